@@ -1,0 +1,22 @@
+export { type Cancel, EventChannel, type Listener } from "./channel.ts";
+export { BuildContext, RouteContext, useBuildContext } from "./context.ts";
+export { RouteErrorBoundary } from "./ErrorBoundary.tsx";
+export { NavigatorView, useSystemBack } from "./NavigatorView.tsx";
+export {
+  type BackGuard,
+  dialogRoute,
+  isFirstRoute,
+  Navigator,
+  pageRoute,
+  Route,
+  type RouteKind,
+  type RouteOptions,
+  type RoutePredicate,
+  routeNamed,
+  sheetRoute,
+} from "./navigator.ts";
+export { ChangeNotifier, useNotifier, type VoidCallback } from "./notifier.ts";
+export { PhoneFrame } from "./PhoneFrame.tsx";
+export { provide, read, resetProviders, tryRead, useWatch } from "./providers.ts";
+export { ScreenMetrics, screenMetrics } from "./screen.ts";
+export { ScreenState, useScreenState } from "./screenState.ts";

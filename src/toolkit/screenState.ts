@@ -1,0 +1,94 @@
+import { useEffect, useReducer, useRef, useState } from "react";
+import { type BuildContext, useBuildContext } from "./context.ts";
+
+/**
+ * The state object of a screen: fields and operations, a start hook (`initState`),
+ * an update hook (`didUpdateWidget`, the host redrew the view with new parameters)
+ * and `dispose`. `widget` holds the current parameters. The class needs no DOM:
+ * a unit test creates it with fakes, calls `attach`, and drives its operations.
+ */
+export abstract class ScreenState<W = Record<string, never>> {
+  widget: W;
+  private ctx: BuildContext | null = null;
+  private isMounted = false;
+  private redraw: (() => void) | null = null;
+
+  constructor(widget: W) {
+    this.widget = widget;
+  }
+
+  get mounted(): boolean {
+    return this.isMounted;
+  }
+
+  get context(): BuildContext {
+    if (!this.ctx) throw new Error(`${this.constructor.name} has no context before it is attached`);
+    return this.ctx;
+  }
+
+  /** Start hook: runs once, after the view first mounted. */
+  initState(): void {}
+
+  /** Update hook: the host drew the view again with other parameters. */
+  didUpdateWidget(_oldWidget: W): void {}
+
+  /** Runs once, when the view goes away for good. */
+  dispose(): void {}
+
+  /** Applies `change` (if any) and redraws the view; ignored once disposed. */
+  setState(change?: () => void): void {
+    change?.();
+    if (this.isMounted) this.redraw?.();
+  }
+
+  /**
+   * Binds the state to a view (or, in tests, to a fake context) and runs `initState`.
+   * @internal used by `useScreenState` and tests.
+   */
+  attach(context: BuildContext, redraw: () => void = () => {}): void {
+    if (this.isMounted) return;
+    this.ctx = context;
+    this.redraw = redraw;
+    this.isMounted = true;
+    this.initState();
+  }
+
+  /** @internal used by `useScreenState` and tests. */
+  detach(): void {
+    if (!this.isMounted) return;
+    this.isMounted = false;
+    this.redraw = null;
+    this.dispose();
+  }
+}
+
+/**
+ * Binds a state object to a function component. The object is created once per
+ * mounted view; `initState` and `dispose` run exactly once, also under StrictMode
+ * (whose simulated unmount and remount happen in one go and are ignored).
+ */
+export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) => S, widget: W): S {
+  const context = useBuildContext();
+  const [state] = useState(() => create(widget));
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  const pendingDispose = useRef(false);
+
+  if (state.widget !== widget) {
+    const old = state.widget;
+    state.widget = widget;
+    if (state.mounted) state.didUpdateWidget(old);
+  }
+
+  useEffect(() => {
+    pendingDispose.current = false;
+    state.attach(context, force);
+    return () => {
+      pendingDispose.current = true;
+      queueMicrotask(() => {
+        if (pendingDispose.current) state.detach();
+      });
+    };
+  }, [state, context]);
+
+  return state;
+}

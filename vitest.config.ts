@@ -1,0 +1,33 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+// Dates are shown in the device's zone: tests pin the zone the users live in, and
+// the few cases that need another zone set it themselves.
+process.env.TZ = "Asia/Ho_Chi_Minh";
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    env: { TZ: "Asia/Ho_Chi_Minh" },
+    server: { deps: { inline: ["graphql"] } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "logic",
+          environment: "node",
+          include: ["src/**/*.test.ts", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "dom",
+          environment: "jsdom",
+          include: ["src/**/*.test.tsx"],
+          setupFiles: ["src/test/setup-dom.ts"],
+        },
+      },
+    ],
+  },
+});
