@@ -1,0 +1,34 @@
+// The one test command: type check, lint, unit and component tests, a production
+// build, then the browser tests against the built app. Stops at the first failure.
+import { spawnSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+
+mkdirSync("reports", { recursive: true });
+
+const steps = [
+  ["type check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]],
+  ["lint", "npx", ["biome", "check", "."]],
+  [
+    "unit and component tests",
+    "npx",
+    ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=reports/unit.json"],
+  ],
+  ["build", "npx", ["vite", "build", "--mode", "localbuild"]],
+  [
+    "browser tests",
+    "npx",
+    ["firebase", "emulators:exec", "--only", "auth", "--project", "demo-tevalo", "npx playwright test"],
+  ],
+];
+
+for (const [label, command, args] of steps) {
+  console.log(`\n== ${label}`);
+  const result = spawnSync(command, args, {
+    stdio: "inherit",
+    env: { ...process.env, TZ: "Asia/Ho_Chi_Minh" },
+  });
+  if (result.status !== 0) {
+    console.error(`\n${label} failed`);
+    process.exit(result.status ?? 1);
+  }
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { EventChannel } from "./channel.ts";
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe("EventChannel", () => {
+  it("delivers after the sending call has returned, in order, to every listener", async () => {
+    const channel = new EventChannel<number>();
+    const a: number[] = [];
+    const b: number[] = [];
+    channel.listen((n) => a.push(n));
+    channel.listen((n) => b.push(n));
+    channel.add(1);
+    channel.add(2);
+    expect(a).toEqual([]);
+    await flush();
+    expect(a).toEqual([1, 2]);
+    expect(b).toEqual([1, 2]);
+  });
+
+  it("does not buffer: a later listener sees nothing sent before it subscribed", async () => {
+    const channel = new EventChannel<string>();
+    channel.add("lost");
+    const seen: string[] = [];
+    channel.listen((s) => seen.push(s));
+    await flush();
+    expect(seen).toEqual([]);
+  });
+
+  it("reaches the listeners present at sending, minus those cancelled before delivery", async () => {
+    const channel = new EventChannel<string>();
+    const early: string[] = [];
+    const cancelled: string[] = [];
+    const late: string[] = [];
+    channel.listen((s) => early.push(s));
+    const cancel = channel.listen((s) => cancelled.push(s));
+    channel.add("x");
+    cancel();
+    channel.listen((s) => late.push(s));
+    await flush();
+    expect(early).toEqual(["x"]);
+    expect(cancelled).toEqual([]);
+    expect(late).toEqual([]);
+  });
+
+  it("keeps delivering to the others when one listener throws", async () => {
+    const channel = new EventChannel<number>();
+    const seen: number[] = [];
+    const original = console.error;
+    console.error = () => {};
+    try {
+      channel.listen(() => {
+        throw new Error("boom");
+      });
+      channel.listen((n) => seen.push(n));
+      channel.add(7);
+      await flush();
+    } finally {
+      console.error = original;
+    }
+    expect(seen).toEqual([7]);
+  });
+});

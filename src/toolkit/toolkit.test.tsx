@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode, useState } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { useBuildContext } from "./context.ts";
+import { NavigatorView } from "./NavigatorView.tsx";
+import { dialogRoute, Navigator, pageRoute, sheetRoute } from "./navigator.ts";
+import { ChangeNotifier, useNotifier } from "./notifier.ts";
+import { ScreenState, useScreenState } from "./screenState.ts";
+
+const tick = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+class CounterState extends ScreenState<{ label: string }> {
+  count = 0;
+  starts = 0;
+  disposals = 0;
+  updates: string[] = [];
+  static last: CounterState | null = null;
+  override initState() {
+    this.starts += 1;
+    CounterState.last = this;
+  }
+  override didUpdateWidget(old: { label: string }) {
+    this.updates.push(`${old.label}->${this.widget.label}`);
+  }
+  override dispose() {
+    this.disposals += 1;
+  }
+  increment() {
+    this.setState(() => {
+      this.count += 1;
+    });
+  }
+}
+
+function Counter(props: { label: string }) {
+  const state = useScreenState((w) => new CounterState(w), props);
+  return (
+    <button type="button" onClick={() => state.increment()}>
+      {state.widget.label}:{state.count}
+    </button>
+  );
+}
+
+function Host() {
+  const [label, setLabel] = useState("a");
+  return (
+    <>
+      <Counter label={label} />
+      <button type="button" onClick={() => setLabel("b")}>
+        relabel
+      </button>
+    </>
+  );
+}
+
+describe("screen state under the navigator", () => {
+  it("starts and disposes exactly once under StrictMode, redraws on setState, sees new parameters", async () => {
+    const nav = new Navigator(pageRoute(() => <Host />, { name: "home" }));
+    render(
+      <StrictMode>
+        <NavigatorView navigator={nav} />
+      </StrictMode>,
+    );
+    await tick();
+    const state = CounterState.last!;
+    expect(state.starts).toBe(1);
+    expect(state.disposals).toBe(0);
+    expect(state.mounted).toBe(true);
+    fireEvent.click(screen.getByText("a:0"));
+    expect(screen.getByText("a:1")).toBeTruthy();
+    fireEvent.click(screen.getByText("relabel"));
+    expect(screen.getByText("b:1")).toBeTruthy();
+    expect(state.updates).toEqual(["a->b"]);
+
+    act(() => {
+      nav.pushAndRemoveUntil(
+        pageRoute(() => <p>other</p>),
+        () => false,
+      );
+    });
+    await tick();
+    expect(state.disposals).toBe(1);
+    expect(state.mounted).toBe(false);
+    expect(state.starts).toBe(1);
+  });
+
+  it("keeps a covered page mounted and hidden, and the page under a dialog visible", async () => {
+    const nav = new Navigator(pageRoute(() => <Counter label="base" />, { name: "home" }));
+    render(<NavigatorView navigator={nav} />);
+    fireEvent.click(screen.getByText("base:0"));
+    act(() => {
+      void nav.push(pageRoute(() => <p>second page</p>, { name: "second" }));
+    });
+    const home = document.querySelector('[data-route="home"]') as HTMLElement;
+    expect(home.hidden).toBe(true);
+    act(() => {
+      nav.pop();
+    });
+    expect(home.hidden).toBe(false);
+    expect(screen.getByText("base:1")).toBeTruthy();
+    act(() => {
+      void nav.push(dialogRoute(() => <p>a dialog</p>, { name: "dlg" }));
+    });
+    expect(home.hidden).toBe(false);
+    // A dialog's barrier does not close it unless asked; a sheet's does.
+    fireEvent.click(screen.getAllByTestId("barrier")[0]);
+    expect(screen.queryByText("a dialog")).toBeTruthy();
+    act(() => {
+      nav.pop();
+      void nav.push(sheetRoute(() => <p>a sheet</p>));
+    });
+    fireEvent.click(screen.getAllByTestId("barrier")[0]);
+    expect(screen.queryByText("a sheet")).toBeNull();
+  });
+
+  it("tells a context handle when its route has left the stack", () => {
+    let captured: ReturnType<typeof useBuildContext> | null = null;
+    function Probe() {
+      captured = useBuildContext();
+      return null;
+    }
+    const nav = new Navigator(pageRoute(() => <p>home</p>));
+    render(<NavigatorView navigator={nav} />);
+    act(() => {
+      void nav.push(pageRoute(() => <Probe />));
+    });
+    expect(captured!.mounted).toBe(true);
+    expect(captured!.navigator).toBe(nav);
+    act(() => {
+      nav.pop();
+    });
+    expect(captured!.mounted).toBe(false);
+  });
+
+  it("shows a short message on the route whose view throws, and the app goes on", () => {
+    const spy = vi.spyOn(console, "error").mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error("broken view");
+    }
+    const nav = new Navigator(pageRoute(() => <p>home</p>));
+    render(<NavigatorView navigator={nav} />);
+    act(() => {
+      void nav.push(pageRoute(() => <Broken />, { name: "broken" }));
+    });
+    expect(screen.getByRole("alert").textContent).toBe("Đã xảy ra lỗi! Vui lòng thử lại.");
+    act(() => {
+      nav.pop();
+    });
+    expect(screen.getByText("home")).toBeTruthy();
+    spy.mockRestore();
+  });
+});
+
+describe("useNotifier", () => {
+  it("redraws when the notifier changed an object in place", () => {
+    class Cart extends ChangeNotifier {
+      items: string[] = [];
+      add(item: string) {
+        this.items.push(item);
+        this.notifyListeners();
+      }
+    }
+    const cart = new Cart();
+    function Badge() {
+      const c = useNotifier(cart);
+      return <span>{c.items.length}</span>;
+    }
+    render(<Badge />);
+    act(() => cart.add("áo"));
+    expect(screen.getByText("1")).toBeTruthy();
+  });
+});
