@@ -53,6 +53,29 @@ function Host() {
   );
 }
 
+let captured: ReturnType<typeof useBuildContext> | null = null;
+function Probe() {
+  captured = useBuildContext();
+  return null;
+}
+
+function Broken(): never {
+  throw new Error("broken view");
+}
+
+class Cart extends ChangeNotifier {
+  items: string[] = [];
+  add(item: string) {
+    this.items.push(item);
+    this.notifyListeners();
+  }
+}
+
+function Badge({ cart }: { cart: Cart }) {
+  const c = useNotifier(cart);
+  return <span>{c.items.length}</span>;
+}
+
 describe("screen state under the navigator", () => {
   it("starts and disposes exactly once under StrictMode, redraws on setState, sees new parameters", async () => {
     const nav = new Navigator(pageRoute(() => <Host />, { name: "home" }));
@@ -114,11 +137,7 @@ describe("screen state under the navigator", () => {
   });
 
   it("tells a context handle when its route has left the stack", () => {
-    let captured: ReturnType<typeof useBuildContext> | null = null;
-    function Probe() {
-      captured = useBuildContext();
-      return null;
-    }
+    captured = null;
     const nav = new Navigator(pageRoute(() => <p>home</p>));
     render(<NavigatorView navigator={nav} />);
     act(() => {
@@ -134,9 +153,6 @@ describe("screen state under the navigator", () => {
 
   it("shows a short message on the route whose view throws, and the app goes on", () => {
     const spy = vi.spyOn(console, "error").mockImplementation(() => {});
-    function Broken(): never {
-      throw new Error("broken view");
-    }
     const nav = new Navigator(pageRoute(() => <p>home</p>));
     render(<NavigatorView navigator={nav} />);
     act(() => {
@@ -153,19 +169,8 @@ describe("screen state under the navigator", () => {
 
 describe("useNotifier", () => {
   it("redraws when the notifier changed an object in place", () => {
-    class Cart extends ChangeNotifier {
-      items: string[] = [];
-      add(item: string) {
-        this.items.push(item);
-        this.notifyListeners();
-      }
-    }
     const cart = new Cart();
-    function Badge() {
-      const c = useNotifier(cart);
-      return <span>{c.items.length}</span>;
-    }
-    render(<Badge />);
+    render(<Badge cart={cart} />);
     act(() => cart.add("áo"));
     expect(screen.getByText("1")).toBeTruthy();
   });
