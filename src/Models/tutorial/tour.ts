@@ -1,0 +1,67 @@
+import { ChangeNotifier } from "../../toolkit/notifier.ts";
+
+/**
+ * A target a tour step points at: screens attach it to the part of themselves
+ * that the step explains (`ref={key.ref}`).
+ */
+export class TargetKey {
+  readonly name: string;
+  element: HTMLElement | null = null;
+  readonly ref = (element: HTMLElement | null) => {
+    this.element = element;
+  };
+
+  constructor(name: string) {
+    this.name = name;
+  }
+}
+
+/**
+ * The tour component's controller that a screen hosts: it walks through a list of
+ * targets, one step on screen at a time, and reports the step on screen and the end.
+ */
+export class TourController extends ChangeNotifier {
+  keys: readonly TargetKey[] = [];
+  /** Index of the step on screen, or -1 when no tour runs. */
+  step = -1;
+  onStep: ((index: number) => void) | null = null;
+  onFinish: (() => void) | null = null;
+
+  get active(): boolean {
+    return this.step >= 0;
+  }
+
+  get currentKey(): TargetKey | undefined {
+    return this.active ? this.keys[this.step] : undefined;
+  }
+
+  start(keys: readonly TargetKey[]): void {
+    if (keys.length === 0) return;
+    this.keys = keys;
+    this.step = 0;
+    this.notifyListeners();
+    this.onStep?.(0);
+  }
+
+  /** Marks `key`'s step done; the tour moves to the next step, or ends after the last one. */
+  next(key?: TargetKey): void {
+    if (!this.active) return;
+    if (key && this.keys[this.step] !== key) return;
+    if (this.step + 1 < this.keys.length) {
+      this.step += 1;
+      this.notifyListeners();
+      this.onStep?.(this.step);
+      return;
+    }
+    this.step = -1;
+    this.notifyListeners();
+    this.onFinish?.();
+  }
+
+  /** Closes the tour without reporting its end (the caller finishes it). */
+  close(): void {
+    if (!this.active) return;
+    this.step = -1;
+    this.notifyListeners();
+  }
+}
