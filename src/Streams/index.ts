@@ -1,0 +1,10 @@
+export { type BusStream, streamOf } from "./bus_stream.ts";
+export { BottomPage, ChangeBottomNavigationPageStream } from "./change_bottom_navigation_page_stream.ts";
+export { ChangeTabDiscoveryStream, DiscoverySubTab } from "./change_tab_discovery_stream.ts";
+export { CountNoti, CountNotiStream } from "./count_noti_stream.ts";
+export { FollowStream } from "./follow_stream.ts";
+export { GetNotiInHomeStream } from "./get_noti_in_home_stream.ts";
+export { EventUpdatePostName, eventUpdatePostNameFromText, MyPostStream } from "./my_post_stream.ts";
+export { MyProfileStream } from "./my_profile_stream.ts";
+export { NotiRefreshStream } from "./noti_refresh_stream.ts";
+export { UpdateAutoMoveStream } from "./update_auto_move_stream.ts";
