@@ -1,0 +1,43 @@
+import type { ReactNode } from "react";
+import type { BuildContext } from "../../toolkit/context.ts";
+import { sheetRoute } from "../../toolkit/navigator.ts";
+import { useNotifier } from "../../toolkit/notifier.ts";
+import { screenMetrics } from "../../toolkit/screen.ts";
+import { openAndAwait } from "./dialog_route.ts";
+
+function BottomDialogBody({ content }: { content: ReactNode }) {
+  useNotifier(screenMetrics);
+  return (
+    <div className="kiv-dialog-root kiv-bottom-dialog" data-testid="bottom-dialog">
+      {content}
+      <div className="kiv-gap" style={{ height: 20 }} />
+      <div
+        className="kiv-bottom-dialog-handle"
+        style={{ width: screenMetrics.width / 3, marginBottom: screenMetrics.height * 0.01 }}
+      />
+      <div className="kiv-gap" style={{ height: 5 }} />
+    </div>
+  );
+}
+
+/**
+ * A sheet that slides up with the caller's `content` (a menu, a small form) above a
+ * handle bar. A tap on the dimmed barrier or the back key closes it; the promise
+ * settles after it has closed and `onDismiss` has run.
+ */
+export function myCustomBottomDialog({
+  content,
+  context,
+  onDismiss,
+}: {
+  content: ReactNode;
+  context: BuildContext;
+  onDismiss?: () => void | Promise<void>;
+}): Promise<void> {
+  const route = sheetRoute(() => <BottomDialogBody content={content} />, {
+    name: "myCustomBottomDialog",
+    barrierDismissible: true,
+    barrierColor: "rgba(0, 0, 0, 0.5)",
+  });
+  return openAndAwait(context, route, onDismiss);
+}
