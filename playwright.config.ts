@@ -48,7 +48,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node devserver/main.ts --static dist --port ${port}`,
+    // The built app (`vite build --mode localbuild`) with every outside party played by the
+    // development server; the document store stays in memory so each run starts fresh. The
+    // Authentication emulator around the run comes from scripts/test.mjs.
+    command: `node devserver/main.ts --static dist --port ${port} --docstore-file none`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

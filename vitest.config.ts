@@ -9,7 +9,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     env: { TZ: "Asia/Ho_Chi_Minh" },
-    server: { deps: { inline: ["graphql"] } },
+    // One instance of graphql for the app and the in-process development server.
+    server: { deps: { inline: ["graphql", /graphql-yoga/, /@graphql-tools\//, /@envelop\//] } },
     projects: [
       {
         extends: true,

@@ -2,6 +2,7 @@ import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "./toolkit/toolkit.css";
 import "./app.css";
+import { installDevHooks } from "./platform/dev_hooks.ts";
 import { Splash } from "./Splash.tsx";
 import { Navigator, NavigatorView, PhoneFrame, pageRoute, useSystemBack } from "./toolkit/index.ts";
 
@@ -14,6 +15,8 @@ function FirstScreenPlaceholder() {
     </div>
   );
 }
+
+installDevHooks();
 
 const rootNavigator = new Navigator(pageRoute(() => <Splash />, { name: "/splash" }));
 

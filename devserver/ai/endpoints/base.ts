@@ -1,0 +1,86 @@
+// Answers of the recommendation and search service for every endpoint of the client's
+// table. The shapes are simple stand-ins; a feature that reads an answer refines its
+// endpoint here (or in a file of its own) to the shape it needs.
+import type { AiHandler, AiRequest } from "../index.ts";
+
+function postIds({ store }: AiRequest, order: "newest" | "popular"): number[] {
+  const posts = [...store.posts.values()].filter((p) => !p.isSold);
+  posts.sort((a, b) =>
+    order === "newest" ? b.created.localeCompare(a.created) : b.totalViews - a.totalViews,
+  );
+  return posts.map((p) => p.id);
+}
+
+function page(ids: number[], body: unknown, size = 10): number[] {
+  const record = (body ?? {}) as { page?: unknown; offset?: unknown };
+  const offset =
+    typeof record.offset === "number"
+      ? record.offset
+      : typeof record.page === "number"
+        ? record.page * size
+        : 0;
+  return ids.slice(offset, offset + size);
+}
+
+function keywordOf(body: unknown): string {
+  const record = (body ?? {}) as { keyword?: unknown; text?: unknown };
+  const value =
+    typeof record.keyword === "string" ? record.keyword : typeof record.text === "string" ? record.text : "";
+  return value.trim().toLowerCase();
+}
+
+const watchNext: AiHandler = (req) => ({ post_ids: page(postIds(req, "newest"), req.body) });
+
+export const endpoints: Record<string, AiHandler> = {
+  "recommendation/8670/watch_next": watchNext,
+  "recommendation/8670/watch_next_trending": (req) => ({ post_ids: page(postIds(req, "popular"), req.body) }),
+  "recommendation/8670/watch_next_foryou": watchNext,
+  "recommendation/8670/popular_keyword": () => ({
+    keywords: ["áo khoác", "váy hoa", "sneaker", "áo dài", "túi xách"],
+  }),
+  "recommendation/8670/popular_hashtag_v2": ({ store }) => ({
+    hashtags: store.attributes.hashtags.map((h) => h.name),
+  }),
+  "recommendation/8670/similar_post": (req) => {
+    const target = Number((req.body as { post_id?: unknown } | null)?.post_id);
+    const post = req.store.posts.get(target);
+    const ids = [...req.store.posts.values()]
+      .filter((p) => p.id !== target && (!post || p.categoryId === post.categoryId))
+      .map((p) => p.id);
+    return { post_ids: ids.slice(0, 10) };
+  },
+  "recommendation/8670/chat_suggestion": () => ({
+    suggestions: ["Sản phẩm còn không bạn?", "Bạn có thể giảm giá không?", "Cho mình xin thêm ảnh thật nhé."],
+  }),
+  "search/8654/fashion_detection": () => ({
+    items: [{ label: "top", box: [0.1, 0.1, 0.9, 0.6], score: 0.92 }],
+  }),
+  "search/8654/image_search": (req) => ({ post_ids: postIds(req, "popular").slice(0, 12) }),
+  "recommendation/8670/voucher_post": () => ({ post_ids: [] }),
+  "recommendation/8670/kiv_mall_v2": ({ store }) => ({
+    shops: [...store.users.values()].filter((u) => u.isBusinessAcc).map((u) => u.id),
+  }),
+  "recommendation/8670/home": () => ({ sections: [] }),
+  "recommendation/8670/leaderboard": ({ store }) => ({
+    users: [...store.users.values()]
+      .filter((u) => u.joinedLb)
+      .sort((a, b) => b.totalLoyaltyPoints - a.totalLoyaltyPoints)
+      .map((u, i) => ({ rank: i + 1, user_id: u.id, points: u.totalLoyaltyPoints })),
+  }),
+  "recommendation/8670/post_suggest_for_user": (req) => ({ post_ids: postIds(req, "popular").slice(0, 10) }),
+  "search/8670/keyword_search": (req) => {
+    const keyword = keywordOf(req.body);
+    const ids = [...req.store.posts.values()]
+      .filter((p) => !keyword || `${p.title} ${p.caption}`.toLowerCase().includes(keyword))
+      .map((p) => p.id);
+    return { post_ids: page(ids, req.body, 20), total: ids.length };
+  },
+  "search/8670/keyword_suggestion": (req) => {
+    const keyword = keywordOf(req.body);
+    const titles = [...req.store.posts.values()].map((p) => p.title);
+    return { suggestions: titles.filter((t) => keyword && t.toLowerCase().includes(keyword)).slice(0, 8) };
+  },
+  "recommendation/8680/score_preview": () => ({ score: 7.5 }),
+  "recommendation/8670/get_styles": () => ({ styles: ["vintage", "streetwear", "công sở", "tối giản"] }),
+  "recommendation/8654/mix_and_match": (req) => ({ post_ids: postIds(req, "newest").slice(0, 6) }),
+};

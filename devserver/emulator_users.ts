@@ -1,0 +1,48 @@
+// Creates the fixture users in the Firebase Authentication emulator, with the uids the
+// store expects, so that a person (or a browser test) can sign in with their e-mail and
+// password. The emulator keeps its accounts in memory: restarting it forgets them, and
+// the next start of this server creates them again.
+import type { DevStore } from "./store.ts";
+
+export async function seedEmulatorUsers(
+  store: DevStore,
+  opts: { emulator: string; projectId: string; attempts?: number; log?: (line: string) => void },
+): Promise<number> {
+  const log = opts.log ?? (() => {});
+  const base = `${opts.emulator}/identitytoolkit.googleapis.com/v1/projects/${opts.projectId}/accounts`;
+  const attempts = opts.attempts ?? 20;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      let created = 0;
+      for (const user of store.users.values()) {
+        if (!user.password || !user.firebaseUid) continue;
+        const res = await fetch(base, {
+          method: "POST",
+          // The emulator accepts "owner" as an administrator credential; it is no secret.
+          headers: { "Content-Type": "application/json", Authorization: "Bearer owner" },
+          body: JSON.stringify({
+            localId: user.firebaseUid,
+            email: user.email,
+            password: user.password,
+            displayName: user.fullName,
+            emailVerified: true,
+          }),
+        });
+        if (res.ok) created++;
+        else {
+          const text = await res.text();
+          // Already there from an earlier start of this server against the same emulator.
+          if (!/DUPLICATE_LOCAL_ID|EMAIL_EXISTS/.test(text))
+            log(`emulator refused user ${user.id}: HTTP ${res.status}`);
+        }
+      }
+      return created;
+    } catch (error) {
+      if (attempt >= attempts) {
+        log(`Authentication emulator not reachable at ${opts.emulator}: ${(error as Error).message}`);
+        return 0;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}

@@ -1,0 +1,21 @@
+// What every resolver receives. Resolvers of later features import from here.
+import { GraphQLError } from "graphql";
+import type { DevServerSettings } from "../settings.ts";
+import type { DevStore, StoredUser } from "../store.ts";
+
+export interface GraphQLContext {
+  store: DevStore;
+  settings: DevServerSettings;
+  /** The signed-in user of the request's "Authorization: JWT <token>", or null for an anonymous request. */
+  user: StoredUser | null;
+  /** This server's own address as the client reached it, for media addresses. */
+  origin: string;
+}
+
+/** The backend's answer to a signed-in-only field asked for without a user. */
+export const PERMISSION_DENIED = "You do not have permission to perform this action";
+
+export function requireUser(ctx: GraphQLContext): StoredUser {
+  if (!ctx.user) throw new GraphQLError(PERMISSION_DENIED);
+  return ctx.user;
+}

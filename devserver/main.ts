@@ -1,0 +1,31 @@
+// Starts the development server:
+//   node devserver/main.ts [--port 8029] [--host 127.0.0.1] [--static dist] [--docstore-file <file>|none]
+import { startDevServer } from "./server.ts";
+
+function argValue(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i >= 0) return args[i + 1];
+  const inline = args.find((a) => a.startsWith(`${name}=`));
+  return inline?.slice(name.length + 1);
+}
+
+const args = process.argv.slice(2);
+const port = Number(argValue(args, "--port") ?? process.env.DEVSERVER_PORT ?? 8029);
+const docStoreArg = argValue(args, "--docstore-file");
+const server = await startDevServer({
+  port,
+  host: argValue(args, "--host") ?? "127.0.0.1",
+  staticDir: argValue(args, "--static"),
+  // "none" keeps the document store in memory (browser tests); default: its own data file.
+  docStoreFile: docStoreArg === "none" ? null : docStoreArg,
+});
+console.log(`tevalo development server on ${server.url} (GraphQL at ${server.url}/graphql/)`);
+server.authSeeded.then((n) => {
+  if (n > 0) console.log(`created ${n} fixture users in the Authentication emulator`);
+});
+
+const stop = () => {
+  server.close().then(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

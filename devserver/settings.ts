@@ -1,0 +1,71 @@
+// Settings of the development server. It plays outside parties for this machine only;
+// the values that stand for secrets come from the environment or from the committed
+// development settings files that the app is built with, never from this source.
+import { randomBytes } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** Reads KEY=value lines of a dotenv file (no expansion; # starts a comment line). */
+export function parseDotenv(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith("#")) continue;
+    const eq = line.indexOf("=");
+    if (eq <= 0) continue;
+    let value = line.slice(eq + 1).trim();
+    if (/^(["']).*\1$/.test(value)) value = value.slice(1, -1);
+    out[line.slice(0, eq).trim()] = value;
+  }
+  return out;
+}
+
+function readAppSettings(): Record<string, string> {
+  const merged: Record<string, string> = {};
+  for (const name of [".env.development", ".env.localbuild"]) {
+    const path = join(repoRoot, name);
+    if (existsSync(path)) Object.assign(merged, parseDotenv(readFileSync(path, "utf8")));
+  }
+  return merged;
+}
+
+export interface DevServerSettings {
+  /** Firebase project whose ID tokens are accepted. */
+  projectId: string;
+  /** Authentication emulator address ("" when none is used). */
+  authEmulator: string;
+  /** The "Token" values the presence endpoint accepts. */
+  presenceTokens: string[];
+  /** Key that signs the backend tokens this server hands out. */
+  jwtSecret: string;
+  /** Lifetime of a backend token, in seconds. */
+  tokenLifetimeSeconds: number;
+  /** Accept the emulator's unsigned ID tokens. Only ever true here: this server is for development. */
+  acceptUnsignedIdTokens: boolean;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): DevServerSettings {
+  const app = readAppSettings();
+  const tokens = (env.TEVALO_PRESENCE_TOKENS ?? "")
+    .split(",")
+    .map((t) => t.trim())
+    .filter(Boolean);
+  if (tokens.length === 0) {
+    for (const key of ["VITE_PRESENCE_TOKEN_DEV", "VITE_PRESENCE_TOKEN_PROD"])
+      if (app[key]) tokens.push(app[key]);
+  }
+  const emulatorFromEnv = env.FIREBASE_AUTH_EMULATOR_HOST ? `http://${env.FIREBASE_AUTH_EMULATOR_HOST}` : "";
+  return {
+    projectId: env.TEVALO_FIREBASE_PROJECT ?? app.VITE_FIREBASE_PROJECT_ID ?? "demo-tevalo",
+    authEmulator:
+      env.TEVALO_AUTH_EMULATOR ?? (emulatorFromEnv || app.VITE_AUTH_EMULATOR || "http://127.0.0.1:9099"),
+    presenceTokens: tokens,
+    // A fresh key per process unless one is given: tokens of an earlier run stop working.
+    jwtSecret: env.TEVALO_DEV_JWT_SECRET || randomBytes(32).toString("hex"),
+    tokenLifetimeSeconds: Number(env.TEVALO_TOKEN_LIFETIME ?? 7 * 24 * 3600),
+    acceptUnsignedIdTokens: true,
+  };
+}

@@ -1,0 +1,175 @@
+// The development backend's data: an in-memory store seeded from devserver/fixtures/.
+// Restarting the server, or POST /dev/reset, gives the fixtures back. Later features
+// add their own collections here (and their fixtures beside the others).
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { repoRoot } from "./settings.ts";
+
+export interface FixtureUser {
+  id: number;
+  kivId: string;
+  fullName: string;
+  email: string;
+  password: string;
+  isBusinessAcc: boolean;
+  bio: string;
+  address: string;
+  phoneNumber: string;
+  isOnboardingCompleted: boolean;
+  avgRating: number;
+  responseRate: number;
+  responseTime: number;
+  totalLoyaltyPoints: number;
+  joinedLb: boolean;
+  web: string | null;
+  following: number[];
+  balance: number;
+}
+
+export interface StoredUser extends FixtureUser {
+  /** The Authentication emulator's uid, known once the account was created there or signed in. */
+  firebaseUid: string | null;
+  lastOnline: string | null;
+  blocked: number[];
+  createdAt: string;
+}
+
+export interface StoredPost {
+  id: number;
+  ownerId: number;
+  title: string;
+  caption: string;
+  categoryId: number;
+  brandId: number;
+  size: string;
+  conditionId: number;
+  genderId: number;
+  /** Đồng. */
+  price: number;
+  color: string;
+  hashtags: string[];
+  isSold: boolean;
+  totalLikes: number;
+  totalViews: number;
+  created: string;
+}
+
+export interface NamedOption {
+  id: number;
+  name: string;
+}
+
+export interface Attributes {
+  categories: NamedOption[];
+  brands: NamedOption[];
+  sizes: NamedOption[];
+  conditions: NamedOption[];
+  genders: NamedOption[];
+  hashtags: NamedOption[];
+}
+
+export const fixturesDir = join(repoRoot, "devserver", "fixtures");
+
+export function readFixture<T>(name: string): T {
+  return JSON.parse(readFileSync(join(fixturesDir, name), "utf8")) as T;
+}
+
+/** The deterministic Authentication uid of a fixture user, so both sides agree without a lookup. */
+export function fixtureUid(kivId: string): string {
+  return `uid-${kivId.replace(/[^a-z0-9]/gi, "")}`;
+}
+
+export class DevStore {
+  users = new Map<number, StoredUser>();
+  posts = new Map<number, StoredPost>();
+  attributes!: Attributes;
+  lastOnlineReports: { user: string; timestamp: string }[] = [];
+  private nextUserId = 1;
+  private resetHandlers: (() => void)[] = [];
+
+  constructor() {
+    this.reset();
+  }
+
+  /** Lets a feature's stand-in clear its own data when the store is reset. */
+  onReset(handler: () => void): void {
+    this.resetHandlers.push(handler);
+  }
+
+  reset(): void {
+    this.users.clear();
+    this.posts.clear();
+    this.lastOnlineReports = [];
+    for (const u of readFixture<FixtureUser[]>("users.json")) {
+      this.users.set(u.id, {
+        ...u,
+        firebaseUid: fixtureUid(u.kivId),
+        lastOnline: null,
+        blocked: [],
+        createdAt: "2026-06-01T03:00:00.000Z",
+      });
+    }
+    for (const p of readFixture<StoredPost[]>("posts.json")) this.posts.set(p.id, p);
+    this.attributes = readFixture<Attributes>("attributes.json");
+    this.nextUserId = Math.max(0, ...this.users.keys()) + 1;
+    for (const handler of this.resetHandlers) handler();
+  }
+
+  userByFirebaseUid(uid: string): StoredUser | undefined {
+    for (const u of this.users.values()) if (u.firebaseUid === uid) return u;
+    return undefined;
+  }
+
+  userByKivId(kivId: string): StoredUser | undefined {
+    for (const u of this.users.values()) if (u.kivId === kivId) return u;
+    return undefined;
+  }
+
+  userByEmail(email: string): StoredUser | undefined {
+    const wanted = email.toLowerCase();
+    for (const u of this.users.values()) if (u.email.toLowerCase() === wanted) return u;
+    return undefined;
+  }
+
+  addUser(fields: {
+    kivId: string;
+    email: string | null;
+    firebaseUid: string;
+    phoneNumber?: string;
+  }): StoredUser {
+    const user: StoredUser = {
+      id: this.nextUserId++,
+      kivId: fields.kivId,
+      fullName: "",
+      email: fields.email ?? "",
+      password: "",
+      isBusinessAcc: false,
+      bio: "",
+      address: "",
+      phoneNumber: fields.phoneNumber ?? "",
+      isOnboardingCompleted: false,
+      avgRating: 0,
+      responseRate: 0,
+      responseTime: 0,
+      totalLoyaltyPoints: 0,
+      joinedLb: false,
+      web: null,
+      following: [],
+      balance: 0,
+      firebaseUid: fields.firebaseUid,
+      lastOnline: null,
+      blocked: [],
+      createdAt: new Date().toISOString(),
+    };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  followersOf(userId: number): StoredUser[] {
+    return [...this.users.values()].filter((u) => u.following.includes(userId));
+  }
+
+  postsOf(userId: number): StoredPost[] {
+    return [...this.posts.values()].filter((p) => p.ownerId === userId);
+  }
+}

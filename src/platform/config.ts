@@ -1,0 +1,172 @@
+/**
+ * The app's configuration, fixed at build time from `VITE_...` settings (Vite's
+ * `import.meta.env`). Local values live in `.env.development` (npm start) and
+ * `.env.localbuild` (the build the browser tests run); a release build gets its values
+ * from the environment it is built in. Nothing secret is written here.
+ *
+ * Under plain Node (the development server, some unit tests) `import.meta.env` is
+ * absent; every value then falls back to a default that reaches nothing outside this
+ * machine, and every secret to the empty text.
+ */
+
+type EnvSource = Record<string, string | boolean | undefined>;
+
+const ENV: EnvSource = (import.meta as { env?: EnvSource }).env ?? {};
+
+function text(source: EnvSource, name: string, fallback: string): string {
+  const value = source[name];
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
+}
+
+function flag(source: EnvSource, name: string, fallback: boolean): boolean {
+  const value = source[name];
+  if (typeof value === "boolean") return value;
+  if (value === "true" || value === "1") return true;
+  if (value === "false" || value === "0") return false;
+  return fallback;
+}
+
+function oneOf<T extends string>(value: string, allowed: readonly T[], fallback: T): T {
+  return (allowed as readonly string[]).includes(value) ? (value as T) : fallback;
+}
+
+/** The environment values the app knows; any other text is treated as production. */
+export const ENV_MODE = Object.freeze({ PROD: "prod", STG: "stg", DEV: "dev" } as const);
+export type EnvModeName = (typeof ENV_MODE)[keyof typeof ENV_MODE];
+
+export const DOC_STORE_KIND = Object.freeze({
+  MEMORY: "memory",
+  DEVSERVER: "devserver",
+  FIREBASE: "firebase",
+} as const);
+export type DocStoreKind = (typeof DOC_STORE_KIND)[keyof typeof DOC_STORE_KIND];
+
+/** Who serves remote configuration and receives analytics events. */
+export const SERVICE_KIND = Object.freeze({
+  DEVSERVER: "devserver",
+  FIREBASE: "firebase",
+  NONE: "none",
+} as const);
+export type ServiceKind = (typeof SERVICE_KIND)[keyof typeof SERVICE_KIND];
+
+/** The two hosts of the recommendation and search service. */
+export const AI_HOST = Object.freeze({ RECOMMENDATION: "recommendation", SEARCH: "search" } as const);
+export type AiHost = (typeof AI_HOST)[keyof typeof AI_HOST];
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId: string;
+  storageBucket: string;
+  /** Empty when analytics is not collected through Firebase. */
+  measurementId: string;
+}
+
+export interface AppConfig {
+  /** "prod" in the shipped app, "stg" or "dev" for the other backends; fixed for the process. */
+  envMode: string;
+  /** Base address (scheme, host, port) of the GraphQL backend per environment. */
+  backendOrigin: Readonly<Record<EnvModeName, string>>;
+  /** Base address of the presence endpoint for "prod" and "stg" ("dev" uses the dev backend). */
+  presenceOrigin: Readonly<Record<"prod" | "stg", string>>;
+  /** Presence endpoint "Token" values: the dev one serves "dev" and "stg". */
+  presenceToken: Readonly<Record<"prod" | "dev", string>>;
+  /** Address templates of the recommendation and search hosts; "{port}" takes the endpoint's port. */
+  aiBase: Readonly<Record<AiHost, string>>;
+  /** The development server (remote configuration, analytics sink, document store) in local builds. */
+  devServerOrigin: string;
+  firebase: Readonly<FirebaseWebConfig>;
+  /** The Authentication emulator's address, or empty to use the real service. */
+  authEmulator: string;
+  docStore: DocStoreKind;
+  remoteConfig: ServiceKind;
+  analytics: ServiceKind;
+  /** `window.tevaloDev` for browser tests; never in a release build. */
+  devHooks: boolean;
+}
+
+const LOCAL_SERVER = "http://127.0.0.1:8029";
+
+/** Reads the configuration from a settings source; exported so its defaults can be tested. */
+export function readConfig(source: EnvSource): AppConfig {
+  const devServerOrigin = text(source, "VITE_DEV_SERVER_ORIGIN", LOCAL_SERVER);
+  return Object.freeze({
+    envMode: text(source, "VITE_ENV_MODE", ENV_MODE.PROD),
+    backendOrigin: Object.freeze({
+      prod: text(source, "VITE_BACKEND_ORIGIN_PROD", LOCAL_SERVER),
+      stg: text(source, "VITE_BACKEND_ORIGIN_STG", LOCAL_SERVER),
+      dev: text(source, "VITE_BACKEND_ORIGIN_DEV", LOCAL_SERVER),
+    }),
+    presenceOrigin: Object.freeze({
+      prod: text(source, "VITE_PRESENCE_ORIGIN_PROD", LOCAL_SERVER),
+      stg: text(source, "VITE_PRESENCE_ORIGIN_STG", LOCAL_SERVER),
+    }),
+    presenceToken: Object.freeze({
+      prod: text(source, "VITE_PRESENCE_TOKEN_PROD", ""),
+      dev: text(source, "VITE_PRESENCE_TOKEN_DEV", ""),
+    }),
+    aiBase: Object.freeze({
+      recommendation: text(source, "VITE_RECOMMENDATION_BASE", `${LOCAL_SERVER}/ai/recommendation/{port}`),
+      search: text(source, "VITE_SEARCH_BASE", `${LOCAL_SERVER}/ai/search/{port}`),
+    }),
+    devServerOrigin,
+    firebase: Object.freeze({
+      apiKey: text(source, "VITE_FIREBASE_API_KEY", "demo-api-key"),
+      authDomain: text(source, "VITE_FIREBASE_AUTH_DOMAIN", "demo-tevalo.firebaseapp.com"),
+      projectId: text(source, "VITE_FIREBASE_PROJECT_ID", "demo-tevalo"),
+      appId: text(source, "VITE_FIREBASE_APP_ID", "1:000000000000:web:0000000000000000"),
+      messagingSenderId: text(source, "VITE_FIREBASE_MESSAGING_SENDER_ID", "000000000000"),
+      storageBucket: text(source, "VITE_FIREBASE_STORAGE_BUCKET", "demo-tevalo.appspot.com"),
+      measurementId: text(source, "VITE_FIREBASE_MEASUREMENT_ID", ""),
+    }),
+    authEmulator: text(source, "VITE_AUTH_EMULATOR", ""),
+    docStore: oneOf(text(source, "VITE_DOC_STORE", ""), Object.values(DOC_STORE_KIND), DOC_STORE_KIND.MEMORY),
+    remoteConfig: oneOf(
+      text(source, "VITE_REMOTE_CONFIG", ""),
+      Object.values(SERVICE_KIND),
+      SERVICE_KIND.NONE,
+    ),
+    analytics: oneOf(text(source, "VITE_ANALYTICS", ""), Object.values(SERVICE_KIND), SERVICE_KIND.NONE),
+    devHooks: flag(source, "VITE_DEV_HOOKS", false),
+  });
+}
+
+/** The configuration of this build. */
+export const config: AppConfig = readConfig(ENV);
+
+/** The process-wide environment text; "prod" in the shipped app, never changed at run time. */
+export const envMode: string = config.envMode;
+
+/** Selects "stg" and "dev" by name; every other text means production. */
+export function normalizeEnvMode(mode: string): EnvModeName {
+  return mode === ENV_MODE.STG || mode === ENV_MODE.DEV ? mode : ENV_MODE.PROD;
+}
+
+/** The GraphQL endpoint of an environment: its backend's path "/graphql/". */
+export function graphqlEndpoint(mode: string = envMode, cfg: AppConfig = config): string {
+  return `${stripSlash(cfg.backendOrigin[normalizeEnvMode(mode)])}/graphql/`;
+}
+
+/** The presence endpoint: "dev" goes to the development backend, "stg" and production to their own hosts. */
+export function presenceEndpoint(mode: string = envMode, cfg: AppConfig = config): string {
+  const env = normalizeEnvMode(mode);
+  const origin = env === ENV_MODE.DEV ? cfg.backendOrigin.dev : cfg.presenceOrigin[env];
+  return `${stripSlash(origin)}/account/last-online/`;
+}
+
+/** The "Token" of the presence endpoint: the development token for "dev" and "stg". */
+export function presenceToken(mode: string = envMode, cfg: AppConfig = config): string {
+  const env = normalizeEnvMode(mode);
+  return env === ENV_MODE.PROD ? cfg.presenceToken.prod : cfg.presenceToken.dev;
+}
+
+/** The address of a recommendation or search endpoint, e.g. `aiEndpoint("recommendation", 8670, "/home")`. */
+export function aiEndpoint(host: AiHost, port: number, path: string, cfg: AppConfig = config): string {
+  return `${stripSlash(cfg.aiBase[host].replaceAll("{port}", String(port)))}${path}`;
+}
+
+function stripSlash(origin: string): string {
+  return origin.endsWith("/") ? origin.slice(0, -1) : origin;
+}
