@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mainHandles } from "../BottomNavigation/main_handles.ts";
+import { dialogFlags } from "../Components/dialogs/my_custom_dialog.tsx";
+import { MemoryAuthService, setAuthService } from "../platform/auth.ts";
+import type { GraphQLResult } from "../platform/http.ts";
+import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
+import {
+  graphqlAccess,
+  handleQueryResultNotMap,
+  makeQuery,
+  QueryResult,
+} from "../Services/graphql_client.ts";
+import { myProfile } from "../Services/queries/my_profile.ts";
+import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
+import { NavigatorView } from "../toolkit/NavigatorView.tsx";
+import { Navigator, pageRoute } from "../toolkit/navigator.ts";
+import { registerAuthScreening } from "./auth_utils.ts";
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+let answer: GraphQLResult;
+let unregister: () => void;
+let firebase: MemoryAuthService;
+const originalTransport = graphqlAccess.transport;
+
+let contexts: Record<string, BuildContext> = {};
+
+function Screen({ name }: { name: string }) {
+  contexts[name] = useBuildContext();
+  return <p>{name}</p>;
+}
+
+/** The main tab screen as the first route, with a second screen on top. */
+function renderMain() {
+  contexts = {};
+  const navigator = new Navigator(pageRoute(() => <Screen name="main" />, { name: "main" }));
+  void navigator.push(pageRoute(() => <Screen name="detail" />, { name: "detail" }));
+  render(<NavigatorView navigator={navigator} />);
+  mainHandles.bottomBarContext = contexts.main ?? null;
+  return { navigator, contexts, names: () => navigator.routes.map((r) => r.name) };
+}
+
+beforeEach(async () => {
+  setPreferenceStore(new MemoryPreferenceStore());
+  firebase = new MemoryAuthService();
+  setAuthService(firebase);
+  await firebase.createUserWithEmailAndPassword("lan@example.vn", "mật-khẩu-1");
+  await preferences().setBool("isAuth", true);
+  await preferences().setString("authToken", "token-1");
+  await preferences().setString("userID", "VXNlcjox");
+  TrackingManager.resetForTests().signedIn = true;
+  graphqlAccess.transport = async () => answer;
+  graphqlAccess.isBlocked = false;
+  unregister = registerAuthScreening();
+});
+
+afterEach(() => {
+  unregister();
+  graphqlAccess.transport = originalTransport;
+  mainHandles.bottomBarContext = null;
+  dialogFlags.disableBackeyAtPopup = false;
+});
+
+const errors = (...messages: string[]): GraphQLResult => ({
+  data: null,
+  errors: messages.map((message) => ({ message })),
+  transportFailure: null,
+});
+
+describe("blocked account", () => {
+  it("shows the blocking dialog that the back key cannot close; its OK goes to the sign-in screen", async () => {
+    const h = renderMain();
+    answer = errors("User has blocked");
+    await act(async () => {
+      await Promise.all([makeQuery({ document: myProfile }), makeQuery({ document: myProfile })]);
+    });
+    const dialogs = screen.getAllByTestId("message-dialog");
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]?.textContent).toContain("Rất tiếc, Tài khoản của bạn đã bị khoá");
+    act(() => void h.navigator.maybePop());
+    expect(screen.getAllByTestId("message-dialog")).toHaveLength(1);
+
+    fireEvent.click(within(dialogs[0] as HTMLElement).getByRole("button", { name: "OK" }));
+    await settle();
+    expect(h.names()).toEqual(["SignInMethod"]);
+    expect(screen.getByTestId("SignInMethod")).toBeTruthy();
+    expect(graphqlAccess.isBlocked).toBe(false);
+    expect(dialogFlags.disableBackeyAtPopup).toBe(false);
+    expect(await preferences().getBool("isAuth")).toBe(false);
+    expect(await preferences().getString("authToken")).toBe("");
+    expect(await preferences().getString("userID")).toBe("");
+    expect(TrackingManager.manager.signedIn).toBe(false);
+  });
+});
+
+describe("expired token", () => {
+  it("signs out to the sign-in screen without any dialog", async () => {
+    const h = renderMain();
+    answer = errors("Signature has expired");
+    await act(async () => {
+      await makeQuery({ document: myProfile });
+    });
+    await settle();
+    expect(screen.queryByTestId("message-dialog")).toBeNull();
+    expect(h.names()).toEqual(["SignInMethod"]);
+    expect(await preferences().getBool("isNewUser")).toBe(true);
+    expect(await preferences().getBool("isPushFCMToken")).toBe(false);
+    expect(await preferences().getString("authToken")).toBe("");
+    expect(firebase.currentUser).toBeNull();
+  });
+});
+
+describe("error popup", () => {
+  it.each([
+    [1, ["main", "detail"]],
+    [2, ["main"]],
+  ])("numPop %i: OK closes the popup and %j stays", async (numPop, remaining) => {
+    const h = renderMain();
+    const failed = QueryResult.fromTransport(errors("whatever"));
+    act(() => handleQueryResultNotMap(h.contexts.detail as BuildContext, failed, { numPop }));
+    const dialog = screen.getByTestId("message-dialog");
+    expect(dialog.textContent).toContain("Đã xảy ra lỗi! Vui lòng thử lại.");
+    fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+    await settle();
+    expect(h.names()).toEqual(remaining);
+  });
+});

@@ -1,0 +1,130 @@
+/**
+ * Sign-out, the blocked-account exit and the error popup: the parts that the backend
+ * screening starts. They grow into the full sign-in flows; for now they clear what
+ * belongs to the user and go back to the sign-in screen.
+ */
+import { createElement } from "react";
+import { dialogFlags, myCustomDialog, typeOfDialog } from "../Components/dialogs/my_custom_dialog.tsx";
+import { auth } from "../platform/auth.ts";
+import { preferences } from "../platform/preferences.ts";
+import { registerGraphqlUi } from "../Services/graphql_client.ts";
+import { setOffline } from "../Services/presence.ts";
+import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import type { BuildContext } from "../toolkit/context.ts";
+import { isFirstRoute, pageRoute, type Route } from "../toolkit/navigator.ts";
+import {
+  authToken,
+  isAuth,
+  isNewUser,
+  isPushFCMToken,
+  resetLocalStorage,
+  trackingLocal,
+  userID,
+  userInfo,
+} from "../Utils/share_ref_constants.ts";
+import { SignInMethod } from "./SignInMethod.tsx";
+
+/**
+ * Process-wide state of the sign-in area, read and written on the UI thread.
+ * `loadingDialog`: the loading dialog on screen, if a flow marked one as open; the
+ * error popup closes it before it shows its message.
+ */
+export const authFlags: { loadingDialog: { context: BuildContext; route: Route<unknown> } | null } = {
+  loadingDialog: null,
+};
+
+/** Sign-in error codes and their messages; the sign-in screens add theirs. */
+export const signInErrorMessages: Record<string, string> = {};
+
+/**
+ * The standard error popup: a known sign-in error code becomes its message, any other
+ * text is shown as received, with the one action "OK"; `numPop` 2 also closes the
+ * screen below the popup.
+ */
+export function handleErrorPopUp(
+  context: BuildContext,
+  text: string,
+  { numPop = 1 }: { numPop?: number } = {},
+): void {
+  const loading = authFlags.loadingDialog;
+  if (loading) {
+    authFlags.loadingDialog = null;
+    if (loading.route.isActive) loading.context.navigator.removeRoute(loading.route);
+  }
+  const message = Object.hasOwn(signInErrorMessages, text) ? (signInErrorMessages[text] as string) : text;
+  void myCustomDialog(message, context, {
+    actionLabel: "OK",
+    actionJob: (dialog) => {
+      if (numPop === 2) dialog.closeWithScreenBelow();
+      else dialog.close();
+    },
+  });
+}
+
+async function clearSignInPreferences(): Promise<void> {
+  const store = preferences();
+  await store.setBool(isAuth, false);
+  await Promise.all([authToken, userID, userInfo, trackingLocal].map((key) => store.setString(key, "")));
+}
+
+/** Closes every screen down to the first and puts the sign-in screen in its place. */
+function showSignIn(context: BuildContext | null): void {
+  if (!context) return;
+  const navigator = context.navigator;
+  navigator.popUntil(isFirstRoute);
+  void navigator.pushReplacement(pageRoute(() => createElement(SignInMethod), { name: "SignInMethod" }));
+}
+
+/**
+ * The full sign-out (the backend screening starts it on an expired token): marks the
+ * user offline, clears the user's preferences, local cache and tracking queue, signs
+ * out of Firebase Authentication and then shows the sign-in screen.
+ */
+export async function logout(context: BuildContext | null): Promise<void> {
+  const store = preferences();
+  await setOffline();
+  await clearSignInPreferences();
+  await store.setBool(isNewUser, true);
+  await store.setBool(isPushFCMToken, false);
+  resetLocalStorage();
+  await TrackingManager.manager.stopForSignOut();
+  try {
+    await auth().signOut();
+  } catch (error) {
+    // The local session is gone already; leaving the user on a signed-out screen would be worse.
+    console.warn("logout: Firebase sign-out failed", (error as { code?: unknown } | null)?.code ?? "unknown");
+  }
+  showSignIn(context);
+}
+
+/**
+ * The exit of a blocked account: clears the sign-in preferences, the local cache and
+ * the tracking queue, and shows the sign-in screen; it does not call the backend.
+ */
+export async function userBlock(context: BuildContext): Promise<void> {
+  await clearSignInPreferences();
+  resetLocalStorage();
+  await TrackingManager.manager.stopForSignOut();
+  showSignIn(context);
+}
+
+/** Gives the backend screening its dialogs and sign-out; the app calls this once at start-up. */
+export function registerAuthScreening(): () => void {
+  return registerGraphqlUi({
+    logout,
+    userBlock,
+    showBlockedDialog(context, text, onOk) {
+      void myCustomDialog(text, context, {
+        actionLabel: "OK",
+        type: typeOfDialog.ERROR,
+        actionJob: () => onOk(),
+      });
+    },
+    setBackKeyDisabled(disabled) {
+      dialogFlags.disableBackeyAtPopup = disabled;
+    },
+    showErrorPopup(context, text, numPop) {
+      handleErrorPopUp(context, text, { numPop });
+    },
+  });
+}

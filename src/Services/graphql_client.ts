@@ -1,0 +1,378 @@
+/**
+ * Every call to the GraphQL backend goes through here: the operation is sent with the
+ * stored sign-in token, and the caller gets the data map or the failed result. Before
+ * a failed result reaches its caller it is screened for two account-wide conditions:
+ * an expired token signs the user out, a blocked account shows the blocking dialog.
+ *
+ * Services sit below the screens, so the dialogs and the sign-out are not imported
+ * here: the app registers them at start-up with `registerGraphqlUi`. Until then a
+ * failure is only logged (by error kind, never with its texts).
+ */
+import { mainHandles } from "../BottomNavigation/main_handles.ts";
+import { graphqlEndpoint } from "../platform/config.ts";
+import {
+  type GraphQLErrorItem,
+  type GraphQLOptions,
+  type GraphQLRequest,
+  type GraphQLResult,
+  sendGraphQL,
+  TRANSPORT_FAILURE_KIND,
+  type TransportFailure,
+} from "../platform/http.ts";
+import { preferences } from "../platform/preferences.ts";
+import type { BuildContext } from "../toolkit/context.ts";
+import { authToken } from "../Utils/share_ref_constants.ts";
+
+/** A document text and its variables: what `makeQuery` and `makeMutation` send. */
+export interface GraphQLOperation {
+  document: string;
+  variables?: Record<string, unknown>;
+}
+
+/** Why a request failed: no usable answer (`linkException`) and/or the answer's GraphQL errors. */
+export class OperationException {
+  readonly linkException: TransportFailure | null;
+  readonly graphqlErrors: readonly GraphQLErrorItem[];
+
+  constructor(linkException: TransportFailure | null, graphqlErrors: readonly GraphQLErrorItem[]) {
+    this.linkException = linkException;
+    this.graphqlErrors = graphqlErrors;
+  }
+
+  /** The failure's full text: the transport failure's description and every GraphQL error message. */
+  toString(): string {
+    const link = this.linkException ? this.linkException.description : "null";
+    return `OperationException(linkException: ${link}, graphqlErrors: [${this.graphqlErrors.map((e) => e.message).join(", ")}])`;
+  }
+}
+
+/** The result of one request as the client returns it. */
+export class QueryResult {
+  readonly data: Record<string, unknown> | null;
+  readonly exception: OperationException | null;
+
+  constructor(data: Record<string, unknown> | null, exception: OperationException | null) {
+    this.data = data;
+    this.exception = exception;
+  }
+
+  get hasException(): boolean {
+    return this.exception !== null;
+  }
+
+  static fromTransport(result: GraphQLResult): QueryResult {
+    const failed = result.transportFailure !== null || result.errors.length > 0;
+    return new QueryResult(
+      result.data,
+      failed ? new OperationException(result.transportFailure, result.errors) : null,
+    );
+  }
+}
+
+/** What `makeQuery` and `makeMutation` give back: the data map, or the whole failed result. */
+export type GraphqlOutcome = Record<string, unknown> | QueryResult;
+
+/** Tells the two outcomes apart by kind. */
+export function isFailedResult(outcome: GraphqlOutcome): outcome is QueryResult {
+  return outcome instanceof QueryResult;
+}
+
+/** Sends one request; `sendGraphQL` of the platform layer, replaced in tests. */
+export type GraphqlTransport = (
+  url: string,
+  request: GraphQLRequest,
+  options: GraphQLOptions,
+) => Promise<GraphQLResult>;
+
+/** What the screening needs from the screens above; registered by the app at start-up. */
+export interface GraphqlUi {
+  /** The full sign-out after an expired token; started, not awaited. */
+  logout(context: BuildContext | null): void | Promise<void>;
+  /** The blocked-account exit; started, not awaited, by the blocking dialog's "OK". */
+  userBlock(context: BuildContext): void | Promise<void>;
+  /**
+   * Shows the blocking dialog with `text` and the one action "OK", which must call
+   * `onOk`; the back key must leave it open while `backKeyDisabled` is set.
+   */
+  showBlockedDialog(context: BuildContext, text: string, onOk: () => void): void;
+  /** Turns the dialogs' back-key guard on or off (`disableBackeyAtPopup`). */
+  setBackKeyDisabled(disabled: boolean): void;
+  /** The error popup: a message dialog with the text and the action "OK". */
+  showErrorPopup(context: BuildContext, text: string, numPop: number): void;
+}
+
+/**
+ * Module state, read and written on the UI thread.
+ * `isBlocked`: true while the blocking dialog is on screen; no second one is shown.
+ * `transport`: the request sender (tests replace it).
+ * `ui`: the registered screens' side, null until start-up registers it.
+ */
+export const graphqlAccess: { isBlocked: boolean; transport: GraphqlTransport; ui: GraphqlUi | null } = {
+  isBlocked: false,
+  transport: sendGraphQL,
+  ui: null,
+};
+
+/** Registers the dialogs and sign-out that the screening starts; returns the unregistration. */
+export function registerGraphqlUi(ui: GraphqlUi): () => void {
+  graphqlAccess.ui = ui;
+  return () => {
+    if (graphqlAccess.ui === ui) graphqlAccess.ui = null;
+  };
+}
+
+let endpoint: string | null = null;
+
+/** The endpoint, chosen once from `envMode`: the environment is fixed for the process. */
+export function uri(): string {
+  endpoint ??= graphqlEndpoint();
+  return endpoint;
+}
+
+/** One client: its endpoint and its "Authorization" token (null: no header). Nothing is cached between calls. */
+export class GraphQLClient {
+  readonly url: string;
+  readonly token: string | null;
+
+  constructor(url: string, token: string | null) {
+    this.url = url;
+    this.token = token;
+  }
+
+  async query(options: GraphQLOperation): Promise<QueryResult> {
+    return this.send(options);
+  }
+
+  async mutate(options: GraphQLOperation): Promise<QueryResult> {
+    return this.send(options);
+  }
+
+  private async send(options: GraphQLOperation): Promise<QueryResult> {
+    const result = await graphqlAccess.transport(
+      this.url,
+      { query: options.document, variables: options.variables ?? {} },
+      { token: this.token },
+    );
+    return QueryResult.fromTransport(result);
+  }
+}
+
+/**
+ * Picks the token of a request: the stored one wins; the caller's serves only while
+ * no non-empty token is stored. A stored empty text is still sent ("JWT "); only a
+ * missing preference with an empty caller token sends no header.
+ */
+export function chooseToken(stored: string | null, callerToken: string): string | null {
+  if ((stored === null || stored === "") && callerToken !== "") return callerToken;
+  return stored;
+}
+
+/** A fresh client carrying the chosen token. */
+export async function client({ token = "" }: { token?: string } = {}): Promise<GraphQLClient> {
+  const stored = await preferences().getString(authToken);
+  return new GraphQLClient(uri(), chooseToken(stored, token));
+}
+
+/** Sends a query with the stored token; a failed result is screened and handed back whole. */
+export async function makeQuery(options: GraphQLOperation): Promise<GraphqlOutcome> {
+  const result = await (await client()).query(options);
+  if (checkRequestException(result)) return result;
+  return result.data ?? {};
+}
+
+/** Sends a mutation; `token` serves only while no sign-in token is stored (the onboarding registration). */
+export async function makeMutation(
+  options: GraphQLOperation,
+  { token = "" }: { token?: string } = {},
+): Promise<GraphqlOutcome> {
+  const result = await (await client({ token })).mutate(options);
+  if (checkRequestException(result)) return result;
+  return result.data ?? {};
+}
+
+const EXPIRED = "Signature has expired";
+const BLOCKED_EN = "User has blocked";
+const BLOCKED_VI = "Account của bạn đã bị khoá";
+const BLOCKED_TEXT = "Rất tiếc, Tài khoản của bạn đã bị khoá";
+
+function start(job: () => void | Promise<void>, what: string): void {
+  try {
+    void Promise.resolve(job()).catch((error: unknown) =>
+      console.warn(`graphql: ${what} failed`, errorName(error)),
+    );
+  } catch (error) {
+    console.warn(`graphql: ${what} failed`, errorName(error));
+  }
+}
+
+function errorName(error: unknown): string {
+  if (error && typeof error === "object") {
+    const e = error as { code?: unknown; name?: unknown };
+    if (typeof e.code === "string") return e.code;
+    if (typeof e.name === "string") return e.name;
+  }
+  return "unknown";
+}
+
+/** The main tab screen's context while that screen is alive; a stale one counts as absent. */
+function liveMainContext(): BuildContext | null {
+  const context = mainHandles.bottomBarContext;
+  return context?.mounted ? context : null;
+}
+
+/**
+ * True when `result` failed. Starts the sign-out on an expired token and shows the
+ * blocking dialog (once) on a blocked account.
+ */
+export function checkRequestException(result: QueryResult): boolean {
+  const exception = result.exception;
+  if (!exception) return false;
+  if (exception.toString().includes(EXPIRED)) {
+    const context = mainHandles.bottomBarContext;
+    mainHandles.bottomBarContext = null;
+    const ui = graphqlAccess.ui;
+    if (ui) start(() => ui.logout(context), "logout");
+    else console.warn("graphql: session expired, no sign-out registered");
+  }
+  const context = liveMainContext();
+  if (graphqlAccess.isBlocked || !context) return true;
+  const blocked = exception.graphqlErrors.find(
+    (e) => e.message.includes(BLOCKED_EN) || e.message.includes(BLOCKED_VI),
+  );
+  if (!blocked) return true;
+  const ui = graphqlAccess.ui;
+  if (!ui) {
+    console.warn("graphql: account blocked, no dialog registered");
+    return true;
+  }
+  const text = blockedDialogText(blocked.message);
+  graphqlAccess.isBlocked = true;
+  ui.setBackKeyDisabled(true);
+  try {
+    let answered = false;
+    ui.showBlockedDialog(context, text, () => {
+      if (answered) return;
+      answered = true;
+      const exitContext = liveMainContext() ?? context;
+      start(() => ui.userBlock(exitContext), "userBlock");
+      graphqlAccess.isBlocked = false;
+      ui.setBackKeyDisabled(false);
+    });
+  } catch (error) {
+    // No dialog came up, so nothing would ever clear the flags.
+    graphqlAccess.isBlocked = false;
+    ui.setBackKeyDisabled(false);
+    console.warn("graphql: blocking dialog failed", errorName(error));
+  }
+  return true;
+}
+
+/**
+ * The blocking dialog's text: the English notice in Vietnamese, and a "{date=...}"
+ * segment written as local "yyyy-MM-dd HH:mm". A date that does not parse is left as sent.
+ */
+export function blockedDialogText(message: string): string {
+  let text = message.replaceAll(BLOCKED_EN, BLOCKED_TEXT);
+  const begin = text.indexOf("{date=");
+  if (begin < 0) return text;
+  const end = text.indexOf("}", begin);
+  if (end < 0) return text;
+  const segment = text.slice(begin, end + 1);
+  const value = segment.slice(0, -1).split("=")[1] ?? "";
+  const date = parseIsoDateTime(value);
+  if (!date) return text;
+  text = text.replaceAll(segment, formatLocalMinute(date));
+  return text;
+}
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** Parses an ISO-8601 date-time: a zone designator means UTC (with its offset), none means local time. */
+export function parseIsoDateTime(value: string): Date | null {
+  const m = ISO_DATE_TIME.exec(value.trim());
+  if (!m) return null;
+  const num = (s: string | undefined) => (s ? Number.parseInt(s, 10) : 0);
+  const year = num(m[1]);
+  const month = num(m[2]) - 1;
+  const day = num(m[3]);
+  const hour = num(m[4]);
+  const minute = num(m[5]);
+  const second = num(m[6]);
+  const millis = m[7] ? Math.trunc(Number(`0.${m[7]}`) * 1000) : 0;
+  let date: Date;
+  if (m[8]) {
+    const sign = m[9] === "-" ? -1 : 1;
+    const offsetMinutes = m[9] ? sign * (num(m[10]) * 60 + num(m[11])) : 0;
+    date = new Date(0);
+    date.setUTCFullYear(year, month, day);
+    date.setUTCHours(hour, minute - offsetMinutes, second, millis);
+  } else {
+    date = new Date(0);
+    date.setFullYear(year, month, day);
+    date.setHours(hour, minute, second, millis);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, "0");
+}
+
+/** "yyyy-MM-dd HH:mm" in local time. */
+export function formatLocalMinute(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** The user's message for a failed result; null when it carries no failure. */
+export function userMessageFor(result: QueryResult): string | null {
+  const exception = result.exception;
+  if (!exception) return null;
+  const link = exception.linkException;
+  if (!link) return "Đã xảy ra lỗi! Vui lòng thử lại.";
+  const description = link.description;
+  if (link.kind === TRANSPORT_FAILURE_KIND.HANDSHAKE || description.includes("Handshake error in client")) {
+    return "Máy chủ không thể xác thực được yêu cầu này.";
+  }
+  if (
+    link.kind === TRANSPORT_FAILURE_KIND.CONNECT ||
+    link.kind === TRANSPORT_FAILURE_KIND.HOST_LOOKUP ||
+    description.includes("Failed to connect") ||
+    description.includes("Failed host lookup")
+  ) {
+    return "Vui lòng kiểm tra kết nối Internet và thử lại!";
+  }
+  return "Đã xảy ra lỗi! Vui lòng kiểm tra kết nối Internet và thử lại.";
+}
+
+/** Shows the user a message for a failed result (something the user asked for). */
+export function handleQueryResultNotMap(
+  context: BuildContext,
+  result: QueryResult,
+  { numPop = 1 }: { numPop?: number } = {},
+): void {
+  const text = userMessageFor(result);
+  if (text === null) return;
+  const ui = graphqlAccess.ui;
+  if (!ui) {
+    console.warn("graphql: request failed, no error popup registered", failureCode(result));
+    return;
+  }
+  ui.showErrorPopup(context, text, numPop);
+}
+
+function failureCode(result: QueryResult): string {
+  const link = result.exception?.linkException;
+  return link ? `transport:${link.kind}` : "graphql";
+}
+
+/** Prints a failed result (background loads) and shows nothing. */
+export function handleQueryResultNotMapSilent(result: QueryResult): void {
+  const exception = result.exception;
+  if (!exception) return;
+  if (exception.linkException) {
+    console.log(exception.linkException.description);
+  } else {
+    console.log(exception.graphqlErrors.map((e) => ({ message: e.message, path: e.path?.join(".") })));
+  }
+}

@@ -1,0 +1,1 @@
+export const accountRequestUpgradeBusiness = `mutation accountRequestUpgradeToBusinessType($email: String!, $phoneNumber: String!, $address: String, $instagram: String) { accountRequestUpgradeToBusinessType(input: { email: $email phoneNumber: $phoneNumber address: $address instagram: $instagram }) { accountErrors { code field message } } }`;

@@ -1,0 +1,13 @@
+import { postOutputHome } from "../queries/posts.ts";
+
+/** One seller's checkout of the cart; always carried with `checkoutLine` and the feed form of the post. */
+export const checkout = `fragment Checkout on Checkout { id privateMetadata metadata createdAt updatedAt token seller { id lastOnline fullName totalPosts kivId isBusinessAcc avatar { url } } user { id lastOnline fullName kivId isBusinessAcc avatar { url } } quantity note currency lines { ...checkoutline } }`;
+
+/** One line of a checkout, with its post in the feed form. */
+export const checkoutLine = `fragment checkoutline on CheckoutLine { id post { ...PostOutput } quantity }`;
+
+/** Put a post into the cart. */
+export const checkoutCreate = `mutation checkoutCreate($input: CheckoutCreateInput!) { checkoutCreate(input: $input) { created checkoutErrors { code field message } checkouts { ...Checkout } checkout { ...Checkout } } } ${checkout} ${checkoutLine} ${postOutputHome}`;
+
+/** Remove one line from a seller's checkout. */
+export const checkoutDelete = `mutation checkoutLineDelete($checkoutId: ID!, $lineId: ID) { checkoutLineDelete(checkoutId: $checkoutId, lineId: $lineId) { checkout { ...Checkout } checkoutErrors { field message } } } ${checkout} ${checkoutLine} ${postOutputHome}`;

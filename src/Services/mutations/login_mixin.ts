@@ -1,0 +1,5 @@
+import { userInfo } from "../queries/my_profile.ts";
+import { accountErrorFragment } from "./error_fragments.ts";
+
+/** Sign-in with an identifier (e-mail address or Kiv ID) and a password. */
+export const loginMixin = `mutation loginMixin($mixinId: String!, $password: String!) { loginMixin(mixinId: $mixinId, password: $password) { accountErrors { ...AccountError } user { ...User } token } } ${accountErrorFragment} ${userInfo}`;

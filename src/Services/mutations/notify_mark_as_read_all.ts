@@ -1,0 +1,1 @@
+export const notifyMartAsReadAll = `mutation concatNotificationMarkAsReadAll { concatNotificationMarkAsReadAll { notificationErrors { field message } } }`;

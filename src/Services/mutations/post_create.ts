@@ -1,0 +1,6 @@
+import { postErrorFragment } from "./error_fragments.ts";
+
+/** The few fields of a post that the editor reads back after creating it. */
+export const postCreateOutput = `fragment PostOutput on Post { id isStockAvailable price { amount } category { id name } condition { id name } gender { id name } }`;
+
+export const postCreate = `mutation postCreate($brand: String, $condition: ID, $itemName: String, $size: ID, $category: ID, $caption: String, $isPublic: Boolean!, $amount: Decimal, $files: [MediaInput]!, $link: String, $thumbnail: Upload!, $isForSale: Boolean, $damages: String, $promotions: [PromotionInput], $note: String, $customHashtags: String, $address: ID, $gender: ID, $isStockAvailable: Boolean) { postCreate(input: { brand: $brand condition: $condition itemName: $itemName size: $size caption: $caption isPublic: $isPublic amount: $amount media: $files link: $link thumbnail: $thumbnail isForSale: $isForSale note: $note damages: $damages promotions: $promotions category: $category customHashtags: $customHashtags address: $address gender: $gender isStockAvailable: $isStockAvailable }) { postErrors { ...PostError } post { ...PostOutput } } } ${postErrorFragment} ${postCreateOutput}`;

@@ -1,0 +1,2 @@
+/** The satisfied form with a star score. */
+export const feedbackLogCreate = `mutation feedbackLogCreate($type: FeedbackTypeEnum!, $feedback: String, $reasons: [String], $suggestions: [String], $score: StarRatingLevel) { feedbackLogCreate(input: { type: $type feedback: $feedback reasons: $reasons suggestions: $suggestions score: $score }) { feedbackErrors { message } feedbackLog { id feedback reasons suggestions } } }`;

@@ -1,0 +1,1 @@
+export const verifyResetPasswordCode = `query verifyResetPasswordCode($mixinId: String!, $resetPasswordCode: String!) { verifyResetPasswordCode(input: { mixinId: $mixinId resetPasswordCode: $resetPasswordCode }) { isVerified errorMessage } }`;

@@ -1,0 +1,1 @@
+export const autoCompleteOnSearchBox = `query autocompleteOnSearchBox($prefix: String!, $first: Int!) { autocompleteOnSearchBox(prefix: $prefix, first: $first) { pageInfo { hasNextPage startCursor } edges { node { text } } } }`;

@@ -1,0 +1,2 @@
+/** The ids of the chat rooms the backend suggests. */
+export const chatRandomRooms = `query { chatRandomRooms }`;

@@ -1,0 +1,2 @@
+/** Every post attribute option in one list told apart by type name. */
+export const features = `query features { features { __typename ... on Condition { id name slug } ... on Gender { id name slug } ... on Size { id name slug } ... on Promotion { id name slug description expiresAt type } ... on Damage { id name slug } ... on Period { id name slug } ... on Brand { id name logo { url } } ... on CountryArea { id name slug } ... on Category { id name slug position isEnabled icon { url } bgcolor } } }`;

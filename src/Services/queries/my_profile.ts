@@ -1,0 +1,33 @@
+/** The signed-in user in full, with the personal settings; asks for at most 20 bank accounts, from the start. */
+export const userInfo = `fragment User on User { id email fullName lastOnline loginName kivId isOnboardingCompleted firebaseUid phoneNumber isBusinessAcc joinedLb bio avatar { url } address web isSocialAccount totalFollowers totalFollowings totalPosts remainingTimesKivIdCanChanged avgRating responseRate responseTime totalLoyaltyPoints addresses { alias id fullName phoneNumber address isDefaultAddress province district ward hamlet street } personalSettings { ...personalSettings } balance { id availableBalance { currency amount } totalBalance { currency amount } } bankAccounts(first: 20, after: "") { pageInfo { hasNextPage endCursor } edges { node { id numberId fullName bank { id name code supportLevel logo { url } __typename } isDefault type __typename } } } } fragment personalSettings on PersonalSettings { categories { id name } conditions { id name } genders { id name } priceRange { gte lte } sizes { id name } }`;
+
+/** A post as the profile lists and the owner actions read it: adds stock and the author's last online time, and the slugs of condition, size and period. */
+export const postOutput = `fragment PostOutput on Post { id itemName isSold isStockAvailable user { id lastOnline totalFollowers isFollowing kivId avatar { url } isBusinessAcc firebaseUid avgRating responseRate responseTime } timesince brand caption isFavorite link damages promotions { name expiresAt type } customHashtags customHashtagsObjects { id tag totalPosts totalViews } isForSale totalShares totalFavorites totalViews price { amount currency } media { id note file { url } mimeType topBotBgColor } gender { id name } hashtagObjects { id tag totalViews totalPosts } thumbnail { url } category { ...category } condition { ...condition } size { ...size } usedUnder { ...period } address { alias id fullName phoneNumber address isDefaultAddress province district ward hamlet street } } fragment condition on Condition { id name slug } fragment size on Size { id name slug } fragment period on Period { id name slug } fragment category on Category { id name }`;
+
+/** The signed-in user, loaded at start-up, after sign-in and by the own profile page. */
+export const myProfile = `query me { me { ...User } } ${userInfo}`;
+
+/** The own profile's counters. */
+export const postProfile = `query me { me { id totalPosts lastOnline totalFollowers totalFollowings avgRating responseRate responseTime } }`;
+
+/** A page of the user's own posts of one kind. */
+export const myPost = `query me($filter: String, $first: Int, $after: String) { me { ...User } } fragment User on User { posts(first: $first, after: $after, filter: { type: $filter }) { pageInfo { endCursor hasNextPage } edges { cursor node { ...PostOutput } } } } ${postOutput}`;
+
+export const myFavoritePosts = `query me($first: Int, $after: String) { me { ...User } } fragment User on User { favoritePosts(first: $first, after: $after) { pageInfo { endCursor hasNextPage } edges { cursor node { ...PostOutput } } } } ${postOutput}`;
+
+export const followersByUser = `query followersByUser($first: Int, $id: ID!, $after: String) { followersByUser(id: $id, first: $first, after: $after) { totalCount pageInfo { hasNextPage startCursor endCursor } edges { node { id lastOnline kivId avatar { url } fullName isFollowing isFollower } } } }`;
+
+export const followingsByUser = `query followingsByUser($first: Int, $id: ID!, $after: String) { followingsByUser(id: $id, first: $first, after: $after) { totalCount pageInfo { hasNextPage startCursor endCursor } edges { node { id lastOnline kivId avatar { url } fullName isFollowing isFollower } } } }`;
+
+export const myFollowers = `query myFollowers($first: Int, $after: String) { myFollowers(first: $first, after: $after) { pageInfo { hasNextPage startCursor endCursor } edges { node { id lastOnline kivId avatar { url } fullName isFollowing isFollower totalFollowers totalFollowings } } totalCount } }`;
+
+export const myFollowings = `query myFollowings($first: Int, $after: String) { myFollowings(first: $first, after: $after) { pageInfo { hasNextPage startCursor endCursor } edges { node { id lastOnline kivId avatar { url } fullName isFollowing isFollower totalFollowers totalFollowings } } totalCount } }`;
+
+/** The count of followings only. */
+export const myFollowingHandle = `query myFollowings($first: Int, $after: String) { myFollowings(first: $first, after: $after) { edges { node { totalFollowers totalFollowings } } totalCount } }`;
+
+/** The wallet money that can pay part of the order. */
+export const getBalanceInfo = `query me { me { ...User } } fragment User on User { balance { id availableBalance { currency amount } totalBalance { currency amount } } }`;
+
+/** The user's bank accounts, at most 20, from the start. */
+export const bankProfile = `query me { me { ...User } } fragment User on User { id lastOnline bankAccounts(first: 20, after: "") { edges { node { id numberId fullName bank { id name code supportLevel logo { url } __typename } isDefault type __typename } } } }`;

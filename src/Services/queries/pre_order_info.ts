@@ -1,0 +1,2 @@
+/** Shipping price and delivery estimate per seller for the chosen lines and address. */
+export const preOrderInfo = `query($shippingAddress: ID!, $refInfo: [RefInfoCheckoutLinesInput]) { preOrderInfo(shippingAddress: $shippingAddress, refInfo: $refInfo) { checkoutErrors { field message code } shippingPrice { currency amount } details { sellerId checkoutLines shippingMethod shipmentFee eta { gte lte } __typename } } }`;

@@ -1,0 +1,1 @@
+export const searchAccount = `query searchAccount($keyword: String!, $first: Int!, $after: String!) { searchAccount(keyword: $keyword, first: $first, after: $after) { pageInfo { hasNextPage startCursor endCursor } edges { node { id kivId avatar { url } totalPosts totalFollowers } } } }`;

@@ -1,0 +1,1 @@
+export const searchHashtag = `query searchHashtag($keyword: String!, $first: Int!, $after: String!) { searchHashtag(keyword: $keyword, first: $first, after: $after) { pageInfo { hasNextPage startCursor endCursor } edges { node { id tag totalPosts totalViews } } } }`;

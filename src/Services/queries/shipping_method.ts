@@ -1,0 +1,1 @@
+export const shippingMethods = `query { shippingMethods { id name parent { id name } } }`;

@@ -1,0 +1,2 @@
+/** Several users by id (account search results, chat room members, leaderboard, shops of home banners). */
+export const users = `query users($ids: [ID], $first: Int, $after: String) { users(ids: $ids, first: $first, after: $after) { pageInfo { endCursor hasNextPage } edges { node { ...User } } } } fragment User on User { id kivId isFollowing avatar { url } fullName bio totalPosts totalFollowers avgRating isBusinessAcc }`;

@@ -1,0 +1,255 @@
+/**
+ * The only way the app reaches Cloud Firestore. Callers build a path one handle at a
+ * time (collection, document, sub-collection, ...); when an operation runs, the path is
+ * checked for what a missing id leaves behind: a doubled slash, a path of the wrong kind
+ * or a trailing slash.
+ *
+ * Such a path is reported (printed and written to the diagnostic records, with the path
+ * as the repair steps see it) and the operation is refused. It is never "repaired" into a
+ * shared placeholder document, where one user's data could meet another's.
+ */
+import { firestore } from "../platform/firestore/index.ts";
+import {
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  FirestoreError,
+  orderBy as orderByConstraint,
+  type Query,
+  type QuerySnapshot,
+  query,
+  type SetOptions,
+  type Unsubscribe,
+  type UpdateData,
+  where as whereConstraint,
+} from "../platform/firestore/types.ts";
+import { trackingGetDocError } from "./devDebugFirebaseStorage.ts";
+
+/** Started (not awaited) before every `add`, with the new document's data and the collection path. */
+export type AddHook = (data: DocumentData, path: string) => Promise<void> | void;
+
+const addHooks: AddHook[] = [];
+
+/**
+ * Features above this layer (chat's unread counter) register here at start-up; the
+ * wrapper itself knows nothing of them. Returns the function that removes the hook.
+ */
+export function registerAddHook(hook: AddHook): () => void {
+  if (!addHooks.includes(hook)) addHooks.push(hook);
+  return () => {
+    const at = addHooks.indexOf(hook);
+    if (at >= 0) addHooks.splice(at, 1);
+  };
+}
+
+/** The outcome of checking a path: each report in order, and the path the steps would have produced. */
+export interface PathCheck {
+  reports: { path: string; stackAlone: boolean }[];
+  repaired: string;
+}
+
+function slashCount(path: string): number {
+  let n = 0;
+  for (const ch of path) if (ch === "/") n++;
+  return n;
+}
+
+/** The three collection steps; a collection path has an even number of "/". */
+export function checkCollectionPath(path: string): PathCheck {
+  const reports: PathCheck["reports"] = [];
+  let p = path;
+  if (p.includes("//")) {
+    reports.push({ path: p, stackAlone: true });
+    p = p.replaceAll("//", "/unknow/");
+  }
+  if (slashCount(p) % 2 === 1) {
+    reports.push({ path: p, stackAlone: false });
+    p = `${p}/unknow`;
+  }
+  if (p.endsWith("/")) {
+    reports.push({ path: p, stackAlone: false });
+    p = `${p}unknow`;
+  }
+  return { reports, repaired: p };
+}
+
+/** The three document steps; a document path has an odd number of "/". */
+export function checkDocPath(path: string): PathCheck {
+  const reports: PathCheck["reports"] = [];
+  let p = path;
+  if (p.includes("//")) {
+    // Printed with the path as it came, recorded with the first repair applied.
+    p = p.replaceAll("//", "/unknow/");
+    reports.push({ path: p, stackAlone: false });
+  }
+  if (slashCount(p) % 2 === 0) {
+    reports.push({ path: p, stackAlone: false });
+    p = `${p}/unknow`;
+  }
+  if (p.endsWith("/")) {
+    reports.push({ path: p, stackAlone: false });
+    p = `${p}unknow`;
+  }
+  return { reports, repaired: p };
+}
+
+function report(printedPath: string, recordedPath: string, stackAlone: boolean): void {
+  console.log(`Error firebase call ${printedPath}`);
+  const stack = new Error("firebase path").stack ?? "";
+  void Promise.resolve()
+    .then(() => trackingGetDocError(recordedPath, stackAlone ? stack : ` ${stack}`))
+    .catch(() => {});
+}
+
+function refused(path: string, kind: "collection" | "document"): FirestoreError {
+  return new FirestoreError("invalid-argument", `Refused malformed ${kind} path "${path}"`);
+}
+
+/** The collection reference for a sound path; a malformed one is reported and refused (throws). */
+export function getCollection(path: string): CollectionReference {
+  const check = checkCollectionPath(path);
+  if (check.reports.length > 0) {
+    for (const r of check.reports) report(r.path, r.path, r.stackAlone);
+    throw refused(path, "collection");
+  }
+  return firestore().collection(path);
+}
+
+/** The document reference for a sound path; a malformed one is reported and refused (throws). */
+export function getDoc(path: string): DocumentReference {
+  const check = checkDocPath(path);
+  if (check.reports.length > 0) {
+    check.reports.forEach((r, i) => {
+      report(i === 0 && path.includes("//") ? path : r.path, r.path, r.stackAlone);
+    });
+    throw refused(path, "document");
+  }
+  return firestore().doc(path);
+}
+
+/** Runs `body` so that a refused path fails the returned promise instead of throwing. */
+async function attempt<T>(body: () => Promise<T>): Promise<T> {
+  return body();
+}
+
+function childPath(parent: string | null, name: string | null | undefined): string {
+  if (parent === null) return name ?? "";
+  return `${parent}/${name ?? ""}`;
+}
+
+export interface WhereOptions {
+  isEqualTo?: unknown;
+  isNotEqualTo?: unknown;
+  whereIn?: readonly unknown[];
+}
+
+/** A collection, named by its path; a plain value that holds no connection. */
+export class FirebaseInstanceCustomCollection {
+  readonly path: string;
+
+  constructor(name: string | null | undefined, parentPath: string | null = null) {
+    this.path = childPath(parentPath, name);
+  }
+
+  doc(id?: string | null): FirebaseInstanceCustomDoc {
+    return new FirebaseInstanceCustomDoc(id, this.path);
+  }
+
+  /** One filter on one field: equality, inequality or membership (the first option given). */
+  where(field: string, options: WhereOptions): Query {
+    const ref = getCollection(this.path);
+    if (options.isEqualTo !== undefined) return query(ref, whereConstraint(field, "==", options.isEqualTo));
+    if (options.isNotEqualTo !== undefined)
+      return query(ref, whereConstraint(field, "!=", options.isNotEqualTo));
+    if (options.whereIn !== undefined) return query(ref, whereConstraint(field, "in", [...options.whereIn]));
+    return query(ref);
+  }
+
+  /** Always newest (largest) first. */
+  orderBy(field: string): Query {
+    return query(getCollection(this.path), orderByConstraint(field, "desc"));
+  }
+
+  /** The checked reference, for callers that add limits, orderings or listeners of their own. */
+  getData(): CollectionReference {
+    return getCollection(this.path);
+  }
+
+  get(): Promise<QuerySnapshot> {
+    return attempt(() => firestore().getDocs(getCollection(this.path)));
+  }
+
+  add(data: DocumentData): Promise<DocumentReference> {
+    return attempt(() => {
+      // Checked first: a message that cannot be written must not raise anyone's counter.
+      const ref = getCollection(this.path);
+      for (const hook of addHooks) {
+        void Promise.resolve()
+          .then(() => hook(data, this.path))
+          .catch(() => {});
+      }
+      return firestore().addDoc(ref, data);
+    });
+  }
+
+  /**
+   * Live query snapshots (metadata-only changes left out). A malformed path is reported
+   * and handed to `onError` instead of opening a stream.
+   */
+  snapshots(
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: FirestoreError) => void,
+  ): Unsubscribe {
+    let ref: CollectionReference;
+    try {
+      ref = getCollection(this.path);
+    } catch (error) {
+      const failure = error instanceof FirestoreError ? error : refused(this.path, "collection");
+      queueMicrotask(() => onError?.(failure));
+      return () => {};
+    }
+    return firestore().onSnapshot(ref, { next: onNext, error: onError }, undefined, {
+      includeMetadataChanges: false,
+    });
+  }
+}
+
+/** A document, named by its path; a plain value that holds no connection. */
+export class FirebaseInstanceCustomDoc {
+  readonly path: string;
+
+  constructor(id: string | null | undefined, parentPath: string) {
+    this.path = childPath(parentPath, id);
+  }
+
+  collection(name?: string | null): FirebaseInstanceCustomCollection {
+    return new FirebaseInstanceCustomCollection(name, this.path);
+  }
+
+  get(): Promise<DocumentSnapshot> {
+    return attempt(() => firestore().getDoc(getDoc(this.path)));
+  }
+
+  set(data: DocumentData, options?: SetOptions): Promise<void> {
+    return attempt(() => firestore().setDoc(getDoc(this.path), data, options));
+  }
+
+  update(data: UpdateData): Promise<void> {
+    return attempt(() => firestore().updateDoc(getDoc(this.path), data));
+  }
+
+  delete(): Promise<void> {
+    return attempt(() => firestore().deleteDoc(getDoc(this.path)));
+  }
+}
+
+/** The entry point; it holds nothing. */
+export class FirebaseInstanceCustom {
+  collection(name: string): FirebaseInstanceCustomCollection {
+    return new FirebaseInstanceCustomCollection(name);
+  }
+}
+
+/** The process-wide wrapper. */
+export const firebaseInstance = new FirebaseInstanceCustom();
