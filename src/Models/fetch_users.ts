@@ -1,0 +1,48 @@
+/**
+ * Loading several users by global id (the account search's next slice, a room's members).
+ */
+import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
+import { users as usersDocument } from "../Services/queries/users.ts";
+import { JsonReader } from "./json_reader.ts";
+import { instanceText } from "./text_form.ts";
+import { UserModel } from "./user_model.ts";
+
+/** The users `fetchUsers` found, in the order of the answer. */
+export class UserGetModel {
+  users: UserModel[];
+
+  constructor(users: UserModel[] = []) {
+    this.users = users;
+  }
+
+  toString(): string {
+    return instanceText("UserGetModel");
+  }
+}
+
+/**
+ * Never fails: a failed request is logged quietly, and an answer of an unexpected
+ * shape is logged by its error, each giving an empty list.
+ */
+export async function fetchUsers(ids: readonly string[]): Promise<UserGetModel> {
+  try {
+    const outcome = await makeQuery({
+      document: usersDocument,
+      variables: { ids: [...ids], first: ids.length, after: "" },
+    });
+    if (isFailedResult(outcome)) {
+      handleQueryResultNotMapSilent(outcome);
+      return new UserGetModel();
+    }
+    const connection = new JsonReader(outcome, "data").record("users", (m, p) => new JsonReader(m, p));
+    const edges = connection?.records("edges", (m, p) => new JsonReader(m, p)) ?? [];
+    const found = edges.map((edge) => UserModel.fromJson(edge.map.node, edge.at("node")));
+    return new UserGetModel(found);
+  } catch (error) {
+    // The error's kind and where it arose; never answer values, which may be user text.
+    console.log(
+      `Load User err: ${error instanceof Error ? `${error.name}: ${error.message}` : typeof error}`,
+    );
+    return new UserGetModel();
+  }
+}
