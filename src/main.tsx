@@ -1,36 +1,22 @@
-import { StrictMode, useEffect, useState } from "react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./toolkit/toolkit.css";
+import "./Components/components.css";
+import "./Components/shared_components.css";
 import "./app.css";
-import { installDevHooks } from "./platform/dev_hooks.ts";
-import { Splash } from "./Splash.tsx";
+import { startProcess } from "./app_start.ts";
+import { openDevRoute } from "./dev/dev_routes.tsx";
+import { subscribeNativeBack } from "./platform/app_lifecycle.ts";
+import { Tevalo } from "./root.tsx";
 import { Navigator, NavigatorView, PhoneFrame, pageRoute, useSystemBack } from "./toolkit/index.ts";
 
-/** Stands where the first real screen goes until the application root lands. */
-function FirstScreenPlaceholder() {
-  return (
-    <div className="placeholder-screen" data-testid="first-screen">
-      <strong>tevalo</strong>
-      <span>Màn hình đầu tiên</span>
-    </div>
-  );
-}
+startProcess();
 
-installDevHooks();
-
-const rootNavigator = new Navigator(pageRoute(() => <Splash />, { name: "/splash" }));
+const rootNavigator = new Navigator(pageRoute(() => <Tevalo />, { name: "/" }));
+openDevRoute(rootNavigator);
 
 function App() {
-  useSystemBack(rootNavigator);
-  const [started, setStarted] = useState(false);
-  useEffect(() => {
-    if (started) return;
-    const timer = setTimeout(() => {
-      setStarted(true);
-      rootNavigator.pushReplacement(pageRoute(() => <FirstScreenPlaceholder />, { name: "/" }));
-    }, 600);
-    return () => clearTimeout(timer);
-  }, [started]);
+  useSystemBack(rootNavigator, subscribeNativeBack);
   return (
     <PhoneFrame>
       <NavigatorView navigator={rootNavigator} />

@@ -19,19 +19,19 @@ import "./tutorial.css";
 const ACCENT = "#4BA1B0";
 
 export const tutorialPopupTitle = {
-  fontFamily: "Avenir",
+  fontFamily: "var(--font-app)",
   fontSize: 20,
   fontWeight: 700,
   color: "#000",
 } as const;
 export const tutorialPopupContent = {
-  fontFamily: "Avenir",
+  fontFamily: "var(--font-app)",
   fontSize: 14,
   fontWeight: 500,
   color: "#000",
 } as const;
 export const tutorialPopupButton = {
-  fontFamily: "Avenir",
+  fontFamily: "var(--font-app)",
   fontSize: 16,
   fontWeight: 600,
   color: ACCENT,

@@ -1,0 +1,84 @@
+import { expect, type Page, test } from "./fixtures.ts";
+
+async function fixtureUsersReady(page: Page) {
+  await expect
+    .poll(async () => (await (await page.request.get("/dev/health")).json()).authUsersSeeded, {
+      timeout: 15_000,
+    })
+    .toBe(true);
+}
+
+async function signIn(page: Page, email = "linhnguyen@tevalo.test") {
+  await fixtureUsersReady(page);
+  await page.goto("/");
+  await page.getByPlaceholder("Email").fill(email);
+  await page.getByPlaceholder("Mật khẩu").fill("matkhau123");
+  await page.getByRole("button", { name: "Đăng nhập" }).click();
+  await expect(page.getByTestId("bottom-navigation")).toBeVisible();
+}
+
+const tab = (page: Page, index: number) => page.getByTestId(`nav-cell-${index}`);
+
+test("a fixture user signs in and lands on the five tabs, the home tour on top", async ({ page }) => {
+  await signIn(page);
+  await expect(page.getByTestId("screen-NewHomePage")).toBeVisible();
+  // The home tour starts half a second after the home page opens, for a first-time user.
+  const card = page.getByTestId("educate-card");
+  await expect(card).toContainText("Tìm kiếm bằng hình ảnh");
+  await card.getByRole("button", { name: "Tiếp" }).click();
+  await expect(card).toBeHidden();
+
+  await tab(page, 3).click();
+  await expect(page.getByTestId("Notification").or(page.getByTestId("screen-Notification"))).toBeVisible();
+  await tab(page, 1).click();
+  await expect(page.getByTestId("nav-bar")).toHaveCSS("background-color", "rgb(0, 0, 0)");
+  await tab(page, 4).click();
+  await expect(page.getByTestId("screen-MyProfilePage")).toBeVisible();
+  await expect(page.getByTestId("nav-bar")).toHaveCSS("background-color", "rgb(255, 255, 255)");
+});
+
+test("the post tab asks for an address first and leaves the visible tab as it was", async ({ page }) => {
+  await signIn(page);
+  await tab(page, 4).click();
+  await tab(page, 2).click();
+  const dialog = page.getByTestId("message-dialog");
+  await expect(dialog).toContainText(
+    "Bạn cần thêm địa chỉ trong Thiết lập hồ sơ của bạn để có thể tạo bài đăng",
+  );
+  await dialog.getByRole("button", { name: "Đóng" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId("screen-MyProfilePage")).toBeVisible();
+});
+
+test("a quick second tap on the visible discovery tab reloads the feed, a slow one does not", async ({
+  page,
+}) => {
+  await signIn(page);
+  await tab(page, 1).click();
+  await tab(page, 1).click();
+  await expect(page.getByTestId("discovery-reloads")).toHaveText("Đã tải lại 1 lần");
+  await page.waitForTimeout(1100);
+  await tab(page, 1).click();
+  await page.waitForTimeout(200);
+  await expect(page.getByTestId("discovery-reloads")).toHaveText("Đã tải lại 1 lần");
+});
+
+test("unread messages show the red dot and the app badge", async ({ page }) => {
+  await signIn(page);
+  await expect(page.getByTestId("nav-red-dot")).toHaveCount(0);
+  await page.evaluate(() => (window.tevaloDev!.setUnread as (a: number, b: number) => void)(0, 3));
+  await expect(page.getByTestId("nav-red-dot")).toBeVisible();
+  await expect(page).toHaveTitle("(3) tevalo");
+  await page.evaluate(() => (window.tevaloDev!.setUnread as (a: number, b: number) => void)(0, 0));
+  await expect(page.getByTestId("nav-red-dot")).toHaveCount(0);
+  await expect(page).toHaveTitle("tevalo");
+});
+
+test("a remembered session starts on the main screen's loading view, then the tabs", async ({ page }) => {
+  await signIn(page);
+  await page.reload();
+  await expect(page.getByTestId("main-loading")).toBeVisible();
+  // Tabs appear after the own profile has loaded and three more seconds.
+  await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId("SignInMethod")).toHaveCount(0);
+});

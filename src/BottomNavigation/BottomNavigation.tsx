@@ -1,0 +1,87 @@
+import { useEffect } from "react";
+import { educate } from "../Models/tutorial/tutorial.ts";
+import { subscribeAppActive } from "../platform/app_lifecycle.ts";
+import { SizeConfig } from "../Theme/size_config.ts";
+import { useBuildContext } from "../toolkit/context.ts";
+import { useScreenState } from "../toolkit/screenState.ts";
+import {
+  BottomNavigationState,
+  type BottomNavigationWidget,
+  type MainScreenServices,
+} from "./bottom_navigation_state.ts";
+import { CustomNavBarWidget } from "./custom_nav_bar.tsx";
+import { AppLifecycleState } from "./main_handles.ts";
+import { NotiInHome } from "./Notifications/notification_tab.tsx";
+import { mainScreenServices } from "./startup_services.ts";
+import { tabPages } from "./tab_pages.tsx";
+import "./bottom_navigation.css";
+
+export interface BottomNavigationProps extends BottomNavigationWidget {
+  /** Tests give fakes; the app uses the real services. */
+  services?: MainScreenServices;
+}
+
+/** The screen a signed-in user lives in: five tabs over the bottom bar. */
+export function BottomNavigation(props: BottomNavigationProps) {
+  const context = useBuildContext();
+  const state = useScreenState(
+    (w) => new BottomNavigationState(w, props.services ?? mainScreenServices),
+    props,
+  );
+  SizeConfig.init(context);
+
+  useEffect(
+    () =>
+      subscribeAppActive((active) =>
+        state.didChangeAppLifecycleState(active ? AppLifecycleState.RESUMED : AppLifecycleState.PAUSED),
+      ),
+    [state],
+  );
+
+  if (!state.isReady) {
+    return (
+      <div className="bn-loading" data-testid="main-loading">
+        <span className="bn-spinner" style={{ width: 30, height: 30 }} />
+      </div>
+    );
+  }
+
+  const { HomeTab, DiscoveryTab, NotificationsTab, ProfileTab, EventPopup } = tabPages;
+  const tab = state.currentTab;
+  const overlay = state.overlay(educate.isShowingTutorial);
+  return (
+    <div
+      className="bn-root"
+      data-testid="bottom-navigation"
+      style={{ background: tab === 1 ? "#000" : "#fff" }}
+    >
+      <div className="bn-stack">
+        <div className="bn-tab" hidden={tab !== 0} data-tab="0">
+          <HomeTab currentTab={tab} callBack={(text: string | null) => state.callBack(text)} />
+        </div>
+        <div className="bn-tab" hidden={tab !== 1} data-tab="1">
+          <DiscoveryTab currentTab={tab} />
+        </div>
+        <div className="bn-tab" hidden data-tab="2" />
+        <div className="bn-tab" hidden={tab !== 3} data-tab="3">
+          <NotificationsTab />
+        </div>
+        <div className="bn-tab" hidden={tab !== 4} data-tab="4">
+          <ProfileTab currentTab={tab} />
+        </div>
+        {overlay === "eventPopup" && (
+          <EventPopup datum={state.eventPopupData} onClose={() => state.closeEventPopup()} />
+        )}
+        {overlay === "banner" && (
+          <div className="bn-banner" style={{ height: 110 }}>
+            <NotiInHome
+              notificationsInHome={state.notificationsInHome}
+              callback={(value) => state.updateShowNotiInHome(value)}
+            />
+          </div>
+        )}
+      </div>
+      <CustomNavBarWidget onTap={(index) => void state.onTap(index)} currentTab={tab} />
+    </div>
+  );
+}

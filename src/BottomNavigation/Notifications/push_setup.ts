@@ -1,0 +1,18 @@
+import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
+import { scheduleLocalPush } from "./notification_tab.tsx";
+
+/** Keeps the scheduled local reminder configuration when the document exists. */
+export async function getScheduleLocalPushFirestore(): Promise<void> {
+  try {
+    const snapshot = await firebaseInstance.collection("scheduleLocalPush").doc("configInfo").get();
+    if (snapshot.exists()) scheduleLocalPush.config = snapshot.data() ?? null;
+  } catch (error) {
+    console.warn(`scheduleLocalPush config not read: ${error instanceof Error ? error.name : "error"}`);
+  }
+}
+
+/**
+ * Registers the device for push messages. Push arrives with the notifications
+ * feature; until then there is nothing to register on this platform.
+ */
+export async function firebaseMessageInit(): Promise<void> {}

@@ -1,0 +1,20 @@
+import { PlaceholderScreen } from "../../../Components/placeholder_screen.tsx";
+
+/** The voucher lists; without a mode they are only viewed. */
+export function VoucherHome({ mode }: { mode?: string }) {
+  return (
+    <div data-mode={mode ?? ""}>
+      <PlaceholderScreen name="VoucherHome" />
+    </div>
+  );
+}
+
+/** The loyalty points home. */
+export function NubbetXu() {
+  return <PlaceholderScreen name="NubbetXu" />;
+}
+
+/** The points history. */
+export function NubbetHistoryPoint() {
+  return <PlaceholderScreen name="NubbetHistoryPoint" />;
+}

@@ -1,0 +1,78 @@
+/**
+ * What the start-up needs of vouchers and loyalty points: the app-wide voucher
+ * notifier and the three loads. The voucher and points pages grow here.
+ */
+import { getUserMetadata } from "../../../Models/user_holders.ts";
+import { serverTimestamp } from "../../../platform/firestore/index.ts";
+import { isFailedResult, makeQuery } from "../../../Services/graphql_client.ts";
+import { getLoyaltyInfo as loyaltyInfoQuery } from "../../../Services/queries/loyalty.ts";
+import { vouchersAvailableToMe } from "../../../Services/queries/vouchers.ts";
+import type { BuildContext } from "../../../toolkit/context.ts";
+import { ChangeNotifier } from "../../../toolkit/notifier.ts";
+import { tryRead } from "../../../toolkit/providers.ts";
+import { firebaseInstance } from "../../../Utils/firebase_instance_custom.ts";
+
+/** The user's vouchers, as the backend sent them; empty until loaded and after sign-out. */
+export class VoucherDataProvider extends ChangeNotifier {
+  vouchers: Record<string, unknown>[] = [];
+
+  setVouchers(list: Record<string, unknown>[]): void {
+    this.vouchers = list;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.setVouchers([]);
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function edgesOf(connection: unknown): Json[] {
+  const edges = (connection as { edges?: unknown } | null | undefined)?.edges;
+  if (!Array.isArray(edges)) return [];
+  return edges.map((edge) => (edge as { node?: Json } | null)?.node).filter((node): node is Json => !!node);
+}
+
+/** Loads the vouchers available to the user into `VoucherDataProvider`. */
+export async function getVoucherToMe(_context: BuildContext | null): Promise<void> {
+  const outcome = await makeQuery({ document: vouchersAvailableToMe, variables: { first: 100, after: "" } });
+  if (isFailedResult(outcome)) return;
+  const available = outcome.vouchersAvailableToMe as { vouchers?: unknown } | null | undefined;
+  tryRead(VoucherDataProvider)?.setVouchers(edgesOf(available?.vouchers));
+}
+
+/** Merges the server time as `loyaltyTimeNow` into the user's document; failures are ignored. */
+export async function setLoyaltyTimeNow(): Promise<void> {
+  const uid = getUserMetadata().firebaseUid ?? "";
+  if (uid === "") return;
+  try {
+    await firebaseInstance
+      .collection("Users")
+      .doc(uid)
+      .set({ loyaltyTimeNow: serverTimestamp() }, { merge: true });
+  } catch {
+    // see above
+  }
+}
+
+/** Reads the loyalty points and check-in days into the held user; failures are only printed. */
+export async function getLoyaltyInfo(_context: BuildContext | null): Promise<void> {
+  try {
+    const outcome = await makeQuery({ document: loyaltyInfoQuery });
+    if (isFailedResult(outcome)) {
+      console.warn("getLoyaltyInfo failed");
+      return;
+    }
+    const me = outcome.me as Json | null | undefined;
+    if (!me) return;
+    const user = getUserMetadata();
+    if (typeof me.totalLoyaltyPoints === "number") user.totalLoyaltyPoints = me.totalLoyaltyPoints;
+    const held = user as unknown as Json;
+    if (typeof me.conCheckInDays === "number") held.conCheckInDays = me.conCheckInDays;
+    if (typeof me.conCheckInDaysUpdatedAt === "string")
+      held.conCheckInDaysUpdatedAt = me.conCheckInDaysUpdatedAt;
+  } catch (error) {
+    console.warn(`getLoyaltyInfo failed: ${error instanceof Error ? error.name : "error"}`);
+  }
+}

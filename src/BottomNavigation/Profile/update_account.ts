@@ -1,0 +1,42 @@
+import { UserData } from "../../Models/user_holders.ts";
+import { UserModel } from "../../Models/user_model.ts";
+import { isFailedResult, makeMutation } from "../../Services/graphql_client.ts";
+import { accountUpdate } from "../../Services/mutations/account_update.ts";
+import type { BuildContext } from "../../toolkit/context.ts";
+import { tryRead } from "../../toolkit/providers.ts";
+
+export interface AccountFields {
+  kivId?: string | null;
+  bio?: string | null;
+  avatar?: unknown;
+  phoneNumber?: string | null;
+  fullName?: string | null;
+  web?: string | null;
+}
+
+const FIELDS = ["kivId", "bio", "avatar", "phoneNumber", "fullName", "web"] as const;
+
+/**
+ * Sends the given profile fields (those not none) and puts the returned user into
+ * `UserData`. The result is the first error message, or null on success.
+ */
+export async function updateAccount(
+  fields: AccountFields,
+  _context: BuildContext | null,
+): Promise<string | null> {
+  const input: Record<string, unknown> = {};
+  for (const key of FIELDS) {
+    const value = fields[key];
+    if (value !== undefined && value !== null) input[key] = value;
+  }
+  const outcome = await makeMutation({ document: accountUpdate, variables: { input } });
+  // A failed request is not a success: the caller gets the generic text to show.
+  if (isFailedResult(outcome)) return "Đã xảy ra lỗi! Vui lòng thử lại.";
+  const payload = outcome.accountUpdate as
+    | { accountErrors?: { message?: string }[]; user?: unknown }
+    | undefined;
+  const errors = payload?.accountErrors ?? [];
+  if (errors.length > 0) return errors[0]?.message ?? "Đã xảy ra lỗi! Vui lòng thử lại.";
+  if (payload?.user) tryRead(UserData)?.updateUserData(UserModel.fromJson(payload.user));
+  return null;
+}

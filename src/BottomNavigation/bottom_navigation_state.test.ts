@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BuildContext } from "../toolkit/context.ts";
+import { Navigator, pageRoute } from "../toolkit/navigator.ts";
+import {
+  BottomNavigationState,
+  type MainScreenServices,
+  stopMainScreenProcessWork,
+} from "./bottom_navigation_state.ts";
+import { AppLifecycleState, mainHandles } from "./main_handles.ts";
+
+type Calls = string[];
+
+function fakeServices(calls: Calls, overrides: Partial<MainScreenServices> = {}): MainScreenServices {
+  const log =
+    (name: string, result?: unknown) =>
+    (..._args: unknown[]) => {
+      calls.push(name);
+      return result as never;
+    };
+  const asyncLog = (name: string) => async () => {
+    calls.push(name);
+  };
+  let clock = 0;
+  return {
+    checkAppConfig: asyncLog("checkAppConfig"),
+    initDebugFirebase: asyncLog("initDebugFirebase"),
+    getTimeDebug: () => "t0",
+    trackingInitLoadForever: (id, steps) => {
+      calls.push(`record:${id}:${steps}`);
+    },
+    getScheduleLocalPushFirestore: asyncLog("schedule"),
+    initCacheImage: asyncLog("imageCache"),
+    checkAddress: log("checkAddress"),
+    readIsAuth: async () => true,
+    setSignedIn: (flag) => calls.push(`signedIn:${flag}`),
+    setDeepLinkIdentity: (id) => calls.push(`identity:${id}`),
+    listenDeepLinks: log("deepLinks"),
+    setInitMyProfile: asyncLog("profile"),
+    startTrackingLoop: log("trackingLoop"),
+    firebaseMessageInit: log("push"),
+    getListFeature: log("features"),
+    getCheckoutByMe: log("cart"),
+    sendSavedTracking: log("savedTracking"),
+    listenGetNotiInHome: () => {
+      calls.push("listenBanner");
+      return () => {};
+    },
+    listenDiscoveryPage: () => {
+      calls.push("listenTabBus");
+      return () => {};
+    },
+    getVoucherToMe: log("vouchers"),
+    setLoyaltyTimeNow: log("loyaltyTime"),
+    getLoyaltyInfo: asyncLog("loyaltyInfo"),
+    hasAddress: () => false,
+    showAddressDialog: log("addressDialog"),
+    openSelectAssets: log("selectAssets"),
+    updateShowBargeNotification: log("badge"),
+    sendMyPostLoginSuccess: log("myPosts"),
+    refreshHomeList: log("reloadHome"),
+    armDiscoveryTours: log("armTours"),
+    selectDiscoverySubTab: (i) => calls.push(`subTab:${i}`),
+    setAutoMove: (v) => calls.push(`autoMove:${v}`),
+    bannerDisabled: () => false,
+    orderManagementDisabled: () => false,
+    isAuthenticatedApp: () => true,
+    queryNotificationsInHome: async () => {
+      calls.push("bannerQuery");
+      return { data: { me: { notificationsInHome: null } } };
+    },
+    handleFailureSilently: log("silent"),
+    setOnline: log("online"),
+    setOffline: log("offline"),
+    checkListOrderCallLoad: log("orders", false),
+    disposeBuses: log("disposeBuses"),
+    now: () => clock,
+    ...overrides,
+    // biome-ignore lint/suspicious/noExplicitAny: the clock is moved by the tests
+    ...({ setClock: (t: number) => (clock = t) } as any),
+  };
+}
+
+function start(widget: { showImmediately?: boolean }, services: MainScreenServices) {
+  const navigator = new Navigator(pageRoute(() => null));
+  const state = new BottomNavigationState(widget, services);
+  state.attach(new BuildContext(navigator, navigator.routes[0]!));
+  return state;
+}
+
+const setClock = (services: MainScreenServices, t: number) =>
+  (services as unknown as { setClock: (t: number) => void }).setClock(t);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  stopMainScreenProcessWork();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the signed-in start-up", () => {
+  it("runs its steps in the fixed order and leaves the full trace", async () => {
+    const calls: Calls = [];
+    const state = start({ showImmediately: false }, fakeServices(calls));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual([
+      "checkAppConfig",
+      "initDebugFirebase",
+      "schedule",
+      "imageCache",
+      "signedIn:true",
+      "identity:tevalo",
+      "deepLinks",
+      "profile",
+      "trackingLoop",
+      "push",
+      "features",
+      "cart",
+      "bannerQuery",
+      "savedTracking",
+      "listenBanner",
+      "listenTabBus",
+      "vouchers",
+      "loyaltyTime",
+      "loyaltyInfo",
+    ]);
+    expect(state.startSteps).toBe(
+      "init - _checkAuthentication 1 - _checkAuthentication 2 - _checkAuthentication 4 - " +
+        "_checkAuthentication 5 - _checkAuthentication 6 - _checkAuthentication 7 - _checkAuthentication 8 - " +
+        "_checkAuthentication 9 - _checkAuthentication 10 - _checkAuthentication 11 - ",
+    );
+    expect(state.isReady).toBe(false);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(state.isReady).toBe(true);
+    expect(calls).toContain("record:t0:reset");
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(calls).toContain("checkAddress");
+    await vi.advanceTimersByTimeAsync(5_000);
+    // Revealed in time: no record of a start that never finished.
+    expect(calls.filter((c) => c.startsWith("record:t0:init"))).toEqual([]);
+  });
+
+  it("shows the tabs at once when opened from the post page", async () => {
+    const calls: Calls = [];
+    let profileDone: () => void = () => {};
+    const services = fakeServices(calls, {
+      setInitMyProfile: () =>
+        new Promise<void>((resolve) => {
+          profileDone = resolve;
+        }),
+    });
+    const state = start({ showImmediately: true }, services);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.isReady).toBe(true);
+    expect(state.startSteps.endsWith("_checkAuthentication 3 - _checkAuthentication 4 - ")).toBe(true);
+    profileDone();
+  });
+
+  it("records the steps reached when the own profile never answers", async () => {
+    const calls: Calls = [];
+    const state = start(
+      { showImmediately: false },
+      fakeServices(calls, { setInitMyProfile: () => new Promise(() => {}) }),
+    );
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(state.isReady).toBe(false);
+    const record = calls.find((c) => c.startsWith("record:t0:init"));
+    expect(record?.endsWith("_checkAuthentication 4 - ")).toBe(true);
+  });
+
+  it("runs only the first steps for a start without a remembered session, the address timer included", async () => {
+    const calls: Calls = [];
+    start({}, fakeServices(calls, { readIsAuth: async () => false }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls).toEqual([
+      "checkAppConfig",
+      "initDebugFirebase",
+      "schedule",
+      "imageCache",
+      "signedIn:false",
+      "checkAddress",
+    ]);
+  });
+
+  it("subscribes to the process-wide buses once, however many main screens start", async () => {
+    const calls: Calls = [];
+    start({}, fakeServices(calls));
+    start({}, fakeServices(calls));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c === "listenBanner")).toHaveLength(1);
+    expect(calls.filter((c) => c === "listenTabBus")).toHaveLength(1);
+  });
+
+  it("stops its timers when the screen goes away", async () => {
+    const calls: Calls = [];
+    const state = start({}, fakeServices(calls, { setInitMyProfile: () => new Promise(() => {}) }));
+    await vi.advanceTimersByTimeAsync(0);
+    state.detach();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(calls.some((c) => c.startsWith("record:") || c === "checkAddress")).toBe(false);
+    expect(calls).toContain("disposeBuses");
+  });
+});
+
+describe("tabs", () => {
+  it("counts a discovery tap as a repeat below one whole second from the first of the pair", () => {
+    const state = new BottomNavigationState({}, fakeServices([]));
+    const answers = [0, 500, 900, 1200, 2200].map((t) => state.isRedundentClick(t));
+    expect(answers).toEqual([false, true, true, false, false]);
+  });
+
+  it("asks for an address at the post tab and keeps the visible tab, while the global index becomes 2", async () => {
+    const calls: Calls = [];
+    const state = start({}, fakeServices(calls));
+    await state.onTap(4);
+    await state.onTap(2);
+    expect(state.currentTab).toBe(4);
+    expect(mainHandles.globalTabIndex).toBe(2);
+    expect(calls).toContain("addressDialog");
+  });
+
+  it("tells the feed to advance by itself only while it is visible", async () => {
+    const calls: Calls = [];
+    const state = start({}, fakeServices(calls));
+    await state.onTap(1);
+    await state.onTap(0);
+    expect(calls.filter((c) => c.startsWith("autoMove"))).toEqual(["autoMove:false", "autoMove:true"]);
+  });
+
+  it.each([
+    ["foryou", ["subTab:1"]],
+    ["trending", ["subTab:0"]],
+    ["other", []],
+  ])("opens discovery from the home page with %s", async (text, subTabs) => {
+    const calls: Calls = [];
+    const state = start({}, fakeServices(calls));
+    state.callBack(text);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c.startsWith("subTab"))).toEqual(subTabs);
+    expect(state.currentTab).toBe(1);
+  });
+
+  it('ignores a none or "null" text from the home page', () => {
+    const state = new BottomNavigationState({}, fakeServices([]));
+    state.callBack(null);
+    state.callBack("null");
+    expect(state.currentTab).toBe(0);
+  });
+});
+
+describe("overlay and banner", () => {
+  it.each([
+    [{ showEventPopup: true, showNotiInHome: true }, false, "eventPopup"],
+    [{ showEventPopup: false, showNotiInHome: true }, false, "banner"],
+    [{ showEventPopup: false, showNotiInHome: true }, true, null],
+    [{ showEventPopup: false, showNotiInHome: false }, false, null],
+  ] as const)("with %o and a tour %s shows %s", (fields, tour, expected) => {
+    const state = new BottomNavigationState({}, fakeServices([]));
+    Object.assign(state, fields);
+    expect(state.overlay(tour)).toBe(expected);
+  });
+
+  it.each([
+    [0, 0, 2, true],
+    [0, 0, 0, false],
+  ])("shows the banner for new %i, cancelled %i, complained %i: %s", async (n, c, k, shown) => {
+    const section = (totalCount: number) => ({ totalCount });
+    const state = start(
+      {},
+      fakeServices([], {
+        queryNotificationsInHome: async () => ({
+          data: {
+            me: {
+              notificationsInHome: {
+                newOrders: section(n),
+                cancelledOrders: section(c),
+                complainedOrders: section(k),
+              },
+            },
+          },
+        }),
+      }),
+    );
+    await state.getNotificationInHome();
+    expect(state.showNotiInHome).toBe(shown);
+  });
+
+  it("reloads the banner on coming to the front only after more than 5 whole seconds", async () => {
+    const calls: Calls = [];
+    const services = fakeServices(calls);
+    const state = start({}, services);
+    await vi.advanceTimersByTimeAsync(0);
+    const before = calls.filter((c) => c === "bannerQuery").length;
+    setClock(services, state.lastNotiInHomeCheck + 5_500);
+    state.didChangeAppLifecycleState(AppLifecycleState.RESUMED);
+    expect(calls.filter((c) => c === "bannerQuery").length).toBe(before);
+    setClock(services, state.lastNotiInHomeCheck + 6_000);
+    state.didChangeAppLifecycleState(AppLifecycleState.RESUMED);
+    expect(calls.filter((c) => c === "bannerQuery").length).toBe(before + 1);
+    state.didChangeAppLifecycleState(AppLifecycleState.PAUSED);
+    expect(mainHandles.isAppOpen).toBe(false);
+    expect(calls).toContain("offline");
+  });
+});

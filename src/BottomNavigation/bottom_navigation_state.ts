@@ -1,0 +1,381 @@
+import type { BuildContext } from "../toolkit/context.ts";
+import { ScreenState } from "../toolkit/screenState.ts";
+import {
+  type AppLifecycleState,
+  AppLifecycleState as Lifecycle,
+  type MainScreenHandle,
+  mainHandles,
+} from "./main_handles.ts";
+
+/** What the main tab screen's start-up and tabs call in the rest of the app. */
+export interface MainScreenServices {
+  // start hook
+  checkAppConfig(): Promise<void> | void;
+  initDebugFirebase(): Promise<void>;
+  getTimeDebug(): string;
+  trackingInitLoadForever(debugTimeId: string, steps: string): Promise<void> | void;
+  // init
+  getScheduleLocalPushFirestore(): Promise<void>;
+  initCacheImage(): Promise<void>;
+  checkAddress(context: BuildContext): Promise<void> | void;
+  // signed-in start
+  readIsAuth(): Promise<boolean>;
+  setSignedIn(flag: boolean): void;
+  setDeepLinkIdentity(identity: string): void;
+  listenDeepLinks(
+    screen: MainScreenHandle & { reveal(): void; appendStep(mark: string): void },
+  ): Promise<void> | void;
+  /** The own profile step, already screened; resolves when its awaited part is done. */
+  setInitMyProfile(context: BuildContext): Promise<void>;
+  /** Starts the periodic tracking flush; a second call in the same process does nothing. */
+  startTrackingLoop(): void;
+  firebaseMessageInit(): Promise<void> | void;
+  getListFeature(): Promise<void> | void;
+  getCheckoutByMe(context: BuildContext): Promise<void> | void;
+  /** Flushes the tracking queue saved in the preference store. */
+  sendSavedTracking(): Promise<void> | void;
+  /** Subscribes to the home banner bus; returns its cancel. */
+  listenGetNotiInHome(onEvent: (value: boolean) => void): () => void;
+  /** Subscribes to the tab-switch bus for `BottomPage.Discovery`; returns its cancel. */
+  listenDiscoveryPage(onDiscovery: () => void): () => void;
+  getVoucherToMe(context: BuildContext): Promise<void> | void;
+  setLoyaltyTimeNow(): Promise<void> | void;
+  getLoyaltyInfo(context: BuildContext): Promise<void>;
+  // tabs
+  hasAddress(): boolean;
+  showAddressDialog(context: BuildContext): void;
+  openSelectAssets(context: BuildContext): void;
+  updateShowBargeNotification(): void;
+  sendMyPostLoginSuccess(): void;
+  refreshHomeList(): void;
+  armDiscoveryTours(): void;
+  selectDiscoverySubTab(index: number): void;
+  setAutoMove(value: boolean): void;
+  // banner and lifecycle
+  bannerDisabled(): boolean;
+  orderManagementDisabled(): boolean;
+  isAuthenticatedApp(): boolean;
+  queryNotificationsInHome(): Promise<{ data: Record<string, unknown> } | { failure: unknown }>;
+  handleFailureSilently(failure: unknown): void;
+  setOnline(): void;
+  setOffline(): void;
+  checkListOrderCallLoad(): boolean;
+  /** Called when the screen goes away (the badge holder's and banner bus's disposal). */
+  disposeBuses(): void;
+  now(): number;
+}
+
+export interface BottomNavigationWidget {
+  showImmediately?: boolean;
+}
+
+// The signed-in start of the process: a second main screen (after a new sign-in, or
+// from the full-screen post page) must not start a second tracking loop or a second
+// subscription to the process-wide buses.
+const processStart = { busesListened: false, cancelBuses: [] as (() => void)[] };
+
+/** Ends what the start-up subscribed for the process (at sign-out). */
+export function stopMainScreenProcessWork(): void {
+  for (const cancel of processStart.cancelBuses) cancel();
+  processStart.cancelBuses = [];
+  processStart.busesListened = false;
+}
+
+export type NotificationsInHome = Record<string, unknown>;
+
+function totalCountOf(section: unknown): number {
+  if (section && typeof section === "object") {
+    const count = (section as Record<string, unknown>).totalCount;
+    if (typeof count === "number") return count;
+  }
+  return 0;
+}
+
+/**
+ * The main tab screen's state: five tabs, the overlay, the lifecycle hook and the
+ * signed-in start-up sequence.
+ */
+export class BottomNavigationState extends ScreenState<BottomNavigationWidget> implements MainScreenHandle {
+  lifecycleState: AppLifecycleState | null = null;
+  isReady = false;
+  startSteps = "";
+  debugTimeId: string;
+  deepLinkSubscription: (() => void) | null = null;
+  lastNotiInHomeCheck: number;
+  showNotiInHome = false;
+  showEventPopup = false;
+  eventPopupData: unknown = null;
+  notificationsInHome: NotificationsInHome = {};
+  lastDiscoveryTap: number | null = null;
+  currentTab = 0;
+
+  readonly services: MainScreenServices;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private disposed = false;
+
+  constructor(widget: BottomNavigationWidget, services: MainScreenServices) {
+    super(widget);
+    this.services = services;
+    this.debugTimeId = services.getTimeDebug();
+    this.lastNotiInHomeCheck = services.now();
+  }
+
+  override initState(): void {
+    mainHandles.bottomNavigation = this;
+    this.startSteps = "init - ";
+    this.after(15_000, () => {
+      if (this.isReady !== true)
+        void this.services.trackingInitLoadForever(this.debugTimeId, this.startSteps);
+    });
+    this.isReady = false;
+    mainHandles.bottomBarContext = this.context;
+    void this.quietly(this.services.checkAppConfig());
+    void this.quietly(this.services.initDebugFirebase());
+    void this.quietly(this.init());
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers = [];
+    this.deepLinkSubscription?.();
+    this.deepLinkSubscription = null;
+    this.services.disposeBuses();
+    if (mainHandles.bottomNavigation === this) mainHandles.bottomNavigation = null;
+  }
+
+  /** Appends a start-up mark to the trace. */
+  appendStep(mark: string): void {
+    this.startSteps += mark;
+  }
+
+  /** Shows the tabs in place of the loading view (once shown, they stay). */
+  reveal(): void {
+    if (this.isReady) return;
+    this.setState(() => {
+      this.isReady = true;
+    });
+  }
+
+  async init(): Promise<void> {
+    await this.services.getScheduleLocalPushFirestore();
+    await this.services.initCacheImage();
+    if (this.disposed) return;
+    this.appendStep("_checkAuthentication 1 - ");
+    void this.quietly(this._checkAuthentication());
+    this.after(10_000, () => void this.quietly(this.services.checkAddress(this.context)));
+  }
+
+  async _checkAuthentication(): Promise<void> {
+    const isAuth = await this.services.readIsAuth();
+    this.services.setSignedIn(isAuth);
+    this.setState();
+    if (isAuth !== true || this.disposed) return;
+
+    this.services.setDeepLinkIdentity("tevalo");
+    void this.quietly(this.services.listenDeepLinks(this));
+
+    if (this.widget.showImmediately === false) {
+      this.appendStep("_checkAuthentication 2 - ");
+      this.isReady = false;
+    } else {
+      this.appendStep("_checkAuthentication 3 - ");
+      this.reveal();
+    }
+
+    this.appendStep("_checkAuthentication 4 - ");
+    await this.services.setInitMyProfile(this.context);
+    if (this.disposed) return;
+
+    this.appendStep("_checkAuthentication 5 - ");
+    this.services.startTrackingLoop();
+
+    this.appendStep("_checkAuthentication 6 - ");
+    this.appendStep("_checkAuthentication 7 - ");
+    void this.quietly(this.services.firebaseMessageInit());
+
+    this.appendStep("_checkAuthentication 8 - ");
+    void this.quietly(this.services.getListFeature());
+
+    this.appendStep("_checkAuthentication 9 - ");
+    void this.quietly(this.services.getCheckoutByMe(this.context));
+
+    this.appendStep("_checkAuthentication 10 - ");
+    void this.quietly(this.getNotificationInHome());
+    void this.quietly(this.services.sendSavedTracking());
+
+    this.appendStep("_checkAuthentication 11 - ");
+    this.after(3_000, () => {
+      void this.quietly(this.services.trackingInitLoadForever(this.debugTimeId, "reset"));
+      this.reveal();
+    });
+
+    if (!processStart.busesListened) {
+      processStart.busesListened = true;
+      // The buses outlive a screen, so their handlers act on whichever main screen is current.
+      processStart.cancelBuses.push(
+        this.services.listenGetNotiInHome((value) => {
+          if (value === true) void mainScreen()?.getNotificationInHome();
+        }),
+      );
+      processStart.cancelBuses.push(this.listenChangeNavigationPage());
+    }
+
+    void this.quietly(this.services.getVoucherToMe(this.context));
+    void this.quietly(this.services.setLoyaltyTimeNow());
+    await this.services.getLoyaltyInfo(this.context);
+  }
+
+  /** Subscribes to the tab-switch bus: `BottomPage.Discovery` opens the discovery tab. */
+  listenChangeNavigationPage(): () => void {
+    return this.services.listenDiscoveryPage(() => void mainScreen()?.onTap(1));
+  }
+
+  /** The discovery double tap: true when under one whole second since the first tap of the pair. */
+  isRedundentClick(now: number): boolean {
+    if (this.lastDiscoveryTap !== null) {
+      const wholeSeconds = Math.trunc((now - this.lastDiscoveryTap) / 1000);
+      if (wholeSeconds < 1) return true;
+    }
+    this.lastDiscoveryTap = now;
+    return false;
+  }
+
+  async onTap(index: number): Promise<void> {
+    mainHandles.globalTabIndex = index;
+    if (index === 2) {
+      if (!this.services.hasAddress()) this.services.showAddressDialog(this.context);
+      else this.services.openSelectAssets(this.context);
+      return;
+    }
+    if (index === 3) this.services.updateShowBargeNotification();
+    if (index === 4) this.services.sendMyPostLoginSuccess();
+    if (index === 1) {
+      if (this.isRedundentClick(this.services.now())) this.services.refreshHomeList();
+      this.services.armDiscoveryTours();
+    }
+    if (index !== this.currentTab) {
+      this.services.setAutoMove(index !== 1);
+      this.setState(() => {
+        this.currentTab = index;
+      });
+    }
+  }
+
+  /** Opens the discovery tab from the home page, optionally on a sub-tab. */
+  callBack(text: string | null | undefined): void {
+    if (text == null || text === "null") return;
+    if (text === "foryou") this.services.selectDiscoverySubTab(1);
+    else if (text === "trending") this.services.selectDiscoverySubTab(0);
+    void this.onTap(1);
+  }
+
+  updateEventPopup(datum: unknown): void {
+    this.setState(() => {
+      this.showEventPopup = true;
+      this.eventPopupData = datum;
+    });
+  }
+
+  closeEventPopup(): void {
+    this.setState(() => {
+      this.showEventPopup = false;
+    });
+  }
+
+  updateShowNotiInHome(value: boolean | null | undefined): void {
+    if (value == null) return;
+    this.setState(() => {
+      this.showNotiInHome = value;
+    });
+  }
+
+  private hideBanner(): void {
+    this.setState(() => {
+      this.showNotiInHome = false;
+      this.lastNotiInHomeCheck = this.services.now();
+    });
+  }
+
+  async getNotificationInHome(): Promise<void> {
+    if (this.services.orderManagementDisabled() || this.services.bannerDisabled()) return;
+    try {
+      const outcome = await this.services.queryNotificationsInHome();
+      if ("failure" in outcome) {
+        this.hideBanner();
+        this.services.handleFailureSilently(outcome.failure);
+        return;
+      }
+      const me = outcome.data.me as Record<string, unknown> | null | undefined;
+      const inHome = me?.notificationsInHome as NotificationsInHome | null | undefined;
+      if (inHome == null) return;
+      const any =
+        totalCountOf(inHome.newOrders) !== 0 ||
+        totalCountOf(inHome.cancelledOrders) !== 0 ||
+        totalCountOf(inHome.complainedOrders) !== 0;
+      if (!any) {
+        this.hideBanner();
+        return;
+      }
+      this.setState(() => {
+        this.showNotiInHome = true;
+        this.notificationsInHome = inHome;
+        this.lastNotiInHomeCheck = this.services.now();
+      });
+    } catch {
+      this.hideBanner();
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (this.mounted) {
+      this.setState(() => {
+        this.lifecycleState = state;
+      });
+    }
+    if (state === Lifecycle.RESUMED) {
+      this.services.setOnline();
+      mainHandles.isAppOpen = true;
+      if (!this.services.orderManagementDisabled() && this.services.isAuthenticatedApp()) {
+        this.services.checkListOrderCallLoad();
+        const wholeSeconds = Math.trunc((this.services.now() - this.lastNotiInHomeCheck) / 1000);
+        if (wholeSeconds > 5) void this.getNotificationInHome();
+      }
+    } else if (state === Lifecycle.PAUSED) {
+      this.services.setOffline();
+      mainHandles.isAppOpen = false;
+    }
+  }
+
+  /** Which overlay lies over the tabs. */
+  overlay(isShowingTutorial: boolean): "eventPopup" | "banner" | null {
+    if (this.showEventPopup) return "eventPopup";
+    if (!this.showNotiInHome) return null;
+    if (isShowingTutorial) return null;
+    return "banner";
+  }
+
+  private after(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers = this.timers.filter((t) => t !== timer);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.push(timer);
+  }
+
+  // Side work never holds up the screen; its failures are printed (codes only), never shown.
+  private async quietly(work: Promise<unknown> | unknown): Promise<void> {
+    try {
+      await work;
+    } catch (error) {
+      const name = error instanceof Error ? error.name : typeof error;
+      console.warn(`main screen start-up step failed: ${name}`);
+    }
+  }
+}
+
+/** The current main screen's state, when one has started. */
+export function mainScreen(): BottomNavigationState | null {
+  const handle = mainHandles.bottomNavigation;
+  return handle instanceof BottomNavigationState ? handle : null;
+}

@@ -1,0 +1,143 @@
+/**
+ * The real services behind the main tab screen's start-up and tabs. The screen's
+ * state takes them as one object so its order and timers can be tested with fakes.
+ */
+import { createElement } from "react";
+import { authState, getAndSetUserInfo, trackingFirabase } from "../Auth/auth_state.ts";
+import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
+import { educate } from "../Models/tutorial/tutorial.ts";
+import { UserData } from "../Models/user_holders.ts";
+import { UserModel } from "../Models/user_model.ts";
+import { preferences } from "../platform/preferences.ts";
+import {
+  handleQueryResultNotMapSilent,
+  isFailedResult,
+  makeQuery,
+  type QueryResult,
+} from "../Services/graphql_client.ts";
+import { getMyProfile, setOffline, setOnline } from "../Services/presence.ts";
+import { notificationsInHome } from "../Services/queries/me.ts";
+import { cheduleSendTracking, TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import {
+  BottomPage,
+  ChangeBottomNavigationPageStream,
+  ChangeTabDiscoveryStream,
+  CountNoti,
+  CountNotiStream,
+  EventUpdatePostName,
+  GetNotiInHomeStream,
+  MyPostStream,
+  UpdateAutoMoveStream,
+} from "../Streams/index.ts";
+import type { BuildContext } from "../toolkit/context.ts";
+import { pageRoute } from "../toolkit/navigator.ts";
+import { tryRead } from "../toolkit/providers.ts";
+import {
+  getTimeDebug,
+  initDebugFirebase,
+  trackingInitLoadForever,
+} from "../Utils/devDebugFirebaseStorage.ts";
+import { initCacheImage } from "../Utils/image_cache.ts";
+import { isAuth } from "../Utils/share_ref_constants.ts";
+import type { MainScreenServices } from "./bottom_navigation_state.ts";
+import { getCheckoutByMe } from "./Cart/get_checkout_by_me.ts";
+import { mainHandles } from "./main_handles.ts";
+import { updateShowBargeNotification } from "./Notifications/notification_tab.tsx";
+import { firebaseMessageInit, getScheduleLocalPushFirestore } from "./Notifications/push_setup.ts";
+import { EditProfile } from "./Profile/EditProfile.tsx";
+import { checkListOrderCallLoad } from "./Profile/MyProfile/Order/order_cache.ts";
+import { getLoyaltyInfo, getVoucherToMe, setLoyaltyTimeNow } from "./Profile/MyProfile/voucher_loyalty.ts";
+import { updateAccount } from "./Profile/update_account.ts";
+import { shellHooks } from "./shell_hooks.ts";
+
+/** The own profile: loads it, completes an empty phone number or name from the first address. */
+export async function setInitMyProfile(context: BuildContext): Promise<void> {
+  const data = await getMyProfile();
+  if (!data) return;
+  const user = UserModel.fromJson(data.me);
+  const first = user.addresses?.[0];
+  if (first) {
+    // Only the empty field is completed: a user's real name must not be replaced by
+    // the recipient written on an address.
+    const fields: { phoneNumber?: string; fullName?: string } = {};
+    if ((user.phoneNumber ?? "") === "" && first.phoneNumber !== "") fields.phoneNumber = first.phoneNumber;
+    if (user.fullName === "" && first.fullName !== "") fields.fullName = first.fullName;
+    if (fields.phoneNumber !== undefined || fields.fullName !== undefined)
+      void updateAccount(fields, context);
+  }
+  void getAndSetUserInfo(context, false, { myProfile: user, updateOnline: true });
+  if (authState.sendTrackingFirebaseUserInit) void trackingFirabase(context, user);
+}
+
+const ADDRESS_TEXT = "Bạn cần thêm địa chỉ trong Thiết lập hồ sơ của bạn để có thể tạo bài đăng";
+
+export const mainScreenServices: MainScreenServices = {
+  checkAppConfig: () => shellHooks.checkAppConfig(),
+  initDebugFirebase,
+  getTimeDebug: () => getTimeDebug(),
+  trackingInitLoadForever,
+  getScheduleLocalPushFirestore,
+  initCacheImage: async () => {
+    await initCacheImage();
+  },
+  checkAddress: (context) => shellHooks.checkAddress(context),
+  readIsAuth: async () => (await preferences().getBool(isAuth)) ?? false,
+  setSignedIn(flag) {
+    TrackingManager.manager.signedIn = flag;
+    authState.isAuthenticatedApp = flag;
+  },
+  setDeepLinkIdentity: (identity) => shellHooks.setDeepLinkIdentity(identity),
+  listenDeepLinks: (screen) => shellHooks.listenDeepLinks(screen),
+  setInitMyProfile,
+  startTrackingLoop: () => cheduleSendTracking(),
+  firebaseMessageInit,
+  getListFeature: () => shellHooks.getListFeature(),
+  getCheckoutByMe,
+  sendSavedTracking: () => TrackingManager.manager.sendToServer(true),
+  listenGetNotiInHome: (onEvent) => GetNotiInHomeStream.stream.getStream.listen(onEvent),
+  listenDiscoveryPage: (onDiscovery) =>
+    ChangeBottomNavigationPageStream.myStream.getStream.listen((page) => {
+      if (page === BottomPage.Discovery) onDiscovery();
+    }),
+  getVoucherToMe,
+  setLoyaltyTimeNow,
+  getLoyaltyInfo,
+  hasAddress: () => (tryRead(UserData)?.user?.addresses?.length ?? 0) > 0,
+  showAddressDialog(context) {
+    void myCustomDialog(ADDRESS_TEXT, context, {
+      showCancelButton: true,
+      actionCancelLabel: "Đóng",
+      actionLabel: "Cập nhật",
+      actionJob: async (dialog) => {
+        await dialog.close();
+        void context.navigator.push(pageRoute(() => createElement(EditProfile), { name: "EditProfile" }));
+      },
+    });
+  },
+  openSelectAssets: (context) => shellHooks.openSelectAssets(context),
+  updateShowBargeNotification,
+  sendMyPostLoginSuccess: () => MyPostStream.stream.shouldRefreshPosts(EventUpdatePostName.LoginSuccess),
+  refreshHomeList: () => CountNotiStream.stream.refreshValueReloadListHome(),
+  armDiscoveryTours() {
+    if (educate.isEducateDiscovery !== true) educate.showEducateDiscovery = true;
+    if (educate.isEducateDiscoveryStyle !== true) educate.showEducateDiscoveryStyle = true;
+  },
+  selectDiscoverySubTab: (index) => ChangeTabDiscoveryStream.myStream.setStream(index),
+  setAutoMove: (value) => UpdateAutoMoveStream.stream.setAutoMove(value),
+  bannerDisabled: () => shellHooks.appConfigFlags().disableNotiInHome,
+  orderManagementDisabled: () => shellHooks.appConfigFlags().disableOrderManagement,
+  isAuthenticatedApp: () => authState.isAuthenticatedApp,
+  async queryNotificationsInHome() {
+    const outcome = await makeQuery({ document: notificationsInHome });
+    return isFailedResult(outcome) ? { failure: outcome } : { data: outcome };
+  },
+  handleFailureSilently: (failure) => handleQueryResultNotMapSilent(failure as QueryResult),
+  setOnline: () => void setOnline().catch(() => {}),
+  setOffline: () => void setOffline().catch(() => {}),
+  checkListOrderCallLoad: () => checkListOrderCallLoad(mainHandles.isAppOpen),
+  disposeBuses() {
+    CountNoti.countNoti.dispose();
+    GetNotiInHomeStream.stream.dispose();
+  },
+  now: () => Date.now(),
+};

@@ -1,0 +1,39 @@
+/**
+ * Start-up work of the process that must run once however often the root is built:
+ * choosing the platform implementations and registering the handlers that lower
+ * layers call upward.
+ */
+
+import { Capacitor } from "@capacitor/core";
+import { registerAuthScreening } from "./Auth/auth_utils.ts";
+import { NotificationCounter } from "./BottomNavigation/Notifications/notification_provider.ts";
+import { registerChatHooks } from "./Chat/chat_unread.ts";
+import { installDevHooks, registerDevHook } from "./platform/dev_hooks.ts";
+import { firebaseApp } from "./platform/firebase_app.ts";
+import { setPreferenceStore } from "./platform/preferences.ts";
+import { CapacitorPreferenceStore } from "./platform/preferences_capacitor.ts";
+import { provideAppObjects } from "./root.tsx";
+import { registerTrackingDevHook } from "./Services/tracking/tracking_dev_hook.ts";
+import { read } from "./toolkit/providers.ts";
+
+let started = false;
+
+export function startProcess(): void {
+  if (started) return;
+  started = true;
+  firebaseApp();
+  // The web implementation of the preference plugin keeps values in the browser's storage.
+  setPreferenceStore(new CapacitorPreferenceStore());
+  registerAuthScreening();
+  registerChatHooks();
+  registerTrackingDevHook();
+  provideAppObjects();
+  // Lets a browser test stand in for the chat lists that feed the unread counts.
+  registerDevHook("setUnread", (inApp: number, personal: number) => {
+    const counter = read(NotificationCounter);
+    counter.updateNotiInAppCount(inApp);
+    counter.updateNotiMessPersonalCount(personal);
+  });
+  installDevHooks();
+  if (Capacitor.isNativePlatform()) document.documentElement.classList.add("native");
+}

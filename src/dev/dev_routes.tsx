@@ -1,0 +1,26 @@
+import type { ReactNode } from "react";
+import { DialogShowcase } from "../Components/dialogs/DialogShowcase.tsx";
+import { config } from "../platform/config.ts";
+import type { Navigator } from "../toolkit/navigator.ts";
+import { pageRoute } from "../toolkit/navigator.ts";
+
+/**
+ * Screens used only in local builds, to try shared components before real screens
+ * call them: open the app at "#dev/<name>".
+ */
+const devScreens: Record<string, () => ReactNode> = {
+  dialogs: () => <DialogShowcase />,
+};
+
+export function registerDevScreen(name: string, build: () => ReactNode): void {
+  devScreens[name] = build;
+}
+
+export function openDevRoute(navigator: Navigator, hash: string = window.location.hash): boolean {
+  if (!config.devHooks) return false;
+  const match = /^#dev\/([\w-]+)$/.exec(hash);
+  const build = match ? devScreens[match[1]!] : undefined;
+  if (!build) return false;
+  void navigator.push(pageRoute(build, { name: `dev/${match![1]}` }));
+  return true;
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { rememberedChoices } from "./app_flags.ts";
+import { educate } from "./Models/tutorial/tutorial.ts";
+import { MemoryAuthService } from "./platform/auth.ts";
+import { MemoryPreferenceStore } from "./platform/preferences.ts";
+import { decideFirstScreen, rootState, TevaloState } from "./root.tsx";
+import { BuildContext } from "./toolkit/context.ts";
+import { Navigator, pageRoute } from "./toolkit/navigator.ts";
+
+async function setup(firebaseUser: boolean, isAuth: boolean | null) {
+  const store = new MemoryPreferenceStore();
+  if (isAuth !== null) await store.setBool("isAuth", isAuth);
+  const authService = new MemoryAuthService();
+  if (firebaseUser) await authService.createUserWithEmailAndPassword("lan@tevalo.test", "matkhau123");
+  return { store, authService };
+}
+
+describe("the root's first screen", () => {
+  it.each([
+    [true, true, "main"],
+    [true, false, "signIn"],
+    [true, null, "signIn"],
+    [false, true, "signIn"],
+    [false, null, "signIn"],
+  ] as const)("Firebase user %s, isAuth %s: %s", async (firebaseUser, isAuth, expected) => {
+    const { store, authService } = await setup(firebaseUser, isAuth);
+    expect(await decideFirstScreen(store, authService)).toBe(expected);
+  });
+
+  it("restores remembered choices and tour progress, with defaults for absent keys", async () => {
+    const { store, authService } = await setup(false, null);
+    await store.setBool("isNoAskAgainShipper", true);
+    await store.setInt("idxEducateOrder", 3);
+    await decideFirstScreen(store, authService);
+    expect(rememberedChoices).toEqual({
+      isNoAskAgainMarkReadAll: false,
+      isNoAskAgainShipper: true,
+      isNoAskAgainWelcomeRoom: false,
+    });
+    expect(educate.idxEducateOrder).toBe(3);
+    expect(educate.idxEducateHome).toBe(0);
+    expect(educate.isEducateHome).toBe(false);
+  });
+
+  it("falls back to the sign-in screen when the preference store fails, instead of keeping the splash", async () => {
+    const { authService } = await setup(true, true);
+    const broken = new MemoryPreferenceStore();
+    broken.getBool = () => Promise.reject(new Error("storage unavailable"));
+    const state = new TevaloState({ store: broken, auth: authService });
+    const navigator = new Navigator(pageRoute(() => null));
+    const original = console.error;
+    console.error = () => {};
+    try {
+      state.attach(new BuildContext(navigator, navigator.routes[0]!));
+      await state._checkAuth();
+    } finally {
+      console.error = original;
+    }
+    expect(state.loading).toBe(false);
+    expect(state.first).toBe("signIn");
+    expect(rootState.isAuthNewFlow).toBe(false);
+  });
+});
