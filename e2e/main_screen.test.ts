@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "./fixtures.ts";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
 
 async function fixtureUsersReady(page: Page) {
   await expect

@@ -3,6 +3,7 @@ import { DialogShowcase } from "../Components/dialogs/DialogShowcase.tsx";
 import { config } from "../platform/config.ts";
 import type { Navigator } from "../toolkit/navigator.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
+import { ComponentGallery } from "./ComponentGallery.tsx";
 
 /**
  * Screens used only in local builds, to try shared components before real screens
@@ -10,6 +11,7 @@ import { pageRoute } from "../toolkit/navigator.ts";
  */
 const devScreens: Record<string, () => ReactNode> = {
   dialogs: () => <DialogShowcase />,
+  components: () => <ComponentGallery />,
 };
 
 export function registerDevScreen(name: string, build: () => ReactNode): void {
