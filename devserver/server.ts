@@ -6,6 +6,7 @@
 //   /dev/remote-config             remote configuration values (GET)
 //   /dev/analytics                 analytics sink (POST an event; GET the names received)
 //   /docstore                      the document store (WebSocket; devserver/docstore/)
+//   /dev/block-account             blocks a fixture account until a time, or unblocks it (POST {kivId, until})
 //   /dev/reset                     back to the fixtures, the document store to its seed (POST)
 //   everything else                the built app (--static), with SPA fallback
 import { existsSync, readFileSync, statSync } from "node:fs";
@@ -267,6 +268,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       docStore.reset();
       analyticsEvents.length = 0;
       log("store reset to the fixtures");
+      sendJson(res, 200, { status: "ok" });
+      return;
+    }
+
+    if (path === "/dev/block-account" && req.method === "POST") {
+      const body = await readJson(req);
+      const value = (body.ok ? body.value : null) as { kivId?: unknown; until?: unknown } | null;
+      const user = [...store.users.values()].find((u) => u.kivId === value?.kivId);
+      if (!user) {
+        sendJson(res, 404, { detail: "no such user" });
+        return;
+      }
+      user.accountBlockedUntil = typeof value?.until === "string" ? value.until : null;
+      log(`account ${user.id} ${user.accountBlockedUntil ? "blocked" : "unblocked"}`);
       sendJson(res, 200, { status: "ok" });
       return;
     }

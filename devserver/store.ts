@@ -32,6 +32,8 @@ export interface StoredUser extends FixtureUser {
   lastOnline: string | null;
   blocked: number[];
   createdAt: string;
+  /** Set while the backend blocks the account (ISO time it is blocked until). */
+  accountBlockedUntil?: string | null;
 }
 
 export interface StoredPost {

@@ -6,6 +6,8 @@
 
 import { Capacitor } from "@capacitor/core";
 import { registerAuthScreening } from "./Auth/auth_utils.ts";
+import { registerCartFeatureHandlers } from "./BottomNavigation/Cart/index.tsx";
+import { registerHomeFeatureHandlers } from "./BottomNavigation/Home/index.tsx";
 import { NotificationCounter } from "./BottomNavigation/Notifications/notification_provider.ts";
 import { registerChatHooks } from "./Chat/chat_unread.ts";
 import { installDevHooks, registerDevHook } from "./platform/dev_hooks.ts";
@@ -26,6 +28,8 @@ export function startProcess(): void {
   setPreferenceStore(new CapacitorPreferenceStore());
   registerAuthScreening();
   registerChatHooks();
+  registerCartFeatureHandlers();
+  registerHomeFeatureHandlers();
   registerTrackingDevHook();
   provideAppObjects();
   // Lets a browser test stand in for the chat lists that feed the unread counts.

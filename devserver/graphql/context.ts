@@ -15,7 +15,14 @@ export interface GraphQLContext {
 /** The backend's answer to a signed-in-only field asked for without a user. */
 export const PERMISSION_DENIED = "You do not have permission to perform this action";
 
+/** The backend's answer to any signed-in request of a blocked account. */
+export function blockedAccountMessage(until: string): string {
+  return `User has blocked until {date=${until}}`;
+}
+
 export function requireUser(ctx: GraphQLContext): StoredUser {
   if (!ctx.user) throw new GraphQLError(PERMISSION_DENIED);
+  if (ctx.user.accountBlockedUntil)
+    throw new GraphQLError(blockedAccountMessage(ctx.user.accountBlockedUntil));
   return ctx.user;
 }

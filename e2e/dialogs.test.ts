@@ -1,0 +1,74 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+async function signIn(page: Page, email: string) {
+  await expect
+    .poll(async () => (await (await page.request.get("/dev/health")).json()).authUsersSeeded, {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await page.goto("/");
+  await page.getByPlaceholder("Email").fill(email);
+  await page.getByPlaceholder("Mật khẩu").fill("matkhau123");
+  await page.getByRole("button", { name: "Đăng nhập" }).click();
+  await expect(page.getByTestId("bottom-navigation")).toBeVisible();
+}
+
+test.describe("standard dialogs", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto("/#dev/dialogs");
+    await expect(page.getByTestId("DialogShowcase")).toBeVisible();
+  });
+
+  test("a message dialog stays up on a tap outside and closes by its button", async ({ page }) => {
+    await page.getByRole("button", { name: "Thông báo" }).click();
+    const dialog = page.getByTestId("message-dialog");
+    await expect(dialog).toHaveText(/Đã lưu thay đổi\./);
+    await expect(dialog).toHaveAttribute("data-look", "normal");
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test("the error look shows white text on the warning colour", async ({ page }) => {
+    await page.getByRole("button", { name: "Cảnh báo" }).click();
+    const dialog = page.getByTestId("message-dialog");
+    await expect(dialog).toHaveAttribute("data-look", "typeOfDialog.error");
+    await expect(dialog).toHaveCSS("background-color", "rgb(255, 110, 101)");
+    await expect(dialog.locator("p")).toHaveCSS("color", "rgb(255, 255, 255)");
+    await dialog.getByRole("button", { name: "Đóng" }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test("a bottom sheet slides up and closes on a tap outside", async ({ page }) => {
+    await page.getByRole("button", { name: "Menu" }).click();
+    const sheet = page.getByText("Báo cáo bài viết");
+    await expect(sheet).toBeVisible();
+    await page.mouse.click(195, 100);
+    await expect(sheet).toBeHidden();
+  });
+});
+
+test("a blocked account gets the blocking dialog, and its OK returns to the sign-in screen", async ({
+  page,
+}) => {
+  await signIn(page, "duchoang@tevalo.test");
+  const block = (until: string | null) =>
+    page.request.post("/dev/block-account", { data: { kivId: "duc.hoang", until } });
+  try {
+    expect((await block("2027-01-05T03:00:00Z")).ok()).toBe(true);
+    await page.reload();
+    const dialog = page.getByTestId("message-dialog");
+    // The notice is shown in Vietnamese, with the date in the phone's own time.
+    await expect(dialog).toContainText("Rất tiếc, Tài khoản của bạn đã bị khoá");
+    await expect(dialog).toContainText("2027-01-05");
+    await expect(dialog).toHaveAttribute("data-look", "typeOfDialog.error");
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByTestId("SignInMethod")).toBeVisible();
+  } finally {
+    await block(null);
+  }
+});

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CartModel, CheckOutLine } from "../../Models/cart_models.ts";
+import { PostModel } from "../../Models/post_model.ts";
+import { CartDataProvider } from "../../Models/user_holders.ts";
+import { type GraphqlTransport, graphqlAccess } from "../../Services/graphql_client.ts";
+import { BuildContext } from "../../toolkit/context.ts";
+import { Navigator } from "../../toolkit/navigator.ts";
+import { provide, resetProviders } from "../../toolkit/providers.ts";
+import { ADD_TO_CART_FAILED_TEXT, ALREADY_IN_CART_TEXT, addPostToCart } from "./add_post_to_cart.ts";
+
+const original = graphqlAccess.transport;
+const context = new BuildContext(new Navigator(), null);
+let cart: CartDataProvider;
+let sent = 0;
+
+function answer(data: Record<string, unknown> | null, fail = false): GraphqlTransport {
+  return async () => {
+    sent += 1;
+    if (fail) return { data: null, errors: [{ message: "boom" }], transportFailure: null };
+    return { data, errors: [], transportFailure: null };
+  };
+}
+
+async function add(postId: string) {
+  const events: string[] = [];
+  await addPostToCart(
+    context,
+    (m) => events.push(`callback ${m ?? "-"}`),
+    postId,
+    () => events.push("complete"),
+  );
+  return events;
+}
+
+beforeEach(() => {
+  resetProviders();
+  cart = provide(CartDataProvider, new CartDataProvider());
+  sent = 0;
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  graphqlAccess.transport = original;
+  resetProviders();
+  vi.restoreAllMocks();
+});
+
+describe("addPostToCart", () => {
+  it("stops with the known text when the post is already in the cart", async () => {
+    const line = new CheckOutLine({ id: "l", post: new PostModel({ id: "P1" }), quantity: 1 });
+    cart.setCart(new CartModel({ checkouts: [{ lines: [line] } as never] }));
+    graphqlAccess.transport = answer({});
+    expect(await add("P1")).toEqual([`callback ${ALREADY_IN_CART_TEXT}`]);
+    expect(sent).toBe(0);
+  });
+
+  it("stores the returned cart, then completes and calls back without a message", async () => {
+    graphqlAccess.transport = answer({
+      checkoutCreate: { created: true, checkoutErrors: [], checkouts: [] },
+    });
+    expect(await add("P2")).toEqual(["complete", "callback -"]);
+    expect(cart.cart?.checkouts).toEqual([]);
+  });
+
+  it("a failed request calls back with the failure text; an answer that created nothing calls neither", async () => {
+    graphqlAccess.transport = answer(null, true);
+    expect(await add("P3")).toEqual([`callback ${ADD_TO_CART_FAILED_TEXT}`]);
+    graphqlAccess.transport = answer({
+      checkoutCreate: { created: false, checkoutErrors: [{ code: "X", field: null, message: "no" }] },
+    });
+    expect(await add("P3")).toEqual([]);
+  });
+});

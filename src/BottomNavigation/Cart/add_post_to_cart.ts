@@ -1,0 +1,66 @@
+import { CartModel } from "../../Models/cart_models.ts";
+import { CartDataProvider } from "../../Models/user_holders.ts";
+import { EventType, sendAnalyticsEvent } from "../../Services/analytics_events.ts";
+import {
+  handleQueryResultNotMapSilent,
+  isFailedResult,
+  makeMutation,
+} from "../../Services/graphql_client.ts";
+import { checkoutCreate } from "../../Services/mutations/check_out.ts";
+import type { BuildContext } from "../../toolkit/context.ts";
+import { tryRead } from "../../toolkit/providers.ts";
+
+export const ALREADY_IN_CART_TEXT = "Sản phẩm đã có trong giỏ hàng";
+export const ADD_TO_CART_FAILED_TEXT = "Không thêm được sản phẩm vào giỏ hàng. Vui lòng thử lại sau.";
+
+function isInCart(cart: CartModel | undefined, postId: string): boolean {
+  return (cart?.checkouts ?? []).some((checkout) => checkout.lines.some((line) => line.post?.id === postId));
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/**
+ * Puts one post into the signed-in user's cart. `callback` gets an error text, or
+ * nothing after a success (which first calls `onComplete`); an answer that created
+ * no checkout calls neither. Completes after the callbacks have run.
+ */
+export async function addPostToCart(
+  context: BuildContext,
+  callback: (message?: string) => void,
+  postId: string,
+  onComplete: () => void,
+): Promise<void> {
+  const provider = tryRead(CartDataProvider);
+  if (isInCart(provider?.cart, postId)) {
+    callback(ALREADY_IN_CART_TEXT);
+    return;
+  }
+  const outcome = await makeMutation({
+    document: checkoutCreate,
+    variables: { input: { lines: [{ quantity: 1, postId }] } },
+  });
+  if (isFailedResult(outcome)) {
+    handleQueryResultNotMapSilent(outcome);
+    callback(ADD_TO_CART_FAILED_TEXT);
+    return;
+  }
+  const payload = outcome.checkoutCreate as Record<string, unknown> | null | undefined;
+  const errors = payload?.checkoutErrors;
+  if (payload?.created !== true || (Array.isArray(errors) && errors.length > 0)) return;
+  let cart: CartModel;
+  try {
+    cart = CartModel.fromJsonCreate(payload);
+  } catch (error) {
+    // The post went in, but the answer cannot be read: say so rather than claim a cart we cannot show.
+    console.warn("cart: unreadable checkoutCreate answer", errorName(error));
+    callback(ADD_TO_CART_FAILED_TEXT);
+    return;
+  }
+  void sendAnalyticsEvent(context, EventType.Add_To_Cart);
+  provider?.setCart(cart);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  onComplete();
+  callback();
+}

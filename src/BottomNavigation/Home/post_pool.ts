@@ -1,0 +1,97 @@
+import { PostModel } from "../../Models/post_model.ts";
+import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../../Services/graphql_client.ts";
+import { posts as postsDocument } from "../../Services/queries/posts.ts";
+import { convertGlobalIdToInt, convertToBase64 } from "../../Utils/global_id.ts";
+
+/** The posts found for a request, in the order of the requested ids. */
+export class PostGetModel {
+  readonly posts: PostModel[];
+  constructor(posts: PostModel[]) {
+    this.posts = posts;
+  }
+}
+
+/**
+ * The process-wide post pool: every post loaded by numeric id, and the ids the backend
+ * did not return. Emptied at sign-out (the posts carry the user's likes).
+ */
+export const postPool = {
+  posts: new Map<number, PostModel>(),
+  failedIds: new Set<number>(),
+  /** Ids being fetched right now, so overlapping requests share one query. */
+  inFlight: new Map<number, Promise<void>>(),
+};
+
+export function clearPostPool(): void {
+  postPool.posts.clear();
+  postPool.failedIds.clear();
+  postPool.inFlight.clear();
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+async function fetchMissing(ids: number[]): Promise<void> {
+  const outcome = await makeQuery({
+    document: postsDocument,
+    variables: { ids: ids.map((id) => convertToBase64(String(id))), first: ids.length, after: "" },
+  });
+  if (isFailedResult(outcome)) {
+    // Answered from the pool: what is not there is left out this time, not marked failed.
+    handleQueryResultNotMapSilent(outcome);
+    return;
+  }
+  const connection = outcome.posts as { edges?: unknown } | null | undefined;
+  const edges = Array.isArray(connection?.edges) ? connection.edges : [];
+  const found = new Set<number>();
+  edges.forEach((edge, index) => {
+    try {
+      const post = PostModel.fromJson(edge, "", `posts.edges[${index}]`);
+      const id = post.id ? convertGlobalIdToInt(post.id) : -1;
+      if (id < 0) return;
+      postPool.posts.set(id, post);
+      found.add(id);
+    } catch (error) {
+      console.warn("post pool: unreadable post", index, errorName(error));
+    }
+  });
+  for (const id of ids) {
+    if (found.has(id)) postPool.failedIds.delete(id);
+    else postPool.failedIds.add(id);
+  }
+}
+
+/**
+ * Resolves numeric post ids through the pool, fetching those it does not hold with one
+ * batched `posts` query. Ids that cannot be resolved are left out; a failed query is
+ * printed and answered from the pool.
+ */
+export async function fetchPostsByIds({ idsInt }: { idsInt: number[] }): Promise<PostGetModel> {
+  const waiting: Promise<void>[] = [];
+  const missing: number[] = [];
+  for (const id of new Set(idsInt)) {
+    if (postPool.posts.has(id)) continue;
+    const running = postPool.inFlight.get(id);
+    if (running) waiting.push(running);
+    else missing.push(id);
+  }
+  if (missing.length > 0) {
+    const request = fetchMissing(missing).catch((error) =>
+      console.warn("post pool: fetch failed", errorName(error)),
+    );
+    for (const id of missing) postPool.inFlight.set(id, request);
+    waiting.push(
+      request.finally(() => {
+        for (const id of missing) if (postPool.inFlight.get(id) === request) postPool.inFlight.delete(id);
+      }),
+    );
+  }
+  await Promise.all(waiting);
+  const result: PostModel[] = [];
+  for (const id of idsInt) {
+    const post = postPool.posts.get(id);
+    if (post) result.push(post);
+  }
+  return new PostGetModel(result);
+}

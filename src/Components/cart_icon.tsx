@@ -1,0 +1,80 @@
+import { useRef } from "react";
+import type { CartModel } from "../Models/cart_models.ts";
+import { CartDataProvider } from "../Models/user_holders.ts";
+import { UpdateAutoMoveStream } from "../Streams/update_auto_move_stream.ts";
+import { pink, white } from "../Theme/colors.ts";
+import { useBuildContext } from "../toolkit/context.ts";
+import { pageRoute } from "../toolkit/navigator.ts";
+import { useNotifier } from "../toolkit/notifier.ts";
+import { tryRead } from "../toolkit/providers.ts";
+import cartDrawing from "./assets/cart.svg";
+import { DisplayIn } from "./display_in.ts";
+import { featureHandlers } from "./feature_links.ts";
+
+/** Order lines over all checkouts of the cart; 0 without a cart. */
+export function cartLineCount(cart: Pick<CartModel, "checkouts"> | null | undefined): number {
+  let count = 0;
+  for (const checkout of cart?.checkouts ?? []) count += checkout.lines?.length ?? 0;
+  return count;
+}
+
+export interface CartIconProps {
+  color?: string;
+  size?: number;
+  displayIn: DisplayIn;
+}
+
+/** The cart button with its count badge; opens the cart page. */
+export function CartIcon({ color, size, displayIn }: CartIconProps) {
+  const context = useBuildContext();
+  const provider = useNotifier(tryRead(CartDataProvider));
+  const opening = useRef(false);
+  const count = cartLineCount(provider?.cart);
+  const side = size ?? 20;
+  const onHome = displayIn === DisplayIn.HOME;
+
+  const onTap = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      if (onHome) UpdateAutoMoveStream.stream.setAutoMove(true);
+      await context.navigator.push(pageRoute(() => featureHandlers.cartHome(), { name: "CartHome" }));
+      if (onHome) UpdateAutoMoveStream.stream.setAutoMove(false);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  return (
+    <button
+      type="button"
+      className="cart-icon ink"
+      data-testid="cart-icon"
+      aria-label="Giỏ hàng"
+      onClick={() => void onTap()}
+    >
+      <span
+        className="cart-icon-shadow"
+        style={{ filter: onHome ? "drop-shadow(0 3px 3.5px rgb(158 158 158 / 50%))" : "none" }}
+      >
+        <span
+          className="cart-icon-drawing"
+          style={{
+            width: side,
+            height: side,
+            backgroundColor: color ?? white,
+            maskImage: `url("${cartDrawing}")`,
+            WebkitMaskImage: `url("${cartDrawing}")`,
+          }}
+        />
+      </span>
+      {count > 0 && (
+        <span className="cart-icon-badge" data-testid="cart-badge">
+          <span className="cart-icon-badge-mark" style={{ background: pink }}>
+            {count}
+          </span>
+        </span>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,201 @@
+import type { CSSProperties } from "react";
+import type { PostModel } from "../Models/post_model.ts";
+import { mainColor } from "../Theme/colors.ts";
+import type { BuildContext } from "../toolkit/context.ts";
+import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
+import { groupedNumberText } from "../Utils/number_format.ts";
+import { roundHalfAwayFromZero } from "../Utils/rounding.ts";
+import verifiedBadge from "./assets/ic_verified.svg";
+import { myCustomDialog } from "./dialogs/index.ts";
+import { featureHandlers } from "./feature_links.ts";
+import { ShoppingCartOutlinedIcon } from "./icons.tsx";
+import { ActivityIndicator } from "./loading.tsx";
+import {
+  getPromotionTagStyle,
+  PromoteBG,
+  promoteTextMediumStyle,
+  SizeTextPromotion,
+} from "./promote_tag.tsx";
+
+export const ADDED_TO_CART_TEXT = "Bạn vừa thêm một sản phẩm vào giỏ hàng.";
+
+/** "150,000 VND": the amount to the nearest whole number, grouped, and the currency as received; "" without a price. */
+export function productPriceText(price: Record<string, unknown> | null | undefined): string {
+  if (!price) return "";
+  const amount = price.amount;
+  if (typeof amount !== "number" || !Number.isFinite(amount)) return "";
+  const currency = typeof price.currency === "string" ? price.currency : "";
+  return `${groupedNumberText(roundHalfAwayFromZero(amount))} ${currency}`;
+}
+
+/** The hashtag line of a post that is not for sale: "# tag " for each tag, in order. */
+export function hashtagLine(post: PostModel): string {
+  return (post.hashtagObjects ?? []).map((h) => `# ${h.tag ?? ""} `).join("");
+}
+
+export interface GesturePostReport {
+  key: "go_home";
+  value: { index: number; canOpenBottomDes: boolean; listData?: PostModel[] | null };
+}
+
+/** The report a tile hands its owner on tap. */
+export function gesturePostReport(
+  index: number,
+  post: PostModel,
+  passListData: boolean,
+  detailPosts?: PostModel[] | null,
+  listData?: PostModel[] | null,
+): GesturePostReport {
+  const value: GesturePostReport["value"] = { index, canOpenBottomDes: post.isForSale };
+  if (passListData) value.listData = detailPosts && detailPosts.length > 0 ? detailPosts : (listData ?? null);
+  return { key: "go_home", value };
+}
+
+export class ProductSearchTopState extends ScreenState<{ forSale: boolean; post: PostModel }> {
+  isAdding = false;
+
+  /** A tap on the cart button; taps while a request runs are ignored. */
+  async onTapCart(): Promise<void> {
+    const post = this.widget.post;
+    if (post.isSold === true || this.isAdding || !post.id) return;
+    const context = this.context;
+    this.setState(() => {
+      this.isAdding = true;
+    });
+    const finish = () => {
+      if (!this.isAdding) return false;
+      this.setState(() => {
+        this.isAdding = false;
+      });
+      return true;
+    };
+    try {
+      await featureHandlers.addPostToCart(
+        context,
+        (message) => {
+          finish();
+          if (message !== undefined && message !== null && context.mounted) showClosable(message, context);
+        },
+        post.id,
+        () => {
+          finish();
+          if (context.mounted) showClosable(ADDED_TO_CART_TEXT, context);
+        },
+      );
+    } catch (error) {
+      console.warn("product tile: add to cart failed", error instanceof Error ? error.name : typeof error);
+    } finally {
+      // An answer that created nothing calls back neither way: the button must not spin on.
+      finish();
+    }
+  }
+}
+
+function showClosable(message: string, context: BuildContext): void {
+  void myCustomDialog(message, context, { actionLabel: "Đóng", actionJob: (dialog) => void dialog.close() });
+}
+
+/** The information panel of a product: price and cart button for sale, caption, tags and author otherwise. */
+export function ProductSearchTop(props: { forSale: boolean; post: PostModel }) {
+  const state = useScreenState((w) => new ProductSearchTopState(w), props);
+  const { post } = props;
+  if (!props.forSale) {
+    return (
+      <div className="product-top product-top-free">
+        <div className="product-caption-free">{post.caption ?? ""}</div>
+        <div className="product-hashtags">{hashtagLine(post)}</div>
+        <div className="product-author">
+          <span className="product-author-name">{post.user?.kivId ?? ""}</span>
+          {post.user?.isBusinessAcc === true && (
+            <img className="product-verified" src={verifiedBadge} alt="" />
+          )}
+        </div>
+      </div>
+    );
+  }
+  const sold = post.isSold === true;
+  return (
+    <div className="product-top product-top-sale">
+      <div className="product-info">
+        <div className="product-name">{post.itemName ?? ""}</div>
+        <div className="product-caption">{post.caption ?? ""}</div>
+        <div className="product-price">{productPriceText(post.price)}</div>
+      </div>
+      <button
+        type="button"
+        className="product-cart-button"
+        data-testid="product-cart-button"
+        style={{ background: mainColor }}
+        onClick={(event) => {
+          event.stopPropagation();
+          void state.onTapCart();
+        }}
+      >
+        {sold ? (
+          <span className="product-sold">{"Đã\nBán"}</span>
+        ) : state.isAdding ? (
+          <ActivityIndicator radius={10} color="#fff" />
+        ) : (
+          <ShoppingCartOutlinedIcon size={15} color="#fff" />
+        )}
+      </button>
+    </div>
+  );
+}
+
+export interface RenderProductSearchProps {
+  index: number;
+  post: PostModel;
+  callBackGesturePost: (report: GesturePostReport) => void;
+  /** CSS border radius; 5 on every corner when absent. */
+  borderRadius?: CSSProperties["borderRadius"];
+  passListData: boolean;
+  detailPosts?: PostModel[] | null;
+  listData?: PostModel[] | null;
+}
+
+/** One product of a search grid; a tap reports the post's position to the owner. */
+export function RenderProductSearch(props: RenderProductSearchProps) {
+  const { post } = props;
+  const radius = props.borderRadius ?? 5;
+  const url = post.thumbnail?.url;
+  const tags =
+    post.user?.isBusinessAcc === true ? getPromotionTagStyle(post.promotions, SizeTextPromotion.MEDIUM) : [];
+  return (
+    <div
+      className="product-tile"
+      data-testid="product-tile"
+      style={{ borderRadius: radius }}
+      onClick={() =>
+        props.callBackGesturePost(
+          gesturePostReport(props.index, post, props.passListData, props.detailPosts, props.listData),
+        )
+      }
+    >
+      {url ? (
+        <img className="product-thumb" src={url} alt="" loading="lazy" style={{ borderRadius: radius }} />
+      ) : (
+        <div className="product-thumb product-scrim" style={{ borderRadius: radius }} />
+      )}
+      <div className="product-scrim product-scrim-over" />
+      <div className="product-panel">
+        <ProductSearchTop forSale={post.isForSale} post={post} />
+      </div>
+      {tags.slice(0, 2).map((tag, i) => (
+        <div
+          // Two fixed slots, at 10 and 42 from the top.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={i}
+          className="product-tag"
+          data-testid="product-tag"
+          style={{ top: i === 0 ? 10 : 42, width: tag.width, height: tag.height }}
+        >
+          <PromoteBG width={tag.width} height={tag.height} color={tag.color} />
+          <span className="product-tag-name" style={promoteTextMediumStyle}>
+            {tag.name}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DisplayIn } from "./display_in.ts";
+import { type HomePageParams, registerFeatureHandlers } from "./feature_links.ts";
+import { shouldLoadMore, tabGridFunction } from "./tab_grid.tsx";
+import { renderInRoute } from "./test_support/render_in_route.tsx";
+
+let restore = () => {};
+afterEach(() => {
+  restore();
+  vi.useRealTimers();
+});
+
+describe("tabGridFunction", () => {
+  it.each([
+    [600, 1000, false],
+    [701, 1000, true],
+    [0, 0, false],
+    [-20, 0, false],
+    [15, 0, true],
+  ])("offset %i of %i asks for more: %s", (offset, max, expected) => {
+    expect(shouldLoadMore(offset, max)).toBe(expected);
+  });
+
+  it("a tap on the third cell opens the viewer at the third post with both whole lists", () => {
+    const opened: HomePageParams[] = [];
+    restore = registerFeatureHandlers({
+      homePage: (params) => {
+        opened.push(params);
+        return <p>viewer</p>;
+      },
+    });
+    const posts = [{ id: "a" }, { id: "b" }, { id: "c" }];
+    const thumbs = posts.map((p) => <span key={p.id}>{p.id}</span>);
+    const getMore = async () => {};
+    renderInRoute(() => tabGridFunction(DisplayIn.FAVORITE, getMore, false, posts, thumbs, async () => {}));
+    fireEvent.click(screen.getAllByTestId("tab-grid-cell")[2]!);
+    expect(screen.getByText("viewer")).toBeTruthy();
+    expect(opened[0]).toMatchObject({
+      tabIndex: 0,
+      displayIn: "Favorite",
+      startPostId: "c",
+      receivedListPosts: posts,
+      receivedListThumbnail: thumbs,
+      disableTrackingAndCallAPI: true,
+      getPostsByIds: getMore,
+    });
+  });
+
+  it("keeps the loading bar in place, transparent while nothing loads", () => {
+    renderInRoute(() =>
+      tabGridFunction(
+        DisplayIn.MY_PROFILE,
+        async () => {},
+        false,
+        [],
+        [],
+        async () => {},
+      ),
+    );
+    expect(screen.getByTestId("tab-grid-loading").style.opacity).toBe("0");
+  });
+
+  it("calls getMore 400 ms after a scroll past 70 %, and never once the grid is gone", async () => {
+    vi.useFakeTimers();
+    const getMore = vi.fn(async () => {});
+    const { unmount } = renderInRoute(() =>
+      tabGridFunction(DisplayIn.MY_PROFILE, getMore, false, [], [], async () => {}),
+    );
+    const scroller = screen.getByTestId("tab-grid-scroll");
+    Object.defineProperties(scroller, {
+      scrollHeight: { value: 2000 },
+      clientHeight: { value: 1000 },
+      scrollTop: { value: 800, writable: true },
+    });
+    fireEvent.scroll(scroller);
+    fireEvent.scroll(scroller);
+    await act(() => vi.advanceTimersByTimeAsync(399));
+    expect(getMore).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(getMore).toHaveBeenCalledTimes(2);
+    fireEvent.scroll(scroller);
+    unmount();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(getMore).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StandInCameraPlatform, setCameraPlatform } from "../platform/camera.ts";
+import { MemoryFileAccess, setFileAccess } from "../platform/filesystem.ts";
+import { BuildContext } from "../toolkit/context.ts";
+import { Navigator, pageRoute } from "../toolkit/navigator.ts";
+import { TakePictureScreenState } from "./take_picture_full_screen.tsx";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+function open(platform: StandInCameraPlatform) {
+  setCameraPlatform(platform);
+  const navigator = new Navigator(pageRoute(() => null, { name: "/" }));
+  const route = pageRoute<string>(() => null, { name: "camera" });
+  const result = navigator.push(route);
+  const events: string[] = [];
+  const state = new TakePictureScreenState({
+    onPictureTaken: (bytes, path) => events.push(`picture ${bytes.length > 0} ${path.endsWith(".jpg")}`),
+  });
+  state.attach(new BuildContext(navigator, route as never));
+  void result.then((value) => events.push(`closed ${String(value)}`));
+  return { state, navigator, events, result };
+}
+
+describe("TakePictureScreenState", () => {
+  beforeEach(() => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    setFileAccess(new MemoryFileAccess());
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("switching twice returns to camera 0 and releases every replaced camera", async () => {
+    const platform = new StandInCameraPlatform(2);
+    const { state } = open(platform);
+    await settle();
+    state.onSwitch();
+    await settle();
+    expect(state.cameraIndex).toBe(1);
+    state.onSwitch();
+    await settle();
+    expect(state.cameraIndex).toBe(0);
+    expect(platform.log.created).toEqual(["standin-back", "standin-front", "standin-back"]);
+    expect(platform.log.disposed).toEqual(["standin-back", "standin-front"]);
+    state.detach();
+    expect(platform.log.disposed).toEqual(["standin-back", "standin-front", "standin-back"]);
+  });
+
+  it('a refused camera closes the page with the result "permission"', async () => {
+    const platform = new StandInCameraPlatform(2);
+    platform.refuse = true;
+    const { result } = open(platform);
+    expect(await result).toBe("permission");
+  });
+
+  it("calls back with the picture before the page closes, once however often the shutter is pressed", async () => {
+    const { state, events } = open(new StandInCameraPlatform(1));
+    await settle();
+    expect(state.hasSecondCamera).toBe(false);
+    await Promise.all([state.onShutter(), state.onShutter()]);
+    await settle();
+    expect(events).toEqual(["picture true true", "closed undefined"]);
+  });
+
+  it("a shutter press on a camera still opening fails quietly and the page stays", async () => {
+    const platform = new StandInCameraPlatform(2);
+    platform.initDelayMs = 50;
+    const { state, events, navigator } = open(platform);
+    await settle();
+    await state.onShutter();
+    expect(events).toEqual([]);
+    expect(navigator.routes).toHaveLength(2);
+    state.detach();
+  });
+});

@@ -1,0 +1,240 @@
+import type { ReactNode } from "react";
+import type { PostModel } from "../Models/post_model.ts";
+import { TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
+import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { useBuildContext } from "../toolkit/context.ts";
+import { pageRoute } from "../toolkit/navigator.ts";
+import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
+import { convertGlobalIdToInt, convertToBase64 } from "../Utils/global_id.ts";
+import { DisplayIn } from "./display_in.ts";
+import { featureHandlers } from "./feature_links.ts";
+import { ActivityIndicator } from "./loading.tsx";
+import { productPriceText } from "./render_product_search.tsx";
+
+/**
+ * How many thumbnails a hashtag strip loads at first and adds per expansion. Start-up
+ * points it at the remote configuration's `hashtagComponent.outsideShowStep`; read at
+ * each use.
+ */
+export const thumbStripSettings: { outsideShowStep: () => number } = { outsideShowStep: () => 6 };
+
+function step(): number {
+  const value = Math.trunc(thumbStripSettings.outsideShowStep());
+  return Number.isFinite(value) && value > 0 ? value : 6;
+}
+
+export interface ThumbListProps {
+  hashtag: string;
+  postIds: number[];
+}
+
+export class ThumbListState extends ScreenState<ThumbListProps> {
+  isLoading = true;
+  isLoadingMore = false;
+  renderCount = 0;
+  tiles: (ReactNode | undefined)[] = [];
+  reachedEnd = false;
+  posts: PostModel[] = [];
+  /** Ids before this position have been fetched already; none is fetched twice. */
+  private fetchedUntil = 0;
+
+  override initState(): void {
+    this.isLoading = true;
+    void this.init().catch((error) => console.warn("thumb strip: first load failed", errorName(error)));
+  }
+
+  private async fetchRange(start: number, end: number): Promise<void> {
+    const from = Math.max(start, this.fetchedUntil);
+    if (from >= end) return;
+    const ids = this.widget.postIds.slice(from, end);
+    const result = await featureHandlers.fetchPostsByIds({ idsInt: ids });
+    this.fetchedUntil = Math.max(this.fetchedUntil, end);
+    const known = new Set(this.posts.map((p) => p.id));
+    for (const post of result.posts as PostModel[]) {
+      if (post.id !== undefined && known.has(post.id)) continue;
+      known.add(post.id);
+      this.posts.push(post);
+    }
+  }
+
+  async init(): Promise<void> {
+    const ids = this.widget.postIds;
+    const n = step();
+    this.posts = [];
+    this.tiles = new Array(ids.length).fill(undefined);
+    this.fetchedUntil = 0;
+    let start = 0;
+    let end = Math.min(n, ids.length);
+    while (this.posts.length < n && start < end) {
+      await this.fetchRange(start, end);
+      if (this.posts.length >= n) break;
+      start = end;
+      end = Math.min(end + n, ids.length);
+    }
+    if (end >= ids.length) this.reachedEnd = true;
+    this.setState(() => {
+      this.renderCount = this.getRenderIdx(end, n);
+      this.isLoading = false;
+    });
+  }
+
+  /** Position just after the n-th id (among the first `count`) that belongs to a loaded post; n when fewer. */
+  getRenderIdx(count: number, n: number): number {
+    const loaded = new Set(this.posts.map((p) => (p.id ? convertGlobalIdToInt(p.id) : -1)));
+    let found = 0;
+    const ids = this.widget.postIds.slice(0, count);
+    for (let i = 0; i < ids.length; i++) {
+      if (loaded.has(ids[i]!)) {
+        found += 1;
+        if (found === n) return i + 1;
+      }
+    }
+    return n;
+  }
+
+  async onTapExpand(): Promise<void> {
+    const ids = this.widget.postIds;
+    if (this.renderCount >= ids.length || this.isLoadingMore) return;
+    this.setState(() => {
+      this.isLoadingMore = true;
+    });
+    const start = this.renderCount;
+    const end = Math.min(this.renderCount + step(), ids.length);
+    try {
+      await this.fetchRange(start, end);
+      this.setState(() => {
+        this.renderCount = end;
+      });
+    } finally {
+      this.setState(() => {
+        this.isLoadingMore = false;
+      });
+    }
+  }
+
+  /** What the strip shows at `index`: a post tile, "Xem thêm...", a spinner or an empty box. */
+  renderItem(index: number): ReactNode {
+    const { hashtag, postIds } = this.widget;
+    if (index < this.renderCount) {
+      const cached = this.tiles[index];
+      if (cached !== undefined) return cached;
+      if (index >= this.tiles.length || index >= this.posts.length)
+        return <div key={index} className="thumb-empty" />;
+    } else if (this.reachedEnd) {
+      return <div key="end" className="thumb-end" />;
+    } else if (this.isLoadingMore) {
+      return (
+        <div key="more" className="thumb-more-loading" data-testid="thumb-more-loading">
+          <ActivityIndicator radius={10} />
+        </div>
+      );
+    }
+    const post = index < this.renderCount ? this.posts[index] : undefined;
+    const tile = (
+      <ThumbTile
+        key={post ? `p${index}` : "more"}
+        hashtag={hashtag}
+        post={post}
+        postIds={postIds}
+        onTap={!post && index < postIds.length ? () => void this.onTapExpand() : undefined}
+      />
+    );
+    if (post) this.tiles[index] = tile;
+    return tile;
+  }
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/** The horizontal strip of a hashtag's post thumbnails, loaded a few at a time. */
+export function ThumbList(props: ThumbListProps) {
+  const state = useScreenState((w) => new ThumbListState(w), props);
+  if (state.isLoading) {
+    return (
+      <div className="thumb-list thumb-list-loading" data-testid="thumb-list">
+        <ActivityIndicator radius={10} />
+      </div>
+    );
+  }
+  const items: ReactNode[] = [];
+  for (let i = 0; i < state.renderCount + 1; i++) items.push(state.renderItem(i));
+  return (
+    <div className="thumb-list" data-testid="thumb-list">
+      <div className="thumb-list-scroll">{items}</div>
+    </div>
+  );
+}
+
+export interface ThumbTileProps {
+  hashtag: string;
+  post?: PostModel;
+  postIds: number[];
+  onTap?: () => void;
+}
+
+/** One tile of a hashtag strip: a post's cover with name and price, or "Xem thêm...". */
+export function ThumbTile({ hashtag, post, postIds, onTap }: ThumbTileProps) {
+  const context = useBuildContext();
+  const tap = () => {
+    if (onTap) return onTap();
+    if (!post) {
+      void context.navigator.push(
+        pageRoute(
+          () =>
+            featureHandlers.categoryFilterDynamicComponent({
+              title: hashtag,
+              postIds,
+              firstFlag: false,
+              secondFlag: true,
+              tabIndex: 0,
+              onChange: () => {},
+            }),
+          { name: "CategoryFilterDynamicComponent" },
+        ),
+      );
+      return;
+    }
+    TrackingManager.manager.addTracking(post.id, TracingActionEnum.DYNAMIC_HOME_HASHTAG_CLICK, { hashtag });
+    const globalIds = postIds.map((id) => convertToBase64(String(id)));
+    void context.navigator.push(
+      pageRoute(
+        () =>
+          featureHandlers.homePage({
+            tabIndex: 0,
+            displayIn: DisplayIn.ONE_TIME,
+            recervedListIdPosts: globalIds,
+            startPostId: post.id,
+            disableTrackingAndCallAPI: true,
+            getPostsByIds: async () => {},
+          }),
+        { name: "HomePage" },
+      ),
+    );
+  };
+  if (!post) {
+    return (
+      <button
+        type="button"
+        className="thumb-tile thumb-tile-more"
+        data-testid="thumb-tile-more"
+        onClick={tap}
+      >
+        Xem thêm...
+      </button>
+    );
+  }
+  const url = post.thumbnail?.url;
+  return (
+    <button type="button" className="thumb-tile" data-testid="thumb-tile" onClick={tap}>
+      {url && <img className="thumb-tile-image" src={url} alt="" loading="lazy" />}
+      {post.isForSale && (
+        <span className="thumb-tile-band">
+          <span className="thumb-tile-name">{post.itemName ?? ""}</span>
+          <span className="thumb-tile-price">{productPriceText(post.price)}</span>
+        </span>
+      )}
+    </button>
+  );
+}
