@@ -23,6 +23,7 @@ import {
   userInfo,
 } from "../Utils/share_ref_constants.ts";
 import { SignInMethod } from "./SignInMethod.tsx";
+import { clearUserState } from "./sign_out_cleanup.ts";
 
 /**
  * Process-wide state of the sign-in area, read and written on the UI thread.
@@ -87,6 +88,7 @@ export async function logout(context: BuildContext | null): Promise<void> {
   await store.setBool(isNewUser, true);
   await store.setBool(isPushFCMToken, false);
   resetLocalStorage();
+  clearUserState();
   await TrackingManager.manager.stopForSignOut();
   try {
     await auth().signOut();
@@ -104,6 +106,7 @@ export async function logout(context: BuildContext | null): Promise<void> {
 export async function userBlock(context: BuildContext): Promise<void> {
   await clearSignInPreferences();
   resetLocalStorage();
+  clearUserState();
   await TrackingManager.manager.stopForSignOut();
   showSignIn(context);
 }
