@@ -10,6 +10,7 @@ import { createYoga, type YogaServerInstance } from "graphql-yoga";
 import type { DevServerSettings } from "../settings.ts";
 import type { DevStore, StoredUser } from "../store.ts";
 import type { GraphQLContext } from "./context.ts";
+import { addMocks } from "./mocks.ts";
 
 const here = import.meta.dirname;
 
@@ -29,10 +30,13 @@ export async function buildSchema(): Promise<GraphQLSchema> {
     if (!mod.resolvers) throw new Error(`devserver/graphql/resolvers/${file} exports no resolvers`);
     resolvers.push(mod.resolvers);
   }
-  return makeExecutableSchema({
-    typeDefs,
-    resolvers: resolvers as Parameters<typeof makeExecutableSchema>[0]["resolvers"],
-  });
+  // Fields without a resolver answer with believable mock data (see mocks.ts).
+  return addMocks(
+    makeExecutableSchema({
+      typeDefs,
+      resolvers: resolvers as Parameters<typeof makeExecutableSchema>[0]["resolvers"],
+    }),
+  );
 }
 
 /** What the HTTP layer hands to every GraphQL request after checking its "Authorization". */

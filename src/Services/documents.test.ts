@@ -122,28 +122,41 @@ describe("the two sign-in documents", () => {
   });
 });
 
-describe("documents the development server serves", () => {
-  // Grows as the development server learns further operations.
-  const served = [
-    "mutations/login_with_oauth.ts loginWithOauth",
-    "mutations/login_with_oauth.ts checkLoginWithOauth",
-    "mutations/tracking.ts tracingNew",
-    "mutations/tracking.ts tracingPostIgnored",
-    "queries/features.ts features",
-    "queries/my_profile.ts myProfile",
-  ];
+describe("against the development server's schema", () => {
+  const schema = import("../../devserver/graphql/index.ts").then((m) => m.buildSchema());
+  const errorsOf = async (text: string) => validate(await schema, parse(text)).map((e) => e.message);
 
-  it("validate against its schema", async () => {
-    const { buildSchema } = await import("../../devserver/graphql/index.ts");
-    const schema = await buildSchema();
-    const byName = new Map<string, string>(documents);
-    for (const name of served) {
-      const text = byName.get(name);
-      expect(text, name).toBeDefined();
-      expect({ name, errors: validate(schema, parse(text as string)).map((e) => e.message) }).toEqual({
-        name,
-        errors: [],
-      });
-    }
+  it.each(documents)("%s validates", async (_, text) => {
+    expect(await errorsOf(text)).toEqual([]);
+  });
+
+  it.each([
+    ["one id", [btoa("Post:1")]],
+    ["three groups", Array.from({ length: 201 }, (_, i) => btoa(`Post:${i + 1}`))],
+  ])("postByIds with %s validates", async (_, ids) => {
+    expect(await errorsOf(postByIds(ids).document)).toEqual([]);
+  });
+
+  it.each([
+    [false, [{ name: "list_0", first: 10, status: ["NEW"] }]],
+    [
+      true,
+      [
+        { name: "list_0", first: 10, status: ["NEW", "CONFIRMED"] },
+        { name: "list_1", first: 5, status: ["CANCELLED"] },
+      ],
+    ],
+  ])("createQueriesOrderMulti (isSeller %s) with %j validates", async (isSeller, entries) => {
+    expect(await errorsOf(createQueriesOrderMulti(entries, isSeller).document)).toEqual([]);
+  });
+
+  it.each([
+    ["a misspelt field", (t: string) => t.replace("itemName", "itemNme")],
+    ["a misspelt argument", (t: string) => t.replace("ids: $ids", "id: $ids")],
+    ["a wrong variable type", (t: string) => t.replace("$first: Int!", "$first: String!")],
+  ])("rejects a document with %s", async (_, spoil) => {
+    const text = documents.find(([name]) => name === "queries/posts.ts posts")?.[1] ?? "";
+    expect(await errorsOf(text)).toEqual([]);
+    expect((await errorsOf(spoil(text))).length).toBeGreaterThan(0);
   });
 });

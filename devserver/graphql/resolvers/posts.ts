@@ -1,0 +1,240 @@
+// Posts from the fixtures: by id (also the aliased `postByIds` query), by hashtag, by
+// keyword, a user's own and liked posts, and likes kept in memory per server.
+import { fromGlobalId, toGlobalId } from "../../ids.ts";
+import type { DevStore, NamedOption, StoredPost, StoredUser } from "../../store.ts";
+import { type GraphQLContext, requireUser } from "../context.ts";
+import { connection, type PageArgs } from "../paging.ts";
+import { slugOf } from "./features.ts";
+
+const likesByStore = new WeakMap<DevStore, Map<number, Set<number>>>();
+
+/** The liked post numbers of each user of this server; cleared with the store. */
+export function likesOf(store: DevStore): Map<number, Set<number>> {
+  let likes = likesByStore.get(store);
+  if (!likes) {
+    const created = new Map<number, Set<number>>();
+    likes = created;
+    likesByStore.set(store, created);
+    store.onReset(() => created.clear());
+  }
+  return likes;
+}
+
+function likeCount(store: DevStore, postId: number): number {
+  let count = 0;
+  for (const liked of likesOf(store).values()) if (liked.has(postId)) count++;
+  return count;
+}
+
+function option(type: string, list: readonly NamedOption[], id: number) {
+  const found = list.find((o) => o.id === id);
+  return found ? { id: toGlobalId(type, found.id), name: found.name, slug: slugOf(found.name) } : null;
+}
+
+/** The seller's address as a post carries it, built from the profile's one-line address. */
+export function addressOf(user: StoredUser) {
+  const parts = user.address.split(",").map((p) => p.trim());
+  return {
+    id: toGlobalId("Address", user.id),
+    alias: "Nhà",
+    fullName: user.fullName,
+    phoneNumber: user.phoneNumber,
+    address: user.address,
+    isDefaultAddress: true,
+    province: parts[parts.length - 1] ?? "",
+    district: parts.length > 1 ? (parts[0] ?? "") : "",
+    ward: "",
+    hamlet: "",
+    street: "",
+  };
+}
+
+/** "3 giờ", "2 ngày": how long ago, as the post header shows it. */
+export function timeSince(iso: string, now = Date.now()): string {
+  const minutes = Math.max(0, Math.floor((now - Date.parse(iso)) / 60_000));
+  if (minutes < 60) return `${Math.max(1, minutes)} phút`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} giờ`;
+  const days = Math.floor(hours / 24);
+  return days < 30 ? `${days} ngày` : `${Math.floor(days / 30)} tháng`;
+}
+
+function hashtagsOf(store: DevStore, post: StoredPost) {
+  return post.hashtags.map((tag) => {
+    const known = store.attributes.hashtags.find((h) => h.name === tag);
+    const tagged = [...store.posts.values()].filter((p) => p.hashtags.includes(tag));
+    return {
+      id: toGlobalId("Hashtag", known?.id ?? tag),
+      tag,
+      totalPosts: tagged.length,
+      totalViews: tagged.reduce((sum, p) => sum + p.totalViews, 0),
+    };
+  });
+}
+
+function newestFirst(posts: Iterable<StoredPost>): StoredPost[] {
+  return [...posts].sort((a, b) => b.created.localeCompare(a.created));
+}
+
+function postsByIds(store: DevStore, ids: readonly (string | null)[]): StoredPost[] {
+  const found: StoredPost[] = [];
+  for (const id of ids) {
+    const n = id ? fromGlobalId(id, "Post") : null;
+    const post = n === null ? undefined : store.posts.get(n);
+    if (post) found.push(post);
+  }
+  return found;
+}
+
+interface SearchTopFilter {
+  categories?: (string | null)[] | null;
+  conditions?: (string | null)[] | null;
+  sizes?: (string | null)[] | null;
+  price?: { gte?: number | null; lte?: number | null } | null;
+}
+
+function numbersOf(ids: (string | null)[] | null | undefined, type: string): number[] | null {
+  if (!ids || ids.length === 0) return null;
+  return ids.flatMap((id) => {
+    const n = id ? fromGlobalId(id, type) : null;
+    return n === null ? [] : [n];
+  });
+}
+
+function matchesFilter(
+  store: DevStore,
+  post: StoredPost,
+  filter: SearchTopFilter | null | undefined,
+): boolean {
+  if (!filter) return true;
+  const categories = numbersOf(filter.categories, "Category");
+  if (categories && !categories.includes(post.categoryId)) return false;
+  const conditions = numbersOf(filter.conditions, "Condition");
+  if (conditions && !conditions.includes(post.conditionId)) return false;
+  const sizes = numbersOf(filter.sizes, "Size");
+  if (sizes) {
+    const names = store.attributes.sizes.filter((s) => sizes.includes(s.id)).map((s) => s.name);
+    if (!names.includes(post.size)) return false;
+  }
+  if (filter.price?.gte != null && post.price < filter.price.gte) return false;
+  if (filter.price?.lte != null && post.price > filter.price.lte) return false;
+  return true;
+}
+
+const mediaUrl = (ctx: GraphQLContext, post: StoredPost) => `${ctx.origin}/media/post/${post.id}.svg`;
+
+export const resolvers = {
+  Query: {
+    posts: (_: unknown, args: { ids: (string | null)[] } & PageArgs, ctx: GraphQLContext) =>
+      connection(postsByIds(ctx.store, args.ids), args),
+    postsByHashtag: (_: unknown, args: { hashtag: string } & PageArgs, ctx: GraphQLContext) => {
+      const tag = args.hashtag.replace(/^#/, "").toLowerCase();
+      return connection(
+        newestFirst([...ctx.store.posts.values()].filter((p) => p.hashtags.includes(tag))),
+        args,
+      );
+    },
+    searchTop: (
+      _: unknown,
+      args: { keyword: string; filter?: SearchTopFilter | null } & PageArgs,
+      ctx: GraphQLContext,
+    ) => {
+      const keyword = args.keyword.trim().toLowerCase();
+      const found = [...ctx.store.posts.values()].filter(
+        (p) =>
+          !p.isSold &&
+          (!keyword || `${p.title} ${p.caption}`.toLowerCase().includes(keyword)) &&
+          matchesFilter(ctx.store, p, args.filter),
+      );
+      return connection(newestFirst(found), args);
+    },
+  },
+  Mutation: {
+    accountLovePost: (_: unknown, args: { id: string; isLove: boolean }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const n = fromGlobalId(args.id, "Post");
+      if (n === null || !ctx.store.posts.has(n)) {
+        return { accountErrors: [{ field: "id", message: "Không tìm thấy bài đăng.", code: "NOT_FOUND" }] };
+      }
+      const likes = likesOf(ctx.store);
+      const liked = likes.get(user.id) ?? new Set<number>();
+      if (args.isLove) liked.add(n);
+      else liked.delete(n);
+      likes.set(user.id, liked);
+      return { accountErrors: [] };
+    },
+  },
+  User: {
+    posts: (
+      u: StoredUser,
+      args: PageArgs & { filter?: { type?: string | null } | null },
+      ctx: GraphQLContext,
+    ) => {
+      const own = newestFirst(ctx.store.postsOf(u.id));
+      const type = args.filter?.type?.toUpperCase();
+      const chosen =
+        type === "SOLD"
+          ? own.filter((p) => p.isSold)
+          : type === "SELLING"
+            ? own.filter((p) => !p.isSold)
+            : own;
+      return connection(chosen, args);
+    },
+    favoritePosts: (u: StoredUser, args: PageArgs, ctx: GraphQLContext) => {
+      const liked = likesOf(ctx.store).get(u.id) ?? new Set<number>();
+      return connection(newestFirst([...liked].flatMap((n) => ctx.store.posts.get(n) ?? [])), args);
+    },
+  },
+  Post: {
+    id: (p: StoredPost) => toGlobalId("Post", p.id),
+    itemName: (p: StoredPost) => p.title,
+    isForSale: () => true,
+    isStockAvailable: (p: StoredPost) => !p.isSold,
+    isDeleted: () => false,
+    isFavorite: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
+      ctx.user ? (likesOf(ctx.store).get(ctx.user.id)?.has(p.id) ?? false) : false,
+    totalFavorites: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
+      p.totalLikes + likeCount(ctx.store, p.id),
+    totalShares: () => 0,
+    link: () => "",
+    damages: () => "",
+    note: () => "",
+    customHashtags: (p: StoredPost) => p.hashtags.map((t) => `#${t}`).join(" "),
+    timesince: (p: StoredPost) => timeSince(p.created),
+    aiMetadata: () => "{}",
+    brand: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
+      ctx.store.attributes.brands.find((b) => b.id === p.brandId)?.name ?? "",
+    user: (p: StoredPost, _: unknown, ctx: GraphQLContext) => ctx.store.users.get(p.ownerId) ?? null,
+    price: (p: StoredPost) => ({ currency: "VND", amount: p.price }),
+    media: (p: StoredPost, _: unknown, ctx: GraphQLContext) => [
+      {
+        id: toGlobalId("PostMedia", p.id),
+        note: "",
+        file: { url: mediaUrl(ctx, p) },
+        mimeType: "image",
+        topBotBgColor: "#F4EFE9,#F4EFE9",
+      },
+    ],
+    thumbnail: (p: StoredPost, _: unknown, ctx: GraphQLContext) => ({ url: mediaUrl(ctx, p) }),
+    hashtagObjects: () => [],
+    customHashtagsObjects: (p: StoredPost, _: unknown, ctx: GraphQLContext) => hashtagsOf(ctx.store, p),
+    size: (p: StoredPost, _: unknown, ctx: GraphQLContext) => {
+      const size = ctx.store.attributes.sizes.find((s) => s.name === p.size);
+      return size ? option("Size", ctx.store.attributes.sizes, size.id) : null;
+    },
+    category: (p: StoredPost, _: unknown, ctx: GraphQLContext) => {
+      const found = option("Category", ctx.store.attributes.categories, p.categoryId);
+      return found ? { ...found, icon: null, position: p.categoryId, isEnabled: true, bgcolor: null } : null;
+    },
+    condition: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
+      option("Condition", ctx.store.attributes.conditions, p.conditionId),
+    gender: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
+      option("Gender", ctx.store.attributes.genders, p.genderId),
+    usedUnder: () => null,
+    promotions: () => [],
+    address: (p: StoredPost, _: unknown, ctx: GraphQLContext) => {
+      const owner = ctx.store.users.get(p.ownerId);
+      return owner ? addressOf(owner) : null;
+    },
+  },
+};

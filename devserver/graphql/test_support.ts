@@ -1,0 +1,59 @@
+// In-process execution of the app's operation documents against the development
+// schema, for the tests of the resolvers and the mocks.
+import { execute, type GraphQLSchema, parse } from "graphql";
+import { loadSettings } from "../settings.ts";
+import { DevStore } from "../store.ts";
+import type { GraphQLContext } from "./context.ts";
+import { buildSchema } from "./index.ts";
+
+export interface Backend {
+  store: DevStore;
+  /** Runs a document as the fixture user with that number (null: anonymous); fails on any GraphQL error. */
+  run(
+    document: string,
+    variables?: Record<string, unknown>,
+    userId?: number | null,
+  ): Promise<Record<string, unknown>>;
+  /** The same, answering the error messages too. */
+  answer(
+    document: string,
+    variables?: Record<string, unknown>,
+    userId?: number | null,
+  ): Promise<{ data: Record<string, unknown> | null; errors: string[] }>;
+}
+
+let schema: Promise<GraphQLSchema> | null = null;
+
+export async function testBackend(): Promise<Backend> {
+  schema ??= buildSchema();
+  const built = await schema;
+  const store = new DevStore();
+  const settings = loadSettings();
+  const answer: Backend["answer"] = async (document, variables = {}, userId = 1) => {
+    const contextValue: GraphQLContext = {
+      store,
+      settings,
+      user: userId === null ? null : (store.users.get(userId) ?? null),
+      origin: "http://127.0.0.1:8029",
+    };
+    const result = await execute({
+      schema: built,
+      document: parse(document),
+      variableValues: variables,
+      contextValue,
+    });
+    return {
+      data: (result.data ?? null) as Record<string, unknown> | null,
+      errors: (result.errors ?? []).map((e) => `${e.path?.join(".") ?? ""}: ${e.message}`),
+    };
+  };
+  return {
+    store,
+    answer,
+    run: async (document, variables, userId) => {
+      const { data, errors } = await answer(document, variables, userId);
+      if (errors.length > 0 || !data) throw new Error(errors.join("\n") || "no data");
+      return data;
+    },
+  };
+}
