@@ -2,9 +2,12 @@
 // for a backend token.
 import { GraphQLError } from "graphql";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
-import type { StoredUser } from "../../store.ts";
+import { readFixture, type StoredUser } from "../../store.ts";
 import { signBackendToken, verifyIdToken } from "../../tokens.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+
+// Delivery addresses of the fixture users who have any (the others must add one first).
+const addressBook = readFixture<Record<string, unknown[]>>("addresses.json");
 
 const KIV_ID_PATTERN = /^[a-z0-9._]{3,30}$/;
 
@@ -84,7 +87,7 @@ export const resolvers = {
     totalFollowings: (u: StoredUser) => u.following.length,
     totalPosts: (u: StoredUser, _: unknown, ctx: GraphQLContext) => ctx.store.postsOf(u.id).length,
     remainingTimesKivIdCanChanged: () => 1,
-    addresses: () => [],
+    addresses: (u: StoredUser) => addressBook[u.kivId] ?? [],
     personalSettings: () => ({ categories: [], conditions: [], genders: [], priceRange: null, sizes: [] }),
     balance: (u: StoredUser) => ({
       id: toGlobalId("Balance", u.id),
