@@ -1,8 +1,9 @@
 import { createElement, useState } from "react";
 import { BottomNavigation } from "../BottomNavigation/BottomNavigation.tsx";
 import { CustomButtonNew } from "../Components/CustomButtonNew.tsx";
-import { CustomTextField, TextEditingController, TextInputType } from "../Components/CustomTextField.tsx";
+import { CustomTextField, TextInputType } from "../Components/CustomTextField.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
+import { TextEditingController } from "../Components/text_editing.ts";
 import { AuthError, type AuthService, auth } from "../platform/auth.ts";
 import { isFailedResult, makeMutation } from "../Services/graphql_client.ts";
 import { checkLoginWithOauth } from "../Services/mutations/login_with_oauth.ts";
@@ -85,7 +86,7 @@ export function SignInMethod() {
   };
 
   return (
-    <div className="kiv-standin-screen sign-in" data-testid="SignInMethod">
+    <div className="placeholder-screen sign-in" data-testid="SignInMethod">
       <strong style={{ color: mainColor, fontSize: 28 }}>tevalo</strong>
       <span>Đăng nhập</span>
       <form

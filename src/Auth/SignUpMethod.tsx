@@ -4,7 +4,7 @@
  */
 export function SignUpMethod() {
   return (
-    <div className="kiv-standin-screen" data-testid="SignUpMethod">
+    <div className="placeholder-screen" data-testid="SignUpMethod">
       <strong>tevalo</strong>
       <span>Đăng ký</span>
     </div>

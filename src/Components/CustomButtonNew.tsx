@@ -186,6 +186,19 @@ export function CustomButtonNew(props: CustomButtonNewProps) {
     width: props.customWidth ?? screenMetrics.width,
     height: props.customHeight ?? 37,
   };
+  // The filled and outlined kinds share one frame; only their styles and contents differ.
+  const sizedButton = (style: CSSProperties, content: ReactNode) => (
+    <button
+      type="button"
+      className={`kiv-btn kiv-btn-${type}${onTap ? "" : " kiv-btn-disabled"}`}
+      style={style}
+      disabled={!onTap}
+      onClick={onTap}
+      data-button-type={type}
+    >
+      {content}
+    </button>
+  );
 
   switch (type) {
     case ButtonType.FLAT:
@@ -227,18 +240,7 @@ export function CustomButtonNew(props: CustomButtonNewProps) {
             <span className="kiv-btn-row">{row}</span>
           );
       }
-      return (
-        <button
-          type="button"
-          className={`kiv-btn kiv-btn-${type}${onTap ? "" : " kiv-btn-disabled"}`}
-          style={style}
-          disabled={!onTap}
-          onClick={onTap}
-          data-button-type={type}
-        >
-          {content}
-        </button>
-      );
+      return sizedButton(style, content);
     }
     case ButtonType.OUT_LINE:
     case ButtonType.OUT_LINE_WITH_ICON: {
@@ -253,22 +255,16 @@ export function CustomButtonNew(props: CustomButtonNewProps) {
         ["--kiv-btn-highlight" as string]:
           type === ButtonType.OUT_LINE ? (props.backgroundColor ?? "currentColor") : mainColor,
       };
-      return (
-        <button
-          type="button"
-          className={`kiv-btn kiv-btn-${type}${onTap ? "" : " kiv-btn-disabled"}`}
-          style={style}
-          disabled={!onTap}
-          onClick={onTap}
-          data-button-type={type}
-        >
+      return sizedButton(
+        style,
+        <>
           {type === ButtonType.OUT_LINE_WITH_ICON && props.icon ? (
             <span className="kiv-btn-leading-icon">{props.icon}</span>
           ) : null}
           <span className="kiv-btn-label kiv-btn-label-ellipsis" style={labelStyle}>
             {label}
           </span>
-        </button>
+        </>,
       );
     }
     case ButtonType.ICON:

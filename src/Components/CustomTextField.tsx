@@ -11,72 +11,13 @@ import {
   useState,
 } from "react";
 import { greyLight_1, mainColor, transparentColor } from "../Theme/colors.ts";
-import { ChangeNotifier, useNotifier } from "../toolkit/notifier.ts";
+import { useNotifier } from "../toolkit/notifier.ts";
 import { type CornerRadii, type EdgeInsets, insetsToCss, radiiToCss } from "./CustomButtonNew.tsx";
+import { FocusNode, TextEditingController } from "./text_editing.ts";
 
-/** Holds the text of a field; the screen owns it and reads `text` when it needs the value. */
-export class TextEditingController extends ChangeNotifier {
-  private value: string;
-
-  constructor(text = "") {
-    super();
-    this.value = text;
-  }
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    this.notifyListeners();
-  }
-
-  clear(): void {
-    this.text = "";
-  }
-}
+export { FocusNode, TextEditingController };
 
 type Editable = HTMLInputElement | HTMLTextAreaElement;
-
-/** The screen's handle on a field's keyboard focus. */
-export class FocusNode extends ChangeNotifier {
-  private element: Editable | null = null;
-  private focused = false;
-  private wantsFocus = false;
-
-  get hasFocus(): boolean {
-    return this.focused;
-  }
-
-  /** Moves the keyboard focus to the field (as soon as it is drawn). */
-  requestFocus(): void {
-    if (this.element) this.element.focus();
-    else this.wantsFocus = true;
-  }
-
-  unfocus(): void {
-    this.wantsFocus = false;
-    this.element?.blur();
-  }
-
-  /** @internal the field binds its element here while it is drawn. */
-  bind(element: Editable | null): void {
-    this.element = element;
-    if (element && this.wantsFocus) {
-      this.wantsFocus = false;
-      element.focus();
-    }
-  }
-
-  /** @internal */
-  setFocused(focused: boolean): void {
-    if (focused === this.focused) return;
-    this.focused = focused;
-    this.notifyListeners();
-  }
-}
 
 interface FieldEntry {
   validate(): boolean;

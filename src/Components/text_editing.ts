@@ -18,6 +18,10 @@ export class TextEditingController extends ChangeNotifier {
     this.value = next;
     this.notifyListeners();
   }
+
+  clear(): void {
+    this.text = "";
+  }
 }
 
 /**
@@ -25,19 +29,23 @@ export class TextEditingController extends ChangeNotifier {
  * and unfocus it. The field binds its input element; listeners hear every change.
  */
 export class FocusNode extends ChangeNotifier {
-  hasFocus = false;
   private element: HTMLElement | null = null;
+  private focused = false;
+  // A focus asked for before the field is drawn is given when it binds its element.
+  private wantsFocus = false;
 
-  /** @internal the field's input element, bound while it is on screen. */
-  bind(element: HTMLElement | null): void {
-    this.element = element;
+  get hasFocus(): boolean {
+    return this.focused;
   }
 
+  /** Moves the keyboard focus to the field (as soon as it is drawn). */
   requestFocus(): void {
-    this.element?.focus();
+    if (this.element) this.element.focus();
+    else this.wantsFocus = true;
   }
 
   unfocus(): void {
+    this.wantsFocus = false;
     if (this.element && typeof document !== "undefined" && document.activeElement === this.element) {
       this.element.blur();
     } else {
@@ -45,10 +53,19 @@ export class FocusNode extends ChangeNotifier {
     }
   }
 
+  /** @internal the field's input element, bound while it is on screen. */
+  bind(element: HTMLElement | null): void {
+    this.element = element;
+    if (element && this.wantsFocus) {
+      this.wantsFocus = false;
+      element.focus();
+    }
+  }
+
   /** @internal called by the field on focus and blur. */
   setFocused(focused: boolean): void {
     if (this.hasFocus === focused) return;
-    this.hasFocus = focused;
+    this.focused = focused;
     this.notifyListeners();
   }
 }

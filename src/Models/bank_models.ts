@@ -2,6 +2,7 @@
  * The seller's bank accounts (payout destinations), the loyalty point history with
  * its date display, and the photos and videos of an order complaint.
  */
+import { edgeList, requiredNodeEdge } from "./connection.ts";
 import { type Fields, type JsonMap, JsonReader, orNull } from "./json_reader.ts";
 import { ImageIcon } from "./option_models.ts";
 import { instanceText } from "./text_form.ts";
@@ -112,57 +113,9 @@ export class NodeBank {
 }
 
 /** An edge of the bank account list (the payment list has an `Edge` of its own). */
-export class Edge {
-  node: NodeBank;
+export class Edge extends requiredNodeEdge("Edge", (m, p) => NodeBank.fromJson(m, p)) {}
 
-  constructor(init: { node: NodeBank }) {
-    this.node = init.node;
-  }
-
-  static fromJson(json: unknown, path = "Edge"): Edge {
-    const r = new JsonReader(json, path);
-    return new Edge({
-      node: r.required(
-        "node",
-        r.record("node", (m, p) => NodeBank.fromJson(m, p)),
-      ),
-    });
-  }
-
-  toJson(): JsonMap {
-    return { node: this.node.toJson() };
-  }
-
-  toString(): string {
-    return instanceText("Edge");
-  }
-}
-
-export class BanksModel {
-  edges: Edge[];
-
-  constructor(init: { edges?: Edge[] } = {}) {
-    this.edges = init.edges ?? [];
-  }
-
-  static fromJson(json: unknown, path = "BanksModel"): BanksModel {
-    const r = new JsonReader(json, path);
-    return new BanksModel({
-      edges: r.required(
-        "edges",
-        r.list("edges", (m, p) => Edge.fromJson(m, p)),
-      ),
-    });
-  }
-
-  toJson(): JsonMap {
-    return { edges: this.edges.map((edge) => edge.toJson()) };
-  }
-
-  toString(): string {
-    return instanceText("BanksModel");
-  }
-}
+export class BanksModel extends edgeList("BanksModel", (m, p) => Edge.fromJson(m, p)) {}
 
 let noDate: Date | undefined;
 
@@ -265,57 +218,13 @@ export class LoyaltyHistoryNode {
   }
 }
 
-export class LoyaltyHistoryEdge {
-  node: LoyaltyHistoryNode;
+export class LoyaltyHistoryEdge extends requiredNodeEdge("LoyaltyHistoryEdge", (m, p) =>
+  LoyaltyHistoryNode.fromJson(m, p),
+) {}
 
-  constructor(init: { node: LoyaltyHistoryNode }) {
-    this.node = init.node;
-  }
-
-  static fromJson(json: unknown, path = "LoyaltyHistoryEdge"): LoyaltyHistoryEdge {
-    const r = new JsonReader(json, path);
-    return new LoyaltyHistoryEdge({
-      node: r.required(
-        "node",
-        r.record("node", (m, p) => LoyaltyHistoryNode.fromJson(m, p)),
-      ),
-    });
-  }
-
-  toJson(): JsonMap {
-    return { node: this.node.toJson() };
-  }
-
-  toString(): string {
-    return instanceText("LoyaltyHistoryEdge");
-  }
-}
-
-export class LoyaltyHistoryModel {
-  edges: LoyaltyHistoryEdge[];
-
-  constructor(init: { edges?: LoyaltyHistoryEdge[] } = {}) {
-    this.edges = init.edges ?? [];
-  }
-
-  static fromJson(json: unknown, path = "LoyaltyHistoryModel"): LoyaltyHistoryModel {
-    const r = new JsonReader(json, path);
-    return new LoyaltyHistoryModel({
-      edges: r.required(
-        "edges",
-        r.list("edges", (m, p) => LoyaltyHistoryEdge.fromJson(m, p)),
-      ),
-    });
-  }
-
-  toJson(): JsonMap {
-    return { edges: this.edges.map((edge) => edge.toJson()) };
-  }
-
-  toString(): string {
-    return instanceText("LoyaltyHistoryModel");
-  }
-}
+export class LoyaltyHistoryModel extends edgeList("LoyaltyHistoryModel", (m, p) =>
+  LoyaltyHistoryEdge.fromJson(m, p),
+) {}
 
 const two = (value: number) => String(value).padStart(2, "0");
 

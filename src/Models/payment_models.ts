@@ -1,6 +1,7 @@
 /**
  * Wallet transactions: the payout history connection and single payments.
  */
+import { edgesToJson, readEdges, requiredNodeEdge } from "./connection.ts";
 import { type Fields, isoText, type JsonMap, JsonReader, orNull } from "./json_reader.ts";
 import { toDong } from "./money.ts";
 import { PageInfo } from "./post_model.ts";
@@ -101,31 +102,7 @@ export class PaymentNode {
 }
 
 /** An edge of the payment list (the bank account list has an `Edge` of its own). */
-export class Edge {
-  node: PaymentNode;
-
-  constructor(init: { node: PaymentNode }) {
-    this.node = init.node;
-  }
-
-  static fromJson(json: unknown, path = "Edge"): Edge {
-    const r = new JsonReader(json, path);
-    return new Edge({
-      node: r.required(
-        "node",
-        r.record("node", (m, p) => PaymentNode.fromJson(m, p)),
-      ),
-    });
-  }
-
-  toJson(): JsonMap {
-    return { node: this.node.toJson() };
-  }
-
-  toString(): string {
-    return instanceText("Edge");
-  }
-}
+export class Edge extends requiredNodeEdge("Edge", (m, p) => PaymentNode.fromJson(m, p)) {}
 
 export class PaymentModel {
   pageInfo: PageInfo;
@@ -144,15 +121,12 @@ export class PaymentModel {
         "pageInfo",
         r.record("pageInfo", (m, p) => PageInfo.fromJson(m, p)),
       ),
-      edges: r.required(
-        "edges",
-        r.list("edges", (m, p) => Edge.fromJson(m, p)),
-      ),
+      edges: readEdges(r, (m, p) => Edge.fromJson(m, p)),
     });
   }
 
   toJson(): JsonMap {
-    return { pageInfo: this.pageInfo.toJson(), edges: this.edges.map((edge) => edge.toJson()) };
+    return { pageInfo: this.pageInfo.toJson(), edges: edgesToJson(this.edges) };
   }
 
   toString(): string {

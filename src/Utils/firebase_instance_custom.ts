@@ -55,15 +55,13 @@ function slashCount(path: string): number {
   return n;
 }
 
-/** The three collection steps; a collection path has an even number of "/". */
-export function checkCollectionPath(path: string): PathCheck {
-  const reports: PathCheck["reports"] = [];
+/**
+ * The two steps that follow the "//" repair, the same for both kinds: a wrong number
+ * of "/" (`oddIsWrong` for a collection) and then a trailing "/".
+ */
+function finishPathCheck(path: string, reports: PathCheck["reports"], oddIsWrong: boolean): PathCheck {
   let p = path;
-  if (p.includes("//")) {
-    reports.push({ path: p, stackAlone: true });
-    p = p.replaceAll("//", "/unknow/");
-  }
-  if (slashCount(p) % 2 === 1) {
+  if (slashCount(p) % 2 === (oddIsWrong ? 1 : 0)) {
     reports.push({ path: p, stackAlone: false });
     p = `${p}/unknow`;
   }
@@ -72,6 +70,17 @@ export function checkCollectionPath(path: string): PathCheck {
     p = `${p}unknow`;
   }
   return { reports, repaired: p };
+}
+
+/** The three collection steps; a collection path has an even number of "/". */
+export function checkCollectionPath(path: string): PathCheck {
+  const reports: PathCheck["reports"] = [];
+  let p = path;
+  if (p.includes("//")) {
+    reports.push({ path: p, stackAlone: true });
+    p = p.replaceAll("//", "/unknow/");
+  }
+  return finishPathCheck(p, reports, true);
 }
 
 /** The three document steps; a document path has an odd number of "/". */
@@ -83,15 +92,7 @@ export function checkDocPath(path: string): PathCheck {
     p = p.replaceAll("//", "/unknow/");
     reports.push({ path: p, stackAlone: false });
   }
-  if (slashCount(p) % 2 === 0) {
-    reports.push({ path: p, stackAlone: false });
-    p = `${p}/unknow`;
-  }
-  if (p.endsWith("/")) {
-    reports.push({ path: p, stackAlone: false });
-    p = `${p}unknow`;
-  }
-  return { reports, repaired: p };
+  return finishPathCheck(p, reports, false);
 }
 
 function report(printedPath: string, recordedPath: string, stackAlone: boolean): void {

@@ -16,7 +16,7 @@ export function EditProfile({ focus = "" }: { focus?: string }) {
     if (focus === EditProfileFocus.PHONE) phone.current?.focus();
   }, [focus]);
   return (
-    <div className="kiv-standin-screen" data-testid="EditProfile" data-focus={focus}>
+    <div className="placeholder-screen" data-testid="EditProfile" data-focus={focus}>
       <strong>Hồ sơ cá nhân</strong>
       <label className="kiv-standin-field">
         <span>Số điện thoại</span>

@@ -10,7 +10,7 @@ import { myCustomDialog, typeOfDialog } from "./my_custom_dialog.tsx";
 export function DialogShowcase() {
   const context = useBuildContext();
   return (
-    <div className="kiv-standin-screen" data-testid="DialogShowcase">
+    <div className="placeholder-screen" data-testid="DialogShowcase">
       <CustomButtonNew
         text="Thông báo"
         customWidth={240}

@@ -7,17 +7,7 @@ import type { BuildContext } from "../../toolkit/context.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
-import {
-  dialogNeedUpdateProfileUpdate,
-  needLogin,
-  needUpdateProfile1,
-  needUpdateProfile2,
-  needUpdateProfile3,
-  needUpdateProfile4,
-  needUpdateProfile5,
-  needUpdateProfile6,
-  needUpdateProfile7,
-} from "../../Utils/fixed_texts.ts";
+import { dialogTexts } from "../../Utils/fixed_texts.ts";
 import { ButtonType, CustomButtonNew } from "../CustomButtonNew.tsx";
 import { type DialogHandle, guardWhileOpen, openAndAwait, useDialogHandle } from "./dialog_route.ts";
 
@@ -104,29 +94,54 @@ function CloseIconRow({
   );
 }
 
-function GuestButtons() {
-  const dialog = useDialogHandle();
-  const signUp = guardWhileOpen(dialog, (d) => d.replaceScreenBelow(() => <SignUpMethod />, "SignUpMethod"));
-  const signIn = guardWhileOpen(dialog, (d) => d.replaceScreenBelow(() => <SignInMethod />, "SignInMethod"));
+/** The two flat buttons side by side at the foot of a card, in `ink` on `background`. */
+function ButtonPair({
+  height,
+  background,
+  ink,
+  first,
+  second,
+}: {
+  height: number;
+  background: string;
+  ink: string;
+  first: { text: string; onPressed: () => unknown };
+  second: { text: string; onPressed: () => unknown };
+}) {
   const common = {
     type: ButtonType.FLAT,
     customWidth: 110,
-    customHeight: 25,
-    backgroundColor: mainColor,
+    customHeight: height,
+    backgroundColor: background,
     hasBorder: true,
-    borderColor: "#fff",
+    borderColor: ink,
     boderWidth: 1,
-    textColor: "#fff",
+    textColor: ink,
     fontWeight: 700,
     fontSize: 11,
     toUpperCase: false,
   } as const;
   return (
     <div className="kiv-confirm-buttons">
-      <CustomButtonNew {...common} text="Đăng ký" onPressed={signUp} />
+      <CustomButtonNew {...common} text={first.text} onPressed={first.onPressed} />
       <span className="kiv-gap" style={{ width: 6 }} />
-      <CustomButtonNew {...common} text="Đăng nhập" onPressed={signIn} />
+      <CustomButtonNew {...common} text={second.text} onPressed={second.onPressed} />
     </div>
+  );
+}
+
+function GuestButtons() {
+  const dialog = useDialogHandle();
+  const signUp = guardWhileOpen(dialog, (d) => d.replaceScreenBelow(() => <SignUpMethod />, "SignUpMethod"));
+  const signIn = guardWhileOpen(dialog, (d) => d.replaceScreenBelow(() => <SignInMethod />, "SignInMethod"));
+  return (
+    <ButtonPair
+      height={25}
+      background={mainColor}
+      ink="#fff"
+      first={{ text: "Đăng ký", onPressed: signUp }}
+      second={{ text: "Đăng nhập", onPressed: signIn }}
+    />
   );
 }
 
@@ -148,7 +163,7 @@ export function onRequestLogin(context: BuildContext, onClose: () => void): void
         }}
       />,
       <p key="text" className="kiv-confirm-text kiv-confirm-text-light">
-        {needLogin}
+        {dialogTexts.needLogin}
       </p>,
       <GuestButtons key="buttons" />,
       <div key="gap" className="kiv-gap" style={{ height: 8 }} />,
@@ -172,25 +187,14 @@ function ProfileButtons({
     d.openOnTop(() => <EditProfile focus={justUpdatePhone ? "phone" : ""} />, "EditProfile");
   });
   const close = guardWhileOpen(dialog, (d) => void d.close());
-  const common = {
-    type: ButtonType.FLAT,
-    customWidth: 110,
-    customHeight: 31,
-    backgroundColor: "#fff",
-    hasBorder: true,
-    borderColor: pink,
-    boderWidth: 1,
-    textColor: pink,
-    fontWeight: 700,
-    fontSize: 11,
-    toUpperCase: false,
-  } as const;
   return (
-    <div className="kiv-confirm-buttons">
-      <CustomButtonNew {...common} text={dialogNeedUpdateProfileUpdate} onPressed={update} />
-      <span className="kiv-gap" style={{ width: 6 }} />
-      <CustomButtonNew {...common} text={dialogNeedUpdateProfileClose} onPressed={close} />
-    </div>
+    <ButtonPair
+      height={31}
+      background="#fff"
+      ink={pink}
+      first={{ text: dialogTexts.dialogNeedUpdateProfileUpdate, onPressed: update }}
+      second={{ text: dialogNeedUpdateProfileClose, onPressed: close }}
+    />
   );
 }
 
@@ -211,13 +215,13 @@ export function onRequestNeedUpdateProfile(
     </p>
   ) : (
     <p key="text" className="kiv-confirm-text kiv-confirm-text-dark kiv-clamp-4">
-      {needUpdateProfile1}
-      <b>{needUpdateProfile2}</b>
-      {needUpdateProfile3}
-      <b>{needUpdateProfile4}</b>
-      {needUpdateProfile5}
-      <b>{needUpdateProfile6}</b>
-      {needUpdateProfile7}
+      {dialogTexts.needUpdateProfile1}
+      <b>{dialogTexts.needUpdateProfile2}</b>
+      {dialogTexts.needUpdateProfile3}
+      <b>{dialogTexts.needUpdateProfile4}</b>
+      {dialogTexts.needUpdateProfile5}
+      <b>{dialogTexts.needUpdateProfile6}</b>
+      {dialogTexts.needUpdateProfile7}
     </p>
   );
   return myConfirmCustomDialog(

@@ -588,19 +588,12 @@ export class ClientStore implements Firestore {
 
   onSnapshot(
     target: DocumentReference | Query | CollectionReference,
-    observer:
-      | SnapshotObserver<DocumentSnapshot>
-      | SnapshotObserver<QuerySnapshot>
-      | ((snapshot: DocumentSnapshot) => void)
-      | ((snapshot: QuerySnapshot) => void),
+    observer: AnySnapshotObserver,
     onError?: (error: FirestoreError) => void,
     options?: SnapshotListenOptions,
   ): Unsubscribe {
     this.ensureOpen();
-    const next = (typeof observer === "function" ? observer : (observer.next ?? (() => {}))) as (
-      s: never,
-    ) => void;
-    const error = typeof observer === "function" ? onError : (observer.error ?? onError);
+    const { next, error } = observerCallbacks(observer, onError);
     const t: Target = isQueryLike(target)
       ? { kind: "query", query: toQuery(target) }
       : { kind: "doc", path: documentRef(target.path).path };
@@ -838,6 +831,25 @@ export class ClientStore implements Firestore {
     if (state.error) state.error(error);
     else console.error(`Document store listener stopped: ${error.code}`);
   }
+}
+
+/** The observer of `onSnapshot` in any of its forms. */
+export type AnySnapshotObserver =
+  | SnapshotObserver<DocumentSnapshot>
+  | SnapshotObserver<QuerySnapshot>
+  | ((snapshot: DocumentSnapshot) => void)
+  | ((snapshot: QuerySnapshot) => void);
+
+/** The snapshot and error callbacks of an observer, a bare function or an object alike. */
+export function observerCallbacks(
+  observer: AnySnapshotObserver,
+  onError?: (error: FirestoreError) => void,
+): { next: (snapshot: never) => void; error: ((error: FirestoreError) => void) | undefined } {
+  if (typeof observer === "function") return { next: observer as (snapshot: never) => void, error: onError };
+  return {
+    next: (observer.next ?? (() => {})) as (snapshot: never) => void,
+    error: observer.error ?? onError,
+  };
 }
 
 export function parseUpdate(args: readonly unknown[]): Array<{ field: readonly string[]; value: unknown }> {

@@ -5,7 +5,7 @@
  */
 import { type FirebaseApp, getApp } from "firebase/app";
 import * as fb from "firebase/firestore";
-import { parseUpdate } from "./core.ts";
+import { type AnySnapshotObserver, observerCallbacks, parseUpdate } from "./core.ts";
 import {
   type CollectionReference,
   type DocumentChange,
@@ -24,7 +24,6 @@ import {
   type QuerySnapshot,
   type SetOptions,
   type SnapshotListenOptions,
-  type SnapshotObserver,
   Timestamp,
   type Transaction,
   type TransactionOptions,
@@ -223,18 +222,11 @@ export class FirebaseFirestore implements Firestore {
 
   onSnapshot(
     target: DocumentReference | Query | CollectionReference,
-    observer:
-      | SnapshotObserver<DocumentSnapshot>
-      | SnapshotObserver<QuerySnapshot>
-      | ((snapshot: DocumentSnapshot) => void)
-      | ((snapshot: QuerySnapshot) => void),
+    observer: AnySnapshotObserver,
     onError?: (error: FirestoreError) => void,
     options?: SnapshotListenOptions,
   ): Unsubscribe {
-    const next = (typeof observer === "function" ? observer : (observer.next ?? (() => {}))) as (
-      s: never,
-    ) => void;
-    const error = typeof observer === "function" ? onError : (observer.error ?? onError);
+    const { next, error } = observerCallbacks(observer, onError);
     const listenOptions = { includeMetadataChanges: options?.includeMetadataChanges === true };
     const fail = (e: unknown) => {
       const failure = ourError(e);

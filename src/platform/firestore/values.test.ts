@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { arrayUnion, Timestamp } from "./types.ts";
-import { compareValues, newDocumentId, PendingTimestamp, toPublic } from "./values.ts";
+import {
+  collectionRef,
+  compareValues,
+  documentRef,
+  newDocumentId,
+  PendingTimestamp,
+  toPublic,
+} from "./values.ts";
 import { decodeValue, encodeValue } from "./wire.ts";
 
 describe("value order", () => {
@@ -51,4 +58,19 @@ it("generates 20-character ids from letters and digits", () => {
   const ids = new Set(Array.from({ length: 200 }, newDocumentId));
   expect(ids.size).toBe(200);
   for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+});
+
+describe("path kinds", () => {
+  it("builds references of the right kind from joined segments", () => {
+    expect(collectionRef("chats", ["c1", "messages"]).path).toBe("chats/c1/messages");
+    expect(documentRef("chats/c1").id).toBe("c1");
+  });
+
+  it.each([
+    [() => collectionRef("chats/c1"), '"chats/c1" is a document path, not a collection path'],
+    [() => documentRef("chats"), '"chats" is a collection path, not a document path'],
+    [() => documentRef("chats//m1"), 'Invalid path "chats//m1": empty segment'],
+  ])("refuses a path of the wrong kind or with an empty segment (%#)", (build, message) => {
+    expect(build).toThrow(expect.objectContaining({ code: "invalid-argument", message }));
+  });
 });

@@ -30,26 +30,26 @@ export function pathSegments(path: string, more: readonly string[] = []): string
   return parts;
 }
 
-export function collectionRef(path: string, more: readonly string[] = []): CollectionReference {
+/** The segments of a path of the wanted kind (a collection has an odd count); any other is refused. */
+function segmentsOfKind(path: string, more: readonly string[], kind: "collection" | "document"): string[] {
   const segments = pathSegments(path, more);
-  if (segments.length % 2 !== 1) {
+  const isCollection = segments.length % 2 === 1;
+  if (isCollection !== (kind === "collection")) {
+    const other = isCollection ? "collection" : "document";
     throw new FirestoreError(
       "invalid-argument",
-      `"${segments.join("/")}" is a document path, not a collection path`,
+      `"${segments.join("/")}" is a ${other} path, not a ${kind} path`,
     );
   }
-  return collectionFromSegments(segments);
+  return segments;
+}
+
+export function collectionRef(path: string, more: readonly string[] = []): CollectionReference {
+  return collectionFromSegments(segmentsOfKind(path, more, "collection"));
 }
 
 export function documentRef(path: string, more: readonly string[] = []): DocumentReference {
-  const segments = pathSegments(path, more);
-  if (segments.length % 2 !== 0) {
-    throw new FirestoreError(
-      "invalid-argument",
-      `"${segments.join("/")}" is a collection path, not a document path`,
-    );
-  }
-  return documentFromSegments(segments);
+  return documentFromSegments(segmentsOfKind(path, more, "document"));
 }
 
 function collectionFromSegments(segments: string[]): CollectionReference {
