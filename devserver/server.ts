@@ -145,6 +145,9 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
     if (user.firebaseUid)
       seed[`Users/${user.firebaseUid}`] = { isOnline: false, fullName: user.fullName, kivId: user.kivId };
   }
+  // The live configuration documents; a test changes them through the document store.
+  for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
+    seed[`fastConfig/${id}`] = data;
   return seed;
 }
 

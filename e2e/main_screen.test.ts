@@ -51,6 +51,14 @@ test("the post tab asks for an address first and leaves the visible tab as it wa
   await expect(page.getByTestId("screen-MyProfilePage")).toBeVisible();
 });
 
+test("the post tab opens the media picker for a user with an address", async ({ page }) => {
+  await signIn(page, "minhanhcloset@tevalo.test");
+  await tab(page, 2).click();
+  await expect(page.getByTestId("screen-SelectAssets")).toBeVisible();
+  await page.getByRole("button", { name: "Quay lại" }).click();
+  await expect(page.getByTestId("bottom-navigation")).toBeVisible();
+});
+
 test("a quick second tap on the visible discovery tab reloads the feed, a slow one does not", async ({
   page,
 }) => {

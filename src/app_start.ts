@@ -14,6 +14,7 @@ import { installDevHooks, registerDevHook } from "./platform/dev_hooks.ts";
 import { firebaseApp } from "./platform/firebase_app.ts";
 import { setPreferenceStore } from "./platform/preferences.ts";
 import { CapacitorPreferenceStore } from "./platform/preferences_capacitor.ts";
+import { registerConfigAndLinks } from "./RemoteConfig/shell_wiring.tsx";
 import { provideAppObjects } from "./root.tsx";
 import { registerTrackingDevHook } from "./Services/tracking/tracking_dev_hook.ts";
 import { read } from "./toolkit/providers.ts";
@@ -31,6 +32,7 @@ export function startProcess(): void {
   registerCartFeatureHandlers();
   registerHomeFeatureHandlers();
   registerTrackingDevHook();
+  registerConfigAndLinks();
   provideAppObjects();
   // Lets a browser test stand in for the chat lists that feed the unread counts.
   registerDevHook("setUnread", (inApp: number, personal: number) => {

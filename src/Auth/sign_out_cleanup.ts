@@ -1,4 +1,5 @@
 import { stopMainScreenProcessWork } from "../BottomNavigation/bottom_navigation_state.ts";
+import { clearLinkStateOfUser } from "../BottomNavigation/deep_links/sign_out.ts";
 import { clearPostPool } from "../BottomNavigation/Home/index.tsx";
 import {
   NotificationCounter,
@@ -22,4 +23,5 @@ export function clearUserState(): void {
   tryRead(NotificationData)?.reset();
   tryRead(VoucherDataProvider)?.reset();
   clearPostPool();
+  clearLinkStateOfUser();
 }

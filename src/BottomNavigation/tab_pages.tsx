@@ -1,16 +1,9 @@
 import { type ComponentType, useEffect, useState } from "react";
-import { PlaceholderScreen } from "../Components/placeholder_screen.tsx";
-import { buildPopupEducateHome } from "../Models/tutorial/cards.tsx";
-import { TourOverlay } from "../Models/tutorial/TourOverlay.tsx";
-import {
-  beginEducateHome,
-  contextEducateHome,
-  educate,
-  keyEducateHome1,
-} from "../Models/tutorial/tutorial.ts";
 import { CountNotiStream } from "../Streams/index.ts";
-import { mainHandles } from "./main_handles.ts";
+import { EventPopupDetail } from "./DynamicComponent/EventPopupDetail.tsx";
+import { NewHomePage } from "./DynamicComponent/NewHomePage.tsx";
 import { Notification } from "./Notifications/notification_tab.tsx";
+import { MyProfilePage } from "./Profile/MyProfilePage.tsx";
 
 export interface TabPages {
   HomeTab: ComponentType<{ currentTab: number; callBack: (text: string | null) => void }>;
@@ -18,26 +11,6 @@ export interface TabPages {
   NotificationsTab: ComponentType;
   ProfileTab: ComponentType<{ currentTab: number }>;
   EventPopup: ComponentType<{ datum: unknown; onClose: () => void }>;
-}
-
-/**
- * The home tab until the server-driven home lands: it already hosts the home tour,
- * which starts half a second after the page opens on the home tab.
- */
-function HomeTabStandIn() {
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      if (educate.isEducateHome !== true && mainHandles.globalTabIndex === 0) beginEducateHome();
-    }, 500);
-    return () => clearTimeout(timer);
-  }, []);
-  return (
-    <>
-      <PlaceholderScreen name="NewHomePage" title="Trang chủ" back={false} />
-      <div className="home-search-target" ref={keyEducateHome1.ref} />
-      <TourOverlay controller={contextEducateHome} card={() => buildPopupEducateHome()} />
-    </>
-  );
 }
 
 /** The discovery tab until the feed lands: it answers the reload asked by a double tap. */
@@ -57,17 +30,11 @@ function DiscoveryTabStandIn() {
   );
 }
 
-/** The pages of the five tabs and the event popup. */
+/** The pages of the five tabs and the event popup; a feature replaces its entry when it lands. */
 export const tabPages: TabPages = {
-  HomeTab: HomeTabStandIn,
+  HomeTab: NewHomePage,
   DiscoveryTab: DiscoveryTabStandIn,
   NotificationsTab: Notification,
-  ProfileTab: () => <PlaceholderScreen name="MyProfilePage" title="Cá nhân" back={false} />,
-  EventPopup: ({ onClose }) => (
-    <div className="event-popup" data-testid="event-popup">
-      <button type="button" onClick={onClose}>
-        Đóng
-      </button>
-    </div>
-  ),
+  ProfileTab: ({ currentTab }) => <MyProfilePage currentTab={currentTab} />,
+  EventPopup: EventPopupDetail,
 };

@@ -132,7 +132,7 @@ describe("SlidingBar", () => {
       "sliding-bar-segment sliding-bar-current",
       "sliding-bar-segment sliding-bar-todo",
     ]);
-    rerender(<></>);
+    rerender(<div />);
     const empty = renderInRoute(() => <SlidingBar count={0} current={0} paused={false} />);
     expect(empty.container.querySelectorAll(".sliding-bar-slot")).toHaveLength(0);
   });

@@ -31,11 +31,9 @@ export function CartHome() {
       <div className="cart-home-list">
         {checkouts.length === 0 && <p className="cart-home-empty">Giỏ hàng trống</p>}
         {checkouts.map((checkout, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a checkout without an id still needs a row
           <section key={checkout.id ?? i} className="cart-home-seller">
             <h3>{checkout.seller.kivId}</h3>
             {checkout.lines.map((line, j) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: same
               <div key={line.id ?? j} className="cart-home-line">
                 {line.post?.itemName ?? ""}
               </div>

@@ -1,0 +1,100 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+async function fixtureUsersReady(page: Page) {
+  await expect
+    .poll(async () => (await (await page.request.get("/dev/health")).json()).authUsersSeeded, {
+      timeout: 15_000,
+    })
+    .toBe(true);
+}
+
+/**
+ * Serves this page a remote configuration with some keys replaced; the development
+ * server's own values stay as they are for every other page.
+ */
+async function remoteConfigWith(page: Page, values: Record<string, unknown>) {
+  await page.route("**/dev/remote-config", async (route) => {
+    const original = (await (await route.fetch()).json()) as Record<string, string>;
+    const replaced = Object.fromEntries(
+      Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]),
+    );
+    await route.fulfill({ json: { ...original, ...replaced } });
+  });
+}
+
+async function signIn(page: Page, email = "linhnguyen@tevalo.test") {
+  await fixtureUsersReady(page);
+  await page.goto("/");
+  await page.getByPlaceholder("Email").fill(email);
+  await page.getByPlaceholder("Mật khẩu").fill("matkhau123");
+  await page.getByRole("button", { name: "Đăng nhập" }).click();
+  await expect(page.getByTestId("bottom-navigation")).toBeVisible();
+}
+
+test("a newer required version stops the user with the update dialog, whose button goes to the store", async ({
+  page,
+}) => {
+  await remoteConfigWith(page, {
+    force_update_current_version: {
+      version: "99.0.0",
+      desc: "Phiên bản {version} đã có.\\nVui lòng cập nhật.",
+    },
+  });
+  await signIn(page);
+  const dialog = page.getByTestId("update-dialog");
+  await expect(dialog).toContainText("Có bản cập nhật mới!");
+  await expect(dialog).toContainText("Phiên bản 99.0.0 đã có.");
+  await dialog.getByRole("button", { name: "CẬP NHẬT" }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window.tevaloDev!.links as { storeRequests(): string[] }).storeRequests()),
+    )
+    .toContain("openStorePage");
+  await expect(dialog).toBeVisible();
+  expect(await page.evaluate(() => (window.tevaloDev!.links as { paused(): boolean }).paused())).toBe(true);
+});
+
+test("an open maintenance window pauses the app behind a dialog that stays up in a browser", async ({
+  page,
+}) => {
+  const now = Date.now();
+  await remoteConfigWith(page, {
+    maintenance: {
+      enable: true,
+      from: new Date(now - 3_600_000).toISOString(),
+      to: new Date(now + 3_600_000).toISOString(),
+      desc: "Chúng tôi đang bảo trì.\\nHẹn gặp lại!",
+      except: ["someone.else"],
+    },
+  });
+  await signIn(page);
+  const dialog = page.getByTestId("maintenance-dialog");
+  await expect(dialog).toContainText("Hệ thống bảo trì!", { timeout: 20_000 });
+  await expect(dialog).toContainText("Chúng tôi đang bảo trì.");
+  await dialog.getByRole("button", { name: "QUAY LẠI SAU" }).click();
+  await expect(dialog).toBeVisible();
+});
+
+test("in-app link words and share links take the user to their screens", async ({ page }) => {
+  await signIn(page);
+  await page.evaluate(() =>
+    (window.tevaloDev!.links as { redirect(link: string): void }).redirect("#search"),
+  );
+  await expect(page.getByTestId("screen-SearchHome")).toBeVisible();
+  await page.getByRole("button", { name: "Quay lại" }).click();
+  await expect(page.getByTestId("screen-SearchHome")).toBeHidden();
+
+  await page.evaluate(() =>
+    (window.tevaloDev!.links as { redirect(link: string): void }).redirect("leaderboard"),
+  );
+  await expect(page.getByTestId("screen-LeaderBoard")).toBeVisible();
+  await page.getByRole("button", { name: "Quay lại" }).click();
+
+  await page.evaluate(() =>
+    (window.tevaloDev!.links as { openShareLink(custom: string): void }).openShareLink(btoa("User:999")),
+  );
+  const profile = page.getByTestId("screen-OtherProfilePage");
+  await expect(profile).toBeVisible();
+  await expect(profile).toHaveAttribute("data-user-id", btoa("User:999"));
+});

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
+import type { HomeNewModel } from "../DynamicComponent/home_models.ts";
+import { checkDeepLinkHomeDynamic, homeLinkState } from "./bottom_nativation_func.tsx";
+
+// biome-ignore lint/suspicious/noExplicitAny: reads the pushed element's props
+const propsOf = (route: { build: () => unknown } | undefined) => (route?.build() as any)?.props;
+
+const sections: HomeNewModel[] = [
+  { header: "Ưu đãi", id: "s1", type: "banner_component", metadata: [{ id: "b1" }, { id: "Khuyến mãi" }] },
+  {
+    header: "Mall",
+    id: "s2",
+    type: "shop_component",
+    metadata: [{ post_ids: [1, 2], thumbnail_post_ids: [1] }, {}],
+  },
+  { header: "Đầm", id: "s3", type: "tab_frame_component", metadata: [{ post_ids: ["5", 6] }] },
+  {
+    header: "Tags",
+    id: "s4",
+    type: "hashtag_component",
+    metadata: [{ id: "h1", hashtag: "#ao", post_ids: ["9"] }],
+  },
+];
+
+function resolve(target: string | null, list: HomeNewModel[] | null = sections) {
+  const main = fakeMainScreen();
+  homeLinkState.typeHomeNavigate = target;
+  checkDeepLinkHomeDynamic(list);
+  return main;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  clearMainScreen();
+  homeLinkState.typeHomeNavigate = null;
+  vi.restoreAllMocks();
+});
+
+describe("checkDeepLinkHomeDynamic", () => {
+  it("matches a section name without diacritics, but letter case counts", () => {
+    expect(resolve("Dam").opened()).toEqual(["CategoryFilterDynamicComponent"]);
+    clearMainScreen();
+    expect(resolve("dam").opened()).toEqual([]);
+  });
+
+  it("opens a tab frame with its first item's post ids as numbers", () => {
+    const main = resolve(" Đầm ");
+    expect(propsOf(main.navigator.top)).toMatchObject({
+      title: "Đầm",
+      postIds: [5, 6],
+      tabIndex: 0,
+      secondFlag: true,
+    });
+  });
+
+  it("gives the mall one group per item", () => {
+    const main = resolve("s2");
+    expect(propsOf(main.navigator.top).groups).toEqual([
+      { post_ids: [1, 2], thumbnail_post_ids: [1] },
+      { post_ids: [], thumbnail_post_ids: [] },
+    ]);
+  });
+
+  it("opens the mall with no groups for a section without items", () => {
+    const main = resolve("Mall", [{ header: "Mall", type: "shop_component" }]);
+    expect(propsOf(main.navigator.top).groups).toEqual([]);
+  });
+
+  it("finds an item only with the id- prefix", () => {
+    const bare = resolve("b1");
+    expect(bare.opened()).toEqual([]);
+    expect(homeLinkState.typeHomeNavigate).toBeNull();
+    clearMainScreen();
+    expect(resolve("id-b1").opened()).toEqual(["BannerDetail"]);
+    clearMainScreen();
+    expect(resolve("id-Khuyen mai").opened()).toEqual(["BannerDetail"]);
+    clearMainScreen();
+    const tag = resolve("id-h1");
+    expect(propsOf(tag.navigator.top)).toEqual({ hashtag: "#ao", postIds: [9] });
+  });
+
+  it("waits while nothing is loaded, then is consumed by the first load", () => {
+    resolve("Mall", []);
+    expect(homeLinkState.typeHomeNavigate).toBe("Mall");
+    expect(resolve("Mall").opened()).toEqual(["HomePageKIVMall"]);
+    expect(homeLinkState.typeHomeNavigate).toBeNull();
+  });
+
+  it("prints an error while visiting and still clears the target", () => {
+    const main = resolve("id-zzz", [{ header: "A", type: "banner_component" }]);
+    expect(main.opened()).toEqual([]);
+    expect(homeLinkState.typeHomeNavigate).toBeNull();
+    expect(console.log).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,122 @@
+/**
+ * Share links opened outside the app: the deep-link service reports each opening, and
+ * its custom string names a chat room, a home section or (as a global id) a post or a
+ * user. The main screen starts the intake for a signed-in user and owns its
+ * subscription.
+ */
+import { DisplayIn } from "../../Components/display_in.ts";
+import {
+  CLICKED_LINK_KEY,
+  CUSTOM_STRING_KEY,
+  type DeepLinkParams,
+  deepLinks,
+} from "../../platform/deep_links.ts";
+import { preferences } from "../../platform/preferences.ts";
+import { pageRoute } from "../../toolkit/navigator.ts";
+import { cvBase64ToString } from "../../Utils/global_id.ts";
+import { userID } from "../../Utils/share_ref_constants.ts";
+import { homeDynamic } from "../DynamicComponent/home_models.ts";
+import { HomePage } from "../Home/HomePage.tsx";
+import { type MainScreenHandle, mainHandles } from "../main_handles.ts";
+import { MyProfilePage } from "../Profile/MyProfilePage.tsx";
+import { OtherProfilePage } from "../Profile/OtherProfilePage.tsx";
+import type { MainScreenRebuild } from "../Profile/profile_back.tsx";
+import { checkDeepLinkHomeDynamic, homeLinkState } from "./bottom_nativation_func.tsx";
+import { redirectPage } from "./redirect_page.tsx";
+
+/** What the intake uses of the main screen. */
+export interface DeepLinkScreen extends MainScreenHandle {
+  /** Shows the tabs in place of the loading view. */
+  reveal(): void;
+  appendStep(mark: string): void;
+  /** The intake's subscription; the screen cancels it when disposed. */
+  deepLinkSubscription?: (() => void) | null;
+}
+
+/** Gives the deep-link service the identity it files openings under. */
+export function setDeepLinkIdentity(identity: string): void {
+  deepLinks().setIdentity(identity);
+}
+
+/** Subscribes the main screen to the openings of the app (a second call replaces the first subscription). */
+export async function listenDeepLinks(screen: DeepLinkScreen): Promise<void> {
+  screen.deepLinkSubscription?.();
+  screen.deepLinkSubscription = deepLinks().listen(
+    (params: DeepLinkParams) => {
+      if (params[CLICKED_LINK_KEY] === true) {
+        const custom = params[CUSTOM_STRING_KEY];
+        handleLinkData(screen, typeof custom === "string" ? custom : null).catch((error: unknown) => {
+          console.log(`handleLinkData: ${error instanceof Error ? error.name : "error"}`);
+        });
+      } else screen.reveal();
+    },
+    (error) => {
+      screen.reveal();
+      console.log(`InitSession error: ${error.code} - ${error.message}`);
+    },
+  );
+}
+
+/** Opens the screen that a share link's custom string names. */
+export async function handleLinkData(screen: DeepLinkScreen, customString: string | null): Promise<void> {
+  if (customString === null || customString === "") {
+    screen.reveal();
+    return;
+  }
+  screen.appendStep("_checkAuthentication 13 - ");
+  const context = mainHandles.bottomBarContext;
+  if (customString.includes("chatRoom:")) {
+    if (context) redirectPage(customString, context);
+    return;
+  }
+  if (customString.includes("home_dynamic:")) {
+    homeLinkState.typeHomeNavigate = customString.split(":")[1] ?? "";
+    if (homeDynamic.dataHomeGlobal.length > 0) checkDeepLinkHomeDynamic(homeDynamic.dataHomeGlobal);
+    return;
+  }
+  const decoded = cvBase64ToString(customString);
+  if (!context) return;
+  const navigator = context.navigator;
+  // Replaces the main screen; a dialog over it (a pause) stays below the opened page.
+  const open = (route: ReturnType<typeof pageRoute>) =>
+    navigator.top === context.route ? navigator.pushReplacement(route) : navigator.push(route);
+  if (decoded.includes("Post")) {
+    const ids = [customString];
+    void open(
+      pageRoute(
+        () => (
+          <HomePage
+            tabIndex={0}
+            displayIn={DisplayIn.ONE_TIME}
+            recervedListIdPosts={ids}
+            disableTrackingAndCallAPI
+            isOpenByDeepLink
+          />
+        ),
+        { name: "HomePage" },
+      ),
+    );
+  } else if (decoded.includes("User")) {
+    const own = (await preferences().getString(userID)) === customString;
+    const replace = screen.lifecycleState === null;
+    const mainRoute = context.route;
+    const mainScreen: MainScreenRebuild | undefined = mainRoute
+      ? { build: mainRoute.build, name: mainRoute.name }
+      : undefined;
+    const name = own ? "MyProfilePage" : "OtherProfilePage";
+    const build = own
+      ? () => <MyProfilePage showBack isOpenByDeepLink replacedMainScreen={replace} mainScreen={mainScreen} />
+      : () => (
+          <OtherProfilePage
+            userId={customString}
+            firstFlag={false}
+            isOpenByDeepLink
+            replacedMainScreen={replace}
+            mainScreen={mainScreen}
+          />
+        );
+    if (replace) void open(pageRoute(build, { name }));
+    else void navigator.push(pageRoute(build, { name }));
+  }
+  screen.appendStep("_checkAuthentication 14 - ");
+}

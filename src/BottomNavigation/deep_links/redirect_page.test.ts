@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getUserMetadata } from "../../Models/user_holders.ts";
+import { RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
+import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
+import { ChangeBottomNavigationPageStream } from "../../Streams/change_bottom_navigation_page_stream.ts";
+import { ChangeTabDiscoveryStream } from "../../Streams/change_tab_discovery_stream.ts";
+import { pageRoute } from "../../toolkit/navigator.ts";
+import { homeDynamic } from "../DynamicComponent/home_models.ts";
+import { homeLinkState } from "./bottom_nativation_func.tsx";
+import {
+  linkTiming,
+  matchLinkWord,
+  normalizeLink,
+  redirectPage,
+  UNKNOWN_LINK_TEXT,
+} from "./redirect_page.tsx";
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+// biome-ignore lint/suspicious/noExplicitAny: reads the pushed element's props
+const propsOf = (route: { build: () => unknown } | undefined) => (route?.build() as any)?.props;
+
+let launched: RecordingLauncher;
+
+beforeEach(() => {
+  launched = new RecordingLauncher();
+  setLauncher(launched);
+  linkTiming.loyaltyPushDelayMs = 0;
+  homeDynamic.dataHomeGlobal = [];
+  homeLinkState.typeHomeNavigate = null;
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  clearMainScreen();
+  getUserMetadata().id = undefined;
+  vi.restoreAllMocks();
+});
+
+describe("link words", () => {
+  it.each(["search", "#search", "%23search", "https://x.vn/%23search"])(
+    "%s reads as the search word",
+    (link) => {
+      expect(matchLinkWord(link)).toBe("%23search");
+    },
+  );
+
+  it("puts %23 only in front of a link that has none", () => {
+    expect(normalizeLink("#a#b")).toBe("%23a#b");
+    expect(normalizeLink("x%23y")).toBe("x%23y");
+  });
+
+  it.each([
+    ["post_create", "SelectAssets"],
+    ["#voucher_mngt", "VoucherHome"],
+    ["post_id:42", "HomePage"],
+    ["user_id:7", "OtherProfilePage"],
+    ["visual_search", "CropImage"],
+    ["leaderboard", "LeaderBoard"],
+    ["search", "SearchHome"],
+    ["order", "OrderManagement"],
+  ])("%s opens %s", (link, screen) => {
+    const main = fakeMainScreen();
+    redirectPage(link, main.context);
+    expect(main.opened()).toEqual([screen]);
+  });
+
+  it("opens the viewer on the post's global id, alone and without tracking", () => {
+    const main = fakeMainScreen();
+    redirectPage("post_id:42", main.context);
+    expect(propsOf(main.navigator.top)).toMatchObject({
+      tabIndex: 0,
+      displayIn: "OneTime",
+      recervedListIdPosts: [btoa("Post:42")],
+      disableTrackingAndCallAPI: true,
+    });
+  });
+
+  it.each(["post_id:", "user_id", "user_id:"])("%s with nothing to open does nothing", (link) => {
+    const main = fakeMainScreen();
+    redirectPage(link, main.context);
+    expect(main.opened()).toEqual([]);
+  });
+
+  it("opens the own profile for the signed-in user's number", () => {
+    getUserMetadata().id = btoa("User:7");
+    const main = fakeMainScreen();
+    redirectPage("#user_id:7", main.context);
+    expect(main.opened()).toEqual(["MyProfilePage"]);
+    expect(propsOf(main.navigator.top)).toMatchObject({ showBack: true });
+  });
+
+  it.each([
+    ["#discovery_trending", 0],
+    ["discovery_foryou", 1],
+    ["discovery", null],
+  ])("%s selects the discovery tab and returns to the first route", async (link, subTab) => {
+    const main = fakeMainScreen();
+    void main.navigator.push(pageRoute(() => null, { name: "other" }));
+    const pages: string[] = [];
+    const tabs: number[] = [];
+    const stopPages = ChangeBottomNavigationPageStream.myStream.getStream.listen((p) => pages.push(p));
+    const stopTabs = ChangeTabDiscoveryStream.myStream.getStream.listen((t) => tabs.push(t));
+    redirectPage(link, main.context);
+    await flush();
+    stopPages();
+    stopTabs();
+    expect(pages).toEqual(["Discovery"]);
+    expect(tabs).toEqual(subTab === null ? [] : [subTab]);
+    expect(main.opened()).toEqual([]);
+  });
+
+  it.each([
+    ["point", "NubbetXu"],
+    ["#loyaltyMission", "NubbetHistoryPoint"],
+  ])("%s returns to the first route, then opens %s", async (link, screen) => {
+    const main = fakeMainScreen();
+    void main.navigator.push(pageRoute(() => null, { name: "other" }));
+    redirectPage(link, main.context);
+    expect(main.opened()).toEqual([]);
+    await flush();
+    expect(main.opened()).toEqual([screen]);
+  });
+
+  it("stores a home target and resolves it at once when sections are loaded", () => {
+    const main = fakeMainScreen();
+    redirectPage("home_dynamic:Mall", main.context);
+    expect(homeLinkState.typeHomeNavigate).toBe("Mall");
+    homeDynamic.dataHomeGlobal = [{ header: "Mall", type: "shop_component", metadata: [] }];
+    redirectPage("home_dynamic:Mall", main.context);
+    expect(main.opened()).toEqual(["HomePageKIVMall"]);
+    expect(homeLinkState.typeHomeNavigate).toBeNull();
+  });
+
+  it("tells the utility carousel about an unknown word, and nobody else", () => {
+    const main = fakeMainScreen();
+    redirectPage("#lucky_wheel", main.context);
+    expect(main.opened()).toEqual([]);
+    redirectPage("#lucky_wheel", main.context, { isUtilityCarousel: true });
+    expect(main.opened()).toEqual(["myCustomDialog"]);
+    expect(propsOf(main.navigator.top).message).toBe(UNKNOWN_LINK_TEXT);
+  });
+
+  it("ignores a null link", () => {
+    const main = fakeMainScreen();
+    redirectPage(null, main.context, { isUtilityCarousel: true });
+    expect(main.opened()).toEqual([]);
+  });
+});
+
+describe("links that leave the app", () => {
+  it("opens a web address outside and routes nowhere", async () => {
+    const main = fakeMainScreen();
+    redirectPage("https://tevalo.vn/khuyen-mai", main.context);
+    await flush();
+    expect(launched.launched).toEqual(["https://tevalo.vn/khuyen-mai"]);
+    expect(main.opened()).toEqual([]);
+  });
+
+  it.each([
+    "javascript:alert(1)",
+    "intent://scan#Intent;end",
+    "tel:19001234",
+    "file:///etc/passwd",
+    "tevalo://x",
+  ])("never hands %s to the launcher", async (link) => {
+    const main = fakeMainScreen();
+    redirectPage(link, main.context);
+    await flush();
+    expect(launched.launched).toEqual([]);
+  });
+});

@@ -1,0 +1,38 @@
+import { mainHandles } from "../BottomNavigation/main_handles.ts";
+import { PlaceholderScreen } from "../Components/placeholder_screen.tsx";
+import { pageRoute } from "../toolkit/navigator.ts";
+import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
+
+/** The conversation of one chat room. */
+export function ChatRoomConversation({ roomId }: { roomId: string }) {
+  return (
+    <div data-room-id={roomId}>
+      <PlaceholderScreen name="ChatRoomConversation" />
+    </div>
+  );
+}
+
+/**
+ * Opens a chat room's conversation on the main screen when the room exists; an empty
+ * id, an id that is not a single path segment, an unknown room or a failed read opens nothing.
+ */
+export async function goToChatRoom(roomId: string): Promise<void> {
+  if (roomId === "") return;
+  // The id comes from links: it names one room and may not reach into other documents.
+  if (roomId.includes("/")) {
+    console.log("goToChatRoom: refused a room id with a path separator");
+    return;
+  }
+  let exists = false;
+  try {
+    exists = (await firebaseInstance.collection("chatRoom").doc(roomId).get()).exists();
+  } catch (error) {
+    console.log(`goToChatRoom: ${error instanceof Error ? error.name : "error"}`);
+    return;
+  }
+  const context = mainHandles.bottomBarContext;
+  if (!exists || !context) return;
+  void context.navigator.push(
+    pageRoute(() => <ChatRoomConversation roomId={roomId} />, { name: "ChatRoomConversation" }),
+  );
+}

@@ -1,0 +1,96 @@
+/**
+ * The address completion prompt: in the provinces that remote configuration lists,
+ * addresses whose ward has no area level are completed with the area "Khác", addresses
+ * that still miss an existing area are flagged, and a seller with flagged addresses is
+ * asked once per start to complete them.
+ */
+import { createElement } from "react";
+import { AddAddress } from "../Address/AddAddress.tsx";
+import { AddressHome, AddressHomeMode } from "../Address/AddressHome.tsx";
+import { addressFunc, checkAndGetDataThreeLevel } from "../Address/address_func.ts";
+import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
+import type { Adresses } from "../Models/address.ts";
+import { getUserMetadata } from "../Models/user_holders.ts";
+import { isFailedResult, makeMutation } from "../Services/graphql_client.ts";
+import { accountAddressUpdate } from "../Services/mutations/address.ts";
+import type { BuildContext } from "../toolkit/context.ts";
+import { nonAccentVietnamese } from "../Utils/text_time.ts";
+import { appConfigValues } from "./appConfig.ts";
+import { pauseFlags } from "./maintenance.ts";
+import { versionCheckFlags } from "./version_check.ts";
+
+export const ADDRESS_PROMPT_TEXT =
+  "Các địa chỉ của bạn cần cập nhật thêm thông tin để hệ thống hoạt động chính xác khi đặt hàng / bán hàng";
+export const OTHER_HAMLET = "Khác";
+
+/** "Bình Dương " → "binh-duong": no diacritics, lower case, trimmed, blanks as hyphens. */
+export function provinceKey(province: string): string {
+  return nonAccentVietnamese(province).toLowerCase().trim().replaceAll(" ", "-");
+}
+
+/** Completes one address with the area "Khác"; the answer is only printed. */
+export function updateAddress(address: Adresses): Promise<void> {
+  const input = {
+    alias: address.alias,
+    street: address.street,
+    fullName: address.fullName,
+    phoneNumber: address.phoneNumber,
+    address: address.address,
+    province: address.province,
+    district: address.district,
+    ward: address.ward,
+    hamlet: OTHER_HAMLET,
+  };
+  return makeMutation({ document: accountAddressUpdate, variables: { id: address.id, input } }).then(
+    (outcome) => console.log(`updateAddress ${address.id}: ${isFailedResult(outcome) ? "failed" : "sent"}`),
+    (error: unknown) =>
+      console.log(`updateAddress ${address.id}: ${error instanceof Error ? error.name : "error"}`),
+  );
+}
+
+/** Goes through the user's addresses once; asks a seller to complete the flagged ones. */
+export async function checkAddress(context: BuildContext): Promise<void> {
+  try {
+    const user = getUserMetadata();
+    const addresses = user.addresses;
+    if (!addresses) return;
+    const flagged: Adresses[] = [];
+    addressFunc.listAddressFiled = flagged;
+    for (const address of addresses) {
+      if (!appConfigValues.checkAddressProvince.includes(provinceKey(address.province))) continue;
+      if (address.hamlet !== "" && address.hamlet !== OTHER_HAMLET) continue;
+      const answer = await checkAndGetDataThreeLevel(address, 1);
+      if (answer.hasHamlet === true) flagged.push(address);
+      else void updateAddress(address);
+    }
+    if (
+      flagged.length === 0 ||
+      !(user.totalPosts > 0) ||
+      versionCheckFlags.popupUpdateVersionShowing ||
+      pauseFlags.popupShowMaintenance ||
+      !context.mounted
+    ) {
+      return;
+    }
+    void myCustomDialog(ADDRESS_PROMPT_TEXT, context, {
+      actionLabel: "Đồng ý",
+      showCancelButton: true,
+      actionCancelLabel: "Bỏ qua",
+      actionJob: (dialog) => {
+        dialog.close();
+        const list = addressFunc.listAddressFiled;
+        if (list.length === 1) {
+          const only = list[0]!;
+          dialog.openOnTop(() => createElement(AddAddress, { address: only, isAdd: false }), "AddAddress");
+        } else {
+          dialog.openOnTop(
+            () => createElement(AddressHome, { mode: AddressHomeMode.MANAGEMENT }),
+            "AddressHome",
+          );
+        }
+      },
+    });
+  } catch (error) {
+    console.log(`checkAddress: ${error instanceof Error ? error.name : "error"}`);
+  }
+}

@@ -1,0 +1,28 @@
+import { redirectPage } from "../BottomNavigation/deep_links/redirect_page.tsx";
+import { mainHandles } from "../BottomNavigation/main_handles.ts";
+import { deepLinks, StandInDeepLinks } from "../platform/deep_links.ts";
+import { registerDevHook } from "../platform/dev_hooks.ts";
+import { appStore, StandInAppStore } from "../platform/store.ts";
+import { pauseFlags } from "./maintenance.ts";
+
+/**
+ * `window.tevaloDev.links` in local builds: browser tests open share links and in-app
+ * link words, and read what the store stand-in was asked and whether the app is paused.
+ */
+export function registerConfigDevHooks(): void {
+  registerDevHook("links", {
+    openShareLink(customString: string) {
+      const service = deepLinks();
+      if (service instanceof StandInDeepLinks) service.openLink(customString);
+    },
+    redirect(link: string) {
+      const context = mainHandles.bottomBarContext;
+      if (context) redirectPage(link, context);
+    },
+    storeRequests() {
+      const store = appStore();
+      return store instanceof StandInAppStore ? store.requests.map((r) => r.kind) : [];
+    },
+    paused: () => pauseFlags.forcePauseApp,
+  });
+}
