@@ -19,6 +19,8 @@ function findChromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8029);
+// Another built app (and port) lets two runs share a machine.
+const staticDir = process.env.E2E_DIST ?? "dist";
 
 export default defineConfig({
   testDir: "e2e",
@@ -51,7 +53,7 @@ export default defineConfig({
     // The built app (`vite build --mode localbuild`) with every outside party played by the
     // development server; the document store stays in memory so each run starts fresh. The
     // Authentication emulator around the run comes from scripts/test.mjs.
-    command: `node devserver/main.ts --static dist --port ${port} --docstore-file none`,
+    command: `node devserver/main.ts --static ${staticDir} --port ${port} --docstore-file none`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
