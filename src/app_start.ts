@@ -5,11 +5,16 @@
  */
 
 import { Capacitor } from "@capacitor/core";
+import { createElement } from "react";
 import { registerAuthScreening } from "./Auth/auth_utils.ts";
+import { SignInMethod } from "./Auth/SignInMethod.tsx";
+import { SignUpMethod } from "./Auth/SignUpMethod.tsx";
 import { registerCartFeatureHandlers } from "./BottomNavigation/Cart/index.tsx";
 import { registerHomeFeatureHandlers } from "./BottomNavigation/Home/index.tsx";
 import { NotificationCounter } from "./BottomNavigation/Notifications/notification_provider.ts";
+import { EditProfile } from "./BottomNavigation/Profile/EditProfile.tsx";
 import { registerChatHooks } from "./Chat/chat_unread.ts";
+import { registerPromptScreens } from "./Components/dialogs/confirm_dialogs.tsx";
 import { installDevHooks, registerDevHook } from "./platform/dev_hooks.ts";
 import { firebaseApp } from "./platform/firebase_app.ts";
 import { setPreferenceStore } from "./platform/preferences.ts";
@@ -28,6 +33,11 @@ export function startProcess(): void {
   // The web implementation of the preference plugin keeps values in the browser's storage.
   setPreferenceStore(new CapacitorPreferenceStore());
   registerAuthScreening();
+  registerPromptScreens({
+    signIn: () => createElement(SignInMethod),
+    signUp: () => createElement(SignUpMethod),
+    editProfile: (focus) => createElement(EditProfile, { focus }),
+  });
   registerChatHooks();
   registerCartFeatureHandlers();
   registerHomeFeatureHandlers();

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mainHandles } from "../BottomNavigation/main_handles.ts";
 import { dialogFlags } from "../Components/dialogs/my_custom_dialog.tsx";
 import { MemoryAuthService, setAuthService } from "../platform/auth.ts";
+import { setFirestore } from "../platform/firestore/index.ts";
+import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import type { GraphQLResult } from "../platform/http.ts";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
 import {
@@ -11,12 +13,13 @@ import {
   makeQuery,
   QueryResult,
 } from "../Services/graphql_client.ts";
+import { presenceDeps } from "../Services/presence.ts";
 import { myProfile } from "../Services/queries/my_profile.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import { NavigatorView } from "../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
-import { registerAuthScreening } from "./auth_utils.ts";
+import { OFFLINE_WAIT_MS, registerAuthScreening } from "./auth_utils.ts";
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -109,6 +112,37 @@ describe("expired token", () => {
     expect(await preferences().getBool("isPushFCMToken")).toBe(false);
     expect(await preferences().getString("authToken")).toBe("");
     expect(firebase.currentUser).toBeNull();
+  });
+
+  it("a presence write the server never confirms does not keep the user from the sign-in screen", async () => {
+    const store = new MemoryFirestore();
+    await store.setDoc(store.doc("Users/fb-1"), { isOnline: true });
+    setFirestore(store);
+    vi.spyOn(store, "updateDoc").mockReturnValue(new Promise<void>(() => {}));
+    const originalUser = presenceDeps.currentUser;
+    presenceDeps.currentUser = () => ({ id: "VXNlcjox", firebaseUid: "fb-1" });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.useFakeTimers();
+    try {
+      const h = renderMain();
+      answer = errors("Signature has expired");
+      await act(async () => {
+        await makeQuery({ document: myProfile });
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(store.updateDoc).toHaveBeenCalledTimes(1);
+      expect(h.names()).toEqual(["main", "detail"]);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(OFFLINE_WAIT_MS);
+      });
+      expect(h.names()).toEqual(["SignInMethod"]);
+      expect(await preferences().getString("authToken")).toBe("");
+    } finally {
+      vi.useRealTimers();
+      setFirestore(null);
+      presenceDeps.currentUser = originalUser;
+      vi.restoreAllMocks();
+    }
   });
 });
 

@@ -76,6 +76,27 @@ function showSignIn(context: BuildContext | null): void {
   void navigator.pushReplacement(pageRoute(() => createElement(SignInMethod), { name: "SignInMethod" }));
 }
 
+/** How long the sign-out waits for the presence write before it goes on without it. */
+export const OFFLINE_WAIT_MS = 3000;
+
+/**
+ * Marks the user offline while still signed in. Presence is side work: a write the
+ * server cannot confirm (no network) must not keep the user from the sign-in screen.
+ */
+async function markOfflineBriefly(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      setOffline(),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, OFFLINE_WAIT_MS);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The full sign-out (the backend screening starts it on an expired token): marks the
  * user offline, clears the user's preferences, local cache and tracking queue, signs
@@ -83,7 +104,7 @@ function showSignIn(context: BuildContext | null): void {
  */
 export async function logout(context: BuildContext | null): Promise<void> {
   const store = preferences();
-  await setOffline();
+  await markOfflineBriefly();
   await clearSignInPreferences();
   await store.setBool(isNewUser, true);
   await store.setBool(isPushFCMToken, false);

@@ -39,8 +39,9 @@ export function CartIcon({ color, size, displayIn }: CartIconProps) {
     try {
       if (onHome) UpdateAutoMoveStream.stream.setAutoMove(true);
       await context.navigator.push(pageRoute(() => featureHandlers.cartHome(), { name: "CartHome" }));
-      if (onHome) UpdateAutoMoveStream.stream.setAutoMove(false);
     } finally {
+      // The feed must never stay paused, even when the cart page could not be shown.
+      if (onHome) UpdateAutoMoveStream.stream.setAutoMove(false);
       opening.current = false;
     }
   };

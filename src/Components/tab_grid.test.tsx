@@ -84,4 +84,20 @@ describe("tabGridFunction", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(getMore).toHaveBeenCalledTimes(2);
   });
+
+  it("a pull past the threshold closes at once and calls onRefresh 500 ms later", async () => {
+    vi.useFakeTimers();
+    const onRefresh = vi.fn(async () => {});
+    renderInRoute(() => tabGridFunction(DisplayIn.MY_PROFILE, async () => {}, false, [], [], onRefresh));
+    const scroller = screen.getByTestId("tab-grid-scroll");
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 120 }] });
+    fireEvent.touchEnd(scroller);
+    // The indicator is closed before the reload has even started.
+    expect((scroller.previousElementSibling as HTMLElement).style.height).toBe("0px");
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(onRefresh).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
 });

@@ -44,10 +44,18 @@ describe("TakePictureScreenState", () => {
     expect(platform.log.disposed).toEqual(["standin-back", "standin-front", "standin-back"]);
   });
 
-  it('a refused camera closes the page with the result "permission"', async () => {
-    const platform = new StandInCameraPlatform(2);
-    platform.refuse = true;
-    const { result } = open(platform);
+  it.each([
+    ["a refused camera", () => Object.assign(new StandInCameraPlatform(2), { refuse: true })],
+    ["a device without any camera", () => new StandInCameraPlatform(0)],
+    [
+      "cameras that cannot be listed",
+      () =>
+        Object.assign(new StandInCameraPlatform(2), {
+          availableCameras: () => Promise.reject(new Error("NotAllowedError")),
+        }),
+    ],
+  ])('%s closes the page with the result "permission"', async (_what, make) => {
+    const { result } = open(make());
     expect(await result).toBe("permission");
   });
 

@@ -52,10 +52,25 @@ export class TakePictureScreenState extends ScreenState<TakePictureScreenProps> 
   /** Opens camera `index`; the camera it replaces is released first. */
   async setupCamera(index: number): Promise<void> {
     if (this.cameras === null) {
-      this.cameras = await cameraPlatform().availableCameras();
+      try {
+        this.cameras = await cameraPlatform().availableCameras();
+      } catch (error) {
+        // Without the list no camera can be opened: the opener asks for the permission.
+        console.warn("camera: cannot list cameras", errorName(error));
+        if (this.mounted) this.close(CAMERA_PERMISSION_RESULT);
+        return;
+      }
     }
     const description = this.cameras[index];
-    if (!description) throw new RangeError(`No camera at index ${index}`);
+    if (!description) {
+      // A device without any camera would otherwise spin for ever; a missing second camera
+      // only fails the switch, and the current preview stays.
+      if (this.controller === null && this.mounted) {
+        this.close(CAMERA_PERMISSION_RESULT);
+        return;
+      }
+      throw new RangeError(`No camera at index ${index}`);
+    }
     let controller: CameraController;
     try {
       controller = cameraPlatform().createController(description, { resolution: "max", enableAudio: true });

@@ -136,6 +136,10 @@ describe("a malformed path is reported and refused, never redirected", () => {
     expect(ordered.docs.map((d) => d.id)).toEqual(["b", "c", "a"]);
     const filtered = await store.getDocs(firebaseInstance.collection("R").where("n", { whereIn: [1, 2] }));
     expect(filtered.docs.map((d) => d.id)).toEqual(["a", "c"]);
+    const both = await store.getDocs(
+      firebaseInstance.collection("R").where("n", { isNotEqualTo: 1, whereIn: [1, 2] }),
+    );
+    expect(both.docs.map((d) => d.id)).toEqual(["c"]);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   FirestoreError,
   orderBy as orderByConstraint,
   type Query,
+  type QueryConstraint,
   type QuerySnapshot,
   query,
   type SetOptions,
@@ -157,14 +158,14 @@ export class FirebaseInstanceCustomCollection {
     return new FirebaseInstanceCustomDoc(id, this.path);
   }
 
-  /** One filter on one field: equality, inequality or membership (the first option given). */
+  /** Filters on one field by equality, inequality or membership; every option given applies. */
   where(field: string, options: WhereOptions): Query {
     const ref = getCollection(this.path);
-    if (options.isEqualTo !== undefined) return query(ref, whereConstraint(field, "==", options.isEqualTo));
-    if (options.isNotEqualTo !== undefined)
-      return query(ref, whereConstraint(field, "!=", options.isNotEqualTo));
-    if (options.whereIn !== undefined) return query(ref, whereConstraint(field, "in", [...options.whereIn]));
-    return query(ref);
+    const filters: QueryConstraint[] = [];
+    if (options.isEqualTo !== undefined) filters.push(whereConstraint(field, "==", options.isEqualTo));
+    if (options.isNotEqualTo !== undefined) filters.push(whereConstraint(field, "!=", options.isNotEqualTo));
+    if (options.whereIn !== undefined) filters.push(whereConstraint(field, "in", [...options.whereIn]));
+    return query(ref, ...filters);
   }
 
   /** Always newest (largest) first. */

@@ -234,6 +234,18 @@ describe("post image cache", () => {
     ]);
   });
 
+  it("two lists asking for one image at once fetch it once and both keep it", async () => {
+    serve();
+    const path = "/tmp/tevalo/cache_image_a";
+    await Promise.all([
+      saveImageToTempDirection("https://x/a.jpg", path, "listPostDataForYou"),
+      saveImageToTempDirection("https://x/a.jpg", path, "listPostDataTrending"),
+    ]);
+    expect(calls).toEqual(["https://x/a.jpg"]);
+    expect(await list("listPostDataForYou")).toEqual([path]);
+    expect(await list("listPostDataTrending")).toEqual([path]);
+  });
+
   it.each([
     [
       "a failed answer",

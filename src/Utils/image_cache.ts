@@ -97,7 +97,31 @@ async function usedByAnotherList(path: string, exceptKey: string): Promise<boole
   return false;
 }
 
-const downloading = new Set<string>();
+/**
+ * Downloads in flight by local path. The same image asked for by two lists at once is
+ * fetched once, and both lists record it when it lands, so that one list's eviction
+ * cannot delete a file the other still shows.
+ */
+const downloading = new Map<string, Promise<boolean>>();
+
+/** Fetches the image into `localPath`; true when a successful image answer was written. */
+async function downloadImage(url: string, localPath: string): Promise<boolean> {
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error) {
+    // Nobody awaits this: a failed download is printed, and the image shows from its URL.
+    console.warn("image cache: download failed", error instanceof Error ? error.name : "error");
+    return false;
+  }
+  const type = response.headers.get("content-type") ?? "";
+  if (!response.ok || !type.toLowerCase().startsWith("image/")) {
+    console.warn("image cache: not cached, answer", response.status);
+    return false;
+  }
+  await fileAccess().writeFile(localPath, new Uint8Array(await response.arrayBuffer()));
+  return true;
+}
 
 /**
  * Keeps one feed list's image on disk: a file already there moves to the end of the
@@ -115,7 +139,7 @@ export async function saveImageToTempDirection(
   const files = fileAccess();
   const store = preferences();
 
-  if (await files.exists(localPath)) {
+  if (!downloading.has(localPath) && (await files.exists(localPath))) {
     await withListLock(key, async () => {
       const list = ((await store.getStringList(key)) ?? []).filter((p) => p !== localPath);
       list.push(localPath);
@@ -124,26 +148,12 @@ export async function saveImageToTempDirection(
     return;
   }
 
-  if (downloading.has(localPath)) return;
-  downloading.add(localPath);
-  try {
-    let response: Response;
-    try {
-      response = await fetch(url);
-    } catch (error) {
-      // Nobody awaits this: a failed download is printed, and the image shows from its URL.
-      console.warn("image cache: download failed", error instanceof Error ? error.name : "error");
-      return;
-    }
-    const type = response.headers.get("content-type") ?? "";
-    if (!response.ok || !type.toLowerCase().startsWith("image/")) {
-      console.warn("image cache: not cached, answer", response.status);
-      return;
-    }
-    await files.writeFile(localPath, new Uint8Array(await response.arrayBuffer()));
-  } finally {
-    downloading.delete(localPath);
+  let pending = downloading.get(localPath);
+  if (pending === undefined) {
+    pending = downloadImage(url, localPath).finally(() => downloading.delete(localPath));
+    downloading.set(localPath, pending);
   }
+  if (!(await pending)) return;
 
   await withListLock(key, async () => {
     const list = ((await store.getStringList(key)) ?? []).filter((p) => p !== localPath);

@@ -8,7 +8,8 @@ export const INFINITE_BASE_PAGE = 10000;
 export function getRealIndex(position: number, base: number, length: number): number {
   if (length === 0) return 0;
   const result = (position - base) % length;
-  return result < 0 ? result + length : result;
+  // `%` keeps the sign of the dividend: a whole number of laps back gives -0, which is no index.
+  return result < 0 ? result + length : result + 0;
 }
 
 /** Scale of the page at `position` while the view stands at `page` (enlarged centre). */

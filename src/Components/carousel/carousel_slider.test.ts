@@ -17,6 +17,7 @@ describe("getRealIndex", () => {
     [3, 0, 0, 0],
     [0, 10000, 3, 2],
     [2, 0, 3, 2],
+    [9995, 10000, 5, 0],
   ])("position %i from base %i over %i items is %i", (position, base, length, expected) => {
     expect(getRealIndex(position, base, length)).toBe(expected);
   });

@@ -1,13 +1,23 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { SignInMethod } from "../../Auth/SignInMethod.tsx";
+import { SignUpMethod } from "../../Auth/SignUpMethod.tsx";
+import { EditProfile } from "../../BottomNavigation/Profile/EditProfile.tsx";
 import {
   myConfirmCustomDialog,
   mySecondCustomDialog,
   needVerifyPhoneText,
   onRequestLogin,
   onRequestNeedUpdateProfile,
+  registerPromptScreens,
 } from "./confirm_dialogs.tsx";
 import { renderScreens, settle } from "./test_harness.tsx";
+
+registerPromptScreens({
+  signIn: () => <SignInMethod />,
+  signUp: () => <SignUpMethod />,
+  editProfile: (focus) => <EditProfile focus={focus} />,
+});
 
 const MAIN = "rgb(75, 161, 176)";
 

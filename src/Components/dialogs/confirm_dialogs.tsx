@@ -1,7 +1,4 @@
 import { Fragment, type ReactNode } from "react";
-import { SignInMethod } from "../../Auth/SignInMethod.tsx";
-import { SignUpMethod } from "../../Auth/SignUpMethod.tsx";
-import { EditProfile } from "../../BottomNavigation/Profile/EditProfile.tsx";
 import { mainColor, pink } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
@@ -10,6 +7,30 @@ import { screenMetrics } from "../../toolkit/screen.ts";
 import { dialogTexts } from "../../Utils/fixed_texts.ts";
 import { ButtonType, CustomButtonNew } from "../CustomButtonNew.tsx";
 import { type DialogHandle, guardWhileOpen, openAndAwait, useDialogHandle } from "./dialog_route.ts";
+
+/**
+ * The screens the guest and profile prompts open. They belong to features above this
+ * layer, which register them at start-up; until then a prompt opens nothing.
+ */
+export interface PromptScreens {
+  signIn: () => ReactNode;
+  signUp: () => ReactNode;
+  editProfile: (focus: string) => ReactNode;
+}
+
+const promptScreens: { current: PromptScreens | null } = { current: null };
+
+export function registerPromptScreens(screens: PromptScreens): void {
+  promptScreens.current = screens;
+}
+
+function promptScreen(build: (screens: PromptScreens) => ReactNode): () => ReactNode {
+  return () => {
+    const screens = promptScreens.current;
+    if (!screens) console.warn("prompt screens are not registered");
+    return screens ? build(screens) : null;
+  };
+}
 
 /** Label of the profile prompt's second button: it only closes the prompt. */
 export const dialogNeedUpdateProfileClose = "Đóng";
@@ -132,8 +153,18 @@ function ButtonPair({
 
 function GuestButtons() {
   const dialog = useDialogHandle();
-  const signUp = guardWhileOpen(dialog, (d) => d.replaceScreenBelow(() => <SignUpMethod />, "SignUpMethod"));
-  const signIn = guardWhileOpen(dialog, (d) => d.replaceScreenBelow(() => <SignInMethod />, "SignInMethod"));
+  const signUp = guardWhileOpen(dialog, (d) =>
+    d.replaceScreenBelow(
+      promptScreen((p) => p.signUp()),
+      "SignUpMethod",
+    ),
+  );
+  const signIn = guardWhileOpen(dialog, (d) =>
+    d.replaceScreenBelow(
+      promptScreen((p) => p.signIn()),
+      "SignInMethod",
+    ),
+  );
   return (
     <ButtonPair
       height={25}
@@ -184,7 +215,10 @@ function ProfileButtons({
   const update = guardWhileOpen(dialog, (d) => {
     if (closeCurrentScreen) d.closeWithScreenBelow();
     else d.close();
-    d.openOnTop(() => <EditProfile focus={justUpdatePhone ? "phone" : ""} />, "EditProfile");
+    d.openOnTop(
+      promptScreen((p) => p.editProfile(justUpdatePhone ? "phone" : "")),
+      "EditProfile",
+    );
   });
   const close = guardWhileOpen(dialog, (d) => void d.close());
   return (
