@@ -60,6 +60,16 @@ export async function getAndSetUserInfo(
   }
 }
 
+/** What onboarding asked of a new user, as far as the sign-up report needs it. */
+export interface OnboardingAnswers {
+  /** The purpose answers ("Kinh doanh", "Trao đổi mua bán", ...). */
+  purposes?: readonly string[];
+  /** The chosen gender text. */
+  gender?: string | null;
+  /** The category names of the chosen style posts. */
+  styles?: readonly string[] | null;
+}
+
 /**
  * Reports a finished sign-up to analytics. The onboarding answers that tell a buyer
  * from a seller arrive with the onboarding feature; without them nothing is sent.
@@ -67,7 +77,7 @@ export async function getAndSetUserInfo(
 export async function trackingFirabase(
   context: BuildContext | null,
   user: UserModel,
-  purposes: readonly string[] = [],
+  { purposes = [], gender = null, styles = null }: OnboardingAnswers = {},
 ): Promise<void> {
   try {
     const seller = purposes.includes("Kinh doanh");
@@ -79,7 +89,10 @@ export async function trackingFirabase(
       param: {
         user_phone: user.phoneNumber ?? "",
         user_email: user.email ?? "",
-        user_type: seller ? "seller" : "buyer",
+        user_type: seller ? "Seller" : "Buyer",
+        category_gender: gender ?? "",
+        // The list in its printed form, "[Áo, Váy]".
+        category_style: styles && styles.length > 0 ? `[${styles.join(", ")}]` : "",
       },
     });
   } catch (error) {
