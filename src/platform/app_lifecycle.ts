@@ -27,7 +27,7 @@ export function subscribeAppActive(listener: (active: boolean) => void): () => v
 }
 
 /** A plugin listener arrives asynchronously; a cancel that comes first still removes it. */
-function holdListener(pending: Promise<PluginListenerHandle>): () => void {
+export function holdListener(pending: Promise<PluginListenerHandle>): () => void {
   let cancelled = false;
   let handle: PluginListenerHandle | null = null;
   pending.then(

@@ -9,7 +9,8 @@
  * or the development tools "open" a link.
  */
 import { App, type URLOpenListenerEvent } from "@capacitor/app";
-import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
+import { holdListener } from "./app_lifecycle.ts";
 
 export type DeepLinkParams = Record<string, unknown>;
 
@@ -51,7 +52,6 @@ export class CapacitorDeepLinks implements DeepLinkService {
 
   listen(onOpen: (params: DeepLinkParams) => void, onError: (error: DeepLinkError) => void): () => void {
     let cancelled = false;
-    let handle: PluginListenerHandle | null = null;
     App.getLaunchUrl().then(
       (launch) => {
         if (!cancelled) onOpen(paramsFromUrl(launch?.url));
@@ -61,19 +61,14 @@ export class CapacitorDeepLinks implements DeepLinkService {
           onError({ code: "launch-url", message: error instanceof Error ? error.name : "error" });
       },
     );
-    App.addListener("appUrlOpen", (event: URLOpenListenerEvent) => {
-      if (!cancelled) onOpen(paramsFromUrl(event.url));
-    }).then(
-      (h) => {
-        if (cancelled) void h.remove();
-        else handle = h;
-      },
-      () => {},
+    const stop = holdListener(
+      App.addListener("appUrlOpen", (event: URLOpenListenerEvent) => {
+        if (!cancelled) onOpen(paramsFromUrl(event.url));
+      }),
     );
     return () => {
       cancelled = true;
-      void handle?.remove();
-      handle = null;
+      stop();
     };
   }
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { CategoryFilterParams } from "../../Components/feature_links.ts";
 import { registerFeatureHandlers } from "../../Components/feature_links.ts";
 import { PlaceholderScreen } from "../../Components/placeholder_screen.tsx";
@@ -27,6 +28,20 @@ export function CategoryFilterDynamicComponent(props: CategoryFilterParams) {
     <div data-post-ids={props.postIds.join(",")} data-tab-index={props.tabIndex}>
       <PlaceholderScreen name="CategoryFilterDynamicComponent" title={props.title} />
     </div>
+  );
+}
+
+/** A home section's post list as the home page's tab frames open it: first tab, no change callback. */
+export function sectionPostsPage(title: string, postIds: number[]): () => ReactNode {
+  return () => (
+    <CategoryFilterDynamicComponent
+      title={title}
+      postIds={postIds}
+      firstFlag={false}
+      secondFlag
+      tabIndex={0}
+      onChange={() => {}}
+    />
   );
 }
 

@@ -9,7 +9,7 @@ import { pageRoute } from "../../toolkit/navigator.ts";
 import { redirectPage } from "../deep_links/redirect_page.tsx";
 import { HomePageKIVMall } from "../Explore/HomePageKIVMall.tsx";
 import { SearchHome } from "../Explore/SearchHome.tsx";
-import { CategoryFilterDynamicComponent } from "./dynamic_pages.tsx";
+import { sectionPostsPage } from "./dynamic_pages.tsx";
 import type { Datum } from "./home_models.ts";
 
 function numbers(values: unknown): number[] {
@@ -33,19 +33,7 @@ export function utilityCarouselRedirect(item: Datum, context: BuildContext): voi
     case "posts": {
       const postIds = numbers(item.post_ids);
       void context.navigator.push(
-        pageRoute(
-          () => (
-            <CategoryFilterDynamicComponent
-              title={title}
-              postIds={postIds}
-              firstFlag={false}
-              secondFlag
-              tabIndex={0}
-              onChange={() => {}}
-            />
-          ),
-          { name: "CategoryFilterDynamicComponent" },
-        ),
+        pageRoute(sectionPostsPage(title, postIds), { name: "CategoryFilterDynamicComponent" }),
       );
       return;
     }

@@ -7,11 +7,7 @@
 import type { ReactNode } from "react";
 import { pageRoute } from "../../toolkit/navigator.ts";
 import { nonAccentVietnamese } from "../../Utils/text_time.ts";
-import {
-  BannerDetail,
-  CategoryFilterDynamicComponent,
-  EventDetail,
-} from "../DynamicComponent/dynamic_pages.tsx";
+import { BannerDetail, EventDetail, sectionPostsPage } from "../DynamicComponent/dynamic_pages.tsx";
 import type { Datum, HomeNewModel } from "../DynamicComponent/home_models.ts";
 import { utilityCarouselRedirect } from "../DynamicComponent/utility_carousel.tsx";
 import { HashtagViewPage } from "../Explore/HashtagViewPage.tsx";
@@ -68,19 +64,7 @@ export function openParent(section: HomeNewModel, name: string): boolean {
     if (!first) throw new RangeError("a tab frame without items");
     const postIds = integers(first.post_ids);
     const title = section.header ?? "";
-    pushOnMain(
-      () => (
-        <CategoryFilterDynamicComponent
-          title={title}
-          postIds={postIds}
-          firstFlag={false}
-          secondFlag
-          tabIndex={0}
-          onChange={() => {}}
-        />
-      ),
-      "CategoryFilterDynamicComponent",
-    );
+    pushOnMain(sectionPostsPage(title, postIds), "CategoryFilterDynamicComponent");
     return true;
   }
   return false;
