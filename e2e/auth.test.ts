@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures.ts";
+import { expect, fixtureUsersReady, test } from "./fixtures.ts";
 
 const LOGIN = `mutation loginWithOauth($idToken: String!, $kivId: String) {
   loginWithOauth(input: { idToken: $idToken kivId: $kivId }) {
@@ -7,13 +7,6 @@ const LOGIN = `mutation loginWithOauth($idToken: String!, $kivId: String) {
     user { id kivId firebaseUid }
   }
 }`;
-
-/** The development server creates the fixture users in the emulator just after it starts. */
-async function fixtureUsersReady(request: import("@playwright/test").APIRequestContext) {
-  await expect
-    .poll(async () => (await (await request.get("/dev/health")).json()).authUsersSeeded, { timeout: 15_000 })
-    .toBe(true);
-}
 
 test("a fixture user signs in with e-mail and password and the backend answers with their token", async ({
   page,

@@ -1,13 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
-
-async function fixtureUsersReady(page: Page) {
-  await expect
-    .poll(async () => (await (await page.request.get("/dev/health")).json()).authUsersSeeded, {
-      timeout: 15_000,
-    })
-    .toBe(true);
-}
+import { expect, signIn, test } from "./fixtures.ts";
 
 /**
  * Serves this page a remote configuration with some keys replaced; the development
@@ -21,15 +13,6 @@ async function remoteConfigWith(page: Page, values: Record<string, unknown>) {
     );
     await route.fulfill({ json: { ...original, ...replaced } });
   });
-}
-
-async function signIn(page: Page, email = "linhnguyen@tevalo.test") {
-  await fixtureUsersReady(page);
-  await page.goto("/");
-  await page.getByPlaceholder("Email").fill(email);
-  await page.getByPlaceholder("Mật khẩu").fill("matkhau123");
-  await page.getByRole("button", { name: "Đăng nhập" }).click();
-  await expect(page.getByTestId("bottom-navigation")).toBeVisible();
 }
 
 test("a newer required version stops the user with the update dialog, whose button goes to the store", async ({

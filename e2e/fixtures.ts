@@ -1,4 +1,4 @@
-import { test as base, expect } from "@playwright/test";
+import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
 
 /**
  * Every browser test runs with the network closed beyond this machine: the app and
@@ -16,3 +16,20 @@ export const test = base.extend({
 });
 
 export { expect };
+
+/** The development server creates the fixture users in the emulator just after it starts. */
+export async function fixtureUsersReady(request: APIRequestContext): Promise<void> {
+  await expect
+    .poll(async () => (await (await request.get("/dev/health")).json()).authUsersSeeded, { timeout: 15_000 })
+    .toBe(true);
+}
+
+/** Signs a fixture user in through the sign-in screen and waits for the main screen. */
+export async function signIn(page: Page, email = "linhnguyen@tevalo.test"): Promise<void> {
+  await fixtureUsersReady(page.request);
+  await page.goto("/");
+  await page.getByPlaceholder("Email").fill(email);
+  await page.getByPlaceholder("Mật khẩu").fill("matkhau123");
+  await page.getByRole("button", { name: "Đăng nhập" }).click();
+  await expect(page.getByTestId("bottom-navigation")).toBeVisible();
+}

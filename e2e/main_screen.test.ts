@@ -1,22 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
-
-async function fixtureUsersReady(page: Page) {
-  await expect
-    .poll(async () => (await (await page.request.get("/dev/health")).json()).authUsersSeeded, {
-      timeout: 15_000,
-    })
-    .toBe(true);
-}
-
-async function signIn(page: Page, email = "linhnguyen@tevalo.test") {
-  await fixtureUsersReady(page);
-  await page.goto("/");
-  await page.getByPlaceholder("Email").fill(email);
-  await page.getByPlaceholder("Mật khẩu").fill("matkhau123");
-  await page.getByRole("button", { name: "Đăng nhập" }).click();
-  await expect(page.getByTestId("bottom-navigation")).toBeVisible();
-}
+import { expect, signIn, test } from "./fixtures.ts";
 
 const tab = (page: Page, index: number) => page.getByTestId(`nav-cell-${index}`);
 

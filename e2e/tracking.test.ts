@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures.ts";
+import { expect, fixtureUsersReady, test } from "./fixtures.ts";
 
 const LOGIN = `mutation loginWithOauth($idToken: String!) {
   loginWithOauth(input: { idToken: $idToken }) { token }
@@ -6,9 +6,7 @@ const LOGIN = `mutation loginWithOauth($idToken: String!) {
 const RECEIVED = "query { devTracingActions { id action metadata } }";
 
 test("recorded actions reach the development server with the periodic flush", async ({ page, request }) => {
-  await expect
-    .poll(async () => (await (await request.get("/dev/health")).json()).authUsersSeeded, { timeout: 15_000 })
-    .toBe(true);
+  await fixtureUsersReady(request);
   await page.goto("/");
   await page.waitForFunction(() => window.tevaloDev !== undefined);
   const wired = await page.evaluate(() => window.tevaloDev?.tracking !== undefined);
