@@ -1,6 +1,15 @@
 export { type Cancel, EventChannel, type Listener } from "./channel.ts";
 export { BuildContext, RouteContext, useBuildContext } from "./context.ts";
 export { RouteErrorBoundary } from "./ErrorBoundary.tsx";
+export {
+  capturedLogs,
+  errorCode,
+  type LogLevel,
+  type LogRecord,
+  log,
+  MemoryLogTransport,
+  setLogTransport,
+} from "./log.ts";
 export { NavigatorView, useSystemBack } from "./NavigatorView.tsx";
 export {
   type BackGuard,
@@ -20,3 +29,5 @@ export { PhoneFrame } from "./PhoneFrame.tsx";
 export { provide, read, resetProviders, tryRead, useWatch } from "./providers.ts";
 export { ScreenMetrics, screenMetrics } from "./screen.ts";
 export { ScreenState, useScreenState } from "./screenState.ts";
+export { currentGeneration, endSession, isCurrent, onSignOut, sessionSignal } from "./session.ts";
+export { type Slot, slot, unfilledSlots } from "./slot.ts";
