@@ -83,7 +83,12 @@ describe("ThumbListState", () => {
 describe("ThumbListState after a failed load", () => {
   it.each([
     ["the first fetch fails: nothing shows but the tile that fetches again", [1], 0, [1, 2, 3, 4, 5, 6]],
-    ["a later fetch fails: the posts already loaded stay, the failed ids are fetched again", [2], 6, [7, 8, 9, 10, 11, 12]],
+    [
+      "a later fetch fails: the posts already loaded stay, the failed ids are fetched again",
+      [2],
+      6,
+      [7, 8, 9, 10, 11, 12],
+    ],
   ])("%s", async (_name, failingCalls, shownAfter, retried) => {
     const requests: number[][] = [];
     let calls = 0;
@@ -94,7 +99,9 @@ describe("ThumbListState after a failed load", () => {
         if (failingCalls.includes(calls)) throw new Error("offline");
         // Every other id is missing, so the first load needs a second fetch.
         return {
-          posts: idsInt.filter((id) => id % 2 === 1).map((id) => new PostModel({ id: convertToBase64(String(id)) })),
+          posts: idsInt
+            .filter((id) => id % 2 === 1)
+            .map((id) => new PostModel({ id: convertToBase64(String(id)) })),
         };
       },
     });
