@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../Address/address_func.ts";
 import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
 import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
@@ -31,7 +31,7 @@ import { myProfile } from "../Services/queries/my_profile.ts";
 import { TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import { read, resetProviders } from "../toolkit/providers.ts";
-import { signOutResetNames } from "../toolkit/session.ts";
+import { endSession, signOutResetNames } from "../toolkit/session.ts";
 import { convertToBase64 } from "../Utils/global_id.ts";
 import * as shareRef from "../Utils/share_ref_constants.ts";
 import { authState, getAndSetUserInfo, loginSuccess } from "./auth_state.ts";
@@ -107,6 +107,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   graphqlAccess.transport = originalTransport;
   presenceDeps.currentUser = originalPresenceUser;
 });
@@ -203,16 +204,12 @@ describe("answers that arrive after sign-out", () => {
       getLoyaltyInfo(null),
       getAndSetUserInfo(null, false),
     ];
-    // The stored record is read while the session ends, too.
-    shareRef.resetLocalStorage();
-    const cacheRead = shareRef.getUserInfoFromLocal();
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(backend.count()).toBe(6);
 
     await logout(null);
     await backend.releaseAll();
     await Promise.all(pending);
-    await cacheRead;
 
     expect(read(CartDataProvider).cart).toBeUndefined();
     expect(read(VoucherDataProvider).vouchers).toEqual([]);
@@ -225,5 +222,26 @@ describe("answers that arrive after sign-out", () => {
     expect(await updateError).toBe("Đã xảy ra lỗi! Vui lòng thử lại.");
     expect(shareRef.localStorage.userInfo).toEqual({});
     expect(await preferences().getString(shareRef.userInfo)).toBe("");
+  });
+
+  it("a read of the stored user record that finishes after sign-out leaves the cache empty", async () => {
+    await signIn();
+    shareRef.resetLocalStorage();
+    const store = preferences();
+    const readStored = store.getString.bind(store);
+    let release: () => void = () => {};
+    vi.spyOn(store, "getString").mockImplementation(async (key) => {
+      const text = await readStored(key);
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return text;
+    });
+    const reading = shareRef.getUserInfoFromLocal();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    endSession();
+    release();
+    expect(await reading).toEqual({});
+    expect(shareRef.localStorage.userInfo).toEqual({});
   });
 });
