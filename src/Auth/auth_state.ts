@@ -11,6 +11,7 @@ import { getMyProfile, setOnline, updateDeviceInfo } from "../Services/presence.
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { tryRead } from "../toolkit/providers.ts";
+import { currentGeneration, isCurrent, onSignOut } from "../toolkit/session.ts";
 import { authToken, isAuth, userID, userInfo } from "../Utils/share_ref_constants.ts";
 
 /**
@@ -18,6 +19,11 @@ import { authToken, isAuth, userID, userInfo } from "../Utils/share_ref_constant
  * `sendTrackingFirebaseUserInit`: the next own-profile load reports the sign-up.
  */
 export const authState = { isAuthenticatedApp: false, sendTrackingFirebaseUserInit: false };
+
+onSignOut("authState", () => {
+  authState.isAuthenticatedApp = false;
+  authState.sendTrackingFirebaseUserInit = false;
+});
 
 /** After a completed sign-in: remembers the session and lets the tracking queue record. */
 export async function loginSuccess(token: string, userId: string): Promise<void> {
@@ -39,6 +45,7 @@ export async function getAndSetUserInfo(
   holdersOnly: boolean,
   { myProfile, updateOnline = false }: { myProfile?: UserModel | null; updateOnline?: boolean } = {},
 ): Promise<void> {
+  const session = currentGeneration();
   try {
     let user = myProfile ?? null;
     if (!user) {
@@ -46,6 +53,8 @@ export async function getAndSetUserInfo(
       if (!data?.me) return;
       user = UserModel.fromJson(data.me);
     }
+    // A profile asked for before a sign-out must not sign its user back into the holders.
+    if (!isCurrent(session)) return;
     tryRead(UserData)?.updateUserData(user);
     if (holdersOnly) return;
     const firebaseUid = user.firebaseUid ?? "";

@@ -12,18 +12,18 @@ import { setOffline } from "../Services/presence.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { isFirstRoute, pageRoute, type Route } from "../toolkit/navigator.ts";
+import { endSession } from "../toolkit/session.ts";
 import {
   authToken,
   isAuth,
   isNewUser,
   isPushFCMToken,
-  resetLocalStorage,
   trackingLocal,
   userID,
   userInfo,
 } from "../Utils/share_ref_constants.ts";
 import { SignInMethod } from "./SignInMethod.tsx";
-import { clearUserState } from "./sign_out_cleanup.ts";
+import "./sign_out_cleanup.ts";
 
 /**
  * Process-wide state of the sign-in area, read and written on the UI thread.
@@ -98,6 +98,16 @@ async function markOfflineBriefly(): Promise<void> {
 }
 
 /**
+ * Ends the session: answers still on their way for it are dropped from now on, and
+ * every holder of the user's state (the local cache, the tracking queue, ...) empties
+ * itself; resolves once the emptied tracking queue is saved.
+ */
+async function endUserSession(): Promise<void> {
+  endSession();
+  await TrackingManager.manager.whenSaved();
+}
+
+/**
  * The full sign-out (the backend screening starts it on an expired token): marks the
  * user offline, clears the user's preferences, local cache and tracking queue, signs
  * out of Firebase Authentication and then shows the sign-in screen.
@@ -108,9 +118,7 @@ export async function logout(context: BuildContext | null): Promise<void> {
   await clearSignInPreferences();
   await store.setBool(isNewUser, true);
   await store.setBool(isPushFCMToken, false);
-  resetLocalStorage();
-  clearUserState();
-  await TrackingManager.manager.stopForSignOut();
+  await endUserSession();
   try {
     await auth().signOut();
   } catch (error) {
@@ -126,9 +134,7 @@ export async function logout(context: BuildContext | null): Promise<void> {
  */
 export async function userBlock(context: BuildContext): Promise<void> {
   await clearSignInPreferences();
-  resetLocalStorage();
-  clearUserState();
-  await TrackingManager.manager.stopForSignOut();
+  await endUserSession();
   showSignIn(context);
 }
 

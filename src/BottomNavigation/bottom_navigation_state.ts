@@ -1,5 +1,6 @@
 import type { BuildContext } from "../toolkit/context.ts";
 import { ScreenState } from "../toolkit/screenState.ts";
+import { onSignOut } from "../toolkit/session.ts";
 import {
   type AppLifecycleState,
   AppLifecycleState as Lifecycle,
@@ -80,6 +81,8 @@ export function stopMainScreenProcessWork(): void {
   processStart.cancelBuses = [];
   processStart.busesListened = false;
 }
+
+onSignOut("mainScreenProcessWork", stopMainScreenProcessWork);
 
 export type NotificationsInHome = Record<string, unknown>;
 

@@ -32,6 +32,7 @@ import {
 import type { BuildContext } from "../toolkit/context.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
 import { tryRead } from "../toolkit/providers.ts";
+import { currentGeneration, isCurrent } from "../toolkit/session.ts";
 import {
   getTimeDebug,
   initDebugFirebase,
@@ -52,8 +53,9 @@ import { shellHooks } from "./shell_hooks.ts";
 
 /** The own profile: loads it, completes an empty phone number or name from the first address. */
 export async function setInitMyProfile(context: BuildContext): Promise<void> {
+  const session = currentGeneration();
   const data = await getMyProfile();
-  if (!data) return;
+  if (!data || !isCurrent(session)) return;
   const user = UserModel.fromJson(data.me);
   const first = user.addresses?.[0];
   if (first) {

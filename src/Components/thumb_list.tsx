@@ -65,17 +65,26 @@ export class ThumbListState extends ScreenState<ThumbListProps> {
     this.fetchedUntil = 0;
     let start = 0;
     let end = Math.min(n, ids.length);
-    while (this.posts.length < n && start < end) {
-      await this.fetchRange(start, end);
-      if (this.posts.length >= n) break;
-      start = end;
-      end = Math.min(end + n, ids.length);
+    let loaded = false;
+    try {
+      while (this.posts.length < n && start < end) {
+        await this.fetchRange(start, end);
+        if (this.posts.length >= n) break;
+        start = end;
+        end = Math.min(end + n, ids.length);
+      }
+      if (end >= ids.length) this.reachedEnd = true;
+      loaded = true;
+    } finally {
+      // A failed fetch must not leave the spinner up for good: what did load shows, and
+      // the "more" tile after it fetches the rest again.
+      const fetched = this.fetchedUntil;
+      this.setState(() => {
+        if (loaded) this.renderCount = this.getRenderIdx(end, n);
+        else this.renderCount = fetched === 0 ? 0 : this.getRenderIdx(fetched, n);
+        this.isLoading = false;
+      });
     }
-    if (end >= ids.length) this.reachedEnd = true;
-    this.setState(() => {
-      this.renderCount = this.getRenderIdx(end, n);
-      this.isLoading = false;
-    });
   }
 
   /** Position just after the n-th id (among the first `count`) that belongs to a loaded post; n when fewer. */

@@ -8,6 +8,7 @@ import { parseIsoDateTime } from "../Models/json_reader.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import { appExit } from "../platform/app_exit.ts";
 import type { RemoteConfigService } from "../platform/remoteConfig.ts";
+import { ChangeNotifier } from "../toolkit/notifier.ts";
 import { showPauseAlert } from "./pause_dialog.tsx";
 
 /**
@@ -19,14 +20,38 @@ import { showPauseAlert } from "./pause_dialog.tsx";
  * - `forcePauseApp`: either of them (what the configuration run and the feed read);
  * - `popupShowMaintenance`: the maintenance dialog is on screen.
  */
-export const pauseFlags = {
-  updatePause: false,
-  maintenancePause: false,
-  popupShowMaintenance: false,
+export class PauseFlags extends ChangeNotifier {
+  private update = false;
+  private maintenance = false;
+  popupShowMaintenance = false;
+
+  get updatePause(): boolean {
+    return this.update;
+  }
+
+  set updatePause(value: boolean) {
+    if (value === this.update) return;
+    this.update = value;
+    this.notifyListeners();
+  }
+
+  get maintenancePause(): boolean {
+    return this.maintenance;
+  }
+
+  set maintenancePause(value: boolean) {
+    if (value === this.maintenance) return;
+    this.maintenance = value;
+    this.notifyListeners();
+  }
+
   get forcePauseApp(): boolean {
-    return this.updatePause || this.maintenancePause;
-  },
-};
+    return this.update || this.maintenance;
+  }
+}
+
+/** Notifies when a pause begins or lifts, so a view that stops while paused redraws. */
+export const pauseFlags = new PauseFlags();
 
 /** Waits between reads of a user who has no handle yet (tests shorten it). */
 export const maintenanceTiming = { handleWaitMs: 2000, handleWaits: 6 };

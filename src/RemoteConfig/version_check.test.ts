@@ -160,3 +160,21 @@ describe("the update button", () => {
     expect(store.requests.at(-1)?.kind).toBe("openStorePage");
   });
 });
+
+describe("the pause as a notifier", () => {
+  it("notifies once per change of either reason; lifting one keeps the other's pause", () => {
+    const seen: boolean[] = [];
+    const watcher = () => seen.push(pauseFlags.forcePauseApp);
+    pauseFlags.addListener(watcher);
+    try {
+      pauseFlags.maintenancePause = true;
+      pauseFlags.maintenancePause = true;
+      pauseFlags.updatePause = true;
+      pauseFlags.maintenancePause = false;
+      pauseFlags.updatePause = false;
+    } finally {
+      pauseFlags.removeListener(watcher);
+    }
+    expect(seen).toEqual([true, true, true, false]);
+  });
+});

@@ -9,6 +9,7 @@ import {
 import { checkoutCreate } from "../../Services/mutations/check_out.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { tryRead } from "../../toolkit/providers.ts";
+import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
 
 export const ALREADY_IN_CART_TEXT = "Sản phẩm đã có trong giỏ hàng";
 export const ADD_TO_CART_FAILED_TEXT = "Không thêm được sản phẩm vào giỏ hàng. Vui lòng thử lại sau.";
@@ -37,10 +38,13 @@ export async function addPostToCart(
     callback(ALREADY_IN_CART_TEXT);
     return;
   }
+  const session = currentGeneration();
   const outcome = await makeMutation({
     document: checkoutCreate,
     variables: { input: { lines: [{ quantity: 1, postId }] } },
   });
+  // Signed out while the post was on its way: the answer's cart belongs to nobody held now.
+  if (!isCurrent(session)) return;
   if (isFailedResult(outcome)) {
     handleQueryResultNotMapSilent(outcome);
     callback(ADD_TO_CART_FAILED_TEXT);

@@ -4,10 +4,14 @@ import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../../
 import { checkoutsByMe } from "../../Services/queries/checkout_by_me.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { tryRead } from "../../toolkit/providers.ts";
+import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
 
 /** Loads the user's cart and puts it into `CartDataProvider`. */
 export async function getCheckoutByMe(_context: BuildContext | null): Promise<void> {
+  const session = currentGeneration();
   const outcome = await makeQuery({ document: checkoutsByMe });
+  // The cart of a user who has signed out meanwhile must not become the next user's.
+  if (!isCurrent(session)) return;
   if (isFailedResult(outcome)) {
     handleQueryResultNotMapSilent(outcome);
     return;

@@ -1,6 +1,7 @@
 import { PostModel } from "../../Models/post_model.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../../Services/graphql_client.ts";
 import { posts as postsDocument } from "../../Services/queries/posts.ts";
+import { currentGeneration, isCurrent, onSignOut } from "../../toolkit/session.ts";
 import { convertGlobalIdToInt, convertToBase64 } from "../../Utils/global_id.ts";
 
 /** The posts found for a request, in the order of the requested ids. */
@@ -28,15 +29,20 @@ export function clearPostPool(): void {
   postPool.inFlight.clear();
 }
 
+onSignOut("postPool", clearPostPool);
+
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
 async function fetchMissing(ids: number[]): Promise<void> {
+  const session = currentGeneration();
   const outcome = await makeQuery({
     document: postsDocument,
     variables: { ids: ids.map((id) => convertToBase64(String(id))), first: ids.length, after: "" },
   });
+  // Posts carry the viewer's likes: an answer asked for by the signed-out user stays out of the pool.
+  if (!isCurrent(session)) return;
   if (isFailedResult(outcome)) {
     // Answered from the pool: what is not there is left out this time, not marked failed.
     handleQueryResultNotMapSilent(outcome);

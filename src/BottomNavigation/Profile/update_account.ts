@@ -4,6 +4,7 @@ import { isFailedResult, makeMutation } from "../../Services/graphql_client.ts";
 import { accountUpdate } from "../../Services/mutations/account_update.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { tryRead } from "../../toolkit/providers.ts";
+import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
 
 export interface AccountFields {
   kivId?: string | null;
@@ -15,6 +16,7 @@ export interface AccountFields {
 }
 
 const FIELDS = ["kivId", "bio", "avatar", "phoneNumber", "fullName", "web"] as const;
+const FAILED_TEXT = "Đã xảy ra lỗi! Vui lòng thử lại.";
 
 /**
  * Sends the given profile fields (those not none) and puts the returned user into
@@ -29,7 +31,10 @@ export async function updateAccount(
     const value = fields[key];
     if (value !== undefined && value !== null) input[key] = value;
   }
+  const session = currentGeneration();
   const outcome = await makeMutation({ document: accountUpdate, variables: { input } });
+  // Answered after a sign-out: the returned user is not the one held now, and nothing was confirmed to anyone.
+  if (!isCurrent(session)) return FAILED_TEXT;
   // A failed request is not a success: the caller gets the generic text to show.
   if (isFailedResult(outcome)) return "Đã xảy ra lỗi! Vui lòng thử lại.";
   const payload = outcome.accountUpdate as

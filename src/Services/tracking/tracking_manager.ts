@@ -1,4 +1,5 @@
 import { preferences } from "../../platform/preferences.ts";
+import { currentGeneration, isCurrent, onSignOut } from "../../toolkit/session.ts";
 import { trackingLocal } from "../../Utils/share_ref_constants.ts";
 import { sendTracingBulkAction } from "./send_tracing.ts";
 import { getActionFromString, type TracingAction, TracingActionEnum } from "./tracing_action_enum.ts";
@@ -189,11 +190,16 @@ export class TrackingManager {
     }
   }
 
+  /** Sends the queue (merged with its saved copy when asked); nothing leaves while signed out. */
   async sendToServer(fromLocalData = false): Promise<void> {
+    if (this.signedIn !== true) return;
     this.lastSend = Date.now();
     const store = preferences();
     if (fromLocalData) {
+      const session = currentGeneration();
       const saved = await store.getString(TRACKING_LOCAL_KEY);
+      // The copy was read for a user who has signed out meanwhile: it is not the next user's to send.
+      if (this.signedIn !== true || !isCurrent(session)) return;
       if (saved) {
         let decoded: TrackingModel[];
         try {
@@ -351,9 +357,14 @@ export class TrackingManager {
     for (const item of this.listTracking) {
       if (!merged.includes(item)) merged.push(item);
     }
+    // The saved copy may hold a full queue of its own: the cap holds for the merged whole.
+    if (merged.length > MAX_KEPT_ACTIONS) merged.splice(0, merged.length - MAX_KEPT_ACTIONS);
     this.listTracking = merged;
   }
 }
+
+// Whatever queue is current at sign-out stops recording and sending for the user who left.
+onSignOut("trackingQueue", () => void TrackingManager.manager.stopForSignOut());
 
 /** The main screen's start-up calls this; it starts the process' single flush loop. */
 export function cheduleSendTracking(): void {

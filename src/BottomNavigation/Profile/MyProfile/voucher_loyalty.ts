@@ -10,6 +10,7 @@ import { vouchersAvailableToMe } from "../../../Services/queries/vouchers.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { ChangeNotifier } from "../../../toolkit/notifier.ts";
 import { tryRead } from "../../../toolkit/providers.ts";
+import { currentGeneration, isCurrent, onSignOut } from "../../../toolkit/session.ts";
 import { firebaseInstance } from "../../../Utils/firebase_instance_custom.ts";
 
 /** The user's vouchers, as the backend sent them; empty until loaded and after sign-out. */
@@ -26,6 +27,8 @@ export class VoucherDataProvider extends ChangeNotifier {
   }
 }
 
+onSignOut("vouchers", () => tryRead(VoucherDataProvider)?.reset());
+
 type Json = Record<string, unknown>;
 
 function edgesOf(connection: unknown): Json[] {
@@ -36,8 +39,9 @@ function edgesOf(connection: unknown): Json[] {
 
 /** Loads the vouchers available to the user into `VoucherDataProvider`. */
 export async function getVoucherToMe(_context: BuildContext | null): Promise<void> {
+  const session = currentGeneration();
   const outcome = await makeQuery({ document: vouchersAvailableToMe, variables: { first: 100, after: "" } });
-  if (isFailedResult(outcome)) return;
+  if (!isCurrent(session) || isFailedResult(outcome)) return;
   const available = outcome.vouchersAvailableToMe as { vouchers?: unknown } | null | undefined;
   tryRead(VoucherDataProvider)?.setVouchers(edgesOf(available?.vouchers));
 }
@@ -58,8 +62,11 @@ export async function setLoyaltyTimeNow(): Promise<void> {
 
 /** Reads the loyalty points and check-in days into the held user; failures are only printed. */
 export async function getLoyaltyInfo(_context: BuildContext | null): Promise<void> {
+  const session = currentGeneration();
   try {
     const outcome = await makeQuery({ document: loyaltyInfoQuery });
+    // The points belong to whoever asked; after a sign-out the held user is someone else (or nobody).
+    if (!isCurrent(session)) return;
     if (isFailedResult(outcome)) {
       console.warn("getLoyaltyInfo failed");
       return;
