@@ -226,3 +226,24 @@ describe("the import rule", () => {
     ).toEqual([]);
   });
 });
+
+// The logger's console transport is the one place that prints; everything else logs through
+// `log(area)`, whose fields are redacted by rule.
+const CONSOLE_ALLOWED = new Set(["toolkit/log.ts"]);
+// Console calls left in files another change is rewriting; an entry that no longer occurs fails.
+const KNOWN_CONSOLE: string[] = ["platform/firestore/core.ts"];
+
+describe("the logging rule", () => {
+  const printing = sourceFiles(SRC)
+    .map((full) => relative(SRC, full).split("\\").join("/"))
+    .filter((file) => !isExempt(file) && !CONSOLE_ALLOWED.has(file))
+    .filter((file) => /\bconsole\s*\.\s*\w+\s*\(/.test(readFileSync(join(SRC, file), "utf8")));
+
+  it("prints nothing outside the logger", () => {
+    expect(printing.filter((file) => !KNOWN_CONSOLE.includes(file))).toEqual([]);
+  });
+
+  it("keeps the list of files still printing true", () => {
+    expect(KNOWN_CONSOLE.filter((file) => !printing.includes(file))).toEqual([]);
+  });
+});

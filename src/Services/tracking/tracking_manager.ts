@@ -1,4 +1,5 @@
 import { preferences } from "../../platform/preferences.ts";
+import { errorCode, log } from "../../toolkit/log.ts";
 import { trackingLocal } from "../../Utils/share_ref_constants.ts";
 import { sendTracingBulkAction } from "./send_tracing.ts";
 import { getActionFromString, type TracingAction, TracingActionEnum } from "./tracing_action_enum.ts";
@@ -113,11 +114,6 @@ function sameEntry(a: TrackingModel, b: TrackingModel): boolean {
   return a.timestamp === b.timestamp && a.action === b.action;
 }
 
-function errorCode(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  return typeof error;
-}
-
 /**
  * The process-wide queue of user actions for the recommendation service. Actions stay
  * in the queue (and in its saved copy) until a send of them has succeeded, so a failed
@@ -199,7 +195,7 @@ export class TrackingManager {
         try {
           decoded = TrackingModel.decode(saved);
         } catch (error) {
-          console.warn("tracking: saved queue unreadable", errorCode(error));
+          log("tracking").warn("saved queue unreadable", { code: errorCode(error) });
           return;
         }
         this.mergeSaved(decoded);
@@ -235,7 +231,7 @@ export class TrackingManager {
     try {
       delivered = await this.sender(wire);
     } catch (error) {
-      console.warn("tracking: send failed", errorCode(error));
+      log("tracking").warn("send failed", { code: errorCode(error) });
     } finally {
       for (const item of taken) this.inFlight.delete(item);
     }
@@ -252,7 +248,7 @@ export class TrackingManager {
       await preferences().setString(TRACKING_LOCAL_KEY, text);
     });
     this.saveChain = run.catch((error: unknown) => {
-      console.warn("tracking: saving the queue failed", errorCode(error));
+      log("tracking").warn("saving the queue failed", { code: errorCode(error) });
     });
     return this.saveChain;
   }
