@@ -40,7 +40,6 @@ const FOLDERS: Record<string, Layer> = {
   Utils: "services and models",
   Components: "shared components",
   Library: "shared components",
-  custom_lib: "shared components",
   Auth: "features",
   BottomNavigation: "features",
   Chat: "features",
@@ -163,7 +162,28 @@ function scan(): { upward: Finding[]; unplaced: string[] } {
   return { upward, unplaced: [...unplaced].sort() };
 }
 
+/** The layer table of docs/architecture.md as `path -> layer` ("Auth/" for a folder). */
+function documentedTable(): Map<string, string> {
+  const doc = readFileSync(resolve(SRC, "../docs/architecture.md"), "utf8");
+  const table = new Map<string, string>();
+  for (const line of doc.split("\n")) {
+    const cells = line.split("|").map((c) => c.trim());
+    const layer = cells[1] ?? "";
+    if (!LAYERS.includes(layer)) continue;
+    for (const m of (cells[2] ?? "").matchAll(/`src\/([^`]+)`/g)) table.set(m[1] as string, layer);
+  }
+  return table;
+}
+
 describe("the import rule", () => {
+  it("places folders and files as docs/architecture.md does", () => {
+    const ours = new Map<string, string>([
+      ...Object.entries(FOLDERS).map(([folder, layer]): [string, string] => [`${folder}/`, layer]),
+      ...Object.entries(FILES),
+    ]);
+    expect(Object.fromEntries([...documentedTable()].sort())).toEqual(Object.fromEntries([...ours].sort()));
+  });
+
   it("reads static imports, re-exports, type imports and import() but not comments", () => {
     const text = [
       'import { a, type B } from "./a.ts";',
