@@ -13,6 +13,7 @@ import { analytics } from "./platform/analytics.ts";
 import { type AuthService, auth } from "./platform/auth.ts";
 import { type PreferenceStore, preferences } from "./platform/preferences.ts";
 import { Splash } from "./Splash.tsx";
+import { errorCode, log } from "./toolkit/log.ts";
 import { ChangeNotifier, useNotifier } from "./toolkit/notifier.ts";
 import { provide, tryRead } from "./toolkit/providers.ts";
 import { ScreenState, useScreenState } from "./toolkit/screenState.ts";
@@ -98,7 +99,7 @@ export class TevaloState extends ScreenState<{ store?: PreferenceStore; auth?: A
       decided = await decideFirstScreen(this.widget.store ?? preferences(), this.widget.auth ?? auth());
     } catch (error) {
       // A failed read must not leave the splash up for good: the sign-in screen lets the user go on.
-      console.error(`start-up check failed: ${error instanceof Error ? error.name : "error"}`);
+      log("startup").error("start-up check failed", { code: errorCode(error) });
       decided = "signIn";
     }
     this.setState(() => {

@@ -10,6 +10,7 @@ import { EventType, sendAnalyticsEvent } from "../Services/analytics_events.ts";
 import { getMyProfile, setOnline, updateDeviceInfo } from "../Services/presence.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import { currentGeneration, isCurrent, onSignOut } from "../toolkit/session.ts";
 import { authToken, isAuth, userID, userInfo } from "../Utils/share_ref_constants.ts";
@@ -65,7 +66,7 @@ export async function getAndSetUserInfo(
       JSON.stringify({ id: user.id, firebaseUid: user.firebaseUid ?? null }),
     );
   } catch (error) {
-    console.warn(`getAndSetUserInfo failed: ${error instanceof Error ? error.name : "error"}`);
+    log("auth").warn("user info not loaded", { code: errorCode(error) });
   }
 }
 
@@ -91,7 +92,7 @@ export async function trackingFirabase(
   try {
     const seller = purposes.includes("Kinh doanh");
     if (!seller && !purposes.includes("Trao đổi mua bán")) {
-      console.warn("trackingFirabase Sign_Up_Success error: no purpose answer");
+      log("auth").warn("sign-up report skipped: no purpose answer");
       return;
     }
     await sendAnalyticsEvent(context, EventType.Sign_Up_Success, {
@@ -105,6 +106,6 @@ export async function trackingFirabase(
       },
     });
   } catch (error) {
-    console.warn(`trackingFirabase Sign_Up_Success error: ${error instanceof Error ? error.name : "error"}`);
+    log("auth").warn("sign-up report failed", { code: errorCode(error) });
   }
 }

@@ -11,6 +11,7 @@ import { registerGraphqlUi } from "../Services/graphql_client.ts";
 import { setOffline } from "../Services/presence.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute, pageRoute, type Route } from "../toolkit/navigator.ts";
 import { endSession } from "../toolkit/session.ts";
 import {
@@ -123,7 +124,7 @@ export async function logout(context: BuildContext | null): Promise<void> {
     await auth().signOut();
   } catch (error) {
     // The local session is gone already; leaving the user on a signed-out screen would be worse.
-    console.warn("logout: Firebase sign-out failed", (error as { code?: unknown } | null)?.code ?? "unknown");
+    log("auth").warn("Firebase sign-out failed", { code: errorCode(error) });
   }
   showSignIn(context);
 }

@@ -1,4 +1,5 @@
 import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { ScreenState } from "../toolkit/screenState.ts";
 import { onSignOut } from "../toolkit/session.ts";
 import {
@@ -371,8 +372,7 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
     try {
       await work;
     } catch (error) {
-      const name = error instanceof Error ? error.name : typeof error;
-      console.warn(`main screen start-up step failed: ${name}`);
+      log("main").warn("start-up step failed", { code: errorCode(error) });
     }
   }
 }

@@ -3,6 +3,7 @@ import type { PostModel } from "../Models/post_model.ts";
 import { TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import { useBuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
 import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
 import { convertGlobalIdToInt, convertToBase64 } from "../Utils/global_id.ts";
@@ -40,7 +41,9 @@ export class ThumbListState extends ScreenState<ThumbListProps> {
 
   override initState(): void {
     this.isLoading = true;
-    void this.init().catch((error) => console.warn("thumb strip: first load failed", errorName(error)));
+    void this.init().catch((error) =>
+      log("hashtags").warn("thumb strip first load failed", { code: errorCode(error) }),
+    );
   }
 
   private async fetchRange(start: number, end: number): Promise<void> {
@@ -151,10 +154,6 @@ export class ThumbListState extends ScreenState<ThumbListProps> {
     if (post) this.tiles[index] = tile;
     return tile;
   }
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 /** The horizontal strip of a hashtag's post thumbnails, loaded a few at a time. */

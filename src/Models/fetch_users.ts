@@ -3,7 +3,8 @@
  */
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
 import { users as usersDocument } from "../Services/queries/users.ts";
-import { JsonReader } from "./json_reader.ts";
+import { errorCode, log } from "../toolkit/log.ts";
+import { JsonParseError, JsonReader } from "./json_reader.ts";
 import { instanceText } from "./text_form.ts";
 import { UserModel } from "./user_model.ts";
 
@@ -40,9 +41,10 @@ export async function fetchUsers(ids: readonly string[]): Promise<UserGetModel> 
     return new UserGetModel(found);
   } catch (error) {
     // The error's kind and where it arose; never answer values, which may be user text.
-    console.log(
-      `Load User err: ${error instanceof Error ? `${error.name}: ${error.message}` : typeof error}`,
-    );
+    log("users").warn("users not loaded", {
+      code: errorCode(error),
+      at: error instanceof JsonParseError ? error.path : undefined,
+    });
     return new UserGetModel();
   }
 }

@@ -8,6 +8,7 @@ import { parseIsoDateTime } from "../Models/json_reader.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import { appExit } from "../platform/app_exit.ts";
 import type { RemoteConfigService } from "../platform/remoteConfig.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { ChangeNotifier } from "../toolkit/notifier.ts";
 import { showPauseAlert } from "./pause_dialog.tsx";
 
@@ -58,10 +59,6 @@ export const maintenanceTiming = { handleWaitMs: 2000, handleWaits: 6 };
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -139,7 +136,7 @@ export async function checkMaintenance(
     pauseFlags.maintenancePause = true;
     void _showDialog(message.replaceAll("\\n", "\n"));
   } catch (error) {
-    console.log(`Unable to fetch remote config. maintenance ${errorText(error)}`);
+    log("config").warn("maintenance check failed", { code: errorCode(error) });
   }
 }
 

@@ -25,6 +25,7 @@ import {
   type UpdateData,
   where as whereConstraint,
 } from "../platform/firestore/types.ts";
+import { log } from "../toolkit/log.ts";
 import { trackingGetDocError } from "./devDebugFirebaseStorage.ts";
 
 /** Started (not awaited) before every `add`, with the new document's data and the collection path. */
@@ -97,7 +98,7 @@ export function checkDocPath(path: string): PathCheck {
 }
 
 function report(printedPath: string, recordedPath: string, stackAlone: boolean): void {
-  console.log(`Error firebase call ${printedPath}`);
+  log("firestore").warn("malformed path refused", { path: printedPath });
   const stack = new Error("firebase path").stack ?? "";
   void Promise.resolve()
     .then(() => trackingGetDocError(recordedPath, stackAlone ? stack : ` ${stack}`))

@@ -19,6 +19,7 @@ import {
 import { preferences } from "../platform/preferences.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
 import { features } from "../Services/queries/features.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { feature } from "./share_ref_constants.ts";
 
 /** The nine lists, by kind name. */
@@ -208,8 +209,6 @@ export async function getListFeature(now: () => Date = () => new Date()): Promis
     }
     setListFeture(JSON.parse(saved));
   } catch (error) {
-    console.log(
-      `getListFeature: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
-    );
+    log("features").warn("feature list not read", { code: errorCode(error) });
   }
 }

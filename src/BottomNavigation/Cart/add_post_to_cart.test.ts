@@ -36,7 +36,6 @@ beforeEach(() => {
   resetProviders();
   cart = provide(CartDataProvider, new CartDataProvider());
   sent = 0;
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
   graphqlAccess.transport = original;

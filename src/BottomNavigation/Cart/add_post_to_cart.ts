@@ -8,6 +8,7 @@ import {
 } from "../../Services/graphql_client.ts";
 import { checkoutCreate } from "../../Services/mutations/check_out.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
+import { errorCode, log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
 
@@ -16,10 +17,6 @@ export const ADD_TO_CART_FAILED_TEXT = "Không thêm được sản phẩm vào 
 
 function isInCart(cart: CartModel | undefined, postId: string): boolean {
   return (cart?.checkouts ?? []).some((checkout) => checkout.lines.some((line) => line.post?.id === postId));
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 /**
@@ -58,7 +55,7 @@ export async function addPostToCart(
     cart = CartModel.fromJsonCreate(payload);
   } catch (error) {
     // The post went in, but the answer cannot be read: say so rather than claim a cart we cannot show.
-    console.warn("cart: unreadable checkoutCreate answer", errorName(error));
+    log("cart").warn("unreadable checkoutCreate answer", { postId, code: errorCode(error) });
     callback(ADD_TO_CART_FAILED_TEXT);
     return;
   }

@@ -3,6 +3,7 @@ import { CartDataProvider } from "../../Models/user_holders.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../../Services/graphql_client.ts";
 import { checkoutsByMe } from "../../Services/queries/checkout_by_me.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
+import { errorCode, log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
 
@@ -19,6 +20,6 @@ export async function getCheckoutByMe(_context: BuildContext | null): Promise<vo
   try {
     tryRead(CartDataProvider)?.setCart(CartModel.fromJson(outcome));
   } catch (error) {
-    console.warn(`cart not read: ${error instanceof Error ? error.name : "error"}`);
+    log("cart").warn("cart not read", { code: errorCode(error) });
   }
 }

@@ -1,6 +1,7 @@
 import { PostModel } from "../../Models/post_model.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../../Services/graphql_client.ts";
 import { posts as postsDocument } from "../../Services/queries/posts.ts";
+import { errorCode, log } from "../../toolkit/log.ts";
 import { currentGeneration, isCurrent, onSignOut } from "../../toolkit/session.ts";
 import { convertGlobalIdToInt, convertToBase64 } from "../../Utils/global_id.ts";
 
@@ -31,10 +32,6 @@ export function clearPostPool(): void {
 
 onSignOut("postPool", clearPostPool);
 
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 async function fetchMissing(ids: number[]): Promise<void> {
   const session = currentGeneration();
   const outcome = await makeQuery({
@@ -59,7 +56,7 @@ async function fetchMissing(ids: number[]): Promise<void> {
       postPool.posts.set(id, post);
       found.add(id);
     } catch (error) {
-      console.warn("post pool: unreadable post", index, errorName(error));
+      log("posts").warn("unreadable post in pool answer", { index, code: errorCode(error) });
     }
   });
   for (const id of ids) {
@@ -84,7 +81,7 @@ export async function fetchPostsByIds({ idsInt }: { idsInt: number[] }): Promise
   }
   if (missing.length > 0) {
     const request = fetchMissing(missing).catch((error) =>
-      console.warn("post pool: fetch failed", errorName(error)),
+      log("posts").warn("post pool fetch failed", { code: errorCode(error) }),
     );
     for (const id of missing) postPool.inFlight.set(id, request);
     waiting.push(

@@ -205,7 +205,6 @@ describe("sending", () => {
   it("an unreadable saved copy sends nothing and empties nothing", async () => {
     const { manager, sent } = setup();
     await preferences().setString(TRACKING_LOCAL_KEY, '{"not":"a list"}');
-    vi.spyOn(console, "warn").mockImplementation(() => {});
     await manager.sendToServer(true);
     expect(sent).toHaveLength(0);
     expect(await saved()).toBe('{"not":"a list"}');

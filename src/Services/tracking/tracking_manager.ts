@@ -1,4 +1,5 @@
 import { preferences } from "../../platform/preferences.ts";
+import { errorCode, log } from "../../toolkit/log.ts";
 import { currentGeneration, isCurrent, onSignOut } from "../../toolkit/session.ts";
 import { trackingLocal } from "../../Utils/share_ref_constants.ts";
 import { sendTracingBulkAction } from "./send_tracing.ts";
@@ -114,11 +115,6 @@ function sameEntry(a: TrackingModel, b: TrackingModel): boolean {
   return a.timestamp === b.timestamp && a.action === b.action;
 }
 
-function errorCode(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  return typeof error;
-}
-
 /**
  * The process-wide queue of user actions for the recommendation service. Actions stay
  * in the queue (and in its saved copy) until a send of them has succeeded, so a failed
@@ -205,7 +201,7 @@ export class TrackingManager {
         try {
           decoded = TrackingModel.decode(saved);
         } catch (error) {
-          console.warn("tracking: saved queue unreadable", errorCode(error));
+          log("tracking").warn("saved queue unreadable", { code: errorCode(error) });
           return;
         }
         this.mergeSaved(decoded);
@@ -241,7 +237,7 @@ export class TrackingManager {
     try {
       delivered = await this.sender(wire);
     } catch (error) {
-      console.warn("tracking: send failed", errorCode(error));
+      log("tracking").warn("send failed", { code: errorCode(error) });
     } finally {
       for (const item of taken) this.inFlight.delete(item);
     }
@@ -258,7 +254,7 @@ export class TrackingManager {
       await preferences().setString(TRACKING_LOCAL_KEY, text);
     });
     this.saveChain = run.catch((error: unknown) => {
-      console.warn("tracking: saving the queue failed", errorCode(error));
+      log("tracking").warn("saving the queue failed", { code: errorCode(error) });
     });
     return this.saveChain;
   }

@@ -4,10 +4,11 @@
  */
 import { getUserMetadata } from "../../../Models/user_holders.ts";
 import { serverTimestamp } from "../../../platform/firestore/index.ts";
-import { isFailedResult, makeQuery } from "../../../Services/graphql_client.ts";
+import { failureFields, isFailedResult, makeQuery } from "../../../Services/graphql_client.ts";
 import { getLoyaltyInfo as loyaltyInfoQuery } from "../../../Services/queries/loyalty.ts";
 import { vouchersAvailableToMe } from "../../../Services/queries/vouchers.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
+import { errorCode, log } from "../../../toolkit/log.ts";
 import { ChangeNotifier } from "../../../toolkit/notifier.ts";
 import { tryRead } from "../../../toolkit/providers.ts";
 import { currentGeneration, isCurrent, onSignOut } from "../../../toolkit/session.ts";
@@ -68,7 +69,7 @@ export async function getLoyaltyInfo(_context: BuildContext | null): Promise<voi
     // The points belong to whoever asked; after a sign-out the held user is someone else (or nobody).
     if (!isCurrent(session)) return;
     if (isFailedResult(outcome)) {
-      console.warn("getLoyaltyInfo failed");
+      log("profile").warn("loyalty info not read", failureFields(outcome));
       return;
     }
     const me = outcome.me as Json | null | undefined;
@@ -80,6 +81,6 @@ export async function getLoyaltyInfo(_context: BuildContext | null): Promise<voi
     if (typeof me.conCheckInDaysUpdatedAt === "string")
       held.conCheckInDaysUpdatedAt = me.conCheckInDaysUpdatedAt;
   } catch (error) {
-    console.warn(`getLoyaltyInfo failed: ${error instanceof Error ? error.name : "error"}`);
+    log("profile").warn("loyalty info not read", { code: errorCode(error) });
   }
 }
