@@ -5,7 +5,7 @@
  */
 import { type FirebaseApp, getApp } from "firebase/app";
 import * as fb from "firebase/firestore";
-import { type AnySnapshotObserver, observerCallbacks, parseUpdate } from "./core.ts";
+import { type AnySnapshotObserver, observerCallbacks, parseUpdate } from "./client.ts";
 import {
   type CollectionReference,
   type DocumentChange,
