@@ -25,7 +25,7 @@ import {
   type UpdateData,
   where as whereConstraint,
 } from "../platform/firestore/types.ts";
-import { trackingGetDocError } from "./devDebugFirebaseStorage.ts";
+import { trackingGetDocError } from "./devDebugBase.ts";
 
 /** Started (not awaited) before every `add`, with the new document's data and the collection path. */
 export type AddHook = (data: DocumentData, path: string) => Promise<void> | void;
