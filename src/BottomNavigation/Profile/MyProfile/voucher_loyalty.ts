@@ -20,7 +20,7 @@ import { ChangeNotifier } from "../../../toolkit/notifier.ts";
 import { tryRead } from "../../../toolkit/providers.ts";
 import { firebaseInstance } from "../../../Utils/firebase_instance_custom.ts";
 
-/** The user's vouchers, as the backend sent them; empty until loaded and after sign-out. */
+/** The user's vouchers, read from the answer; empty until loaded and after sign-out. */
 export class VoucherDataProvider extends ChangeNotifier {
   vouchers: VoucherNode[] = [];
 
