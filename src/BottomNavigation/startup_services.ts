@@ -7,7 +7,6 @@ import { authState, getAndSetUserInfo, trackingFirabase } from "../Auth/auth_sta
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { UserData } from "../Models/user_holders.ts";
-import { UserModel } from "../Models/user_model.ts";
 import { preferences } from "../platform/preferences.ts";
 import {
   handleQueryResultNotMapSilent,
@@ -17,6 +16,7 @@ import {
 } from "../Services/graphql_client.ts";
 import { getMyProfile, setOffline, setOnline } from "../Services/presence.ts";
 import { notificationsInHome } from "../Services/queries/me.ts";
+import { readMyProfileAnswer } from "../Services/queries/my_profile.ts";
 import { cheduleSendTracking, TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import {
   BottomPage,
@@ -56,7 +56,7 @@ export async function setInitMyProfile(context: BuildContext): Promise<void> {
   const session = currentGeneration();
   const data = await getMyProfile();
   if (!data || !isCurrent(session)) return;
-  const user = UserModel.fromJson(data.me);
+  const user = readMyProfileAnswer(data);
   const first = user.addresses?.[0];
   if (first) {
     // Only the empty field is completed: a user's real name must not be replaced by

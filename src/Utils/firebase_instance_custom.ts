@@ -26,7 +26,7 @@ import {
   where as whereConstraint,
 } from "../platform/firestore/types.ts";
 import { log } from "../toolkit/log.ts";
-import { trackingGetDocError } from "./devDebugFirebaseStorage.ts";
+import { trackingGetDocError } from "./devDebugBase.ts";
 
 /** Started (not awaited) before every `add`, with the new document's data and the collection path. */
 export type AddHook = (data: DocumentData, path: string) => Promise<void> | void;
