@@ -35,6 +35,15 @@ export async function testBackend(): Promise<Backend> {
       settings,
       user: userId === null ? null : (store.users.get(userId) ?? null),
       origin: "http://127.0.0.1:8029",
+      // No emulator in these tests: a token counts as confirmed for the subject it names.
+      confirmIdToken: async (token) => {
+        try {
+          const sub = JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8")).sub;
+          return typeof sub === "string" ? sub : null;
+        } catch {
+          return null;
+        }
+      },
     };
     const result = await execute({
       schema: built,
