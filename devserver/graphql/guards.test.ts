@@ -246,7 +246,7 @@ describe("the development backend over HTTP", () => {
 
   it("answers an anonymous user(id) with no private field", async () => {
     const answer = await graphql(dev, PRIVATE_DOC, { id: LINH });
-    const { kivId, ...rest } = answer.data?.user as Record<string, unknown>;
+    const { kivId, ...rest } = (answer.data?.user ?? {}) as Record<string, unknown>;
     expect(kivId).toBe("linh.nguyen");
     expect(Object.values(rest).every((v) => v === null)).toBe(true);
   });
