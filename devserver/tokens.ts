@@ -166,3 +166,12 @@ export class IdTokenConfirmer {
     return uid;
   }
 }
+
+/**
+ * For in-process tests without an emulator: vouches for every token for the subject its
+ * own claims name, as the emulator does for the tokens it issued. Never a server's default.
+ */
+export const subjectClaimLookup: IdTokenLookup = async (idToken) => {
+  const payload = decodePart(idToken.split(".")[1] ?? "");
+  return typeof payload?.sub === "string" && payload.sub ? payload.sub : null;
+};

@@ -3,6 +3,7 @@
 import { execute, type GraphQLSchema, parse } from "graphql";
 import { loadSettings } from "../settings.ts";
 import { DevStore } from "../store.ts";
+import { subjectClaimLookup } from "../tokens.ts";
 import type { GraphQLContext } from "./context.ts";
 import { buildSchema } from "./index.ts";
 
@@ -36,14 +37,7 @@ export async function testBackend(): Promise<Backend> {
       user: userId === null ? null : (store.users.get(userId) ?? null),
       origin: "http://127.0.0.1:8029",
       // No emulator in these tests: a token counts as confirmed for the subject it names.
-      confirmIdToken: async (token) => {
-        try {
-          const sub = JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8")).sub;
-          return typeof sub === "string" ? sub : null;
-        } catch {
-          return null;
-        }
-      },
+      confirmIdToken: subjectClaimLookup,
     };
     const result = await execute({
       schema: built,
