@@ -11,6 +11,10 @@ import type { Adresses } from "../Models/address.ts";
  */
 export const addressFunc: { listAddressFiled: Adresses[] } = { listAddressFiled: [] };
 
+/** How the address book is opened: to manage the addresses (from the profile settings) or to pick one. */
+export const AddressHomeMode = Object.freeze({ MANAGEMENT: "management", PICK: "pick" } as const);
+export type AddressHomeMode = (typeof AddressHomeMode)[keyof typeof AddressHomeMode];
+
 export class AddressTreeUnavailable extends Error {
   constructor() {
     super("the address tree is not available");

@@ -1,16 +1,6 @@
 import { mainHandles } from "../BottomNavigation/main_handles.ts";
-import { PlaceholderScreen } from "../Components/placeholder_screen.tsx";
-import { pageRoute } from "../toolkit/navigator.ts";
+import { openRoute, routes } from "../routes.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
-
-/** The conversation of one chat room. */
-export function ChatRoomConversation({ roomId }: { roomId: string }) {
-  return (
-    <div data-room-id={roomId}>
-      <PlaceholderScreen name="ChatRoomConversation" />
-    </div>
-  );
-}
 
 /**
  * Opens a chat room's conversation on the main screen when the room exists; an empty
@@ -32,7 +22,5 @@ export async function goToChatRoom(roomId: string): Promise<void> {
   }
   const context = mainHandles.bottomBarContext;
   if (!exists || !context) return;
-  void context.navigator.push(
-    pageRoute(() => <ChatRoomConversation roomId={roomId} />, { name: "ChatRoomConversation" }),
-  );
+  void openRoute(context, routes.ChatRoomConversation, { roomId });
 }

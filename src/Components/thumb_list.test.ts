@@ -3,23 +3,20 @@ import { PostModel } from "../Models/post_model.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator } from "../toolkit/navigator.ts";
 import { convertToBase64 } from "../Utils/global_id.ts";
-import { registerFeatureHandlers } from "./feature_links.ts";
-import { ThumbListState } from "./thumb_list.tsx";
+import { fetchPostsByIdsSlot, ThumbListState } from "./thumb_list.tsx";
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 /** A pool that knows every id except `missing`, recording each request. */
 function pool(missing: number[] = []) {
   const requests: number[][] = [];
-  const restore = registerFeatureHandlers({
-    fetchPostsByIds: async ({ idsInt }) => {
-      requests.push(idsInt);
-      return {
-        posts: idsInt
-          .filter((id) => !missing.includes(id))
-          .map((id) => new PostModel({ id: convertToBase64(String(id)) })),
-      };
-    },
+  const restore = fetchPostsByIdsSlot.fill(async ({ idsInt }) => {
+    requests.push(idsInt);
+    return {
+      posts: idsInt
+        .filter((id) => !missing.includes(id))
+        .map((id) => new PostModel({ id: convertToBase64(String(id)) })),
+    };
   });
   return { requests, restore };
 }

@@ -4,7 +4,8 @@ import { setFirestore } from "../../platform/firestore/index.ts";
 import { MemoryFirestore } from "../../platform/firestore/memory.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../../platform/preferences.ts";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
-import { isFirstRoute } from "../../toolkit/navigator.ts";
+import { routeArguments } from "../../routes.ts";
+import { isFirstRoute, type Route } from "../../toolkit/navigator.ts";
 import { userID } from "../../Utils/share_ref_constants.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
 import type { AppLifecycleState } from "../main_handles.ts";
@@ -13,8 +14,8 @@ import { homeLinkState } from "./bottom_nativation_func.tsx";
 import { type DeepLinkScreen, handleLinkData, listenDeepLinks } from "./deep_link_intake.tsx";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-// biome-ignore lint/suspicious/noExplicitAny: reads the pushed element's props
-const propsOf = (route: { build: () => unknown } | undefined) => (route?.build() as any)?.props;
+// biome-ignore lint/suspicious/noExplicitAny: reads the parameters of the pushed route
+const propsOf = (route: Route<unknown> | undefined) => routeArguments(route) as any;
 
 function screen(
   lifecycleState: AppLifecycleState | null = null,

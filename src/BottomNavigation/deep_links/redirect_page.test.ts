@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
+import { routeArguments } from "../../routes.ts";
 import { ChangeBottomNavigationPageStream } from "../../Streams/change_bottom_navigation_page_stream.ts";
 import { ChangeTabDiscoveryStream } from "../../Streams/change_tab_discovery_stream.ts";
-import { pageRoute } from "../../toolkit/navigator.ts";
+import { pageRoute, type Route } from "../../toolkit/navigator.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
 import { homeLinkState } from "./bottom_nativation_func.tsx";
 import {
@@ -16,8 +17,10 @@ import {
 } from "./redirect_page.tsx";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-// biome-ignore lint/suspicious/noExplicitAny: reads the pushed element's props
-const propsOf = (route: { build: () => unknown } | undefined) => (route?.build() as any)?.props;
+// Table routes carry their parameters; dialogs are read from their element.
+// biome-ignore lint/suspicious/noExplicitAny: reads the pushed route's parameters
+const propsOf = (route: Route<unknown> | undefined) =>
+  (routeArguments(route) ?? (route?.build() as any)?.props) as any;
 
 let launched: RecordingLauncher;
 
