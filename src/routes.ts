@@ -187,7 +187,6 @@ function ScreenHost<P>({ route, params }: { route: ScreenRoute<P>; params: P }) 
   const [state, setState] = useState<LoadState<P>>(() =>
     route.loaded ? { status: "ready", screen: route.loaded } : { status: "loading" },
   );
-  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (state.status !== "loading") return;
     let live = true;
@@ -198,8 +197,8 @@ function ScreenHost<P>({ route, params }: { route: ScreenRoute<P>; params: P }) 
     return () => {
       live = false;
     };
-    // `attempt` re-runs the load after a retry.
-  }, [route, state.status, attempt]);
+    // A retry puts the state back to "loading", which runs the load again.
+  }, [route, state.status]);
   switch (state.status) {
     case "ready":
       return createElement(state.screen as ComponentType<object>, params as object);
@@ -208,10 +207,7 @@ function ScreenHost<P>({ route, params }: { route: ScreenRoute<P>; params: P }) 
     case "failed":
       return routeViews.get().failed({
         route: route.name,
-        retry: () => {
-          setState({ status: "loading" });
-          setAttempt((n) => n + 1);
-        },
+        retry: () => setState({ status: "loading" }),
       });
   }
 }
