@@ -2,7 +2,10 @@ import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures.ts";
 
 function redirect(page: Page, link: string) {
-  return page.evaluate((l) => (window.tevaloDev!.links as { redirect(link: string): void }).redirect(l), link);
+  return page.evaluate(
+    (l) => (window.tevaloDev!.links as { redirect(link: string): void }).redirect(l),
+    link,
+  );
 }
 
 test("a screen's chunk is fetched on its first push, not before", async ({ page }) => {

@@ -116,8 +116,11 @@ function entry(kind: RouteKind) {
   ): ScreenRoute<PropsOf<M[K]>> => new LazyScreen<PropsOf<M[K]>>(name, kind, importer, name, options);
 }
 
-/** A full-screen route; `name` is the screen's export and the route's name. */
-const page = entry("page");
+/**
+ * The makers of table entries (and of routes in tests): `name` is the screen's export
+ * and the route's name. A full-screen route.
+ */
+export const page = entry("page");
 /** A modal route over a barrier that a tap does not close unless the options say so. */
 export const dialog = entry("dialog");
 /** A route that slides up; a tap on the barrier closes it. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StandInDeepLinks, setDeepLinks } from "../../platform/deep_links.ts";
 import { setFirestore } from "../../platform/firestore/index.ts";
 import { MemoryFirestore } from "../../platform/firestore/memory.ts";
+import { RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../../platform/preferences.ts";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
 import { routeArguments } from "../../routes.ts";
@@ -158,5 +159,24 @@ describe("handleLinkData", () => {
     await expect(handleLinkData(screen(), "%%%")).rejects.toThrow();
     await handleLinkData(screen(), btoa("Order:1"));
     expect(main.opened()).toEqual([]);
+  });
+});
+
+describe("what a share link holds stays inside the app", () => {
+  it.each([
+    ["https://evil.example/chatRoom:r1", []],
+    ["https://evil.example/%23chatRoom:r1", ["ChatRoomConversation"]],
+    ["http://evil.example/?x=%23chatRoom:r1", ["ChatRoomConversation"]],
+  ])("%s goes to the in-app router only", async (custom, opened) => {
+    const launched = new RecordingLauncher();
+    setLauncher(launched);
+    const store = new MemoryFirestore();
+    setFirestore(store);
+    await store.setDoc(store.doc("chatRoom/r1"), { name: "Phòng" });
+    const main = fakeMainScreen();
+    await handleLinkData(screen(), custom);
+    await flush();
+    expect(launched.launched).toEqual([]);
+    expect(main.opened()).toEqual(opened);
   });
 });
