@@ -328,3 +328,44 @@ describe("overlay and banner", () => {
     expect(calls).toContain("offline");
   });
 });
+
+describe("coming to the front", () => {
+  it.each([
+    [false, true, true],
+    [true, true, false],
+    [false, false, false],
+  ])(
+    "with order management off %s and signed in %s refreshes the open order lists: %s",
+    (off, signedIn, refreshed) => {
+      const calls: Calls = [];
+      const state = start(
+        {},
+        fakeServices(calls, {
+          banner: { orderManagementDisabled: () => off },
+          lifecycle: { isAuthenticatedApp: () => signedIn },
+        }),
+      );
+      state.didChangeAppLifecycleState(AppLifecycleState.RESUMED);
+      expect(calls.includes("orders")).toBe(refreshed);
+      expect(calls).toContain("online");
+      expect(mainHandles.isAppOpen).toBe(true);
+    },
+  );
+
+  it("asks the real order cache with the app in front, so an open order screen is refreshed", async () => {
+    const { lifecycleServices } = await import("./startup_services.ts");
+    const { registerOrderScreen } = await import("./Profile/MyProfile/Order/order_cache.ts");
+    const refresh = vi.fn();
+    const leave = registerOrderScreen(refresh);
+    const state = start(
+      {},
+      fakeServices([], { lifecycle: { checkListOrderCallLoad: lifecycleServices.checkListOrderCallLoad } }),
+    );
+    state.didChangeAppLifecycleState(AppLifecycleState.PAUSED);
+    expect(lifecycleServices.checkListOrderCallLoad()).toBe(false);
+    state.didChangeAppLifecycleState(AppLifecycleState.RESUMED);
+    expect(refresh).toHaveBeenCalledOnce();
+    leave();
+    expect(lifecycleServices.checkListOrderCallLoad()).toBe(false);
+  });
+});
