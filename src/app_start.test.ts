@@ -50,7 +50,9 @@ describe("start-up", () => {
       const index = readFileSync(join(SRC, folder, "index.ts"), "utf8");
       expect(index, `${folder}/index.ts`).toMatch(/^export function register\(\): \(\) => void/m);
     }
-    expect(Object.keys(featureRegistrations).sort()).toEqual([...FEATURE_FOLDERS, "RemoteConfig"].sort());
+    expect(Object.keys(featureRegistrations).sort()).toEqual(
+      [...FEATURE_FOLDERS, "RemoteConfig", "Components"].sort(),
+    );
   });
 
   it("leaves the slots empty again after the undo", () => {

@@ -9,6 +9,7 @@ import { register as registerAddress } from "./Address/index.ts";
 import { register as registerAuth } from "./Auth/index.ts";
 import { register as registerBottomNavigation } from "./BottomNavigation/index.ts";
 import { register as registerChat } from "./Chat/index.ts";
+import { registerRouteViews } from "./Components/route_views.tsx";
 import { register as registerDev } from "./dev/index.ts";
 import { register as registerLeaderBoard } from "./leaderBoard/index.ts";
 import { installDevHooks } from "./platform/dev_hooks.ts";
@@ -26,6 +27,8 @@ export const featureRegistrations: Record<string, () => () => void> = {
   Address: registerAddress,
   BottomNavigation: registerBottomNavigation,
   Chat: registerChat,
+  // The route table's loader and retry views, drawn by the shared components.
+  Components: registerRouteViews,
   leaderBoard: registerLeaderBoard,
   dev: registerDev,
 };

@@ -238,7 +238,7 @@ describe("the import rule", () => {
 // `log(area)`, whose fields are redacted by rule.
 const CONSOLE_ALLOWED = new Set(["toolkit/log.ts"]);
 // Console calls left in files another change is rewriting; an entry that no longer occurs fails.
-const KNOWN_CONSOLE: string[] = ["platform/firestore/core.ts"];
+const KNOWN_CONSOLE: string[] = [];
 
 describe("the logging rule", () => {
   const printing = sourceFiles(SRC)

@@ -4,10 +4,11 @@
  * sign-in screens grow around these.
  */
 import { UserData } from "../Models/user_holders.ts";
-import { UserModel } from "../Models/user_model.ts";
+import type { UserModel } from "../Models/user_model.ts";
 import { preferences } from "../platform/preferences.ts";
 import { EventType, sendAnalyticsEvent } from "../Services/analytics_events.ts";
 import { getMyProfile, setOnline, updateDeviceInfo } from "../Services/presence.ts";
+import { readMyProfileAnswer } from "../Services/queries/my_profile.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
@@ -52,7 +53,7 @@ export async function getAndSetUserInfo(
     if (!user) {
       const data = await getMyProfile();
       if (!data?.me) return;
-      user = UserModel.fromJson(data.me);
+      user = readMyProfileAnswer(data);
     }
     // A profile asked for before a sign-out must not sign its user back into the holders.
     if (!isCurrent(session)) return;

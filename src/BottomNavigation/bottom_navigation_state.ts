@@ -1,3 +1,4 @@
+import { readNotificationsInHomeAnswer } from "../Services/queries/me.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { ScreenState } from "../toolkit/screenState.ts";
@@ -335,8 +336,7 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
         this.services.banner.handleFailureSilently(outcome.failure);
         return;
       }
-      const me = outcome.data.me as Record<string, unknown> | null | undefined;
-      const inHome = me?.notificationsInHome as NotificationsInHome | null | undefined;
+      const inHome = readNotificationsInHomeAnswer(outcome.data);
       if (inHome == null) return;
       const any =
         totalCountOf(inHome.newOrders) !== 0 ||

@@ -29,7 +29,10 @@ function backend(accountUpdate: unknown): GraphQLRequest[] {
     sent.push(request);
     let data: Record<string, unknown> = {};
     if (request.query === myProfile) data = { me: nameless };
-    else if (request.query.includes("accountUpdate")) data = { accountUpdate };
+    else if (request.query.includes("accountUpdate")) {
+      if (accountUpdate instanceof Error) throw accountUpdate;
+      data = { accountUpdate };
+    }
     return { data, errors: [], transportFailure: null };
   };
   return sent;
@@ -59,12 +62,12 @@ describe("the own profile at the signed-in start", () => {
     expect(update?.variables).toEqual({ input: { fullName: "Nguyễn Thị Lan" } });
   });
 
-  it("logs an unreadable answer to the completion by its code instead of leaving it unhandled", async () => {
+  it("logs a completion that fails outright by its code instead of leaving it unhandled", async () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on("unhandledRejection", onUnhandled);
     try {
-      backend({ accountErrors: [], user: { ...nameless, fullName: 7 } });
+      backend(Object.assign(new Error("socket hang up"), { code: "ECONNRESET" }));
       await setInitMyProfile(context());
       await settle();
     } finally {
@@ -72,6 +75,6 @@ describe("the own profile at the signed-in start", () => {
     }
     expect(unhandled).toEqual([]);
     const record = capturedLogs().records.find((r) => r.event === "profile completion failed");
-    expect(record?.fields).toEqual({ code: "JsonParseError" });
+    expect(record?.fields).toEqual({ code: "Error:ECONNRESET" });
   });
 });

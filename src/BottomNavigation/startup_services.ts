@@ -3,15 +3,14 @@
  * The screen's state takes them as one object so its order and timers can be tested
  * with fakes.
  */
-import { createElement } from "react";
 import { checkAddress } from "../Address/address_check.ts";
 import { authState, getAndSetUserInfo, trackingFirabase } from "../Auth/auth_state.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { UserData } from "../Models/user_holders.ts";
-import { UserModel } from "../Models/user_model.ts";
 import { preferences } from "../platform/preferences.ts";
 import { appConfigValues, checkAppConfig } from "../RemoteConfig/appConfig.ts";
+import { openRoute, routes } from "../routes.ts";
 import {
   handleQueryResultNotMapSilent,
   isFailedResult,
@@ -20,6 +19,7 @@ import {
 } from "../Services/graphql_client.ts";
 import { getMyProfile, setOffline, setOnline } from "../Services/presence.ts";
 import { notificationsInHome } from "../Services/queries/me.ts";
+import { readMyProfileAnswer } from "../Services/queries/my_profile.ts";
 import { cheduleSendTracking, TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import {
   BottomPage,
@@ -34,7 +34,6 @@ import {
 } from "../Streams/index.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
-import { pageRoute } from "../toolkit/navigator.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import { currentGeneration, isCurrent } from "../toolkit/session.ts";
 import {
@@ -58,8 +57,6 @@ import { listenDeepLinks, setDeepLinkIdentity } from "./deep_links/deep_link_int
 import { mainHandles } from "./main_handles.ts";
 import { updateShowBargeNotification } from "./Notifications/notification_tab.tsx";
 import { firebaseMessageInit, getScheduleLocalPushFirestore } from "./Notifications/push_setup.ts";
-import { SelectAssets } from "./Post/SelectAssets/SelectAssets.tsx";
-import { EditProfile } from "./Profile/EditProfile.tsx";
 import { checkListOrderCallLoad } from "./Profile/MyProfile/Order/order_cache.ts";
 import { getLoyaltyInfo, getVoucherToMe, setLoyaltyTimeNow } from "./Profile/MyProfile/voucher_loyalty.ts";
 import { updateAccount } from "./Profile/update_account.ts";
@@ -69,7 +66,7 @@ export async function setInitMyProfile(context: BuildContext): Promise<void> {
   const session = currentGeneration();
   const data = await getMyProfile();
   if (!data || !isCurrent(session)) return;
-  const user = UserModel.fromJson(data.me);
+  const user = readMyProfileAnswer(data);
   const first = user.addresses?.[0];
   if (first) {
     // Only the empty field is completed: a user's real name must not be replaced by
@@ -135,14 +132,11 @@ export const tabServices: TabServices = {
       actionLabel: "Cập nhật",
       actionJob: async (dialog) => {
         await dialog.close();
-        void context.navigator.push(pageRoute(() => createElement(EditProfile), { name: "EditProfile" }));
+        void openRoute(context, routes.EditProfile);
       },
     });
   },
-  openSelectAssets: (context) =>
-    void context.navigator.push(
-      pageRoute(() => createElement(SelectAssets, { isPost: true }), { name: "SelectAssets" }),
-    ),
+  openSelectAssets: (context) => void openRoute(context, routes.SelectAssets, { isPost: true }),
   updateShowBargeNotification,
   sendMyPostLoginSuccess: () => MyPostStream.stream.shouldRefreshPosts(EventUpdatePostName.LoginSuccess),
   refreshHomeList: () => CountNotiStream.stream.refreshValueReloadListHome(),

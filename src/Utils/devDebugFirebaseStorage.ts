@@ -11,8 +11,10 @@
 import { increment } from "../platform/firestore/types.ts";
 import { type PreferenceStore, preferences } from "../platform/preferences.ts";
 import { slot } from "../toolkit/slot.ts";
+import { cachedUid, getTimeDebug, quietly, safeSegment } from "./devDebugBase.ts";
 import { firebaseInstance } from "./firebase_instance_custom.ts";
-import { getUserInfoFromLocal } from "./share_ref_constants.ts";
+
+export { getTimeDebug, trackingGetDocError } from "./devDebugBase.ts";
 
 /** Preference key of the chat screen's step log, kept across runs. */
 export const CHAT_CRASH_KEY = "chatCrash";
@@ -31,42 +33,6 @@ let debugStarted = false;
 /** Chat's push retry loop, which `initDebugFirebase` starts once per process; chat fills it. */
 export const chatPushRetryLoop = slot<() => void>("diagnostics.chatPushRetryLoop", () => {});
 
-function pad2(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
-/** Now in UTC without milliseconds, e.g. 2024-03-05T07:09:05. Names records and fills "time". */
-export function getTimeDebug(now: number = Date.now()): string {
-  const d = new Date(now);
-  return (
-    `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}` +
-    `T${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
-  );
-}
-
-/** An id used inside a path segment must not add segments of its own. */
-function safeSegment(value: string): boolean {
-  return !value.includes("/");
-}
-
-/** The signed-in user's Firebase uid from the local cache; null when nobody is cached. */
-async function cachedUid(): Promise<string | null> {
-  let info: Record<string, unknown>;
-  try {
-    info = await getUserInfoFromLocal();
-  } catch {
-    return null;
-  }
-  if (Object.keys(info).length === 0) return null;
-  const uid = info.firebaseUid;
-  const text = uid === undefined || uid === null ? "null" : String(uid);
-  return safeSegment(text) ? text : null;
-}
-
-function quietly(write: Promise<unknown>): void {
-  write.catch(() => {});
-}
-
 function errorCodeOf(error: unknown): string {
   if (error === null || error === undefined || error === "") return "";
   if (typeof error === "object") {
@@ -76,20 +42,6 @@ function errorCodeOf(error: unknown): string {
     if (typeof name === "string") return name;
   }
   return "error";
-}
-
-/** A path the wrapper refused: where and from which call. */
-export async function trackingGetDocError(path: string, stack: string): Promise<void> {
-  const uid = await cachedUid();
-  if (uid === null) return;
-  quietly(
-    firebaseInstance
-      .collection("devTrackings")
-      .doc("crashs")
-      .collection("firebaseCall")
-      .doc(`${uid}_${getTimeDebug()}`)
-      .set({ time: getTimeDebug(), path, exeption: stack }),
-  );
 }
 
 /** A start-up that had not shown the tabs after 15 s ("reset" deletes the record again). */

@@ -27,7 +27,7 @@ import {
 } from "../platform/firestore/types.ts";
 import { log } from "../toolkit/log.ts";
 import { slot } from "../toolkit/slot.ts";
-import { trackingGetDocError } from "./devDebugFirebaseStorage.ts";
+import { trackingGetDocError } from "./devDebugBase.ts";
 
 /** Started (not awaited) before every `add`, with the new document's data and the collection path. */
 export type AddHook = (data: DocumentData, path: string) => Promise<void> | void;

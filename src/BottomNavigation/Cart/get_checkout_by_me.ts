@@ -1,7 +1,6 @@
-import { CartModel } from "../../Models/cart_models.ts";
 import { CartDataProvider } from "../../Models/user_holders.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../../Services/graphql_client.ts";
-import { checkoutsByMe } from "../../Services/queries/checkout_by_me.ts";
+import { checkoutsByMe, readCheckoutsByMeAnswer } from "../../Services/queries/checkout_by_me.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
@@ -18,7 +17,7 @@ export async function getCheckoutByMe(_context: BuildContext | null): Promise<vo
     return;
   }
   try {
-    tryRead(CartDataProvider)?.setCart(CartModel.fromJson(outcome));
+    tryRead(CartDataProvider)?.setCart(readCheckoutsByMeAnswer(outcome));
   } catch (error) {
     log("cart").warn("cart not read", { code: errorCode(error) });
   }

@@ -1,6 +1,7 @@
-import { PostModel } from "../../Models/post_model.ts";
+import { JsonParseError } from "../../Models/json_reader.ts";
+import type { PostModel } from "../../Models/post_model.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../../Services/graphql_client.ts";
-import { posts as postsDocument } from "../../Services/queries/posts.ts";
+import { posts as postsDocument, readPostsAnswer } from "../../Services/queries/posts.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { currentGeneration, isCurrent, onSignOut } from "../../toolkit/session.ts";
 import { convertGlobalIdToInt, convertToBase64 } from "../../Utils/global_id.ts";
@@ -45,12 +46,13 @@ async function fetchMissing(ids: number[]): Promise<void> {
     handleQueryResultNotMapSilent(outcome);
     return;
   }
-  const connection = outcome.posts as { edges?: unknown } | null | undefined;
-  const edges = Array.isArray(connection?.edges) ? connection.edges : [];
   const found = new Set<number>();
-  edges.forEach((edge, index) => {
+  readPostsAnswer(outcome).forEach((post, index) => {
+    if (post instanceof JsonParseError) {
+      log("posts").warn("unreadable post", { index, code: errorCode(post), at: post.path });
+      return;
+    }
     try {
-      const post = PostModel.fromJson(edge, "", `posts.edges[${index}]`);
       const id = post.id ? convertGlobalIdToInt(post.id) : -1;
       if (id < 0) return;
       postPool.posts.set(id, post);

@@ -6,7 +6,7 @@
 import { type FirebaseApp, getApp } from "firebase/app";
 import * as fb from "firebase/firestore";
 import { log } from "../../toolkit/log.ts";
-import { type AnySnapshotObserver, observerCallbacks, parseUpdate } from "./core.ts";
+import { type AnySnapshotObserver, observerCallbacks, parseUpdate } from "./client.ts";
 import {
   type CollectionReference,
   type DocumentChange,

@@ -9,8 +9,10 @@
  * the same commit id, which the server answers without applying them twice. Reads that
  * were under way when the connection dropped fail with "unavailable".
  */
+
 import { log } from "../../toolkit/log.ts";
-import { ClientStore, type DocBackend, type ServerDoc, type Target } from "./core.ts";
+import { ClientStore } from "./client.ts";
+import type { DocBackend, ServerDoc, Target } from "./engine.ts";
 import { FirestoreError, type Query, Timestamp } from "./types.ts";
 import { isPlainMap, newDocumentId } from "./values.ts";
 import {
