@@ -1,29 +1,42 @@
 /**
  * Start-up work of the process that must run once however often the root is built:
- * choosing the platform implementations and registering the handlers that lower
- * layers call upward.
+ * choosing the platform implementations and running every feature's `register()`, which
+ * fills the slots that lower layers call upward.
  */
 
 import { Capacitor } from "@capacitor/core";
-import { createElement } from "react";
-import { registerAuthScreening } from "./Auth/auth_utils.ts";
-import { SignInMethod } from "./Auth/SignInMethod.tsx";
-import { SignUpMethod } from "./Auth/SignUpMethod.tsx";
-import { registerCartFeatureHandlers } from "./BottomNavigation/Cart/index.tsx";
-import { registerHomeFeatureHandlers } from "./BottomNavigation/Home/index.tsx";
-import { NotificationCounter } from "./BottomNavigation/Notifications/notification_provider.ts";
-import { registerChatHooks } from "./Chat/chat_unread.ts";
-import { registerPromptScreens } from "./Components/dialogs/confirm_dialogs.tsx";
+import { register as registerAddress } from "./Address/index.ts";
+import { register as registerAuth } from "./Auth/index.ts";
+import { register as registerBottomNavigation } from "./BottomNavigation/index.ts";
+import { register as registerChat } from "./Chat/index.ts";
 import { registerRouteViews } from "./Components/route_views.tsx";
-import { installDevHooks, registerDevHook } from "./platform/dev_hooks.ts";
+import { register as registerDev } from "./dev/index.ts";
+import { register as registerLeaderBoard } from "./leaderBoard/index.ts";
+import { installDevHooks } from "./platform/dev_hooks.ts";
 import { firebaseApp } from "./platform/firebase_app.ts";
 import { setPreferenceStore } from "./platform/preferences.ts";
 import { CapacitorPreferenceStore } from "./platform/preferences_capacitor.ts";
-import { registerConfigAndLinks } from "./RemoteConfig/shell_wiring.tsx";
+import { register as registerRemoteConfig } from "./RemoteConfig/index.ts";
 import { provideAppObjects } from "./root.tsx";
-import { routes, routeView } from "./routes.ts";
-import { registerTrackingDevHook } from "./Services/tracking/tracking_dev_hook.ts";
-import { read } from "./toolkit/providers.ts";
+import { undoAll } from "./toolkit/slot.ts";
+
+/** Every feature's registration, the one place they are listed. A new feature adds its line. */
+export const featureRegistrations: Record<string, () => () => void> = {
+  RemoteConfig: registerRemoteConfig,
+  Auth: registerAuth,
+  Address: registerAddress,
+  BottomNavigation: registerBottomNavigation,
+  Chat: registerChat,
+  // The route table's loader and retry views, drawn by the shared components.
+  Components: registerRouteViews,
+  leaderBoard: registerLeaderBoard,
+  dev: registerDev,
+};
+
+/** Runs every registration; returns the undo (tests). */
+export function registerFeatures(): () => void {
+  return undoAll(Object.values(featureRegistrations).map((register) => register()));
+}
 
 let started = false;
 
@@ -33,25 +46,8 @@ export function startProcess(): void {
   firebaseApp();
   // The web implementation of the preference plugin keeps values in the browser's storage.
   setPreferenceStore(new CapacitorPreferenceStore());
-  registerAuthScreening();
-  registerPromptScreens({
-    signIn: () => createElement(SignInMethod),
-    signUp: () => createElement(SignUpMethod),
-    editProfile: (focus) => routeView(routes.EditProfile, { focus }),
-  });
-  registerChatHooks();
-  registerCartFeatureHandlers();
-  registerHomeFeatureHandlers();
-  registerRouteViews();
-  registerTrackingDevHook();
-  registerConfigAndLinks();
+  registerFeatures();
   provideAppObjects();
-  // Lets a browser test stand in for the chat lists that feed the unread counts.
-  registerDevHook("setUnread", (inApp: number, personal: number) => {
-    const counter = read(NotificationCounter);
-    counter.updateNotiInAppCount(inApp);
-    counter.updateNotiMessPersonalCount(personal);
-  });
   installDevHooks();
   if (Capacitor.isNativePlatform()) document.documentElement.classList.add("native");
 }

@@ -8,7 +8,7 @@ import { createElement } from "react";
 import { dialogFlags, myCustomDialog, typeOfDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { auth } from "../platform/auth.ts";
 import { preferences } from "../platform/preferences.ts";
-import { registerGraphqlUi } from "../Services/graphql_client.ts";
+import { graphqlUi } from "../Services/graphql_client.ts";
 import { setOffline } from "../Services/presence.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
@@ -115,9 +115,9 @@ export async function userBlock(context: BuildContext): Promise<void> {
   showSignIn(context);
 }
 
-/** Gives the backend screening its dialogs and sign-out; the app calls this once at start-up. */
+/** Gives the backend screening its dialogs and sign-out; filled once at start-up. Returns the undo. */
 export function registerAuthScreening(): () => void {
-  return registerGraphqlUi({
+  return graphqlUi.fill({
     logout,
     userBlock,
     showBlockedDialog(context, text, onOk) {

@@ -49,7 +49,7 @@ export function BottomNavigation(props: BottomNavigationProps) {
     );
   }
 
-  const { HomeTab, DiscoveryTab, NotificationsTab, ProfileTab, EventPopup } = tabPages;
+  const { HomeTab, DiscoveryTab, NotificationsTab, ProfileTab, EventPopup } = tabPages();
   const tab = state.currentTab;
   const overlay = state.overlay(educate.isShowingTutorial);
   return (

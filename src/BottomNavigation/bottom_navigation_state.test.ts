@@ -10,7 +10,11 @@ import { AppLifecycleState, mainHandles } from "./main_handles.ts";
 
 type Calls = string[];
 
-function fakeServices(calls: Calls, overrides: Partial<MainScreenServices> = {}): MainScreenServices {
+type Overrides = {
+  [Phase in Exclude<keyof MainScreenServices, "now">]?: Partial<MainScreenServices[Phase]>;
+};
+
+function fakeServices(calls: Calls, overrides: Overrides = {}): MainScreenServices {
   const log =
     (name: string, result?: unknown) =>
     (..._args: unknown[]) => {
@@ -22,59 +26,73 @@ function fakeServices(calls: Calls, overrides: Partial<MainScreenServices> = {})
   };
   let clock = 0;
   return {
-    checkAppConfig: asyncLog("checkAppConfig"),
-    initDebugFirebase: asyncLog("initDebugFirebase"),
-    getTimeDebug: () => "t0",
-    trackingInitLoadForever: (id, steps) => {
-      calls.push(`record:${id}:${steps}`);
+    start: {
+      checkAppConfig: asyncLog("checkAppConfig"),
+      initDebugFirebase: asyncLog("initDebugFirebase"),
+      getTimeDebug: () => "t0",
+      trackingInitLoadForever: (id, steps) => {
+        calls.push(`record:${id}:${steps}`);
+      },
+      getScheduleLocalPushFirestore: asyncLog("schedule"),
+      initCacheImage: asyncLog("imageCache"),
+      checkAddress: log("checkAddress"),
+      readIsAuth: async () => true,
+      setSignedIn: (flag) => calls.push(`signedIn:${flag}`),
+      ...overrides.start,
     },
-    getScheduleLocalPushFirestore: asyncLog("schedule"),
-    initCacheImage: asyncLog("imageCache"),
-    checkAddress: log("checkAddress"),
-    readIsAuth: async () => true,
-    setSignedIn: (flag) => calls.push(`signedIn:${flag}`),
-    setDeepLinkIdentity: (id) => calls.push(`identity:${id}`),
-    listenDeepLinks: log("deepLinks"),
-    setInitMyProfile: asyncLog("profile"),
-    startTrackingLoop: log("trackingLoop"),
-    firebaseMessageInit: log("push"),
-    getListFeature: log("features"),
-    getCheckoutByMe: log("cart"),
-    sendSavedTracking: log("savedTracking"),
-    listenGetNotiInHome: () => {
-      calls.push("listenBanner");
-      return () => {};
+    signedIn: {
+      setDeepLinkIdentity: (id) => calls.push(`identity:${id}`),
+      listenDeepLinks: log("deepLinks"),
+      setInitMyProfile: asyncLog("profile"),
+      startTrackingLoop: log("trackingLoop"),
+      firebaseMessageInit: log("push"),
+      getListFeature: log("features"),
+      getCheckoutByMe: log("cart"),
+      sendSavedTracking: log("savedTracking"),
+      listenGetNotiInHome: () => {
+        calls.push("listenBanner");
+        return () => {};
+      },
+      listenDiscoveryPage: () => {
+        calls.push("listenTabBus");
+        return () => {};
+      },
+      getVoucherToMe: log("vouchers"),
+      setLoyaltyTimeNow: log("loyaltyTime"),
+      getLoyaltyInfo: asyncLog("loyaltyInfo"),
+      ...overrides.signedIn,
     },
-    listenDiscoveryPage: () => {
-      calls.push("listenTabBus");
-      return () => {};
+    tabs: {
+      hasAddress: () => false,
+      showAddressDialog: log("addressDialog"),
+      openSelectAssets: log("selectAssets"),
+      updateShowBargeNotification: log("badge"),
+      sendMyPostLoginSuccess: log("myPosts"),
+      refreshHomeList: log("reloadHome"),
+      armDiscoveryTours: log("armTours"),
+      selectDiscoverySubTab: (i) => calls.push(`subTab:${i}`),
+      setAutoMove: (v) => calls.push(`autoMove:${v}`),
+      ...overrides.tabs,
     },
-    getVoucherToMe: log("vouchers"),
-    setLoyaltyTimeNow: log("loyaltyTime"),
-    getLoyaltyInfo: asyncLog("loyaltyInfo"),
-    hasAddress: () => false,
-    showAddressDialog: log("addressDialog"),
-    openSelectAssets: log("selectAssets"),
-    updateShowBargeNotification: log("badge"),
-    sendMyPostLoginSuccess: log("myPosts"),
-    refreshHomeList: log("reloadHome"),
-    armDiscoveryTours: log("armTours"),
-    selectDiscoverySubTab: (i) => calls.push(`subTab:${i}`),
-    setAutoMove: (v) => calls.push(`autoMove:${v}`),
-    bannerDisabled: () => false,
-    orderManagementDisabled: () => false,
-    isAuthenticatedApp: () => true,
-    queryNotificationsInHome: async () => {
-      calls.push("bannerQuery");
-      return { data: { me: { notificationsInHome: null } } };
+    banner: {
+      bannerDisabled: () => false,
+      orderManagementDisabled: () => false,
+      queryNotificationsInHome: async () => {
+        calls.push("bannerQuery");
+        return { data: { me: { notificationsInHome: null } } };
+      },
+      handleFailureSilently: log("silent"),
+      ...overrides.banner,
     },
-    handleFailureSilently: log("silent"),
-    setOnline: log("online"),
-    setOffline: log("offline"),
-    checkListOrderCallLoad: log("orders", false),
-    disposeBuses: log("disposeBuses"),
+    lifecycle: {
+      isAuthenticatedApp: () => true,
+      setOnline: log("online"),
+      setOffline: log("offline"),
+      checkListOrderCallLoad: log("orders", false),
+      disposeBuses: log("disposeBuses"),
+      ...overrides.lifecycle,
+    },
     now: () => clock,
-    ...overrides,
     // biome-ignore lint/suspicious/noExplicitAny: the clock is moved by the tests
     ...({ setClock: (t: number) => (clock = t) } as any),
   };
@@ -145,10 +163,12 @@ describe("the signed-in start-up", () => {
     const calls: Calls = [];
     let profileDone: () => void = () => {};
     const services = fakeServices(calls, {
-      setInitMyProfile: () =>
-        new Promise<void>((resolve) => {
-          profileDone = resolve;
-        }),
+      signedIn: {
+        setInitMyProfile: () =>
+          new Promise<void>((resolve) => {
+            profileDone = resolve;
+          }),
+      },
     });
     const state = start({ showImmediately: true }, services);
     await vi.advanceTimersByTimeAsync(0);
@@ -161,7 +181,7 @@ describe("the signed-in start-up", () => {
     const calls: Calls = [];
     const state = start(
       { showImmediately: false },
-      fakeServices(calls, { setInitMyProfile: () => new Promise(() => {}) }),
+      fakeServices(calls, { signedIn: { setInitMyProfile: () => new Promise(() => {}) } }),
     );
     await vi.advanceTimersByTimeAsync(15_000);
     expect(state.isReady).toBe(false);
@@ -171,7 +191,7 @@ describe("the signed-in start-up", () => {
 
   it("runs only the first steps for a start without a remembered session, the address timer included", async () => {
     const calls: Calls = [];
-    start({}, fakeServices(calls, { readIsAuth: async () => false }));
+    start({}, fakeServices(calls, { start: { readIsAuth: async () => false } }));
     await vi.advanceTimersByTimeAsync(10_000);
     expect(calls).toEqual([
       "checkAppConfig",
@@ -194,7 +214,10 @@ describe("the signed-in start-up", () => {
 
   it("stops its timers when the screen goes away", async () => {
     const calls: Calls = [];
-    const state = start({}, fakeServices(calls, { setInitMyProfile: () => new Promise(() => {}) }));
+    const state = start(
+      {},
+      fakeServices(calls, { signedIn: { setInitMyProfile: () => new Promise(() => {}) } }),
+    );
     await vi.advanceTimersByTimeAsync(0);
     state.detach();
     await vi.advanceTimersByTimeAsync(20_000);
@@ -269,17 +292,19 @@ describe("overlay and banner", () => {
     const state = start(
       {},
       fakeServices([], {
-        queryNotificationsInHome: async () => ({
-          data: {
-            me: {
-              notificationsInHome: {
-                newOrders: section(n),
-                cancelledOrders: section(c),
-                complainedOrders: section(k),
+        banner: {
+          queryNotificationsInHome: async () => ({
+            data: {
+              me: {
+                notificationsInHome: {
+                  newOrders: section(n),
+                  cancelledOrders: section(c),
+                  complainedOrders: section(k),
+                },
               },
             },
-          },
-        }),
+          }),
+        },
       }),
     );
     await state.getNotificationInHome();
@@ -301,5 +326,46 @@ describe("overlay and banner", () => {
     state.didChangeAppLifecycleState(AppLifecycleState.PAUSED);
     expect(mainHandles.isAppOpen).toBe(false);
     expect(calls).toContain("offline");
+  });
+});
+
+describe("coming to the front", () => {
+  it.each([
+    [false, true, true],
+    [true, true, false],
+    [false, false, false],
+  ])(
+    "with order management off %s and signed in %s refreshes the open order lists: %s",
+    (off, signedIn, refreshed) => {
+      const calls: Calls = [];
+      const state = start(
+        {},
+        fakeServices(calls, {
+          banner: { orderManagementDisabled: () => off },
+          lifecycle: { isAuthenticatedApp: () => signedIn },
+        }),
+      );
+      state.didChangeAppLifecycleState(AppLifecycleState.RESUMED);
+      expect(calls.includes("orders")).toBe(refreshed);
+      expect(calls).toContain("online");
+      expect(mainHandles.isAppOpen).toBe(true);
+    },
+  );
+
+  it("asks the real order cache with the app in front, so an open order screen is refreshed", async () => {
+    const { lifecycleServices } = await import("./startup_services.ts");
+    const { registerOrderScreen } = await import("./Profile/MyProfile/Order/order_cache.ts");
+    const refresh = vi.fn();
+    const leave = registerOrderScreen(refresh);
+    const state = start(
+      {},
+      fakeServices([], { lifecycle: { checkListOrderCallLoad: lifecycleServices.checkListOrderCallLoad } }),
+    );
+    state.didChangeAppLifecycleState(AppLifecycleState.PAUSED);
+    expect(lifecycleServices.checkListOrderCallLoad()).toBe(false);
+    state.didChangeAppLifecycleState(AppLifecycleState.RESUMED);
+    expect(refresh).toHaveBeenCalledOnce();
+    leave();
+    expect(lifecycleServices.checkListOrderCallLoad()).toBe(false);
   });
 });

@@ -10,20 +10,35 @@ import {
   mainHandles,
 } from "./main_handles.ts";
 
-/** What the main tab screen's start-up and tabs call in the rest of the app. */
+/**
+ * What the main tab screen calls in the rest of the app, by phase: a subsystem that the
+ * main screen starts adds its step to the phase it belongs to (and to `startup_services.ts`).
+ */
 export interface MainScreenServices {
-  // start hook
+  start: MainStartServices;
+  signedIn: SignedInStartServices;
+  tabs: TabServices;
+  banner: BannerServices;
+  lifecycle: LifecycleServices;
+  now(): number;
+}
+
+/** The start hook: runs for every main screen, before the remembered session is known. */
+export interface MainStartServices {
   checkAppConfig(): Promise<void> | void;
   initDebugFirebase(): Promise<void>;
   getTimeDebug(): string;
   trackingInitLoadForever(debugTimeId: string, steps: string): Promise<void> | void;
-  // init
   getScheduleLocalPushFirestore(): Promise<void>;
   initCacheImage(): Promise<void>;
+  /** The address prompt, 10 s after the start. */
   checkAddress(context: BuildContext): Promise<void> | void;
-  // signed-in start
   readIsAuth(): Promise<boolean>;
   setSignedIn(flag: boolean): void;
+}
+
+/** The signed-in start, in the order listed. */
+export interface SignedInStartServices {
   setDeepLinkIdentity(identity: string): void;
   listenDeepLinks(
     screen: MainScreenHandle & { reveal(): void; appendStep(mark: string): void },
@@ -44,7 +59,10 @@ export interface MainScreenServices {
   getVoucherToMe(context: BuildContext): Promise<void> | void;
   setLoyaltyTimeNow(): Promise<void> | void;
   getLoyaltyInfo(context: BuildContext): Promise<void>;
-  // tabs
+}
+
+/** What a tap on a bottom tab (or the home page's call-back) starts. */
+export interface TabServices {
   hasAddress(): boolean;
   showAddressDialog(context: BuildContext): void;
   openSelectAssets(context: BuildContext): void;
@@ -54,18 +72,25 @@ export interface MainScreenServices {
   armDiscoveryTours(): void;
   selectDiscoverySubTab(index: number): void;
   setAutoMove(value: boolean): void;
-  // banner and lifecycle
+}
+
+/** The home order banner, asked at the signed-in start, on its bus and on coming to the front. */
+export interface BannerServices {
   bannerDisabled(): boolean;
   orderManagementDisabled(): boolean;
-  isAuthenticatedApp(): boolean;
   queryNotificationsInHome(): Promise<{ data: Record<string, unknown> } | { failure: unknown }>;
   handleFailureSilently(failure: unknown): void;
+}
+
+/** Coming to the front, going to the background, and the screen going away. */
+export interface LifecycleServices {
+  isAuthenticatedApp(): boolean;
   setOnline(): void;
   setOffline(): void;
+  /** The order lists' refresh while one is open; answers whether it ran. */
   checkListOrderCallLoad(): boolean;
   /** Called when the screen goes away (the badge holder's and banner bus's disposal). */
   disposeBuses(): void;
-  now(): number;
 }
 
 export interface BottomNavigationWidget {
@@ -121,7 +146,7 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
   constructor(widget: BottomNavigationWidget, services: MainScreenServices) {
     super(widget);
     this.services = services;
-    this.debugTimeId = services.getTimeDebug();
+    this.debugTimeId = services.start.getTimeDebug();
     this.lastNotiInHomeCheck = services.now();
   }
 
@@ -130,12 +155,12 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
     this.startSteps = "init - ";
     this.after(15_000, () => {
       if (this.isReady !== true)
-        void this.services.trackingInitLoadForever(this.debugTimeId, this.startSteps);
+        void this.services.start.trackingInitLoadForever(this.debugTimeId, this.startSteps);
     });
     this.isReady = false;
     mainHandles.bottomBarContext = this.context;
-    void this.quietly(this.services.checkAppConfig());
-    void this.quietly(this.services.initDebugFirebase());
+    void this.quietly(this.services.start.checkAppConfig());
+    void this.quietly(this.services.start.initDebugFirebase());
     void this.quietly(this.init());
   }
 
@@ -145,7 +170,7 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
     this.timers = [];
     this.deepLinkSubscription?.();
     this.deepLinkSubscription = null;
-    this.services.disposeBuses();
+    this.services.lifecycle.disposeBuses();
     if (mainHandles.bottomNavigation === this) mainHandles.bottomNavigation = null;
   }
 
@@ -163,22 +188,22 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
   }
 
   async init(): Promise<void> {
-    await this.services.getScheduleLocalPushFirestore();
-    await this.services.initCacheImage();
+    await this.services.start.getScheduleLocalPushFirestore();
+    await this.services.start.initCacheImage();
     if (this.disposed) return;
     this.appendStep("_checkAuthentication 1 - ");
     void this.quietly(this._checkAuthentication());
-    this.after(10_000, () => void this.quietly(this.services.checkAddress(this.context)));
+    this.after(10_000, () => void this.quietly(this.services.start.checkAddress(this.context)));
   }
 
   async _checkAuthentication(): Promise<void> {
-    const isAuth = await this.services.readIsAuth();
-    this.services.setSignedIn(isAuth);
+    const isAuth = await this.services.start.readIsAuth();
+    this.services.start.setSignedIn(isAuth);
     this.setState();
     if (isAuth !== true || this.disposed) return;
 
-    this.services.setDeepLinkIdentity("tevalo");
-    void this.quietly(this.services.listenDeepLinks(this));
+    this.services.signedIn.setDeepLinkIdentity("tevalo");
+    void this.quietly(this.services.signedIn.listenDeepLinks(this));
 
     if (this.widget.showImmediately === false) {
       this.appendStep("_checkAuthentication 2 - ");
@@ -189,29 +214,29 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
     }
 
     this.appendStep("_checkAuthentication 4 - ");
-    await this.services.setInitMyProfile(this.context);
+    await this.services.signedIn.setInitMyProfile(this.context);
     if (this.disposed) return;
 
     this.appendStep("_checkAuthentication 5 - ");
-    this.services.startTrackingLoop();
+    this.services.signedIn.startTrackingLoop();
 
     this.appendStep("_checkAuthentication 6 - ");
     this.appendStep("_checkAuthentication 7 - ");
-    void this.quietly(this.services.firebaseMessageInit());
+    void this.quietly(this.services.signedIn.firebaseMessageInit());
 
     this.appendStep("_checkAuthentication 8 - ");
-    void this.quietly(this.services.getListFeature());
+    void this.quietly(this.services.signedIn.getListFeature());
 
     this.appendStep("_checkAuthentication 9 - ");
-    void this.quietly(this.services.getCheckoutByMe(this.context));
+    void this.quietly(this.services.signedIn.getCheckoutByMe(this.context));
 
     this.appendStep("_checkAuthentication 10 - ");
     void this.quietly(this.getNotificationInHome());
-    void this.quietly(this.services.sendSavedTracking());
+    void this.quietly(this.services.signedIn.sendSavedTracking());
 
     this.appendStep("_checkAuthentication 11 - ");
     this.after(3_000, () => {
-      void this.quietly(this.services.trackingInitLoadForever(this.debugTimeId, "reset"));
+      void this.quietly(this.services.start.trackingInitLoadForever(this.debugTimeId, "reset"));
       this.reveal();
     });
 
@@ -219,21 +244,21 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
       processStart.busesListened = true;
       // The buses outlive a screen, so their handlers act on whichever main screen is current.
       processStart.cancelBuses.push(
-        this.services.listenGetNotiInHome((value) => {
+        this.services.signedIn.listenGetNotiInHome((value) => {
           if (value === true) void mainScreen()?.getNotificationInHome();
         }),
       );
       processStart.cancelBuses.push(this.listenChangeNavigationPage());
     }
 
-    void this.quietly(this.services.getVoucherToMe(this.context));
-    void this.quietly(this.services.setLoyaltyTimeNow());
-    await this.services.getLoyaltyInfo(this.context);
+    void this.quietly(this.services.signedIn.getVoucherToMe(this.context));
+    void this.quietly(this.services.signedIn.setLoyaltyTimeNow());
+    await this.services.signedIn.getLoyaltyInfo(this.context);
   }
 
   /** Subscribes to the tab-switch bus: `BottomPage.Discovery` opens the discovery tab. */
   listenChangeNavigationPage(): () => void {
-    return this.services.listenDiscoveryPage(() => void mainScreen()?.onTap(1));
+    return this.services.signedIn.listenDiscoveryPage(() => void mainScreen()?.onTap(1));
   }
 
   /** The discovery double tap: true when under one whole second since the first tap of the pair. */
@@ -249,18 +274,18 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
   async onTap(index: number): Promise<void> {
     mainHandles.globalTabIndex = index;
     if (index === 2) {
-      if (!this.services.hasAddress()) this.services.showAddressDialog(this.context);
-      else this.services.openSelectAssets(this.context);
+      if (!this.services.tabs.hasAddress()) this.services.tabs.showAddressDialog(this.context);
+      else this.services.tabs.openSelectAssets(this.context);
       return;
     }
-    if (index === 3) this.services.updateShowBargeNotification();
-    if (index === 4) this.services.sendMyPostLoginSuccess();
+    if (index === 3) this.services.tabs.updateShowBargeNotification();
+    if (index === 4) this.services.tabs.sendMyPostLoginSuccess();
     if (index === 1) {
-      if (this.isRedundentClick(this.services.now())) this.services.refreshHomeList();
-      this.services.armDiscoveryTours();
+      if (this.isRedundentClick(this.services.now())) this.services.tabs.refreshHomeList();
+      this.services.tabs.armDiscoveryTours();
     }
     if (index !== this.currentTab) {
-      this.services.setAutoMove(index !== 1);
+      this.services.tabs.setAutoMove(index !== 1);
       this.setState(() => {
         this.currentTab = index;
       });
@@ -270,8 +295,8 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
   /** Opens the discovery tab from the home page, optionally on a sub-tab. */
   callBack(text: string | null | undefined): void {
     if (text == null || text === "null") return;
-    if (text === "foryou") this.services.selectDiscoverySubTab(1);
-    else if (text === "trending") this.services.selectDiscoverySubTab(0);
+    if (text === "foryou") this.services.tabs.selectDiscoverySubTab(1);
+    else if (text === "trending") this.services.tabs.selectDiscoverySubTab(0);
     void this.onTap(1);
   }
 
@@ -303,12 +328,12 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
   }
 
   async getNotificationInHome(): Promise<void> {
-    if (this.services.orderManagementDisabled() || this.services.bannerDisabled()) return;
+    if (this.services.banner.orderManagementDisabled() || this.services.banner.bannerDisabled()) return;
     try {
-      const outcome = await this.services.queryNotificationsInHome();
+      const outcome = await this.services.banner.queryNotificationsInHome();
       if ("failure" in outcome) {
         this.hideBanner();
-        this.services.handleFailureSilently(outcome.failure);
+        this.services.banner.handleFailureSilently(outcome.failure);
         return;
       }
       const inHome = readNotificationsInHomeAnswer(outcome.data);
@@ -338,15 +363,15 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
       });
     }
     if (state === Lifecycle.RESUMED) {
-      this.services.setOnline();
+      this.services.lifecycle.setOnline();
       mainHandles.isAppOpen = true;
-      if (!this.services.orderManagementDisabled() && this.services.isAuthenticatedApp()) {
-        this.services.checkListOrderCallLoad();
+      if (!this.services.banner.orderManagementDisabled() && this.services.lifecycle.isAuthenticatedApp()) {
+        this.services.lifecycle.checkListOrderCallLoad();
         const wholeSeconds = Math.trunc((this.services.now() - this.lastNotiInHomeCheck) / 1000);
         if (wholeSeconds > 5) void this.getNotificationInHome();
       }
     } else if (state === Lifecycle.PAUSED) {
-      this.services.setOffline();
+      this.services.lifecycle.setOffline();
       mainHandles.isAppOpen = false;
     }
   }

@@ -1,12 +1,15 @@
 /**
- * The real services behind the main tab screen's start-up and tabs. The screen's
- * state takes them as one object so its order and timers can be tested with fakes.
+ * The real services behind the main tab screen's start-up and tabs, one object per phase.
+ * The screen's state takes them as one object so its order and timers can be tested
+ * with fakes.
  */
+import { checkAddress } from "../Address/address_check.ts";
 import { authState, getAndSetUserInfo, trackingFirabase } from "../Auth/auth_state.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { UserData } from "../Models/user_holders.ts";
 import { preferences } from "../platform/preferences.ts";
+import { appConfigValues, checkAppConfig } from "../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../routes.ts";
 import {
   handleQueryResultNotMapSilent,
@@ -30,6 +33,7 @@ import {
   UpdateAutoMoveStream,
 } from "../Streams/index.ts";
 import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import { currentGeneration, isCurrent } from "../toolkit/session.ts";
 import {
@@ -38,16 +42,24 @@ import {
   trackingInitLoadForever,
 } from "../Utils/devDebugFirebaseStorage.ts";
 import { initCacheImage } from "../Utils/image_cache.ts";
+import { getListFeature } from "../Utils/list_feature_static.ts";
 import { isAuth } from "../Utils/share_ref_constants.ts";
-import type { MainScreenServices } from "./bottom_navigation_state.ts";
+import type {
+  BannerServices,
+  LifecycleServices,
+  MainScreenServices,
+  MainStartServices,
+  SignedInStartServices,
+  TabServices,
+} from "./bottom_navigation_state.ts";
 import { getCheckoutByMe } from "./Cart/get_checkout_by_me.ts";
+import { listenDeepLinks, setDeepLinkIdentity } from "./deep_links/deep_link_intake.tsx";
 import { mainHandles } from "./main_handles.ts";
 import { updateShowBargeNotification } from "./Notifications/notification_tab.tsx";
 import { firebaseMessageInit, getScheduleLocalPushFirestore } from "./Notifications/push_setup.ts";
 import { checkListOrderCallLoad } from "./Profile/MyProfile/Order/order_cache.ts";
 import { getLoyaltyInfo, getVoucherToMe, setLoyaltyTimeNow } from "./Profile/MyProfile/voucher_loyalty.ts";
 import { updateAccount } from "./Profile/update_account.ts";
-import { shellHooks } from "./shell_hooks.ts";
 
 /** The own profile: loads it, completes an empty phone number or name from the first address. */
 export async function setInitMyProfile(context: BuildContext): Promise<void> {
@@ -62,8 +74,12 @@ export async function setInitMyProfile(context: BuildContext): Promise<void> {
     const fields: { phoneNumber?: string; fullName?: string } = {};
     if ((user.phoneNumber ?? "") === "" && first.phoneNumber !== "") fields.phoneNumber = first.phoneNumber;
     if (user.fullName === "" && first.fullName !== "") fields.fullName = first.fullName;
-    if (fields.phoneNumber !== undefined || fields.fullName !== undefined)
-      void updateAccount(fields, context);
+    if (fields.phoneNumber !== undefined || fields.fullName !== undefined) {
+      // Started, not awaited: an unreadable answer must not become an unhandled rejection.
+      updateAccount(fields, context).catch((error: unknown) => {
+        log("main").warn("profile completion failed", { code: errorCode(error) });
+      });
+    }
   }
   void getAndSetUserInfo(context, false, { myProfile: user, updateOnline: true });
   if (authState.sendTrackingFirebaseUserInit) void trackingFirabase(context, user);
@@ -71,8 +87,8 @@ export async function setInitMyProfile(context: BuildContext): Promise<void> {
 
 const ADDRESS_TEXT = "Bạn cần thêm địa chỉ trong Thiết lập hồ sơ của bạn để có thể tạo bài đăng";
 
-export const mainScreenServices: MainScreenServices = {
-  checkAppConfig: () => shellHooks.checkAppConfig(),
+export const mainStartServices: MainStartServices = {
+  checkAppConfig,
   initDebugFirebase,
   getTimeDebug: () => getTimeDebug(),
   trackingInitLoadForever,
@@ -80,18 +96,21 @@ export const mainScreenServices: MainScreenServices = {
   initCacheImage: async () => {
     await initCacheImage();
   },
-  checkAddress: (context) => shellHooks.checkAddress(context),
+  checkAddress: (context) => void checkAddress(context),
   readIsAuth: async () => (await preferences().getBool(isAuth)) ?? false,
   setSignedIn(flag) {
     TrackingManager.manager.signedIn = flag;
     authState.isAuthenticatedApp = flag;
   },
-  setDeepLinkIdentity: (identity) => shellHooks.setDeepLinkIdentity(identity),
-  listenDeepLinks: (screen) => shellHooks.listenDeepLinks(screen),
+};
+
+export const signedInStartServices: SignedInStartServices = {
+  setDeepLinkIdentity,
+  listenDeepLinks: (screen) => void listenDeepLinks(screen),
   setInitMyProfile,
   startTrackingLoop: () => cheduleSendTracking(),
   firebaseMessageInit,
-  getListFeature: () => shellHooks.getListFeature(),
+  getListFeature: () => getListFeature(),
   getCheckoutByMe,
   sendSavedTracking: () => TrackingManager.manager.sendToServer(true),
   listenGetNotiInHome: (onEvent) => GetNotiInHomeStream.stream.getStream.listen(onEvent),
@@ -102,6 +121,9 @@ export const mainScreenServices: MainScreenServices = {
   getVoucherToMe,
   setLoyaltyTimeNow,
   getLoyaltyInfo,
+};
+
+export const tabServices: TabServices = {
   hasAddress: () => (tryRead(UserData)?.user?.addresses?.length ?? 0) > 0,
   showAddressDialog(context) {
     void myCustomDialog(ADDRESS_TEXT, context, {
@@ -114,7 +136,7 @@ export const mainScreenServices: MainScreenServices = {
       },
     });
   },
-  openSelectAssets: (context) => shellHooks.openSelectAssets(context),
+  openSelectAssets: (context) => void openRoute(context, routes.SelectAssets, { isPost: true }),
   updateShowBargeNotification,
   sendMyPostLoginSuccess: () => MyPostStream.stream.shouldRefreshPosts(EventUpdatePostName.LoginSuccess),
   refreshHomeList: () => CountNotiStream.stream.refreshValueReloadListHome(),
@@ -124,14 +146,20 @@ export const mainScreenServices: MainScreenServices = {
   },
   selectDiscoverySubTab: (index) => ChangeTabDiscoveryStream.myStream.setStream(index),
   setAutoMove: (value) => UpdateAutoMoveStream.stream.setAutoMove(value),
-  bannerDisabled: () => shellHooks.appConfigFlags().disableNotiInHome,
-  orderManagementDisabled: () => shellHooks.appConfigFlags().disableOrderManagement,
-  isAuthenticatedApp: () => authState.isAuthenticatedApp,
+};
+
+export const bannerServices: BannerServices = {
+  bannerDisabled: () => appConfigValues.disableNotiInHome,
+  orderManagementDisabled: () => appConfigValues.disableOrderManagement,
   async queryNotificationsInHome() {
     const outcome = await makeQuery({ document: notificationsInHome });
     return isFailedResult(outcome) ? { failure: outcome } : { data: outcome };
   },
   handleFailureSilently: (failure) => handleQueryResultNotMapSilent(failure as QueryResult),
+};
+
+export const lifecycleServices: LifecycleServices = {
+  isAuthenticatedApp: () => authState.isAuthenticatedApp,
   setOnline: () => void setOnline().catch(() => {}),
   setOffline: () => void setOffline().catch(() => {}),
   checkListOrderCallLoad: () => checkListOrderCallLoad(mainHandles.isAppOpen),
@@ -139,5 +167,13 @@ export const mainScreenServices: MainScreenServices = {
     CountNoti.countNoti.dispose();
     GetNotiInHomeStream.stream.dispose();
   },
+};
+
+export const mainScreenServices: MainScreenServices = {
+  start: mainStartServices,
+  signedIn: signedInStartServices,
+  tabs: tabServices,
+  banner: bannerServices,
+  lifecycle: lifecycleServices,
   now: () => Date.now(),
 };

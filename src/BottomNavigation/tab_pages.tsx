@@ -1,9 +1,6 @@
-import { type ComponentType, useEffect, useState } from "react";
-import { routes, routeView } from "../routes.ts";
-import { CountNotiStream } from "../Streams/index.ts";
-import { EventPopupDetail } from "./DynamicComponent/EventPopupDetail.tsx";
-import { NewHomePage } from "./DynamicComponent/NewHomePage.tsx";
-import { Notification } from "./Notifications/notification_tab.tsx";
+import type { ComponentType } from "react";
+import { PlaceholderScreen } from "../Components/placeholder_screen.tsx";
+import { slot } from "../toolkit/slot.ts";
 
 export interface TabPages {
   HomeTab: ComponentType<{ currentTab: number; callBack: (text: string | null) => void }>;
@@ -13,28 +10,30 @@ export interface TabPages {
   EventPopup: ComponentType<{ datum: unknown; onClose: () => void }>;
 }
 
-/** The discovery tab until the feed lands: it answers the reload asked by a double tap. */
-function DiscoveryTabStandIn() {
-  const [reloads, setReloads] = useState(0);
-  useEffect(() => CountNotiStream.stream.getStreamReloadListHome.listen(() => setReloads((n) => n + 1)), []);
-  return (
-    <div
-      className="placeholder-screen discovery-standin"
-      data-testid="screen-HomePage"
-      data-reloads={reloads}
-    >
-      <strong>Khám phá</strong>
-      <span>Tính năng đang được phát triển</span>
-      {reloads > 0 && <span data-testid="discovery-reloads">Đã tải lại {reloads} lần</span>}
-    </div>
-  );
+function unfilled(name: string) {
+  return () => <PlaceholderScreen name={name} back={false} />;
 }
 
-/** The pages of the five tabs and the event popup; a feature replaces its entry when it lands. */
-export const tabPages: TabPages = {
-  HomeTab: NewHomePage,
-  DiscoveryTab: DiscoveryTabStandIn,
-  NotificationsTab: Notification,
-  ProfileTab: ({ currentTab }) => routeView(routes.MyProfilePage, { currentTab }),
-  EventPopup: EventPopupDetail,
+/**
+ * The pages of the tabs and the event popup. Each is filled at start-up by the feature
+ * that owns the page, so the main screen imports none of them; until then a tab shows
+ * its named placeholder.
+ */
+export const tabPageSlots = {
+  HomeTab: slot<TabPages["HomeTab"]>("tabs.home", unfilled("HomeTab")),
+  DiscoveryTab: slot<TabPages["DiscoveryTab"]>("tabs.discovery", unfilled("DiscoveryTab")),
+  NotificationsTab: slot<TabPages["NotificationsTab"]>("tabs.notifications", unfilled("NotificationsTab")),
+  ProfileTab: slot<TabPages["ProfileTab"]>("tabs.profile", unfilled("ProfileTab")),
+  EventPopup: slot<TabPages["EventPopup"]>("tabs.eventPopup", () => null),
 };
+
+/** The pages as filled now. */
+export function tabPages(): TabPages {
+  return {
+    HomeTab: tabPageSlots.HomeTab.get(),
+    DiscoveryTab: tabPageSlots.DiscoveryTab.get(),
+    NotificationsTab: tabPageSlots.NotificationsTab.get(),
+    ProfileTab: tabPageSlots.ProfileTab.get(),
+    EventPopup: tabPageSlots.EventPopup.get(),
+  };
+}

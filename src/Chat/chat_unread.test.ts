@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
-import { chatUpdateTotalUnreadChat, registerChatHooks } from "./chat_unread.ts";
+import { chatUpdateTotalUnreadChat } from "./chat_unread.ts";
+import { register } from "./index.ts";
 
 let store: MemoryFirestore;
 const settle = async () => {
@@ -53,10 +54,10 @@ describe("unread-chat counter", () => {
   });
 
   it("runs on every add once registered", async () => {
-    registerChatHooks();
-    registerChatHooks();
+    const undo = register();
     await firebaseInstance.collection("chats").doc("c1").collection("messages").add(message);
     await settle();
+    undo();
     expect(await counter()).toBe(1);
   });
 });

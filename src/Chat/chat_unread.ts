@@ -7,7 +7,7 @@
 
 import type { DocumentData } from "../platform/firestore/types.ts";
 import { increment } from "../platform/firestore/types.ts";
-import { firebaseInstance, registerAddHook } from "../Utils/firebase_instance_custom.ts";
+import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
 
 function idText(value: unknown): string | null {
   // An id is one path segment: empty or slash-bearing values name no user.
@@ -29,13 +29,4 @@ export async function chatUpdateTotalUnreadChat(data: DocumentData, path: string
   } catch {
     // The sender's message is already on its way; a counter that cannot be raised is no error for it.
   }
-}
-
-let registered = false;
-
-/** Start-up registers chat's hooks on the Firestore wrapper, once per process. */
-export function registerChatHooks(): void {
-  if (registered) return;
-  registered = true;
-  registerAddHook(chatUpdateTotalUnreadChat);
 }

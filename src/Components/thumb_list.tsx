@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { PostModel } from "../Models/post_model.ts";
+import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../routes.ts";
 import { TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
@@ -13,14 +14,11 @@ import { ActivityIndicator } from "./loading.tsx";
 import { productPriceText } from "./render_product_search.tsx";
 
 /**
- * How many thumbnails a hashtag strip loads at first and adds per expansion. Start-up
- * points it at the remote configuration's `hashtagComponent.outsideShowStep`; read at
- * each use.
+ * How many thumbnails a hashtag strip loads at first and adds per expansion: the remote
+ * configuration's `hashtagComponent.outsideShowStep`, read at each use.
  */
-export const thumbStripSettings: { outsideShowStep: () => number } = { outsideShowStep: () => 6 };
-
 function step(): number {
-  const value = Math.trunc(thumbStripSettings.outsideShowStep());
+  const value = Math.trunc(appConfigValues.hashtagComponent.outsideShowStep);
   return Number.isFinite(value) && value > 0 ? value : 6;
 }
 

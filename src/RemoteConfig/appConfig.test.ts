@@ -10,8 +10,11 @@ import {
   applyAppConfig,
   checkAppConfig,
   checkAppConfigFastValue,
+  configSignedIn,
+  configSupportInfo,
   resetAppConfigForTests,
 } from "./appConfig.ts";
+import { register } from "./index.ts";
 import { pauseFlags } from "./maintenance.ts";
 import { clearMainScreen, fakeMainScreen } from "./test_support.ts";
 
@@ -111,12 +114,20 @@ describe("applyAppConfig", () => {
 });
 
 describe("checkAppConfig", () => {
-  it("fetches, applies and hands the readers below the new values", async () => {
+  it("fetches, applies and hands the tracking queue and the support contacts the new values", async () => {
     fakeMainScreen();
+    const undo = register();
+    const support: unknown[] = [];
+    const undoSupport = configSupportInfo.fill((map) => support.push(map));
     remote({ tracing_time_second: 12, disableOnboarding: true });
+    expect(TrackingManager.manager.config().time_second).toBe(30);
     await checkAppConfig();
+    undoSupport();
     expect(appConfigValues.disableOnboarding).toBe(true);
     expect(TrackingManager.manager.config().time_second).toBe(12);
+    expect(support).toEqual([{ phone: "1900" }]);
+    undo();
+    expect(TrackingManager.manager.config().time_second).toBe(30);
   });
 
   it("fetches nothing while the app is paused", async () => {
@@ -143,6 +154,7 @@ describe("checkAppConfig", () => {
 
   it("starts the maintenance check from remote values only for a signed-in user", async () => {
     const main = fakeMainScreen();
+    const undo = configSignedIn.fill(() => authState.isAuthenticatedApp);
     const open = {
       enable: true,
       from: new Date(Date.now() - 60_000).toISOString(),
@@ -162,6 +174,7 @@ describe("checkAppConfig", () => {
     expect(pauseFlags.maintenancePause).toBe(true);
     expect(main.opened()).toContain("maintenance-dialog");
     getUserMetadata().kivId = "";
+    undo();
   });
 });
 

@@ -6,17 +6,13 @@
  * The values are plain process-wide fields of `appConfigValues`, read directly by
  * every area without change notification.
  */
-import { authState } from "../Auth/auth_state.ts";
 import { mainHandles } from "../BottomNavigation/main_handles.ts";
-import { checkSupportInfo } from "../BottomNavigation/Profile/support_info.ts";
-import { thumbStripSettings } from "../Components/thumb_list.tsx";
 import { firestore } from "../platform/firestore/index.ts";
 import { orderBy, type QuerySnapshot, query, type Unsubscribe } from "../platform/firestore/types.ts";
 import { type RemoteConfigService, remoteConfig } from "../platform/remoteConfig.ts";
-import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import { errorCode, log } from "../toolkit/log.ts";
+import { slot } from "../toolkit/slot.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
-import { registerConfigDevHooks } from "./config_dev_hooks.ts";
 import { checkMaintenance, pauseFlags } from "./maintenance.ts";
 import { versionCheck } from "./version_check.ts";
 
@@ -159,20 +155,14 @@ function parseObject(text: string, key: string): JsonMap {
 }
 
 const processWork = {
-  readersWired: false,
   running: null as Promise<void> | null,
   fastListener: null as Unsubscribe | null,
 };
 
-// The tracking queue and the hashtag strip sit below this module; they read the
-// values through these pointers, at each use.
-function wireReaders(): void {
-  if (processWork.readersWired) return;
-  processWork.readersWired = true;
-  TrackingManager.manager.config = () => ({ ...appConfigValues.tracingConfig });
-  thumbStripSettings.outsideShowStep = () => appConfigValues.hashtagComponent.outsideShowStep;
-  registerConfigDevHooks();
-}
+/** Whether a user is signed in this process (the maintenance pause is only for them); the sign-in feature fills it. */
+export const configSignedIn = slot<() => boolean>("config.isSignedIn", () => false);
+/** Where each run's "support_info" object goes (the profile's help entries); the profile fills it. */
+export const configSupportInfo = slot<(map: JsonMap) => void>("config.supportInfo", () => {});
 
 async function runAppConfig(): Promise<void> {
   if (pauseFlags.forcePauseApp) return;
@@ -193,9 +183,9 @@ async function runAppConfig(): Promise<void> {
     log("config").warn("remote config not applied", { code: errorCode(error) });
     return;
   }
-  if (authState.isAuthenticatedApp) void checkMaintenance(service);
+  if (configSignedIn.get()()) void checkMaintenance(service);
   checkAppConfigFastValue();
-  checkSupportInfo(support);
+  configSupportInfo.get()(support);
 }
 
 /**
@@ -203,7 +193,6 @@ async function runAppConfig(): Promise<void> {
  * is still going is shared, so two screens never interleave their writes.
  */
 export function checkAppConfig(): Promise<void> {
-  wireReaders();
   if (processWork.running) return processWork.running;
   const run = runAppConfig().finally(() => {
     processWork.running = null;

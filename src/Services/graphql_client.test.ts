@@ -18,6 +18,7 @@ import {
   failureFields,
   type GraphqlUi,
   graphqlAccess,
+  graphqlUi,
   handleQueryResultNotMap,
   handleQueryResultNotMapSilent,
   isFailedResult,
@@ -25,7 +26,6 @@ import {
   makeQuery,
   OperationException,
   QueryResult,
-  registerGraphqlUi,
   userMessageFor,
 } from "./graphql_client.ts";
 import { myProfile } from "./queries/my_profile.ts";
@@ -72,7 +72,7 @@ beforeEach(() => {
     setBackKeyDisabled: vi.fn(),
     showErrorPopup: vi.fn(),
   };
-  unregister = registerGraphqlUi(ui as unknown as GraphqlUi);
+  unregister = graphqlUi.fill(ui as unknown as GraphqlUi);
 });
 
 afterEach(() => {

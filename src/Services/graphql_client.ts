@@ -5,8 +5,8 @@
  * an expired token signs the user out, a blocked account shows the blocking dialog.
  *
  * Services sit below the screens, so the dialogs and the sign-out are not imported
- * here: the app registers them at start-up with `registerGraphqlUi`. Until then a
- * failure is only logged (by error kind, never with its texts).
+ * here: they come through the `graphqlUi` slot, which the sign-in feature fills at
+ * start-up. Until then a failure is only logged (by error kind, never with its texts).
  */
 import { mainHandles } from "../BottomNavigation/main_handles.ts";
 import { graphqlEndpoint } from "../platform/config.ts";
@@ -22,6 +22,7 @@ import {
 import { preferences } from "../platform/preferences.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
+import { slot } from "../toolkit/slot.ts";
 import { authToken } from "../Utils/share_ref_constants.ts";
 
 /** A document text and its variables: what `makeQuery` and `makeMutation` send. */
@@ -85,7 +86,7 @@ export type GraphqlTransport = (
   options: GraphQLOptions,
 ) => Promise<GraphQLResult>;
 
-/** What the screening needs from the screens above; registered by the app at start-up. */
+/** What the screening needs from the screens above; the sign-in feature fills it at start-up. */
 export interface GraphqlUi {
   /** The full sign-out after an expired token; started, not awaited. */
   logout(context: BuildContext | null): void | Promise<void>;
@@ -106,21 +107,14 @@ export interface GraphqlUi {
  * Module state, read and written on the UI thread.
  * `isBlocked`: true while the blocking dialog is on screen; no second one is shown.
  * `transport`: the request sender (tests replace it).
- * `ui`: the registered screens' side, null until start-up registers it.
  */
-export const graphqlAccess: { isBlocked: boolean; transport: GraphqlTransport; ui: GraphqlUi | null } = {
+export const graphqlAccess: { isBlocked: boolean; transport: GraphqlTransport } = {
   isBlocked: false,
   transport: sendGraphQL,
-  ui: null,
 };
 
-/** Registers the dialogs and sign-out that the screening starts; returns the unregistration. */
-export function registerGraphqlUi(ui: GraphqlUi): () => void {
-  graphqlAccess.ui = ui;
-  return () => {
-    if (graphqlAccess.ui === ui) graphqlAccess.ui = null;
-  };
-}
+/** The dialogs and sign-out the screening starts; null (log only) until start-up fills it. */
+export const graphqlUi = slot<GraphqlUi | null>("graphql.ui", null);
 
 let endpoint: string | null = null;
 
@@ -222,7 +216,7 @@ export function checkRequestException(result: QueryResult): boolean {
   if (exception.toString().includes(EXPIRED)) {
     const context = mainHandles.bottomBarContext;
     mainHandles.bottomBarContext = null;
-    const ui = graphqlAccess.ui;
+    const ui = graphqlUi.get();
     if (ui) start(() => ui.logout(context), "logout");
     else log("graphql").warn("session expired, no sign-out registered");
   }
@@ -232,7 +226,7 @@ export function checkRequestException(result: QueryResult): boolean {
     (e) => e.message.includes(BLOCKED_EN) || e.message.includes(BLOCKED_VI),
   );
   if (!blocked) return true;
-  const ui = graphqlAccess.ui;
+  const ui = graphqlUi.get();
   if (!ui) {
     log("graphql").warn("account blocked, no dialog registered");
     return true;
@@ -352,7 +346,7 @@ export function handleQueryResultNotMap(
 ): void {
   const text = userMessageFor(result);
   if (text === null) return;
-  const ui = graphqlAccess.ui;
+  const ui = graphqlUi.get();
   if (!ui) {
     log("graphql").warn("request failed, no error popup registered", failureFields(result));
     return;

@@ -5,7 +5,7 @@ import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preferences.ts";
 import { capturedLogs } from "../toolkit/log.ts";
 import { graphqlAccess } from "./graphql_client.ts";
-import { getMyProfile, registerPresenceUser, setOffline, setOnline, updateDeviceInfo } from "./presence.ts";
+import { getMyProfile, presenceDeps, setOffline, setOnline, updateDeviceInfo } from "./presence.ts";
 
 let store: MemoryFirestore;
 let device: StandInDeviceFacts;
@@ -21,10 +21,12 @@ beforeEach(async () => {
   setPreferenceStore(new MemoryPreferenceStore());
   device = new StandInDeviceFacts();
   setDeviceFacts(device);
-  registerPresenceUser(() => USER);
+  presenceDeps.currentUser = () => USER;
   await store.setDoc(store.doc("Users/fb42"), { isOnline: false });
 });
+const holderUser = presenceDeps.currentUser;
 afterEach(() => {
+  presenceDeps.currentUser = holderUser;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -57,7 +59,7 @@ describe("presence", () => {
   });
 
   it("a user without a Firebase uid causes no writes and no error", async () => {
-    registerPresenceUser(() => ({ id: USER.id, firebaseUid: "" }));
+    presenceDeps.currentUser = () => ({ id: USER.id, firebaseUid: "" });
     const update = vi.spyOn(store, "updateDoc");
     await setOnline();
     vi.stubGlobal("fetch", async () => new Response("{}"));

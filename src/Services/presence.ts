@@ -26,14 +26,13 @@ export interface PresenceUser {
   fullName?: string | null;
 }
 
-/** Where the signed-in user comes from: the process-wide user holder (tests replace it). */
+/**
+ * Where the signed-in user comes from: the process-wide user holder, which sits in this
+ * layer, so nothing above needs to fill it. Tests replace it.
+ */
 export const presenceDeps: { currentUser: () => PresenceUser | null } = {
   currentUser: () => getUserMetadata(),
 };
-
-export function registerPresenceUser(source: () => PresenceUser | null): void {
-  presenceDeps.currentUser = source;
-}
 
 function presenceUid(): { uid: string; id: string } | null {
   const user = presenceDeps.currentUser();

@@ -4,11 +4,11 @@ import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
 import {
   CHAT_CRASH_KEY,
+  chatPushRetryLoop,
   debugState,
   getTimeDebug,
   imageSizeClass,
   initDebugFirebase,
-  registerChatPushRetryLoop,
   resetDebugForTests,
   trackingChatSendPush,
   trackingCrashChat,
@@ -95,9 +95,10 @@ describe("chat step log", () => {
 
   it("starts chat's push retry loop once however often it is started", async () => {
     const loop = vi.fn();
-    registerChatPushRetryLoop(loop);
+    const undo = chatPushRetryLoop.fill(loop);
     await initDebugFirebase();
     await initDebugFirebase();
+    undo();
     expect(loop).toHaveBeenCalledOnce();
   });
 });

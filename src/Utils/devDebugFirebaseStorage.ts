@@ -10,6 +10,7 @@
  */
 import { increment } from "../platform/firestore/types.ts";
 import { type PreferenceStore, preferences } from "../platform/preferences.ts";
+import { slot } from "../toolkit/slot.ts";
 import { cachedUid, getTimeDebug, quietly, safeSegment } from "./devDebugBase.ts";
 import { firebaseInstance } from "./firebase_instance_custom.ts";
 
@@ -27,14 +28,10 @@ export const debugState: { trackChat: string; sharedPrefs: PreferenceStore | nul
   sharedPrefs: null,
 };
 
-type LoopStarter = () => void;
-let chatPushRetryLoop: LoopStarter | null = null;
 let debugStarted = false;
 
-/** Chat registers its push retry loop here; `initDebugFirebase` starts it once per process. */
-export function registerChatPushRetryLoop(start: LoopStarter): void {
-  chatPushRetryLoop = start;
-}
+/** Chat's push retry loop, which `initDebugFirebase` starts once per process; chat fills it. */
+export const chatPushRetryLoop = slot<() => void>("diagnostics.chatPushRetryLoop", () => {});
 
 function errorCodeOf(error: unknown): string {
   if (error === null || error === undefined || error === "") return "";
@@ -69,7 +66,7 @@ export async function initDebugFirebase(): Promise<void> {
   } catch {
     // An unreadable log is only a diagnostic lost.
   }
-  chatPushRetryLoop?.();
+  chatPushRetryLoop.get()();
 }
 
 /** For tests: forget that the diagnostics were started. */
@@ -77,7 +74,6 @@ export function resetDebugForTests(): void {
   debugStarted = false;
   debugState.trackChat = "";
   debugState.sharedPrefs = null;
-  chatPushRetryLoop = null;
 }
 
 /** Writes the previous run's unfinished chat step log, if one was left. */

@@ -7,7 +7,7 @@ import {
   checkCollectionPath,
   checkDocPath,
   firebaseInstance,
-  registerAddHook,
+  onDocumentAdded,
 } from "./firebase_instance_custom.ts";
 import { localStorage, resetLocalStorage } from "./share_ref_constants.ts";
 
@@ -146,7 +146,7 @@ describe("a malformed path is reported and refused, never redirected", () => {
 describe("the add hook", () => {
   it("is started with the data and path before the add, and its failure does not fail the add", async () => {
     const seen: string[] = [];
-    const remove = registerAddHook((data, path) => {
+    const remove = onDocumentAdded.fill((data, path) => {
       seen.push(`${path}:${String(data.isRead)}`);
       throw new Error("counter down");
     });

@@ -26,24 +26,17 @@ import {
   where as whereConstraint,
 } from "../platform/firestore/types.ts";
 import { log } from "../toolkit/log.ts";
+import { slot } from "../toolkit/slot.ts";
 import { trackingGetDocError } from "./devDebugBase.ts";
 
 /** Started (not awaited) before every `add`, with the new document's data and the collection path. */
 export type AddHook = (data: DocumentData, path: string) => Promise<void> | void;
 
-const addHooks: AddHook[] = [];
-
 /**
- * Features above this layer (chat's unread counter) register here at start-up; the
- * wrapper itself knows nothing of them. Returns the function that removes the hook.
+ * What a feature above this layer does with every new document (chat raises its unread
+ * counter); the wrapper itself knows nothing of it. Filled once at start-up.
  */
-export function registerAddHook(hook: AddHook): () => void {
-  if (!addHooks.includes(hook)) addHooks.push(hook);
-  return () => {
-    const at = addHooks.indexOf(hook);
-    if (at >= 0) addHooks.splice(at, 1);
-  };
-}
+export const onDocumentAdded = slot<AddHook>("firestore.onDocumentAdded", () => {});
 
 /** The outcome of checking a path: each report in order, and the path the steps would have produced. */
 export interface PathCheck {
@@ -187,11 +180,10 @@ export class FirebaseInstanceCustomCollection {
     return attempt(() => {
       // Checked first: a message that cannot be written must not raise anyone's counter.
       const ref = getCollection(this.path);
-      for (const hook of addHooks) {
-        void Promise.resolve()
-          .then(() => hook(data, this.path))
-          .catch(() => {});
-      }
+      const hook = onDocumentAdded.get();
+      void Promise.resolve()
+        .then(() => hook(data, this.path))
+        .catch(() => {});
       return firestore().addDoc(ref, data);
     });
   }

@@ -64,3 +64,10 @@ export function unfilledSlots(): string[] {
 export function declaredSlots(): string[] {
   return [...slots.keys()];
 }
+
+/** One undo for the fills of a feature's `register()`, run in reverse order. */
+export function undoAll(undos: readonly (() => void)[]): () => void {
+  return () => {
+    for (const undo of [...undos].reverse()) undo();
+  };
+}

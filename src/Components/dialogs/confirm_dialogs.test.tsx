@@ -9,15 +9,13 @@ import {
   needVerifyPhoneText,
   onRequestLogin,
   onRequestNeedUpdateProfile,
-  registerPromptScreens,
+  promptEditProfile,
+  promptSignInScreens,
 } from "./confirm_dialogs.tsx";
 import { renderScreens, settle } from "./test_harness.tsx";
 
-registerPromptScreens({
-  signIn: () => <SignInMethod />,
-  signUp: () => <SignUpMethod />,
-  editProfile: (focus) => <EditProfile focus={focus} />,
-});
+promptSignInScreens.fill({ signIn: () => <SignInMethod />, signUp: () => <SignUpMethod /> });
+promptEditProfile.fill((focus) => <EditProfile focus={focus} />);
 
 const MAIN = "rgb(75, 161, 176)";
 

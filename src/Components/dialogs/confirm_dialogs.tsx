@@ -5,31 +5,30 @@ import { log } from "../../toolkit/log.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
+import { type Slot, slot } from "../../toolkit/slot.ts";
 import { dialogTexts } from "../../Utils/fixed_texts.ts";
 import { ButtonType, CustomButtonNew } from "../CustomButtonNew.tsx";
 import { type DialogHandle, guardWhileOpen, openAndAwait, useDialogHandle } from "./dialog_route.ts";
 
 /**
  * The screens the guest and profile prompts open. They belong to features above this
- * layer, which register them at start-up; until then a prompt opens nothing.
+ * layer, which fill these slots at start-up; until then a prompt opens nothing.
  */
-export interface PromptScreens {
+export interface SignInScreens {
   signIn: () => ReactNode;
   signUp: () => ReactNode;
-  editProfile: (focus: string) => ReactNode;
 }
 
-const promptScreens: { current: PromptScreens | null } = { current: null };
+/** The sign-in and sign-up screens of the guest prompt; the sign-in feature fills it. */
+export const promptSignInScreens = slot<SignInScreens | null>("prompts.signInScreens", null);
+/** The profile form of the profile prompt, opened on `focus`; the profile feature fills it. */
+export const promptEditProfile = slot<((focus: string) => ReactNode) | null>("prompts.editProfile", null);
 
-export function registerPromptScreens(screens: PromptScreens): void {
-  promptScreens.current = screens;
-}
-
-function promptScreen(build: (screens: PromptScreens) => ReactNode): () => ReactNode {
+function promptScreen<T>(screens: Slot<T | null>, build: (screens: T) => ReactNode): () => ReactNode {
   return () => {
-    const screens = promptScreens.current;
-    if (!screens) log("components").warn("prompt screens not registered");
-    return screens ? build(screens) : null;
+    const filled = screens.get();
+    if (filled === null) log("components").warn("prompt screen not registered", { slot: screens.name });
+    return filled === null ? null : build(filled);
   };
 }
 
@@ -156,13 +155,13 @@ function GuestButtons() {
   const dialog = useDialogHandle();
   const signUp = guardWhileOpen(dialog, (d) =>
     d.replaceScreenBelow(
-      promptScreen((p) => p.signUp()),
+      promptScreen(promptSignInScreens, (p) => p.signUp()),
       "SignUpMethod",
     ),
   );
   const signIn = guardWhileOpen(dialog, (d) =>
     d.replaceScreenBelow(
-      promptScreen((p) => p.signIn()),
+      promptScreen(promptSignInScreens, (p) => p.signIn()),
       "SignInMethod",
     ),
   );
@@ -217,7 +216,7 @@ function ProfileButtons({
     if (closeCurrentScreen) d.closeWithScreenBelow();
     else d.close();
     d.openOnTop(
-      promptScreen((p) => p.editProfile(justUpdatePhone ? "phone" : "")),
+      promptScreen(promptEditProfile, (edit) => edit(justUpdatePhone ? "phone" : "")),
       "EditProfile",
     );
   });

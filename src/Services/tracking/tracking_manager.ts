@@ -1,6 +1,7 @@
 import { preferences } from "../../platform/preferences.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { currentGeneration, isCurrent, onSignOut } from "../../toolkit/session.ts";
+import { slot } from "../../toolkit/slot.ts";
 import { trackingLocal } from "../../Utils/share_ref_constants.ts";
 import { sendTracingBulkAction } from "./send_tracing.ts";
 import { getActionFromString, type TracingAction, TracingActionEnum } from "./tracing_action_enum.ts";
@@ -98,6 +99,15 @@ export interface TracingConfig {
 
 const DEFAULT_MAX_LIST_COUNT = 20;
 const DEFAULT_TIME_SECOND = 30;
+
+/**
+ * The remote configuration's `tracingConfig`, read at each use; remote configuration fills
+ * it at start-up and the defaults hold until then.
+ */
+export const trackingConfig = slot<() => TracingConfig>("tracking.config", () => ({
+  max_list_count: DEFAULT_MAX_LIST_COUNT,
+  time_second: DEFAULT_TIME_SECOND,
+}));
 /**
  * While the backend keeps refusing, the queue would grow without end and every
  * recording would rewrite it whole; the oldest actions are given up past this size.
@@ -145,11 +155,8 @@ export class TrackingManager {
 
   /** The `tracingBulkAction` mutation; tests replace it. */
   sender: TrackingSender = sendTracingBulkAction;
-  /** Replaced by remote configuration at start-up; the defaults hold until then. */
-  config: () => TracingConfig = () => ({
-    max_list_count: DEFAULT_MAX_LIST_COUNT,
-    time_second: DEFAULT_TIME_SECOND,
-  });
+  /** The `trackingConfig` slot; tests and the local-build hook replace it. */
+  config: () => TracingConfig = () => trackingConfig.get()();
 
   /** Items handed to a send that has not answered yet; a second send leaves them alone. */
   private inFlight = new Set<TrackingModel>();

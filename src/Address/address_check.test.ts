@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { addressFunc } from "../Address/address_func.ts";
 import { Adresses } from "../Models/address.ts";
 import { getUserMetadata, setUserMetaData } from "../Models/user_holders.ts";
 import { UserModel } from "../Models/user_model.ts";
 import type { GraphQLRequest } from "../platform/http.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preferences.ts";
+import { pauseFlags } from "../RemoteConfig/maintenance.ts";
+import { clearMainScreen, fakeMainScreen } from "../RemoteConfig/test_support.ts";
+import { versionCheckFlags } from "../RemoteConfig/version_check.ts";
 import { graphqlAccess } from "../Services/graphql_client.ts";
 import { checkAddress, provinceKey } from "./address_check.ts";
-import { pauseFlags } from "./maintenance.ts";
-import { clearMainScreen, fakeMainScreen } from "./test_support.ts";
-import { versionCheckFlags } from "./version_check.ts";
+import { addressFunc } from "./address_func.ts";
 
 const tree = vi.hoisted(() => ({ hasHamlet: new Map<string, boolean>(), fail: false }));
-vi.mock("../Address/address_func.ts", async (original) => ({
-  ...(await original<typeof import("../Address/address_func.ts")>()),
+vi.mock("./address_func.ts", async (original) => ({
+  ...(await original<typeof import("./address_func.ts")>()),
   checkAndGetDataThreeLevel: async (address: { id: string }) => {
     if (tree.fail) throw new Error("tree down");
     return { hasHamlet: tree.hasHamlet.get(address.id) };

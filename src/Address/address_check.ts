@@ -4,19 +4,19 @@
  * that still miss an existing area are flagged, and a seller with flagged addresses is
  * asked once per start to complete them.
  */
-import { AddressHomeMode, addressFunc, checkAndGetDataThreeLevel } from "../Address/address_func.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import type { Adresses } from "../Models/address.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
+import { appConfigValues } from "../RemoteConfig/appConfig.ts";
+import { pauseFlags } from "../RemoteConfig/maintenance.ts";
+import { versionCheckFlags } from "../RemoteConfig/version_check.ts";
 import { routes, routeView } from "../routes.ts";
 import { isFailedResult, makeMutation } from "../Services/graphql_client.ts";
 import { accountAddressUpdate } from "../Services/mutations/address.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { nonAccentVietnamese } from "../Utils/text_time.ts";
-import { appConfigValues } from "./appConfig.ts";
-import { pauseFlags } from "./maintenance.ts";
-import { versionCheckFlags } from "./version_check.ts";
+import { AddressHomeMode, addressFunc, checkAndGetDataThreeLevel } from "./address_func.ts";
 
 export const ADDRESS_PROMPT_TEXT =
   "Các địa chỉ của bạn cần cập nhật thêm thông tin để hệ thống hoạt động chính xác khi đặt hàng / bán hàng";

@@ -3,7 +3,7 @@ import { mainHandles } from "../BottomNavigation/main_handles.ts";
 import { deepLinks, StandInDeepLinks } from "../platform/deep_links.ts";
 import { registerDevHook } from "../platform/dev_hooks.ts";
 import { appStore, StandInAppStore } from "../platform/store.ts";
-import { pauseFlags } from "./maintenance.ts";
+import { pauseFlags } from "../RemoteConfig/maintenance.ts";
 
 /**
  * `window.tevaloDev.links` in local builds: browser tests open share links and in-app

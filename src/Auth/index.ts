@@ -1,0 +1,24 @@
+import { createElement } from "react";
+import { promptSignInScreens } from "../Components/dialogs/confirm_dialogs.tsx";
+import { configSignedIn } from "../RemoteConfig/appConfig.ts";
+import { undoAll } from "../toolkit/slot.ts";
+import { authState } from "./auth_state.ts";
+import { registerAuthScreening } from "./auth_utils.ts";
+import { SignInMethod } from "./SignInMethod.tsx";
+import { SignUpMethod } from "./SignUpMethod.tsx";
+
+/**
+ * Sign-in at start-up: the backend screening's sign-out and blocked-account dialogs, the
+ * guest prompt's sign-in and sign-up screens, and whether someone is signed in for the
+ * remote configuration's maintenance check.
+ */
+export function register(): () => void {
+  return undoAll([
+    registerAuthScreening(),
+    promptSignInScreens.fill({
+      signIn: () => createElement(SignInMethod),
+      signUp: () => createElement(SignUpMethod),
+    }),
+    configSignedIn.fill(() => authState.isAuthenticatedApp),
+  ]);
+}

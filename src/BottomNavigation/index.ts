@@ -1,0 +1,32 @@
+import { promptEditProfile } from "../Components/dialogs/confirm_dialogs.tsx";
+import { configSupportInfo } from "../RemoteConfig/appConfig.ts";
+import { routes, routeView } from "../routes.ts";
+import { undoAll } from "../toolkit/slot.ts";
+import { registerCartFeatureHandlers } from "./Cart/index.tsx";
+import { EventPopupDetail } from "./DynamicComponent/EventPopupDetail.tsx";
+import { NewHomePage } from "./DynamicComponent/NewHomePage.tsx";
+import { DiscoveryTabStandIn } from "./Explore/discovery_stand_in.tsx";
+import { registerHomeFeatureHandlers } from "./Home/index.tsx";
+import { Notification } from "./Notifications/notification_tab.tsx";
+import { checkSupportInfo } from "./Profile/support_info.ts";
+import { tabPageSlots } from "./tab_pages.tsx";
+
+/**
+ * The main screen and its tabs at start-up: the tab pages, the cart's add operation and
+ * the post pool the shared components call, the profile form of the profile prompt and
+ * the support contacts remote configuration hands over.
+ */
+export function register(): () => void {
+  return undoAll([
+    tabPageSlots.HomeTab.fill(NewHomePage),
+    // Stands in until the discovery feed lands; the feed's register() fills it then.
+    tabPageSlots.DiscoveryTab.fill(DiscoveryTabStandIn),
+    tabPageSlots.NotificationsTab.fill(Notification),
+    tabPageSlots.ProfileTab.fill(({ currentTab }) => routeView(routes.MyProfilePage, { currentTab })),
+    tabPageSlots.EventPopup.fill(EventPopupDetail),
+    registerCartFeatureHandlers(),
+    registerHomeFeatureHandlers(),
+    promptEditProfile.fill((focus) => routeView(routes.EditProfile, { focus })),
+    configSupportInfo.fill(checkSupportInfo),
+  ]);
+}

@@ -1,0 +1,8 @@
+import { trackingConfig } from "../Services/tracking/tracking_manager.ts";
+import { undoAll } from "../toolkit/slot.ts";
+import { appConfigValues } from "./appConfig.ts";
+
+/** Remote configuration at start-up: the tracking queue reads its flush settings from here. */
+export function register(): () => void {
+  return undoAll([trackingConfig.fill(() => ({ ...appConfigValues.tracingConfig }))]);
+}

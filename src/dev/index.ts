@@ -1,0 +1,21 @@
+import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
+import { registerDevHook } from "../platform/dev_hooks.ts";
+import { registerTrackingDevHook } from "../Services/tracking/tracking_dev_hook.ts";
+import { read } from "../toolkit/providers.ts";
+import { registerConfigDevHooks } from "./config_dev_hooks.ts";
+
+/**
+ * The entries of `window.tevaloDev` that browser tests drive (installed in local builds
+ * only): the tracking queue, share links and link words, and the unread counts.
+ */
+export function register(): () => void {
+  registerTrackingDevHook();
+  registerConfigDevHooks();
+  // Lets a browser test stand in for the chat lists that feed the unread counts.
+  registerDevHook("setUnread", (inApp: number, personal: number) => {
+    const counter = read(NotificationCounter);
+    counter.updateNotiInAppCount(inApp);
+    counter.updateNotiMessPersonalCount(personal);
+  });
+  return () => {};
+}
