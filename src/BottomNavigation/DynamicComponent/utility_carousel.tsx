@@ -8,7 +8,7 @@ import type { BuildContext } from "../../toolkit/context.ts";
 import { pageRoute } from "../../toolkit/navigator.ts";
 import { redirectPage } from "../deep_links/redirect_page.tsx";
 import { HomePageKIVMall } from "../Explore/HomePageKIVMall.tsx";
-import { SearchHome } from "../Explore/SearchHome.tsx";
+import { searchHomeRoute } from "../Explore/index.ts";
 import { sectionPostsPage } from "./dynamic_pages.tsx";
 import type { Datum } from "./home_models.ts";
 
@@ -43,7 +43,7 @@ export function utilityCarouselRedirect(item: Datum, context: BuildContext): voi
       );
       return;
     case "search":
-      void context.navigator.push(pageRoute(() => <SearchHome />, { name: "SearchHome" }));
+      void context.navigator.push(searchHomeRoute());
       return;
     case "discovery":
       ChangeBottomNavigationPageStream.myStream.changeToPage(BottomPage.Discovery);

@@ -20,7 +20,7 @@ import { isFirstRoute, pageRoute } from "../../toolkit/navigator.ts";
 import { convertToBase64 } from "../../Utils/global_id.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
 import { CropImage } from "../Explore/CropImage.tsx";
-import { SearchHome } from "../Explore/SearchHome.tsx";
+import { searchHomeRoute } from "../Explore/index.ts";
 import { HomePage } from "../Home/HomePage.tsx";
 import { mainHandles } from "../main_handles.ts";
 import { SelectAssets } from "../Post/SelectAssets/SelectAssets.tsx";
@@ -152,7 +152,7 @@ export function redirectPage(
       push(context, () => <LeaderBoard />, "LeaderBoard");
       return;
     case "%23search":
-      push(context, () => <SearchHome />, "SearchHome");
+      void context.navigator.push(searchHomeRoute());
       return;
     case "%23discovery_foryou":
       toDiscovery(context, 1);
