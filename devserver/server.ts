@@ -7,6 +7,7 @@
 //   /dev/analytics                 analytics sink (POST an event; GET the names received)
 //   /docstore                      the document store (WebSocket; devserver/docstore/)
 //   /dev/block-account             blocks a fixture account until a time, or unblocks it (POST {kivId, until})
+//   /dev/ai-fail                   makes one service endpoint answer 503 until told otherwise (POST {endpoint, fail})
 //   /dev/reset                     back to the fixtures, the document store to its seed (POST)
 //   everything else                the built app (--static), with SPA fallback
 import { existsSync, readFileSync, statSync } from "node:fs";
@@ -14,7 +15,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import type { DocumentData } from "../src/platform/firestore/types.ts";
-import { isRawAnswer, loadAiEndpoints } from "./ai/index.ts";
+import { failingAiEndpoints, isRawAnswer, loadAiEndpoints } from "./ai/index.ts";
 import { attachDocStore } from "./docstore/index.ts";
 import { seedEmulatorUsers } from "./emulator_users.ts";
 import { createGraphQLHandler } from "./graphql/index.ts";
@@ -194,9 +195,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
     const aiMatch = /^\/ai\/(recommendation|search)\/(\d+)\/([a-z0-9_]+)\/?$/.exec(path);
     if (aiMatch) {
-      const handler = ai.get(`${aiMatch[1]}/${aiMatch[2]}/${aiMatch[3]}`);
+      const key = `${aiMatch[1]}/${aiMatch[2]}/${aiMatch[3]}`;
+      const handler = ai.get(key);
       if (req.method !== "POST" || !handler) {
         sendJson(res, 404, { detail: "Not Found" });
+        return;
+      }
+      if (failingAiEndpoints(store).has(key)) {
+        sendJson(res, 503, { detail: "Service Unavailable" });
         return;
       }
       const body = await readJson(req);
@@ -271,6 +277,21 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       docStore.reset();
       analyticsEvents.length = 0;
       log("store reset to the fixtures");
+      sendJson(res, 200, { status: "ok" });
+      return;
+    }
+
+    if (path === "/dev/ai-fail" && req.method === "POST") {
+      const body = await readJson(req);
+      const value = (body.ok ? body.value : null) as { endpoint?: unknown; fail?: unknown } | null;
+      const endpoint = typeof value?.endpoint === "string" ? value.endpoint : "";
+      if (!ai.has(endpoint)) {
+        sendJson(res, 404, { detail: "no such endpoint" });
+        return;
+      }
+      if (value?.fail === false) failingAiEndpoints(store).delete(endpoint);
+      else failingAiEndpoints(store).add(endpoint);
+      log(`service endpoint ${endpoint} ${value?.fail === false ? "answers again" : "fails"}`);
       sendJson(res, 200, { status: "ok" });
       return;
     }
