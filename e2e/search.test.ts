@@ -13,7 +13,9 @@ async function failSuggestions(request: APIRequestContext, fail: boolean) {
 
 async function openSearch(page: Page) {
   await page.waitForFunction(() => window.tevaloDev !== undefined);
-  await page.evaluate(() => (window.tevaloDev!.links as { redirect(link: string): void }).redirect("%23search"));
+  await page.evaluate(() =>
+    (window.tevaloDev!.links as { redirect(link: string): void }).redirect("%23search"),
+  );
   await expect(page.getByTestId("screen-SearchHome")).toBeVisible();
 }
 
@@ -44,11 +46,15 @@ test("typing shows the autocomplete, clearing hides it, and a picked row is sear
   await page.getByRole("tab", { name: "Hashtag" }).click();
   await expect(page.getByRole("button", { name: "Bộ lọc" })).toBeHidden();
   await expect
-    .poll(async () => ((await (await page.request.get("/dev/analytics")).json()) as { events: string[] }).events)
+    .poll(
+      async () => ((await (await page.request.get("/dev/analytics")).json()) as { events: string[] }).events,
+    )
     .toContain("search");
 });
 
-test("while the suggestions fail, the keyword searched before is listed as a recent search", async ({ page }) => {
+test("while the suggestions fail, the keyword searched before is listed as a recent search", async ({
+  page,
+}) => {
   await signIn(page, "thaovo@tevalo.test");
   await openSearch(page);
   const box = page.getByPlaceholder("Tìm kiếm");
