@@ -24,6 +24,23 @@ export function isRawAnswer(value: unknown): value is { status: number; contentT
   return !!value && typeof value === "object" && (value as { raw?: unknown }).raw === true;
 }
 
+const faultsByStore = new WeakMap<DevStore, Set<string>>();
+
+/**
+ * The endpoints ("<host>/<port>/<path>") made to fail on demand (POST /dev/ai-fail),
+ * for the app's fallbacks; cleared with the store.
+ */
+export function failingAiEndpoints(store: DevStore): Set<string> {
+  let faults = faultsByStore.get(store);
+  if (!faults) {
+    const created = new Set<string>();
+    faults = created;
+    faultsByStore.set(store, created);
+    store.onReset(() => created.clear());
+  }
+  return faults;
+}
+
 export async function loadAiEndpoints(): Promise<Map<string, AiHandler>> {
   const dir = join(import.meta.dirname, "endpoints");
   const table = new Map<string, AiHandler>();

@@ -1,6 +1,7 @@
 // Development controls: back to the fixtures, block an account, health, and the sign-in
 // seed that lets a browser test start signed in without the form. Every /dev/ request
 // has passed `devControlRefusal` (local pages only, JSON only) before it gets here.
+import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { toGlobalId } from "../ids.ts";
 import type { StoredUser } from "../store.ts";
@@ -59,7 +60,10 @@ export const party: PartyFactory = (server) => {
     name: "dev controls",
     match: ({ path, method }) =>
       (method === "POST" &&
-        (path === "/dev/reset" || path === "/dev/block-account" || path === "/dev/sign-in-seed")) ||
+        (path === "/dev/reset" ||
+          path === "/dev/block-account" ||
+          path === "/dev/sign-in-seed" ||
+          path === "/dev/ai-fail")) ||
       path === "/dev/health",
     async handle({ req, res, path }) {
       if (path === "/dev/health") {
@@ -74,6 +78,18 @@ export const party: PartyFactory = (server) => {
       }
       const body = await readJson(req);
       const value = (body.ok ? body.value : null) as Record<string, unknown> | null;
+      if (path === "/dev/ai-fail") {
+        const endpoint = typeof value?.endpoint === "string" ? value.endpoint : "";
+        if (!(await loadAiEndpoints()).has(endpoint)) {
+          sendJson(res, 404, { detail: "no such endpoint" });
+          return;
+        }
+        if (value?.fail === false) failingAiEndpoints(store).delete(endpoint);
+        else failingAiEndpoints(store).add(endpoint);
+        log(`service endpoint ${endpoint} ${value?.fail === false ? "answers again" : "fails"}`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
       if (path === "/dev/block-account") {
         const user = [...store.users.values()].find((u) => u.kivId === value?.kivId);
         if (!user) {

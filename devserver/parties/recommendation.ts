@@ -1,6 +1,6 @@
 // The recommendation and search service at /ai/<recommendation|search>/<port>/<path>
 // (its endpoints live in devserver/ai/endpoints/).
-import { isRawAnswer, loadAiEndpoints } from "../ai/index.ts";
+import { failingAiEndpoints, isRawAnswer, loadAiEndpoints } from "../ai/index.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import type { PartyFactory } from "./party.ts";
 
@@ -13,9 +13,15 @@ export const party: PartyFactory = async ({ store }) => {
     match: ({ path }) => AI_PATH.test(path),
     async handle({ req, res, path, method }) {
       const [, host, port, name] = AI_PATH.exec(path) ?? [];
-      const handler = endpoints.get(`${host}/${port}/${name}`);
+      const key = `${host}/${port}/${name}`;
+      const handler = endpoints.get(key);
       if (method !== "POST" || !handler) {
         sendJson(res, 404, { detail: "Not Found" });
+        return;
+      }
+      // A test can make one endpoint fail (/dev/ai-fail) to show the app's fallback.
+      if (failingAiEndpoints(store).has(key)) {
+        sendJson(res, 503, { detail: "Service Unavailable" });
         return;
       }
       const body = await readJson(req);

@@ -6,6 +6,7 @@ import { registerCartFeatureHandlers } from "./Cart/index.tsx";
 import { EventPopupDetail } from "./DynamicComponent/EventPopupDetail.tsx";
 import { NewHomePage } from "./DynamicComponent/NewHomePage.tsx";
 import { DiscoveryTabStandIn } from "./Explore/discovery_stand_in.tsx";
+import { register as registerExplore } from "./Explore/index.ts";
 import { registerHomeFeatureHandlers } from "./Home/index.tsx";
 import { Notification } from "./Notifications/notification_tab.tsx";
 import { checkSupportInfo } from "./Profile/support_info.ts";
@@ -28,5 +29,6 @@ export function register(): () => void {
     registerHomeFeatureHandlers(),
     promptEditProfile.fill((focus) => routeView(routes.EditProfile, { focus })),
     configSupportInfo.fill(checkSupportInfo),
+    registerExplore(),
   ]);
 }

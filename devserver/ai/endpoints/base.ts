@@ -75,11 +75,6 @@ export const endpoints: Record<string, AiHandler> = {
       .map((p) => p.id);
     return { post_ids: page(ids, req.body, 20), total: ids.length };
   },
-  "search/8670/keyword_suggestion": (req) => {
-    const keyword = keywordOf(req.body);
-    const titles = [...req.store.posts.values()].map((p) => p.title);
-    return { suggestions: titles.filter((t) => keyword && t.toLowerCase().includes(keyword)).slice(0, 8) };
-  },
   "recommendation/8680/score_preview": () => ({ score: 7.5 }),
   "recommendation/8670/get_styles": () => ({ styles: ["vintage", "streetwear", "công sở", "tối giản"] }),
   "recommendation/8654/mix_and_match": (req) => ({ post_ids: postIds(req, "newest").slice(0, 6) }),
