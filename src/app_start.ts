@@ -18,11 +18,12 @@ import { registerPromptScreens } from "./Components/dialogs/confirm_dialogs.tsx"
 import { installDevHooks, registerDevHook } from "./platform/dev_hooks.ts";
 import { firebaseApp } from "./platform/firebase_app.ts";
 import { setPreferenceStore } from "./platform/preferences.ts";
-import { CapacitorPreferenceStore } from "./platform/preferences_capacitor.ts";
+import { appPreferenceStore } from "./platform/secret_store_capacitor.ts";
 import { registerConfigAndLinks } from "./RemoteConfig/shell_wiring.tsx";
 import { provideAppObjects } from "./root.tsx";
 import { registerTrackingDevHook } from "./Services/tracking/tracking_dev_hook.ts";
 import { read } from "./toolkit/providers.ts";
+import { secretKeys } from "./Utils/share_ref_constants.ts";
 
 let started = false;
 
@@ -30,8 +31,9 @@ export function startProcess(): void {
   if (started) return;
   started = true;
   firebaseApp();
-  // The web implementation of the preference plugin keeps values in the browser's storage.
-  setPreferenceStore(new CapacitorPreferenceStore());
+  // The web implementation of the preference plugin keeps values in the browser's storage;
+  // on a phone the tokens go to the secure store.
+  setPreferenceStore(appPreferenceStore(secretKeys));
   registerAuthScreening();
   registerPromptScreens({
     signIn: () => createElement(SignInMethod),
