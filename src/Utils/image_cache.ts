@@ -5,6 +5,7 @@
  * videos are wider than tall.
  */
 import { fileAccess } from "../platform/filesystem.ts";
+import { requestSignal } from "../platform/http.ts";
 import { preferences } from "../platform/preferences.ts";
 import { trackingImageSize } from "./devDebugFirebaseStorage.ts";
 import { firebaseInstance } from "./firebase_instance_custom.ts";
@@ -108,7 +109,7 @@ const downloading = new Map<string, Promise<boolean>>();
 async function downloadImage(url: string, localPath: string): Promise<boolean> {
   let response: Response;
   try {
-    response = await fetch(url);
+    response = await fetch(url, { signal: requestSignal() });
   } catch (error) {
     // Nobody awaits this: a failed download is printed, and the image shows from its URL.
     console.warn("image cache: download failed", error instanceof Error ? error.name : "error");

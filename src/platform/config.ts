@@ -26,6 +26,11 @@ function flag(source: EnvSource, name: string, fallback: boolean): boolean {
   return fallback;
 }
 
+function positiveInt(source: EnvSource, name: string, fallback: number): number {
+  const value = text(source, name, "");
+  return /^\d+$/.test(value) && Number(value) > 0 ? Number(value) : fallback;
+}
+
 function oneOf<T extends string>(value: string, allowed: readonly T[], fallback: T): T {
   return (allowed as readonly string[]).includes(value) ? (value as T) : fallback;
 }
@@ -85,9 +90,14 @@ export interface AppConfig {
   analytics: ServiceKind;
   /** `window.tevaloDev` for browser tests; never in a release build. */
   devHooks: boolean;
+  /** Milliseconds after which a request without an answer counts as a failed connection. */
+  requestTimeoutMs: number;
 }
 
 const LOCAL_SERVER = "http://127.0.0.1:8029";
+
+/** Long enough for a slow mobile network and an upload, short enough that a busy flag clears. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 /** Reads the configuration from a settings source; exported so its defaults can be tested. */
 export function readConfig(source: EnvSource): AppConfig {
@@ -130,6 +140,7 @@ export function readConfig(source: EnvSource): AppConfig {
     ),
     analytics: oneOf(text(source, "VITE_ANALYTICS", ""), Object.values(SERVICE_KIND), SERVICE_KIND.NONE),
     devHooks: flag(source, "VITE_DEV_HOOKS", false),
+    requestTimeoutMs: positiveInt(source, "VITE_REQUEST_TIMEOUT_MS", DEFAULT_REQUEST_TIMEOUT_MS),
   });
 }
 
