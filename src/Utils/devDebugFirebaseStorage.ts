@@ -8,6 +8,7 @@
  * never hold up or break what the user is doing. Records carry ids, times, counts and
  * error codes only, never a token, a password or the text of a message.
  */
+import { isOneSegment } from "../platform/firestore/path_check.ts";
 import { increment } from "../platform/firestore/types.ts";
 import { type PreferenceStore, preferences } from "../platform/preferences.ts";
 import { firebaseInstance } from "./firebase_instance_custom.ts";
@@ -47,11 +48,6 @@ export function getTimeDebug(now: number = Date.now()): string {
   );
 }
 
-/** An id used inside a path segment must not add segments of its own. */
-function safeSegment(value: string): boolean {
-  return !value.includes("/");
-}
-
 /** The signed-in user's Firebase uid from the local cache; null when nobody is cached. */
 async function cachedUid(): Promise<string | null> {
   let info: Record<string, unknown>;
@@ -63,7 +59,7 @@ async function cachedUid(): Promise<string | null> {
   if (Object.keys(info).length === 0) return null;
   const uid = info.firebaseUid;
   const text = uid === undefined || uid === null ? "null" : String(uid);
-  return safeSegment(text) ? text : null;
+  return isOneSegment(text) ? text : null;
 }
 
 function quietly(write: Promise<unknown>): void {
@@ -188,7 +184,7 @@ export function trackingChatSendPush(
   exception: unknown,
 ): void {
   const to = recipient === null || recipient === undefined ? "notFound" : recipient;
-  if (!safeSegment(to)) return;
+  if (!isOneSegment(to)) return;
   quietly(
     firebaseInstance
       .collection("devTrackings")
