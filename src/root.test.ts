@@ -5,6 +5,7 @@ import { MemoryAuthService } from "./platform/auth.ts";
 import { MemoryPreferenceStore } from "./platform/preferences.ts";
 import { decideFirstScreen, rootState, TevaloState } from "./root.tsx";
 import { BuildContext } from "./toolkit/context.ts";
+import { capturedLogs } from "./toolkit/log.ts";
 import { Navigator, pageRoute } from "./toolkit/navigator.ts";
 
 async function setup(firebaseUser: boolean, isAuth: boolean | null) {
@@ -48,16 +49,13 @@ describe("the root's first screen", () => {
     broken.getBool = () => Promise.reject(new Error("storage unavailable"));
     const state = new TevaloState({ store: broken, auth: authService });
     const navigator = new Navigator(pageRoute(() => null));
-    const original = console.error;
-    console.error = () => {};
-    try {
-      state.attach(new BuildContext(navigator, navigator.routes[0]!));
-      await state._checkAuth();
-    } finally {
-      console.error = original;
-    }
+    state.attach(new BuildContext(navigator, navigator.routes[0]!));
+    await state._checkAuth();
     expect(state.loading).toBe(false);
     expect(state.first).toBe("signIn");
+    const failures = capturedLogs().find("startup", "start-up check failed");
+    expect(failures.length).toBeGreaterThan(0);
+    expect(failures.every((r) => r.level === "error" && r.fields?.code === "Error")).toBe(true);
     expect(rootState.isAuthNewFlow).toBe(false);
   });
 });

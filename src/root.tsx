@@ -13,12 +13,23 @@ import { analytics } from "./platform/analytics.ts";
 import { type AuthService, auth } from "./platform/auth.ts";
 import { type PreferenceStore, preferences } from "./platform/preferences.ts";
 import { Splash } from "./Splash.tsx";
+import { errorCode, log } from "./toolkit/log.ts";
+import { ChangeNotifier, useNotifier } from "./toolkit/notifier.ts";
 import { provide, tryRead } from "./toolkit/providers.ts";
 import { ScreenState, useScreenState } from "./toolkit/screenState.ts";
 import * as keys from "./Utils/share_ref_constants.ts";
 
-/** True when the user counts as signed in; set only by the root's decision. */
-export const rootState = { isAuthNewFlow: false };
+/** `isAuthNewFlow`: the user counts as signed in; set only by the root's decision, which the root view draws. */
+export class RootState extends ChangeNotifier {
+  isAuthNewFlow = false;
+
+  setAuthNewFlow(value: boolean): void {
+    this.isAuthNewFlow = value;
+    this.notifyListeners();
+  }
+}
+
+export const rootState = new RootState();
 
 /** The analytics service the root offers to every screen. */
 export class AnalyticsHolder {
@@ -88,14 +99,14 @@ export class TevaloState extends ScreenState<{ store?: PreferenceStore; auth?: A
       decided = await decideFirstScreen(this.widget.store ?? preferences(), this.widget.auth ?? auth());
     } catch (error) {
       // A failed read must not leave the splash up for good: the sign-in screen lets the user go on.
-      console.error(`start-up check failed: ${error instanceof Error ? error.name : "error"}`);
+      log("startup").error("start-up check failed", { code: errorCode(error) });
       decided = "signIn";
     }
     this.setState(() => {
-      rootState.isAuthNewFlow = decided === "main";
       this.first = decided;
       this.loading = false;
     });
+    rootState.setAuthNewFlow(decided === "main");
   }
 }
 
@@ -107,6 +118,7 @@ export function SubTevalo(): ReactNode {
 /** The application root's first screen. */
 export function Tevalo(props: { store?: PreferenceStore; auth?: AuthService }) {
   const state = useScreenState((w) => new TevaloState(w), props);
+  useNotifier(rootState);
   if (state.loading) return <Splash />;
   return rootState.isAuthNewFlow ? <SubTevalo /> : <SignInMethod />;
 }

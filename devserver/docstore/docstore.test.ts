@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket as WsClient } from "ws";
-import { DocEngine } from "../../src/platform/firestore/core.ts";
+import { DocEngine } from "../../src/platform/firestore/engine.ts";
 import { CommitLog, serveConnection } from "../../src/platform/firestore/protocol.ts";
 import { RemoteFirestore } from "../../src/platform/firestore/remote.ts";
 import {

@@ -15,7 +15,7 @@ import type { IncomingMessage, Server } from "node:http";
 import { dirname, resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
-import { DocEngine, type StoredDoc } from "../../src/platform/firestore/core.ts";
+import { DocEngine, type StoredDoc } from "../../src/platform/firestore/engine.ts";
 import { CommitLog, serveConnection } from "../../src/platform/firestore/protocol.ts";
 import { type DocumentData, Timestamp } from "../../src/platform/firestore/types.ts";
 import { normalizeData } from "../../src/platform/firestore/values.ts";

@@ -3,6 +3,7 @@
  * still missing their area (hamlet) and the question whether a ward has areas.
  */
 import type { Adresses } from "../Models/address.ts";
+import { onSignOut } from "../toolkit/session.ts";
 
 /**
  * Process-wide, UI thread. `listAddressFiled`: the addresses that need their area; the
@@ -10,6 +11,10 @@ import type { Adresses } from "../Models/address.ts";
  * address editor read and update it.
  */
 export const addressFunc: { listAddressFiled: Adresses[] } = { listAddressFiled: [] };
+
+onSignOut("addressList", () => {
+  addressFunc.listAddressFiled = [];
+});
 
 export class AddressTreeUnavailable extends Error {
   constructor() {

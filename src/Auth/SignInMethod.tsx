@@ -6,7 +6,7 @@ import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { TextEditingController } from "../Components/text_editing.ts";
 import { AuthError, type AuthService, auth } from "../platform/auth.ts";
 import { isFailedResult, makeMutation } from "../Services/graphql_client.ts";
-import { checkLoginWithOauth } from "../Services/mutations/login_with_oauth.ts";
+import { checkLoginWithOauth, readLoginWithOauthAnswer } from "../Services/mutations/login_with_oauth.ts";
 import { mainColor } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
@@ -40,15 +40,13 @@ export async function signInWithEmail(
     if (!idToken) return { ok: false, message: GENERIC };
     const outcome = await makeMutation({ document: checkLoginWithOauth, variables: { idToken } });
     if (isFailedResult(outcome)) return { ok: false, message: GENERIC };
-    const payload = outcome.loginWithOauth as
-      | { accountErrors?: { message?: string }[]; token?: string | null; user?: { id?: string } | null }
-      | undefined;
-    const error = payload?.accountErrors?.[0];
-    if (error || !payload?.token || !payload.user?.id) {
+    const answer = readLoginWithOauthAnswer(outcome);
+    const error = answer.errors[0];
+    if (error || !answer.token || !answer.user?.id) {
       await service.signOut().catch(() => {});
       return { ok: false, message: error?.message ?? GENERIC };
     }
-    await loginSuccess(payload.token, payload.user.id);
+    await loginSuccess(answer.token, answer.user.id);
     return { ok: true };
   } catch (error) {
     const code = error instanceof AuthError ? error.code : "unknown";

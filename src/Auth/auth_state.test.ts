@@ -10,7 +10,6 @@ describe("the sign-up report", () => {
   beforeEach(() => {
     sink = new MemoryAnalytics();
     setAnalyticsService(sink);
-    vi.spyOn(console, "warn").mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -4,13 +4,16 @@
  * sign-in screens grow around these.
  */
 import { UserData } from "../Models/user_holders.ts";
-import { UserModel } from "../Models/user_model.ts";
+import type { UserModel } from "../Models/user_model.ts";
 import { preferences } from "../platform/preferences.ts";
 import { EventType, sendAnalyticsEvent } from "../Services/analytics_events.ts";
 import { getMyProfile, setOnline, updateDeviceInfo } from "../Services/presence.ts";
+import { readMyProfileAnswer } from "../Services/queries/my_profile.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { tryRead } from "../toolkit/providers.ts";
+import { currentGeneration, isCurrent, onSignOut } from "../toolkit/session.ts";
 import { authToken, isAuth, userID, userInfo } from "../Utils/share_ref_constants.ts";
 
 /**
@@ -18,6 +21,11 @@ import { authToken, isAuth, userID, userInfo } from "../Utils/share_ref_constant
  * `sendTrackingFirebaseUserInit`: the next own-profile load reports the sign-up.
  */
 export const authState = { isAuthenticatedApp: false, sendTrackingFirebaseUserInit: false };
+
+onSignOut("authState", () => {
+  authState.isAuthenticatedApp = false;
+  authState.sendTrackingFirebaseUserInit = false;
+});
 
 /** After a completed sign-in: remembers the session and lets the tracking queue record. */
 export async function loginSuccess(token: string, userId: string): Promise<void> {
@@ -39,13 +47,16 @@ export async function getAndSetUserInfo(
   holdersOnly: boolean,
   { myProfile, updateOnline = false }: { myProfile?: UserModel | null; updateOnline?: boolean } = {},
 ): Promise<void> {
+  const session = currentGeneration();
   try {
     let user = myProfile ?? null;
     if (!user) {
       const data = await getMyProfile();
       if (!data?.me) return;
-      user = UserModel.fromJson(data.me);
+      user = readMyProfileAnswer(data);
     }
+    // A profile asked for before a sign-out must not sign its user back into the holders.
+    if (!isCurrent(session)) return;
     tryRead(UserData)?.updateUserData(user);
     if (holdersOnly) return;
     const firebaseUid = user.firebaseUid ?? "";
@@ -56,7 +67,7 @@ export async function getAndSetUserInfo(
       JSON.stringify({ id: user.id, firebaseUid: user.firebaseUid ?? null }),
     );
   } catch (error) {
-    console.warn(`getAndSetUserInfo failed: ${error instanceof Error ? error.name : "error"}`);
+    log("auth").warn("user info not loaded", { code: errorCode(error) });
   }
 }
 
@@ -82,7 +93,7 @@ export async function trackingFirabase(
   try {
     const seller = purposes.includes("Kinh doanh");
     if (!seller && !purposes.includes("Trao đổi mua bán")) {
-      console.warn("trackingFirabase Sign_Up_Success error: no purpose answer");
+      log("auth").warn("sign-up report skipped: no purpose answer");
       return;
     }
     await sendAnalyticsEvent(context, EventType.Sign_Up_Success, {
@@ -96,6 +107,6 @@ export async function trackingFirabase(
       },
     });
   } catch (error) {
-    console.warn(`trackingFirabase Sign_Up_Success error: ${error instanceof Error ? error.name : "error"}`);
+    log("auth").warn("sign-up report failed", { code: errorCode(error) });
   }
 }

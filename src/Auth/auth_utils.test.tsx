@@ -121,7 +121,6 @@ describe("expired token", () => {
     vi.spyOn(store, "updateDoc").mockReturnValue(new Promise<void>(() => {}));
     const originalUser = presenceDeps.currentUser;
     presenceDeps.currentUser = () => ({ id: "VXNlcjox", firebaseUid: "fb-1" });
-    vi.spyOn(console, "log").mockImplementation(() => {});
     vi.useFakeTimers();
     try {
       const h = renderMain();

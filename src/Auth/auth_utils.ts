@@ -11,19 +11,20 @@ import { registerGraphqlUi } from "../Services/graphql_client.ts";
 import { setOffline } from "../Services/presence.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute, pageRoute, type Route } from "../toolkit/navigator.ts";
+import { endSession } from "../toolkit/session.ts";
 import {
   authToken,
   isAuth,
   isNewUser,
   isPushFCMToken,
-  resetLocalStorage,
   trackingLocal,
   userID,
   userInfo,
 } from "../Utils/share_ref_constants.ts";
 import { SignInMethod } from "./SignInMethod.tsx";
-import { clearUserState } from "./sign_out_cleanup.ts";
+import "./sign_out_cleanup.ts";
 
 /**
  * Process-wide state of the sign-in area, read and written on the UI thread.
@@ -98,6 +99,16 @@ async function markOfflineBriefly(): Promise<void> {
 }
 
 /**
+ * Ends the session: answers still on their way for it are dropped from now on, and
+ * every holder of the user's state (the local cache, the tracking queue, ...) empties
+ * itself; resolves once the emptied tracking queue is saved.
+ */
+async function endUserSession(): Promise<void> {
+  endSession();
+  await TrackingManager.manager.whenSaved();
+}
+
+/**
  * The full sign-out (the backend screening starts it on an expired token): marks the
  * user offline, clears the user's preferences, local cache and tracking queue, signs
  * out of Firebase Authentication and then shows the sign-in screen.
@@ -108,14 +119,12 @@ export async function logout(context: BuildContext | null): Promise<void> {
   await clearSignInPreferences();
   await store.setBool(isNewUser, true);
   await store.setBool(isPushFCMToken, false);
-  resetLocalStorage();
-  clearUserState();
-  await TrackingManager.manager.stopForSignOut();
+  await endUserSession();
   try {
     await auth().signOut();
   } catch (error) {
     // The local session is gone already; leaving the user on a signed-out screen would be worse.
-    console.warn("logout: Firebase sign-out failed", (error as { code?: unknown } | null)?.code ?? "unknown");
+    log("auth").warn("Firebase sign-out failed", { code: errorCode(error) });
   }
   showSignIn(context);
 }
@@ -126,9 +135,7 @@ export async function logout(context: BuildContext | null): Promise<void> {
  */
 export async function userBlock(context: BuildContext): Promise<void> {
   await clearSignInPreferences();
-  resetLocalStorage();
-  clearUserState();
-  await TrackingManager.manager.stopForSignOut();
+  await endUserSession();
   showSignIn(context);
 }
 

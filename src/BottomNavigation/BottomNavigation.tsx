@@ -3,6 +3,7 @@ import { educate } from "../Models/tutorial/tutorial.ts";
 import { subscribeAppActive } from "../platform/app_lifecycle.ts";
 import { SizeConfig } from "../Theme/size_config.ts";
 import { useBuildContext } from "../toolkit/context.ts";
+import { useNotifier } from "../toolkit/notifier.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
 import {
   BottomNavigationState,
@@ -29,6 +30,8 @@ export function BottomNavigation(props: BottomNavigationProps) {
     props,
   );
   SizeConfig.init(context);
+  // A tour starting or ending shows or hides the banner.
+  useNotifier(educate);
 
   useEffect(
     () =>

@@ -1,5 +1,8 @@
+import { readNotificationsInHomeAnswer } from "../Services/queries/me.ts";
 import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { ScreenState } from "../toolkit/screenState.ts";
+import { onSignOut } from "../toolkit/session.ts";
 import {
   type AppLifecycleState,
   AppLifecycleState as Lifecycle,
@@ -80,6 +83,8 @@ export function stopMainScreenProcessWork(): void {
   processStart.cancelBuses = [];
   processStart.busesListened = false;
 }
+
+onSignOut("mainScreenProcessWork", stopMainScreenProcessWork);
 
 export type NotificationsInHome = Record<string, unknown>;
 
@@ -306,8 +311,7 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
         this.services.handleFailureSilently(outcome.failure);
         return;
       }
-      const me = outcome.data.me as Record<string, unknown> | null | undefined;
-      const inHome = me?.notificationsInHome as NotificationsInHome | null | undefined;
+      const inHome = readNotificationsInHomeAnswer(outcome.data);
       if (inHome == null) return;
       const any =
         totalCountOf(inHome.newOrders) !== 0 ||
@@ -368,8 +372,7 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
     try {
       await work;
     } catch (error) {
-      const name = error instanceof Error ? error.name : typeof error;
-      console.warn(`main screen start-up step failed: ${name}`);
+      log("main").warn("start-up step failed", { code: errorCode(error) });
     }
   }
 }

@@ -7,7 +7,6 @@ import { authState, getAndSetUserInfo, trackingFirabase } from "../Auth/auth_sta
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { UserData } from "../Models/user_holders.ts";
-import { UserModel } from "../Models/user_model.ts";
 import { preferences } from "../platform/preferences.ts";
 import {
   handleQueryResultNotMapSilent,
@@ -17,6 +16,7 @@ import {
 } from "../Services/graphql_client.ts";
 import { getMyProfile, setOffline, setOnline } from "../Services/presence.ts";
 import { notificationsInHome } from "../Services/queries/me.ts";
+import { readMyProfileAnswer } from "../Services/queries/my_profile.ts";
 import { cheduleSendTracking, TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import {
   BottomPage,
@@ -32,6 +32,7 @@ import {
 import type { BuildContext } from "../toolkit/context.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
 import { tryRead } from "../toolkit/providers.ts";
+import { currentGeneration, isCurrent } from "../toolkit/session.ts";
 import {
   getTimeDebug,
   initDebugFirebase,
@@ -52,9 +53,10 @@ import { shellHooks } from "./shell_hooks.ts";
 
 /** The own profile: loads it, completes an empty phone number or name from the first address. */
 export async function setInitMyProfile(context: BuildContext): Promise<void> {
+  const session = currentGeneration();
   const data = await getMyProfile();
-  if (!data) return;
-  const user = UserModel.fromJson(data.me);
+  if (!data || !isCurrent(session)) return;
+  const user = readMyProfileAnswer(data);
   const first = user.addresses?.[0];
   if (first) {
     // Only the empty field is completed: a user's real name must not be replaced by

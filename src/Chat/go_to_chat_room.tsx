@@ -1,5 +1,6 @@
 import { mainHandles } from "../BottomNavigation/main_handles.ts";
 import { PlaceholderScreen } from "../Components/placeholder_screen.tsx";
+import { errorCode, log } from "../toolkit/log.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
 
@@ -20,14 +21,14 @@ export async function goToChatRoom(roomId: string): Promise<void> {
   if (roomId === "") return;
   // The id comes from links: it names one room and may not reach into other documents.
   if (roomId.includes("/")) {
-    console.log("goToChatRoom: refused a room id with a path separator");
+    log("chat").warn("room id refused: path separator");
     return;
   }
   let exists = false;
   try {
     exists = (await firebaseInstance.collection("chatRoom").doc(roomId).get()).exists();
   } catch (error) {
-    console.log(`goToChatRoom: ${error instanceof Error ? error.name : "error"}`);
+    log("chat").warn("room not read", { code: errorCode(error) });
     return;
   }
   const context = mainHandles.bottomBarContext;

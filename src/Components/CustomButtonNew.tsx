@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { mainColor } from "../Theme/colors.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { screenMetrics } from "../toolkit/screen.ts";
 import { ActivityIndicator } from "./loading.tsx";
@@ -125,7 +126,7 @@ function useGuardedAction(action: ButtonAction | undefined): (() => void) | unde
       running.current = true;
       void (result as Promise<unknown>)
         .catch((error: unknown) => {
-          console.error(`Button action failed: ${error instanceof Error ? error.name : typeof error}`);
+          log("ui").error("button action failed", { code: errorCode(error) });
         })
         .finally(() => {
           running.current = false;

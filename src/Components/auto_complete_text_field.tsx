@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
 import { ActivityIndicator } from "./loading.tsx";
@@ -112,10 +113,7 @@ export class AutoCompleteTextFieldState<T> extends ScreenState<AutoCompleteTextF
       await this.widget.loadSuggestions(text);
     } catch (error) {
       // The owner's loader failing leaves the list as it was, for this text.
-      console.warn(
-        "autocomplete: loading suggestions failed",
-        error instanceof Error ? error.name : typeof error,
-      );
+      log("ui").warn("autocomplete suggestions failed", { code: errorCode(error) });
     }
     // A stale answer never overwrites the list of newer typing.
     if (!this.mounted || change !== this.changeCount) return;

@@ -7,6 +7,7 @@
  */
 import type { ReactNode } from "react";
 import type { BuildContext } from "../toolkit/context.ts";
+import { log } from "../toolkit/log.ts";
 import type { DisplayIn } from "./display_in.ts";
 
 /** A post as far as the shared components need to know it. */
@@ -63,7 +64,7 @@ export interface FeatureHandlers {
 }
 
 function missing(name: string): ReactNode {
-  console.warn(`components: no ${name} registered`);
+  log("components").warn("feature handler not registered", { name });
   return null;
 }
 
@@ -71,11 +72,11 @@ const fallbacks: FeatureHandlers = {
   homePage: () => missing("post viewer"),
   cartHome: () => missing("cart page"),
   addPostToCart: async (_context, callback) => {
-    console.warn("components: no add-to-cart registered");
+    log("components").warn("feature handler not registered", { name: "add-to-cart" });
     callback();
   },
   fetchPostsByIds: async () => {
-    console.warn("components: no post pool registered");
+    log("components").warn("feature handler not registered", { name: "post pool" });
     return { posts: [] };
   },
   categoryFilterDynamicComponent: () => missing("hashtag post list"),

@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import type { PostModel } from "../Models/post_model.ts";
 import { mainColor } from "../Theme/colors.ts";
 import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
 import { groupedNumberText } from "../Utils/number_format.ts";
 import { roundHalfAwayFromZero } from "../Utils/rounding.ts";
@@ -83,7 +84,7 @@ export class ProductSearchTopState extends ScreenState<{ forSale: boolean; post:
         },
       );
     } catch (error) {
-      console.warn("product tile: add to cart failed", error instanceof Error ? error.name : typeof error);
+      log("cart").warn("product tile add to cart failed", { code: errorCode(error) });
     } finally {
       // An answer that created nothing calls back neither way: the button must not spin on.
       finish();

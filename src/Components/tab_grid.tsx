@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useBuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
 import type { DisplayIn } from "./display_in.ts";
 import { featureHandlers, type PostRef } from "./feature_links.ts";
@@ -59,7 +60,7 @@ function TabGrid({ displayIn, getMore, isLoadingMore, listPosts, listThumbnail, 
 
   const run = (job: () => Promise<void>, what: string) => {
     void job().catch((error: unknown) =>
-      console.warn(`grid: ${what} failed`, error instanceof Error ? error.name : typeof error),
+      log("posts").warn("grid load failed", { step: what, code: errorCode(error) }),
     );
   };
 

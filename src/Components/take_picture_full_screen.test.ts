@@ -23,7 +23,6 @@ function open(platform: StandInCameraPlatform) {
 
 describe("TakePictureScreenState", () => {
   beforeEach(() => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
     setFileAccess(new MemoryFileAccess());
   });
   afterEach(() => vi.restoreAllMocks());

@@ -5,6 +5,7 @@ import {
   type CameraPreviewSource,
   cameraPlatform,
 } from "../platform/camera.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
 import { CameraFlipIcon, CameraIcon, CloseIcon } from "./icons.tsx";
 import { ActivityIndicator } from "./loading.tsx";
@@ -16,12 +17,6 @@ export interface TakePictureScreenProps {
 /** The page result when no camera can be opened (or its permission is missing). */
 export const CAMERA_PERMISSION_RESULT = "permission";
 
-function errorName(error: unknown): string {
-  return error instanceof Error
-    ? `${error.name}${"code" in error ? ` ${String(error.code)}` : ""}`
-    : typeof error;
-}
-
 export class TakePictureScreenState extends ScreenState<TakePictureScreenProps> {
   controller: CameraController | null = null;
   cameras: CameraDescription[] | null = null;
@@ -31,7 +26,7 @@ export class TakePictureScreenState extends ScreenState<TakePictureScreenProps> 
 
   override initState(): void {
     void this.setupCamera(this.cameraIndex).catch((error) =>
-      console.warn("camera: set-up failed", errorName(error)),
+      log("camera").warn("set-up failed", { code: errorCode(error) }),
     );
   }
 
@@ -56,7 +51,7 @@ export class TakePictureScreenState extends ScreenState<TakePictureScreenProps> 
         this.cameras = await cameraPlatform().availableCameras();
       } catch (error) {
         // Without the list no camera can be opened: the opener asks for the permission.
-        console.warn("camera: cannot list cameras", errorName(error));
+        log("camera").warn("cannot list cameras", { code: errorCode(error) });
         if (this.mounted) this.close(CAMERA_PERMISSION_RESULT);
         return;
       }
@@ -75,7 +70,7 @@ export class TakePictureScreenState extends ScreenState<TakePictureScreenProps> 
     try {
       controller = cameraPlatform().createController(description, { resolution: "max", enableAudio: true });
     } catch (error) {
-      console.warn("camera: cannot open", errorName(error));
+      log("camera").warn("cannot open", { code: errorCode(error) });
       if (this.mounted) this.close(CAMERA_PERMISSION_RESULT);
       return;
     }
@@ -93,7 +88,7 @@ export class TakePictureScreenState extends ScreenState<TakePictureScreenProps> 
     } catch (error) {
       // A camera replaced or left behind while opening is not a refusal.
       if (this.controller !== controller || !this.mounted) return;
-      console.warn("camera: cannot initialise", errorName(error));
+      log("camera").warn("cannot initialise", { code: errorCode(error) });
       this.close(CAMERA_PERMISSION_RESULT);
       return;
     }
@@ -116,7 +111,7 @@ export class TakePictureScreenState extends ScreenState<TakePictureScreenProps> 
       this.widget.onPictureTaken(bytes, picture.path);
       this.close();
     } catch (error) {
-      console.warn("camera: picture failed", errorName(error));
+      log("camera").warn("picture failed", { code: errorCode(error) });
     } finally {
       this.capturing = false;
     }
@@ -133,7 +128,7 @@ export class TakePictureScreenState extends ScreenState<TakePictureScreenProps> 
   onSwitch(): void {
     this.cameraIndex = 1 - this.cameraIndex;
     void this.setupCamera(this.cameraIndex).catch((error) =>
-      console.warn("camera: switch failed", errorName(error)),
+      log("camera").warn("switch failed", { code: errorCode(error) }),
     );
   }
 }

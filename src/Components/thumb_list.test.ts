@@ -79,3 +79,39 @@ describe("ThumbListState", () => {
     expect(new Set(shown).size).toBe(shown.length);
   });
 });
+
+describe("ThumbListState after a failed load", () => {
+  it.each([
+    ["the first fetch fails: nothing shows but the tile that fetches again", [1], 0, [1, 2, 3, 4, 5, 6]],
+    [
+      "a later fetch fails: the posts already loaded stay, the failed ids are fetched again",
+      [2],
+      6,
+      [7, 8, 9, 10, 11, 12],
+    ],
+  ])("%s", async (_name, failingCalls, shownAfter, retried) => {
+    const requests: number[][] = [];
+    let calls = 0;
+    restore = registerFeatureHandlers({
+      fetchPostsByIds: async ({ idsInt }) => {
+        calls += 1;
+        requests.push(idsInt);
+        if (failingCalls.includes(calls)) throw new Error("offline");
+        // Every other id is missing, so the first load needs a second fetch.
+        return {
+          posts: idsInt
+            .filter((id) => id % 2 === 1)
+            .map((id) => new PostModel({ id: convertToBase64(String(id)) })),
+        };
+      },
+    });
+    const state = new ThumbListState({ hashtag: "vintage", postIds: ids(30) });
+    await expect(state.init()).rejects.toThrow("offline");
+    expect(state.isLoading).toBe(false);
+    expect(state.renderCount).toBe(shownAfter);
+    const more = state.renderItem(shownAfter) as { props: { onTap?: () => void } };
+    expect(more.props.onTap).toBeTypeOf("function");
+    await state.onTapExpand();
+    expect(requests.at(-1)).toEqual(retried);
+  });
+});

@@ -3,6 +3,7 @@ import type { PostModel } from "../Models/post_model.ts";
 import { TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import { useBuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
 import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
 import { convertGlobalIdToInt, convertToBase64 } from "../Utils/global_id.ts";
@@ -40,7 +41,9 @@ export class ThumbListState extends ScreenState<ThumbListProps> {
 
   override initState(): void {
     this.isLoading = true;
-    void this.init().catch((error) => console.warn("thumb strip: first load failed", errorName(error)));
+    void this.init().catch((error) =>
+      log("hashtags").warn("thumb strip first load failed", { code: errorCode(error) }),
+    );
   }
 
   private async fetchRange(start: number, end: number): Promise<void> {
@@ -65,17 +68,26 @@ export class ThumbListState extends ScreenState<ThumbListProps> {
     this.fetchedUntil = 0;
     let start = 0;
     let end = Math.min(n, ids.length);
-    while (this.posts.length < n && start < end) {
-      await this.fetchRange(start, end);
-      if (this.posts.length >= n) break;
-      start = end;
-      end = Math.min(end + n, ids.length);
+    let loaded = false;
+    try {
+      while (this.posts.length < n && start < end) {
+        await this.fetchRange(start, end);
+        if (this.posts.length >= n) break;
+        start = end;
+        end = Math.min(end + n, ids.length);
+      }
+      if (end >= ids.length) this.reachedEnd = true;
+      loaded = true;
+    } finally {
+      // A failed fetch must not leave the spinner up for good: what did load shows, and
+      // the "more" tile after it fetches the rest again.
+      const fetched = this.fetchedUntil;
+      this.setState(() => {
+        if (loaded) this.renderCount = this.getRenderIdx(end, n);
+        else this.renderCount = fetched === 0 ? 0 : this.getRenderIdx(fetched, n);
+        this.isLoading = false;
+      });
     }
-    if (end >= ids.length) this.reachedEnd = true;
-    this.setState(() => {
-      this.renderCount = this.getRenderIdx(end, n);
-      this.isLoading = false;
-    });
   }
 
   /** Position just after the n-th id (among the first `count`) that belongs to a loaded post; n when fewer. */
@@ -142,10 +154,6 @@ export class ThumbListState extends ScreenState<ThumbListProps> {
     if (post) this.tiles[index] = tile;
     return tile;
   }
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 /** The horizontal strip of a hashtag's post thumbnails, loaded a few at a time. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { capturedLogs } from "../toolkit/log.ts";
 
 const graphql = vi.hoisted(() => ({ makeQuery: vi.fn(), silent: vi.fn() }));
 
@@ -66,9 +67,7 @@ describe("fetchUsers", () => {
     ],
   ])("logs and returns no users when %s", async (_, arrange) => {
     arrange();
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     expect((await fetchUsers(["VXNlcjox"])).users).toEqual([]);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Load User err: /));
-    log.mockRestore();
+    expect(capturedLogs().find("users", "users not loaded")).toHaveLength(1);
   });
 });

@@ -2,10 +2,11 @@
  * Loading several users by global id (the account search's next slice, a room's members).
  */
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
-import { users as usersDocument } from "../Services/queries/users.ts";
-import { JsonReader } from "./json_reader.ts";
+import { readUsersAnswer, users as usersDocument } from "../Services/queries/users.ts";
+import { errorCode, log } from "../toolkit/log.ts";
+import { JsonParseError } from "./json_reader.ts";
 import { instanceText } from "./text_form.ts";
-import { UserModel } from "./user_model.ts";
+import type { UserModel } from "./user_model.ts";
 
 /** The users `fetchUsers` found, in the order of the answer. */
 export class UserGetModel {
@@ -34,15 +35,13 @@ export async function fetchUsers(ids: readonly string[]): Promise<UserGetModel> 
       handleQueryResultNotMapSilent(outcome);
       return new UserGetModel();
     }
-    const connection = new JsonReader(outcome, "data").record("users", (m, p) => new JsonReader(m, p));
-    const edges = connection?.records("edges", (m, p) => new JsonReader(m, p)) ?? [];
-    const found = edges.map((edge) => UserModel.fromJson(edge.map.node, edge.at("node")));
-    return new UserGetModel(found);
+    return new UserGetModel(readUsersAnswer(outcome));
   } catch (error) {
     // The error's kind and where it arose; never answer values, which may be user text.
-    console.log(
-      `Load User err: ${error instanceof Error ? `${error.name}: ${error.message}` : typeof error}`,
-    );
+    log("users").warn("users not loaded", {
+      code: errorCode(error),
+      at: error instanceof JsonParseError ? error.path : undefined,
+    });
     return new UserGetModel();
   }
 }

@@ -6,6 +6,7 @@
  * has its images downloaded into the post image cache while it is parsed, and its
  * videos start by themselves; every other caller passes no list name.
  */
+import { errorCode, log } from "../toolkit/log.ts";
 import { cacheImageLocalPath, saveImageToTempDirection } from "../Utils/image_cache.ts";
 import { Adresses } from "./address.ts";
 import {
@@ -81,7 +82,7 @@ export class Media {
         // Not awaited: parsing stays immediate; the cache reports its own failures.
         downloads.push(() => {
           saveImageToTempDirection(url, localPath, listName).catch((error: unknown) => {
-            console.warn("post image cache:", error instanceof Error ? error.name : "error");
+            log("media").warn("post image not cached", { code: errorCode(error) });
           });
         });
       }

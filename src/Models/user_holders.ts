@@ -4,6 +4,8 @@
  * every screen (`UserData`, `BanksData`, `CartDataProvider`).
  */
 import { ChangeNotifier } from "../toolkit/notifier.ts";
+import { tryRead } from "../toolkit/providers.ts";
+import { onSignOut } from "../toolkit/session.ts";
 import type { BanksModel } from "./bank_models.ts";
 import type { CartModel } from "./cart_models.ts";
 import { UserModel } from "./user_model.ts";
@@ -64,3 +66,11 @@ export class CartDataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+// The root provides one of each; whichever instance is provided at sign-out is emptied.
+onSignOut("user", () => {
+  tryRead(UserData)?.updateUserData(null);
+  UserMetaData.userManager.user = new UserModel();
+});
+onSignOut("cart", () => tryRead(CartDataProvider)?.setCart(null));
+onSignOut("banks", () => tryRead(BanksData)?.updateBankData(null));

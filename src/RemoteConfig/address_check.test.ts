@@ -47,7 +47,6 @@ beforeEach(() => {
     sent.push(request);
     return { data: { accountAddressUpdate: { accountErrors: [] } }, errors: [], transportFailure: null };
   };
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {

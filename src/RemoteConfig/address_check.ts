@@ -14,6 +14,7 @@ import { getUserMetadata } from "../Models/user_holders.ts";
 import { isFailedResult, makeMutation } from "../Services/graphql_client.ts";
 import { accountAddressUpdate } from "../Services/mutations/address.ts";
 import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { nonAccentVietnamese } from "../Utils/text_time.ts";
 import { appConfigValues } from "./appConfig.ts";
 import { pauseFlags } from "./maintenance.ts";
@@ -42,9 +43,10 @@ export function updateAddress(address: Adresses): Promise<void> {
     hamlet: OTHER_HAMLET,
   };
   return makeMutation({ document: accountAddressUpdate, variables: { id: address.id, input } }).then(
-    (outcome) => console.log(`updateAddress ${address.id}: ${isFailedResult(outcome) ? "failed" : "sent"}`),
+    (outcome) =>
+      log("address").info("address update", { addressId: address.id, sent: !isFailedResult(outcome) }),
     (error: unknown) =>
-      console.log(`updateAddress ${address.id}: ${error instanceof Error ? error.name : "error"}`),
+      log("address").warn("address update failed", { addressId: address.id, code: errorCode(error) }),
   );
 }
 
@@ -91,6 +93,6 @@ export async function checkAddress(context: BuildContext): Promise<void> {
       },
     });
   } catch (error) {
-    console.log(`checkAddress: ${error instanceof Error ? error.name : "error"}`);
+    log("address").warn("address check failed", { code: errorCode(error) });
   }
 }

@@ -36,7 +36,6 @@ beforeEach(() => {
   setAppStore(new StandInAppStore());
   setFirestore(new MemoryFirestore());
   authState.isAuthenticatedApp = false;
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -14,6 +14,7 @@ import { firestore } from "../platform/firestore/index.ts";
 import { orderBy, type QuerySnapshot, query, type Unsubscribe } from "../platform/firestore/types.ts";
 import { type RemoteConfigService, remoteConfig } from "../platform/remoteConfig.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
 import { registerConfigDevHooks } from "./config_dev_hooks.ts";
 import { checkMaintenance, pauseFlags } from "./maintenance.ts";
@@ -157,10 +158,6 @@ function parseObject(text: string, key: string): JsonMap {
   return value as JsonMap;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 const processWork = {
   readersWired: false,
   running: null as Promise<void> | null,
@@ -186,14 +183,14 @@ async function runAppConfig(): Promise<void> {
     appConfigValues.appConfig = parseObject(service.getString("appConfig"), "appConfig");
     support = parseObject(service.getString("support_info"), "support_info");
   } catch (error) {
-    console.log(`Unable to fetch remote config. ${errorText(error)}`);
+    log("config").warn("remote config not fetched", { code: errorCode(error) });
     return;
   }
   void versionCheck(service);
   try {
     applyAppConfig();
   } catch (error) {
-    console.log(`Unable to fetch remote config. applyAppConfig ${errorText(error)}`);
+    log("config").warn("remote config not applied", { code: errorCode(error) });
     return;
   }
   if (authState.isAuthenticatedApp) void checkMaintenance(service);
@@ -222,7 +219,7 @@ function handleFastSnapshot(snapshot: QuerySnapshot): void {
       else if (doc.id === "force_update_current_version") void versionCheck(null, { fastConfig: doc.data() });
     }
   } catch (error) {
-    console.log(`checkAppConfigFastValue err: ${errorText(error)}`);
+    log("config").warn("fast config unreadable", { code: errorCode(error) });
   }
 }
 
@@ -238,12 +235,12 @@ export function checkAppConfigFastValue(): void {
       next: handleFastSnapshot,
       error: (error) => {
         // A failed listen ends; the next configuration run listens again.
-        console.log(`checkAppConfigFastValue err: ${error.code}`);
+        log("config").warn("fast config listener stopped", { code: error.code });
         processWork.fastListener = null;
       },
     });
   } catch (error) {
-    console.log(`checkAppConfigFastValue err: ${errorText(error)}`);
+    log("config").warn("fast config not listened", { code: errorCode(error) });
     processWork.fastListener = null;
   }
 }

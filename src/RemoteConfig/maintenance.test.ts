@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import { RecordingAppExit, setAppExit } from "../platform/app_exit.ts";
+import { capturedLogs } from "../toolkit/log.ts";
 import { _exitApp, checkMaintenance, formatKkMm, maintenanceTiming, pauseFlags } from "./maintenance.ts";
 import { clearMainScreen, fakeMainScreen } from "./test_support.ts";
 
@@ -25,7 +26,6 @@ beforeEach(() => {
   pauseFlags.maintenancePause = false;
   maintenanceTiming.handleWaitMs = 1;
   getUserMetadata().kivId = "buyer.b";
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -107,9 +107,7 @@ describe("checkMaintenance", () => {
     await checkMaintenance(null, { fastConfig: window() });
     await checkMaintenance(null, { fastConfig: window({ except: undefined }) });
     expect(pauseFlags.maintenancePause).toBe(true);
-    expect(console.log).toHaveBeenCalledWith(
-      expect.stringContaining("Unable to fetch remote config. maintenance "),
-    );
+    expect(capturedLogs().find("config", "maintenance check failed").length).toBeGreaterThan(0);
   });
 
   it("shows one dialog while a second update arrives", async () => {

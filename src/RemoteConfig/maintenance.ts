@@ -8,6 +8,8 @@ import { parseIsoDateTime } from "../Models/json_reader.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import { appExit } from "../platform/app_exit.ts";
 import type { RemoteConfigService } from "../platform/remoteConfig.ts";
+import { errorCode, log } from "../toolkit/log.ts";
+import { ChangeNotifier } from "../toolkit/notifier.ts";
 import { showPauseAlert } from "./pause_dialog.tsx";
 
 /**
@@ -19,24 +21,44 @@ import { showPauseAlert } from "./pause_dialog.tsx";
  * - `forcePauseApp`: either of them (what the configuration run and the feed read);
  * - `popupShowMaintenance`: the maintenance dialog is on screen.
  */
-export const pauseFlags = {
-  updatePause: false,
-  maintenancePause: false,
-  popupShowMaintenance: false,
+export class PauseFlags extends ChangeNotifier {
+  private update = false;
+  private maintenance = false;
+  popupShowMaintenance = false;
+
+  get updatePause(): boolean {
+    return this.update;
+  }
+
+  set updatePause(value: boolean) {
+    if (value === this.update) return;
+    this.update = value;
+    this.notifyListeners();
+  }
+
+  get maintenancePause(): boolean {
+    return this.maintenance;
+  }
+
+  set maintenancePause(value: boolean) {
+    if (value === this.maintenance) return;
+    this.maintenance = value;
+    this.notifyListeners();
+  }
+
   get forcePauseApp(): boolean {
-    return this.updatePause || this.maintenancePause;
-  },
-};
+    return this.update || this.maintenance;
+  }
+}
+
+/** Notifies when a pause begins or lifts, so a view that stops while paused redraws. */
+export const pauseFlags = new PauseFlags();
 
 /** Waits between reads of a user who has no handle yet (tests shorten it). */
 export const maintenanceTiming = { handleWaitMs: 2000, handleWaits: 6 };
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -114,7 +136,7 @@ export async function checkMaintenance(
     pauseFlags.maintenancePause = true;
     void _showDialog(message.replaceAll("\\n", "\n"));
   } catch (error) {
-    console.log(`Unable to fetch remote config. maintenance ${errorText(error)}`);
+    log("config").warn("maintenance check failed", { code: errorCode(error) });
   }
 }
 

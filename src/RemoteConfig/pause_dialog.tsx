@@ -3,6 +3,7 @@ import { appStore, STORE_PLATFORM } from "../platform/store.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { dialogRoute } from "../toolkit/navigator.ts";
 import "./remote_config.css";
+import { errorCode, log } from "../toolkit/log.ts";
 
 export interface PauseAlertOptions {
   /** Route name, for tests and diagnostics. */
@@ -24,7 +25,7 @@ function PauseAlert({ options }: { options: PauseAlertOptions }) {
     try {
       await options.onPressed();
     } catch (error) {
-      console.warn(`${options.name}: button failed`, error instanceof Error ? error.name : typeof error);
+      log("config").warn("pause alert button failed", { name: options.name, code: errorCode(error) });
     } finally {
       busy.current = false;
     }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { STORE_PLATFORM, StandInAppStore, setAppStore } from "../platform/store.ts";
+import { capturedLogs } from "../toolkit/log.ts";
 import { pauseFlags } from "./maintenance.ts";
 import { clearMainScreen, fakeMainScreen } from "./test_support.ts";
 import {
@@ -20,7 +21,6 @@ beforeEach(() => {
   setAppStore(store);
   pauseFlags.updatePause = false;
   pauseFlags.maintenancePause = false;
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -108,9 +108,7 @@ describe("versionCheck", () => {
     await versionCheck(null, { fastConfig });
     expect(main.opened()).toEqual([]);
     expect(pauseFlags.forcePauseApp).toBe(false);
-    expect(console.log).toHaveBeenCalledWith(
-      expect.stringContaining("Unable to fetch remote config. check new version "),
-    );
+    expect(capturedLogs().find("config", "update check failed")).toHaveLength(1);
   });
 
   it("ends quietly when the installed version does not parse", async () => {
@@ -158,5 +156,23 @@ describe("the update button", () => {
     setUp(store);
     await pressUpdate();
     expect(store.requests.at(-1)?.kind).toBe("openStorePage");
+  });
+});
+
+describe("the pause as a notifier", () => {
+  it("notifies once per change of either reason; lifting one keeps the other's pause", () => {
+    const seen: boolean[] = [];
+    const watcher = () => seen.push(pauseFlags.forcePauseApp);
+    pauseFlags.addListener(watcher);
+    try {
+      pauseFlags.maintenancePause = true;
+      pauseFlags.maintenancePause = true;
+      pauseFlags.updatePause = true;
+      pauseFlags.maintenancePause = false;
+      pauseFlags.updatePause = false;
+    } finally {
+      pauseFlags.removeListener(watcher);
+    }
+    expect(seen).toEqual([true, true, true, false]);
   });
 });

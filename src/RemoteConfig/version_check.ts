@@ -5,6 +5,7 @@
 import { mainHandles } from "../BottomNavigation/main_handles.ts";
 import type { RemoteConfigService } from "../platform/remoteConfig.ts";
 import { appStore, STORE_PLATFORM, storeIds } from "../platform/store.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { pauseFlags } from "./maintenance.ts";
 import { showPauseAlert } from "./pause_dialog.tsx";
 
@@ -40,10 +41,6 @@ export function compareVersions(a: readonly number[], b: readonly number[]): num
   return 0;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 function optionalText(object: Record<string, unknown>, key: string): string | undefined {
   if (!(key in object)) return undefined;
   const value = object[key];
@@ -69,7 +66,7 @@ export async function versionCheck(
     installed = null;
   }
   if (installed === null) {
-    console.log("versionCheck: the installed version cannot be read");
+    log("config").warn("installed version unreadable");
     return;
   }
   try {
@@ -94,7 +91,7 @@ export async function versionCheck(
       pauseFlags.updatePause = true;
     }
   } catch (error) {
-    console.log(`Unable to fetch remote config. check new version ${errorText(error)}`);
+    log("config").warn("update check failed", { code: errorCode(error) });
   }
 }
 
@@ -124,7 +121,7 @@ export async function _storeRedirect({ gotoStore = false }: { gotoStore?: boolea
     try {
       await store.openStorePage(storeIds);
     } catch (error) {
-      console.warn("store redirect failed", error instanceof Error ? error.name : typeof error);
+      log("config").warn("store redirect failed", { code: errorCode(error) });
     }
     return;
   }

@@ -1,5 +1,6 @@
 import { type AnalyticsParams, analytics } from "../platform/analytics.ts";
 import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 
 /** The business events reported to analytics, each with its event name. */
 export const EventType = Object.freeze({
@@ -33,6 +34,6 @@ export async function sendAnalyticsEvent(
       .logEvent(event, options.param ?? {})
       .catch(() => {});
   } catch (error) {
-    console.log(`=======${error instanceof Error ? error.name : "error"}`);
+    log("analytics").warn("event not sent", { event, code: errorCode(error) });
   }
 }

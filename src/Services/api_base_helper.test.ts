@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../platform/config.ts";
+import { capturedLogs } from "../toolkit/log.ts";
 import { ApiBaseHelper, noInternetConnection, RawHttpResponse, Type_AI_API } from "./api_base_helper.ts";
 
 type Call = { url: string; init: RequestInit };
@@ -25,7 +26,6 @@ afterEach(() => vi.restoreAllMocks());
 describe("ApiBaseHelper endpoints and headers", () => {
   it("posts the JSON body to the member's host, port and path", async () => {
     const { calls, impl } = fakeFetch(answer(200, "{}", "application/json"));
-    vi.spyOn(console, "log").mockImplementation(() => {});
     await new ApiBaseHelper({ fetchImpl: impl }).get({ user_id: 7, page: 1 }, Type_AI_API.POST_SCORE_PREVIEW);
     expect(calls[0]?.url).toBe(`${config.aiBase.recommendation.replace("{port}", "8680")}/score_preview`);
     expect(calls[0]?.init.method).toBe("POST");
@@ -53,18 +53,17 @@ describe("ApiBaseHelper endpoints and headers", () => {
     ["anything", "prod-token-17char"],
   ] as const)("LAST_ONLINE in %s sends the token %s, which is never printed", async (mode, token) => {
     const { calls, impl } = fakeFetch(answer(500, "<html>oops</html>", "text/html", "Internal Server Error"));
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const helper = new ApiBaseHelper({ envMode: mode, fetchImpl: impl, config: tokens });
     const outcome = await helper.get({ user_id: 7 }, Type_AI_API.LAST_ONLINE);
     expect(calls[0]?.url).toMatch(/\/account\/last-online\/$/);
     expect(calls[0]?.init.headers).toEqual({ "Content-Type": "application/json", Token: token });
     expect(outcome).toBeInstanceOf(RawHttpResponse);
-    expect(log.mock.calls.flat().join("\n")).not.toContain(token);
+    expect(capturedLogs().records.length).toBeGreaterThan(0);
+    expect(JSON.stringify(capturedLogs().records)).not.toContain(token);
   });
 
   it("sends the Token header with LAST_ONLINE only", async () => {
     const { calls, impl } = fakeFetch(answer(200, "{}", "application/json"));
-    vi.spyOn(console, "log").mockImplementation(() => {});
     await new ApiBaseHelper({ envMode: "dev", fetchImpl: impl, config: tokens }).get(
       {},
       Type_AI_API.CHAT_SUGGESTION,
@@ -76,29 +75,30 @@ describe("ApiBaseHelper endpoints and headers", () => {
 describe("ApiBaseHelper answers", () => {
   it("SIMULAR_POST answered with 500 returns the raw response without decoding", async () => {
     const { impl } = fakeFetch(answer(500, '{"a":1}', "application/json", "Internal Server Error"));
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const outcome = await new ApiBaseHelper({ fetchImpl: impl }).get({}, Type_AI_API.SIMULAR_POST);
     expect(outcome).toBeInstanceOf(RawHttpResponse);
     expect((outcome as RawHttpResponse).statusCode).toBe(500);
     expect((outcome as RawHttpResponse).body).toBe('{"a":1}');
-    expect(log).not.toHaveBeenCalled();
+    expect(capturedLogs().records).toEqual([]);
   });
 
   it("WATCH_NEXT_FOR_YOU answered 200 with HTML prints the decoding error and returns the raw response", async () => {
     const { impl } = fakeFetch(answer(200, "<html>gateway</html>", "text/html"));
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const outcome = await new ApiBaseHelper({ fetchImpl: impl }).get({}, Type_AI_API.WATCH_NEXT_FOR_YOU);
     expect(outcome).toBeInstanceOf(RawHttpResponse);
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
-      "Call Type_AI_API.WATCH_NEXT_FOR_YOU with Status code: 200",
-      expect.stringContaining("not JSON"),
+    expect(
+      capturedLogs()
+        .find("ai")
+        .map((r) => [r.event, r.fields]),
+    ).toEqual([
+      ["call answered", { api: "Type_AI_API.WATCH_NEXT_FOR_YOU", status: 200 }],
+      ["answer is not JSON", { api: "Type_AI_API.WATCH_NEXT_FOR_YOU", code: "SyntaxError" }],
     ]);
-    expect(log.mock.calls.flat().join()).not.toContain("gateway");
+    expect(JSON.stringify(capturedLogs().records)).not.toContain("gateway");
   });
 
   it("NEW_HOME answered 200 with HTML fails the call", async () => {
     const { impl } = fakeFetch(answer(200, "<html></html>", "text/html"));
-    vi.spyOn(console, "log").mockImplementation(() => {});
     await expect(new ApiBaseHelper({ fetchImpl: impl }).get({}, Type_AI_API.NEW_HOME)).rejects.toThrow(
       SyntaxError,
     );
@@ -106,12 +106,13 @@ describe("ApiBaseHelper answers", () => {
 
   it("LEADER_BOARD answered 404 with a JSON map returns the map", async () => {
     const { impl } = fakeFetch(answer(404, '{"detail":"none"}', "application/json", "Not Found"));
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const outcome = await new ApiBaseHelper({ fetchImpl: impl }).get({}, Type_AI_API.LEADER_BOARD);
     expect(outcome).toEqual({ detail: "none" });
-    expect(log).toHaveBeenCalledWith(
-      "Call Type_AI_API.LEADER_BOARD with Status code: 404 - reason: Not Found",
-    );
+    expect(
+      capturedLogs()
+        .find("ai", "call answered")
+        .map((r) => [r.level, r.fields]),
+    ).toEqual([["warn", { api: "Type_AI_API.LEADER_BOARD", status: 404, reason: "Not Found" }]]);
   });
 
   it.each([
@@ -120,7 +121,6 @@ describe("ApiBaseHelper answers", () => {
     ["a named charset is honoured", bytes('{"name":"Áo"}', "latin1"), "application/json; charset=ISO-8859-1"],
   ])("decodes the body: %s", async (_, body, contentType) => {
     const { impl } = fakeFetch(answer(200, body, contentType));
-    vi.spyOn(console, "log").mockImplementation(() => {});
     const outcome = (await new ApiBaseHelper({ fetchImpl: impl }).get({}, Type_AI_API.KIV_MALL)) as {
       name: string;
     };

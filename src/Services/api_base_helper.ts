@@ -20,6 +20,7 @@ import {
   TRANSPORT_FAILURE_KIND,
   transportErrorFacts,
 } from "../platform/http.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 
 /** The endpoints of the service (and the presence report). */
 export const Type_AI_API = Object.freeze({
@@ -195,16 +196,20 @@ export function returnResponse(response: RawHttpResponse, type: Type_AI_API): Ai
   if (type === Type_AI_API.SIMULAR_POST) return response;
   const name = `Type_AI_API.${type}`;
   if (response.statusCode === 200) {
-    console.log(`Call ${name} with Status code: 200`);
+    log("ai").debug("call answered", { api: name, status: 200 });
     if (!WATCH_NEXT_MEMBERS.has(type)) return JSON.parse(response.body) as unknown;
   } else {
-    console.log(`Call ${name} with Status code: ${response.statusCode} - reason: ${response.reasonPhrase}`);
+    log("ai").warn("call answered", {
+      api: name,
+      status: response.statusCode,
+      reason: response.reasonPhrase,
+    });
   }
   try {
     return JSON.parse(response.body) as unknown;
   } catch (error) {
-    // The error's message quotes the body; print only what kind of failure it was.
-    console.log(`Call ${name}: the answer is not JSON (${error instanceof Error ? error.name : "error"})`);
+    // The error's message quotes the body; log only what kind of failure it was.
+    log("ai").warn("answer is not JSON", { api: name, code: errorCode(error) });
     return response;
   }
 }

@@ -10,13 +10,16 @@ import {
 } from "../platform/http.ts";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
 import { BuildContext } from "../toolkit/context.ts";
+import { capturedLogs } from "../toolkit/log.ts";
 import type { Navigator } from "../toolkit/navigator.ts";
 import {
   blockedDialogText,
   chooseToken,
+  failureFields,
   type GraphqlUi,
   graphqlAccess,
   handleQueryResultNotMap,
+  handleQueryResultNotMapSilent,
   isFailedResult,
   makeMutation,
   makeQuery,
@@ -275,5 +278,43 @@ describe("user messages", () => {
   it("shows nothing for a result without failure", () => {
     handleQueryResultNotMap(mainHandles.bottomBarContext as BuildContext, new QueryResult({}, null));
     expect(ui.showErrorPopup).not.toHaveBeenCalled();
+  });
+});
+
+describe("failure logs keep codes and paths", () => {
+  it("logs each GraphQL error's code and path, never its message", () => {
+    const result = new QueryResult(
+      null,
+      new OperationException(null, [
+        {
+          message:
+            'Variable "$input" got invalid value { password: "hunter2" }; Field "email" is not defined',
+          path: ["accountLogin", 0, "token"],
+          extensions: { code: "BAD_USER_INPUT" },
+        },
+        { message: "Account của bạn đã bị khoá: 0912345678" },
+      ]),
+    );
+    handleQueryResultNotMapSilent(result);
+    const records = capturedLogs().find("graphql", "background request failed");
+    expect(records.map((r) => r.fields)).toEqual([
+      {
+        errors: [
+          { code: "BAD_USER_INPUT", path: "accountLogin.0.token" },
+          { code: "none", path: "" },
+        ],
+      },
+    ]);
+    expect(JSON.stringify(capturedLogs().records)).not.toMatch(/hunter2|0912345678|password/);
+  });
+
+  it("logs a transport failure by its kind and status, not its description", () => {
+    const link = {
+      kind: "other",
+      description: "Unexpected answer from api.example: HTTP 502",
+      status: 502,
+    } as const;
+    expect(failureFields(failedResult(link))).toEqual({ transport: "other", status: 502 });
+    expect(failureFields(new QueryResult({}, null))).toEqual({});
   });
 });

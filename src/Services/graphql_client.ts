@@ -21,6 +21,7 @@ import {
 } from "../platform/http.ts";
 import { preferences } from "../platform/preferences.ts";
 import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { authToken } from "../Utils/share_ref_constants.ts";
 
 /** A document text and its variables: what `makeQuery` and `makeMutation` send. */
@@ -198,20 +199,11 @@ const BLOCKED_TEXT = "Rất tiếc, Tài khoản của bạn đã bị khoá";
 function start(job: () => void | Promise<void>, what: string): void {
   try {
     void Promise.resolve(job()).catch((error: unknown) =>
-      console.warn(`graphql: ${what} failed`, errorName(error)),
+      log("graphql").warn("screening step failed", { step: what, code: errorCode(error) }),
     );
   } catch (error) {
-    console.warn(`graphql: ${what} failed`, errorName(error));
+    log("graphql").warn("screening step failed", { step: what, code: errorCode(error) });
   }
-}
-
-function errorName(error: unknown): string {
-  if (error && typeof error === "object") {
-    const e = error as { code?: unknown; name?: unknown };
-    if (typeof e.code === "string") return e.code;
-    if (typeof e.name === "string") return e.name;
-  }
-  return "unknown";
 }
 
 /** The main tab screen's context while that screen is alive; a stale one counts as absent. */
@@ -232,7 +224,7 @@ export function checkRequestException(result: QueryResult): boolean {
     mainHandles.bottomBarContext = null;
     const ui = graphqlAccess.ui;
     if (ui) start(() => ui.logout(context), "logout");
-    else console.warn("graphql: session expired, no sign-out registered");
+    else log("graphql").warn("session expired, no sign-out registered");
   }
   const context = liveMainContext();
   if (graphqlAccess.isBlocked || !context) return true;
@@ -242,7 +234,7 @@ export function checkRequestException(result: QueryResult): boolean {
   if (!blocked) return true;
   const ui = graphqlAccess.ui;
   if (!ui) {
-    console.warn("graphql: account blocked, no dialog registered");
+    log("graphql").warn("account blocked, no dialog registered");
     return true;
   }
   const text = blockedDialogText(blocked.message);
@@ -262,7 +254,7 @@ export function checkRequestException(result: QueryResult): boolean {
     // No dialog came up, so nothing would ever clear the flags.
     graphqlAccess.isBlocked = false;
     ui.setBackKeyDisabled(false);
-    console.warn("graphql: blocking dialog failed", errorName(error));
+    log("graphql").warn("blocking dialog failed", { code: errorCode(error) });
   }
   return true;
 }
@@ -355,24 +347,38 @@ export function handleQueryResultNotMap(
   if (text === null) return;
   const ui = graphqlAccess.ui;
   if (!ui) {
-    console.warn("graphql: request failed, no error popup registered", failureCode(result));
+    log("graphql").warn("request failed, no error popup registered", failureFields(result));
     return;
   }
   ui.showErrorPopup(context, text, numPop);
 }
 
-function failureCode(result: QueryResult): string {
-  const link = result.exception?.linkException;
-  return link ? `transport:${link.kind}` : "graphql";
+/**
+ * What a log may keep of a failed result: the transport failure's kind and status, or each
+ * GraphQL error's `extensions.code` and path. Never the messages: graphql-js echoes the
+ * inputs in them (`found: { password }`).
+ */
+export function failureFields(result: QueryResult): Record<string, unknown> {
+  const exception = result.exception;
+  if (!exception) return {};
+  const link = exception.linkException;
+  if (link)
+    return link.status === undefined
+      ? { transport: link.kind }
+      : { transport: link.kind, status: link.status };
+  return {
+    errors: exception.graphqlErrors.map((e) => {
+      const code = e.extensions?.code;
+      return {
+        code: typeof code === "string" ? code : "none",
+        path: Array.isArray(e.path) ? e.path.join(".") : "",
+      };
+    }),
+  };
 }
 
-/** Prints a failed result (background loads) and shows nothing. */
+/** Logs a failed result (background loads) and shows nothing. */
 export function handleQueryResultNotMapSilent(result: QueryResult): void {
-  const exception = result.exception;
-  if (!exception) return;
-  if (exception.linkException) {
-    console.log(exception.linkException.description);
-  } else {
-    console.log(exception.graphqlErrors.map((e) => ({ message: e.message, path: e.path?.join(".") })));
-  }
+  if (!result.exception) return;
+  log("graphql").warn("background request failed", failureFields(result));
 }

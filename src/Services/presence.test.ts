@@ -3,6 +3,7 @@ import { StandInDeviceFacts, setDeviceFacts } from "../platform/device.ts";
 import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preferences.ts";
+import { capturedLogs } from "../toolkit/log.ts";
 import { graphqlAccess } from "./graphql_client.ts";
 import { getMyProfile, registerPresenceUser, setOffline, setOnline, updateDeviceInfo } from "./presence.ts";
 
@@ -22,7 +23,6 @@ beforeEach(async () => {
   setDeviceFacts(device);
   registerPresenceUser(() => USER);
   await store.setDoc(store.doc("Users/fb42"), { isOnline: false });
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -67,10 +67,13 @@ describe("presence", () => {
 
   it("a missing presence document is printed with its error code, never the name", async () => {
     await store.deleteDoc(store.doc("Users/fb42"));
-    const log = vi.spyOn(console, "log");
     await setOnline();
-    expect(log).toHaveBeenCalledWith("Failed to set is Online: not-found");
-    expect(JSON.stringify(log.mock.calls)).not.toContain("Lan");
+    expect(
+      capturedLogs()
+        .find("presence", "online not set")
+        .map((r) => r.fields),
+    ).toEqual([{ code: "FirebaseError:not-found" }]);
+    expect(JSON.stringify(capturedLogs().records)).not.toContain("Lan");
   });
 });
 

@@ -11,6 +11,7 @@
 import { getUserMetadata } from "../Models/user_holders.ts";
 import { DEVICE_PLATFORM, deviceFacts } from "../platform/device.ts";
 import { type DocumentData, serverTimestamp } from "../platform/firestore/types.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
 import { decodeIDBase64 } from "../Utils/global_id.ts";
 import { ApiBaseHelper, Type_AI_API } from "./api_base_helper.ts";
@@ -34,16 +35,6 @@ export function registerPresenceUser(source: () => PresenceUser | null): void {
   presenceDeps.currentUser = source;
 }
 
-function codeOf(error: unknown): string {
-  if (error && typeof error === "object") {
-    const code = (error as { code?: unknown }).code;
-    if (typeof code === "string") return code;
-    const name = (error as { name?: unknown }).name;
-    if (typeof name === "string") return name;
-  }
-  return "error";
-}
-
 function presenceUid(): { uid: string; id: string } | null {
   const user = presenceDeps.currentUser();
   const uid = user?.firebaseUid;
@@ -56,9 +47,9 @@ export async function setOnline(): Promise<void> {
   if (user === null) return;
   try {
     await firebaseInstance.collection("Users").doc(user.uid).update({ isOnline: true });
-    console.log(`${user.id} is Online`);
+    log("presence").debug("online", { userId: user.id });
   } catch (error) {
-    console.log(`Failed to set is Online: ${codeOf(error)}`);
+    log("presence").warn("online not set", { code: errorCode(error) });
   }
 }
 
@@ -71,9 +62,9 @@ export async function setOffline(): Promise<void> {
       .collection("Users")
       .doc(user.uid)
       .update({ isOnline: false, lastOnline: serverTimestamp() });
-    console.log(`${user.id} is Offline`);
+    log("presence").debug("offline", { userId: user.id });
   } catch (error) {
-    console.log(`Failed to set is Offline: ${codeOf(error)}`);
+    log("presence").warn("offline not set", { code: errorCode(error) });
   }
 }
 
@@ -139,9 +130,9 @@ export async function updateDeviceInfo(firebaseUid: string): Promise<void> {
       .collection("devices_info")
       .doc(device.deviceId)
       .set(device.record)
-      .catch((error: unknown) => console.log(`Failed to record the device: ${codeOf(error)}`));
+      .catch((error: unknown) => log("presence").warn("device not recorded", { code: errorCode(error) }));
   } catch (error) {
-    console.log(`Failed to get platform version: ${codeOf(error)}`);
+    log("presence").warn("device facts not read", { code: errorCode(error) });
   }
 }
 

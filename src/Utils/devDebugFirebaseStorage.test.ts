@@ -35,7 +35,6 @@ beforeEach(() => {
   setPreferenceStore(new MemoryPreferenceStore());
   localStorage.userInfo = { id: "VXNlcjox", firebaseUid: "u1" };
   resetDebugForTests();
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
   resetLocalStorage();

@@ -8,11 +8,12 @@
  * never hold up or break what the user is doing. Records carry ids, times, counts and
  * error codes only, never a token, a password or the text of a message.
  */
-import { isOneSegment } from "../platform/firestore/path_check.ts";
 import { increment } from "../platform/firestore/types.ts";
 import { type PreferenceStore, preferences } from "../platform/preferences.ts";
+import { cachedUid, getTimeDebug, quietly, safeSegment } from "./devDebugBase.ts";
 import { firebaseInstance } from "./firebase_instance_custom.ts";
-import { getUserInfoFromLocal } from "./share_ref_constants.ts";
+
+export { getTimeDebug, trackingGetDocError } from "./devDebugBase.ts";
 
 /** Preference key of the chat screen's step log, kept across runs. */
 export const CHAT_CRASH_KEY = "chatCrash";
@@ -35,37 +36,6 @@ export function registerChatPushRetryLoop(start: LoopStarter): void {
   chatPushRetryLoop = start;
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
-/** Now in UTC without milliseconds, e.g. 2024-03-05T07:09:05. Names records and fills "time". */
-export function getTimeDebug(now: number = Date.now()): string {
-  const d = new Date(now);
-  return (
-    `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}` +
-    `T${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
-  );
-}
-
-/** The signed-in user's Firebase uid from the local cache; null when nobody is cached. */
-async function cachedUid(): Promise<string | null> {
-  let info: Record<string, unknown>;
-  try {
-    info = await getUserInfoFromLocal();
-  } catch {
-    return null;
-  }
-  if (Object.keys(info).length === 0) return null;
-  const uid = info.firebaseUid;
-  const text = uid === undefined || uid === null ? "null" : String(uid);
-  return isOneSegment(text) ? text : null;
-}
-
-function quietly(write: Promise<unknown>): void {
-  write.catch(() => {});
-}
-
 function errorCodeOf(error: unknown): string {
   if (error === null || error === undefined || error === "") return "";
   if (typeof error === "object") {
@@ -75,20 +45,6 @@ function errorCodeOf(error: unknown): string {
     if (typeof name === "string") return name;
   }
   return "error";
-}
-
-/** A path the wrapper refused: where and from which call. */
-export async function trackingGetDocError(path: string, stack: string): Promise<void> {
-  const uid = await cachedUid();
-  if (uid === null) return;
-  quietly(
-    firebaseInstance
-      .collection("devTrackings")
-      .doc("crashs")
-      .collection("firebaseCall")
-      .doc(`${uid}_${getTimeDebug()}`)
-      .set({ time: getTimeDebug(), path, exeption: stack }),
-  );
 }
 
 /** A start-up that had not shown the tabs after 15 s ("reset" deletes the record again). */
@@ -184,7 +140,7 @@ export function trackingChatSendPush(
   exception: unknown,
 ): void {
   const to = recipient === null || recipient === undefined ? "notFound" : recipient;
-  if (!isOneSegment(to)) return;
+  if (!safeSegment(to)) return;
   quietly(
     firebaseInstance
       .collection("devTrackings")

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preferences.ts";
+import { capturedLogs } from "../toolkit/log.ts";
 import {
   checkCollectionPath,
   checkDocPath,
@@ -11,7 +12,6 @@ import {
 import { localStorage, resetLocalStorage } from "./share_ref_constants.ts";
 
 let store: MemoryFirestore;
-let printed: string[];
 
 async function settle() {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
@@ -27,10 +27,6 @@ beforeEach(() => {
   setFirestore(store);
   setPreferenceStore(new MemoryPreferenceStore());
   localStorage.userInfo = { id: "VXNlcjox", firebaseUid: "u1" };
-  printed = [];
-  vi.spyOn(console, "log").mockImplementation((text: string) => {
-    printed.push(text);
-  });
 });
 afterEach(() => {
   resetLocalStorage();
@@ -76,7 +72,11 @@ describe("a malformed path is reported and refused, never redirected", () => {
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({ path: "Users/" });
     expect(String(records[0]?.exeption).startsWith(" ")).toBe(true);
-    expect(printed).toContain("Error firebase call Users/");
+    expect(
+      capturedLogs()
+        .find("firestore", "malformed path refused")
+        .map((r) => r.fields?.path),
+    ).toEqual(["Users/"]);
   });
 
   it("writes under an empty id land nowhere", async () => {
@@ -166,7 +166,10 @@ describe("every name is one segment", () => {
     await settle();
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: "invalid-argument" }));
     expect((await store.getDoc(store.doc(VICTIM))).data()).toEqual({ lastSeen: true });
-    expect(printed).toContain(`Error firebase call Users/${id}/ListContact/a`);
+    const logged = capturedLogs()
+      .find("firestore", "malformed path refused")
+      .map((r) => r.fields?.path);
+    expect(logged).toContain(`Users/${id}/ListContact/a`);
     // Records are named by user and second: the last report of this second remains.
     expect((await diagnostics()).map((r) => r.path)).toEqual([`Users/${id}/ListContact`]);
   });

@@ -36,7 +36,8 @@ import {
   type UpdateData,
   where as whereConstraint,
 } from "../platform/firestore/types.ts";
-import { trackingGetDocError } from "./devDebugFirebaseStorage.ts";
+import { log } from "../toolkit/log.ts";
+import { trackingGetDocError } from "./devDebugBase.ts";
 
 export { isOneSegment, pathOf } from "../platform/firestore/path_check.ts";
 
@@ -110,7 +111,7 @@ export function checkDocPath(path: string): PathCheck {
 }
 
 function report(printedPath: string, recordedPath: string, stackAlone: boolean): void {
-  console.log(`Error firebase call ${printedPath}`);
+  log("firestore").warn("malformed path refused", { path: printedPath });
   const stack = new Error("firebase path").stack ?? "";
   void Promise.resolve()
     .then(() => trackingGetDocError(recordedPath, stackAlone ? stack : ` ${stack}`))

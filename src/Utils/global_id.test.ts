@@ -1,5 +1,6 @@
 import * as fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { capturedLogs } from "../toolkit/log.ts";
 import {
   convertFromBase64,
   convertGlobalIdToInt,
@@ -64,14 +65,14 @@ describe("decoding", () => {
     [btoa("Post:99999999999999999999"), undefined, -1],
     [btoa("Post:12345678901234567"), undefined, -1],
   ])("convertGlobalIdToInt(%s, %s) = %s", (id, type, expected) => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(convertGlobalIdToInt(id, type)).toBe(expected);
   });
 
   it("does not print the id it could not read", () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     convertGlobalIdToInt(btoa("Post:secret"));
-    expect(warn.mock.calls.flat().join(" ")).not.toContain("secret");
+    const records = capturedLogs().find("ids", "global id unreadable");
+    expect(records).toHaveLength(1);
+    expect(JSON.stringify(records)).not.toContain("secret");
   });
 
   it("decodes a payload broken into lines as one line", () => {

@@ -3,6 +3,7 @@
  * recommendation service, in-app links and local records use the plain number.
  * Bytes and characters map one to one (Latin-1) in both directions, never UTF-8.
  */
+import { errorCode, log } from "../toolkit/log.ts";
 import { parseDecimalInt } from "./rounding.ts";
 
 /** A global id (or base64 payload) that could not be read. */
@@ -73,7 +74,7 @@ export function convertGlobalIdToInt(globalId: string, type = "Post"): number {
     if (value === null || !Number.isSafeInteger(value)) throw new GlobalIdError("The key is not an integer");
     return value;
   } catch (error) {
-    console.warn("convertGlobalIdToInt:", error instanceof Error ? error.message : String(error));
+    log("ids").warn("global id unreadable", { type, code: errorCode(error) });
     return -1;
   }
 }

@@ -206,7 +206,6 @@ describe("post image cache", () => {
 
   beforeEach(async () => {
     expect(await initCacheImage()).toBe("initCacheImage finished - ");
-    vi.spyOn(console, "warn").mockImplementation(() => {});
   });
 
   it("names files after the whole URL, keeping the file name readable", () => {

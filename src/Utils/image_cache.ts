@@ -7,6 +7,7 @@
 import { fileAccess } from "../platform/filesystem.ts";
 import { requestSignal } from "../platform/http.ts";
 import { preferences } from "../platform/preferences.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { trackingImageSize } from "./devDebugFirebaseStorage.ts";
 import { firebaseInstance } from "./firebase_instance_custom.ts";
 import { imageCodec, resizeNearest } from "./image_codec.ts";
@@ -112,12 +113,12 @@ async function downloadImage(url: string, localPath: string): Promise<boolean> {
     response = await fetch(url, { signal: requestSignal() });
   } catch (error) {
     // Nobody awaits this: a failed download is printed, and the image shows from its URL.
-    console.warn("image cache: download failed", error instanceof Error ? error.name : "error");
+    log("media").warn("image download failed", { code: errorCode(error) });
     return false;
   }
   const type = response.headers.get("content-type") ?? "";
   if (!response.ok || !type.toLowerCase().startsWith("image/")) {
-    console.warn("image cache: not cached, answer", response.status);
+    log("media").warn("image not cached", { status: response.status });
     return false;
   }
   await fileAccess().writeFile(localPath, new Uint8Array(await response.arrayBuffer()));
@@ -172,7 +173,7 @@ export async function deleteFile(path: string): Promise<void> {
   try {
     await fileAccess().deleteFile(path);
   } catch (error) {
-    console.warn("deleteFile failed", errorText(error));
+    log("media").warn("deleteFile failed", { code: errorCode(error) });
   }
 }
 

@@ -32,7 +32,6 @@ beforeEach(() => {
     queries += 1;
     return answer;
   };
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {

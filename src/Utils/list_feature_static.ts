@@ -4,35 +4,19 @@
  * a copy in the preference store while it is younger than three hours, and from the
  * `features` query otherwise.
  */
-import { JsonParseError, jsonTypeOf } from "../Models/json_reader.ts";
-import {
-  Brand,
-  Category,
-  Condition,
-  CountryArea,
-  Damage,
-  Gender,
-  Period,
-  Promotion,
-  SizeObject,
-} from "../Models/option_models.ts";
+import { JsonParseError } from "../Models/json_reader.ts";
 import { preferences } from "../platform/preferences.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
-import { features } from "../Services/queries/features.ts";
+import {
+  type FeatureLists,
+  features,
+  readFeatureLists,
+  readFeaturesAnswer,
+} from "../Services/queries/features.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { feature } from "./share_ref_constants.ts";
 
-/** The nine lists, by kind name. */
-export interface FeatureLists {
-  Brand: Brand[];
-  Category: Category[];
-  Condition: Condition[];
-  Period: Period[];
-  Size: SizeObject[];
-  CountryArea: CountryArea[];
-  Gender: Gender[];
-  Damage: Damage[];
-  Promotion: Promotion[];
-}
+export type { FeatureLists } from "../Services/queries/features.ts";
 
 /** The holder of the option lists; an empty map until the first load. */
 export class ListFeatureStatic {
@@ -85,98 +69,9 @@ function parseLocalDateTime(text: string): Date {
   return date;
 }
 
-function text(element: Record<string, unknown>, key: string, path: string): string {
-  const value = element[key];
-  if (typeof value !== "string")
-    throw new JsonParseError(`${path}.${key}`, `expected a text, got ${jsonTypeOf(value)}`);
-  return value;
-}
-
-/** Descending by `type`, as texts compare (an absent type sorts as the empty text). */
-function byTypeDescending(a: Promotion, b: Promotion): number {
-  const x = a.type ?? "";
-  const y = b.type ?? "";
-  return x < y ? 1 : x > y ? -1 : 0;
-}
-
 /** Builds the nine lists from a decoded `features` list and stores them in the holder. */
 export function setListFeture(list: unknown): void {
-  if (!Array.isArray(list)) throw new JsonParseError("features", `expected a list, got ${jsonTypeOf(list)}`);
-  const lists: FeatureLists = {
-    Brand: [],
-    Category: [],
-    Condition: [],
-    Period: [],
-    Size: [],
-    CountryArea: [],
-    Gender: [],
-    Damage: [],
-    Promotion: [],
-  };
-  list.forEach((raw, index) => {
-    const path = `features[${index}]`;
-    if (raw === null || typeof raw !== "object" || Array.isArray(raw)) {
-      throw new JsonParseError(path, `expected a map, got ${jsonTypeOf(raw)}`);
-    }
-    const e = raw as Record<string, unknown>;
-    switch (e.__typename) {
-      case "Brand":
-        lists.Brand.push(Brand.fromJson(e, path));
-        break;
-      case "Category":
-        lists.Category.push(Category.fromJson(e, path));
-        break;
-      case "Condition":
-        lists.Condition.push(
-          new Condition({
-            id: text(e, "id", path),
-            name: text(e, "name", path),
-            slug: text(e, "slug", path),
-          }),
-        );
-        break;
-      case "Period": {
-        const period = new Period({ id: text(e, "id", path), name: text(e, "name", path) });
-        text(e, "slug", path);
-        lists.Period.push(period);
-        break;
-      }
-      case "Size":
-        lists.Size.push(
-          new SizeObject({
-            id: text(e, "id", path),
-            name: text(e, "name", path),
-            slug: text(e, "slug", path),
-          }),
-        );
-        break;
-      case "CountryArea": {
-        const country = new CountryArea({ id: text(e, "id", path), name: text(e, "name", path) });
-        text(e, "slug", path);
-        lists.CountryArea.push(country);
-        break;
-      }
-      case "Gender": {
-        const gender = new Gender({ id: text(e, "id", path), name: text(e, "name", path) });
-        text(e, "slug", path);
-        lists.Gender.push(gender);
-        break;
-      }
-      case "Damage": {
-        const damage = new Damage({ id: text(e, "id", path), name: text(e, "name", path) });
-        text(e, "slug", path);
-        lists.Damage.push(damage);
-        break;
-      }
-      case "Promotion":
-        lists.Promotion.push(Promotion.fromJson(e, path));
-        lists.Promotion.sort(byTypeDescending);
-        break;
-      default:
-        break;
-    }
-  });
-  listFeatureStatic.setListFeaturesStatic(lists);
+  listFeatureStatic.setListFeaturesStatic(readFeatureLists(list));
 }
 
 /**
@@ -200,16 +95,14 @@ export async function getListFeature(now: () => Date = () => new Date()): Promis
         handleQueryResultNotMapSilent(outcome);
         return;
       }
-      const list = outcome.features;
-      await store.setString(feature, JSON.stringify(list));
+      const { json, lists } = readFeaturesAnswer(outcome);
+      await store.setString(feature, JSON.stringify(json));
       await store.setString(featureDateKey, localDateTimeText(now()));
-      setListFeture(list);
+      listFeatureStatic.setListFeaturesStatic(lists);
       return;
     }
     setListFeture(JSON.parse(saved));
   } catch (error) {
-    console.log(
-      `getListFeature: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
-    );
+    log("features").warn("feature list not read", { code: errorCode(error) });
   }
 }

@@ -127,7 +127,6 @@ describe("numberToString", () => {
   });
 
   it.each([["10000000000000"], ["abc"], [""], ["NaN"], ["1,500"]])("%s gives no text", (text) => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(numberToString(text)).toBeUndefined();
   });
 });

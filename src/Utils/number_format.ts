@@ -4,6 +4,7 @@
  * halves away from zero, truncating division), so nothing here relies on
  * `toLocaleString` or `Math.round`.
  */
+import { log } from "../toolkit/log.ts";
 import { parseDecimalInt, roundHalfAwayFromZero, toStringAsFixed, truncDiv } from "./rounding.ts";
 
 const int64Max = 9223372036854775807n;
@@ -105,7 +106,7 @@ export function parseDouble(text: string): number | null {
 export function numberToString(text: string, options: { notB?: boolean } = {}): string | undefined {
   const v = parseDouble(text);
   if (v === null) {
-    console.warn("numberToString: not a number");
+    log("format").warn("numberToString: not a number");
     return undefined;
   }
   const d = options.notB === true ? 0 : 1;

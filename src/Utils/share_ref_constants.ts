@@ -7,6 +7,7 @@
  * another name so no reader takes one for the other.
  */
 import { preferences } from "../platform/preferences.ts";
+import { currentGeneration, isCurrent, onSignOut } from "../toolkit/session.ts";
 import { convertFromBase64 } from "./global_id.ts";
 import { parseDecimalInt } from "./rounding.ts";
 
@@ -109,6 +110,7 @@ export class UserInfoFormatError extends Error {
 export async function getUserInfoFromLocal(): Promise<UserInfoRecord> {
   if (Object.keys(localStorage.userInfo).length > 0) return localStorage.userInfo;
   const generation = resetGeneration;
+  const session = currentGeneration();
   const text = await preferences().getString(userInfo);
   if (text !== null && text !== "") {
     let parsed: unknown;
@@ -121,7 +123,8 @@ export async function getUserInfoFromLocal(): Promise<UserInfoRecord> {
       throw new UserInfoFormatError("The stored user record is not a JSON object");
     }
     // A sign-out while the store was being read wins over this older answer.
-    if (generation === resetGeneration) localStorage.userInfo = parsed as UserInfoRecord;
+    if (generation === resetGeneration && isCurrent(session))
+      localStorage.userInfo = parsed as UserInfoRecord;
   }
   return localStorage.userInfo;
 }
@@ -144,3 +147,5 @@ export function resetLocalStorage(): void {
   for (const key of Object.keys(localStorage.userInfo)) delete localStorage.userInfo[key];
   localStorage.userInfo = {};
 }
+
+onSignOut("userInfoCache", resetLocalStorage);

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { errorCode, log } from "./log.ts";
 
 interface Props {
   /** Names the failing route in the log. */
@@ -19,9 +20,11 @@ export class RouteErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const name = error instanceof Error ? error.name : typeof error;
-    const message = error instanceof Error ? error.message : "";
-    console.error(`View of route ${this.props.label} failed: ${name} ${message}`, info.componentStack);
+    log("views").error("view failed", {
+      route: this.props.label,
+      code: errorCode(error),
+      componentStack: info.componentStack ?? "",
+    });
   }
 
   override render(): ReactNode {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { EventChannel } from "./channel.ts";
+import { capturedLogs } from "./log.ts";
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -46,18 +47,17 @@ describe("EventChannel", () => {
   it("keeps delivering to the others when one listener throws", async () => {
     const channel = new EventChannel<number>();
     const seen: number[] = [];
-    const original = console.error;
-    console.error = () => {};
-    try {
-      channel.listen(() => {
-        throw new Error("boom");
-      });
-      channel.listen((n) => seen.push(n));
-      channel.add(7);
-      await flush();
-    } finally {
-      console.error = original;
-    }
+    channel.listen(() => {
+      throw new Error("boom");
+    });
+    channel.listen((n) => seen.push(n));
+    channel.add(7);
+    await flush();
     expect(seen).toEqual([7]);
+    expect(
+      capturedLogs()
+        .find("events", "listener failed")
+        .map((r) => r.fields),
+    ).toEqual([{ code: "Error" }]);
   });
 });

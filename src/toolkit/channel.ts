@@ -7,6 +7,7 @@
  *
  * Process-wide buses are never closed; whoever subscribes keeps the returned cancel and calls it.
  */
+import { errorCode, log } from "./log.ts";
 export type Listener<T> = (event: T) => void;
 export type Cancel = () => void;
 
@@ -40,7 +41,7 @@ export class EventChannel<T> {
           sub.listener(event);
         } catch (error) {
           // One faulty listener must not keep the event from the others.
-          console.error("EventChannel listener failed", error);
+          log("events").error("listener failed", { code: errorCode(error) });
         }
       }
     });

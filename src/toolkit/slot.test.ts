@@ -3,7 +3,7 @@ import { slot, unfilledSlots } from "./slot.ts";
 
 describe("slots", () => {
   it("answer the fallback until filled, and the undo restores it", () => {
-    const s = slot("test.greeting", () => "fallback");
+    const s = slot<() => string>("test.greeting", () => "fallback");
     expect(s.get()()).toBe("fallback");
     expect(unfilledSlots()).toContain("test.greeting");
     const undo = s.fill(() => "filled");

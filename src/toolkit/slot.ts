@@ -20,10 +20,13 @@ const slots = new Map<string, SlotImpl<unknown>>();
 class SlotImpl<T> implements Slot<T> {
   private value: T | undefined;
   private isFilled = false;
-  constructor(
-    readonly name: string,
-    private readonly fallback: T,
-  ) {}
+  readonly name: string;
+  private readonly fallback: T;
+
+  constructor(name: string, fallback: T) {
+    this.name = name;
+    this.fallback = fallback;
+  }
 
   get(): T {
     return this.isFilled ? (this.value as T) : this.fallback;

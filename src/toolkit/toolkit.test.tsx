@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { useBuildContext } from "./context.ts";
+import { capturedLogs } from "./log.ts";
 import { NavigatorView } from "./NavigatorView.tsx";
 import { dialogRoute, Navigator, pageRoute, sheetRoute } from "./navigator.ts";
 import { ChangeNotifier, useNotifier } from "./notifier.ts";
@@ -152,6 +153,7 @@ describe("screen state under the navigator", () => {
   });
 
   it("shows a short message on the route whose view throws, and the app goes on", () => {
+    // React reports a caught error on the console by itself; that output is not ours.
     const spy = vi.spyOn(console, "error").mockImplementation(() => {});
     const nav = new Navigator(pageRoute(() => <p>home</p>));
     render(<NavigatorView navigator={nav} />);
@@ -159,6 +161,11 @@ describe("screen state under the navigator", () => {
       void nav.push(pageRoute(() => <Broken />, { name: "broken" }));
     });
     expect(screen.getByRole("alert").textContent).toBe("Đã xảy ra lỗi! Vui lòng thử lại.");
+    expect(
+      capturedLogs()
+        .find("views", "view failed")
+        .map((r) => r.fields?.code),
+    ).toEqual(["Error"]);
     act(() => {
       nav.pop();
     });

@@ -36,7 +36,6 @@ beforeEach(() => {
   resetProviders();
   cart = provide(CartDataProvider, new CartDataProvider());
   sent = 0;
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
   graphqlAccess.transport = original;
@@ -68,5 +67,15 @@ describe("addPostToCart", () => {
       checkoutCreate: { created: false, checkoutErrors: [{ code: "X", field: null, message: "no" }] },
     });
     expect(await add("P3")).toEqual([]);
+  });
+
+  it.each([
+    ["a created flag of another type", { created: "yes", checkouts: [] }],
+    ["a cart that cannot be read", { created: true, checkoutErrors: [], checkouts: [{ lines: "?" }] }],
+  ])("an answer with %s counts as a failed request", async (_name, payload) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    graphqlAccess.transport = answer({ checkoutCreate: payload });
+    expect(await add("P4")).toEqual([`callback ${ADD_TO_CART_FAILED_TEXT}`]);
+    expect(cart.cart).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@
  * The server-driven home page's data as far as the shell needs it: sections and their
  * items, and the sections last loaded. The home page feature grows these models.
  */
+import { onSignOut } from "../../toolkit/session.ts";
 
 /** One item of a home section (a banner, an event, a hashtag, a shop, a utility...). */
 export interface Datum {
@@ -26,3 +27,8 @@ export interface HomeNewModel {
  * page; empty before the first load.
  */
 export const homeDynamic: { dataHomeGlobal: HomeNewModel[] } = { dataHomeGlobal: [] };
+
+// The sections were chosen for the signed-in user; the next one loads their own.
+onSignOut("homeSections", () => {
+  homeDynamic.dataHomeGlobal = [];
+});

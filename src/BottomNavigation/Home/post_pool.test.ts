@@ -27,7 +27,6 @@ function backend(known: number[], fail = false): GraphqlTransport {
 beforeEach(() => {
   clearPostPool();
   requests = [];
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
   graphqlAccess.transport = original;

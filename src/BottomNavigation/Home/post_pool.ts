@@ -1,6 +1,9 @@
-import { PostModel } from "../../Models/post_model.ts";
+import { JsonParseError } from "../../Models/json_reader.ts";
+import type { PostModel } from "../../Models/post_model.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../../Services/graphql_client.ts";
-import { posts as postsDocument } from "../../Services/queries/posts.ts";
+import { posts as postsDocument, readPostsAnswer } from "../../Services/queries/posts.ts";
+import { errorCode, log } from "../../toolkit/log.ts";
+import { currentGeneration, isCurrent, onSignOut } from "../../toolkit/session.ts";
 import { convertGlobalIdToInt, convertToBase64 } from "../../Utils/global_id.ts";
 
 /** The posts found for a request, in the order of the requested ids. */
@@ -28,32 +31,34 @@ export function clearPostPool(): void {
   postPool.inFlight.clear();
 }
 
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
+onSignOut("postPool", clearPostPool);
 
 async function fetchMissing(ids: number[]): Promise<void> {
+  const session = currentGeneration();
   const outcome = await makeQuery({
     document: postsDocument,
     variables: { ids: ids.map((id) => convertToBase64(String(id))), first: ids.length, after: "" },
   });
+  // Posts carry the viewer's likes: an answer asked for by the signed-out user stays out of the pool.
+  if (!isCurrent(session)) return;
   if (isFailedResult(outcome)) {
     // Answered from the pool: what is not there is left out this time, not marked failed.
     handleQueryResultNotMapSilent(outcome);
     return;
   }
-  const connection = outcome.posts as { edges?: unknown } | null | undefined;
-  const edges = Array.isArray(connection?.edges) ? connection.edges : [];
   const found = new Set<number>();
-  edges.forEach((edge, index) => {
+  readPostsAnswer(outcome).forEach((post, index) => {
+    if (post instanceof JsonParseError) {
+      log("posts").warn("unreadable post", { index, code: errorCode(post), at: post.path });
+      return;
+    }
     try {
-      const post = PostModel.fromJson(edge, "", `posts.edges[${index}]`);
       const id = post.id ? convertGlobalIdToInt(post.id) : -1;
       if (id < 0) return;
       postPool.posts.set(id, post);
       found.add(id);
     } catch (error) {
-      console.warn("post pool: unreadable post", index, errorName(error));
+      log("posts").warn("unreadable post in pool answer", { index, code: errorCode(error) });
     }
   });
   for (const id of ids) {
@@ -78,7 +83,7 @@ export async function fetchPostsByIds({ idsInt }: { idsInt: number[] }): Promise
   }
   if (missing.length > 0) {
     const request = fetchMissing(missing).catch((error) =>
-      console.warn("post pool: fetch failed", errorName(error)),
+      log("posts").warn("post pool fetch failed", { code: errorCode(error) }),
     );
     for (const id of missing) postPool.inFlight.set(id, request);
     waiting.push(

@@ -1,4 +1,6 @@
 import { ChangeNotifier } from "../../toolkit/notifier.ts";
+import { tryRead } from "../../toolkit/providers.ts";
+import { onSignOut } from "../../toolkit/session.ts";
 
 /** App-wide unread counts; created once at the root with every count at 0. */
 export class NotificationCounter extends ChangeNotifier {
@@ -56,3 +58,6 @@ export class NotificationData extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+onSignOut("notificationCounter", () => tryRead(NotificationCounter)?.reset());
+onSignOut("notificationData", () => tryRead(NotificationData)?.reset());

@@ -1,3 +1,4 @@
+import { errorCode, log } from "../../toolkit/log.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
 import { scheduleLocalPush } from "./notification_tab.tsx";
 
@@ -7,7 +8,7 @@ export async function getScheduleLocalPushFirestore(): Promise<void> {
     const snapshot = await firebaseInstance.collection("scheduleLocalPush").doc("configInfo").get();
     if (snapshot.exists()) scheduleLocalPush.config = snapshot.data() ?? null;
   } catch (error) {
-    console.warn(`scheduleLocalPush config not read: ${error instanceof Error ? error.name : "error"}`);
+    log("push").warn("local push config not read", { code: errorCode(error) });
   }
 }
 

@@ -3,6 +3,7 @@
  * hands over its "support_info" object at every run; a contact it does not name keeps
  * its current value.
  */
+import { errorCode, log } from "../../toolkit/log.ts";
 export const supportContact = { phone: "", email: "", fanpage: "", website: "" };
 
 type SupportKey = keyof typeof supportContact;
@@ -18,8 +19,6 @@ export function checkSupportInfo(map: Record<string, unknown> | null | undefined
       supportContact[key] = value;
     }
   } catch (error) {
-    console.log(
-      `Unable to fetch remote config. checkSupportInfo ${error instanceof Error ? error.message : String(error)}`,
-    );
+    log("config").warn("support info unreadable", { code: errorCode(error) });
   }
 }

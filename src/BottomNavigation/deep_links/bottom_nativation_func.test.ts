@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
+import { capturedLogs } from "../../toolkit/log.ts";
 import type { HomeNewModel } from "../DynamicComponent/home_models.ts";
 import { checkDeepLinkHomeDynamic, homeLinkState } from "./bottom_nativation_func.tsx";
 
@@ -30,9 +31,7 @@ function resolve(target: string | null, list: HomeNewModel[] | null = sections) 
   return main;
 }
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
+beforeEach(() => {});
 
 afterEach(() => {
   clearMainScreen();
@@ -94,6 +93,6 @@ describe("checkDeepLinkHomeDynamic", () => {
     const main = resolve("id-zzz", [{ header: "A", type: "banner_component" }]);
     expect(main.opened()).toEqual([]);
     expect(homeLinkState.typeHomeNavigate).toBeNull();
-    expect(console.log).toHaveBeenCalled();
+    expect(capturedLogs().find("links", "home link target failed")).toHaveLength(1);
   });
 });

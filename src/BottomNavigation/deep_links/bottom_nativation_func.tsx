@@ -5,6 +5,7 @@
  * home sections are loaded, and is consumed by the first resolution, matched or not.
  */
 import type { ReactNode } from "react";
+import { errorCode, log } from "../../toolkit/log.ts";
 import { pageRoute } from "../../toolkit/navigator.ts";
 import { nonAccentVietnamese } from "../../Utils/text_time.ts";
 import { BannerDetail, EventDetail, sectionPostsPage } from "../DynamicComponent/dynamic_pages.tsx";
@@ -114,7 +115,7 @@ export function checkDeepLinkHomeDynamic(sections: readonly HomeNewModel[] | nul
       }
     }
   } catch (error) {
-    console.log(`checkDeepLinkHomeDynamic: ${error instanceof Error ? error.message : String(error)}`);
+    log("links").warn("home link target failed", { code: errorCode(error) });
   }
   homeLinkState.typeHomeNavigate = null;
 }

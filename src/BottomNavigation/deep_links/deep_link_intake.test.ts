@@ -4,6 +4,7 @@ import { setFirestore } from "../../platform/firestore/index.ts";
 import { MemoryFirestore } from "../../platform/firestore/memory.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../../platform/preferences.ts";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
+import { capturedLogs } from "../../toolkit/log.ts";
 import { isFirstRoute } from "../../toolkit/navigator.ts";
 import { userID } from "../../Utils/share_ref_constants.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
@@ -47,7 +48,6 @@ beforeEach(() => {
   setPreferenceStore(prefs);
   homeDynamic.dataHomeGlobal = [];
   homeLinkState.typeHomeNavigate = null;
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -65,7 +65,9 @@ describe("listenDeepLinks", () => {
     expect(s.revealed).toBe(1);
     links.fail("E1", "no session");
     expect(s.revealed).toBe(2);
-    expect(console.log).toHaveBeenCalledWith("InitSession error: E1 - no session");
+    expect(capturedLogs().find("links", "deep link session failed")).toEqual([
+      { level: "warn", area: "links", event: "deep link session failed", fields: { code: "E1" } },
+    ]);
     s.deepLinkSubscription?.();
     expect(links.listenerCount).toBe(0);
   });

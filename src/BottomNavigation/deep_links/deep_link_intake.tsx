@@ -12,6 +12,7 @@ import {
   deepLinks,
 } from "../../platform/deep_links.ts";
 import { preferences } from "../../platform/preferences.ts";
+import { errorCode, log } from "../../toolkit/log.ts";
 import { pageRoute } from "../../toolkit/navigator.ts";
 import { cvBase64ToString } from "../../Utils/global_id.ts";
 import { userID } from "../../Utils/share_ref_constants.ts";
@@ -46,13 +47,14 @@ export async function listenDeepLinks(screen: DeepLinkScreen): Promise<void> {
       if (params[CLICKED_LINK_KEY] === true) {
         const custom = params[CUSTOM_STRING_KEY];
         handleLinkData(screen, typeof custom === "string" ? custom : null).catch((error: unknown) => {
-          console.log(`handleLinkData: ${error instanceof Error ? error.name : "error"}`);
+          log("links").warn("share link not handled", { code: errorCode(error) });
         });
       } else screen.reveal();
     },
     (error) => {
       screen.reveal();
-      console.log(`InitSession error: ${error.code} - ${error.message}`);
+      // Plugin messages may echo the link: only the code is kept.
+      log("links").warn("deep link session failed", { code: error.code });
     },
   );
 }

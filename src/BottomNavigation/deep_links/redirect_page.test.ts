@@ -27,7 +27,6 @@ beforeEach(() => {
   linkTiming.loyaltyPushDelayMs = 0;
   homeDynamic.dataHomeGlobal = [];
   homeLinkState.typeHomeNavigate = null;
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -15,6 +15,7 @@ import {
 } from "../../Streams/change_bottom_navigation_page_stream.ts";
 import { ChangeTabDiscoveryStream } from "../../Streams/change_tab_discovery_stream.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
+import { errorCode, log } from "../../toolkit/log.ts";
 import { isFirstRoute, pageRoute } from "../../toolkit/navigator.ts";
 import { convertToBase64 } from "../../Utils/global_id.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
@@ -109,7 +110,7 @@ export function redirectPage(
 ): void {
   if (link == null) return;
   void checkAndOpenLink(link).catch((error: unknown) => {
-    console.log(`checkAndOpenLink: ${error instanceof Error ? error.name : "error"}`);
+    log("links").warn("link check failed", { code: errorCode(error) });
   });
   const word = matchLinkWord(link);
   const param = afterLastColon(link);

@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from "react";
 import { mainColor, pink } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
+import { log } from "../../toolkit/log.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
@@ -27,7 +28,7 @@ export function registerPromptScreens(screens: PromptScreens): void {
 function promptScreen(build: (screens: PromptScreens) => ReactNode): () => ReactNode {
   return () => {
     const screens = promptScreens.current;
-    if (!screens) console.warn("prompt screens are not registered");
+    if (!screens) log("components").warn("prompt screens not registered");
     return screens ? build(screens) : null;
   };
 }

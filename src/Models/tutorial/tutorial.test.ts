@@ -82,3 +82,20 @@ describe("coach-mark tours", () => {
     expect(getPosTop(null)).toBe(0);
   });
 });
+
+describe("coach-mark progress as a notifier", () => {
+  it("tells its watchers when a tour starts, moves on and ends, with the state already changed", async () => {
+    const seen: [boolean, number][] = [];
+    const watcher = () => seen.push([educate.isShowingTutorial, educate.currentEducateHome]);
+    educate.addListener(watcher);
+    try {
+      beginEducateHome();
+      nextEducateHome();
+      await settle();
+    } finally {
+      educate.removeListener(watcher);
+    }
+    expect(seen[0]).toEqual([true, 0]);
+    expect(seen.at(-1)?.[0]).toBe(false);
+  });
+});

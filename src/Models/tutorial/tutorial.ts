@@ -1,4 +1,5 @@
 import { preferences } from "../../platform/preferences.ts";
+import { ChangeNotifier } from "../../toolkit/notifier.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { TargetKey, TourController } from "./tour.ts";
 
@@ -142,32 +143,36 @@ export const contextEducateOrder = new TourController();
 
 /**
  * The coach marks' process-wide progress and flags. The root loads the `isEducate...`
- * flags and `idxEducate...` indexes from the preference keys of the same names.
+ * flags and `idxEducate...` indexes from the preference keys of the same names. It
+ * notifies when a tour starts, moves on or ends, so the views that hide behind a tour
+ * (the main screen's banner) redraw.
  */
-export const educate = {
-  listKeyEducateOrder: [] as readonly TargetKey[],
-  currentEducateHome: 0,
-  currentEducateDiscovery: 0,
-  currentEducateLB: 0,
-  currentEducateOrder: 0,
-  idxEducateHome: 0,
-  idxEducateDiscovery: 0,
-  idxEducateLeaderboard: 0,
-  idxEducateOrder: 0,
-  isEducateHome: false,
-  isEducateDiscovery: false,
-  isEducateDiscoveryStyle: false,
-  isEducateOrder: false,
-  isEducateLeaderboard: false,
-  showEducateDiscovery: false,
-  showEducateDiscoveryStyle: false,
-  showingEducateDiscovery: false,
-  showingEducateDiscoveryStyle: false,
+export class EducateProgress extends ChangeNotifier {
+  listKeyEducateOrder: readonly TargetKey[] = [];
+  currentEducateHome = 0;
+  currentEducateDiscovery = 0;
+  currentEducateLB = 0;
+  currentEducateOrder = 0;
+  idxEducateHome = 0;
+  idxEducateDiscovery = 0;
+  idxEducateLeaderboard = 0;
+  idxEducateOrder = 0;
+  isEducateHome = false;
+  isEducateDiscovery = false;
+  isEducateDiscoveryStyle = false;
+  isEducateOrder = false;
+  isEducateLeaderboard = false;
+  showEducateDiscovery = false;
+  showEducateDiscoveryStyle = false;
+  showingEducateDiscovery = false;
+  showingEducateDiscoveryStyle = false;
   /** Some tour is on screen; the main tab screen hides its banner meanwhile. */
-  isShowingTutorial: false,
-  hasEducateHome2: false,
-  appRunFromPush: false,
-};
+  isShowingTutorial = false;
+  hasEducateHome2 = false;
+  appRunFromPush = false;
+}
+
+export const educate = new EducateProgress();
 
 export const heightPopupEducate = 300;
 export const widthPopupEducate = 300;
@@ -184,8 +189,10 @@ async function save(write: () => Promise<void>): Promise<void> {
 
 function begin(host: TourController, keys: readonly TargetKey[]): boolean {
   if (educate.appRunFromPush) return false;
-  host.start(keys);
+  // Set first: the tour's first step already notifies watchers that a tour is on screen.
   educate.isShowingTutorial = true;
+  host.start(keys);
+  educate.notifyListeners();
   return true;
 }
 
@@ -194,12 +201,17 @@ export function beginEducateHome(): void {
 }
 
 export function beginEducateDiscovery(): void {
-  if (begin(contextEducateDiscovery, listKeyEducateDiscovery)) educate.showingEducateDiscovery = true;
+  if (begin(contextEducateDiscovery, listKeyEducateDiscovery)) {
+    educate.showingEducateDiscovery = true;
+    educate.notifyListeners();
+  }
 }
 
 export function beginEducateDiscoveryStyle(): void {
-  if (begin(contextEducateDiscovery, listKeyEducateDiscoveryStyle))
+  if (begin(contextEducateDiscovery, listKeyEducateDiscoveryStyle)) {
     educate.showingEducateDiscoveryStyle = true;
+    educate.notifyListeners();
+  }
 }
 
 export function beginEducateLB(): void {
@@ -239,6 +251,7 @@ export async function finishEducateHome(): Promise<void> {
   educate.isShowingTutorial = false;
   educate.isEducateHome = true;
   educate.idxEducateHome = educate.currentEducateHome;
+  educate.notifyListeners();
   await save(async () => {
     await preferences().setInt("idxEducateHome", educate.idxEducateHome);
     await preferences().setBool("isEducateHome", true);
@@ -258,6 +271,7 @@ export async function finishEducateDiscovery(): Promise<void> {
     educate.showingEducateDiscovery = false;
     educate.isEducateDiscovery = true;
   }
+  educate.notifyListeners();
   await save(async () => {
     await preferences().setInt("idxEducateDiscovery", educate.idxEducateDiscovery);
     await preferences().setBool(styleTour ? "isEducateDiscoveryStyle" : "isEducateDiscovery", true);
@@ -268,6 +282,7 @@ export async function finishEducateLB(): Promise<void> {
   educate.isShowingTutorial = false;
   educate.isEducateLeaderboard = true;
   educate.idxEducateLeaderboard = educate.currentEducateLB;
+  educate.notifyListeners();
   await save(async () => {
     await preferences().setInt("idxEducateLeaderboard", educate.idxEducateLeaderboard);
     await preferences().setBool("isEducateLeaderboard", true);
@@ -291,16 +306,20 @@ export function frameHeight(): number {
 // Hosts report the step on screen back to the module, and call finish at the end.
 contextEducateHome.onStep = (i) => {
   educate.currentEducateHome = i;
+  educate.notifyListeners();
 };
 contextEducateHome.onFinish = () => void finishEducateHome();
 contextEducateDiscovery.onStep = (i) => {
   if (!educate.showingEducateDiscoveryStyle) educate.currentEducateDiscovery = i;
+  educate.notifyListeners();
 };
 contextEducateDiscovery.onFinish = () => void finishEducateDiscovery();
 contextEducateLB.onStep = (i) => {
   educate.currentEducateLB = i;
+  educate.notifyListeners();
 };
 contextEducateLB.onFinish = () => void finishEducateLB();
 contextEducateOrder.onStep = (i) => {
   educate.currentEducateOrder = i;
+  educate.notifyListeners();
 };

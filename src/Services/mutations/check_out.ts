@@ -1,3 +1,5 @@
+import { CartModel } from "../../Models/cart_models.ts";
+import { JsonReader } from "../../Models/json_reader.ts";
 import { postOutputHome } from "../queries/posts.ts";
 
 /** One seller's checkout of the cart; always carried with `checkoutLine` and the feed form of the post. */
@@ -11,3 +13,21 @@ export const checkoutCreate = `mutation checkoutCreate($input: CheckoutCreateInp
 
 /** Remove one line from a seller's checkout. */
 export const checkoutDelete = `mutation checkoutLineDelete($checkoutId: ID!, $lineId: ID) { checkoutLineDelete(checkoutId: $checkoutId, lineId: $lineId) { checkout { ...Checkout } checkoutErrors { field message } } } ${checkout} ${checkoutLine} ${postOutputHome}`;
+
+export interface CheckoutCreateAnswer {
+  /** The post went in: `created` and no checkout error. */
+  accepted: boolean;
+  /** The whole cart after the change; read only from an accepted answer. */
+  cart: CartModel | undefined;
+}
+
+/** Reads a `checkoutCreate` answer; a wrong shape throws `JsonParseError`. */
+export function readCheckoutCreateAnswer(data: unknown): CheckoutCreateAnswer {
+  const payload = new JsonReader(data, "data").record("checkoutCreate", (m, p) => new JsonReader(m, p));
+  const errors = payload?.list("checkoutErrors", (error) => error) ?? [];
+  const accepted = payload?.bool("created") === true && errors.length === 0;
+  return {
+    accepted,
+    cart: accepted && payload ? CartModel.fromJsonCreate(payload.map, payload.path) : undefined,
+  };
+}

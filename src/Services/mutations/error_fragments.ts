@@ -1,5 +1,24 @@
+import { JsonReader } from "../../Models/json_reader.ts";
+
 /** The error list of account operations; every document that spreads it carries this copy. */
 export const accountErrorFragment = `fragment AccountError on AccountError { field message code }`;
 
 /** The error list of post operations. */
 export const postErrorFragment = `fragment PostError on PostError { field message messageVi code }`;
+
+/** One entry of an account operation's error list. */
+export interface AccountError {
+  field?: string;
+  message?: string;
+  code?: string;
+}
+
+/** The `accountErrors` list of an account operation's payload (absent: none). */
+export function readAccountErrors(payload: JsonReader): AccountError[] {
+  return (
+    payload.records("accountErrors", (m, p) => {
+      const r = new JsonReader(m, p);
+      return { field: r.str("field"), message: r.str("message"), code: r.str("code") };
+    }) ?? []
+  );
+}

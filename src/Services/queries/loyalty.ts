@@ -1,3 +1,5 @@
+import { JsonReader } from "../../Models/json_reader.ts";
+
 /** The point balance and the check-in streak. */
 export const getLoyaltyInfo = `query me { me { ...User } } fragment User on User { totalLoyaltyPoints conCheckInDays conCheckInDaysUpdatedAt }`;
 
@@ -9,3 +11,22 @@ export const loyaltyRefPoints = `query { loyaltyRefPoints { id mission points } 
 
 /** The point history by type. */
 export const loyaltyHistories = `query($first: Int, $after: String, $type: LoyaltyHistoryTypeEnum) { me { ...User } } fragment User on User { loyaltyHistories(first: $first, after: $after, filter: { type: $type }) { pageInfo { endCursor hasNextPage } totalCount edges { node { id type verb messageTitle messageBody points receivedAt timestamp lb { targetType period ranking points } } } } }`;
+
+/** The point balance and check-in streak of a `getLoyaltyInfo` answer. */
+export interface LoyaltyInfo {
+  totalLoyaltyPoints?: number;
+  conCheckInDays?: number;
+  conCheckInDaysUpdatedAt?: string;
+}
+
+/** Reads a `getLoyaltyInfo` answer (no `me`: undefined); a wrong shape throws `JsonParseError`. */
+export function readLoyaltyInfoAnswer(data: unknown): LoyaltyInfo | undefined {
+  return new JsonReader(data, "data").record("me", (m, p) => {
+    const r = new JsonReader(m, p);
+    return {
+      totalLoyaltyPoints: r.int("totalLoyaltyPoints"),
+      conCheckInDays: r.int("conCheckInDays"),
+      conCheckInDaysUpdatedAt: r.str("conCheckInDaysUpdatedAt"),
+    };
+  });
+}

@@ -1,3 +1,6 @@
+import { JsonReader } from "../../Models/json_reader.ts";
+import { UserModel } from "../../Models/user_model.ts";
+
 /** The signed-in user in full, with the personal settings; asks for at most 20 bank accounts, from the start. */
 export const userInfo = `fragment User on User { id email fullName lastOnline loginName kivId isOnboardingCompleted firebaseUid phoneNumber isBusinessAcc joinedLb bio avatar { url } address web isSocialAccount totalFollowers totalFollowings totalPosts remainingTimesKivIdCanChanged avgRating responseRate responseTime totalLoyaltyPoints addresses { alias id fullName phoneNumber address isDefaultAddress province district ward hamlet street } personalSettings { ...personalSettings } balance { id availableBalance { currency amount } totalBalance { currency amount } } bankAccounts(first: 20, after: "") { pageInfo { hasNextPage endCursor } edges { node { id numberId fullName bank { id name code supportLevel logo { url } __typename } isDefault type __typename } } } } fragment personalSettings on PersonalSettings { categories { id name } conditions { id name } genders { id name } priceRange { gte lte } sizes { id name } }`;
 
@@ -31,3 +34,9 @@ export const getBalanceInfo = `query me { me { ...User } } fragment User on User
 
 /** The user's bank accounts, at most 20, from the start. */
 export const bankProfile = `query me { me { ...User } } fragment User on User { id lastOnline bankAccounts(first: 20, after: "") { edges { node { id numberId fullName bank { id name code supportLevel logo { url } __typename } isDefault type __typename } } } }`;
+
+/** The signed-in user of a `myProfile` answer; an absent `me` or a wrong shape throws `JsonParseError`. */
+export function readMyProfileAnswer(data: unknown): UserModel {
+  const r = new JsonReader(data, "data");
+  return UserModel.fromJson(r.map.me, r.at("me"));
+}

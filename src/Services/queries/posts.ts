@@ -1,3 +1,5 @@
+import { JsonParseError, JsonReader } from "../../Models/json_reader.ts";
+import { PostModel } from "../../Models/post_model.ts";
 import type { GraphQLOperation } from "../graphql_client.ts";
 
 /** A post as the feed, the viewer, search and the cart read it. */
@@ -42,4 +44,22 @@ export function postByIds(ids: readonly string[]): GraphQLOperation {
   });
   document += postByIdsFooter;
   return { document, variables };
+}
+
+/**
+ * The posts of a `posts` answer in edge order. A post that cannot be read stands as its
+ * `JsonParseError`, so the others stay usable; a connection of the wrong shape throws.
+ */
+export function readPostsAnswer(data: unknown): Array<PostModel | JsonParseError> {
+  const connection = new JsonReader(data, "data").record("posts", (m, p) => new JsonReader(m, p));
+  return (
+    connection?.list("edges", (edge, path) => {
+      try {
+        return PostModel.fromJson(edge, "", path);
+      } catch (error) {
+        if (error instanceof JsonParseError) return error;
+        throw error;
+      }
+    }) ?? []
+  );
 }

@@ -1,3 +1,6 @@
+import { VoucherModel } from "../../Models/cart_models.ts";
+import { JsonReader } from "../../Models/json_reader.ts";
+
 /** One voucher. */
 export const voucherNode = `fragment VoucherOutput on Voucher { name code id startDate endDate redeemPoints maxDiscount { amount } discountValue discountValueType minSpent { amount } __typename }`;
 
@@ -12,3 +15,8 @@ export const voucherForRedeem = `query($first: Int, $after: String, $filter: Vou
 
 /** The user's vouchers and what was already exchanged. */
 export const vouchersAvailableToMe = `query($first: Int, $after: String) { vouchersAvailableToMe { vouchers(first: $first, after: $after) { totalCount pageInfo { hasNextPage endCursor } edges { node { ...VoucherOutput } } } exchangedVouchers { id used usageLimit voucherId } } } ${voucherNode}`;
+
+/** Reads a `vouchersAvailableToMe` answer (none: undefined); a wrong shape throws `JsonParseError`. */
+export function readVouchersAvailableToMeAnswer(data: unknown): VoucherModel | undefined {
+  return new JsonReader(data, "data").record("vouchersAvailableToMe", (m, p) => VoucherModel.fromJson(m, p));
+}

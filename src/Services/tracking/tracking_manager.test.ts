@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../../platform/preferences.ts";
+import { endSession } from "../../toolkit/session.ts";
 import { TracingActionEnum, tracingActionValues } from "./tracing_action_enum.ts";
 import {
   getTime,
+  MAX_KEPT_ACTIONS,
   TRACKING_LOCAL_KEY,
   type TracingWireItem,
   TrackingManager,
@@ -203,7 +205,6 @@ describe("sending", () => {
   it("an unreadable saved copy sends nothing and empties nothing", async () => {
     const { manager, sent } = setup();
     await preferences().setString(TRACKING_LOCAL_KEY, '{"not":"a list"}');
-    vi.spyOn(console, "warn").mockImplementation(() => {});
     await manager.sendToServer(true);
     expect(sent).toHaveLength(0);
     expect(await saved()).toBe('{"not":"a list"}');
@@ -262,5 +263,67 @@ describe("onboarding answers and the trading-rules reminder", () => {
     expect(manager.listPost).toHaveLength(10);
     expect(manager.listPost[9]).toBe(10);
     expect(manager.getShowRuleTrade()).toBe(true);
+  });
+});
+
+describe("the saved copy and sign-out", () => {
+  const savedItems = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: `s${i}`,
+      timestamp: getTime(Date.UTC(2024, 0, 1) + i),
+      action: "VIEW",
+      metadata: "{}",
+    }));
+
+  it("a merged saved copy is held to the cap as well, keeping the newest", async () => {
+    const { manager, sent } = setup(false);
+    manager.addTracking("live", TracingActionEnum.LIKE);
+    await manager.whenSaved();
+    await preferences().setString(TRACKING_LOCAL_KEY, JSON.stringify(savedItems(600)));
+    await manager.sendToServer(true);
+    expect(manager.listTracking).toHaveLength(MAX_KEPT_ACTIONS);
+    expect(manager.listTracking[0]?.id).toBe("s101");
+    expect(manager.listTracking.at(-1)?.id).toBe("live");
+    expect(sent[0]).toHaveLength(MAX_KEPT_ACTIONS);
+    expect(JSON.parse((await saved()) ?? "[]")).toHaveLength(MAX_KEPT_ACTIONS);
+  });
+
+  it("sends nothing while signed out: neither the queue, nor the saved copy, nor the flush loop", async () => {
+    const { manager, sent } = setup();
+    manager.addTracking("a", TracingActionEnum.VIEW);
+    manager.signedIn = false;
+    await manager.whenSaved();
+    const text = JSON.stringify(savedItems(3));
+    await preferences().setString(TRACKING_LOCAL_KEY, text);
+    await manager.sendToServer();
+    await manager.sendToServer(true);
+    manager.startFlushLoop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    manager.stopFlushLoop();
+    expect(sent).toEqual([]);
+    expect(await saved()).toBe(text);
+  });
+
+  it("a sign-out while the saved copy is being read sends none of it", async () => {
+    const { manager, sent } = setup();
+    const store = preferences();
+    await store.setString(TRACKING_LOCAL_KEY, JSON.stringify(savedItems(3)));
+    let release: () => void = () => {};
+    const read = store.getString.bind(store);
+    vi.spyOn(store, "getString").mockImplementation(async (key) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return read(key);
+    });
+    const sending = manager.sendToServer(true);
+    await flush();
+    endSession();
+    release();
+    await sending;
+    await manager.whenSaved();
+    expect(sent).toEqual([]);
+    expect(manager.signedIn).toBe(false);
+    expect(manager.listTracking).toEqual([]);
   });
 });

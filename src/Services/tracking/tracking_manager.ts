@@ -1,4 +1,6 @@
 import { preferences } from "../../platform/preferences.ts";
+import { errorCode, log } from "../../toolkit/log.ts";
+import { currentGeneration, isCurrent, onSignOut } from "../../toolkit/session.ts";
 import { trackingLocal } from "../../Utils/share_ref_constants.ts";
 import { sendTracingBulkAction } from "./send_tracing.ts";
 import { getActionFromString, type TracingAction, TracingActionEnum } from "./tracing_action_enum.ts";
@@ -113,11 +115,6 @@ function sameEntry(a: TrackingModel, b: TrackingModel): boolean {
   return a.timestamp === b.timestamp && a.action === b.action;
 }
 
-function errorCode(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  return typeof error;
-}
-
 /**
  * The process-wide queue of user actions for the recommendation service. Actions stay
  * in the queue (and in its saved copy) until a send of them has succeeded, so a failed
@@ -189,17 +186,22 @@ export class TrackingManager {
     }
   }
 
+  /** Sends the queue (merged with its saved copy when asked); nothing leaves while signed out. */
   async sendToServer(fromLocalData = false): Promise<void> {
+    if (this.signedIn !== true) return;
     this.lastSend = Date.now();
     const store = preferences();
     if (fromLocalData) {
+      const session = currentGeneration();
       const saved = await store.getString(TRACKING_LOCAL_KEY);
+      // The copy was read for a user who has signed out meanwhile: it is not the next user's to send.
+      if (this.signedIn !== true || !isCurrent(session)) return;
       if (saved) {
         let decoded: TrackingModel[];
         try {
           decoded = TrackingModel.decode(saved);
         } catch (error) {
-          console.warn("tracking: saved queue unreadable", errorCode(error));
+          log("tracking").warn("saved queue unreadable", { code: errorCode(error) });
           return;
         }
         this.mergeSaved(decoded);
@@ -235,7 +237,7 @@ export class TrackingManager {
     try {
       delivered = await this.sender(wire);
     } catch (error) {
-      console.warn("tracking: send failed", errorCode(error));
+      log("tracking").warn("send failed", { code: errorCode(error) });
     } finally {
       for (const item of taken) this.inFlight.delete(item);
     }
@@ -252,7 +254,7 @@ export class TrackingManager {
       await preferences().setString(TRACKING_LOCAL_KEY, text);
     });
     this.saveChain = run.catch((error: unknown) => {
-      console.warn("tracking: saving the queue failed", errorCode(error));
+      log("tracking").warn("saving the queue failed", { code: errorCode(error) });
     });
     return this.saveChain;
   }
@@ -351,9 +353,14 @@ export class TrackingManager {
     for (const item of this.listTracking) {
       if (!merged.includes(item)) merged.push(item);
     }
+    // The saved copy may hold a full queue of its own: the cap holds for the merged whole.
+    if (merged.length > MAX_KEPT_ACTIONS) merged.splice(0, merged.length - MAX_KEPT_ACTIONS);
     this.listTracking = merged;
   }
 }
+
+// Whatever queue is current at sign-out stops recording and sending for the user who left.
+onSignOut("trackingQueue", () => void TrackingManager.manager.stopForSignOut());
 
 /** The main screen's start-up calls this; it starts the process' single flush loop. */
 export function cheduleSendTracking(): void {

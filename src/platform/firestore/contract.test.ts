@@ -2,9 +2,11 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { attachDocStore, type DocStoreHandle } from "../../../devserver/docstore/index.ts";
-import { type ClientStore, DocEngine } from "./core.ts";
+import type { ClientStore } from "./client.ts";
+import { DocEngine } from "./engine.ts";
 import { MemoryFirestore } from "./memory.ts";
 import { RemoteFirestore } from "./remote.ts";
+import { testHooks } from "./testing.ts";
 import {
   arrayRemove,
   arrayUnion,
@@ -38,8 +40,8 @@ async function memoryHarness(): Promise<Harness> {
     a,
     b,
     async reset() {
-      await a.testing.reset();
-      await b.testing.reset();
+      await testHooks(a).reset();
+      await testHooks(b).reset();
       engine.reset();
     },
     async close() {
@@ -60,8 +62,8 @@ async function devServerHarness(): Promise<Harness> {
     a,
     b,
     async reset() {
-      await a.testing.reset();
-      await b.testing.reset();
+      await testHooks(a).reset();
+      await testHooks(b).reset();
       store.reset();
     },
     async close() {
@@ -348,7 +350,7 @@ describe.each([
 
     it("reports a listen refused by the store to the error callback", async () => {
       const { b } = h;
-      b.testing.failNext("listen", "permission-denied");
+      testHooks(b).failNext("listen", "permission-denied");
       const rec = recorder<DocumentSnapshot>();
       b.onSnapshot(b.doc("Users/u1"), rec);
       await expect.poll(() => rec.errors.map((e) => e.code)).toEqual(["permission-denied"]);
@@ -368,7 +370,7 @@ describe.each([
       await mine.until((s) => s.size === 1);
       await theirs.until((s) => s.size === 1);
 
-      a.testing.holdWrites();
+      testHooks(a).holdWrites();
       const before = Date.now();
       const sent = a.setDoc(a.doc("chats/c1/messages/new"), { text: "mới", created: serverTimestamp() });
       const pending = await mine.until((s) => s.size === 2);
@@ -382,7 +384,7 @@ describe.each([
       expect(local.metadata.hasPendingWrites).toBe(true);
       expect((await b.getDoc(b.doc("chats/c1/messages/new"))).exists()).toBe(false);
 
-      await a.testing.releaseWrites();
+      await testHooks(a).releaseWrites();
       await sent;
       const confirmed = await mine.until(
         (s) => s.size === 2 && s.docs[0]!.get("created") instanceof Timestamp,
@@ -403,7 +405,7 @@ describe.each([
       const rec = recorder<DocumentSnapshot>();
       const stop = a.onSnapshot(ref, rec);
       await rec.until((s) => s.get("isOnline") === false);
-      a.testing.failNext("commit", "permission-denied", "Users/");
+      testHooks(a).failNext("commit", "permission-denied", "Users/");
       const error = await rejection(a.updateDoc(ref, { isOnline: true }));
       expect(error.code).toBe("permission-denied");
       await rec.until((s, i = rec.seen.indexOf(s)) => i === 2);
@@ -418,9 +420,9 @@ describe.each([
 
     it("fails reads the test picks", async () => {
       const { a } = h;
-      a.testing.failNext("get", "unavailable");
+      testHooks(a).failNext("get", "unavailable");
       expect((await rejection(a.getDoc(a.doc("Users/u1")))).code).toBe("unavailable");
-      a.testing.failNext("query", "permission-denied");
+      testHooks(a).failNext("query", "permission-denied");
       expect((await rejection(a.getDocs(a.collection("Users")))).code).toBe("permission-denied");
       expect((await a.getDoc(a.doc("Users/u1"))).exists()).toBe(false);
     });

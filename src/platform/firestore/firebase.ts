@@ -5,7 +5,8 @@
  */
 import { type FirebaseApp, getApp } from "firebase/app";
 import * as fb from "firebase/firestore";
-import { type AnySnapshotObserver, observerCallbacks, parseUpdate } from "./core.ts";
+import { log } from "../../toolkit/log.ts";
+import { type AnySnapshotObserver, observerCallbacks, parseUpdate } from "./client.ts";
 import {
   type CollectionReference,
   type DocumentChange,
@@ -231,7 +232,7 @@ export class FirebaseFirestore implements Firestore {
     const fail = (e: unknown) => {
       const failure = ourError(e);
       if (error) error(failure);
-      else console.error(`Document store listener stopped: ${failure.code}`);
+      else log("docstore").error("listener stopped", { code: failure.code });
     };
     if (target.type === "document") {
       return fb.onSnapshot(this.sdkDoc(target), listenOptions, {

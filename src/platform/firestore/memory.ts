@@ -3,7 +3,8 @@
  * process. Two `MemoryFirestore`s made over one engine behave as two phones sharing a
  * database (each sees its own writes at once, the other's once committed).
  */
-import { ClientStore, DocEngine, engineBackend } from "./core.ts";
+import { ClientStore } from "./client.ts";
+import { DocEngine, engineBackend } from "./engine.ts";
 
 export class MemoryFirestore extends ClientStore {
   /** The database itself: tests may seed, export or reset it directly. */

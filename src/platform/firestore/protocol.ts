@@ -9,7 +9,7 @@
  *   server → app: {op:"doc", id, doc} {op:"docs", id, docs} {op:"committed", id, time}
  *                 {op:"snapshot", id, docs} {op:"error", id, code, message}
  */
-import { asFirestoreError, type DocEngine } from "./core.ts";
+import { asFirestoreError, type DocEngine } from "./engine.ts";
 import { FirestoreError, type Timestamp } from "./types.ts";
 import { isPlainMap } from "./values.ts";
 import {

@@ -9,7 +9,10 @@
  * the same commit id, which the server answers without applying them twice. Reads that
  * were under way when the connection dropped fail with "unavailable".
  */
-import { ClientStore, type DocBackend, type ServerDoc, type Target } from "./core.ts";
+
+import { log } from "../../toolkit/log.ts";
+import { ClientStore } from "./client.ts";
+import type { DocBackend, ServerDoc, Target } from "./engine.ts";
 import { FirestoreError, type Query, Timestamp } from "./types.ts";
 import { isPlainMap, newDocumentId } from "./values.ts";
 import {
@@ -196,7 +199,7 @@ class RemoteBackend implements DocBackend {
     try {
       message = JSON.parse(String(data));
     } catch {
-      console.error("Document store: unreadable message");
+      log("docstore").error("unreadable message");
       return;
     }
     if (!isPlainMap(message) || typeof message.id !== "number") return;
@@ -227,7 +230,7 @@ class RemoteBackend implements DocBackend {
         this.requests.delete(id);
         request.reject(error);
       } else if (id === -1) {
-        console.error(`Document store refused a message: ${error.code}`);
+        log("docstore").error("message refused", { code: error.code });
       }
       return;
     }

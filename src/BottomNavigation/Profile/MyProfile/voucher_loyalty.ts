@@ -2,21 +2,31 @@
  * What the start-up needs of vouchers and loyalty points: the app-wide voucher
  * notifier and the three loads. The voucher and points pages grow here.
  */
+import type { VoucherNode } from "../../../Models/cart_models.ts";
+import { JsonParseError } from "../../../Models/json_reader.ts";
 import { getUserMetadata } from "../../../Models/user_holders.ts";
 import { serverTimestamp } from "../../../platform/firestore/index.ts";
-import { isFailedResult, makeQuery } from "../../../Services/graphql_client.ts";
-import { getLoyaltyInfo as loyaltyInfoQuery } from "../../../Services/queries/loyalty.ts";
-import { vouchersAvailableToMe } from "../../../Services/queries/vouchers.ts";
+import { failureFields, isFailedResult, makeQuery } from "../../../Services/graphql_client.ts";
+import {
+  getLoyaltyInfo as loyaltyInfoQuery,
+  readLoyaltyInfoAnswer,
+} from "../../../Services/queries/loyalty.ts";
+import {
+  readVouchersAvailableToMeAnswer,
+  vouchersAvailableToMe,
+} from "../../../Services/queries/vouchers.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
+import { errorCode, log } from "../../../toolkit/log.ts";
 import { ChangeNotifier } from "../../../toolkit/notifier.ts";
 import { tryRead } from "../../../toolkit/providers.ts";
+import { currentGeneration, isCurrent, onSignOut } from "../../../toolkit/session.ts";
 import { firebaseInstance } from "../../../Utils/firebase_instance_custom.ts";
 
-/** The user's vouchers, as the backend sent them; empty until loaded and after sign-out. */
+/** The user's vouchers, read from the answer; empty until loaded and after sign-out. */
 export class VoucherDataProvider extends ChangeNotifier {
-  vouchers: Record<string, unknown>[] = [];
+  vouchers: VoucherNode[] = [];
 
-  setVouchers(list: Record<string, unknown>[]): void {
+  setVouchers(list: VoucherNode[]): void {
     this.vouchers = list;
     this.notifyListeners();
   }
@@ -26,20 +36,25 @@ export class VoucherDataProvider extends ChangeNotifier {
   }
 }
 
-type Json = Record<string, unknown>;
+onSignOut("vouchers", () => tryRead(VoucherDataProvider)?.reset());
 
-function edgesOf(connection: unknown): Json[] {
-  const edges = (connection as { edges?: unknown } | null | undefined)?.edges;
-  if (!Array.isArray(edges)) return [];
-  return edges.map((edge) => (edge as { node?: Json } | null)?.node).filter((node): node is Json => !!node);
-}
+type Json = Record<string, unknown>;
 
 /** Loads the vouchers available to the user into `VoucherDataProvider`. */
 export async function getVoucherToMe(_context: BuildContext | null): Promise<void> {
+  const session = currentGeneration();
   const outcome = await makeQuery({ document: vouchersAvailableToMe, variables: { first: 100, after: "" } });
-  if (isFailedResult(outcome)) return;
-  const available = outcome.vouchersAvailableToMe as { vouchers?: unknown } | null | undefined;
-  tryRead(VoucherDataProvider)?.setVouchers(edgesOf(available?.vouchers));
+  if (!isCurrent(session) || isFailedResult(outcome)) return;
+  let nodes: VoucherNode[];
+  try {
+    const edges = readVouchersAvailableToMeAnswer(outcome)?.vouchers?.edges ?? [];
+    nodes = edges.flatMap((edge) => (edge.node ? [edge.node] : []));
+  } catch (error) {
+    // An answer of another shape counts as a failed request.
+    if (error instanceof JsonParseError) return;
+    throw error;
+  }
+  tryRead(VoucherDataProvider)?.setVouchers(nodes);
 }
 
 /** Merges the server time as `loyaltyTimeNow` into the user's document; failures are ignored. */
@@ -58,21 +73,23 @@ export async function setLoyaltyTimeNow(): Promise<void> {
 
 /** Reads the loyalty points and check-in days into the held user; failures are only printed. */
 export async function getLoyaltyInfo(_context: BuildContext | null): Promise<void> {
+  const session = currentGeneration();
   try {
     const outcome = await makeQuery({ document: loyaltyInfoQuery });
+    // The points belong to whoever asked; after a sign-out the held user is someone else (or nobody).
+    if (!isCurrent(session)) return;
     if (isFailedResult(outcome)) {
-      console.warn("getLoyaltyInfo failed");
+      log("profile").warn("loyalty info not read", failureFields(outcome));
       return;
     }
-    const me = outcome.me as Json | null | undefined;
+    const me = readLoyaltyInfoAnswer(outcome);
     if (!me) return;
     const user = getUserMetadata();
-    if (typeof me.totalLoyaltyPoints === "number") user.totalLoyaltyPoints = me.totalLoyaltyPoints;
+    if (me.totalLoyaltyPoints !== undefined) user.totalLoyaltyPoints = me.totalLoyaltyPoints;
     const held = user as unknown as Json;
-    if (typeof me.conCheckInDays === "number") held.conCheckInDays = me.conCheckInDays;
-    if (typeof me.conCheckInDaysUpdatedAt === "string")
-      held.conCheckInDaysUpdatedAt = me.conCheckInDaysUpdatedAt;
+    if (me.conCheckInDays !== undefined) held.conCheckInDays = me.conCheckInDays;
+    if (me.conCheckInDaysUpdatedAt !== undefined) held.conCheckInDaysUpdatedAt = me.conCheckInDaysUpdatedAt;
   } catch (error) {
-    console.warn(`getLoyaltyInfo failed: ${error instanceof Error ? error.name : "error"}`);
+    log("profile").warn("loyalty info not read", { code: errorCode(error) });
   }
 }

@@ -1,16 +1,14 @@
 /**
- * The one implementation of the document database's behaviour, used by the in-memory
- * store of the unit tests, by the app's client of the development server and by the
- * development server itself. Pure TypeScript: no DOM, no Node-only modules.
+ * The client of the document database, what the app holds as its `Firestore`: it talks
+ * to an authority through a `DocBackend`, shows its own writes at once (latency
+ * compensation: unconfirmed server timestamps read as null and the snapshot says
+ * `hasPendingWrites`), keeps listeners up to date and runs transactions.
  *
- * - `DocEngine` is the authority: documents with their update times, atomic commits with
- *   server timestamps, queries, and watches that report every change of a result.
- * - `ClientStore` is what the app holds (`Firestore`): it talks to an authority through a
- *   `DocBackend`, shows its own writes at once (latency compensation: unconfirmed server
- *   timestamps read as null and the snapshot says `hasPendingWrites`), keeps listeners up
- *   to date and runs transactions. Its `testing` hooks fail chosen operations and hold
- *   writes back, so a test sees the pending state and the failure paths.
+ * Tests make a client misbehave through `testing.ts`, which plugs into the one seam here
+ * (`intercept`); the app never loads that module, so no fault code ships.
  */
+import { errorCode, log } from "../../toolkit/log.ts";
+import { asFirestoreError, type DocBackend } from "./engine.ts";
 import {
   type CollectionReference,
   type DocumentChange,
@@ -20,7 +18,6 @@ import {
   FieldPath,
   type Firestore,
   FirestoreError,
-  type FirestoreErrorCode,
   fieldSegments,
   query as makeQuery,
   type Query,
@@ -30,14 +27,13 @@ import {
   type SnapshotListenOptions,
   type SnapshotMetadata,
   type SnapshotObserver,
-  Timestamp,
+  type Timestamp,
   type Transaction,
   type TransactionOptions,
   type Unsubscribe,
   type UpdateData,
 } from "./types.ts";
 import {
-  cloneData,
   collectionRef,
   documentRef,
   getField,
@@ -51,253 +47,8 @@ import {
 import { encodeValue, type ServerDoc, type Target } from "./wire.ts";
 import { applyWrite, evaluateQuery, type Write } from "./writes.ts";
 
-export type { ServerDoc, Target } from "./wire.ts";
-export type { Write } from "./writes.ts";
-
-// ---------------------------------------------------------------------------
-// The authority
-// ---------------------------------------------------------------------------
-
-export interface StoredDoc extends ServerDoc {
-  readonly createTime: Timestamp;
-}
-
-interface EngineWatch {
-  readonly target: Target;
-  readonly callback: (docs: ServerDoc[]) => void;
-  fingerprint: string;
-}
-
-function fingerprintOf(docs: readonly ServerDoc[]): string {
-  return docs.map((d) => `${d.path}@${d.updateTime.seconds}.${d.updateTime.nanoseconds}`).join("|");
-}
-
-function copyDoc(doc: StoredDoc): StoredDoc {
-  return {
-    path: doc.path,
-    data: cloneData(doc.data),
-    updateTime: doc.updateTime,
-    createTime: doc.createTime,
-  };
-}
-
-/** Checks a write that arrives from outside (the wire or a caller) before it is applied. */
-function checkWrite(write: Write): void {
-  documentRef(write.path);
-  if (write.kind === "set") normalizeData(write.data, { allowDelete: write.merge });
-  if (write.kind === "update") {
-    if (write.fields.length === 0)
-      throw new FirestoreError("invalid-argument", "An update needs at least one field");
-    for (const f of write.fields) normalizeValue(f.value, f.field.join("."), { allowDelete: true }, false);
-  }
-}
-
-export class DocEngine {
-  private readonly docs = new Map<string, StoredDoc>();
-  private readonly watches = new Set<EngineWatch>();
-  private readonly commitListeners = new Set<() => void>();
-  private lastTime = new Timestamp(0, 0);
-
-  /** A commit time later than every earlier one, so versions never tie. */
-  private nextTime(): Timestamp {
-    let t = Timestamp.now();
-    if (
-      t.seconds < this.lastTime.seconds ||
-      (t.seconds === this.lastTime.seconds && t.nanoseconds <= this.lastTime.nanoseconds)
-    ) {
-      const ns = this.lastTime.nanoseconds + 1000;
-      t =
-        ns >= 1e9
-          ? new Timestamp(this.lastTime.seconds + 1, ns - 1e9)
-          : new Timestamp(this.lastTime.seconds, ns);
-    }
-    this.lastTime = t;
-    return t;
-  }
-
-  get(path: string): StoredDoc | null {
-    documentRef(path);
-    const doc = this.docs.get(path);
-    return doc ? copyDoc(doc) : null;
-  }
-
-  runQuery(query: Query): StoredDoc[] {
-    collectionRef(query.path);
-    return evaluateQuery(query, this.docs.values()).map(copyDoc);
-  }
-
-  /** Applies all writes or none; returns the commit time. */
-  commit(writes: readonly Write[]): Timestamp {
-    for (const w of writes) checkWrite(w);
-    const time = this.nextTime();
-    const staged = new Map<string, StoredDoc | null>();
-    for (const w of writes) {
-      const previous = staged.has(w.path) ? staged.get(w.path)! : (this.docs.get(w.path) ?? null);
-      const data = applyWrite(previous?.data ?? null, previous?.updateTime ?? null, w, time);
-      if (w.kind === "verify") continue;
-      staged.set(
-        w.path,
-        data === null
-          ? null
-          : { path: w.path, data, createTime: previous?.createTime ?? time, updateTime: time },
-      );
-    }
-    for (const [path, doc] of staged) {
-      if (doc === null) this.docs.delete(path);
-      else this.docs.set(path, doc);
-    }
-    this.notify(new Set(staged.keys()));
-    return time;
-  }
-
-  /** Reports the target's result now and after every commit that changes it. */
-  listen(target: Target, callback: (docs: ServerDoc[]) => void): () => void {
-    if (target.kind === "doc") documentRef(target.path);
-    else collectionRef(target.query.path);
-    const watch: EngineWatch = { target, callback, fingerprint: "" };
-    const docs = this.resultOf(target);
-    watch.fingerprint = fingerprintOf(docs);
-    this.watches.add(watch);
-    callback(docs);
-    return () => {
-      this.watches.delete(watch);
-    };
-  }
-
-  /** Told after every commit (the development server persists then). */
-  onCommit(listener: () => void): () => void {
-    this.commitListeners.add(listener);
-    return () => this.commitListeners.delete(listener);
-  }
-
-  /** All documents, for persistence. */
-  exportDocs(): StoredDoc[] {
-    return [...this.docs.values()].map(copyDoc);
-  }
-
-  /** Replaces every document (empty list: an empty database); watchers see the new state. */
-  reset(docs: readonly StoredDoc[] = []): void {
-    const touched = new Set(this.docs.keys());
-    this.docs.clear();
-    for (const d of docs) {
-      documentRef(d.path);
-      this.docs.set(d.path, copyDoc(d));
-      touched.add(d.path);
-      if (d.updateTime.toMillis() > this.lastTime.toMillis()) this.lastTime = d.updateTime;
-    }
-    this.notify(touched);
-  }
-
-  private resultOf(target: Target): StoredDoc[] {
-    if (target.kind === "doc") {
-      const doc = this.docs.get(target.path);
-      return doc ? [copyDoc(doc)] : [];
-    }
-    return this.runQuery(target.query);
-  }
-
-  private notify(paths: ReadonlySet<string>): void {
-    const collections = new Set([...paths].map(parentPath));
-    for (const watch of [...this.watches]) {
-      const t = watch.target;
-      const concerned = t.kind === "doc" ? paths.has(t.path) : collections.has(t.query.path);
-      if (!concerned || !this.watches.has(watch)) continue;
-      const docs = this.resultOf(t);
-      const fingerprint = fingerprintOf(docs);
-      if (fingerprint === watch.fingerprint) continue;
-      watch.fingerprint = fingerprint;
-      watch.callback(docs);
-    }
-    for (const listener of [...this.commitListeners]) listener();
-  }
-}
-
-// ---------------------------------------------------------------------------
-// The connection from a client to the authority
-// ---------------------------------------------------------------------------
-
-export interface DocBackend {
-  getDoc(path: string): Promise<ServerDoc | null>;
-  runQuery(query: Query): Promise<ServerDoc[]>;
-  /** Applies the writes atomically; resolves once the authority has them. */
-  commit(writes: readonly Write[]): Promise<Timestamp>;
-  /** Results of the target as the authority has them: at once, then on every change. */
-  listen(
-    target: Target,
-    onResult: (docs: ServerDoc[]) => void,
-    onError: (error: FirestoreError) => void,
-  ): () => void;
-  close(): void | Promise<void>;
-}
-
-/** An in-process connection to an engine, asynchronous like a network, in order. */
-export function engineBackend(engine: DocEngine): DocBackend {
-  let closed = false;
-  const ensureOpen = () => {
-    if (closed) throw new FirestoreError("failed-precondition", "The client has already been terminated");
-  };
-  return {
-    async getDoc(path) {
-      await null;
-      ensureOpen();
-      return engine.get(path);
-    },
-    async runQuery(q) {
-      await null;
-      ensureOpen();
-      return engine.runQuery(q);
-    },
-    async commit(writes) {
-      await null;
-      ensureOpen();
-      return engine.commit(writes);
-    },
-    listen(target, onResult, onError) {
-      let active = true;
-      let stop: (() => void) | null = null;
-      queueMicrotask(() => {
-        if (!active) return;
-        try {
-          stop = engine.listen(target, (docs) => {
-            queueMicrotask(() => {
-              if (active) onResult(docs);
-            });
-          });
-        } catch (error) {
-          active = false;
-          onError(asFirestoreError(error));
-        }
-      });
-      return () => {
-        active = false;
-        stop?.();
-      };
-    },
-    close() {
-      closed = true;
-    },
-  };
-}
-
-export function asFirestoreError(error: unknown): FirestoreError {
-  if (error instanceof FirestoreError) return error;
-  return new FirestoreError(
-    "unknown",
-    error instanceof Error ? error.message : "Unknown document store error",
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Test hooks
-// ---------------------------------------------------------------------------
-
-export const STORE_OPERATION = Object.freeze({
-  GET: "get",
-  QUERY: "query",
-  LISTEN: "listen",
-  COMMIT: "commit",
-} as const);
-export type StoreOperationKind = (typeof STORE_OPERATION)[keyof typeof STORE_OPERATION];
+/** The kinds of traffic between a client and its authority. */
+export type StoreOperationKind = "get" | "query" | "listen" | "commit";
 
 export interface StoreOperation {
   readonly kind: StoreOperationKind;
@@ -305,84 +56,21 @@ export interface StoreOperation {
   readonly paths: readonly string[];
 }
 
-/** Picks operations to fail: an error or a code fails it, nothing lets it through. */
-export type FaultRule = (operation: StoreOperation) => FirestoreError | FirestoreErrorCode | null | undefined;
+/** A commit waiting to go out; called with an error, it is given up instead. */
+export type HeldSend = (cancelled?: FirestoreError) => void;
 
 /**
- * Lets a test make the store misbehave as a network and a server can: fail chosen reads,
- * listens and writes, and hold writes back (shown locally as pending, not yet sent).
+ * What may stand between a client and its authority (only the test hooks do): it can
+ * answer an operation with a failure and keep commits back until it sends them itself.
  */
-export class StoreTestHooks {
-  private readonly rules = new Set<FaultRule>();
-  private held = false;
-  /** @internal queued by the store while writes are held. */
-  readonly heldQueue: Array<(cancelled?: FirestoreError) => void> = [];
-  /** @internal resolves when everything sent so far has settled. */
-  settle: () => Promise<void> = async () => {};
-
-  /** Fails every operation the rule picks, until the returned function is called. */
-  addFault(rule: FaultRule): () => void {
-    this.rules.add(rule);
-    return () => {
-      this.rules.delete(rule);
-    };
-  }
-
-  /** Fails the next operation of `kind` (on a path starting with `pathPrefix`, when given). */
-  failNext(kind: StoreOperationKind, code: FirestoreErrorCode = "unavailable", pathPrefix?: string): void {
-    const remove = this.addFault((op) => {
-      if (op.kind !== kind) return null;
-      if (pathPrefix !== undefined && !op.paths.some((p) => p.startsWith(pathPrefix))) return null;
-      remove();
-      return code;
-    });
-  }
-
-  /** From now on writes stay local (pending) and unconfirmed until released. */
-  holdWrites(): void {
-    this.held = true;
-  }
-
-  /** Sends the held writes in order and waits until the server has answered them all. */
-  async releaseWrites(): Promise<void> {
-    this.held = false;
-    for (const send of this.heldQueue.splice(0)) send();
-    await this.settle();
-  }
-
-  get holding(): boolean {
-    return this.held;
-  }
-
-  get heldCount(): number {
-    return this.heldQueue.length;
-  }
-
-  /** Removes every fault and releases held writes. */
-  async reset(): Promise<void> {
-    this.rules.clear();
-    await this.releaseWrites();
-  }
-
-  /** @internal */
-  check(operation: StoreOperation): FirestoreError | null {
-    for (const rule of [...this.rules]) {
-      const outcome = rule(operation);
-      if (outcome instanceof FirestoreError) return outcome;
-      if (typeof outcome === "string") {
-        return new FirestoreError(
-          outcome,
-          `Injected failure of ${operation.kind} ${operation.paths.join(", ")}`,
-        );
-      }
-    }
-    return null;
-  }
+export interface ClientInterceptor {
+  /** A failure to answer the operation with instead of running it, or null. */
+  check(operation: StoreOperation): FirestoreError | null;
+  /** True when the interceptor keeps the commit to send later; false lets it go now. */
+  holdCommit(send: HeldSend): boolean;
+  /** The client is closing: every commit still kept is given up with this error. */
+  close(cancelled: FirestoreError): void;
 }
-
-// ---------------------------------------------------------------------------
-// The client
-// ---------------------------------------------------------------------------
 
 interface PendingBatch {
   readonly seq: number;
@@ -509,20 +197,26 @@ function toQuery(target: Query | CollectionReference): Query {
 }
 
 export class ClientStore implements Firestore {
-  /** Failure injection and held writes, for tests. */
-  readonly testing = new StoreTestHooks();
   private readonly backend: DocBackend;
   private readonly listeners = new Set<ListenerState>();
   private readonly pending: PendingBatch[] = [];
   private readonly inFlight = new Set<Promise<unknown>>();
+  private interceptor: ClientInterceptor | null = null;
   private seq = 0;
   private terminated = false;
 
   constructor(backend: DocBackend) {
     this.backend = backend;
-    this.testing.settle = async () => {
-      while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
-    };
+  }
+
+  /** @internal Puts the interceptor between this client and its authority (test hooks). */
+  intercept(interceptor: ClientInterceptor): void {
+    this.interceptor = interceptor;
+  }
+
+  /** @internal Resolves when every commit sent so far has been answered. */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
   }
 
   // ---- references ----
@@ -614,7 +308,7 @@ export class ClientStore implements Firestore {
       this.listeners.delete(state);
       state.stop();
     };
-    const failure = this.testing.check({ kind: "listen", paths: [t.kind === "doc" ? t.path : t.query.path] });
+    const failure = this.check({ kind: "listen", paths: [t.kind === "doc" ? t.path : t.query.path] });
     if (failure) {
       state.active = false;
       queueMicrotask(() => this.deliverError(state, failure));
@@ -667,7 +361,7 @@ export class ClientStore implements Firestore {
     }
     this.listeners.clear();
     const cancelled = new FirestoreError("cancelled", "The store was terminated");
-    for (const send of this.testing.heldQueue.splice(0)) send(cancelled);
+    this.interceptor?.close(cancelled);
     await this.backend.close();
   }
 
@@ -679,9 +373,13 @@ export class ClientStore implements Firestore {
       throw new FirestoreError("failed-precondition", "The client has already been terminated");
   }
 
+  private check(operation: StoreOperation): FirestoreError | null {
+    return this.interceptor?.check(operation) ?? null;
+  }
+
   /** @internal */
   fail(operation: StoreOperation): void {
-    const failure = this.testing.check(operation);
+    const failure = this.check(operation);
     if (failure) throw failure;
   }
 
@@ -694,7 +392,7 @@ export class ClientStore implements Firestore {
   }
 
   /**
-   * Sends a commit when the hooks allow it; a pending batch is the local view of it and
+   * Sends a commit unless an interceptor keeps it back; a pending batch is the local view of it and
    * leaves that view once the server has answered, whatever the answer.
    */
   private send(writes: readonly Write[], batch: PendingBatch | null): Promise<Timestamp> {
@@ -713,7 +411,7 @@ export class ClientStore implements Firestore {
           settle(false, cancelled);
           return;
         }
-        const injected = this.testing.check({ kind: "commit", paths: writes.map((w) => w.path) });
+        const injected = this.check({ kind: "commit", paths: writes.map((w) => w.path) });
         const sent = injected
           ? Promise.reject(injected)
           : (async () => {
@@ -727,8 +425,7 @@ export class ClientStore implements Firestore {
         this.inFlight.add(tracked);
         void tracked.finally(() => this.inFlight.delete(tracked));
       };
-      if (this.testing.holding) this.testing.heldQueue.push(dispatch);
-      else queueMicrotask(() => dispatch());
+      if (!this.interceptor?.holdCommit(dispatch)) queueMicrotask(() => dispatch());
     });
   }
 
@@ -822,14 +519,14 @@ export class ClientStore implements Firestore {
       try {
         state.next(snapshot as never);
       } catch (error) {
-        console.error("Document store listener failed:", error instanceof Error ? error.name : "error");
+        log("docstore").error("listener failed", { code: errorCode(error) });
       }
     });
   }
 
   private deliverError(state: ListenerState, error: FirestoreError): void {
     if (state.error) state.error(error);
-    else console.error(`Document store listener stopped: ${error.code}`);
+    else log("docstore").error("listener stopped", { code: error.code });
   }
 }
 

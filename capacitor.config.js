@@ -1,0 +1,27 @@
+// Read by the Capacitor CLI (`cap sync`, `cap run`), which writes the result into the native projects.
+// A JavaScript file because the CLI can only transpile a TypeScript config through the typescript
+// package's JavaScript API, which the compiler we use does not have.
+
+/**
+ * Native logging of the bridge and its plugins. Plugin calls and their errors can carry what the
+ * app handed over (tokens, texts), so nothing is logged natively unless a local build asks for it
+ * with CAPACITOR_LOGGING=debug when syncing.
+ * @param {Record<string, string | undefined>} env
+ * @returns {"none" | "debug"}
+ */
+export function nativeLoggingBehavior(env) {
+  return env.CAPACITOR_LOGGING?.trim() === "debug" ? "debug" : "none";
+}
+
+/** @type {import("@capacitor/cli").CapacitorConfig} */
+const config = {
+  appId: "vn.tevalo.app",
+  appName: "tevalo",
+  webDir: "dist",
+  loggingBehavior: nativeLoggingBehavior(process.env),
+  android: {
+    allowMixedContent: false,
+  },
+};
+
+export default config;

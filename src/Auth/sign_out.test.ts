@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { addressFunc } from "../Address/address_func.ts";
+import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
+import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
+import { homeLinkState } from "../BottomNavigation/deep_links/bottom_nativation_func.tsx";
+import { fetchPostsByIds, postPool } from "../BottomNavigation/Home/post_pool.ts";
+import {
+  NotificationCounter,
+  NotificationData,
+} from "../BottomNavigation/Notifications/notification_provider.ts";
+import {
+  getLoyaltyInfo,
+  getVoucherToMe,
+  VoucherDataProvider,
+} from "../BottomNavigation/Profile/MyProfile/voucher_loyalty.ts";
+import { updateAccount } from "../BottomNavigation/Profile/update_account.ts";
+import { Adresses } from "../Models/address.ts";
+import { BanksModel } from "../Models/bank_models.ts";
+import { BanksData, CartDataProvider, getUserMetadata, UserData } from "../Models/user_holders.ts";
+import { UserModel } from "../Models/user_model.ts";
+import { MemoryAuthService, setAuthService } from "../platform/auth.ts";
+import { setFirestore } from "../platform/firestore/index.ts";
+import { MemoryFirestore } from "../platform/firestore/memory.ts";
+import type { GraphQLRequest, GraphQLResult } from "../platform/http.ts";
+import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
+import { provideAppObjects } from "../root.tsx";
+import { graphqlAccess } from "../Services/graphql_client.ts";
+import { presenceDeps } from "../Services/presence.ts";
+import { getLoyaltyInfo as loyaltyInfoDocument } from "../Services/queries/loyalty.ts";
+import { myProfile } from "../Services/queries/my_profile.ts";
+import { TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
+import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { read, resetProviders } from "../toolkit/providers.ts";
+import { endSession, signOutResetNames } from "../toolkit/session.ts";
+import { convertToBase64 } from "../Utils/global_id.ts";
+import * as shareRef from "../Utils/share_ref_constants.ts";
+import { authState, getAndSetUserInfo, loginSuccess } from "./auth_state.ts";
+import { logout } from "./auth_utils.ts";
+
+const originalTransport = graphqlAccess.transport;
+const originalPresenceUser = presenceDeps.currentUser;
+
+/** A backend whose answers wait until the test lets them through, one per operation name. */
+function heldBackend() {
+  const waiting: { request: GraphQLRequest; release: () => void }[] = [];
+  graphqlAccess.transport = (_url, request) =>
+    new Promise<GraphQLResult>((resolve) => {
+      waiting.push({ request, release: () => resolve(answerFor(request)) });
+    });
+  return {
+    releaseAll: async () => {
+      for (const entry of waiting.splice(0)) entry.release();
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+    count: () => waiting.length,
+  };
+}
+
+const lanCheckout = {
+  id: "Q2hlY2tvdXQ6MQ==",
+  createdAt: "2024-03-20T08:00:00+00:00",
+  updatedAt: "2024-03-20T09:00:00+00:00",
+  token: "t-1",
+  seller: { id: "VXNlcjox", kivId: "shop" },
+  user: { id: "VXNlcjo3", kivId: "lan.vintage" },
+  quantity: 1,
+  note: "",
+  currency: "VND",
+  lines: [],
+};
+
+const lan = { id: convertToBase64("User:7"), firebaseUid: "fb-lan", kivId: "lan.vintage", fullName: "Lan" };
+
+function answerFor(request: GraphQLRequest): GraphQLResult {
+  const doc = request.query;
+  let data: Record<string, unknown> = {};
+  if (doc.includes("checkoutsByMe")) data = { checkoutsByMe: [lanCheckout] };
+  else if (doc.includes("vouchersAvailableToMe"))
+    data = { vouchersAvailableToMe: { vouchers: { edges: [{ node: { id: "v-1" } }] } } };
+  else if (doc.includes("accountUpdate")) data = { accountUpdate: { accountErrors: [], user: lan } };
+  else if (doc.includes("posts"))
+    data = {
+      posts: {
+        edges: ((request.variables?.ids ?? []) as string[]).map((id) => ({ node: { id, itemName: "Áo" } })),
+      },
+    };
+  else if (doc === loyaltyInfoDocument) data = { me: { totalLoyaltyPoints: 120 } };
+  else if (doc === myProfile) data = { me: lan };
+  return { data, errors: [], transportFailure: null };
+}
+
+async function signIn(): Promise<void> {
+  await loginSuccess("token-lan", lan.id);
+  await getAndSetUserInfo(null, false, { myProfile: UserModel.fromJson(lan) });
+  await shareRef.getUserInfoFromLocal();
+}
+
+beforeEach(() => {
+  setPreferenceStore(new MemoryPreferenceStore());
+  setAuthService(new MemoryAuthService());
+  setFirestore(new MemoryFirestore());
+  presenceDeps.currentUser = () => null;
+  resetProviders();
+  provideAppObjects();
+  TrackingManager.resetForTests().sender = async () => false;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  graphqlAccess.transport = originalTransport;
+  presenceDeps.currentUser = originalPresenceUser;
+});
+
+describe("sign-out", () => {
+  it("registers a reset for every holder of the user's state", () => {
+    expect(signOutResetNames().sort()).toEqual(
+      [
+        "addressList",
+        "authState",
+        "banks",
+        "cart",
+        "homeSections",
+        "linkState",
+        "mainScreenProcessWork",
+        "notificationCounter",
+        "notificationData",
+        "postPool",
+        "trackingQueue",
+        "user",
+        "userInfoCache",
+        "vouchers",
+      ].sort(),
+    );
+  });
+
+  it("empties every holder that the signed-in user filled", async () => {
+    await signIn();
+    graphqlAccess.transport = async (_url, request) => answerFor(request);
+    await getCheckoutByMe(null);
+    await getVoucherToMe(null);
+    await fetchPostsByIds({ idsInt: [1, 2] });
+    read(BanksData).updateBankData(new BanksModel());
+    read(NotificationCounter).updateNotiInAppCount(4);
+    read(NotificationCounter).updateNotiMessPersonalCount(2);
+    read(NotificationData).updateNotiInAppData({ totalUnread: 4 });
+    addressFunc.listAddressFiled = [new Adresses({ id: "QWRkcmVzczox" })];
+    homeDynamic.dataHomeGlobal = [{ id: "section-1", type: "BANNER" }];
+    homeLinkState.typeHomeNavigate = "HASHTAG";
+    authState.sendTrackingFirebaseUserInit = true;
+    TrackingManager.manager.addTracking("UG9zdDox", TracingActionEnum.VIEW);
+
+    // The fixture really filled each of them.
+    expect(getUserMetadata().kivId).toBe("lan.vintage");
+    expect(read(UserData).user?.kivId).toBe("lan.vintage");
+    expect(shareRef.localStorage.userInfo.firebaseUid).toBe("fb-lan");
+    expect(read(CartDataProvider).cart?.checkouts).toHaveLength(1);
+    expect(read(VoucherDataProvider).vouchers).toHaveLength(1);
+    expect(postPool.posts.size).toBe(2);
+    expect(read(BanksData).banks).toBeDefined();
+    expect(authState.isAuthenticatedApp).toBe(true);
+    expect(TrackingManager.manager.listTracking).toHaveLength(1);
+
+    await logout(null);
+
+    expect(getUserMetadata().id).toBeUndefined();
+    expect(getUserMetadata().kivId).toBe("");
+    expect(read(UserData).user).toBeUndefined();
+    expect(shareRef.localStorage.userInfo).toEqual({});
+    expect(read(CartDataProvider).cart).toBeUndefined();
+    expect(read(BanksData).banks).toBeUndefined();
+    expect(read(VoucherDataProvider).vouchers).toEqual([]);
+    const counter = read(NotificationCounter);
+    expect([
+      counter.notiInAppCount,
+      counter.notiMessengeCount,
+      counter.notiMessPersonalCount,
+      counter.notiMessRoomCount,
+    ]).toEqual([0, 0, 0, 0]);
+    expect(read(NotificationData).notiInAppDt).toBeNull();
+    expect([postPool.posts.size, postPool.failedIds.size, postPool.inFlight.size]).toEqual([0, 0, 0]);
+    expect(addressFunc.listAddressFiled).toEqual([]);
+    expect(homeDynamic.dataHomeGlobal).toEqual([]);
+    expect(homeLinkState.typeHomeNavigate).toBeNull();
+    expect(authState).toEqual({ isAuthenticatedApp: false, sendTrackingFirebaseUserInit: false });
+    expect(TrackingManager.manager.signedIn).toBe(false);
+    expect(TrackingManager.manager.listTracking).toEqual([]);
+    expect(await preferences().getString(shareRef.trackingLocal)).toBe("");
+    expect(await preferences().getString(shareRef.userInfo)).toBe("");
+  });
+});
+
+describe("answers that arrive after sign-out", () => {
+  it("are dropped before they reach the cart, the vouchers, the post pool, the user or the user cache", async () => {
+    await signIn();
+    const backend = heldBackend();
+    const posts = fetchPostsByIds({ idsInt: [5] });
+    const updateError = updateAccount({ fullName: "Lan Vintage" }, null);
+    const pending = [
+      getCheckoutByMe(null),
+      getVoucherToMe(null),
+      posts,
+      updateError,
+      getLoyaltyInfo(null),
+      getAndSetUserInfo(null, false),
+    ];
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(backend.count()).toBe(6);
+
+    await logout(null);
+    await backend.releaseAll();
+    await Promise.all(pending);
+
+    expect(read(CartDataProvider).cart).toBeUndefined();
+    expect(read(VoucherDataProvider).vouchers).toEqual([]);
+    expect(postPool.posts.size).toBe(0);
+    expect((await posts).posts).toEqual([]);
+    expect(postPool.failedIds.size).toBe(0);
+    expect(getUserMetadata().totalLoyaltyPoints).toBe(0);
+    expect(read(UserData).user).toBeUndefined();
+    expect(getUserMetadata().kivId).toBe("");
+    expect(await updateError).toBe("Đã xảy ra lỗi! Vui lòng thử lại.");
+    expect(shareRef.localStorage.userInfo).toEqual({});
+    expect(await preferences().getString(shareRef.userInfo)).toBe("");
+  });
+
+  it("a read of the stored user record that finishes after sign-out leaves the cache empty", async () => {
+    await signIn();
+    shareRef.resetLocalStorage();
+    const store = preferences();
+    const readStored = store.getString.bind(store);
+    let release: () => void = () => {};
+    vi.spyOn(store, "getString").mockImplementation(async (key) => {
+      const text = await readStored(key);
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return text;
+    });
+    const reading = shareRef.getUserInfoFromLocal();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    endSession();
+    release();
+    expect(await reading).toEqual({});
+    expect(shareRef.localStorage.userInfo).toEqual({});
+  });
+});
