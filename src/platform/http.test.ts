@@ -319,3 +319,43 @@ describe("time-outs and sign-out", () => {
     expect((await outliving).transportFailure?.description).toContain("timed out");
   });
 });
+
+describe("hostile GraphQL answers", () => {
+  const answering = (body: string) => async () =>
+    new Response(body, { status: 200, headers: { "Content-Type": "application/json" } });
+
+  it.each([
+    ["a message that is an object with a bad toString", '{"errors":[{"message":{"toString":1}}]}', ""],
+    ["an error that is such an object", '{"errors":[{"toString":1}]}', ""],
+    ["an error that is a list holding one", '{"errors":[[{"toString":1}]]}', ""],
+    ["a numeric message", '{"errors":[{"message":42}]}', "42"],
+    ["a message missing", '{"errors":[{}]}', ""],
+  ])("%s is read without throwing", async (_what, body, message) => {
+    const result = await sendGraphQL(
+      "https://api.tevalo.vn/graphql/",
+      { query: "{ a }" },
+      { fetchImpl: answering(body) },
+    );
+    expect(result.transportFailure).toBeNull();
+    expect(result.errors).toEqual([{ message }]);
+  });
+
+  it("drops a path or locations of the wrong shape and keeps sound ones", async () => {
+    const body = JSON.stringify({
+      data: null,
+      errors: [
+        { message: "a", path: [{ toString: 1 }], locations: [{ line: "1", column: 2 }] },
+        { message: "b", path: ["me", 0], locations: [{ line: 1, column: 2 }] },
+      ],
+    });
+    const result = await sendGraphQL(
+      "https://api.tevalo.vn/graphql/",
+      { query: "{ a }" },
+      { fetchImpl: answering(body) },
+    );
+    expect(result.errors).toEqual([
+      { message: "a" },
+      { message: "b", path: ["me", 0], locations: [{ line: 1, column: 2 }] },
+    ]);
+  });
+});

@@ -383,15 +383,29 @@ function buildBody(request: GraphQLRequest): { body: BodyInit; contentType: stri
   return { body: form, contentType: null };
 }
 
+/**
+ * The text of an error message as the server sent it. Only texts and plain scalars are
+ * taken: an object's own `toString` is never called (`{"toString":1}` would throw).
+ */
+function messageText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return "";
+}
+
+function isLocation(value: unknown): value is { line: number; column: number } {
+  return isPlainObject(value) && typeof value.line === "number" && typeof value.column === "number";
+}
+
 function readErrors(raw: unknown): GraphQLErrorItem[] {
   if (!Array.isArray(raw)) return [];
   return raw.map((item) => {
-    if (!isPlainObject(item)) return { message: String(item) };
-    const error: GraphQLErrorItem = {
-      message: typeof item.message === "string" ? item.message : String(item.message),
-    };
-    if (Array.isArray(item.path)) error.path = item.path as (string | number)[];
-    if (Array.isArray(item.locations)) error.locations = item.locations as { line: number; column: number }[];
+    if (!isPlainObject(item)) return { message: messageText(item) };
+    const error: GraphQLErrorItem = { message: messageText(item.message) };
+    if (Array.isArray(item.path) && item.path.every((p) => typeof p === "string" || typeof p === "number")) {
+      error.path = item.path as (string | number)[];
+    }
+    if (Array.isArray(item.locations) && item.locations.every(isLocation)) error.locations = item.locations;
     if (isPlainObject(item.extensions)) error.extensions = item.extensions;
     return error;
   });
