@@ -43,8 +43,20 @@ export interface DevServerSettings {
   jwtSecret: string;
   /** Lifetime of a backend token, in seconds. */
   tokenLifetimeSeconds: number;
-  /** Accept the emulator's unsigned ID tokens. Only ever true here: this server is for development. */
-  acceptUnsignedIdTokens: boolean;
+  /**
+   * The server runs on a developer's machine in front of the Authentication emulator:
+   * the emulator's unsigned ID tokens are taken (each one confirmed with the emulator's
+   * account lookup) and the sign-in seed for browser tests is open. Off
+   * (TEVALO_FRONTS_AUTH_EMULATOR=0), unsigned tokens and the seed are refused.
+   */
+  frontsAuthEmulator: boolean;
+  /** Firebase web API key of the local builds (the emulator takes any key; REST calls need one). */
+  firebaseApiKey: string;
+  /**
+   * The origin clients reach this server at, for the media addresses it hands out; empty
+   * means http://<listening host>:<port>. Never taken from a request's Host header.
+   */
+  publicOrigin: string;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): DevServerSettings {
@@ -66,6 +78,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): DevServerSet
     // A fresh key per process unless one is given: tokens of an earlier run stop working.
     jwtSecret: env.TEVALO_DEV_JWT_SECRET || randomBytes(32).toString("hex"),
     tokenLifetimeSeconds: Number(env.TEVALO_TOKEN_LIFETIME ?? 7 * 24 * 3600),
-    acceptUnsignedIdTokens: true,
+    frontsAuthEmulator: !/^(0|false|no|off)$/i.test((env.TEVALO_FRONTS_AUTH_EMULATOR ?? "").trim()),
+    firebaseApiKey: env.TEVALO_FIREBASE_API_KEY ?? app.VITE_FIREBASE_API_KEY ?? "demo-api-key",
+    publicOrigin: (env.TEVALO_PUBLIC_ORIGIN ?? "").trim().replace(/\/+$/, ""),
   };
 }

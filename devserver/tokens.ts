@@ -1,6 +1,6 @@
 // Backend tokens (HS256 JSON web tokens, as the real backend hands out) and the reading
 // of Firebase ID tokens from the Authentication emulator.
-import { createHmac, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, timingSafeEqual } from "node:crypto";
 
 function b64url(data: string | Buffer): string {
   return Buffer.from(data).toString("base64url");
@@ -71,6 +71,8 @@ export interface IdTokenClaims {
  * Checks a Firebase ID token's project, issuer, subject and expiry. Only the
  * emulator's unsigned tokens (alg "none") are accepted, and only when the setting allows
  * them; this server never holds Google's signing keys, so a signed token is refused.
+ * Anyone can write an unsigned token, so a uid read here is trusted only after the
+ * emulator confirmed the token (`IdTokenConfirmer`).
  */
 export function verifyIdToken(
   token: string,
@@ -98,3 +100,78 @@ export function verifyIdToken(
     },
   };
 }
+
+/**
+ * Asks the Authentication emulator whose token this is. The answer is the uid of the
+ * account the emulator issued it for, or null when the emulator does not know the token
+ * (forged, signed out, account removed); an unreachable emulator is an error.
+ */
+export type IdTokenLookup = (idToken: string) => Promise<string | null>;
+
+/** The emulator's account lookup; it takes any API key, the real service would not. */
+export function emulatorLookup(emulator: string, fetchImpl: typeof fetch = fetch): IdTokenLookup {
+  const url = `${emulator.replace(/\/+$/, "")}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=fake-api-key`;
+  return async (idToken) => {
+    const res = await fetchImpl(url, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ idToken }),
+    });
+    if (res.status === 400) return null;
+    if (!res.ok) throw new Error(`account lookup answered HTTP ${res.status}`);
+    const body = (await res.json()) as { users?: { localId?: unknown }[] };
+    const uid = body.users?.[0]?.localId;
+    return typeof uid === "string" && uid ? uid : null;
+  };
+}
+
+/**
+ * Confirms ID tokens with a lookup, keeping each answer for a short time (sign-in and
+ * the requests right after it ask about the same token). Entries are keyed by the
+ * token's hash, so the cache holds no token.
+ */
+export class IdTokenConfirmer {
+  private readonly answers = new Map<string, { uid: string | null; until: number }>();
+  private readonly lookup: IdTokenLookup;
+  private readonly ttlMs: number;
+  private readonly now: () => number;
+
+  constructor(
+    lookup: IdTokenLookup,
+    { ttlMs = 60_000, now = Date.now }: { ttlMs?: number; now?: () => number } = {},
+  ) {
+    this.lookup = lookup;
+    this.ttlMs = ttlMs;
+    this.now = now;
+  }
+
+  /** The confirmed uid, or null when the emulator does not vouch for the token (or cannot be asked). */
+  async confirm(idToken: string): Promise<string | null> {
+    const key = createHash("sha256").update(idToken).digest("base64url");
+    const now = this.now();
+    const kept = this.answers.get(key);
+    if (kept && kept.until > now) return kept.uid;
+    let uid: string | null;
+    try {
+      uid = await this.lookup(idToken);
+    } catch {
+      // Not cached: the next request asks again once the emulator is back.
+      return null;
+    }
+    if (this.answers.size >= 1000) {
+      for (const [k, v] of this.answers) if (v.until <= now) this.answers.delete(k);
+      if (this.answers.size >= 1000) this.answers.clear();
+    }
+    this.answers.set(key, { uid, until: now + this.ttlMs });
+    return uid;
+  }
+}
+
+/**
+ * For in-process tests without an emulator: vouches for every token for the subject its
+ * own claims name, as the emulator does for the tokens it issued. Never a server's default.
+ */
+export const subjectClaimLookup: IdTokenLookup = async (idToken) => {
+  const payload = decodePart(idToken.split(".")[1] ?? "");
+  return typeof payload?.sub === "string" && payload.sub ? payload.sub : null;
+};

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures.ts";
+import { expect, signedInPage, test } from "./fixtures.ts";
 
 /**
  * Serves this page a remote configuration with some keys replaced; the development
@@ -24,7 +24,7 @@ test("a newer required version stops the user with the update dialog, whose butt
       desc: "Phiên bản {version} đã có.\\nVui lòng cập nhật.",
     },
   });
-  await signIn(page);
+  await signedInPage(page);
   const dialog = page.getByTestId("update-dialog");
   await expect(dialog).toContainText("Có bản cập nhật mới!");
   await expect(dialog).toContainText("Phiên bản 99.0.0 đã có.");
@@ -51,7 +51,7 @@ test("an open maintenance window pauses the app behind a dialog that stays up in
       except: ["someone.else"],
     },
   });
-  await signIn(page);
+  await signedInPage(page);
   const dialog = page.getByTestId("maintenance-dialog");
   await expect(dialog).toContainText("Hệ thống bảo trì!", { timeout: 20_000 });
   await expect(dialog).toContainText("Chúng tôi đang bảo trì.");
@@ -60,7 +60,7 @@ test("an open maintenance window pauses the app behind a dialog that stays up in
 });
 
 test("in-app link words and share links take the user to their screens", async ({ page }) => {
-  await signIn(page);
+  await signedInPage(page);
   await page.evaluate(() =>
     (window.tevaloDev!.links as { redirect(link: string): void }).redirect("#search"),
   );

@@ -1,4 +1,4 @@
-import { expect, signIn, test } from "./fixtures.ts";
+import { expect, signedInPage, test } from "./fixtures.ts";
 
 test.describe("standard dialogs", () => {
   test.beforeEach(async ({ page }) => {
@@ -39,7 +39,7 @@ test.describe("standard dialogs", () => {
 test("a blocked account gets the blocking dialog, and its OK returns to the sign-in screen", async ({
   page,
 }) => {
-  await signIn(page, "duchoang@tevalo.test");
+  await signedInPage(page, "duchoang@tevalo.test");
   const block = (until: string | null) =>
     page.request.post("/dev/block-account", { data: { kivId: "duc.hoang", until } });
   try {

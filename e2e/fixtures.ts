@@ -1,4 +1,5 @@
 import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
+import type { SignInSeed } from "../devserver/parties/dev_controls.ts";
 
 /**
  * Every browser test runs with the network closed beyond this machine: the app and
@@ -24,7 +25,11 @@ export async function fixtureUsersReady(request: APIRequestContext): Promise<voi
     .toBe(true);
 }
 
-/** Signs a fixture user in through the sign-in screen and waits for the main screen. */
+/**
+ * Signs a fixture user in through the sign-in screen and waits for the main screen.
+ * Only the test of the form itself uses this; every other test starts signed in with
+ * `signedInPage`.
+ */
 export async function signIn(page: Page, email = "linhnguyen@tevalo.test"): Promise<void> {
   await fixtureUsersReady(page.request);
   await page.goto("/");
@@ -32,4 +37,71 @@ export async function signIn(page: Page, email = "linhnguyen@tevalo.test"): Prom
   await page.getByPlaceholder("Mật khẩu").fill("matkhau123");
   await page.getByRole("button", { name: "Đăng nhập" }).click();
   await expect(page.getByTestId("bottom-navigation")).toBeVisible();
+}
+
+/** The storage entries a finished sign-in leaves: the Firebase session and the app's flags. */
+function sessionEntries(seed: SignInSeed): [string, string][] {
+  const { firebase } = seed;
+  const now = String(Date.now());
+  // The Firebase web SDK's own record of a signed-in user, read at start from local storage
+  // (and moved to its IndexedDB store); it checks the account with the emulator at once.
+  const firebaseUser = {
+    uid: seed.uid,
+    email: firebase.email,
+    emailVerified: true,
+    displayName: firebase.displayName,
+    isAnonymous: false,
+    providerData: [
+      {
+        providerId: "password",
+        uid: firebase.email,
+        displayName: firebase.displayName,
+        email: firebase.email,
+        phoneNumber: null,
+        photoURL: null,
+      },
+    ],
+    stsTokenManager: {
+      refreshToken: firebase.refreshToken,
+      accessToken: firebase.idToken,
+      expirationTime: firebase.expirationTime,
+    },
+    createdAt: now,
+    lastLoginAt: now,
+    apiKey: firebase.apiKey,
+    appName: "[DEFAULT]",
+  };
+  // The preference keys a completed sign-in writes, as @capacitor/preferences keeps them in a browser.
+  const preference = (key: string, type: "bool" | "string", value: boolean | string): [string, string] => [
+    `CapacitorStorage.${key}`,
+    JSON.stringify({ type, value }),
+  ];
+  return [
+    [`firebase:authUser:${firebase.apiKey}:[DEFAULT]`, JSON.stringify(firebaseUser)],
+    preference("isAuth", "bool", true),
+    preference("authToken", "string", seed.backendToken),
+    preference("userID", "string", seed.userId),
+  ];
+}
+
+/**
+ * Opens the app signed in as a fixture user (kiv id or e-mail) without the sign-in form:
+ * the development server signs the user in with the emulator and hands over the session,
+ * which is put in place before the app's first script runs, so the app starts as it
+ * does for a returning user. Only the first load of the tab is seeded: a test that signs
+ * out and reloads stays signed out.
+ */
+export async function signedInPage(page: Page, user = "linhnguyen@tevalo.test"): Promise<SignInSeed> {
+  const answer = await page.request.post("/dev/sign-in-seed", { data: { user } });
+  expect(answer.ok(), `sign-in seed for ${user}: HTTP ${answer.status()}`).toBe(true);
+  const seed = (await answer.json()) as SignInSeed;
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("tevalo-e2e-seeded")) return;
+    sessionStorage.setItem("tevalo-e2e-seeded", "1");
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, sessionEntries(seed));
+  await page.goto("/");
+  // A returning user's main screen shows its tabs once the own profile is in, and three seconds more.
+  await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
+  return seed;
 }

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures.ts";
+import { expect, signedInPage, signIn, test } from "./fixtures.ts";
 
 const tab = (page: Page, index: number) => page.getByTestId(`nav-cell-${index}`);
 
@@ -22,7 +22,7 @@ test("a fixture user signs in and lands on the five tabs, the home tour on top",
 });
 
 test("the post tab asks for an address first and leaves the visible tab as it was", async ({ page }) => {
-  await signIn(page);
+  await signedInPage(page);
   await tab(page, 4).click();
   await tab(page, 2).click();
   const dialog = page.getByTestId("message-dialog");
@@ -35,7 +35,7 @@ test("the post tab asks for an address first and leaves the visible tab as it wa
 });
 
 test("the post tab opens the media picker for a user with an address", async ({ page }) => {
-  await signIn(page, "minhanhcloset@tevalo.test");
+  await signedInPage(page, "minhanhcloset@tevalo.test");
   await tab(page, 2).click();
   await expect(page.getByTestId("screen-SelectAssets")).toBeVisible();
   await page.getByRole("button", { name: "Quay lại" }).click();
@@ -45,7 +45,7 @@ test("the post tab opens the media picker for a user with an address", async ({ 
 test("a quick second tap on the visible discovery tab reloads the feed, a slow one does not", async ({
   page,
 }) => {
-  await signIn(page);
+  await signedInPage(page);
   await tab(page, 1).click();
   await tab(page, 1).click();
   await expect(page.getByTestId("discovery-reloads")).toHaveText("Đã tải lại 1 lần");
@@ -56,7 +56,7 @@ test("a quick second tap on the visible discovery tab reloads the feed, a slow o
 });
 
 test("unread messages show the red dot and the app badge", async ({ page }) => {
-  await signIn(page);
+  await signedInPage(page);
   await expect(page.getByTestId("nav-red-dot")).toHaveCount(0);
   await page.evaluate(() => (window.tevaloDev!.setUnread as (a: number, b: number) => void)(0, 3));
   await expect(page.getByTestId("nav-red-dot")).toBeVisible();
@@ -67,10 +67,20 @@ test("unread messages show the red dot and the app badge", async ({ page }) => {
 });
 
 test("a remembered session starts on the main screen's loading view, then the tabs", async ({ page }) => {
-  await signIn(page);
+  await signedInPage(page);
+  // The loading view may be up for a few milliseconds only (an opening without a link
+  // reveals the tabs), too short for polling: the page notes what it showed, in order.
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownViews: string[] }).shownViews = shown;
+    new MutationObserver(() => {
+      for (const id of ["main-loading", "bottom-navigation", "SignInMethod"])
+        if (!shown.includes(id) && document.querySelector(`[data-testid="${id}"]`)) shown.push(id);
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.reload();
-  await expect(page.getByTestId("main-loading")).toBeVisible();
-  // Tabs appear after the own profile has loaded and three more seconds.
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 10_000 });
+  const shown = await page.evaluate(() => (window as unknown as { shownViews: string[] }).shownViews);
+  expect(shown).toEqual(["main-loading", "bottom-navigation"]);
   await expect(page.getByTestId("SignInMethod")).toHaveCount(0);
 });

@@ -12,15 +12,16 @@ import { SignUpMethod } from "./Auth/SignUpMethod.tsx";
 import { registerCartFeatureHandlers } from "./BottomNavigation/Cart/index.tsx";
 import { registerHomeFeatureHandlers } from "./BottomNavigation/Home/index.tsx";
 import { NotificationCounter } from "./BottomNavigation/Notifications/notification_provider.ts";
-import { EditProfile } from "./BottomNavigation/Profile/EditProfile.tsx";
 import { registerChatHooks } from "./Chat/chat_unread.ts";
 import { registerPromptScreens } from "./Components/dialogs/confirm_dialogs.tsx";
+import { registerRouteViews } from "./Components/route_views.tsx";
 import { installDevHooks, registerDevHook } from "./platform/dev_hooks.ts";
 import { firebaseApp } from "./platform/firebase_app.ts";
 import { setPreferenceStore } from "./platform/preferences.ts";
 import { appPreferenceStore } from "./platform/secret_store_capacitor.ts";
 import { registerConfigAndLinks } from "./RemoteConfig/shell_wiring.tsx";
 import { provideAppObjects } from "./root.tsx";
+import { routes, routeView } from "./routes.ts";
 import { registerTrackingDevHook } from "./Services/tracking/tracking_dev_hook.ts";
 import { read } from "./toolkit/providers.ts";
 import { secretKeys } from "./Utils/share_ref_constants.ts";
@@ -38,11 +39,12 @@ export function startProcess(): void {
   registerPromptScreens({
     signIn: () => createElement(SignInMethod),
     signUp: () => createElement(SignUpMethod),
-    editProfile: (focus) => createElement(EditProfile, { focus }),
+    editProfile: (focus) => routeView(routes.EditProfile, { focus }),
   });
   registerChatHooks();
   registerCartFeatureHandlers();
   registerHomeFeatureHandlers();
+  registerRouteViews();
   registerTrackingDevHook();
   registerConfigAndLinks();
   provideAppObjects();

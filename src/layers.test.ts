@@ -55,17 +55,13 @@ const LAZY_UPWARD_ALLOWED = new Set(["routes.ts"]);
 // Upward imports that existed when this test was written, each waiting for its slot.
 // An entry that no longer occurs fails the test, so the list only shrinks.
 const KNOWN_UPWARD: string[] = [
-  "RemoteConfig/address_check.ts -> ../Address/AddAddress.tsx",
-  "RemoteConfig/address_check.ts -> ../Address/AddressHome.tsx",
   "RemoteConfig/address_check.ts -> ../Address/address_func.ts",
   "RemoteConfig/address_check.ts -> ../Components/dialogs/my_custom_dialog.tsx",
   "RemoteConfig/appConfig.ts -> ../Auth/auth_state.ts",
   "RemoteConfig/appConfig.ts -> ../BottomNavigation/Profile/support_info.ts",
   "RemoteConfig/appConfig.ts -> ../Components/thumb_list.tsx",
   "RemoteConfig/config_dev_hooks.ts -> ../BottomNavigation/deep_links/redirect_page.tsx",
-  "RemoteConfig/shell_wiring.tsx -> ../BottomNavigation/DynamicComponent/dynamic_pages.tsx",
   "RemoteConfig/shell_wiring.tsx -> ../BottomNavigation/deep_links/deep_link_intake.tsx",
-  "RemoteConfig/shell_wiring.tsx -> ../BottomNavigation/Post/SelectAssets/SelectAssets.tsx",
   "RemoteConfig/shell_wiring.tsx -> ../BottomNavigation/shell_hooks.ts",
 ];
 

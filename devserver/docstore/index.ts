@@ -31,6 +31,8 @@ export interface DocStoreOptions {
   seed?: Readonly<Record<string, DocumentData>>;
   /** Which page origins may connect; by default local pages and the native app shells. */
   allowOrigin?: (origin: string) => boolean;
+  /** Which Host headers a connection may name; by default any (the server checks its own). */
+  allowHost?: (host: string | undefined) => boolean;
   /** One line per notable event; console.log by default. */
   log?: (line: string) => void;
 }
@@ -113,6 +115,7 @@ export function attachDocStore(server: Server, options: DocStoreOptions = {}): D
   const file =
     options.file === undefined ? resolve(DEFAULT_DOC_STORE_FILE) : options.file && resolve(options.file);
   const allowOrigin = options.allowOrigin ?? isLocalOrigin;
+  const allowHost = options.allowHost ?? (() => true);
   const engine = new DocEngine();
 
   let loaded: StoredDoc[] | null = null;
@@ -166,6 +169,11 @@ export function attachDocStore(server: Server, options: DocStoreOptions = {}): D
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = new URL(request.url ?? "/", "http://localhost").pathname;
     if (pathname !== DOC_STORE_PATH) return;
+    if (!allowHost(request.headers.host)) {
+      log("docstore: refused a connection naming another host");
+      socket.end("HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n");
+      return;
+    }
     const origin = request.headers.origin;
     if (origin !== undefined && !allowOrigin(origin)) {
       log(`docstore: refused a connection from ${origin}`);

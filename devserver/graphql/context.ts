@@ -8,8 +8,13 @@ export interface GraphQLContext {
   settings: DevServerSettings;
   /** The signed-in user of the request's "Authorization: JWT <token>", or null for an anonymous request. */
   user: StoredUser | null;
-  /** This server's own address as the client reached it, for media addresses. */
+  /** This server's configured address, for media addresses (never the request's Host). */
   origin: string;
+  /**
+   * Asks the Authentication emulator whose ID token this is: the uid it issued the token
+   * for, or null. An unsigned token's claims are trusted only when this agrees.
+   */
+  confirmIdToken(idToken: string): Promise<string | null>;
 }
 
 /** The backend's answer to a signed-in-only field asked for without a user. */

@@ -5,12 +5,14 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { makeExecutableSchema } from "@graphql-tools/schema";
-import type { GraphQLSchema } from "graphql";
-import { createYoga, type YogaServerInstance } from "graphql-yoga";
+import { type DocumentNode, type GraphQLError, type GraphQLSchema, Kind, parse } from "graphql";
+import { createYoga, type Plugin, type YogaServerInstance } from "graphql-yoga";
 import type { DevServerSettings } from "../settings.ts";
 import type { DevStore, StoredUser } from "../store.ts";
 import type { GraphQLContext } from "./context.ts";
+import { DOCUMENT_LIMITS, limitErrors } from "./limits.ts";
 import { addMocks } from "./mocks.ts";
+import { guardPrivateUserFields } from "./privacy.ts";
 
 const here = import.meta.dirname;
 
@@ -30,12 +32,15 @@ export async function buildSchema(): Promise<GraphQLSchema> {
     if (!mod.resolvers) throw new Error(`devserver/graphql/resolvers/${file} exports no resolvers`);
     resolvers.push(mod.resolvers);
   }
-  // Fields without a resolver answer with believable mock data (see mocks.ts).
-  return addMocks(
-    makeExecutableSchema({
-      typeDefs,
-      resolvers: resolvers as Parameters<typeof makeExecutableSchema>[0]["resolvers"],
-    }),
+  // Fields without a resolver answer with believable mock data (see mocks.ts); private
+  // fields of a user go to that user only, mocked or not.
+  return guardPrivateUserFields(
+    addMocks(
+      makeExecutableSchema({
+        typeDefs,
+        resolvers: resolvers as Parameters<typeof makeExecutableSchema>[0]["resolvers"],
+      }),
+    ),
   );
 }
 
@@ -47,7 +52,65 @@ export interface RequestFacts {
 
 export type DevYoga = YogaServerInstance<RequestFacts, GraphQLContext>;
 
-export async function createGraphQLHandler(store: DevStore, settings: DevServerSettings): Promise<DevYoga> {
+/** The error codes of an answer: graphql-js messages echo the request's input, codes do not. */
+export function errorCodes(errors: readonly GraphQLError[]): string[] {
+  return errors.map((e) => {
+    const code = e.extensions?.code;
+    if (typeof code === "string" && /^[A-Z0-9_]{1,40}$/.test(code)) return code;
+    return e.path ? "FIELD_ERROR" : "INVALID_DOCUMENT";
+  });
+}
+
+function operationName(doc: DocumentNode, asked?: string | null): string {
+  const operations = doc.definitions.filter((d) => d.kind === Kind.OPERATION_DEFINITION);
+  const chosen = asked ? operations.find((d) => d.name?.value === asked) : operations[0];
+  return chosen?.name?.value.slice(0, 60) ?? "anonymous";
+}
+
+/**
+ * Refuses documents over the size, depth and alias limits before they are validated, and
+ * prints one line per failed operation: its name and the error codes, never variables or
+ * messages.
+ */
+function guardPlugin(log: (line: string) => void): Plugin {
+  const report = (name: string, errors: readonly GraphQLError[]) =>
+    log(`graphql: ${name} failed (${errorCodes(errors).join(", ")})`);
+  return {
+    onParse({ setParseFn }) {
+      setParseFn((source, options) => parse(source, { ...options, maxTokens: DOCUMENT_LIMITS.maxTokens }));
+      return ({ result }) => {
+        if (result instanceof Error) log("graphql: a document did not parse (GRAPHQL_PARSE_FAILED)");
+      };
+    },
+    onValidate({ params, setResult }) {
+      const name = operationName(params.documentAST);
+      const refused = limitErrors(params.documentAST);
+      if (refused.length > 0) {
+        report(name, refused);
+        setResult(refused);
+        return;
+      }
+      return ({ valid, result }) => {
+        if (!valid) report(name, result as readonly GraphQLError[]);
+      };
+    },
+    onExecute({ args }) {
+      const name = operationName(args.document, args.operationName);
+      return {
+        onExecuteDone({ result }) {
+          const errors = (result as { errors?: readonly GraphQLError[] }).errors;
+          if (errors?.length) report(name, errors);
+        },
+      };
+    },
+  };
+}
+
+export async function createGraphQLHandler(
+  store: DevStore,
+  settings: DevServerSettings,
+  options: { confirmIdToken: GraphQLContext["confirmIdToken"]; log?: (line: string) => void },
+): Promise<DevYoga> {
   const schema = await buildSchema();
   return createYoga<RequestFacts, GraphQLContext>({
     schema,
@@ -57,6 +120,13 @@ export async function createGraphQLHandler(store: DevStore, settings: DevServerS
     maskedErrors: false,
     logging: false,
     cors: false,
-    context: ({ user, origin }) => ({ store, settings, user, origin }),
+    plugins: [guardPlugin(options.log ?? (() => {}))],
+    context: ({ user, origin }) => ({
+      store,
+      settings,
+      user,
+      origin,
+      confirmIdToken: options.confirmIdToken,
+    }),
   });
 }

@@ -3,6 +3,7 @@
 import { execute, type GraphQLSchema, parse } from "graphql";
 import { loadSettings } from "../settings.ts";
 import { DevStore } from "../store.ts";
+import { subjectClaimLookup } from "../tokens.ts";
 import type { GraphQLContext } from "./context.ts";
 import { buildSchema } from "./index.ts";
 
@@ -35,6 +36,8 @@ export async function testBackend(): Promise<Backend> {
       settings,
       user: userId === null ? null : (store.users.get(userId) ?? null),
       origin: "http://127.0.0.1:8029",
+      // No emulator in these tests: a token counts as confirmed for the subject it names.
+      confirmIdToken: subjectClaimLookup,
     };
     const result = await execute({
       schema: built,

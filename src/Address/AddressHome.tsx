@@ -1,8 +1,7 @@
 import { PlaceholderScreen } from "../Components/placeholder_screen.tsx";
+import type { AddressHomeMode } from "./address_func.ts";
 
-/** How the address book is opened: to manage the addresses (from the profile settings) or to pick one. */
-export const AddressHomeMode = Object.freeze({ MANAGEMENT: "management", PICK: "pick" } as const);
-export type AddressHomeMode = (typeof AddressHomeMode)[keyof typeof AddressHomeMode];
+export { AddressHomeMode } from "./address_func.ts";
 
 /** The address book. */
 export function AddressHome({ mode }: { mode: AddressHomeMode }) {

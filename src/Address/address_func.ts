@@ -16,6 +16,10 @@ onSignOut("addressList", () => {
   addressFunc.listAddressFiled = [];
 });
 
+/** How the address book is opened: to manage the addresses (from the profile settings) or to pick one. */
+export const AddressHomeMode = Object.freeze({ MANAGEMENT: "management", PICK: "pick" } as const);
+export type AddressHomeMode = (typeof AddressHomeMode)[keyof typeof AddressHomeMode];
+
 export class AddressTreeUnavailable extends Error {
   constructor() {
     super("the address tree is not available");

@@ -2,28 +2,21 @@ import { createElement, useState } from "react";
 import { BottomNavigation } from "../BottomNavigation/BottomNavigation.tsx";
 import { CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import { CustomTextField, TextInputType } from "../Components/CustomTextField.tsx";
-import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { TextEditingController } from "../Components/text_editing.ts";
 import { AuthError, type AuthService, auth } from "../platform/auth.ts";
-import { isFailedResult, makeMutation } from "../Services/graphql_client.ts";
+import { isFailedResult, makeMutation, userMessageFor } from "../Services/graphql_client.ts";
 import { checkLoginWithOauth, readLoginWithOauthAnswer } from "../Services/mutations/login_with_oauth.ts";
 import { mainColor } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
 import { loginSuccess } from "./auth_state.ts";
+import { getBlockMessage, handleErrorPopUp } from "./error_popup.tsx";
 
 const GENERIC = "Đã xảy ra lỗi! Vui lòng thử lại.";
 
-/** Texts for the sign-in failures a person can act on. */
-const AUTH_MESSAGES: Record<string, string> = {
-  "wrong-password": "Email hoặc mật khẩu không đúng",
-  "invalid-credential": "Email hoặc mật khẩu không đúng",
-  "user-not-found": "Email hoặc mật khẩu không đúng",
-  "invalid-email": "Email không hợp lệ",
-  "network-request-failed": "Đã xảy ra lỗi! Vui lòng kiểm tra kết nối Internet và thử lại.",
-};
-
-export type SignInOutcome = { ok: true } | { ok: false; message: string };
+/** `error`: an identity-service code or a ready text, as the error popup takes it. */
+export type SignInOutcome = { ok: true } | { ok: false; error: string };
 
 /**
  * The two-step sign-in with e-mail and password: the identity provider first, then
@@ -37,20 +30,21 @@ export async function signInWithEmail(
   try {
     await service.signInWithEmailAndPassword(email.trim(), password);
     const idToken = await service.getIdToken();
-    if (!idToken) return { ok: false, message: GENERIC };
+    if (!idToken) return { ok: false, error: GENERIC };
     const outcome = await makeMutation({ document: checkLoginWithOauth, variables: { idToken } });
-    if (isFailedResult(outcome)) return { ok: false, message: GENERIC };
+    if (isFailedResult(outcome)) return { ok: false, error: userMessageFor(outcome) ?? GENERIC };
     const answer = readLoginWithOauthAnswer(outcome);
     const error = answer.errors[0];
     if (error || !answer.token || !answer.user?.id) {
       await service.signOut().catch(() => {});
-      return { ok: false, message: error?.message ?? GENERIC };
+      return { ok: false, error: (error ? getBlockMessage(error) : "") || GENERIC };
     }
     await loginSuccess(answer.token, answer.user.id);
     return { ok: true };
   } catch (error) {
-    const code = error instanceof AuthError ? error.code : "unknown";
-    return { ok: false, message: AUTH_MESSAGES[code] ?? GENERIC };
+    if (error instanceof AuthError) return { ok: false, error: error.code };
+    log("auth").warn("e-mail sign-in failed", { code: errorCode(error) });
+    return { ok: false, error: GENERIC };
   }
 }
 
@@ -76,7 +70,7 @@ export function SignInMethod() {
           () => false,
         );
       } else {
-        void myCustomDialog(outcome.message, context, { actionLabel: "OK", actionJob: (d) => d.close() });
+        handleErrorPopUp(context, outcome.error);
       }
     } finally {
       setBusy(false);

@@ -1,7 +1,8 @@
 /**
  * Sign-out, the blocked-account exit and the error popup: the parts that the backend
  * screening starts. They grow into the full sign-in flows; for now they clear what
- * belongs to the user and go back to the sign-in screen.
+ * belongs to the user and go back to the sign-in screen. The popup and the sign-in
+ * messages live in `error_popup.tsx` and are reached through here.
  */
 import { createElement } from "react";
 import { dialogFlags, myCustomDialog, typeOfDialog } from "../Components/dialogs/my_custom_dialog.tsx";
@@ -12,7 +13,7 @@ import { setOffline } from "../Services/presence.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
-import { isFirstRoute, pageRoute, type Route } from "../toolkit/navigator.ts";
+import { isFirstRoute, pageRoute } from "../toolkit/navigator.ts";
 import { endSession } from "../toolkit/session.ts";
 import {
   authToken,
@@ -23,45 +24,20 @@ import {
   userID,
   userInfo,
 } from "../Utils/share_ref_constants.ts";
+import { handleErrorPopUp } from "./error_popup.tsx";
 import { SignInMethod } from "./SignInMethod.tsx";
 import "./sign_out_cleanup.ts";
 
-/**
- * Process-wide state of the sign-in area, read and written on the UI thread.
- * `loadingDialog`: the loading dialog on screen, if a flow marked one as open; the
- * error popup closes it before it shows its message.
- */
-export const authFlags: { loadingDialog: { context: BuildContext; route: Route<unknown> } | null } = {
-  loadingDialog: null,
-};
-
-/** Sign-in error codes and their messages; the sign-in screens add theirs. */
-export const signInErrorMessages: Record<string, string> = {};
-
-/**
- * The standard error popup: a known sign-in error code becomes its message, any other
- * text is shown as received, with the one action "OK"; `numPop` 2 also closes the
- * screen below the popup.
- */
-export function handleErrorPopUp(
-  context: BuildContext,
-  text: string,
-  { numPop = 1 }: { numPop?: number } = {},
-): void {
-  const loading = authFlags.loadingDialog;
-  if (loading) {
-    authFlags.loadingDialog = null;
-    if (loading.route.isActive) loading.context.navigator.removeRoute(loading.route);
-  }
-  const message = Object.hasOwn(signInErrorMessages, text) ? (signInErrorMessages[text] as string) : text;
-  void myCustomDialog(message, context, {
-    actionLabel: "OK",
-    actionJob: (dialog) => {
-      if (numPop === 2) dialog.closeWithScreenBelow();
-      else dialog.close();
-    },
-  });
-}
+export {
+  authFlags,
+  closeLoadingDialog,
+  getBlockMessage,
+  type HeldDialog,
+  handleErrorPopUp,
+  showLoadingDialog,
+  signInErrorMessages,
+  signInErrorText,
+} from "./error_popup.tsx";
 
 async function clearSignInPreferences(): Promise<void> {
   const store = preferences();

@@ -2,12 +2,12 @@
  * The real services behind the main tab screen's start-up and tabs. The screen's
  * state takes them as one object so its order and timers can be tested with fakes.
  */
-import { createElement } from "react";
 import { authState, getAndSetUserInfo, trackingFirabase } from "../Auth/auth_state.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { UserData } from "../Models/user_holders.ts";
 import { preferences } from "../platform/preferences.ts";
+import { openRoute, routes } from "../routes.ts";
 import {
   handleQueryResultNotMapSilent,
   isFailedResult,
@@ -30,7 +30,6 @@ import {
   UpdateAutoMoveStream,
 } from "../Streams/index.ts";
 import type { BuildContext } from "../toolkit/context.ts";
-import { pageRoute } from "../toolkit/navigator.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import { currentGeneration, isCurrent } from "../toolkit/session.ts";
 import {
@@ -45,7 +44,6 @@ import { getCheckoutByMe } from "./Cart/get_checkout_by_me.ts";
 import { mainHandles } from "./main_handles.ts";
 import { updateShowBargeNotification } from "./Notifications/notification_tab.tsx";
 import { firebaseMessageInit, getScheduleLocalPushFirestore } from "./Notifications/push_setup.ts";
-import { EditProfile } from "./Profile/EditProfile.tsx";
 import { checkListOrderCallLoad } from "./Profile/MyProfile/Order/order_cache.ts";
 import { getLoyaltyInfo, getVoucherToMe, setLoyaltyTimeNow } from "./Profile/MyProfile/voucher_loyalty.ts";
 import { updateAccount } from "./Profile/update_account.ts";
@@ -112,7 +110,7 @@ export const mainScreenServices: MainScreenServices = {
       actionLabel: "Cập nhật",
       actionJob: async (dialog) => {
         await dialog.close();
-        void context.navigator.push(pageRoute(() => createElement(EditProfile), { name: "EditProfile" }));
+        void openRoute(context, routes.EditProfile);
       },
     });
   },

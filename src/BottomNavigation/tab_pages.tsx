@@ -1,9 +1,9 @@
 import { type ComponentType, useEffect, useState } from "react";
+import { routes, routeView } from "../routes.ts";
 import { CountNotiStream } from "../Streams/index.ts";
 import { EventPopupDetail } from "./DynamicComponent/EventPopupDetail.tsx";
 import { NewHomePage } from "./DynamicComponent/NewHomePage.tsx";
 import { Notification } from "./Notifications/notification_tab.tsx";
-import { MyProfilePage } from "./Profile/MyProfilePage.tsx";
 
 export interface TabPages {
   HomeTab: ComponentType<{ currentTab: number; callBack: (text: string | null) => void }>;
@@ -35,6 +35,6 @@ export const tabPages: TabPages = {
   HomeTab: NewHomePage,
   DiscoveryTab: DiscoveryTabStandIn,
   NotificationsTab: Notification,
-  ProfileTab: ({ currentTab }) => <MyProfilePage currentTab={currentTab} />,
+  ProfileTab: ({ currentTab }) => routeView(routes.MyProfilePage, { currentTab }),
   EventPopup: EventPopupDetail,
 };

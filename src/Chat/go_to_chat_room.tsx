@@ -1,17 +1,7 @@
 import { mainHandles } from "../BottomNavigation/main_handles.ts";
-import { PlaceholderScreen } from "../Components/placeholder_screen.tsx";
+import { openRoute, routes } from "../routes.ts";
 import { errorCode, log } from "../toolkit/log.ts";
-import { pageRoute } from "../toolkit/navigator.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
-
-/** The conversation of one chat room. */
-export function ChatRoomConversation({ roomId }: { roomId: string }) {
-  return (
-    <div data-room-id={roomId}>
-      <PlaceholderScreen name="ChatRoomConversation" />
-    </div>
-  );
-}
 
 /**
  * Opens a chat room's conversation on the main screen when the room exists; an empty
@@ -33,7 +23,5 @@ export async function goToChatRoom(roomId: string): Promise<void> {
   }
   const context = mainHandles.bottomBarContext;
   if (!exists || !context) return;
-  void context.navigator.push(
-    pageRoute(() => <ChatRoomConversation roomId={roomId} />, { name: "ChatRoomConversation" }),
-  );
+  void openRoute(context, routes.ChatRoomConversation, { roomId });
 }

@@ -6,21 +6,17 @@ import { UpdateAutoMoveStream } from "../Streams/update_auto_move_stream.ts";
 import { provide, resetProviders } from "../toolkit/providers.ts";
 import { CartIcon, cartLineCount } from "./cart_icon.tsx";
 import { DisplayIn } from "./display_in.ts";
-import { registerFeatureHandlers } from "./feature_links.ts";
 import { renderInRoute } from "./test_support/render_in_route.tsx";
 
 const cartOf = (...lineCounts: number[]) =>
   new CartModel({ checkouts: lineCounts.map((n) => ({ lines: new Array(n).fill({}) }) as never) });
 
 let provider: CartDataProvider;
-let restore = () => {};
 beforeEach(() => {
   provider = provide(CartDataProvider, new CartDataProvider());
-  restore = registerFeatureHandlers({ cartHome: () => <p>cart page</p> });
 });
 afterEach(() => {
   resetProviders();
-  restore();
 });
 
 describe("CartIcon", () => {
@@ -49,7 +45,8 @@ describe("CartIcon", () => {
     const stop = UpdateAutoMoveStream.stream.getStream.listen((flag: boolean) => sent.push(flag));
     const { navigator } = renderInRoute(() => <CartIcon displayIn={displayIn} />);
     await act(async () => fireEvent.click(screen.getByTestId("cart-icon")));
-    expect(screen.getByText("cart page")).toBeTruthy();
+    // The cart page is its own chunk: it comes in after the first push.
+    expect(await screen.findByTestId("cart-home")).toBeTruthy();
     await act(async () => navigator.pop());
     expect(sent).toEqual(expected);
     stop();

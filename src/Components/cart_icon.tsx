@@ -1,15 +1,14 @@
 import { useRef } from "react";
 import type { CartModel } from "../Models/cart_models.ts";
 import { CartDataProvider } from "../Models/user_holders.ts";
+import { openRoute, routes } from "../routes.ts";
 import { UpdateAutoMoveStream } from "../Streams/update_auto_move_stream.ts";
 import { pink, white } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
-import { pageRoute } from "../toolkit/navigator.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import cartDrawing from "./assets/cart.svg";
 import { DisplayIn } from "./display_in.ts";
-import { featureHandlers } from "./feature_links.ts";
 
 /** Order lines over all checkouts of the cart; 0 without a cart. */
 export function cartLineCount(cart: Pick<CartModel, "checkouts"> | null | undefined): number {
@@ -38,7 +37,7 @@ export function CartIcon({ color, size, displayIn }: CartIconProps) {
     opening.current = true;
     try {
       if (onHome) UpdateAutoMoveStream.stream.setAutoMove(true);
-      await context.navigator.push(pageRoute(() => featureHandlers.cartHome(), { name: "CartHome" }));
+      await openRoute(context, routes.CartHome);
     } finally {
       // The feed must never stay paused, even when the cart page could not be shown.
       if (onHome) UpdateAutoMoveStream.stream.setAutoMove(false);

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImageObject } from "../Models/option_models.ts";
 import { Hashtag, PostModel, PostPromotionModel, UserPostModel } from "../Models/post_model.ts";
-import { registerFeatureHandlers } from "./feature_links.ts";
 import { getPromotionTagStyle, SizeTextPromotion } from "./promote_tag.tsx";
 import {
+  addPostToCartSlot,
   gesturePostReport,
   hashtagLine,
   productPriceText,
@@ -117,7 +117,7 @@ describe("cart button", () => {
 
   it("a sold post shows 'Đã Bán' and a tap sends nothing", () => {
     const add = vi.fn(async () => {});
-    restore = registerFeatureHandlers({ addPostToCart: add });
+    restore = addPostToCartSlot.fill(add);
     renderInRoute(() => (
       <RenderProductSearch
         index={0}
@@ -142,7 +142,7 @@ describe("cart button", () => {
         };
       });
     });
-    restore = registerFeatureHandlers({ addPostToCart: add as never });
+    restore = addPostToCartSlot.fill(add as never);
     const reports: unknown[] = [];
     const { navigator } = renderInRoute(() => (
       <RenderProductSearch
@@ -168,11 +168,9 @@ describe("cart button", () => {
   });
 
   it("a success shows the added text", async () => {
-    restore = registerFeatureHandlers({
-      addPostToCart: async (_c, callback, _id, onComplete) => {
-        onComplete();
-        callback();
-      },
+    restore = addPostToCartSlot.fill(async (_c, callback, _id, onComplete) => {
+      onComplete();
+      callback();
     });
     renderInRoute(() => (
       <RenderProductSearch index={0} post={post()} callBackGesturePost={() => {}} passListData={false} />

@@ -4,11 +4,11 @@ import { mainColor } from "../Theme/colors.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
+import { slot } from "../toolkit/slot.ts";
 import { groupedNumberText } from "../Utils/number_format.ts";
 import { roundHalfAwayFromZero } from "../Utils/rounding.ts";
 import verifiedBadge from "./assets/ic_verified.svg";
 import { myCustomDialog } from "./dialogs/index.ts";
-import { featureHandlers } from "./feature_links.ts";
 import { ShoppingCartOutlinedIcon } from "./icons.tsx";
 import { ActivityIndicator } from "./loading.tsx";
 import {
@@ -17,6 +17,22 @@ import {
   promoteTextMediumStyle,
   SizeTextPromotion,
 } from "./promote_tag.tsx";
+
+/**
+ * Adds one post to the signed-in user's cart; the cart feature fills it at start-up.
+ * `callback` gets the text to show, or nothing; `onComplete` runs on success.
+ */
+export type AddPostToCart = (
+  context: BuildContext,
+  callback: (message?: string) => void,
+  postId: string,
+  onComplete: () => void,
+) => Promise<void>;
+
+export const addPostToCartSlot = slot<AddPostToCart>("addPostToCart", async (_context, callback) => {
+  log("components").warn("no add-to-cart registered");
+  callback();
+});
 
 export const ADDED_TO_CART_TEXT = "Bạn vừa thêm một sản phẩm vào giỏ hàng.";
 
@@ -71,7 +87,7 @@ export class ProductSearchTopState extends ScreenState<{ forSale: boolean; post:
       return true;
     };
     try {
-      await featureHandlers.addPostToCart(
+      await addPostToCartSlot.get()(
         context,
         (message) => {
           finish();

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { PostModel } from "../Models/post_model.ts";
+import { routeArguments } from "../routes.ts";
 import { DisplayIn } from "./display_in.ts";
-import { type HomePageParams, registerFeatureHandlers } from "./feature_links.ts";
 import { shouldLoadMore, tabGridFunction } from "./tab_grid.tsx";
 import { renderInRoute } from "./test_support/render_in_route.tsx";
 
-let restore = () => {};
 afterEach(() => {
-  restore();
   vi.useRealTimers();
 });
 
@@ -23,20 +22,15 @@ describe("tabGridFunction", () => {
   });
 
   it("a tap on the third cell opens the viewer at the third post with both whole lists", () => {
-    const opened: HomePageParams[] = [];
-    restore = registerFeatureHandlers({
-      homePage: (params) => {
-        opened.push(params);
-        return <p>viewer</p>;
-      },
-    });
-    const posts = [{ id: "a" }, { id: "b" }, { id: "c" }];
+    const posts = ["a", "b", "c"].map((id) => new PostModel({ id }));
     const thumbs = posts.map((p) => <span key={p.id}>{p.id}</span>);
     const getMore = async () => {};
-    renderInRoute(() => tabGridFunction(DisplayIn.FAVORITE, getMore, false, posts, thumbs, async () => {}));
+    const { navigator } = renderInRoute(() =>
+      tabGridFunction(DisplayIn.FAVORITE, getMore, false, posts, thumbs, async () => {}),
+    );
     fireEvent.click(screen.getAllByTestId("tab-grid-cell")[2]!);
-    expect(screen.getByText("viewer")).toBeTruthy();
-    expect(opened[0]).toMatchObject({
+    expect(navigator.top?.name).toBe("HomePage");
+    expect(routeArguments(navigator.top)).toMatchObject({
       tabIndex: 0,
       displayIn: "Favorite",
       startPostId: "c",

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { PostModel } from "../Models/post_model.ts";
+import { openRoute, routes } from "../routes.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
-import { pageRoute } from "../toolkit/navigator.ts";
 import type { DisplayIn } from "./display_in.ts";
-import { featureHandlers, type PostRef } from "./feature_links.ts";
 import { ActivityIndicator } from "./loading.tsx";
 
 /** Share of the content scrolled past which the next page is asked for. */
@@ -27,7 +27,7 @@ interface TabGridProps {
   displayIn: DisplayIn;
   getMore: () => Promise<void>;
   isLoadingMore: boolean;
-  listPosts: PostRef[];
+  listPosts: PostModel[];
   listThumbnail: ReactNode[];
   onRefresh: () => Promise<void>;
 }
@@ -110,21 +110,15 @@ function TabGrid({ displayIn, getMore, isLoadingMore, listPosts, listThumbnail, 
     const post = listPosts[index];
     // The owner keeps both lists the same length; a thumbnail without its post opens nothing.
     if (!post) return;
-    void context.navigator.push(
-      pageRoute(
-        () =>
-          featureHandlers.homePage({
-            tabIndex: 0,
-            displayIn,
-            receivedListPosts: listPosts,
-            receivedListThumbnail: listThumbnail,
-            startPostId: post.id,
-            disableTrackingAndCallAPI: true,
-            getPostsByIds: getMore,
-          }),
-        { name: "HomePage" },
-      ),
-    );
+    void openRoute(context, routes.HomePage, {
+      tabIndex: 0,
+      displayIn,
+      receivedListPosts: listPosts,
+      receivedListThumbnail: listThumbnail,
+      startPostId: post.id,
+      disableTrackingAndCallAPI: true,
+      getPostsByIds: getMore,
+    });
   };
 
   return (
@@ -181,7 +175,7 @@ export function tabGridFunction(
   displayIn: DisplayIn,
   getMore: () => Promise<void>,
   isLoadingMore: boolean,
-  listPosts: PostRef[],
+  listPosts: PostModel[],
   listThumbnail: ReactNode[],
   onRefresh: () => Promise<void>,
 ): ReactNode {

@@ -3,23 +3,20 @@ import { PostModel } from "../Models/post_model.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator } from "../toolkit/navigator.ts";
 import { convertToBase64 } from "../Utils/global_id.ts";
-import { registerFeatureHandlers } from "./feature_links.ts";
-import { ThumbListState } from "./thumb_list.tsx";
+import { fetchPostsByIdsSlot, ThumbListState } from "./thumb_list.tsx";
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 /** A pool that knows every id except `missing`, recording each request. */
 function pool(missing: number[] = []) {
   const requests: number[][] = [];
-  const restore = registerFeatureHandlers({
-    fetchPostsByIds: async ({ idsInt }) => {
-      requests.push(idsInt);
-      return {
-        posts: idsInt
-          .filter((id) => !missing.includes(id))
-          .map((id) => new PostModel({ id: convertToBase64(String(id)) })),
-      };
-    },
+  const restore = fetchPostsByIdsSlot.fill(async ({ idsInt }) => {
+    requests.push(idsInt);
+    return {
+      posts: idsInt
+        .filter((id) => !missing.includes(id))
+        .map((id) => new PostModel({ id: convertToBase64(String(id)) })),
+    };
   });
   return { requests, restore };
 }
@@ -92,18 +89,16 @@ describe("ThumbListState after a failed load", () => {
   ])("%s", async (_name, failingCalls, shownAfter, retried) => {
     const requests: number[][] = [];
     let calls = 0;
-    restore = registerFeatureHandlers({
-      fetchPostsByIds: async ({ idsInt }) => {
-        calls += 1;
-        requests.push(idsInt);
-        if (failingCalls.includes(calls)) throw new Error("offline");
-        // Every other id is missing, so the first load needs a second fetch.
-        return {
-          posts: idsInt
-            .filter((id) => id % 2 === 1)
-            .map((id) => new PostModel({ id: convertToBase64(String(id)) })),
-        };
-      },
+    restore = fetchPostsByIdsSlot.fill(async ({ idsInt }) => {
+      calls += 1;
+      requests.push(idsInt);
+      if (failingCalls.includes(calls)) throw new Error("offline");
+      // Every other id is missing, so the first load needs a second fetch.
+      return {
+        posts: idsInt
+          .filter((id) => id % 2 === 1)
+          .map((id) => new PostModel({ id: convertToBase64(String(id)) })),
+      };
     });
     const state = new ThumbListState({ hashtag: "vintage", postIds: ids(30) });
     await expect(state.init()).rejects.toThrow("offline");

@@ -1,14 +1,14 @@
 import type { ReactNode } from "react";
 import type { PostModel } from "../Models/post_model.ts";
+import { openRoute, routes } from "../routes.ts";
 import { TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
-import { pageRoute } from "../toolkit/navigator.ts";
 import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
+import { slot } from "../toolkit/slot.ts";
 import { convertGlobalIdToInt, convertToBase64 } from "../Utils/global_id.ts";
 import { DisplayIn } from "./display_in.ts";
-import { featureHandlers } from "./feature_links.ts";
 import { ActivityIndicator } from "./loading.tsx";
 import { productPriceText } from "./render_product_search.tsx";
 
@@ -23,6 +23,14 @@ function step(): number {
   const value = Math.trunc(thumbStripSettings.outsideShowStep());
   return Number.isFinite(value) && value > 0 ? value : 6;
 }
+
+/** Resolves numeric post ids through the process-wide post pool; the home feature fills it at start-up. */
+export type FetchPostsByIds = (options: { idsInt: number[] }) => Promise<{ posts: PostModel[] }>;
+
+export const fetchPostsByIdsSlot = slot<FetchPostsByIds>("fetchPostsByIds", async () => {
+  log("components").warn("no post pool registered");
+  return { posts: [] };
+});
 
 export interface ThumbListProps {
   hashtag: string;
@@ -50,10 +58,10 @@ export class ThumbListState extends ScreenState<ThumbListProps> {
     const from = Math.max(start, this.fetchedUntil);
     if (from >= end) return;
     const ids = this.widget.postIds.slice(from, end);
-    const result = await featureHandlers.fetchPostsByIds({ idsInt: ids });
+    const result = await fetchPostsByIdsSlot.get()({ idsInt: ids });
     this.fetchedUntil = Math.max(this.fetchedUntil, end);
     const known = new Set(this.posts.map((p) => p.id));
-    for (const post of result.posts as PostModel[]) {
+    for (const post of result.posts) {
       if (post.id !== undefined && known.has(post.id)) continue;
       known.add(post.id);
       this.posts.push(post);
@@ -188,38 +196,26 @@ export function ThumbTile({ hashtag, post, postIds, onTap }: ThumbTileProps) {
   const tap = () => {
     if (onTap) return onTap();
     if (!post) {
-      void context.navigator.push(
-        pageRoute(
-          () =>
-            featureHandlers.categoryFilterDynamicComponent({
-              title: hashtag,
-              postIds,
-              firstFlag: false,
-              secondFlag: true,
-              tabIndex: 0,
-              onChange: () => {},
-            }),
-          { name: "CategoryFilterDynamicComponent" },
-        ),
-      );
+      void openRoute(context, routes.CategoryFilterDynamicComponent, {
+        title: hashtag,
+        postIds,
+        firstFlag: false,
+        secondFlag: true,
+        tabIndex: 0,
+        onChange: () => {},
+      });
       return;
     }
     TrackingManager.manager.addTracking(post.id, TracingActionEnum.DYNAMIC_HOME_HASHTAG_CLICK, { hashtag });
     const globalIds = postIds.map((id) => convertToBase64(String(id)));
-    void context.navigator.push(
-      pageRoute(
-        () =>
-          featureHandlers.homePage({
-            tabIndex: 0,
-            displayIn: DisplayIn.ONE_TIME,
-            recervedListIdPosts: globalIds,
-            startPostId: post.id,
-            disableTrackingAndCallAPI: true,
-            getPostsByIds: async () => {},
-          }),
-        { name: "HomePage" },
-      ),
-    );
+    void openRoute(context, routes.HomePage, {
+      tabIndex: 0,
+      displayIn: DisplayIn.ONE_TIME,
+      recervedListIdPosts: globalIds,
+      startPostId: post.id,
+      disableTrackingAndCallAPI: true,
+      getPostsByIds: async () => {},
+    });
   };
   if (!post) {
     return (

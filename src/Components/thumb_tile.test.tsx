@@ -1,38 +1,31 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { PostModel } from "../Models/post_model.ts";
+import { routeArguments } from "../routes.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import { convertToBase64 } from "../Utils/global_id.ts";
-import { type HomePageParams, registerFeatureHandlers } from "./feature_links.ts";
 import { renderInRoute } from "./test_support/render_in_route.tsx";
 import { ThumbTile } from "./thumb_list.tsx";
 
-let restore = () => {};
 beforeEach(() => {
   TrackingManager.resetForTests().signedIn = true;
 });
-afterEach(() => restore());
 
 describe("ThumbTile", () => {
   it("a tap on a post opens the viewer on every id of the strip at that post, and records the click", () => {
-    const opened: HomePageParams[] = [];
-    restore = registerFeatureHandlers({
-      homePage: (params) => {
-        opened.push(params);
-        return <p>viewer</p>;
-      },
-    });
     const post = new PostModel({
       id: convertToBase64("7"),
       isForSale: true,
       itemName: "Áo khoác jean",
       price: { amount: 149999.5, currency: "VND" },
     });
-    renderInRoute(() => <ThumbTile hashtag="vintage" post={post} postIds={[3, 7, 9]} />);
+    const { navigator } = renderInRoute(() => (
+      <ThumbTile hashtag="vintage" post={post} postIds={[3, 7, 9]} />
+    ));
     expect(screen.getByText("150,000 VND")).toBeTruthy();
     fireEvent.click(screen.getByTestId("thumb-tile"));
-    expect(screen.getByText("viewer")).toBeTruthy();
-    expect(opened[0]).toMatchObject({
+    expect(navigator.top?.name).toBe("HomePage");
+    expect(routeArguments(navigator.top)).toMatchObject({
       tabIndex: 0,
       displayIn: "OneTime",
       recervedListIdPosts: [3, 7, 9].map((id) => convertToBase64(String(id))),

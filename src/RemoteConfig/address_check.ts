@@ -4,13 +4,11 @@
  * that still miss an existing area are flagged, and a seller with flagged addresses is
  * asked once per start to complete them.
  */
-import { createElement } from "react";
-import { AddAddress } from "../Address/AddAddress.tsx";
-import { AddressHome, AddressHomeMode } from "../Address/AddressHome.tsx";
-import { addressFunc, checkAndGetDataThreeLevel } from "../Address/address_func.ts";
+import { AddressHomeMode, addressFunc, checkAndGetDataThreeLevel } from "../Address/address_func.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import type { Adresses } from "../Models/address.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
+import { routes, routeView } from "../routes.ts";
 import { isFailedResult, makeMutation } from "../Services/graphql_client.ts";
 import { accountAddressUpdate } from "../Services/mutations/address.ts";
 import type { BuildContext } from "../toolkit/context.ts";
@@ -83,10 +81,10 @@ export async function checkAddress(context: BuildContext): Promise<void> {
         const list = addressFunc.listAddressFiled;
         if (list.length === 1) {
           const only = list[0]!;
-          dialog.openOnTop(() => createElement(AddAddress, { address: only, isAdd: false }), "AddAddress");
+          dialog.openOnTop(() => routeView(routes.AddAddress, { address: only, isAdd: false }), "AddAddress");
         } else {
           dialog.openOnTop(
-            () => createElement(AddressHome, { mode: AddressHomeMode.MANAGEMENT }),
+            () => routeView(routes.AddressHome, { mode: AddressHomeMode.MANAGEMENT }),
             "AddressHome",
           );
         }

@@ -1,8 +1,6 @@
-import { registerDynamicComponentHandlers } from "../BottomNavigation/DynamicComponent/dynamic_pages.tsx";
 import { listenDeepLinks, setDeepLinkIdentity } from "../BottomNavigation/deep_links/deep_link_intake.tsx";
-import { SelectAssets } from "../BottomNavigation/Post/SelectAssets/SelectAssets.tsx";
 import { shellHooks } from "../BottomNavigation/shell_hooks.ts";
-import { pageRoute } from "../toolkit/navigator.ts";
+import { openRoute, routes } from "../routes.ts";
 import { getListFeature } from "../Utils/list_feature_static.ts";
 import { checkAddress } from "./address_check.ts";
 import { appConfigValues, checkAppConfig } from "./appConfig.ts";
@@ -23,12 +21,10 @@ export function registerConfigAndLinks(): void {
   shellHooks.setDeepLinkIdentity = setDeepLinkIdentity;
   shellHooks.listenDeepLinks = (screen) => void listenDeepLinks(screen);
   shellHooks.getListFeature = () => getListFeature();
-  shellHooks.openSelectAssets = (context) =>
-    void context.navigator.push(pageRoute(() => <SelectAssets isPost />, { name: "SelectAssets" }));
+  shellHooks.openSelectAssets = (context) => void openRoute(context, routes.SelectAssets, { isPost: true });
   shellHooks.appConfigFlags = () => ({
     disableNotiInHome: appConfigValues.disableNotiInHome,
     disableOrderManagement: appConfigValues.disableOrderManagement,
   });
-  registerDynamicComponentHandlers();
   registerConfigDevHooks();
 }

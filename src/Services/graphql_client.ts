@@ -264,17 +264,24 @@ export function checkRequestException(result: QueryResult): boolean {
  * segment written as local "yyyy-MM-dd HH:mm". A date that does not parse is left as sent.
  */
 export function blockedDialogText(message: string): string {
-  let text = message.replaceAll(BLOCKED_EN, BLOCKED_TEXT);
+  return replaceDateMarker(message.replaceAll(BLOCKED_EN, BLOCKED_TEXT)).text;
+}
+
+/**
+ * Writes the first "{date=<ISO time>}" segment of a backend text, wherever it occurs,
+ * as local "yyyy-MM-dd HH:mm". `unreadable` is true when a segment is there but its date
+ * (or its closing brace) is not; the text then stays as it was.
+ */
+export function replaceDateMarker(text: string): { text: string; unreadable: boolean } {
   const begin = text.indexOf("{date=");
-  if (begin < 0) return text;
+  if (begin < 0) return { text, unreadable: false };
   const end = text.indexOf("}", begin);
-  if (end < 0) return text;
+  if (end < 0) return { text, unreadable: true };
   const segment = text.slice(begin, end + 1);
   const value = segment.slice(0, -1).split("=")[1] ?? "";
   const date = parseIsoDateTime(value);
-  if (!date) return text;
-  text = text.replaceAll(segment, formatLocalMinute(date));
-  return text;
+  if (!date) return { text, unreadable: true };
+  return { text: text.replaceAll(segment, formatLocalMinute(date)), unreadable: false };
 }
 
 const ISO_DATE_TIME =

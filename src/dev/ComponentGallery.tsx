@@ -1,8 +1,6 @@
 import "../Components/shared_components.css";
 import "./gallery.css";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { CartHome } from "../BottomNavigation/Cart/CartHome.tsx";
-import { HomePage } from "../BottomNavigation/Home/HomePage.tsx";
 import { AutoCompleteTextField } from "../Components/auto_complete_text_field.tsx";
 import {
   type CarouselPageChangedReason,
@@ -13,16 +11,19 @@ import { CartIcon } from "../Components/cart_icon.tsx";
 import { CustomExpansionTileSecond } from "../Components/custom_expansion_tile_second.tsx";
 import { DisplayIn } from "../Components/display_in.ts";
 import { ExpandableText } from "../Components/expandable_text.tsx";
-import { type FeatureHandlers, registerFeatureHandlers } from "../Components/feature_links.ts";
 import { ArrowBackIcon } from "../Components/icons.tsx";
 import { LargeAppbar, PinnedTabHeader, SliverAppBarDelegate } from "../Components/large_appbar.tsx";
-import { RenderProductSearch } from "../Components/render_product_search.tsx";
+import {
+  type AddPostToCart,
+  addPostToCartSlot,
+  RenderProductSearch,
+} from "../Components/render_product_search.tsx";
 import { SlidingBar } from "../Components/sliding_bar.tsx";
 import { CustomPost, DropDownButton2, FollowButton, RowItem } from "../Components/small_controls.tsx";
 import { tabGridFunction } from "../Components/tab_grid.tsx";
 import { TakePictureScreen } from "../Components/take_picture_full_screen.tsx";
 import { FocusNode, TextEditingController } from "../Components/text_editing.ts";
-import { ThumbList } from "../Components/thumb_list.tsx";
+import { type FetchPostsByIds, fetchPostsByIdsSlot, ThumbList } from "../Components/thumb_list.tsx";
 import { CartModel } from "../Models/cart_models.ts";
 import type { PostModel } from "../Models/post_model.ts";
 import { CartDataProvider } from "../Models/user_holders.ts";
@@ -39,35 +40,34 @@ function useGalleryStandIns() {
   const [installed] = useState(() => {
     if (!tryRead(CartDataProvider)) provide(CartDataProvider, new CartDataProvider());
     setCameraPlatform(new StandInCameraPlatform(2));
-    const handlers = {
-      homePage: (params) => (
-        <HomePage {...params} receivedListPosts={params.receivedListPosts as PostModel[] | undefined} />
-      ),
-      cartHome: () => <CartHome />,
-      fetchPostsByIds: async ({ idsInt }) => {
-        await new Promise((resolve) => setTimeout(resolve, 150));
-        return { posts: idsInt.filter((id) => id % 7 !== 0).map(fixturePost) };
-      },
-      addPostToCart: async (_context, callback, postId, onComplete) => {
-        await new Promise((resolve) => setTimeout(resolve, 400));
-        const provider = tryRead(CartDataProvider);
-        const lines = [
-          ...(provider?.cart?.checkouts[0]?.lines ?? []),
-          { id: postId, post: fixturePost(convertGlobalIdToInt(postId)) },
-        ];
-        provider?.setCart(
-          new CartModel({ checkouts: [{ lines, seller: { kivId: "tiem.do.cu" } } as never] }),
-        );
-        onComplete();
-        callback();
-      },
-      categoryFilterDynamicComponent: (params) => <p data-testid="hashtag-page">#{params.title}</p>,
-    } satisfies Partial<FeatureHandlers>;
-    return { handlers, undo: registerFeatureHandlers(handlers) as (() => void) | null };
+    const fetchPostsByIds: FetchPostsByIds = async ({ idsInt }) => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      return { posts: idsInt.filter((id) => id % 7 !== 0).map(fixturePost) };
+    };
+    const addPostToCart: AddPostToCart = async (_context, callback, postId, onComplete) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const provider = tryRead(CartDataProvider);
+      const lines = [
+        ...(provider?.cart?.checkouts[0]?.lines ?? []),
+        { id: postId, post: fixturePost(convertGlobalIdToInt(postId)) },
+      ];
+      provider?.setCart(new CartModel({ checkouts: [{ lines, seller: { kivId: "tiem.do.cu" } } as never] }));
+      onComplete();
+      callback();
+    };
+    const fill = () => {
+      const undoPool = fetchPostsByIdsSlot.fill(fetchPostsByIds);
+      const undoCart = addPostToCartSlot.fill(addPostToCart);
+      return () => {
+        undoPool();
+        undoCart();
+      };
+    };
+    return { fill, undo: fill() as (() => void) | null };
   });
   // Leaving the gallery gives the app its own handlers back.
   useEffect(() => {
-    installed.undo ??= registerFeatureHandlers(installed.handlers);
+    installed.undo ??= installed.fill();
     return () => {
       installed.undo?.();
       installed.undo = null;

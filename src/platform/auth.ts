@@ -3,15 +3,26 @@ import {
   browserLocalPersistence,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  FacebookAuthProvider,
+  type AuthCredential as FirebaseCredential,
+  GoogleAuthProvider,
   getAuth,
+  getIdTokenResult,
   indexedDBLocalPersistence,
   initializeAuth,
   inMemoryPersistence,
+  OAuthProvider,
   onAuthStateChanged,
+  PhoneAuthProvider,
+  RecaptchaVerifier,
+  reload,
+  sendEmailVerification,
+  signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
   type User,
 } from "firebase/auth";
+import { errorCode, log } from "../toolkit/log.ts";
 import { config } from "./config.ts";
 import { firebaseApp } from "./firebase_app.ts";
 
@@ -19,11 +30,24 @@ import { firebaseApp } from "./firebase_app.ts";
 export interface AuthUser {
   uid: string;
   email: string | null;
+  /** As of the last sign-in or `reload()`: a confirmation made elsewhere shows only after a reload. */
   emailVerified: boolean;
   displayName: string | null;
   phoneNumber: string | null;
   /** "password", "phone", "google.com", "facebook.com", "apple.com"... */
   providerIds: string[];
+}
+
+/** The current user's ID token with what it says; the token text is what the backend sign-in sends. */
+export interface AuthIdTokenResult {
+  token: string;
+  /** ISO times as the provider states them. */
+  issuedAtTime: string;
+  expirationTime: string;
+  authTime: string;
+  /** "password", "phone", "google.com"..., or null when the token does not say. */
+  signInProvider: string | null;
+  claims: Record<string, unknown>;
 }
 
 /**
@@ -40,10 +64,79 @@ export class AuthError extends Error {
   }
 }
 
+export const PROVIDER = Object.freeze({
+  PASSWORD: "password",
+  PHONE: "phone",
+  GOOGLE: "google.com",
+  FACEBOOK: "facebook.com",
+  APPLE: "apple.com",
+} as const);
+
 /**
- * Authentication behind our own interface. The web SDK serves e-mail and password
- * today; phone, Google, Facebook and Apple sign-in arrive as further methods here,
- * served on the phone by native plugins, without the callers changing.
+ * What a provider proved, to be traded for a signed-in user by `signInWithCredential`.
+ * Plain data on purpose: the native plugins hand over the same texts on the phone.
+ */
+export type AuthCredential =
+  | { providerId: "phone"; verificationId: string; smsCode: string }
+  | { providerId: "google.com"; accessToken: string | null; idToken: string | null }
+  | { providerId: "facebook.com"; accessToken: string }
+  | { providerId: "apple.com"; accessToken: string | null; idToken: string };
+
+/** From the id that `codeSent` gave and the six digits the person typed. */
+export function phoneCredential(verificationId: string, smsCode: string): AuthCredential {
+  return { providerId: PROVIDER.PHONE, verificationId, smsCode };
+}
+
+export function googleCredential(accessToken: string | null, idToken: string | null): AuthCredential {
+  return { providerId: PROVIDER.GOOGLE, accessToken, idToken };
+}
+
+export function facebookCredential(accessToken: string): AuthCredential {
+  return { providerId: PROVIDER.FACEBOOK, accessToken };
+}
+
+/** Apple's OAuth credential: its authorization code travels as the access token. */
+export function appleCredential(authorizationCode: string | null, identityToken: string): AuthCredential {
+  return { providerId: PROVIDER.APPLE, accessToken: authorizationCode, idToken: identityToken };
+}
+
+/**
+ * The Authentication emulator takes unsigned JSON claims as a provider's token (the ID
+ * token of Google and Apple, Facebook's access token); "sub" names the provider account.
+ * Local builds and tests build their provider credentials from these.
+ */
+export function emulatorProviderToken(claims: {
+  sub: string;
+  email?: string;
+  email_verified?: boolean;
+  name?: string;
+}): string {
+  return JSON.stringify(claims);
+}
+
+/** The handlers of a phone verification, named as the callers know them. */
+export interface VerifyPhoneNumberOptions {
+  /** With the country code: "+84" and the digits typed. */
+  phoneNumber: string;
+  /** Milliseconds until `codeAutoRetrievalTimeout`; the sign-in screens use 60 s. */
+  timeout: number;
+  /** The code went out; `resendToken` is null where the platform has none (the web). */
+  codeSent: (verificationId: string, resendToken: number | null) => void;
+  /** The time-out passed without the device reading the code by itself. */
+  codeAutoRetrievalTimeout: (verificationId: string) => void;
+  /** The device read the code by itself (native plugins only; never in a browser). */
+  verificationCompleted: (credential: AuthCredential) => void;
+  verificationFailed: (error: AuthError) => void;
+  /** Stops the time-out and every later handler (the screen went away). */
+  signal?: AbortSignal;
+}
+
+/** The sign-in screens wait this long for the device to read the SMS by itself. */
+export const PHONE_CODE_TIMEOUT_MS = 60_000;
+
+/**
+ * Authentication behind our own interface: the web SDK against the emulator in local
+ * builds and tests, the native plugins on the phone, `MemoryAuthService` in unit tests.
  */
 export interface AuthService {
   /** The signed-in user, or null; valid once `ready()` has resolved. */
@@ -52,8 +145,20 @@ export interface AuthService {
   ready(): Promise<AuthUser | null>;
   /** The current user's ID token (refreshed when due, or always with `forceRefresh`), or null. */
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
+  /** The current user's ID token with its times and claims, or null when signed out. */
+  getIdTokenResult(forceRefresh?: boolean): Promise<AuthIdTokenResult | null>;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  /**
+   * Sends a code to the number. Resolves once `codeSent` or `verificationFailed` has run;
+   * `codeAutoRetrievalTimeout` follows when `timeout` passes, unless `signal` aborted first.
+   */
+  verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void>;
+  signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
+  /** Fetches the current user's state again (a confirmed e-mail address); the fresh user, or null. */
+  reload(): Promise<AuthUser | null>;
+  /** Mails the current user the link that confirms their address. */
+  sendEmailVerification(): Promise<void>;
   signOut(): Promise<void>;
   /** Called at once with the current state, then on every change; returns its cancel. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
@@ -70,10 +175,70 @@ function toAuthUser(user: User): AuthUser {
   };
 }
 
-function toAuthError(error: unknown): AuthError {
+/**
+ * The web SDK names a few failures differently from the native plugins, whose codes the
+ * sign-in messages are keyed by; the web name is translated here, once.
+ */
+const WEB_CODE_ALIASES: Readonly<Record<string, string>> = Object.freeze({
+  "code-expired": "session-expired",
+});
+
+/** Any failure of the SDK as an `AuthError`: its code loses "auth/" once. */
+export function toAuthError(error: unknown): AuthError {
+  if (error instanceof AuthError) return error;
   const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === "string") return new AuthError(code.replace(/^auth\//, ""), (error as Error).message);
+  if (typeof code === "string" && code !== "") {
+    const bare = code.startsWith("auth/") ? code.slice("auth/".length) : code;
+    const mapped = Object.hasOwn(WEB_CODE_ALIASES, bare) ? (WEB_CODE_ALIASES[bare] as string) : bare;
+    return new AuthError(mapped, (error as Error).message);
+  }
   return new AuthError("unknown", error instanceof Error ? error.message : undefined);
+}
+
+async function mapped<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toAuthError(error);
+  }
+}
+
+function toFirebaseCredential(credential: AuthCredential): FirebaseCredential {
+  switch (credential.providerId) {
+    case PROVIDER.PHONE:
+      return PhoneAuthProvider.credential(credential.verificationId, credential.smsCode);
+    case PROVIDER.GOOGLE:
+      return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
+    case PROVIDER.FACEBOOK:
+      return FacebookAuthProvider.credential(credential.accessToken);
+    case PROVIDER.APPLE:
+      return new OAuthProvider(PROVIDER.APPLE).credential({
+        idToken: credential.idToken,
+        accessToken: credential.accessToken ?? undefined,
+      });
+  }
+}
+
+/** Runs `handler` unless the caller gave up on the verification; a throwing handler is logged. */
+function deliver(signal: AbortSignal | undefined, step: string, handler: () => void): void {
+  if (signal?.aborted) return;
+  try {
+    handler();
+  } catch (error) {
+    log("auth").error("phone handler failed", { step, code: errorCode(error) });
+  }
+}
+
+/** Starts the auto-retrieval time-out of a sent code; the abort of `signal` stops it. */
+function startRetrievalTimeout(options: VerifyPhoneNumberOptions, verificationId: string): void {
+  const { signal } = options;
+  if (signal?.aborted) return;
+  const timer = setTimeout(() => {
+    signal?.removeEventListener("abort", stop);
+    deliver(signal, "codeAutoRetrievalTimeout", () => options.codeAutoRetrievalTimeout(verificationId));
+  }, options.timeout);
+  const stop = () => clearTimeout(timer);
+  signal?.addEventListener("abort", stop, { once: true });
 }
 
 /** Firebase Authentication over the web SDK; in local builds it talks to the emulator only. */
@@ -85,7 +250,7 @@ export class FirebaseAuthService implements AuthService {
     const app = firebaseApp();
     try {
       // No popup/redirect resolver: it would load an iframe from the auth domain, and the
-      // app's sign-in methods do not use it.
+      // app's sign-in methods do not use it (provider tokens come from the native plugins).
       const browser = typeof indexedDB !== "undefined";
       this.auth = initializeAuth(app, {
         persistence: browser ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,
@@ -95,6 +260,7 @@ export class FirebaseAuthService implements AuthService {
       this.auth = getAuth(app);
     }
     if (config.authEmulator && !this.auth.emulatorConfig) {
+      // Also turns app verification into the SDK's mock reCAPTCHA: nothing is loaded from Google.
       connectAuthEmulator(this.auth, config.authEmulator, { disableWarnings: true });
     }
     this.restored = this.auth.authStateReady();
@@ -113,31 +279,90 @@ export class FirebaseAuthService implements AuthService {
     await this.restored;
     const user = this.auth.currentUser;
     if (!user) return null;
+    return mapped(() => user.getIdToken(forceRefresh));
+  }
+
+  async getIdTokenResult(forceRefresh = false): Promise<AuthIdTokenResult | null> {
+    await this.restored;
+    const user = this.auth.currentUser;
+    if (!user) return null;
+    const result = await mapped(() => getIdTokenResult(user, forceRefresh));
+    return {
+      token: result.token,
+      issuedAtTime: result.issuedAtTime,
+      expirationTime: result.expirationTime,
+      authTime: result.authTime,
+      signInProvider: result.signInProvider,
+      claims: { ...result.claims },
+    };
+  }
+
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return mapped(async () =>
+      toAuthUser((await signInWithEmailAndPassword(this.auth, email, password)).user),
+    );
+  }
+
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return mapped(async () =>
+      toAuthUser((await createUserWithEmailAndPassword(this.auth, email, password)).user),
+    );
+  }
+
+  async verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void> {
+    const { signal } = options;
+    // The invisible verifier needs an element of its own; a fresh one per request, so a
+    // finished verifier never blocks the next.
+    const host = document.createElement("div");
+    host.hidden = true;
+    host.setAttribute("aria-hidden", "true");
+    document.body.append(host);
+    let verifier: RecaptchaVerifier | null = null;
     try {
-      return await user.getIdToken(forceRefresh);
+      verifier = new RecaptchaVerifier(this.auth, host, { size: "invisible" });
+      const verificationId = await new PhoneAuthProvider(this.auth).verifyPhoneNumber(
+        options.phoneNumber,
+        verifier,
+      );
+      deliver(signal, "codeSent", () => options.codeSent(verificationId, null));
+      startRetrievalTimeout(options, verificationId);
     } catch (error) {
-      throw toAuthError(error);
+      const failure = toAuthError(error);
+      log("auth").info("phone verification failed", { code: failure.code });
+      deliver(signal, "verificationFailed", () => options.verificationFailed(failure));
+    } finally {
+      try {
+        verifier?.clear();
+      } catch {
+        // Already cleared.
+      }
+      host.remove();
     }
   }
 
-  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    try {
-      return toAuthUser((await signInWithEmailAndPassword(this.auth, email, password)).user);
-    } catch (error) {
-      throw toAuthError(error);
-    }
+  signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
+    return mapped(async () =>
+      toAuthUser((await signInWithCredential(this.auth, toFirebaseCredential(credential))).user),
+    );
   }
 
-  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    try {
-      return toAuthUser((await createUserWithEmailAndPassword(this.auth, email, password)).user);
-    } catch (error) {
-      throw toAuthError(error);
-    }
+  async reload(): Promise<AuthUser | null> {
+    await this.restored;
+    const user = this.auth.currentUser;
+    if (!user) return null;
+    await mapped(() => reload(user));
+    return this.currentUser;
   }
 
-  async signOut(): Promise<void> {
-    await signOut(this.auth);
+  async sendEmailVerification(): Promise<void> {
+    await this.restored;
+    const user = this.auth.currentUser;
+    if (!user) throw new AuthError("no-current-user");
+    await mapped(() => sendEmailVerification(user));
+  }
+
+  signOut(): Promise<void> {
+    return mapped(() => signOut(this.auth));
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
@@ -152,25 +377,37 @@ function base64url(text: string): string {
   return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
+/** What an emulator-style token says of its user, beyond the uid and address. */
+export interface TokenSubject extends Pick<AuthUser, "uid" | "email"> {
+  emailVerified?: boolean;
+  phoneNumber?: string | null;
+  /** "password" when not given. */
+  signInProvider?: string;
+}
+
 /**
  * An unsigned ID token shaped as the Authentication emulator writes them; the
  * development server accepts these (and only in development).
  */
 export function emulatorStyleIdToken(
-  user: Pick<AuthUser, "uid" | "email">,
+  user: TokenSubject,
   projectId: string,
   now = Date.now(),
   lifetimeSeconds = 3600,
 ): string {
   const iat = Math.floor(now / 1000);
+  const identities: Record<string, string[]> = {};
+  if (user.email) identities.email = [user.email];
+  if (user.phoneNumber) identities.phone = [user.phoneNumber];
   const header = base64url(JSON.stringify({ alg: "none", typ: "JWT" }));
   const payload = base64url(
     JSON.stringify({
       email: user.email,
-      email_verified: false,
+      email_verified: user.emailVerified ?? false,
+      ...(user.phoneNumber ? { phone_number: user.phoneNumber } : {}),
       auth_time: iat,
       user_id: user.uid,
-      firebase: { identities: user.email ? { email: [user.email] } : {}, sign_in_provider: "password" },
+      firebase: { identities, sign_in_provider: user.signInProvider ?? PROVIDER.PASSWORD },
       iat,
       exp: iat + lifetimeSeconds,
       aud: projectId,
@@ -181,12 +418,43 @@ export function emulatorStyleIdToken(
   return `${header}.${payload}.`;
 }
 
-/** Accounts kept in memory, for unit tests of sign-in flows. Passwords are compared, never stored elsewhere. */
+function decodeBase64url(text: string): string {
+  const binary = atob(text.replace(/-/g, "+").replace(/_/g, "/"));
+  return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+}
+
+/** A code the memory service "sent": what a unit test reads instead of an SMS. */
+export interface SentPhoneCode {
+  phoneNumber: string;
+  verificationId: string;
+  code: string;
+}
+
+interface MemoryAccount {
+  /** The state on the "server"; the signed-in user is a copy as of sign-in or `reload()`. */
+  user: AuthUser;
+  password: string | null;
+  /** "google.com:<sub>"... and "phone:+84..." keys that lead to this account. */
+  links: Set<string>;
+}
+
+const PHONE_NUMBER = /^\+[1-9]\d{7,14}$/;
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/**
+ * Accounts kept in memory, for unit tests of sign-in flows. Passwords are compared,
+ * never stored elsewhere. Phone codes are handed to the test (`sentPhoneCodes`), an
+ * e-mail link is confirmed with `confirmEmail`, and provider tokens are the same JSON
+ * claims the emulator takes.
+ */
 export class MemoryAuthService implements AuthService {
-  private accounts = new Map<string, { user: AuthUser; password: string }>();
+  private accounts: MemoryAccount[] = [];
   private user: AuthUser | null = null;
+  private signInProvider: string = PROVIDER.PASSWORD;
   private listeners = new Set<(user: AuthUser | null) => void>();
   private nextId = 1;
+  private codes: SentPhoneCode[] = [];
+  private mailed: string[] = [];
   private readonly projectId: string;
 
   constructor(projectId = "demo-tevalo") {
@@ -200,32 +468,131 @@ export class MemoryAuthService implements AuthService {
     return this.user;
   }
   async getIdToken() {
-    return this.user ? emulatorStyleIdToken(this.user, this.projectId) : null;
+    return (await this.getIdTokenResult())?.token ?? null;
   }
-  async signInWithEmailAndPassword(email: string, password: string) {
-    const account = this.accounts.get(email.toLowerCase());
-    if (!account) throw new AuthError("user-not-found");
-    if (account.password !== password) throw new AuthError("wrong-password");
-    this.setUser(account.user);
-    return account.user;
-  }
-  async createUserWithEmailAndPassword(email: string, password: string) {
-    const key = email.toLowerCase();
-    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) throw new AuthError("invalid-email");
-    if (this.accounts.has(key)) throw new AuthError("email-already-in-use");
-    if (password.length < 6) throw new AuthError("weak-password");
-    const user: AuthUser = {
-      uid: `memory-uid-${this.nextId++}`,
-      email,
-      emailVerified: false,
-      displayName: null,
-      phoneNumber: null,
-      providerIds: ["password"],
+  async getIdTokenResult(): Promise<AuthIdTokenResult | null> {
+    const user = this.user;
+    if (!user) return null;
+    const token = emulatorStyleIdToken({ ...user, signInProvider: this.signInProvider }, this.projectId);
+    const claims = JSON.parse(decodeBase64url(token.split(".")[1] as string)) as Record<string, unknown>;
+    const time = (seconds: unknown) => new Date(Number(seconds) * 1000).toUTCString();
+    return {
+      token,
+      issuedAtTime: time(claims.iat),
+      expirationTime: time(claims.exp),
+      authTime: time(claims.auth_time),
+      signInProvider: this.signInProvider,
+      claims,
     };
-    this.accounts.set(key, { user, password });
-    this.setUser(user);
-    return user;
   }
+
+  async signInWithEmailAndPassword(email: string, password: string) {
+    const account = this.byEmail(email);
+    if (!account) throw new AuthError("user-not-found");
+    if (account.password === null || account.password !== password) throw new AuthError("wrong-password");
+    return this.signIn(account, PROVIDER.PASSWORD);
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string) {
+    if (!EMAIL.test(email)) throw new AuthError("invalid-email");
+    if (this.byEmail(email)) throw new AuthError("email-already-in-use");
+    if (password.length < 6) throw new AuthError("weak-password");
+    const account = this.newAccount({ email, providerIds: [PROVIDER.PASSWORD] }, password);
+    return this.signIn(account, PROVIDER.PASSWORD);
+  }
+
+  async verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void> {
+    const { signal } = options;
+    if (!PHONE_NUMBER.test(options.phoneNumber)) {
+      deliver(signal, "verificationFailed", () =>
+        options.verificationFailed(new AuthError("invalid-phone-number")),
+      );
+      return;
+    }
+    const n = this.nextId++;
+    const sent: SentPhoneCode = {
+      phoneNumber: options.phoneNumber,
+      verificationId: `memory-verification-${n}`,
+      // Six digits that differ from one request to the next.
+      code: String(100000 + ((n * 7919) % 900000)),
+    };
+    this.codes.push(sent);
+    deliver(signal, "codeSent", () => options.codeSent(sent.verificationId, null));
+    startRetrievalTimeout(options, sent.verificationId);
+  }
+
+  async signInWithCredential(credential: AuthCredential) {
+    if (credential.providerId === PROVIDER.PHONE) {
+      const sent = this.codes.find((c) => c.verificationId === credential.verificationId);
+      if (!sent) throw new AuthError("invalid-verification-id");
+      if (sent.code !== credential.smsCode) throw new AuthError("invalid-verification-code");
+      this.codes = this.codes.filter((c) => c !== sent);
+      const link = `phone:${sent.phoneNumber}`;
+      const account =
+        this.byLink(link) ??
+        this.newAccount({ phoneNumber: sent.phoneNumber, providerIds: [PROVIDER.PHONE] }, null, link);
+      return this.signIn(account, PROVIDER.PHONE);
+    }
+    const token = credential.providerId === PROVIDER.FACEBOOK ? credential.accessToken : credential.idToken;
+    const claims = readClaims(token);
+    const link = `${credential.providerId}:${claims.sub}`;
+    let account = this.byLink(link);
+    if (!account) {
+      if (claims.email && this.byEmail(claims.email))
+        throw new AuthError("account-exists-with-different-credential");
+      account = this.newAccount(
+        {
+          email: claims.email ?? null,
+          emailVerified: claims.email_verified === true,
+          displayName: claims.name ?? null,
+          providerIds: [credential.providerId],
+        },
+        null,
+        link,
+      );
+    }
+    return this.signIn(account, credential.providerId);
+  }
+
+  async reload() {
+    const user = this.user;
+    if (!user) return null;
+    const account = this.accounts.find((a) => a.user.uid === user.uid);
+    if (!account) throw new AuthError("user-token-expired");
+    this.user = { ...account.user, providerIds: [...account.user.providerIds] };
+    return this.user;
+  }
+
+  async sendEmailVerification() {
+    const user = this.user;
+    if (!user) throw new AuthError("no-current-user");
+    if (!user.email) throw new AuthError("missing-email");
+    this.mailed.push(user.email);
+  }
+
+  /** The codes "sent" so far, oldest first, that no sign-in has used yet. */
+  sentPhoneCodes(): readonly SentPhoneCode[] {
+    return [...this.codes];
+  }
+
+  /** The addresses a confirmation link was mailed to, in order. */
+  verificationMails(): readonly string[] {
+    return [...this.mailed];
+  }
+
+  /**
+   * Follows the link mailed to `email`, as the person would: the account is confirmed at
+   * once, the signed-in copy only after `reload()`. False when no link went there.
+   */
+  confirmEmail(email: string): boolean {
+    const key = email.toLowerCase();
+    if (!this.mailed.some((m) => m.toLowerCase() === key)) return false;
+    const account = this.byEmail(email);
+    if (!account) return false;
+    account.user = { ...account.user, emailVerified: true };
+    return true;
+  }
+
   async signOut() {
     this.setUser(null);
   }
@@ -236,10 +603,65 @@ export class MemoryAuthService implements AuthService {
       this.listeners.delete(listener);
     };
   }
+
+  private byEmail(email: string): MemoryAccount | undefined {
+    const key = email.toLowerCase();
+    return this.accounts.find((a) => a.user.email?.toLowerCase() === key);
+  }
+  private byLink(link: string): MemoryAccount | undefined {
+    return this.accounts.find((a) => a.links.has(link));
+  }
+  private newAccount(fields: Partial<AuthUser>, password: string | null, link?: string): MemoryAccount {
+    const account: MemoryAccount = {
+      user: {
+        uid: `memory-uid-${this.nextId++}`,
+        email: null,
+        emailVerified: false,
+        displayName: null,
+        phoneNumber: null,
+        providerIds: [],
+        ...fields,
+      },
+      password,
+      links: new Set(link ? [link] : []),
+    };
+    this.accounts.push(account);
+    return account;
+  }
+  private signIn(account: MemoryAccount, provider: string): AuthUser {
+    this.signInProvider = provider;
+    const user = { ...account.user, providerIds: [...account.user.providerIds] };
+    this.setUser(user);
+    return user;
+  }
   private setUser(user: AuthUser | null) {
     this.user = user;
     for (const listener of [...this.listeners]) listener(user);
   }
+}
+
+/** A provider token as the emulator reads it: strict JSON claims with a string "sub". */
+function readClaims(token: string | null): {
+  sub: string;
+  email?: string;
+  email_verified?: unknown;
+  name?: string;
+} {
+  if (!token?.startsWith("{")) throw new AuthError("invalid-credential");
+  let claims: unknown;
+  try {
+    claims = JSON.parse(token);
+  } catch {
+    throw new AuthError("invalid-credential");
+  }
+  const c = claims as { sub?: unknown; email?: unknown; email_verified?: unknown; name?: unknown } | null;
+  if (typeof c?.sub !== "string" || c.sub === "") throw new AuthError("invalid-credential");
+  return {
+    sub: c.sub,
+    email: typeof c.email === "string" ? c.email : undefined,
+    email_verified: c.email_verified,
+    name: typeof c.name === "string" ? c.name : undefined,
+  };
 }
 
 let current: AuthService | null = null;

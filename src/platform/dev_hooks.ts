@@ -1,4 +1,5 @@
 import { auth } from "./auth.ts";
+import { identityDevHook } from "./auth_dev_hook.ts";
 import { config, graphqlEndpoint } from "./config.ts";
 import { docStoreDevHook } from "./firestore/dev_hook.ts";
 import { type GraphQLResult, sendGraphQL } from "./http.ts";
@@ -45,3 +46,4 @@ export function installDevHooks(): void {
 }
 
 registerDevHook("docstore", docStoreDevHook);
+registerDevHook("identity", identityDevHook);

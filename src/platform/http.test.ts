@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevServer, startDevServer } from "../../devserver/server.ts";
+import { subjectClaimLookup } from "../../devserver/tokens.ts";
 import { type SilentServer, startSilentServer } from "../test/silent_server.ts";
 import { endSession } from "../toolkit/session.ts";
 import { emulatorStyleIdToken } from "./auth.ts";
@@ -128,7 +129,14 @@ describe("the transport against the development server", () => {
   let endpoint: string;
 
   beforeAll(async () => {
-    dev = await startDevServer({ port: 0, seedAuthEmulator: false, docStoreFile: null, log: () => {} });
+    // No emulator here: the stand-in vouches for the tokens this test writes as the emulator would.
+    dev = await startDevServer({
+      port: 0,
+      seedAuthEmulator: false,
+      docStoreFile: null,
+      idTokenLookup: subjectClaimLookup,
+      log: () => {},
+    });
     endpoint = `${dev.url}/graphql/`;
   });
   afterAll(() => dev.close());

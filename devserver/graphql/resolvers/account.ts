@@ -24,18 +24,27 @@ export const resolvers = {
     },
   },
   Mutation: {
-    loginWithOauth: (
+    loginWithOauth: async (
       _: unknown,
       args: { input: { idToken: string; kivId?: string | null } },
       ctx: GraphQLContext,
     ) => {
       const checked = verifyIdToken(args.input.idToken, {
         projectId: ctx.settings.projectId,
-        acceptUnsigned: ctx.settings.acceptUnsignedIdTokens,
+        acceptUnsigned: ctx.settings.frontsAuthEmulator,
       });
       if ("error" in checked) {
         return {
           accountErrors: [accountError("idToken", checked.error, "INVALID")],
+          token: null,
+          user: null,
+        };
+      }
+      // An unsigned token is only a claim: the emulator that issued it must vouch for it.
+      const confirmed = await ctx.confirmIdToken(args.input.idToken);
+      if (confirmed === null || confirmed !== checked.claims.uid) {
+        return {
+          accountErrors: [accountError("idToken", "ID token could not be confirmed", "INVALID")],
           token: null,
           user: null,
         };

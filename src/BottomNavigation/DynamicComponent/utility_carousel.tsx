@@ -1,15 +1,6 @@
-import { TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
-import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
-import {
-  BottomPage,
-  ChangeBottomNavigationPageStream,
-} from "../../Streams/change_bottom_navigation_page_stream.ts";
-import type { BuildContext } from "../../toolkit/context.ts";
-import { pageRoute } from "../../toolkit/navigator.ts";
-import { redirectPage } from "../deep_links/redirect_page.tsx";
-import { HomePageKIVMall } from "../Explore/HomePageKIVMall.tsx";
-import { SearchHome } from "../Explore/SearchHome.tsx";
-import { sectionPostsPage } from "./dynamic_pages.tsx";
+import { routeOf, routes } from "../../routes.ts";
+import type { Route } from "../../toolkit/navigator.ts";
+import { sectionPostsParams } from "./dynamic_pages.tsx";
 import type { Datum } from "./home_models.ts";
 
 function numbers(values: unknown): number[] {
@@ -17,40 +8,34 @@ function numbers(values: unknown): number[] {
   return values.map((v) => Number(v)).filter((n) => Number.isSafeInteger(n));
 }
 
+/** What a utility carousel item opens: a screen, the discovery tab, or its in-app link. */
+export type UtilityTarget =
+  { kind: "screen"; route: Route<unknown> } | { kind: "discovery" } | { kind: "link"; link: string };
+
 /**
- * Opens what a utility carousel item names by its "screen" value: its posts, the
- * shops, the search, the discovery tab, or otherwise its in-app link; the tap is
- * recorded for the recommendation service.
+ * What a utility carousel item names by its "screen" value: its posts, the shops, the
+ * search, the discovery tab, or otherwise its link. The link router opens it and
+ * records the tap (`utilityCarouselRedirect` in deep_links/redirect_page.tsx).
  */
-export function utilityCarouselRedirect(item: Datum, context: BuildContext): void {
+export function utilityCarouselTarget(item: Datum): UtilityTarget {
   const screen = typeof item.screen === "string" ? item.screen : "";
   const title = typeof item.title === "string" ? item.title : "";
-  TrackingManager.manager.addTracking(
-    typeof item.id === "string" ? item.id : null,
-    TracingActionEnum.DYNAMIC_HOME_UTILITY_CAROUSEL_CLICK,
-  );
   switch (screen) {
-    case "posts": {
-      const postIds = numbers(item.post_ids);
-      void context.navigator.push(
-        pageRoute(sectionPostsPage(title, postIds), { name: "CategoryFilterDynamicComponent" }),
-      );
-      return;
-    }
+    case "posts":
+      return {
+        kind: "screen",
+        route: routeOf(
+          routes.CategoryFilterDynamicComponent,
+          sectionPostsParams(title, numbers(item.post_ids)),
+        ),
+      };
     case "shops":
-      void context.navigator.push(
-        pageRoute(() => <HomePageKIVMall isHomeSection={false} groups={[]} />, { name: "HomePageKIVMall" }),
-      );
-      return;
+      return { kind: "screen", route: routeOf(routes.HomePageKIVMall, { isHomeSection: false, groups: [] }) };
     case "search":
-      void context.navigator.push(pageRoute(() => <SearchHome />, { name: "SearchHome" }));
-      return;
+      return { kind: "screen", route: routeOf(routes.SearchHome) };
     case "discovery":
-      ChangeBottomNavigationPageStream.myStream.changeToPage(BottomPage.Discovery);
-      return;
-    default: {
-      const link = typeof item.link === "string" ? item.link : screen;
-      redirectPage(link, context, { isUtilityCarousel: true });
-    }
+      return { kind: "discovery" };
+    default:
+      return { kind: "link", link: typeof item.link === "string" ? item.link : screen };
   }
 }

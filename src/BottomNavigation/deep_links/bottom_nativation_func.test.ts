@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
+import { routeArguments } from "../../routes.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
+import type { Route } from "../../toolkit/navigator.ts";
 import type { HomeNewModel } from "../DynamicComponent/home_models.ts";
-import { checkDeepLinkHomeDynamic, homeLinkState } from "./bottom_nativation_func.tsx";
+import { homeLinkState } from "./bottom_nativation_func.tsx";
+import { checkDeepLinkHomeDynamic } from "./redirect_page.tsx";
 
-// biome-ignore lint/suspicious/noExplicitAny: reads the pushed element's props
-const propsOf = (route: { build: () => unknown } | undefined) => (route?.build() as any)?.props;
+// biome-ignore lint/suspicious/noExplicitAny: reads the parameters of the pushed route
+const propsOf = (route: Route<unknown> | undefined) => routeArguments(route) as any;
 
 const sections: HomeNewModel[] = [
   { header: "Ưu đãi", id: "s1", type: "banner_component", metadata: [{ id: "b1" }, { id: "Khuyến mãi" }] },

@@ -3,20 +3,24 @@
  * section (mall, tab frame) or, with "id-" in front, also an item inside a section
  * (banner, hashtag, event, utility). The name waits as the pending home target until
  * home sections are loaded, and is consumed by the first resolution, matched or not.
+ *
+ * This module only says what a target names; the link router opens it
+ * (`checkDeepLinkHomeDynamic` in redirect_page.tsx), since a utility item may hold a
+ * link again.
  */
-import type { ReactNode } from "react";
+
+import { routeOf, routes } from "../../routes.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
-import { pageRoute } from "../../toolkit/navigator.ts";
+import type { Route } from "../../toolkit/navigator.ts";
 import { nonAccentVietnamese } from "../../Utils/text_time.ts";
-import { BannerDetail, EventDetail, sectionPostsPage } from "../DynamicComponent/dynamic_pages.tsx";
+import { sectionPostsParams } from "../DynamicComponent/dynamic_pages.tsx";
 import type { Datum, HomeNewModel } from "../DynamicComponent/home_models.ts";
-import { utilityCarouselRedirect } from "../DynamicComponent/utility_carousel.tsx";
-import { HashtagViewPage } from "../Explore/HashtagViewPage.tsx";
-import { HomePageKIVMall, type MallGroup } from "../Explore/HomePageKIVMall.tsx";
-import { mainHandles } from "../main_handles.ts";
 
 /** Process-wide, UI thread. `typeHomeNavigate`: the pending home target, or null. */
 export const homeLinkState: { typeHomeNavigate: string | null } = { typeHomeNavigate: null };
+
+/** What a home target names: a screen to open on the main screen, or a utility carousel item. */
+export type HomeTarget = { kind: "screen"; route: Route<unknown> } | { kind: "utility"; item: Datum };
 
 const ITEM_PREFIX = "id-";
 
@@ -25,10 +29,8 @@ export function sameName(value: string | null | undefined, name: string): boolea
   return nonAccentVietnamese(value ?? "").trim() === nonAccentVietnamese(name).trim();
 }
 
-function pushOnMain(build: () => ReactNode, name: string): void {
-  const context = mainHandles.bottomBarContext;
-  if (!context) throw new Error("no main screen to open a home link on");
-  void context.navigator.push(pageRoute(build, { name }));
+function screen(route: Route<unknown>): HomeTarget {
+  return { kind: "screen", route };
 }
 
 function idList(values: unknown[] | null | undefined): unknown[] {
@@ -48,74 +50,81 @@ function itemsOf(section: HomeNewModel): Datum[] {
   return section.metadata;
 }
 
-/** Opens the screen of a whole section when its header or id is `name`. */
-export function openParent(section: HomeNewModel, name: string): boolean {
-  if (!sameName(section.header, name) && !sameName(section.id, name)) return false;
+/** The screen of a whole section when its header or id is `name`. */
+export function parentTarget(section: HomeNewModel, name: string): HomeTarget | null {
+  if (!sameName(section.header, name) && !sameName(section.id, name)) return null;
   if (section.type === "shop_component") {
     const items = Array.isArray(section.metadata) ? section.metadata : [];
-    const groups: MallGroup[] = items.map((item) => ({
+    const groups = items.map((item) => ({
       post_ids: idList(item.post_ids),
       thumbnail_post_ids: idList(item.thumbnail_post_ids),
     }));
-    pushOnMain(() => <HomePageKIVMall isHomeSection groups={groups} />, "HomePageKIVMall");
-    return true;
+    return screen(routeOf(routes.HomePageKIVMall, { isHomeSection: true, groups }));
   }
   if (section.type === "tab_frame_component") {
     const first = itemsOf(section)[0];
     if (!first) throw new RangeError("a tab frame without items");
     const postIds = integers(first.post_ids);
-    const title = section.header ?? "";
-    pushOnMain(sectionPostsPage(title, postIds), "CategoryFilterDynamicComponent");
-    return true;
+    return screen(
+      routeOf(routes.CategoryFilterDynamicComponent, sectionPostsParams(section.header ?? "", postIds)),
+    );
   }
-  return false;
+  return null;
 }
 
-/** Opens the screen of one item when its id is `name`; `type` is its section's type. */
-export function openChild(type: string | null | undefined, item: Datum, name: string): boolean {
-  if (!sameName(item.id, name)) return false;
+/** What one item opens when its id is `name`; `type` is its section's type. */
+export function childTarget(type: string | null | undefined, item: Datum, name: string): HomeTarget | null {
+  if (!sameName(item.id, name)) return null;
   switch (type) {
     case "banner_component":
-      pushOnMain(() => <BannerDetail item={item} />, "BannerDetail");
-      return true;
-    case "hashtag_component": {
-      const postIds = integers(item.post_ids);
-      const hashtag = item.hashtag ?? "";
-      pushOnMain(() => <HashtagViewPage hashtag={hashtag} postIds={postIds} />, "HashtagViewPage");
-      return true;
-    }
+      return screen(routeOf(routes.BannerDetail, { item }));
+    case "hashtag_component":
+      return screen(
+        routeOf(routes.HashtagViewPage, { hashtag: item.hashtag ?? "", postIds: integers(item.post_ids) }),
+      );
     case "event_banner":
-      pushOnMain(() => <EventDetail item={item} />, "EventDetail");
-      return true;
-    case "utility_carousel": {
-      homeLinkState.typeHomeNavigate = null;
-      const context = mainHandles.bottomBarContext;
-      if (!context) throw new Error("no main screen to open a home link on");
-      utilityCarouselRedirect(item, context);
-      return true;
-    }
+      return screen(routeOf(routes.EventDetail, { item }));
+    case "utility_carousel":
+      return { kind: "utility", item };
     default:
-      return false;
+      return null;
   }
 }
 
-/** Resolves the pending home target against `sections`; the target is consumed either way. */
-export function checkDeepLinkHomeDynamic(sections: readonly HomeNewModel[] | null | undefined): void {
-  const target = homeLinkState.typeHomeNavigate;
-  if (!sections || sections.length === 0 || target === null) return;
-  try {
-    if (!target.startsWith(ITEM_PREFIX)) {
-      for (const section of sections) if (openParent(section, target)) break;
-    } else {
-      const name = target.slice(ITEM_PREFIX.length);
-      homeLinkState.typeHomeNavigate = name;
-      visit: for (const section of sections) {
-        if (openParent(section, name)) break;
-        for (const item of itemsOf(section)) if (openChild(section.type, item, name)) break visit;
-      }
+function findTarget(sections: readonly HomeNewModel[], target: string): HomeTarget | null {
+  if (!target.startsWith(ITEM_PREFIX)) {
+    for (const section of sections) {
+      const found = parentTarget(section, target);
+      if (found) return found;
     }
+    return null;
+  }
+  const name = target.slice(ITEM_PREFIX.length);
+  homeLinkState.typeHomeNavigate = name;
+  for (const section of sections) {
+    const found = parentTarget(section, name);
+    if (found) return found;
+    for (const item of itemsOf(section)) {
+      const child = childTarget(section.type, item, name);
+      if (child) return child;
+    }
+  }
+  return null;
+}
+
+/**
+ * Resolves the pending home target against `sections` and consumes it, matched or not;
+ * null while nothing is loaded or nothing is pending, or when nothing matched.
+ */
+export function takeHomeTarget(sections: readonly HomeNewModel[] | null | undefined): HomeTarget | null {
+  const target = homeLinkState.typeHomeNavigate;
+  if (!sections || sections.length === 0 || target === null) return null;
+  let found: HomeTarget | null = null;
+  try {
+    found = findTarget(sections, target);
   } catch (error) {
     log("links").warn("home link target failed", { code: errorCode(error) });
   }
   homeLinkState.typeHomeNavigate = null;
+  return found;
 }

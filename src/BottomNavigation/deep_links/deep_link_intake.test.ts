@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StandInDeepLinks, setDeepLinks } from "../../platform/deep_links.ts";
 import { setFirestore } from "../../platform/firestore/index.ts";
 import { MemoryFirestore } from "../../platform/firestore/memory.ts";
+import { RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../../platform/preferences.ts";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
+import { routeArguments } from "../../routes.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
-import { isFirstRoute } from "../../toolkit/navigator.ts";
+import { isFirstRoute, type Route } from "../../toolkit/navigator.ts";
 import { userID } from "../../Utils/share_ref_constants.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
 import type { AppLifecycleState } from "../main_handles.ts";
@@ -14,8 +16,8 @@ import { homeLinkState } from "./bottom_nativation_func.tsx";
 import { type DeepLinkScreen, handleLinkData, listenDeepLinks } from "./deep_link_intake.tsx";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-// biome-ignore lint/suspicious/noExplicitAny: reads the pushed element's props
-const propsOf = (route: { build: () => unknown } | undefined) => (route?.build() as any)?.props;
+// biome-ignore lint/suspicious/noExplicitAny: reads the parameters of the pushed route
+const propsOf = (route: Route<unknown> | undefined) => routeArguments(route) as any;
 
 function screen(
   lifecycleState: AppLifecycleState | null = null,
@@ -159,5 +161,24 @@ describe("handleLinkData", () => {
     await expect(handleLinkData(screen(), "%%%")).rejects.toThrow();
     await handleLinkData(screen(), btoa("Order:1"));
     expect(main.opened()).toEqual([]);
+  });
+});
+
+describe("what a share link holds stays inside the app", () => {
+  it.each([
+    ["https://evil.example/chatRoom:r1", []],
+    ["https://evil.example/%23chatRoom:r1", ["ChatRoomConversation"]],
+    ["http://evil.example/?x=%23chatRoom:r1", ["ChatRoomConversation"]],
+  ])("%s goes to the in-app router only", async (custom, opened) => {
+    const launched = new RecordingLauncher();
+    setLauncher(launched);
+    const store = new MemoryFirestore();
+    setFirestore(store);
+    await store.setDoc(store.doc("chatRoom/r1"), { name: "Phòng" });
+    const main = fakeMainScreen();
+    await handleLinkData(screen(), custom);
+    await flush();
+    expect(launched.launched).toEqual([]);
+    expect(main.opened()).toEqual(opened);
   });
 });

@@ -12,18 +12,16 @@ import {
   deepLinks,
 } from "../../platform/deep_links.ts";
 import { preferences } from "../../platform/preferences.ts";
+import { routeOf, routes } from "../../routes.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
-import { pageRoute } from "../../toolkit/navigator.ts";
+import type { Route } from "../../toolkit/navigator.ts";
 import { cvBase64ToString } from "../../Utils/global_id.ts";
 import { userID } from "../../Utils/share_ref_constants.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
-import { HomePage } from "../Home/HomePage.tsx";
 import { type MainScreenHandle, mainHandles } from "../main_handles.ts";
-import { MyProfilePage } from "../Profile/MyProfilePage.tsx";
-import { OtherProfilePage } from "../Profile/OtherProfilePage.tsx";
 import type { MainScreenRebuild } from "../Profile/profile_back.tsx";
-import { checkDeepLinkHomeDynamic, homeLinkState } from "./bottom_nativation_func.tsx";
-import { redirectPage } from "./redirect_page.tsx";
+import { homeLinkState } from "./bottom_nativation_func.tsx";
+import { checkDeepLinkHomeDynamic, redirectPage } from "./redirect_page.tsx";
 
 /** What the intake uses of the main screen. */
 export interface DeepLinkScreen extends MainScreenHandle {
@@ -59,7 +57,10 @@ export async function listenDeepLinks(screen: DeepLinkScreen): Promise<void> {
   );
 }
 
-/** Opens the screen that a share link's custom string names. */
+/**
+ * Opens the screen that a share link's custom string names. What arrives from outside
+ * is routed inside the app only: nothing in it reaches the external launcher.
+ */
 export async function handleLinkData(screen: DeepLinkScreen, customString: string | null): Promise<void> {
   if (customString === null || customString === "") {
     screen.reveal();
@@ -68,7 +69,7 @@ export async function handleLinkData(screen: DeepLinkScreen, customString: strin
   screen.appendStep("_checkAuthentication 13 - ");
   const context = mainHandles.bottomBarContext;
   if (customString.includes("chatRoom:")) {
-    if (context) redirectPage(customString, context);
+    if (context) redirectPage(customString, context, { openWebLinks: false });
     return;
   }
   if (customString.includes("home_dynamic:")) {
@@ -80,23 +81,18 @@ export async function handleLinkData(screen: DeepLinkScreen, customString: strin
   if (!context) return;
   const navigator = context.navigator;
   // Replaces the main screen; a dialog over it (a pause) stays below the opened page.
-  const open = (route: ReturnType<typeof pageRoute>) =>
+  const open = (route: Route<unknown>) =>
     navigator.top === context.route ? navigator.pushReplacement(route) : navigator.push(route);
   if (decoded.includes("Post")) {
     const ids = [customString];
     void open(
-      pageRoute(
-        () => (
-          <HomePage
-            tabIndex={0}
-            displayIn={DisplayIn.ONE_TIME}
-            recervedListIdPosts={ids}
-            disableTrackingAndCallAPI
-            isOpenByDeepLink
-          />
-        ),
-        { name: "HomePage" },
-      ),
+      routeOf(routes.HomePage, {
+        tabIndex: 0,
+        displayIn: DisplayIn.ONE_TIME,
+        recervedListIdPosts: ids,
+        disableTrackingAndCallAPI: true,
+        isOpenByDeepLink: true,
+      }),
     );
   } else if (decoded.includes("User")) {
     const own = (await preferences().getString(userID)) === customString;
@@ -105,20 +101,12 @@ export async function handleLinkData(screen: DeepLinkScreen, customString: strin
     const mainScreen: MainScreenRebuild | undefined = mainRoute
       ? { build: mainRoute.build, name: mainRoute.name }
       : undefined;
-    const name = own ? "MyProfilePage" : "OtherProfilePage";
-    const build = own
-      ? () => <MyProfilePage showBack isOpenByDeepLink replacedMainScreen={replace} mainScreen={mainScreen} />
-      : () => (
-          <OtherProfilePage
-            userId={customString}
-            firstFlag={false}
-            isOpenByDeepLink
-            replacedMainScreen={replace}
-            mainScreen={mainScreen}
-          />
-        );
-    if (replace) void open(pageRoute(build, { name }));
-    else void navigator.push(pageRoute(build, { name }));
+    const flags = { isOpenByDeepLink: true, replacedMainScreen: replace, mainScreen };
+    const route = own
+      ? routeOf(routes.MyProfilePage, { showBack: true, ...flags })
+      : routeOf(routes.OtherProfilePage, { userId: customString, firstFlag: false, ...flags });
+    if (replace) void open(route);
+    else void navigator.push(route);
   }
   screen.appendStep("_checkAuthentication 14 - ");
 }

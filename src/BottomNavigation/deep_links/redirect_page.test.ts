@@ -2,22 +2,30 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
+import { routeArguments } from "../../routes.ts";
+import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { ChangeBottomNavigationPageStream } from "../../Streams/change_bottom_navigation_page_stream.ts";
 import { ChangeTabDiscoveryStream } from "../../Streams/change_tab_discovery_stream.ts";
-import { pageRoute } from "../../toolkit/navigator.ts";
+import { pageRoute, type Route } from "../../toolkit/navigator.ts";
+import type { Datum, HomeNewModel } from "../DynamicComponent/home_models.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
 import { homeLinkState } from "./bottom_nativation_func.tsx";
 import {
+  checkDeepLinkHomeDynamic,
   linkTiming,
   matchLinkWord,
   normalizeLink,
   redirectPage,
   UNKNOWN_LINK_TEXT,
+  utilityCarouselRedirect,
 } from "./redirect_page.tsx";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-// biome-ignore lint/suspicious/noExplicitAny: reads the pushed element's props
-const propsOf = (route: { build: () => unknown } | undefined) => (route?.build() as any)?.props;
+// Table routes carry their parameters; dialogs are read from their element.
+// biome-ignore lint/suspicious/noExplicitAny: reads the pushed route's parameters
+type Loose = any;
+const propsOf = (route: Route<unknown> | undefined): Loose =>
+  routeArguments(route) ?? (route?.build() as { props?: unknown } | undefined)?.props;
 
 let launched: RecordingLauncher;
 
@@ -166,5 +174,54 @@ describe("links that leave the app", () => {
     redirectPage(link, main.context);
     await flush();
     expect(launched.launched).toEqual([]);
+  });
+});
+
+describe("utility carousel items", () => {
+  beforeEach(() => {
+    TrackingManager.resetForTests().signedIn = true;
+  });
+
+  it.each([
+    [
+      { id: "u1", screen: "posts", title: "Sale", post_ids: ["3", 4, "x"] },
+      "CategoryFilterDynamicComponent",
+      { title: "Sale", postIds: [3, 4], tabIndex: 0, secondFlag: true },
+    ],
+    [{ id: "u2", screen: "shops" }, "HomePageKIVMall", { isHomeSection: false, groups: [] }],
+    [{ id: "u3", screen: "search" }, "SearchHome", {}],
+    [{ id: "u4", screen: "wheel", link: "#leaderboard" }, "LeaderBoard", {}],
+    [{ id: "u5", screen: "leaderboard" }, "LeaderBoard", {}],
+  ] as [Datum, string, object][])("%o opens %s and records the tap", (item, screen, params) => {
+    const main = fakeMainScreen();
+    utilityCarouselRedirect(item, main.context);
+    expect(main.opened()).toEqual([screen]);
+    expect(propsOf(main.navigator.top)).toMatchObject(params);
+    expect(TrackingManager.manager.listTracking.map((t) => [t.id, t.action])).toEqual([
+      [item.id, "DYNAMIC_HOME_UTILITY_CAROUSEL_CLICK"],
+    ]);
+  });
+
+  it("an item of an unknown word tells the user; the discovery item changes the tab", async () => {
+    const main = fakeMainScreen();
+    utilityCarouselRedirect({ id: "u6", screen: "lucky_wheel" }, main.context);
+    expect(main.opened()).toEqual(["myCustomDialog"]);
+    const pages: string[] = [];
+    const stop = ChangeBottomNavigationPageStream.myStream.getStream.listen((p) => pages.push(p));
+    utilityCarouselRedirect({ id: "u7", screen: "discovery" }, main.context);
+    await flush();
+    stop();
+    expect(pages).toEqual(["Discovery"]);
+  });
+
+  it("a home target naming a utility item follows the item's own link on the main screen", () => {
+    const main = fakeMainScreen();
+    const sections: HomeNewModel[] = [
+      { header: "Tiện ích", type: "utility_carousel", metadata: [{ id: "u8", screen: "x", link: "order" }] },
+    ];
+    homeLinkState.typeHomeNavigate = "id-u8";
+    checkDeepLinkHomeDynamic(sections);
+    expect(main.opened()).toEqual(["OrderManagement"]);
+    expect(homeLinkState.typeHomeNavigate).toBeNull();
   });
 });

@@ -1,14 +1,17 @@
 /**
  * The in-app link router: short link words that the server puts into notifications,
- * home banners, event pages and the utility carousel, each turned into a screen.
+ * home banners, event pages and the utility carousel, each turned into a screen. It
+ * also opens what home targets and utility carousel items name, since those may hold
+ * a link again; the modules that resolve them only say what they name.
  */
-import type { ReactNode } from "react";
 import { goToChatRoom } from "../../Chat/go_to_chat_room.tsx";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { DisplayIn } from "../../Components/display_in.ts";
-import { LeaderBoard } from "../../leaderBoard/LeaderBoard.tsx";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { isExternalWebLink, launcher } from "../../platform/launcher.ts";
+import { openRoute, routes } from "../../routes.ts";
+import { TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
+import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import {
   BottomPage,
   ChangeBottomNavigationPageStream,
@@ -16,19 +19,12 @@ import {
 import { ChangeTabDiscoveryStream } from "../../Streams/change_tab_discovery_stream.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
-import { isFirstRoute, pageRoute } from "../../toolkit/navigator.ts";
+import { isFirstRoute } from "../../toolkit/navigator.ts";
 import { convertToBase64 } from "../../Utils/global_id.ts";
-import { homeDynamic } from "../DynamicComponent/home_models.ts";
-import { CropImage } from "../Explore/CropImage.tsx";
-import { SearchHome } from "../Explore/SearchHome.tsx";
-import { HomePage } from "../Home/HomePage.tsx";
+import { type Datum, type HomeNewModel, homeDynamic } from "../DynamicComponent/home_models.ts";
+import { utilityCarouselTarget } from "../DynamicComponent/utility_carousel.tsx";
 import { mainHandles } from "../main_handles.ts";
-import { SelectAssets } from "../Post/SelectAssets/SelectAssets.tsx";
-import { NubbetHistoryPoint, NubbetXu, VoucherHome } from "../Profile/MyProfile/loyalty_pages.tsx";
-import { OrderManagement } from "../Profile/MyProfile/Order/OrderManagement.tsx";
-import { MyProfilePage } from "../Profile/MyProfilePage.tsx";
-import { OtherProfilePage } from "../Profile/OtherProfilePage.tsx";
-import { checkDeepLinkHomeDynamic, homeLinkState } from "./bottom_nativation_func.tsx";
+import { homeLinkState, takeHomeTarget } from "./bottom_nativation_func.tsx";
 
 /** The link words, in the order they are tested; the first one the link contains decides. */
 export const LINK_WORDS = Object.freeze([
@@ -49,6 +45,8 @@ export const LINK_WORDS = Object.freeze([
   "%23chatRoom",
 ] as const);
 export type LinkWord = (typeof LINK_WORDS)[number];
+
+const logger = log("links");
 
 export const UNKNOWN_LINK_TEXT = "Tính năng đang trong quá trình phát triển.";
 
@@ -74,10 +72,6 @@ function afterLastColon(link: string): string | null {
   return at < 0 ? null : link.slice(at + 1);
 }
 
-function push(context: BuildContext, build: () => ReactNode, name: string): void {
-  void context.navigator.push(pageRoute(build, { name }));
-}
-
 function toDiscovery(context: BuildContext, subTab: number | null): void {
   ChangeBottomNavigationPageStream.myStream.changeToPage(BottomPage.Discovery);
   if (subTab !== null) ChangeTabDiscoveryStream.myStream.setStream(subTab);
@@ -99,60 +93,66 @@ export async function checkAndOpenLink(link: string): Promise<void> {
   if (await open.canLaunch(link)) await open.launch(link);
 }
 
+export interface RedirectOptions {
+  /** The link came from a utility carousel item: an unknown word is told to the user. */
+  isUtilityCarousel?: boolean;
+  /**
+   * Whether a web address also goes to the external launcher. Share links say false:
+   * what arrives from outside the app is routed inside it only.
+   */
+  openWebLinks?: boolean;
+}
+
 /**
  * Routes an in-app link from `context`. A web address also goes to the external
- * launcher; routing goes on whatever the launcher does.
+ * launcher unless `openWebLinks` is false; routing goes on whatever the launcher does.
  */
 export function redirectPage(
   link: string | null | undefined,
   context: BuildContext,
-  { isUtilityCarousel = false }: { isUtilityCarousel?: boolean } = {},
+  { isUtilityCarousel = false, openWebLinks = true }: RedirectOptions = {},
 ): void {
   if (link == null) return;
-  void checkAndOpenLink(link).catch((error: unknown) => {
-    log("links").warn("link check failed", { code: errorCode(error) });
-  });
+  if (openWebLinks) {
+    void checkAndOpenLink(link).catch((error: unknown) => {
+      log("links").warn("link check failed", { code: errorCode(error) });
+    });
+  }
   const word = matchLinkWord(link);
   const param = afterLastColon(link);
   switch (word) {
     case "%23post_create":
-      push(context, () => <SelectAssets isPost />, "SelectAssets");
+      void openRoute(context, routes.SelectAssets, { isPost: true });
       return;
     case "%23voucher_mngt":
-      push(context, () => <VoucherHome />, "VoucherHome");
+      void openRoute(context, routes.VoucherHome);
       return;
     case "%23post_id:": {
       if (!param) return;
       const ids = [convertToBase64(param)];
-      push(
-        context,
-        () => (
-          <HomePage
-            tabIndex={0}
-            displayIn={DisplayIn.ONE_TIME}
-            recervedListIdPosts={ids}
-            disableTrackingAndCallAPI
-          />
-        ),
-        "HomePage",
-      );
+      void openRoute(context, routes.HomePage, {
+        tabIndex: 0,
+        displayIn: DisplayIn.ONE_TIME,
+        recervedListIdPosts: ids,
+        disableTrackingAndCallAPI: true,
+      });
       return;
     }
     case "%23user_id": {
       if (!param) return;
       const userId = convertToBase64(param, false);
-      if (userId === getUserMetadata().id) push(context, () => <MyProfilePage showBack />, "MyProfilePage");
-      else push(context, () => <OtherProfilePage userId={userId} firstFlag={false} />, "OtherProfilePage");
+      if (userId === getUserMetadata().id) void openRoute(context, routes.MyProfilePage, { showBack: true });
+      else void openRoute(context, routes.OtherProfilePage, { userId, firstFlag: false });
       return;
     }
     case "%23visual_search":
-      push(context, () => <CropImage />, "CropImage");
+      void openRoute(context, routes.CropImage);
       return;
     case "%23leaderboard":
-      push(context, () => <LeaderBoard />, "LeaderBoard");
+      void openRoute(context, routes.LeaderBoard);
       return;
     case "%23search":
-      push(context, () => <SearchHome />, "SearchHome");
+      void openRoute(context, routes.SearchHome);
       return;
     case "%23discovery_foryou":
       toDiscovery(context, 1);
@@ -164,12 +164,12 @@ export function redirectPage(
       toDiscovery(context, null);
       return;
     case "%23order":
-      push(context, () => <OrderManagement />, "OrderManagement");
+      void openRoute(context, routes.OrderManagement);
       return;
     case "%23point":
       afterReturnToFirst(context, () => {
         const main = mainHandles.bottomBarContext;
-        if (main) push(main, () => <NubbetXu />, "NubbetXu");
+        if (main) void openRoute(main, routes.NubbetXu);
       });
       return;
     case "%23home_dynamic:":
@@ -178,7 +178,7 @@ export function redirectPage(
       if (homeDynamic.dataHomeGlobal.length > 0) checkDeepLinkHomeDynamic(homeDynamic.dataHomeGlobal);
       return;
     case "%23loyaltyMission":
-      afterReturnToFirst(context, () => push(context, () => <NubbetHistoryPoint />, "NubbetHistoryPoint"));
+      afterReturnToFirst(context, () => void openRoute(context, routes.NubbetHistoryPoint));
       return;
     case "%23chatRoom":
       if (param === null) return;
@@ -192,5 +192,44 @@ export function redirectPage(
         });
       }
       return;
+  }
+}
+
+/**
+ * Opens what the pending home target names once `sections` are loaded; the target is
+ * consumed either way. Screens open on the main screen.
+ */
+export function checkDeepLinkHomeDynamic(sections: readonly HomeNewModel[] | null | undefined): void {
+  const target = takeHomeTarget(sections);
+  if (!target) return;
+  const main = mainHandles.bottomBarContext;
+  if (!main) {
+    logger.warn("home link without a main screen", { kind: target.kind });
+    return;
+  }
+  if (target.kind === "screen") void main.navigator.push(target.route);
+  else utilityCarouselRedirect(target.item, main);
+}
+
+/**
+ * Opens what a utility carousel item names by its "screen" value: its posts, the
+ * shops, the search, the discovery tab, or otherwise its in-app link; the tap is
+ * recorded for the recommendation service.
+ */
+export function utilityCarouselRedirect(item: Datum, context: BuildContext): void {
+  TrackingManager.manager.addTracking(
+    typeof item.id === "string" ? item.id : null,
+    TracingActionEnum.DYNAMIC_HOME_UTILITY_CAROUSEL_CLICK,
+  );
+  const target = utilityCarouselTarget(item);
+  switch (target.kind) {
+    case "screen":
+      void context.navigator.push(target.route);
+      return;
+    case "discovery":
+      ChangeBottomNavigationPageStream.myStream.changeToPage(BottomPage.Discovery);
+      return;
+    case "link":
+      redirectPage(target.link, context, { isUtilityCarousel: true });
   }
 }

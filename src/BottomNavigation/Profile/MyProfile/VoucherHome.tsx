@@ -8,13 +8,3 @@ export function VoucherHome({ mode }: { mode?: string }) {
     </div>
   );
 }
-
-/** The loyalty points home. */
-export function NubbetXu() {
-  return <PlaceholderScreen name="NubbetXu" />;
-}
-
-/** The points history. */
-export function NubbetHistoryPoint() {
-  return <PlaceholderScreen name="NubbetHistoryPoint" />;
-}

@@ -1,0 +1,49 @@
+// A party is one outside service the development server plays. Each module in this
+// folder exports `party(server)`, which answers `{ name, match, handle }` (and, when
+// the party keeps state, `reset`/`close`); server.ts walks the list in order and lets
+// the first party that matches a request answer it.
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import type { DevServerSettings } from "../settings.ts";
+import type { DevStore } from "../store.ts";
+import type { IdTokenConfirmer } from "../tokens.ts";
+
+export interface PartyRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  path: string;
+  method: string;
+}
+
+export interface Party {
+  name: string;
+  match(request: PartyRequest): boolean;
+  handle(request: PartyRequest): void | Promise<void>;
+  /** Back to the fixtures (POST /dev/reset). */
+  reset?(): void;
+  close?(): Promise<void>;
+}
+
+/** What every party may use of the server it belongs to. */
+export interface ServerContext {
+  store: DevStore;
+  settings: DevServerSettings;
+  log: (line: string) => void;
+  http: Server;
+  staticRoot: string | null;
+  /** File of the document store's data; null keeps it in memory, undefined takes the store's default. */
+  docStoreFile: string | null | undefined;
+  /** The origin clients reach this server at (settings, else the listening address). */
+  origin(): string;
+  /** The port the server listens on (known once it listens). */
+  port(): number;
+  /** Names of the analytics events received, in order. */
+  analyticsEvents: string[];
+  idTokens: IdTokenConfirmer;
+  /** The fixture users in the Authentication emulator: done once created (or unreachable). */
+  authUsers: { seeded: boolean; ready: Promise<number> };
+  /** Every party back to its fixtures. */
+  resetAll(): void;
+}
+
+export type PartyFactory = (server: ServerContext) => Party | Promise<Party>;

@@ -1,0 +1,33 @@
+// The recommendation and search service at /ai/<recommendation|search>/<port>/<path>
+// (its endpoints live in devserver/ai/endpoints/).
+import { isRawAnswer, loadAiEndpoints } from "../ai/index.ts";
+import { readJson, sendJson } from "../http_io.ts";
+import type { PartyFactory } from "./party.ts";
+
+const AI_PATH = /^\/ai\/(recommendation|search)\/(\d+)\/([a-z0-9_]+)\/?$/;
+
+export const party: PartyFactory = async ({ store }) => {
+  const endpoints = await loadAiEndpoints();
+  return {
+    name: "recommendation and search",
+    match: ({ path }) => AI_PATH.test(path),
+    async handle({ req, res, path, method }) {
+      const [, host, port, name] = AI_PATH.exec(path) ?? [];
+      const handler = endpoints.get(`${host}/${port}/${name}`);
+      if (method !== "POST" || !handler) {
+        sendJson(res, 404, { detail: "Not Found" });
+        return;
+      }
+      const body = await readJson(req);
+      if (!body.ok) {
+        sendJson(res, 400, { detail: "Invalid JSON" });
+        return;
+      }
+      const answer = await handler({ body: body.value, store });
+      if (isRawAnswer(answer)) {
+        res.writeHead(answer.status, { "Content-Type": answer.contentType });
+        res.end(answer.body);
+      } else sendJson(res, 200, answer);
+    },
+  };
+};

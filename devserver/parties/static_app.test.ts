@@ -1,0 +1,133 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type DevServer, startDevServer } from "../server.ts";
+import { chooseEncoding, isHashedAsset } from "./static_app.ts";
+
+/** node:http keeps the body as sent (fetch would decode it and hide the encoding). */
+function get(
+  url: string,
+  headers: Record<string, string> = {},
+  method = "GET",
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const req = httpRequest(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on("error", fail);
+    req.end();
+  });
+}
+
+describe("chooseEncoding", () => {
+  it.each([
+    [undefined, "identity"],
+    ["", "identity"],
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip;q=0.8", "gzip"],
+    ["BR", "br"],
+    ["*", "br"],
+    ["*;q=0", "identity"],
+    ["identity", "identity"],
+    ["deflate", "identity"],
+  ])("%s → %s", (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+describe("isHashedAsset", () => {
+  it.each([
+    ["/assets/index-B4x7_2Qa.js", true],
+    ["/assets/NunitoSans-Dk2-9aZx.woff2", true],
+    ["/assets/vendor/chunk-AbCdEf12.css", true],
+    ["/assets/logo.svg", false],
+    ["/assets/index.js", false],
+    ["/index-B4x7_2Qa.js", false],
+    ["/index.html", false],
+  ])("%s → %s", (path, hashed) => {
+    expect(isHashedAsset(path)).toBe(hashed);
+  });
+});
+
+describe("the built app as served", () => {
+  let dev: DevServer;
+  const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(",")}];\n`;
+
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tevalo-dist-"));
+    mkdirSync(join(dir, "assets"));
+    writeFileSync(join(dir, "index.html"), `<!doctype html><title>tevalo</title>${" ".repeat(600)}`);
+    writeFileSync(join(dir, "assets", "index-B4x7_2Qa.js"), script);
+    writeFileSync(join(dir, "assets", "photo-Zz9yXw8v.png"), Buffer.alloc(2000, 7));
+    writeFileSync(join(dir, "assets", "logo.svg"), `<svg xmlns="http://www.w3.org/2000/svg"/>`);
+    dev = await startDevServer({
+      port: 0,
+      staticDir: dir,
+      seedAuthEmulator: false,
+      docStoreFile: null,
+      log: () => {},
+    });
+  });
+  afterAll(() => dev.close());
+
+  it.each([
+    ["br", (b: Buffer) => brotliDecompressSync(b)],
+    ["gzip", (b: Buffer) => gunzipSync(b)],
+  ])("sends a hashed script as %s, cached for a year", async (encoding, decode) => {
+    const answer = await get(`${dev.url}/assets/index-B4x7_2Qa.js`, { "Accept-Encoding": encoding });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(answer.body.length).toBeLessThan(script.length / 2);
+    expect(decode(answer.body).toString("utf8")).toBe(script);
+  });
+
+  it("sends the plain file to a client that accepts no encoding", async () => {
+    const plain = await get(`${dev.url}/assets/index-B4x7_2Qa.js`);
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body.toString("utf8")).toBe(script);
+  });
+
+  it.each([
+    ["/", "the start page"],
+    ["/index.html", "the start page by name"],
+    ["/profile/linh", "an app route"],
+  ])("revalidates %s (%s) on every load", async (path) => {
+    const answer = await get(`${dev.url}${path}`, { "Accept-Encoding": "gzip" });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["cache-control"]).toBe("no-cache");
+    expect(gunzipSync(answer.body).toString("utf8")).toContain("<title>tevalo</title>");
+  });
+
+  it("keeps unhashed assets revalidated and leaves compressed formats as they are", async () => {
+    expect((await get(`${dev.url}/assets/logo.svg`)).headers["cache-control"]).toBe("no-cache");
+    const image = await get(`${dev.url}/assets/photo-Zz9yXw8v.png`, { "Accept-Encoding": "br" });
+    expect(image.headers["content-encoding"]).toBeUndefined();
+    expect(image.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(image.body.length).toBe(2000);
+  });
+
+  it("answers a matching ETag with 304 and HEAD without a body", async () => {
+    const first = await get(`${dev.url}/assets/index-B4x7_2Qa.js`, { "Accept-Encoding": "br" });
+    const etag = String(first.headers.etag);
+    const again = await get(`${dev.url}/assets/index-B4x7_2Qa.js`, {
+      "Accept-Encoding": "br",
+      "If-None-Match": etag,
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const head = await get(`${dev.url}/assets/index-B4x7_2Qa.js`, { "Accept-Encoding": "br" }, "HEAD");
+    expect(head.status).toBe(200);
+    expect(Number(head.headers["content-length"])).toBe(first.body.length);
+    expect(head.body.length).toBe(0);
+  });
+});

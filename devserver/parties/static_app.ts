@@ -1,0 +1,179 @@
+// The built app (--static <dir>), with a fallback to index.html for the app's routes.
+// Text files go out compressed (brotli or gzip, as the browser accepts), compressed once
+// and kept in memory until the file changes. Hashed assets never change under their
+// name, so browsers keep them for a year; everything else, index.html first, is
+// revalidated on every load so a new build is picked up at once.
+import { existsSync, readFileSync, statSync } from "node:fs";
+import type { ServerResponse } from "node:http";
+import { extname, join, resolve, sep } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import type { PartyFactory } from "./party.ts";
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".map": "application/json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".wasm": "application/wasm",
+};
+
+/** Already compressed formats (images, fonts) gain nothing from another pass. */
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".webmanifest",
+  ".svg",
+  ".map",
+  ".txt",
+  ".ico",
+  ".wasm",
+]);
+/** Below this size a compressed answer is no smaller than its headers' worth. */
+const MIN_COMPRESS_BYTES = 512;
+
+export const IMMUTABLE = "public, max-age=31536000, immutable";
+export const REVALIDATE = "no-cache";
+
+/** Vite names built assets "<name>-<8-character hash>.<ext>" under assets/. */
+export function isHashedAsset(urlPath: string): boolean {
+  return /^\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/.test(urlPath);
+}
+
+type Encoding = "br" | "gzip" | "identity";
+
+/** The best encoding an Accept-Encoding header allows: brotli, then gzip, else none. */
+export function chooseEncoding(header: string | undefined): Encoding {
+  if (!header) return "identity";
+  const q = new Map<string, number>();
+  for (const part of header.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const value = qParam ? Number(qParam.slice(2)) : 1;
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const weight = (name: string) => q.get(name) ?? q.get("*") ?? 0;
+  if (weight("br") > 0) return "br";
+  if (weight("gzip") > 0) return "gzip";
+  return "identity";
+}
+
+interface CachedFile {
+  mtimeMs: number;
+  size: number;
+  body: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/** Files read and compressed once per version (size and modification time). */
+export class CompressedFiles {
+  private readonly files = new Map<string, CachedFile>();
+
+  body(file: string, encoding: Encoding): { body: Buffer; encoding: Encoding; etag: string } {
+    const stat = statSync(file);
+    let entry = this.files.get(file);
+    if (!entry || entry.mtimeMs !== stat.mtimeMs || entry.size !== stat.size) {
+      entry = { mtimeMs: stat.mtimeMs, size: stat.size, body: readFileSync(file) };
+      this.files.set(file, entry);
+    }
+    const tag = `${entry.size.toString(36)}-${Math.floor(entry.mtimeMs).toString(36)}`;
+    const worth = COMPRESSIBLE.has(extname(file)) && entry.size >= MIN_COMPRESS_BYTES;
+    if (!worth || encoding === "identity")
+      return { body: entry.body, encoding: "identity", etag: `"${tag}"` };
+    if (encoding === "br")
+      entry.br ??= brotliCompressSync(entry.body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_SIZE_HINT]: entry.size,
+        },
+      });
+    else entry.gzip ??= gzipSync(entry.body, { level: 9 });
+    return {
+      body: (encoding === "br" ? entry.br : entry.gzip) as Buffer,
+      encoding,
+      etag: `"${tag}-${encoding}"`,
+    };
+  }
+}
+
+function send(
+  res: ServerResponse,
+  file: string,
+  urlPath: string,
+  files: CompressedFiles,
+  request: { acceptEncoding?: string; ifNoneMatch?: string; head: boolean },
+): void {
+  const ext = extname(file);
+  const { body, encoding, etag } = files.body(file, chooseEncoding(request.acceptEncoding));
+  const headers: Record<string, string | number> = {
+    "Content-Type": MIME[ext] ?? "application/octet-stream",
+    "Cache-Control": isHashedAsset(urlPath) ? IMMUTABLE : REVALIDATE,
+    ETag: etag,
+  };
+  if (COMPRESSIBLE.has(ext)) headers.Vary = "Accept-Encoding";
+  if (request.ifNoneMatch?.split(",").some((t) => t.trim() === etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  if (encoding !== "identity") headers["Content-Encoding"] = encoding;
+  headers["Content-Length"] = body.length;
+  res.writeHead(200, headers);
+  res.end(request.head ? undefined : body);
+}
+
+/** The file under `root` a URL path names (with the app-route fallback), or null. */
+export function staticTarget(root: string, urlPath: string): { file: string; servedAs: string } | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const file = resolve(root, `.${decoded}`);
+  const inside = file === root || file.startsWith(root + sep);
+  if (inside && existsSync(file) && statSync(file).isFile()) return { file, servedAs: decoded };
+  // A path without an extension is a route of the app.
+  if (!extname(decoded)) {
+    const index = join(root, "index.html");
+    if (existsSync(index)) return { file: index, servedAs: "/index.html" };
+  }
+  return null;
+}
+
+export const party: PartyFactory = ({ staticRoot }) => {
+  const files = new CompressedFiles();
+  return {
+    name: "static app",
+    match: ({ path, method }) =>
+      staticRoot !== null &&
+      (method === "GET" || method === "HEAD") &&
+      staticTarget(staticRoot, path) !== null,
+    handle({ req, res, path, method }) {
+      const target = staticRoot ? staticTarget(staticRoot, path) : null;
+      if (!target) return;
+      const ifNoneMatch = req.headers["if-none-match"];
+      send(res, target.file, target.servedAs, files, {
+        acceptEncoding: req.headers["accept-encoding"],
+        ifNoneMatch: typeof ifNoneMatch === "string" ? ifNoneMatch : undefined,
+        head: method === "HEAD",
+      });
+    },
+  };
+};

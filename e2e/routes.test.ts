@@ -1,0 +1,66 @@
+import type { Page } from "@playwright/test";
+import { expect, signIn, test } from "./fixtures.ts";
+
+function redirect(page: Page, link: string) {
+  return page.evaluate(
+    (l) => (window.tevaloDev!.links as { redirect(link: string): void }).redirect(l),
+    link,
+  );
+}
+
+test("a screen's chunk is fetched on its first push, not before", async ({ page }) => {
+  const fetched: string[] = [];
+  page.on("request", (request) => {
+    if (/\/assets\/SearchHome-[^/]+\.js/.test(request.url())) fetched.push(request.url());
+  });
+  await signIn(page);
+  expect(fetched).toEqual([]);
+  await redirect(page, "#search");
+  await expect(page.getByTestId("screen-SearchHome")).toBeVisible();
+  expect(fetched).toHaveLength(1);
+  await page.getByRole("button", { name: "Quay lại" }).click();
+  await expect(page.getByTestId("screen-SearchHome")).toBeHidden();
+  // The second push draws the screen at once from the chunk already in.
+  await redirect(page, "#search");
+  await expect(page.getByTestId("screen-SearchHome")).toBeVisible();
+  expect(fetched).toHaveLength(1);
+});
+
+test("a chunk that fails to come shows the error with 'Thử lại', and the retry opens the screen", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  let failures = 0;
+  await page.route(/\/assets\/LeaderBoard-[^/]+\.js/, (route) => {
+    asked.push(route.request().url());
+    if (failures++ === 0) return route.abort("internetdisconnected");
+    return route.continue();
+  });
+  await signIn(page);
+  await redirect(page, "leaderboard");
+  const failed = page.getByTestId("route-failed");
+  await expect(failed).toBeVisible();
+  await expect(failed).toContainText("Đã xảy ra lỗi! Vui lòng kiểm tra kết nối Internet và thử lại.");
+  await expect(page.getByTestId("screen-LeaderBoard")).toHaveCount(0);
+  await failed.getByRole("button", { name: "Thử lại" }).click();
+  await expect(page.getByTestId("screen-LeaderBoard")).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  expect(asked).toHaveLength(2);
+});
+
+test("a retry still gets the chunk where the browser keeps the failed address", async ({ page }) => {
+  const asked: string[] = [];
+  // Failing the plain address twice plays a browser that answers a second import() of it
+  // from its record of the failure: the retry must ask under another address.
+  await page.route(/\/assets\/OrderManagement-[^/]+\.js/, (route) => {
+    const url = route.request().url();
+    asked.push(url);
+    return new URL(url).search === "" ? route.abort("internetdisconnected") : route.continue();
+  });
+  await signIn(page);
+  await redirect(page, "order");
+  const failed = page.getByTestId("route-failed");
+  await failed.getByRole("button", { name: "Thử lại" }).click();
+  await expect(page.getByTestId("screen-OrderManagement")).toBeVisible();
+  expect(asked.map((url) => new URL(url).search)).toEqual(["", "", "?retry=1"]);
+});
