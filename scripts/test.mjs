@@ -1,5 +1,6 @@
-// The one test command: type check, lint, unit and component tests, a production
-// build, then the browser tests against the built app. Stops at the first failure.
+// The one test command: type check, lint, the audit of the shipped dependencies, unit and
+// component tests, a production build, then the browser tests against the built app.
+// Stops at the first failure.
 import { spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 
@@ -8,6 +9,8 @@ mkdirSync("reports", { recursive: true });
 const steps = [
   ["type check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]],
   ["lint", "npx", ["biome", "check", "."]],
+  // Fails on a high or critical advisory; an unreachable advisory service only skips it.
+  ["dependency audit", "node", ["scripts/audit.mjs"]],
   [
     "unit and component tests",
     "npx",

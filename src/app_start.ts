@@ -15,10 +15,11 @@ import { register as registerLeaderBoard } from "./leaderBoard/index.ts";
 import { installDevHooks } from "./platform/dev_hooks.ts";
 import { firebaseApp } from "./platform/firebase_app.ts";
 import { setPreferenceStore } from "./platform/preferences.ts";
-import { CapacitorPreferenceStore } from "./platform/preferences_capacitor.ts";
+import { appPreferenceStore } from "./platform/secret_store_capacitor.ts";
 import { register as registerRemoteConfig } from "./RemoteConfig/index.ts";
 import { provideAppObjects } from "./root.tsx";
 import { undoAll } from "./toolkit/slot.ts";
+import { secretKeys } from "./Utils/share_ref_constants.ts";
 
 /** Every feature's registration, the one place they are listed. A new feature adds its line. */
 export const featureRegistrations: Record<string, () => () => void> = {
@@ -44,8 +45,9 @@ export function startProcess(): void {
   if (started) return;
   started = true;
   firebaseApp();
-  // The web implementation of the preference plugin keeps values in the browser's storage.
-  setPreferenceStore(new CapacitorPreferenceStore());
+  // The web implementation of the preference plugin keeps values in the browser's storage;
+  // on a phone the tokens go to the secure store.
+  setPreferenceStore(appPreferenceStore(secretKeys));
   registerFeatures();
   provideAppObjects();
   installDevHooks();

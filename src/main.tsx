@@ -7,12 +7,14 @@ import "./app.css";
 import { startProcess } from "./app_start.ts";
 import { openDevRoute } from "./dev/dev_routes.tsx";
 import { subscribeNativeBack } from "./platform/app_lifecycle.ts";
+import { logUnhandledRejections } from "./platform/unhandled.ts";
 import { Tevalo } from "./root.tsx";
 import { Navigator, NavigatorView, PhoneFrame, pageRoute, useSystemBack } from "./toolkit/index.ts";
 import { setLogLevel } from "./toolkit/log.ts";
 
 // A release keeps info and above; debug records (per-call traces) stay in development builds.
 setLogLevel(import.meta.env.PROD ? "info" : "debug");
+logUnhandledRejections();
 startProcess();
 
 const rootNavigator = new Navigator(pageRoute(() => <Tevalo />, { name: "/" }));

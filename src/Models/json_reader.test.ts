@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { JsonParseError, JsonReader, parseIsoDateTime } from "./json_reader.ts";
+import { copyJson, JsonParseError, JsonReader, MAX_JSON_DEPTH, parseIsoDateTime } from "./json_reader.ts";
+
+/** The decoded form of `{"a":{"a":...1...}}`, `levels` maps deep, as an answer would bring it. */
+function nested(levels: number): unknown {
+  return JSON.parse(`${'{"a":'.repeat(levels)}1${"}".repeat(levels)}`);
+}
 
 describe("JsonReader", () => {
   it.each([
@@ -54,6 +59,32 @@ describe("JsonReader", () => {
   it("fails a required key that is absent or null", () => {
     const r = new JsonReader({ a: null }, "T");
     expect(() => r.required("a", r.str("a"))).toThrow(/T\.a: required/);
+  });
+});
+
+describe("kept maps", () => {
+  it.each([
+    ["a kept map", (r: JsonReader) => r.rawMap("metadata")],
+    ["a value of any type", (r: JsonReader) => r.any("metadata")],
+  ])("%s nested 3,000 levels deep is a JsonParseError at its key, not a RangeError", (_what, read) => {
+    const reader = new JsonReader({ metadata: nested(3000) }, "PostModel");
+    expect(() => read(reader)).toThrowError(JsonParseError);
+    expect(() => read(reader)).toThrowError(/^PostModel\.metadata: nested deeper than/);
+  });
+
+  it("copies what is within the limit whole, and owns the copy", () => {
+    const source = { list: [{ a: [1, "x", null, true] }], deep: nested(MAX_JSON_DEPTH - 1) };
+    const copy = copyJson(source);
+    expect(copy).toEqual(source);
+    expect(copy.list[0]).not.toBe(source.list[0]);
+    expect(() => copyJson(nested(MAX_JSON_DEPTH + 1))).toThrowError(JsonParseError);
+  });
+
+  it('keeps a "__proto__" key as data, never as the copy\'s prototype', () => {
+    const copy = copyJson(JSON.parse('{"__proto__":{"isAdmin":true}}') as Record<string, unknown>);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect((copy as { isAdmin?: boolean }).isAdmin).toBeUndefined();
+    expect(Object.keys(copy)).toEqual(["__proto__"]);
   });
 });
 

@@ -53,9 +53,27 @@ export function asJsonMap(value: unknown, path: string): JsonMap {
   return value;
 }
 
-/** A deep copy of decoded JSON, so that a record owns the maps and lists it keeps. */
-export function copyJson<T>(value: T): T {
-  return value === undefined || value === null ? value : structuredClone(value);
+/**
+ * How deep a kept map or list may nest. The backend's free-form maps (post metadata,
+ * filters) are a few levels deep; an answer nested thousands deep would otherwise end
+ * in a RangeError far from the reader.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * A deep copy of decoded JSON, so that a record owns the maps and lists it keeps.
+ * Deeper nesting than `MAX_JSON_DEPTH` is a `JsonParseError` at `path`. Keys are copied
+ * as own properties, "__proto__" included, so no copy gains another prototype.
+ */
+export function copyJson<T>(value: T, path = "json"): T {
+  const copy = (item: unknown, depth: number): unknown => {
+    if (item === null || typeof item !== "object") return item;
+    if (depth >= MAX_JSON_DEPTH)
+      throw new JsonParseError(path, `nested deeper than ${MAX_JSON_DEPTH} levels`);
+    if (Array.isArray(item)) return item.map((element) => copy(element, depth + 1));
+    return Object.fromEntries(Object.entries(item).map(([key, element]) => [key, copy(element, depth + 1)]));
+  };
+  return copy(value, 0) as T;
 }
 
 /**
@@ -122,7 +140,7 @@ export class JsonReader {
   rawMap(key: string): JsonMap | undefined {
     const value = this.raw(key);
     if (value === undefined) return undefined;
-    if (isJsonMap(value)) return copyJson(value);
+    if (isJsonMap(value)) return copyJson(value, this.at(key));
     throw this.wrong(key, "a map", value);
   }
 
@@ -157,7 +175,7 @@ export class JsonReader {
 
   /** A value of any JSON type, kept as received (copied). */
   any(key: string): unknown {
-    return copyJson(this.raw(key));
+    return copyJson(this.raw(key), this.at(key));
   }
 
   /** A date-time from an ISO 8601 text. */

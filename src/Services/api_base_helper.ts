@@ -14,7 +14,12 @@ import {
   presenceEndpoint,
   presenceToken,
 } from "../platform/config.ts";
-import { classifyTransportFailure, TRANSPORT_FAILURE_KIND, transportErrorFacts } from "../platform/http.ts";
+import {
+  classifyTransportFailure,
+  requestSignal,
+  TRANSPORT_FAILURE_KIND,
+  transportErrorFacts,
+} from "../platform/http.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 
 /** The endpoints of the service (and the presence report). */
@@ -99,6 +104,8 @@ export interface ApiBaseHelperOptions {
   fetchImpl?: typeof fetch;
   /** The hosts and presence tokens; the build's configuration by default. */
   config?: AppConfig;
+  /** Milliseconds until a silent service counts as no connection; the configured default otherwise. */
+  timeoutMs?: number;
 }
 
 const WATCH_NEXT_MEMBERS: ReadonlySet<Type_AI_API> = new Set([
@@ -130,9 +137,11 @@ export class ApiBaseHelper {
   private readonly mode: string;
   private readonly fetchImpl: typeof fetch | undefined;
   private readonly config: AppConfig;
+  private readonly timeoutMs: number | undefined;
 
   constructor(options: ApiBaseHelperOptions = {}) {
     this.mode = options.envMode ?? buildEnvMode;
+    this.timeoutMs = options.timeoutMs;
     this.fetchImpl = options.fetchImpl;
     this.config = options.config ?? buildConfig;
     const table = {} as Record<Type_AI_API, string>;
@@ -156,7 +165,8 @@ export class ApiBaseHelper {
     const text = JSON.stringify(body);
     let response: RawHttpResponse;
     try {
-      const res = await doFetch(url, { method: "POST", headers, body: text });
+      const signal = requestSignal({ timeoutMs: this.timeoutMs });
+      const res = await doFetch(url, { method: "POST", headers, body: text, signal });
       const bytes = await res.arrayBuffer();
       const answerHeaders: Record<string, string> = {};
       res.headers.forEach((value, key) => {

@@ -9,6 +9,7 @@
  * itself again.
  */
 import { firestore } from "../platform/firestore/index.ts";
+import { isOneSegment } from "../platform/firestore/path_check.ts";
 import { getUserInfoFromLocal } from "./share_ref_constants.ts";
 
 function pad2(n: number): string {
@@ -24,9 +25,9 @@ export function getTimeDebug(now: number = Date.now()): string {
   );
 }
 
-/** An id used inside a path segment must not add segments of its own. */
+/** An id used as a path segment must be exactly one (no "/", dot step or reserved name). */
 export function safeSegment(value: string): boolean {
-  return !value.includes("/");
+  return isOneSegment(value);
 }
 
 /** The signed-in user's Firebase uid from the local cache; null when nobody is cached. */

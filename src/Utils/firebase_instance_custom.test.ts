@@ -143,6 +143,59 @@ describe("a malformed path is reported and refused, never redirected", () => {
   });
 });
 
+describe("every name is one segment", () => {
+  const VICTIM = "Users/victim/ListContact/a";
+  it.each([
+    ["a slash keeping the count even", "victim/ListContact/a"],
+    ["a dot", "."],
+    ["two dots", ".."],
+    ["a reserved name", "__name__"],
+  ])("an id with %s fails with invalid-argument, is reported and writes nothing", async (_what, id) => {
+    await store.setDoc(store.doc(VICTIM), { lastSeen: true });
+    const contact = firebaseInstance.collection("Users").doc(id).collection("ListContact");
+    await expect(contact.doc("a").set({ lastSeen: false })).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+    await expect(contact.doc("a").update({ lastSeen: false })).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+    await expect(contact.add({ isRead: false })).rejects.toMatchObject({ code: "invalid-argument" });
+    expect(() => contact.getData()).toThrowError(expect.objectContaining({ code: "invalid-argument" }));
+    const onError = vi.fn();
+    contact.snapshots(() => {}, onError);
+    await settle();
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: "invalid-argument" }));
+    expect((await store.getDoc(store.doc(VICTIM))).data()).toEqual({ lastSeen: true });
+    const logged = capturedLogs()
+      .find("firestore", "malformed path refused")
+      .map((r) => r.fields?.path);
+    expect(logged).toContain(`Users/${id}/ListContact/a`);
+    // Records are named by user and second: the last report of this second remains.
+    expect((await diagnostics()).map((r) => r.path)).toEqual([`Users/${id}/ListContact`]);
+  });
+
+  it("a hostile last id is refused too, and a hostile sub-collection name", async () => {
+    await expect(firebaseInstance.collection("chatRoom").doc("a/b/c").get()).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+    await expect(
+      firebaseInstance.collection("Users").doc("u1").collection("x/y").doc("z").get(),
+    ).rejects.toMatchObject({ code: "invalid-argument" });
+  });
+
+  it("builds handles from segments, checking each", async () => {
+    await firebaseInstance.docAt("Users", "u1", "ListContact", "u2").set({ lastSeen: false });
+    expect((await store.getDoc(store.doc("Users/u1/ListContact/u2"))).data()).toEqual({ lastSeen: false });
+    expect(firebaseInstance.collectionAt("chats", "c1", "messages").path).toBe("chats/c1/messages");
+    await expect(firebaseInstance.docAt("Users", "v/ListContact/a").get()).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+    expect(() => firebaseInstance.docAt("Users", "u1", "ListContact")).toThrowError(
+      expect.objectContaining({ code: "invalid-argument" }),
+    );
+  });
+});
+
 describe("the add hook", () => {
   it("is started with the data and path before the add, and its failure does not fail the add", async () => {
     const seen: string[] = [];

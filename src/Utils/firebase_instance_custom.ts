@@ -7,8 +7,19 @@
  * Such a path is reported (printed and written to the diagnostic records, with the path
  * as the repair steps see it) and the operation is refused. It is never "repaired" into a
  * shared placeholder document, where one user's data could meet another's.
+ *
+ * Every name handed to a handle must also be exactly one segment: an id holding "/",
+ * ".", ".." or a reserved "__x__" name would otherwise move the operation to another
+ * path (`doc("v/ListContact/a")` keeps the slash count even). Such a handle fails its
+ * operation with "invalid-argument" and is reported the same way.
  */
 import { firestore } from "../platform/firestore/index.ts";
+import {
+  SEGMENT_PROBLEM,
+  type SegmentProblem,
+  segmentError,
+  segmentProblem,
+} from "../platform/firestore/path_check.ts";
 import {
   type CollectionReference,
   type DocumentData,
@@ -28,6 +39,8 @@ import {
 import { log } from "../toolkit/log.ts";
 import { slot } from "../toolkit/slot.ts";
 import { trackingGetDocError } from "./devDebugBase.ts";
+
+export { isOneSegment, pathOf } from "../platform/firestore/path_check.ts";
 
 /** Started (not awaited) before every `add`, with the new document's data and the collection path. */
 export type AddHook = (data: DocumentData, path: string) => Promise<void> | void;
@@ -134,6 +147,43 @@ function childPath(parent: string | null, name: string | null | undefined): stri
   return `${parent}/${name ?? ""}`;
 }
 
+/** The first name of a handle chain that is not one segment, with its position. */
+interface BadSegment {
+  position: number;
+  problem: SegmentProblem;
+}
+
+/**
+ * Checks the newest name of a chain. A missing or empty name is left to the path
+ * checks, which report it as the doubled or trailing slash it leaves.
+ */
+function badSegment(
+  inherited: BadSegment | null,
+  position: number,
+  name: string | null | undefined,
+): BadSegment | null {
+  if (inherited) return inherited;
+  if (name === null || name === undefined) return null;
+  const problem = segmentProblem(name);
+  return problem === null || problem === SEGMENT_PROBLEM.EMPTY ? null : { position, problem };
+}
+
+function refuseBadSegment(path: string, bad: BadSegment | null): void {
+  if (!bad) return;
+  report(path, path, false);
+  throw segmentError(bad.position, bad.problem);
+}
+
+function checkedCollection(handle: FirebaseInstanceCustomCollection): CollectionReference {
+  refuseBadSegment(handle.path, handle.badSegment);
+  return getCollection(handle.path);
+}
+
+function checkedDoc(handle: FirebaseInstanceCustomDoc): DocumentReference {
+  refuseBadSegment(handle.path, handle.badSegment);
+  return getDoc(handle.path);
+}
+
 export interface WhereOptions {
   isEqualTo?: unknown;
   isNotEqualTo?: unknown;
@@ -143,18 +193,28 @@ export interface WhereOptions {
 /** A collection, named by its path; a plain value that holds no connection. */
 export class FirebaseInstanceCustomCollection {
   readonly path: string;
+  /** Set when a name of the chain is not one segment; every operation then fails. */
+  readonly badSegment: BadSegment | null;
+  /** The number of names in the chain. */
+  readonly depth: number;
 
-  constructor(name: string | null | undefined, parentPath: string | null = null) {
+  constructor(
+    name: string | null | undefined,
+    parentPath: string | null = null,
+    parent: { badSegment: BadSegment | null; depth: number } | null = null,
+  ) {
     this.path = childPath(parentPath, name);
+    this.depth = (parent?.depth ?? 0) + 1;
+    this.badSegment = badSegment(parent?.badSegment ?? null, this.depth - 1, name);
   }
 
   doc(id?: string | null): FirebaseInstanceCustomDoc {
-    return new FirebaseInstanceCustomDoc(id, this.path);
+    return new FirebaseInstanceCustomDoc(id, this.path, this);
   }
 
   /** Filters on one field by equality, inequality or membership; every option given applies. */
   where(field: string, options: WhereOptions): Query {
-    const ref = getCollection(this.path);
+    const ref = checkedCollection(this);
     const filters: QueryConstraint[] = [];
     if (options.isEqualTo !== undefined) filters.push(whereConstraint(field, "==", options.isEqualTo));
     if (options.isNotEqualTo !== undefined) filters.push(whereConstraint(field, "!=", options.isNotEqualTo));
@@ -164,22 +224,22 @@ export class FirebaseInstanceCustomCollection {
 
   /** Always newest (largest) first. */
   orderBy(field: string): Query {
-    return query(getCollection(this.path), orderByConstraint(field, "desc"));
+    return query(checkedCollection(this), orderByConstraint(field, "desc"));
   }
 
   /** The checked reference, for callers that add limits, orderings or listeners of their own. */
   getData(): CollectionReference {
-    return getCollection(this.path);
+    return checkedCollection(this);
   }
 
   get(): Promise<QuerySnapshot> {
-    return attempt(() => firestore().getDocs(getCollection(this.path)));
+    return attempt(() => firestore().getDocs(checkedCollection(this)));
   }
 
   add(data: DocumentData): Promise<DocumentReference> {
     return attempt(() => {
       // Checked first: a message that cannot be written must not raise anyone's counter.
-      const ref = getCollection(this.path);
+      const ref = checkedCollection(this);
       const hook = onDocumentAdded.get();
       void Promise.resolve()
         .then(() => hook(data, this.path))
@@ -198,7 +258,7 @@ export class FirebaseInstanceCustomCollection {
   ): Unsubscribe {
     let ref: CollectionReference;
     try {
-      ref = getCollection(this.path);
+      ref = checkedCollection(this);
     } catch (error) {
       const failure = error instanceof FirestoreError ? error : refused(this.path, "collection");
       queueMicrotask(() => onError?.(failure));
@@ -213,29 +273,39 @@ export class FirebaseInstanceCustomCollection {
 /** A document, named by its path; a plain value that holds no connection. */
 export class FirebaseInstanceCustomDoc {
   readonly path: string;
+  /** Set when a name of the chain is not one segment; every operation then fails. */
+  readonly badSegment: BadSegment | null;
+  /** The number of names in the chain. */
+  readonly depth: number;
 
-  constructor(id: string | null | undefined, parentPath: string) {
+  constructor(
+    id: string | null | undefined,
+    parentPath: string,
+    parent: { badSegment: BadSegment | null; depth: number } | null = null,
+  ) {
     this.path = childPath(parentPath, id);
+    this.depth = (parent?.depth ?? parentPath.split("/").length) + 1;
+    this.badSegment = badSegment(parent?.badSegment ?? null, this.depth - 1, id);
   }
 
   collection(name?: string | null): FirebaseInstanceCustomCollection {
-    return new FirebaseInstanceCustomCollection(name, this.path);
+    return new FirebaseInstanceCustomCollection(name, this.path, this);
   }
 
   get(): Promise<DocumentSnapshot> {
-    return attempt(() => firestore().getDoc(getDoc(this.path)));
+    return attempt(() => firestore().getDoc(checkedDoc(this)));
   }
 
   set(data: DocumentData, options?: SetOptions): Promise<void> {
-    return attempt(() => firestore().setDoc(getDoc(this.path), data, options));
+    return attempt(() => firestore().setDoc(checkedDoc(this), data, options));
   }
 
   update(data: UpdateData): Promise<void> {
-    return attempt(() => firestore().updateDoc(getDoc(this.path), data));
+    return attempt(() => firestore().updateDoc(checkedDoc(this), data));
   }
 
   delete(): Promise<void> {
-    return attempt(() => firestore().deleteDoc(getDoc(this.path)));
+    return attempt(() => firestore().deleteDoc(checkedDoc(this)));
   }
 }
 
@@ -243,6 +313,22 @@ export class FirebaseInstanceCustomDoc {
 export class FirebaseInstanceCustom {
   collection(name: string): FirebaseInstanceCustomCollection {
     return new FirebaseInstanceCustomCollection(name);
+  }
+
+  /** The collection named by its segments, `collectionAt("chats", roomId, "messages")`; each is checked. */
+  collectionAt(first: string, ...rest: string[]): FirebaseInstanceCustomCollection {
+    if (rest.length % 2 !== 0)
+      throw new FirestoreError("invalid-argument", "A collection path has an odd number of segments");
+    let handle = this.collection(first);
+    for (let i = 0; i < rest.length; i += 2) handle = handle.doc(rest[i]).collection(rest[i + 1]);
+    return handle;
+  }
+
+  /** The document named by its segments, `docAt("Users", uid, "ListContact", otherUid)`; each is checked. */
+  docAt(first: string, ...rest: string[]): FirebaseInstanceCustomDoc {
+    if (rest.length % 2 !== 1)
+      throw new FirestoreError("invalid-argument", "A document path has an even number of segments");
+    return this.collectionAt(first, ...rest.slice(0, -1)).doc(rest[rest.length - 1]);
   }
 }
 

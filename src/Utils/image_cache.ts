@@ -5,6 +5,7 @@
  * videos are wider than tall.
  */
 import { fileAccess } from "../platform/filesystem.ts";
+import { requestSignal } from "../platform/http.ts";
 import { preferences } from "../platform/preferences.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { trackingImageSize } from "./devDebugFirebaseStorage.ts";
@@ -109,7 +110,7 @@ const downloading = new Map<string, Promise<boolean>>();
 async function downloadImage(url: string, localPath: string): Promise<boolean> {
   let response: Response;
   try {
-    response = await fetch(url);
+    response = await fetch(url, { signal: requestSignal() });
   } catch (error) {
     // Nobody awaits this: a failed download is printed, and the image shows from its URL.
     log("media").warn("image download failed", { code: errorCode(error) });

@@ -53,6 +53,9 @@ export const idxEducateDiscovery = "idxEducateDiscovery";
 export const idxEducateOrder = "idxEducateOrder";
 export const idxEducateLeaderboard = "idxEducateLeaderboard";
 
+/** Keys whose values are secrets: on a phone they live in the platform's secure store. */
+export const secretKeys: readonly string[] = Object.freeze([authToken]);
+
 /** Every shared key with the type it is stored as. */
 export const shareRefKeyTypes = Object.freeze({
   [isAuth]: "bool",

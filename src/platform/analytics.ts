@@ -1,5 +1,6 @@
 import { config, SERVICE_KIND } from "./config.ts";
 import { firebaseApp } from "./firebase_app.ts";
+import { requestSignal } from "./http.ts";
 
 export type AnalyticsParams = Record<string, string | number | boolean | null>;
 
@@ -28,6 +29,7 @@ export class DevServerAnalytics implements AnalyticsService {
         method: "POST",
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify({ name, params }),
+        signal: requestSignal({ endsWithSession: false }),
       });
     } catch {
       // Analytics is side work: a lost event is not the user's problem.

@@ -33,6 +33,18 @@ describe("configuration", () => {
     expect(bare.docStore).toBe("memory");
   });
 
+  it("a built app has no local fallbacks: a missing setting stays empty", () => {
+    const built = readConfig({ VITE_DEV_HOOKS: " TRUE ", VITE_REQUEST_TIMEOUT_MS: " 5000 " }, false);
+    expect(Object.values(built.backendOrigin)).toEqual(["", "", ""]);
+    expect(Object.values(built.presenceOrigin)).toEqual(["", ""]);
+    expect(built.aiBase).toEqual({ recommendation: "", search: "" });
+    expect(built.devServerOrigin).toBe("");
+    expect(Object.values(built.firebase).every((v) => v === "")).toBe(true);
+    expect(built.devHooks).toBe(true);
+    expect(built.requestTimeoutMs).toBe(5000);
+    expect(readConfig({ VITE_REQUEST_TIMEOUT_MS: "0" }).requestTimeoutMs).toBe(30_000);
+  });
+
   it("unit tests get the local development settings", () => {
     expect(config.firebase.projectId).toBe("demo-tevalo");
     expect(graphqlEndpoint()).toBe("http://127.0.0.1:8029/graphql/");

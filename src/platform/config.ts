@@ -6,12 +6,18 @@
  *
  * Under plain Node (the development server, some unit tests) `import.meta.env` is
  * absent; every value then falls back to a default that reaches nothing outside this
- * machine, and every secret to the empty text.
+ * machine, and every secret to the empty text. These local fallbacks exist only there and
+ * in Vite's development mode (`import.meta.env.DEV`): a built app has none, so a setting
+ * left out of a build is empty and fails loudly instead of quietly reaching 127.0.0.1.
+ * The release build also refuses unfit settings before it starts (`scripts/release_guard.ts`).
  */
 
 type EnvSource = Record<string, string | boolean | undefined>;
 
 const ENV: EnvSource = (import.meta as { env?: EnvSource }).env ?? {};
+
+/** Whether missing settings take the local stand-ins' values: plain Node and `npm start` only. */
+const LOCAL_FALLBACKS: boolean = (import.meta as { env?: EnvSource }).env === undefined || ENV.DEV === true;
 
 function text(source: EnvSource, name: string, fallback: string): string {
   const value = source[name];
@@ -19,11 +25,17 @@ function text(source: EnvSource, name: string, fallback: string): string {
 }
 
 function flag(source: EnvSource, name: string, fallback: boolean): boolean {
-  const value = source[name];
-  if (typeof value === "boolean") return value;
+  const raw = source[name];
+  if (typeof raw === "boolean") return raw;
+  const value = typeof raw === "string" ? raw.trim().toLowerCase() : raw;
   if (value === "true" || value === "1") return true;
   if (value === "false" || value === "0") return false;
   return fallback;
+}
+
+function positiveInt(source: EnvSource, name: string, fallback: number): number {
+  const value = text(source, name, "");
+  return /^\d+$/.test(value) && Number(value) > 0 ? Number(value) : fallback;
 }
 
 function oneOf<T extends string>(value: string, allowed: readonly T[], fallback: T): T {
@@ -85,40 +97,54 @@ export interface AppConfig {
   analytics: ServiceKind;
   /** `window.tevaloDev` for browser tests; never in a release build. */
   devHooks: boolean;
+  /** Milliseconds after which a request without an answer counts as a failed connection. */
+  requestTimeoutMs: number;
 }
 
-const LOCAL_SERVER = "http://127.0.0.1:8029";
+const LOCAL_SERVER_ORIGIN = "http://127.0.0.1:8029";
 
-/** Reads the configuration from a settings source; exported so its defaults can be tested. */
-export function readConfig(source: EnvSource): AppConfig {
-  const devServerOrigin = text(source, "VITE_DEV_SERVER_ORIGIN", LOCAL_SERVER);
+/** Long enough for a slow mobile network and an upload, short enough that a busy flag clears. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * Reads the configuration from a settings source; exported so its defaults can be tested.
+ * Without `localFallbacks` a missing setting stays empty.
+ */
+export function readConfig(source: EnvSource, localFallbacks: boolean = LOCAL_FALLBACKS): AppConfig {
+  const local = (value: string) => (localFallbacks ? value : "");
+  const localServer = local(LOCAL_SERVER_ORIGIN);
+  const devServerOrigin = text(source, "VITE_DEV_SERVER_ORIGIN", localServer);
   return Object.freeze({
     envMode: text(source, "VITE_ENV_MODE", ENV_MODE.PROD),
     backendOrigin: Object.freeze({
-      prod: text(source, "VITE_BACKEND_ORIGIN_PROD", LOCAL_SERVER),
-      stg: text(source, "VITE_BACKEND_ORIGIN_STG", LOCAL_SERVER),
-      dev: text(source, "VITE_BACKEND_ORIGIN_DEV", LOCAL_SERVER),
+      prod: text(source, "VITE_BACKEND_ORIGIN_PROD", localServer),
+      stg: text(source, "VITE_BACKEND_ORIGIN_STG", localServer),
+      dev: text(source, "VITE_BACKEND_ORIGIN_DEV", localServer),
     }),
     presenceOrigin: Object.freeze({
-      prod: text(source, "VITE_PRESENCE_ORIGIN_PROD", LOCAL_SERVER),
-      stg: text(source, "VITE_PRESENCE_ORIGIN_STG", LOCAL_SERVER),
+      prod: text(source, "VITE_PRESENCE_ORIGIN_PROD", localServer),
+      stg: text(source, "VITE_PRESENCE_ORIGIN_STG", localServer),
     }),
     presenceToken: Object.freeze({
       prod: text(source, "VITE_PRESENCE_TOKEN_PROD", ""),
       dev: text(source, "VITE_PRESENCE_TOKEN_DEV", ""),
     }),
     aiBase: Object.freeze({
-      recommendation: text(source, "VITE_RECOMMENDATION_BASE", `${LOCAL_SERVER}/ai/recommendation/{port}`),
-      search: text(source, "VITE_SEARCH_BASE", `${LOCAL_SERVER}/ai/search/{port}`),
+      recommendation: text(
+        source,
+        "VITE_RECOMMENDATION_BASE",
+        local(`${LOCAL_SERVER_ORIGIN}/ai/recommendation/{port}`),
+      ),
+      search: text(source, "VITE_SEARCH_BASE", local(`${LOCAL_SERVER_ORIGIN}/ai/search/{port}`)),
     }),
     devServerOrigin,
     firebase: Object.freeze({
-      apiKey: text(source, "VITE_FIREBASE_API_KEY", "demo-api-key"),
-      authDomain: text(source, "VITE_FIREBASE_AUTH_DOMAIN", "demo-tevalo.firebaseapp.com"),
-      projectId: text(source, "VITE_FIREBASE_PROJECT_ID", "demo-tevalo"),
-      appId: text(source, "VITE_FIREBASE_APP_ID", "1:000000000000:web:0000000000000000"),
-      messagingSenderId: text(source, "VITE_FIREBASE_MESSAGING_SENDER_ID", "000000000000"),
-      storageBucket: text(source, "VITE_FIREBASE_STORAGE_BUCKET", "demo-tevalo.appspot.com"),
+      apiKey: text(source, "VITE_FIREBASE_API_KEY", local("demo-api-key")),
+      authDomain: text(source, "VITE_FIREBASE_AUTH_DOMAIN", local("demo-tevalo.firebaseapp.com")),
+      projectId: text(source, "VITE_FIREBASE_PROJECT_ID", local("demo-tevalo")),
+      appId: text(source, "VITE_FIREBASE_APP_ID", local("1:000000000000:web:0000000000000000")),
+      messagingSenderId: text(source, "VITE_FIREBASE_MESSAGING_SENDER_ID", local("000000000000")),
+      storageBucket: text(source, "VITE_FIREBASE_STORAGE_BUCKET", local("demo-tevalo.appspot.com")),
       measurementId: text(source, "VITE_FIREBASE_MEASUREMENT_ID", ""),
     }),
     authEmulator: text(source, "VITE_AUTH_EMULATOR", ""),
@@ -130,6 +156,7 @@ export function readConfig(source: EnvSource): AppConfig {
     ),
     analytics: oneOf(text(source, "VITE_ANALYTICS", ""), Object.values(SERVICE_KIND), SERVICE_KIND.NONE),
     devHooks: flag(source, "VITE_DEV_HOOKS", false),
+    requestTimeoutMs: positiveInt(source, "VITE_REQUEST_TIMEOUT_MS", DEFAULT_REQUEST_TIMEOUT_MS),
   });
 }
 

@@ -3,6 +3,8 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevServer, startDevServer } from "../../devserver/server.ts";
 import { subjectClaimLookup } from "../../devserver/tokens.ts";
+import { type SilentServer, startSilentServer } from "../test/silent_server.ts";
+import { endSession } from "../toolkit/session.ts";
 import { emulatorStyleIdToken } from "./auth.ts";
 import {
   classifyTransportFailure,
@@ -289,5 +291,79 @@ describe("the transport against the development server", () => {
     expect(JSON.parse(ok.response!.body).post_ids.length).toBeGreaterThan(0);
     const missing = await postJson(`${dev.url}/ai/recommendation/8670/nothing_here`, {});
     expect(missing.response?.status).toBe(404);
+  });
+});
+
+describe("time-outs and sign-out", () => {
+  let silent: SilentServer;
+  beforeAll(async () => {
+    silent = await startSilentServer();
+  });
+  afterAll(() => silent.close());
+
+  it("a server that never answers, or stops inside the body, is a failed connection", async () => {
+    const graphql = await sendGraphQL(`${silent.url}/graphql/`, { query: "{ a }" }, { timeoutMs: 50 });
+    expect(graphql.transportFailure).toMatchObject({ kind: "connect" });
+    expect(graphql.transportFailure?.description).toContain("Failed to connect");
+    const body = await sendGraphQL(`${silent.url}/headers`, { query: "{ a }" }, { timeoutMs: 80 });
+    expect(body.transportFailure?.kind).toBe("connect");
+    const json = await postJson(`${silent.url}/x`, {}, { timeoutMs: 50 });
+    expect(json.failure?.kind).toBe("connect");
+  });
+
+  it("sign-out aborts the requests in flight, but not one that must outlive it", async () => {
+    const inFlight = sendGraphQL(`${silent.url}/graphql/`, { query: "{ a }" });
+    const postInFlight = postJson(`${silent.url}/x`, {});
+    const outliving = sendGraphQL(
+      `${silent.url}/graphql/`,
+      { query: "{ a }" },
+      { timeoutMs: 300, endsWithSession: false },
+    );
+    endSession();
+    const [graphql, json] = await Promise.all([inFlight, postInFlight]);
+    expect(graphql.transportFailure?.kind).toBe("other");
+    expect(json.failure?.kind).toBe("other");
+    // Still running after the sign-out: it ends by its own time-out.
+    expect((await outliving).transportFailure?.description).toContain("timed out");
+  });
+});
+
+describe("hostile GraphQL answers", () => {
+  const answering = (body: string) => async () =>
+    new Response(body, { status: 200, headers: { "Content-Type": "application/json" } });
+
+  it.each([
+    ["a message that is an object with a bad toString", '{"errors":[{"message":{"toString":1}}]}', ""],
+    ["an error that is such an object", '{"errors":[{"toString":1}]}', ""],
+    ["an error that is a list holding one", '{"errors":[[{"toString":1}]]}', ""],
+    ["a numeric message", '{"errors":[{"message":42}]}', "42"],
+    ["a message missing", '{"errors":[{}]}', ""],
+  ])("%s is read without throwing", async (_what, body, message) => {
+    const result = await sendGraphQL(
+      "https://api.tevalo.vn/graphql/",
+      { query: "{ a }" },
+      { fetchImpl: answering(body) },
+    );
+    expect(result.transportFailure).toBeNull();
+    expect(result.errors).toEqual([{ message }]);
+  });
+
+  it("drops a path or locations of the wrong shape and keeps sound ones", async () => {
+    const body = JSON.stringify({
+      data: null,
+      errors: [
+        { message: "a", path: [{ toString: 1 }], locations: [{ line: "1", column: 2 }] },
+        { message: "b", path: ["me", 0], locations: [{ line: 1, column: 2 }] },
+      ],
+    });
+    const result = await sendGraphQL(
+      "https://api.tevalo.vn/graphql/",
+      { query: "{ a }" },
+      { fetchImpl: answering(body) },
+    );
+    expect(result.errors).toEqual([
+      { message: "a" },
+      { message: "b", path: ["me", 0], locations: [{ line: 1, column: 2 }] },
+    ]);
   });
 });

@@ -7,7 +7,13 @@
  * phrases "Handshake error in client", "Failed to connect" and "Failed host lookup" so
  * that code matching on the description text keeps working. Descriptions hold the host
  * and an error code, never headers, bodies or tokens.
+ *
+ * Every request has a time-out (`config.requestTimeoutMs` unless the caller gives one):
+ * a server that never answers is a failed connection, so busy flags clear and queued
+ * work is tried again later. Requests also end with the session: sign-out aborts them.
  */
+import { sessionSignal } from "../toolkit/session.ts";
+import { config } from "./config.ts";
 
 export const TRANSPORT_FAILURE_KIND = Object.freeze({
   HANDSHAKE: "handshake",
@@ -116,6 +122,9 @@ export function classifyTransportFailure(facts: TransportErrorFacts): TransportF
   if (connect) {
     return { kind: TRANSPORT_FAILURE_KIND.CONNECT, description: `Failed to connect to ${host} (${connect})` };
   }
+  if (facts.name === "TimeoutError") {
+    return { kind: TRANSPORT_FAILURE_KIND.CONNECT, description: `Failed to connect to ${host} (timed out)` };
+  }
   if (facts.name !== "AbortError" && BROWSER_NETWORK_MESSAGES.some((m) => facts.message.startsWith(m))) {
     return { kind: TRANSPORT_FAILURE_KIND.CONNECT, description: `Failed to connect to ${host}` };
   }
@@ -181,12 +190,33 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** Replaces the global fetch (tests, a native HTTP plugin). */
   fetchImpl?: FetchFunction;
+  /** Milliseconds until the request (body included) counts as a failed connection. */
+  timeoutMs?: number;
+  /** False only for a request that must outlive sign-out, such as sign-out's own call. */
+  endsWithSession?: boolean;
+}
+
+/**
+ * The signal a request runs under: its time-out, the session (unless it outlives it)
+ * and the caller's own signal, whichever fires first. A time-out aborts with a
+ * "TimeoutError", which is classified as a failed connection.
+ */
+export function requestSignal(
+  options: Pick<RequestOptions, "signal" | "timeoutMs" | "endsWithSession"> = {},
+): AbortSignal {
+  const signals = [AbortSignal.timeout(options.timeoutMs ?? config.requestTimeoutMs)];
+  if (options.endsWithSession !== false) signals.push(sessionSignal());
+  if (options.signal) signals.push(options.signal);
+  return AbortSignal.any(signals);
 }
 
 async function send(url: string, init: RequestInit, options: RequestOptions) {
   const doFetch = options.fetchImpl ?? fetch;
   try {
-    return { response: await doFetch(url, { ...init, signal: options.signal }), failure: null } as const;
+    return {
+      response: await doFetch(url, { ...init, signal: requestSignal(options) }),
+      failure: null,
+    } as const;
   } catch (error) {
     return { response: null, failure: classifyTransportFailure(transportErrorFacts(error, url)) } as const;
   }
@@ -353,15 +383,29 @@ function buildBody(request: GraphQLRequest): { body: BodyInit; contentType: stri
   return { body: form, contentType: null };
 }
 
+/**
+ * The text of an error message as the server sent it. Only texts and plain scalars are
+ * taken: an object's own `toString` is never called (`{"toString":1}` would throw).
+ */
+function messageText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return "";
+}
+
+function isLocation(value: unknown): value is { line: number; column: number } {
+  return isPlainObject(value) && typeof value.line === "number" && typeof value.column === "number";
+}
+
 function readErrors(raw: unknown): GraphQLErrorItem[] {
   if (!Array.isArray(raw)) return [];
   return raw.map((item) => {
-    if (!isPlainObject(item)) return { message: String(item) };
-    const error: GraphQLErrorItem = {
-      message: typeof item.message === "string" ? item.message : String(item.message),
-    };
-    if (Array.isArray(item.path)) error.path = item.path as (string | number)[];
-    if (Array.isArray(item.locations)) error.locations = item.locations as { line: number; column: number }[];
+    if (!isPlainObject(item)) return { message: messageText(item) };
+    const error: GraphQLErrorItem = { message: messageText(item.message) };
+    if (Array.isArray(item.path) && item.path.every((p) => typeof p === "string" || typeof p === "number")) {
+      error.path = item.path as (string | number)[];
+    }
+    if (Array.isArray(item.locations) && item.locations.every(isLocation)) error.locations = item.locations;
     if (isPlainObject(item.extensions)) error.extensions = item.extensions;
     return error;
   });

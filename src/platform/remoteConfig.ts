@@ -1,5 +1,6 @@
 import { config, SERVICE_KIND } from "./config.ts";
 import { firebaseApp } from "./firebase_app.ts";
+import { requestSignal } from "./http.ts";
 
 /**
  * Remote configuration: values are texts fetched from the service; a key the service
@@ -42,7 +43,9 @@ export class DevServerRemoteConfig implements RemoteConfigService {
     this.origin = origin;
   }
   async fetchAndActivate() {
-    const res = await fetch(`${this.origin}/dev/remote-config`);
+    const res = await fetch(`${this.origin}/dev/remote-config`, {
+      signal: requestSignal({ endsWithSession: false }),
+    });
     if (!res.ok) throw new Error(`remote configuration fetch failed: HTTP ${res.status}`);
     const values = (await res.json()) as Record<string, unknown>;
     const next: Record<string, string> = {};

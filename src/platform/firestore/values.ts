@@ -2,6 +2,8 @@
  * Values, paths and their ordering as the document database defines them. Pure code:
  * shared by the app's stores and by the development server.
  */
+
+import { refuseReservedSegments, SEGMENT_PROBLEM, segmentError, segmentProblem } from "./path_check.ts";
 import {
   type CollectionReference,
   type DocumentData,
@@ -13,13 +15,22 @@ import {
 
 // ---- Paths ----
 
-/** Joins and checks a path; an empty segment anywhere is refused, never skipped. */
+/**
+ * Joins and checks a path; an empty segment anywhere is refused, never skipped. The
+ * first argument is a path; each further one is a single segment (an id), so an id
+ * holding "/" is refused rather than splitting into several.
+ */
 export function pathSegments(path: string, more: readonly string[] = []): string[] {
   const parts: string[] = [];
   for (const piece of [path, ...more]) {
     if (typeof piece !== "string")
       throw new FirestoreError("invalid-argument", "A path segment must be a text");
-    parts.push(...piece.split("/"));
+  }
+  parts.push(...path.split("/"));
+  for (const piece of more) {
+    if (segmentProblem(piece) === SEGMENT_PROBLEM.SLASH)
+      throw segmentError(parts.length, SEGMENT_PROBLEM.SLASH);
+    parts.push(piece);
   }
   if (parts.some((s) => s === "")) {
     throw new FirestoreError(
@@ -27,6 +38,7 @@ export function pathSegments(path: string, more: readonly string[] = []): string
       `Invalid path "${[path, ...more].join("/")}": empty segment`,
     );
   }
+  refuseReservedSegments(parts);
   return parts;
 }
 

@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import { readConfig } from "../src/platform/config.ts";
+import { contentSecurityPolicy, cspMetaTag } from "./csp.ts";
+
+const directive = (policy: string, name: string) =>
+  policy
+    .split("; ")
+    .find((d) => d.startsWith(`${name} `))
+    ?.split(" ")
+    .slice(1) ?? [];
+
+describe("the Content-Security-Policy", () => {
+  it("in a release names exactly the configured parties and the Firebase services in use", () => {
+    const policy = contentSecurityPolicy(
+      readConfig(
+        {
+          VITE_BACKEND_ORIGIN_PROD: "https://api.tevalo.vn/",
+          VITE_PRESENCE_ORIGIN_PROD: "https://presence.tevalo.vn",
+          VITE_RECOMMENDATION_BASE: "https://reco.tevalo.vn:{port}",
+          VITE_SEARCH_BASE: "https://ai.tevalo.vn/search/{port}",
+          VITE_DOC_STORE: "firebase",
+          VITE_REMOTE_CONFIG: "none",
+          VITE_ANALYTICS: "none",
+        },
+        false,
+      ),
+      { mediaOrigins: ["https://cdn.tevalo.vn/images"] },
+    );
+    expect(directive(policy, "connect-src")).toEqual([
+      "'self'",
+      "https://api.tevalo.vn",
+      "https://presence.tevalo.vn",
+      "https://reco.tevalo.vn:8670",
+      "https://reco.tevalo.vn:8654",
+      "https://reco.tevalo.vn:8680",
+      "https://ai.tevalo.vn",
+      "https://cdn.tevalo.vn",
+      "https://identitytoolkit.googleapis.com",
+      "https://securetoken.googleapis.com",
+      "https://firestore.googleapis.com",
+    ]);
+    expect(directive(policy, "script-src")).toEqual(["'self'"]);
+    expect(directive(policy, "object-src")).toEqual(["'none'"]);
+    expect(directive(policy, "img-src")).toEqual(["'self'", "data:", "blob:", "https:"]);
+    expect(policy).not.toMatch(/http:|ws:|127\.0\.0\.1|unsafe/);
+  });
+
+  it("in a local build lets the development server, its socket and the emulator in", () => {
+    const policy = contentSecurityPolicy(
+      readConfig({
+        VITE_DOC_STORE: "devserver",
+        VITE_ANALYTICS: "devserver",
+        VITE_AUTH_EMULATOR: "http://127.0.0.1:9099",
+      }),
+    );
+    expect(directive(policy, "connect-src")).toEqual([
+      "'self'",
+      "http://127.0.0.1:8029",
+      "ws://127.0.0.1:8029",
+      "http://127.0.0.1:9099",
+    ]);
+    expect(directive(policy, "img-src")).toContain("http://127.0.0.1:8029");
+  });
+
+  it("loads Google's tag script only when analytics goes to Firebase", () => {
+    const policy = contentSecurityPolicy(readConfig({ VITE_ANALYTICS: "firebase" }, false));
+    expect(directive(policy, "script-src")).toEqual(["'self'", "https://www.googletagmanager.com"]);
+  });
+
+  it("quotes the policy safely into its meta element", () => {
+    expect(cspMetaTag(`default-src 'self'`)).toBe(
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'" />`,
+    );
+  });
+});

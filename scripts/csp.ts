@@ -1,0 +1,112 @@
+/**
+ * The app's Content-Security-Policy, made from the build's configuration so that the
+ * page may talk to the configured parties and nothing else. Pure; the Vite plugin in
+ * `vite_release.ts` writes it into the built `index.html`.
+ *
+ * - Scripts only from the app itself (plus Google's tag loader when analytics goes to
+ *   Firebase); no inline script, no eval, no plugins (`object-src 'none'`).
+ * - Requests (`connect-src`) only to the backend, presence and recommendation hosts, the
+ *   Firebase services in use, the listed media hosts (the phone's image cache downloads
+ *   media), and in local builds the development server (HTTP and its WebSocket) and the
+ *   Authentication emulator.
+ * - Images and media from any https address (they come from the backend's CDNs), data:
+ *   and blob: (camera shots, thumbnails); http only from the local development server.
+ *   There is no `upgrade-insecure-requests`: media addresses are used exactly as received.
+ * - Frames: `frame-src 'self'`. Server HTML is shown in a sandboxed frame from `srcdoc`,
+ *   which frame-src does not govern; no outside page is ever framed, and the Firebase
+ *   sign-in iframe is not loaded (no popup resolver).
+ */
+import { AI_HOST, type AppConfig, DOC_STORE_KIND, SERVICE_KIND } from "../src/platform/config.ts";
+
+const AI_PORTS = [8670, 8654, 8680];
+
+const FIREBASE_AUTH = ["https://identitytoolkit.googleapis.com", "https://securetoken.googleapis.com"];
+const FIRESTORE = ["https://firestore.googleapis.com"];
+const REMOTE_CONFIG = [
+  "https://firebaseremoteconfig.googleapis.com",
+  "https://firebaseinstallations.googleapis.com",
+];
+const ANALYTICS_CONNECT = [
+  "https://firebaseinstallations.googleapis.com",
+  "https://*.google-analytics.com",
+  "https://*.analytics.google.com",
+  "https://www.googletagmanager.com",
+];
+const ANALYTICS_SCRIPT = ["https://www.googletagmanager.com"];
+
+/** The origin of an address, or null when it is none (an empty setting). */
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The WebSocket origin beside an http(s) origin. */
+function socketOrigin(origin: string): string {
+  return origin.replace(/^http/, "ws");
+}
+
+function unique(items: readonly (string | null)[]): string[] {
+  return [...new Set(items.filter((x): x is string => x !== null && x !== ""))];
+}
+
+export interface CspOptions {
+  /** Extra origins the phone's image cache may download media from. */
+  mediaOrigins?: readonly string[];
+}
+
+/** The policy text for a build with this configuration. */
+export function contentSecurityPolicy(cfg: AppConfig, options: CspOptions = {}): string {
+  const backend = [...Object.values(cfg.backendOrigin), ...Object.values(cfg.presenceOrigin)].map(originOf);
+  const ai = Object.values(AI_HOST).flatMap((host) =>
+    AI_PORTS.map((port) => originOf(cfg.aiBase[host].replaceAll("{port}", String(port)))),
+  );
+  const usesDevServer =
+    cfg.docStore === DOC_STORE_KIND.DEVSERVER ||
+    cfg.remoteConfig === SERVICE_KIND.DEVSERVER ||
+    cfg.analytics === SERVICE_KIND.DEVSERVER;
+  const devServer = usesDevServer ? originOf(cfg.devServerOrigin) : null;
+  const emulator = originOf(cfg.authEmulator);
+  const media = (options.mediaOrigins ?? []).map(originOf);
+
+  const connect = unique([
+    "'self'",
+    ...backend,
+    ...ai,
+    ...media,
+    devServer,
+    devServer && socketOrigin(devServer),
+    emulator,
+    ...(emulator ? [] : FIREBASE_AUTH),
+    ...(cfg.docStore === DOC_STORE_KIND.FIREBASE ? FIRESTORE : []),
+    ...(cfg.remoteConfig === SERVICE_KIND.FIREBASE ? REMOTE_CONFIG : []),
+    ...(cfg.analytics === SERVICE_KIND.FIREBASE ? ANALYTICS_CONNECT : []),
+  ]);
+  // Local media (the development server's drawn pictures) are plain http.
+  const localMedia = unique([devServer, ...backend.filter((o) => o?.startsWith("http:") ?? false)]);
+  const script = unique(["'self'", ...(cfg.analytics === SERVICE_KIND.FIREBASE ? ANALYTICS_SCRIPT : [])]);
+
+  const directives: [string, string[]][] = [
+    ["default-src", ["'self'"]],
+    ["script-src", script],
+    ["connect-src", connect],
+    ["img-src", ["'self'", "data:", "blob:", "https:", ...localMedia]],
+    ["media-src", ["'self'", "data:", "blob:", "https:", ...localMedia]],
+    ["font-src", ["'self'", "data:"]],
+    ["style-src", ["'self'"]],
+    ["frame-src", ["'self'"]],
+    ["worker-src", ["'self'", "blob:"]],
+    ["object-src", ["'none'"]],
+    ["base-uri", ["'self'"]],
+    ["form-action", ["'none'"]],
+  ];
+  return directives.map(([name, values]) => `${name} ${values.join(" ")}`).join("; ");
+}
+
+/** The `<meta>` element that carries the policy. */
+export function cspMetaTag(policy: string): string {
+  return `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', "&quot;")}" />`;
+}

@@ -1,0 +1,72 @@
+/**
+ * What a build adds to the Vite configuration: the release guard, hidden source maps
+ * kept out of the shipped folder, and the Content-Security-Policy in `index.html`.
+ *
+ * - Release (`vite build`, mode "production"): the settings must pass the release guard
+ *   before anything is built; source maps are "hidden" (no `sourceMappingURL` comment)
+ *   and moved from `dist/` to `sourcemaps/` after the build, so neither the web host nor
+ *   the phone packages (`webDir` is `dist`) carry them; they wait there for the upload.
+ * - Every build writes the policy into `index.html`. The Vite development server gets
+ *   none: its hot reload injects inline scripts.
+ */
+import { mkdirSync, readdirSync, renameSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import { loadEnv, type Plugin } from "vite";
+import { readConfig } from "../src/platform/config.ts";
+import { contentSecurityPolicy, cspMetaTag } from "./csp.ts";
+import { assertReleaseSettings } from "./release_guard.ts";
+
+const RELEASE_MODE = "production";
+
+function listMaps(dir: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...listMaps(path));
+    else if (entry.name.endsWith(".map")) found.push(path);
+  }
+  return found;
+}
+
+export function releasePlugins(): Plugin[] {
+  let release = false;
+  let root = process.cwd();
+  let outDir = "dist";
+  let policy = "";
+  return [
+    {
+      name: "tevalo:release",
+      config(_config, { command, mode }) {
+        release = command === "build" && mode === RELEASE_MODE;
+        if (!release) return;
+        assertReleaseSettings(loadEnv(mode, _config.root ?? process.cwd(), "VITE_"));
+        return { build: { sourcemap: "hidden" } };
+      },
+      configResolved(resolved) {
+        root = resolved.root;
+        outDir = resolve(resolved.root, resolved.build.outDir);
+        const env = loadEnv(resolved.mode, resolved.envDir || resolved.root, "VITE_");
+        const media = (env.VITE_MEDIA_ORIGINS ?? "").split(/\s+/).filter((x) => x !== "");
+        policy = contentSecurityPolicy(readConfig(env, false), { mediaOrigins: media });
+      },
+      writeBundle() {
+        if (!release) return;
+        const target = resolve(root, "sourcemaps");
+        for (const file of listMaps(outDir)) {
+          const to = join(target, relative(outDir, file));
+          mkdirSync(resolve(to, ".."), { recursive: true });
+          renameSync(file, to);
+        }
+      },
+    },
+    {
+      name: "tevalo:csp",
+      apply: "build",
+      transformIndexHtml: {
+        order: "post",
+        // Before every script, right after the character set.
+        handler: (html) => html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${cspMetaTag(policy)}`),
+      },
+    },
+  ];
+}
