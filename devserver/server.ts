@@ -19,6 +19,7 @@ import { attachDocStore } from "./docstore/index.ts";
 import { seedEmulatorUsers } from "./emulator_users.ts";
 import { createGraphQLHandler } from "./graphql/index.ts";
 import { mediaFor } from "./media.ts";
+import { libraryMediaFor } from "./media_library.ts";
 import { type DevServerSettings, loadSettings } from "./settings.ts";
 import { DevStore, readFixture } from "./store.ts";
 import { TOKEN_ERROR, type TokenError, verifyBackendToken } from "./tokens.ts";
@@ -233,6 +234,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
 
     if (path.startsWith("/media/") && req.method === "GET") {
+      const libraryFile = libraryMediaFor(path.slice("/media/".length));
+      if (libraryFile) {
+        res.writeHead(200, { "Content-Type": libraryFile.contentType, "Cache-Control": "no-cache" });
+        res.end(libraryFile.body);
+        return;
+      }
       const svg = mediaFor(path.slice("/media/".length), store);
       if (!svg) {
         sendJson(res, 404, { detail: "Not Found" });
