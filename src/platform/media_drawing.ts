@@ -138,6 +138,6 @@ export async function videoThumbnail(blob: Blob, boxW: number, boxH: number, qua
 }
 
 /** A tiny JPEG-shaped byte string for places that cannot draw (Node): same seed, same bytes. */
-export function placeholderJpeg(seed: number, width: number, height: number): Uint8Array {
+export function placeholderJpeg(seed: number, width: number, height: number): Uint8Array<ArrayBuffer> {
   return new Uint8Array([0xff, 0xd8, 0xff, 0xe0, seed & 0xff, width & 0xff, height & 0xff, 0xff, 0xd9]);
 }
