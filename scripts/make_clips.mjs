@@ -78,7 +78,8 @@ async function record(page, [name, seconds, width, height, color]) {
       const blob = new Blob(chunks, { type });
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let text = "";
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       canvas.remove();
       return { data: btoa(text), frame, type };
     },
@@ -87,7 +88,10 @@ async function record(page, [name, seconds, width, height, color]) {
   return base64;
 }
 
-const browser = await chromium.launch({ executablePath: chromePath(), args: ["--autoplay-policy=no-user-gesture-required"] });
+const browser = await chromium.launch({
+  executablePath: chromePath(),
+  args: ["--autoplay-policy=no-user-gesture-required"],
+});
 try {
   const page = await browser.newPage();
   await page.setContent("<!doctype html><body></body>");

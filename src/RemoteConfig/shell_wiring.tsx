@@ -24,7 +24,7 @@ export function registerConfigAndLinks(): void {
   shellHooks.listenDeepLinks = (screen) => void listenDeepLinks(screen);
   shellHooks.getListFeature = () => getListFeature();
   shellHooks.openSelectAssets = (context) =>
-    void context.navigator.push(pageRoute(() => <SelectAssets isPost />, { name: "SelectAssets" }));
+    void context.navigator.push(pageRoute(() => <SelectAssets showPostTip />, { name: "SelectAssets" }));
   shellHooks.appConfigFlags = () => ({
     disableNotiInHome: appConfigValues.disableNotiInHome,
     disableOrderManagement: appConfigValues.disableOrderManagement,

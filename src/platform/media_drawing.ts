@@ -13,7 +13,12 @@ export function canDraw(): boolean {
  * The drawn size of a `width` × `height` source asked for at `boxW` × `boxH`: proportions
  * kept, the shorter side reaching the box (so a square tile is covered), never enlarged.
  */
-export function drawnSize(width: number, height: number, boxW: number, boxH: number): { w: number; h: number } {
+export function drawnSize(
+  width: number,
+  height: number,
+  boxW: number,
+  boxH: number,
+): { w: number; h: number } {
   if (width <= 0 || height <= 0) return { w: 0, h: 0 };
   const scale = Math.min(1, Math.max(boxW / width, boxH / height));
   return { w: Math.max(1, Math.floor(width * scale)), h: Math.max(1, Math.floor(height * scale)) };
@@ -21,7 +26,14 @@ export function drawnSize(width: number, height: number, boxW: number, boxH: num
 
 type Drawable = CanvasImageSource & { readonly width?: number; readonly height?: number };
 
-function encode(source: Drawable, width: number, height: number, boxW: number, boxH: number, quality: number) {
+function encode(
+  source: Drawable,
+  width: number,
+  height: number,
+  boxW: number,
+  boxH: number,
+  quality: number,
+) {
   const { w, h } = drawnSize(width, height, boxW, boxH);
   if (w === 0) return Promise.resolve(null);
   const canvas = document.createElement("canvas");
@@ -36,7 +48,11 @@ function encode(source: Drawable, width: number, height: number, boxW: number, b
         canvas.width = 0;
         canvas.height = 0;
         if (!blob) resolve(null);
-        else blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), () => resolve(null));
+        else
+          blob.arrayBuffer().then(
+            (buffer) => resolve(new Uint8Array(buffer)),
+            () => resolve(null),
+          );
       },
       "image/jpeg",
       Math.min(1, Math.max(0.1, quality / 100)),

@@ -26,7 +26,8 @@ function base64Bytes(text: string): Uint8Array {
 
 function bytesDataUrl(bytes: Uint8Array): string {
   let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   const png = bytes[0] === 0x89 && bytes[1] === 0x50;
   return `data:image/${png ? "png" : "jpeg"};base64,${btoa(binary)}`;
 }

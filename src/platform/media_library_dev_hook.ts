@@ -12,7 +12,12 @@ const LOCAL_BUILD = import.meta.env.VITE_DEV_HOOKS === "true" || import.meta.env
 
 export interface MediaDevHook {
   /** The seeded albums (90 pictures and 3 clips unless told otherwise). */
-  useStandIn(options?: { pictures?: number; videos?: number; refuse?: boolean; delayMs?: number }): Promise<void>;
+  useStandIn(options?: {
+    pictures?: number;
+    videos?: number;
+    refuse?: boolean;
+    delayMs?: number;
+  }): Promise<void>;
   useWeb(): void;
   /** The stand-in's request log; empty for another library. */
   requests(): string[];

@@ -35,7 +35,11 @@ export class FileEntry implements MediaEntry {
   readonly size: number;
   private readonly source: File;
 
-  constructor(id: string, source: File, facts: { kind: MediaKind; duration: number; width: number; height: number }) {
+  constructor(
+    id: string,
+    source: File,
+    facts: { kind: MediaKind; duration: number; width: number; height: number },
+  ) {
     this.id = id;
     this.source = source;
     this.kind = facts.kind;
@@ -49,7 +53,8 @@ export class FileEntry implements MediaEntry {
   static async of(id: string, source: File): Promise<FileEntry> {
     const kind = kindOfFile(source);
     if (kind === "video") return new FileEntry(id, source, { kind, ...(await videoFacts(source)) });
-    if (kind === "image") return new FileEntry(id, source, { kind, duration: 0, ...(await pictureSize(source)) });
+    if (kind === "image")
+      return new FileEntry(id, source, { kind, duration: 0, ...(await pictureSize(source)) });
     return new FileEntry(id, source, { kind, duration: 0, width: 0, height: 0 });
   }
 
@@ -119,4 +124,3 @@ export class WebMediaLibrary implements MediaLibrary {
     return false;
   }
 }
-

@@ -116,7 +116,7 @@ export function redirectPage(
   const param = afterLastColon(link);
   switch (word) {
     case "%23post_create":
-      push(context, () => <SelectAssets isPost />, "SelectAssets");
+      push(context, () => <SelectAssets showPostTip />, "SelectAssets");
       return;
     case "%23voucher_mngt":
       push(context, () => <VoucherHome />, "VoucherHome");
