@@ -1,9 +1,9 @@
 import { useCallback, useRef } from "react";
 import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew.tsx";
 import { CloseIcon } from "../../../Components/icons.tsx";
-import { CustomKIVLoading } from "../../../Components/loading.tsx";
+import { CustomKIVLoading, KIVLoading } from "../../../Components/loading.tsx";
 import { DropDownButton2 } from "../../../Components/small_controls.tsx";
-import { mainColor, white } from "../../../Theme/colors.ts";
+import { mainColor } from "../../../Theme/colors.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import "./gallery.css";
@@ -65,8 +65,14 @@ export function Gallery(props: GalleryProps) {
     [s],
   );
   let grid: React.ReactNode = null;
-  if (s.isLoadingAlbum) grid = <CustomKIVLoading veilColor={white} />;
-  else if (album && (album.tiles.length > 0 || s.chooser)) {
+  if (s.isLoadingAlbum) {
+    // The full-screen loader's look, sized to the grid area.
+    grid = (
+      <div className="gallery-area-loading" data-testid="gallery-loading">
+        <KIVLoading />
+      </div>
+    );
+  } else if (album && (album.tiles.length > 0 || s.chooser)) {
     grid = (
       <ListImage
         album={album}
