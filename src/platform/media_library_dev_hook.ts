@@ -12,24 +12,24 @@ const LOCAL_BUILD = import.meta.env.VITE_DEV_HOOKS === "true" || import.meta.env
 
 export interface MediaDevHook {
   /** The seeded albums (90 pictures and 3 clips unless told otherwise). */
-  useStandIn(options?: {
+  standIn(options?: {
     pictures?: number;
     videos?: number;
     refuse?: boolean;
     delayMs?: number;
   }): Promise<void>;
-  useWeb(): void;
+  browserLibrary(): void;
   /** The stand-in's request log; empty for another library. */
   requests(): string[];
 }
 
 export const mediaDevHook: MediaDevHook = {
-  async useStandIn(options = {}) {
+  async standIn(options = {}) {
     if (!LOCAL_BUILD) return;
     const { seededLibrary } = await import("./media_library_standin.ts");
     setMediaLibrary(seededLibrary(new URL(graphqlEndpoint()).origin, options));
   },
-  useWeb() {
+  browserLibrary() {
     setMediaLibrary(new WebMediaLibrary());
   },
   requests() {
