@@ -17,6 +17,8 @@ export interface MediaDevHook {
     videos?: number;
     refuse?: boolean;
     delayMs?: number;
+    /** Who draws the pictures; the development server of the build's settings when absent. */
+    origin?: string;
   }): Promise<void>;
   browserLibrary(): void;
   /** The stand-in's request log; empty for another library. */
@@ -27,7 +29,8 @@ export const mediaDevHook: MediaDevHook = {
   async standIn(options = {}) {
     if (!LOCAL_BUILD) return;
     const { seededLibrary } = await import("./media_library_standin.ts");
-    setMediaLibrary(seededLibrary(new URL(graphqlEndpoint()).origin, options));
+    const { origin, ...rest } = options;
+    setMediaLibrary(seededLibrary(origin ?? new URL(graphqlEndpoint()).origin, rest));
   },
   browserLibrary() {
     setMediaLibrary(new WebMediaLibrary());
