@@ -38,7 +38,8 @@ test("the post tab opens the media picker for a user with an address", async ({ 
   await signedInPage(page, "minhanhcloset@tevalo.test");
   await tab(page, 2).click();
   await expect(page.getByTestId("screen-SelectAssets")).toBeVisible();
-  await page.getByRole("button", { name: "Quay lại" }).click();
+  await expect(page.getByTestId("screen-Gallery")).toBeVisible();
+  await page.getByRole("button", { name: "Đóng" }).click();
   await expect(page.getByTestId("bottom-navigation")).toBeVisible();
 });
 

@@ -8,6 +8,7 @@ import {
   NotificationCounter,
   NotificationData,
 } from "../BottomNavigation/Notifications/notification_provider.ts";
+import { MediaSelectedPost, postMedia } from "../BottomNavigation/Post/media_selected_post.ts";
 import {
   getLoyaltyInfo,
   getVoucherToMe,
@@ -125,6 +126,7 @@ describe("sign-out", () => {
         "mainScreenProcessWork",
         "notificationCounter",
         "notificationData",
+        "postMedia",
         "postPool",
         "trackingQueue",
         "user",
@@ -149,6 +151,7 @@ describe("sign-out", () => {
     homeLinkState.typeHomeNavigate = "HASHTAG";
     authState.sendTrackingFirebaseUserInit = true;
     TrackingManager.manager.addTracking("UG9zdDox", TracingActionEnum.VIEW);
+    postMedia.listMediaSelectedPostGlobal = [new MediaSelectedPost(new File([], "VID_1.mp4"), "ghi chú")];
 
     // The fixture really filled each of them.
     expect(getUserMetadata().kivId).toBe("lan.vintage");
@@ -181,6 +184,7 @@ describe("sign-out", () => {
     expect([postPool.posts.size, postPool.failedIds.size, postPool.inFlight.size]).toEqual([0, 0, 0]);
     expect(addressFunc.listAddressFiled).toEqual([]);
     expect(homeDynamic.dataHomeGlobal).toEqual([]);
+    expect(postMedia.listMediaSelectedPostGlobal).toEqual([]);
     expect(homeLinkState.typeHomeNavigate).toBeNull();
     expect(authState).toEqual({ isAuthenticatedApp: false, sendTrackingFirebaseUserInit: false });
     expect(TrackingManager.manager.signedIn).toBe(false);

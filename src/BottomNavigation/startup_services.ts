@@ -136,7 +136,7 @@ export const tabServices: TabServices = {
       },
     });
   },
-  openSelectAssets: (context) => void openRoute(context, routes.SelectAssets, { isPost: true }),
+  openSelectAssets: (context) => void openRoute(context, routes.SelectAssets, { showPostTip: true }),
   updateShowBargeNotification,
   sendMyPostLoginSuccess: () => MyPostStream.stream.shouldRefreshPosts(EventUpdatePostName.LoginSuccess),
   refreshHomeList: () => CountNotiStream.stream.refreshValueReloadListHome(),

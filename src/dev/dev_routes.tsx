@@ -4,6 +4,7 @@ import { config } from "../platform/config.ts";
 import type { Navigator } from "../toolkit/navigator.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
 import { ComponentGallery } from "./ComponentGallery.tsx";
+import { GalleryBench } from "./gallery_bench.tsx";
 
 /**
  * Screens used only in local builds, to try shared components before real screens
@@ -12,6 +13,7 @@ import { ComponentGallery } from "./ComponentGallery.tsx";
 const devScreens: Record<string, () => ReactNode> = {
   dialogs: () => <DialogShowcase />,
   components: () => <ComponentGallery />,
+  "gallery-bench": () => <GalleryBench />,
 };
 
 export function registerDevScreen(name: string, build: () => ReactNode): void {

@@ -3,11 +3,12 @@ import { identityDevHook } from "./auth_dev_hook.ts";
 import { config, graphqlEndpoint } from "./config.ts";
 import { docStoreDevHook } from "./firestore/dev_hook.ts";
 import { type GraphQLResult, sendGraphQL } from "./http.ts";
+import { mediaDevHook } from "./media_library_dev_hook.ts";
 
 /**
  * Small hooks for browser tests, on `window.tevaloDev`, in local builds only (the
  * `VITE_DEV_HOOKS` setting). Other platform modules add their own entry with
- * `registerDevHook` (the document store adds "docstore").
+ * `registerDevHook` (the document store adds "docstore", the photo library "media").
  */
 export interface TevaloDevHooks {
   signIn(email: string, password: string): Promise<{ uid: string; idToken: string | null }>;
@@ -47,3 +48,4 @@ export function installDevHooks(): void {
 
 registerDevHook("docstore", docStoreDevHook);
 registerDevHook("identity", identityDevHook);
+registerDevHook("media", mediaDevHook);

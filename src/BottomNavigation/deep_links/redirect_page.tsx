@@ -122,7 +122,7 @@ export function redirectPage(
   const param = afterLastColon(link);
   switch (word) {
     case "%23post_create":
-      void openRoute(context, routes.SelectAssets, { isPost: true });
+      void openRoute(context, routes.SelectAssets, { showPostTip: true });
       return;
     case "%23voucher_mngt":
       void openRoute(context, routes.VoucherHome);

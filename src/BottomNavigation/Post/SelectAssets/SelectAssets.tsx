@@ -1,19 +1,63 @@
 import { PlaceholderScreen } from "../../../Components/placeholder_screen.tsx";
+import { BottomIndicatorBar } from "../../../Library/BottomIndicatorBar.tsx";
+import { mainColor, white } from "../../../Theme/colors.ts";
+import { useScreenState } from "../../../toolkit/screenState.ts";
+import { Gallery } from "../Gallery/Gallery.tsx";
+import { type SelectAssetsProps, SelectAssetsState, type SourcePage } from "./select_assets_state.ts";
 
-export interface SelectAssetsProps {
-  /** Post-creation mode: the chosen media start a new post. */
-  isPost?: boolean;
-  /** Called with the chosen media instead of starting a post. */
-  onSelect?: (media: unknown[]) => void;
-  /** Called with a captured photo or video instead of starting a post. */
-  onCapture?: (media: unknown) => void;
+export type { SelectAssetsProps } from "./select_assets_state.ts";
+
+function SourcePageView({ page }: { page: SourcePage }) {
+  switch (page.kind) {
+    case "Gallery":
+      return (
+        <Gallery getImages={page.getImages} isSingleSelect={page.isSingleSelect} isAddMore={page.isAddMore} />
+      );
+    case "Capture":
+      return <PlaceholderScreen name="Capture" back={false} />;
+    case "Record":
+      return <PlaceholderScreen name="Record" back={false} />;
+  }
 }
 
-/** The media picker with its library, photo and video tabs. */
+/** The first screen of the posting road: the gallery, photo capture or video recording. */
 export function SelectAssets(props: SelectAssetsProps) {
+  const s = useScreenState((w) => new SelectAssetsState(w), props);
+  const page = s.pages[s.currentIndex]!;
   return (
-    <div data-is-post={props.isPost === true ? "true" : "false"}>
-      <PlaceholderScreen name="SelectAssets" />
+    <div
+      className="select-assets"
+      data-testid="screen-SelectAssets"
+      style={{ position: "absolute", inset: 0, background: white }}
+    >
+      {/* Only the shown page is in the tree: leaving a tab forgets its state. */}
+      <SourcePageView key={s.currentIndex} page={page} />
+      <div
+        className="select-assets-tabs"
+        style={{
+          position: "absolute",
+          left: 15,
+          right: 15,
+          bottom: 20,
+          height: 43,
+          overflow: "hidden",
+          borderRadius: 10,
+          boxShadow: "0 2px 10px rgb(0 0 0 / 18%)",
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
+        <div style={{ marginLeft: -15 }}>
+          <BottomIndicatorBar
+            items={s.labels.map((label) => ({ label, color: white }))}
+            currentIndex={s.currentIndex}
+            onTap={(index) => s.onTap(index)}
+            activeColor={mainColor}
+            inactiveColor={mainColor}
+            indicatorColor={mainColor}
+          />
+        </div>
+      </div>
     </div>
   );
 }

@@ -1,0 +1,113 @@
+import type { Page } from "@playwright/test";
+import { expect, signIn, test } from "./fixtures.ts";
+
+const postTab = (page: Page) => page.getByTestId("nav-cell-2");
+const tiles = (page: Page) => page.getByTestId("gallery-tile");
+
+async function switchToStandIn(page: Page, options: Record<string, unknown>) {
+  await page.evaluate(
+    (o) => (window.tevaloDev!.media as { standIn(o: unknown): Promise<void> }).standIn(o),
+    options,
+  );
+}
+
+async function fileFrom(page: Page, path: string, name: string, mimeType: string) {
+  const response = await page.request.get(path);
+  return { name, mimeType, buffer: await response.body() };
+}
+
+test("a first-time poster opens the gallery with three tabs and sees the tips a second later", async ({
+  page,
+}) => {
+  await signIn(page, "lando@tevalo.test");
+  await postTab(page).click();
+  const screen = page.getByTestId("screen-SelectAssets");
+  await expect(screen.getByRole("button", { name: "THƯ VIỆN" })).toBeVisible();
+  await expect(screen.getByRole("button", { name: "CHỤP ẢNH" })).toBeVisible();
+  await expect(screen.getByRole("button", { name: "QUAY VIDEO" })).toBeVisible();
+  await expect(page.getByTestId("screen-Gallery")).toBeVisible();
+  await expect(page.getByText("Tips đăng bài nhanh")).toBeVisible();
+  await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+  await expect(page.getByText("Tips đăng bài nhanh")).toBeHidden();
+  await screen.getByRole("button", { name: "CHỤP ẢNH" }).click();
+  await expect(page.getByTestId("screen-Capture")).toBeVisible();
+  await expect(page.getByTestId("screen-Gallery")).toHaveCount(0);
+});
+
+test("chosen files become tiles; taps show badges, the strip and the counter; the selected video plays and a tap pauses it", async ({
+  page,
+}) => {
+  await signIn(page, "minhanhcloset@tevalo.test");
+  await postTab(page).click();
+  await expect(page.getByTestId("gallery-chooser")).toBeVisible();
+  await expect(page.getByTestId("gallery-counter")).toHaveText("0/10");
+  await page
+    .getByTestId("gallery-file-input")
+    .setInputFiles([
+      await fileFrom(page, "/media/library/4.svg", "IMG_4.svg", "image/svg+xml"),
+      await fileFrom(page, "/media/clips/clip_giay.mp4", "clip_giay.mp4", "video/mp4"),
+      { name: "hong.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture") },
+    ]);
+  await expect(tiles(page)).toHaveCount(3);
+  // The newest first; the file that cannot be decoded stays a grey tile.
+  await expect(tiles(page).nth(0)).toHaveAttribute("data-title", "hong.jpg");
+  await expect(tiles(page).nth(1)).toHaveAttribute("data-loaded", "true");
+  await expect(tiles(page).nth(2)).toHaveAttribute("data-loaded", "true");
+  await expect(tiles(page).nth(0)).toHaveAttribute("data-loaded", "false");
+
+  await tiles(page).nth(2).click();
+  await tiles(page).nth(1).click();
+  await expect(page.getByTestId("gallery-badge")).toHaveText(["2", "1"]);
+  await expect(page.getByTestId("gallery-counter")).toHaveText("2/10");
+  await expect(page.getByTestId("gallery-strip")).toHaveAttribute("data-open", "true");
+  await expect(page.getByTestId("strip-item")).toHaveCount(2);
+
+  const preview = page.getByTestId("display-video-asset");
+  await expect(preview).toHaveAttribute("data-status", "ready");
+  const paused = () => preview.locator("video").evaluate((v: HTMLVideoElement) => v.paused);
+  await expect.poll(paused).toBe(false);
+  await preview.click();
+  // The first tap may only bring the sound back where autoplay started muted.
+  if (!(await paused())) await preview.click();
+  await expect.poll(paused).toBe(true);
+
+  await tiles(page).nth(2).click();
+  await expect(page.getByTestId("gallery-badge")).toHaveText(["1"]);
+  await expect(page.getByTestId("gallery-counter")).toHaveText("1/10");
+});
+
+test("with the stand-in library: pages of 60 as the grid reaches its end, and the album menu", async ({
+  page,
+}) => {
+  await signIn(page, "minhanhcloset@tevalo.test");
+  await switchToStandIn(page, { pictures: 130 });
+  await postTab(page).click();
+  await expect(tiles(page)).toHaveCount(60);
+  const grid = page.getByTestId("gallery-grid");
+  await grid.evaluate((g) => g.scrollTo({ top: g.scrollHeight }));
+  await expect(tiles(page)).toHaveCount(120);
+  await grid.evaluate((g) => g.scrollTo({ top: g.scrollHeight }));
+  await expect(tiles(page)).toHaveCount(133);
+  await expect(tiles(page).first()).toHaveAttribute("data-loaded", "true");
+
+  await page.getByRole("button", { name: "Recents" }).click();
+  await expect(page.getByRole("option")).toHaveText(["Recents", "Quần áo", "Video"]);
+  await page.getByRole("option", { name: "Video" }).click();
+  await expect(tiles(page)).toHaveCount(3);
+  await expect(tiles(page).first()).toHaveAttribute("data-kind", "video");
+});
+
+test("with the stand-in library refusing access: the settings dialog, closed by Đóng", async ({ page }) => {
+  await signIn(page, "minhanhcloset@tevalo.test");
+  await switchToStandIn(page, { refuse: true });
+  await postTab(page).click();
+  const dialog = page.getByTestId("message-dialog");
+  await expect(dialog).toContainText('Hãy trao quyền truy cập camera của bạn bằng cách nhấn vào "Cài đặt"');
+  await dialog.getByRole("button", { name: "Cài đặt" }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window.tevaloDev!.media as { requests(): string[] }).requests()))
+    .toContain("settings");
+  await dialog.getByRole("button", { name: "Đóng" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId("gallery-loading")).toBeVisible();
+});
