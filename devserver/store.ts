@@ -34,6 +34,23 @@ export interface StoredUser extends FixtureUser {
   createdAt: string;
   /** Set while the backend blocks the account (ISO time it is blocked until). */
   accountBlockedUntil?: string | null;
+  /** The questionnaire entries `accountOnBoarding` received. */
+  onboardingEntries?: {
+    id: string | null;
+    timestamp: string | null;
+    action: string | null;
+    metadata: string | null;
+  }[];
+  /** The shopping preferences of `accountPersonalSettings`, as backend ids. */
+  personalSettings?: PersonalSettingsIds;
+}
+
+export interface PersonalSettingsIds {
+  sizes: number[];
+  categories: number[];
+  conditions: number[];
+  genders: number[];
+  priceRange: { gte: number; lte: number } | null;
 }
 
 export interface StoredPost {
@@ -138,13 +155,14 @@ export class DevStore {
     email: string | null;
     firebaseUid: string;
     phoneNumber?: string;
+    password?: string;
   }): StoredUser {
     const user: StoredUser = {
       id: this.nextUserId++,
       kivId: fields.kivId,
       fullName: "",
       email: fields.email ?? "",
-      password: "",
+      password: fields.password ?? "",
       isBusinessAcc: false,
       bio: "",
       address: "",

@@ -158,6 +158,8 @@ export const routes = {
   ChatRoomConversation: page(() => import("./Chat/ChatRoomConversation.tsx"), "ChatRoomConversation"),
   AddAddress: page(() => import("./Address/AddAddress.tsx"), "AddAddress"),
   AddressHome: page(() => import("./Address/AddressHome.tsx"), "AddressHome"),
+  Preference1: page(() => import("./Auth/OnBoard/Preference1.tsx"), "Preference1"),
+  Preference6: page(() => import("./Auth/OnBoard/Preference6.tsx"), "Preference6"),
 } as const;
 
 /** Parameters are optional where every one of them is. */

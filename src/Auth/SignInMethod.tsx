@@ -1,50 +1,32 @@
-import { createElement, useState } from "react";
-import { BottomNavigation } from "../BottomNavigation/BottomNavigation.tsx";
+import { useState } from "react";
 import { CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import { CustomTextField, TextInputType } from "../Components/CustomTextField.tsx";
 import { TextEditingController } from "../Components/text_editing.ts";
-import { AuthError, type AuthService, auth } from "../platform/auth.ts";
-import { isFailedResult, makeMutation, userMessageFor } from "../Services/graphql_client.ts";
-import { checkLoginWithOauth, readLoginWithOauthAnswer } from "../Services/mutations/login_with_oauth.ts";
+import { AuthError } from "../platform/auth.ts";
 import { mainColor } from "../Theme/colors.ts";
-import { useBuildContext } from "../toolkit/context.ts";
+import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
-import { pageRoute } from "../toolkit/navigator.ts";
-import { loginSuccess } from "./auth_state.ts";
-import { getBlockMessage, handleErrorPopUp } from "./error_popup.tsx";
-
-const GENERIC = "Đã xảy ra lỗi! Vui lòng thử lại.";
-
-/** `error`: an identity-service code or a ready text, as the error popup takes it. */
-export type SignInOutcome = { ok: true } | { ok: false; error: string };
+import { closeLoadingDialog, handleErrorPopUp, showLoadingDialog } from "./error_popup.tsx";
+import { GENERIC_ERROR, loginMixin, signInFlowDeps } from "./sign_in_flow.tsx";
 
 /**
- * The two-step sign-in with e-mail and password: the identity provider first, then
- * the backend trades its ID token for our token.
+ * The e-mail road: the provider checks the address and password, then the backend
+ * signs the account in with the same password. The loading dialog stays until the
+ * backend answered; a message closes it first.
  */
-export async function signInWithEmail(
-  email: string,
-  password: string,
-  service: AuthService = auth(),
-): Promise<SignInOutcome> {
+export async function signInWithEmail(context: BuildContext, email: string, password: string): Promise<void> {
+  const loading = showLoadingDialog(context);
   try {
-    await service.signInWithEmailAndPassword(email.trim(), password);
-    const idToken = await service.getIdToken();
-    if (!idToken) return { ok: false, error: GENERIC };
-    const outcome = await makeMutation({ document: checkLoginWithOauth, variables: { idToken } });
-    if (isFailedResult(outcome)) return { ok: false, error: userMessageFor(outcome) ?? GENERIC };
-    const answer = readLoginWithOauthAnswer(outcome);
-    const error = answer.errors[0];
-    if (error || !answer.token || !answer.user?.id) {
-      await service.signOut().catch(() => {});
-      return { ok: false, error: (error ? getBlockMessage(error) : "") || GENERIC };
-    }
-    await loginSuccess(answer.token, answer.user.id);
-    return { ok: true };
+    const user = await signInFlowDeps.auth().signInWithEmailAndPassword(email.trim().toLowerCase(), password);
+    await loginMixin(user, password, context);
   } catch (error) {
-    if (error instanceof AuthError) return { ok: false, error: error.code };
-    log("auth").warn("e-mail sign-in failed", { code: errorCode(error) });
-    return { ok: false, error: GENERIC };
+    if (error instanceof AuthError) handleErrorPopUp(context, error.code);
+    else {
+      log("auth").warn("e-mail sign-in failed", { code: errorCode(error) });
+      handleErrorPopUp(context, GENERIC_ERROR);
+    }
+  } finally {
+    closeLoadingDialog(loading);
   }
 }
 
@@ -62,18 +44,9 @@ export function SignInMethod() {
     if (busy) return;
     setBusy(true);
     try {
-      const outcome = await signInWithEmail(email.text, password.text);
-      if (!context.mounted) return;
-      if (outcome.ok) {
-        void context.navigator.pushAndRemoveUntil(
-          pageRoute(() => createElement(BottomNavigation, {}), { name: "BottomNavigation" }),
-          () => false,
-        );
-      } else {
-        handleErrorPopUp(context, outcome.error);
-      }
+      await signInWithEmail(context, email.text, password.text);
     } finally {
-      setBusy(false);
+      if (context.mounted) setBusy(false);
     }
   };
 

@@ -1,40 +1,158 @@
 /**
- * The signed-in state that the shell needs of the sign-in area: the process flag,
- * the completion of a sign-in and the loading of the user into the holders. The
- * sign-in screens grow around these.
+ * The signed-in state: the process flag, the sign-in in progress, the presence
+ * document and the loading of the user into the holders.
  */
+
+import type { JsonMap } from "../Models/json_reader.ts";
 import { UserData } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
-import { preferences } from "../platform/preferences.ts";
-import { EventType, sendAnalyticsEvent } from "../Services/analytics_events.ts";
+import type { AuthUser } from "../platform/auth.ts";
+import { type DocumentData, serverTimestamp } from "../platform/firestore/types.ts";
+import { type PreferenceStore, preferences } from "../platform/preferences.ts";
 import { getMyProfile, setOnline, updateDeviceInfo } from "../Services/presence.ts";
 import { readMyProfileAnswer } from "../Services/queries/my_profile.ts";
-import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import { currentGeneration, isCurrent, onSignOut } from "../toolkit/session.ts";
-import { authToken, isAuth, userID, userInfo } from "../Utils/share_ref_constants.ts";
+import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
+import { onboards, userInfo } from "../Utils/share_ref_constants.ts";
 
-/**
- * `isAuthenticatedApp`: a user is signed in during this process.
- * `sendTrackingFirebaseUserInit`: the next own-profile load reports the sign-up.
- */
-export const authState = { isAuthenticatedApp: false, sendTrackingFirebaseUserInit: false };
+/** `isAuthenticatedApp`: a user is signed in during this process (from `loginSuccess` to sign-out). */
+export const authState = { isAuthenticatedApp: false };
 
 onSignOut("authState", () => {
   authState.isAuthenticatedApp = false;
-  authState.sendTrackingFirebaseUserInit = false;
 });
 
-/** After a completed sign-in: remembers the session and lets the tracking queue record. */
-export async function loginSuccess(token: string, userId: string): Promise<void> {
-  const store = preferences();
-  await store.setBool(isAuth, true);
-  await store.setString(authToken, token);
-  await store.setString(userID, userId);
-  authState.isAuthenticatedApp = true;
-  TrackingManager.manager.signedIn = true;
+/**
+ * The sign-in in progress: the identity the provider proved, what the backend answered
+ * for it, and what the e-mail sign-up typed. The backend part belongs to one identity:
+ * a Firebase user of another uid drops it, so an attempt never picks up an earlier
+ * attempt's token or user. The password is dropped once the sign-in completed.
+ */
+export class MetaDataUserLogin {
+  metadatauserFirebase: AuthUser | null = null;
+  metadataUserDB: JsonMap | null = null;
+  token: string | null = null;
+  password: string | null = null;
+  email: string | null = null;
+  onBoading = false;
+  /** Whose identity `token` and `metadataUserDB` were answered for. */
+  tokenUid: string | null = null;
+
+  clear(): void {
+    this.metadatauserFirebase = null;
+    this.metadataUserDB = null;
+    this.token = null;
+    this.password = null;
+    this.email = null;
+    this.onBoading = false;
+    this.tokenUid = null;
+  }
+}
+
+let holder: MetaDataUserLogin | null = null;
+
+/** The one sign-in holder, made on first use. */
+export function metaDataUserLogin(): MetaDataUserLogin {
+  holder ??= new MetaDataUserLogin();
+  return holder;
+}
+
+onSignOut("metaDataUserLogin", () => holder?.clear());
+
+export const getMetadatauserFirebase = (): AuthUser | null => metaDataUserLogin().metadatauserFirebase;
+
+/**
+ * Another identity than the one the backend part was answered for drops that part, and
+ * the e-mail and password typed for an earlier identity.
+ */
+export function setMetadatauserFirebase(user: AuthUser | null): void {
+  const meta = metaDataUserLogin();
+  const before = meta.metadatauserFirebase?.uid ?? null;
+  const next = user?.uid ?? null;
+  if (meta.tokenUid !== next) {
+    meta.metadataUserDB = null;
+    meta.token = null;
+    meta.tokenUid = null;
+  }
+  if (before !== null && before !== next) {
+    meta.password = null;
+    meta.email = null;
+  }
+  meta.metadatauserFirebase = user;
+}
+
+export const getMetadataUserDB = (): JsonMap | null => metaDataUserLogin().metadataUserDB;
+export function setMetadataUserDB(user: JsonMap | null): void {
+  const meta = metaDataUserLogin();
+  meta.metadataUserDB = user;
+  meta.tokenUid = meta.metadatauserFirebase?.uid ?? null;
+}
+export const getToken = (): string | null => metaDataUserLogin().token;
+export function setToken(token: string | null): void {
+  const meta = metaDataUserLogin();
+  meta.token = token;
+  meta.tokenUid = meta.metadatauserFirebase?.uid ?? null;
+}
+export const getPassword = (): string | null => metaDataUserLogin().password;
+export function setPassword(password: string | null): void {
+  metaDataUserLogin().password = password;
+}
+export const getEmail = (): string | null => metaDataUserLogin().email;
+export function setEmail(email: string | null): void {
+  metaDataUserLogin().email = email;
+}
+export const getOnBoading = (): boolean => metaDataUserLogin().onBoading;
+export function setOnBoading(value: boolean): void {
+  metaDataUserLogin().onBoading = value;
+}
+
+/** Whether `userId` went through onboarding on this device (the `onboards` list). */
+export async function checkIdHadOnboard(
+  store: PreferenceStore,
+  userId: string | null | undefined,
+): Promise<boolean> {
+  const list = await store.getStringList(onboards);
+  if (!list || list.length === 0) return false;
+  return list.some((id) => id === userId);
+}
+
+/** How a generated Kiv ID is drawn; tests pin both. */
+export const kivIdSource = { now: () => Date.now(), random: () => Math.random() };
+
+/** A Kiv ID for an account that chose none: "kivid", the epoch milliseconds, three digits (100 to 998). */
+export function generateUID(): string {
+  return `kivid${Math.trunc(kivIdSource.now())}${100 + Math.floor(kivIdSource.random() * 899)}`;
+}
+
+/** The presence document of the user: who they are and that they are online. */
+export function presenceRecord(user: UserModel): DocumentData {
+  const avatar = user.avatar?.url;
+  return {
+    uid: user.id ?? "",
+    kivId: user.kivId ?? "",
+    fullName: user.fullName ?? null,
+    firebaseUid: user.firebaseUid ?? "",
+    isOnline: true,
+    lastOnline: serverTimestamp(),
+    avatarUrl: avatar ? avatar.replaceAll("http://", "https://") : "",
+  };
+}
+
+/** Merges the user's presence document (its other fields stay); side work, failures only logged. */
+export function setDataToFirebase(user: UserModel): void {
+  const uid = user.firebaseUid ?? "";
+  if (uid === "") {
+    log("auth").warn("presence not written: no Firebase uid", { userId: user.id ?? "" });
+    return;
+  }
+  void firebaseInstance
+    .collection("Users")
+    .doc(uid)
+    .set(presenceRecord(user), { merge: true })
+    .catch((error: unknown) => log("auth").warn("presence not written", { code: errorCode(error) }));
 }
 
 /**
@@ -68,45 +186,5 @@ export async function getAndSetUserInfo(
     );
   } catch (error) {
     log("auth").warn("user info not loaded", { code: errorCode(error) });
-  }
-}
-
-/** What onboarding asked of a new user, as far as the sign-up report needs it. */
-export interface OnboardingAnswers {
-  /** The purpose answers ("Kinh doanh", "Trao đổi mua bán", ...). */
-  purposes?: readonly string[];
-  /** The chosen gender text. */
-  gender?: string | null;
-  /** The category names of the chosen style posts. */
-  styles?: readonly string[] | null;
-}
-
-/**
- * Reports a finished sign-up to analytics. The onboarding answers that tell a buyer
- * from a seller arrive with the onboarding feature; without them nothing is sent.
- */
-export async function trackingFirabase(
-  context: BuildContext | null,
-  user: UserModel,
-  { purposes = [], gender = null, styles = null }: OnboardingAnswers = {},
-): Promise<void> {
-  try {
-    const seller = purposes.includes("Kinh doanh");
-    if (!seller && !purposes.includes("Trao đổi mua bán")) {
-      log("auth").warn("sign-up report skipped: no purpose answer");
-      return;
-    }
-    await sendAnalyticsEvent(context, EventType.Sign_Up_Success, {
-      param: {
-        user_phone: user.phoneNumber ?? "",
-        user_email: user.email ?? "",
-        user_type: seller ? "Seller" : "Buyer",
-        category_gender: gender ?? "",
-        // The list in its printed form, "[Áo, Váy]".
-        category_style: styles && styles.length > 0 ? `[${styles.join(", ")}]` : "",
-      },
-    });
-  } catch (error) {
-    log("auth").warn("sign-up report failed", { code: errorCode(error) });
   }
 }

@@ -25,6 +25,19 @@ import {
   userInfo,
 } from "../Utils/share_ref_constants.ts";
 import { handleErrorPopUp } from "./error_popup.tsx";
+
+export {
+  checkSignInSocialDB,
+  loginMixin,
+  loginSuccess,
+  navigaToMain,
+  navigaToOnBoarding,
+  signInAccountToDB,
+  signInSocial,
+  signInSocialToDb,
+  updateProfileFilterOnBoarding,
+} from "./sign_in_flow.tsx";
+
 import { SignInMethod } from "./SignInMethod.tsx";
 import "./sign_out_cleanup.ts";
 

@@ -33,10 +33,19 @@ import { TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import { read, resetProviders } from "../toolkit/providers.ts";
 import { endSession, signOutResetNames } from "../toolkit/session.ts";
+import { onboardAnswers } from "../Utils/global_function/onboard_func.ts";
 import { convertToBase64 } from "../Utils/global_id.ts";
 import * as shareRef from "../Utils/share_ref_constants.ts";
-import { authState, getAndSetUserInfo, loginSuccess } from "./auth_state.ts";
+import {
+  authState,
+  getAndSetUserInfo,
+  metaDataUserLogin,
+  setMetadatauserFirebase,
+  setPassword,
+  setToken,
+} from "./auth_state.ts";
 import { logout } from "./auth_utils.ts";
+import { loginSuccess } from "./sign_in_flow.tsx";
 
 const originalTransport = graphqlAccess.transport;
 const originalPresenceUser = presenceDeps.currentUser;
@@ -92,7 +101,7 @@ function answerFor(request: GraphQLRequest): GraphQLResult {
 }
 
 async function signIn(): Promise<void> {
-  await loginSuccess("token-lan", lan.id);
+  await loginSuccess("token-lan", lan, null);
   await getAndSetUserInfo(null, false, { myProfile: UserModel.fromJson(lan) });
   await shareRef.getUserInfoFromLocal();
 }
@@ -124,9 +133,11 @@ describe("sign-out", () => {
         "homeSections",
         "linkState",
         "mainScreenProcessWork",
+        "metaDataUserLogin",
         "notificationCounter",
         "notificationData",
         "postMedia",
+        "onboardAnswers",
         "postPool",
         "trackingQueue",
         "user",
@@ -149,7 +160,20 @@ describe("sign-out", () => {
     addressFunc.listAddressFiled = [new Adresses({ id: "QWRkcmVzczox" })];
     homeDynamic.dataHomeGlobal = [{ id: "section-1", type: "BANNER" }];
     homeLinkState.typeHomeNavigate = "HASHTAG";
-    authState.sendTrackingFirebaseUserInit = true;
+    onboardAnswers.sendTrackingFirebaseUserInit = true;
+    onboardAnswers.onBoardingGender = "Nam";
+    onboardAnswers.listOnboarding = [{ type: "Kinh doanh" }, { "Giới tính": "Nam" }];
+    onboardAnswers.onBoardingCategory = ["Áo"];
+    setMetadatauserFirebase({
+      uid: "fb-lan",
+      email: "lan@example.vn",
+      emailVerified: true,
+      displayName: null,
+      phoneNumber: null,
+      providerIds: ["password"],
+    });
+    setToken("token-lan");
+    setPassword("matkhau123");
     TrackingManager.manager.addTracking("UG9zdDox", TracingActionEnum.VIEW);
     postMedia.listMediaSelectedPostGlobal = [new MediaSelectedPost(new File([], "VID_1.mp4"), "ghi chú")];
 
@@ -186,7 +210,20 @@ describe("sign-out", () => {
     expect(homeDynamic.dataHomeGlobal).toEqual([]);
     expect(postMedia.listMediaSelectedPostGlobal).toEqual([]);
     expect(homeLinkState.typeHomeNavigate).toBeNull();
-    expect(authState).toEqual({ isAuthenticatedApp: false, sendTrackingFirebaseUserInit: false });
+    expect(authState).toEqual({ isAuthenticatedApp: false });
+    expect(onboardAnswers).toEqual({
+      listOnboarding: [],
+      onBoardingGender: null,
+      onBoardingCategory: [],
+      sendTrackingFirebaseUserInit: false,
+    });
+    expect(metaDataUserLogin()).toMatchObject({
+      metadatauserFirebase: null,
+      metadataUserDB: null,
+      token: null,
+      password: null,
+      onBoading: false,
+    });
     expect(TrackingManager.manager.signedIn).toBe(false);
     expect(TrackingManager.manager.listTracking).toEqual([]);
     expect(await preferences().getString(shareRef.trackingLocal)).toBe("");

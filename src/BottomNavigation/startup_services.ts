@@ -4,7 +4,7 @@
  * with fakes.
  */
 import { checkAddress } from "../Address/address_check.ts";
-import { authState, getAndSetUserInfo, trackingFirabase } from "../Auth/auth_state.ts";
+import { authState, getAndSetUserInfo } from "../Auth/auth_state.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { UserData } from "../Models/user_holders.ts";
@@ -41,6 +41,7 @@ import {
   initDebugFirebase,
   trackingInitLoadForever,
 } from "../Utils/devDebugFirebaseStorage.ts";
+import { onboardAnswers, trackingFirabase } from "../Utils/global_function/onboard_func.ts";
 import { initCacheImage } from "../Utils/image_cache.ts";
 import { getListFeature } from "../Utils/list_feature_static.ts";
 import { isAuth } from "../Utils/share_ref_constants.ts";
@@ -82,7 +83,7 @@ export async function setInitMyProfile(context: BuildContext): Promise<void> {
     }
   }
   void getAndSetUserInfo(context, false, { myProfile: user, updateOnline: true });
-  if (authState.sendTrackingFirebaseUserInit) void trackingFirabase(context, user);
+  if (onboardAnswers.sendTrackingFirebaseUserInit) void trackingFirabase(context, user);
 }
 
 const ADDRESS_TEXT = "Bạn cần thêm địa chỉ trong Thiết lập hồ sơ của bạn để có thể tạo bài đăng";

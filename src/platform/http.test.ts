@@ -209,7 +209,8 @@ describe("the transport against the development server", () => {
   it("asks a new account for its Kiv ID, then creates it", async () => {
     const first = await backendToken("uid-new-1", "moi@tevalo.test");
     expect(first.token).toBeNull();
-    expect(first.accountErrors.map((e) => e.field)).toEqual(["kivId"]);
+    // The field the app checks to start the questionnaire.
+    expect(first.accountErrors.map((e) => e.field)).toEqual(["kiv_id"]);
     const second = await backendToken("uid-new-1", "moi@tevalo.test", "nguoi.moi");
     expect(second.accountErrors).toEqual([]);
     expect(second.user?.kivId).toBe("nguoi.moi");

@@ -1,8 +1,10 @@
-// Accounts: `me`, `user`, and `loginWithOauth`, which trades an Authentication ID token
-// for a backend token.
+// Accounts: `me`, `user`; the sign-ins (`loginWithOauth` trades an Authentication ID
+// token for a backend token, `loginMixin` an e-mail address or Kiv ID and the fixture
+// password), the e-mail registration, and what onboarding sends (`accountOnBoarding`,
+// `accountPersonalSettings`). A blocked account is refused at sign-in with "BLOCKED".
 import { GraphQLError } from "graphql";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
-import { readFixture, type StoredUser } from "../../store.ts";
+import { type PersonalSettingsIds, readFixture, type StoredUser } from "../../store.ts";
 import { signBackendToken, verifyIdToken } from "../../tokens.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 
@@ -13,6 +15,83 @@ const KIV_ID_PATTERN = /^[a-z0-9._]{3,30}$/;
 
 function accountError(field: string, message: string, code: string) {
   return { field, message, code };
+}
+
+function refused(field: string, message: string, code: string) {
+  return { accountErrors: [accountError(field, message, code)], token: null, user: null };
+}
+
+/** The sign-in answer of a blocked account: the error the app turns into its notice. */
+function blockedAtSignIn(user: StoredUser) {
+  return user.accountBlockedUntil
+    ? refused("user", `User is blocked {date=${user.accountBlockedUntil}}`, "BLOCKED")
+    : null;
+}
+
+function signedIn(user: StoredUser, ctx: GraphQLContext) {
+  // The answer goes to the person now signed in: the user's own fields are theirs to read.
+  ctx.user = user;
+  const token = signBackendToken(
+    { userId: user.id, kivId: user.kivId },
+    ctx.settings.jwtSecret,
+    ctx.settings.tokenLifetimeSeconds,
+  );
+  return { accountErrors: [], token, user };
+}
+
+/** The claims of an Authentication ID token the emulator vouches for, or the refusal to answer. */
+async function checkedIdToken(
+  idToken: string,
+  ctx: GraphQLContext,
+): Promise<{ uid: string; email: string | null } | { refusal: ReturnType<typeof refused> }> {
+  const checked = verifyIdToken(idToken, {
+    projectId: ctx.settings.projectId,
+    acceptUnsigned: ctx.settings.frontsAuthEmulator,
+  });
+  if ("error" in checked) return { refusal: refused("idToken", checked.error, "INVALID") };
+  // An unsigned token is only a claim: the emulator that issued it must vouch for it.
+  const confirmed = await ctx.confirmIdToken(idToken);
+  if (confirmed === null || confirmed !== checked.claims.uid)
+    return { refusal: refused("idToken", "ID token could not be confirmed", "INVALID") };
+  return { uid: checked.claims.uid, email: checked.claims.email ?? null };
+}
+
+interface TracingEntry {
+  id?: string | null;
+  timestamp?: string | null;
+  action?: string | null;
+  metadata?: string | null;
+}
+
+function idsOf(values: (string | null)[] | null | undefined, type: string): number[] {
+  const ids: number[] = [];
+  for (const value of values ?? []) {
+    const id = value === null ? null : fromGlobalId(value, type);
+    if (id !== null) ids.push(id);
+  }
+  return ids;
+}
+
+function personalSettingsOf(user: StoredUser, ctx: GraphQLContext) {
+  const settings: PersonalSettingsIds = user.personalSettings ?? {
+    sizes: [],
+    categories: [],
+    conditions: [],
+    genders: [],
+    priceRange: null,
+  };
+  const named = (list: { id: number; name: string }[], ids: number[], type: string) =>
+    ids.map((id) => ({ id: toGlobalId(type, id), name: list.find((o) => o.id === id)?.name ?? "" }));
+  const a = ctx.store.attributes;
+  return {
+    sizes: named(a.sizes, settings.sizes, "Size"),
+    categories: named(a.categories, settings.categories, "Category"),
+    conditions: named(a.conditions, settings.conditions, "Condition"),
+    genders: named(a.genders, settings.genders, "Gender"),
+    priceRange: settings.priceRange
+      ? { gte: Math.trunc(settings.priceRange.gte), lte: Math.trunc(settings.priceRange.lte) }
+      : null,
+  };
 }
 
 export const resolvers = {
@@ -29,59 +108,102 @@ export const resolvers = {
       args: { input: { idToken: string; kivId?: string | null } },
       ctx: GraphQLContext,
     ) => {
-      const checked = verifyIdToken(args.input.idToken, {
-        projectId: ctx.settings.projectId,
-        acceptUnsigned: ctx.settings.frontsAuthEmulator,
-      });
-      if ("error" in checked) {
-        return {
-          accountErrors: [accountError("idToken", checked.error, "INVALID")],
-          token: null,
-          user: null,
-        };
-      }
-      // An unsigned token is only a claim: the emulator that issued it must vouch for it.
-      const confirmed = await ctx.confirmIdToken(args.input.idToken);
-      if (confirmed === null || confirmed !== checked.claims.uid) {
-        return {
-          accountErrors: [accountError("idToken", "ID token could not be confirmed", "INVALID")],
-          token: null,
-          user: null,
-        };
-      }
-      const { uid, email } = checked.claims;
+      const checked = await checkedIdToken(args.input.idToken, ctx);
+      if ("refusal" in checked) return checked.refusal;
+      const { uid, email } = checked;
       let user = ctx.store.userByFirebaseUid(uid);
-      if (!user) {
-        const kivId = (args.input.kivId ?? "").trim();
-        if (!kivId) {
-          return {
-            accountErrors: [accountError("kivId", "This field is required.", "REQUIRED")],
-            token: null,
-            user: null,
-          };
-        }
-        if (!KIV_ID_PATTERN.test(kivId)) {
-          return {
-            accountErrors: [accountError("kivId", "Enter a valid Kiv ID.", "INVALID")],
-            token: null,
-            user: null,
-          };
-        }
-        if (ctx.store.userByKivId(kivId)) {
-          return {
-            accountErrors: [accountError("kivId", "User with this Kiv ID already exists.", "UNIQUE")],
-            token: null,
-            user: null,
-          };
-        }
-        user = ctx.store.addUser({ kivId, email, firebaseUid: uid });
-      }
-      const token = signBackendToken(
-        { userId: user.id, kivId: user.kivId },
-        ctx.settings.jwtSecret,
-        ctx.settings.tokenLifetimeSeconds,
-      );
-      return { accountErrors: [], token, user };
+      if (user) return blockedAtSignIn(user) ?? signedIn(user, ctx);
+      const kivId = (args.input.kivId ?? "").trim();
+      // An identity with neither an account nor a Kiv ID: the app starts the questionnaire.
+      if (!kivId) return refused("kiv_id", "This field is required.", "REQUIRED");
+      if (!KIV_ID_PATTERN.test(kivId)) return refused("kivId", "Enter a valid Kiv ID.", "INVALID");
+      if (ctx.store.userByKivId(kivId))
+        return refused("kivId", "User with this Kiv ID already exists.", "UNIQUE");
+      user = ctx.store.addUser({ kivId, email, firebaseUid: uid });
+      return signedIn(user, ctx);
+    },
+    loginMixin: (_: unknown, args: { mixinId: string; password: string }, ctx: GraphQLContext) => {
+      const key = args.mixinId.trim().toLowerCase();
+      const user = ctx.store.userByEmail(key) ?? ctx.store.userByKivId(key);
+      if (!user?.password || user.password !== args.password)
+        return refused("mixinId", "Please, enter valid credentials", "INVALID");
+      return blockedAtSignIn(user) ?? signedIn(user, ctx);
+    },
+    accountRegisterByEmail: async (
+      _: unknown,
+      args: { input: { email: string; password: string; kivId: string; idToken: string } },
+      ctx: GraphQLContext,
+    ) => {
+      const checked = await checkedIdToken(args.input.idToken, ctx);
+      if ("refusal" in checked) return checked.refusal;
+      const email = args.input.email.trim().toLowerCase();
+      if (!checked.email || checked.email.toLowerCase() !== email)
+        return refused("email", "The e-mail address is not the one of the ID token.", "INVALID");
+      if (ctx.store.userByEmail(email) || ctx.store.userByFirebaseUid(checked.uid))
+        return refused("email", "User with this Login name already exists.", "UNIQUE");
+      if (args.input.password.length < 8)
+        return refused(
+          "password",
+          "This password is too short. It must contain at least 8 characters.",
+          "PASSWORD_TOO_SHORT",
+        );
+      const kivId = args.input.kivId.trim();
+      if (!KIV_ID_PATTERN.test(kivId)) return refused("kivId", "Enter a valid Kiv ID.", "INVALID");
+      if (ctx.store.userByKivId(kivId))
+        return refused("kivId", "User with this Kiv ID already exists.", "UNIQUE");
+      const user = ctx.store.addUser({
+        kivId,
+        email,
+        firebaseUid: checked.uid,
+        password: args.input.password,
+      });
+      return signedIn(user, ctx);
+    },
+    accountOnBoarding: (_: unknown, args: { input: (TracingEntry | null)[] }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      user.onboardingEntries = args.input
+        .filter((entry) => entry !== null)
+        .map((entry) => ({
+          id: entry.id ?? null,
+          timestamp: entry.timestamp ?? null,
+          action: entry.action ?? null,
+          metadata: entry.metadata ?? null,
+        }));
+      user.isOnboardingCompleted = true;
+      return { tracingErrors: [] };
+    },
+    accountPersonalSettings: (
+      _: unknown,
+      args: {
+        input: {
+          sizes?: (string | null)[] | null;
+          categories?: (string | null)[] | null;
+          conditions?: (string | null)[] | null;
+          genders?: (string | null)[] | null;
+          priceRange?: { gte?: number | null; lte?: number | null } | null;
+        };
+      },
+      ctx: GraphQLContext,
+    ) => {
+      const user = requireUser(ctx);
+      const input = args.input;
+      const before = user.personalSettings;
+      // Only the lists sent change: onboarding sends the genders alone.
+      user.personalSettings = {
+        sizes: input.sizes === undefined ? (before?.sizes ?? []) : idsOf(input.sizes, "Size"),
+        categories:
+          input.categories === undefined ? (before?.categories ?? []) : idsOf(input.categories, "Category"),
+        conditions:
+          input.conditions === undefined ? (before?.conditions ?? []) : idsOf(input.conditions, "Condition"),
+        genders: input.genders === undefined ? (before?.genders ?? []) : idsOf(input.genders, "Gender"),
+        priceRange:
+          input.priceRange === undefined
+            ? (before?.priceRange ?? null)
+            : input.priceRange
+              ? { gte: input.priceRange.gte ?? 0, lte: input.priceRange.lte ?? 510000 }
+              : null,
+      };
+      return { accountErrors: [], user };
     },
   },
   User: {
@@ -97,7 +219,7 @@ export const resolvers = {
     totalPosts: (u: StoredUser, _: unknown, ctx: GraphQLContext) => ctx.store.postsOf(u.id).length,
     remainingTimesKivIdCanChanged: () => 1,
     addresses: (u: StoredUser) => addressBook[u.kivId] ?? [],
-    personalSettings: () => ({ categories: [], conditions: [], genders: [], priceRange: null, sizes: [] }),
+    personalSettings: (u: StoredUser, _: unknown, ctx: GraphQLContext) => personalSettingsOf(u, ctx),
     balance: (u: StoredUser) => ({
       id: toGlobalId("Balance", u.id),
       availableBalance: { currency: "VND", amount: u.balance },
