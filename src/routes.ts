@@ -156,6 +156,9 @@ export const routes = {
   EventDetail: page(() => import("./BottomNavigation/DynamicComponent/EventDetail.tsx"), "EventDetail"),
   LeaderBoard: page(() => import("./leaderBoard/LeaderBoard.tsx"), "LeaderBoard"),
   ChatRoomConversation: page(() => import("./Chat/ChatRoomConversation.tsx"), "ChatRoomConversation"),
+  ChatPage: page(() => import("./Chat/chat_page.tsx"), "ChatPage"),
+  ChatEditHome: page(() => import("./Chat/chat_edit_home.tsx"), "ChatEditHome"),
+  LargeImage: page(() => import("./Chat/view_large_image.tsx"), "LargeImage"),
   AddAddress: page(() => import("./Address/AddAddress.tsx"), "AddAddress"),
   AddressHome: page(() => import("./Address/AddressHome.tsx"), "AddressHome"),
 } as const;
