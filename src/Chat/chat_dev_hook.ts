@@ -9,6 +9,7 @@ import { serverTimestamp } from "../platform/firestore/types.ts";
 import { openRoute, routes } from "../routes.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
 import type { ChatPageProps } from "./chat_page.tsx";
+import { InConversationChat } from "./in_conversation.ts";
 
 export interface ChatDevHook {
   /** Opens a `ChatPage` with these parameters; false before the main screen is up. */
@@ -18,6 +19,8 @@ export interface ChatDevHook {
     groupChatId: string,
     message: { senderId: string; receiverId: string; text: string },
   ): Promise<string>;
+  /** The key of the conversation counted as on screen, or null. */
+  onScreen(): string | null;
 }
 
 export const chatDevHook: ChatDevHook = {
@@ -41,6 +44,7 @@ export const chatDevHook: ChatDevHook = {
     });
     return ref.id;
   },
+  onScreen: () => InConversationChat.current,
 };
 
 export function registerChatDevHook(): void {
