@@ -17,11 +17,21 @@ async function closedNetworkPage(browser: Browser): Promise<Page> {
 }
 
 async function openChat(page: Page, userChat: typeof linh) {
-  await expect.poll(() => page.evaluate((u) => (window.tevaloDev?.chat as ChatDevHook | undefined)?.open({ userChat: u }) ?? false, userChat)).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (u) => (window.tevaloDev?.chat as ChatDevHook | undefined)?.open({ userChat: u }) ?? false,
+        userChat,
+      ),
+    )
+    .toBe(true);
   await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", GROUP);
 }
 
-test("a message one person sends shows live on the other's screen, marked read, under a time header", async ({ page, browser }) => {
+test("a message one person sends shows live on the other's screen, marked read, under a time header", async ({
+  page,
+  browser,
+}) => {
   const shopPage = await closedNetworkPage(browser);
   try {
     await Promise.all([signedInPage(page), signedInPage(shopPage, "minhanhcloset@tevalo.test")]);
@@ -44,7 +54,12 @@ test("a message one person sends shows live on the other's screen, marked read, 
 
     // A message added from outside (the hook) arrives too, and a tap on a bubble under no header shows its time.
     await shopPage.evaluate(
-      ([g, from, to]) => (window.tevaloDev!.chat as ChatDevHook).addMessage(g, { senderId: from, receiverId: to, text: "Dạ shop gói hàng liền!" }),
+      ([g, from, to]) =>
+        (window.tevaloDev!.chat as ChatDevHook).addMessage(g, {
+          senderId: from,
+          receiverId: to,
+          text: "Dạ shop gói hàng liền!",
+        }),
       [GROUP, shop.firebaseUid, linh.firebaseUid] as const,
     );
     const reply = page.locator(".chat-row").first();
@@ -57,7 +72,9 @@ test("a message one person sends shows live on the other's screen, marked read, 
   }
 });
 
-test("the header opens the other party's profile; back restores the conversation on screen", async ({ page }) => {
+test("the header opens the other party's profile; back restores the conversation on screen", async ({
+  page,
+}) => {
   await signedInPage(page);
   await openChat(page, shop);
   const onScreen = () => page.evaluate(() => (window.tevaloDev!.chat as ChatDevHook).onScreen());
