@@ -64,6 +64,8 @@ export function mediaFor(path: string, store: DevStore): string | null {
   if (!match) return null;
   const id = Number(match[2]);
   if (match[1] === "avatar") {
+    // Number 0 is the avatar of a user who has none.
+    if (id === 0) return avatarSvg(0, "?");
     const user = store.users.get(id);
     return user ? avatarSvg(id, user.fullName || user.kivId) : null;
   }

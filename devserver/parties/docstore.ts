@@ -1,9 +1,11 @@
 // The document store: a WebSocket at "/docstore" (devserver/docstore/), seeded with the
 // fixture users' presence documents and the live configuration documents.
-import type { DocumentData } from "../../src/platform/firestore/types.ts";
+import { type DocumentData, Timestamp } from "../../src/platform/firestore/types.ts";
+import { keepContactEntries } from "../docstore/contact_entries.ts";
 import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
 import { hostAllowed } from "../guards.ts";
 import { sendJson } from "../http_io.ts";
+import { toGlobalId } from "../ids.ts";
 import { type DevStore, readFixture } from "../store.ts";
 import type { PartyFactory } from "./party.ts";
 
@@ -14,9 +16,94 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
     if (user.firebaseUid)
       seed[`Users/${user.firebaseUid}`] = { isOnline: false, fullName: user.fullName, kivId: user.kivId };
   }
+  Object.assign(seed, seededConversation(store));
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
+  return seed;
+}
+
+const LOCAL_ORIGIN = "http://127.0.0.1:8029";
+
+/**
+ * A conversation of two fixture users (Linh and the shop Minh Anh Closet): texts,
+ * pictures and silences of more than an hour, with both contact entries.
+ */
+export function seededConversation(
+  store: DevStore,
+  origin = LOCAL_ORIGIN,
+  now = Date.now(),
+): Record<string, DocumentData> {
+  const linh = store.userByKivId("linh.nguyen");
+  const shop = store.userByKivId("minhanh.closet");
+  if (!linh?.firebaseUid || !shop?.firebaseUid) return {};
+  const a = linh.firebaseUid;
+  const b = shop.firebaseUid;
+  const groupChatId = `${a}-${b}`;
+  const at = (minutesAgo: number) => Timestamp.fromMillis(now - minutesAgo * 60_000);
+  const base = { about_product: {}, image_url: "", type: "", isRead: true, skipPush: true };
+  const messages: DocumentData[] = [
+    {
+      ...base,
+      text: "Chào shop, váy hoa nhí còn size M không ạ?",
+      sender_id: a,
+      receiver_id: b,
+      time: at(3 * 24 * 60),
+    },
+    {
+      ...base,
+      text: "Dạ còn bạn ơi, mình gửi ảnh thật nhé.",
+      sender_id: b,
+      receiver_id: a,
+      time: at(3 * 24 * 60 - 5),
+    },
+    {
+      ...base,
+      text: "",
+      image_url: `${origin}/media/post/1.svg`,
+      sender_id: b,
+      receiver_id: a,
+      time: at(3 * 24 * 60 - 6),
+    },
+    {
+      ...base,
+      text: "",
+      list_image_url: [
+        `${origin}/media/post/2.svg`,
+        `${origin}/media/post/3.svg`,
+        `${origin}/media/post/4.svg`,
+      ],
+      sender_id: b,
+      receiver_id: a,
+      time: at(3 * 24 * 60 - 7),
+    },
+    { ...base, text: "Đẹp quá, để mình suy nghĩ thêm.", sender_id: a, receiver_id: b, time: at(26 * 60) },
+    {
+      ...base,
+      text: "Shop giảm giá cho bạn 10% nếu chốt hôm nay nha!",
+      sender_id: b,
+      receiver_id: a,
+      time: at(90),
+      isRead: false,
+    },
+  ];
+  const seed: Record<string, DocumentData> = {};
+  messages.forEach((m, i) => {
+    seed[`chats/${groupChatId}/messages/seed-${String(i + 1).padStart(2, "0")}`] = m;
+  });
+  const last = messages[messages.length - 1]!;
+  const entry = (other: typeof linh, seen: boolean) => ({
+    ContactWith: other.firebaseUid,
+    Timestamp: last.time,
+    GroupChatId: groupChatId,
+    Avatar: `${origin}/media/avatar/${other.id}.svg`,
+    Name: other.kivId,
+    GraphQLId: toGlobalId("User", other.id),
+    lastMessage: last.text,
+    lastSeen: seen,
+  });
+  seed[`Users/${a}/ListContact/${b}`] = entry(shop, false);
+  seed[`Users/${b}/ListContact/${a}`] = entry(linh, true);
   return seed;
 }
 
@@ -27,12 +114,25 @@ export const party: PartyFactory = (server) => {
     log: server.log,
     allowHost: (host) => hostAllowed(host, server),
   });
+  const stopContacts = keepContactEntries(handle.engine, (uid) => {
+    const user = server.store.userByFirebaseUid(uid);
+    return user
+      ? {
+          avatar: `${server.origin()}/media/avatar/${user.id}.svg`,
+          kivId: user.kivId,
+          graphQLId: toGlobalId("User", user.id),
+        }
+      : null;
+  });
   return {
     name: "document store",
     // The store speaks WebSocket only; a plain request is told so.
     match: ({ path }) => path === DOC_STORE_PATH,
     handle: ({ res }) => sendJson(res, 426, { detail: "Upgrade Required" }),
     reset: () => handle.reset(),
-    close: () => handle.close(),
+    close: () => {
+      stopContacts();
+      return handle.close();
+    },
   };
 };

@@ -1,5 +1,6 @@
 import { undoAll } from "../toolkit/slot.ts";
 import { onDocumentAdded } from "../Utils/firebase_instance_custom.ts";
+import { registerChatDevHook } from "./chat_dev_hook.ts";
 import { chatUpdateTotalUnreadChat } from "./chat_unread.ts";
 
 /**
@@ -8,5 +9,6 @@ import { chatUpdateTotalUnreadChat } from "./chat_unread.ts";
  * push queue lands.)
  */
 export function register(): () => void {
+  registerChatDevHook();
   return undoAll([onDocumentAdded.fill(chatUpdateTotalUnreadChat)]);
 }

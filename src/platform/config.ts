@@ -99,6 +99,8 @@ export interface AppConfig {
   devHooks: boolean;
   /** Milliseconds after which a request without an answer counts as a failed connection. */
   requestTimeoutMs: number;
+  /** The avatar shown for a user who has none (`VITE_URL_DEFAULT_AVATAR`). */
+  urlDefaultAvatar: string;
 }
 
 const LOCAL_SERVER_ORIGIN = "http://127.0.0.1:8029";
@@ -157,11 +159,19 @@ export function readConfig(source: EnvSource, localFallbacks: boolean = LOCAL_FA
     analytics: oneOf(text(source, "VITE_ANALYTICS", ""), Object.values(SERVICE_KIND), SERVICE_KIND.NONE),
     devHooks: flag(source, "VITE_DEV_HOOKS", false),
     requestTimeoutMs: positiveInt(source, "VITE_REQUEST_TIMEOUT_MS", DEFAULT_REQUEST_TIMEOUT_MS),
+    urlDefaultAvatar: text(
+      source,
+      "VITE_URL_DEFAULT_AVATAR",
+      local(`${LOCAL_SERVER_ORIGIN}/media/avatar/0.svg`),
+    ),
   });
 }
 
 /** The configuration of this build. */
 export const config: AppConfig = readConfig(ENV);
+
+/** The avatar of a user who has none. */
+export const urlDefaultAvatar: string = config.urlDefaultAvatar;
 
 /** The process-wide environment text; "prod" in the shipped app, never changed at run time. */
 export const envMode: string = config.envMode;

@@ -1,3 +1,5 @@
+import { JsonReader } from "../../Models/json_reader.ts";
+import { UserModel } from "../../Models/user_model.ts";
 import { postOutput } from "./my_profile.ts";
 
 /** Another user's profile page and a conversation partner's header. */
@@ -7,3 +9,10 @@ export const otherProfilePosts = `query user($id: ID!, $filter: String, $first: 
 
 /** Refresh after a follow change. */
 export const otherProfileFollow = `query user($id: ID!) { user(id: $id) { ...User } } fragment User on User { id lastOnline totalFollowers totalFollowings isFollowing }`;
+
+/** The user of an `otherProfile` answer, or null when there is none; a wrong shape throws `JsonParseError`. */
+export function readOtherProfileAnswer(data: unknown): UserModel | null {
+  const r = new JsonReader(data, "data");
+  const user = r.map.user;
+  return user === null || user === undefined ? null : UserModel.fromJson(user, r.at("user"));
+}

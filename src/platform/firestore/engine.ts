@@ -57,7 +57,7 @@ function checkWrite(write: Write): void {
 export class DocEngine {
   private readonly docs = new Map<string, StoredDoc>();
   private readonly watches = new Set<EngineWatch>();
-  private readonly commitListeners = new Set<() => void>();
+  private readonly commitListeners = new Set<(paths: ReadonlySet<string>) => void>();
   private lastTime = new Timestamp(0, 0);
 
   /** A commit time later than every earlier one, so versions never tie. */
@@ -126,8 +126,8 @@ export class DocEngine {
     };
   }
 
-  /** Told after every commit (the development server persists then). */
-  onCommit(listener: () => void): () => void {
+  /** Told after every commit, with the paths it wrote (the development server persists then). */
+  onCommit(listener: (paths: ReadonlySet<string>) => void): () => void {
     this.commitListeners.add(listener);
     return () => this.commitListeners.delete(listener);
   }
@@ -170,7 +170,7 @@ export class DocEngine {
       watch.fingerprint = fingerprint;
       watch.callback(docs);
     }
-    for (const listener of [...this.commitListeners]) listener();
+    for (const listener of [...this.commitListeners]) listener(paths);
   }
 }
 

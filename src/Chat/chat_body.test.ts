@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { PostModel } from "../Models/post_model.ts";
+import { setFirestore } from "../platform/firestore/index.ts";
+import { MemoryFirestore } from "../platform/firestore/memory.ts";
+import { Timestamp } from "../platform/firestore/types.ts";
+import { BuildContext } from "../toolkit/context.ts";
+import { Navigator } from "../toolkit/navigator.ts";
+import { localStorage as userCache } from "../Utils/share_ref_constants.ts";
+import { _ChatBodyState, type ChatBodyProps, type ChatBodyServices } from "./chat_body.tsx";
+import { InConversationChat } from "./in_conversation.ts";
+
+let store: MemoryFirestore;
+const settle = async () => {
+  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
+const get = async (path: string) => (await store.getDoc(store.doc(path))).data();
+const messages = async (gid: string) =>
+  (await store.getDocs(store.collection(`chats/${gid}/messages`))).docs.map((d) => d.data());
+
+function fakeServices(): ChatBodyServices & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    otherProfile: async () => ({}),
+    cannotOpen: () => calls.push("cannotOpen"),
+    tradeGuide: async () => void calls.push("tradeGuide"),
+    complaintGuide: async () => void calls.push("complaintGuide"),
+  };
+}
+
+async function open(props: ChatBodyProps, services = fakeServices()) {
+  const state = new _ChatBodyState(props, services);
+  state.attach(new BuildContext(new Navigator(), null));
+  await settle();
+  return { state, services };
+}
+
+const you = { firebaseUid: "you", kivId: "you.shop", avatar: "", grapQLId: "VXNlcjoy" };
+
+beforeEach(async () => {
+  store = new MemoryFirestore();
+  setFirestore(store);
+  userCache.userInfo = { firebaseUid: "me" };
+  InConversationChat.releaseChatWith();
+});
+
+describe("opening a conversation", () => {
+  it("finds the id, marks the conversation on screen and seen", async () => {
+    await put("Users/me/ListContact/you", { ContactWith: "you", GroupChatId: "me-you", lastSeen: false });
+    const { state } = await open({ userChat: you });
+    expect([state.groupChatID, state.isLoading, InConversationChat.current]).toEqual([
+      "me-you",
+      false,
+      "VXNlcjoy",
+    ]);
+    expect((await get("Users/me/ListContact/you"))?.lastSeen).toBe(true);
+    state.detach();
+    expect(InConversationChat.current).toBeNull();
+  });
+
+  it.each([
+    ["without fromPush", false, undefined],
+    ["with fromPush", true, 1],
+  ])("checkAndUpdateLastSeen %s", async (_n, fromPush, total) => {
+    await put("Users/me/ListContact/you", { ContactWith: "you", GroupChatId: "me-you", lastSeen: false });
+    await put("Users/me/ListContact/other", { lastSeen: false });
+    await put("Users/me", { fullName: "Me" });
+    const { state } = await open({ userChat: you, groupChatID: "me-you", fromPush });
+    expect((await get("Users/me"))?.totalUnreadChat).toBe(total);
+    state.detach();
+  });
+
+  it("a push for a conversation with no entry gets the cannot-open popup", async () => {
+    const services = fakeServices();
+    services.otherProfile = async () => you;
+    const { state } = await open({ idUserPushNoti: "VXNlcjoy", fromPush: true }, services);
+    expect(services.calls).toEqual(["cannotOpen"]);
+    expect(state.messagesRef).toBeNull();
+    state.detach();
+  });
+
+  it("the complaint guide comes first, then the upkeep runs", async () => {
+    await put("Users/me/ListContact/you", {
+      ContactWith: "you",
+      GroupChatId: "me-you",
+      lastSeen: false,
+      isBlock: true,
+    });
+    const { state, services } = await open({ userChat: you, fromOrderComplaintId: "T3JkZXI6MQ==" });
+    expect(services.calls).toEqual(["complaintGuide"]);
+    expect([state.showRemoveComplaint, state.blockedByMe, InConversationChat.current]).toEqual([
+      true,
+      true,
+      "VXNlcjoy",
+    ]);
+    expect((await get("Users/me/ListContact/you"))?.lastSeen).toBe(true);
+    state.detach();
+  });
+});
+
+describe("initFromPost", () => {
+  const post = Object.assign(new PostModel(), {
+    id: "UG9zdDox",
+    itemName: "Váy",
+    caption: "",
+    price: { amount: 150000, currency: "VND" },
+    thumbnail: { url: "https://x/t.jpg" },
+  }) as PostModel;
+
+  it("an empty conversation gets the guide, the card and then the text", async () => {
+    const { state, services } = await open({
+      userChat: you,
+      fromPostProduct: true,
+      post,
+      textFromPostProduct: "Còn không ạ?",
+    });
+    const sent = await messages("me-you");
+    expect(services.calls).toEqual(["tradeGuide"]);
+    expect(sent.map((m) => [m.type, m.text])).toEqual(
+      expect.arrayContaining([
+        ["product", ""],
+        ["", "Còn không ạ?"],
+      ]),
+    );
+    expect(sent.find((m) => m.type === "product")?.about_product).toEqual({
+      item_name: "Váy",
+      caption: "",
+      price: "150,000 VND",
+      id_post: "UG9zdDox",
+    });
+    state.detach();
+  });
+
+  it("the same card already newest: only the text is sent", async () => {
+    await put("Users/me/ListContact/you", { ContactWith: "you", GroupChatId: "me-you" });
+    await put("chats/me-you/messages/c1", {
+      type: "product",
+      image_url: "https://x/t.jpg",
+      about_product: { item_name: "Váy", caption: "", price: "150,000 VND", id_post: "UG9zdDox" },
+      time: Timestamp.now(),
+    });
+    const { state, services } = await open({
+      userChat: you,
+      fromPostProduct: true,
+      post,
+      textFromPostProduct: "Còn không ạ?",
+    });
+    expect(services.calls).toEqual([]);
+    expect((await messages("me-you")).map((m) => m.type).sort()).toEqual(["", "product"]);
+    state.detach();
+  });
+});
+
+describe("leaving", () => {
+  it("the top bar's back closes the screen once", async () => {
+    await put("Users/me/ListContact/you", { ContactWith: "you", GroupChatId: "me-you" });
+    const state = new _ChatBodyState({ userChat: you }, fakeServices());
+    const navigator = new Navigator();
+    const context = new BuildContext(navigator, null);
+    state.attach(context);
+    await settle();
+    const remove = vi.spyOn(navigator, "removeRoute");
+    Object.defineProperty(context, "route", { value: { isActive: true } });
+    await Promise.all([state.onBack(), state.onBack()]);
+    expect(remove).toHaveBeenCalledTimes(1);
+    state.detach();
+  });
+});

@@ -1,0 +1,52 @@
+/**
+ * `window.tevaloDev.chat` in local builds: opens a conversation on the main screen and
+ * adds a text message as a given sender, for browser tests and manual checks.
+ */
+import { mainHandles } from "../BottomNavigation/main_handles.ts";
+import { config } from "../platform/config.ts";
+import { registerDevHook } from "../platform/dev_hooks.ts";
+import { serverTimestamp } from "../platform/firestore/types.ts";
+import { openRoute, routes } from "../routes.ts";
+import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
+import type { ChatPageProps } from "./chat_page.tsx";
+import { InConversationChat } from "./in_conversation.ts";
+
+export interface ChatDevHook {
+  /** Opens a `ChatPage` with these parameters; false before the main screen is up. */
+  open(params: ChatPageProps): boolean;
+  /** Adds a text message to chats/{groupChatId}/messages; gives the new message's id. */
+  addMessage(
+    groupChatId: string,
+    message: { senderId: string; receiverId: string; text: string },
+  ): Promise<string>;
+  /** The key of the conversation counted as on screen, or null. */
+  onScreen(): string | null;
+}
+
+export const chatDevHook: ChatDevHook = {
+  open(params) {
+    const context = mainHandles.bottomBarContext;
+    if (!context) return false;
+    void openRoute(context, routes.ChatPage, params);
+    return true;
+  },
+  async addMessage(groupChatId, { senderId, receiverId, text }) {
+    const ref = await firebaseInstance.collectionAt("chats", groupChatId, "messages").add({
+      text,
+      about_product: {},
+      sender_id: senderId,
+      receiver_id: receiverId,
+      image_url: "",
+      time: serverTimestamp(),
+      type: "",
+      isRead: false,
+      skipPush: true,
+    });
+    return ref.id;
+  },
+  onScreen: () => InConversationChat.current,
+};
+
+export function registerChatDevHook(): void {
+  if (config.devHooks) registerDevHook("chat", chatDevHook);
+}

@@ -1,0 +1,54 @@
+import type { PostModel } from "../Models/post_model.ts";
+import { ChatRoomConversation } from "./ChatRoomConversation.tsx";
+import { ChatBody, type ChatPartner } from "./chat_body.tsx";
+
+export type { ChatPartner } from "./chat_body.tsx";
+
+export interface ChatPageProps {
+  userChat?: ChatPartner;
+  fromPostProduct?: boolean;
+  fromPush?: boolean;
+  fromOtherProfile?: boolean;
+  fromInviteReview?: boolean;
+  post?: PostModel;
+  groupChatID?: string;
+  idUserPushNoti?: string;
+  fromOrderComplaintId?: string;
+  textFromPostProduct?: string;
+  infoRoom?: Record<string, unknown>;
+  callBackChangeRoom?: () => void;
+  fromRandomRoom?: boolean;
+  callBackGoBackRoom?: () => void;
+}
+
+/** The one entry into a conversation: a room when given one, else the personal conversation. */
+export function ChatPage(props: ChatPageProps) {
+  const { infoRoom } = props;
+  const page = { height: "100%", background: "#FFFFFF", paddingBottom: "env(safe-area-inset-bottom)" };
+  if (infoRoom && Object.keys(infoRoom).length > 0) {
+    const roomId = typeof infoRoom.roomID === "string" ? infoRoom.roomID : "";
+    return (
+      <div style={page} data-testid="screen-ChatPage">
+        <ChatRoomConversation roomId={roomId} />
+      </div>
+    );
+  }
+  const {
+    infoRoom: _r,
+    callBackChangeRoom: _c,
+    fromRandomRoom: _f,
+    callBackGoBackRoom: _g,
+    groupChatID,
+    ...rest
+  } = props;
+  return (
+    <div style={page} data-testid="screen-ChatPage">
+      <ChatBody
+        {...rest}
+        userChat={props.userChat ?? {}}
+        fromOtherProfile={props.fromOtherProfile ?? false}
+        {...(groupChatID !== undefined && groupChatID !== "" ? { groupChatID } : {})}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,587 @@
+/**
+ * The message list of both conversation screens: one row per message document, newest
+ * at the bottom, each with its time header, its bubble and its read mark.
+ *
+ * The values every bubble reads (`myDataModelMessage`, `infoUserChat`, `infoRoom`,
+ * `userMessageTemp`) belong to one list, so two conversations open one over the other
+ * never show or rate each other's party.
+ */
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { SLExpandedSection } from "../Components/expanded_section.tsx";
+import { ActivityIndicator } from "../Components/loading.tsx";
+import { getUserMetadata } from "../Models/user_holders.ts";
+import type { UserModel } from "../Models/user_model.ts";
+import { urlDefaultAvatar } from "../platform/config.ts";
+import { openRoute, routes } from "../routes.ts";
+import { mainColor } from "../Theme/colors.ts";
+import type { BuildContext } from "../toolkit/context.ts";
+import { useBuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
+import { useNotifier } from "../toolkit/notifier.ts";
+import { screenMetrics } from "../toolkit/screen.ts";
+import type { FirebaseInstanceCustomCollection } from "../Utils/firebase_instance_custom.ts";
+import { formatTimestamp } from "../Utils/text_time.ts";
+import {
+  BUBBLE,
+  bubbleFor,
+  type ChatMessage,
+  headerFlags,
+  highlightParts,
+  isRemovedFor,
+  loadableImage,
+  pictureOf,
+  readMarkDue,
+} from "./chat_messages.ts";
+import { InConversationChat } from "./in_conversation.ts";
+import { searchKeyword } from "./search_keyword.ts";
+
+export const backgroundSend = mainColor;
+export const backgroundReceive = "#EBEBEB";
+export const textReceive = "#222222";
+
+export type UserMap = Readonly<Record<string, string | undefined>>;
+export type LongPress = (message: ChatMessage) => void;
+
+/** The values one list's bubbles share. */
+export interface BubbleScope {
+  myDataModelMessage: UserModel;
+  infoUserChat: UserMap;
+  infoRoom: UserMap | null;
+  userMessageTemp: UserMap;
+  myId: string;
+  messagesRef: FirebaseInstanceCustomCollection;
+  onLongPress: LongPress | null;
+  readMarks: ReadMarks;
+}
+
+const ScopeContext = createContext<BubbleScope | null>(null);
+
+function useScope(): BubbleScope {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error("a bubble outside a message list");
+  return scope;
+}
+
+/** Members of the room on screen, kept by the room conversation (empty elsewhere). */
+export const listUserInRoom: { current: readonly Readonly<Record<string, string>>[] } = { current: [] };
+
+/**
+ * The read marks of one list: each message is written once; a failed write is tried
+ * again the next time its row shows.
+ */
+export class ReadMarks {
+  private readonly done = new Set<string>();
+  private readonly running = new Set<string>();
+
+  mark(message: ChatMessage, messagesRef: FirebaseInstanceCustomCollection): void {
+    if (message.pending || this.done.has(message.id) || this.running.has(message.id)) return;
+    this.running.add(message.id);
+    messagesRef
+      .doc(message.id)
+      .update({ isRead: true })
+      .then(
+        () => this.done.add(message.id),
+        (error: unknown) =>
+          log("chat").debug("read mark not written", { id: message.id, code: errorCode(error) }),
+      )
+      .finally(() => this.running.delete(message.id));
+  }
+}
+
+/** Scrolls a message list to a row; attached while the list is shown. */
+export class ItemScrollController {
+  private target: ((index: number) => boolean) | null = null;
+  get isAttached(): boolean {
+    return this.target !== null;
+  }
+  /** @internal the list attaches itself. */
+  attach(target: ((index: number) => boolean) | null): void {
+    this.target = target;
+  }
+  scrollTo(index: number): boolean {
+    return this.target?.(index) ?? false;
+  }
+}
+
+/**
+ * Opens a screen over a conversation: the conversation stops counting as on screen
+ * while it is open, and counts again once it closes.
+ */
+export async function navigateTo(
+  scope: Pick<BubbleScope, "infoRoom" | "infoUserChat">,
+  open: () => Promise<unknown>,
+) {
+  InConversationChat.releaseChatWith();
+  try {
+    await open();
+  } finally {
+    InConversationChat.chatWith(scope.infoRoom ? scope.infoRoom.roomID : scope.infoUserChat.grapQLId);
+  }
+}
+
+export interface MessageListProps {
+  messages: readonly ChatMessage[];
+  myId: string;
+  messagesRef: FirebaseInstanceCustomCollection;
+  itemScrollController: ItemScrollController;
+  onLongPress: LongPress | null;
+  userMap: UserMap;
+  roomData?: UserMap | null;
+  /** Asked when the oldest loaded message comes near: load older ones. */
+  onReachOldest?: () => void;
+}
+
+export function generateMessageBubble(
+  messages: readonly ChatMessage[],
+  myId: string,
+  messagesRef: FirebaseInstanceCustomCollection,
+  itemScrollController: ItemScrollController,
+  onLongPress: LongPress | null,
+  userMap: UserMap,
+  { roomData = null, onReachOldest }: { roomData?: UserMap | null; onReachOldest?: () => void } = {},
+): ReactNode {
+  return (
+    <MessageList
+      messages={messages}
+      myId={myId}
+      messagesRef={messagesRef}
+      itemScrollController={itemScrollController}
+      onLongPress={onLongPress}
+      userMap={userMap}
+      roomData={roomData}
+      onReachOldest={onReachOldest}
+    />
+  );
+}
+
+export function MessageList(props: MessageListProps) {
+  const [readMarks] = useState(() => new ReadMarks());
+  const temp = useRef<UserMap>({});
+  if (Object.keys(props.userMap).length > 0 || props.roomData)
+    temp.current = props.roomData ? {} : props.userMap;
+  const scope: BubbleScope = {
+    myDataModelMessage: getUserMetadata(),
+    infoUserChat: props.userMap,
+    infoRoom: props.roomData && Object.keys(props.roomData).length > 0 ? props.roomData : null,
+    userMessageTemp: temp.current,
+    myId: props.myId,
+    messagesRef: props.messagesRef,
+    onLongPress: props.onLongPress,
+    readMarks,
+  };
+  const box = useRef<HTMLDivElement>(null);
+  const { itemScrollController, onReachOldest, messages } = props;
+  useEffect(() => {
+    itemScrollController.attach((index) => {
+      const row = box.current?.querySelector(`[data-index="${index}"]`);
+      if (!row) return false;
+      row.scrollIntoView?.({ behavior: "smooth", block: "center" });
+      return true;
+    });
+    return () => itemScrollController.attach(null);
+  }, [itemScrollController]);
+  if (messages.length === 0) return <div className="chat-message-list" data-testid="message-list" />;
+  const headers = headerFlags(messages);
+  const onScroll = () => {
+    const el = box.current;
+    // The list runs bottom up: the oldest rows are reached at the far end of the scroll.
+    if (el && Math.abs(el.scrollTop) + el.clientHeight >= el.scrollHeight - 400) onReachOldest?.();
+  };
+  return (
+    <ScopeContext.Provider value={scope}>
+      <div
+        ref={box}
+        className="chat-message-list"
+        data-testid="message-list"
+        onScroll={onScroll}
+        style={{ display: "flex", flexDirection: "column-reverse", overflowY: "auto", flex: 1 }}
+      >
+        {messages.map((m, i) => (
+          <MessageRow key={m.id} message={m} index={i} header={headers[i]!} />
+        ))}
+      </div>
+    </ScopeContext.Provider>
+  );
+}
+
+const ZERO_TIME = { seconds: 0, nanoseconds: 0 };
+
+function MessageRow({ message, index, header }: { message: ChatMessage; index: number; header: boolean }) {
+  const scope = useScope();
+  const isRoom = scope.infoRoom !== null;
+  const due = readMarkDue(message, scope.myId, isRoom);
+  // Every showing of a row that still needs its mark asks for it; the marks write each once.
+  useEffect(() => {
+    if (due) scope.readMarks.mark(message, scope.messagesRef);
+  });
+  const bubble = bubbleFor(message, scope.myId);
+  return (
+    <div
+      className="chat-row"
+      data-index={index}
+      data-message-id={message.id}
+      data-bubble={bubble}
+      style={{ paddingBottom: 5, contentVisibility: "auto", containIntrinsicSize: "auto 48px" }}
+    >
+      <BubbleOf message={message} bubble={bubble} header={header} />
+    </div>
+  );
+}
+
+export function TimeHeader({ message }: { message: ChatMessage }) {
+  return (
+    <div
+      className="chat-time-header"
+      data-testid="time-header"
+      style={{ textAlign: "center", color: "#999", fontSize: 12 }}
+    >
+      {formatTimestamp(message.time ?? ZERO_TIME)}
+    </div>
+  );
+}
+
+function BubbleOf({ message, bubble, header }: { message: ChatMessage; bubble: string; header: boolean }) {
+  const scope = useScope();
+  switch (bubble) {
+    case BUBBLE.SENDER:
+      return <SenderLayout message={message} header={header} />;
+    case BUBBLE.RECEIVER:
+      return <ReceiverLayout message={message} header={header} />;
+    case BUBBLE.NOTHING:
+      return null;
+    case BUBBLE.REMOVE_REQUEST_RECEIVER:
+      return <KindStandIn message={message} header={false} />;
+    case BUBBLE.REMOVE_REQUEST_SENDER:
+    case BUBBLE.ACCEPT_NOTICE:
+      return <KindStandIn message={message} header />;
+    case BUBBLE.FORWARD_SENDER:
+    case BUBBLE.FORWARD_RECEIVER:
+    case BUBBLE.LINK_SENDER:
+    case BUBBLE.LINK_RECEIVER:
+    case BUBBLE.REPLAY_SENDER:
+    case BUBBLE.REPLAY_RECEIVER:
+      if (isRemovedFor(message, scope.myDataModelMessage.firebaseUid)) return null;
+      return <KindStandIn message={message} header={header} />;
+    default:
+      return <KindStandIn message={message} header={header} />;
+  }
+}
+
+/** Bubbles of the kinds whose own views come later: the kind's text on its side. */
+function KindStandIn({ message, header }: { message: ChatMessage; header: boolean }) {
+  const scope = useScope();
+  const mine = message.senderId === scope.myId;
+  const product = message.aboutProduct;
+  return (
+    <div
+      className={`chat-kind chat-kind-${message.type ?? "none"}`}
+      style={{ textAlign: mine ? "right" : "left" }}
+    >
+      {header ? <TimeHeader message={message} /> : null}
+      {message.type === "product" ? (
+        <div className="chat-product-card" data-testid="product-card">
+          <ShowImage url={message.imageUrl} />
+          <div>{product.item_name ?? ""}</div>
+          <div>{product.price ?? ""}</div>
+        </div>
+      ) : (
+        <span>{message.text}</span>
+      )}
+    </div>
+  );
+}
+
+function longPressOf(scope: BubbleScope, message: ChatMessage) {
+  const call = scope.onLongPress;
+  return call
+    ? (event: { preventDefault(): void }) => {
+        event.preventDefault();
+        call(message);
+      }
+    : undefined;
+}
+
+function openLargeImage(context: BuildContext, scope: BubbleScope, listImage: readonly string[]) {
+  void navigateTo(scope, () => openRoute(context, routes.LargeImage, { listImage, index: 0 }));
+}
+
+export function SenderLayout({ message, header }: { message: ChatMessage; header: boolean }) {
+  return <SideLayout message={message} header={header} isReceiver={false} />;
+}
+
+export function ReceiverLayout({ message, header }: { message: ChatMessage; header: boolean }) {
+  const scope = useScope();
+  if (scope.infoRoom) {
+    if (isRemovedFor(message, scope.myDataModelMessage.firebaseUid)) return null;
+    return (
+      <div onContextMenu={longPressOf(scope, message)}>
+        {header ? <TimeHeader message={message} /> : null}
+        <ChatItem message={message} kind="normal" />
+      </div>
+    );
+  }
+  return <SideLayout message={message} header={header} isReceiver />;
+}
+
+function SideLayout({
+  message,
+  header,
+  isReceiver,
+}: {
+  message: ChatMessage;
+  header: boolean;
+  isReceiver: boolean;
+}) {
+  const scope = useScope();
+  const context = useBuildContext();
+  if (isRemovedFor(message, scope.myDataModelMessage.firebaseUid)) return null;
+  const picture = pictureOf(message);
+  const side = isReceiver ? "flex-start" : "flex-end";
+  let content: ReactNode;
+  if (picture.kind === "text") {
+    content = (
+      <TextMessagerLayout
+        message={message}
+        timeText={formatTimestamp(message.time ?? ZERO_TIME)}
+        timeHeaderShown={header}
+        isReceiver={isReceiver}
+        onLongPress={scope.onLongPress}
+        roomData={isReceiver ? null : scope.infoRoom}
+      />
+    );
+  } else if (picture.kind === "single") {
+    content = (
+      <div style={{ display: "flex", justifyContent: side }}>
+        <button
+          type="button"
+          className="chat-single-image"
+          style={{ borderRadius: 12, overflow: "hidden", maxWidth: "60%", padding: 0, border: 0 }}
+          onClick={() => openLargeImage(context, scope, [picture.url])}
+          onContextMenu={longPressOf(scope, message)}
+        >
+          <ShowImage url={picture.url} />
+        </button>
+      </div>
+    );
+  } else {
+    content = renderListImage(isReceiver, picture.urls, context, message, scope, {
+      roomData: isReceiver ? null : scope.infoRoom,
+    });
+  }
+  return (
+    <div className={isReceiver ? "chat-receiver" : "chat-sender"}>
+      {header ? <TimeHeader message={message} /> : null}
+      {content}
+    </div>
+  );
+}
+
+/** The thumbnails of a message with several pictures; a tap opens them all from the first. */
+export function renderListImage(
+  isReceiver: boolean,
+  urls: readonly string[],
+  context: BuildContext,
+  message: ChatMessage,
+  scope: BubbleScope,
+  { roomData = null }: { roomData?: UserMap | null } = {},
+): ReactNode {
+  const share = roomData && Object.keys(roomData).length > 0 && isReceiver ? 0.8 : 2 / 3;
+  return (
+    <div style={{ display: "flex", justifyContent: isReceiver ? "flex-start" : "flex-end" }}>
+      <div
+        className="chat-image-grid"
+        data-testid="image-grid"
+        onContextMenu={longPressOf(scope, message)}
+        style={{
+          display: "flex",
+          flexWrap: "wrap",
+          gap: 4,
+          maxWidth: screenMetrics.width * share,
+          justifyContent: isReceiver ? "flex-start" : "flex-end",
+        }}
+      >
+        {urls.map((url, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: one message may repeat an address
+            key={i}
+            type="button"
+            aria-label={`Ảnh ${i + 1}`}
+            style={{ width: 60, height: 70, padding: 0, border: 0 }}
+            onClick={() => openLargeImage(context, scope, urls)}
+          >
+            <ShowImage url={url} isMulti />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A chat picture, loaded from its address exactly as received; only http(s) addresses load. */
+export function ShowImage({ url, isMulti = false }: { url: string; isMulti?: boolean }) {
+  const src = loadableImage(url);
+  const [state, setState] = useState<"loading" | "ready" | "failed">(src ? "loading" : "failed");
+  if (!src || state === "failed")
+    return (
+      <span className="chat-image-error" data-testid="image-error" style={{ color: "#B4B4B4" }}>
+        ⓘ
+      </span>
+    );
+  return (
+    <span
+      style={{
+        display: "inline-block",
+        width: isMulti ? "100%" : undefined,
+        height: isMulti ? "100%" : undefined,
+      }}
+    >
+      {state === "loading" ? <ActivityIndicator radius={15} /> : null}
+      <img
+        src={src}
+        alt=""
+        data-testid="chat-image"
+        onLoad={() => setState("ready")}
+        onError={() => setState("failed")}
+        style={{
+          width: "100%",
+          height: isMulti ? "100%" : "auto",
+          objectFit: isMulti ? "cover" : "contain",
+          display: state === "ready" ? "block" : "none",
+        }}
+      />
+    </span>
+  );
+}
+
+export interface TextMessagerLayoutProps {
+  message: ChatMessage;
+  timeText?: string | null;
+  timeHeaderShown: boolean;
+  isReceiver: boolean;
+  onLongPress?: LongPress | null;
+  roomData?: UserMap | null;
+}
+
+/** The bubble of a text message; a tap shows or hides its time unless a header shows it. */
+export function TextMessagerLayout(props: TextMessagerLayoutProps) {
+  const [expanded, setExpanded] = useState(false);
+  useNotifier(searchKeyword);
+  const isRoom = props.roomData != null && Object.keys(props.roomData).length > 0;
+  const keyword = searchKeyword.keyWordSearchIns;
+  const share = isRoom ? 0.8 : 2 / 3;
+  const { message, isReceiver, onLongPress } = props;
+  const parts = keyword === "" ? [{ text: message.text, hit: false }] : highlightParts(message.text, keyword);
+  return (
+    <div
+      className="chat-text"
+      onContextMenu={
+        onLongPress
+          ? (event) => {
+              event.preventDefault();
+              onLongPress(message);
+            }
+          : undefined
+      }
+      style={{ display: "flex", flexDirection: "column", alignItems: isReceiver ? "flex-start" : "flex-end" }}
+    >
+      <div style={{ alignSelf: "stretch" }}>
+        <SLExpandedSection
+          expand={expanded}
+          child={<span style={{ color: "#999", fontSize: 12 }}>{props.timeText ?? ""}</span>}
+        />
+      </div>
+      <button
+        type="button"
+        className="chat-bubble"
+        data-testid="text-bubble"
+        data-side={isReceiver ? "receiver" : "sender"}
+        onClick={() => {
+          if (!props.timeHeaderShown) setExpanded((e) => !e);
+        }}
+        style={{
+          borderRadius: 20,
+          border: 0,
+          padding: "8px 12px",
+          textAlign: "left",
+          maxWidth: screenMetrics.width * share,
+          background: isReceiver ? (isRoom ? "#FFFFFF" : backgroundReceive) : backgroundSend,
+          color: isReceiver ? textReceive : "#FFFFFF",
+          fontFamily: "Avenir, sans-serif",
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {parts.map((p, i) =>
+          p.hit ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: parts of one fixed text
+            <mark key={i} style={{ background: "#000", color: "#FFF" }}>
+              {p.text}
+            </mark>
+          ) : (
+            // biome-ignore lint/suspicious/noArrayIndexKey: parts of one fixed text
+            <span key={i}>{p.text}</span>
+          ),
+        )}
+        {!isReceiver && !isRoom ? (
+          <span
+            className="chat-read-mark"
+            data-testid="read-mark"
+            data-read={String(message.isRead !== false)}
+          >
+            {message.isRead === false ? " ✓" : " ✓✓"}
+          </span>
+        ) : null}
+      </button>
+    </div>
+  );
+}
+
+function memberOf(id: string): Readonly<Record<string, string>> | undefined {
+  return listUserInRoom.current.find((u) => u.userFirebaseUid === id);
+}
+
+/** A room message of another member: avatar and name beside its content. */
+export function ChatItem({ message, kind }: { message: ChatMessage; kind: string }) {
+  const scope = useScope();
+  const context = useBuildContext();
+  // The row keeps the fields it started with; later changes of the document do not reach it.
+  const [data] = useState(message);
+  const member = memberOf(data.senderId);
+  const name = member?.userName ?? "";
+  const avatar = member?.userAvatar || urlDefaultAvatar;
+  const picture = pictureOf(data);
+  let content: ReactNode = null;
+  if (kind === "normal") {
+    content =
+      picture.kind === "single" ? (
+        <button
+          type="button"
+          style={{ borderRadius: 20, overflow: "hidden", padding: 0, border: 0 }}
+          onClick={() => openLargeImage(context, scope, [picture.url])}
+        >
+          <ShowImage url={picture.url} />
+        </button>
+      ) : picture.kind === "grid" ? (
+        renderListImage(true, picture.urls, context, data, scope, { roomData: scope.infoRoom })
+      ) : (
+        <span style={{ color: textReceive }}>{data.text}</span>
+      );
+  } else {
+    content = <span style={{ color: textReceive }}>{data.text}</span>;
+  }
+  return (
+    <div className="chat-item" style={{ display: "flex", gap: 8, paddingBottom: 15 }}>
+      <img
+        src={loadableImage(avatar) ?? undefined}
+        alt=""
+        width={40}
+        height={40}
+        style={{ borderRadius: 20 }}
+      />
+      <div>
+        <div style={{ color: mainColor, fontWeight: 600, fontSize: 12 }}>{name}</div>
+        {content}
+      </div>
+    </div>
+  );
+}
