@@ -1,6 +1,6 @@
 import { memo, type PointerEvent, useEffect, useMemo, useRef, useState } from "react";
-import { CartIcon } from "../../Components/cart_icon.tsx";
 import { CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
+import { CartIcon } from "../../Components/cart_icon.tsx";
 import { DisplayIn } from "../../Components/display_in.ts";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
 import { buildPopupEducateHome } from "../../Models/tutorial/cards.tsx";

@@ -21,7 +21,10 @@ import type { HomeAnswer, HomePostPool, HomeServices } from "./new_home_state.ts
 export const checkEventBannerSlot = slot<() => void>("home.checkEventBanner", () => {});
 
 /** One POST to "/home"; the status is kept, since an error answer may carry a JSON list too. */
-export async function askHome(body: { user_id: number }, fetchImpl: typeof fetch = fetch): Promise<HomeAnswer> {
+export async function askHome(
+  body: { user_id: number },
+  fetchImpl: typeof fetch = fetch,
+): Promise<HomeAnswer> {
   let status = 0;
   const helper = new ApiBaseHelper({
     fetchImpl: async (input, init) => {

@@ -19,8 +19,7 @@ const TAB_FRAME_PREFETCH = 10;
 
 /** What one request to the home endpoint gave. */
 export type HomeAnswer =
-  | { ok: true; body: unknown }
-  | { ok: false; kind: "connect" | "status" | "notJson"; status?: number };
+  { ok: true; body: unknown } | { ok: false; kind: "connect" | "status" | "notJson"; status?: number };
 
 /** The post pool as the prefetch uses it: ids wanted ahead, then one load of them all. */
 export interface HomePostPool {

@@ -48,7 +48,8 @@ export const sectionViewSlots: { [K in Exclude<HomeSectionType, "hashtag_compone
 /** The list entries of one section: one view, the hashtag entries, or an empty box. */
 export function sectionEntries(section: HomeNewModel, callBack: SectionViewProps["callBack"]): ReactNode[] {
   const type = section.type;
-  if (!isHomeSectionType(type)) return [<div key="empty" className="home-section-empty" data-testid="section-empty" />];
+  if (!isHomeSectionType(type))
+    return [<div key="empty" className="home-section-empty" data-testid="section-empty" />];
   if (type === "hashtag_component") return sectionViewSlots.hashtag_component.get()(section);
   const View = sectionViewSlots[type].get();
   if (type === "search_component") {
