@@ -143,6 +143,7 @@ const SectionList = memo(function SectionList({
       views.flatMap((entry) => {
         const built = sectionEntries(entry.section, callBack).map((node, index) => (
           <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: position and type are the key, so a reload keeps a view's state
             key={`${entry.key}:${index}`}
             className="new-home-entry"
             data-section-type={entry.section.type ?? ""}

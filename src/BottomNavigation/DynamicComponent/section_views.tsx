@@ -18,31 +18,40 @@ export type SectionView = ComponentType<SectionViewProps>;
 /** The hashtag section gives its title and rows as separate list entries. */
 export type HashtagEntries = (section: HomeNewModel) => ReactNode[];
 
-function placeholder(name: string): (props: SectionViewProps) => ReactNode {
-  return function SectionPlaceholder({ section }: SectionViewProps) {
-    return (
-      <div className="home-section-placeholder" data-testid={`section-${name}`} data-section={name}>
-        <strong>{section.header ?? ""}</strong>
-        <span>{name}</span>
-      </div>
-    );
-  };
+/** Stands for a section view whose feature has not landed yet, under the view's own name. */
+function SectionPlaceholder({ name, section }: { name: string; section: HomeNewModel }) {
+  return (
+    <div className="home-section-placeholder" data-testid={`section-${name}`} data-section={name}>
+      <strong>{section.header ?? ""}</strong>
+      <span>{name}</span>
+    </div>
+  );
 }
-
-const hashtagPlaceholder = placeholder("HashtagComponent");
 
 export const sectionViewSlots: { [K in Exclude<HomeSectionType, "hashtag_component">]: Slot<SectionView> } & {
   hashtag_component: Slot<HashtagEntries>;
 } = {
-  search_component: slot<SectionView>("home.section.search", placeholder("SearchComponent")),
-  banner_component: slot<SectionView>("home.section.banner", placeholder("BannerComponent")),
+  search_component: slot<SectionView>("home.section.search", ({ section }) => (
+    <SectionPlaceholder name="SearchComponent" section={section} />
+  )),
+  banner_component: slot<SectionView>("home.section.banner", ({ section }) => (
+    <SectionPlaceholder name="BannerComponent" section={section} />
+  )),
   hashtag_component: slot<HashtagEntries>("home.section.hashtag", (section) => [
-    hashtagPlaceholder({ section, callBack: () => {} }),
+    <SectionPlaceholder key="title" name="HashtagComponent" section={section} />,
   ]),
-  shop_component: slot<SectionView>("home.section.shop", placeholder("ShopComponent")),
-  tab_frame_component: slot<SectionView>("home.section.tabFrame", placeholder("TabFrameComponent")),
-  utility_carousel: slot<SectionView>("home.section.utility", placeholder("UtilityCarouselComponent")),
-  event_banner: slot<SectionView>("home.section.eventBanner", placeholder("EventBannerComponent")),
+  shop_component: slot<SectionView>("home.section.shop", ({ section }) => (
+    <SectionPlaceholder name="ShopComponent" section={section} />
+  )),
+  tab_frame_component: slot<SectionView>("home.section.tabFrame", ({ section }) => (
+    <SectionPlaceholder name="TabFrameComponent" section={section} />
+  )),
+  utility_carousel: slot<SectionView>("home.section.utility", ({ section }) => (
+    <SectionPlaceholder name="UtilityCarouselComponent" section={section} />
+  )),
+  event_banner: slot<SectionView>("home.section.eventBanner", ({ section }) => (
+    <SectionPlaceholder name="EventBannerComponent" section={section} />
+  )),
 };
 
 /** The list entries of one section: one view, the hashtag entries, or an empty box. */
