@@ -60,9 +60,7 @@ function measure(name, runs, step) {
   return { step: name, runs, "median ms": at(0.5).toFixed(3), "p95 ms": at(0.95).toFixed(3) };
 }
 
-const rows = [
-  measure("decode + parse 40 sections", 300, () => readHomeSections(JSON.parse(body))),
-];
+const rows = [measure("decode + parse 40 sections", 300, () => readHomeSections(JSON.parse(body)))];
 for (const useFirstLoad of [false, true]) {
   const state = new NewHomeState(services(useFirstLoad));
   state.sections = readHomeSections(JSON.parse(body));
@@ -78,5 +76,10 @@ for (let i = 0; i < 50; i++) {
   times.push(performance.now() - start);
 }
 times.sort((a, b) => a - b);
-rows.push({ step: "whole load (answer to entries)", runs: 50, "median ms": times[25].toFixed(3), "p95 ms": times[47].toFixed(3) });
+rows.push({
+  step: "whole load (answer to entries)",
+  runs: 50,
+  "median ms": times[25].toFixed(3),
+  "p95 ms": times[47].toFixed(3),
+});
 console.table(rows);
