@@ -16,6 +16,15 @@ const modules = import.meta.glob(["./**/*.{ts,tsx}", "!./**/*.test.{ts,tsx}", "!
 const AWAITING_THEIR_FEATURE = [
   // Chat's push retry queue comes with the chat conversations.
   "diagnostics.chatPushRetryLoop",
+  // The home page's event popup check and section views come with their sections.
+  "home.checkEventBanner",
+  "home.section.search",
+  "home.section.banner",
+  "home.section.hashtag",
+  "home.section.shop",
+  "home.section.tabFrame",
+  "home.section.utility",
+  "home.section.eventBanner",
 ];
 
 const SRC = resolve(__dirname);

@@ -10,6 +10,8 @@ import type { DevStore } from "../store.ts";
 export interface AiRequest {
   body: unknown;
   store: DevStore;
+  /** The origin clients reach the server at, for media addresses. */
+  origin: string;
 }
 
 /** A handler answers a JSON value (status 200), or a full answer of its own. */

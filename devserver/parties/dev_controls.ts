@@ -1,6 +1,7 @@
-// Development controls: back to the fixtures, block an account, health, and the sign-in
+// Development controls: back to the fixtures, block an account, the home answer, health, and the sign-in
 // seed that lets a browser test start signed in without the form. Every /dev/ request
 // has passed `devControlRefusal` (local pages only, JSON only) before it gets here.
+import { setHomeOverride } from "../ai/endpoints/home.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { toGlobalId } from "../ids.ts";
@@ -63,7 +64,8 @@ export const party: PartyFactory = (server) => {
         (path === "/dev/reset" ||
           path === "/dev/block-account" ||
           path === "/dev/sign-in-seed" ||
-          path === "/dev/ai-fail")) ||
+          path === "/dev/ai-fail" ||
+          path === "/dev/home")) ||
       path === "/dev/health",
     async handle({ req, res, path }) {
       if (path === "/dev/health") {
@@ -87,6 +89,26 @@ export const party: PartyFactory = (server) => {
         if (value?.fail === false) failingAiEndpoints(store).delete(endpoint);
         else failingAiEndpoints(store).add(endpoint);
         log(`service endpoint ${endpoint} ${value?.fail === false ? "answers again" : "fails"}`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // /dev/home {sections?: the list to answer, status?: 200, body?: any JSON instead}; {} is the fixture again.
+      if (path === "/dev/home") {
+        const status = value?.status ?? 200;
+        if (typeof status !== "number" || !Number.isInteger(status) || status < 200 || status > 599) {
+          sendJson(res, 400, { detail: "status must be an HTTP status" });
+          return;
+        }
+        const hasBody = value !== null && ("sections" in value || "body" in value);
+        if (value?.sections !== undefined && !Array.isArray(value.sections)) {
+          sendJson(res, 400, { detail: "sections must be a list" });
+          return;
+        }
+        const answer = value?.sections !== undefined ? value.sections : value?.body;
+        setHomeOverride(store, hasBody || status !== 200 ? { status, body: answer ?? null } : null);
+        log(
+          `home sections ${hasBody || status !== 200 ? `replaced (status ${status})` : "from the fixture"}`,
+        );
         sendJson(res, 200, { status: "ok" });
         return;
       }

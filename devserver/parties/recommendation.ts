@@ -6,7 +6,8 @@ import type { PartyFactory } from "./party.ts";
 
 const AI_PATH = /^\/ai\/(recommendation|search)\/(\d+)\/([a-z0-9_]+)\/?$/;
 
-export const party: PartyFactory = async ({ store }) => {
+export const party: PartyFactory = async (server) => {
+  const { store } = server;
   const endpoints = await loadAiEndpoints();
   return {
     name: "recommendation and search",
@@ -29,7 +30,7 @@ export const party: PartyFactory = async ({ store }) => {
         sendJson(res, 400, { detail: "Invalid JSON" });
         return;
       }
-      const answer = await handler({ body: body.value, store });
+      const answer = await handler({ body: body.value, store, origin: server.origin() });
       if (isRawAnswer(answer)) {
         res.writeHead(answer.status, { "Content-Type": answer.contentType });
         res.end(answer.body);

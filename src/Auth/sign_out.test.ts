@@ -17,6 +17,7 @@ import {
 import { updateAccount } from "../BottomNavigation/Profile/update_account.ts";
 import { Adresses } from "../Models/address.ts";
 import { BanksModel } from "../Models/bank_models.ts";
+import { HomeNewModel } from "../Models/home_new_model.ts";
 import { BanksData, CartDataProvider, getUserMetadata, UserData } from "../Models/user_holders.ts";
 import { UserModel } from "../Models/user_model.ts";
 import { MemoryAuthService, setAuthService } from "../platform/auth.ts";
@@ -158,7 +159,9 @@ describe("sign-out", () => {
     read(NotificationCounter).updateNotiMessPersonalCount(2);
     read(NotificationData).updateNotiInAppData({ totalUnread: 4 });
     addressFunc.listAddressFiled = [new Adresses({ id: "QWRkcmVzczox" })];
-    homeDynamic.dataHomeGlobal = [{ id: "section-1", type: "BANNER" }];
+    homeDynamic.dataHomeGlobal = [
+      HomeNewModel.fromJson({ id: "section-1", type: "banner_component", metadata: { data: [] } }),
+    ];
     homeLinkState.typeHomeNavigate = "HASHTAG";
     onboardAnswers.sendTrackingFirebaseUserInit = true;
     onboardAnswers.onBoardingGender = "Nam";

@@ -60,7 +60,6 @@ export const endpoints: Record<string, AiHandler> = {
   "recommendation/8670/kiv_mall_v2": ({ store }) => ({
     shops: [...store.users.values()].filter((u) => u.isBusinessAcc).map((u) => u.id),
   }),
-  "recommendation/8670/home": () => ({ sections: [] }),
   "recommendation/8670/leaderboard": ({ store }) => ({
     users: [...store.users.values()]
       .filter((u) => u.joinedLb)

@@ -6,17 +6,20 @@ import { errorCode, log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
 
-/** Loads the user's cart and puts it into `CartDataProvider`. */
+/**
+ * Loads the user's cart and puts it into `CartDataProvider`. Callers start it without
+ * waiting, so it never rejects: every failure is logged and dropped.
+ */
 export async function getCheckoutByMe(_context: BuildContext | null): Promise<void> {
-  const session = currentGeneration();
-  const outcome = await makeQuery({ document: checkoutsByMe });
-  // The cart of a user who has signed out meanwhile must not become the next user's.
-  if (!isCurrent(session)) return;
-  if (isFailedResult(outcome)) {
-    handleQueryResultNotMapSilent(outcome);
-    return;
-  }
   try {
+    const session = currentGeneration();
+    const outcome = await makeQuery({ document: checkoutsByMe });
+    // The cart of a user who has signed out meanwhile must not become the next user's.
+    if (!isCurrent(session)) return;
+    if (isFailedResult(outcome)) {
+      handleQueryResultNotMapSilent(outcome);
+      return;
+    }
     tryRead(CartDataProvider)?.setCart(readCheckoutsByMeAnswer(outcome));
   } catch (error) {
     log("cart").warn("cart not read", { code: errorCode(error) });

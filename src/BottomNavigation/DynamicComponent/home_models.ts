@@ -1,26 +1,11 @@
 /**
- * The server-driven home page's data as far as the shell needs it: sections and their
- * items, and the sections last loaded. The home page feature grows these models.
+ * The sections of the last successful home load, which the link router reads to open a
+ * home link at once. The records themselves live in Models/home_new_model.ts.
  */
+import type { HomeNewModel } from "../../Models/home_new_model.ts";
 import { onSignOut } from "../../toolkit/session.ts";
 
-/** One item of a home section (a banner, an event, a hashtag, a shop, a utility...). */
-export interface Datum {
-  id?: string | null;
-  post_ids?: unknown[] | null;
-  thumbnail_post_ids?: unknown[] | null;
-  hashtag?: string | null;
-  [field: string]: unknown;
-}
-
-/** One section of the home page. */
-export interface HomeNewModel {
-  header?: string | null;
-  id?: string | null;
-  type?: string | null;
-  metadata?: Datum[] | null;
-  [field: string]: unknown;
-}
+export type { Datum, HomeNewModel, Param, Shop } from "../../Models/home_new_model.ts";
 
 /**
  * Process-wide, UI thread. `dataHomeGlobal`: the home sections last loaded by the home

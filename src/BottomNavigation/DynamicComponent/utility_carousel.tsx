@@ -1,12 +1,7 @@
+import { type Datum, readPostIds } from "../../Models/home_new_model.ts";
 import { routeOf, routes } from "../../routes.ts";
 import type { Route } from "../../toolkit/navigator.ts";
 import { sectionPostsParams } from "./dynamic_pages.tsx";
-import type { Datum } from "./home_models.ts";
-
-function numbers(values: unknown): number[] {
-  if (!Array.isArray(values)) return [];
-  return values.map((v) => Number(v)).filter((n) => Number.isSafeInteger(n));
-}
 
 /** What a utility carousel item opens: a screen, the discovery tab, or its in-app link. */
 export type UtilityTarget =
@@ -18,15 +13,15 @@ export type UtilityTarget =
  * records the tap (`utilityCarouselRedirect` in deep_links/redirect_page.tsx).
  */
 export function utilityCarouselTarget(item: Datum): UtilityTarget {
-  const screen = typeof item.screen === "string" ? item.screen : "";
-  const title = typeof item.title === "string" ? item.title : "";
+  const screen = item.screen ?? "";
+  const title = item.text ?? "";
   switch (screen) {
     case "posts":
       return {
         kind: "screen",
         route: routeOf(
           routes.CategoryFilterDynamicComponent,
-          sectionPostsParams(title, numbers(item.post_ids)),
+          sectionPostsParams(title, readPostIds(item.param?.postIds ?? item.postIds)),
         ),
       };
     case "shops":
@@ -36,6 +31,6 @@ export function utilityCarouselTarget(item: Datum): UtilityTarget {
     case "discovery":
       return { kind: "discovery" };
     default:
-      return { kind: "link", link: typeof item.link === "string" ? item.link : screen };
+      return { kind: "link", link: screen };
   }
 }

@@ -1,30 +1,45 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HomeNewModel } from "../../Models/home_new_model.ts";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
 import { routeArguments } from "../../routes.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import type { Route } from "../../toolkit/navigator.ts";
-import type { HomeNewModel } from "../DynamicComponent/home_models.ts";
 import { homeLinkState } from "./bottom_nativation_func.tsx";
 import { checkDeepLinkHomeDynamic } from "./redirect_page.tsx";
 
 // biome-ignore lint/suspicious/noExplicitAny: reads the parameters of the pushed route
 const propsOf = (route: Route<unknown> | undefined) => routeArguments(route) as any;
 
+const section = (json: { header?: string; id?: string; type: string; items?: object[] }) =>
+  HomeNewModel.fromJson({
+    header: json.header,
+    id: json.id,
+    type: json.type,
+    metadata: { data: json.items ?? [] },
+  });
+
 const sections: HomeNewModel[] = [
-  { header: "Ưu đãi", id: "s1", type: "banner_component", metadata: [{ id: "b1" }, { id: "Khuyến mãi" }] },
-  {
+  section({
+    header: "Ưu đãi",
+    id: "s1",
+    type: "banner_component",
+    items: [{ id: "b1" }, { id: "Khuyến mãi" }],
+  }),
+  section({
     header: "Mall",
     id: "s2",
     type: "shop_component",
-    metadata: [{ post_ids: [1, 2], thumbnail_post_ids: [1] }, {}],
-  },
-  { header: "Đầm", id: "s3", type: "tab_frame_component", metadata: [{ post_ids: ["5", 6] }] },
-  {
+    items: [{ post_ids: [1, 2], thumbnail_post_ids: [1] }, {}],
+  }),
+  section({ header: "Đầm", id: "s3", type: "tab_frame_component", items: [{ post_ids: [5, 6] }] }),
+  section({
     header: "Tags",
     id: "s4",
     type: "hashtag_component",
-    metadata: [{ id: "h1", hashtag: "#ao", post_ids: ["9"] }],
-  },
+    items: [{ id: "h1", hashtag: "#ao", post_ids: [9] }],
+  }),
+  // An odd id list counts as no ids: the target still opens, without posts.
+  section({ header: "Odd", id: "s5", type: "tab_frame_component", items: [{ post_ids: ["5", 6] }] }),
 ];
 
 function resolve(target: string | null, list: HomeNewModel[] | null = sections) {
@@ -49,7 +64,9 @@ describe("checkDeepLinkHomeDynamic", () => {
     expect(resolve("dam").opened()).toEqual([]);
   });
 
-  it("opens a tab frame with its first item's post ids as numbers", () => {
+  it("opens a tab frame with its first item's post ids; odd ids count as none", () => {
+    expect(propsOf(resolve("Odd").navigator.top)).toMatchObject({ title: "Odd", postIds: [] });
+    clearMainScreen();
     const main = resolve(" Đầm ");
     expect(propsOf(main.navigator.top)).toMatchObject({
       title: "Đầm",
@@ -68,7 +85,7 @@ describe("checkDeepLinkHomeDynamic", () => {
   });
 
   it("opens the mall with no groups for a section without items", () => {
-    const main = resolve("Mall", [{ header: "Mall", type: "shop_component" }]);
+    const main = resolve("Mall", [section({ header: "Mall", type: "shop_component" })]);
     expect(propsOf(main.navigator.top).groups).toEqual([]);
   });
 
@@ -93,7 +110,7 @@ describe("checkDeepLinkHomeDynamic", () => {
   });
 
   it("prints an error while visiting and still clears the target", () => {
-    const main = resolve("id-zzz", [{ header: "A", type: "banner_component" }]);
+    const main = resolve("A", [section({ header: "A", type: "tab_frame_component" })]);
     expect(main.opened()).toEqual([]);
     expect(homeLinkState.typeHomeNavigate).toBeNull();
     expect(capturedLogs().find("links", "home link target failed")).toHaveLength(1);

@@ -9,12 +9,12 @@
  * link again.
  */
 
+import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
 import { routeOf, routes } from "../../routes.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import type { Route } from "../../toolkit/navigator.ts";
 import { nonAccentVietnamese } from "../../Utils/text_time.ts";
 import { sectionPostsParams } from "../DynamicComponent/dynamic_pages.tsx";
-import type { Datum, HomeNewModel } from "../DynamicComponent/home_models.ts";
 
 /** Process-wide, UI thread. `typeHomeNavigate`: the pending home target, or null. */
 export const homeLinkState: { typeHomeNavigate: string | null } = { typeHomeNavigate: null };
@@ -33,38 +33,20 @@ function screen(route: Route<unknown>): HomeTarget {
   return { kind: "screen", route };
 }
 
-function idList(values: unknown[] | null | undefined): unknown[] {
-  return Array.isArray(values) ? [...values] : [];
-}
-
-function integers(values: unknown[] | null | undefined): number[] {
-  return idList(values).map((value) => {
-    const n = typeof value === "number" ? value : Number(String(value).trim());
-    if (!Number.isSafeInteger(n)) throw new TypeError("a post id is not an integer");
-    return n;
-  });
-}
-
-function itemsOf(section: HomeNewModel): Datum[] {
-  if (!Array.isArray(section.metadata)) throw new TypeError("a home section without its item list");
-  return section.metadata;
-}
-
 /** The screen of a whole section when its header or id is `name`. */
 export function parentTarget(section: HomeNewModel, name: string): HomeTarget | null {
   if (!sameName(section.header, name) && !sameName(section.id, name)) return null;
   if (section.type === "shop_component") {
-    const items = Array.isArray(section.metadata) ? section.metadata : [];
-    const groups = items.map((item) => ({
-      post_ids: idList(item.post_ids),
-      thumbnail_post_ids: idList(item.thumbnail_post_ids),
+    const groups = section.items.map((item) => ({
+      post_ids: readPostIds(item.postIds),
+      thumbnail_post_ids: [...(item.thumbnailPostIds ?? [])],
     }));
     return screen(routeOf(routes.HomePageKIVMall, { isHomeSection: true, groups }));
   }
   if (section.type === "tab_frame_component") {
-    const first = itemsOf(section)[0];
+    const first = section.items[0];
     if (!first) throw new RangeError("a tab frame without items");
-    const postIds = integers(first.post_ids);
+    const postIds = readPostIds(first.postIds);
     return screen(
       routeOf(routes.CategoryFilterDynamicComponent, sectionPostsParams(section.header ?? "", postIds)),
     );
@@ -80,7 +62,7 @@ export function childTarget(type: string | null | undefined, item: Datum, name: 
       return screen(routeOf(routes.BannerDetail, { item }));
     case "hashtag_component":
       return screen(
-        routeOf(routes.HashtagViewPage, { hashtag: item.hashtag ?? "", postIds: integers(item.post_ids) }),
+        routeOf(routes.HashtagViewPage, { hashtag: item.hashtag ?? "", postIds: readPostIds(item.postIds) }),
       );
     case "event_banner":
       return screen(routeOf(routes.EventDetail, { item }));
@@ -104,7 +86,7 @@ function findTarget(sections: readonly HomeNewModel[], target: string): HomeTarg
   for (const section of sections) {
     const found = parentTarget(section, name);
     if (found) return found;
-    for (const item of itemsOf(section)) {
+    for (const item of section.items) {
       const child = childTarget(section.type, item, name);
       if (child) return child;
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Datum, HomeNewModel } from "../../Models/home_new_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
@@ -7,7 +8,6 @@ import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { ChangeBottomNavigationPageStream } from "../../Streams/change_bottom_navigation_page_stream.ts";
 import { ChangeTabDiscoveryStream } from "../../Streams/change_tab_discovery_stream.ts";
 import { pageRoute, type Route } from "../../toolkit/navigator.ts";
-import type { Datum, HomeNewModel } from "../DynamicComponent/home_models.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
 import { homeLinkState } from "./bottom_nativation_func.tsx";
 import {
@@ -132,7 +132,9 @@ describe("link words", () => {
     const main = fakeMainScreen();
     redirectPage("home_dynamic:Mall", main.context);
     expect(homeLinkState.typeHomeNavigate).toBe("Mall");
-    homeDynamic.dataHomeGlobal = [{ header: "Mall", type: "shop_component", metadata: [] }];
+    homeDynamic.dataHomeGlobal = [
+      HomeNewModel.fromJson({ header: "Mall", type: "shop_component", metadata: { data: [] } }),
+    ];
     redirectPage("home_dynamic:Mall", main.context);
     expect(main.opened()).toEqual(["HomePageKIVMall"]);
     expect(homeLinkState.typeHomeNavigate).toBeNull();
@@ -184,16 +186,17 @@ describe("utility carousel items", () => {
 
   it.each([
     [
-      { id: "u1", screen: "posts", title: "Sale", post_ids: ["3", 4, "x"] },
+      { id: "u1", screen: "posts", text: "Sale", param: { post_ids: [3, 4] } },
       "CategoryFilterDynamicComponent",
       { title: "Sale", postIds: [3, 4], tabIndex: 0, secondFlag: true },
     ],
     [{ id: "u2", screen: "shops" }, "HomePageKIVMall", { isHomeSection: false, groups: [] }],
     [{ id: "u3", screen: "search" }, "SearchHome", {}],
-    [{ id: "u4", screen: "wheel", link: "#leaderboard" }, "LeaderBoard", {}],
+    [{ id: "u4", screen: "#leaderboard" }, "LeaderBoard", {}],
     [{ id: "u5", screen: "leaderboard" }, "LeaderBoard", {}],
-  ] as [Datum, string, object][])("%o opens %s and records the tap", (item, screen, params) => {
+  ] as [object, string, object][])("%o opens %s and records the tap", (json, screen, params) => {
     const main = fakeMainScreen();
+    const item = Datum.fromJson(json);
     utilityCarouselRedirect(item, main.context);
     expect(main.opened()).toEqual([screen]);
     expect(propsOf(main.navigator.top)).toMatchObject(params);
@@ -204,11 +207,11 @@ describe("utility carousel items", () => {
 
   it("an item of an unknown word tells the user; the discovery item changes the tab", async () => {
     const main = fakeMainScreen();
-    utilityCarouselRedirect({ id: "u6", screen: "lucky_wheel" }, main.context);
+    utilityCarouselRedirect(new Datum({ id: "u6", screen: "lucky_wheel" }), main.context);
     expect(main.opened()).toEqual(["myCustomDialog"]);
     const pages: string[] = [];
     const stop = ChangeBottomNavigationPageStream.myStream.getStream.listen((p) => pages.push(p));
-    utilityCarouselRedirect({ id: "u7", screen: "discovery" }, main.context);
+    utilityCarouselRedirect(new Datum({ id: "u7", screen: "discovery" }), main.context);
     await flush();
     stop();
     expect(pages).toEqual(["Discovery"]);
@@ -217,7 +220,11 @@ describe("utility carousel items", () => {
   it("a home target naming a utility item follows the item's own link on the main screen", () => {
     const main = fakeMainScreen();
     const sections: HomeNewModel[] = [
-      { header: "Tiện ích", type: "utility_carousel", metadata: [{ id: "u8", screen: "x", link: "order" }] },
+      HomeNewModel.fromJson({
+        header: "Tiện ích",
+        type: "utility_carousel",
+        metadata: { data: [{ id: "u8", screen: "order" }] },
+      }),
     ];
     homeLinkState.typeHomeNavigate = "id-u8";
     checkDeepLinkHomeDynamic(sections);

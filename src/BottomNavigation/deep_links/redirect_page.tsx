@@ -7,6 +7,7 @@
 import { goToChatRoom } from "../../Chat/go_to_chat_room.tsx";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { DisplayIn } from "../../Components/display_in.ts";
+import type { Datum, HomeNewModel } from "../../Models/home_new_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { isExternalWebLink, launcher } from "../../platform/launcher.ts";
 import { openRoute, routes } from "../../routes.ts";
@@ -21,7 +22,7 @@ import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { isFirstRoute } from "../../toolkit/navigator.ts";
 import { convertToBase64 } from "../../Utils/global_id.ts";
-import { type Datum, type HomeNewModel, homeDynamic } from "../DynamicComponent/home_models.ts";
+import { homeDynamic } from "../DynamicComponent/home_models.ts";
 import { utilityCarouselTarget } from "../DynamicComponent/utility_carousel.tsx";
 import { mainHandles } from "../main_handles.ts";
 import { homeLinkState, takeHomeTarget } from "./bottom_nativation_func.tsx";
@@ -217,10 +218,7 @@ export function checkDeepLinkHomeDynamic(sections: readonly HomeNewModel[] | nul
  * recorded for the recommendation service.
  */
 export function utilityCarouselRedirect(item: Datum, context: BuildContext): void {
-  TrackingManager.manager.addTracking(
-    typeof item.id === "string" ? item.id : null,
-    TracingActionEnum.DYNAMIC_HOME_UTILITY_CAROUSEL_CLICK,
-  );
+  TrackingManager.manager.addTracking(item.id, TracingActionEnum.DYNAMIC_HOME_UTILITY_CAROUSEL_CLICK);
   const target = utilityCarouselTarget(item);
   switch (target.kind) {
     case "screen":

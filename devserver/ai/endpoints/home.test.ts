@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HOME_SECTION_TYPES, readHomeSections, readPostIds } from "../../../src/Models/home_new_model.ts";
+import { type DevServer, startDevServer } from "../../server.ts";
+
+let dev: DevServer;
+beforeAll(async () => {
+  dev = await startDevServer({ port: 0, seedAuthEmulator: false, docStoreFile: null, log: () => {} });
+});
+afterAll(() => dev.close());
+
+const post = (path: string, body: unknown) =>
+  fetch(`${dev.url}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+const ask = (body: unknown = { user_id: 1 }) => post("/ai/recommendation/8670/home", body);
+
+describe("/home", () => {
+  it("answers every section kind, an unknown kind and an empty hashtag section, readable by the app", async () => {
+    const answer = await ask();
+    expect(answer.status).toBe(200);
+    const sections = readHomeSections(await answer.json());
+    const kinds = new Set(sections.map((s) => s.type));
+    for (const type of HOME_SECTION_TYPES) expect(kinds).toContain(type);
+    expect(sections.some((s) => s.type === "lucky_wheel")).toBe(true);
+    expect(sections.some((s) => s.type === "hashtag_component" && s.items.length === 0)).toBe(true);
+    const ids = sections.flatMap((s) => s.items.flatMap((item) => readPostIds(item.postIds)));
+    expect(Math.max(...ids)).toBeLessThanOrEqual(36);
+    const event = sections.find((s) => s.type === "event_banner")?.items[0];
+    expect(Buffer.from(event?.bannerEventUrl ?? "", "base64").toString("latin1")).toBe(
+      `${dev.url}/media/post/25.svg`,
+    );
+    expect(Buffer.from(event?.redirectUrl ?? "", "base64").toString("latin1")).toBe("#search");
+  });
+
+  it.each([[{}], [{ user_id: "1" }], [{ user_id: 1.5 }], [null]])("refuses %o with 400", async (body) => {
+    expect((await ask(body)).status).toBe(400);
+  });
+});
+
+describe("POST /dev/home", () => {
+  it.each([
+    ["a list", { sections: [] }, 200, []],
+    ["an error status", { status: 500 }, 500, null],
+    ["a body that is no list", { body: { sections: [] } }, 200, { sections: [] }],
+  ])("answers %s until /dev/reset", async (_, control, status, body) => {
+    expect((await post("/dev/home", control)).status).toBe(200);
+    const answer = await ask();
+    expect([answer.status, await answer.json()]).toEqual([status, body]);
+    await post("/dev/reset", {});
+    expect(((await (await ask()).json()) as unknown[]).length).toBeGreaterThan(5);
+  });
+
+  it("{} goes back to the fixture; a wrong control is refused", async () => {
+    await post("/dev/home", { sections: [] });
+    await post("/dev/home", {});
+    expect(((await (await ask()).json()) as unknown[]).length).toBeGreaterThan(5);
+    expect((await post("/dev/home", { sections: {} })).status).toBe(400);
+    expect((await post("/dev/home", { status: "x" })).status).toBe(400);
+  });
+});

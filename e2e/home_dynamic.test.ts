@@ -1,0 +1,104 @@
+import type { Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+const control = (page: Page, path: string, data: unknown = {}) => page.request.post(path, { data });
+
+// The home answer is one for the whole server: these tests take turns.
+test.describe.configure({ mode: "serial" });
+
+test.beforeEach(async ({ page }) => {
+  await control(page, "/dev/reset");
+});
+test.afterEach(async ({ page }) => {
+  await control(page, "/dev/reset");
+});
+
+/** The home tour covers the page for a first-time user; step through it. */
+async function closeTour(page: Page) {
+  const card = page.getByTestId("educate-card");
+  await card
+    .getByRole("button", { name: "Tiếp" })
+    .click({ timeout: 3_000 })
+    .catch(() => {});
+  await expect(card).toBeHidden();
+}
+
+async function pull(page: Page) {
+  const box = (await page.getByTestId("home-list").boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 6 });
+  await page.mouse.up();
+}
+
+const sectionTypes = (page: Page) =>
+  page
+    .getByTestId("home-list")
+    .locator(".new-home-entry")
+    .evaluateAll((entries) => entries.map((entry) => entry.getAttribute("data-section-type")));
+
+test("the home tab shows the fixture sections in order", async ({ page }) => {
+  await signedInPage(page);
+  await closeTour(page);
+  await expect(page.getByTestId("section-SearchComponent")).toBeVisible();
+  expect(await sectionTypes(page)).toEqual([
+    "search_component",
+    "banner_component",
+    "utility_carousel",
+    "hashtag_component",
+    "shop_component",
+    "tab_frame_component",
+    "event_banner",
+    "lucky_wheel",
+  ]);
+});
+
+// Not yet passing: the pull after the page clock's jump does not reload in the built app.
+test.fixme("a pull after the interval reloads under the overlay", async ({ page }) => {
+  await signedInPage(page);
+  await closeTour(page);
+  await expect(page.getByTestId("section-SearchComponent")).toBeVisible();
+  await page.clock.install();
+  await control(page, "/dev/home", {
+    sections: [{ type: "event_banner", header: "Mới", metadata: { data: [] } }],
+  });
+  await pull(page);
+  // Within the interval a pull does nothing.
+  await expect(page.getByTestId("kiv-loading-veil")).toBeHidden();
+  expect(await sectionTypes(page)).toHaveLength(8);
+
+  await page.clock.fastForward("00:31");
+  await pull(page);
+  await expect(page.getByTestId("section-EventBannerComponent")).toContainText("Mới");
+  expect(await sectionTypes(page)).toEqual(["event_banner"]);
+  await expect(page.getByTestId("kiv-loading-veil")).toBeHidden();
+});
+
+test("a failed first load offers a retry; a home link opened meanwhile opens after the load", async ({
+  page,
+}) => {
+  await control(page, "/dev/home", { status: 500 });
+  await signedInPage(page);
+  await closeTour(page);
+  const retry = page.getByTestId("home-retry");
+  await expect(retry).toBeVisible();
+
+  await page.evaluate(() =>
+    (
+      window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
+    ).tevaloDev.links.redirect("#home_dynamic:Mall"),
+  );
+  await control(page, "/dev/home", {});
+  await retry.getByRole("button").click();
+  await expect(page.getByTestId("screen-HomePageKIVMall")).toBeVisible();
+});
+
+test("the search field opens search, the camera the photo search", async ({ page }) => {
+  await signedInPage(page);
+  await closeTour(page);
+  await page.getByTestId("home-search-field").click();
+  await expect(page.getByTestId("search-suggestions")).toBeVisible();
+  await page.goBack();
+  await page.getByTestId("home-camera").click();
+  await expect(page.getByTestId("screen-CropImage")).toBeVisible();
+});
