@@ -1,6 +1,7 @@
 // Development controls: back to the fixtures, block an account, health, and the sign-in
 // seed that lets a browser test start signed in without the form. Every /dev/ request
 // has passed `devControlRefusal` (local pages only, JSON only) before it gets here.
+import { FEED_MODES, type FeedMode, setFeedMode } from "../ai/endpoints/watch_next.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { toGlobalId } from "../ids.ts";
 import type { StoredUser } from "../store.ts";
@@ -59,7 +60,10 @@ export const party: PartyFactory = (server) => {
     name: "dev controls",
     match: ({ path, method }) =>
       (method === "POST" &&
-        (path === "/dev/reset" || path === "/dev/block-account" || path === "/dev/sign-in-seed")) ||
+        (path === "/dev/reset" ||
+          path === "/dev/block-account" ||
+          path === "/dev/sign-in-seed" ||
+          path === "/dev/feed-mode")) ||
       path === "/dev/health",
     async handle({ req, res, path }) {
       if (path === "/dev/health") {
@@ -82,6 +86,27 @@ export const party: PartyFactory = (server) => {
         }
         user.accountBlockedUntil = typeof value?.until === "string" ? value.until : null;
         log(`account ${user.id} ${user.accountBlockedUntil ? "blocked" : "unblocked"}`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      if (path === "/dev/feed-mode") {
+        // {mode: "normal" | "empty" | "error" | "not-json", user?: kivId}: the discovery feed's next answers.
+        const mode = value?.mode;
+        if (typeof mode !== "string" || !FEED_MODES.includes(mode as FeedMode)) {
+          sendJson(res, 400, { detail: `mode must be one of ${FEED_MODES.join(", ")}` });
+          return;
+        }
+        let userId: number | null = null;
+        if (value?.user !== undefined) {
+          const found = [...store.users.values()].find((u) => u.kivId === value.user);
+          if (!found) {
+            sendJson(res, 404, { detail: "no such user" });
+            return;
+          }
+          userId = found.id;
+        }
+        setFeedMode(store, mode as FeedMode, userId);
+        log(`feed answers ${mode}${userId === null ? "" : ` for user ${userId}`}`);
         sendJson(res, 200, { status: "ok" });
         return;
       }

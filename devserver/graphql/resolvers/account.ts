@@ -24,6 +24,34 @@ export const resolvers = {
     },
   },
   Mutation: {
+    accountPersonalSettings: (
+      _: unknown,
+      args: {
+        input: {
+          categories?: (string | null)[] | null;
+          sizes?: (string | null)[] | null;
+          conditions?: (string | null)[] | null;
+          genders?: (string | null)[] | null;
+          priceRange?: { gte?: number | null; lte?: number | null } | null;
+        };
+      },
+      ctx: GraphQLContext,
+    ) => {
+      const user = requireUser(ctx);
+      const ids = (list: (string | null)[] | null | undefined, type: string) =>
+        (list ?? []).map((id) => (id ? fromGlobalId(id, type) : null)).filter((n): n is number => n !== null);
+      const range = args.input.priceRange;
+      const gte = Math.max(0, Math.trunc(range?.gte ?? 0));
+      const lte = Math.max(gte, Math.trunc(range?.lte ?? 510000));
+      ctx.store.personalSettings.set(user.id, {
+        categories: ids(args.input.categories, "Category"),
+        sizes: ids(args.input.sizes, "Size"),
+        conditions: ids(args.input.conditions, "Condition"),
+        genders: ids(args.input.genders, "Gender"),
+        priceRange: { gte, lte },
+      });
+      return { accountErrors: [], user };
+    },
     loginWithOauth: async (
       _: unknown,
       args: { input: { idToken: string; kivId?: string | null } },
@@ -97,7 +125,19 @@ export const resolvers = {
     totalPosts: (u: StoredUser, _: unknown, ctx: GraphQLContext) => ctx.store.postsOf(u.id).length,
     remainingTimesKivIdCanChanged: () => 1,
     addresses: (u: StoredUser) => addressBook[u.kivId] ?? [],
-    personalSettings: () => ({ categories: [], conditions: [], genders: [], priceRange: null, sizes: [] }),
+    personalSettings: (u: StoredUser, _: unknown, ctx: GraphQLContext) => {
+      const saved = ctx.store.personalSettings.get(u.id);
+      const { attributes } = ctx.store;
+      const options = (type: string, list: { id: number; name: string }[], ids: number[] = []) =>
+        list.filter((o) => ids.includes(o.id)).map((o) => ({ id: toGlobalId(type, o.id), name: o.name }));
+      return {
+        categories: options("Category", attributes.categories, saved?.categories),
+        conditions: options("Condition", attributes.conditions, saved?.conditions),
+        genders: options("Gender", attributes.genders, saved?.genders),
+        sizes: options("Size", attributes.sizes, saved?.sizes),
+        priceRange: saved?.priceRange ?? null,
+      };
+    },
     balance: (u: StoredUser) => ({
       id: toGlobalId("Balance", u.id),
       availableBalance: { currency: "VND", amount: u.balance },
