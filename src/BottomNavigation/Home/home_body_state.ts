@@ -264,9 +264,11 @@ export class HomeBodyState extends ScreenState<HomeBodyWidget> {
   /** A Home tab's list came to rest on page `index`. */
   onPageSettled(tab: DisplayInTab, index: number): void {
     const forYou = tab === DisplayInTab.TabForYou;
-    if (forYou) this.indexForYou = index;
-    else this.indexTrending = index;
-    this.settledPages += 1;
+    this.setState(() => {
+      if (forYou) this.indexForYou = index;
+      else this.indexTrending = index;
+      this.settledPages += 1;
+    });
     const list = forYou ? dataHomePage.getListPostDataForYou() : dataHomePage.getListPostDataTrending();
     const post = list[index];
     if (post?.id) this.services.track(post.id, TracingActionEnum.VIEW);
