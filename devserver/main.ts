@@ -1,5 +1,6 @@
 // Starts the development server:
 //   node devserver/main.ts [--port 8029] [--host 127.0.0.1] [--static dist] [--docstore-file <file>|none]
+//     [--extra-posts N]  (N generated posts after the fixtures, for long feeds)
 import { startDevServer } from "./server.ts";
 
 function argValue(args: string[], name: string): string | undefined {
@@ -12,6 +13,9 @@ function argValue(args: string[], name: string): string | undefined {
 const args = process.argv.slice(2);
 const port = Number(argValue(args, "--port") ?? process.env.DEVSERVER_PORT ?? 8029);
 const docStoreArg = argValue(args, "--docstore-file");
+const extraPosts = argValue(args, "--extra-posts");
+// The store reads it when it is made (and again at each reset).
+if (extraPosts !== undefined) process.env.TEVALO_EXTRA_POSTS = extraPosts;
 const server = await startDevServer({
   port,
   host: argValue(args, "--host") ?? "127.0.0.1",

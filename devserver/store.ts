@@ -73,6 +73,47 @@ export interface StoredPost {
   created: string;
 }
 
+const GENERATED_TITLES = [
+  "Áo thun basic",
+  "Váy hoa nhí",
+  "Quần jean ống rộng",
+  "Túi tote canvas",
+  "Giày sneaker trắng",
+];
+const GENERATED_COLORS = ["#F2A65A", "#7FB7BE", "#D1495B", "#66A182", "#8E7DBE"];
+
+/** `count` believable posts after the fixtures, owned in turn by the fixture users. */
+function generatedPosts(
+  count: number,
+  users: Map<number, StoredUser>,
+  fixtures: Map<number, StoredPost>,
+): StoredPost[] {
+  const owners = [...users.keys()];
+  const first = Math.max(0, ...fixtures.keys()) + 1;
+  return Array.from({ length: count }, (_, i) => {
+    const id = first + i;
+    const title = GENERATED_TITLES[i % GENERATED_TITLES.length]!;
+    return {
+      id,
+      ownerId: owners[i % owners.length] ?? 1,
+      title: `${title} #${id}`,
+      caption: `${title}, còn mới.`,
+      categoryId: (i % 5) + 1,
+      brandId: (i % 6) + 1,
+      size: ["S", "M", "L", "XL"][i % 4]!,
+      conditionId: (i % 3) + 1,
+      genderId: (i % 3) + 1,
+      price: 50000 + (i % 20) * 25000,
+      color: GENERATED_COLORS[i % GENERATED_COLORS.length]!,
+      hashtags: [],
+      isSold: false,
+      totalLikes: 0,
+      totalViews: 1000 - (i % 1000),
+      created: new Date(Date.UTC(2026, 10, 1) - i * 3600_000).toISOString(),
+    };
+  });
+}
+
 export interface NamedOption {
   id: number;
   name: string;
@@ -103,10 +144,17 @@ export class DevStore {
   posts = new Map<number, StoredPost>();
   attributes!: Attributes;
   lastOnlineReports: { user: string; timestamp: string }[] = [];
+  /** Users' saved shopping preferences (option numbers and a price range in đồng). */
+  /** Generated posts added to the fixtures (`--extra-posts`), for long feeds. */
+  readonly extraPosts: number;
   private nextUserId = 1;
   private resetHandlers: (() => void)[] = [];
 
-  constructor() {
+  constructor(options: { extraPosts?: number } = {}) {
+    this.extraPosts = Math.max(
+      0,
+      Math.trunc(options.extraPosts ?? Number(process.env.TEVALO_EXTRA_POSTS ?? 0)) || 0,
+    );
     this.reset();
   }
 
@@ -129,6 +177,7 @@ export class DevStore {
       });
     }
     for (const p of readFixture<StoredPost[]>("posts.json")) this.posts.set(p.id, p);
+    for (const p of generatedPosts(this.extraPosts, this.users, this.posts)) this.posts.set(p.id, p);
     this.attributes = readFixture<Attributes>("attributes.json");
     this.nextUserId = Math.max(0, ...this.users.keys()) + 1;
     for (const handler of this.resetHandlers) handler();

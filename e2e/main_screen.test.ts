@@ -46,14 +46,24 @@ test("the post tab opens the media picker for a user with an address", async ({ 
 test("a quick second tap on the visible discovery tab reloads the feed, a slow one does not", async ({
   page,
 }) => {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (/\/watch_next_(trending|foryou)$/.test(request.url())) asked.push(request.url());
+  });
   await signedInPage(page);
   await tab(page, 1).click();
+  await expect(page.getByTestId("feed-trending").getByTestId("post-page").first()).toBeVisible();
+  await page.waitForTimeout(1100);
+  const before = asked.length;
   await tab(page, 1).click();
-  await expect(page.getByTestId("discovery-reloads")).toHaveText("Đã tải lại 1 lần");
+  await tab(page, 1).click();
+  // The reload empties the list and fills it again.
+  await expect.poll(() => asked.length).toBe(before + 1);
+  await expect(page.getByTestId("feed-trending").getByTestId("post-page").first()).toBeVisible();
   await page.waitForTimeout(1100);
   await tab(page, 1).click();
-  await page.waitForTimeout(200);
-  await expect(page.getByTestId("discovery-reloads")).toHaveText("Đã tải lại 1 lần");
+  await page.waitForTimeout(300);
+  expect(asked.length).toBe(before + 1);
 });
 
 test("unread messages show the red dot and the app badge", async ({ page }) => {

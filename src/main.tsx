@@ -5,6 +5,7 @@ import "./Components/components.css";
 import "./Components/shared_components.css";
 import "./app.css";
 import { startProcess } from "./app_start.ts";
+import { ToastHost } from "./Components/toast.tsx";
 import { openDevRoute } from "./dev/dev_routes.tsx";
 import { subscribeNativeBack } from "./platform/app_lifecycle.ts";
 import { logUnhandledRejections } from "./platform/unhandled.ts";
@@ -25,6 +26,7 @@ function App() {
   return (
     <PhoneFrame>
       <NavigatorView navigator={rootNavigator} />
+      <ToastHost />
     </PhoneFrame>
   );
 }

@@ -132,6 +132,10 @@ export const routes = {
   CartHome: page(() => import("./BottomNavigation/Cart/CartHome.tsx"), "CartHome"),
   SelectAssets: page(() => import("./BottomNavigation/Post/SelectAssets/SelectAssets.tsx"), "SelectAssets"),
   EditProfile: page(() => import("./BottomNavigation/Profile/EditProfile.tsx"), "EditProfile"),
+  EditFeaturesSecond: page(
+    () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),
+    "EditFeaturesSecond",
+  ),
   MyProfilePage: page(() => import("./BottomNavigation/Profile/MyProfilePage.tsx"), "MyProfilePage"),
   OtherProfilePage: page(() => import("./BottomNavigation/Profile/OtherProfilePage.tsx"), "OtherProfilePage"),
   VoucherHome: page(() => import("./BottomNavigation/Profile/MyProfile/VoucherHome.tsx"), "VoucherHome"),

@@ -2,6 +2,7 @@
 // seed that lets a browser test start signed in without the form. Every /dev/ request
 // has passed `devControlRefusal` (local pages only, JSON only) before it gets here.
 import { setHomeOverride } from "../ai/endpoints/home.ts";
+import { FEED_MODES, type FeedMode, setFeedMode } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { toGlobalId } from "../ids.ts";
@@ -65,7 +66,8 @@ export const party: PartyFactory = (server) => {
           path === "/dev/block-account" ||
           path === "/dev/sign-in-seed" ||
           path === "/dev/ai-fail" ||
-          path === "/dev/home")) ||
+          path === "/dev/home" ||
+          path === "/dev/feed-mode")) ||
       path === "/dev/health",
     async handle({ req, res, path }) {
       if (path === "/dev/health") {
@@ -120,6 +122,27 @@ export const party: PartyFactory = (server) => {
         }
         user.accountBlockedUntil = typeof value?.until === "string" ? value.until : null;
         log(`account ${user.id} ${user.accountBlockedUntil ? "blocked" : "unblocked"}`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      if (path === "/dev/feed-mode") {
+        // {mode: "normal" | "empty" | "error" | "not-json", user?: kivId}: the discovery feed's next answers.
+        const mode = value?.mode;
+        if (typeof mode !== "string" || !FEED_MODES.includes(mode as FeedMode)) {
+          sendJson(res, 400, { detail: `mode must be one of ${FEED_MODES.join(", ")}` });
+          return;
+        }
+        let userId: number | null = null;
+        if (value?.user !== undefined) {
+          const found = [...store.users.values()].find((u) => u.kivId === value.user);
+          if (!found) {
+            sendJson(res, 404, { detail: "no such user" });
+            return;
+          }
+          userId = found.id;
+        }
+        setFeedMode(store, mode as FeedMode, userId);
+        log(`feed answers ${mode}${userId === null ? "" : ` for user ${userId}`}`);
         sendJson(res, 200, { status: "ok" });
         return;
       }

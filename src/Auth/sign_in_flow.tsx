@@ -358,7 +358,7 @@ export async function updateProfileFilterOnBoarding(_context: BuildContext | nul
       handleQueryResultNotMapSilent(outcome);
       return;
     }
-    const user = readAccountPersonalSettingsAnswer(outcome);
+    const { user } = readAccountPersonalSettingsAnswer(outcome);
     if (user && isCurrent(session)) tryRead(UserData)?.updateUserData(user);
   } catch (error) {
     logger.warn("male filter not set", { code: errorCode(error) });

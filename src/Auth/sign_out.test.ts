@@ -3,6 +3,7 @@ import { addressFunc } from "../Address/address_func.ts";
 import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
 import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
 import { homeLinkState } from "../BottomNavigation/deep_links/bottom_nativation_func.tsx";
+import { dataHomePage } from "../BottomNavigation/Home/data_home_page.ts";
 import { fetchPostsByIds, postPool } from "../BottomNavigation/Home/post_pool.ts";
 import {
   NotificationCounter,
@@ -131,6 +132,7 @@ describe("sign-out", () => {
         "authState",
         "banks",
         "cart",
+        "homeFeedLists",
         "homeSections",
         "linkState",
         "mainScreenProcessWork",
@@ -179,6 +181,10 @@ describe("sign-out", () => {
     setPassword("matkhau123");
     TrackingManager.manager.addTracking("UG9zdDox", TracingActionEnum.VIEW);
     postMedia.listMediaSelectedPostGlobal = [new MediaSelectedPost(new File([], "VID_1.mp4"), "ghi chú")];
+    const feedLists = [[...postPool.posts.values()][0]!];
+    dataHomePage.setListPostDataTrending([...feedLists]);
+    dataHomePage.setListPostDataForYou([...feedLists]);
+    dataHomePage.setListPostDataOther([...feedLists]);
 
     // The fixture really filled each of them.
     expect(getUserMetadata().kivId).toBe("lan.vintage");
@@ -200,6 +206,11 @@ describe("sign-out", () => {
     expect(read(CartDataProvider).cart).toBeUndefined();
     expect(read(BanksData).banks).toBeUndefined();
     expect(read(VoucherDataProvider).vouchers).toEqual([]);
+    expect([
+      dataHomePage.getListPostDataTrending(),
+      dataHomePage.getListPostDataForYou(),
+      dataHomePage.getListPostDataOther(),
+    ]).toEqual([[], [], []]);
     const counter = read(NotificationCounter);
     expect([
       counter.notiInAppCount,

@@ -5,8 +5,8 @@ import { undoAll } from "../toolkit/slot.ts";
 import { registerCartFeatureHandlers } from "./Cart/index.tsx";
 import { EventPopupDetail } from "./DynamicComponent/EventPopupDetail.tsx";
 import { NewHomePage } from "./DynamicComponent/NewHomePage.tsx";
-import { DiscoveryTabStandIn } from "./Explore/discovery_stand_in.tsx";
 import { register as registerExplore } from "./Explore/index.ts";
+import { DiscoveryFeed } from "./Home/HomePage.tsx";
 import { registerHomeFeatureHandlers } from "./Home/index.tsx";
 import { Notification } from "./Notifications/notification_tab.tsx";
 import { checkSupportInfo } from "./Profile/support_info.ts";
@@ -20,8 +20,7 @@ import { tabPageSlots } from "./tab_pages.tsx";
 export function register(): () => void {
   return undoAll([
     tabPageSlots.HomeTab.fill(NewHomePage),
-    // Stands in until the discovery feed lands; the feed's register() fills it then.
-    tabPageSlots.DiscoveryTab.fill(DiscoveryTabStandIn),
+    tabPageSlots.DiscoveryTab.fill(DiscoveryFeed),
     tabPageSlots.NotificationsTab.fill(Notification),
     tabPageSlots.ProfileTab.fill(({ currentTab }) => routeView(routes.MyProfilePage, { currentTab })),
     tabPageSlots.EventPopup.fill(EventPopupDetail),

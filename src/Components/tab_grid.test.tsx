@@ -21,24 +21,27 @@ describe("tabGridFunction", () => {
     expect(shouldLoadMore(offset, max)).toBe(expected);
   });
 
-  it("a tap on the third cell opens the viewer at the third post with both whole lists", () => {
+  it("a tap on the third cell opens the viewer at the third post with both whole lists", async () => {
     const posts = ["a", "b", "c"].map((id) => new PostModel({ id }));
     const thumbs = posts.map((p) => <span key={p.id}>{p.id}</span>);
-    const getMore = async () => {};
+    const getMore = vi.fn(async () => {});
     const { navigator } = renderInRoute(() =>
       tabGridFunction(DisplayIn.FAVORITE, getMore, false, posts, thumbs, async () => {}),
     );
     fireEvent.click(screen.getAllByTestId("tab-grid-cell")[2]!);
     expect(navigator.top?.name).toBe("HomePage");
     expect(routeArguments(navigator.top)).toMatchObject({
-      tabIndex: 0,
+      currentTab: 0,
       displayIn: "Favorite",
       startPostId: "c",
       receivedListPosts: posts,
       receivedListThumbnail: thumbs,
       disableTrackingAndCallAPI: true,
-      getPostsByIds: getMore,
     });
+    // The viewer's loader runs the grid's own and never reports the end of the list.
+    const { getPostsByIds } = routeArguments(navigator.top) as { getPostsByIds: () => Promise<boolean> };
+    await expect(getPostsByIds()).resolves.toBe(false);
+    expect(getMore).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the loading bar in place, transparent while nothing loads", () => {

@@ -111,13 +111,17 @@ function TabGrid({ displayIn, getMore, isLoadingMore, listPosts, listThumbnail, 
     // The owner keeps both lists the same length; a thumbnail without its post opens nothing.
     if (!post) return;
     void openRoute(context, routes.HomePage, {
-      tabIndex: 0,
+      currentTab: 0,
       displayIn,
       receivedListPosts: listPosts,
       receivedListThumbnail: listThumbnail,
       startPostId: post.id,
       disableTrackingAndCallAPI: true,
-      getPostsByIds: getMore,
+      // The grid keeps its own paging: the viewer is never told the list has ended.
+      getPostsByIds: async () => {
+        await getMore();
+        return false;
+      },
     });
   };
 

@@ -207,12 +207,12 @@ export function ThumbTile({ hashtag, post, postIds, onTap }: ThumbTileProps) {
     TrackingManager.manager.addTracking(post.id, TracingActionEnum.DYNAMIC_HOME_HASHTAG_CLICK, { hashtag });
     const globalIds = postIds.map((id) => convertToBase64(String(id)));
     void openRoute(context, routes.HomePage, {
-      tabIndex: 0,
+      currentTab: 0,
       displayIn: DisplayIn.ONE_TIME,
       recervedListIdPosts: globalIds,
       startPostId: post.id,
       disableTrackingAndCallAPI: true,
-      getPostsByIds: async () => {},
+      getPostsByIds: async () => false,
     });
   };
   if (!post) {

@@ -26,7 +26,7 @@ describe("ThumbTile", () => {
     fireEvent.click(screen.getByTestId("thumb-tile"));
     expect(navigator.top?.name).toBe("HomePage");
     expect(routeArguments(navigator.top)).toMatchObject({
-      tabIndex: 0,
+      currentTab: 0,
       displayIn: "OneTime",
       recervedListIdPosts: [3, 7, 9].map((id) => convertToBase64(String(id))),
       startPostId: convertToBase64("7"),

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { FeedBench } from "../BottomNavigation/Home/feed_bench.tsx";
 import { DialogShowcase } from "../Components/dialogs/DialogShowcase.tsx";
 import { config } from "../platform/config.ts";
 import type { Navigator } from "../toolkit/navigator.ts";
@@ -14,6 +15,7 @@ const devScreens: Record<string, () => ReactNode> = {
   dialogs: () => <DialogShowcase />,
   components: () => <ComponentGallery />,
   "gallery-bench": () => <GalleryBench />,
+  "feed-bench": () => <FeedBench />,
 };
 
 export function registerDevScreen(name: string, build: () => ReactNode): void {

@@ -33,8 +33,6 @@ const watchNext: AiHandler = (req) => ({ post_ids: page(postIds(req, "newest"), 
 
 export const endpoints: Record<string, AiHandler> = {
   "recommendation/8670/watch_next": watchNext,
-  "recommendation/8670/watch_next_trending": (req) => ({ post_ids: page(postIds(req, "popular"), req.body) }),
-  "recommendation/8670/watch_next_foryou": watchNext,
   "recommendation/8670/popular_keyword": () => ({
     keywords: ["áo khoác", "váy hoa", "sneaker", "áo dài", "túi xách"],
   }),

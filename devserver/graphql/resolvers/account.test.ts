@@ -110,7 +110,7 @@ describe("what onboarding sends", () => {
   it("accountPersonalSettings sets the male filter and answers the user with it", async () => {
     const backend = await testBackend();
     const data = await backend.run(accountPersonalSettings, { input: { genders: ["R2VuZGVyOjE="] } }, 1);
-    const user = readAccountPersonalSettingsAnswer(data);
+    const { user } = readAccountPersonalSettingsAnswer(data);
     expect(user?.personalSettings?.genders?.map((g) => g.id)).toEqual(["R2VuZGVyOjE="]);
   });
 });

@@ -1,103 +1,156 @@
 import "./home_viewer.css";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { DisplayIn } from "../../Components/display_in.ts";
-import { ArrowBackIcon } from "../../Components/icons.tsx";
-import { ActivityIndicator } from "../../Components/loading.tsx";
-import { productPriceText } from "../../Components/render_product_search.tsx";
+import "./home_page.css";
+import type { ReactNode } from "react";
+import { CartIcon } from "../../Components/cart_icon.tsx";
+import { DisplayIn } from "../../Components/display_in.ts";
+import { TuneIcon } from "../../Components/icons.tsx";
+import { KIVLoading, LoadingMore } from "../../Components/loading.tsx";
 import type { PostModel } from "../../Models/post_model.ts";
+import { pink, white } from "../../Theme/colors.ts";
+import { SizeConfig } from "../../Theme/size_config.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
-import { convertGlobalIdToInt } from "../../Utils/global_id.ts";
-import { fetchPostsByIds } from "./post_pool.ts";
+import { useScreenState } from "../../toolkit/screenState.ts";
+import { DisplayInTab, dataHomePage } from "./data_home_page.ts";
+import { type FeedPageController, FeedPager } from "./feed_pager.tsx";
+import { feedTexts, HomeBodyState, type HomeBodyWidget, type HomeFeedServices } from "./home_body_state.ts";
+import { homeFeedServices } from "./home_feed_services.ts";
+import { PostPage } from "./post_page.tsx";
+import { ViewerStandIn } from "./viewer_stand_in.tsx";
 
+export { DisplayInTab } from "./data_home_page.ts";
+
+/** The construction parameters of the post list; `currentTab` and `displayIn` come first. */
 export interface HomePageProps {
-  tabIndex: number;
+  /** The bottom-navigation tab as the host knows it; handed unchanged to every post page. */
+  currentTab: number;
   displayIn: DisplayIn;
-  recervedListIdPosts?: string[];
+  /** true: viewer mode (a list handed over by another screen). */
+  disableTrackingAndCallAPI?: boolean;
+  /** Accepted and not used. */
+  displayInTab?: DisplayInTab;
+  /** The viewer's loader of further posts; true means no more posts exist. */
+  getPostsByIds?: () => Promise<boolean | undefined> | undefined;
+  isOpenByDeepLink?: boolean | null;
+  pushMessage?: string;
   receivedListPosts?: PostModel[];
   receivedListThumbnail?: ReactNode[];
+  recervedListIdPosts?: string[];
   startPostId?: string;
-  disableTrackingAndCallAPI?: boolean;
-  isOpenByDeepLink?: boolean;
-  getPostsByIds?: () => Promise<void>;
+  /** Tests give fakes; the app uses the real services. */
+  services?: HomeFeedServices;
 }
 
-/**
- * The full-screen post viewer in its first form: the given posts one screen each,
- * starting at `startPostId`. The feed feature grows it into the real viewer.
- */
-export function HomePage(props: HomePageProps) {
+/** The vertical full-screen post list: the discovery feed, or a viewer over a handed-over list. */
+export function HomePage({ displayInTab: _unused, isOpenByDeepLink, services, ...rest }: HomePageProps) {
+  if (rest.disableTrackingAndCallAPI === true) {
+    return <ViewerStandIn {...rest} isOpenByDeepLink={isOpenByDeepLink ?? false} />;
+  }
+  return <HomeBody {...rest} isOpenByDeepLink={isOpenByDeepLink ?? false} services={services} />;
+}
+
+export function HomeBody(props: HomeBodyWidget & { services?: HomeFeedServices }) {
+  const { services, ...widget } = props;
   const context = useBuildContext();
-  const [loaded, setLoaded] = useState<PostModel[] | null>(props.receivedListPosts ?? null);
-  const listRef = useRef<HTMLDivElement>(null);
-  const asked = useRef(false);
-  const ids = props.recervedListIdPosts;
+  const state = useScreenState(
+    (w) => new HomeBodyState(w, services ?? homeFeedServices),
+    widget as HomeBodyWidget,
+  );
+  SizeConfig.init(context);
+  const w = SizeConfig.blockSizeHorizontal;
+  const h = SizeConfig.blockSizeVertical;
 
-  useEffect(() => {
-    if (props.receivedListPosts || !ids) return;
-    let live = true;
-    const numeric = ids.map((id) => convertGlobalIdToInt(id)).filter((id) => id >= 0);
-    void fetchPostsByIds({ idsInt: numeric }).then((result) => {
-      if (live) setLoaded(result.posts);
-    });
-    return () => {
-      live = false;
-    };
-  }, [ids, props.receivedListPosts]);
-
-  const posts = props.receivedListPosts ?? loaded;
-  useLayoutEffect(() => {
-    if (!posts || !props.startPostId) return;
-    const index = posts.findIndex((p) => p.id === props.startPostId);
-    const page = listRef.current?.children[index] as HTMLElement | undefined;
-    page?.scrollIntoView?.({ block: "start" });
-  }, [posts, props.startPostId]);
-
-  const onScroll = () => {
-    const list = listRef.current;
-    if (!list || !props.getPostsByIds || asked.current) return;
-    if (list.scrollTop + list.clientHeight * 2 >= list.scrollHeight) {
-      asked.current = true;
-      void props.getPostsByIds().finally(() => {
-        asked.current = false;
-      });
-    }
+  const tabList = (tab: DisplayInTab, controller: FeedPageController) => {
+    if (state.isFirstLoad) return <KIVLoading />;
+    const list = (
+      tab === DisplayInTab.TabForYou
+        ? dataHomePage.getListPostDataForYou()
+        : dataHomePage.getListPostDataTrending()
+    ).filter((p): p is PostModel => p != null);
+    return (
+      <FeedPager
+        items={list}
+        controller={controller}
+        testId={tab === DisplayInTab.TabForYou ? "feed-foryou" : "feed-trending"}
+        keyOf={(post, index) => `${post.id ?? ""}#${index}`}
+        onPageSettled={(index) => state.onPageSettled(tab, index)}
+        renderPage={(post, index) => (
+          <div className="feed-page-body">
+            <div className="feed-page-post">
+              <PostPage
+                currentTab={state.widget.currentTab}
+                post={post}
+                displayIn={state.widget.displayIn}
+                removeFromList={() => state._deletePostFromReceivedListPosts(index)}
+                goToNextPost={(move) => state.goToNextPost(move)}
+                isOpenByDeepLink={state.widget.isOpenByDeepLink}
+                displayInTab={tab}
+                pauseAutoMove={state.isPauseAutoMove}
+              />
+            </div>
+            {state.isLoadingMore ? (
+              <LoadingMore isLoading={index === list.length - 1} keepSpace={false} />
+            ) : null}
+          </div>
+        )}
+      />
+    );
   };
+
+  const label = (index: 0 | 1, text: string, align: "end" | "start") => (
+    <button
+      type="button"
+      className={`feed-tab-label${state.tabIndex === index ? " selected" : ""}`}
+      style={{ width: 40 * w, textAlign: align }}
+      aria-pressed={state.tabIndex === index}
+      onClick={() => state.changIndex(index)}
+    >
+      {text}
+    </button>
+  );
 
   return (
     <div
-      className="home-viewer"
-      data-testid="home-page"
-      data-start-post={props.startPostId ?? ""}
-      data-display-in={props.displayIn}
+      className="feed-screen"
+      data-testid="screen-HomePage"
+      data-tab={state.tabIndex}
+      data-settled={state.settledPages}
     >
-      <button
-        type="button"
-        className="home-viewer-back"
-        aria-label="Quay lại"
-        onClick={() => context.navigator.pop()}
-      >
-        <ArrowBackIcon color="#fff" />
-      </button>
-      {!posts ? (
-        <div className="home-viewer-loading">
-          <ActivityIndicator color="#fff" />
+      <div className="feed-stack">
+        <div className="feed-stack-child" hidden={state.tabIndex !== 0}>
+          {tabList(DisplayInTab.Trending, state.pageControllerTrending)}
         </div>
-      ) : (
-        <div className="home-viewer-list" ref={listRef} onScroll={onScroll}>
-          {posts.map((post, index) => (
-            <div key={post.id ?? index} className="home-viewer-page" data-post-id={post.id}>
-              {props.receivedListThumbnail?.[index] ??
-                (post.thumbnail?.url ? (
-                  <img className="home-viewer-image" src={post.thumbnail.url} alt="" />
-                ) : null)}
-              <div className="home-viewer-caption">
-                <strong>{post.itemName ?? ""}</strong>
-                <span>{post.isForSale ? productPriceText(post.price) : (post.caption ?? "")}</span>
-              </div>
-            </div>
-          ))}
+        <div className="feed-stack-child" hidden={state.tabIndex !== 1}>
+          {tabList(DisplayInTab.TabForYou, state.pageControllerForYou)}
         </div>
-      )}
+      </div>
+      <div className="feed-header" style={{ top: 5 * h }} data-testid="feed-header">
+        {label(0, feedTexts.trending, "end")}
+        <span className="feed-tab-separator" />
+        {label(1, feedTexts.forYou, "start")}
+      </div>
+      <div className="feed-cart" style={{ top: 5 * h, right: 3 * w }}>
+        <CartIcon displayIn={state.widget.displayIn} />
+      </div>
+      {state.showSetting ? (
+        <button
+          type="button"
+          className="feed-filter"
+          data-testid="feed-filter"
+          data-active={state.isFilterActive ? "true" : "false"}
+          aria-label="Bộ lọc"
+          style={{ top: 5 * h, left: 3 * w, color: state.isFilterActive ? pink : white }}
+          onClick={() => void state.onFilterButton()}
+        >
+          <TuneIcon size={24} />
+        </button>
+      ) : null}
     </div>
+  );
+}
+
+/** The discovery tab of the main screen. */
+export function DiscoveryFeed({ currentTab }: { currentTab: number }) {
+  return (
+    <HomePage currentTab={currentTab} displayIn={DisplayIn.HOME} displayInTab={DisplayInTab.TabForYou} />
   );
 }

@@ -87,7 +87,7 @@ export async function handleLinkData(screen: DeepLinkScreen, customString: strin
     const ids = [customString];
     void open(
       routeOf(routes.HomePage, {
-        tabIndex: 0,
+        currentTab: 0,
         displayIn: DisplayIn.ONE_TIME,
         recervedListIdPosts: ids,
         disableTrackingAndCallAPI: true,

@@ -75,7 +75,7 @@ describe("link words", () => {
     const main = fakeMainScreen();
     redirectPage("post_id:42", main.context);
     expect(propsOf(main.navigator.top)).toMatchObject({
-      tabIndex: 0,
+      currentTab: 0,
       displayIn: "OneTime",
       recervedListIdPosts: [btoa("Post:42")],
       disableTrackingAndCallAPI: true,

@@ -132,7 +132,7 @@ export function redirectPage(
       if (!param) return;
       const ids = [convertToBase64(param)];
       void openRoute(context, routes.HomePage, {
-        tabIndex: 0,
+        currentTab: 0,
         displayIn: DisplayIn.ONE_TIME,
         recervedListIdPosts: ids,
         disableTrackingAndCallAPI: true,

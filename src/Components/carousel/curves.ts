@@ -26,3 +26,5 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
 export const easeOut: Curve = cubicBezier(0.0, 0.0, 0.58, 1.0);
 /** Quick start, long gentle landing; automatic carousel advances use it. */
 export const fastOutSlowIn: Curve = cubicBezier(0.4, 0.0, 0.2, 1.0);
+/** Accelerating curve ("ease in"). */
+export const easeIn: Curve = cubicBezier(0.42, 0.0, 1.0, 1.0);

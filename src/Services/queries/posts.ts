@@ -49,13 +49,14 @@ export function postByIds(ids: readonly string[]): GraphQLOperation {
 /**
  * The posts of a `posts` answer in edge order. A post that cannot be read stands as its
  * `JsonParseError`, so the others stay usable; a connection of the wrong shape throws.
+ * `listName` names the feed list the posts are read for (their images are fetched ahead).
  */
-export function readPostsAnswer(data: unknown): Array<PostModel | JsonParseError> {
+export function readPostsAnswer(data: unknown, listName = ""): Array<PostModel | JsonParseError> {
   const connection = new JsonReader(data, "data").record("posts", (m, p) => new JsonReader(m, p));
   return (
     connection?.list("edges", (edge, path) => {
       try {
-        return PostModel.fromJson(edge, "", path);
+        return PostModel.fromJson(edge, listName, path);
       } catch (error) {
         if (error instanceof JsonParseError) return error;
         throw error;

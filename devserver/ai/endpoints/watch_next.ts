@@ -1,0 +1,114 @@
+// The discovery feed's two lists: each answer is a JSON list of post numbers, the next
+// ten (or `no_watch_next`) that user has not been served on that tab, starting over
+// once all were served, and honouring the body's filter. A switch (/dev/feed-mode)
+// makes the next answers empty, an error or not JSON, for everyone or one user.
+import type { DevStore, StoredPost } from "../../store.ts";
+import { type AiHandler, type AiRequest, rawAnswer } from "../index.ts";
+
+export const FEED_MODES = ["normal", "empty", "error", "not-json"] as const;
+export type FeedMode = (typeof FEED_MODES)[number];
+
+interface FeedState {
+  /** Posts served so far per "<user>/<tab>". */
+  served: Map<string, number>;
+  /** The switch per user number; "*" for everyone. */
+  modes: Map<string, FeedMode>;
+}
+
+const states = new WeakMap<DevStore, FeedState>();
+
+export function feedState(store: DevStore): FeedState {
+  let state = states.get(store);
+  if (!state) {
+    const created: FeedState = { served: new Map(), modes: new Map() };
+    state = created;
+    states.set(store, created);
+    store.onReset(() => {
+      created.served.clear();
+      created.modes.clear();
+    });
+  }
+  return state;
+}
+
+/** Sets the switch for one user (number) or, without one, for everyone. */
+export function setFeedMode(store: DevStore, mode: FeedMode, userId: number | null): void {
+  const { modes } = feedState(store);
+  const key = userId === null ? "*" : String(userId);
+  if (mode === "normal") modes.delete(key);
+  else modes.set(key, mode);
+  if (userId === null && mode === "normal") modes.clear();
+}
+
+interface Filter {
+  category: number[];
+  condition: number[];
+  sex: number[];
+  size: number[];
+  price: [number, number] | null;
+}
+
+function numbers(value: unknown): number[] {
+  return Array.isArray(value) ? value.filter((v): v is number => typeof v === "number") : [];
+}
+
+function filterOf(body: Record<string, unknown>): Filter {
+  const raw = (body.filter && typeof body.filter === "object" ? body.filter : {}) as Record<string, unknown>;
+  const price = numbers(raw.price);
+  return {
+    category: numbers(raw.category),
+    condition: numbers(raw.condition),
+    sex: numbers(raw.sex),
+    size: numbers(raw.size),
+    price: price.length === 2 ? [price[0]!, price[1]!] : null,
+  };
+}
+
+function matches(store: DevStore, post: StoredPost, filter: Filter): boolean {
+  if (filter.category.length > 0 && !filter.category.includes(post.categoryId)) return false;
+  if (filter.condition.length > 0 && !filter.condition.includes(post.conditionId)) return false;
+  if (filter.sex.length > 0 && !filter.sex.includes(post.genderId)) return false;
+  if (filter.size.length > 0) {
+    const sizeId = store.attributes.sizes.find((s) => s.name === post.size)?.id;
+    if (sizeId === undefined || !filter.size.includes(sizeId)) return false;
+  }
+  if (filter.price) {
+    // Units of 10,000 đồng; 9900 means no upper bound.
+    const [low, high] = filter.price;
+    if (post.price < low * 10000) return false;
+    if (high !== 9900 && post.price > high * 10000) return false;
+  }
+  return true;
+}
+
+function watchNext(tab: "trending" | "foryou"): AiHandler {
+  return ({ body, store }: AiRequest) => {
+    const request = (body && typeof body === "object" ? body : {}) as Record<string, unknown>;
+    const user = typeof request.user_id === "number" ? request.user_id : null;
+    const state = feedState(store);
+    const mode =
+      (user !== null ? state.modes.get(String(user)) : undefined) ?? state.modes.get("*") ?? "normal";
+    if (mode === "empty") return [];
+    if (mode === "error")
+      return rawAnswer(500, "application/json", JSON.stringify({ detail: "Internal Server Error" }));
+    if (mode === "not-json") return rawAnswer(200, "text/html", "<html><body>Bad Gateway</body></html>");
+    const filter = filterOf(request);
+    const candidates = [...store.posts.values()].filter((p) => !p.isSold && matches(store, p, filter));
+    candidates.sort((a, b) =>
+      tab === "trending" ? b.totalViews - a.totalViews || a.id - b.id : b.created.localeCompare(a.created),
+    );
+    if (candidates.length === 0) return [];
+    const wanted =
+      typeof request.no_watch_next === "number" && request.no_watch_next > 0 ? request.no_watch_next : 10;
+    const count = Math.min(wanted, candidates.length);
+    const key = `${user ?? "guest"}/${tab}`;
+    const start = (state.served.get(key) ?? 0) % candidates.length;
+    state.served.set(key, start + count);
+    return Array.from({ length: count }, (_, i) => candidates[(start + i) % candidates.length]!.id);
+  };
+}
+
+export const endpoints: Record<string, AiHandler> = {
+  "recommendation/8670/watch_next_trending": watchNext("trending"),
+  "recommendation/8670/watch_next_foryou": watchNext("foryou"),
+};

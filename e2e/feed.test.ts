@@ -1,0 +1,109 @@
+import type { Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+const openFeed = async (page: Page) => {
+  await page.getByTestId("nav-cell-1").click();
+  await expect(page.getByTestId("screen-HomePage")).toBeVisible();
+};
+const trending = (page: Page) => page.getByTestId("feed-trending");
+const forYou = (page: Page) => page.getByTestId("feed-foryou");
+
+/**
+ * Moves the list on screen on by one page height, as a swipe ends. Synthesised touch
+ * drags and smooth scrolls do not move a scroll box in the headless Chromium here.
+ */
+async function swipeUp(page: Page) {
+  await page.locator(".feed-pager:visible").evaluate((box) => {
+    box.scrollTop += box.clientHeight;
+  });
+}
+
+async function setFeedMode(page: Page, mode: string, user?: string) {
+  const answer = await page.request.post("/dev/feed-mode", { data: user ? { mode, user } : { mode } });
+  expect(answer.ok()).toBe(true);
+}
+
+test("the header floats over full-screen posts; the other label switches lists", async ({ page }) => {
+  await signedInPage(page);
+  await openFeed(page);
+  const header = page.getByTestId("feed-header");
+  await expect(header.getByRole("button", { name: "Thịnh hành" })).toHaveAttribute("aria-pressed", "true");
+  await expect(header.getByRole("button", { name: "Dành cho bạn" })).toBeVisible();
+  const post = trending(page).getByTestId("post-page").first();
+  await expect(post).toBeVisible();
+  const box = await post.boundingBox();
+  expect(box?.height).toBeGreaterThan(700);
+  expect(box?.width).toBe(390);
+  await expect(page.getByTestId("feed-filter")).toBeVisible();
+  await expect(page.getByTestId("cart-icon")).toBeVisible();
+
+  await header.getByRole("button", { name: "Dành cho bạn" }).click();
+  await expect(page.getByTestId("screen-HomePage")).toHaveAttribute("data-tab", "1");
+  await expect(forYou(page).getByTestId("post-page").first()).toBeVisible();
+  await expect(trending(page)).toBeHidden();
+  await header.getByRole("button", { name: "Thịnh hành" }).click();
+  await expect(trending(page).getByTestId("post-page").first()).toBeVisible();
+});
+
+test("a page move settles on the next post, and more posts load near the end", async ({ page }) => {
+  await signedInPage(page, "tuantran@tevalo.test");
+  await openFeed(page);
+  const pages = trending(page).locator(".feed-pager-page");
+  await expect(pages).toHaveCount(10);
+  await swipeUp(page);
+  await expect(trending(page)).toHaveAttribute("data-page", "1");
+  await expect(page.getByTestId("screen-HomePage")).toHaveAttribute("data-settled", "1");
+  // Only the page in view and its neighbours are drawn.
+  await expect(trending(page).locator('.feed-pager-page[data-mounted="true"]')).toHaveCount(3);
+  await swipeUp(page);
+  await swipeUp(page);
+  await expect(trending(page)).toHaveAttribute("data-page", "3");
+  await expect(pages).toHaveCount(20);
+});
+
+test("the feed opens on trending on a new device and on for-you at the next start", async ({ page }) => {
+  await signedInPage(page, "maipham@tevalo.test");
+  await openFeed(page);
+  await expect(page.getByTestId("screen-HomePage")).toHaveAttribute("data-tab", "0");
+  await expect(trending(page).getByTestId("post-page").first()).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
+  await openFeed(page);
+  await expect(page.getByTestId("screen-HomePage")).toHaveAttribute("data-tab", "1");
+  await expect(forYou(page).getByTestId("post-page").first()).toBeVisible();
+});
+
+test("with no ids the no-posts dialog comes after its delay, and its retry fills the tab", async ({
+  page,
+}) => {
+  await setFeedMode(page, "empty", "khoa.dang");
+  try {
+    await signedInPage(page, "khoadang@tevalo.test");
+    await openFeed(page);
+    const dialog = page.getByTestId("message-dialog");
+    await expect(dialog).toHaveText(
+      /Rất tiếc, không tìm thấy sản phẩm phù hợp cho bạn\.AI matching \.\.\.\./,
+    );
+    await setFeedMode(page, "normal", "khoa.dang");
+    await dialog.getByRole("button", { name: "Thử lại" }).click();
+    await expect(dialog).toBeHidden();
+    await expect(trending(page).getByTestId("post-page").first()).toBeVisible();
+  } finally {
+    await setFeedMode(page, "normal", "khoa.dang");
+  }
+});
+
+test("a saved filter turns the filter icon pink", async ({ page }) => {
+  await signedInPage(page, "thaovo@tevalo.test");
+  await openFeed(page);
+  const filter = page.getByTestId("feed-filter");
+  await expect(filter).toHaveCSS("color", "rgb(255, 255, 255)");
+  await filter.click();
+  const editor = page.getByTestId("screen-EditFeaturesSecond");
+  await expect(editor).toBeVisible();
+  await editor.getByLabel("Giá đến").selectOption("200000");
+  await editor.getByRole("button", { name: "ÁP DỤNG" }).click();
+  await expect(editor).toBeHidden();
+  await expect(filter).toHaveAttribute("data-active", "true");
+  await expect(filter).toHaveCSS("color", "rgb(255, 110, 101)");
+});

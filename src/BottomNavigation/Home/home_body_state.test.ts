@@ -1,0 +1,536 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DisplayIn } from "../../Components/display_in.ts";
+import { Category } from "../../Models/option_models.ts";
+import { feedPostNode } from "../../Models/test_fixtures/posts.ts";
+import { PersonalSettings, PriceRange, UserModel } from "../../Models/user_model.ts";
+import { TRANSPORT_FAILURE_KIND } from "../../platform/http.ts";
+import { MemoryPreferenceStore } from "../../platform/preferences.ts";
+import { Type_AI_API } from "../../Services/api_base_helper.ts";
+import { OperationException, QueryResult } from "../../Services/graphql_client.ts";
+import { BuildContext } from "../../toolkit/context.ts";
+import { capturedLogs } from "../../toolkit/log.ts";
+import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
+import { endSession } from "../../toolkit/session.ts";
+import { convertToBase64 } from "../../Utils/global_id.ts";
+import { checkAndSetCountListPostID } from "../Explore/discovery_func.ts";
+import { DataHomePage, DisplayInTab, dataHomePage } from "./data_home_page.ts";
+import { devListPostIds, devListUserIds } from "./devListPostIds.ts";
+import {
+  feedTexts,
+  HomeBodyState,
+  type HomeBodyWidget,
+  type HomeFeedServices,
+  idsFromAnswer,
+} from "./home_body_state.ts";
+
+const TRENDING = Type_AI_API.WATCH_NEXT_TRENDING;
+const FOR_YOU = Type_AI_API.WATCH_NEXT_FOR_YOU;
+const userGlobalId = convertToBase64(7, false);
+
+function node(n: number) {
+  return { node: feedPostNode({ id: convertToBase64(n), media: [], thumbnail: null }) };
+}
+const postsAnswer = (numbers: number[]) => ({ posts: { pageInfo: {}, edges: numbers.map(node) } });
+const numbersOf = (ids: string[]) => ids.map((id) => Number(atob(id).slice(5)));
+
+interface Fake extends HomeFeedServices {
+  bodies: Array<{ body: Record<string, unknown>; api: string }>;
+  queries: string[][];
+  toasts: string[];
+  dialogs: string[];
+  tracked: Array<[string, string]>;
+  autoMove: boolean[];
+  listeners: {
+    autoMove: Set<(v: boolean | undefined) => void>;
+    reload: Set<(v: boolean | undefined) => void>;
+    tab: Set<(v: number | undefined) => void>;
+  };
+  store: MemoryPreferenceStore;
+  user: UserModel | undefined;
+  clock: number;
+  answerIds: (api: string) => unknown;
+  answerPosts: (ids: string[]) => unknown;
+  dialogChoice: "close" | "retry";
+  editorResult: unknown;
+  mode: string;
+}
+
+function subscribe<T>(set: Set<T>, listener: T): () => void {
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+function fakeServices(): Fake {
+  const f: Fake = {
+    bodies: [],
+    queries: [],
+    toasts: [],
+    dialogs: [],
+    tracked: [],
+    autoMove: [],
+    listeners: { autoMove: new Set(), reload: new Set(), tab: new Set() },
+    store: new MemoryPreferenceStore(),
+    user: undefined,
+    clock: 1_000_000,
+    answerIds: () => [1, 2, 3],
+    answerPosts: (ids) => postsAnswer(numbersOf(ids)),
+    dialogChoice: "close",
+    editorResult: undefined,
+    mode: "prod",
+    requestIds: async (body, api) => {
+      f.bodies.push({ body, api });
+      return f.answerIds(api);
+    },
+    query: async (op) => {
+      const ids = op.variables?.ids as string[];
+      f.queries.push(ids);
+      return f.answerPosts(ids) as never;
+    },
+    preferences: () => f.store,
+    currentUser: () => f.user,
+    isAuthenticated: () => true,
+    isPaused: () => false,
+    envMode: () => f.mode,
+    track: (id, action) => f.tracked.push([id, action]),
+    toast: (text) => f.toasts.push(text),
+    noPostsDialog: async (_c, message, buttons) => {
+      f.dialogs.push(message);
+      if (f.dialogChoice === "retry") buttons.onRetry();
+      else buttons.onClose();
+    },
+    openPreferences: async () => f.editorResult,
+    setAutoMove: (pause) => f.autoMove.push(pause),
+    listenAutoMove: (l) => subscribe(f.listeners.autoMove, l),
+    listenReload: (l) => subscribe(f.listeners.reload, l),
+    listenChangeTab: (l) => subscribe(f.listeners.tab, l),
+    backToFreshMain: vi.fn(),
+    now: () => f.clock,
+  };
+  return f;
+}
+
+const homeWidget: HomeBodyWidget = { currentTab: 1, displayIn: DisplayIn.HOME, isOpenByDeepLink: false };
+
+async function start(f: Fake, widget: HomeBodyWidget = homeWidget) {
+  await f.store.setString("userID", userGlobalId);
+  const navigator = new Navigator(pageRoute(() => null, { name: "main" }));
+  const state = new HomeBodyState(widget, f);
+  state.attach(new BuildContext(navigator, navigator.routes[0]!));
+  await vi.advanceTimersByTimeAsync(0);
+  return { state, navigator };
+}
+
+const trending = () => dataHomePage.getListPostDataTrending();
+const forYou = () => dataHomePage.getListPostDataForYou();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  endSession();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("DataHomePage", () => {
+  it("hands out the shared lists themselves from any instance, and clearList replaces only the named one", () => {
+    const held = new DataHomePage().getListPostDataForYou();
+    dataHomePage.setListPostDataTrending([]);
+    const other = dataHomePage.getListPostDataOther();
+    expect(new DataHomePage().getListPostDataForYou()).toBe(held);
+    for (const [tab, read] of [
+      [DisplayInTab.Trending, trending],
+      [DisplayInTab.TabForYou, forYou],
+      [DisplayInTab.TabOther, () => dataHomePage.getListPostDataOther()],
+    ] as const) {
+      const before = read();
+      before.push({ id: "x" } as never);
+      new DataHomePage().clearList(tab);
+      expect(read()).toEqual([]);
+      expect(read()).not.toBe(before);
+      expect(before).toHaveLength(1);
+    }
+    expect(other).toHaveLength(1);
+  });
+
+  it("empties every list at sign-out", () => {
+    dataHomePage.setListPostDataForYou([{ id: "a" } as never]);
+    endSession();
+    expect([trending(), forYou(), dataHomePage.getListPostDataOther()]).toEqual([[], [], []]);
+  });
+});
+
+describe("checkAndSetCountListPostID and the fixed development ids", () => {
+  it.each([
+    [5, 10, 5],
+    [10, 10, 10],
+    [12, 10, 10],
+    [15, 10, 10],
+    [16, 10, 15],
+    [29, 10, 15],
+  ])("%i ids with n %i keep %i", (count, n, kept) => {
+    const ids = Array.from({ length: count }, (_, i) => i);
+    expect(checkAndSetCountListPostID(ids, n)).toEqual(ids.slice(0, kept));
+  });
+
+  it("lists 29 post ids and the users 12 to 30", () => {
+    expect(devListPostIds).toHaveLength(29);
+    expect(atob(devListPostIds[0]!)).toBe("Post:9517");
+    expect(atob(devListPostIds[28]!)).toBe("Post:9327");
+    expect(devListUserIds).toEqual(Array.from({ length: 19 }, (_, i) => i + 12));
+  });
+});
+
+describe("idsFromAnswer", () => {
+  it.each([
+    ["a list of numbers", [3, 9], [3, 9]],
+    ["an object", { post_ids: [1] }, []],
+    ["the client's no-connection text", "No Internet connection", []],
+    ["mixed items, the numbers kept", [1, "2", null, 3.5, 4], [1, 4]],
+  ])("%s", (_name, answer, expected) => {
+    expect(numbersOf(idsFromAnswer(answer, TRENDING))).toEqual(expected);
+  });
+});
+
+describe("start tab and request bodies", () => {
+  it.each([
+    ["a new install", null, 0, TRENDING],
+    ["a returning device", false, 1, FOR_YOU],
+    ["a device still marked new", true, 0, TRENDING],
+  ])("%s", async (_name, stored, tab, api) => {
+    const f = fakeServices();
+    if (stored !== null) await f.store.setBool("isNewUser", stored);
+    const { state } = await start(f);
+    expect(state.tabIndex).toBe(tab);
+    expect(f.bodies[0]?.api).toBe(api);
+    expect(await f.store.getBool("isNewUser")).toBe(false);
+  });
+
+  const settings = (init: Partial<PersonalSettings>) =>
+    new UserModel({
+      personalSettings: new PersonalSettings({
+        categories: [],
+        conditions: [],
+        genders: [],
+        sizes: [],
+        priceRange: new PriceRange({ gte: 0, lte: 510000 }),
+        ...init,
+      }),
+    });
+
+  it.each([
+    ["no stored id", "", undefined, { user_id: "", no_watch_next: 10 }, false],
+    ["an id with an empty number", btoa("User:"), undefined, {}, false],
+    ["no user model", userGlobalId, undefined, { user_id: 7, no_watch_next: 10, filter: {} }, false],
+    [
+      "default settings, sent in full",
+      userGlobalId,
+      settings({}),
+      {
+        user_id: 7,
+        no_watch_next: 10,
+        filter: { category: [], condition: [], sex: [], price: [0, 9900], size: [] },
+      },
+      false,
+    ],
+    [
+      "a chosen category",
+      userGlobalId,
+      settings({ categories: [new Category({ id: btoa("Category:4"), name: "Áo" })] }),
+      {
+        user_id: 7,
+        no_watch_next: 10,
+        filter: { category: [4], condition: [], sex: [], price: [0, 9900], size: [] },
+      },
+      true,
+    ],
+  ])("%s", async (_name, stored, user, body, filterActive) => {
+    const f = fakeServices();
+    f.user = user;
+    const { state } = await start(f);
+    await f.store.setString("userID", stored);
+    f.bodies = [];
+    await state.getListIDPostAI(TRENDING);
+    expect(f.bodies[0]?.body).toEqual(body);
+    expect(state.isFilterActive).toBe(filterActive);
+  });
+});
+
+describe("loading a tab", () => {
+  beforeEach(() => {
+    dataHomePage.clearList(DisplayInTab.Trending);
+    dataHomePage.clearList(DisplayInTab.TabForYou);
+  });
+
+  it("appends new posts once each, clears the loaders and counts the first post as viewed", async () => {
+    const f = fakeServices();
+    f.answerIds = () => [1, 2, 3];
+    const { state } = await start(f);
+    expect(numbersOf(trending().map((p) => p.id!))).toEqual([1, 2, 3]);
+    expect([state.isFirstLoad, state.isLoadingMore, state.isLoadingTrending]).toEqual([false, false, false]);
+    expect(f.tracked).toEqual([[convertToBase64(1), "VIEW"]]);
+    f.answerIds = () => [2, 3];
+    await state._loadMore();
+    expect(trending()).toHaveLength(3);
+    expect(state.isLoadingMore).toBe(false);
+  });
+
+  it.each([
+    [12, 10],
+    [20, 15],
+  ])("an answer of %i ids shows %i posts", async (count, shown) => {
+    const f = fakeServices();
+    f.answerIds = () => Array.from({ length: count }, (_, i) => i + 1);
+    await start(f);
+    expect(trending()).toHaveLength(shown);
+  });
+
+  it("asks once per tab while a request is under way", async () => {
+    const f = fakeServices();
+    let release = () => {};
+    f.requestIds = (body, api) => {
+      f.bodies.push({ body, api });
+      return new Promise((resolve) => (release = () => resolve([1])));
+    };
+    const { state } = await start(f);
+    void state._loadMore();
+    expect(f.bodies).toHaveLength(1);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.isLoadingTrending).toBe(false);
+  });
+
+  it("with envMode dev asks for the first 15 fixed ids", async () => {
+    const f = fakeServices();
+    f.mode = "dev";
+    await start(f);
+    expect(f.queries[0]).toEqual(devListPostIds.slice(0, 15));
+    expect(trending()).toHaveLength(15);
+  });
+
+  const linkFailure = new QueryResult(
+    null,
+    new OperationException({ kind: TRANSPORT_FAILURE_KIND.CONNECT, description: "x" } as never, []),
+  );
+  const graphqlFailure = new QueryResult(null, new OperationException(null, [{ message: "boom" } as never]));
+
+  it.each([
+    ["no post parses", () => ({ posts: { edges: [{ node: { id: 5 } }] } }), feedTexts.failed, false],
+    ["a link failure", () => linkFailure, feedTexts.failedNetwork, false],
+    ["another failure", () => graphqlFailure, feedTexts.failed, false],
+    [
+      "a thrown query",
+      () => {
+        throw new Error("socket");
+      },
+      null,
+      true,
+    ],
+  ])("%s: toast, loaders off, guard cleared, dialog after a second", async (_name, answer, toast, threw) => {
+    const f = fakeServices();
+    f.answerPosts = answer as never;
+    const { state } = await start(f);
+    expect(f.toasts).toEqual(toast ? [toast] : []);
+    expect(state.isLoadingTrending).toBe(false);
+    if (!threw) expect([state.isLoadingMore, state.isFirstLoad]).toEqual([false, false]);
+    expect(f.dialogs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.dialogs).toEqual([feedTexts.noPosts]);
+  });
+
+  it("logs a skipped post by its error name", async () => {
+    const f = fakeServices();
+    f.answerPosts = () => ({ posts: { edges: [node(1), { node: { id: 5 } }] } });
+    await start(f);
+    expect(trending()).toHaveLength(1);
+    expect(
+      capturedLogs().records.some((r) => r.event === "post skipped" && r.fields?.code === "JsonParseError"),
+    ).toBe(true);
+  });
+
+  it("no ids: the guard is cleared, the dialog names AI matching, and its retry fills the tab", async () => {
+    const f = fakeServices();
+    f.answerIds = () => [];
+    f.dialogChoice = "retry";
+    const { state } = await start(f);
+    expect(state.isLoadingTrending).toBe(false);
+    f.answerIds = () => [4, 5];
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.dialogs).toEqual([feedTexts.noPosts + feedTexts.aiMatching]);
+    expect(numbersOf(trending().map((p) => p.id!))).toEqual([4, 5]);
+  });
+
+  it("a thrown query's retry repeats the query with the same ids", async () => {
+    const f = fakeServices();
+    f.dialogChoice = "retry";
+    let calls = 0;
+    f.answerPosts = (ids) => {
+      calls += 1;
+      if (calls === 1) throw new Error("socket");
+      return postsAnswer(numbersOf(ids));
+    };
+    await start(f);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.bodies).toHaveLength(1);
+    expect(f.queries).toEqual([f.queries[0], f.queries[0]]);
+    expect(trending()).toHaveLength(3);
+  });
+
+  it("shows no dialog when the tab filled meanwhile, and no retry away from the feed tab", async () => {
+    const f = fakeServices();
+    f.answerIds = () => [];
+    f.dialogChoice = "retry";
+    const { state } = await start(f, { ...homeWidget, currentTab: 0 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.bodies).toHaveLength(1);
+    trending().push({ id: "x" } as never);
+    void state.notPostAlready(TRENDING);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.dialogs).toHaveLength(1);
+  });
+
+  it("drops posts that answer after sign-out", async () => {
+    const f = fakeServices();
+    const query = f.query;
+    f.query = async (op) => {
+      endSession();
+      return query(op);
+    };
+    await start(f);
+    expect(trending()).toEqual([]);
+  });
+});
+
+describe("tabs, paging, reload and back", () => {
+  beforeEach(() => {
+    dataHomePage.clearList(DisplayInTab.Trending);
+    dataHomePage.clearList(DisplayInTab.TabForYou);
+  });
+
+  it.each([
+    [0, 0, "HOME_TRENDING_TAB"],
+    [1, 1, "HOME_FOR_YOU_TAB"],
+    [2, 0, null],
+  ])("changIndex(%i) selects tab %i and records %s", async (index, tab, action) => {
+    const f = fakeServices();
+    const { state } = await start(f);
+    f.tracked = [];
+    f.bodies = [];
+    state.changIndex(index);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.tabIndex).toBe(tab);
+    expect(f.tracked.filter(([id]) => id === "")).toEqual(action ? [["", action]] : []);
+    // The trending list is loaded; for-you is empty and starts loading.
+    expect(f.bodies.map((b) => b.api)).toEqual(index === 1 ? [FOR_YOU] : []);
+  });
+
+  it("the tab bus switches tabs; nothing listens once the screen is gone", async () => {
+    const f = fakeServices();
+    const { state } = await start(f);
+    for (const l of f.listeners.tab) l(1);
+    expect(state.tabIndex).toBe(1);
+    state.detach();
+    expect([f.listeners.tab.size, f.listeners.reload.size, f.listeners.autoMove.size]).toEqual([0, 0, 0]);
+  });
+
+  it("pages that settle are counted and viewed, and fewer than 8 left loads more", async () => {
+    const f = fakeServices();
+    f.answerIds = () => Array.from({ length: 10 }, (_, i) => i + 1);
+    const { state } = await start(f);
+    f.bodies = [];
+    state.onPageSettled(DisplayInTab.Trending, 2);
+    expect(f.bodies).toHaveLength(0);
+    state.onPageSettled(DisplayInTab.Trending, 3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.indexTrending, state.settledPages]).toEqual([3, 2]);
+    expect(f.tracked.at(-1)).toEqual([convertToBase64(4), "VIEW"]);
+    expect(f.bodies).toHaveLength(1);
+  });
+
+  it.each([
+    ["the last post", DisplayIn.HOME, true, 2, false],
+    ["false", DisplayIn.HOME, false, 0, false],
+    ["a viewer", DisplayIn.SEARCH_TOP, true, 0, false],
+    ["the first of three", DisplayIn.HOME, true, 0, true],
+  ])("goToNextPost on %s moves: %s", async (_name, displayIn, move, index, moves) => {
+    const f = fakeServices();
+    const { state } = await start(f, { ...homeWidget, displayIn });
+    state.indexTrending = index;
+    const animate = vi.spyOn(state.pageControllerTrending, "animateToPage");
+    state.goToNextPost(move);
+    expect(animate.mock.calls).toEqual(moves ? [[index + 1, 500]] : []);
+  });
+
+  it.each([
+    [3, 1],
+    [5, 1],
+    [6, 2],
+  ])("two reload requests %i s apart start %i reloads", async (seconds, reloads) => {
+    const f = fakeServices();
+    const { state } = await start(f);
+    const load = vi.spyOn(state, "_loadMore");
+    for (const l of f.listeners.reload) l(true);
+    f.clock += seconds * 1000;
+    for (const l of f.listeners.reload) l(true);
+    for (const l of f.listeners.reload) l(false);
+    expect(load.mock.calls.map((c) => c[0])).toEqual(Array(reloads).fill({ isReload: true }));
+  });
+
+  it("a reload clears the selected tab and fills it again", async () => {
+    const f = fakeServices();
+    const { state } = await start(f);
+    const before = trending();
+    f.answerIds = () => [8];
+    for (const l of f.listeners.reload) l(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(before).toHaveLength(3);
+    expect(numbersOf(trending().map((p) => p.id!))).toEqual([8]);
+    expect(state.lastReload).toBe(f.clock);
+  });
+
+  it.each([
+    ["the discovery tab: nothing", {}, "viewer", 0],
+    ["a viewer: it closes", { disableTrackingAndCallAPI: true }, "main", 0],
+    [
+      "a viewer from a link: a fresh main screen",
+      { disableTrackingAndCallAPI: true, isOpenByDeepLink: true },
+      "viewer",
+      1,
+    ],
+  ])("back on %s", (_name, extra, top, freshMain) => {
+    const f = fakeServices();
+    const navigator = new Navigator(pageRoute(() => null, { name: "main" }));
+    const route = pageRoute(() => null, { name: "viewer" });
+    void navigator.push(route);
+    const state = new HomeBodyState({ ...homeWidget, ...extra }, f);
+    state.attach(new BuildContext(navigator, route));
+    expect(state.onWillPop()).toBe(false);
+    expect(navigator.top?.name).toBe(top);
+    expect(vi.mocked(f.backToFreshMain).mock.calls).toHaveLength(freshMain);
+  });
+
+  it.each([
+    ["the back button", undefined, false],
+    ["a save with default settings", "", false],
+    ["a save with a size", "", true],
+  ])("closing the editor with %s", async (_name, result, sized) => {
+    const f = fakeServices();
+    const { state } = await start(f);
+    f.editorResult = result;
+    f.user = new UserModel({
+      personalSettings: new PersonalSettings({ sizes: sized ? [{ id: btoa("Size:2") } as never] : [] }),
+    });
+    state.isFilterActive = false;
+    await state.onFilterButton();
+    expect(state.isFilterActive).toBe(sized);
+    expect(f.autoMove).toEqual([true, false]);
+  });
+
+  it("the auto-advance bus keeps the last value", async () => {
+    const f = fakeServices();
+    const { state } = await start(f);
+    for (const value of [true, undefined, true]) for (const l of f.listeners.autoMove) l(value);
+    expect(state.isPauseAutoMove).toBe(true);
+    for (const l of f.listeners.autoMove) l(false);
+    expect(state.isPauseAutoMove).toBe(false);
+  });
+});

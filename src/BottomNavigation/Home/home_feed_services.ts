@@ -1,0 +1,57 @@
+/** The real services of the post list (tests hand `HomeBodyState` fakes instead). */
+import { createElement } from "react";
+import { authState } from "../../Auth/auth_state.ts";
+import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
+import { showToast } from "../../Components/toast.tsx";
+import { UserData } from "../../Models/user_holders.ts";
+import { preferences } from "../../platform/preferences.ts";
+import { pauseFlags } from "../../RemoteConfig/maintenance.ts";
+import { openRoute, routes } from "../../routes.ts";
+import { ApiBaseHelper } from "../../Services/api_base_helper.ts";
+import { makeQuery } from "../../Services/graphql_client.ts";
+import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
+import { ChangeTabDiscoveryStream, CountNotiStream, UpdateAutoMoveStream } from "../../Streams/index.ts";
+import { isFirstRoute, pageRoute } from "../../toolkit/navigator.ts";
+import { tryRead } from "../../toolkit/providers.ts";
+import { envMode } from "./devListPostIds.ts";
+import { feedTexts, type HomeFeedServices } from "./home_body_state.ts";
+
+export const homeFeedServices: HomeFeedServices = {
+  requestIds: (body, api) => new ApiBaseHelper().get(body, api),
+  query: (operation) => makeQuery(operation),
+  preferences: () => preferences(),
+  currentUser: () => tryRead(UserData)?.user,
+  isAuthenticated: () => authState.isAuthenticatedApp,
+  isPaused: () => pauseFlags.forcePauseApp,
+  envMode: () => envMode,
+  track: (id, action) => TrackingManager.manager.addTracking(id, action),
+  toast: (text) => showToast(text),
+  noPostsDialog: (context, message, buttons) =>
+    myCustomDialog(message, context, {
+      showCancelButton: true,
+      actionCancelLabel: feedTexts.close,
+      actionLabel: feedTexts.retry,
+      actionJob: (dialog) => {
+        dialog.close();
+        buttons.onRetry();
+      },
+    }),
+  openPreferences: (context) => openRoute(context, routes.EditFeaturesSecond),
+  setAutoMove: (pause) => UpdateAutoMoveStream.stream.setAutoMove(pause),
+  listenAutoMove: (listener) => UpdateAutoMoveStream.stream.getStream.listen(listener),
+  listenReload: (listener) => CountNotiStream.stream.getStreamReloadListHome.listen(listener),
+  listenChangeTab: (listener) => ChangeTabDiscoveryStream.myStream.getStream.listen(listener),
+  backToFreshMain: (context) => {
+    const navigator = context.navigator;
+    navigator.popUntil(isFirstRoute);
+    // Loaded when asked: the main screen holds this list as its discovery tab.
+    void import("../BottomNavigation.tsx").then(({ BottomNavigation }) =>
+      navigator.pushReplacement(
+        pageRoute(() => createElement(BottomNavigation, { showImmediately: true }), {
+          name: "BottomNavigation",
+        }),
+      ),
+    );
+  },
+  now: () => Date.now(),
+};
