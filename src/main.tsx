@@ -5,7 +5,6 @@ import "./Components/components.css";
 import "./Components/shared_components.css";
 import "./app.css";
 import { startProcess } from "./app_start.ts";
-import { openDevRoute } from "./dev/dev_routes.tsx";
 import { subscribeNativeBack } from "./platform/app_lifecycle.ts";
 import { Tevalo } from "./root.tsx";
 import { Navigator, NavigatorView, PhoneFrame, pageRoute, useSystemBack } from "./toolkit/index.ts";
@@ -13,7 +12,10 @@ import { Navigator, NavigatorView, PhoneFrame, pageRoute, useSystemBack } from "
 startProcess();
 
 const rootNavigator = new Navigator(pageRoute(() => <Tevalo />, { name: "/" }));
-openDevRoute(rootNavigator);
+// Development screens exist only in builds made with the hooks (Vite folds the test away).
+if (import.meta.env.VITE_DEV_HOOKS === "true") {
+  void import("./dev/dev_routes.tsx").then(({ openDevRoute }) => openDevRoute(rootNavigator));
+}
 
 function App() {
   useSystemBack(rootNavigator, subscribeNativeBack);

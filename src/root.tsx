@@ -68,9 +68,12 @@ export async function decideFirstScreen(
   authService: AuthService,
 ): Promise<FirstScreen> {
   await restoreRememberedState(store);
+  // Without the remembered "isAuth" the answer is the sign-in screen whoever Authentication
+  // holds, so only a remembered session waits for the Authentication SDK to load.
+  const remembered = (await store.getBool(keys.isAuth)) === true;
+  if (!remembered) return "signIn";
   const user = await authService.ready();
-  if (!user) return "signIn";
-  return (await store.getBool(keys.isAuth)) === true ? "main" : "signIn";
+  return user ? "main" : "signIn";
 }
 
 /** The root's state: the splash until `_checkAuth` has decided, then the first screen. */

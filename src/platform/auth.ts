@@ -1,19 +1,6 @@
-import {
-  type Auth,
-  browserLocalPersistence,
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  getAuth,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  inMemoryPersistence,
-  onAuthStateChanged,
-  signInWithEmailAndPassword,
-  signOut,
-  type User,
-} from "firebase/auth";
-import { config } from "./config.ts";
-import { firebaseApp } from "./firebase_app.ts";
+import { log } from "../toolkit/log.ts";
+
+const authLog = log("auth");
 
 /** The signed-in identity as the app sees it, whatever provider signed it in. */
 export interface AuthUser {
@@ -57,92 +44,6 @@ export interface AuthService {
   signOut(): Promise<void>;
   /** Called at once with the current state, then on every change; returns its cancel. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
-}
-
-function toAuthUser(user: User): AuthUser {
-  return {
-    uid: user.uid,
-    email: user.email,
-    emailVerified: user.emailVerified,
-    displayName: user.displayName,
-    phoneNumber: user.phoneNumber,
-    providerIds: user.providerData.map((p) => p.providerId),
-  };
-}
-
-function toAuthError(error: unknown): AuthError {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === "string") return new AuthError(code.replace(/^auth\//, ""), (error as Error).message);
-  return new AuthError("unknown", error instanceof Error ? error.message : undefined);
-}
-
-/** Firebase Authentication over the web SDK; in local builds it talks to the emulator only. */
-export class FirebaseAuthService implements AuthService {
-  private readonly auth: Auth;
-  private readonly restored: Promise<void>;
-
-  constructor() {
-    const app = firebaseApp();
-    try {
-      // No popup/redirect resolver: it would load an iframe from the auth domain, and the
-      // app's sign-in methods do not use it.
-      const browser = typeof indexedDB !== "undefined";
-      this.auth = initializeAuth(app, {
-        persistence: browser ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,
-      });
-    } catch {
-      // Already initialised in this process (hot reload).
-      this.auth = getAuth(app);
-    }
-    if (config.authEmulator && !this.auth.emulatorConfig) {
-      connectAuthEmulator(this.auth, config.authEmulator, { disableWarnings: true });
-    }
-    this.restored = this.auth.authStateReady();
-  }
-
-  get currentUser(): AuthUser | null {
-    return this.auth.currentUser ? toAuthUser(this.auth.currentUser) : null;
-  }
-
-  async ready(): Promise<AuthUser | null> {
-    await this.restored;
-    return this.currentUser;
-  }
-
-  async getIdToken(forceRefresh = false): Promise<string | null> {
-    await this.restored;
-    const user = this.auth.currentUser;
-    if (!user) return null;
-    try {
-      return await user.getIdToken(forceRefresh);
-    } catch (error) {
-      throw toAuthError(error);
-    }
-  }
-
-  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    try {
-      return toAuthUser((await signInWithEmailAndPassword(this.auth, email, password)).user);
-    } catch (error) {
-      throw toAuthError(error);
-    }
-  }
-
-  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    try {
-      return toAuthUser((await createUserWithEmailAndPassword(this.auth, email, password)).user);
-    } catch (error) {
-      throw toAuthError(error);
-    }
-  }
-
-  async signOut(): Promise<void> {
-    await signOut(this.auth);
-  }
-
-  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
-    return onAuthStateChanged(this.auth, (user) => listener(user ? toAuthUser(user) : null));
-  }
 }
 
 function base64url(text: string): string {
@@ -242,11 +143,79 @@ export class MemoryAuthService implements AuthService {
   }
 }
 
+/**
+ * Firebase Authentication, loaded with `import()` at the first call: the sign-in screen
+ * draws without the SDK, which arrives while the person types. `currentUser` is null
+ * until the SDK is there; listeners added before that are attached once it is.
+ */
+export class LazyAuthService implements AuthService {
+  private loaded: AuthService | null = null;
+  private loading: Promise<AuthService> | null = null;
+  private readonly load: () => Promise<AuthService>;
+  private readonly waiting = new Set<{
+    listener: (user: AuthUser | null) => void;
+    stop: (() => void) | null;
+  }>();
+
+  constructor(load: () => Promise<AuthService>) {
+    this.load = load;
+  }
+
+  /** The service once it is there; a failed load is tried again at the next call. */
+  service(): Promise<AuthService> {
+    if (this.loaded) return Promise.resolve(this.loaded);
+    this.loading ??= this.load().then(
+      (service) => {
+        this.loaded = service;
+        for (const entry of this.waiting) entry.stop = service.onAuthStateChanged(entry.listener);
+        return service;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        authLog.warn("load_failed", { error });
+        throw new AuthError("network-request-failed");
+      },
+    );
+    return this.loading;
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.loaded?.currentUser ?? null;
+  }
+  async ready(): Promise<AuthUser | null> {
+    return (await this.service()).ready();
+  }
+  async getIdToken(forceRefresh?: boolean): Promise<string | null> {
+    return (await this.service()).getIdToken(forceRefresh);
+  }
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return (await this.service()).signInWithEmailAndPassword(email, password);
+  }
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return (await this.service()).createUserWithEmailAndPassword(email, password);
+  }
+  async signOut(): Promise<void> {
+    return (await this.service()).signOut();
+  }
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
+    if (this.loaded) return this.loaded.onAuthStateChanged(listener);
+    // Waits for the load that succeeds, also after a failed one.
+    const entry: { listener: typeof listener; stop: (() => void) | null } = { listener, stop: null };
+    this.waiting.add(entry);
+    void this.service().catch(() => {});
+    return () => {
+      this.waiting.delete(entry);
+      entry.stop?.();
+      entry.stop = null;
+    };
+  }
+}
+
 let current: AuthService | null = null;
 
 /** The process-wide authentication service (Firebase on first use unless a test installed another). */
 export function auth(): AuthService {
-  current ??= new FirebaseAuthService();
+  current ??= new LazyAuthService(async () => new (await import("./auth_firebase.ts")).FirebaseAuthService());
   return current;
 }
 

@@ -1,6 +1,5 @@
 import { auth } from "./auth.ts";
 import { config, graphqlEndpoint } from "./config.ts";
-import { docStoreDevHook } from "./firestore/dev_hook.ts";
 import { type GraphQLResult, sendGraphQL } from "./http.ts";
 
 /**
@@ -24,13 +23,23 @@ declare global {
 
 const extras: Record<string, unknown> = {};
 
+/**
+ * Whether this build may hold the hooks at all. Vite folds the comparison, so in a release
+ * build every hook below is dead code and the hook modules loaded here are never bundled;
+ * `config.devHooks` still decides at run time.
+ */
+const BUILT_WITH_DEV_HOOKS =
+  import.meta.env?.VITE_DEV_HOOKS === "true" || import.meta.env?.VITE_DEV_HOOKS === "1";
+
 /** Adds an entry to `window.tevaloDev` (kept until it is installed when not yet there). */
 export function registerDevHook(name: string, value: unknown): void {
+  if (!BUILT_WITH_DEV_HOOKS) return;
   extras[name] = value;
   if (typeof window !== "undefined" && window.tevaloDev) window.tevaloDev[name] = value;
 }
 
 export function installDevHooks(): void {
+  if (!BUILT_WITH_DEV_HOOKS) return;
   if (!config.devHooks || typeof window === "undefined" || window.tevaloDev) return;
   window.tevaloDev = {
     async signIn(email, password) {
@@ -42,6 +51,8 @@ export function installDevHooks(): void {
     graphql: (query, variables, token) => sendGraphQL(graphqlEndpoint(), { query, variables }, { token }),
     ...extras,
   };
+  // The store's hook arrives a moment later; browser tests wait for it by name.
+  void import("./firestore/dev_hook.ts").then(({ docStoreDevHook }) =>
+    registerDevHook("docstore", docStoreDevHook),
+  );
 }
-
-registerDevHook("docstore", docStoreDevHook);
