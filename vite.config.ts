@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { bundleBudget } from "./scripts/bundle_budget.ts";
 
 // A release build must never fall back to the local stand-ins' addresses.
 const RELEASE_SETTINGS = [
@@ -22,9 +23,9 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), bundleBudget()],
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
-    build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 4000 },
+    build: { outDir: "dist", sourcemap: true },
   };
 });
