@@ -12,8 +12,9 @@ import { Navigator, NavigatorView, PhoneFrame, pageRoute, useSystemBack } from "
 startProcess();
 
 const rootNavigator = new Navigator(pageRoute(() => <Tevalo />, { name: "/" }));
-// Development screens exist only in builds made with the hooks (Vite folds the test away).
-if (import.meta.env.VITE_DEV_HOOKS === "true") {
+// Development screens exist only in builds made with the hooks (Vite folds the test away),
+// and load only when one is asked for.
+if (import.meta.env.VITE_DEV_HOOKS === "true" && window.location.hash.startsWith("#dev/")) {
   void import("./dev/dev_routes.tsx").then(({ openDevRoute }) => openDevRoute(rootNavigator));
 }
 
