@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { bundleBudget } from "./scripts/bundle_budget.ts";
+import { fontPreload } from "./scripts/font_preload.ts";
 
 // A release build must never fall back to the local stand-ins' addresses.
 const RELEASE_SETTINGS = [
@@ -23,7 +24,7 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
-    plugins: [react(), bundleBudget()],
+    plugins: [react(), bundleBudget(), fontPreload()],
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     build: { outDir: "dist", sourcemap: true },

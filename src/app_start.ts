@@ -4,11 +4,12 @@
  * layers call upward.
  */
 
-import { Capacitor } from "@capacitor/core";
 import { createElement } from "react";
 import { registerAuthScreening } from "./Auth/auth_utils.ts";
 import { SignInMethod } from "./Auth/SignInMethod.tsx";
 import { SignUpMethod } from "./Auth/SignUpMethod.tsx";
+import { provideAppObjects } from "./app_objects.ts";
+import { startShell } from "./app_shell.ts";
 import { registerCartFeatureHandlers } from "./BottomNavigation/Cart/index.tsx";
 import { registerHomeFeatureHandlers } from "./BottomNavigation/Home/index.tsx";
 import { NotificationCounter } from "./BottomNavigation/Notifications/notification_provider.ts";
@@ -17,10 +18,7 @@ import { registerChatHooks } from "./Chat/chat_unread.ts";
 import { registerPromptScreens } from "./Components/dialogs/confirm_dialogs.tsx";
 import { installDevHooks, registerDevHook } from "./platform/dev_hooks.ts";
 import { firebaseApp } from "./platform/firebase_app.ts";
-import { setPreferenceStore } from "./platform/preferences.ts";
-import { CapacitorPreferenceStore } from "./platform/preferences_capacitor.ts";
 import { registerConfigAndLinks } from "./RemoteConfig/shell_wiring.tsx";
-import { provideAppObjects } from "./root.tsx";
 import { registerTrackingDevHook } from "./Services/tracking/tracking_dev_hook.ts";
 import { read } from "./toolkit/providers.ts";
 
@@ -30,8 +28,7 @@ export function startProcess(): void {
   if (started) return;
   started = true;
   firebaseApp();
-  // The web implementation of the preference plugin keeps values in the browser's storage.
-  setPreferenceStore(new CapacitorPreferenceStore());
+  startShell();
   registerAuthScreening();
   registerPromptScreens({
     signIn: () => createElement(SignInMethod),
@@ -51,5 +48,4 @@ export function startProcess(): void {
     counter.updateNotiMessPersonalCount(personal);
   });
   installDevHooks();
-  if (Capacitor.isNativePlatform()) document.documentElement.classList.add("native");
 }

@@ -4,18 +4,37 @@ import "./toolkit/toolkit.css";
 import "./Components/components.css";
 import "./Components/shared_components.css";
 import "./app.css";
-import { startProcess } from "./app_start.ts";
+import { appStarted } from "./Auth/SignInMethod.tsx";
+import { startShell } from "./app_shell.ts";
 import { subscribeNativeBack } from "./platform/app_lifecycle.ts";
 import { Tevalo } from "./root.tsx";
 import { Navigator, NavigatorView, PhoneFrame, pageRoute, useSystemBack } from "./toolkit/index.ts";
 
-startProcess();
+startShell();
 
-const rootNavigator = new Navigator(pageRoute(() => <Tevalo />, { name: "/" }));
+// The rest of the start-up is its own chunk, so the first screen draws without it (see
+// app_shell.ts). Fetched once; a failed fetch is tried again by the next caller.
+let startup: Promise<void> | null = null;
+function startRest(): Promise<void> {
+  startup ??= import("./app_start.ts").then(
+    ({ startProcess }) => startProcess(),
+    (error: unknown) => {
+      startup = null;
+      throw error;
+    },
+  );
+  return startup;
+}
+appStarted.fill(startRest);
+
+const rootNavigator = new Navigator(pageRoute(() => <Tevalo startup={startRest} />, { name: "/" }));
 // Development screens exist only in builds made with the hooks (Vite folds the test away),
 // and load only when one is asked for.
 if (import.meta.env.VITE_DEV_HOOKS === "true" && window.location.hash.startsWith("#dev/")) {
-  void import("./dev/dev_routes.tsx").then(({ openDevRoute }) => openDevRoute(rootNavigator));
+  // They try shared components with the app's registrations in place.
+  void startRest()
+    .then(() => import("./dev/dev_routes.tsx"))
+    .then(({ openDevRoute }) => openDevRoute(rootNavigator));
 }
 
 function App() {

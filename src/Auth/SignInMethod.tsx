@@ -1,59 +1,36 @@
-import { createElement, useState } from "react";
-import { BottomNavigation } from "../BottomNavigation/BottomNavigation.tsx";
+import { useState } from "react";
 import { CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import { CustomTextField, TextInputType } from "../Components/CustomTextField.tsx";
-import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { TextEditingController } from "../Components/text_editing.ts";
-import { AuthError, type AuthService, auth } from "../platform/auth.ts";
-import { isFailedResult, makeMutation } from "../Services/graphql_client.ts";
-import { checkLoginWithOauth } from "../Services/mutations/login_with_oauth.ts";
 import { mainColor } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
-import { pageRoute } from "../toolkit/navigator.ts";
-import { loginSuccess } from "./auth_state.ts";
+import { errorCode, log } from "../toolkit/log.ts";
+import { slot } from "../toolkit/slot.ts";
 
-const GENERIC = "Đã xảy ra lỗi! Vui lòng thử lại.";
+export type { SignInOutcome } from "./sign_in_flow.ts";
 
-/** Texts for the sign-in failures a person can act on. */
-const AUTH_MESSAGES: Record<string, string> = {
-  "wrong-password": "Email hoặc mật khẩu không đúng",
-  "invalid-credential": "Email hoặc mật khẩu không đúng",
-  "user-not-found": "Email hoặc mật khẩu không đúng",
-  "invalid-email": "Email không hợp lệ",
-  "network-request-failed": "Đã xảy ra lỗi! Vui lòng kiểm tra kết nối Internet và thử lại.",
-};
+const signInLog = log("signIn");
 
-export type SignInOutcome = { ok: true } | { ok: false; message: string };
+/** Shown under the form when the sign-in code itself cannot be fetched. */
+const LOAD_FAILED = "Đã xảy ra lỗi! Vui lòng kiểm tra kết nối Internet và thử lại.";
 
 /**
- * The two-step sign-in with e-mail and password: the identity provider first, then
- * the backend trades its ID token for our token.
+ * The app's start-up finishes after the first screen is drawn (main.tsx); a submit waits
+ * for it, since signing in reaches what it registers. Alone (tests) there is nothing to wait for.
  */
-export async function signInWithEmail(
-  email: string,
-  password: string,
-  service: AuthService = auth(),
-): Promise<SignInOutcome> {
-  try {
-    await service.signInWithEmailAndPassword(email.trim(), password);
-    const idToken = await service.getIdToken();
-    if (!idToken) return { ok: false, message: GENERIC };
-    const outcome = await makeMutation({ document: checkLoginWithOauth, variables: { idToken } });
-    if (isFailedResult(outcome)) return { ok: false, message: GENERIC };
-    const payload = outcome.loginWithOauth as
-      | { accountErrors?: { message?: string }[]; token?: string | null; user?: { id?: string } | null }
-      | undefined;
-    const error = payload?.accountErrors?.[0];
-    if (error || !payload?.token || !payload.user?.id) {
-      await service.signOut().catch(() => {});
-      return { ok: false, message: error?.message ?? GENERIC };
-    }
-    await loginSuccess(payload.token, payload.user.id);
-    return { ok: true };
-  } catch (error) {
-    const code = error instanceof AuthError ? error.code : "unknown";
-    return { ok: false, message: AUTH_MESSAGES[code] ?? GENERIC };
-  }
+export const appStarted = slot<() => Promise<void>>("appStarted", async () => {});
+
+/**
+ * Loads the faces this screen's texts are drawn in (the title in bold, the rest regular),
+ * so the root can show it once they are in and the first screen never swaps its font.
+ */
+export function loadSignInFonts(): Promise<unknown> {
+  const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+  if (!fonts) return Promise.resolve();
+  return Promise.all([
+    fonts.load("700 28px 'Nunito Sans'", "tevalo"),
+    fonts.load("400 16px 'Nunito Sans'", "Đăng nhập Email Mật khẩu"),
+  ]);
 }
 
 /**
@@ -65,21 +42,25 @@ export function SignInMethod() {
   const [email] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
   const [busy, setBusy] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
 
   const submit = async () => {
     if (busy) return;
     setBusy(true);
+    setLoadFailed(false);
     try {
-      const outcome = await signInWithEmail(email.text, password.text);
-      if (!context.mounted) return;
-      if (outcome.ok) {
-        void context.navigator.pushAndRemoveUntil(
-          pageRoute(() => createElement(BottomNavigation, {}), { name: "BottomNavigation" }),
-          () => false,
-        );
-      } else {
-        void myCustomDialog(outcome.message, context, { actionLabel: "OK", actionJob: (d) => d.close() });
+      let flow: typeof import("./sign_in_flow.ts");
+      try {
+        await appStarted.get()();
+        flow = await import("./sign_in_flow.ts");
+      } catch (error) {
+        signInLog.warn("load_failed", { code: errorCode(error) });
+        if (context.mounted) setLoadFailed(true);
+        return;
       }
+      const outcome = await flow.signInWithEmail(email.text, password.text);
+      if (!context.mounted) return;
+      flow.finishSignIn(context, outcome);
     } finally {
       setBusy(false);
     }
@@ -103,6 +84,11 @@ export function SignInMethod() {
           isShowLoading={busy}
           onPressed={busy ? undefined : () => submit()}
         />
+        {loadFailed ? (
+          <span className="sign-in-error" role="alert">
+            {LOAD_FAILED}
+          </span>
+        ) : null}
       </form>
     </div>
   );
