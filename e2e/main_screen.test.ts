@@ -68,9 +68,21 @@ test("unread messages show the red dot and the app badge", async ({ page }) => {
 
 test("a remembered session starts on the main screen's loading view, then the tabs", async ({ page }) => {
   await signIn(page);
+  // The loading view may be up only for a moment: note whether it came before the tabs.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { mainSeen: string[] }).mainSeen = seen;
+    new MutationObserver(() => {
+      for (const id of ["main-loading", "bottom-navigation"]) {
+        if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
-  await expect(page.getByTestId("main-loading")).toBeVisible();
-  // Tabs appear after the own profile has loaded and three more seconds.
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 10_000 });
+  expect(await page.evaluate(() => (window as unknown as { mainSeen: string[] }).mainSeen)).toEqual([
+    "main-loading",
+    "bottom-navigation",
+  ]);
   await expect(page.getByTestId("SignInMethod")).toHaveCount(0);
 });
