@@ -4,7 +4,6 @@ import "./toolkit/toolkit.css";
 import "./Components/components.css";
 import "./Components/shared_components.css";
 import "./app.css";
-import { appStarted } from "./Auth/SignInMethod.tsx";
 import { startShell } from "./app_shell.ts";
 import { subscribeNativeBack } from "./platform/app_lifecycle.ts";
 import { Tevalo } from "./root.tsx";
@@ -25,7 +24,6 @@ function startRest(): Promise<void> {
   );
   return startup;
 }
-appStarted.fill(startRest);
 
 const rootNavigator = new Navigator(pageRoute(() => <Tevalo startup={startRest} />, { name: "/" }));
 // Development screens exist only in builds made with the hooks (Vite folds the test away),

@@ -142,5 +142,5 @@ export function Tevalo(props: TevaloProps) {
     return afterDrawnWithFonts(() => void startup().catch(() => {}));
   }, [state.loading, startup]);
   if (state.loading) return <Splash />;
-  return rootState.isAuthNewFlow ? <SubTevalo /> : <SignInMethod />;
+  return rootState.isAuthNewFlow ? <SubTevalo /> : <SignInMethod beforeSubmit={startup} />;
 }

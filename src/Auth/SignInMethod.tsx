@@ -5,7 +5,6 @@ import { TextEditingController } from "../Components/text_editing.ts";
 import { mainColor } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
-import { slot } from "../toolkit/slot.ts";
 
 export type { SignInOutcome } from "./sign_in_flow.ts";
 
@@ -13,12 +12,6 @@ const signInLog = log("signIn");
 
 /** Shown under the form when the sign-in code itself cannot be fetched. */
 const LOAD_FAILED = "Đã xảy ra lỗi! Vui lòng kiểm tra kết nối Internet và thử lại.";
-
-/**
- * The app's start-up finishes after the first screen is drawn (main.tsx); a submit waits
- * for it, since signing in reaches what it registers. Alone (tests) there is nothing to wait for.
- */
-export const appStarted = slot<() => Promise<void>>("appStarted", async () => {});
 
 /**
  * Loads the faces this screen's texts are drawn in (the title in bold, the rest regular),
@@ -37,7 +30,13 @@ export function loadSignInFonts(): Promise<unknown> {
  * The sign-in landing screen, in its first form: e-mail and password. The other
  * sign-in methods, sign-up and onboarding grow around it.
  */
-export function SignInMethod() {
+export function SignInMethod(props: {
+  /**
+   * Waited for before a submit goes on: the root's first screen passes the rest of the
+   * start-up (main.tsx), which arrives after it is drawn and which signing in reaches.
+   */
+  beforeSubmit?: () => Promise<void>;
+}) {
   const context = useBuildContext();
   const [email] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
@@ -51,7 +50,7 @@ export function SignInMethod() {
     try {
       let flow: typeof import("./sign_in_flow.ts");
       try {
-        await appStarted.get()();
+        await props.beforeSubmit?.();
         flow = await import("./sign_in_flow.ts");
       } catch (error) {
         signInLog.warn("load_failed", { code: errorCode(error) });
