@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryAuthService, setAuthService } from "../platform/auth.ts";
 import { NavigatorView } from "../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
@@ -8,6 +8,12 @@ import { SignInMethod } from "./SignInMethod.tsx";
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 let signIns: string[];
+
+// The screen fetches its sign-in code at the first submit; loaded here once, that fetch
+// does not race the assertions below.
+beforeAll(async () => {
+  await import("./sign_in_flow.ts");
+}, 30_000);
 
 beforeEach(() => {
   signIns = [];
