@@ -1,21 +1,10 @@
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { defineConfig, devices } from "@playwright/test";
 
-/** Chromium from CHROME_PATH, else the first one on PATH; Playwright never downloads its own. */
+/** CHROME_PATH (scripts/test.mjs sets it), else what scripts/chromium.mjs finds; Playwright never downloads its own. */
 function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
-  throw new Error("No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH");
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return execFileSync(process.execPath, ["scripts/chromium.mjs"], { encoding: "utf8" }).trim();
 }
 
 const port = Number(process.env.E2E_PORT ?? 8029);

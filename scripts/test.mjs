@@ -3,6 +3,7 @@
 // Stops at the first failure.
 import { spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
+import { findChromium } from "./chromium.mjs";
 
 mkdirSync("reports", { recursive: true });
 
@@ -24,11 +25,15 @@ const steps = [
   ],
 ];
 
+// Resolved once, before anything starts: the packaged build unpacks on its first use.
+const browser = await findChromium();
+console.log(`Chromium (${browser.source}): ${browser.path}`);
+
 for (const [label, command, args] of steps) {
   console.log(`\n== ${label}`);
   const result = spawnSync(command, args, {
     stdio: "inherit",
-    env: { ...process.env, TZ: "Asia/Ho_Chi_Minh" },
+    env: { ...process.env, TZ: "Asia/Ho_Chi_Minh", CHROME_PATH: browser.path },
   });
   if (result.status !== 0) {
     console.error(`\n${label} failed`);

@@ -4,9 +4,10 @@
  * fills the slots that lower layers call upward.
  */
 
-import { Capacitor } from "@capacitor/core";
 import { register as registerAddress } from "./Address/index.ts";
 import { register as registerAuth } from "./Auth/index.ts";
+import { provideAppObjects } from "./app_objects.ts";
+import { startShell } from "./app_shell.ts";
 import { register as registerBottomNavigation } from "./BottomNavigation/index.ts";
 import { register as registerChat } from "./Chat/index.ts";
 import { registerRouteViews } from "./Components/route_views.tsx";
@@ -14,12 +15,8 @@ import { register as registerDev } from "./dev/index.ts";
 import { register as registerLeaderBoard } from "./leaderBoard/index.ts";
 import { installDevHooks } from "./platform/dev_hooks.ts";
 import { firebaseApp } from "./platform/firebase_app.ts";
-import { setPreferenceStore } from "./platform/preferences.ts";
-import { appPreferenceStore } from "./platform/secret_store_capacitor.ts";
 import { register as registerRemoteConfig } from "./RemoteConfig/index.ts";
-import { provideAppObjects } from "./root.tsx";
 import { undoAll } from "./toolkit/slot.ts";
-import { secretKeys } from "./Utils/share_ref_constants.ts";
 
 /** Every feature's registration, the one place they are listed. A new feature adds its line. */
 export const featureRegistrations: Record<string, () => () => void> = {
@@ -45,11 +42,8 @@ export function startProcess(): void {
   if (started) return;
   started = true;
   firebaseApp();
-  // The web implementation of the preference plugin keeps values in the browser's storage;
-  // on a phone the tokens go to the secure store.
-  setPreferenceStore(appPreferenceStore(secretKeys));
+  startShell();
   registerFeatures();
   provideAppObjects();
   installDevHooks();
-  if (Capacitor.isNativePlatform()) document.documentElement.classList.add("native");
 }

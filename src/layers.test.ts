@@ -23,6 +23,8 @@ const FILES: Record<string, Layer> = {
   "app_flags.ts": "services and models",
   "Splash.tsx": "features",
   "app_start.ts": "app top",
+  "app_shell.ts": "app top",
+  "app_objects.ts": "app top",
   "root.tsx": "app top",
   "main.tsx": "app top",
   "app.css": "app top",

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { rememberedChoices } from "./app_flags.ts";
 import { educate } from "./Models/tutorial/tutorial.ts";
-import { MemoryAuthService } from "./platform/auth.ts";
+import { LazyAuthService, MemoryAuthService } from "./platform/auth.ts";
 import { MemoryPreferenceStore } from "./platform/preferences.ts";
 import { decideFirstScreen, rootState, TevaloState } from "./root.tsx";
 import { BuildContext } from "./toolkit/context.ts";
@@ -26,6 +26,20 @@ describe("the root's first screen", () => {
   ] as const)("Firebase user %s, isAuth %s: %s", async (firebaseUser, isAuth, expected) => {
     const { store, authService } = await setup(firebaseUser, isAuth);
     expect(await decideFirstScreen(store, authService)).toBe(expected);
+  });
+
+  it("decides for the sign-in screen without loading Authentication when no session is remembered", async () => {
+    const { store } = await setup(false, false);
+    let loads = 0;
+    const lazy = new LazyAuthService(async () => {
+      loads += 1;
+      return new MemoryAuthService();
+    });
+    expect(await decideFirstScreen(store, lazy)).toBe("signIn");
+    expect(loads).toBe(0);
+    await store.setBool("isAuth", true);
+    expect(await decideFirstScreen(store, lazy)).toBe("signIn");
+    expect(loads).toBe(1);
   });
 
   it("restores remembered choices and tour progress, with defaults for absent keys", async () => {

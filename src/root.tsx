@@ -1,21 +1,12 @@
-import { createElement, type ReactNode } from "react";
-import { SignInMethod } from "./Auth/SignInMethod.tsx";
+import { type ComponentType, createElement, type ReactNode, useEffect } from "react";
+import { loadSignInFonts, SignInMethod } from "./Auth/SignInMethod.tsx";
 import { rememberedChoices } from "./app_flags.ts";
-import { BottomNavigation } from "./BottomNavigation/BottomNavigation.tsx";
-import {
-  NotificationCounter,
-  NotificationData,
-} from "./BottomNavigation/Notifications/notification_provider.ts";
-import { VoucherDataProvider } from "./BottomNavigation/Profile/MyProfile/voucher_loyalty.ts";
 import { educate } from "./Models/tutorial/tutorial.ts";
-import { BanksData, CartDataProvider, UserData } from "./Models/user_holders.ts";
-import { analytics } from "./platform/analytics.ts";
 import { type AuthService, auth } from "./platform/auth.ts";
 import { type PreferenceStore, preferences } from "./platform/preferences.ts";
 import { Splash } from "./Splash.tsx";
 import { errorCode, log } from "./toolkit/log.ts";
 import { ChangeNotifier, useNotifier } from "./toolkit/notifier.ts";
-import { provide, tryRead } from "./toolkit/providers.ts";
 import { ScreenState, useScreenState } from "./toolkit/screenState.ts";
 import * as keys from "./Utils/share_ref_constants.ts";
 
@@ -30,25 +21,6 @@ export class RootState extends ChangeNotifier {
 }
 
 export const rootState = new RootState();
-
-/** The analytics service the root offers to every screen. */
-export class AnalyticsHolder {
-  readonly analytics = analytics();
-}
-
-/**
- * Offers the app-wide objects, made once per process in this order; a second call
- * (the root rebuilt) keeps the ones already there.
- */
-export function provideAppObjects(): void {
-  if (!tryRead(UserData)) provide(UserData, new UserData());
-  if (!tryRead(CartDataProvider)) provide(CartDataProvider, new CartDataProvider());
-  if (!tryRead(BanksData)) provide(BanksData, new BanksData());
-  if (!tryRead(NotificationCounter)) provide(NotificationCounter, new NotificationCounter());
-  if (!tryRead(NotificationData)) provide(NotificationData, new NotificationData());
-  if (!tryRead(VoucherDataProvider)) provide(VoucherDataProvider, new VoucherDataProvider());
-  if (!tryRead(AnalyticsHolder)) provide(AnalyticsHolder, new AnalyticsHolder());
-}
 
 export type FirstScreen = "splash" | "main" | "signIn";
 
@@ -79,13 +51,40 @@ export async function decideFirstScreen(
   authService: AuthService,
 ): Promise<FirstScreen> {
   await restoreRememberedState(store);
+  // Without the remembered "isAuth" the answer is the sign-in screen whoever Authentication
+  // holds, so only a remembered session waits for the Authentication SDK to load.
+  const remembered = (await store.getBool(keys.isAuth)) === true;
+  if (!remembered) return "signIn";
   const user = await authService.ready();
-  if (!user) return "signIn";
-  return (await store.getBool(keys.isAuth)) === true ? "main" : "signIn";
+  return user ? "main" : "signIn";
+}
+
+export interface TevaloProps {
+  store?: PreferenceStore;
+  auth?: AuthService;
+  /**
+   * The rest of the start-up (registrations, app-wide objects), fetched as its own chunk
+   * so the first screen draws without it. The root waits for it before the main screen
+   * and starts it once the sign-in screen is up; without one (tests) nothing is waited for.
+   */
+  startup?: () => Promise<void>;
+}
+
+/** How long the sign-in screen waits for its fonts before it is drawn in the fallback font. */
+const FONT_WAIT_MS = 500;
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let mainScreen: ComponentType<{ showImmediately: boolean }> | null = null;
+
+/** The main screen's chunk, after the start-up it needs. */
+async function loadMainScreen(startup: (() => Promise<void>) | undefined): Promise<void> {
+  await startup?.();
+  mainScreen ??= (await import("./BottomNavigation/BottomNavigation.tsx")).BottomNavigation;
 }
 
 /** The root's state: the splash until `_checkAuth` has decided, then the first screen. */
-export class TevaloState extends ScreenState<{ store?: PreferenceStore; auth?: AuthService }> {
+export class TevaloState extends ScreenState<TevaloProps> {
   loading = true;
   first: FirstScreen = "splash";
 
@@ -97,6 +96,9 @@ export class TevaloState extends ScreenState<{ store?: PreferenceStore; auth?: A
     let decided: FirstScreen;
     try {
       decided = await decideFirstScreen(this.widget.store ?? preferences(), this.widget.auth ?? auth());
+      if (decided === "main") await loadMainScreen(this.widget.startup);
+      // The splash stays a moment longer rather than the sign-in screen swapping its font.
+      else await Promise.race([loadSignInFonts().catch(() => {}), delay(FONT_WAIT_MS)]);
     } catch (error) {
       // A failed read must not leave the splash up for good: the sign-in screen lets the user go on.
       log("startup").error("start-up check failed", { code: errorCode(error) });
@@ -112,13 +114,45 @@ export class TevaloState extends ScreenState<{ store?: PreferenceStore; auth?: A
 
 /** The signed-in home: the main tab screen, which keeps its loading view until the profile is in. */
 export function SubTevalo(): ReactNode {
-  return createElement(BottomNavigation, { showImmediately: false });
+  return mainScreen ? createElement(mainScreen, { showImmediately: false }) : <Splash />;
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * Runs `then` once what was just committed has been laid out (which starts its font
+ * loads), the fonts are in and the frame that swaps them in has been presented; at the
+ * latest after a second. Returns its cancel.
+ */
+function afterDrawnWithFonts(then: () => void): () => void {
+  let cancelled = false;
+  const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+  const drawn = (async () => {
+    await nextFrame();
+    await nextFrame();
+    await fonts?.ready;
+    await nextFrame();
+    await nextFrame();
+  })();
+  void Promise.race([drawn, delay(1000)]).then(() => {
+    if (!cancelled) setTimeout(then, 0);
+  });
+  return () => {
+    cancelled = true;
+  };
 }
 
 /** The application root's first screen. */
-export function Tevalo(props: { store?: PreferenceStore; auth?: AuthService }) {
+export function Tevalo(props: TevaloProps) {
   const state = useScreenState((w) => new TevaloState(w), props);
   useNotifier(rootState);
+  const { startup } = props;
+  useEffect(() => {
+    // Once the sign-in screen is drawn with its fonts, so the fetch and its evaluation do
+    // not compete with the screen's own; a submit before that starts it at once.
+    if (state.loading || !startup) return;
+    return afterDrawnWithFonts(() => void startup().catch(() => {}));
+  }, [state.loading, startup]);
   if (state.loading) return <Splash />;
-  return rootState.isAuthNewFlow ? <SubTevalo /> : <SignInMethod />;
+  return rootState.isAuthNewFlow ? <SubTevalo /> : <SignInMethod beforeSubmit={startup} />;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../Address/address_func.ts";
+import { provideAppObjects } from "../app_objects.ts";
 import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
 import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
 import { homeLinkState } from "../BottomNavigation/deep_links/bottom_nativation_func.tsx";
@@ -26,7 +27,6 @@ import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import type { GraphQLRequest, GraphQLResult } from "../platform/http.ts";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
-import { provideAppObjects } from "../root.tsx";
 import { graphqlAccess } from "../Services/graphql_client.ts";
 import { presenceDeps } from "../Services/presence.ts";
 import { getLoyaltyInfo as loyaltyInfoDocument } from "../Services/queries/loyalty.ts";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { StandInCameraPlatform, setCameraPlatform } from "../platform/camera.ts";
+import { setCameraPlatform } from "../platform/camera.ts";
+import { StandInCameraPlatform } from "../platform/camera_standin.ts";
 import { MemoryFileAccess, setFileAccess } from "../platform/filesystem.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";

@@ -19,7 +19,8 @@ import {
   resizeTarget,
   saveImageToTempDirection,
 } from "./image_cache.ts";
-import { decodeJpegSync, pureJsImageCodec, setImageCodec } from "./image_codec.ts";
+import { setImageCodec } from "./image_codec.ts";
+import { decodeJpegSync, pureJsImageCodec } from "./image_codec_js.ts";
 
 // 16 × 8 JPEGs made with cjpeg: the left half red, the right half blue.
 const JPEG_420 =

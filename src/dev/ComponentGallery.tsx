@@ -27,7 +27,8 @@ import { type FetchPostsByIds, fetchPostsByIdsSlot, ThumbList } from "../Compone
 import { CartModel } from "../Models/cart_models.ts";
 import type { PostModel } from "../Models/post_model.ts";
 import { CartDataProvider } from "../Models/user_holders.ts";
-import { StandInCameraPlatform, setCameraPlatform } from "../platform/camera.ts";
+import { setCameraPlatform } from "../platform/camera.ts";
+import { StandInCameraPlatform } from "../platform/camera_standin.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
 import { provide, tryRead } from "../toolkit/providers.ts";

@@ -1,30 +1,4 @@
-import {
-  type Auth,
-  browserLocalPersistence,
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  FacebookAuthProvider,
-  type AuthCredential as FirebaseCredential,
-  GoogleAuthProvider,
-  getAuth,
-  getIdTokenResult,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  inMemoryPersistence,
-  OAuthProvider,
-  onAuthStateChanged,
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  reload,
-  sendEmailVerification,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signOut,
-  type User,
-} from "firebase/auth";
 import { errorCode, log } from "../toolkit/log.ts";
-import { config } from "./config.ts";
-import { firebaseApp } from "./firebase_app.ts";
 
 /** The signed-in identity as the app sees it, whatever provider signed it in. */
 export interface AuthUser {
@@ -164,17 +138,6 @@ export interface AuthService {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
 }
 
-function toAuthUser(user: User): AuthUser {
-  return {
-    uid: user.uid,
-    email: user.email,
-    emailVerified: user.emailVerified,
-    displayName: user.displayName,
-    phoneNumber: user.phoneNumber,
-    providerIds: user.providerData.map((p) => p.providerId),
-  };
-}
-
 /**
  * The web SDK names a few failures differently from the native plugins, whose codes the
  * sign-in messages are keyed by; the web name is translated here, once.
@@ -195,32 +158,8 @@ export function toAuthError(error: unknown): AuthError {
   return new AuthError("unknown", error instanceof Error ? error.message : undefined);
 }
 
-async function mapped<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw toAuthError(error);
-  }
-}
-
-function toFirebaseCredential(credential: AuthCredential): FirebaseCredential {
-  switch (credential.providerId) {
-    case PROVIDER.PHONE:
-      return PhoneAuthProvider.credential(credential.verificationId, credential.smsCode);
-    case PROVIDER.GOOGLE:
-      return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
-    case PROVIDER.FACEBOOK:
-      return FacebookAuthProvider.credential(credential.accessToken);
-    case PROVIDER.APPLE:
-      return new OAuthProvider(PROVIDER.APPLE).credential({
-        idToken: credential.idToken,
-        accessToken: credential.accessToken ?? undefined,
-      });
-  }
-}
-
 /** Runs `handler` unless the caller gave up on the verification; a throwing handler is logged. */
-function deliver(signal: AbortSignal | undefined, step: string, handler: () => void): void {
+export function deliver(signal: AbortSignal | undefined, step: string, handler: () => void): void {
   if (signal?.aborted) return;
   try {
     handler();
@@ -230,7 +169,7 @@ function deliver(signal: AbortSignal | undefined, step: string, handler: () => v
 }
 
 /** Starts the auto-retrieval time-out of a sent code; the abort of `signal` stops it. */
-function startRetrievalTimeout(options: VerifyPhoneNumberOptions, verificationId: string): void {
+export function startRetrievalTimeout(options: VerifyPhoneNumberOptions, verificationId: string): void {
   const { signal } = options;
   if (signal?.aborted) return;
   const timer = setTimeout(() => {
@@ -239,135 +178,6 @@ function startRetrievalTimeout(options: VerifyPhoneNumberOptions, verificationId
   }, options.timeout);
   const stop = () => clearTimeout(timer);
   signal?.addEventListener("abort", stop, { once: true });
-}
-
-/** Firebase Authentication over the web SDK; in local builds it talks to the emulator only. */
-export class FirebaseAuthService implements AuthService {
-  private readonly auth: Auth;
-  private readonly restored: Promise<void>;
-
-  constructor() {
-    const app = firebaseApp();
-    try {
-      // No popup/redirect resolver: it would load an iframe from the auth domain, and the
-      // app's sign-in methods do not use it (provider tokens come from the native plugins).
-      const browser = typeof indexedDB !== "undefined";
-      this.auth = initializeAuth(app, {
-        persistence: browser ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,
-      });
-    } catch {
-      // Already initialised in this process (hot reload).
-      this.auth = getAuth(app);
-    }
-    if (config.authEmulator && !this.auth.emulatorConfig) {
-      // Also turns app verification into the SDK's mock reCAPTCHA: nothing is loaded from Google.
-      connectAuthEmulator(this.auth, config.authEmulator, { disableWarnings: true });
-    }
-    this.restored = this.auth.authStateReady();
-  }
-
-  get currentUser(): AuthUser | null {
-    return this.auth.currentUser ? toAuthUser(this.auth.currentUser) : null;
-  }
-
-  async ready(): Promise<AuthUser | null> {
-    await this.restored;
-    return this.currentUser;
-  }
-
-  async getIdToken(forceRefresh = false): Promise<string | null> {
-    await this.restored;
-    const user = this.auth.currentUser;
-    if (!user) return null;
-    return mapped(() => user.getIdToken(forceRefresh));
-  }
-
-  async getIdTokenResult(forceRefresh = false): Promise<AuthIdTokenResult | null> {
-    await this.restored;
-    const user = this.auth.currentUser;
-    if (!user) return null;
-    const result = await mapped(() => getIdTokenResult(user, forceRefresh));
-    return {
-      token: result.token,
-      issuedAtTime: result.issuedAtTime,
-      expirationTime: result.expirationTime,
-      authTime: result.authTime,
-      signInProvider: result.signInProvider,
-      claims: { ...result.claims },
-    };
-  }
-
-  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return mapped(async () =>
-      toAuthUser((await signInWithEmailAndPassword(this.auth, email, password)).user),
-    );
-  }
-
-  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return mapped(async () =>
-      toAuthUser((await createUserWithEmailAndPassword(this.auth, email, password)).user),
-    );
-  }
-
-  async verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void> {
-    const { signal } = options;
-    // The invisible verifier needs an element of its own; a fresh one per request, so a
-    // finished verifier never blocks the next.
-    const host = document.createElement("div");
-    host.hidden = true;
-    host.setAttribute("aria-hidden", "true");
-    document.body.append(host);
-    let verifier: RecaptchaVerifier | null = null;
-    try {
-      verifier = new RecaptchaVerifier(this.auth, host, { size: "invisible" });
-      const verificationId = await new PhoneAuthProvider(this.auth).verifyPhoneNumber(
-        options.phoneNumber,
-        verifier,
-      );
-      deliver(signal, "codeSent", () => options.codeSent(verificationId, null));
-      startRetrievalTimeout(options, verificationId);
-    } catch (error) {
-      const failure = toAuthError(error);
-      log("auth").info("phone verification failed", { code: failure.code });
-      deliver(signal, "verificationFailed", () => options.verificationFailed(failure));
-    } finally {
-      try {
-        verifier?.clear();
-      } catch {
-        // Already cleared.
-      }
-      host.remove();
-    }
-  }
-
-  signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
-    return mapped(async () =>
-      toAuthUser((await signInWithCredential(this.auth, toFirebaseCredential(credential))).user),
-    );
-  }
-
-  async reload(): Promise<AuthUser | null> {
-    await this.restored;
-    const user = this.auth.currentUser;
-    if (!user) return null;
-    await mapped(() => reload(user));
-    return this.currentUser;
-  }
-
-  async sendEmailVerification(): Promise<void> {
-    await this.restored;
-    const user = this.auth.currentUser;
-    if (!user) throw new AuthError("no-current-user");
-    await mapped(() => sendEmailVerification(user));
-  }
-
-  signOut(): Promise<void> {
-    return mapped(() => signOut(this.auth));
-  }
-
-  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
-    return onAuthStateChanged(this.auth, (user) => listener(user ? toAuthUser(user) : null));
-  }
 }
 
 function base64url(text: string): string {
@@ -664,11 +474,94 @@ function readClaims(token: string | null): {
   };
 }
 
+/**
+ * Stands for an implementation loaded on first use (the Firebase SDK is heavy and the
+ * first screen does not need it): every call waits for the load, a listener added before
+ * it is attached once it is there, and a failed load is tried again at the next call.
+ */
+export class LazyAuthService implements AuthService {
+  private loaded: AuthService | null = null;
+  private loading: Promise<AuthService> | null = null;
+  private readonly load: () => Promise<AuthService>;
+  private readonly waiting = new Set<{
+    listener: (user: AuthUser | null) => void;
+    stop: (() => void) | null;
+  }>();
+
+  constructor(load: () => Promise<AuthService>) {
+    this.load = load;
+  }
+
+  /** The service once it is there; a failed load is tried again at the next call. */
+  service(): Promise<AuthService> {
+    if (this.loaded) return Promise.resolve(this.loaded);
+    this.loading ??= this.load().then(
+      (service) => {
+        this.loaded = service;
+        for (const entry of this.waiting) entry.stop = service.onAuthStateChanged(entry.listener);
+        return service;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        log("auth").warn("load_failed", { code: errorCode(error) });
+        throw new AuthError("network-request-failed");
+      },
+    );
+    return this.loading;
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.loaded?.currentUser ?? null;
+  }
+  async ready(): Promise<AuthUser | null> {
+    return (await this.service()).ready();
+  }
+  async getIdToken(forceRefresh?: boolean): Promise<string | null> {
+    return (await this.service()).getIdToken(forceRefresh);
+  }
+  async getIdTokenResult(forceRefresh?: boolean): Promise<AuthIdTokenResult | null> {
+    return (await this.service()).getIdTokenResult(forceRefresh);
+  }
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return (await this.service()).signInWithEmailAndPassword(email, password);
+  }
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return (await this.service()).createUserWithEmailAndPassword(email, password);
+  }
+  async verifyPhoneNumber(options: VerifyPhoneNumberOptions): Promise<void> {
+    return (await this.service()).verifyPhoneNumber(options);
+  }
+  async signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
+    return (await this.service()).signInWithCredential(credential);
+  }
+  async reload(): Promise<AuthUser | null> {
+    return (await this.service()).reload();
+  }
+  async sendEmailVerification(): Promise<void> {
+    return (await this.service()).sendEmailVerification();
+  }
+  async signOut(): Promise<void> {
+    return (await this.service()).signOut();
+  }
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
+    if (this.loaded) return this.loaded.onAuthStateChanged(listener);
+    // Waits for the load that succeeds, also after a failed one.
+    const entry: { listener: typeof listener; stop: (() => void) | null } = { listener, stop: null };
+    this.waiting.add(entry);
+    void this.service().catch(() => {});
+    return () => {
+      this.waiting.delete(entry);
+      entry.stop?.();
+      entry.stop = null;
+    };
+  }
+}
+
 let current: AuthService | null = null;
 
 /** The process-wide authentication service (Firebase on first use unless a test installed another). */
 export function auth(): AuthService {
-  current ??= new FirebaseAuthService();
+  current ??= new LazyAuthService(async () => new (await import("./auth_firebase.ts")).FirebaseAuthService());
   return current;
 }
 

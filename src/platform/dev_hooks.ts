@@ -1,9 +1,6 @@
 import { auth } from "./auth.ts";
-import { identityDevHook } from "./auth_dev_hook.ts";
 import { config, graphqlEndpoint } from "./config.ts";
-import { docStoreDevHook } from "./firestore/dev_hook.ts";
 import { type GraphQLResult, sendGraphQL } from "./http.ts";
-import { mediaDevHook } from "./media_library_dev_hook.ts";
 
 /**
  * Small hooks for browser tests, on `window.tevaloDev`, in local builds only (the
@@ -26,13 +23,23 @@ declare global {
 
 const extras: Record<string, unknown> = {};
 
+/**
+ * Whether this build may hold the hooks at all. Vite folds the comparison, so in a release
+ * build every hook below is dead code and the hook modules loaded here are never bundled;
+ * `config.devHooks` still decides at run time.
+ */
+const BUILT_WITH_DEV_HOOKS =
+  import.meta.env?.VITE_DEV_HOOKS === "true" || import.meta.env?.VITE_DEV_HOOKS === "1";
+
 /** Adds an entry to `window.tevaloDev` (kept until it is installed when not yet there). */
 export function registerDevHook(name: string, value: unknown): void {
+  if (!BUILT_WITH_DEV_HOOKS) return;
   extras[name] = value;
   if (typeof window !== "undefined" && window.tevaloDev) window.tevaloDev[name] = value;
 }
 
 export function installDevHooks(): void {
+  if (!BUILT_WITH_DEV_HOOKS) return;
   if (!config.devHooks || typeof window === "undefined" || window.tevaloDev) return;
   window.tevaloDev = {
     async signIn(email, password) {
@@ -44,8 +51,14 @@ export function installDevHooks(): void {
     graphql: (query, variables, token) => sendGraphQL(graphqlEndpoint(), { query, variables }, { token }),
     ...extras,
   };
+  // These hooks arrive a moment later, in chunks of their own; browser tests wait for them by name.
+  void import("./firestore/dev_hook.ts").then(({ docStoreDevHook }) =>
+    registerDevHook("docstore", docStoreDevHook),
+  );
+  void import("./auth_dev_hook.ts").then(({ identityDevHook }) =>
+    registerDevHook("identity", identityDevHook),
+  );
+  void import("./media_library_dev_hook.ts").then(({ mediaDevHook }) =>
+    registerDevHook("media", mediaDevHook),
+  );
 }
-
-registerDevHook("docstore", docStoreDevHook);
-registerDevHook("identity", identityDevHook);
-registerDevHook("media", mediaDevHook);

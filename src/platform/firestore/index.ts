@@ -3,28 +3,41 @@
  * configuration (`config.docStore`): Cloud Firestore in a release build, the development
  * server's store in local builds, memory in unit tests. Tests and start-up may choose
  * another with `setFirestore`.
+ *
+ * Each implementation is loaded with `import()` when the store is first used, and the
+ * build setting `VITE_DOC_STORE` decides which of them a build holds at all: a release
+ * build carries no stand-in, a local build never fetches the Firestore SDK.
  */
-import { getApps, initializeApp } from "firebase/app";
 import { config, DOC_STORE_KIND, type DocStoreKind } from "../config.ts";
-import { createFirebaseFirestore } from "./firebase.ts";
-import { MemoryFirestore } from "./memory.ts";
-import { createRemoteFirestore, docStoreUrl } from "./remote.ts";
-import type { Firestore } from "./types.ts";
+import { firebaseApp } from "../firebase_app.ts";
+import { LazyFirestore } from "./lazy.ts";
+import { type Firestore, FirestoreError } from "./types.ts";
 
 export * from "./types.ts";
 
 let current: Firestore | null = null;
 
-/** A new store of the given kind. */
-export function createFirestore(kind: DocStoreKind, cfg = config): Firestore {
-  switch (kind) {
-    case DOC_STORE_KIND.FIREBASE:
-      return createFirebaseFirestore(getApps()[0] ?? initializeApp({ ...cfg.firebase }));
-    case DOC_STORE_KIND.DEVSERVER:
-      return createRemoteFirestore(docStoreUrl(cfg.devServerOrigin));
-    default:
-      return new MemoryFirestore();
+async function loadFirestore(kind: DocStoreKind, devServerOrigin: string): Promise<Firestore> {
+  if (kind === DOC_STORE_KIND.FIREBASE) {
+    const { createFirebaseFirestore } = await import("./firebase.ts");
+    return createFirebaseFirestore(firebaseApp());
   }
+  // Vite folds this comparison (a literal, not the frozen constant), so a release build
+  // drops the stand-ins together with their imports.
+  if (import.meta.env?.VITE_DOC_STORE !== "firebase") {
+    if (kind === DOC_STORE_KIND.DEVSERVER) {
+      const { createRemoteFirestore, docStoreUrl } = await import("./remote.ts");
+      return createRemoteFirestore(docStoreUrl(devServerOrigin));
+    }
+    const { MemoryFirestore } = await import("./memory.ts");
+    return new MemoryFirestore();
+  }
+  throw new FirestoreError("failed-precondition", `This build has no document store of kind "${kind}"`);
+}
+
+/** A new store of the given kind; its implementation is loaded on first use. */
+export function createFirestore(kind: DocStoreKind, cfg = config): Firestore {
+  return new LazyFirestore(() => loadFirestore(kind, cfg.devServerOrigin));
 }
 
 /** The store of this process, made on first use from the configuration. */

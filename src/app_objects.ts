@@ -1,0 +1,32 @@
+/**
+ * The app-wide objects the root offers to every screen. Made by the start-up
+ * (`app_start.ts`), which arrives after the first screen is drawn; the root's first
+ * screens read none of them.
+ */
+import {
+  NotificationCounter,
+  NotificationData,
+} from "./BottomNavigation/Notifications/notification_provider.ts";
+import { VoucherDataProvider } from "./BottomNavigation/Profile/MyProfile/voucher_loyalty.ts";
+import { BanksData, CartDataProvider, UserData } from "./Models/user_holders.ts";
+import { analytics } from "./platform/analytics.ts";
+import { provide, tryRead } from "./toolkit/providers.ts";
+
+/** The analytics service the root offers to every screen. */
+export class AnalyticsHolder {
+  readonly analytics = analytics();
+}
+
+/**
+ * Offers the app-wide objects, made once per process in this order; a second call
+ * (the root rebuilt) keeps the ones already there.
+ */
+export function provideAppObjects(): void {
+  if (!tryRead(UserData)) provide(UserData, new UserData());
+  if (!tryRead(CartDataProvider)) provide(CartDataProvider, new CartDataProvider());
+  if (!tryRead(BanksData)) provide(BanksData, new BanksData());
+  if (!tryRead(NotificationCounter)) provide(NotificationCounter, new NotificationCounter());
+  if (!tryRead(NotificationData)) provide(NotificationData, new NotificationData());
+  if (!tryRead(VoucherDataProvider)) provide(VoucherDataProvider, new VoucherDataProvider());
+  if (!tryRead(AnalyticsHolder)) provide(AnalyticsHolder, new AnalyticsHolder());
+}
