@@ -31,7 +31,7 @@ test("the search link opens the screen with the suggested keywords", async ({ pa
 test("typing shows the autocomplete, clearing hides it, and a picked row is searched", async ({ page }) => {
   await signIn(page, "thaovo@tevalo.test");
   await openSearch(page);
-  const box = page.getByPlaceholder("Tìm kiếm");
+  const box = page.getByTestId("screen-SearchHome").getByPlaceholder("Tìm kiếm");
   const panel = page.getByTestId("search-autocomplete");
   await box.fill("ao dai");
   await expect(panel.getByRole("button", { name: "Áo dài trơn màu pastel" })).toBeVisible();
@@ -57,7 +57,7 @@ test("while the suggestions fail, the keyword searched before is listed as a rec
 }) => {
   await signIn(page, "thaovo@tevalo.test");
   await openSearch(page);
-  const box = page.getByPlaceholder("Tìm kiếm");
+  const box = page.getByTestId("screen-SearchHome").getByPlaceholder("Tìm kiếm");
   await box.fill("khăn lụa");
   await box.press("Enter");
   await expect(page.getByRole("tab", { name: "Nổi bật" })).toBeVisible();
