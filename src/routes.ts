@@ -144,6 +144,14 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"),
     "OrderManagement",
   ),
+  OrderDetail: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
+    "OrderDetail",
+  ),
+  RatingMessage: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/RatingMessage.tsx"),
+    "RatingMessage",
+  ),
   CropImage: page(() => import("./BottomNavigation/Explore/CropImage.tsx"), "CropImage"),
   SearchHome: page(() => import("./BottomNavigation/Explore/SearchHome.tsx"), "SearchHome"),
   HashtagViewPage: page(() => import("./BottomNavigation/Explore/HashtagViewPage.tsx"), "HashtagViewPage"),
@@ -155,6 +163,7 @@ export const routes = {
   BannerDetail: page(() => import("./BottomNavigation/DynamicComponent/BannerDetail.tsx"), "BannerDetail"),
   EventDetail: page(() => import("./BottomNavigation/DynamicComponent/EventDetail.tsx"), "EventDetail"),
   LeaderBoard: page(() => import("./leaderBoard/LeaderBoard.tsx"), "LeaderBoard"),
+  ChatPage: page(() => import("./Chat/ChatPage.tsx"), "ChatPage"),
   ChatRoomConversation: page(() => import("./Chat/ChatRoomConversation.tsx"), "ChatRoomConversation"),
   AddAddress: page(() => import("./Address/AddAddress.tsx"), "AddAddress"),
   AddressHome: page(() => import("./Address/AddressHome.tsx"), "AddressHome"),

@@ -125,6 +125,7 @@ describe("sign-out", () => {
         "mainScreenProcessWork",
         "notificationCounter",
         "notificationData",
+        "ordersPool",
         "postPool",
         "trackingQueue",
         "user",
