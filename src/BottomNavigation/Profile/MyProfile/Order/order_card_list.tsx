@@ -198,8 +198,6 @@ function LineCard({
 }) {
   const open = () => goPost(context, line);
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the thumbnail button is the keyboard road
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the thumbnail button is the keyboard road
     <div className="order-line" onClick={wholeCardOpens ? open : undefined}>
       <button
         type="button"
