@@ -1,8 +1,10 @@
 // Development controls: back to the fixtures, block an account, health, and the sign-in
 // seed that lets a browser test start signed in without the form. Every /dev/ request
 // has passed `devControlRefusal` (local pages only, JSON only) before it gets here.
+
+import { moveOrderStatus } from "../graphql/resolvers/orders.ts";
 import { readJson, sendJson } from "../http_io.ts";
-import { toGlobalId } from "../ids.ts";
+import { fromGlobalId, toGlobalId } from "../ids.ts";
 import type { StoredUser } from "../store.ts";
 import { signBackendToken } from "../tokens.ts";
 import type { PartyFactory, ServerContext } from "./party.ts";
@@ -59,7 +61,10 @@ export const party: PartyFactory = (server) => {
     name: "dev controls",
     match: ({ path, method }) =>
       (method === "POST" &&
-        (path === "/dev/reset" || path === "/dev/block-account" || path === "/dev/sign-in-seed")) ||
+        (path === "/dev/reset" ||
+          path === "/dev/block-account" ||
+          path === "/dev/sign-in-seed" ||
+          path === "/dev/order-status")) ||
       path === "/dev/health",
     async handle({ req, res, path }) {
       if (path === "/dev/health") {
@@ -83,6 +88,24 @@ export const party: PartyFactory = (server) => {
         user.accountBlockedUntil = typeof value?.until === "string" ? value.until : null;
         log(`account ${user.id} ${user.accountBlockedUntil ? "blocked" : "unblocked"}`);
         sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // /dev/order-status {orderId: number or global id, status}: the carrier or a party moved it.
+      if (path === "/dev/order-status") {
+        const raw = value?.orderId;
+        const orderId =
+          typeof raw === "number" ? raw : typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? NaN) : NaN;
+        const status = typeof value?.status === "string" ? value.status : "";
+        const order = Number.isInteger(orderId) ? moveOrderStatus(store, orderId, status) : null;
+        if (!order) {
+          sendJson(res, 404, { detail: "no such order or status" });
+          return;
+        }
+        log(`order ${order.id} moved to ${order.status}`);
+        sendJson(res, 200, {
+          status: "ok",
+          order: { id: toGlobalId("Order", order.id), status: order.status },
+        });
         return;
       }
       // /dev/sign-in-seed {user: kivId or e-mail}
