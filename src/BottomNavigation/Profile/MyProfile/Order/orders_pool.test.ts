@@ -277,7 +277,8 @@ describe("an action's order", () => {
     ["the seller", { buyerId: "U2", sellerId: "U1" }, [0, 1]],
     ["both", { buyerId: "U1", sellerId: "U1" }, [1, 1]],
   ])("goes into the cache of each role the user holds: %s", (_name, parties, counts) => {
-    orderSelection.isTabSeller = parties.sellerId === "U1" && parties.buyerId !== "U1" ? false : true;
+    // The role on show is the other one: it must not decide where the order goes.
+    orderSelection.isTabSeller = parties.buyerId === "U1";
     checkOrderChangeStatus(order("A", "NEW", parties));
     expect([tabBuyer().orders.length, tabSeller().orders.length]).toEqual(counts);
   });
