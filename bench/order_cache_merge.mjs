@@ -59,7 +59,11 @@ function walkMerge(cached, incoming) {
   if (!changed) return cached;
   const merged = [...orders, ...incoming];
   const seen = new Set();
-  return merged.filter((o) => (seen.has(o.id) ? false : (seen.add(o.id), true)));
+  return merged.filter((o) => {
+    if (seen.has(o.id)) return false;
+    seen.add(o.id);
+    return true;
+  });
 }
 
 function time(run, rounds) {
