@@ -2,7 +2,7 @@ import "./orders.css";
 import { type UIEvent, useEffect, useRef, useState } from "react";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
 import type { OrderModel } from "../../../../Models/order_model.ts";
-import type { BuildContext } from "../../../../toolkit/context.ts";
+import { type BuildContext, useBuildContext } from "../../../../toolkit/context.ts";
 import { ScreenState, useScreenState } from "../../../../toolkit/screenState.ts";
 import { renderOrderCard, renderOrderEmpty } from "./order_card_list.tsx";
 import { currentTabs, orderSelection } from "./order_defines.ts";
@@ -16,6 +16,8 @@ import {
 
 /** Cards drawn at first and added per step as a page scrolls: a long tab stays cheap. */
 export const CARD_WINDOW = 20;
+
+const NO_PARAMS: Record<string, never> = {};
 
 /** The order lists of one role, in six status tabs, drawn from the order cache. */
 export class OrderManagementState extends ScreenState {
@@ -119,7 +121,8 @@ function TabPage({
 }
 
 export function OrderManagement() {
-  const state = useScreenState((w: Record<string, never>) => new OrderManagementState(w), {});
+  const state = useScreenState((w: Record<string, never>) => new OrderManagementState(w), NO_PARAMS);
+  const context = useBuildContext();
   const pages = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const seller = orderSelection.isTabSeller;
@@ -158,7 +161,7 @@ export function OrderManagement() {
             type="button"
             className="order-back"
             aria-label="Quay lại"
-            onClick={() => state.context.navigator.removeRoute(state.context.route!)}
+            onClick={() => context.navigator.removeRoute(context.route!)}
           >
             ‹
           </button>
@@ -189,7 +192,7 @@ export function OrderManagement() {
       </div>
       <div className="order-tab-pages" ref={pages} onScroll={onPagesScroll}>
         {tabs.map((tab, i) => (
-          <TabPage key={tab.name} state={state} context={state.context} index={i} />
+          <TabPage key={tab.name} state={state} context={context} index={i} />
         ))}
       </div>
     </div>
