@@ -108,6 +108,8 @@ test("a long tab pages on at the end of its list", async ({ page }) => {
   const cards = list.getByTestId("order-card");
   await expect(cards).toHaveCount(10);
   await expect(async () => {
+    // A person scrolls back up a little and down to the end again.
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }));
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(cards).toHaveCount(16, { timeout: 1_000 });
   }).toPass({ intervals: [500, 1_000], timeout: 15_000 });

@@ -216,6 +216,9 @@ describe("loads", () => {
     await flush();
     expect(sent[0]!.variables).toEqual({ first: 10, after: "c1", status: ["NEW"] });
     expect(sent[0]!.query).toContain("saleOrdersByMe");
+    void updateListOrders(["NEW"]);
+    await flush();
+    expect(sent).toHaveLength(1);
     replies[0]!.resolve({ saleOrdersByMe: page([node("B", "NEW")], false, "c2") });
     await flush();
     expect(tabSeller().orders.map((o) => o.id)).toEqual(["A", "B"]);

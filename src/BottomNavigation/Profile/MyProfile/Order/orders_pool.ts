@@ -282,17 +282,29 @@ export async function getListOrderMulti(): Promise<void> {
   );
 }
 
+/** Page loads on their way, by role and tab: the end of a list fires many scroll events. */
+const pagesInFlight = new Set<string>();
+
 /** Loads the next page of one tab of the role on show. */
 export async function updateListOrders(statuses: readonly string[]): Promise<void> {
   const cache = currentCache();
   if (cache.elapsedSeconds() <= 2) return;
   if (statuses.length === 0 || !cache.getHasNextPage(statuses)) return;
   const key = cache.isSeller ? "saleOrdersByMe" : "ordersByMe";
+  const flight = `${key} ${statusKey(statuses)}`;
+  // The same page asked again before its answer would only come back twice.
+  if (pagesInFlight.has(flight)) return;
+  pagesInFlight.add(flight);
   const stamp = stampOf(cache);
-  const outcome = await makeQuery({
-    document: cache.isSeller ? getListSaleOrdersByMe : getListOrdersByMe,
-    variables: { first: amountGetOrder, after: cache.getEndCursor(statuses), status: [...statuses] },
-  });
+  let outcome: Awaited<ReturnType<typeof makeQuery>>;
+  try {
+    outcome = await makeQuery({
+      document: cache.isSeller ? getListSaleOrdersByMe : getListOrdersByMe,
+      variables: { first: amountGetOrder, after: cache.getEndCursor(statuses), status: [...statuses] },
+    });
+  } finally {
+    pagesInFlight.delete(flight);
+  }
   if (!stamp.stillCurrent()) return;
   if (isFailedResult(outcome)) {
     handleQueryResultNotMapSilent(outcome);
@@ -354,6 +366,7 @@ export function startOrderLoads(): void {
 /** Empties both caches and drops every answer still on its way; the loop stops until the next screen. */
 export function clearOrdersPool(): void {
   poolGeneration += 1;
+  pagesInFlight.clear();
   sellerCache?.clear();
   buyerCache?.clear();
   if (orderLoop.timer !== null) clearTimeout(orderLoop.timer);
