@@ -1,4 +1,3 @@
-import "./orders.css";
 import { type UIEvent, useEffect, useRef, useState } from "react";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
 import type { OrderModel } from "../../../../Models/order_model.ts";

@@ -14,6 +14,9 @@
  */
 
 import type { OrderModel, OrderPage } from "../../../../Models/order_model.ts";
+// The order screens' styles come with the cache, which loads at start: their chunks then
+// fetch nothing but their script.
+import "./orders.css";
 import { getUserMetadata } from "../../../../Models/user_holders.ts";
 import {
   handleQueryResultNotMapSilent,
