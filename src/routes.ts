@@ -148,6 +148,14 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"),
     "OrderManagement",
   ),
+  OrderDetail: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
+    "OrderDetail",
+  ),
+  RatingMessage: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/RatingMessage.tsx"),
+    "RatingMessage",
+  ),
   CropImage: page(() => import("./BottomNavigation/Explore/CropImage.tsx"), "CropImage"),
   SearchHome: page(() => import("./BottomNavigation/Explore/SearchHome.tsx"), "SearchHome"),
   HashtagViewPage: page(() => import("./BottomNavigation/Explore/HashtagViewPage.tsx"), "HashtagViewPage"),

@@ -4,8 +4,9 @@
 import { setHomeOverride } from "../ai/endpoints/home.ts";
 import { FEED_MODES, type FeedMode, setFeedMode } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
+import { moveOrderStatus } from "../graphql/resolvers/orders.ts";
 import { readJson, sendJson } from "../http_io.ts";
-import { toGlobalId } from "../ids.ts";
+import { fromGlobalId, toGlobalId } from "../ids.ts";
 import type { StoredUser } from "../store.ts";
 import { signBackendToken } from "../tokens.ts";
 import type { PartyFactory, ServerContext } from "./party.ts";
@@ -67,7 +68,8 @@ export const party: PartyFactory = (server) => {
           path === "/dev/sign-in-seed" ||
           path === "/dev/ai-fail" ||
           path === "/dev/home" ||
-          path === "/dev/feed-mode")) ||
+          path === "/dev/feed-mode" ||
+          path === "/dev/order-status")) ||
       path === "/dev/health",
     async handle({ req, res, path }) {
       if (path === "/dev/health") {
@@ -144,6 +146,24 @@ export const party: PartyFactory = (server) => {
         setFeedMode(store, mode as FeedMode, userId);
         log(`feed answers ${mode}${userId === null ? "" : ` for user ${userId}`}`);
         sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // /dev/order-status {orderId: number or global id, status}: the carrier or a party moved it.
+      if (path === "/dev/order-status") {
+        const raw = value?.orderId;
+        const orderId =
+          typeof raw === "number" ? raw : typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? NaN) : NaN;
+        const status = typeof value?.status === "string" ? value.status : "";
+        const order = Number.isInteger(orderId) ? moveOrderStatus(store, orderId, status) : null;
+        if (!order) {
+          sendJson(res, 404, { detail: "no such order or status" });
+          return;
+        }
+        log(`order ${order.id} moved to ${order.status}`);
+        sendJson(res, 200, {
+          status: "ok",
+          order: { id: toGlobalId("Order", order.id), status: order.status },
+        });
         return;
       }
       // /dev/sign-in-seed {user: kivId or e-mail}

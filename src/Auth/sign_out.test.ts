@@ -141,6 +141,7 @@ describe("sign-out", () => {
         "notificationData",
         "postMedia",
         "onboardAnswers",
+        "ordersPool",
         "postPool",
         "trackingQueue",
         "user",

@@ -354,9 +354,8 @@ describe("coming to the front", () => {
 
   it("asks the real order cache with the app in front, so an open order screen is refreshed", async () => {
     const { lifecycleServices } = await import("./startup_services.ts");
-    const { registerOrderScreen } = await import("./Profile/MyProfile/Order/order_cache.ts");
-    const refresh = vi.fn();
-    const leave = registerOrderScreen(refresh);
+    const { registerOrderScreen } = await import("./Profile/MyProfile/Order/orders_pool.ts");
+    const leave = registerOrderScreen("orderManagement", { refreshRender: vi.fn() });
     const state = start(
       {},
       fakeServices([], { lifecycle: { checkListOrderCallLoad: lifecycleServices.checkListOrderCallLoad } }),
@@ -364,7 +363,7 @@ describe("coming to the front", () => {
     state.didChangeAppLifecycleState(AppLifecycleState.PAUSED);
     expect(lifecycleServices.checkListOrderCallLoad()).toBe(false);
     state.didChangeAppLifecycleState(AppLifecycleState.RESUMED);
-    expect(refresh).toHaveBeenCalledOnce();
+    expect(lifecycleServices.checkListOrderCallLoad()).toBe(true);
     leave();
     expect(lifecycleServices.checkListOrderCallLoad()).toBe(false);
   });

@@ -58,7 +58,7 @@ import { listenDeepLinks, setDeepLinkIdentity } from "./deep_links/deep_link_int
 import { mainHandles } from "./main_handles.ts";
 import { updateShowBargeNotification } from "./Notifications/notification_tab.tsx";
 import { firebaseMessageInit, getScheduleLocalPushFirestore } from "./Notifications/push_setup.ts";
-import { checkListOrderCallLoad } from "./Profile/MyProfile/Order/order_cache.ts";
+import { checkListOrderCallLoad } from "./Profile/MyProfile/Order/orders_pool.ts";
 import { getLoyaltyInfo, getVoucherToMe, setLoyaltyTimeNow } from "./Profile/MyProfile/voucher_loyalty.ts";
 import { updateAccount } from "./Profile/update_account.ts";
 

@@ -1,20 +1,52 @@
-// Orders from the fixtures: one order, the buyer's and the seller's lists by status,
-// and the seller's home banner counts (`notificationsInHome` on the user).
+// Orders: a store per DevStore, back to the fixtures on reset. One order for its buyer
+// and its seller only, the buyer's and the seller's lists by status with cursors that
+// belong to their status filter, marking an order as rated, the seller's home banner
+// counts, and `moveOrderStatus` for the /dev/order-status control.
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
 import { addressOf } from "./posts.ts";
 
-interface FixtureOrder {
+interface FixtureComplaint {
+  reason: string;
+  request: string;
+  detail: string;
+  refund: number;
+}
+
+interface FixtureTrace {
+  actionTime: string;
+  displayStatus: string;
+}
+
+export interface FixtureOrder {
   id: number;
   number: string;
   buyerId: number;
   sellerId: number;
-  postId: number;
+  postIds: number[];
   status: string;
   createdAt: string;
+  canBeRated?: boolean;
+  isMarkedReceived?: boolean;
+  userConfirmedAboutOrderCancelled?: boolean;
+  walletAmount?: number;
+  cancelledBy?: string;
+  complaint?: FixtureComplaint | null;
+  traces?: FixtureTrace[];
 }
+
+export const ORDER_STATUSES = [
+  "NEW",
+  "CONFIRMED",
+  "DELIVERING",
+  "DELIVERIED",
+  "COMPLETED",
+  "CANCELLED",
+  "DELIVERY_FAILED",
+  "COMPLAINED",
+] as const;
 
 const STATUS_DISPLAY: Record<string, string> = {
   NEW: "Chờ xác nhận",
@@ -27,10 +59,11 @@ const STATUS_DISPLAY: Record<string, string> = {
   COMPLAINED: "Đang khiếu nại",
 };
 const SHIPPING_PRICE = 30000;
+const CANCELLED = new Set(["CANCELLED", "DELIVERY_FAILED"]);
 
 const ordersByStore = new WeakMap<DevStore, FixtureOrder[]>();
 
-function ordersOf(store: DevStore): FixtureOrder[] {
+export function ordersOf(store: DevStore): FixtureOrder[] {
   let orders = ordersByStore.get(store);
   if (!orders) {
     const list = readFixture<FixtureOrder[]>("orders.json");
@@ -41,12 +74,17 @@ function ordersOf(store: DevStore): FixtureOrder[] {
   return orders;
 }
 
+function money(amount: number) {
+  return { currency: "VND", amount };
+}
+
 function orderView(ctx: GraphQLContext, o: FixtureOrder) {
-  const post = ctx.store.posts.get(o.postId);
+  const posts = o.postIds.map((id) => ({ id, post: ctx.store.posts.get(id) }));
   const buyer = ctx.store.users.get(o.buyerId);
-  const price = post?.price ?? 0;
-  const thumbnail = { url: `${ctx.origin}/media/post/${o.postId}.svg` };
-  const cancelled = o.status === "CANCELLED";
+  const net = posts.reduce((sum, p) => sum + (p.post?.price ?? 0), 0);
+  const cancelled = CANCELLED.has(o.status);
+  const traces = o.traces ?? [];
+  const lastTrace = (status: string) => traces.findLast((t) => t.displayStatus === STATUS_DISPLAY[status]);
   return {
     id: toGlobalId("Order", o.id),
     status: o.status,
@@ -56,50 +94,81 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
     shippingMethodName: "Giao hàng nhanh",
     paymentMethodName: "Thanh toán khi nhận hàng (COD)",
     shippingRefCode: o.status === "NEW" ? "" : `GHN${o.number}`,
-    isMarkedReceived: false,
-    canBeRated: false,
-    userConfirmedAboutOrderCancelled: false,
-    user: buyer ?? null,
+    isMarkedReceived: o.isMarkedReceived ?? false,
+    canBeRated: o.canBeRated ?? false,
+    userConfirmedAboutOrderCancelled: o.userConfirmedAboutOrderCancelled ?? false,
+    user: buyer ? { ...buyer, successfulDeliveryRate: 96.5, totalOrders: 12 } : null,
     seller: ctx.store.users.get(o.sellerId) ?? null,
-    lines: [
-      {
-        id: toGlobalId("OrderLine", o.id),
-        post: post ?? null,
-        thumbnail,
-        itemName: post?.title ?? "",
-        unitPrice: { currency: "VND", amount: price },
-        isStockAvailable: post ? !post.isSold : false,
-      },
-    ],
+    lines: posts.map(({ id, post }, i) => ({
+      id: toGlobalId("OrderLine", o.id * 100 + i),
+      post: post ?? null,
+      thumbnail: { url: `${ctx.origin}/media/post/${id}.svg` },
+      itemName: post?.title ?? "",
+      unitPrice: money(post?.price ?? 0),
+      isStockAvailable: post ? !post.isSold : false,
+    })),
     shippingAddress: buyer ? addressOf(buyer) : null,
     shippingMethod: { id: toGlobalId("ShippingMethod", 1), name: "Giao hàng nhanh", parent: null },
-    shippingTraces: [],
-    shippingPrice: { currency: "VND", amount: SHIPPING_PRICE },
-    totalNet: { currency: "VND", amount: price },
-    totalGross: { currency: "VND", amount: price + SHIPPING_PRICE },
-    walletAmount: 0,
+    shippingTraces: traces,
+    shippingPrice: money(SHIPPING_PRICE),
+    totalNet: money(net),
+    totalGross: money(net + SHIPPING_PRICE),
+    walletAmount: o.walletAmount ?? 0,
     cancellationDetail: cancelled
       ? {
-          cancelledBy: "BUYER",
-          timestamp: o.createdAt,
-          reason: "Đổi ý, không muốn mua nữa",
+          cancelledBy: o.cancelledBy ?? "BUYER",
+          timestamp: lastTrace(o.status)?.actionTime ?? o.createdAt,
+          reason:
+            o.cancelledBy === "DELIVERY_PLATFORM"
+              ? "Không liên lạc được người nhận"
+              : "Đổi ý, không muốn mua nữa",
           refundAmount: null,
         }
       : null,
-    complaint: null,
+    complaint: o.complaint
+      ? {
+          id: toGlobalId("OrderComplaint", o.id),
+          reason: o.complaint.reason,
+          request: o.complaint.request,
+          requestType: "FULL_REFUND",
+          detail: o.complaint.detail,
+          media: [],
+          refund: money(o.complaint.refund),
+        }
+      : null,
     createdAt: o.createdAt,
     paidAt: null,
-    pickedUpAt: null,
+    pickedUpAt: lastTrace("DELIVERING")?.actionTime ?? null,
     eta: null,
-    cancelledAt: cancelled ? o.createdAt : null,
+    cancelledAt: cancelled ? (lastTrace(o.status)?.actionTime ?? o.createdAt) : null,
     returnedAt: null,
     discount: null,
     discountName: null,
   };
 }
 
+/** Newest first; the id breaks ties, so paging has one order to walk. */
 function newestFirst(list: FixtureOrder[]): FixtureOrder[] {
-  return [...list].sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+  return [...list].sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+}
+
+/** A list cursor names its status filter and the order it stands on. */
+function orderCursor(filterKey: string, o: FixtureOrder): string {
+  return Buffer.from(`orders|${filterKey}|${o.createdAt}|${o.id}`, "utf8").toString("base64");
+}
+
+/**
+ * Where a page after `after` starts. A cursor of another filter, or an unreadable one,
+ * starts at the beginning; one whose order has moved away goes on after its place.
+ */
+function startAfter(list: FixtureOrder[], filterKey: string, after: string | null | undefined): number {
+  if (!after) return 0;
+  const parts = Buffer.from(after, "base64").toString("utf8").split("|");
+  if (parts.length !== 4 || parts[0] !== "orders" || parts[1] !== filterKey) return 0;
+  const createdAt = parts[2]!;
+  const id = Number(parts[3]);
+  const next = list.findIndex((o) => o.createdAt < createdAt || (o.createdAt === createdAt && o.id < id));
+  return next < 0 ? list.length : next;
 }
 
 function listOf(
@@ -108,13 +177,26 @@ function listOf(
   args: PageArgs & { filter?: { status?: (string | null)[] | null } | null },
 ) {
   const statuses = args.filter?.status?.filter((s): s is string => !!s) ?? [];
+  const filterKey = [...statuses].sort().join(",");
   const chosen = newestFirst(ordersOf(ctx.store).filter(mine)).filter(
     (o) => statuses.length === 0 || statuses.includes(o.status),
   );
-  return connection(
-    chosen.map((o) => orderView(ctx, o)),
-    args,
-  );
+  const start = startAfter(chosen, filterKey, args.after);
+  const first = args.first ?? chosen.length;
+  const end = Math.min(chosen.length, start + Math.max(0, first));
+  const edges = chosen
+    .slice(start, end)
+    .map((o) => ({ node: orderView(ctx, o), cursor: orderCursor(filterKey, o) }));
+  return {
+    pageInfo: {
+      hasNextPage: end < chosen.length,
+      hasPreviousPage: start > 0,
+      startCursor: edges[0]?.cursor ?? null,
+      endCursor: edges[edges.length - 1]?.cursor ?? null,
+    },
+    edges,
+    totalCount: chosen.length,
+  };
 }
 
 function bannerList(ctx: GraphQLContext, orders: FixtureOrder[], verb: string, args: PageArgs) {
@@ -128,14 +210,33 @@ function bannerList(ctx: GraphQLContext, orders: FixtureOrder[], verb: string, a
   );
 }
 
+function orderOfParty(ctx: GraphQLContext, globalId: string): FixtureOrder | undefined {
+  const user = requireUser(ctx);
+  const id = fromGlobalId(globalId, "Order");
+  return ordersOf(ctx.store).find((o) => o.id === id && (o.buyerId === user.id || o.sellerId === user.id));
+}
+
+/**
+ * Moves an order to `status` as the carrier or a party would, adding a shipping trace.
+ * Answers the order, or null when there is no such order or status.
+ */
+export function moveOrderStatus(store: DevStore, orderId: number, status: string): FixtureOrder | null {
+  if (!(ORDER_STATUSES as readonly string[]).includes(status)) return null;
+  const order = ordersOf(store).find((o) => o.id === orderId);
+  if (!order) return null;
+  order.status = status;
+  order.traces = [
+    ...(order.traces ?? []),
+    { actionTime: new Date().toISOString(), displayStatus: STATUS_DISPLAY[status]! },
+  ];
+  if (status === "DELIVERIED") order.canBeRated = true;
+  return order;
+}
+
 export const resolvers = {
   Query: {
     order: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
-      const user = requireUser(ctx);
-      const id = fromGlobalId(args.id, "Order");
-      const found = ordersOf(ctx.store).find(
-        (o) => o.id === id && (o.buyerId === user.id || o.sellerId === user.id),
-      );
+      const found = orderOfParty(ctx, args.id);
       return found ? orderView(ctx, found) : null;
     },
     ordersByMe: (_: unknown, args: PageArgs, ctx: GraphQLContext) => {
@@ -145,6 +246,26 @@ export const resolvers = {
     saleOrdersByMe: (_: unknown, args: PageArgs, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
       return listOf(ctx, (o) => o.sellerId === user.id, args);
+    },
+  },
+  Mutation: {
+    orderMarkAsRated: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const found = orderOfParty(ctx, args.id);
+      if (!found)
+        return {
+          orderErrors: [{ field: "id", code: "NOT_FOUND", message: "Không tìm thấy đơn hàng." }],
+          order: null,
+        };
+      if (found.buyerId !== user.id)
+        return {
+          orderErrors: [
+            { field: "id", code: "NOT_BUYER", message: "Chỉ người mua mới đánh giá được đơn hàng." },
+          ],
+          order: null,
+        };
+      found.canBeRated = false;
+      return { orderErrors: [], order: orderView(ctx, found) };
     },
   },
   User: {

@@ -6,7 +6,12 @@ import { type GraphqlTransport, graphqlAccess } from "../../Services/graphql_cli
 import { BuildContext } from "../../toolkit/context.ts";
 import { Navigator } from "../../toolkit/navigator.ts";
 import { provide, resetProviders } from "../../toolkit/providers.ts";
-import { ADD_TO_CART_FAILED_TEXT, ALREADY_IN_CART_TEXT, addPostToCart } from "./add_post_to_cart.ts";
+import {
+  ADD_TO_CART_FAILED_TEXT,
+  ALREADY_IN_CART_TEXT,
+  addPostToCart,
+  isInCart,
+} from "./add_post_to_cart.ts";
 
 const original = graphqlAccess.transport;
 const context = new BuildContext(new Navigator(), null);
@@ -60,13 +65,55 @@ describe("addPostToCart", () => {
     expect(cart.cart?.checkouts).toEqual([]);
   });
 
-  it("a failed request calls back with the failure text; an answer that created nothing calls neither", async () => {
-    graphqlAccess.transport = answer(null, true);
-    expect(await add("P3")).toEqual([`callback ${ADD_TO_CART_FAILED_TEXT}`]);
-    graphqlAccess.transport = answer({
-      checkoutCreate: { created: false, checkoutErrors: [{ code: "X", field: null, message: "no" }] },
-    });
-    expect(await add("P3")).toEqual([]);
+  it.each([
+    ["a failed request", null, ADD_TO_CART_FAILED_TEXT],
+    [
+      "a refusal with a message",
+      { created: false, checkoutErrors: [{ code: "X", field: null, message: "Sản phẩm đã bán" }] },
+      "Sản phẩm đã bán",
+    ],
+    ["not created, no refusal", { created: false, checkoutErrors: [] }, ADD_TO_CART_FAILED_TEXT],
+    ["created but no error list", { created: true, checkouts: [] }, ADD_TO_CART_FAILED_TEXT],
+    [
+      "a refusal without a message",
+      { created: false, checkoutErrors: [{ code: "X" }] },
+      ADD_TO_CART_FAILED_TEXT,
+    ],
+  ])("%s calls back with its text and never completes", async (_name, payload, text) => {
+    graphqlAccess.transport = payload === null ? answer(null, true) : answer({ checkoutCreate: payload });
+    expect(await add("P3")).toEqual([`callback ${text}`]);
+    expect(cart.cart).toBeUndefined();
+  });
+
+  it("reports a success 200 ms after the answer, complete first", async () => {
+    vi.useFakeTimers();
+    try {
+      graphqlAccess.transport = answer({
+        checkoutCreate: { created: true, checkoutErrors: [], checkouts: [] },
+      });
+      const events: string[] = [];
+      const done = addPostToCart(
+        context,
+        (m) => events.push(`callback ${m ?? "-"}`),
+        "P5",
+        () => events.push("complete"),
+      );
+      await vi.advanceTimersByTimeAsync(199);
+      expect(events).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(events).toEqual(["complete", "callback -"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("isInCart answers from the held cart only; an empty checkout never counts", async () => {
+    expect(await isInCart("P1", context)).toBe(false);
+    const line = new CheckOutLine({ id: "l", post: new PostModel({ id: "P1" }), quantity: 1 });
+    cart.setCart(new CartModel({ checkouts: [{ lines: [] } as never, { lines: [line] } as never] }));
+    expect(await isInCart("P1", context)).toBe(true);
+    expect(await isInCart("P2", context)).toBe(false);
   });
 
   it.each([

@@ -15,24 +15,30 @@ import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
 export const ALREADY_IN_CART_TEXT = "Sản phẩm đã có trong giỏ hàng";
 export const ADD_TO_CART_FAILED_TEXT = "Không thêm được sản phẩm vào giỏ hàng. Vui lòng thử lại sau.";
 
-function isInCart(cart: CartModel | undefined, postId: string): boolean {
+function heldCartHas(cart: CartModel | undefined, postId: string): boolean {
   return (cart?.checkouts ?? []).some((checkout) => checkout.lines.some((line) => line.post?.id === postId));
+}
+
+/** Whether the held cart has a line of the post; asks nobody. */
+export async function isInCart(postId: string, _context: BuildContext | null): Promise<boolean> {
+  return heldCartHas(tryRead(CartDataProvider)?.cart, postId);
 }
 
 /**
  * Puts one post into the signed-in user's cart. `callback` gets an error text, or
- * nothing after a success (which first calls `onComplete`); an answer that created
- * no checkout calls neither. Completes after the callbacks have run.
+ * nothing after a success (which first calls `onComplete`, 200 ms after the answer).
+ * An answer that added nothing calls back with its first refusal's message, else the
+ * failure text, so no caller stays busy. Completes after the callbacks have run.
  */
 export async function addPostToCart(
   context: BuildContext,
-  callback: (message?: string) => void,
+  callback: ((message?: string) => void) | undefined,
   postId: string,
-  onComplete: () => void,
+  onComplete?: () => void,
 ): Promise<void> {
   const provider = tryRead(CartDataProvider);
-  if (isInCart(provider?.cart, postId)) {
-    callback(ALREADY_IN_CART_TEXT);
+  if (await isInCart(postId, context)) {
+    callback?.(ALREADY_IN_CART_TEXT);
     return;
   }
   const session = currentGeneration();
@@ -44,23 +50,26 @@ export async function addPostToCart(
   if (!isCurrent(session)) return;
   if (isFailedResult(outcome)) {
     handleQueryResultNotMapSilent(outcome);
-    callback(ADD_TO_CART_FAILED_TEXT);
+    callback?.(ADD_TO_CART_FAILED_TEXT);
     return;
   }
-  let cart: CartModel | undefined;
+  let answer: ReturnType<typeof readCheckoutCreateAnswer>;
   try {
-    cart = readCheckoutCreateAnswer(outcome).cart;
+    answer = readCheckoutCreateAnswer(outcome);
   } catch (error) {
     // The post went in, but the answer cannot be read: say so rather than claim a cart we cannot show.
     log("cart").warn("unreadable checkoutCreate answer", { postId, code: errorCode(error) });
-    callback(ADD_TO_CART_FAILED_TEXT);
+    callback?.(ADD_TO_CART_FAILED_TEXT);
     return;
   }
-  // No cart: the answer created no checkout.
-  if (!cart) return;
+  const cart = answer.cart;
+  if (!cart) {
+    callback?.(answer.firstError || ADD_TO_CART_FAILED_TEXT);
+    return;
+  }
   void sendAnalyticsEvent(context, EventType.Add_To_Cart);
   provider?.setCart(cart);
   await new Promise((resolve) => setTimeout(resolve, 200));
-  onComplete();
-  callback();
+  onComplete?.();
+  callback?.();
 }

@@ -1,9 +1,23 @@
-import { useBuildContext } from "../../toolkit/context.ts";
+import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
+import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
+import { openRoute, routes } from "../../routes.ts";
+import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
 import { ProfileBackButton, type ProfileFlags } from "./profile_back.tsx";
 
 export interface MyProfilePageProps extends ProfileFlags {
   /** The visible main tab, when the page is the profile tab. */
   currentTab?: number;
+}
+
+/** The own orders, unless order management is switched off (then its notice). */
+function openOrders(context: BuildContext): Promise<unknown> {
+  if (appConfigValues.disableOrderManagement) {
+    return myCustomDialog(appConfigValues.disableOrderManagementContent ?? "", context, {
+      actionLabel: "OK",
+      actionJob: (dialog) => dialog.close(),
+    });
+  }
+  return openRoute(context, routes.OrderManagement);
 }
 
 /** The signed-in user's own profile. */
@@ -20,6 +34,9 @@ export function MyProfilePage(props: MyProfilePageProps) {
       <ProfileBackButton context={context} flags={props} />
       <strong>MyProfilePage</strong>
       <span>Tính năng đang được phát triển</span>
+      <button type="button" className="profile-orders-entry" onClick={() => void openOrders(context)}>
+        Đơn hàng
+      </button>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { CartModel } from "../../Models/cart_models.ts";
-import { JsonReader } from "../../Models/json_reader.ts";
+import { isJsonMap, JsonReader } from "../../Models/json_reader.ts";
 import { postOutputHome } from "../queries/posts.ts";
 
 /** One seller's checkout of the cart; always carried with `checkoutLine` and the feed form of the post. */
@@ -19,15 +19,21 @@ export interface CheckoutCreateAnswer {
   accepted: boolean;
   /** The whole cart after the change; read only from an accepted answer. */
   cart: CartModel | undefined;
+  /** The first refusal's message, "" when there is none. */
+  firstError: string;
 }
 
 /** Reads a `checkoutCreate` answer; a wrong shape throws `JsonParseError`. */
 export function readCheckoutCreateAnswer(data: unknown): CheckoutCreateAnswer {
   const payload = new JsonReader(data, "data").record("checkoutCreate", (m, p) => new JsonReader(m, p));
-  const errors = payload?.list("checkoutErrors", (error) => error) ?? [];
-  const accepted = payload?.bool("created") === true && errors.length === 0;
+  const errors = payload?.list("checkoutErrors", (error) => error);
+  // An answer without the error list is no confirmation that nothing was refused.
+  const accepted = payload?.bool("created") === true && errors !== undefined && errors.length === 0;
+  const first = errors?.[0];
+  const firstMessage = isJsonMap(first) ? first.message : undefined;
   return {
     accepted,
+    firstError: typeof firstMessage === "string" ? firstMessage : "",
     cart: accepted && payload ? CartModel.fromJsonCreate(payload.map, payload.path) : undefined,
   };
 }

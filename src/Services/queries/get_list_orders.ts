@@ -1,3 +1,5 @@
+import { JsonReader } from "../../Models/json_reader.ts";
+import { OrderModel, type OrderPage, readOrderPage } from "../../Models/order_model.ts";
 import type { GraphQLOperation } from "../graphql_client.ts";
 
 /** One order in full: the detail page and the answer of every order action. */
@@ -64,4 +66,21 @@ export function createQueriesOrderMulti(
       ? `query getListOrderMulti(${declarations.join(", ")}) {`
       : "query getListOrderMulti {";
   return { document: `${header} ${lists.join(" ")} } ${nodeOrderList}`, variables };
+}
+
+/** The order of a `getOrdersByID` answer; undefined when the backend answered null. */
+export function readOrderAnswer(data: unknown): OrderModel | undefined {
+  return new JsonReader(data, "data").record("order", (m, p) => OrderModel.fromJson(m, p));
+}
+
+/** The page under `key` (`ordersByMe` or `saleOrdersByMe`) of a list answer. */
+export function readOrderListAnswer(data: unknown, key: string): OrderPage {
+  const r = new JsonReader(data, "data");
+  return readOrderPage(r.rawMap(key), r.at(key));
+}
+
+/** The pages of a `createQueriesOrderMulti` answer, one per alias, in the order of `names`. */
+export function readOrderMultiAnswer(data: unknown, names: readonly string[]): OrderPage[] {
+  const r = new JsonReader(data, "data");
+  return names.map((name) => readOrderPage(r.rawMap(name), r.at(name)));
 }

@@ -1,0 +1,110 @@
+// Merging order list answers into a cache of 1,000 orders: the cache's id map against
+// the walk over the cached list for each incoming order. Run: node bench/order_cache_merge.mjs
+// It bundles the cache module with rolldown (vite's bundler) and prints a table;
+// it is a measurement, not a test, and asserts nothing about speed.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { rolldown } from "rolldown";
+
+const root = new URL("..", import.meta.url).pathname;
+const dir = mkdtempSync(join(tmpdir(), "tevalo-bench-"));
+const entry = join(dir, "entry.ts");
+writeFileSync(
+  entry,
+  `export { TabOrder } from ${JSON.stringify(join(root, "src/BottomNavigation/Profile/MyProfile/Order/orders_pool.ts"))};
+export { OrderModel } from ${JSON.stringify(join(root, "src/Models/order_model.ts"))};
+export { CARD_WINDOW } from ${JSON.stringify(join(root, "src/BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"))};`,
+);
+const out = join(dir, "bundle.mjs");
+const bundle = await rolldown({
+  input: entry,
+  platform: "node",
+  logLevel: "silent",
+  moduleTypes: { ".css": "empty", ".svg": "empty", ".png": "empty" },
+  transform: {
+    jsx: "react-jsx",
+    define: { "import.meta.env.MODE": '"bench"', "import.meta.env.DEV": "false" },
+  },
+});
+await bundle.write({ file: out, format: "esm", codeSplitting: false });
+const { TabOrder, OrderModel, CARD_WINDOW } = await import(pathToFileURL(out).href);
+rmSync(dir, { recursive: true, force: true });
+
+const STATUSES = [
+  "NEW",
+  "CONFIRMED",
+  "DELIVERING",
+  "DELIVERIED",
+  "COMPLETED",
+  "CANCELLED",
+  "DELIVERY_FAILED",
+  "COMPLAINED",
+];
+const orderOf = (i, status = STATUSES[i % STATUSES.length]) =>
+  new OrderModel({ id: `Order:${i}`, status, lines: [], canBeRated: i % 5 === 0 });
+
+/** The walk the merge would do without its id map: for each incoming order, the cached list from the start. */
+function walkMerge(cached, incoming) {
+  let changed = incoming.length !== cached.length;
+  const orders = [...cached];
+  for (const order of incoming) {
+    const index = orders.findIndex((c) => TabOrder.compareOrder(c, order));
+    if (index >= 0) {
+      orders.splice(index, 1);
+      changed = true;
+    } else if (!orders.some((c) => c.id === order.id)) changed = true;
+  }
+  if (!changed) return cached;
+  const merged = [...orders, ...incoming];
+  const seen = new Set();
+  return merged.filter((o) => {
+    if (seen.has(o.id)) return false;
+    seen.add(o.id);
+    return true;
+  });
+}
+
+function time(run, rounds) {
+  run();
+  const start = performance.now();
+  for (let i = 0; i < rounds; i++) run();
+  return (performance.now() - start) / rounds;
+}
+
+const rows = [];
+for (const [cachedCount, incomingCount] of [
+  [100, 60],
+  [1000, 60],
+  [1000, 1000],
+  [5000, 1000],
+]) {
+  const cachedOrders = Array.from({ length: cachedCount }, (_, i) => orderOf(i));
+  // A third of the answer changed status, a tenth is new, the rest as cached.
+  const incoming = Array.from({ length: incomingCount }, (_, k) => {
+    const i = Math.floor((k * cachedCount) / incomingCount);
+    if (k % 10 === 0) return orderOf(cachedCount + k);
+    return k % 3 === 0 ? orderOf(i, "COMPLETED") : orderOf(i);
+  });
+  const rounds = cachedCount * incomingCount > 1_000_000 ? 5 : 50;
+  const mapMs = time(() => {
+    const cache = new TabOrder(false);
+    cache.orders = cachedOrders;
+    cache.setOrderList(incoming);
+  }, rounds);
+  const walkMs = time(() => walkMerge(cachedOrders, incoming), rounds);
+  rows.push({
+    cached: cachedCount,
+    incoming: incomingCount,
+    "id map (ms)": mapMs.toFixed(2),
+    "list walk (ms)": walkMs.toFixed(2),
+  });
+}
+
+console.log("Merging a list answer into the order cache (mean of several rounds)");
+console.table(rows);
+console.log(
+  `The lists draw ${CARD_WINDOW} cards of a tab at first and ${CARD_WINDOW} more per scroll to the end;`,
+);
+console.log("cards off screen skip layout and paint (content-visibility: auto).");

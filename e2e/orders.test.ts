@@ -1,0 +1,137 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+// These tests move fixture orders and fill a cart: they run one after another and put
+// back what they changed.
+test.describe.configure({ mode: "serial" });
+
+const BUYER = "linhnguyen@tevalo.test";
+const SELLER = "saigonsecondhand@tevalo.test";
+const orderId = (n: number) => Buffer.from(`Order:${n}`).toString("base64");
+
+async function moveOrder(request: APIRequestContext, id: number, status: string) {
+  const answer = await request.post("/dev/order-status", { data: { orderId: id, status } });
+  expect(answer.ok()).toBe(true);
+}
+
+async function openOrders(page: Page) {
+  await page.getByTestId("nav-cell-4").click();
+  await expect(page.getByTestId("screen-MyProfilePage")).toBeVisible();
+  await page.getByRole("button", { name: "Đơn hàng" }).click();
+  await expect(page.getByTestId("screen-OrderManagement")).toBeVisible();
+}
+
+const card = (page: Page, tab: number, id: number) =>
+  page
+    .getByTestId(`order-tab-page-${tab}`)
+    .locator(`[data-testid="order-card"][data-order-id="${orderId(id)}"]`);
+
+/** Empties the user's cart through the backend, as the cart screen's delete would. */
+async function emptyCart(request: APIRequestContext, token: string) {
+  const headers = { Authorization: `JWT ${token}` };
+  const list = await request.post("/graphql/", {
+    headers,
+    data: { query: "query { checkoutsByMe { id lines { id } } }" },
+  });
+  const checkouts = ((await list.json()).data?.checkoutsByMe ?? []) as {
+    id: string;
+    lines: { id: string }[];
+  }[];
+  for (const checkout of checkouts)
+    for (const line of checkout.lines)
+      await request.post("/graphql/", {
+        headers,
+        data: {
+          query:
+            "mutation($c: ID!, $l: ID) { checkoutLineDelete(checkoutId: $c, lineId: $l) { checkoutErrors { message } } }",
+          variables: { c: checkout.id, l: line.id },
+        },
+      });
+}
+
+test("buyer and seller see one order under their own labels, and both see it move", async ({ browser }) => {
+  const buyerContext = await browser.newContext();
+  const sellerContext = await browser.newContext();
+  const buyer = await buyerContext.newPage();
+  const seller = await sellerContext.newPage();
+  try {
+    await signedInPage(buyer, BUYER);
+    await signedInPage(seller, SELLER);
+    await openOrders(buyer);
+    await openOrders(seller);
+
+    await expect(buyer.getByTestId("screen-OrderManagement").locator(".large-appbar-title")).toHaveText(
+      "Đơn mua",
+    );
+    await expect(buyer.getByRole("tab", { name: "Chờ xác nhận" })).toBeVisible();
+    await expect(card(buyer, 0, 6)).toContainText("Sài Gòn Secondhand");
+    await expect(card(buyer, 0, 6).getByRole("button", { name: "Liên hệ Shop" })).toBeVisible();
+
+    // The seller's orders are behind the role switch.
+    await seller.getByRole("button", { name: "Đơn bán", exact: true }).click();
+    await expect(seller.getByTestId("screen-OrderManagement").locator(".large-appbar-title")).toHaveText(
+      "Đơn bán",
+    );
+    await expect(seller.getByRole("tab", { name: "Cần xác nhận" })).toBeVisible();
+    await expect(card(seller, 0, 6)).toContainText("Nguyễn Thuỳ Linh");
+    await expect(card(seller, 0, 6).getByRole("button", { name: "Nhắn tin" })).toBeVisible();
+
+    await moveOrder(buyer.request, 6, "CONFIRMED");
+    // A person leaves the list and opens it again until it shows the news.
+    for (const [page, label] of [
+      [buyer, "Chờ lấy hàng"],
+      [seller, "Đã xác nhận"],
+    ] as const) {
+      await expect(async () => {
+        await page.getByRole("button", { name: "Quay lại" }).first().click();
+        await page.getByRole("button", { name: "Đơn hàng" }).click();
+        await expect(card(page, 1, 6)).toBeVisible({ timeout: 1_500 });
+      }).toPass({ intervals: [1_000, 2_000], timeout: 20_000 });
+      await expect(card(page, 0, 6)).toHaveCount(0);
+      await page.getByRole("tab", { name: label }).click();
+      await expect(page.getByRole("tab", { name: label })).toHaveAttribute("aria-selected", "true");
+    }
+    await expect(card(seller, 1, 6).getByRole("button", { name: "Nhắn tin" })).toBeVisible();
+    await expect(card(buyer, 1, 6).getByRole("button", { name: "Liên hệ Shop" })).toBeVisible();
+  } finally {
+    await moveOrder(buyer.request, 6, "NEW");
+    await buyerContext.close();
+    await sellerContext.close();
+  }
+});
+
+test("a long tab pages on at the end of its list", async ({ page }) => {
+  await signedInPage(page, BUYER);
+  await openOrders(page);
+  await page.getByRole("tab", { name: "Đã giao" }).click();
+  const list = page.getByTestId("order-tab-page-3");
+  const cards = list.getByTestId("order-card");
+  await expect(cards).toHaveCount(10);
+  await expect(async () => {
+    // A person scrolls back up a little and down to the end again.
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }));
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(cards).toHaveCount(16, { timeout: 1_000 });
+  }).toPass({ intervals: [500, 1_000], timeout: 15_000 });
+  await expect(page.getByRole("tab", { name: "Đã giao" })).toHaveAttribute("aria-selected", "true");
+  // A rateable delivered order asks for the rating; the others offer to buy again.
+  await expect(card(page, 3, 9).getByRole("button", { name: "Đánh giá" })).toBeVisible();
+  await expect(card(page, 3, 10).getByRole("button", { name: "Mua lại" })).toBeVisible();
+});
+
+test("buying a cancelled order again says what went in, then opens the cart", async ({ page }) => {
+  const seed = await signedInPage(page, BUYER);
+  await emptyCart(page.request, seed.backendToken);
+  try {
+    await openOrders(page);
+    await page.getByRole("tab", { name: "Đã hủy" }).click();
+    const again = card(page, 4, 11).getByRole("button", { name: "Mua lại" });
+    await again.click();
+    const dialog = page.getByTestId("message-dialog");
+    await expect(dialog).toContainText("Bạn vừa thêm 2 sản phẩm vào giỏ hàng.");
+    await dialog.getByRole("button", { name: "Đóng" }).click();
+    await expect(page.getByTestId("cart-home")).toBeVisible();
+  } finally {
+    await emptyCart(page.request, seed.backendToken);
+  }
+});
