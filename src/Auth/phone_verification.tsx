@@ -104,8 +104,3 @@ export async function completeAutoVerification(
     handleErrorPopUp(context, toAuthError(error).code);
   }
 }
-
-/** A refused verification: the message for its code (the popup closes a held loading dialog first). */
-export function failVerification(context: BuildContext, error: AuthError): void {
-  handleErrorPopUp(context, error.code);
-}

@@ -108,6 +108,7 @@ export function SignIn(props: { openEmailTab: boolean }) {
             type={ButtonType.RAISED}
             borderType={BorderType.CIRCLE}
             customHeight={52}
+            toUpperCase={false}
             customWidth={buttonWidth}
             backgroundColor={s.phoneFilled ? mainColor : grey_2}
             onPressed={() => void s.sendCode()}
@@ -158,6 +159,7 @@ export function SignIn(props: { openEmailTab: boolean }) {
             type={ButtonType.RAISED}
             borderType={BorderType.CIRCLE}
             customHeight={52}
+            toUpperCase={false}
             customWidth={buttonWidth}
             backgroundColor={s.emailFormFilled ? mainColor : grey_2}
             onPressed={() => void s.signIn()}

@@ -19,7 +19,6 @@ import {
   afterCodeSent,
   COUNTRY_CODE,
   completeAutoVerification,
-  failVerification,
   requestPhoneCode,
 } from "../phone_verification.tsx";
 import { GENERIC_ERROR, loginMixin, signInFlowDeps } from "../sign_in_flow.tsx";
@@ -194,7 +193,7 @@ export class SignInState extends ScreenState<{ openEmailTab: boolean }> {
   }
 
   _verificationFailed(error: AuthError, context: BuildContext): void {
-    failVerification(context, error);
+    this.services.errorPopUp(context, error.code);
   }
 
   /** "Đăng nhập": an identifier with "@" is an address; anything else is a Kiv ID. */

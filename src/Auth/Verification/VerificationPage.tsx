@@ -51,6 +51,7 @@ export function VerificationBody(props: VerificationProps) {
         type={ButtonType.RAISED}
         borderType={BorderType.CIRCLE}
         customHeight={52}
+        toUpperCase={false}
         customWidth={screenMetrics.width - 64}
         backgroundColor={s.codeComplete ? mainColor : grey_2}
         onPressed={() => s.confirm()}
