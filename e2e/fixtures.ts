@@ -26,7 +26,11 @@ export async function fixtureUsersReady(request: APIRequestContext): Promise<voi
 }
 
 /** From the first screen to the sign-in form's e-mail tab, filled in and sent. */
-export async function submitEmailSignIn(page: Page, identifier: string, password = "matkhau123"): Promise<void> {
+export async function submitEmailSignIn(
+  page: Page,
+  identifier: string,
+  password = "matkhau123",
+): Promise<void> {
   await fixtureUsersReady(page.request);
   await page.goto("/");
   await page.getByRole("button", { name: "Số điện thoại hoặc email" }).click();

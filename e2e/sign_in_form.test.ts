@@ -56,7 +56,9 @@ test("a wrong code shows its message and the page stays usable", async ({ page, 
   await codeField(page).fill(code === "000000" ? "111111" : "000000");
   await confirm(page).click();
   const popup = page.getByTestId("message-dialog");
-  await expect(popup).toContainText("Mã xác minh sms được sử dụng để tạo thông tin xác thực điện thoại không hợp lệ");
+  await expect(popup).toContainText(
+    "Mã xác minh sms được sử dụng để tạo thông tin xác thực điện thoại không hợp lệ",
+  );
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   await popup.getByRole("button", { name: "OK" }).click();
   await expect(page.getByTestId("VerificationPage")).toBeVisible();

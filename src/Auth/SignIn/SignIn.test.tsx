@@ -5,6 +5,7 @@ import { grey_2, mainColor } from "../../Theme/colors.ts";
 import { NavigatorView } from "../../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import { closeLoadingDialog } from "../error_popup.tsx";
+import { SignInMethod } from "../SignInMethod.tsx";
 import { signInFlowDeps } from "../sign_in_flow.tsx";
 import { SignIn } from "./SignIn.tsx";
 import { PHONE_REQUIRED } from "./sign_in_state.ts";
@@ -22,8 +23,8 @@ afterEach(() => {
   closeLoadingDialog();
 });
 
-function drawSignIn(openEmailTab: boolean) {
-  navigator = new Navigator(pageRoute(() => <p>first</p>, { name: "first" }));
+function drawSignIn(openEmailTab: boolean, first = <p>first</p>) {
+  navigator = new Navigator(pageRoute(() => first, { name: "first" }));
   void navigator.push(pageRoute(() => <SignIn openEmailTab={openEmailTab} />, { name: "SignIn" }));
   render(<NavigatorView navigator={navigator} />);
 }
@@ -44,7 +45,8 @@ describe("the sign-in form's buttons follow the fields", () => {
   ])("phone %j: Gửi mã in %s", (text, color) => {
     drawSignIn(false);
     fireEvent.change(screen.getByPlaceholderText("Số điện thoại"), { target: { value: text || "x" } });
-    if (text === "") fireEvent.change(screen.getByPlaceholderText("Số điện thoại"), { target: { value: "" } });
+    if (text === "")
+      fireEvent.change(screen.getByPlaceholderText("Số điện thoại"), { target: { value: "" } });
     expect(backgroundOf("Gửi mã")).toBe(asStyle(color));
   });
 
@@ -54,8 +56,12 @@ describe("the sign-in form's buttons follow the fields", () => {
     ["lan.vintage", "matkhau", mainColor],
   ])("identifier %j and password %j: Đăng nhập in %s", (identifier, password, color) => {
     drawSignIn(true);
-    fireEvent.change(screen.getByPlaceholderText("Địa chỉ email hoặc KIV ID"), { target: { value: identifier } });
-    fireEvent.change(screen.getByPlaceholderText("Mật khẩu (tối thiểu 8 ký tự)"), { target: { value: password } });
+    fireEvent.change(screen.getByPlaceholderText("Địa chỉ email hoặc KIV ID"), {
+      target: { value: identifier },
+    });
+    fireEvent.change(screen.getByPlaceholderText("Mật khẩu (tối thiểu 8 ký tự)"), {
+      target: { value: password },
+    });
     expect(backgroundOf("Đăng nhập")).toBe(asStyle(color));
   });
 });
@@ -97,5 +103,12 @@ describe("going back", () => {
     await act(() => navigator.maybePop());
     expect(navigator.routes.map((r) => r.name)).toEqual(["first", "SignInMethod"]);
     expect(screen.getByTestId("SignInMethod")).toBeTruthy();
+  });
+
+  it("over the sign-in method screen, back returns to it instead of stacking another", async () => {
+    drawSignIn(false, <SignInMethod />);
+    fireEvent.click(screen.getByRole("button", { name: "Quay lại" }));
+    expect(navigator.routes.map((r) => r.name)).toEqual(["first"]);
+    expect(screen.getAllByTestId("SignInMethod")).toHaveLength(1);
   });
 });

@@ -8,7 +8,7 @@ import { pageRoute, type RouteOptions } from "../../toolkit/navigator.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { BackIcon, ReadableIcon } from "../auth_icons.tsx";
-import { SignInMethod } from "../SignInMethod.tsx";
+import { SignInMethod, signInMethodBelow } from "../SignInMethod.tsx";
 import {
   defaultSignInServices,
   identifierValidator,
@@ -25,10 +25,13 @@ export const signInNavigation: SignInNavigation = {
     void openRoute(context, routes.VerificationPage, { phoneNumber, verificationId }),
   openVerifyEmail: (context, password) => void openRoute(context, routes.VerifyEmail, { password }),
   openResetPassword: (context) => void openRoute(context, routes.RequestResetPassword),
-  replaceWithSignInMethod: (context: BuildContext) =>
-    void context.navigator.pushReplacement(
-      pageRoute(() => createElement(SignInMethod), { name: "SignInMethod" }),
-    ),
+  replaceWithSignInMethod: (context: BuildContext) => {
+    if (signInMethodBelow(context) && context.route) context.navigator.removeRoute(context.route);
+    else
+      void context.navigator.pushReplacement(
+        pageRoute(() => createElement(SignInMethod), { name: "SignInMethod" }),
+      );
+  },
 };
 
 /**

@@ -237,20 +237,23 @@ describe("identifier routing", () => {
       QueryResult.fromTransport({ data: null, errors: [], transportFailure: { kind: "connect" } as never }),
       [],
     ],
-  ])("an %s answer shows %j, asks the provider nothing and frees the button", async (_kind, answer, popups) => {
-    emailAnswer = async () => answer;
-    const signIn = vi.spyOn(identity, "signInWithEmailAndPassword");
-    const s = signInScreen(true);
-    typeEmailTab(s, "khong.co");
-    await s.signIn();
-    await settle();
-    expect(callsOf("errorPopUp")).toEqual(popups);
-    expect(signIn).not.toHaveBeenCalled();
-    expect(s.signingInByKivId).toBe(false);
-    await s.signIn();
-    await settle();
-    expect(callsOf("query")).toHaveLength(2);
-  });
+  ])(
+    "an %s answer shows %j, asks the provider nothing and frees the button",
+    async (_kind, answer, popups) => {
+      emailAnswer = async () => answer;
+      const signIn = vi.spyOn(identity, "signInWithEmailAndPassword");
+      const s = signInScreen(true);
+      typeEmailTab(s, "khong.co");
+      await s.signIn();
+      await settle();
+      expect(callsOf("errorPopUp")).toEqual(popups);
+      expect(signIn).not.toHaveBeenCalled();
+      expect(s.signingInByKivId).toBe(false);
+      await s.signIn();
+      await settle();
+      expect(callsOf("query")).toHaveLength(2);
+    },
+  );
 
   it("an unconfirmed address opens VerifyEmail with the typed password instead of the backend step", async () => {
     const s = signInScreen(true);

@@ -6,8 +6,8 @@ import {
   _formatPhoneNumber,
   countdownText,
   RESEND_SECONDS,
-  type VerificationServices,
   VerificationBodyState,
+  type VerificationServices,
 } from "./verification_state.ts";
 
 const NUMBER = "+84901234560";
