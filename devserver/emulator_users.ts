@@ -1,8 +1,26 @@
 // Creates the fixture users in the Firebase Authentication emulator, with the uids the
 // store expects, so that a person (or a browser test) can sign in with their e-mail and
-// password. The emulator keeps its accounts in memory: restarting it forgets them, and
+// password, or with their phone number and the code the emulator lists (any other number
+// becomes a new identity there). The emulator keeps its accounts in memory: restarting it forgets them, and
 // the next start of this server creates them again.
 import type { DevStore } from "./store.ts";
+
+// The emulator accepts "owner" as an administrator credential; it is no secret.
+const headers = { "Content-Type": "application/json", Authorization: "Bearer owner" };
+
+async function addPhoneNumber(
+  base: string,
+  localId: string,
+  phoneNumber: string,
+  log: (line: string) => void,
+): Promise<void> {
+  const res = await fetch(`${base}:update`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify({ localId, phoneNumber }),
+  });
+  if (!res.ok) log(`emulator kept user ${localId} without its number: HTTP ${res.status}`);
+}
 
 export async function seedEmulatorUsers(
   store: DevStore,
@@ -16,24 +34,27 @@ export async function seedEmulatorUsers(
       let created = 0;
       for (const user of store.users.values()) {
         if (!user.password || !user.firebaseUid) continue;
+        const phoneNumber = user.phoneNumber || undefined;
         const res = await fetch(base, {
           method: "POST",
-          // The emulator accepts "owner" as an administrator credential; it is no secret.
-          headers: { "Content-Type": "application/json", Authorization: "Bearer owner" },
+          headers,
           body: JSON.stringify({
             localId: user.firebaseUid,
             email: user.email,
             password: user.password,
             displayName: user.fullName,
             emailVerified: true,
+            phoneNumber,
           }),
         });
         if (res.ok) created++;
         else {
           const text = await res.text();
-          // Already there from an earlier start of this server against the same emulator.
-          if (!/DUPLICATE_LOCAL_ID|EMAIL_EXISTS/.test(text))
-            log(`emulator refused user ${user.id}: HTTP ${res.status}`);
+          // Already there from an earlier start of this server against the same emulator,
+          // perhaps from before the fixtures had their numbers.
+          if (/DUPLICATE_LOCAL_ID|EMAIL_EXISTS/.test(text)) {
+            if (phoneNumber) await addPhoneNumber(base, user.firebaseUid, phoneNumber, log);
+          } else log(`emulator refused user ${user.id}: HTTP ${res.status}`);
         }
       }
       return created;

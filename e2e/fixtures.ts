@@ -25,17 +25,28 @@ export async function fixtureUsersReady(request: APIRequestContext): Promise<voi
     .toBe(true);
 }
 
+/** From the first screen to the sign-in form's e-mail tab, filled in and sent. */
+export async function submitEmailSignIn(
+  page: Page,
+  identifier: string,
+  password = "matkhau123",
+): Promise<void> {
+  await fixtureUsersReady(page.request);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Số điện thoại hoặc email" }).click();
+  await page.getByRole("tab", { name: "Email" }).click();
+  await page.getByPlaceholder("Địa chỉ email hoặc KIV ID").fill(identifier);
+  await page.getByPlaceholder("Mật khẩu (tối thiểu 8 ký tự)").fill(password);
+  await page.getByRole("button", { name: "Đăng nhập", exact: true }).click();
+}
+
 /**
- * Signs a fixture user in through the sign-in screen and waits for the main screen.
- * Only the test of the form itself uses this; every other test starts signed in with
+ * Signs a fixture user in through the sign-in form's e-mail tab and waits for the main
+ * screen. The sign-in tests use this; every other test starts signed in with
  * `signedInPage`.
  */
 export async function signIn(page: Page, email = "linhnguyen@tevalo.test"): Promise<void> {
-  await fixtureUsersReady(page.request);
-  await page.goto("/");
-  await page.getByPlaceholder("Email").fill(email);
-  await page.getByPlaceholder("Mật khẩu").fill("matkhau123");
-  await page.getByRole("button", { name: "Đăng nhập" }).click();
+  await submitEmailSignIn(page, email);
   await expect(page.getByTestId("bottom-navigation")).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from "@playwright/test";
 import type { identityDevHook } from "../src/platform/auth_dev_hook.ts";
-import { expect, fixtureUsersReady, test } from "./fixtures.ts";
+import { expect, fixtureUsersReady, submitEmailSignIn, test } from "./fixtures.ts";
 
 /** `window.tevaloDev.identity` as the local build installs it. */
 type Identity = typeof identityDevHook;
@@ -35,16 +35,14 @@ test.beforeEach(async ({ page, request }) => {
   await page.waitForFunction(() => window.tevaloDev?.identity !== undefined);
 });
 
-test("a wrong password on the sign-in screen shows its message with OK", async ({ page }) => {
-  await page.getByPlaceholder("Email").fill("maipham@tevalo.test");
-  await page.getByPlaceholder("Mật khẩu").fill("sai-mat-khau");
-  await page.getByRole("button", { name: "Đăng nhập" }).click();
+test("a wrong password on the sign-in form shows its message with OK", async ({ page }) => {
+  await submitEmailSignIn(page, "maipham@tevalo.test", "sai-mat-khau");
 
   const popup = page.getByTestId("message-dialog");
   await expect(popup).toHaveText("Mật khẩu của bạn saiOK");
   await popup.getByRole("button", { name: "OK" }).click();
   await expect(popup).toHaveCount(0);
-  await expect(page.getByTestId("SignInMethod")).toBeVisible();
+  await expect(page.getByTestId("SignIn")).toBeVisible();
 });
 
 test("a phone number receives its code from the emulator and signs in with it", async ({ page, request }) => {

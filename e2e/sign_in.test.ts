@@ -1,15 +1,9 @@
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
-import { expect, fixtureUsersReady, test } from "./fixtures.ts";
+import { expect, submitEmailSignIn, test } from "./fixtures.ts";
 
 test.use({ timezoneId: "Asia/Ho_Chi_Minh" });
 
-async function fillSignIn(page: import("@playwright/test").Page, email: string) {
-  await fixtureUsersReady(page.request);
-  await page.goto("/");
-  await page.getByPlaceholder("Email").fill(email);
-  await page.getByPlaceholder("Mật khẩu").fill("matkhau123");
-  await page.getByRole("button", { name: "Đăng nhập" }).click();
-}
+const fillSignIn = (page: import("@playwright/test").Page, email: string) => submitEmailSignIn(page, email);
 
 test("a fixture user signs in to the main screen, back cannot return to sign-in, and the presence document has its fields", async ({
   page,
@@ -57,7 +51,7 @@ test("a blocked fixture gets the blocking text with its local date and stays sig
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(dialog).toBeHidden();
-    await expect(page.getByTestId("SignInMethod")).toBeVisible();
+    await expect(page.getByTestId("SignIn")).toBeVisible();
     await expect(page.getByTestId("bottom-navigation")).toHaveCount(0);
     expect((await page.evaluate(() => localStorage.getItem("CapacitorStorage.isAuth"))) ?? "").not.toContain(
       "true",

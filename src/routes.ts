@@ -173,6 +173,13 @@ export const routes = {
   LargeImage: page(() => import("./Chat/view_large_image.tsx"), "LargeImage"),
   AddAddress: page(() => import("./Address/AddAddress.tsx"), "AddAddress"),
   AddressHome: page(() => import("./Address/AddressHome.tsx"), "AddressHome"),
+  SignIn: page(() => import("./Auth/SignIn/SignIn.tsx"), "SignIn"),
+  VerificationPage: page(() => import("./Auth/Verification/VerificationPage.tsx"), "VerificationPage"),
+  VerifyEmail: page(() => import("./Auth/VerifyEmail/VerifyEmail.tsx"), "VerifyEmail"),
+  RequestResetPassword: page(
+    () => import("./Auth/ResetPassword/RequestResetPassword.tsx"),
+    "RequestResetPassword",
+  ),
   Preference1: page(() => import("./Auth/OnBoard/Preference1.tsx"), "Preference1"),
   Preference6: page(() => import("./Auth/OnBoard/Preference6.tsx"), "Preference6"),
 } as const;

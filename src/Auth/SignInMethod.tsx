@@ -1,14 +1,13 @@
-import { useState } from "react";
-import { CustomButtonNew } from "../Components/CustomButtonNew.tsx";
-import { CustomTextField, TextInputType } from "../Components/CustomTextField.tsx";
-import { TextEditingController } from "../Components/text_editing.ts";
+import { useEffect, useState } from "react";
+import { BorderType, ButtonType, CustomButtonNew } from "../Components/CustomButtonNew.tsx";
+import { openRoute, routes } from "../routes.ts";
 import { mainColor } from "../Theme/colors.ts";
-import { useBuildContext } from "../toolkit/context.ts";
+import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
+import type { Route } from "../toolkit/navigator.ts";
+import { screenMetrics } from "../toolkit/screen.ts";
 
-const signInLog = log("signIn");
-
-/** Shown under the form when the sign-in code itself cannot be fetched. */
+/** Shown under the buttons when the code behind them cannot be fetched. */
 const LOAD_FAILED = "Đã xảy ra lỗi! Vui lòng kiểm tra kết nối Internet và thử lại.";
 
 /**
@@ -20,71 +19,84 @@ export function loadSignInFonts(): Promise<unknown> {
   if (!fonts) return Promise.resolve();
   return Promise.all([
     fonts.load("700 28px 'Nunito Sans'", "tevalo"),
-    fonts.load("400 16px 'Nunito Sans'", "Đăng nhập Email Mật khẩu"),
+    fonts.load("400 16px 'Nunito Sans'", "Đăng nhập Số điện thoại hoặc email"),
   ]);
 }
 
+/** The routes on which this screen is drawn now (the app's first route draws it when signed out). */
+const routesShowingSignInMethod = new Set<Route<unknown>>();
+
 /**
- * The sign-in landing screen, in its first form: e-mail and password. The other
- * sign-in methods, sign-up and onboarding grow around it.
+ * Whether the route just under the one of `context` shows this screen: going back to it
+ * then only closes the top route, instead of stacking a second copy on every round.
+ */
+export function signInMethodBelow(context: BuildContext): boolean {
+  const routes = context.navigator.routes;
+  const index = context.route ? routes.indexOf(context.route) : -1;
+  const below = index > 0 ? routes[index - 1] : undefined;
+  return below !== undefined && routesShowingSignInMethod.has(below);
+}
+
+/**
+ * The sign-in landing screen, in its first form: the one way in so far is the
+ * sign-in form, on its phone tab. The provider buttons and sign-up grow around it.
  */
 export function SignInMethod(props: {
   /**
-   * Waited for before a submit goes on: the root's first screen passes the rest of the
-   * start-up (main.tsx), which arrives after it is drawn and which signing in reaches.
+   * Waited for before the form opens: the root's first screen passes the rest of the
+   * start-up (main.tsx), which arrives after this screen is drawn and which signing in needs.
    */
   beforeSubmit?: () => Promise<void>;
 }) {
   const context = useBuildContext();
-  const [email] = useState(() => new TextEditingController());
-  const [password] = useState(() => new TextEditingController());
   const [busy, setBusy] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
+  useEffect(() => {
+    const route = context.route;
+    if (!route) return;
+    routesShowingSignInMethod.add(route);
+    return () => {
+      routesShowingSignInMethod.delete(route);
+    };
+  }, [context]);
 
-  const submit = async () => {
+  const openForm = async () => {
     if (busy) return;
     setBusy(true);
     setLoadFailed(false);
     try {
-      let flow: typeof import("./email_sign_in.tsx");
-      try {
-        await props.beforeSubmit?.();
-        flow = await import("./email_sign_in.tsx");
-      } catch (error) {
-        signInLog.warn("load_failed", { code: errorCode(error) });
-        if (context.mounted) setLoadFailed(true);
-        return;
-      }
-      await flow.signInWithEmail(context, email.text, password.text);
+      await props.beforeSubmit?.();
+    } catch (error) {
+      log("signIn").warn("load_failed", { code: errorCode(error) });
+      if (context.mounted) setLoadFailed(true);
+      return;
     } finally {
       if (context.mounted) setBusy(false);
     }
+    if (context.mounted) void openRoute(context, routes.SignIn, { openEmailTab: false });
   };
 
   return (
     <div className="placeholder-screen sign-in" data-testid="SignInMethod">
       <strong style={{ color: mainColor, fontSize: 28 }}>tevalo</strong>
       <span>Đăng nhập</span>
-      <form
-        className="sign-in-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-      >
-        <CustomTextField controller={email} hintText="Email" keyboardType={TextInputType.EMAIL_ADDRESS} />
-        <CustomTextField controller={password} hintText="Mật khẩu" obscureText />
+      <div className="sign-in-form">
         <CustomButtonNew
-          text="Đăng nhập"
+          text="Số điện thoại hoặc email"
+          type={ButtonType.RAISED}
+          borderType={BorderType.CIRCLE}
+          customHeight={52}
+          customWidth={Math.min(screenMetrics.width - 48, 312)}
+          toUpperCase={false}
           isShowLoading={busy}
-          onPressed={busy ? undefined : () => submit()}
+          onPressed={busy ? undefined : () => openForm()}
         />
         {loadFailed ? (
           <span className="sign-in-error" role="alert">
             {LOAD_FAILED}
           </span>
         ) : null}
-      </form>
+      </div>
     </div>
   );
 }

@@ -335,6 +335,8 @@ export async function navigaToMain(context: BuildContext | null): Promise<void> 
     if (context) await openRoute(context, routes.Preference6);
   }
   if (!context) return;
+  // A step's loading dialog (the SMS page's) is released with the screens it covered.
+  closeLoadingDialog();
   const navigator = context.navigator;
   navigator.popUntil(isFirstRoute);
   void navigator.pushReplacement(pageRoute(signInFlowDeps.mainScreen, { name: "BottomNavigation" }));
@@ -342,6 +344,9 @@ export async function navigaToMain(context: BuildContext | null): Promise<void> 
 
 /** Starts the questionnaire. */
 export function navigaToOnBoarding(context: BuildContext): void {
+  // The questionnaire covers the screen; a loading dialog left under it would come back
+  // on the way out, with no tap to dismiss it.
+  closeLoadingDialog();
   setOnBoading(true);
   void openRoute(context, routes.Preference1);
 }

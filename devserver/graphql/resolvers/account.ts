@@ -101,6 +101,13 @@ export const resolvers = {
       const id = fromGlobalId(args.id, "User");
       return id === null ? null : (ctx.store.users.get(id) ?? null);
     },
+    // Asked before any sign-in: a Kiv ID or an address leads to the account's e-mail
+    // address (matched as loginMixin matches them); an unknown one answers null.
+    getEmailByMixinId: (_: unknown, args: { mixinId: string }, ctx: GraphQLContext) => {
+      const key = args.mixinId.trim().toLowerCase();
+      const user = ctx.store.userByEmail(key) ?? ctx.store.userByKivId(key);
+      return user?.email || null;
+    },
   },
   Mutation: {
     loginWithOauth: async (
