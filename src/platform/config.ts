@@ -99,6 +99,8 @@ export interface AppConfig {
   devHooks: boolean;
   /** Milliseconds after which a request without an answer counts as a failed connection. */
   requestTimeoutMs: number;
+  /** The maps web-service key and the origins of the places and geocoding services (`platform/maps.ts`). */
+  maps: Readonly<{ key: string; placesOrigin: string; geocodeOrigin: string }>;
 }
 
 const LOCAL_SERVER_ORIGIN = "http://127.0.0.1:8029";
@@ -157,6 +159,11 @@ export function readConfig(source: EnvSource, localFallbacks: boolean = LOCAL_FA
     analytics: oneOf(text(source, "VITE_ANALYTICS", ""), Object.values(SERVICE_KIND), SERVICE_KIND.NONE),
     devHooks: flag(source, "VITE_DEV_HOOKS", false),
     requestTimeoutMs: positiveInt(source, "VITE_REQUEST_TIMEOUT_MS", DEFAULT_REQUEST_TIMEOUT_MS),
+    maps: Object.freeze({
+      key: text(source, "VITE_MAPS_API_KEY", ""),
+      placesOrigin: text(source, "VITE_MAPS_PLACES_ORIGIN", localServer),
+      geocodeOrigin: text(source, "VITE_MAPS_GEOCODE_ORIGIN", localServer),
+    }),
   });
 }
 

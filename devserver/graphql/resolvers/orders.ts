@@ -4,6 +4,7 @@ import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
+import { orderShippingAddress } from "./address.ts";
 import { addressOf } from "./posts.ts";
 
 interface FixtureOrder {
@@ -41,6 +42,11 @@ function ordersOf(store: DevStore): FixtureOrder[] {
   return orders;
 }
 
+/** One stored order by its number id. */
+export function findOrder(store: DevStore, id: number): FixtureOrder | undefined {
+  return ordersOf(store).find((o) => o.id === id);
+}
+
 function orderView(ctx: GraphQLContext, o: FixtureOrder) {
   const post = ctx.store.posts.get(o.postId);
   const buyer = ctx.store.users.get(o.buyerId);
@@ -71,7 +77,7 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
         isStockAvailable: post ? !post.isSold : false,
       },
     ],
-    shippingAddress: buyer ? addressOf(buyer) : null,
+    shippingAddress: orderShippingAddress(ctx.store, o.id) ?? (buyer ? addressOf(buyer) : null),
     shippingMethod: { id: toGlobalId("ShippingMethod", 1), name: "Giao hàng nhanh", parent: null },
     shippingTraces: [],
     shippingPrice: { currency: "VND", amount: SHIPPING_PRICE },
