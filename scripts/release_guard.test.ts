@@ -47,7 +47,12 @@ describe("the release guard", () => {
     ["a blank backend", { VITE_BACKEND_ORIGIN_PROD: " " }, "VITE_BACKEND_ORIGIN_PROD", /missing/],
     ["a missing token", { VITE_PRESENCE_TOKEN_PROD: undefined }, "VITE_PRESENCE_TOKEN_PROD", /missing/],
     ["no maps key", { VITE_MAPS_API_KEY: "" }, "VITE_MAPS_API_KEY", /missing/],
-    ["the local maps key", { VITE_MAPS_API_KEY: "tevalo-local-maps-key" }, "VITE_MAPS_API_KEY", /demo or local/],
+    [
+      "the local maps key",
+      { VITE_MAPS_API_KEY: "tevalo-local-maps-key" },
+      "VITE_MAPS_API_KEY",
+      /demo or local/,
+    ],
     ["no geocoding host", { VITE_MAPS_GEOCODE_ORIGIN: undefined }, "VITE_MAPS_GEOCODE_ORIGIN", /missing/],
     [
       "the local places host",

@@ -158,6 +158,11 @@ export const routes = {
   ChatRoomConversation: page(() => import("./Chat/ChatRoomConversation.tsx"), "ChatRoomConversation"),
   AddAddress: page(() => import("./Address/AddAddress.tsx"), "AddAddress"),
   AddressHome: page(() => import("./Address/AddressHome.tsx"), "AddressHome"),
+  ThreeLevelAddress: page(() => import("./Address/ThreeLevelAddress.tsx"), "ThreeLevelAddress"),
+  GooglePlacesCustomSearch: page(
+    () => import("./Address/GooglePlacesCustomSearch.tsx"),
+    "GooglePlacesCustomSearch",
+  ),
 } as const;
 
 /** Parameters are optional where every one of them is. */

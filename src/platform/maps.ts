@@ -189,7 +189,7 @@ let identityHeaders: Promise<Record<string, string>> | null = null;
 
 /** The app's package (Android) or bundle (iOS) identity, read once; nothing in a browser. */
 export function appIdentityHeaders(): Promise<Record<string, string>> {
-  identityHeaders ??= (async () => {
+  identityHeaders ??= (async (): Promise<Record<string, string>> => {
     const platform = Capacitor.getPlatform();
     if (platform !== "android" && platform !== "ios") return {};
     try {
@@ -201,7 +201,7 @@ export function appIdentityHeaders(): Promise<Record<string, string>> {
       return {};
     }
   })();
-  return identityHeaders;
+  return identityHeaders as Promise<Record<string, string>>;
 }
 
 let current: MapsService | null = null;
