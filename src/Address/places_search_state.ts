@@ -2,6 +2,7 @@ import { TextEditingController } from "../Components/text_editing.ts";
 import { type MapsService, maps, type PlacePrediction } from "../platform/maps.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { ScreenState } from "../toolkit/screenState.ts";
+import { unFocus } from "./add_address_state.ts";
 import { closeScreen } from "./address_func.ts";
 import { areasFromGeocode, type PlaceAnswer, SessionTokens, streetFromDetails } from "./place_search.ts";
 
@@ -72,7 +73,7 @@ export class PlacesSearchState extends ScreenState<Record<string, never>> {
   /** A tapped prediction: details, then the areas of its coordinates; closes with the answer. */
   async onSelectedPlaces(prediction: PlacePrediction | null | undefined): Promise<void> {
     if (!prediction || this.selecting) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    unFocus();
     this.setState(() => (this.selecting = true));
     try {
       const service = this.services.maps();
