@@ -203,9 +203,9 @@ describe("the address form", () => {
     serve(() => userAnswer("accountAddressCreate", [inBinhDuong().toJson()]));
     const transport = (await import("../Services/graphql_client.ts")).graphqlAccess;
     const inner = transport.transport;
-    transport.transport = async (url, request) => {
+    transport.transport = async (...args) => {
       await held;
-      return inner(url, request);
+      return inner(...args);
     };
     const first = state.submit();
     const second = state.submit();
