@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Adresses, ThreeLevelAddressModel } from "../Models/address.ts";
+import { ThreeLevelAddressModel } from "../Models/address.ts";
 import { getUserMetadata, setUserMetaData } from "../Models/user_holders.ts";
 import { UserModel } from "../Models/user_model.ts";
 import {

@@ -171,6 +171,8 @@ export class AddAddressState extends ScreenState<AddAddressProps> {
 
   override initState(): void {
     this.setInit();
+    // The first frame was drawn before this ran.
+    this.setState();
   }
 
   setInit(): void {

@@ -86,6 +86,7 @@ export class AddressHomeState extends ScreenState<AddressHomeProps> {
     if (this.widget.orderAddresses) {
       this.orderMode = true;
       this.addresses = this.widget.orderAddresses.map((e) => e.address);
+      this.setState();
       return;
     }
     this.user = signedInUser();
@@ -101,6 +102,8 @@ export class AddressHomeState extends ScreenState<AddressHomeProps> {
       holder.addListener(listener);
       this.stopListening = () => holder.removeListener(listener);
     }
+    // The first frame was drawn before this ran.
+    this.setState();
   }
 
   override dispose(): void {

@@ -12,6 +12,7 @@ import { testBackend } from "../test_support.ts";
 const LINH = 1; // no addresses in the fixtures
 const MINH_ANH = 2; // one default address; sells order 1 (bought by 3)
 
+// biome-ignore lint/suspicious/noExplicitAny: reads answers by path
 type Json = Record<string, any>;
 const input = (over: Json = {}) => ({
   alias: "Nhà",
