@@ -8,6 +8,7 @@
 //   /dev/remote-config             remote configuration values (GET)
 //   /dev/analytics                 analytics sink (POST an event; GET the names received)
 //   /media/...                     fixture media (drawn SVG)
+//   /maps/api/...                  the maps services: place autocomplete, details, geocoding
 //   /dev/reset                     back to the fixtures, the document store to its seed (POST)
 //   /dev/block-account             blocks a fixture account until a time, or unblocks it (POST {kivId, until})
 //   /dev/sign-in-seed              signs a fixture user in for a browser test (POST {user}; local server only)
@@ -24,6 +25,7 @@ import { party as configuration } from "./parties/configuration.ts";
 import { party as devControls } from "./parties/dev_controls.ts";
 import { party as docstore } from "./parties/docstore.ts";
 import { party as graphql } from "./parties/graphql.ts";
+import { party as maps } from "./parties/maps.ts";
 import { party as media } from "./parties/media.ts";
 import type { Party, PartyFactory, PartyRequest, ServerContext } from "./parties/party.ts";
 import { party as presence } from "./parties/presence.ts";
@@ -47,6 +49,7 @@ export const PARTIES: readonly PartyFactory[] = [
   configuration,
   analytics,
   media,
+  maps,
   devControls,
   staticApp,
 ];

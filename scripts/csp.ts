@@ -71,11 +71,13 @@ export function contentSecurityPolicy(cfg: AppConfig, options: CspOptions = {}):
   const devServer = usesDevServer ? originOf(cfg.devServerOrigin) : null;
   const emulator = originOf(cfg.authEmulator);
   const media = (options.mediaOrigins ?? []).map(originOf);
+  const maps = [cfg.maps.placesOrigin, cfg.maps.geocodeOrigin].map(originOf);
 
   const connect = unique([
     "'self'",
     ...backend,
     ...ai,
+    ...maps,
     ...media,
     devServer,
     devServer && socketOrigin(devServer),

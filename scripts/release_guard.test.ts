@@ -20,6 +20,9 @@ const GOOD: ReleaseSettings = {
   VITE_ANALYTICS: "firebase",
   VITE_DEV_HOOKS: "false",
   VITE_AUTH_EMULATOR: "",
+  VITE_MAPS_API_KEY: "AIzaSyB-maps-web-service-key-0123456789",
+  VITE_MAPS_PLACES_ORIGIN: "https://maps.googleapis.com",
+  VITE_MAPS_GEOCODE_ORIGIN: "https://maps.googleapis.com",
 };
 
 const problemsWith = (over: ReleaseSettings) => releaseProblems({ ...GOOD, ...over });
@@ -43,6 +46,20 @@ describe("the release guard", () => {
   it.each<[string, ReleaseSettings, string, RegExp]>([
     ["a blank backend", { VITE_BACKEND_ORIGIN_PROD: " " }, "VITE_BACKEND_ORIGIN_PROD", /missing/],
     ["a missing token", { VITE_PRESENCE_TOKEN_PROD: undefined }, "VITE_PRESENCE_TOKEN_PROD", /missing/],
+    ["no maps key", { VITE_MAPS_API_KEY: "" }, "VITE_MAPS_API_KEY", /missing/],
+    [
+      "the local maps key",
+      { VITE_MAPS_API_KEY: "tevalo-local-maps-key" },
+      "VITE_MAPS_API_KEY",
+      /demo or local/,
+    ],
+    ["no geocoding host", { VITE_MAPS_GEOCODE_ORIGIN: undefined }, "VITE_MAPS_GEOCODE_ORIGIN", /missing/],
+    [
+      "the local places host",
+      { VITE_MAPS_PLACES_ORIGIN: "http://127.0.0.1:8029" },
+      "VITE_MAPS_PLACES_ORIGIN",
+      /https/,
+    ],
     ["plain http", { VITE_BACKEND_ORIGIN_PROD: "http://api.tevalo.vn" }, "VITE_BACKEND_ORIGIN_PROD", /https/],
     [
       "loopback",

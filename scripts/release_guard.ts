@@ -31,6 +31,9 @@ const REQUIRED = [
   "VITE_FIREBASE_AUTH_DOMAIN",
   "VITE_FIREBASE_PROJECT_ID",
   "VITE_FIREBASE_APP_ID",
+  "VITE_MAPS_API_KEY",
+  "VITE_MAPS_PLACES_ORIGIN",
+  "VITE_MAPS_GEOCODE_ORIGIN",
 ];
 
 /** Addresses that, when given, must be public https addresses. */
@@ -42,6 +45,8 @@ const ADDRESSES = [
   "VITE_PRESENCE_ORIGIN_STG",
   "VITE_RECOMMENDATION_BASE",
   "VITE_SEARCH_BASE",
+  "VITE_MAPS_PLACES_ORIGIN",
+  "VITE_MAPS_GEOCODE_ORIGIN",
 ];
 
 /** The values of the local builds (`.env.development`, `.env.localbuild`); none is a real one. */
@@ -52,6 +57,7 @@ const LOCAL_VALUES = new Set([
   "tevalo-dev-presence1",
   "000000000000",
   "1:000000000000:web:0000000000000000",
+  "tevalo-local-maps-key",
 ]);
 
 const FLAGS = ["VITE_DEV_HOOKS"];
@@ -160,6 +166,7 @@ export function releaseProblems(env: ReleaseSettings): ReleaseProblem[] {
     "VITE_FIREBASE_PROJECT_ID",
     "VITE_FIREBASE_APP_ID",
     "VITE_FIREBASE_MESSAGING_SENDER_ID",
+    "VITE_MAPS_API_KEY",
   ]) {
     const value = setting(env, name);
     if (value !== "" && isDemoText(value)) add(name, "is a demo or local value");

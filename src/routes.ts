@@ -182,6 +182,11 @@ export const routes = {
   ),
   Preference1: page(() => import("./Auth/OnBoard/Preference1.tsx"), "Preference1"),
   Preference6: page(() => import("./Auth/OnBoard/Preference6.tsx"), "Preference6"),
+  ThreeLevelAddress: page(() => import("./Address/ThreeLevelAddress.tsx"), "ThreeLevelAddress"),
+  GooglePlacesCustomSearch: page(
+    () => import("./Address/GooglePlacesCustomSearch.tsx"),
+    "GooglePlacesCustomSearch",
+  ),
 } as const;
 
 /** Parameters are optional where every one of them is. */

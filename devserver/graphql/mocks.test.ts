@@ -120,7 +120,9 @@ describe("mocked answers", () => {
     })) as Json;
     expect(PreOrderInfo.fromJson(preOrder.preOrderInfo).details).toHaveLength(2);
     const units = (await backend.run(getDeliveredAddress, { parentId: null })) as Json;
-    expect(units.getDeliveredAddress.map((u: Json) => ThreeLevelAddressModel.fromJson(u).id)).toHaveLength(2);
+    expect(units.getDeliveredAddress.map((u: Json) => ThreeLevelAddressModel.fromJson(u).name)).toContain(
+      "Bình Dương",
+    );
     const followers = (await backend.run(myFollowers, { first: 1, after: "" })) as Json;
     expect(followers.myFollowers.edges.map((e: Json) => UserModel.fromJson(e.node).kivId)).toHaveLength(1);
     expect(followers.myFollowers.totalCount).toBe(1);

@@ -12,11 +12,13 @@ import { checkAddress, provinceKey } from "./address_check.ts";
 import { addressFunc } from "./address_func.ts";
 
 const tree = vi.hoisted(() => ({ hasHamlet: new Map<string, boolean>(), fail: false }));
+// The walk never throws; a failure is its empty answer.
 vi.mock("./address_func.ts", async (original) => ({
   ...(await original<typeof import("./address_func.ts")>()),
   checkAndGetDataThreeLevel: async (address: { id: string }) => {
-    if (tree.fail) throw new Error("tree down");
-    return { hasHamlet: tree.hasHamlet.get(address.id) };
+    if (tree.fail) return {};
+    const hasHamlet = tree.hasHamlet.get(address.id);
+    return hasHamlet === undefined ? {} : { hasHamlet };
   },
 }));
 

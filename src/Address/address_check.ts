@@ -15,17 +15,11 @@ import { isFailedResult, makeMutation } from "../Services/graphql_client.ts";
 import { accountAddressUpdate } from "../Services/mutations/address.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
-import { nonAccentVietnamese } from "../Utils/text_time.ts";
-import { AddressHomeMode, addressFunc, checkAndGetDataThreeLevel } from "./address_func.ts";
+import { addressFunc, checkAndGetDataThreeLevel, OTHER_HAMLET, provinceKey } from "./address_func.ts";
 
 export const ADDRESS_PROMPT_TEXT =
   "Các địa chỉ của bạn cần cập nhật thêm thông tin để hệ thống hoạt động chính xác khi đặt hàng / bán hàng";
-export const OTHER_HAMLET = "Khác";
-
-/** "Bình Dương " → "binh-duong": no diacritics, lower case, trimmed, blanks as hyphens. */
-export function provinceKey(province: string): string {
-  return nonAccentVietnamese(province).toLowerCase().trim().replaceAll(" ", "-");
-}
+export { OTHER_HAMLET, provinceKey };
 
 /** Completes one address with the area "Khác"; the answer is only printed. */
 export function updateAddress(address: Adresses): Promise<void> {
@@ -61,7 +55,8 @@ export async function checkAddress(context: BuildContext): Promise<void> {
       if (address.hamlet !== "" && address.hamlet !== OTHER_HAMLET) continue;
       const answer = await checkAndGetDataThreeLevel(address, 1);
       if (answer.hasHamlet === true) flagged.push(address);
-      else void updateAddress(address);
+      // Only a ward known to have no areas is completed: a failed walk (empty answer) changes nothing.
+      else if (answer.hasHamlet === false) void updateAddress(address);
     }
     if (
       flagged.length === 0 ||
@@ -81,12 +76,12 @@ export async function checkAddress(context: BuildContext): Promise<void> {
         const list = addressFunc.listAddressFiled;
         if (list.length === 1) {
           const only = list[0]!;
-          dialog.openOnTop(() => routeView(routes.AddAddress, { address: only, isAdd: false }), "AddAddress");
-        } else {
           dialog.openOnTop(
-            () => routeView(routes.AddressHome, { mode: AddressHomeMode.MANAGEMENT }),
-            "AddressHome",
+            () => routeView(routes.AddAddress, { isNew: false, editedAddress: only }),
+            "AddAddress",
           );
+        } else {
+          dialog.openOnTop(() => routeView(routes.AddressHome, { defaultMode: true }), "AddressHome");
         }
       },
     });

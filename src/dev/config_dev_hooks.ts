@@ -4,12 +4,20 @@ import { deepLinks, StandInDeepLinks } from "../platform/deep_links.ts";
 import { registerDevHook } from "../platform/dev_hooks.ts";
 import { appStore, StandInAppStore } from "../platform/store.ts";
 import { pauseFlags } from "../RemoteConfig/maintenance.ts";
+import { openRoute, routes } from "../routes.ts";
 
 /**
  * `window.tevaloDev.links` in local builds: browser tests open share links and in-app
  * link words, and read what the store stand-in was asked and whether the app is paused.
  */
 export function registerConfigDevHooks(): void {
+  // Opens the address book in default mode, as the profile editor does.
+  registerDevHook("address", {
+    openBook() {
+      const context = mainHandles.bottomBarContext;
+      if (context) void openRoute(context, routes.AddressHome, { defaultMode: true });
+    },
+  });
   registerDevHook("links", {
     openShareLink(customString: string) {
       const service = deepLinks();

@@ -101,6 +101,8 @@ export interface AppConfig {
   requestTimeoutMs: number;
   /** The avatar shown for a user who has none (`VITE_URL_DEFAULT_AVATAR`). */
   urlDefaultAvatar: string;
+  /** The maps web-service key and the origins of the places and geocoding services (`platform/maps.ts`). */
+  maps: Readonly<{ key: string; placesOrigin: string; geocodeOrigin: string }>;
 }
 
 const LOCAL_SERVER_ORIGIN = "http://127.0.0.1:8029";
@@ -164,6 +166,11 @@ export function readConfig(source: EnvSource, localFallbacks: boolean = LOCAL_FA
       "VITE_URL_DEFAULT_AVATAR",
       local(`${LOCAL_SERVER_ORIGIN}/media/avatar/0.svg`),
     ),
+    maps: Object.freeze({
+      key: text(source, "VITE_MAPS_API_KEY", ""),
+      placesOrigin: text(source, "VITE_MAPS_PLACES_ORIGIN", localServer),
+      geocodeOrigin: text(source, "VITE_MAPS_GEOCODE_ORIGIN", localServer),
+    }),
   });
 }
 

@@ -4,12 +4,10 @@
 // `accountPersonalSettings`). A blocked account is refused at sign-in with "BLOCKED".
 import { GraphQLError } from "graphql";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
-import { type PersonalSettingsIds, readFixture, type StoredUser } from "../../store.ts";
+import type { PersonalSettingsIds, StoredUser } from "../../store.ts";
 import { signBackendToken, verifyIdToken } from "../../tokens.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
-
-// Delivery addresses of the fixture users who have any (the others must add one first).
-const addressBook = readFixture<Record<string, unknown[]>>("addresses.json");
+import { addressesOf } from "./address.ts";
 
 const KIV_ID_PATTERN = /^[a-z0-9._]{3,30}$/;
 
@@ -225,7 +223,7 @@ export const resolvers = {
     totalFollowings: (u: StoredUser) => u.following.length,
     totalPosts: (u: StoredUser, _: unknown, ctx: GraphQLContext) => ctx.store.postsOf(u.id).length,
     remainingTimesKivIdCanChanged: () => 1,
-    addresses: (u: StoredUser) => addressBook[u.kivId] ?? [],
+    addresses: (u: StoredUser, _: unknown, ctx: GraphQLContext) => addressesOf(ctx.store, u),
     personalSettings: (u: StoredUser, _: unknown, ctx: GraphQLContext) => personalSettingsOf(u, ctx),
     balance: (u: StoredUser) => ({
       id: toGlobalId("Balance", u.id),

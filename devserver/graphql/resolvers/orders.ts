@@ -6,6 +6,7 @@ import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
+import { orderShippingAddress } from "./address.ts";
 import { addressOf } from "./posts.ts";
 
 interface FixtureComplaint {
@@ -78,6 +79,11 @@ function money(amount: number) {
   return { currency: "VND", amount };
 }
 
+/** One stored order by its number id. */
+export function findOrder(store: DevStore, id: number): FixtureOrder | undefined {
+  return ordersOf(store).find((o) => o.id === id);
+}
+
 function orderView(ctx: GraphQLContext, o: FixtureOrder) {
   const posts = o.postIds.map((id) => ({ id, post: ctx.store.posts.get(id) }));
   const buyer = ctx.store.users.get(o.buyerId);
@@ -107,7 +113,7 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
       unitPrice: money(post?.price ?? 0),
       isStockAvailable: post ? !post.isSold : false,
     })),
-    shippingAddress: buyer ? addressOf(buyer) : null,
+    shippingAddress: orderShippingAddress(ctx.store, o.id) ?? (buyer ? addressOf(buyer) : null),
     shippingMethod: { id: toGlobalId("ShippingMethod", 1), name: "Giao hàng nhanh", parent: null },
     shippingTraces: traces,
     shippingPrice: money(SHIPPING_PRICE),
