@@ -3,9 +3,9 @@ import { fetchPostsByIds } from "./post_pool.ts";
 
 // The viewer itself is opened through the route table (`routes.HomePage`), as its own chunk.
 export type { HomePageProps } from "./HomePage.tsx";
-export { clearPostPool, fetchPostsByIds, PostGetModel, postPool } from "./post_pool.ts";
+export { clearPostPool, convertListIds, fetchPostsByIds, PostGetModel, postPool } from "./post_pool.ts";
 
 /** Offers the post pool to the shared components; run once at start-up. */
 export function registerHomeFeatureHandlers(): () => void {
-  return fetchPostsByIdsSlot.fill(fetchPostsByIds);
+  return fetchPostsByIdsSlot.fill(({ idsInt }) => fetchPostsByIds({ idsInt }));
 }
