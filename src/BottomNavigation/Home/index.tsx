@@ -1,5 +1,6 @@
 import { fetchPostsByIdsSlot } from "../../Components/thumb_list.tsx";
 import { fetchPostsByIds } from "./post_pool.ts";
+import { registerViewerDevHook } from "./viewer_dev_hook.ts";
 
 // The viewer itself is opened through the route table (`routes.HomePage`), as its own chunk.
 export type { HomePageProps } from "./HomePage.tsx";
@@ -7,5 +8,6 @@ export { clearPostPool, convertListIds, fetchPostsByIds, PostGetModel, postPool 
 
 /** Offers the post pool to the shared components; run once at start-up. */
 export function registerHomeFeatureHandlers(): () => void {
+  registerViewerDevHook();
   return fetchPostsByIdsSlot.fill(({ idsInt }) => fetchPostsByIds({ idsInt }));
 }
