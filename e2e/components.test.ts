@@ -163,5 +163,5 @@ test("the hashtag strip shows its first posts and loads more from its last tile"
   // Post 7 cannot be resolved: eleven posts for the twelve ids asked so far.
   await expect(strip.getByTestId("thumb-tile")).toHaveCount(11);
   await strip.getByTestId("thumb-tile").nth(2).click();
-  await expect(page.getByTestId("home-page")).toHaveAttribute("data-start-post", "UG9zdDoz");
+  await expect(page.locator('[data-viewer-post="UG9zdDoz"]')).toBeInViewport();
 });

@@ -91,6 +91,12 @@ function answerFor(request: GraphQLRequest): GraphQLResult {
   else if (doc.includes("vouchersAvailableToMe"))
     data = { vouchersAvailableToMe: { vouchers: { edges: [{ node: { id: "v-1" } }] } } };
   else if (doc.includes("accountUpdate")) data = { accountUpdate: { accountErrors: [], user: lan } };
+  else if (doc.includes("query postByIds"))
+    data = {
+      posts_0: {
+        edges: ((request.variables?.ids0 ?? []) as string[]).map((id) => ({ node: { id, itemName: "Áo" } })),
+      },
+    };
   else if (doc.includes("posts"))
     data = {
       posts: {
@@ -182,7 +188,7 @@ describe("sign-out", () => {
     setPassword("matkhau123");
     TrackingManager.manager.addTracking("UG9zdDox", TracingActionEnum.VIEW);
     postMedia.listMediaSelectedPostGlobal = [new MediaSelectedPost(new File([], "VID_1.mp4"), "ghi chú")];
-    const feedLists = [[...postPool.posts.values()][0]!];
+    const feedLists = [postPool.cachePosts[0]!];
     dataHomePage.setListPostDataTrending([...feedLists]);
     dataHomePage.setListPostDataForYou([...feedLists]);
     dataHomePage.setListPostDataOther([...feedLists]);
@@ -193,7 +199,8 @@ describe("sign-out", () => {
     expect(shareRef.localStorage.userInfo.firebaseUid).toBe("fb-lan");
     expect(read(CartDataProvider).cart?.checkouts).toHaveLength(1);
     expect(read(VoucherDataProvider).vouchers).toHaveLength(1);
-    expect(postPool.posts.size).toBe(2);
+    expect(postPool.cachePosts).toHaveLength(2);
+    expect(await preferences().getString(shareRef.KEY_CACHE_POSTS)).toContain("Áo");
     expect(read(BanksData).banks).toBeDefined();
     expect(authState.isAuthenticatedApp).toBe(true);
     expect(TrackingManager.manager.listTracking).toHaveLength(1);
@@ -220,7 +227,11 @@ describe("sign-out", () => {
       counter.notiMessRoomCount,
     ]).toEqual([0, 0, 0, 0]);
     expect(read(NotificationData).notiInAppDt).toBeNull();
-    expect([postPool.posts.size, postPool.failedIds.size, postPool.inFlight.size]).toEqual([0, 0, 0]);
+    expect([postPool.cachePosts.length, postPool.cacheIds.size, postPool.cacheFailedIds.size]).toEqual([
+      0, 0, 0,
+    ]);
+    expect(postPool.waitingCache).toBe(false);
+    expect(await preferences().getString(shareRef.KEY_CACHE_POSTS)).toBeNull();
     expect(addressFunc.listAddressFiled).toEqual([]);
     expect(homeDynamic.dataHomeGlobal).toEqual([]);
     expect(postMedia.listMediaSelectedPostGlobal).toEqual([]);
@@ -269,9 +280,9 @@ describe("answers that arrive after sign-out", () => {
 
     expect(read(CartDataProvider).cart).toBeUndefined();
     expect(read(VoucherDataProvider).vouchers).toEqual([]);
-    expect(postPool.posts.size).toBe(0);
+    expect(postPool.cachePosts).toHaveLength(0);
     expect((await posts).posts).toEqual([]);
-    expect(postPool.failedIds.size).toBe(0);
+    expect(postPool.cacheFailedIds.size).toBe(0);
     expect(getUserMetadata().totalLoyaltyPoints).toBe(0);
     expect(read(UserData).user).toBeUndefined();
     expect(getUserMetadata().kivId).toBe("");

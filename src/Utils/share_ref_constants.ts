@@ -52,6 +52,8 @@ export const idxEducateHome = "idxEducateHome";
 export const idxEducateDiscovery = "idxEducateDiscovery";
 export const idxEducateOrder = "idxEducateOrder";
 export const idxEducateLeaderboard = "idxEducateLeaderboard";
+/** text: JSON list of the posts the post pool fetched last, shown at once at the next start. */
+export const KEY_CACHE_POSTS = "KEY_CACHE_POSTS";
 
 /** Keys whose values are secrets: on a phone they live in the platform's secure store. */
 export const secretKeys: readonly string[] = Object.freeze([authToken]);
@@ -82,6 +84,7 @@ export const shareRefKeyTypes = Object.freeze({
   [idxEducateDiscovery]: "int",
   [idxEducateOrder]: "int",
   [idxEducateLeaderboard]: "int",
+  [KEY_CACHE_POSTS]: "string",
 } as const);
 
 export type ShareRefKey = keyof typeof shareRefKeyTypes;

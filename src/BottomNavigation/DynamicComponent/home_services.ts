@@ -14,7 +14,7 @@ import {
 import { slot } from "../../toolkit/slot.ts";
 import { userID } from "../../Utils/share_ref_constants.ts";
 import { checkDeepLinkHomeDynamic } from "../deep_links/redirect_page.tsx";
-import { fetchPostsByIds } from "../Home/post_pool.ts";
+import { convertListIds, fetchPostsByIds } from "../Home/post_pool.ts";
 import type { HomeAnswer, HomePostPool, HomeServices } from "./new_home_state.ts";
 
 /** The event popup check after every rebuild; does nothing until the event feature fills it. */
@@ -47,20 +47,16 @@ export async function askHome(
 }
 
 /**
- * The prefetch over today's pool: the wanted ids are gathered here and fetched in one
- * batched call. Once the pool keeps a wanted list of its own (`importIds`, `doLoad`),
- * this hands the ids to it instead.
+ * The prefetch over the post pool: each section's first posts are registered as they
+ * are built (`importIds`), then one `doLoad` call fetches them all in one query.
  */
 export function batchedPool(fetch: typeof fetchPostsByIds = fetchPostsByIds): HomePostPool {
-  let wanted: number[] = [];
   return {
     importIds(ids) {
-      wanted.push(...ids);
+      void fetch({ idsString: convertListIds(ids), importIds: true });
     },
     async doLoad() {
-      const ids = [...new Set(wanted)];
-      wanted = [];
-      if (ids.length > 0) await fetch({ idsInt: ids });
+      await fetch({ idsString: [], doLoad: true });
     },
   };
 }

@@ -243,15 +243,20 @@ describe("the prefetch", () => {
     expect(state.views).toHaveLength(6);
   });
 
-  it("over the present pool, the sections' first posts come in one request", async () => {
-    const fetch = vi.fn(async () => ({ posts: [] }));
+  it("over the post pool, the sections' first posts are announced, then loaded by one call", async () => {
+    type Call = { idsString: string[]; importIds?: boolean; doLoad?: boolean };
+    const fetch = vi.fn(async (_options: Call) => undefined);
     const { state } = setup([ok(sections)], {
       settings: () => ({ useFirstLoad: true, outsideShowMax: 6 }),
       pool: batchedPool(fetch as never),
     });
     await state.start();
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledOnce());
-    expect((fetch.mock.calls[0] as unknown as [{ idsInt: number[] }])[0].idsInt).toHaveLength(15 + 6 + 10);
+    await vi.waitFor(() => expect(fetch.mock.calls.some(([c]) => c.doLoad)).toBe(true));
+    const calls = fetch.mock.calls.map(([c]) => c);
+    const announced = calls.filter((c) => c.importIds).flatMap((c) => c.idsString);
+    expect(announced).toHaveLength(15 + 6 + 10);
+    expect(calls.filter((c) => c.doLoad)).toEqual([{ idsString: [], doLoad: true }]);
+    expect(calls.at(-1)?.doLoad).toBe(true);
   });
 });
 

@@ -1,9 +1,8 @@
-import "./home_viewer.css";
 import "./home_page.css";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { CartIcon } from "../../Components/cart_icon.tsx";
 import { DisplayIn } from "../../Components/display_in.ts";
-import { TuneIcon } from "../../Components/icons.tsx";
+import { ArrowBackIcon, TuneIcon } from "../../Components/icons.tsx";
 import { KIVLoading, LoadingMore } from "../../Components/loading.tsx";
 import type { PostModel } from "../../Models/post_model.ts";
 import { pink, white } from "../../Theme/colors.ts";
@@ -15,7 +14,6 @@ import { type FeedPageController, FeedPager } from "./feed_pager.tsx";
 import { feedTexts, HomeBodyState, type HomeBodyWidget, type HomeFeedServices } from "./home_body_state.ts";
 import { homeFeedServices } from "./home_feed_services.ts";
 import { PostPage } from "./post_page.tsx";
-import { ViewerStandIn } from "./viewer_stand_in.tsx";
 
 export { DisplayInTab } from "./data_home_page.ts";
 
@@ -42,9 +40,6 @@ export interface HomePageProps {
 
 /** The vertical full-screen post list: the discovery feed, or a viewer over a handed-over list. */
 export function HomePage({ displayInTab: _unused, isOpenByDeepLink, services, ...rest }: HomePageProps) {
-  if (rest.disableTrackingAndCallAPI === true) {
-    return <ViewerStandIn {...rest} isOpenByDeepLink={isOpenByDeepLink ?? false} />;
-  }
   return <HomeBody {...rest} isOpenByDeepLink={isOpenByDeepLink ?? false} services={services} />;
 }
 
@@ -55,9 +50,86 @@ export function HomeBody(props: HomeBodyWidget & { services?: HomeFeedServices }
     (w) => new HomeBodyState(w, services ?? homeFeedServices),
     widget as HomeBodyWidget,
   );
+  const viewer = !state.isHome;
+  useEffect(() => {
+    // A viewer is a route of its own: its back button follows the list's rules.
+    const route = viewer && state.mounted ? state.context.route : null;
+    if (!route) return;
+    const previous = route.options.onWillPop;
+    route.options.onWillPop = () => state.onWillPop();
+    return () => {
+      route.options.onWillPop = previous;
+    };
+  }, [state, viewer]);
   SizeConfig.init(context);
   const w = SizeConfig.blockSizeHorizontal;
   const h = SizeConfig.blockSizeVertical;
+
+  const tabOther = () => {
+    if (state.isLoadingOther) return <KIVLoading />;
+    const list = state.viewerList;
+    return (
+      <>
+        <FeedPager
+          items={list}
+          controller={state.pageControllerOther}
+          testId="feed-other"
+          keyOf={(post, index) => `${post.id ?? ""}#${index}`}
+          onPageSettled={(index) => void state.onOtherPageSettled(index)}
+          renderPage={(post, index) => (
+            <div className="feed-page-body" data-viewer-post={post.id}>
+              <div className="feed-page-post">
+                <PostPage
+                  currentTab={state.widget.currentTab}
+                  post={post}
+                  displayIn={state.widget.displayIn}
+                  removeFromList={() => state._deletePostFromReceivedListPosts(index)}
+                  goToNextPost={(move) => state.goToNextPost(move)}
+                  isOpenByDeepLink={state.widget.isOpenByDeepLink}
+                  displayInTab={DisplayInTab.TabOther}
+                  pauseAutoMove={state.isPauseAutoMove}
+                />
+              </div>
+              <LoadingMore isLoading={state.showsViewerFooter(index, list.length)} keepSpace={false} />
+            </div>
+          )}
+        />
+        {state.isEmptyResult && list.length === 0 ? (
+          <button
+            type="button"
+            className="feed-viewer-back"
+            data-testid="viewer-empty-back"
+            aria-label="Quay lại"
+            style={{ top: 10 * h, left: 20 }}
+            onClick={() => state.onWillPop()}
+          >
+            <ArrowBackIcon color="#fff" />
+          </button>
+        ) : null}
+      </>
+    );
+  };
+
+  if (viewer) {
+    return (
+      <div
+        className="feed-screen"
+        data-testid="screen-HomePage"
+        data-viewer="true"
+        data-display-in={state.widget.displayIn}
+        data-index={state.indexOther}
+        data-empty={state.isEmptyResult ? "true" : "false"}
+        data-settled={state.settledPages}
+      >
+        <div className="feed-stack">
+          <div className="feed-stack-child">{tabOther()}</div>
+        </div>
+        <div className="feed-cart" style={{ top: 5 * h, right: 3 * w }}>
+          <CartIcon displayIn={state.widget.displayIn} />
+        </div>
+      </div>
+    );
+  }
 
   const tabList = (tab: DisplayInTab, controller: FeedPageController) => {
     if (state.isFirstLoad) return <KIVLoading />;

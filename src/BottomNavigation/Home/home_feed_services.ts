@@ -15,6 +15,7 @@ import { isFirstRoute, pageRoute } from "../../toolkit/navigator.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { envMode } from "./devListPostIds.ts";
 import { feedTexts, type HomeFeedServices } from "./home_body_state.ts";
+import { fetchPostsByIds } from "./post_pool.ts";
 
 export const homeFeedServices: HomeFeedServices = {
   requestIds: (body, api) => new ApiBaseHelper().get(body, api),
@@ -54,4 +55,8 @@ export const homeFeedServices: HomeFeedServices = {
     );
   },
   now: () => Date.now(),
+  fetchPosts: (ids) => fetchPostsByIds({ idsString: ids }),
+  afterFrame: (job) => {
+    requestAnimationFrame(() => setTimeout(job, 0));
+  },
 };

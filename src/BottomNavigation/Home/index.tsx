@@ -1,11 +1,13 @@
 import { fetchPostsByIdsSlot } from "../../Components/thumb_list.tsx";
 import { fetchPostsByIds } from "./post_pool.ts";
+import { registerViewerDevHook } from "./viewer_dev_hook.ts";
 
 // The viewer itself is opened through the route table (`routes.HomePage`), as its own chunk.
 export type { HomePageProps } from "./HomePage.tsx";
-export { clearPostPool, fetchPostsByIds, PostGetModel, postPool } from "./post_pool.ts";
+export { clearPostPool, convertListIds, fetchPostsByIds, PostGetModel, postPool } from "./post_pool.ts";
 
 /** Offers the post pool to the shared components; run once at start-up. */
 export function registerHomeFeatureHandlers(): () => void {
-  return fetchPostsByIdsSlot.fill(fetchPostsByIds);
+  registerViewerDevHook();
+  return fetchPostsByIdsSlot.fill(({ idsInt }) => fetchPostsByIds({ idsInt }));
 }

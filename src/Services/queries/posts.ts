@@ -64,3 +64,29 @@ export function readPostsAnswer(data: unknown, listName = ""): Array<PostModel |
     }) ?? []
   );
 }
+
+/**
+ * The posts of a `postByIds` answer, alias by alias (`posts_0`, `posts_1`, ... until one
+ * is absent), in edge order. A post that cannot be read stands as its `JsonParseError`;
+ * an alias of the wrong shape throws.
+ */
+export function readPostByIdsAnswer(data: unknown): Array<PostModel | JsonParseError> {
+  const reader = new JsonReader(data, "data");
+  const found: Array<PostModel | JsonParseError> = [];
+  for (let group = 0; ; group++) {
+    const alias = `posts_${group}`;
+    if (!reader.has(alias)) break;
+    const connection = reader.record(alias, (m, p) => new JsonReader(m, p));
+    const edges =
+      connection?.list("edges", (edge, path) => {
+        try {
+          return PostModel.fromJson(edge, "", path);
+        } catch (error) {
+          if (error instanceof JsonParseError) return error;
+          throw error;
+        }
+      }) ?? [];
+    found.push(...edges);
+  }
+  return found;
+}
