@@ -14,6 +14,12 @@ const staticDir = process.env.E2E_DIST ?? "dist";
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
+  // Tests that put the whole development server back to its fixtures run after all the
+  // others, so a reset never pulls the state from under a test running beside them.
+  projects: [
+    { name: "shared-server", testIgnore: "**/address.test.ts" },
+    { name: "server-resets", testMatch: "**/address.test.ts", dependencies: ["shared-server"] },
+  ],
   fullyParallel: true,
   workers: 4,
   retries: process.env.CI ? 1 : 0,

@@ -6,11 +6,12 @@ const control = (page: Page, path: string, data: unknown = {}) => page.request.p
 // The home answer is one for the whole server: these tests take turns.
 test.describe.configure({ mode: "serial" });
 
+// Only the home answer goes back to the fixture: a whole reset would pull other tests' state.
 test.beforeEach(async ({ page }) => {
-  await control(page, "/dev/reset");
+  await control(page, "/dev/home");
 });
 test.afterEach(async ({ page }) => {
-  await control(page, "/dev/reset");
+  await control(page, "/dev/home");
 });
 
 /** The home tour covers the page for a first-time user; step through it. */
