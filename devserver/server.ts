@@ -22,6 +22,7 @@ import { sendJson } from "./http_io.ts";
 import { party as analytics } from "./parties/analytics.ts";
 import { party as configuration } from "./parties/configuration.ts";
 import { party as devControls } from "./parties/dev_controls.ts";
+import { party as pushes } from "./parties/pushes.ts";
 import { party as docstore } from "./parties/docstore.ts";
 import { party as graphql } from "./parties/graphql.ts";
 import { party as media } from "./parties/media.ts";
@@ -48,6 +49,7 @@ export const PARTIES: readonly PartyFactory[] = [
   analytics,
   media,
   devControls,
+  pushes,
   staticApp,
 ];
 
