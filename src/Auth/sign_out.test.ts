@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../Address/address_func.ts";
+import "../Chat/chat_send.ts";
 import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
 import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
 import { homeLinkState } from "../BottomNavigation/deep_links/bottom_nativation_func.tsx";
@@ -25,6 +26,7 @@ import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import type { GraphQLRequest, GraphQLResult } from "../platform/http.ts";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
 import { provideAppObjects } from "../root.tsx";
+import { messageCanNotSend } from "../Services/chat_push_noti.ts";
 import { graphqlAccess } from "../Services/graphql_client.ts";
 import { presenceDeps } from "../Services/presence.ts";
 import { getLoyaltyInfo as loyaltyInfoDocument } from "../Services/queries/loyalty.ts";
@@ -130,6 +132,8 @@ describe("sign-out", () => {
         "authState",
         "banks",
         "cart",
+        "chatOutbox",
+        "chatPushQueue",
         "homeSections",
         "linkState",
         "mainScreenProcessWork",
@@ -158,6 +162,7 @@ describe("sign-out", () => {
     read(NotificationCounter).updateNotiMessPersonalCount(2);
     read(NotificationData).updateNotiInAppData({ totalUnread: 4 });
     addressFunc.listAddressFiled = [new Adresses({ id: "QWRkcmVzczox" })];
+    messageCanNotSend.push({ id: "p1", userID: "VXNlcjoy", message: "hi", count: 0, userFirebaseUid: "u2" });
     homeDynamic.dataHomeGlobal = [{ id: "section-1", type: "BANNER" }];
     homeLinkState.typeHomeNavigate = "HASHTAG";
     onboardAnswers.sendTrackingFirebaseUserInit = true;
@@ -207,6 +212,7 @@ describe("sign-out", () => {
     expect(read(NotificationData).notiInAppDt).toBeNull();
     expect([postPool.posts.size, postPool.failedIds.size, postPool.inFlight.size]).toEqual([0, 0, 0]);
     expect(addressFunc.listAddressFiled).toEqual([]);
+    expect(messageCanNotSend).toEqual([]);
     expect(homeDynamic.dataHomeGlobal).toEqual([]);
     expect(postMedia.listMediaSelectedPostGlobal).toEqual([]);
     expect(homeLinkState.typeHomeNavigate).toBeNull();
