@@ -29,7 +29,8 @@ function fakeServices(): ChatBodyServices & { calls: string[]; pushes: string[] 
     tradeGuide: async () => void calls.push("tradeGuide"),
     complaintGuide: async () => void calls.push("complaintGuide"),
     push: async (body, recipient, uid) => void pushes.push(`${body} ${recipient} ${uid}`),
-    notSendDialog: async (_s, youBlock, error) => void calls.push(`dialog ${error ?? (youBlock ? "youBlock" : "blocked")}`),
+    notSendDialog: async (_s, youBlock, error) =>
+      void calls.push(`dialog ${error ?? (youBlock ? "youBlock" : "blocked")}`),
     getImage: () => {},
     envMode: () => "prod",
   };

@@ -18,11 +18,11 @@ import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
 import { limit, query, serverTimestamp, Timestamp, type Unsubscribe } from "../platform/firestore/types.ts";
-import { openRoute, routes } from "../routes.ts";
-import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
-import { sendPushNotifiationChat } from "../Services/chat_push_noti.ts";
-import { otherProfile, readOtherProfileAnswer } from "../Services/queries/other_profile.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
+import { openRoute, routes } from "../routes.ts";
+import { sendPushNotifiationChat } from "../Services/chat_push_noti.ts";
+import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
+import { otherProfile, readOtherProfileAnswer } from "../Services/queries/other_profile.ts";
 import { mainColor } from "../Theme/colors.ts";
 import type { Cancel } from "../toolkit/channel.ts";
 import { errorCode, log } from "../toolkit/log.ts";
@@ -434,11 +434,21 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
     return true;
   }
 
-  async showDialogNotSendMessage(youBlock: boolean, options: { error?: string; errorPushImage?: boolean } = {}) {
-    await this.services.notSendDialog(this, youBlock, options.errorPushImage === undefined ? undefined : (options.error ?? ""));
+  async showDialogNotSendMessage(
+    youBlock: boolean,
+    options: { error?: string; errorPushImage?: boolean } = {},
+  ) {
+    await this.services.notSendDialog(
+      this,
+      youBlock,
+      options.errorPushImage === undefined ? undefined : (options.error ?? ""),
+    );
   }
 
-  private outgoing(fields: Pick<OutgoingMessage, "text" | "type" | "image_url"> & Partial<OutgoingMessage>, pushBody: string): OutgoingMessage | null {
+  private outgoing(
+    fields: Pick<OutgoingMessage, "text" | "type" | "image_url"> & Partial<OutgoingMessage>,
+    pushBody: string,
+  ): OutgoingMessage | null {
     const ref = this.messagesRef;
     const groupChatId = this.groupChatID;
     if (!ref || groupChatId === null) return null;
@@ -448,7 +458,11 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
       sender_id: this.myFirebaseUid,
       receiver_id: this.userChat.firebaseUid ?? "",
       ...fields,
-      push: { body: pushBody, recipient: this.userChat.grapQLId ?? "", userFirebaseUid: this.userChat.firebaseUid ?? "" },
+      push: {
+        body: pushBody,
+        recipient: this.userChat.grapQLId ?? "",
+        userFirebaseUid: this.userChat.firebaseUid ?? "",
+      },
     };
   }
 
@@ -462,7 +476,8 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
     let message: OutgoingMessage | null = null;
     if (kind === "image") {
       const first = this.uploadedImageLinks[0];
-      if (first !== undefined) message = this.outgoing({ text: "", type: "", image_url: first }, PICTURE_PUSH_BODY);
+      if (first !== undefined)
+        message = this.outgoing({ text: "", type: "", image_url: first }, PICTURE_PUSH_BODY);
     } else if (kind === "image_list") {
       if (this.uploadedImageLinks.length === 0) return;
       message = this.outgoing(
@@ -489,7 +504,10 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
     const quoted = this.replyOption.data_message;
     if (!quoted) return;
     const body = this.messageController.text.trim();
-    const message = this.outgoing({ text: body, type: "replay", image_url: "", replayData: replayDataOf(quoted.data) }, body);
+    const message = this.outgoing(
+      { text: body, type: "replay", image_url: "", replayData: replayDataOf(quoted.data) },
+      body,
+    );
     if (!message) return;
     const option = this.replyOption;
     this.isReply = false;
@@ -520,7 +538,12 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
     } catch (error) {
       logger.warn("message not sent", { id: message.id, code: errorCode(error) });
       void chatOutbox.remove(message.id).catch(() => {});
-      if (keepUnsent && isRefusal(error) && this.mounted && !this.unsent.some((u) => u.message.id === message.id))
+      if (
+        keepUnsent &&
+        isRefusal(error) &&
+        this.mounted &&
+        !this.unsent.some((u) => u.message.id === message.id)
+      )
         this.setState(() => {
           this.unsent = [...this.unsent, { message, sending: false }];
         });
@@ -662,7 +685,11 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
   const quoted = state.replyOption.data_message;
   const banner =
     state.isReply && quoted ? (
-      <div className="reply-banner" data-testid="reply-banner" style={{ display: "flex", padding: "6px 8px", background: "#F5F5F5" }}>
+      <div
+        className="reply-banner"
+        data-testid="reply-banner"
+        style={{ display: "flex", padding: "6px 8px", background: "#F5F5F5" }}
+      >
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 600 }}>
             {quoted.senderId === state.myFirebaseUid
@@ -673,7 +700,12 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
             {quotedText(quoted.data)}
           </div>
         </div>
-        <button type="button" aria-label="Đóng" onClick={() => state.closeReply()} style={{ border: 0, background: "none" }}>
+        <button
+          type="button"
+          aria-label="Đóng"
+          onClick={() => state.closeReply()}
+          style={{ border: 0, background: "none" }}
+        >
           ⊗
         </button>
       </div>
@@ -682,7 +714,11 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
     state.unsent.length === 0 ? null : (
       <div className="chat-unsent" style={{ padding: "4px 8px" }}>
         {state.unsent.map((u) => (
-          <div key={u.message.id} data-testid="unsent-message" style={{ display: "flex", gap: 8, alignItems: "center", justifyContent: "flex-end" }}>
+          <div
+            key={u.message.id}
+            data-testid="unsent-message"
+            style={{ display: "flex", gap: 8, alignItems: "center", justifyContent: "flex-end" }}
+          >
             <span style={{ color: "#C62828", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
               {u.message.text !== "" ? u.message.text : PICTURE_PUSH_BODY}
             </span>
@@ -694,14 +730,32 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
       </div>
     );
   const rowItems: ReactNode[] = [
-    <button key="gallery" type="button" aria-label="Thư viện ảnh" onClick={() => state.services.getImage(state, "gallery")} style={{ border: 0, background: "none", color: mainColor }}>
+    <button
+      key="gallery"
+      type="button"
+      aria-label="Thư viện ảnh"
+      onClick={() => state.services.getImage(state, "gallery")}
+      style={{ border: 0, background: "none", color: mainColor }}
+    >
       🖼
     </button>,
-    <button key="camera" type="button" aria-label="Máy ảnh" onClick={() => state.services.getImage(state, "camera")} style={{ border: 0, background: "none", color: mainColor }}>
+    <button
+      key="camera"
+      type="button"
+      aria-label="Máy ảnh"
+      onClick={() => state.services.getImage(state, "camera")}
+      style={{ border: 0, background: "none", color: mainColor }}
+    >
       📷
     </button>,
     <ComposerField key="field" state={state} />,
-    <button key="send" type="button" aria-label="Gửi" onClick={() => void state.onSendMessage()} style={{ border: 0, background: "none", color: mainColor, fontWeight: 700 }}>
+    <button
+      key="send"
+      type="button"
+      aria-label="Gửi"
+      onClick={() => void state.onSendMessage()}
+      style={{ border: 0, background: "none", color: mainColor, fontWeight: 700 }}
+    >
       ➤
     </button>,
   ];
@@ -712,7 +766,11 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
       {appConfigValues.disableChatEmoji ? (
         <div style={{ display: "flex", alignItems: "flex-end", gap: 4, paddingBottom: 10 }}>{rowItems}</div>
       ) : (
-        <EmojiWidget messageController={state.messageController} messageFocusNode={state.messageFocusNode} rowItems={rowItems} />
+        <EmojiWidget
+          messageController={state.messageController}
+          messageFocusNode={state.messageFocusNode}
+          rowItems={rowItems}
+        />
       )}
     </div>
   );

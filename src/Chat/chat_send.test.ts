@@ -22,7 +22,9 @@ const settle = async () => {
   for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
 };
 const docs = async (path: string) =>
-  (await store.getDocs(store.collection(path))).docs.map((d) => ({ id: d.id, ...d.data() }));
+  (await store.getDocs(store.collection(path))).docs.map(
+    (d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>,
+  );
 const you = { firebaseUid: "you", kivId: "you.shop", avatar: "", grapQLId: "VXNlcjoy" };
 
 function services(env = "prod") {
@@ -59,28 +61,62 @@ beforeEach(() => {
 describe("handleSendMessage in a personal conversation", () => {
   it.each([
     ["blank text", { text: "   " }, [], []],
-    ["text, trimmed, markup kept", { text: "  <b>hi</b> " }, [{ text: "<b>hi</b>", type: "" }], ["push <b>hi</b> VXNlcjoy you"]],
+    [
+      "text, trimmed, markup kept",
+      { text: "  <b>hi</b> " },
+      [{ text: "<b>hi</b>", type: "" }],
+      ["push <b>hi</b> VXNlcjoy you"],
+    ],
     ["blocked by me", { text: "hi", byMe: true, byOther: true }, [], ["dialog youBlock"]],
     ["blocked by the other", { text: "hi", byOther: true }, [], ["dialog blocked"]],
     ["image without links", { kind: "image" as const }, [], []],
-    ["image", { kind: "image" as const, links: ["https://a/1.jpg", "https://a/2.jpg"] }, [{ image_url: "https://a/1.jpg" }], ["push Đã gửi hình ảnh VXNlcjoy you"]],
+    [
+      "image",
+      { kind: "image" as const, links: ["https://a/1.jpg", "https://a/2.jpg"] },
+      [{ image_url: "https://a/1.jpg" }],
+      ["push Đã gửi hình ảnh VXNlcjoy you"],
+    ],
     ["image_list without links, field kept", { kind: "image_list" as const, text: "keep" }, [], []],
-    ["image_list", { kind: "image_list" as const, links: ["https://a/1.jpg", "https://a/2.jpg"] }, [{ list_image_url: ["https://a/1.jpg", "https://a/2.jpg"] }], ["push Đã gửi hình ảnh VXNlcjoy you"]],
-  ])("%s", async (_n, c: { kind?: "text" | "image" | "image_list"; text?: string; byMe?: boolean; byOther?: boolean; links?: string[] }, written, calls) => {
-    const { state, calls: seen } = await open();
-    state.blockedByMe = c.byMe === true;
-    state.blockedByOther = c.byOther === true;
-    state.uploadedImageLinks = c.links ?? [];
-    state.onTextChanged(c.text ?? "");
-    await state.handleSendMessage(c.kind ?? "text");
-    await settle();
-    const rows = await docs("chats/me-you/messages");
-    expect(rows).toEqual(written.map((w) => expect.objectContaining({ ...w, sender_id: "me", receiver_id: "you", skipPush: true, isRead: false })));
-    expect(seen).toEqual(calls);
-    if (c.kind === "image_list" && !c.links) expect(state.messageController.text).toBe("keep");
-    else expect(state.messageController.text).toBe("");
-    state.detach();
-  });
+    [
+      "image_list",
+      { kind: "image_list" as const, links: ["https://a/1.jpg", "https://a/2.jpg"] },
+      [{ list_image_url: ["https://a/1.jpg", "https://a/2.jpg"] }],
+      ["push Đã gửi hình ảnh VXNlcjoy you"],
+    ],
+  ])(
+    "%s",
+    async (_n, c: {
+      kind?: "text" | "image" | "image_list";
+      text?: string;
+      byMe?: boolean;
+      byOther?: boolean;
+      links?: string[];
+    }, written, calls) => {
+      const { state, calls: seen } = await open();
+      state.blockedByMe = c.byMe === true;
+      state.blockedByOther = c.byOther === true;
+      state.uploadedImageLinks = c.links ?? [];
+      state.onTextChanged(c.text ?? "");
+      await state.handleSendMessage(c.kind ?? "text");
+      await settle();
+      const rows = await docs("chats/me-you/messages");
+      expect(rows).toEqual(
+        written.map((w) =>
+          expect.objectContaining({
+            ...w,
+            sender_id: "me",
+            receiver_id: "you",
+            skipPush: true,
+            isRead: false,
+          }),
+        ),
+      );
+      expect(seen).toEqual(calls);
+      if (c.kind === "image_list" && !c.links) expect(state.messageController.text).toBe("keep");
+      else expect(state.messageController.text).toBe("");
+      state.detach();
+    },
+  );
 
   it.each([
     ["prod", 0],
@@ -92,7 +128,8 @@ describe("handleSendMessage in a personal conversation", () => {
     const mine = (await store.getDoc(store.doc("Users/me/ListContact/you"))).data();
     const theirs = (await store.getDoc(store.doc("Users/you/ListContact/me"))).data();
     expect([mine, theirs].filter(Boolean)).toHaveLength(entries);
-    if (entries) expect([mine?.lastSeen, theirs?.lastSeen, theirs?.GroupChatId]).toEqual([true, false, "me-you"]);
+    if (entries)
+      expect([mine?.lastSeen, theirs?.lastSeen, theirs?.GroupChatId]).toEqual([true, false, "me-you"]);
     state.detach();
   });
 
@@ -114,7 +151,12 @@ describe("handleSendMessage in a personal conversation", () => {
 
   it("a reply quoting a forward copies the forwarded text; a refused one keeps text and banner", async () => {
     const { state, calls } = await open();
-    const quoted = readMessage("q1", { text: "", sender_id: "you", forwardData: { text: "Váy hoa" }, time: Timestamp.now() });
+    const quoted = readMessage("q1", {
+      text: "",
+      sender_id: "you",
+      forwardData: { text: "Váy hoa" },
+      time: Timestamp.now(),
+    });
     state.startReply(quoted);
     state.onTextChanged("Còn không?");
     testHooks(store).failNext("commit", "permission-denied");
@@ -124,13 +166,26 @@ describe("handleSendMessage in a personal conversation", () => {
     await state.onSendMessage();
     await settle();
     const [reply] = await docs("chats/me-you/messages");
-    expect([reply?.type, reply?.text, (reply?.replayData as { text: string }).text]).toEqual(["replay", "Còn không?", "Váy hoa"]);
+    expect([reply?.type, reply?.text, (reply?.replayData as { text?: string } | undefined)?.text]).toEqual([
+      "replay",
+      "Còn không?",
+      "Váy hoa",
+    ]);
     expect([state.isReply, state.replyOption, calls]).toEqual([false, {}, ["push Còn không? VXNlcjoy you"]]);
     state.detach();
   });
 
   it("a message left unconfirmed is written at the next start under its id, once", async () => {
-    const m = { id: "m1", groupChatId: "me-you", text: "Chào", type: "", sender_id: "me", receiver_id: "you", image_url: "", push: { body: "Chào", recipient: "VXNlcjoy", userFirebaseUid: "you" } };
+    const m = {
+      id: "m1",
+      groupChatId: "me-you",
+      text: "Chào",
+      type: "",
+      sender_id: "me",
+      receiver_id: "you",
+      image_url: "",
+      push: { body: "Chào", recipient: "VXNlcjoy", userFirebaseUid: "you" },
+    };
     await chatOutbox.put(m);
     await chatOutbox.put({ ...m, id: "m2", sender_id: "someone-else" });
     const pushes: string[] = [];
@@ -180,10 +235,19 @@ describe("the room's repeated-text ban", () => {
 describe("the emoji toggle", () => {
   it("keyboard → panel → keyboard; a tap into the field closes it; emoji go to the end", async () => {
     let visible = true;
-    const undo = setKeyboard({ isVisible: () => visible, hide: async () => void (visible = false) });
+    const undo = setKeyboard({
+      isVisible: () => visible,
+      hide: async () => {
+        visible = false;
+      },
+    });
     const controller = new TextEditingController("ab");
     const focus = new FocusNode();
-    const state = new EmojiWidgetState({ messageController: controller, messageFocusNode: focus, rowItems: ["g", "c", "f", "s"] });
+    const state = new EmojiWidgetState({
+      messageController: controller,
+      messageFocusNode: focus,
+      rowItems: ["g", "c", "f", "s"],
+    });
     state.attach(new BuildContext(new Navigator(), null));
     expect(state.rowIcons).toHaveLength(5);
     const seen: boolean[] = [];
@@ -206,7 +270,10 @@ describe("the emoji toggle", () => {
 describe("small chat functions", () => {
   it("InConversationChat knows the conversation on screen", () => {
     InConversationChat.chatWith("VXNlcjoy");
-    expect([InConversationChat.inChatWith("VXNlcjoy"), InConversationChat.inChatWith("r1")]).toEqual([true, false]);
+    expect([InConversationChat.inChatWith("VXNlcjoy"), InConversationChat.inChatWith("r1")]).toEqual([
+      true,
+      false,
+    ]);
     InConversationChat.releaseChatWith();
     expect(InConversationChat.inChatWith("VXNlcjoy")).toBe(false);
   });
@@ -214,7 +281,13 @@ describe("small chat functions", () => {
   it.each([
     [[], ""],
     [[{ address: "1 Lê Lợi", isDefaultAddress: false }], ""],
-    [[{ address: "1 Lê Lợi", isDefaultAddress: true }, { address: "2 Hai Bà Trưng", isDefaultAddress: true }], "2 Hai Bà Trưng"],
+    [
+      [
+        { address: "1 Lê Lợi", isDefaultAddress: true },
+        { address: "2 Hai Bà Trưng", isDefaultAddress: true },
+      ],
+      "2 Hai Bà Trưng",
+    ],
   ])("getAddress(%o) = %s", (addresses, expected) => {
     expect(getAddress({ addresses } as never)).toBe(expected);
   });

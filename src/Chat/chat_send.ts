@@ -6,11 +6,20 @@
  * connection returns; the push is asked only once the write is confirmed.
  */
 import { firestore } from "../platform/firestore/index.ts";
-import { arrayUnion, type DocumentData, FirestoreError, serverTimestamp } from "../platform/firestore/types.ts";
+import {
+  arrayUnion,
+  type DocumentData,
+  FirestoreError,
+  serverTimestamp,
+} from "../platform/firestore/types.ts";
 import { preferences } from "../platform/preferences.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { onSignOut } from "../toolkit/session.ts";
-import { type FirebaseInstanceCustomCollection, firebaseInstance, onDocumentAdded } from "../Utils/firebase_instance_custom.ts";
+import {
+  type FirebaseInstanceCustomCollection,
+  firebaseInstance,
+  onDocumentAdded,
+} from "../Utils/firebase_instance_custom.ts";
 
 const logger = log("chat");
 
@@ -109,7 +118,10 @@ export const chatOutbox = {
     await chain(async () => {
       const list = (await this.entries()).filter((e) => e.id !== m.id);
       list.push(m);
-      await preferences().setStringList(OUTBOX_KEY, list.map((e) => JSON.stringify(e)));
+      await preferences().setStringList(
+        OUTBOX_KEY,
+        list.map((e) => JSON.stringify(e)),
+      );
     });
   },
   async remove(id: string): Promise<void> {
@@ -117,7 +129,10 @@ export const chatOutbox = {
       const list = await this.entries();
       const kept = list.filter((e) => e.id !== id);
       if (kept.length !== list.length)
-        await preferences().setStringList(OUTBOX_KEY, kept.map((e) => JSON.stringify(e)));
+        await preferences().setStringList(
+          OUTBOX_KEY,
+          kept.map((e) => JSON.stringify(e)),
+        );
     });
   },
   async clear(): Promise<void> {
@@ -142,10 +157,7 @@ let outboxFlushed = false;
  * own id (one already in the store is not written again), then asks their pushes.
  * Runs once per process.
  */
-export async function flushChatOutbox(
-  me: string,
-  push: (p: PendingPush) => Promise<void>,
-): Promise<void> {
+export async function flushChatOutbox(me: string, push: (p: PendingPush) => Promise<void>): Promise<void> {
   if (outboxFlushed || me === "") return;
   outboxFlushed = true;
   for (const m of await chatOutbox.entries()) {
@@ -174,7 +186,9 @@ export function resetOutboxForTests(): void {
 }
 
 function mapOf(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value !== null && typeof value === "object" && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 /** The text a reply quotes: a forwarded message's own text, else the message's. */

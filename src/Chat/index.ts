@@ -22,5 +22,8 @@ function startChatSendWork(): void {
  */
 export function register(): () => void {
   registerChatDevHook();
-  return undoAll([onDocumentAdded.fill(chatUpdateTotalUnreadChat), chatPushRetryLoop.fill(startChatSendWork)]);
+  return undoAll([
+    onDocumentAdded.fill(chatUpdateTotalUnreadChat),
+    chatPushRetryLoop.fill(startChatSendWork),
+  ]);
 }

@@ -129,12 +129,28 @@ describe("the retry loop", () => {
 
 describe("room pushes", () => {
   it.each([
-    ["members with notifications on, absent counting as on", [{ userId: "me" }, { userId: "a" }, { userId: "b", enableNotification: false }, { userId: "c", enableNotification: true }, {}], ["a", "c"]],
+    [
+      "members with notifications on, absent counting as on",
+      [
+        { userId: "me" },
+        { userId: "a" },
+        { userId: "b", enableNotification: false },
+        { userId: "c", enableNotification: true },
+        {},
+      ],
+      ["a", "c"],
+    ],
     ["no members: the room's ids but mine", [], ["a", "b"]],
   ])("%s", async (_n, members: Record<string, unknown>[], expected) => {
     expect(roomRecipients(members, { userIDs: ["me", "a", "b"] }, "me")).toEqual(expected);
-    await sendPushNotifiationChatRoom(members, "Chào", { roomID: "r1", roomName: "Phòng", userIDs: ["me", "a", "b"] });
-    expect(calls).toEqual([{ recipients: expected, messageBody: "Chào", roomChat: "r1", roomChatName: "Phòng" }]);
+    await sendPushNotifiationChatRoom(members, "Chào", {
+      roomID: "r1",
+      roomName: "Phòng",
+      userIDs: ["me", "a", "b"],
+    });
+    expect(calls).toEqual([
+      { recipients: expected, messageBody: "Chào", roomChat: "r1", roomChatName: "Phòng" },
+    ]);
   });
 
   it("asks nothing when only I am in the room", async () => {

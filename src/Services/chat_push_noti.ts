@@ -97,7 +97,8 @@ export async function sendPushNotifiationChat(
     const count = entry.count;
     logger.info("resend push", { id: pushId, count, sent });
     if (sent || count >= MAX_RESENDS) removeMessageNotSent(pushId);
-    if (count === 1 || count >= MAX_RESENDS) chatPushDeps.track(pushId, recipientId, null, count, sent, error);
+    if (count === 1 || count >= MAX_RESENDS)
+      chatPushDeps.track(pushId, recipientId, null, count, sent, error);
     return;
   }
   if (!sent) checkAndAddMessageNotSend(pushId, body, recipientId, userFirebaseUid);
@@ -110,7 +111,8 @@ export function checkAndAddMessageNotSend(
   userID: string,
   userFirebaseUid: string,
 ): void {
-  const same = messageCanNotSend.find((e) => e.id === id) ?? messageCanNotSend.find((e) => e.message === message);
+  const same =
+    messageCanNotSend.find((e) => e.id === id) ?? messageCanNotSend.find((e) => e.message === message);
   if (same && same.userID === userID) return;
   messageCanNotSend.push({ id, userID, message, count: 0, userFirebaseUid });
 }
@@ -166,14 +168,22 @@ export type RoomMember = Readonly<Record<string, unknown>>;
 export type RoomData = Readonly<Record<string, unknown>>;
 
 /** Whom a room push goes to: members with notifications on (absent counts as on), else the room's ids; never me. */
-export function roomRecipients(members: readonly RoomMember[] | null | undefined, roomData: RoomData, me: string): string[] {
+export function roomRecipients(
+  members: readonly RoomMember[] | null | undefined,
+  roomData: RoomData,
+  me: string,
+): string[] {
   if (members && members.length > 0) {
     const ids: string[] = [];
     for (const m of members) {
       const id = m.userId;
       const text = typeof id === "string" ? id : typeof id === "number" ? String(id) : null;
       if (text === null || text === "" || text === me) continue;
-      if (m.enableNotification === true || m.enableNotification === undefined || m.enableNotification === null)
+      if (
+        m.enableNotification === true ||
+        m.enableNotification === undefined ||
+        m.enableNotification === null
+      )
         ids.push(text);
     }
     return ids;

@@ -47,7 +47,12 @@ export const resolvers = {
     },
     chatSendNotificationV2: (
       _: unknown,
-      args: { recipients: (string | null)[]; messageBody: string; roomChat?: string | null; roomChatName?: string | null },
+      args: {
+        recipients: (string | null)[];
+        messageBody: string;
+        roomChat?: string | null;
+        roomChatName?: string | null;
+      },
       ctx: GraphQLContext,
     ) => {
       const sender = requireUser(ctx);

@@ -87,7 +87,8 @@ export class EmojiWidgetState extends ScreenState<EmojiWidgetProps> {
   }
 
   async onBlurred(): Promise<void> {
-    if (this.isKeyboardVisible() || this.widget.messageFocusNode.hasFocus) this.widget.messageFocusNode.unfocus();
+    if (this.isKeyboardVisible() || this.widget.messageFocusNode.hasFocus)
+      this.widget.messageFocusNode.unfocus();
     if (!this.mounted) return;
     this.isShowingEmoji = !this.isShowingEmoji;
     this.initIcons();
@@ -108,9 +109,7 @@ export function EmojiWidget(props: EmojiWidgetProps) {
   state.initIcons();
   return (
     <div className="emoji-widget" style={{ display: "flex", flexDirection: "column" }}>
-      <div
-        style={{ background: "#FFF", paddingBottom: 10, display: "flex", alignItems: "flex-end", gap: 4 }}
-      >
+      <div style={{ background: "#FFF", paddingBottom: 10, display: "flex", alignItems: "flex-end", gap: 4 }}>
         {state.rowIcons.map((item, i) => (
           // The row's places are fixed: gallery, camera, toggle, field, send.
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed places
@@ -146,13 +145,20 @@ export function EmojiPickerWidget({ onPicked }: { onPicked: (emoji: string) => v
   const pick = (emoji: string) => {
     const next = addRecent(recents, emoji);
     setRecents(next);
-    void preferences().setStringList(RECENTS_KEY, next).catch(() => {});
+    void preferences()
+      .setStringList(RECENTS_KEY, next)
+      .catch(() => {});
     onPicked(emoji);
   };
   const shown = page === RECENTS ? recents : (EMOJI_CATEGORIES.find((c) => c.key === page)?.emoji ?? []);
   const tabs = [{ key: RECENTS, icon: "🕘", label: "Recents" }, ...EMOJI_CATEGORIES];
   return (
-    <div className="emoji-picker" data-testid="emoji-picker" data-page={page} style={{ background: "#F2F2F2" }}>
+    <div
+      className="emoji-picker"
+      data-testid="emoji-picker"
+      data-page={page}
+      style={{ background: "#F2F2F2" }}
+    >
       <div role="tablist" style={{ display: "flex", justifyContent: "space-around" }}>
         {tabs.map((t) => (
           <button
@@ -179,7 +185,15 @@ export function EmojiPickerWidget({ onPicked }: { onPicked: (emoji: string) => v
         style={{ height: CELL * EMOJI_ROWS, overflowY: "auto", overscrollBehavior: "contain" }}
       >
         {shown.length === 0 ? (
-          <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", color: "#999" }}>
+          <div
+            style={{
+              height: "100%",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              color: "#999",
+            }}
+          >
             No Recents
           </div>
         ) : (

@@ -14,8 +14,10 @@ export function readChatPushAnswer(data: unknown): boolean {
 
 /** `sent` of a `chatSendNotificationV2` answer and its error codes. */
 export function readChatRoomPushAnswer(data: unknown): { sent: boolean; codes: string[] } {
-  const payload = new JsonReader(data, "data").record("chatSendNotificationV2", (m, p) => new JsonReader(m, p));
-  const codes =
-    payload?.records("chatErrors", (m, p) => new JsonReader(m, p).str("code") ?? "") ?? [];
+  const payload = new JsonReader(data, "data").record(
+    "chatSendNotificationV2",
+    (m, p) => new JsonReader(m, p),
+  );
+  const codes = payload?.records("chatErrors", (m, p) => new JsonReader(m, p).str("code") ?? "") ?? [];
   return { sent: payload?.bool("sent") === true, codes };
 }
