@@ -29,6 +29,7 @@ import { party as maps } from "./parties/maps.ts";
 import { party as media } from "./parties/media.ts";
 import type { Party, PartyFactory, PartyRequest, ServerContext } from "./parties/party.ts";
 import { party as presence } from "./parties/presence.ts";
+import { party as pushes } from "./parties/pushes.ts";
 import { party as recommendation } from "./parties/recommendation.ts";
 import { party as staticApp } from "./parties/static_app.ts";
 import { type DevServerSettings, loadSettings } from "./settings.ts";
@@ -51,6 +52,7 @@ export const PARTIES: readonly PartyFactory[] = [
   media,
   maps,
   devControls,
+  pushes,
   staticApp,
 ];
 

@@ -14,8 +14,6 @@ const modules = import.meta.glob(["./**/*.{ts,tsx}", "!./**/*.test.{ts,tsx}", "!
 // Slots whose filler belongs to a feature that has not landed yet; each entry goes when
 // its feature's register() fills it, and one that is filled fails the test.
 const AWAITING_THEIR_FEATURE = [
-  // Chat's push retry queue comes with the chat conversations.
-  "diagnostics.chatPushRetryLoop",
   // The home page's event popup check and section views come with their sections.
   "home.checkEventBanner",
   "home.section.search",

@@ -1,6 +1,7 @@
 // The document store: a WebSocket at "/docstore" (devserver/docstore/), seeded with the
 // fixture users' presence documents and the live configuration documents.
 import { type DocumentData, Timestamp } from "../../src/platform/firestore/types.ts";
+import { chatPushState } from "../chat_pushes.ts";
 import { keepContactEntries } from "../docstore/contact_entries.ts";
 import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
 import { hostAllowed } from "../guards.ts";
@@ -114,6 +115,8 @@ export const party: PartyFactory = (server) => {
     log: server.log,
     allowHost: (host) => hostAllowed(host, server),
   });
+  // The push requests decide from these documents whom a push may reach.
+  chatPushState(server.store).engine = handle.engine;
   const stopContacts = keepContactEntries(handle.engine, (uid) => {
     const user = server.store.userByFirebaseUid(uid);
     return user

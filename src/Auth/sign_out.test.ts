@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../Address/address_func.ts";
 import { provideAppObjects } from "../app_objects.ts";
+import "../Chat/chat_send.ts";
 import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
 import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
 import { homeLinkState } from "../BottomNavigation/deep_links/bottom_nativation_func.tsx";
@@ -27,6 +28,7 @@ import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import type { GraphQLRequest, GraphQLResult } from "../platform/http.ts";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
+import { messageCanNotSend } from "../Services/chat_push_noti.ts";
 import { graphqlAccess } from "../Services/graphql_client.ts";
 import { presenceDeps } from "../Services/presence.ts";
 import { getLoyaltyInfo as loyaltyInfoDocument } from "../Services/queries/loyalty.ts";
@@ -139,6 +141,8 @@ describe("sign-out", () => {
         "banks",
         "cart",
         "homeFeedLists",
+        "chatOutbox",
+        "chatPushQueue",
         "homeSections",
         "linkState",
         "mainScreenProcessWork",
@@ -168,6 +172,7 @@ describe("sign-out", () => {
     read(NotificationCounter).updateNotiMessPersonalCount(2);
     read(NotificationData).updateNotiInAppData({ totalUnread: 4 });
     addressFunc.listAddressFiled = [new Adresses({ id: "QWRkcmVzczox" })];
+    messageCanNotSend.push({ id: "p1", userID: "VXNlcjoy", message: "hi", count: 0, userFirebaseUid: "u2" });
     homeDynamic.dataHomeGlobal = [
       HomeNewModel.fromJson({ id: "section-1", type: "banner_component", metadata: { data: [] } }),
     ];
@@ -233,6 +238,7 @@ describe("sign-out", () => {
     expect(postPool.waitingCache).toBe(false);
     expect(await preferences().getString(shareRef.KEY_CACHE_POSTS)).toBeNull();
     expect(addressFunc.listAddressFiled).toEqual([]);
+    expect(messageCanNotSend).toEqual([]);
     expect(homeDynamic.dataHomeGlobal).toEqual([]);
     expect(postMedia.listMediaSelectedPostGlobal).toEqual([]);
     expect(homeLinkState.typeHomeNavigate).toBeNull();

@@ -18,14 +18,21 @@ const get = async (path: string) => (await store.getDoc(store.doc(path))).data()
 const messages = async (gid: string) =>
   (await store.getDocs(store.collection(`chats/${gid}/messages`))).docs.map((d) => d.data());
 
-function fakeServices(): ChatBodyServices & { calls: string[] } {
+function fakeServices(): ChatBodyServices & { calls: string[]; pushes: string[] } {
   const calls: string[] = [];
+  const pushes: string[] = [];
   return {
     calls,
+    pushes,
     otherProfile: async () => ({}),
     cannotOpen: () => calls.push("cannotOpen"),
     tradeGuide: async () => void calls.push("tradeGuide"),
     complaintGuide: async () => void calls.push("complaintGuide"),
+    push: async (body, recipient, uid) => void pushes.push(`${body} ${recipient} ${uid}`),
+    notSendDialog: async (_s, youBlock, error) =>
+      void calls.push(`dialog ${error ?? (youBlock ? "youBlock" : "blocked")}`),
+    getImage: () => {},
+    envMode: () => "prod",
   };
 }
 

@@ -4,22 +4,26 @@
  * to), keeps the "seen" marks and unread counts when the user enters and leaves, and
  * sends the product card of a post it was opened from.
  */
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
 import { tradeDialog } from "../Components/dialogs/explainer_popups.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { ArrowBackIcon } from "../Components/icons.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
+import { FocusNode, TextEditingController } from "../Components/text_editing.ts";
 import type { PostModel } from "../Models/post_model.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
-import { urlDefaultAvatar } from "../platform/config.ts";
+import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
-import { limit, query, serverTimestamp, type Unsubscribe } from "../platform/firestore/types.ts";
+import { limit, query, serverTimestamp, Timestamp, type Unsubscribe } from "../platform/firestore/types.ts";
+import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../routes.ts";
+import { sendPushNotifiationChat } from "../Services/chat_push_noti.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
 import { otherProfile, readOtherProfileAnswer } from "../Services/queries/other_profile.ts";
+import { mainColor } from "../Theme/colors.ts";
 import type { Cancel } from "../toolkit/channel.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute } from "../toolkit/navigator.ts";
@@ -41,7 +45,19 @@ import {
 import { getUserInfoFromLocal, type UserInfoRecord } from "../Utils/share_ref_constants.ts";
 import { formatTimeNotify } from "../Utils/text_time.ts";
 import { type ChatMessage, fixUserChatId, orderMessages, readMessage } from "./chat_messages.ts";
+import {
+  chatOutbox,
+  isRefusal,
+  newMessageId,
+  type OutgoingMessage,
+  PICTURE_PUSH_BODY,
+  quotedText,
+  replayDataOf,
+  type SendKind,
+  writeMessage,
+} from "./chat_send.ts";
 import { showNotCreateChat } from "./constant.ts";
+import { EmojiWidget } from "./emoji/emoji_widget.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
 import { SearchKeywordStream, searchKeyword } from "./search_keyword.ts";
@@ -78,7 +94,18 @@ export interface ChatBodyServices {
   cannotOpen(state: _ChatBodyState): void;
   tradeGuide(state: _ChatBodyState, isBusiness: boolean): Promise<void>;
   complaintGuide(state: _ChatBodyState): Promise<void>;
+  /** The push to the other party, asked once the message is written. */
+  push(body: string, recipient: string, userFirebaseUid: string): Promise<void>;
+  /** The refusal dialog (true: the user blocked the other party) or an error text. */
+  notSendDialog(state: _ChatBodyState, youBlock: boolean, error?: string): Promise<void>;
+  /** Picks and uploads pictures (gallery or camera); picture messages come later. */
+  getImage(state: _ChatBodyState, source: "gallery" | "camera"): void;
+  envMode(): string;
 }
+
+/** The refusal texts of a personal send. */
+export const showDialogYouBlock = "Bạn đã chặn tài khoản người dùng này";
+export const showDialogYouHasBeenBlock = "Bạn đã bị chặn bởi người dùng này";
 
 const two = (n: number) => String(n).padStart(2, "0");
 function localDateTime(d: Date): string {
@@ -126,7 +153,22 @@ export const defaultChatBodyServices: ChatBodyServices = {
       state.context,
       { actionLabel: "Tôi đã hiểu", actionJob: (dialog) => dialog.close() },
     ),
+  push: (body, recipient, userFirebaseUid) => sendPushNotifiationChat(body, recipient, { userFirebaseUid }),
+  notSendDialog: (state, youBlock, error) =>
+    myCustomDialog(error ?? (youBlock ? showDialogYouBlock : showDialogYouHasBeenBlock), state.context, {
+      actionLabel: "OK",
+      actionJob: (dialog) => dialog.close(),
+    }),
+  getImage: (_state, source) => logger.debug("picture messages not available", { source }),
+  envMode: () => envMode,
 };
+
+/** A message the store refused: shown under the list with "Gửi lại". */
+export interface UnsentMessage {
+  message: OutgoingMessage;
+  /** Set while its resend runs. */
+  sending: boolean;
+}
 
 function isEmptyPartner(p: ChatPartner): boolean {
   return Object.keys(p).length === 0;
@@ -153,15 +195,21 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
   hasText = false;
   isUploading = false;
   backArmed = true;
-  /** The composer's text. */
-  draft = "";
+  readonly messageController = new TextEditingController();
+  readonly messageFocusNode = new FocusNode();
+  isReply = false;
+  /** The message being answered: `{ type, data_message }`. */
+  replyOption: { type?: string; data_message?: ChatMessage } = {};
+  /** Addresses of the uploaded pictures of a picture send. */
+  uploadedImageLinks: string[] = [];
+  /** Messages the store refused, oldest first. */
+  unsent: UnsentMessage[] = [];
   /** Messages loaded by the live query; grows by a page as the oldest come near. */
   messageWindow = MESSAGE_PAGE;
 
-  private readonly services: ChatBodyServices;
+  readonly services: ChatBodyServices;
   private stopMessages: Unsubscribe | null = null;
   private stopSearch: Cancel | null = null;
-  private sending = false;
   private readonly sendOrder = new Map<string, number>();
 
   constructor(widget: ChatBodyProps, services: ChatBodyServices = defaultChatBodyServices) {
@@ -174,6 +222,15 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
     this.isLoading = true;
     void this.init();
     if (this.widget.fromInviteReview === true) this.showRequestRating = true;
+  }
+
+  /** The user blocked the other party. */
+  get inMyListBlock(): boolean {
+    return this.blockedByMe;
+  }
+  /** The other party blocked the user. */
+  get inOtherUserListBlock(): boolean {
+    return this.blockedByOther;
   }
 
   override dispose(): void {
@@ -352,32 +409,217 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
     if (text !== "") await this.handleSendMessage("text", text);
   }
 
-  /** Sends a text message; repeated sends wait for the one running. */
-  async handleSendMessage(type: "text", text: string): Promise<boolean> {
+  /** An edit of the field. */
+  onTextChanged(text: string): void {
+    this.messageController.text = text;
+    this.setState(() => {
+      this.hasText = text.trim() !== "";
+    });
+  }
+
+  /** The send button. */
+  async onSendMessage(): Promise<void> {
+    if (!this.hasText && this.messageController.text.trim() === "") return;
+    if (this.isReply && this.replyOption.data_message !== undefined) await this.sendReply();
+    else await this.handleSendMessage("text");
+  }
+
+  /** Refuses a send while either side blocks the other; true when refused. */
+  private refusedByBlock(): boolean {
+    if (!this.inMyListBlock && !this.inOtherUserListBlock) return false;
+    this.messageController.clear();
+    this.hasText = false;
+    this.setState();
+    void this.showDialogNotSendMessage(this.inMyListBlock);
+    return true;
+  }
+
+  async showDialogNotSendMessage(
+    youBlock: boolean,
+    options: { error?: string; errorPushImage?: boolean } = {},
+  ) {
+    await this.services.notSendDialog(
+      this,
+      youBlock,
+      options.errorPushImage === undefined ? undefined : (options.error ?? ""),
+    );
+  }
+
+  private outgoing(
+    fields: Pick<OutgoingMessage, "text" | "type" | "image_url"> & Partial<OutgoingMessage>,
+    pushBody: string,
+  ): OutgoingMessage | null {
     const ref = this.messagesRef;
-    const trimmed = text.trim();
-    if (type !== "text" || !ref || trimmed === "" || this.sending) return false;
-    this.sending = true;
-    try {
-      const added = await ref.add({
-        text: trimmed,
-        about_product: {},
-        sender_id: this.myFirebaseUid,
-        receiver_id: this.userChat.firebaseUid ?? "",
-        image_url: "",
-        time: serverTimestamp(),
-        type: "",
-        isRead: false,
-        skipPush: true,
-      });
-      this.sendOrder.set(added.id, this.sendOrder.size);
-      return true;
-    } catch (error) {
-      logger.warn("message not sent", { code: errorCode(error) });
-      return false;
-    } finally {
-      this.sending = false;
+    const groupChatId = this.groupChatID;
+    if (!ref || groupChatId === null) return null;
+    return {
+      id: newMessageId(ref),
+      groupChatId,
+      sender_id: this.myFirebaseUid,
+      receiver_id: this.userChat.firebaseUid ?? "",
+      ...fields,
+      push: {
+        body: pushBody,
+        recipient: this.userChat.grapQLId ?? "",
+        userFirebaseUid: this.userChat.firebaseUid ?? "",
+      },
+    };
+  }
+
+  /**
+   * Writes one plain message: "text" (the given text, else the field's), "image" (the first
+   * uploaded picture) or "image_list" (all of them). The field clears at once; the message
+   * shows pending until the store confirms it, and its push is asked after that.
+   */
+  async handleSendMessage(kind: SendKind, text?: string): Promise<void> {
+    if (this.refusedByBlock()) return;
+    let message: OutgoingMessage | null = null;
+    if (kind === "image") {
+      const first = this.uploadedImageLinks[0];
+      if (first !== undefined)
+        message = this.outgoing({ text: "", type: "", image_url: first }, PICTURE_PUSH_BODY);
+    } else if (kind === "image_list") {
+      if (this.uploadedImageLinks.length === 0) return;
+      message = this.outgoing(
+        { text: "", type: "", image_url: "", list_image_url: [...this.uploadedImageLinks] },
+        PICTURE_PUSH_BODY,
+      );
+      this.uploadedImageLinks = [];
+    } else {
+      const body = (text ?? this.messageController.text).trim();
+      if (body !== "") {
+        message = this.outgoing({ text: body, type: "", image_url: "" }, body);
+        if (message && this.services.envMode() !== "prod") void this.writeContactEntries(body);
+      }
     }
+    this.messageController.clear();
+    this.hasText = false;
+    this.setState();
+    if (message) await this.deliver(message);
+  }
+
+  /** Answers the quoted message; a refused reply keeps its text and its banner. */
+  async sendReply(): Promise<void> {
+    if (this.refusedByBlock()) return;
+    const quoted = this.replyOption.data_message;
+    if (!quoted) return;
+    const body = this.messageController.text.trim();
+    const message = this.outgoing(
+      { text: body, type: "replay", image_url: "", replayData: replayDataOf(quoted.data) },
+      body,
+    );
+    if (!message) return;
+    const option = this.replyOption;
+    this.isReply = false;
+    this.messageController.clear();
+    this.hasText = false;
+    this.setState();
+    const written = await this.deliver(message, { keepUnsent: false });
+    if (written) {
+      if (this.replyOption === option) this.replyOption = {};
+      return;
+    }
+    if (!this.mounted) return;
+    // Nothing was written: the text and the banner come back for another try.
+    this.setState(() => {
+      this.messageController.text = body;
+      this.hasText = body !== "";
+      this.replyOption = option;
+      this.isReply = true;
+    });
+  }
+
+  /** Writes the message under its id; true once confirmed. A refusal keeps it as unsent. */
+  private async deliver(message: OutgoingMessage, { keepUnsent = true } = {}): Promise<boolean> {
+    this.sendOrder.set(message.id, this.sendOrder.size);
+    void chatOutbox.put(message).catch(() => {});
+    try {
+      await writeMessage(message);
+    } catch (error) {
+      logger.warn("message not sent", { id: message.id, code: errorCode(error) });
+      void chatOutbox.remove(message.id).catch(() => {});
+      if (
+        keepUnsent &&
+        isRefusal(error) &&
+        this.mounted &&
+        !this.unsent.some((u) => u.message.id === message.id)
+      )
+        this.setState(() => {
+          this.unsent = [...this.unsent, { message, sending: false }];
+        });
+      return false;
+    }
+    void chatOutbox.remove(message.id).catch(() => {});
+    const push = message.push;
+    if (push) void this.services.push(push.body, push.recipient, push.userFirebaseUid).catch(() => {});
+    return true;
+  }
+
+  /** "Gửi lại": one more try under the same id; taps while it runs do nothing. */
+  async resend(id: string): Promise<void> {
+    const entry = this.unsent.find((u) => u.message.id === id);
+    if (!entry || entry.sending) return;
+    this.setState(() => {
+      entry.sending = true;
+    });
+    this.unsent = this.unsent.filter((u) => u !== entry);
+    const written = await this.deliver(entry.message);
+    if (!written && this.mounted)
+      this.setState(() => {
+        const again = this.unsent.find((u) => u.message.id === id);
+        if (again) again.sending = false;
+      });
+  }
+
+  /** Outside "prod" the phone keeps both contact entries itself. */
+  private async writeContactEntries(text: string): Promise<void> {
+    const me = this.myFirebaseUid;
+    const other = this.userChat.firebaseUid ?? "";
+    const now = Timestamp.now();
+    const own = this.currentUser;
+    await Promise.all([
+      firebaseInstance.docAt("Users", me, "ListContact", other).set(
+        {
+          ContactWith: other,
+          Timestamp: now,
+          GroupChatId: this.groupChatID ?? "",
+          Avatar: this.userChat.avatar ?? "",
+          Name: this.userChat.kivId ?? "",
+          GraphQLId: this.userChat.grapQLId ?? "",
+          lastMessage: text,
+          lastSeen: true,
+        },
+        { merge: true },
+      ),
+      firebaseInstance.docAt("Users", other, "ListContact", me).set(
+        {
+          ContactWith: me,
+          Timestamp: now,
+          GroupChatId: this.groupChatID ?? "",
+          Avatar: own?.avatar?.url ?? "",
+          Name: own?.kivId ?? "",
+          GraphQLId: own?.id ?? "",
+          lastMessage: text,
+          lastSeen: false,
+        },
+        { merge: true },
+      ),
+    ]).catch((error) => logger.debug("contact entries not written", { code: errorCode(error) }));
+  }
+
+  /** The options sheet's "reply". */
+  startReply(message: ChatMessage): void {
+    this.setState(() => {
+      this.replyOption = { type: message.type ?? "", data_message: message };
+      this.isReply = true;
+    });
+    this.messageFocusNode.requestFocus();
+  }
+
+  closeReply(): void {
+    this.setState(() => {
+      this.isReply = false;
+    });
   }
 
   private onSearchJump(jump: { id: string; keyword: string }): void {
@@ -436,6 +678,128 @@ function sameCard(a: Readonly<Record<string, string>>, b: Readonly<Record<string
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
   for (const k of keys) if ((a[k] ?? "") !== (b[k] ?? "")) return false;
   return true;
+}
+
+/** The composer: the reply banner, the unsent messages, the row and the emoji panel. */
+function renderLayoutSend(state: _ChatBodyState): ReactNode {
+  const quoted = state.replyOption.data_message;
+  const banner =
+    state.isReply && quoted ? (
+      <div
+        className="reply-banner"
+        data-testid="reply-banner"
+        style={{ display: "flex", padding: "6px 8px", background: "#F5F5F5" }}
+      >
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontWeight: 600 }}>
+            {quoted.senderId === state.myFirebaseUid
+              ? "Đang trả lời chính mình"
+              : `Đang trả lời @${state.userChat.kivId ?? ""}`}
+          </div>
+          <div style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+            {quotedText(quoted.data)}
+          </div>
+        </div>
+        <button
+          type="button"
+          aria-label="Đóng"
+          onClick={() => state.closeReply()}
+          style={{ border: 0, background: "none" }}
+        >
+          ⊗
+        </button>
+      </div>
+    ) : null;
+  const unsent =
+    state.unsent.length === 0 ? null : (
+      <div className="chat-unsent" style={{ padding: "4px 8px" }}>
+        {state.unsent.map((u) => (
+          <div
+            key={u.message.id}
+            data-testid="unsent-message"
+            style={{ display: "flex", gap: 8, alignItems: "center", justifyContent: "flex-end" }}
+          >
+            <span style={{ color: "#C62828", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+              {u.message.text !== "" ? u.message.text : PICTURE_PUSH_BODY}
+            </span>
+            <button type="button" disabled={u.sending} onClick={() => void state.resend(u.message.id)}>
+              Gửi lại
+            </button>
+          </div>
+        ))}
+      </div>
+    );
+  const rowItems: ReactNode[] = [
+    <button
+      key="gallery"
+      type="button"
+      aria-label="Thư viện ảnh"
+      onClick={() => state.services.getImage(state, "gallery")}
+      style={{ border: 0, background: "none", color: mainColor }}
+    >
+      🖼
+    </button>,
+    <button
+      key="camera"
+      type="button"
+      aria-label="Máy ảnh"
+      onClick={() => state.services.getImage(state, "camera")}
+      style={{ border: 0, background: "none", color: mainColor }}
+    >
+      📷
+    </button>,
+    <ComposerField key="field" state={state} />,
+    <button
+      key="send"
+      type="button"
+      aria-label="Gửi"
+      onClick={() => void state.onSendMessage()}
+      style={{ border: 0, background: "none", color: mainColor, fontWeight: 700 }}
+    >
+      ➤
+    </button>,
+  ];
+  return (
+    <div className="chat-composer" data-testid="chat-composer">
+      {unsent}
+      {banner}
+      {appConfigValues.disableChatEmoji ? (
+        <div style={{ display: "flex", alignItems: "flex-end", gap: 4, paddingBottom: 10 }}>{rowItems}</div>
+      ) : (
+        <EmojiWidget
+          messageController={state.messageController}
+          messageFocusNode={state.messageFocusNode}
+          rowItems={rowItems}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The text field: one to six lines, bound to the state's controller and focus node. */
+function ComposerField({ state }: { state: _ChatBodyState }) {
+  const controller = state.messageController;
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const again = () => redraw((n) => n + 1);
+    controller.addListener(again);
+    return () => controller.removeListener(again);
+  }, [controller]);
+  const lines = Math.min(6, Math.max(1, controller.text.split("\n").length));
+  return (
+    <textarea
+      aria-label="Tin nhắn"
+      placeholder="Nhắn tin..."
+      rows={lines}
+      value={controller.text}
+      ref={(el) => state.messageFocusNode.bind(el)}
+      onFocus={() => state.messageFocusNode.setFocused(true)}
+      onBlur={() => state.messageFocusNode.setFocused(false)}
+      onChange={(e) => state.onTextChanged(e.target.value)}
+      className="chat-field"
+      style={{ flex: 1, resize: "none", borderRadius: 8, padding: "6px 8px", font: "inherit" }}
+    />
+  );
 }
 
 function presenceText(state: _ChatBodyState): string {
@@ -544,36 +908,7 @@ export function ChatBody(props: ChatBodyProps) {
       {state.blockedByMe || state.blockedByOther ? (
         <div className="chat-blocked" data-testid="chat-blocked" />
       ) : (
-        <form
-          className="chat-composer"
-          style={{ display: "flex", gap: 8, padding: 8 }}
-          onSubmit={(event) => {
-            event.preventDefault();
-            const text = state.draft;
-            void state.handleSendMessage("text", text).then((sent) => {
-              if (sent)
-                state.setState(() => {
-                  state.draft = "";
-                  state.hasText = false;
-                });
-            });
-          }}
-        >
-          <input
-            aria-label="Tin nhắn"
-            value={state.draft}
-            onChange={(e) =>
-              state.setState(() => {
-                state.draft = e.target.value;
-                state.hasText = e.target.value.trim() !== "";
-              })
-            }
-            style={{ flex: 1 }}
-          />
-          <button type="submit" disabled={!state.hasText}>
-            Gửi
-          </button>
-        </form>
+        renderLayoutSend(state)
       )}
     </div>
   );

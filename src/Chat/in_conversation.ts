@@ -18,4 +18,8 @@ export const InConversationChat = {
   isInConversation(key: string): boolean {
     return current !== null && current === key;
   },
+  /** Whether `key` names the conversation on screen (the push handler keeps quiet about it). */
+  inChatWith(key: string | null | undefined): boolean {
+    return typeof key === "string" && current !== null && current === key;
+  },
 };

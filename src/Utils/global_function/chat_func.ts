@@ -5,6 +5,7 @@
  * whose checked segments refuse an id that would reach into another document.
  */
 import type { PostModel } from "../../Models/post_model.ts";
+import type { UserModel } from "../../Models/user_model.ts";
 import { firestore } from "../../platform/firestore/index.ts";
 import { isOneSegment } from "../../platform/firestore/path_check.ts";
 import { limit, query } from "../../platform/firestore/types.ts";
@@ -54,6 +55,19 @@ export async function isBlockChatWithMe(otherUid: string): Promise<boolean> {
 /** My contact entry for `otherUid` mutes him. */
 export async function isNotifyOffChatByMe(otherUid: string): Promise<boolean> {
   return contactFlag(await getUserUid(), otherUid, "isNotificationsOff");
+}
+
+/** His contact entry for me mutes me: a push of mine would not be wanted. */
+export async function isNotifyOffChatWithMe(otherUid: string | null | undefined): Promise<boolean> {
+  if (typeof otherUid !== "string" || otherUid === "") return false;
+  return contactFlag(otherUid, await getUserUid(), "isNotificationsOff");
+}
+
+/** The address text of the user's default address (the last one so marked); "" when none is. */
+export function getAddress(user: Pick<UserModel, "addresses"> | null | undefined): string {
+  let found = "";
+  for (const a of user?.addresses ?? []) if (a?.isDefaultAddress === true) found = a.address ?? "";
+  return found;
 }
 
 /** Whoever shows the personal unread count. */

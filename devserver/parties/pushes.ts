@@ -1,0 +1,31 @@
+// The chat pushes the backend accepted (`GET /dev/pushes`, newest last; `?to=<user id>`
+// narrows them to one recipient) and a switch that makes the next push answers fail
+// (`POST /dev/push-fail {count}`).
+import { chatPushState } from "../chat_pushes.ts";
+import { readJson, sendJson } from "../http_io.ts";
+import type { PartyFactory } from "./party.ts";
+
+const MAX_FAILURES = 100;
+
+export const party: PartyFactory = (server) => ({
+  name: "chat pushes",
+  match: ({ path, method }) =>
+    (method === "GET" && path === "/dev/pushes") || (method === "POST" && path === "/dev/push-fail"),
+  async handle({ req, res, path, url }) {
+    const state = chatPushState(server.store);
+    if (path === "/dev/pushes") {
+      const to = url.searchParams.get("to");
+      sendJson(res, 200, { pushes: to === null ? state.pushes : state.pushes.filter((p) => p.to === to) });
+      return;
+    }
+    const body = await readJson(req);
+    const count = body.ok ? (body.value as { count?: unknown } | null)?.count : undefined;
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 0 || count > MAX_FAILURES) {
+      sendJson(res, 400, { detail: "count: a whole number from 0 to 100" });
+      return;
+    }
+    state.failNext = count;
+    server.log(`the next ${count} chat push answers fail`);
+    sendJson(res, 200, { status: "ok" });
+  },
+});

@@ -1,0 +1,145 @@
+import type { Browser, Page } from "@playwright/test";
+import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
+import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+// Each test has a pair of its own: the tests run side by side on one server.
+const person = (n: number, kivId: string) => ({
+  n: String(n),
+  email: `${kivId.replace(/[^a-z0-9]/g, "")}@tevalo.test`,
+  userChat: {
+    firebaseUid: `uid-${kivId.replace(/[^a-z0-9]/g, "")}`,
+    kivId,
+    avatar: "",
+    grapQLId: Buffer.from(`User:${n}`).toString("base64"),
+  },
+});
+type Person = ReturnType<typeof person>;
+
+interface Push {
+  kind: string;
+  to: string;
+  body: string;
+}
+
+async function secondPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await context.route("**/*", (route) => {
+    const url = new URL(route.request().url());
+    const local = url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.protocol === "data:";
+    return local ? route.continue() : route.abort("blockedbyclient");
+  });
+  return context.newPage();
+}
+
+async function openChat(page: Page, userChat: Person["userChat"], group: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (u) => (window.tevaloDev?.chat as ChatDevHook | undefined)?.open({ userChat: u }) ?? false,
+        userChat,
+      ),
+    )
+    .toBe(true);
+  await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", group);
+}
+
+async function send(page: Page, text: string) {
+  await page.getByLabel("Tin nhắn").fill(text);
+  await page.getByRole("button", { name: "Gửi", exact: true }).click();
+}
+
+async function pushesTo(page: Page, userId: string): Promise<Push[]> {
+  const answer = await page.request.get(`/dev/pushes?to=${userId}`);
+  return ((await answer.json()) as { pushes: Push[] }).pushes;
+}
+
+/** The first sender opens the conversation and writes first, so both sides meet in one id. */
+async function startConversation(a: Page, b: Page, pa: Person, pb: Person, first: string) {
+  const group = `${pa.userChat.firebaseUid}-${pb.userChat.firebaseUid}`;
+  await openChat(a, pb.userChat, group);
+  await send(a, first);
+  await expect(a.locator(".chat-row").first().getByTestId("read-mark")).toHaveAttribute("data-read", "false");
+  await openChat(b, pa.userChat, group);
+  await expect(b.locator(".chat-row").first().getByTestId("text-bubble")).toHaveText(first);
+}
+
+test("two people chat live both ways, each message pushed once to the other", async ({ page, browser }) => {
+  const shopPage = await secondPage(browser);
+  try {
+    const [tuan, vintage] = [person(3, "tuan.tran"), person(4, "hanoi.vintage")];
+    await Promise.all([signedInPage(page, tuan.email), signedInPage(shopPage, vintage.email)]);
+    await startConversation(page, shopPage, tuan, vintage, "Chào shop");
+    await send(page, "  Shop ơi còn váy không?  ");
+    await expect(page.getByLabel("Tin nhắn")).toHaveValue("");
+    await expect(shopPage.locator(".chat-row").first().getByTestId("text-bubble")).toHaveText(
+      "Shop ơi còn váy không?",
+    );
+    await send(shopPage, "Dạ còn ạ 😊");
+    await expect(page.locator(".chat-row").first().getByTestId("text-bubble")).toHaveText("Dạ còn ạ 😊");
+    await expect
+      .poll(async () => (await pushesTo(page, vintage.n)).map((p) => p.body))
+      .toEqual(["Chào shop", "Shop ơi còn váy không?"]);
+    await expect.poll(async () => (await pushesTo(page, tuan.n)).map((p) => p.body)).toEqual(["Dạ còn ạ 😊"]);
+  } finally {
+    await shopPage.context().close();
+  }
+});
+
+test("messages sent while the store is out of reach show pending, then arrive once each, in order", async ({
+  page,
+  browser,
+}) => {
+  const shopPage = await secondPage(browser);
+  try {
+    const [mai, bao] = [person(5, "mai.pham"), person(6, "bao.le")];
+    await Promise.all([signedInPage(page, mai.email), signedInPage(shopPage, bao.email)]);
+    await startConversation(page, shopPage, mai, bao, "Chào");
+    expect(await page.evaluate(() => (window.tevaloDev!.docstore as DocStoreDevHook).holdWrites())).toBe(
+      true,
+    );
+    await send(page, "Một");
+    await send(page, "Hai");
+    const rows = page.locator(".chat-row");
+    await expect(rows.nth(0).getByTestId("text-bubble")).toContainText("Hai");
+    await expect(rows.nth(1).getByTestId("text-bubble")).toContainText("Một");
+    await expect(rows.nth(0).getByTestId("read-mark")).toHaveText("✓");
+    await expect(page.getByLabel("Tin nhắn")).toHaveValue("");
+    expect((await pushesTo(page, bao.n)).map((p) => p.body)).toEqual(["Chào"]);
+    await page.evaluate(() => (window.tevaloDev!.docstore as DocStoreDevHook).releaseWrites());
+    const other = shopPage.locator(".chat-row");
+    await expect(other.nth(0).getByTestId("text-bubble")).toHaveText("Hai");
+    await expect(other.nth(1).getByTestId("text-bubble")).toHaveText("Một");
+    await expect(shopPage.getByTestId("text-bubble").filter({ hasText: /^(Một|Hai)$/ })).toHaveCount(2);
+    await expect
+      .poll(async () => (await pushesTo(page, bao.n)).map((p) => p.body))
+      .toEqual(["Chào", "Một", "Hai"]);
+  } finally {
+    await shopPage.context().close();
+  }
+});
+
+test("a recipient who muted the sender gets no push, whatever the phone asks", async ({ page, browser }) => {
+  const otherPage = await secondPage(browser);
+  try {
+    const [thao, khoa] = [person(8, "thao.vo"), person(9, "khoa.dang")];
+    await Promise.all([signedInPage(page, thao.email), signedInPage(otherPage, khoa.email)]);
+    await startConversation(page, otherPage, thao, khoa, "Chào bạn");
+    await expect.poll(async () => (await pushesTo(page, khoa.n)).length).toBe(1);
+    // The recipient mutes the sender through the store.
+    await otherPage.evaluate(
+      ([path]) =>
+        (window.tevaloDev!.docstore as DocStoreDevHook).set(path, { isNotificationsOff: true }, true),
+      [`Users/${khoa.userChat.firebaseUid}/ListContact/${thao.userChat.firebaseUid}`] as const,
+    );
+    await send(page, "Có ai không?");
+    await expect(otherPage.locator(".chat-row").first().getByTestId("text-bubble")).toHaveText(
+      "Có ai không?",
+    );
+    // A push, were one asked, follows the confirmed write within moments.
+    await page.waitForTimeout(1000);
+    expect((await pushesTo(page, khoa.n)).map((p) => p.body)).toEqual(["Chào bạn"]);
+  } finally {
+    await otherPage.context().close();
+  }
+});
