@@ -132,6 +132,10 @@ export const routes = {
   CartHome: page(() => import("./BottomNavigation/Cart/CartHome.tsx"), "CartHome"),
   SelectAssets: page(() => import("./BottomNavigation/Post/SelectAssets/SelectAssets.tsx"), "SelectAssets"),
   PostCreate: page(() => import("./BottomNavigation/Post/Post/PostCreate.tsx"), "PostCreate"),
+  PostEditMedia: page(
+    () => import("./BottomNavigation/Post/PostEditMedia/PostEditMedia.tsx"),
+    "PostEditMedia",
+  ),
   EditProfile: page(() => import("./BottomNavigation/Profile/EditProfile.tsx"), "EditProfile"),
   MyProfilePage: page(() => import("./BottomNavigation/Profile/MyProfilePage.tsx"), "MyProfilePage"),
   OtherProfilePage: page(() => import("./BottomNavigation/Profile/OtherProfilePage.tsx"), "OtherProfilePage"),

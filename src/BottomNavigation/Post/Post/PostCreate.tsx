@@ -1,50 +1,49 @@
 /**
- * The post creation screen, for now as far as the hand-over: it shows what it was
- * opened with (the cover, how many videos and images) so the road to it can be
- * followed. The form grows here.
+ * The post creation screen: a white loading page until the option lists are in, then
+ * the post form over them, with the busy overlay while the post is sent.
  */
-import { useEffect, useState } from "react";
-import { useBuildContext } from "../../../toolkit/context.ts";
+import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew.tsx";
+import { ArrowBackIcon } from "../../../Components/icons.tsx";
+import { CustomKIVLoading } from "../../../Components/loading.tsx";
+import { useScreenState } from "../../../toolkit/screenState.ts";
 import type { PostEditorInputs } from "../media_selected_post.ts";
+import { PostCreateUI } from "./PostCreateUI.tsx";
+import { PostCreateState } from "./post_create_state.ts";
 
-/** An object URL of the cover, revoked when the bytes change or the screen goes. */
-function useCoverUrl(bytes: Uint8Array | null | undefined): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes || typeof URL.createObjectURL !== "function") {
-      setUrl(null);
-      return;
-    }
-    const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
-  return url;
-}
-
-export function PostCreate({ listVideo, thumbnail, listPhoto }: PostEditorInputs) {
-  const context = useBuildContext();
-  const cover = useCoverUrl(thumbnail);
+export function PostCreate(props: PostEditorInputs) {
+  const s = useScreenState((w) => new PostCreateState(w), props);
+  if (!s.featureOptions) {
+    return (
+      <div className="post-create post-create-loading" data-testid="screen-PostCreate" data-loading="true">
+        <CustomKIVLoading veilColor="#ffffff" />
+        {/* A failed options load would otherwise leave no way out but the system back (none on iOS). */}
+        <div className="post-create-loading-back">
+          <CustomButtonNew
+            type={ButtonType.ICON}
+            icon={<ArrowBackIcon color="#000" />}
+            tooltip="Quay lại"
+            onPressed={() => {
+              const route = s.context.route;
+              if (route) s.context.navigator.removeRoute(route);
+            }}
+          />
+        </div>
+      </div>
+    );
+  }
   return (
-    <div className="placeholder-screen" data-testid="screen-PostCreate" data-screen="PostCreate">
-      {context.navigator.canPop && (
-        <button
-          type="button"
-          className="placeholder-back"
-          aria-label="Quay lại"
-          onClick={() => context.navigator.removeRoute(context.route!)}
-        >
-          ‹
-        </button>
-      )}
-      <strong>PostCreate</strong>
-      {cover ? (
-        <img data-testid="post-create-cover" src={cover} alt="" style={{ maxWidth: 120, maxHeight: 260 }} />
-      ) : (
-        <span data-testid="post-create-no-cover">—</span>
-      )}
-      <span data-testid="post-create-videos">{listVideo?.length ?? 0}</span>
-      <span data-testid="post-create-photos">{listPhoto?.length ?? 0}</span>
+    <div className="post-create" data-testid="screen-PostCreate" data-loading="false">
+      <PostCreateUI
+        onCreatePost={(post) => s._postCreate(post)}
+        featureOptions={s.featureOptions}
+        thumbnail={s.thumbnail}
+        listPhoto={s.listPhoto}
+        listTopHashtag={s.listTopHashtag}
+        countPhoto={s.countPhoto}
+        countVideo={s.countVideo}
+        onMediaAction={(command) => s._imageMagagerHandler(command)}
+      />
+      {s.isLoading && <CustomKIVLoading />}
     </div>
   );
 }
