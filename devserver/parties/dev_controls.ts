@@ -1,7 +1,9 @@
-// Development controls: back to the fixtures, block an account, health, and the sign-in
+// Development controls: back to the fixtures, block an account, health, the last post
+// request as it arrived, and the sign-in
 // seed that lets a browser test start signed in without the form. Every /dev/ request
 // has passed `devControlRefusal` (local pages only, JSON only) before it gets here.
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
+import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { toGlobalId } from "../ids.ts";
 import type { StoredUser } from "../store.ts";
@@ -64,8 +66,13 @@ export const party: PartyFactory = (server) => {
           path === "/dev/block-account" ||
           path === "/dev/sign-in-seed" ||
           path === "/dev/ai-fail")) ||
-      path === "/dev/health",
+      path === "/dev/health" ||
+      (method === "GET" && path === "/dev/last-post-request"),
     async handle({ req, res, path }) {
+      if (path === "/dev/last-post-request") {
+        sendJson(res, 200, lastPostRequest(store));
+        return;
+      }
       if (path === "/dev/health") {
         sendJson(res, 200, { status: "ok", authUsersSeeded: server.authUsers.seeded });
         return;
