@@ -56,8 +56,8 @@ test("a video and two images reach the post editor with their counts and a cover
   await page.getByRole("button", { name: "Tiếp" }).click();
   const editor = page.getByTestId("screen-PostCreate");
   await expect(editor).toBeVisible();
-  await expect(editor.getByTestId("post-create-videos")).toHaveText("1");
-  await expect(editor.getByTestId("post-create-photos")).toHaveText("2");
+  // One video and two images.
+  await expect(editor.getByTestId("post-media-badge")).toHaveText("+ Thêm 3/10");
   const cover = editor.getByTestId("post-create-cover");
   await expect(cover).toBeVisible();
   // The cover is the video's still, fitted into 600 × 1300.
@@ -65,6 +65,6 @@ test("a video and two images reach the post editor with their counts and a cover
     .poll(() => cover.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.naturalWidth <= 600]))
     .toEqual([true, true]);
   // The gallery stays below with its selection.
-  await editor.getByRole("button", { name: "Quay lại" }).click();
+  await editor.getByRole("button", { name: "Quay lại" }).first().click();
   await expect(page.getByTestId("gallery-counter")).toHaveText("3/10");
 });

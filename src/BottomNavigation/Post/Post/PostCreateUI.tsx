@@ -8,6 +8,7 @@ import {
   stylePostListItemValue,
 } from "../../../Components/small_controls.tsx";
 import { mainColor } from "../../../Theme/colors.ts";
+import { useBuildContext } from "../../../toolkit/context.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import "./post_create.css";
 import {
@@ -292,7 +293,7 @@ function SaleBlock({ s }: { s: PostCreateUIState }) {
 /** The post form: caption and media, hashtags, and for an item on sale its attributes. */
 export function PostCreateUI(props: PostCreateUIProps) {
   const s = useScreenState((w) => new PostCreateUIState(w), props);
-  const context = s.context;
+  const context = useBuildContext();
   useEffect(() => {
     const route = context.route;
     if (!route) return;
