@@ -127,9 +127,10 @@ describe("postCreate on the development server", () => {
       { query: topHashtags, variables: { first: 3 } },
       { token },
     );
-    const nodes = (
-      result.data?.topHashtags as { edges: { node: { totalViews: number; totalPosts: number } }[] }
-    ).edges.map((e) => e.node);
+    const answer = result.data!.topHashtags as {
+      edges: { node: { totalViews: number; totalPosts: number } }[];
+    };
+    const nodes = answer.edges.map((e) => e.node);
     expect(nodes).toHaveLength(3);
     expect(nodes.map((n) => n.totalViews)).toEqual([...nodes.map((n) => n.totalViews)].sort((a, b) => b - a));
     expect(nodes[0]!.totalPosts).toBeGreaterThan(0);

@@ -5,8 +5,6 @@
  * with fake services.
  */
 import { myCustomDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
-import type { PromotionJson } from "../../../Components/promote_tag.tsx";
-import type { Adresses } from "../../../Models/address.ts";
 import { JsonParseError } from "../../../Models/json_reader.ts";
 import type { Hashtag } from "../../../Models/post_model.ts";
 import { UserData } from "../../../Models/user_holders.ts";
@@ -51,31 +49,14 @@ import {
   postMedia,
 } from "../media_selected_post.ts";
 import { postCreateTexts } from "./post_create_texts.ts";
+import { type PostMap, postCreateVariables } from "./post_create_variables.ts";
+
+export { type PostMap, postCreateVariables };
 
 const logger = log("postCreate");
 
 /** The option lists of the post attributes by type name (the cache adds "CountryArea"). */
 export type FeatureOptions = Partial<FeatureLists>;
-
-/** The post map the form hands to `_postCreate`. */
-export interface PostMap {
-  amount: string;
-  brand: string;
-  caption: string;
-  condition: string;
-  isPublic: boolean;
-  isForSale: boolean;
-  itemName: string;
-  link: string;
-  category: string;
-  damages: string;
-  promotions: PromotionJson[];
-  size: string;
-  customHashtags: string;
-  address?: Adresses | null;
-  gender: string;
-  isStockAvailable: boolean;
-}
 
 /** The media editor's results: cover, videos, images, and the kept media (unused here). */
 export type EditMediaCallback = (
@@ -126,38 +107,6 @@ export const postCreateServices: PostCreateServices = {
 };
 
 const nonEmpty = (value: unknown): value is string => typeof value === "string" && value !== "";
-
-/**
- * The `postCreate` variables, in the order and with the presence rules the backend was
- * written against: optional texts only when not empty, `promotions` and `gender` always,
- * `address` as its id or null, the stock flag only for an item on sale. The amount stays
- * its digit text.
- */
-export function postCreateVariables(
-  post: PostMap,
-  files: MediaUploadEntry[],
-  thumbnail: File,
-): Record<string, unknown> {
-  const variables: Record<string, unknown> = {
-    itemName: post.itemName,
-    caption: post.caption,
-    isPublic: post.isPublic,
-    files,
-    thumbnail,
-    isForSale: post.isForSale,
-  };
-  for (const key of ["link", "category", "brand", "amount", "condition", "damages"] as const) {
-    if (nonEmpty(post[key])) variables[key] = post[key];
-  }
-  variables.promotions = post.promotions;
-  for (const key of ["customHashtags", "size"] as const) {
-    if (nonEmpty(post[key])) variables[key] = post[key];
-  }
-  variables.address = post.address ? post.address.id : null;
-  variables.gender = post.gender;
-  variables.isStockAvailable = post.isForSale === true ? post.isStockAvailable : null;
-  return variables;
-}
 
 /** The refusal's message: the first reason's Vietnamese text, the keyword text translated, or the general one. */
 export function refusalMessage(
