@@ -71,6 +71,18 @@ export interface StoredPost {
   totalLikes: number;
   totalViews: number;
   created: string;
+  /** Set for a post created through `postCreate`: its uploads and what the fixtures leave out. */
+  made?: MadePost;
+}
+
+export interface MadePost {
+  media: { uploadId: string; mimeType: "image" | "video"; note: string }[];
+  thumbnailUploadId: string;
+  isForSale: boolean;
+  isStockAvailable: boolean | null;
+  link: string;
+  damages: string;
+  promotions: { name?: string | null; expiresAt?: string | null; type?: string | null }[];
 }
 
 const GENERATED_TITLES = [

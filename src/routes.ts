@@ -131,6 +131,11 @@ export const routes = {
   HomePage: page(() => import("./BottomNavigation/Home/HomePage.tsx"), "HomePage"),
   CartHome: page(() => import("./BottomNavigation/Cart/CartHome.tsx"), "CartHome"),
   SelectAssets: page(() => import("./BottomNavigation/Post/SelectAssets/SelectAssets.tsx"), "SelectAssets"),
+  PostCreate: page(() => import("./BottomNavigation/Post/Post/PostCreate.tsx"), "PostCreate"),
+  PostEditMedia: page(
+    () => import("./BottomNavigation/Post/PostEditMedia/PostEditMedia.tsx"),
+    "PostEditMedia",
+  ),
   EditProfile: page(() => import("./BottomNavigation/Profile/EditProfile.tsx"), "EditProfile"),
   EditFeaturesSecond: page(
     () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),

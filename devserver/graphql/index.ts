@@ -116,6 +116,8 @@ export async function createGraphQLHandler(
     schema,
     graphqlEndpoint: "/graphql/",
     landingPage: false,
+    // A post carries up to a 50 MB video and ten images; `postCreate` caps the files itself.
+    maxRequestBodySize: 64 * 1024 * 1024,
     graphiql: false,
     maskedErrors: false,
     logging: false,

@@ -1,10 +1,12 @@
-// Development controls: back to the fixtures, block an account, the home answer, health, and the sign-in
+// Development controls: back to the fixtures, block an account, the home answer, health, the
+// last post request as it arrived, and the sign-in
 // seed that lets a browser test start signed in without the form. Every /dev/ request
 // has passed `devControlRefusal` (local pages only, JSON only) before it gets here.
 import { setHomeOverride } from "../ai/endpoints/home.ts";
 import { FEED_MODES, type FeedMode, setFeedMode } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
 import { moveOrderStatus } from "../graphql/resolvers/orders.ts";
+import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { fromGlobalId, toGlobalId } from "../ids.ts";
 import type { StoredUser } from "../store.ts";
@@ -70,8 +72,13 @@ export const party: PartyFactory = (server) => {
           path === "/dev/home" ||
           path === "/dev/feed-mode" ||
           path === "/dev/order-status")) ||
-      path === "/dev/health",
+      path === "/dev/health" ||
+      (method === "GET" && path === "/dev/last-post-request"),
     async handle({ req, res, path }) {
+      if (path === "/dev/last-post-request") {
+        sendJson(res, 200, lastPostRequest(store));
+        return;
+      }
       if (path === "/dev/health") {
         sendJson(res, 200, { status: "ok", authUsersSeeded: server.authUsers.seeded });
         return;

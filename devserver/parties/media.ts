@@ -1,5 +1,6 @@
 // Fixture media: drawn SVGs (avatars, post pictures) and the photo library stand-in's
 // images and clips.
+import { uploadOf } from "../graphql/resolvers/post_create.ts";
 import { sendJson } from "../http_io.ts";
 import { mediaFor } from "../media.ts";
 import { libraryMediaFor } from "../media_library.ts";
@@ -10,6 +11,19 @@ export const party: PartyFactory = ({ store }) => ({
   match: ({ path, method }) => path.startsWith("/media/") && (method === "GET" || method === "HEAD"),
   handle({ res, path, method }) {
     const name = path.slice("/media/".length);
+    if (name.startsWith("upload/")) {
+      const upload = uploadOf(store, name.slice("upload/".length));
+      if (!upload) {
+        sendJson(res, 404, { detail: "Not Found" });
+        return;
+      }
+      res.writeHead(200, {
+        "Content-Type": upload.type || "application/octet-stream",
+        "Content-Length": upload.bytes.length,
+      });
+      res.end(method === "HEAD" ? undefined : upload.bytes);
+      return;
+    }
     const libraryFile = libraryMediaFor(name);
     if (libraryFile) {
       res.writeHead(200, { "Content-Type": libraryFile.contentType, "Cache-Control": "no-cache" });

@@ -73,9 +73,9 @@ describe("promotion tags", () => {
         new PostPromotionModel({ name: "Giảm 10%", expiresAt: future, type: "VOUCHER" }),
         new PostPromotionModel({ name: "Freeship", type: "SHIP" }),
       ],
-      SizeTextPromotion.MEDIUM,
+      { sizeText: SizeTextPromotion.Medium },
     );
-    expect(styles.map((s) => [s.name, s.height, s.color])).toEqual([
+    expect(styles.map((s) => [s.text, s.height, s.color])).toEqual([
       ["Giảm 10%", 20, "#ff6e65"],
       ["Freeship", 20, "#4ba1b0"],
     ]);

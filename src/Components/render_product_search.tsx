@@ -177,7 +177,9 @@ export function RenderProductSearch(props: RenderProductSearchProps) {
   const radius = props.borderRadius ?? 5;
   const url = post.thumbnail?.url;
   const tags =
-    post.user?.isBusinessAcc === true ? getPromotionTagStyle(post.promotions, SizeTextPromotion.MEDIUM) : [];
+    post.user?.isBusinessAcc === true
+      ? getPromotionTagStyle(post.promotions, { sizeText: SizeTextPromotion.Medium })
+      : [];
   return (
     <div
       className="product-tile"
@@ -209,7 +211,7 @@ export function RenderProductSearch(props: RenderProductSearchProps) {
         >
           <PromoteBG width={tag.width} height={tag.height} color={tag.color} />
           <span className="product-tag-name" style={promoteTextMediumStyle}>
-            {tag.name}
+            {tag.text}
           </span>
         </div>
       ))}

@@ -117,3 +117,13 @@ export function fileAccess(): FileAccess {
 export function setFileAccess(access: FileAccess): void {
   current = access;
 }
+
+/**
+ * A device file as a Blob, fetched through its web path: the bytes stay on the native
+ * side's stream instead of crossing the bridge as base64. Rejects when it cannot be read.
+ */
+export async function fileBlobAt(path: string): Promise<Blob> {
+  const response = await fetch(Capacitor.convertFileSrc(path));
+  if (!response.ok) throw new Error(`File not readable (${response.status})`);
+  return response.blob();
+}

@@ -122,6 +122,7 @@ function matchesFilter(
 }
 
 const mediaUrl = (ctx: GraphQLContext, post: StoredPost) => `${ctx.origin}/media/post/${post.id}.svg`;
+const uploadUrl = (ctx: GraphQLContext, id: string) => `${ctx.origin}/media/upload/${id}`;
 
 export const resolvers = {
   Query: {
@@ -188,16 +189,16 @@ export const resolvers = {
   Post: {
     id: (p: StoredPost) => toGlobalId("Post", p.id),
     itemName: (p: StoredPost) => p.title,
-    isForSale: () => true,
-    isStockAvailable: (p: StoredPost) => !p.isSold,
+    isForSale: (p: StoredPost) => p.made?.isForSale ?? true,
+    isStockAvailable: (p: StoredPost) => (p.made ? p.made.isStockAvailable : !p.isSold),
     isDeleted: () => false,
     isFavorite: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       ctx.user ? (likesOf(ctx.store).get(ctx.user.id)?.has(p.id) ?? false) : false,
     totalFavorites: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       p.totalLikes + likeCount(ctx.store, p.id),
     totalShares: () => 0,
-    link: () => "",
-    damages: () => "",
+    link: (p: StoredPost) => p.made?.link ?? "",
+    damages: (p: StoredPost) => p.made?.damages ?? "",
     note: () => "",
     customHashtags: (p: StoredPost) => p.hashtags.map((t) => `#${t}`).join(" "),
     timesince: (p: StoredPost) => timeSince(p.created),
@@ -206,16 +207,27 @@ export const resolvers = {
       ctx.store.attributes.brands.find((b) => b.id === p.brandId)?.name ?? "",
     user: (p: StoredPost, _: unknown, ctx: GraphQLContext) => ctx.store.users.get(p.ownerId) ?? null,
     price: (p: StoredPost) => ({ currency: "VND", amount: p.price }),
-    media: (p: StoredPost, _: unknown, ctx: GraphQLContext) => [
-      {
-        id: toGlobalId("PostMedia", p.id),
-        note: "",
-        file: { url: mediaUrl(ctx, p) },
-        mimeType: "image",
-        topBotBgColor: "#F4EFE9,#F4EFE9",
-      },
-    ],
-    thumbnail: (p: StoredPost, _: unknown, ctx: GraphQLContext) => ({ url: mediaUrl(ctx, p) }),
+    media: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
+      p.made
+        ? p.made.media.map((m) => ({
+            id: toGlobalId("PostMedia", `${p.id}-${m.uploadId}`),
+            note: m.note,
+            file: { url: uploadUrl(ctx, m.uploadId) },
+            mimeType: m.mimeType,
+            topBotBgColor: "#F4EFE9,#F4EFE9",
+          }))
+        : [
+            {
+              id: toGlobalId("PostMedia", p.id),
+              note: "",
+              file: { url: mediaUrl(ctx, p) },
+              mimeType: "image",
+              topBotBgColor: "#F4EFE9,#F4EFE9",
+            },
+          ],
+    thumbnail: (p: StoredPost, _: unknown, ctx: GraphQLContext) => ({
+      url: p.made ? uploadUrl(ctx, p.made.thumbnailUploadId) : mediaUrl(ctx, p),
+    }),
     hashtagObjects: () => [],
     customHashtagsObjects: (p: StoredPost, _: unknown, ctx: GraphQLContext) => hashtagsOf(ctx.store, p),
     size: (p: StoredPost, _: unknown, ctx: GraphQLContext) => {
@@ -231,7 +243,7 @@ export const resolvers = {
     gender: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       option("Gender", ctx.store.attributes.genders, p.genderId),
     usedUnder: () => null,
-    promotions: () => [],
+    promotions: (p: StoredPost) => p.made?.promotions ?? [],
     address: (p: StoredPost, _: unknown, ctx: GraphQLContext) => {
       const owner = ctx.store.users.get(p.ownerId);
       return owner ? addressOf(owner) : null;

@@ -7,6 +7,19 @@
 import type { PostModel } from "../../Models/post_model.ts";
 import type { MediaEntry } from "../../platform/media_library.ts";
 import { onSignOut } from "../../toolkit/session.ts";
+import type { PostPhotoEntry, PostVideoEntry } from "../../Utils/global_function/post_create_func.ts";
+
+export type { PostPhotoEntry, PostVideoEntry };
+
+/**
+ * What the post editor is opened with: the media ready for upload and the cover. Every
+ * source makes its entries with the note ""; the media editor writes the captions in.
+ */
+export interface PostEditorInputs {
+  listVideo?: PostVideoEntry[] | null;
+  listPhoto?: PostPhotoEntry[] | null;
+  thumbnail?: Uint8Array | null;
+}
 
 /** A medium of the post: a library entry, or the file of a video recorded in the app. */
 export type PostMediaAsset = MediaEntry | File;
@@ -45,3 +58,36 @@ onSignOut("postMedia", () => {
   postMedia.listMediaSelectedPostGlobal = [];
   postMedia.postInUpdate = null;
 });
+
+/**
+ * The shared list for a new gallery selection: a recorded video at the head of the old
+ * list stays at the head; each chosen entry keeps the caption it had. Captions follow
+ * the entry's id, not its title: two media of one title must not swap captions.
+ */
+export function executeMediaSelected(
+  entries: readonly MediaEntry[],
+  current: readonly MediaSelectedPost[] = postMedia.listMediaSelectedPostGlobal,
+): MediaSelectedPost[] {
+  const result: MediaSelectedPost[] = [];
+  const head = current[0];
+  if (head && isFileAsset(head.asset)) result.push(new MediaSelectedPost(head.asset, head.noteAsset ?? ""));
+  for (const entry of entries) {
+    const found = current.find((item) => !isFileAsset(item.asset) && item.asset.id === entry.id);
+    result.push(new MediaSelectedPost(entry, found?.noteAsset ?? ""));
+  }
+  return result;
+}
+
+/**
+ * Whether a gallery opened with these props writes the shared list: only when it picks
+ * for a post (posting, or adding to the post being edited); picks for chat, ratings,
+ * payout reports or the visual search leave the post's media alone.
+ */
+export function galleryWritesPostMedia(props: {
+  isAddMore?: boolean;
+  getImages?: unknown;
+  getImageAndVideo?: unknown;
+}): boolean {
+  if (props.isAddMore === true) return true;
+  return props.getImages === undefined && props.getImageAndVideo === undefined;
+}

@@ -20,18 +20,18 @@ const videos = (n: number): StandInEntrySeed[] =>
     duration: 5,
   }));
 
-function open(
-  library: StandInMediaLibrary,
-  props: GalleryProps = {},
-  handOver: GalleryServices["handOver"] = async () => {},
-) {
+function open(library: StandInMediaLibrary, props: GalleryProps = {}, over: Partial<GalleryServices> = {}) {
   const dialogs: { message: string; options: MyCustomDialogOptions }[] = [];
   const services: GalleryServices = {
     library: () => library,
     showDialog: async (message, _context, options = {}) => {
       dialogs.push({ message, options });
     },
-    handOver,
+    isIOS: () => false,
+    videoLimitSize: () => 50,
+    resizeImage: async () => new Uint8Array([1]),
+    openPostCreate: () => {},
+    ...over,
   };
   const navigator = new Navigator(pageRoute(() => null, { name: "/" }));
   const route = pageRoute(() => null, { name: "SelectAssets" });
@@ -243,9 +243,14 @@ describe("hand-over button", () => {
   it("with nothing selected shows the dialog half a second later; a second tap while handing over does nothing", async () => {
     vi.useFakeTimers();
     let release!: () => void;
-    const handOver = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const openPostCreate = vi.fn();
+    const resizeImage = async () => {
+      await gate;
+      return new Uint8Array([1]);
+    };
     const library = new StandInMediaLibrary({ albums: [{ id: "r", name: "Recents", entries: pictures(2) }] });
-    const { state, dialogs } = open(library, {}, handOver);
+    const { state, dialogs } = open(library, {}, { openPostCreate, resizeImage });
     await vi.runAllTimersAsync();
     await state._handleNext();
     expect(dialogs).toEqual([]);
@@ -258,7 +263,7 @@ describe("hand-over button", () => {
     void state._handleNext();
     release();
     await first;
-    expect(handOver).toHaveBeenCalledOnce();
+    expect(openPostCreate).toHaveBeenCalledOnce();
   });
 });
 

@@ -3,9 +3,8 @@
  * and the strip. The view (`Gallery.tsx`) draws it; tests drive it with the stand-in
  * library and a fake context.
  */
-import { createElement } from "react";
 import { myCustomDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
-import { PlaceholderScreen } from "../../../Components/placeholder_screen.tsx";
+import { DEVICE_PLATFORM, deviceFacts } from "../../../platform/device.ts";
 import {
   type MediaAlbum,
   type MediaEntry,
@@ -13,10 +12,21 @@ import {
   mediaLibrary,
   sameEntry,
 } from "../../../platform/media_library.ts";
+import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
+import { openRoute, routes } from "../../../routes.ts";
+import type { BuildContext } from "../../../toolkit/context.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
-import { pageRoute } from "../../../toolkit/navigator.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
-import { isFileAsset, postMedia } from "../media_selected_post.ts";
+import { isUploadableVideoName } from "../../../Utils/global_function/post_create_func.ts";
+import { resizeImage } from "../../../Utils/image_cache.ts";
+import {
+  executeMediaSelected,
+  galleryWritesPostMedia,
+  isFileAsset,
+  type MediaSelectedPost,
+  type PostEditorInputs,
+  postMedia,
+} from "../media_selected_post.ts";
 import { galleryTexts } from "./gallery_texts.ts";
 
 export const PAGE_SIZE = 60;
@@ -57,9 +67,25 @@ export class SelectedMedia {
   }
 }
 
+/** A chosen image as the gallery hands it on: the scaled JPEG and an empty note. */
+export interface GalleryPhoto {
+  file: Uint8Array;
+  note: string;
+}
+
+/** A chosen video as the gallery hands it on: the library's file, untouched. */
+export interface GalleryVideo {
+  file: File;
+  note: string;
+}
+
+/** What `getImages` receives: the one pick of the visual search, or chat's images. */
+export type GalleryImagesPick = SelectedMedia | GalleryPhoto[];
+
 export interface GalleryProps {
+  /** Ratings and payout reports: the video files first, then the image bytes. */
   getImageAndVideo?: (videos: File[], images: Uint8Array[]) => void;
-  getImages?: (media: unknown) => void;
+  getImages?: (media: GalleryImagesPick) => void;
   isSingleSelect?: boolean;
   isAddMore?: boolean;
 }
@@ -68,22 +94,41 @@ export interface GalleryProps {
 export interface GalleryServices {
   library(): MediaLibrary;
   showDialog: typeof myCustomDialog;
-  /** The "Tiếp" / "Ok" action with a non-empty selection (the hand-over to the post editor). */
-  handOver(state: GalleryState): Promise<void>;
+  /** Whether the device runs iOS (its library vouches for image formats). */
+  isIOS(): boolean;
+  /** The largest video a post may carry, in megabytes. */
+  videoLimitSize(): number;
+  /** Scaled JPEG bytes of an entry, or null when it yields nothing. */
+  resizeImage(entry: MediaEntry, options?: { maxW?: number; maxH?: number }): Promise<Uint8Array | null>;
+  /** Pushes the post creation screen over the media source screen. */
+  openPostCreate(context: BuildContext, inputs: PostEditorInputs): void;
 }
 
-/** Until the hand-over lands, "Tiếp" opens the editor's placeholder. */
-async function placeholderHandOver(state: GalleryState): Promise<void> {
-  void state.context.navigator.push(
-    pageRoute(() => createElement(PlaceholderScreen, { name: "PostCreate" }), { name: "PostCreate" }),
-  );
+/** The image helper rejects an entry without a picture: for the hand-over that is "nothing". */
+async function resizeOrNothing(
+  entry: MediaEntry,
+  options?: { maxW?: number; maxH?: number },
+): Promise<Uint8Array | null> {
+  try {
+    return await resizeImage(entry, options);
+  } catch (error) {
+    log("gallery").info("no picture", { entry: entry.id, code: errorCode(error) });
+    return null;
+  }
 }
 
 export const galleryServices: GalleryServices = {
   library: mediaLibrary,
   showDialog: myCustomDialog,
-  handOver: placeholderHandOver,
+  isIOS: () => deviceFacts().platform() === DEVICE_PLATFORM.IOS,
+  videoLimitSize: () => appConfigValues.videoLimitSize,
+  resizeImage: resizeOrNothing,
+  openPostCreate: (context, inputs) => void openRoute(context, routes.PostCreate, inputs),
 };
+
+const IMAGE_FORMATS = ["jpg", "png", "jpeg"];
+/** Videos this long or longer are refused with the size message. */
+const MAX_VIDEO_SECONDS = 120;
 
 export class GalleryState extends ScreenState<GalleryProps> {
   listSelected: SelectedMedia[] = [];
@@ -324,6 +369,7 @@ export class GalleryState extends ScreenState<GalleryProps> {
   }
 
   async _handleNext(): Promise<void> {
+    // One hand-over at a time: a second tap before the overlay shows would run it twice.
     if (this.nextRunning) return;
     if (this.listSelected.length === 0) {
       this.setState(() => (this.isLoading = false));
@@ -334,11 +380,124 @@ export class GalleryState extends ScreenState<GalleryProps> {
     }
     this.nextRunning = true;
     try {
-      await this.services.handOver(this);
+      await this.handOver();
     } finally {
       this.nextRunning = false;
-      if (this.isLoading) this.setState(() => (this.isLoading = false));
+      if (this.isLoading && this.mounted) this.setState(() => (this.isLoading = false));
     }
+  }
+
+  /** Checks and converts the selection, then hands it to whoever opened the gallery. */
+  private async handOver(): Promise<void> {
+    this.isWrongVideoFormat = false;
+    this.isVideoTooLarge = false;
+    this.isWrongImageFormat = false;
+    const selected = this.listSelected.slice();
+    const media = await this.executeMediaSelected(selected.map((item) => item.asset));
+    if (galleryWritesPostMedia(this.widget)) postMedia.listMediaSelectedPostGlobal = media;
+    if (this.isAddMore) {
+      const route = this.context.route;
+      if (route) this.context.navigator.removeRoute(route, "OK");
+      return;
+    }
+    this.setState(() => (this.isLoading = true));
+    const thumbnail = await this.services.resizeImage(selected[0]!.asset, { maxW: 600, maxH: 1300 });
+    const listPhoto = await this.addToListImage();
+    const listVideo = await this.addToListFile();
+    if (!this.mounted) return;
+    const refusal = this.refusalMessage();
+    if (refusal !== null || (listVideo.length === 0 && listPhoto.length === 0)) {
+      this.setState(() => (this.isLoading = false));
+      // Every image gave nothing and no video was chosen: say so instead of doing nothing.
+      this.showCanNotCreatePost(refusal ?? galleryTexts.wrongImageFormat);
+      return;
+    }
+    this.setState(() => (this.isLoading = false));
+    const { getImages, getImageAndVideo } = this.widget;
+    if (getImages && this.widget.isSingleSelect === true) {
+      getImages(selected[0]!);
+      this.context.navigator.pop();
+    } else if (getImages) {
+      getImages(listPhoto);
+    } else if (getImageAndVideo) {
+      getImageAndVideo(
+        listVideo.map((item) => item.file),
+        listPhoto.map((item) => item.file),
+      );
+    } else {
+      this.services.openPostCreate(this.context, { listVideo, thumbnail, listPhoto });
+    }
+  }
+
+  /** The first failed check's message: the video's before the image's. */
+  private refusalMessage(): string | null {
+    if (this.isWrongVideoFormat) return galleryTexts.wrongVideoFormat;
+    if (this.isVideoTooLarge) {
+      return galleryTexts.videoTooLarge.replace("{size}", String(this.services.videoLimitSize()));
+    }
+    if (this.isWrongImageFormat) return galleryTexts.wrongImageFormat;
+    return null;
+  }
+
+  async executeMediaSelected(entries: readonly MediaEntry[]): Promise<MediaSelectedPost[]> {
+    return executeMediaSelected(entries, postMedia.listMediaSelectedPostGlobal);
+  }
+
+  /** The chosen images scaled to fit 1440 × 2560; empty on a format failure. */
+  async addToListImage(): Promise<GalleryPhoto[]> {
+    const list: GalleryPhoto[] = [];
+    const ios = this.services.isIOS();
+    for (const item of this.listSelected) {
+      const entry = item.asset;
+      if (entry.kind !== "image") continue;
+      const bytes = await this.services.resizeImage(entry);
+      if (!ios) {
+        const title = entry.title.toLowerCase();
+        if (!IMAGE_FORMATS.some((format) => title.includes(format))) {
+          this.isWrongImageFormat = true;
+          return [];
+        }
+      }
+      if (bytes) list.push({ file: bytes, note: "" });
+    }
+    return list;
+  }
+
+  /**
+   * The chosen videos as they are; empty on a size, duration or format failure. The
+   * format is the upload's own rule (the file's extension, mp4 or mov in any case) on
+   * every platform: a video the upload would drop must not be handed over.
+   */
+  async addToListFile(): Promise<GalleryVideo[]> {
+    const list: GalleryVideo[] = [];
+    const limitBytes = this.services.videoLimitSize() * 1_000_000;
+    for (const item of this.listSelected) {
+      const entry = item.asset;
+      if (entry.kind !== "video") continue;
+      const file = await entry.file();
+      if (file === null) {
+        this.isWrongVideoFormat = true;
+        return [];
+      }
+      const length = Math.max(file.size, entry.size ?? 0);
+      if (length >= limitBytes || entry.duration >= MAX_VIDEO_SECONDS) {
+        this.isVideoTooLarge = true;
+        return [];
+      }
+      if (!isUploadableVideoName(file.name || entry.title)) {
+        this.isWrongVideoFormat = true;
+        return [];
+      }
+      list.push({ file, note: "" });
+    }
+    return list;
+  }
+
+  showCanNotCreatePost(message: string): void {
+    void this.services.showDialog(message, this.context, {
+      actionLabel: galleryTexts.ok,
+      actionJob: (dialog) => void dialog.close(),
+    });
   }
 
   /** The × button: closes the gallery's route without a result. */

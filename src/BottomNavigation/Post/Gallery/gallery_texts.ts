@@ -13,4 +13,8 @@ export const galleryTexts = Object.freeze({
   nextAddMore: "Ok",
   limitSuffix: "/10",
   chooseFiles: "Chọn ảnh hoặc video",
+  wrongVideoFormat: "Xin lỗi ứng dụng không hỗ trợ định dạng file video này.",
+  /** "{size}" is the configured limit in megabytes. */
+  videoTooLarge: "Bạn vui lòng sử dụng file video dung lượng thấp hơn {size}MB.",
+  wrongImageFormat: "Xin lỗi ứng dụng không hỗ trợ định dạng file ảnh này.",
 });

@@ -1,0 +1,219 @@
+// Creating a post: the multipart uploads are kept in memory and served back at
+// /media/upload/<id>; the post is stored for the signed-in owner with its media and notes
+// in order. A caption holding a word of the keyword list is refused the way the backend
+// does (an empty `messageVi`, the word in the English message). The top hashtags come
+// from the fixture hashtags with their counts.
+import { fromGlobalId, toGlobalId } from "../../ids.ts";
+import type { DevStore, MadePost, StoredPost } from "../../store.ts";
+import { type GraphQLContext, requireUser } from "../context.ts";
+import { connection, type PageArgs } from "../paging.ts";
+
+/** Words a caption may not hold. */
+export const VIOLATED_KEYWORDS = ["lừa đảo", "hàng giả", "fake"];
+/** The most a post may upload, all parts together. */
+export const UPLOAD_LIMIT_BYTES = 60 * 1024 * 1024;
+
+export interface StoredUpload {
+  id: string;
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+interface DescribedPart {
+  name: string;
+  type: string;
+  size: number;
+}
+
+/** The last `postCreate` as it arrived: its variables (uploads described) and its file parts in order. */
+export interface PostRequestRecord {
+  variables: Record<string, unknown>;
+  parts: DescribedPart[];
+}
+
+interface CreateState {
+  uploads: Map<string, StoredUpload>;
+  lastRequest: PostRequestRecord | null;
+  nextUpload: number;
+}
+
+const states = new WeakMap<DevStore, CreateState>();
+
+function stateOf(store: DevStore): CreateState {
+  let state = states.get(store);
+  if (!state) {
+    const made: CreateState = { uploads: new Map(), lastRequest: null, nextUpload: 1 };
+    state = made;
+    states.set(store, made);
+    store.onReset(() => {
+      made.uploads.clear();
+      made.lastRequest = null;
+      made.nextUpload = 1;
+    });
+  }
+  return state;
+}
+
+/** An upload kept by this server, or undefined. */
+export function uploadOf(store: DevStore, id: string): StoredUpload | undefined {
+  return stateOf(store).uploads.get(id);
+}
+
+export function lastPostRequest(store: DevStore): PostRequestRecord | null {
+  return stateOf(store).lastRequest;
+}
+
+interface MediaInput {
+  file?: File | null;
+  note?: string | null;
+}
+
+interface PostCreateInput {
+  brand?: string | null;
+  condition?: string | null;
+  itemName?: string | null;
+  size?: string | null;
+  category?: string | null;
+  caption?: string | null;
+  isPublic: boolean;
+  amount?: string | number | null;
+  media: (MediaInput | null)[];
+  link?: string | null;
+  thumbnail?: File | null;
+  isForSale?: boolean | null;
+  note?: string | null;
+  damages?: string | null;
+  promotions?: ({ name?: string | null; expiresAt?: string | null; type?: string | null } | null)[] | null;
+  customHashtags?: string | null;
+  address?: string | null;
+  gender?: string | null;
+  isStockAvailable?: boolean | null;
+}
+
+const describe = (file: File): DescribedPart => ({ name: file.name, type: file.type, size: file.size });
+
+function describedInput(input: PostCreateInput): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(input)) {
+    if (value instanceof File) out[key] = describe(value);
+    else if (key === "media")
+      out.files = (value as (MediaInput | null)[]).map((m) => ({
+        file: m?.file ? describe(m.file) : null,
+        note: m?.note ?? null,
+      }));
+    else out[key] = value;
+  }
+  return out;
+}
+
+const refusal = (field: string, message: string, messageVi: string, code = "INVALID") => ({
+  postErrors: [{ field, message, messageVi, code }],
+  post: null,
+});
+
+function idOf(value: string | null | undefined, type: string): number {
+  return value ? (fromGlobalId(value, type) ?? 0) : 0;
+}
+
+export const resolvers = {
+  Query: {
+    topHashtags: (_: unknown, args: PageArgs & { orderBy?: string | null }, ctx: GraphQLContext) => {
+      const posts = [...ctx.store.posts.values()];
+      const counted = ctx.store.attributes.hashtags.map((h) => {
+        const tagged = posts.filter((p) => p.hashtags.includes(h.name));
+        return {
+          id: toGlobalId("Hashtag", h.id),
+          tag: h.name,
+          totalPosts: tagged.length,
+          totalViews: tagged.reduce((sum, p) => sum + p.totalViews, 0),
+        };
+      });
+      const key = args.orderBy === "TOTAL_POSTS" ? "totalPosts" : "totalViews";
+      counted.sort((a, b) => b[key] - a[key]);
+      return connection(counted, args);
+    },
+  },
+  Mutation: {
+    postCreate: async (_: unknown, args: { input: PostCreateInput }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const input = args.input;
+      const state = stateOf(ctx.store);
+      const files = input.media.flatMap((m) => (m?.file ? [{ file: m.file, note: m.note ?? "" }] : []));
+      state.lastRequest = {
+        variables: describedInput(input),
+        parts: [
+          ...files.map((f) => describe(f.file)),
+          ...(input.thumbnail ? [describe(input.thumbnail)] : []),
+        ],
+      };
+      if (!input.thumbnail)
+        return refusal("thumbnail", "The post needs a cover image.", "Bài đăng cần có ảnh bìa.");
+      const total = files.reduce((sum, f) => sum + f.file.size, input.thumbnail.size);
+      if (total > UPLOAD_LIMIT_BYTES) {
+        return refusal(
+          "media",
+          "The uploaded files are too large.",
+          "Dung lượng tệp tải lên quá lớn.",
+          "TOO_LARGE",
+        );
+      }
+      const caption = (input.caption ?? "").toLowerCase();
+      const word = VIOLATED_KEYWORDS.find((k) => caption.includes(k));
+      if (word) return refusal("caption", `This post has_violated_keywords: ${word}`, "");
+      const keep = async (file: File): Promise<string> => {
+        const id = String(state.nextUpload++);
+        state.uploads.set(id, {
+          id,
+          name: file.name,
+          type: file.type,
+          bytes: new Uint8Array(await file.arrayBuffer()),
+        });
+        return id;
+      };
+      const media: MadePost["media"] = [];
+      for (const f of files) {
+        media.push({
+          uploadId: await keep(f.file),
+          mimeType: f.file.type.startsWith("video") ? "video" : "image",
+          note: f.note,
+        });
+      }
+      const thumbnailUploadId = await keep(input.thumbnail);
+      const number = Math.max(0, ...ctx.store.posts.keys()) + 1;
+      const sizeId = idOf(input.size, "Size");
+      const post: StoredPost = {
+        id: number,
+        ownerId: user.id,
+        title: input.itemName ?? "",
+        caption: input.caption ?? "",
+        categoryId: idOf(input.category, "Category"),
+        brandId: ctx.store.attributes.brands.find((b) => b.name === input.brand)?.id ?? 0,
+        size: ctx.store.attributes.sizes.find((s) => s.id === sizeId)?.name ?? "",
+        conditionId: idOf(input.condition, "Condition"),
+        genderId: idOf(input.gender, "Gender"),
+        price: Number(input.amount ?? 0) || 0,
+        color: "#F4EFE9",
+        hashtags: (input.customHashtags ?? "")
+          .split("#")
+          .map((t) => t.trim().toLowerCase())
+          .filter(Boolean),
+        isSold: false,
+        totalLikes: 0,
+        totalViews: 0,
+        created: new Date().toISOString(),
+        made: {
+          media,
+          thumbnailUploadId,
+          isForSale: input.isForSale === true,
+          isStockAvailable: input.isStockAvailable ?? null,
+          link: input.link ?? "",
+          damages: input.damages ?? "",
+          promotions: (input.promotions ?? []).flatMap((p) => (p ? [p] : [])),
+        },
+      };
+      ctx.store.posts.set(number, post);
+      return { postErrors: [], post };
+    },
+  },
+};

@@ -1,0 +1,144 @@
+import type { Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+const imageTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][data-kind="image"]');
+const videoTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][data-kind="video"]');
+
+/** The GraphQL operations this page sends from now on, by name. */
+function operationsSent(page: Page): string[] {
+  const names: string[] = [];
+  page.on("request", (request) => {
+    if (!request.url().includes("/graphql")) return;
+    const body = request.postData() ?? "";
+    const found = /(query|mutation)\s+(\w+)/.exec(body);
+    if (found) names.push(found[2]!);
+  });
+  return names;
+}
+
+/** From the gallery of the seeded stand-in: two pictures and a clip, then "Tiếp". */
+async function handOver(page: Page, options: { tips?: boolean } = {}) {
+  await expect(page.getByTestId("screen-Gallery")).toBeVisible();
+  if (options.tips) {
+    await expect(page.getByText("Tips đăng bài nhanh")).toBeVisible();
+    await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+  }
+  await imageTiles(page).nth(0).click();
+  await imageTiles(page).nth(1).click();
+  await videoTiles(page).first().click();
+  await page.getByRole("button", { name: "Tiếp" }).click();
+}
+
+async function standIn(page: Page) {
+  await page.evaluate(() =>
+    (window.tevaloDev!.media as { standIn(o: unknown): Promise<void> }).standIn({ pictures: 20 }),
+  );
+}
+
+async function formOf(page: Page, user: string, tips = false) {
+  await signedInPage(page, user);
+  await standIn(page);
+  await page.getByTestId("nav-cell-2").click();
+  await handOver(page, { tips });
+  await expect(page.getByTestId("post-form")).toBeVisible();
+}
+
+test("without an address, through the post-create link: the address dialog; Đóng goes back, Cập nhật opens the profile editor", async ({
+  page,
+}) => {
+  await signedInPage(page);
+  await standIn(page);
+  const dialog = page.getByTestId("message-dialog");
+  for (const button of ["Đóng", "Cập nhật"]) {
+    await page.evaluate(() =>
+      (window.tevaloDev!.links as { redirect(l: string): void }).redirect("%23post_create"),
+    );
+    await handOver(page);
+    await expect(page.getByTestId("screen-PostCreate")).toBeVisible();
+    await expect(dialog).toContainText(
+      "Bạn cần thêm địa chỉ trong Thiết lập hồ sơ của bạn để có thể tạo bài đăng",
+    );
+    await dialog.getByRole("button", { name: button }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId("screen-PostCreate")).toHaveCount(0);
+    if (button === "Đóng") {
+      await expect(page.getByTestId("screen-Gallery")).toBeVisible();
+      await page.getByRole("button", { name: "Đóng" }).click();
+    } else {
+      await expect(page.getByTestId("EditProfile")).toBeVisible();
+    }
+  }
+});
+
+test("with an address: the form at once from the start-up options, the badge counts the media, the sale block keeps its values", async ({
+  page,
+}) => {
+  await signedInPage(page, "lando@tevalo.test");
+  await standIn(page);
+  const sent = operationsSent(page);
+  await page.getByTestId("nav-cell-2").click();
+  await handOver(page, { tips: true });
+  await expect(page.getByTestId("post-form")).toBeVisible();
+  expect(sent).not.toContain("features");
+  await expect(page.getByTestId("message-dialog")).toHaveCount(0);
+  await expect(page.getByTestId("post-media-badge")).toHaveText("+ Thêm 3/10");
+  await expect(page.getByTestId("post-create-cover")).toBeVisible();
+
+  const saleBlock = page.getByTestId("post-sale-block");
+  await expect(saleBlock).toHaveCount(0);
+  await page.getByTestId("post-for-sale").click();
+  await expect(saleBlock).toBeVisible();
+  await expect(page.getByText("Tìm hiểu nguyên tắc trao đổi mua bán")).toBeVisible();
+  await expect(page.getByTestId("post-row-address")).toContainText("Quận 1");
+  // Not a business account: neither the link nor the promotion row.
+  await expect(page.getByTestId("post-row-link")).toHaveCount(0);
+  await expect(page.getByText("Gắn Promotion tag")).toHaveCount(0);
+
+  await page.getByRole("switch", { name: "Sản phẩm có dấu hiệu bị hư hại không" }).click();
+  const chips = page.getByTestId("post-damage-chips");
+  await chips.getByRole("button").first().click();
+  await expect(chips.locator('[data-selected="true"]')).toHaveCount(1);
+  await page.getByTestId("post-for-sale").click();
+  await expect(saleBlock).toHaveCount(0);
+  await page.getByTestId("post-for-sale").click();
+  await expect(chips.locator('[data-selected="true"]')).toHaveCount(1);
+  await expect(page.getByRole("switch", { name: "Sản phẩm có dấu hiệu bị hư hại không" })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
+});
+
+test("the first switch-off of Hàng có sẵn explains once, also after a reload; the help explains every time", async ({
+  page,
+}) => {
+  await formOf(page, "lando@tevalo.test", true);
+  await page.getByTestId("post-for-sale").click();
+  const stock = page.getByRole("switch", { name: "Hàng có sẵn" });
+  await stock.click();
+  await expect(page.getByText("Tắt nhãn Hàng có sẵn")).toBeVisible();
+  await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+  await stock.click();
+  await stock.click();
+  await expect(stock).toHaveAttribute("aria-checked", "false");
+  await expect(page.getByText("Tắt nhãn Hàng có sẵn")).toHaveCount(0);
+  await page.getByRole("button", { name: "Giải thích" }).click();
+  await expect(page.getByTestId("screen-PostCreate").getByText("Hàng có sẵn").first()).toBeVisible();
+  await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+
+  await page.reload();
+  await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
+  await standIn(page);
+  await page.getByTestId("nav-cell-2").click();
+  await handOver(page, { tips: true });
+  await page.getByTestId("post-for-sale").click();
+  await page.getByRole("switch", { name: "Hàng có sẵn" }).click();
+  await expect(page.getByRole("switch", { name: "Hàng có sẵn" })).toHaveAttribute("aria-checked", "false");
+  await expect(page.getByText("Tắt nhãn Hàng có sẵn")).toHaveCount(0);
+});
+
+test("a business account sees the link and promotion rows", async ({ page }) => {
+  await formOf(page, "minhanhcloset@tevalo.test");
+  await page.getByTestId("post-for-sale").click();
+  await expect(page.getByTestId("post-row-link")).toBeVisible();
+  await expect(page.getByText("Gắn Promotion tag")).toBeVisible();
+});

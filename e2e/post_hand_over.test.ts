@@ -1,0 +1,70 @@
+import type { Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+const tiles = (page: Page) => page.getByTestId("gallery-tile");
+const videoTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][data-kind="video"]');
+const imageTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][data-kind="image"]');
+
+/** Serves this page a remote `appConfig` with `videoLimitSize` replaced. */
+async function videoLimit(page: Page, megabytes: number) {
+  await page.route("**/dev/remote-config", async (route) => {
+    const original = (await (await route.fetch()).json()) as Record<string, string>;
+    const appConfig = { ...(JSON.parse(original.appConfig ?? "{}") as object), videoLimitSize: megabytes };
+    await route.fulfill({ json: { ...original, appConfig: JSON.stringify(appConfig) } });
+  });
+}
+
+/** Signed in as a user without posts, on the gallery of the seeded stand-in library, tips closed. */
+async function openGallery(page: Page) {
+  await signedInPage(page, "lando@tevalo.test");
+  await page.evaluate(() =>
+    (window.tevaloDev!.media as { standIn(o: unknown): Promise<void> }).standIn({ pictures: 20 }),
+  );
+  await page.getByTestId("nav-cell-2").click();
+  await expect(page.getByTestId("screen-Gallery")).toBeVisible();
+  await expect(page.getByText("Tips đăng bài nhanh")).toBeVisible();
+  await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+  await expect(tiles(page).first()).toBeVisible();
+}
+
+test("a video over the configured limit is refused with that limit, and the selection stays", async ({
+  page,
+}) => {
+  // The stand-in's clips are recorded as 2.5 MB or more.
+  await videoLimit(page, 2);
+  await openGallery(page);
+  await videoTiles(page).first().click();
+  await imageTiles(page).first().click();
+  await expect(page.getByTestId("gallery-counter")).toHaveText("2/10");
+  await page.getByRole("button", { name: "Tiếp" }).click();
+  const dialog = page.getByTestId("message-dialog");
+  await expect(dialog).toContainText("Bạn vui lòng sử dụng file video dung lượng thấp hơn 2MB.");
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId("screen-PostCreate")).toHaveCount(0);
+  // Badges in grid order: the picture's tile comes before the clip's.
+  await expect(page.getByTestId("gallery-badge")).toHaveText(["2", "1"]);
+  await expect(page.getByTestId("gallery-counter")).toHaveText("2/10");
+});
+
+test("a video and two images reach the post editor with their counts and a cover", async ({ page }) => {
+  await openGallery(page);
+  await videoTiles(page).first().click();
+  await imageTiles(page).nth(0).click();
+  await imageTiles(page).nth(1).click();
+  await expect(page.getByTestId("gallery-counter")).toHaveText("3/10");
+  await page.getByRole("button", { name: "Tiếp" }).click();
+  const editor = page.getByTestId("screen-PostCreate");
+  await expect(editor).toBeVisible();
+  // One video and two images.
+  await expect(editor.getByTestId("post-media-badge")).toHaveText("+ Thêm 3/10");
+  const cover = editor.getByTestId("post-create-cover");
+  await expect(cover).toBeVisible();
+  // The cover is the video's still, fitted into 600 × 1300.
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.naturalWidth <= 600]))
+    .toEqual([true, true]);
+  // The gallery stays below with its selection.
+  await editor.getByRole("button", { name: "Quay lại" }).first().click();
+  await expect(page.getByTestId("gallery-counter")).toHaveText("3/10");
+});

@@ -1,0 +1,396 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew.tsx";
+import { CustomTextField, Form } from "../../../Components/CustomTextField.tsx";
+import { ArrowBackIcon } from "../../../Components/icons.tsx";
+import {
+  CustomPost,
+  stylePostListItem,
+  stylePostListItemValue,
+} from "../../../Components/small_controls.tsx";
+import { mainColor } from "../../../Theme/colors.ts";
+import { useBuildContext } from "../../../toolkit/context.ts";
+import { useScreenState } from "../../../toolkit/screenState.ts";
+import "./post_create.css";
+import {
+  mediaBadge,
+  type PostCreateUIProps,
+  PostCreateUIState,
+  validateCaption,
+  validateItemName,
+  validatePrice,
+} from "./post_create_ui_state.ts";
+import { postFormTexts as t } from "./post_form_texts.ts";
+
+/** An object URL of the bytes, revoked when they change or the view goes. */
+function useImageUrl(bytes: Uint8Array | null | undefined): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!bytes || typeof URL.createObjectURL !== "function") {
+      setUrl(null);
+      return;
+    }
+    const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+  return url;
+}
+
+function Arrow() {
+  return (
+    <span className="post-row-arrow" aria-hidden="true">
+      ›
+    </span>
+  );
+}
+
+/** A row of the sale block: title, value, forward arrow; a tap runs its handler. */
+function Row({
+  title,
+  value,
+  height,
+  onTap,
+  valueColor,
+  testId,
+}: {
+  title: string;
+  value: string;
+  height: number;
+  onTap: () => void;
+  valueColor?: string;
+  testId: string;
+}) {
+  return (
+    <button type="button" className="post-row" style={{ height }} onClick={onTap} data-testid={testId}>
+      <span style={stylePostListItem}>{title}</span>
+      <span
+        className="post-row-value"
+        style={{ ...stylePostListItemValue, ...(valueColor ? { color: valueColor } : {}) }}
+      >
+        {value}
+      </span>
+      <Arrow />
+    </button>
+  );
+}
+
+function Switch({ on, onChange, label }: { on: boolean; onChange: (value: boolean) => void; label: string }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      className="post-switch"
+      data-on={on}
+      onClick={() => onChange(!on)}
+    >
+      <span className="post-switch-knob" />
+    </button>
+  );
+}
+
+function MediaTile({ s }: { s: PostCreateUIState }) {
+  const url = useImageUrl(s.widget.thumbnail);
+  const badge = mediaBadge(s.mediaCount);
+  return (
+    <button
+      type="button"
+      className="post-media-tile"
+      data-testid="post-media-tile"
+      onClick={() => s.tapMedia()}
+    >
+      {url && <img className="post-media-cover" data-testid="post-create-cover" src={url} alt="" />}
+      <span className="post-media-files" aria-hidden="true">
+        ❐
+      </span>
+      <span className="post-media-badge" data-testid="post-media-badge">
+        {badge.add && <span aria-hidden="true">+ </span>}
+        {badge.text}
+      </span>
+    </button>
+  );
+}
+
+function RateHint({ s }: { s: PostCreateUIState }) {
+  return (
+    <div className="post-rate" data-testid="post-rate">
+      {s.showRateHint && (
+        <div className="post-rate-bubble" data-testid="post-rate-bubble">
+          <span style={{ fontWeight: 500 }}>{t.hint1}</span>
+          <strong>{t.hint2}</strong>
+          <span style={{ fontWeight: 500 }}>
+            {t.hint3}
+            <br />
+            {t.hint4}
+          </span>
+          <strong>{t.hint5}</strong>
+          <span style={{ fontWeight: 500 }}>{t.hint6}</span>
+        </div>
+      )}
+      <div className="post-rate-mascot" data-testid="post-rate-mascot" data-hint={s.showRateHint}>
+        {!s.showRateHint && (
+          <button type="button" className="post-rate-info" aria-label="info" onClick={() => s.showHint()}>
+            i
+          </button>
+        )}
+        <button type="button" className="post-rate-start" onClick={() => s.run(s.handlers._navigatorRate)}>
+          {t.rateStart}→
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function SaleBlock({ s }: { s: PostCreateUIState }) {
+  const h = s.handlers;
+  const rows: ReactNode[] = [
+    <div key="stock" className="post-row post-stock" data-testid="post-stock-row">
+      <span style={stylePostListItem}>
+        {t.inStock}
+        <button type="button" className="post-help" aria-label="Giải thích" onClick={() => s.showStockHelp()}>
+          ?
+        </button>
+      </span>
+      <Switch on={s.isStockAvailable} onChange={(v) => s.setStockAvailable(v)} label={t.inStock} />
+    </div>,
+    <div key="name" className="post-row" style={{ height: 65 }}>
+      <span style={stylePostListItem}>{t.itemName}</span>
+      <div className="post-row-field post-main-colour">
+        <CustomTextField
+          controller={s.itemNameController}
+          focusNode={s.itemNameFocusNode}
+          hintText=""
+          readOnly
+          textFieldType="none"
+          validator={validateItemName}
+        />
+      </div>
+    </div>,
+    <Row
+      key="size"
+      testId="post-row-size"
+      title={t.size}
+      value={s.sizeController.text}
+      height={60}
+      onTap={() => s.run(h._navigationSize)}
+    />,
+    <Row
+      key="category"
+      testId="post-row-category"
+      title={t.category}
+      value={s.categoryController.text}
+      height={60}
+      onTap={() => s.run(h._navigationCategory)}
+    />,
+    <Row
+      key="gender"
+      testId="post-row-gender"
+      title={t.gender}
+      value={s.genderController.text}
+      height={60}
+      onTap={() => s.run(h._navigatorGender)}
+    />,
+    <Row
+      key="brand"
+      testId="post-row-brand"
+      title={t.brand}
+      value={s.brandController.text}
+      height={60}
+      onTap={() => s.run(h._navgigatorLabel)}
+    />,
+    <div
+      key="price"
+      className="post-row"
+      style={{ height: 68 }}
+      onClick={() => s.run(h._navigationMoney)}
+      data-testid="post-row-price"
+    >
+      <span style={stylePostListItem}>{t.price}</span>
+      <div className="post-row-field">
+        <CustomTextField
+          controller={s.priceController}
+          focusNode={s.priceFocusNode}
+          hintText=""
+          readOnly
+          textFieldType="none"
+          validator={validatePrice}
+        />
+      </div>
+      <Arrow />
+    </div>,
+  ];
+  if (s.isBusiness) {
+    rows.push(
+      <Row
+        key="link"
+        testId="post-row-link"
+        title={t.link}
+        value={s.linkController.text}
+        height={68}
+        valueColor={mainColor}
+        onTap={() => s.run(h._navigationLink)}
+      />,
+    );
+  }
+  rows.push(
+    <CustomPost
+      key="condition"
+      label={t.condition}
+      value={s.conditionName}
+      onTap={() => s.run(h._navigationStatus)}
+    />,
+    <div key="damaged" className="post-row" data-testid="post-damage-row">
+      <span style={{ ...stylePostListItem, color: s.isDamaged ? "#000" : "#828282" }}>{t.damaged}</span>
+      <Switch on={s.isDamaged} onChange={(v) => s.setDamaged(v)} label={t.damaged} />
+    </div>,
+  );
+  if (s.isDamaged) {
+    rows.push(
+      <div key="chips" className="post-chips" data-testid="post-damage-chips">
+        {s._widgetChoice().map((chip) => (
+          <button
+            key={chip.label}
+            type="button"
+            className="post-chip"
+            data-selected={chip.selected}
+            onClick={() => void s.tapDamage(chip.label, chip.selected)}
+          >
+            {chip.label}
+          </button>
+        ))}
+      </div>,
+    );
+  }
+  if (s.isBusiness) {
+    rows.push(
+      <CustomPost
+        key="promotion"
+        label={t.promotion}
+        value={s.promotionNames}
+        onTap={() => s.run(h._navigationPromote)}
+      />,
+    );
+  }
+  rows.push(
+    <Row
+      key="address"
+      testId="post-row-address"
+      title={t.shipping}
+      value={s.addressController.text}
+      height={40}
+      onTap={() => s.run(h._navigationAddress)}
+    />,
+    <RateHint key="rate" s={s} />,
+  );
+  return (
+    <div className="post-sale" data-testid="post-sale-block">
+      {rows}
+    </div>
+  );
+}
+
+/** The post form: caption and media, hashtags, and for an item on sale its attributes. */
+export function PostCreateUI(props: PostCreateUIProps) {
+  const s = useScreenState((w) => new PostCreateUIState(w), props);
+  const context = useBuildContext();
+  useEffect(() => {
+    const route = context.route;
+    if (!route) return;
+    const previous = route.options.onWillPop;
+    // The back key leaves through the form's own back action, never by a plain pop.
+    route.options.onWillPop = () => {
+      s.run(s.handlers._goBack);
+      return false;
+    };
+    return () => {
+      route.options.onWillPop = previous;
+    };
+  }, [context, s]);
+  return (
+    <div
+      className="post-form"
+      data-testid="post-form"
+      onClick={(e) => e.target === e.currentTarget && s.run(s.handlers._removeFocus)}
+    >
+      <header className="post-form-bar">
+        <CustomButtonNew
+          type={ButtonType.ICON}
+          icon={<ArrowBackIcon color="#000" />}
+          tooltip="Quay lại"
+          onPressed={() => s.run(s.handlers._goBack)}
+        />
+        <strong className="post-form-title">{t.title}</strong>
+      </header>
+      <div className="post-form-body">
+        <Form formState={s.formKey}>
+          <div className="post-caption-strip">
+            <div className="post-caption-field">
+              <CustomTextField
+                controller={s.captionController}
+                focusNode={s.captionFocusNode}
+                hintText={t.captionHint}
+                readOnly
+                maxLines={6}
+                textFieldType="none"
+                validator={validateCaption}
+              />
+            </div>
+            <MediaTile s={s} />
+          </div>
+          <div className="post-gap" />
+          <div className="post-hashtags" data-testid="post-hashtags">
+            <div className="post-hashtags-head">
+              <span style={stylePostListItem}>{t.hashtag}</span>
+              <button
+                type="button"
+                className="post-link"
+                onClick={() => s.run(s.handlers._navigationHashTag)}
+              >
+                {t.newHashtag} ‹
+              </button>
+            </div>
+            <div className="post-hashtags-chips">
+              {s.listHashtag.map((tag, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: typed hashtags have no id
+                <span key={i} className="post-hashtag-chip">{`#${tag.tag ?? ""}`}</span>
+              ))}
+            </div>
+          </div>
+          <div className="post-row" style={{ height: 65 }}>
+            <span style={stylePostListItem}>{t.forSale}</span>
+            {/* biome-ignore lint/a11y/useSemanticElements: a drawn box with the tick image, not a form input */}
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={s.isForSale}
+              aria-label={t.forSale}
+              className="post-box"
+              data-testid="post-for-sale"
+              onClick={() => s.toggleForSale()}
+            >
+              {s.isForSale ? "✓" : ""}
+            </button>
+          </div>
+          {s.isForSale && <SaleBlock s={s} />}
+          {s.isForSale && (
+            <button
+              type="button"
+              className="post-rules"
+              onClick={() => s.run(s.handlers._navigationRuleTrade)}
+            >
+              {t.rules}
+            </button>
+          )}
+          <div className="post-submit">
+            <CustomButtonNew
+              type={ButtonType.RAISED}
+              text={t.submit}
+              onPressed={() => s.run(s.handlers._onSubmit)}
+            />
+          </div>
+        </Form>
+      </div>
+    </div>
+  );
+}
