@@ -1,7 +1,9 @@
 import { createElement } from "react";
 import { promptSignInScreens } from "../Components/dialogs/confirm_dialogs.tsx";
+import { preferences } from "../platform/preferences.ts";
 import { configSignedIn } from "../RemoteConfig/appConfig.ts";
 import { undoAll } from "../toolkit/slot.ts";
+import { isAuth } from "../Utils/share_ref_constants.ts";
 import { authState } from "./auth_state.ts";
 import { registerAuthScreening } from "./auth_utils.ts";
 import { SignInMethod } from "./SignInMethod.tsx";
@@ -19,6 +21,9 @@ export function register(): () => void {
       signIn: () => createElement(SignInMethod),
       signUp: () => createElement(SignUpMethod),
     }),
-    configSignedIn.fill(() => authState.isAuthenticatedApp),
+    // A remembered session counts before the main screen has read it back.
+    configSignedIn.fill(
+      async () => authState.isAuthenticatedApp || ((await preferences().getBool(isAuth)) ?? false),
+    ),
   ]);
 }

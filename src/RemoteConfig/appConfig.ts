@@ -159,8 +159,12 @@ const processWork = {
   fastListener: null as Unsubscribe | null,
 };
 
-/** Whether a user is signed in this process (the maintenance pause is only for them); the sign-in feature fills it. */
-export const configSignedIn = slot<() => boolean>("config.isSignedIn", () => false);
+/**
+ * Whether a user is signed in this process (the maintenance pause is only for them); the
+ * sign-in feature fills it. It may answer later: the main screen reads the remembered
+ * session while this run fetches, and a fast answer must not miss a remembered user.
+ */
+export const configSignedIn = slot<() => boolean | Promise<boolean>>("config.isSignedIn", () => false);
 /** Where each run's "support_info" object goes (the profile's help entries); the profile fills it. */
 export const configSupportInfo = slot<(map: JsonMap) => void>("config.supportInfo", () => {});
 
@@ -183,7 +187,7 @@ async function runAppConfig(): Promise<void> {
     log("config").warn("remote config not applied", { code: errorCode(error) });
     return;
   }
-  if (configSignedIn.get()()) void checkMaintenance(service);
+  if (await configSignedIn.get()()) void checkMaintenance(service);
   checkAppConfigFastValue();
   configSupportInfo.get()(support);
 }

@@ -9,6 +9,7 @@
  */
 import { ClientStore } from "./client.ts";
 import { firestore } from "./index.ts";
+import { LazyFirestore } from "./lazy.ts";
 import type { StoreOperationKind, StoreTestHooks } from "./testing.ts";
 import type { FirestoreErrorCode } from "./types.ts";
 
@@ -18,7 +19,9 @@ const LOCAL_BUILD = import.meta.env.VITE_DEV_HOOKS === "true" || import.meta.env
 /** The process store's test hooks; null in a release build and on a store without them. */
 async function storeHooks(): Promise<StoreTestHooks | null> {
   if (!LOCAL_BUILD) return null;
-  const store = firestore();
+  let store = firestore();
+  // The process store may stand in for the one it is loading: the hooks attach to that one.
+  if (store instanceof LazyFirestore) store = await store.ready();
   if (!(store instanceof ClientStore)) return null;
   const { testHooks } = await import("./testing.ts");
   return testHooks(store);
