@@ -2,15 +2,17 @@ import { createElement } from "react";
 import { promptSignInScreens } from "../Components/dialogs/confirm_dialogs.tsx";
 import { configSignedIn } from "../RemoteConfig/appConfig.ts";
 import { undoAll } from "../toolkit/slot.ts";
-import { authState } from "./auth_state.ts";
+import { onboardSignIn } from "../Utils/global_function/onboard_func.ts";
+import { authState, metaDataUserLogin } from "./auth_state.ts";
 import { registerAuthScreening } from "./auth_utils.ts";
 import { SignInMethod } from "./SignInMethod.tsx";
 import { SignUpMethod } from "./SignUpMethod.tsx";
+import { loginMixin, loginSuccess } from "./sign_in_flow.tsx";
 
 /**
  * Sign-in at start-up: the backend screening's sign-out and blocked-account dialogs, the
  * guest prompt's sign-in and sign-up screens, and whether someone is signed in for the
- * remote configuration's maintenance check.
+ * remote configuration's maintenance check, and the sign-in steps the Kiv ID check ends in.
  */
 export function register(): () => void {
   return undoAll([
@@ -20,5 +22,19 @@ export function register(): () => void {
       signUp: () => createElement(SignUpMethod),
     }),
     configSignedIn.fill(() => authState.isAuthenticatedApp),
+    onboardSignIn.fill({
+      held: () => {
+        const meta = metaDataUserLogin();
+        return {
+          firebaseUser: meta.metadatauserFirebase,
+          token: meta.token,
+          tokenUid: meta.tokenUid,
+          userMap: meta.metadataUserDB,
+          password: meta.password,
+        };
+      },
+      loginSuccess,
+      loginMixin,
+    }),
   ]);
 }
