@@ -180,13 +180,17 @@ export const routes = {
   AddressHome: page(() => import("./Address/AddressHome.tsx"), "AddressHome"),
   SignIn: page(() => import("./Auth/SignIn/SignIn.tsx"), "SignIn"),
   VerificationPage: page(() => import("./Auth/Verification/VerificationPage.tsx"), "VerificationPage"),
-  VerifyEmail: page(() => import("./Auth/VerifyEmail/VerifyEmail.tsx"), "VerifyEmail"),
+  // Back does nothing on the e-mail confirmation: the way on is "Tiếp".
+  VerifyEmail: page(() => import("./Auth/VerifyEmail/VerifyEmail.tsx"), "VerifyEmail", {
+    onWillPop: () => false,
+  }),
   RequestResetPassword: page(
     () => import("./Auth/ResetPassword/RequestResetPassword.tsx"),
     "RequestResetPassword",
   ),
   Preference1: page(() => import("./Auth/OnBoard/Preference1.tsx"), "Preference1"),
   Preference6: page(() => import("./Auth/OnBoard/Preference6.tsx"), "Preference6"),
+  RegisterKIVID: page(() => import("./Auth/OnBoard/RegisterKIVID.tsx"), "RegisterKIVID"),
   ThreeLevelAddress: page(() => import("./Address/ThreeLevelAddress.tsx"), "ThreeLevelAddress"),
   GooglePlacesCustomSearch: page(
     () => import("./Address/GooglePlacesCustomSearch.tsx"),

@@ -3,16 +3,18 @@ import { promptSignInScreens } from "../Components/dialogs/confirm_dialogs.tsx";
 import { preferences } from "../platform/preferences.ts";
 import { configSignedIn } from "../RemoteConfig/appConfig.ts";
 import { undoAll } from "../toolkit/slot.ts";
+import { onboardSignIn } from "../Utils/global_function/onboard_func.ts";
 import { isAuth } from "../Utils/share_ref_constants.ts";
-import { authState } from "./auth_state.ts";
+import { authState, metaDataUserLogin } from "./auth_state.ts";
 import { registerAuthScreening } from "./auth_utils.ts";
 import { SignInMethod } from "./SignInMethod.tsx";
 import { SignUpMethod } from "./SignUpMethod.tsx";
+import { loginMixin, loginSuccess } from "./sign_in_flow.tsx";
 
 /**
  * Sign-in at start-up: the backend screening's sign-out and blocked-account dialogs, the
  * guest prompt's sign-in and sign-up screens, and whether someone is signed in for the
- * remote configuration's maintenance check.
+ * remote configuration's maintenance check, and the sign-in steps the Kiv ID check ends in.
  */
 export function register(): () => void {
   return undoAll([
@@ -25,5 +27,19 @@ export function register(): () => void {
     configSignedIn.fill(
       async () => authState.isAuthenticatedApp || ((await preferences().getBool(isAuth)) ?? false),
     ),
+    onboardSignIn.fill({
+      held: () => {
+        const meta = metaDataUserLogin();
+        return {
+          firebaseUser: meta.metadatauserFirebase,
+          token: meta.token,
+          tokenUid: meta.tokenUid,
+          userMap: meta.metadataUserDB,
+          password: meta.password,
+        };
+      },
+      loginSuccess,
+      loginMixin,
+    }),
   ]);
 }

@@ -89,6 +89,10 @@ export interface CustomTextFieldProps {
   controller: TextEditingController;
   hintText: string;
   autovalidate?: boolean;
+  /** What the phone keyboard capitalises by itself; "sentences" unless told. */
+  autoCapitalize?: "none" | "sentences";
+  /** Whether the keyboard may correct the words (and the browser underline them); true unless told. */
+  autoCorrect?: boolean;
   borderRadius?: CornerRadii;
   contentPadding?: EdgeInsets;
   focusNode?: FocusNode;
@@ -187,7 +191,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
     value: controller.text,
     placeholder: hintText,
     readOnly,
-    autoCapitalize: "sentences",
+    autoCapitalize: props.autoCapitalize ?? "sentences",
+    ...(props.autoCorrect === false ? { autoCorrect: "off", spellCheck: false } : {}),
     inputMode: INPUT_MODE[props.keyboardType ?? TextInputType.TEXT],
     style: inputStyle,
     "aria-invalid": error !== null || undefined,

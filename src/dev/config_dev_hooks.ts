@@ -3,6 +3,7 @@ import { mainHandles } from "../BottomNavigation/main_handles.ts";
 import { deepLinks, StandInDeepLinks } from "../platform/deep_links.ts";
 import { registerDevHook } from "../platform/dev_hooks.ts";
 import { appStore, StandInAppStore } from "../platform/store.ts";
+import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { pauseFlags } from "../RemoteConfig/maintenance.ts";
 import { openRoute, routes } from "../routes.ts";
 
@@ -32,5 +33,9 @@ export function registerConfigDevHooks(): void {
       return store instanceof StandInAppStore ? store.requests.map((r) => r.kind) : [];
     },
     paused: () => pauseFlags.forcePauseApp,
+    // The remote value is applied only when a main screen starts; sign-in tests set it before.
+    setDisableOnboarding(value: boolean) {
+      appConfigValues.disableOnboarding = value;
+    },
   });
 }
