@@ -464,7 +464,7 @@ function CancelReasons({ items }: { items: ItemCheck[] }) {
   // The sheet always opens with nothing chosen.
   useState(() => clearChoices(items));
   return (
-    <div aria-label="Lý do hủy">
+    <div className="order-reasons">
       {items.map((item, i) => (
         <button
           key={item.message}
