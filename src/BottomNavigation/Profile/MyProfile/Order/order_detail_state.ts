@@ -198,6 +198,11 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
     const answer = await loadOrderForDetail(id);
     // Only the newest load may show, and none once the screen has closed.
     if (!this.mounted || mine !== this.loadSerial) return;
+    if (answer.kind === "order" && !this.profilePending && !this.me.id) {
+      // The profile failed: without the user's id the order cannot be shown safely.
+      this.setState(() => this.endProfileWait());
+      return;
+    }
     if (answer.kind === "order") {
       const order = answer.order;
       this.updateOrderInfoToState(order);
