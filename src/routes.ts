@@ -157,6 +157,10 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
     "OrderDetail",
   ),
+  DeliveringStatus: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/DeliveringStatus.tsx"),
+    "DeliveringStatus",
+  ),
   RatingMessage: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/RatingMessage.tsx"),
     "RatingMessage",

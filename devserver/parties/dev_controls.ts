@@ -5,7 +5,7 @@
 import { setHomeOverride } from "../ai/endpoints/home.ts";
 import { FEED_MODES, type FeedMode, setFeedMode } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
-import { moveOrderStatus } from "../graphql/resolvers/orders.ts";
+import { deliverOrder, moveOrderStatus } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { fromGlobalId, toGlobalId } from "../ids.ts";
@@ -71,7 +71,8 @@ export const party: PartyFactory = (server) => {
           path === "/dev/ai-fail" ||
           path === "/dev/home" ||
           path === "/dev/feed-mode" ||
-          path === "/dev/order-status")) ||
+          path === "/dev/order-status" ||
+          path === "/dev/order-delivered")) ||
       path === "/dev/health" ||
       (method === "GET" && path === "/dev/last-post-request"),
     async handle({ req, res, path }) {
@@ -153,6 +154,23 @@ export const party: PartyFactory = (server) => {
         setFeedMode(store, mode as FeedMode, userId);
         log(`feed answers ${mode}${userId === null ? "" : ` for user ${userId}`}`);
         sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // /dev/order-delivered {orderId}: the carrier delivered it, with its traces.
+      if (path === "/dev/order-delivered") {
+        const raw = value?.orderId;
+        const orderId =
+          typeof raw === "number" ? raw : typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? NaN) : NaN;
+        const order = Number.isInteger(orderId) ? deliverOrder(store, orderId) : null;
+        if (!order) {
+          sendJson(res, 404, { detail: "no such order" });
+          return;
+        }
+        log(`order ${order.id} delivered`);
+        sendJson(res, 200, {
+          status: "ok",
+          order: { id: toGlobalId("Order", order.id), status: order.status },
+        });
         return;
       }
       // /dev/order-status {orderId: number or global id, status}: the carrier or a party moved it.

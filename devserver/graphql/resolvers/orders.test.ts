@@ -87,7 +87,11 @@ describe("the development orders", () => {
     expect((await page(first.endCursor!, tabs[3]!)).orders.map((o) => o.id)).toEqual(
       second.orders.map((o) => o.id),
     );
-    expect((await page(first.endCursor!, ["NEW"])).orders.map((o) => o.id)).toEqual([orderId(6)]);
+    expect((await page(first.endCursor!, ["NEW"])).orders.map((o) => o.id)).toEqual([
+      orderId(6),
+      orderId(28),
+      orderId(29),
+    ]);
   });
 
   it("answer one order in full to its buyer and its seller only", async () => {

@@ -6,7 +6,7 @@ import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
-import { orderShippingAddress } from "./address.ts";
+import { orderPickupAddress, orderShippingAddress, type StoredAddress } from "./address.ts";
 import { addressOf } from "./posts.ts";
 
 interface FixtureComplaint {
@@ -36,6 +36,12 @@ export interface FixtureOrder {
   cancelledBy?: string;
   complaint?: FixtureComplaint | null;
   traces?: FixtureTrace[];
+  /** The delivery address when it is not the buyer's own. */
+  shippingAddress?: StoredAddress;
+  cancelReason?: string;
+  /** Each party's acknowledgement of the cancellation. */
+  buyerAcknowledged?: boolean;
+  sellerAcknowledged?: boolean;
 }
 
 export const ORDER_STATUSES = [
@@ -102,7 +108,7 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
     shippingRefCode: o.status === "NEW" ? "" : `GHN${o.number}`,
     isMarkedReceived: o.isMarkedReceived ?? false,
     canBeRated: o.canBeRated ?? false,
-    userConfirmedAboutOrderCancelled: o.userConfirmedAboutOrderCancelled ?? false,
+    userConfirmedAboutOrderCancelled: acknowledgedBy(ctx, o),
     user: buyer ? { ...buyer, successfulDeliveryRate: 96.5, totalOrders: 12 } : null,
     seller: ctx.store.users.get(o.sellerId) ?? null,
     lines: posts.map(({ id, post }, i) => ({
@@ -113,7 +119,7 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
       unitPrice: money(post?.price ?? 0),
       isStockAvailable: post ? !post.isSold : false,
     })),
-    shippingAddress: orderShippingAddress(ctx.store, o.id) ?? (buyer ? addressOf(buyer) : null),
+    shippingAddress: deliveryAddressOf(ctx.store, o),
     shippingMethod: { id: toGlobalId("ShippingMethod", 1), name: "Giao hàng nhanh", parent: null },
     shippingTraces: traces,
     shippingPrice: money(SHIPPING_PRICE),
@@ -125,9 +131,10 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
           cancelledBy: o.cancelledBy ?? "BUYER",
           timestamp: lastTrace(o.status)?.actionTime ?? o.createdAt,
           reason:
-            o.cancelledBy === "DELIVERY_PLATFORM"
+            o.cancelReason ??
+            (o.cancelledBy === "DELIVERY_PLATFORM"
               ? "Không liên lạc được người nhận"
-              : "Đổi ý, không muốn mua nữa",
+              : "Đổi ý, không muốn mua nữa"),
           refundAmount: null,
         }
       : null,
@@ -151,6 +158,64 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
     discount: null,
     discountName: null,
   };
+}
+
+/** The order's delivery address: the seller's correction, else the order's own, else the buyer's. */
+function deliveryAddressOf(store: DevStore, o: FixtureOrder) {
+  const buyer = store.users.get(o.buyerId);
+  return orderShippingAddress(store, o.id) ?? o.shippingAddress ?? (buyer ? addressOf(buyer) : null);
+}
+
+/** The pickup address: the seller's correction, else the seller's own. */
+function pickupAddressOf(store: DevStore, o: FixtureOrder) {
+  const seller = store.users.get(o.sellerId);
+  return orderPickupAddress(store, o.id) ?? (seller ? addressOf(seller) : null);
+}
+
+/** The acknowledgement is each party's own: the buyer's flag to the buyer, the seller's to the seller. */
+function acknowledgedBy(ctx: GraphQLContext, o: FixtureOrder): boolean {
+  const me = ctx.user?.id;
+  if (me === o.sellerId && me !== o.buyerId) return o.sellerAcknowledged ?? false;
+  if (me === o.buyerId) return o.buyerAcknowledged ?? o.userConfirmedAboutOrderCancelled ?? false;
+  return o.userConfirmedAboutOrderCancelled ?? false;
+}
+
+/** Provinces whose carrier needs the area under the ward (the app's `checkAddressProvince`). */
+const AREA_PROVINCES = new Set(["binh-duong", "long-an", "dong-nai"]);
+
+function provinceSlug(name: string): string {
+  return name
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .replace(/đ/g, "d")
+    .replace(/Đ/g, "D")
+    .toLowerCase()
+    .replace(/^(tinh|thanh pho|tp\.?)\s+/, "")
+    .trim()
+    .replace(/\s+/g, "-");
+}
+
+/** Whether the carrier would refuse the address: a listed province without its area. */
+export function lacksArea(address: { province: string; hamlet: string } | null | undefined): boolean {
+  if (!address) return false;
+  const hamlet = address.hamlet.trim();
+  return AREA_PROVINCES.has(provinceSlug(address.province)) && (hamlet === "" || hamlet === "Khác");
+}
+
+/** The reasons a buyer may give, by the order's status. */
+const CANCELLATION_REASONS: Record<string, string[]> = {
+  NEW: [
+    "Tôi muốn cập nhật địa chỉ/sđt nhận hàng",
+    "Tôi muốn thay đổi sản phẩm",
+    "Tôi tìm thấy chỗ mua khác tốt hơn",
+    "Đổi ý, không muốn mua nữa",
+    "Khác",
+  ],
+  CONFIRMED: ["Người bán giao hàng chậm", "Tôi muốn thay đổi sản phẩm", "Khác"],
+};
+
+function refusal(field: string, code: string, message: string) {
+  return { orderErrors: [{ field, code, message }], order: null };
 }
 
 /** Newest first; the id breaks ties, so paging has one order to walk. */
@@ -239,6 +304,26 @@ export function moveOrderStatus(store: DevStore, orderId: number, status: string
   return order;
 }
 
+/**
+ * Takes an order through the carrier's road to DELIVERIED, trace by trace, the last one
+ * "Đã giao hàng/Chưa đối soát" as the carrier writes it. Null when there is no such order.
+ */
+export function deliverOrder(store: DevStore, orderId: number, now = Date.now()): FixtureOrder | null {
+  const order = ordersOf(store).find((o) => o.id === orderId);
+  if (!order) return null;
+  const at = (hoursAgo: number) => new Date(now - hoursAgo * 3_600_000).toISOString();
+  order.status = "DELIVERIED";
+  order.isMarkedReceived = false;
+  order.canBeRated = false;
+  order.traces = [
+    { actionTime: at(0), displayStatus: "Đã giao hàng/Chưa đối soát" },
+    { actionTime: at(5), displayStatus: "Đang giao hàng" },
+    { actionTime: at(20), displayStatus: "Đã lấy hàng" },
+    { actionTime: at(30), displayStatus: "Đã xác nhận" },
+  ];
+  return order;
+}
+
 export const resolvers = {
   Query: {
     order: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
@@ -253,8 +338,69 @@ export const resolvers = {
       const user = requireUser(ctx);
       return listOf(ctx, (o) => o.sellerId === user.id, args);
     },
+    messageCancellationReasons: (_: unknown, args: { orderStatus: string }, ctx: GraphQLContext) => {
+      requireUser(ctx);
+      return CANCELLATION_REASONS[args.orderStatus] ?? [];
+    },
   },
   Mutation: {
+    orderConfirm: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const found = orderOfParty(ctx, args.id);
+      if (!found) return refusal("id", "NOT_FOUND", "Không tìm thấy đơn hàng.");
+      if (found.sellerId !== user.id)
+        return refusal("id", "PERMISSION", "Chỉ người bán mới xác nhận được đơn hàng.");
+      if (found.status !== "NEW") return refusal("status", "INVALID", "Đơn hàng không còn chờ xác nhận.");
+      if (lacksArea(deliveryAddressOf(ctx.store, found)) || lacksArea(pickupAddressOf(ctx.store, found)))
+        return refusal("deliveryPlatform", "INVALID", "Địa chỉ không hợp lệ với đơn vị vận chuyển.");
+      found.status = "CONFIRMED";
+      found.traces = [
+        { actionTime: new Date().toISOString(), displayStatus: STATUS_DISPLAY.CONFIRMED! },
+        ...(found.traces ?? []),
+      ];
+      return { orderErrors: [], order: orderView(ctx, found) };
+    },
+    orderCancel: (_: unknown, args: { id: string; reason?: string | null }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const found = orderOfParty(ctx, args.id);
+      if (!found) return refusal("id", "NOT_FOUND", "Không tìm thấy đơn hàng.");
+      if (found.buyerId !== user.id)
+        return refusal("id", "PERMISSION", "Chỉ người mua mới hủy được đơn hàng.");
+      if (found.status !== "NEW")
+        return refusal("status", "INVALID", "Đơn hàng đã được xác nhận, không thể hủy.");
+      const reason = (args.reason ?? "").trim();
+      if (reason === "") return refusal("reason", "REQUIRED", "Vui lòng chọn lý do hủy đơn hàng.");
+      found.status = "CANCELLED";
+      found.cancelledBy = "BUYER";
+      found.cancelReason = reason;
+      found.buyerAcknowledged = false;
+      found.sellerAcknowledged = false;
+      found.traces = [
+        { actionTime: new Date().toISOString(), displayStatus: STATUS_DISPLAY.CANCELLED! },
+        ...(found.traces ?? []),
+      ];
+      return { orderErrors: [], order: orderView(ctx, found) };
+    },
+    orderMarkAsReceived: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const found = orderOfParty(ctx, args.id);
+      if (!found) return refusal("id", "NOT_FOUND", "Không tìm thấy đơn hàng.");
+      if (found.buyerId !== user.id)
+        return refusal("id", "PERMISSION", "Chỉ người mua mới xác nhận đã nhận hàng.");
+      if (found.status !== "DELIVERIED") return refusal("status", "INVALID", "Đơn hàng chưa được giao.");
+      found.isMarkedReceived = true;
+      found.canBeRated = true;
+      return { orderErrors: [], order: orderView(ctx, found) };
+    },
+    orderMarkAsReadInfoAboutCancelledOrder: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const found = orderOfParty(ctx, args.id);
+      if (!found) return refusal("id", "NOT_FOUND", "Không tìm thấy đơn hàng.");
+      if (!CANCELLED.has(found.status)) return refusal("status", "INVALID", "Đơn hàng chưa bị hủy.");
+      if (found.buyerId === user.id) found.buyerAcknowledged = true;
+      if (found.sellerId === user.id) found.sellerAcknowledged = true;
+      return { orderErrors: [], order: orderView(ctx, found) };
+    },
     orderMarkAsRated: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
       const found = orderOfParty(ctx, args.id);

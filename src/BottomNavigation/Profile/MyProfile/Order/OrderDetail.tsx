@@ -1,45 +1,628 @@
-import { useEffect, useState } from "react";
-import { PlaceholderScreen } from "../../../../Components/placeholder_screen.tsx";
-import { OrderModel } from "../../../../Models/order_model.ts";
-import { getUserMetadata } from "../../../../Models/user_holders.ts";
-import { getOrderById } from "./order_func.ts";
-import { registerOrderDetailPage } from "./orders_pool.ts";
+import { type ReactNode, useState } from "react";
+import { CustomButtonNew } from "../../../../Components/CustomButtonNew.tsx";
+import { openAndAwait, useDialogHandle } from "../../../../Components/dialogs/dialog_route.ts";
+import { DisplayIn } from "../../../../Components/display_in.ts";
+import { SLExpandedSection } from "../../../../Components/expanded_section.tsx";
+import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
+import { ActivityIndicator, KIVLoading } from "../../../../Components/loading.tsx";
+import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.ts";
+import { openRoute, routes } from "../../../../routes.ts";
+import { type BuildContext, useBuildContext } from "../../../../toolkit/context.ts";
+import { dialogRoute, sheetRoute } from "../../../../toolkit/navigator.ts";
+import { useScreenState } from "../../../../toolkit/screenState.ts";
+import { supportContact } from "../../support_info.ts";
+import { chooseItem, clearChoices, type ItemCheck } from "./item_check.ts";
+import { getDateStringDateTime } from "./order_defines.ts";
+import {
+  addressLines,
+  complaintLayout,
+  type DetailAction,
+  type DetailButton,
+  type DetailFacts,
+  detailLayout,
+  isComplaintStatus,
+  paymentRows,
+  paymentTotal,
+} from "./order_detail_layout.ts";
+import { type OrderDetailPanels, type OrderDetailProps, OrderDetailState } from "./order_detail_state.ts";
 
-export interface OrderDetailProps {
-  /** The order as the opener has it; only its id is used. */
-  orderModel?: OrderModel;
-  /** The role the opener assumes; the loaded order decides. */
-  isSeller?: boolean;
-  /** Preferred over `orderModel` when not empty. */
-  orderId?: string;
-  /** Handed to the review screen, which then closes this screen too. */
-  extraPopAfterRating?: boolean;
+export type { OrderDetailProps } from "./order_detail_state.ts";
+
+const mainColor = "#4ba1b0";
+
+function runAction(s: OrderDetailState, order: OrderModel, action: DetailAction): unknown {
+  switch (action) {
+    case "confirmOrder":
+      return s._confirmOrder(order.id);
+    case "cancelOrder":
+      return s._cancelOrder(order.id);
+    case "goDelivering":
+      return s._goDelivering(order);
+    case "onReceived":
+      return s._onReceived(order.id);
+    case "onReBuy":
+      return s._onReBuy();
+    case "onComplain":
+      return s._onComplain(order, s.isSeller);
+    case "goRate":
+      return s._goRate(order);
+    case "confirmInfoAboutCancelledOrder":
+      return s._confirmInfoAboutCancelledOrder(order.id);
+    case "onKIVSolve":
+      return s._onKIVSolve(order.id);
+    case "goChat":
+      return s._goChat(order);
+    case "onCompleteComplain":
+      return s._onCompleteComplain(order.id);
+  }
 }
 
-/** One order, to its buyer or its seller. The layouts by status come later; this loads and names it. */
-export function OrderDetail(props: OrderDetailProps) {
-  const id = props.orderId && props.orderId !== "" ? props.orderId : (props.orderModel?.id ?? "");
-  const [order, setOrder] = useState<OrderModel | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    let latest = 0;
-    const load = async () => {
-      const mine = ++latest;
-      const answer = await getOrderById(id);
-      // Only the newest load may show; a failed one keeps what is shown.
-      if (live && mine === latest && answer instanceof OrderModel) setOrder(answer);
-    };
-    void load();
-    const unregister = registerOrderDetailPage({ updateOrderDetail: () => void load() });
-    return () => {
-      live = false;
-      unregister();
-    };
-  }, [id]);
-  const isSeller = order ? order.sellerId === getUserMetadata().id : props.isSeller === true;
+function ActionButton({
+  s,
+  order,
+  button,
+}: {
+  s: OrderDetailState;
+  order: OrderModel;
+  button: DetailButton;
+}) {
+  const action = button.action;
+  const style =
+    button.style === "main"
+      ? { backgroundColor: mainColor, textColor: "#fff" }
+      : button.style === "outlined"
+        ? { backgroundColor: "#fff", textColor: mainColor, hasBorder: true, borderColor: mainColor }
+        : { backgroundColor: "#e5e5e5", textColor: "#000" };
   return (
-    <div data-order-id={id} data-order-status={order?.status ?? ""} data-seller={String(isSeller)}>
-      <PlaceholderScreen name="OrderDetail" title={order ? `Đơn hàng ${order.number}` : "OrderDetail"} />
+    <CustomButtonNew
+      text={button.label}
+      toUpperCase={false}
+      {...style}
+      onPressed={action ? () => runAction(s, order, action) : undefined}
+    />
+  );
+}
+
+function Block({ title, right, children }: { title: ReactNode; right?: ReactNode; children?: ReactNode }) {
+  return (
+    <section className="order-block">
+      <div className="order-row order-block-title">
+        <strong>{title}</strong>
+        {right ?? null}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+function LineItem({
+  context,
+  order,
+  line,
+}: {
+  context: BuildContext;
+  order: OrderModel;
+  line: OrderItemModel;
+}) {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <button
+      type="button"
+      className="order-line order-detail-line"
+      onClick={() =>
+        void openRoute(context, routes.HomePage, {
+          currentTab: 0,
+          displayIn: DisplayIn.ONE_TIME,
+          recervedListIdPosts: [line.postId],
+          disableTrackingAndCallAPI: true,
+        })
+      }
+    >
+      <span className="order-line-thumb">
+        {line.thumbnailUrl !== "" && !failed ? (
+          <img
+            src={line.thumbnailUrl}
+            alt=""
+            onLoad={() => setLoaded(true)}
+            onError={() => setFailed(true)}
+          />
+        ) : null}
+        {!loaded && !failed && line.thumbnailUrl !== "" ? <ActivityIndicator radius={8} /> : null}
+      </span>
+      <span className="order-line-text">
+        <strong>{order.sellerName}</strong>
+        <span className="order-line-name">{line.itemName}</span>
+        <span>{line.priceText}</span>
+      </span>
+    </button>
+  );
+}
+
+function Items({ s, order }: { s: OrderDetailState; order: OrderModel }) {
+  const seller = s.isSeller;
+  const avatar = seller ? order.buyerAvatar : order.sellerAvatar;
+  return (
+    <section className="order-items-card">
+      <div className="order-row">
+        <button type="button" className="order-card-party" onClick={() => s._viewProfile(order)}>
+          {avatar !== "" ? (
+            <img className="order-card-avatar" src={avatar} alt="" />
+          ) : (
+            <span className="order-card-avatar" aria-hidden="true">
+              {seller ? "👤" : "🏪"}
+            </span>
+          )}
+          <strong>{seller ? order.buyerName : order.sellerName}</strong>
+        </button>
+        <button type="button" className="order-link" onClick={() => s._viewProfile(order)}>
+          {seller ? "Xem người mua" : "Xem shop"} ›
+        </button>
+      </div>
+      {order.lines.map((line, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: lines of one order never move
+        <LineItem key={i} context={s.context} order={order} line={line} />
+      ))}
+      <div className="order-row">
+        <button
+          type="button"
+          className="order-summary"
+          aria-expanded={s.isExpandPayment}
+          onClick={() => s.toggleExpandPayment()}
+        >
+          {s.isExpandPayment ? "Rút gọn: " : "Thành tiền: "}
+          <strong className="order-red" data-testid="order-total">
+            {paymentTotal(order, seller)}
+          </strong>
+          {s.isExpandPayment ? " ▴" : " ▾"}
+        </button>
+        <button type="button" className="order-pink" onClick={() => s._goChat(order)}>
+          {seller ? "Liên hệ người mua" : "Liên hệ Shop"}
+        </button>
+      </div>
+      <SLExpandedSection
+        expand={s.isExpandPayment}
+        child={
+          <div className="order-breakdown" data-testid="order-breakdown">
+            {paymentRows(order, seller).map((row) => (
+              <div className="order-row" key={row.label}>
+                <span>{row.label}</span>
+                <span className={row.red ? "order-red" : undefined}>{row.amount}</span>
+              </div>
+            ))}
+          </div>
+        }
+      />
+    </section>
+  );
+}
+
+function CommonBlocks({ s, order, withRate }: { s: OrderDetailState; order: OrderModel; withRate: boolean }) {
+  const address = addressLines(order, s.isSeller);
+  const cancelled = order.status === "CANCELLED" || order.status === "DELIVERY_FAILED";
+  const firstTrace = order.shippingTraces[0];
+  const blocks: ReactNode[] = [];
+  if (withRate)
+    blocks.push(
+      <Block key="rate" title="Tỉ lệ nhận hàng của người mua">
+        <div className="order-row">
+          <span>
+            Đơn giao thành công: <strong className="order-red">{s.deliveryRateText}</strong>
+          </span>
+          <span className="order-grey">{s.totalOrdersText}</span>
+        </div>
+      </Block>,
+    );
+  blocks.push(
+    <Block key="address" title="Địa chỉ nhận hàng">
+      <div data-testid="order-address">
+        <div>{address.person}</div>
+        <div>{address.line}</div>
+      </div>
+    </Block>,
+    <Block
+      key="shipping"
+      title="Thông tin vận chuyển"
+      right={
+        <button type="button" className="order-link" onClick={() => s._goDelivering(order)}>
+          Xem hành trình ›
+        </button>
+      }
+    >
+      <div>{order.shippingMethodName}</div>
+      {cancelled ? null : firstTrace ? (
+        <div className="order-trace">
+          <span className="timeline-dot" /> {firstTrace.displayStatus}
+        </div>
+      ) : (
+        <div>Chưa có thông tin vận chuyển!</div>
+      )}
+    </Block>,
+    <Block key="payment" title="Phương thức thanh toán">
+      <div>{order.paymentMethodName}</div>
+    </Block>,
+    <Items key="items" s={s} order={order} />,
+    <Block
+      key="code"
+      title="Mã đơn hàng"
+      right={
+        order.number !== "" ? (
+          <button type="button" className="order-copy" onClick={() => void s.copyOrderNumber()}>
+            {order.number} ⧉
+          </button>
+        ) : null
+      }
+    >
+      {(
+        [
+          ["Thời gian đặt hàng", order.createdAt],
+          ["Thời gian thanh toán", order.paidAt],
+          ["Thời gian giao hàng cho vận chuyển", order.pickedUpAt],
+        ] as const
+      ).map(([label, moment]) => (
+        <div className="order-row" key={label}>
+          <span className="order-ellipsis">{label}</span>
+          <span>{getDateStringDateTime(moment)}</span>
+        </div>
+      ))}
+    </Block>,
+  );
+  return (
+    <>
+      {blocks.map((b, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of blocks
+        <div key={i}>
+          {i > 0 ? <div className="order-divider" /> : null}
+          {b}
+        </div>
+      ))}
+    </>
+  );
+}
+
+function StatusLayout({ s, facts }: { s: OrderDetailState; facts: DetailFacts }) {
+  const layout = detailLayout(facts);
+  const order = facts.order;
+  if (!layout) return null;
+  const { banner } = layout;
+  const plainBox = order.status.startsWith("CANCEL") || order.status === "DELIVERY_FAILED";
+  return (
+    <div data-testid="order-layout" data-status={order.status} data-seller={String(s.isSeller)}>
+      <div className={plainBox && !s.isSeller ? "order-status-box plain" : "order-status-box"}>
+        <div className="order-banner" data-testid="order-banner">
+          <span className="order-banner-pic" data-picture={banner.picture} aria-hidden="true" />
+          <div>
+            <strong>{banner.title}</strong>
+            <p>
+              {banner.text}
+              {banner.link ? (
+                <button type="button" className="order-underline">
+                  Tìm hiểu thêm
+                </button>
+              ) : null}
+            </p>
+            {banner.extra ? <small>{banner.extra}</small> : null}
+          </div>
+        </div>
+        {layout.notes.map((note) => (
+          <div className="order-note" key={note.title}>
+            <strong>{note.title}</strong>
+            <p>
+              <em>{note.text}</em>
+            </p>
+          </div>
+        ))}
+      </div>
+      <CommonBlocks s={s} order={order} withRate={s.isSeller} />
+      <div className="order-divider" />
+      <div className="order-buttons">
+        {layout.buttons.map((b) => (
+          <ActionButton key={b.label} s={s} order={order} button={b} />
+        ))}
+      </div>
+      {layout.review ? (
+        <div className="order-buttons">
+          <ActionButton s={s} order={order} button={layout.review} />
+        </div>
+      ) : null}
     </div>
   );
 }
+
+function LabelledCard({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="order-labelled">
+      <span>{label}</span>
+      <div className="order-outlined">{children}</div>
+    </div>
+  );
+}
+
+function ComplaintLayoutView({ s, facts }: { s: OrderDetailState; facts: DetailFacts }) {
+  const c = complaintLayout(facts);
+  const order = facts.order;
+  const media = (order.complaint?.media ?? []).slice(0, 5);
+  return (
+    <div data-testid="order-layout" data-status={order.status} data-seller={String(s.isSeller)}>
+      <div className="order-status-box">
+        <div className="order-banner" data-testid="order-banner">
+          <span className="order-banner-pic" data-picture="order_cancel" aria-hidden="true" />
+          <div>
+            <strong>Đơn hàng yêu cầu Khiếu nại</strong>
+            <p>{c.bannerText}</p>
+          </div>
+        </div>
+        <div className="order-note">
+          <strong>{c.note.title}</strong>
+          <p>
+            <em>{c.note.text}</em>
+          </p>
+        </div>
+      </div>
+      {c.sellerHint ? (
+        <p className="order-red">
+          <em>
+            * Tevalo khuyến khích bạn trao đổi và đề xuất phương án giải quyết cho khách hàng và gửi yêu cầu
+            nhờ khách gỡ bỏ Khiếu nại.
+          </em>
+        </p>
+      ) : null}
+      <div className="order-divider" />
+      <div className="order-row order-block-title">
+        <strong>Thông tin đơn hàng</strong>
+        <button
+          type="button"
+          aria-label={s.isShowOrderInfo ? "Ẩn thông tin đơn hàng" : "Hiện thông tin đơn hàng"}
+          onClick={() => s.toggleShowOrderInfo()}
+        >
+          {s.isShowOrderInfo ? "︿" : "﹀"}
+        </button>
+      </div>
+      <div className="order-divider" />
+      {s.isShowOrderInfo ? <CommonBlocks s={s} order={order} withRate={s.isSeller} /> : null}
+      <div className="order-divider" />
+      <Block title="Thông tin khiếu nại">
+        <LabelledCard label="Lý do">{s.complainReason}</LabelledCard>
+        <LabelledCard label="Yêu cầu">{s.complainRequest}</LabelledCard>
+        <LabelledCard label="Chi tiết">
+          <textarea readOnly rows={5} placeholder={s.complainDetail} />
+        </LabelledCard>
+      </Block>
+      <Block title="Hình ảnh cung cấp">
+        <div className="order-photos">
+          {media.map((m, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: photos of one complaint never move
+            <img key={i} src={m.url} alt="" />
+          ))}
+        </div>
+      </Block>
+      {c.refund === "seller" ? (
+        <Block title="Số tiền hoàn trả">
+          <em>(Người bán vui lòng nhập số tiền hoàn trả)</em>
+          <button type="button" className="order-row order-underline" onClick={() => s._onEditMoney(order)}>
+            <span>{s.refundAmountText === "0 VND" ? "Nhập số tiền" : s.refundAmountText}</span>
+            <span>Sửa</span>
+          </button>
+        </Block>
+      ) : c.refund === "buyer" ? (
+        <LabelledCard label="Số tiền được hoàn trả">{s.refundAmountText}</LabelledCard>
+      ) : null}
+      <div className="order-buttons">
+        {c.buttons.map((b) => (
+          <ActionButton key={b.label} s={s} order={order} button={b} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** One order, to its buyer or its seller, laid out by its status. */
+export function OrderDetail(props: OrderDetailProps) {
+  const context = useBuildContext();
+  const s = useScreenState((w: OrderDetailProps) => {
+    const state = new OrderDetailState(w);
+    state.panels = detailPanels;
+    return state;
+  }, props);
+  const facts = s.showsLoading ? null : s.facts();
+  let body: ReactNode;
+  if (s.showsLoading) body = <KIVLoading />;
+  else if (!facts) body = <p className="order-center">Không có thông tin đơn hàng</p>;
+  else if (isComplaintStatus(facts.order.status)) body = <ComplaintLayoutView s={s} facts={facts} />;
+  else body = <StatusLayout s={s} facts={facts} />;
+  return (
+    <div
+      className="order-detail"
+      data-testid="screen-OrderDetail"
+      data-screen="OrderDetail"
+      data-order-id={s.orderIdToLoad}
+      data-order-status={s.orderModel?.status ?? ""}
+      data-seller={String(s.isSeller)}
+    >
+      <LargeAppbar
+        title={<strong>Thông tin đơn hàng</strong>}
+        leading={
+          <button
+            type="button"
+            className="order-back"
+            aria-label="Quay lại"
+            onClick={() => (context.route ? s._goBack() : undefined)}
+          >
+            ‹
+          </button>
+        }
+      />
+      <div className="order-detail-body">{body}</div>
+    </div>
+  );
+}
+
+// The slide-up panels.
+
+function CancelReasons({ items }: { items: ItemCheck[] }) {
+  const [, redraw] = useState(0);
+  // The sheet always opens with nothing chosen.
+  useState(() => clearChoices(items));
+  return (
+    <div className="order-reasons">
+      {items.map((item, i) => (
+        <button
+          key={item.message}
+          type="button"
+          aria-pressed={item.selected}
+          className="order-reason"
+          onClick={() => {
+            chooseItem(items, i);
+            redraw((n) => n + 1);
+          }}
+        >
+          <span className="order-check" data-selected={String(item.selected)}>
+            {item.selected ? "✓" : ""}
+          </span>
+          {item.message}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function UICancelReasonCheck({ items }: { items: ItemCheck[] }) {
+  return <CancelReasons items={items} />;
+}
+
+function CancelSheet({ s, id }: { s: OrderDetailState; id: string }) {
+  const handle = useDialogHandle();
+  return (
+    <div className="order-panel" data-testid="cancel-sheet">
+      <div className="order-panel-card">
+        <strong className="order-center">Lý do hủy</strong>
+        <div className="order-divider" />
+        <UICancelReasonCheck items={s.listCancelReason} />
+      </div>
+      <CustomButtonNew
+        text="Đồng ý"
+        toUpperCase={false}
+        backgroundColor={mainColor}
+        onPressed={() => s._confirmCancalOrder(id, handle)}
+      />
+    </div>
+  );
+}
+
+function ReceivedPanel({ s, id }: { s: OrderDetailState; id: string }) {
+  const handle = useDialogHandle();
+  return (
+    <div className="order-panel" data-testid="received-panel">
+      <div className="order-panel-card">
+        <span className="order-banner-pic" data-picture="KIVMascottRabitShopping" aria-hidden="true" />
+        <strong>Xác nhận đơn hàng</strong>
+        <p>
+          Bằng việc xác nhận đã nhận được đơn hàng, sản phẩm đã được bạn kiểm tra và không có bất kì khiếu nại
+          nào. Bạn đồng ý thanh toán cho Người bán tại bước này nhé !
+        </p>
+        <p>
+          <em>* Vui lòng kiểm tra đơn hàng thật kĩ trươc khi xác nhận</em>
+        </p>
+      </div>
+      <CustomButtonNew
+        text="Đã nhận được hàng"
+        toUpperCase={false}
+        backgroundColor={mainColor}
+        onPressed={() => {
+          handle.close();
+          return s._confirmReceived(id);
+        }}
+      />
+      <CustomButtonNew
+        text="Quay lại"
+        toUpperCase={false}
+        backgroundColor="transparent"
+        textColor="#fff"
+        onPressed={() => handle.close()}
+      />
+    </div>
+  );
+}
+
+function ShipperNotice({ s }: { s: OrderDetailState }) {
+  const handle = useDialogHandle();
+  const [checked, setChecked] = useState(s.isNoAskAgainChecked);
+  return (
+    <div className="order-panel" data-testid="shipper-notice">
+      <div className="order-panel-card">
+        <span className="order-banner-pic" data-picture="shipper" aria-hidden="true" />
+        <strong>Shipper đang đến</strong>
+        <p>
+          Bạn đã xác nhận đơn hàng, Tevalo đang điều phối với bên vận chuyển đến lấy hàng, shipper sẽ liên hệ
+          với bạn trong vòng 1-2 ngày. Bạn vui lòng chuẩn bị hàng, đóng gói và giao cho bên vận chuyển khi họ
+          đến nhé.
+        </p>
+        <p>
+          <em>
+            {`*Trường hợp không giao được hàng cho bên vận chuyển, bạn hãy tra mã vận đơn theo đơn vị vận chuyển đã chọn hoặc liên hệ hotline Tevalo: ${supportContact.phone} để được giúp đỡ.`}
+          </em>
+        </p>
+        <button
+          type="button"
+          aria-pressed={checked}
+          className="order-reason"
+          onClick={() => {
+            s.toggleNoAskAgain();
+            setChecked(s.isNoAskAgainChecked);
+          }}
+        >
+          <span className="order-check" data-selected={String(checked)}>
+            {checked ? "✓" : ""}
+          </span>
+          Không nhắc lại thông báo này
+        </button>
+      </div>
+      <CustomButtonNew
+        text="TÔI ĐÃ HIỂU"
+        toUpperCase={false}
+        backgroundColor={mainColor}
+        onPressed={() => s.understoodShipper(handle)}
+      />
+    </div>
+  );
+}
+
+const detailPanels: OrderDetailPanels = {
+  cancelSheet: (s, id) =>
+    openAndAwait(
+      s.context,
+      sheetRoute(() => <CancelSheet s={s} id={id} />, {
+        name: "cancelOrderSheet",
+        barrierColor: "rgba(0, 0, 0, 0.5)",
+      }),
+    ),
+  confirmReceived: (s, id) =>
+    openAndAwait(
+      s.context,
+      sheetRoute(() => <ReceivedPanel s={s} id={id} />, {
+        name: "confirmReceived",
+        barrierColor: "rgba(0, 0, 0, 0.5)",
+      }),
+    ),
+  shipper: (s) =>
+    openAndAwait(
+      s.context,
+      dialogRoute(() => <ShipperNotice s={s} />, {
+        name: "shipperNotice",
+        barrierDismissible: false,
+        barrierColor: "rgba(0, 0, 0, 0.5)",
+        onWillPop: () => false,
+      }),
+    ),
+  loading: (s) => {
+    const route = dialogRoute(() => <ActivityIndicator />, {
+      name: "loadingDialog",
+      barrierDismissible: false,
+      onWillPop: () => false,
+    });
+    void s.context.navigator.push(route);
+    return () => {
+      if (route.isActive) s.context.navigator.removeRoute(route);
+    };
+  },
+};

@@ -1,0 +1,134 @@
+import type { Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+// These tests move fixture orders: one after another, from a fresh store.
+test.describe.configure({ mode: "serial" });
+test.beforeEach(async ({ request }) => {
+  expect((await request.post("/dev/reset", { data: {} })).ok()).toBe(true);
+});
+
+const BUYER = "linhnguyen@tevalo.test";
+const SELLER = "saigonsecondhand@tevalo.test";
+const orderId = (n: number) => Buffer.from(`Order:${n}`).toString("base64");
+
+async function openOrders(page: Page, asSeller: boolean) {
+  await page.getByTestId("nav-cell-4").click();
+  await page.getByRole("button", { name: "Đơn hàng" }).click();
+  await expect(page.getByTestId("screen-OrderManagement")).toBeVisible();
+  if (asSeller) await page.getByRole("button", { name: "Đơn bán", exact: true }).click();
+}
+
+const card = (page: Page, tab: number, id: number) =>
+  page
+    .getByTestId(`order-tab-page-${tab}`)
+    .locator(`[data-testid="order-card"][data-order-id="${orderId(id)}"]`);
+
+async function openDetail(page: Page, tab: number, id: number) {
+  await page.getByTestId("screen-OrderManagement").getByRole("tab").nth(tab).click();
+  await card(page, tab, id).getByRole("button", { name: "Xem đơn hàng ›" }).click();
+  const detail = page.getByTestId("screen-OrderDetail");
+  await expect(detail.getByTestId("order-layout")).toBeVisible();
+  return detail;
+}
+
+test("the seller confirms a new order and the buyer finds it waiting for pickup", async ({ browser }) => {
+  const buyerContext = await browser.newContext();
+  const sellerContext = await browser.newContext();
+  try {
+    const buyer = await buyerContext.newPage();
+    const seller = await sellerContext.newPage();
+    await signedInPage(buyer, BUYER);
+    await signedInPage(seller, SELLER);
+    await openOrders(seller, true);
+    const detail = await openDetail(seller, 0, 6);
+    await expect(detail.getByTestId("order-banner")).toContainText("Chờ lấy hàng");
+    // The seller sees the buyer masked.
+    await expect(detail.getByTestId("order-address")).toContainText("********, ");
+    await detail.getByRole("button", { name: "Xác nhận" }).click();
+    const notice = seller.getByTestId("shipper-notice");
+    await expect(notice).toContainText("Shipper đang đến");
+    await notice.getByRole("button", { name: "Không nhắc lại thông báo này" }).click();
+    await expect(notice.getByRole("button", { name: "Không nhắc lại thông báo này" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await notice.getByRole("button", { name: "TÔI ĐÃ HIỂU" }).click();
+    await expect(seller.getByTestId("screen-OrderDetail")).toHaveCount(0);
+    await expect(seller.getByTestId("screen-OrderManagement")).toBeVisible();
+    // The lists already hold the confirmed order.
+    await seller.getByRole("tab", { name: "Đã xác nhận" }).click();
+    await expect(card(seller, 1, 6)).toBeVisible();
+    // The choice outlives the run: it is in the preferences.
+    const stored = await seller.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.includes("isNoAskAgainShipper"))
+        .map((k) => localStorage.getItem(k)),
+    );
+    expect(stored.join()).toContain("true");
+
+    await openOrders(buyer, false);
+    await buyer.getByRole("tab", { name: "Chờ lấy hàng" }).click();
+    await expect(async () => {
+      await buyer.getByRole("button", { name: "Quay lại" }).first().click();
+      await buyer.getByRole("button", { name: "Đơn hàng" }).click();
+      await buyer.getByRole("tab", { name: "Chờ lấy hàng" }).click();
+      await expect(card(buyer, 1, 6)).toBeVisible({ timeout: 1_500 });
+    }).toPass({ intervals: [1_000, 2_000], timeout: 20_000 });
+  } finally {
+    await buyerContext.close();
+    await sellerContext.close();
+  }
+});
+
+test("the buyer cancels with a reason and the seller acknowledges it", async ({ browser }) => {
+  const buyerContext = await browser.newContext();
+  const sellerContext = await browser.newContext();
+  try {
+    const buyer = await buyerContext.newPage();
+    const seller = await sellerContext.newPage();
+    await signedInPage(buyer, BUYER);
+    await signedInPage(seller, SELLER);
+    await openOrders(buyer, false);
+    const detail = await openDetail(buyer, 0, 28);
+    await expect(detail.getByTestId("order-address")).not.toContainText("********");
+    await detail.getByRole("button", { name: "Huỷ đơn hàng" }).click();
+    const sheet = buyer.getByTestId("cancel-sheet");
+    await sheet.getByRole("button", { name: "Đồng ý" }).click();
+    await expect(buyer.getByText("Vui lòng chọn lý do huỷ đơn hàng")).toBeVisible();
+    await sheet.getByRole("button", { name: "Tôi muốn thay đổi sản phẩm" }).click();
+    await sheet.getByRole("button", { name: "Đồng ý" }).click();
+    await expect(buyer.getByText("Hủy đơn hàng thành công!")).toBeVisible();
+    await buyer.getByRole("button", { name: "OK" }).click();
+    await expect(buyer.getByTestId("screen-OrderDetail")).toHaveCount(0);
+
+    await openOrders(seller, true);
+    const sellerDetail = await openDetail(seller, 4, 28);
+    await expect(sellerDetail.getByTestId("order-banner")).toContainText(
+      "Lý do hủy đơn từ người mua: Tôi muốn thay đổi sản phẩm",
+    );
+    await sellerDetail.getByRole("button", { name: "Xác nhận" }).click();
+    await expect(seller.getByText("Xác nhận thành công!")).toBeVisible();
+    await seller.getByRole("button", { name: "OK" }).click();
+    await expect(seller.getByTestId("screen-OrderDetail")).toBeVisible();
+  } finally {
+    await buyerContext.close();
+    await sellerContext.close();
+  }
+});
+
+test("the timeline copies the waybill code", async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  expect((await page.request.post("/dev/order-delivered", { data: { orderId: 8 } })).ok()).toBe(true);
+  await signedInPage(page, BUYER);
+  await openOrders(page, false);
+  const detail = await openDetail(page, 3, 8);
+  await detail.getByRole("button", { name: "Xem hành trình ›" }).click();
+  const timeline = page.getByTestId("screen-DeliveringStatus");
+  await expect(timeline.locator(".large-appbar-title")).toHaveText("Đã giao");
+  await expect(timeline.getByTestId("timeline").locator("li").first()).toContainText(
+    "Đã giao hàng/Chưa đối soát",
+  );
+  await timeline.getByTestId("waybill-code").click();
+  await expect(page.getByText("Đã sao chép mã vận đơn")).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("GHN100008");
+});
