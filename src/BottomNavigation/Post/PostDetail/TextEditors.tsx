@@ -68,8 +68,6 @@ export function PostMoney(props: TextEditorProps) {
   });
   return (
     <PickerFrame title={s.look.title} onBack={back} onDone={() => s.done()} testId="editor-money">
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the box only hands its taps to the input */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}
       <div className="picker-money-box" onClick={() => s._focusNode.requestFocus()}>
         <input
           ref={input}
