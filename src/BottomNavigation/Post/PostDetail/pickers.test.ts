@@ -544,7 +544,7 @@ describe("promotion tag picker", () => {
     expect(h.isOpen).toBe(true);
     s.checkIdx(1);
     s._submitSelectPromote();
-    expect(((await h.popped())?.value as PostPromotionModel[]).map((p) => p.name)).toEqual(["A", "D"]);
+    expect(((await h.popped())!.value as PostPromotionModel[]).map((p) => p.name)).toEqual(["A", "D"]);
   });
 
   it("nothing chosen pops an empty list; back pops nothing", async () => {
