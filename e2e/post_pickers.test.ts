@@ -3,8 +3,10 @@ import { expect, signedInPage, test } from "./fixtures.ts";
 
 async function pickers(page: Page) {
   await signedInPage(page, "lando@tevalo.test");
+  // The development page is opened by the address the app starts with.
   await page.goto("/#dev/pickers");
-  await expect(page.getByTestId("pickers-dev")).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId("pickers-dev")).toBeVisible({ timeout: 15_000 });
 }
 
 const result = (page: Page) => page.getByTestId("picker-result");

@@ -93,6 +93,7 @@ export class PostHashTagState extends ScreenState<PostHashTagProps> {
     this.listChoice = _removeDuplicateHashtags([...this.widget.listHashtag, ...this.widget.listTopHashtag]);
     this.listHashtagSelected = [...this.widget.listHashtag];
     this.listSuggestion.push(...this.listChoice);
+    this.setState();
   }
 
   isChosen(chip: Hashtag): boolean {

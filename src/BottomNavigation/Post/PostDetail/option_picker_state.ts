@@ -89,7 +89,8 @@ export class OptionPickerState extends ScreenState<OptionPickerProps> {
   }
 
   override initState(): void {
-    this.selected = this.widget.value;
+    // The first drawing came before the start; draw the current value checked.
+    this.setState(() => (this.selected = this.widget.value));
   }
 
   isChecked(name: string): boolean {

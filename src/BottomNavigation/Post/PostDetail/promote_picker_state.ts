@@ -66,6 +66,7 @@ export class PostPromoteState extends ScreenState<PostPromoteProps> {
   override initState(): void {
     this.listSelectedIndex = startSelection(this.promotions, this.widget.promotionNames);
     this.typeCount = this.promotions.filter((p) => p.type !== "").length;
+    this.setState();
   }
 
   checkIdx(i: number): void {
