@@ -218,3 +218,20 @@ export const dialogTexts = Object.freeze({
   needUpdateProfile7,
   dialogNeedUpdateProfileUpdate,
 });
+
+// Post form: the attribute pages.
+/** The gender picker's message when nothing is checked. */
+export const chooseGender = "Vui lòng chọn giới tính";
+/** The condition guide: how an item of the condition "Ổn" looks. */
+export const conditionFineDescription =
+  "Mặt hàng đã qua sử dụng, có vài vết sờn hoặc phai màu nhẹ nhưng vẫn dùng tốt. Đăng kèm ảnh và mô tả về các lỗi sản phẩm trong bài viết.";
+/** The condition guide: how an item of the condition "Tạm ổn" looks. */
+export const conditionFairDescription =
+  "Mặt hàng đã qua sử dụng nhiều, có khuyết điểm thấy rõ như sờn, bạc màu hoặc bung chỉ. Đăng kèm ảnh và mô tả về các lỗi sản phẩm trong bài viết.";
+
+/** The post form's attribute pages. */
+export const postPickerTexts = Object.freeze({
+  chooseGender,
+  conditionFineDescription,
+  conditionFairDescription,
+});

@@ -6,6 +6,7 @@ import type { Navigator } from "../toolkit/navigator.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
 import { ComponentGallery } from "./ComponentGallery.tsx";
 import { GalleryBench } from "./gallery_bench.tsx";
+import { PickersDev } from "./pickers_dev.tsx";
 
 /**
  * Screens used only in local builds, to try shared components before real screens
@@ -16,6 +17,7 @@ const devScreens: Record<string, () => ReactNode> = {
   components: () => <ComponentGallery />,
   "gallery-bench": () => <GalleryBench />,
   "feed-bench": () => <FeedBench />,
+  pickers: () => <PickersDev />,
 };
 
 export function registerDevScreen(name: string, build: () => ReactNode): void {

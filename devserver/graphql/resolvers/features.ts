@@ -17,8 +17,37 @@ export function slugOf(name: string): string {
     .replace(/^-|-$/g, "");
 }
 
+/** Two vouchers (one type, so one replaces the other), one of another type, one expired, one dated only. */
 const PROMOTIONS = [
-  { id: 1, name: "Miễn phí vận chuyển", description: "Người bán trả phí giao hàng", type: "FREESHIP" },
+  {
+    id: 1,
+    name: "Miễn phí vận chuyển",
+    description: "Người bán trả phí giao hàng",
+    type: "FREESHIP",
+    expiresAt: null,
+  },
+  {
+    id: 2,
+    name: "Giảm 20K",
+    description: "Giảm 20.000 đ cho đơn từ 200.000 đ",
+    type: "VOUCHER",
+    expiresAt: "2099-12-31T23:59:59+07:00",
+  },
+  {
+    id: 3,
+    name: "Giảm 10%",
+    description: "Giảm 10% tối đa 50.000 đ",
+    type: "VOUCHER",
+    expiresAt: "2099-06-30T12:00:00+07:00",
+  },
+  {
+    id: 4,
+    name: "Xả kho Tết",
+    description: "Ưu đãi dịp Tết đã kết thúc",
+    type: "VOUCHER",
+    expiresAt: "2020-02-01T00:00:00+07:00",
+  },
+  { id: 5, name: "Quà tặng kèm", description: "Tặng kèm túi vải", type: "GIFT", expiresAt: "2099-01-31" },
 ];
 const DAMAGES = ["Sờn nhẹ", "Phai màu", "Có vết bẩn nhỏ", "Bung chỉ"].map((name, i) => ({ id: i + 1, name }));
 const PERIODS = ["Chưa sử dụng", "Dưới 1 tháng", "1 - 6 tháng", "6 - 12 tháng", "Trên 1 năm"].map(
@@ -58,7 +87,6 @@ export const resolvers = {
           ...p,
           id: toGlobalId("Promotion", p.id),
           slug: slugOf(p.name),
-          expiresAt: null,
         })),
         ...withSlug("Damage", DAMAGES),
         ...withSlug("Period", PERIODS),

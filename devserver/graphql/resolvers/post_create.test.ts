@@ -5,6 +5,7 @@ import {
 } from "../../../src/BottomNavigation/Post/Post/post_create_state.ts";
 import { sendGraphQL } from "../../../src/platform/http.ts";
 import { postCreate } from "../../../src/Services/mutations/post_create.ts";
+import { hashtags, readHashtagsAnswer } from "../../../src/Services/queries/hash_tags.ts";
 import { topHashtags } from "../../../src/Services/queries/top_hash_tags.ts";
 import {
   convertToFileObject,
@@ -134,5 +135,22 @@ describe("postCreate on the development server", () => {
     expect(nodes).toHaveLength(3);
     expect(nodes.map((n) => n.totalViews)).toEqual([...nodes.map((n) => n.totalViews)].sort((a, b) => b - a));
     expect(nodes[0]!.totalPosts).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["STREET", ["streetwear"]],
+    ["#street", []],
+    ["vin tage", []],
+    ["", null],
+  ])("the hashtag search for %j matches the text as typed inside a tag", async (tag, expected) => {
+    const result = await sendGraphQL(
+      `${dev.url}/graphql/`,
+      { query: hashtags, variables: { first: 10, tag } },
+      { token },
+    );
+    const found = readHashtagsAnswer(result.data);
+    if (expected) expect(found.map((h) => h.tag)).toEqual(expected);
+    else expect(found.length).toBeLessThanOrEqual(10);
+    for (const h of found) expect(typeof h.totalPosts).toBe("number");
   });
 });

@@ -118,6 +118,25 @@ function idOf(value: string | null | undefined, type: string): number {
 
 export const resolvers = {
   Query: {
+    /** The picker's search: the text as typed, "#" and blanks included, inside a tag whatever the case. */
+    hashtags: (
+      _: unknown,
+      args: PageArgs & { filter?: { tag?: string | null } | null },
+      ctx: GraphQLContext,
+    ) => {
+      const text = (args.filter?.tag ?? "").toLowerCase();
+      const posts = [...ctx.store.posts.values()];
+      const found = ctx.store.attributes.hashtags
+        .filter((h) => h.name.toLowerCase().includes(text))
+        .slice(0, 10)
+        .map((h) => ({
+          id: toGlobalId("Hashtag", h.id),
+          tag: h.name,
+          totalPosts: posts.filter((p) => p.hashtags.includes(h.name)).length,
+          totalViews: 0,
+        }));
+      return connection(found, { ...args, first: Math.min(args.first ?? 10, 10) });
+    },
     topHashtags: (_: unknown, args: PageArgs & { orderBy?: string | null }, ctx: GraphQLContext) => {
       const posts = [...ctx.store.posts.values()];
       const counted = ctx.store.attributes.hashtags.map((h) => {

@@ -1,0 +1,81 @@
+import { useState } from "react";
+import { Brand, Category, Condition, Promotion, SizeObject } from "../Models/option_models.ts";
+import { Hashtag, PostPromotionModel } from "../Models/post_model.ts";
+import { openRoute, routes } from "../routes.ts";
+import { useBuildContext } from "../toolkit/context.ts";
+
+/** Options of each attribute page, small and named for what they show. */
+const categories = ["Áo thun", "Quần jean", "Váy"].map((name, i) => new Category({ id: String(i), name }));
+const sizes = ["S", "M", "L"].map((name, i) => new SizeObject({ id: String(i), name }));
+const conditions = ["Mới còn nguyên tag", "Như mới", "Ổn"].map(
+  (name, i) => new Condition({ id: String(i), name }),
+);
+const brands = ["Anna", "anchor", "Nova", "Adidas", "Asos", "Aldo", "Ami"].map(
+  (name, i) => new Brand({ id: String(i), name }),
+);
+const promotions = [
+  new Promotion({ id: "1", name: "Giảm 20K", description: "Giảm 20.000 đ", type: "VOUCHER" }),
+  new Promotion({ id: "2", name: "Giảm 10%", description: "Giảm 10%", type: "VOUCHER" }),
+  new Promotion({ id: "3", name: "Miễn phí vận chuyển", description: "Người bán trả phí", type: "FREESHIP" }),
+  new Promotion({ id: "4", name: "Quà tặng kèm", description: "Tặng túi vải", type: "GIFT" }),
+];
+
+function shown(value: unknown): string {
+  if (value === undefined) return "(no value)";
+  if (Array.isArray(value))
+    return JSON.stringify(
+      value.map((v) =>
+        v instanceof Hashtag ? [v.tag, v.totalPosts ?? null] : v instanceof PostPromotionModel ? v.name : v,
+      ),
+    );
+  return JSON.stringify(value);
+}
+
+/** Pushes each attribute page of the post form with fixture options and shows what it popped. */
+export function PickersDev() {
+  const context = useBuildContext();
+  const [result, setResult] = useState("");
+  const entries: [string, () => Promise<unknown>][] = [
+    ["category", () => openRoute(context, routes.PostCategory, { options: categories, value: "Váy" })],
+    ["category-empty", () => openRoute(context, routes.PostCategory, { options: [], value: "" })],
+    ["gender", () => openRoute(context, routes.PostGender, { options: null, value: "" })],
+    ["size", () => openRoute(context, routes.PostSize, { options: sizes, value: "M" })],
+    ["status", () => openRoute(context, routes.PostStatus, { options: conditions, value: "" })],
+    ["note", () => openRoute(context, routes.PostNote, { value: "Áo đẹp" })],
+    ["product", () => openRoute(context, routes.PostProduct, { value: "" })],
+    ["money", () => openRoute(context, routes.PostMoney, { value: "" })],
+    ["website", () => openRoute(context, routes.PostWebsite, { value: "" })],
+    ["label", () => openRoute(context, routes.PostLabel, { value: "", brands })],
+    ["mask", () => openRoute(context, routes.PostMask, {})],
+    [
+      "hashtag",
+      () =>
+        openRoute(context, routes.PostHashTag, {
+          listHashtag: [new Hashtag({ tag: "vintage", totalPosts: 3 })],
+          listTopHashtag: [new Hashtag({ tag: "dosi", totalPosts: 1200 }), new Hashtag({ tag: "vintage" })],
+        }),
+    ],
+    ["promote", () => openRoute(context, routes.PostPromote, { promotions, promotionNames: "Giảm 20K" })],
+  ];
+  return (
+    <div
+      style={{ padding: 16, background: "#fff", height: "100%", overflowY: "auto" }}
+      data-testid="pickers-dev"
+    >
+      <p data-testid="picker-result">{result}</p>
+      {entries.map(([name, open]) => (
+        <button
+          key={name}
+          type="button"
+          style={{ display: "block", margin: "6px 0", padding: 8 }}
+          onClick={async () => {
+            setResult("");
+            setResult(shown(await open()));
+          }}
+        >
+          {`open ${name}`}
+        </button>
+      ))}
+    </div>
+  );
+}
