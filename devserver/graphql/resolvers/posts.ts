@@ -188,7 +188,7 @@ export const resolvers = {
   Post: {
     id: (p: StoredPost) => toGlobalId("Post", p.id),
     itemName: (p: StoredPost) => p.title,
-    isForSale: () => true,
+    isForSale: (p: StoredPost) => p.isForSale !== false,
     isStockAvailable: (p: StoredPost) => !p.isSold,
     isDeleted: () => false,
     isFavorite: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
@@ -231,7 +231,7 @@ export const resolvers = {
     gender: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       option("Gender", ctx.store.attributes.genders, p.genderId),
     usedUnder: () => null,
-    promotions: () => [],
+    promotions: (p: StoredPost) => p.promotions ?? [],
     address: (p: StoredPost, _: unknown, ctx: GraphQLContext) => {
       const owner = ctx.store.users.get(p.ownerId);
       return owner ? addressOf(owner) : null;
