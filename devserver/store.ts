@@ -15,6 +15,8 @@ export interface FixtureUser {
   bio: string;
   address: string;
   phoneNumber: string;
+  /** A seller who never reached the chat service: no Authentication account, no uid. */
+  noFirebaseUid?: boolean;
   isOnboardingCompleted: boolean;
   avgRating: number;
   responseRate: number;
@@ -71,6 +73,10 @@ export interface StoredPost {
   totalLikes: number;
   totalViews: number;
   created: string;
+  /** false: a style post, shown without price and cart. Absent: for sale. */
+  isForSale?: boolean;
+  /** The seller's running offers, as the post carries them. */
+  promotions?: { name: string | null; expiresAt: string | null; type: string }[];
   /** Set for a post created through `postCreate`: its uploads and what the fixtures leave out. */
   made?: MadePost;
 }
@@ -182,7 +188,7 @@ export class DevStore {
     for (const u of readFixture<FixtureUser[]>("users.json")) {
       this.users.set(u.id, {
         ...u,
-        firebaseUid: fixtureUid(u.kivId),
+        firebaseUid: u.noFirebaseUid ? null : fixtureUid(u.kivId),
         lastOnline: null,
         blocked: [],
         createdAt: "2026-06-01T03:00:00.000Z",

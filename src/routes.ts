@@ -130,6 +130,7 @@ export const sheet = entry("sheet");
 export const routes = {
   HomePage: page(() => import("./BottomNavigation/Home/HomePage.tsx"), "HomePage"),
   CartHome: page(() => import("./BottomNavigation/Cart/CartHome.tsx"), "CartHome"),
+  PaymentHome: page(() => import("./BottomNavigation/Payment/PaymentHome.tsx"), "PaymentHome"),
   SelectAssets: page(() => import("./BottomNavigation/Post/SelectAssets/SelectAssets.tsx"), "SelectAssets"),
   PostCreate: page(() => import("./BottomNavigation/Post/Post/PostCreate.tsx"), "PostCreate"),
   PostEditMedia: page(

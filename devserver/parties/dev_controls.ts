@@ -3,7 +3,7 @@
 // seed that lets a browser test start signed in without the form. Every /dev/ request
 // has passed `devControlRefusal` (local pages only, JSON only) before it gets here.
 import { setHomeOverride } from "../ai/endpoints/home.ts";
-import { FEED_MODES, type FeedMode, setFeedMode } from "../ai/endpoints/watch_next.ts";
+import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
 import { deliverOrder, moveOrderStatus } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
@@ -71,6 +71,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/ai-fail" ||
           path === "/dev/home" ||
           path === "/dev/feed-mode" ||
+          path === "/dev/feed-pin" ||
           path === "/dev/order-status" ||
           path === "/dev/order-delivered")) ||
       path === "/dev/health" ||
@@ -132,6 +133,18 @@ export const party: PartyFactory = (server) => {
         }
         user.accountBlockedUntil = typeof value?.until === "string" ? value.until : null;
         log(`account ${user.id} ${user.accountBlockedUntil ? "blocked" : "unblocked"}`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      if (path === "/dev/feed-pin") {
+        // {user: kivId, ids: [post numbers]}: that user's feed answers give these posts, sold ones too.
+        const found = [...store.users.values()].find((u) => u.kivId === value?.user);
+        const ids: unknown[] = Array.isArray(value?.ids) ? value.ids : [];
+        if (!found || !Array.isArray(value?.ids) || !ids.every((id) => Number.isSafeInteger(id))) {
+          sendJson(res, 400, { detail: "user must be a fixture kivId and ids a list of post numbers" });
+          return;
+        }
+        setFeedPin(store, found.id, ids as number[]);
         sendJson(res, 200, { status: "ok" });
         return;
       }

@@ -41,9 +41,10 @@ describe("fixed interface texts", () => {
       texts.homeTexts,
       texts.searchTexts,
       texts.dialogTexts,
+      texts.postPickerTexts,
     ].flatMap((g) => Object.keys(g));
     const single = Object.entries(texts).filter(([, v]) => typeof v === "string");
     expect(grouped.sort()).toEqual(single.map(([k]) => k).sort());
-    expect(grouped).toHaveLength(63);
+    expect(grouped).toHaveLength(66);
   });
 });

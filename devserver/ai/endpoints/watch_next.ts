@@ -13,6 +13,8 @@ interface FeedState {
   served: Map<string, number>;
   /** The switch per user number; "*" for everyone. */
   modes: Map<string, FeedMode>;
+  /** Post numbers a user's answers give instead, sold ones too (/dev/feed-pin). */
+  pins: Map<number, number[]>;
 }
 
 const states = new WeakMap<DevStore, FeedState>();
@@ -20,12 +22,13 @@ const states = new WeakMap<DevStore, FeedState>();
 export function feedState(store: DevStore): FeedState {
   let state = states.get(store);
   if (!state) {
-    const created: FeedState = { served: new Map(), modes: new Map() };
+    const created: FeedState = { served: new Map(), modes: new Map(), pins: new Map() };
     state = created;
     states.set(store, created);
     store.onReset(() => {
       created.served.clear();
       created.modes.clear();
+      created.pins.clear();
     });
   }
   return state;
@@ -38,6 +41,13 @@ export function setFeedMode(store: DevStore, mode: FeedMode, userId: number | nu
   if (mode === "normal") modes.delete(key);
   else modes.set(key, mode);
   if (userId === null && mode === "normal") modes.clear();
+}
+
+/** Makes every answer of that user the given posts (an empty list lifts it). */
+export function setFeedPin(store: DevStore, userId: number, ids: number[]): void {
+  const { pins } = feedState(store);
+  if (ids.length === 0) pins.delete(userId);
+  else pins.set(userId, ids);
 }
 
 interface Filter {
@@ -92,6 +102,8 @@ function watchNext(tab: "trending" | "foryou"): AiHandler {
     if (mode === "error")
       return rawAnswer(500, "application/json", JSON.stringify({ detail: "Internal Server Error" }));
     if (mode === "not-json") return rawAnswer(200, "text/html", "<html><body>Bad Gateway</body></html>");
+    const pinned = user !== null ? state.pins.get(user) : undefined;
+    if (pinned) return pinned.filter((id) => store.posts.has(id));
     const filter = filterOf(request);
     const candidates = [...store.posts.values()].filter((p) => !p.isSold && matches(store, p, filter));
     candidates.sort((a, b) =>

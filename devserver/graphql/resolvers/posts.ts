@@ -189,7 +189,7 @@ export const resolvers = {
   Post: {
     id: (p: StoredPost) => toGlobalId("Post", p.id),
     itemName: (p: StoredPost) => p.title,
-    isForSale: (p: StoredPost) => p.made?.isForSale ?? true,
+    isForSale: (p: StoredPost) => p.made?.isForSale ?? p.isForSale !== false,
     isStockAvailable: (p: StoredPost) => (p.made ? p.made.isStockAvailable : !p.isSold),
     isDeleted: () => false,
     isFavorite: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
@@ -243,7 +243,7 @@ export const resolvers = {
     gender: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       option("Gender", ctx.store.attributes.genders, p.genderId),
     usedUnder: () => null,
-    promotions: (p: StoredPost) => p.made?.promotions ?? [],
+    promotions: (p: StoredPost) => p.made?.promotions ?? p.promotions ?? [],
     address: (p: StoredPost, _: unknown, ctx: GraphQLContext) => {
       const owner = ctx.store.users.get(p.ownerId);
       return owner ? addressOf(owner) : null;

@@ -7,6 +7,7 @@ import type { DisplayIn } from "../../Components/display_in.ts";
 import { productPriceText } from "../../Components/render_product_search.tsx";
 import type { PostModel } from "../../Models/post_model.ts";
 import type { DisplayInTab } from "./data_home_page.ts";
+import { renderPostDesciption } from "./post_overlay.tsx";
 
 export interface PostPageProps {
   currentTab: number;
@@ -19,7 +20,7 @@ export interface PostPageProps {
   pauseAutoMove: boolean;
 }
 
-export function PostPage({ post, displayInTab, pauseAutoMove }: PostPageProps) {
+export function PostPage({ post, displayIn, displayInTab, pauseAutoMove }: PostPageProps) {
   const picture = post.thumbnail?.url ?? (post.media?.[0]?.file?.url as string | undefined);
   return (
     <div
@@ -36,6 +37,7 @@ export function PostPage({ post, displayInTab, pauseAutoMove }: PostPageProps) {
           {post.isForSale ? productPriceText(post.price) : (post.caption ?? "")}
         </span>
       </div>
+      {renderPostDesciption({ post, displayIn, displayInTab, isPauseAutoMove: pauseAutoMove })}
     </div>
   );
 }

@@ -1,0 +1,373 @@
+/**
+ * The box at the bottom of a post page: the seller, the counters with the heart, the
+ * caption of the medium on screen and, for a post for sale, the price with the cart and
+ * buy buttons (a chat button for a style post). The page lends it its pause switch and
+ * its closings; the rules and actions live in `post_actions.ts`.
+ */
+import "./post_overlay.css";
+import { type MouseEvent, type ReactNode, useReducer, useRef, useState } from "react";
+import cartDrawing from "../../Components/assets/cart.svg";
+import verifiedDrawing from "../../Components/assets/ic_verified.svg";
+import type { DisplayIn } from "../../Components/display_in.ts";
+import { CustomKIVLoading } from "../../Components/loading.tsx";
+import type { PromotionTagStyle } from "../../Components/promote_tag.tsx";
+import type { PostModel } from "../../Models/post_model.ts";
+import {
+  educate,
+  keyEducateDiscovery1,
+  keyEducateDiscovery2,
+  keyEducateDiscovery3,
+  keyEducateDiscovery4,
+} from "../../Models/tutorial/tutorial.ts";
+import { disabledTextColor, mainColor, pink } from "../../Theme/colors.ts";
+import { SizeConfig } from "../../Theme/size_config.ts";
+import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
+import { useNotifier } from "../../toolkit/notifier.ts";
+import { numberToString } from "../../Utils/number_format.ts";
+import type { DisplayInTab } from "./data_home_page.ts";
+import { postActionServices } from "./post_action_services.tsx";
+import {
+  buyLabel,
+  captionOf,
+  type PostActionServices,
+  PostActions,
+  type PostOverlayHost,
+  priceLineOf,
+  promotionTagsOf,
+  sellerNameOf,
+} from "./post_actions.ts";
+
+export interface PostOverlayProps {
+  post: PostModel;
+  displayIn: DisplayIn;
+  displayInTab: DisplayInTab;
+  /** The medium on screen (the page's tab index); its note is the caption. */
+  mediaIndex?: number;
+  /** The page's auto-advance is paused now. */
+  isPauseAutoMove?: boolean;
+  /** Pauses (true) or resumes (false) the page's auto-advance. */
+  setIsPauseAutoMove?: (value: boolean) => void;
+  /** The guest closed the sign-in request with its close icon. */
+  callBackOnRequestLogin?: () => void;
+  /** The description sheet was closed. */
+  onDismiss?: () => void;
+  setIsMoreResBottomSheet?: (value: boolean) => void;
+  /** Hands the page this box's actions (the double tap's like, the sheet's profile and chat). */
+  onActions?: (actions: PostActions) => void;
+  /** Tests give fakes. */
+  services?: PostActionServices;
+}
+
+const noop = () => {};
+const count = (value: number | undefined) => numberToString(String(value ?? 0)) ?? "0";
+
+function HeartIcon({ liked }: { liked: boolean }) {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 21s-7.5-4.6-9.6-9.2C.9 8.4 3 4.5 6.8 4.5c2.1 0 3.6 1.2 5.2 3 1.6-1.8 3.1-3 5.2-3 3.8 0 5.9 3.9 4.4 7.3C19.5 16.4 12 21 12 21z"
+        fill={liked ? pink : "none"}
+        stroke={pink}
+        strokeWidth={2}
+      />
+    </svg>
+  );
+}
+
+function ViewsIcon() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M1.5 12S5.5 5 12 5s10.5 7 10.5 7-4 7-10.5 7S1.5 12 1.5 12z"
+        fill="none"
+        stroke="#fff"
+        strokeWidth={2}
+      />
+      <circle cx={12} cy={12} r={3} fill="#fff" />
+    </svg>
+  );
+}
+
+function ChatIcon() {
+  return (
+    <svg width={12} height={12} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M3 4h18v12H8l-5 4z" fill="#fff" />
+    </svg>
+  );
+}
+
+/** One promotion tag chip over the box's top edge. */
+export function renderPromotionTag(tag: PromotionTagStyle, key?: number): ReactNode {
+  return (
+    <span
+      key={key}
+      className="post-overlay-tag"
+      data-testid="post-overlay-tag"
+      style={{ background: tag.color }}
+    >
+      {tag.text}
+    </span>
+  );
+}
+
+/** The box as the page places it. */
+export function renderPostDesciption(props: PostOverlayProps): ReactNode {
+  return <PostOverlay {...props} />;
+}
+
+const stop = (job: () => unknown) => (event: MouseEvent) => {
+  event.stopPropagation();
+  void job();
+};
+
+export function PostOverlay(props: PostOverlayProps) {
+  const context = useBuildContext();
+  useNotifier(educate);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(props);
+  latest.current = props;
+  const [actions] = useState(() => {
+    const host: PostOverlayHost = {
+      get post() {
+        return latest.current.post;
+      },
+      get displayIn() {
+        return latest.current.displayIn;
+      },
+      get displayInTab() {
+        return latest.current.displayInTab;
+      },
+      isPauseAutoMove: () => latest.current.isPauseAutoMove === true,
+      setIsPauseAutoMove: (value) => (latest.current.setIsPauseAutoMove ?? noop)(value),
+      callBackOnRequestLogin: () => (latest.current.callBackOnRequestLogin ?? noop)(),
+      onDismiss: () => (latest.current.onDismiss ?? noop)(),
+      setIsMoreResBottomSheet: (value) => latest.current.setIsMoreResBottomSheet?.(value),
+      rebuild,
+    };
+    const made = new PostActions(host, props.services ?? postActionServices);
+    props.onActions?.(made);
+    return made;
+  });
+
+  SizeConfig.init(context);
+  const w = SizeConfig.blockSizeHorizontal;
+  const { post } = props;
+  const seller = post.user;
+  const tags = promotionTagsOf(post);
+  const business = seller?.isBusinessAcc === true;
+  const forSale = post.isForSale;
+
+  return (
+    <div
+      className="post-overlay-place"
+      style={{ left: 5 * w, right: 5 * w, bottom: 5 * w - (business ? 10 : 0) }}
+      data-testid="post-overlay"
+      data-post-id={post.id ?? ""}
+      data-for-sale={String(forSale)}
+    >
+      {tags.length > 0 ? (
+        <div className="post-overlay-tags">{tags.map((t, i) => renderPromotionTag(t, i))}</div>
+      ) : null}
+      {/* biome-ignore lint/a11y/useSemanticElements: the box holds buttons of its own, so it cannot be one */}
+      <div
+        className="post-overlay-box"
+        role="button"
+        tabIndex={0}
+        aria-label="Chi tiết bài đăng"
+        ref={forSale && educate.showingEducateDiscovery ? (keyEducateDiscovery2.ref as never) : undefined}
+        style={{ padding: 3 * w }}
+        onClick={() => actions.onTapBox(context)}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") actions.onTapBox(context);
+        }}
+      >
+        {forSale ? (
+          <SoldBox actions={actions} context={context} w={w} mediaIndex={props.mediaIndex ?? 0} />
+        ) : (
+          <UnSoldBox actions={actions} context={context} w={w} mediaIndex={props.mediaIndex ?? 0} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface BoxProps {
+  actions: PostActions;
+  context: BuildContext;
+  w: number;
+  mediaIndex: number;
+}
+
+function SellerRow({
+  actions,
+  context,
+  w,
+  avatarSize,
+  countersWidth,
+}: BoxProps & { avatarSize: number; countersWidth: number }) {
+  const post = actions.host.post;
+  const seller = post.user;
+  const controls = actions.controls;
+  const [loaded, setLoaded] = useState(false);
+  const avatar = seller?.avatar?.url || actions.services.defaultAvatar();
+  return (
+    <div className="post-overlay-row">
+      <div className="post-overlay-avatar" style={{ width: avatarSize, height: avatarSize }}>
+        <button
+          type="button"
+          className="post-overlay-avatar-button"
+          aria-label="Trang cá nhân"
+          onClick={stop(() => actions.goToProfile(context, false))}
+        >
+          {loaded ? null : <CustomKIVLoading veilColor="#fff" />}
+          <img src={avatar} alt="" onLoad={() => setLoaded(true)} style={{ opacity: loaded ? 1 : 0 }} />
+        </button>
+        {controls.followBadge ? (
+          <button
+            type="button"
+            className="post-overlay-follow"
+            data-testid="post-overlay-follow"
+            aria-label="Theo dõi"
+            style={{ background: mainColor }}
+            onClick={stop(() => actions.onTapFollow(context))}
+          >
+            <svg width={11} height={11} viewBox="0 0 12 12" aria-hidden="true">
+              <path d="M6 1v10M1 6h10" stroke="#fff" strokeWidth={2} />
+            </svg>
+          </button>
+        ) : null}
+      </div>
+      <span className="post-overlay-gap" />
+      <button
+        type="button"
+        className="post-overlay-name"
+        data-testid="post-overlay-name"
+        onClick={stop(() => actions.goToProfile(context, false))}
+      >
+        <span className="post-overlay-name-text">{sellerNameOf(seller)}</span>
+        {seller?.isBusinessAcc ? (
+          <img
+            src={verifiedDrawing}
+            alt=""
+            width={15}
+            height={15}
+            className="post-overlay-verified"
+            data-testid="post-overlay-verified"
+          />
+        ) : null}
+      </button>
+      <span className="post-overlay-gap" />
+      <div className="post-overlay-counters" style={{ width: countersWidth * w }}>
+        <span className="post-overlay-count">
+          <ViewsIcon />
+          <span data-testid="post-overlay-views">{count(post.totalViews)}</span>
+        </span>
+        <span className="post-overlay-count">
+          <button
+            type="button"
+            className="post-overlay-heart"
+            data-testid="post-overlay-heart"
+            aria-label={post.isFavorite ? "Bỏ thích" : "Thích"}
+            aria-pressed={post.isFavorite === true}
+            disabled={actions.isFavoriteLoading}
+            ref={
+              post.isForSale && educate.showingEducateDiscovery
+                ? (keyEducateDiscovery1.ref as never)
+                : undefined
+            }
+            onClick={stop(() => actions.onTapHeart(context))}
+          >
+            <HeartIcon liked={post.isFavorite === true} />
+          </button>
+          <span data-testid="post-overlay-likes">{count(post.totalFavorites)}</span>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function SoldBox(props: BoxProps) {
+  const { actions, context, w, mediaIndex } = props;
+  const post = actions.host.post;
+  const controls = actions.controls;
+  const grey = controls.sold;
+  return (
+    <>
+      <SellerRow {...props} avatarSize={26} countersWidth={32} />
+      <div style={{ height: 2 }} />
+      <div className="post-overlay-row">
+        <div className="post-overlay-texts">
+          <span className="post-overlay-caption" data-testid="post-overlay-caption">
+            {captionOf(post, mediaIndex)}
+          </span>
+          <span style={{ height: 3 }} />
+          <span className="post-overlay-price" data-testid="post-overlay-price">
+            {priceLineOf(post)}
+          </span>
+        </div>
+        {controls.cart ? (
+          <div className="post-overlay-buttons" style={{ width: 31 * w }}>
+            <button
+              type="button"
+              className="post-overlay-cart"
+              data-testid="post-overlay-cart"
+              aria-label="Thêm vào giỏ hàng"
+              aria-disabled={grey}
+              style={{ background: grey ? disabledTextColor : mainColor }}
+              onClick={stop(() => actions.onTapCart(context))}
+            >
+              <img src={cartDrawing} alt="" width={17} height={16} />
+              <span className="post-overlay-cart-plus" style={{ background: mainColor }}>
+                +
+              </span>
+            </button>
+            <button
+              type="button"
+              className="post-overlay-buy"
+              data-testid="post-overlay-buy"
+              aria-disabled={grey}
+              ref={educate.showingEducateDiscovery ? (keyEducateDiscovery3.ref as never) : undefined}
+              style={{ background: grey ? disabledTextColor : pink }}
+              onClick={stop(() => actions.onTapBuy(context))}
+            >
+              {buyLabel(actions.services.orderManagementDisabled())}
+            </button>
+          </div>
+        ) : null}
+      </div>
+    </>
+  );
+}
+
+function UnSoldBox(props: BoxProps) {
+  const { actions, context, mediaIndex } = props;
+  const post = actions.host.post;
+  const controls = actions.controls;
+  return (
+    <>
+      <SellerRow {...props} avatarSize={40} countersWidth={30} />
+      <div style={{ height: 5 }} />
+      <div className="post-overlay-row">
+        <div className="post-overlay-texts">
+          <span className="post-overlay-caption" data-testid="post-overlay-caption">
+            {captionOf(post, mediaIndex)}
+          </span>
+        </div>
+        {controls.chat ? (
+          <button
+            type="button"
+            className="post-overlay-chat"
+            data-testid="post-overlay-chat"
+            ref={educate.showingEducateDiscoveryStyle ? (keyEducateDiscovery4.ref as never) : undefined}
+            style={{ background: pink }}
+            onClick={stop(() => actions.onTapChat(context))}
+          >
+            <ChatIcon />
+            <span style={{ width: 5 }} />
+            Chat
+          </button>
+        ) : null}
+      </div>
+    </>
+  );
+}
