@@ -170,6 +170,7 @@ export class _ChatRoomBodyState extends ScreenState<ChatRoomBodyProps> {
   private stops: Unsubscribe[] = [];
   private welcome: { close(): void } | null = null;
   private banOpen = false;
+  private readonly noticed = new Set<string>();
   private disposed = false;
 
   constructor(widget: ChatRoomBodyProps, services: ChatRoomServices = defaultChatRoomServices) {
@@ -444,15 +445,27 @@ export class _ChatRoomBodyState extends ScreenState<ChatRoomBodyProps> {
       if (state === "expired") void this.clearExpiredKick(roomID);
       for (const vote of docs) {
         const data = vote.data();
-        if (!isUnseen(data)) continue;
-        const voter = await this.getUserInfoTmp(vote.id);
+        // Snapshots interleave (each seen mark brings one): a vote is noticed once per
+        // screen unless its seen mark failed.
+        if (!isUnseen(data) || this.noticed.has(vote.id)) continue;
+        this.noticed.add(vote.id);
+        let voter: Record<string, unknown>;
+        try {
+          voter = await this.getUserInfoTmp(vote.id);
+        } catch {
+          this.noticed.delete(vote.id);
+          return;
+        }
         if (!this.live) return;
         this.services.openVoteNotice(this, voter, data);
         // An update, not a merge: a vote the expiry clean-up removed must stay removed.
         void firebaseInstance
           .docAt("chatRoom", roomID, "usersVoteKick", this.myFirebaseUid, "usersVote", vote.id)
           .update({ seen: true })
-          .catch((error: unknown) => logger.debug("vote not marked seen", { code: errorCode(error) }));
+          .catch((error: unknown) => {
+            this.noticed.delete(vote.id);
+            logger.debug("vote not marked seen", { code: errorCode(error) });
+          });
       }
     }
     if (this.live && this.currentUser && !this.isJoined) void this.joinRoomAndUpdateDataUser();
