@@ -4,6 +4,7 @@ import { type DocumentData, Timestamp } from "../../src/platform/firestore/types
 import { chatPushState } from "../chat_pushes.ts";
 import { keepContactEntries } from "../docstore/contact_entries.ts";
 import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
+import { guardRoomMessages, keepRoomBans } from "../docstore/room_rules.ts";
 import { hostAllowed } from "../guards.ts";
 import { sendJson } from "../http_io.ts";
 import { toGlobalId } from "../ids.ts";
@@ -15,9 +16,15 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   const seed: Record<string, DocumentData> = {};
   for (const user of store.users.values()) {
     if (user.firebaseUid)
-      seed[`Users/${user.firebaseUid}`] = { isOnline: false, fullName: user.fullName, kivId: user.kivId };
+      seed[`Users/${user.firebaseUid}`] = {
+        isOnline: false,
+        fullName: user.fullName,
+        kivId: user.kivId,
+        avatarUrl: `${LOCAL_ORIGIN}/media/avatar/${user.id}.svg`,
+      };
   }
   Object.assign(seed, seededConversation(store));
+  Object.assign(seed, seededRooms(store));
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
@@ -108,6 +115,72 @@ export function seededConversation(
   return seed;
 }
 
+/**
+ * Two chat rooms: members (one with notifications off), a ban record and votes below
+ * the kick threshold. The room browser tests use members of their own (Quỳnh, Đức, Lan).
+ */
+export function seededRooms(
+  store: DevStore,
+  origin = LOCAL_ORIGIN,
+  now = Date.now(),
+): Record<string, DocumentData> {
+  const seed: Record<string, DocumentData> = {};
+  const at = (minutesAgo: number) => Timestamp.fromMillis(now - minutesAgo * 60_000);
+  const room = (id: string, name: string, kivIds: string[], mutedKivId: string | null) => {
+    const members = kivIds.map((k) => store.userByKivId(k)).filter((u) => u?.firebaseUid);
+    for (const u of members) {
+      seed[`chatRoom/${id}/users/${u!.firebaseUid}`] = {
+        userAvatar: `${origin}/media/avatar/${u!.id}.svg`,
+        userFirebaseUid: u!.firebaseUid,
+        userId: toGlobalId("User", u!.id),
+        userIsBusiness: u!.kivId.includes("closet") || u!.kivId.includes("vintage"),
+        userName: u!.fullName,
+        ...(u!.kivId === mutedKivId ? { enableNotification: false } : {}),
+      };
+      seed[`Users/${u!.firebaseUid}/listRoom/${id}`] = { roomID: id, lastSeen: true };
+    }
+    seed[`chatRoom/${id}`] = {
+      roomID: id,
+      roomName: name,
+      roomAvatar: `${origin}/media/post/5.svg`,
+      userTotal: members.length,
+      userIDs: members.map((u) => toGlobalId("User", u!.id)),
+    };
+    return members;
+  };
+  const fashion = room(
+    "room-me-thoi-trang",
+    "Hội mê thời trang",
+    ["linh.nguyen", "minhanh.closet", "quynh.bui", "lan.do"],
+    "minhanh.closet",
+  );
+  room("room-do-cu-sai-gon", "Đồ cũ Sài Gòn", ["saigon.secondhand", "bao.le"], null);
+  seed["chatRoom/room-me-thoi-trang/messages/seed-01"] = {
+    about_product: {},
+    image_url: "",
+    type: "",
+    isRead: true,
+    skipPush: true,
+    text: "Chào cả nhà, hôm nay ai săn được đồ đẹp không?",
+    sender_id: fashion[0]?.firebaseUid ?? "",
+    time: at(60),
+  };
+  const secondhand = store.userByKivId("saigon.secondhand");
+  if (secondhand?.firebaseUid)
+    seed[`chatRoom/room-me-thoi-trang/usersSpam/${secondhand.firebaseUid}`] = {
+      userIsSpam: true,
+      userIsSpamAtTime: at(30),
+    };
+  const linh = fashion[0];
+  const shop = fashion[1];
+  if (linh?.firebaseUid && shop?.firebaseUid)
+    seed[`chatRoom/room-me-thoi-trang/usersVoteKick/${linh.firebaseUid}/usersVote/${shop.firebaseUid}`] = {
+      reason: "Spam quảng cáo",
+      seen: true,
+    };
+  return seed;
+}
+
 export const party: PartyFactory = (server) => {
   const handle = attachDocStore(server.http, {
     file: server.docStoreFile,
@@ -117,6 +190,8 @@ export const party: PartyFactory = (server) => {
   });
   // The push requests decide from these documents whom a push may reach.
   chatPushState(server.store).engine = handle.engine;
+  const stopRoomGuard = guardRoomMessages(handle.engine);
+  const stopRoomBans = keepRoomBans(handle.engine);
   const stopContacts = keepContactEntries(handle.engine, (uid) => {
     const user = server.store.userByFirebaseUid(uid);
     return user
@@ -135,6 +210,8 @@ export const party: PartyFactory = (server) => {
     reset: () => handle.reset(),
     close: () => {
       stopContacts();
+      stopRoomBans();
+      stopRoomGuard();
       return handle.close();
     },
   };

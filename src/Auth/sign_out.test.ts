@@ -143,6 +143,7 @@ describe("sign-out", () => {
         "homeFeedLists",
         "chatOutbox",
         "chatPushQueue",
+        "chatJoinedRooms",
         "homeSections",
         "linkState",
         "mainScreenProcessWork",

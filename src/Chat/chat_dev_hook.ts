@@ -9,6 +9,7 @@ import { serverTimestamp } from "../platform/firestore/types.ts";
 import { openRoute, routes } from "../routes.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
 import type { ChatPageProps } from "./chat_page.tsx";
+import { goToChatRoom } from "./go_to_chat_room.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 
 export interface ChatDevHook {
@@ -19,6 +20,10 @@ export interface ChatDevHook {
     groupChatId: string,
     message: { senderId: string; receiverId: string; text: string },
   ): Promise<string>;
+  /** Opens a room's conversation as `goToChatRoom` does. */
+  openRoom(roomId: string): Promise<void>;
+  /** Adds a text message to chatRoom/{roomId}/messages as `senderId`; gives the id, or fails when the store refuses. */
+  addRoomMessage(roomId: string, message: { senderId: string; text: string }): Promise<string>;
   /** The key of the conversation counted as on screen, or null. */
   onScreen(): string | null;
 }
@@ -36,6 +41,20 @@ export const chatDevHook: ChatDevHook = {
       about_product: {},
       sender_id: senderId,
       receiver_id: receiverId,
+      image_url: "",
+      time: serverTimestamp(),
+      type: "",
+      isRead: false,
+      skipPush: true,
+    });
+    return ref.id;
+  },
+  openRoom: (roomId) => goToChatRoom(roomId),
+  async addRoomMessage(roomId, { senderId, text }) {
+    const ref = await firebaseInstance.collectionAt("chatRoom", roomId, "messages").add({
+      text,
+      about_product: {},
+      sender_id: senderId,
       image_url: "",
       time: serverTimestamp(),
       type: "",

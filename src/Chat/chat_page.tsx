@@ -1,6 +1,6 @@
 import type { PostModel } from "../Models/post_model.ts";
-import { ChatRoomConversation } from "./ChatRoomConversation.tsx";
 import { ChatBody, type ChatPartner } from "./chat_body.tsx";
+import { ChatRoomBody } from "./chat_room.tsx";
 
 export type { ChatPartner } from "./chat_body.tsx";
 
@@ -26,10 +26,14 @@ export function ChatPage(props: ChatPageProps) {
   const { infoRoom } = props;
   const page = { height: "100%", background: "#FFFFFF", paddingBottom: "env(safe-area-inset-bottom)" };
   if (infoRoom && Object.keys(infoRoom).length > 0) {
-    const roomId = typeof infoRoom.roomID === "string" ? infoRoom.roomID : "";
     return (
       <div style={page} data-testid="screen-ChatPage">
-        <ChatRoomConversation roomId={roomId} />
+        <ChatRoomBody
+          infoRoom={infoRoom}
+          callBackChangeRoom={props.callBackChangeRoom}
+          fromRandomRoom={props.fromRandomRoom}
+          callBackGoBackRoom={props.callBackGoBackRoom}
+        />
       </div>
     );
   }

@@ -14,14 +14,14 @@ export async function goToChatRoom(roomId: string): Promise<void> {
     log("chat").warn("room id refused: path separator");
     return;
   }
-  let exists = false;
+  let room: Record<string, unknown> | undefined;
   try {
-    exists = (await firebaseInstance.collection("chatRoom").doc(roomId).get()).exists();
+    room = (await firebaseInstance.collection("chatRoom").doc(roomId).get()).data();
   } catch (error) {
     log("chat").warn("room not read", { code: errorCode(error) });
     return;
   }
   const context = mainHandles.bottomBarContext;
-  if (!exists || !context) return;
-  void openRoute(context, routes.ChatRoomConversation, { roomId });
+  if (!room || Object.keys(room).length === 0 || !context) return;
+  void openRoute(context, routes.ChatPage, { infoRoom: room });
 }

@@ -52,6 +52,8 @@ export interface BubbleScope {
   messagesRef: FirebaseInstanceCustomCollection;
   onLongPress: LongPress | null;
   readMarks: ReadMarks;
+  /** The members of the room this list shows (its screen's `listUserInRoom`); empty elsewhere. */
+  members: readonly Readonly<Record<string, unknown>>[];
 }
 
 const ScopeContext = createContext<BubbleScope | null>(null);
@@ -61,9 +63,6 @@ function useScope(): BubbleScope {
   if (!scope) throw new Error("a bubble outside a message list");
   return scope;
 }
-
-/** Members of the room on screen, kept by the room conversation (empty elsewhere). */
-export const listUserInRoom: { current: readonly Readonly<Record<string, string>>[] } = { current: [] };
 
 /**
  * The read marks of one list: each message is written once; a failed write is tried
@@ -129,6 +128,7 @@ export interface MessageListProps {
   roomData?: UserMap | null;
   /** Asked when the oldest loaded message comes near: load older ones. */
   onReachOldest?: () => void;
+  members?: readonly Readonly<Record<string, unknown>>[];
 }
 
 export function generateMessageBubble(
@@ -138,7 +138,15 @@ export function generateMessageBubble(
   itemScrollController: ItemScrollController,
   onLongPress: LongPress | null,
   userMap: UserMap,
-  { roomData = null, onReachOldest }: { roomData?: UserMap | null; onReachOldest?: () => void } = {},
+  {
+    roomData = null,
+    onReachOldest,
+    members = [],
+  }: {
+    roomData?: UserMap | null;
+    onReachOldest?: () => void;
+    members?: readonly Readonly<Record<string, unknown>>[];
+  } = {},
 ): ReactNode {
   return (
     <MessageList
@@ -150,6 +158,7 @@ export function generateMessageBubble(
       userMap={userMap}
       roomData={roomData}
       onReachOldest={onReachOldest}
+      members={members}
     />
   );
 }
@@ -168,6 +177,7 @@ export function MessageList(props: MessageListProps) {
     messagesRef: props.messagesRef,
     onLongPress: props.onLongPress,
     readMarks,
+    members: props.members ?? [],
   };
   const box = useRef<HTMLDivElement>(null);
   const { itemScrollController, onReachOldest, messages } = props;
@@ -536,8 +546,10 @@ export function TextMessagerLayout(props: TextMessagerLayoutProps) {
   );
 }
 
-function memberOf(id: string): Readonly<Record<string, string>> | undefined {
-  return listUserInRoom.current.find((u) => u.userFirebaseUid === id);
+function memberOf(scope: BubbleScope, id: string): Readonly<Record<string, string>> | undefined {
+  const found = scope.members.find((u) => u.userFirebaseUid === id);
+  if (!found) return undefined;
+  return Object.fromEntries(Object.entries(found).map(([k, v]) => [k, typeof v === "string" ? v : ""]));
 }
 
 /** A room message of another member: avatar and name beside its content. */
@@ -546,7 +558,7 @@ export function ChatItem({ message, kind }: { message: ChatMessage; kind: string
   const context = useBuildContext();
   // The row keeps the fields it started with; later changes of the document do not reach it.
   const [data] = useState(message);
-  const member = memberOf(data.senderId);
+  const member = memberOf(scope, data.senderId);
   const name = member?.userName ?? "";
   const avatar = member?.userAvatar || urlDefaultAvatar;
   const picture = pictureOf(data);

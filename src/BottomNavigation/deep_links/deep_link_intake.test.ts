@@ -145,7 +145,7 @@ describe("handleLinkData", () => {
     expect(main.opened()).toEqual([]);
     await handleLinkData(screen(), "chatRoom:r1");
     await flush();
-    expect(main.opened()).toEqual(["ChatRoomConversation"]);
+    expect(main.opened()).toEqual(["ChatPage"]);
   });
 
   it("stores the home target between the first and second colon, also when empty", async () => {
@@ -167,8 +167,8 @@ describe("handleLinkData", () => {
 describe("what a share link holds stays inside the app", () => {
   it.each([
     ["https://evil.example/chatRoom:r1", []],
-    ["https://evil.example/%23chatRoom:r1", ["ChatRoomConversation"]],
-    ["http://evil.example/?x=%23chatRoom:r1", ["ChatRoomConversation"]],
+    ["https://evil.example/%23chatRoom:r1", ["ChatPage"]],
+    ["http://evil.example/?x=%23chatRoom:r1", ["ChatPage"]],
   ])("%s goes to the in-app router only", async (custom, opened) => {
     const launched = new RecordingLauncher();
     setLauncher(launched);

@@ -1,0 +1,99 @@
+/**
+ * The backend's part of the chat rooms, played by the development server: a member who
+ * sends the same text three times in a row is banned from the room (the ban record the
+ * app reads), and the store refuses a new room message from a member under a ban or a
+ * vote-kick. There is no sign-in on this store, so the check trusts `sender_id`; the
+ * rules sketch in docs/ checks the signed-in uid instead.
+ */
+import type { DocEngine } from "../../src/platform/firestore/engine.ts";
+import { isOneSegment } from "../../src/platform/firestore/path_check.ts";
+import { FirestoreError, type Query, Timestamp } from "../../src/platform/firestore/types.ts";
+import type { Write } from "../../src/platform/firestore/writes.ts";
+
+const ROOM_MESSAGE = /^chatRoom\/([^/]+)\/messages\/([^/]+)$/;
+/** Local builds run as "prod": the production lengths apply. */
+export const BAN_MS = 24 * 60 * 60 * 1000;
+export const KICK_VOTES = 5;
+export const KICK_HOURS = 24;
+export const REPEATS_BANNED = 3;
+
+function all(path: string): Query {
+  return { type: "query", path, filters: [], orders: [], limit: null };
+}
+
+/** Whether `uid` may not write in the room now: a spam ban, or a kick in force. */
+export function isBarred(engine: DocEngine, roomID: string, uid: string, nowMs = Date.now()): boolean {
+  if (!isOneSegment(roomID) || !isOneSegment(uid)) return false;
+  const spam = engine.get(`chatRoom/${roomID}/usersSpam/${uid}`)?.data;
+  if (spam?.userIsSpam === true) {
+    const at = spam.userIsSpamAtTime instanceof Timestamp ? spam.userIsSpamAtTime.toMillis() : nowMs;
+    if (nowMs < at + BAN_MS) return true;
+  }
+  const kick = engine.get(`chatRoom/${roomID}/usersVoteKick/${uid}`)?.data;
+  if (kick?.timeKick instanceof Timestamp) {
+    const votes = engine.runQuery(all(`chatRoom/${roomID}/usersVoteKick/${uid}/usersVote`)).length;
+    const hours = Math.trunc((nowMs - kick.timeKick.seconds * 1000) / 3_600_000);
+    if (votes >= KICK_VOTES && hours <= KICK_HOURS) return true;
+  }
+  return false;
+}
+
+function senderOf(write: Write): unknown {
+  if (write.kind === "set") return write.data.sender_id;
+  if (write.kind === "update") return write.fields.find((f) => f.field.join(".") === "sender_id")?.value;
+  return undefined;
+}
+
+/** Refuses new room messages of barred senders; returns the undo. */
+export function guardRoomMessages(engine: DocEngine, now: () => number = Date.now): () => void {
+  const commit = engine.commit.bind(engine);
+  engine.commit = (writes) => {
+    for (const w of writes) {
+      const match = ROOM_MESSAGE.exec(w.path);
+      if (!match || w.kind === "delete" || w.kind === "verify" || engine.get(w.path)) continue;
+      const sender = senderOf(w);
+      if (typeof sender === "string" && isBarred(engine, match[1]!, sender, now()))
+        throw new FirestoreError("permission-denied", "Sender is barred from this room");
+    }
+    return commit(writes);
+  };
+  return () => {
+    engine.commit = commit;
+  };
+}
+
+/** Bans a member whose three newest messages in a room carry the same text; returns the stop. */
+export function keepRoomBans(engine: DocEngine): () => void {
+  return engine.onCommit((paths) => {
+    for (const path of paths) {
+      const match = ROOM_MESSAGE.exec(path);
+      if (!match) continue;
+      const doc = engine.get(path);
+      if (!doc) continue;
+      if (!doc.createTime.isEqual(doc.updateTime)) continue;
+      const sender = doc.data.sender_id;
+      const roomID = match[1]!;
+      if (typeof sender !== "string" || !isOneSegment(sender)) continue;
+      const mine = engine
+        .runQuery(all(`chatRoom/${roomID}/messages`))
+        .filter((d) => d.data.sender_id === sender)
+        .sort((a, b) => b.createTime.toMillis() - a.createTime.toMillis())
+        .slice(0, REPEATS_BANNED);
+      const text = doc.data.text;
+      if (typeof text !== "string" || text === "" || mine.length < REPEATS_BANNED) continue;
+      if (!mine.every((d) => d.data.text === text)) continue;
+      const spamPath = `chatRoom/${roomID}/usersSpam/${sender}`;
+      if (engine.get(spamPath)?.data.userIsSpam === true && isBarred(engine, roomID, sender)) continue;
+      queueMicrotask(() =>
+        engine.commit([
+          {
+            kind: "set",
+            path: spamPath,
+            data: { userIsSpam: true, userIsSpamAtTime: Timestamp.now() },
+            merge: false,
+          },
+        ]),
+      );
+    }
+  });
+}
