@@ -19,7 +19,11 @@ import {
 } from "./payment_records.ts";
 
 function line(id: string, price: number, chosen = true): CheckOutLine {
-  return new CheckOutLine({ id, post: new PostModel({ id: `p${id}`, price: { amount: price, currency: "VND" } } as never), isChoose: chosen });
+  return new CheckOutLine({
+    id,
+    post: new PostModel({ id: `p${id}`, price: { amount: price, currency: "VND" } } as never),
+    isChoose: chosen,
+  });
 }
 
 function group(lines: CheckOutLine[], extra: Partial<OrderData> = {}): OrderData {
@@ -41,7 +45,11 @@ function priced(fee: number, method = "m1"): PreOrderInfo {
   });
 }
 
-const voucher = (amount: number) => ({ applicable: true, promoCode: "X", discount: { amount, currency: "VND" } });
+const voucher = (amount: number) => ({
+  applicable: true,
+  promoCode: "X",
+  discount: { amount, currency: "VND" },
+});
 
 describe("the refInfo shapes", () => {
   const g = group([line("a", 100), line("b", 50, false), line("c", 70)], {
@@ -63,18 +71,34 @@ describe("the refInfo shapes", () => {
     expect(entry.checkoutLines).toEqual(["a", "c"]);
   });
   it("the placement sends the note as typed and whole wallet money; no method is an empty code check", () => {
-    expect(placementRefInfo(g, "  ")).toMatchObject({ note: "  ", promoCode: "X", walletAmount: 12500, shippingMethod: "m2" });
+    expect(placementRefInfo(g, "  ")).toMatchObject({
+      note: "  ",
+      promoCode: "X",
+      walletAmount: 12500,
+      shippingMethod: "m2",
+    });
     expect(voucherRefInfo(group([line("a", 1)])).shippingMethod).toBe("");
   });
 });
 
 describe("totals", () => {
   it.each([
-    ["halves round away from zero once", [line("a", 100.5), line("b", 99.4)], 1000.5, 0, 0, 100 + 101 + 99 + 1001],
+    [
+      "halves round away from zero once",
+      [line("a", 100.5), line("b", 99.4)],
+      1000.5,
+      0,
+      0,
+      100 + 101 + 99 + 1001,
+    ],
     ["a discount above items and fee shows 0", [line("a", 100)], 20, 500, 0, 0],
     ["wallet lowers the total", [line("a", 200000)], 30000, 50000, 40000, 140000],
   ])("%s", (_, lines, fee, discount, wallet, expected) => {
-    const g = group(lines, { preOrderInfo: priced(fee), voucherInfo: voucher(discount), walletAmount: wallet });
+    const g = group(lines, {
+      preOrderInfo: priced(fee),
+      voucherInfo: voucher(discount),
+      walletAmount: wallet,
+    });
     expect(groupTotal(g)).toBe(Math.max(0, expected - (lines.length === 2 ? 100 : 0)));
   });
   it("the grand total is the sum of the same integers as the groups", () => {
@@ -93,14 +117,17 @@ describe("the wallet field", () => {
     [100000, 30000, 200000, 60000, 10000, false, false],
     [100000, 50000, 200000, 60000, 0, true, false],
     [500000, 0, 150000, 150001, 349999, false, true],
-  ])("balance %i, others %i, limit %i, typed %i", (balance, others, limit, typed, remain, overBalance, overValue) => {
-    expect(walletField(typed, balance, others, limit)).toEqual({
-      inputMoney: typed,
-      remainMoney: remain,
-      isOverBalance: overBalance,
-      isOverValue: overValue,
-    });
-  });
+  ])(
+    "balance %i, others %i, limit %i, typed %i",
+    (balance, others, limit, typed, remain, overBalance, overValue) => {
+      expect(walletField(typed, balance, others, limit)).toEqual({
+        inputMoney: typed,
+        remainMoney: remain,
+        isOverBalance: overBalance,
+        isOverValue: overValue,
+      });
+    },
+  );
   it("the limit is items less the discount, plus the fee when the wallet may pay shipping", () => {
     const g = group([line("a", 200000)], { preOrderInfo: priced(30000), voucherInfo: voucher(50000) });
     expect([walletLimit(g, false), walletLimit(g, true)]).toEqual([150000, 180000]);
@@ -137,27 +164,42 @@ describe("handleUpdateMoney", () => {
 
 describe("voucher refusals", () => {
   it.each([
-    [{ field: "", code: "", message: "Voucher is not applicable to that checkout: x" }, "Voucher không thể áp dụng cho đơn hàng này."],
-    [{ field: "shipping_method", code: "NOT_FOUND", message: "Promo code is invalid" }, "Đơn hàng này cần xác nhận thêm phương thức vận chuyển."],
+    [
+      { field: "", code: "", message: "Voucher is not applicable to that checkout: x" },
+      "Voucher không thể áp dụng cho đơn hàng này.",
+    ],
+    [
+      { field: "shipping_method", code: "NOT_FOUND", message: "Promo code is invalid" },
+      "Đơn hàng này cần xác nhận thêm phương thức vận chuyển.",
+    ],
     [{ field: "promo_code", code: "INVALID", message: "Promo code is invalid" }, "Voucher không tồn tại."],
     [{ field: "", code: "", message: "Hết lượt" }, "Hết lượt"],
   ])("%o", (entry, text) => expect(voucherRefusalText(entry)).toBe(text));
 });
 
 describe("the pricing answer's kinds", () => {
-  const refusal = (code: string, message = "") => ({ preOrderInfo: { checkoutErrors: [{ code, message }], details: [] } });
+  const refusal = (code: string, message = "") => ({
+    preOrderInfo: { checkoutErrors: [{ code, message }], details: [] },
+  });
   it.each([
     [refusal("NOT_PICK_ADDRESS"), "NOT_PICK_ADDRESS"],
     [refusal("X_PROCESSING_ERROR_Y"), "PROCESSING_ERROR"],
     [refusal("OTHER", "Lỗi gọi API GHN"), "PROCESSING_ERROR"],
     [refusal("NOT_PICK_ADDRESS", "Lỗi gọi API"), "NOT_PICK_ADDRESS"],
     [refusal("OOPS"), "OTHER_ERROR"],
-    [{ preOrderInfo: { checkoutErrors: [], details: [], shippingPrice: { currency: "VND", amount: 5 } } }, "OTHER_ERROR"],
+    [
+      { preOrderInfo: { checkoutErrors: [], details: [], shippingPrice: { currency: "VND", amount: 5 } } },
+      "OTHER_ERROR",
+    ],
     [{}, "OTHER_ERROR"],
   ])("%j", (data, kind) => expect(readPreOrderInfoAnswer(data).errorType).toBe(kind));
   it("an answer with details is a price; a missing fee reads as 0", () => {
     const info = readPreOrderInfoAnswer({
-      preOrderInfo: { checkoutErrors: [], shippingPrice: { currency: "VND", amount: 5 }, details: [{ sellerId: "s", checkoutLines: [] }] },
+      preOrderInfo: {
+        checkoutErrors: [],
+        shippingPrice: { currency: "VND", amount: 5 },
+        details: [{ sellerId: "s", checkoutLines: [] }],
+      },
     });
     expect(info.errorType).toBeUndefined();
     expect(info.details?.[0]?.shipmentFee).toBe("0");
