@@ -10,7 +10,7 @@ import {
   EditShippingMethodState,
   type PickerServices,
 } from "./edit_shipping_method_state.ts";
-import { askDialog, queryPreOrderInfo } from "./payment.ts";
+import { askDialog, BACK_TO_CART, queryPreOrderInfo } from "./payment.ts";
 import "./payment.css";
 
 function pickerServices(context: BuildContext): PickerServices {
@@ -18,14 +18,8 @@ function pickerServices(context: BuildContext): PickerServices {
     price: (addressId, refInfo) => queryPreOrderInfo(context, addressId, refInfo),
     ask: (text, action) => askDialog(context, text, action),
     close: (result?: PreOrderInfo) => context.navigator.pop(result),
-    // The picker, then the checkout under it.
-    backToCart: () => {
-      const routes = context.navigator.routes;
-      const index = context.route ? routes.indexOf(context.route) : -1;
-      const below = index > 0 ? routes[index - 1] : null;
-      if (context.route) context.navigator.removeRoute(context.route);
-      if (below && !below.isFirst) context.navigator.removeRoute(below);
-    },
+    // The checkout under the picker leaves through its own back, so an instant line goes too.
+    backToCart: () => context.navigator.pop(BACK_TO_CART),
   };
 }
 

@@ -26,6 +26,9 @@ import { tryRead } from "../../toolkit/providers.ts";
 import { getCheckoutByMe } from "../Cart/get_checkout_by_me.ts";
 import type { EditShippingMethodProps } from "./edit_shipping_method_state.ts";
 
+/** What the picker closes with when the buyer must go back to the cart. */
+export const BACK_TO_CART = "backToCart";
+
 export type DialogChoice = "action" | "cancel" | "dismissed";
 
 export interface PaymentServices {
@@ -41,7 +44,10 @@ export interface PaymentServices {
   ask(context: BuildContext, text: string, action: string, cancel?: string): Promise<DialogChoice>;
   toast(text: string): void;
   openAddressBook(context: BuildContext): Promise<Adresses | undefined>;
-  openPicker(context: BuildContext, props: EditShippingMethodProps): Promise<PreOrderInfo | undefined>;
+  openPicker(
+    context: BuildContext,
+    props: EditShippingMethodProps,
+  ): Promise<PreOrderInfo | typeof BACK_TO_CART | undefined>;
   openSuccess(context: BuildContext, orders: JsonMap[]): void;
   reloadCart(context: BuildContext): Promise<void>;
   signedInUser(): UserModel;
@@ -93,6 +99,7 @@ export const realPaymentServices: PaymentServices = {
   },
   openPicker: async (context, props) => {
     const picked = await openRoute(context, routes.EditShippingMethod, props);
+    if (picked === BACK_TO_CART) return BACK_TO_CART;
     return picked instanceof PreOrderInfo ? picked : undefined;
   },
   openSuccess: (context, orders) => void openRoute(context, routes.OrderSuccess, { orders }),

@@ -15,7 +15,7 @@ import type { VoucherInfo } from "../../Services/queries/vouchers.ts";
 import { readVouchersFromUsersAnswer, vouchersAvailableFromUsers } from "../../Services/queries/vouchers.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";
-import { type PaymentServices, queryPreOrderInfo, realPaymentServices } from "./payment.ts";
+import { BACK_TO_CART, type PaymentServices, queryPreOrderInfo, realPaymentServices } from "./payment.ts";
 import {
   chosenLines,
   itemsValue,
@@ -236,6 +236,10 @@ export class PaymentHomeState extends ScreenState<PaymentHomeProps> {
       receiveInfo: this.receiveInfo,
     });
     const group = this.listOrderData[index];
+    if (picked === BACK_TO_CART) {
+      await this.goBack();
+      return;
+    }
     if (!picked || !this.mounted || !group) return;
     this.setState(() => (group.preOrderInfo = picked));
   }
