@@ -130,7 +130,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (requestOrigin && CORS_ORIGINS.has(requestOrigin)) {
       res.setHeader("Access-Control-Allow-Origin", requestOrigin);
       res.setHeader("Vary", "Origin");
-      res.setHeader("Access-Control-Allow-Headers", "Content-Type, Authorization, Token, Accept");
+      res.setHeader(
+        "Access-Control-Allow-Headers",
+        "Content-Type, Authorization, Token, Accept, Idempotency-Key",
+      );
       res.setHeader("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
     }
     if (req.method === "OPTIONS") {

@@ -131,6 +131,11 @@ export const routes = {
   HomePage: page(() => import("./BottomNavigation/Home/HomePage.tsx"), "HomePage"),
   CartHome: page(() => import("./BottomNavigation/Cart/CartHome.tsx"), "CartHome"),
   PaymentHome: page(() => import("./BottomNavigation/Payment/PaymentHome.tsx"), "PaymentHome"),
+  EditShippingMethod: page(
+    () => import("./BottomNavigation/Payment/EditShippingMethod.tsx"),
+    "EditShippingMethod",
+  ),
+  OrderSuccess: page(() => import("./BottomNavigation/Payment/OrderSuccess.tsx"), "OrderSuccess"),
   SelectAssets: page(() => import("./BottomNavigation/Post/SelectAssets/SelectAssets.tsx"), "SelectAssets"),
   PostCreate: page(() => import("./BottomNavigation/Post/Post/PostCreate.tsx"), "PostCreate"),
   PostEditMedia: page(

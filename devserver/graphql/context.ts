@@ -8,6 +8,8 @@ export interface GraphQLContext {
   settings: DevServerSettings;
   /** The signed-in user of the request's "Authorization: JWT <token>", or null for an anonymous request. */
   user: StoredUser | null;
+  /** The request's "Idempotency-Key" header: a mutation repeated under it answers as the first time. */
+  idempotencyKey?: string | null;
   /** This server's configured address, for media addresses (never the request's Host). */
   origin: string;
   /**

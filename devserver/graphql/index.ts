@@ -48,6 +48,8 @@ export async function buildSchema(): Promise<GraphQLSchema> {
 export interface RequestFacts {
   user: StoredUser | null;
   origin: string;
+  /** The request's "Idempotency-Key" header, when it has one. */
+  idempotencyKey?: string | null;
 }
 
 export type DevYoga = YogaServerInstance<RequestFacts, GraphQLContext>;
@@ -123,11 +125,12 @@ export async function createGraphQLHandler(
     logging: false,
     cors: false,
     plugins: [guardPlugin(options.log ?? (() => {}))],
-    context: ({ user, origin }) => ({
+    context: ({ user, origin, idempotencyKey }) => ({
       store,
       settings,
       user,
       origin,
+      idempotencyKey: idempotencyKey ?? null,
       confirmIdToken: options.confirmIdToken,
     }),
   });

@@ -24,7 +24,7 @@ import { getDeliveredAddress } from "../../src/Services/queries/get_delivery_add
 import { myFollowers, myProfile } from "../../src/Services/queries/my_profile.ts";
 import { notificationsByMe } from "../../src/Services/queries/notification_by_me.ts";
 import { payoutFollowID, payoutHistories } from "../../src/Services/queries/payout_history.ts";
-import { preOrderInfo } from "../../src/Services/queries/pre_order_info.ts";
+import { preOrderInfo, readPreOrderInfoAnswer } from "../../src/Services/queries/pre_order_info.ts";
 import { searchAccount } from "../../src/Services/queries/search_account.ts";
 import { toGlobalId } from "../ids.ts";
 import { buildSchema } from "./index.ts";
@@ -118,7 +118,9 @@ describe("mocked answers", () => {
       shippingAddress: toGlobalId("Address", 1),
       refInfo: [],
     })) as Json;
-    expect(PreOrderInfo.fromJson(preOrder.preOrderInfo).details).toHaveLength(2);
+    // Priced by the cart resolver now: an empty request prices nothing, which reads as a refusal.
+    expect(readPreOrderInfoAnswer(preOrder)).toBeInstanceOf(PreOrderInfo);
+    expect(preOrder.preOrderInfo.details).toEqual([]);
     const units = (await backend.run(getDeliveredAddress, { parentId: null })) as Json;
     expect(units.getDeliveredAddress.map((u: Json) => ThreeLevelAddressModel.fromJson(u).name)).toContain(
       "Bình Dương",

@@ -43,7 +43,9 @@ export const party: PartyFactory = async (server) => {
       }
       const user = auth.userId === null ? null : (store.users.get(auth.userId) ?? null);
       if (path === "/graphql") req.url = `/graphql/${url.search}`;
-      await yoga.handle(req, res, { user, origin: server.origin() });
+      const key = req.headers["idempotency-key"];
+      const idempotencyKey = typeof key === "string" && key !== "" ? key.slice(0, 200) : null;
+      await yoga.handle(req, res, { user, origin: server.origin(), idempotencyKey });
     },
   };
 };

@@ -570,3 +570,89 @@ export class VoucherModel {
     return instanceText("VoucherModel");
   }
 }
+
+/** A shipping method the backend offers; its price for one seller group is filled in by the picker. */
+export class ShippingMethodModel {
+  id?: string;
+  name?: string;
+  /** The parent method as received; nobody reads it, it is only written back. */
+  parent?: unknown;
+  /** The latest price of this method, for whichever group was priced last. */
+  preOrderInfo?: PreOrderInfo;
+
+  constructor(init: Fields<ShippingMethodModel> = {}) {
+    this.id = init.id;
+    this.name = init.name;
+    this.parent = init.parent;
+    this.preOrderInfo = init.preOrderInfo;
+  }
+
+  static fromJson(json: unknown, path = "ShippingMethodModel"): ShippingMethodModel {
+    const r = new JsonReader(json, path);
+    return new ShippingMethodModel({ id: r.str("id"), name: r.str("name"), parent: r.any("parent") });
+  }
+
+  toJson(): JsonMap {
+    return { id: orNull(this.id), name: orNull(this.name), parent: (this.parent ?? null) as JsonMap | null };
+  }
+
+  toString(): string {
+    return instanceText("ShippingMethodModel");
+  }
+}
+
+/** One voucher a seller offers, as the checkout lists it. */
+export class NodeVoucher {
+  code?: string;
+  name?: string;
+  id?: string;
+
+  constructor(init: Fields<NodeVoucher> = {}) {
+    this.code = init.code;
+    this.name = init.name;
+    this.id = init.id;
+  }
+
+  static fromJson(json: unknown, path = "NodeVoucher"): NodeVoucher {
+    const r = new JsonReader(json, path);
+    return new NodeVoucher({ code: r.str("code"), name: r.str("name"), id: r.str("id") });
+  }
+
+  toJson(): JsonMap {
+    return { code: orNull(this.code), name: orNull(this.name), id: orNull(this.id) };
+  }
+}
+
+export class EdgeVoucher {
+  node?: NodeVoucher;
+
+  constructor(init: Fields<EdgeVoucher> = {}) {
+    this.node = init.node;
+  }
+
+  static fromJson(json: unknown, path = "EdgeVoucher"): EdgeVoucher {
+    const r = new JsonReader(json, path);
+    return new EdgeVoucher({ node: r.record("node", (m, p) => NodeVoucher.fromJson(m, p)) });
+  }
+
+  toJson(): JsonMap {
+    return { node: this.node ? this.node.toJson() : null };
+  }
+}
+
+export class ListVoucher {
+  edges: EdgeVoucher[];
+
+  constructor(init: { edges?: EdgeVoucher[] } = {}) {
+    this.edges = init.edges ?? [];
+  }
+
+  static fromJson(json: unknown, path = "ListVoucher"): ListVoucher {
+    const r = new JsonReader(json, path);
+    return new ListVoucher({ edges: r.records("edges", (m, p) => EdgeVoucher.fromJson(m, p)) ?? [] });
+  }
+
+  toJson(): JsonMap {
+    return { edges: this.edges.map((edge) => edge.toJson()) };
+  }
+}

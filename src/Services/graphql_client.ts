@@ -138,15 +138,15 @@ export class GraphQLClient {
     return this.send(options);
   }
 
-  async mutate(options: GraphQLOperation): Promise<QueryResult> {
-    return this.send(options);
+  async mutate(options: GraphQLOperation, headers?: Record<string, string>): Promise<QueryResult> {
+    return this.send(options, headers);
   }
 
-  private async send(options: GraphQLOperation): Promise<QueryResult> {
+  private async send(options: GraphQLOperation, headers?: Record<string, string>): Promise<QueryResult> {
     const result = await graphqlAccess.transport(
       this.url,
       { query: options.document, variables: options.variables ?? {} },
-      { token: this.token },
+      headers ? { token: this.token, headers } : { token: this.token },
     );
     return QueryResult.fromTransport(result);
   }
@@ -178,9 +178,11 @@ export async function makeQuery(options: GraphQLOperation): Promise<GraphqlOutco
 /** Sends a mutation; `token` serves only while no sign-in token is stored (the onboarding registration). */
 export async function makeMutation(
   options: GraphQLOperation,
-  { token = "" }: { token?: string } = {},
+  { token = "", idempotencyKey }: { token?: string; idempotencyKey?: string } = {},
 ): Promise<GraphqlOutcome> {
-  const result = await (await client({ token })).mutate(options);
+  // A resend under the same key gets the backend's first answer instead of a second effect.
+  const headers = idempotencyKey ? { "Idempotency-Key": idempotencyKey } : undefined;
+  const result = await (await client({ token })).mutate(options, headers);
   if (checkRequestException(result)) return result;
   return result.data ?? {};
 }

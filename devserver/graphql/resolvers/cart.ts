@@ -1,8 +1,12 @@
 // The server-side cart: one checkout per seller and user, kept in memory per server
 // and emptied with the store.
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
-import type { DevStore } from "../../store.ts";
+import type { DevStore, StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { addressRefusal, isRefusal, priceShipment, voucherDiscount } from "../pricing.ts";
+import { addressesOf } from "./address.ts";
+import { holdsVoucher, spendVoucher, voucherByCode } from "./loyalty_voucher.ts";
+import { addOrder, orderViewById } from "./orders.ts";
 
 interface CartLine {
   id: number;
@@ -22,6 +26,10 @@ interface CartCheckout {
 interface Carts {
   byUser: Map<number, CartCheckout[]>;
   nextId: number;
+  /** Placement answers by buyer and idempotency key. */
+  answers: Map<string, unknown>;
+  /** The orders made from each placed line, by buyer and line id. */
+  placedLines: Map<string, number>;
 }
 
 const cartsByStore = new WeakMap<DevStore, Carts>();
@@ -29,12 +37,14 @@ const cartsByStore = new WeakMap<DevStore, Carts>();
 function cartsOf(store: DevStore): Carts {
   let carts = cartsByStore.get(store);
   if (!carts) {
-    const created: Carts = { byUser: new Map(), nextId: 1 };
+    const created: Carts = { byUser: new Map(), nextId: 1, answers: new Map(), placedLines: new Map() };
     carts = created;
     cartsByStore.set(store, created);
     store.onReset(() => {
       created.byUser.clear();
       created.nextId = 1;
+      created.answers.clear();
+      created.placedLines.clear();
     });
   }
   return carts;
@@ -75,12 +85,267 @@ const SHIPPING_METHODS = ["Giao hàng nhanh", "Giao hàng tiết kiệm", "Hoả
   parent: null,
 }));
 
+interface RefInfo {
+  sellerId: string;
+  checkoutLines: (string | null)[];
+  shippingMethod?: string | null;
+}
+
+interface PreOrderInput extends RefInfo {
+  note?: string | null;
+  promoCode?: string | null;
+  walletAmount?: number | null;
+}
+
+type CheckoutError = ReturnType<typeof error>;
+
+/** The seller's checkout of the buyer and the lines asked for, or why not. */
+function groupOf(ctx: GraphQLContext, buyer: StoredUser, ref: RefInfo) {
+  const sellerId = fromGlobalId(ref.sellerId, "User");
+  const checkout = (cartsOf(ctx.store).byUser.get(buyer.id) ?? []).find((c) => c.sellerId === sellerId);
+  if (!checkout || sellerId === null)
+    return error("sellerId", "NOT_FOUND", "Không tìm thấy giỏ hàng của người bán.");
+  const lines: CartLine[] = [];
+  for (const id of ref.checkoutLines) {
+    const n = id ? fromGlobalId(id, "CheckoutLine") : null;
+    const line = checkout.lines.find((l) => l.id === n);
+    if (!line) return error("checkoutLines", "NOT_FOUND", "Không tìm thấy sản phẩm trong giỏ hàng.");
+    if (!lines.includes(line)) lines.push(line);
+  }
+  if (lines.length === 0) return error("checkoutLines", "REQUIRED", "Chưa chọn sản phẩm.");
+  const subtotal = lines.reduce((sum, l) => sum + (ctx.store.posts.get(l.postId)?.price ?? 0), 0);
+  return { sellerId, checkout, lines, subtotal };
+}
+
+function sellerProvince(ctx: GraphQLContext, sellerId: number): string {
+  const seller = ctx.store.users.get(sellerId);
+  const book = seller ? addressesOf(ctx.store, seller) : [];
+  return (book.find((a) => a.isDefaultAddress) ?? book[0])?.province ?? "Hồ Chí Minh";
+}
+
+function buyerAddress(ctx: GraphQLContext, buyer: StoredUser, id: string) {
+  return addressesOf(ctx.store, buyer).find((a) => a.id === id);
+}
+
+function methodOf(id: string | null | undefined) {
+  const n = id ? fromGlobalId(id, "ShippingMethod") : null;
+  return n === null ? null : n;
+}
+
+function priceGroup(
+  ctx: GraphQLContext,
+  sellerId: number,
+  lineCount: number,
+  method: string | null | undefined,
+  province: string,
+) {
+  return priceShipment(methodOf(method), lineCount, sellerProvince(ctx, sellerId), province);
+}
+
+/** The discount of a code on a group, or the backend's refusal. */
+function checkCode(
+  ctx: GraphQLContext,
+  buyer: StoredUser,
+  sellerId: number,
+  subtotal: number,
+  code: string,
+): { discount: number; voucherId: number; pointsVoucher: boolean } | CheckoutError {
+  const voucher = voucherByCode(ctx.store, code);
+  const now = new Date().toISOString();
+  if (!voucher) return error("promo_code", "INVALID", "Promo code is invalid");
+  if (voucher.endDate < now) return error("promo_code", "EXPIRED", "Promo code is invalid: it has expired");
+  const points = voucher.type === "REDEEM";
+  if (voucher.sellerId !== null && voucher.sellerId !== sellerId)
+    return error("promo_code", "NOT_APPLICABLE", "Voucher is not applicable to that checkout");
+  if (points && !holdsVoucher(ctx.store, buyer.id, voucher.id))
+    return error("promo_code", "NOT_APPLICABLE", "Voucher is not applicable to that checkout: not exchanged");
+  if (subtotal < voucher.minSpent)
+    return error(
+      "promo_code",
+      "NOT_APPLICABLE",
+      `Voucher is not applicable to that checkout: minimum spend ${voucher.minSpent}`,
+    );
+  return { discount: voucherDiscount(voucher, subtotal), voucherId: voucher.id, pointsVoucher: points };
+}
+
+function etaView(eta: { gte: string; lte: string }) {
+  return { gte: `${eta.gte}T00:00:00+07:00`, lte: `${eta.lte}T00:00:00+07:00` };
+}
+
+function placement(
+  ctx: GraphQLContext,
+  buyer: StoredUser,
+  args: { refInfo: (PreOrderInput | null)[]; shippingAddress: string },
+) {
+  const carts = cartsOf(ctx.store);
+  const refused = (e: CheckoutError) => ({ checkoutErrors: [e], orders: [] });
+  const entries = args.refInfo.filter((e): e is PreOrderInput => e !== null);
+  if (entries.length === 0) return refused(error("refInfo", "REQUIRED", "Chưa chọn sản phẩm."));
+  // The same lines sent again by the same buyer: they were ordered already.
+  const asked = entries.flatMap((e) => e.checkoutLines.filter((x): x is string => !!x));
+  const done = asked.map((id) => carts.placedLines.get(`${buyer.id}:${id}`));
+  if (asked.length > 0 && done.every((x) => x !== undefined)) {
+    const ids = [...new Set(done as number[])];
+    return { checkoutErrors: [], orders: ids.map((id) => orderViewById(ctx, id)).filter((o) => o !== null) };
+  }
+  const address = buyerAddress(ctx, buyer, args.shippingAddress);
+  if (!address)
+    return refused(error("shipping_address", "NOT_PICK_ADDRESS", "Địa chỉ nhận hàng không hợp lệ."));
+  const addressIssue = addressRefusal(address);
+  if (addressIssue) return refused(error("shipping_address", addressIssue.code, addressIssue.message));
+  const plans: {
+    entry: PreOrderInput;
+    group: Exclude<ReturnType<typeof groupOf>, CheckoutError>;
+    price: { fee: number };
+    discount: number;
+    voucher: { voucherId: number; pointsVoucher: boolean } | null;
+    wallet: number;
+    code: string;
+  }[] = [];
+  let walletTotal = 0;
+  for (const entry of entries) {
+    const group = groupOf(ctx, buyer, entry);
+    if ("code" in group) return refused(group);
+    if (plans.some((p) => p.group.sellerId === group.sellerId))
+      return refused(error("sellerId", "DUPLICATED", "Người bán bị lặp lại."));
+    const price = priceGroup(ctx, group.sellerId, group.lines.length, entry.shippingMethod, address.province);
+    if (isRefusal(price)) return refused(error("shipping_method", price.code, price.message));
+    let discount = 0;
+    let voucher: { voucherId: number; pointsVoucher: boolean } | null = null;
+    const code = entry.promoCode ?? "";
+    if (code !== "") {
+      const checked = checkCode(ctx, buyer, group.sellerId, group.subtotal, code);
+      if ("code" in checked) return refused(checked);
+      discount = checked.discount;
+      voucher = checked;
+    }
+    const wallet = entry.walletAmount ?? 0;
+    if (!Number.isInteger(wallet) || wallet < 0)
+      return refused(error("walletAmount", "INVALID", "Số tiền sử dụng không hợp lệ."));
+    if (wallet > Math.max(0, group.subtotal + price.fee - discount))
+      return refused(error("walletAmount", "OVER_VALUE", "Số tiền sử dụng lớn hơn giá trị đơn hàng."));
+    walletTotal += wallet;
+    plans.push({ entry, group, price, discount, voucher, wallet, code });
+  }
+  if (walletTotal > buyer.balance)
+    return refused(error("walletAmount", "INSUFFICIENT_BALANCE", "Số dư tài khoản Tevalo không đủ."));
+  const now = new Date().toISOString();
+  const orders = [];
+  for (const plan of plans) {
+    const method = SHIPPING_METHODS.find((m) => m.id === plan.entry.shippingMethod);
+    const view = addOrder(ctx, {
+      buyerId: buyer.id,
+      sellerId: plan.group.sellerId,
+      postIds: plan.group.lines.map((l) => l.postId),
+      status: "NEW",
+      createdAt: now,
+      walletAmount: plan.wallet,
+      shippingFee: plan.price.fee,
+      discount: plan.discount,
+      ...(plan.code ? { promoCode: plan.code } : {}),
+      note: plan.entry.note ?? "",
+      shippingAddressId: address.id,
+      ...(method ? { shippingMethod: { id: method.id, name: method.name } } : {}),
+    });
+    orders.push(view);
+    const orderId = fromGlobalId(view.id, "Order")!;
+    if (plan.voucher?.pointsVoucher) spendVoucher(ctx.store, buyer.id, plan.voucher.voucherId);
+    for (const line of plan.group.lines) {
+      carts.placedLines.set(`${buyer.id}:${toGlobalId("CheckoutLine", line.id)}`, orderId);
+      const post = ctx.store.posts.get(line.postId);
+      if (post) post.isSold = true;
+    }
+    const checkout = plan.group.checkout;
+    checkout.lines = checkout.lines.filter((l) => !plan.group.lines.includes(l));
+    checkout.updatedAt = now;
+    const mine = carts.byUser.get(buyer.id) ?? [];
+    if (checkout.lines.length === 0 && mine.includes(checkout)) mine.splice(mine.indexOf(checkout), 1);
+  }
+  buyer.balance -= walletTotal;
+  return { checkoutErrors: [], orders };
+}
+
 export const resolvers = {
   Query: {
     shippingMethods: () => SHIPPING_METHODS,
+    preOrderInfo: (
+      _: unknown,
+      args: { shippingAddress: string; refInfo?: (RefInfo | null)[] | null },
+      ctx: GraphQLContext,
+    ) => {
+      const buyer = requireUser(ctx);
+      const refused = (e: CheckoutError) => ({ checkoutErrors: [e], shippingPrice: null, details: [] });
+      const address = buyerAddress(ctx, buyer, args.shippingAddress);
+      if (!address)
+        return refused(error("shipping_address", "NOT_PICK_ADDRESS", "Bạn chưa chọn địa chỉ nhận hàng."));
+      const issue = addressRefusal(address);
+      if (issue) return refused(error("shipping_address", issue.code, issue.message));
+      const details = [];
+      let total = 0;
+      for (const ref of args.refInfo ?? []) {
+        if (!ref) continue;
+        const group = groupOf(ctx, buyer, ref);
+        if ("code" in group) return refused(group);
+        const price = priceGroup(
+          ctx,
+          group.sellerId,
+          group.lines.length,
+          ref.shippingMethod,
+          address.province,
+        );
+        if (isRefusal(price)) return refused(error("shipping_method", price.code, price.message));
+        total += price.fee;
+        details.push({
+          sellerId: ref.sellerId,
+          checkoutLines: group.lines.map((l) => toGlobalId("CheckoutLine", l.id)),
+          shippingMethod: ref.shippingMethod ?? "",
+          shipmentFee: String(price.fee),
+          eta: etaView(price.eta),
+        });
+      }
+      return { checkoutErrors: [], shippingPrice: { currency: "VND", amount: total }, details };
+    },
+    getVoucherInfoForCheckout: (
+      _: unknown,
+      args: { refInfo: RefInfo; promoCode: string },
+      ctx: GraphQLContext,
+    ) => {
+      const buyer = requireUser(ctx);
+      const refused = (e: CheckoutError) => ({
+        applicable: false,
+        promoCode: args.promoCode,
+        discount: null,
+        checkoutErrors: [e],
+      });
+      const group = groupOf(ctx, buyer, args.refInfo);
+      if ("code" in group) return refused(group);
+      if (methodOf(args.refInfo.shippingMethod) === null)
+        return refused(error("shipping_method", "NOT_FOUND", "Shipping method not found"));
+      const checked = checkCode(ctx, buyer, group.sellerId, group.subtotal, args.promoCode);
+      if ("code" in checked) return refused(checked);
+      return {
+        applicable: true,
+        promoCode: args.promoCode,
+        discount: { currency: "VND", amount: checked.discount },
+        checkoutErrors: [],
+      };
+    },
     checkoutsByMe: (_: unknown, __: unknown, ctx: GraphQLContext) => allViews(ctx, requireUser(ctx).id),
   },
   Mutation: {
+    checkoutLinesComplete: (
+      _: unknown,
+      args: { refInfo: (PreOrderInput | null)[]; shippingAddress: string },
+      ctx: GraphQLContext,
+    ) => {
+      const buyer = requireUser(ctx);
+      const carts = cartsOf(ctx.store);
+      const key = ctx.idempotencyKey ? `${buyer.id}:${ctx.idempotencyKey}` : null;
+      if (key && carts.answers.has(key)) return carts.answers.get(key);
+      const answer = placement(ctx, buyer, args);
+      if (key) carts.answers.set(key, answer);
+      return answer;
+    },
     checkoutCreate: (
       _: unknown,
       args: { input: { lines: ({ quantity: number; postId: string } | null)[] } },

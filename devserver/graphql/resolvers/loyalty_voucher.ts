@@ -5,7 +5,7 @@ import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
 
-interface FixtureVoucher {
+export interface FixtureVoucher {
   id: number;
   name: string;
   code: string;
@@ -67,6 +67,24 @@ function voucherView(v: FixtureVoucher) {
     discountValueType: v.discountValueType,
     minSpent: { currency: "VND", amount: v.minSpent },
   };
+}
+
+/** The voucher of a code (exact text), for the checkout's code check. */
+export function voucherByCode(store: DevStore, code: string): FixtureVoucher | undefined {
+  return dataOf(store).vouchers.find((v) => v.code === code);
+}
+
+/** Whether the user holds an unused exchange of a points voucher. */
+export function holdsVoucher(store: DevStore, userId: number, voucherId: number): boolean {
+  return exchangedOf(dataOf(store), userId).some((e) => e.voucherId === voucherId && e.used < e.usageLimit);
+}
+
+/** Counts one use of a held points voucher. */
+export function spendVoucher(store: DevStore, userId: number, voucherId: number): void {
+  const held = exchangedOf(dataOf(store), userId).find(
+    (e) => e.voucherId === voucherId && e.used < e.usageLimit,
+  );
+  if (held) held.used += 1;
 }
 
 function exchangedOf(data: LoyaltyData, userId: number): Exchanged[] {

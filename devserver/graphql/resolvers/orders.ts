@@ -33,6 +33,13 @@ export interface FixtureOrder {
   isMarkedReceived?: boolean;
   userConfirmedAboutOrderCancelled?: boolean;
   walletAmount?: number;
+  /** Set for an order placed through checkout: what the buyer was charged. */
+  shippingFee?: number;
+  discount?: number;
+  promoCode?: string;
+  note?: string;
+  shippingAddressId?: string;
+  shippingMethod?: { id: string; name: string };
   cancelledBy?: string;
   complaint?: FixtureComplaint | null;
   traces?: FixtureTrace[];
@@ -85,6 +92,21 @@ function money(amount: number) {
   return { currency: "VND", amount };
 }
 
+/** Stores a new order and gives its view, for checkout. */
+export function addOrder(ctx: GraphQLContext, order: Omit<FixtureOrder, "id" | "number">) {
+  const list = ordersOf(ctx.store);
+  const id = list.reduce((max, o) => Math.max(max, o.id), 0) + 1;
+  const stored: FixtureOrder = { ...order, id, number: String(100000 + id) };
+  list.push(stored);
+  return orderView(ctx, stored);
+}
+
+/** The view of a stored order (a repeated placement answers with the orders it made). */
+export function orderViewById(ctx: GraphQLContext, id: number) {
+  const o = findOrder(ctx.store, id);
+  return o ? orderView(ctx, o) : null;
+}
+
 /** One stored order by its number id. */
 export function findOrder(store: DevStore, id: number): FixtureOrder | undefined {
   return ordersOf(store).find((o) => o.id === id);
@@ -95,6 +117,7 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
   const buyer = ctx.store.users.get(o.buyerId);
   const net = posts.reduce((sum, p) => sum + (p.post?.price ?? 0), 0);
   const cancelled = CANCELLED.has(o.status);
+  const fee = o.shippingFee ?? SHIPPING_PRICE;
   const traces = o.traces ?? [];
   const lastTrace = (status: string) => traces.findLast((t) => t.displayStatus === STATUS_DISPLAY[status]);
   return {
@@ -103,7 +126,7 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
     statusDisplay: STATUS_DISPLAY[o.status] ?? o.status,
     token: toGlobalId("OrderToken", o.id),
     number: o.number,
-    shippingMethodName: "Giao hàng nhanh",
+    shippingMethodName: o.shippingMethod?.name ?? "Giao hàng nhanh",
     paymentMethodName: "Thanh toán khi nhận hàng (COD)",
     shippingRefCode: o.status === "NEW" ? "" : `GHN${o.number}`,
     isMarkedReceived: o.isMarkedReceived ?? false,
@@ -120,11 +143,17 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
       isStockAvailable: post ? !post.isSold : false,
     })),
     shippingAddress: deliveryAddressOf(ctx.store, o),
-    shippingMethod: { id: toGlobalId("ShippingMethod", 1), name: "Giao hàng nhanh", parent: null },
+    shippingMethod: o.shippingMethod
+      ? { ...o.shippingMethod, parent: null }
+      : { id: toGlobalId("ShippingMethod", 1), name: "Giao hàng nhanh", parent: null },
     shippingTraces: traces,
-    shippingPrice: money(SHIPPING_PRICE),
+    shippingPrice: money(fee),
     totalNet: money(net),
-    totalGross: money(net + SHIPPING_PRICE),
+    totalGross: money(
+      o.shippingFee === undefined
+        ? net + fee
+        : Math.max(0, net + fee - (o.discount ?? 0) - (o.walletAmount ?? 0)),
+    ),
     walletAmount: o.walletAmount ?? 0,
     cancellationDetail: cancelled
       ? {
@@ -155,8 +184,8 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
     eta: null,
     cancelledAt: cancelled ? (lastTrace(o.status)?.actionTime ?? o.createdAt) : null,
     returnedAt: null,
-    discount: null,
-    discountName: null,
+    discount: o.discount ? money(o.discount) : null,
+    discountName: o.promoCode ?? null,
   };
 }
 

@@ -1,32 +1,328 @@
+import { useEffect, useState } from "react";
+import { ArrowBackIcon } from "../../Components/icons.tsx";
+import { KIVLoading } from "../../Components/loading.tsx";
 import type { CheckOuts } from "../../Models/cart_models.ts";
 import type { PostModel } from "../../Models/post_model.ts";
-import { useBuildContext } from "../../toolkit/context.ts";
+import { openRoute, routes } from "../../routes.ts";
+import { isFailedResult } from "../../Services/graphql_client.ts";
+import { getVoucherInfoForCheckout, readVoucherCheckAnswer } from "../../Services/queries/vouchers.ts";
+import { useNotifier } from "../../toolkit/notifier.ts";
+import { useScreenState } from "../../toolkit/screenState.ts";
+import {
+  getNumberFromNumberDisplay,
+  getStrMoneyDisplay,
+  getStrNumberDisplay,
+} from "../../Utils/number_format.ts";
+import { PaymentHomeState } from "./payment_home_state.ts";
+import {
+  chosenLines,
+  digitsOf,
+  etaText,
+  feeOf,
+  groupTotal,
+  type OrderData,
+  orderTotals,
+  VOUCHER_NOT_APPLICABLE_TEXT,
+  voucherRefInfo,
+  voucherRefusalText,
+  walletField,
+  walletLimit,
+  walletUsedByOthers,
+} from "./payment_records.ts";
+import "./payment.css";
 
-export interface PaymentHomeProps {
-  /** The seller's checkout to pay. */
-  checkout: CheckOuts;
-  /** Bought at once from a post, not from the cart. */
-  instantBuy: boolean;
-  post?: PostModel;
+/** The checkout: cart mode without arguments, instant mode with the bought post. */
+export function PaymentHome(props: { checkout?: CheckOuts; instantBuy?: boolean; post?: PostModel }) {
+  const widget = {
+    ...(props.checkout ? { instantCheckout: props.checkout } : {}),
+    ...(props.instantBuy !== undefined ? { isInstantBuy: props.instantBuy } : {}),
+    ...(props.post ? { instantPost: props.post } : {}),
+  };
+  const [initial] = useState(widget);
+  const state = useScreenState((w: typeof widget) => new PaymentHomeState(w), initial);
+  useEffect(() => {
+    const route = state.mounted ? state.context.route : null;
+    if (!route) return;
+    const previous = route.options.onWillPop;
+    // The system back leaves the way the back button does (an instant line goes with it).
+    route.options.onWillPop = async () => {
+      await state.goBack();
+      return false;
+    };
+    return () => {
+      route.options.onWillPop = previous;
+    };
+  });
+  const totals = orderTotals(state.listOrderData);
+  const busy = state.isLoading || state.isPlacing;
+  return (
+    <div className="payment-home" data-testid="PaymentHome">
+      <header className="payment-bar">
+        <button type="button" aria-label="Quay lại" onClick={() => void state.goBack()}>
+          <ArrowBackIcon />
+        </button>
+        <strong>Thanh toán</strong>
+      </header>
+      {busy ? (
+        <KIVLoading />
+      ) : state.listOrderData.length === 0 ? (
+        <p className="payment-empty">Trống</p>
+      ) : (
+        <div className="payment-scroll">
+          <button type="button" className="payment-address" onClick={() => void state.goToEditInfoReceive()}>
+            <span className="payment-heading">Thông tin nhận hàng</span>
+            {state.receiveInfo ? (
+              <span className="payment-address-text" data-testid="payment-address">
+                {`${state.receiveInfo.fullName} | ${state.receiveInfo.phoneNumber}`}
+                <br />
+                {state.receiveInfo.address}
+              </span>
+            ) : null}
+            <span className="payment-edit">Chỉnh sửa ›</span>
+          </button>
+          {state.listOrderData.map((group, index) =>
+            chosenLines(group.checkout).length === 0 ? null : (
+              <GroupBlock key={group.checkout.id ?? index} state={state} group={group} index={index} />
+            ),
+          )}
+          <section className="payment-totals" data-testid="payment-totals">
+            <h4>Thông tin đơn hàng</h4>
+            <Row label="Tổng giá trị sản phẩm" value={getStrMoneyDisplay(totals.items)} />
+            <Row label="Phí giao hàng" value={getStrMoneyDisplay(totals.fees)} />
+            <Row label="Mã khuyến mãi" value={`- ${getStrMoneyDisplay(totals.discounts)}`} />
+            <Row label="Dùng tài khoản Tevalo" value={`- ${getStrMoneyDisplay(totals.wallet)}`} />
+            <Row label="Tổng thanh toán" value={getStrMoneyDisplay(totals.grand)} testId="payment-grand" />
+          </section>
+          <p className="payment-terms">
+            Bằng việc tiếp tục với thao tác “Đặt hàng”, bạn đã Đồng ý với Điều khoản của Tevalo
+          </p>
+        </div>
+      )}
+      <button type="button" className="payment-order" onClick={() => void state.onOrderTap()}>
+        Đặt hàng
+      </button>
+    </div>
+  );
 }
 
-/** The checkout screen, in its first form: what it was opened with. */
-export function PaymentHome({ checkout, instantBuy, post }: PaymentHomeProps) {
-  const context = useBuildContext();
+function Row({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
-    <div
-      className="placeholder-screen"
-      data-testid="screen-PaymentHome"
-      data-screen="PaymentHome"
-      data-checkout-id={checkout.id ?? ""}
-      data-instant-buy={String(instantBuy)}
-      data-post-id={post?.id ?? ""}
-    >
-      <button type="button" aria-label="Quay lại" onClick={() => context.navigator.pop()}>
-        ‹
+    <div className="payment-row">
+      <span>{label}</span>
+      <span data-testid={testId}>{value}</span>
+    </div>
+  );
+}
+
+function GroupBlock({ state, group, index }: { state: PaymentHomeState; group: OrderData; index: number }) {
+  const seller = group.checkout.seller;
+  const methodName = state.listShippingMethod.find(
+    (m) => m.id === group.preOrderInfo?.details?.[0]?.shippingMethod,
+  )?.name;
+  const note = state.listNoteController[index];
+  useNotifier(note);
+  return (
+    <section className="payment-group" data-testid="payment-group">
+      <button
+        type="button"
+        className="payment-seller"
+        onClick={() =>
+          void (seller.id === state.services.signedInUser().id
+            ? openRoute(state.context, routes.MyProfilePage)
+            : openRoute(state.context, routes.OtherProfilePage, { userId: seller.id ?? "" }))
+        }
+      >
+        <span>{seller.kivId}</span>
+        <span className="payment-shop-link">Chi tiết shop &gt;</span>
       </button>
-      <strong>PaymentHome</strong>
-      <span>Tính năng đang được phát triển</span>
+      {chosenLines(group.checkout).map((line, i) => (
+        <div key={line.id ?? i} className="payment-card" data-testid="payment-card">
+          <span>{line.post?.user?.kivId ?? ""}</span>
+          <span>{line.post?.caption || line.post?.itemName || ""}</span>
+          {line.post?.priceDong !== undefined ? (
+            <span>{`Giá: ${getStrNumberDisplay(line.post.priceDong)} ${line.post.priceCurrency ?? ""}`}</span>
+          ) : null}
+        </div>
+      ))}
+      <button
+        type="button"
+        className="payment-method"
+        data-testid="payment-method"
+        onClick={() => void state.goToEditShippingMethod(group.checkout, group.preOrderInfo, index)}
+      >
+        <span>
+          Phương thức vận chuyển <em>(Nhấn để chọn)</em>
+        </span>
+        {group.preOrderInfo ? (
+          <>
+            <span>{methodName ?? ""}</span>
+            <span className="payment-eta">{etaText(group.preOrderInfo)}</span>
+            <span>{`${getStrNumberDisplay(feeOf(group))} ${group.preOrderInfo.shippingPrice?.currency ?? ""} `}</span>
+          </>
+        ) : null}
+      </button>
+      <label className="payment-note">
+        Tin nhắn
+        <textarea
+          placeholder="Ghi chú cho Người bán "
+          rows={1}
+          value={note?.text ?? ""}
+          onChange={(e) => {
+            if (note) note.text = e.target.value;
+          }}
+        />
+      </label>
+      <VoucherPerShop state={state} group={group} />
+      <MoneyPerShop state={state} group={group} />
+      <div className="payment-row">
+        <span>{`Tổng số tiền (${chosenLines(group.checkout).length} sản phẩm)`}</span>
+        <span data-testid="payment-group-total">{getStrMoneyDisplay(groupTotal(group))}</span>
+      </div>
+    </section>
+  );
+}
+
+/** The promo code of one group: typed, a saved chip, or one of the buyer's vouchers. */
+export function VoucherPerShop({ state, group }: { state: PaymentHomeState; group: OrderData }) {
+  const [code, setCode] = useState("");
+  const [busy, setBusy] = useState(false);
+  const handlePickVoucher = async (picked: string) => {
+    if (picked === "" || busy) return;
+    setBusy(true);
+    try {
+      const outcome = await state.services.query(getVoucherInfoForCheckout, {
+        refInfo: voucherRefInfo(group),
+        promoCode: picked,
+      });
+      if (isFailedResult(outcome)) {
+        state.services.showFailure(state.context, outcome);
+        return;
+      }
+      const answer = readVoucherCheckAnswer(outcome);
+      if (!answer) return;
+      const first = answer.errors[0];
+      if (first) {
+        await state.services.ask(state.context, voucherRefusalText(first), "Đóng");
+        return;
+      }
+      if (!state.onVoucher(group, answer.info)) {
+        await state.services.ask(state.context, VOUCHER_NOT_APPLICABLE_TEXT, "Đóng");
+        return;
+      }
+      state.services.toast("Thêm Voucher thành công ");
+      setCode("");
+    } finally {
+      setBusy(false);
+    }
+  };
+  const applied = group.voucherInfo?.promoCode;
+  return (
+    <div className="payment-voucher" data-testid="voucher-per-shop">
+      <div className="payment-row">
+        <span className="payment-heading">Áp dụng mã khuyến mãi</span>
+        <button
+          type="button"
+          className="payment-link"
+          onClick={() =>
+            void openRoute(state.context, routes.VoucherHome, {
+              isView: false,
+              callBack: (voucher: { code?: string } | null) => {
+                if (voucher?.code) void handlePickVoucher(voucher.code);
+              },
+              voucherResult: group.voucherInfo ? { promoCode: group.voucherInfo.promoCode } : undefined,
+            })
+          }
+        >
+          Xem tất cả mã &gt;
+        </button>
+      </div>
+      <span>Coupons</span>
+      <div className="payment-input">
+        <input
+          aria-label="Mã giảm giá"
+          placeholder="Nhập mã giảm giá"
+          value={code}
+          onChange={(e) => setCode(e.target.value)}
+        />
+        <button type="button" disabled={busy} onClick={() => void handlePickVoucher(code.trim())}>
+          Áp dụng
+        </button>
+      </div>
+      <span>Mã khuyến mãi đã lưu</span>
+      {(group.vouchers?.edges.length ?? 0) > 0 ? (
+        <div className="payment-chips">
+          {group.vouchers?.edges.map((edge, i) => (
+            <button
+              key={edge.node?.id ?? i}
+              type="button"
+              className={`payment-chip${applied !== undefined && applied === edge.node?.code ? " applied" : ""}`}
+              onClick={() => setCode(edge.node?.code ?? "")}
+            >
+              {edge.node?.name ?? ""}
+            </button>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** Wallet money for one group, checked against what is left and what the group allows. */
+export function MoneyPerShop({ state, group }: { state: PaymentHomeState; group: OrderData }) {
+  const applied = group.walletAmount;
+  const [text, setText] = useState(applied !== undefined ? getStrNumberDisplay(applied) : "");
+  const [shownApplied, setShownApplied] = useState(applied);
+  if (shownApplied !== applied) {
+    setShownApplied(applied);
+    if (applied !== undefined) setText(getStrNumberDisplay(applied));
+  }
+  const input = getNumberFromNumberDisplay(text);
+  const field = walletField(
+    input,
+    state.balance,
+    walletUsedByOthers(state.listOrderData, group),
+    walletLimit(group, state.services.walletCoversShipping()),
+  );
+  const blocked = field.isOverBalance || field.isOverValue;
+  return (
+    <div className="payment-wallet" data-testid="money-per-shop">
+      <div className="payment-row">
+        <span className="payment-heading">Sử dụng tiền tài khoản Tevalo</span>
+        <span className="payment-grey">{`[Tổng: ${getStrMoneyDisplay(state.balance)}]`}</span>
+      </div>
+      <div className="payment-input">
+        <input
+          aria-label="Số tiền"
+          placeholder="Nhập số tiền"
+          inputMode="numeric"
+          value={text}
+          onChange={(e) => {
+            const digits = digitsOf(e.target.value);
+            setText(digits === "" ? "" : getStrNumberDisplay(Number(digits)));
+          }}
+        />
+        <button
+          type="button"
+          disabled={blocked}
+          className={blocked ? "inactive" : ""}
+          onClick={() => {
+            if (text === "" || blocked) return;
+            state.onWallet(group, field.inputMoney);
+          }}
+        >
+          Áp dụng
+        </button>
+      </div>
+      <span className={field.isOverBalance ? "payment-red" : "payment-grey"} data-testid="wallet-remain">
+        {`[Còn lại: ${getStrMoneyDisplay(field.remainMoney)}]`}
+      </span>
+      {field.isOverBalance ? (
+        <span className="payment-red">
+          Vui lòng nhập số tiền sử dụng nhỏ hơn hoặc bằng tổng tiền đang có!
+        </span>
+      ) : field.isOverValue ? (
+        <span className="payment-red">Quá số tiền được phép sử dụng</span>
+      ) : null}
     </div>
   );
 }

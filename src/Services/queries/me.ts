@@ -30,3 +30,14 @@ export function readNotificationsInHomeAnswer(data: unknown): NotificationsInHom
   }
   return answer;
 }
+
+/** The wallet of the signed-in user; only the available amount is read. */
+export const meBalance = `query { me { id balance { id availableBalance { currency amount } totalBalance { currency amount } } } }`;
+
+/** The available balance as received, or undefined when the answer has none. */
+export function readMeBalanceAnswer(data: unknown): number | undefined {
+  const me = new JsonReader(data, "data").record("me", (m, p) => new JsonReader(m, p));
+  const balance = me?.record("balance", (m, p) => new JsonReader(m, p));
+  const available = balance?.record("availableBalance", (m, p) => new JsonReader(m, p));
+  return available?.double("amount");
+}

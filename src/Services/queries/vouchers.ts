@@ -1,4 +1,4 @@
-import { VoucherModel } from "../../Models/cart_models.ts";
+import { ListVoucher, VoucherModel } from "../../Models/cart_models.ts";
 import { JsonReader } from "../../Models/json_reader.ts";
 
 /** One voucher. */
@@ -20,3 +20,68 @@ export const vouchersAvailableToMe = `query($first: Int, $after: String) { vouch
 export function readVouchersAvailableToMeAnswer(data: unknown): VoucherModel | undefined {
   return new JsonReader(data, "data").record("vouchersAvailableToMe", (m, p) => VoucherModel.fromJson(m, p));
 }
+
+/** One seller's offered vouchers, as the checkout keeps them. */
+export interface SellerVouchers {
+  userId: string;
+  vouchers: ListVoucher;
+}
+
+export function readVouchersFromUsersAnswer(data: unknown): SellerVouchers[] {
+  const entries =
+    new JsonReader(data, "data").records("vouchersAvailableFromUsers", (m, p) => new JsonReader(m, p)) ?? [];
+  const out: SellerVouchers[] = [];
+  for (const entry of entries) {
+    const userId = entry.record("user", (m, p) => new JsonReader(m, p))?.str("id");
+    const vouchers = entry.record("vouchers", (m, p) => ListVoucher.fromJson(m, p));
+    if (userId !== undefined) out.push({ userId, vouchers: vouchers ?? new ListVoucher() });
+  }
+  return out;
+}
+
+/** A code check's refusal entry. */
+export interface CheckoutErrorEntry {
+  field: string;
+  code: string;
+  message: string;
+}
+
+/** The validated code: what the checkout stores as a group's voucher. */
+export interface VoucherInfo {
+  applicable: boolean | undefined;
+  promoCode: string;
+  discount: { amount: number | undefined; currency: string | undefined } | undefined;
+}
+
+export interface VoucherCheckAnswer {
+  info: VoucherInfo;
+  errors: CheckoutErrorEntry[];
+}
+
+function errorEntries(reader: JsonReader): CheckoutErrorEntry[] {
+  return (
+    reader.records("checkoutErrors", (m, p) => {
+      const e = new JsonReader(m, p);
+      return { field: e.str("field") ?? "", code: e.str("code") ?? "", message: e.str("message") ?? "" };
+    }) ?? []
+  );
+}
+
+/** The code check; undefined when the answer has no `getVoucherInfoForCheckout`. */
+export function readVoucherCheckAnswer(data: unknown): VoucherCheckAnswer | undefined {
+  const r = new JsonReader(data, "data").record("getVoucherInfoForCheckout", (m, p) => new JsonReader(m, p));
+  if (!r) return undefined;
+  const discount = r.record("discount", (m, p) => new JsonReader(m, p));
+  return {
+    info: {
+      applicable: r.bool("applicable"),
+      promoCode: r.str("promoCode") ?? "",
+      discount: discount
+        ? { amount: discount.double("amount"), currency: discount.str("currency") }
+        : undefined,
+    },
+    errors: errorEntries(r),
+  };
+}
+
+export { errorEntries as readCheckoutErrorEntries };

@@ -1,0 +1,137 @@
+/**
+ * What the checkout asks of the outside: its requests, dialogs and screens, as one
+ * object so the screen's rules are tested without a backend or a DOM.
+ */
+import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
+import { showToast } from "../../Components/toast.tsx";
+import type { Adresses } from "../../Models/address.ts";
+import { type CartModel, PreOrderInfo } from "../../Models/cart_models.ts";
+import type { JsonMap } from "../../Models/json_reader.ts";
+import { CartDataProvider, getUserMetadata, UserData } from "../../Models/user_holders.ts";
+import type { UserModel } from "../../Models/user_model.ts";
+import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
+import { openRoute, routes } from "../../routes.ts";
+import {
+  type GraphqlOutcome,
+  handleQueryResultNotMap,
+  isFailedResult,
+  makeMutation,
+  makeQuery,
+  type QueryResult,
+} from "../../Services/graphql_client.ts";
+import { preOrderInfo, readPreOrderInfoAnswer } from "../../Services/queries/pre_order_info.ts";
+import type { BuildContext } from "../../toolkit/context.ts";
+import { errorCode, log } from "../../toolkit/log.ts";
+import { tryRead } from "../../toolkit/providers.ts";
+import { getCheckoutByMe } from "../Cart/get_checkout_by_me.ts";
+import type { EditShippingMethodProps } from "./edit_shipping_method_state.ts";
+
+/** What the picker closes with when the buyer must go back to the cart. */
+export const BACK_TO_CART = "backToCart";
+
+export type DialogChoice = "action" | "cancel" | "dismissed";
+
+export interface PaymentServices {
+  query(document: string, variables?: Record<string, unknown>): Promise<GraphqlOutcome>;
+  mutate(
+    document: string,
+    variables: Record<string, unknown>,
+    idempotencyKey?: string,
+  ): Promise<GraphqlOutcome>;
+  /** The error popup of a failed request. */
+  showFailure(context: BuildContext, failed: QueryResult): void;
+  /** A message dialog; with `cancel` it has two buttons. */
+  ask(context: BuildContext, text: string, action: string, cancel?: string): Promise<DialogChoice>;
+  toast(text: string): void;
+  openAddressBook(context: BuildContext): Promise<Adresses | undefined>;
+  openPicker(
+    context: BuildContext,
+    props: EditShippingMethodProps,
+  ): Promise<PreOrderInfo | typeof BACK_TO_CART | undefined>;
+  openSuccess(context: BuildContext, orders: JsonMap[]): void;
+  reloadCart(context: BuildContext): Promise<void>;
+  signedInUser(): UserModel;
+  cart(): CartModel | undefined;
+  walletCoversShipping(): boolean;
+  shopDaysOffWarning(): number;
+  now(): number;
+  delay(ms: number): Promise<void>;
+  newKey(): string;
+}
+
+export async function askDialog(
+  context: BuildContext,
+  text: string,
+  action: string,
+  cancel?: string,
+): Promise<DialogChoice> {
+  let choice: DialogChoice = "dismissed";
+  await myCustomDialog(text, context, {
+    actionLabel: action,
+    actionJob: (dialog) => {
+      choice = "action";
+      dialog.close();
+    },
+    ...(cancel
+      ? {
+          showCancelButton: true,
+          actionCancelLabel: cancel,
+          actionCancelJob: (dialog) => {
+            choice = "cancel";
+            dialog.close();
+          },
+        }
+      : {}),
+  });
+  return choice;
+}
+
+export const realPaymentServices: PaymentServices = {
+  query: (document, variables) => makeQuery({ document, variables: variables ?? {} }),
+  mutate: (document, variables, idempotencyKey) =>
+    makeMutation({ document, variables }, idempotencyKey ? { idempotencyKey } : {}),
+  showFailure: (context, failed) => handleQueryResultNotMap(context, failed),
+  ask: askDialog,
+  toast: (text) => showToast(text),
+  openAddressBook: async (context) => {
+    const chosen = await openRoute(context, routes.AddressHome, { defaultMode: false });
+    return chosen && typeof chosen === "object" && "id" in chosen ? (chosen as Adresses) : undefined;
+  },
+  openPicker: async (context, props) => {
+    const picked = await openRoute(context, routes.EditShippingMethod, props);
+    if (picked === BACK_TO_CART) return BACK_TO_CART;
+    return picked instanceof PreOrderInfo ? picked : undefined;
+  },
+  openSuccess: (context, orders) => void openRoute(context, routes.OrderSuccess, { orders }),
+  reloadCart: (context) => getCheckoutByMe(context),
+  signedInUser: () => tryRead(UserData)?.user ?? getUserMetadata(),
+  cart: () => tryRead(CartDataProvider)?.cart,
+  walletCoversShipping: () => appConfigValues.useKIVMoneyReduceShipAmount === true,
+  shopDaysOffWarning: () => appConfigValues.shopDaysOffWarning,
+  now: () => Date.now(),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  newKey: () => crypto.randomUUID(),
+};
+
+/**
+ * Prices groups to an address: the record with details, a record carrying why it was
+ * refused, or undefined when the request failed (its popup is shown here).
+ */
+export async function queryPreOrderInfo(
+  context: BuildContext,
+  addressId: string,
+  refInfo: readonly Record<string, unknown>[],
+  services: Pick<PaymentServices, "query" | "showFailure"> = realPaymentServices,
+): Promise<PreOrderInfo | undefined> {
+  const outcome = await services.query(preOrderInfo, { shippingAddress: addressId, refInfo });
+  if (isFailedResult(outcome)) {
+    services.showFailure(context, outcome);
+    return undefined;
+  }
+  try {
+    return readPreOrderInfoAnswer(outcome);
+  } catch (error) {
+    log("checkout").warn("unreadable preOrderInfo answer", { code: errorCode(error) });
+    return undefined;
+  }
+}
