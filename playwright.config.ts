@@ -14,11 +14,17 @@ const staticDir = process.env.E2E_DIST ?? "dist";
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
-  // Tests that put the whole development server back to its fixtures run after all the
-  // others, so a reset never pulls the state from under a test running beside them.
+  // Files that move the same fixture orders take turns, and tests that put the whole
+  // development server back to its fixtures run after all the others, so neither pulls
+  // the state from under a test running beside them.
   projects: [
-    { name: "shared-server", testIgnore: "**/address.test.ts" },
-    { name: "server-resets", testMatch: "**/address.test.ts", dependencies: ["shared-server"] },
+    {
+      name: "shared-server",
+      testIgnore: ["**/address.test.ts", "**/orders.test.ts", "**/order_detail.test.ts"],
+    },
+    { name: "order-lists", testMatch: "**/orders.test.ts", dependencies: ["shared-server"] },
+    { name: "order-detail", testMatch: "**/order_detail.test.ts", dependencies: ["order-lists"] },
+    { name: "server-resets", testMatch: "**/address.test.ts", dependencies: ["order-detail"] },
   ],
   fullyParallel: true,
   workers: 4,

@@ -40,7 +40,7 @@ test("the seller confirms a new order and the buyer finds it waiting for pickup"
     await signedInPage(buyer, BUYER);
     await signedInPage(seller, SELLER);
     await openOrders(seller, true);
-    const detail = await openDetail(seller, 0, 6);
+    const detail = await openDetail(seller, 0, 30);
     await expect(detail.getByTestId("order-banner")).toContainText("Chờ lấy hàng");
     // The seller sees the buyer masked.
     await expect(detail.getByTestId("order-address")).toContainText("********, ");
@@ -57,7 +57,7 @@ test("the seller confirms a new order and the buyer finds it waiting for pickup"
     await expect(seller.getByTestId("screen-OrderManagement")).toBeVisible();
     // The lists already hold the confirmed order.
     await seller.getByRole("tab", { name: "Đã xác nhận" }).click();
-    await expect(card(seller, 1, 6)).toBeVisible();
+    await expect(card(seller, 1, 30)).toBeVisible();
     // The choice outlives the run: it is in the preferences.
     const stored = await seller.evaluate(() =>
       Object.keys(localStorage)
@@ -72,7 +72,7 @@ test("the seller confirms a new order and the buyer finds it waiting for pickup"
       await buyer.getByRole("button", { name: "Quay lại" }).first().click();
       await buyer.getByRole("button", { name: "Đơn hàng" }).click();
       await buyer.getByRole("tab", { name: "Chờ lấy hàng" }).click();
-      await expect(card(buyer, 1, 6)).toBeVisible({ timeout: 1_500 });
+      await expect(card(buyer, 1, 30)).toBeVisible({ timeout: 1_500 });
     }).toPass({ intervals: [1_000, 2_000], timeout: 20_000 });
   } finally {
     await buyerContext.close();

@@ -69,13 +69,12 @@ test("the cart button shows the toast and raises the cart count; Mua ngay opens 
   await expect(page.getByText("Sản phẩm đã có trong giỏ hàng")).toBeVisible();
 });
 
-test("Mua ngay opens the checkout placeholder for the post", async ({ page }) => {
+test("Mua ngay opens the checkout for the post", async ({ page }) => {
   await openPinnedFeed(page, as("hoa.ao.dai"), [3]);
   await overlayOf(page, 3).getByTestId("post-overlay-buy").click();
-  const payment = page.getByTestId("screen-PaymentHome");
+  const payment = page.getByTestId("PaymentHome");
   await expect(payment).toBeVisible();
-  await expect(payment).toHaveAttribute("data-instant-buy", "true");
-  await expect(payment).toHaveAttribute("data-post-id", "UG9zdDoz");
+  await expect(payment.getByTestId("payment-group")).toHaveCount(1);
 });
 
 test("a style post's chat asks first, and Nhắn tin opens the conversation", async ({ page }) => {

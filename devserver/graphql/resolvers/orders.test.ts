@@ -88,6 +88,7 @@ describe("the development orders", () => {
       second.orders.map((o) => o.id),
     );
     expect((await page(first.endCursor!, ["NEW"])).orders.map((o) => o.id)).toEqual([
+      orderId(30),
       orderId(6),
       orderId(28),
       orderId(29),
