@@ -167,6 +167,8 @@ export const routes = {
   AddressHome: page(() => import("./Address/AddressHome.tsx"), "AddressHome"),
   Preference1: page(() => import("./Auth/OnBoard/Preference1.tsx"), "Preference1"),
   Preference6: page(() => import("./Auth/OnBoard/Preference6.tsx"), "Preference6"),
+  RuleTrade: page(() => import("./Auth/OnBoard/RuleTrade.tsx"), "RuleTrade"),
+  InfoProductDisallow: page(() => import("./Auth/OnBoard/InfoProductDisallow.tsx"), "InfoProductDisallow"),
 } as const;
 
 /** Parameters are optional where every one of them is. */
