@@ -71,6 +71,19 @@ export interface StoredPost {
   totalLikes: number;
   totalViews: number;
   created: string;
+  /** Media beyond the one drawn picture: pictures from other sides and recorded clips. */
+  media?: StoredMedia[];
+}
+
+export interface StoredMedia {
+  kind: "image" | "video";
+  /** A picture's side: "front" (the default), "back" or "detail". */
+  view?: "front" | "back" | "detail";
+  /** A clip of fixtures/clips/. */
+  clip?: string;
+  note?: string;
+  /** The colours above and below a picture. */
+  bands?: string;
 }
 
 const GENERATED_TITLES = [

@@ -206,15 +206,29 @@ export const resolvers = {
       ctx.store.attributes.brands.find((b) => b.id === p.brandId)?.name ?? "",
     user: (p: StoredPost, _: unknown, ctx: GraphQLContext) => ctx.store.users.get(p.ownerId) ?? null,
     price: (p: StoredPost) => ({ currency: "VND", amount: p.price }),
-    media: (p: StoredPost, _: unknown, ctx: GraphQLContext) => [
-      {
-        id: toGlobalId("PostMedia", p.id),
-        note: "",
-        file: { url: mediaUrl(ctx, p) },
-        mimeType: "image",
-        topBotBgColor: "#F4EFE9,#F4EFE9",
-      },
-    ],
+    media: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
+      p.media && p.media.length > 0
+        ? p.media.map((m, k) => ({
+            id: toGlobalId("PostMedia", p.id * 100 + k),
+            note: m.note ?? "",
+            file: {
+              url:
+                m.kind === "video"
+                  ? `${ctx.origin}/media/clips/${m.clip ?? ""}`
+                  : `${ctx.origin}/media/post/${p.id}${m.view && m.view !== "front" ? `-${m.view}` : ""}.svg`,
+            },
+            mimeType: m.kind,
+            topBotBgColor: m.kind === "image" ? (m.bands ?? "#F4EFE9,#F4EFE9") : null,
+          }))
+        : [
+            {
+              id: toGlobalId("PostMedia", p.id),
+              note: "",
+              file: { url: mediaUrl(ctx, p) },
+              mimeType: "image",
+              topBotBgColor: "#F4EFE9,#F4EFE9",
+            },
+          ],
     thumbnail: (p: StoredPost, _: unknown, ctx: GraphQLContext) => ({ url: mediaUrl(ctx, p) }),
     hashtagObjects: () => [],
     customHashtagsObjects: (p: StoredPost, _: unknown, ctx: GraphQLContext) => hashtagsOf(ctx.store, p),
