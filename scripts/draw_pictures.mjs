@@ -52,18 +52,11 @@ const clamp = (v) => Math.max(0, Math.min(1, v));
 const cover = (d) => clamp(0.5 - d);
 const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
 
-// The heart: a signed distance in units of its own size (inside < 0).
+// The heart: the classic implicit curve (x² + y² − 1)³ − x²y³ ≤ 0, y upwards; negative inside.
 function heart(x, y) {
-  // x, y in -1..1, y down.
-  const px = Math.abs(x);
-  const py = -y + 0.35;
-  const k = Math.sqrt(px * px + (py - 0.25) ** 2) - 0.5;
-  const h = ((px - 0.35) ** 2 + (py - 0.1) ** 2) ** 0.5 - 0.45;
-  return (
-    Math.min(k, h) +
-    Math.max(0, (px + py * 0.9 - 0.9) * 0.8) * 0 +
-    (py < -0.1 ? (px - (py + 1.0) * 0.9 > 0 ? px - (py + 1.0) * 0.9 : -1) * 0.7 : 0)
-  );
+  const X = x * 1.25;
+  const Y = -y * 1.25 + 0.15;
+  return (X * X + Y * Y - 1) ** 3 - X * X * Y ** 3;
 }
 
 const MAIN = [75, 161, 176];
@@ -136,7 +129,10 @@ writeFileSync(
       Math.max(Math.abs(x - 80) - 9, Math.abs(y - 48) - 12),
     );
     const ring = Math.abs(Math.hypot(x - 80, y - 80) - 66) - 8;
-    const bar = Math.max(Math.abs((x - 80) * 0.707 - (y - 80) * 0.707) - 8, Math.hypot(x - 80, y - 80) - 66);
+    const bar = Math.max(
+      Math.abs((x - 80) * Math.SQRT1_2 - (y - 80) * Math.SQRT1_2) - 8,
+      Math.hypot(x - 80, y - 80) - 66,
+    );
     const b = cover(bottle);
     const no = cover(Math.min(ring, bar));
     let c = b > 0 ? [...[120, 120, 120], Math.round(255 * b)] : [0, 0, 0, 0];
@@ -222,9 +218,9 @@ const frames = scales.map((s) =>
   Array.from({ length: size * size }, (_, i) => {
     const x = ((i % size) / size) * 2 - 1;
     const y = (Math.floor(i / size) / size) * 2 - 1;
-    const d = heart(x / (s * 0.9), y / (s * 0.9));
-    if (d > 0.02) return 0;
-    return d > -0.06 ? 2 : 1;
+    if (heart(x / (s * 0.9), y / (s * 0.9)) > 0) return 0;
+    // A white rim round a slightly smaller red heart.
+    return heart(x / (s * 0.82), y / (s * 0.82)) > 0 ? 2 : 1;
   }),
 );
 writeFileSync(

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { RuleTrade } from "../Auth/OnBoard/RuleTrade.tsx";
 import { FeedBench } from "../BottomNavigation/Home/feed_bench.tsx";
 import { DialogShowcase } from "../Components/dialogs/DialogShowcase.tsx";
 import { config } from "../platform/config.ts";
@@ -16,6 +17,7 @@ const devScreens: Record<string, () => ReactNode> = {
   components: () => <ComponentGallery />,
   "gallery-bench": () => <GalleryBench />,
   "feed-bench": () => <FeedBench />,
+  "rule-trade": () => <RuleTrade />,
 };
 
 export function registerDevScreen(name: string, build: () => ReactNode): void {

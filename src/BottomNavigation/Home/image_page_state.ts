@@ -95,8 +95,21 @@ export class ImagePageState extends ScreenState<ImagePageWidget> {
     void this.initImage();
   }
 
+  // didUpdateWidget runs while the view draws: changes made there need no second draw.
+  private updating = false;
+
+  override setState(change?: () => void): void {
+    if (this.updating) change?.();
+    else super.setState(change);
+  }
+
   override didUpdateWidget(old: ImagePageWidget): void {
-    if (this.widget.isPauseAutoMove !== old.isPauseAutoMove) this.startOrStop(!this.widget.isPauseAutoMove);
+    this.updating = true;
+    try {
+      if (this.widget.isPauseAutoMove !== old.isPauseAutoMove) this.startOrStop(!this.widget.isPauseAutoMove);
+    } finally {
+      this.updating = false;
+    }
   }
 
   override dispose(): void {

@@ -15,6 +15,8 @@ import {
   beginEducateDiscovery,
   beginEducateDiscoveryStyle,
   educate,
+  listKeyEducateDiscovery,
+  listKeyEducateDiscoveryStyle,
   skipEducateDiscovery,
 } from "../../Models/tutorial/tutorial.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
@@ -82,8 +84,14 @@ export const postPageServices: PostPageServices = {
     },
   },
   educate,
-  beginEducateDiscovery,
-  beginEducateDiscoveryStyle,
+  // A tour starts only over its first target: one that points at nothing would hold
+  // the feed still with nothing on screen to end it.
+  beginEducateDiscovery: () => {
+    if (listKeyEducateDiscovery[0]?.element) beginEducateDiscovery();
+  },
+  beginEducateDiscoveryStyle: () => {
+    if (listKeyEducateDiscoveryStyle[0]?.element) beginEducateDiscoveryStyle();
+  },
   skipEducateDiscovery: () => void skipEducateDiscovery(),
 };
 

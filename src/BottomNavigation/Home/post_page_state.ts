@@ -68,7 +68,7 @@ export function isDrawablePost(post: PostModel): boolean {
 }
 
 export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
-  tabController!: MediaTabController;
+  readonly tabController: MediaTabController;
   lastTabIndex = 0;
   isPauseAutoMove = true;
   isFavoriteLoading = false;
@@ -84,6 +84,9 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
   constructor(widget: PostPageBodyWidget, services: PostPageServices) {
     super(widget);
     this.services = services;
+    // Both are read by the first draw, which comes before initState.
+    this.isPauseAutoMove = !(widget.displayIn === DisplayIn.HOME && widget.currentTab === 1);
+    this.tabController = new MediaTabController(Math.max(1, widget.post.media?.length ?? 0));
   }
 
   get mediaCount(): number {
@@ -99,8 +102,6 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
   }
 
   override initState(): void {
-    this.isPauseAutoMove = !(this.inHome && this.widget.currentTab === 1);
-    this.tabController = new MediaTabController(Math.max(1, this.mediaCount));
     this.tabController.addListener(this.tabListener);
     this.getCurrentUser();
     this.checkToGoRuleTrade();
@@ -111,18 +112,31 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
     }
   }
 
+  // didUpdateWidget runs while the view draws: changes made there need no second draw.
+  private updating = false;
+
+  override setState(change?: () => void): void {
+    if (this.updating) change?.();
+    else super.setState(change);
+  }
+
   override didUpdateWidget(old: PostPageBodyWidget): void {
-    const next = this.widget.pauseAutoMove;
-    if (next != null && next !== old.pauseAutoMove) this.setIsPauseAutoMove(next);
-    const { educate } = this.services;
-    if (this.inHome && educate.showEducateDiscovery && this.widget.post.isForSale === true) {
-      // One pending check per page: the feed redraws its pages often.
-      if (this.tourTimer !== null) this.clear(this.tourTimer);
-      this.tourTimer = this.later(TOUR_DELAY_MS, () => {
-        this.tourTimer = null;
-        if (this.services.globalTabIndex() === 1) this.services.beginEducateDiscovery();
-        else this.services.skipEducateDiscovery();
-      });
+    this.updating = true;
+    try {
+      const next = this.widget.pauseAutoMove;
+      if (next != null && next !== old.pauseAutoMove) this.setIsPauseAutoMove(next);
+      const { educate } = this.services;
+      if (this.inHome && educate.showEducateDiscovery && this.widget.post.isForSale === true) {
+        // One pending check per page: the feed redraws its pages often.
+        if (this.tourTimer !== null) this.clear(this.tourTimer);
+        this.tourTimer = this.later(TOUR_DELAY_MS, () => {
+          this.tourTimer = null;
+          if (this.services.globalTabIndex() === 1) this.services.beginEducateDiscovery();
+          else this.services.skipEducateDiscovery();
+        });
+      }
+    } finally {
+      this.updating = false;
     }
   }
 

@@ -58,11 +58,24 @@ export class VideoPageState extends ScreenState<VideoPageWidget> {
     void this.checkVideoLandscape();
   }
 
+  // didUpdateWidget runs while the view draws: changes made there need no second draw.
+  private updating = false;
+
+  override setState(change?: () => void): void {
+    if (this.updating) change?.();
+    else super.setState(change);
+  }
+
   override didUpdateWidget(old: VideoPageWidget): void {
-    if (this.services.globalTabIndex() !== 1 && this.widget.autoPlay && this.isInitialized) this.pause();
-    if (this.widget.isPauseAutoMove !== old.isPauseAutoMove) {
-      if (this.widget.isPauseAutoMove) this.pause();
-      else void this.play();
+    this.updating = true;
+    try {
+      if (this.services.globalTabIndex() !== 1 && this.widget.autoPlay && this.isInitialized) this.pause();
+      if (this.widget.isPauseAutoMove !== old.isPauseAutoMove) {
+        if (this.widget.isPauseAutoMove) this.pause();
+        else void this.play();
+      }
+    } finally {
+      this.updating = false;
     }
   }
 
