@@ -35,7 +35,7 @@ test("the header floats over full-screen posts; the other label switches lists",
   expect(box?.height).toBeGreaterThan(700);
   expect(box?.width).toBe(390);
   await expect(page.getByTestId("feed-filter")).toBeVisible();
-  await expect(page.getByTestId("cart-icon")).toBeVisible();
+  await expect(page.getByTestId("screen-HomePage").getByTestId("cart-icon")).toBeVisible();
 
   await header.getByRole("button", { name: "Dành cho bạn" }).click();
   await expect(page.getByTestId("screen-HomePage")).toHaveAttribute("data-tab", "1");
