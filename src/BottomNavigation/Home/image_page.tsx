@@ -45,6 +45,13 @@ export function ImagePage(props: ImagePageWidget & { services?: ImagePageService
   };
 
   const onPointerDown = (event: PointerEvent) => {
+    // The lift comes here even when something has opened over the picture meanwhile,
+    // so a held finger never leaves the feed paused.
+    try {
+      (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
+    } catch {
+      // a pointer that is already gone
+    }
     fingers.current.set(event.pointerId, { x: event.clientX, y: event.clientY, at: Date.now() });
     if (fingers.current.size === 2) {
       pinch.current = { distance: distance() };
