@@ -48,11 +48,24 @@ function shapeFor(categoryId: number): string {
   return SHAPES[9];
 }
 
-export function postSvg(post: { id: number; title: string; color: string; categoryId: number }): string {
+const VIEW_LABELS = { front: "", back: "Mặt sau", detail: "Chi tiết" } as const;
+
+/** A post's picture: its garment from the front, turned round ("back") or close up ("detail"). */
+export function postSvg(
+  post: { id: number; title: string; color: string; categoryId: number },
+  view: keyof typeof VIEW_LABELS = "front",
+): string {
   const color = /^#[0-9a-f]{6}$/i.test(post.color) ? post.color : "#cccccc";
+  const turn =
+    view === "back"
+      ? ' transform="translate(520 0) scale(-1 1)" stroke-dasharray="18 8"'
+      : view === "detail"
+        ? ' transform="translate(-260 -150) scale(2)"'
+        : "";
+  const label = VIEW_LABELS[view];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="520" height="693" viewBox="0 0 520 693">
 <rect width="520" height="693" fill="#F4EFE9"/>
-<path d="${shapeFor(post.categoryId)}" fill="${color}" stroke="#3A3A3A" stroke-width="6" stroke-linejoin="round"/>
+<path d="${shapeFor(post.categoryId)}" fill="${color}" stroke="#3A3A3A" stroke-width="6" stroke-linejoin="round"${turn}/>${label ? `\n<text x="260" y="640" font-family="sans-serif" font-size="22" text-anchor="middle" fill="#3A3A3A">${escapeXml(label)}</text>` : ""}
 <text x="260" y="560" font-family="sans-serif" font-size="26" text-anchor="middle" fill="#3A3A3A">${escapeXml(post.title)}</text>
 <text x="260" y="600" font-family="sans-serif" font-size="20" text-anchor="middle" fill="#7A7A7A">tevalo #${post.id}</text>
 </svg>`;
@@ -60,9 +73,10 @@ export function postSvg(post: { id: number; title: string; color: string; catego
 
 /** The SVG for a media path ("avatar/3.svg", "post/12.svg"), or null. */
 export function mediaFor(path: string, store: DevStore): string | null {
-  const match = /^(avatar|post)\/(\d+)\.svg$/.exec(path);
+  const match = /^(avatar|post)\/(\d+)(?:-(back|detail))?\.svg$/.exec(path);
   if (!match) return null;
   const id = Number(match[2]);
+  if (match[1] === "avatar" && match[3]) return null;
   if (match[1] === "avatar") {
     // Number 0 is the avatar of a user who has none.
     if (id === 0) return avatarSvg(0, "?");
@@ -70,5 +84,5 @@ export function mediaFor(path: string, store: DevStore): string | null {
     return user ? avatarSvg(id, user.fullName || user.kivId) : null;
   }
   const post = store.posts.get(id);
-  return post ? postSvg(post) : null;
+  return post ? postSvg(post, (match[3] as "back" | "detail" | undefined) ?? "front") : null;
 }

@@ -84,6 +84,40 @@ describe("development server endpoints", () => {
     expect((await fetch(`${dev.url}/media/post/999.svg`)).status).toBe(404);
   });
 
+  it("answers byte ranges of media, as video elements ask", async () => {
+    const whole = await fetch(`${dev.url}/media/clips/clip_giay.mp4`);
+    expect(whole.headers.get("accept-ranges")).toBe("bytes");
+    const size = (await whole.arrayBuffer()).byteLength;
+    const cases: [string, number, string | null, number][] = [
+      ["bytes=0-99", 206, `bytes 0-99/${size}`, 100],
+      ["bytes=100-", 206, `bytes 100-${size - 1}/${size}`, size - 100],
+      ["bytes=-10", 206, `bytes ${size - 10}-${size - 1}/${size}`, 10],
+      [`bytes=0-${size + 50}`, 206, `bytes 0-${size - 1}/${size}`, size],
+      [`bytes=${size}-`, 416, `bytes */${size}`, 0],
+      ["bytes=5-2", 416, `bytes */${size}`, 0],
+      ["items=0-1", 416, `bytes */${size}`, 0],
+    ];
+    for (const [range, status, contentRange, length] of cases) {
+      const answer = await fetch(`${dev.url}/media/clips/clip_giay.mp4`, { headers: { Range: range } });
+      expect([range, answer.status, answer.headers.get("content-range")]).toEqual([
+        range,
+        status,
+        contentRange,
+      ]);
+      expect((await answer.arrayBuffer()).byteLength).toBe(length);
+    }
+  });
+
+  it("gives fixture posts their pictures from several sides and their clips", async () => {
+    const back = await fetch(`${dev.url}/media/post/36-back.svg`);
+    expect(back.status).toBe(200);
+    expect(await back.text()).toContain("Mặt sau");
+    expect((await fetch(`${dev.url}/media/post/36-side.svg`)).status).toBe(404);
+    expect((await fetch(`${dev.url}/media/avatar/1-back.svg`)).status).toBe(404);
+    const clip = await fetch(`${dev.url}/media/clips/clip_ao_khoac.mp4`, { method: "HEAD" });
+    expect(clip.headers.get("content-type")).toBe("video/mp4");
+  });
+
   it("serves the built app with a fallback for routes, and nothing outside its folder", async () => {
     expect(await (await fetch(`${dev.url}/app.js`)).text()).toBe("console.log(1)");
     expect(await (await fetch(`${dev.url}/profile/linh`)).text()).toContain("<title>tevalo</title>");

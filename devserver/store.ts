@@ -79,6 +79,8 @@ export interface StoredPost {
   promotions?: { name: string | null; expiresAt: string | null; type: string }[];
   /** Set for a post created through `postCreate`: its uploads and what the fixtures leave out. */
   made?: MadePost;
+  /** Media beyond the one drawn picture: pictures from other sides and recorded clips. */
+  media?: StoredMedia[];
 }
 
 export interface MadePost {
@@ -89,6 +91,17 @@ export interface MadePost {
   link: string;
   damages: string;
   promotions: { name?: string | null; expiresAt?: string | null; type?: string | null }[];
+}
+
+export interface StoredMedia {
+  kind: "image" | "video";
+  /** A picture's side: "front" (the default), "back" or "detail". */
+  view?: "front" | "back" | "detail";
+  /** A clip of fixtures/clips/. */
+  clip?: string;
+  note?: string;
+  /** The colours above and below a picture. */
+  bands?: string;
 }
 
 const GENERATED_TITLES = [

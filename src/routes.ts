@@ -222,6 +222,8 @@ export const routes = {
     () => import("./Address/GooglePlacesCustomSearch.tsx"),
     "GooglePlacesCustomSearch",
   ),
+  RuleTrade: page(() => import("./Auth/OnBoard/RuleTrade.tsx"), "RuleTrade"),
+  InfoProductDisallow: page(() => import("./Auth/OnBoard/InfoProductDisallow.tsx"), "InfoProductDisallow"),
 } as const;
 
 /** Parameters are optional where every one of them is. */

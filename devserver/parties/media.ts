@@ -1,33 +1,83 @@
 // Fixture media: drawn SVGs (avatars, post pictures) and the photo library stand-in's
-// images and clips.
+// images and clips. Every file answers byte ranges: video elements ask for them and
+// will not seek (or, in some browsers, play) without them.
+import type { ServerResponse } from "node:http";
 import { uploadOf } from "../graphql/resolvers/post_create.ts";
 import { sendJson } from "../http_io.ts";
 import { mediaFor } from "../media.ts";
 import { libraryMediaFor } from "../media_library.ts";
 import type { PartyFactory } from "./party.ts";
 
+/** The one range of a "bytes=a-b" / "bytes=a-" / "bytes=-n" header, or "bad", or null for none. */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | "bad" | null {
+  if (!header) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === "" && match[2] === "")) return "bad";
+  let start: number;
+  let end: number;
+  if (match[1] === "") {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return "bad";
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) return "bad";
+  return { start, end };
+}
+
+function sendFile(
+  res: ServerResponse,
+  method: string,
+  rangeHeader: string | undefined,
+  contentType: string,
+  body: string | Buffer,
+): void {
+  const bytes = typeof body === "string" ? Buffer.from(body) : body;
+  const range = byteRange(rangeHeader, bytes.length);
+  const common = { "Content-Type": contentType, "Cache-Control": "no-cache", "Accept-Ranges": "bytes" };
+  if (range === "bad") {
+    res.writeHead(416, { ...common, "Content-Range": `bytes */${bytes.length}` });
+    res.end();
+    return;
+  }
+  if (range) {
+    const part = bytes.subarray(range.start, range.end + 1);
+    res.writeHead(206, {
+      ...common,
+      "Content-Range": `bytes ${range.start}-${range.end}/${bytes.length}`,
+      "Content-Length": String(part.length),
+    });
+    res.end(method === "HEAD" ? undefined : part);
+    return;
+  }
+  res.writeHead(200, { ...common, "Content-Length": String(bytes.length) });
+  res.end(method === "HEAD" ? undefined : bytes);
+}
+
 export const party: PartyFactory = ({ store }) => ({
   name: "media",
   match: ({ path, method }) => path.startsWith("/media/") && (method === "GET" || method === "HEAD"),
-  handle({ res, path, method }) {
+  handle({ req, res, path, method }) {
     const name = path.slice("/media/".length);
+    const range = typeof req.headers.range === "string" ? req.headers.range : undefined;
     if (name.startsWith("upload/")) {
       const upload = uploadOf(store, name.slice("upload/".length));
       if (!upload) {
         sendJson(res, 404, { detail: "Not Found" });
         return;
       }
-      res.writeHead(200, {
-        "Content-Type": upload.type || "application/octet-stream",
-        "Content-Length": upload.bytes.length,
-      });
-      res.end(method === "HEAD" ? undefined : upload.bytes);
+      sendFile(res, method, range, upload.type || "application/octet-stream", Buffer.from(upload.bytes));
       return;
     }
     const libraryFile = libraryMediaFor(name);
     if (libraryFile) {
-      res.writeHead(200, { "Content-Type": libraryFile.contentType, "Cache-Control": "no-cache" });
-      res.end(method === "HEAD" ? undefined : libraryFile.body);
+      sendFile(res, method, range, libraryFile.contentType, libraryFile.body);
       return;
     }
     const svg = mediaFor(name, store);
@@ -35,7 +85,6 @@ export const party: PartyFactory = ({ store }) => ({
       sendJson(res, 404, { detail: "Not Found" });
       return;
     }
-    res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "no-cache" });
-    res.end(method === "HEAD" ? undefined : svg);
+    sendFile(res, method, range, "image/svg+xml", svg);
   },
 });

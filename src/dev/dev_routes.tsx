@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { RuleTrade } from "../Auth/OnBoard/RuleTrade.tsx";
 import { FeedBench } from "../BottomNavigation/Home/feed_bench.tsx";
 import { DialogShowcase } from "../Components/dialogs/DialogShowcase.tsx";
 import { config } from "../platform/config.ts";
@@ -18,6 +19,7 @@ const devScreens: Record<string, () => ReactNode> = {
   "gallery-bench": () => <GalleryBench />,
   "feed-bench": () => <FeedBench />,
   pickers: () => <PickersDev />,
+  "rule-trade": () => <RuleTrade />,
 };
 
 export function registerDevScreen(name: string, build: () => ReactNode): void {

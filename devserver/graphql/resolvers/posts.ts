@@ -216,15 +216,28 @@ export const resolvers = {
             mimeType: m.mimeType,
             topBotBgColor: "#F4EFE9,#F4EFE9",
           }))
-        : [
-            {
-              id: toGlobalId("PostMedia", p.id),
-              note: "",
-              file: { url: mediaUrl(ctx, p) },
-              mimeType: "image",
-              topBotBgColor: "#F4EFE9,#F4EFE9",
-            },
-          ],
+        : p.media && p.media.length > 0
+          ? p.media.map((m, k) => ({
+              id: toGlobalId("PostMedia", p.id * 100 + k),
+              note: m.note ?? "",
+              file: {
+                url:
+                  m.kind === "video"
+                    ? `${ctx.origin}/media/clips/${m.clip ?? ""}`
+                    : `${ctx.origin}/media/post/${p.id}${m.view && m.view !== "front" ? `-${m.view}` : ""}.svg`,
+              },
+              mimeType: m.kind,
+              topBotBgColor: m.kind === "image" ? (m.bands ?? "#F4EFE9,#F4EFE9") : null,
+            }))
+          : [
+              {
+                id: toGlobalId("PostMedia", p.id),
+                note: "",
+                file: { url: mediaUrl(ctx, p) },
+                mimeType: "image",
+                topBotBgColor: "#F4EFE9,#F4EFE9",
+              },
+            ],
     thumbnail: (p: StoredPost, _: unknown, ctx: GraphQLContext) => ({
       url: p.made ? uploadUrl(ctx, p.made.thumbnailUploadId) : mediaUrl(ctx, p),
     }),

@@ -14,6 +14,7 @@ import { readAccountErrors } from "../../Services/mutations/error_fragments.ts";
 import { favoritePost } from "../../Services/mutations/favorite_post.ts";
 import { MyProfileStream } from "../../Streams/my_profile_stream.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
+import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
 import { DisplayInTab, dataHomePage } from "../Home/data_home_page.ts";
 
 const logger = log("discovery");
@@ -79,8 +80,11 @@ export async function handleFavoritePost(
 ): Promise<DiscoveryResult> {
   MyProfileStream.stream.setFavoriteTrue();
   const isLove = post.isFavorite !== true;
+  const session = currentGeneration();
   const outcome = await send({ document: favoritePost, variables: { id: post.id ?? "", isLove } });
   if (isFailedResult(outcome)) return outcome;
+  // An answer for a session that ended must not touch the next user's lists.
+  if (!isCurrent(session)) return "OK";
   const error = firstAccountError(outcome, "accountLovePost");
   if (error !== null) return error === "" ? genericError : error;
   for (const copy of copiesOf(post, displayInTab, (p) => p.id === post.id)) {

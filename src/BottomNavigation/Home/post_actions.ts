@@ -15,6 +15,7 @@ import { type TracingAction, TracingActionEnum } from "../../Services/tracking/t
 import type { BuildContext } from "../../toolkit/context.ts";
 import { groupedNumberText } from "../../Utils/number_format.ts";
 import { roundHalfAwayFromZero } from "../../Utils/rounding.ts";
+import { handleFavoritePost } from "../Explore/discovery_func.ts";
 import type { DisplayInTab } from "./data_home_page.ts";
 
 export const overlayTexts = Object.freeze({
@@ -162,6 +163,22 @@ export interface PostActionServices {
 // Likes of one post run one at a time, whichever control started them: two at once
 // would each flip the post and leave the screen unlike the server.
 const likesRunning = new Set<string>();
+
+/** A like from outside the box (the page's double tap): ignored while one for that post runs. */
+export async function favoritePostOnce(
+  post: PostModel,
+  displayInTab: DisplayInTab,
+  like: typeof handleFavoritePost = handleFavoritePost,
+): Promise<unknown> {
+  const id = post.id ?? "";
+  if (likesRunning.has(id)) return null;
+  likesRunning.add(id);
+  try {
+    return await like(post, displayInTab);
+  } finally {
+    likesRunning.delete(id);
+  }
+}
 
 /** The box's actions for one post page. */
 export class PostActions {

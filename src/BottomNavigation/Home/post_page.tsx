@@ -1,13 +1,45 @@
 /**
- * One post on a full page of the post list, in its first form: the picture, the name
- * and the price. The post screen feature grows it into the real page.
+ * One post on a full page of the post list: its media strip (one image or video page
+ * per medium), the overlay box, the progress bar and, in viewers of other lists, the
+ * back button.
  */
 
+import "./post_page.css";
+import { type CSSProperties, type PointerEvent, useRef } from "react";
+import { authState } from "../../Auth/auth_state.ts";
 import type { DisplayIn } from "../../Components/display_in.ts";
-import { productPriceText } from "../../Components/render_product_search.tsx";
-import type { PostModel } from "../../Models/post_model.ts";
-import type { DisplayInTab } from "./data_home_page.ts";
+import { ArrowBackIcon } from "../../Components/icons.tsx";
+import { SlidingBar } from "../../Components/sliding_bar.tsx";
+import type { Media, PostModel } from "../../Models/post_model.ts";
+import {
+  beginEducateDiscovery,
+  beginEducateDiscoveryStyle,
+  educate,
+  listKeyEducateDiscovery,
+  listKeyEducateDiscoveryStyle,
+  skipEducateDiscovery,
+} from "../../Models/tutorial/tutorial.ts";
+import { getUserMetadata } from "../../Models/user_holders.ts";
+import { pauseFlags } from "../../RemoteConfig/maintenance.ts";
+import { openRoute, routes } from "../../routes.ts";
+import { EventType, sendAnalyticsEvent } from "../../Services/analytics_events.ts";
+import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
+import { SizeConfig } from "../../Theme/size_config.ts";
+import { useBuildContext } from "../../toolkit/context.ts";
+import { dialogRoute } from "../../toolkit/navigator.ts";
+import { useNotifier } from "../../toolkit/notifier.ts";
+import { useScreenState } from "../../toolkit/screenState.ts";
+import { mainHandles } from "../main_handles.ts";
+import { DisplayInTab } from "./data_home_page.ts";
+import { homeFeedServices } from "./home_feed_services.ts";
+import { ImagePage } from "./image_page.tsx";
+import { favoritePostOnce } from "./post_actions.ts";
 import { renderPostDesciption } from "./post_overlay.tsx";
+import { PostPageBodyState, type PostPageBodyWidget, type PostPageServices } from "./post_page_state.ts";
+import { VideoPage } from "./video_page.tsx";
+import { useVisibleFraction } from "./visibility.ts";
+
+export { renderScrim } from "./post_scrim.tsx";
 
 export interface PostPageProps {
   currentTab: number;
@@ -17,27 +49,209 @@ export interface PostPageProps {
   goToNextPost: (move: boolean) => void;
   isOpenByDeepLink: boolean;
   displayInTab: DisplayInTab;
-  pauseAutoMove: boolean;
+  pauseAutoMove: boolean | null | undefined;
+  /** Tests give fakes; the app uses the real services. */
+  services?: PostPageServices;
 }
 
-export function PostPage({ post, displayIn, displayInTab, pauseAutoMove }: PostPageProps) {
-  const picture = post.thumbnail?.url ?? (post.media?.[0]?.file?.url as string | undefined);
+export const postPageServices: PostPageServices = {
+  track: (id, action) => TrackingManager.manager.addTracking(id, action),
+  viewContent: (context) => void sendAnalyticsEvent(context, EventType.View_Content),
+  // The double tap and the heart share one guard: one like of a post at a time.
+  favoritePost: (post, tab) => favoritePostOnce(post, tab),
+  showHeart: (context) => {
+    const route = dialogRoute(() => <DoubleLikeHeart />, {
+      name: "doubleLike",
+      barrierDismissible: false,
+      barrierColor: "transparent",
+    });
+    void context.navigator.push(route);
+    // Only this dialog: whatever opened over it meanwhile stays.
+    return () => {
+      context.navigator.removeRoute(route);
+    };
+  },
+  openRuleTrade: (context) => void openRoute(context, routes.RuleTrade),
+  backToFreshMain: (context) => homeFeedServices.backToFreshMain(context),
+  forcePauseApp: () => pauseFlags.forcePauseApp,
+  globalTabIndex: () => mainHandles.globalTabIndex,
+  currentUser: () => getUserMetadata(),
+  hasFirebaseUser: () => authState.isAuthenticatedApp,
+  ruleTrade: {
+    getShowRuleTrade: () => TrackingManager.manager.getShowRuleTrade(),
+    setShowRuleTrade: (value) => TrackingManager.manager.setShowRuleTrade(value),
+    addListPost: () => TrackingManager.manager.addListPost(),
+    get listPost() {
+      return TrackingManager.manager.listPost;
+    },
+  },
+  educate,
+  // A tour starts only over its first target: one that points at nothing would hold
+  // the feed still with nothing on screen to end it.
+  beginEducateDiscovery: () => {
+    if (listKeyEducateDiscovery[0]?.element) beginEducateDiscovery();
+  },
+  beginEducateDiscoveryStyle: () => {
+    if (listKeyEducateDiscoveryStyle[0]?.element) beginEducateDiscoveryStyle();
+  },
+  skipEducateDiscovery: () => void skipEducateDiscovery(),
+};
+
+function DoubleLikeHeart() {
+  const size = 50 * SizeConfig.blockSizeHorizontal;
+  return (
+    <div className="double-like" data-testid="double-like">
+      <img src="/assets/gif/double_like.gif" alt="" width={size} height={size} draggable={false} />
+    </div>
+  );
+}
+
+export function PostPage({ removeFromList: _delete, services, ...props }: PostPageProps) {
+  return <PostPageBody {...props} services={services} />;
+}
+
+export function PostPageBody(props: PostPageBodyWidget & { services?: PostPageServices }) {
+  const { services, ...widget } = props;
+  const context = useBuildContext();
+  const state = useScreenState((w) => new PostPageBodyState(w, services ?? postPageServices), widget);
+  const page = useRef<HTMLDivElement>(null);
+  useVisibleFraction(page, (fraction) => state.onVisibility(fraction));
+  SizeConfig.init(context);
+  const { post, displayIn, displayInTab } = state.widget;
+  const showBack = displayIn !== "Home" && displayInTab === DisplayInTab.TabOther;
   return (
     <div
+      ref={page}
       className="post-page"
       data-testid="post-page"
       data-post-id={post.id}
       data-list={displayInTab}
-      data-paused={pauseAutoMove ? "true" : "false"}
+      data-paused={state.isPauseAutoMove ? "true" : "false"}
+      data-tab={state.lastTabIndex}
     >
-      {picture ? <img className="post-page-picture" src={picture} alt="" draggable={false} /> : null}
-      <div className="post-page-caption">
-        <strong className="post-page-name">{post.itemName ?? ""}</strong>
-        <span className="post-page-price">
-          {post.isForSale ? productPriceText(post.price) : (post.caption ?? "")}
-        </span>
-      </div>
-      {renderPostDesciption({ post, displayIn, displayInTab, isPauseAutoMove: pauseAutoMove })}
+      {state.drawable ? (
+        <>
+          <MediaTabs state={state} />
+          {renderPostDesciption({
+            post,
+            displayIn,
+            displayInTab,
+            mediaIndex: state.lastTabIndex,
+            isPauseAutoMove: state.isPauseAutoMove,
+            setIsPauseAutoMove: state.setIsPauseAutoMove,
+            callBackOnRequestLogin: state.callBackOnRequestLogin,
+            onDismiss: state.onDismiss,
+            setIsMoreResBottomSheet: state.setIsMoreResBottomSheet,
+          })}
+          {renderTabTop(state)}
+        </>
+      ) : null}
+      {showBack || !state.drawable ? renderBtnBack(state, showBack) : null}
     </div>
+  );
+}
+
+function MediaTabs({ state }: { state: PostPageBodyState }) {
+  const controller = useNotifier(state.tabController);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const media = state.widget.post.media ?? [];
+  const onPointerDown = (event: PointerEvent) => {
+    start.current = event.isPrimary ? { x: event.clientX, y: event.clientY } : null;
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const from = start.current;
+    start.current = null;
+    if (!from) return;
+    const dx = event.clientX - from.x;
+    if (Math.abs(dx) < 50 || Math.abs(dx) < Math.abs(event.clientY - from.y)) return;
+    state.swipeTo(controller.index + (dx < 0 ? 1 : -1));
+  };
+  return (
+    <div className="post-media-tabs" onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
+      <div
+        className="post-media-strip"
+        data-testid="post-media-strip"
+        data-index={controller.index}
+        style={{
+          transform: `translateX(${-100 * controller.index}%)`,
+          transitionDuration: `${controller.duration}ms`,
+        }}
+      >
+        {media.map((medium, index) => (
+          <div className="post-media-tab" key={medium.id ?? index} data-media-index={index}>
+            {mediaPage(state, medium)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function mediaPage(state: PostPageBodyState, medium: Media) {
+  const url = typeof medium.file.url === "string" ? medium.file.url : "";
+  if (medium.mimeType === "video") {
+    return (
+      <VideoPage
+        url={url}
+        isPauseAutoMove={state.isPauseAutoMove}
+        goToNextTab={state.goToNextTab}
+        handleDoubleTap={state.handleDoubleTap}
+        autoPlay={medium.isInFeedList}
+      />
+    );
+  }
+  if (medium.mimeType === "image") {
+    return (
+      <ImagePage
+        url={url}
+        isPauseAutoMove={state.isPauseAutoMove}
+        goToNextTab={state.goToNextTab}
+        goToPrevious={state.goToPrevious}
+        cacheMedia={medium.cacheMedia ?? url}
+        topBotBgColor={medium.topBotBgColor}
+        handleDoubleTap={state.handleDoubleTap}
+        setIsPauseAutoMove={state.setIsPauseAutoMove}
+      />
+    );
+  }
+  return <div className="post-media-black" />;
+}
+
+/** The progress bar: one segment per medium. */
+export function renderTabTop(state: PostPageBodyState) {
+  const { displayIn, displayInTab } = state.widget;
+  const half = 50 * SizeConfig.blockSizeHorizontal;
+  const feedPlace = displayIn === "Home" || displayInTab !== DisplayInTab.TabOther;
+  const style: CSSProperties = feedPlace
+    ? displayInTab === DisplayInTab.TabForYou
+      ? { width: 95, insetInlineStart: half + 18 }
+      : { width: 95, insetInlineEnd: half + 18 }
+    : { maxWidth: half, width: half, insetInlineStart: half / 2 };
+  return (
+    <div className="post-tab-top" style={{ top: 7 * SizeConfig.blockSizeVertical }}>
+      <div className="post-tab-top-bar" style={style} data-testid="post-progress">
+        <SlidingBar
+          count={state.mediaCount}
+          current={state.tabController.index}
+          paused={state.isPauseAutoMove}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The back arrow of a viewer of another list (and of a post the page cannot draw). */
+export function renderBtnBack(state: PostPageBodyState, shown: boolean) {
+  if (!shown && state.widget.displayIn === "Home") return null;
+  return (
+    <button
+      type="button"
+      className="post-back"
+      aria-label="Quay lại"
+      style={{ top: 5 * SizeConfig.blockSizeVertical }}
+      onClick={() => state.onBack()}
+    >
+      <ArrowBackIcon size={24} />
+    </button>
   );
 }

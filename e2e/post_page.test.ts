@@ -1,0 +1,140 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+// Each test signs in as its own fixture user: the development feed serves every user
+// their own order (trending: post 36 of two pictures, 14 a video, 27 picture-video-picture).
+test.describe.configure({ mode: "parallel" });
+
+const trending = (page: Page) => page.getByTestId("feed-trending");
+const postAt = (page: Page, index: number) =>
+  trending(page).locator(`.feed-pager-page[data-index="${index}"]`).getByTestId("post-page");
+
+async function openFeed(page: Page) {
+  await page.getByTestId("nav-cell-1").click();
+  await expect(page.getByTestId("screen-HomePage")).toHaveAttribute("data-tab", "0");
+  await expect(postAt(page, 0).getByTestId("image-page").first()).toHaveAttribute("data-loading", "false");
+}
+
+/** Moves the list on screen by one page, as a finished swipe does (see feed.test.ts). */
+async function scrollPages(page: Page, pages: number) {
+  await page.locator(".feed-pager:visible").evaluate((box, n) => {
+    box.scrollTop += n * box.clientHeight;
+  }, pages);
+}
+
+async function tapAt(page: Page, target: Locator, xShare: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("not on screen");
+  await page.mouse.click(box.x + box.width * xShare, box.y + box.height / 2);
+}
+
+const strip = (post: Locator) => post.getByTestId("post-media-strip");
+
+test("a post of two pictures moves to its second picture and then to the next post by itself", async ({
+  page,
+}) => {
+  await signedInPage(page, "baole@tevalo.test");
+  await openFeed(page);
+  const first = postAt(page, 0);
+  await expect(first).toHaveAttribute("data-paused", "false");
+  await expect(first.getByTestId("post-progress").getByRole("progressbar")).toHaveCount(1);
+  await expect(strip(first)).toHaveAttribute("data-index", "0");
+  // Five seconds of showing, moved on at the next one-second tick.
+  await expect(strip(first)).toHaveAttribute("data-index", "1", { timeout: 8_000 });
+  await expect(trending(page)).toHaveAttribute("data-page", "0");
+  await expect(trending(page)).toHaveAttribute("data-page", "1", { timeout: 9_000 });
+  // The bands of the second picture have its own colours.
+  const bands = first.getByTestId("image-bands").nth(1).locator(".image-page-band").first();
+  await expect(bands).toHaveCSS("background-color", "rgb(232, 225, 213)");
+});
+
+test("a tap on the right half moves on, on the left half back; a held finger pauses", async ({ page }) => {
+  await signedInPage(page, "quynhbui@tevalo.test");
+  await openFeed(page);
+  const first = postAt(page, 0);
+  await tapAt(page, first, 0.75);
+  await expect(strip(first)).toHaveAttribute("data-index", "1");
+  await tapAt(page, first, 0.25);
+  await expect(strip(first)).toHaveAttribute("data-index", "0");
+
+  const box = await first.boundingBox();
+  if (!box) throw new Error("not on screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(first).toHaveAttribute("data-paused", "true");
+  await expect(first.getByTestId("image-page").first()).toHaveAttribute("data-watch", "stopped");
+  await page.waitForTimeout(7_000);
+  await expect(strip(first)).toHaveAttribute("data-index", "0");
+  await page.mouse.up();
+  await expect(first).toHaveAttribute("data-paused", "false");
+  await expect(strip(first)).toHaveAttribute("data-index", "1", { timeout: 8_000 });
+});
+
+test("a video plays inline while wholly visible, pauses when swiped away and moves on at its end", async ({
+  page,
+}) => {
+  await signedInPage(page, "saigonsecondhand@tevalo.test");
+  await openFeed(page);
+  await scrollPages(page, 1);
+  await expect(trending(page)).toHaveAttribute("data-page", "1");
+  const videoPost = postAt(page, 1);
+  const video = videoPost.locator("video");
+  await expect(video).toHaveAttribute("playsinline", "");
+  await expect(videoPost.getByTestId("video-page")).toHaveAttribute("data-state", "playing");
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
+  await expect(videoPost.getByTestId("scrim-top")).toBeAttached();
+
+  await scrollPages(page, 1);
+  await expect(trending(page)).toHaveAttribute("data-page", "2");
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+
+  await scrollPages(page, -1);
+  await expect(trending(page)).toHaveAttribute("data-page", "1");
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  // The clip is three seconds long; its end moves the feed on once.
+  await expect(trending(page)).toHaveAttribute("data-page", "2", { timeout: 8_000 });
+  await expect(videoPost.getByTestId("video-page")).toHaveAttribute("data-finished", "true");
+});
+
+test("a double tap shows the heart and the like reaches the development server", async ({ page }) => {
+  await signedInPage(page, "hoaaodai@tevalo.test");
+  await openFeed(page);
+  const first = postAt(page, 0);
+  const like = page.waitForResponse(
+    (response) => response.request().postData()?.includes("accountLovePost") === true,
+  );
+  const box = await first.boundingBox();
+  if (!box) throw new Error("not on screen");
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId("double-like")).toBeVisible();
+  const answer = await like;
+  expect(JSON.parse(answer.request().postData() ?? "{}").variables.isLove).toBe(true);
+  expect(await answer.json()).toEqual({ data: { accountLovePost: { accountErrors: [] } } });
+  await expect(page.getByTestId("double-like")).toBeHidden({ timeout: 3_000 });
+  // A double tap is no tap: the picture stayed.
+  await expect(strip(first)).toHaveAttribute("data-index", "0");
+});
+
+test("the trading rules show both pages and the list of forbidden products", async ({ page }) => {
+  await signedInPage(page, "hanoivintage@tevalo.test");
+  await page.goto("/#dev/rule-trade");
+  await page.reload();
+  const rules = page.getByTestId("screen-RuleTrade");
+  await expect(rules).toHaveAttribute("data-page", "1");
+  await expect(rules.getByText("SẢN PHẨM ĐƯỢC PHÉP MUA BÁN")).toBeVisible();
+  await expect(rules.getByText("3. Sản phẩm không liên quan đến thời trang")).toBeVisible();
+  await rules.getByRole("button", { name: "TIẾP" }).click();
+  await expect(rules).toHaveAttribute("data-page", "2");
+  await expect(rules.getByText("Số bài đăng bị báo cáo quá 3 lần", { exact: false })).toBeVisible();
+  await rules.getByRole("button", { name: "Tìm hiểu về sản phẩm cấm >" }).click();
+  const list = page.getByTestId("screen-InfoProductDisallow");
+  await expect(list.getByRole("heading", { name: "Sản phẩm bị cấm/hạn chế" })).toBeVisible();
+  await expect(list.getByRole("heading", { level: 2 })).toHaveCount(5);
+  await list.getByRole("button", { name: "Quay lại" }).click();
+  await expect(rules).toHaveAttribute("data-page", "2");
+  await rules.getByRole("button", { name: "QUAY LẠI" }).click();
+  await expect(rules).toHaveAttribute("data-page", "1");
+  await rules.getByRole("button", { name: "TIẾP" }).click();
+  await rules.getByRole("button", { name: "TÔI ĐÃ HIỂU" }).click();
+  await expect(rules).toBeHidden();
+});
