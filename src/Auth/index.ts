@@ -1,18 +1,25 @@
 import { createElement } from "react";
 import { promptSignInScreens } from "../Components/dialogs/confirm_dialogs.tsx";
+import { mainHandles } from "../BottomNavigation/main_handles.ts";
+import { registerDevHook } from "../platform/dev_hooks.ts";
+import { devAccountChooser } from "../platform/identity_providers.ts";
 import { configSignedIn } from "../RemoteConfig/appConfig.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { authState } from "./auth_state.ts";
-import { registerAuthScreening } from "./auth_utils.ts";
-import { SignInMethod } from "./SignInMethod.tsx";
+import { logout, registerAuthScreening } from "./auth_utils.ts";
+import { chooseDevAccount } from "./dev_account_chooser.tsx";
+import { SignInMethod, signInMethodNavigator } from "./SignInMethod.tsx";
 import { SignUpMethod } from "./SignUpMethod.tsx";
 
 /**
  * Sign-in at start-up: the backend screening's sign-out and blocked-account dialogs, the
  * guest prompt's sign-in and sign-up screens, and whether someone is signed in for the
- * remote configuration's maintenance check.
+ * remote configuration's maintenance check; in local builds, the development account
+ * chooser that stands for the providers' consent.
  */
 export function register(): () => void {
+  // Browser tests sign out as the profile's entry will, from the main screen.
+  registerDevHook("logout", () => logout(mainHandles.bottomBarContext));
   return undoAll([
     registerAuthScreening(),
     promptSignInScreens.fill({
@@ -20,5 +27,9 @@ export function register(): () => void {
       signUp: () => createElement(SignUpMethod),
     }),
     configSignedIn.fill(() => authState.isAuthenticatedApp),
+    devAccountChooser.fill(async (provider) => {
+      const navigator = signInMethodNavigator();
+      return navigator ? chooseDevAccount(navigator, provider) : null;
+    }),
   ]);
 }
