@@ -66,17 +66,7 @@ export function GoogleIcon() {
   return (
     <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="11" fill="#fff" stroke="#dadce0" />
-      <text
-        x="12"
-        y="16.5"
-        textAnchor="middle"
-        fontSize="13"
-        fontWeight="700"
-        fontFamily="sans-serif"
-        fill="#4285F4"
-      >
-        G
-      </text>
+      <path d="M17.3 11.2H12v2.4h3a3.3 3.3 0 1 1-1-3.5l1.7-1.7a5.7 5.7 0 1 0 1.6 2.8Z" fill="#4285F4" />
     </svg>
   );
 }
