@@ -93,7 +93,11 @@ export async function seedEmulatorUsers(
             continue;
           }
         }
-        await linkGoogleIdentity(base, { firebaseUid: user.firebaseUid, email: user.email, fullName: user.fullName }, log);
+        await linkGoogleIdentity(
+          base,
+          { firebaseUid: user.firebaseUid, email: user.email, fullName: user.fullName },
+          log,
+        );
       }
       return created;
     } catch (error) {

@@ -1,6 +1,6 @@
 import { createElement } from "react";
-import { promptSignInScreens } from "../Components/dialogs/confirm_dialogs.tsx";
 import { mainHandles } from "../BottomNavigation/main_handles.ts";
+import { promptSignInScreens } from "../Components/dialogs/confirm_dialogs.tsx";
 import { registerDevHook } from "../platform/dev_hooks.ts";
 import { devAccountChooser } from "../platform/identity_providers.ts";
 import { configSignedIn } from "../RemoteConfig/appConfig.ts";
