@@ -22,6 +22,40 @@ async function addPhoneNumber(
   if (!res.ok) log(`emulator kept user ${localId} without its number: HTTP ${res.status}`);
 }
 
+/**
+ * Fixture users who also hold a Google identity (the "sub" of its emulator token): the
+ * development account chooser of local builds offers it, so a Google sign-in reaches a
+ * known account.
+ */
+export const GOOGLE_IDENTITIES: Readonly<Record<string, { sub: string }>> = Object.freeze({
+  "linhnguyen@tevalo.test": { sub: "google-linh-nguyen" },
+});
+
+async function linkGoogleIdentity(
+  base: string,
+  user: { firebaseUid: string; email: string; fullName: string },
+  log: (line: string) => void,
+): Promise<void> {
+  const identity = GOOGLE_IDENTITIES[user.email];
+  if (!identity) return;
+  const res = await fetch(`${base}:update`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify({
+      localId: user.firebaseUid,
+      linkProviderUserInfo: {
+        providerId: "google.com",
+        rawId: identity.sub,
+        email: user.email,
+        displayName: user.fullName,
+      },
+    }),
+  });
+  // Linked already from an earlier start against the same emulator.
+  if (!res.ok && !/FEDERATED_USER_ID_ALREADY_LINKED/.test(await res.text()))
+    log(`emulator kept user ${user.firebaseUid} without its Google identity: HTTP ${res.status}`);
+}
+
 export async function seedEmulatorUsers(
   store: DevStore,
   opts: { emulator: string; projectId: string; attempts?: number; log?: (line: string) => void },
@@ -54,8 +88,16 @@ export async function seedEmulatorUsers(
           // perhaps from before the fixtures had their numbers.
           if (/DUPLICATE_LOCAL_ID|EMAIL_EXISTS/.test(text)) {
             if (phoneNumber) await addPhoneNumber(base, user.firebaseUid, phoneNumber, log);
-          } else log(`emulator refused user ${user.id}: HTTP ${res.status}`);
+          } else {
+            log(`emulator refused user ${user.id}: HTTP ${res.status}`);
+            continue;
+          }
         }
+        await linkGoogleIdentity(
+          base,
+          { firebaseUid: user.firebaseUid, email: user.email, fullName: user.fullName },
+          log,
+        );
       }
       return created;
     } catch (error) {

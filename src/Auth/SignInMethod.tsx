@@ -1,25 +1,46 @@
-import { useEffect, useState } from "react";
+import { Capacitor } from "@capacitor/core";
+import { createElement, type ReactNode, useEffect, useMemo } from "react";
+import logoUrl from "../assets/logo.svg?no-inline";
 import { BorderType, ButtonType, CustomButtonNew } from "../Components/CustomButtonNew.tsx";
+import { ActivityIndicator } from "../Components/loading.tsx";
 import { openRoute, routes } from "../routes.ts";
-import { mainColor } from "../Theme/colors.ts";
+import { grey_2, mainColor } from "../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
-import { errorCode, log } from "../toolkit/log.ts";
-import type { Route } from "../toolkit/navigator.ts";
+import {
+  dialogRoute,
+  type Navigator,
+  pageRoute,
+  type Route,
+  type RouteOptions,
+} from "../toolkit/navigator.ts";
+import { useNotifier } from "../toolkit/notifier.ts";
 import { screenMetrics } from "../toolkit/screen.ts";
-
-/** Shown under the buttons when the code behind them cannot be fetched. */
-const LOAD_FAILED = "Đã xảy ra lỗi! Vui lòng kiểm tra kết nối Internet và thử lại.";
+import { useScreenState } from "../toolkit/screenState.ts";
+import { AppleIcon, EmailIcon, FacebookIcon, GoogleIcon, HelpIcon } from "./auth_icons.tsx";
+import { SignUpMethod } from "./SignUpMethod.tsx";
+import {
+  LOAD_FAILED,
+  type ProviderIndicator,
+  type SignInMethodServices,
+  SignInMethodState,
+} from "./sign_in_method_state.ts";
+import "./sign_in_method.css";
 
 /**
- * Loads the faces this screen's texts are drawn in (the title in bold, the rest regular),
- * so the root can show it once they are in and the first screen never swaps its font.
+ * Loads the faces this screen's texts are drawn in (the title in bold, the buttons in
+ * semi-bold, the strip in regular), so the root can show it once they are in and the
+ * first screen never swaps its font.
  */
 export function loadSignInFonts(): Promise<unknown> {
   const fonts = typeof document !== "undefined" ? document.fonts : undefined;
   if (!fonts) return Promise.resolve();
   return Promise.all([
-    fonts.load("700 28px 'Nunito Sans'", "tevalo"),
-    fonts.load("400 16px 'Nunito Sans'", "Đăng nhập Số điện thoại hoặc email"),
+    fonts.load("700 35px 'Nunito Sans'", "Tevalo"),
+    fonts.load(
+      "600 12px 'Nunito Sans'",
+      "Số điện thoại hoặc email Tiếp tục với Facebook Google Apple Đăng ký",
+    ),
+    fonts.load("400 12px 'Nunito Sans'", "Bạn chưa có tài khoản?"),
   ]);
 }
 
@@ -37,65 +58,221 @@ export function signInMethodBelow(context: BuildContext): boolean {
   return below !== undefined && routesShowingSignInMethod.has(below);
 }
 
-/**
- * The sign-in landing screen, in its first form: the one way in so far is the
- * sign-in form, on its phone tab. The provider buttons and sign-up grow around it.
- */
-export function SignInMethod(props: {
-  /**
-   * Waited for before the form opens: the root's first screen passes the rest of the
-   * start-up (main.tsx), which arrives after this screen is drawn and which signing in needs.
-   */
-  beforeSubmit?: () => Promise<void>;
-}) {
-  const context = useBuildContext();
-  const [busy, setBusy] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
+/** The navigator of the sign-in method screen on display (the development chooser opens there). */
+export function signInMethodNavigator(): Navigator | null {
+  let found: Navigator | null = null;
+  for (const route of routesShowingSignInMethod) if (route.isActive) found = route.navigator;
+  return found;
+}
+
+/** This screen as a page of its own (the sign-out and the sign-in form's back put it in place). */
+export function signInMethodRoute(): Route<unknown> {
+  return pageRoute(() => createElement(SignInMethod), { name: "SignInMethod" });
+}
+
+type Flow = typeof import("./sign_in_method_services.ts");
+let flow: Flow | null = null;
+async function loadFlow(): Promise<Flow> {
+  flow ??= await import("./sign_in_method_services.ts");
+  return flow;
+}
+
+/** The provider indicator: a tap outside closes it; the attempt closes it by its own route. */
+function openProviderIndicator(context: BuildContext): ProviderIndicator {
+  const route = dialogRoute(
+    () => (
+      <div className="sign-in-indicator" data-testid="provider-indicator">
+        <ActivityIndicator radius={15} />
+      </div>
+    ),
+    { name: "providerIndicator", barrierDismissible: true },
+  );
+  void context.navigator.push(route);
+  return {
+    close() {
+      if (route.isActive) context.navigator.removeRoute(route);
+    },
+  };
+}
+
+/** The screen's services: the sign-in road arrives with the start-up, after the first paint. */
+export function signInMethodServices(beforeSubmit?: () => Promise<void>): SignInMethodServices {
+  return {
+    prepare: async () => {
+      await beforeSubmit?.();
+      await loadFlow();
+    },
+    signInGoogle: async () => (await loadFlow()).signInGoogle(),
+    signInFacebook: async () => (await loadFlow()).signInFacebook(),
+    signInApple: async () => (await loadFlow()).signInApple(),
+    facebookLogOut: async () => (await loadFlow()).facebookLogOut(),
+    signInSocial: async (user, context) => (await loadFlow()).signInSocial(user, context),
+    handleErrorPopUp: (context, code) => void loadFlow().then((f) => f.handleErrorPopUp(context, code)),
+    errorMessage: (code) => (flow ? flow.signInErrorText(code) : code),
+    showMessage: async (context, message) => (await loadFlow()).showMessage(context, message),
+    openIndicator: openProviderIndicator,
+    openSignIn: (context) => void openRoute(context, routes.SignIn, { openEmailTab: false }),
+    openSignUpMethod: (context) =>
+      void context.navigator.push(pageRoute(() => createElement(SignUpMethod), { name: "SignUpMethod" })),
+    onHelpFeatures: async (context) =>
+      (await import("../BottomNavigation/Profile/help_features.tsx")).onHelpFeatures(context),
+  };
+}
+
+/** While the screen is up the system back leaves it in place, on whichever route draws it. */
+function useBackDoesNothing(context: BuildContext): void {
   useEffect(() => {
     const route = context.route;
     if (!route) return;
     routesShowingSignInMethod.add(route);
+    const options = route.options as RouteOptions;
+    const before = options.onWillPop;
+    options.onWillPop = () => false;
     return () => {
       routesShowingSignInMethod.delete(route);
+      options.onWillPop = before;
     };
   }, [context]);
+}
 
-  const openForm = async () => {
-    if (busy) return;
-    setBusy(true);
-    setLoadFailed(false);
-    try {
-      await props.beforeSubmit?.();
-    } catch (error) {
-      log("signIn").warn("load_failed", { code: errorCode(error) });
-      if (context.mounted) setLoadFailed(true);
-      return;
-    } finally {
-      if (context.mounted) setBusy(false);
-    }
-    if (context.mounted) void openRoute(context, routes.SignIn, { openEmailTab: false });
-  };
+function Space({ flex }: { flex: number }) {
+  return <div style={{ flex }} />;
+}
 
+function MethodButton(props: {
+  text: string;
+  icon: ReactNode;
+  textColor?: string;
+  width: number;
+  busy?: boolean;
+  onPressed: () => unknown;
+}) {
   return (
-    <div className="placeholder-screen sign-in" data-testid="SignInMethod">
-      <strong style={{ color: mainColor, fontSize: 28 }}>tevalo</strong>
-      <span>Đăng nhập</span>
-      <div className="sign-in-form">
-        <CustomButtonNew
-          text="Số điện thoại hoặc email"
-          type={ButtonType.RAISED}
-          borderType={BorderType.CIRCLE}
-          customHeight={52}
-          customWidth={Math.min(screenMetrics.width - 48, 312)}
-          toUpperCase={false}
-          isShowLoading={busy}
-          onPressed={busy ? undefined : () => openForm()}
+    <CustomButtonNew
+      text={props.text}
+      icon={props.icon}
+      type={ButtonType.OUT_LINE_WITH_ICON}
+      borderType={BorderType.CIRCLE}
+      backgroundColor={grey_2}
+      textColor={props.textColor}
+      fontSize={12}
+      customHeight={60}
+      customWidth={props.width}
+      toUpperCase={false}
+      isShowLoading={props.busy}
+      onPressed={props.onPressed}
+    />
+  );
+}
+
+/**
+ * The landing screen of a person who is not signed in: the sign-in form, Facebook,
+ * Apple (iOS only) and Google, the sign-up link and the help dialog.
+ */
+export function SignInMethod(props: {
+  /**
+   * Waited for before any sign-in starts: the root's first screen passes the rest of the
+   * start-up (main.tsx), which arrives after this screen is drawn and which signing in needs.
+   */
+  beforeSubmit?: () => Promise<void>;
+  /** Tests give their own. */
+  services?: SignInMethodServices;
+  isIOS?: boolean;
+}) {
+  const context = useBuildContext();
+  useNotifier(screenMetrics);
+  const { beforeSubmit, services, isIOS } = props;
+  const widget = useMemo(
+    () => ({
+      services: services ?? signInMethodServices(beforeSubmit),
+      isIOS: isIOS ?? Capacitor.getPlatform() === "ios",
+    }),
+    [services, beforeSubmit, isIOS],
+  );
+  const s = useScreenState((w) => new SignInMethodState(w), widget);
+  useBackDoesNothing(context);
+
+  const height = screenMetrics.height;
+  const cardWidth = screenMetrics.width - 64;
+  const buttonWidth = Math.min(cardWidth - 40, 312);
+  return (
+    <div className="sign-in-method" data-testid="SignInMethod" style={{ background: mainColor }}>
+      <div className="sign-in-method-top" style={{ height: height / 2 }}>
+        <img
+          className="sign-in-method-logo"
+          src={logoUrl}
+          alt="tevalo"
+          width={100}
+          height={100}
+          style={{ top: height * 0.1 }}
         />
-        {loadFailed ? (
+      </div>
+      <button
+        type="button"
+        className="sign-in-method-help"
+        aria-label="Trợ giúp"
+        onClick={() => void s.help()}
+      >
+        <HelpIcon />
+      </button>
+      <form
+        className="sign-in-method-card"
+        aria-label="Tevalo"
+        onSubmit={(event) => event.preventDefault()}
+        style={{ top: height * 0.18, height: height * 0.6 }}
+      >
+        <Space flex={12} />
+        <h1 className="sign-in-method-title" style={{ color: mainColor }}>
+          Tevalo
+        </h1>
+        <Space flex={5} />
+        <MethodButton
+          text="Số điện thoại hoặc email"
+          icon={<EmailIcon />}
+          width={buttonWidth}
+          busy={s.openingForm}
+          onPressed={() => s._signIn()}
+        />
+        <Space flex={3} />
+        <MethodButton
+          text="Tiếp tục với Facebook"
+          icon={<FacebookIcon />}
+          textColor="#197AF9"
+          width={buttonWidth}
+          onPressed={() => s.onFacebook()}
+        />
+        <Space flex={3} />
+        {s.widget.isIOS ? (
+          <>
+            <MethodButton
+              text="Tiếp tục với Apple"
+              icon={<AppleIcon />}
+              textColor="#000"
+              width={buttonWidth}
+              onPressed={() => s.onApple()}
+            />
+            <Space flex={3} />
+          </>
+        ) : null}
+        <MethodButton
+          text="Tiếp tục với Google"
+          icon={<GoogleIcon />}
+          textColor="#484848"
+          width={buttonWidth}
+          onPressed={() => s.onGoogle()}
+        />
+        {s.loadFailed ? (
           <span className="sign-in-error" role="alert">
             {LOAD_FAILED}
           </span>
         ) : null}
+        <Space flex={30} />
+      </form>
+      <div className="sign-in-method-strip" style={{ height: height * 0.1 }}>
+        <span>Bạn chưa có tài khoản?</span>
+        <button type="button" className="sign-in-method-link" onClick={() => void s._signUpMethod()}>
+          {" Đăng ký"}
+        </button>
       </div>
     </div>
   );

@@ -1,19 +1,27 @@
-/**
- * Sign-out, the blocked-account exit and the error popup: the parts that the backend
- * screening starts. They grow into the full sign-in flows; for now they clear what
- * belongs to the user and go back to the sign-in screen. The popup and the sign-in
- * messages live in `error_popup.tsx` and are reached through here.
- */
-import { createElement } from "react";
 import { dialogFlags, myCustomDialog, typeOfDialog } from "../Components/dialogs/my_custom_dialog.tsx";
-import { auth } from "../platform/auth.ts";
+import {
+  type AuthService,
+  type AuthUser,
+  appleCredential,
+  auth,
+  facebookCredential,
+  googleCredential,
+} from "../platform/auth.ts";
+import { FACEBOOK_LOGIN_STATUS, identityProviders } from "../platform/identity_providers.ts";
 import { preferences } from "../platform/preferences.ts";
-import { graphqlUi } from "../Services/graphql_client.ts";
+import { type LocalNotifications, type PushMessaging, pushHandles } from "../platform/push.ts";
+import {
+  graphqlUi,
+  handleQueryResultNotMapSilent,
+  isFailedResult,
+  makeMutation,
+} from "../Services/graphql_client.ts";
+import { accountLogout } from "../Services/mutations/account_logout.ts";
 import { setOffline } from "../Services/presence.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
-import { isFirstRoute, pageRoute } from "../toolkit/navigator.ts";
+import { isFirstRoute } from "../toolkit/navigator.ts";
 import { endSession } from "../toolkit/session.ts";
 import {
   authToken,
@@ -24,6 +32,7 @@ import {
   userID,
   userInfo,
 } from "../Utils/share_ref_constants.ts";
+import { authState } from "./auth_state.ts";
 import { handleErrorPopUp } from "./error_popup.tsx";
 
 export {
@@ -38,8 +47,10 @@ export {
   updateProfileFilterOnBoarding,
 } from "./sign_in_flow.tsx";
 
-import { SignInMethod } from "./SignInMethod.tsx";
+import { signInMethodRoute } from "./SignInMethod.tsx";
 import "./sign_out_cleanup.ts";
+
+const logger = log("auth");
 
 export {
   authFlags,
@@ -52,18 +63,132 @@ export {
   signInErrorText,
 } from "./error_popup.tsx";
 
-async function clearSignInPreferences(): Promise<void> {
-  const store = preferences();
-  await store.setBool(isAuth, false);
-  await Promise.all([authToken, userID, userInfo, trackingLocal].map((key) => store.setString(key, "")));
+/**
+ * Google's account chooser, then Firebase Authentication with the chosen account's
+ * tokens. The earlier choice is forgotten first, so the chooser shows every time. Null
+ * when the chooser is closed or any step fails; the screens say so themselves.
+ */
+export async function signInGoogle(): Promise<AuthUser | null> {
+  try {
+    const google = (await identityProviders()).google();
+    void google.signOut().catch(() => {});
+    const account = await google.signIn();
+    if (!account) return null;
+    const tokens = await account.authentication();
+    return await logoutDeps.auth().signInWithCredential(googleCredential(tokens.accessToken, tokens.idToken));
+  } catch (error) {
+    logger.info("Google sign-in failed", { code: errorCode(error) });
+    return null;
+  }
 }
 
-/** Closes every screen down to the first and puts the sign-in screen in its place. */
-function showSignIn(context: BuildContext | null): void {
-  if (!context) return;
+/** The outcome of a Facebook sign-in: one of the two is always null. */
+export interface FacebookSignIn {
+  user: AuthUser | null;
+  /** The provider's message (a text, possibly empty) or the failure that was thrown. */
+  error: unknown;
+}
+
+/**
+ * Facebook's login asking for "email", then Firebase Authentication with its access
+ * token. A cancelled or failed login, and any failure on the way, comes back in `error`.
+ */
+export async function signInFacebook(): Promise<FacebookSignIn> {
+  try {
+    const facebook = (await identityProviders()).facebook();
+    void facebook.logOut().catch(() => {});
+    const result = await facebook.login(["email"]);
+    switch (result.status) {
+      case FACEBOOK_LOGIN_STATUS.SUCCESS: {
+        if (!result.accessToken) return { user: null, error: "invalid-credential" };
+        const user = await logoutDeps.auth().signInWithCredential(facebookCredential(result.accessToken));
+        return { user, error: null };
+      }
+      case FACEBOOK_LOGIN_STATUS.CANCELLED:
+        logger.debug("Người dùng đã hủy đăng nhập");
+        break;
+      case FACEBOOK_LOGIN_STATUS.FAILED:
+        logger.debug("Something went wrong with the login process");
+        break;
+      default:
+        logger.debug("operationInProgress");
+    }
+    return { user: null, error: result.message ?? "" };
+  } catch (error) {
+    logger.info("Facebook sign-in failed", { code: errorCode(error) });
+    return { user: null, error };
+  }
+}
+
+/**
+ * Sign in with Apple (e-mail and full name), then Firebase Authentication with Apple's
+ * OAuth credential. Null when the sheet is closed or any step fails.
+ */
+export async function signInApple(): Promise<AuthUser | null> {
+  try {
+    const apple = (await identityProviders()).apple();
+    const credential = await apple.getAppleIDCredential(["email", "fullName"]);
+    return await logoutDeps
+      .auth()
+      .signInWithCredential(appleCredential(credential.authorizationCode, credential.identityToken));
+  } catch (error) {
+    logger.info("Apple sign-in failed", { code: errorCode(error) });
+    return null;
+  }
+}
+
+/** Logs Facebook's login out; a failure there changes nothing for the app. */
+export async function facebookLogOut(): Promise<void> {
+  try {
+    await (await identityProviders()).facebook().logOut();
+  } catch (error) {
+    logger.info("Facebook log-out failed", { code: errorCode(error) });
+  }
+}
+
+/** The stored sign-in as `logout` leaves it, written in this order. */
+export const LOGOUT_PREFERENCES: readonly (readonly [string, boolean | string])[] = [
+  [isAuth, false],
+  [isNewUser, true],
+  [isPushFCMToken, false],
+  [authToken, ""],
+  [userID, ""],
+  [userInfo, ""],
+  [trackingLocal, ""],
+];
+
+/** The same for a blocked account: the first-start and push flags stay as they are. */
+export const USER_BLOCK_PREFERENCES: readonly (readonly [string, boolean | string])[] = [
+  [isAuth, false],
+  [authToken, ""],
+  [userID, ""],
+  [userInfo, ""],
+  [trackingLocal, ""],
+];
+
+/** Writes each value in turn and waits for each, so the next start never reads a half sign-out. */
+async function writePreferences(values: readonly (readonly [string, boolean | string])[]): Promise<void> {
+  const store = preferences();
+  for (const [key, value] of values) {
+    if (typeof value === "boolean") await store.setBool(key, value);
+    else await store.setString(key, value);
+  }
+}
+
+/** What the sign-out reaches outside itself; tests replace them. */
+export const logoutDeps: {
+  auth: () => AuthService;
+  push: { messaging: PushMessaging | null; localNotifications: LocalNotifications | null };
+} = { auth: () => auth(), push: pushHandles };
+
+/**
+ * Closes every screen down to the first and puts the sign-in method screen in its place:
+ * nothing signed in stays reachable (its back does nothing).
+ */
+export function navigaToSignInMethod(context: BuildContext): void {
   const navigator = context.navigator;
   navigator.popUntil(isFirstRoute);
-  void navigator.pushReplacement(pageRoute(() => createElement(SignInMethod), { name: "SignInMethod" }));
+  void navigator.pushReplacement(signInMethodRoute());
 }
 
 /** How long the sign-out waits for the presence write before it goes on without it. */
@@ -77,7 +202,7 @@ async function markOfflineBriefly(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await Promise.race([
-      setOffline(),
+      setOffline().catch((error: unknown) => logger.info("offline mark failed", { code: errorCode(error) })),
       new Promise<void>((resolve) => {
         timer = setTimeout(resolve, OFFLINE_WAIT_MS);
       }),
@@ -89,43 +214,79 @@ async function markOfflineBriefly(): Promise<void> {
 
 /**
  * Ends the session: answers still on their way for it are dropped from now on, and
- * every holder of the user's state (the local cache, the tracking queue, ...) empties
- * itself; resolves once the emptied tracking queue is saved.
+ * every holder of the user's state (the local cache, the tracking queue, the order
+ * caches, the cart, banks, notifications, the deep-link identity...) empties itself;
+ * resolves once the emptied tracking queue is saved.
  */
 async function endUserSession(): Promise<void> {
   endSession();
   await TrackingManager.manager.whenSaved();
 }
 
-/**
- * The full sign-out (the backend screening starts it on an expired token): marks the
- * user offline, clears the user's preferences, local cache and tracking queue, signs
- * out of Firebase Authentication and then shows the sign-in screen.
- */
-export async function logout(context: BuildContext | null): Promise<void> {
-  const store = preferences();
-  await markOfflineBriefly();
-  await clearSignInPreferences();
-  await store.setBool(isNewUser, true);
-  await store.setBool(isPushFCMToken, false);
-  await endUserSession();
+/** This device's push token, or null when push is not set up or the token cannot be had. */
+async function devicePushToken(): Promise<string | null> {
+  const messaging = logoutDeps.push.messaging;
+  if (!messaging) return null;
   try {
-    await auth().signOut();
+    const token = await messaging.getToken();
+    return token ? token : null;
   } catch (error) {
-    // The local session is gone already; leaving the user on a signed-out screen would be worse.
-    log("auth").warn("Firebase sign-out failed", { code: errorCode(error) });
+    logger.info("push token unavailable at sign-out", { code: errorCode(error) });
+    return null;
   }
-  showSignIn(context);
+}
+
+/** Tells the backend to forget this device's push token; a failure is only logged. */
+export async function removePushTokenInDatabase(fcmToken: string): Promise<void> {
+  const outcome = await makeMutation({ document: accountLogout, variables: { fcmToken } });
+  if (isFailedResult(outcome)) handleQueryResultNotMapSilent(outcome);
 }
 
 /**
- * The exit of a blocked account: clears the sign-in preferences, the local cache and
- * the tracking queue, and shows the sign-in screen; it does not call the backend.
+ * The full sign-out: the user goes offline, the device's push token is detached (skipped
+ * when there is none), the stored sign-in and everything the user's session holds are
+ * cleared, local notifications are cancelled, Firebase Authentication signs out, and
+ * the sign-in method screen is the only route left, whatever failed on the way. Without
+ * a context (the screening already signed out once) it does nothing at all.
+ */
+export async function logout(context: BuildContext | null): Promise<void> {
+  if (!context) return;
+  authState.isAuthenticatedApp = false;
+  const firebase = logoutDeps.auth();
+  const offline = markOfflineBriefly();
+  const token = await devicePushToken();
+  if (token !== null) await removePushTokenInDatabase(token);
+  await writePreferences(LOGOUT_PREFERENCES);
+  // The presence write needs the user's ids, which the session's end clears.
+  await offline;
+  await endUserSession();
+  const local = logoutDeps.push.localNotifications;
+  if (local) {
+    try {
+      await local.cancelAll();
+    } catch (error) {
+      logger.info("local notifications not cancelled", { code: errorCode(error) });
+    }
+  }
+  try {
+    await firebase.signOut();
+  } catch (error) {
+    // The local session is gone already; leaving the user on a signed-out screen would be worse.
+    logger.warn("Firebase sign-out failed", { code: errorCode(error) });
+  }
+  navigaToSignInMethod(context);
+}
+
+/**
+ * The exit of a blocked account: clears the stored sign-in (the first-start and push
+ * flags stay), the local cache, the tracking queue and the rest of the session's
+ * memory, and shows the sign-in method screen. Firebase Authentication stays signed in
+ * and the backend is not called: the next start reads `isAuth` false.
  */
 export async function userBlock(context: BuildContext): Promise<void> {
-  await clearSignInPreferences();
+  await writePreferences(USER_BLOCK_PREFERENCES);
   await endUserSession();
-  showSignIn(context);
+  navigaToSignInMethod(context);
 }
 
 /** Gives the backend screening its dialogs and sign-out; filled once at start-up. Returns the undo. */

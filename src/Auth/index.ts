@@ -1,22 +1,29 @@
 import { createElement } from "react";
+import { mainHandles } from "../BottomNavigation/main_handles.ts";
 import { promptSignInScreens } from "../Components/dialogs/confirm_dialogs.tsx";
+import { registerDevHook } from "../platform/dev_hooks.ts";
+import { devAccountChooser } from "../platform/identity_providers.ts";
 import { preferences } from "../platform/preferences.ts";
 import { configSignedIn } from "../RemoteConfig/appConfig.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { onboardSignIn } from "../Utils/global_function/onboard_func.ts";
 import { isAuth } from "../Utils/share_ref_constants.ts";
 import { authState, metaDataUserLogin } from "./auth_state.ts";
-import { registerAuthScreening } from "./auth_utils.ts";
-import { SignInMethod } from "./SignInMethod.tsx";
+import { logout, registerAuthScreening } from "./auth_utils.ts";
+import { chooseDevAccount } from "./dev_account_chooser.tsx";
+import { SignInMethod, signInMethodNavigator } from "./SignInMethod.tsx";
 import { SignUpMethod } from "./SignUpMethod.tsx";
 import { loginMixin, loginSuccess } from "./sign_in_flow.tsx";
 
 /**
  * Sign-in at start-up: the backend screening's sign-out and blocked-account dialogs, the
  * guest prompt's sign-in and sign-up screens, and whether someone is signed in for the
- * remote configuration's maintenance check, and the sign-in steps the Kiv ID check ends in.
+ * remote configuration's maintenance check, the sign-in steps the Kiv ID check ends in
+ * and, in local builds, the development account chooser that stands for the providers' consent.
  */
 export function register(): () => void {
+  // Browser tests sign out as the profile's entry will, from the main screen.
+  registerDevHook("logout", () => logout(mainHandles.bottomBarContext));
   return undoAll([
     registerAuthScreening(),
     promptSignInScreens.fill({
@@ -40,6 +47,10 @@ export function register(): () => void {
       },
       loginSuccess,
       loginMixin,
+    }),
+    devAccountChooser.fill(async (provider) => {
+      const navigator = signInMethodNavigator();
+      return navigator ? chooseDevAccount(navigator, provider) : null;
     }),
   ]);
 }

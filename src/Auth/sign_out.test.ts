@@ -35,6 +35,8 @@ import { getLoyaltyInfo as loyaltyInfoDocument } from "../Services/queries/loyal
 import { myProfile } from "../Services/queries/my_profile.ts";
 import { TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { BuildContext } from "../toolkit/context.ts";
+import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import { read, resetProviders } from "../toolkit/providers.ts";
 import { endSession, signOutResetNames } from "../toolkit/session.ts";
 import { onboardAnswers } from "../Utils/global_function/onboard_func.ts";
@@ -52,6 +54,12 @@ import { logout } from "./auth_utils.ts";
 import { loginSuccess } from "./sign_in_flow.tsx";
 
 const originalTransport = graphqlAccess.transport;
+
+/** The context of the main screen the sign-out starts from. */
+function signedInScreen(): BuildContext {
+  const navigator = new Navigator(pageRoute(() => null, { name: "main" }));
+  return new BuildContext(navigator, navigator.routes[0] ?? null);
+}
 const originalPresenceUser = presenceDeps.currentUser;
 
 /** A backend whose answers wait until the test lets them through, one per operation name. */
@@ -211,7 +219,7 @@ describe("sign-out", () => {
     expect(authState.isAuthenticatedApp).toBe(true);
     expect(TrackingManager.manager.listTracking).toHaveLength(1);
 
-    await logout(null);
+    await logout(signedInScreen());
 
     expect(getUserMetadata().id).toBeUndefined();
     expect(getUserMetadata().kivId).toBe("");
@@ -281,7 +289,7 @@ describe("answers that arrive after sign-out", () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(backend.count()).toBe(6);
 
-    await logout(null);
+    await logout(signedInScreen());
     await backend.releaseAll();
     await Promise.all(pending);
 

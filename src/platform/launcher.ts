@@ -20,11 +20,34 @@ export function isExternalWebLink(link: string | null | undefined): link is stri
   return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "";
 }
 
+/**
+ * A dialler or mail address built from a support contact: only a phone number of digits
+ * (an optional leading "+", blanks, dots and dashes dropped) or a plain e-mail address
+ * becomes one; anything else (which could smuggle parameters or another scheme) is null.
+ */
+export function contactLink(kind: "phone" | "email", value: string): string | null {
+  const text = value.trim();
+  if (kind === "phone") {
+    const digits = text.replace(/[\s.-]/g, "");
+    return /^\+?[0-9]{3,15}$/.test(digits) ? `tel:${digits}` : null;
+  }
+  return /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/.test(text) ? `mailto:${text}` : null;
+}
+
+/** True for an address made by `contactLink`. */
+export function isContactLink(link: string): boolean {
+  if (link.startsWith("tel:")) return contactLink("phone", link.slice(4)) === link;
+  if (link.startsWith("mailto:")) return contactLink("email", link.slice(7)) === link;
+  return false;
+}
+
 export interface ExternalLauncher {
   /** Whether `link` may be opened outside the app. */
   canLaunch(link: string): Promise<boolean>;
   /** Opens `link` outside the app; resolves false when it was not opened. */
   launch(link: string): Promise<boolean>;
+  /** Opens the dialler or the mail app on an address of `contactLink`; false for any other. */
+  launchContact(link: string): Promise<boolean>;
 }
 
 /** @capacitor/browser on a phone; `window.open` without an opener in a browser. */
@@ -44,6 +67,13 @@ export class SystemLauncher implements ExternalLauncher {
     window.open(url, "_blank", "noopener,noreferrer");
     return true;
   }
+
+  async launchContact(link: string): Promise<boolean> {
+    if (!isContactLink(link) || typeof window === "undefined") return false;
+    // The system hands tel: and mailto: to the dialler or the mail app, on a phone too.
+    window.open(link, "_self");
+    return true;
+  }
 }
 
 /** Records what would have been opened (tests, and Node). */
@@ -57,6 +87,12 @@ export class RecordingLauncher implements ExternalLauncher {
   async launch(link: string): Promise<boolean> {
     if (!isExternalWebLink(link)) return false;
     this.launched.push(new URL(link.trim()).href);
+    return true;
+  }
+
+  async launchContact(link: string): Promise<boolean> {
+    if (!isContactLink(link)) return false;
+    this.launched.push(link);
     return true;
   }
 }

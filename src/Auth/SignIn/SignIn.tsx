@@ -1,14 +1,14 @@
-import { createElement, useEffect } from "react";
+import { useEffect } from "react";
 import { BorderType, ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { CustomTextField, Form, TextFieldType } from "../../Components/CustomTextField.tsx";
 import { openRoute, routes } from "../../routes.ts";
 import { grey_1, grey_2, mainColor } from "../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
-import { pageRoute, type RouteOptions } from "../../toolkit/navigator.ts";
+import type { RouteOptions } from "../../toolkit/navigator.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { BackIcon, ReadableIcon } from "../auth_icons.tsx";
-import { SignInMethod, signInMethodBelow } from "../SignInMethod.tsx";
+import { signInMethodBelow, signInMethodRoute } from "../SignInMethod.tsx";
 import {
   defaultSignInServices,
   identifierValidator,
@@ -27,10 +27,7 @@ export const signInNavigation: SignInNavigation = {
   openResetPassword: (context) => void openRoute(context, routes.RequestResetPassword),
   replaceWithSignInMethod: (context: BuildContext) => {
     if (signInMethodBelow(context) && context.route) context.navigator.removeRoute(context.route);
-    else
-      void context.navigator.pushReplacement(
-        pageRoute(() => createElement(SignInMethod), { name: "SignInMethod" }),
-      );
+    else void context.navigator.pushReplacement(signInMethodRoute());
   },
 };
 

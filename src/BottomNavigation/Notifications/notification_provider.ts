@@ -50,7 +50,8 @@ export class NotificationData extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  reset(): void {
+  /** Drops the loaded notification pages and the chat contact list. */
+  clearAll(): void {
     this.notiInAppDt = null;
     this.contactDt = [];
     this.chatRoomDt = [];
@@ -60,4 +61,4 @@ export class NotificationData extends ChangeNotifier {
 }
 
 onSignOut("notificationCounter", () => tryRead(NotificationCounter)?.reset());
-onSignOut("notificationData", () => tryRead(NotificationData)?.reset());
+onSignOut("notificationData", () => tryRead(NotificationData)?.clearAll());

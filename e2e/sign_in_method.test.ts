@@ -1,0 +1,139 @@
+import type { Page } from "@playwright/test";
+import { expect, fixtureUsersReady, signedInPage, test } from "./fixtures.ts";
+
+async function openSignInMethod(page: Page) {
+  await fixtureUsersReady(page.request);
+  await page.goto("/");
+  await expect(page.getByTestId("SignInMethod")).toBeVisible();
+}
+
+/** Every stored entry that could hold a token: local storage and the Firebase session store. */
+async function storedSecrets(page: Page) {
+  return page.evaluate(async () => {
+    const local = Object.entries(localStorage).filter(
+      ([key, value]) =>
+        /firebase:authUser/.test(key) || (/(^|\.)authToken$/.test(key) && !/"value":""/.test(value)),
+    );
+    const firebaseUsers = await new Promise<number>((resolve) => {
+      const open = indexedDB.open("firebaseLocalStorageDb");
+      open.onerror = () => resolve(0);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains("firebaseLocalStorage")) return resolve(0);
+        const count = db.transaction("firebaseLocalStorage").objectStore("firebaseLocalStorage").count();
+        count.onsuccess = () => resolve(count.result);
+        count.onerror = () => resolve(0);
+      };
+    });
+    return { local: local.map(([key]) => key), firebaseUsers };
+  });
+}
+
+test("the sign-in method screen: its card, three web buttons, the sign-up link and the help dialog", async ({
+  page,
+}) => {
+  await openSignInMethod(page);
+  const card = page.getByRole("form", { name: "Tevalo" });
+  await expect(card.getByRole("heading", { name: "Tevalo" })).toBeVisible();
+  const buttons = card.getByRole("button");
+  await expect(buttons).toHaveText([
+    "Số điện thoại hoặc email",
+    "Tiếp tục với Facebook",
+    "Tiếp tục với Google",
+  ]);
+  await expect(card.getByRole("button", { name: "Tiếp tục với Apple" })).toHaveCount(0);
+  const box = await card.boundingBox();
+  expect(box?.x).toBe(32);
+  expect(Math.round(box?.width ?? 0)).toBe(390 - 64);
+
+  await page.getByRole("button", { name: "Trợ giúp" }).click();
+  const help = page.getByTestId("help-dialog");
+  await expect(help.getByRole("button")).toHaveText([
+    "Gọi điện thoại",
+    "Gửi Email",
+    "Liên lạc qua Facebook",
+    "FAQ",
+    "Đóng",
+  ]);
+  await help.getByRole("button", { name: "Đóng" }).click();
+  await expect(help).toHaveCount(0);
+
+  // The system back leaves the screen in place.
+  await page.goBack();
+  await expect(page.getByTestId("SignInMethod")).toBeVisible();
+
+  await page.getByRole("button", { name: "Đăng ký", exact: false }).click();
+  await expect(page.getByTestId("SignUpMethod")).toBeVisible();
+});
+
+test("Google through the chooser: the fixture identity reaches the main screen", async ({ page }) => {
+  await openSignInMethod(page);
+  await page.getByRole("button", { name: "Tiếp tục với Google" }).click();
+  const chooser = page.getByTestId("dev-account-chooser");
+  await chooser.getByRole("button", { name: /Linh Nguyễn/ }).click();
+  await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("provider-indicator")).toHaveCount(0);
+});
+
+test("Google through the chooser: an identity the backend does not know goes to the questionnaire", async ({
+  page,
+}) => {
+  await openSignInMethod(page);
+  await page.getByRole("button", { name: "Tiếp tục với Google" }).click();
+  await page
+    .getByTestId("dev-account-chooser")
+    .getByRole("button", { name: /Khách mới/ })
+    .click();
+  await expect(page.getByTestId("screen-Preference1")).toBeVisible({ timeout: 15_000 });
+});
+
+test("a cancelled chooser shows its message; after Đóng the buttons work again", async ({ page }) => {
+  await openSignInMethod(page);
+  await page.getByRole("button", { name: "Tiếp tục với Google" }).click();
+  await page.getByTestId("dev-account-chooser").getByRole("button", { name: "Huỷ" }).click();
+  const message = page.getByTestId("message-dialog");
+  await expect(message).toContainText("Không xác thực được user.");
+  await message.getByRole("button", { name: "Đóng" }).click();
+  await expect(message).toHaveCount(0);
+  await expect(page.getByTestId("provider-indicator")).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Tiếp tục với Facebook" }).click();
+  await expect(page.getByTestId("dev-account-chooser")).toBeVisible();
+  await page.getByTestId("dev-account-chooser").getByRole("button", { name: "Huỷ" }).click();
+  await expect(message).toContainText("User cancelled login");
+});
+
+test("sign-out ends on the sign-in method screen with no token left in the browser's storage", async ({
+  page,
+}) => {
+  await signedInPage(page);
+  await page.goto("/");
+  await expect(page.getByTestId("bottom-navigation")).toBeVisible();
+  await expect.poll(() => page.evaluate(() => typeof window.tevaloDev?.logout)).toBe("function");
+  await page.evaluate(() => (window.tevaloDev!.logout as () => Promise<void>)());
+  await expect(page.getByTestId("SignInMethod")).toBeVisible();
+  await expect(page.getByTestId("bottom-navigation")).toHaveCount(0);
+  await expect.poll(() => storedSecrets(page)).toEqual({ local: [], firebaseUsers: 0 });
+  await page.goBack();
+  await expect(page.getByTestId("SignInMethod")).toBeVisible();
+  await expect(page.getByTestId("bottom-navigation")).toHaveCount(0);
+});
+
+test("a blocked account's OK ends on the sign-in method screen alone", async ({ page }) => {
+  await signedInPage(page, "maipham@tevalo.test");
+  const block = (until: string | null) =>
+    page.request.post("/dev/block-account", { data: { kivId: "mai.pham", until } });
+  try {
+    expect((await block("2027-01-05T03:00:00Z")).ok()).toBe(true);
+    await page.goto("/");
+    const dialog = page.getByTestId("message-dialog");
+    await expect(dialog).toContainText("Rất tiếc, Tài khoản của bạn đã bị khoá");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByTestId("SignInMethod")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("SignInMethod")).toBeVisible();
+    await expect(page.getByTestId("bottom-navigation")).toHaveCount(0);
+  } finally {
+    await block(null);
+  }
+});

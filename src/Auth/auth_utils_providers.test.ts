@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AuthError, emulatorProviderToken, MemoryAuthService, setAuthService } from "../platform/auth.ts";
+import {
+  devAccountChooser,
+  type FacebookLoginResult,
+  type IdentityProviders,
+  setIdentityProviders,
+} from "../platform/identity_providers.ts";
+import { standInProviders } from "../platform/identity_providers_standin.ts";
+import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
+import { pushHandles } from "../platform/push.ts";
+import { graphqlAccess } from "../Services/graphql_client.ts";
+import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { BuildContext } from "../toolkit/context.ts";
+import { Navigator, pageRoute } from "../toolkit/navigator.ts";
+import { onSignOut } from "../toolkit/session.ts";
+import { authState } from "./auth_state.ts";
+import {
+  LOGOUT_PREFERENCES,
+  logout,
+  logoutDeps,
+  signInApple,
+  signInFacebook,
+  signInGoogle,
+  USER_BLOCK_PREFERENCES,
+  userBlock,
+} from "./auth_utils.ts";
+
+const lanClaims = { sub: "google-lan", email: "lan@example.vn", email_verified: true, name: "Lan" };
+let firebase: MemoryAuthService;
+const steps: string[] = [];
+
+/** Preferences that note each write in the shared step list. */
+class RecordingStore extends MemoryPreferenceStore {
+  protected override async writeRaw(key: string, value: string) {
+    steps.push(`pref:${key}=${value}`);
+    await super.writeRaw(key, value);
+  }
+}
+
+const originalTransport = graphqlAccess.transport;
+let stopRecordingReset: () => void = () => {};
+
+beforeEach(async () => {
+  steps.length = 0;
+  firebase = new MemoryAuthService();
+  setAuthService(firebase);
+  setPreferenceStore(new RecordingStore());
+  TrackingManager.resetForTests();
+  pushHandles.messaging = null;
+  pushHandles.localNotifications = null;
+  graphqlAccess.transport = async (_url, request) => {
+    steps.push(`mutation:${request.operationName ?? "logout"}:${JSON.stringify(request.variables)}`);
+    return { data: { logout: { accountErrors: [] } }, errors: [], transportFailure: null };
+  };
+  stopRecordingReset = onSignOut("testRecorder", () => void steps.push("reset"));
+});
+
+afterEach(() => {
+  stopRecordingReset();
+  setIdentityProviders(null);
+  graphqlAccess.transport = originalTransport;
+  pushHandles.messaging = null;
+  pushHandles.localNotifications = null;
+});
+
+/** The stand-in providers with a chooser that picks as told (null: closed). */
+function chooserPicks(pick: typeof lanClaims | null) {
+  const asked: string[] = [];
+  const undo = devAccountChooser.fill(async (provider) => {
+    asked.push(provider);
+    return pick;
+  });
+  setIdentityProviders(standInProviders);
+  return { asked, undo };
+}
+
+describe("provider sign-in", () => {
+  it.each([
+    ["Google", signInGoogle],
+    ["Apple", signInApple],
+  ] as const)("%s: the chosen identity signs in; a closed chooser is null", async (_name, signIn) => {
+    const picked = chooserPicks(lanClaims);
+    const user = await signIn();
+    expect(user?.email).toBe("lan@example.vn");
+    expect(firebase.currentUser?.uid).toBe(user?.uid);
+    picked.undo();
+    const closed = chooserPicks(null);
+    expect(await signIn()).toBeNull();
+    closed.undo();
+  });
+
+  it("Google forgets the earlier choice before each chooser, and any failure on the way is null", async () => {
+    const calls: string[] = [];
+    const providers = (
+      tokens: () => Promise<{ accessToken: null; idToken: string | null }>,
+    ): IdentityProviders => ({
+      ...standInProviders,
+      google: () => ({
+        signOut: async () => void calls.push("signOut"),
+        signIn: async () => {
+          calls.push("chooser");
+          return { authentication: tokens };
+        },
+      }),
+    });
+    setIdentityProviders(
+      providers(async () => ({ accessToken: null, idToken: emulatorProviderToken(lanClaims) })),
+    );
+    await signInGoogle();
+    await signInGoogle();
+    expect(calls).toEqual(["signOut", "chooser", "signOut", "chooser"]);
+    setIdentityProviders(providers(async () => ({ accessToken: null, idToken: "not claims" })));
+    expect(await signInGoogle()).toBeNull();
+    setIdentityProviders(
+      providers(async () => {
+        throw new TypeError("tokens of nothing");
+      }),
+    );
+    expect(await signInGoogle()).toBeNull();
+  });
+
+  it.each<[string, FacebookLoginResult | Error, unknown]>([
+    [
+      "cancelled",
+      { status: "cancelled", accessToken: null, message: "User cancelled login" },
+      "User cancelled login",
+    ],
+    ["cancelled without words", { status: "cancelled", accessToken: null, message: null }, ""],
+    ["failed", { status: "failed", accessToken: null, message: "Login failed" }, "Login failed"],
+    ["in progress", { status: "operationInProgress", accessToken: null, message: "busy" }, "busy"],
+    ["thrown by the login", new Error("plugin gone"), new Error("plugin gone")],
+  ])("Facebook %s: no user, the failure in error", async (_name, result, error) => {
+    setIdentityProviders({
+      ...standInProviders,
+      facebook: () => ({
+        logOut: async () => {},
+        login: async () => {
+          if (result instanceof Error) throw result;
+          return result;
+        },
+      }),
+    });
+    expect(await signInFacebook()).toEqual({ user: null, error });
+  });
+
+  it("Facebook: a user on success; an address of another account is the identity service's failure", async () => {
+    const picked = chooserPicks(lanClaims);
+    const first = await signInFacebook();
+    expect(first.user?.email).toBe("lan@example.vn");
+    expect(first.error).toBeNull();
+    picked.undo();
+    await firebase.createUserWithEmailAndPassword("tuan@example.vn", "matkhau123");
+    const taken = chooserPicks({ ...lanClaims, sub: "facebook-tuan", email: "tuan@example.vn" });
+    const second = await signInFacebook();
+    expect(second.user).toBeNull();
+    expect(second.error).toBeInstanceOf(AuthError);
+    expect((second.error as AuthError).code).toBe("account-exists-with-different-credential");
+    taken.undo();
+  });
+});
+
+function mainScreen() {
+  const navigator = new Navigator(pageRoute(() => null, { name: "BottomNavigation" }));
+  void navigator.push(pageRoute(() => null, { name: "PostDetail" }));
+  const context = new BuildContext(navigator, navigator.routes[0] ?? null);
+  return { context, names: () => navigator.routes.map((r) => r.name) };
+}
+
+async function signedIn() {
+  await firebase
+    .signInWithEmailAndPassword("lan@example.vn", "matkhau123")
+    .catch(() => firebase.createUserWithEmailAndPassword("lan@example.vn", "matkhau123"));
+  const store = preferences();
+  await store.setBool("isAuth", true);
+  await store.setBool("isNewUser", false);
+  await store.setBool("isPushFCMToken", true);
+  for (const key of ["authToken", "userID", "userInfo", "trackingLocal"])
+    await store.setString(key, `${key}-1`);
+  authState.isAuthenticatedApp = true;
+  steps.length = 0;
+}
+
+/** The steps up to the session's end (the emptied tracking queue saves itself after it). */
+const beforeReset = () => steps.slice(0, steps.indexOf("reset"));
+
+const prefSteps = (values: typeof LOGOUT_PREFERENCES) =>
+  values.map(
+    ([key, value]) =>
+      `pref:${key}=${JSON.stringify({ type: typeof value === "boolean" ? "bool" : "string", value })}`,
+  );
+
+describe("logout", () => {
+  it("runs its steps in order and leaves only the sign-in method screen", async () => {
+    await signedIn();
+    pushHandles.messaging = { getToken: async () => "device-token-1" };
+    pushHandles.localNotifications = { cancelAll: async () => void steps.push("cancelAll") };
+    const signOut = firebase.signOut.bind(firebase);
+    firebase.signOut = async () => {
+      steps.push("firebaseSignOut");
+      await signOut();
+    };
+    const screen = mainScreen();
+    await logout(screen.context);
+    const written = beforeReset().filter((s) => s.startsWith("pref:"));
+    expect(written.map((s) => s.split("=")[0])).toEqual(LOGOUT_PREFERENCES.map(([key]) => `pref:${key}`));
+    expect(steps.filter((s) => !s.startsWith("pref:"))).toEqual([
+      'mutation:logout:{"fcmToken":"device-token-1"}',
+      "reset",
+      "cancelAll",
+      "firebaseSignOut",
+    ]);
+    expect(steps.indexOf('mutation:logout:{"fcmToken":"device-token-1"}')).toBeLessThan(
+      steps.indexOf(written[0] as string),
+    );
+    expect(screen.names()).toEqual(["SignInMethod"]);
+    expect(authState.isAuthenticatedApp).toBe(false);
+    expect(firebase.currentUser).toBeNull();
+    const store = preferences();
+    expect(await store.getBool("isAuth")).toBe(false);
+    expect(await store.getBool("isNewUser")).toBe(true);
+    expect(await store.getBool("isPushFCMToken")).toBe(false);
+    for (const key of ["authToken", "userID", "userInfo", "trackingLocal"])
+      expect(await store.getString(key)).toBe("");
+    expect(written).toEqual(prefSteps(LOGOUT_PREFERENCES));
+  });
+
+  it.each([
+    ["no push set-up", null],
+    ["a token that cannot be had", { getToken: async () => Promise.reject(new Error("no token")) }],
+    ["an empty token", { getToken: async () => "" }],
+  ])("with %s the logout mutation is skipped and the rest goes on", async (_name, messaging) => {
+    await signedIn();
+    pushHandles.messaging = messaging;
+    const screen = mainScreen();
+    await logout(screen.context);
+    expect(steps.some((s) => s.startsWith("mutation:"))).toBe(false);
+    expect(screen.names()).toEqual(["SignInMethod"]);
+    expect(await preferences().getString("authToken")).toBe("");
+  });
+
+  it("a failing mutation, a failing Firebase sign-out and failing notifications still end on the sign-in screen", async () => {
+    await signedIn();
+    pushHandles.messaging = { getToken: async () => "device-token-1" };
+    pushHandles.localNotifications = { cancelAll: async () => Promise.reject(new Error("denied")) };
+    graphqlAccess.transport = async () => ({
+      data: null,
+      errors: [{ message: "boom" }],
+      transportFailure: null,
+    });
+    firebase.signOut = async () => Promise.reject(new AuthError("network-request-failed"));
+    const screen = mainScreen();
+    await logout(screen.context);
+    expect(screen.names()).toEqual(["SignInMethod"]);
+    expect(await preferences().getBool("isAuth")).toBe(false);
+  });
+
+  it("twice in a row runs whole both times; without a context it does nothing at all", async () => {
+    await signedIn();
+    const screen = mainScreen();
+    await Promise.all([logout(screen.context), logout(screen.context)]);
+    expect(steps.filter((s) => s === "reset")).toHaveLength(2);
+    expect(screen.names()).toEqual(["SignInMethod"]);
+    await signedIn();
+    await logout(null);
+    expect(steps).toEqual([]);
+    expect(authState.isAuthenticatedApp).toBe(true);
+    expect(await preferences().getBool("isAuth")).toBe(true);
+  });
+});
+
+describe("userBlock", () => {
+  it("clears its keys in order, leaves the first-start and push flags and the Firebase sign-in alone", async () => {
+    await signedIn();
+    const screen = mainScreen();
+    await userBlock(screen.context);
+    expect(
+      beforeReset()
+        .filter((s) => s.startsWith("pref:"))
+        .map((s) => s.split("=")[0]),
+    ).toEqual(USER_BLOCK_PREFERENCES.map(([key]) => `pref:${key}`));
+    expect(steps.some((s) => s.startsWith("mutation:"))).toBe(false);
+    const store = preferences();
+    expect(await store.getBool("isNewUser")).toBe(false);
+    expect(await store.getBool("isPushFCMToken")).toBe(true);
+    expect(await store.getBool("isAuth")).toBe(false);
+    expect(await store.getString("authToken")).toBe("");
+    expect(firebase.currentUser?.email).toBe("lan@example.vn");
+    expect(screen.names()).toEqual(["SignInMethod"]);
+    expect(logoutDeps.push).toBe(pushHandles);
+  });
+});
