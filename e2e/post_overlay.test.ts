@@ -33,7 +33,7 @@ function as(kivId: string): string {
 }
 
 test("the box shows the seller, counters, caption and price; like and follow stick", async ({ page }) => {
-  await openPinnedFeed(page, as("bao.le"), [3, 37]);
+  await openPinnedFeed(page, as("hanoi.vintage"), [3, 37]);
   const box = overlayOf(page, 3);
   await expect(box.getByTestId("post-overlay-name")).toHaveText("@tuan.tran");
   await expect(box.getByTestId("post-overlay-views")).toHaveText("2.0k");
@@ -59,7 +59,7 @@ test("the box shows the seller, counters, caption and price; like and follow sti
 test("the cart button shows the toast and raises the cart count; Mua ngay opens the checkout", async ({
   page,
 }) => {
-  await openPinnedFeed(page, as("quynh.bui"), [3]);
+  await openPinnedFeed(page, as("mai.pham"), [3]);
   const box = overlayOf(page, 3);
   await box.getByTestId("post-overlay-cart").click();
   await expect(page.getByTestId("toast")).toHaveText("Bạn vừa thêm một sản phẩm vào giỏ hàng.");
@@ -70,7 +70,7 @@ test("the cart button shows the toast and raises the cart count; Mua ngay opens 
 });
 
 test("Mua ngay opens the checkout for the post", async ({ page }) => {
-  await openPinnedFeed(page, as("hoa.ao.dai"), [3]);
+  await openPinnedFeed(page, as("minhanh.closet"), [3]);
   await overlayOf(page, 3).getByTestId("post-overlay-buy").click();
   const payment = page.getByTestId("PaymentHome");
   await expect(payment).toBeVisible();
@@ -78,7 +78,7 @@ test("Mua ngay opens the checkout for the post", async ({ page }) => {
 });
 
 test("a style post's chat asks first, and Nhắn tin opens the conversation", async ({ page }) => {
-  await openPinnedFeed(page, as("hanoi.vintage"), [37]);
+  await openPinnedFeed(page, as("thao.vo"), [37]);
   const box = overlayOf(page, 37);
   await expect(box.getByTestId("post-overlay-price")).toHaveCount(0);
   await box.getByTestId("post-overlay-chat").click();
