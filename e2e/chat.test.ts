@@ -1,20 +1,10 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 const linh = { firebaseUid: "uid-linhnguyen", kivId: "linh.nguyen", avatar: "", grapQLId: "VXNlcjox" };
 const shop = { firebaseUid: "uid-minhanhcloset", kivId: "minhanh.closet", avatar: "", grapQLId: "VXNlcjoy" };
 const GROUP = "uid-linhnguyen-uid-minhanhcloset";
-
-async function closedNetworkPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await context.route("**/*", (route) => {
-    const url = new URL(route.request().url());
-    const local = url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.protocol === "data:";
-    return local ? route.continue() : route.abort("blockedbyclient");
-  });
-  return context.newPage();
-}
 
 async function openChat(page: Page, userChat: typeof linh) {
   await expect
@@ -32,7 +22,7 @@ test("a message one person sends shows live on the other's screen, marked read, 
   page,
   browser,
 }) => {
-  const shopPage = await closedNetworkPage(browser);
+  const shopPage = await secondPage(browser);
   try {
     await Promise.all([signedInPage(page), signedInPage(shopPage, "minhanhcloset@tevalo.test")]);
     await Promise.all([openChat(page, shop), openChat(shopPage, linh)]);

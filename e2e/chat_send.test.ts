@@ -1,7 +1,7 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // Each test has a pair of its own: the tests run side by side on one server.
 const person = (n: number, kivId: string) => ({
@@ -20,16 +20,6 @@ interface Push {
   kind: string;
   to: string;
   body: string;
-}
-
-async function secondPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await context.route("**/*", (route) => {
-    const url = new URL(route.request().url());
-    const local = url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.protocol === "data:";
-    return local ? route.continue() : route.abort("blockedbyclient");
-  });
-  return context.newPage();
 }
 
 async function openChat(page: Page, userChat: Person["userChat"], group: string) {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
-import { expect, test } from "./fixtures.ts";
+import { closeNetwork, expect, test } from "./fixtures.ts";
 
 async function openApp(page: Page) {
   await page.goto("/");
@@ -11,11 +11,7 @@ test("two browser contexts see each other's document writes live", async ({ page
   // Each context is its own "phone": separate storage, one shared development store.
   // The second one gets the same closed network as the fixture's context.
   const phoneB = await browser.newContext();
-  await phoneB.route("**/*", (route) => {
-    const url = new URL(route.request().url());
-    const local = url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.protocol === "data:";
-    return local ? route.continue() : route.abort("blockedbyclient");
-  });
+  await closeNetwork(phoneB);
   try {
     const a = page;
     const b = await phoneB.newPage();

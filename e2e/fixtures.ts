@@ -1,20 +1,38 @@
-import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  test as base,
+  expect,
+  type Page,
+} from "@playwright/test";
 import type { SignInSeed } from "../devserver/parties/dev_controls.ts";
 
 /**
  * Every browser test runs with the network closed beyond this machine: the app and
  * the Firebase SDK must not reach outside hosts, and a test must not depend on them.
  */
+export async function closeNetwork(context: BrowserContext): Promise<void> {
+  await context.route("**/*", (route) => {
+    const url = new URL(route.request().url());
+    const local = url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.protocol === "data:";
+    return local ? route.continue() : route.abort("blockedbyclient");
+  });
+}
+
 export const test = base.extend({
   context: async ({ context }, use) => {
-    await context.route("**/*", (route) => {
-      const url = new URL(route.request().url());
-      const local = url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.protocol === "data:";
-      return local ? route.continue() : route.abort("blockedbyclient");
-    });
+    await closeNetwork(context);
     await use(context);
   },
 });
+
+/** A second phone for two-person flows: its own storage, the same closed network. */
+export async function secondPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await closeNetwork(context);
+  return context.newPage();
+}
 
 export { expect };
 
