@@ -25,8 +25,7 @@ function MoreInfo() {
     <CustomButtonNew
       text="TÌM HIỂU THÊM"
       type={ButtonType.OUT_LINE}
-      backgroundColor="#fff"
-      borderColor={mainColor}
+      backgroundColor={mainColor}
       textColor={mainColor}
       boderRadius={26}
       fontSize={12}

@@ -204,7 +204,7 @@ describe("Preference4", () => {
   });
 
   it("a failed query is logged, not shown", async () => {
-    const { state } = picksFixture({ doc: { Male: [1] }, outcome: failed });
+    picksFixture({ doc: { Male: [1] }, outcome: failed });
     await settled();
     expect(capturedLogs().records.some((r) => r.level === "warn" || r.level === "error")).toBe(true);
   });
