@@ -9,7 +9,7 @@ import { customPageOnBoard } from "./register_kivid.tsx";
  * The thumbnail as received (no scheme rewriting), with the small indicator while it
  * loads; a failed load leaves a plain image of the same address.
  */
-function StyleThumbnail({ url }: { url: string }) {
+export function StyleThumbnail({ url }: { url: string }) {
   const [phase, setPhase] = useState<"loading" | "shown" | "failed">("loading");
   return (
     <>

@@ -265,3 +265,21 @@ describe("bussinessMoreInfo", () => {
     expect(asked).toBe(false);
   });
 });
+
+describe("a style thumbnail", () => {
+  const url = "https://media.example/post/1.jpg";
+  it.each([
+    ["loads", "load", [url], false],
+    ["fails", "error", [url], false],
+  ] as const)(
+    "shows the indicator until it %s, the address as received",
+    async (_name, event, sources, spinning) => {
+      const { StyleThumbnail } = await import("./Preference4.tsx");
+      const { container } = render(<StyleThumbnail url={url} />);
+      expect(screen.getByTestId("style-loading")).toBeTruthy();
+      fireEvent(container.querySelector("img")!, new Event(event));
+      expect(screen.queryByTestId("style-loading") !== null).toBe(spinning);
+      expect([...container.querySelectorAll("img")].map((img) => img.getAttribute("src"))).toEqual(sources);
+    },
+  );
+});
