@@ -215,7 +215,13 @@ export const routes = {
     "RequestResetPassword",
   ),
   Preference1: page(() => import("./Auth/OnBoard/Preference1.tsx"), "Preference1"),
+  Preference2: page(() => import("./Auth/OnBoard/Preference2.tsx"), "Preference2"),
+  Preference3: page(() => import("./Auth/OnBoard/Preference3.tsx"), "Preference3"),
+  Preference4: page(() => import("./Auth/OnBoard/Preference4.tsx"), "Preference4"),
   Preference6: page(() => import("./Auth/OnBoard/Preference6.tsx"), "Preference6"),
+  Preference7: page(() => import("./Auth/OnBoard/Preference7.tsx"), "Preference7"),
+  Preference8: page(() => import("./Auth/OnBoard/Preference8.tsx"), "Preference8"),
+  BussinessInfo: page(() => import("./Auth/OnBoard/BussinessInfo.tsx"), "BussinessInfo"),
   RegisterKIVID: page(() => import("./Auth/OnBoard/RegisterKIVID.tsx"), "RegisterKIVID"),
   ThreeLevelAddress: page(() => import("./Address/ThreeLevelAddress.tsx"), "ThreeLevelAddress"),
   GooglePlacesCustomSearch: page(

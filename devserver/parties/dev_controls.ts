@@ -1,5 +1,5 @@
 // Development controls: back to the fixtures, block an account, the home answer, health, the
-// last post request as it arrived, and the sign-in
+// last post request as it arrived, what an account's onboarding sent, and the sign-in
 // seed that lets a browser test start signed in without the form. Every /dev/ request
 // has passed `devControlRefusal` (local pages only, JSON only) before it gets here.
 import { setHomeOverride } from "../ai/endpoints/home.ts";
@@ -75,10 +75,25 @@ export const party: PartyFactory = (server) => {
           path === "/dev/order-status" ||
           path === "/dev/order-delivered")) ||
       path === "/dev/health" ||
-      (method === "GET" && path === "/dev/last-post-request"),
+      (method === "GET" && (path === "/dev/last-post-request" || path === "/dev/onboarding")),
     async handle({ req, res, path }) {
       if (path === "/dev/last-post-request") {
         sendJson(res, 200, lastPostRequest(store));
+        return;
+      }
+      // /dev/onboarding?kivId=...: what accountOnBoarding and accountPersonalSettings kept for that account.
+      if (path === "/dev/onboarding") {
+        const kivId = new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("kivId");
+        const user = [...store.users.values()].find((u) => u.kivId === kivId);
+        if (!user) {
+          sendJson(res, 404, { detail: "no such user" });
+          return;
+        }
+        sendJson(res, 200, {
+          isOnboardingCompleted: user.isOnboardingCompleted ?? false,
+          entries: user.onboardingEntries ?? [],
+          personalSettings: user.personalSettings ?? null,
+        });
         return;
       }
       if (path === "/dev/health") {

@@ -1,5 +1,6 @@
 // The document store: a WebSocket at "/docstore" (devserver/docstore/), seeded with the
-// fixture users' presence documents and the live configuration documents.
+// fixture users' presence documents, the live configuration documents and the style picks'
+// example posts.
 import { type DocumentData, Timestamp } from "../../src/platform/firestore/types.ts";
 import { chatPushState } from "../chat_pushes.ts";
 import { keepContactEntries } from "../docstore/contact_entries.ts";
@@ -25,6 +26,7 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   }
   Object.assign(seed, seededConversation(store));
   Object.assign(seed, seededRooms(store));
+  seed["onboarding/list_post_id"] = ONBOARDING_STYLE_POSTS;
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
@@ -32,6 +34,16 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
 }
 
 const LOCAL_ORIGIN = "http://127.0.0.1:8029";
+
+/**
+ * The operators' example posts of the style picks, by gender (fixture posts of that
+ * gender). The ids are mixed numbers and digit texts, as the operators' tool writes them.
+ */
+export const ONBOARDING_STYLE_POSTS: DocumentData = {
+  Male: [11, "12", 13, "18", 25, 27],
+  Female: [2, "4", 6, "7", 8, 9, "10", 15],
+  Unisex: ["1", 3, 5, "14", 16, 20],
+};
 
 /**
  * A conversation of two fixture users (Linh and the shop Minh Anh Closet): texts,

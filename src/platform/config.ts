@@ -101,6 +101,8 @@ export interface AppConfig {
   requestTimeoutMs: number;
   /** The avatar shown for a user who has none (`VITE_URL_DEFAULT_AVATAR`). */
   urlDefaultAvatar: string;
+  /** The host of the product's public web site (`VITE_WEB_SITE_HOST`), reached over https. */
+  webSiteHost: string;
   /** The maps web-service key and the origins of the places and geocoding services (`platform/maps.ts`). */
   maps: Readonly<{ key: string; placesOrigin: string; geocodeOrigin: string }>;
 }
@@ -166,6 +168,7 @@ export function readConfig(source: EnvSource, localFallbacks: boolean = LOCAL_FA
       "VITE_URL_DEFAULT_AVATAR",
       local(`${LOCAL_SERVER_ORIGIN}/media/avatar/0.svg`),
     ),
+    webSiteHost: text(source, "VITE_WEB_SITE_HOST", local("tevalo.vn")),
     maps: Object.freeze({
       key: text(source, "VITE_MAPS_API_KEY", ""),
       placesOrigin: text(source, "VITE_MAPS_PLACES_ORIGIN", localServer),

@@ -1,0 +1,137 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, fixtureUsersReady, test } from "./fixtures.ts";
+
+/** The Authentication emulator lists the SMS codes it "sent". */
+const CODES = "http://127.0.0.1:9099/emulator/v1/projects/demo-tevalo/verificationCodes";
+
+async function latestCodeFor(request: APIRequestContext, phoneNumber: string): Promise<string> {
+  let code = "";
+  await expect
+    .poll(async () => {
+      const listed = (await (await request.get(CODES)).json()) as {
+        verificationCodes?: { phoneNumber: string; code: string }[];
+      };
+      code = listed.verificationCodes?.filter((c) => c.phoneNumber === phoneNumber).at(-1)?.code ?? "";
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** A phone number the backend has never seen, signed in up to the questionnaire's first page. */
+async function newPhoneIdentity(page: Page): Promise<void> {
+  const typed = `97${String(Date.now() + Math.floor(Math.random() * 1e6)).slice(-7)}`;
+  await fixtureUsersReady(page.request);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Số điện thoại hoặc email" }).click();
+  await page.getByPlaceholder("Số điện thoại").fill(typed);
+  await page.getByRole("button", { name: "Gửi mã", exact: true }).click();
+  await expect(page.getByTestId("VerificationPage")).toBeVisible();
+  await page.getByLabel("Mã xác minh").fill(await latestCodeFor(page.request, `+84${typed}`));
+  await page.getByRole("button", { name: "Xác nhận", exact: true }).click();
+  await expect(screenOf(page, "Preference1")).toBeVisible({ timeout: 15_000 });
+}
+
+const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`);
+const tap = (page: Page, name: string, text: string) =>
+  screenOf(page, name).getByRole("button", { name: text, exact: true }).click();
+const pressed = (page: Page, name: string) => screenOf(page, name).getByRole("button", { pressed: true });
+
+interface OnboardingRecord {
+  isOnboardingCompleted: boolean;
+  entries: { id: string | null; action: string | null; metadata: string | null }[];
+  personalSettings: { genders: number[] } | null;
+}
+
+test("a new phone identity walks the questionnaire, picks styles, chooses a Kiv ID and reaches the main screen", async ({
+  page,
+}) => {
+  await newPhoneIdentity(page);
+  await tap(page, "Preference1", "Tiếp");
+  await tap(page, "Preference2", "Để sau");
+  await expect(pressed(page, "Preference3")).toHaveText(["Thanh lý, mua sắm", "Nam"]);
+
+  // Nữ first: the Female list; back keeps the choices on Preference3.
+  await tap(page, "Preference3", "Nữ");
+  await tap(page, "Preference3", "Tiếp");
+  const tiles = screenOf(page, "Preference4").getByTestId("style-tile");
+  await expect(tiles).toHaveCount(8);
+  await screenOf(page, "Preference4").getByRole("button", { name: "Quay lại" }).click();
+  await expect(pressed(page, "Preference3")).toHaveText(["Thanh lý, mua sắm", "Nữ"]);
+
+  await tap(page, "Preference3", "Nam");
+  await tap(page, "Preference3", "Tiếp");
+  await expect(tiles).toHaveCount(6);
+  // The fixture posts load as drawn pictures, their prices grouped.
+  await expect(tiles.first()).toContainText(/\d{1,3}(,\d{3})* Đ$/);
+  const done = screenOf(page, "Preference4").getByRole("button", { name: "HOÀN THÀNH" });
+  await tiles.nth(0).click();
+  await tiles.nth(2).click();
+  await expect(done).toBeDisabled();
+  await tiles.nth(4).click();
+  await expect(done).toBeEnabled();
+  await done.click();
+
+  const step = page.getByTestId("RegisterKIVID");
+  await expect(step).toBeVisible({ timeout: 15_000 });
+  const kivId = `moi.${String(Date.now()).slice(-8)}`;
+  await step.getByPlaceholder("KIV ID", { exact: true }).fill(kivId);
+  await step.getByRole("button", { name: "Tiếp", exact: true }).click();
+
+  await expect(screenOf(page, "Preference6")).toBeVisible({ timeout: 15_000 });
+  await expect(screenOf(page, "Preference6")).toContainText("Tadaa! Bạn đã đăng ký thành công");
+  await tap(page, "Preference6", "Bắt đầu ngay");
+  await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
+
+  let record: OnboardingRecord | null = null;
+  await expect
+    .poll(async () => {
+      const answer = await page.request.get(`/dev/onboarding?kivId=${encodeURIComponent(kivId)}`);
+      record = answer.ok() ? ((await answer.json()) as OnboardingRecord) : null;
+      return record?.personalSettings?.genders ?? null;
+    })
+    .toEqual([1]);
+  const entries = (record as OnboardingRecord | null)?.entries ?? [];
+  expect(record).toMatchObject({ isOnboardingCompleted: true });
+  expect(
+    entries
+      .filter((e) => e.action !== "ONBOARDING_SELECT_STYLES_REF_POST")
+      .map((e) => [e.action, e.metadata]),
+  ).toEqual([
+    ["ONBOARDING_SELECT_PURPOSE_ENTERING", JSON.stringify({ type: "Trao đổi mua bán" })],
+    ["ONBOARDING_SELECT_GENDER", JSON.stringify({ "Giới tính": "Nam" })],
+  ]);
+  expect(entries.filter((e) => e.action === "ONBOARDING_SELECT_STYLES_REF_POST")).toHaveLength(3);
+
+  await expect
+    .poll(
+      async () => ((await (await page.request.get("/dev/analytics")).json()) as { events: string[] }).events,
+    )
+    .toContain("sign_up_success");
+});
+
+test("the business road walks back with its choices kept and ends in the Kiv ID step", async ({ page }) => {
+  await newPhoneIdentity(page);
+  await tap(page, "Preference1", "Tiếp");
+  await tap(page, "Preference2", "Tôi muốn kinh doanh");
+  await tap(page, "Preference7", "Để sau");
+  await expect(screenOf(page, "Preference2")).toBeVisible();
+
+  await tap(page, "Preference2", "Bỏ qua");
+  await tap(page, "Preference3", "Kinh doanh");
+  await tap(page, "Preference3", "Unisex");
+  await tap(page, "Preference3", "Tiếp");
+  await tap(page, "Preference7", "Xem điều kiện");
+  await expect(screenOf(page, "Preference8")).toContainText("THỎA MÃN CÁC ĐIỀU KIỆN:");
+
+  // Back twice, with the system back too: Preference3 as it was left.
+  await screenOf(page, "Preference8").getByRole("button", { name: "Quay lại" }).click();
+  await expect(screenOf(page, "Preference7")).toBeVisible();
+  await page.goBack();
+  await expect(pressed(page, "Preference3")).toHaveText(["Kinh doanh", "Unisex"]);
+
+  await tap(page, "Preference3", "Tiếp");
+  await tap(page, "Preference7", "Xem điều kiện");
+  await tap(page, "Preference8", "Tôi đã hiểu");
+  await expect(page.getByTestId("RegisterKIVID")).toBeVisible({ timeout: 15_000 });
+});
