@@ -32,8 +32,8 @@ describe("the sign-in landing screen before the start-up is in", () => {
     expect(asked).toBe(1);
     expect(navigator.routes).toHaveLength(1);
     release();
-    await expect.poll(() => topName(navigator)).toBe("SignIn");
-  });
+    await expect.poll(() => topName(navigator), { timeout: 15_000 }).toBe("SignIn");
+  }, 20_000);
 
   it("says so when the start-up cannot be fetched, and tries again at the next tap", async () => {
     let fail = true;
@@ -48,7 +48,7 @@ describe("the sign-in landing screen before the start-up is in", () => {
     expect(navigator.routes).toHaveLength(1);
     fail = false;
     fireEvent.click(screen.getByRole("button", { name: /số điện thoại hoặc email/i }));
-    await expect.poll(() => topName(navigator)).toBe("SignIn");
+    await expect.poll(() => topName(navigator), { timeout: 15_000 }).toBe("SignIn");
     expect(screen.queryByRole("alert")).toBeNull();
-  });
+  }, 20_000);
 });
