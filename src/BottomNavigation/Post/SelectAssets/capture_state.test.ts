@@ -49,10 +49,10 @@ describe("opening the camera", () => {
       "page",
       "permission",
       false,
-      "placeholder",
+      "denied",
       [captureTexts.permission],
     ],
-    ["camera page: pops permission, granted", "page", "permission", true, "placeholder", []],
+    ["camera page: pops permission, granted", "page", "permission", true, "denied", []],
   ] as const)("%s", async (_case, road, camera, granted, shown, dialogs) => {
     h.picker.photoRoad = road;
     h.picker.granted = granted;

@@ -61,7 +61,11 @@ export class CaptureState extends ScreenState<CaptureProps> {
           this.context,
           (bytes, path) => void this.finishedTakePicture(bytes, path),
         );
-        if (result === CAMERA_PERMISSION_RESULT && this.mounted) await this._checkCameraPermission();
+        if (result === CAMERA_PERMISSION_RESULT && this.mounted) {
+          // Like a failed system camera: the denied text stands in for the placeholder.
+          this.setState(() => (this.pickImageError = new Error(CAMERA_PERMISSION_RESULT)));
+          await this._checkCameraPermission();
+        }
         return;
       }
       const file = await picker.takePhoto();
