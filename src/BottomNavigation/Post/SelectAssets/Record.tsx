@@ -16,14 +16,15 @@ export class AspectRatioVideoState extends ScreenState<{ controller: VideoPlayer
 
   override initState(): void {
     this.controller.addListener(this.listener);
-    this.initialized = this.controller.initialized;
+    // A controller that got ready before the view was attached sends no more updates.
+    this._onVideoControllerUpdate();
   }
 
   override didUpdateWidget(old: { controller: VideoPlayerController }): void {
     if (old.controller === this.widget.controller) return;
     old.controller.removeListener(this.listener);
     this.widget.controller.addListener(this.listener);
-    this.initialized = this.widget.controller.initialized;
+    this._onVideoControllerUpdate();
   }
 
   override dispose(): void {
