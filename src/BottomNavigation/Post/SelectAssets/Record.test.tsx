@@ -6,8 +6,8 @@ import { AspectRatioVideo } from "./Record.tsx";
 
 /** A fake player with a real element, as the view mounts it. */
 function playerWithElement(ready: boolean) {
-  const player = new FakePlayer("v.mp4") as FakePlayer & { element: HTMLVideoElement };
-  Object.defineProperty(player, "element", { value: document.createElement("video") });
+  const player = new FakePlayer("v.mp4");
+  player.element = document.createElement("video");
   player.initialized = ready;
   return player;
 }

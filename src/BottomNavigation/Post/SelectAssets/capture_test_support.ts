@@ -12,7 +12,7 @@ import type { CaptureServices } from "./capture_services.ts";
 
 /** A preview controller that records what was done to it. */
 export class FakePlayer implements VideoPlayerController {
-  readonly element = null;
+  element: HTMLVideoElement | null = null;
   initialized = false;
   aspectRatio = 1;
   volume = 1;
