@@ -74,3 +74,24 @@ test("the video tab records a few seconds, loops the preview, and Tiếp opens t
     .poll(() => cover.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.naturalWidth <= 600]))
     .toEqual([true, true]);
 });
+
+test("a browser that records only WebM hands the recording over boxed as MP4", async ({ page }) => {
+  await page.addInitScript(() => {
+    const offered = MediaRecorder.isTypeSupported.bind(MediaRecorder);
+    MediaRecorder.isTypeSupported = (type: string) => !type.startsWith("video/mp4") && offered(type);
+  });
+  await openTab(page, "QUAY VIDEO");
+  const recorder = page.getByTestId("screen-VideoRecorderScreen");
+  await recorder.getByRole("button", { name: "Quay video" }).click();
+  await expect(recorder.getByTestId("recorder-clock")).toHaveText("0:02", { timeout: 5000 });
+  await recorder.getByRole("button", { name: "Dừng quay" }).click();
+  const video = page.getByTestId("record-preview-video");
+  await expect(video).toBeVisible();
+  // An MP4 file starts with its "ftyp" box.
+  const head = await video.evaluate(async (v: HTMLVideoElement) => {
+    const bytes = new Uint8Array(await (await fetch(v.src)).arrayBuffer());
+    return String.fromCharCode(...bytes.slice(4, 8));
+  });
+  expect(head).toBe("ftyp");
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration > 1 && !v.paused)).toBe(true);
+});

@@ -13,6 +13,7 @@
 import { App } from "@capacitor/app";
 import { Camera } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
+import { errorCode, log } from "../toolkit/log.ts";
 
 /** A file the camera gave: its path (or object URL) and the file itself, never copied. */
 export interface PickedFile {
@@ -63,13 +64,25 @@ export interface ImagePicker {
   fileLength(file: PickedFile): Promise<number>;
 }
 
-/** The MP4 types the browser's recorder is asked for first. */
-const MP4_TYPES = ["video/mp4;codecs=avc1,mp4a", "video/mp4;codecs=avc1", "video/mp4"];
+/** The types the browser's recorder is asked for, in order: MP4 first, else WebM to be boxed as MP4. */
+const RECORDING_TYPES = [
+  "video/mp4;codecs=avc1,mp4a",
+  "video/mp4;codecs=avc1",
+  "video/mp4",
+  "video/webm;codecs=vp9,opus",
+  "video/webm;codecs=vp9",
+  "video/webm",
+];
 
-/** The first recording type the browser offers: MP4 where it records it. */
+/** The first recording type the browser offers; null when it records neither MP4 nor WebM. */
 export function recordingType(isTypeSupported: (type: string) => boolean): string | null {
-  for (const type of MP4_TYPES) if (isTypeSupported(type)) return type;
+  for (const type of RECORDING_TYPES) if (isTypeSupported(type)) return type;
   return null;
+}
+
+/** A WebM recording is boxed as MP4 before it leaves the recorder. */
+export function needsRemux(type: string): boolean {
+  return type.startsWith("video/webm");
 }
 
 /** Draws the video at `timeMs` on a canvas, bounded, as JPEG. The element is released after. */
@@ -205,7 +218,8 @@ export class WebVideoRecorder {
     const stream = this.stream;
     if (!stream || this.recorder) return;
     const type = recordingType((t) => MediaRecorder.isTypeSupported(t));
-    if (type === null) throw new PickerException("noMp4", "The browser does not record MP4");
+    if (type === null)
+      throw new PickerException("noRecorderType", "The browser records neither MP4 nor WebM");
     const recorder = new MediaRecorder(stream, { mimeType: type });
     this.recorder = recorder;
     this.finished = new Promise((resolve) => {
@@ -219,10 +233,18 @@ export class WebVideoRecorder {
           resolve(null);
           return;
         }
-        const blob = new Blob(this.chunks, { type: "video/mp4" });
+        const recorded = new Blob(this.chunks, { type: type.split(";")[0] });
         this.chunks = [];
-        const file = new File([blob], recordingName("mp4"), { type: "video/mp4" });
-        resolve({ path: file.name, name: file.name, file });
+        void this.asMp4(recorded, type).then(
+          (blob) => {
+            const file = new File([blob], recordingName("mp4"), { type: "video/mp4" });
+            resolve({ path: file.name, name: file.name, file });
+          },
+          (error: unknown) => {
+            log("recorder").warn("remux failed", { code: errorCode(error) });
+            resolve(null);
+          },
+        );
       };
     });
     recorder.start(1000);
@@ -230,6 +252,13 @@ export class WebVideoRecorder {
       this.limitTimer = null;
       onAutoStop();
     }, maxSeconds * 1000);
+  }
+
+  /** MP4 as recorded; WebM boxed as MP4 by the remuxer, fetched only for it. */
+  private async asMp4(recorded: Blob, type: string): Promise<Blob> {
+    if (!needsRemux(type)) return recorded;
+    const { remuxToMp4 } = await import("./webm_to_mp4.ts");
+    return remuxToMp4(recorded);
   }
 
   get recording(): boolean {
