@@ -79,6 +79,14 @@ test("a browser that records only WebM hands the recording over boxed as MP4", a
   await page.addInitScript(() => {
     const offered = MediaRecorder.isTypeSupported.bind(MediaRecorder);
     MediaRecorder.isTypeSupported = (type: string) => !type.startsWith("video/mp4") && offered(type);
+    // Keeps the videos the page plays, so the test can read the file's first box.
+    const made = URL.createObjectURL.bind(URL);
+    const kept: Blob[] = [];
+    (window as unknown as { playedVideos: Blob[] }).playedVideos = kept;
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      if (object instanceof Blob && object.type.startsWith("video/")) kept.push(object);
+      return made(object);
+    };
   });
   await openTab(page, "QUAY VIDEO");
   const recorder = page.getByTestId("screen-VideoRecorderScreen");
@@ -88,10 +96,11 @@ test("a browser that records only WebM hands the recording over boxed as MP4", a
   const video = page.getByTestId("record-preview-video");
   await expect(video).toBeVisible();
   // An MP4 file starts with its "ftyp" box.
-  const head = await video.evaluate(async (v: HTMLVideoElement) => {
-    const bytes = new Uint8Array(await (await fetch(v.src)).arrayBuffer());
-    return String.fromCharCode(...bytes.slice(4, 8));
+  const head = await page.evaluate(async () => {
+    const kept = (window as unknown as { playedVideos: Blob[] }).playedVideos;
+    const bytes = new Uint8Array(await kept.at(-1)!.slice(0, 8).arrayBuffer());
+    return [kept.at(-1)!.type, String.fromCharCode(...bytes.slice(4, 8))];
   });
-  expect(head).toBe("ftyp");
+  expect(head).toEqual(["video/mp4", "ftyp"]);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration > 1 && !v.paused)).toBe(true);
 });
