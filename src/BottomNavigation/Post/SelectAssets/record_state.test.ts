@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PickerException } from "../../../platform/image_picker.ts";
 import { standInFile } from "../../../platform/image_picker_standin.ts";
 import { postMedia } from "../media_selected_post.ts";
 import { type Harness, harness } from "./capture_test_support.ts";
@@ -94,6 +95,15 @@ describe("recording and the preview", () => {
     const s = await open();
     expect([s.listVideoFile.length, s.pickedVideo]).toEqual([0, null]);
     expect(dialogTexts()).toEqual(dialogs);
+  });
+
+  it("a phone recording over 60 s is refused with the size message; the earlier video stays accepted", async () => {
+    h.picker.videos = [standInFile("a.mp4", 10), new PickerException("tooLong", "long")];
+    h.set.limit = 40;
+    const s = await open();
+    await s._openCamera();
+    expect(dialogTexts()).toEqual([tooLarge(40)]);
+    expect(s.listVideoFile.map((f) => f.name)).toEqual(["a.mp4"]);
   });
 
   it("the recorder page: its recording is used, a refusal gets the settings dialog", async () => {

@@ -3,7 +3,7 @@
  * played back in a looping preview and handed to the post creation screen as the post's
  * only video with a cover cut from its first frame.
  */
-import type { PickedFile } from "../../../platform/image_picker.ts";
+import { type PickedFile, PickerException } from "../../../platform/image_picker.ts";
 import type { VideoPlayerController } from "../../../platform/video_player.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
@@ -72,21 +72,25 @@ export class RecordState extends ScreenState<Record<string, never>> {
       if (length < limit * BYTES_PER_MB) {
         this.listVideoFile.push(file);
       } else {
-        void this.services.showDialog(
-          captureTexts.videoTooLarge.replace("{size}", String(limit)),
-          this.context,
-          {
-            actionLabel: captureTexts.ok,
-            actionJob: (dialog) => void dialog.close(),
-          },
-        );
+        this.sizeRefusal();
         this.listVideoFile = [];
       }
       this.setState(() => (this.pickedVideo = file));
     } catch (error) {
       logger.warn("_openCamera_", { code: errorCode(error) });
-      if (this.mounted) void this._checkCameraPermission();
+      if (!this.mounted) return;
+      // A phone camera that cannot stop at the limit: a longer recording is refused like a large one.
+      if (error instanceof PickerException && error.code === "tooLong") this.sizeRefusal();
+      else void this._checkCameraPermission();
     }
+  }
+
+  private sizeRefusal(): void {
+    const limit = this.services.videoLimitSize();
+    void this.services.showDialog(captureTexts.videoTooLarge.replace("{size}", String(limit)), this.context, {
+      actionLabel: captureTexts.ok,
+      actionJob: (dialog) => void dialog.close(),
+    });
   }
 
   async _playVideo(file: PickedFile | null): Promise<void> {
