@@ -138,6 +138,11 @@ export const routes = {
   OrderSuccess: page(() => import("./BottomNavigation/Payment/OrderSuccess.tsx"), "OrderSuccess"),
   SelectAssets: page(() => import("./BottomNavigation/Post/SelectAssets/SelectAssets.tsx"), "SelectAssets"),
   PostCreate: page(() => import("./BottomNavigation/Post/Post/PostCreate.tsx"), "PostCreate"),
+  TakePictureScreen: page(() => import("./Components/take_picture_full_screen.tsx"), "TakePictureScreen"),
+  VideoRecorderScreen: page(
+    () => import("./BottomNavigation/Post/SelectAssets/VideoRecorderScreen.tsx"),
+    "VideoRecorderScreen",
+  ),
   PostEditMedia: page(
     () => import("./BottomNavigation/Post/PostEditMedia/PostEditMedia.tsx"),
     "PostEditMedia",

@@ -1,8 +1,9 @@
-import { PlaceholderScreen } from "../../../Components/placeholder_screen.tsx";
 import { BottomIndicatorBar } from "../../../Library/BottomIndicatorBar.tsx";
 import { mainColor, white } from "../../../Theme/colors.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import { Gallery } from "../Gallery/Gallery.tsx";
+import { Capture } from "./Capture.tsx";
+import { Record } from "./Record.tsx";
 import { type SelectAssetsProps, SelectAssetsState, type SourcePage } from "./select_assets_state.ts";
 
 export type { SelectAssetsProps } from "./select_assets_state.ts";
@@ -14,9 +15,9 @@ function SourcePageView({ page }: { page: SourcePage }) {
         <Gallery getImages={page.getImages} isSingleSelect={page.isSingleSelect} isAddMore={page.isAddMore} />
       );
     case "Capture":
-      return <PlaceholderScreen name="Capture" back={false} />;
+      return <Capture onTakePicture={page.onTakePicture} />;
     case "Record":
-      return <PlaceholderScreen name="Record" back={false} />;
+      return <Record />;
   }
 }
 

@@ -1,0 +1,27 @@
+import { execFileSync } from "node:child_process";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+const chromium =
+  process.env.CHROME_PATH ??
+  execFileSync(process.execPath, ["scripts/chromium.mjs"], { encoding: "utf8" }).trim();
+
+// A fake camera but no fake prompt and nothing granted: every camera request is refused.
+test.use({
+  launchOptions: { executablePath: chromium, args: ["--disable-gpu", "--use-fake-device-for-media-stream"] },
+});
+
+test("a refused camera shows the settings dialog and the denied text", async ({ page }) => {
+  await signedInPage(page, "lando@tevalo.test");
+  await page.getByTestId("nav-cell-2").click();
+  await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+  await page.getByText("CHỤP ẢNH", { exact: true }).click();
+  const dialog = page.getByTestId("message-dialog");
+  await expect(dialog).toContainText('Hãy trao quyền truy cập camera của bạn bằng cách nhấn vào "Cài đặt"');
+  await expect(page.getByTestId("camera-screen")).toHaveCount(0);
+  await dialog.getByRole("button", { name: "Đóng" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId("capture-denied")).toHaveText("Người dùng chưa cho phép truy cập vào camera");
+  await page.getByText("QUAY VIDEO", { exact: true }).click();
+  await expect(dialog).toContainText('Hãy trao quyền truy cập camera của bạn bằng cách nhấn vào "Cài đặt"');
+  await expect(page.getByTestId("screen-VideoRecorderScreen")).toHaveCount(0);
+});

@@ -1,0 +1,413 @@
+/**
+ * Photos and videos from the camera behind our own interface: take a photo, record a
+ * video (rear camera, at most 60 s), the pick a restarted app was handed (Android), the
+ * camera permission, a video's still and a file's length.
+ *
+ * - In a browser there is no system camera: photos go through the app's camera page and
+ *   videos through the app's recorder page (`WebVideoRecorder` below does the recording),
+ *   so `cameraRoad` is "page" and `takePhoto`/`recordVideo` answer nothing.
+ * - On phones `CapacitorImagePicker` uses @capacitor/camera (iOS photos still go through
+ *   the camera page).
+ * - `image_picker_standin.ts` serves unit tests.
+ */
+import { App } from "@capacitor/app";
+import { Camera } from "@capacitor/camera";
+import { Capacitor } from "@capacitor/core";
+import { errorCode, log } from "../toolkit/log.ts";
+
+/** A file the camera gave: its path (or object URL) and the file itself, never copied. */
+export interface PickedFile {
+  readonly path: string;
+  readonly name: string;
+  readonly file: File;
+}
+
+export type LostData =
+  { kind: "empty" } | { kind: "file"; file: PickedFile } | { kind: "error"; code: string };
+
+export interface VideoStillOptions {
+  timeMs: number;
+  maxWidth: number;
+  maxHeight: number;
+  /** 0–100. */
+  quality: number;
+}
+
+export interface VideoRecordOptions {
+  maxDurationSeconds: number;
+}
+
+/** A recording longer than asked for (a plugin that cannot cap the length). */
+export class PickerException extends Error {
+  readonly code: string;
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = "PickerException";
+    this.code = code;
+  }
+}
+
+export interface ImagePicker {
+  /** "page": the app's own camera and recorder pages take the shots; "system": the methods below do. */
+  readonly photoRoad: "page" | "system";
+  readonly videoRoad: "page" | "system";
+  /** The rear camera's photo; null when the user cancelled. */
+  takePhoto(): Promise<PickedFile | null>;
+  /** A video of the rear camera, at most `maxDurationSeconds`; null when cancelled. */
+  recordVideo(options: VideoRecordOptions): Promise<PickedFile | null>;
+  /** What a restarted app was handed by the camera it had opened. */
+  retrieveLostData(): Promise<LostData>;
+  cameraPermissionGranted(): Promise<boolean>;
+  /** A JPEG still of the video, bounded by the largest width and height; null when none. */
+  videoStill(file: PickedFile, options: VideoStillOptions): Promise<Uint8Array | null>;
+  /** The file's length in bytes. */
+  fileLength(file: PickedFile): Promise<number>;
+}
+
+/** The types the browser's recorder is asked for, in order: MP4 first, else WebM to be boxed as MP4. */
+const RECORDING_TYPES = [
+  "video/mp4;codecs=avc1,mp4a",
+  "video/mp4;codecs=avc1",
+  "video/mp4",
+  "video/webm;codecs=vp9,opus",
+  "video/webm;codecs=vp9",
+  "video/webm",
+];
+
+/** The first recording type the browser offers; null when it records neither MP4 nor WebM. */
+export function recordingType(isTypeSupported: (type: string) => boolean): string | null {
+  for (const type of RECORDING_TYPES) if (isTypeSupported(type)) return type;
+  return null;
+}
+
+/** A WebM recording is boxed as MP4 before it leaves the recorder. */
+export function needsRemux(type: string): boolean {
+  return type.startsWith("video/webm");
+}
+
+/** Draws the video at `timeMs` on a canvas, bounded, as JPEG. The element is released after. */
+export async function canvasVideoStill(src: string, options: VideoStillOptions): Promise<Uint8Array | null> {
+  if (typeof document === "undefined") return null;
+  const video = document.createElement("video");
+  video.muted = true;
+  video.playsInline = true;
+  video.preload = "auto";
+  try {
+    await new Promise<void>((resolve, reject) => {
+      video.onloadeddata = () => resolve();
+      video.onerror = () => reject(new PickerException("stillFailed", "The video cannot be read"));
+      video.src = src;
+    });
+    await new Promise<void>((resolve) => {
+      video.onseeked = () => resolve();
+      video.currentTime = options.timeMs / 1000;
+      // A clip already at that time fires no seek.
+      if (options.timeMs === 0 && video.readyState >= 2) setTimeout(resolve, 0);
+    });
+    const width = video.videoWidth;
+    const height = video.videoHeight;
+    if (!width || !height) return null;
+    const scale = Math.min(1, options.maxWidth / width, options.maxHeight / height);
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, Math.floor(width * scale));
+    canvas.height = Math.max(1, Math.floor(height * scale));
+    const context = canvas.getContext("2d");
+    if (!context) return null;
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, "image/jpeg", Math.max(0.01, options.quality / 100)),
+    );
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  } finally {
+    video.removeAttribute("src");
+    video.load();
+  }
+}
+
+async function permissionsApiGranted(): Promise<boolean> {
+  const permissions = globalThis.navigator?.permissions;
+  if (!permissions?.query) return false;
+  try {
+    const status = await permissions.query({ name: "camera" as PermissionName });
+    return status.state === "granted";
+  } catch {
+    return false;
+  }
+}
+
+/** Browsers: the app's pages take the shots; the still is drawn from an object URL. */
+export class WebImagePicker implements ImagePicker {
+  readonly photoRoad = "page" as const;
+  readonly videoRoad = "page" as const;
+
+  async takePhoto(): Promise<PickedFile | null> {
+    return null;
+  }
+
+  async recordVideo(): Promise<PickedFile | null> {
+    return null;
+  }
+
+  async retrieveLostData(): Promise<LostData> {
+    return { kind: "empty" };
+  }
+
+  cameraPermissionGranted(): Promise<boolean> {
+    return permissionsApiGranted();
+  }
+
+  async videoStill(file: PickedFile, options: VideoStillOptions): Promise<Uint8Array | null> {
+    const url = URL.createObjectURL(file.file);
+    try {
+      return await canvasVideoStill(url, options);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  }
+
+  async fileLength(file: PickedFile): Promise<number> {
+    return file.file.size;
+  }
+}
+
+let recordingCount = 0;
+
+/** A recorded file's name: .mp4, or .mov where the platform records QuickTime. */
+export function recordingName(extension: "mp4" | "mov"): string {
+  recordingCount += 1;
+  return `VID_${Date.now()}_${recordingCount}.${extension}`;
+}
+
+/**
+ * One recording of the rear camera with sound, through getUserMedia and MediaRecorder.
+ * The chunks become one Blob at the end; the tracks stop with `stop`, `cancel` or `dispose`.
+ */
+export class WebVideoRecorder {
+  stream: MediaStream | null = null;
+  private recorder: MediaRecorder | null = null;
+  private chunks: Blob[] = [];
+  private finished: Promise<PickedFile | null> | null = null;
+  private cancelled = false;
+  private disposed = false;
+  private limitTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Opens the camera; rejects with a `PickerException` when it cannot record here. */
+  async open(): Promise<MediaStream> {
+    const media = globalThis.navigator?.mediaDevices;
+    if (!media?.getUserMedia || typeof MediaRecorder === "undefined") {
+      throw new PickerException("cameraNotAvailable", "No recording here");
+    }
+    const video = { facingMode: "environment" };
+    let stream: MediaStream;
+    try {
+      stream = await media.getUserMedia({ video, audio: true });
+    } catch (error) {
+      if ((error as { name?: string })?.name === "NotAllowedError") throw error;
+      stream = await media.getUserMedia({ video, audio: false });
+    }
+    if (this.disposed) {
+      for (const track of stream.getTracks()) track.stop();
+      throw new PickerException("disposed", "The recorder was closed while opening");
+    }
+    this.stream = stream;
+    return stream;
+  }
+
+  /** Starts recording; it stops itself after `maxSeconds`. */
+  start(maxSeconds: number, onAutoStop: () => void): void {
+    const stream = this.stream;
+    if (!stream || this.recorder) return;
+    const type = recordingType((t) => MediaRecorder.isTypeSupported(t));
+    if (type === null)
+      throw new PickerException("noRecorderType", "The browser records neither MP4 nor WebM");
+    const recorder = new MediaRecorder(stream, { mimeType: type });
+    this.recorder = recorder;
+    this.finished = new Promise((resolve) => {
+      recorder.ondataavailable = (event) => {
+        if (event.data.size > 0) this.chunks.push(event.data);
+      };
+      recorder.onstop = () => {
+        this.stopTracks();
+        if (this.cancelled || this.chunks.length === 0) {
+          this.chunks = [];
+          resolve(null);
+          return;
+        }
+        const recorded = new Blob(this.chunks, { type: type.split(";")[0] });
+        this.chunks = [];
+        void this.asMp4(recorded, type).then(
+          (blob) => {
+            const file = new File([blob], recordingName("mp4"), { type: "video/mp4" });
+            resolve({ path: file.name, name: file.name, file });
+          },
+          (error: unknown) => {
+            log("recorder").warn("remux failed", { code: errorCode(error) });
+            resolve(null);
+          },
+        );
+      };
+    });
+    recorder.start(1000);
+    this.limitTimer = setTimeout(() => {
+      this.limitTimer = null;
+      onAutoStop();
+    }, maxSeconds * 1000);
+  }
+
+  /** MP4 as recorded; WebM boxed as MP4 by the remuxer, fetched only for it. */
+  private async asMp4(recorded: Blob, type: string): Promise<Blob> {
+    if (!needsRemux(type)) return recorded;
+    const { remuxToMp4 } = await import("./webm_to_mp4.ts");
+    return remuxToMp4(recorded);
+  }
+
+  get recording(): boolean {
+    return this.recorder?.state === "recording";
+  }
+
+  /** Ends the recording and resolves its file (null when nothing was recorded). */
+  stop(): Promise<PickerFileOrNull> {
+    this.clearLimit();
+    const recorder = this.recorder;
+    if (!recorder || !this.finished) {
+      this.stopTracks();
+      return Promise.resolve(null);
+    }
+    if (recorder.state !== "inactive") recorder.stop();
+    return this.finished;
+  }
+
+  /** Drops the recording and stops the camera. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelled = true;
+    this.clearLimit();
+    if (this.recorder && this.recorder.state !== "inactive") this.recorder.stop();
+    this.stopTracks();
+  }
+
+  private clearLimit(): void {
+    if (this.limitTimer !== null) clearTimeout(this.limitTimer);
+    this.limitTimer = null;
+  }
+
+  private stopTracks(): void {
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = null;
+  }
+}
+
+type PickerFileOrNull = PickedFile | null;
+
+async function fileOfWebPath(webPath: string, name: string, type: string): Promise<File> {
+  const blob = await (await fetch(webPath)).blob();
+  return new File([blob], name, { type: blob.type || type });
+}
+
+function isCancel(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : "";
+  return /cancel/i.test(message);
+}
+
+/** Phones: @capacitor/camera; lost data from @capacitor/app's restored result. Type-checked only. */
+export class CapacitorImagePicker implements ImagePicker {
+  readonly photoRoad: "page" | "system";
+  readonly videoRoad = "system" as const;
+  private readonly ios: boolean;
+  private restored: LostData = { kind: "empty" };
+
+  constructor(ios: boolean) {
+    this.ios = ios;
+    this.photoRoad = ios ? "page" : "system";
+    void App.addListener("appRestoredResult", (event) => {
+      if (event.pluginId !== "Camera") return;
+      if (!event.success) {
+        this.restored = { kind: "error", code: "restoredFailed" };
+        return;
+      }
+      const data = event.data as { webPath?: string } | undefined;
+      if (!data?.webPath) return;
+      const webPath = data.webPath;
+      const name = webPath.split("/").pop() || `IMG_${Date.now()}.jpg`;
+      void fileOfWebPath(webPath, name, "image/jpeg")
+        .then((file) => {
+          this.restored = { kind: "file", file: { path: webPath, name: file.name, file } };
+        })
+        .catch(() => {
+          this.restored = { kind: "error", code: "restoredUnreadable" };
+        });
+    });
+  }
+
+  async takePhoto(): Promise<PickedFile | null> {
+    try {
+      const result = await Camera.takePhoto({ quality: 100 });
+      if (!result.webPath) return null;
+      const name = `IMG_${Date.now()}.jpg`;
+      return { path: result.webPath, name, file: await fileOfWebPath(result.webPath, name, "image/jpeg") };
+    } catch (error) {
+      if (isCancel(error)) return null;
+      throw error;
+    }
+  }
+
+  async recordVideo(options: VideoRecordOptions): Promise<PickedFile | null> {
+    try {
+      const result = await Camera.recordVideo({
+        saveToGallery: false,
+        includeMetadata: true,
+        isPersistent: false,
+      });
+      if (!result.webPath) return null;
+      // The plugin cannot cap the length: a longer recording is refused like an oversized one.
+      if ((result.metadata?.duration ?? 0) > options.maxDurationSeconds) {
+        throw new PickerException("tooLong", "The recording is longer than allowed");
+      }
+      const extension = this.ios ? "mov" : "mp4";
+      const name = recordingName(extension);
+      const file = await fileOfWebPath(result.webPath, name, this.ios ? "video/quicktime" : "video/mp4");
+      return { path: result.webPath, name, file };
+    } catch (error) {
+      if (isCancel(error)) return null;
+      throw error;
+    }
+  }
+
+  async retrieveLostData(): Promise<LostData> {
+    const found = this.restored;
+    this.restored = { kind: "empty" };
+    return found;
+  }
+
+  async cameraPermissionGranted(): Promise<boolean> {
+    try {
+      return (await Camera.checkPermissions()).camera === "granted";
+    } catch {
+      return false;
+    }
+  }
+
+  async videoStill(file: PickedFile, options: VideoStillOptions): Promise<Uint8Array | null> {
+    return canvasVideoStill(Capacitor.convertFileSrc(file.path), options);
+  }
+
+  async fileLength(file: PickedFile): Promise<number> {
+    return file.file.size;
+  }
+}
+
+let current: ImagePicker | null = null;
+
+/** The process-wide picker. */
+export function imagePicker(): ImagePicker {
+  if (current === null) {
+    const platform = Capacitor.getPlatform();
+    current = platform === "web" ? new WebImagePicker() : new CapacitorImagePicker(platform === "ios");
+  }
+  return current;
+}
+
+/** Replaces the picker (tests). */
+export function setImagePicker(picker: ImagePicker | null): void {
+  current = picker;
+}
