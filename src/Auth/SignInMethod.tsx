@@ -17,7 +17,6 @@ import { useNotifier } from "../toolkit/notifier.ts";
 import { screenMetrics } from "../toolkit/screen.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
 import { AppleIcon, EmailIcon, FacebookIcon, GoogleIcon, HelpIcon } from "./auth_icons.tsx";
-import { SignUpMethod } from "./SignUpMethod.tsx";
 import {
   LOAD_FAILED,
   type ProviderIndicator,
@@ -112,8 +111,7 @@ export function signInMethodServices(beforeSubmit?: () => Promise<void>): SignIn
     showMessage: async (context, message) => (await loadFlow()).showMessage(context, message),
     openIndicator: openProviderIndicator,
     openSignIn: (context) => void openRoute(context, routes.SignIn, { openEmailTab: false }),
-    openSignUpMethod: (context) =>
-      void context.navigator.push(pageRoute(() => createElement(SignUpMethod), { name: "SignUpMethod" })),
+    openSignUpMethod: (context) => void openRoute(context, routes.SignUpMethod),
     onHelpFeatures: async (context) =>
       (await import("../BottomNavigation/Profile/help_features.tsx")).onHelpFeatures(context),
   };
@@ -135,11 +133,11 @@ function useBackDoesNothing(context: BuildContext): void {
   }, [context]);
 }
 
-function Space({ flex }: { flex: number }) {
+export function Space({ flex }: { flex: number }) {
   return <div style={{ flex }} />;
 }
 
-function MethodButton(props: {
+export function MethodButton(props: {
   text: string;
   icon: ReactNode;
   textColor?: string;
