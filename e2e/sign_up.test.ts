@@ -19,7 +19,9 @@ async function openEmailSignUp(page: Page) {
   await page.getByRole("tab", { name: "Email" }).click();
 }
 
-test("the sign-up method screen: the reminder before the terms are ticked, the form after", async ({ page }) => {
+test("the sign-up method screen: the reminder before the terms are ticked, the form after", async ({
+  page,
+}) => {
   await openSignUpMethod(page);
   const screen = page.getByTestId("SignUpMethod");
   await expect(screen.getByRole("button", { name: "Tiếp tục với Apple" })).toHaveCount(0);
@@ -86,52 +88,58 @@ test("a whole password reset ends on the sign-in form's e-mail tab, where the ne
     await page.getByRole("button", { name: "Số điện thoại hoặc email" }).click();
     await page.getByRole("tab", { name: "Email" }).click();
     await page.getByRole("button", { name: "Quên mật khẩu?" }).click();
-    await expect(page.getByTestId("RequestResetPassword")).toBeVisible();
+    const request = page.getByTestId("RequestResetPassword");
+    await expect(request).toBeVisible();
     const dialog = page.getByTestId("message-dialog");
 
-    await page.getByPlaceholder("Địa chỉ email hoặc KIV ID").fill("abcd");
-    await page.getByRole("button", { name: "Tiếp tục" }).click();
+    await request.getByPlaceholder("Địa chỉ email hoặc KIV ID").fill("abcd");
+    await request.getByRole("button", { name: "Tiếp tục" }).click();
     await expect(dialog).toContainText("Vui lòng nhập email hoặc KIV ID");
     await dialog.getByRole("button", { name: "OK" }).click();
 
-    await page.getByPlaceholder("Địa chỉ email hoặc KIV ID").fill(kivId);
-    await page.getByRole("button", { name: "Tiếp tục" }).click();
+    await request.getByPlaceholder("Địa chỉ email hoặc KIV ID").fill(kivId);
+    await request.getByRole("button", { name: "Tiếp tục" }).click();
     await expect(dialog).toContainText("Chúng tôi vừa gửi email đến địa chỉ trên tài khoản của bạn.");
     await dialog.getByRole("button", { name: "OK" }).click();
-    await expect(page.getByTestId("VerifyResetPassword")).toBeVisible();
+    const verify = page.getByTestId("VerifyResetPassword");
+    await expect(verify).toBeVisible();
     await expect(page.getByTestId("RequestResetPassword")).toHaveCount(0);
 
     const answer = await page.request.post("/dev/reset-code", { data: { account: kivId } });
     const { code } = (await answer.json()) as { code: string };
     const wrong = code === "000000" ? "000001" : "000000";
-    await page.getByLabel("Mã xác thực").fill(wrong);
-    await page.getByRole("button", { name: "Tiếp tục" }).click();
+    await verify.getByLabel("Mã xác thực").fill(wrong);
+    await verify.getByRole("button", { name: "Tiếp tục" }).click();
     await expect(dialog).toContainText("Mã xác thực không đúng");
     await dialog.getByRole("button", { name: "OK" }).click();
-    await page.getByLabel("Mã xác thực").fill(code);
-    await page.getByRole("button", { name: "Tiếp tục" }).click();
-    await expect(page.getByTestId("ResetPassword")).toBeVisible();
+    await verify.getByLabel("Mã xác thực").fill(code);
+    await verify.getByRole("button", { name: "Tiếp tục" }).click();
+    const reset = page.getByTestId("ResetPassword");
+    await expect(reset).toBeVisible();
     await expect(dialog).toHaveCount(0);
 
-    const fields = page.getByPlaceholder("********");
+    const fields = reset.getByPlaceholder("********");
     await fields.nth(0).fill("MatKhauMoi9");
     await fields.nth(1).fill("MatKhauMoi8");
-    await page.getByRole("button", { name: "Lưu thay đổi" }).click();
+    await reset.getByRole("button", { name: "Lưu thay đổi" }).click();
     await expect(dialog).toContainText("Mật khẩu và mật khẩu nhập lại không giống nhau!");
     await dialog.getByRole("button", { name: "OK" }).click();
     await fields.nth(1).fill("MatKhauMoi9");
-    await page.getByRole("button", { name: "Lưu thay đổi" }).click();
+    await reset.getByRole("button", { name: "Lưu thay đổi" }).click();
     await expect(dialog).toContainText("Mật khẩu đã đổi thành công");
     // Only its "OK" goes on.
     await page.goBack();
     await expect(dialog).toContainText("Mật khẩu đã đổi thành công");
     await dialog.getByRole("button", { name: "OK" }).click();
 
-    await expect(page.getByTestId("SignIn")).toBeVisible();
-    await expect(page.getByRole("tab", { name: "Email" })).toHaveAttribute("aria-selected", "true");
-    await page.getByPlaceholder("Địa chỉ email hoặc KIV ID").fill(kivId);
-    await page.getByPlaceholder("Mật khẩu (tối thiểu 8 ký tự)").fill("MatKhauMoi9");
-    await page.getByRole("button", { name: "Đăng nhập", exact: true }).click();
+    // The new sign-in form stands where the last step was, over the first one.
+    await expect(reset).toHaveCount(0);
+    const signIn = page.getByTestId("SignIn").last();
+    await expect(signIn).toBeVisible();
+    await expect(signIn.getByRole("tab", { name: "Email" })).toHaveAttribute("aria-selected", "true");
+    await signIn.getByPlaceholder("Địa chỉ email hoặc KIV ID").fill(kivId);
+    await signIn.getByPlaceholder("Mật khẩu (tối thiểu 8 ký tự)").fill("MatKhauMoi9");
+    await signIn.getByRole("button", { name: "Đăng nhập", exact: true }).click();
     await expect(page.getByTestId("bottom-navigation")).toBeVisible();
   } finally {
     // The fixture password comes back, in the store and in the emulator.

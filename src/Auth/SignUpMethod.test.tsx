@@ -22,7 +22,10 @@ function renderScreen(isIOS: boolean) {
 describe("the sign-up method screen", () => {
   it.each([
     [false, ["Số điện thoại hoặc email", "Tiếp tục với Facebook", "Tiếp tục với Google"]],
-    [true, ["Số điện thoại hoặc email", "Tiếp tục với Facebook", "Tiếp tục với Apple", "Tiếp tục với Google"]],
+    [
+      true,
+      ["Số điện thoại hoặc email", "Tiếp tục với Facebook", "Tiếp tục với Apple", "Tiếp tục với Google"],
+    ],
   ])("iOS %s shows its methods", (isIOS, methods) => {
     renderScreen(isIOS);
     const shown = screen.getAllByRole("button").map((b) => b.textContent);
