@@ -47,6 +47,27 @@ test("the sign-up method screen: the reminder before the terms are ticked, the f
   await expect(page.getByTestId("SignUp")).toHaveCount(0);
 });
 
+test("the legal links open the web site's pages outside the app, ticked or not", async ({
+  page,
+  context,
+}) => {
+  await openSignUpMethod(page);
+  for (const [link, path, heading] of [
+    ["Điều khoản sử dụng,", "/dieu-khoan-dich-vu", "Điều khoản sử dụng"],
+    ["Chính sách dữ liệu và bảo mật", "/quyen-rieng-tu", "Chính sách dữ liệu và bảo mật"],
+  ] as const) {
+    const opened = context.waitForEvent("page");
+    await page.getByRole("button", { name: link }).click();
+    const legal = await opened;
+    await legal.waitForLoadState();
+    expect(new URL(legal.url()).pathname).toBe(path);
+    await expect(legal.getByRole("heading", { name: heading })).toBeVisible();
+    await legal.close();
+  }
+  await expect(page.getByTestId("SignUpMethod")).toBeVisible();
+  await expect(page.getByRole("checkbox")).not.toBeChecked();
+});
+
 test("an e-mail sign-up creates the account and opens the e-mail confirmation", async ({ page }) => {
   await openEmailSignUp(page);
   const address = `Moi.${Date.now()}@Tevalo.test`;
