@@ -47,6 +47,18 @@ test("the sign-up method screen: the reminder before the terms are ticked, the f
   await expect(page.getByTestId("SignUp")).toHaveCount(0);
 });
 
+test("Google sign-up, once ticked: a new identity goes on into the questionnaire", async ({ page }) => {
+  await openSignUpMethod(page);
+  const screen = page.getByTestId("SignUpMethod");
+  await screen.getByRole("checkbox").check();
+  await screen.getByRole("button", { name: "Tiếp tục với Google" }).click();
+  await page
+    .getByTestId("dev-account-chooser")
+    .getByRole("button", { name: /Khách mới/ })
+    .click();
+  await expect(page.getByTestId("screen-Preference1")).toBeVisible({ timeout: 15_000 });
+});
+
 test("the legal links open the web site's pages outside the app, ticked or not", async ({
   page,
   context,

@@ -57,10 +57,26 @@ export function signInMethodBelow(context: BuildContext): boolean {
   return below !== undefined && routesShowingSignInMethod.has(below);
 }
 
-/** The navigator of the sign-in method screen on display (the development chooser opens there). */
+/** Other screens with provider buttons (the sign-up method screen) while they are up. */
+const otherProviderRoutes = new Set<Route<unknown>>();
+
+/** Lets the development chooser open over another screen with provider buttons. */
+export function useProviderScreen(context: BuildContext): void {
+  useEffect(() => {
+    const route = context.route;
+    if (!route) return;
+    otherProviderRoutes.add(route);
+    return () => {
+      otherProviderRoutes.delete(route);
+    };
+  }, [context]);
+}
+
+/** The navigator of the sign-in (or sign-up) method screen on display (the development chooser opens there). */
 export function signInMethodNavigator(): Navigator | null {
   let found: Navigator | null = null;
   for (const route of routesShowingSignInMethod) if (route.isActive) found = route.navigator;
+  for (const route of otherProviderRoutes) if (route.isActive) found = route.navigator;
   return found;
 }
 

@@ -11,7 +11,13 @@ import { screenMetrics } from "../toolkit/screen.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
 import { AppleIcon, EmailIcon, FacebookIcon, GoogleIcon, HelpIcon } from "./auth_icons.tsx";
 import { openLegalPage } from "./auth_utils.ts";
-import { MethodButton, Space, signInMethodRoute, signInMethodServices } from "./SignInMethod.tsx";
+import {
+  MethodButton,
+  Space,
+  signInMethodRoute,
+  signInMethodServices,
+  useProviderScreen,
+} from "./SignInMethod.tsx";
 import { LOAD_FAILED } from "./sign_in_method_state.ts";
 import { type SignUpMethodServices, SignUpMethodState, TERMS_REMINDER } from "./sign_up_method_state.ts";
 import { TermsSentence } from "./terms_sentence.tsx";
@@ -62,6 +68,7 @@ export function SignUpMethod(props: { services?: SignUpMethodServices; isIOS?: b
   );
   const s = useScreenState((w) => new SignUpMethodState(w), widget);
   useBackDoesNothing(context);
+  useProviderScreen(context);
 
   const height = screenMetrics.height;
   const cardWidth = screenMetrics.width - 64;
