@@ -109,3 +109,23 @@ export async function seedEmulatorUsers(
     }
   }
 }
+
+/** Sets an emulator account's password through the emulator's administrator interface. */
+export async function setEmulatorPassword(
+  opts: { emulator: string; projectId: string },
+  localId: string,
+  password: string,
+): Promise<boolean> {
+  if (!opts.emulator) return false;
+  const base = `${opts.emulator}/identitytoolkit.googleapis.com/v1/projects/${opts.projectId}/accounts`;
+  try {
+    const res = await fetch(`${base}:update`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ localId, password }),
+    });
+    return res.ok;
+  } catch {
+    return false;
+  }
+}

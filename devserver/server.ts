@@ -25,6 +25,7 @@ import { party as configuration } from "./parties/configuration.ts";
 import { party as devControls } from "./parties/dev_controls.ts";
 import { party as docstore } from "./parties/docstore.ts";
 import { party as graphql } from "./parties/graphql.ts";
+import { party as legalPages } from "./parties/legal_pages.ts";
 import { party as maps } from "./parties/maps.ts";
 import { party as media } from "./parties/media.ts";
 import type { Party, PartyFactory, PartyRequest, ServerContext } from "./parties/party.ts";
@@ -53,6 +54,7 @@ export const PARTIES: readonly PartyFactory[] = [
   maps,
   devControls,
   pushes,
+  legalPages,
   staticApp,
 ];
 

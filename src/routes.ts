@@ -210,6 +210,9 @@ export const routes = {
   AddAddress: page(() => import("./Address/AddAddress.tsx"), "AddAddress"),
   AddressHome: page(() => import("./Address/AddressHome.tsx"), "AddressHome"),
   SignIn: page(() => import("./Auth/SignIn/SignIn.tsx"), "SignIn"),
+  // Back does nothing on the sign-up method screen (its screen also guards the prompt's route).
+  SignUpMethod: page(() => import("./Auth/SignUpMethod.tsx"), "SignUpMethod", { onWillPop: () => false }),
+  SignUp: page(() => import("./Auth/SignUp/SignUp.tsx"), "SignUp"),
   VerificationPage: page(() => import("./Auth/Verification/VerificationPage.tsx"), "VerificationPage"),
   // Back does nothing on the e-mail confirmation: the way on is "Tiếp".
   VerifyEmail: page(() => import("./Auth/VerifyEmail/VerifyEmail.tsx"), "VerifyEmail", {
@@ -219,6 +222,11 @@ export const routes = {
     () => import("./Auth/ResetPassword/RequestResetPassword.tsx"),
     "RequestResetPassword",
   ),
+  VerifyResetPassword: page(
+    () => import("./Auth/ResetPassword/VerifyResetPassword.tsx"),
+    "VerifyResetPassword",
+  ),
+  ResetPassword: page(() => import("./Auth/ResetPassword/ResetPassword.tsx"), "ResetPassword"),
   Preference1: page(() => import("./Auth/OnBoard/Preference1.tsx"), "Preference1"),
   Preference2: page(() => import("./Auth/OnBoard/Preference2.tsx"), "Preference2"),
   Preference3: page(() => import("./Auth/OnBoard/Preference3.tsx"), "Preference3"),

@@ -7,6 +7,7 @@ import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoi
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
 import { deliverOrder, moveOrderStatus } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
+import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { fromGlobalId, toGlobalId } from "../ids.ts";
 import type { StoredUser } from "../store.ts";
@@ -73,7 +74,8 @@ export const party: PartyFactory = (server) => {
           path === "/dev/feed-mode" ||
           path === "/dev/feed-pin" ||
           path === "/dev/order-status" ||
-          path === "/dev/order-delivered")) ||
+          path === "/dev/order-delivered" ||
+          path === "/dev/reset-code")) ||
       path === "/dev/health" ||
       (method === "GET" && (path === "/dev/last-post-request" || path === "/dev/onboarding")),
     async handle({ req, res, path }) {
@@ -138,6 +140,17 @@ export const party: PartyFactory = (server) => {
           `home sections ${hasBody || status !== 200 ? `replaced (status ${status})` : "from the fixture"}`,
         );
         sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // /dev/reset-code {account: address or Kiv ID}: the last password-reset code mailed to it.
+      if (path === "/dev/reset-code") {
+        const account = typeof value?.account === "string" ? value.account : "";
+        const code = lastResetCode(store, account);
+        if (code === null) {
+          sendJson(res, 404, { detail: "no code for that account" });
+          return;
+        }
+        sendJson(res, 200, { code });
         return;
       }
       if (path === "/dev/block-account") {

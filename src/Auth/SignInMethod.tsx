@@ -17,7 +17,6 @@ import { useNotifier } from "../toolkit/notifier.ts";
 import { screenMetrics } from "../toolkit/screen.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
 import { AppleIcon, EmailIcon, FacebookIcon, GoogleIcon, HelpIcon } from "./auth_icons.tsx";
-import { SignUpMethod } from "./SignUpMethod.tsx";
 import {
   LOAD_FAILED,
   type ProviderIndicator,
@@ -58,10 +57,26 @@ export function signInMethodBelow(context: BuildContext): boolean {
   return below !== undefined && routesShowingSignInMethod.has(below);
 }
 
-/** The navigator of the sign-in method screen on display (the development chooser opens there). */
+/** Other screens with provider buttons (the sign-up method screen) while they are up. */
+const otherProviderRoutes = new Set<Route<unknown>>();
+
+/** Lets the development chooser open over another screen with provider buttons. */
+export function useProviderScreen(context: BuildContext): void {
+  useEffect(() => {
+    const route = context.route;
+    if (!route) return;
+    otherProviderRoutes.add(route);
+    return () => {
+      otherProviderRoutes.delete(route);
+    };
+  }, [context]);
+}
+
+/** The navigator of the sign-in (or sign-up) method screen on display (the development chooser opens there). */
 export function signInMethodNavigator(): Navigator | null {
   let found: Navigator | null = null;
   for (const route of routesShowingSignInMethod) if (route.isActive) found = route.navigator;
+  for (const route of otherProviderRoutes) if (route.isActive) found = route.navigator;
   return found;
 }
 
@@ -112,8 +127,7 @@ export function signInMethodServices(beforeSubmit?: () => Promise<void>): SignIn
     showMessage: async (context, message) => (await loadFlow()).showMessage(context, message),
     openIndicator: openProviderIndicator,
     openSignIn: (context) => void openRoute(context, routes.SignIn, { openEmailTab: false }),
-    openSignUpMethod: (context) =>
-      void context.navigator.push(pageRoute(() => createElement(SignUpMethod), { name: "SignUpMethod" })),
+    openSignUpMethod: (context) => void openRoute(context, routes.SignUpMethod),
     onHelpFeatures: async (context) =>
       (await import("../BottomNavigation/Profile/help_features.tsx")).onHelpFeatures(context),
   };
@@ -135,11 +149,11 @@ function useBackDoesNothing(context: BuildContext): void {
   }, [context]);
 }
 
-function Space({ flex }: { flex: number }) {
+export function Space({ flex }: { flex: number }) {
   return <div style={{ flex }} />;
 }
 
-function MethodButton(props: {
+export function MethodButton(props: {
   text: string;
   icon: ReactNode;
   textColor?: string;

@@ -7,7 +7,9 @@ import {
   facebookCredential,
   googleCredential,
 } from "../platform/auth.ts";
+import { config } from "../platform/config.ts";
 import { FACEBOOK_LOGIN_STATUS, identityProviders } from "../platform/identity_providers.ts";
+import { type ExternalLauncher, launcher } from "../platform/launcher.ts";
 import { preferences } from "../platform/preferences.ts";
 import { type LocalNotifications, type PushMessaging, pushHandles } from "../platform/push.ts";
 import {
@@ -308,4 +310,48 @@ export function registerAuthScreening(): () => void {
       handleErrorPopUp(context, text, { numPop });
     },
   });
+}
+
+/** The legal pages' paths on the product's web site. */
+export const LEGAL_PATHS = Object.freeze({
+  termsOfService: "/dieu-khoan-dich-vu",
+  privacyPolicy: "/quyen-rieng-tu",
+} as const);
+
+/** Where the legal pages are read; the launcher is set aside by tests. */
+export const legalDeps: { siteOrigin: () => string; launcher: () => ExternalLauncher } = {
+  siteOrigin: () => config.webSiteOrigin,
+  launcher,
+};
+
+/** The address of a legal page: the web site's origin (a setting) and the page's path. */
+export function legalAddress(path: string, origin: string = legalDeps.siteOrigin()): string {
+  return `${origin.replace(/\/+$/, "")}${path}`;
+}
+
+async function launchLegalPage(path: string): Promise<void> {
+  const address = legalAddress(path);
+  const target = legalDeps.launcher();
+  // The launcher opens only http(s) addresses; a site setting of another scheme is refused here.
+  if (!(await target.canLaunch(address))) throw new Error(`Could not launch ${address}`);
+  await target.launch(address);
+}
+
+/** The terms of service in the external link launcher; fails with "Could not launch …" when it cannot. */
+export function termsOfService(): Promise<void> {
+  return launchLegalPage(LEGAL_PATHS.termsOfService);
+}
+
+/** The data and privacy policy in the external link launcher. */
+export function privacyPolicy(): Promise<void> {
+  return launchLegalPage(LEGAL_PATHS.privacyPolicy);
+}
+
+/**
+ * A legal link's tap: nobody waits for the page, so a refused launch is logged (by the
+ * page, never its address's text as a message) instead of becoming an unhandled rejection.
+ */
+export function openLegalPage(page: keyof typeof LEGAL_PATHS): void {
+  const open = page === "termsOfService" ? termsOfService : privacyPolicy;
+  open().catch((error: unknown) => logger.warn("legal page not opened", { page, code: errorCode(error) }));
 }

@@ -5,6 +5,7 @@ import { registerDevHook } from "../platform/dev_hooks.ts";
 import { devAccountChooser } from "../platform/identity_providers.ts";
 import { preferences } from "../platform/preferences.ts";
 import { configSignedIn } from "../RemoteConfig/appConfig.ts";
+import { routes, routeView } from "../routes.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { onboardSignIn } from "../Utils/global_function/onboard_func.ts";
 import { isAuth } from "../Utils/share_ref_constants.ts";
@@ -12,7 +13,6 @@ import { authState, metaDataUserLogin } from "./auth_state.ts";
 import { logout, registerAuthScreening } from "./auth_utils.ts";
 import { chooseDevAccount } from "./dev_account_chooser.tsx";
 import { SignInMethod, signInMethodNavigator } from "./SignInMethod.tsx";
-import { SignUpMethod } from "./SignUpMethod.tsx";
 import { loginMixin, loginSuccess } from "./sign_in_flow.tsx";
 
 /**
@@ -28,7 +28,7 @@ export function register(): () => void {
     registerAuthScreening(),
     promptSignInScreens.fill({
       signIn: () => createElement(SignInMethod),
-      signUp: () => createElement(SignUpMethod),
+      signUp: () => routeView(routes.SignUpMethod),
     }),
     // A remembered session counts before the main screen has read it back.
     configSignedIn.fill(

@@ -69,7 +69,7 @@ export function facebookErrorText(error: unknown): string {
 
 const logger = log("signIn");
 
-export class SignInMethodState extends ScreenState<SignInMethodWidget> {
+export class SignInMethodState<W extends SignInMethodWidget = SignInMethodWidget> extends ScreenState<W> {
   /** The column of buttons; nothing in it is validated. */
   readonly formKey = {};
   /** A Google, Facebook or Apple sign-in is running; the provider buttons ignore taps meanwhile. */

@@ -105,6 +105,8 @@ export interface AppConfig {
   webSiteHost: string;
   /** The maps web-service key and the origins of the places and geocoding services (`platform/maps.ts`). */
   maps: Readonly<{ key: string; placesOrigin: string; geocodeOrigin: string }>;
+  /** The product's web site (scheme and host), where the legal pages live (`VITE_WEB_SITE_ORIGIN`). */
+  webSiteOrigin: string;
 }
 
 const LOCAL_SERVER_ORIGIN = "http://127.0.0.1:8029";
@@ -174,6 +176,7 @@ export function readConfig(source: EnvSource, localFallbacks: boolean = LOCAL_FA
       placesOrigin: text(source, "VITE_MAPS_PLACES_ORIGIN", localServer),
       geocodeOrigin: text(source, "VITE_MAPS_GEOCODE_ORIGIN", localServer),
     }),
+    webSiteOrigin: text(source, "VITE_WEB_SITE_ORIGIN", localServer),
   });
 }
 
