@@ -46,9 +46,7 @@ async function tapAt(page: Page, target: Locator, xShare: number) {
 
 const strip = (post: Locator) => post.getByTestId("post-media-strip");
 
-// Parked: with the post box drawn on the page the pager leaves page 0 before the second
-// picture's time is up; the unit tests of the stopwatch and goToNextTab still run.
-test.fixme("a post of two pictures moves to its second picture and then to the next post by itself", async ({
+test("a post of two pictures moves to its second picture and then to the next post by itself", async ({
   page,
 }) => {
   await pinFeed(page, "bao.le");
@@ -58,8 +56,13 @@ test.fixme("a post of two pictures moves to its second picture and then to the n
   await expect(first).toHaveAttribute("data-paused", "false");
   await expect(first.getByTestId("post-progress").getByRole("progressbar")).toHaveCount(1);
   await expect(strip(first)).toHaveAttribute("data-index", "0");
+  // Only the picture on screen counts its time.
+  const watches = first.getByTestId("image-page");
+  await expect(watches.nth(0)).toHaveAttribute("data-watch", "running");
+  await expect(watches.nth(1)).toHaveAttribute("data-watch", "stopped");
   // Five seconds of showing, moved on at the next one-second tick.
   await expect(strip(first)).toHaveAttribute("data-index", "1", { timeout: 8_000 });
+  await expect(watches.nth(1)).toHaveAttribute("data-watch", "running");
   await expect(trending(page)).toHaveAttribute("data-page", "0");
   await expect(trending(page)).toHaveAttribute("data-page", "1", { timeout: 9_000 });
   // The bands of the second picture have its own colours.

@@ -55,6 +55,11 @@ export class Stopwatch {
     this.total += this.now() - this.started;
     this.started = null;
   }
+
+  reset(): void {
+    this.started = null;
+    this.total = 0;
+  }
 }
 
 /** "rrggbb" or "aarrggbb", with or without "#", as a CSS colour; anything else is transparent. */
@@ -189,7 +194,8 @@ export class ImagePageState extends ScreenState<ImagePageWidget> {
   updateTime(): void {
     if (!this.mounted) return;
     if (this.stopwatch.isRunning && this.stopwatch.elapsedMilliseconds > SHOW_IMAGE_MS) {
-      this.stopWatch();
+      // A picture shown again later (a tap back) gets its full time once more.
+      this.setState(() => this.stopwatch.reset());
       this.widget.goToNextTab(true);
     }
   }

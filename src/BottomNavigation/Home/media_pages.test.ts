@@ -247,6 +247,19 @@ describe("the video page", () => {
     expect([player.loop, player.volume]).toEqual([false, 1]);
   });
 
+  it("held still by its page when ready, starts only when the page lets it", async () => {
+    const { state } = videoPage({ isPauseAutoMove: true });
+    const player = new FakePlayer();
+    state.onInitialized(player);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.paused).toBe(true);
+    const old = state.widget;
+    state.widget = { ...old, isPauseAutoMove: false };
+    state.didUpdateWidget(old);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.paused).toBe(false);
+  });
+
   it("plays only while wholly visible", async () => {
     const { state } = videoPage({ autoPlay: false });
     const player = new FakePlayer();

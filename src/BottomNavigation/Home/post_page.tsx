@@ -179,7 +179,7 @@ function MediaTabs({ state }: { state: PostPageBodyState }) {
       >
         {media.map((medium, index) => (
           <div className="post-media-tab" key={medium.id ?? index} data-media-index={index}>
-            {mediaPage(state, medium)}
+            {mediaPage(state, medium, state.isMediumPaused(index))}
           </div>
         ))}
       </div>
@@ -187,13 +187,13 @@ function MediaTabs({ state }: { state: PostPageBodyState }) {
   );
 }
 
-function mediaPage(state: PostPageBodyState, medium: Media) {
+function mediaPage(state: PostPageBodyState, medium: Media, paused: boolean) {
   const url = typeof medium.file.url === "string" ? medium.file.url : "";
   if (medium.mimeType === "video") {
     return (
       <VideoPage
         url={url}
-        isPauseAutoMove={state.isPauseAutoMove}
+        isPauseAutoMove={paused}
         goToNextTab={state.goToNextTab}
         handleDoubleTap={state.handleDoubleTap}
         autoPlay={medium.isInFeedList}
@@ -204,7 +204,7 @@ function mediaPage(state: PostPageBodyState, medium: Media) {
     return (
       <ImagePage
         url={url}
-        isPauseAutoMove={state.isPauseAutoMove}
+        isPauseAutoMove={paused}
         goToNextTab={state.goToNextTab}
         goToPrevious={state.goToPrevious}
         cacheMedia={medium.cacheMedia ?? url}

@@ -5,6 +5,7 @@ import { UserModel } from "../../Models/user_model.ts";
 import { BuildContext } from "../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import { DisplayInTab } from "./data_home_page.ts";
+import { ImagePageState, type ImagePageWidget } from "./image_page_state.ts";
 import {
   HEART_MS,
   isDrawablePost,
@@ -269,6 +270,67 @@ describe("goToNextTab", () => {
     state.goToPrevious(true);
     expect(services.tracked).toEqual(["SWIPE_LEFT", "SWIPE_LEFT", "SWIPE_RIGHT"]);
     expect(state.lastTabIndex).toBe(1);
+  });
+});
+
+describe("a strip of pictures", () => {
+  /** The page's pictures, drawn as the view draws them, and drawn again at every move of the strip. */
+  async function pictures(state: PostPageBodyState) {
+    const pages = (state.widget.post.media ?? []).map((medium, index) => {
+      const widget: ImagePageWidget = {
+        url: medium.file.url as string,
+        isPauseAutoMove: state.isMediumPaused(index),
+        goToNextTab: state.goToNextTab,
+        goToPrevious: state.goToPrevious,
+        cacheMedia: medium.file.url as string,
+        topBotBgColor: null,
+        handleDoubleTap: state.handleDoubleTap,
+        setIsPauseAutoMove: state.setIsPauseAutoMove,
+      };
+      const page = new ImagePageState(widget, {
+        localFile: async () => null,
+        now: () => Date.now(),
+        screenWidth: () => 390,
+      });
+      page.attach(new BuildContext(new Navigator(pageRoute(() => null)), null));
+      return page;
+    });
+    state.tabController.addListener(() =>
+      pages.forEach((page, index) => {
+        const old = page.widget;
+        page.widget = { ...old, isPauseAutoMove: state.isMediumPaused(index) };
+        page.didUpdateWidget(old);
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    for (const page of pages) page.onImageLoaded();
+    return pages;
+  }
+
+  it("counts only the picture on screen, so each shows its 5 s before the next post", async () => {
+    const { state } = make();
+    const pages = await pictures(state);
+    expect(pages.map((page) => page.stopwatch.isRunning)).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(state.tabController.index).toBe(1);
+    expect(pages.map((page) => page.stopwatch.isRunning)).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.widget.goToNextPost).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.widget.goToNextPost).toHaveBeenCalledTimes(1);
+  });
+
+  it("a picture shown again after its time was up gets its full time once more", async () => {
+    const { state } = make();
+    await pictures(state);
+    await vi.advanceTimersByTimeAsync(6000);
+    state.goToPrevious(true);
+    expect(state.tabController.index).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.tabController.index).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.tabController.index).toBe(1);
+    expect(state.widget.goToNextPost).not.toHaveBeenCalled();
   });
 });
 

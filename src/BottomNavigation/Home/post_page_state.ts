@@ -186,6 +186,15 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
     this.tabController.animateTo(i + 1, MEDIA_MOVE_MS);
   };
 
+  /**
+   * Whether the medium at `index` holds still. Every medium of the strip stays mounted, so
+   * only the one on screen may count its time or play: two pictures counting together
+   * would both end at once and take the feed past the second one unseen.
+   */
+  isMediumPaused(index: number): boolean {
+    return this.isPauseAutoMove || index !== this.tabController.index;
+  }
+
   goToPrevious = (go: boolean): void => {
     if (!this.inHome || this.isPauseAutoMove || !this.mounted || go !== true) return;
     const i = this.tabController.index;

@@ -104,7 +104,10 @@ export class VideoPageState extends ScreenState<VideoPageWidget> {
       this.isInitialized = true;
       player.loop = false;
       player.volume = 1;
-      if (this.services.globalTabIndex() === 1 && this.widget.autoPlay) void this.play();
+      // A video its page holds still (off screen, or further along the strip) waits: one that
+      // ran to its end unseen would never move the page on.
+      if (this.services.globalTabIndex() === 1 && this.widget.autoPlay && !this.widget.isPauseAutoMove)
+        void this.play();
       if (
         this.services.platform() === "android" &&
         player.videoHeight > 0 &&
