@@ -24,8 +24,7 @@ function CheckBox({ checked, label, onTap }: { checked: boolean; label: string; 
   return (
     <button
       type="button"
-      role="checkbox"
-      aria-checked={checked}
+      aria-pressed={checked}
       aria-label={label}
       className={checked ? "cart-box cart-box-on" : "cart-box"}
       onClick={(event) => {
@@ -60,7 +59,7 @@ function renderCardPost(state: CartHomeState, group: CheckOuts, line: CheckOutLi
         <span className="cart-line-author">
           <b>{author?.kivId ?? ""}</b>
           {author?.isBusinessAcc === true ? (
-            <span className="cart-verified" aria-label="Đã xác minh" />
+            <span className="cart-verified" role="img" aria-label="Đã xác minh" />
           ) : null}
         </span>
         <span className="cart-line-name">{post?.itemName ?? ""}</span>
@@ -112,10 +111,10 @@ function renderCardShop(state: CartHomeState, group: CheckOuts) {
 function renderBuyWidget(state: CartHomeState) {
   return (
     <footer className="cart-buy">
-      <label className="cart-all">
+      <div className="cart-all">
         <CheckBox checked={state.cart?.isChooseAll === true} label={all} onTap={() => state.tapAll()} />
         {all}
-      </label>
+      </div>
       <div className="cart-sum">
         <span>{sum}</span>
         <strong data-testid="cart-total">{totalText(state.total)}</strong>
