@@ -7,7 +7,7 @@ describe("the cart buyer's contact entries", () => {
     const store = new DevStore({ extraPosts: 0 });
     const uid = (kivId: string) => store.userByKivId(kivId)!.firebaseUid!;
     const seed = askToBuyContacts(store);
-    expect(seed[`Users/${uid("khodocu.online")}/ListContact/${uid("hoa.ao.dai")}`]).toMatchObject({
+    expect(seed[`Users/${uid("lan.do")}/ListContact/${uid("hoa.ao.dai")}`]).toMatchObject({
       ContactWith: uid("hoa.ao.dai"),
       GroupChatId: ASK_TO_BUY_GROUP_CHAT_ID,
     });

@@ -35,15 +35,15 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
 const LOCAL_ORIGIN = "http://127.0.0.1:8029";
 
 /** The conversation id the cart's buyer already has with one of its two sellers. */
-export const ASK_TO_BUY_GROUP_CHAT_ID = "kho-do-cu-hoa-ao-dai";
+export const ASK_TO_BUY_GROUP_CHAT_ID = "lan-do-hoa-ao-dai";
 
 /**
- * The cart's buyer (Kho Đồ Cũ Online) has talked with Hoa Áo Dài before, so asking her
+ * The cart's buyer (Đỗ Ngọc Lan) has talked with Hoa Áo Dài before, so asking her
  * goes into that conversation; with Sài Gòn Secondhand there is no entry, so a new
  * conversation "buyerUid-sellerUid" starts.
  */
 export function askToBuyContacts(store: DevStore): Record<string, DocumentData> {
-  const buyer = store.userByKivId("khodocu.online");
+  const buyer = store.userByKivId("lan.do");
   const seller = store.userByKivId("hoa.ao.dai");
   if (!buyer?.firebaseUid || !seller?.firebaseUid) return {};
   const entry = (other: NonNullable<typeof buyer>) => ({
