@@ -96,7 +96,7 @@ export function OrderSuccess(props: { orders?: JsonMap[]; services?: OrderSucces
         ) : (
           <div className="order-success-grid" data-testid="order-success-grid">
             {state.posts.map((post, index) => (
-              <div key={`${post.id}-${index}`} className="order-success-tile">
+              <div key={post.id} className="order-success-tile">
                 <RenderProductSearch
                   index={index}
                   post={post}
