@@ -205,11 +205,13 @@ export class CartHomeState extends ScreenState<CartHomeProps> {
   }
 
   getDataDB(): void {
-    this.cart = this.services.cart();
-    this.user = this.services.signedInUser();
-    const { chosen, total } = chosenOf(this.cart);
-    this.listChoose = chosen;
-    this.total = total;
+    this.setState(() => {
+      this.cart = this.services.cart();
+      this.user = this.services.signedInUser();
+      const { chosen, total } = chosenOf(this.cart);
+      this.listChoose = chosen;
+      this.total = total;
+    });
   }
 
   hasLines(): boolean {
