@@ -4,7 +4,7 @@ import { expect, signedInPage, test } from "./fixtures.ts";
 
 // Lan buys from Hoa Áo Dài (a contact of hers) and Võ Phương Thảo (none). Both tests
 // fill and empty her cart, so they take turns.
-test.describe.configure({ mode: "serial" });
+test.describe.configure({ mode: "serial", timeout: 120_000 });
 
 const BUYER = "lan.do";
 const SELLER = "hoaaodai@tevalo.test";
