@@ -27,6 +27,7 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   Object.assign(seed, seededConversation(store));
   Object.assign(seed, seededRooms(store));
   seed["onboarding/list_post_id"] = ONBOARDING_STYLE_POSTS;
+  Object.assign(seed, askToBuyContacts(store));
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
@@ -34,6 +35,33 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
 }
 
 const LOCAL_ORIGIN = "http://127.0.0.1:8029";
+
+/** The conversation id the cart's buyer already has with one of its two sellers. */
+export const ASK_TO_BUY_GROUP_CHAT_ID = "lan-do-hoa-ao-dai";
+
+/**
+ * The cart's buyer (Đỗ Ngọc Lan) has talked with Hoa Áo Dài before, so asking her
+ * goes into that conversation; with Sài Gòn Secondhand there is no entry, so a new
+ * conversation "buyerUid-sellerUid" starts.
+ */
+export function askToBuyContacts(store: DevStore): Record<string, DocumentData> {
+  const buyer = store.userByKivId("lan.do");
+  const seller = store.userByKivId("hoa.ao.dai");
+  if (!buyer?.firebaseUid || !seller?.firebaseUid) return {};
+  const entry = (other: NonNullable<typeof buyer>) => ({
+    ContactWith: other.firebaseUid,
+    GroupChatId: ASK_TO_BUY_GROUP_CHAT_ID,
+    Avatar: `${LOCAL_ORIGIN}/media/avatar/${other.id}.svg`,
+    Name: other.kivId,
+    GraphQLId: toGlobalId("User", other.id),
+    lastMessage: "",
+    lastSeen: true,
+  });
+  return {
+    [`Users/${buyer.firebaseUid}/ListContact/${seller.firebaseUid}`]: entry(seller),
+    [`Users/${seller.firebaseUid}/ListContact/${buyer.firebaseUid}`]: entry(buyer),
+  };
+}
 
 /**
  * The operators' example posts of the style picks, by gender (fixture posts of that

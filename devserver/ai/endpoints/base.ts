@@ -29,6 +29,23 @@ function keywordOf(body: unknown): string {
   return value.trim().toLowerCase();
 }
 
+/**
+ * Posts like the one just bought, as a bare list of numbers: its category first, then
+ * its brand, then the rest by views. The buyer's own posts, sold posts and the bought
+ * post are left out.
+ */
+const suggestForUser: AiHandler = ({ body, store }) => {
+  const record = (body ?? {}) as { user_id?: unknown; post_id?: unknown };
+  const buyer = Number(record.user_id);
+  const bought = store.posts.get(Number(record.post_id));
+  const score = (p: { categoryId: number; brandId: number }) =>
+    (bought && p.categoryId === bought.categoryId ? 2 : 0) + (bought && p.brandId === bought.brandId ? 1 : 0);
+  return [...store.posts.values()]
+    .filter((p) => !p.isSold && p.ownerId !== buyer && p.id !== bought?.id)
+    .sort((a, b) => score(b) - score(a) || b.totalViews - a.totalViews || a.id - b.id)
+    .map((p) => p.id);
+};
+
 const watchNext: AiHandler = (req) => ({ post_ids: page(postIds(req, "newest"), req.body) });
 
 export const endpoints: Record<string, AiHandler> = {
@@ -64,7 +81,7 @@ export const endpoints: Record<string, AiHandler> = {
       .sort((a, b) => b.totalLoyaltyPoints - a.totalLoyaltyPoints)
       .map((u, i) => ({ rank: i + 1, user_id: u.id, points: u.totalLoyaltyPoints })),
   }),
-  "recommendation/8670/post_suggest_for_user": (req) => ({ post_ids: postIds(req, "popular").slice(0, 10) }),
+  "recommendation/8670/post_suggest_for_user": suggestForUser,
   "search/8670/keyword_search": (req) => {
     const keyword = keywordOf(req.body);
     const ids = [...req.store.posts.values()]

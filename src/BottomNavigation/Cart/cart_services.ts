@@ -1,0 +1,80 @@
+/** The cart screen's real outside: requests, dialogs, screens and the chat documents. */
+
+import { onRequestNeedUpdateProfile } from "../../Components/dialogs/confirm_dialogs.tsx";
+import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
+import { DisplayIn } from "../../Components/display_in.ts";
+import { CartDataProvider, getUserMetadata, UserData } from "../../Models/user_holders.ts";
+import { serverTimestamp } from "../../platform/firestore/types.ts";
+import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
+import { openRoute, routes } from "../../routes.ts";
+import { sendPushNotifiationChat } from "../../Services/chat_push_noti.ts";
+import {
+  handleQueryResultNotMapSilent,
+  isFailedResult,
+  makeMutation,
+} from "../../Services/graphql_client.ts";
+import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
+import { errorCode, log } from "../../toolkit/log.ts";
+import { tryRead } from "../../toolkit/providers.ts";
+import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
+import { findGroupChatId } from "../../Utils/global_function/chat_func.ts";
+import { askDialog } from "../Payment/payment.ts";
+import type { CartServices } from "./cart_home_state.ts";
+
+const logger = log("cart");
+
+export const realCartServices: CartServices = {
+  mutate: (document, variables) => makeMutation({ document, variables }),
+  failedSilently: (outcome) => {
+    if (isFailedResult(outcome)) handleQueryResultNotMapSilent(outcome);
+  },
+  alert: (context, text) =>
+    myCustomDialog(text, context, { actionLabel: "Đóng", actionJob: (dialog) => dialog.close() }),
+  ask: askDialog,
+  needProfile: (context) => void onRequestNeedUpdateProfile(context),
+  openPayment: (context) => void openRoute(context, routes.PaymentHome),
+  openChat: (context, userChat) =>
+    void openRoute(context, routes.ChatPage, { userChat, fromOtherProfile: true }),
+  openPost: (context, post) =>
+    void openRoute(context, routes.HomePage, {
+      currentTab: 0,
+      displayIn: DisplayIn.SEARCH_TOP,
+      receivedListPosts: [post],
+      disableTrackingAndCallAPI: true,
+    }),
+  openProfile: (context, sellerId, own) =>
+    void (own
+      ? openRoute(context, routes.MyProfilePage, { showBack: true })
+      : openRoute(context, routes.OtherProfilePage, { userId: sellerId })),
+  track: (id, action, metadata) => TrackingManager.manager.addTracking(id, action, metadata),
+  signedInUser: () => tryRead(UserData)?.user ?? getUserMetadata(),
+  cart: () => tryRead(CartDataProvider)?.cart,
+  setCart: (cart) => tryRead(CartDataProvider)?.setCart(cart),
+  askToBuyMode: () => appConfigValues.disableOrderManagement === true,
+  shopDaysOffWarning: () => appConfigValues.shopDaysOffWarning,
+  now: () => Date.now(),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  groupChatId: async (buyerUid, sellerUid) => {
+    try {
+      const answer = await findGroupChatId(buyerUid, sellerUid);
+      if (answer.ok) return answer.groupChatId;
+      logger.info("no conversation id", { reason: answer.reason });
+      return null;
+    } catch (error) {
+      logger.warn("contact lookup failed", { code: errorCode(error) });
+      return null;
+    }
+  },
+  addMessage: async (groupChatId, data) => {
+    try {
+      const ref = await firebaseInstance.collectionAt("chats", groupChatId, "messages").add(data);
+      return ref?.id ?? null;
+    } catch (error) {
+      logger.warn("ask-to-buy message not stored", { code: errorCode(error) });
+      return null;
+    }
+  },
+  serverTime: () => serverTimestamp(),
+  push: (text, recipientId, userFirebaseUid) =>
+    void sendPushNotifiationChat(text, recipientId, { userFirebaseUid }),
+};
