@@ -314,7 +314,7 @@ export async function scoreRequest(
 /** Forms whose score preparation is under way: a second tap meanwhile is ignored. */
 const preparing = new WeakSet<PostCreateUIState>();
 
-export function makeFormHandlers(services: FormHandlerServices): Omit<PostFormHandlers, "openDamageEditor"> {
+export function makeFormHandlers(services: FormHandlerServices): PostFormHandlers {
   const applied = (form: PostCreateUIState, write: () => void) => {
     if (form.mounted) form.setState(write);
     else write();
@@ -337,7 +337,11 @@ export function makeFormHandlers(services: FormHandlerServices): Omit<PostFormHa
     });
   };
 
-  const handlers: Omit<PostFormHandlers, "openDamageEditor"> = {
+  const handlers: PostFormHandlers = {
+    async openDamageEditor(form) {
+      const typed = await services.open(form.context, routes.PostMask, {});
+      return typeof typed === "string" ? typed : null;
+    },
     async _navigatorNote(form) {
       services.track(TracingActionEnum.POST_CREATE_INFO_CAPTION);
       const text = acceptedText(
