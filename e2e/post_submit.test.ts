@@ -64,7 +64,7 @@ test("every row through its page, then ĐĂNG BÀI: the success dialog, the main
   await page.getByTestId("price-input").click();
   await page.keyboard.type("150000");
   await done(page).click();
-  await expect(page.getByTestId("post-row-price")).toContainText("150,000 VND");
+  await expect(page.getByTestId("post-row-price").getByRole("textbox")).toHaveValue("150,000 VND");
   await page.getByRole("button", { name: /^Tình trạng/ }).click();
   await choose(page, "condition", "Như mới");
 
@@ -97,13 +97,23 @@ test("every row through its page, then ĐĂNG BÀI: the success dialog, the main
   await expect(page.getByTestId("nav-cell-2")).toBeVisible();
 
   const record = await page.evaluate(async () => (await fetch("/dev/last-post-request")).json());
-  const input = record.variables.input ?? record.variables;
   const text = JSON.stringify(record.variables);
-  for (const value of ["Áo sơ mi lụa mặc một lần", "Áo sơ mi lụa", "Zara", "150000", "Sứt chỉ tay áo", "#vintage"]) {
+  for (const value of [
+    "Áo sơ mi lụa mặc một lần",
+    "Áo sơ mi lụa",
+    "Zara",
+    "150000",
+    "Sứt chỉ tay áo",
+    "#vintage",
+  ]) {
     expect(text).toContain(value);
   }
-  expect(input).toBeTruthy();
-  expect(record.parts.map((p: { type: string }) => p.type)).toEqual(["image/jpg", "image/jpeg", "image/jpeg"]);
+  // The two pictures in the order picked, then the cover.
+  expect(record.parts.map((p: { type: string }) => p.type)).toEqual([
+    "image/jpeg",
+    "image/jpeg",
+    "image/jpg",
+  ]);
 });
 
 test("an incomplete form lists its missing rows; once complete the score page answers and the post goes out", async ({
@@ -122,7 +132,12 @@ test("an incomplete form lists its missing rows; once complete the score page an
   expect(await page.getByTestId("post-form-body").evaluate((b) => b.scrollTop)).toBe(0);
 
   await caption(page, "Váy hoa nhí đi biển, mặc hai lần");
-  await page.getByTestId("post-for-sale").click();
+  await page.getByTestId("post-sale-block").getByRole("textbox").first().click();
+  await typeIn(page, "product", "Váy hoa nhí");
+  await page.getByTestId("post-row-price").click();
+  await page.getByTestId("price-input").click();
+  await page.keyboard.type("90000");
+  await done(page).click();
   await page.getByRole("button", { name: /OK, Bắt đầu/ }).click();
   const rating = page.getByTestId("post-rating");
   await expect(rating).toBeVisible();
