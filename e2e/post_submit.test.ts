@@ -148,6 +148,28 @@ test("an incomplete form lists its missing rows; once complete the score page an
 
   await page.getByRole("button", { name: "CẢI THIỆN BÀI ĐĂNG" }).click();
   await expect(rating).toHaveCount(0);
+
+  // While the answer is awaited the app bar's back still leaves, and nothing is sent.
+  await page.evaluate(() =>
+    fetch("/dev/score-preview", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: '{"mode":"null"}',
+    }),
+  );
+  await page.getByRole("button", { name: /OK, Bắt đầu/ }).click();
+  await expect(rating).toBeVisible();
+  await expect(rating).toContainText("Không lấy được thông tin đánh giá");
+  await expect(page.getByTestId("score")).toHaveText("0/100");
+  await rating.getByRole("button", { name: "Quay lại" }).click();
+  await expect(rating).toHaveCount(0);
+  await page.evaluate(() =>
+    fetch("/dev/score-preview", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: '{"mode":"normal"}',
+    }),
+  );
   await expect(page.getByPlaceholder("Thêm chú thích")).toHaveValue("Váy hoa nhí đi biển, mặc hai lần");
 
   await page.getByRole("button", { name: /OK, Bắt đầu/ }).click();

@@ -54,7 +54,10 @@ export function PostRating(props: PostRatingProps) {
         <strong>{postRatingTexts.title}</strong>
       </header>
       {s.isLoading ? (
-        <CustomKIVLoading veilColor="rgba(255,255,255,0.8)" />
+        // The veil covers the body only: the app bar's back stays usable while the answer is awaited.
+        <div className="post-rating-loading">
+          <CustomKIVLoading veilColor="rgba(255,255,255,0.8)" />
+        </div>
       ) : (
         <>
           <div className="post-rating-body" data-good={s.isGood}>
