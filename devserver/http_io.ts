@@ -23,9 +23,12 @@ export async function readBody(req: IncomingMessage, limit = JSON_LIMIT): Promis
   return Buffer.concat(chunks).toString("utf8");
 }
 
-export async function readJson(req: IncomingMessage): Promise<{ ok: true; value: unknown } | { ok: false }> {
+export async function readJson(
+  req: IncomingMessage,
+  limit = JSON_LIMIT,
+): Promise<{ ok: true; value: unknown } | { ok: false }> {
   try {
-    const text = await readBody(req);
+    const text = await readBody(req, limit);
     return { ok: true, value: text ? JSON.parse(text) : null };
   } catch {
     return { ok: false };

@@ -162,6 +162,7 @@ export const routes = {
   PostHashTag: page(() => import("./BottomNavigation/Post/PostDetail/PostHashTag.tsx"), "PostHashTag"),
   PostPromote: page(() => import("./BottomNavigation/Post/PostDetail/PostPromote.tsx"), "PostPromote"),
   PromoteDetail: page(() => import("./BottomNavigation/Post/PostDetail/PostPromote.tsx"), "PromoteDetail"),
+  PostRating: page(() => import("./BottomNavigation/Post/PostRating/PostRating.tsx"), "PostRating"),
   EditProfile: page(() => import("./BottomNavigation/Profile/EditProfile.tsx"), "EditProfile"),
   EditFeaturesSecond: page(
     () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),

@@ -2,7 +2,9 @@
 // last post request as it arrived, what an account's onboarding sent, and the sign-in
 // seed that lets a browser test start signed in without the form. Every /dev/ request
 // has passed `devControlRefusal` (local pages only, JSON only) before it gets here.
+
 import { setHomeOverride } from "../ai/endpoints/home.ts";
+import { SCORE_PREVIEW_MODES, setScorePreviewMode } from "../ai/endpoints/score_preview.ts";
 import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
 import { deliverOrder, moveOrderStatus } from "../graphql/resolvers/orders.ts";
@@ -71,6 +73,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/sign-in-seed" ||
           path === "/dev/ai-fail" ||
           path === "/dev/home" ||
+          path === "/dev/score-preview" ||
           path === "/dev/feed-mode" ||
           path === "/dev/feed-pin" ||
           path === "/dev/order-status" ||
@@ -151,6 +154,18 @@ export const party: PartyFactory = (server) => {
           return;
         }
         sendJson(res, 200, { code });
+        return;
+      }
+      // /dev/score-preview {mode: "normal" | "null" | "malformed" | "error"}
+      if (path === "/dev/score-preview") {
+        const mode = SCORE_PREVIEW_MODES.find((m) => m === value?.mode);
+        if (!mode) {
+          sendJson(res, 400, { detail: `mode must be one of ${SCORE_PREVIEW_MODES.join(", ")}` });
+          return;
+        }
+        setScorePreviewMode(store, mode);
+        log(`score preview answers ${mode}`);
+        sendJson(res, 200, { status: "ok" });
         return;
       }
       if (path === "/dev/block-account") {

@@ -2,6 +2,9 @@
 // (its endpoints live in devserver/ai/endpoints/).
 import { failingAiEndpoints, isRawAnswer, loadAiEndpoints } from "../ai/index.ts";
 import { readJson, sendJson } from "../http_io.ts";
+
+const SCORE_PREVIEW_LIMIT = 8_000_000;
+
 import type { PartyFactory } from "./party.ts";
 
 const AI_PATH = /^\/ai\/(recommendation|search)\/(\d+)\/([a-z0-9_]+)\/?$/;
@@ -25,7 +28,8 @@ export const party: PartyFactory = async (server) => {
         sendJson(res, 503, { detail: "Service Unavailable" });
         return;
       }
-      const body = await readJson(req);
+      // The score preview carries the cover picture in its body.
+      const body = await readJson(req, key.endsWith("/score_preview") ? SCORE_PREVIEW_LIMIT : undefined);
       if (!body.ok) {
         sendJson(res, 400, { detail: "Invalid JSON" });
         return;

@@ -89,7 +89,6 @@ export const endpoints: Record<string, AiHandler> = {
       .map((p) => p.id);
     return { post_ids: page(ids, req.body, 20), total: ids.length };
   },
-  "recommendation/8680/score_preview": () => ({ score: 7.5 }),
   "recommendation/8670/get_styles": () => ({ styles: ["vintage", "streetwear", "công sở", "tối giản"] }),
   "recommendation/8654/mix_and_match": (req) => ({ post_ids: postIds(req, "newest").slice(0, 6) }),
 };

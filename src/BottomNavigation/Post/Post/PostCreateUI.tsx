@@ -19,7 +19,10 @@ import {
   validateItemName,
   validatePrice,
 } from "./post_create_ui_state.ts";
+import { registerFormHandlers } from "./post_form_handlers.ts";
 import { postFormTexts as t } from "./post_form_texts.ts";
+
+registerFormHandlers();
 
 /** An object URL of the bytes, revoked when they change or the view goes. */
 function useImageUrl(bytes: Uint8Array | null | undefined): string | null {
@@ -322,7 +325,13 @@ export function PostCreateUI(props: PostCreateUIProps) {
         />
         <strong className="post-form-title">{t.title}</strong>
       </header>
-      <div className="post-form-body">
+      <div
+        className="post-form-body"
+        data-testid="post-form-body"
+        ref={(box) => {
+          s.scrollBox = box;
+        }}
+      >
         <Form formState={s.formKey}>
           <div className="post-caption-strip">
             <div className="post-caption-field">

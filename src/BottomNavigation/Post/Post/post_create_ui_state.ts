@@ -173,6 +173,8 @@ export class PostCreateUIState extends ScreenState<PostCreateUIProps> {
   damages = "";
   listPromotion: PostPromotionModel[] = [];
   promotionNames = "";
+  /** The form's scrolling body, while drawn. */
+  scrollBox: HTMLElement | null = null;
   private readonly services: PostFormServices;
   private readonly stopListening: (() => void)[] = [];
 
@@ -295,6 +297,11 @@ export class PostCreateUIState extends ScreenState<PostCreateUIProps> {
     this.setState(() => {
       this.listDamageName = [...this.listDamageName.slice(0, -1), typed, this.listDamageName.at(-1)!];
     });
+  }
+
+  /** Jumps (no animation) to a row position of the form's body. */
+  jumpTo(offset: number): void {
+    if (this.scrollBox) this.scrollBox.scrollTop = offset;
   }
 
   tapMedia(): void {

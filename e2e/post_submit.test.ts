@@ -1,0 +1,179 @@
+import type { Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+const imageTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][data-kind="image"]');
+const done = (page: Page) => page.getByRole("button", { name: "HOÀN TẤT" });
+
+/** A seller with an address picks two pictures of the stand-in gallery and reaches the form. */
+async function formWithTwoImages(page: Page) {
+  await signedInPage(page, "lando@tevalo.test");
+  await page.evaluate(() =>
+    (window.tevaloDev!.media as { standIn(o: unknown): Promise<void> }).standIn({ pictures: 6 }),
+  );
+  await page.getByTestId("nav-cell-2").click();
+  await expect(page.getByTestId("screen-Gallery")).toBeVisible();
+  await expect(page.getByText("Tips đăng bài nhanh")).toBeVisible();
+  await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+  await imageTiles(page).nth(0).click();
+  await imageTiles(page).nth(1).click();
+  await page.getByRole("button", { name: "Tiếp" }).click();
+  await expect(page.getByTestId("post-form")).toBeVisible();
+}
+
+async function typeIn(page: Page, editor: string, text: string) {
+  const box = page.getByTestId(`editor-${editor}`);
+  await expect(box).toBeVisible();
+  await box.locator("textarea, input").first().fill(text);
+  await done(page).click();
+  await expect(box).toHaveCount(0);
+}
+
+async function choose(page: Page, picker: string, option: string) {
+  const box = page.getByTestId(`picker-${picker}`);
+  await expect(box).toBeVisible();
+  await box.getByRole("button", { name: option }).first().click();
+  await done(page).click();
+  await expect(box).toHaveCount(0);
+}
+
+async function caption(page: Page, text: string) {
+  await page.getByPlaceholder("Thêm chú thích").click();
+  await typeIn(page, "note", text);
+}
+
+test("every row through its page, then ĐĂNG BÀI: the success dialog, the main tabs and the request in order", async ({
+  page,
+}) => {
+  await formWithTwoImages(page);
+  await caption(page, "Áo sơ mi lụa mặc một lần");
+  await expect(page.getByPlaceholder("Thêm chú thích")).toHaveValue("Áo sơ mi lụa mặc một lần");
+
+  await page.getByTestId("post-for-sale").click();
+  await page.getByTestId("post-sale-block").getByRole("textbox").first().click();
+  await typeIn(page, "product", "Áo sơ mi lụa");
+  await page.getByTestId("post-row-size").click();
+  await choose(page, "size", "M");
+  await expect(page.getByTestId("post-row-size")).toContainText("M");
+  await page.getByTestId("post-row-category").click();
+  await choose(page, "category", "Áo sơ mi");
+  await page.getByTestId("post-row-gender").click();
+  await choose(page, "gender", "Nữ");
+  await page.getByTestId("post-row-brand").click();
+  await typeIn(page, "label", "Zara");
+  await page.getByTestId("post-row-price").click();
+  await page.getByTestId("price-input").click();
+  await page.keyboard.type("150000");
+  await done(page).click();
+  await expect(page.getByTestId("post-row-price").getByRole("textbox")).toHaveValue("150,000 VND");
+  await page.getByRole("button", { name: /^Tình trạng/ }).click();
+  await choose(page, "condition", "Như mới");
+
+  await page.getByRole("switch", { name: "Sản phẩm có dấu hiệu bị hư hại không" }).click();
+  await page.getByTestId("post-damage-chips").getByRole("button", { name: "+ Thêm dấu hiệu" }).click();
+  await typeIn(page, "mask", "Sứt chỉ tay áo");
+  const custom = page.getByTestId("post-damage-chips").getByRole("button", { name: "Sứt chỉ tay áo" });
+  await custom.click();
+  await expect(custom).toHaveAttribute("data-selected", "true");
+
+  await page.getByRole("button", { name: /Tạo hashtag mới/ }).click();
+  const field = page.getByPlaceholder("Chọn hashtag hoặc nhập #hashtag #ởđây");
+  await field.fill("vint");
+  await page.getByTestId("hashtag-suggestion").first().click();
+  await page.getByRole("button", { name: "Xong" }).click();
+  await expect(page.getByTestId("post-hashtags")).toContainText("vintage");
+
+  await page.getByTestId("post-row-address").click();
+  await expect(page.getByTestId("AddressHome")).toBeVisible();
+  await page.getByTestId("CardAddress").first().locator("button").first().click();
+  await page.getByRole("button", { name: "Hoàn tất" }).click();
+  await expect(page.getByTestId("AddressHome")).toHaveCount(0);
+  await expect(page.getByTestId("post-row-address")).toContainText("Quận 1");
+
+  await page.getByRole("button", { name: "ĐĂNG BÀI" }).click();
+  await expect(page.getByText("Đã xảy ra lỗi")).toHaveCount(0);
+  await expect(page.getByText("Đã đăng bài!")).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("button", { name: "Xác nhận" }).click();
+  await expect(page.getByTestId("post-form")).toHaveCount(0);
+  await expect(page.getByTestId("nav-cell-2")).toBeVisible();
+
+  const record = await page.evaluate(async () => (await fetch("/dev/last-post-request")).json());
+  const text = JSON.stringify(record.variables);
+  for (const value of [
+    "Áo sơ mi lụa mặc một lần",
+    "Áo sơ mi lụa",
+    "Zara",
+    "150000",
+    "Sứt chỉ tay áo",
+    "#vintage",
+  ]) {
+    expect(text).toContain(value);
+  }
+  // The two pictures in the order picked, then the cover.
+  expect(record.parts.map((p: { type: string }) => p.type)).toEqual([
+    "image/jpeg",
+    "image/jpeg",
+    "image/jpg",
+  ]);
+});
+
+test("an incomplete form lists its missing rows; once complete the score page answers and the post goes out", async ({
+  page,
+}) => {
+  await formWithTwoImages(page);
+  await page.getByTestId("post-for-sale").click();
+  await page.getByRole("button", { name: /OK, Bắt đầu/ }).click();
+  const dialog = page.getByTestId("message-dialog");
+  await expect(dialog).toContainText("Bắt buộc phải nhập các trường:");
+  await expect(dialog).toContainText("- Chú thích");
+  await expect(dialog).toContainText("- Tên sản phẩm");
+  await expect(dialog).toContainText("- Giá tiền");
+  await page.getByRole("button", { name: "Đồng ý" }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.getByTestId("post-form-body").evaluate((b) => b.scrollTop)).toBe(0);
+
+  await caption(page, "Váy hoa nhí đi biển, mặc hai lần");
+  await page.getByTestId("post-sale-block").getByRole("textbox").first().click();
+  await typeIn(page, "product", "Váy hoa nhí");
+  await page.getByTestId("post-row-price").click();
+  await page.getByTestId("price-input").click();
+  await page.keyboard.type("90000");
+  await done(page).click();
+  await page.getByRole("button", { name: /OK, Bắt đầu/ }).click();
+  const rating = page.getByTestId("post-rating");
+  await expect(rating).toBeVisible();
+  await expect(page.getByTestId("score")).toContainText("/100");
+  await expect(page.getByTestId("popular")).toContainText("Độ phổ biến dự đoán");
+  const score = await page.getByTestId("score").innerText();
+  expect(score).toMatch(/^\d+\/100$/);
+
+  await page.getByRole("button", { name: "CẢI THIỆN BÀI ĐĂNG" }).click();
+  await expect(rating).toHaveCount(0);
+
+  // While the answer is awaited the app bar's back still leaves, and nothing is sent.
+  await page.evaluate(() =>
+    fetch("/dev/score-preview", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: '{"mode":"null"}',
+    }),
+  );
+  await page.getByRole("button", { name: /OK, Bắt đầu/ }).click();
+  await expect(rating).toBeVisible();
+  await expect(rating).toContainText("Không lấy được thông tin đánh giá");
+  await expect(page.getByTestId("score")).toHaveText("0/100");
+  await rating.getByRole("button", { name: "Quay lại" }).click();
+  await expect(rating).toHaveCount(0);
+  await page.evaluate(() =>
+    fetch("/dev/score-preview", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: '{"mode":"normal"}',
+    }),
+  );
+  await expect(page.getByPlaceholder("Thêm chú thích")).toHaveValue("Váy hoa nhí đi biển, mặc hai lần");
+
+  await page.getByRole("button", { name: /OK, Bắt đầu/ }).click();
+  await expect(rating.getByTestId("score")).toBeVisible();
+  await rating.getByRole("button", { name: "ĐĂNG BÀI" }).click();
+  await expect(page.getByText("Đã đăng bài!")).toBeVisible({ timeout: 15_000 });
+});
