@@ -1,22 +1,10 @@
-import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
+import { openChat } from "./chat_support.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 const linh = { firebaseUid: "uid-linhnguyen", kivId: "linh.nguyen", avatar: "", grapQLId: "VXNlcjox" };
 const shop = { firebaseUid: "uid-minhanhcloset", kivId: "minhanh.closet", avatar: "", grapQLId: "VXNlcjoy" };
 const GROUP = "uid-linhnguyen-uid-minhanhcloset";
-
-async function openChat(page: Page, userChat: typeof linh) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (u) => (window.tevaloDev?.chat as ChatDevHook | undefined)?.open({ userChat: u }) ?? false,
-        userChat,
-      ),
-    )
-    .toBe(true);
-  await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", GROUP);
-}
 
 test("a message one person sends shows live on the other's screen, marked read, under a time header", async ({
   page,
@@ -25,7 +13,7 @@ test("a message one person sends shows live on the other's screen, marked read, 
   const shopPage = await secondPage(browser);
   try {
     await Promise.all([signedInPage(page), signedInPage(shopPage, "minhanhcloset@tevalo.test")]);
-    await Promise.all([openChat(page, shop), openChat(shopPage, linh)]);
+    await Promise.all([openChat(page, shop, GROUP), openChat(shopPage, linh, GROUP)]);
     // The seeded conversation: texts and pictures, a header over each silence of an hour or more.
     await expect(page.getByText("Chào shop, váy hoa nhí còn size M không ạ?")).toBeVisible();
     await expect(page.getByTestId("image-grid").getByRole("button")).toHaveCount(3);
@@ -66,7 +54,7 @@ test("the header opens the other party's profile; back restores the conversation
   page,
 }) => {
   await signedInPage(page);
-  await openChat(page, shop);
+  await openChat(page, shop, GROUP);
   const onScreen = () => page.evaluate(() => (window.tevaloDev!.chat as ChatDevHook).onScreen());
   await expect.poll(onScreen).toBe(shop.grapQLId);
   await page.getByTestId("chat-header").click();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
+import { openChat } from "./chat_support.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // Each test has a pair of its own: the tests run side by side on one server.
@@ -20,18 +20,6 @@ interface Push {
   kind: string;
   to: string;
   body: string;
-}
-
-async function openChat(page: Page, userChat: Person["userChat"], group: string) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (u) => (window.tevaloDev?.chat as ChatDevHook | undefined)?.open({ userChat: u }) ?? false,
-        userChat,
-      ),
-    )
-    .toBe(true);
-  await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", group);
 }
 
 async function send(page: Page, text: string) {

@@ -34,6 +34,22 @@ export async function secondPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** Two people's phones as the order tests use them: separate storage, one development server. */
+export async function twoContexts(
+  browser: Browser,
+): Promise<{ first: Page; second: Page; close: () => Promise<void> }> {
+  const firstContext = await browser.newContext();
+  const secondContext = await browser.newContext();
+  return {
+    first: await firstContext.newPage(),
+    second: await secondContext.newPage(),
+    close: async () => {
+      await firstContext.close();
+      await secondContext.close();
+    },
+  };
+}
+
 export { expect };
 
 /** The development server creates the fixture users in the emulator just after it starts. */

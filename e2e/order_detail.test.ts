@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 
 // These tests move fixture orders: one after another, from a fresh store.
 test.describe.configure({ mode: "serial" });
@@ -32,11 +32,8 @@ async function openDetail(page: Page, tab: number, id: number) {
 }
 
 test("the seller confirms a new order and the buyer finds it waiting for pickup", async ({ browser }) => {
-  const buyerContext = await browser.newContext();
-  const sellerContext = await browser.newContext();
+  const { first: buyer, second: seller, close } = await twoContexts(browser);
   try {
-    const buyer = await buyerContext.newPage();
-    const seller = await sellerContext.newPage();
     await signedInPage(buyer, BUYER);
     await signedInPage(seller, SELLER);
     await openOrders(seller, true);
@@ -75,17 +72,13 @@ test("the seller confirms a new order and the buyer finds it waiting for pickup"
       await expect(card(buyer, 1, 30)).toBeVisible({ timeout: 1_500 });
     }).toPass({ intervals: [1_000, 2_000], timeout: 20_000 });
   } finally {
-    await buyerContext.close();
-    await sellerContext.close();
+    await close();
   }
 });
 
 test("the buyer cancels with a reason and the seller acknowledges it", async ({ browser }) => {
-  const buyerContext = await browser.newContext();
-  const sellerContext = await browser.newContext();
+  const { first: buyer, second: seller, close } = await twoContexts(browser);
   try {
-    const buyer = await buyerContext.newPage();
-    const seller = await sellerContext.newPage();
     await signedInPage(buyer, BUYER);
     await signedInPage(seller, SELLER);
     await openOrders(buyer, false);
@@ -111,8 +104,7 @@ test("the buyer cancels with a reason and the seller acknowledges it", async ({ 
     await seller.getByRole("button", { name: "OK" }).click();
     await expect(seller.getByTestId("screen-OrderDetail")).toBeVisible();
   } finally {
-    await buyerContext.close();
-    await sellerContext.close();
+    await close();
   }
 });
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 
 // These tests move fixture orders and fill a cart: they run one after another and put
 // back what they changed.
@@ -50,10 +50,7 @@ async function emptyCart(request: APIRequestContext, token: string) {
 }
 
 test("buyer and seller see one order under their own labels, and both see it move", async ({ browser }) => {
-  const buyerContext = await browser.newContext();
-  const sellerContext = await browser.newContext();
-  const buyer = await buyerContext.newPage();
-  const seller = await sellerContext.newPage();
+  const { first: buyer, second: seller, close } = await twoContexts(browser);
   try {
     await signedInPage(buyer, BUYER);
     await signedInPage(seller, SELLER);
@@ -95,8 +92,7 @@ test("buyer and seller see one order under their own labels, and both see it mov
     await expect(card(buyer, 1, 6).getByRole("button", { name: "Liên hệ Shop" })).toBeVisible();
   } finally {
     await moveOrder(buyer.request, 6, "NEW");
-    await buyerContext.close();
-    await sellerContext.close();
+    await close();
   }
 });
 

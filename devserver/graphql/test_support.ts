@@ -60,3 +60,25 @@ export async function testBackend(): Promise<Backend> {
     },
   };
 }
+
+/** Posts a document to a running development server's GraphQL endpoint, as the app does. */
+export async function postGraphQL(
+  serverUrl: string,
+  query: string,
+  variables: Record<string, unknown>,
+  token: string | null,
+): Promise<{
+  // biome-ignore lint/suspicious/noExplicitAny: the answers are read by shape in the expectations
+  data?: Record<string, any>;
+  errors?: { message: string }[];
+}> {
+  const res = await fetch(`${serverUrl}/graphql/`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      ...(token === null ? {} : { Authorization: `JWT ${token}` }),
+    },
+    body: JSON.stringify({ query, variables }),
+  });
+  return await res.json();
+}

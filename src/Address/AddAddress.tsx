@@ -1,7 +1,5 @@
-import { CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import { CustomTextField, Form, TextInputType } from "../Components/CustomTextField.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
-import { screenMetrics } from "../toolkit/screen.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
 import {
   type AddAddressProps,
@@ -11,7 +9,7 @@ import {
   unFocus,
   validators,
 } from "./add_address_state.ts";
-import { AddressBar } from "./address_views.tsx";
+import { AddressBar, AddressSubmit } from "./address_views.tsx";
 import placeIcon from "./ordertracking_address.svg";
 import "./address.css";
 
@@ -126,14 +124,7 @@ export function AddAddress(props: AddAddressProps) {
           </button>
         ) : null}
       </div>
-      <div className="address-submit">
-        <CustomButtonNew
-          text="Hoàn tất"
-          customWidth={screenMetrics.width * 0.87}
-          customHeight={44}
-          onPressed={() => state.submit()}
-        />
-      </div>
+      <AddressSubmit onPressed={() => state.submit()} />
       {state.isLoading ? <CustomKIVLoading veilColor="rgba(255, 255, 255, 0.8)" /> : null}
     </div>
   );

@@ -1,11 +1,9 @@
-import { CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import type { Adresses } from "../Models/address.ts";
 import { mainColor, pink } from "../Theme/colors.ts";
-import { screenMetrics } from "../toolkit/screen.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
 import { addressFunc } from "./address_func.ts";
 import { type AddressHomeProps, AddressHomeState, type CardAction } from "./address_home_state.ts";
-import { AddressBar } from "./address_views.tsx";
+import { AddressBar, AddressSubmit } from "./address_views.tsx";
 import "./address.css";
 
 export type { AddressHomeProps } from "./address_home_state.ts";
@@ -116,14 +114,7 @@ export function AddressHome(props: AddressHomeProps) {
           </button>
         )}
       </div>
-      <div className="address-submit">
-        <CustomButtonNew
-          text="Hoàn tất"
-          customWidth={screenMetrics.width * 0.87}
-          customHeight={44}
-          onPressed={() => state.done()}
-        />
-      </div>
+      <AddressSubmit onPressed={() => state.done()} />
     </div>
   );
 }

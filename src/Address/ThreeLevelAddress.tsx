@@ -1,11 +1,9 @@
 import { useEffect, useRef } from "react";
-import { CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import { KIVLoading } from "../Components/loading.tsx";
 import type { ThreeLevelAddressModel } from "../Models/address.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
-import { screenMetrics } from "../toolkit/screen.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
-import { AddressBar } from "./address_views.tsx";
+import { AddressBar, AddressSubmit } from "./address_views.tsx";
 import { ROW_EXTENT, type ThreeLevelAddressProps, ThreeLevelAddressState } from "./three_level_state.ts";
 import "./address.css";
 
@@ -80,14 +78,7 @@ export function ThreeLevelAddress(props: ThreeLevelAddressProps) {
           ))
         )}
       </div>
-      <div className="address-submit">
-        <CustomButtonNew
-          text="Hoàn tất"
-          customWidth={screenMetrics.width * 0.87}
-          customHeight={44}
-          onPressed={() => state.submit()}
-        />
-      </div>
+      <AddressSubmit onPressed={() => state.submit()} />
     </div>
   );
 }

@@ -1,4 +1,6 @@
 import type { ReactNode } from "react";
+import { CustomButtonNew } from "../Components/CustomButtonNew.tsx";
+import { screenMetrics } from "../toolkit/screen.ts";
 
 /** The bar of the address screens: a back button and the title. */
 export function AddressBar({ title, onBack }: { title: ReactNode; onBack: () => void }) {
@@ -9,6 +11,20 @@ export function AddressBar({ title, onBack }: { title: ReactNode; onBack: () => 
       </button>
       <div className="address-bar-title">{title}</div>
       <span className="address-bar-end" />
+    </div>
+  );
+}
+
+/** The "Hoàn tất" button at the foot of the address screens. */
+export function AddressSubmit({ onPressed }: { onPressed: () => void }) {
+  return (
+    <div className="address-submit">
+      <CustomButtonNew
+        text="Hoàn tất"
+        customWidth={screenMetrics.width * 0.87}
+        customHeight={44}
+        onPressed={onPressed}
+      />
     </div>
   );
 }

@@ -730,24 +730,8 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
       </div>
     );
   const rowItems: ReactNode[] = [
-    <button
-      key="gallery"
-      type="button"
-      aria-label="Thư viện ảnh"
-      onClick={() => state.services.getImage(state, "gallery")}
-      style={{ border: 0, background: "none", color: mainColor }}
-    >
-      🖼
-    </button>,
-    <button
-      key="camera"
-      type="button"
-      aria-label="Máy ảnh"
-      onClick={() => state.services.getImage(state, "camera")}
-      style={{ border: 0, background: "none", color: mainColor }}
-    >
-      📷
-    </button>,
+    <PictureSourceButton key="gallery" state={state} source="gallery" label="Thư viện ảnh" icon="🖼" />,
+    <PictureSourceButton key="camera" state={state} source="camera" label="Máy ảnh" icon="📷" />,
     <ComposerField key="field" state={state} />,
     <button
       key="send"
@@ -777,6 +761,29 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
 }
 
 /** The text field: one to six lines, bound to the state's controller and focus node. */
+function PictureSourceButton({
+  state,
+  source,
+  label,
+  icon,
+}: {
+  state: _ChatBodyState;
+  source: "gallery" | "camera";
+  label: string;
+  icon: string;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={() => state.services.getImage(state, source)}
+      style={{ border: 0, background: "none", color: mainColor }}
+    >
+      {icon}
+    </button>
+  );
+}
+
 function ComposerField({ state }: { state: _ChatBodyState }) {
   const controller = state.messageController;
   const [, redraw] = useState(0);

@@ -1,20 +1,10 @@
-import type { PostModel } from "../Models/post_model.ts";
-import { ChatBody, type ChatPartner } from "./chat_body.tsx";
+import { ChatBody, type ChatBodyProps } from "./chat_body.tsx";
 import { ChatRoomBody } from "./chat_room.tsx";
 
 export type { ChatPartner } from "./chat_body.tsx";
 
-export interface ChatPageProps {
-  userChat?: ChatPartner;
-  fromPostProduct?: boolean;
-  fromPush?: boolean;
-  fromOtherProfile?: boolean;
-  fromInviteReview?: boolean;
-  post?: PostModel;
-  groupChatID?: string;
-  idUserPushNoti?: string;
-  fromOrderComplaintId?: string;
-  textFromPostProduct?: string;
+/** The personal conversation's props, plus the room's when it opens one. */
+export interface ChatPageProps extends ChatBodyProps {
   infoRoom?: Record<string, unknown>;
   callBackChangeRoom?: () => void;
   fromRandomRoom?: boolean;

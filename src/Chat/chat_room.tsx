@@ -622,21 +622,28 @@ function BanCard({ close }: { close: () => void }) {
   );
 }
 
+/** A 50 px round avatar that falls back to the default picture when it cannot load. */
+function RoundAvatar({ src }: { src: string }) {
+  return (
+    <img
+      src={src}
+      alt=""
+      width={50}
+      height={50}
+      style={{ borderRadius: 25 }}
+      onError={(e) => {
+        e.currentTarget.src = "assets/images/userDefault.png";
+      }}
+    />
+  );
+}
+
 function VoteNoticeBody({ voter, vote }: { voter: Record<string, unknown> | null; vote: DocumentData }) {
   const avatar = text(voter?.avatarUrl);
   return (
     <div>
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <img
-          src={avatar !== "" ? avatar : urlDefaultAvatar}
-          alt=""
-          width={50}
-          height={50}
-          style={{ borderRadius: 25 }}
-          onError={(e) => {
-            e.currentTarget.src = "assets/images/userDefault.png";
-          }}
-        />
+        <RoundAvatar src={avatar !== "" ? avatar : urlDefaultAvatar} />
         <span data-testid="voter">{text(voter?.kivId)}</span>
       </div>
       <p>
@@ -719,18 +726,7 @@ function RoomHeader({ state }: { state: _ChatRoomBodyState }) {
       <button type="button" aria-label="Quay lại" onClick={() => state.services.closeScreen(state)}>
         <img src="assets/icons/ic_back.png" alt="" width={24} />
       </button>
-      {url !== "" ? (
-        <img
-          src={url}
-          alt=""
-          width={50}
-          height={50}
-          style={{ borderRadius: 25 }}
-          onError={(e) => {
-            e.currentTarget.src = "assets/images/userDefault.png";
-          }}
-        />
-      ) : null}
+      {url !== "" ? <RoundAvatar src={url} /> : null}
       <span style={{ display: "flex", flexDirection: "column", flex: 1 }}>
         <strong data-testid="room-name">{text(state.infoRoom.roomName)}</strong>
         <small data-testid="room-count" style={{ color: "#999" }}>

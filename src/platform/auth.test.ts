@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { gate } from "../test/gated_loader.ts";
 import {
   AuthError,
   appleCredential,
@@ -209,22 +210,6 @@ describe("the memory service's provider credentials", () => {
     ).rejects.toMatchObject({ code: "account-exists-with-different-credential" });
   });
 });
-
-/** A loader the test releases by hand, counting its calls. */
-function gate<T>(make: () => T) {
-  const loader = {
-    calls: 0,
-    fail: false,
-    release: () => {},
-    load: () => {
-      loader.calls += 1;
-      return new Promise<T>((resolve, reject) => {
-        loader.release = () => (loader.fail ? reject(new Error("chunk fetch failed")) : resolve(make()));
-      });
-    },
-  };
-  return loader;
-}
 
 describe("Authentication loaded on first use", () => {
   it("knows no user before the load, forwards after it, and reports a failed load as a network failure", async () => {

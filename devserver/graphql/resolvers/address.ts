@@ -102,6 +102,22 @@ const INPUT_KEYS = [
   "street",
 ] as const;
 
+function blankAddress(id: string): StoredAddress {
+  return {
+    id,
+    alias: "",
+    fullName: "",
+    phoneNumber: "",
+    address: "",
+    isDefaultAddress: false,
+    province: "",
+    district: "",
+    ward: "",
+    hamlet: "",
+    street: "",
+  };
+}
+
 function applyInput(target: StoredAddress, input: AddressInput): void {
   for (const key of INPUT_KEYS) {
     const value = input[key];
@@ -136,19 +152,7 @@ export const resolvers = {
       if (!PHONE.test(phone)) return refused("The phone number entered is not valid.", "phoneNumber");
       const list = addressesOf(ctx.store, user);
       const books = booksOf(ctx.store);
-      const created: StoredAddress = {
-        id: toGlobalId("Address", books.nextId++),
-        alias: "",
-        fullName: "",
-        phoneNumber: "",
-        address: "",
-        isDefaultAddress: false,
-        province: "",
-        district: "",
-        ward: "",
-        hamlet: "",
-        street: "",
-      };
+      const created = blankAddress(toGlobalId("Address", books.nextId++));
       applyInput(created, args.input);
       list.push(created);
       // The first address is the default whatever was asked.
@@ -199,19 +203,7 @@ export const resolvers = {
       for (const key of ["addressRef", "addressPickRef"] as const) {
         const input = args.input[key];
         if (!input) continue;
-        const next: StoredAddress = held[key] ?? {
-          id: toGlobalId("Address", `order-${orderId}-${key}`),
-          alias: "",
-          fullName: "",
-          phoneNumber: "",
-          address: "",
-          isDefaultAddress: false,
-          province: "",
-          district: "",
-          ward: "",
-          hamlet: "",
-          street: "",
-        };
+        const next = held[key] ?? blankAddress(toGlobalId("Address", `order-${orderId}-${key}`));
         applyInput(next, input);
         held[key] = next;
       }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { toGlobalId } from "../../ids.ts";
 import { type DevServer, startDevServer } from "../../server.ts";
 import { signBackendToken } from "../../tokens.ts";
+import { postGraphQL } from "../test_support.ts";
 
 describe("follows and the overlay's fixtures on the development server", () => {
   let dev: DevServer;
@@ -19,21 +20,8 @@ describe("follows and the overlay's fixtures on the development server", () => {
   });
   afterAll(() => dev.close());
 
-  const gql = async (query: string, variables: Record<string, unknown>, token: string | null) => {
-    const res = await fetch(`${dev.url}/graphql/`, {
-      method: "POST",
-      headers: {
-        "Content-Type": "application/json",
-        ...(token === null ? {} : { Authorization: `JWT ${token}` }),
-      },
-      body: JSON.stringify({ query, variables }),
-    });
-    return (await res.json()) as {
-      // biome-ignore lint/suspicious/noExplicitAny: the answers are read by shape in the expectations
-      data?: Record<string, any>;
-      errors?: { message: string }[];
-    };
-  };
+  const gql = (query: string, variables: Record<string, unknown>, token: string | null) =>
+    postGraphQL(dev.url, query, variables, token);
   const follow = `mutation accountFollow($id: ID!, $isFollow: Boolean!) { accountFollow(id: $id, isFollow: $isFollow) { accountErrors { field message } } }`;
   const author = `query posts($ids: [ID]!) { posts(ids: $ids, first: 5) { edges { node { id isForSale promotions { name expiresAt type } user { id isFollowing totalFollowers firebaseUid } } } } }`;
   const authorOf = async (post: number) =>

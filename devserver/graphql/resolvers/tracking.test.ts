@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevServer, startDevServer } from "../../server.ts";
 import { signBackendToken } from "../../tokens.ts";
+import { postGraphQL } from "../test_support.ts";
 
 describe("tracking on the development server", () => {
   let dev: DevServer;
@@ -17,17 +18,8 @@ describe("tracking on the development server", () => {
   });
   afterAll(() => dev.close());
 
-  const gql = async (query: string, variables: Record<string, unknown>, token: string | null) => {
-    const res = await fetch(`${dev.url}/graphql/`, {
-      method: "POST",
-      headers: {
-        "Content-Type": "application/json",
-        ...(token === null ? {} : { Authorization: `JWT ${token}` }),
-      },
-      body: JSON.stringify({ query, variables }),
-    });
-    return (await res.json()) as { data?: Record<string, unknown>; errors?: { message: string }[] };
-  };
+  const gql = (query: string, variables: Record<string, unknown>, token: string | null) =>
+    postGraphQL(dev.url, query, variables, token);
 
   it("keeps what a signed-in user sent, and refuses an anonymous flush", async () => {
     const token = signBackendToken({ userId: 3, kivId: "tuan.tran" }, secret, 60);

@@ -1,23 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { gate } from "../../test/gated_loader.ts";
 import { LazyFirestore } from "./lazy.ts";
 import { MemoryFirestore } from "./memory.ts";
 import { type DocumentSnapshot, type Firestore, FirestoreError } from "./types.ts";
-
-/** A loader the test releases by hand, counting its calls. */
-function gate<T>(make: () => T) {
-  const loader = {
-    calls: 0,
-    fail: false,
-    release: () => {},
-    load: () => {
-      loader.calls += 1;
-      return new Promise<T>((resolve, reject) => {
-        loader.release = () => (loader.fail ? reject(new Error("chunk fetch failed")) : resolve(make()));
-      });
-    },
-  };
-  return loader;
-}
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 

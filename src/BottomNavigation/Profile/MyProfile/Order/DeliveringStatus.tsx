@@ -4,6 +4,7 @@ import type { OrderModel } from "../../../../Models/order_model.ts";
 import { clipboard } from "../../../../platform/clipboard.ts";
 import { useBuildContext } from "../../../../toolkit/context.ts";
 import { buildNodeStatus, deliveringTitle, etaLine } from "./delivering_status.ts";
+import { OrderBackButton } from "./order_back.tsx";
 import { getDateStringWeekDay } from "./order_defines.ts";
 
 export interface DeliveringStatusProps {
@@ -25,14 +26,7 @@ export function DeliveringStatus({ orderModel: order }: DeliveringStatusProps) {
       <LargeAppbar
         title={deliveringTitle(order.status)}
         leading={
-          <button
-            type="button"
-            className="order-back"
-            aria-label="Quay lại"
-            onClick={() => context.route && context.navigator.removeRoute(context.route)}
-          >
-            ‹
-          </button>
+          <OrderBackButton onClick={() => context.route && context.navigator.removeRoute(context.route)} />
         }
       />
       <div className="order-detail-body">

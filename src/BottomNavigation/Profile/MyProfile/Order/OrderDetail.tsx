@@ -12,6 +12,7 @@ import { dialogRoute, sheetRoute } from "../../../../toolkit/navigator.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
 import { supportContact } from "../../support_info.ts";
 import { chooseItem, clearChoices, type ItemCheck } from "./item_check.ts";
+import { OrderBackButton } from "./order_back.tsx";
 import { getDateStringDateTime } from "./order_defines.ts";
 import {
   addressLines,
@@ -441,16 +442,7 @@ export function OrderDetail(props: OrderDetailProps) {
     >
       <LargeAppbar
         title={<strong>Thông tin đơn hàng</strong>}
-        leading={
-          <button
-            type="button"
-            className="order-back"
-            aria-label="Quay lại"
-            onClick={() => (context.route ? s._goBack() : undefined)}
-          >
-            ‹
-          </button>
-        }
+        leading={<OrderBackButton onClick={() => (context.route ? s._goBack() : undefined)} />}
       />
       <div className="order-detail-body">{body}</div>
     </div>

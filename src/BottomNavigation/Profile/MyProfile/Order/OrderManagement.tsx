@@ -3,6 +3,7 @@ import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
 import type { OrderModel } from "../../../../Models/order_model.ts";
 import { type BuildContext, useBuildContext } from "../../../../toolkit/context.ts";
 import { ScreenState, useScreenState } from "../../../../toolkit/screenState.ts";
+import { OrderBackButton } from "./order_back.tsx";
 import { renderOrderCard, renderOrderEmpty } from "./order_card_list.tsx";
 import { currentTabs, orderSelection } from "./order_defines.ts";
 import {
@@ -155,16 +156,7 @@ export function OrderManagement() {
       <LargeAppbar
         elevation={0}
         title={<strong>{seller ? "Đơn bán" : "Đơn mua"}</strong>}
-        leading={
-          <button
-            type="button"
-            className="order-back"
-            aria-label="Quay lại"
-            onClick={() => context.navigator.removeRoute(context.route!)}
-          >
-            ‹
-          </button>
-        }
+        leading={<OrderBackButton onClick={() => context.navigator.removeRoute(context.route!)} />}
       />
       <div className="order-header">
         <div className="order-role-switch">

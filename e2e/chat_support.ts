@@ -1,0 +1,17 @@
+import type { Page } from "@playwright/test";
+import type { ChatPartner } from "../src/Chat/chat_body.tsx";
+import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
+import { expect } from "./fixtures.ts";
+
+/** Opens the personal conversation with this partner once the main screen is up, and checks its id. */
+export async function openChat(page: Page, userChat: ChatPartner, group: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (u) => (window.tevaloDev?.chat as ChatDevHook | undefined)?.open({ userChat: u }) ?? false,
+        userChat,
+      ),
+    )
+    .toBe(true);
+  await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", group);
+}
