@@ -40,6 +40,8 @@ export async function twoContexts(
 ): Promise<{ first: Page; second: Page; close: () => Promise<void> }> {
   const firstContext = await browser.newContext();
   const secondContext = await browser.newContext();
+  await closeNetwork(firstContext);
+  await closeNetwork(secondContext);
   return {
     first: await firstContext.newPage(),
     second: await secondContext.newPage(),
