@@ -197,7 +197,13 @@ describe("the result words", () => {
       },
       ...fields,
     };
-    return { h, calls, runLater: () => later.forEach((j) => j()) };
+    return {
+      h,
+      calls,
+      runLater: () => {
+        for (const j of later) j();
+      },
+    };
   }
 
   it.each([
