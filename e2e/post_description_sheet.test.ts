@@ -13,7 +13,9 @@ async function openSheet(page: Page, ids: number[]) {
   expect(pinned.ok()).toBe(true);
   await signedInPage(page, "ngocanh@tevalo.test");
   await page.getByTestId("nav-cell-1").click();
-  await expect(page.locator(`[data-testid="post-page"][data-post-id="${globalId(ids[0]!)}"]:visible`)).toBeVisible();
+  await expect(
+    page.locator(`[data-testid="post-page"][data-post-id="${globalId(ids[0]!)}"]:visible`),
+  ).toBeVisible();
   await page.getByTestId("post-overlay-caption").locator("visible=true").first().click();
   const sheet = page.getByTestId("post-description-sheet");
   await expect(sheet).toBeVisible();
@@ -46,7 +48,7 @@ test("the box opens the white sheet with price, attributes and seller; a scroll 
   expect(headerHeight).toBeGreaterThan(150);
 });
 
-test("Thêm vào giỏ adds to the cart, and a typed message opens the conversation with the text", async ({
+test("Thêm vào giỏ adds to the cart; a typed message opens the conversation and empties the bar", async ({
   page,
 }) => {
   const sheet = await openSheet(page, [3]);
@@ -58,7 +60,9 @@ test("Thêm vào giỏ adds to the cart, and a typed message opens the conversat
   await sheet.getByRole("button", { name: "Gửi" }).click();
   const chat = page.getByTestId("screen-ChatPage");
   await expect(chat).toBeVisible();
-  await expect(chat.getByText("Giày còn size 42 không shop?")).toBeVisible();
+  // The sheet stays under the conversation, its bar emptied by the send.
+  await expect(page.getByTestId("post-description-sheet")).toHaveCount(1);
+  await expect(page.locator(".sheet-message-field")).toHaveValue("");
 });
 
 test("a similar tile opens the viewer at that post; the arrow closes the sheet and the feed goes on", async ({

@@ -23,6 +23,7 @@ import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
 import { type Route, sheetRoute } from "../../toolkit/navigator.ts";
+import { onSignOut } from "../../toolkit/session.ts";
 import { addPostToCart } from "../Cart/add_post_to_cart.ts";
 import { handleCreateCheckOut } from "../Explore/discovery_func.ts";
 import { mainHandles } from "../main_handles.ts";
@@ -52,6 +53,11 @@ export type OnSheetResult = (value: SheetResult, options: { isPopup: boolean }) 
 
 /** The message bar's text: one for the process, kept across sheets until a send. */
 export const _messageController = { text: "" };
+
+// A draft to one seller is the signed-in user's own.
+onSignOut("descriptionSheetMessage", () => {
+  _messageController.text = "";
+});
 
 /** Send: an empty text does nothing; any other text (blanks too) goes as typed, then clears. */
 export function sendMessage(send: (text: string) => void): boolean {
