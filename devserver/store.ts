@@ -81,6 +81,14 @@ export interface StoredPost {
   made?: MadePost;
   /** Media beyond the one drawn picture: pictures from other sides and recorded clips. */
   media?: StoredMedia[];
+  /** The seller's web shop for the item. */
+  link?: string;
+  /** The wear the seller describes. */
+  damages?: string;
+  /** A post that carries no price at all. */
+  noPrice?: boolean;
+  /** The post's hashtag objects as the seller typed them (some with "#"); else its hashtags. */
+  tagObjects?: string[];
 }
 
 export interface MadePost {

@@ -6,6 +6,7 @@ import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts"
 import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
 import { homeLinkState } from "../BottomNavigation/deep_links/bottom_nativation_func.tsx";
 import { dataHomePage } from "../BottomNavigation/Home/data_home_page.ts";
+import { _messageController } from "../BottomNavigation/Home/post_description_sheet.tsx";
 import { fetchPostsByIds, postPool } from "../BottomNavigation/Home/post_pool.ts";
 import {
   NotificationCounter,
@@ -148,6 +149,7 @@ describe("sign-out", () => {
         "authState",
         "banks",
         "cart",
+        "descriptionSheetMessage",
         "homeFeedLists",
         "chatOutbox",
         "chatPushQueue",
@@ -202,6 +204,7 @@ describe("sign-out", () => {
     setPassword("matkhau123");
     TrackingManager.manager.addTracking("UG9zdDox", TracingActionEnum.VIEW);
     postMedia.listMediaSelectedPostGlobal = [new MediaSelectedPost(new File([], "VID_1.mp4"), "ghi chú")];
+    _messageController.text = "Còn hàng không shop?";
     const feedLists = [postPool.cachePosts[0]!];
     dataHomePage.setListPostDataTrending([...feedLists]);
     dataHomePage.setListPostDataForYou([...feedLists]);
@@ -246,6 +249,7 @@ describe("sign-out", () => {
     ]);
     expect(postPool.waitingCache).toBe(false);
     expect(await preferences().getString(shareRef.KEY_CACHE_POSTS)).toBeNull();
+    expect(_messageController.text).toBe("");
     expect(addressFunc.listAddressFiled).toEqual([]);
     expect(messageCanNotSend).toEqual([]);
     expect(homeDynamic.dataHomeGlobal).toEqual([]);

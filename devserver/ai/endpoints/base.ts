@@ -56,14 +56,6 @@ export const endpoints: Record<string, AiHandler> = {
   "recommendation/8670/popular_hashtag_v2": ({ store }) => ({
     hashtags: store.attributes.hashtags.map((h) => h.name),
   }),
-  "recommendation/8670/similar_post": (req) => {
-    const target = Number((req.body as { post_id?: unknown } | null)?.post_id);
-    const post = req.store.posts.get(target);
-    const ids = [...req.store.posts.values()]
-      .filter((p) => p.id !== target && (!post || p.categoryId === post.categoryId))
-      .map((p) => p.id);
-    return { post_ids: ids.slice(0, 10) };
-  },
   "recommendation/8670/chat_suggestion": () => ({
     suggestions: ["Sản phẩm còn không bạn?", "Bạn có thể giảm giá không?", "Cho mình xin thêm ảnh thật nhé."],
   }),
@@ -90,5 +82,4 @@ export const endpoints: Record<string, AiHandler> = {
     return { post_ids: page(ids, req.body, 20), total: ids.length };
   },
   "recommendation/8670/get_styles": () => ({ styles: ["vintage", "streetwear", "công sở", "tối giản"] }),
-  "recommendation/8654/mix_and_match": (req) => ({ post_ids: postIds(req, "newest").slice(0, 6) }),
 };

@@ -197,8 +197,8 @@ export const resolvers = {
     totalFavorites: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       p.totalLikes + likeCount(ctx.store, p.id),
     totalShares: () => 0,
-    link: (p: StoredPost) => p.made?.link ?? "",
-    damages: (p: StoredPost) => p.made?.damages ?? "",
+    link: (p: StoredPost) => p.made?.link ?? p.link ?? "",
+    damages: (p: StoredPost) => p.made?.damages ?? p.damages ?? "",
     note: () => "",
     customHashtags: (p: StoredPost) => p.hashtags.map((t) => `#${t}`).join(" "),
     timesince: (p: StoredPost) => timeSince(p.created),
@@ -206,7 +206,7 @@ export const resolvers = {
     brand: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       ctx.store.attributes.brands.find((b) => b.id === p.brandId)?.name ?? "",
     user: (p: StoredPost, _: unknown, ctx: GraphQLContext) => ctx.store.users.get(p.ownerId) ?? null,
-    price: (p: StoredPost) => ({ currency: "VND", amount: p.price }),
+    price: (p: StoredPost) => (p.noPrice ? null : { currency: "VND", amount: p.price }),
     media: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       p.made
         ? p.made.media.map((m) => ({
@@ -241,7 +241,10 @@ export const resolvers = {
     thumbnail: (p: StoredPost, _: unknown, ctx: GraphQLContext) => ({
       url: p.made ? uploadUrl(ctx, p.made.thumbnailUploadId) : mediaUrl(ctx, p),
     }),
-    hashtagObjects: () => [],
+    hashtagObjects: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
+      p.tagObjects
+        ? p.tagObjects.map((tag) => ({ id: toGlobalId("Hashtag", tag), tag, totalPosts: 1, totalViews: 0 }))
+        : hashtagsOf(ctx.store, p),
     customHashtagsObjects: (p: StoredPost, _: unknown, ctx: GraphQLContext) => hashtagsOf(ctx.store, p),
     size: (p: StoredPost, _: unknown, ctx: GraphQLContext) => {
       const size = ctx.store.attributes.sizes.find((s) => s.name === p.size);

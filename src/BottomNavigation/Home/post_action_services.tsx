@@ -2,6 +2,7 @@
 import { authState } from "../../Auth/auth_state.ts";
 import { handleErrorPopUp } from "../../Auth/error_popup.tsx";
 import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
+import { myCustomBottomDialog } from "../../Components/dialogs/bottom_dialog.tsx";
 import { myConfirmCustomDialog, onRequestLogin } from "../../Components/dialogs/confirm_dialogs.tsx";
 import { type DialogHandle, useDialogHandle } from "../../Components/dialogs/dialog_route.ts";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
@@ -15,6 +16,7 @@ import { sendAnalyticsEvent } from "../../Services/analytics_events.ts";
 import { handleQueryResultNotMap } from "../../Services/graphql_client.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { mainColor, white } from "../../Theme/colors.ts";
+import type { BuildContext } from "../../toolkit/context.ts";
 import {
   btSheetSend,
   needConfirmChat1,
@@ -23,8 +25,49 @@ import {
 } from "../../Utils/fixed_texts.ts";
 import { addPostToCart } from "../Cart/add_post_to_cart.ts";
 import { followPost, handleCreateCheckOut, handleFavoritePost } from "../Explore/discovery_func.ts";
+import type { PostActions, PostOverlayHost } from "./post_actions.ts";
 import { overlayTexts, type PostActionServices } from "./post_actions.ts";
 import { postDescriptionSheet } from "./post_description_sheet.tsx";
+import { resultBottomSheet, type SheetResultHost } from "./sheet_result.ts";
+
+// The menus list their rows until the option and owner menus land.
+const optionMenuRows = ["Chia sẻ", "Sao chép liên kết", "Ẩn bài đăng", "Báo cáo"];
+const ownerMenuRows = ["Sao chép liên kết", "Chỉnh sửa", "Đánh dấu đã bán", "Xoá", "Chia sẻ"];
+
+function menuSheet(context: BuildContext, rows: string[], onDismiss: () => void): void {
+  void myCustomBottomDialog({
+    context,
+    onDismiss,
+    content: (
+      <ul className="post-menu-rows">
+        {rows.map((row) => (
+          <li key={row}>{row}</li>
+        ))}
+      </ul>
+    ),
+  });
+}
+
+function sheetResultHost(
+  context: BuildContext,
+  host: PostOverlayHost,
+  actions: PostActions,
+): SheetResultHost {
+  const resume = () => host.onDismiss();
+  return {
+    post: host.post,
+    displayIn: host.displayIn,
+    currentUserId: () => getUserMetadata()?.id,
+    isPauseAutoMove: () => host.isPauseAutoMove(),
+    setIsPauseAutoMove: (value) => host.setIsPauseAutoMove(value),
+    track: (id, action) => TrackingManager.manager.addTracking(id, action),
+    onRequestConfirmChat: () => actions.onRequestConfirmChat(context),
+    goToProfile: (flag) => actions.goToProfile(context, flag),
+    showOwnerMenu: () => menuSheet(context, ownerMenuRows, resume),
+    showOptionMenu: () => menuSheet(context, optionMenuRows, resume),
+    later: (ms, job) => void setTimeout(job, ms),
+  };
+}
 
 function ConfirmChatButtons({ onSend, onSkip }: { onSend: () => void; onSkip: () => void }) {
   const dialog = useDialogHandle();
@@ -131,14 +174,14 @@ export const postActionServices: PostActionServices = {
       context,
     ),
   centreToast: (text) => showToast(text, { gravity: ToastGravity.CENTER }),
-  openDescriptionSheet: (context, host) =>
+  openDescriptionSheet: (context, host, actions) =>
     void postDescriptionSheet(
       context,
       host.post,
       getUserMetadata(),
       host.displayInTab,
       () => host.onDismiss(),
-      () => {},
+      (value, { isPopup }) => resultBottomSheet(sheetResultHost(context, host, actions), value, { isPopup }),
       {
         displayIn: host.displayIn,
         ...(host.setIsMoreResBottomSheet ? { setIsMoreResBottomSheet: host.setIsMoreResBottomSheet } : {}),

@@ -273,8 +273,9 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
     }
   }
 
+  /** Only the opening sets the flag; the sheet's `onDismiss` that follows its closing clears it. */
   setIsMoreResBottomSheet = (value: boolean): void => {
-    this.setState(() => (this.isMoreResBottomSheet = value));
+    if (value) this.setState(() => (this.isMoreResBottomSheet = true));
   };
 
   onDismiss = (): void => {
