@@ -47,7 +47,9 @@ test("a video over the configured limit is refused with that limit, and the sele
   await expect(page.getByTestId("gallery-counter")).toHaveText("2/10");
 });
 
-test("a video and two images reach the post editor with their counts and a cover", async ({ page }) => {
+test("a video and two images reach the post editor with their counts and a cover; back leaves both", async ({
+  page,
+}) => {
   await openGallery(page);
   await videoTiles(page).first().click();
   await imageTiles(page).nth(0).click();
@@ -64,7 +66,8 @@ test("a video and two images reach the post editor with their counts and a cover
   await expect
     .poll(() => cover.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.naturalWidth <= 600]))
     .toEqual([true, true]);
-  // The gallery stays below with its selection.
+  // Back leaves the form and the media source screen beneath it, where posting began.
   await editor.getByRole("button", { name: "Quay lại" }).first().click();
-  await expect(page.getByTestId("gallery-counter")).toHaveText("3/10");
+  await expect(editor).toBeHidden();
+  await expect(page.getByTestId("gallery-counter")).toHaveCount(0);
 });
