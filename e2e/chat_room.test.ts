@@ -1,0 +1,131 @@
+import type { Page } from "@playwright/test";
+import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
+import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
+import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+
+// The room's members of these tests are their own (Quỳnh and Lan seeded in, Đức new), and
+// the ban comes last: the tests take turns so one's member never leaves under another.
+test.describe.configure({ mode: "serial" });
+
+const ROOM = "room-me-thoi-trang";
+const quynh = { email: "quynhbui@tevalo.test", uid: "uid-quynhbui" };
+const lan = { email: "lando@tevalo.test", uid: "uid-lando" };
+const duc = { email: "duchoang@tevalo.test", uid: "uid-duchoang" };
+
+const chatHook = (page: Page) => page.evaluate(() => Boolean(window.tevaloDev?.chat));
+
+async function openRoom(page: Page): Promise<void> {
+  await expect.poll(() => chatHook(page)).toBe(true);
+  await page.evaluate((room) => (window.tevaloDev!.chat as ChatDevHook).openRoom(room), ROOM);
+  await expect(page.getByTestId("chat-room-body")).toBeVisible();
+}
+
+async function send(page: Page, text: string) {
+  await page.getByLabel("Tin nhắn").fill(text);
+  await page.getByRole("button", { name: "Gửi", exact: true }).click();
+  await expect(page.getByLabel("Tin nhắn")).toHaveValue("");
+}
+
+/** A text as either side shows it: the own bubble and a member's row are drawn differently. */
+const shown = (page: Page, text: string) =>
+  page.getByTestId("chat-room-body").getByText(text, { exact: true });
+
+async function withSecond(browser: Parameters<typeof secondPage>[0], run: (other: Page) => Promise<void>) {
+  const other = await secondPage(browser);
+  try {
+    await run(other);
+  } finally {
+    await other.context().close();
+  }
+}
+
+test("two members chat live in one room", async ({ page, browser }) => {
+  await withSecond(browser, async (lanPage) => {
+    await Promise.all([signedInPage(page, quynh.email), signedInPage(lanPage, lan.email)]);
+    await Promise.all([openRoom(page), openRoom(lanPage)]);
+    await expect(page.getByTestId("room-name")).toHaveText("Hội mê thời trang");
+    await send(page, "Chào cả phòng, mình là Quỳnh");
+    await expect(shown(lanPage, "Chào cả phòng, mình là Quỳnh")).toHaveCount(1);
+    await send(lanPage, "Chào Quỳnh nha 👋");
+    await expect(shown(page, "Chào Quỳnh nha 👋")).toHaveCount(1);
+    await expect(shown(page, "Chào cả phòng, mình là Quỳnh")).toHaveCount(1);
+  });
+});
+
+test("a newcomer sees the welcome once, its header count rises, and the members read its message", async ({
+  page,
+  browser,
+}) => {
+  await withSecond(browser, async (ducPage) => {
+    await Promise.all([signedInPage(page, quynh.email), signedInPage(ducPage, duc.email)]);
+    await openRoom(page);
+    await expect.poll(() => chatHook(ducPage)).toBe(true);
+    await ducPage.evaluate((room) => (window.tevaloDev!.chat as ChatDevHook).openRoom(room), ROOM);
+    const welcome = ducPage.getByTestId("room-welcome");
+    await expect(welcome).toBeVisible();
+    await expect(welcome).toContainText("Hội mê thời trang");
+    await welcome.getByRole("button", { name: "OK", exact: true }).click();
+    await expect(welcome).toBeHidden();
+    await expect(ducPage.getByTestId("room-count")).toHaveText("5 thành viên");
+    // A member now: the room opens again without the welcome.
+    await ducPage.getByRole("button", { name: "Quay lại" }).click();
+    await expect(ducPage.getByTestId("chat-room-body")).toBeHidden();
+    await openRoom(ducPage);
+    await expect(ducPage.getByTestId("room-count")).toHaveText("5 thành viên");
+    await send(ducPage, "Em mới vào phòng ạ");
+    await expect(shown(page, "Em mới vào phòng ạ")).toHaveCount(1);
+    await expect(ducPage.getByTestId("room-welcome")).toHaveCount(0);
+  });
+});
+
+test("a vote written by another member brings its notice with the reason", async ({ page, browser }) => {
+  await withSecond(browser, async (lanPage) => {
+    await Promise.all([signedInPage(page, quynh.email), signedInPage(lanPage, lan.email)]);
+    await openRoom(page);
+    await expect.poll(() => lanPage.evaluate(() => Boolean(window.tevaloDev?.docstore))).toBe(true);
+    await lanPage.evaluate(
+      ({ room, voted, voter }) =>
+        (window.tevaloDev!.docstore as DocStoreDevHook).set(
+          `chatRoom/${room}/usersVoteKick/${voted}/usersVote/${voter}`,
+          { reason: "Nói chuyện <b>thô tục</b>" },
+        ),
+      { room: ROOM, voted: quynh.uid, voter: lan.uid },
+    );
+    await expect(page.getByTestId("vote-reason")).toHaveText("Nói chuyện <b>thô tục</b>");
+    await expect(page.getByTestId("voter")).toHaveText("lan.do");
+    await page.getByRole("button", { name: "Tôi đã hiểu" }).click();
+    await expect(page.getByTestId("vote-reason")).toHaveCount(0);
+    // Noticed once: still in the room, no notice comes back.
+    await expect(page.getByTestId("chat-room-body")).toBeVisible();
+    await expect(page.getByTestId("vote-reason")).toHaveCount(0);
+  });
+});
+
+test("three identical texts ban the member, who leaves; the store then refuses that member", async ({
+  page,
+  browser,
+}) => {
+  await withSecond(browser, async (lanPage) => {
+    await Promise.all([signedInPage(page, quynh.email), signedInPage(lanPage, lan.email)]);
+    await Promise.all([openRoom(page), openRoom(lanPage)]);
+    for (let i = 0; i < 3; i++) await send(lanPage, "Mua hàng inbox shop nhé");
+    const ban = lanPage.getByTestId("room-ban");
+    await expect(ban).toBeVisible();
+    await expect(ban).toContainText("Bạn đang bị cấm chat ở phòng chung trong 24 giờ");
+    await ban.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+    await expect(ban).toBeHidden();
+    await expect(lanPage.getByTestId("chat-room-body")).toBeHidden();
+    const refused = await lanPage.evaluate(
+      ({ room, uid }) =>
+        (window.tevaloDev!.chat as ChatDevHook)
+          .addRoomMessage(room, { senderId: uid, text: "Vẫn chat được không?" })
+          .then(
+            () => "stored",
+            (error: unknown) => String((error as { code?: string }).code ?? error),
+          ),
+      { room: ROOM, uid: lan.uid },
+    );
+    expect(refused).not.toBe("stored");
+    await expect(shown(page, "Vẫn chat được không?")).toHaveCount(0);
+  });
+});
