@@ -1,6 +1,5 @@
 import { Capacitor } from "@capacitor/core";
 import { createElement, type ReactNode, useEffect, useMemo } from "react";
-import logoUrl from "../assets/logo.svg?no-inline";
 import { BorderType, ButtonType, CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import { ActivityIndicator } from "../Components/loading.tsx";
 import { openRoute, routes } from "../routes.ts";
@@ -24,6 +23,7 @@ import {
   SignInMethodState,
 } from "./sign_in_method_state.ts";
 import "./sign_in_method.css";
+import { AppLogo } from "./app_logo.tsx";
 
 /**
  * Loads the faces this screen's texts are drawn in (the title in bold, the buttons in
@@ -212,14 +212,7 @@ export function SignInMethod(props: {
   return (
     <div className="sign-in-method" data-testid="SignInMethod" style={{ background: mainColor }}>
       <div className="sign-in-method-top" style={{ height: height / 2 }}>
-        <img
-          className="sign-in-method-logo"
-          src={logoUrl}
-          alt="tevalo"
-          width={100}
-          height={100}
-          style={{ top: height * 0.1 }}
-        />
+        <AppLogo className="sign-in-method-logo" style={{ top: height * 0.1 }} />
       </div>
       <button
         type="button"

@@ -1,6 +1,5 @@
 import { Capacitor } from "@capacitor/core";
 import { useEffect, useMemo } from "react";
-import logoUrl from "../assets/logo.svg?no-inline";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { openRoute, routes } from "../routes.ts";
 import { mainColor } from "../Theme/colors.ts";
@@ -23,6 +22,7 @@ import { type SignUpMethodServices, SignUpMethodState, TERMS_REMINDER } from "./
 import { TermsSentence } from "./terms_sentence.tsx";
 import "./sign_in_method.css";
 import "./sign_up_method.css";
+import { AppLogo } from "./app_logo.tsx";
 
 export function signUpMethodServices(): SignUpMethodServices {
   return {
@@ -76,14 +76,7 @@ export function SignUpMethod(props: { services?: SignUpMethodServices; isIOS?: b
   return (
     <div className="sign-in-method" data-testid="SignUpMethod" style={{ background: mainColor }}>
       <div className="sign-in-method-top" style={{ height: height / 2 }}>
-        <img
-          className="sign-in-method-logo"
-          src={logoUrl}
-          alt="tevalo"
-          width={100}
-          height={100}
-          style={{ top: height * 0.1 }}
-        />
+        <AppLogo className="sign-in-method-logo" style={{ top: height * 0.1 }} />
       </div>
       <button
         type="button"
