@@ -1,6 +1,6 @@
-import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { emptyCart, expect, signedInPage, test } from "./fixtures.ts";
 
 // Lan buys from Hoa Áo Dài (a contact of hers) and Võ Phương Thảo (none). Both tests
 // fill and empty her cart, so they take turns.
@@ -15,28 +15,6 @@ const overlayOf = (page: Page, postNumber: number) =>
   page.locator(
     `[data-testid="post-overlay"][data-post-id="${Buffer.from(`Post:${postNumber}`).toString("base64")}"]:visible`,
   );
-
-async function emptyCart(request: APIRequestContext, token: string) {
-  const headers = { Authorization: `JWT ${token}` };
-  const list = await request.post("/graphql/", {
-    headers,
-    data: { query: "query { checkoutsByMe { id lines { id } } }" },
-  });
-  const checkouts = ((await list.json()).data?.checkoutsByMe ?? []) as {
-    id: string;
-    lines: { id: string }[];
-  }[];
-  for (const checkout of checkouts)
-    for (const line of checkout.lines)
-      await request.post("/graphql/", {
-        headers,
-        data: {
-          query:
-            "mutation($c: ID!, $l: ID) { checkoutLineDelete(checkoutId: $c, lineId: $l) { checkoutErrors { message } } }",
-          variables: { c: checkout.id, l: line.id },
-        },
-      });
-}
 
 /** Lan's window with the two posts in her feed, both put into the cart from the viewer. */
 async function buyerWithCart(browser: Browser, posts: [number, number], askToBuy: boolean) {

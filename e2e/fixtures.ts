@@ -152,3 +152,26 @@ export async function signedInPage(page: Page, user = "linhnguyen@tevalo.test"):
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
   return seed;
 }
+
+/** Empties the user's cart through the backend, as the cart screen's delete would. */
+export async function emptyCart(request: APIRequestContext, token: string) {
+  const headers = { Authorization: `JWT ${token}` };
+  const list = await request.post("/graphql/", {
+    headers,
+    data: { query: "query { checkoutsByMe { id lines { id } } }" },
+  });
+  const checkouts = ((await list.json()).data?.checkoutsByMe ?? []) as {
+    id: string;
+    lines: { id: string }[];
+  }[];
+  for (const checkout of checkouts)
+    for (const line of checkout.lines)
+      await request.post("/graphql/", {
+        headers,
+        data: {
+          query:
+            "mutation($c: ID!, $l: ID) { checkoutLineDelete(checkoutId: $c, lineId: $l) { checkoutErrors { message } } }",
+          variables: { c: checkout.id, l: line.id },
+        },
+      });
+}

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { emptyCart, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 
 // These tests move fixture orders and fill a cart: they run one after another and put
 // back what they changed.
@@ -25,29 +25,6 @@ const card = (page: Page, tab: number, id: number) =>
   page
     .getByTestId(`order-tab-page-${tab}`)
     .locator(`[data-testid="order-card"][data-order-id="${orderId(id)}"]`);
-
-/** Empties the user's cart through the backend, as the cart screen's delete would. */
-async function emptyCart(request: APIRequestContext, token: string) {
-  const headers = { Authorization: `JWT ${token}` };
-  const list = await request.post("/graphql/", {
-    headers,
-    data: { query: "query { checkoutsByMe { id lines { id } } }" },
-  });
-  const checkouts = ((await list.json()).data?.checkoutsByMe ?? []) as {
-    id: string;
-    lines: { id: string }[];
-  }[];
-  for (const checkout of checkouts)
-    for (const line of checkout.lines)
-      await request.post("/graphql/", {
-        headers,
-        data: {
-          query:
-            "mutation($c: ID!, $l: ID) { checkoutLineDelete(checkoutId: $c, lineId: $l) { checkoutErrors { message } } }",
-          variables: { c: checkout.id, l: line.id },
-        },
-      });
-}
 
 test("buyer and seller see one order under their own labels, and both see it move", async ({ browser }) => {
   const { first: buyer, second: seller, close } = await twoContexts(browser);

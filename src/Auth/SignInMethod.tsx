@@ -21,6 +21,7 @@ import {
   type ProviderIndicator,
   type SignInMethodServices,
   SignInMethodState,
+  type SignInMethodWidget,
 } from "./sign_in_method_state.ts";
 import "./sign_in_method.css";
 import { AppLogo } from "./app_logo.tsx";
@@ -180,6 +181,64 @@ export function MethodButton(props: {
 }
 
 /**
+ * The four ways in, shared by the sign-in and sign-up method screens: the form, Facebook,
+ * Apple (iOS only) and Google, and the note when the code behind them cannot be fetched.
+ */
+export function ProviderButtons(props: {
+  state: SignInMethodState<SignInMethodWidget>;
+  width: number;
+  /** Opens this screen's own form (sign-in or sign-up). */
+  onForm: () => unknown;
+  formBusy?: boolean;
+}) {
+  const { state: s, width } = props;
+  return (
+    <>
+      <MethodButton
+        text="Số điện thoại hoặc email"
+        icon={<EmailIcon />}
+        width={width}
+        busy={props.formBusy}
+        onPressed={props.onForm}
+      />
+      <Space flex={3} />
+      <MethodButton
+        text="Tiếp tục với Facebook"
+        icon={<FacebookIcon />}
+        textColor="#197AF9"
+        width={width}
+        onPressed={() => s.onFacebook()}
+      />
+      <Space flex={3} />
+      {s.widget.isIOS ? (
+        <>
+          <MethodButton
+            text="Tiếp tục với Apple"
+            icon={<AppleIcon />}
+            textColor="#000"
+            width={width}
+            onPressed={() => s.onApple()}
+          />
+          <Space flex={3} />
+        </>
+      ) : null}
+      <MethodButton
+        text="Tiếp tục với Google"
+        icon={<GoogleIcon />}
+        textColor="#484848"
+        width={width}
+        onPressed={() => s.onGoogle()}
+      />
+      {s.loadFailed ? (
+        <span className="sign-in-error" role="alert">
+          {LOAD_FAILED}
+        </span>
+      ) : null}
+    </>
+  );
+}
+
+/**
  * The landing screen of a person who is not signed in: the sign-in form, Facebook,
  * Apple (iOS only) and Google, the sign-up link and the help dialog.
  */
@@ -233,46 +292,7 @@ export function SignInMethod(props: {
           Tevalo
         </h1>
         <Space flex={5} />
-        <MethodButton
-          text="Số điện thoại hoặc email"
-          icon={<EmailIcon />}
-          width={buttonWidth}
-          busy={s.openingForm}
-          onPressed={() => s._signIn()}
-        />
-        <Space flex={3} />
-        <MethodButton
-          text="Tiếp tục với Facebook"
-          icon={<FacebookIcon />}
-          textColor="#197AF9"
-          width={buttonWidth}
-          onPressed={() => s.onFacebook()}
-        />
-        <Space flex={3} />
-        {s.widget.isIOS ? (
-          <>
-            <MethodButton
-              text="Tiếp tục với Apple"
-              icon={<AppleIcon />}
-              textColor="#000"
-              width={buttonWidth}
-              onPressed={() => s.onApple()}
-            />
-            <Space flex={3} />
-          </>
-        ) : null}
-        <MethodButton
-          text="Tiếp tục với Google"
-          icon={<GoogleIcon />}
-          textColor="#484848"
-          width={buttonWidth}
-          onPressed={() => s.onGoogle()}
-        />
-        {s.loadFailed ? (
-          <span className="sign-in-error" role="alert">
-            {LOAD_FAILED}
-          </span>
-        ) : null}
+        <ProviderButtons state={s} width={buttonWidth} formBusy={s.openingForm} onForm={() => s._signIn()} />
         <Space flex={30} />
       </form>
       <div className="sign-in-method-strip" style={{ height: height * 0.1 }}>

@@ -8,16 +8,15 @@ import type { RouteOptions } from "../toolkit/navigator.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { screenMetrics } from "../toolkit/screen.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
-import { AppleIcon, EmailIcon, FacebookIcon, GoogleIcon, HelpIcon } from "./auth_icons.tsx";
+import { HelpIcon } from "./auth_icons.tsx";
 import { openLegalPage } from "./auth_utils.ts";
 import {
-  MethodButton,
+  ProviderButtons,
   Space,
   signInMethodRoute,
   signInMethodServices,
   useProviderScreen,
 } from "./SignInMethod.tsx";
-import { LOAD_FAILED } from "./sign_in_method_state.ts";
 import { type SignUpMethodServices, SignUpMethodState, TERMS_REMINDER } from "./sign_up_method_state.ts";
 import { TermsSentence } from "./terms_sentence.tsx";
 import "./sign_in_method.css";
@@ -97,45 +96,7 @@ export function SignUpMethod(props: { services?: SignUpMethodServices; isIOS?: b
           Tevalo
         </h1>
         <Space flex={5} />
-        <MethodButton
-          text="Số điện thoại hoặc email"
-          icon={<EmailIcon />}
-          width={buttonWidth}
-          onPressed={() => s._signUp()}
-        />
-        <Space flex={3} />
-        <MethodButton
-          text="Tiếp tục với Facebook"
-          icon={<FacebookIcon />}
-          textColor="#197AF9"
-          width={buttonWidth}
-          onPressed={() => s.onFacebook()}
-        />
-        <Space flex={3} />
-        {s.widget.isIOS ? (
-          <>
-            <MethodButton
-              text="Tiếp tục với Apple"
-              icon={<AppleIcon />}
-              textColor="#000"
-              width={buttonWidth}
-              onPressed={() => s.onApple()}
-            />
-            <Space flex={3} />
-          </>
-        ) : null}
-        <MethodButton
-          text="Tiếp tục với Google"
-          icon={<GoogleIcon />}
-          textColor="#484848"
-          width={buttonWidth}
-          onPressed={() => s.onGoogle()}
-        />
-        {s.loadFailed ? (
-          <span className="sign-in-error" role="alert">
-            {LOAD_FAILED}
-          </span>
-        ) : null}
+        <ProviderButtons state={s} width={buttonWidth} onForm={() => s._signUp()} />
         <Space flex={30} />
         <div className="sign-up-terms-row">
           <input
