@@ -65,8 +65,9 @@ export function ReportPost({ id, services }: { id: string; services?: ReportPost
   const context = useBuildContext();
   const state = useScreenState((w) => new ReportPostState(w, services ?? reportPostServices), { id });
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap outside the field only hides the keyboard
+    // A tap outside the field only hides the keyboard; keyboard users leave the field with Tab.
     <div
+      role="presentation"
       className="report-post"
       data-testid="report-post"
       onClick={(event) => {
