@@ -158,6 +158,7 @@ describe("sign-out", () => {
         "linkState",
         "mainScreenProcessWork",
         "metaDataUserLogin",
+        "myProfileFavoriteFlag",
         "notificationCounter",
         "notificationData",
         "postMedia",

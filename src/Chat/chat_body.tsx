@@ -658,7 +658,7 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
     try {
       // A conversation with oneself opens the own profile.
       if (this.currentUser?.id !== undefined && this.currentUser.id === id)
-        await openRoute(context, routes.MyProfilePage);
+        await openRoute(context, routes.MyProfilePage, { showBackButton: true });
       else
         await openRoute(context, routes.OtherProfilePage, {
           userId: id,

@@ -44,7 +44,7 @@ export const realCartServices: CartServices = {
     }),
   openProfile: (context, sellerId, own) =>
     void (own
-      ? openRoute(context, routes.MyProfilePage, { showBack: true })
+      ? openRoute(context, routes.MyProfilePage, { showBackButton: true })
       : openRoute(context, routes.OtherProfilePage, { userId: sellerId })),
   track: (id, action, metadata) => TrackingManager.manager.addTracking(id, action, metadata),
   signedInUser: () => tryRead(UserData)?.user ?? getUserMetadata(),

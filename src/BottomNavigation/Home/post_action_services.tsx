@@ -117,9 +117,9 @@ export const postActionServices: PostActionServices = {
   openChat: (context, params) => void openRoute(context, routes.ChatPage, params),
   openMyProfile: (context) =>
     void openRoute(context, routes.MyProfilePage, {
-      showBack: true,
-      isOpenByDeepLink: false,
-      replacedMainScreen: false,
+      showBackButton: true,
+      openedByLink: false,
+      replacesRoot: false,
     }),
   openOtherProfile: (context, userId, flag) =>
     void openRoute(context, routes.OtherProfilePage, {

@@ -58,9 +58,9 @@ export const sheetPartServices: SheetPartServices = {
   showFailure: (context, result) => handleQueryResultNotMap(context, result),
   openMyProfile: (context) =>
     void openRoute(context, routes.MyProfilePage, {
-      showBack: true,
-      isOpenByDeepLink: false,
-      replacedMainScreen: false,
+      showBackButton: true,
+      openedByLink: false,
+      replacesRoot: false,
     }),
   openOtherProfile: (context, userId) =>
     void openRoute(context, routes.OtherProfilePage, {

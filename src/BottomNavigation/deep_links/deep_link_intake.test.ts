@@ -115,10 +115,12 @@ describe("handleLinkData", () => {
     const main = fakeMainScreen();
     await handleLinkData(screen(lifecycle), custom);
     expect(main.navigator.routes.map((r) => r.name)).toEqual(routes);
-    expect(propsOf(main.navigator.top)).toMatchObject({
-      isOpenByDeepLink: true,
-      replacedMainScreen: replaced,
-    });
+    // The own profile takes its flags under its own names.
+    expect(propsOf(main.navigator.top)).toMatchObject(
+      (routes as readonly string[]).includes("MyProfilePage")
+        ? { showBackButton: true, openedByLink: true, replacesRoot: replaced }
+        : { isOpenByDeepLink: true, replacedMainScreen: replaced },
+    );
   });
 
   it("brings the main screen back from a profile that replaced it; a pushed one simply closes", async () => {

@@ -103,7 +103,12 @@ export async function handleLinkData(screen: DeepLinkScreen, customString: strin
       : undefined;
     const flags = { isOpenByDeepLink: true, replacedMainScreen: replace, mainScreen };
     const route = own
-      ? routeOf(routes.MyProfilePage, { showBack: true, ...flags })
+      ? routeOf(routes.MyProfilePage, {
+          showBackButton: true,
+          openedByLink: true,
+          replacesRoot: replace,
+          mainScreen,
+        })
       : routeOf(routes.OtherProfilePage, { userId: customString, firstFlag: false, ...flags });
     if (replace) void open(route);
     else void navigator.push(route);

@@ -306,7 +306,7 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
 
   _viewProfile(order: OrderModel): void {
     const other = this.isSeller ? order.buyerId : order.sellerId;
-    if (other === this.me.id) void openRoute(this.context, routes.MyProfilePage, { showBack: true });
+    if (other === this.me.id) void openRoute(this.context, routes.MyProfilePage, { showBackButton: true });
     else void openRoute(this.context, routes.OtherProfilePage, { userId: other });
   }
 

@@ -1,0 +1,69 @@
+/**
+ * Screens of later features that the profile head opens, in their least form: the
+ * shop reviews (closing with no new average), the response explanations, the orders
+ * hub, the follow lists, and the rate-the-app question whose two answers close it.
+ */
+import type { ReactNode } from "react";
+import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
+import { ArrowBackIcon } from "../../Components/icons.tsx";
+import { PlaceholderScreen } from "../../Components/placeholder_screen.tsx";
+import type { UserModel } from "../../Models/user_model.ts";
+import { routes, routeView } from "../../routes.ts";
+import type { BuildContext } from "../../toolkit/context.ts";
+import { useBuildContext } from "../../toolkit/context.ts";
+
+/** A shop's reviews; closes without a new average until the reviews land. */
+export function RatingHome({ user }: { user: UserModel }) {
+  return <PlaceholderScreen name="RatingHome" title={`Đánh giá ${user.kivId ?? ""}`.trim()} />;
+}
+
+/** The explanation of the response time (`isResponseTime`) or of the response rate. */
+export function InfomationRating({ isResponseTime }: { isResponseTime: boolean }) {
+  const context = useBuildContext();
+  const title = isResponseTime ? "Thời gian phản hồi" : "Tỉ lệ phản hồi";
+  return (
+    <div className="placeholder-screen" data-testid="screen-InfomationRating" data-screen="InfomationRating">
+      <button
+        type="button"
+        className="placeholder-back"
+        aria-label="Quay lại"
+        onClick={() => context.route && context.navigator.removeRoute(context.route)}
+      >
+        <ArrowBackIcon size={24} />
+      </button>
+      <strong>{title}</strong>
+    </div>
+  );
+}
+
+/** The orders hub: the own order lists until the hub lands. */
+export function OrderTracking(): ReactNode {
+  return <>{routeView(routes.OrderManagement)}</>;
+}
+
+/** The follow lists of `user` on `initialTab` (1 followers, 0 followings). */
+export function FollowPage({
+  initialTab,
+  user,
+}: {
+  initialTab: number;
+  user: UserModel;
+  isOtherProfile: boolean;
+}) {
+  return (
+    <PlaceholderScreen
+      name="FollowPage"
+      title={`${initialTab === 1 ? "Người Theo Dõi" : "Đang Theo Dõi"} · @${user.kivId ?? ""}`}
+    />
+  );
+}
+
+/** Asks whether the user is happy with the app; either answer closes the question. */
+export function onVoteApp(context: BuildContext): Promise<void> {
+  return myCustomDialog("Bạn có hài lòng với ứng dụng không?", context, {
+    actionLabel: "Hài lòng",
+    actionJob: (dialog) => dialog.close(),
+    showCancelButton: true,
+    actionCancelLabel: "Chưa hài lòng",
+  });
+}
