@@ -84,7 +84,7 @@ export function MyProfilePage(props: MyProfilePageProps) {
   // A pushed page owns the system back: a link opening returns, any other stays.
   useEffect(() => {
     const route = context.route;
-    if (!route || route.name !== "MyProfilePage") return;
+    if (route?.name !== "MyProfilePage") return;
     const previous = route.options.onWillPop;
     route.options.onWillPop = () => {
       const action = profileBackAction(props);

@@ -73,7 +73,7 @@ export function Header({ showBackButton, user, menuButton, onBack }: HeaderProps
       <span className="profile-header-title">
         <strong data-testid="profile-title">{headerTitle(user)}</strong>
         {user.isBusinessAcc === true ? (
-          <span className="profile-verified" aria-label="Đã xác minh">
+          <span className="profile-verified" role="img" aria-label="Đã xác minh">
             <Svg size={14} color={mainColor}>
               <path d="M12 3l2.2 2 3-.3.6 2.9 2.6 1.5-1.2 2.8 1.2 2.8-2.6 1.5-.6 2.9-3-.3L12 21l-2.2-2-3 .3-.6-2.9-2.6-1.5L4.8 12 3.6 9.2l2.6-1.5.6-2.9 3 .3z" />
               <path d="M8.5 12l2.5 2.5 4.5-5" />
