@@ -13,7 +13,7 @@ import { reportsOf, restoreUserPosts } from "../graphql/resolvers/post_owner.ts"
 import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { fromGlobalId, toGlobalId } from "../ids.ts";
-import type { StoredUser } from "../store.ts";
+import { LONG_SHOP_FIRST_POST, longShopPosts, type StoredUser } from "../store.ts";
 import { signBackendToken } from "../tokens.ts";
 import type { PartyFactory, ServerContext } from "./party.ts";
 
@@ -80,6 +80,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/order-status" ||
           path === "/dev/order-delivered" ||
           path === "/dev/posts-restore" ||
+          path === "/dev/long-shop" ||
           path === "/dev/reports-clear" ||
           path === "/dev/reset-code")) ||
       path === "/dev/health" ||
@@ -184,6 +185,25 @@ export const party: PartyFactory = (server) => {
       }
       // {user: kivId}: that user's fixture posts back as they were (sold marks, deletions).
       // {user: kivId}: that user's reports forgotten, so a repeat counts as a first one.
+      // {user: kivId, forSale, notForSale?, sold?}: that user becomes a long shop of generated posts.
+      if (path === "/dev/long-shop") {
+        const found = [...store.users.values()].find((u) => u.kivId === value?.user);
+        const count = (key: string) => {
+          const n = value?.[key];
+          return Number.isSafeInteger(n) && (n as number) >= 0 ? (n as number) : 0;
+        };
+        const shop = { forSale: count("forSale"), notForSale: count("notForSale"), sold: count("sold") };
+        if (!found || shop.forSale + shop.notForSale + shop.sold > 1000) {
+          sendJson(res, 400, { detail: "user must be a fixture kivId and the shop at most 1000 posts" });
+          return;
+        }
+        found.generatedShop = shop;
+        for (const p of store.postsOf(found.id)) if (p.id >= LONG_SHOP_FIRST_POST) store.posts.delete(p.id);
+        const made = longShopPosts(found);
+        for (const p of made) store.posts.set(p.id, p);
+        sendJson(res, 200, { status: "ok", ids: made.map((p) => toGlobalId("Post", p.id)) });
+        return;
+      }
       if (path === "/dev/posts-restore" || path === "/dev/reports-clear") {
         const found = [...store.users.values()].find((u) => u.kivId === value?.user);
         if (!found) {

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { RuleTrade } from "../Auth/OnBoard/RuleTrade.tsx";
 import { FeedBench } from "../BottomNavigation/Home/feed_bench.tsx";
+import { ProfileBench } from "../BottomNavigation/Profile/MyProfile/Profile/profile_bench.tsx";
 import { DialogShowcase } from "../Components/dialogs/DialogShowcase.tsx";
 import { config } from "../platform/config.ts";
 import type { Navigator } from "../toolkit/navigator.ts";
@@ -18,6 +19,7 @@ const devScreens: Record<string, () => ReactNode> = {
   components: () => <ComponentGallery />,
   "gallery-bench": () => <GalleryBench />,
   "feed-bench": () => <FeedBench />,
+  "profile-bench": () => <ProfileBench />,
   pickers: () => <PickersDev />,
   "rule-trade": () => <RuleTrade />,
 };
