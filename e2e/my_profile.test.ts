@@ -1,8 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
-// Users of their own: thu.closet (301, three posts for sale), kho.sieu.thi (302, a long
-// business shop), bao.chau (300, no posts, no picture). Nothing here changes the server.
+// Users of their own: kho.sieu.thi (302, a long business shop), thu.closet (301, only its
+// link and its sign-out), bao.chau (300, no posts, no picture). The tests take turns; the
+// pull test puts the shop back afterwards.
+test.describe.configure({ mode: "serial" });
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 
 async function openProfileTab(page: Page, email: string) {
@@ -14,13 +16,17 @@ async function openProfileTab(page: Page, email: string) {
 }
 
 test("the profile tab shows the user's card and the three tabs", async ({ page }) => {
-  const profile = await openProfileTab(page, "thucloset@tevalo.test");
-  await expect(profile.getByTestId("profile-title")).toHaveText("Lê Minh Thư");
-  await expect(profile.getByTestId("profile-handle")).toHaveText("@thu.closet");
-  await expect(profile.locator('[data-counter="posts"] .row-item-value')).toHaveText("3");
+  const profile = await openProfileTab(page, "khosieuthi@tevalo.test");
+  await expect(profile.getByTestId("profile-title")).toHaveText("Kho Siêu Thị Đồ Si");
+  await expect(profile.getByRole("img", { name: "Đã xác minh" })).toBeVisible();
+  await expect(profile.getByTestId("profile-handle")).toHaveText("@kho.sieu.thi");
+  await expect(profile.locator('[data-counter="posts"] .row-item-value')).toHaveText("66");
+  await expect(profile.getByTestId("profile-strip")).toContainText("4.5");
+  await expect(profile.getByTestId("profile-strip")).toContainText("95 %");
   await expect(profile.getByRole("tab")).toHaveText(["Mua bán", "Bài đăng", "Yêu thích"]);
-  await expect(profile.getByTestId("profile-grid")).toHaveAttribute("data-count", "3");
-  await expect(profile.getByTestId("profile-tile-price").first()).toHaveText(/^[\d,]+ VND$/);
+  await expect(profile.getByTestId("profile-grid")).toHaveAttribute("data-count", "9");
+  // 99,999.5 đồng, to the nearest whole number.
+  await expect(profile.getByTestId("profile-tile-price").first()).toHaveText("100,000 VND");
   await expect(profile.getByRole("button", { name: "Sửa hồ sơ" })).toBeVisible();
   await expect(profile.getByRole("button", { name: "Đơn hàng" })).toBeVisible();
 });
@@ -86,4 +92,43 @@ test("a user without posts sees the create-post hint and the default avatar", as
   await expect(profile.getByTestId("profile-avatar")).toHaveAttribute("src", /userDefault/);
   await profile.getByRole("tab", { name: "Yêu thích" }).click();
   await expect(profile.getByTestId("profile-grid")).toBeVisible();
+});
+
+/** A finger pulls the profile down from its top (real touch events). */
+async function pull(page: Page) {
+  const box = (await page.getByTestId("my-profile-scroll").boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch("touchStart", box.y + 120);
+  for (let step = 1; step <= 6; step++) await touch("touchMove", box.y + 120 + step * 25);
+  await touch("touchEnd");
+  await cdp.detach();
+}
+
+test("pull-to-refresh reloads the tab from the server", async ({ page }) => {
+  const seed = await signedInPage(page, "khosieuthi@tevalo.test");
+  try {
+    await page.getByTestId("nav-cell-4").click();
+    const profile = page.getByTestId("screen-MyProfilePage");
+    const first = profile.getByTestId("profile-tile").first();
+    await expect(first).toBeVisible();
+    const id = (await first.getAttribute("data-post-id"))!;
+    await expect(first.getByTestId("profile-tile-sold")).toHaveCount(0);
+    const sold = await page.request.post("/graphql/", {
+      headers: { Authorization: `JWT ${seed.backendToken}` },
+      data: {
+        query: "mutation s($id: ID!) { postMarkAsSold(id: $id) { postErrors { field } } }",
+        variables: { id },
+      },
+    });
+    expect((await sold.json()).data.postMarkAsSold.postErrors).toEqual([]);
+    await pull(page);
+    await expect(
+      profile.locator(`[data-testid="profile-tile"][data-post-id="${id}"]`).getByTestId("profile-tile-sold"),
+    ).toBeVisible();
+  } finally {
+    await page.request.post("/dev/posts-restore", { data: { user: "kho.sieu.thi" } });
+  }
 });

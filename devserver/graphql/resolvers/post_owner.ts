@@ -3,7 +3,7 @@
 // counted once per reporter and target: a repeat answers DUPLICATED, an unknown id or
 // oneself INVALID. Deleted posts come back with the store's reset (or `restoreUserPosts`).
 import { fromGlobalId } from "../../ids.ts";
-import { type DevStore, readFixture, type StoredPost } from "../../store.ts";
+import { type DevStore, longShopPosts, readFixture, type StoredPost } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 
 const reportsByStore = new WeakMap<DevStore, Map<number, Map<string, string>>>();
@@ -23,8 +23,10 @@ export function reportsOf(store: DevStore): Map<number, Map<string, string>> {
 /** Puts a user's fixture posts back as the fixtures have them (browser tests undo their changes). */
 export function restoreUserPosts(store: DevStore, userId: number): number {
   const own = readFixture<StoredPost[]>("posts.json").filter((p) => p.ownerId === userId);
-  for (const p of own) store.posts.set(p.id, p);
-  return own.length;
+  const user = store.users.get(userId);
+  const generated = user ? longShopPosts(user) : [];
+  for (const p of [...own, ...generated]) store.posts.set(p.id, p);
+  return own.length + generated.length;
 }
 
 function ownPost(ctx: GraphQLContext, id: string): { post: StoredPost } | { postErrors: object[] } {
