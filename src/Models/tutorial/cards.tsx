@@ -5,6 +5,7 @@ import {
   listEducateDiscovery,
   listEducateHome,
   listEducateLB,
+  listEducateOrder,
   nextEducateDiscovery,
   nextEducateHome,
   nextEducateLB,
@@ -119,6 +120,18 @@ export function buildPopupEducateLB(): ReactNode {
       onNext={nextEducateLB}
       onClose={() => void skipEducateLB()}
       wide
+    />
+  );
+}
+
+/** The orders hub's card; the hub runs the tour, so it gives the two actions. */
+export function buildPopupEducateOrder(actions: { onNext: () => void; onClose: () => void }): ReactNode {
+  return (
+    <Card
+      steps={listEducateOrder}
+      index={educate.currentEducateOrder}
+      onNext={actions.onNext}
+      onClose={actions.onClose}
     />
   );
 }
