@@ -134,6 +134,15 @@ export const listKeyEducateDiscovery: readonly TargetKey[] = [
 ];
 export const listKeyEducateDiscoveryStyle: readonly TargetKey[] = [keyEducateDiscovery4];
 export const listKeyEducateLB: readonly TargetKey[] = [keyEducateLB1];
+/** The orders hub's six targets, in step order; the hub hands them to `listKeyEducateOrder` when it opens. */
+export const keysEducateOrder = [
+  keyEducateOrder1,
+  keyEducateOrder2,
+  keyEducateOrder3,
+  keyEducateOrder4,
+  keyEducateOrder5,
+  keyEducateOrder6,
+] as const;
 
 /** The tour hosts; each screen that runs a tour hosts its controller here. */
 export const contextEducateHome = new TourController();

@@ -6,15 +6,7 @@ import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.
 import { buildPopupEducateOrder } from "../../../../Models/tutorial/cards.tsx";
 import { TourOverlay } from "../../../../Models/tutorial/TourOverlay.tsx";
 import type { TargetKey } from "../../../../Models/tutorial/tour.ts";
-import {
-  contextEducateOrder,
-  keyEducateOrder1,
-  keyEducateOrder2,
-  keyEducateOrder3,
-  keyEducateOrder4,
-  keyEducateOrder5,
-  keyEducateOrder6,
-} from "../../../../Models/tutorial/tutorial.ts";
+import { contextEducateOrder, keysEducateOrder } from "../../../../Models/tutorial/tutorial.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
 import nubbetGif from "./assets/nubbetxu.svg";
 import emptyPicture from "./assets/orderempty.svg";
@@ -29,7 +21,7 @@ import {
   shortcutIcons,
   statusIcons,
 } from "./hub_parts.tsx";
-import { OrderBackButton } from "./order_back.tsx";
+import { OrderBackButton, RoleSwitch } from "./order_back.tsx";
 import { orderSelection } from "./order_defines.ts";
 import { hubTabs, type OrderTrackingProps, OrderTrackingState, slideLabel } from "./order_tracking_state.ts";
 
@@ -37,6 +29,9 @@ import { hubTabs, type OrderTrackingProps, OrderTrackingState, slideLabel } from
 export const TILE_WINDOW = 20;
 
 type S = OrderTrackingState;
+
+// The tour's targets: the status row, then the entries it explains.
+const [statusRowKey, supportKey, addressKey, paymentKey, xuKey, promoKey] = keysEducateOrder;
 
 function Entry({
   label,
@@ -70,7 +65,7 @@ function Entry({
 function StatusRow({ s }: { s: S }) {
   const tabs = hubTabs();
   return (
-    <div className="hub-status-row" ref={keyEducateOrder1.ref} data-testid="hub-status-row">
+    <div className="hub-status-row" ref={statusRowKey.ref} data-testid="hub-status-row">
       {tabs.map((tab, i) => {
         const count = s.counts[i] ?? "0";
         return (
@@ -253,14 +248,7 @@ export function OrderTracking(props: OrderTrackingProps) {
           </button>
         </div>
         <div className="hub-role">
-          <div className="order-role-switch">
-            <button type="button" aria-pressed={seller} onClick={() => s.onTapSeller()}>
-              Đơn bán
-            </button>
-            <button type="button" aria-pressed={!seller} onClick={() => s.onTapBuyer()}>
-              Đơn mua
-            </button>
-          </div>
+          <RoleSwitch seller={seller} onSeller={() => s.onTapSeller()} onBuyer={() => s.onTapBuyer()} />
         </div>
         <StatusRow s={s} />
         {s.selectedHasOrders ? (
@@ -274,19 +262,19 @@ export function OrderTracking(props: OrderTrackingProps) {
             <Entry
               label="Hỗ trợ"
               icon={shortcutIcons.support()}
-              target={keyEducateOrder2}
+              target={supportKey}
               onTap={() => s.onSupport()}
             />
             <Entry
               label="Sổ địa chỉ"
               icon={shortcutIcons.address()}
-              target={keyEducateOrder3}
+              target={addressKey}
               onTap={() => s.onAddressbook()}
             />
             <Entry
               label={" Thông tin\nthanh toán"}
               icon={shortcutIcons.card()}
-              target={keyEducateOrder4}
+              target={paymentKey}
               onTap={() => s.onPaymentInfo()}
             />
             <Entry
@@ -298,7 +286,7 @@ export function OrderTracking(props: OrderTrackingProps) {
                   shortcutIcons.xu()
                 )
               }
-              target={keyEducateOrder5}
+              target={xuKey}
               onTap={() => s.onNubbetXu()}
             />
           </div>
@@ -315,7 +303,7 @@ export function OrderTracking(props: OrderTrackingProps) {
               label="Mã khuyến mãi"
               icon={shortcutIcons.promocode()}
               filled
-              target={keyEducateOrder6}
+              target={promoKey}
               onTap={() => s.onPromoCode()}
             />
             <Entry label="Shop theo dõi" icon={shortcutIcons.shop()} filled onTap={() => s.onFollowShop()} />

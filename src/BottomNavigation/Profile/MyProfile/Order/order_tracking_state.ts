@@ -11,12 +11,8 @@ import {
   contextEducateOrder,
   educate,
   getPosTop,
-  keyEducateOrder1,
   keyEducateOrder2,
-  keyEducateOrder3,
-  keyEducateOrder4,
-  keyEducateOrder5,
-  keyEducateOrder6,
+  keysEducateOrder,
 } from "../../../../Models/tutorial/tutorial.ts";
 import { getUserMetadata } from "../../../../Models/user_holders.ts";
 import type { UserModel } from "../../../../Models/user_model.ts";
@@ -144,15 +140,6 @@ export const orderTrackingServices: OrderTrackingServices = {
   startDelayMs: 500,
 };
 
-export const listKeyEducateOrder: readonly TargetKey[] = [
-  keyEducateOrder1,
-  keyEducateOrder2,
-  keyEducateOrder3,
-  keyEducateOrder4,
-  keyEducateOrder5,
-  keyEducateOrder6,
-];
-
 export interface OrderTrackingProps {
   services?: Partial<OrderTrackingServices>;
 }
@@ -186,7 +173,7 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
     this.unregister = this.services.register(this);
     this.services.startOrderLoads();
     this.signedInUser = this.services.signedInUser();
-    educate.listKeyEducateOrder = listKeyEducateOrder;
+    educate.listKeyEducateOrder = keysEducateOrder;
     contextEducateOrder.onComplete = (index) => this.onEducateStepDone(index);
     contextEducateOrder.onFinish = () => this.onEducateFinished();
     contextEducateOrder.completeOnDimTap = true;
