@@ -25,11 +25,13 @@ async function storedPreference(page: Page, key: string): Promise<unknown> {
 test("the first opening walks through the tour, which is stored and not shown again", async ({ page }) => {
   await signedInPage(page, BUYER);
   await openHub(page);
-  const card = page.getByTestId("educate-card");
+  // The home tab may be running its own tour underneath.
+  const hub = page.getByTestId("screen-OrderTracking");
+  const card = hub.getByTestId("educate-card");
   await expect(card).toContainText("Trạng thái đơn hàng");
   // Step 1 leaves the status row visible.
   const row = await page.getByTestId("hub-status-row").boundingBox();
-  const hole = await page.getByTestId("educate-hole").boundingBox();
+  const hole = await hub.getByTestId("educate-hole").boundingBox();
   expect(row && hole).toBeTruthy();
   expect(Math.abs((hole?.y ?? 0) + 4 - (row?.y ?? 0))).toBeLessThan(2);
   expect(Math.abs((hole?.height ?? 0) - 8 - (row?.height ?? 0))).toBeLessThan(2);
@@ -50,7 +52,7 @@ test("the first opening walks through the tour, which is stored and not shown ag
     await expect(card).toContainText(title);
   }
   await card.getByRole("button", { name: "Xong" }).click();
-  await expect(page.getByTestId("educate-overlay")).toHaveCount(0);
+  await expect(hub.getByTestId("educate-overlay")).toHaveCount(0);
   await expect(page.getByTestId("hub-xu-gif")).toBeVisible();
   await expect.poll(() => page.getByTestId("hub-scroll").evaluate((el) => el.scrollTop)).toBe(0);
   await expect.poll(() => storedPreference(page, "isEducateOrder")).toBe(true);
@@ -61,7 +63,7 @@ test("the first opening walks through the tour, which is stored and not shown ag
   await page.getByRole("button", { name: "Đơn hàng" }).click();
   await expect(page.getByTestId("screen-OrderTracking")).toBeVisible();
   await page.waitForTimeout(1_000);
-  await expect(page.getByTestId("educate-overlay")).toHaveCount(0);
+  await expect(hub.getByTestId("educate-overlay")).toHaveCount(0);
 });
 
 test("a status icon opens the order lists on its tab", async ({ page }) => {
