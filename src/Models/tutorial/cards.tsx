@@ -44,15 +44,16 @@ interface CardProps {
   onNext: () => void;
   onClose: () => void;
   wide?: boolean;
+  radius?: number;
 }
 
-function Card({ steps, index, onNext, onClose, wide }: CardProps): ReactNode {
+function Card({ steps, index, onNext, onClose, wide, radius }: CardProps): ReactNode {
   const step = steps[Math.min(Math.max(index, 0), steps.length - 1)];
   return (
     <div
       className="educate-card"
       data-testid="educate-card"
-      style={{ width: widthPopupEducate, height: heightPopupEducate }}
+      style={{ width: widthPopupEducate, height: heightPopupEducate, borderRadius: radius }}
     >
       <button type="button" className="educate-close" aria-label="Đóng" onClick={onClose}>
         <img src="/assets/icons/ic_educate_close.svg" width={32} height={32} alt="" />
@@ -132,6 +133,7 @@ export function buildPopupEducateOrder(actions: { onNext: () => void; onClose: (
       index={educate.currentEducateOrder}
       onNext={actions.onNext}
       onClose={actions.onClose}
+      radius={12}
     />
   );
 }

@@ -416,6 +416,15 @@ describe("the orders tour", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("keeps the tour with a second hub opened over the first when the first closes", () => {
+    const first = openHub();
+    const second = openHub();
+    first.detach();
+    expect(contextEducateOrder.completeOnDimTap).toBe(true);
+    second.detach();
+    expect(contextEducateOrder.onComplete).toBeNull();
+  });
+
   it("leaves another screen's dim taps alone", () => {
     const other = new TargetKey("other");
     contextEducateOrder.start([other]);

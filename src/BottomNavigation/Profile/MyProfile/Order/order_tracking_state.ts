@@ -174,8 +174,8 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
     this.services.startOrderLoads();
     this.signedInUser = this.services.signedInUser();
     educate.listKeyEducateOrder = keysEducateOrder;
-    contextEducateOrder.onComplete = (index) => this.onEducateStepDone(index);
-    contextEducateOrder.onFinish = () => this.onEducateFinished();
+    contextEducateOrder.onComplete = this.onEducateStepDone;
+    contextEducateOrder.onFinish = this.onEducateFinished;
     contextEducateOrder.completeOnDimTap = true;
     this.startTimer = setTimeout(() => {
       this.startTimer = null;
@@ -200,9 +200,12 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
       educate.isShowingTutorial = false;
       educate.notifyListeners();
     }
-    contextEducateOrder.onComplete = null;
-    contextEducateOrder.onFinish = null;
-    contextEducateOrder.completeOnDimTap = false;
+    // A hub opened over this one (through the profile's favourites) hosts the tour now.
+    if (contextEducateOrder.onComplete === this.onEducateStepDone) {
+      contextEducateOrder.onComplete = null;
+      contextEducateOrder.onFinish = null;
+      contextEducateOrder.completeOnDimTap = false;
+    }
   }
 
   refreshRender(): void {
@@ -371,7 +374,7 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
     void this.finishEducateOrder();
   }
 
-  private onEducateStepDone(index: number): void {
+  private readonly onEducateStepDone = (index: number): void => {
     const page = this.pageScroll;
     if (index === 0) {
       const y = this.services.posTop(keyEducateOrder2);
@@ -384,12 +387,12 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
       this.educateScrollOffset = Math.min(this.educateScrollOffset + 180, page?.maxScrollExtent ?? Infinity);
       if (page?.attached) page.jumpTo(this.educateScrollOffset);
     }
-  }
+  };
 
-  private onEducateFinished(): void {
+  private readonly onEducateFinished = (): void => {
     void this.finishEducateOrder();
     if (this.pageScroll?.attached) this.pageScroll.jumpTo(0);
-  }
+  };
 
   async finishEducateOrder(): Promise<void> {
     educate.isShowingTutorial = false;
