@@ -52,15 +52,10 @@ describe("OrderTracking", () => {
   });
 
   it("draws badges, the slider of the selected icon and one tile per post, redrawn on a merge", async () => {
+    tabBuyer().setOrderList([delivered("B1", ["P1", "P2"], true), delivered("B2", ["P1"])]);
     open();
     await screen.findByTestId("screen-OrderTracking");
-    act(() => {
-      tabBuyer().setOrderList([delivered("B1", ["P1", "P2"], true), delivered("B2", ["P1"])]);
-    });
-    // The re-armed first-build choice selects the fourth icon.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    // The first-build choice selects the fourth icon, the only one with orders.
     expect(screen.getByTestId("hub-status-3").getAttribute("data-selected")).toBe("true");
     expect(screen.getByTestId("hub-status-3").textContent).toContain("1");
     expect(screen.getByTestId("hub-pointer")).toBeTruthy();
@@ -68,6 +63,14 @@ describe("OrderTracking", () => {
     expect(screen.getAllByTestId("hub-tile").map((el) => el.getAttribute("data-post-id"))).toEqual([
       "P1",
       "P2",
+    ]);
+    act(() => {
+      tabBuyer().setOrderList([delivered("B3", ["P3"])]);
+    });
+    expect(screen.getAllByTestId("hub-tile").map((el) => el.getAttribute("data-post-id"))).toEqual([
+      "P1",
+      "P2",
+      "P3",
     ]);
   });
 
