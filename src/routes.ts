@@ -182,6 +182,12 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"),
     "OrderManagement",
   ),
+  OrderTracking: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/OrderTracking.tsx"),
+    "OrderTracking",
+  ),
+  FollowPage: page(() => import("./BottomNavigation/Profile/FollowPage.tsx"), "FollowPage"),
+  HomeBank: page(() => import("./BottomNavigation/BankAccount/HomeBank.tsx"), "HomeBank"),
   OrderDetail: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
     "OrderDetail",
