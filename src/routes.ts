@@ -145,10 +145,8 @@ export const routes = {
     () => import("./BottomNavigation/Post/SelectAssets/VideoRecorderScreen.tsx"),
     "VideoRecorderScreen",
   ),
-  PostEditMedia: page(
-    () => import("./BottomNavigation/Post/PostEditMedia/PostEditMedia.tsx"),
-    "PostEditMedia",
-  ),
+  PostEditMedia: page(() => import("./BottomNavigation/Post/PostDetail/PostEditMedia.tsx"), "PostEditMedia"),
+  Gallery: page(() => import("./BottomNavigation/Post/Gallery/gallery_page.tsx"), "Gallery"),
   PostCategory: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostCategory"),
   PostGender: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostGender"),
   PostSize: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostSize"),

@@ -85,8 +85,10 @@ export const party: PartyFactory = (server) => {
       path === "/dev/health" ||
       (method === "GET" && (path === "/dev/last-post-request" || path === "/dev/onboarding")),
     async handle({ req, res, path }) {
+      // /dev/last-post-request?user=<number>: that user's last one.
       if (path === "/dev/last-post-request") {
-        sendJson(res, 200, lastPostRequest(store));
+        const user = new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user");
+        sendJson(res, 200, lastPostRequest(store, user === null ? undefined : Number(user)));
         return;
       }
       // /dev/onboarding?kivId=...: what accountOnBoarding and accountPersonalSettings kept for that account.
