@@ -7,7 +7,7 @@ import { setHomeOverride } from "../ai/endpoints/home.ts";
 import { SCORE_PREVIEW_MODES, setScorePreviewMode } from "../ai/endpoints/score_preview.ts";
 import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
-import { deliverOrder, moveOrderStatus } from "../graphql/resolvers/orders.ts";
+import { deliverOrder, moveOrderStatus, restoreOrder } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
 import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
 import { readJson, sendJson } from "../http_io.ts";
@@ -78,6 +78,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/feed-pin" ||
           path === "/dev/order-status" ||
           path === "/dev/order-delivered" ||
+          path === "/dev/order-restore" ||
           path === "/dev/reset-code")) ||
       path === "/dev/health" ||
       (method === "GET" && (path === "/dev/last-post-request" || path === "/dev/onboarding")),
@@ -227,6 +228,20 @@ export const party: PartyFactory = (server) => {
           status: "ok",
           order: { id: toGlobalId("Order", order.id), status: order.status },
         });
+        return;
+      }
+      // /dev/order-restore {orderId}: one order back as the fixtures have it (one made since goes away).
+      if (path === "/dev/order-restore") {
+        const raw = value?.orderId;
+        const orderId =
+          typeof raw === "number" ? raw : typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? NaN) : NaN;
+        const done = Number.isInteger(orderId) ? restoreOrder(store, orderId) : null;
+        if (!done) {
+          sendJson(res, 404, { detail: "no such order" });
+          return;
+        }
+        log(`order ${orderId} ${done}`);
+        sendJson(res, 200, { status: done });
         return;
       }
       // /dev/order-status {orderId: number or global id, status}: the carrier or a party moved it.

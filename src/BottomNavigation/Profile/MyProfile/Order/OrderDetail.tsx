@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { CustomButtonNew } from "../../../../Components/CustomButtonNew.tsx";
 import { openAndAwait, useDialogHandle } from "../../../../Components/dialogs/dialog_route.ts";
 import { DisplayIn } from "../../../../Components/display_in.ts";
@@ -11,6 +11,7 @@ import { type BuildContext, useBuildContext } from "../../../../toolkit/context.
 import { dialogRoute, sheetRoute } from "../../../../toolkit/navigator.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
 import { supportContact } from "../../support_info.ts";
+import { initialMoneyText, nextMoneyText } from "./input_money.ts";
 import { chooseItem, clearChoices, type ItemCheck } from "./item_check.ts";
 import { OrderBackButton } from "./order_back.tsx";
 import { getDateStringDateTime } from "./order_defines.ts";
@@ -579,7 +580,158 @@ function ShipperNotice({ s }: { s: OrderDetailState }) {
   );
 }
 
+function ComplainEntry({
+  s,
+  order,
+  isSeller,
+}: {
+  s: OrderDetailState;
+  order: OrderModel;
+  isSeller: boolean;
+}) {
+  const handle = useDialogHandle();
+  return (
+    <div className="order-panel" data-testid="complain-entry">
+      <div className="order-panel-card">
+        <span className="order-banner-pic" data-picture="bad_review" aria-hidden="true" />
+        <strong>Khiếu nại đơn hàng</strong>
+        <p className="order-prewrap">
+          {
+            "Bạn có thể yêu cầu Trả hàng - Hoàn tiền trong vòng 3 ngày tính từ lúc đơn hàng có trạng thái Đã giao hàng.\nTevalo khuyến khích bạn trao đổi với Shop để khắc phục, tìm ra giải pháp nếu có vấn đề sản phẩm trước khi Khiếu nại"
+          }
+        </p>
+        <p>
+          <em>* Tìm hiểu về Điều kiện Trả hàng - Hoàn tiền</em>
+        </p>
+      </div>
+      <CustomButtonNew
+        text="Chat với shop"
+        toUpperCase={false}
+        backgroundColor={mainColor}
+        onPressed={() => {
+          handle.close();
+          s._goChat(order);
+        }}
+      />
+      <CustomButtonNew
+        text="Khiếu nại"
+        toUpperCase={false}
+        backgroundColor="#fff"
+        textColor={mainColor}
+        hasBorder
+        borderColor={mainColor}
+        onPressed={() => {
+          handle.close();
+          return s._goComplain(order, isSeller);
+        }}
+      />
+      <CustomButtonNew
+        text="Đóng"
+        toUpperCase={false}
+        backgroundColor="transparent"
+        textColor="#fff"
+        onPressed={() => handle.close()}
+      />
+    </div>
+  );
+}
+
+/** The refund amount: digits only, grouped as typed; the done action hands the text over. */
+export function InputMoney({
+  initialText,
+  onSubmit,
+  fieldText,
+}: {
+  initialText: string;
+  onSubmit: (text: string) => void;
+  /** Holds the text now in the field, for "Đề xuất". */
+  fieldText: { current: string };
+}) {
+  const [text, setText] = useState(() => {
+    const first = initialMoneyText(initialText);
+    fieldText.current = first;
+    return first;
+  });
+  return (
+    <label className="input-money">
+      <input
+        aria-label="Số tiền hoàn trả"
+        inputMode="numeric"
+        enterKeyHint="done"
+        placeholder="Nhập số tiền"
+        value={text}
+        onChange={(e) => {
+          const next = nextMoneyText(text, e.target.value);
+          fieldText.current = next;
+          setText(next);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") onSubmit(text);
+        }}
+      />
+      <span>VND</span>
+    </label>
+  );
+}
+
+function InputMoneyPanel({ s, order }: { s: OrderDetailState; order: OrderModel }) {
+  const handle = useDialogHandle();
+  const fieldText = useRef("");
+  return (
+    <div className="order-panel" data-testid="input-money">
+      <div className="order-panel-card">
+        <strong>Xác nhận số tiền hoàn trả</strong>
+        <InputMoney
+          initialText={s.refundAmountText}
+          onSubmit={(t) => s._onInputMoney(t)}
+          fieldText={fieldText}
+        />
+        <p>
+          Đối với yêu cầu Không trả hàng - Hoàn tiền một phần, bạn vui lòng nhập số tiền sẽ hoàn trả cho người
+          khiếu nại, số tiền sẽ được trừ vào giá trị đơn hàng này của bạn và chuyển vào tài khoản của người
+          khiếu nại.
+        </p>
+        <p>
+          <em>
+            * Hãy đảm bảo rằng cả bạn và người khiếu nại đều thống nhất với số tiền hoàn trả một phần này.
+          </em>
+        </p>
+      </div>
+      <CustomButtonNew
+        text="Đề xuất"
+        toUpperCase={false}
+        backgroundColor="#e53935"
+        onPressed={() => s.proposeRefund(order, fieldText.current, handle)}
+      />
+      <CustomButtonNew
+        text="Đóng"
+        toUpperCase={false}
+        backgroundColor="transparent"
+        textColor="#fff"
+        onPressed={() => handle.close()}
+      />
+    </div>
+  );
+}
+
 const detailPanels: OrderDetailPanels = {
+  complainEntry: (s, order, isSeller) =>
+    openAndAwait(
+      s.context,
+      sheetRoute(() => <ComplainEntry s={s} order={order} isSeller={isSeller} />, {
+        name: "complainEntry",
+        barrierColor: "rgba(0, 0, 0, 0.5)",
+      }),
+    ),
+  inputMoney: (s, order) =>
+    openAndAwait(
+      s.context,
+      dialogRoute(() => <InputMoneyPanel s={s} order={order} />, {
+        name: "inputMoney",
+        barrierDismissible: false,
+        barrierColor: "rgba(0, 0, 0, 0.5)",
+      }),
+    ),
   cancelSheet: (s, id) =>
     openAndAwait(
       s.context,

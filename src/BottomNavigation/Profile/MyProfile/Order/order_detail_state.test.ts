@@ -53,6 +53,8 @@ function panels(): OrderDetailPanels & { opened: string[]; loadingClosed: number
     cancelSheet: async () => void p.opened.push("cancel"),
     confirmReceived: async () => void p.opened.push("received"),
     shipper: async () => void p.opened.push("shipper"),
+    complainEntry: async () => void p.opened.push("complainEntry"),
+    inputMoney: async () => void p.opened.push("inputMoney"),
     loading: () => {
       p.opened.push("loading");
       return () => {
