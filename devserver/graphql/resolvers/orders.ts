@@ -508,7 +508,10 @@ export const resolvers = {
       if (!found || found.buyerId !== user.id)
         return refused("order", "NOT_FOUND", "Không tìm thấy đơn hàng.");
       if (found.status !== "DELIVERIED") return refused("order", "INVALID", COMPLAINT_STATUS_MESSAGE);
-      const files = args.input.media.filter((f): f is File => f instanceof File);
+      // The multipart parser's files are Files of its own fetch implementation, not this realm's.
+      const files = args.input.media.filter(
+        (f): f is File => f !== null && typeof f === "object" && typeof f.arrayBuffer === "function",
+      );
       if (files.length === 0) return refused("media", "REQUIRED", "Vui lòng thêm hình ảnh.");
       const mediaIds: string[] = [];
       for (const file of files) mediaIds.push(await keepUpload(ctx.store, file));
