@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { openOrders } from "./order_support.ts";
 
 // Mai (buyer) and Tiệm Đồ Xưa (seller) are this test's own users; their order 320 is
 // delivered, and their conversation holds the shop's withdrawal requests for orders 320
@@ -9,13 +10,6 @@ const SELLER = "tiemdoxua@tevalo.test";
 const ORDER = 320;
 const CHAT = "chats/mai-phan-tiem-do-xua/messages";
 const orderId = (n: number) => Buffer.from(`Order:${n}`).toString("base64");
-
-async function openOrders(page: Page, asSeller: boolean) {
-  await page.getByTestId("nav-cell-4").click();
-  await page.getByRole("button", { name: "Đơn hàng" }).click();
-  await expect(page.getByTestId("screen-OrderManagement")).toBeVisible();
-  if (asSeller) await page.getByRole("button", { name: "Đơn bán", exact: true }).click();
-}
 
 async function openDetail(page: Page, tab: number) {
   await page.getByTestId("screen-OrderManagement").getByRole("tab").nth(tab).click();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { openOrders } from "./order_support.ts";
 
 // These tests move fixture orders: one after another, from a fresh store.
 test.describe.configure({ mode: "serial" });
@@ -10,13 +11,6 @@ test.beforeEach(async ({ request }) => {
 const BUYER = "linhnguyen@tevalo.test";
 const SELLER = "saigonsecondhand@tevalo.test";
 const orderId = (n: number) => Buffer.from(`Order:${n}`).toString("base64");
-
-async function openOrders(page: Page, asSeller: boolean) {
-  await page.getByTestId("nav-cell-4").click();
-  await page.getByRole("button", { name: "Đơn hàng" }).click();
-  await expect(page.getByTestId("screen-OrderManagement")).toBeVisible();
-  if (asSeller) await page.getByRole("button", { name: "Đơn bán", exact: true }).click();
-}
 
 const card = (page: Page, tab: number, id: number) =>
   page

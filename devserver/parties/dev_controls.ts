@@ -62,6 +62,12 @@ async function emulatorSignIn(
   return { idToken, refreshToken, expiresIn, localId };
 }
 
+/** An order's number from a control's body: the number itself or its global id; NaN otherwise. */
+function orderNumberOf(raw: unknown): number {
+  if (typeof raw === "number") return raw;
+  return typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? Number.NaN) : Number.NaN;
+}
+
 export const party: PartyFactory = (server) => {
   const { store, log } = server;
   return {
@@ -215,9 +221,7 @@ export const party: PartyFactory = (server) => {
       }
       // /dev/order-delivered {orderId}: the carrier delivered it, with its traces.
       if (path === "/dev/order-delivered") {
-        const raw = value?.orderId;
-        const orderId =
-          typeof raw === "number" ? raw : typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? NaN) : NaN;
+        const orderId = orderNumberOf(value?.orderId);
         const order = Number.isInteger(orderId) ? deliverOrder(store, orderId) : null;
         if (!order) {
           sendJson(res, 404, { detail: "no such order" });
@@ -232,9 +236,7 @@ export const party: PartyFactory = (server) => {
       }
       // /dev/order-restore {orderId}: one order back as the fixtures have it (one made since goes away).
       if (path === "/dev/order-restore") {
-        const raw = value?.orderId;
-        const orderId =
-          typeof raw === "number" ? raw : typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? NaN) : NaN;
+        const orderId = orderNumberOf(value?.orderId);
         const done = Number.isInteger(orderId) ? restoreOrder(store, orderId) : null;
         if (!done) {
           sendJson(res, 404, { detail: "no such order" });
@@ -246,9 +248,7 @@ export const party: PartyFactory = (server) => {
       }
       // /dev/order-status {orderId: number or global id, status}: the carrier or a party moved it.
       if (path === "/dev/order-status") {
-        const raw = value?.orderId;
-        const orderId =
-          typeof raw === "number" ? raw : typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? NaN) : NaN;
+        const orderId = orderNumberOf(value?.orderId);
         const status = typeof value?.status === "string" ? value.status : "";
         const order = Number.isInteger(orderId) ? moveOrderStatus(store, orderId, status) : null;
         if (!order) {

@@ -18,6 +18,7 @@ import {
   PHOTO_PLACES,
 } from "./order_complain_state.ts";
 import { paymentTotal } from "./order_detail_layout.ts";
+import { CheckRow, LineText, PartyName } from "./order_parts.tsx";
 
 export type { OrderComplainProps } from "./order_complain_state.ts";
 
@@ -109,7 +110,6 @@ export function OrderComplain(props: OrderComplainProps) {
   const order = s.widget.orderModel;
   const seller = s.widget.isSeller === true;
   const line = order.lines[0];
-  const avatar = seller ? order.buyerAvatar : order.sellerAvatar;
   return (
     <div className="order-detail complain" data-testid="screen-OrderComplain">
       <LargeAppbar
@@ -126,14 +126,7 @@ export function OrderComplain(props: OrderComplainProps) {
         <section className="order-items-card">
           <div className="order-row">
             <span className="order-card-party">
-              {avatar !== "" ? (
-                <img className="order-card-avatar" src={avatar} alt="" />
-              ) : (
-                <span className="order-card-avatar" aria-hidden="true">
-                  {seller ? "👤" : "🏪"}
-                </span>
-              )}
-              <strong>{seller ? order.buyerName : order.sellerName}</strong>
+              <PartyName order={order} seller={seller} />
             </span>
           </div>
           {line ? (
@@ -141,11 +134,7 @@ export function OrderComplain(props: OrderComplainProps) {
               <span className="order-line-thumb">
                 <ComplainThumb url={line.thumbnailUrl} />
               </span>
-              <span className="order-line-text">
-                <strong>{order.sellerName}</strong>
-                <span className="order-line-name">{line.itemName}</span>
-                <span>{line.priceText}</span>
-              </span>
+              <LineText order={order} line={line} />
             </div>
           ) : null}
           <div className="order-row">
@@ -208,21 +197,14 @@ export function UIListCheck({ items, onChecked }: { items: ItemCheck[]; onChecke
   return (
     <div className="order-reasons" data-testid="ui-list-check">
       {items.map((item) => (
-        <button
+        <CheckRow
           key={item.message}
-          type="button"
-          aria-pressed={item.selected}
-          className="order-reason"
-          onClick={() => {
+          item={item}
+          onTap={() => {
             logic.onTapItem(item);
             redraw((n) => n + 1);
           }}
-        >
-          <span className="order-check" data-selected={String(item.selected)}>
-            {item.selected ? "✓" : ""}
-          </span>
-          {item.message}
-        </button>
+        />
       ))}
       {logic.showOther ? (
         <input

@@ -1,6 +1,10 @@
 import { type ReactNode, useRef, useState } from "react";
 import { CustomButtonNew } from "../../../../Components/CustomButtonNew.tsx";
-import { openAndAwait, useDialogHandle } from "../../../../Components/dialogs/dialog_route.ts";
+import {
+  type DialogHandle,
+  openAndAwait,
+  useDialogHandle,
+} from "../../../../Components/dialogs/dialog_route.ts";
 import { DisplayIn } from "../../../../Components/display_in.ts";
 import { SLExpandedSection } from "../../../../Components/expanded_section.tsx";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
@@ -27,6 +31,7 @@ import {
   paymentTotal,
 } from "./order_detail_layout.ts";
 import { type OrderDetailPanels, type OrderDetailProps, OrderDetailState } from "./order_detail_state.ts";
+import { CheckRow, LineText, PartyName } from "./order_parts.tsx";
 
 export type { OrderDetailProps } from "./order_detail_state.ts";
 
@@ -132,30 +137,18 @@ function LineItem({
         ) : null}
         {!loaded && !failed && line.thumbnailUrl !== "" ? <ActivityIndicator radius={8} /> : null}
       </span>
-      <span className="order-line-text">
-        <strong>{order.sellerName}</strong>
-        <span className="order-line-name">{line.itemName}</span>
-        <span>{line.priceText}</span>
-      </span>
+      <LineText order={order} line={line} />
     </button>
   );
 }
 
 function Items({ s, order }: { s: OrderDetailState; order: OrderModel }) {
   const seller = s.isSeller;
-  const avatar = seller ? order.buyerAvatar : order.sellerAvatar;
   return (
     <section className="order-items-card">
       <div className="order-row">
         <button type="button" className="order-card-party" onClick={() => s._viewProfile(order)}>
-          {avatar !== "" ? (
-            <img className="order-card-avatar" src={avatar} alt="" />
-          ) : (
-            <span className="order-card-avatar" aria-hidden="true">
-              {seller ? "👤" : "🏪"}
-            </span>
-          )}
-          <strong>{seller ? order.buyerName : order.sellerName}</strong>
+          <PartyName order={order} seller={seller} />
         </button>
         <button type="button" className="order-link" onClick={() => s._viewProfile(order)}>
           {seller ? "Xem người mua" : "Xem shop"} ›
@@ -459,21 +452,14 @@ function CancelReasons({ items }: { items: ItemCheck[] }) {
   return (
     <div className="order-reasons">
       {items.map((item, i) => (
-        <button
+        <CheckRow
           key={item.message}
-          type="button"
-          aria-pressed={item.selected}
-          className="order-reason"
-          onClick={() => {
+          item={item}
+          onTap={() => {
             chooseItem(items, i);
             redraw((n) => n + 1);
           }}
-        >
-          <span className="order-check" data-selected={String(item.selected)}>
-            {item.selected ? "✓" : ""}
-          </span>
-          {item.message}
-        </button>
+        />
       ))}
     </div>
   );
@@ -526,14 +512,21 @@ function ReceivedPanel({ s, id }: { s: OrderDetailState; id: string }) {
           return s._confirmReceived(id);
         }}
       />
-      <CustomButtonNew
-        text="Quay lại"
-        toUpperCase={false}
-        backgroundColor="transparent"
-        textColor="#fff"
-        onPressed={() => handle.close()}
-      />
+      <PanelCloseButton label="Quay lại" handle={handle} />
     </div>
+  );
+}
+
+/** The plain button under a panel that only closes it. */
+function PanelCloseButton({ label, handle }: { label: string; handle: DialogHandle }) {
+  return (
+    <CustomButtonNew
+      text={label}
+      toUpperCase={false}
+      backgroundColor="transparent"
+      textColor="#fff"
+      onPressed={() => handle.close()}
+    />
   );
 }
 
@@ -625,13 +618,7 @@ function ComplainEntry({
           return s._goComplain(order, isSeller);
         }}
       />
-      <CustomButtonNew
-        text="Đóng"
-        toUpperCase={false}
-        backgroundColor="transparent"
-        textColor="#fff"
-        onPressed={() => handle.close()}
-      />
+      <PanelCloseButton label="Đóng" handle={handle} />
     </div>
   );
 }
@@ -703,61 +690,36 @@ function InputMoneyPanel({ s, order }: { s: OrderDetailState; order: OrderModel 
         backgroundColor="#e53935"
         onPressed={() => s.proposeRefund(order, fieldText.current, handle)}
       />
-      <CustomButtonNew
-        text="Đóng"
-        toUpperCase={false}
-        backgroundColor="transparent"
-        textColor="#fff"
-        onPressed={() => handle.close()}
-      />
+      <PanelCloseButton label="Đóng" handle={handle} />
     </div>
   );
 }
 
+const barrierColor = "rgba(0, 0, 0, 0.5)";
+
+/** A panel sliding up over the screen; a tap on the barrier closes it. */
+const slideUp = (s: OrderDetailState, name: string, build: () => ReactNode) =>
+  openAndAwait(s.context, sheetRoute(build, { name, barrierColor }));
+
+/** A dialog that only its own buttons close (the back action too, when `guarded`). */
+const modal = (s: OrderDetailState, name: string, build: () => ReactNode, guarded = false) =>
+  openAndAwait(
+    s.context,
+    dialogRoute(build, {
+      name,
+      barrierDismissible: false,
+      barrierColor,
+      ...(guarded ? { onWillPop: () => false } : {}),
+    }),
+  );
+
 const detailPanels: OrderDetailPanels = {
   complainEntry: (s, order, isSeller) =>
-    openAndAwait(
-      s.context,
-      sheetRoute(() => <ComplainEntry s={s} order={order} isSeller={isSeller} />, {
-        name: "complainEntry",
-        barrierColor: "rgba(0, 0, 0, 0.5)",
-      }),
-    ),
-  inputMoney: (s, order) =>
-    openAndAwait(
-      s.context,
-      dialogRoute(() => <InputMoneyPanel s={s} order={order} />, {
-        name: "inputMoney",
-        barrierDismissible: false,
-        barrierColor: "rgba(0, 0, 0, 0.5)",
-      }),
-    ),
-  cancelSheet: (s, id) =>
-    openAndAwait(
-      s.context,
-      sheetRoute(() => <CancelSheet s={s} id={id} />, {
-        name: "cancelOrderSheet",
-        barrierColor: "rgba(0, 0, 0, 0.5)",
-      }),
-    ),
-  confirmReceived: (s, id) =>
-    openAndAwait(
-      s.context,
-      sheetRoute(() => <ReceivedPanel s={s} id={id} />, {
-        name: "confirmReceived",
-        barrierColor: "rgba(0, 0, 0, 0.5)",
-      }),
-    ),
-  shipper: (s) =>
-    openAndAwait(
-      s.context,
-      dialogRoute(() => <ShipperNotice s={s} />, {
-        name: "shipperNotice",
-        barrierDismissible: false,
-        barrierColor: "rgba(0, 0, 0, 0.5)",
-        onWillPop: () => false,
-      }),
-    ),
+    slideUp(s, "complainEntry", () => <ComplainEntry s={s} order={order} isSeller={isSeller} />),
+  inputMoney: (s, order) => modal(s, "inputMoney", () => <InputMoneyPanel s={s} order={order} />),
+  cancelSheet: (s, id) => slideUp(s, "cancelOrderSheet", () => <CancelSheet s={s} id={id} />),
+  confirmReceived: (s, id) => slideUp(s, "confirmReceived", () => <ReceivedPanel s={s} id={id} />),
+  shipper: (s) => modal(s, "shipperNotice", () => <ShipperNotice s={s} />, true),
   loading: (s) => {
     const route = dialogRoute(() => <ActivityIndicator />, {
       name: "loadingDialog",
