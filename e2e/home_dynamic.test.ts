@@ -29,7 +29,7 @@ async function pull(page: Page) {
   const box = (await page.getByTestId("home-list").boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   await touch("touchStart", box.y + 20);
   for (let step = 1; step <= 6; step++) await touch("touchMove", box.y + 20 + step * 25);
