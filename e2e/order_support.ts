@@ -33,3 +33,9 @@ export async function reopenOrderLists(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Quay lại" }).first().click();
   await hubToLists(page);
 }
+
+/** From the main screen to the order lists (through the hub), on the seller's side when asked. */
+export async function openOrders(page: Page, asSeller: boolean): Promise<void> {
+  await openOrderLists(page);
+  if (asSeller) await page.getByRole("button", { name: "Đơn bán", exact: true }).click();
+}

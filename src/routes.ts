@@ -190,6 +190,10 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
     "OrderDetail",
   ),
+  OrderComplain: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/OrderComplain.tsx"),
+    "OrderComplain",
+  ),
   DeliveringStatus: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/DeliveringStatus.tsx"),
     "DeliveringStatus",

@@ -63,6 +63,19 @@ export function uploadOf(store: DevStore, id: string): StoredUpload | undefined 
   return stateOf(store).uploads.get(id);
 }
 
+/** Keeps an uploaded file in memory, served back at /media/upload/<id>; answers the id. */
+export async function keepUpload(store: DevStore, file: File): Promise<string> {
+  const state = stateOf(store);
+  const id = String(state.nextUpload++);
+  state.uploads.set(id, {
+    id,
+    name: file.name,
+    type: file.type,
+    bytes: new Uint8Array(await file.arrayBuffer()),
+  });
+  return id;
+}
+
 /** The last `postCreate` of anyone, or of the user numbered `userId`. */
 export function lastPostRequest(store: DevStore, userId?: number): PostRequestRecord | null {
   const state = stateOf(store);
@@ -187,16 +200,7 @@ export const resolvers = {
       const caption = (input.caption ?? "").toLowerCase();
       const word = VIOLATED_KEYWORDS.find((k) => caption.includes(k));
       if (word) return refusal("caption", `This post has_violated_keywords: ${word}`, "");
-      const keep = async (file: File): Promise<string> => {
-        const id = String(state.nextUpload++);
-        state.uploads.set(id, {
-          id,
-          name: file.name,
-          type: file.type,
-          bytes: new Uint8Array(await file.arrayBuffer()),
-        });
-        return id;
-      };
+      const keep = (file: File) => keepUpload(ctx.store, file);
       const media: MadePost["media"] = [];
       for (const f of files) {
         media.push({
