@@ -145,10 +145,8 @@ export const routes = {
     () => import("./BottomNavigation/Post/SelectAssets/VideoRecorderScreen.tsx"),
     "VideoRecorderScreen",
   ),
-  PostEditMedia: page(
-    () => import("./BottomNavigation/Post/PostEditMedia/PostEditMedia.tsx"),
-    "PostEditMedia",
-  ),
+  PostEditMedia: page(() => import("./BottomNavigation/Post/PostDetail/PostEditMedia.tsx"), "PostEditMedia"),
+  Gallery: page(() => import("./BottomNavigation/Post/Gallery/gallery_page.tsx"), "Gallery"),
   PostCategory: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostCategory"),
   PostGender: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostGender"),
   PostSize: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostSize"),
@@ -176,8 +174,6 @@ export const routes = {
   ),
   RatingHome: page(() => import("./BottomNavigation/Profile/profile_standins.tsx"), "RatingHome"),
   InfomationRating: page(() => import("./BottomNavigation/Profile/profile_standins.tsx"), "InfomationRating"),
-  OrderTracking: page(() => import("./BottomNavigation/Profile/profile_standins.tsx"), "OrderTracking"),
-  FollowPage: page(() => import("./BottomNavigation/Profile/profile_standins.tsx"), "FollowPage"),
   OtherProfilePage: page(() => import("./BottomNavigation/Profile/OtherProfilePage.tsx"), "OtherProfilePage"),
   VoucherHome: page(() => import("./BottomNavigation/Profile/MyProfile/VoucherHome.tsx"), "VoucherHome"),
   NubbetXu: page(() => import("./BottomNavigation/Profile/MyProfile/NubbetXu.tsx"), "NubbetXu"),
@@ -189,9 +185,19 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"),
     "OrderManagement",
   ),
+  OrderTracking: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/OrderTracking.tsx"),
+    "OrderTracking",
+  ),
+  FollowPage: page(() => import("./BottomNavigation/Profile/FollowPage.tsx"), "FollowPage"),
+  HomeBank: page(() => import("./BottomNavigation/BankAccount/HomeBank.tsx"), "HomeBank"),
   OrderDetail: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
     "OrderDetail",
+  ),
+  OrderComplain: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/OrderComplain.tsx"),
+    "OrderComplain",
   ),
   DeliveringStatus: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/DeliveringStatus.tsx"),

@@ -1,14 +1,12 @@
 /**
  * Screens of later features that the profile head opens, in their least form: the
- * shop reviews (closing with no new average), the response explanations, the orders
- * hub, the follow lists, and the rate-the-app question whose two answers close it.
+ * shop reviews (closing with no new average), the response explanations and the
+ * rate-the-app question whose two answers close it.
  */
-import type { ReactNode } from "react";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { PlaceholderScreen } from "../../Components/placeholder_screen.tsx";
 import type { UserModel } from "../../Models/user_model.ts";
-import { routes, routeView } from "../../routes.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 
@@ -33,28 +31,6 @@ export function InfomationRating({ isResponseTime }: { isResponseTime: boolean }
       </button>
       <strong>{title}</strong>
     </div>
-  );
-}
-
-/** The orders hub: the own order lists until the hub lands. */
-export function OrderTracking(): ReactNode {
-  return <>{routeView(routes.OrderManagement)}</>;
-}
-
-/** The follow lists of `user` on `initialTab` (1 followers, 0 followings). */
-export function FollowPage({
-  initialTab,
-  user,
-}: {
-  initialTab: number;
-  user: UserModel;
-  isOtherProfile: boolean;
-}) {
-  return (
-    <PlaceholderScreen
-      name="FollowPage"
-      title={`${initialTab === 1 ? "Người Theo Dõi" : "Đang Theo Dõi"} · @${user.kivId ?? ""}`}
-    />
   );
 }
 
