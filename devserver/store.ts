@@ -19,6 +19,10 @@ export interface FixtureUser {
   noFirebaseUid?: boolean;
   /** A user who never chose a picture: no avatar. */
   noPicture?: boolean;
+  /** Last online this many days before the server started (absent: when it started). */
+  lastOnlineDaysAgo?: number;
+  /** Never online: no last-online time at all. */
+  neverOnline?: boolean;
   /** A long shop: this many generated posts of each kind (for sale, not for sale, sold), ids from `LONG_SHOP_FIRST_POST`. */
   generatedShop?: { forSale: number; notForSale: number; sold: number };
   isOnboardingCompleted: boolean;
@@ -240,6 +244,8 @@ export class DevStore {
   /** Generated posts added to the fixtures (`--extra-posts`), for long feeds. */
   readonly extraPosts: number;
   private nextUserId = 1;
+  /** When this store was made: the fixtures' last-online times count back from it. */
+  readonly startedAt = Date.now();
   private resetHandlers: (() => void)[] = [];
 
   constructor(options: { extraPosts?: number } = {}) {
@@ -263,7 +269,9 @@ export class DevStore {
       this.users.set(u.id, {
         ...u,
         firebaseUid: u.noFirebaseUid ? null : fixtureUid(u.kivId),
-        lastOnline: null,
+        lastOnline: u.neverOnline
+          ? null
+          : new Date(this.startedAt - (u.lastOnlineDaysAgo ?? 0) * 86_400_000).toISOString(),
         blocked: [],
         createdAt: "2026-06-01T03:00:00.000Z",
       });

@@ -174,7 +174,10 @@ export const routes = {
   ),
   RatingHome: page(() => import("./BottomNavigation/Profile/profile_standins.tsx"), "RatingHome"),
   InfomationRating: page(() => import("./BottomNavigation/Profile/profile_standins.tsx"), "InfomationRating"),
-  OtherProfilePage: page(() => import("./BottomNavigation/Profile/OtherProfilePage.tsx"), "OtherProfilePage"),
+  OtherProfilePage: page(
+    () => import("./BottomNavigation/Profile/OtherProfile/OtherProfilePage.tsx"),
+    "OtherProfilePage",
+  ),
   VoucherHome: page(() => import("./BottomNavigation/Profile/MyProfile/VoucherHome.tsx"), "VoucherHome"),
   NubbetXu: page(() => import("./BottomNavigation/Profile/MyProfile/NubbetXu.tsx"), "NubbetXu"),
   NubbetHistoryPoint: page(

@@ -661,10 +661,9 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
         await openRoute(context, routes.MyProfilePage, { showBackButton: true });
       else
         await openRoute(context, routes.OtherProfilePage, {
-          userId: id,
-          isOpenByDeepLink: false,
-          replacedMainScreen: false,
-          firstFlag: false,
+          id,
+          openedByLink: false,
+          replacesRoot: false,
         });
     } finally {
       InConversationChat.chatWith(id);

@@ -1,4 +1,4 @@
-// The owner's changes of a post (sold, not sold, deleted) and reports of posts and users.
+// The owner's changes of a post (sold, not sold, deleted), blocks, and reports of posts and users.
 // Only the owner may change a post; anyone else gets a `postErrors` entry. A report is
 // counted once per reporter and target: a repeat answers DUPLICATED, an unknown id or
 // oneself INVALID. Deleted posts come back with the store's reset (or `restoreUserPosts`).
@@ -53,6 +53,18 @@ function markSold(ctx: GraphQLContext, id: string, sold: boolean) {
 
 export const resolvers = {
   Mutation: {
+    // The backend decides a block; the app only shows its answer.
+    accountBlock: (_: unknown, args: { id: string; isBlock: boolean }, ctx: GraphQLContext) => {
+      const me = requireUser(ctx);
+      const n = fromGlobalId(args.id, "User");
+      if (n === null || n === me.id || !ctx.store.users.has(n))
+        return { accountErrors: [{ field: "id", message: "Invalid user.", code: "INVALID" }] };
+      const blocked = me.blocked.includes(n);
+      if (blocked === args.isBlock)
+        return { accountErrors: [{ field: "id", message: "Nothing to change.", code: "DUPLICATED" }] };
+      me.blocked = args.isBlock ? [...me.blocked, n] : me.blocked.filter((x) => x !== n);
+      return { accountErrors: [] };
+    },
     postMarkAsSold: (_: unknown, args: { id: string }, ctx: GraphQLContext) => markSold(ctx, args.id, true),
     postMarkAsNotSold: (_: unknown, args: { id: string }, ctx: GraphQLContext) =>
       markSold(ctx, args.id, false),

@@ -123,10 +123,10 @@ export const postActionServices: PostActionServices = {
     }),
   openOtherProfile: (context, userId, flag) =>
     void openRoute(context, routes.OtherProfilePage, {
-      userId,
-      firstFlag: flag,
-      isOpenByDeepLink: false,
-      replacedMainScreen: false,
+      id: userId,
+      hideSoldAtStart: flag,
+      openedByLink: false,
+      replacesRoot: false,
     }),
   pop: (context) => context.navigator.pop(),
   requestLogin: (context, onClose) => onRequestLogin(context, onClose),

@@ -64,10 +64,10 @@ export const sheetPartServices: SheetPartServices = {
     }),
   openOtherProfile: (context, userId) =>
     void openRoute(context, routes.OtherProfilePage, {
-      userId,
-      firstFlag: false,
-      isOpenByDeepLink: false,
-      replacedMainScreen: false,
+      id: userId,
+      hideSoldAtStart: false,
+      openedByLink: false,
+      replacesRoot: false,
     }),
   askSimilar: (body) => new ApiBaseHelper().get(body, Type_AI_API.SIMULAR_POST),
   loadSimilar: async (ids) => {

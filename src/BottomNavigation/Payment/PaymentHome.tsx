@@ -129,7 +129,7 @@ function GroupBlock({ state, group, index }: { state: PaymentHomeState; group: O
         onClick={() =>
           void (seller.id === state.services.signedInUser().id
             ? openRoute(state.context, routes.MyProfilePage, { showBackButton: true })
-            : openRoute(state.context, routes.OtherProfilePage, { userId: seller.id ?? "" }))
+            : openRoute(state.context, routes.OtherProfilePage, { id: seller.id ?? "" }))
         }
       >
         <span>{seller.kivId}</span>

@@ -101,7 +101,6 @@ export async function handleLinkData(screen: DeepLinkScreen, customString: strin
     const mainScreen: MainScreenRebuild | undefined = mainRoute
       ? { build: mainRoute.build, name: mainRoute.name }
       : undefined;
-    const flags = { isOpenByDeepLink: true, replacedMainScreen: replace, mainScreen };
     const route = own
       ? routeOf(routes.MyProfilePage, {
           showBackButton: true,
@@ -109,7 +108,12 @@ export async function handleLinkData(screen: DeepLinkScreen, customString: strin
           replacesRoot: replace,
           mainScreen,
         })
-      : routeOf(routes.OtherProfilePage, { userId: customString, firstFlag: false, ...flags });
+      : routeOf(routes.OtherProfilePage, {
+          id: customString,
+          openedByLink: true,
+          replacesRoot: replace,
+          mainScreen,
+        });
     if (replace) void open(route);
     else void navigator.push(route);
   }

@@ -144,7 +144,7 @@ export function redirectPage(
       const userId = convertToBase64(param, false);
       if (userId === getUserMetadata().id)
         void openRoute(context, routes.MyProfilePage, { showBackButton: true });
-      else void openRoute(context, routes.OtherProfilePage, { userId, firstFlag: false });
+      else void openRoute(context, routes.OtherProfilePage, { id: userId });
       return;
     }
     case "%23visual_search":

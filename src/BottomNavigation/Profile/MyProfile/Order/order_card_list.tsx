@@ -171,7 +171,7 @@ export function goProfile(context: BuildContext, order: OrderModel): void {
   const ctx = mainContext(context);
   const other = orderSelection.isTabSeller ? order.buyerId : order.sellerId;
   if (getUserMetadata().id === other) void openRoute(ctx, routes.MyProfilePage, { showBackButton: true });
-  else void openRoute(ctx, routes.OtherProfilePage, { userId: other });
+  else void openRoute(ctx, routes.OtherProfilePage, { id: other });
 }
 
 function goPost(context: BuildContext, line: OrderItemModel): void {

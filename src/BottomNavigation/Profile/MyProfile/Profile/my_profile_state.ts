@@ -125,6 +125,7 @@ export async function profileLink(
   services: ProfileLinkServices,
   user: UserModel | undefined,
   action: "share" | "copy",
+  { toastOnShareFailure = true }: { toastOnShareFailure?: boolean } = {},
 ): Promise<void> {
   if (!user) {
     services.toast(LINK_FAILED);
@@ -143,7 +144,7 @@ export async function profileLink(
   }
   if (!answer.success) {
     logger.warn("profile link failed", { userId: user.id, code: answer.errorCode });
-    services.toast(LINK_FAILED);
+    if (action === "copy" || toastOnShareFailure) services.toast(LINK_FAILED);
     return;
   }
   try {
