@@ -138,6 +138,8 @@ export const routes = {
   OrderSuccess: page(() => import("./BottomNavigation/Payment/OrderSuccess.tsx"), "OrderSuccess"),
   SelectAssets: page(() => import("./BottomNavigation/Post/SelectAssets/SelectAssets.tsx"), "SelectAssets"),
   PostCreate: page(() => import("./BottomNavigation/Post/Post/PostCreate.tsx"), "PostCreate"),
+  /** The device gallery on its own page (chat's pictures); the media source screen holds it as a tab. */
+  Gallery: page(() => import("./BottomNavigation/Post/Gallery/Gallery.tsx"), "Gallery"),
   TakePictureScreen: page(() => import("./Components/take_picture_full_screen.tsx"), "TakePictureScreen"),
   VideoRecorderScreen: page(
     () => import("./BottomNavigation/Post/SelectAssets/VideoRecorderScreen.tsx"),

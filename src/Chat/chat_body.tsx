@@ -6,10 +6,11 @@
  */
 import { type ReactNode, useEffect, useState } from "react";
 import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
+import type { GalleryPhoto } from "../BottomNavigation/Post/Gallery/gallery_state.ts";
 import { tradeDialog } from "../Components/dialogs/explainer_popups.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { ArrowBackIcon } from "../Components/icons.tsx";
-import { CustomKIVLoading } from "../Components/loading.tsx";
+import { ActivityIndicator, CustomKIVLoading } from "../Components/loading.tsx";
 import { FocusNode, TextEditingController } from "../Components/text_editing.ts";
 import type { PostModel } from "../Models/post_model.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
@@ -18,6 +19,7 @@ import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
 import { limit, query, serverTimestamp, Timestamp, type Unsubscribe } from "../platform/firestore/types.ts";
+import type { ImagePicker, PickedFile } from "../platform/image_picker.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../routes.ts";
 import { sendPushNotifiationChat } from "../Services/chat_push_noti.ts";
@@ -25,6 +27,7 @@ import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Ser
 import { otherProfile, readOtherProfileAnswer } from "../Services/queries/other_profile.ts";
 import { mainColor } from "../Theme/colors.ts";
 import type { Cancel } from "../toolkit/channel.ts";
+import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute } from "../toolkit/navigator.ts";
 import { tryRead } from "../toolkit/providers.ts";
@@ -44,6 +47,18 @@ import {
 } from "../Utils/global_function/chat_func.ts";
 import { getUserInfoFromLocal, type UserInfoRecord } from "../Utils/share_ref_constants.ts";
 import { formatTimeNotify } from "../Utils/text_time.ts";
+import {
+  type ChatPictureServices,
+  chatPictureServices,
+  getImage,
+  getImages,
+  initProcessListImage,
+  localDateTime,
+  type PictureHost,
+  type PictureSource,
+  pictureTexts,
+  updateListImageToDB,
+} from "./chat_images.ts";
 import { type ChatMessage, fixUserChatId, orderMessages, readMessage } from "./chat_messages.ts";
 import {
   chatOutbox,
@@ -60,7 +75,9 @@ import { showNotCreateChat } from "./constant.ts";
 import { EmojiWidget } from "./emoji/emoji_widget.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
+import { PictureSourceButton } from "./picture_source_button.tsx";
 import { SearchKeywordStream, searchKeyword } from "./search_keyword.ts";
+import "./chat.css";
 
 const logger = log("chat");
 
@@ -98,19 +115,16 @@ export interface ChatBodyServices {
   push(body: string, recipient: string, userFirebaseUid: string): Promise<void>;
   /** The refusal dialog (true: the user blocked the other party) or an error text. */
   notSendDialog(state: _ChatBodyState, youBlock: boolean, error?: string): Promise<void>;
-  /** Picks and uploads pictures (gallery or camera); picture messages come later. */
-  getImage(state: _ChatBodyState, source: "gallery" | "camera"): void;
+  /** The composer's camera and gallery buttons. */
+  getImage(state: _ChatBodyState, source: PictureSource): void;
   envMode(): string;
+  /** Camera, library, gallery page, dialogs and the upload of picture messages. */
+  pictures?: ChatPictureServices;
 }
 
 /** The refusal texts of a personal send. */
 export const showDialogYouBlock = "Bạn đã chặn tài khoản người dùng này";
 export const showDialogYouHasBeenBlock = "Bạn đã bị chặn bởi người dùng này";
-
-const two = (n: number) => String(n).padStart(2, "0");
-function localDateTime(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, "0")}`;
-}
 
 /** The other party by backend id, from the `otherProfile` query; empty when unknown. */
 export async function getInfoUserChat(id: string): Promise<ChatPartner> {
@@ -159,7 +173,7 @@ export const defaultChatBodyServices: ChatBodyServices = {
       actionLabel: "OK",
       actionJob: (dialog) => dialog.close(),
     }),
-  getImage: (_state, source) => logger.debug("picture messages not available", { source }),
+  getImage: (state, source) => void state.getImage(source, state.context),
   envMode: () => envMode,
 };
 
@@ -174,7 +188,7 @@ function isEmptyPartner(p: ChatPartner): boolean {
   return Object.keys(p).length === 0;
 }
 
-export class _ChatBodyState extends ScreenState<ChatBodyProps> {
+export class _ChatBodyState extends ScreenState<ChatBodyProps> implements PictureHost {
   isLoading = true;
   myFirebaseUid = "";
   currentUser: UserModel | null = null;
@@ -200,7 +214,13 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
   isReply = false;
   /** The message being answered: `{ type, data_message }`. */
   replyOption: { type?: string; data_message?: ChatMessage } = {};
-  /** Addresses of the uploaded pictures of a picture send. */
+  /** The last camera picture taken. */
+  pickedImage: PickedFile | null = null;
+  /** The camera picture the user confirmed: the one-picture upload's source. */
+  imageToSend: PickedFile | null = null;
+  /** The gallery's pictures waiting for the confirmation. */
+  pendingImages: Uint8Array[] = [];
+  /** The addresses of the last upload. */
   uploadedImageLinks: string[] = [];
   /** Messages the store refused, oldest first. */
   unsent: UnsentMessage[] = [];
@@ -215,6 +235,47 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
   constructor(widget: ChatBodyProps, services: ChatBodyServices = defaultChatBodyServices) {
     super(widget);
     this.services = services;
+  }
+
+  private get pictureServices(): ChatPictureServices {
+    return this.services.pictures ?? chatPictureServices;
+  }
+
+  /** Takes camera pictures. */
+  get imagePicker(): ImagePicker {
+    return this.pictureServices.picker();
+  }
+
+  get picturePrefix(): string {
+    return `chat:${this.groupChatID ?? ""}`;
+  }
+
+  getImage(source: PictureSource, context: BuildContext): Promise<void> {
+    return getImage(this, source, context, this.pictureServices);
+  }
+
+  getImages(list: readonly GalleryPhoto[]): Promise<void> {
+    return getImages(this, list, this.context, this.pictureServices);
+  }
+
+  initProcessListImage({ isSingle = false }: { isSingle?: boolean } = {}): Promise<void> {
+    return initProcessListImage(this, this.pictureServices, { isSingle });
+  }
+
+  updateListImageToDB(files: readonly File[]): Promise<string[] | string | null> {
+    return updateListImageToDB(files, this.pictureServices);
+  }
+
+  setUploading(uploading: boolean): void {
+    this.isUploading = uploading;
+  }
+
+  sendPictures(kind: "image" | "image_list", links: readonly string[]): void {
+    void this.handleSendMessage(kind, undefined, links);
+  }
+
+  showUploadError(text: string): void {
+    if (this.mounted) void this.showDialogNotSendMessage(true, { errorPushImage: true, error: text });
   }
 
   override initState(): void {
@@ -468,23 +529,26 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
 
   /**
    * Writes one plain message: "text" (the given text, else the field's), "image" (the first
-   * uploaded picture) or "image_list" (all of them). The field clears at once; the message
-   * shows pending until the store confirms it, and its push is asked after that.
+   * uploaded picture) or "image_list" (all of them): an upload's own `links`, else the last
+   * upload's. The field clears at once; the message shows pending until the store confirms
+   * it, and its push is asked after that.
    */
-  async handleSendMessage(kind: SendKind, text?: string): Promise<void> {
+  async handleSendMessage(kind: SendKind, text?: string, links?: readonly string[]): Promise<void> {
     if (this.refusedByBlock()) return;
     let message: OutgoingMessage | null = null;
+    const pictures = links ?? this.uploadedImageLinks;
     if (kind === "image") {
-      const first = this.uploadedImageLinks[0];
+      const first = pictures[0];
       if (first !== undefined)
         message = this.outgoing({ text: "", type: "", image_url: first }, PICTURE_PUSH_BODY);
     } else if (kind === "image_list") {
-      if (this.uploadedImageLinks.length === 0) return;
+      if (pictures.length === 0) return;
       message = this.outgoing(
-        { text: "", type: "", image_url: "", list_image_url: [...this.uploadedImageLinks] },
+        { text: "", type: "", image_url: "", list_image_url: [...pictures] },
         PICTURE_PUSH_BODY,
       );
-      this.uploadedImageLinks = [];
+      // Emptied only while it still holds this send's addresses, not a later upload's.
+      if (links === undefined || this.uploadedImageLinks === links) this.uploadedImageLinks = [];
     } else {
       const body = (text ?? this.messageController.text).trim();
       if (body !== "") {
@@ -730,8 +794,16 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
       </div>
     );
   const rowItems: ReactNode[] = [
-    <PictureSourceButton key="gallery" state={state} source="gallery" label="Thư viện ảnh" icon="🖼" />,
-    <PictureSourceButton key="camera" state={state} source="camera" label="Máy ảnh" icon="📷" />,
+    <PictureSourceButton
+      key="gallery"
+      source="gallery"
+      onPress={() => state.services.getImage(state, "gallery")}
+    />,
+    <PictureSourceButton
+      key="camera"
+      source="camera"
+      onPress={() => state.services.getImage(state, "camera")}
+    />,
     <ComposerField key="field" state={state} />,
     <button
       key="send"
@@ -761,29 +833,6 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
 }
 
 /** The text field: one to six lines, bound to the state's controller and focus node. */
-function PictureSourceButton({
-  state,
-  source,
-  label,
-  icon,
-}: {
-  state: _ChatBodyState;
-  source: "gallery" | "camera";
-  label: string;
-  icon: string;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={() => state.services.getImage(state, source)}
-      style={{ border: 0, background: "none", color: mainColor }}
-    >
-      {icon}
-    </button>
-  );
-}
-
 function ComposerField({ state }: { state: _ChatBodyState }) {
   const controller = state.messageController;
   const [, redraw] = useState(0);
@@ -852,7 +901,13 @@ export function ChatBody(props: ChatBodyProps) {
       className="chat-body"
       data-testid="chat-body"
       data-group-chat-id={state.groupChatID ?? ""}
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFF" }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        background: "#FFF",
+        position: "relative",
+      }}
     >
       <div className="chat-top-bar" style={{ display: "flex", alignItems: "center", gap: 8, padding: 8 }}>
         <button type="button" aria-label="Quay lại" onClick={() => void state.onBack()}>
@@ -917,6 +972,19 @@ export function ChatBody(props: ChatBodyProps) {
       ) : (
         renderLayoutSend(state)
       )}
+      {state.isUploading ? <UploadOverlay /> : null}
+    </div>
+  );
+}
+
+/** Over the whole conversation while pictures upload. */
+function UploadOverlay() {
+  return (
+    <div className="chat-upload-overlay" data-testid="chat-upload-overlay" role="status">
+      <div className="chat-upload-card">
+        <ActivityIndicator radius={16} />
+        <span>{pictureTexts.uploading}</span>
+      </div>
     </div>
   );
 }

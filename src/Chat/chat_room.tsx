@@ -7,6 +7,8 @@
 import { type ReactNode, useState } from "react";
 import { rememberedChoices } from "../app_flags.ts";
 import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
+import type { GalleryPhoto } from "../BottomNavigation/Post/Gallery/gallery_state.ts";
+import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
@@ -23,6 +25,7 @@ import {
   Timestamp,
   type Unsubscribe,
 } from "../platform/firestore/types.ts";
+import type { ImagePicker, PickedFile } from "../platform/image_picker.ts";
 import { preferences } from "../platform/preferences.ts";
 import { openRoute, routes } from "../routes.ts";
 import { type RoomMember, sendPushNotifiationChatRoom } from "../Services/chat_push_noti.ts";
@@ -53,10 +56,21 @@ import {
   isNoAskAgainWelcomeRoom,
   type UserInfoRecord,
 } from "../Utils/share_ref_constants.ts";
+import {
+  type ChatPictureServices,
+  chatPictureServices,
+  getImage,
+  getImages,
+  initProcessListImage,
+  type PictureHost,
+  type PictureSource,
+  updateListImageToDB,
+} from "./chat_images.ts";
 import { type ChatMessage, orderMessages, readMessage } from "./chat_messages.ts";
 import { ChatRoomComposer } from "./chat_room_send.ts";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
+import { PictureSourceButton } from "./picture_source_button.tsx";
 
 const logger = log("chat");
 
@@ -145,9 +159,13 @@ export interface ChatRoomServices {
   rememberNoAskAgain(): Promise<void>;
   push(members: readonly RoomMember[], body: string, room: Readonly<Record<string, unknown>>): Promise<void>;
   roomCounter(): RoomUnreadCounter | null;
+  /** The error dialog of a send (a picture upload's refusal). */
+  showDialogNotSendMessage(state: _ChatRoomBodyState, text: string): Promise<void>;
+  /** Camera, library, gallery page, dialogs and the upload of picture messages. */
+  pictures?: ChatPictureServices;
 }
 
-export class _ChatRoomBodyState extends ScreenState<ChatRoomBodyProps> {
+export class _ChatRoomBodyState extends ScreenState<ChatRoomBodyProps> implements PictureHost {
   infoRoom: Record<string, unknown> = {};
   localUserInfo: UserInfoRecord = {};
   isLoading = true;
@@ -165,6 +183,14 @@ export class _ChatRoomBodyState extends ScreenState<ChatRoomBodyProps> {
   listUserInRoom: RoomMember[] = [];
   messages: ChatMessage[] | null = null;
   composer: ChatRoomComposer | null = null;
+  /** The last camera picture taken. */
+  pickedImage: PickedFile | null = null;
+  /** The camera picture the user confirmed: the one-picture upload's source. */
+  imageToSend: PickedFile | null = null;
+  /** The gallery's pictures waiting for the confirmation. */
+  pendingImages: Uint8Array[] = [];
+  /** The addresses of the last upload. */
+  uploadedImageLinks: string[] = [];
   readonly services: ChatRoomServices;
   private roomID: string | null = null;
   private stops: Unsubscribe[] = [];
@@ -194,6 +220,47 @@ export class _ChatRoomBodyState extends ScreenState<ChatRoomBodyProps> {
     return !this.disposed;
   }
 
+  private get pictureServices(): ChatPictureServices {
+    return this.services.pictures ?? chatPictureServices;
+  }
+
+  /** Takes camera pictures. */
+  get imagePicker(): ImagePicker {
+    return this.pictureServices.picker();
+  }
+
+  get picturePrefix(): string {
+    return `chatRoom:${roomIdOf(this.infoRoom) ?? ""}`;
+  }
+
+  getImage(source: PictureSource, context: BuildContext): Promise<void> {
+    return getImage(this, source, context, this.pictureServices);
+  }
+
+  getImages(list: readonly GalleryPhoto[]): Promise<void> {
+    return getImages(this, list, this.context, this.pictureServices);
+  }
+
+  initProcessListImage({ isSingle = false }: { isSingle?: boolean } = {}): Promise<void> {
+    return initProcessListImage(this, this.pictureServices, { isSingle });
+  }
+
+  updateListImageToDB(files: readonly File[]): Promise<string[] | string | null> {
+    return updateListImageToDB(files, this.pictureServices);
+  }
+
+  /** A room shows no upload overlay. */
+  setUploading(_uploading: boolean): void {}
+
+  sendPictures(kind: "image" | "image_list", links: readonly string[]): void {
+    if (this.composer) this.composer.uploadedImageLinks = this.uploadedImageLinks;
+    void this.composer?.handleSendMessage(kind, links);
+  }
+
+  showUploadError(text: string): void {
+    if (this.live) void this.services.showDialogNotSendMessage(this, text);
+  }
+
   async init(): Promise<void> {
     this.currentUser = this.services.currentUser();
     this.localUserInfo = await this.services.localUserInfo();
@@ -207,7 +274,7 @@ export class _ChatRoomBodyState extends ScreenState<ChatRoomBodyProps> {
       buildDialogKick: () => void this.buildDialogKick(),
       updateUserSpamRoom,
       push: (members, body, room) => this.services.push(members, body, room),
-      showDialogNotSendMessage: async () => {},
+      showDialogNotSendMessage: (text) => this.services.showDialogNotSendMessage(this, text),
     });
     const roomID = roomIdOf(this.infoRoom);
     if (roomID !== null && this.myFirebaseUid !== "") {
@@ -704,6 +771,8 @@ export const defaultChatRoomServices: ChatRoomServices = {
   rememberNoAskAgain: () => preferences().setBool(isNoAskAgainWelcomeRoom, true),
   push: (members, body, room) => sendPushNotifiationChatRoom(members, body, room),
   roomCounter: () => tryRead(NotificationCounter) ?? null,
+  showDialogNotSendMessage: (state, text) =>
+    myCustomDialog(text, state.context, { actionLabel: "OK", actionJob: (dialog) => void dialog.close() }),
 };
 
 // ---- The view ----
@@ -795,6 +864,8 @@ function RoomComposer({ state }: { state: _ChatRoomBodyState }) {
         </div>
       ) : null}
       <div style={{ display: "flex", gap: 6, padding: 8 }}>
+        <PictureSourceButton host={state} source="gallery" />
+        <PictureSourceButton host={state} source="camera" />
         <textarea
           aria-label="Tin nhắn"
           placeholder="Nhắn tin..."

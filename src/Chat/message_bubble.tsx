@@ -311,8 +311,13 @@ function longPressOf(scope: BubbleScope, message: ChatMessage) {
     : undefined;
 }
 
-function openLargeImage(context: BuildContext, scope: BubbleScope, listImage: readonly string[]) {
-  void navigateTo(scope, () => openRoute(context, routes.LargeImage, { listImage, index: 0 }));
+/** The viewer over the conversation: one picture, or a message's pictures from the first. */
+function openLargeImage(
+  context: BuildContext,
+  scope: BubbleScope,
+  pictures: { imageUrl: string } | { listImageUrl: readonly string[] },
+) {
+  void navigateTo(scope, () => openRoute(context, routes.LargeImage, pictures));
 }
 
 export function SenderLayout({ message, header }: { message: ChatMessage; header: boolean }) {
@@ -366,7 +371,7 @@ function SideLayout({
           type="button"
           className="chat-single-image"
           style={{ borderRadius: 12, overflow: "hidden", maxWidth: "60%", padding: 0, border: 0 }}
-          onClick={() => openLargeImage(context, scope, [picture.url])}
+          onClick={() => openLargeImage(context, scope, { imageUrl: picture.url })}
           onContextMenu={longPressOf(scope, message)}
         >
           <ShowImage url={picture.url} />
@@ -417,7 +422,7 @@ export function renderListImage(
             type="button"
             aria-label={`Ảnh ${i + 1}`}
             style={{ width: 60, height: 70, padding: 0, border: 0 }}
-            onClick={() => openLargeImage(context, scope, urls)}
+            onClick={() => openLargeImage(context, scope, { listImageUrl: urls })}
           >
             <ShowImage url={url} isMulti />
           </button>
@@ -569,7 +574,7 @@ export function ChatItem({ message, kind }: { message: ChatMessage; kind: string
         <button
           type="button"
           style={{ borderRadius: 20, overflow: "hidden", padding: 0, border: 0 }}
-          onClick={() => openLargeImage(context, scope, [picture.url])}
+          onClick={() => openLargeImage(context, scope, { imageUrl: picture.url })}
         >
           <ShowImage url={picture.url} />
         </button>

@@ -2,7 +2,7 @@
  * A picker that needs no camera, for unit tests: it yields the files it is given (with
  * declared lengths), cancels, throws or refuses the permission, and records each call.
  */
-import type { ImagePicker, LostData, PickedFile, VideoStillOptions } from "./image_picker.ts";
+import type { ImagePicker, LostData, PhotoOptions, PickedFile, VideoStillOptions } from "./image_picker.ts";
 
 /** What the next shot gives: a file, nothing (cancelled) or an error. */
 export type StandInShot = PickedFile | null | Error;
@@ -25,6 +25,8 @@ export class StandInImagePicker implements ImagePicker {
   videos: StandInShot[] = [];
   lost: LostData | Error = { kind: "empty" };
   granted = true;
+  /** The photos permission (photo library or storage). */
+  photosGranted = true;
   /** The still's bytes, or an error to throw. */
   still: Uint8Array | null | Error = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
   readonly calls: string[] = [];
@@ -35,8 +37,10 @@ export class StandInImagePicker implements ImagePicker {
     return Promise.resolve(shot);
   }
 
-  takePhoto(): Promise<PickedFile | null> {
-    this.calls.push("takePhoto");
+  takePhoto(options?: PhotoOptions): Promise<PickedFile | null> {
+    this.calls.push(
+      options ? `takePhoto ${options.maxWidth}x${options.maxHeight} q${options.quality}` : "takePhoto",
+    );
     return this.next(this.photos);
   }
 
@@ -54,6 +58,16 @@ export class StandInImagePicker implements ImagePicker {
   async cameraPermissionGranted(): Promise<boolean> {
     this.calls.push("permission");
     return this.granted;
+  }
+
+  async requestCameraPermission(): Promise<boolean> {
+    this.calls.push("requestCamera");
+    return this.granted;
+  }
+
+  async requestPhotosPermission(): Promise<boolean> {
+    this.calls.push("requestPhotos");
+    return this.photosGranted;
   }
 
   async videoStill(file: PickedFile, options: VideoStillOptions): Promise<Uint8Array | null> {
