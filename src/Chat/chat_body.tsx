@@ -6,7 +6,6 @@
  */
 import { type ReactNode, useEffect, useState } from "react";
 import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
-import type { GalleryPhoto } from "../BottomNavigation/Post/Gallery/gallery_state.ts";
 import { tradeDialog } from "../Components/dialogs/explainer_popups.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { ArrowBackIcon } from "../Components/icons.tsx";
@@ -19,7 +18,6 @@ import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
 import { limit, query, serverTimestamp, Timestamp, type Unsubscribe } from "../platform/firestore/types.ts";
-import type { ImagePicker, PickedFile } from "../platform/image_picker.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../routes.ts";
 import { sendPushNotifiationChat } from "../Services/chat_push_noti.ts";
@@ -27,11 +25,10 @@ import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Ser
 import { otherProfile, readOtherProfileAnswer } from "../Services/queries/other_profile.ts";
 import { mainColor } from "../Theme/colors.ts";
 import type { Cancel } from "../toolkit/channel.ts";
-import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute } from "../toolkit/navigator.ts";
 import { tryRead } from "../toolkit/providers.ts";
-import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
+import { useScreenState } from "../toolkit/screenState.ts";
 import { trackingCrashChat } from "../Utils/devDebugFirebaseStorage.ts";
 import {
   type FirebaseInstanceCustomCollection,
@@ -50,14 +47,10 @@ import { formatTimeNotify } from "../Utils/text_time.ts";
 import {
   type ChatPictureServices,
   chatPictureServices,
-  getImage,
-  getImages,
-  initProcessListImage,
   localDateTime,
-  type PictureHost,
+  PictureScreenState,
   type PictureSource,
   pictureTexts,
-  updateListImageToDB,
 } from "./chat_images.ts";
 import { type ChatMessage, fixUserChatId, orderMessages, readMessage } from "./chat_messages.ts";
 import {
@@ -188,7 +181,7 @@ function isEmptyPartner(p: ChatPartner): boolean {
   return Object.keys(p).length === 0;
 }
 
-export class _ChatBodyState extends ScreenState<ChatBodyProps> implements PictureHost {
+export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   isLoading = true;
   myFirebaseUid = "";
   currentUser: UserModel | null = null;
@@ -214,14 +207,6 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> implements Pictur
   isReply = false;
   /** The message being answered: `{ type, data_message }`. */
   replyOption: { type?: string; data_message?: ChatMessage } = {};
-  /** The last camera picture taken. */
-  pickedImage: PickedFile | null = null;
-  /** The camera picture the user confirmed: the one-picture upload's source. */
-  imageToSend: PickedFile | null = null;
-  /** The gallery's pictures waiting for the confirmation. */
-  pendingImages: Uint8Array[] = [];
-  /** The addresses of the last upload. */
-  uploadedImageLinks: string[] = [];
   /** Messages the store refused, oldest first. */
   unsent: UnsentMessage[] = [];
   /** Messages loaded by the live query; grows by a page as the oldest come near. */
@@ -237,33 +222,12 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> implements Pictur
     this.services = services;
   }
 
-  private get pictureServices(): ChatPictureServices {
+  protected get pictureServices(): ChatPictureServices {
     return this.services.pictures ?? chatPictureServices;
-  }
-
-  /** Takes camera pictures. */
-  get imagePicker(): ImagePicker {
-    return this.pictureServices.picker();
   }
 
   get picturePrefix(): string {
     return `chat:${this.groupChatID ?? ""}`;
-  }
-
-  getImage(source: PictureSource, context: BuildContext): Promise<void> {
-    return getImage(this, source, context, this.pictureServices);
-  }
-
-  getImages(list: readonly GalleryPhoto[]): Promise<void> {
-    return getImages(this, list, this.context, this.pictureServices);
-  }
-
-  initProcessListImage({ isSingle = false }: { isSingle?: boolean } = {}): Promise<void> {
-    return initProcessListImage(this, this.pictureServices, { isSingle });
-  }
-
-  updateListImageToDB(files: readonly File[]): Promise<string[] | string | null> {
-    return updateListImageToDB(files, this.pictureServices);
   }
 
   setUploading(uploading: boolean): void {

@@ -25,6 +25,7 @@ import {
 } from "../Services/mutations/chat_upload_image.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
+import { ScreenState } from "../toolkit/screenState.ts";
 import { close, isRequireSendImage, send } from "./constant.ts";
 
 const logger = log("chat");
@@ -355,4 +356,46 @@ export async function updateListImageToDB(
   if (answer.errorMessage !== null) return answer.errorMessage;
   logger.info("picture upload ended", { kind: "noLinks" });
   return null;
+}
+
+/**
+ * The picture fields and operations both conversation states share; each screen says its
+ * upload prefix, its overlay, its send and its error dialog.
+ */
+export abstract class PictureScreenState<W> extends ScreenState<W> implements PictureHost {
+  /** The last camera picture taken. */
+  pickedImage: PickedFile | null = null;
+  /** The camera picture the user confirmed: the one-picture upload's source. */
+  imageToSend: PickedFile | null = null;
+  /** The gallery's pictures waiting for the confirmation. */
+  pendingImages: Uint8Array[] = [];
+  /** The addresses of the last upload. */
+  uploadedImageLinks: string[] = [];
+
+  abstract readonly picturePrefix: string;
+  protected abstract get pictureServices(): ChatPictureServices;
+  abstract setUploading(uploading: boolean): void;
+  abstract sendPictures(kind: "image" | "image_list", links: readonly string[]): void;
+  abstract showUploadError(text: string): void;
+
+  /** Takes camera pictures. */
+  get imagePicker(): ImagePicker {
+    return this.pictureServices.picker();
+  }
+
+  getImage(source: PictureSource, context: BuildContext): Promise<void> {
+    return getImage(this, source, context, this.pictureServices);
+  }
+
+  getImages(list: readonly GalleryPhoto[]): Promise<void> {
+    return getImages(this, list, this.context, this.pictureServices);
+  }
+
+  initProcessListImage({ isSingle = false }: { isSingle?: boolean } = {}): Promise<void> {
+    return initProcessListImage(this, this.pictureServices, { isSingle });
+  }
+
+  updateListImageToDB(files: readonly File[]): Promise<string[] | string | null> {
+    return updateListImageToDB(files, this.pictureServices);
+  }
 }

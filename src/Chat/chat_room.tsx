@@ -7,7 +7,6 @@
 import { type ReactNode, useState } from "react";
 import { rememberedChoices } from "../app_flags.ts";
 import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
-import type { GalleryPhoto } from "../BottomNavigation/Post/Gallery/gallery_state.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
 import { getUserMetadata } from "../Models/user_holders.ts";
@@ -25,7 +24,6 @@ import {
   Timestamp,
   type Unsubscribe,
 } from "../platform/firestore/types.ts";
-import type { ImagePicker, PickedFile } from "../platform/image_picker.ts";
 import { preferences } from "../platform/preferences.ts";
 import { openRoute, routes } from "../routes.ts";
 import { type RoomMember, sendPushNotifiationChatRoom } from "../Services/chat_push_noti.ts";
@@ -33,7 +31,7 @@ import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { dialogRoute, type Route } from "../toolkit/navigator.ts";
 import { tryRead } from "../toolkit/providers.ts";
-import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
+import { useScreenState } from "../toolkit/screenState.ts";
 import {
   type FirebaseInstanceCustomCollection,
   firebaseInstance,
@@ -56,16 +54,7 @@ import {
   isNoAskAgainWelcomeRoom,
   type UserInfoRecord,
 } from "../Utils/share_ref_constants.ts";
-import {
-  type ChatPictureServices,
-  chatPictureServices,
-  getImage,
-  getImages,
-  initProcessListImage,
-  type PictureHost,
-  type PictureSource,
-  updateListImageToDB,
-} from "./chat_images.ts";
+import { type ChatPictureServices, chatPictureServices, PictureScreenState } from "./chat_images.ts";
 import { type ChatMessage, orderMessages, readMessage } from "./chat_messages.ts";
 import { ChatRoomComposer } from "./chat_room_send.ts";
 import { InConversationChat } from "./in_conversation.ts";
@@ -165,7 +154,7 @@ export interface ChatRoomServices {
   pictures?: ChatPictureServices;
 }
 
-export class _ChatRoomBodyState extends ScreenState<ChatRoomBodyProps> implements PictureHost {
+export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
   infoRoom: Record<string, unknown> = {};
   localUserInfo: UserInfoRecord = {};
   isLoading = true;
@@ -183,14 +172,6 @@ export class _ChatRoomBodyState extends ScreenState<ChatRoomBodyProps> implement
   listUserInRoom: RoomMember[] = [];
   messages: ChatMessage[] | null = null;
   composer: ChatRoomComposer | null = null;
-  /** The last camera picture taken. */
-  pickedImage: PickedFile | null = null;
-  /** The camera picture the user confirmed: the one-picture upload's source. */
-  imageToSend: PickedFile | null = null;
-  /** The gallery's pictures waiting for the confirmation. */
-  pendingImages: Uint8Array[] = [];
-  /** The addresses of the last upload. */
-  uploadedImageLinks: string[] = [];
   readonly services: ChatRoomServices;
   private roomID: string | null = null;
   private stops: Unsubscribe[] = [];
@@ -220,33 +201,12 @@ export class _ChatRoomBodyState extends ScreenState<ChatRoomBodyProps> implement
     return !this.disposed;
   }
 
-  private get pictureServices(): ChatPictureServices {
+  protected get pictureServices(): ChatPictureServices {
     return this.services.pictures ?? chatPictureServices;
-  }
-
-  /** Takes camera pictures. */
-  get imagePicker(): ImagePicker {
-    return this.pictureServices.picker();
   }
 
   get picturePrefix(): string {
     return `chatRoom:${roomIdOf(this.infoRoom) ?? ""}`;
-  }
-
-  getImage(source: PictureSource, context: BuildContext): Promise<void> {
-    return getImage(this, source, context, this.pictureServices);
-  }
-
-  getImages(list: readonly GalleryPhoto[]): Promise<void> {
-    return getImages(this, list, this.context, this.pictureServices);
-  }
-
-  initProcessListImage({ isSingle = false }: { isSingle?: boolean } = {}): Promise<void> {
-    return initProcessListImage(this, this.pictureServices, { isSingle });
-  }
-
-  updateListImageToDB(files: readonly File[]): Promise<string[] | string | null> {
-    return updateListImageToDB(files, this.pictureServices);
   }
 
   /** A room shows no upload overlay. */
