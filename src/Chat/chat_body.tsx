@@ -6,6 +6,7 @@
  */
 import { type ReactNode, useEffect, useState } from "react";
 import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
+import type { DialogHandle } from "../Components/dialogs/dialog_route.ts";
 import { tradeDialog } from "../Components/dialogs/explainer_popups.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { ArrowBackIcon } from "../Components/icons.tsx";
@@ -17,13 +18,22 @@ import type { UserModel } from "../Models/user_model.ts";
 import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
-import { limit, query, serverTimestamp, Timestamp, type Unsubscribe } from "../platform/firestore/types.ts";
+import {
+  type DocumentData,
+  limit,
+  query,
+  serverTimestamp,
+  Timestamp,
+  type Unsubscribe,
+} from "../platform/firestore/types.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../routes.ts";
 import { sendPushNotifiationChat } from "../Services/chat_push_noti.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
 import { otherProfile, readOtherProfileAnswer } from "../Services/queries/other_profile.ts";
-import { mainColor } from "../Theme/colors.ts";
+import { type TracingAction, TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
+import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { mainColor, pink } from "../Theme/colors.ts";
 import type { Cancel } from "../toolkit/channel.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute } from "../toolkit/navigator.ts";
@@ -64,7 +74,14 @@ import {
   type SendKind,
   writeMessage,
 } from "./chat_send.ts";
-import { showNotCreateChat } from "./constant.ts";
+import {
+  close,
+  removeComplaintBtn,
+  requestRating,
+  requestRatingCheck,
+  send,
+  showNotCreateChat,
+} from "./constant.ts";
 import { EmojiWidget } from "./emoji/emoji_widget.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
@@ -113,6 +130,12 @@ export interface ChatBodyServices {
   envMode(): string;
   /** Camera, library, gallery page, dialogs and the upload of picture messages. */
   pictures?: ChatPictureServices;
+  /** A user action for the recommendation service (default: the tracking queue). */
+  track?(action: TracingAction, metadata: Record<string, string>): void;
+  /** The clock of the invitation check (default: the device's). */
+  now?(): number;
+  /** The shop's confirmation before an invitation (default: the standard dialog). */
+  confirmRating?(state: _ChatBodyState, send: (dialog: DialogHandle) => Promise<void>): Promise<void>;
 }
 
 /** The refusal texts of a personal send. */
@@ -170,6 +193,38 @@ export const defaultChatBodyServices: ChatBodyServices = {
   envMode: () => envMode,
 };
 
+export const RATING_INVITE_TEXT = "Bạn đánh giá shop mình nhé!";
+export const REMOVE_COMPLAINT_TEXT = "Bạn vui lòng gỡ khiếu nại giúp shop nhé!";
+
+/** The local date-time of a store timestamp from its whole seconds; throws on anything else. */
+export function convertToInt(timestamp: unknown): Date {
+  if (!(timestamp instanceof Timestamp)) throw new TypeError("The invitation has no readable time");
+  return new Date(timestamp.seconds * 1000);
+}
+
+/** The shop's invitations of a conversation read once, newest first; throws on one without a time. */
+function invitationsNewestFirst(docs: readonly { id: string; data(): DocumentData }[]) {
+  return docs
+    .map((d) => ({ id: d.id, data: d.data(), at: convertToInt(d.data().time).getTime() }))
+    .sort((a, b) => b.at - a.at);
+}
+
+/**
+ * Whether the rating button shows: no invitation of mine yet, or my newest is exactly
+ * unrated and more than 24 whole hours old.
+ */
+export function ratingButtonWanted(
+  invitations: readonly { data: DocumentData; at: number }[],
+  myFirebaseUid: string,
+  now: number,
+): boolean {
+  const mine = invitations.filter((i) => i.data.sender_id === myFirebaseUid);
+  const newest = mine[0];
+  if (!newest) return true;
+  const hours = Math.trunc((now - newest.at) / 3_600_000);
+  return newest.data.isRating === false && hours > 24;
+}
+
 /** A message the store refused: shown under the list with "Gửi lại". */
 export interface UnsentMessage {
   message: OutgoingMessage;
@@ -216,6 +271,8 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   private stopMessages: Unsubscribe | null = null;
   private stopSearch: Cancel | null = null;
   private readonly sendOrder = new Map<string, number>();
+  /** Set while a complaint-removal request is being written: a second tap sends nothing. */
+  private removeComplaintSending = false;
 
   constructor(widget: ChatBodyProps, services: ChatBodyServices = defaultChatBodyServices) {
     super(widget);
@@ -700,6 +757,116 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   }
 
   openOptionChat = (_message: ChatMessage): void => {};
+
+  // ---- Requests of a shop ----
+
+  /** The rating button's tap: the confirmation, whose "Gửi" writes the invitation. */
+  actionRequestRating(): Promise<void> {
+    const confirm = this.services.confirmRating ?? defaultConfirmRating;
+    return confirm(this, (dialog) => this.hanldeSendRequestRating(dialog));
+  }
+
+  /** Writes the invitation; on success tracks, pushes, checks and closes the confirmation. */
+  async hanldeSendRequestRating(dialog?: DialogHandle): Promise<void> {
+    const ref = this.messagesRef;
+    if (!ref) return;
+    const other = this.userChat.firebaseUid ?? "";
+    try {
+      await ref.add({
+        text: RATING_INVITE_TEXT,
+        about_product: {},
+        sender_id: this.myFirebaseUid,
+        receiver_id: other,
+        image_url: "",
+        time: serverTimestamp(),
+        type: "request_rating",
+        isRead: false,
+        isRating: false,
+        skipPush: true,
+      });
+    } catch (error) {
+      // The confirmation stays open; nothing is tracked or pushed.
+      logger.debug("rating invitation not sent", { code: errorCode(error) });
+      return;
+    }
+    logger.debug("rating invitation sent", { group: this.groupChatID ?? "" });
+    const track =
+      this.services.track ??
+      ((action, metadata) => TrackingManager.manager.addTracking("", action, metadata));
+    track(TracingActionEnum.RATING_INVITE, { intited_to: other });
+    void this.services.push(RATING_INVITE_TEXT, this.userChat.grapQLId ?? "", other).catch(() => {});
+    void this.checkShowButtonSendRequest(ref);
+    void this.checkExistRequestRating();
+    void dialog?.close();
+  }
+
+  /** Decides `showRequestRating` from the invitations of `messages`; a failed check keeps it. */
+  async checkShowButtonSendRequest(messages: FirebaseInstanceCustomCollection): Promise<void> {
+    try {
+      const found = await firestore().getDocs(messages.where("type", { isEqualTo: "request_rating" }));
+      const now = (this.services.now ?? Date.now)();
+      const wanted = found.empty
+        ? true
+        : ratingButtonWanted(invitationsNewestFirst(found.docs), this.myFirebaseUid, now);
+      if (this.mounted) this.setState(() => (this.showRequestRating = wanted));
+    } catch (error) {
+      logger.warn("rating check ended", {
+        kind: error instanceof TypeError ? "time" : "read",
+        code: errorCode(error),
+      });
+    }
+  }
+
+  /** Keeps only the shop's newest invitation; the other party's are never deleted. */
+  async checkExistRequestRating(): Promise<void> {
+    const ref = this.messagesRef;
+    if (!ref) return;
+    try {
+      const found = await firestore().getDocs(ref.where("type", { isEqualTo: "request_rating" }));
+      const mine = invitationsNewestFirst(found.docs).filter((i) => i.data.sender_id === this.myFirebaseUid);
+      for (const old of mine.slice(1))
+        void ref
+          .doc(old.id)
+          .delete()
+          .catch((error: unknown) => logger.debug("old invitation not deleted", { code: errorCode(error) }));
+    } catch (error) {
+      logger.warn("invitation clean-up ended", { code: errorCode(error) });
+    }
+  }
+
+  /**
+   * The complaint-removal button: writes the request and pushes. Taps while the write runs
+   * do nothing: each write would otherwise send a request and a push that nothing removes.
+   */
+  async actionRequestRemoveComplaint(): Promise<void> {
+    const ref = this.messagesRef;
+    if (!ref || this.removeComplaintSending) return;
+    this.removeComplaintSending = true;
+    const other = this.userChat.firebaseUid ?? "";
+    try {
+      await ref.add({
+        text: REMOVE_COMPLAINT_TEXT,
+        about_product: {},
+        sender_id: this.myFirebaseUid,
+        receiver_id: other,
+        image_url: "",
+        time: serverTimestamp(),
+        type: "request_remove_complaint",
+        order_id: this.widget.fromOrderComplaintId ?? "",
+        is_removed: false,
+        isRead: false,
+        skipPush: true,
+      });
+    } catch (error) {
+      logger.warn("complaint removal request not sent", { code: errorCode(error) });
+      return;
+    } finally {
+      this.removeComplaintSending = false;
+    }
+    if (this.mounted) this.setState(() => (this.showRemoveComplaint = false));
+    const body = `Shop ${this.currentUser?.kivId ?? ""} nhờ bạn gỡ bỏ khiếu nại`;
+    void this.services.push(body, this.userChat.grapQLId ?? "", other).catch(() => {});
+  }
 }
 
 function sameCard(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
@@ -931,6 +1098,7 @@ export function ChatBody(props: ChatBodyProps) {
           )
         )}
       </div>
+      {requestButton(state)}
       {state.blockedByMe || state.blockedByOther ? (
         <div className="chat-blocked" data-testid="chat-blocked" />
       ) : (
@@ -940,6 +1108,56 @@ export function ChatBody(props: ChatBodyProps) {
     </div>
   );
 }
+
+/** The one request button of a shop: the complaint removal first, else the rating invitation. */
+function requestButton(state: _ChatBodyState): ReactNode {
+  if (state.widget.fromOrderComplaintId !== undefined && state.showRemoveComplaint)
+    return renderBtnSendRequestAction(removeComplaintBtn, () => void state.actionRequestRemoveComplaint());
+  if (state.showRequestRating)
+    return renderBtnSendRequestAction(requestRating, () => void state.actionRequestRating());
+  return null;
+}
+
+export function renderBtnSendRequestAction(label: string, onTap: () => void): ReactNode {
+  return (
+    <button
+      type="button"
+      className="chat-request-row"
+      data-testid="request-button"
+      onClick={onTap}
+      style={{
+        display: "flex",
+        justifyContent: "flex-end",
+        width: "100%",
+        border: 0,
+        background: "none",
+        padding: "4px 8px",
+      }}
+    >
+      <span
+        style={{
+          background: pink,
+          color: "#FFFFFF",
+          borderRadius: 16,
+          padding: "6px 12px",
+          maxWidth: "50%",
+          fontFamily: "Avenir, sans-serif",
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+const defaultConfirmRating: NonNullable<ChatBodyServices["confirmRating"]> = (state, sendInvitation) =>
+  myCustomDialog(requestRatingCheck, state.context, {
+    actionLabel: send,
+    actionJob: (dialog) => sendInvitation(dialog),
+    showCancelButton: true,
+    actionCancelLabel: close,
+    actionCancelJob: (dialog) => void dialog.close(),
+  });
 
 /** Over the whole conversation while pictures upload. */
 function UploadOverlay() {

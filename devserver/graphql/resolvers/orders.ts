@@ -410,6 +410,20 @@ export const resolvers = {
       ];
       return { orderErrors: [], order: orderView(ctx, found) };
     },
+    orderComplaintMarkAsResolved: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const found = orderOfParty(ctx, args.id);
+      if (!found) return refusal("id", "NOT_FOUND", "Không tìm thấy đơn hàng.");
+      if (found.buyerId !== user.id)
+        return refusal("id", "PERMISSION", "Chỉ người mua mới hoàn tất khiếu nại.");
+      if (found.status !== "COMPLAINED") return refusal("status", "INVALID", "Đơn hàng không có khiếu nại.");
+      found.status = "COMPLETED";
+      found.traces = [
+        { actionTime: new Date().toISOString(), displayStatus: STATUS_DISPLAY.COMPLETED! },
+        ...(found.traces ?? []),
+      ];
+      return { orderErrors: [], order: orderView(ctx, found) };
+    },
     orderMarkAsReceived: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
       const found = orderOfParty(ctx, args.id);

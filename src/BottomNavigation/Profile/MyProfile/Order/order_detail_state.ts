@@ -30,6 +30,7 @@ import {
   makeQuery,
 } from "../../../../Services/graphql_client.ts";
 import { orderCancel } from "../../../../Services/mutations/order_cancel.ts";
+import { orderComplaintMarkAsResolved } from "../../../../Services/mutations/order_complaint_mark_as_resolved.ts";
 import { orderConfirm } from "../../../../Services/mutations/order_confirm.ts";
 import {
   type OrderActionAnswer,
@@ -43,6 +44,7 @@ import { cancelReason, readCancelReasons } from "../../../../Services/queries/or
 import { errorCode, log } from "../../../../toolkit/log.ts";
 import { tryRead } from "../../../../toolkit/providers.ts";
 import { ScreenState } from "../../../../toolkit/screenState.ts";
+import { disableChatRemoveComplaint } from "../../../../Utils/global_function/chat_func.ts";
 import { getNumberFromStringNumberCurrency } from "../../../../Utils/number_format.ts";
 import { isNoAskAgainShipper as noAskAgainShipperKey } from "../../../../Utils/share_ref_constants.ts";
 import { supportContact } from "../../support_info.ts";
@@ -114,6 +116,8 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
   isConfirming = false;
   isCancelling = false;
   isReceiving = false;
+  /** Set while the settlement of a complaint runs: one mutation per tap. */
+  isCompletingComplaint = false;
   isAcknowledging = false;
   isShowOrderInfo = false;
   isExpandPayment = false;
@@ -526,7 +530,28 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
   _onComplain(_order: OrderModel, _isSeller: boolean): void {}
   _onEditMoney(_order: OrderModel): void {}
   _onKIVSolve(_id: string): void {}
-  _onCompleteComplain(_id: string): void {}
+  /** The buyer settles the complaint; the seller's withdrawal requests in the chat are answered. */
+  async _onCompleteComplain(id: string): Promise<void> {
+    if (this.isCompletingComplaint) return;
+    this.isCompletingComplaint = true;
+    try {
+      const outcome = await makeMutation({ document: orderComplaintMarkAsResolved, variables: { id } });
+      this.readAnswer(outcome, "orderComplaintMarkAsResolved", (answer) => {
+        void this.disableChatRemoveComplaint();
+        this.putInCache(answer);
+        this.showResult("Hoàn tất khiếu nại thành công!", (dialog) => dialog.closeWithScreenBelow());
+      });
+    } finally {
+      this.isCompletingComplaint = false;
+    }
+  }
+
+  disableChatRemoveComplaint(): Promise<void> {
+    return disableChatRemoveComplaint(
+      getUserMetadata().firebaseUid ?? "",
+      this.orderModel?.sellerFirebaseUid ?? "",
+    );
+  }
 
   _onReBuy(): Promise<void> {
     const order = this.orderModel;
