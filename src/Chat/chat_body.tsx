@@ -1110,10 +1110,18 @@ export function ChatBody(props: ChatBodyProps) {
 }
 
 /** The one request button of a shop: the complaint removal first, else the rating invitation. */
+export function requestButtonOf(
+  state: Pick<_ChatBodyState, "widget" | "showRemoveComplaint" | "showRequestRating">,
+): "removeComplaint" | "rating" | null {
+  if (state.widget.fromOrderComplaintId !== undefined && state.showRemoveComplaint) return "removeComplaint";
+  return state.showRequestRating ? "rating" : null;
+}
+
 function requestButton(state: _ChatBodyState): ReactNode {
-  if (state.widget.fromOrderComplaintId !== undefined && state.showRemoveComplaint)
+  const which = requestButtonOf(state);
+  if (which === "removeComplaint")
     return renderBtnSendRequestAction(removeComplaintBtn, () => void state.actionRequestRemoveComplaint());
-  if (state.showRequestRating)
+  if (which === "rating")
     return renderBtnSendRequestAction(requestRating, () => void state.actionRequestRating());
   return null;
 }
