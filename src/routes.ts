@@ -140,13 +140,14 @@ export const routes = {
   PostCreate: page(() => import("./BottomNavigation/Post/Post/PostCreate.tsx"), "PostCreate"),
   PostUpdate: page(() => import("./BottomNavigation/Post/Post/PostUpdate.tsx"), "PostUpdate"),
   ReportPost: page(() => import("./BottomNavigation/Home/report_post.tsx"), "ReportPost"),
+  /** The device gallery on its own page (chat's pictures, adding media to a post); the media source screen holds it as a tab. */
+  Gallery: page(() => import("./BottomNavigation/Post/Gallery/Gallery.tsx"), "Gallery"),
   TakePictureScreen: page(() => import("./Components/take_picture_full_screen.tsx"), "TakePictureScreen"),
   VideoRecorderScreen: page(
     () => import("./BottomNavigation/Post/SelectAssets/VideoRecorderScreen.tsx"),
     "VideoRecorderScreen",
   ),
   PostEditMedia: page(() => import("./BottomNavigation/Post/PostDetail/PostEditMedia.tsx"), "PostEditMedia"),
-  Gallery: page(() => import("./BottomNavigation/Post/Gallery/gallery_page.tsx"), "Gallery"),
   PostCategory: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostCategory"),
   PostGender: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostGender"),
   PostSize: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostSize"),

@@ -2,6 +2,7 @@
 // images and clips. Every file answers byte ranges: video elements ask for them and
 // will not seek (or, in some browsers, play) without them.
 import type { ServerResponse } from "node:http";
+import { chatPictureOf } from "../graphql/resolvers/chat_upload.ts";
 import { uploadOf } from "../graphql/resolvers/post_create.ts";
 import { sendJson } from "../http_io.ts";
 import { mediaFor } from "../media.ts";
@@ -73,6 +74,15 @@ export const party: PartyFactory = ({ store }) => ({
         return;
       }
       sendFile(res, method, range, upload.type || "application/octet-stream", Buffer.from(upload.bytes));
+      return;
+    }
+    if (name.startsWith("chat/") || name.startsWith("review/")) {
+      const picture = chatPictureOf(store, name);
+      if (!picture) {
+        sendJson(res, 404, { detail: "Not Found" });
+        return;
+      }
+      sendFile(res, method, range, picture.type, Buffer.from(picture.bytes));
       return;
     }
     const libraryFile = libraryMediaFor(name);

@@ -107,3 +107,23 @@ export function TuneIcon(props: IconProps) {
     </Svg>
   );
 }
+
+/** A filled round error mark: a picture that could not load. */
+export function ErrorIcon({ size = 24, color = "currentColor", className }: IconProps) {
+  return (
+    <svg className={className} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill={color} />
+      <path d="M12 7v6M12 16.5v.5" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** The outlined error mark. */
+export function ErrorOutlineIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v5.5M12 16.5v.5" />
+    </Svg>
+  );
+}
