@@ -184,6 +184,19 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
     "OrderDetail",
   ),
+  OrderTracking: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/order_tracking_placeholder.tsx"),
+    "OrderTracking",
+  ),
+  RatingHome: page(() => import("./BottomNavigation/Profile/Rating/RatingHome.tsx"), "RatingHome"),
+  WithdrawHistoryDetail: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Wallet/WithdrawHistoryDetail.tsx"),
+    "WithdrawHistoryDetail",
+  ),
+  AccountBalance: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Wallet/AccountBalance.tsx"),
+    "AccountBalance",
+  ),
   DeliveringStatus: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/DeliveringStatus.tsx"),
     "DeliveringStatus",
