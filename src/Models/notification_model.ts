@@ -7,6 +7,7 @@
 import { urlDefaultAvatar } from "../platform/config.ts";
 import { formatTimeNotify } from "../Utils/text_time.ts";
 import { LBModel, LoyaltyHistoryNode } from "./bank_models.ts";
+import { requiredNodeEdge } from "./connection.ts";
 import { type Fields, type JsonMap, JsonParseError, JsonReader, jsonTypeOf } from "./json_reader.ts";
 import { OrderModel } from "./order_model.ts";
 import { PaymentNode } from "./payment_models.ts";
@@ -110,31 +111,7 @@ export class FluffyNode {
   }
 }
 
-export class ActorsEdge {
-  node: FluffyNode;
-
-  constructor(node: FluffyNode) {
-    this.node = node;
-  }
-
-  static fromJson(json: unknown, path = "ActorsEdge"): ActorsEdge {
-    const r = new JsonReader(json, path);
-    return new ActorsEdge(
-      r.required(
-        "node",
-        r.record("node", (m, p) => FluffyNode.fromJson(m, p)),
-      ),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { node: this.node.toJson() };
-  }
-
-  toString(): string {
-    return instanceText("ActorsEdge");
-  }
-}
+export class ActorsEdge extends requiredNodeEdge("ActorsEdge", (m, p) => FluffyNode.fromJson(m, p)) {}
 
 /** Who did it: how many in all, and the first (at most two) of them. */
 export class Actors {
@@ -255,31 +232,9 @@ export class PurpleNode {
   }
 }
 
-export class NotiBeforeAffterEdge {
-  node: PurpleNode;
-
-  constructor(node: PurpleNode) {
-    this.node = node;
-  }
-
-  static fromJson(json: unknown, path = "NotiBeforeAffterEdge"): NotiBeforeAffterEdge {
-    const r = new JsonReader(json, path);
-    return new NotiBeforeAffterEdge(
-      r.required(
-        "node",
-        r.record("node", (m, p) => PurpleNode.fromJson(m, p)),
-      ),
-    );
-  }
-
-  toJson(): JsonMap {
-    return { node: this.node.toJson() };
-  }
-
-  toString(): string {
-    return instanceText("NotiBeforeAffterEdge");
-  }
-}
+export class NotiBeforeAffterEdge extends requiredNodeEdge("NotiBeforeAffterEdge", (m, p) =>
+  PurpleNode.fromJson(m, p),
+) {}
 
 /** One section: a connection page; the list screen appends later pages into it. */
 export class NotiBeforeAffter {

@@ -20,7 +20,13 @@ function Thumbnail({ url }: { url: string }) {
   return (
     <div className="noti-in-home-thumb">
       {!loaded && <KIVLoading />}
-      <img src={url} alt="" onLoad={() => setLoaded(true)} onError={() => setLoaded(true)} />
+      <img
+        className="noti-in-home-picture"
+        src={url}
+        alt=""
+        onLoad={() => setLoaded(true)}
+        onError={() => setLoaded(true)}
+      />
     </div>
   );
 }
