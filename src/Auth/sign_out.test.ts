@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../Address/address_func.ts";
 import { provideAppObjects } from "../app_objects.ts";
+import "../BottomNavigation/Notifications/contact_list.ts";
 import "../BottomNavigation/Notifications/push_notification.ts";
 import "../Chat/chat_send.ts";
 import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
@@ -156,6 +157,7 @@ describe("sign-out", () => {
         "chatOutbox",
         "chatPushQueue",
         "chatJoinedRooms",
+        "contactList",
         "homeSections",
         "linkState",
         "mainScreenProcessWork",

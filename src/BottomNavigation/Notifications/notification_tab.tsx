@@ -15,6 +15,3 @@ export function Notification() {
 export function updateShowBargeNotification(): void {
   CountNoti.countNoti.updateShowBarge();
 }
-
-/** Scheduled local reminder configuration, read from the document store at start-up. */
-export const scheduleLocalPush: { config: Record<string, unknown> | null } = { config: null };
