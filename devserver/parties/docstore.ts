@@ -29,6 +29,7 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   seed["onboarding/list_post_id"] = ONBOARDING_STYLE_POSTS;
   Object.assign(seed, askToBuyContacts(store));
   Object.assign(seed, contactPair(store, "tiem.nha.may", "an.phuong", PUSH_GROUP_CHAT_ID));
+  Object.assign(seed, contactPair(store, "vai.thieu", "minh.khang", FOREGROUND_GROUP_CHAT_ID));
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
@@ -51,6 +52,8 @@ export function askToBuyContacts(store: DevStore): Record<string, DocumentData> 
 
 /** The conversation the notification tests open from a push: the shop Tiệm Nhà May and its buyer. */
 export const PUSH_GROUP_CHAT_ID = "tiem-nha-may-an-phuong";
+/** The conversation whose messages the push display tests send: Vải Thiều Shop and its buyer. */
+export const FOREGROUND_GROUP_CHAT_ID = "vai-thieu-minh-khang";
 
 /** Both contact entries of two fixture users who have talked before in `groupChatId`. */
 function contactPair(

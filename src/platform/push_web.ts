@@ -61,7 +61,7 @@ export class WebLocalNotifications implements LocalNotificationService {
   /** Shows a system notification; `onTap` runs on its click. */
   present(title: string, body: string, tag: string, onTap: () => void): void {
     const System = systemNotifications();
-    if (!System || System.permission !== "granted") return;
+    if (System?.permission !== "granted") return;
     const shown = new System(plainText(title), { body: plainText(body), tag });
     shown.onclick = () => {
       window.focus();
