@@ -195,6 +195,15 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderComplain.tsx"),
     "OrderComplain",
   ),
+  RatingHome: page(() => import("./BottomNavigation/Profile/Rating/RatingHome.tsx"), "RatingHome"),
+  WithdrawHistoryDetail: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Wallet/WithdrawHistoryDetail.tsx"),
+    "WithdrawHistoryDetail",
+  ),
+  AccountBalance: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Wallet/AccountBalance.tsx"),
+    "AccountBalance",
+  ),
   DeliveringStatus: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/DeliveringStatus.tsx"),
     "DeliveringStatus",
