@@ -176,6 +176,18 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/NubbetHistoryPoint.tsx"),
     "NubbetHistoryPoint",
   ),
+  HomeBank: page(() => import("./Wallet/home_bank.tsx"), "HomeBank"),
+  AccountBalance: page(() => import("./Wallet/AccBalance/account_balance_home.tsx"), "AccountBalance"),
+  WithdrawHome: page(() => import("./Wallet/AccBalance/Withdraw/withdraw_home.tsx"), "WithdrawHome"),
+  // The confirmation is left only with "XÁC NHẬN".
+  WithdrawStatus: page(() => import("./Wallet/AccBalance/Withdraw/withdraw_status.tsx"), "WithdrawStatus", {
+    onWillPop: () => false,
+  }),
+  SupportBankPage: page(() => import("./Wallet/support_bank.tsx"), "SupportBankPage"),
+  BankAcc: page(() => import("./Wallet/wallet_stand_ins.tsx"), "BankAcc"),
+  AddBankAccount: page(() => import("./Wallet/wallet_stand_ins.tsx"), "AddBankAccount"),
+  WithdrawHistory: page(() => import("./Wallet/wallet_stand_ins.tsx"), "WithdrawHistory"),
+  BankeReportPage: page(() => import("./Wallet/wallet_stand_ins.tsx"), "BankeReportPage"),
   OrderManagement: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"),
     "OrderManagement",

@@ -1,3 +1,4 @@
+import { BanksModel } from "../../Models/bank_models.ts";
 import { JsonReader } from "../../Models/json_reader.ts";
 import { UserModel } from "../../Models/user_model.ts";
 
@@ -39,4 +40,14 @@ export const bankProfile = `query me { me { ...User } } fragment User on User { 
 export function readMyProfileAnswer(data: unknown): UserModel {
   const r = new JsonReader(data, "data");
   return UserModel.fromJson(r.map.me, r.at("me"));
+}
+
+/** The bank accounts of a `bankProfile` answer, in list order; a wrong shape throws `JsonParseError`. */
+export function readBankProfileAnswer(data: unknown): BanksModel {
+  const root = new JsonReader(data, "data");
+  const me = root.required(
+    "me",
+    root.record("me", (m, p) => new JsonReader(m, p)),
+  );
+  return me.record("bankAccounts", (m, p) => BanksModel.fromJson(m, p)) ?? new BanksModel();
 }
