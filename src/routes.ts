@@ -184,8 +184,10 @@ export const routes = {
     onWillPop: () => false,
   }),
   SupportBankPage: page(() => import("./Wallet/support_bank.tsx"), "SupportBankPage"),
-  BankAcc: page(() => import("./Wallet/wallet_stand_ins.tsx"), "BankAcc"),
-  AddBankAccount: page(() => import("./Wallet/wallet_stand_ins.tsx"), "AddBankAccount"),
+  BankAcc: page(() => import("./Wallet/BankAccDetail/bank_acc.tsx"), "BankAcc"),
+  BankAccontDetail: page(() => import("./Wallet/BankAccDetail/bank_acc_detail.tsx"), "BankAccontDetail"),
+  AddBankAccount: page(() => import("./Wallet/AddBankAcc/add_bank_account.tsx"), "AddBankAccount"),
+  AddBankInfo: page(() => import("./Wallet/AddBankAcc/add_bank_info.tsx"), "AddBankInfo"),
   WithdrawHistory: page(() => import("./Wallet/wallet_stand_ins.tsx"), "WithdrawHistory"),
   BankeReportPage: page(() => import("./Wallet/wallet_stand_ins.tsx"), "BankeReportPage"),
   OrderManagement: page(

@@ -104,7 +104,7 @@ export const party: PartyFactory = (server) => {
         });
         return;
       }
-      // /dev/wallet?user=<number>: the user's balance and the payouts filed, newest last.
+      // /dev/wallet?user=<number>: the user's balance, the payouts filed (newest last) and the accounts.
       if (path === "/dev/wallet") {
         const id = Number(new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user"));
         const user = store.users.get(id);
@@ -118,6 +118,9 @@ export const party: PartyFactory = (server) => {
         sendJson(res, 200, {
           balance: user.balance,
           payouts: payouts.map((p) => ({ amount: p.amount, status: p.status, account: p.accountId })),
+          accounts: walletsOf(store)
+            .accounts.filter((a) => a.userId === id)
+            .map((a) => ({ numberId: a.numberId, isDefault: a.isDefault })),
         });
         return;
       }

@@ -73,7 +73,9 @@ export function fakeServices(
     loadUser?: () => Promise<UserModel | null>;
     loadBanks?: () => Promise<BankAccountLoad>;
     query?: (document: string) => Promise<GraphqlOutcome>;
-    mutate?: (document: string, variables: Record<string, unknown>, key: string) => Promise<GraphqlOutcome>;
+    mutate?: (document: string, variables: Record<string, unknown>, key?: string) => Promise<GraphqlOutcome>;
+    confirm?: boolean;
+    picked?: () => Promise<Bank | undefined>;
   } = {},
 ) {
   const banks = new BanksData();
@@ -95,9 +97,12 @@ export function fakeServices(
     loadBanks: vi.fn(init.loadBanks ?? (async () => "OK" as const)),
     banks: () => banks,
     users: () => users,
-    message: (_context, text) => {
+    message: (_context, text, options) => {
       messages.push(text);
+      // The dialog's button is taken as tapped at once.
+      options?.afterClose?.();
     },
+    confirm: vi.fn(async () => init.confirm ?? true),
     showFailure: vi.fn(),
     open: {
       bankList: open("BankAcc"),
@@ -110,6 +115,8 @@ export function fakeServices(
       status: open("WithdrawStatus"),
       minimumWarning: open("MinimumPayoutWarning"),
       balanceWarning: open("AvailableBalanceWarning"),
+      bankDetail: open("BankAccontDetail"),
+      bankPicker: vi.fn(init.picked ?? (async () => undefined)),
     },
     newKey: () => `key-${++keys}`,
   };

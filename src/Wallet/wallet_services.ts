@@ -3,7 +3,7 @@
  * dialogs and the screens they open. Tests hand the states a fake.
  */
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
-import type { NodeBank } from "../Models/bank_models.ts";
+import { Bank, type Edge, type NodeBank } from "../Models/bank_models.ts";
 import type { PaymentNode, PayoutInfo } from "../Models/payment_models.ts";
 import { BanksData, UserData } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
@@ -39,15 +39,17 @@ export interface WalletServices {
   mutate(
     document: string,
     variables: Record<string, unknown>,
-    idempotencyKey: string,
+    idempotencyKey?: string,
   ): Promise<GraphqlOutcome>;
   /** The signed-in user from the backend, or null when it could not be loaded or read. */
   loadUser(): Promise<UserModel | null>;
   loadBanks(): Promise<BankAccountLoad>;
   banks(): BanksData | undefined;
   users(): UserData | undefined;
-  /** A message dialog with "Đóng", which closes it. */
-  message(context: BuildContext, text: string): void;
+  /** A message dialog whose one button ("Đóng" unless `label` says) closes it, then runs `afterClose`. */
+  message(context: BuildContext, text: string, options?: { label?: string; afterClose?: () => void }): void;
+  /** A two-button message dialog; true when its action button was tapped. */
+  confirm(context: BuildContext, text: string, action: string, cancel: string): Promise<boolean>;
   /** The standard error popup of a failed request. */
   showFailure(context: BuildContext, failed: QueryResult): void;
   open: {
@@ -59,6 +61,9 @@ export interface WalletServices {
     guide(context: BuildContext, payoutInfo: PayoutInfo): void;
     withdraw(context: BuildContext, props: WithdrawHomeProps): void;
     status(context: BuildContext, payment: PaymentNode): void;
+    bankDetail(context: BuildContext, edge: Edge, justAdded: boolean): void;
+    /** The bank picker; the chosen bank, or undefined when the user went back. */
+    bankPicker(context: BuildContext): Promise<Bank | undefined>;
     /** The balance screen's "Chưa đạt điều kiện" dialog. */
     minimumWarning(context: BuildContext, minimum: number, payoutInfo: PayoutInfo): void;
     /** The payout form's "Số dư khả dụng chưa đủ" dialog. */
@@ -80,13 +85,33 @@ async function loadUser(): Promise<UserModel | null> {
 
 export const realWalletServices: WalletServices = {
   query: (document, variables) => makeQuery({ document, variables: variables ?? {} }),
-  mutate: (document, variables, idempotencyKey) => makeMutation({ document, variables }, { idempotencyKey }),
+  mutate: (document, variables, idempotencyKey) =>
+    makeMutation({ document, variables }, idempotencyKey ? { idempotencyKey } : {}),
   loadUser,
   loadBanks: getBankAccount,
   banks: () => tryRead(BanksData),
   users: () => tryRead(UserData),
-  message: (context, text) => {
-    void myCustomDialog(text, context, { actionLabel: "Đóng", actionJob: (dialog) => dialog.close() });
+  message: (context, text, options = {}) => {
+    void myCustomDialog(text, context, {
+      actionLabel: options.label ?? "Đóng",
+      actionJob: (dialog) => {
+        dialog.close();
+        options.afterClose?.();
+      },
+    });
+  },
+  confirm: async (context, text, action, cancel) => {
+    let chosen = false;
+    await myCustomDialog(text, context, {
+      actionLabel: action,
+      actionJob: (dialog) => {
+        chosen = true;
+        dialog.close();
+      },
+      showCancelButton: true,
+      actionCancelLabel: cancel,
+    });
+    return chosen;
   },
   showFailure: (context, failed) => handleQueryResultNotMap(context, failed),
   open: {
@@ -98,6 +123,12 @@ export const realWalletServices: WalletServices = {
     guide: (context, payoutInfo) => void openRoute(context, routes.SupportBankPage, { payoutInfo }),
     withdraw: (context, props) => void openRoute(context, routes.WithdrawHome, props),
     status: (context, payment) => void openRoute(context, routes.WithdrawStatus, { payment }),
+    bankDetail: (context, edge, justAdded) =>
+      void openRoute(context, routes.BankAccontDetail, { edge, justAdded }),
+    bankPicker: async (context) => {
+      const chosen = await openRoute(context, routes.AddBankInfo);
+      return chosen instanceof Bank ? chosen : undefined;
+    },
     minimumWarning: showMinimumWarning,
     balanceWarning: showAvailableBalanceWarning,
   },

@@ -1,8 +1,24 @@
 import { describe, expect, it } from "vitest";
 import {
+  paymentBankAccountCreate,
+  paymentBankAccountDelete,
+  paymentBankAccountUpdate,
+  readBankAccountCreateAnswer,
+  readBankAccountDeleteAnswer,
+  readBankAccountUpdateAnswer,
+} from "../../../src/Services/mutations/bank_account.ts";
+import {
   payoutRequestCreate,
   readPayoutRequestCreateAnswer,
 } from "../../../src/Services/mutations/payout_request_create.ts";
+import {
+  bankAccountVerify,
+  readBankAccountVerifyAnswer,
+} from "../../../src/Services/queries/bank_account_verify.ts";
+import {
+  banksNinePaySupported,
+  readBanksNinePaySupportedAnswer,
+} from "../../../src/Services/queries/bank_nine_pay.ts";
 import {
   infoAboutNicePay,
   readInfoAboutNicePayAnswer,
@@ -86,5 +102,85 @@ describe("the development wallet", () => {
     );
     expect(answer.payment).toBeUndefined();
     expect(answer.paymentErrors[0]?.message).toContain(message);
+  });
+});
+
+describe("the development bank accounts", () => {
+  const verify = (bank: string, numberId: string) => ({ bank, numberId, type: "ACCOUNT" });
+  const TCB = toGlobalId("Bank", 5);
+  const VCB = toGlobalId("Bank", 1);
+  const create = (bank: string, numberId: string, isDefault = false) => ({
+    input: { isDefault, bank, numberId, type: "ACCOUNT" },
+  });
+
+  it("lists a dozen banks and verifies 6 to 19 digits with the holder's name", async () => {
+    const backend = await testBackend();
+    const banks = readBanksNinePaySupportedAnswer(await backend.run(banksNinePaySupported, {}, 362));
+    expect(banks).toHaveLength(12);
+    expect(banks.find((b) => b.code === "TCB")?.name).toBe("Ngân hàng Kỹ thương Việt Nam (Techcombank)");
+    const holder = async (n: string) =>
+      readBankAccountVerifyAnswer(await backend.run(bankAccountVerify, verify(TCB, n), 362));
+    expect(await holder("123456")).toEqual({ fullName: "DO MAI LINH" });
+    expect(await holder("12345")).toBeUndefined();
+    expect(await holder("12345678901234567890")).toBeUndefined();
+    expect((await backend.answer(bankAccountVerify, verify(TCB, "000000000"), 362)).errors).toHaveLength(1);
+  });
+
+  it.each([
+    ["a number the user has", 360, VCB, "0123456789", "Number id already exists"],
+    ["a number the bank does not know", 362, TCB, "12ab", "The bank account id is invalid"],
+    [
+      "a number linked at that bank by another user",
+      362,
+      TCB,
+      "19033334445555",
+      "Number id and Bank already exists",
+    ],
+  ])("link refuses %s", async (_, user, bank, number, message) => {
+    const backend = await testBackend();
+    const answer = readBankAccountCreateAnswer(
+      await backend.run(paymentBankAccountCreate, create(bank, number), user),
+    );
+    expect(answer.paymentErrors[0]?.message).toBe(message);
+  });
+
+  it("links once per key and keeps one default per user", async () => {
+    const backend = await testBackend();
+    const send = async (key: string, number: string, isDefault: boolean) =>
+      readBankAccountCreateAnswer(
+        (await backend.answer(paymentBankAccountCreate, create(TCB, number, isDefault), SELLER, key)).data,
+      );
+    const first = await send("k1", "55556666", true);
+    const again = await send("k1", "55556666", true);
+    expect(again.bankAccount?.node.id).toBe(first.bankAccount?.node.id);
+    expect((await accountsOf(backend, SELLER)).map((a) => [a.numberId, a.isDefault])).toEqual([
+      ["0123456789", false],
+      ["19033334445555", false],
+      ["55556666", true],
+    ]);
+  });
+
+  it("changes the default, refuses to unset it, and refuses to unlink the account of a processing payout", async () => {
+    const backend = await testBackend();
+    const [first, second] = await accountsOf(backend, SELLER);
+    const update = async (id: string, isDefault: boolean) =>
+      readBankAccountUpdateAnswer(
+        await backend.run(paymentBankAccountUpdate, { id, input: { isDefault } }, SELLER),
+      );
+    expect((await update(first!.id!, true)).bankAccount?.node.isDefault).toBe(true);
+    expect((await accountsOf(backend, SELLER)).map((a) => a.isDefault)).toEqual([true, false]);
+    expect((await update(first!.id!, false)).paymentErrors[0]?.message).toBe(
+      "You must keep one default bank account",
+    );
+    await backend.run(payoutRequestCreate, request(second!.id!, 200_000), SELLER);
+    const unlink = async (id: string) =>
+      readBankAccountDeleteAnswer(await backend.run(paymentBankAccountDelete, { id }, SELLER));
+    expect((await unlink(second!.id!)).paymentErrors[0]?.message).toBe(
+      "This bank account has a processing payout",
+    );
+    expect((await unlink(first!.id!)).bankAccount?.node.id).toBe(first!.id);
+    expect((await accountsOf(backend, SELLER)).map((a) => [a.numberId, a.isDefault])).toEqual([
+      ["19033334445555", true],
+    ]);
   });
 });

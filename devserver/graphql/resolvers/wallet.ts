@@ -4,7 +4,7 @@ import { GraphQLError } from "graphql";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import type { StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
-import { accountView, newPayout, type WalletPayment, walletsOf } from "../wallet_data.ts";
+import { accountView, bankView, newPayout, type WalletPayment, walletsOf } from "../wallet_data.ts";
 
 /** The backend's refusal texts; the app maps the first four and shows the last as received. */
 export const PAYOUT_REFUSALS = {
@@ -16,6 +16,56 @@ export const PAYOUT_REFUSALS = {
 } as const;
 
 const DAILY_LIMIT = 20_000_000;
+
+/** The backend's refusal texts for linking, changing and unlinking an account. */
+export const ACCOUNT_REFUSALS = {
+  numberOwned: "Number id already exists",
+  unknownAtBank: "The bank account id is invalid",
+  linkedAtBank: "Number id and Bank already exists",
+  keepDefault: "You must keep one default bank account",
+  processingPayout: "This bank account has a processing payout",
+  notFound: (id: string) => `Couldn't resolve to a node: ${id}`,
+} as const;
+
+/** A number the bank stand-in fails to look up: the verification request itself fails. */
+export const FAILING_NUMBER = "000000000";
+
+/** The bank stand-in knows every number of 6 to 19 digits. */
+const KNOWN_NUMBER = /^\d{6,19}$/;
+
+/** The holder a bank stand-in answers: the user's name in capitals without accents. */
+function holderOf(user: StoredUser): string {
+  const plain = user.fullName
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .replace(/[đĐ]/g, "D");
+  return plain.toUpperCase() || "CHU TAI KHOAN";
+}
+
+function accountRefused(message: string, field: string, code: string) {
+  return { paymentErrors: [{ message, field, code }], bankAccount: null };
+}
+
+/** The signed-in user's account of a global id, or undefined. */
+function ownAccount(ctx: GraphQLContext, user: StoredUser, id: string) {
+  const n = fromGlobalId(id, "BankAccount");
+  return walletsOf(ctx.store).accounts.find((a) => a.id === n && a.userId === user.id);
+}
+
+/** One default per user: `keep` becomes it, the others stop being it. */
+function makeDefault(ctx: GraphQLContext, userId: number, keep: number) {
+  for (const a of walletsOf(ctx.store).accounts) if (a.userId === userId) a.isDefault = a.id === keep;
+}
+
+/** Answers a repeated key of the same user with the first answer. */
+function once<T>(ctx: GraphQLContext, user: StoredUser, run: () => T): T {
+  const wallets = walletsOf(ctx.store);
+  const key = ctx.idempotencyKey ? `${user.id}:${ctx.idempotencyKey}` : null;
+  if (key && wallets.answers.has(key)) return wallets.answers.get(key) as T;
+  const answer = run();
+  if (key) wallets.answers.set(key, answer);
+  return answer;
+}
 
 function money(amount: number | null) {
   return amount === null ? null : { currency: "VND", amount };
@@ -70,6 +120,31 @@ function filePayout(
 
 export const resolvers = {
   Query: {
+    banksNinePaySupported: (_: unknown, __: unknown, ctx: GraphQLContext) => {
+      requireUser(ctx);
+      const wallets = walletsOf(ctx.store);
+      return wallets.banks.map((b) => bankView(b, ctx.origin));
+    },
+    bankAccountVerify: (
+      _: unknown,
+      args: { input: { bank: string; numberId: string; type: string } },
+      ctx: GraphQLContext,
+    ) => {
+      const user = requireUser(ctx);
+      const wallets = walletsOf(ctx.store);
+      const bank = wallets.banks.find((b) => b.id === fromGlobalId(args.input.bank, "Bank"));
+      if (args.input.numberId === FAILING_NUMBER)
+        throw new GraphQLError("The bank did not answer", { extensions: { code: "BANK_UNAVAILABLE" } });
+      if (!bank || !KNOWN_NUMBER.test(args.input.numberId)) return null;
+      return {
+        id: toGlobalId("BankAccount", 0),
+        bank: bankView(bank, ctx.origin),
+        fullName: holderOf(user),
+        isDefault: false,
+        numberId: args.input.numberId,
+        type: args.input.type,
+      };
+    },
     infoAboutNicePay: (_: unknown, __: unknown, ctx: GraphQLContext) => {
       requireUser(ctx);
       const { terms } = walletsOf(ctx.store);
@@ -77,18 +152,73 @@ export const resolvers = {
     },
   },
   Mutation: {
+    paymentBankAccountCreate: (
+      _: unknown,
+      args: {
+        input: { isDefault?: boolean | null; bank: string; numberId: string; type: "ACCOUNT" | "CARD" };
+      },
+      ctx: GraphQLContext,
+    ) => {
+      const user = requireUser(ctx);
+      return once(ctx, user, () => {
+        const wallets = walletsOf(ctx.store);
+        const { numberId } = args.input;
+        const bank = wallets.banks.find((b) => b.id === fromGlobalId(args.input.bank, "Bank"));
+        if (!bank) return accountRefused(ACCOUNT_REFUSALS.notFound(args.input.bank), "bank", "NOT_FOUND");
+        if (wallets.accounts.some((a) => a.userId === user.id && a.numberId === numberId))
+          return accountRefused(ACCOUNT_REFUSALS.numberOwned, "numberId", "UNIQUE");
+        if (!KNOWN_NUMBER.test(numberId) || numberId === FAILING_NUMBER)
+          return accountRefused(ACCOUNT_REFUSALS.unknownAtBank, "numberId", "INVALID");
+        if (wallets.accounts.some((a) => a.bankId === bank.id && a.numberId === numberId))
+          return accountRefused(ACCOUNT_REFUSALS.linkedAtBank, "numberId", "UNIQUE");
+        const first = !wallets.accounts.some((a) => a.userId === user.id);
+        const account = {
+          id: wallets.nextAccountId++,
+          userId: user.id,
+          bankId: bank.id,
+          numberId,
+          fullName: holderOf(user),
+          isDefault: false,
+          type: args.input.type,
+        };
+        wallets.accounts.push(account);
+        if (args.input.isDefault === true || first) makeDefault(ctx, user.id, account.id);
+        return { paymentErrors: [], bankAccount: accountView(wallets, account, ctx.origin) };
+      });
+    },
+    paymentBankAccountUpdate: (
+      _: unknown,
+      args: { id: string; input: { isDefault?: boolean | null } },
+      ctx: GraphQLContext,
+    ) => {
+      const user = requireUser(ctx);
+      const account = ownAccount(ctx, user, args.id);
+      if (!account) return accountRefused(ACCOUNT_REFUSALS.notFound(args.id), "id", "NOT_FOUND");
+      if (args.input.isDefault === true) makeDefault(ctx, user.id, account.id);
+      else if (args.input.isDefault === false && account.isDefault)
+        return accountRefused(ACCOUNT_REFUSALS.keepDefault, "isDefault", "INVALID");
+      return { paymentErrors: [], bankAccount: accountView(walletsOf(ctx.store), account, ctx.origin) };
+    },
+    paymentBankAccountDelete: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const wallets = walletsOf(ctx.store);
+      const account = ownAccount(ctx, user, args.id);
+      if (!account) return accountRefused(ACCOUNT_REFUSALS.notFound(args.id), "id", "NOT_FOUND");
+      if (wallets.payments.some((p) => p.accountId === account.id && p.status === "PROCESSING"))
+        return accountRefused(ACCOUNT_REFUSALS.processingPayout, "id", "PROCESSING_PAYOUT");
+      const view = accountView(wallets, account, ctx.origin);
+      wallets.accounts = wallets.accounts.filter((a) => a.id !== account.id);
+      const next = wallets.accounts.find((a) => a.userId === user.id);
+      if (account.isDefault && next) makeDefault(ctx, user.id, next.id);
+      return { paymentErrors: [], bankAccount: view };
+    },
     payoutRequestCreate: (
       _: unknown,
       args: { input: { bankAccount: string; totalGross: { amount: unknown } } },
       ctx: GraphQLContext,
     ) => {
       const user = requireUser(ctx);
-      const wallets = walletsOf(ctx.store);
-      const key = ctx.idempotencyKey ? `${user.id}:${ctx.idempotencyKey}` : null;
-      if (key && wallets.answers.has(key)) return wallets.answers.get(key);
-      const answer = filePayout(ctx, user, args.input);
-      if (key) wallets.answers.set(key, answer);
-      return answer;
+      return once(ctx, user, () => filePayout(ctx, user, args.input));
     },
   },
   User: {
