@@ -9,9 +9,23 @@ import { useBuildContext } from "../toolkit/context.ts";
 import { hideText } from "../Utils/global_function/bank_func.ts";
 import "./wallet.css";
 
-/** The app bar of the wallet screens: a back button that closes this screen, the centred title. */
-export function WalletAppBar({ title }: { title: string }) {
+/**
+ * The app bar of the wallet screens: the centred title and a back button that closes this
+ * screen unless `onBack` says otherwise.
+ */
+export function WalletAppBar({
+  title,
+  onBack,
+  onBackPointerDown,
+}: {
+  title: string;
+  onBack?: () => void;
+  onBackPointerDown?: () => void;
+}) {
   const context = useBuildContext();
+  const close = () => {
+    if (context.route) context.navigator.removeRoute(context.route);
+  };
   return (
     <LargeAppbar
       centerTitle
@@ -21,9 +35,8 @@ export function WalletAppBar({ title }: { title: string }) {
           type="button"
           className="wallet-back"
           aria-label="Quay lại"
-          onClick={() => {
-            if (context.route) context.navigator.removeRoute(context.route);
-          }}
+          onPointerDown={onBackPointerDown}
+          onClick={onBack ?? close}
         >
           ‹
         </button>

@@ -116,6 +116,18 @@ describe("what starts a verification", () => {
     expect(services.query).toHaveBeenCalledTimes(1);
   });
 
+  it("a pointer-down whose click never came stops holding off checks once the number field is focused again", async () => {
+    const { state, services } = form();
+    await withBank(state);
+    state.onNumberChanged("19031234567");
+    state.onPickingPointerDown();
+    state.onNumberFocusChanged(false);
+    state.onNumberFocusChanged(true);
+    state.onNumberFocusChanged(false);
+    await vi.runAllTimersAsync();
+    expect(services.query).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [
       "no account found: the message, the name kept",

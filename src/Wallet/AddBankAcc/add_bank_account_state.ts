@@ -50,6 +50,7 @@ export class AddBankAccountState extends ScreenState {
   selectedBank: Bank | undefined;
   isLoading = false;
   isPickingBank = false;
+  private pickerOpen = false;
   fieldErrors: FieldErrors = {};
   /** A save runs: "THÊM TÀI KHOẢN" ignores taps. */
   saving = false;
@@ -79,6 +80,8 @@ export class AddBankAccountState extends ScreenState {
   /** The number field's focus changed (`_setUpFocusHandler`'s listener). */
   onNumberFocusChanged(hasFocus: boolean): void {
     logger.debug("Has focus: ", { hasFocus });
+    // A pointer-down whose click never came (the finger slid away) must not hold off checks for good.
+    if (hasFocus && !this.pickerOpen) this.isPickingBank = false;
     if (!hasFocus) void this.checkAndgetInfoBank();
   }
 
@@ -91,12 +94,15 @@ export class AddBankAccountState extends ScreenState {
   }
 
   async pickBank(): Promise<void> {
+    if (this.pickerOpen) return;
     this.isPickingBank = true;
+    this.pickerOpen = true;
     let bank: Bank | undefined;
     try {
       bank = await this.services.open.bankPicker(this.context);
     } finally {
       this.isPickingBank = false;
+      this.pickerOpen = false;
     }
     if (!bank || !this.mounted) return;
     const chosen = bank;

@@ -1,8 +1,6 @@
-import { LargeAppbar } from "../../Components/large_appbar.tsx";
-import { useBuildContext } from "../../toolkit/context.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
-import { WalletButton } from "../wallet_views.tsx";
+import { WalletAppBar, WalletButton } from "../wallet_views.tsx";
 import { AddBankInfoState } from "./add_bank_info_state.ts";
 
 const NO_PARAMS: Record<string, never> = {};
@@ -10,26 +8,10 @@ const NO_PARAMS: Record<string, never> = {};
 /** "Ngân hàng": the banks the payout provider supports, searchable; closes with the chosen one. */
 export function AddBankInfo() {
   const s = useScreenState((w) => new AddBankInfoState(w), NO_PARAMS);
-  const context = useBuildContext();
   const chosen = s.selectedIndex;
   return (
     <div className="wallet-screen" data-testid="add-bank-info">
-      <LargeAppbar
-        centerTitle
-        title={<span className="wallet-title">Ngân hàng</span>}
-        leading={
-          <button
-            type="button"
-            className="wallet-back"
-            aria-label="Quay lại"
-            onClick={() => {
-              if (context.route) context.navigator.removeRoute(context.route);
-            }}
-          >
-            ‹
-          </button>
-        }
-      />
+      <WalletAppBar title="Ngân hàng" />
       <div className="wallet-search">
         <button type="button" className="wallet-search-icon" aria-label="Tìm" onClick={() => s.find()}>
           <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">

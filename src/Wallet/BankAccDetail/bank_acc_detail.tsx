@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { LargeAppbar } from "../../Components/large_appbar.tsx";
 import { useScreenState } from "../../toolkit/screenState.ts";
+import { WalletAppBar } from "../wallet_views.tsx";
 import { type BankAccontDetailProps, BankAccontDetailState } from "./bank_acc_detail_state.ts";
 
 /** One label and value row; a missing value shows as "". */
@@ -19,15 +19,7 @@ export function BankAccontDetail(props: BankAccontDetailProps) {
   const node = s.edge?.node;
   return (
     <div className="wallet-screen" data-testid="bank-detail">
-      <LargeAppbar
-        centerTitle
-        title={<span className="wallet-title">Tài khoản ngân hàng</span>}
-        leading={
-          <button type="button" className="wallet-back" aria-label="Quay lại" onClick={() => s.back()}>
-            ‹
-          </button>
-        }
-      />
+      <WalletAppBar title="Tài khoản ngân hàng" onBack={() => s.back()} />
       {node ? (
         <div className="wallet-body wallet-scroll">
           {s.justAdded ? (

@@ -1,4 +1,5 @@
 import type { Edge } from "../../Models/bank_models.ts";
+import type { BanksData } from "../../Models/user_holders.ts";
 import { isFailedResult } from "../../Services/graphql_client.ts";
 import {
   type BankAccountAnswer,
@@ -69,23 +70,16 @@ export class BankAccontDetailState extends ScreenState<BankAccontDetailProps> {
 
   async updateBankAccount(isDefault: boolean): Promise<void> {
     const id = this.edge?.node.id ?? "";
-    const answer = await this.send(
+    // A refusal leaves the switch where the user put it.
+    await this.send(
       paymentBankAccountUpdate,
       { id, input: { isDefault } },
       readBankAccountUpdateAnswer,
+      (banks, edge) => {
+        if (banks) replaceAccount(banks, edge);
+        this.services.message(this.context, "Tài khoản ngân hàng đã cập nhật thành công.", { label: "OK" });
+      },
     );
-    if (!answer) return;
-    const context = this.context;
-    const refusal = answer.paymentErrors[0];
-    if (refusal) {
-      // The switch stays where the user put it.
-      this.services.message(context, refusal.message ?? "");
-      return;
-    }
-    if (!answer.bankAccount) return;
-    const banks = this.services.banks();
-    if (banks) replaceAccount(banks, answer.bankAccount);
-    this.services.message(context, "Tài khoản ngân hàng đã cập nhật thành công.", { label: "OK" });
   }
 
   /** "Hủy liên kết": asks first. */
@@ -109,42 +103,43 @@ export class BankAccontDetailState extends ScreenState<BankAccontDetailProps> {
 
   async deleteBankAccount(): Promise<void> {
     const id = this.edge?.node.id ?? "";
-    const answer = await this.send(paymentBankAccountDelete, { id }, readBankAccountDeleteAnswer);
-    if (!answer) return;
-    const context = this.context;
-    const refusal = answer.paymentErrors[0];
-    if (refusal) {
-      this.services.message(context, refusal.message ?? "");
-      return;
-    }
-    if (!answer.bankAccount) return;
-    const banks = this.services.banks();
-    if (banks) removeAccount(banks, answer.bankAccount);
-    this.setState(() => {
-      this.edge = undefined;
-    });
-    this.services.message(context, "Tài khoản ngân hàng đã xoá thành công.", {
-      afterClose: () => leaveDetail(context, this.justAdded),
+    await this.send(paymentBankAccountDelete, { id }, readBankAccountDeleteAnswer, (banks, edge) => {
+      if (banks) removeAccount(banks, edge);
+      this.setState(() => {
+        this.edge = undefined;
+      });
+      const context = this.context;
+      this.services.message(context, "Tài khoản ngân hàng đã xoá thành công.", {
+        afterClose: () => leaveDetail(context, this.justAdded),
+      });
     });
   }
 
-  /** Sends one mutation; the read answer, or undefined after a failure (shown) or a throw (ignored). */
+  /**
+   * Sends one mutation: a refusal is shown as received, a returned account goes to
+   * `accepted`, a failed request shows the error popup, a throw is ignored.
+   */
   private async send(
     document: string,
     variables: Record<string, unknown>,
     read: (data: unknown) => BankAccountAnswer,
-  ): Promise<BankAccountAnswer | undefined> {
+    accepted: (banks: BanksData | undefined, edge: Edge) => void,
+  ): Promise<void> {
+    let answer: BankAccountAnswer;
     try {
       const outcome = await this.services.mutate(document, variables);
-      if (!this.mounted) return undefined;
+      if (!this.mounted) return;
       if (isFailedResult(outcome)) {
         this.services.showFailure(this.context, outcome);
-        return undefined;
+        return;
       }
-      return read(outcome);
+      answer = read(outcome);
     } catch (error) {
       logger.warn("bank account change failed", { account: this.edge?.node.id, code: errorCode(error) });
-      return undefined;
+      return;
     }
+    const refusal = answer.paymentErrors[0];
+    if (refusal) this.services.message(this.context, refusal.message ?? "");
+    else if (answer.bankAccount) accepted(this.services.banks(), answer.bankAccount);
   }
 }
