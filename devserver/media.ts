@@ -1,5 +1,6 @@
 // Fixture media drawn here: avatars with a user's initials, post pictures with a
 // garment shape in the post's colour. Every text that goes into an image is escaped.
+import { walletsOf } from "./graphql/wallet_data.ts";
 import type { DevStore } from "./store.ts";
 
 export function escapeXml(text: string): string {
@@ -71,8 +72,18 @@ export function postSvg(
 </svg>`;
 }
 
+/** A bank's round logo: its code on its colour. Null for a code no bank has. */
+function bankLogoSvg(store: DevStore, code: string): string | null {
+  const bank = walletsOf(store).banks.find((b) => b.code === code);
+  if (!bank) return null;
+  const size = bank.code.length > 3 ? 17 : 22;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="46" fill="${escapeXml(bank.color)}"/><text x="48" y="56" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="${size}" fill="#fff">${escapeXml(bank.code)}</text></svg>`;
+}
+
 /** The SVG for a media path ("avatar/3.svg", "post/12.svg"), or null. */
 export function mediaFor(path: string, store: DevStore): string | null {
+  const bank = /^bank\/([A-Z]{2,5})\.svg$/.exec(path);
+  if (bank) return bankLogoSvg(store, bank[1]!);
   const match = /^(avatar|post)\/(\d+)(?:-(back|detail))?\.svg$/.exec(path);
   if (!match) return null;
   const id = Number(match[2]);

@@ -177,6 +177,20 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/NubbetHistoryPoint.tsx"),
     "NubbetHistoryPoint",
   ),
+  HomeBank: page(() => import("./Wallet/home_bank.tsx"), "HomeBank"),
+  AccountBalance: page(() => import("./Wallet/AccBalance/account_balance_home.tsx"), "AccountBalance"),
+  WithdrawHome: page(() => import("./Wallet/AccBalance/Withdraw/withdraw_home.tsx"), "WithdrawHome"),
+  // The confirmation is left only with "XÁC NHẬN".
+  WithdrawStatus: page(() => import("./Wallet/AccBalance/Withdraw/withdraw_status.tsx"), "WithdrawStatus", {
+    onWillPop: () => false,
+  }),
+  SupportBankPage: page(() => import("./Wallet/support_bank.tsx"), "SupportBankPage"),
+  BankAcc: page(() => import("./Wallet/BankAccDetail/bank_acc.tsx"), "BankAcc"),
+  BankAccontDetail: page(() => import("./Wallet/BankAccDetail/bank_acc_detail.tsx"), "BankAccontDetail"),
+  AddBankAccount: page(() => import("./Wallet/AddBankAcc/add_bank_account.tsx"), "AddBankAccount"),
+  AddBankInfo: page(() => import("./Wallet/AddBankAcc/add_bank_info.tsx"), "AddBankInfo"),
+  WithdrawHistory: page(() => import("./Wallet/wallet_stand_ins.tsx"), "WithdrawHistory"),
+  BankeReportPage: page(() => import("./Wallet/wallet_stand_ins.tsx"), "BankeReportPage"),
   OrderManagement: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"),
     "OrderManagement",
@@ -186,7 +200,6 @@ export const routes = {
     "OrderTracking",
   ),
   FollowPage: page(() => import("./BottomNavigation/Profile/FollowPage.tsx"), "FollowPage"),
-  HomeBank: page(() => import("./BottomNavigation/BankAccount/HomeBank.tsx"), "HomeBank"),
   OrderDetail: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
     "OrderDetail",
@@ -199,10 +212,6 @@ export const routes = {
   WithdrawHistoryDetail: page(
     () => import("./BottomNavigation/Profile/MyProfile/Wallet/WithdrawHistoryDetail.tsx"),
     "WithdrawHistoryDetail",
-  ),
-  AccountBalance: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Wallet/AccountBalance.tsx"),
-    "AccountBalance",
   ),
   DeliveringStatus: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/DeliveringStatus.tsx"),
