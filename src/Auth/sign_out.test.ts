@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../Address/address_func.ts";
 import { provideAppObjects } from "../app_objects.ts";
 import "../Chat/chat_send.ts";
+import "../BottomNavigation/Explore/VisualSearch/photo_files.ts";
 import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
 import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
 import { homeLinkState } from "../BottomNavigation/deep_links/bottom_nativation_func.tsx";
@@ -163,6 +164,7 @@ describe("sign-out", () => {
         "postMedia",
         "onboardAnswers",
         "ordersPool",
+        "photoSearchFiles",
         "postPool",
         "trackingQueue",
         "user",
