@@ -171,6 +171,7 @@ export class CropImageState extends ScreenState<CropImageProps> {
     }
     if (!this.mounted || generation !== this.photoGeneration) return;
     if (!file) {
+      logger.warn("picked item gave no file");
       this.cannotRead(generation);
       return;
     }
