@@ -1,43 +1,10 @@
-import "./visual_search.css";
-import { ArrowBackIcon } from "../../../Components/icons.tsx";
-import { CustomKIVLoading, KIVLoading } from "../../../Components/loading.tsx";
-import { useScreenState } from "../../../toolkit/screenState.ts";
-import { CustomPainterDraggable } from "./CustomPainterDraggable.tsx";
 import { cropImageServices } from "./crop_image_services.ts";
-import { type CropImageProps, CropImageState, HAVE_IMAGE } from "./crop_image_state.ts";
-import { PhotoView } from "./photo_view.tsx";
-import { infoCrop, visualSearchTexts } from "./visual_search_texts.ts";
+import type { CropImageProps } from "./crop_image_state.ts";
+import { CropImageView } from "./crop_image_view.tsx";
 
 export type { CropImageProps } from "./crop_image_state.ts";
 
 /** The photo search: a photo, its detected items, and the region to search with. */
 export function CropImage(props: CropImageProps) {
-  const s = useScreenState((w) => new CropImageState(w, cropImageServices), props);
-  if (s.imagePath === "") {
-    return (
-      <div className="visual-search" data-testid="screen-CropImage">
-        {s.isOpening ? null : <KIVLoading />}
-      </div>
-    );
-  }
-  return (
-    <div className="visual-search" data-testid="screen-CropImage">
-      {s.imagePath !== HAVE_IMAGE ? <PhotoView file={s.imageFile} testId="visual-search-photo" /> : null}
-      <div className="visual-search-info">{infoCrop}</div>
-      <CustomPainterDraggable
-        tags={s.tags}
-        onCrop={(rect) => void s.croppedImage(rect)}
-        imageOffsets={s.imageOffsets}
-      />
-      <button
-        type="button"
-        className="visual-search-back"
-        aria-label={visualSearchTexts.back}
-        onClick={() => s.onBack()}
-      >
-        <ArrowBackIcon size={22} />
-      </button>
-      {s.isDetecting || s.isCropping ? <CustomKIVLoading veilColor="rgba(255, 255, 255, 0.5)" /> : null}
-    </div>
-  );
+  return <CropImageView {...props} services={cropImageServices} />;
 }
