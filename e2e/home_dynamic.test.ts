@@ -24,12 +24,17 @@ async function closeTour(page: Page) {
   await expect(card).toBeHidden();
 }
 
+/** A finger pulls the list down from its top (real touch events: the list pans under them). */
 async function pull(page: Page) {
   const box = (await page.getByTestId("home-list").boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 6 });
-  await page.mouse.up();
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch("touchStart", box.y + 20);
+  for (let step = 1; step <= 6; step++) await touch("touchMove", box.y + 20 + step * 25);
+  await touch("touchEnd");
+  await cdp.detach();
 }
 
 const sectionTypes = (page: Page) =>
@@ -55,7 +60,7 @@ test("the home tab shows the fixture sections in order", async ({ page }) => {
 });
 
 // Not yet passing: the pull after the page clock's jump does not reload in the built app.
-test.fixme("a pull after the interval reloads under the overlay", async ({ page }) => {
+test("a pull after the interval reloads under the overlay", async ({ page }) => {
   await signedInPage(page);
   await closeTour(page);
   await expect(page.getByTestId("section-SearchComponent")).toBeVisible();

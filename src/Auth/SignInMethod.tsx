@@ -239,6 +239,53 @@ export function ProviderButtons(props: {
 }
 
 /**
+ * The method screens' frame: the logo on the brand colour, the help button, the card
+ * with the app's name over what each screen puts in it, and the strip that leads to the
+ * other screen.
+ */
+export function MethodScreenFrame(props: {
+  testId: string;
+  onHelp: () => void;
+  card: (buttonWidth: number) => ReactNode;
+  question: string;
+  link: string;
+  onLink: () => void;
+}) {
+  const height = screenMetrics.height;
+  const cardWidth = screenMetrics.width - 64;
+  const buttonWidth = Math.min(cardWidth - 40, 312);
+  return (
+    <div className="sign-in-method" data-testid={props.testId} style={{ background: mainColor }}>
+      <div className="sign-in-method-top" style={{ height: height / 2 }}>
+        <AppLogo className="sign-in-method-logo" style={{ top: height * 0.1 }} />
+      </div>
+      <button type="button" className="sign-in-method-help" aria-label="Trợ giúp" onClick={props.onHelp}>
+        <HelpIcon />
+      </button>
+      <form
+        className="sign-in-method-card"
+        aria-label="Tevalo"
+        onSubmit={(event) => event.preventDefault()}
+        style={{ top: height * 0.18, height: height * 0.6 }}
+      >
+        <Space flex={12} />
+        <h1 className="sign-in-method-title" style={{ color: mainColor }}>
+          Tevalo
+        </h1>
+        <Space flex={5} />
+        {props.card(buttonWidth)}
+      </form>
+      <div className="sign-in-method-strip" style={{ height: height * 0.1 }}>
+        <span>{props.question}</span>
+        <button type="button" className="sign-in-method-link" onClick={props.onLink}>
+          {props.link}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
  * The landing screen of a person who is not signed in: the sign-in form, Facebook,
  * Apple (iOS only) and Google, the sign-up link and the help dialog.
  */
@@ -265,42 +312,24 @@ export function SignInMethod(props: {
   const s = useScreenState((w) => new SignInMethodState(w), widget);
   useBackDoesNothing(context);
 
-  const height = screenMetrics.height;
-  const cardWidth = screenMetrics.width - 64;
-  const buttonWidth = Math.min(cardWidth - 40, 312);
   return (
-    <div className="sign-in-method" data-testid="SignInMethod" style={{ background: mainColor }}>
-      <div className="sign-in-method-top" style={{ height: height / 2 }}>
-        <AppLogo className="sign-in-method-logo" style={{ top: height * 0.1 }} />
-      </div>
-      <button
-        type="button"
-        className="sign-in-method-help"
-        aria-label="Trợ giúp"
-        onClick={() => void s.help()}
-      >
-        <HelpIcon />
-      </button>
-      <form
-        className="sign-in-method-card"
-        aria-label="Tevalo"
-        onSubmit={(event) => event.preventDefault()}
-        style={{ top: height * 0.18, height: height * 0.6 }}
-      >
-        <Space flex={12} />
-        <h1 className="sign-in-method-title" style={{ color: mainColor }}>
-          Tevalo
-        </h1>
-        <Space flex={5} />
-        <ProviderButtons state={s} width={buttonWidth} formBusy={s.openingForm} onForm={() => s._signIn()} />
-        <Space flex={30} />
-      </form>
-      <div className="sign-in-method-strip" style={{ height: height * 0.1 }}>
-        <span>Bạn chưa có tài khoản?</span>
-        <button type="button" className="sign-in-method-link" onClick={() => void s._signUpMethod()}>
-          {" Đăng ký"}
-        </button>
-      </div>
-    </div>
+    <MethodScreenFrame
+      testId="SignInMethod"
+      onHelp={() => void s.help()}
+      card={(buttonWidth) => (
+        <>
+          <ProviderButtons
+            state={s}
+            width={buttonWidth}
+            formBusy={s.openingForm}
+            onForm={() => s._signIn()}
+          />
+          <Space flex={30} />
+        </>
+      )}
+      question="Bạn chưa có tài khoản?"
+      link=" Đăng ký"
+      onLink={() => void s._signUpMethod()}
+    />
   );
 }

@@ -8,9 +8,9 @@ import type { RouteOptions } from "../toolkit/navigator.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { screenMetrics } from "../toolkit/screen.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
-import { HelpIcon } from "./auth_icons.tsx";
 import { openLegalPage } from "./auth_utils.ts";
 import {
+  MethodScreenFrame,
   ProviderButtons,
   Space,
   signInMethodRoute,
@@ -21,7 +21,6 @@ import { type SignUpMethodServices, SignUpMethodState, TERMS_REMINDER } from "./
 import { TermsSentence } from "./terms_sentence.tsx";
 import "./sign_in_method.css";
 import "./sign_up_method.css";
-import { AppLogo } from "./app_logo.tsx";
 
 export function signUpMethodServices(): SignUpMethodServices {
   return {
@@ -69,53 +68,30 @@ export function SignUpMethod(props: { services?: SignUpMethodServices; isIOS?: b
   useBackDoesNothing(context);
   useProviderScreen(context);
 
-  const height = screenMetrics.height;
-  const cardWidth = screenMetrics.width - 64;
-  const buttonWidth = Math.min(cardWidth - 40, 312);
   return (
-    <div className="sign-in-method" data-testid="SignUpMethod" style={{ background: mainColor }}>
-      <div className="sign-in-method-top" style={{ height: height / 2 }}>
-        <AppLogo className="sign-in-method-logo" style={{ top: height * 0.1 }} />
-      </div>
-      <button
-        type="button"
-        className="sign-in-method-help"
-        aria-label="Trợ giúp"
-        onClick={() => void s.help()}
-      >
-        <HelpIcon />
-      </button>
-      <form
-        className="sign-in-method-card"
-        aria-label="Tevalo"
-        onSubmit={(event) => event.preventDefault()}
-        style={{ top: height * 0.18, height: height * 0.6 }}
-      >
-        <Space flex={12} />
-        <h1 className="sign-in-method-title" style={{ color: mainColor }}>
-          Tevalo
-        </h1>
-        <Space flex={5} />
-        <ProviderButtons state={s} width={buttonWidth} onForm={() => s._signUp()} />
-        <Space flex={30} />
-        <div className="sign-up-terms-row">
-          <input
-            type="checkbox"
-            aria-label="Đồng ý với điều khoản"
-            checked={s.agreedToTerms}
-            style={{ accentColor: mainColor }}
-            onChange={(event) => s.setAgreedToTerms(event.currentTarget.checked)}
-          />
-          <TermsSentence onOpen={(page) => s.legal(page)} />
-        </div>
-        <Space flex={1} />
-      </form>
-      <div className="sign-in-method-strip" style={{ height: height * 0.1 }}>
-        <span>Bạn đã có tài khoản?</span>
-        <button type="button" className="sign-in-method-link" onClick={() => s._signInMethod()}>
-          {" Đăng nhập"}
-        </button>
-      </div>
-    </div>
+    <MethodScreenFrame
+      testId="SignUpMethod"
+      onHelp={() => void s.help()}
+      card={(buttonWidth) => (
+        <>
+          <ProviderButtons state={s} width={buttonWidth} onForm={() => s._signUp()} />
+          <Space flex={30} />
+          <div className="sign-up-terms-row">
+            <input
+              type="checkbox"
+              aria-label="Đồng ý với điều khoản"
+              checked={s.agreedToTerms}
+              style={{ accentColor: mainColor }}
+              onChange={(event) => s.setAgreedToTerms(event.currentTarget.checked)}
+            />
+            <TermsSentence onOpen={(page) => s.legal(page)} />
+          </div>
+          <Space flex={1} />
+        </>
+      )}
+      question="Bạn đã có tài khoản?"
+      link=" Đăng nhập"
+      onLink={() => s._signInMethod()}
+    />
   );
 }

@@ -1,6 +1,5 @@
-import { FormState } from "../../Components/CustomTextField.tsx";
 import { TextEditingController } from "../../Components/text_editing.ts";
-import { type AuthCredential, AuthError, type AuthService, type AuthUser } from "../../platform/auth.ts";
+import type { AuthUser } from "../../platform/auth.ts";
 import {
   type GraphqlOutcome,
   handleQueryResultNotMapSilent,
@@ -13,48 +12,34 @@ import {
 } from "../../Services/queries/get_email_by_mixin_id.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
-import { ScreenState } from "../../toolkit/screenState.ts";
-import { type HeldDialog, handleErrorPopUp, showLoadingDialog } from "../error_popup.tsx";
+import { handleErrorPopUp, showLoadingDialog } from "../error_popup.tsx";
 import {
-  afterCodeSent,
-  COUNTRY_CODE,
-  completeAutoVerification,
-  requestPhoneCode,
-} from "../phone_verification.tsx";
-import { GENERIC_ERROR, loginMixin, signInFlowDeps } from "../sign_in_flow.tsx";
+  PASSWORD_REQUIRED,
+  PhoneEmailFormState,
+  type PhoneFormServices,
+  popupTextOf,
+} from "../phone_email_form_state.ts";
+import { afterCodeSent, COUNTRY_CODE, completeAutoVerification } from "../phone_verification.tsx";
+import { loginMixin, signInFlowDeps } from "../sign_in_flow.tsx";
 
 const logger = log("auth");
 
-export const PHONE_REQUIRED = "Vui lòng điền vào số điện thoại của bạn!";
-export const IDENTIFIER_REQUIRED = "Vui lòng điền vào email hoặc KIV ID của bạn!";
-export const PASSWORD_REQUIRED = "Vui lòng điền mật khẩu của bạn!";
+export {
+  PASSWORD_REQUIRED,
+  PHONE_REQUIRED,
+  phoneNumberOf,
+  phoneValidator,
+} from "../phone_email_form_state.ts";
 
-export const phoneValidator = (text: string): string | null => (text === "" ? PHONE_REQUIRED : null);
+export const IDENTIFIER_REQUIRED = "Vui lòng điền vào email hoặc KIV ID của bạn!";
 export const identifierValidator = (text: string): string | null =>
   text === "" ? IDENTIFIER_REQUIRED : null;
 export const passwordValidator = (text: string): string | null => (text === "" ? PASSWORD_REQUIRED : null);
 
-/** The number a phone sign-in sends: the prefix and the text exactly as typed (blanks and a leading 0 too). */
-export function phoneNumberOf(typed: string): string {
-  return `${COUNTRY_CODE}${typed}`;
-}
-
-/** The provider's code of a failure, or the general message when it carries none. */
-function popupTextOf(error: unknown): string {
-  if (error instanceof AuthError && error.code !== "unknown") return error.code;
-  return GENERIC_ERROR;
-}
-
 /** What the sign-in form reaches beyond itself; tests hand in fakes. */
-export interface SignInServices {
-  auth(): AuthService;
+export interface SignInServices extends PhoneFormServices {
   queryEmailByMixinId(mixinId: string): Promise<GraphqlOutcome>;
   loginMixin(user: AuthUser, password: string, context: BuildContext): Promise<void>;
-  errorPopUp(context: BuildContext, codeOrText: string): void;
-  showLoading(context: BuildContext): HeldDialog;
-  afterCodeSent(context: BuildContext, then: () => void): void;
-  completeAutoVerification(context: BuildContext, credential: AuthCredential): Promise<void>;
-  openVerification(context: BuildContext, phoneNumber: string, verificationId: string): void;
   openVerifyEmail(context: BuildContext, password: string): void;
   openResetPassword(context: BuildContext): void;
   replaceWithSignInMethod(context: BuildContext): void;
@@ -80,120 +65,27 @@ export function defaultSignInServices(navigation: SignInNavigation): SignInServi
 }
 
 /** The sign-in form of an existing account: a phone tab (SMS code) and an e-mail tab (address or Kiv ID). */
-export class SignInState extends ScreenState<{ openEmailTab: boolean }> {
-  readonly phoneFormKey = new FormState();
-  readonly emailFormKey = new FormState();
-  readonly phoneController = new TextEditingController();
+export class SignInState extends PhoneEmailFormState<{ openEmailTab: boolean }> {
   readonly identifierController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
-  showPassword = false;
-  phoneFilled = false;
-  emailFormFilled = false;
-  autovalidatePhone = false;
-  autovalidateEmail = false;
-  verificationId: string | null = null;
   readonly countryCode = COUNTRY_CODE;
   signingInByEmail = false;
   signingInByKivId = false;
-  /** Which tab shows; the phone tab unless the screen was opened on the e-mail tab. */
-  tab: "phone" | "email";
 
   private readonly services: SignInServices;
-  /** Stops the phone request's time-out once the screen is gone. */
-  private readonly phoneRequests = new AbortController();
 
   constructor(widget: { openEmailTab: boolean }, services: SignInServices) {
-    super(widget);
+    super(widget, services, "sign-in");
     this.services = services;
+    // The phone tab unless the screen was opened on the e-mail tab.
     this.tab = widget.openEmailTab ? "email" : "phone";
   }
 
-  override dispose(): void {
-    this.phoneRequests.abort();
+  protected emailFieldController(): TextEditingController {
+    return this.identifierController;
   }
 
-  selectTab(tab: "phone" | "email"): void {
-    this._unFocus();
-    this.setState(() => {
-      this.tab = tab;
-    });
-  }
-
-  _phoneOnChange(): void {
-    this.setState(() => {
-      this.phoneFilled = this.phoneController.text !== "";
-    });
-  }
-
-  _emailOnChange(): void {
-    this.setState(() => {
-      this.emailFormFilled = this.identifierController.text !== "" && this.passwordController.text !== "";
-    });
-  }
-
-  _onShowPassword(): void {
-    this.setState(() => {
-      this.showPassword = !this.showPassword;
-    });
-  }
-
-  /** "Gửi mã": the loading dialog covers the screen until a handler of the request closes it. */
-  async sendCode(): Promise<void> {
-    if (!this.phoneFilled) return;
-    const held = this.services.showLoading(this.context);
-    try {
-      await this._verifyPhoneNumber(this.phoneController.text);
-    } catch (error) {
-      logger.warn("phone sign-in failed", { code: errorCode(error) });
-      this.services.errorPopUp(this.context, popupTextOf(error));
-    } finally {
-      // The form stopped before asking (an invalid field): nothing else will close it.
-      if (!this.askedForCode && held.route.isActive) held.context.navigator.removeRoute(held.route);
-      this.askedForCode = false;
-    }
-  }
-
-  private askedForCode = false;
-
-  async _verifyPhoneNumber(phone: string): Promise<void> {
-    this.setState(() => {
-      this.autovalidatePhone = true;
-    });
-    if (!this.phoneFormKey.validate() || phoneValidator(phone) !== null) return;
-    this.askedForCode = true;
-    const phoneNumber = phoneNumberOf(phone);
-    const context = this.context;
-    await requestPhoneCode(
-      this.services.auth(),
-      phoneNumber,
-      {
-        codeSent: (id) => this._smsCodeSent(id, phoneNumber),
-        codeAutoRetrievalTimeout: (id) => this._codeAutoRetrievalTimeout(id),
-        verificationCompleted: (credential) => void this._verificationComplete(credential, context),
-        verificationFailed: (error) => this._verificationFailed(error, context),
-      },
-      this.phoneRequests.signal,
-    );
-  }
-
-  _smsCodeSent(verificationId: string, phoneNumber = phoneNumberOf(this.phoneController.text)): void {
-    this.verificationId = verificationId;
-    const context = this.context;
-    this.services.afterCodeSent(context, () =>
-      this.services.openVerification(context, phoneNumber, this.verificationId ?? verificationId),
-    );
-  }
-
-  _codeAutoRetrievalTimeout(verificationId: string): void {
-    this.verificationId = verificationId;
-  }
-
-  _verificationComplete(credential: AuthCredential, context: BuildContext): Promise<void> {
-    return this.services.completeAutoVerification(context, credential);
-  }
-
-  _verificationFailed(error: AuthError, context: BuildContext): void {
-    this.services.errorPopUp(context, error.code);
+  protected leave(): void {
+    this.services.replaceWithSignInMethod(this.context);
   }
 
   /** "Đăng nhập": an identifier with "@" is an address; anything else is a Kiv ID. */
@@ -278,19 +170,6 @@ export class SignInState extends ScreenState<{ openEmailTab: boolean }> {
 
   _onForgotPassword(): void {
     this.services.openResetPassword(this.context);
-  }
-
-  /** `_goBack` bound once, for the back button and the system back. */
-  readonly goBack = (): void => this._goBack();
-
-  _goBack(): void {
-    this._unFocus();
-    this.services.replaceWithSignInMethod(this.context);
-  }
-
-  _unFocus(): void {
-    const active = globalThis.document?.activeElement as HTMLElement | null | undefined;
-    active?.blur?.();
   }
 
   private clearBusy(flag: "signingInByEmail" | "signingInByKivId"): void {

@@ -1,25 +1,19 @@
-import { FormState } from "../../Components/CustomTextField.tsx";
 import { TextEditingController } from "../../Components/text_editing.ts";
-import { type AuthCredential, AuthError, type AuthService, type AuthUser } from "../../platform/auth.ts";
+import { AuthError, type AuthUser } from "../../platform/auth.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
-import { ScreenState } from "../../toolkit/screenState.ts";
-import { type HeldDialog, handleErrorPopUp, showLoadingDialog } from "../error_popup.tsx";
-import {
-  afterCodeSent,
-  COUNTRY_CODE,
-  completeAutoVerification,
-  requestPhoneCode,
-} from "../phone_verification.tsx";
-import { GENERIC_ERROR, loginMixin, signInFlowDeps } from "../sign_in_flow.tsx";
+import { handleErrorPopUp, showLoadingDialog } from "../error_popup.tsx";
+import { PASSWORD_REQUIRED, PhoneEmailFormState, type PhoneFormServices } from "../phone_email_form_state.ts";
+import { afterCodeSent, completeAutoVerification } from "../phone_verification.tsx";
+import { loginMixin, signInFlowDeps } from "../sign_in_flow.tsx";
 import type { LegalPage } from "../terms_sentence.tsx";
 
 const logger = log("auth");
 
-export const PHONE_REQUIRED = "Vui lòng điền vào số điện thoại của bạn!";
+export { PASSWORD_REQUIRED, PHONE_REQUIRED, phoneValidator } from "../phone_email_form_state.ts";
+
 export const EMAIL_REQUIRED = "Vui lòng điền vào email của bạn!";
 export const EMAIL_INVALID = "Email này không hợp lệ!";
-export const PASSWORD_REQUIRED = "Vui lòng điền mật khẩu của bạn!";
 export const PASSWORD_TOO_SHORT = "Mật khẩu phải có ít nhất 8 ký tự!";
 
 export const EMAIL_IN_USE = "Email đã được sử dụng!";
@@ -30,7 +24,6 @@ export const UNKNOWN_ERROR = "Lỗi chưa xác định!";
 export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-export const phoneValidator = (text: string): string | null => (text === "" ? PHONE_REQUIRED : null);
 /** Checked as typed: a blank before or after the address fails the pattern. */
 export const emailValidator = (text: string): string | null =>
   text === "" ? EMAIL_REQUIRED : EMAIL_PATTERN.test(text) ? null : EMAIL_INVALID;
@@ -50,20 +43,9 @@ export function signUpErrorText(error: unknown): string {
   return UNKNOWN_ERROR;
 }
 
-function popupTextOf(error: unknown): string {
-  if (error instanceof AuthError && error.code !== "unknown") return error.code;
-  return GENERIC_ERROR;
-}
-
 /** What the sign-up form reaches beyond itself; tests hand in fakes. */
-export interface SignUpServices {
-  auth(): AuthService;
+export interface SignUpServices extends PhoneFormServices {
   loginMixin(user: AuthUser, password: string, context: BuildContext): Promise<void>;
-  errorPopUp(context: BuildContext, codeOrText: string): void;
-  showLoading(context: BuildContext): HeldDialog;
-  afterCodeSent(context: BuildContext, then: () => void): void;
-  completeAutoVerification(context: BuildContext, credential: AuthCredential): Promise<void>;
-  openVerification(context: BuildContext, phoneNumber: string, verificationId: string): void;
   openVerifyEmail(context: BuildContext, password: string): void;
   replaceWithSignUpMethod(context: BuildContext): void;
   openLegalPage(page: LegalPage): void;
@@ -87,119 +69,27 @@ export function defaultSignUpServices(navigation: SignUpNavigation): SignUpServi
 }
 
 /** Registration by phone (an SMS code, as the sign-in) or by e-mail address and password. */
-export class SignUpState extends ScreenState<object> {
-  readonly phoneFormKey = new FormState();
-  readonly emailFormKey = new FormState();
-  readonly phoneController = new TextEditingController();
+export class SignUpState extends PhoneEmailFormState<object> {
   readonly emailController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
-  showPassword = false;
-  phoneFilled = false;
-  emailFormFilled = false;
-  autovalidatePhone = false;
-  autovalidateEmail = false;
-  verificationId: string | null = null;
   registering = false;
-  /** The screen always opens on the phone tab. */
-  tab: "phone" | "email" = "phone";
 
   private readonly services: SignUpServices;
-  private readonly phoneRequests = new AbortController();
-  private askedForCode = false;
 
   constructor(widget: object, services: SignUpServices) {
-    super(widget);
+    super(widget, services, "sign-up");
     this.services = services;
   }
 
-  override dispose(): void {
-    this.phoneRequests.abort();
+  protected emailFieldController(): TextEditingController {
+    return this.emailController;
   }
 
-  selectTab(tab: "phone" | "email"): void {
-    this._unFocus();
-    this.setState(() => {
-      this.tab = tab;
-    });
-  }
-
-  _phoneOnChange(): void {
-    this.setState(() => {
-      this.phoneFilled = this.phoneController.text !== "";
-    });
-  }
-
-  _emailOnChange(): void {
-    this.setState(() => {
-      this.emailFormFilled = this.emailController.text !== "" && this.passwordController.text !== "";
-    });
-  }
-
-  _onShowPassword(): void {
-    this.setState(() => {
-      this.showPassword = !this.showPassword;
-    });
+  protected leave(): void {
+    this.services.replaceWithSignUpMethod(this.context);
   }
 
   legal(page: LegalPage): void {
     this.services.openLegalPage(page);
-  }
-
-  /** "Gửi mã": the loading dialog covers the screen until a handler of the request closes it. */
-  async sendCode(): Promise<void> {
-    if (!this.phoneFilled) return;
-    const held = this.services.showLoading(this.context);
-    try {
-      await this._verifyPhoneNumber(this.phoneController.text);
-    } catch (error) {
-      logger.warn("phone sign-up failed", { code: errorCode(error) });
-      this.services.errorPopUp(this.context, popupTextOf(error));
-    } finally {
-      // The form stopped before asking (an invalid field): nothing else will close it.
-      if (!this.askedForCode && held.route.isActive) held.context.navigator.removeRoute(held.route);
-      this.askedForCode = false;
-    }
-  }
-
-  async _verifyPhoneNumber(phone: string): Promise<void> {
-    this.setState(() => {
-      this.autovalidatePhone = true;
-    });
-    if (!this.phoneFormKey.validate() || phoneValidator(phone) !== null) return;
-    this.askedForCode = true;
-    const phoneNumber = `${COUNTRY_CODE}${phone}`;
-    const context = this.context;
-    await requestPhoneCode(
-      this.services.auth(),
-      phoneNumber,
-      {
-        codeSent: (id) => this._smsCodeSent(id, phoneNumber),
-        codeAutoRetrievalTimeout: (id) => this._codeAutoRetrievalTimeout(id),
-        verificationCompleted: (credential) => void this._verificationComplete(credential, context),
-        verificationFailed: (error) => this._verificationFailed(error, context),
-      },
-      this.phoneRequests.signal,
-    );
-  }
-
-  _smsCodeSent(verificationId: string, phoneNumber: string): void {
-    this.verificationId = verificationId;
-    const context = this.context;
-    this.services.afterCodeSent(context, () =>
-      this.services.openVerification(context, phoneNumber, this.verificationId ?? verificationId),
-    );
-  }
-
-  _codeAutoRetrievalTimeout(verificationId: string): void {
-    this.verificationId = verificationId;
-  }
-
-  _verificationComplete(credential: AuthCredential, context: BuildContext): Promise<void> {
-    return this.services.completeAutoVerification(context, credential);
-  }
-
-  _verificationFailed(error: AuthError, context: BuildContext): void {
-    this.services.errorPopUp(context, error.code);
   }
 
   /** "Tiếp". */
@@ -263,18 +153,5 @@ export class SignUpState extends ScreenState<object> {
 
   _showError(text: string): void {
     this.services.errorPopUp(this.context, text);
-  }
-
-  /** `_goBack` bound once, for the back button and the system back. */
-  readonly goBack = (): void => this._goBack();
-
-  _goBack(): void {
-    this._unFocus();
-    this.services.replaceWithSignUpMethod(this.context);
-  }
-
-  _unFocus(): void {
-    const active = globalThis.document?.activeElement as HTMLElement | null | undefined;
-    active?.blur?.();
   }
 }

@@ -1,4 +1,4 @@
-import { memo, type PointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { CartIcon } from "../../Components/cart_icon.tsx";
 import { DisplayIn } from "../../Components/display_in.ts";
@@ -156,23 +156,39 @@ const SectionList = memo(function SectionList({
       }),
     [views, callBack],
   );
-  const onPointerDown = (event: PointerEvent) => {
-    pull.current = (list.current?.scrollTop ?? 0) <= 0 ? event.clientY : null;
+  // A finger's pull is read from touch events: the list pans vertically, so the browser
+  // takes a touch's pointer stream over (pointercancel) as soon as the finger moves. A
+  // mouse keeps its pointer stream, for the desktop window.
+  const start = (y: number) => {
+    pull.current = (list.current?.scrollTop ?? 0) <= 0 ? y : null;
   };
-  const onPointerUp = (event: PointerEvent) => {
+  const end = (y: number | undefined) => {
     const from = pull.current;
     pull.current = null;
-    if (from !== null && event.clientY - from >= PULL_DISTANCE) onPull();
+    if (from !== null && y !== undefined && y - from >= PULL_DISTANCE) onPull();
+  };
+  const forget = () => {
+    pull.current = null;
   };
   return (
     <div
       ref={list}
       className="new-home-list"
       data-testid="home-list"
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => {
-        pull.current = null;
+      onTouchStart={(event) => {
+        if (event.touches.length === 1) start(event.touches[0]?.clientY ?? 0);
+        else forget();
+      }}
+      onTouchEnd={(event) => end(event.changedTouches[0]?.clientY)}
+      onTouchCancel={forget}
+      onPointerDown={(event) => {
+        if (event.pointerType === "mouse") start(event.clientY);
+      }}
+      onPointerUp={(event) => {
+        if (event.pointerType === "mouse") end(event.clientY);
+      }}
+      onPointerCancel={(event) => {
+        if (event.pointerType === "mouse") forget();
       }}
     >
       {rows}
