@@ -221,7 +221,11 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/RatingMessage.tsx"),
     "RatingMessage",
   ),
-  CropImage: page(() => import("./BottomNavigation/Explore/CropImage.tsx"), "CropImage"),
+  CropImage: page(() => import("./BottomNavigation/Explore/VisualSearch/CropImage.tsx"), "CropImage"),
+  ResultVisualSearch: page(
+    () => import("./BottomNavigation/Explore/VisualSearch/ResultVisualSearch.tsx"),
+    "ResultVisualSearch",
+  ),
   SearchHome: page(() => import("./BottomNavigation/Explore/SearchHome.tsx"), "SearchHome"),
   HashtagViewPage: page(() => import("./BottomNavigation/Explore/HashtagViewPage.tsx"), "HashtagViewPage"),
   HomePageKIVMall: page(() => import("./BottomNavigation/Explore/HomePageKIVMall.tsx"), "HomePageKIVMall"),
