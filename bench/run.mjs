@@ -4,6 +4,7 @@
 const BENCHMARKS = {
   "signin-load": () => import("./signin_load.mjs"),
   "visual-search": () => import("./visual_search.mjs"),
+  "profile-grid": () => import("./profile_grid.mjs"),
 };
 
 function table({ title, columns, rows, notes = [] }) {

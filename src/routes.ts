@@ -169,8 +169,15 @@ export const routes = {
     () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),
     "EditFeaturesSecond",
   ),
-  MyProfilePage: page(() => import("./BottomNavigation/Profile/MyProfilePage.tsx"), "MyProfilePage"),
-  OtherProfilePage: page(() => import("./BottomNavigation/Profile/OtherProfilePage.tsx"), "OtherProfilePage"),
+  MyProfilePage: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Profile/MyProfilePage.tsx"),
+    "MyProfilePage",
+  ),
+  InfomationRating: page(() => import("./BottomNavigation/Profile/profile_standins.tsx"), "InfomationRating"),
+  OtherProfilePage: page(
+    () => import("./BottomNavigation/Profile/OtherProfile/OtherProfilePage.tsx"),
+    "OtherProfilePage",
+  ),
   VoucherHome: page(() => import("./BottomNavigation/Profile/MyProfile/VoucherHome.tsx"), "VoucherHome"),
   NubbetXu: page(() => import("./BottomNavigation/Profile/MyProfile/NubbetXu.tsx"), "NubbetXu"),
   NubbetHistoryPoint: page(

@@ -14,7 +14,13 @@ import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
 import { resetWalletOf, walletsOf } from "../graphql/wallet_data.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { fromGlobalId, toGlobalId } from "../ids.ts";
-import { type FixtureUser, readFixture, type StoredUser } from "../store.ts";
+import {
+  type FixtureUser,
+  LONG_SHOP_FIRST_POST,
+  longShopPosts,
+  readFixture,
+  type StoredUser,
+} from "../store.ts";
 import { signBackendToken } from "../tokens.ts";
 import type { PartyFactory, ServerContext } from "./party.ts";
 
@@ -87,6 +93,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/order-status" ||
           path === "/dev/order-delivered" ||
           path === "/dev/posts-restore" ||
+          path === "/dev/long-shop" ||
           path === "/dev/reports-clear" ||
           path === "/dev/order-restore" ||
           path === "/dev/wallet-reset" ||
@@ -216,6 +223,25 @@ export const party: PartyFactory = (server) => {
       }
       // {user: kivId}: that user's fixture posts back as they were (sold marks, deletions).
       // {user: kivId}: that user's reports forgotten, so a repeat counts as a first one.
+      // {user: kivId, forSale, notForSale?, sold?}: that user becomes a long shop of generated posts.
+      if (path === "/dev/long-shop") {
+        const found = [...store.users.values()].find((u) => u.kivId === value?.user);
+        const count = (key: string) => {
+          const n = value?.[key];
+          return Number.isSafeInteger(n) && (n as number) >= 0 ? (n as number) : 0;
+        };
+        const shop = { forSale: count("forSale"), notForSale: count("notForSale"), sold: count("sold") };
+        if (!found || shop.forSale + shop.notForSale + shop.sold > 1000) {
+          sendJson(res, 400, { detail: "user must be a fixture kivId and the shop at most 1000 posts" });
+          return;
+        }
+        found.generatedShop = shop;
+        for (const p of store.postsOf(found.id)) if (p.id >= LONG_SHOP_FIRST_POST) store.posts.delete(p.id);
+        const made = longShopPosts(found);
+        for (const p of made) store.posts.set(p.id, p);
+        sendJson(res, 200, { status: "ok", ids: made.map((p) => toGlobalId("Post", p.id)) });
+        return;
+      }
       if (path === "/dev/posts-restore" || path === "/dev/reports-clear") {
         const found = [...store.users.values()].find((u) => u.kivId === value?.user);
         if (!found) {
