@@ -12,7 +12,7 @@ import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
 import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { fromGlobalId, toGlobalId } from "../ids.ts";
-import type { StoredUser } from "../store.ts";
+import { readFixture, type StoredPost, type StoredUser } from "../store.ts";
 import { signBackendToken } from "../tokens.ts";
 import type { PartyFactory, ServerContext } from "./party.ts";
 
@@ -76,6 +76,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/score-preview" ||
           path === "/dev/feed-mode" ||
           path === "/dev/feed-pin" ||
+          path === "/dev/post-restore" ||
           path === "/dev/order-status" ||
           path === "/dev/order-delivered" ||
           path === "/dev/reset-code")) ||
@@ -178,6 +179,17 @@ export const party: PartyFactory = (server) => {
         }
         user.accountBlockedUntil = typeof value?.until === "string" ? value.until : null;
         log(`account ${user.id} ${user.accountBlockedUntil ? "blocked" : "unblocked"}`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      if (path === "/dev/post-restore") {
+        // {id: post number}: the post as the fixtures have it, undoing updates a test made.
+        const fixture = readFixture<StoredPost[]>("posts.json").find((p) => p.id === value?.id);
+        if (!fixture) {
+          sendJson(res, 400, { detail: "id must be the number of a fixture post" });
+          return;
+        }
+        store.posts.set(fixture.id, fixture);
         sendJson(res, 200, { status: "ok" });
         return;
       }

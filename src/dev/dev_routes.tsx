@@ -8,6 +8,7 @@ import { pageRoute } from "../toolkit/navigator.ts";
 import { ComponentGallery } from "./ComponentGallery.tsx";
 import { GalleryBench } from "./gallery_bench.tsx";
 import { PickersDev } from "./pickers_dev.tsx";
+import { PostUpdateDev } from "./post_update_dev.tsx";
 
 /**
  * Screens used only in local builds, to try shared components before real screens
@@ -19,6 +20,7 @@ const devScreens: Record<string, () => ReactNode> = {
   "gallery-bench": () => <GalleryBench />,
   "feed-bench": () => <FeedBench />,
   pickers: () => <PickersDev />,
+  "post-update": () => <PostUpdateDev />,
   "rule-trade": () => <RuleTrade />,
 };
 

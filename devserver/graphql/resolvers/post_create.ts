@@ -64,6 +64,19 @@ export function uploadOf(store: DevStore, id: string): StoredUpload | undefined 
 }
 
 /** The last `postCreate` of anyone, or of the user numbered `userId`. */
+/** Keeps an upload and answers its id, served at /media/upload/<id>. */
+export async function keepUpload(store: DevStore, file: File): Promise<string> {
+  const state = stateOf(store);
+  const id = String(state.nextUpload++);
+  state.uploads.set(id, {
+    id,
+    name: file.name,
+    type: file.type,
+    bytes: new Uint8Array(await file.arrayBuffer()),
+  });
+  return id;
+}
+
 export function lastPostRequest(store: DevStore, userId?: number): PostRequestRecord | null {
   const state = stateOf(store);
   if (userId === undefined) return state.lastRequest;
@@ -75,7 +88,7 @@ interface MediaInput {
   note?: string | null;
 }
 
-interface PostCreateInput {
+export interface PostCreateInput {
   brand?: string | null;
   condition?: string | null;
   itemName?: string | null;
@@ -113,7 +126,7 @@ function describedInput(input: PostCreateInput): Record<string, unknown> {
   return out;
 }
 
-const refusal = (field: string, message: string, messageVi: string, code = "INVALID") => ({
+export const refusal = (field: string, message: string, messageVi: string, code = "INVALID") => ({
   postErrors: [{ field, message, messageVi, code }],
   post: null,
 });
@@ -187,16 +200,7 @@ export const resolvers = {
       const caption = (input.caption ?? "").toLowerCase();
       const word = VIOLATED_KEYWORDS.find((k) => caption.includes(k));
       if (word) return refusal("caption", `This post has_violated_keywords: ${word}`, "");
-      const keep = async (file: File): Promise<string> => {
-        const id = String(state.nextUpload++);
-        state.uploads.set(id, {
-          id,
-          name: file.name,
-          type: file.type,
-          bytes: new Uint8Array(await file.arrayBuffer()),
-        });
-        return id;
-      };
+      const keep = (file: File) => keepUpload(ctx.store, file);
       const media: MadePost["media"] = [];
       for (const f of files) {
         media.push({
