@@ -5,6 +5,7 @@
 //   /ai/<host>/<port>/<path>       the recommendation and search service
 //   /account/last-online/          the presence endpoint ("Token" header checked)
 //   /docstore                      the document store (WebSocket; devserver/docstore/)
+//   /push, /dev/push               the push sender: device tokens and their pushes (WebSocket), a push to a user (POST)
 //   /dev/remote-config             remote configuration values (GET)
 //   /dev/analytics                 analytics sink (POST an event; GET the names received)
 //   /media/...                     fixture media (drawn SVG)
@@ -13,6 +14,7 @@
 //   /dev/block-account             blocks a fixture account until a time, or unblocks it (POST {kivId, until})
 //   /dev/sign-in-seed              signs a fixture user in for a browser test (POST {user}; local server only)
 //   /dev/health                    whether the fixture users exist in the emulator
+//   /v1/url, /l/<id>               the share-link service: short links, and their opening
 //   everything else                the built app (--static), compressed, with SPA fallback
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -30,8 +32,10 @@ import { party as maps } from "./parties/maps.ts";
 import { party as media } from "./parties/media.ts";
 import type { Party, PartyFactory, PartyRequest, ServerContext } from "./parties/party.ts";
 import { party as presence } from "./parties/presence.ts";
+import { party as pushSender } from "./parties/push_sender.ts";
 import { party as pushes } from "./parties/pushes.ts";
 import { party as recommendation } from "./parties/recommendation.ts";
+import { party as shareLinks } from "./parties/share_links.ts";
 import { party as staticApp } from "./parties/static_app.ts";
 import { type DevServerSettings, loadSettings } from "./settings.ts";
 import { DevStore } from "./store.ts";
@@ -54,7 +58,9 @@ export const PARTIES: readonly PartyFactory[] = [
   maps,
   devControls,
   pushes,
+  pushSender,
   legalPages,
+  shareLinks,
   staticApp,
 ];
 

@@ -7,7 +7,6 @@ test.describe.configure({ mode: "serial" });
 
 const SELLER = "giahan@tevalo.test";
 /** The seller's newest post: three pictures, two damages, a live and an expired tag, two hashtags. */
-const POST = 310;
 const POST_ID = "UG9zdDozMTA=";
 
 const form = (page: Page) => page.getByTestId("post-form");
@@ -48,7 +47,7 @@ async function caption(page: Page, text: string) {
 }
 
 test.afterEach(async ({ request }) => {
-  await request.post("/dev/post-restore", { data: { id: POST } });
+  await request.post("/dev/posts-restore", { data: { user: "gia.han.tudo" } });
 });
 
 test("a seller edits a post: pre-filled, caption and price changed, an image and its note added, saved", async ({

@@ -63,8 +63,7 @@ export function uploadOf(store: DevStore, id: string): StoredUpload | undefined 
   return stateOf(store).uploads.get(id);
 }
 
-/** The last `postCreate` of anyone, or of the user numbered `userId`. */
-/** Keeps an upload and answers its id, served at /media/upload/<id>. */
+/** Keeps an uploaded file in memory, served back at /media/upload/<id>; answers the id. */
 export async function keepUpload(store: DevStore, file: File): Promise<string> {
   const state = stateOf(store);
   const id = String(state.nextUpload++);
@@ -77,6 +76,7 @@ export async function keepUpload(store: DevStore, file: File): Promise<string> {
   return id;
 }
 
+/** The last `postCreate` of anyone, or of the user numbered `userId`. */
 export function lastPostRequest(store: DevStore, userId?: number): PostRequestRecord | null {
   const state = stateOf(store);
   if (userId === undefined) return state.lastRequest;
