@@ -10,6 +10,7 @@ import { pageRoute } from "../toolkit/navigator.ts";
 import { ComponentGallery } from "./ComponentGallery.tsx";
 import { GalleryBench } from "./gallery_bench.tsx";
 import { PickersDev } from "./pickers_dev.tsx";
+import { PostUpdateDev } from "./post_update_dev.tsx";
 
 /**
  * Screens used only in local builds, to try shared components before real screens
@@ -23,6 +24,7 @@ const devScreens: Record<string, () => ReactNode> = {
   "visual-search-bench": () => <VisualSearchBench />,
   "profile-bench": () => <ProfileBench />,
   pickers: () => <PickersDev />,
+  "post-update": () => <PostUpdateDev />,
   "rule-trade": () => <RuleTrade />,
 };
 
