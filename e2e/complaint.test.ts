@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
-import { openOrders } from "./order_support.ts";
+import { openOrders, skipOrdersTour } from "./order_support.ts";
 
 // Mai (buyer) and Tiệm Đồ Xưa (seller) are this test's own users; their order 320 is
 // delivered, and their conversation holds the shop's withdrawal requests for orders 320
@@ -58,7 +58,9 @@ test("a buyer complains with two photos, the seller proposes a refund, the buyer
 }) => {
   const { first: buyer, second: seller, close } = await twoContexts(browser);
   try {
+    await skipOrdersTour(buyer);
     await signedInPage(buyer, BUYER);
+    await skipOrdersTour(seller);
     await signedInPage(seller, SELLER);
     await withdrawalRequestsPending(buyer);
     await buyer.waitForFunction(() => Boolean(window.tevaloDev?.photos));

@@ -10,6 +10,7 @@ import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
 import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.ts";
 import { deliverOrder, isFixtureOrder, moveOrderStatus, restoreOrder } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
+import { reportsOf, restoreUserPosts } from "../graphql/resolvers/post_owner.ts";
 import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { fromGlobalId, toGlobalId } from "../ids.ts";
@@ -85,13 +86,17 @@ export const party: PartyFactory = (server) => {
           path === "/dev/feed-pin" ||
           path === "/dev/order-status" ||
           path === "/dev/order-delivered" ||
+          path === "/dev/posts-restore" ||
+          path === "/dev/reports-clear" ||
           path === "/dev/order-restore" ||
           path === "/dev/reset-code")) ||
       path === "/dev/health" ||
       (method === "GET" && (path === "/dev/last-post-request" || path === "/dev/onboarding")),
     async handle({ req, res, path }) {
+      // /dev/last-post-request?user=<number>: that user's last one.
       if (path === "/dev/last-post-request") {
-        sendJson(res, 200, lastPostRequest(store));
+        const user = new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user");
+        sendJson(res, 200, lastPostRequest(store, user === null ? undefined : Number(user)));
         return;
       }
       // /dev/onboarding?kivId=...: what accountOnBoarding and accountPersonalSettings kept for that account.
@@ -185,6 +190,22 @@ export const party: PartyFactory = (server) => {
         user.accountBlockedUntil = typeof value?.until === "string" ? value.until : null;
         log(`account ${user.id} ${user.accountBlockedUntil ? "blocked" : "unblocked"}`);
         sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // {user: kivId}: that user's fixture posts back as they were (sold marks, deletions).
+      // {user: kivId}: that user's reports forgotten, so a repeat counts as a first one.
+      if (path === "/dev/posts-restore" || path === "/dev/reports-clear") {
+        const found = [...store.users.values()].find((u) => u.kivId === value?.user);
+        if (!found) {
+          sendJson(res, 404, { detail: "no such user" });
+          return;
+        }
+        if (path === "/dev/posts-restore") {
+          sendJson(res, 200, { status: "ok", restored: restoreUserPosts(store, found.id) });
+        } else {
+          reportsOf(store).delete(found.id);
+          sendJson(res, 200, { status: "ok" });
+        }
         return;
       }
       if (path === "/dev/feed-pin") {

@@ -35,6 +35,8 @@ export interface PostRequestRecord {
 interface CreateState {
   uploads: Map<string, StoredUpload>;
   lastRequest: PostRequestRecord | null;
+  /** The last request of each user, so parallel browser tests read their own. */
+  lastByUser: Map<number, PostRequestRecord>;
   nextUpload: number;
 }
 
@@ -43,12 +45,13 @@ const states = new WeakMap<DevStore, CreateState>();
 function stateOf(store: DevStore): CreateState {
   let state = states.get(store);
   if (!state) {
-    const made: CreateState = { uploads: new Map(), lastRequest: null, nextUpload: 1 };
+    const made: CreateState = { uploads: new Map(), lastRequest: null, lastByUser: new Map(), nextUpload: 1 };
     state = made;
     states.set(store, made);
     store.onReset(() => {
       made.uploads.clear();
       made.lastRequest = null;
+      made.lastByUser.clear();
       made.nextUpload = 1;
     });
   }
@@ -73,8 +76,11 @@ export async function keepUpload(store: DevStore, file: File): Promise<string> {
   return id;
 }
 
-export function lastPostRequest(store: DevStore): PostRequestRecord | null {
-  return stateOf(store).lastRequest;
+/** The last `postCreate` of anyone, or of the user numbered `userId`. */
+export function lastPostRequest(store: DevStore, userId?: number): PostRequestRecord | null {
+  const state = stateOf(store);
+  if (userId === undefined) return state.lastRequest;
+  return state.lastByUser.get(userId) ?? null;
 }
 
 interface MediaInput {
@@ -179,6 +185,7 @@ export const resolvers = {
           ...(input.thumbnail ? [describe(input.thumbnail)] : []),
         ],
       };
+      state.lastByUser.set(user.id, state.lastRequest);
       if (!input.thumbnail)
         return refusal("thumbnail", "The post needs a cover image.", "Bài đăng cần có ảnh bìa.");
       const total = files.reduce((sum, f) => sum + f.file.size, input.thumbnail.size);
