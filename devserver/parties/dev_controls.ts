@@ -7,7 +7,8 @@ import { setHomeOverride } from "../ai/endpoints/home.ts";
 import { SCORE_PREVIEW_MODES, setScorePreviewMode } from "../ai/endpoints/score_preview.ts";
 import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
-import { deliverOrder, moveOrderStatus, restoreOrder } from "../graphql/resolvers/orders.ts";
+import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.ts";
+import { deliverOrder, isFixtureOrder, moveOrderStatus, restoreOrder } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
 import { reportsOf, restoreUserPosts } from "../graphql/resolvers/post_owner.ts";
 import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
@@ -304,10 +305,27 @@ export const party: PartyFactory = (server) => {
         });
         return;
       }
-      // /dev/order-restore {orderId}: one order back as the fixtures have it (one made since goes away).
+      // /dev/order-restore {orderId} or {buyer: kivId}: a fixture order back as the fixtures
+      // have it; an order made through checkout taken back with its wallet money, posts and
+      // voucher (every such order of the buyer, for {buyer}).
       if (path === "/dev/order-restore") {
+        if (typeof value?.buyer === "string") {
+          const buyer = store.userByKivId(value.buyer);
+          if (!buyer) {
+            sendJson(res, 404, { detail: "no such user" });
+            return;
+          }
+          const undone = undoPlacedOrdersOf(store, buyer.id);
+          log(`orders of user ${buyer.id} taken back: ${undone.length}`);
+          sendJson(res, 200, { status: "removed", orders: undone.map((id) => toGlobalId("Order", id)) });
+          return;
+        }
         const orderId = orderNumberOf(value?.orderId);
-        const done = Number.isInteger(orderId) ? restoreOrder(store, orderId) : null;
+        const done = !Number.isInteger(orderId)
+          ? null
+          : isFixtureOrder(orderId)
+            ? restoreOrder(store, orderId)
+            : undoPlacedOrder(store, orderId);
         if (!done) {
           sendJson(res, 404, { detail: "no such order" });
           return;
