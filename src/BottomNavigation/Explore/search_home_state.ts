@@ -667,7 +667,8 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
   tabListener(): void {
     if (this.tabController.indexIsChanging) return;
     const index = this.tabController.index;
-    const fromBackend = this.aiPaging === undefined;
+    // Before the first keyword there is nothing to search for.
+    const fromBackend = this.aiPaging === undefined && this.keyword !== "";
     if (index === 0) {
       this.services.track("", TracingActionEnum.SEARCH_RESULT_HIGHLIGHT);
       if (fromBackend && this.listSearchTop.edges.length === 0) {
