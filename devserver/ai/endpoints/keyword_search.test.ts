@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { searchAccount } from "../../../src/Services/queries/search_account.ts";
 import { searchHashtag } from "../../../src/Services/queries/search_hashtag.ts";
 import { searchTopHashtag } from "../../../src/Services/queries/search_top_hashtag.ts";
+import { users } from "../../../src/Services/queries/users.ts";
 import { testBackend } from "../../graphql/test_support.ts";
 import { DevStore } from "../../store.ts";
 import { endpoints } from "./keyword_search.ts";
@@ -68,6 +69,15 @@ describe("the backend's account, hashtag and top hashtag searches", () => {
       edges: { node: { tag: string } }[];
     };
     expect(tags.edges.map((e) => e.node.tag)).toEqual(["vintage"]);
+  });
+
+  it("answers users by global id in the order asked, leaving out unknown ids", async () => {
+    const backend = await testBackend();
+    const ids = [btoa("User:332"), btoa("User:999999"), btoa("User:1")];
+    const answer = (await backend.run(users, { ids, first: 3, after: "" }, 1)).users as {
+      edges: { node: { kivId: string } }[];
+    };
+    expect(answer.edges.map((e) => e.node.kivId)).toEqual(["ao.thun.sai.gon", "linh.nguyen"]);
   });
 
   it("orders the top hashtags by their posts, page by page", async () => {

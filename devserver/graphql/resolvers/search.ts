@@ -2,7 +2,7 @@
 // server and cleared with the store) and the autocomplete over post titles, hashtags
 // and handles.
 
-import { toGlobalId } from "../../ids.ts";
+import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
@@ -96,6 +96,15 @@ export function hashtagsOf(store: DevStore) {
 
 export const resolvers = {
   Query: {
+    // Users by global id, in the order asked (the account search's slices); unknown ids are left out.
+    users: (_: unknown, args: { ids?: (string | null)[] | null } & PageArgs, ctx: GraphQLContext) => {
+      const found = (args.ids ?? []).flatMap((id) => {
+        const n = id ? fromGlobalId(id, "User") : null;
+        const user = n === null ? undefined : ctx.store.users.get(n);
+        return user ? [user] : [];
+      });
+      return connection(found, args);
+    },
     searchAccount: (_: unknown, args: { keyword: string } & PageArgs, ctx: GraphQLContext) => {
       const wanted = folded(args.keyword.trim());
       const found = [...ctx.store.users.values()].filter(

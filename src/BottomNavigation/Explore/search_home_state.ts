@@ -657,6 +657,18 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
    * True once the Top results have no further page (then nothing is sent).
    */
   async _searchTop(): Promise<boolean> {
+    const paging = this.aiPaging;
+    if (paging) {
+      // Recommended results page by their ids into the very list the viewer holds; a
+      // backend Top page without a cursor would only replace the tab under the viewer.
+      const ids = this.listSearchTop.aiPostIds;
+      const got = await this.fetchMorePosts(ids);
+      if (got && !got.failed && this.aiPaging === paging && this.live)
+        this.apply(() => {
+          this.listSearchTop.edges.push(...got.posts);
+        });
+      return sliceCounter(paging, "loadedPost") >= ids.length;
+    }
     const last = this.paging.topPage;
     const info = last?.pageInfo ?? this.listSearchTop.pageInfo;
     if (last && info?.hasNextPage !== true) return true;

@@ -421,6 +421,18 @@ describe("backend pages", () => {
   });
 });
 
+describe("the viewer over recommended results", () => {
+  it("pages on by the answer's ids into the same list, and says when all came", async () => {
+    const { services, calls } = fake({ answer: () => aiAnswer(30, 0) });
+    const { state } = await searched(services);
+    const list = state.listSearchTop.edges;
+    expect(await state._searchTop()).toBe(true);
+    expect(list).toHaveLength(30);
+    expect(state.listSearchTop.edges).toBe(list);
+    expect(ofDocument(calls, searchTop)).toHaveLength(0);
+  });
+});
+
 describe("openers and tracking", () => {
   async function withPosts() {
     const { services, calls } = fake({
