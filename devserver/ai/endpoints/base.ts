@@ -22,13 +22,6 @@ function page(ids: number[], body: unknown, size = 10): number[] {
   return ids.slice(offset, offset + size);
 }
 
-function keywordOf(body: unknown): string {
-  const record = (body ?? {}) as { keyword?: unknown; text?: unknown };
-  const value =
-    typeof record.keyword === "string" ? record.keyword : typeof record.text === "string" ? record.text : "";
-  return value.trim().toLowerCase();
-}
-
 /**
  * Posts like the one just bought, as a bare list of numbers: its category first, then
  * its brand, then the rest by views. The buyer's own posts, sold posts and the bought
@@ -71,12 +64,5 @@ export const endpoints: Record<string, AiHandler> = {
       .map((u, i) => ({ rank: i + 1, user_id: u.id, points: u.totalLoyaltyPoints })),
   }),
   "recommendation/8670/post_suggest_for_user": suggestForUser,
-  "search/8670/keyword_search": (req) => {
-    const keyword = keywordOf(req.body);
-    const ids = [...req.store.posts.values()]
-      .filter((p) => !keyword || `${p.title} ${p.caption}`.toLowerCase().includes(keyword))
-      .map((p) => p.id);
-    return { post_ids: page(ids, req.body, 20), total: ids.length };
-  },
   "recommendation/8670/get_styles": () => ({ styles: ["vintage", "streetwear", "công sở", "tối giản"] }),
 };
