@@ -7,7 +7,6 @@ import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preferenc
 import { BuildContext } from "../toolkit/context.ts";
 import { capturedLogs } from "../toolkit/log.ts";
 import { Navigator } from "../toolkit/navigator.ts";
-import { disableChatRemoveComplaint } from "../Utils/global_function/chat_func.ts";
 import { localStorage as userCache } from "../Utils/share_ref_constants.ts";
 import {
   _ChatBodyState,
@@ -359,30 +358,5 @@ describe("the shop's requests", () => {
     ]);
     expect(calls).toEqual(["push Shop ly.vintage nhờ bạn gỡ bỏ khiếu nại VXNlcjoy you"]);
     expect(state.showRemoveComplaint).toBe(false);
-  });
-
-  it("the buyer's settlement marks open requests removed and adds the acceptance", async () => {
-    await store.setDoc(store.doc("Users/buyer/ListContact/seller"), {
-      ContactWith: "seller",
-      GroupChatId: "g1",
-    });
-    await store.setDoc(store.doc("chats/g1/messages/open"), {
-      type: "request_remove_complaint",
-      is_removed: false,
-    });
-    await store.setDoc(store.doc("chats/g1/messages/done"), {
-      type: "request_remove_complaint",
-      is_removed: true,
-    });
-    await disableChatRemoveComplaint("buyer", "seller");
-    await settle();
-    const rows = await docs("chats/g1/messages");
-    expect(rows.find((r) => r.id === "open")?.is_removed).toBe(true);
-    expect(rows.filter((r) => r.type === "accept_remove_request_complaint")).toEqual([
-      expect.objectContaining({ sender_id: "buyer", receiver_id: "seller", order_id: "", is_removed: false }),
-    ]);
-    await disableChatRemoveComplaint("buyer", "nobody");
-    await settle();
-    expect(await docs("chats/g1/messages")).toHaveLength(3);
   });
 });

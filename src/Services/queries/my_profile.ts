@@ -1,4 +1,5 @@
 import { JsonReader } from "../../Models/json_reader.ts";
+import { PostModel } from "../../Models/post_model.ts";
 import { UserModel } from "../../Models/user_model.ts";
 
 /** The signed-in user in full, with the personal settings; asks for at most 20 bank accounts, from the start. */
@@ -39,4 +40,11 @@ export const bankProfile = `query me { me { ...User } } fragment User on User { 
 export function readMyProfileAnswer(data: unknown): UserModel {
   const r = new JsonReader(data, "data");
   return UserModel.fromJson(r.map.me, r.at("me"));
+}
+
+/** The posts of a `myPost` answer, in order; an absent list is none, a wrong shape throws `JsonParseError`. */
+export function readMyPostAnswer(data: unknown, listName = ""): PostModel[] {
+  const me = new JsonReader(data, "data").record("me", (m, p) => new JsonReader(m, p));
+  const posts = me?.record("posts", (m, p) => new JsonReader(m, p));
+  return posts?.list("edges", (edge, path) => PostModel.fromJson(edge, listName, path)) ?? [];
 }

@@ -15,7 +15,6 @@ import {
   query,
   serverTimestamp,
   Timestamp,
-  where,
 } from "../../platform/firestore/types.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { onSignOut } from "../../toolkit/session.ts";
@@ -279,48 +278,5 @@ export async function getInfoRoomOfUser(
   } catch (error) {
     logger.warn("room list not read", { code: errorCode(error) });
     return null;
-  }
-}
-
-/**
- * The buyer withdrew the complaint of an order: every open complaint-removal request of the
- * conversation with the seller is marked removed, and the acceptance is added for the seller.
- * Nothing happens without the buyer's contact entry for the seller. Failures are only logged.
- */
-export async function disableChatRemoveComplaint(me: string, seller: string): Promise<void> {
-  if (me === "" || seller === "" || !isOneSegment(me) || !isOneSegment(seller)) return;
-  try {
-    const entries = await firestore().getDocs(
-      firebaseInstance.collectionAt("Users", me, "ListContact").where("ContactWith", { isEqualTo: seller }),
-    );
-    const groupChatId = entries.docs[0]?.data().GroupChatId;
-    if (typeof groupChatId !== "string" || groupChatId === "" || !isOneSegment(groupChatId)) return;
-    const messages = firebaseInstance.collectionAt("chats", groupChatId, "messages");
-    void firestore()
-      .getDocs(
-        query(
-          messages.where("type", { isEqualTo: "request_remove_complaint" }),
-          where("is_removed", "==", false),
-        ),
-      )
-      .then((open) => Promise.all(open.docs.map((d) => messages.doc(d.id).update({ is_removed: true }))))
-      .catch((error: unknown) => logger.warn("removal requests not answered", { code: errorCode(error) }));
-    void messages
-      .add({
-        text: "",
-        about_product: {},
-        sender_id: me,
-        receiver_id: seller,
-        image_url: "",
-        time: serverTimestamp(),
-        type: "accept_remove_request_complaint",
-        order_id: "",
-        is_removed: false,
-        isRead: false,
-        skipPush: true,
-      })
-      .catch((error: unknown) => logger.warn("removal acceptance not written", { code: errorCode(error) }));
-  } catch (error) {
-    logger.warn("complaint conversation not found", { code: errorCode(error) });
   }
 }
