@@ -52,7 +52,9 @@ export async function run() {
       envMode: () => "prod",
       readUserId: async () => Buffer.from("User:1").toString("base64"),
       askService: async (body) =>
-        "keyword" in body ? { hashtag: [], account: [], post: Array.from({ length: count }, (_, i) => i + 1) } : [],
+        "keyword" in body
+          ? { hashtag: [], account: [], post: Array.from({ length: count }, (_, i) => i + 1) }
+          : [],
       query: async () => ({}),
       mutate: async () => ({ accountSaveKeywordSearched: { accountErrors: [] } }),
       showFailure: () => {},
@@ -83,7 +85,13 @@ export async function run() {
     }
     const ms = performance.now() - started;
     const heap = process.memoryUsage().heapUsed - heapBefore;
-    rows.push([count, requests, state.listSearchTop.edges.length, ms.toFixed(1), (heap / 1024 / 1024).toFixed(1)]);
+    rows.push([
+      count,
+      requests,
+      state.listSearchTop.edges.length,
+      ms.toFixed(1),
+      (heap / 1024 / 1024).toFixed(1),
+    ]);
     state.detach();
   }
   return {

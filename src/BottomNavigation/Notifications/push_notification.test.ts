@@ -108,11 +108,7 @@ describe("onSelectNotification", () => {
   it.each([
     ["a link", "screen_redirect#search", ["SearchHome", {}]],
     ["a profile", "userVXNlcjoy", ["OtherProfilePage", { id: "VXNlcjoy" }]],
-    [
-      "a profile word inside a post list",
-      "abcuserx,UG9zdDoy",
-      ["OtherProfilePage", { id: "serx,UG9zdDoy" }],
-    ],
+    ["a profile word inside a post list", "abcuserx,UG9zdDoy", ["OtherProfilePage", { id: "serx,UG9zdDoy" }]],
     [
       "a conversation, title cut",
       "chatPersonal:VXNlcjoy⊗Lan: chào",
