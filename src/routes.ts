@@ -140,15 +140,14 @@ export const routes = {
   PostCreate: page(() => import("./BottomNavigation/Post/Post/PostCreate.tsx"), "PostCreate"),
   PostUpdate: page(() => import("./BottomNavigation/Post/Post/PostUpdate.tsx"), "PostUpdate"),
   ReportPost: page(() => import("./BottomNavigation/Home/report_post.tsx"), "ReportPost"),
+  /** The device gallery on its own page (chat's pictures, adding media to a post); the media source screen holds it as a tab. */
+  Gallery: page(() => import("./BottomNavigation/Post/Gallery/Gallery.tsx"), "Gallery"),
   TakePictureScreen: page(() => import("./Components/take_picture_full_screen.tsx"), "TakePictureScreen"),
   VideoRecorderScreen: page(
     () => import("./BottomNavigation/Post/SelectAssets/VideoRecorderScreen.tsx"),
     "VideoRecorderScreen",
   ),
-  PostEditMedia: page(
-    () => import("./BottomNavigation/Post/PostEditMedia/PostEditMedia.tsx"),
-    "PostEditMedia",
-  ),
+  PostEditMedia: page(() => import("./BottomNavigation/Post/PostDetail/PostEditMedia.tsx"), "PostEditMedia"),
   PostCategory: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostCategory"),
   PostGender: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostGender"),
   PostSize: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostSize"),
@@ -178,26 +177,41 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/NubbetHistoryPoint.tsx"),
     "NubbetHistoryPoint",
   ),
+  HomeBank: page(() => import("./Wallet/home_bank.tsx"), "HomeBank"),
+  AccountBalance: page(() => import("./Wallet/AccBalance/account_balance_home.tsx"), "AccountBalance"),
+  WithdrawHome: page(() => import("./Wallet/AccBalance/Withdraw/withdraw_home.tsx"), "WithdrawHome"),
+  // The confirmation is left only with "XÁC NHẬN".
+  WithdrawStatus: page(() => import("./Wallet/AccBalance/Withdraw/withdraw_status.tsx"), "WithdrawStatus", {
+    onWillPop: () => false,
+  }),
+  SupportBankPage: page(() => import("./Wallet/support_bank.tsx"), "SupportBankPage"),
+  BankAcc: page(() => import("./Wallet/BankAccDetail/bank_acc.tsx"), "BankAcc"),
+  BankAccontDetail: page(() => import("./Wallet/BankAccDetail/bank_acc_detail.tsx"), "BankAccontDetail"),
+  AddBankAccount: page(() => import("./Wallet/AddBankAcc/add_bank_account.tsx"), "AddBankAccount"),
+  AddBankInfo: page(() => import("./Wallet/AddBankAcc/add_bank_info.tsx"), "AddBankInfo"),
+  WithdrawHistory: page(() => import("./Wallet/wallet_stand_ins.tsx"), "WithdrawHistory"),
+  BankeReportPage: page(() => import("./Wallet/wallet_stand_ins.tsx"), "BankeReportPage"),
   OrderManagement: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"),
     "OrderManagement",
   ),
+  OrderTracking: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/OrderTracking.tsx"),
+    "OrderTracking",
+  ),
+  FollowPage: page(() => import("./BottomNavigation/Profile/FollowPage.tsx"), "FollowPage"),
   OrderDetail: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
     "OrderDetail",
   ),
-  OrderTracking: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Order/order_tracking_placeholder.tsx"),
-    "OrderTracking",
+  OrderComplain: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/OrderComplain.tsx"),
+    "OrderComplain",
   ),
   RatingHome: page(() => import("./BottomNavigation/Profile/Rating/RatingHome.tsx"), "RatingHome"),
   WithdrawHistoryDetail: page(
     () => import("./BottomNavigation/Profile/MyProfile/Wallet/WithdrawHistoryDetail.tsx"),
     "WithdrawHistoryDetail",
-  ),
-  AccountBalance: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Wallet/AccountBalance.tsx"),
-    "AccountBalance",
   ),
   DeliveringStatus: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/DeliveringStatus.tsx"),
@@ -207,7 +221,11 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/RatingMessage.tsx"),
     "RatingMessage",
   ),
-  CropImage: page(() => import("./BottomNavigation/Explore/CropImage.tsx"), "CropImage"),
+  CropImage: page(() => import("./BottomNavigation/Explore/VisualSearch/CropImage.tsx"), "CropImage"),
+  ResultVisualSearch: page(
+    () => import("./BottomNavigation/Explore/VisualSearch/ResultVisualSearch.tsx"),
+    "ResultVisualSearch",
+  ),
   SearchHome: page(() => import("./BottomNavigation/Explore/SearchHome.tsx"), "SearchHome"),
   HashtagViewPage: page(() => import("./BottomNavigation/Explore/HashtagViewPage.tsx"), "HashtagViewPage"),
   HomePageKIVMall: page(() => import("./BottomNavigation/Explore/HomePageKIVMall.tsx"), "HomePageKIVMall"),

@@ -7,13 +7,14 @@ import { setHomeOverride } from "../ai/endpoints/home.ts";
 import { SCORE_PREVIEW_MODES, setScorePreviewMode } from "../ai/endpoints/score_preview.ts";
 import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
-import { deliverOrder, moveOrderStatus } from "../graphql/resolvers/orders.ts";
+import { deliverOrder, moveOrderStatus, restoreOrder } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
 import { reportsOf, restoreUserPosts } from "../graphql/resolvers/post_owner.ts";
 import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
+import { resetWalletOf, walletsOf } from "../graphql/wallet_data.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { fromGlobalId, toGlobalId } from "../ids.ts";
-import type { StoredUser } from "../store.ts";
+import { type FixtureUser, readFixture, type StoredUser } from "../store.ts";
 import { signBackendToken } from "../tokens.ts";
 import type { PartyFactory, ServerContext } from "./party.ts";
 
@@ -63,6 +64,12 @@ async function emulatorSignIn(
   return { idToken, refreshToken, expiresIn, localId };
 }
 
+/** An order's number from a control's body: the number itself or its global id; NaN otherwise. */
+function orderNumberOf(raw: unknown): number {
+  if (typeof raw === "number") return raw;
+  return typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? Number.NaN) : Number.NaN;
+}
+
 export const party: PartyFactory = (server) => {
   const { store, log } = server;
   return {
@@ -81,12 +88,17 @@ export const party: PartyFactory = (server) => {
           path === "/dev/order-delivered" ||
           path === "/dev/posts-restore" ||
           path === "/dev/reports-clear" ||
+          path === "/dev/order-restore" ||
+          path === "/dev/wallet-reset" ||
           path === "/dev/reset-code")) ||
       path === "/dev/health" ||
-      (method === "GET" && (path === "/dev/last-post-request" || path === "/dev/onboarding")),
+      (method === "GET" &&
+        (path === "/dev/last-post-request" || path === "/dev/onboarding" || path === "/dev/wallet")),
     async handle({ req, res, path }) {
+      // /dev/last-post-request?user=<number>: that user's last one.
       if (path === "/dev/last-post-request") {
-        sendJson(res, 200, lastPostRequest(store));
+        const user = new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user");
+        sendJson(res, 200, lastPostRequest(store, user === null ? undefined : Number(user)));
         return;
       }
       // /dev/onboarding?kivId=...: what accountOnBoarding and accountPersonalSettings kept for that account.
@@ -101,6 +113,26 @@ export const party: PartyFactory = (server) => {
           isOnboardingCompleted: user.isOnboardingCompleted ?? false,
           entries: user.onboardingEntries ?? [],
           personalSettings: user.personalSettings ?? null,
+        });
+        return;
+      }
+      // /dev/wallet?user=<number>: the user's balance, the payouts filed (newest last) and the accounts.
+      if (path === "/dev/wallet") {
+        const id = Number(new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user"));
+        const user = store.users.get(id);
+        if (!user) {
+          sendJson(res, 404, { detail: "no such user" });
+          return;
+        }
+        const payouts = walletsOf(store).payments.filter(
+          (p) => p.userId === id && p.paymentType === "PAYOUT",
+        );
+        sendJson(res, 200, {
+          balance: user.balance,
+          payouts: payouts.map((p) => ({ amount: p.amount, status: p.status, account: p.accountId })),
+          accounts: walletsOf(store)
+            .accounts.filter((a) => a.userId === id)
+            .map((a) => ({ numberId: a.numberId, isDefault: a.isDefault })),
         });
         return;
       }
@@ -233,9 +265,7 @@ export const party: PartyFactory = (server) => {
       }
       // /dev/order-delivered {orderId}: the carrier delivered it, with its traces.
       if (path === "/dev/order-delivered") {
-        const raw = value?.orderId;
-        const orderId =
-          typeof raw === "number" ? raw : typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? NaN) : NaN;
+        const orderId = orderNumberOf(value?.orderId);
         const order = Number.isInteger(orderId) ? deliverOrder(store, orderId) : null;
         if (!order) {
           sendJson(res, 404, { detail: "no such order" });
@@ -248,11 +278,21 @@ export const party: PartyFactory = (server) => {
         });
         return;
       }
+      // /dev/order-restore {orderId}: one order back as the fixtures have it (one made since goes away).
+      if (path === "/dev/order-restore") {
+        const orderId = orderNumberOf(value?.orderId);
+        const done = Number.isInteger(orderId) ? restoreOrder(store, orderId) : null;
+        if (!done) {
+          sendJson(res, 404, { detail: "no such order" });
+          return;
+        }
+        log(`order ${orderId} ${done}`);
+        sendJson(res, 200, { status: done });
+        return;
+      }
       // /dev/order-status {orderId: number or global id, status}: the carrier or a party moved it.
       if (path === "/dev/order-status") {
-        const raw = value?.orderId;
-        const orderId =
-          typeof raw === "number" ? raw : typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? NaN) : NaN;
+        const orderId = orderNumberOf(value?.orderId);
         const status = typeof value?.status === "string" ? value.status : "";
         const order = Number.isInteger(orderId) ? moveOrderStatus(store, orderId, status) : null;
         if (!order) {
@@ -264,6 +304,19 @@ export const party: PartyFactory = (server) => {
           status: "ok",
           order: { id: toGlobalId("Order", order.id), status: order.status },
         });
+        return;
+      }
+      // /dev/wallet-reset {user: number}: one user's wallet and balance back as the fixtures have them.
+      if (path === "/dev/wallet-reset") {
+        const id = typeof value?.user === "number" ? value.user : NaN;
+        const fixture = readFixture<FixtureUser[]>("users.json").find((u) => u.id === id);
+        if (!fixture || !store.users.has(id)) {
+          sendJson(res, 404, { detail: "no such fixture user" });
+          return;
+        }
+        resetWalletOf(store, id, fixture.balance);
+        log(`wallet of user ${id} reset`);
+        sendJson(res, 200, { status: "ok" });
         return;
       }
       // /dev/sign-in-seed {user: kivId or e-mail}

@@ -4,6 +4,7 @@ import { provideAppObjects } from "../app_objects.ts";
 import "../BottomNavigation/Notifications/contact_list.ts";
 import "../BottomNavigation/Notifications/push_notification.ts";
 import "../Chat/chat_send.ts";
+import "../BottomNavigation/Explore/VisualSearch/photo_files.ts";
 import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
 import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
 import { homeLinkState } from "../BottomNavigation/deep_links/bottom_nativation_func.tsx";
@@ -168,6 +169,7 @@ describe("sign-out", () => {
         "postMedia",
         "onboardAnswers",
         "ordersPool",
+        "photoSearchFiles",
         "postPool",
         "trackingQueue",
         "user",

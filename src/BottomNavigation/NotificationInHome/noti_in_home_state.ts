@@ -177,6 +177,7 @@ export class _NotiInHomeState extends ScreenState<NotiInHomeWidget> {
     }
     orderSelection.idxOrderTabCurrent = item.openTab;
     orderSelection.isTabSeller = item.isSeller;
-    void openRoute(this.context, item.openTab < idxCancel ? routes.OrderTracking : routes.OrderManagement);
+    if (item.openTab < idxCancel) void openRoute(this.context, routes.OrderTracking, {});
+    else void openRoute(this.context, routes.OrderManagement);
   }
 }

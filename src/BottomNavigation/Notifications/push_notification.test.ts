@@ -120,7 +120,7 @@ describe("onSelectNotification", () => {
     ],
     ["a payout", "payoutUGF5OjE=", ["WithdrawHistoryDetail", { isFromPush: true, paymentId: "UGF5OjE=" }]],
     ["an order", "order_detailT3JkZXI6MQ==", ["OrderDetail", { orderId: "T3JkZXI6MQ==" }]],
-    ["the wallet", "order_walletT3JkZXI6MQ==", ["AccountBalance", { isFromPush: true }]],
+    ["the wallet", "order_walletT3JkZXI6MQ==", ["AccountBalance", { fromPush: true }]],
     ["the leaderboard", "leaderboard", ["LeaderBoard", {}]],
     ["the points", "loyalty_history⊗Điểm", ["NubbetHistoryPoint", {}]],
     [

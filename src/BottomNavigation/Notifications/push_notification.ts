@@ -215,7 +215,7 @@ export async function onSelectNotification(
       await openOrderRating(context, id);
       return;
     case "order_wallet":
-      void openRoute(context, routes.AccountBalance, { isFromPush: true });
+      void openRoute(context, routes.AccountBalance, { fromPush: true });
       return;
     case "leaderboard":
       void openRoute(context, routes.LeaderBoard);
