@@ -37,7 +37,7 @@ export function ResultVisualSearch(props: ResultVisualSearchProps & { services?:
           <PhotoView file={s.queryFile} testId="visual-search-cut-out" />
           <button
             type="button"
-            className="visual-result-corner visual-result-back"
+            className="visual-search-chip visual-search-back"
             aria-label={resultTexts.back}
             onClick={() => void s.renderRating(true)}
           >
@@ -45,7 +45,7 @@ export function ResultVisualSearch(props: ResultVisualSearchProps & { services?:
           </button>
           <button
             type="button"
-            className="visual-result-corner visual-result-close"
+            className="visual-search-chip visual-result-close"
             aria-label={resultTexts.close}
             onClick={() => void s.renderRating(false)}
           >

@@ -26,7 +26,7 @@ export const resultServices: ResultServices = {
   fetchPosts: async (ids) => {
     const outcome = await makeQuery({
       document: postsDocument,
-      variables: { ids, first: ids.length, after: "" },
+      variables: postsQueryVariables(ids),
     });
     if (outcome instanceof QueryResult) return null;
     try {

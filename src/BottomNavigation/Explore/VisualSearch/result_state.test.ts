@@ -32,8 +32,6 @@ let opened: { posts: PostModel[]; start: string }[];
 let ratings: (() => void)[];
 let navigator: Navigator;
 
-const post = (n: number) => new PostModel({ id: convertToBase64(n), itemName: `Post ${n}` });
-
 function services(): ResultServices {
   return {
     images: () => codecImageLibrary,
