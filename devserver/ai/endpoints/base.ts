@@ -65,7 +65,6 @@ export const endpoints: Record<string, AiHandler> = {
     hashtags: store.attributes.hashtags.map((h) => h.name),
   }),
   "recommendation/8670/chat_suggestion": chatSuggestion,
-  "search/8654/image_search": (req) => ({ post_ids: postIds(req, "popular").slice(0, 12) }),
   "recommendation/8670/voucher_post": () => ({ post_ids: [] }),
   "recommendation/8670/kiv_mall_v2": ({ store }) => ({
     shops: [...store.users.values()].filter((u) => u.isBusinessAcc).map((u) => u.id),
