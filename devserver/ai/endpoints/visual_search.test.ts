@@ -173,8 +173,10 @@ describe("image_search", () => {
     expect(colorFamily(colorOf(custom[0]!))).toBe(colorFamily(colorOf(2)));
     const same = await search({ scaled_image: picture, color_filter: true, tag: "custom" });
     expect(same.length).toBeGreaterThan(0);
-    expect(same.length).toBeLessThan(custom.length);
     expect(same.every((id) => colorFamily(colorOf(id)) === colorFamily(colorOf(2)))).toBe(true);
+    // Both answers are capped: the filter shows only where the unfiltered one strays.
+    const strays = custom.filter((id) => colorFamily(colorOf(id)) !== colorFamily(colorOf(2)));
+    for (const id of strays) expect(same).not.toContain(id);
   });
 
   it.each([
