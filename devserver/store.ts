@@ -100,8 +100,11 @@ export interface StoredPost {
 }
 
 export interface MadePost {
-  media: { uploadId: string; mimeType: "image" | "video"; note: string }[];
+  /** Uploads, or (after an update) media kept by id at their address; "" as `uploadId` then. */
+  media: { uploadId: string; mimeType: "image" | "video"; note: string; keptId?: string; url?: string }[];
   thumbnailUploadId: string;
+  /** The cover of a fixture post that was updated (its drawn picture). */
+  thumbnailUrl?: string;
   isForSale: boolean;
   isStockAvailable: boolean | null;
   link: string;

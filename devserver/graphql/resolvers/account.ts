@@ -224,16 +224,7 @@ export const resolvers = {
     remainingTimesKivIdCanChanged: () => 1,
     addresses: (u: StoredUser, _: unknown, ctx: GraphQLContext) => addressesOf(ctx.store, u),
     personalSettings: (u: StoredUser, _: unknown, ctx: GraphQLContext) => personalSettingsOf(u, ctx),
-    balance: (u: StoredUser) => ({
-      id: toGlobalId("Balance", u.id),
-      availableBalance: { currency: "VND", amount: u.balance },
-      totalBalance: { currency: "VND", amount: u.balance },
-    }),
-    bankAccounts: () => ({
-      pageInfo: { hasNextPage: false, hasPreviousPage: false, startCursor: null, endCursor: null },
-      edges: [],
-      totalCount: 0,
-    }),
+    // balance and bankAccounts: resolvers/wallet.ts
     isFollowing: (u: StoredUser, _: unknown, ctx: GraphQLContext) =>
       ctx.user?.following.includes(u.id) ?? false,
     isFollower: (u: StoredUser, _: unknown, ctx: GraphQLContext) =>

@@ -212,9 +212,9 @@ export const resolvers = {
     media: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       p.made
         ? p.made.media.map((m) => ({
-            id: toGlobalId("PostMedia", `${p.id}-${m.uploadId}`),
+            id: m.keptId ?? toGlobalId("PostMedia", `${p.id}-${m.uploadId}`),
             note: m.note,
-            file: { url: uploadUrl(ctx, m.uploadId) },
+            file: { url: m.url ?? uploadUrl(ctx, m.uploadId) },
             mimeType: m.mimeType,
             topBotBgColor: "#F4EFE9,#F4EFE9",
           }))
@@ -241,7 +241,9 @@ export const resolvers = {
               },
             ],
     thumbnail: (p: StoredPost, _: unknown, ctx: GraphQLContext) => ({
-      url: p.made ? uploadUrl(ctx, p.made.thumbnailUploadId) : mediaUrl(ctx, p),
+      url: p.made
+        ? (p.made.thumbnailUrl ?? uploadUrl(ctx, p.made.thumbnailUploadId))
+        : `${ctx.origin}/media/post/${p.id}.jpg`,
     }),
     hashtagObjects: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       p.tagObjects

@@ -5,15 +5,8 @@
  */
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
-import { PlaceholderScreen } from "../../Components/placeholder_screen.tsx";
-import type { UserModel } from "../../Models/user_model.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
-
-/** A shop's reviews; closes without a new average until the reviews land. */
-export function RatingHome({ user }: { user: UserModel }) {
-  return <PlaceholderScreen name="RatingHome" title={`Đánh giá ${user.kivId ?? ""}`.trim()} />;
-}
 
 /** The explanation of the response time (`isResponseTime`) or of the response rate. */
 export function InfomationRating({ isResponseTime }: { isResponseTime: boolean }) {

@@ -173,7 +173,7 @@ export function Profile(props: ProfileProps) {
   };
   const tapStrip = async (item: StripItem["key"]) => {
     if (item === "avgRating") {
-      const answer = await openRoute(context, routes.RatingHome, { user });
+      const answer = await openRoute(context, routes.RatingHome, { shop: user });
       const average = refreshedAverage(answer);
       if (average !== undefined) setRefreshed(average);
       return;
