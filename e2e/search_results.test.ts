@@ -43,8 +43,12 @@ test("a keyword fills Top from the recommendation answer, and its end loads the 
   await expect(topTiles(page)).toHaveCount(20);
   await scrollToEnd(page, "search-top-layout");
   await expect(topTiles(page)).toHaveCount(40);
+  // The last slice holds what is left of the service's answer (the fixtures grow with features).
+  const answer = await page.request.post("/ai/search/8670/keyword_search", { data: { keyword: "áo" } });
+  const total = ((await answer.json()) as { post: number[] }).post.length;
+  expect(total).toBeGreaterThan(40);
   await scrollToEnd(page, "search-top-layout");
-  await expect(topTiles(page)).toHaveCount(48);
+  await expect(topTiles(page)).toHaveCount(Math.min(total, 60));
 });
 
 test("the accounts tab lists the matching accounts, and the own one opens the own profile", async ({
