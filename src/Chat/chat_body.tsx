@@ -20,7 +20,6 @@ import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
 import {
-  arrayUnion,
   type DocumentData,
   limit,
   query,
@@ -78,6 +77,7 @@ import {
   type OutgoingMessage,
   PICTURE_PUSH_BODY,
   quotedText,
+  removeMessage,
   replayDataOf,
   type SendKind,
   writeMessage,
@@ -988,25 +988,9 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     const me = this.currentUser?.firebaseUid ?? "";
     switch (result.type) {
       case "remove_bolt":
-        if (me === "" || message.data.sender_id !== me) return;
-        try {
-          await ref.doc(message.id).delete();
-          close();
-        } catch (error) {
-          logger.debug("delete error", { code: errorCode(error) });
-        }
+      case "remove_from_you":
+        if (await removeMessage(ref.doc(message.id), result.type, message.data, me)) close();
         return;
-      case "remove_from_you": {
-        const list = Array.isArray(message.data.remove_status) ? [...message.data.remove_status] : [];
-        list.push(me);
-        try {
-          await ref.doc(message.id).update({ remove_status: arrayUnion(...list) });
-          close();
-        } catch (error) {
-          logger.debug("update error", { code: errorCode(error) });
-        }
-        return;
-      }
       case "replay":
         this.setState(() => (this.isReply = true));
         this.messageFocusNode.requestFocus();
