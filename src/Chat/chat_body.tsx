@@ -57,7 +57,7 @@ import {
   updateBlockUserContactList,
   updateNotificationsUserContactList,
 } from "../Utils/global_function/chat_func.ts";
-import { type ChatOptionResult, chatBottomOption } from "../Utils/global_function/chat_func_views.tsx";
+import { type ChatOptionResult, openMessageOptions } from "../Utils/global_function/chat_func_views.tsx";
 import { getUserInfoFromLocal, type UserInfoRecord } from "../Utils/share_ref_constants.ts";
 import { formatTimeNotify } from "../Utils/text_time.ts";
 import {
@@ -1474,13 +1474,7 @@ const defaultOpenQuickChatEditor = async (state: _ChatBodyState): Promise<void> 
 };
 
 const defaultOpenOptions = (state: _ChatBodyState, message: ChatMessage) =>
-  void chatBottomOption(
-    state.context,
-    (result, close) => void state.callBackBottomOption(result, close),
-    { id: message.id, data: message.data },
-    state.currentUser?.firebaseUid ?? "",
-    (t) => void navigator.clipboard?.writeText(t).catch(() => {}),
-  );
+  openMessageOptions(state, message);
 
 const defaultOpenForward = (state: _ChatBodyState, message: ChatMessage) =>
   void openRoute(state.context, routes.ForwardUser, { message: message.data });

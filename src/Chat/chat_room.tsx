@@ -45,8 +45,8 @@ import {
 } from "../Utils/global_function/chat_func.ts";
 import {
   type ChatOptionResult,
-  chatBottomOption,
   customDialogIconOverHaft,
+  openMessageOptions,
 } from "../Utils/global_function/chat_func_views.tsx";
 import {
   getUserInfoFromLocal,
@@ -697,15 +697,7 @@ export const defaultChatRoomServices: ChatRoomServices = {
       <VoteNoticeBody voter={voter} vote={vote} />,
     );
   },
-  openOptions: (state, message) => {
-    void chatBottomOption(
-      state.context,
-      (result, close) => void state.callBackBottomOption(result, close),
-      { id: message.id, data: message.data },
-      state.currentUser?.firebaseUid ?? "",
-      (t) => void navigator.clipboard?.writeText(t).catch(() => {}),
-    );
-  },
+  openOptions: (state, message) => openMessageOptions(state, message),
   openForward: (state, message) =>
     void openRoute(state.context, routes.ForwardUser, { message: message.data }),
   closeScreen: (state) => {
