@@ -1,4 +1,3 @@
-import type { Page } from "@playwright/test";
 import { chatPerson, closeChat, openNamedChat } from "./chat_support.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
