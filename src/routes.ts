@@ -169,14 +169,35 @@ export const routes = {
     () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),
     "EditFeaturesSecond",
   ),
-  MyProfilePage: page(() => import("./BottomNavigation/Profile/MyProfilePage.tsx"), "MyProfilePage"),
-  OtherProfilePage: page(() => import("./BottomNavigation/Profile/OtherProfilePage.tsx"), "OtherProfilePage"),
+  MyProfilePage: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Profile/MyProfilePage.tsx"),
+    "MyProfilePage",
+  ),
+  InfomationRating: page(() => import("./BottomNavigation/Profile/profile_standins.tsx"), "InfomationRating"),
+  OtherProfilePage: page(
+    () => import("./BottomNavigation/Profile/OtherProfile/OtherProfilePage.tsx"),
+    "OtherProfilePage",
+  ),
   VoucherHome: page(() => import("./BottomNavigation/Profile/MyProfile/VoucherHome.tsx"), "VoucherHome"),
   NubbetXu: page(() => import("./BottomNavigation/Profile/MyProfile/NubbetXu.tsx"), "NubbetXu"),
   NubbetHistoryPoint: page(
     () => import("./BottomNavigation/Profile/MyProfile/NubbetHistoryPoint.tsx"),
     "NubbetHistoryPoint",
   ),
+  HomeBank: page(() => import("./Wallet/home_bank.tsx"), "HomeBank"),
+  AccountBalance: page(() => import("./Wallet/AccBalance/account_balance_home.tsx"), "AccountBalance"),
+  WithdrawHome: page(() => import("./Wallet/AccBalance/Withdraw/withdraw_home.tsx"), "WithdrawHome"),
+  // The confirmation is left only with "XÁC NHẬN".
+  WithdrawStatus: page(() => import("./Wallet/AccBalance/Withdraw/withdraw_status.tsx"), "WithdrawStatus", {
+    onWillPop: () => false,
+  }),
+  SupportBankPage: page(() => import("./Wallet/support_bank.tsx"), "SupportBankPage"),
+  BankAcc: page(() => import("./Wallet/BankAccDetail/bank_acc.tsx"), "BankAcc"),
+  BankAccontDetail: page(() => import("./Wallet/BankAccDetail/bank_acc_detail.tsx"), "BankAccontDetail"),
+  AddBankAccount: page(() => import("./Wallet/AddBankAcc/add_bank_account.tsx"), "AddBankAccount"),
+  AddBankInfo: page(() => import("./Wallet/AddBankAcc/add_bank_info.tsx"), "AddBankInfo"),
+  WithdrawHistory: page(() => import("./Wallet/wallet_stand_ins.tsx"), "WithdrawHistory"),
+  BankeReportPage: page(() => import("./Wallet/wallet_stand_ins.tsx"), "BankeReportPage"),
   OrderManagement: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"),
     "OrderManagement",
@@ -186,7 +207,6 @@ export const routes = {
     "OrderTracking",
   ),
   FollowPage: page(() => import("./BottomNavigation/Profile/FollowPage.tsx"), "FollowPage"),
-  HomeBank: page(() => import("./BottomNavigation/BankAccount/HomeBank.tsx"), "HomeBank"),
   OrderDetail: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
     "OrderDetail",
@@ -194,6 +214,11 @@ export const routes = {
   OrderComplain: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderComplain.tsx"),
     "OrderComplain",
+  ),
+  RatingHome: page(() => import("./BottomNavigation/Profile/Rating/RatingHome.tsx"), "RatingHome"),
+  WithdrawHistoryDetail: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Wallet/WithdrawHistoryDetail.tsx"),
+    "WithdrawHistoryDetail",
   ),
   DeliveringStatus: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/DeliveringStatus.tsx"),
@@ -203,9 +228,14 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/RatingMessage.tsx"),
     "RatingMessage",
   ),
-  CropImage: page(() => import("./BottomNavigation/Explore/CropImage.tsx"), "CropImage"),
+  CropImage: page(() => import("./BottomNavigation/Explore/VisualSearch/CropImage.tsx"), "CropImage"),
+  ResultVisualSearch: page(
+    () => import("./BottomNavigation/Explore/VisualSearch/ResultVisualSearch.tsx"),
+    "ResultVisualSearch",
+  ),
   SearchHome: page(() => import("./BottomNavigation/Explore/SearchHome.tsx"), "SearchHome"),
   HashtagViewPage: page(() => import("./BottomNavigation/Explore/HashtagViewPage.tsx"), "HashtagViewPage"),
+  TopHashtagView: page(() => import("./BottomNavigation/Explore/TopHashtagView.tsx"), "TopHashtagView"),
   HomePageKIVMall: page(() => import("./BottomNavigation/Explore/HomePageKIVMall.tsx"), "HomePageKIVMall"),
   CategoryFilterDynamicComponent: page(
     () => import("./BottomNavigation/DynamicComponent/CategoryFilterDynamicComponent.tsx"),

@@ -31,6 +31,8 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   seed["onboarding/list_post_id"] = ONBOARDING_STYLE_POSTS;
   Object.assign(seed, askToBuyContacts(store));
   Object.assign(seed, complaintConversation(store));
+  Object.assign(seed, contactPair(store, "tiem.nha.may", "an.phuong", PUSH_GROUP_CHAT_ID));
+  Object.assign(seed, contactPair(store, "vai.thieu", "minh.khang", FOREGROUND_GROUP_CHAT_ID));
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
@@ -48,12 +50,27 @@ export const ASK_TO_BUY_GROUP_CHAT_ID = "lan-do-hoa-ao-dai";
  * conversation "buyerUid-sellerUid" starts.
  */
 export function askToBuyContacts(store: DevStore): Record<string, DocumentData> {
-  const buyer = store.userByKivId("lan.do");
-  const seller = store.userByKivId("hoa.ao.dai");
-  if (!buyer?.firebaseUid || !seller?.firebaseUid) return {};
-  const entry = (other: NonNullable<typeof buyer>) => ({
+  return contactPair(store, "lan.do", "hoa.ao.dai", ASK_TO_BUY_GROUP_CHAT_ID);
+}
+
+/** The conversation the notification tests open from a push: the shop Tiệm Nhà May and its buyer. */
+export const PUSH_GROUP_CHAT_ID = "tiem-nha-may-an-phuong";
+/** The conversation whose messages the push display tests send: Vải Thiều Shop and its buyer. */
+export const FOREGROUND_GROUP_CHAT_ID = "vai-thieu-minh-khang";
+
+/** Both contact entries of two fixture users who have talked before in `groupChatId`. */
+function contactPair(
+  store: DevStore,
+  kivA: string,
+  kivB: string,
+  groupChatId: string,
+): Record<string, DocumentData> {
+  const a = store.userByKivId(kivA);
+  const b = store.userByKivId(kivB);
+  if (!a?.firebaseUid || !b?.firebaseUid) return {};
+  const entry = (other: NonNullable<typeof a>) => ({
     ContactWith: other.firebaseUid,
-    GroupChatId: ASK_TO_BUY_GROUP_CHAT_ID,
+    GroupChatId: groupChatId,
     Avatar: `${LOCAL_ORIGIN}/media/avatar/${other.id}.svg`,
     Name: other.kivId,
     GraphQLId: toGlobalId("User", other.id),
@@ -61,8 +78,8 @@ export function askToBuyContacts(store: DevStore): Record<string, DocumentData> 
     lastSeen: true,
   });
   return {
-    [`Users/${buyer.firebaseUid}/ListContact/${seller.firebaseUid}`]: entry(seller),
-    [`Users/${seller.firebaseUid}/ListContact/${buyer.firebaseUid}`]: entry(buyer),
+    [`Users/${a.firebaseUid}/ListContact/${b.firebaseUid}`]: entry(b),
+    [`Users/${b.firebaseUid}/ListContact/${a.firebaseUid}`]: entry(a),
   };
 }
 

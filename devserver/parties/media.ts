@@ -1,11 +1,11 @@
-// Fixture media: drawn SVGs (avatars, post pictures) and the photo library stand-in's
+// Fixture media: drawn SVGs (avatars, post pictures), post thumbnails as JPEGs, and the photo library stand-in's
 // images and clips. Every file answers byte ranges: video elements ask for them and
 // will not seek (or, in some browsers, play) without them.
 import type { ServerResponse } from "node:http";
 import { chatPictureOf } from "../graphql/resolvers/chat_upload.ts";
 import { uploadOf } from "../graphql/resolvers/post_create.ts";
 import { sendJson } from "../http_io.ts";
-import { mediaFor } from "../media.ts";
+import { mediaFor, thumbnailFor } from "../media.ts";
 import { libraryMediaFor } from "../media_library.ts";
 import type { PartyFactory } from "./party.ts";
 
@@ -88,6 +88,11 @@ export const party: PartyFactory = ({ store }) => ({
     const libraryFile = libraryMediaFor(name);
     if (libraryFile) {
       sendFile(res, method, range, libraryFile.contentType, libraryFile.body);
+      return;
+    }
+    const thumbnail = thumbnailFor(name, store);
+    if (thumbnail) {
+      sendFile(res, method, range, "image/jpeg", thumbnail);
       return;
     }
     const svg = mediaFor(name, store);

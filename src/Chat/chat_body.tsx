@@ -780,13 +780,12 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     try {
       // A conversation with oneself opens the own profile.
       if (this.currentUser?.id !== undefined && this.currentUser.id === id)
-        await openRoute(context, routes.MyProfilePage);
+        await openRoute(context, routes.MyProfilePage, { showBackButton: true });
       else
         await openRoute(context, routes.OtherProfilePage, {
-          userId: id,
-          isOpenByDeepLink: false,
-          replacedMainScreen: false,
-          firstFlag: false,
+          id,
+          openedByLink: false,
+          replacesRoot: false,
         });
     } finally {
       InConversationChat.chatWith(id);

@@ -127,3 +127,23 @@ export function ErrorOutlineIcon(props: IconProps) {
     </Svg>
   );
 }
+
+/** A price tag: the marker of a detected item. */
+export function PriceTagIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M20.6 13.4l-7.2 7.2a2 2 0 0 1-2.8 0L3 13V3h10l7.6 7.6a2 2 0 0 1 0 2.8z" />
+      <circle cx="7.5" cy="7.5" r="1.5" />
+    </Svg>
+  );
+}
+
+/** A tick in a circle: confirms a choice. */
+export function CheckCircleIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="12" cy="12" r="10" />
+      <path d="M7.5 12.5l3 3 6-6.5" />
+    </Svg>
+  );
+}

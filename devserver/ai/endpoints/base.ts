@@ -22,13 +22,6 @@ function page(ids: number[], body: unknown, size = 10): number[] {
   return ids.slice(offset, offset + size);
 }
 
-function keywordOf(body: unknown): string {
-  const record = (body ?? {}) as { keyword?: unknown; text?: unknown };
-  const value =
-    typeof record.keyword === "string" ? record.keyword : typeof record.text === "string" ? record.text : "";
-  return value.trim().toLowerCase();
-}
-
 /**
  * Posts like the one just bought, as a bare list of numbers: its category first, then
  * its brand, then the rest by views. The buyer's own posts, sold posts and the bought
@@ -72,10 +65,6 @@ export const endpoints: Record<string, AiHandler> = {
     hashtags: store.attributes.hashtags.map((h) => h.name),
   }),
   "recommendation/8670/chat_suggestion": chatSuggestion,
-  "search/8654/fashion_detection": () => ({
-    items: [{ label: "top", box: [0.1, 0.1, 0.9, 0.6], score: 0.92 }],
-  }),
-  "search/8654/image_search": (req) => ({ post_ids: postIds(req, "popular").slice(0, 12) }),
   "recommendation/8670/voucher_post": () => ({ post_ids: [] }),
   "recommendation/8670/kiv_mall_v2": ({ store }) => ({
     shops: [...store.users.values()].filter((u) => u.isBusinessAcc).map((u) => u.id),
@@ -87,12 +76,5 @@ export const endpoints: Record<string, AiHandler> = {
       .map((u, i) => ({ rank: i + 1, user_id: u.id, points: u.totalLoyaltyPoints })),
   }),
   "recommendation/8670/post_suggest_for_user": suggestForUser,
-  "search/8670/keyword_search": (req) => {
-    const keyword = keywordOf(req.body);
-    const ids = [...req.store.posts.values()]
-      .filter((p) => !keyword || `${p.title} ${p.caption}`.toLowerCase().includes(keyword))
-      .map((p) => p.id);
-    return { post_ids: page(ids, req.body, 20), total: ids.length };
-  },
   "recommendation/8670/get_styles": () => ({ styles: ["vintage", "streetwear", "công sở", "tối giản"] }),
 };
