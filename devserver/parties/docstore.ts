@@ -278,20 +278,21 @@ export function seededKindsConversation(
     item_name: name,
     price,
   });
+  // The buyer's card of post 26 is the newest product card: the suggestions are asked for it.
   const messages: DocumentData[] = [
-    {
-      ...base,
-      ...fromBuyer,
-      type: "product",
-      about_product: product(26, "Váy maxi đi biển", "320,000đ"),
-      image_url: `${origin}/media/post/26.svg`,
-    },
     {
       ...base,
       ...fromShop,
       type: "product",
       about_product: product(null, "Áo len tự đan (chưa đăng)", "180,000đ"),
       image_url: `${origin}/media/post/24.svg`,
+    },
+    {
+      ...base,
+      ...fromBuyer,
+      type: "product",
+      about_product: product(26, "Váy maxi đi biển", "320,000đ"),
+      image_url: `${origin}/media/post/26.svg`,
     },
     { ...base, ...fromBuyer, text: "Shop ơi váy còn size S không?" },
     {
