@@ -165,6 +165,7 @@ export const routes = {
   PromoteDetail: page(() => import("./BottomNavigation/Post/PostDetail/PostPromote.tsx"), "PromoteDetail"),
   PostRating: page(() => import("./BottomNavigation/Post/PostRating/PostRating.tsx"), "PostRating"),
   EditProfile: page(() => import("./BottomNavigation/Profile/EditProfile.tsx"), "EditProfile"),
+  FieldEditor: page(() => import("./BottomNavigation/Profile/FieldEditor.tsx"), "FieldEditor"),
   EditFeaturesSecond: page(
     () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),
     "EditFeaturesSecond",
