@@ -166,6 +166,11 @@ export const routes = {
   PostRating: page(() => import("./BottomNavigation/Post/PostRating/PostRating.tsx"), "PostRating"),
   EditProfile: page(() => import("./BottomNavigation/Profile/EditProfile.tsx"), "EditProfile"),
   FieldEditor: page(() => import("./BottomNavigation/Profile/FieldEditor.tsx"), "FieldEditor"),
+  ChangePassword: page(() => import("./BottomNavigation/Profile/account_placeholders.tsx"), "ChangePassword"),
+  SwitchToBusiness: page(
+    () => import("./BottomNavigation/Profile/account_placeholders.tsx"),
+    "SwitchToBusiness",
+  ),
   EditFeaturesSecond: page(
     () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),
     "EditFeaturesSecond",

@@ -93,11 +93,16 @@ describe("the result", () => {
       0,
     ],
     ["GraphQL errors", graphqlFailure(), "Đã xảy ra lỗi! Vui lòng thử lại.", 0],
-    ["a thrown request", new Error("raw secret"), "Đã xảy ra lỗi! Vui lòng thử lại.", 0],
   ])("%s", async (_name, answer, text, stores) => {
     const { result, stored } = run(answer as GraphqlOutcome | Error);
     expect(await result).toBe(text);
     expect(stored).toHaveLength(stores);
+  });
+
+  it("a request that throws rejects, for the callers that log it", async () => {
+    const { result, stored } = run(new Error("ECONNRESET"));
+    await expect(result).rejects.toThrow("ECONNRESET");
+    expect(stored).toEqual([]);
   });
 
   it("stores the returned user as read", async () => {

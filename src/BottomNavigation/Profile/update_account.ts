@@ -16,7 +16,7 @@ import {
 } from "../../Services/graphql_client.ts";
 import { accountUpdate, readAccountUpdateAnswer } from "../../Services/mutations/account_update.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
-import { errorCode, log } from "../../toolkit/log.ts";
+import { log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
 
@@ -73,13 +73,8 @@ export async function updateAccount(
   const input = accountUpdateInput(fields);
   const sentFields = Object.keys(input);
   const session = currentGeneration();
-  let outcome: GraphqlOutcome;
-  try {
-    outcome = await services.mutate({ document: accountUpdate, variables: { input } });
-  } catch (error) {
-    logger.warn("<--account update EXCEPTION-->", { fields: sentFields, code: errorCode(error) });
-    return ACCOUNT_FAILED_TEXT;
-  }
+  // A request that throws rejects: the callers that do not wait log it by its code.
+  const outcome: GraphqlOutcome = await services.mutate({ document: accountUpdate, variables: { input } });
   // Answered after a sign-out: the returned user is not the one held now, and nothing was confirmed to anyone.
   if (!isCurrent(session)) return ACCOUNT_FAILED_TEXT;
   if (isFailedResult(outcome)) {
