@@ -44,7 +44,7 @@ function open(
     chosen?: unknown;
   } = {},
 ) {
-  let user = over.user ?? lan();
+  let user: UserModel | undefined = "user" in over ? over.user : lan();
   const sent: AccountFields[] = [];
   const editors: FieldEditorOpening[] = [];
   const events: string[] = [];
@@ -220,5 +220,17 @@ describe("address suggestion and business row", () => {
     expect(dialogs.map((d) => d.message)).toEqual(
       dialogCount ? ["Bạn chưa đủ điều kiện để nâng cấp lên Tài khoản kinh doanh."] : [],
     );
+  });
+});
+
+describe("a form opened before the profile is in", () => {
+  it("fills its rows once from the first user to arrive, then keeps what the user typed", () => {
+    const { state } = open({ user: undefined });
+    expect(state.controllers.fullName.text).toBe("");
+    state.followUser(lan());
+    expect([state.controllers.fullName.text, state.initial.kivId]).toEqual(["Lan", "lan.do"]);
+    state.controllers.fullName.text = "Lan mới";
+    state.followUser(lan());
+    expect(state.controllers.fullName.text).toBe("Lan mới");
   });
 });

@@ -163,8 +163,24 @@ export class EditProfileState extends ScreenState<EditProfileProps> {
     this.services = services;
   }
 
+  /** Whether the rows were filled from a signed-in user (the form may open before the profile is in). */
+  private filled = false;
+
   override initState(): void {
-    this.user = this.services.user() ?? new UserModel();
+    this.fill(this.services.user());
+    const provider = this.services.firstProviderId();
+    this.isPasswordAccount = provider === PROVIDER.PASSWORD;
+    this.isEmailIdentity = provider === PROVIDER.PASSWORD || provider === PROVIDER.GOOGLE;
+    this.isPhoneIdentity = provider === PROVIDER.PHONE;
+    void this.checkAccessBusinessAccount();
+    this.setState();
+    if (this.widget.focusField === EditProfileFocus.PHONE) void this.tapRow("phoneNumber");
+  }
+
+  /** The rows and their saved texts from the user. */
+  private fill(user: UserModel | undefined): void {
+    this.filled = user !== undefined;
+    this.user = user ?? new UserModel();
     this.defaultAddress = defaultAddressOf(this.user);
     const u = this.user;
     const texts: Record<EditProfileRow, string> = {
@@ -178,13 +194,6 @@ export class EditProfileState extends ScreenState<EditProfileProps> {
     };
     for (const row of Object.keys(texts) as EditProfileRow[]) this.controllers[row].text = texts[row];
     for (const row of SAVED_ROWS) this.initial[row] = texts[row];
-    const provider = this.services.firstProviderId();
-    this.isPasswordAccount = provider === PROVIDER.PASSWORD;
-    this.isEmailIdentity = provider === PROVIDER.PASSWORD || provider === PROVIDER.GOOGLE;
-    this.isPhoneIdentity = provider === PROVIDER.PHONE;
-    void this.checkAccessBusinessAccount();
-    this.setState();
-    if (this.widget.focusField === EditProfileFocus.PHONE) void this.tapRow("phoneNumber");
   }
 
   async checkAccessBusinessAccount(): Promise<void> {
@@ -198,6 +207,11 @@ export class EditProfileState extends ScreenState<EditProfileProps> {
 
   /** The signed-in user's default address takes the address row at every change of the user. */
   followUser(user: UserModel | undefined): void {
+    // Opened before the profile was loaded: the first user to arrive fills the rows once.
+    if (!this.filled && user !== undefined) {
+      this.fill(user);
+      return;
+    }
     const address = defaultAddressOf(user);
     if (address) this.controllers.address.text = address.address;
   }
