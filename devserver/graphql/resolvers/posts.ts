@@ -173,13 +173,15 @@ export const resolvers = {
     ) => {
       const own = newestFirst(ctx.store.postsOf(u.id));
       const type = args.filter?.type?.toUpperCase();
-      const chosen =
-        type === "SOLD"
-          ? own.filter((p) => p.isSold)
-          : type === "SELLING"
-            ? own.filter((p) => !p.isSold)
-            : own;
-      return connection(chosen, args);
+      const forSale = (p: StoredPost) => (p.made?.isForSale ?? p.isForSale) !== false;
+      const kinds: Record<string, (p: StoredPost) => boolean> = {
+        FOR_SALE: forSale,
+        NOT_FOR_SALE: (p) => !forSale(p),
+        SELLING: (p) => forSale(p) && !p.isSold,
+        SOLD: (p) => forSale(p) && p.isSold,
+      };
+      const kind = type ? kinds[type] : undefined;
+      return connection(kind ? own.filter(kind) : own, args);
     },
     favoritePosts: (u: StoredUser, args: PageArgs, ctx: GraphQLContext) => {
       const liked = likesOf(ctx.store).get(u.id) ?? new Set<number>();
