@@ -53,6 +53,10 @@ export interface StoredUser extends FixtureUser {
   }[];
   /** The shopping preferences of `accountPersonalSettings`, as backend ids. */
   personalSettings?: PersonalSettingsIds;
+  /** How many more times `accountUpdate` may change the Kiv ID (3 until the first change). */
+  kivIdChangesLeft?: number;
+  /** The avatar uploaded through `accountUpdate`, served at /media/upload/<id>. */
+  avatarUploadId?: string;
 }
 
 export interface PersonalSettingsIds {

@@ -26,7 +26,7 @@ export function register(): () => void {
     tabPageSlots.EventPopup.fill(EventPopupDetail),
     registerCartFeatureHandlers(),
     registerHomeFeatureHandlers(),
-    promptEditProfile.fill((focus) => routeView(routes.EditProfile, { focus })),
+    promptEditProfile.fill((focus) => routeView(routes.EditProfile, { focusField: focus })),
     configSupportInfo.fill(checkSupportInfo),
     registerExplore(),
     registerProfile(),
