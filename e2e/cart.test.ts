@@ -1,6 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import { emptyCart, expect, signedInPage, test } from "./fixtures.ts";
+import { openOrders, skipOrdersTour } from "./order_support.ts";
 
 // Lan buys from Hoa Áo Dài (a contact of hers) and Võ Phương Thảo (none). Both tests
 // fill and empty her cart, so they take turns.
@@ -58,6 +59,7 @@ test("one seller's lines are bought through the checkout; the other seller's lin
   const seller = await sellerContext.newPage();
   const { context, page, cart } = await buyerWithCart(browser, [6, 9], false);
   try {
+    await skipOrdersTour(seller);
     await signedInPage(seller, SELLER);
     const hoa = cart.locator('[data-testid="cart-shop"][data-seller="hoa.ao.dai"]');
     await hoa.getByRole("button", { name: "Chọn cả shop" }).click();
@@ -88,9 +90,7 @@ test("one seller's lines are bought through the checkout; the other seller's lin
     await expect(page.getByTestId("bottom-navigation")).toBeVisible();
 
     // The seller finds the order among the ones to confirm.
-    await seller.getByTestId("nav-cell-4").click();
-    await seller.getByRole("button", { name: "Đơn hàng" }).click();
-    await seller.getByRole("button", { name: "Đơn bán", exact: true }).click();
+    await openOrders(seller, true);
     await expect(seller.getByTestId("order-tab-page-0").getByText("Đỗ Ngọc Lan").first()).toBeVisible();
 
     // The other seller's line is still in the cart.
