@@ -140,13 +140,14 @@ export const routes = {
   PostCreate: page(() => import("./BottomNavigation/Post/Post/PostCreate.tsx"), "PostCreate"),
   PostUpdate: page(() => import("./BottomNavigation/Post/Post/PostUpdate.tsx"), "PostUpdate"),
   ReportPost: page(() => import("./BottomNavigation/Home/report_post.tsx"), "ReportPost"),
+  /** The device gallery on its own page (chat's pictures, adding media to a post); the media source screen holds it as a tab. */
+  Gallery: page(() => import("./BottomNavigation/Post/Gallery/Gallery.tsx"), "Gallery"),
   TakePictureScreen: page(() => import("./Components/take_picture_full_screen.tsx"), "TakePictureScreen"),
   VideoRecorderScreen: page(
     () => import("./BottomNavigation/Post/SelectAssets/VideoRecorderScreen.tsx"),
     "VideoRecorderScreen",
   ),
   PostEditMedia: page(() => import("./BottomNavigation/Post/PostDetail/PostEditMedia.tsx"), "PostEditMedia"),
-  Gallery: page(() => import("./BottomNavigation/Post/Gallery/gallery_page.tsx"), "Gallery"),
   PostCategory: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostCategory"),
   PostGender: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostGender"),
   PostSize: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostSize"),
@@ -168,14 +169,35 @@ export const routes = {
     () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),
     "EditFeaturesSecond",
   ),
-  MyProfilePage: page(() => import("./BottomNavigation/Profile/MyProfilePage.tsx"), "MyProfilePage"),
-  OtherProfilePage: page(() => import("./BottomNavigation/Profile/OtherProfilePage.tsx"), "OtherProfilePage"),
+  MyProfilePage: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Profile/MyProfilePage.tsx"),
+    "MyProfilePage",
+  ),
+  InfomationRating: page(() => import("./BottomNavigation/Profile/profile_standins.tsx"), "InfomationRating"),
+  OtherProfilePage: page(
+    () => import("./BottomNavigation/Profile/OtherProfile/OtherProfilePage.tsx"),
+    "OtherProfilePage",
+  ),
   VoucherHome: page(() => import("./BottomNavigation/Profile/MyProfile/VoucherHome.tsx"), "VoucherHome"),
   NubbetXu: page(() => import("./BottomNavigation/Profile/MyProfile/NubbetXu.tsx"), "NubbetXu"),
   NubbetHistoryPoint: page(
     () => import("./BottomNavigation/Profile/MyProfile/NubbetHistoryPoint.tsx"),
     "NubbetHistoryPoint",
   ),
+  HomeBank: page(() => import("./Wallet/home_bank.tsx"), "HomeBank"),
+  AccountBalance: page(() => import("./Wallet/AccBalance/account_balance_home.tsx"), "AccountBalance"),
+  WithdrawHome: page(() => import("./Wallet/AccBalance/Withdraw/withdraw_home.tsx"), "WithdrawHome"),
+  // The confirmation is left only with "XÁC NHẬN".
+  WithdrawStatus: page(() => import("./Wallet/AccBalance/Withdraw/withdraw_status.tsx"), "WithdrawStatus", {
+    onWillPop: () => false,
+  }),
+  SupportBankPage: page(() => import("./Wallet/support_bank.tsx"), "SupportBankPage"),
+  BankAcc: page(() => import("./Wallet/BankAccDetail/bank_acc.tsx"), "BankAcc"),
+  BankAccontDetail: page(() => import("./Wallet/BankAccDetail/bank_acc_detail.tsx"), "BankAccontDetail"),
+  AddBankAccount: page(() => import("./Wallet/AddBankAcc/add_bank_account.tsx"), "AddBankAccount"),
+  AddBankInfo: page(() => import("./Wallet/AddBankAcc/add_bank_info.tsx"), "AddBankInfo"),
+  WithdrawHistory: page(() => import("./Wallet/wallet_stand_ins.tsx"), "WithdrawHistory"),
+  BankeReportPage: page(() => import("./Wallet/wallet_stand_ins.tsx"), "BankeReportPage"),
   OrderManagement: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"),
     "OrderManagement",
@@ -185,7 +207,6 @@ export const routes = {
     "OrderTracking",
   ),
   FollowPage: page(() => import("./BottomNavigation/Profile/FollowPage.tsx"), "FollowPage"),
-  HomeBank: page(() => import("./BottomNavigation/BankAccount/HomeBank.tsx"), "HomeBank"),
   OrderDetail: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
     "OrderDetail",
@@ -193,6 +214,11 @@ export const routes = {
   OrderComplain: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderComplain.tsx"),
     "OrderComplain",
+  ),
+  RatingHome: page(() => import("./BottomNavigation/Profile/Rating/RatingHome.tsx"), "RatingHome"),
+  WithdrawHistoryDetail: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Wallet/WithdrawHistoryDetail.tsx"),
+    "WithdrawHistoryDetail",
   ),
   DeliveringStatus: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/DeliveringStatus.tsx"),
@@ -202,9 +228,14 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/RatingMessage.tsx"),
     "RatingMessage",
   ),
-  CropImage: page(() => import("./BottomNavigation/Explore/CropImage.tsx"), "CropImage"),
+  CropImage: page(() => import("./BottomNavigation/Explore/VisualSearch/CropImage.tsx"), "CropImage"),
+  ResultVisualSearch: page(
+    () => import("./BottomNavigation/Explore/VisualSearch/ResultVisualSearch.tsx"),
+    "ResultVisualSearch",
+  ),
   SearchHome: page(() => import("./BottomNavigation/Explore/SearchHome.tsx"), "SearchHome"),
   HashtagViewPage: page(() => import("./BottomNavigation/Explore/HashtagViewPage.tsx"), "HashtagViewPage"),
+  TopHashtagView: page(() => import("./BottomNavigation/Explore/TopHashtagView.tsx"), "TopHashtagView"),
   HomePageKIVMall: page(() => import("./BottomNavigation/Explore/HomePageKIVMall.tsx"), "HomePageKIVMall"),
   CategoryFilterDynamicComponent: page(
     () => import("./BottomNavigation/DynamicComponent/CategoryFilterDynamicComponent.tsx"),
@@ -217,6 +248,8 @@ export const routes = {
   ForwardUser: page(() => import("./Chat/forward_user.tsx"), "ForwardUser"),
   ChatPage: page(() => import("./Chat/chat_page.tsx"), "ChatPage"),
   ChatEditHome: page(() => import("./Chat/chat_edit_home.tsx"), "ChatEditHome"),
+  SearchConversation: page(() => import("./Chat/search_conversation.tsx"), "SearchConversation"),
+  EditQuickChat: page(() => import("./Chat/edit_quick_chat.tsx"), "EditQuickChat"),
   LargeImage: page(() => import("./Chat/view_large_image.tsx"), "LargeImage"),
   AddAddress: page(() => import("./Address/AddAddress.tsx"), "AddAddress"),
   AddressHome: page(() => import("./Address/AddressHome.tsx"), "AddressHome"),

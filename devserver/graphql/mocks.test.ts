@@ -108,7 +108,7 @@ describe("mocked answers", () => {
     const payment = (await backend.run(payoutFollowID, { id: toGlobalId("Payment", 1) })) as Json;
     expect(PaymentNode.fromJson(payment.payment).status).toBe("SUCCEEDED");
     const account = (await backend.run(paymentBankAccountCreate, {
-      input: { bank: toGlobalId("Bank", 1), numberId: "0123456789", type: "ACCOUNT", isDefault: true },
+      input: { bank: toGlobalId("Bank", 1), numberId: "0123456780", type: "ACCOUNT", isDefault: true },
     })) as Json;
     expect(account.paymentBankAccountCreate.paymentErrors).toEqual([]);
     expect(NodeBank.fromJson(account.paymentBankAccountCreate.bankAccount).bank.logo?.url).toMatch(

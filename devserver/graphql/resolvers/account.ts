@@ -214,9 +214,8 @@ export const resolvers = {
   User: {
     id: (u: StoredUser) => toGlobalId("User", u.id),
     loginName: (u: StoredUser) => u.kivId,
-    avatar: (u: StoredUser, _: unknown, ctx: GraphQLContext) => ({
-      url: `${ctx.origin}/media/avatar/${u.id}.svg`,
-    }),
+    avatar: (u: StoredUser, _: unknown, ctx: GraphQLContext) =>
+      u.noPicture ? null : { url: `${ctx.origin}/media/avatar/${u.id}.svg` },
     web: (u: StoredUser) => u.web,
     isSocialAccount: () => false,
     totalFollowers: (u: StoredUser, _: unknown, ctx: GraphQLContext) => ctx.store.followersOf(u.id).length,
@@ -225,16 +224,7 @@ export const resolvers = {
     remainingTimesKivIdCanChanged: () => 1,
     addresses: (u: StoredUser, _: unknown, ctx: GraphQLContext) => addressesOf(ctx.store, u),
     personalSettings: (u: StoredUser, _: unknown, ctx: GraphQLContext) => personalSettingsOf(u, ctx),
-    balance: (u: StoredUser) => ({
-      id: toGlobalId("Balance", u.id),
-      availableBalance: { currency: "VND", amount: u.balance },
-      totalBalance: { currency: "VND", amount: u.balance },
-    }),
-    bankAccounts: () => ({
-      pageInfo: { hasNextPage: false, hasPreviousPage: false, startCursor: null, endCursor: null },
-      edges: [],
-      totalCount: 0,
-    }),
+    // balance and bankAccounts: resolvers/wallet.ts
     isFollowing: (u: StoredUser, _: unknown, ctx: GraphQLContext) =>
       ctx.user?.following.includes(u.id) ?? false,
     isFollower: (u: StoredUser, _: unknown, ctx: GraphQLContext) =>

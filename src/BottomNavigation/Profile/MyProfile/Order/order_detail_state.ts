@@ -126,6 +126,7 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
   isConfirming = false;
   isCancelling = false;
   isReceiving = false;
+  /** Set while the settlement of a complaint runs: one mutation per tap. */
   isAcknowledging = false;
   isProposing = false;
   isHandingOver = false;
@@ -321,8 +322,8 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
 
   _viewProfile(order: OrderModel): void {
     const other = this.isSeller ? order.buyerId : order.sellerId;
-    if (other === this.me.id) void openRoute(this.context, routes.MyProfilePage, { showBack: true });
-    else void openRoute(this.context, routes.OtherProfilePage, { userId: other });
+    if (other === this.me.id) void openRoute(this.context, routes.MyProfilePage, { showBackButton: true });
+    else void openRoute(this.context, routes.OtherProfilePage, { id: other });
   }
 
   _goDelivering(order: OrderModel): void {

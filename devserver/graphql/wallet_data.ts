@@ -1,0 +1,179 @@
+// The development backend's wallets: the payout terms, the banks, each seller's bank
+// accounts, the money not yet released and the payouts filed. Seeded from
+// fixtures/wallet.json per store and given back on reset.
+import { toGlobalId } from "../ids.ts";
+import { type DevStore, readFixture } from "../store.ts";
+
+export interface FixtureBank {
+  id: number;
+  code: string;
+  name: string;
+  color: string;
+}
+
+export interface WalletAccount {
+  id: number;
+  userId: number;
+  bankId: number;
+  numberId: string;
+  fullName: string;
+  isDefault: boolean;
+  type: "ACCOUNT" | "CARD";
+}
+
+export interface WalletPayment {
+  id: number;
+  userId: number;
+  paymentType: "PAYOUT" | "INCOME" | "REFUND" | "PAY_BY_WALLET" | "REFUND_BY_WALLET";
+  status: "SUCCEEDED" | "PROCESSING" | "FAILED";
+  /** Đồng. */
+  amount: number;
+  fee: number | null;
+  createdAt: string;
+  number: string;
+  gateway: string;
+  accountId: number | null;
+  orderId: number | null;
+}
+
+interface WalletFixture {
+  terms: { payoutFee: number; minPayout: number };
+  banks: FixtureBank[];
+  wallets: {
+    userId: number;
+    pending: number;
+    accounts: { bankId: number; numberId: string; fullName: string; isDefault: boolean }[];
+    payouts?: { amount: number; status: WalletPayment["status"]; minutesAgo: number }[];
+  }[];
+}
+
+export interface Wallets {
+  terms: { payoutFee: number; minPayout: number };
+  banks: FixtureBank[];
+  accounts: WalletAccount[];
+  /** Money of a seller not yet released, by user: the total balance is the available one plus this. */
+  pending: Map<number, number>;
+  payments: WalletPayment[];
+  /** Mutation answers by user and idempotency key. */
+  answers: Map<string, unknown>;
+  nextAccountId: number;
+  nextPaymentId: number;
+}
+
+const walletsByStore = new WeakMap<DevStore, Wallets>();
+
+/** Adds one fixture wallet: its accounts under new ids, its payouts, its money not yet released. */
+function seedWallet(into: Wallets, wallet: WalletFixture["wallets"][number]): void {
+  into.pending.set(wallet.userId, wallet.pending);
+  for (const a of wallet.accounts)
+    into.accounts.push({ id: into.nextAccountId++, userId: wallet.userId, type: "ACCOUNT", ...a });
+  const account = into.accounts.find((a) => a.userId === wallet.userId && a.isDefault);
+  const now = Date.now();
+  for (const p of wallet.payouts ?? [])
+    into.payments.push(
+      newPayout(
+        into,
+        wallet.userId,
+        p.amount,
+        account?.id ?? null,
+        p.status,
+        new Date(now - p.minutesAgo * 60_000),
+      ),
+    );
+}
+
+function seed(into: Wallets): void {
+  const fixture = readFixture<WalletFixture>("wallet.json");
+  into.terms = fixture.terms;
+  into.banks = fixture.banks;
+  into.accounts = [];
+  into.pending.clear();
+  into.payments = [];
+  into.answers.clear();
+  into.nextAccountId = 1;
+  into.nextPaymentId = 1;
+  for (const wallet of fixture.wallets) seedWallet(into, wallet);
+}
+
+export function walletsOf(store: DevStore): Wallets {
+  let wallets = walletsByStore.get(store);
+  if (!wallets) {
+    const created: Wallets = {
+      terms: { payoutFee: 0, minPayout: 0 },
+      banks: [],
+      accounts: [],
+      pending: new Map(),
+      payments: [],
+      answers: new Map(),
+      nextAccountId: 1,
+      nextPaymentId: 1,
+    };
+    seed(created);
+    wallets = created;
+    walletsByStore.set(store, created);
+    store.onReset(() => seed(created));
+  }
+  return wallets;
+}
+
+export function newPayout(
+  wallets: Wallets,
+  userId: number,
+  amount: number,
+  accountId: number | null,
+  status: WalletPayment["status"] = "PROCESSING",
+  at: Date = new Date(),
+): WalletPayment {
+  const id = wallets.nextPaymentId++;
+  return {
+    id,
+    userId,
+    paymentType: "PAYOUT",
+    status,
+    amount,
+    fee: wallets.terms.payoutFee,
+    createdAt: at.toISOString(),
+    number: `PO${String(100000 + id)}`,
+    gateway: "9PAY",
+    accountId,
+    orderId: null,
+  };
+}
+
+/** Puts one user's wallet back as the fixtures have it (accounts, payouts, keys), with this available balance. */
+export function resetWalletOf(store: DevStore, userId: number, balance: number): void {
+  const wallets = walletsOf(store);
+  wallets.accounts = wallets.accounts.filter((a) => a.userId !== userId);
+  wallets.payments = wallets.payments.filter((p) => p.userId !== userId);
+  wallets.pending.delete(userId);
+  for (const key of [...wallets.answers.keys()])
+    if (key.startsWith(`${userId}:`)) wallets.answers.delete(key);
+  const fixture = readFixture<WalletFixture>("wallet.json").wallets.find((w) => w.userId === userId);
+  if (fixture) seedWallet(wallets, fixture);
+  const user = store.users.get(userId);
+  if (user) user.balance = balance;
+}
+
+export function bankView(bank: FixtureBank, origin: string) {
+  return {
+    id: toGlobalId("Bank", bank.id),
+    name: bank.name,
+    code: bank.code,
+    supportLevel: "FULL",
+    logo: { url: `${origin}/media/bank/${bank.code}.svg` },
+    __typename: "Bank",
+  };
+}
+
+export function accountView(wallets: Wallets, account: WalletAccount, origin: string) {
+  const bank = wallets.banks.find((b) => b.id === account.bankId)!;
+  return {
+    id: toGlobalId("BankAccount", account.id),
+    numberId: account.numberId,
+    fullName: account.fullName,
+    bank: bankView(bank, origin),
+    isDefault: account.isDefault,
+    type: account.type,
+    __typename: "BankAccount",
+  };
+}
