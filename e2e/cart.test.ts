@@ -4,7 +4,8 @@ import { emptyCart, expect, signedInPage, test } from "./fixtures.ts";
 import { openOrders, skipOrdersTour } from "./order_support.ts";
 
 // Lan buys from Hoa Áo Dài (a contact of hers) and Võ Phương Thảo (none). Both tests
-// fill and empty her cart, so they take turns.
+// fill and empty her cart, so they take turns. Her feed pin is theirs alone: another test
+// pinning Lan's feed meanwhile replaces theirs, and post 6 never shows.
 test.describe.configure({ mode: "serial", timeout: 120_000 });
 
 const BUYER = "lan.do";
@@ -50,10 +51,9 @@ test.afterEach(async ({ request }) => {
   await request.post("/dev/feed-pin", { data: { user: BUYER, ids: [] } });
 });
 
-// Not passing yet: in Lan's window the pinned post's overlay is drawn but never counts as
-// visible, so the first add to the cart times out. Left to be finished.
 test("one seller's lines are bought through the checkout; the other seller's line stays", async ({
   browser,
+  request,
 }) => {
   const sellerContext = await browser.newContext(phone);
   const seller = await sellerContext.newPage();
@@ -99,6 +99,8 @@ test("one seller's lines are bought through the checkout; the other seller's lin
     await expect(page.getByTestId("cart-home").getByTestId("cart-shop")).toHaveCount(1);
     await expect(page.locator('[data-testid="cart-shop"][data-seller="thao.vo"]')).toBeVisible();
   } finally {
+    // The order is taken back, so post 6 is for sale again for the next run.
+    await request.post("/dev/order-restore", { data: { buyer: BUYER } });
     await context.close();
     await sellerContext.close();
   }
