@@ -24,9 +24,10 @@ function stopListening(): void {
 onSignOut("contactList", stopListening);
 
 /** Starts the live contact list for the signed-in user (once; again for another user). */
-export async function getListContact(): Promise<void> {
+export async function getListContact(fresh = false): Promise<void> {
   const uid = await getUserUid();
-  if (uid === "" || listening?.uid === uid) return;
+  // `fresh` starts the listener anew, so its first answer counts again.
+  if (uid === "" || (!fresh && listening?.uid === uid)) return;
   stopListening();
   const stop = firestore().onSnapshot(
     firebaseInstance.collectionAt("Users", uid, "ListContact").orderBy("Timestamp"),
