@@ -107,7 +107,8 @@ function realServices(context: BuildContext): NotificationTabServices {
   };
 }
 
-function Badge({ count }: { count: number }): ReactNode {
+/** A count of at least 1, shortened ("1.5K"). */
+export function Badge({ count }: { count: number }): ReactNode {
   if (count < 1) return null;
   return (
     <span className="noti-badge" data-testid="noti-badge">
