@@ -186,6 +186,20 @@ describe("taps", () => {
     expect(h.held()!.today!.edges[0]!.node.unread).toBe(true);
   });
 
+  it("ignores a second tap on a row while its mark-as-read is on its way", async () => {
+    let answer: (v: unknown) => void = () => {};
+    const mutate = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    const h = harness(listOf([{ id: "n1", unread: true, verb: "LIKE", post: { id: "P1" } }]), {
+      mutate: mutate as never,
+    });
+    const node = h.held()!.today!.edges[0]!.node;
+    const first = h.state.tap(node, true);
+    await h.state.tap(node, true);
+    answer(MARKED);
+    await first;
+    expect([mutate.mock.calls.length, h.opened.filter(([k]) => k === "post").length]).toEqual([1, 1]);
+  });
+
   it("with order management off an order row shows the lock and stays unread", async () => {
     const h = harness(listOf([{ id: "n1", unread: true, verb: "ORDER_NEW", order: { id: "O1" } }]), {
       orderManagementDisabled: () => true,

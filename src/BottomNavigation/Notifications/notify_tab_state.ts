@@ -114,6 +114,8 @@ export class _NotifyTabState extends ScreenState<Record<string, never>> {
   /** Sections with a page request on its way: one at a time each. */
   private readonly paging = new Set<"today" | "before">();
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Rows whose tap or follow-back is on its way: a repeated tap is ignored meanwhile. */
+  private readonly busy = new Set<string>();
 
   constructor(services: NotifyTabServices) {
     super({});
@@ -221,7 +223,9 @@ export class _NotifyTabState extends ScreenState<Record<string, never>> {
   /** Follows the actor back; the row is not marked read. */
   async followHandle(node: PurpleNode, today: boolean, index: number): Promise<void> {
     const actor = firstActor(node);
-    if (!actor) return;
+    const key = `follow:${node.id}`;
+    if (!actor || this.busy.has(key)) return;
+    this.busy.add(key);
     try {
       const outcome = await this.services.mutate({
         document: accountFollow,
@@ -244,6 +248,8 @@ export class _NotifyTabState extends ScreenState<Record<string, never>> {
       this.services.publish(held);
     } catch (error) {
       logger.warn("follow back failed", { code: errorCode(error) });
+    } finally {
+      this.busy.delete(key);
     }
   }
 
@@ -270,7 +276,14 @@ export class _NotifyTabState extends ScreenState<Record<string, never>> {
       this.services.closedFeature();
       return;
     }
-    await this.markIfUnread(node, today);
+    const key = `tap:${node.id}`;
+    if (this.busy.has(key)) return;
+    this.busy.add(key);
+    try {
+      await this.markIfUnread(node, today);
+    } finally {
+      this.busy.delete(key);
+    }
     const open = this.services.open;
     switch (kind) {
       case "like":
