@@ -9,6 +9,7 @@ import { tryRead } from "../../toolkit/providers.ts";
 import { currentGeneration, isCurrent, onSignOut } from "../../toolkit/session.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
 import { getUserUid } from "../../Utils/global_function/chat_func.ts";
+import { signedInUid } from "./contact_list.ts";
 import { NotificationCounter, NotificationData } from "./notification_provider.ts";
 
 const logger = log("chat");
@@ -37,9 +38,21 @@ async function roomsOf(entries: Record<string, unknown>[]): Promise<Record<strin
   return rooms;
 }
 
+let starting: Promise<void> | null = null;
+
 /** Starts the live room list of the signed-in user (once; again for another user). */
-export async function getListChatRoom(fresh = false): Promise<void> {
-  const uid = await getUserUid();
+export function getListChatRoom(fresh = false): Promise<void> {
+  // Calls that overlap while the uid is awaited share one start, so one listener runs.
+  if (starting && !fresh) return starting;
+  const start = startRooms(fresh).finally(() => {
+    if (starting === start) starting = null;
+  });
+  starting = start;
+  return start;
+}
+
+async function startRooms(fresh: boolean): Promise<void> {
+  const uid = await signedInUid();
   // `fresh` starts the listener anew, so its first answer counts again.
   if (uid === "" || (!fresh && listening?.uid === uid)) return;
   stopListening();
