@@ -117,6 +117,27 @@ export function Badge({ count }: { count: number }): ReactNode {
   );
 }
 
+function subTab(state: _NotificationState, index: number, label: string, testId: string, count: number) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      className="noti-tab"
+      aria-selected={state.tabIndex === index}
+      data-testid={testId}
+      onClick={() => state._tabListener(index)}
+    >
+      {label}
+      <Badge count={count} />
+    </button>
+  );
+}
+
+const _notifyTab = (state: _NotificationState, count: number) =>
+  subTab(state, 0, "Thông báo", "noti-tab-inapp", count);
+const _messengerTab = (state: _NotificationState, count: number) =>
+  subTab(state, 1, "Tin nhắn", "noti-tab-messages", count);
+
 /** The notifications tab page: in-app notifications and the chat lists. */
 export function Notification() {
   const context = useBuildContext();
@@ -126,29 +147,9 @@ export function Notification() {
     <div className="noti-screen" data-testid="Notification">
       <div className="noti-topbar">
         <div className="noti-tabs" role="tablist">
-          <button
-            type="button"
-            role="tab"
-            className="noti-tab"
-            aria-selected={state.tabIndex === 0}
-            data-testid="noti-tab-inapp"
-            onClick={() => state._tabListener(0)}
-          >
-            Thông báo
-            <Badge count={counter.notiInAppCount} />
-          </button>
+          {_notifyTab(state, counter.notiInAppCount)}
           <span className="noti-tab-separator" />
-          <button
-            type="button"
-            role="tab"
-            className="noti-tab"
-            aria-selected={state.tabIndex === 1}
-            data-testid="noti-tab-messages"
-            onClick={() => state._tabListener(1)}
-          >
-            Tin nhắn
-            <Badge count={counter.notiMessengeCount} />
-          </button>
+          {_messengerTab(state, counter.notiMessengeCount)}
         </div>
         <button type="button" className="noti-mark-all" onClick={() => void state.onMarkAllTap()}>
           <span aria-hidden="true">✓</span>
