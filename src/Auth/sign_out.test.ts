@@ -165,6 +165,7 @@ describe("sign-out", () => {
         "linkState",
         "mainScreenProcessWork",
         "metaDataUserLogin",
+        "myProfileFavoriteFlag",
         "notificationCounter",
         "notificationData",
         "pendingPush",
