@@ -33,7 +33,10 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   Object.assign(seed, complaintConversation(store));
   Object.assign(seed, contactPair(store, "tiem.nha.may", "an.phuong", PUSH_GROUP_CHAT_ID));
   Object.assign(seed, contactPair(store, "vai.thieu", "minh.khang", FOREGROUND_GROUP_CHAT_ID));
-  Object.assign(seed, contactPair(store, "thu.trang", "tiem.nha.may", TAB_GROUP_CHAT_ID, { unseenByA: true }));
+  Object.assign(
+    seed,
+    contactPair(store, "thu.trang", "tiem.nha.may", TAB_GROUP_CHAT_ID, { unseenByA: true }),
+  );
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;

@@ -1,7 +1,8 @@
 // Puts one user's in-app notifications back to the fixtures after a test marked them
 // read: `POST /dev/notifications-restore {user}` (a fixture user number).
-import { readJson, sendJson } from "../http_io.ts";
+
 import { restoreNotificationsOf } from "../graphql/resolvers/notifications.ts";
+import { readJson, sendJson } from "../http_io.ts";
 import type { PartyFactory } from "./party.ts";
 
 export const party: PartyFactory = (server) => ({

@@ -49,8 +49,8 @@ function realServices(context: BuildContext, data: NotificationData): NotifyTabS
           disableTrackingAndCallAPI: true,
           getPostsByIds: () => undefined,
         }),
-      myProfile: () => void openRoute(context, routes.MyProfilePage, { showBack: true }),
-      profile: (userId) => void openRoute(context, routes.OtherProfilePage, { userId, firstFlag: false }),
+      myProfile: () => void openRoute(context, routes.MyProfilePage, { showBackButton: true }),
+      profile: (userId) => void openRoute(context, routes.OtherProfilePage, { id: userId }),
       link: (link) => redirectPage(link, context),
       order: (orderId) => void openRoute(context, routes.OrderDetail, { orderId }),
       payment: (paymentId) =>
