@@ -15,7 +15,11 @@ writeFileSync(
   entry,
   `export { TabOrder } from ${JSON.stringify(join(root, "src/BottomNavigation/Profile/MyProfile/Order/orders_pool.ts"))};
 export { OrderModel } from ${JSON.stringify(join(root, "src/Models/order_model.ts"))};
-export { CARD_WINDOW } from ${JSON.stringify(join(root, "src/BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"))};`,
+export { CARD_WINDOW } from ${JSON.stringify(join(root, "src/BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"))};
+export { OrderItemModel } from ${JSON.stringify(join(root, "src/Models/order_model.ts"))};
+export { OrderTrackingState } from ${JSON.stringify(join(root, "src/BottomNavigation/Profile/MyProfile/Order/order_tracking_state.ts"))};
+export { TILE_WINDOW } from ${JSON.stringify(join(root, "src/BottomNavigation/Profile/MyProfile/Order/OrderTracking.tsx"))};
+export { tabBuyer } from ${JSON.stringify(join(root, "src/BottomNavigation/Profile/MyProfile/Order/orders_pool.ts"))};`,
 );
 const out = join(dir, "bundle.mjs");
 const bundle = await rolldown({
@@ -29,7 +33,8 @@ const bundle = await rolldown({
   },
 });
 await bundle.write({ file: out, format: "esm", codeSplitting: false });
-const { TabOrder, OrderModel, CARD_WINDOW } = await import(pathToFileURL(out).href);
+const { TabOrder, OrderModel, CARD_WINDOW, OrderItemModel, OrderTrackingState, TILE_WINDOW, tabBuyer } =
+  await import(pathToFileURL(out).href);
 rmSync(dir, { recursive: true, force: true });
 
 const STATUSES = [
@@ -108,3 +113,40 @@ console.log(
   `The lists draw ${CARD_WINDOW} cards of a tab at first and ${CARD_WINDOW} more per scroll to the end;`,
 );
 console.log("cards off screen skip layout and paint (content-visibility: auto).");
+
+// The hub's drawing over a full cache: the four counts, the slider's orders and the
+// buy-again lines (first line per post) from every delivered and completed order.
+const hubRows = [];
+for (const [cachedCount, posts] of [
+  [100, 50],
+  [1000, 300],
+  [1000, 3000],
+  [5000, 3000],
+]) {
+  const orders = Array.from(
+    { length: cachedCount },
+    (_, i) =>
+      new OrderModel({
+        id: `Order:${i}`,
+        status: STATUSES[i % STATUSES.length],
+        canBeRated: i % 5 === 0,
+        lines: [0, 1, 2].map((k) => new OrderItemModel({ postId: `Post:${(i * 3 + k) % posts}` })),
+      }),
+  );
+  const cache = tabBuyer();
+  cache.orders = orders;
+  const hub = new OrderTrackingState({ services: { startOrderLoads: () => {} } });
+  let tiles = 0;
+  const ms = time(() => {
+    hub.build();
+    hub.sliderOrders();
+    tiles = hub.buyAgain().length;
+  }, 50);
+  hubRows.push({ cached: cachedCount, "distinct posts": posts, tiles, "hub build (ms)": ms.toFixed(3) });
+}
+console.log("\nThe orders hub's build over the cache (counts, slider, buy-again dedupe)");
+console.table(hubRows);
+console.log(
+  `The hub draws ${TILE_WINDOW} buy-again tiles at first and ${TILE_WINDOW} more as the grid's end nears;`,
+);
+console.log("thumbnails load lazily and off-screen tiles skip layout and paint.");

@@ -13,6 +13,7 @@
 //   /dev/block-account             blocks a fixture account until a time, or unblocks it (POST {kivId, until})
 //   /dev/sign-in-seed              signs a fixture user in for a browser test (POST {user}; local server only)
 //   /dev/health                    whether the fixture users exist in the emulator
+//   /v1/url, /l/<id>               the share-link service: short links, and their opening
 //   everything else                the built app (--static), compressed, with SPA fallback
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -32,6 +33,7 @@ import type { Party, PartyFactory, PartyRequest, ServerContext } from "./parties
 import { party as presence } from "./parties/presence.ts";
 import { party as pushes } from "./parties/pushes.ts";
 import { party as recommendation } from "./parties/recommendation.ts";
+import { party as shareLinks } from "./parties/share_links.ts";
 import { party as staticApp } from "./parties/static_app.ts";
 import { type DevServerSettings, loadSettings } from "./settings.ts";
 import { DevStore } from "./store.ts";
@@ -55,6 +57,7 @@ export const PARTIES: readonly PartyFactory[] = [
   devControls,
   pushes,
   legalPages,
+  shareLinks,
   staticApp,
 ];
 

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { openOrders, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
 
 // These tests move fixture orders: one after another, from a fresh store.
 test.describe.configure({ mode: "serial" });
@@ -10,13 +11,6 @@ test.beforeEach(async ({ request }) => {
 const BUYER = "linhnguyen@tevalo.test";
 const SELLER = "saigonsecondhand@tevalo.test";
 const orderId = (n: number) => Buffer.from(`Order:${n}`).toString("base64");
-
-async function openOrders(page: Page, asSeller: boolean) {
-  await page.getByTestId("nav-cell-4").click();
-  await page.getByRole("button", { name: "Đơn hàng" }).click();
-  await expect(page.getByTestId("screen-OrderManagement")).toBeVisible();
-  if (asSeller) await page.getByRole("button", { name: "Đơn bán", exact: true }).click();
-}
 
 const card = (page: Page, tab: number, id: number) =>
   page
@@ -34,7 +28,9 @@ async function openDetail(page: Page, tab: number, id: number) {
 test("the seller confirms a new order and the buyer finds it waiting for pickup", async ({ browser }) => {
   const { first: buyer, second: seller, close } = await twoContexts(browser);
   try {
+    await skipOrdersTour(buyer);
     await signedInPage(buyer, BUYER);
+    await skipOrdersTour(seller);
     await signedInPage(seller, SELLER);
     await openOrders(seller, true);
     const detail = await openDetail(seller, 0, 30);
@@ -66,8 +62,7 @@ test("the seller confirms a new order and the buyer finds it waiting for pickup"
     await openOrders(buyer, false);
     await buyer.getByRole("tab", { name: "Chờ lấy hàng" }).click();
     await expect(async () => {
-      await buyer.getByRole("button", { name: "Quay lại" }).first().click();
-      await buyer.getByRole("button", { name: "Đơn hàng" }).click();
+      await reopenOrderLists(buyer);
       await buyer.getByRole("tab", { name: "Chờ lấy hàng" }).click();
       await expect(card(buyer, 1, 30)).toBeVisible({ timeout: 1_500 });
     }).toPass({ intervals: [1_000, 2_000], timeout: 20_000 });
@@ -79,7 +74,9 @@ test("the seller confirms a new order and the buyer finds it waiting for pickup"
 test("the buyer cancels with a reason and the seller acknowledges it", async ({ browser }) => {
   const { first: buyer, second: seller, close } = await twoContexts(browser);
   try {
+    await skipOrdersTour(buyer);
     await signedInPage(buyer, BUYER);
+    await skipOrdersTour(seller);
     await signedInPage(seller, SELLER);
     await openOrders(buyer, false);
     const detail = await openDetail(buyer, 0, 28);
@@ -111,6 +108,7 @@ test("the buyer cancels with a reason and the seller acknowledges it", async ({ 
 test("the timeline copies the waybill code", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   expect((await page.request.post("/dev/order-delivered", { data: { orderId: 8 } })).ok()).toBe(true);
+  await skipOrdersTour(page);
   await signedInPage(page, BUYER);
   await openOrders(page, false);
   const detail = await openDetail(page, 3, 8);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { emptyCart, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { openOrderLists, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
 
 // These tests move fixture orders and fill a cart: they run one after another and put
 // back what they changed.
@@ -15,10 +16,7 @@ async function moveOrder(request: APIRequestContext, id: number, status: string)
 }
 
 async function openOrders(page: Page) {
-  await page.getByTestId("nav-cell-4").click();
-  await expect(page.getByTestId("screen-MyProfilePage")).toBeVisible();
-  await page.getByRole("button", { name: "Đơn hàng" }).click();
-  await expect(page.getByTestId("screen-OrderManagement")).toBeVisible();
+  await openOrderLists(page);
 }
 
 const card = (page: Page, tab: number, id: number) =>
@@ -29,7 +27,9 @@ const card = (page: Page, tab: number, id: number) =>
 test("buyer and seller see one order under their own labels, and both see it move", async ({ browser }) => {
   const { first: buyer, second: seller, close } = await twoContexts(browser);
   try {
+    await skipOrdersTour(buyer);
     await signedInPage(buyer, BUYER);
+    await skipOrdersTour(seller);
     await signedInPage(seller, SELLER);
     await openOrders(buyer);
     await openOrders(seller);
@@ -57,8 +57,7 @@ test("buyer and seller see one order under their own labels, and both see it mov
       [seller, "Đã xác nhận"],
     ] as const) {
       await expect(async () => {
-        await page.getByRole("button", { name: "Quay lại" }).first().click();
-        await page.getByRole("button", { name: "Đơn hàng" }).click();
+        await reopenOrderLists(page);
         await expect(card(page, 1, 6)).toBeVisible({ timeout: 1_500 });
       }).toPass({ intervals: [1_000, 2_000], timeout: 20_000 });
       await expect(card(page, 0, 6)).toHaveCount(0);
@@ -74,6 +73,7 @@ test("buyer and seller see one order under their own labels, and both see it mov
 });
 
 test("a long tab pages on at the end of its list", async ({ page }) => {
+  await skipOrdersTour(page);
   await signedInPage(page, BUYER);
   await openOrders(page);
   await page.getByRole("tab", { name: "Đã giao" }).click();
@@ -93,6 +93,7 @@ test("a long tab pages on at the end of its list", async ({ page }) => {
 });
 
 test("buying a cancelled order again says what went in, then opens the cart", async ({ page }) => {
+  await skipOrdersTour(page);
   const seed = await signedInPage(page, BUYER);
   await emptyCart(page.request, seed.backendToken);
   try {

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signedInPage, test } from "./fixtures.ts";
+import { openHub, skipOrdersTour } from "./order_support.ts";
 
 // Fixture sellers of their own (devserver/fixtures/wallet.json): their wallets are put back after each test.
 const SELLER = { id: 360, email: "thuhashop@tevalo.test" }; // 1,250,000 available, the default second
@@ -19,12 +20,18 @@ async function payouts(page: Page, user: number): Promise<{ amount: number }[]> 
   return (await (await page.request.get(`/dev/wallet?user=${user}`)).json()).payouts;
 }
 
-test("a seller previews the default account, files one payout and lands on the hub with less balance", async ({
+test("from the orders hub a seller previews the default account, files one payout and lands on the hub with less balance", async ({
   page,
 }) => {
   try {
+    await skipOrdersTour(page);
     await signedInPage(page, SELLER.email);
-    await openFromHook(page, "openHub");
+    // The orders hub's payment-information entry.
+    await openHub(page);
+    await page
+      .getByTestId("screen-OrderTracking")
+      .getByRole("button", { name: "Thông tin thanh toán" })
+      .click();
     const hub = page.getByTestId("home-bank");
     await expect(hub.getByText("Thông tin thanh toán")).toBeVisible();
     // The default is the second account: the preview shows it, masked.

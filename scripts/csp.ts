@@ -6,9 +6,9 @@
  * - Scripts only from the app itself (plus Google's tag loader when analytics goes to
  *   Firebase); no inline script, no eval, no plugins (`object-src 'none'`).
  * - Requests (`connect-src`) only to the backend, presence and recommendation hosts, the
- *   Firebase services in use, the listed media hosts (the phone's image cache downloads
- *   media), and in local builds the development server (HTTP and its WebSocket) and the
- *   Authentication emulator.
+ *   Firebase services in use, the share-link service, the listed media hosts (the phone's
+ *   image cache downloads media), and in local builds the development server (HTTP and
+ *   its WebSocket) and the Authentication emulator.
  * - Images and media from any https address (they come from the backend's CDNs), data:
  *   and blob: (camera shots, thumbnails); http only from the local development server.
  *   There is no `upgrade-insecure-requests`: media addresses are used exactly as received.
@@ -72,12 +72,14 @@ export function contentSecurityPolicy(cfg: AppConfig, options: CspOptions = {}):
   const emulator = originOf(cfg.authEmulator);
   const media = (options.mediaOrigins ?? []).map(originOf);
   const maps = [cfg.maps.placesOrigin, cfg.maps.geocodeOrigin].map(originOf);
+  const shareLinks = originOf(cfg.shareLinks.apiOrigin);
 
   const connect = unique([
     "'self'",
     ...backend,
     ...ai,
     ...maps,
+    shareLinks,
     ...media,
     devServer,
     devServer && socketOrigin(devServer),

@@ -138,15 +138,15 @@ export const routes = {
   OrderSuccess: page(() => import("./BottomNavigation/Payment/OrderSuccess.tsx"), "OrderSuccess"),
   SelectAssets: page(() => import("./BottomNavigation/Post/SelectAssets/SelectAssets.tsx"), "SelectAssets"),
   PostCreate: page(() => import("./BottomNavigation/Post/Post/PostCreate.tsx"), "PostCreate"),
+  PostUpdate: page(() => import("./BottomNavigation/Post/Post/PostUpdate.tsx"), "PostUpdate"),
+  ReportPost: page(() => import("./BottomNavigation/Home/report_post.tsx"), "ReportPost"),
   TakePictureScreen: page(() => import("./Components/take_picture_full_screen.tsx"), "TakePictureScreen"),
   VideoRecorderScreen: page(
     () => import("./BottomNavigation/Post/SelectAssets/VideoRecorderScreen.tsx"),
     "VideoRecorderScreen",
   ),
-  PostEditMedia: page(
-    () => import("./BottomNavigation/Post/PostEditMedia/PostEditMedia.tsx"),
-    "PostEditMedia",
-  ),
+  PostEditMedia: page(() => import("./BottomNavigation/Post/PostDetail/PostEditMedia.tsx"), "PostEditMedia"),
+  Gallery: page(() => import("./BottomNavigation/Post/Gallery/gallery_page.tsx"), "Gallery"),
   PostCategory: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostCategory"),
   PostGender: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostGender"),
   PostSize: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostSize"),
@@ -194,9 +194,18 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"),
     "OrderManagement",
   ),
+  OrderTracking: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/OrderTracking.tsx"),
+    "OrderTracking",
+  ),
+  FollowPage: page(() => import("./BottomNavigation/Profile/FollowPage.tsx"), "FollowPage"),
   OrderDetail: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
     "OrderDetail",
+  ),
+  OrderComplain: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/OrderComplain.tsx"),
+    "OrderComplain",
   ),
   DeliveringStatus: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/DeliveringStatus.tsx"),

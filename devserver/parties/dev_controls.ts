@@ -7,8 +7,9 @@ import { setHomeOverride } from "../ai/endpoints/home.ts";
 import { SCORE_PREVIEW_MODES, setScorePreviewMode } from "../ai/endpoints/score_preview.ts";
 import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
-import { deliverOrder, moveOrderStatus } from "../graphql/resolvers/orders.ts";
+import { deliverOrder, moveOrderStatus, restoreOrder } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
+import { reportsOf, restoreUserPosts } from "../graphql/resolvers/post_owner.ts";
 import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
 import { resetWalletOf, walletsOf } from "../graphql/wallet_data.ts";
 import { readJson, sendJson } from "../http_io.ts";
@@ -63,6 +64,12 @@ async function emulatorSignIn(
   return { idToken, refreshToken, expiresIn, localId };
 }
 
+/** An order's number from a control's body: the number itself or its global id; NaN otherwise. */
+function orderNumberOf(raw: unknown): number {
+  if (typeof raw === "number") return raw;
+  return typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? Number.NaN) : Number.NaN;
+}
+
 export const party: PartyFactory = (server) => {
   const { store, log } = server;
   return {
@@ -80,13 +87,18 @@ export const party: PartyFactory = (server) => {
           path === "/dev/order-status" ||
           path === "/dev/order-delivered" ||
           path === "/dev/wallet-reset" ||
+          path === "/dev/posts-restore" ||
+          path === "/dev/reports-clear" ||
+          path === "/dev/order-restore" ||
           path === "/dev/reset-code")) ||
       path === "/dev/health" ||
       (method === "GET" &&
         (path === "/dev/last-post-request" || path === "/dev/onboarding" || path === "/dev/wallet")),
     async handle({ req, res, path }) {
+      // /dev/last-post-request?user=<number>: that user's last one.
       if (path === "/dev/last-post-request") {
-        sendJson(res, 200, lastPostRequest(store));
+        const user = new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user");
+        sendJson(res, 200, lastPostRequest(store, user === null ? undefined : Number(user)));
         return;
       }
       // /dev/onboarding?kivId=...: what accountOnBoarding and accountPersonalSettings kept for that account.
@@ -202,6 +214,22 @@ export const party: PartyFactory = (server) => {
         sendJson(res, 200, { status: "ok" });
         return;
       }
+      // {user: kivId}: that user's fixture posts back as they were (sold marks, deletions).
+      // {user: kivId}: that user's reports forgotten, so a repeat counts as a first one.
+      if (path === "/dev/posts-restore" || path === "/dev/reports-clear") {
+        const found = [...store.users.values()].find((u) => u.kivId === value?.user);
+        if (!found) {
+          sendJson(res, 404, { detail: "no such user" });
+          return;
+        }
+        if (path === "/dev/posts-restore") {
+          sendJson(res, 200, { status: "ok", restored: restoreUserPosts(store, found.id) });
+        } else {
+          reportsOf(store).delete(found.id);
+          sendJson(res, 200, { status: "ok" });
+        }
+        return;
+      }
       if (path === "/dev/feed-pin") {
         // {user: kivId, ids: [post numbers]}: that user's feed answers give these posts, sold ones too.
         const found = [...store.users.values()].find((u) => u.kivId === value?.user);
@@ -237,9 +265,7 @@ export const party: PartyFactory = (server) => {
       }
       // /dev/order-delivered {orderId}: the carrier delivered it, with its traces.
       if (path === "/dev/order-delivered") {
-        const raw = value?.orderId;
-        const orderId =
-          typeof raw === "number" ? raw : typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? NaN) : NaN;
+        const orderId = orderNumberOf(value?.orderId);
         const order = Number.isInteger(orderId) ? deliverOrder(store, orderId) : null;
         if (!order) {
           sendJson(res, 404, { detail: "no such order" });
@@ -252,11 +278,21 @@ export const party: PartyFactory = (server) => {
         });
         return;
       }
+      // /dev/order-restore {orderId}: one order back as the fixtures have it (one made since goes away).
+      if (path === "/dev/order-restore") {
+        const orderId = orderNumberOf(value?.orderId);
+        const done = Number.isInteger(orderId) ? restoreOrder(store, orderId) : null;
+        if (!done) {
+          sendJson(res, 404, { detail: "no such order" });
+          return;
+        }
+        log(`order ${orderId} ${done}`);
+        sendJson(res, 200, { status: done });
+        return;
+      }
       // /dev/order-status {orderId: number or global id, status}: the carrier or a party moved it.
       if (path === "/dev/order-status") {
-        const raw = value?.orderId;
-        const orderId =
-          typeof raw === "number" ? raw : typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? NaN) : NaN;
+        const orderId = orderNumberOf(value?.orderId);
         const status = typeof value?.status === "string" ? value.status : "";
         const order = Number.isInteger(orderId) ? moveOrderStatus(store, orderId, status) : null;
         if (!order) {

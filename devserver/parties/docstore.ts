@@ -28,6 +28,7 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   Object.assign(seed, seededRooms(store));
   seed["onboarding/list_post_id"] = ONBOARDING_STYLE_POSTS;
   Object.assign(seed, askToBuyContacts(store));
+  Object.assign(seed, complaintConversation(store));
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
@@ -61,6 +62,67 @@ export function askToBuyContacts(store: DevStore): Record<string, DocumentData> 
     [`Users/${buyer.firebaseUid}/ListContact/${seller.firebaseUid}`]: entry(seller),
     [`Users/${seller.firebaseUid}/ListContact/${buyer.firebaseUid}`]: entry(buyer),
   };
+}
+
+/** The conversation of the complaint buyer (Phan Thanh Mai) with her seller (Tiệm Đồ Xưa). */
+export const COMPLAINT_GROUP_CHAT_ID = "mai-phan-tiem-do-xua";
+
+/**
+ * Mai and Tiệm Đồ Xưa have talked about two orders; the shop has asked her to withdraw
+ * the complaint of each (orders 320 and 321), and neither request is answered yet.
+ */
+export function complaintConversation(
+  store: DevStore,
+  origin = LOCAL_ORIGIN,
+  now = Date.now(),
+): Record<string, DocumentData> {
+  const buyer = store.userByKivId("mai.phan");
+  const seller = store.userByKivId("tiem.do.xua");
+  if (!buyer?.firebaseUid || !seller?.firebaseUid) return {};
+  const at = (minutesAgo: number) => Timestamp.fromMillis(now - minutesAgo * 60_000);
+  const base = { about_product: {}, image_url: "", isRead: true, skipPush: true, is_removed: false };
+  const fromShop = { sender_id: seller.firebaseUid, receiver_id: buyer.firebaseUid };
+  const messages: Record<string, DocumentData> = {
+    "seed-01": {
+      ...base,
+      ...fromShop,
+      type: "",
+      order_id: "",
+      text: "Shop gửi bù thắt lưng cho bạn nhé.",
+      time: at(300),
+    },
+    "request-321": {
+      ...base,
+      ...fromShop,
+      type: "request_remove_complaint",
+      order_id: toGlobalId("Order", 321),
+      text: "",
+      time: at(240),
+    },
+    "request-320": {
+      ...base,
+      ...fromShop,
+      type: "request_remove_complaint",
+      order_id: toGlobalId("Order", 320),
+      text: "",
+      time: at(120),
+    },
+  };
+  const seed: Record<string, DocumentData> = {};
+  for (const [id, m] of Object.entries(messages)) seed[`chats/${COMPLAINT_GROUP_CHAT_ID}/messages/${id}`] = m;
+  const entry = (other: NonNullable<typeof buyer>) => ({
+    ContactWith: other.firebaseUid,
+    GroupChatId: COMPLAINT_GROUP_CHAT_ID,
+    Timestamp: at(120),
+    Avatar: `${origin}/media/avatar/${other.id}.svg`,
+    Name: other.kivId,
+    GraphQLId: toGlobalId("User", other.id),
+    lastMessage: "",
+    lastSeen: true,
+  });
+  seed[`Users/${buyer.firebaseUid}/ListContact/${seller.firebaseUid}`] = entry(seller);
+  seed[`Users/${seller.firebaseUid}/ListContact/${buyer.firebaseUid}`] = entry(buyer);
+  return seed;
 }
 
 /**

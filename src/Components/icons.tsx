@@ -5,7 +5,7 @@ interface IconProps {
   className?: string;
 }
 
-function Svg({
+export function Svg({
   size = 24,
   color = "currentColor",
   className,

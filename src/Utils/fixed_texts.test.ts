@@ -45,6 +45,6 @@ describe("fixed interface texts", () => {
     ].flatMap((g) => Object.keys(g));
     const single = Object.entries(texts).filter(([, v]) => typeof v === "string");
     expect(grouped.sort()).toEqual(single.map(([k]) => k).sort());
-    expect(grouped).toHaveLength(66);
+    expect(grouped).toHaveLength(70);
   });
 });

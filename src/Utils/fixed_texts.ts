@@ -56,8 +56,16 @@ export const markAsSold = "ĐÃ BÁN";
 export const markAsNotSold = "CHUYỂN THÀNH CHƯA BÁN";
 /** Closing entry of the post menus; also the bottom action menus of profiles and chat. */
 export const cancel = "Huỷ";
+/** Closing button of the post menus (the confirmations' cancel reads `cancel`). */
+export const cancel_2 = "Huỷ";
 /** Confirm button of the delete and sold confirmations. */
 export const confirm = "Xác nhận";
+/** The question before the report screen opens. */
+export const confirmReportPost = "Bạn muốn báo cáo bài đăng này?";
+/** Yes of the report question. */
+export const yesReport = "CÓ";
+/** No of the report question. */
+export const noReport = "BỎ";
 /** Delete confirmation. */
 export const confirmDeletePost = "Xác nhận xóa bài đăng?";
 /** Sold confirmation. */
@@ -168,7 +176,11 @@ export const homeTexts = Object.freeze({
   markAsSold,
   markAsNotSold,
   cancel,
+  cancel_2,
   confirm,
+  confirmReportPost,
+  yesReport,
+  noReport,
   confirmDeletePost,
   confirmMarkAsSold,
   confirmMarkAsNotSold,

@@ -107,6 +107,18 @@ export interface AppConfig {
   maps: Readonly<{ key: string; placesOrigin: string; geocodeOrigin: string }>;
   /** The product's web site (scheme and host), where the legal pages live (`VITE_WEB_SITE_ORIGIN`). */
   webSiteOrigin: string;
+  /**
+   * Share links: the link service's API origin and key (`platform/deep_links.ts`), and the
+   * fixed parts of every link's content: canonical identifier, three keywords and the
+   * fallback web address of the "url" control parameter.
+   */
+  shareLinks: Readonly<{
+    apiOrigin: string;
+    key: string;
+    canonicalIdentifier: string;
+    keywords: readonly string[];
+    fallbackUrl: string;
+  }>;
 }
 
 const LOCAL_SERVER_ORIGIN = "http://127.0.0.1:8029";
@@ -177,6 +189,18 @@ export function readConfig(source: EnvSource, localFallbacks: boolean = LOCAL_FA
       geocodeOrigin: text(source, "VITE_MAPS_GEOCODE_ORIGIN", localServer),
     }),
     webSiteOrigin: text(source, "VITE_WEB_SITE_ORIGIN", localServer),
+    shareLinks: Object.freeze({
+      apiOrigin: text(source, "VITE_SHARE_LINK_API_ORIGIN", localServer),
+      key: text(source, "VITE_SHARE_LINK_KEY", local("key_local_tevalo")),
+      canonicalIdentifier: text(source, "VITE_SHARE_CANONICAL_ID", local("tevalo/share")),
+      keywords: Object.freeze(
+        text(source, "VITE_SHARE_KEYWORDS", local("tevalo,thời trang,secondhand"))
+          .split(",")
+          .map((k) => k.trim())
+          .filter((k) => k !== ""),
+      ),
+      fallbackUrl: text(source, "VITE_SHARE_FALLBACK_URL", local(`${LOCAL_SERVER_ORIGIN}/`)),
+    }),
   });
 }
 

@@ -8,7 +8,11 @@
  *   so `cameraRoad` is "page" and `takePhoto`/`recordVideo` answer nothing.
  * - On phones `CapacitorImagePicker` uses @capacitor/camera (iOS photos still go through
  *   the camera page).
- * - `image_picker_standin.ts` serves unit tests.
+ * - A photo for an upload (`pickPhoto`) comes from the camera or the photo library: a file
+ *   input (with `capture` for the camera) in a browser, @capacitor/camera on phones; either
+ *   way it is scaled within the asked bounds and re-encoded as JPEG on a canvas.
+ * - `image_picker_standin.ts` serves unit tests; `photo_dev_hook.ts` gives local builds a
+ *   picker that draws its photos (the browser tests).
  */
 import { App } from "@capacitor/app";
 import { Camera } from "@capacitor/camera";
@@ -31,6 +35,30 @@ export interface VideoStillOptions {
   maxHeight: number;
   /** 0–100. */
   quality: number;
+}
+
+/** Where a photo for an upload comes from. */
+export type PhotoSource = "gallery" | "camera";
+
+/** The bounds a picked photo is scaled into, and its JPEG quality (0–100). */
+export interface PhotoLimits {
+  maxWidth: number;
+  maxHeight: number;
+  quality: number;
+}
+
+/**
+ * The size a picture of `width` × `height` takes within the bounds: the aspect kept,
+ * never enlarged, at least one pixel each way.
+ */
+export function boundedSize(
+  width: number,
+  height: number,
+  limits: Pick<PhotoLimits, "maxWidth" | "maxHeight">,
+): { width: number; height: number } {
+  if (!(width > 0) || !(height > 0)) return { width: 1, height: 1 };
+  const scale = Math.min(1, limits.maxWidth / width, limits.maxHeight / height);
+  return { width: Math.max(1, Math.floor(width * scale)), height: Math.max(1, Math.floor(height * scale)) };
 }
 
 export interface VideoRecordOptions {
@@ -62,6 +90,67 @@ export interface ImagePicker {
   videoStill(file: PickedFile, options: VideoStillOptions): Promise<Uint8Array | null>;
   /** The file's length in bytes. */
   fileLength(file: PickedFile): Promise<number>;
+  /** One photo from the source, scaled into the limits as JPEG; null when the user cancelled. */
+  pickPhoto(source: PhotoSource, limits: PhotoLimits): Promise<PickedFile | null>;
+}
+
+let photoCount = 0;
+
+/** A picked photo's own name; the upload gets its name when it is prepared. */
+export function photoName(): string {
+  photoCount += 1;
+  return `IMG_${Date.now()}_${photoCount}.jpg`;
+}
+
+/**
+ * Draws the picture scaled into the limits on a canvas and encodes it as JPEG. The decoded
+ * bitmap is released at once; the result is one Blob, never copied into arrays.
+ */
+export async function scaleToJpeg(source: Blob, limits: PhotoLimits): Promise<PickedFile> {
+  const bitmap = await createImageBitmap(source, { imageOrientation: "from-image" });
+  try {
+    const size = boundedSize(bitmap.width, bitmap.height, limits);
+    const canvas = document.createElement("canvas");
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new PickerException("noCanvas", "No 2D canvas");
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, "image/jpeg", Math.min(1, Math.max(0.01, limits.quality / 100))),
+    );
+    if (!blob) throw new PickerException("encodeFailed", "The photo could not be encoded");
+    const name = photoName();
+    const file = new File([blob], name, { type: "image/jpeg" });
+    return { path: name, name, file };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * One file from a file input: the camera where the browser offers `capture`, else the
+ * library. Null when the chooser is closed without a file (the input's cancel event).
+ */
+export function fileInputPick(source: PhotoSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    if (source === "camera") input.setAttribute("capture", "environment");
+    input.style.display = "none";
+    let settled = false;
+    const done = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener("change", () => done(input.files?.[0] ?? null));
+    input.addEventListener("cancel", () => done(null));
+    document.body.append(input);
+    input.click();
+  });
 }
 
 /** The types the browser's recorder is asked for, in order: MP4 first, else WebM to be boxed as MP4. */
@@ -167,6 +256,11 @@ export class WebImagePicker implements ImagePicker {
 
   async fileLength(file: PickedFile): Promise<number> {
     return file.file.size;
+  }
+
+  async pickPhoto(source: PhotoSource, limits: PhotoLimits): Promise<PickedFile | null> {
+    const file = await fileInputPick(source);
+    return file ? scaleToJpeg(file, limits) : null;
   }
 }
 
@@ -393,6 +487,25 @@ export class CapacitorImagePicker implements ImagePicker {
 
   async fileLength(file: PickedFile): Promise<number> {
     return file.file.size;
+  }
+
+  async pickPhoto(source: PhotoSource, limits: PhotoLimits): Promise<PickedFile | null> {
+    const bounds = { quality: limits.quality, targetWidth: limits.maxWidth, targetHeight: limits.maxHeight };
+    try {
+      let webPath: string | undefined;
+      if (source === "camera") {
+        webPath = (await Camera.takePhoto({ ...bounds, correctOrientation: true })).webPath;
+      } else {
+        const picked = await Camera.chooseFromGallery({ ...bounds, allowMultipleSelection: false, limit: 1 });
+        webPath = picked.results[0]?.webPath;
+      }
+      if (!webPath) return null;
+      // The plugin's own bounds may crop or keep a larger side: the canvas has the last word.
+      return scaleToJpeg(await (await fetch(webPath)).blob(), limits);
+    } catch (error) {
+      if (isCancel(error)) return null;
+      throw error;
+    }
   }
 }
 

@@ -2,7 +2,6 @@
 import { authState } from "../../Auth/auth_state.ts";
 import { handleErrorPopUp } from "../../Auth/error_popup.tsx";
 import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
-import { myCustomBottomDialog } from "../../Components/dialogs/bottom_dialog.tsx";
 import { myConfirmCustomDialog, onRequestLogin } from "../../Components/dialogs/confirm_dialogs.tsx";
 import { type DialogHandle, useDialogHandle } from "../../Components/dialogs/dialog_route.ts";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
@@ -30,30 +29,11 @@ import { overlayTexts, type PostActionServices } from "./post_actions.ts";
 import { postDescriptionSheet } from "./post_description_sheet.tsx";
 import { resultBottomSheet, type SheetResultHost } from "./sheet_result.ts";
 
-// The menus list their rows until the option and owner menus land.
-const optionMenuRows = ["Chia sẻ", "Sao chép liên kết", "Ẩn bài đăng", "Báo cáo"];
-const ownerMenuRows = ["Sao chép liên kết", "Chỉnh sửa", "Đánh dấu đã bán", "Xoá", "Chia sẻ"];
-
-function menuSheet(context: BuildContext, rows: string[], onDismiss: () => void): void {
-  void myCustomBottomDialog({
-    context,
-    onDismiss,
-    content: (
-      <ul className="post-menu-rows">
-        {rows.map((row) => (
-          <li key={row}>{row}</li>
-        ))}
-      </ul>
-    ),
-  });
-}
-
 function sheetResultHost(
   context: BuildContext,
   host: PostOverlayHost,
   actions: PostActions,
 ): SheetResultHost {
-  const resume = () => host.onDismiss();
   return {
     post: host.post,
     displayIn: host.displayIn,
@@ -63,8 +43,8 @@ function sheetResultHost(
     track: (id, action) => TrackingManager.manager.addTracking(id, action),
     onRequestConfirmChat: () => actions.onRequestConfirmChat(context),
     goToProfile: (flag) => actions.goToProfile(context, flag),
-    showOwnerMenu: () => menuSheet(context, ownerMenuRows, resume),
-    showOptionMenu: () => menuSheet(context, optionMenuRows, resume),
+    showOwnerMenu: () => host.menus?.showOwnerMenu(context),
+    showOptionMenu: (isPopup) => host.menus?.renderOptionPost(context, isPopup),
     later: (ms, job) => void setTimeout(job, ms),
   };
 }

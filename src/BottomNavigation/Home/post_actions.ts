@@ -104,6 +104,12 @@ export function chatEntryOf(user: UserPostModel, defaultAvatar: string): Record<
 export type ActionResult = "OK" | string | QueryResult;
 
 /** What a post page lends its box. */
+/** The option menus a post page opens from its details sheet's "more". */
+export interface PostPageMenus {
+  renderOptionPost(context: BuildContext, isPopup: boolean): void;
+  showOwnerMenu(context: BuildContext): void;
+}
+
 export interface PostOverlayHost {
   post: PostModel;
   displayIn: DisplayIn;
@@ -115,6 +121,8 @@ export interface PostOverlayHost {
   /** The description sheet was closed. */
   onDismiss(): void;
   setIsMoreResBottomSheet?(value: boolean): void;
+  /** The page's option menus; absent outside a post page. */
+  readonly menus?: PostPageMenus | undefined;
   /** Draw the box again (flags of the post changed). */
   rebuild(): void;
 }

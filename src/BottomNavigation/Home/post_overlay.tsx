@@ -32,6 +32,7 @@ import {
   type PostActionServices,
   PostActions,
   type PostOverlayHost,
+  type PostPageMenus,
   priceLineOf,
   promotionTagsOf,
   sellerNameOf,
@@ -52,6 +53,8 @@ export interface PostOverlayProps {
   /** The description sheet was closed. */
   onDismiss?: () => void;
   setIsMoreResBottomSheet?: (value: boolean) => void;
+  /** The page's option menus, opened by the details sheet's "more". */
+  menus?: PostPageMenus;
   /** Hands the page this box's actions (the double tap's like, the sheet's profile and chat). */
   onActions?: (actions: PostActions) => void;
   /** Tests give fakes. */
@@ -142,6 +145,9 @@ export function PostOverlay(props: PostOverlayProps) {
       callBackOnRequestLogin: () => (latest.current.callBackOnRequestLogin ?? noop)(),
       onDismiss: () => (latest.current.onDismiss ?? noop)(),
       setIsMoreResBottomSheet: (value) => latest.current.setIsMoreResBottomSheet?.(value),
+      get menus() {
+        return latest.current.menus;
+      },
       rebuild,
     };
     const made = new PostActions(host, props.services ?? postActionServices);

@@ -5,7 +5,7 @@
  */
 
 import "./post_page.css";
-import { type CSSProperties, type PointerEvent, useRef } from "react";
+import { type CSSProperties, type PointerEvent, useRef, useState } from "react";
 import { authState } from "../../Auth/auth_state.ts";
 import type { DisplayIn } from "../../Components/display_in.ts";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
@@ -34,7 +34,9 @@ import { DisplayInTab } from "./data_home_page.ts";
 import { homeFeedServices } from "./home_feed_services.ts";
 import { ImagePage } from "./image_page.tsx";
 import { favoritePostOnce } from "./post_actions.ts";
+import { postMenuServices, postOwnerCallServices } from "./post_menu_services.tsx";
 import { renderPostDesciption } from "./post_overlay.tsx";
+import { PostOwnerCalls } from "./post_owner_calls.ts";
 import { PostPageBodyState, type PostPageBodyWidget, type PostPageServices } from "./post_page_state.ts";
 import { VideoPage } from "./video_page.tsx";
 import { useVisibleFraction } from "./visibility.ts";
@@ -95,6 +97,7 @@ export const postPageServices: PostPageServices = {
     if (listKeyEducateDiscoveryStyle[0]?.element) beginEducateDiscoveryStyle();
   },
   skipEducateDiscovery: () => void skipEducateDiscovery(),
+  menus: postMenuServices,
 };
 
 function DoubleLikeHeart() {
@@ -106,8 +109,20 @@ function DoubleLikeHeart() {
   );
 }
 
-export function PostPage({ removeFromList: _delete, services, ...props }: PostPageProps) {
-  return <PostPageBody {...props} services={services} />;
+export function PostPage({ removeFromList, services, ...props }: PostPageProps) {
+  // The page's calls read the newest `removeFromList`: the list's index of a page moves.
+  const latest = useRef(removeFromList);
+  latest.current = removeFromList;
+  const [calls] = useState(() => new PostOwnerCalls(() => latest.current(), postOwnerCallServices));
+  return (
+    <PostPageBody
+      {...props}
+      services={services}
+      postDelete={calls._postDelete}
+      postMarkAsSold={calls._postMarkAsSold}
+      postMarkAsNotSold={calls._postMarkAsNotSold}
+    />
+  );
 }
 
 export function PostPageBody(props: PostPageBodyWidget & { services?: PostPageServices }) {
@@ -142,6 +157,7 @@ export function PostPageBody(props: PostPageBodyWidget & { services?: PostPageSe
             callBackOnRequestLogin: state.callBackOnRequestLogin,
             onDismiss: state.onDismiss,
             setIsMoreResBottomSheet: state.setIsMoreResBottomSheet,
+            menus: state,
           })}
           {renderTabTop(state)}
         </>

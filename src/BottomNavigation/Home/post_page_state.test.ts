@@ -59,6 +59,8 @@ function fakeServices(over: Partial<Fake> = {}): Fake {
     globalTabIndex: () => fake.tab,
     currentUser: () => new UserModel({ id: "VXNlcjox" }),
     hasFirebaseUser: () => false,
+    // The menus have their own tests (post_menus.test.ts).
+    menus: {} as PostPageServices["menus"],
     ruleTrade: {
       show: false,
       listPost: [] as number[],

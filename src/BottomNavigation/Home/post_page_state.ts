@@ -12,6 +12,7 @@ import type { BuildContext } from "../../toolkit/context.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";
 import type { DisplayInTab } from "./data_home_page.ts";
 import { MediaTabController } from "./media_tabs.ts";
+import { opensOwnerMenu, type PostMenuServices, PostMenus } from "./post_menus.ts";
 
 export interface PostPageBodyWidget {
   currentTab: number;
@@ -21,7 +22,13 @@ export interface PostPageBodyWidget {
   goToNextPost: (move: boolean) => void;
   isOpenByDeepLink: boolean;
   pauseAutoMove: boolean | null | undefined;
+  /** The page's owner changes of the post (`PostPage`); each answers whether the backend accepted it. */
+  postDelete?: (id: string) => Promise<boolean>;
+  postMarkAsSold?: (id: string) => Promise<boolean>;
+  postMarkAsNotSold?: (id: string) => Promise<boolean>;
 }
+
+const refused = async () => false;
 
 /** What a post page needs from the rest of the app. */
 export interface PostPageServices {
@@ -53,6 +60,8 @@ export interface PostPageServices {
   beginEducateDiscovery(): void;
   beginEducateDiscoveryStyle(): void;
   skipEducateDiscovery(): void;
+  /** What the option menus and the owner's actions use. */
+  menus: PostMenuServices;
 }
 
 export const TOUR_DELAY_MS = 500;
@@ -72,7 +81,6 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
   lastTabIndex = 0;
   isPauseAutoMove = true;
   isFavoriteLoading = false;
-  isActionLoading = false;
   currentUser: UserModel | undefined;
   isMoreResBottomSheet = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -80,10 +88,31 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
   private closeHeart: (() => void) | null = null;
 
   readonly services: PostPageServices;
+  readonly menus: PostMenus;
 
   constructor(widget: PostPageBodyWidget, services: PostPageServices) {
     super(widget);
     this.services = services;
+    const page = this;
+    this.menus = new PostMenus(
+      {
+        get post() {
+          return page.widget.post;
+        },
+        get displayIn() {
+          return page.widget.displayIn;
+        },
+        get displayInTab() {
+          return page.widget.displayInTab;
+        },
+        isPauseAutoMove: () => this.isPauseAutoMove,
+        setIsPauseAutoMove: (value) => this.setIsPauseAutoMove(value),
+        postMarkAsSold: (id) => (this.widget.postMarkAsSold ?? refused)(id),
+        postMarkAsNotSold: (id) => (this.widget.postMarkAsNotSold ?? refused)(id),
+        postDelete: (id) => (this.widget.postDelete ?? refused)(id),
+      },
+      services.menus,
+    );
     // Both are read by the first draw, which comes before initState.
     this.isPauseAutoMove = !(widget.displayIn === DisplayIn.HOME && widget.currentTab === 1);
     this.tabController = new MediaTabController(Math.max(1, widget.post.media?.length ?? 0));
@@ -286,6 +315,26 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
   callBackOnRequestLogin = (): void => {
     if (this.isPauseAutoMove) this.setState(() => (this.isPauseAutoMove = false));
   };
+
+  /** True while an owner's change of the post runs. */
+  get isActionLoading(): boolean {
+    return this.menus.isActionLoading;
+  }
+
+  /** The viewer's menu (`isPopup`: opened from the details sheet, which keeps the feed paused after it). */
+  renderOptionPost = (context: BuildContext, isPopup: boolean): void => {
+    this.menus.renderOptionPost(context, isPopup);
+  };
+
+  /** The owner's menu of the own profile's viewer. */
+  showOwnerMenu = (context: BuildContext): void => {
+    this.menus.showOwnerMenu(context);
+  };
+
+  /** Which menu the details sheet's "more" opens here. */
+  get opensOwnerMenu(): boolean {
+    return opensOwnerMenu(this.widget.displayIn);
+  }
 
   _removePopup = (): void => {
     this.context.navigator.pop();

@@ -3,6 +3,8 @@ import { DisplayIn } from "../../Components/display_in.ts";
 import { config } from "../../platform/config.ts";
 import { registerDevHook } from "../../platform/dev_hooks.ts";
 import { openRoute, routes } from "../../routes.ts";
+import { isFailedResult, makeQuery } from "../../Services/graphql_client.ts";
+import { myPost, readMyPostAnswer } from "../../Services/queries/my_profile.ts";
 import { mainHandles } from "../main_handles.ts";
 import { convertListIds } from "./post_pool.ts";
 
@@ -18,6 +20,28 @@ export const viewerDevHook = {
       recervedListIdPosts: convertListIds(numbers),
       startPostId: start === undefined ? undefined : convertListIds([start])[0],
       getPostsByIds: async () => false,
+    });
+    return true;
+  },
+
+  /**
+   * Opens a viewer of the signed-in user's own posts as the own profile does
+   * (`DisplayIn.MyProfile`, the owner's menu), at `start` (a post number); false
+   * before the main screen or when the posts could not be loaded.
+   */
+  async openOwn(start?: number): Promise<boolean> {
+    const context = mainHandles.bottomBarContext;
+    if (!context) return false;
+    const outcome = await makeQuery({ document: myPost, variables: { filter: null, first: 30, after: "" } });
+    if (isFailedResult(outcome)) return false;
+    const posts = readMyPostAnswer(outcome);
+    void openRoute(context, routes.HomePage, {
+      currentTab: 0,
+      displayIn: DisplayIn.MY_PROFILE,
+      disableTrackingAndCallAPI: true,
+      receivedListPosts: posts,
+      startPostId: start === undefined ? undefined : convertListIds([start])[0],
+      getPostsByIds: async () => true,
     });
     return true;
   },

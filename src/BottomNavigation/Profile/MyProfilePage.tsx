@@ -7,9 +7,11 @@ import { ProfileBackButton, type ProfileFlags } from "./profile_back.tsx";
 export interface MyProfilePageProps extends ProfileFlags {
   /** The visible main tab, when the page is the profile tab. */
   currentTab?: number;
+  /** The post tab shown first: 0 selling, 1 not for sale, 2 favourites. */
+  initialTab?: number;
 }
 
-/** The own orders, unless order management is switched off (then its notice). */
+/** The orders hub, unless order management is switched off (then its notice). */
 function openOrders(context: BuildContext): Promise<unknown> {
   if (appConfigValues.disableOrderManagement) {
     return myCustomDialog(appConfigValues.disableOrderManagementContent ?? "", context, {
@@ -17,7 +19,7 @@ function openOrders(context: BuildContext): Promise<unknown> {
       actionJob: (dialog) => dialog.close(),
     });
   }
-  return openRoute(context, routes.OrderManagement);
+  return openRoute(context, routes.OrderTracking);
 }
 
 /** The signed-in user's own profile. */
@@ -30,6 +32,7 @@ export function MyProfilePage(props: MyProfilePageProps) {
       data-screen="MyProfilePage"
       data-deep-link={String(props.isOpenByDeepLink === true)}
       data-replaced-main={String(props.replacedMainScreen === true)}
+      data-initial-tab={props.initialTab ?? 0}
     >
       <ProfileBackButton context={context} flags={props} />
       <strong>MyProfilePage</strong>

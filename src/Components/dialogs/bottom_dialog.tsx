@@ -25,7 +25,16 @@ function BottomDialogBody({ content }: { content: ReactNode }) {
  * handle bar. A tap on the dimmed barrier or the back key closes it; the promise
  * settles after it has closed and `onDismiss` has run.
  */
-export function myCustomBottomDialog({
+export function myCustomBottomDialog(options: {
+  content: ReactNode;
+  context: BuildContext;
+  onDismiss?: () => void | Promise<void>;
+}): Promise<void> {
+  return openBottomDialog(options).closed;
+}
+
+/** `myCustomBottomDialog` with its own handle, for a caller that closes the sheet later itself. */
+export function openBottomDialog({
   content,
   context,
   onDismiss,
@@ -33,11 +42,12 @@ export function myCustomBottomDialog({
   content: ReactNode;
   context: BuildContext;
   onDismiss?: () => void | Promise<void>;
-}): Promise<void> {
+}): { closed: Promise<void>; close: () => boolean } {
   const route = sheetRoute(() => <BottomDialogBody content={content} />, {
     name: "myCustomBottomDialog",
     barrierDismissible: true,
     barrierColor: "rgba(0, 0, 0, 0.5)",
   });
-  return openAndAwait(context, route, onDismiss);
+  const closed = openAndAwait(context, route, onDismiss);
+  return { closed, close: () => route.isActive && context.navigator.removeRoute(route) };
 }

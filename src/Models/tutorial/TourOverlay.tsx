@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useState } from "react";
+import { type MouseEvent, type ReactNode, useLayoutEffect, useState } from "react";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import type { TourController } from "./tour.ts";
 
@@ -14,7 +14,16 @@ interface Box {
  * except for the current target, and the card built for the step sits below the
  * target (above it when there is no room).
  */
-export function TourOverlay({ controller, card }: { controller: TourController; card: () => ReactNode }) {
+export function TourOverlay({
+  controller,
+  card,
+  dim = 0.6,
+}: {
+  controller: TourController;
+  card: () => ReactNode;
+  /** Opacity of the black around the target. */
+  dim?: number;
+}) {
   useNotifier(controller);
   const [box, setBox] = useState<Box | null>(null);
   const key = controller.currentKey;
@@ -39,17 +48,30 @@ export function TourOverlay({ controller, card }: { controller: TourController; 
   const frameHeight = document.querySelector(".tk-frame")?.clientHeight ?? window.innerHeight;
   const below = box ? box.top + box.height + 12 : frameHeight / 2 - 150;
   const cardTop = below + 300 > frameHeight && box ? Math.max(8, box.top - 312) : below;
+  const shade = `rgb(0 0 0 / ${dim * 100}%)`;
+  const hole = box && { top: box.top - 4, left: box.left - 4, width: box.width + 8, height: box.height + 8 };
+  // The overlay takes every tap, so the target under the hole never acts; only a tap
+  // outside the hole counts as one on the dimmed screen.
+  const onTap = (event: MouseEvent<HTMLDivElement>) => {
+    const frame = event.currentTarget.getBoundingClientRect();
+    const x = event.clientX - frame.left;
+    const y = event.clientY - frame.top;
+    const inHole =
+      hole && x >= hole.left && x <= hole.left + hole.width && y >= hole.top && y <= hole.top + hole.height;
+    if (!inHole) controller.dimTapped();
+  };
   return (
-    <div className="educate-overlay" data-testid="educate-overlay">
-      {box ? (
+    <div className="educate-overlay" data-testid="educate-overlay" onClick={onTap}>
+      {hole ? (
         <div
           className="educate-hole"
-          style={{ top: box.top - 4, left: box.left - 4, width: box.width + 8, height: box.height + 8 }}
+          data-testid="educate-hole"
+          style={{ ...hole, boxShadow: `0 0 0 9999px ${shade}` }}
         />
       ) : (
-        <div className="educate-dim" />
+        <div className="educate-dim" style={{ background: shade }} />
       )}
-      <div className="educate-card-slot" style={{ top: cardTop }}>
+      <div className="educate-card-slot" style={{ top: cardTop }} onClick={(e) => e.stopPropagation()}>
         {card()}
       </div>
     </div>

@@ -5,6 +5,7 @@ import {
   listEducateDiscovery,
   listEducateHome,
   listEducateLB,
+  listEducateOrder,
   nextEducateDiscovery,
   nextEducateHome,
   nextEducateLB,
@@ -43,15 +44,16 @@ interface CardProps {
   onNext: () => void;
   onClose: () => void;
   wide?: boolean;
+  radius?: number;
 }
 
-function Card({ steps, index, onNext, onClose, wide }: CardProps): ReactNode {
+function Card({ steps, index, onNext, onClose, wide, radius }: CardProps): ReactNode {
   const step = steps[Math.min(Math.max(index, 0), steps.length - 1)];
   return (
     <div
       className="educate-card"
       data-testid="educate-card"
-      style={{ width: widthPopupEducate, height: heightPopupEducate }}
+      style={{ width: widthPopupEducate, height: heightPopupEducate, borderRadius: radius }}
     >
       <button type="button" className="educate-close" aria-label="Đóng" onClick={onClose}>
         <img src="/assets/icons/ic_educate_close.svg" width={32} height={32} alt="" />
@@ -119,6 +121,19 @@ export function buildPopupEducateLB(): ReactNode {
       onNext={nextEducateLB}
       onClose={() => void skipEducateLB()}
       wide
+    />
+  );
+}
+
+/** The orders hub's card; the hub runs the tour, so it gives the two actions. */
+export function buildPopupEducateOrder(actions: { onNext: () => void; onClose: () => void }): ReactNode {
+  return (
+    <Card
+      steps={listEducateOrder}
+      index={educate.currentEducateOrder}
+      onNext={actions.onNext}
+      onClose={actions.onClose}
+      radius={12}
     />
   );
 }

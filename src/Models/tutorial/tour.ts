@@ -25,7 +25,11 @@ export class TourController extends ChangeNotifier {
   /** Index of the step on screen, or -1 when no tour runs. */
   step = -1;
   onStep: ((index: number) => void) | null = null;
+  /** A step was completed (by its button or a tap on the dimmed screen), before the next one shows. */
+  onComplete: ((index: number, key: TargetKey) => void) | null = null;
   onFinish: (() => void) | null = null;
+  /** When set, a tap on the dimmed screen around the target completes the step. */
+  completeOnDimTap = false;
 
   get active(): boolean {
     return this.step >= 0;
@@ -47,6 +51,10 @@ export class TourController extends ChangeNotifier {
   next(key?: TargetKey): void {
     if (!this.active) return;
     if (key && this.keys[this.step] !== key) return;
+    const done = this.keys[this.step];
+    if (done) this.onComplete?.(this.step, done);
+    // A completion callback may have closed the tour.
+    if (!this.active) return;
     if (this.step + 1 < this.keys.length) {
       this.step += 1;
       this.notifyListeners();
@@ -63,5 +71,10 @@ export class TourController extends ChangeNotifier {
     if (!this.active) return;
     this.step = -1;
     this.notifyListeners();
+  }
+
+  /** The dimmed screen around the target was tapped. */
+  dimTapped(): void {
+    if (this.completeOnDimTap) this.next();
   }
 }

@@ -134,6 +134,15 @@ export const listKeyEducateDiscovery: readonly TargetKey[] = [
 ];
 export const listKeyEducateDiscoveryStyle: readonly TargetKey[] = [keyEducateDiscovery4];
 export const listKeyEducateLB: readonly TargetKey[] = [keyEducateLB1];
+/** The orders hub's six targets, in step order; the hub hands them to `listKeyEducateOrder` when it opens. */
+export const keysEducateOrder = [
+  keyEducateOrder1,
+  keyEducateOrder2,
+  keyEducateOrder3,
+  keyEducateOrder4,
+  keyEducateOrder5,
+  keyEducateOrder6,
+] as const;
 
 /** The tour hosts; each screen that runs a tour hosts its controller here. */
 export const contextEducateHome = new TourController();
@@ -187,7 +196,8 @@ async function save(write: () => Promise<void>): Promise<void> {
   }
 }
 
-function begin(host: TourController, keys: readonly TargetKey[]): boolean {
+/** Starts a tour on `host` unless this run came from a push; answers whether it started. */
+export function beginTour(host: TourController, keys: readonly TargetKey[]): boolean {
   if (educate.appRunFromPush) return false;
   // Set first: the tour's first step already notifies watchers that a tour is on screen.
   educate.isShowingTutorial = true;
@@ -197,25 +207,25 @@ function begin(host: TourController, keys: readonly TargetKey[]): boolean {
 }
 
 export function beginEducateHome(): void {
-  begin(contextEducateHome, listKeyEducateHome);
+  beginTour(contextEducateHome, listKeyEducateHome);
 }
 
 export function beginEducateDiscovery(): void {
-  if (begin(contextEducateDiscovery, listKeyEducateDiscovery)) {
+  if (beginTour(contextEducateDiscovery, listKeyEducateDiscovery)) {
     educate.showingEducateDiscovery = true;
     educate.notifyListeners();
   }
 }
 
 export function beginEducateDiscoveryStyle(): void {
-  if (begin(contextEducateDiscovery, listKeyEducateDiscoveryStyle)) {
+  if (beginTour(contextEducateDiscovery, listKeyEducateDiscoveryStyle)) {
     educate.showingEducateDiscoveryStyle = true;
     educate.notifyListeners();
   }
 }
 
 export function beginEducateLB(): void {
-  begin(contextEducateLB, listKeyEducateLB);
+  beginTour(contextEducateLB, listKeyEducateLB);
 }
 
 export function nextEducateHome(): void {

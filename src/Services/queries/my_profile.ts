@@ -1,5 +1,6 @@
 import { BanksModel } from "../../Models/bank_models.ts";
 import { JsonReader } from "../../Models/json_reader.ts";
+import { PostModel } from "../../Models/post_model.ts";
 import { UserModel } from "../../Models/user_model.ts";
 
 /** The signed-in user in full, with the personal settings; asks for at most 20 bank accounts, from the start. */
@@ -50,4 +51,11 @@ export function readBankProfileAnswer(data: unknown): BanksModel {
     root.record("me", (m, p) => new JsonReader(m, p)),
   );
   return me.record("bankAccounts", (m, p) => BanksModel.fromJson(m, p)) ?? new BanksModel();
+}
+
+/** The posts of a `myPost` answer, in order; an absent list is none, a wrong shape throws `JsonParseError`. */
+export function readMyPostAnswer(data: unknown, listName = ""): PostModel[] {
+  const me = new JsonReader(data, "data").record("me", (m, p) => new JsonReader(m, p));
+  const posts = me?.record("posts", (m, p) => new JsonReader(m, p));
+  return posts?.list("edges", (edge, path) => PostModel.fromJson(edge, listName, path)) ?? [];
 }

@@ -43,6 +43,7 @@ import {
 } from "../../../Utils/global_function/post_create_func.ts";
 import { listFeatureStatic } from "../../../Utils/list_feature_static.ts";
 import {
+  type EditMediaCallback,
   type PostEditorInputs,
   type PostPhotoEntry,
   type PostVideoEntry,
@@ -58,13 +59,7 @@ const logger = log("postCreate");
 /** The option lists of the post attributes by type name (the cache adds "CountryArea"). */
 export type FeatureOptions = Partial<FeatureLists>;
 
-/** The media editor's results: cover, videos, images, and the kept media (unused here). */
-export type EditMediaCallback = (
-  thumbnail: Uint8Array | null | undefined,
-  listVideo: PostVideoEntry[] | null | undefined,
-  listPhoto: PostPhotoEntry[] | null | undefined,
-  kept?: unknown,
-) => void;
+export type { EditMediaCallback };
 
 export interface PostCreateServices {
   query(operation: GraphQLOperation): Promise<GraphqlOutcome>;
@@ -97,7 +92,7 @@ export const postCreateServices: PostCreateServices = {
   showDialog: myCustomDialog,
   openEditProfile: (navigator) => void navigator.push(routeOf(routes.EditProfile)),
   openEditMedia: (context, callBackEditMedia) =>
-    void openRoute(context, routes.PostEditMedia, { callBackEditMedia }),
+    void openRoute(context, routes.PostEditMedia, { callBack: callBackEditMedia }),
   analytics: (context, event, param) => void sendAnalyticsEvent(context, event, { param }),
   track: (id, action, metadata) => TrackingManager.manager.addTracking(id, action, metadata),
   postEvent: (text) => MyPostStream.stream.shouldRefreshPosts(text),

@@ -3,7 +3,7 @@ import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
 import type { OrderModel } from "../../../../Models/order_model.ts";
 import { type BuildContext, useBuildContext } from "../../../../toolkit/context.ts";
 import { ScreenState, useScreenState } from "../../../../toolkit/screenState.ts";
-import { OrderBackButton } from "./order_back.tsx";
+import { OrderBackButton, RoleSwitch } from "./order_back.tsx";
 import { renderOrderCard, renderOrderEmpty } from "./order_card_list.tsx";
 import { currentTabs, orderSelection } from "./order_defines.ts";
 import {
@@ -159,14 +159,7 @@ export function OrderManagement() {
         leading={<OrderBackButton onClick={() => context.navigator.removeRoute(context.route!)} />}
       />
       <div className="order-header">
-        <div className="order-role-switch">
-          <button type="button" aria-pressed={seller} onClick={() => state.onTapSeller()}>
-            Đơn bán
-          </button>
-          <button type="button" aria-pressed={!seller} onClick={() => state.onTapBuyer()}>
-            Đơn mua
-          </button>
-        </div>
+        <RoleSwitch seller={seller} onSeller={() => state.onTapSeller()} onBuyer={() => state.onTapBuyer()} />
         <div className="order-tab-bar" role="tablist">
           {tabs.map((tab, i) => (
             <button

@@ -55,7 +55,13 @@ export function doActionButton(context: BuildContext, order: OrderModel): Promis
   }
 }
 
-function showMessage(context: BuildContext, text: string, label: string, after?: () => void): Promise<void> {
+/** A message with one button that closes it, then runs `after`. */
+export function showMessage(
+  context: BuildContext,
+  text: string,
+  label: string,
+  after?: () => void,
+): Promise<void> {
   return myCustomDialog(text, context, {
     actionLabel: label,
     actionJob: (dialog) => {
