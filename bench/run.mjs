@@ -3,6 +3,7 @@
 // only a benchmark that cannot run fails the command.
 const BENCHMARKS = {
   "signin-load": () => import("./signin_load.mjs"),
+  "visual-search": () => import("./visual_search.mjs"),
 };
 
 function table({ title, columns, rows, notes = [] }) {

@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
-import { fakeCameraOptions } from "./post_support.ts";
+import { expect, fakeMediaDevices, signedInPage, test } from "./fixtures.ts";
 
-test.use(fakeCameraOptions);
+// Chromium's fake camera and microphone, granted without a prompt.
+test.use(fakeMediaDevices(["camera", "microphone"]));
 
 /** Signed in as a user without posts, on the media source screen's tab `label`, tips closed. */
 async function openTab(page: Page, label: string) {

@@ -15,3 +15,18 @@ export async function openChat(page: Page, userChat: ChatPartner, group: string)
     .toBe(true);
   await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", group);
 }
+
+/** A fixture user as a chat test needs him: number, e-mail and the partner map the other side opens. */
+export function chatPerson(n: number, kivId: string) {
+  const plain = kivId.replace(/[^a-z0-9]/g, "");
+  return {
+    n: String(n),
+    email: `${plain}@tevalo.test`,
+    userChat: {
+      firebaseUid: `uid-${plain}`,
+      kivId,
+      avatar: "",
+      grapQLId: Buffer.from(`User:${n}`).toString("base64"),
+    },
+  };
+}

@@ -1,19 +1,8 @@
-import { execFileSync } from "node:child_process";
 import type { Locator, Page } from "@playwright/test";
-import { expect, signedInPage } from "./fixtures.ts";
-
-const chromium =
-  process.env.CHROME_PATH ??
-  execFileSync(process.execPath, ["scripts/chromium.mjs"], { encoding: "utf8" }).trim();
+import { expect, fakeMediaDevices, signedInPage } from "./fixtures.ts";
 
 /** For `test.use`: Chromium's fake camera and microphone, granted without a prompt. */
-export const fakeCameraOptions = {
-  launchOptions: {
-    executablePath: chromium,
-    args: ["--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
-  },
-  permissions: ["camera", "microphone"],
-};
+export const fakeCameraOptions = fakeMediaDevices(["camera", "microphone"]);
 
 export const imageTiles = (within: Page | Locator) =>
   within.locator('[data-testid="gallery-tile"][data-kind="image"]');

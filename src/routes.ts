@@ -140,13 +140,14 @@ export const routes = {
   PostCreate: page(() => import("./BottomNavigation/Post/Post/PostCreate.tsx"), "PostCreate"),
   PostUpdate: page(() => import("./BottomNavigation/Post/Post/PostUpdate.tsx"), "PostUpdate"),
   ReportPost: page(() => import("./BottomNavigation/Home/report_post.tsx"), "ReportPost"),
+  /** The device gallery on its own page (chat's pictures, adding media to a post); the media source screen holds it as a tab. */
+  Gallery: page(() => import("./BottomNavigation/Post/Gallery/Gallery.tsx"), "Gallery"),
   TakePictureScreen: page(() => import("./Components/take_picture_full_screen.tsx"), "TakePictureScreen"),
   VideoRecorderScreen: page(
     () => import("./BottomNavigation/Post/SelectAssets/VideoRecorderScreen.tsx"),
     "VideoRecorderScreen",
   ),
   PostEditMedia: page(() => import("./BottomNavigation/Post/PostDetail/PostEditMedia.tsx"), "PostEditMedia"),
-  Gallery: page(() => import("./BottomNavigation/Post/Gallery/gallery_page.tsx"), "Gallery"),
   PostCategory: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostCategory"),
   PostGender: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostGender"),
   PostSize: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostSize"),
@@ -207,6 +208,11 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderComplain.tsx"),
     "OrderComplain",
   ),
+  RatingHome: page(() => import("./BottomNavigation/Profile/Rating/RatingHome.tsx"), "RatingHome"),
+  WithdrawHistoryDetail: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Wallet/WithdrawHistoryDetail.tsx"),
+    "WithdrawHistoryDetail",
+  ),
   DeliveringStatus: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/DeliveringStatus.tsx"),
     "DeliveringStatus",
@@ -215,7 +221,11 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/RatingMessage.tsx"),
     "RatingMessage",
   ),
-  CropImage: page(() => import("./BottomNavigation/Explore/CropImage.tsx"), "CropImage"),
+  CropImage: page(() => import("./BottomNavigation/Explore/VisualSearch/CropImage.tsx"), "CropImage"),
+  ResultVisualSearch: page(
+    () => import("./BottomNavigation/Explore/VisualSearch/ResultVisualSearch.tsx"),
+    "ResultVisualSearch",
+  ),
   SearchHome: page(() => import("./BottomNavigation/Explore/SearchHome.tsx"), "SearchHome"),
   HashtagViewPage: page(() => import("./BottomNavigation/Explore/HashtagViewPage.tsx"), "HashtagViewPage"),
   HomePageKIVMall: page(() => import("./BottomNavigation/Explore/HomePageKIVMall.tsx"), "HomePageKIVMall"),

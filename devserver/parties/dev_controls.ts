@@ -86,10 +86,10 @@ export const party: PartyFactory = (server) => {
           path === "/dev/feed-pin" ||
           path === "/dev/order-status" ||
           path === "/dev/order-delivered" ||
-          path === "/dev/wallet-reset" ||
           path === "/dev/posts-restore" ||
           path === "/dev/reports-clear" ||
           path === "/dev/order-restore" ||
+          path === "/dev/wallet-reset" ||
           path === "/dev/reset-code")) ||
       path === "/dev/health" ||
       (method === "GET" &&

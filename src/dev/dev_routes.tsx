@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { RuleTrade } from "../Auth/OnBoard/RuleTrade.tsx";
+import { VisualSearchBench } from "../BottomNavigation/Explore/VisualSearch/visual_search_bench.tsx";
 import { FeedBench } from "../BottomNavigation/Home/feed_bench.tsx";
 import { DialogShowcase } from "../Components/dialogs/DialogShowcase.tsx";
 import { config } from "../platform/config.ts";
@@ -18,6 +19,7 @@ const devScreens: Record<string, () => ReactNode> = {
   components: () => <ComponentGallery />,
   "gallery-bench": () => <GalleryBench />,
   "feed-bench": () => <FeedBench />,
+  "visual-search-bench": () => <VisualSearchBench />,
   pickers: () => <PickersDev />,
   "rule-trade": () => <RuleTrade />,
 };

@@ -65,6 +65,13 @@ export interface VideoRecordOptions {
   maxDurationSeconds: number;
 }
 
+/** Bounds of a photo: the largest width and height, and the JPEG quality (0–100). */
+export interface PhotoOptions {
+  maxWidth: number;
+  maxHeight: number;
+  quality: number;
+}
+
 /** A recording longer than asked for (a plugin that cannot cap the length). */
 export class PickerException extends Error {
   readonly code: string;
@@ -79,13 +86,20 @@ export interface ImagePicker {
   /** "page": the app's own camera and recorder pages take the shots; "system": the methods below do. */
   readonly photoRoad: "page" | "system";
   readonly videoRoad: "page" | "system";
-  /** The rear camera's photo; null when the user cancelled. */
-  takePhoto(): Promise<PickedFile | null>;
+  /** The rear camera's photo, within `options` when given; null when the user cancelled. */
+  takePhoto(options?: PhotoOptions): Promise<PickedFile | null>;
   /** A video of the rear camera, at most `maxDurationSeconds`; null when cancelled. */
   recordVideo(options: VideoRecordOptions): Promise<PickedFile | null>;
   /** What a restarted app was handed by the camera it had opened. */
   retrieveLostData(): Promise<LostData>;
   cameraPermissionGranted(): Promise<boolean>;
+  /** Asks for the camera, then reads its status; true when granted (never rejects). */
+  requestCameraPermission(): Promise<boolean>;
+  /**
+   * Asks for the photos: the photo library on iOS, the storage elsewhere; true when granted
+   * (never rejects). Browsers hand files over through the gallery's chooser and need none.
+   */
+  requestPhotosPermission(): Promise<boolean>;
   /** A JPEG still of the video, bounded by the largest width and height; null when none. */
   videoStill(file: PickedFile, options: VideoStillOptions): Promise<Uint8Array | null>;
   /** The file's length in bytes. */
@@ -243,6 +257,15 @@ export class WebImagePicker implements ImagePicker {
 
   cameraPermissionGranted(): Promise<boolean> {
     return permissionsApiGranted();
+  }
+
+  // The camera page asks the browser itself when it opens; refusing there closes it.
+  requestCameraPermission(): Promise<boolean> {
+    return permissionsApiGranted();
+  }
+
+  async requestPhotosPermission(): Promise<boolean> {
+    return true;
   }
 
   async videoStill(file: PickedFile, options: VideoStillOptions): Promise<Uint8Array | null> {
@@ -433,9 +456,13 @@ export class CapacitorImagePicker implements ImagePicker {
     });
   }
 
-  async takePhoto(): Promise<PickedFile | null> {
+  async takePhoto(options?: PhotoOptions): Promise<PickedFile | null> {
     try {
-      const result = await Camera.takePhoto({ quality: 100 });
+      const result = await Camera.takePhoto(
+        options
+          ? { quality: options.quality, targetWidth: options.maxWidth, targetHeight: options.maxHeight }
+          : { quality: 100 },
+      );
       if (!result.webPath) return null;
       const name = `IMG_${Date.now()}.jpg`;
       return { path: result.webPath, name, file: await fileOfWebPath(result.webPath, name, "image/jpeg") };
@@ -481,6 +508,26 @@ export class CapacitorImagePicker implements ImagePicker {
     }
   }
 
+  async requestCameraPermission(): Promise<boolean> {
+    try {
+      await Camera.requestPermissions({ permissions: ["camera"] });
+      return (await Camera.checkPermissions()).camera === "granted";
+    } catch {
+      return false;
+    }
+  }
+
+  // The plugin's "photos" is the photo library on iOS and the storage (media images) on Android.
+  async requestPhotosPermission(): Promise<boolean> {
+    try {
+      await Camera.requestPermissions({ permissions: ["photos"] });
+      const state = (await Camera.checkPermissions()).photos;
+      return state === "granted" || state === "limited";
+    } catch {
+      return false;
+    }
+  }
+
   async videoStill(file: PickedFile, options: VideoStillOptions): Promise<Uint8Array | null> {
     return canvasVideoStill(Capacitor.convertFileSrc(file.path), options);
   }
@@ -506,6 +553,30 @@ export class CapacitorImagePicker implements ImagePicker {
       if (isCancel(error)) return null;
       throw error;
     }
+  }
+}
+
+/**
+ * A picture scaled down to fit `options` (never up) and encoded as JPEG at its quality,
+ * through a canvas. Where there is no canvas (Node) the bytes come back as they are.
+ */
+export async function fitJpeg(bytes: Uint8Array, options: PhotoOptions): Promise<Uint8Array> {
+  if (typeof createImageBitmap === "undefined" || typeof document === "undefined") return bytes;
+  const bitmap = await createImageBitmap(new Blob([bytes.slice()]), { imageOrientation: "from-image" });
+  try {
+    const scale = Math.min(1, options.maxWidth / bitmap.width, options.maxHeight / bitmap.height);
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, Math.floor(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.floor(bitmap.height * scale));
+    const context = canvas.getContext("2d");
+    if (!context) return bytes;
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, "image/jpeg", Math.max(0.01, options.quality / 100)),
+    );
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : bytes;
+  } finally {
+    bitmap.close();
   }
 }
 

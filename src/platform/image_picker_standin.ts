@@ -6,6 +6,7 @@ import type {
   ImagePicker,
   LostData,
   PhotoLimits,
+  PhotoOptions,
   PhotoSource,
   PickedFile,
   VideoStillOptions,
@@ -34,6 +35,8 @@ export class StandInImagePicker implements ImagePicker {
   picks: StandInShot[] = [];
   lost: LostData | Error = { kind: "empty" };
   granted = true;
+  /** The photos permission (photo library or storage). */
+  photosGranted = true;
   /** The still's bytes, or an error to throw. */
   still: Uint8Array | null | Error = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
   readonly calls: string[] = [];
@@ -44,8 +47,10 @@ export class StandInImagePicker implements ImagePicker {
     return Promise.resolve(shot);
   }
 
-  takePhoto(): Promise<PickedFile | null> {
-    this.calls.push("takePhoto");
+  takePhoto(options?: PhotoOptions): Promise<PickedFile | null> {
+    this.calls.push(
+      options ? `takePhoto ${options.maxWidth}x${options.maxHeight} q${options.quality}` : "takePhoto",
+    );
     return this.next(this.photos);
   }
 
@@ -63,6 +68,16 @@ export class StandInImagePicker implements ImagePicker {
   async cameraPermissionGranted(): Promise<boolean> {
     this.calls.push("permission");
     return this.granted;
+  }
+
+  async requestCameraPermission(): Promise<boolean> {
+    this.calls.push("requestCamera");
+    return this.granted;
+  }
+
+  async requestPhotosPermission(): Promise<boolean> {
+    this.calls.push("requestPhotos");
+    return this.photosGranted;
   }
 
   async videoStill(file: PickedFile, options: VideoStillOptions): Promise<Uint8Array | null> {

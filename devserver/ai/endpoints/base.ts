@@ -59,9 +59,6 @@ export const endpoints: Record<string, AiHandler> = {
   "recommendation/8670/chat_suggestion": () => ({
     suggestions: ["Sản phẩm còn không bạn?", "Bạn có thể giảm giá không?", "Cho mình xin thêm ảnh thật nhé."],
   }),
-  "search/8654/fashion_detection": () => ({
-    items: [{ label: "top", box: [0.1, 0.1, 0.9, 0.6], score: 0.92 }],
-  }),
   "search/8654/image_search": (req) => ({ post_ids: postIds(req, "popular").slice(0, 12) }),
   "recommendation/8670/voucher_post": () => ({ post_ids: [] }),
   "recommendation/8670/kiv_mall_v2": ({ store }) => ({

@@ -346,11 +346,23 @@ function listOf(
   };
 }
 
-function bannerList(ctx: GraphQLContext, orders: FixtureOrder[], verb: string, args: PageArgs) {
+// The banner's verbs are written as the backend's notification kinds, in upper case.
+const CANCELLED_VERBS: Record<string, string> = {
+  BUYER: "ORDER_CANCELLED_BY_BUYER",
+  SYSTEM: "ORDER_AUTO_CANCELLED",
+  DELIVERY_PLATFORM: "ORDER_CANCELLED_BY_DELIVERY_PLATFORM_TO_SELLER",
+};
+
+function bannerList(
+  ctx: GraphQLContext,
+  orders: FixtureOrder[],
+  verbOf: (o: FixtureOrder) => string,
+  args: PageArgs,
+) {
   return connection(
     newestFirst(orders).map((o) => ({
       id: toGlobalId("OrderNotification", o.id),
-      verb,
+      verb: verbOf(o),
       order: orderView(ctx, o),
     })),
     args,
@@ -604,21 +616,21 @@ export const resolvers = {
       bannerList(
         ctx,
         ordersOf(ctx.store).filter((o) => o.sellerId === p.userId && o.status === "NEW"),
-        "order_new",
+        () => "ORDER_NEW",
         args,
       ),
     cancelledOrders: (p: { userId: number }, args: PageArgs, ctx: GraphQLContext) =>
       bannerList(
         ctx,
         ordersOf(ctx.store).filter((o) => o.sellerId === p.userId && o.status === "CANCELLED"),
-        "order_cancelled_by_buyer",
+        (o) => CANCELLED_VERBS[o.cancelledBy ?? "BUYER"] ?? "ORDER_AUTO_CANCELLED",
         args,
       ),
     complainedOrders: (p: { userId: number }, args: PageArgs, ctx: GraphQLContext) =>
       bannerList(
         ctx,
         ordersOf(ctx.store).filter((o) => o.sellerId === p.userId && o.status === "COMPLAINED"),
-        "order_complaint",
+        () => "ORDER_COMPLAINT",
         args,
       ),
   },

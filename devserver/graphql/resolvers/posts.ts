@@ -239,7 +239,7 @@ export const resolvers = {
               },
             ],
     thumbnail: (p: StoredPost, _: unknown, ctx: GraphQLContext) => ({
-      url: p.made ? uploadUrl(ctx, p.made.thumbnailUploadId) : mediaUrl(ctx, p),
+      url: p.made ? uploadUrl(ctx, p.made.thumbnailUploadId) : `${ctx.origin}/media/post/${p.id}.jpg`,
     }),
     hashtagObjects: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       p.tagObjects

@@ -43,6 +43,13 @@ export function readMyProfileAnswer(data: unknown): UserModel {
   return UserModel.fromJson(r.map.me, r.at("me"));
 }
 
+/** The posts of a `myPost` answer, in order; an absent list is none, a wrong shape throws `JsonParseError`. */
+export function readMyPostAnswer(data: unknown, listName = ""): PostModel[] {
+  const me = new JsonReader(data, "data").record("me", (m, p) => new JsonReader(m, p));
+  const posts = me?.record("posts", (m, p) => new JsonReader(m, p));
+  return posts?.list("edges", (edge, path) => PostModel.fromJson(edge, listName, path)) ?? [];
+}
+
 /** The bank accounts of a `bankProfile` answer, in list order; a wrong shape throws `JsonParseError`. */
 export function readBankProfileAnswer(data: unknown): BanksModel {
   const root = new JsonReader(data, "data");
@@ -51,11 +58,4 @@ export function readBankProfileAnswer(data: unknown): BanksModel {
     root.record("me", (m, p) => new JsonReader(m, p)),
   );
   return me.record("bankAccounts", (m, p) => BanksModel.fromJson(m, p)) ?? new BanksModel();
-}
-
-/** The posts of a `myPost` answer, in order; an absent list is none, a wrong shape throws `JsonParseError`. */
-export function readMyPostAnswer(data: unknown, listName = ""): PostModel[] {
-  const me = new JsonReader(data, "data").record("me", (m, p) => new JsonReader(m, p));
-  const posts = me?.record("posts", (m, p) => new JsonReader(m, p));
-  return posts?.list("edges", (edge, path) => PostModel.fromJson(edge, listName, path)) ?? [];
 }

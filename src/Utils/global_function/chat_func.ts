@@ -80,7 +80,7 @@ export function getAddress(user: Pick<UserModel, "addresses"> | null | undefined
 
 /** Whoever shows the personal unread count. */
 export interface PersonalUnreadCounter {
-  updateNotiMessPersonalCount(count: number): void;
+  updateNotiMessPersonal(count: number): void;
 }
 
 /** Counts my contact entries with unseen messages and hands the count to `counter`. */
@@ -93,7 +93,7 @@ export async function getAndSetTotalUnreadMessengePersonal(
     const unseen = await firestore().getDocs(
       firebaseInstance.collectionAt("Users", me, "ListContact").where("lastSeen", { isEqualTo: false }),
     );
-    counter?.updateNotiMessPersonalCount(unseen.size);
+    counter?.updateNotiMessPersonal(unseen.size);
   } catch (error) {
     logger.warn("personal unread not counted", { code: errorCode(error) });
   }
@@ -249,7 +249,7 @@ export async function deleteRoomInMyList(roomID: string, firebaseUid: string): P
 
 /** Whoever shows the room unread count. */
 export interface RoomUnreadCounter {
-  updateNotiMessRoomCount(count: number): void;
+  updateNotiMessRoom(count: number): void;
 }
 
 /** The rooms the user joined, as last read by `getInfoRoomOfUser`. */
@@ -273,7 +273,7 @@ export async function getInfoRoomOfUser(
       if (Object.keys(data).length > 0) joinedRooms.push(data);
       if (data.lastSeen === false) unseen++;
     }
-    counter?.updateNotiMessRoomCount(unseen);
+    counter?.updateNotiMessRoom(unseen);
     return snap;
   } catch (error) {
     logger.warn("room list not read", { code: errorCode(error) });

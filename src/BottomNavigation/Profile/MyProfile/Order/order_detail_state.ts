@@ -126,6 +126,7 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
   isConfirming = false;
   isCancelling = false;
   isReceiving = false;
+  /** Set while the settlement of a complaint runs: one mutation per tap. */
   isAcknowledging = false;
   isProposing = false;
   isHandingOver = false;
