@@ -77,7 +77,11 @@ describe("the development wallet", () => {
     const again = await send("k1");
     expect(again.payment?.id).toBe(filed.payment?.id);
     expect(backend.store.users.get(SELLER)!.balance).toBe(950_000);
-    expect(walletsOf(backend.store).payments.filter((p) => p.userId === SELLER)).toHaveLength(1);
+    expect(
+      walletsOf(backend.store).payments.filter(
+        (p) => p.userId === SELLER && p.paymentType === "PAYOUT" && p.status === "PROCESSING",
+      ),
+    ).toHaveLength(1);
     // A new key meets the payout still processing.
     expect((await send("k2")).paymentErrors[0]?.message).toBe("User has already a processing payout");
   });

@@ -4,7 +4,9 @@ import { GraphQLError } from "graphql";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import type { StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { connection, type PageArgs } from "../paging.ts";
 import { accountView, bankView, newPayout, type WalletPayment, walletsOf } from "../wallet_data.ts";
+import { orderViewById } from "./orders.ts";
 
 /** The backend's refusal texts; the app maps the first four and shows the last as received. */
 export const PAYOUT_REFUSALS = {
@@ -71,7 +73,7 @@ function money(amount: number | null) {
   return amount === null ? null : { currency: "VND", amount };
 }
 
-export function paymentView(p: WalletPayment) {
+export function paymentView(p: WalletPayment, ctx?: GraphQLContext) {
   return {
     id: toGlobalId("Payment", p.id),
     status: p.status,
@@ -82,7 +84,7 @@ export function paymentView(p: WalletPayment) {
     totalGross: money(p.amount),
     gatewayFee: money(p.fee),
     totalNet: money(p.fee === null ? p.amount : p.amount - p.fee),
-    order: null,
+    order: p.orderId !== null && ctx ? orderViewById(ctx, p.orderId) : null,
     __typename: "Payment",
   };
 }
@@ -115,7 +117,7 @@ function filePayout(
   const payout = newPayout(wallets, user.id, amount, account.id);
   wallets.payments.push(payout);
   user.balance -= amount;
-  return { paymentErrors: [], payment: paymentView(payout) };
+  return { paymentErrors: [], payment: paymentView(payout, ctx) };
 }
 
 export const resolvers = {
@@ -144,6 +146,23 @@ export const resolvers = {
         numberId: args.input.numberId,
         type: args.input.type,
       };
+    },
+    payoutHistories: (_: unknown, args: PageArgs, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const mine = walletsOf(ctx.store)
+        .payments.filter((p) => p.userId === user.id)
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+      return connection(
+        mine.map((p) => paymentView(p, ctx)),
+        args,
+      );
+    },
+    /** Its owner's payment only; anyone else's reads as none. */
+    payment: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const n = fromGlobalId(args.id, "Payment");
+      const found = walletsOf(ctx.store).payments.find((p) => p.id === n && p.userId === user.id);
+      return found ? paymentView(found, ctx) : null;
     },
     infoAboutNicePay: (_: unknown, __: unknown, ctx: GraphQLContext) => {
       requireUser(ctx);
