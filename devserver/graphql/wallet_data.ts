@@ -100,6 +100,19 @@ export interface Wallets {
   answers: Map<string, unknown>;
   nextAccountId: number;
   nextPaymentId: number;
+  /** Payout error reports as filed, with their files' names, types and sizes. */
+  reports: WalletReport[];
+}
+
+export interface WalletReport {
+  id: number;
+  userId: number;
+  kivId: string;
+  email: string;
+  content: string;
+  detail: string;
+  paymentType: string;
+  files: { name: string; type: string; size: number }[];
 }
 
 const walletsByStore = new WeakMap<DevStore, Wallets>();
@@ -134,6 +147,7 @@ function seed(into: Wallets): void {
   into.answers.clear();
   into.nextAccountId = 1;
   into.nextPaymentId = 1;
+  into.reports = [];
   for (const wallet of fixture.wallets) seedWallet(into, wallet);
   const now = Date.now();
   for (const history of fixture.histories) seedHistory(into, history, now);
@@ -151,6 +165,7 @@ export function walletsOf(store: DevStore): Wallets {
       answers: new Map(),
       nextAccountId: 1,
       nextPaymentId: 1,
+      reports: [],
     };
     seed(created);
     wallets = created;
@@ -190,6 +205,7 @@ export function resetWalletOf(store: DevStore, userId: number, balance: number):
   wallets.accounts = wallets.accounts.filter((a) => a.userId !== userId);
   wallets.payments = wallets.payments.filter((p) => p.userId !== userId);
   wallets.pending.delete(userId);
+  wallets.reports = wallets.reports.filter((r) => r.userId !== userId);
   for (const key of [...wallets.answers.keys()])
     if (key.startsWith(`${userId}:`)) wallets.answers.delete(key);
   const fixture = readFixture<WalletFixture>("wallet.json").wallets.find((w) => w.userId === userId);

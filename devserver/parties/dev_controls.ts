@@ -135,6 +135,7 @@ export const party: PartyFactory = (server) => {
             status: p.status,
             account: p.accountId,
           })),
+          reports: walletsOf(store).reports.filter((r) => r.userId === id),
           accounts: walletsOf(store)
             .accounts.filter((a) => a.userId === id)
             .map((a) => ({ numberId: a.numberId, isDefault: a.isDefault })),

@@ -29,6 +29,16 @@ export const ACCOUNT_REFUSALS = {
   notFound: (id: string) => `Couldn't resolve to a node: ${id}`,
 } as const;
 
+/** The contents a payout report is about. */
+export const REPORT_CONTENTS = [
+  "Chưa nhận được tiền sau 24 giờ",
+  "Số tiền nhận được không đúng",
+  "Tài khoản nhận tiền không đúng",
+  "Lỗi khác",
+];
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 /** A number the bank stand-in fails to look up: the verification request itself fails. */
 export const FAILING_NUMBER = "000000000";
 
@@ -164,6 +174,10 @@ export const resolvers = {
       const found = walletsOf(ctx.store).payments.find((p) => p.id === n && p.userId === user.id);
       return found ? paymentView(found, ctx) : null;
     },
+    messagePaymentReportContents: (_: unknown, __: unknown, ctx: GraphQLContext) => {
+      requireUser(ctx);
+      return REPORT_CONTENTS;
+    },
     infoAboutNicePay: (_: unknown, __: unknown, ctx: GraphQLContext) => {
       requireUser(ctx);
       const { terms } = walletsOf(ctx.store);
@@ -171,6 +185,51 @@ export const resolvers = {
     },
   },
   Mutation: {
+    paymentReportCreate: async (
+      _: unknown,
+      args: {
+        input: {
+          email?: string | null;
+          kivId?: string | null;
+          content?: string | null;
+          detail?: string | null;
+          paymentType?: string | null;
+          media?: (Promise<File> | File | null)[] | null;
+        };
+      },
+      ctx: GraphQLContext,
+    ) => {
+      const user = requireUser(ctx);
+      const { input } = args;
+      const files = (await Promise.all(input.media ?? [])).filter((f): f is File => f instanceof File);
+      return once(ctx, user, () => {
+        const wallets = walletsOf(ctx.store);
+        const kivId = input.kivId ?? "";
+        if (!ctx.store.userByKivId(kivId.trim()))
+          return {
+            paymentErrors: [{ field: "kivId", message: "User with this Kiv ID does not exist" }],
+            paymentReport: null,
+          };
+        const email = input.email ?? "";
+        if (email !== "" && !EMAIL.test(email))
+          return {
+            paymentErrors: [{ field: "email", message: "Enter a valid email address." }],
+            paymentReport: null,
+          };
+        const report = {
+          id: wallets.reports.length + 1,
+          userId: user.id,
+          kivId,
+          email,
+          content: input.content ?? "",
+          detail: input.detail ?? "",
+          paymentType: input.paymentType ?? "",
+          files: files.map((f) => ({ name: f.name, type: f.type, size: f.size })),
+        };
+        wallets.reports.push(report);
+        return { paymentErrors: [], paymentReport: { id: toGlobalId("PaymentReport", report.id), kivId } };
+      });
+    },
     paymentBankAccountCreate: (
       _: unknown,
       args: {
