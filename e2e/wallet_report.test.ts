@@ -25,6 +25,20 @@ async function openReport(page: Page) {
   return form;
 }
 
+/** A small JPEG drawn by the page, as a camera photo would be. */
+async function jpeg(page: Page, name: string, colour: string) {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 60;
+    canvas.height = 80;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 60, 80);
+    return canvas.toDataURL("image/jpeg").split(",")[1]!;
+  }, colour);
+  return { name, mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
+}
+
 async function attachFromGallery(page: Page) {
   await page
     .getByTestId("bank-report")
@@ -34,8 +48,8 @@ async function attachFromGallery(page: Page) {
   await page
     .getByTestId("gallery-file-input")
     .setInputFiles([
-      await fileFrom(page, "/media/library/4.svg", "IMG_4.svg", "image/svg+xml"),
-      await fileFrom(page, "/media/library/5.svg", "IMG_5.svg", "image/svg+xml"),
+      await jpeg(page, "IMG_4.jpg", "#4ba1b0"),
+      await jpeg(page, "IMG_5.jpg", "#ff6e65"),
       await fileFrom(page, "/media/clips/clip_giay.mp4", "clip_giay.mp4", "video/mp4"),
     ]);
   const tiles = page.getByTestId("gallery-tile");

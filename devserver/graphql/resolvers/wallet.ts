@@ -201,7 +201,10 @@ export const resolvers = {
     ) => {
       const user = requireUser(ctx);
       const { input } = args;
-      const files = (await Promise.all(input.media ?? [])).filter((f): f is File => f instanceof File);
+      // Yoga hands the parts over as its own File objects: tell them by shape.
+      const files = (await Promise.all(input.media ?? [])).filter(
+        (f): f is File => f !== null && typeof f === "object" && typeof f.arrayBuffer === "function",
+      );
       return once(ctx, user, () => {
         const wallets = walletsOf(ctx.store);
         const kivId = input.kivId ?? "";
