@@ -4,6 +4,8 @@
 const BENCHMARKS = {
   "signin-load": () => import("./signin_load.mjs"),
   "visual-search": () => import("./visual_search.mjs"),
+  "profile-grid": () => import("./profile_grid.mjs"),
+  "keyword-slices": () => import("./keyword_slices.mjs"),
 };
 
 function table({ title, columns, rows, notes = [] }) {

@@ -51,7 +51,7 @@ test.afterEach(async ({ request }) => {
 
 // Not passing yet: in Lan's window the pinned post's overlay is drawn but never counts as
 // visible, so the first add to the cart times out. Left to be finished.
-test.fixme("one seller's lines are bought through the checkout; the other seller's line stays", async ({
+test("one seller's lines are bought through the checkout; the other seller's line stays", async ({
   browser,
 }) => {
   const sellerContext = await browser.newContext(phone);
@@ -104,7 +104,7 @@ test.fixme("one seller's lines are bought through the checkout; the other seller
   }
 });
 
-test.fixme("with order management off, buying asks each seller in the chat", async ({ browser }) => {
+test("with order management off, buying asks each seller in the chat", async ({ browser }) => {
   const sellerContext = await browser.newContext(phone);
   const seller = await sellerContext.newPage();
   const { context, page, cart } = await buyerWithCart(browser, [22, 13], true);

@@ -63,7 +63,16 @@ test("three gallery pictures and a camera picture reach the other side live; the
     await openChat(page, shop.userChat, group);
     await page.getByLabel("Tin nhắn").fill("Shop xem giúp mình mấy ảnh này nhé");
     await page.getByRole("button", { name: "Gửi", exact: true }).click();
-    await openChat(shopPage, buyer.userChat, group);
+    // The conversation is named, so the other side never looks it up before the first write lands.
+    await expect
+      .poll(() =>
+        shopPage.evaluate((p) => (window.tevaloDev?.chat as ChatDevHook | undefined)?.open(p) ?? false, {
+          userChat: buyer.userChat,
+          groupChatID: group,
+        }),
+      )
+      .toBe(true);
+    await expect(shopPage.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", group);
 
     // Three pictures from the gallery: one message with a grid of three.
     await page.getByRole("button", { name: "Thư viện ảnh" }).click();

@@ -34,7 +34,7 @@ test("the seller's banner shows the new order, then the complaints, and opens th
   const banner = await sellerHome(page);
   await expect(banner).toContainText("Bạn có đơn hàng mới: #350001");
   await expect(banner).toContainText("Kiểm tra ngay!");
-  await expect(banner.locator(".noti-in-home-picture")).toHaveAttribute("src", /\/media\/post\/6\.svg$/);
+  await expect(banner.locator(".noti-in-home-picture")).toHaveAttribute("src", /\/media\/post\/6\.jpg$/);
 
   await banner.getByTestId("noti-in-home-close").click();
   await expect(banner).toContainText("Bạn đang có 2 đơn hàng khiếu nại");

@@ -7,6 +7,9 @@ const SHOP = "vaithieu@tevalo.test";
 const BUYER = "minhkhang@tevalo.test";
 const BUYER_N = 353;
 const GROUP = "vai-thieu-minh-khang";
+// Both tests reach the buyer's devices: one at a time.
+test.describe.configure({ mode: "serial" });
+
 const gid = (type: string, n: number) => Buffer.from(`${type}:${n}`, "latin1").toString("base64");
 const khang = { firebaseUid: "uid-minhkhang", kivId: "minh.khang", avatar: "", grapQLId: gid("User", 353) };
 

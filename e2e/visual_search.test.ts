@@ -60,7 +60,9 @@ test("a post's similar-search tile shows the photo with a tag; tapping it marks 
   await expect(screen.getByTestId("visual-search-box")).toBeVisible();
 });
 
-test("a box drawn, moved and resized elsewhere opens the result with the cut-out", async ({ page }) => {
+test("a box drawn, moved and resized elsewhere opens the results with the cut-out; the system back asks for a rating and returns to the photo", async ({
+  page,
+}) => {
   const screen = await openPhotoSearch(page);
   const box = screen.getByTestId("visual-search-box");
   await drag(page, 40, 200, 100, 100);
@@ -77,9 +79,57 @@ test("a box drawn, moved and resized elsewhere opens the result with the cut-out
   await expect
     .poll(() => cutOut.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
     .toEqual([186, 160]);
-  await expect(result.getByTestId("visual-search-result-tag")).toHaveText("custom");
-  // Back on the photo, its box is still there.
-  await result.getByRole("button", { name: "Quay lại" }).click();
+  await expect(result.getByTestId("visual-result-grid")).toBeVisible({ timeout: 10_000 });
+
+  await page.goBack();
+  const rating = page.getByTestId("visual-rating");
+  await expect(rating).toBeVisible();
+  await expect(result).toBeVisible();
+  await rating.getByRole("button", { name: "Hài lòng", exact: true }).click();
+  await rating.getByRole("button", { name: "Gửi đánh giá" }).click();
+  await expect(result).toHaveCount(0);
   await expect(box).toHaveAttribute("data-box", "60,230,140,120");
   await expect(screen.getByTestId("kiv-loading-veil")).toHaveCount(0);
+});
+
+test("the shoes' tag finds shoes first; the same-colour switch narrows them; a tile opens the viewer; X with a rating lands on the first screen", async ({
+  page,
+}) => {
+  const screen = await openPhotoSearch(page);
+  await screen.getByTestId("visual-search-tag").getByRole("button").click();
+  await screen.getByRole("button", { name: "Tìm sản phẩm trong vùng đã chọn" }).click();
+  const result = page.getByTestId("screen-ResultVisualSearch");
+  const cells = result.locator(".visual-result-cell");
+  await expect(cells.first()).toBeVisible({ timeout: 10_000 });
+  // Post 3 (the white shoes) first, then the other shoes: 29 (cream) and 12 (teal).
+  await expect
+    .poll(async () =>
+      (await cells.evaluateAll((els) => els.map((el) => el.getAttribute("data-post-id")))).slice(0, 3),
+    )
+    .toEqual([globalId(3), globalId(29), globalId(12)]);
+  const all = await cells.count();
+
+  await result.getByRole("switch").check();
+  // The earlier results stay through the search's pause, then give way to fewer of one colour.
+  await expect.poll(() => cells.count(), { timeout: 10_000 }).toBeLessThan(all);
+  await expect(cells.first()).toBeVisible();
+  await expect(cells.first()).toHaveAttribute("data-post-id", globalId(3));
+
+  const second = await cells.nth(1).getAttribute("data-post-id");
+  await cells
+    .nth(1)
+    .locator('[data-testid="product-tile"]')
+    .click({ position: { x: 40, y: 40 } });
+  await expect(page.locator(`[data-testid="post-page"][data-post-id="${second}"]:visible`)).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-testid="post-page"]:visible')).toHaveCount(0);
+  await expect(result).toBeVisible();
+
+  await result.getByRole("button", { name: "Đóng" }).click();
+  const rating = page.getByTestId("visual-rating");
+  await rating.getByRole("button", { name: "Bình thường" }).click();
+  await rating.getByRole("button", { name: "Gửi đánh giá" }).click();
+  await expect(result).toHaveCount(0);
+  await expect(page.getByTestId("screen-CropImage")).toHaveCount(0);
+  await expect(page.getByTestId("nav-cell-1")).toBeVisible();
 });

@@ -169,8 +169,15 @@ export const routes = {
     () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),
     "EditFeaturesSecond",
   ),
-  MyProfilePage: page(() => import("./BottomNavigation/Profile/MyProfilePage.tsx"), "MyProfilePage"),
-  OtherProfilePage: page(() => import("./BottomNavigation/Profile/OtherProfilePage.tsx"), "OtherProfilePage"),
+  MyProfilePage: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Profile/MyProfilePage.tsx"),
+    "MyProfilePage",
+  ),
+  InfomationRating: page(() => import("./BottomNavigation/Profile/profile_standins.tsx"), "InfomationRating"),
+  OtherProfilePage: page(
+    () => import("./BottomNavigation/Profile/OtherProfile/OtherProfilePage.tsx"),
+    "OtherProfilePage",
+  ),
   VoucherHome: page(() => import("./BottomNavigation/Profile/MyProfile/VoucherHome.tsx"), "VoucherHome"),
   NubbetXu: page(() => import("./BottomNavigation/Profile/MyProfile/NubbetXu.tsx"), "NubbetXu"),
   NubbetHistoryPoint: page(
@@ -231,6 +238,7 @@ export const routes = {
   ),
   SearchHome: page(() => import("./BottomNavigation/Explore/SearchHome.tsx"), "SearchHome"),
   HashtagViewPage: page(() => import("./BottomNavigation/Explore/HashtagViewPage.tsx"), "HashtagViewPage"),
+  TopHashtagView: page(() => import("./BottomNavigation/Explore/TopHashtagView.tsx"), "TopHashtagView"),
   HomePageKIVMall: page(() => import("./BottomNavigation/Explore/HomePageKIVMall.tsx"), "HomePageKIVMall"),
   CategoryFilterDynamicComponent: page(
     () => import("./BottomNavigation/DynamicComponent/CategoryFilterDynamicComponent.tsx"),
@@ -243,6 +251,8 @@ export const routes = {
   ForwardUser: page(() => import("./Chat/forward_user.tsx"), "ForwardUser"),
   ChatPage: page(() => import("./Chat/chat_page.tsx"), "ChatPage"),
   ChatEditHome: page(() => import("./Chat/chat_edit_home.tsx"), "ChatEditHome"),
+  SearchConversation: page(() => import("./Chat/search_conversation.tsx"), "SearchConversation"),
+  EditQuickChat: page(() => import("./Chat/edit_quick_chat.tsx"), "EditQuickChat"),
   LargeImage: page(() => import("./Chat/view_large_image.tsx"), "LargeImage"),
   AddAddress: page(() => import("./Address/AddAddress.tsx"), "AddAddress"),
   AddressHome: page(() => import("./Address/AddressHome.tsx"), "AddressHome"),

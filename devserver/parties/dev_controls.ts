@@ -7,14 +7,21 @@ import { setHomeOverride } from "../ai/endpoints/home.ts";
 import { SCORE_PREVIEW_MODES, setScorePreviewMode } from "../ai/endpoints/score_preview.ts";
 import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
-import { deliverOrder, moveOrderStatus, restoreOrder } from "../graphql/resolvers/orders.ts";
+import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.ts";
+import { deliverOrder, isFixtureOrder, moveOrderStatus, restoreOrder } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
 import { reportsOf, restoreUserPosts } from "../graphql/resolvers/post_owner.ts";
 import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
 import { resetWalletOf, walletsOf } from "../graphql/wallet_data.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { fromGlobalId, toGlobalId } from "../ids.ts";
-import { type FixtureUser, readFixture, type StoredUser } from "../store.ts";
+import {
+  type FixtureUser,
+  LONG_SHOP_FIRST_POST,
+  longShopPosts,
+  readFixture,
+  type StoredUser,
+} from "../store.ts";
 import { signBackendToken } from "../tokens.ts";
 import type { PartyFactory, ServerContext } from "./party.ts";
 
@@ -87,6 +94,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/order-status" ||
           path === "/dev/order-delivered" ||
           path === "/dev/posts-restore" ||
+          path === "/dev/long-shop" ||
           path === "/dev/reports-clear" ||
           path === "/dev/order-restore" ||
           path === "/dev/wallet-reset" ||
@@ -222,6 +230,25 @@ export const party: PartyFactory = (server) => {
       }
       // {user: kivId}: that user's fixture posts back as they were (sold marks, deletions).
       // {user: kivId}: that user's reports forgotten, so a repeat counts as a first one.
+      // {user: kivId, forSale, notForSale?, sold?}: that user becomes a long shop of generated posts.
+      if (path === "/dev/long-shop") {
+        const found = [...store.users.values()].find((u) => u.kivId === value?.user);
+        const count = (key: string) => {
+          const n = value?.[key];
+          return Number.isSafeInteger(n) && (n as number) >= 0 ? (n as number) : 0;
+        };
+        const shop = { forSale: count("forSale"), notForSale: count("notForSale"), sold: count("sold") };
+        if (!found || shop.forSale + shop.notForSale + shop.sold > 1000) {
+          sendJson(res, 400, { detail: "user must be a fixture kivId and the shop at most 1000 posts" });
+          return;
+        }
+        found.generatedShop = shop;
+        for (const p of store.postsOf(found.id)) if (p.id >= LONG_SHOP_FIRST_POST) store.posts.delete(p.id);
+        const made = longShopPosts(found);
+        for (const p of made) store.posts.set(p.id, p);
+        sendJson(res, 200, { status: "ok", ids: made.map((p) => toGlobalId("Post", p.id)) });
+        return;
+      }
       if (path === "/dev/posts-restore" || path === "/dev/reports-clear") {
         const found = [...store.users.values()].find((u) => u.kivId === value?.user);
         if (!found) {
@@ -284,10 +311,27 @@ export const party: PartyFactory = (server) => {
         });
         return;
       }
-      // /dev/order-restore {orderId}: one order back as the fixtures have it (one made since goes away).
+      // /dev/order-restore {orderId} or {buyer: kivId}: a fixture order back as the fixtures
+      // have it; an order made through checkout taken back with its wallet money, posts and
+      // voucher (every such order of the buyer, for {buyer}).
       if (path === "/dev/order-restore") {
+        if (typeof value?.buyer === "string") {
+          const buyer = store.userByKivId(value.buyer);
+          if (!buyer) {
+            sendJson(res, 404, { detail: "no such user" });
+            return;
+          }
+          const undone = undoPlacedOrdersOf(store, buyer.id);
+          log(`orders of user ${buyer.id} taken back: ${undone.length}`);
+          sendJson(res, 200, { status: "removed", orders: undone.map((id) => toGlobalId("Order", id)) });
+          return;
+        }
         const orderId = orderNumberOf(value?.orderId);
-        const done = Number.isInteger(orderId) ? restoreOrder(store, orderId) : null;
+        const done = !Number.isInteger(orderId)
+          ? null
+          : isFixtureOrder(orderId)
+            ? restoreOrder(store, orderId)
+            : undoPlacedOrder(store, orderId);
         if (!done) {
           sendJson(res, 404, { detail: "no such order" });
           return;

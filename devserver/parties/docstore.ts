@@ -26,6 +26,7 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   }
   Object.assign(seed, seededConversation(store));
   Object.assign(seed, seededKindsConversation(store));
+  Object.assign(seed, seededQuickReplies(store));
   Object.assign(seed, seededRooms(store));
   seed["onboarding/list_post_id"] = ONBOARDING_STYLE_POSTS;
   Object.assign(seed, askToBuyContacts(store));
@@ -233,6 +234,18 @@ export function seededConversation(
   seed[`Users/${a}/ListContact/${b}`] = entry(shop, false);
   seed[`Users/${b}/ListContact/${a}`] = entry(linh, true);
   return seed;
+}
+
+/** Linh's quick replies: the switch off, one rewritten suggestion and two own replies (keys 0 and 3). */
+export function seededQuickReplies(store: DevStore): Record<string, DocumentData> {
+  const linh = store.userByKivId("linh.nguyen");
+  if (!linh?.firebaseUid) return {};
+  const at = `Users/${linh.firebaseUid}/SuggestionQuickChat`;
+  return {
+    [`${at}/setting`]: { isEnable: false },
+    [`${at}/old`]: { "Sản phẩm còn không bạn?": "Váy này còn không shop ơi?" },
+    [`${at}/new`]: { "0": "Mình muốn xem thêm mẫu khác", "3": "Shop giao nhanh giúp mình nhé" },
+  };
 }
 
 /**

@@ -163,6 +163,7 @@ describe("sign-out", () => {
         "linkState",
         "mainScreenProcessWork",
         "metaDataUserLogin",
+        "myProfileFavoriteFlag",
         "notificationCounter",
         "notificationData",
         "pendingPush",

@@ -9,6 +9,7 @@ import { register as registerExplore } from "./Explore/index.ts";
 import { DiscoveryFeed } from "./Home/HomePage.tsx";
 import { registerHomeFeatureHandlers } from "./Home/index.tsx";
 import { Notification } from "./Notifications/notification_tab.tsx";
+import { register as registerProfile } from "./Profile/index.ts";
 import { checkSupportInfo } from "./Profile/support_info.ts";
 import { tabPageSlots } from "./tab_pages.tsx";
 
@@ -22,12 +23,12 @@ export function register(): () => void {
     tabPageSlots.HomeTab.fill(NewHomePage),
     tabPageSlots.DiscoveryTab.fill(DiscoveryFeed),
     tabPageSlots.NotificationsTab.fill(Notification),
-    tabPageSlots.ProfileTab.fill(({ currentTab }) => routeView(routes.MyProfilePage, { currentTab })),
     tabPageSlots.EventPopup.fill(EventPopupDetail),
     registerCartFeatureHandlers(),
     registerHomeFeatureHandlers(),
     promptEditProfile.fill((focus) => routeView(routes.EditProfile, { focus })),
     configSupportInfo.fill(checkSupportInfo),
     registerExplore(),
+    registerProfile(),
   ]);
 }

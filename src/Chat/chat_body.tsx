@@ -6,6 +6,7 @@
  */
 import { type ReactNode, useEffect, useState } from "react";
 import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
+import { onRequestNeedUpdateProfile } from "../Components/dialogs/confirm_dialogs.tsx";
 import type { DialogHandle } from "../Components/dialogs/dialog_route.ts";
 import { tradeDialog } from "../Components/dialogs/explainer_popups.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
@@ -19,6 +20,7 @@ import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
 import {
+  arrayUnion,
   type DocumentData,
   limit,
   query,
@@ -28,6 +30,7 @@ import {
 } from "../platform/firestore/types.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../routes.ts";
+import { ApiBaseHelper, noInternetConnection, Type_AI_API } from "../Services/api_base_helper.ts";
 import { sendPushNotifiationChat } from "../Services/chat_push_noti.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
 import { otherProfile, readOtherProfileAnswer } from "../Services/queries/other_profile.ts";
@@ -45,13 +48,17 @@ import {
   firebaseInstance,
 } from "../Utils/firebase_instance_custom.ts";
 import {
+  deleteUserContactList,
   findGroupChatId,
   getAndSetTotalUnreadMessengePersonal,
   isBlockChatByMe,
   isBlockChatWithMe,
   isNotifyOffChatByMe,
   productCardOf,
+  updateBlockUserContactList,
+  updateNotificationsUserContactList,
 } from "../Utils/global_function/chat_func.ts";
+import { type ChatOptionResult, chatBottomOption } from "../Utils/global_function/chat_func_views.tsx";
 import { getUserInfoFromLocal, type UserInfoRecord } from "../Utils/share_ref_constants.ts";
 import { formatTimeNotify } from "../Utils/text_time.ts";
 import {
@@ -63,6 +70,7 @@ import {
   pictureTexts,
 } from "./chat_images.ts";
 import { type ChatMessage, fixUserChatId, orderMessages, readMessage } from "./chat_messages.ts";
+import { inListBlock, type Presence, presenceOf } from "./chat_presence.ts";
 import {
   chatOutbox,
   isRefusal,
@@ -74,6 +82,15 @@ import {
   type SendKind,
   writeMessage,
 } from "./chat_send.ts";
+import {
+  buildChipLists,
+  chipLook,
+  chipTapOf,
+  EDIT_CHIP,
+  numberOfGlobalId,
+  readSuggestionAnswer,
+  type Suggestion,
+} from "./chat_suggestions.ts";
 import {
   close,
   removeComplaintBtn,
@@ -134,6 +151,16 @@ export interface ChatBodyServices {
   track?(action: TracingAction, metadata: Record<string, string>): void;
   /** The clock of the invitation check (default: the device's). */
   now?(): number;
+  /** The reply suggestions of the service for {user_id, post_id} (default: the service's endpoint). */
+  suggestions?(body: { user_id: number; post_id: number }): Promise<unknown>;
+  /** Opens the quick-reply editor and settles when it closes. */
+  openQuickChatEditor?(state: _ChatBodyState): Promise<void>;
+  /** The options sheet of a message. */
+  openOptions?(state: _ChatBodyState, message: ChatMessage): void;
+  /** The forward sheet of a message. */
+  openForward?(state: _ChatBodyState, message: ChatMessage): void;
+  /** The profile-completion dialog. */
+  needProfile?(state: _ChatBodyState): void;
   /** The shop's confirmation before an invitation (default: the standard dialog). */
   confirmRating?(state: _ChatBodyState, send: (dialog: DialogHandle) => Promise<void>): Promise<void>;
 }
@@ -271,6 +298,17 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   private stopMessages: Unsubscribe | null = null;
   private stopSearch: Cancel | null = null;
   private readonly sendOrder = new Map<string, number>();
+  /** The service's suggestions, as received. */
+  serviceSuggestions: Suggestion[] = [];
+  /** The chips on screen. */
+  shownSuggestions: Suggestion[] = [];
+  /** The editor's list. */
+  quickChatList: Suggestion[] = [];
+  /** The user's setting: the quick replies instead of the service's suggestions. */
+  quickChatEnabled = false;
+  /** Account blocks (`ListBlock`), read once per opening. */
+  inMyListBlock = false;
+  inOtherUserListBlock = false;
   /** Set while a complaint-removal request is being written: a second tap sends nothing. */
   private removeComplaintSending = false;
 
@@ -304,15 +342,6 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     this.isLoading = true;
     void this.init();
     if (this.widget.fromInviteReview === true) this.showRequestRating = true;
-  }
-
-  /** The user blocked the other party. */
-  get inMyListBlock(): boolean {
-    return this.blockedByMe;
-  }
-  /** The other party blocked the user. */
-  get inOtherUserListBlock(): boolean {
-    return this.blockedByOther;
   }
 
   override dispose(): void {
@@ -356,6 +385,9 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     }
     InConversationChat.chatWith(this.userChat.grapQLId);
     void this.checkAndUpdateLastSeen();
+    void this.checkOnline();
+    void this.checkInOtherUserListBlock();
+    void this.checkInMyListBlock();
     const other = this.userChat.firebaseUid ?? "";
     this.blockedByMe = await isBlockChatByMe(other);
     this.blockedByOther = await isBlockChatWithMe(other);
@@ -390,6 +422,10 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   private openConversation(groupChatID: string): void {
     this.groupChatID = groupChatID;
     this.messagesRef = firebaseInstance.collectionAt("chats", groupChatID, "messages");
+    const fromPost = this.widget.fromPostProduct === true ? this.widget.post?.id : undefined;
+    void this.getListSuggestion(this.messagesRef, { idPost: fromPost ?? null }).catch((error: unknown) =>
+      logger.info("suggestions ended", { code: errorCode(error) }),
+    );
     this.listen();
   }
 
@@ -508,11 +544,12 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
 
   /** Refuses a send while either side blocks the other; true when refused. */
   private refusedByBlock(): boolean {
-    if (!this.inMyListBlock && !this.inOtherUserListBlock) return false;
+    const byMe = this.inMyListBlock || this.blockedByMe;
+    if (!byMe && !this.inOtherUserListBlock && !this.blockedByOther) return false;
     this.messageController.clear();
     this.hasText = false;
     this.setState();
-    void this.showDialogNotSendMessage(this.inMyListBlock);
+    void this.showDialogNotSendMessage(byMe);
     return true;
   }
 
@@ -743,20 +780,245 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     try {
       // A conversation with oneself opens the own profile.
       if (this.currentUser?.id !== undefined && this.currentUser.id === id)
-        await openRoute(context, routes.MyProfilePage);
+        await openRoute(context, routes.MyProfilePage, { showBackButton: true });
       else
         await openRoute(context, routes.OtherProfilePage, {
-          userId: id,
-          isOpenByDeepLink: false,
-          replacedMainScreen: false,
-          firstFlag: false,
+          id,
+          openedByLink: false,
+          replacesRoot: false,
         });
     } finally {
       InConversationChat.chatWith(id);
     }
   }
 
-  openOptionChat = (_message: ChatMessage): void => {};
+  // ---- Reply suggestions ----
+
+  /** The start-up request: the service's chips for the post the conversation is about. */
+  async getListSuggestion(
+    messages: FirebaseInstanceCustomCollection,
+    { idPost = null }: { idPost?: string | null } = {},
+  ): Promise<void> {
+    await trackingCrashChat(this.chatOpenTime, "1. getListSuggestion");
+    const fromPush = (this.widget.idUserPushNoti ?? "") !== "";
+    const userGlobal = fromPush ? this.localUserInfo.id : this.currentUser?.id;
+    const userId = numberOfGlobalId(typeof userGlobal === "string" ? userGlobal : "", "User");
+    let postGlobal = idPost ?? "";
+    let card: ChatMessage | null = null;
+    if (idPost === null) {
+      const newest = await firestore().getDocs(query(messages.orderBy("time"), limit(MESSAGE_PAGE)));
+      const found = newest.docs.find((d) => d.data().type === "product");
+      if (!found) {
+        await trackingCrashChat(this.chatOpenTime, "end");
+        return;
+      }
+      card = readMessage(found.id, found.data());
+      postGlobal = card.aboutProduct.id_post ?? "";
+    }
+    const rating = () => {
+      if (card && String(card.data.sender_id ?? "") !== this.myFirebaseUid)
+        void this.checkShowButtonSendRequest(messages);
+    };
+    const userText = typeof userGlobal === "string" ? userGlobal : "";
+    if (userText === "" || postGlobal === "") {
+      rating();
+      await trackingCrashChat(this.chatOpenTime, "end");
+      return;
+    }
+    const postId = numberOfGlobalId(postGlobal, "Post");
+    if (userId === null || postId === null) {
+      // An id that does not decode ends the start-up; the breadcrumb stays for the next start.
+      logger.info("suggestions ended", { kind: "badId" });
+      return;
+    }
+    const answer = await (this.services.suggestions ?? defaultSuggestions)({
+      user_id: userId,
+      post_id: postId,
+    });
+    const chips = readSuggestionAnswer(answer);
+    if (chips === null) {
+      logger.info("suggestions ended", { kind: "notAList" });
+      return;
+    }
+    if (!this.mounted) return;
+    this.serviceSuggestions.push(...chips);
+    rating();
+    void this.onReset();
+  }
+
+  /** Rebuilds the chips and the editor's list from the service's chips and the quick-reply store. */
+  async onReset(): Promise<void> {
+    const store = firebaseInstance.collectionAt("Users", this.myFirebaseUid, "SuggestionQuickChat");
+    try {
+      await trackingCrashChat(this.chatOpenTime, "2. onReset");
+      const setting = (await store.doc("setting").get()).data();
+      if (setting) this.quickChatEnabled = setting.isEnable === true;
+      await trackingCrashChat(this.chatOpenTime, "2. onReset");
+      const old = (await store.doc("old").get()).data() ?? null;
+      await trackingCrashChat(this.chatOpenTime, "3. onReset");
+      await trackingCrashChat(this.chatOpenTime, "4. onReset");
+      const own = (await store.doc("new").get()).data() ?? null;
+      const lists = buildChipLists(this.serviceSuggestions, this.quickChatEnabled, old, own);
+      this.shownSuggestions = lists.shown;
+      this.quickChatList = lists.quick;
+      await trackingCrashChat(this.chatOpenTime, "end");
+      if (this.mounted) this.setState();
+    } catch (error) {
+      logger.info("quick replies not read", { code: errorCode(error) });
+    }
+  }
+
+  /** The editor's whole list after a change of one entry. */
+  setData(list: readonly Suggestion[]): void {
+    this.setState(() => {
+      this.shownSuggestions = this.quickChatEnabled
+        ? [...list]
+        : this.serviceSuggestions.map((x) => ({ ...x }));
+      this.quickChatList = list.map((x) => ({ ...x }));
+    });
+  }
+
+  /** A chip's tap: fills the composer (nothing is sent). */
+  onSuggestionTap(chip: Suggestion): void {
+    const tap = chipTapOf(chip, getUserMetadata());
+    if (tap.kind === "nothing") return;
+    if (tap.kind === "needProfile") {
+      (this.services.needProfile ?? ((state) => void onRequestNeedUpdateProfile(state.context)))(this);
+      return;
+    }
+    if (tap.openEditor) void this.navigationEditQuickChat();
+    const track =
+      this.services.track ??
+      ((action, metadata) => TrackingManager.manager.addTracking("", action, metadata));
+    // The chip's own value: the delivery text would carry the user's name, address and phone.
+    track(TracingActionEnum.CHAT_SUGGESTION_BOX, {
+      documentChatID: this.groupChatID ?? "",
+      value: chip.value,
+    });
+    this.setState(() => {
+      this.hasText = true;
+      this.messageController.text = tap.text;
+    });
+  }
+
+  /** Opens the quick-reply editor; the conversation stops counting as on screen meanwhile. */
+  async navigationEditQuickChat(): Promise<void> {
+    InConversationChat.releaseChatWith();
+    try {
+      await (this.services.openQuickChatEditor ?? defaultOpenQuickChatEditor)(this);
+    } finally {
+      InConversationChat.chatWith(this.userChat.grapQLId);
+    }
+  }
+
+  // ---- Presence and blocks ----
+
+  /** One read of the other party's presence; a failed or wrong-typed read counts as offline. */
+  async checkOnline(): Promise<void> {
+    const other = this.userChat.firebaseUid ?? "";
+    let presence: Presence;
+    try {
+      presence = presenceOf(
+        other === "" ? undefined : (await firebaseInstance.docAt("Users", other).get()).data(),
+        (this.services.now ?? Date.now)(),
+      );
+    } catch (error) {
+      logger.debug("presence not read", { code: errorCode(error) });
+      presence = { kind: "failed" };
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.otherOnline = presence.kind === "online";
+      if (presence.kind === "offline") this.otherLastOnline = presence.lastOnline;
+    });
+  }
+
+  async checkInMyListBlock(): Promise<void> {
+    if (await inListBlock(this.myFirebaseUid, this.userChat.firebaseUid ?? ""))
+      this.setState(() => (this.inMyListBlock = true));
+  }
+
+  async checkInOtherUserListBlock(): Promise<void> {
+    if (await inListBlock(this.userChat.firebaseUid ?? "", this.myFirebaseUid))
+      this.setState(() => (this.inOtherUserListBlock = true));
+  }
+
+  /** Blocks or unblocks in chat, then shows the stored value read back. */
+  async onBlock(value: boolean): Promise<void> {
+    const other = this.userChat.firebaseUid ?? "";
+    await updateBlockUserContactList(other, value);
+    const stored = await isBlockChatByMe(other);
+    if (this.mounted) this.setState(() => (this.blockedByMe = stored));
+  }
+
+  async onNotify(value: boolean): Promise<void> {
+    const other = this.userChat.firebaseUid ?? "";
+    await updateNotificationsUserContactList(other, value);
+    const stored = await isNotifyOffChatByMe(other);
+    if (this.mounted) this.setState(() => (this.notificationsOff = stored));
+  }
+
+  /** Deletes the conversation from my contact list (the messages stay) and leaves. */
+  async onDelete(): Promise<void> {
+    await deleteUserContactList(this.userChat.firebaseUid ?? "");
+    if (this.mounted && this.context.route?.isActive) this.context.navigator.removeRoute(this.context.route);
+  }
+
+  showpopup(): void {
+    this.services.cannotOpen(this);
+  }
+
+  /** Long press: the options sheet for text, picture, reply and forwarded messages. */
+  openOptionChat = (message: ChatMessage | null): void => {
+    if (!message) return;
+    const type = message.data.type ?? "";
+    if (type !== "" && type !== "replay" && type !== "forward") return;
+    (this.services.openOptions ?? defaultOpenOptions)(this, message);
+  };
+
+  /** The sheet's choice; every result replaces `replyOption`. */
+  async callBackBottomOption(result: ChatOptionResult | null, close: () => void = () => {}): Promise<void> {
+    const ref = this.messagesRef;
+    if (!result || !ref) return;
+    const message = result.data_message;
+    const found =
+      this.messagesSnapshot?.find((m) => m.id === message.id) ?? readMessage(message.id, message.data);
+    this.replyOption = { type: result.type, data_message: found };
+    const me = this.currentUser?.firebaseUid ?? "";
+    switch (result.type) {
+      case "remove_bolt":
+        if (me === "" || message.data.sender_id !== me) return;
+        try {
+          await ref.doc(message.id).delete();
+          close();
+        } catch (error) {
+          logger.debug("delete error", { code: errorCode(error) });
+        }
+        return;
+      case "remove_from_you": {
+        const list = Array.isArray(message.data.remove_status) ? [...message.data.remove_status] : [];
+        list.push(me);
+        try {
+          await ref.doc(message.id).update({ remove_status: arrayUnion(...list) });
+          close();
+        } catch (error) {
+          logger.debug("update error", { code: errorCode(error) });
+        }
+        return;
+      }
+      case "replay":
+        this.setState(() => (this.isReply = true));
+        this.messageFocusNode.requestFocus();
+        close();
+        return;
+      case "forward":
+        close();
+        (this.services.openForward ?? defaultOpenForward)(this, found);
+        return;
+      default:
+        return;
+    }
+  }
 
   // ---- Requests of a shop ----
 
@@ -1061,24 +1323,21 @@ export function ChatBody(props: ChatBodyProps) {
         <button
           type="button"
           aria-label="Tuỳ chọn"
-          onClick={() =>
-            ref &&
+          onClick={() => {
+            if (!ref) return;
+            InConversationChat.releaseChatWith();
             void openRoute(state.context, routes.ChatEditHome, {
               messagesRef: ref,
               userChat: partner,
               blockedByMe: state.blockedByMe,
-              onBlock: (b: boolean) =>
-                state.setState(() => {
-                  state.blockedByMe = b;
-                }),
+              onBlock: (b: boolean) => state.onBlock(b),
               notificationsOff: state.notificationsOff,
-              onNotify: (o: boolean) =>
-                state.setState(() => {
-                  state.notificationsOff = o;
-                }),
-              onDelete: () => {},
-            })
-          }
+              onNotify: (o: boolean) => state.onNotify(o),
+              onDelete: () => state.onDelete(),
+            }).finally(() => {
+              if (state.mounted) InConversationChat.chatWith(partner.grapQLId);
+            });
+          }}
         >
           ⋮
         </button>
@@ -1099,12 +1358,68 @@ export function ChatBody(props: ChatBodyProps) {
         )}
       </div>
       {requestButton(state)}
-      {state.blockedByMe || state.blockedByOther ? (
-        <div className="chat-blocked" data-testid="chat-blocked" />
-      ) : (
-        renderLayoutSend(state)
-      )}
+      {renderListSuggestion(state)}
+      {state.blockedByMe || state.blockedByOther ? renderLayoutBlock(state) : renderLayoutSend(state)}
       {state.isUploading ? <UploadOverlay /> : null}
+    </div>
+  );
+}
+
+/** The block bar in place of the composer. */
+export function renderLayoutBlock(state: Pick<_ChatBodyState, "blockedByMe">): ReactNode {
+  return (
+    <div
+      className="chat-blocked"
+      data-testid="chat-blocked"
+      style={{ width: "100%", padding: 16, textAlign: "center", color: "#5C5C5C", background: "#F5F5F5" }}
+    >
+      {state.blockedByMe ? "Bạn đã chặn người này!" : "Bạn không thể chat với người này!"}
+    </div>
+  );
+}
+
+/** The chips of `shownSuggestions` and "Sửa"; no row at all without chips. */
+function renderListSuggestion(state: _ChatBodyState): ReactNode {
+  if (state.shownSuggestions.length === 0) return null;
+  const chip = (text: string, look: "outline" | "pink" | "main", onTap: () => void, key: string) => (
+    <button
+      key={key}
+      type="button"
+      data-testid="suggestion-chip"
+      data-look={look}
+      onClick={onTap}
+      style={{
+        flex: "0 0 auto",
+        borderRadius: 20,
+        padding: "6px 12px",
+        fontSize: 14,
+        fontWeight: 500,
+        boxShadow: "0 1px 3px rgba(0,0,0,0.15)",
+        border: look === "outline" ? `1px solid ${mainColor}` : 0,
+        background: look === "outline" ? "#FFFFFF" : look === "pink" ? pink : mainColor,
+        color: look === "outline" ? mainColor : "#FFFFFF",
+      }}
+    >
+      {text}
+    </button>
+  );
+  return (
+    <div
+      className="chat-suggestions"
+      data-testid="suggestion-row"
+      style={{
+        height: 50,
+        display: "flex",
+        gap: 8,
+        alignItems: "center",
+        overflowX: "auto",
+        padding: "0 8px",
+      }}
+    >
+      {state.shownSuggestions.map((s, i) =>
+        chip(s.text, chipLook(s, i), () => state.onSuggestionTap(s), `${i}-${s.id}`),
+      )}
+      {chip(EDIT_CHIP, "outline", () => void state.navigationEditQuickChat(), "edit")}
     </div>
   );
 }
@@ -1157,6 +1472,33 @@ export function renderBtnSendRequestAction(label: string, onTap: () => void): Re
     </button>
   );
 }
+
+async function defaultSuggestions(body: { user_id: number; post_id: number }): Promise<unknown> {
+  const answer = await new ApiBaseHelper().get(body, Type_AI_API.CHAT_SUGGESTION);
+  return answer === noInternetConnection ? undefined : answer;
+}
+
+const defaultOpenQuickChatEditor = async (state: _ChatBodyState): Promise<void> => {
+  await openRoute(state.context, routes.EditQuickChat, {
+    quickChatList: state.quickChatList,
+    myFirebaseUid: state.myFirebaseUid,
+    serviceCount: state.serviceSuggestions.length,
+    setData: (list: readonly Suggestion[]) => state.setData(list),
+    onReset: () => state.onReset(),
+  });
+};
+
+const defaultOpenOptions = (state: _ChatBodyState, message: ChatMessage) =>
+  void chatBottomOption(
+    state.context,
+    (result, close) => void state.callBackBottomOption(result, close),
+    { id: message.id, data: message.data },
+    state.currentUser?.firebaseUid ?? "",
+    (t) => void navigator.clipboard?.writeText(t).catch(() => {}),
+  );
+
+const defaultOpenForward = (state: _ChatBodyState, message: ChatMessage) =>
+  void openRoute(state.context, routes.ForwardUser, { message: message.data });
 
 const defaultConfirmRating: NonNullable<ChatBodyServices["confirmRating"]> = (state, sendInvitation) =>
   myCustomDialog(requestRatingCheck, state.context, {

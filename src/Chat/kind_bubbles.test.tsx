@@ -12,7 +12,6 @@ import { readMessage } from "./chat_messages.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
 
 const T = Timestamp.fromMillis(Date.UTC(2026, 11, 20, 3, 0, 0));
-const POST = btoa("Post:2");
 
 function show(data: Record<string, unknown>[], { room = false } = {}) {
   const ref = firebaseInstance.collectionAt(room ? "chatRoom" : "chats", room ? "r1" : "me-you", "messages");

@@ -11,9 +11,12 @@ import type { UserModel } from "./user_model.ts";
 /** The users `fetchUsers` found, in the order of the answer. */
 export class UserGetModel {
   users: UserModel[];
+  /** The request failed or its answer could not be read (the list is then empty). */
+  failed: boolean;
 
-  constructor(users: UserModel[] = []) {
+  constructor(users: UserModel[] = [], failed = false) {
     this.users = users;
+    this.failed = failed;
   }
 
   toString(): string {
@@ -23,7 +26,7 @@ export class UserGetModel {
 
 /**
  * Never fails: a failed request is logged quietly, and an answer of an unexpected
- * shape is logged by its error, each giving an empty list.
+ * shape is logged by its error, each giving an empty list marked `failed`.
  */
 export async function fetchUsers(ids: readonly string[]): Promise<UserGetModel> {
   try {
@@ -33,7 +36,7 @@ export async function fetchUsers(ids: readonly string[]): Promise<UserGetModel> 
     });
     if (isFailedResult(outcome)) {
       handleQueryResultNotMapSilent(outcome);
-      return new UserGetModel();
+      return new UserGetModel([], true);
     }
     return new UserGetModel(readUsersAnswer(outcome));
   } catch (error) {
@@ -42,6 +45,6 @@ export async function fetchUsers(ids: readonly string[]): Promise<UserGetModel> 
       code: errorCode(error),
       at: error instanceof JsonParseError ? error.path : undefined,
     });
-    return new UserGetModel();
+    return new UserGetModel([], true);
   }
 }

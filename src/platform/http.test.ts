@@ -289,7 +289,7 @@ describe("the transport against the development server", () => {
   it("postJson hands back any status with its decoded body", async () => {
     const ok = await postJson(`${dev.url}/ai/search/8670/keyword_search`, { keyword: "áo dài" });
     expect(ok.response?.status).toBe(200);
-    expect(JSON.parse(ok.response!.body).post_ids.length).toBeGreaterThan(0);
+    expect(JSON.parse(ok.response!.body).post.length).toBeGreaterThan(0);
     const missing = await postJson(`${dev.url}/ai/recommendation/8670/nothing_here`, {});
     expect(missing.response?.status).toBe(404);
   });

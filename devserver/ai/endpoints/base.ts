@@ -22,13 +22,6 @@ function page(ids: number[], body: unknown, size = 10): number[] {
   return ids.slice(offset, offset + size);
 }
 
-function keywordOf(body: unknown): string {
-  const record = (body ?? {}) as { keyword?: unknown; text?: unknown };
-  const value =
-    typeof record.keyword === "string" ? record.keyword : typeof record.text === "string" ? record.text : "";
-  return value.trim().toLowerCase();
-}
-
 /**
  * Posts like the one just bought, as a bare list of numbers: its category first, then
  * its brand, then the rest by views. The buyer's own posts, sold posts and the bought
@@ -46,6 +39,21 @@ const suggestForUser: AiHandler = ({ body, store }) => {
     .map((p) => p.id);
 };
 
+/**
+ * Reply suggestions for a conversation about a post: a list of {"text"} maps, the delivery
+ * chip first, then questions about the post's kind and its price.
+ */
+const chatSuggestion: AiHandler = ({ body, store }) => {
+  const post = store.posts.get(Number((body as { post_id?: unknown } | null)?.post_id));
+  const texts = ["Gửi thông tin giao hàng", "Sản phẩm còn không bạn?"];
+  if (post) {
+    texts.push(`${post.title} còn size nào vậy shop?`);
+    texts.push(post.isSold ? "Shop còn món nào tương tự không?" : "Bạn có thể giảm giá không?");
+  }
+  texts.push("Cho mình xin thêm ảnh thật nhé.");
+  return texts.map((text) => ({ text }));
+};
+
 const watchNext: AiHandler = (req) => ({ post_ids: page(postIds(req, "newest"), req.body) });
 
 export const endpoints: Record<string, AiHandler> = {
@@ -56,10 +64,7 @@ export const endpoints: Record<string, AiHandler> = {
   "recommendation/8670/popular_hashtag_v2": ({ store }) => ({
     hashtags: store.attributes.hashtags.map((h) => h.name),
   }),
-  "recommendation/8670/chat_suggestion": () => ({
-    suggestions: ["Sản phẩm còn không bạn?", "Bạn có thể giảm giá không?", "Cho mình xin thêm ảnh thật nhé."],
-  }),
-  "search/8654/image_search": (req) => ({ post_ids: postIds(req, "popular").slice(0, 12) }),
+  "recommendation/8670/chat_suggestion": chatSuggestion,
   "recommendation/8670/voucher_post": () => ({ post_ids: [] }),
   "recommendation/8670/kiv_mall_v2": ({ store }) => ({
     shops: [...store.users.values()].filter((u) => u.isBusinessAcc).map((u) => u.id),
@@ -71,12 +76,5 @@ export const endpoints: Record<string, AiHandler> = {
       .map((u, i) => ({ rank: i + 1, user_id: u.id, points: u.totalLoyaltyPoints })),
   }),
   "recommendation/8670/post_suggest_for_user": suggestForUser,
-  "search/8670/keyword_search": (req) => {
-    const keyword = keywordOf(req.body);
-    const ids = [...req.store.posts.values()]
-      .filter((p) => !keyword || `${p.title} ${p.caption}`.toLowerCase().includes(keyword))
-      .map((p) => p.id);
-    return { post_ids: page(ids, req.body, 20), total: ids.length };
-  },
   "recommendation/8670/get_styles": () => ({ styles: ["vintage", "streetwear", "công sở", "tối giản"] }),
 };

@@ -5,7 +5,7 @@ import { pureJsImageCodec } from "../../../src/Utils/image_codec_js.ts";
 import { garmentOutlines, postJpeg, shapeKeyFor } from "../../media.ts";
 import { decodeJpeg, decodePng, hexColor, outlineBox, type Rgba, solidImage } from "../../raster.ts";
 import { DevStore } from "../../store.ts";
-import { endpoints, UNKNOWN_ITEM } from "./visual_search.ts";
+import { colorFamily, endpoints, IMAGE_SEARCH_LENGTH, UNKNOWN_ITEM } from "./visual_search.ts";
 
 const store = new DevStore({ extraPosts: 0 });
 const detect = (body: unknown) =>
@@ -134,5 +134,55 @@ describe("fashion_detection", () => {
       chunk("IEND", new Uint8Array()),
     ]);
     expect([...(decodePng(png)?.data ?? [])]).toEqual([...pixels]);
+  });
+});
+
+/** The part of post `id`'s thumbnail under its garment, as the app sends a cut-out. */
+async function garmentCutOut(id: number): Promise<string> {
+  const post = store.posts.get(id)!;
+  const photo = decodeJpeg(postJpeg(post));
+  const box = outlineBox(garmentOutlines(shapeKeyFor(post.categoryId)));
+  const [left, top] = [Math.round(box.left), Math.round(box.top)];
+  const [width, height] = [Math.round(box.right) - left, Math.round(box.bottom) - top];
+  const cut = solidImage(width, height, [0, 0, 0]);
+  for (let y = 0; y < height; y += 1) {
+    const from = ((top + y) * photo.width + left) * 4;
+    cut.data.set(photo.data.subarray(from, from + width * 4), y * width * 4);
+  }
+  return pngBase64(cut);
+}
+
+const search = async (body: unknown) =>
+  ((await endpoints["search/8654/image_search"]!({ body, store, origin: "" })) as { post_ids: number[] })
+    .post_ids;
+const colorOf = (id: number) => hexColor(store.posts.get(id)!.color);
+
+describe("image_search", () => {
+  it("answers the tagged item's category first, nearest colour first, then the rest by colour", async () => {
+    const ids = await search({ scaled_image: await garmentCutOut(3), color_filter: false, tag: "shoes" });
+    expect(ids.length).toBe(IMAGE_SEARCH_LENGTH);
+    const shoes = [...store.posts.values()].filter((p) => shapeKeyFor(p.categoryId) === 8 && !p.isSold);
+    expect(ids.slice(0, shoes.length).sort()).toEqual(shoes.map((p) => p.id).sort());
+    expect(ids[0]).toBe(3);
+    expect(ids.every((id) => !store.posts.get(id)!.isSold)).toBe(true);
+  });
+
+  it("answers by colour alone for a box of the user's own, and only the colour's family with the filter", async () => {
+    const picture = await garmentCutOut(2);
+    const custom = await search({ scaled_image: picture, color_filter: false, tag: "custom" });
+    expect(colorFamily(colorOf(custom[0]!))).toBe(colorFamily(colorOf(2)));
+    const same = await search({ scaled_image: picture, color_filter: true, tag: "custom" });
+    expect(same.length).toBeGreaterThan(0);
+    expect(same.every((id) => colorFamily(colorOf(id)) === colorFamily(colorOf(2)))).toBe(true);
+    // Both answers are capped: the filter shows only where the unfiltered one strays.
+    const strays = custom.filter((id) => colorFamily(colorOf(id)) !== colorFamily(colorOf(2)));
+    for (const id of strays) expect(same).not.toContain(id);
+  });
+
+  it.each([
+    ["no body", null],
+    ["a picture that is no PNG", { scaled_image: "bm90IGEgcG5n", color_filter: false, tag: "custom" }],
+  ])("answers no posts for %s", async (_case, body) => {
+    expect(await search(body)).toEqual([]);
   });
 });

@@ -50,7 +50,7 @@ export function setFeedPin(store: DevStore, userId: number, ids: number[]): void
   else pins.set(userId, ids);
 }
 
-interface Filter {
+export interface Filter {
   category: number[];
   condition: number[];
   sex: number[];
@@ -62,7 +62,8 @@ function numbers(value: unknown): number[] {
   return Array.isArray(value) ? value.filter((v): v is number => typeof v === "number") : [];
 }
 
-function filterOf(body: Record<string, unknown>): Filter {
+/** The body's recommendation filter; what is missing or of another kind does not narrow. */
+export function filterOf(body: Record<string, unknown>): Filter {
   const raw = (body.filter && typeof body.filter === "object" ? body.filter : {}) as Record<string, unknown>;
   const price = numbers(raw.price);
   return {
@@ -74,7 +75,7 @@ function filterOf(body: Record<string, unknown>): Filter {
   };
 }
 
-function matches(store: DevStore, post: StoredPost, filter: Filter): boolean {
+export function matches(store: DevStore, post: StoredPost, filter: Filter): boolean {
   if (filter.category.length > 0 && !filter.category.includes(post.categoryId)) return false;
   if (filter.condition.length > 0 && !filter.condition.includes(post.conditionId)) return false;
   if (filter.sex.length > 0 && !filter.sex.includes(post.genderId)) return false;

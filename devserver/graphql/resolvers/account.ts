@@ -214,9 +214,8 @@ export const resolvers = {
   User: {
     id: (u: StoredUser) => toGlobalId("User", u.id),
     loginName: (u: StoredUser) => u.kivId,
-    avatar: (u: StoredUser, _: unknown, ctx: GraphQLContext) => ({
-      url: `${ctx.origin}/media/avatar/${u.id}.svg`,
-    }),
+    avatar: (u: StoredUser, _: unknown, ctx: GraphQLContext) =>
+      u.noPicture ? null : { url: `${ctx.origin}/media/avatar/${u.id}.svg` },
     web: (u: StoredUser) => u.web,
     isSocialAccount: () => false,
     totalFollowers: (u: StoredUser, _: unknown, ctx: GraphQLContext) => ctx.store.followersOf(u.id).length,

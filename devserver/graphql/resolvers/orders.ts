@@ -264,6 +264,11 @@ export const COMPLAINT_REQUESTS = [
 /** The backend's refusal of a complaint on an order that is not (or no longer) delivered. */
 export const COMPLAINT_STATUS_MESSAGE = "Order status must be one of the following: deliveried ";
 
+/** Whether the fixtures hold this order (else checkout made it). */
+export function isFixtureOrder(orderId: number): boolean {
+  return readFixture<FixtureOrder[]>("orders.json").some((o) => o.id === orderId);
+}
+
 /** Puts one order back as the fixtures have it; an order made since (checkout) is taken away. */
 export function restoreOrder(store: DevStore, orderId: number): "restored" | "removed" | null {
   const list = ordersOf(store);

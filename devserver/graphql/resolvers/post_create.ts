@@ -88,7 +88,7 @@ interface MediaInput {
   note?: string | null;
 }
 
-interface PostCreateInput {
+export interface PostCreateInput {
   brand?: string | null;
   condition?: string | null;
   itemName?: string | null;
@@ -126,7 +126,7 @@ function describedInput(input: PostCreateInput): Record<string, unknown> {
   return out;
 }
 
-const refusal = (field: string, message: string, messageVi: string, code = "INVALID") => ({
+export const refusal = (field: string, message: string, messageVi: string, code = "INVALID") => ({
   postErrors: [{ field, message, messageVi, code }],
   post: null,
 });

@@ -1,6 +1,8 @@
 // The search box of the backend: each user's recent keywords (newest first, kept per
 // server and cleared with the store) and the autocomplete over post titles, hashtags
 // and handles.
+
+import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
@@ -70,8 +72,63 @@ export function autocompleteTexts(store: DevStore, prefix: string): string[] {
   return [...found];
 }
 
+/** Every hashtag of the posts on offer, with its counts; ids follow the tags' alphabetical order. */
+export function hashtagsOf(store: DevStore) {
+  const byTag = new Map<string, { posts: number; views: number }>();
+  for (const post of store.posts.values()) {
+    if (post.isSold) continue;
+    for (const tag of post.hashtags) {
+      const counts = byTag.get(tag) ?? { posts: 0, views: 0 };
+      counts.posts += 1;
+      counts.views += post.totalViews;
+      byTag.set(tag, counts);
+    }
+  }
+  return [...byTag.entries()]
+    .sort((a, b) => a[0].localeCompare(b[0]))
+    .map(([tag, counts], i) => ({
+      id: toGlobalId("Hashtag", i + 1),
+      tag,
+      totalPosts: counts.posts,
+      totalViews: counts.views,
+    }));
+}
+
 export const resolvers = {
   Query: {
+    // Users by global id, in the order asked (the account search's slices); unknown ids are left out.
+    users: (_: unknown, args: { ids?: (string | null)[] | null } & PageArgs, ctx: GraphQLContext) => {
+      const found = (args.ids ?? []).flatMap((id) => {
+        const n = id ? fromGlobalId(id, "User") : null;
+        const user = n === null ? undefined : ctx.store.users.get(n);
+        return user ? [user] : [];
+      });
+      return connection(found, args);
+    },
+    searchAccount: (_: unknown, args: { keyword: string } & PageArgs, ctx: GraphQLContext) => {
+      const wanted = folded(args.keyword.trim());
+      const found = [...ctx.store.users.values()].filter(
+        (u) => wanted !== "" && folded(`${u.kivId} ${u.fullName}`).includes(wanted),
+      );
+      return connection(found, args);
+    },
+    searchHashtag: (_: unknown, args: { keyword: string } & PageArgs, ctx: GraphQLContext) => {
+      const wanted = folded(args.keyword.trim().replace(/^#/, ""));
+      const found = hashtagsOf(ctx.store).filter((h) => wanted !== "" && folded(h.tag).includes(wanted));
+      return connection(
+        found.sort((a, b) => b.totalPosts - a.totalPosts || a.tag.localeCompare(b.tag)),
+        args,
+      );
+    },
+    topHashtags: (_: unknown, args: { orderBy?: string | null } & PageArgs, ctx: GraphQLContext) => {
+      const byViews = args.orderBy === "TOTAL_VIEWS";
+      const ordered = hashtagsOf(ctx.store).sort((a, b) =>
+        byViews
+          ? b.totalViews - a.totalViews || a.tag.localeCompare(b.tag)
+          : b.totalPosts - a.totalPosts || a.tag.localeCompare(b.tag),
+      );
+      return connection(ordered, args);
+    },
     autocompleteOnSearchBox: (_: unknown, args: { prefix: string } & PageArgs, ctx: GraphQLContext) =>
       connection(
         autocompleteTexts(ctx.store, args.prefix).map((text) => ({ text })),

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderInRoute } from "../../Components/test_support/render_in_route.tsx";
+import { UserGetModel } from "../../Models/fetch_users.ts";
 import { UserModel } from "../../Models/user_model.ts";
 import type { GraphqlOutcome } from "../../Services/graphql_client.ts";
 import { autoCompleteOnSearchBox } from "../../Services/queries/auto_complete_search.ts";
+import { PostGetModel } from "../Home/post_pool.ts";
 import { SearchHome } from "./SearchHome.tsx";
 import type { SearchServices } from "./search_services.ts";
 
@@ -22,8 +24,12 @@ function services(suggestions: unknown, autocomplete: (prefix: string) => Graphq
       return { accountSaveKeywordSearched: { accountErrors: [] } };
     },
     showFailure: () => {},
+    logFailure: () => {},
     logSearchEvent: () => {},
     currentUser: () => new UserModel({ id: btoa("User:1") }),
+    fetchPostsByIds: async () => new PostGetModel([]),
+    fetchUsers: async () => new UserGetModel([]),
+    track: () => {},
   };
   return { fake, saved };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { UserGetModel } from "../../Models/fetch_users.ts";
 import { SearchHashtag, SearchHashtagNode } from "../../Models/search_models.ts";
 import { UserModel } from "../../Models/user_model.ts";
 import { Type_AI_API } from "../../Services/api_base_helper.ts";
@@ -15,6 +16,7 @@ import { BuildContext } from "../../toolkit/context.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import { endSession } from "../../toolkit/session.ts";
+import { PostGetModel } from "../Home/post_pool.ts";
 import { _SearchHomeState } from "./search_home_state.ts";
 import type { SearchServices } from "./search_services.ts";
 
@@ -69,7 +71,8 @@ function fakeServices(
         return (options.recent ?? (() => history(["váy", "áo"])))();
       if (operation.document === autoCompleteOnSearchBox)
         return (options.autocomplete ?? (() => completions([])))(operation);
-      throw new Error("unexpected query");
+      // The result searches are tested with their own fakes; here they fail quietly.
+      return failed();
     },
     mutate: async (operation) => {
       calls.mutations.push(operation);
@@ -81,7 +84,11 @@ function fakeServices(
     logSearchEvent: () => {
       calls.searchEvents += 1;
     },
+    logFailure: () => {},
     currentUser: () => new UserModel({ id: USER_7 }),
+    fetchPostsByIds: async () => new PostGetModel([]),
+    fetchUsers: async () => new UserGetModel([]),
+    track: () => {},
   };
   return { services, calls };
 }
@@ -115,7 +122,9 @@ describe("start", () => {
   it("with a keyword puts it in the box and searches it at once", async () => {
     const { services, calls } = fakeServices();
     const state = await started(services, "áo dài");
-    expect(calls.asked).toEqual([]);
+    expect(calls.asked).toEqual([
+      { body: { user_id: 7, keyword: "áo dài", filter: {} }, type: Type_AI_API.POST_KEYWORD_SEARCH },
+    ]);
     expect(state.searchController.text).toBe("áo dài");
     expect(state).toMatchObject({ isLoading: false, isShowResult: true, keyword: "áo dài" });
     expect(calls.mutations).toEqual([

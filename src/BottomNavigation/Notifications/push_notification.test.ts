@@ -107,12 +107,8 @@ describe("getMessagePayload", () => {
 describe("onSelectNotification", () => {
   it.each([
     ["a link", "screen_redirect#search", ["SearchHome", {}]],
-    ["a profile", "userVXNlcjoy", ["OtherProfilePage", { userId: "VXNlcjoy", firstFlag: false }]],
-    [
-      "a profile word inside a post list",
-      "abcuserx,UG9zdDoy",
-      ["OtherProfilePage", { userId: "serx,UG9zdDoy" }],
-    ],
+    ["a profile", "userVXNlcjoy", ["OtherProfilePage", { id: "VXNlcjoy" }]],
+    ["a profile word inside a post list", "abcuserx,UG9zdDoy", ["OtherProfilePage", { id: "serx,UG9zdDoy" }]],
     [
       "a conversation, title cut",
       "chatPersonal:VXNlcjoy⊗Lan: chào",
@@ -191,7 +187,7 @@ describe("onSelectNotification", () => {
       if (route === "RatingHome") {
         expect(opened()[0]![1]).toMatchObject({
           orderId: "T3JkZXI6NQ==",
-          userModel: {
+          shop: {
             id: "VXNlcjoy",
             kivId: "minhanh",
             firebaseUid: "uid-minhanh",

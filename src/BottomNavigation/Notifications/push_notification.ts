@@ -136,7 +136,7 @@ async function openOrderRating(context: BuildContext, orderId: string): Promise<
   if (userId === order.sellerId) {
     void openRoute(context, routes.OrderDetail, { orderModel: order, isSeller: true });
   } else if (userId === order.buyerId) {
-    void openRoute(context, routes.RatingHome, { userModel: shopOf(order), orderId });
+    void openRoute(context, routes.RatingHome, { shop: shopOf(order), orderId });
   }
 }
 
@@ -192,12 +192,7 @@ export async function onSelectNotification(
       redirectPage(route.split("screen_redirect").join(""), context);
       return;
     case "user":
-      void openRoute(context, routes.OtherProfilePage, {
-        userId: id,
-        firstFlag: false,
-        isOpenByDeepLink: false,
-        replacedMainScreen: false,
-      });
+      void openRoute(context, routes.OtherProfilePage, { id });
       return;
     case "chatPersonal:":
       void openRoute(context, routes.ChatPage, { idUserPushNoti: id, fromPush: true });

@@ -71,6 +71,38 @@ export async function isNotifyOffChatWithMe(otherUid: string | null | undefined)
   return contactFlag(otherUid, await getUserUid(), "isNotificationsOff");
 }
 
+async function updateMyContact(
+  otherUid: string,
+  change: "block" | "notify" | "delete",
+  data: Record<string, boolean> = {},
+) {
+  const me = await getUserUid();
+  if (me === "" || otherUid === "" || !isOneSegment(me) || !isOneSegment(otherUid)) return;
+  const entry = firebaseInstance.docAt("Users", me, "ListContact", otherUid);
+  try {
+    if (change === "delete") await entry.delete();
+    else await entry.update(data);
+  } catch (error) {
+    // A missing entry is refused by the update and changes nothing.
+    logger.debug("contact entry not changed", { change, code: errorCode(error) });
+  }
+}
+
+/** Sets `isBlock` on my contact entry for `otherUid`. */
+export function updateBlockUserContactList(otherUid: string, isBlock: boolean): Promise<void> {
+  return updateMyContact(otherUid, "block", { isBlock });
+}
+
+/** Sets `isNotificationsOff` on my contact entry for `otherUid`. */
+export function updateNotificationsUserContactList(otherUid: string, isOff: boolean): Promise<void> {
+  return updateMyContact(otherUid, "notify", { isNotificationsOff: isOff });
+}
+
+/** Deletes my contact entry for `otherUid`; the messages stay. */
+export function deleteUserContactList(otherUid: string): Promise<void> {
+  return updateMyContact(otherUid, "delete");
+}
+
 /** The address text of the user's default address (the last one so marked); "" when none is. */
 export function getAddress(user: Pick<UserModel, "addresses"> | null | undefined): string {
   let found = "";

@@ -1,38 +1,94 @@
 import "./visual_search.css";
-import { ArrowBackIcon } from "../../../Components/icons.tsx";
-import { useBuildContext } from "../../../toolkit/context.ts";
+import { useEffect } from "react";
+import { ArrowBackIcon, CloseIcon } from "../../../Components/icons.tsx";
+import { CustomKIVLoading } from "../../../Components/loading.tsx";
+import { RenderProductSearch } from "../../../Components/render_product_search.tsx";
+import { mainColor } from "../../../Theme/colors.ts";
+import { useScreenState } from "../../../toolkit/screenState.ts";
+import filterIcon from "../assets/ic_filter.svg";
 import { PhotoView } from "./photo_view.tsx";
-import { visualSearchTexts } from "./visual_search_texts.ts";
+import { resultServices } from "./result_services.tsx";
+import {
+  _ResultVisualSearchState,
+  type ResultServices,
+  type ResultVisualSearchProps,
+  resultTexts,
+} from "./result_state.ts";
 
-export interface ResultVisualSearchProps {
-  /** The cut-out, a file of the photo search's directory. */
-  file: string;
-  /** The chosen item's name; null for a box of the user's own. */
-  tag: string | null;
-}
+export type { ResultVisualSearchProps } from "./result_state.ts";
 
-/** Receives the cut-out until the similar posts are searched for here. */
-export function ResultVisualSearch({ file, tag }: ResultVisualSearchProps) {
-  const context = useBuildContext();
+/** The photo search's results: posts like the cut-out, the same-colour switch, the rating on leaving. */
+export function ResultVisualSearch(props: ResultVisualSearchProps & { services?: ResultServices }) {
+  const { services, ...widget } = props;
+  const s = useScreenState((w) => new _ResultVisualSearchState(w, services ?? resultServices), widget);
+  useEffect(() => {
+    const route = s.mounted ? s.context.route : null;
+    if (!route) return;
+    const previous = route.options.onWillPop;
+    route.options.onWillPop = () => s.onWillPop();
+    return () => {
+      route.options.onWillPop = previous;
+    };
+  });
   return (
-    <div className="visual-search" data-testid="screen-ResultVisualSearch" style={{ background: "#fff" }}>
-      <div style={{ position: "absolute", top: 0, left: 0, right: 0, height: 300, background: "#000" }}>
-        <PhotoView file={file} testId="visual-search-cut-out" />
+    <div className="visual-result" data-testid="screen-ResultVisualSearch">
+      <div className="visual-result-scroll">
+        <div className="visual-result-header">
+          <PhotoView file={s.queryFile} testId="visual-search-cut-out" />
+          <button
+            type="button"
+            className="visual-search-chip visual-search-back"
+            aria-label={resultTexts.back}
+            onClick={() => void s.renderRating(true)}
+          >
+            <ArrowBackIcon size={22} />
+          </button>
+          <button
+            type="button"
+            className="visual-search-chip visual-result-close"
+            aria-label={resultTexts.close}
+            onClick={() => void s.renderRating(false)}
+          >
+            <CloseIcon size={22} />
+          </button>
+        </div>
+        <div className="visual-result-title">{resultTexts.title}</div>
+        <div className="visual-result-body">
+          {s.isLoading ? (
+            <div className="visual-result-loading">
+              <CustomKIVLoading veilColor="#fff" />
+            </div>
+          ) : s.edges.length === 0 ? (
+            <p className="visual-result-empty" data-testid="visual-result-empty">
+              {resultTexts.empty}
+            </p>
+          ) : (
+            <div className="visual-result-grid" data-testid="visual-result-grid">
+              {s.edges.map((post, index) => (
+                <div key={post.id ?? index} className="visual-result-cell" data-post-id={post.id ?? ""}>
+                  <RenderProductSearch
+                    index={index}
+                    post={post}
+                    callBackGesturePost={(report) => s.callBackGesturePost(report)}
+                    passListData={false}
+                  />
+                </div>
+              ))}
+            </div>
+          )}
+        </div>
       </div>
-      <div
-        data-testid="visual-search-result-tag"
-        style={{ position: "absolute", top: 312, left: 16, right: 16 }}
-      >
-        {tag ?? "custom"}
-      </div>
-      <button
-        type="button"
-        className="visual-search-back"
-        aria-label={visualSearchTexts.back}
-        onClick={() => context.navigator.pop()}
-      >
-        <ArrowBackIcon size={22} />
-      </button>
+      <label className="visual-result-bar">
+        <img src={filterIcon} alt="" width={20} height={20} />
+        <span style={{ color: mainColor }}>{resultTexts.sameColor}</span>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={s.isSameColor}
+          checked={s.isSameColor}
+          onChange={(event) => s._handleFilterLikeColor(event.target.checked)}
+        />
+      </label>
     </div>
   );
 }

@@ -33,7 +33,7 @@ export function CropImageView({ services, ...props }: CropImageProps & { service
       />
       <button
         type="button"
-        className="visual-search-back"
+        className="visual-search-chip visual-search-back"
         aria-label={visualSearchTexts.back}
         onClick={() => s.onBack()}
       >

@@ -6,7 +6,7 @@
  */
 import { type FileAccess, fileAccess, MemoryFileAccess, NoFileAccess } from "../../../platform/filesystem.ts";
 import { onSignOut } from "../../../toolkit/session.ts";
-import type { ImageFile } from "../../../Utils/image_cache.ts";
+import { bytePNG, type ImageFile } from "../../../Utils/image_cache.ts";
 
 let memory: MemoryFileAccess | null = null;
 let replaced: FileAccess | null = null;
@@ -85,4 +85,17 @@ export async function removePhotoFile(path: string): Promise<void> {
   } catch {
     // Already gone, or the directory went with the session.
   }
+}
+
+/** The query picture's name; each search writes it again. */
+export const QUERY_IMAGE_NAME = "temp_image.png";
+
+/** The photo resized to `width` × `height` as PNG, written as the query picture; answers its path. */
+export async function writeQueryPng(file: ImageFile, width: number, height: number): Promise<string> {
+  const files = photoSearchFiles();
+  const png = await bytePNG(file, width, height, { fileBytes: await readPhoto(file) });
+  const path = `${await files.temporaryDirectory()}/${QUERY_IMAGE_NAME}`;
+  await removePhotoFile(path);
+  await files.writeFile(path, png);
+  return path;
 }

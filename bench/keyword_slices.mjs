@@ -1,0 +1,103 @@
+// Pages a keyword whose recommendation answer holds 1,000 post ids through the search
+// screen's slices (20 ids a request), as scrolling to the end of the Top list does, and
+// prints the requests sent, the time and the heap. The services are fakes that answer at
+// once, so this measures the screen's own work. `npm run bench keyword-slices`.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { rolldown } from "rolldown";
+
+const root = new URL("..", import.meta.url).pathname;
+
+async function load() {
+  const dir = mkdtempSync(join(tmpdir(), "tevalo-bench-"));
+  const entry = join(dir, "entry.ts");
+  const src = (path) => JSON.stringify(join(root, "src", path));
+  writeFileSync(
+    entry,
+    `export { _SearchHomeState } from ${src("BottomNavigation/Explore/search_home_state.ts")};
+export { PostGetModel } from ${src("BottomNavigation/Home/post_pool.ts")};
+export { UserGetModel } from ${src("Models/fetch_users.ts")};
+export { PostModel } from ${src("Models/post_model.ts")};
+export { UserModel } from ${src("Models/user_model.ts")};
+export { BuildContext } from ${src("toolkit/context.ts")};
+export { Navigator, pageRoute } from ${src("toolkit/navigator.ts")};`,
+  );
+  const out = join(dir, "bundle.mjs");
+  const bundle = await rolldown({
+    input: entry,
+    platform: "node",
+    logLevel: "silent",
+    moduleTypes: { ".css": "empty", ".svg": "empty", ".png": "empty" },
+    transform: {
+      jsx: "react-jsx",
+      define: { "import.meta.env.MODE": '"bench"', "import.meta.env.DEV": "false" },
+    },
+  });
+  await bundle.write({ file: out, format: "esm", codeSplitting: false });
+  try {
+    return await import(pathToFileURL(out).href);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run() {
+  const m = await load();
+  const rows = [];
+  for (const count of [45, 1000]) {
+    let requests = 0;
+    const services = {
+      envMode: () => "prod",
+      readUserId: async () => Buffer.from("User:1").toString("base64"),
+      askService: async (body) =>
+        "keyword" in body
+          ? { hashtag: [], account: [], post: Array.from({ length: count }, (_, i) => i + 1) }
+          : [],
+      query: async () => ({}),
+      mutate: async () => ({ accountSaveKeywordSearched: { accountErrors: [] } }),
+      showFailure: () => {},
+      logFailure: () => {},
+      logSearchEvent: () => {},
+      currentUser: () => new m.UserModel({ id: "VXNlcjox" }),
+      fetchPostsByIds: async (ids) => {
+        requests += 1;
+        return new m.PostGetModel(ids.map((n) => new m.PostModel({ id: String(n) })));
+      },
+      fetchUsers: async () => new m.UserGetModel([]),
+      track: () => {},
+    };
+    const navigator = new m.Navigator(m.pageRoute(() => null, { name: "SearchHome" }));
+    const state = new m._SearchHomeState({}, services);
+    state.attach(new m.BuildContext(navigator, navigator.routes[0]));
+    globalThis.gc?.();
+    const heapBefore = process.memoryUsage().heapUsed;
+    const started = performance.now();
+    state.searchController.text = "áo";
+    await state.searchWithKeyword("áo");
+    let scrolls = 0;
+    while (state.listSearchTop.edges.length < count && scrolls < 1000) {
+      // The list reports it reached its end; the listener asks the next slice.
+      state.scrollControllerTop.report({ offset: 100, maxScrollExtent: 100 });
+      for (let tick = 0; tick < 3; tick++) await new Promise((r) => setTimeout(r, 0));
+      scrolls += 1;
+    }
+    const ms = performance.now() - started;
+    const heap = process.memoryUsage().heapUsed - heapBefore;
+    rows.push([
+      count,
+      requests,
+      state.listSearchTop.edges.length,
+      ms.toFixed(1),
+      (heap / 1024 / 1024).toFixed(1),
+    ]);
+    state.detach();
+  }
+  return {
+    title: "Keyword search: paging recommended post ids through 20-id slices",
+    columns: ["ids", "slice requests", "posts shown", "time (ms)", "heap growth (MiB)"],
+    rows,
+    notes: ["Each scroll to the end of the Top list asks one slice; one slice request runs at a time."],
+  };
+}

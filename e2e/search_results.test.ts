@@ -1,0 +1,96 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+// One test makes the keyword search fail for the whole server: these run one after another.
+test.describe.configure({ mode: "serial" });
+
+const KEYWORD_SEARCH = "search/8670/keyword_search";
+// One of the small shops of the keyword fixtures: its own account is among the results.
+const SHOP = "aothunsaigon@tevalo.test";
+
+async function failKeywordSearch(request: APIRequestContext, fail: boolean) {
+  const answer = await request.post("/dev/ai-fail", { data: { endpoint: KEYWORD_SEARCH, fail } });
+  expect(answer.ok()).toBe(true);
+}
+
+async function search(page: Page, keyword: string) {
+  await page.waitForFunction(() => window.tevaloDev !== undefined);
+  await page.evaluate(() =>
+    (window.tevaloDev!.links as { redirect(link: string): void }).redirect("%23search"),
+  );
+  const screen = page.getByTestId("screen-SearchHome");
+  await expect(screen).toBeVisible();
+  const box = screen.getByPlaceholder("Tìm kiếm");
+  await box.fill(keyword);
+  await box.press("Enter");
+  await expect(page.getByRole("tab", { name: "Nổi bật" })).toBeVisible();
+}
+
+const topTiles = (page: Page) => page.getByTestId("search-post-grid").locator(".search-post-cell");
+
+async function scrollToEnd(page: Page, testId: string) {
+  await page.getByTestId(testId).evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
+}
+
+test("a keyword fills Top from the recommendation answer, and its end loads the next slices", async ({
+  page,
+}) => {
+  await signedInPage(page, SHOP);
+  await search(page, "áo");
+  await expect(page.getByTestId("featured-hashtag")).toHaveCount(2);
+  await expect(topTiles(page)).toHaveCount(20);
+  await scrollToEnd(page, "search-top-layout");
+  await expect(topTiles(page)).toHaveCount(40);
+  await scrollToEnd(page, "search-top-layout");
+  await expect(topTiles(page)).toHaveCount(48);
+});
+
+test("the accounts tab lists the matching accounts, and the own one opens the own profile", async ({
+  page,
+}) => {
+  await signedInPage(page, SHOP);
+  await search(page, "áo");
+  await page.getByRole("tab", { name: "Người dùng" }).click();
+  const rows = page.getByTestId("account-row");
+  await expect(rows.first()).toBeVisible();
+  const own = rows.filter({ hasText: "ao.thun.sai.gon" });
+  await expect(async () => {
+    if ((await own.count()) === 0)
+      await page.getByTestId("search-account-layout").evaluate((list) => {
+        list.scrollTop += 300;
+      });
+    await expect(own).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await own.click();
+  await expect(page.getByTestId("screen-MyProfilePage")).toBeVisible();
+});
+
+test("a Top post opens the viewer on it, and the viewer pages on", async ({ page }) => {
+  await signedInPage(page, SHOP);
+  await search(page, "áo");
+  await expect(topTiles(page)).toHaveCount(20);
+  await topTiles(page).nth(2).click();
+  const viewer = page.getByTestId("screen-HomePage").and(page.locator('[data-viewer="true"]'));
+  await expect(viewer).toHaveAttribute("data-index", "2");
+  // Settling on the post asks for more: the next slice joins the viewer's list.
+  await expect(page.getByTestId("feed-other").locator(".feed-pager-page")).toHaveCount(40);
+});
+
+test("with the keyword search failing, Top comes from the backend and Accounts loads when opened", async ({
+  page,
+}) => {
+  await signedInPage(page, SHOP);
+  await failKeywordSearch(page.request, true);
+  try {
+    await search(page, "áo");
+    // The backend answers Top 8 posts a page.
+    await expect(topTiles(page)).toHaveCount(8);
+    await expect(page.getByTestId("featured-hashtag")).toHaveCount(2);
+    await page.getByRole("tab", { name: "Người dùng" }).click();
+    await expect(page.getByTestId("account-row").first()).toBeVisible();
+  } finally {
+    await failKeywordSearch(page.request, false);
+  }
+});
