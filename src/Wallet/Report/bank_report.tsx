@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useMemo } from "react";
-import { supportContact } from "../../BottomNavigation/Profile/support_info.ts";
+import { supportInfo } from "../../BottomNavigation/Profile/support_info.ts";
 import { BorderType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { WalletAppBar } from "../wallet_views.tsx";
@@ -99,7 +99,7 @@ export function BankeReportPage() {
         ) : null}
         <p className="wallet-note wallet-center-text">
           {"Bạn có thể liên hệ trực tiếp qua Hotline "}
-          <b>{supportContact.phone}</b>
+          <b>{supportInfo.phone}</b>
           {" để được giải đáp thắc mắc nhé!"}
         </p>
         <div className="wallet-center">
