@@ -14,8 +14,18 @@ describe("the support contacts", () => {
     ["an empty object", {}, config.support],
     [
       "all",
-      { phone: "+84909", email: "cs@tevalo.vn", fanpage: "https://fb.test/tevalo", website: "https://tevalo.vn/faq" },
-      { phone: "+84909", email: "cs@tevalo.vn", fanpage: "https://fb.test/tevalo", website: "https://tevalo.vn/faq" },
+      {
+        phone: "+84909",
+        email: "cs@tevalo.vn",
+        fanpage: "https://fb.test/tevalo",
+        website: "https://tevalo.vn/faq",
+      },
+      {
+        phone: "+84909",
+        email: "cs@tevalo.vn",
+        fanpage: "https://fb.test/tevalo",
+        website: "https://tevalo.vn/faq",
+      },
     ],
   ])("a remote value with %s", (_name, remote, expected) => {
     checkSupportInfo(remote);
