@@ -251,6 +251,10 @@ export const routes = {
     "CategoryFilterDynamicComponent",
   ),
   BannerDetail: page(() => import("./BottomNavigation/DynamicComponent/BannerDetail.tsx"), "BannerDetail"),
+  BannerShopsDetail: page(
+    () => import("./BottomNavigation/DynamicComponent/component/banner/BannerShopsDetail.tsx"),
+    "BannerShopsDetail",
+  ),
   EventDetail: page(() => import("./BottomNavigation/DynamicComponent/EventDetail.tsx"), "EventDetail"),
   LeaderBoard: page(() => import("./leaderBoard/LeaderBoard.tsx"), "LeaderBoard"),
   ChatRoomEdit: page(() => import("./Chat/chat_room_edit.tsx"), "ChatRoomEdit"),
