@@ -5,7 +5,7 @@ import { useDialogHandle } from "../../Components/dialogs/dialog_route.ts";
 import { pink } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { editProfileTexts as t } from "./edit_profile_texts.ts";
-import { supportContact } from "./support_info.ts";
+import { supportInfo } from "./support_info.ts";
 
 function CloseButton() {
   const dialog = useDialogHandle();
@@ -64,11 +64,11 @@ export function onClickIconi(context: BuildContext): Promise<void> {
     [
       <p key="email" className="edit-profile-contact">
         <span style={{ color: pink }}>Email: </span>
-        {supportContact.email}
+        {supportInfo.email}
       </p>,
       <p key="hotline" className="edit-profile-contact">
         <span style={{ color: pink }}>Hotline: </span>
-        {supportContact.phone}
+        {supportInfo.phone}
       </p>,
       <CloseButton key="close" />,
     ],
