@@ -2,46 +2,19 @@
 // screen's slices (20 ids a request), as scrolling to the end of the Top list does, and
 // prints the requests sent, the time and the heap. The services are fakes that answer at
 // once, so this measures the screen's own work. `npm run bench keyword-slices`.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
-import { rolldown } from "rolldown";
+import { bundleSrc } from "./bundle_src.mjs";
 
-const root = new URL("..", import.meta.url).pathname;
-
-async function load() {
-  const dir = mkdtempSync(join(tmpdir(), "tevalo-bench-"));
-  const entry = join(dir, "entry.ts");
-  const src = (path) => JSON.stringify(join(root, "src", path));
-  writeFileSync(
-    entry,
-    `export { _SearchHomeState } from ${src("BottomNavigation/Explore/search_home_state.ts")};
-export { PostGetModel } from ${src("BottomNavigation/Home/post_pool.ts")};
-export { UserGetModel } from ${src("Models/fetch_users.ts")};
-export { PostModel } from ${src("Models/post_model.ts")};
-export { UserModel } from ${src("Models/user_model.ts")};
-export { BuildContext } from ${src("toolkit/context.ts")};
-export { Navigator, pageRoute } from ${src("toolkit/navigator.ts")};`,
-  );
-  const out = join(dir, "bundle.mjs");
-  const bundle = await rolldown({
-    input: entry,
-    platform: "node",
-    logLevel: "silent",
-    moduleTypes: { ".css": "empty", ".svg": "empty", ".png": "empty" },
-    transform: {
-      jsx: "react-jsx",
-      define: { "import.meta.env.MODE": '"bench"', "import.meta.env.DEV": "false" },
-    },
+const load = () =>
+  bundleSrc({
+    _SearchHomeState: "BottomNavigation/Explore/search_home_state.ts",
+    PostGetModel: "BottomNavigation/Home/post_pool.ts",
+    UserGetModel: "Models/fetch_users.ts",
+    PostModel: "Models/post_model.ts",
+    UserModel: "Models/user_model.ts",
+    BuildContext: "toolkit/context.ts",
+    Navigator: "toolkit/navigator.ts",
+    pageRoute: "toolkit/navigator.ts",
   });
-  await bundle.write({ file: out, format: "esm", codeSplitting: false });
-  try {
-    return await import(pathToFileURL(out).href);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 export async function run() {
   const m = await load();

@@ -2,40 +2,19 @@
 // the walk over the cached list for each incoming order. Run: node bench/order_cache_merge.mjs
 // It bundles the cache module with rolldown (vite's bundler) and prints a table;
 // it is a measurement, not a test, and asserts nothing about speed.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
-import { rolldown } from "rolldown";
+import { bundleSrc } from "./bundle_src.mjs";
 
-const root = new URL("..", import.meta.url).pathname;
-const dir = mkdtempSync(join(tmpdir(), "tevalo-bench-"));
-const entry = join(dir, "entry.ts");
-writeFileSync(
-  entry,
-  `export { TabOrder } from ${JSON.stringify(join(root, "src/BottomNavigation/Profile/MyProfile/Order/orders_pool.ts"))};
-export { OrderModel } from ${JSON.stringify(join(root, "src/Models/order_model.ts"))};
-export { CARD_WINDOW } from ${JSON.stringify(join(root, "src/BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"))};
-export { OrderItemModel } from ${JSON.stringify(join(root, "src/Models/order_model.ts"))};
-export { OrderTrackingState } from ${JSON.stringify(join(root, "src/BottomNavigation/Profile/MyProfile/Order/order_tracking_state.ts"))};
-export { TILE_WINDOW } from ${JSON.stringify(join(root, "src/BottomNavigation/Profile/MyProfile/Order/OrderTracking.tsx"))};
-export { tabBuyer } from ${JSON.stringify(join(root, "src/BottomNavigation/Profile/MyProfile/Order/orders_pool.ts"))};`,
-);
-const out = join(dir, "bundle.mjs");
-const bundle = await rolldown({
-  input: entry,
-  platform: "node",
-  logLevel: "silent",
-  moduleTypes: { ".css": "empty", ".svg": "empty", ".png": "empty" },
-  transform: {
-    jsx: "react-jsx",
-    define: { "import.meta.env.MODE": '"bench"', "import.meta.env.DEV": "false" },
-  },
-});
-await bundle.write({ file: out, format: "esm", codeSplitting: false });
+const ORDER = "BottomNavigation/Profile/MyProfile/Order";
 const { TabOrder, OrderModel, CARD_WINDOW, OrderItemModel, OrderTrackingState, TILE_WINDOW, tabBuyer } =
-  await import(pathToFileURL(out).href);
-rmSync(dir, { recursive: true, force: true });
+  await bundleSrc({
+    TabOrder: `${ORDER}/orders_pool.ts`,
+    tabBuyer: `${ORDER}/orders_pool.ts`,
+    OrderModel: "Models/order_model.ts",
+    OrderItemModel: "Models/order_model.ts",
+    CARD_WINDOW: `${ORDER}/OrderManagement.tsx`,
+    OrderTrackingState: `${ORDER}/order_tracking_state.ts`,
+    TILE_WINDOW: `${ORDER}/OrderTracking.tsx`,
+  });
 
 const STATUSES = [
   "NEW",

@@ -5,6 +5,7 @@
 //   /ai/<host>/<port>/<path>       the recommendation and search service
 //   /account/last-online/          the presence endpoint ("Token" header checked)
 //   /docstore                      the document store (WebSocket; devserver/docstore/)
+//   /dev/notifications-restore     one user's in-app notifications back to the fixtures (POST {user})
 //   /push, /dev/push               the push sender: device tokens and their pushes (WebSocket), a push to a user (POST)
 //   /dev/remote-config             remote configuration values (GET)
 //   /dev/analytics                 analytics sink (POST an event; GET the names received)
@@ -30,6 +31,7 @@ import { party as graphql } from "./parties/graphql.ts";
 import { party as legalPages } from "./parties/legal_pages.ts";
 import { party as maps } from "./parties/maps.ts";
 import { party as media } from "./parties/media.ts";
+import { party as notifications } from "./parties/notifications.ts";
 import type { Party, PartyFactory, PartyRequest, ServerContext } from "./parties/party.ts";
 import { party as presence } from "./parties/presence.ts";
 import { party as pushSender } from "./parties/push_sender.ts";
@@ -59,6 +61,7 @@ export const PARTIES: readonly PartyFactory[] = [
   devControls,
   pushes,
   pushSender,
+  notifications,
   legalPages,
   shareLinks,
   staticApp,

@@ -19,7 +19,7 @@ export interface FixtureUser {
   noFirebaseUid?: boolean;
   /** A user who never chose a picture: no avatar. */
   noPicture?: boolean;
-  /** Last online this many days before the server started (absent: when it started). */
+  /** Last online this many days before the server started (absent: never reported). */
   lastOnlineDaysAgo?: number;
   /** Never online: no last-online time at all. */
   neverOnline?: boolean;
@@ -53,6 +53,10 @@ export interface StoredUser extends FixtureUser {
   }[];
   /** The shopping preferences of `accountPersonalSettings`, as backend ids. */
   personalSettings?: PersonalSettingsIds;
+  /** How many more times `accountUpdate` may change the Kiv ID (3 until the first change). */
+  kivIdChangesLeft?: number;
+  /** The avatar uploaded through `accountUpdate`, served at /media/upload/<id>. */
+  avatarUploadId?: string;
 }
 
 export interface PersonalSettingsIds {
@@ -272,9 +276,10 @@ export class DevStore {
       this.users.set(u.id, {
         ...u,
         firebaseUid: u.noFirebaseUid ? null : fixtureUid(u.kivId),
-        lastOnline: u.neverOnline
-          ? null
-          : new Date(this.startedAt - (u.lastOnlineDaysAgo ?? 0) * 86_400_000).toISOString(),
+        lastOnline:
+          u.lastOnlineDaysAgo === undefined || u.neverOnline
+            ? null
+            : new Date(this.startedAt - u.lastOnlineDaysAgo * 86_400_000).toISOString(),
         blocked: [],
         createdAt: "2026-06-01T03:00:00.000Z",
       });

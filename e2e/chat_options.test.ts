@@ -1,25 +1,6 @@
 import type { Page } from "@playwright/test";
-import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
-import type { ChatPageProps } from "../src/Chat/chat_page.tsx";
-import { chatPerson } from "./chat_support.ts";
+import { chatPerson, closeChat, openNamedChat } from "./chat_support.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
-
-async function open(page: Page, params: ChatPageProps, group: string) {
-  await expect
-    .poll(() =>
-      page.evaluate((p) => (window.tevaloDev?.chat as ChatDevHook | undefined)?.open(p) ?? false, {
-        ...params,
-        groupChatID: group,
-      }),
-    )
-    .toBe(true);
-  await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", group);
-}
-
-async function closeChat(page: Page) {
-  await page.getByTestId("chat-body").getByRole("button", { name: "Quay lại" }).first().click();
-  await expect(page.getByTestId("chat-body")).toHaveCount(0);
-}
 
 const bubble = (page: Page, text: string) => page.getByTestId("text-bubble").filter({ hasText: text });
 
@@ -28,7 +9,11 @@ test("the suggestions of the conversation's product fill the composer and send n
   const ly = chatPerson(342, "khanh.ly");
   const shop = chatPerson(343, "ly.vintage");
   await signedInPage(page, ly.email);
-  await open(page, { userChat: shop.userChat }, `${ly.userChat.firebaseUid}-${shop.userChat.firebaseUid}`);
+  await openNamedChat(
+    page,
+    { userChat: shop.userChat },
+    `${ly.userChat.firebaseUid}-${shop.userChat.firebaseUid}`,
+  );
   const chips = page.getByTestId("suggestion-chip");
   await expect(chips.first()).toHaveText("Gửi thông tin giao hàng");
   await expect(chips.filter({ hasText: "Váy maxi đi biển còn size nào vậy shop?" })).toHaveCount(1);
@@ -46,13 +31,13 @@ test("block, remove for me, recall and search in a personal conversation", async
   const shopPage = await secondPage(browser);
   try {
     await Promise.all([signedInPage(page, buyer.email), signedInPage(shopPage, shop.email)]);
-    await open(page, { userChat: shop.userChat }, group);
+    await openNamedChat(page, { userChat: shop.userChat }, group);
     for (const text of ["Chào shop", "Áo len còn không?", "Tin nhắn lỡ gửi"]) {
       await page.getByLabel("Tin nhắn").fill(text);
       await page.getByRole("button", { name: "Gửi", exact: true }).click();
       await expect(bubble(page, text)).toBeVisible();
     }
-    await open(shopPage, { userChat: buyer.userChat }, group);
+    await openNamedChat(shopPage, { userChat: buyer.userChat }, group);
     await expect(bubble(shopPage, "Tin nhắn lỡ gửi")).toBeVisible();
 
     // "Gỡ tin nhắn ở phía bạn" hides it on the shop's side only.
@@ -86,7 +71,7 @@ test("block, remove for me, recall and search in a personal conversation", async
     await expect(page.getByTestId("chat-blocked")).toHaveText("Bạn đã chặn người này!");
     await expect(page.getByLabel("Tin nhắn")).toHaveCount(0);
     await closeChat(shopPage);
-    await open(shopPage, { userChat: buyer.userChat }, group);
+    await openNamedChat(shopPage, { userChat: buyer.userChat }, group);
     await expect(shopPage.getByTestId("chat-blocked")).toHaveText("Bạn không thể chat với người này!");
   } finally {
     await shopPage.context().close();

@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
-import { chatPerson, openChat } from "./chat_support.ts";
+import { chatPerson, openChat, openNamedChat } from "./chat_support.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // A pair of its own (fixture users 340 and 341): the chat tests run side by side on one server.
@@ -63,16 +63,7 @@ test("three gallery pictures and a camera picture reach the other side live; the
     await openChat(page, shop.userChat, group);
     await page.getByLabel("Tin nhắn").fill("Shop xem giúp mình mấy ảnh này nhé");
     await page.getByRole("button", { name: "Gửi", exact: true }).click();
-    // The conversation is named, so the other side never looks it up before the first write lands.
-    await expect
-      .poll(() =>
-        shopPage.evaluate((p) => (window.tevaloDev?.chat as ChatDevHook | undefined)?.open(p) ?? false, {
-          userChat: buyer.userChat,
-          groupChatID: group,
-        }),
-      )
-      .toBe(true);
-    await expect(shopPage.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", group);
+    await openNamedChat(shopPage, { userChat: buyer.userChat }, group);
 
     // Three pictures from the gallery: one message with a grid of three.
     await page.getByRole("button", { name: "Thư viện ảnh" }).click();

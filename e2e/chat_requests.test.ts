@@ -1,7 +1,4 @@
-import type { Page } from "@playwright/test";
-import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
-import type { ChatPageProps } from "../src/Chat/chat_page.tsx";
-import { chatPerson } from "./chat_support.ts";
+import { chatPerson, closeChat, openNamedChat } from "./chat_support.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // A pair of its own (fixture users 344 and 345) with the buyer's complained order 340.
@@ -10,23 +7,6 @@ const shop = chatPerson(345, "an.secondhand");
 const ORDER = Buffer.from("Order:340").toString("base64");
 // Named for both sides, so neither looks the conversation up before the other's first write lands.
 const group = `${shop.userChat.firebaseUid}-${buyer.userChat.firebaseUid}`;
-
-async function open(page: Page, params: ChatPageProps) {
-  await expect
-    .poll(() =>
-      page.evaluate((p) => (window.tevaloDev?.chat as ChatDevHook | undefined)?.open(p) ?? false, {
-        ...params,
-        groupChatID: group,
-      }),
-    )
-    .toBe(true);
-  await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", group);
-}
-
-async function closeChat(page: Page) {
-  await page.getByTestId("chat-body").getByRole("button", { name: "Quay lại" }).first().click();
-  await expect(page.getByTestId("chat-body")).toHaveCount(0);
-}
 
 test("a shop invites a review and asks to withdraw a complaint; the buyer answers both", async ({
   page,
@@ -37,7 +17,7 @@ test("a shop invites a review and asks to withdraw a complaint; the buyer answer
     await Promise.all([signedInPage(page, shop.email), signedInPage(buyerPage, buyer.email)]);
 
     // The invitation: "Gửi" in the confirmation, then a status line on the shop's side.
-    await open(page, { userChat: buyer.userChat, fromInviteReview: true });
+    await openNamedChat(page, { userChat: buyer.userChat, fromInviteReview: true }, group);
     await page.getByTestId("request-button").getByText("Gửi lời mời đánh giá").click();
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toContainText("Bạn có chắc muốn gửi lời mời đánh giá shop tới người mua");
@@ -47,7 +27,7 @@ test("a shop invites a review and asks to withdraw a complaint; the buyer answer
     await expect(page.getByTestId("request-button")).toHaveCount(0);
 
     // The buyer reviews through the stand-in and the invitation turns to "Đã đánh giá".
-    await open(buyerPage, { userChat: shop.userChat });
+    await openNamedChat(buyerPage, { userChat: shop.userChat }, group);
     const invitation = buyerPage.getByTestId("rating-bubble");
     await expect(invitation).toContainText("Bạn đánh giá shop mình nhé!");
     await invitation.getByRole("button", { name: "Đánh giá ngay" }).click();
@@ -59,7 +39,7 @@ test("a shop invites a review and asks to withdraw a complaint; the buyer answer
 
     // The removal request: the guide first, then the button, written once.
     await closeChat(page);
-    await open(page, { userChat: buyer.userChat, fromOrderComplaintId: ORDER });
+    await openNamedChat(page, { userChat: buyer.userChat, fromOrderComplaintId: ORDER }, group);
     const guide = page.getByTestId("message-dialog");
     await expect(guide).toContainText("bạn bấm nút để nhờ khách hàng gỡ bỏ Khiếu nại");
     await guide.getByRole("button", { name: "Tôi đã hiểu" }).click();

@@ -1,5 +1,5 @@
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
-import { openOrders } from "./order_support.ts";
+import { openOrders, skipOrdersTour } from "./order_support.ts";
 
 // Duc buys nothing elsewhere; post 3 is Tuấn's, for sale.
 const BUYER = "duc.hoang";
@@ -85,6 +85,7 @@ test("a double-tapped placement with a method, the shop's voucher and wallet mon
     await expect(buyer.getByTestId("OrderSuccess")).toBeVisible();
 
     // The seller's new orders hold exactly one of Khoa's, with his amounts.
+    await skipOrdersTour(seller);
     await signedInPage(seller, "lenhandmade@tevalo.test");
     await openOrders(seller, true);
     const cards = seller.getByTestId("order-tab-page-0").getByTestId("order-card");

@@ -132,3 +132,29 @@ test("pull-to-refresh reloads the tab from the server", async ({ page }) => {
     await page.request.post("/dev/posts-restore", { data: { user: "kho.sieu.thi" } });
   }
 });
+
+test("Trợ giúp shows the four contacts; Gọi điện thoại closes the dialog and dials the hotline", async ({
+  page,
+}) => {
+  const profile = await openProfileTab(page, "thucloset@tevalo.test");
+  await expect.poll(() => page.evaluate(() => typeof window.tevaloDev?.launcher)).toBe("object");
+  await page.evaluate(() => (window.tevaloDev!.launcher as { record(): void }).record());
+  await profile.getByRole("button", { name: "Menu" }).click();
+  await page.getByTestId("profile-menu").locator('[data-row="help"]').click();
+  await expect(page.getByTestId("profile-menu")).toHaveCount(0);
+  const help = page.getByTestId("help-dialog");
+  await expect(help.locator(".help-row")).toHaveText([
+    "Gọi điện thoại",
+    "Gửi Email",
+    "Liên lạc qua Facebook",
+    "FAQ",
+  ]);
+  // A tap outside leaves it open.
+  await page.mouse.click(10, 10);
+  await expect(help).toBeVisible();
+  await help.getByRole("button", { name: "Gọi điện thoại" }).click();
+  await expect(help).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => (window.tevaloDev!.launcher as { launched(): string[] }).launched()))
+    .toEqual(["tel:19001234"]);
+});

@@ -47,13 +47,13 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
     await expect(profile.getByTestId("profile-title")).toHaveText("Shop Bán Đêm");
     await expect(followers(buyer)).toHaveText("0");
     await profile.getByRole("button", { name: "Theo dõi", exact: true }).click();
-    await expect(profile.getByRole("button", { name: "Đang theo dõi" })).toBeVisible();
+    await expect(profile.getByRole("button", { name: "Đang theo dõi", exact: true })).toBeVisible();
     await expect(followers(buyer)).toHaveText("1");
 
     await shop.getByTestId("nav-cell-4").click();
     await expect(followers(shop)).toHaveText("1");
 
-    await profile.getByRole("button", { name: "Đang theo dõi" }).click();
+    await profile.getByRole("button", { name: "Đang theo dõi", exact: true }).click();
     await expect(profile.getByRole("button", { name: "Theo dõi", exact: true })).toBeVisible();
     await expect(followers(buyer)).toHaveText("0");
     await shop.getByTestId("nav-cell-0").click();

@@ -79,7 +79,7 @@ test("a note typed on a medium reaches the development server with the published
 
   await page.getByPlaceholder("Thêm chú thích").click();
   const box = page.getByTestId("editor-note");
-  await box.locator("textarea, input").first().fill("Áo len cổ lọ, mặc vài lần");
+  await box.locator("textarea, input").first().fill("Len cổ lọ màu kem, mặc vài lần");
   await page.getByRole("button", { name: "HOÀN TẤT" }).click();
   await expect(box).toHaveCount(0);
   await page.getByRole("button", { name: "ĐĂNG BÀI" }).click();

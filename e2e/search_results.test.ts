@@ -27,6 +27,8 @@ async function search(page: Page, keyword: string) {
 }
 
 const topTiles = (page: Page) => page.getByTestId("search-post-grid").locator(".search-post-cell");
+/** The Top results held, drawn or not (the grid draws the rows near the viewport). */
+const topCount = (page: Page) => page.getByTestId("search-post-grid");
 
 async function scrollToEnd(page: Page, testId: string) {
   await page.getByTestId(testId).evaluate((list) => {
@@ -40,11 +42,17 @@ test("a keyword fills Top from the recommendation answer, and its end loads the 
   await signedInPage(page, SHOP);
   await search(page, "áo");
   await expect(page.getByTestId("featured-hashtag")).toHaveCount(2);
-  await expect(topTiles(page)).toHaveCount(20);
+  await expect(topCount(page)).toHaveAttribute("data-count", "20");
   await scrollToEnd(page, "search-top-layout");
-  await expect(topTiles(page)).toHaveCount(40);
+  await expect(topCount(page)).toHaveAttribute("data-count", "40");
+  // The last slice holds what is left of the service's answer (the fixtures grow with features).
+  const answer = await page.request.post("/ai/search/8670/keyword_search", { data: { keyword: "áo" } });
+  const total = ((await answer.json()) as { post: number[] }).post.length;
+  expect(total).toBeGreaterThan(40);
   await scrollToEnd(page, "search-top-layout");
-  await expect(topTiles(page)).toHaveCount(48);
+  await expect(topCount(page)).toHaveAttribute("data-count", String(Math.min(total, 60)));
+  // Only the rows near the viewport are drawn.
+  expect(await topTiles(page).count()).toBeLessThan(30);
 });
 
 test("the accounts tab lists the matching accounts, and the own one opens the own profile", async ({
@@ -64,13 +72,17 @@ test("the accounts tab lists the matching accounts, and the own one opens the ow
     await expect(own).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 10_000 });
   await own.click();
-  await expect(page.getByTestId("screen-MyProfilePage")).toBeVisible();
+  // The pushed own profile, with its back arrow (the profile tab keeps one of its own below).
+  const pushed = page
+    .getByTestId("screen-MyProfilePage")
+    .filter({ has: page.getByRole("button", { name: "Quay lại" }) });
+  await expect(pushed).toBeVisible();
 });
 
 test("a Top post opens the viewer on it, and the viewer pages on", async ({ page }) => {
   await signedInPage(page, SHOP);
   await search(page, "áo");
-  await expect(topTiles(page)).toHaveCount(20);
+  await expect(topCount(page)).toHaveAttribute("data-count", "20");
   await topTiles(page).nth(2).click();
   const viewer = page.getByTestId("screen-HomePage").and(page.locator('[data-viewer="true"]'));
   await expect(viewer).toHaveAttribute("data-index", "2");
@@ -86,7 +98,7 @@ test("with the keyword search failing, Top comes from the backend and Accounts l
   try {
     await search(page, "áo");
     // The backend answers Top 8 posts a page.
-    await expect(topTiles(page)).toHaveCount(8);
+    await expect(topCount(page)).toHaveAttribute("data-count", "8");
     await expect(page.getByTestId("featured-hashtag")).toHaveCount(2);
     await page.getByRole("tab", { name: "Người dùng" }).click();
     await expect(page.getByTestId("account-row").first()).toBeVisible();

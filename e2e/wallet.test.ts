@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signedInPage, test } from "./fixtures.ts";
+import { openHub, skipOrdersTour } from "./order_support.ts";
 
 // Fixture sellers of their own (devserver/fixtures/wallet.json): their wallets are put back after each test.
 const SELLER = { id: 360, email: "thuhashop@tevalo.test" }; // 1,250,000 available, the default second
@@ -15,16 +16,22 @@ async function openFromHook(page: Page, what: keyof WalletHook) {
   expect(await page.evaluate((name) => (window.tevaloDev!.wallet as WalletHook)[name](), what)).toBe(true);
 }
 
-async function payouts(page: Page, user: number): Promise<{ amount: number }[]> {
+async function payouts(page: Page, user: number): Promise<{ id: string; amount: number; status: string }[]> {
   return (await (await page.request.get(`/dev/wallet?user=${user}`)).json()).payouts;
 }
 
-test("a seller previews the default account, files one payout and lands on the hub with less balance", async ({
+test("from the orders hub a seller previews the default account, files one payout and lands on the hub with less balance", async ({
   page,
 }) => {
   try {
+    await skipOrdersTour(page);
     await signedInPage(page, SELLER.email);
-    await openFromHook(page, "openHub");
+    // The orders hub's payment-information entry.
+    await openHub(page);
+    await page
+      .getByTestId("screen-OrderTracking")
+      .getByRole("button", { name: "Thông tin thanh toán" })
+      .click();
     const hub = page.getByTestId("home-bank");
     await expect(hub.getByText("Thông tin thanh toán")).toBeVisible();
     // The default is the second account: the preview shows it, masked.
@@ -55,8 +62,8 @@ test("a seller previews the default account, files one payout and lands on the h
     await expect(status.getByText("Yêu cầu rút tiền thành công")).toBeVisible();
     await expect(status.getByText("Số tiền : 300,000 VND")).toBeVisible();
     await expect(status.getByText("Phí : 11,000 VND")).toBeVisible();
-    expect(await payouts(page, SELLER.id)).toEqual([
-      { amount: 300_000, status: "PROCESSING", account: expect.any(Number) },
+    expect((await payouts(page, SELLER.id)).filter((p) => p.status === "PROCESSING")).toEqual([
+      { id: expect.any(String), amount: 300_000, status: "PROCESSING", account: expect.any(Number) },
     ]);
     await expect(page.getByTestId("withdraw-status")).toHaveCount(1);
 
@@ -93,14 +100,18 @@ test("a seller under the minimum gets the warning, whose link opens the guide wi
   await page.getByTestId("support-bank").getByRole("button", { name: "Quay lại" }).click();
   await page.getByTestId("wallet-warning").getByRole("button", { name: "TÔI ĐÃ HIỂU" }).click();
   await expect(page.getByTestId("wallet-warning")).toHaveCount(0);
-  expect(await payouts(page, UNDER_MINIMUM.id)).toEqual([]);
+  expect((await payouts(page, UNDER_MINIMUM.id)).filter((p) => p.status === "PROCESSING")).toEqual([]);
 });
 
 test("the wallet push opens the balance with the accounts loaded and the first one chosen", async ({
   page,
 }) => {
   await signedInPage(page, PUSHED.email);
-  await openFromHook(page, "openBalanceFromPush");
+  // A tapped wallet push ("order_wallet" and the order's id).
+  await page.waitForFunction(() => window.tevaloDev?.selectNotification !== undefined);
+  await page.evaluate(() =>
+    (window.tevaloDev!.selectNotification as (p: string) => void)("order_walletT3JkZXI6MQ=="),
+  );
   const rows = page.getByTestId("account-balance").getByTestId("receiving-accounts").getByRole("button");
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText("MB Bank");

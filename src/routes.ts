@@ -165,6 +165,12 @@ export const routes = {
   PromoteDetail: page(() => import("./BottomNavigation/Post/PostDetail/PostPromote.tsx"), "PromoteDetail"),
   PostRating: page(() => import("./BottomNavigation/Post/PostRating/PostRating.tsx"), "PostRating"),
   EditProfile: page(() => import("./BottomNavigation/Profile/EditProfile.tsx"), "EditProfile"),
+  FieldEditor: page(() => import("./BottomNavigation/Profile/FieldEditor.tsx"), "FieldEditor"),
+  ChangePassword: page(() => import("./BottomNavigation/Profile/account_placeholders.tsx"), "ChangePassword"),
+  SwitchToBusiness: page(
+    () => import("./BottomNavigation/Profile/account_placeholders.tsx"),
+    "SwitchToBusiness",
+  ),
   EditFeaturesSecond: page(
     () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),
     "EditFeaturesSecond",
@@ -196,8 +202,11 @@ export const routes = {
   BankAccontDetail: page(() => import("./Wallet/BankAccDetail/bank_acc_detail.tsx"), "BankAccontDetail"),
   AddBankAccount: page(() => import("./Wallet/AddBankAcc/add_bank_account.tsx"), "AddBankAccount"),
   AddBankInfo: page(() => import("./Wallet/AddBankAcc/add_bank_info.tsx"), "AddBankInfo"),
-  WithdrawHistory: page(() => import("./Wallet/wallet_stand_ins.tsx"), "WithdrawHistory"),
-  BankeReportPage: page(() => import("./Wallet/wallet_stand_ins.tsx"), "BankeReportPage"),
+  WithdrawHistory: page(
+    () => import("./Wallet/AccBalance/HistoryWithdraw/withdraw_history.tsx"),
+    "WithdrawHistory",
+  ),
+  BankeReportPage: page(() => import("./Wallet/Report/bank_report.tsx"), "BankeReportPage"),
   OrderManagement: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"),
     "OrderManagement",
@@ -217,7 +226,7 @@ export const routes = {
   ),
   RatingHome: page(() => import("./BottomNavigation/Profile/Rating/RatingHome.tsx"), "RatingHome"),
   WithdrawHistoryDetail: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Wallet/WithdrawHistoryDetail.tsx"),
+    () => import("./Wallet/AccBalance/HistoryWithdraw/withdraw_history_detail.tsx"),
     "WithdrawHistoryDetail",
   ),
   DeliveringStatus: page(

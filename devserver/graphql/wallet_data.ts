@@ -36,6 +36,47 @@ export interface WalletPayment {
   orderId: number | null;
 }
 
+/** A user's generated history: records of every kind and status, from minutes to weeks old. */
+interface HistoryFixture {
+  userId: number;
+  count: number;
+  /** Orders the records refer to, taken in turn (sold and bought ones). */
+  orderIds: number[];
+}
+
+const KINDS: WalletPayment["paymentType"][] = [
+  "INCOME",
+  "PAYOUT",
+  "REFUND",
+  "PAY_BY_WALLET",
+  "REFUND_BY_WALLET",
+];
+const STATUSES: WalletPayment["status"][] = ["SUCCEEDED", "PROCESSING", "FAILED"];
+
+function seedHistory(into: Wallets, history: HistoryFixture, now: number): void {
+  for (let i = 0; i < history.count; i++) {
+    const kind = KINDS[i % KINDS.length]!;
+    // A payout still processing would refuse the next one: older payouts have ended.
+    const status = kind === "PAYOUT" && i > 0 ? (i % 2 === 0 ? "SUCCEEDED" : "FAILED") : STATUSES[i % 3]!;
+    const withOrder = kind !== "PAYOUT" && i % 2 === 0;
+    const minutes = Math.round(3 * 1.3 ** i);
+    const id = into.nextPaymentId++;
+    into.payments.push({
+      id,
+      userId: history.userId,
+      paymentType: kind,
+      status: kind === "PAYOUT" && status === "PROCESSING" ? "SUCCEEDED" : status,
+      amount: 50_000 + ((i * 37_500) % 900_000) + (i % 4 === 0 ? 0.5 : 0),
+      fee: kind === "PAYOUT" ? (i % 7 === 1 ? null : into.terms.payoutFee) : null,
+      createdAt: new Date(now - minutes * 60_000).toISOString(),
+      number: `TX${String(200000 + id)}`,
+      gateway: kind === "PAYOUT" ? "9PAY" : "WALLET",
+      accountId: null,
+      orderId: withOrder ? (history.orderIds[(i / 2) % history.orderIds.length] ?? null) : null,
+    });
+  }
+}
+
 interface WalletFixture {
   terms: { payoutFee: number; minPayout: number };
   banks: FixtureBank[];
@@ -45,6 +86,7 @@ interface WalletFixture {
     accounts: { bankId: number; numberId: string; fullName: string; isDefault: boolean }[];
     payouts?: { amount: number; status: WalletPayment["status"]; minutesAgo: number }[];
   }[];
+  histories: HistoryFixture[];
 }
 
 export interface Wallets {
@@ -58,6 +100,19 @@ export interface Wallets {
   answers: Map<string, unknown>;
   nextAccountId: number;
   nextPaymentId: number;
+  /** Payout error reports as filed, with their files' names, types and sizes. */
+  reports: WalletReport[];
+}
+
+export interface WalletReport {
+  id: number;
+  userId: number;
+  kivId: string;
+  email: string;
+  content: string;
+  detail: string;
+  paymentType: string;
+  files: { name: string; type: string; size: number }[];
 }
 
 const walletsByStore = new WeakMap<DevStore, Wallets>();
@@ -92,7 +147,10 @@ function seed(into: Wallets): void {
   into.answers.clear();
   into.nextAccountId = 1;
   into.nextPaymentId = 1;
+  into.reports = [];
   for (const wallet of fixture.wallets) seedWallet(into, wallet);
+  const now = Date.now();
+  for (const history of fixture.histories) seedHistory(into, history, now);
 }
 
 export function walletsOf(store: DevStore): Wallets {
@@ -107,6 +165,7 @@ export function walletsOf(store: DevStore): Wallets {
       answers: new Map(),
       nextAccountId: 1,
       nextPaymentId: 1,
+      reports: [],
     };
     seed(created);
     wallets = created;
@@ -146,10 +205,13 @@ export function resetWalletOf(store: DevStore, userId: number, balance: number):
   wallets.accounts = wallets.accounts.filter((a) => a.userId !== userId);
   wallets.payments = wallets.payments.filter((p) => p.userId !== userId);
   wallets.pending.delete(userId);
+  wallets.reports = wallets.reports.filter((r) => r.userId !== userId);
   for (const key of [...wallets.answers.keys()])
     if (key.startsWith(`${userId}:`)) wallets.answers.delete(key);
   const fixture = readFixture<WalletFixture>("wallet.json").wallets.find((w) => w.userId === userId);
   if (fixture) seedWallet(wallets, fixture);
+  const history = readFixture<WalletFixture>("wallet.json").histories.find((h) => h.userId === userId);
+  if (history) seedHistory(wallets, history, Date.now());
   const user = store.users.get(userId);
   if (user) user.balance = balance;
 }

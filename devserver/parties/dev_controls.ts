@@ -137,7 +137,13 @@ export const party: PartyFactory = (server) => {
         );
         sendJson(res, 200, {
           balance: user.balance,
-          payouts: payouts.map((p) => ({ amount: p.amount, status: p.status, account: p.accountId })),
+          payouts: payouts.map((p) => ({
+            id: toGlobalId("Payment", p.id),
+            amount: p.amount,
+            status: p.status,
+            account: p.accountId,
+          })),
+          reports: walletsOf(store).reports.filter((r) => r.userId === id),
           accounts: walletsOf(store)
             .accounts.filter((a) => a.userId === id)
             .map((a) => ({ numberId: a.numberId, isDefault: a.isDefault })),

@@ -33,6 +33,10 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   Object.assign(seed, complaintConversation(store));
   Object.assign(seed, contactPair(store, "tiem.nha.may", "an.phuong", PUSH_GROUP_CHAT_ID));
   Object.assign(seed, contactPair(store, "vai.thieu", "minh.khang", FOREGROUND_GROUP_CHAT_ID));
+  Object.assign(
+    seed,
+    contactPair(store, "thu.trang", "tiem.nha.may", TAB_GROUP_CHAT_ID, { unseenByA: true }),
+  );
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
@@ -57,6 +61,8 @@ export function askToBuyContacts(store: DevStore): Record<string, DocumentData> 
 export const PUSH_GROUP_CHAT_ID = "tiem-nha-may-an-phuong";
 /** The conversation whose messages the push display tests send: Vải Thiều Shop and its buyer. */
 export const FOREGROUND_GROUP_CHAT_ID = "vai-thieu-minh-khang";
+/** A conversation with an unseen message for the notifications tab's tests (Thu Trang's side). */
+export const TAB_GROUP_CHAT_ID = "thu-trang-tiem-nha-may";
 
 /** Both contact entries of two fixture users who have talked before in `groupChatId`. */
 function contactPair(
@@ -64,22 +70,24 @@ function contactPair(
   kivA: string,
   kivB: string,
   groupChatId: string,
+  { unseenByA = false }: { unseenByA?: boolean } = {},
 ): Record<string, DocumentData> {
   const a = store.userByKivId(kivA);
   const b = store.userByKivId(kivB);
   if (!a?.firebaseUid || !b?.firebaseUid) return {};
-  const entry = (other: NonNullable<typeof a>) => ({
+  const entry = (other: NonNullable<typeof a>, lastSeen: boolean) => ({
     ContactWith: other.firebaseUid,
     GroupChatId: groupChatId,
     Avatar: `${LOCAL_ORIGIN}/media/avatar/${other.id}.svg`,
     Name: other.kivId,
     GraphQLId: toGlobalId("User", other.id),
     lastMessage: "",
-    lastSeen: true,
+    lastSeen,
+    Timestamp: Timestamp.fromMillis(Date.parse("2026-12-20T03:00:00Z")),
   });
   return {
-    [`Users/${a.firebaseUid}/ListContact/${b.firebaseUid}`]: entry(b),
-    [`Users/${b.firebaseUid}/ListContact/${a.firebaseUid}`]: entry(a),
+    [`Users/${a.firebaseUid}/ListContact/${b.firebaseUid}`]: entry(b, !unseenByA),
+    [`Users/${b.firebaseUid}/ListContact/${a.firebaseUid}`]: entry(a, true),
   };
 }
 
@@ -278,20 +286,21 @@ export function seededKindsConversation(
     item_name: name,
     price,
   });
+  // The buyer's card of post 26 is the newest product card: the suggestions are asked for it.
   const messages: DocumentData[] = [
-    {
-      ...base,
-      ...fromBuyer,
-      type: "product",
-      about_product: product(26, "Váy maxi đi biển", "320,000đ"),
-      image_url: `${origin}/media/post/26.svg`,
-    },
     {
       ...base,
       ...fromShop,
       type: "product",
       about_product: product(null, "Áo len tự đan (chưa đăng)", "180,000đ"),
       image_url: `${origin}/media/post/24.svg`,
+    },
+    {
+      ...base,
+      ...fromBuyer,
+      type: "product",
+      about_product: product(26, "Váy maxi đi biển", "320,000đ"),
+      image_url: `${origin}/media/post/26.svg`,
     },
     { ...base, ...fromBuyer, text: "Shop ơi váy còn size S không?" },
     {

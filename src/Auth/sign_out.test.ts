@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../Address/address_func.ts";
 import { provideAppObjects } from "../app_objects.ts";
+import "../BottomNavigation/Notifications/chat_lists.ts";
 import "../BottomNavigation/Notifications/contact_list.ts";
 import "../BottomNavigation/Notifications/push_notification.ts";
 import "../Chat/chat_send.ts";
@@ -158,6 +159,7 @@ describe("sign-out", () => {
         "chatOutbox",
         "chatPushQueue",
         "chatJoinedRooms",
+        "chatRoomList",
         "contactList",
         "homeSections",
         "linkState",

@@ -20,7 +20,6 @@ import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
 import {
-  arrayUnion,
   type DocumentData,
   limit,
   query,
@@ -58,7 +57,7 @@ import {
   updateBlockUserContactList,
   updateNotificationsUserContactList,
 } from "../Utils/global_function/chat_func.ts";
-import { type ChatOptionResult, chatBottomOption } from "../Utils/global_function/chat_func_views.tsx";
+import { type ChatOptionResult, openMessageOptions } from "../Utils/global_function/chat_func_views.tsx";
 import { getUserInfoFromLocal, type UserInfoRecord } from "../Utils/share_ref_constants.ts";
 import { formatTimeNotify } from "../Utils/text_time.ts";
 import {
@@ -78,6 +77,7 @@ import {
   type OutgoingMessage,
   PICTURE_PUSH_BODY,
   quotedText,
+  removeMessage,
   replayDataOf,
   type SendKind,
   writeMessage,
@@ -987,25 +987,9 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     const me = this.currentUser?.firebaseUid ?? "";
     switch (result.type) {
       case "remove_bolt":
-        if (me === "" || message.data.sender_id !== me) return;
-        try {
-          await ref.doc(message.id).delete();
-          close();
-        } catch (error) {
-          logger.debug("delete error", { code: errorCode(error) });
-        }
+      case "remove_from_you":
+        if (await removeMessage(ref.doc(message.id), result.type, message.data, me)) close();
         return;
-      case "remove_from_you": {
-        const list = Array.isArray(message.data.remove_status) ? [...message.data.remove_status] : [];
-        list.push(me);
-        try {
-          await ref.doc(message.id).update({ remove_status: arrayUnion(...list) });
-          close();
-        } catch (error) {
-          logger.debug("update error", { code: errorCode(error) });
-        }
-        return;
-      }
       case "replay":
         this.setState(() => (this.isReply = true));
         this.messageFocusNode.requestFocus();
@@ -1489,13 +1473,7 @@ const defaultOpenQuickChatEditor = async (state: _ChatBodyState): Promise<void> 
 };
 
 const defaultOpenOptions = (state: _ChatBodyState, message: ChatMessage) =>
-  void chatBottomOption(
-    state.context,
-    (result, close) => void state.callBackBottomOption(result, close),
-    { id: message.id, data: message.data },
-    state.currentUser?.firebaseUid ?? "",
-    (t) => void navigator.clipboard?.writeText(t).catch(() => {}),
-  );
+  openMessageOptions(state, message);
 
 const defaultOpenForward = (state: _ChatBodyState, message: ChatMessage) =>
   void openRoute(state.context, routes.ForwardUser, { message: message.data });

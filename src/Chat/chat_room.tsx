@@ -15,7 +15,6 @@ import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
 import {
-  arrayUnion,
   type DocumentData,
   limit,
   type QueryDocumentSnapshot,
@@ -46,8 +45,8 @@ import {
 } from "../Utils/global_function/chat_func.ts";
 import {
   type ChatOptionResult,
-  chatBottomOption,
   customDialogIconOverHaft,
+  openMessageOptions,
 } from "../Utils/global_function/chat_func_views.tsx";
 import {
   getUserInfoFromLocal,
@@ -57,6 +56,7 @@ import {
 import { type ChatPictureServices, chatPictureServices, PictureScreenState } from "./chat_images.ts";
 import { type ChatMessage, orderMessages, readMessage } from "./chat_messages.ts";
 import { ChatRoomComposer } from "./chat_room_send.ts";
+import { removeMessage } from "./chat_send.ts";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
 import { PictureSourceButton } from "./picture_source_button.tsx";
@@ -531,25 +531,9 @@ export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
     const me = this.currentUser?.firebaseUid ?? "";
     switch (result.type) {
       case "remove_bolt":
-        if (message.data.sender_id !== me || me === "") return;
-        try {
-          await ref.delete();
-          close();
-        } catch (error) {
-          logger.debug("delete error", { code: errorCode(error) });
-        }
+      case "remove_from_you":
+        if (await removeMessage(ref, result.type, message.data, me)) close();
         return;
-      case "remove_from_you": {
-        const list = Array.isArray(message.data.remove_status) ? [...message.data.remove_status] : [];
-        list.push(me);
-        try {
-          await ref.update({ remove_status: arrayUnion(...list) });
-          close();
-        } catch (error) {
-          logger.debug("update error", { code: errorCode(error) });
-        }
-        return;
-      }
       case "replay": {
         const label = await this.getUserInfo(text(message.data.sender_id));
         this.setState(() => {
@@ -713,15 +697,7 @@ export const defaultChatRoomServices: ChatRoomServices = {
       <VoteNoticeBody voter={voter} vote={vote} />,
     );
   },
-  openOptions: (state, message) => {
-    void chatBottomOption(
-      state.context,
-      (result, close) => void state.callBackBottomOption(result, close),
-      { id: message.id, data: message.data },
-      state.currentUser?.firebaseUid ?? "",
-      (t) => void navigator.clipboard?.writeText(t).catch(() => {}),
-    );
-  },
+  openOptions: (state, message) => openMessageOptions(state, message),
   openForward: (state, message) =>
     void openRoute(state.context, routes.ForwardUser, { message: message.data }),
   closeScreen: (state) => {

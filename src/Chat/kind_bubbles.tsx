@@ -36,6 +36,7 @@ import {
   backgroundReceive,
   backgroundSend,
   ChatItem,
+  longPressOf,
   navigateTo,
   ShowImage,
   TimeHeader,
@@ -48,15 +49,7 @@ const GREY = "#9E9E9E";
 const ZERO_TIME = { seconds: 0, nanoseconds: 0 };
 const font = "Avenir, sans-serif";
 
-function longPress(scope: BubbleScope, message: ChatMessage) {
-  const call = scope.onLongPress;
-  return call
-    ? (event: { preventDefault(): void }) => {
-        event.preventDefault();
-        call(message);
-      }
-    : undefined;
-}
+const longPress = longPressOf;
 
 function openPost(context: BuildContext, scope: BubbleScope, idPost: string) {
   void navigateTo(scope, () =>
@@ -192,15 +185,13 @@ export function generateReceiverForward(message: ChatMessage, header: boolean) {
   return <ForwardLayout message={message} header={header} isReceiver />;
 }
 
-function ForwardLayout({
-  message,
-  header,
-  isReceiver,
-}: {
+interface SideProps {
   message: ChatMessage;
   header: boolean;
   isReceiver: boolean;
-}) {
+}
+
+function ForwardLayout({ message, header, isReceiver }: SideProps) {
   const scope = useScope();
   const context = useBuildContext();
   if (isRemovedFor(message, scope.myDataModelMessage.firebaseUid)) return null;
@@ -287,15 +278,7 @@ function ActionButton({ label, open, onPressed }: { label: string; open: boolean
   );
 }
 
-function RatingLayout({
-  message,
-  header,
-  isReceiver,
-}: {
-  message: ChatMessage;
-  header: boolean;
-  isReceiver: boolean;
-}) {
+function RatingLayout({ message, header, isReceiver }: SideProps) {
   const scope = useScope();
   const context = useBuildContext();
   const open = isOpen(message.data.isRating);
@@ -412,6 +395,16 @@ export function generateAcceptRemoveRequestComplaintLayout(message: ChatMessage)
   );
 }
 
+/** A link or reply another member sent into a room: the member row, which takes the long press. */
+function memberRow(scope: BubbleScope, message: ChatMessage, header: boolean, kind: "link" | "replay") {
+  return (
+    <div onContextMenu={longPress(scope, message)}>
+      <Header message={message} shown={header} />
+      <ChatItem message={message} kind={kind} />
+    </div>
+  );
+}
+
 // ---- Links ----
 
 export function generateSenderLinkShare(message: ChatMessage, header: boolean) {
@@ -422,25 +415,11 @@ export function generateReceiverLink(message: ChatMessage, header: boolean) {
   return <LinkLayout message={message} header={header} isReceiver />;
 }
 
-function LinkLayout({
-  message,
-  header,
-  isReceiver,
-}: {
-  message: ChatMessage;
-  header: boolean;
-  isReceiver: boolean;
-}) {
+function LinkLayout({ message, header, isReceiver }: SideProps) {
   const scope = useScope();
   if (hiddenFor(message.data.remove_status, scope.myDataModelMessage.firebaseUid)) return null;
   const room = scope.infoRoom;
-  if (isReceiver && room)
-    return (
-      <div onContextMenu={longPress(scope, message)}>
-        <Header message={message} shown={header} />
-        <ChatItem message={message} kind="link" />
-      </div>
-    );
+  if (isReceiver && room) return memberRow(scope, message, header, "link");
   const link = linkOf(message.data);
   const share = isReceiver ? 2 / 3 : bubbleShare(room);
   return (
@@ -557,24 +536,10 @@ export function generateReceiverReplay(message: ChatMessage, header: boolean) {
   return <ReplyLayout message={message} header={header} isReceiver />;
 }
 
-function ReplyLayout({
-  message,
-  header,
-  isReceiver,
-}: {
-  message: ChatMessage;
-  header: boolean;
-  isReceiver: boolean;
-}) {
+function ReplyLayout({ message, header, isReceiver }: SideProps) {
   const scope = useScope();
   if (hiddenFor(message.data.remove_status, scope.myDataModelMessage.firebaseUid)) return null;
-  if (isReceiver && scope.infoRoom)
-    return (
-      <div onContextMenu={longPress(scope, message)}>
-        <Header message={message} shown={header} />
-        <ChatItem message={message} kind="replay" />
-      </div>
-    );
+  if (isReceiver && scope.infoRoom) return memberRow(scope, message, header, "replay");
   const other = scope.userMessageTemp.kivId;
   const title = isReceiver ? receiverReplyHeader(other) : senderReplyHeader(message.data, other);
   return (

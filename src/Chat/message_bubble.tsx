@@ -299,7 +299,7 @@ function BubbleOf({ message, bubble, header }: { message: ChatMessage; bubble: s
   }
 }
 
-function longPressOf(scope: BubbleScope, message: ChatMessage) {
+export function longPressOf(scope: BubbleScope, message: ChatMessage) {
   const call = scope.onLongPress;
   return call
     ? (event: { preventDefault(): void }) => {

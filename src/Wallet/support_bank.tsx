@@ -1,4 +1,4 @@
-import { supportContact } from "../BottomNavigation/Profile/support_info.ts";
+import { supportInfo } from "../BottomNavigation/Profile/support_info.ts";
 import type { PayoutInfo } from "../Models/payment_models.ts";
 import { guideAmounts } from "./support_bank_texts.ts";
 import { GuidePicture, WalletAppBar } from "./wallet_views.tsx";
@@ -50,15 +50,15 @@ export function SupportBankPage({ payoutInfo }: { payoutInfo?: PayoutInfo }) {
         <p>{"Mọi thắc mắc về rút tiền trên app Tevalo, bạn có thể liên hệ qua: "}</p>
         <p className="wallet-contact">
           {"Hotline: "}
-          <b>{supportContact.phone}</b>
+          <b>{supportInfo.phone}</b>
         </p>
         <p className="wallet-contact">
           {"Liên hệ qua Fanpage: "}
-          <b>{supportContact.fanpage}</b>
+          <b>{supportInfo.fanpage}</b>
         </p>
         <p className="wallet-contact">
           {"Hoặc gửi yêu cầu hỗ trợ trực tiếp qua email: "}
-          <b>{supportContact.email}</b>
+          <b>{supportInfo.email}</b>
         </p>
         <p className="wallet-small-italic">Cảm ơn bạn!</p>
       </div>

@@ -75,6 +75,7 @@ export function fakeServices(
     query?: (document: string) => Promise<GraphqlOutcome>;
     mutate?: (document: string, variables: Record<string, unknown>, key?: string) => Promise<GraphqlOutcome>;
     confirm?: boolean;
+    now?: number;
     picked?: () => Promise<Bank | undefined>;
   } = {},
 ) {
@@ -116,9 +117,12 @@ export function fakeServices(
       minimumWarning: open("MinimumPayoutWarning"),
       balanceWarning: open("AvailableBalanceWarning"),
       bankDetail: open("BankAccontDetail"),
+      historyDetail: open("WithdrawHistoryDetail"),
+      gallery: vi.fn(),
       bankPicker: vi.fn(init.picked ?? (async () => undefined)),
     },
     newKey: () => `key-${++keys}`,
+    now: () => init.now ?? 1_767_000_000_000,
   };
   return { services, banks, users, messages, opened };
 }

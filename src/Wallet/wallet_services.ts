@@ -7,7 +7,7 @@ import { Bank, type Edge, type NodeBank } from "../Models/bank_models.ts";
 import type { PaymentNode, PayoutInfo } from "../Models/payment_models.ts";
 import { BanksData, UserData } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
-import { openRoute, routes } from "../routes.ts";
+import { openRoute, routeOf, routes } from "../routes.ts";
 import {
   failureFields,
   type GraphqlOutcome,
@@ -51,7 +51,7 @@ export interface WalletServices {
   /** A two-button message dialog; true when its action button was tapped. */
   confirm(context: BuildContext, text: string, action: string, cancel: string): Promise<boolean>;
   /** The standard error popup of a failed request. */
-  showFailure(context: BuildContext, failed: QueryResult): void;
+  showFailure(context: BuildContext, failed: QueryResult, numPop?: number): void;
   open: {
     bankList(context: BuildContext): void;
     balance(context: BuildContext): void;
@@ -62,6 +62,9 @@ export interface WalletServices {
     withdraw(context: BuildContext, props: WithdrawHomeProps): void;
     status(context: BuildContext, payment: PaymentNode): void;
     bankDetail(context: BuildContext, edge: Edge, justAdded: boolean): void;
+    historyDetail(context: BuildContext, payment: PaymentNode): void;
+    /** The gallery for photos and videos; it is closed before `picked` runs. */
+    gallery(context: BuildContext, picked: (videos: File[], images: Uint8Array[]) => void): void;
     /** The bank picker; the chosen bank, or undefined when the user went back. */
     bankPicker(context: BuildContext): Promise<Bank | undefined>;
     /** The balance screen's "Chưa đạt điều kiện" dialog. */
@@ -70,6 +73,8 @@ export interface WalletServices {
     balanceWarning(context: BuildContext, payoutInfo: PayoutInfo): void;
   };
   newKey(): string;
+  /** The clock, in milliseconds since the epoch. */
+  now(): number;
 }
 
 async function loadUser(): Promise<UserModel | null> {
@@ -113,7 +118,7 @@ export const realWalletServices: WalletServices = {
     });
     return chosen;
   },
-  showFailure: (context, failed) => handleQueryResultNotMap(context, failed),
+  showFailure: (context, failed, numPop = 1) => handleQueryResultNotMap(context, failed, { numPop }),
   open: {
     bankList: (context) => void openRoute(context, routes.BankAcc),
     balance: (context) => void openRoute(context, routes.AccountBalance),
@@ -125,6 +130,17 @@ export const realWalletServices: WalletServices = {
     status: (context, payment) => void openRoute(context, routes.WithdrawStatus, { payment }),
     bankDetail: (context, edge, justAdded) =>
       void openRoute(context, routes.BankAccontDetail, { edge, justAdded }),
+    historyDetail: (context, paymentNode) =>
+      void openRoute(context, routes.WithdrawHistoryDetail, { paymentNode }),
+    gallery: (context, picked) => {
+      const route = routeOf(routes.Gallery, {
+        getImageAndVideo: (videos, images) => {
+          context.navigator.removeRoute(route);
+          picked(videos, images);
+        },
+      });
+      void context.navigator.push(route);
+    },
     bankPicker: async (context) => {
       const chosen = await openRoute(context, routes.AddBankInfo);
       return chosen instanceof Bank ? chosen : undefined;
@@ -133,6 +149,7 @@ export const realWalletServices: WalletServices = {
     balanceWarning: showAvailableBalanceWarning,
   },
   newKey: () => crypto.randomUUID(),
+  now: () => Date.now(),
 };
 
 /** A failed account load in a log line: the transport kind or the GraphQL error codes, never their texts. */

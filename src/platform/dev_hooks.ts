@@ -62,4 +62,7 @@ export function installDevHooks(): void {
     registerDevHook("media", mediaDevHook),
   );
   void import("./photo_dev_hook.ts").then(({ photoDevHook }) => registerDevHook("photos", photoDevHook));
+  void import("./launcher_dev_hook.ts").then(({ launcherDevHook }) =>
+    registerDevHook("launcher", launcherDevHook),
+  );
 }

@@ -92,6 +92,9 @@ function personalSettingsOf(user: StoredUser, ctx: GraphQLContext) {
   };
 }
 
+/** How many times a fixture user may change the Kiv ID. */
+export const KIV_ID_CHANGES = 3;
+
 export const resolvers = {
   Query: {
     me: (_: unknown, __: unknown, ctx: GraphQLContext) => requireUser(ctx),
@@ -215,13 +218,19 @@ export const resolvers = {
     id: (u: StoredUser) => toGlobalId("User", u.id),
     loginName: (u: StoredUser) => u.kivId,
     avatar: (u: StoredUser, _: unknown, ctx: GraphQLContext) =>
-      u.noPicture ? null : { url: `${ctx.origin}/media/avatar/${u.id}.svg` },
+      u.noPicture && !u.avatarUploadId
+        ? null
+        : {
+            url: u.avatarUploadId
+              ? `${ctx.origin}/media/upload/${u.avatarUploadId}`
+              : `${ctx.origin}/media/avatar/${u.id}.svg`,
+          },
     web: (u: StoredUser) => u.web,
     isSocialAccount: () => false,
     totalFollowers: (u: StoredUser, _: unknown, ctx: GraphQLContext) => ctx.store.followersOf(u.id).length,
     totalFollowings: (u: StoredUser) => u.following.length,
     totalPosts: (u: StoredUser, _: unknown, ctx: GraphQLContext) => ctx.store.postsOf(u.id).length,
-    remainingTimesKivIdCanChanged: () => 1,
+    remainingTimesKivIdCanChanged: (u: StoredUser) => u.kivIdChangesLeft ?? KIV_ID_CHANGES,
     addresses: (u: StoredUser, _: unknown, ctx: GraphQLContext) => addressesOf(ctx.store, u),
     personalSettings: (u: StoredUser, _: unknown, ctx: GraphQLContext) => personalSettingsOf(u, ctx),
     // balance and bankAccounts: resolvers/wallet.ts

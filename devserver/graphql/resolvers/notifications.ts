@@ -79,6 +79,15 @@ export function notificationsOf(store: DevStore): StoredNotification[] {
   return held(store).list;
 }
 
+/** Puts one user's notifications back to the fixtures (read marks included); how many. */
+export function restoreNotificationsOf(store: DevStore, userId: number): number {
+  const list = held(store).list;
+  const fresh = fixtureNotifications().filter((n) => n.userId === userId);
+  const others = list.filter((n) => n.userId !== userId);
+  list.splice(0, list.length, ...others, ...fresh);
+  return fresh.length;
+}
+
 function sectionOf(ctx: GraphQLContext, userId: number, day: "today" | "before") {
   return notificationsOf(ctx.store)
     .filter((n) => n.userId === userId && n.day === day)

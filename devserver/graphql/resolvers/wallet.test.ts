@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
+  accountBankReport,
+  readPaymentReportAnswer,
+} from "../../../src/Services/mutations/account_bank_report.ts";
+import {
   paymentBankAccountCreate,
   paymentBankAccountDelete,
   paymentBankAccountUpdate,
@@ -19,6 +23,10 @@ import {
   banksNinePaySupported,
   readBanksNinePaySupportedAnswer,
 } from "../../../src/Services/queries/bank_nine_pay.ts";
+import {
+  contentReportBank,
+  readContentReportAnswer,
+} from "../../../src/Services/queries/content_report_bank.ts";
 import {
   infoAboutNicePay,
   readInfoAboutNicePayAnswer,
@@ -77,7 +85,11 @@ describe("the development wallet", () => {
     const again = await send("k1");
     expect(again.payment?.id).toBe(filed.payment?.id);
     expect(backend.store.users.get(SELLER)!.balance).toBe(950_000);
-    expect(walletsOf(backend.store).payments.filter((p) => p.userId === SELLER)).toHaveLength(1);
+    expect(
+      walletsOf(backend.store).payments.filter(
+        (p) => p.userId === SELLER && p.paymentType === "PAYOUT" && p.status === "PROCESSING",
+      ),
+    ).toHaveLength(1);
     // A new key meets the payout still processing.
     expect((await send("k2")).paymentErrors[0]?.message).toBe("User has already a processing payout");
   });
@@ -182,5 +194,43 @@ describe("the development bank accounts", () => {
     expect((await accountsOf(backend, SELLER)).map((a) => [a.numberId, a.isDefault])).toEqual([
       ["19033334445555", true],
     ]);
+  });
+});
+
+describe("the development payout reports", () => {
+  const input = (kivId: string, email: string, media: File[]) => ({
+    input: { email, kivId, content: "Lỗi khác", detail: "Chưa nhận tiền", paymentType: "PAYOUT", media },
+  });
+  const files = () => [
+    new File([new Uint8Array([1, 2, 3])], "17670001231.jpeg", { type: "image/jpeg" }),
+    new File([new Uint8Array([4, 5])], "VID_117670001232.mp4", { type: "video/mp4" }),
+  ];
+
+  it("offers the contents and keeps a report once per key with its files", async () => {
+    const backend = await testBackend();
+    expect(readContentReportAnswer(await backend.run(contentReportBank, {}, SELLER))).toContain("Lỗi khác");
+    const send = async (key: string) =>
+      readPaymentReportAnswer(
+        (await backend.answer(accountBankReport, input("thuha.shop", "", files()), SELLER, key)).data,
+      );
+    expect((await send("r1")).filed).toBe(true);
+    expect((await send("r1")).filed).toBe(true);
+    const reports = walletsOf(backend.store).reports;
+    expect(reports).toHaveLength(1);
+    expect(reports[0]!.files).toEqual([
+      { name: "17670001231.jpeg", type: "image/jpeg", size: 3 },
+      { name: "VID_117670001232.mp4", type: "video/mp4", size: 2 },
+    ]);
+  });
+
+  it.each([
+    ["an unknown Kiv ID", "no.such.user", "", "kivId"],
+    ["a malformed e-mail", "thuha.shop", "ha@", "email"],
+  ])("refuses %s on its field", async (_, kivId, email, field) => {
+    const backend = await testBackend();
+    const answer = readPaymentReportAnswer(
+      await backend.run(accountBankReport, input(kivId, email, files()), SELLER),
+    );
+    expect([answer.filed, answer.paymentErrors[0]?.field]).toEqual([false, field]);
   });
 });

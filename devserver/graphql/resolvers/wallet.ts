@@ -4,7 +4,9 @@ import { GraphQLError } from "graphql";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import type { StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { connection, type PageArgs } from "../paging.ts";
 import { accountView, bankView, newPayout, type WalletPayment, walletsOf } from "../wallet_data.ts";
+import { orderViewById } from "./orders.ts";
 
 /** The backend's refusal texts; the app maps the first four and shows the last as received. */
 export const PAYOUT_REFUSALS = {
@@ -26,6 +28,16 @@ export const ACCOUNT_REFUSALS = {
   processingPayout: "This bank account has a processing payout",
   notFound: (id: string) => `Couldn't resolve to a node: ${id}`,
 } as const;
+
+/** The contents a payout report is about. */
+export const REPORT_CONTENTS = [
+  "Chưa nhận được tiền sau 24 giờ",
+  "Số tiền nhận được không đúng",
+  "Tài khoản nhận tiền không đúng",
+  "Lỗi khác",
+];
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** A number the bank stand-in fails to look up: the verification request itself fails. */
 export const FAILING_NUMBER = "000000000";
@@ -71,7 +83,7 @@ function money(amount: number | null) {
   return amount === null ? null : { currency: "VND", amount };
 }
 
-export function paymentView(p: WalletPayment) {
+export function paymentView(p: WalletPayment, ctx?: GraphQLContext) {
   return {
     id: toGlobalId("Payment", p.id),
     status: p.status,
@@ -82,7 +94,7 @@ export function paymentView(p: WalletPayment) {
     totalGross: money(p.amount),
     gatewayFee: money(p.fee),
     totalNet: money(p.fee === null ? p.amount : p.amount - p.fee),
-    order: null,
+    order: p.orderId !== null && ctx ? orderViewById(ctx, p.orderId) : null,
     __typename: "Payment",
   };
 }
@@ -115,7 +127,7 @@ function filePayout(
   const payout = newPayout(wallets, user.id, amount, account.id);
   wallets.payments.push(payout);
   user.balance -= amount;
-  return { paymentErrors: [], payment: paymentView(payout) };
+  return { paymentErrors: [], payment: paymentView(payout, ctx) };
 }
 
 export const resolvers = {
@@ -145,6 +157,27 @@ export const resolvers = {
         type: args.input.type,
       };
     },
+    payoutHistories: (_: unknown, args: PageArgs, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const mine = walletsOf(ctx.store)
+        .payments.filter((p) => p.userId === user.id)
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+      return connection(
+        mine.map((p) => paymentView(p, ctx)),
+        args,
+      );
+    },
+    /** Its owner's payment only; anyone else's reads as none. */
+    payment: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const n = fromGlobalId(args.id, "Payment");
+      const found = walletsOf(ctx.store).payments.find((p) => p.id === n && p.userId === user.id);
+      return found ? paymentView(found, ctx) : null;
+    },
+    messagePaymentReportContents: (_: unknown, __: unknown, ctx: GraphQLContext) => {
+      requireUser(ctx);
+      return REPORT_CONTENTS;
+    },
     infoAboutNicePay: (_: unknown, __: unknown, ctx: GraphQLContext) => {
       requireUser(ctx);
       const { terms } = walletsOf(ctx.store);
@@ -152,6 +185,54 @@ export const resolvers = {
     },
   },
   Mutation: {
+    paymentReportCreate: async (
+      _: unknown,
+      args: {
+        input: {
+          email?: string | null;
+          kivId?: string | null;
+          content?: string | null;
+          detail?: string | null;
+          paymentType?: string | null;
+          media?: (Promise<File> | File | null)[] | null;
+        };
+      },
+      ctx: GraphQLContext,
+    ) => {
+      const user = requireUser(ctx);
+      const { input } = args;
+      // Yoga hands the parts over as its own File objects: tell them by shape.
+      const files = (await Promise.all(input.media ?? [])).filter(
+        (f): f is File => f !== null && typeof f === "object" && typeof f.arrayBuffer === "function",
+      );
+      return once(ctx, user, () => {
+        const wallets = walletsOf(ctx.store);
+        const kivId = input.kivId ?? "";
+        if (!ctx.store.userByKivId(kivId.trim()))
+          return {
+            paymentErrors: [{ field: "kivId", message: "User with this Kiv ID does not exist" }],
+            paymentReport: null,
+          };
+        const email = input.email ?? "";
+        if (email !== "" && !EMAIL.test(email))
+          return {
+            paymentErrors: [{ field: "email", message: "Enter a valid email address." }],
+            paymentReport: null,
+          };
+        const report = {
+          id: wallets.reports.length + 1,
+          userId: user.id,
+          kivId,
+          email,
+          content: input.content ?? "",
+          detail: input.detail ?? "",
+          paymentType: input.paymentType ?? "",
+          files: files.map((f) => ({ name: f.name, type: f.type, size: f.size })),
+        };
+        wallets.reports.push(report);
+        return { paymentErrors: [], paymentReport: { id: toGlobalId("PaymentReport", report.id), kivId } };
+      });
+    },
     paymentBankAccountCreate: (
       _: unknown,
       args: {

@@ -13,8 +13,10 @@ import {
 import {
   ACCOUNT_ROW_TINT,
   defaultAvatarAddress,
+  gridRowHeight,
   type LayoutAction,
   linearGradient,
+  renderListPost,
   SearchAccountLayout,
   SearchHashtagLayout,
   SearchTopLayout,
@@ -146,6 +148,28 @@ describe("SearchTopLayout", () => {
     scrollTo(screen.getByTestId("search-top-layout"), 120, 400);
     expect(controller.position).toEqual({ offset: 120, maxScrollExtent: 400 });
   });
+});
+
+describe("the Top grid's window", () => {
+  it.each([
+    ["at the top", 0, 0],
+    ["far down", 40 * gridRowHeight(390), 37],
+  ])(
+    "%s draws only the rows near the viewport, each tile keeping its place in the list",
+    (_name, offset, firstRow) => {
+      const posts = Array.from({ length: 200 }, (_, i) => post(`P${i}`, true));
+      const { onAction } = recorder();
+      renderInRoute(() => <>{renderListPost(posts, onAction, { offset, height: 844, width: 390 })}</>);
+      const grid = screen.getByTestId("search-post-grid");
+      const cells = grid.querySelectorAll(".search-post-cell");
+      expect(grid.getAttribute("data-count")).toBe("200");
+      expect(cells.length).toBeLessThan(30);
+      expect(cells.length).toBeGreaterThan(8);
+      expect(grid.textContent).toContain(`Bài P${firstRow * 2}`);
+      // The first post is drawn only while its row is near the viewport.
+      expect(grid.textContent?.includes("Bài P0")).toBe(firstRow === 0);
+    },
+  );
 });
 
 describe("SearchAccountLayout", () => {

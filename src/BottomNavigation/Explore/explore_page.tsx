@@ -1,9 +1,10 @@
 /**
  * The three result tabs of the search screen. They hold no state of their own: the
  * screen draws them anew from its results and flags, and they speak back only through
- * `onAction` maps. The Accounts and Hashtags lists draw only the rows near the viewport.
+ * `onAction` maps. The Top grid and the Accounts and Hashtags lists draw only the rows near
+ * the viewport.
  */
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { ActivityIndicator, CustomKIVLoading, LoadingMore } from "../../Components/loading.tsx";
 import { RenderProductSearch } from "../../Components/render_product_search.tsx";
 import type { PostModel } from "../../Models/post_model.ts";
@@ -138,20 +139,51 @@ export function renderHashTag(
   );
 }
 
-/** The Top posts: two columns of product tiles, 9 wide for 16 high. */
-export function renderListPost(posts: readonly PostModel[], onAction: OnLayoutAction): ReactNode {
+/** Where the Top grid stands in its scroll box, as the box last reported. */
+export interface GridView {
+  /** The box's scroll offset less the grid's top within it. */
+  offset: number;
+  height: number;
+  width: number;
+}
+
+/** The height of one row of the two-column grid of 9:16 tiles, its 1-point gap included. */
+export function gridRowHeight(width: number): number {
+  return ((width - 1) / 2) * (16 / 9) + 1;
+}
+
+/**
+ * The Top posts: two columns of product tiles, 9 wide for 16 high. Given where the grid
+ * stands, only the rows near the viewport are drawn, between spacers of the rows left out.
+ */
+export function renderListPost(
+  posts: readonly PostModel[],
+  onAction: OnLayoutAction,
+  view?: GridView,
+): ReactNode {
+  const rows = Math.ceil(posts.length / 2);
+  const rowHeight = view && view.width > 0 ? gridRowHeight(view.width) : 0;
+  const { start, end } =
+    rowHeight > 0 ? visibleRange(rows, rowHeight, view!.offset, view!.height, 3) : { start: 0, end: rows };
+  const cells: ReactNode[] = [];
+  for (let index = start * 2; index < Math.min(posts.length, end * 2); index++) {
+    const post = posts[index]!;
+    cells.push(
+      <div className="search-post-cell" key={post.id ?? `i${index}`}>
+        <RenderProductSearch
+          index={index}
+          post={post}
+          passListData={false}
+          callBackGesturePost={(report) => onAction(report)}
+        />
+      </div>,
+    );
+  }
   return (
-    <div className="search-post-grid" data-testid="search-post-grid">
-      {posts.map((post, index) => (
-        <div className="search-post-cell" key={post.id ?? `i${index}`}>
-          <RenderProductSearch
-            index={index}
-            post={post}
-            passListData={false}
-            callBackGesturePost={(report) => onAction(report)}
-          />
-        </div>
-      ))}
+    <div data-testid="search-post-grid" data-count={posts.length}>
+      <div style={{ height: start * rowHeight }} />
+      <div className="search-post-grid">{cells}</div>
+      <div style={{ height: (rows - end) * rowHeight }} />
     </div>
   );
 }
@@ -168,12 +200,24 @@ export interface SearchTopLayoutProps {
 /** The Top tab: featured hashtags, the posts (or loading, or no result) and the footer loader. */
 export function SearchTopLayout(props: SearchTopLayoutProps) {
   const { topResults, isLoading, isLoadingMore, onAction } = props;
+  const grid = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<GridView>({ offset: 0, height: 844, width: 0 });
+  const measure = (box: HTMLElement) => {
+    const top = grid.current?.offsetTop ?? 0;
+    const next = {
+      offset: box.scrollTop - top,
+      height: box.clientHeight || view.height,
+      width: grid.current?.clientWidth ?? 0,
+    };
+    if (next.offset !== view.offset || next.height !== view.height || next.width !== view.width)
+      setView(next);
+  };
   let body: ReactNode;
   if (topResults.edges.length > 0) {
     body = (
       <>
         <div className="search-section-title search-posts-heading">{searchTexts.postsHeading}</div>
-        {renderListPost(topResults.edges, onAction)}
+        <div ref={grid}>{renderListPost(topResults.edges, onAction, view)}</div>
       </>
     );
   } else if (isLoading) {
@@ -186,7 +230,14 @@ export function SearchTopLayout(props: SearchTopLayoutProps) {
     <div
       className="search-tab-scroll"
       data-testid="search-top-layout"
-      onScroll={(event) => props.scrollController.report(scrollPositionOf(event.currentTarget))}
+      ref={(box) => {
+        // The grid's width is known once laid out; the first drawing shows the first rows.
+        if (box && grid.current && grid.current.clientWidth !== view.width) measure(box);
+      }}
+      onScroll={(event) => {
+        measure(event.currentTarget);
+        props.scrollController.report(scrollPositionOf(event.currentTarget));
+      }}
     >
       {renderHashTag(props.topHashtags, isLoading, onAction)}
       {body}

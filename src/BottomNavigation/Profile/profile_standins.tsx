@@ -5,8 +5,6 @@
  */
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
-import { PlaceholderScreen } from "../../Components/placeholder_screen.tsx";
-import type { UserModel } from "../../Models/user_model.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 

@@ -14,7 +14,7 @@ import { openRoute, routes } from "../../../../routes.ts";
 import { type BuildContext, useBuildContext } from "../../../../toolkit/context.ts";
 import { dialogRoute, sheetRoute } from "../../../../toolkit/navigator.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
-import { supportContact } from "../../support_info.ts";
+import { supportInfo } from "../../support_info.ts";
 import { initialMoneyText, nextMoneyText } from "./input_money.ts";
 import { chooseItem, clearChoices, type ItemCheck } from "./item_check.ts";
 import { OrderBackButton } from "./order_back.tsx";
@@ -545,7 +545,7 @@ function ShipperNotice({ s }: { s: OrderDetailState }) {
         </p>
         <p>
           <em>
-            {`*Trường hợp không giao được hàng cho bên vận chuyển, bạn hãy tra mã vận đơn theo đơn vị vận chuyển đã chọn hoặc liên hệ hotline Tevalo: ${supportContact.phone} để được giúp đỡ.`}
+            {`*Trường hợp không giao được hàng cho bên vận chuyển, bạn hãy tra mã vận đơn theo đơn vị vận chuyển đã chọn hoặc liên hệ hotline Tevalo: ${supportInfo.phone} để được giúp đỡ.`}
           </em>
         </p>
         <button

@@ -50,7 +50,7 @@ import { tryRead } from "../../../../toolkit/providers.ts";
 import { ScreenState } from "../../../../toolkit/screenState.ts";
 import { getNumberFromStringNumberCurrency } from "../../../../Utils/number_format.ts";
 import { isNoAskAgainShipper as noAskAgainShipperKey } from "../../../../Utils/share_ref_constants.ts";
-import { supportContact } from "../../support_info.ts";
+import { supportInfo } from "../../support_info.ts";
 import { type ChatSettlement, disableChatRemoveComplaint } from "./complaint_chat.ts";
 import { ItemCheck } from "./item_check.ts";
 import { onReBuy } from "./order_card_list.tsx";
@@ -287,7 +287,7 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
       isRefundRequest: this.isRefundRequest,
       hasRefundAmount: this.hasRefundAmount,
       deliveredTime: this.getDelivcaredTime(now),
-      hotline: supportContact.phone,
+      hotline: supportInfo.phone,
     };
   }
 
