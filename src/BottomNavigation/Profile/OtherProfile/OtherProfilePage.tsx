@@ -249,6 +249,7 @@ function OtherProfileBody(
             <input
               type="checkbox"
               role="switch"
+              aria-checked={state.hideSold}
               checked={state.hideSold}
               onChange={(event) => state._handleFilterSellingPost(event.target.checked)}
             />
