@@ -12,7 +12,8 @@ export async function skipOrdersTour(page: Page): Promise<void> {
 export async function openHub(page: Page): Promise<void> {
   await page.getByTestId("nav-cell-4").click();
   await expect(page.getByTestId("screen-MyProfilePage")).toBeVisible();
-  await page.getByRole("button", { name: "Đơn hàng" }).click();
+  // Exact: the home's new-order banner ("Bạn có đơn hàng mới: …") names orders too.
+  await page.getByRole("button", { name: "Đơn hàng", exact: true }).click();
   await expect(page.getByTestId("screen-OrderTracking")).toBeVisible();
 }
 
