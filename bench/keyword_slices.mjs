@@ -41,7 +41,6 @@ export async function run() {
       fetchUsers: async () => new m.UserGetModel([]),
       track: () => {},
       viewerList: () => [],
-      viewerList: () => [],
     };
     const navigator = new m.Navigator(m.pageRoute(() => null, { name: "SearchHome" }));
     const state = new m._SearchHomeState({}, services);

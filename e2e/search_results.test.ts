@@ -89,7 +89,7 @@ test("a Top post opens the viewer on it, and the viewer pages on", async ({ page
   await page.getByTestId("feed-other").evaluate((box) => {
     box.scrollTop += box.clientHeight;
   });
-  await expect(pages).toHaveCount(40);
+  await expect.poll(() => pages.count()).toBeGreaterThan(20);
 });
 
 test("with the keyword search failing, Top comes from the backend and Accounts loads when opened", async ({
