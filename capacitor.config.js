@@ -22,6 +22,12 @@ const config = {
   android: {
     allowMixedContent: false,
   },
+  plugins: {
+    // A push in front shows no system banner (the app shows its own notification), but
+    // sets the badge and plays the sound.
+    PushNotifications: { presentationOptions: ["badge", "sound"] },
+    LocalNotifications: { smallIcon: "launch_background" },
+  },
 };
 
 export default config;

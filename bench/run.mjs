@@ -3,6 +3,8 @@
 // only a benchmark that cannot run fails the command.
 const BENCHMARKS = {
   "signin-load": () => import("./signin_load.mjs"),
+  "visual-search": () => import("./visual_search.mjs"),
+  "profile-grid": () => import("./profile_grid.mjs"),
   "keyword-slices": () => import("./keyword_slices.mjs"),
 };
 

@@ -22,6 +22,8 @@ export interface RecordedPush {
 export interface ChatPushState {
   engine: DocEngine | null;
   pushes: RecordedPush[];
+  /** Told of every accepted push (the push sender delivers it to the recipient's devices). */
+  onRecorded: ((push: RecordedPush) => void)[];
   /** Answers still to fail. */
   failNext: number;
 }
@@ -32,7 +34,7 @@ const byStore = new WeakMap<DevStore, ChatPushState>();
 export function chatPushState(store: DevStore): ChatPushState {
   let state = byStore.get(store);
   if (!state) {
-    const created: ChatPushState = { engine: null, pushes: [], failNext: 0 };
+    const created: ChatPushState = { engine: null, pushes: [], onRecorded: [], failNext: 0 };
     state = created;
     byStore.set(store, created);
     store.onReset(() => {
@@ -44,7 +46,9 @@ export function chatPushState(store: DevStore): ChatPushState {
 }
 
 export function recordPush(state: ChatPushState, push: Omit<RecordedPush, "at">): void {
-  state.pushes.push({ ...push, at: new Date().toISOString() });
+  const recorded = { ...push, at: new Date().toISOString() };
+  state.pushes.push(recorded);
+  for (const listener of state.onRecorded) listener(recorded);
   if (state.pushes.length > KEEP) state.pushes.splice(0, state.pushes.length - KEEP);
 }
 

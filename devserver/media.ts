@@ -1,5 +1,7 @@
 // Fixture media drawn here: avatars with a user's initials, post pictures with a
 // garment shape in the post's colour. Every text that goes into an image is escaped.
+import { walletsOf } from "./graphql/wallet_data.ts";
+import { encodeJpeg, fillOutlines, hexColor, pathOutlines, solidImage, strokeOutlines } from "./raster.ts";
 import type { DevStore } from "./store.ts";
 
 export function escapeXml(text: string): string {
@@ -27,7 +29,7 @@ export function avatarSvg(id: number, name: string): string {
 </svg>`;
 }
 
-const SHAPES: Record<number, string> = {
+const SHAPES: Record<1 | 4 | 5 | 8 | 9, string> = {
   // shirt-like tops and jackets
   1: "M150 120 L230 90 L290 90 L370 120 L410 200 L360 220 L350 190 L350 440 L170 440 L170 190 L160 220 L110 200 Z",
   // dresses and skirts
@@ -40,12 +42,60 @@ const SHAPES: Record<number, string> = {
   9: "M150 200 L370 200 L390 420 L130 420 Z M210 200 Q260 100 310 200",
 };
 
+/** The garment drawn for a category: the key of its shape. */
+export function shapeKeyFor(categoryId: number): keyof typeof SHAPES {
+  if ([1, 2, 3, 10, 12].includes(categoryId)) return 1;
+  if ([4, 7].includes(categoryId)) return 4;
+  if ([5, 6].includes(categoryId)) return 5;
+  if (categoryId === 8) return 8;
+  return 9;
+}
+
 function shapeFor(categoryId: number): string {
-  if ([1, 2, 3, 10, 12].includes(categoryId)) return SHAPES[1];
-  if ([4, 7].includes(categoryId)) return SHAPES[4];
-  if ([5, 6].includes(categoryId)) return SHAPES[5];
-  if (categoryId === 8) return SHAPES[8];
-  return SHAPES[9];
+  return SHAPES[shapeKeyFor(categoryId)] as string;
+}
+
+/** The item name the photo search's detection gives each drawn garment. */
+export const GARMENT_NAMES: Readonly<Record<number, string>> = Object.freeze({
+  1: "top",
+  4: "dress",
+  5: "trousers",
+  8: "shoes",
+  9: "bag",
+});
+
+/** Size and background of a post's drawn picture. */
+export const POST_PICTURE = Object.freeze({
+  width: 520,
+  height: 693,
+  background: "#F4EFE9",
+  outline: "#3A3A3A",
+});
+
+/** The garment outlines of a shape, in the picture's pixels. */
+export function garmentOutlines(shapeKey: number): [number, number][][] {
+  return pathOutlines((SHAPES as Record<number, string>)[shapeKey] ?? SHAPES[9]);
+}
+
+const jpegCache = new Map<string, Buffer>();
+
+/**
+ * A post's front picture as a JPEG: the drawing's background and garment, outlined (the
+ * texts of the drawing are left out). Kept per post, colour and category.
+ */
+export function postJpeg(post: { id: number; color: string; categoryId: number }): Buffer {
+  const color = /^#[0-9a-f]{6}$/i.test(post.color) ? post.color : "#cccccc";
+  const key = `${post.id}:${color}:${post.categoryId}`;
+  const kept = jpegCache.get(key);
+  if (kept) return kept;
+  const image = solidImage(POST_PICTURE.width, POST_PICTURE.height, hexColor(POST_PICTURE.background));
+  const outlines = garmentOutlines(shapeKeyFor(post.categoryId));
+  fillOutlines(image, outlines, hexColor(color));
+  strokeOutlines(image, outlines, 6, hexColor(POST_PICTURE.outline));
+  const bytes = encodeJpeg(image);
+  if (jpegCache.size > 500) jpegCache.clear();
+  jpegCache.set(key, bytes);
+  return bytes;
 }
 
 const VIEW_LABELS = { front: "", back: "Mặt sau", detail: "Chi tiết" } as const;
@@ -71,8 +121,25 @@ export function postSvg(
 </svg>`;
 }
 
+/** A bank's round logo: its code on its colour. Null for a code no bank has. */
+function bankLogoSvg(store: DevStore, code: string): string | null {
+  const bank = walletsOf(store).banks.find((b) => b.code === code);
+  if (!bank) return null;
+  const size = bank.code.length > 3 ? 17 : 22;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="46" fill="${escapeXml(bank.color)}"/><text x="48" y="56" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="${size}" fill="#fff">${escapeXml(bank.code)}</text></svg>`;
+}
+
+/** The JPEG thumbnail for a media path ("post/12.jpg"), or null. */
+export function thumbnailFor(path: string, store: DevStore): Buffer | null {
+  const match = /^post\/(\d+)\.jpg$/.exec(path);
+  const post = match ? store.posts.get(Number(match[1])) : undefined;
+  return post ? postJpeg(post) : null;
+}
+
 /** The SVG for a media path ("avatar/3.svg", "post/12.svg"), or null. */
 export function mediaFor(path: string, store: DevStore): string | null {
+  const bank = /^bank\/([A-Z]{2,5})\.svg$/.exec(path);
+  if (bank) return bankLogoSvg(store, bank[1]!);
   const match = /^(avatar|post)\/(\d+)(?:-(back|detail))?\.svg$/.exec(path);
   if (!match) return null;
   const id = Number(match[2]);

@@ -5,6 +5,8 @@
 //   /ai/<host>/<port>/<path>       the recommendation and search service
 //   /account/last-online/          the presence endpoint ("Token" header checked)
 //   /docstore                      the document store (WebSocket; devserver/docstore/)
+//   /dev/notifications-restore     one user's in-app notifications back to the fixtures (POST {user})
+//   /push, /dev/push               the push sender: device tokens and their pushes (WebSocket), a push to a user (POST)
 //   /dev/remote-config             remote configuration values (GET)
 //   /dev/analytics                 analytics sink (POST an event; GET the names received)
 //   /media/...                     fixture media (drawn SVG)
@@ -29,8 +31,10 @@ import { party as graphql } from "./parties/graphql.ts";
 import { party as legalPages } from "./parties/legal_pages.ts";
 import { party as maps } from "./parties/maps.ts";
 import { party as media } from "./parties/media.ts";
+import { party as notifications } from "./parties/notifications.ts";
 import type { Party, PartyFactory, PartyRequest, ServerContext } from "./parties/party.ts";
 import { party as presence } from "./parties/presence.ts";
+import { party as pushSender } from "./parties/push_sender.ts";
 import { party as pushes } from "./parties/pushes.ts";
 import { party as recommendation } from "./parties/recommendation.ts";
 import { party as shareLinks } from "./parties/share_links.ts";
@@ -56,6 +60,8 @@ export const PARTIES: readonly PartyFactory[] = [
   maps,
   devControls,
   pushes,
+  pushSender,
+  notifications,
   legalPages,
   shareLinks,
   staticApp,

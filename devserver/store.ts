@@ -17,6 +17,14 @@ export interface FixtureUser {
   phoneNumber: string;
   /** A seller who never reached the chat service: no Authentication account, no uid. */
   noFirebaseUid?: boolean;
+  /** A user who never chose a picture: no avatar. */
+  noPicture?: boolean;
+  /** Last online this many days before the server started (absent: never reported). */
+  lastOnlineDaysAgo?: number;
+  /** Never online: no last-online time at all. */
+  neverOnline?: boolean;
+  /** A long shop: this many generated posts of each kind (for sale, not for sale, sold), ids from `LONG_SHOP_FIRST_POST`. */
+  generatedShop?: { forSale: number; notForSale: number; sold: number };
   isOnboardingCompleted: boolean;
   avgRating: number;
   responseRate: number;
@@ -45,6 +53,10 @@ export interface StoredUser extends FixtureUser {
   }[];
   /** The shopping preferences of `accountPersonalSettings`, as backend ids. */
   personalSettings?: PersonalSettingsIds;
+  /** How many more times `accountUpdate` may change the Kiv ID (3 until the first change). */
+  kivIdChangesLeft?: number;
+  /** The avatar uploaded through `accountUpdate`, served at /media/upload/<id>. */
+  avatarUploadId?: string;
 }
 
 export interface PersonalSettingsIds {
@@ -92,8 +104,11 @@ export interface StoredPost {
 }
 
 export interface MadePost {
-  media: { uploadId: string; mimeType: "image" | "video"; note: string }[];
+  /** Uploads, or (after an update) media kept by id at their address; "" as `uploadId` then. */
+  media: { uploadId: string; mimeType: "image" | "video"; note: string; keptId?: string; url?: string }[];
   thumbnailUploadId: string;
+  /** The cover of a fixture post that was updated (its drawn picture). */
+  thumbnailUrl?: string;
   isForSale: boolean;
   isStockAvailable: boolean | null;
   link: string;
@@ -153,6 +168,55 @@ function generatedPosts(
   });
 }
 
+/** Where the generated posts of long shops start; each long shop takes a block of 1000. */
+export const LONG_SHOP_FIRST_POST = 100_000;
+
+const LONG_SHOP_PROMOTIONS: StoredPost["promotions"][] = [
+  [{ name: "Giảm 15%", expiresAt: "2099-12-31T16:59:59.000Z", type: "DISCOUNT" }],
+  [
+    { name: "Voucher 30K", expiresAt: null, type: "VOUCHER" },
+    { name: "Freeship", expiresAt: "2099-12-31T16:59:59.000Z", type: "DISCOUNT" },
+    { name: "Quà tặng", expiresAt: null, type: "DISCOUNT" },
+  ],
+  [{ name: "Hết hạn", expiresAt: "2020-01-01T00:00:00.000Z", type: "DISCOUNT" }],
+  [],
+];
+
+/** The posts of a fixture user marked `generatedShop`: for sale first, then not for sale, then sold. */
+export function longShopPosts(user: FixtureUser): StoredPost[] {
+  const shop = user.generatedShop;
+  if (!shop) return [];
+  const kinds = [
+    ...Array.from({ length: shop.forSale }, () => "forSale" as const),
+    ...Array.from({ length: shop.notForSale }, () => "notForSale" as const),
+    ...Array.from({ length: shop.sold }, () => "sold" as const),
+  ];
+  const first = LONG_SHOP_FIRST_POST + (user.id % 100) * 1000;
+  return kinds.map((kind, i) => {
+    const title = GENERATED_TITLES[i % GENERATED_TITLES.length]!;
+    return {
+      id: first + i,
+      ownerId: user.id,
+      title: `${title} ${i + 1}`,
+      caption: `${title}, hàng của shop.`,
+      categoryId: (i % 5) + 1,
+      brandId: (i % 6) + 1,
+      size: ["S", "M", "L", "XL"][i % 4]!,
+      conditionId: (i % 3) + 1,
+      genderId: (i % 3) + 1,
+      price: 99_999.5 + (i % 10) * 10_000,
+      color: GENERATED_COLORS[i % GENERATED_COLORS.length]!,
+      hashtags: [],
+      isSold: kind === "sold",
+      isForSale: kind !== "notForSale",
+      totalLikes: 0,
+      totalViews: 100 + i,
+      created: new Date(Date.UTC(2026, 11, 20) - i * 3600_000).toISOString(),
+      promotions: LONG_SHOP_PROMOTIONS[i % LONG_SHOP_PROMOTIONS.length],
+    };
+  });
+}
+
 export interface NamedOption {
   id: number;
   name: string;
@@ -187,6 +251,8 @@ export class DevStore {
   /** Generated posts added to the fixtures (`--extra-posts`), for long feeds. */
   readonly extraPosts: number;
   private nextUserId = 1;
+  /** When this store was made: the fixtures' last-online times count back from it. */
+  readonly startedAt = Date.now();
   private resetHandlers: (() => void)[] = [];
 
   constructor(options: { extraPosts?: number } = {}) {
@@ -210,12 +276,16 @@ export class DevStore {
       this.users.set(u.id, {
         ...u,
         firebaseUid: u.noFirebaseUid ? null : fixtureUid(u.kivId),
-        lastOnline: null,
+        lastOnline:
+          u.lastOnlineDaysAgo === undefined || u.neverOnline
+            ? null
+            : new Date(this.startedAt - u.lastOnlineDaysAgo * 86_400_000).toISOString(),
         blocked: [],
         createdAt: "2026-06-01T03:00:00.000Z",
       });
     }
     for (const p of readFixture<StoredPost[]>("posts.json")) this.posts.set(p.id, p);
+    for (const u of this.users.values()) for (const p of longShopPosts(u)) this.posts.set(p.id, p);
     for (const p of generatedPosts(this.extraPosts, this.users, this.posts)) this.posts.set(p.id, p);
     this.attributes = readFixture<Attributes>("attributes.json");
     this.nextUserId = Math.max(0, ...this.users.keys()) + 1;

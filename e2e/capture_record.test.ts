@@ -1,19 +1,8 @@
-import { execFileSync } from "node:child_process";
 import type { Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
-
-const chromium =
-  process.env.CHROME_PATH ??
-  execFileSync(process.execPath, ["scripts/chromium.mjs"], { encoding: "utf8" }).trim();
+import { expect, fakeMediaDevices, signedInPage, test } from "./fixtures.ts";
 
 // Chromium's fake camera and microphone, granted without a prompt.
-test.use({
-  launchOptions: {
-    executablePath: chromium,
-    args: ["--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
-  },
-  permissions: ["camera", "microphone"],
-});
+test.use(fakeMediaDevices(["camera", "microphone"]));
 
 /** Signed in as a user without posts, on the media source screen's tab `label`, tips closed. */
 async function openTab(page: Page, label: string) {

@@ -1,14 +1,7 @@
-import { execFileSync } from "node:child_process";
-import { expect, signedInPage, test } from "./fixtures.ts";
-
-const chromium =
-  process.env.CHROME_PATH ??
-  execFileSync(process.execPath, ["scripts/chromium.mjs"], { encoding: "utf8" }).trim();
+import { expect, fakeMediaDevices, signedInPage, test } from "./fixtures.ts";
 
 // A fake camera but no fake prompt and nothing granted: every camera request is refused.
-test.use({
-  launchOptions: { executablePath: chromium, args: ["--disable-gpu", "--use-fake-device-for-media-stream"] },
-});
+test.use(fakeMediaDevices([]));
 
 test("a refused camera shows the settings dialog and the denied text", async ({ page }) => {
   await signedInPage(page, "lando@tevalo.test");

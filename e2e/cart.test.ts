@@ -1,9 +1,11 @@
 import type { Browser, Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import { emptyCart, expect, signedInPage, test } from "./fixtures.ts";
+import { openOrders, skipOrdersTour } from "./order_support.ts";
 
 // Lan buys from Hoa Áo Dài (a contact of hers) and Võ Phương Thảo (none). Both tests
-// fill and empty her cart, so they take turns.
+// fill and empty her cart, so they take turns. Her feed pin is theirs alone: another test
+// pinning Lan's feed meanwhile replaces theirs, and post 6 never shows.
 test.describe.configure({ mode: "serial", timeout: 120_000 });
 
 const BUYER = "lan.do";
@@ -49,15 +51,15 @@ test.afterEach(async ({ request }) => {
   await request.post("/dev/feed-pin", { data: { user: BUYER, ids: [] } });
 });
 
-// Not passing yet: in Lan's window the pinned post's overlay is drawn but never counts as
-// visible, so the first add to the cart times out. Left to be finished.
-test.fixme("one seller's lines are bought through the checkout; the other seller's line stays", async ({
+test("one seller's lines are bought through the checkout; the other seller's line stays", async ({
   browser,
+  request,
 }) => {
   const sellerContext = await browser.newContext(phone);
   const seller = await sellerContext.newPage();
   const { context, page, cart } = await buyerWithCart(browser, [6, 9], false);
   try {
+    await skipOrdersTour(seller);
     await signedInPage(seller, SELLER);
     const hoa = cart.locator('[data-testid="cart-shop"][data-seller="hoa.ao.dai"]');
     await hoa.getByRole("button", { name: "Chọn cả shop" }).click();
@@ -88,9 +90,7 @@ test.fixme("one seller's lines are bought through the checkout; the other seller
     await expect(page.getByTestId("bottom-navigation")).toBeVisible();
 
     // The seller finds the order among the ones to confirm.
-    await seller.getByTestId("nav-cell-4").click();
-    await seller.getByRole("button", { name: "Đơn hàng" }).click();
-    await seller.getByRole("button", { name: "Đơn bán", exact: true }).click();
+    await openOrders(seller, true);
     await expect(seller.getByTestId("order-tab-page-0").getByText("Đỗ Ngọc Lan").first()).toBeVisible();
 
     // The other seller's line is still in the cart.
@@ -99,12 +99,14 @@ test.fixme("one seller's lines are bought through the checkout; the other seller
     await expect(page.getByTestId("cart-home").getByTestId("cart-shop")).toHaveCount(1);
     await expect(page.locator('[data-testid="cart-shop"][data-seller="thao.vo"]')).toBeVisible();
   } finally {
+    // The order is taken back, so post 6 is for sale again for the next run.
+    await request.post("/dev/order-restore", { data: { buyer: BUYER } });
     await context.close();
     await sellerContext.close();
   }
 });
 
-test.fixme("with order management off, buying asks each seller in the chat", async ({ browser }) => {
+test("with order management off, buying asks each seller in the chat", async ({ browser }) => {
   const sellerContext = await browser.newContext(phone);
   const seller = await sellerContext.newPage();
   const { context, page, cart } = await buyerWithCart(browser, [22, 13], true);

@@ -1,20 +1,10 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
-import { openChat } from "./chat_support.ts";
+import { chatPerson, openChat } from "./chat_support.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // Each test has a pair of its own: the tests run side by side on one server.
-const person = (n: number, kivId: string) => ({
-  n: String(n),
-  email: `${kivId.replace(/[^a-z0-9]/g, "")}@tevalo.test`,
-  userChat: {
-    firebaseUid: `uid-${kivId.replace(/[^a-z0-9]/g, "")}`,
-    kivId,
-    avatar: "",
-    grapQLId: Buffer.from(`User:${n}`).toString("base64"),
-  },
-});
-type Person = ReturnType<typeof person>;
+type Person = ReturnType<typeof chatPerson>;
 
 interface Push {
   kind: string;
@@ -45,7 +35,7 @@ async function startConversation(a: Page, b: Page, pa: Person, pb: Person, first
 test("two people chat live both ways, each message pushed once to the other", async ({ page, browser }) => {
   const shopPage = await secondPage(browser);
   try {
-    const [tuan, vintage] = [person(3, "tuan.tran"), person(4, "hanoi.vintage")];
+    const [tuan, vintage] = [chatPerson(3, "tuan.tran"), chatPerson(4, "hanoi.vintage")];
     await Promise.all([signedInPage(page, tuan.email), signedInPage(shopPage, vintage.email)]);
     await startConversation(page, shopPage, tuan, vintage, "Chào shop");
     await send(page, "  Shop ơi còn váy không?  ");
@@ -70,7 +60,7 @@ test("messages sent while the store is out of reach show pending, then arrive on
 }) => {
   const shopPage = await secondPage(browser);
   try {
-    const [mai, bao] = [person(5, "mai.pham"), person(6, "bao.le")];
+    const [mai, bao] = [chatPerson(5, "mai.pham"), chatPerson(6, "bao.le")];
     await Promise.all([signedInPage(page, mai.email), signedInPage(shopPage, bao.email)]);
     await startConversation(page, shopPage, mai, bao, "Chào");
     expect(await page.evaluate(() => (window.tevaloDev!.docstore as DocStoreDevHook).holdWrites())).toBe(
@@ -100,7 +90,7 @@ test("messages sent while the store is out of reach show pending, then arrive on
 test("a recipient who muted the sender gets no push, whatever the phone asks", async ({ page, browser }) => {
   const otherPage = await secondPage(browser);
   try {
-    const [thao, khoa] = [person(8, "thao.vo"), person(9, "khoa.dang")];
+    const [thao, khoa] = [chatPerson(8, "thao.vo"), chatPerson(9, "khoa.dang")];
     await Promise.all([signedInPage(page, thao.email), signedInPage(otherPage, khoa.email)]);
     await startConversation(page, otherPage, thao, khoa, "Chào bạn");
     await expect.poll(async () => (await pushesTo(page, khoa.n)).length).toBe(1);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { ChatPartner } from "../src/Chat/chat_body.tsx";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
+import type { ChatPageProps } from "../src/Chat/chat_page.tsx";
 import { expect } from "./fixtures.ts";
 
 /** Opens the personal conversation with this partner once the main screen is up, and checks its id. */
@@ -14,4 +15,41 @@ export async function openChat(page: Page, userChat: ChatPartner, group: string)
     )
     .toBe(true);
   await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", group);
+}
+
+/** A fixture user as a chat test needs him: number, e-mail and the partner map the other side opens. */
+export function chatPerson(n: number, kivId: string) {
+  const plain = kivId.replace(/[^a-z0-9]/g, "");
+  return {
+    n: String(n),
+    email: `${plain}@tevalo.test`,
+    userChat: {
+      firebaseUid: `uid-${plain}`,
+      kivId,
+      avatar: "",
+      grapQLId: Buffer.from(`User:${n}`).toString("base64"),
+    },
+  };
+}
+
+/**
+ * Opens a conversation under the id given, so a side never looks it up before the other
+ * side's first write has landed (the lookup would then name a new conversation).
+ */
+export async function openNamedChat(page: Page, params: ChatPageProps, group: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((p) => (window.tevaloDev?.chat as ChatDevHook | undefined)?.open(p) ?? false, {
+        ...params,
+        groupChatID: group,
+      }),
+    )
+    .toBe(true);
+  await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", group);
+}
+
+/** Leaves the conversation on screen through its back button. */
+export async function closeChat(page: Page): Promise<void> {
+  await page.getByTestId("chat-body").getByRole("button", { name: "Quay lại" }).first().click();
+  await expect(page.getByTestId("chat-body")).toHaveCount(0);
 }

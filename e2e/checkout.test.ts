@@ -1,4 +1,5 @@
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { openOrders, skipOrdersTour } from "./order_support.ts";
 
 // Duc buys nothing elsewhere; post 3 is Tuấn's, for sale.
 const BUYER = "duc.hoang";
@@ -32,5 +33,74 @@ test("leaving an instant checkout takes its line out of the cart", async ({ page
     await expect(page.getByTestId("PaymentHome")).toHaveCount(0);
   } finally {
     await page.request.post("/dev/feed-pin", { data: { user: BUYER, ids: [] } });
+  }
+});
+
+// Khoa (a saved address, 100,000đ in the wallet) buys Len Handmade's scarf, post 40; both are
+// this test's own users. The order is taken back in `finally`, wallet money included.
+const KHOA = "khoa.vu";
+const digits = (text: string | null) => (text ?? "").replace(/\D/g, "");
+
+test("a double-tapped placement with a method, the shop's voucher and wallet money makes one order the seller sees", async ({
+  browser,
+  request,
+}) => {
+  // Two sign-ins, a checkout and the seller's lists.
+  test.setTimeout(90_000);
+  const { first: buyer, second: seller, close } = await twoContexts(browser);
+  expect((await request.post("/dev/feed-pin", { data: { user: KHOA, ids: [40] } })).ok()).toBe(true);
+  try {
+    await signedInPage(buyer, "khoavu@tevalo.test");
+    await buyer.getByTestId("nav-cell-1").click();
+    const box = buyer.locator(
+      `[data-testid="post-overlay"][data-post-id="${Buffer.from("Post:40").toString("base64")}"]:visible`,
+    );
+    await box.getByTestId("post-overlay-buy").click();
+    const payment = buyer.getByTestId("PaymentHome");
+    await expect(payment.getByTestId("payment-group")).toHaveCount(1);
+    // The shop has not been online yet: the checkout asks first.
+    await buyer.getByRole("button", { name: "Tiếp tục" }).click();
+    await expect(payment.getByTestId("payment-address")).toContainText("Vũ Đăng Khoa");
+
+    await payment.getByTestId("payment-method").click();
+    const picker = buyer.getByTestId("EditShippingMethod");
+    await picker.getByTestId("shipping-row").first().click();
+    await picker.getByRole("button", { name: "Hoàn tất" }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(payment.getByTestId("payment-method")).toContainText("Giao hàng nhanh");
+
+    await payment.getByRole("textbox", { name: "Mã giảm giá" }).fill("LEN20K");
+    await payment.getByTestId("voucher-per-shop").getByRole("button", { name: "Áp dụng" }).click();
+    await expect(buyer.getByText("Thêm Voucher thành công")).toBeVisible();
+    await payment.getByRole("textbox", { name: "Số tiền" }).fill("30000");
+    await expect(payment.getByRole("textbox", { name: "Số tiền" })).toHaveValue("30,000");
+    await payment.getByTestId("money-per-shop").getByRole("button", { name: "Áp dụng" }).click();
+    await expect(payment.getByTestId("wallet-remain")).toContainText("70,000");
+    const totals = payment.getByTestId("payment-totals");
+    await expect(totals).toContainText("- 20,000");
+    await expect(totals).toContainText("- 30,000");
+    const grand = digits(await payment.getByTestId("payment-grand").textContent());
+
+    await buyer.getByRole("button", { name: "Đặt hàng" }).dblclick();
+    await expect(buyer.getByTestId("OrderSuccess")).toBeVisible();
+
+    // The seller's new orders hold exactly one of Khoa's, with his amounts.
+    await skipOrdersTour(seller);
+    await signedInPage(seller, "lenhandmade@tevalo.test");
+    await openOrders(seller, true);
+    const cards = seller.getByTestId("order-tab-page-0").getByTestId("order-card");
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText("Vũ Đăng Khoa");
+    expect(digits(await cards.first().locator(".order-card-amount").textContent())).toBe(grand);
+    await cards.first().getByRole("button", { name: "Xem đơn hàng ›" }).click();
+    const detail = seller.getByTestId("screen-OrderDetail");
+    await detail.getByTestId("order-total").click();
+    const breakdown = detail.getByTestId("order-breakdown");
+    await expect(breakdown).toContainText("Voucher từ Tevalo20,000");
+    await expect(breakdown).toContainText("Dùng tài khoản Tevalo30,000");
+  } finally {
+    await request.post("/dev/order-restore", { data: { buyer: KHOA } });
+    await request.post("/dev/feed-pin", { data: { user: KHOA, ids: [] } });
+    await close();
   }
 });

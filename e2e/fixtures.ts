@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import {
   type APIRequestContext,
   type Browser,
@@ -174,4 +175,17 @@ export async function emptyCart(request: APIRequestContext, token: string) {
           variables: { c: checkout.id, l: line.id },
         },
       });
+}
+
+/**
+ * `test.use` options for a file that uses Chromium's fake camera and microphone: granted
+ * without a prompt when `grant` names them, else refused by the missing prompt.
+ */
+export function fakeMediaDevices(grant: ("camera" | "microphone")[]) {
+  const executablePath =
+    process.env.CHROME_PATH ??
+    execFileSync(process.execPath, ["scripts/chromium.mjs"], { encoding: "utf8" }).trim();
+  const args = ["--disable-gpu", "--use-fake-device-for-media-stream"];
+  if (grant.length > 0) args.push("--use-fake-ui-for-media-stream");
+  return { launchOptions: { executablePath, args }, permissions: grant };
 }

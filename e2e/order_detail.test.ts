@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
-import { openOrderLists, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
+import { openOrders, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
 
 // These tests move fixture orders: one after another, from a fresh store.
 test.describe.configure({ mode: "serial" });
@@ -11,11 +11,6 @@ test.beforeEach(async ({ request }) => {
 const BUYER = "linhnguyen@tevalo.test";
 const SELLER = "saigonsecondhand@tevalo.test";
 const orderId = (n: number) => Buffer.from(`Order:${n}`).toString("base64");
-
-async function openOrders(page: Page, asSeller: boolean) {
-  await openOrderLists(page);
-  if (asSeller) await page.getByRole("button", { name: "Đơn bán", exact: true }).click();
-}
 
 const card = (page: Page, tab: number, id: number) =>
   page

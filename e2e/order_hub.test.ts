@@ -60,7 +60,7 @@ test("the first opening walks through the tour, which is stored and not shown ag
 
   // The next opening goes straight to the hub.
   await page.getByRole("button", { name: "Quay lại" }).first().click();
-  await page.getByRole("button", { name: "Đơn hàng" }).click();
+  await page.getByTestId("profile-card").getByRole("button", { name: "Đơn hàng", exact: true }).click();
   await expect(page.getByTestId("screen-OrderTracking")).toBeVisible();
   await page.waitForTimeout(1_000);
   await expect(hub.getByTestId("educate-overlay")).toHaveCount(0);
@@ -126,7 +126,7 @@ test("the seller confirms an order and the buyer's hub moves it to the next icon
     // The buyer leaves the hub and comes back until it shows the news.
     await expect(async () => {
       await buyer.getByRole("button", { name: "Quay lại" }).first().click();
-      await buyer.getByRole("button", { name: "Đơn hàng" }).click();
+      await buyer.getByTestId("profile-card").getByRole("button", { name: "Đơn hàng", exact: true }).click();
       await expect(badge(buyer, 1)).toHaveText("2", { timeout: 1_500 });
     }).toPass({ intervals: [1_000, 2_000], timeout: 20_000 });
     await expect(badge(buyer, 0)).toHaveCount(0);

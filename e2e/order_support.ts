@@ -12,7 +12,8 @@ export async function skipOrdersTour(page: Page): Promise<void> {
 export async function openHub(page: Page): Promise<void> {
   await page.getByTestId("nav-cell-4").click();
   await expect(page.getByTestId("screen-MyProfilePage")).toBeVisible();
-  await page.getByRole("button", { name: "Đơn hàng" }).click();
+  // The profile card's entry: the home's order banner is a button that names orders too.
+  await page.getByTestId("profile-card").getByRole("button", { name: "Đơn hàng", exact: true }).click();
   await expect(page.getByTestId("screen-OrderTracking")).toBeVisible();
 }
 
@@ -32,4 +33,10 @@ export async function openOrderLists(page: Page): Promise<void> {
 export async function reopenOrderLists(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Quay lại" }).first().click();
   await hubToLists(page);
+}
+
+/** From the main screen to the order lists (through the hub), on the seller's side when asked. */
+export async function openOrders(page: Page, asSeller: boolean): Promise<void> {
+  await openOrderLists(page);
+  if (asSeller) await page.getByRole("button", { name: "Đơn bán", exact: true }).click();
 }

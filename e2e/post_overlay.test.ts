@@ -93,7 +93,8 @@ test("a style post's chat asks first, and Nhắn tin opens the conversation", as
 test("a sold post's buttons are grey and do nothing; a seller without chat gets the error", async ({
   page,
 }) => {
-  await openPinnedFeed(page, as("lan.do"), [8, 38]);
+  // Not Lan: the cart tests pin her feed at the same time, and the last pin wins.
+  await openPinnedFeed(page, as("mai.phan"), [8, 38]);
   const sold = overlayOf(page, 8);
   await expect(sold.getByTestId("post-overlay-cart")).toHaveAttribute("aria-disabled", "true");
   // Grey buttons are marked disabled; a tap still reaches them and does nothing.

@@ -1,24 +1,8 @@
 import type { Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { expect, test } from "./fixtures.ts";
+import { formWithTwoImages } from "./post_support.ts";
 
-const imageTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][data-kind="image"]');
 const done = (page: Page) => page.getByRole("button", { name: "HOÀN TẤT" });
-
-/** A seller with an address picks two pictures of the stand-in gallery and reaches the form. */
-async function formWithTwoImages(page: Page) {
-  await signedInPage(page, "lando@tevalo.test");
-  await page.evaluate(() =>
-    (window.tevaloDev!.media as { standIn(o: unknown): Promise<void> }).standIn({ pictures: 6 }),
-  );
-  await page.getByTestId("nav-cell-2").click();
-  await expect(page.getByTestId("screen-Gallery")).toBeVisible();
-  await expect(page.getByText("Tips đăng bài nhanh")).toBeVisible();
-  await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
-  await imageTiles(page).nth(0).click();
-  await imageTiles(page).nth(1).click();
-  await page.getByRole("button", { name: "Tiếp" }).click();
-  await expect(page.getByTestId("post-form")).toBeVisible();
-}
 
 async function typeIn(page: Page, editor: string, text: string) {
   const box = page.getByTestId(`editor-${editor}`);

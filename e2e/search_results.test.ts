@@ -45,8 +45,12 @@ test("a keyword fills Top from the recommendation answer, and its end loads the 
   await expect(topCount(page)).toHaveAttribute("data-count", "20");
   await scrollToEnd(page, "search-top-layout");
   await expect(topCount(page)).toHaveAttribute("data-count", "40");
+  // The last slice holds what is left of the service's answer (the fixtures grow with features).
+  const answer = await page.request.post("/ai/search/8670/keyword_search", { data: { keyword: "áo" } });
+  const total = ((await answer.json()) as { post: number[] }).post.length;
+  expect(total).toBeGreaterThan(40);
   await scrollToEnd(page, "search-top-layout");
-  await expect(topCount(page)).toHaveAttribute("data-count", "48");
+  await expect(topCount(page)).toHaveAttribute("data-count", String(Math.min(total, 60)));
   // Only the rows near the viewport are drawn.
   expect(await topTiles(page).count()).toBeLessThan(30);
 });

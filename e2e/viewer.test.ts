@@ -56,8 +56,7 @@ test("a deleted post's id ends on the empty page, whose arrow closes it", async 
   await expect(page.getByTestId("nav-cell-1")).toBeVisible();
 });
 
-// The viewer opens at index 4, but its page is not in the viewport over the gallery: not yet diagnosed.
-test.fixme("a grid of the component gallery opens its viewer at the tapped post", async ({ page }) => {
+test("a grid of the component gallery opens its viewer at the tapped post", async ({ page }) => {
   // The gallery is a screen of local builds, opened by its address without signing in.
   await page.goto("/#dev/components");
   await expect(page.getByTestId("component-gallery")).toBeVisible();
@@ -68,5 +67,6 @@ test.fixme("a grid of the component gallery opens its viewer at the tapped post"
   await expect(viewer).toHaveAttribute("data-index", "4");
   const shown = page.getByTestId("feed-other").locator('.feed-pager-page[data-index="4"]');
   await expect(shown).toBeInViewport();
-  await expect(shown).toContainText("Áo khoác jean 5");
+  // Post 5 of the gallery (its price is 150,000 + 5,000).
+  await expect(shown).toContainText("Giá: 155,000 VND");
 });

@@ -27,7 +27,7 @@ const AWAITING_THEIR_FEATURE = [
 
 const SRC = resolve(__dirname);
 // The feature folders of the layer table (a feature folder holds screens, not shared parts).
-const FEATURE_FOLDERS = ["Address", "Auth", "BottomNavigation", "Chat", "dev", "leaderBoard"];
+const FEATURE_FOLDERS = ["Address", "Auth", "BottomNavigation", "Chat", "dev", "leaderBoard", "Wallet"];
 
 describe("start-up", () => {
   it("loads the whole app without a page", () => {

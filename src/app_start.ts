@@ -17,6 +17,7 @@ import { installDevHooks } from "./platform/dev_hooks.ts";
 import { firebaseApp } from "./platform/firebase_app.ts";
 import { register as registerRemoteConfig } from "./RemoteConfig/index.ts";
 import { undoAll } from "./toolkit/slot.ts";
+import { register as registerWallet } from "./Wallet/index.ts";
 
 /** Every feature's registration, the one place they are listed. A new feature adds its line. */
 export const featureRegistrations: Record<string, () => () => void> = {
@@ -28,6 +29,7 @@ export const featureRegistrations: Record<string, () => () => void> = {
   // The route table's loader and retry views, drawn by the shared components.
   Components: registerRouteViews,
   leaderBoard: registerLeaderBoard,
+  Wallet: registerWallet,
   dev: registerDev,
 };
 

@@ -47,6 +47,7 @@ const FOLDERS: Record<string, Layer> = {
   Chat: "features",
   Address: "features",
   leaderBoard: "features",
+  Wallet: "features",
   dev: "features",
 };
 

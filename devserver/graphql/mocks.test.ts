@@ -103,12 +103,14 @@ describe("every operation document on the development server", () => {
 describe("mocked answers", () => {
   it("are read by the app's models", async () => {
     const backend = await testBackend();
-    const history = (await backend.run(payoutHistories, { first: 10, after: "" })) as Json;
-    expect(PaymentModel.fromJson(history.payoutHistories).edges).toHaveLength(2);
-    const payment = (await backend.run(payoutFollowID, { id: toGlobalId("Payment", 1) })) as Json;
-    expect(PaymentNode.fromJson(payment.payment).status).toBe("SUCCEEDED");
+    // The wallet's history is answered by its resolver now: seller 2 has a long one.
+    const history = (await backend.run(payoutHistories, { first: 10, after: "" }, 2)) as Json;
+    const page = PaymentModel.fromJson(history.payoutHistories);
+    expect(page.edges).toHaveLength(10);
+    const payment = (await backend.run(payoutFollowID, { id: page.edges[0]!.node.id }, 2)) as Json;
+    expect(PaymentNode.fromJson(payment.payment).id).toBe(page.edges[0]!.node.id);
     const account = (await backend.run(paymentBankAccountCreate, {
-      input: { bank: toGlobalId("Bank", 1), numberId: "0123456789", type: "ACCOUNT", isDefault: true },
+      input: { bank: toGlobalId("Bank", 1), numberId: "0123456780", type: "ACCOUNT", isDefault: true },
     })) as Json;
     expect(account.paymentBankAccountCreate.paymentErrors).toEqual([]);
     expect(NodeBank.fromJson(account.paymentBankAccountCreate.bankAccount).bank.logo?.url).toMatch(

@@ -15,11 +15,12 @@ export interface Backend {
     variables?: Record<string, unknown>,
     userId?: number | null,
   ): Promise<Record<string, unknown>>;
-  /** The same, answering the error messages too. */
+  /** The same, answering the error messages too; with `idempotencyKey` as the request's header. */
   answer(
     document: string,
     variables?: Record<string, unknown>,
     userId?: number | null,
+    idempotencyKey?: string,
   ): Promise<{ data: Record<string, unknown> | null; errors: string[] }>;
 }
 
@@ -30,12 +31,13 @@ export async function testBackend(): Promise<Backend> {
   const built = await schema;
   const store = new DevStore();
   const settings = loadSettings();
-  const answer: Backend["answer"] = async (document, variables = {}, userId = 1) => {
+  const answer: Backend["answer"] = async (document, variables = {}, userId = 1, idempotencyKey) => {
     const contextValue: GraphQLContext = {
       store,
       settings,
       user: userId === null ? null : (store.users.get(userId) ?? null),
       origin: "http://127.0.0.1:8029",
+      idempotencyKey: idempotencyKey ?? null,
       // No emulator in these tests: a token counts as confirmed for the subject it names.
       confirmIdToken: subjectClaimLookup,
     };

@@ -7,13 +7,21 @@ import { setHomeOverride } from "../ai/endpoints/home.ts";
 import { SCORE_PREVIEW_MODES, setScorePreviewMode } from "../ai/endpoints/score_preview.ts";
 import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
-import { deliverOrder, moveOrderStatus } from "../graphql/resolvers/orders.ts";
+import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.ts";
+import { deliverOrder, isFixtureOrder, moveOrderStatus, restoreOrder } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
 import { reportsOf, restoreUserPosts } from "../graphql/resolvers/post_owner.ts";
 import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
+import { resetWalletOf, walletsOf } from "../graphql/wallet_data.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { fromGlobalId, toGlobalId } from "../ids.ts";
-import type { StoredUser } from "../store.ts";
+import {
+  type FixtureUser,
+  LONG_SHOP_FIRST_POST,
+  longShopPosts,
+  readFixture,
+  type StoredUser,
+} from "../store.ts";
 import { signBackendToken } from "../tokens.ts";
 import type { PartyFactory, ServerContext } from "./party.ts";
 
@@ -63,6 +71,12 @@ async function emulatorSignIn(
   return { idToken, refreshToken, expiresIn, localId };
 }
 
+/** An order's number from a control's body: the number itself or its global id; NaN otherwise. */
+function orderNumberOf(raw: unknown): number {
+  if (typeof raw === "number") return raw;
+  return typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? Number.NaN) : Number.NaN;
+}
+
 export const party: PartyFactory = (server) => {
   const { store, log } = server;
   return {
@@ -80,13 +94,19 @@ export const party: PartyFactory = (server) => {
           path === "/dev/order-status" ||
           path === "/dev/order-delivered" ||
           path === "/dev/posts-restore" ||
+          path === "/dev/long-shop" ||
           path === "/dev/reports-clear" ||
+          path === "/dev/order-restore" ||
+          path === "/dev/wallet-reset" ||
           path === "/dev/reset-code")) ||
       path === "/dev/health" ||
-      (method === "GET" && (path === "/dev/last-post-request" || path === "/dev/onboarding")),
+      (method === "GET" &&
+        (path === "/dev/last-post-request" || path === "/dev/onboarding" || path === "/dev/wallet")),
     async handle({ req, res, path }) {
+      // /dev/last-post-request?user=<number>: that user's last one.
       if (path === "/dev/last-post-request") {
-        sendJson(res, 200, lastPostRequest(store));
+        const user = new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user");
+        sendJson(res, 200, lastPostRequest(store, user === null ? undefined : Number(user)));
         return;
       }
       // /dev/onboarding?kivId=...: what accountOnBoarding and accountPersonalSettings kept for that account.
@@ -101,6 +121,32 @@ export const party: PartyFactory = (server) => {
           isOnboardingCompleted: user.isOnboardingCompleted ?? false,
           entries: user.onboardingEntries ?? [],
           personalSettings: user.personalSettings ?? null,
+        });
+        return;
+      }
+      // /dev/wallet?user=<number>: the user's balance, the payouts filed (newest last) and the accounts.
+      if (path === "/dev/wallet") {
+        const id = Number(new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user"));
+        const user = store.users.get(id);
+        if (!user) {
+          sendJson(res, 404, { detail: "no such user" });
+          return;
+        }
+        const payouts = walletsOf(store).payments.filter(
+          (p) => p.userId === id && p.paymentType === "PAYOUT",
+        );
+        sendJson(res, 200, {
+          balance: user.balance,
+          payouts: payouts.map((p) => ({
+            id: toGlobalId("Payment", p.id),
+            amount: p.amount,
+            status: p.status,
+            account: p.accountId,
+          })),
+          reports: walletsOf(store).reports.filter((r) => r.userId === id),
+          accounts: walletsOf(store)
+            .accounts.filter((a) => a.userId === id)
+            .map((a) => ({ numberId: a.numberId, isDefault: a.isDefault })),
         });
         return;
       }
@@ -184,6 +230,25 @@ export const party: PartyFactory = (server) => {
       }
       // {user: kivId}: that user's fixture posts back as they were (sold marks, deletions).
       // {user: kivId}: that user's reports forgotten, so a repeat counts as a first one.
+      // {user: kivId, forSale, notForSale?, sold?}: that user becomes a long shop of generated posts.
+      if (path === "/dev/long-shop") {
+        const found = [...store.users.values()].find((u) => u.kivId === value?.user);
+        const count = (key: string) => {
+          const n = value?.[key];
+          return Number.isSafeInteger(n) && (n as number) >= 0 ? (n as number) : 0;
+        };
+        const shop = { forSale: count("forSale"), notForSale: count("notForSale"), sold: count("sold") };
+        if (!found || shop.forSale + shop.notForSale + shop.sold > 1000) {
+          sendJson(res, 400, { detail: "user must be a fixture kivId and the shop at most 1000 posts" });
+          return;
+        }
+        found.generatedShop = shop;
+        for (const p of store.postsOf(found.id)) if (p.id >= LONG_SHOP_FIRST_POST) store.posts.delete(p.id);
+        const made = longShopPosts(found);
+        for (const p of made) store.posts.set(p.id, p);
+        sendJson(res, 200, { status: "ok", ids: made.map((p) => toGlobalId("Post", p.id)) });
+        return;
+      }
       if (path === "/dev/posts-restore" || path === "/dev/reports-clear") {
         const found = [...store.users.values()].find((u) => u.kivId === value?.user);
         if (!found) {
@@ -233,9 +298,7 @@ export const party: PartyFactory = (server) => {
       }
       // /dev/order-delivered {orderId}: the carrier delivered it, with its traces.
       if (path === "/dev/order-delivered") {
-        const raw = value?.orderId;
-        const orderId =
-          typeof raw === "number" ? raw : typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? NaN) : NaN;
+        const orderId = orderNumberOf(value?.orderId);
         const order = Number.isInteger(orderId) ? deliverOrder(store, orderId) : null;
         if (!order) {
           sendJson(res, 404, { detail: "no such order" });
@@ -248,11 +311,38 @@ export const party: PartyFactory = (server) => {
         });
         return;
       }
+      // /dev/order-restore {orderId} or {buyer: kivId}: a fixture order back as the fixtures
+      // have it; an order made through checkout taken back with its wallet money, posts and
+      // voucher (every such order of the buyer, for {buyer}).
+      if (path === "/dev/order-restore") {
+        if (typeof value?.buyer === "string") {
+          const buyer = store.userByKivId(value.buyer);
+          if (!buyer) {
+            sendJson(res, 404, { detail: "no such user" });
+            return;
+          }
+          const undone = undoPlacedOrdersOf(store, buyer.id);
+          log(`orders of user ${buyer.id} taken back: ${undone.length}`);
+          sendJson(res, 200, { status: "removed", orders: undone.map((id) => toGlobalId("Order", id)) });
+          return;
+        }
+        const orderId = orderNumberOf(value?.orderId);
+        const done = !Number.isInteger(orderId)
+          ? null
+          : isFixtureOrder(orderId)
+            ? restoreOrder(store, orderId)
+            : undoPlacedOrder(store, orderId);
+        if (!done) {
+          sendJson(res, 404, { detail: "no such order" });
+          return;
+        }
+        log(`order ${orderId} ${done}`);
+        sendJson(res, 200, { status: done });
+        return;
+      }
       // /dev/order-status {orderId: number or global id, status}: the carrier or a party moved it.
       if (path === "/dev/order-status") {
-        const raw = value?.orderId;
-        const orderId =
-          typeof raw === "number" ? raw : typeof raw === "string" ? (fromGlobalId(raw, "Order") ?? NaN) : NaN;
+        const orderId = orderNumberOf(value?.orderId);
         const status = typeof value?.status === "string" ? value.status : "";
         const order = Number.isInteger(orderId) ? moveOrderStatus(store, orderId, status) : null;
         if (!order) {
@@ -264,6 +354,19 @@ export const party: PartyFactory = (server) => {
           status: "ok",
           order: { id: toGlobalId("Order", order.id), status: order.status },
         });
+        return;
+      }
+      // /dev/wallet-reset {user: number}: one user's wallet and balance back as the fixtures have them.
+      if (path === "/dev/wallet-reset") {
+        const id = typeof value?.user === "number" ? value.user : NaN;
+        const fixture = readFixture<FixtureUser[]>("users.json").find((u) => u.id === id);
+        if (!fixture || !store.users.has(id)) {
+          sendJson(res, 404, { detail: "no such fixture user" });
+          return;
+        }
+        resetWalletOf(store, id, fixture.balance);
+        log(`wallet of user ${id} reset`);
+        sendJson(res, 200, { status: "ok" });
         return;
       }
       // /dev/sign-in-seed {user: kivId or e-mail}

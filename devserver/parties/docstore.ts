@@ -25,9 +25,18 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
       };
   }
   Object.assign(seed, seededConversation(store));
+  Object.assign(seed, seededKindsConversation(store));
+  Object.assign(seed, seededQuickReplies(store));
   Object.assign(seed, seededRooms(store));
   seed["onboarding/list_post_id"] = ONBOARDING_STYLE_POSTS;
   Object.assign(seed, askToBuyContacts(store));
+  Object.assign(seed, complaintConversation(store));
+  Object.assign(seed, contactPair(store, "tiem.nha.may", "an.phuong", PUSH_GROUP_CHAT_ID));
+  Object.assign(seed, contactPair(store, "vai.thieu", "minh.khang", FOREGROUND_GROUP_CHAT_ID));
+  Object.assign(
+    seed,
+    contactPair(store, "thu.trang", "tiem.nha.may", TAB_GROUP_CHAT_ID, { unseenByA: true }),
+  );
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
@@ -45,22 +54,102 @@ export const ASK_TO_BUY_GROUP_CHAT_ID = "lan-do-hoa-ao-dai";
  * conversation "buyerUid-sellerUid" starts.
  */
 export function askToBuyContacts(store: DevStore): Record<string, DocumentData> {
-  const buyer = store.userByKivId("lan.do");
-  const seller = store.userByKivId("hoa.ao.dai");
+  return contactPair(store, "lan.do", "hoa.ao.dai", ASK_TO_BUY_GROUP_CHAT_ID);
+}
+
+/** The conversation the notification tests open from a push: the shop Tiệm Nhà May and its buyer. */
+export const PUSH_GROUP_CHAT_ID = "tiem-nha-may-an-phuong";
+/** The conversation whose messages the push display tests send: Vải Thiều Shop and its buyer. */
+export const FOREGROUND_GROUP_CHAT_ID = "vai-thieu-minh-khang";
+/** A conversation with an unseen message for the notifications tab's tests (Thu Trang's side). */
+export const TAB_GROUP_CHAT_ID = "thu-trang-tiem-nha-may";
+
+/** Both contact entries of two fixture users who have talked before in `groupChatId`. */
+function contactPair(
+  store: DevStore,
+  kivA: string,
+  kivB: string,
+  groupChatId: string,
+  { unseenByA = false }: { unseenByA?: boolean } = {},
+): Record<string, DocumentData> {
+  const a = store.userByKivId(kivA);
+  const b = store.userByKivId(kivB);
+  if (!a?.firebaseUid || !b?.firebaseUid) return {};
+  const entry = (other: NonNullable<typeof a>, lastSeen: boolean) => ({
+    ContactWith: other.firebaseUid,
+    GroupChatId: groupChatId,
+    Avatar: `${LOCAL_ORIGIN}/media/avatar/${other.id}.svg`,
+    Name: other.kivId,
+    GraphQLId: toGlobalId("User", other.id),
+    lastMessage: "",
+    lastSeen,
+    Timestamp: Timestamp.fromMillis(Date.parse("2026-12-20T03:00:00Z")),
+  });
+  return {
+    [`Users/${a.firebaseUid}/ListContact/${b.firebaseUid}`]: entry(b, !unseenByA),
+    [`Users/${b.firebaseUid}/ListContact/${a.firebaseUid}`]: entry(a, true),
+  };
+}
+
+/** The conversation of the complaint buyer (Phan Thanh Mai) with her seller (Tiệm Đồ Xưa). */
+export const COMPLAINT_GROUP_CHAT_ID = "mai-phan-tiem-do-xua";
+
+/**
+ * Mai and Tiệm Đồ Xưa have talked about two orders; the shop has asked her to withdraw
+ * the complaint of each (orders 320 and 321), and neither request is answered yet.
+ */
+export function complaintConversation(
+  store: DevStore,
+  origin = LOCAL_ORIGIN,
+  now = Date.now(),
+): Record<string, DocumentData> {
+  const buyer = store.userByKivId("mai.phan");
+  const seller = store.userByKivId("tiem.do.xua");
   if (!buyer?.firebaseUid || !seller?.firebaseUid) return {};
+  const at = (minutesAgo: number) => Timestamp.fromMillis(now - minutesAgo * 60_000);
+  const base = { about_product: {}, image_url: "", isRead: true, skipPush: true, is_removed: false };
+  const fromShop = { sender_id: seller.firebaseUid, receiver_id: buyer.firebaseUid };
+  const messages: Record<string, DocumentData> = {
+    "seed-01": {
+      ...base,
+      ...fromShop,
+      type: "",
+      order_id: "",
+      text: "Shop gửi bù thắt lưng cho bạn nhé.",
+      time: at(300),
+    },
+    "request-321": {
+      ...base,
+      ...fromShop,
+      type: "request_remove_complaint",
+      order_id: toGlobalId("Order", 321),
+      text: "",
+      time: at(240),
+    },
+    "request-320": {
+      ...base,
+      ...fromShop,
+      type: "request_remove_complaint",
+      order_id: toGlobalId("Order", 320),
+      text: "",
+      time: at(120),
+    },
+  };
+  const seed: Record<string, DocumentData> = {};
+  for (const [id, m] of Object.entries(messages)) seed[`chats/${COMPLAINT_GROUP_CHAT_ID}/messages/${id}`] = m;
   const entry = (other: NonNullable<typeof buyer>) => ({
     ContactWith: other.firebaseUid,
-    GroupChatId: ASK_TO_BUY_GROUP_CHAT_ID,
-    Avatar: `${LOCAL_ORIGIN}/media/avatar/${other.id}.svg`,
+    GroupChatId: COMPLAINT_GROUP_CHAT_ID,
+    Timestamp: at(120),
+    Avatar: `${origin}/media/avatar/${other.id}.svg`,
     Name: other.kivId,
     GraphQLId: toGlobalId("User", other.id),
     lastMessage: "",
     lastSeen: true,
   });
-  return {
-    [`Users/${buyer.firebaseUid}/ListContact/${seller.firebaseUid}`]: entry(seller),
-    [`Users/${seller.firebaseUid}/ListContact/${buyer.firebaseUid}`]: entry(buyer),
-  };
+  seed[`Users/${buyer.firebaseUid}/ListContact/${seller.firebaseUid}`] = entry(seller);
+  seed[`Users/${seller.firebaseUid}/ListContact/${buyer.firebaseUid}`] = entry(buyer);
+  return seed;
 }
 
 /**
@@ -152,6 +241,154 @@ export function seededConversation(
   });
   seed[`Users/${a}/ListContact/${b}`] = entry(shop, false);
   seed[`Users/${b}/ListContact/${a}`] = entry(linh, true);
+  return seed;
+}
+
+/** Linh's quick replies: the switch off, one rewritten suggestion and two own replies (keys 0 and 3). */
+export function seededQuickReplies(store: DevStore): Record<string, DocumentData> {
+  const linh = store.userByKivId("linh.nguyen");
+  if (!linh?.firebaseUid) return {};
+  const at = `Users/${linh.firebaseUid}/SuggestionQuickChat`;
+  return {
+    [`${at}/setting`]: { isEnable: false },
+    [`${at}/old`]: { "Sản phẩm còn không bạn?": "Váy này còn không shop ơi?" },
+    [`${at}/new`]: { "0": "Mình muốn xem thêm mẫu khác", "3": "Shop giao nhanh giúp mình nhé" },
+  };
+}
+
+/**
+ * A buyer (Khánh Ly) and a shop (Ly Vintage) with one message of each kind: product cards
+ * with and without a post, forwards with and without a picture, a link, replies to a text,
+ * a picture and a product, invitations rated and not, removal requests open and done and an
+ * acceptance. Their order 341 is under complaint; `tevaloDev.chat.open` with
+ * `fromOrderComplaintId` or `fromInviteReview` opens the shop's side with its buttons.
+ */
+export function seededKindsConversation(
+  store: DevStore,
+  origin = LOCAL_ORIGIN,
+  now = Date.now(),
+): Record<string, DocumentData> {
+  const buyer = store.userByKivId("khanh.ly");
+  const shop = store.userByKivId("ly.vintage");
+  if (!buyer?.firebaseUid || !shop?.firebaseUid) return {};
+  const b = buyer.firebaseUid;
+  const s = shop.firebaseUid;
+  const groupChatId = `${b}-${s}`;
+  // One message every 37 minutes, the last a little over an hour ago.
+  const at = (i: number, count: number) =>
+    Timestamp.fromMillis(now - (count - i) * 37 * 60_000 - 30 * 60_000);
+  const base = { about_product: {}, image_url: "", type: "", text: "", isRead: true, skipPush: true };
+  const fromBuyer = { sender_id: b, receiver_id: s };
+  const fromShop = { sender_id: s, receiver_id: b };
+  const post = (n: number) => toGlobalId("Post", n);
+  const product = (n: number | null, name: string, price: string) => ({
+    ...(n === null ? {} : { id_post: post(n) }),
+    item_name: name,
+    price,
+  });
+  // The buyer's card of post 26 is the newest product card: the suggestions are asked for it.
+  const messages: DocumentData[] = [
+    {
+      ...base,
+      ...fromShop,
+      type: "product",
+      about_product: product(null, "Áo len tự đan (chưa đăng)", "180,000đ"),
+      image_url: `${origin}/media/post/24.svg`,
+    },
+    {
+      ...base,
+      ...fromBuyer,
+      type: "product",
+      about_product: product(26, "Váy maxi đi biển", "320,000đ"),
+      image_url: `${origin}/media/post/26.svg`,
+    },
+    { ...base, ...fromBuyer, text: "Shop ơi váy còn size S không?" },
+    {
+      ...base,
+      ...fromShop,
+      type: "forward",
+      forwardData: { text: "Bảng size váy maxi: S eo 64, M eo 68." },
+    },
+    {
+      ...base,
+      ...fromShop,
+      type: "forward",
+      forwardData: { text: "Ảnh thật của váy", image_url: `${origin}/media/post/26-back.svg` },
+    },
+    {
+      ...base,
+      ...fromShop,
+      type: "link",
+      text: "Vào phòng chat của shop nhé",
+      linkData: { link: "https://tevalo.app.link/room-ly-vintage" },
+    },
+    {
+      ...base,
+      ...fromBuyer,
+      type: "replay",
+      text: "Vậy mình lấy size S",
+      replayData: { text: "Bảng size váy maxi: S eo 64, M eo 68.", sender_id: s, image_url: null },
+    },
+    {
+      ...base,
+      ...fromShop,
+      type: "replay",
+      text: "Màu này còn 1 chiếc thôi",
+      replayData: { text: "", list_image_url: [`${origin}/media/post/26.svg`], sender_id: s },
+    },
+    {
+      ...base,
+      ...fromBuyer,
+      type: "replay",
+      text: "Chốt chiếc này nha shop",
+      replayData: {
+        text: "",
+        about_product: product(26, "Váy maxi đi biển", "320,000đ"),
+        image_url: `${origin}/media/post/26.svg`,
+        sender_id: b,
+      },
+    },
+    { ...base, ...fromShop, type: "request_rating", text: "Bạn đánh giá shop mình nhé!", isRating: true },
+    { ...base, ...fromShop, type: "request_rating", text: "Bạn đánh giá shop mình nhé!", isRating: false },
+    {
+      ...base,
+      ...fromShop,
+      type: "request_remove_complaint",
+      text: "Bạn vui lòng gỡ khiếu nại giúp shop nhé!",
+      order_id: toGlobalId("Order", 341),
+      is_removed: true,
+    },
+    { ...base, ...fromBuyer, type: "accept_remove_request_complaint", order_id: "", is_removed: false },
+    {
+      ...base,
+      ...fromShop,
+      type: "request_remove_complaint",
+      text: "Bạn vui lòng gỡ khiếu nại giúp shop nhé!",
+      order_id: toGlobalId("Order", 341),
+      is_removed: false,
+      isRead: false,
+    },
+  ];
+  messages.forEach((m, i) => {
+    m.time = at(i, messages.length);
+  });
+  const seed: Record<string, DocumentData> = {};
+  messages.forEach((m, i) => {
+    seed[`chats/${groupChatId}/messages/kinds-${String(i + 1).padStart(2, "0")}`] = m;
+  });
+  const last = messages[messages.length - 1]!;
+  const entry = (other: typeof buyer) => ({
+    ContactWith: other.firebaseUid,
+    Timestamp: last.time,
+    GroupChatId: groupChatId,
+    Avatar: `${origin}/media/avatar/${other.id}.svg`,
+    Name: other.kivId,
+    GraphQLId: toGlobalId("User", other.id),
+    lastMessage: last.text,
+    lastSeen: true,
+  });
+  seed[`Users/${b}/ListContact/${s}`] = entry(shop);
+  seed[`Users/${s}/ListContact/${b}`] = entry(buyer);
   return seed;
 }
 

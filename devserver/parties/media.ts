@@ -1,10 +1,11 @@
-// Fixture media: drawn SVGs (avatars, post pictures) and the photo library stand-in's
+// Fixture media: drawn SVGs (avatars, post pictures), post thumbnails as JPEGs, and the photo library stand-in's
 // images and clips. Every file answers byte ranges: video elements ask for them and
 // will not seek (or, in some browsers, play) without them.
 import type { ServerResponse } from "node:http";
+import { chatPictureOf } from "../graphql/resolvers/chat_upload.ts";
 import { uploadOf } from "../graphql/resolvers/post_create.ts";
 import { sendJson } from "../http_io.ts";
-import { mediaFor } from "../media.ts";
+import { mediaFor, thumbnailFor } from "../media.ts";
 import { libraryMediaFor } from "../media_library.ts";
 import type { PartyFactory } from "./party.ts";
 
@@ -75,9 +76,23 @@ export const party: PartyFactory = ({ store }) => ({
       sendFile(res, method, range, upload.type || "application/octet-stream", Buffer.from(upload.bytes));
       return;
     }
+    if (name.startsWith("chat/") || name.startsWith("review/")) {
+      const picture = chatPictureOf(store, name);
+      if (!picture) {
+        sendJson(res, 404, { detail: "Not Found" });
+        return;
+      }
+      sendFile(res, method, range, picture.type, Buffer.from(picture.bytes));
+      return;
+    }
     const libraryFile = libraryMediaFor(name);
     if (libraryFile) {
       sendFile(res, method, range, libraryFile.contentType, libraryFile.body);
+      return;
+    }
+    const thumbnail = thumbnailFor(name, store);
+    if (thumbnail) {
+      sendFile(res, method, range, "image/jpeg", thumbnail);
       return;
     }
     const svg = mediaFor(name, store);

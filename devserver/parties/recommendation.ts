@@ -4,6 +4,7 @@ import { failingAiEndpoints, isRawAnswer, loadAiEndpoints } from "../ai/index.ts
 import { readJson, sendJson } from "../http_io.ts";
 
 const SCORE_PREVIEW_LIMIT = 8_000_000;
+const PICTURE_BODIES = /\/(score_preview|fashion_detection|image_search)$/;
 
 import type { PartyFactory } from "./party.ts";
 
@@ -28,8 +29,8 @@ export const party: PartyFactory = async (server) => {
         sendJson(res, 503, { detail: "Service Unavailable" });
         return;
       }
-      // The score preview carries the cover picture in its body.
-      const body = await readJson(req, key.endsWith("/score_preview") ? SCORE_PREVIEW_LIMIT : undefined);
+      // The score preview and the photo search carry a picture in their body.
+      const body = await readJson(req, PICTURE_BODIES.test(key) ? SCORE_PREVIEW_LIMIT : undefined);
       if (!body.ok) {
         sendJson(res, 400, { detail: "Invalid JSON" });
         return;

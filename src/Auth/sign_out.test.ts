@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../Address/address_func.ts";
 import { provideAppObjects } from "../app_objects.ts";
+import "../BottomNavigation/Notifications/chat_lists.ts";
+import "../BottomNavigation/Notifications/contact_list.ts";
+import "../BottomNavigation/Notifications/push_notification.ts";
 import "../Chat/chat_send.ts";
+import "../BottomNavigation/Explore/VisualSearch/photo_files.ts";
 import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
 import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
 import { homeLinkState } from "../BottomNavigation/deep_links/bottom_nativation_func.tsx";
@@ -22,6 +26,7 @@ import { updateAccount } from "../BottomNavigation/Profile/update_account.ts";
 import { Adresses } from "../Models/address.ts";
 import { BanksModel } from "../Models/bank_models.ts";
 import { HomeNewModel } from "../Models/home_new_model.ts";
+import { NotificationsByMe } from "../Models/notification_model.ts";
 import { BanksData, CartDataProvider, getUserMetadata, UserData } from "../Models/user_holders.ts";
 import { UserModel } from "../Models/user_model.ts";
 import { MemoryAuthService, setAuthService } from "../platform/auth.ts";
@@ -154,15 +159,20 @@ describe("sign-out", () => {
         "chatOutbox",
         "chatPushQueue",
         "chatJoinedRooms",
+        "chatRoomList",
+        "contactList",
         "homeSections",
         "linkState",
         "mainScreenProcessWork",
         "metaDataUserLogin",
+        "myProfileFavoriteFlag",
         "notificationCounter",
         "notificationData",
+        "pendingPush",
         "postMedia",
         "onboardAnswers",
         "ordersPool",
+        "photoSearchFiles",
         "postPool",
         "trackingQueue",
         "user",
@@ -180,8 +190,9 @@ describe("sign-out", () => {
     await fetchPostsByIds({ idsInt: [1, 2] });
     read(BanksData).updateBankData(new BanksModel());
     read(NotificationCounter).updateNotiInAppCount(4);
-    read(NotificationCounter).updateNotiMessPersonalCount(2);
-    read(NotificationData).updateNotiInAppData({ totalUnread: 4 });
+    read(NotificationCounter).updateNotiMessPersonal(2);
+    read(NotificationData).updateNotiInAppData(new NotificationsByMe());
+    read(NotificationData).updateChatRoomData([{ roomID: "r1" }]);
     addressFunc.listAddressFiled = [new Adresses({ id: "QWRkcmVzczox" })];
     messageCanNotSend.push({ id: "p1", userID: "VXNlcjoy", message: "hi", count: 0, userFirebaseUid: "u2" });
     homeDynamic.dataHomeGlobal = [
@@ -244,6 +255,7 @@ describe("sign-out", () => {
       counter.notiMessRoomCount,
     ]).toEqual([0, 0, 0, 0]);
     expect(read(NotificationData).notiInAppDt).toBeNull();
+    expect(read(NotificationData).chatRoomDt).toEqual([]);
     expect([postPool.cachePosts.length, postPool.cacheIds.size, postPool.cacheFailedIds.size]).toEqual([
       0, 0, 0,
     ]);

@@ -12,7 +12,7 @@ import {
 } from "./bottom_navigation_state.ts";
 import { CustomNavBarWidget } from "./custom_nav_bar.tsx";
 import { AppLifecycleState } from "./main_handles.ts";
-import { NotiInHome } from "./Notifications/notification_tab.tsx";
+import { NotiInHome } from "./NotificationInHome/NotiInHome.tsx";
 import { mainScreenServices } from "./startup_services.ts";
 import { tabPages } from "./tab_pages.tsx";
 import "./bottom_navigation.css";

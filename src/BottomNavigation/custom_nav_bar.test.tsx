@@ -51,10 +51,10 @@ describe("CustomNavBarWidget", () => {
     await act(async () => {});
     expect(screen.queryByTestId("nav-red-dot")).toBeNull();
     expect(badge.shown).toBeNull();
-    await act(async () => counter.updateNotiMessPersonalCount(3));
+    await act(async () => counter.updateNotiMessPersonal(3));
     expect(screen.getByTestId("nav-red-dot")).toBeTruthy();
     expect(badge.shown).toBe(3);
-    await act(async () => counter.updateNotiMessPersonalCount(0));
+    await act(async () => counter.updateNotiMessPersonal(0));
     expect(screen.queryByTestId("nav-red-dot")).toBeNull();
     expect(badge.shown).toBeNull();
   });

@@ -8,7 +8,8 @@ import { NewHomePage } from "./DynamicComponent/NewHomePage.tsx";
 import { register as registerExplore } from "./Explore/index.ts";
 import { DiscoveryFeed } from "./Home/HomePage.tsx";
 import { registerHomeFeatureHandlers } from "./Home/index.tsx";
-import { Notification } from "./Notifications/notification_tab.tsx";
+import { Notification as NotificationsScreen } from "./Notifications/notification_tab.tsx";
+import { register as registerProfile } from "./Profile/index.ts";
 import { checkSupportInfo } from "./Profile/support_info.ts";
 import { tabPageSlots } from "./tab_pages.tsx";
 
@@ -21,13 +22,13 @@ export function register(): () => void {
   return undoAll([
     tabPageSlots.HomeTab.fill(NewHomePage),
     tabPageSlots.DiscoveryTab.fill(DiscoveryFeed),
-    tabPageSlots.NotificationsTab.fill(Notification),
-    tabPageSlots.ProfileTab.fill(({ currentTab }) => routeView(routes.MyProfilePage, { currentTab })),
+    tabPageSlots.NotificationsTab.fill(NotificationsScreen),
     tabPageSlots.EventPopup.fill(EventPopupDetail),
     registerCartFeatureHandlers(),
     registerHomeFeatureHandlers(),
-    promptEditProfile.fill((focus) => routeView(routes.EditProfile, { focus })),
+    promptEditProfile.fill((focus) => routeView(routes.EditProfile, { focusField: focus })),
     configSupportInfo.fill(checkSupportInfo),
     registerExplore(),
+    registerProfile(),
   ]);
 }

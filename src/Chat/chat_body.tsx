@@ -6,10 +6,12 @@
  */
 import { type ReactNode, useEffect, useState } from "react";
 import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
+import { onRequestNeedUpdateProfile } from "../Components/dialogs/confirm_dialogs.tsx";
+import type { DialogHandle } from "../Components/dialogs/dialog_route.ts";
 import { tradeDialog } from "../Components/dialogs/explainer_popups.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { ArrowBackIcon } from "../Components/icons.tsx";
-import { CustomKIVLoading } from "../Components/loading.tsx";
+import { ActivityIndicator, CustomKIVLoading } from "../Components/loading.tsx";
 import { FocusNode, TextEditingController } from "../Components/text_editing.ts";
 import type { PostModel } from "../Models/post_model.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
@@ -17,34 +19,57 @@ import type { UserModel } from "../Models/user_model.ts";
 import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
-import { limit, query, serverTimestamp, Timestamp, type Unsubscribe } from "../platform/firestore/types.ts";
+import {
+  type DocumentData,
+  limit,
+  query,
+  serverTimestamp,
+  Timestamp,
+  type Unsubscribe,
+} from "../platform/firestore/types.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../routes.ts";
+import { ApiBaseHelper, noInternetConnection, Type_AI_API } from "../Services/api_base_helper.ts";
 import { sendPushNotifiationChat } from "../Services/chat_push_noti.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
 import { otherProfile, readOtherProfileAnswer } from "../Services/queries/other_profile.ts";
-import { mainColor } from "../Theme/colors.ts";
+import { type TracingAction, TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
+import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { mainColor, pink } from "../Theme/colors.ts";
 import type { Cancel } from "../toolkit/channel.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute } from "../toolkit/navigator.ts";
 import { tryRead } from "../toolkit/providers.ts";
-import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
+import { useScreenState } from "../toolkit/screenState.ts";
 import { trackingCrashChat } from "../Utils/devDebugFirebaseStorage.ts";
 import {
   type FirebaseInstanceCustomCollection,
   firebaseInstance,
 } from "../Utils/firebase_instance_custom.ts";
 import {
+  deleteUserContactList,
   findGroupChatId,
   getAndSetTotalUnreadMessengePersonal,
   isBlockChatByMe,
   isBlockChatWithMe,
   isNotifyOffChatByMe,
   productCardOf,
+  updateBlockUserContactList,
+  updateNotificationsUserContactList,
 } from "../Utils/global_function/chat_func.ts";
+import { type ChatOptionResult, openMessageOptions } from "../Utils/global_function/chat_func_views.tsx";
 import { getUserInfoFromLocal, type UserInfoRecord } from "../Utils/share_ref_constants.ts";
 import { formatTimeNotify } from "../Utils/text_time.ts";
+import {
+  type ChatPictureServices,
+  chatPictureServices,
+  localDateTime,
+  PictureScreenState,
+  type PictureSource,
+  pictureTexts,
+} from "./chat_images.ts";
 import { type ChatMessage, fixUserChatId, orderMessages, readMessage } from "./chat_messages.ts";
+import { inListBlock, type Presence, presenceOf } from "./chat_presence.ts";
 import {
   chatOutbox,
   isRefusal,
@@ -52,15 +77,34 @@ import {
   type OutgoingMessage,
   PICTURE_PUSH_BODY,
   quotedText,
+  removeMessage,
   replayDataOf,
   type SendKind,
   writeMessage,
 } from "./chat_send.ts";
-import { showNotCreateChat } from "./constant.ts";
+import {
+  buildChipLists,
+  chipLook,
+  chipTapOf,
+  EDIT_CHIP,
+  numberOfGlobalId,
+  readSuggestionAnswer,
+  type Suggestion,
+} from "./chat_suggestions.ts";
+import {
+  close,
+  removeComplaintBtn,
+  requestRating,
+  requestRatingCheck,
+  send,
+  showNotCreateChat,
+} from "./constant.ts";
 import { EmojiWidget } from "./emoji/emoji_widget.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
+import { PictureSourceButton } from "./picture_source_button.tsx";
 import { SearchKeywordStream, searchKeyword } from "./search_keyword.ts";
+import "./chat.css";
 
 const logger = log("chat");
 
@@ -98,19 +142,32 @@ export interface ChatBodyServices {
   push(body: string, recipient: string, userFirebaseUid: string): Promise<void>;
   /** The refusal dialog (true: the user blocked the other party) or an error text. */
   notSendDialog(state: _ChatBodyState, youBlock: boolean, error?: string): Promise<void>;
-  /** Picks and uploads pictures (gallery or camera); picture messages come later. */
-  getImage(state: _ChatBodyState, source: "gallery" | "camera"): void;
+  /** The composer's camera and gallery buttons. */
+  getImage(state: _ChatBodyState, source: PictureSource): void;
   envMode(): string;
+  /** Camera, library, gallery page, dialogs and the upload of picture messages. */
+  pictures?: ChatPictureServices;
+  /** A user action for the recommendation service (default: the tracking queue). */
+  track?(action: TracingAction, metadata: Record<string, string>): void;
+  /** The clock of the invitation check (default: the device's). */
+  now?(): number;
+  /** The reply suggestions of the service for {user_id, post_id} (default: the service's endpoint). */
+  suggestions?(body: { user_id: number; post_id: number }): Promise<unknown>;
+  /** Opens the quick-reply editor and settles when it closes. */
+  openQuickChatEditor?(state: _ChatBodyState): Promise<void>;
+  /** The options sheet of a message. */
+  openOptions?(state: _ChatBodyState, message: ChatMessage): void;
+  /** The forward sheet of a message. */
+  openForward?(state: _ChatBodyState, message: ChatMessage): void;
+  /** The profile-completion dialog. */
+  needProfile?(state: _ChatBodyState): void;
+  /** The shop's confirmation before an invitation (default: the standard dialog). */
+  confirmRating?(state: _ChatBodyState, send: (dialog: DialogHandle) => Promise<void>): Promise<void>;
 }
 
 /** The refusal texts of a personal send. */
 export const showDialogYouBlock = "Bạn đã chặn tài khoản người dùng này";
 export const showDialogYouHasBeenBlock = "Bạn đã bị chặn bởi người dùng này";
-
-const two = (n: number) => String(n).padStart(2, "0");
-function localDateTime(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, "0")}`;
-}
 
 /** The other party by backend id, from the `otherProfile` query; empty when unknown. */
 export async function getInfoUserChat(id: string): Promise<ChatPartner> {
@@ -159,9 +216,41 @@ export const defaultChatBodyServices: ChatBodyServices = {
       actionLabel: "OK",
       actionJob: (dialog) => dialog.close(),
     }),
-  getImage: (_state, source) => logger.debug("picture messages not available", { source }),
+  getImage: (state, source) => void state.getImage(source, state.context),
   envMode: () => envMode,
 };
+
+export const RATING_INVITE_TEXT = "Bạn đánh giá shop mình nhé!";
+export const REMOVE_COMPLAINT_TEXT = "Bạn vui lòng gỡ khiếu nại giúp shop nhé!";
+
+/** The local date-time of a store timestamp from its whole seconds; throws on anything else. */
+export function convertToInt(timestamp: unknown): Date {
+  if (!(timestamp instanceof Timestamp)) throw new TypeError("The invitation has no readable time");
+  return new Date(timestamp.seconds * 1000);
+}
+
+/** The shop's invitations of a conversation read once, newest first; throws on one without a time. */
+function invitationsNewestFirst(docs: readonly { id: string; data(): DocumentData }[]) {
+  return docs
+    .map((d) => ({ id: d.id, data: d.data(), at: convertToInt(d.data().time).getTime() }))
+    .sort((a, b) => b.at - a.at);
+}
+
+/**
+ * Whether the rating button shows: no invitation of mine yet, or my newest is exactly
+ * unrated and more than 24 whole hours old.
+ */
+export function ratingButtonWanted(
+  invitations: readonly { data: DocumentData; at: number }[],
+  myFirebaseUid: string,
+  now: number,
+): boolean {
+  const mine = invitations.filter((i) => i.data.sender_id === myFirebaseUid);
+  const newest = mine[0];
+  if (!newest) return true;
+  const hours = Math.trunc((now - newest.at) / 3_600_000);
+  return newest.data.isRating === false && hours > 24;
+}
 
 /** A message the store refused: shown under the list with "Gửi lại". */
 export interface UnsentMessage {
@@ -174,7 +263,7 @@ function isEmptyPartner(p: ChatPartner): boolean {
   return Object.keys(p).length === 0;
 }
 
-export class _ChatBodyState extends ScreenState<ChatBodyProps> {
+export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   isLoading = true;
   myFirebaseUid = "";
   currentUser: UserModel | null = null;
@@ -200,8 +289,6 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
   isReply = false;
   /** The message being answered: `{ type, data_message }`. */
   replyOption: { type?: string; data_message?: ChatMessage } = {};
-  /** Addresses of the uploaded pictures of a picture send. */
-  uploadedImageLinks: string[] = [];
   /** Messages the store refused, oldest first. */
   unsent: UnsentMessage[] = [];
   /** Messages loaded by the live query; grows by a page as the oldest come near. */
@@ -211,10 +298,43 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
   private stopMessages: Unsubscribe | null = null;
   private stopSearch: Cancel | null = null;
   private readonly sendOrder = new Map<string, number>();
+  /** The service's suggestions, as received. */
+  serviceSuggestions: Suggestion[] = [];
+  /** The chips on screen. */
+  shownSuggestions: Suggestion[] = [];
+  /** The editor's list. */
+  quickChatList: Suggestion[] = [];
+  /** The user's setting: the quick replies instead of the service's suggestions. */
+  quickChatEnabled = false;
+  /** Account blocks (`ListBlock`), read once per opening. */
+  inMyListBlock = false;
+  inOtherUserListBlock = false;
+  /** Set while a complaint-removal request is being written: a second tap sends nothing. */
+  private removeComplaintSending = false;
 
   constructor(widget: ChatBodyProps, services: ChatBodyServices = defaultChatBodyServices) {
     super(widget);
     this.services = services;
+  }
+
+  protected get pictureServices(): ChatPictureServices {
+    return this.services.pictures ?? chatPictureServices;
+  }
+
+  get picturePrefix(): string {
+    return `chat:${this.groupChatID ?? ""}`;
+  }
+
+  setUploading(uploading: boolean): void {
+    this.isUploading = uploading;
+  }
+
+  sendPictures(kind: "image" | "image_list", links: readonly string[]): void {
+    void this.handleSendMessage(kind, undefined, links);
+  }
+
+  showUploadError(text: string): void {
+    if (this.mounted) void this.showDialogNotSendMessage(true, { errorPushImage: true, error: text });
   }
 
   override initState(): void {
@@ -222,15 +342,6 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
     this.isLoading = true;
     void this.init();
     if (this.widget.fromInviteReview === true) this.showRequestRating = true;
-  }
-
-  /** The user blocked the other party. */
-  get inMyListBlock(): boolean {
-    return this.blockedByMe;
-  }
-  /** The other party blocked the user. */
-  get inOtherUserListBlock(): boolean {
-    return this.blockedByOther;
   }
 
   override dispose(): void {
@@ -274,6 +385,9 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
     }
     InConversationChat.chatWith(this.userChat.grapQLId);
     void this.checkAndUpdateLastSeen();
+    void this.checkOnline();
+    void this.checkInOtherUserListBlock();
+    void this.checkInMyListBlock();
     const other = this.userChat.firebaseUid ?? "";
     this.blockedByMe = await isBlockChatByMe(other);
     this.blockedByOther = await isBlockChatWithMe(other);
@@ -308,6 +422,10 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
   private openConversation(groupChatID: string): void {
     this.groupChatID = groupChatID;
     this.messagesRef = firebaseInstance.collectionAt("chats", groupChatID, "messages");
+    const fromPost = this.widget.fromPostProduct === true ? this.widget.post?.id : undefined;
+    void this.getListSuggestion(this.messagesRef, { idPost: fromPost ?? null }).catch((error: unknown) =>
+      logger.info("suggestions ended", { code: errorCode(error) }),
+    );
     this.listen();
   }
 
@@ -426,11 +544,12 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
 
   /** Refuses a send while either side blocks the other; true when refused. */
   private refusedByBlock(): boolean {
-    if (!this.inMyListBlock && !this.inOtherUserListBlock) return false;
+    const byMe = this.inMyListBlock || this.blockedByMe;
+    if (!byMe && !this.inOtherUserListBlock && !this.blockedByOther) return false;
     this.messageController.clear();
     this.hasText = false;
     this.setState();
-    void this.showDialogNotSendMessage(this.inMyListBlock);
+    void this.showDialogNotSendMessage(byMe);
     return true;
   }
 
@@ -468,23 +587,26 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
 
   /**
    * Writes one plain message: "text" (the given text, else the field's), "image" (the first
-   * uploaded picture) or "image_list" (all of them). The field clears at once; the message
-   * shows pending until the store confirms it, and its push is asked after that.
+   * uploaded picture) or "image_list" (all of them): an upload's own `links`, else the last
+   * upload's. The field clears at once; the message shows pending until the store confirms
+   * it, and its push is asked after that.
    */
-  async handleSendMessage(kind: SendKind, text?: string): Promise<void> {
+  async handleSendMessage(kind: SendKind, text?: string, links?: readonly string[]): Promise<void> {
     if (this.refusedByBlock()) return;
     let message: OutgoingMessage | null = null;
+    const pictures = links ?? this.uploadedImageLinks;
     if (kind === "image") {
-      const first = this.uploadedImageLinks[0];
+      const first = pictures[0];
       if (first !== undefined)
         message = this.outgoing({ text: "", type: "", image_url: first }, PICTURE_PUSH_BODY);
     } else if (kind === "image_list") {
-      if (this.uploadedImageLinks.length === 0) return;
+      if (pictures.length === 0) return;
       message = this.outgoing(
-        { text: "", type: "", image_url: "", list_image_url: [...this.uploadedImageLinks] },
+        { text: "", type: "", image_url: "", list_image_url: [...pictures] },
         PICTURE_PUSH_BODY,
       );
-      this.uploadedImageLinks = [];
+      // Emptied only while it still holds this send's addresses, not a later upload's.
+      if (links === undefined || this.uploadedImageLinks === links) this.uploadedImageLinks = [];
     } else {
       const body = (text ?? this.messageController.text).trim();
       if (body !== "") {
@@ -658,20 +780,339 @@ export class _ChatBodyState extends ScreenState<ChatBodyProps> {
     try {
       // A conversation with oneself opens the own profile.
       if (this.currentUser?.id !== undefined && this.currentUser.id === id)
-        await openRoute(context, routes.MyProfilePage);
+        await openRoute(context, routes.MyProfilePage, { showBackButton: true });
       else
         await openRoute(context, routes.OtherProfilePage, {
-          userId: id,
-          isOpenByDeepLink: false,
-          replacedMainScreen: false,
-          firstFlag: false,
+          id,
+          openedByLink: false,
+          replacesRoot: false,
         });
     } finally {
       InConversationChat.chatWith(id);
     }
   }
 
-  openOptionChat = (_message: ChatMessage): void => {};
+  // ---- Reply suggestions ----
+
+  /** The start-up request: the service's chips for the post the conversation is about. */
+  async getListSuggestion(
+    messages: FirebaseInstanceCustomCollection,
+    { idPost = null }: { idPost?: string | null } = {},
+  ): Promise<void> {
+    await trackingCrashChat(this.chatOpenTime, "1. getListSuggestion");
+    const fromPush = (this.widget.idUserPushNoti ?? "") !== "";
+    const userGlobal = fromPush ? this.localUserInfo.id : this.currentUser?.id;
+    const userId = numberOfGlobalId(typeof userGlobal === "string" ? userGlobal : "", "User");
+    let postGlobal = idPost ?? "";
+    let card: ChatMessage | null = null;
+    if (idPost === null) {
+      const newest = await firestore().getDocs(query(messages.orderBy("time"), limit(MESSAGE_PAGE)));
+      const found = newest.docs.find((d) => d.data().type === "product");
+      if (!found) {
+        await trackingCrashChat(this.chatOpenTime, "end");
+        return;
+      }
+      card = readMessage(found.id, found.data());
+      postGlobal = card.aboutProduct.id_post ?? "";
+    }
+    const rating = () => {
+      if (card && String(card.data.sender_id ?? "") !== this.myFirebaseUid)
+        void this.checkShowButtonSendRequest(messages);
+    };
+    const userText = typeof userGlobal === "string" ? userGlobal : "";
+    if (userText === "" || postGlobal === "") {
+      rating();
+      await trackingCrashChat(this.chatOpenTime, "end");
+      return;
+    }
+    const postId = numberOfGlobalId(postGlobal, "Post");
+    if (userId === null || postId === null) {
+      // An id that does not decode ends the start-up; the breadcrumb stays for the next start.
+      logger.info("suggestions ended", { kind: "badId" });
+      return;
+    }
+    const answer = await (this.services.suggestions ?? defaultSuggestions)({
+      user_id: userId,
+      post_id: postId,
+    });
+    const chips = readSuggestionAnswer(answer);
+    if (chips === null) {
+      logger.info("suggestions ended", { kind: "notAList" });
+      return;
+    }
+    if (!this.mounted) return;
+    this.serviceSuggestions.push(...chips);
+    rating();
+    void this.onReset();
+  }
+
+  /** Rebuilds the chips and the editor's list from the service's chips and the quick-reply store. */
+  async onReset(): Promise<void> {
+    const store = firebaseInstance.collectionAt("Users", this.myFirebaseUid, "SuggestionQuickChat");
+    try {
+      await trackingCrashChat(this.chatOpenTime, "2. onReset");
+      const setting = (await store.doc("setting").get()).data();
+      if (setting) this.quickChatEnabled = setting.isEnable === true;
+      await trackingCrashChat(this.chatOpenTime, "2. onReset");
+      const old = (await store.doc("old").get()).data() ?? null;
+      await trackingCrashChat(this.chatOpenTime, "3. onReset");
+      await trackingCrashChat(this.chatOpenTime, "4. onReset");
+      const own = (await store.doc("new").get()).data() ?? null;
+      const lists = buildChipLists(this.serviceSuggestions, this.quickChatEnabled, old, own);
+      this.shownSuggestions = lists.shown;
+      this.quickChatList = lists.quick;
+      await trackingCrashChat(this.chatOpenTime, "end");
+      if (this.mounted) this.setState();
+    } catch (error) {
+      logger.info("quick replies not read", { code: errorCode(error) });
+    }
+  }
+
+  /** The editor's whole list after a change of one entry. */
+  setData(list: readonly Suggestion[]): void {
+    this.setState(() => {
+      this.shownSuggestions = this.quickChatEnabled
+        ? [...list]
+        : this.serviceSuggestions.map((x) => ({ ...x }));
+      this.quickChatList = list.map((x) => ({ ...x }));
+    });
+  }
+
+  /** A chip's tap: fills the composer (nothing is sent). */
+  onSuggestionTap(chip: Suggestion): void {
+    const tap = chipTapOf(chip, getUserMetadata());
+    if (tap.kind === "nothing") return;
+    if (tap.kind === "needProfile") {
+      (this.services.needProfile ?? ((state) => void onRequestNeedUpdateProfile(state.context)))(this);
+      return;
+    }
+    if (tap.openEditor) void this.navigationEditQuickChat();
+    const track =
+      this.services.track ??
+      ((action, metadata) => TrackingManager.manager.addTracking("", action, metadata));
+    // The chip's own value: the delivery text would carry the user's name, address and phone.
+    track(TracingActionEnum.CHAT_SUGGESTION_BOX, {
+      documentChatID: this.groupChatID ?? "",
+      value: chip.value,
+    });
+    this.setState(() => {
+      this.hasText = true;
+      this.messageController.text = tap.text;
+    });
+  }
+
+  /** Opens the quick-reply editor; the conversation stops counting as on screen meanwhile. */
+  async navigationEditQuickChat(): Promise<void> {
+    InConversationChat.releaseChatWith();
+    try {
+      await (this.services.openQuickChatEditor ?? defaultOpenQuickChatEditor)(this);
+    } finally {
+      InConversationChat.chatWith(this.userChat.grapQLId);
+    }
+  }
+
+  // ---- Presence and blocks ----
+
+  /** One read of the other party's presence; a failed or wrong-typed read counts as offline. */
+  async checkOnline(): Promise<void> {
+    const other = this.userChat.firebaseUid ?? "";
+    let presence: Presence;
+    try {
+      presence = presenceOf(
+        other === "" ? undefined : (await firebaseInstance.docAt("Users", other).get()).data(),
+        (this.services.now ?? Date.now)(),
+      );
+    } catch (error) {
+      logger.debug("presence not read", { code: errorCode(error) });
+      presence = { kind: "failed" };
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.otherOnline = presence.kind === "online";
+      if (presence.kind === "offline") this.otherLastOnline = presence.lastOnline;
+    });
+  }
+
+  async checkInMyListBlock(): Promise<void> {
+    if (await inListBlock(this.myFirebaseUid, this.userChat.firebaseUid ?? ""))
+      this.setState(() => (this.inMyListBlock = true));
+  }
+
+  async checkInOtherUserListBlock(): Promise<void> {
+    if (await inListBlock(this.userChat.firebaseUid ?? "", this.myFirebaseUid))
+      this.setState(() => (this.inOtherUserListBlock = true));
+  }
+
+  /** Blocks or unblocks in chat, then shows the stored value read back. */
+  async onBlock(value: boolean): Promise<void> {
+    const other = this.userChat.firebaseUid ?? "";
+    await updateBlockUserContactList(other, value);
+    const stored = await isBlockChatByMe(other);
+    if (this.mounted) this.setState(() => (this.blockedByMe = stored));
+  }
+
+  async onNotify(value: boolean): Promise<void> {
+    const other = this.userChat.firebaseUid ?? "";
+    await updateNotificationsUserContactList(other, value);
+    const stored = await isNotifyOffChatByMe(other);
+    if (this.mounted) this.setState(() => (this.notificationsOff = stored));
+  }
+
+  /** Deletes the conversation from my contact list (the messages stay) and leaves. */
+  async onDelete(): Promise<void> {
+    await deleteUserContactList(this.userChat.firebaseUid ?? "");
+    if (this.mounted && this.context.route?.isActive) this.context.navigator.removeRoute(this.context.route);
+  }
+
+  showpopup(): void {
+    this.services.cannotOpen(this);
+  }
+
+  /** Long press: the options sheet for text, picture, reply and forwarded messages. */
+  openOptionChat = (message: ChatMessage | null): void => {
+    if (!message) return;
+    const type = message.data.type ?? "";
+    if (type !== "" && type !== "replay" && type !== "forward") return;
+    (this.services.openOptions ?? defaultOpenOptions)(this, message);
+  };
+
+  /** The sheet's choice; every result replaces `replyOption`. */
+  async callBackBottomOption(result: ChatOptionResult | null, close: () => void = () => {}): Promise<void> {
+    const ref = this.messagesRef;
+    if (!result || !ref) return;
+    const message = result.data_message;
+    const found =
+      this.messagesSnapshot?.find((m) => m.id === message.id) ?? readMessage(message.id, message.data);
+    this.replyOption = { type: result.type, data_message: found };
+    const me = this.currentUser?.firebaseUid ?? "";
+    switch (result.type) {
+      case "remove_bolt":
+      case "remove_from_you":
+        if (await removeMessage(ref.doc(message.id), result.type, message.data, me)) close();
+        return;
+      case "replay":
+        this.setState(() => (this.isReply = true));
+        this.messageFocusNode.requestFocus();
+        close();
+        return;
+      case "forward":
+        close();
+        (this.services.openForward ?? defaultOpenForward)(this, found);
+        return;
+      default:
+        return;
+    }
+  }
+
+  // ---- Requests of a shop ----
+
+  /** The rating button's tap: the confirmation, whose "Gửi" writes the invitation. */
+  actionRequestRating(): Promise<void> {
+    const confirm = this.services.confirmRating ?? defaultConfirmRating;
+    return confirm(this, (dialog) => this.hanldeSendRequestRating(dialog));
+  }
+
+  /** Writes the invitation; on success tracks, pushes, checks and closes the confirmation. */
+  async hanldeSendRequestRating(dialog?: DialogHandle): Promise<void> {
+    const ref = this.messagesRef;
+    if (!ref) return;
+    const other = this.userChat.firebaseUid ?? "";
+    try {
+      await ref.add({
+        text: RATING_INVITE_TEXT,
+        about_product: {},
+        sender_id: this.myFirebaseUid,
+        receiver_id: other,
+        image_url: "",
+        time: serverTimestamp(),
+        type: "request_rating",
+        isRead: false,
+        isRating: false,
+        skipPush: true,
+      });
+    } catch (error) {
+      // The confirmation stays open; nothing is tracked or pushed.
+      logger.debug("rating invitation not sent", { code: errorCode(error) });
+      return;
+    }
+    logger.debug("rating invitation sent", { group: this.groupChatID ?? "" });
+    const track =
+      this.services.track ??
+      ((action, metadata) => TrackingManager.manager.addTracking("", action, metadata));
+    track(TracingActionEnum.RATING_INVITE, { intited_to: other });
+    void this.services.push(RATING_INVITE_TEXT, this.userChat.grapQLId ?? "", other).catch(() => {});
+    void this.checkShowButtonSendRequest(ref);
+    void this.checkExistRequestRating();
+    void dialog?.close();
+  }
+
+  /** Decides `showRequestRating` from the invitations of `messages`; a failed check keeps it. */
+  async checkShowButtonSendRequest(messages: FirebaseInstanceCustomCollection): Promise<void> {
+    try {
+      const found = await firestore().getDocs(messages.where("type", { isEqualTo: "request_rating" }));
+      const now = (this.services.now ?? Date.now)();
+      const wanted = found.empty
+        ? true
+        : ratingButtonWanted(invitationsNewestFirst(found.docs), this.myFirebaseUid, now);
+      if (this.mounted) this.setState(() => (this.showRequestRating = wanted));
+    } catch (error) {
+      logger.warn("rating check ended", {
+        kind: error instanceof TypeError ? "time" : "read",
+        code: errorCode(error),
+      });
+    }
+  }
+
+  /** Keeps only the shop's newest invitation; the other party's are never deleted. */
+  async checkExistRequestRating(): Promise<void> {
+    const ref = this.messagesRef;
+    if (!ref) return;
+    try {
+      const found = await firestore().getDocs(ref.where("type", { isEqualTo: "request_rating" }));
+      const mine = invitationsNewestFirst(found.docs).filter((i) => i.data.sender_id === this.myFirebaseUid);
+      for (const old of mine.slice(1))
+        void ref
+          .doc(old.id)
+          .delete()
+          .catch((error: unknown) => logger.debug("old invitation not deleted", { code: errorCode(error) }));
+    } catch (error) {
+      logger.warn("invitation clean-up ended", { code: errorCode(error) });
+    }
+  }
+
+  /**
+   * The complaint-removal button: writes the request and pushes. Taps while the write runs
+   * do nothing: each write would otherwise send a request and a push that nothing removes.
+   */
+  async actionRequestRemoveComplaint(): Promise<void> {
+    const ref = this.messagesRef;
+    if (!ref || this.removeComplaintSending) return;
+    this.removeComplaintSending = true;
+    const other = this.userChat.firebaseUid ?? "";
+    try {
+      await ref.add({
+        text: REMOVE_COMPLAINT_TEXT,
+        about_product: {},
+        sender_id: this.myFirebaseUid,
+        receiver_id: other,
+        image_url: "",
+        time: serverTimestamp(),
+        type: "request_remove_complaint",
+        order_id: this.widget.fromOrderComplaintId ?? "",
+        is_removed: false,
+        isRead: false,
+        skipPush: true,
+      });
+    } catch (error) {
+      logger.warn("complaint removal request not sent", { code: errorCode(error) });
+      return;
+    } finally {
+      this.removeComplaintSending = false;
+    }
+    if (this.mounted) this.setState(() => (this.showRemoveComplaint = false));
+    const body = `Shop ${this.currentUser?.kivId ?? ""} nhờ bạn gỡ bỏ khiếu nại`;
+    void this.services.push(body, this.userChat.grapQLId ?? "", other).catch(() => {});
+  }
 }
 
 function sameCard(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
@@ -730,8 +1171,16 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
       </div>
     );
   const rowItems: ReactNode[] = [
-    <PictureSourceButton key="gallery" state={state} source="gallery" label="Thư viện ảnh" icon="🖼" />,
-    <PictureSourceButton key="camera" state={state} source="camera" label="Máy ảnh" icon="📷" />,
+    <PictureSourceButton
+      key="gallery"
+      source="gallery"
+      onPress={() => state.services.getImage(state, "gallery")}
+    />,
+    <PictureSourceButton
+      key="camera"
+      source="camera"
+      onPress={() => state.services.getImage(state, "camera")}
+    />,
     <ComposerField key="field" state={state} />,
     <button
       key="send"
@@ -761,29 +1210,6 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
 }
 
 /** The text field: one to six lines, bound to the state's controller and focus node. */
-function PictureSourceButton({
-  state,
-  source,
-  label,
-  icon,
-}: {
-  state: _ChatBodyState;
-  source: "gallery" | "camera";
-  label: string;
-  icon: string;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={() => state.services.getImage(state, source)}
-      style={{ border: 0, background: "none", color: mainColor }}
-    >
-      {icon}
-    </button>
-  );
-}
-
 function ComposerField({ state }: { state: _ChatBodyState }) {
   const controller = state.messageController;
   const [, redraw] = useState(0);
@@ -852,7 +1278,13 @@ export function ChatBody(props: ChatBodyProps) {
       className="chat-body"
       data-testid="chat-body"
       data-group-chat-id={state.groupChatID ?? ""}
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFF" }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        background: "#FFF",
+        position: "relative",
+      }}
     >
       <div className="chat-top-bar" style={{ display: "flex", alignItems: "center", gap: 8, padding: 8 }}>
         <button type="button" aria-label="Quay lại" onClick={() => void state.onBack()}>
@@ -875,24 +1307,21 @@ export function ChatBody(props: ChatBodyProps) {
         <button
           type="button"
           aria-label="Tuỳ chọn"
-          onClick={() =>
-            ref &&
+          onClick={() => {
+            if (!ref) return;
+            InConversationChat.releaseChatWith();
             void openRoute(state.context, routes.ChatEditHome, {
               messagesRef: ref,
               userChat: partner,
               blockedByMe: state.blockedByMe,
-              onBlock: (b: boolean) =>
-                state.setState(() => {
-                  state.blockedByMe = b;
-                }),
+              onBlock: (b: boolean) => state.onBlock(b),
               notificationsOff: state.notificationsOff,
-              onNotify: (o: boolean) =>
-                state.setState(() => {
-                  state.notificationsOff = o;
-                }),
-              onDelete: () => {},
-            })
-          }
+              onNotify: (o: boolean) => state.onNotify(o),
+              onDelete: () => state.onDelete(),
+            }).finally(() => {
+              if (state.mounted) InConversationChat.chatWith(partner.grapQLId);
+            });
+          }}
         >
           ⋮
         </button>
@@ -912,11 +1341,160 @@ export function ChatBody(props: ChatBodyProps) {
           )
         )}
       </div>
-      {state.blockedByMe || state.blockedByOther ? (
-        <div className="chat-blocked" data-testid="chat-blocked" />
-      ) : (
-        renderLayoutSend(state)
+      {requestButton(state)}
+      {renderListSuggestion(state)}
+      {state.blockedByMe || state.blockedByOther ? renderLayoutBlock(state) : renderLayoutSend(state)}
+      {state.isUploading ? <UploadOverlay /> : null}
+    </div>
+  );
+}
+
+/** The block bar in place of the composer. */
+export function renderLayoutBlock(state: Pick<_ChatBodyState, "blockedByMe">): ReactNode {
+  return (
+    <div
+      className="chat-blocked"
+      data-testid="chat-blocked"
+      style={{ width: "100%", padding: 16, textAlign: "center", color: "#5C5C5C", background: "#F5F5F5" }}
+    >
+      {state.blockedByMe ? "Bạn đã chặn người này!" : "Bạn không thể chat với người này!"}
+    </div>
+  );
+}
+
+/** The chips of `shownSuggestions` and "Sửa"; no row at all without chips. */
+function renderListSuggestion(state: _ChatBodyState): ReactNode {
+  if (state.shownSuggestions.length === 0) return null;
+  const chip = (text: string, look: "outline" | "pink" | "main", onTap: () => void, key: string) => (
+    <button
+      key={key}
+      type="button"
+      data-testid="suggestion-chip"
+      data-look={look}
+      onClick={onTap}
+      style={{
+        flex: "0 0 auto",
+        borderRadius: 20,
+        padding: "6px 12px",
+        fontSize: 14,
+        fontWeight: 500,
+        boxShadow: "0 1px 3px rgba(0,0,0,0.15)",
+        border: look === "outline" ? `1px solid ${mainColor}` : 0,
+        background: look === "outline" ? "#FFFFFF" : look === "pink" ? pink : mainColor,
+        color: look === "outline" ? mainColor : "#FFFFFF",
+      }}
+    >
+      {text}
+    </button>
+  );
+  return (
+    <div
+      className="chat-suggestions"
+      data-testid="suggestion-row"
+      style={{
+        height: 50,
+        display: "flex",
+        gap: 8,
+        alignItems: "center",
+        overflowX: "auto",
+        padding: "0 8px",
+      }}
+    >
+      {state.shownSuggestions.map((s, i) =>
+        chip(s.text, chipLook(s, i), () => state.onSuggestionTap(s), `${i}-${s.id}`),
       )}
+      {chip(EDIT_CHIP, "outline", () => void state.navigationEditQuickChat(), "edit")}
+    </div>
+  );
+}
+
+/** The one request button of a shop: the complaint removal first, else the rating invitation. */
+export function requestButtonOf(
+  state: Pick<_ChatBodyState, "widget" | "showRemoveComplaint" | "showRequestRating">,
+): "removeComplaint" | "rating" | null {
+  if (state.widget.fromOrderComplaintId !== undefined && state.showRemoveComplaint) return "removeComplaint";
+  return state.showRequestRating ? "rating" : null;
+}
+
+function requestButton(state: _ChatBodyState): ReactNode {
+  const which = requestButtonOf(state);
+  if (which === "removeComplaint")
+    return renderBtnSendRequestAction(removeComplaintBtn, () => void state.actionRequestRemoveComplaint());
+  if (which === "rating")
+    return renderBtnSendRequestAction(requestRating, () => void state.actionRequestRating());
+  return null;
+}
+
+export function renderBtnSendRequestAction(label: string, onTap: () => void): ReactNode {
+  return (
+    <button
+      type="button"
+      className="chat-request-row"
+      data-testid="request-button"
+      onClick={onTap}
+      style={{
+        display: "flex",
+        justifyContent: "flex-end",
+        width: "100%",
+        border: 0,
+        background: "none",
+        padding: "4px 8px",
+      }}
+    >
+      <span
+        style={{
+          background: pink,
+          color: "#FFFFFF",
+          borderRadius: 16,
+          padding: "6px 12px",
+          maxWidth: "50%",
+          fontFamily: "Avenir, sans-serif",
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+async function defaultSuggestions(body: { user_id: number; post_id: number }): Promise<unknown> {
+  const answer = await new ApiBaseHelper().get(body, Type_AI_API.CHAT_SUGGESTION);
+  return answer === noInternetConnection ? undefined : answer;
+}
+
+const defaultOpenQuickChatEditor = async (state: _ChatBodyState): Promise<void> => {
+  await openRoute(state.context, routes.EditQuickChat, {
+    quickChatList: state.quickChatList,
+    myFirebaseUid: state.myFirebaseUid,
+    serviceCount: state.serviceSuggestions.length,
+    setData: (list: readonly Suggestion[]) => state.setData(list),
+    onReset: () => state.onReset(),
+  });
+};
+
+const defaultOpenOptions = (state: _ChatBodyState, message: ChatMessage) =>
+  openMessageOptions(state, message);
+
+const defaultOpenForward = (state: _ChatBodyState, message: ChatMessage) =>
+  void openRoute(state.context, routes.ForwardUser, { message: message.data });
+
+const defaultConfirmRating: NonNullable<ChatBodyServices["confirmRating"]> = (state, sendInvitation) =>
+  myCustomDialog(requestRatingCheck, state.context, {
+    actionLabel: send,
+    actionJob: (dialog) => sendInvitation(dialog),
+    showCancelButton: true,
+    actionCancelLabel: close,
+    actionCancelJob: (dialog) => void dialog.close(),
+  });
+
+/** Over the whole conversation while pictures upload. */
+function UploadOverlay() {
+  return (
+    <div className="chat-upload-overlay" data-testid="chat-upload-overlay" role="status">
+      <div className="chat-upload-card">
+        <ActivityIndicator radius={16} />
+        <span>{pictureTexts.uploading}</span>
+      </div>
     </div>
   );
 }

@@ -26,6 +26,8 @@ export interface ChatDevHook {
   addRoomMessage(roomId: string, message: { senderId: string; text: string }): Promise<string>;
   /** The key of the conversation counted as on screen, or null. */
   onScreen(): string | null;
+  /** The profile's account block: writes (or removes) Users/{owner}/ListBlock/{blocked}. */
+  blockAccount(owner: string, blocked: string, on: boolean): Promise<void>;
 }
 
 export const chatDevHook: ChatDevHook = {
@@ -64,6 +66,11 @@ export const chatDevHook: ChatDevHook = {
     return ref.id;
   },
   onScreen: () => InConversationChat.current,
+  async blockAccount(owner, blocked, on) {
+    const doc = firebaseInstance.docAt("Users", owner, "ListBlock", blocked);
+    if (on) await doc.set({ userBlock: blocked });
+    else await doc.delete();
+  },
 };
 
 export function registerChatDevHook(): void {

@@ -58,6 +58,7 @@ function fakes(env = "prod", user: UserModel | null = me()) {
       calls.push(`notice ${String(voter?.kivId ?? "")} ${String(vote.reason)}`),
     openOptions: (_s, m) => calls.push(`options ${m.id}`),
     openForward: () => calls.push("forward"),
+    showDialogNotSendMessage: async (_s, text) => void calls.push(`error ${text}`),
     closeScreen: () => calls.push("close"),
     rememberNoAskAgain: async () => void calls.push("remember"),
     push: async () => {},

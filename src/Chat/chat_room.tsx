@@ -7,6 +7,7 @@
 import { type ReactNode, useState } from "react";
 import { rememberedChoices } from "../app_flags.ts";
 import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
+import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
@@ -14,7 +15,6 @@ import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
 import {
-  arrayUnion,
   type DocumentData,
   limit,
   type QueryDocumentSnapshot,
@@ -30,7 +30,7 @@ import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { dialogRoute, type Route } from "../toolkit/navigator.ts";
 import { tryRead } from "../toolkit/providers.ts";
-import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
+import { useScreenState } from "../toolkit/screenState.ts";
 import {
   type FirebaseInstanceCustomCollection,
   firebaseInstance,
@@ -45,18 +45,21 @@ import {
 } from "../Utils/global_function/chat_func.ts";
 import {
   type ChatOptionResult,
-  chatBottomOption,
   customDialogIconOverHaft,
+  openMessageOptions,
 } from "../Utils/global_function/chat_func_views.tsx";
 import {
   getUserInfoFromLocal,
   isNoAskAgainWelcomeRoom,
   type UserInfoRecord,
 } from "../Utils/share_ref_constants.ts";
+import { type ChatPictureServices, chatPictureServices, PictureScreenState } from "./chat_images.ts";
 import { type ChatMessage, orderMessages, readMessage } from "./chat_messages.ts";
 import { ChatRoomComposer } from "./chat_room_send.ts";
+import { removeMessage } from "./chat_send.ts";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
+import { PictureSourceButton } from "./picture_source_button.tsx";
 
 const logger = log("chat");
 
@@ -145,9 +148,13 @@ export interface ChatRoomServices {
   rememberNoAskAgain(): Promise<void>;
   push(members: readonly RoomMember[], body: string, room: Readonly<Record<string, unknown>>): Promise<void>;
   roomCounter(): RoomUnreadCounter | null;
+  /** The error dialog of a send (a picture upload's refusal). */
+  showDialogNotSendMessage(state: _ChatRoomBodyState, text: string): Promise<void>;
+  /** Camera, library, gallery page, dialogs and the upload of picture messages. */
+  pictures?: ChatPictureServices;
 }
 
-export class _ChatRoomBodyState extends ScreenState<ChatRoomBodyProps> {
+export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
   infoRoom: Record<string, unknown> = {};
   localUserInfo: UserInfoRecord = {};
   isLoading = true;
@@ -194,6 +201,26 @@ export class _ChatRoomBodyState extends ScreenState<ChatRoomBodyProps> {
     return !this.disposed;
   }
 
+  protected get pictureServices(): ChatPictureServices {
+    return this.services.pictures ?? chatPictureServices;
+  }
+
+  get picturePrefix(): string {
+    return `chatRoom:${roomIdOf(this.infoRoom) ?? ""}`;
+  }
+
+  /** A room shows no upload overlay. */
+  setUploading(_uploading: boolean): void {}
+
+  sendPictures(kind: "image" | "image_list", links: readonly string[]): void {
+    if (this.composer) this.composer.uploadedImageLinks = this.uploadedImageLinks;
+    void this.composer?.handleSendMessage(kind, links);
+  }
+
+  showUploadError(text: string): void {
+    if (this.live) void this.services.showDialogNotSendMessage(this, text);
+  }
+
   async init(): Promise<void> {
     this.currentUser = this.services.currentUser();
     this.localUserInfo = await this.services.localUserInfo();
@@ -207,7 +234,7 @@ export class _ChatRoomBodyState extends ScreenState<ChatRoomBodyProps> {
       buildDialogKick: () => void this.buildDialogKick(),
       updateUserSpamRoom,
       push: (members, body, room) => this.services.push(members, body, room),
-      showDialogNotSendMessage: async () => {},
+      showDialogNotSendMessage: (text) => this.services.showDialogNotSendMessage(this, text),
     });
     const roomID = roomIdOf(this.infoRoom);
     if (roomID !== null && this.myFirebaseUid !== "") {
@@ -504,25 +531,9 @@ export class _ChatRoomBodyState extends ScreenState<ChatRoomBodyProps> {
     const me = this.currentUser?.firebaseUid ?? "";
     switch (result.type) {
       case "remove_bolt":
-        if (message.data.sender_id !== me || me === "") return;
-        try {
-          await ref.delete();
-          close();
-        } catch (error) {
-          logger.debug("delete error", { code: errorCode(error) });
-        }
+      case "remove_from_you":
+        if (await removeMessage(ref, result.type, message.data, me)) close();
         return;
-      case "remove_from_you": {
-        const list = Array.isArray(message.data.remove_status) ? [...message.data.remove_status] : [];
-        list.push(me);
-        try {
-          await ref.update({ remove_status: arrayUnion(...list) });
-          close();
-        } catch (error) {
-          logger.debug("update error", { code: errorCode(error) });
-        }
-        return;
-      }
       case "replay": {
         const label = await this.getUserInfo(text(message.data.sender_id));
         this.setState(() => {
@@ -686,15 +697,7 @@ export const defaultChatRoomServices: ChatRoomServices = {
       <VoteNoticeBody voter={voter} vote={vote} />,
     );
   },
-  openOptions: (state, message) => {
-    void chatBottomOption(
-      state.context,
-      (result, close) => void state.callBackBottomOption(result, close),
-      { id: message.id, data: message.data },
-      state.currentUser?.firebaseUid ?? "",
-      (t) => void navigator.clipboard?.writeText(t).catch(() => {}),
-    );
-  },
+  openOptions: (state, message) => openMessageOptions(state, message),
   openForward: (state, message) =>
     void openRoute(state.context, routes.ForwardUser, { message: message.data }),
   closeScreen: (state) => {
@@ -704,6 +707,8 @@ export const defaultChatRoomServices: ChatRoomServices = {
   rememberNoAskAgain: () => preferences().setBool(isNoAskAgainWelcomeRoom, true),
   push: (members, body, room) => sendPushNotifiationChatRoom(members, body, room),
   roomCounter: () => tryRead(NotificationCounter) ?? null,
+  showDialogNotSendMessage: (state, text) =>
+    myCustomDialog(text, state.context, { actionLabel: "OK", actionJob: (dialog) => void dialog.close() }),
 };
 
 // ---- The view ----
@@ -795,6 +800,8 @@ function RoomComposer({ state }: { state: _ChatRoomBodyState }) {
         </div>
       ) : null}
       <div style={{ display: "flex", gap: 6, padding: 8 }}>
+        <PictureSourceButton host={state} source="gallery" />
+        <PictureSourceButton host={state} source="camera" />
         <textarea
           aria-label="Tin nhắn"
           placeholder="Nhắn tin..."

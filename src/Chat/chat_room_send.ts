@@ -65,21 +65,22 @@ export class ChatRoomComposer {
     else await this.handleSendMessage("text");
   }
 
-  async handleSendMessage(kind: SendKind): Promise<void> {
+  /** Pictures send an upload's own `links` when given, else the last upload's. */
+  async handleSendMessage(kind: SendKind, links?: readonly string[]): Promise<void> {
     const members = this.deps.listUserInRoom();
+    const pictures = links ?? this.uploadedImageLinks;
     try {
       if (kind === "image") {
-        const first = this.uploadedImageLinks[0];
+        const first = pictures[0];
         this.messageController.clear();
         if (first === undefined) return;
         await this.add({ image_url: first });
         await this.deps.push(members, PICTURE_PUSH_BODY, this.infoRoom);
       } else if (kind === "image_list") {
-        if (this.uploadedImageLinks.length === 0) return;
-        const links = this.uploadedImageLinks;
+        if (pictures.length === 0) return;
         this.messageController.clear();
-        await this.add({ list_image_url: arrayUnion(...links) });
-        this.uploadedImageLinks = [];
+        await this.add({ list_image_url: arrayUnion(...pictures) });
+        if (links === undefined || this.uploadedImageLinks === links) this.uploadedImageLinks = [];
         await this.deps.push(members, PICTURE_PUSH_BODY, this.infoRoom);
       } else {
         const text = this.messageController.text.trim();

@@ -218,3 +218,41 @@ export type SendKind = "text" | "image" | "image_list";
 export const PICTURE_PUSH_BODY = "Đã gửi hình ảnh";
 /** Push body of a room reply. */
 export const ROOM_REPLY_PUSH_BODY = "Đã trả lời tin nhắn";
+
+/** A message document as the options act on it. */
+interface RemovableDoc {
+  delete(): Promise<unknown>;
+  update(data: Record<string, unknown>): Promise<unknown>;
+}
+
+/**
+ * "Thu hồi tin nhắn này" (only the sender may recall: the document goes for both sides) or
+ * "Gỡ tin nhắn ở phía bạn" (my uid joins `remove_status` by array union, so other users'
+ * ids stay). True when done; a failure is logged and the sheet stays.
+ */
+export async function removeMessage(
+  doc: RemovableDoc,
+  kind: "remove_bolt" | "remove_from_you",
+  data: Readonly<Record<string, unknown>>,
+  me: string,
+): Promise<boolean> {
+  if (kind === "remove_bolt") {
+    if (me === "" || data.sender_id !== me) return false;
+    try {
+      await doc.delete();
+      return true;
+    } catch (error) {
+      logger.debug("delete error", { code: errorCode(error) });
+      return false;
+    }
+  }
+  const list = Array.isArray(data.remove_status) ? [...data.remove_status] : [];
+  list.push(me);
+  try {
+    await doc.update({ remove_status: arrayUnion(...list) });
+    return true;
+  } catch (error) {
+    logger.debug("update error", { code: errorCode(error) });
+    return false;
+  }
+}

@@ -33,6 +33,18 @@ import {
   readMarkDue,
 } from "./chat_messages.ts";
 import { InConversationChat } from "./in_conversation.ts";
+import {
+  generateAcceptRemoveRequestComplaintLayout,
+  generateProducLayout,
+  generateReceiverForward,
+  generateReceiverLink,
+  generateReceiverReplay,
+  generateRequestRatingLayout,
+  generateRequestRemoveComplaintLayout,
+  generateSenderForward,
+  generateSenderLinkShare,
+  generateSenderReplay,
+} from "./kind_bubbles.tsx";
 import { searchKeyword } from "./search_keyword.ts";
 
 export const backgroundSend = mainColor;
@@ -58,7 +70,7 @@ export interface BubbleScope {
 
 const ScopeContext = createContext<BubbleScope | null>(null);
 
-function useScope(): BubbleScope {
+export function useScope(): BubbleScope {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error("a bubble outside a message list");
   return scope;
@@ -251,7 +263,6 @@ export function TimeHeader({ message }: { message: ChatMessage }) {
 }
 
 function BubbleOf({ message, bubble, header }: { message: ChatMessage; bubble: string; header: boolean }) {
-  const scope = useScope();
   switch (bubble) {
     case BUBBLE.SENDER:
       return <SenderLayout message={message} header={header} />;
@@ -259,49 +270,36 @@ function BubbleOf({ message, bubble, header }: { message: ChatMessage; bubble: s
       return <ReceiverLayout message={message} header={header} />;
     case BUBBLE.NOTHING:
       return null;
+    case BUBBLE.PRODUCT:
+      return generateProducLayout(message, header);
     case BUBBLE.REMOVE_REQUEST_RECEIVER:
-      return <KindStandIn message={message} header={false} />;
+      return generateRequestRemoveComplaintLayout(message, true);
     case BUBBLE.REMOVE_REQUEST_SENDER:
+      return generateRequestRemoveComplaintLayout(message, false);
     case BUBBLE.ACCEPT_NOTICE:
-      return <KindStandIn message={message} header />;
+      return generateAcceptRemoveRequestComplaintLayout(message);
+    case BUBBLE.RATING_SENDER:
+      return generateRequestRatingLayout(message, header, false);
+    case BUBBLE.RATING_RECEIVER:
+      return generateRequestRatingLayout(message, header, true);
     case BUBBLE.FORWARD_SENDER:
+      return generateSenderForward(message, header);
     case BUBBLE.FORWARD_RECEIVER:
+      return generateReceiverForward(message, header);
     case BUBBLE.LINK_SENDER:
+      return generateSenderLinkShare(message, header);
     case BUBBLE.LINK_RECEIVER:
+      return generateReceiverLink(message, header);
     case BUBBLE.REPLAY_SENDER:
+      return generateSenderReplay(message, header);
     case BUBBLE.REPLAY_RECEIVER:
-      if (isRemovedFor(message, scope.myDataModelMessage.firebaseUid)) return null;
-      return <KindStandIn message={message} header={header} />;
+      return generateReceiverReplay(message, header);
     default:
-      return <KindStandIn message={message} header={header} />;
+      return null;
   }
 }
 
-/** Bubbles of the kinds whose own views come later: the kind's text on its side. */
-function KindStandIn({ message, header }: { message: ChatMessage; header: boolean }) {
-  const scope = useScope();
-  const mine = message.senderId === scope.myId;
-  const product = message.aboutProduct;
-  return (
-    <div
-      className={`chat-kind chat-kind-${message.type ?? "none"}`}
-      style={{ textAlign: mine ? "right" : "left" }}
-    >
-      {header ? <TimeHeader message={message} /> : null}
-      {message.type === "product" ? (
-        <div className="chat-product-card" data-testid="product-card">
-          <ShowImage url={message.imageUrl} />
-          <div>{product.item_name ?? ""}</div>
-          <div>{product.price ?? ""}</div>
-        </div>
-      ) : (
-        <span>{message.text}</span>
-      )}
-    </div>
-  );
-}
-
-function longPressOf(scope: BubbleScope, message: ChatMessage) {
+export function longPressOf(scope: BubbleScope, message: ChatMessage) {
   const call = scope.onLongPress;
   return call
     ? (event: { preventDefault(): void }) => {
@@ -311,8 +309,13 @@ function longPressOf(scope: BubbleScope, message: ChatMessage) {
     : undefined;
 }
 
-function openLargeImage(context: BuildContext, scope: BubbleScope, listImage: readonly string[]) {
-  void navigateTo(scope, () => openRoute(context, routes.LargeImage, { listImage, index: 0 }));
+/** The viewer over the conversation: one picture, or a message's pictures from the first. */
+function openLargeImage(
+  context: BuildContext,
+  scope: BubbleScope,
+  pictures: { imageUrl: string } | { listImageUrl: readonly string[] },
+) {
+  void navigateTo(scope, () => openRoute(context, routes.LargeImage, pictures));
 }
 
 export function SenderLayout({ message, header }: { message: ChatMessage; header: boolean }) {
@@ -366,7 +369,7 @@ function SideLayout({
           type="button"
           className="chat-single-image"
           style={{ borderRadius: 12, overflow: "hidden", maxWidth: "60%", padding: 0, border: 0 }}
-          onClick={() => openLargeImage(context, scope, [picture.url])}
+          onClick={() => openLargeImage(context, scope, { imageUrl: picture.url })}
           onContextMenu={longPressOf(scope, message)}
         >
           <ShowImage url={picture.url} />
@@ -417,7 +420,7 @@ export function renderListImage(
             type="button"
             aria-label={`Ảnh ${i + 1}`}
             style={{ width: 60, height: 70, padding: 0, border: 0 }}
-            onClick={() => openLargeImage(context, scope, urls)}
+            onClick={() => openLargeImage(context, scope, { listImageUrl: urls })}
           >
             <ShowImage url={url} isMulti />
           </button>
@@ -569,7 +572,7 @@ export function ChatItem({ message, kind }: { message: ChatMessage; kind: string
         <button
           type="button"
           style={{ borderRadius: 20, overflow: "hidden", padding: 0, border: 0 }}
-          onClick={() => openLargeImage(context, scope, [picture.url])}
+          onClick={() => openLargeImage(context, scope, { imageUrl: picture.url })}
         >
           <ShowImage url={picture.url} />
         </button>

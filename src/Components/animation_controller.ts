@@ -11,6 +11,10 @@ export class AnimationController extends ChangeNotifier {
   private cancelFrame: (() => void) | null = null;
   private lastFrame: number | null = null;
   private disposed = false;
+  /** +1 running towards 1, -1 back towards 0. */
+  private direction = 1;
+  /** Runs for ever (see `repeat`). */
+  private repeating: "no" | "restart" | "reverse" = "no";
 
   constructor(durationMs: number) {
     super();
@@ -26,11 +30,20 @@ export class AnimationController extends ChangeNotifier {
     if (this.disposed) return;
     this.stop();
     if (from !== undefined) this.value = from;
+    this.direction = 1;
     this.lastFrame = null;
     this.schedule();
   }
 
+  /** Runs until stopped: from 0 to 1 again and again, or, with `reverse`, to 1 and back to 0. */
+  repeat(options: { reverse?: boolean } = {}): void {
+    if (this.disposed) return;
+    this.forward();
+    this.repeating = options.reverse === true ? "reverse" : "restart";
+  }
+
   stop(): void {
+    this.repeating = "no";
     this.cancelFrame?.();
     this.cancelFrame = null;
     this.lastFrame = null;
@@ -50,11 +63,14 @@ export class AnimationController extends ChangeNotifier {
     this.cancelFrame = requestFrame((now) => {
       this.cancelFrame = null;
       if (this.lastFrame !== null) {
-        this.value = Math.min(1, this.value + (now - this.lastFrame) / this.durationMs);
+        const step = (now - this.lastFrame) / this.durationMs;
+        this.value = Math.max(0, Math.min(1, this.value + this.direction * step));
       }
       this.lastFrame = now;
-      const done = this.value >= 1;
-      if (!done) this.schedule();
+      const end = this.direction > 0 ? this.value >= 1 : this.value <= 0;
+      if (end && this.repeating === "reverse") this.direction = -this.direction;
+      else if (end && this.repeating === "restart") this.value = 0;
+      if (!end || this.repeating !== "no") this.schedule();
       this.notifyListeners();
     });
   }

@@ -14,6 +14,9 @@ export function ExpandedSection({ child, expand }: { child: ReactNode; expand: b
         display: "grid",
         gridTemplateRows: expand ? "1fr" : "0fr",
         alignItems: "end",
+        // The child sits at the track's lower edge at its full height: without this a closed
+        // section would still draw over (and take the taps of) what lies above it.
+        overflow: "hidden",
         transition: "grid-template-rows 500ms cubic-bezier(0.4, 0, 0.2, 1)",
       }}
     >

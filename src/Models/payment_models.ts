@@ -133,3 +133,51 @@ export class PaymentModel {
     return instanceText("PaymentModel");
   }
 }
+
+/**
+ * The payout terms (`infoAboutNicePay`): the fee of one payout and the smallest payout.
+ * Empty (both absent) until the query has answered.
+ */
+export class PayoutInfo {
+  payoutFee?: Price;
+  minPayout?: Price;
+
+  constructor(init: Fields<PayoutInfo> = {}) {
+    this.payoutFee = init.payoutFee;
+    this.minPayout = init.minPayout;
+  }
+
+  static fromJson(json: unknown, path = "PayoutInfo"): PayoutInfo {
+    const r = new JsonReader(json, path);
+    return new PayoutInfo({
+      payoutFee: r.record("payoutFee", (m, p) => Price.fromJson(m, p)),
+      minPayout: r.record("minPayout", (m, p) => Price.fromJson(m, p)),
+    });
+  }
+
+  /** The fee in whole đồng, when the answer carried one. */
+  get feeDong(): number | undefined {
+    return this.payoutFee?.amountDong;
+  }
+
+  /** The minimum in whole đồng, when the answer carried one. */
+  get minimumDong(): number | undefined {
+    return this.minPayout?.amountDong;
+  }
+
+  /** Both terms are known: the payout form can open. */
+  get isLoaded(): boolean {
+    return this.feeDong !== undefined && this.minimumDong !== undefined;
+  }
+
+  toJson(): JsonMap {
+    return {
+      payoutFee: this.payoutFee ? this.payoutFee.toJson() : null,
+      minPayout: this.minPayout ? this.minPayout.toJson() : null,
+    };
+  }
+
+  toString(): string {
+    return instanceText("PayoutInfo");
+  }
+}

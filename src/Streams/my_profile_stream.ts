@@ -1,4 +1,5 @@
 import { EventChannel } from "../toolkit/channel.ts";
+import { onSignOut } from "../toolkit/session.ts";
 import { type BusStream, streamOf } from "./bus_stream.ts";
 
 /**
@@ -37,3 +38,6 @@ export class MyProfileStream {
     return this.listenSide;
   }
 }
+
+// A favourite change of the last user must not reload the next user's favourites.
+onSignOut("myProfileFavoriteFlag", () => MyProfileStream.stream.setFavoriteFalse());

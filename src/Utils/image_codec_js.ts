@@ -330,7 +330,14 @@ export function decodeJpegSync(bytes: Uint8Array): RgbaImage {
     }
     const marker = bytes[pos + 1] as number;
     pos += 2;
-    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0xff) {
+    // 0x00 is a stuffed byte of scan data the scan's last bits left unread: no marker.
+    if (
+      marker === 0x00 ||
+      marker === 0xd8 ||
+      marker === 0x01 ||
+      (marker >= 0xd0 && marker <= 0xd7) ||
+      marker === 0xff
+    ) {
       if (marker === 0xff) pos--;
       continue;
     }

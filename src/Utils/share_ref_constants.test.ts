@@ -16,7 +16,7 @@ describe("preference keys", () => {
     for (const key of Object.keys(shareRefKeyTypes)) {
       expect((rest as Record<string, unknown>)[key]).toBe(key);
     }
-    expect(Object.keys(shareRefKeyTypes)).toHaveLength(25);
+    expect(Object.keys(shareRefKeyTypes)).toHaveLength(26);
   });
 });
 

@@ -29,6 +29,8 @@ export const onboards = "onboards";
 export const feature = "feature";
 /** flag: the push token was registered with the backend (missing counts as false). */
 export const isPushFCMToken = "isPushFCMToken";
+/** text: JSON {"token", "uid"}: the push token last stored on the backend, and for whom. */
+export const storedPushToken = "storedPushToken";
 /** list of texts: cached mall post groups. */
 export const kivMallPosts = "kivMallPosts";
 /** text: when the mall posts were cached. */
@@ -69,6 +71,7 @@ export const shareRefKeyTypes = Object.freeze({
   [onboards]: "stringList",
   [feature]: "string",
   [isPushFCMToken]: "bool",
+  [storedPushToken]: "string",
   [kivMallPosts]: "stringList",
   [kivMallSaveTime]: "string",
   [hasShowOffStockAvailable]: "bool",

@@ -1,13 +1,17 @@
 import type { ReactNode } from "react";
 import { RuleTrade } from "../Auth/OnBoard/RuleTrade.tsx";
+import { VisualSearchBench } from "../BottomNavigation/Explore/VisualSearch/visual_search_bench.tsx";
 import { FeedBench } from "../BottomNavigation/Home/feed_bench.tsx";
+import { ProfileBench } from "../BottomNavigation/Profile/MyProfile/Profile/profile_bench.tsx";
 import { DialogShowcase } from "../Components/dialogs/DialogShowcase.tsx";
 import { config } from "../platform/config.ts";
 import type { Navigator } from "../toolkit/navigator.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
 import { ComponentGallery } from "./ComponentGallery.tsx";
+import { EditProfileDev } from "./edit_profile_dev.tsx";
 import { GalleryBench } from "./gallery_bench.tsx";
 import { PickersDev } from "./pickers_dev.tsx";
+import { PostUpdateDev } from "./post_update_dev.tsx";
 
 /**
  * Screens used only in local builds, to try shared components before real screens
@@ -18,7 +22,11 @@ const devScreens: Record<string, () => ReactNode> = {
   components: () => <ComponentGallery />,
   "gallery-bench": () => <GalleryBench />,
   "feed-bench": () => <FeedBench />,
+  "visual-search-bench": () => <VisualSearchBench />,
+  "profile-bench": () => <ProfileBench />,
   pickers: () => <PickersDev />,
+  "post-update": () => <PostUpdateDev />,
+  "edit-profile": () => <EditProfileDev />,
   "rule-trade": () => <RuleTrade />,
 };
 

@@ -1,5 +1,5 @@
 import { ImageObject } from "../Models/option_models.ts";
-import { Hashtag, PostModel, PostPromotionModel, UserPostModel } from "../Models/post_model.ts";
+import { Hashtag, Media, PostModel, PostPromotionModel, UserPostModel } from "../Models/post_model.ts";
 import { convertToBase64 } from "../Utils/global_id.ts";
 
 /** A flat picture as a data address, so the gallery needs no network. */
@@ -27,6 +27,14 @@ export function fixturePost(n: number): PostModel {
     isSold: n % 5 === 4,
     price: forSale ? { amount: 150000 + n * 1000, currency: "VND" } : undefined,
     thumbnail: new ImageObject({ url: swatch(String(n), (n * 37) % 360) }),
+    // A picture of its own, so the viewer a tile opens has a page to draw.
+    media: [
+      new Media({
+        id: `gallery-${n}`,
+        mimeType: "image",
+        file: { url: swatch(String(n), (n * 37) % 360, 720, 1280) },
+      }),
+    ],
     user: n % 2 === 0 ? shop : person,
     hashtagObjects: [new Hashtag({ tag: "vintage" }), new Hashtag({ tag: "denim" })],
     promotions: [

@@ -1,4 +1,8 @@
 import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
+import {
+  _navigateToItemDetail,
+  onSelectNotification,
+} from "../BottomNavigation/Notifications/push_notification.ts";
 import { registerDevHook } from "../platform/dev_hooks.ts";
 import { registerTrackingDevHook } from "../Services/tracking/tracking_dev_hook.ts";
 import { read } from "../toolkit/providers.ts";
@@ -15,7 +19,11 @@ export function register(): () => void {
   registerDevHook("setUnread", (inApp: number, personal: number) => {
     const counter = read(NotificationCounter);
     counter.updateNotiInAppCount(inApp);
-    counter.updateNotiMessPersonalCount(personal);
+    counter.updateNotiMessPersonal(personal);
   });
+  // A tapped system notification (its data, as the backend sends them) and a tapped
+  // local one (its payload).
+  registerDevHook("openPush", (data: Record<string, unknown>) => _navigateToItemDetail({ data }));
+  registerDevHook("selectNotification", (payload: string) => onSelectNotification(payload));
   return () => {};
 }

@@ -112,6 +112,8 @@ export interface AppConfig {
    * fixed parts of every link's content: canonical identifier, three keywords and the
    * fallback web address of the "url" control parameter.
    */
+  /** The support contacts' defaults (`VITE_SUPPORT_*`): hotline digits, e-mail, social page, FAQ page. */
+  support: Readonly<{ phone: string; email: string; fanpage: string; website: string }>;
   shareLinks: Readonly<{
     apiOrigin: string;
     key: string;
@@ -189,6 +191,12 @@ export function readConfig(source: EnvSource, localFallbacks: boolean = LOCAL_FA
       geocodeOrigin: text(source, "VITE_MAPS_GEOCODE_ORIGIN", localServer),
     }),
     webSiteOrigin: text(source, "VITE_WEB_SITE_ORIGIN", localServer),
+    support: Object.freeze({
+      phone: text(source, "VITE_SUPPORT_PHONE", local("19001234")),
+      email: text(source, "VITE_SUPPORT_EMAIL", local("hotro@tevalo.test")),
+      fanpage: text(source, "VITE_SUPPORT_FANPAGE", local(`${LOCAL_SERVER_ORIGIN}/fanpage`)),
+      website: text(source, "VITE_SUPPORT_WEBSITE", local(`${LOCAL_SERVER_ORIGIN}/faq`)),
+    }),
     shareLinks: Object.freeze({
       apiOrigin: text(source, "VITE_SHARE_LINK_API_ORIGIN", localServer),
       key: text(source, "VITE_SHARE_LINK_KEY", local("key_local_tevalo")),

@@ -61,4 +61,8 @@ export function installDevHooks(): void {
   void import("./media_library_dev_hook.ts").then(({ mediaDevHook }) =>
     registerDevHook("media", mediaDevHook),
   );
+  void import("./photo_dev_hook.ts").then(({ photoDevHook }) => registerDevHook("photos", photoDevHook));
+  void import("./launcher_dev_hook.ts").then(({ launcherDevHook }) =>
+    registerDevHook("launcher", launcherDevHook),
+  );
 }

@@ -18,7 +18,8 @@ export interface FileAccess {
   deleteFile(path: string): Promise<void>;
 }
 
-function toBase64(bytes: Uint8Array): string {
+/** The base64 text of the bytes. */
+export function toBase64(bytes: Uint8Array): string {
   let binary = "";
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {

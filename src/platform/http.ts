@@ -285,6 +285,36 @@ export async function postJson(
   };
 }
 
+/** A plain GET's answer: its status, content type (lower case) and body bytes. */
+export interface BytesResponse {
+  status: number;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+export type BytesOutcome =
+  { response: BytesResponse; failure: null } | { response: null; failure: TransportFailure };
+
+/** A plain GET of the address as given; any answer, whatever its status, is a response. */
+export async function getBytes(url: string, options: RequestOptions = {}): Promise<BytesOutcome> {
+  const sent = await send(url, { method: "GET", headers: options.headers }, options);
+  if (!sent.response) return sent;
+  const res = sent.response;
+  try {
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return {
+      response: {
+        status: res.status,
+        contentType: (res.headers.get("content-type") ?? "").toLowerCase(),
+        bytes,
+      },
+      failure: null,
+    };
+  } catch (error) {
+    return { response: null, failure: classifyTransportFailure(transportErrorFacts(error, url)) };
+  }
+}
+
 // ---------------------------------------------------------------------------------
 // GraphQL
 

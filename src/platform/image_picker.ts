@@ -8,7 +8,11 @@
  *   so `cameraRoad` is "page" and `takePhoto`/`recordVideo` answer nothing.
  * - On phones `CapacitorImagePicker` uses @capacitor/camera (iOS photos still go through
  *   the camera page).
- * - `image_picker_standin.ts` serves unit tests.
+ * - A photo for an upload (`pickPhoto`) comes from the camera or the photo library: a file
+ *   input (with `capture` for the camera) in a browser, @capacitor/camera on phones; either
+ *   way it is scaled within the asked bounds and re-encoded as JPEG on a canvas.
+ * - `image_picker_standin.ts` serves unit tests; `photo_dev_hook.ts` gives local builds a
+ *   picker that draws its photos (the browser tests).
  */
 import { App } from "@capacitor/app";
 import { Camera } from "@capacitor/camera";
@@ -33,8 +37,39 @@ export interface VideoStillOptions {
   quality: number;
 }
 
+/** Where a photo for an upload comes from. */
+export type PhotoSource = "gallery" | "camera";
+
+/** The bounds a picked photo is scaled into, and its JPEG quality (0–100). */
+export interface PhotoLimits {
+  maxWidth: number;
+  maxHeight: number;
+  quality: number;
+}
+
+/**
+ * The size a picture of `width` × `height` takes within the bounds: the aspect kept,
+ * never enlarged, at least one pixel each way.
+ */
+export function boundedSize(
+  width: number,
+  height: number,
+  limits: Pick<PhotoLimits, "maxWidth" | "maxHeight">,
+): { width: number; height: number } {
+  if (!(width > 0) || !(height > 0)) return { width: 1, height: 1 };
+  const scale = Math.min(1, limits.maxWidth / width, limits.maxHeight / height);
+  return { width: Math.max(1, Math.floor(width * scale)), height: Math.max(1, Math.floor(height * scale)) };
+}
+
 export interface VideoRecordOptions {
   maxDurationSeconds: number;
+}
+
+/** Bounds of a photo: the largest width and height, and the JPEG quality (0–100). */
+export interface PhotoOptions {
+  maxWidth: number;
+  maxHeight: number;
+  quality: number;
 }
 
 /** A recording longer than asked for (a plugin that cannot cap the length). */
@@ -51,17 +86,85 @@ export interface ImagePicker {
   /** "page": the app's own camera and recorder pages take the shots; "system": the methods below do. */
   readonly photoRoad: "page" | "system";
   readonly videoRoad: "page" | "system";
-  /** The rear camera's photo; null when the user cancelled. */
-  takePhoto(): Promise<PickedFile | null>;
+  /** The rear camera's photo, within `options` when given; null when the user cancelled. */
+  takePhoto(options?: PhotoOptions): Promise<PickedFile | null>;
   /** A video of the rear camera, at most `maxDurationSeconds`; null when cancelled. */
   recordVideo(options: VideoRecordOptions): Promise<PickedFile | null>;
   /** What a restarted app was handed by the camera it had opened. */
   retrieveLostData(): Promise<LostData>;
   cameraPermissionGranted(): Promise<boolean>;
+  /** Asks for the camera, then reads its status; true when granted (never rejects). */
+  requestCameraPermission(): Promise<boolean>;
+  /**
+   * Asks for the photos: the photo library on iOS, the storage elsewhere; true when granted
+   * (never rejects). Browsers hand files over through the gallery's chooser and need none.
+   */
+  requestPhotosPermission(): Promise<boolean>;
   /** A JPEG still of the video, bounded by the largest width and height; null when none. */
   videoStill(file: PickedFile, options: VideoStillOptions): Promise<Uint8Array | null>;
   /** The file's length in bytes. */
   fileLength(file: PickedFile): Promise<number>;
+  /** One photo from the source, scaled into the limits as JPEG; null when the user cancelled. */
+  pickPhoto(source: PhotoSource, limits: PhotoLimits): Promise<PickedFile | null>;
+}
+
+let photoCount = 0;
+
+/** A picked photo's own name; the upload gets its name when it is prepared. */
+export function photoName(): string {
+  photoCount += 1;
+  return `IMG_${Date.now()}_${photoCount}.jpg`;
+}
+
+/**
+ * Draws the picture scaled into the limits on a canvas and encodes it as JPEG. The decoded
+ * bitmap is released at once; the result is one Blob, never copied into arrays.
+ */
+export async function scaleToJpeg(source: Blob, limits: PhotoLimits): Promise<PickedFile> {
+  const bitmap = await createImageBitmap(source, { imageOrientation: "from-image" });
+  try {
+    const size = boundedSize(bitmap.width, bitmap.height, limits);
+    const canvas = document.createElement("canvas");
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new PickerException("noCanvas", "No 2D canvas");
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, "image/jpeg", Math.min(1, Math.max(0.01, limits.quality / 100))),
+    );
+    if (!blob) throw new PickerException("encodeFailed", "The photo could not be encoded");
+    const name = photoName();
+    const file = new File([blob], name, { type: "image/jpeg" });
+    return { path: name, name, file };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * One file from a file input: the camera where the browser offers `capture`, else the
+ * library. Null when the chooser is closed without a file (the input's cancel event).
+ */
+export function fileInputPick(source: PhotoSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    if (source === "camera") input.setAttribute("capture", "environment");
+    input.style.display = "none";
+    let settled = false;
+    const done = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener("change", () => done(input.files?.[0] ?? null));
+    input.addEventListener("cancel", () => done(null));
+    document.body.append(input);
+    input.click();
+  });
 }
 
 /** The types the browser's recorder is asked for, in order: MP4 first, else WebM to be boxed as MP4. */
@@ -156,6 +259,15 @@ export class WebImagePicker implements ImagePicker {
     return permissionsApiGranted();
   }
 
+  // The camera page asks the browser itself when it opens; refusing there closes it.
+  requestCameraPermission(): Promise<boolean> {
+    return permissionsApiGranted();
+  }
+
+  async requestPhotosPermission(): Promise<boolean> {
+    return true;
+  }
+
   async videoStill(file: PickedFile, options: VideoStillOptions): Promise<Uint8Array | null> {
     const url = URL.createObjectURL(file.file);
     try {
@@ -167,6 +279,11 @@ export class WebImagePicker implements ImagePicker {
 
   async fileLength(file: PickedFile): Promise<number> {
     return file.file.size;
+  }
+
+  async pickPhoto(source: PhotoSource, limits: PhotoLimits): Promise<PickedFile | null> {
+    const file = await fileInputPick(source);
+    return file ? scaleToJpeg(file, limits) : null;
   }
 }
 
@@ -339,9 +456,13 @@ export class CapacitorImagePicker implements ImagePicker {
     });
   }
 
-  async takePhoto(): Promise<PickedFile | null> {
+  async takePhoto(options?: PhotoOptions): Promise<PickedFile | null> {
     try {
-      const result = await Camera.takePhoto({ quality: 100 });
+      const result = await Camera.takePhoto(
+        options
+          ? { quality: options.quality, targetWidth: options.maxWidth, targetHeight: options.maxHeight }
+          : { quality: 100 },
+      );
       if (!result.webPath) return null;
       const name = `IMG_${Date.now()}.jpg`;
       return { path: result.webPath, name, file: await fileOfWebPath(result.webPath, name, "image/jpeg") };
@@ -387,12 +508,75 @@ export class CapacitorImagePicker implements ImagePicker {
     }
   }
 
+  async requestCameraPermission(): Promise<boolean> {
+    try {
+      await Camera.requestPermissions({ permissions: ["camera"] });
+      return (await Camera.checkPermissions()).camera === "granted";
+    } catch {
+      return false;
+    }
+  }
+
+  // The plugin's "photos" is the photo library on iOS and the storage (media images) on Android.
+  async requestPhotosPermission(): Promise<boolean> {
+    try {
+      await Camera.requestPermissions({ permissions: ["photos"] });
+      const state = (await Camera.checkPermissions()).photos;
+      return state === "granted" || state === "limited";
+    } catch {
+      return false;
+    }
+  }
+
   async videoStill(file: PickedFile, options: VideoStillOptions): Promise<Uint8Array | null> {
     return canvasVideoStill(Capacitor.convertFileSrc(file.path), options);
   }
 
   async fileLength(file: PickedFile): Promise<number> {
     return file.file.size;
+  }
+
+  async pickPhoto(source: PhotoSource, limits: PhotoLimits): Promise<PickedFile | null> {
+    const bounds = { quality: limits.quality, targetWidth: limits.maxWidth, targetHeight: limits.maxHeight };
+    try {
+      let webPath: string | undefined;
+      if (source === "camera") {
+        webPath = (await Camera.takePhoto({ ...bounds, correctOrientation: true })).webPath;
+      } else {
+        const picked = await Camera.chooseFromGallery({ ...bounds, allowMultipleSelection: false, limit: 1 });
+        webPath = picked.results[0]?.webPath;
+      }
+      if (!webPath) return null;
+      // The plugin's own bounds may crop or keep a larger side: the canvas has the last word.
+      return scaleToJpeg(await (await fetch(webPath)).blob(), limits);
+    } catch (error) {
+      if (isCancel(error)) return null;
+      throw error;
+    }
+  }
+}
+
+/**
+ * A picture scaled down to fit `options` (never up) and encoded as JPEG at its quality,
+ * through a canvas. Where there is no canvas (Node) the bytes come back as they are.
+ */
+export async function fitJpeg(bytes: Uint8Array, options: PhotoOptions): Promise<Uint8Array> {
+  if (typeof createImageBitmap === "undefined" || typeof document === "undefined") return bytes;
+  const bitmap = await createImageBitmap(new Blob([bytes.slice()]), { imageOrientation: "from-image" });
+  try {
+    const scale = Math.min(1, options.maxWidth / bitmap.width, options.maxHeight / bitmap.height);
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, Math.floor(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.floor(bitmap.height * scale));
+    const context = canvas.getContext("2d");
+    if (!context) return bytes;
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, "image/jpeg", Math.max(0.01, options.quality / 100)),
+    );
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : bytes;
+  } finally {
+    bitmap.close();
   }
 }
 

@@ -21,6 +21,8 @@ export interface MediaDevHook {
     origin?: string;
   }): Promise<void>;
   browserLibrary(): void;
+  /** The camera page takes the generated pictures of the stand-in camera. */
+  standInCamera(): Promise<void>;
   /** The stand-in's request log; empty for another library. */
   requests(): string[];
 }
@@ -34,6 +36,14 @@ export const mediaDevHook: MediaDevHook = {
   },
   browserLibrary() {
     setMediaLibrary(new WebMediaLibrary());
+  },
+  async standInCamera() {
+    if (!LOCAL_BUILD) return;
+    const [{ StandInCameraPlatform }, { setCameraPlatform }] = await Promise.all([
+      import("./camera_standin.ts"),
+      import("./camera.ts"),
+    ]);
+    setCameraPlatform(new StandInCameraPlatform(1));
   },
   requests() {
     const library = mediaLibrary() as { log?: unknown };

@@ -39,6 +39,21 @@ const suggestForUser: AiHandler = ({ body, store }) => {
     .map((p) => p.id);
 };
 
+/**
+ * Reply suggestions for a conversation about a post: a list of {"text"} maps, the delivery
+ * chip first, then questions about the post's kind and its price.
+ */
+const chatSuggestion: AiHandler = ({ body, store }) => {
+  const post = store.posts.get(Number((body as { post_id?: unknown } | null)?.post_id));
+  const texts = ["Gửi thông tin giao hàng", "Sản phẩm còn không bạn?"];
+  if (post) {
+    texts.push(`${post.title} còn size nào vậy shop?`);
+    texts.push(post.isSold ? "Shop còn món nào tương tự không?" : "Bạn có thể giảm giá không?");
+  }
+  texts.push("Cho mình xin thêm ảnh thật nhé.");
+  return texts.map((text) => ({ text }));
+};
+
 const watchNext: AiHandler = (req) => ({ post_ids: page(postIds(req, "newest"), req.body) });
 
 export const endpoints: Record<string, AiHandler> = {
@@ -49,13 +64,7 @@ export const endpoints: Record<string, AiHandler> = {
   "recommendation/8670/popular_hashtag_v2": ({ store }) => ({
     hashtags: store.attributes.hashtags.map((h) => h.name),
   }),
-  "recommendation/8670/chat_suggestion": () => ({
-    suggestions: ["Sản phẩm còn không bạn?", "Bạn có thể giảm giá không?", "Cho mình xin thêm ảnh thật nhé."],
-  }),
-  "search/8654/fashion_detection": () => ({
-    items: [{ label: "top", box: [0.1, 0.1, 0.9, 0.6], score: 0.92 }],
-  }),
-  "search/8654/image_search": (req) => ({ post_ids: postIds(req, "popular").slice(0, 12) }),
+  "recommendation/8670/chat_suggestion": chatSuggestion,
   "recommendation/8670/voucher_post": () => ({ post_ids: [] }),
   "recommendation/8670/kiv_mall_v2": ({ store }) => ({
     shops: [...store.users.values()].filter((u) => u.isBusinessAcc).map((u) => u.id),

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOME_SECTION_TYPES, readHomeSections, readPostIds } from "../../../src/Models/home_new_model.ts";
+import posts from "../../fixtures/posts.json" with { type: "json" };
 import { type DevServer, startDevServer } from "../../server.ts";
+
+const fixturePostIds = new Set(posts.map((p) => p.id));
 
 let dev: DevServer;
 beforeAll(async () => {
@@ -25,8 +28,15 @@ describe("/home", () => {
     for (const type of HOME_SECTION_TYPES) expect(kinds).toContain(type);
     expect(sections.some((s) => s.type === "lucky_wheel")).toBe(true);
     expect(sections.some((s) => s.type === "hashtag_component" && s.items.length === 0)).toBe(true);
-    const ids = sections.flatMap((s) => s.items.flatMap((item) => readPostIds(item.postIds)));
-    expect(Math.max(...ids)).toBeLessThanOrEqual(36);
+    // Every post exists but the few the banner page must get over.
+    const missing = sections.flatMap((s) =>
+      s.items.flatMap((item) =>
+        readPostIds(item.postIds)
+          .filter((id) => !fixturePostIds.has(id))
+          .map((id) => `${item.id}:${id}`),
+      ),
+    );
+    expect(missing).toEqual(["banner-1:9001", "banner-1:9002", "banner-1:9003", "banner-1:9004"]);
     const event = sections.find((s) => s.type === "event_banner")?.items[0];
     expect(Buffer.from(event?.bannerEventUrl ?? "", "base64").toString("latin1")).toBe(
       `${dev.url}/media/post/25.svg`,

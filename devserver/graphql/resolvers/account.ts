@@ -92,6 +92,9 @@ function personalSettingsOf(user: StoredUser, ctx: GraphQLContext) {
   };
 }
 
+/** How many times a fixture user may change the Kiv ID. */
+export const KIV_ID_CHANGES = 3;
+
 export const resolvers = {
   Query: {
     me: (_: unknown, __: unknown, ctx: GraphQLContext) => requireUser(ctx),
@@ -214,27 +217,23 @@ export const resolvers = {
   User: {
     id: (u: StoredUser) => toGlobalId("User", u.id),
     loginName: (u: StoredUser) => u.kivId,
-    avatar: (u: StoredUser, _: unknown, ctx: GraphQLContext) => ({
-      url: `${ctx.origin}/media/avatar/${u.id}.svg`,
-    }),
+    avatar: (u: StoredUser, _: unknown, ctx: GraphQLContext) =>
+      u.noPicture && !u.avatarUploadId
+        ? null
+        : {
+            url: u.avatarUploadId
+              ? `${ctx.origin}/media/upload/${u.avatarUploadId}`
+              : `${ctx.origin}/media/avatar/${u.id}.svg`,
+          },
     web: (u: StoredUser) => u.web,
     isSocialAccount: () => false,
     totalFollowers: (u: StoredUser, _: unknown, ctx: GraphQLContext) => ctx.store.followersOf(u.id).length,
     totalFollowings: (u: StoredUser) => u.following.length,
     totalPosts: (u: StoredUser, _: unknown, ctx: GraphQLContext) => ctx.store.postsOf(u.id).length,
-    remainingTimesKivIdCanChanged: () => 1,
+    remainingTimesKivIdCanChanged: (u: StoredUser) => u.kivIdChangesLeft ?? KIV_ID_CHANGES,
     addresses: (u: StoredUser, _: unknown, ctx: GraphQLContext) => addressesOf(ctx.store, u),
     personalSettings: (u: StoredUser, _: unknown, ctx: GraphQLContext) => personalSettingsOf(u, ctx),
-    balance: (u: StoredUser) => ({
-      id: toGlobalId("Balance", u.id),
-      availableBalance: { currency: "VND", amount: u.balance },
-      totalBalance: { currency: "VND", amount: u.balance },
-    }),
-    bankAccounts: () => ({
-      pageInfo: { hasNextPage: false, hasPreviousPage: false, startCursor: null, endCursor: null },
-      edges: [],
-      totalCount: 0,
-    }),
+    // balance and bankAccounts: resolvers/wallet.ts
     isFollowing: (u: StoredUser, _: unknown, ctx: GraphQLContext) =>
       ctx.user?.following.includes(u.id) ?? false,
     isFollower: (u: StoredUser, _: unknown, ctx: GraphQLContext) =>

@@ -126,7 +126,7 @@ describe("the home order banner", () => {
       id: toGlobalId("Order", 2),
       number: "100002",
       seller: { id: toGlobalId("User", 2) },
-      lines: [{ post: { thumbnail: { url: "http://127.0.0.1:8029/media/post/24.svg" } } }],
+      lines: [{ post: { thumbnail: { url: "http://127.0.0.1:8029/media/post/24.jpg" } } }],
     });
   });
 });

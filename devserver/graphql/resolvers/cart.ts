@@ -5,8 +5,8 @@ import type { DevStore, StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { addressRefusal, isRefusal, priceShipment, voucherDiscount } from "../pricing.ts";
 import { addressesOf } from "./address.ts";
-import { holdsVoucher, spendVoucher, voucherByCode } from "./loyalty_voucher.ts";
-import { addOrder, orderViewById } from "./orders.ts";
+import { holdsVoucher, spendVoucher, unspendVoucher, voucherByCode } from "./loyalty_voucher.ts";
+import { addOrder, findOrder, isFixtureOrder, ordersOf, orderViewById, restoreOrder } from "./orders.ts";
 
 interface CartLine {
   id: number;
@@ -263,6 +263,41 @@ function placement(
   }
   buyer.balance -= walletTotal;
   return { checkoutErrors: [], orders };
+}
+
+/**
+ * Takes back one order made through checkout, as if it had never been placed: the wallet
+ * money goes back to the buyer, its posts are for sale again, a points voucher it used is
+ * held again, and its lines may be bought anew. The buyer's cart is left as it is (the
+ * placement already took the lines out). Fixture orders are not placed ones: null.
+ */
+export function undoPlacedOrder(store: DevStore, orderId: number): "removed" | null {
+  const order = findOrder(store, orderId);
+  if (!order || isFixtureOrder(orderId)) return null;
+  const buyer = store.users.get(order.buyerId);
+  if (buyer) buyer.balance += order.walletAmount ?? 0;
+  for (const postId of order.postIds) {
+    const post = store.posts.get(postId);
+    if (post) post.isSold = false;
+  }
+  const code = order.promoCode ?? "";
+  const voucher = code === "" ? undefined : voucherByCode(store, code);
+  if (voucher?.type === "REDEEM") unspendVoucher(store, order.buyerId, voucher.id);
+  const carts = cartsOf(store);
+  for (const [key, id] of carts.placedLines) if (id === orderId) carts.placedLines.delete(key);
+  // A resend under an old key must not answer with an order that is gone.
+  const gid = toGlobalId("Order", orderId);
+  for (const [key, answer] of carts.answers)
+    if (JSON.stringify(answer).includes(`"${gid}"`)) carts.answers.delete(key);
+  return restoreOrder(store, orderId) === "removed" ? "removed" : null;
+}
+
+/** Every order made through checkout by this buyer, taken back; answers their numbers. */
+export function undoPlacedOrdersOf(store: DevStore, buyerId: number): number[] {
+  const ids = ordersOf(store)
+    .filter((o) => o.buyerId === buyerId && !isFixtureOrder(o.id))
+    .map((o) => o.id);
+  return ids.filter((id) => undoPlacedOrder(store, id) !== null);
 }
 
 export const resolvers = {

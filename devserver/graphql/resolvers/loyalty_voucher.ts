@@ -87,6 +87,12 @@ export function spendVoucher(store: DevStore, userId: number, voucherId: number)
   if (held) held.used += 1;
 }
 
+/** Gives back one use of a held points voucher (an order taken back). */
+export function unspendVoucher(store: DevStore, userId: number, voucherId: number): void {
+  const held = exchangedOf(dataOf(store), userId).find((e) => e.voucherId === voucherId && e.used > 0);
+  if (held) held.used -= 1;
+}
+
 function exchangedOf(data: LoyaltyData, userId: number): Exchanged[] {
   return data.exchanged.filter((e) => e.userId === userId);
 }

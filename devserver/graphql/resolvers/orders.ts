@@ -1,12 +1,14 @@
 // Orders: a store per DevStore, back to the fixtures on reset. One order for its buyer
 // and its seller only, the buyer's and the seller's lists by status with cursors that
 // belong to their status filter, marking an order as rated, the seller's home banner
-// counts, and `moveOrderStatus` for the /dev/order-status control.
+// counts, complaints (their photos kept as uploads, the seller's refund proposal, the
+// hand-over, the buyer's settlement), and `moveOrderStatus` for the /dev/order-status control.
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
 import { orderPickupAddress, orderShippingAddress, type StoredAddress } from "./address.ts";
+import { keepUpload } from "./post_create.ts";
 import { addressOf } from "./posts.ts";
 
 interface FixtureComplaint {
@@ -14,6 +16,11 @@ interface FixtureComplaint {
   request: string;
   detail: string;
   refund: number;
+  requestType?: string | null;
+  /** Uploads kept by this server (/media/upload/<id>). */
+  mediaIds?: string[];
+  /** The seller handed it to the platform's staff. */
+  handedOver?: boolean;
 }
 
 interface FixtureTrace {
@@ -172,9 +179,12 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
           id: toGlobalId("OrderComplaint", o.id),
           reason: o.complaint.reason,
           request: o.complaint.request,
-          requestType: "FULL_REFUND",
+          requestType: o.complaint.requestType === undefined ? "FULL_REFUND" : o.complaint.requestType,
           detail: o.complaint.detail,
-          media: [],
+          media: (o.complaint.mediaIds ?? []).map((id) => ({
+            id: toGlobalId("ComplaintMedia", Number(id)),
+            file: { url: `${ctx.origin}/media/upload/${id}` },
+          })),
           refund: money(o.complaint.refund),
         }
       : null,
@@ -229,6 +239,48 @@ export function lacksArea(address: { province: string; hamlet: string } | null |
   if (!address) return false;
   const hamlet = address.hamlet.trim();
   return AREA_PROVINCES.has(provinceSlug(address.province)) && (hamlet === "" || hamlet === "Khác");
+}
+
+/** The server's complaint reasons (the app has its own list for when these cannot be loaded). */
+export const COMPLAINT_REASONS = [
+  "Sản phẩm không giống mô tả",
+  "Sai màu, sai size",
+  "Hàng bị lỗi, bể vỡ, móp méo",
+  "Giao nhầm sản phẩm",
+  "Giao thiếu sản phẩm",
+  "Đã qua sử dụng",
+  "Khác",
+];
+
+/** The requests with their types; the two refund kinds are spelled as the detail screen reads them. */
+export const COMPLAINT_REQUESTS = [
+  { message: "Trả hàng - Hoàn tiền", requestType: "FULL_REFUND" },
+  { message: "Không trả hàng - Hoàn tiền một phần", requestType: "PARTIAL_REFUND" },
+  { message: "Gửi bổ sung sản phẩm bị thiếu", requestType: "NO_REFUND" },
+  { message: "Trả hàng theo nhu cầu", requestType: "NO_REFUND" },
+  { message: "Khác", requestType: "NO_REFUND" },
+];
+
+/** The backend's refusal of a complaint on an order that is not (or no longer) delivered. */
+export const COMPLAINT_STATUS_MESSAGE = "Order status must be one of the following: deliveried ";
+
+/** Whether the fixtures hold this order (else checkout made it). */
+export function isFixtureOrder(orderId: number): boolean {
+  return readFixture<FixtureOrder[]>("orders.json").some((o) => o.id === orderId);
+}
+
+/** Puts one order back as the fixtures have it; an order made since (checkout) is taken away. */
+export function restoreOrder(store: DevStore, orderId: number): "restored" | "removed" | null {
+  const list = ordersOf(store);
+  const index = list.findIndex((o) => o.id === orderId);
+  if (index < 0) return null;
+  const fixture = readFixture<FixtureOrder[]>("orders.json").find((o) => o.id === orderId);
+  if (fixture) {
+    list[index] = fixture;
+    return "restored";
+  }
+  list.splice(index, 1);
+  return "removed";
 }
 
 /** The reasons a buyer may give, by the order's status. */
@@ -299,11 +351,23 @@ function listOf(
   };
 }
 
-function bannerList(ctx: GraphQLContext, orders: FixtureOrder[], verb: string, args: PageArgs) {
+// The banner's verbs are written as the backend's notification kinds, in upper case.
+const CANCELLED_VERBS: Record<string, string> = {
+  BUYER: "ORDER_CANCELLED_BY_BUYER",
+  SYSTEM: "ORDER_AUTO_CANCELLED",
+  DELIVERY_PLATFORM: "ORDER_CANCELLED_BY_DELIVERY_PLATFORM_TO_SELLER",
+};
+
+function bannerList(
+  ctx: GraphQLContext,
+  orders: FixtureOrder[],
+  verbOf: (o: FixtureOrder) => string,
+  args: PageArgs,
+) {
   return connection(
     newestFirst(orders).map((o) => ({
       id: toGlobalId("OrderNotification", o.id),
-      verb,
+      verb: verbOf(o),
       order: orderView(ctx, o),
     })),
     args,
@@ -371,6 +435,14 @@ export const resolvers = {
       requireUser(ctx);
       return CANCELLATION_REASONS[args.orderStatus] ?? [];
     },
+    messageOrderComplaintReasons: (_: unknown, _args: unknown, ctx: GraphQLContext) => {
+      requireUser(ctx);
+      return COMPLAINT_REASONS;
+    },
+    messageOrderComplaintRequestsV2: (_: unknown, _args: unknown, ctx: GraphQLContext) => {
+      requireUser(ctx);
+      return COMPLAINT_REQUESTS;
+    },
   },
   Mutation: {
     orderConfirm: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
@@ -430,6 +502,96 @@ export const resolvers = {
       if (found.sellerId === user.id) found.sellerAcknowledged = true;
       return { orderErrors: [], order: orderView(ctx, found) };
     },
+    orderCreateComplaint: async (
+      _: unknown,
+      args: {
+        order: string;
+        input: {
+          reason: string;
+          request: string;
+          requestType?: string | null;
+          detail: string;
+          media: (File | null)[];
+        };
+      },
+      ctx: GraphQLContext,
+    ) => {
+      const user = requireUser(ctx);
+      const found = orderOfParty(ctx, args.order);
+      const refused = (field: string, code: string, message: string) => ({
+        orderErrors: [{ field, code, message }],
+        orderComplaint: null,
+      });
+      if (!found || found.buyerId !== user.id)
+        return refused("order", "NOT_FOUND", "Không tìm thấy đơn hàng.");
+      if (found.status !== "DELIVERIED") return refused("order", "INVALID", COMPLAINT_STATUS_MESSAGE);
+      // The multipart parser's files are Files of its own fetch implementation, not this realm's.
+      const files = args.input.media.filter(
+        (f): f is File => f !== null && typeof f === "object" && typeof f.arrayBuffer === "function",
+      );
+      if (files.length === 0) return refused("media", "REQUIRED", "Vui lòng thêm hình ảnh.");
+      const mediaIds: string[] = [];
+      for (const file of files) mediaIds.push(await keepUpload(ctx.store, file));
+      found.complaint = {
+        reason: args.input.reason,
+        request: args.input.request,
+        requestType: args.input.requestType ?? null,
+        detail: args.input.detail,
+        refund: 0,
+        mediaIds,
+      };
+      found.status = "COMPLAINED";
+      found.traces = [
+        { actionTime: new Date().toISOString(), displayStatus: STATUS_DISPLAY.COMPLAINED! },
+        ...(found.traces ?? []),
+      ];
+      return { orderErrors: [], orderComplaint: { id: toGlobalId("OrderComplaint", found.id) } };
+    },
+    orderComplaintProposesRefundAmount: (
+      _: unknown,
+      args: { id: string; input: { refund: { amount: string | number } } },
+      ctx: GraphQLContext,
+    ) => {
+      const user = requireUser(ctx);
+      const found = orderOfParty(ctx, args.id);
+      if (!found) return refusal("id", "NOT_FOUND", "Không tìm thấy đơn hàng.");
+      if (found.sellerId !== user.id)
+        return refusal("id", "PERMISSION", "Chỉ người bán mới đề xuất được số tiền hoàn trả.");
+      if (found.status !== "COMPLAINED" || !found.complaint)
+        return refusal("status", "INVALID", "Đơn hàng không trong quá trình khiếu nại.");
+      const amount = Number(args.input.refund.amount);
+      const value = orderView(ctx, found).totalGross.amount;
+      if (!Number.isFinite(amount) || amount < 0 || amount > value)
+        return refusal("amount", "INVALID", "Amount is invalid");
+      found.complaint.refund = amount;
+      return { orderErrors: [], order: orderView(ctx, found) };
+    },
+    orderComplaintSayToKiv: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const found = orderOfParty(ctx, args.id);
+      if (!found) return refusal("id", "NOT_FOUND", "Không tìm thấy đơn hàng.");
+      if (found.sellerId !== user.id)
+        return refusal("id", "PERMISSION", "Chỉ người bán mới chuyển được khiếu nại.");
+      if (found.status !== "COMPLAINED" || !found.complaint)
+        return refusal("status", "INVALID", "Đơn hàng không trong quá trình khiếu nại.");
+      found.complaint.handedOver = true;
+      return { orderErrors: [], order: orderView(ctx, found) };
+    },
+    orderComplaintMarkAsResolved: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      const found = orderOfParty(ctx, args.id);
+      if (!found) return refusal("id", "NOT_FOUND", "Không tìm thấy đơn hàng.");
+      if (found.buyerId !== user.id)
+        return refusal("id", "PERMISSION", "Chỉ người mua mới hoàn tất được khiếu nại.");
+      if (found.status !== "COMPLAINED")
+        return refusal("status", "INVALID", "Đơn hàng không trong quá trình khiếu nại.");
+      found.status = "COMPLETED";
+      found.traces = [
+        { actionTime: new Date().toISOString(), displayStatus: STATUS_DISPLAY.COMPLETED! },
+        ...(found.traces ?? []),
+      ];
+      return { orderErrors: [], order: orderView(ctx, found) };
+    },
     orderMarkAsRated: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
       const found = orderOfParty(ctx, args.id);
@@ -459,21 +621,21 @@ export const resolvers = {
       bannerList(
         ctx,
         ordersOf(ctx.store).filter((o) => o.sellerId === p.userId && o.status === "NEW"),
-        "order_new",
+        () => "ORDER_NEW",
         args,
       ),
     cancelledOrders: (p: { userId: number }, args: PageArgs, ctx: GraphQLContext) =>
       bannerList(
         ctx,
         ordersOf(ctx.store).filter((o) => o.sellerId === p.userId && o.status === "CANCELLED"),
-        "order_cancelled_by_buyer",
+        (o) => CANCELLED_VERBS[o.cancelledBy ?? "BUYER"] ?? "ORDER_AUTO_CANCELLED",
         args,
       ),
     complainedOrders: (p: { userId: number }, args: PageArgs, ctx: GraphQLContext) =>
       bannerList(
         ctx,
         ordersOf(ctx.store).filter((o) => o.sellerId === p.userId && o.status === "COMPLAINED"),
-        "order_complaint",
+        () => "ORDER_COMPLAINT",
         args,
       ),
   },

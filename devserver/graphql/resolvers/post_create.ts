@@ -35,6 +35,8 @@ export interface PostRequestRecord {
 interface CreateState {
   uploads: Map<string, StoredUpload>;
   lastRequest: PostRequestRecord | null;
+  /** The last request of each user, so parallel browser tests read their own. */
+  lastByUser: Map<number, PostRequestRecord>;
   nextUpload: number;
 }
 
@@ -43,12 +45,13 @@ const states = new WeakMap<DevStore, CreateState>();
 function stateOf(store: DevStore): CreateState {
   let state = states.get(store);
   if (!state) {
-    const made: CreateState = { uploads: new Map(), lastRequest: null, nextUpload: 1 };
+    const made: CreateState = { uploads: new Map(), lastRequest: null, lastByUser: new Map(), nextUpload: 1 };
     state = made;
     states.set(store, made);
     store.onReset(() => {
       made.uploads.clear();
       made.lastRequest = null;
+      made.lastByUser.clear();
       made.nextUpload = 1;
     });
   }
@@ -60,8 +63,24 @@ export function uploadOf(store: DevStore, id: string): StoredUpload | undefined 
   return stateOf(store).uploads.get(id);
 }
 
-export function lastPostRequest(store: DevStore): PostRequestRecord | null {
-  return stateOf(store).lastRequest;
+/** Keeps an uploaded file in memory, served back at /media/upload/<id>; answers the id. */
+export async function keepUpload(store: DevStore, file: File): Promise<string> {
+  const state = stateOf(store);
+  const id = String(state.nextUpload++);
+  state.uploads.set(id, {
+    id,
+    name: file.name,
+    type: file.type,
+    bytes: new Uint8Array(await file.arrayBuffer()),
+  });
+  return id;
+}
+
+/** The last `postCreate` of anyone, or of the user numbered `userId`. */
+export function lastPostRequest(store: DevStore, userId?: number): PostRequestRecord | null {
+  const state = stateOf(store);
+  if (userId === undefined) return state.lastRequest;
+  return state.lastByUser.get(userId) ?? null;
 }
 
 interface MediaInput {
@@ -69,7 +88,7 @@ interface MediaInput {
   note?: string | null;
 }
 
-interface PostCreateInput {
+export interface PostCreateInput {
   brand?: string | null;
   condition?: string | null;
   itemName?: string | null;
@@ -107,7 +126,7 @@ function describedInput(input: PostCreateInput): Record<string, unknown> {
   return out;
 }
 
-const refusal = (field: string, message: string, messageVi: string, code = "INVALID") => ({
+export const refusal = (field: string, message: string, messageVi: string, code = "INVALID") => ({
   postErrors: [{ field, message, messageVi, code }],
   post: null,
 });
@@ -166,6 +185,7 @@ export const resolvers = {
           ...(input.thumbnail ? [describe(input.thumbnail)] : []),
         ],
       };
+      state.lastByUser.set(user.id, state.lastRequest);
       if (!input.thumbnail)
         return refusal("thumbnail", "The post needs a cover image.", "Bài đăng cần có ảnh bìa.");
       const total = files.reduce((sum, f) => sum + f.file.size, input.thumbnail.size);
@@ -180,16 +200,7 @@ export const resolvers = {
       const caption = (input.caption ?? "").toLowerCase();
       const word = VIOLATED_KEYWORDS.find((k) => caption.includes(k));
       if (word) return refusal("caption", `This post has_violated_keywords: ${word}`, "");
-      const keep = async (file: File): Promise<string> => {
-        const id = String(state.nextUpload++);
-        state.uploads.set(id, {
-          id,
-          name: file.name,
-          type: file.type,
-          bytes: new Uint8Array(await file.arrayBuffer()),
-        });
-        return id;
-      };
+      const keep = (file: File) => keepUpload(ctx.store, file);
       const media: MadePost["media"] = [];
       for (const f of files) {
         media.push({

@@ -1,9 +1,9 @@
-// The owner's changes of a post (sold, not sold, deleted) and reports of posts and users.
+// The owner's changes of a post (sold, not sold, deleted), blocks, and reports of posts and users.
 // Only the owner may change a post; anyone else gets a `postErrors` entry. A report is
 // counted once per reporter and target: a repeat answers DUPLICATED, an unknown id or
 // oneself INVALID. Deleted posts come back with the store's reset (or `restoreUserPosts`).
 import { fromGlobalId } from "../../ids.ts";
-import { type DevStore, readFixture, type StoredPost } from "../../store.ts";
+import { type DevStore, longShopPosts, readFixture, type StoredPost } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 
 const reportsByStore = new WeakMap<DevStore, Map<number, Map<string, string>>>();
@@ -23,8 +23,10 @@ export function reportsOf(store: DevStore): Map<number, Map<string, string>> {
 /** Puts a user's fixture posts back as the fixtures have them (browser tests undo their changes). */
 export function restoreUserPosts(store: DevStore, userId: number): number {
   const own = readFixture<StoredPost[]>("posts.json").filter((p) => p.ownerId === userId);
-  for (const p of own) store.posts.set(p.id, p);
-  return own.length;
+  const user = store.users.get(userId);
+  const generated = user ? longShopPosts(user) : [];
+  for (const p of [...own, ...generated]) store.posts.set(p.id, p);
+  return own.length + generated.length;
 }
 
 function ownPost(ctx: GraphQLContext, id: string): { post: StoredPost } | { postErrors: object[] } {
@@ -51,6 +53,18 @@ function markSold(ctx: GraphQLContext, id: string, sold: boolean) {
 
 export const resolvers = {
   Mutation: {
+    // The backend decides a block; the app only shows its answer.
+    accountBlock: (_: unknown, args: { id: string; isBlock: boolean }, ctx: GraphQLContext) => {
+      const me = requireUser(ctx);
+      const n = fromGlobalId(args.id, "User");
+      if (n === null || n === me.id || !ctx.store.users.has(n))
+        return { accountErrors: [{ field: "id", message: "Invalid user.", code: "INVALID" }] };
+      const blocked = me.blocked.includes(n);
+      if (blocked === args.isBlock)
+        return { accountErrors: [{ field: "id", message: "Nothing to change.", code: "DUPLICATED" }] };
+      me.blocked = args.isBlock ? [...me.blocked, n] : me.blocked.filter((x) => x !== n);
+      return { accountErrors: [] };
+    },
     postMarkAsSold: (_: unknown, args: { id: string }, ctx: GraphQLContext) => markSold(ctx, args.id, true),
     postMarkAsNotSold: (_: unknown, args: { id: string }, ctx: GraphQLContext) =>
       markSold(ctx, args.id, false),

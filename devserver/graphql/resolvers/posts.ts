@@ -173,13 +173,15 @@ export const resolvers = {
     ) => {
       const own = newestFirst(ctx.store.postsOf(u.id));
       const type = args.filter?.type?.toUpperCase();
-      const chosen =
-        type === "SOLD"
-          ? own.filter((p) => p.isSold)
-          : type === "SELLING"
-            ? own.filter((p) => !p.isSold)
-            : own;
-      return connection(chosen, args);
+      const forSale = (p: StoredPost) => (p.made?.isForSale ?? p.isForSale) !== false;
+      const kinds: Record<string, (p: StoredPost) => boolean> = {
+        FOR_SALE: forSale,
+        NOT_FOR_SALE: (p) => !forSale(p),
+        SELLING: (p) => forSale(p) && !p.isSold,
+        SOLD: (p) => forSale(p) && p.isSold,
+      };
+      const kind = type ? kinds[type] : undefined;
+      return connection(kind ? own.filter(kind) : own, args);
     },
     favoritePosts: (u: StoredUser, args: PageArgs, ctx: GraphQLContext) => {
       const liked = likesOf(ctx.store).get(u.id) ?? new Set<number>();
@@ -210,9 +212,9 @@ export const resolvers = {
     media: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       p.made
         ? p.made.media.map((m) => ({
-            id: toGlobalId("PostMedia", `${p.id}-${m.uploadId}`),
+            id: m.keptId ?? toGlobalId("PostMedia", `${p.id}-${m.uploadId}`),
             note: m.note,
-            file: { url: uploadUrl(ctx, m.uploadId) },
+            file: { url: m.url ?? uploadUrl(ctx, m.uploadId) },
             mimeType: m.mimeType,
             topBotBgColor: "#F4EFE9,#F4EFE9",
           }))
@@ -239,7 +241,9 @@ export const resolvers = {
               },
             ],
     thumbnail: (p: StoredPost, _: unknown, ctx: GraphQLContext) => ({
-      url: p.made ? uploadUrl(ctx, p.made.thumbnailUploadId) : mediaUrl(ctx, p),
+      url: p.made
+        ? (p.made.thumbnailUrl ?? uploadUrl(ctx, p.made.thumbnailUploadId))
+        : `${ctx.origin}/media/post/${p.id}.jpg`,
     }),
     hashtagObjects: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       p.tagObjects

@@ -96,10 +96,11 @@ export function hashtagsOf(store: DevStore) {
 
 export const resolvers = {
   Query: {
-    // Users by global id, in the order asked (the account search's slices); unknown ids are left out.
+    // Users by global id or by plain number (the home banners list their shops by number), in
+    // the order asked; unknown ids are left out.
     users: (_: unknown, args: { ids?: (string | null)[] | null } & PageArgs, ctx: GraphQLContext) => {
       const found = (args.ids ?? []).flatMap((id) => {
-        const n = id ? fromGlobalId(id, "User") : null;
+        const n = !id ? null : /^\d{1,15}$/.test(id) ? Number(id) : fromGlobalId(id, "User");
         const user = n === null ? undefined : ctx.store.users.get(n);
         return user ? [user] : [];
       });

@@ -44,8 +44,8 @@ export const realCartServices: CartServices = {
     }),
   openProfile: (context, sellerId, own) =>
     void (own
-      ? openRoute(context, routes.MyProfilePage, { showBack: true })
-      : openRoute(context, routes.OtherProfilePage, { userId: sellerId })),
+      ? openRoute(context, routes.MyProfilePage, { showBackButton: true })
+      : openRoute(context, routes.OtherProfilePage, { id: sellerId })),
   track: (id, action, metadata) => TrackingManager.manager.addTracking(id, action, metadata),
   signedInUser: () => tryRead(UserData)?.user ?? getUserMetadata(),
   cart: () => tryRead(CartDataProvider)?.cart,

@@ -800,8 +800,8 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
 
   goToOtherProfile(id: string): void {
     if (id === this.currentUser.id)
-      void openRoute(this.context, routes.MyProfilePage, { currentTab: 4, showBack: true });
-    else void openRoute(this.context, routes.OtherProfilePage, { userId: id });
+      void openRoute(this.context, routes.MyProfilePage, { tabIndex: 4, showBackButton: true });
+    else void openRoute(this.context, routes.OtherProfilePage, { id });
   }
 
   goToPostsByHashtag(tag: string, ids: number[]): void {

@@ -469,8 +469,8 @@ describe("openers and tracking", () => {
   });
 
   it.each([
-    [ME, "MyProfilePage", { currentTab: 4, showBack: true }],
-    [userId(3), "OtherProfilePage", { userId: userId(3) }],
+    [ME, "MyProfilePage", { tabIndex: 4, showBackButton: true }],
+    [userId(3), "OtherProfilePage", { id: userId(3) }],
   ])("account %s opens %s", async (id, name, args) => {
     const { state, navigator } = await withPosts();
     state.passToTabLayout({ key: "go_other_profile", value: id });

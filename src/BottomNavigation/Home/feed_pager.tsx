@@ -28,8 +28,12 @@ export class FeedPageController {
   private element: HTMLElement | null = null;
   private animation: number | null = null;
 
+  /** A jump whose page was not drawn yet (the list had not grown to it). */
+  private pendingJump: boolean;
+
   constructor(initialPage = 0) {
     this.page = initialPage;
+    this.pendingJump = initialPage > 0;
   }
 
   /** @internal the pager's scroll box. */
@@ -42,9 +46,24 @@ export class FeedPageController {
   }
 
   jumpToPage(page: number): void {
-    const element = this.element;
     this.page = page;
-    if (element) element.scrollTop = page * element.clientHeight;
+    this.pendingJump = true;
+    this.applyPendingJump();
+  }
+
+  /**
+   * @internal Lands a jump once the box can scroll that far: a list whose posts arrive in
+   * the same turn as the jump has no height for it yet, and the browser would keep the
+   * box at the top.
+   */
+  applyPendingJump(): boolean {
+    const element = this.element;
+    if (!this.pendingJump || !element || element.clientHeight === 0) return false;
+    const to = this.page * element.clientHeight;
+    if (element.scrollHeight - element.clientHeight < to) return false;
+    element.scrollTop = to;
+    this.pendingJump = false;
+    return true;
   }
 
   /** Scrolls to `page` over `duration` ms; the pager reports the settle as for a swipe. */
@@ -122,9 +141,15 @@ export function FeedPager<T>({
   useLayoutEffect(() => {
     const box = boxRef.current;
     controller.attach(box);
-    if (box && controller.page > 0) box.scrollTop = controller.page * box.clientHeight;
+    if (controller.applyPendingJump()) setCenter(controller.page);
     return () => controller.attach(null);
   }, [controller]);
+
+  // A jump asked for before its page was drawn lands once the pages are there.
+  useLayoutEffect(() => {
+    // Its scroll event may come before the pager listens: the window moves here.
+    if (count > 0 && controller.applyPendingJump()) setCenter(controller.page);
+  }, [controller, count]);
 
   useEffect(() => {
     const box = boxRef.current;

@@ -117,16 +117,16 @@ export const postActionServices: PostActionServices = {
   openChat: (context, params) => void openRoute(context, routes.ChatPage, params),
   openMyProfile: (context) =>
     void openRoute(context, routes.MyProfilePage, {
-      showBack: true,
-      isOpenByDeepLink: false,
-      replacedMainScreen: false,
+      showBackButton: true,
+      openedByLink: false,
+      replacesRoot: false,
     }),
   openOtherProfile: (context, userId, flag) =>
     void openRoute(context, routes.OtherProfilePage, {
-      userId,
-      firstFlag: flag,
-      isOpenByDeepLink: false,
-      replacedMainScreen: false,
+      id: userId,
+      hideSoldAtStart: flag,
+      openedByLink: false,
+      replacesRoot: false,
     }),
   pop: (context) => context.navigator.pop(),
   requestLogin: (context, onClose) => onRequestLogin(context, onClose),

@@ -113,7 +113,7 @@ export const sheetServices: SheetServices = {
       tabIndex: 0,
       onChange: () => {},
     }),
-  openPhotoSearch: (context, post) => void openRoute(context, routes.CropImage, { post } as never),
+  openPhotoSearch: (context, post) => void openRoute(context, routes.CropImage, { post }),
 };
 
 /** The conversation with the post's author; the sheet stays under it. */

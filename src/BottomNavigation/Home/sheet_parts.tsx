@@ -58,16 +58,16 @@ export const sheetPartServices: SheetPartServices = {
   showFailure: (context, result) => handleQueryResultNotMap(context, result),
   openMyProfile: (context) =>
     void openRoute(context, routes.MyProfilePage, {
-      showBack: true,
-      isOpenByDeepLink: false,
-      replacedMainScreen: false,
+      showBackButton: true,
+      openedByLink: false,
+      replacesRoot: false,
     }),
   openOtherProfile: (context, userId) =>
     void openRoute(context, routes.OtherProfilePage, {
-      userId,
-      firstFlag: false,
-      isOpenByDeepLink: false,
-      replacedMainScreen: false,
+      id: userId,
+      hideSoldAtStart: false,
+      openedByLink: false,
+      replacesRoot: false,
     }),
   askSimilar: (body) => new ApiBaseHelper().get(body, Type_AI_API.SIMULAR_POST),
   loadSimilar: async (ids) => {

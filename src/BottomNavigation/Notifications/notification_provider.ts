@@ -1,3 +1,10 @@
+/**
+ * The two app-wide notifiers of notifications and unread messages, created once at the
+ * root: `NotificationCounter` (the four unread counts behind the badges) and
+ * `NotificationData` (the loaded in-app list and the chat lists the contact and room
+ * listeners keep here). Every update notifies its listeners synchronously.
+ */
+import type { NotificationsByMe } from "../../Models/notification_model.ts";
 import { ChangeNotifier } from "../../toolkit/notifier.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { onSignOut } from "../../toolkit/session.ts";
@@ -16,20 +23,27 @@ export class NotificationCounter extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  updateNotiMessPersonalCount(count: number): void {
+  updateNotiMessengeCount(count: number): void {
+    this.notiMessengeCount = count;
+    this.notifyListeners();
+  }
+
+  /** Sets the personal part, then the total: listeners hear both, in that order. */
+  updateNotiMessPersonal(count: number): void {
     this.notiMessPersonalCount = count;
-    this.notiMessengeCount = this.notiMessPersonalCount + this.notiMessRoomCount;
     this.notifyListeners();
+    this.updateNotiMessengeCount(this.notiMessPersonalCount + this.notiMessRoomCount);
   }
 
-  updateNotiMessRoomCount(count: number): void {
+  /** Sets the room part, then the total: listeners hear both, in that order. */
+  updateNotiMessRoom(count: number): void {
     this.notiMessRoomCount = count;
-    this.notiMessengeCount = this.notiMessPersonalCount + this.notiMessRoomCount;
     this.notifyListeners();
+    this.updateNotiMessengeCount(this.notiMessPersonalCount + this.notiMessRoomCount);
   }
 
-  /** Back to zero, as at sign-out. */
-  reset(): void {
+  /** Every count back to 0, as at sign-out. */
+  clearUserState(): void {
     this.notiInAppCount = 0;
     this.notiMessengeCount = 0;
     this.notiMessPersonalCount = 0;
@@ -38,27 +52,54 @@ export class NotificationCounter extends ChangeNotifier {
   }
 }
 
-/** App-wide notification pages and chat lists; created once at the root, empty. */
+/** App-wide notification list and chat lists; created once at the root, empty. */
 export class NotificationData extends ChangeNotifier {
-  notiInAppDt: unknown = null;
+  /** The loaded in-app list; the list screen changes it in place and hands it back. */
+  notiInAppDt: NotificationsByMe | null = null;
   contactDt: Record<string, unknown>[] = [];
   chatRoomDt: Record<string, unknown>[] = [];
   dtChatRoomInUser: Record<string, unknown>[] = [];
 
-  updateNotiInAppData(data: unknown): void {
+  updateNotiInAppData(data: NotificationsByMe | null): void {
     this.notiInAppDt = data;
     this.notifyListeners();
   }
 
-  /** Drops the loaded notification pages and the chat contact list. */
+  updateContactData(list: Record<string, unknown>[]): void {
+    this.contactDt = list;
+    this.notifyListeners();
+  }
+
+  updateChatRoomData(list: Record<string, unknown>[]): void {
+    this.chatRoomDt = list;
+    this.notifyListeners();
+  }
+
+  updateDataChatRoomInUser(list: Record<string, unknown>[]): void {
+    this.dtChatRoomInUser = list;
+    this.notifyListeners();
+  }
+
+  /**
+   * Drops the notification list and the contact entries without telling listeners;
+   * the room lists stay.
+   */
   clearAll(): void {
     this.notiInAppDt = null;
     this.contactDt = [];
+  }
+
+  /**
+   * Everything of one user, room lists included, and the views told: what sign-out
+   * runs, since `clearAll` would hand one user's rooms to the next.
+   */
+  clearUserState(): void {
+    this.clearAll();
     this.chatRoomDt = [];
     this.dtChatRoomInUser = [];
     this.notifyListeners();
   }
 }
 
-onSignOut("notificationCounter", () => tryRead(NotificationCounter)?.reset());
-onSignOut("notificationData", () => tryRead(NotificationData)?.clearAll());
+onSignOut("notificationCounter", () => tryRead(NotificationCounter)?.clearUserState());
+onSignOut("notificationData", () => tryRead(NotificationData)?.clearUserState());

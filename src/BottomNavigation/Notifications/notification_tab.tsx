@@ -1,41 +1,185 @@
-import { PlaceholderScreen } from "../../Components/placeholder_screen.tsx";
+import { type ReactNode, useReducer } from "react";
+import { rememberedChoices } from "../../app_flags.ts";
+import { BorderType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
+import { preferences } from "../../platform/preferences.ts";
+import { pushServices } from "../../platform/push.ts";
 import { CountNoti } from "../../Streams/index.ts";
+import { mainColor } from "../../Theme/colors.ts";
+import type { BuildContext } from "../../toolkit/context.ts";
+import { useBuildContext } from "../../toolkit/context.ts";
+import { dialogRoute } from "../../toolkit/navigator.ts";
+import { tryRead, useWatch } from "../../toolkit/providers.ts";
+import { useScreenState } from "../../toolkit/screenState.ts";
+import { shortenNumber } from "../../Utils/number_format.ts";
+import { isNoAskAgainMarkReadAll } from "../../Utils/share_ref_constants.ts";
+import { mainHandles } from "../main_handles.ts";
+import { doMarkReadAllContact, doMarkReadAllRoom, getListChatRoom } from "./chat_lists.ts";
+import { getListContact } from "./contact_list.ts";
+import { NotificationMessages } from "./NotificationMessages.tsx";
+import { NotifyTab } from "./NotifyTab.tsx";
+import { doMarkReadAllNotiInApp, getListNotification } from "./notification_func.ts";
+import { NotificationCounter } from "./notification_provider.ts";
+import {
+  _NotificationState,
+  MARK_ALL_QUESTION,
+  type NotificationTabServices,
+} from "./notification_tab_state.ts";
+import "./notifications.css";
 
-/** The notifications tab page. */
-export function Notification() {
-  return <PlaceholderScreen name="Notification" title="Thông báo" back={false} />;
-}
-
-export interface NotificationsInHomeData {
-  newOrders?: unknown;
-  cancelledOrders?: unknown;
-  complainedOrders?: unknown;
-}
-
-function countOf(section: unknown): number {
-  const value = (section as { totalCount?: unknown } | null | undefined)?.totalCount;
-  return typeof value === "number" ? value : 0;
-}
-
-/** The home order banner: a short line per kind of order that needs the seller. */
-export function NotiInHome({
-  notificationsInHome,
-  callback,
+/** The confirmation of mark-all; its toggle lives in the screen's state. */
+function ConfirmMarkAll({
+  state,
+  close,
 }: {
-  notificationsInHome: NotificationsInHomeData;
-  callback: (show: boolean) => void;
+  state: _NotificationState;
+  close: (choice: "confirm" | "cancel") => void;
 }) {
-  const lines = [
-    [countOf(notificationsInHome.newOrders), "đơn hàng mới"],
-    [countOf(notificationsInHome.cancelledOrders), "đơn hàng bị huỷ"],
-    [countOf(notificationsInHome.complainedOrders), "đơn hàng bị khiếu nại"],
-  ].filter(([count]) => (count as number) > 0);
   return (
-    <div className="noti-in-home" data-testid="noti-in-home">
-      <span>{lines.map(([count, label]) => `${count} ${label}`).join(" · ")}</span>
-      <button type="button" aria-label="Đóng" onClick={() => callback(false)}>
-        ×
-      </button>
+    <div className="kiv-dialog-root kiv-dialog-blur" data-testid="mark-all-dialog">
+      <div className="noti-confirm">
+        <button
+          type="button"
+          className="noti-confirm-close"
+          aria-label="Đóng"
+          onClick={() => close("cancel")}
+        >
+          ✕
+        </button>
+        <p>{MARK_ALL_QUESTION}</p>
+        <ConfirmToggle state={state} />
+        <div className="noti-confirm-buttons">
+          <CustomButtonNew text="Đã xem hết" toUpperCase={false} onPressed={() => close("confirm")} />
+          <CustomButtonNew text="Hủy" toUpperCase={false} onPressed={() => close("cancel")} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ConfirmToggle({ state }: { state: _NotificationState }) {
+  const [, redraw] = useReducer((x: number) => x + 1, 0);
+  return (
+    <button
+      type="button"
+      className="noti-confirm-toggle"
+      aria-pressed={state.isNoAskAgain}
+      onClick={() => {
+        state.toggleNoAskAgain();
+        redraw();
+      }}
+    >
+      <span aria-hidden="true">{state.isNoAskAgain ? "☑" : "☐"}</span>
+      Không nhắc lại thông báo này
+    </button>
+  );
+}
+
+function realServices(context: BuildContext): NotificationTabServices {
+  return {
+    counter: () => tryRead(NotificationCounter) ?? null,
+    loadList: getListNotification,
+    loadContacts: getListContact,
+    loadRooms: getListChatRoom,
+    markAllInApp: doMarkReadAllNotiInApp,
+    markAllContacts: doMarkReadAllContact,
+    markAllRooms: doMarkReadAllRoom,
+    permission: async () => (await pushServices()).local.permission(),
+    requestPermission: async () => (await pushServices()).local.requestPermission(),
+    isAppOpen: () => mainHandles.isAppOpen,
+    noAskAgain: () => rememberedChoices.isNoAskAgainMarkReadAll,
+    setNoAskAgain: (value) => {
+      rememberedChoices.isNoAskAgainMarkReadAll = value;
+    },
+    storeNoAskAgain: () => preferences().setBool(isNoAskAgainMarkReadAll, true),
+    confirm: (state) =>
+      new Promise((resolve) => {
+        const route = dialogRoute<void>(() => (
+          <ConfirmMarkAll
+            state={state}
+            close={(choice) => {
+              context.navigator.removeRoute(route);
+              resolve(choice);
+            }}
+          />
+        ));
+        void context.navigator.push(route);
+      }),
+  };
+}
+
+/** A count of at least 1, shortened ("1.5K"). */
+export function Badge({ count }: { count: number }): ReactNode {
+  if (count < 1) return null;
+  return (
+    <span className="noti-badge" data-testid="noti-badge">
+      {shortenNumber(count)}
+    </span>
+  );
+}
+
+function subTab(state: _NotificationState, index: number, label: string, testId: string, count: number) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      className="noti-tab"
+      aria-selected={state.tabIndex === index}
+      data-testid={testId}
+      onClick={() => state._tabListener(index)}
+    >
+      {label}
+      <Badge count={count} />
+    </button>
+  );
+}
+
+const _notifyTab = (state: _NotificationState, count: number) =>
+  subTab(state, 0, "Thông báo", "noti-tab-inapp", count);
+const _messengerTab = (state: _NotificationState, count: number) =>
+  subTab(state, 1, "Tin nhắn", "noti-tab-messages", count);
+
+/** The notifications tab page: in-app notifications and the chat lists. */
+export function Notification() {
+  const context = useBuildContext();
+  const state = useScreenState(() => new _NotificationState(realServices(context)), {});
+  const counter = useWatch(NotificationCounter);
+  return (
+    <div className="noti-screen" data-testid="Notification">
+      <div className="noti-topbar">
+        <div className="noti-tabs" role="tablist">
+          {_notifyTab(state, counter.notiInAppCount)}
+          <span className="noti-tab-separator" />
+          {_messengerTab(state, counter.notiMessengeCount)}
+        </div>
+        <button type="button" className="noti-mark-all" onClick={() => void state.onMarkAllTap()}>
+          <span aria-hidden="true">✓</span>
+          Xem hết tin
+        </button>
+      </div>
+      {state.showPushWarning && (
+        <div className="noti-push-warning" data-testid="push-warning">
+          <span aria-hidden="true">🔔</span>
+          <div>
+            <strong>Bật tính năng nhận thông báo</strong>
+            Đừng bỏ lỡ những thông tin ưu đãi hấp dẫn mỗi ngày từ Tevalo bạn nhé !
+          </div>
+          <CustomButtonNew
+            text="Đồng ý"
+            toUpperCase={false}
+            backgroundColor={mainColor}
+            borderType={BorderType.CIRCLE10}
+            onPressed={() => void state.requestPermission()}
+          />
+        </div>
+      )}
+      <div className="noti-pages">
+        <div hidden={state.tabIndex !== 0} style={{ height: "100%" }}>
+          <NotifyTab />
+        </div>
+        <div hidden={state.tabIndex !== 1} style={{ height: "100%" }}>
+          <NotificationMessages />
+        </div>
+      </div>
     </div>
   );
 }
@@ -44,6 +188,3 @@ export function NotiInHome({
 export function updateShowBargeNotification(): void {
   CountNoti.countNoti.updateShowBarge();
 }
-
-/** Scheduled local reminder configuration, read from the document store at start-up. */
-export const scheduleLocalPush: { config: Record<string, unknown> | null } = { config: null };

@@ -128,8 +128,8 @@ function GroupBlock({ state, group, index }: { state: PaymentHomeState; group: O
         className="payment-seller"
         onClick={() =>
           void (seller.id === state.services.signedInUser().id
-            ? openRoute(state.context, routes.MyProfilePage)
-            : openRoute(state.context, routes.OtherProfilePage, { userId: seller.id ?? "" }))
+            ? openRoute(state.context, routes.MyProfilePage, { showBackButton: true })
+            : openRoute(state.context, routes.OtherProfilePage, { id: seller.id ?? "" }))
         }
       >
         <span>{seller.kivId}</span>

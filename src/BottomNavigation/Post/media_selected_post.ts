@@ -7,7 +7,11 @@
 import type { PostModel } from "../../Models/post_model.ts";
 import type { MediaEntry } from "../../platform/media_library.ts";
 import { onSignOut } from "../../toolkit/session.ts";
-import type { PostPhotoEntry, PostVideoEntry } from "../../Utils/global_function/post_create_func.ts";
+import {
+  isUploadableVideoName,
+  type PostPhotoEntry,
+  type PostVideoEntry,
+} from "../../Utils/global_function/post_create_func.ts";
 
 export type { PostPhotoEntry, PostVideoEntry };
 
@@ -20,6 +24,24 @@ export interface PostEditorInputs {
   listPhoto?: PostPhotoEntry[] | null;
   thumbnail?: Uint8Array | null;
 }
+
+/** A medium of the published post being edited, with the note the media editor gives it. */
+export interface KeptMediaNote {
+  id: string | undefined;
+  note: string;
+}
+
+/**
+ * The media editor's results, handed once when it completes: the cover (absent when
+ * there is no new medium), the video and image entries, and the notes of the post's own
+ * media in the post's order (empty for a new post).
+ */
+export type EditMediaCallback = (
+  thumbnail: Uint8Array | null | undefined,
+  listVideo: PostVideoEntry[] | null | undefined,
+  listPhoto: PostPhotoEntry[] | null | undefined,
+  kept: KeptMediaNote[],
+) => void;
 
 /** A medium of the post: a library entry, or the file of a video recorded in the app. */
 export type PostMediaAsset = MediaEntry | File;
@@ -90,4 +112,26 @@ export function galleryWritesPostMedia(props: {
 }): boolean {
   if (props.isAddMore === true) return true;
   return props.getImages === undefined && props.getImageAndVideo === undefined;
+}
+
+/** Device videos this long or longer are refused with the size message. */
+export const MAX_VIDEO_SECONDS = 120;
+
+/**
+ * A library video judged for upload: its file, or why it is refused. Size and length
+ * come first; the format is the upload's own rule (the extension, mp4 or mov in any
+ * case) on every platform, since a video the upload would drop must not be handed over.
+ */
+export async function judgeDeviceVideo(
+  entry: MediaEntry,
+  limitMegabytes: number,
+): Promise<{ file: File } | { refusal: "videoTooLarge" | "wrongVideoFormat" }> {
+  const file = await entry.file();
+  if (file === null) return { refusal: "wrongVideoFormat" };
+  const length = Math.max(file.size, entry.size ?? 0);
+  if (length >= limitMegabytes * 1_000_000 || entry.duration >= MAX_VIDEO_SECONDS) {
+    return { refusal: "videoTooLarge" };
+  }
+  if (!isUploadableVideoName(file.name || entry.title)) return { refusal: "wrongVideoFormat" };
+  return { file };
 }

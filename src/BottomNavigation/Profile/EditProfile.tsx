@@ -1,38 +1,138 @@
-import { useEffect, useRef } from "react";
-import { openRoute, routes } from "../../routes.ts";
-import { useBuildContext } from "../../toolkit/context.ts";
-
-/** The field names a caller may ask the profile editor to focus as it opens. */
-export const EditProfileFocus = Object.freeze({
-  PHONE: "phone",
-  NONE: "",
-} as const);
-
 /**
- * The profile editor. Until the account settings land it holds only the phone-number
- * field, which takes the keyboard focus when the editor opens with "phone", and the
- * "Địa chỉ" row, which opens the address book in default mode.
+ * The edit-profile form: read-only rows, each opening its editor (the single-field
+ * editor, the address book) or the identity notice; every editor saves at once through
+ * the form's one submit. "Xong" and the back icon only close the page.
  */
-export function EditProfile({ focus = "" }: { focus?: string }) {
-  const phone = useRef<HTMLInputElement>(null);
-  const context = useBuildContext();
-  useEffect(() => {
-    if (focus === EditProfileFocus.PHONE) phone.current?.focus();
-  }, [focus]);
+import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
+import { ArrowBackIcon } from "../../Components/icons.tsx";
+import { LargeAppbar } from "../../Components/large_appbar.tsx";
+import { UserData } from "../../Models/user_holders.ts";
+import { mainColor } from "../../Theme/colors.ts";
+import { useNotifier } from "../../toolkit/notifier.ts";
+import { tryRead } from "../../toolkit/providers.ts";
+import { useScreenState } from "../../toolkit/screenState.ts";
+import "./edit_profile.css";
+import {
+  EDIT_PROFILE_ROWS,
+  type EditProfileProps,
+  type EditProfileRow,
+  EditProfileState,
+} from "./edit_profile_state.ts";
+import { editProfileTexts as t } from "./edit_profile_texts.ts";
+
+export { EditProfileFocus } from "./edit_profile_state.ts";
+
+/** A labelled read-only row; a tap opens its target. */
+function Row({ s, row, lines = 1 }: { s: EditProfileState; row: EditProfileRow; lines?: number }) {
+  const { label, placeholder } = EDIT_PROFILE_ROWS[row];
+  const text = s.controllers[row].text;
   return (
-    <div className="placeholder-screen" data-testid="EditProfile" data-focus={focus}>
-      <strong>Hồ sơ cá nhân</strong>
-      <label className="kiv-standin-field">
-        <span>Số điện thoại</span>
-        <input ref={phone} type="tel" inputMode="tel" name="phoneNumber" autoComplete="tel" />
-      </label>
+    <button
+      type="button"
+      className="edit-profile-row"
+      data-testid={`edit-profile-${row}`}
+      data-row={row}
+      onClick={() => void s.tapRow(row)}
+    >
+      <span className="edit-profile-label">{label}</span>
+      <span className="edit-profile-value" data-empty={text === ""} style={{ WebkitLineClamp: lines }}>
+        {text === "" ? placeholder : text}
+      </span>
+    </button>
+  );
+}
+
+function BusinessRow({ s }: { s: EditProfileState }) {
+  const user = tryRead(UserData)?.user;
+  if (!user || user.isBusinessAcc === true) {
+    return <p className="edit-profile-business-done">{t.isBusiness}</p>;
+  }
+  return (
+    <div className="edit-profile-business">
       <button
         type="button"
-        className="kiv-standin-field"
-        onClick={() => void openRoute(context, routes.AddressHome, { defaultMode: true })}
+        className="edit-profile-business-switch"
+        data-qualified={s.isQualifiedBusiness}
+        style={{ color: s.isQualifiedBusiness ? mainColor : "#c4c4c4" }}
+        onClick={() => void s._switchBusinessAccountHandler()}
       >
-        Địa chỉ
+        {t.toBusiness}
       </button>
+      <button
+        type="button"
+        className="edit-profile-help"
+        aria-label="Tài khoản kinh doanh là gì"
+        onClick={() => void s.openBusinessInfo()}
+      >
+        ?
+      </button>
+    </div>
+  );
+}
+
+export function EditProfile(props: EditProfileProps) {
+  const s = useScreenState((w) => new EditProfileState(w), props);
+  const holder = tryRead(UserData);
+  useNotifier(holder ?? s.controllers.fullName);
+  s.followUser(holder?.user);
+  const avatar = (holder?.user ?? s.user).avatar?.url;
+  return (
+    <div className="edit-profile" data-testid="EditProfile" data-focus={props.focusField ?? ""}>
+      <LargeAppbar
+        leading={
+          <CustomButtonNew
+            type={ButtonType.ICON}
+            icon={<ArrowBackIcon color="#000" size={20} />}
+            tooltip="Quay lại"
+            onPressed={() => s._goBack()}
+          />
+        }
+        title={<strong className="edit-profile-title">{t.title}</strong>}
+        action={
+          <button
+            type="button"
+            className="edit-profile-done"
+            style={{ color: mainColor }}
+            onClick={() => s._goBack()}
+          >
+            {t.done}
+          </button>
+        }
+      />
+      <div className="edit-profile-body">
+        <div className="edit-profile-avatar">
+          {avatar ? (
+            <img src={avatar} alt="" data-testid="edit-profile-avatar" />
+          ) : (
+            <span className="edit-profile-avatar-empty" />
+          )}
+        </div>
+        <hr />
+        <Row s={s} row="fullName" />
+        <Row s={s} row="kivId" />
+        <Row s={s} row="web" />
+        <Row s={s} row="bio" lines={5} />
+        <hr />
+        <p className="edit-profile-heading">{t.contacts}</p>
+        <Row s={s} row="email" />
+        <hr className="edit-profile-indented" />
+        <Row s={s} row="phoneNumber" />
+        <hr className="edit-profile-indented" />
+        <Row s={s} row="address" />
+        <hr />
+        {s.isPasswordAccount && (
+          <button
+            type="button"
+            className="edit-profile-password"
+            style={{ color: mainColor }}
+            onClick={() => void s.openChangePassword()}
+          >
+            {t.password}
+          </button>
+        )}
+        <hr />
+        <BusinessRow s={s} />
+      </div>
     </div>
   );
 }

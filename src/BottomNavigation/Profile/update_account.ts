@@ -1,14 +1,26 @@
-import { JsonParseError } from "../../Models/json_reader.ts";
+/**
+ * The one request that changes the signed-in user's profile fields. It shows nothing
+ * itself: it completes with null when the backend saved the change (and `UserData` holds
+ * the returned user), or with the text the caller may show.
+ */
+import { JsonParseError, JsonReader } from "../../Models/json_reader.ts";
 import { UserData } from "../../Models/user_holders.ts";
-import { isFailedResult, makeMutation } from "../../Services/graphql_client.ts";
+import type { UserModel } from "../../Models/user_model.ts";
 import {
-  type AccountUpdateAnswer,
-  accountUpdate,
-  readAccountUpdateAnswer,
-} from "../../Services/mutations/account_update.ts";
+  failureFields,
+  type GraphQLOperation,
+  type GraphqlOutcome,
+  isFailedResult,
+  makeMutation,
+  userMessageFor,
+} from "../../Services/graphql_client.ts";
+import { accountUpdate, readAccountUpdateAnswer } from "../../Services/mutations/account_update.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
+import { log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
+
+const logger = log("account");
 
 export interface AccountFields {
   kivId?: string | null;
@@ -17,40 +29,86 @@ export interface AccountFields {
   phoneNumber?: string | null;
   fullName?: string | null;
   web?: string | null;
+  /** Passed by the edit-profile form; never sent. */
+  address?: unknown;
 }
 
-const FIELDS = ["kivId", "bio", "avatar", "phoneNumber", "fullName", "web"] as const;
-const FAILED_TEXT = "Đã xảy ra lỗi! Vui lòng thử lại.";
+/** The keys sent, in the backend's order; every other key is ignored. */
+export const ACCOUNT_FIELDS = ["kivId", "bio", "avatar", "phoneNumber", "fullName", "web"] as const;
+export const ACCOUNT_FAILED_TEXT = "Đã xảy ra lỗi! Vui lòng thử lại.";
+
+/** The `input` variable: the six keys whose value is not null or missing, as given. */
+export function accountUpdateInput(fields: AccountFields): Record<string, unknown> {
+  const input: Record<string, unknown> = {};
+  for (const key of ACCOUNT_FIELDS) {
+    const value = fields[key];
+    if (value !== undefined && value !== null) input[key] = value;
+  }
+  return input;
+}
+
+/** Where the returned user goes; tests give their own. */
+export interface AccountUpdateServices {
+  mutate(operation: GraphQLOperation): Promise<GraphqlOutcome>;
+  store(user: UserModel): void;
+}
+
+export const accountUpdateServices: AccountUpdateServices = {
+  // The screened client: an expired token still signs the user out, a blocked account gets its dialog.
+  mutate: (operation) => makeMutation(operation),
+  // The app-wide holder, reached even when the caller's screen has closed meanwhile.
+  store: (user) => tryRead(UserData)?.updateUserData(user),
+};
 
 /**
- * Sends the given profile fields (those not none) and puts the returned user into
- * `UserData`. The result is the first error message, or null on success.
+ * Sends the fields; completes with null once the backend returned the saved user, else
+ * with the first refusal's message or the user text of the failure's kind (never the raw
+ * exception or GraphQL text).
  */
 export async function updateAccount(
   fields: AccountFields,
   _context: BuildContext | null,
+  services: AccountUpdateServices = accountUpdateServices,
 ): Promise<string | null> {
-  const input: Record<string, unknown> = {};
-  for (const key of FIELDS) {
-    const value = fields[key];
-    if (value !== undefined && value !== null) input[key] = value;
-  }
+  const input = accountUpdateInput(fields);
+  const sentFields = Object.keys(input);
   const session = currentGeneration();
-  const outcome = await makeMutation({ document: accountUpdate, variables: { input } });
+  // A request that throws rejects: the callers that do not wait log it by its code.
+  const outcome: GraphqlOutcome = await services.mutate({ document: accountUpdate, variables: { input } });
   // Answered after a sign-out: the returned user is not the one held now, and nothing was confirmed to anyone.
-  if (!isCurrent(session)) return FAILED_TEXT;
-  // A failed request is not a success: the caller gets the generic text to show.
-  if (isFailedResult(outcome)) return "Đã xảy ra lỗi! Vui lòng thử lại.";
-  let answer: AccountUpdateAnswer;
+  if (!isCurrent(session)) return ACCOUNT_FAILED_TEXT;
+  if (isFailedResult(outcome)) {
+    logger.warn("<--account update EXCEPTION-->", { fields: sentFields, ...failureFields(outcome) });
+    return userMessageFor(outcome) ?? ACCOUNT_FAILED_TEXT;
+  }
+  let answer: ReturnType<typeof readAccountUpdateAnswer>;
   try {
     answer = readAccountUpdateAnswer(outcome);
   } catch (error) {
-    // An answer of another shape counts as a failed request.
-    if (error instanceof JsonParseError) return "Đã xảy ra lỗi! Vui lòng thử lại.";
-    throw error;
+    if (!(error instanceof JsonParseError)) throw error;
+    logger.warn("account update unreadable", { fields: sentFields });
+    return ACCOUNT_FAILED_TEXT;
+  }
+  if (answer.user) {
+    services.store(answer.user);
+    logger.info("account updated", { fields: sentFields });
+    return null;
   }
   const errors = answer.errors;
-  if (errors.length > 0) return errors[0]?.message ?? "Đã xảy ra lỗi! Vui lòng thử lại.";
-  if (answer.user) tryRead(UserData)?.updateUserData(answer.user);
-  return null;
+  // No user and no refusal (or a list of another shape) is not a saved change.
+  if (!errorListPresent(outcome) || errors.length === 0) {
+    logger.warn("-------------errorList: ", { fields: sentFields });
+    return ACCOUNT_FAILED_TEXT;
+  }
+  logger.info("account update refused", {
+    fields: sentFields,
+    errorFields: errors.map((e) => e.field ?? "none"),
+    codes: errors.map((e) => e.code ?? "none"),
+  });
+  return errors[0]?.message ?? ACCOUNT_FAILED_TEXT;
+}
+
+function errorListPresent(data: unknown): boolean {
+  const payload = new JsonReader(data, "data").record("accountUpdate", (m, p) => new JsonReader(m, p));
+  return Array.isArray(payload?.any("accountErrors"));
 }

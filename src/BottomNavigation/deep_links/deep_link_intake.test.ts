@@ -115,21 +115,24 @@ describe("handleLinkData", () => {
     const main = fakeMainScreen();
     await handleLinkData(screen(lifecycle), custom);
     expect(main.navigator.routes.map((r) => r.name)).toEqual(routes);
-    expect(propsOf(main.navigator.top)).toMatchObject({
-      isOpenByDeepLink: true,
-      replacedMainScreen: replaced,
-    });
+    expect(propsOf(main.navigator.top)).toMatchObject({ openedByLink: true, replacesRoot: replaced });
   });
+
+  // The back arrow's reading of a profile route's parameters.
+  const flagsOf = (route: Route<unknown>) => {
+    const p = propsOf(route);
+    return { isOpenByDeepLink: p.openedByLink, replacedMainScreen: p.replacesRoot, mainScreen: p.mainScreen };
+  };
 
   it("brings the main screen back from a profile that replaced it; a pushed one simply closes", async () => {
     const main = fakeMainScreen();
     await handleLinkData(screen(null), btoa("User:8"));
     const top = main.navigator.top!;
-    profileBack({ navigator: main.navigator, route: top } as never, propsOf(top));
+    profileBack({ navigator: main.navigator, route: top } as never, flagsOf(top));
     expect(main.navigator.routes.map((r) => r.name)).toEqual(["/main"]);
     await handleLinkData(screen("resumed"), btoa("User:8"));
     const pushed = main.navigator.top!;
-    profileBack({ navigator: main.navigator, route: pushed } as never, propsOf(pushed));
+    profileBack({ navigator: main.navigator, route: pushed } as never, flagsOf(pushed));
     expect(main.navigator.routes.map((r) => r.name)).toEqual(["/main"]);
     expect(main.navigator.routes[0]!.isFirst).toBe(true);
     expect(isFirstRoute(main.navigator.routes[0]!)).toBe(true);

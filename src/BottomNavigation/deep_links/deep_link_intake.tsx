@@ -101,10 +101,19 @@ export async function handleLinkData(screen: DeepLinkScreen, customString: strin
     const mainScreen: MainScreenRebuild | undefined = mainRoute
       ? { build: mainRoute.build, name: mainRoute.name }
       : undefined;
-    const flags = { isOpenByDeepLink: true, replacedMainScreen: replace, mainScreen };
     const route = own
-      ? routeOf(routes.MyProfilePage, { showBack: true, ...flags })
-      : routeOf(routes.OtherProfilePage, { userId: customString, firstFlag: false, ...flags });
+      ? routeOf(routes.MyProfilePage, {
+          showBackButton: true,
+          openedByLink: true,
+          replacesRoot: replace,
+          mainScreen,
+        })
+      : routeOf(routes.OtherProfilePage, {
+          id: customString,
+          openedByLink: true,
+          replacesRoot: replace,
+          mainScreen,
+        });
     if (replace) void open(route);
     else void navigator.push(route);
   }

@@ -93,7 +93,7 @@ describe("link words", () => {
     const main = fakeMainScreen();
     redirectPage("#user_id:7", main.context);
     expect(main.opened()).toEqual(["MyProfilePage"]);
-    expect(propsOf(main.navigator.top)).toMatchObject({ showBack: true });
+    expect(propsOf(main.navigator.top)).toMatchObject({ showBackButton: true });
   });
 
   it.each([

@@ -142,8 +142,9 @@ export function redirectPage(
     case "%23user_id": {
       if (!param) return;
       const userId = convertToBase64(param, false);
-      if (userId === getUserMetadata().id) void openRoute(context, routes.MyProfilePage, { showBack: true });
-      else void openRoute(context, routes.OtherProfilePage, { userId, firstFlag: false });
+      if (userId === getUserMetadata().id)
+        void openRoute(context, routes.MyProfilePage, { showBackButton: true });
+      else void openRoute(context, routes.OtherProfilePage, { id: userId });
       return;
     }
     case "%23visual_search":

@@ -15,7 +15,7 @@ import {
 import { renderScreens, settle } from "./test_harness.tsx";
 
 promptSignInScreens.fill({ signIn: () => <SignInMethod />, signUp: () => <SignUpMethod /> });
-promptEditProfile.fill((focus) => <EditProfile focus={focus} />);
+promptEditProfile.fill((focus) => <EditProfile focusField={focus} />);
 
 const MAIN = "rgb(75, 161, 176)";
 
@@ -111,9 +111,9 @@ describe("onRequestNeedUpdateProfile", () => {
       screen.getByText((_, el) => el?.textContent === needVerifyPhoneText && el.tagName === "P"),
     ).toBeTruthy();
     fireEvent.click(screen.getByText("Cập nhật"));
-    expect(h.names()).toEqual(["first", "EditProfile"]);
+    // The phone row's editor opens at once over the form.
+    expect(h.names()).toEqual(["first", "EditProfile", "FieldEditor"]);
     expect(screen.getByTestId("EditProfile").dataset.focus).toBe("phone");
-    expect(document.activeElement?.getAttribute("name")).toBe("phoneNumber");
   });
 
   it("the second button and the close icon only close the prompt", async () => {

@@ -13,12 +13,17 @@ export interface AccountError {
   code?: string;
 }
 
-/** The `accountErrors` list of an account operation's payload (absent: none). */
-export function readAccountErrors(payload: JsonReader): AccountError[] {
+/** A payload's error list of {field, message, code} under `key` (absent: none). */
+export function readErrorList(payload: JsonReader, key: string): AccountError[] {
   return (
-    payload.records("accountErrors", (m, p) => {
+    payload.records(key, (m, p) => {
       const r = new JsonReader(m, p);
       return { field: r.str("field"), message: r.str("message"), code: r.str("code") };
     }) ?? []
   );
+}
+
+/** The `accountErrors` list of an account operation's payload (absent: none). */
+export function readAccountErrors(payload: JsonReader): AccountError[] {
+  return readErrorList(payload, "accountErrors");
 }

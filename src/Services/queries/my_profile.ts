@@ -1,3 +1,4 @@
+import { BanksModel } from "../../Models/bank_models.ts";
 import { JsonReader } from "../../Models/json_reader.ts";
 import { PostModel } from "../../Models/post_model.ts";
 import { UserModel } from "../../Models/user_model.ts";
@@ -47,4 +48,14 @@ export function readMyPostAnswer(data: unknown, listName = ""): PostModel[] {
   const me = new JsonReader(data, "data").record("me", (m, p) => new JsonReader(m, p));
   const posts = me?.record("posts", (m, p) => new JsonReader(m, p));
   return posts?.list("edges", (edge, path) => PostModel.fromJson(edge, listName, path)) ?? [];
+}
+
+/** The bank accounts of a `bankProfile` answer, in list order; a wrong shape throws `JsonParseError`. */
+export function readBankProfileAnswer(data: unknown): BanksModel {
+  const root = new JsonReader(data, "data");
+  const me = root.required(
+    "me",
+    root.record("me", (m, p) => new JsonReader(m, p)),
+  );
+  return me.record("bankAccounts", (m, p) => BanksModel.fromJson(m, p)) ?? new BanksModel();
 }

@@ -75,7 +75,7 @@ describe("contact flags and the unread count", () => {
     await put("Users/me/ListContact/b", { lastSeen: true });
     await put("Users/me/ListContact/c", { lastSeen: false });
     let count = -1;
-    await getAndSetTotalUnreadMessengePersonal({ updateNotiMessPersonalCount: (n) => (count = n) });
+    await getAndSetTotalUnreadMessengePersonal({ updateNotiMessPersonal: (n) => (count = n) });
     expect(count).toBe(2);
   });
 });

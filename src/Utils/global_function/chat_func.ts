@@ -71,6 +71,38 @@ export async function isNotifyOffChatWithMe(otherUid: string | null | undefined)
   return contactFlag(otherUid, await getUserUid(), "isNotificationsOff");
 }
 
+async function updateMyContact(
+  otherUid: string,
+  change: "block" | "notify" | "delete",
+  data: Record<string, boolean> = {},
+) {
+  const me = await getUserUid();
+  if (me === "" || otherUid === "" || !isOneSegment(me) || !isOneSegment(otherUid)) return;
+  const entry = firebaseInstance.docAt("Users", me, "ListContact", otherUid);
+  try {
+    if (change === "delete") await entry.delete();
+    else await entry.update(data);
+  } catch (error) {
+    // A missing entry is refused by the update and changes nothing.
+    logger.debug("contact entry not changed", { change, code: errorCode(error) });
+  }
+}
+
+/** Sets `isBlock` on my contact entry for `otherUid`. */
+export function updateBlockUserContactList(otherUid: string, isBlock: boolean): Promise<void> {
+  return updateMyContact(otherUid, "block", { isBlock });
+}
+
+/** Sets `isNotificationsOff` on my contact entry for `otherUid`. */
+export function updateNotificationsUserContactList(otherUid: string, isOff: boolean): Promise<void> {
+  return updateMyContact(otherUid, "notify", { isNotificationsOff: isOff });
+}
+
+/** Deletes my contact entry for `otherUid`; the messages stay. */
+export function deleteUserContactList(otherUid: string): Promise<void> {
+  return updateMyContact(otherUid, "delete");
+}
+
 /** The address text of the user's default address (the last one so marked); "" when none is. */
 export function getAddress(user: Pick<UserModel, "addresses"> | null | undefined): string {
   let found = "";
@@ -80,7 +112,7 @@ export function getAddress(user: Pick<UserModel, "addresses"> | null | undefined
 
 /** Whoever shows the personal unread count. */
 export interface PersonalUnreadCounter {
-  updateNotiMessPersonalCount(count: number): void;
+  updateNotiMessPersonal(count: number): void;
 }
 
 /** Counts my contact entries with unseen messages and hands the count to `counter`. */
@@ -93,7 +125,7 @@ export async function getAndSetTotalUnreadMessengePersonal(
     const unseen = await firestore().getDocs(
       firebaseInstance.collectionAt("Users", me, "ListContact").where("lastSeen", { isEqualTo: false }),
     );
-    counter?.updateNotiMessPersonalCount(unseen.size);
+    counter?.updateNotiMessPersonal(unseen.size);
   } catch (error) {
     logger.warn("personal unread not counted", { code: errorCode(error) });
   }
@@ -249,7 +281,7 @@ export async function deleteRoomInMyList(roomID: string, firebaseUid: string): P
 
 /** Whoever shows the room unread count. */
 export interface RoomUnreadCounter {
-  updateNotiMessRoomCount(count: number): void;
+  updateNotiMessRoom(count: number): void;
 }
 
 /** The rooms the user joined, as last read by `getInfoRoomOfUser`. */
@@ -273,7 +305,7 @@ export async function getInfoRoomOfUser(
       if (Object.keys(data).length > 0) joinedRooms.push(data);
       if (data.lastSeen === false) unseen++;
     }
-    counter?.updateNotiMessRoomCount(unseen);
+    counter?.updateNotiMessRoom(unseen);
     return snap;
   } catch (error) {
     logger.warn("room list not read", { code: errorCode(error) });

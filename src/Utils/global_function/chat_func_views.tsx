@@ -142,3 +142,21 @@ export function chatBottomOption(
   );
   return context.navigator.push(route).then(() => {});
 }
+
+/** The options sheet of a conversation's message: its choices go to `callBackBottomOption`, "Sao chép" to the clipboard. */
+export function openMessageOptions(
+  state: {
+    readonly context: BuildContext;
+    readonly currentUser: { firebaseUid?: string } | null;
+    callBackBottomOption(result: ChatOptionResult | null, close: () => void): Promise<void>;
+  },
+  message: ChatOptionResult["data_message"],
+): void {
+  void chatBottomOption(
+    state.context,
+    (result, close) => void state.callBackBottomOption(result, close),
+    { id: message.id, data: message.data },
+    state.currentUser?.firebaseUid ?? "",
+    (t) => void navigator.clipboard?.writeText(t).catch(() => {}),
+  );
+}

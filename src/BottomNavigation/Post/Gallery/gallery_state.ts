@@ -17,12 +17,12 @@ import { openRoute, routes } from "../../../routes.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
-import { isUploadableVideoName } from "../../../Utils/global_function/post_create_func.ts";
 import { resizeImage } from "../../../Utils/image_cache.ts";
 import {
   executeMediaSelected,
   galleryWritesPostMedia,
   isFileAsset,
+  judgeDeviceVideo,
   type MediaSelectedPost,
   type PostEditorInputs,
   postMedia,
@@ -127,8 +127,6 @@ export const galleryServices: GalleryServices = {
 };
 
 const IMAGE_FORMATS = ["jpg", "png", "jpeg"];
-/** Videos this long or longer are refused with the size message. */
-const MAX_VIDEO_SECONDS = 120;
 
 export class GalleryState extends ScreenState<GalleryProps> {
   listSelected: SelectedMedia[] = [];
@@ -463,32 +461,20 @@ export class GalleryState extends ScreenState<GalleryProps> {
     return list;
   }
 
-  /**
-   * The chosen videos as they are; empty on a size, duration or format failure. The
-   * format is the upload's own rule (the file's extension, mp4 or mov in any case) on
-   * every platform: a video the upload would drop must not be handed over.
-   */
+  /** The chosen videos as they are; empty on a size, duration or format failure (`judgeDeviceVideo`). */
   async addToListFile(): Promise<GalleryVideo[]> {
     const list: GalleryVideo[] = [];
-    const limitBytes = this.services.videoLimitSize() * 1_000_000;
+    const limit = this.services.videoLimitSize();
     for (const item of this.listSelected) {
       const entry = item.asset;
       if (entry.kind !== "video") continue;
-      const file = await entry.file();
-      if (file === null) {
-        this.isWrongVideoFormat = true;
+      const judged = await judgeDeviceVideo(entry, limit);
+      if ("refusal" in judged) {
+        if (judged.refusal === "videoTooLarge") this.isVideoTooLarge = true;
+        else this.isWrongVideoFormat = true;
         return [];
       }
-      const length = Math.max(file.size, entry.size ?? 0);
-      if (length >= limitBytes || entry.duration >= MAX_VIDEO_SECONDS) {
-        this.isVideoTooLarge = true;
-        return [];
-      }
-      if (!isUploadableVideoName(file.name || entry.title)) {
-        this.isWrongVideoFormat = true;
-        return [];
-      }
-      list.push({ file, note: "" });
+      list.push({ file: judged.file, note: "" });
     }
     return list;
   }

@@ -15,7 +15,7 @@ import {
   mediaBadge,
   type PostCreateUIProps,
   PostCreateUIState,
-  validateCaption,
+  type PostFormState,
   validateItemName,
   validatePrice,
 } from "./post_create_ui_state.ts";
@@ -93,8 +93,8 @@ function Switch({ on, onChange, label }: { on: boolean; onChange: (value: boolea
   );
 }
 
-function MediaTile({ s }: { s: PostCreateUIState }) {
-  const url = useImageUrl(s.widget.thumbnail);
+/** The media tile: the cover (or a plain grey area), the several-files icon and the badge. */
+function MediaTile({ s, coverUrl }: { s: PostFormState; coverUrl: string | null }) {
   const badge = mediaBadge(s.mediaCount);
   return (
     <button
@@ -103,7 +103,7 @@ function MediaTile({ s }: { s: PostCreateUIState }) {
       data-testid="post-media-tile"
       onClick={() => s.tapMedia()}
     >
-      {url && <img className="post-media-cover" data-testid="post-create-cover" src={url} alt="" />}
+      {coverUrl && <img className="post-media-cover" data-testid="post-create-cover" src={coverUrl} alt="" />}
       <span className="post-media-files" aria-hidden="true">
         ❐
       </span>
@@ -115,7 +115,7 @@ function MediaTile({ s }: { s: PostCreateUIState }) {
   );
 }
 
-function RateHint({ s }: { s: PostCreateUIState }) {
+function RateHint({ s }: { s: PostFormState }) {
   return (
     <div className="post-rate" data-testid="post-rate">
       {s.showRateHint && (
@@ -145,7 +145,8 @@ function RateHint({ s }: { s: PostCreateUIState }) {
   );
 }
 
-function SaleBlock({ s }: { s: PostCreateUIState }) {
+function SaleBlock({ s }: { s: PostFormState }) {
+  const update = s.formKind === "update";
   const h = s.handlers;
   const rows: ReactNode[] = [
     <div key="stock" className="post-row post-stock" data-testid="post-stock-row">
@@ -206,7 +207,8 @@ function SaleBlock({ s }: { s: PostCreateUIState }) {
       key="price"
       className="post-row"
       style={{ height: 68 }}
-      onClick={() => s.run(h._navigationMoney)}
+      // The update form opens the price editor from its arrow only.
+      onClick={update ? undefined : () => s.run(h._navigationMoney)}
       data-testid="post-row-price"
     >
       <span style={stylePostListItem}>{t.price}</span>
@@ -220,7 +222,19 @@ function SaleBlock({ s }: { s: PostCreateUIState }) {
           validator={validatePrice}
         />
       </div>
-      <Arrow />
+      {update ? (
+        <button
+          type="button"
+          className="post-row-arrow post-price-arrow"
+          data-testid="post-price-arrow"
+          aria-label={t.price}
+          onClick={() => s.run(h._navigationMoney)}
+        >
+          ›
+        </button>
+      ) : (
+        <Arrow />
+      )}
     </div>,
   ];
   if (s.isBusiness) {
@@ -237,12 +251,23 @@ function SaleBlock({ s }: { s: PostCreateUIState }) {
     );
   }
   rows.push(
-    <CustomPost
-      key="condition"
-      label={t.condition}
-      value={s.conditionName}
-      onTap={() => s.run(h._navigationStatus)}
-    />,
+    update ? (
+      <Row
+        key="condition"
+        testId="post-row-condition"
+        title={t.condition}
+        value={s.conditionName}
+        height={60}
+        onTap={() => s.run(h._navigationStatus)}
+      />
+    ) : (
+      <CustomPost
+        key="condition"
+        label={t.condition}
+        value={s.conditionName}
+        onTap={() => s.run(h._navigationStatus)}
+      />
+    ),
     <div key="damaged" className="post-row" data-testid="post-damage-row">
       <span style={{ ...stylePostListItem, color: s.isDamaged ? "#000" : "#828282" }}>{t.damaged}</span>
       <Switch on={s.isDamaged} onChange={(v) => s.setDamaged(v)} label={t.damaged} />
@@ -284,8 +309,8 @@ function SaleBlock({ s }: { s: PostCreateUIState }) {
       height={40}
       onTap={() => s.run(h._navigationAddress)}
     />,
-    <RateHint key="rate" s={s} />,
   );
+  if (!update) rows.push(<RateHint key="rate" s={s} />);
   return (
     <div className="post-sale" data-testid="post-sale-block">
       {rows}
@@ -310,10 +335,18 @@ export function PostCreateUI(props: PostCreateUIProps) {
       route.options.onWillPop = previous;
     };
   }, [context, s]);
+  const coverUrl = useImageUrl(s.widget.thumbnail);
+  return <PostFormView s={s} coverUrl={coverUrl} />;
+}
+
+/** Both forms' page: the update form differs in its title, caption lines, rows and button. */
+export function PostFormView({ s, coverUrl }: { s: PostFormState; coverUrl: string | null }) {
+  const update = s.formKind === "update";
   return (
     <div
       className="post-form"
       data-testid="post-form"
+      data-form={s.formKind}
       onClick={(e) => e.target === e.currentTarget && s.run(s.handlers._removeFocus)}
     >
       <header className="post-form-bar">
@@ -323,7 +356,7 @@ export function PostCreateUI(props: PostCreateUIProps) {
           tooltip="Quay lại"
           onPressed={() => s.run(s.handlers._goBack)}
         />
-        <strong className="post-form-title">{t.title}</strong>
+        <strong className="post-form-title">{update ? t.updateTitle : t.title}</strong>
       </header>
       <div
         className="post-form-body"
@@ -340,12 +373,12 @@ export function PostCreateUI(props: PostCreateUIProps) {
                 focusNode={s.captionFocusNode}
                 hintText={t.captionHint}
                 readOnly
-                maxLines={6}
+                maxLines={update ? 4 : 6}
                 textFieldType="none"
-                validator={validateCaption}
+                validator={(text) => s.captionCheck(text)}
               />
             </div>
-            <MediaTile s={s} />
+            <MediaTile s={s} coverUrl={coverUrl} />
           </div>
           <div className="post-gap" />
           <div className="post-hashtags" data-testid="post-hashtags">
@@ -382,7 +415,7 @@ export function PostCreateUI(props: PostCreateUIProps) {
             </button>
           </div>
           {s.isForSale && <SaleBlock s={s} />}
-          {s.isForSale && (
+          {s.isForSale && !update && (
             <button
               type="button"
               className="post-rules"
@@ -394,7 +427,8 @@ export function PostCreateUI(props: PostCreateUIProps) {
           <div className="post-submit">
             <CustomButtonNew
               type={ButtonType.RAISED}
-              text={t.submit}
+              text={update ? t.updateSubmit : t.submit}
+              toUpperCase={!update}
               onPressed={() => s.run(s.handlers._onSubmit)}
             />
           </div>

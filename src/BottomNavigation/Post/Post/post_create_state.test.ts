@@ -241,7 +241,7 @@ describe("media", () => {
     expect(events).toEqual(["PostEditMedia"]);
     const cover = state.thumbnail;
     const photos = [{ file: new Uint8Array([5]), note: "mới" }];
-    state.callBackEditMedia(null, undefined, photos, ["ignored"]);
+    state.callBackEditMedia(null, undefined, photos, [{ id: "UG9zdE1lZGlhOjE=", note: "ignored" }]);
     expect([state.thumbnail, state.listVideo, state.listPhoto]).toEqual([cover, null, photos]);
     expect([state.countPhoto, state.countVideo]).toEqual([1, 0]);
   });

@@ -6,7 +6,7 @@
  */
 import { myCustomDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
 import { JsonParseError } from "../../../Models/json_reader.ts";
-import type { Hashtag } from "../../../Models/post_model.ts";
+import type { Hashtag, PostModel } from "../../../Models/post_model.ts";
 import { UserData } from "../../../Models/user_holders.ts";
 import type { UserModel } from "../../../Models/user_model.ts";
 import type { AnalyticsParams } from "../../../platform/analytics.ts";
@@ -43,6 +43,7 @@ import {
 } from "../../../Utils/global_function/post_create_func.ts";
 import { listFeatureStatic } from "../../../Utils/list_feature_static.ts";
 import {
+  type EditMediaCallback,
   type PostEditorInputs,
   type PostPhotoEntry,
   type PostVideoEntry,
@@ -58,13 +59,7 @@ const logger = log("postCreate");
 /** The option lists of the post attributes by type name (the cache adds "CountryArea"). */
 export type FeatureOptions = Partial<FeatureLists>;
 
-/** The media editor's results: cover, videos, images, and the kept media (unused here). */
-export type EditMediaCallback = (
-  thumbnail: Uint8Array | null | undefined,
-  listVideo: PostVideoEntry[] | null | undefined,
-  listPhoto: PostPhotoEntry[] | null | undefined,
-  kept?: unknown,
-) => void;
+export type { EditMediaCallback };
 
 export interface PostCreateServices {
   query(operation: GraphQLOperation): Promise<GraphqlOutcome>;
@@ -76,7 +71,8 @@ export interface PostCreateServices {
   showDialog: typeof myCustomDialog;
   /** Pushes the profile editor on the navigator the screen was on (the screen is gone by then). */
   openEditProfile(navigator: Navigator): void;
-  openEditMedia(context: BuildContext, callBack: EditMediaCallback): void;
+  /** The media editor, on the post under edit when one is given. */
+  openEditMedia(context: BuildContext, callBack: EditMediaCallback, post?: PostModel | null): void;
   analytics(context: BuildContext, event: AnalyticsEvent, param?: AnalyticsParams): void;
   track(id: string, action: TracingAction, metadata?: unknown): void;
   postEvent(text: string): void;
@@ -96,8 +92,8 @@ export const postCreateServices: PostCreateServices = {
   user: () => tryRead(UserData)?.user,
   showDialog: myCustomDialog,
   openEditProfile: (navigator) => void navigator.push(routeOf(routes.EditProfile)),
-  openEditMedia: (context, callBackEditMedia) =>
-    void openRoute(context, routes.PostEditMedia, { callBackEditMedia }),
+  openEditMedia: (context, callBack, post) =>
+    void openRoute(context, routes.PostEditMedia, { callBack, post }),
   analytics: (context, event, param) => void sendAnalyticsEvent(context, event, { param }),
   track: (id, action, metadata) => TrackingManager.manager.addTracking(id, action, metadata),
   postEvent: (text) => MyPostStream.stream.shouldRefreshPosts(text),
@@ -137,17 +133,20 @@ export function ownFeatureOptions(list: unknown): FeatureOptions {
   };
 }
 
-export class PostCreateState extends ScreenState<PostEditorInputs> {
-  thumbnail: Uint8Array | null = null;
+/**
+ * What the creation and update screens share: the option lists and top hashtags they
+ * load, the new media the editor hands back, the busy flag and the message dialog.
+ */
+export abstract class PostEditorState<W> extends ScreenState<W> {
   listVideo: PostVideoEntry[] | null = null;
   listPhoto: PostPhotoEntry[] | null = null;
   featureOptions: FeatureOptions | null = null;
   /** Filled in place: the form and the hashtag picker hold this very list. */
   readonly listTopHashtag: Hashtag[] = [];
   isLoading = false;
-  private readonly services: PostCreateServices;
+  protected readonly services: PostCreateServices;
 
-  constructor(widget: PostEditorInputs, services: PostCreateServices = postCreateServices) {
+  constructor(widget: W, services: PostCreateServices) {
     super(widget);
     this.services = services;
   }
@@ -160,18 +159,8 @@ export class PostCreateState extends ScreenState<PostEditorInputs> {
     return this.listVideo?.length ?? 0;
   }
 
-  override initState(): void {
-    this.thumbnail = this.widget.thumbnail ?? null;
-    this.listVideo = this.widget.listVideo ?? null;
-    this.listPhoto = this.widget.listPhoto ?? null;
-    void this._getHashTag().catch((error) => logger.warn("top hashtags failed", { code: errorCode(error) }));
-    void this._getFeatures().catch((error) => logger.warn("features failed", { code: errorCode(error) }));
-  }
-
-  /** Leaving by any road (back, the address dialog) ends the post in the making. */
-  override dispose(): void {
-    postMedia.listMediaSelectedPostGlobal = [];
-  }
+  /** Runs once the option lists are in. */
+  protected abstract init(): void;
 
   async _getHashTag(): Promise<void> {
     const outcome = await this.services.query({ document: topHashtags, variables: { first: 20 } });
@@ -212,8 +201,41 @@ export class PostCreateState extends ScreenState<PostEditorInputs> {
     this.init();
   }
 
+  protected showMessage(message: string, button: string = postCreateTexts.ok): Promise<void> {
+    return this.services.showDialog(message, this.context, {
+      actionLabel: button,
+      actionJob: (dialog) => void dialog.close(),
+    });
+  }
+
+  protected stopLoading(): void {
+    if (this.mounted) this.setState(() => (this.isLoading = false));
+    else this.isLoading = false;
+  }
+}
+
+export class PostCreateState extends PostEditorState<PostEditorInputs> {
+  thumbnail: Uint8Array | null = null;
+
+  constructor(widget: PostEditorInputs, services: PostCreateServices = postCreateServices) {
+    super(widget, services);
+  }
+
+  override initState(): void {
+    this.thumbnail = this.widget.thumbnail ?? null;
+    this.listVideo = this.widget.listVideo ?? null;
+    this.listPhoto = this.widget.listPhoto ?? null;
+    void this._getHashTag().catch((error) => logger.warn("top hashtags failed", { code: errorCode(error) }));
+    void this._getFeatures().catch((error) => logger.warn("features failed", { code: errorCode(error) }));
+  }
+
+  /** Leaving by any road (back, the address dialog) ends the post in the making. */
+  override dispose(): void {
+    postMedia.listMediaSelectedPostGlobal = [];
+  }
+
   /** A user without an address is asked to add one before the form is used. */
-  init(): void {
+  protected override init(): void {
     const user = this.services.user();
     if (user && (user.addresses?.length ?? 0) > 0) return;
     const navigator = this.context.navigator;
@@ -252,15 +274,7 @@ export class PostCreateState extends ScreenState<PostEditorInputs> {
   };
 
   private showCanNotCreatePost(message: string): void {
-    void this.services.showDialog(message, this.context, {
-      actionLabel: postCreateTexts.ok,
-      actionJob: (dialog) => void dialog.close(),
-    });
-  }
-
-  private stopLoading(): void {
-    if (this.mounted) this.setState(() => (this.isLoading = false));
-    else this.isLoading = false;
+    void this.showMessage(message);
   }
 
   /** Sends the post; settles when the attempt is over, whatever its outcome. */

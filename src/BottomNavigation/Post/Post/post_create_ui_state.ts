@@ -53,18 +53,25 @@ export function mediaBadge(count: number): { add: boolean; text: string } {
     : { add: false, text: `${count}/${MEDIA_LIMIT}` };
 }
 
-export interface PostCreateUIProps {
-  onCreatePost: (post: PostMap) => Promise<void>;
+/** What both post forms are given by their screen. */
+export interface PostFormProps {
   featureOptions: FeatureOptions;
-  thumbnail: Uint8Array | null;
-  listPhoto: PostPhotoEntry[] | null;
   listTopHashtag: Hashtag[];
   countPhoto: number;
   countVideo: number;
   onMediaAction: (command: string) => Promise<void>;
 }
 
-type Handler = (form: PostCreateUIState) => void | Promise<void>;
+export interface PostCreateUIProps extends PostFormProps {
+  onCreatePost: (post: PostMap) => Promise<void>;
+  thumbnail: Uint8Array | null;
+  listPhoto: PostPhotoEntry[] | null;
+}
+
+/** Either form's state, as the row handlers take it. */
+export type PostFormState = PostCreateUIState<PostFormProps>;
+
+type Handler = (form: PostFormState) => void | Promise<void>;
 
 /**
  * What the rows, the focus listeners and "ĐĂNG BÀI" run. The row handlers and the
@@ -90,7 +97,7 @@ export interface PostFormHandlers {
   _goBack: Handler;
   _removeFocus: Handler;
   /** The damage-sign editor: resolves the typed sign, or nothing. */
-  openDamageEditor(form: PostCreateUIState): Promise<string | null | undefined>;
+  openDamageEditor(form: PostFormState): Promise<string | null | undefined>;
 }
 
 const nothing: Handler = () => {};
@@ -137,7 +144,12 @@ export const postFormServices: PostFormServices = {
   handlers: postFormHandlers,
 };
 
-export class PostCreateUIState extends ScreenState<PostCreateUIProps> {
+export class PostCreateUIState<P extends PostFormProps = PostCreateUIProps> extends ScreenState<P> {
+  /** The update form says "update": it tracks nothing and keeps its own media count. */
+  get formKind(): "create" | "update" {
+    return "create";
+  }
+
   readonly formKey = new FormState();
   featureOptions: FeatureOptions = {};
   user: UserModel = new UserModel();
@@ -175,10 +187,10 @@ export class PostCreateUIState extends ScreenState<PostCreateUIProps> {
   promotionNames = "";
   /** The form's scrolling body, while drawn. */
   scrollBox: HTMLElement | null = null;
-  private readonly services: PostFormServices;
+  protected readonly services: PostFormServices;
   private readonly stopListening: (() => void)[] = [];
 
-  constructor(widget: PostCreateUIProps, services: PostFormServices = postFormServices) {
+  constructor(widget: P, services: PostFormServices = postFormServices) {
     super(widget);
     this.services = services;
   }
@@ -205,7 +217,7 @@ export class PostCreateUIState extends ScreenState<PostCreateUIProps> {
       postFormTexts.addDamage,
     ];
     this.listenFocus(this.itemNameFocusNode, () => {
-      this.services.track(TracingActionEnum.POST_CREATE_INFO_ITEM_NAME);
+      this.track(TracingActionEnum.POST_CREATE_INFO_ITEM_NAME);
       this.run(this.handlers._navigatorProduct);
     });
     this.listenFocus(this.captionFocusNode, () => this.run(this.handlers._navigatorNote));
@@ -237,9 +249,19 @@ export class PostCreateUIState extends ScreenState<PostCreateUIProps> {
     }
   }
 
+  /** The caption field's check. */
+  captionCheck(text: string): string | null {
+    return validateCaption(text);
+  }
+
+  /** Tracks an action of the creation form; the update form tracks nothing. */
+  track(action: TracingAction): void {
+    if (this.formKind === "create") this.services.track(action);
+  }
+
   /** The for-sale box; only ticking it is tracked. */
   toggleForSale(): void {
-    if (!this.isForSale) this.services.track(TracingActionEnum.POST_CREATE_INFO_I_WANT_SELL);
+    if (!this.isForSale) this.track(TracingActionEnum.POST_CREATE_INFO_I_WANT_SELL);
     this.setState(() => (this.isForSale = !this.isForSale));
   }
 
@@ -258,7 +280,7 @@ export class PostCreateUIState extends ScreenState<PostCreateUIProps> {
 
   setDamaged(value: boolean): void {
     this.setState(() => (this.isDamaged = value));
-    if (value) this.services.track(TracingActionEnum.POST_CREATE_INFO_IS_DAMAGED);
+    if (value) this.track(TracingActionEnum.POST_CREATE_INFO_IS_DAMAGED);
   }
 
   showHint(): void {

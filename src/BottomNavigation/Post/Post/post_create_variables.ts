@@ -47,6 +47,16 @@ export function postCreateVariables(
     thumbnail,
     isForSale: post.isForSale,
   };
+  addAttributeVariables(variables, post);
+  variables.isStockAvailable = post.isForSale === true ? post.isStockAvailable : null;
+  return variables;
+}
+
+/**
+ * The attributes both post mutations send, in the backend's order: the optional texts only
+ * when not empty, `promotions` always, `address` as its id or null, `gender` always.
+ */
+export function addAttributeVariables(variables: Record<string, unknown>, post: PostMap): void {
   for (const key of ["link", "category", "brand", "amount", "condition", "damages"] as const) {
     if (nonEmpty(post[key])) variables[key] = post[key];
   }
@@ -56,6 +66,4 @@ export function postCreateVariables(
   }
   variables.address = post.address ? post.address.id : null;
   variables.gender = post.gender;
-  variables.isStockAvailable = post.isForSale === true ? post.isStockAvailable : null;
-  return variables;
 }

@@ -17,7 +17,13 @@ import { resizeImage640 } from "../../../Utils/image_cache.ts";
 import { getIntUserId } from "../../../Utils/share_ref_constants.ts";
 import { postMedia } from "../media_selected_post.ts";
 import type { FeatureOptions, PostMap } from "./post_create_state.ts";
-import { type PostCreateUIState, type PostFormHandlers, postFormHandlers } from "./post_create_ui_state.ts";
+import {
+  type PostCreateUIState,
+  type PostFormHandlers,
+  type PostFormState,
+  postFormHandlers,
+} from "./post_create_ui_state.ts";
+import { isUpdateForm, updateFormFields } from "./post_update_ui_state.ts";
 
 const logger = log("postForm");
 
@@ -39,7 +45,7 @@ export interface FormHandlerServices {
   decodeSize(bytes: Uint8Array): Promise<ImageSize>;
   /** The cover fitted into the box, as PNG bytes. */
   scaleCover(bytes: Uint8Array, width: number, height: number): Promise<Uint8Array>;
-  blurFocus(form: PostCreateUIState): void;
+  blurFocus(form: PostFormState): void;
   now(): number;
 }
 
@@ -315,12 +321,17 @@ export async function scoreRequest(
 const preparing = new WeakSet<PostCreateUIState>();
 
 export function makeFormHandlers(services: FormHandlerServices): PostFormHandlers {
-  const applied = (form: PostCreateUIState, write: () => void) => {
+  const applied = (form: PostFormState, write: () => void) => {
     if (form.mounted) form.setState(write);
     else write();
   };
 
-  const showMissingField = async (form: PostCreateUIState) => {
+  // The update form tracks nothing.
+  const track = (form: PostFormState, action: TracingAction) => {
+    if (form.formKind === "create") services.track(action);
+  };
+
+  const showMissingField = async (form: PostFormState) => {
     const { text, target } = missingFields({
       caption: form.captionController.text,
       itemName: form.itemNameController.text,
@@ -343,7 +354,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
       return typeof typed === "string" ? typed : null;
     },
     async _navigatorNote(form) {
-      services.track(TracingActionEnum.POST_CREATE_INFO_CAPTION);
+      track(form, TracingActionEnum.POST_CREATE_INFO_CAPTION);
       const text = acceptedText(
         await services.open(form.context, routes.PostNote, { value: form.captionController.text }),
       );
@@ -362,7 +373,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
       });
     },
     async _navigationSize(form) {
-      services.track(TracingActionEnum.POST_CREATE_INFO_SIZE);
+      track(form, TracingActionEnum.POST_CREATE_INFO_SIZE);
       const text = acceptedText(
         await services.open(form.context, routes.PostSize, {
           options: form.featureOptions.Size,
@@ -378,7 +389,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
       logger.debug("SizeId :", { sizeId: form.sizeId });
     },
     async _navigationCategory(form) {
-      services.track(TracingActionEnum.POST_CREATE_INFO_CATEGORY);
+      track(form, TracingActionEnum.POST_CREATE_INFO_CATEGORY);
       const text = acceptedText(
         await services.open(form.context, routes.PostCategory, {
           options: form.featureOptions.Category,
@@ -403,7 +414,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
       applied(form, () => (form.genderController.text = text));
     },
     async _navgigatorLabel(form) {
-      services.track(TracingActionEnum.POST_CREATE_INFO_BRAND);
+      track(form, TracingActionEnum.POST_CREATE_INFO_BRAND);
       const text = acceptedText(
         await services.open(form.context, routes.PostLabel, {
           value: form.brandController.text,
@@ -415,7 +426,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
       logger.debug("Nhãn :", { length: text.length });
     },
     async _navigationMoney(form) {
-      services.track(TracingActionEnum.POST_CREATE_INFO_PRICE);
+      track(form, TracingActionEnum.POST_CREATE_INFO_PRICE);
       const text = acceptedText(await services.open(form.context, routes.PostMoney, { value: form.price }));
       if (text === null) return;
       applied(form, () => {
@@ -431,7 +442,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
       applied(form, () => (form.linkController.text = text));
     },
     async _navigationStatus(form) {
-      services.track(TracingActionEnum.POST_CREATE_INFO_CONDITION);
+      track(form, TracingActionEnum.POST_CREATE_INFO_CONDITION);
       const text = acceptedText(
         await services.open(form.context, routes.PostStatus, {
           options: form.featureOptions.Condition,
@@ -445,7 +456,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
       });
     },
     async _navigationHashTag(form) {
-      services.track(TracingActionEnum.POST_CREATE_INFO_HASHTAG);
+      track(form, TracingActionEnum.POST_CREATE_INFO_HASHTAG);
       const value = await services.open(form.context, routes.PostHashTag, {
         listTopHashtag: form.widget.listTopHashtag,
         listHashtag: form.listHashtag,
@@ -485,14 +496,25 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
       void services.open(form.context, routes.RuleTrade);
     },
     async _onSubmit(form) {
+      if (isUpdateForm(form)) {
+        await submitUpdateForm(
+          () => form.formKey.validate(),
+          updateFormFields(form),
+          form.widget.onUpdatePost,
+          services.now(),
+        );
+        return;
+      }
       if (!form.formKey.validate()) {
         await showMissingField(form);
         return;
       }
-      const post = creationPostMap(form, services.now());
-      await form.widget.onCreatePost(post);
+      const created = form as PostCreateUIState;
+      await created.widget.onCreatePost(creationPostMap(created, services.now()));
     },
-    async _navigatorRate(form) {
+    async _navigatorRate(anyForm) {
+      if (isUpdateForm(anyForm)) return;
+      const form = anyForm as PostCreateUIState;
       if (preparing.has(form)) return;
       if (!form.formKey.validate()) {
         await showMissingField(form);
@@ -516,6 +538,13 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
       services.clearMedia();
       const navigator = form.context.navigator;
       const route = form.context.route;
+      if (isUpdateForm(form)) {
+        // Only the update screen goes: the post page that opened it shows again.
+        postMedia.postInUpdate = null;
+        if (route?.isActive) navigator.removeRoute(route);
+        else navigator.pop();
+        return;
+      }
       if (route?.isActive) navigator.removeRoute(route);
       else navigator.pop();
       // The media source screen beneath goes too, so the user is back where posting began;

@@ -19,6 +19,8 @@ export const postFormTexts = Object.freeze({
   shipping: "Vận chuyển shop*",
   rules: "Tìm hiểu nguyên tắc trao đổi mua bán",
   submit: "ĐĂNG BÀI",
+  updateTitle: "Sửa nội dung bài viết",
+  updateSubmit: "hoàn thành",
   addDamage: "+ Thêm dấu hiệu",
   add: "Thêm ",
   rateStart: "OK, Bắt đầu  ",

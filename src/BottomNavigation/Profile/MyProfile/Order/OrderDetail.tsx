@@ -1,6 +1,10 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { CustomButtonNew } from "../../../../Components/CustomButtonNew.tsx";
-import { openAndAwait, useDialogHandle } from "../../../../Components/dialogs/dialog_route.ts";
+import {
+  type DialogHandle,
+  openAndAwait,
+  useDialogHandle,
+} from "../../../../Components/dialogs/dialog_route.ts";
 import { DisplayIn } from "../../../../Components/display_in.ts";
 import { SLExpandedSection } from "../../../../Components/expanded_section.tsx";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
@@ -10,7 +14,8 @@ import { openRoute, routes } from "../../../../routes.ts";
 import { type BuildContext, useBuildContext } from "../../../../toolkit/context.ts";
 import { dialogRoute, sheetRoute } from "../../../../toolkit/navigator.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
-import { supportContact } from "../../support_info.ts";
+import { supportInfo } from "../../support_info.ts";
+import { initialMoneyText, nextMoneyText } from "./input_money.ts";
 import { chooseItem, clearChoices, type ItemCheck } from "./item_check.ts";
 import { OrderBackButton } from "./order_back.tsx";
 import { getDateStringDateTime } from "./order_defines.ts";
@@ -26,6 +31,7 @@ import {
   paymentTotal,
 } from "./order_detail_layout.ts";
 import { type OrderDetailPanels, type OrderDetailProps, OrderDetailState } from "./order_detail_state.ts";
+import { CheckRow, LineText, PartyName } from "./order_parts.tsx";
 
 export type { OrderDetailProps } from "./order_detail_state.ts";
 
@@ -131,30 +137,18 @@ function LineItem({
         ) : null}
         {!loaded && !failed && line.thumbnailUrl !== "" ? <ActivityIndicator radius={8} /> : null}
       </span>
-      <span className="order-line-text">
-        <strong>{order.sellerName}</strong>
-        <span className="order-line-name">{line.itemName}</span>
-        <span>{line.priceText}</span>
-      </span>
+      <LineText order={order} line={line} />
     </button>
   );
 }
 
 function Items({ s, order }: { s: OrderDetailState; order: OrderModel }) {
   const seller = s.isSeller;
-  const avatar = seller ? order.buyerAvatar : order.sellerAvatar;
   return (
     <section className="order-items-card">
       <div className="order-row">
         <button type="button" className="order-card-party" onClick={() => s._viewProfile(order)}>
-          {avatar !== "" ? (
-            <img className="order-card-avatar" src={avatar} alt="" />
-          ) : (
-            <span className="order-card-avatar" aria-hidden="true">
-              {seller ? "👤" : "🏪"}
-            </span>
-          )}
-          <strong>{seller ? order.buyerName : order.sellerName}</strong>
+          <PartyName order={order} seller={seller} />
         </button>
         <button type="button" className="order-link" onClick={() => s._viewProfile(order)}>
           {seller ? "Xem người mua" : "Xem shop"} ›
@@ -458,21 +452,14 @@ function CancelReasons({ items }: { items: ItemCheck[] }) {
   return (
     <div className="order-reasons">
       {items.map((item, i) => (
-        <button
+        <CheckRow
           key={item.message}
-          type="button"
-          aria-pressed={item.selected}
-          className="order-reason"
-          onClick={() => {
+          item={item}
+          onTap={() => {
             chooseItem(items, i);
             redraw((n) => n + 1);
           }}
-        >
-          <span className="order-check" data-selected={String(item.selected)}>
-            {item.selected ? "✓" : ""}
-          </span>
-          {item.message}
-        </button>
+        />
       ))}
     </div>
   );
@@ -525,14 +512,21 @@ function ReceivedPanel({ s, id }: { s: OrderDetailState; id: string }) {
           return s._confirmReceived(id);
         }}
       />
-      <CustomButtonNew
-        text="Quay lại"
-        toUpperCase={false}
-        backgroundColor="transparent"
-        textColor="#fff"
-        onPressed={() => handle.close()}
-      />
+      <PanelCloseButton label="Quay lại" handle={handle} />
     </div>
+  );
+}
+
+/** The plain button under a panel that only closes it. */
+function PanelCloseButton({ label, handle }: { label: string; handle: DialogHandle }) {
+  return (
+    <CustomButtonNew
+      text={label}
+      toUpperCase={false}
+      backgroundColor="transparent"
+      textColor="#fff"
+      onPressed={() => handle.close()}
+    />
   );
 }
 
@@ -551,7 +545,7 @@ function ShipperNotice({ s }: { s: OrderDetailState }) {
         </p>
         <p>
           <em>
-            {`*Trường hợp không giao được hàng cho bên vận chuyển, bạn hãy tra mã vận đơn theo đơn vị vận chuyển đã chọn hoặc liên hệ hotline Tevalo: ${supportContact.phone} để được giúp đỡ.`}
+            {`*Trường hợp không giao được hàng cho bên vận chuyển, bạn hãy tra mã vận đơn theo đơn vị vận chuyển đã chọn hoặc liên hệ hotline Tevalo: ${supportInfo.phone} để được giúp đỡ.`}
           </em>
         </p>
         <button
@@ -579,33 +573,153 @@ function ShipperNotice({ s }: { s: OrderDetailState }) {
   );
 }
 
+function ComplainEntry({
+  s,
+  order,
+  isSeller,
+}: {
+  s: OrderDetailState;
+  order: OrderModel;
+  isSeller: boolean;
+}) {
+  const handle = useDialogHandle();
+  return (
+    <div className="order-panel" data-testid="complain-entry">
+      <div className="order-panel-card">
+        <span className="order-banner-pic" data-picture="bad_review" aria-hidden="true" />
+        <strong>Khiếu nại đơn hàng</strong>
+        <p className="order-prewrap">
+          {
+            "Bạn có thể yêu cầu Trả hàng - Hoàn tiền trong vòng 3 ngày tính từ lúc đơn hàng có trạng thái Đã giao hàng.\nTevalo khuyến khích bạn trao đổi với Shop để khắc phục, tìm ra giải pháp nếu có vấn đề sản phẩm trước khi Khiếu nại"
+          }
+        </p>
+        <p>
+          <em>* Tìm hiểu về Điều kiện Trả hàng - Hoàn tiền</em>
+        </p>
+      </div>
+      <CustomButtonNew
+        text="Chat với shop"
+        toUpperCase={false}
+        backgroundColor={mainColor}
+        onPressed={() => {
+          handle.close();
+          s._goChat(order);
+        }}
+      />
+      <CustomButtonNew
+        text="Khiếu nại"
+        toUpperCase={false}
+        backgroundColor="#fff"
+        textColor={mainColor}
+        hasBorder
+        borderColor={mainColor}
+        onPressed={() => {
+          handle.close();
+          return s._goComplain(order, isSeller);
+        }}
+      />
+      <PanelCloseButton label="Đóng" handle={handle} />
+    </div>
+  );
+}
+
+/** The refund amount: digits only, grouped as typed; the done action hands the text over. */
+export function InputMoney({
+  initialText,
+  onSubmit,
+  fieldText,
+}: {
+  initialText: string;
+  onSubmit: (text: string) => void;
+  /** Holds the text now in the field, for "Đề xuất". */
+  fieldText: { current: string };
+}) {
+  const [text, setText] = useState(() => {
+    const first = initialMoneyText(initialText);
+    fieldText.current = first;
+    return first;
+  });
+  return (
+    <label className="input-money">
+      <input
+        aria-label="Số tiền hoàn trả"
+        inputMode="numeric"
+        enterKeyHint="done"
+        placeholder="Nhập số tiền"
+        value={text}
+        onChange={(e) => {
+          const next = nextMoneyText(text, e.target.value);
+          fieldText.current = next;
+          setText(next);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") onSubmit(text);
+        }}
+      />
+      <span>VND</span>
+    </label>
+  );
+}
+
+function InputMoneyPanel({ s, order }: { s: OrderDetailState; order: OrderModel }) {
+  const handle = useDialogHandle();
+  const fieldText = useRef("");
+  return (
+    <div className="order-panel" data-testid="input-money">
+      <div className="order-panel-card">
+        <strong>Xác nhận số tiền hoàn trả</strong>
+        <InputMoney
+          initialText={s.refundAmountText}
+          onSubmit={(t) => s._onInputMoney(t)}
+          fieldText={fieldText}
+        />
+        <p>
+          Đối với yêu cầu Không trả hàng - Hoàn tiền một phần, bạn vui lòng nhập số tiền sẽ hoàn trả cho người
+          khiếu nại, số tiền sẽ được trừ vào giá trị đơn hàng này của bạn và chuyển vào tài khoản của người
+          khiếu nại.
+        </p>
+        <p>
+          <em>
+            * Hãy đảm bảo rằng cả bạn và người khiếu nại đều thống nhất với số tiền hoàn trả một phần này.
+          </em>
+        </p>
+      </div>
+      <CustomButtonNew
+        text="Đề xuất"
+        toUpperCase={false}
+        backgroundColor="#e53935"
+        onPressed={() => s.proposeRefund(order, fieldText.current, handle)}
+      />
+      <PanelCloseButton label="Đóng" handle={handle} />
+    </div>
+  );
+}
+
+const barrierColor = "rgba(0, 0, 0, 0.5)";
+
+/** A panel sliding up over the screen; a tap on the barrier closes it. */
+const slideUp = (s: OrderDetailState, name: string, build: () => ReactNode) =>
+  openAndAwait(s.context, sheetRoute(build, { name, barrierColor }));
+
+/** A dialog that only its own buttons close (the back action too, when `guarded`). */
+const modal = (s: OrderDetailState, name: string, build: () => ReactNode, guarded = false) =>
+  openAndAwait(
+    s.context,
+    dialogRoute(build, {
+      name,
+      barrierDismissible: false,
+      barrierColor,
+      ...(guarded ? { onWillPop: () => false } : {}),
+    }),
+  );
+
 const detailPanels: OrderDetailPanels = {
-  cancelSheet: (s, id) =>
-    openAndAwait(
-      s.context,
-      sheetRoute(() => <CancelSheet s={s} id={id} />, {
-        name: "cancelOrderSheet",
-        barrierColor: "rgba(0, 0, 0, 0.5)",
-      }),
-    ),
-  confirmReceived: (s, id) =>
-    openAndAwait(
-      s.context,
-      sheetRoute(() => <ReceivedPanel s={s} id={id} />, {
-        name: "confirmReceived",
-        barrierColor: "rgba(0, 0, 0, 0.5)",
-      }),
-    ),
-  shipper: (s) =>
-    openAndAwait(
-      s.context,
-      dialogRoute(() => <ShipperNotice s={s} />, {
-        name: "shipperNotice",
-        barrierDismissible: false,
-        barrierColor: "rgba(0, 0, 0, 0.5)",
-        onWillPop: () => false,
-      }),
-    ),
+  complainEntry: (s, order, isSeller) =>
+    slideUp(s, "complainEntry", () => <ComplainEntry s={s} order={order} isSeller={isSeller} />),
+  inputMoney: (s, order) => modal(s, "inputMoney", () => <InputMoneyPanel s={s} order={order} />),
+  cancelSheet: (s, id) => slideUp(s, "cancelOrderSheet", () => <CancelSheet s={s} id={id} />),
+  confirmReceived: (s, id) => slideUp(s, "confirmReceived", () => <ReceivedPanel s={s} id={id} />),
+  shipper: (s) => modal(s, "shipperNotice", () => <ShipperNotice s={s} />, true),
   loading: (s) => {
     const route = dialogRoute(() => <ActivityIndicator />, {
       name: "loadingDialog",

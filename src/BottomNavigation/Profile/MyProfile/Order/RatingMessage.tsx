@@ -19,19 +19,45 @@ export interface RatingShop {
   kivId?: string;
 }
 
+/** The rating invitation's document in its conversation: the review marks it answered. */
+export interface RatedInvitation {
+  update(data: Record<string, unknown>): Promise<unknown>;
+}
+
 export interface RatingMessageProps {
   shop?: RatingShop;
   /** The chat message the review answers; none when opened from an order. */
-  message?: unknown;
+  message?: RatedInvitation;
   /** After a review, close the screen below as well. */
   extraPop?: boolean;
   orderId?: string;
 }
 
-/** The buyer's review of a shop; for now one button that marks the order as rated. */
+async function answerInvitation(message: RatedInvitation): Promise<void> {
+  try {
+    await message.update({ isRating: true });
+  } catch (error) {
+    log("orders").warn("invitation not marked rated", { code: errorCode(error) });
+  }
+}
+
+/**
+ * The buyer's review of a shop; for now one button: from an order it marks the order as
+ * rated, from a chat invitation it marks the invitation answered and thanks the buyer.
+ */
 export function RatingMessage(props: RatingMessageProps) {
   const context = useBuildContext();
   const send = async () => {
+    if (props.message) {
+      await answerInvitation(props.message);
+      if (!context.mounted) return;
+      await myCustomDialog("Cảm ơn bạn đã đánh giá!", context, {
+        actionLabel: "OK",
+        actionJob: (dialog) => dialog.close(),
+      });
+      if (context.mounted) context.navigator.popCount(props.extraPop === true ? 2 : 1);
+      return;
+    }
     const orderId = props.orderId ?? "";
     if (orderId === "") return;
     const outcome = await makeMutation({ document: orderMarkAsRated, variables: { id: orderId } });

@@ -170,8 +170,8 @@ export async function goOrderDetail(context: BuildContext, order: OrderModel): P
 export function goProfile(context: BuildContext, order: OrderModel): void {
   const ctx = mainContext(context);
   const other = orderSelection.isTabSeller ? order.buyerId : order.sellerId;
-  if (getUserMetadata().id === other) void openRoute(ctx, routes.MyProfilePage, { showBack: true });
-  else void openRoute(ctx, routes.OtherProfilePage, { userId: other });
+  if (getUserMetadata().id === other) void openRoute(ctx, routes.MyProfilePage, { showBackButton: true });
+  else void openRoute(ctx, routes.OtherProfilePage, { id: other });
 }
 
 function goPost(context: BuildContext, line: OrderItemModel): void {

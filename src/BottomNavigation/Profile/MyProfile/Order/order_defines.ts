@@ -100,3 +100,6 @@ export function getDateStringDateTime(moment: Date): string {
 export function getDateStringWeekDay(moment: Date): string {
   return isMissingDate(moment) ? "--/--/--" : `${weekDays[moment.getDay()]}, ${dateText(moment)}`;
 }
+
+/** What the complaint form closes with after a complaint was made; the detail screen closes on it too. */
+export const NEED_REFRESH_COMPLAIN = "needRefreshComplain";

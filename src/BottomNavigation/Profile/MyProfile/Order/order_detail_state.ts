@@ -1,8 +1,8 @@
 /**
  * The order detail screen's state: loading the order, deciding the viewer's role,
- * and the actions of the buttons. The slide-up panels and dialogs are drawn by
- * `order_detail_panels.tsx`, handed in as `OrderDetailPanels` so this file stays
- * free of views and runs in Node.
+ * and the actions of the buttons (the complaint's among them). The slide-up panels and
+ * dialogs are drawn by `OrderDetail.tsx`, handed in as `OrderDetailPanels` so this file
+ * stays free of views and runs in Node.
  */
 
 import {
@@ -30,6 +30,11 @@ import {
   makeQuery,
 } from "../../../../Services/graphql_client.ts";
 import { orderCancel } from "../../../../Services/mutations/order_cancel.ts";
+import {
+  orderComplaintMarkAsResolved,
+  orderComplaintProposesRefundAmount,
+  orderComplaintSayToKiv,
+} from "../../../../Services/mutations/order_complaint.ts";
 import { orderConfirm } from "../../../../Services/mutations/order_confirm.ts";
 import {
   type OrderActionAnswer,
@@ -45,10 +50,11 @@ import { tryRead } from "../../../../toolkit/providers.ts";
 import { ScreenState } from "../../../../toolkit/screenState.ts";
 import { getNumberFromStringNumberCurrency } from "../../../../Utils/number_format.ts";
 import { isNoAskAgainShipper as noAskAgainShipperKey } from "../../../../Utils/share_ref_constants.ts";
-import { supportContact } from "../../support_info.ts";
+import { supportInfo } from "../../support_info.ts";
+import { type ChatSettlement, disableChatRemoveComplaint } from "./complaint_chat.ts";
 import { ItemCheck } from "./item_check.ts";
 import { onReBuy } from "./order_card_list.tsx";
-import { statusConfirmed, statusNew } from "./order_defines.ts";
+import { NEED_REFRESH_COMPLAIN, statusConfirmed, statusNew } from "./order_defines.ts";
 import { type DetailFacts, deliveredTimeOf } from "./order_detail_layout.ts";
 import { loadOrderForDetail } from "./order_func.ts";
 import { checkOrderChangeStatus, orderScreens, registerOrderDetailPage } from "./orders_pool.ts";
@@ -76,6 +82,10 @@ export interface OrderDetailPanels {
   shipper(state: OrderDetailState): Promise<void>;
   /** A modal spinner; the returned function closes it. */
   loading(state: OrderDetailState): () => void;
+  /** The complaint entry; settles when it has closed. */
+  complainEntry(state: OrderDetailState, order: OrderModel, isSeller: boolean): Promise<void>;
+  /** The refund amount dialog. */
+  inputMoney(state: OrderDetailState, order: OrderModel): Promise<void>;
 }
 
 const noPanels: OrderDetailPanels = {
@@ -83,6 +93,8 @@ const noPanels: OrderDetailPanels = {
   confirmReceived: async () => {},
   shipper: async () => {},
   loading: () => () => {},
+  complainEntry: async () => {},
+  inputMoney: async () => {},
 };
 
 export const ADDRESS_INCOMPLETE_TEXT =
@@ -114,7 +126,11 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
   isConfirming = false;
   isCancelling = false;
   isReceiving = false;
+  /** Set while the settlement of a complaint runs: one mutation per tap. */
   isAcknowledging = false;
+  isProposing = false;
+  isHandingOver = false;
+  isSettling = false;
   isShowOrderInfo = false;
   isExpandPayment = false;
   /** Waits for the signed-in user's id before the role and the order may show. */
@@ -271,7 +287,7 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
       isRefundRequest: this.isRefundRequest,
       hasRefundAmount: this.hasRefundAmount,
       deliveredTime: this.getDelivcaredTime(now),
-      hotline: supportContact.phone,
+      hotline: supportInfo.phone,
     };
   }
 
@@ -306,8 +322,8 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
 
   _viewProfile(order: OrderModel): void {
     const other = this.isSeller ? order.buyerId : order.sellerId;
-    if (other === this.me.id) void openRoute(this.context, routes.MyProfilePage, { showBack: true });
-    else void openRoute(this.context, routes.OtherProfilePage, { userId: other });
+    if (other === this.me.id) void openRoute(this.context, routes.MyProfilePage, { showBackButton: true });
+    else void openRoute(this.context, routes.OtherProfilePage, { id: other });
   }
 
   _goDelivering(order: OrderModel): void {
@@ -522,11 +538,154 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
     });
   }
 
-  /** The complaint entry and settlement come with the complaint feature; until then they do nothing. */
-  _onComplain(_order: OrderModel, _isSeller: boolean): void {}
-  _onEditMoney(_order: OrderModel): void {}
-  _onKIVSolve(_id: string): void {}
-  _onCompleteComplain(_id: string): void {}
+  // The complaint: its entry, the seller's refund proposal and hand-over, the buyer's settlement
+
+  _onComplain(order: OrderModel, isSeller: boolean): Promise<void> {
+    return this.showComplain(order, isSeller);
+  }
+
+  showComplain(order: OrderModel, isSeller: boolean): Promise<void> {
+    return this.panels.complainEntry(this, order, isSeller);
+  }
+
+  /** The form; a made complaint closes this screen too, with the same result. */
+  async _goComplain(order: OrderModel, isSeller: boolean): Promise<void> {
+    const result = await openRoute(this.context, routes.OrderComplain, { orderModel: order, isSeller });
+    if (result !== NEED_REFRESH_COMPLAIN || !this.mounted) return;
+    const route = this.context.route;
+    if (route?.isActive) this.context.navigator.removeRoute(route, NEED_REFRESH_COMPLAIN);
+  }
+
+  _onEditMoney(order: OrderModel): Promise<void> {
+    return this.showInputMoney(order);
+  }
+
+  showInputMoney(order: OrderModel): Promise<void> {
+    return this.panels.inputMoney(this, order);
+  }
+
+  /** The amount field's done action. */
+  _onInputMoney(text: string): void {
+    this.inputMoneyText = text;
+  }
+
+  /**
+   * "Đề xuất" with the amount now in the field (a typed amount counts without the
+   * keyboard's done action). The shown amount changes at once; a refusal or a failure
+   * puts the previous one back.
+   */
+  async proposeRefund(
+    order: OrderModel,
+    fieldText: string,
+    amountDialog: DialogHandle | null,
+  ): Promise<void> {
+    if (this.isProposing) return;
+    const previous = this.refundAmountText;
+    this._onInputMoney(fieldText);
+    if (fieldText === "") {
+      void myCustomDialog("Vui lòng nhập số tiền hoàn trả!", this.context, {
+        actionLabel: "Đóng",
+        actionJob: (dialog) => dialog.close(),
+      });
+      return;
+    }
+    this.setState(() => {
+      this.refundAmountText = fieldText;
+    });
+    this.isProposing = true;
+    let accepted = false;
+    try {
+      accepted = await this.orderComplaintProposesRefundAmount(order.id, fieldText, amountDialog);
+    } finally {
+      this.isProposing = false;
+      if (!accepted && this.mounted)
+        this.setState(() => {
+          this.refundAmountText = previous;
+        });
+    }
+  }
+
+  /** Sends the amount without its "," grouping; true when the server took it. */
+  async orderComplaintProposesRefundAmount(
+    id: string,
+    amountText: string,
+    amountDialog: DialogHandle | null,
+  ): Promise<boolean> {
+    const outcome = await makeMutation({
+      document: orderComplaintProposesRefundAmount,
+      variables: { id, amount: amountText.replaceAll(",", "") },
+    });
+    let accepted = false;
+    this.readAnswer(
+      outcome,
+      "orderComplaintProposesRefundAmount",
+      (answer) => {
+        accepted = true;
+        this.putInCache(answer);
+        if (getNumberFromStringNumberCurrency(amountText) > 0) this.hasRefundAmount = true;
+        this.showResult("Số tiền hoàn trả đã được ghi nhận", (dialog) => {
+          dialog.close();
+          amountDialog?.close();
+        });
+      },
+      (error) => {
+        if (error.message !== "Amount is invalid") return false;
+        if (this.mounted)
+          void myCustomDialog("Nhập quá số tiền giá trị đơn hàng", this.context, {
+            actionLabel: "Đóng",
+            actionJob: (dialog) => dialog.close(),
+          });
+        return true;
+      },
+    );
+    return accepted;
+  }
+
+  async _onKIVSolve(id: string): Promise<void> {
+    if (this.isHandingOver) return;
+    this.isHandingOver = true;
+    try {
+      await this.orderComplaintSayToKiv(id);
+    } finally {
+      this.isHandingOver = false;
+    }
+  }
+
+  async orderComplaintSayToKiv(id: string): Promise<void> {
+    const outcome = await makeMutation({ document: orderComplaintSayToKiv, variables: { id } });
+    this.readAnswer(outcome, "orderComplaintSayToKiv", (answer) => {
+      this.putInCache(answer);
+      this.showResult("Đã gửi Tevalo xử lý", (dialog) => dialog.closeWithScreenBelow());
+    });
+  }
+
+  async _onCompleteComplain(id: string): Promise<void> {
+    if (this.isSettling) return;
+    this.isSettling = true;
+    try {
+      await this.orderComplaintMarkAsResolved(id);
+    } finally {
+      this.isSettling = false;
+    }
+  }
+
+  async orderComplaintMarkAsResolved(id: string): Promise<void> {
+    const outcome = await makeMutation({ document: orderComplaintMarkAsResolved, variables: { id } });
+    this.readAnswer(outcome, "orderComplaintMarkAsResolved", (answer) => {
+      void this.disableChatRemoveComplaint();
+      this.putInCache(answer);
+      this.showResult("Hoàn tất khiếu nại thành công!", (dialog) => dialog.closeWithScreenBelow());
+    });
+  }
+
+  /** Answers the seller's withdrawal requests for this order in the chat; nothing is shown. */
+  disableChatRemoveComplaint(): Promise<ChatSettlement> {
+    return disableChatRemoveComplaint(
+      this.me.firebaseUid ?? "",
+      this.orderModel?.sellerFirebaseUid ?? "",
+      this.orderModel?.id ?? "",
+    );
+  }
 
   _onReBuy(): Promise<void> {
     const order = this.orderModel;

@@ -217,7 +217,7 @@ describe("role switch and the screens the hub opens", () => {
     ["onAddressbook", "AddressHome", { defaultMode: false }],
     ["onPaymentInfo", "HomeBank", {}],
     ["onNubbetXu", "NubbetXu", {}],
-    ["onFavoriteProduct", "MyProfilePage", { showBack: true, initialTab: 2 }],
+    ["onFavoriteProduct", "MyProfilePage", { showBackButton: true, tabIndex: 2 }],
     ["onPromoCode", "VoucherHome", { isView: true }],
     ["onSupport", "helpDialog", undefined],
   ] as const)("%s opens %s", (action, name, args) => {

@@ -313,7 +313,7 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
   }
 
   onFavoriteProduct(): void {
-    void openRoute(this.context, routes.MyProfilePage, { showBack: true, initialTab: 2 });
+    void openRoute(this.context, routes.MyProfilePage, { showBackButton: true, tabIndex: 2 });
   }
 
   onPromoCode(): void {

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sendGraphQL } from "../../../src/platform/http.ts";
+import {
+  readUploadListMediaAnswer,
+  uploadListMediaToAWSS3,
+} from "../../../src/Services/mutations/chat_upload_image.ts";
+import { type DevServer, startDevServer } from "../../server.ts";
+import { signBackendToken } from "../../tokens.ts";
+import { CHAT_UPLOAD_LIMIT_BYTES, CHAT_UPLOAD_MESSAGES } from "./chat_upload.ts";
+
+const JPEG = [0xff, 0xd8, 0xff, 0xe0, 1, 2];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a];
+const picture = (bytes: number[], name = "chat:a-b-x.jpg") =>
+  new File([new Uint8Array(bytes)], name, { type: "image/jpg" });
+
+describe("uploadListMediaToAwsS3 on the development server", () => {
+  let dev: DevServer;
+  let token: string;
+  beforeAll(async () => {
+    dev = await startDevServer({ port: 0, seedAuthEmulator: false, docStoreFile: null, log: () => {} });
+    token = signBackendToken({ userId: 13, kivId: "lan.do" }, dev.settings.jwtSecret, 3600);
+  });
+  afterAll(() => dev.close());
+
+  const upload = (files: File[], type = "CHAT", withToken = true) =>
+    sendGraphQL(
+      `${dev.url}/graphql/`,
+      {
+        query: uploadListMediaToAWSS3,
+        variables: { files: files.map((file, i) => ({ file, sortOrder: i + 1 })), type },
+      },
+      { token: withToken ? token : null },
+    );
+
+  it("keeps the pictures and answers their links in file order, each served as sent", async () => {
+    const result = await upload([picture(JPEG), picture(PNG), picture([...JPEG, 9])]);
+    const answer = readUploadListMediaAnswer(result.data);
+    expect(answer.errorMessage).toBeNull();
+    expect(answer.links).toHaveLength(3);
+    const served = await Promise.all(
+      answer.links!.map(async (link) => {
+        const path = new URL(link).pathname;
+        expect(path).toMatch(/^\/media\/chat\/\d+\.(jpg|png)$/);
+        const r = await fetch(`${dev.url}${path}`);
+        return [r.headers.get("content-type"), [...new Uint8Array(await r.arrayBuffer())]];
+      }),
+    );
+    expect(served).toEqual([
+      ["image/jpeg", JPEG],
+      ["image/png", PNG],
+      ["image/jpeg", [...JPEG, 9]],
+    ]);
+  });
+
+  it.each([
+    ["content that is no picture", [picture([0x3c, 0x73, 0x76, 0x67])], CHAT_UPLOAD_MESSAGES.notImage],
+    [
+      "a file over the limit",
+      [picture([...JPEG, ...new Array(CHAT_UPLOAD_LIMIT_BYTES).fill(0)])],
+      CHAT_UPLOAD_MESSAGES.tooLarge,
+    ],
+    ["eleven files", new Array(11).fill(0).map(() => picture(JPEG)), CHAT_UPLOAD_MESSAGES.tooMany],
+  ])("refuses %s with a coreErrors message and keeps nothing", async (_n, files, message) => {
+    const answer = readUploadListMediaAnswer((await upload(files)).data);
+    expect(answer).toEqual({ links: null, errorMessage: message });
+  });
+
+  it("answers only a signed-in user; a reset forgets the pictures", async () => {
+    const anonymous = await upload([picture(JPEG)], "CHAT", false);
+    expect(anonymous.errors.length).toBeGreaterThan(0);
+    const { links } = readUploadListMediaAnswer((await upload([picture(JPEG)])).data);
+    const local = `${dev.url}${new URL(links![0]!).pathname}`;
+    expect((await fetch(local)).status).toBe(200);
+    const reset = await fetch(`${dev.url}/dev/reset`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: "{}",
+    });
+    expect(reset.status).toBe(200);
+    expect((await fetch(local)).status).toBe(404);
+  });
+});

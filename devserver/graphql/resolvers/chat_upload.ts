@@ -1,0 +1,109 @@
+// Chat and review pictures: `uploadListMediaToAwsS3` keeps the files in memory (emptied by
+// /dev/reset) and answers their addresses in file order, served at /media/chat/<name> (or
+// /media/review/<name>). Content that is not a picture, a file over the limit or too many
+// files are refused with a `coreErrors` message, as the backend does.
+import type { DevStore } from "../../store.ts";
+import { type GraphQLContext, requireUser } from "../context.ts";
+
+/** The most one picture may weigh. */
+export const CHAT_UPLOAD_LIMIT_BYTES = 8 * 1024 * 1024;
+/** The most pictures one upload may carry. */
+export const CHAT_UPLOAD_MAX_FILES = 10;
+
+export const CHAT_UPLOAD_MESSAGES = Object.freeze({
+  notImage: "Tệp tải lên không phải là ảnh.",
+  tooLarge: "Ảnh vượt quá dung lượng cho phép (8MB).",
+  tooMany: "Chỉ được tải lên tối đa 10 ảnh một lần.",
+  noFile: "Không có ảnh nào được tải lên.",
+});
+
+export interface StoredPicture {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+  /** The uploader's user id. */
+  owner: number;
+}
+
+interface UploadState {
+  pictures: Map<string, StoredPicture>;
+  next: number;
+}
+
+const states = new WeakMap<DevStore, UploadState>();
+
+function stateOf(store: DevStore): UploadState {
+  let state = states.get(store);
+  if (!state) {
+    const made: UploadState = { pictures: new Map(), next: 1 };
+    state = made;
+    states.set(store, made);
+    store.onReset(() => {
+      made.pictures.clear();
+      made.next = 1;
+    });
+  }
+  return state;
+}
+
+/** A kept picture by its path below /media/ ("chat/3.jpg"), or undefined. */
+export function chatPictureOf(store: DevStore, path: string): StoredPicture | undefined {
+  return stateOf(store).pictures.get(path);
+}
+
+/** The picture kind of the bytes by their signature, or null when they are no picture. */
+export function pictureKindOf(bytes: Uint8Array): { type: string; extension: string } | null {
+  const at = (i: number) => bytes[i] ?? -1;
+  if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return { type: "image/jpeg", extension: "jpg" };
+  if (at(0) === 0x89 && at(1) === 0x50 && at(2) === 0x4e && at(3) === 0x47)
+    return { type: "image/png", extension: "png" };
+  if (at(0) === 0x47 && at(1) === 0x49 && at(2) === 0x46 && at(3) === 0x38)
+    return { type: "image/gif", extension: "gif" };
+  const text = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+  if (bytes.length >= 12 && text(0, 4) === "RIFF" && text(8, 12) === "WEBP")
+    return { type: "image/webp", extension: "webp" };
+  return null;
+}
+
+interface UploadInput {
+  file?: File | null;
+  sortOrder?: number | null;
+}
+
+const refused = (message: string) => ({
+  links: [],
+  coreErrors: [{ field: "files", message, code: "INVALID" }],
+});
+
+export const resolvers = {
+  Mutation: {
+    uploadListMediaToAwsS3: async (
+      _: unknown,
+      args: { files: (UploadInput | null)[]; type: string },
+      ctx: GraphQLContext,
+    ) => {
+      const user = requireUser(ctx);
+      // The server's files are its fetch library's own kind, not the global File.
+      const files = args.files.map((f) => f?.file ?? null);
+      if (files.length === 0 || files.some((f) => typeof f?.arrayBuffer !== "function"))
+        return refused(CHAT_UPLOAD_MESSAGES.noFile);
+      if (files.length > CHAT_UPLOAD_MAX_FILES) return refused(CHAT_UPLOAD_MESSAGES.tooMany);
+      const read: { bytes: Uint8Array; kind: { type: string; extension: string } }[] = [];
+      for (const file of files as File[]) {
+        if (file.size > CHAT_UPLOAD_LIMIT_BYTES) return refused(CHAT_UPLOAD_MESSAGES.tooLarge);
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        const kind = pictureKindOf(bytes);
+        if (!kind) return refused(CHAT_UPLOAD_MESSAGES.notImage);
+        read.push({ bytes, kind });
+      }
+      const state = stateOf(ctx.store);
+      const folder = args.type === "REVIEW" ? "review" : "chat";
+      const links = read.map(({ bytes, kind }) => {
+        const path = `${folder}/${state.next++}.${kind.extension}`;
+        state.pictures.set(path, { name: path, type: kind.type, bytes, owner: user.id });
+        return `${ctx.origin}/media/${path}`;
+      });
+      return { links, coreErrors: [] };
+    },
+  },
+};

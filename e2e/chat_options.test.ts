@@ -1,0 +1,79 @@
+import type { Page } from "@playwright/test";
+import { chatPerson, closeChat, openNamedChat } from "./chat_support.ts";
+import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+
+const bubble = (page: Page, text: string) => page.getByTestId("text-bubble").filter({ hasText: text });
+
+test("the suggestions of the conversation's product fill the composer and send nothing", async ({ page }) => {
+  // The seeded conversation of Khánh Ly and Ly Vintage, whose newest product card is post 26.
+  const ly = chatPerson(342, "khanh.ly");
+  const shop = chatPerson(343, "ly.vintage");
+  await signedInPage(page, ly.email);
+  await openNamedChat(
+    page,
+    { userChat: shop.userChat },
+    `${ly.userChat.firebaseUid}-${shop.userChat.firebaseUid}`,
+  );
+  const chips = page.getByTestId("suggestion-chip");
+  await expect(chips.first()).toHaveText("Gửi thông tin giao hàng");
+  await expect(chips.filter({ hasText: "Váy maxi đi biển còn size nào vậy shop?" })).toHaveCount(1);
+  await expect(chips.last()).toHaveText("Sửa");
+  await chips.filter({ hasText: "Sản phẩm còn không bạn?" }).click();
+  // A send would empty the field at once; the text stays for the user to send or change.
+  await expect(page.getByLabel("Tin nhắn")).toHaveValue("Sản phẩm còn không bạn?");
+  await expect(page.getByTestId("text-bubble").filter({ hasText: "Sản phẩm còn không bạn?" })).toHaveCount(0);
+});
+
+test("block, remove for me, recall and search in a personal conversation", async ({ page, browser }) => {
+  const buyer = chatPerson(346, "minh.chau");
+  const shop = chatPerson(347, "chau.store");
+  const group = `${buyer.userChat.firebaseUid}-${shop.userChat.firebaseUid}`;
+  const shopPage = await secondPage(browser);
+  try {
+    await Promise.all([signedInPage(page, buyer.email), signedInPage(shopPage, shop.email)]);
+    await openNamedChat(page, { userChat: shop.userChat }, group);
+    for (const text of ["Chào shop", "Áo len còn không?", "Tin nhắn lỡ gửi"]) {
+      await page.getByLabel("Tin nhắn").fill(text);
+      await page.getByRole("button", { name: "Gửi", exact: true }).click();
+      await expect(bubble(page, text)).toBeVisible();
+    }
+    await openNamedChat(shopPage, { userChat: buyer.userChat }, group);
+    await expect(bubble(shopPage, "Tin nhắn lỡ gửi")).toBeVisible();
+
+    // "Gỡ tin nhắn ở phía bạn" hides it on the shop's side only.
+    await bubble(shopPage, "Chào shop").click({ button: "right" });
+    await shopPage.getByRole("button", { name: "Gỡ", exact: true }).click();
+    await shopPage.getByRole("button", { name: "Gỡ tin nhắn ở phía bạn" }).click();
+    await expect(bubble(shopPage, "Chào shop")).toHaveCount(0);
+    await expect(bubble(page, "Chào shop")).toBeVisible();
+
+    // "Thu hồi tin nhắn này" removes it on both sides, live.
+    await bubble(page, "Tin nhắn lỡ gửi").click({ button: "right" });
+    await page.getByRole("button", { name: "Gỡ", exact: true }).click();
+    await page.getByRole("button", { name: "Thu hồi tin nhắn này" }).click();
+    await expect(bubble(page, "Tin nhắn lỡ gửi")).toHaveCount(0);
+    await expect(bubble(shopPage, "Tin nhắn lỡ gửi")).toHaveCount(0);
+
+    // A search from the details screen scrolls to the message and marks the keyword.
+    await page.getByRole("button", { name: "Tuỳ chọn" }).click();
+    await page.getByRole("button", { name: "Tìm kiếm tin nhắn" }).click();
+    await page.getByLabel("Tìm kiếm tin nhắn").fill("áo len");
+    await page.getByLabel("Tìm kiếm tin nhắn").press("Enter");
+    await page.getByTestId("search-result").filter({ hasText: "Áo len còn không?" }).click();
+    await expect(page.getByTestId("chat-edit-home")).toHaveCount(0);
+    await expect(bubble(page, "Áo len còn không?").locator("mark")).toHaveText("Áo len");
+
+    // Blocking in the details swaps the composer for the bar; the other side sees it on reopening.
+    await page.getByRole("button", { name: "Tuỳ chọn" }).click();
+    await page.getByRole("button", { name: "Chặn tin nhắn" }).click();
+    await expect(page.getByRole("button", { name: "Bỏ chặn tin nhắn" })).toBeVisible();
+    await page.getByTestId("chat-edit-home").getByRole("button", { name: "Quay lại" }).click();
+    await expect(page.getByTestId("chat-blocked")).toHaveText("Bạn đã chặn người này!");
+    await expect(page.getByLabel("Tin nhắn")).toHaveCount(0);
+    await closeChat(shopPage);
+    await openNamedChat(shopPage, { userChat: buyer.userChat }, group);
+    await expect(shopPage.getByTestId("chat-blocked")).toHaveText("Bạn không thể chat với người này!");
+  } finally {
+    await shopPage.context().close();
+  }
+});

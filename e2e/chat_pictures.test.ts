@@ -1,0 +1,123 @@
+import type { CDPSession, Locator, Page } from "@playwright/test";
+import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
+import { chatPerson, openChat, openNamedChat } from "./chat_support.ts";
+import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+
+// A pair of its own (fixture users 340 and 341): the chat tests run side by side on one server.
+const buyer = chatPerson(340, "vy.truong");
+const shop = chatPerson(341, "vy.closet");
+const group = `${buyer.userChat.firebaseUid}-${shop.userChat.firebaseUid}`;
+
+type Touch = { x: number; y: number };
+
+/** Moves fingers through the given frames with touch events, as a phone's screen sends them. */
+async function touches(cdp: CDPSession, frames: Touch[][]) {
+  const points = (f: Touch[]) => f.map((t, id) => ({ x: t.x, y: t.y, id }));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(frames[0]!) });
+  for (const frame of frames.slice(1))
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: points(frame) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+async function centre(locator: Locator): Promise<Touch> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+function swipeLeft(cdp: CDPSession, at: Touch) {
+  const frames = [0, 60, 120, 180, 240].map((d) => [{ x: at.x + 120 - d, y: at.y }]);
+  return touches(cdp, frames);
+}
+
+function pinchOut(cdp: CDPSession, at: Touch) {
+  const frames = [20, 50, 80, 110].map((d) => [
+    { x: at.x - d, y: at.y },
+    { x: at.x + d, y: at.y },
+  ]);
+  return touches(cdp, frames);
+}
+
+async function confirmSend(page: Page) {
+  const dialog = page.getByTestId("message-dialog");
+  await expect(dialog).toContainText("Bạn có chắc muốn gửi ảnh này?");
+  await expect(dialog.getByRole("button", { name: "Huỷ" })).toBeVisible();
+  await dialog.getByRole("button", { name: "Gửi" }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test("three gallery pictures and a camera picture reach the other side live; the viewer pages and zooms", async ({
+  page,
+  browser,
+}) => {
+  const shopPage = await secondPage(browser);
+  try {
+    await Promise.all([signedInPage(page, buyer.email), signedInPage(shopPage, shop.email)]);
+    await page.evaluate(async () => {
+      const media = window.tevaloDev!.media as {
+        standIn(o: unknown): Promise<void>;
+        standInCamera(): Promise<void>;
+      };
+      await media.standIn({ pictures: 6 });
+      await media.standInCamera();
+    });
+    await openChat(page, shop.userChat, group);
+    await page.getByLabel("Tin nhắn").fill("Shop xem giúp mình mấy ảnh này nhé");
+    await page.getByRole("button", { name: "Gửi", exact: true }).click();
+    await openNamedChat(shopPage, { userChat: buyer.userChat }, group);
+
+    // Three pictures from the gallery: one message with a grid of three.
+    await page.getByRole("button", { name: "Thư viện ảnh" }).click();
+    const gallery = page.getByTestId("screen-Gallery");
+    await expect(gallery).toBeVisible();
+    await expect(gallery.getByText("Bạn có thể chọn nhiều ảnh hoặc video")).toBeVisible();
+    const tiles = gallery.locator('[data-testid="gallery-tile"][data-kind="image"]');
+    for (const i of [0, 1, 2]) await tiles.nth(i).click();
+    await expect(gallery.getByTestId("gallery-counter")).toHaveText("3/10");
+    await gallery.getByRole("button", { name: "Tiếp" }).click();
+    await expect(gallery).toBeHidden();
+    await confirmSend(page);
+    await expect(page.getByTestId("chat-upload-overlay")).toBeHidden();
+    const shopGrid = shopPage.getByTestId("image-grid").first();
+    await expect(shopGrid.getByRole("button")).toHaveCount(3);
+    await expect(page.getByTestId("image-grid").first().getByRole("button")).toHaveCount(3);
+
+    // A camera picture of the stand-in camera: one single picture.
+    await page.getByRole("button", { name: "Máy ảnh" }).click();
+    await page.getByRole("button", { name: "Chụp ảnh" }).click();
+    await confirmSend(page);
+    const single = shopPage.locator(".chat-single-image").first();
+    await expect(single).toHaveCount(1);
+    await expect(single.getByTestId("chat-image")).toBeVisible();
+    const served = await single.getByTestId("chat-image").getAttribute("src");
+    expect(served).toMatch(/\/media\/chat\/\d+\.jpg$/);
+
+    // The third thumbnail opens the viewer on the first picture.
+    const onScreen = () => shopPage.evaluate(() => (window.tevaloDev!.chat as ChatDevHook).onScreen());
+    expect(await onScreen()).toBe(buyer.userChat.grapQLId);
+    await shopGrid.getByRole("button", { name: "Ảnh 3" }).click();
+    const pager = shopPage.getByTestId("photo-pager");
+    await expect(pager).toHaveAttribute("data-page", "0");
+    expect(await onScreen()).toBeNull();
+    const cdp = await shopPage.context().newCDPSession(shopPage);
+    const middle = await centre(pager);
+    await swipeLeft(cdp, middle);
+    await expect(pager).toHaveAttribute("data-page", "1");
+    await swipeLeft(cdp, middle);
+    await expect(pager).toHaveAttribute("data-page", "2");
+    const current = pager.locator('[data-current="true"]').getByTestId("photo-view");
+    await expect(current.locator("img")).toBeVisible();
+    // The strip has come to rest on the third page before two fingers go down.
+    await expect.poll(async () => Math.round((await current.boundingBox())?.x ?? -1)).toBe(0);
+    await pinchOut(cdp, middle);
+    await expect.poll(async () => Number(await current.getAttribute("data-scale"))).toBeGreaterThan(1.5);
+    // Zoomed, a drag pans the picture instead of turning the page.
+    await swipeLeft(cdp, middle);
+    await expect(pager).toHaveAttribute("data-page", "2");
+
+    await shopPage.getByTestId("large-image").getByRole("button", { name: "Quay lại" }).click();
+    await expect(shopPage.getByTestId("large-image")).toBeHidden();
+    await expect.poll(onScreen).toBe(buyer.userChat.grapQLId);
+  } finally {
+    await shopPage.context().close();
+  }
+});

@@ -1,0 +1,156 @@
+import type { Page } from "@playwright/test";
+import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { openOrders, skipOrdersTour } from "./order_support.ts";
+
+// Mai (buyer) and Tiệm Đồ Xưa (seller) are this test's own users; their order 320 is
+// delivered, and their conversation holds the shop's withdrawal requests for orders 320
+// and 321. Everything is put back in `finally`.
+const BUYER = "maiphan@tevalo.test";
+const SELLER = "tiemdoxua@tevalo.test";
+const ORDER = 320;
+const CHAT = "chats/mai-phan-tiem-do-xua/messages";
+const orderId = (n: number) => Buffer.from(`Order:${n}`).toString("base64");
+
+async function openDetail(page: Page, tab: number) {
+  await page.getByTestId("screen-OrderManagement").getByRole("tab").nth(tab).click();
+  const card = page
+    .getByTestId(`order-tab-page-${tab}`)
+    .locator(`[data-testid="order-card"][data-order-id="${orderId(ORDER)}"]`);
+  // The lists come from the order cache, which reloads on its own loop.
+  await expect(async () => {
+    await page.getByTestId("screen-OrderManagement").getByRole("tab").nth(tab).click();
+    await expect(card).toBeVisible({ timeout: 1_500 });
+  }).toPass({ intervals: [1_000, 2_000], timeout: 40_000 });
+  await card.getByRole("button", { name: "Xem đơn hàng ›" }).click();
+  const detail = page.getByTestId("screen-OrderDetail");
+  await expect(detail.getByTestId("order-layout")).toBeVisible();
+  return detail;
+}
+
+async function withdrawalRequestsPending(page: Page) {
+  await page.waitForFunction(() => Boolean(window.tevaloDev?.docstore));
+  await page.evaluate(async (chat) => {
+    const store = window.tevaloDev!.docstore as {
+      set(path: string, data: Record<string, unknown>, merge?: boolean): Promise<void>;
+    };
+    await store.set(`${chat}/request-320`, { is_removed: false }, true);
+    await store.set(`${chat}/request-321`, { is_removed: false }, true);
+  }, CHAT);
+}
+
+async function isRemoved(page: Page, id: string): Promise<unknown> {
+  return page.evaluate(
+    ({ path }) => {
+      const store = window.tevaloDev!.docstore as {
+        watch(path: string): void;
+        latest(path: string): { data: Record<string, unknown> | null } | undefined;
+      };
+      store.watch(path);
+      return store.latest(path)?.data?.is_removed;
+    },
+    { path: `${CHAT}/${id}` },
+  );
+}
+
+test("a buyer complains with two photos, the seller proposes a refund, the buyer settles", async ({
+  browser,
+  request,
+}) => {
+  const { first: buyer, second: seller, close } = await twoContexts(browser);
+  try {
+    await skipOrdersTour(buyer);
+    await signedInPage(buyer, BUYER);
+    await skipOrdersTour(seller);
+    await signedInPage(seller, SELLER);
+    await withdrawalRequestsPending(buyer);
+    await buyer.waitForFunction(() => Boolean(window.tevaloDev?.photos));
+    await buyer.evaluate(() => (window.tevaloDev!.photos as { standIn(): void }).standIn());
+
+    // The buyer opens the complaint from the delivered order.
+    await openOrders(buyer, false);
+    let detail = await openDetail(buyer, 3);
+    await detail.getByRole("button", { name: "Khiếu nại" }).click();
+    const entry = buyer.getByTestId("complain-entry");
+    await expect(entry).toContainText("Khiếu nại đơn hàng");
+    await entry.getByRole("button", { name: "Khiếu nại" }).click();
+    const form = buyer.getByTestId("screen-OrderComplain");
+    await expect(form).toBeVisible();
+
+    // Without a photo the form says so and keeps what was chosen.
+    await form.getByRole("button", { name: "Lý do", exact: true }).click();
+    const reasons = buyer.getByTestId("complain-picker-reason");
+    await reasons.getByRole("button", { name: "Sai màu, sai size" }).click();
+    await expect(reasons).toHaveCount(0, { timeout: 3_000 });
+    await form.getByRole("button", { name: "Yêu cầu", exact: true }).click();
+    const requests = buyer.getByTestId("complain-picker-request");
+    await requests.getByRole("button", { name: "Không trả hàng - Hoàn tiền một phần" }).click();
+    await expect(requests).toHaveCount(0, { timeout: 3_000 });
+    await form.getByRole("textbox", { name: "Chi tiết" }).fill("Áo rộng hơn mô tả hai size.");
+    await form.getByRole("button", { name: "Gửi yêu cầu" }).click();
+    await expect(buyer.getByText("Vui lòng thêm ít nhất 1 hình hảnh thực tế của sản phẩm")).toBeVisible();
+    await buyer.getByRole("button", { name: "OK" }).click();
+    await expect(form.getByRole("button", { name: "Lý do", exact: true })).toContainText("Sai màu, sai size");
+    await expect(form.getByRole("textbox", { name: "Chi tiết" })).toHaveValue("Áo rộng hơn mô tả hai size.");
+
+    // Two photos: one from the library, one from the camera, each scaled into its bounds.
+    await form.getByRole("button", { name: "Thêm hình ảnh thực tế (tối thiếu 1)" }).click();
+    await buyer.getByTestId("photo-source").getByRole("button", { name: "Thư viện" }).click();
+    await expect(form.getByTestId("complain-photo")).toHaveCount(1);
+    await form.getByRole("button", { name: "Thêm ảnh" }).click();
+    await buyer.getByTestId("photo-source").getByRole("button", { name: "Máy ảnh" }).click();
+    await expect(form.getByTestId("complain-photo")).toHaveCount(2);
+    expect(
+      await buyer.evaluate(() => (window.tevaloDev!.photos as { requests(): string[] }).requests()),
+    ).toEqual(["gallery 1440x2160 image/jpeg", "camera 1440x2160 image/jpeg"]);
+
+    await form.getByRole("button", { name: "Gửi yêu cầu" }).click();
+    const popup = buyer.getByTestId("complain-success");
+    await expect(popup).toContainText("Yêu cầu của bạn đã được gửi đến Shop.");
+    await popup.getByRole("button", { name: "Tôi đã hiểu" }).click();
+    await expect(form).toHaveCount(0);
+    await expect(buyer.getByTestId("screen-OrderDetail")).toHaveCount(0);
+    await expect(buyer.getByTestId("screen-OrderManagement")).toBeVisible();
+
+    // The seller finds it under "Khiếu nại" with both photos and proposes a refund.
+    await openOrders(seller, true);
+    detail = await openDetail(seller, 5);
+    await expect(detail).toContainText("Không trả hàng - Hoàn tiền một phần");
+    const photos = detail.locator(".order-photos img");
+    await expect(photos).toHaveCount(2);
+    for (const photo of await photos.all())
+      await expect
+        .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBe(1440);
+    await detail.getByRole("button", { name: /Sửa/ }).click();
+    const amount = seller.getByTestId("input-money");
+    const field = amount.getByRole("textbox", { name: "Số tiền hoàn trả" });
+    await expect(field).toHaveValue("");
+    await field.pressSequentially("15a0-000");
+    await expect(field).toHaveValue("150,000");
+    // "Đề xuất" takes what is in the field, without the keyboard's done action.
+    await amount.getByRole("button", { name: "Đề xuất" }).click();
+    await expect(seller.getByText("Số tiền hoàn trả đã được ghi nhận")).toBeVisible();
+    await seller.getByRole("button", { name: "OK" }).click();
+    await expect(amount).toHaveCount(0);
+    await expect(detail).toContainText("150,000");
+
+    // The buyer sees the amount and settles the complaint.
+    await buyer.getByTestId("screen-OrderManagement").getByRole("tab").nth(5).click();
+    detail = await openDetail(buyer, 5);
+    await expect(async () => {
+      await expect(detail).toContainText("150,000 VND", { timeout: 1_000 });
+    }).toPass({ timeout: 10_000 });
+    await detail.getByRole("button", { name: "HOÀN TẤT KHIẾU NẠI" }).click();
+    await expect(buyer.getByText("Hoàn tất khiếu nại thành công!")).toBeVisible();
+    await buyer.getByRole("button", { name: "OK" }).click();
+    await expect(buyer.getByTestId("screen-OrderDetail")).toHaveCount(0);
+
+    // Only this order's withdrawal request is answered; the other order's stays open.
+    await expect.poll(() => isRemoved(buyer, "request-320")).toBe(true);
+    await expect.poll(() => isRemoved(buyer, "request-321")).toBe(false);
+  } finally {
+    await request.post("/dev/order-restore", { data: { orderId: ORDER } });
+    await withdrawalRequestsPending(buyer).catch(() => {});
+    await close();
+  }
+});

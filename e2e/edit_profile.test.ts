@@ -1,0 +1,89 @@
+import type { Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+// One fixture user's profile, changed and put back in turn.
+test.describe.configure({ mode: "serial" });
+
+const USER = "quynhnhu@tevalo.test";
+
+async function openForm(page: Page) {
+  await page.goto("/#dev/edit-profile");
+  await page.reload();
+  await expect(page.getByTestId("EditProfile")).toBeVisible({ timeout: 15_000 });
+}
+
+async function edit(page: Page, row: string, text: string) {
+  await page.getByTestId(`edit-profile-${row}`).click();
+  const editor = page.getByTestId("field-editor");
+  await expect(editor).toBeVisible();
+  await editor.getByRole("textbox").fill(text);
+  await editor.getByRole("button", { name: "Xong" }).click();
+  return editor;
+}
+
+/** Puts the fixture user's name and phone back, as the form would have saved them. */
+async function restore(page: Page, token: string) {
+  await page.request.post("/graphql/", {
+    headers: { Authorization: `JWT ${token}` },
+    data: {
+      query:
+        "mutation($input: AccountUpdateInput!) { accountUpdate(input: $input) { accountErrors { message } } }",
+      variables: { input: { fullName: "Đào Quỳnh Như", phoneNumber: "+84901270313" } },
+    },
+  });
+}
+
+test("a name saved in its editor shows in the form, also after reopening", async ({ page }) => {
+  const seed = await signedInPage(page, USER);
+  try {
+    await nameSaved(page);
+  } finally {
+    await restore(page, seed.backendToken);
+  }
+});
+
+async function nameSaved(page: Page) {
+  await openForm(page);
+  await expect(page.getByTestId("edit-profile-fullName")).toContainText("Đào Quỳnh Như");
+  const editor = await edit(page, "fullName", "  Quỳnh Như Đào  ");
+  await expect(editor).toHaveCount(0);
+  await expect(page.getByTestId("edit-profile-fullName")).toContainText("Quỳnh Như Đào");
+  await openForm(page);
+  await expect(page.getByTestId("edit-profile-fullName")).toContainText("Quỳnh Như Đào");
+}
+
+test("a taken handle shows its mapped message and the row keeps the old handle", async ({ page }) => {
+  await signedInPage(page, USER);
+  await openForm(page);
+  const editor = await edit(page, "kivId", "minhanh.closet");
+  await expect(editor.getByTestId("field-editor-error")).toHaveText(
+    "KIV ID này không khả dụng. Vui lòng\nchọn KIV ID khác",
+  );
+  await expect(editor.getByTestId("kivid-note")).toContainText(
+    "Bạn chỉ có thể được đổi KIV ID thêm 3 lần nữa",
+  );
+  await editor.getByRole("button", { name: "Quay lại" }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(page.getByTestId("edit-profile-kivId")).toContainText("quynh.nhu");
+});
+
+test("a phone typed with its 0 is saved with +84 before it", async ({ page }) => {
+  const seed = await signedInPage(page, USER);
+  try {
+    await openForm(page);
+    const editor = await edit(page, "phoneNumber", "0901270399");
+    await expect(editor).toHaveCount(0);
+    await openForm(page);
+    await expect(page.getByTestId("edit-profile-phoneNumber")).toContainText("+840901270399");
+  } finally {
+    await restore(page, seed.backendToken);
+  }
+});
+
+test("the e-mail row shows the identity notice", async ({ page }) => {
+  await signedInPage(page, USER);
+  await openForm(page);
+  await page.getByTestId("edit-profile-email").click();
+  await expect(page.getByTestId("identity-notice")).toBeVisible();
+  await expect(page.getByTestId("field-editor")).toHaveCount(0);
+});

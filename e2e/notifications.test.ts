@@ -1,0 +1,84 @@
+import type { Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+const SELLER = "tiemnhamay@tevalo.test";
+const BUYER = "anphuong@tevalo.test";
+const gid = (type: string, n: number) => Buffer.from(`${type}:${n}`, "latin1").toString("base64");
+
+/** Signs the seller in and steps through the home tour, which hides the banner while it shows. */
+async function sellerHome(page: Page) {
+  await signedInPage(page, SELLER);
+  const card = page.getByTestId("educate-card");
+  await card.getByRole("button", { name: "Tiếp" }).click();
+  await expect(card).toBeHidden();
+  return page.getByTestId("noti-in-home");
+}
+
+/** Routes a tapped system notification with these push data, once the main screen is up. */
+async function openPush(page: Page, data: Record<string, string>) {
+  await expect
+    .poll(() =>
+      page.evaluate((d) => {
+        const open = window.tevaloDev?.openPush as ((d: Record<string, string>) => void) | undefined;
+        if (!open) return false;
+        open(d);
+        return true;
+      }, data),
+    )
+    .toBe(true);
+}
+
+test("the seller's banner shows the new order, then the complaints, and opens the lists on their tab", async ({
+  page,
+}) => {
+  const banner = await sellerHome(page);
+  await expect(banner).toContainText("Bạn có đơn hàng mới: #350001");
+  await expect(banner).toContainText("Kiểm tra ngay!");
+  await expect(banner.locator(".noti-in-home-picture")).toHaveAttribute("src", /\/media\/post\/6\.jpg$/);
+
+  await banner.getByTestId("noti-in-home-close").click();
+  await expect(banner).toContainText("Bạn đang có 2 đơn hàng khiếu nại");
+  await expect(banner).toContainText("Xem đơn hàng");
+  await banner.locator(".noti-in-home-card").click();
+
+  const lists = page.getByTestId("screen-OrderManagement");
+  await expect(lists.locator(".large-appbar-title")).toHaveText("Đơn bán");
+  await expect(lists.getByRole("tab").nth(5)).toHaveAttribute("aria-selected", "true");
+  // The seller's two complained orders.
+  const complained = lists.getByTestId("order-tab-page-5");
+  await expect(complained).toContainText("Áo dài cách tân cho bé gái");
+  await expect(complained).toContainText("Áo dài trơn màu pastel");
+});
+
+test("a tap on the banner's single new order opens that order", async ({ page }) => {
+  const banner = await sellerHome(page);
+  await banner.locator(".noti-in-home-card").click();
+  await expect(page.getByTestId("screen-OrderDetail").getByTestId("order-layout")).toContainText("350001");
+});
+
+test("tapped pushes open a conversation, an order and a viewer on two posts", async ({ page }) => {
+  await signedInPage(page, BUYER);
+  await openPush(page, { db_id_user_from: gid("User", 350), verb: "chat" });
+  await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", "tiem-nha-may-an-phuong");
+  await page.goBack();
+  await expect(page.getByTestId("chat-body")).toHaveCount(0);
+
+  await openPush(page, { verb: "order_delivered_failed", target_id: gid("Order", 3501) });
+  await expect(page.getByTestId("screen-OrderDetail").getByTestId("order-layout")).toContainText("350001");
+  await page.goBack();
+  await expect(page.getByTestId("screen-OrderDetail")).toHaveCount(0);
+
+  await openPush(page, { post_ids: `['${gid("Post", 6)}', '${gid("Post", 22)}']` });
+  const viewer = page.getByTestId("screen-HomePage").and(page.locator('[data-viewer="true"]'));
+  await expect(viewer).toBeVisible();
+  await expect(viewer.locator("[data-viewer-post]")).toHaveCount(2);
+  await expect(page.locator(`[data-viewer-post="${gid("Post", 6)}"]`)).toBeInViewport();
+});
+
+test("the server's unread count of in-app notifications raises the dot and the app badge", async ({
+  page,
+}) => {
+  await signedInPage(page);
+  await expect(page.getByTestId("nav-red-dot")).toBeVisible();
+  await expect(page).toHaveTitle("(4) tevalo");
+});

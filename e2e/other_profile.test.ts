@@ -1,0 +1,149 @@
+import type { Page } from "@playwright/test";
+import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
+import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+
+// Users of their own: shop.ban.dem (306, shop A with post 306), khach.moi (307, buyer B),
+// shop.ngu.dong (304, last online 20 days before the server started). Follows, blocks and
+// reports are put back afterwards.
+const SHOP = "shopbandem@tevalo.test";
+const BUYER = "khachmoi@tevalo.test";
+const SHOP_ID = Buffer.from("User:306").toString("base64");
+test.describe.configure({ mode: "serial" });
+
+const gql = async (page: Page, token: string, query: string, variables: Record<string, unknown>) =>
+  (
+    await page.request.post("/graphql/", {
+      headers: { Authorization: `JWT ${token}` },
+      data: { query, variables },
+    })
+  ).json();
+
+async function openShopFromPost(page: Page) {
+  await page.getByTestId("nav-cell-1").click();
+  const post = page.locator(
+    `[data-testid="post-page"][data-post-id="${Buffer.from("Post:306").toString("base64")}"]:visible`,
+  );
+  await expect(post).toBeVisible();
+  await post.getByRole("button", { name: "Trang cá nhân" }).click();
+  const profile = page.getByTestId("screen-OtherProfilePage");
+  await expect(profile.getByTestId("profile-card")).toBeVisible();
+  return profile;
+}
+
+const followers = (page: Page) =>
+  page.locator('[data-counter="followers"] .row-item-value').locator("visible=true");
+
+test("B follows shop A from a post and A sees its follower counter raised; the unfollow puts both back", async ({
+  browser,
+  request,
+}) => {
+  const { first: shop, second: buyer, close } = await twoContexts(browser);
+  let buyerToken = "";
+  try {
+    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [306] } });
+    await signedInPage(shop, SHOP);
+    buyerToken = (await signedInPage(buyer, BUYER)).backendToken;
+    const profile = await openShopFromPost(buyer);
+    await expect(profile.getByTestId("profile-title")).toHaveText("Shop Bán Đêm");
+    await expect(followers(buyer)).toHaveText("0");
+    await profile.getByRole("button", { name: "Theo dõi", exact: true }).click();
+    await expect(profile.getByRole("button", { name: "Đang theo dõi", exact: true })).toBeVisible();
+    await expect(followers(buyer)).toHaveText("1");
+
+    await shop.getByTestId("nav-cell-4").click();
+    await expect(followers(shop)).toHaveText("1");
+
+    await profile.getByRole("button", { name: "Đang theo dõi", exact: true }).click();
+    await expect(profile.getByRole("button", { name: "Theo dõi", exact: true })).toBeVisible();
+    await expect(followers(buyer)).toHaveText("0");
+    await shop.getByTestId("nav-cell-0").click();
+    await shop.getByTestId("nav-cell-4").click();
+    await expect(followers(shop)).toHaveText("0");
+  } finally {
+    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [] } });
+    if (buyerToken)
+      await gql(
+        buyer,
+        buyerToken,
+        "mutation f($id: ID!) { accountFollow(id: $id, isFollow: false) { accountErrors { field } } }",
+        {
+          id: SHOP_ID,
+        },
+      );
+    await close();
+  }
+});
+
+test("B blocks A: Đã chặn!, the menu closes and reads Bỏ chặn, the block is in the store; a second report is a duplicate", async ({
+  page,
+  request,
+}) => {
+  const seed = await signedInPage(page, BUYER);
+  try {
+    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [306] } });
+    await page.reload();
+    await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
+    const profile = await openShopFromPost(page);
+    const menu = page.getByTestId("profile-menu");
+    await profile.getByRole("button", { name: "Menu" }).click();
+    await expect(menu.locator(".profile-menu-row span")).toHaveText([
+      "Báo cáo",
+      "Chặn",
+      "Sao chép URL Trang cá nhân",
+      "Chia sẻ trang cá nhân này",
+    ]);
+    await menu.locator('[data-row="block"]').click();
+    const ask = page.getByTestId("message-dialog").filter({ hasText: "Bạn muốn chặn tài khoản này?" });
+    await ask.getByRole("button", { name: "Xác nhận" }).click();
+    const done = page.getByTestId("message-dialog").filter({ hasText: "Đã chặn!" });
+    await done.getByRole("button", { name: "Xác nhận" }).click();
+    await expect(menu).toHaveCount(0);
+    await profile.getByRole("button", { name: "Menu" }).click();
+    await expect(menu.locator('[data-row="block"]')).toHaveText("Bỏ chặn");
+
+    const path = "Users/uid-khachmoi/ListBlock/uid-shopbandem";
+    await page.evaluate((p) => (window.tevaloDev!.docstore as DocStoreDevHook).watch(p), path);
+    await expect
+      .poll(() => page.evaluate((p) => (window.tevaloDev!.docstore as DocStoreDevHook).latest(p)?.data, path))
+      .toEqual({ userBlock: "uid-shopbandem" });
+
+    for (const expected of ["Đã báo cáo!", "Bạn đã báo cáo tài khoản này rồi!"]) {
+      if ((await menu.count()) === 0) await profile.getByRole("button", { name: "Menu" }).click();
+      await menu.locator('[data-row="report"]').click();
+      const askReport = page
+        .getByTestId("message-dialog")
+        .filter({ hasText: "Bạn muốn báo cáo tài khoản này?" });
+      await askReport.getByRole("button", { name: "Xác nhận" }).click();
+      const answer = page.getByTestId("message-dialog").filter({ hasText: expected });
+      await answer.getByRole("button", { name: "Xác nhận" }).click();
+      await expect(answer).toHaveCount(0);
+    }
+    await expect(menu).toBeVisible();
+  } finally {
+    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [] } });
+    await request.post("/dev/reports-clear", { data: { user: "khach.moi" } });
+    await gql(
+      page,
+      seed.backendToken,
+      "mutation b($id: ID!) { accountBlock(id: $id, isBlock: false) { accountErrors { field } } }",
+      {
+        id: SHOP_ID,
+      },
+    );
+  }
+});
+
+test("an inactive seller's profile shows the days-off dialog over it", async ({ page }) => {
+  await signedInPage(page, BUYER);
+  await page.evaluate(
+    (id) => (window.tevaloDev!.links as { openShareLink(custom: string): void }).openShareLink(id),
+    Buffer.from("User:304").toString("base64"),
+  );
+  const dialog = page.getByTestId("message-dialog");
+  await expect(dialog).toHaveText(/Shop đã không hoạt động trong thời gian 15 ngày\./);
+  await expect(page.getByTestId("screen-OtherProfilePage").getByTestId("profile-title")).toHaveText(
+    "Shop Ngủ Đông",
+  );
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(dialog).toHaveCount(0);
+});

@@ -1,0 +1,24 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, fakeMediaDevices, signedInPage } from "./fixtures.ts";
+
+/** For `test.use`: Chromium's fake camera and microphone, granted without a prompt. */
+export const fakeCameraOptions = fakeMediaDevices(["camera", "microphone"]);
+
+export const imageTiles = (within: Page | Locator) =>
+  within.locator('[data-testid="gallery-tile"][data-kind="image"]');
+
+/** A user with an address and no posts picks two pictures of the stand-in gallery and reaches the form. */
+export async function formWithTwoImages(page: Page, user = "lando@tevalo.test") {
+  await signedInPage(page, user);
+  await page.evaluate(() =>
+    (window.tevaloDev!.media as { standIn(o: unknown): Promise<void> }).standIn({ pictures: 6 }),
+  );
+  await page.getByTestId("nav-cell-2").click();
+  await expect(page.getByTestId("screen-Gallery")).toBeVisible();
+  await expect(page.getByText("Tips đăng bài nhanh")).toBeVisible();
+  await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+  await imageTiles(page).nth(0).click();
+  await imageTiles(page).nth(1).click();
+  await page.getByRole("button", { name: "Tiếp" }).click();
+  await expect(page.getByTestId("post-form")).toBeVisible();
+}

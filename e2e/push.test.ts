@@ -1,0 +1,123 @@
+import type { Page } from "@playwright/test";
+import { openChat } from "./chat_support.ts";
+import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+
+// A pair of their own: the shop writes, the buyer's phone shows the pushes.
+const SHOP = "vaithieu@tevalo.test";
+const BUYER = "minhkhang@tevalo.test";
+const BUYER_N = 353;
+const GROUP = "vai-thieu-minh-khang";
+// Both tests reach the buyer's devices: one at a time.
+test.describe.configure({ mode: "serial" });
+
+const gid = (type: string, n: number) => Buffer.from(`${type}:${n}`, "latin1").toString("base64");
+const khang = { firebaseUid: "uid-minhkhang", kivId: "minh.khang", avatar: "", grapQLId: gid("User", 353) };
+
+interface Shown {
+  title: string;
+  body: string;
+}
+
+/** The system notifications the page shows, recorded (a tap is their click handler). */
+async function recordNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string; onclick: (() => void) | null; close(): void }[] = [];
+    class RecordedNotification {
+      static permission = "granted";
+      static requestPermission = async () => "granted";
+      title: string;
+      body: string;
+      onclick: (() => void) | null = null;
+      constructor(title: string, options: { body?: string } = {}) {
+        this.title = title;
+        this.body = options.body ?? "";
+        shown.push(this);
+      }
+      close() {}
+    }
+    Object.assign(window, { Notification: RecordedNotification, shownNotifications: shown });
+  });
+}
+
+const shownOn = (page: Page) =>
+  page.evaluate(() =>
+    ((window as unknown as { shownNotifications: Shown[] }).shownNotifications ?? []).map((n) => ({
+      title: n.title,
+      body: n.body,
+    })),
+  );
+const tap = (page: Page, index: number) =>
+  page.evaluate(
+    (i) =>
+      (window as unknown as { shownNotifications: { onclick(): void }[] }).shownNotifications[i]!.onclick(),
+    index,
+  );
+
+/** How many of the user's devices a push reaches now (a data-only push, which no phone shows). */
+async function devicesOf(page: Page, user: number): Promise<number> {
+  const answer = await page.request.post("/dev/push", { data: { to: user, data: { verb: "probe" } } });
+  return ((await answer.json()) as { delivered: number }).delivered;
+}
+
+async function sendMessage(page: Page, text: string) {
+  await page.getByLabel("Tin nhắn").fill(text);
+  await page.getByRole("button", { name: "Gửi", exact: true }).click();
+}
+
+test("a message shows as a local notification on another tab, opens its conversation, and is quiet while it is open", async ({
+  browser,
+}) => {
+  const { first: shop, second: buyer, close } = await twoContexts(browser);
+  try {
+    await recordNotifications(buyer);
+    await Promise.all([signedInPage(shop, SHOP), signedInPage(buyer, BUYER)]);
+    await expect.poll(() => devicesOf(buyer, BUYER_N)).toBeGreaterThan(0);
+    await buyer.getByTestId("nav-cell-4").click();
+
+    await openChat(shop, khang, GROUP);
+    await sendMessage(shop, "Áo size L còn nhé bạn");
+    await expect.poll(() => shownOn(buyer)).toEqual([{ title: "vai.thieu", body: "Áo size L còn nhé bạn" }]);
+    await tap(buyer, 0);
+    await expect(buyer.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", GROUP);
+    await expect(buyer.locator(".chat-row").first().getByTestId("text-bubble")).toHaveText(
+      "Áo size L còn nhé bạn",
+    );
+
+    await sendMessage(shop, "Shop giao trong hai ngày");
+    await expect(buyer.locator(".chat-row").first().getByTestId("text-bubble")).toHaveText(
+      "Shop giao trong hai ngày",
+    );
+    await buyer.waitForTimeout(500);
+    expect(await shownOn(buyer)).toHaveLength(1);
+  } finally {
+    await close();
+  }
+});
+
+test("an order push shown in the background opens the order on tap; after sign-out no push reaches the phone", async ({
+  page,
+}) => {
+  await recordNotifications(page);
+  await signedInPage(page, BUYER);
+  await expect.poll(() => devicesOf(page, BUYER_N)).toBeGreaterThan(0);
+  await page.evaluate(() =>
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" }),
+  );
+  await page.request.post("/dev/push", {
+    data: {
+      to: BUYER_N,
+      notification: { title: "Đơn hàng <b>#350004</b>", body: "Người bán đã xác nhận đơn hàng" },
+      data: { verb: "order_confirmed", target_id: gid("Order", 3504) },
+    },
+  });
+  await expect
+    .poll(() => shownOn(page))
+    .toEqual([{ title: "Đơn hàng #350004", body: "Người bán đã xác nhận đơn hàng" }]);
+  await page.evaluate(() => Reflect.deleteProperty(document, "visibilityState"));
+  await tap(page, 0);
+  await expect(page.getByTestId("screen-OrderDetail").getByTestId("order-layout")).toContainText("350004");
+
+  await page.evaluate(() => (window.tevaloDev!.logout as () => Promise<void>)());
+  await expect(page.getByTestId("SignInMethod")).toBeVisible();
+  await expect.poll(() => devicesOf(page, BUYER_N)).toBe(0);
+});

@@ -1,0 +1,135 @@
+import type { Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+// One user of its own (linh.photo), whose feed is pinned to post 3 (Tuấn's shoes).
+const USER = "linh.photo";
+test.describe.configure({ mode: "serial" });
+
+const globalId = (n: number) => Buffer.from(`Post:${n}`).toString("base64");
+
+/** The photo search of post 3, opened from its sheet's similar-search tile. */
+async function openPhotoSearch(page: Page) {
+  const pinned = await page.request.post("/dev/feed-pin", { data: { user: USER, ids: [3] } });
+  expect(pinned.ok()).toBe(true);
+  await signedInPage(page, "linhphoto@tevalo.test");
+  await page.getByTestId("nav-cell-1").click();
+  await expect(
+    page.locator(`[data-testid="post-page"][data-post-id="${globalId(3)}"]:visible`),
+  ).toBeVisible();
+  await page.getByTestId("post-overlay-caption").locator("visible=true").first().click();
+  const sheet = page.getByTestId("post-description-sheet");
+  await sheet.locator(".sheet-similar-photo").click();
+  const screen = page.getByTestId("screen-CropImage");
+  await expect(screen.getByTestId("visual-search-photo")).toBeVisible();
+  await expect
+    .poll(() =>
+      screen.getByTestId("visual-search-photo").evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBe(520);
+  // Detection is over when the loading veil goes.
+  await expect(screen.getByTestId("kiv-loading-veil")).toHaveCount(0);
+  return screen;
+}
+
+/** A pan with the pointer from (x, y) by (dx, dy), in the phone frame's points. */
+async function drag(page: Page, x: number, y: number, dx: number, dy: number) {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 4 });
+  await page.mouse.move(x + dx, y + dy, { steps: 4 });
+  await page.mouse.up();
+}
+
+test.afterEach(async ({ request }) => {
+  await request.post("/dev/feed-pin", { data: { user: USER, ids: [] } });
+});
+
+test("a post's similar-search tile shows the photo with a tag; tapping it marks it and names it", async ({
+  page,
+}) => {
+  const screen = await openPhotoSearch(page);
+  const tags = screen.getByTestId("visual-search-tag");
+  await expect(tags).toHaveCount(1);
+  const icon = tags.getByRole("button");
+  await expect(icon).toHaveAttribute("aria-pressed", "false");
+  await expect(screen.getByTestId("visual-search-tag-name")).toHaveCount(0);
+  await icon.click();
+  await expect(icon).toHaveAttribute("aria-pressed", "true");
+  await expect(screen.getByTestId("visual-search-tag-name")).toHaveText("shoes");
+  // The chosen item's box is the selection now.
+  await expect(screen.getByTestId("visual-search-box")).toBeVisible();
+});
+
+test("a box drawn, moved and resized elsewhere opens the results with the cut-out; the system back asks for a rating and returns to the photo", async ({
+  page,
+}) => {
+  const screen = await openPhotoSearch(page);
+  const box = screen.getByTestId("visual-search-box");
+  await drag(page, 40, 200, 100, 100);
+  await expect(box).toHaveAttribute("data-box", "40,200,100,100");
+  await drag(page, 90, 250, 20, 30);
+  await expect(box).toHaveAttribute("data-box", "60,230,100,100");
+  await drag(page, 160, 330, 40, 20);
+  await expect(box).toHaveAttribute("data-box", "60,230,140,120");
+  await screen.getByRole("button", { name: "Tìm sản phẩm trong vùng đã chọn" }).click();
+  const result = page.getByTestId("screen-ResultVisualSearch");
+  await expect(result).toBeVisible({ timeout: 10_000 });
+  const cutOut = result.getByTestId("visual-search-cut-out");
+  // 140 × 120 points at 520 / 390 pixels each, cut toward zero.
+  await expect
+    .poll(() => cutOut.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([186, 160]);
+  await expect(result.getByTestId("visual-result-grid")).toBeVisible({ timeout: 10_000 });
+
+  await page.goBack();
+  const rating = page.getByTestId("visual-rating");
+  await expect(rating).toBeVisible();
+  await expect(result).toBeVisible();
+  await rating.getByRole("button", { name: "Hài lòng", exact: true }).click();
+  await rating.getByRole("button", { name: "Gửi đánh giá" }).click();
+  await expect(result).toHaveCount(0);
+  await expect(box).toHaveAttribute("data-box", "60,230,140,120");
+  await expect(screen.getByTestId("kiv-loading-veil")).toHaveCount(0);
+});
+
+test("the shoes' tag finds shoes first; the same-colour switch narrows them; a tile opens the viewer; X with a rating lands on the first screen", async ({
+  page,
+}) => {
+  const screen = await openPhotoSearch(page);
+  await screen.getByTestId("visual-search-tag").getByRole("button").click();
+  await screen.getByRole("button", { name: "Tìm sản phẩm trong vùng đã chọn" }).click();
+  const result = page.getByTestId("screen-ResultVisualSearch");
+  const cells = result.locator(".visual-result-cell");
+  await expect(cells.first()).toBeVisible({ timeout: 10_000 });
+  // Post 3 (the white shoes) first, then the other shoes: 29 (cream) and 12 (teal).
+  await expect
+    .poll(async () =>
+      (await cells.evaluateAll((els) => els.map((el) => el.getAttribute("data-post-id")))).slice(0, 3),
+    )
+    .toEqual([globalId(3), globalId(29), globalId(12)]);
+  const all = await cells.count();
+
+  await result.getByRole("switch").check();
+  // The earlier results stay through the search's pause, then give way to fewer of one colour.
+  await expect.poll(() => cells.count(), { timeout: 10_000 }).toBeLessThan(all);
+  await expect(cells.first()).toBeVisible();
+  await expect(cells.first()).toHaveAttribute("data-post-id", globalId(3));
+
+  const second = await cells.nth(1).getAttribute("data-post-id");
+  await cells
+    .nth(1)
+    .locator('[data-testid="product-tile"]')
+    .click({ position: { x: 40, y: 40 } });
+  await expect(page.locator(`[data-testid="post-page"][data-post-id="${second}"]:visible`)).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-testid="post-page"]:visible')).toHaveCount(0);
+  await expect(result).toBeVisible();
+
+  await result.getByRole("button", { name: "Đóng" }).click();
+  const rating = page.getByTestId("visual-rating");
+  await rating.getByRole("button", { name: "Bình thường" }).click();
+  await rating.getByRole("button", { name: "Gửi đánh giá" }).click();
+  await expect(result).toHaveCount(0);
+  await expect(page.getByTestId("screen-CropImage")).toHaveCount(0);
+  await expect(page.getByTestId("nav-cell-1")).toBeVisible();
+});

@@ -1,0 +1,102 @@
+import type { Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+// Seller 363 (quocbao.vintage) files the reports; its wallet is put back afterwards.
+const SELLER = { id: 363, email: "quocbaovintage@tevalo.test", kivId: "quocbao.vintage" };
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+async function fileFrom(page: Page, path: string, name: string, mimeType: string) {
+  const response = await page.request.get(path);
+  return { name, mimeType, buffer: await response.body() };
+}
+
+async function openReport(page: Page) {
+  await signedInPage(page, SELLER.email);
+  await page.waitForFunction(() => window.tevaloDev?.wallet !== undefined);
+  await page.evaluate(() => (window.tevaloDev!.wallet as { openHub(): boolean }).openHub());
+  await page.getByTestId("home-bank").getByRole("button", { name: "Báo cáo lỗi" }).click();
+  const form = page.getByTestId("bank-report");
+  // The first content is chosen once the list loads.
+  await expect(form.getByTestId("report-contents").getByRole("button").first()).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  return form;
+}
+
+/** A small JPEG drawn by the page, as a camera photo would be. */
+async function jpeg(page: Page, name: string, colour: string) {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 60;
+    canvas.height = 80;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 60, 80);
+    return canvas.toDataURL("image/jpeg").split(",")[1]!;
+  }, colour);
+  return { name, mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
+}
+
+async function attachFromGallery(page: Page) {
+  await page
+    .getByTestId("bank-report")
+    .getByRole("button", { name: /Đính kèm hình ảnh/ })
+    .click();
+  await expect(page.getByTestId("screen-Gallery")).toBeVisible();
+  await page
+    .getByTestId("gallery-file-input")
+    .setInputFiles([
+      await jpeg(page, "IMG_4.jpg", "#4ba1b0"),
+      await jpeg(page, "IMG_5.jpg", "#ff6e65"),
+      await fileFrom(page, "/media/clips/clip_giay.mp4", "clip_giay.mp4", "video/mp4"),
+    ]);
+  const tiles = page.getByTestId("gallery-tile");
+  await expect(tiles).toHaveCount(3);
+  for (const i of [0, 1, 2]) {
+    await expect(tiles.nth(i)).toHaveAttribute("data-loaded", "true");
+    await tiles.nth(i).click();
+  }
+  await page.getByTestId("screen-Gallery").getByRole("button", { name: "Tiếp" }).click();
+  await expect(page.getByTestId("screen-Gallery")).toHaveCount(0);
+  await expect(page.getByTestId("report-preview")).toHaveCount(3);
+}
+
+test("from the hub a report with two photos and a video, double-tapped, files one report and returns to the hub", async ({
+  page,
+}) => {
+  try {
+    const form = await openReport(page);
+    await form.getByLabel("Mã kivid của bạn").fill(SELLER.kivId);
+    await form.getByLabel("Email").fill("bao@example.vn");
+    await form.getByLabel("Chi tiết yêu cầu").fill("Đã 2 ngày vẫn chưa nhận được tiền.");
+    await attachFromGallery(page);
+    await form.getByRole("button", { name: "GỬI BÁO CÁO LỖI" }).dblclick();
+    await expect(page.getByText("Gửi báo cáo thành công.")).toBeVisible();
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByTestId("bank-report")).toHaveCount(0);
+    await expect(page.getByTestId("home-bank")).toBeVisible();
+    const { reports } = await (await page.request.get(`/dev/wallet?user=${SELLER.id}`)).json();
+    expect(reports).toHaveLength(1);
+    const files = reports[0].files as { name: string; type: string }[];
+    expect(files.map((f) => f.type)).toEqual(["video/mp4", "image/jpeg", "image/jpeg"]);
+    expect(files[0]!.name).toMatch(/^clip_giay\d+1\.mp4$/);
+    expect(files[1]!.name).toMatch(/^\d+2\.jpeg$/);
+    expect(reports[0].kivId).toBe(SELLER.kivId);
+  } finally {
+    await page.request.post("/dev/wallet-reset", { data: { user: SELLER.id } });
+  }
+});
+
+test("an unknown Kiv ID shows its message and the form keeps what was typed", async ({ page }) => {
+  const form = await openReport(page);
+  await form.getByLabel("Mã kivid của bạn").fill("khong.co.ai");
+  await form.getByLabel("Chi tiết yêu cầu").fill("Sai số tiền");
+  await attachFromGallery(page);
+  await form.getByRole("button", { name: "GỬI BÁO CÁO LỖI" }).click();
+  await expect(page.getByText("KIV ID không tồn tại.")).toBeVisible();
+  await page.getByRole("button", { name: "OK" }).click();
+  await expect(form.getByLabel("Mã kivid của bạn")).toHaveValue("khong.co.ai");
+  await expect(page.getByTestId("report-preview")).toHaveCount(3);
+});

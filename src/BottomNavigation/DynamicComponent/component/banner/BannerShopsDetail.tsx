@@ -1,0 +1,50 @@
+/** All the shops of a banner, ten a page, each page half a second after the previous answer. */
+import { KIVLoading, LoadingMore } from "../../../../Components/loading.tsx";
+import { useBuildContext } from "../../../../toolkit/context.ts";
+import { ScreenState, useScreenState } from "../../../../toolkit/screenState.ts";
+import { renderItemShop } from "../shared_views.tsx";
+import { bannerServices } from "./banner_services.ts";
+import { type BannerServices, BannerShopsModel } from "./banner_state.ts";
+import { BannerPageFrame, EmptyText } from "./banner_views.tsx";
+
+export interface BannerShopsDetailProps {
+  shopIds: readonly number[];
+  services?: BannerServices;
+}
+
+class BannerShopsDetailState extends ScreenState<BannerShopsDetailProps> {
+  readonly model = new BannerShopsModel(this.widget.shopIds, this.widget.services ?? bannerServices, () =>
+    this.setState(),
+  );
+
+  override initState(): void {
+    this.model.init();
+  }
+
+  override dispose(): void {
+    this.model.dispose();
+  }
+}
+
+export function BannerShopsDetail(props: BannerShopsDetailProps) {
+  const state = useScreenState((w) => new BannerShopsDetailState(w), props);
+  const context = useBuildContext();
+  const model = state.model;
+  let body: React.ReactNode = null;
+  if (props.shopIds.length === 0) body = null;
+  else if (model.isLoading) body = <KIVLoading />;
+  else if (model.listShop.length === 0) body = <EmptyText text="Không có dữ liệu" />;
+  else {
+    body = (
+      <div className="banner-shops-list" data-testid="banner-shops-list">
+        {model.listShop.map((user, i) => renderItemShop(context, user, `${user.id ?? ""}-${i}`))}
+        <LoadingMore isLoading={model.isLoadingMore} keepSpace={false} />
+      </div>
+    );
+  }
+  return (
+    <BannerPageFrame title="Shop nổi bật" testId="screen-BannerShopsDetail">
+      {body}
+    </BannerPageFrame>
+  );
+}

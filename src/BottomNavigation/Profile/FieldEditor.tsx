@@ -1,0 +1,84 @@
+/** The single-field editor: one field of the profile, "Xong" to save, the server's message under it. */
+import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
+import { CustomTextField, TextFieldType, TextInputType } from "../../Components/CustomTextField.tsx";
+import { ArrowBackIcon, CloseIcon } from "../../Components/icons.tsx";
+import { LargeAppbar } from "../../Components/large_appbar.tsx";
+import { CustomKIVLoading } from "../../Components/loading.tsx";
+import { mainColor, pink } from "../../Theme/colors.ts";
+import { useScreenState } from "../../toolkit/screenState.ts";
+import "./field_editor.css";
+import { type FieldEditorProps, FieldEditorState, fieldEditorTexts as t } from "./field_editor_state.ts";
+
+export function FieldEditor(props: FieldEditorProps) {
+  const s = useScreenState((w) => new FieldEditorState(w), props);
+  return (
+    <div
+      className="field-editor"
+      data-testid="field-editor"
+      onClick={(event) => {
+        if (!(event.target instanceof HTMLElement) || !event.target.closest(".field-editor-field")) {
+          s.focusNode.unfocus();
+        }
+      }}
+    >
+      <LargeAppbar
+        leading={
+          <CustomButtonNew
+            type={ButtonType.ICON}
+            icon={<ArrowBackIcon color="#000" size={20} />}
+            tooltip={t.back}
+            onPressed={() => void s._goBack()}
+          />
+        }
+        title={<strong className="field-editor-title">{s.widget.title}</strong>}
+        action={
+          <button
+            type="button"
+            className="field-editor-done"
+            style={{ color: mainColor }}
+            onClick={() => void s._onSubmitChange()}
+          >
+            {t.done}
+          </button>
+        }
+      />
+      <div className="field-editor-body">
+        <div className="field-editor-field">
+          <CustomTextField
+            controller={s.textController}
+            focusNode={s.focusNode}
+            hintText={s.widget.hintText}
+            fontSize={15}
+            textFieldType={TextFieldType.WITH_UNDER_LINE}
+            keyboardType={s.isBio ? TextInputType.MULTILINE : TextInputType.TEXT}
+            maxLines={s.isBio ? 15 : 1}
+            suffixIcon={
+              s.showClear ? (
+                <button
+                  type="button"
+                  className="field-editor-clear"
+                  aria-label={t.clear}
+                  onClick={() => s._clearText()}
+                >
+                  <CloseIcon size={16} color="#828282" />
+                </button>
+              ) : undefined
+            }
+          />
+        </div>
+        {s.widget.description}
+        {s.showError && s.errorMessage !== null && (
+          <div
+            className="field-editor-error"
+            data-testid="field-editor-error"
+            role="alert"
+            style={{ color: pink }}
+          >
+            {s.errorMessage}
+          </div>
+        )}
+      </div>
+      {s.isLoading && <CustomKIVLoading />}
+    </div>
+  );
+}

@@ -1,0 +1,215 @@
+/**
+ * The signed-in user's own profile: the fifth tab of the main screen, and a page of its
+ * own wherever the profile to show is the user's. One scroll box: the head scrolls
+ * away, the tab bar sticks, the grid under it draws only the rows near the view.
+ */
+import "./my_profile.css";
+import { useEffect, useRef } from "react";
+import { logout } from "../../../../Auth/auth_utils.ts";
+import { DisplayIn } from "../../../../Components/display_in.ts";
+import { showToast } from "../../../../Components/toast.tsx";
+import { UserData } from "../../../../Models/user_holders.ts";
+import { clipboard } from "../../../../platform/clipboard.ts";
+import { config } from "../../../../platform/config.ts";
+import { deepLinks } from "../../../../platform/deep_links.ts";
+import { shareSheet } from "../../../../platform/share.ts";
+import { client, handleQueryResultNotMapSilent, makeQuery } from "../../../../Services/graphql_client.ts";
+import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";
+import { MyPostStream } from "../../../../Streams/my_post_stream.ts";
+import { MyProfileStream } from "../../../../Streams/my_profile_stream.ts";
+import { type BuildContext, useBuildContext } from "../../../../toolkit/context.ts";
+import { read, useWatch } from "../../../../toolkit/providers.ts";
+import { useScreenState } from "../../../../toolkit/screenState.ts";
+import { useVisibleFraction } from "../../../Home/visibility.ts";
+import { onHelpFeatures } from "../../help_features.tsx";
+import { type MainScreenRebuild, profileBack } from "../../profile_back.tsx";
+import { onVoteApp } from "../../profile_standins.tsx";
+import {
+  MY_PROFILE_TABS,
+  MyProfileBodyState,
+  type MyProfileBodyWidget,
+  MyProfilePageState,
+  type MyProfilePageWidget,
+  type MyProfileServices,
+  profileBackAction,
+} from "./my_profile_state.ts";
+import { drawAllPost, ProfileGrid } from "./post_grid.tsx";
+import { Header, Profile, TabHeader } from "./profile_header.tsx";
+import { showBottomMenuDialog } from "./profile_menu.tsx";
+
+export const myProfileServices: MyProfileServices = {
+  query: (operation) => makeQuery(operation),
+  rawQuery: async (operation) => (await client()).query(operation),
+  silentFailure: (result) => handleQueryResultNotMapSilent(result),
+  heldUser: () => read(UserData).user,
+  updateUserData: (user) => read(UserData).updateUserData(user),
+  listenProfile: (listener) => MyProfileStream.stream.getStream.listen(listener),
+  listenPosts: (listener) => MyPostStream.stream.getStream.listen(listener),
+  takeFavoriteFlag: () => {
+    const stream = MyProfileStream.stream;
+    const changed = stream.isFavorite;
+    stream.setFavoriteFalse();
+    return changed;
+  },
+  track: (id, action) => TrackingManager.manager.addTracking(id, action),
+  drawAllPost: (posts) => drawAllPost(posts),
+  shareSettings: () => config.shareLinks,
+  registerView: (content) => deepLinks().registerView(content),
+  getShortUrl: (content, properties) => deepLinks().getShortUrl(content, properties),
+  share: (text) => shareSheet().share({ text, subject: "" }),
+  copy: (text) => clipboard().write(text),
+  toast: (text) => showToast(text),
+};
+
+export interface MyProfilePageProps extends MyProfilePageWidget {
+  /** The main screen to draw again when this page, opened by a link, had replaced it. */
+  mainScreen?: MainScreenRebuild;
+  /** Tests give fakes. */
+  services?: MyProfileServices;
+}
+
+function back(context: BuildContext, props: MyProfilePageProps): void {
+  profileBack(context, {
+    showBack: props.showBackButton,
+    isOpenByDeepLink: props.openedByLink,
+    replacedMainScreen: props.replacesRoot,
+    mainScreen: props.mainScreen,
+  });
+}
+
+export function MyProfilePage(props: MyProfilePageProps) {
+  const { services, mainScreen: _main, ...widget } = props;
+  const context = useBuildContext();
+  const state = useScreenState((w) => new MyProfilePageState(w, services ?? myProfileServices), widget);
+  // A pushed page owns the system back: a link opening returns, any other stays.
+  useEffect(() => {
+    const route = context.route;
+    if (route?.name !== "MyProfilePage") return;
+    const previous = route.options.onWillPop;
+    route.options.onWillPop = () => {
+      const action = profileBackAction(props);
+      if (action !== "none") back(context, props);
+      return false;
+    };
+    return () => {
+      route.options.onWillPop = previous;
+    };
+  });
+  return (
+    <MyProfileBody
+      getPosts={state._getPosts}
+      showBackButton={widget.showBackButton}
+      openedByLink={widget.openedByLink}
+      replacesRoot={widget.replacesRoot}
+      me={state.me}
+      tabIndex={widget.tabIndex}
+      onBack={() => back(context, props)}
+      services={services ?? myProfileServices}
+    />
+  );
+}
+
+function MyProfileBody(props: MyProfileBodyWidget & { onBack: () => void; services: MyProfileServices }) {
+  const { onBack, services, ...widget } = props;
+  const context = useBuildContext();
+  const userData = useWatch(UserData);
+  const state = useScreenState((w) => new MyProfileBodyState(w, services), widget);
+  const scroll = useRef<HTMLDivElement>(null);
+  const favoritesWatch = useRef<HTMLDivElement>(null);
+  useVisibleFraction(favoritesWatch, (fraction) => state.onFavoritesVisible(fraction));
+  const user = userData.user;
+  if (!user) return <div className="my-profile" data-testid="screen-MyProfilePage" />;
+  let menu: { close: () => boolean } | null = null;
+  const closeMenu = () => menu?.close();
+  const openMenu = () =>
+    void showBottomMenuDialog(
+      context,
+      () => void state.saveToClipboard(),
+      closeMenu,
+      () => void state.shareLink(),
+      {
+        isMe: true,
+        helpFeature: () => {
+          closeMenu();
+          void onHelpFeatures(context);
+        },
+        voteAppFeature: () => {
+          closeMenu();
+          void onVoteApp(context);
+        },
+        logout: () => void logout(context),
+      },
+      (handle) => {
+        menu = handle;
+      },
+    );
+  const tab = MY_PROFILE_TABS[state.currentTab] ?? MY_PROFILE_TABS[0]!;
+  const list = state.tabs[tab.type];
+  const showsChecklist = (user.totalPosts ?? 0) <= 0 && state.currentTab < 2;
+  const loadMore = [state.getMoreForSale, state.getMoreNotForSale, state.getMoreFavorite][state.currentTab]!;
+  return (
+    <div className="my-profile" data-testid="screen-MyProfilePage">
+      <div className="my-profile-scroll" ref={scroll} data-testid="my-profile-scroll">
+        <div className="my-profile-head">
+          <Header
+            showBackButton={widget.showBackButton === true}
+            user={user}
+            openedByLink={widget.openedByLink}
+            replacesRoot={widget.replacesRoot}
+            onBack={onBack}
+            menuButton={
+              <button type="button" className="profile-menu-button" aria-label="Menu" onClick={openMenu}>
+                <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+                  <circle cx="12" cy="5" r="2" />
+                  <circle cx="12" cy="12" r="2" />
+                  <circle cx="12" cy="19" r="2" />
+                </svg>
+              </button>
+            }
+          />
+          <Profile isOtherProfile={false} isFollowing={false} user={user} />
+        </div>
+        <div className="my-profile-tabs" role="tablist">
+          {MY_PROFILE_TABS.map((t, index) => (
+            <button
+              key={t.type}
+              type="button"
+              role="tab"
+              aria-selected={index === state.currentTab}
+              className="my-profile-tab"
+              onClick={() => state._tabChangeHandler(index)}
+            >
+              <TabHeader label={t.label} />
+            </button>
+          ))}
+        </div>
+        {showsChecklist ? (
+          <div className="my-profile-checklist" data-testid="profile-checklist" />
+        ) : (
+          <div className="my-profile-panel" data-tab={tab.type}>
+            {tab.type === "FAVORITE" ? <div ref={favoritesWatch} className="my-profile-watch" /> : null}
+            <ProfileGrid
+              key={tab.type}
+              displayIn={tab.displayIn === "Favorite" ? DisplayIn.FAVORITE : DisplayIn.MY_PROFILE}
+              posts={list.posts}
+              tiles={list.tiles}
+              isLoadingMore={state.isLoadingMore}
+              loadMore={loadMore}
+              onRefresh={() => void state._refetch(tab.type, { isRefresh: true })}
+              scrollRef={scroll}
+              testId="profile-grid"
+            />
+          </div>
+        )}
+      </div>
+      {(user.totalPosts ?? 0) === 0 && widget.showBackButton !== true ? (
+        <img
+          className="my-profile-create-hint"
+          data-testid="create-post-hint"
+          src="/assets/images/createPostIntro.svg"
+          alt=""
+        />
+      ) : null}
+    </div>
+  );
+}

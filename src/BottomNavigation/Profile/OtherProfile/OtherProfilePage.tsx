@@ -1,0 +1,272 @@
+/**
+ * Another user's profile: the loading view, the error screen, or the body with the
+ * head, the two post tabs (the hide-sold switch on "Mua bán") and the menu.
+ */
+import "../MyProfile/Profile/my_profile.css";
+import { useEffect, useRef } from "react";
+import { myCustomDialog, typeOfDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
+import { DisplayIn } from "../../../Components/display_in.ts";
+import { ArrowBackIcon } from "../../../Components/icons.tsx";
+import { CustomKIVLoading } from "../../../Components/loading.tsx";
+import { showToast } from "../../../Components/toast.tsx";
+import { auth } from "../../../platform/auth.ts";
+import { clipboard } from "../../../platform/clipboard.ts";
+import { config, urlDefaultAvatar } from "../../../platform/config.ts";
+import { deepLinks } from "../../../platform/deep_links.ts";
+import { shareSheet } from "../../../platform/share.ts";
+import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
+import { openRoute, routes } from "../../../routes.ts";
+import { EventType, sendAnalyticsEvent } from "../../../Services/analytics_events.ts";
+import {
+  handleQueryResultNotMapSilent,
+  isFailedResult,
+  makeMutation,
+  makeQuery,
+} from "../../../Services/graphql_client.ts";
+import { TrackingManager } from "../../../Services/tracking/tracking_manager.ts";
+import { FollowStream } from "../../../Streams/follow_stream.ts";
+import { MyProfileStream } from "../../../Streams/my_profile_stream.ts";
+import { type BuildContext, useBuildContext } from "../../../toolkit/context.ts";
+import { isFirstRoute } from "../../../toolkit/navigator.ts";
+import { useScreenState } from "../../../toolkit/screenState.ts";
+import { firebaseInstance } from "../../../Utils/firebase_instance_custom.ts";
+import { dataHomePage } from "../../Home/data_home_page.ts";
+import { drawAllPost, ProfileGrid } from "../MyProfile/Profile/post_grid.tsx";
+import { Header, Profile, TabHeader } from "../MyProfile/Profile/profile_header.tsx";
+import { showBottomMenuDialog } from "../MyProfile/Profile/profile_menu.tsx";
+import { type MainScreenRebuild, profileBack } from "../profile_back.tsx";
+import {
+  type Closable,
+  OtherProfileBodyState,
+  type OtherProfileBodyWidget,
+  OtherProfilePageState,
+  type OtherProfilePageWidget,
+  type OtherProfileServices,
+  otherTexts,
+} from "./other_profile_state.ts";
+
+export const otherProfileServices: OtherProfileServices = {
+  query: (operation) => makeQuery(operation),
+  mutate: (operation) => makeMutation(operation),
+  silentFailure: (outcome) => {
+    if (isFailedResult(outcome)) handleQueryResultNotMapSilent(outcome);
+  },
+  track: (id, action) => TrackingManager.manager.addTracking(id, action),
+  daysOffLimit: () => appConfigValues.shopDaysOffWarning ?? 15,
+  now: () => Date.now(),
+  message: (context, text, button) =>
+    myCustomDialog(text, context, { actionLabel: button, actionJob: (dialog) => dialog.close() }),
+  ask: (context, text, onYes) =>
+    void myCustomDialog(text, context, {
+      type: typeOfDialog.ERROR,
+      showCancelButton: true,
+      actionCancelLabel: otherTexts.cancel,
+      actionLabel: otherTexts.confirm,
+      actionJob: (dialog) => {
+        dialog.close();
+        onYes();
+      },
+    }),
+  authUid: () => auth().currentUser?.uid ?? null,
+  writeBlock: (own, other) =>
+    firebaseInstance.docAt("Users", own, "ListBlock", other).set({ userBlock: other }),
+  deleteBlock: (own, other) => firebaseInstance.docAt("Users", own, "ListBlock", other).delete(),
+  feedLists: () => [
+    dataHomePage.getListPostDataTrending(),
+    dataHomePage.getListPostDataForYou(),
+    dataHomePage.getListPostDataOther(),
+  ],
+  profileRefresh: () => MyProfileStream.stream.setSuccess(),
+  followRefresh: () => FollowStream.myStream.setSuccess(),
+  analyticsFollow: (context) => void sendAnalyticsEvent(context, EventType.Follow),
+  analyticsChat: (context) => void sendAnalyticsEvent(context, EventType.Chat),
+  openChat: (context, userChat) =>
+    void openRoute(context, routes.ChatPage, { userChat, fromOtherProfile: true }),
+  defaultAvatar: () => urlDefaultAvatar,
+  drawAllPost: (posts) => drawAllPost(posts),
+  shareSettings: () => config.shareLinks,
+  registerView: (content) => deepLinks().registerView(content),
+  getShortUrl: (content, properties) => deepLinks().getShortUrl(content, properties),
+  share: (text) => shareSheet().share({ text, subject: "" }),
+  copy: (text) => clipboard().write(text),
+  toast: (text) => showToast(text),
+};
+
+export interface OtherProfilePageProps extends OtherProfilePageWidget {
+  mainScreen?: MainScreenRebuild;
+  services?: OtherProfileServices;
+}
+
+/** The system back: a link opening returns to a fresh main screen, any other page closes. */
+function systemBack(context: BuildContext, props: OtherProfilePageProps): void {
+  if (props.openedByLink && props.mainScreen) {
+    context.navigator.popUntil(isFirstRoute);
+    profileBack(context, { isOpenByDeepLink: true, replacedMainScreen: true, mainScreen: props.mainScreen });
+    return;
+  }
+  if (context.route) context.navigator.removeRoute(context.route);
+}
+
+/** The arrow: a fresh main screen only when the page replaced it, else it closes. */
+function arrowBack(context: BuildContext, props: OtherProfilePageProps): void {
+  profileBack(context, {
+    isOpenByDeepLink: props.openedByLink,
+    replacedMainScreen: props.replacesRoot,
+    mainScreen: props.mainScreen,
+  });
+}
+
+export function OtherProfilePage(props: OtherProfilePageProps) {
+  const { services, mainScreen: _main, ...widget } = props;
+  const context = useBuildContext();
+  const chosen = services ?? otherProfileServices;
+  const state = useScreenState((w) => new OtherProfilePageState(w, chosen), widget);
+  useEffect(() => {
+    const route = context.route;
+    if (route?.name !== "OtherProfilePage") return;
+    const previous = route.options.onWillPop;
+    route.options.onWillPop = () => {
+      systemBack(context, props);
+      return false;
+    };
+    return () => {
+      route.options.onWillPop = previous;
+    };
+  });
+  const frame = (children: React.ReactNode) => (
+    <div
+      className="my-profile"
+      data-testid="screen-OtherProfilePage"
+      data-user-id={widget.id}
+      data-status={state.status}
+    >
+      {children}
+    </div>
+  );
+  if (state.status === "loading") return frame(<CustomKIVLoading veilColor="#fff" />);
+  if (state.status === "error" || !state.user) {
+    return frame(
+      <div className="other-profile-error">
+        <div className="other-profile-error-bar">
+          <button type="button" aria-label="Quay lại" onClick={() => arrowBack(context, props)}>
+            <ArrowBackIcon size={24} />
+          </button>
+        </div>
+        <p className="other-profile-error-text">{otherTexts.loadFailed}</p>
+      </div>,
+    );
+  }
+  return frame(
+    <OtherProfileBody
+      openedByLink={widget.openedByLink}
+      replacesRoot={widget.replacesRoot}
+      user={state.user}
+      getPosts={state._getOtherPosts}
+      onFollow={state._followHandler}
+      onReport={state._reportHandler}
+      onBlock={state._blockHandler}
+      hideSoldAtStart={widget.hideSoldAtStart}
+      onBack={() => arrowBack(context, props)}
+      services={chosen}
+    />,
+  );
+}
+
+function OtherProfileBody(
+  props: OtherProfileBodyWidget & { onBack: () => void; services: OtherProfileServices },
+) {
+  const { onBack, services, ...widget } = props;
+  const context = useBuildContext();
+  const state = useScreenState((w) => new OtherProfileBodyState(w, services), widget);
+  const scroll = useRef<HTMLDivElement>(null);
+  const user = state.user;
+  let menu: Closable = { close: () => false };
+  const openMenu = () =>
+    void showBottomMenuDialog(
+      context,
+      () => void state.saveToClipboard(),
+      () => state._removePopup(menu),
+      () => void state.shareLink(),
+      {
+        isMe: false,
+        isBlocked: state.isBlocked,
+        blockHandler: ({ isBlock }) => state._blockHandler(isBlock, menu),
+        reportHandler: () => state._reportHandler(menu),
+      },
+      (handle) => {
+        menu = handle;
+      },
+    );
+  const onSellTab = state.currentTab === 0;
+  const kind = onSellTab ? state.sellKind : "NOT_FOR_SALE";
+  const list = state.lists[kind];
+  return (
+    <div className="my-profile-scroll" ref={scroll} data-testid="other-profile-scroll">
+      <div className="my-profile-head">
+        <Header
+          showBackButton
+          user={user}
+          openedByLink={widget.openedByLink}
+          replacesRoot={widget.replacesRoot}
+          onBack={onBack}
+          menuButton={
+            <button type="button" className="profile-menu-button" aria-label="Menu" onClick={openMenu}>
+              <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+                <circle cx="12" cy="5" r="2" />
+                <circle cx="12" cy="12" r="2" />
+                <circle cx="12" cy="19" r="2" />
+              </svg>
+            </button>
+          }
+        />
+        <Profile
+          isOtherProfile
+          isFollowing={state.isFollowing}
+          user={user}
+          onFollow={() => void state._followHandler()}
+          onUnfollow={() => void state._unfollowHandler()}
+          onChat={state.goToChat}
+        />
+      </div>
+      <div className="my-profile-tabs other" role="tablist">
+        {["Mua bán", "Bài đăng"].map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={index === state.currentTab}
+            className="my-profile-tab"
+            onClick={() => state._tabChangeHandler(index)}
+          >
+            <TabHeader label={label} />
+          </button>
+        ))}
+      </div>
+      <div className="my-profile-panel" data-tab={kind}>
+        {onSellTab ? (
+          <label className="other-profile-switch">
+            <span>{otherTexts.hideSold}</span>
+            <input
+              type="checkbox"
+              role="switch"
+              aria-checked={state.hideSold}
+              checked={state.hideSold}
+              onChange={(event) => state._handleFilterSellingPost(event.target.checked)}
+            />
+          </label>
+        ) : null}
+        <ProfileGrid
+          key={kind}
+          displayIn={DisplayIn.OTHER_PROFILE}
+          posts={list.posts}
+          tiles={list.tiles}
+          isLoadingMore={state.isLoadingMore}
+          loadMore={onSellTab ? state.getMoreForSale : state.getMoreNotForSale}
+          onRefresh={() => void state._refetch(kind, true)}
+          scrollRef={scroll}
+          testId="profile-grid"
+        />
+      </div>
+    </div>
+  );
+}

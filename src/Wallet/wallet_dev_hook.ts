@@ -1,0 +1,28 @@
+/**
+ * `tevaloDev.wallet` in local builds: browser tests open the payment hub and the balance
+ * screen as its push ("order_wallet") does, until the orders hub and the push router
+ * lead there.
+ */
+import { mainHandles } from "../BottomNavigation/main_handles.ts";
+import { config } from "../platform/config.ts";
+import { registerDevHook } from "../platform/dev_hooks.ts";
+import { openRoute, routes } from "../routes.ts";
+
+export const walletDevHook = {
+  openHub(): boolean {
+    const context = mainHandles.bottomBarContext;
+    if (!context) return false;
+    void openRoute(context, routes.HomeBank);
+    return true;
+  },
+  openBalanceFromPush(): boolean {
+    const context = mainHandles.bottomBarContext;
+    if (!context) return false;
+    void openRoute(context, routes.AccountBalance, { fromPush: true });
+    return true;
+  },
+};
+
+export function registerWalletDevHook(): void {
+  if (config.devHooks) registerDevHook("wallet", walletDevHook);
+}

@@ -1,0 +1,12 @@
+import { useEffect } from "react";
+import { routeOf, routes } from "../routes.ts";
+import { useBuildContext } from "../toolkit/context.ts";
+
+/** Opens the edit-profile form in place of this page (the own profile has no entry to it yet). */
+export function EditProfileDev() {
+  const context = useBuildContext();
+  useEffect(() => {
+    void context.navigator.pushReplacement(routeOf(routes.EditProfile));
+  }, [context]);
+  return null;
+}
