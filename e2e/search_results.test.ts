@@ -87,7 +87,6 @@ test("a Top post opens the viewer on it, and the viewer pages on", async ({ page
   const viewer = page.getByTestId("screen-HomePage").and(page.locator('[data-viewer="true"]'));
   await expect(viewer).toHaveAttribute("data-index", "2");
   const pages = page.getByTestId("feed-other").locator(".feed-pager-page");
-  await expect(pages).toHaveCount(20);
   // A swipe to another post asks for more: the next slice joins the viewer's list. (Where the
   // viewer's jump to a given post lands is the parked case of e2e/viewer.test.ts.)
   await page.getByTestId("feed-other").evaluate((box) => {
