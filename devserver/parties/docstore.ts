@@ -244,7 +244,10 @@ export function seededConversation(
   return seed;
 }
 
-/** Linh's quick replies: the switch off, one rewritten suggestion and two own replies (keys 0 and 3). */
+/**
+ * Linh's quick replies: the switch off, one rewritten suggestion, own replies in slots 0, 1
+ * and 3, and a stray key "10" that the chat never reads.
+ */
 export function seededQuickReplies(store: DevStore): Record<string, DocumentData> {
   const linh = store.userByKivId("linh.nguyen");
   if (!linh?.firebaseUid) return {};
@@ -252,7 +255,12 @@ export function seededQuickReplies(store: DevStore): Record<string, DocumentData
   return {
     [`${at}/setting`]: { isEnable: false },
     [`${at}/old`]: { "Sản phẩm còn không bạn?": "Váy này còn không shop ơi?" },
-    [`${at}/new`]: { "0": "Mình muốn xem thêm mẫu khác", "3": "Shop giao nhanh giúp mình nhé" },
+    [`${at}/new`]: {
+      "0": "Mình muốn xem thêm mẫu khác",
+      "1": "Mình lấy 2 cái được không?",
+      "3": "Shop giao nhanh giúp mình nhé",
+      "10": "Không hiện",
+    },
   };
 }
 
