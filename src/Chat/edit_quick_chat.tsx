@@ -6,7 +6,7 @@
  */
 import { type KeyboardEvent, type PointerEvent, useEffect, useReducer, useRef, useState } from "react";
 import { openRoute, routes } from "../routes.ts";
-import { useBuildContext } from "../toolkit/context.ts";
+import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import type { Suggestion } from "./chat_suggestions.ts";
 import { canCreate, putEntry, type QuickChatStore, quickChatStore } from "./quick_chat_store.ts";
@@ -32,9 +32,17 @@ export class _EditQuickChatState {
   isLoaded = false;
   readonly props: EditQuickChatProps;
   readonly redraw: () => void;
-  constructor(props: EditQuickChatProps, redraw: () => void) {
+  readonly context: BuildContext;
+  constructor(props: EditQuickChatProps, redraw: () => void, context: BuildContext) {
     this.props = props;
     this.redraw = redraw;
+    this.context = context;
+  }
+
+  /** Closes the screen without a result. */
+  _goBack(): void {
+    const route = this.context.route;
+    if (route) this.context.navigator.removeRoute(route);
   }
 
   get listQuickChat(): Suggestion[] {
@@ -87,13 +95,12 @@ export class _EditQuickChatState {
 export function EditQuickChat(props: EditQuickChatProps) {
   const context = useBuildContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _EditQuickChatState(props, redraw));
+  const [state] = useState(() => new _EditQuickChatState(props, redraw, context));
   const [busy, setBusy] = useState(false);
   useEffect(() => {
     void state.getToggle();
   }, [state]);
   const list = state.listQuickChat;
-  const goBack = () => context.route && context.navigator.removeRoute(context.route);
   const navigationEditChatDetail = async (text: string | null, id: string) => {
     const result = await openRoute(context, routes.EditChatDetail, {
       content: text,
@@ -106,7 +113,7 @@ export function EditQuickChat(props: EditQuickChatProps) {
   };
   return (
     <div data-testid="edit-quick-chat" style={{ background: "#FFF", height: "100%", overflowY: "auto" }}>
-      <QuickChatAppBar onBack={goBack} />
+      <QuickChatAppBar onBack={() => state._goBack()} />
       <div style={{ display: "flex", alignItems: "center", padding: "12px 16px", gap: 8 }}>
         <div style={{ flex: 1 }}>
           <div>Hiển thị Tin nhắn nhanh trong mục Chat</div>
