@@ -27,6 +27,7 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   Object.assign(seed, seededConversation(store));
   Object.assign(seed, seededKindsConversation(store));
   Object.assign(seed, seededQuickReplies(store));
+  Object.assign(seed, quickReplyConversation(store));
   Object.assign(seed, seededRooms(store));
   seed["onboarding/list_post_id"] = ONBOARDING_STYLE_POSTS;
   Object.assign(seed, askToBuyContacts(store));
@@ -260,6 +261,33 @@ export function seededQuickReplies(store: DevStore): Record<string, DocumentData
       "1": "Mình lấy 2 cái được không?",
       "3": "Shop giao nhanh giúp mình nhé",
       "10": "Không hiện",
+    },
+  };
+}
+
+/**
+ * Bảo Ngọc's conversation with Minh Anh Closet about post 1, whose suggestions hold a dotted
+ * text; she has no quick replies until she writes some.
+ */
+export function quickReplyConversation(store: DevStore, now = Date.now()): Record<string, DocumentData> {
+  const buyer = store.userByKivId("bao.ngoc");
+  const shop = store.userByKivId("minhanh.closet");
+  if (!buyer?.firebaseUid || !shop?.firebaseUid) return {};
+  return {
+    [`chats/${buyer.firebaseUid}-${shop.firebaseUid}/messages/quick-1`]: {
+      type: "product",
+      text: "",
+      image_url: `${LOCAL_ORIGIN}/media/post/1.svg`,
+      about_product: {
+        id_post: toGlobalId("Post", 1),
+        item_name: "Áo khoác jean Levi's wash xanh",
+        price: "450,000đ",
+      },
+      sender_id: buyer.firebaseUid,
+      receiver_id: shop.firebaseUid,
+      isRead: true,
+      skipPush: true,
+      time: Timestamp.fromMillis(now - 3_600_000),
     },
   };
 }
