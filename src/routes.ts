@@ -263,6 +263,7 @@ export const routes = {
   ChatEditHome: page(() => import("./Chat/chat_edit_home.tsx"), "ChatEditHome"),
   SearchConversation: page(() => import("./Chat/search_conversation.tsx"), "SearchConversation"),
   EditQuickChat: page(() => import("./Chat/edit_quick_chat.tsx"), "EditQuickChat"),
+  EditChatDetail: page(() => import("./Chat/edit_chat_detail.tsx"), "EditChatDetail"),
   LargeImage: page(() => import("./Chat/view_large_image.tsx"), "LargeImage"),
   AddAddress: page(() => import("./Address/AddAddress.tsx"), "AddAddress"),
   AddressHome: page(() => import("./Address/AddressHome.tsx"), "AddressHome"),

@@ -27,6 +27,7 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   Object.assign(seed, seededConversation(store));
   Object.assign(seed, seededKindsConversation(store));
   Object.assign(seed, seededQuickReplies(store));
+  Object.assign(seed, quickReplyConversation(store));
   Object.assign(seed, seededRooms(store));
   seed["onboarding/list_post_id"] = ONBOARDING_STYLE_POSTS;
   Object.assign(seed, askToBuyContacts(store));
@@ -244,7 +245,10 @@ export function seededConversation(
   return seed;
 }
 
-/** Linh's quick replies: the switch off, one rewritten suggestion and two own replies (keys 0 and 3). */
+/**
+ * Linh's quick replies: the switch off, one rewritten suggestion, own replies in slots 0, 1
+ * and 3, and a stray key "10" that the chat never reads.
+ */
 export function seededQuickReplies(store: DevStore): Record<string, DocumentData> {
   const linh = store.userByKivId("linh.nguyen");
   if (!linh?.firebaseUid) return {};
@@ -252,7 +256,39 @@ export function seededQuickReplies(store: DevStore): Record<string, DocumentData
   return {
     [`${at}/setting`]: { isEnable: false },
     [`${at}/old`]: { "Sản phẩm còn không bạn?": "Váy này còn không shop ơi?" },
-    [`${at}/new`]: { "0": "Mình muốn xem thêm mẫu khác", "3": "Shop giao nhanh giúp mình nhé" },
+    [`${at}/new`]: {
+      "0": "Mình muốn xem thêm mẫu khác",
+      "1": "Mình lấy 2 cái được không?",
+      "3": "Shop giao nhanh giúp mình nhé",
+      "10": "Không hiện",
+    },
+  };
+}
+
+/**
+ * Bảo Ngọc's conversation with Minh Anh Closet about post 1, whose suggestions hold a dotted
+ * text; she has no quick replies until she writes some.
+ */
+export function quickReplyConversation(store: DevStore, now = Date.now()): Record<string, DocumentData> {
+  const buyer = store.userByKivId("bao.ngoc");
+  const shop = store.userByKivId("minhanh.closet");
+  if (!buyer?.firebaseUid || !shop?.firebaseUid) return {};
+  return {
+    [`chats/${buyer.firebaseUid}-${shop.firebaseUid}/messages/quick-1`]: {
+      type: "product",
+      text: "",
+      image_url: `${LOCAL_ORIGIN}/media/post/1.svg`,
+      about_product: {
+        id_post: toGlobalId("Post", 1),
+        item_name: "Áo khoác jean Levi's wash xanh",
+        price: "450,000đ",
+      },
+      sender_id: buyer.firebaseUid,
+      receiver_id: shop.firebaseUid,
+      isRead: true,
+      skipPush: true,
+      time: Timestamp.fromMillis(now - 3_600_000),
+    },
   };
 }
 

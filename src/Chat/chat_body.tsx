@@ -860,7 +860,7 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
       const own = (await store.doc("new").get()).data() ?? null;
       const lists = buildChipLists(this.serviceSuggestions, this.quickChatEnabled, old, own);
       this.shownSuggestions = lists.shown;
-      this.quickChatList = lists.quick;
+      this.quickChatList.splice(0, this.quickChatList.length, ...lists.quick);
       await trackingCrashChat(this.chatOpenTime, "end");
       if (this.mounted) this.setState();
     } catch (error) {
@@ -874,7 +874,8 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
       this.shownSuggestions = this.quickChatEnabled
         ? [...list]
         : this.serviceSuggestions.map((x) => ({ ...x }));
-      this.quickChatList = list.map((x) => ({ ...x }));
+      // In place: the open editor shows this very list.
+      this.quickChatList.splice(0, this.quickChatList.length, ...list.map((x) => ({ ...x })));
     });
   }
 
@@ -1464,11 +1465,11 @@ async function defaultSuggestions(body: { user_id: number; post_id: number }): P
 
 const defaultOpenQuickChatEditor = async (state: _ChatBodyState): Promise<void> => {
   await openRoute(state.context, routes.EditQuickChat, {
-    quickChatList: state.quickChatList,
+    listQuickChat: state.quickChatList,
     myFirebaseUid: state.myFirebaseUid,
-    serviceCount: state.serviceSuggestions.length,
     setData: (list: readonly Suggestion[]) => state.setData(list),
     onReset: () => state.onReset(),
+    numberSuggestion: state.serviceSuggestions.length,
   });
 };
 

@@ -1,165 +1,283 @@
 /**
- * The quick-reply editor ("Tin nhắn nhanh"): the switch that shows the quick replies in the
- * chat, the rewrite of a suggestion (kept in `old` under the service's text) or of an own
- * reply (kept in `new` under "0"-"9"), a new reply and a deletion. It hands each change to
- * the conversation (`setData` after an edit, `onReset` after the switch or a deletion).
+ * The quick-reply list ("Tin nhắn nhanh"): the switch that shows the quick replies in the chat,
+ * one row per entry of the conversation's own editor list (tap to reword, swipe to delete) and
+ * the row that creates an own reply. Saving hands the list to `setData`; the switch and a
+ * deletion make the conversation reload both lists from the store (`onReset`).
  */
-import { useEffect, useState } from "react";
-import { ArrowBackIcon } from "../Components/icons.tsx";
-import { deleteField } from "../platform/firestore/types.ts";
-import { useBuildContext } from "../toolkit/context.ts";
+import { type KeyboardEvent, type PointerEvent, useEffect, useReducer, useRef, useState } from "react";
+import { openRoute, routes } from "../routes.ts";
+import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
-import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
-import { OWN_KEYS, type Suggestion } from "./chat_suggestions.ts";
+import type { Suggestion } from "./chat_suggestions.ts";
+import { canCreate, putEntry, type QuickChatStore, quickChatStore } from "./quick_chat_store.ts";
 
 export interface EditQuickChatProps {
-  quickChatList: readonly Suggestion[];
+  /** The conversation's editor list itself; the conversation refills it in place. */
+  listQuickChat: Suggestion[];
   myFirebaseUid: string;
+  setData: (list: Suggestion[]) => void;
+  onReset: () => Promise<void>;
   /** How many entries of the list are the service's suggestions. */
-  serviceCount: number;
-  setData: (list: readonly Suggestion[]) => void;
-  onReset: () => void | Promise<void>;
+  numberSuggestion: number;
+  store?: QuickChatStore;
 }
 
 const logger = log("chat");
+const SWIPE_OPEN_PX = 40;
+const ACTION_WIDTH = 80;
 
-/** Where an entry is kept: the service's suggestions under their text in `old`, own replies in `new`. */
-export function quickChatDocOf(id: string): "old" | "new" {
-  return id.length >= 2 ? "old" : "new";
-}
+/** The list screen's work, apart from drawing; `redraw` is called after each change. */
+export class _EditQuickChatState {
+  isEnable = false;
+  isLoaded = false;
+  readonly props: EditQuickChatProps;
+  readonly redraw: () => void;
+  readonly context: BuildContext;
+  constructor(props: EditQuickChatProps, redraw: () => void, context: BuildContext) {
+    this.props = props;
+    this.redraw = redraw;
+    this.context = context;
+  }
 
-/** The first free key "0"-"9" for a new reply; null when all ten are taken. */
-export function freeOwnKey(list: readonly Suggestion[]): string | null {
-  const used = new Set(list.map((s) => s.id));
-  return OWN_KEYS.find((k) => !used.has(k)) ?? null;
+  /** Closes the screen without a result. */
+  _goBack(): void {
+    const route = this.context.route;
+    if (route) this.context.navigator.removeRoute(route);
+  }
+
+  get listQuickChat(): Suggestion[] {
+    return this.props.listQuickChat;
+  }
+  private get store(): QuickChatStore {
+    return this.props.store ?? quickChatStore;
+  }
+
+  async getToggle(): Promise<void> {
+    try {
+      const value = await this.store.readSetting(this.props.myFirebaseUid);
+      if (value !== null) this.isEnable = value;
+    } catch (error) {
+      // The switch stays hidden: showing "off" for an unread setting would invite a wrong write.
+      logger.warn("quick reply setting not read", { code: errorCode(error) });
+      return;
+    }
+    this.isLoaded = true;
+    this.redraw();
+  }
+
+  async onToggle(value: boolean): Promise<void> {
+    try {
+      await this.store.writeSetting(this.props.myFirebaseUid, value);
+    } catch (error) {
+      logger.warn("quick reply setting not saved", { code: errorCode(error) });
+      return;
+    }
+    this.isEnable = value;
+    this.redraw();
+    void this.props.onReset();
+  }
+
+  async handleDelete(entry: Suggestion): Promise<void> {
+    this.store
+      .deleteEntry(this.props.myFirebaseUid, entry.id)
+      .catch((error: unknown) => logger.warn("quick reply not deleted", { code: errorCode(error) }));
+    await this.props.onReset();
+    this.redraw();
+  }
+
+  setDataQuickChat(entry: Suggestion): void {
+    putEntry(this.listQuickChat, entry);
+    this.props.setData(this.listQuickChat);
+    this.redraw();
+  }
 }
 
 export function EditQuickChat(props: EditQuickChatProps) {
   const context = useBuildContext();
-  const [list, setList] = useState<Suggestion[]>(() => props.quickChatList.map((s) => ({ ...s })));
-  const [enabled, setEnabled] = useState<boolean | null>(null);
-  const [draft, setDraft] = useState("");
-  const store = firebaseInstance.collectionAt("Users", props.myFirebaseUid, "SuggestionQuickChat");
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _EditQuickChatState(props, redraw, context));
+  const [busy, setBusy] = useState(false);
   useEffect(() => {
-    void store
-      .doc("setting")
-      .get()
-      .then((d) => setEnabled(d.data()?.isEnable === true))
-      .catch(() => setEnabled(false));
-  }, [store]);
-  const save = async (entry: Suggestion, text: string) => {
-    try {
-      await store.doc(quickChatDocOf(entry.id)).set({ [entry.id]: text }, { merge: true });
-    } catch (error) {
-      logger.warn("quick reply not saved", { code: errorCode(error) });
-      return;
-    }
-    const next = list.some((s) => s.id === entry.id)
-      ? list.map((s) => (s.id === entry.id ? { ...s, text, value: text } : s))
-      : [...list, { id: entry.id, text, value: text }];
-    setList(next);
-    props.setData(next);
-  };
-  const remove = async (entry: Suggestion) => {
-    try {
-      await store.doc(quickChatDocOf(entry.id)).set({ [entry.id]: deleteField() }, { merge: true });
-    } catch (error) {
-      logger.warn("quick reply not deleted", { code: errorCode(error) });
-      return;
-    }
-    await props.onReset();
-    setList((l) => l.filter((s) => s.id !== entry.id || entry.id.length >= 2));
+    void state.getToggle();
+  }, [state]);
+  const list = state.listQuickChat;
+  const navigationEditChatDetail = async (text: string | null, id: string) => {
+    const result = await openRoute(context, routes.EditChatDetail, {
+      content: text,
+      idQuickChat: id,
+      myFirebaseUid: props.myFirebaseUid,
+      listQuickChat: state.listQuickChat,
+      setDataQuickChat: (entry: Suggestion) => state.setDataQuickChat(entry),
+    });
+    if (result != null) redraw();
   };
   return (
     <div data-testid="edit-quick-chat" style={{ background: "#FFF", height: "100%", overflowY: "auto" }}>
-      <div style={{ display: "flex", alignItems: "center", gap: 8, padding: 8 }}>
-        <button
-          type="button"
-          aria-label="Quay lại"
-          onClick={() => context.route && context.navigator.removeRoute(context.route)}
-          style={{ border: 0, background: "none" }}
-        >
-          <ArrowBackIcon />
-        </button>
-        <strong>Tin nhắn nhanh</strong>
+      <QuickChatAppBar onBack={() => state._goBack()} />
+      <div style={{ display: "flex", alignItems: "center", padding: "12px 16px", gap: 8 }}>
+        <div style={{ flex: 1 }}>
+          <div>Hiển thị Tin nhắn nhanh trong mục Chat</div>
+          <div style={{ fontSize: 12, color: "#8E8E8E", whiteSpace: "pre-wrap" }}>
+            {"Tối ưu hóa cho cuộc trò chuyện của bạn, nhanh chóng\nvà tiện lợi hơn. "}
+          </div>
+        </div>
+        {state.isLoaded ? (
+          <input
+            type="checkbox"
+            role="switch"
+            aria-checked={state.isEnable}
+            aria-label="Hiển thị Tin nhắn nhanh trong mục Chat"
+            checked={state.isEnable}
+            disabled={busy}
+            onChange={(e) => {
+              if (busy) return;
+              setBusy(true);
+              void state.onToggle(e.target.checked).finally(() => setBusy(false));
+            }}
+          />
+        ) : null}
       </div>
-      <label style={{ display: "flex", justifyContent: "space-between", padding: "12px 16px" }}>
-        Hiển thị Tin nhắn nhanh trong mục Chat
-        <input
-          type="checkbox"
-          role="switch"
-          aria-checked={enabled === true}
-          aria-label="Hiển thị Tin nhắn nhanh trong mục Chat"
-          checked={enabled === true}
-          disabled={enabled === null}
-          onChange={(e) => {
-            const on = e.target.checked;
-            setEnabled(on);
-            void store
-              .doc("setting")
-              .set({ isEnable: on }, { merge: true })
-              .then(() => props.onReset())
-              .catch((error: unknown) =>
-                logger.warn("quick reply setting not saved", { code: errorCode(error) }),
-              );
-          }}
-        />
-      </label>
+      <hr style={{ margin: 0 }} />
       {list.map((entry) => (
         <QuickChatRow
           key={entry.id}
           entry={entry}
-          onSave={(t) => void save(entry, t)}
-          onDelete={() => void remove(entry)}
+          onOpen={() => void navigationEditChatDetail(entry.text, entry.id)}
+          onDelete={() => void state.handleDelete(entry)}
         />
       ))}
-      <div style={{ display: "flex", gap: 8, padding: 16 }}>
-        <input
-          aria-label="Tin nhắn nhanh mới"
-          value={draft}
-          onChange={(e) => setDraft(e.target.value)}
-          style={{ flex: 1 }}
-        />
+      {canCreate(list.length, props.numberSuggestion) ? (
         <button
           type="button"
-          disabled={draft.trim() === "" || freeOwnKey(list) === null}
-          onClick={() => {
-            const key = freeOwnKey(list);
-            if (key === null) return;
-            void save({ id: key, text: "", value: "" }, draft);
-            setDraft("");
-          }}
+          onClick={() => void navigationEditChatDetail(null, list.at(-1)?.id ?? "")}
+          style={rowStyle}
         >
-          Thêm
+          <span style={{ flex: 1, textAlign: "left" }}>Tạo tin nhắn nhanh</span>
+          <img src="assets/icons/ic_plus.png" alt="" width={20} />
         </button>
-      </div>
+      ) : null}
+      <hr style={{ margin: 0 }} />
+      <p style={{ fontSize: 12, color: "#8E8E8E", padding: "8px 16px" }}>Bạn có thể tạo 10 tin nhắn nhanh.</p>
     </div>
   );
 }
 
+export function QuickChatAppBar({ onBack }: { onBack: () => void }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", padding: 8, position: "relative", height: 40 }}>
+      <button
+        type="button"
+        aria-label="Quay lại"
+        onClick={onBack}
+        style={{ border: 0, background: "none", zIndex: 1 }}
+      >
+        <img src="assets/icons/ic_back.png" alt="" width={24} />
+      </button>
+      <strong style={{ position: "absolute", left: 0, right: 0, textAlign: "center" }}>Tin nhắn nhanh</strong>
+    </div>
+  );
+}
+
+const rowStyle = {
+  display: "flex",
+  alignItems: "center",
+  width: "100%",
+  padding: "14px 16px",
+  border: 0,
+  borderBottom: "1px solid #EEE",
+  background: "#FFF",
+  font: "inherit",
+} as const;
+
+/**
+ * One entry: a drag to the left reveals "Xóa" (touch or mouse); the row's context menu or
+ * the Delete key reveals it too, and the action button is reachable by keyboard.
+ */
 function QuickChatRow({
   entry,
-  onSave,
+  onOpen,
   onDelete,
 }: {
   entry: Suggestion;
-  onSave: (text: string) => void;
+  onOpen: () => void;
   onDelete: () => void;
 }) {
-  const [text, setText] = useState(entry.text);
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<{ x: number; base: number; moved: boolean } | null>(null);
+  // The click that ends a drag neither opens the entry nor closes the action.
+  const dragged = useRef(false);
+  const open = offset <= -SWIPE_OPEN_PX;
+  const onPointerDown = (e: PointerEvent) => {
+    drag.current = { x: e.clientX, base: offset, moved: false };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d) return;
+    const dx = e.clientX - d.x;
+    if (Math.abs(dx) > 5) d.moved = true;
+    if (d.moved) setOffset(Math.max(-ACTION_WIDTH, Math.min(0, d.base + dx)));
+  };
+  const onPointerUp = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d?.moved) return;
+    dragged.current = true;
+    setOffset((o) => (o <= -SWIPE_OPEN_PX ? -ACTION_WIDTH : 0));
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === "Delete" || e.key === "Backspace") setOffset(-ACTION_WIDTH);
+    if (e.key === "Escape") setOffset(0);
+  };
   return (
-    <div data-testid="quick-chat-row" style={{ display: "flex", gap: 8, padding: "8px 16px" }}>
-      <input
-        aria-label="Nội dung"
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        style={{ flex: 1 }}
-      />
-      <button type="button" disabled={text.trim() === "" || text === entry.text} onClick={() => onSave(text)}>
-        Lưu
+    <div data-testid="quick-chat-row" style={{ position: "relative", overflow: "hidden" }}>
+      <button
+        type="button"
+        aria-label={`Xóa ${entry.text}`}
+        onClick={onDelete}
+        onFocus={() => setOffset(-ACTION_WIDTH)}
+        style={{
+          position: "absolute",
+          right: 0,
+          top: 0,
+          bottom: 0,
+          width: ACTION_WIDTH,
+          border: 0,
+          background: "#E53935",
+          color: "#FFF",
+          font: "inherit",
+        }}
+      >
+        🗑 Xóa
       </button>
-      <button type="button" onClick={onDelete}>
-        Xóa
+      <button
+        type="button"
+        data-testid="quick-chat-open"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          setOffset(open ? 0 : -ACTION_WIDTH);
+        }}
+        onKeyDown={onKeyDown}
+        onClick={() => {
+          if (dragged.current) dragged.current = false;
+          else if (offset !== 0) setOffset(0);
+          else onOpen();
+        }}
+        style={{
+          ...rowStyle,
+          position: "relative",
+          transform: `translateX(${offset}px)`,
+          transition: drag.current ? "none" : "transform 150ms",
+          touchAction: "pan-y",
+        }}
+      >
+        <span style={{ flex: 1, textAlign: "left", whiteSpace: "pre-wrap", wordBreak: "break-word" }}>
+          {entry.text}
+        </span>
+        <img src="assets/icons/ic_forward.png" alt="" width={16} />
       </button>
     </div>
   );

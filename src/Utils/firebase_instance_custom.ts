@@ -25,6 +25,7 @@ import {
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
+  type FieldPath,
   FirestoreError,
   orderBy as orderByConstraint,
   type Query,
@@ -302,6 +303,11 @@ export class FirebaseInstanceCustomDoc {
 
   update(data: UpdateData): Promise<void> {
     return attempt(() => firestore().updateDoc(checkedDoc(this), data));
+  }
+
+  /** Changes one field named by its segments: a key holding "." stays one field. */
+  updateField(field: FieldPath, value: unknown): Promise<void> {
+    return attempt(() => firestore().updateDoc(checkedDoc(this), field, value));
   }
 
   delete(): Promise<void> {

@@ -39,6 +39,10 @@ const suggestForUser: AiHandler = ({ body, store }) => {
     .map((p) => p.id);
 };
 
+/** The fixture post whose suggestions hold a text with dots. */
+export const DOTTED_SUGGESTION_POST = 1;
+export const DOTTED_SUGGESTION = "Giá 1.200.000đ ship Q.1 được không?";
+
 /**
  * Reply suggestions for a conversation about a post: a list of {"text"} maps, the delivery
  * chip first, then questions about the post's kind and its price.
@@ -49,6 +53,8 @@ const chatSuggestion: AiHandler = ({ body, store }) => {
   if (post) {
     texts.push(`${post.title} còn size nào vậy shop?`);
     texts.push(post.isSold ? "Shop còn món nào tương tự không?" : "Bạn có thể giảm giá không?");
+    // A served text holding dots, as prices and addresses do.
+    if (post.id === DOTTED_SUGGESTION_POST) texts.push(DOTTED_SUGGESTION);
   }
   texts.push("Cho mình xin thêm ảnh thật nhé.");
   return texts.map((text) => ({ text }));

@@ -1,0 +1,91 @@
+import type { Page } from "@playwright/test";
+import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
+import { chatPerson, openNamedChat } from "./chat_support.ts";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+// Bảo Ngọc's seeded conversation about post 1, whose suggestions hold a text with dots.
+const buyer = chatPerson(390, "bao.ngoc");
+const shop = chatPerson(2, "minhanh.closet");
+const group = `${buyer.userChat.firebaseUid}-${shop.userChat.firebaseUid}`;
+const DOTTED = "Giá 1.200.000đ ship Q.1 được không?";
+const REWORD = "Giá này bớt chút được không shop?";
+const OWN = "Ship hoả tốc giúp mình nhé";
+
+const chips = (page: Page) => page.getByTestId("suggestion-chip");
+const row = (page: Page, text: string) => page.getByTestId("quick-chat-open").filter({ hasText: text });
+
+async function openEditor(page: Page) {
+  await chips(page).filter({ hasText: /^Sửa$/ }).click();
+  await expect(page.getByTestId("edit-quick-chat")).toBeVisible();
+  await expect(page.getByRole("switch")).toBeVisible();
+}
+
+async function closeEditor(page: Page) {
+  await page.getByTestId("edit-quick-chat").getByRole("button", { name: "Quay lại" }).click();
+  await expect(page.getByTestId("edit-quick-chat")).toHaveCount(0);
+}
+
+async function saveText(page: Page, text: string) {
+  await page.getByLabel("Nội dung tin nhắn nhanh").fill(text);
+  await page.getByText("Lưu thay đổi").click();
+  await expect(page.getByTestId("edit-chat-detail")).toHaveCount(0);
+}
+
+test("quick replies: the switch, a reworded dotted suggestion and an own reply reach the chips", async ({
+  page,
+}) => {
+  await signedInPage(page, buyer.email);
+  try {
+    await openNamedChat(page, { userChat: shop.userChat }, group);
+    await expect(chips(page).filter({ hasText: DOTTED })).toHaveCount(1);
+
+    await openEditor(page);
+    await page.getByRole("switch").check();
+    await expect(page.getByRole("switch")).toBeChecked();
+    await row(page, DOTTED).click();
+    await saveText(page, REWORD);
+    await expect(row(page, REWORD)).toHaveCount(1);
+    await page.getByText("Tạo tin nhắn nhanh").click();
+    await saveText(page, OWN);
+    await expect(row(page, OWN)).toHaveCount(1);
+    await closeEditor(page);
+
+    await expect(chips(page).filter({ hasText: REWORD })).toHaveCount(1);
+    await expect(chips(page).filter({ hasText: OWN })).toHaveCount(1);
+    await expect(chips(page).filter({ hasText: DOTTED })).toHaveCount(0);
+    await chips(page).filter({ hasText: REWORD }).click();
+    await expect(page.getByLabel("Tin nhắn")).toHaveValue(REWORD);
+
+    // Deleting the reword by a drag to the left brings back the served text.
+    await openEditor(page);
+    const box = await row(page, REWORD).boundingBox();
+    if (!box) throw new Error("no row");
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 70, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await page.getByRole("button", { name: `Xóa ${REWORD}` }).click();
+    await expect(row(page, DOTTED)).toHaveCount(1);
+    await expect(row(page, REWORD)).toHaveCount(0);
+    await closeEditor(page);
+    await expect(chips(page).filter({ hasText: DOTTED })).toHaveCount(1);
+    await expect(chips(page).filter({ hasText: OWN })).toHaveCount(1);
+
+    // Switched off, the chips are the suggestions as served.
+    await openEditor(page);
+    await page.getByRole("switch").uncheck();
+    await expect(page.getByRole("switch")).not.toBeChecked();
+    await closeEditor(page);
+    await expect(chips(page).filter({ hasText: OWN })).toHaveCount(0);
+    await expect(chips(page).filter({ hasText: DOTTED })).toHaveCount(1);
+  } finally {
+    await page.evaluate(async (uid) => {
+      const hook = window.tevaloDev?.docstore as DocStoreDevHook | undefined;
+      const at = `Users/${uid}/SuggestionQuickChat`;
+      await hook?.set(`${at}/setting`, { isEnable: false });
+      await hook?.set(`${at}/old`, {});
+      await hook?.set(`${at}/new`, {});
+    }, buyer.userChat.firebaseUid);
+  }
+});
