@@ -40,6 +40,7 @@ export async function run() {
       },
       fetchUsers: async () => new m.UserGetModel([]),
       track: () => {},
+      viewerList: () => [],
     };
     const navigator = new m.Navigator(m.pageRoute(() => null, { name: "SearchHome" }));
     const state = new m._SearchHomeState({}, services);

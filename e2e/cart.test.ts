@@ -129,8 +129,9 @@ test("with order management off, buying asks each seller in the chat", async ({ 
       )
       .toBe(true);
     await expect(seller.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", "lan-do-hoa-ao-dai");
-    await expect(seller.getByText("Mình đặt mua sản phẩm này.")).toBeVisible();
-    await expect(seller.getByText("Tên khách hàng: Đỗ Ngọc Lan", { exact: false })).toBeVisible();
+    const conversation = seller.getByTestId("chat-body");
+    await expect(conversation.getByText("Mình đặt mua sản phẩm này.")).toBeVisible();
+    await expect(conversation.getByText("Tên khách hàng: Đỗ Ngọc Lan", { exact: false })).toBeVisible();
 
     await page.getByRole("button", { name: "Xem chat" }).click();
     await expect(page.getByTestId("screen-ChatPage")).toBeVisible();

@@ -67,8 +67,11 @@ test("a quick second tap on the visible discovery tab reloads the feed, a slow o
 });
 
 test("unread messages show the red dot and the app badge", async ({ page }) => {
-  // A user without in-app notifications, so only the counts set here are unread.
+  // A user without in-app notifications; the counts start from none here (the seeded
+  // conversations may hold unread messages of theirs).
   await signedInPage(page, "tuantran@tevalo.test");
+  await expect(page.getByTestId("nav-cell-1")).toBeVisible();
+  await page.evaluate(() => (window.tevaloDev!.setUnread as (a: number, b: number) => void)(0, 0));
   await expect(page.getByTestId("nav-red-dot")).toHaveCount(0);
   await page.evaluate(() => (window.tevaloDev!.setUnread as (a: number, b: number) => void)(0, 3));
   await expect(page.getByTestId("nav-red-dot")).toBeVisible();

@@ -75,10 +75,11 @@ test("tapped pushes open a conversation, an order and a viewer on two posts", as
   await expect(page.locator(`[data-viewer-post="${gid("Post", 6)}"]`)).toBeInViewport();
 });
 
-test("the server's unread count of in-app notifications raises the dot and the app badge", async ({
+test("the server's unread count of in-app notifications raises the dot and the tab's badge", async ({
   page,
 }) => {
   await signedInPage(page);
   await expect(page.getByTestId("nav-red-dot")).toBeVisible();
-  await expect(page).toHaveTitle("(4) tevalo");
+  await page.getByTestId("nav-cell-3").click();
+  await expect(page.getByTestId("noti-tab-inapp").getByTestId("noti-badge")).toHaveText("4");
 });

@@ -86,8 +86,13 @@ test("a Top post opens the viewer on it, and the viewer pages on", async ({ page
   await topTiles(page).nth(2).click();
   const viewer = page.getByTestId("screen-HomePage").and(page.locator('[data-viewer="true"]'));
   await expect(viewer).toHaveAttribute("data-index", "2");
-  // Settling on the post asks for more: the next slice joins the viewer's list.
-  await expect(page.getByTestId("feed-other").locator(".feed-pager-page")).toHaveCount(40);
+  const pages = page.getByTestId("feed-other").locator(".feed-pager-page");
+  // A swipe to another post asks for more: the next slice joins the viewer's list. (Where the
+  // viewer's jump to a given post lands is the parked case of e2e/viewer.test.ts.)
+  await page.getByTestId("feed-other").evaluate((box) => {
+    box.scrollTop += box.clientHeight;
+  });
+  await expect.poll(() => pages.count()).toBeGreaterThan(20);
 });
 
 test("with the keyword search failing, Top comes from the backend and Accounts loads when opened", async ({

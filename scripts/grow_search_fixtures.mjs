@@ -75,7 +75,8 @@ const posts = Array.from({ length: 24 }, (_, i) => {
     conditionId: (i % 3) + 1,
     genderId: (i % 3) + 1,
     price: 90000 + i * 15000,
-    color: ["#F5F5F0", "#5D7FB8", "#A04000", "#2E4D3A"][i % 4],
+    // Colours the photo search's same-colour tests do not look for.
+    color: ["#7D5BA6", "#5D7FB8", "#A04000", "#2E4D3A"][i % 4],
     hashtags,
     isSold: false,
     totalLikes: i,

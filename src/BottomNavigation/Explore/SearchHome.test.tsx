@@ -30,6 +30,7 @@ function services(suggestions: unknown, autocomplete: (prefix: string) => Graphq
     fetchPostsByIds: async () => new PostGetModel([]),
     fetchUsers: async () => new UserGetModel([]),
     track: () => {},
+    viewerList: () => [],
   };
   return { fake, saved };
 }

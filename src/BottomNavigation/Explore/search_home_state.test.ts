@@ -89,6 +89,7 @@ function fakeServices(
     fetchPostsByIds: async () => new PostGetModel([]),
     fetchUsers: async () => new UserGetModel([]),
     track: () => {},
+    viewerList: () => [],
   };
   return { services, calls };
 }

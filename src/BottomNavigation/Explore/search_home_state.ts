@@ -657,10 +657,23 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
    * True once the Top results have no further page (then nothing is sent).
    */
   async _searchTop(): Promise<boolean> {
+    const before = this.listSearchTop.edges.length;
+    const ended = await this.nextTopForViewer();
+    // The viewer shows a copy of the list it was given: what came is handed on to it.
+    const added = this.listSearchTop.edges.slice(before);
+    if (added.length > 0 && this.live) {
+      const shown = this.services.viewerList();
+      const ids = new Set(shown.map((p) => p.id));
+      shown.push(...added.filter((p) => !ids.has(p.id)));
+    }
+    return ended;
+  }
+
+  private async nextTopForViewer(): Promise<boolean> {
     const paging = this.aiPaging;
     if (paging) {
-      // Recommended results page by their ids into the very list the viewer holds; a
-      // backend Top page without a cursor would only replace the tab under the viewer.
+      // Recommended results page by their ids; a backend Top page without a cursor would
+      // only replace the tab under the viewer.
       const ids = this.listSearchTop.aiPostIds;
       const got = await this.fetchMorePosts(ids);
       if (got && !got.failed && this.aiPaging === paging && this.live)

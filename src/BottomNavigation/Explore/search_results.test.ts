@@ -67,6 +67,8 @@ function fake(options: Options = {}) {
     postSlices: [] as number[][],
     userSlices: [] as string[][],
     tracked: [] as unknown[][],
+    /** What the open viewer shows. */
+    viewer: [] as PostModel[],
   };
   const byDocument = new Map<string, Handler | undefined>([
     [searchTop, options.top],
@@ -109,6 +111,7 @@ function fake(options: Options = {}) {
     track: (...args) => {
       calls.tracked.push(args);
     },
+    viewerList: () => calls.viewer,
   };
   return { services, calls };
 }
@@ -426,9 +429,12 @@ describe("the viewer over recommended results", () => {
     const { services, calls } = fake({ answer: () => aiAnswer(30, 0) });
     const { state } = await searched(services);
     const list = state.listSearchTop.edges;
+    calls.viewer.push(...list);
     expect(await state._searchTop()).toBe(true);
     expect(list).toHaveLength(30);
     expect(state.listSearchTop.edges).toBe(list);
+    // The viewer's own copy gets the new posts too, once each.
+    expect(calls.viewer.map((p) => p.id)).toEqual(list.map((p) => p.id));
     expect(ofDocument(calls, searchTop)).toHaveLength(0);
   });
 });

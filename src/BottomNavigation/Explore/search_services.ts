@@ -3,6 +3,7 @@
  * driven by fakes in tests. `searchServices` wires the real ones.
  */
 import { fetchUsers, type UserGetModel } from "../../Models/fetch_users.ts";
+import type { PostModel } from "../../Models/post_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import type { UserModel } from "../../Models/user_model.ts";
 import { envMode } from "../../platform/config.ts";
@@ -22,6 +23,7 @@ import type { TracingAction } from "../../Services/tracking/tracing_action_enum.
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { userID } from "../../Utils/share_ref_constants.ts";
+import { dataHomePage } from "../Home/data_home_page.ts";
 import { fetchPostsByIds, type PostGetModel } from "../Home/post_pool.ts";
 
 export interface SearchServices {
@@ -45,6 +47,8 @@ export interface SearchServices {
   /** Users by global id; `failed` when the request or its answer failed. */
   fetchUsers(ids: readonly string[]): Promise<UserGetModel>;
   track(id: string, action: TracingAction, metadata?: unknown): void;
+  /** The list the open viewer shows (it holds a copy of the posts it was given). */
+  viewerList(): PostModel[];
 }
 
 export const searchServices: SearchServices = {
@@ -60,4 +64,5 @@ export const searchServices: SearchServices = {
   fetchPostsByIds: (idsInt) => fetchPostsByIds({ idsInt: [...idsInt] }),
   fetchUsers: (ids) => fetchUsers(ids),
   track: (id, action, metadata) => TrackingManager.manager.addTracking(id, action, metadata),
+  viewerList: () => dataHomePage.getListPostDataOther(),
 };

@@ -8,12 +8,8 @@ import { myCustomDialog, typeOfDialog } from "../../../Components/dialogs/my_cus
 import { DisplayIn } from "../../../Components/display_in.ts";
 import { ArrowBackIcon } from "../../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../../Components/loading.tsx";
-import { showToast } from "../../../Components/toast.tsx";
 import { auth } from "../../../platform/auth.ts";
-import { clipboard } from "../../../platform/clipboard.ts";
-import { config, urlDefaultAvatar } from "../../../platform/config.ts";
-import { deepLinks } from "../../../platform/deep_links.ts";
-import { shareSheet } from "../../../platform/share.ts";
+import { urlDefaultAvatar } from "../../../platform/config.ts";
 import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../../../routes.ts";
 import { EventType, sendAnalyticsEvent } from "../../../Services/analytics_events.ts";
@@ -35,6 +31,7 @@ import { drawAllPost, ProfileGrid } from "../MyProfile/Profile/post_grid.tsx";
 import { Header, Profile, TabHeader } from "../MyProfile/Profile/profile_header.tsx";
 import { showBottomMenuDialog } from "../MyProfile/Profile/profile_menu.tsx";
 import { type MainScreenRebuild, profileBack } from "../profile_back.tsx";
+import { profileLinkServices } from "../profile_link_services.ts";
 import {
   type Closable,
   OtherProfileBodyState,
@@ -84,12 +81,7 @@ export const otherProfileServices: OtherProfileServices = {
     void openRoute(context, routes.ChatPage, { userChat, fromOtherProfile: true }),
   defaultAvatar: () => urlDefaultAvatar,
   drawAllPost: (posts) => drawAllPost(posts),
-  shareSettings: () => config.shareLinks,
-  registerView: (content) => deepLinks().registerView(content),
-  getShortUrl: (content, properties) => deepLinks().getShortUrl(content, properties),
-  share: (text) => shareSheet().share({ text, subject: "" }),
-  copy: (text) => clipboard().write(text),
-  toast: (text) => showToast(text),
+  ...profileLinkServices,
 };
 
 export interface OtherProfilePageProps extends OtherProfilePageWidget {

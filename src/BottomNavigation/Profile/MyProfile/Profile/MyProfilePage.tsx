@@ -7,12 +7,7 @@ import "./my_profile.css";
 import { useEffect, useRef } from "react";
 import { logout } from "../../../../Auth/auth_utils.ts";
 import { DisplayIn } from "../../../../Components/display_in.ts";
-import { showToast } from "../../../../Components/toast.tsx";
 import { UserData } from "../../../../Models/user_holders.ts";
-import { clipboard } from "../../../../platform/clipboard.ts";
-import { config } from "../../../../platform/config.ts";
-import { deepLinks } from "../../../../platform/deep_links.ts";
-import { shareSheet } from "../../../../platform/share.ts";
 import { client, handleQueryResultNotMapSilent, makeQuery } from "../../../../Services/graphql_client.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";
 import { MyPostStream } from "../../../../Streams/my_post_stream.ts";
@@ -23,6 +18,7 @@ import { useScreenState } from "../../../../toolkit/screenState.ts";
 import { useVisibleFraction } from "../../../Home/visibility.ts";
 import { onHelpFeatures } from "../../help_features.tsx";
 import { type MainScreenRebuild, profileBack } from "../../profile_back.tsx";
+import { profileLinkServices } from "../../profile_link_services.ts";
 import { onVoteApp } from "../../profile_standins.tsx";
 import {
   MY_PROFILE_TABS,
@@ -53,12 +49,7 @@ export const myProfileServices: MyProfileServices = {
   },
   track: (id, action) => TrackingManager.manager.addTracking(id, action),
   drawAllPost: (posts) => drawAllPost(posts),
-  shareSettings: () => config.shareLinks,
-  registerView: (content) => deepLinks().registerView(content),
-  getShortUrl: (content, properties) => deepLinks().getShortUrl(content, properties),
-  share: (text) => shareSheet().share({ text, subject: "" }),
-  copy: (text) => clipboard().write(text),
-  toast: (text) => showToast(text),
+  ...profileLinkServices,
 };
 
 export interface MyProfilePageProps extends MyProfilePageWidget {
