@@ -14,6 +14,18 @@ const OWN = "Ship hoả tốc giúp mình nhé";
 const chips = (page: Page) => page.getByTestId("suggestion-chip");
 const row = (page: Page, text: string) => page.getByTestId("quick-chat-open").filter({ hasText: text });
 
+/** The buyer's quick replies as seeded: none, the switch off. */
+async function clearQuickReplies(page: Page) {
+  await expect.poll(() => page.evaluate(() => window.tevaloDev?.docstore !== undefined)).toBe(true);
+  await page.evaluate(async (uid) => {
+    const hook = window.tevaloDev?.docstore as DocStoreDevHook | undefined;
+    const at = `Users/${uid}/SuggestionQuickChat`;
+    await hook?.set(`${at}/setting`, { isEnable: false });
+    await hook?.set(`${at}/old`, {});
+    await hook?.set(`${at}/new`, {});
+  }, buyer.userChat.firebaseUid);
+}
+
 async function openEditor(page: Page) {
   await chips(page).filter({ hasText: /^Sửa$/ }).click();
   await expect(page.getByTestId("edit-quick-chat")).toBeVisible();
@@ -35,12 +47,13 @@ test("quick replies: the switch, a reworded dotted suggestion and an own reply r
   page,
 }) => {
   await signedInPage(page, buyer.email);
+  await clearQuickReplies(page);
   try {
     await openNamedChat(page, { userChat: shop.userChat }, group);
     await expect(chips(page).filter({ hasText: DOTTED })).toHaveCount(1);
 
     await openEditor(page);
-    await page.getByRole("switch").check();
+    await page.getByRole("switch").click();
     await expect(page.getByRole("switch")).toBeChecked();
     await row(page, DOTTED).click();
     await saveText(page, REWORD);
@@ -60,10 +73,10 @@ test("quick replies: the switch, a reworded dotted suggestion and an own reply r
     await openEditor(page);
     const box = await row(page, REWORD).boundingBox();
     if (!box) throw new Error("no row");
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 70, box.y + box.height / 2, { steps: 6 });
-    await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.move(box.x + box.width / 2 - 50, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.move(box.x + box.width / 2 - 100, box.y + box.height / 2, { steps: 6 });
     await page.mouse.up();
     await page.getByRole("button", { name: `Xóa ${REWORD}` }).click();
     await expect(row(page, DOTTED)).toHaveCount(1);
@@ -74,18 +87,12 @@ test("quick replies: the switch, a reworded dotted suggestion and an own reply r
 
     // Switched off, the chips are the suggestions as served.
     await openEditor(page);
-    await page.getByRole("switch").uncheck();
+    await page.getByRole("switch").click();
     await expect(page.getByRole("switch")).not.toBeChecked();
     await closeEditor(page);
     await expect(chips(page).filter({ hasText: OWN })).toHaveCount(0);
     await expect(chips(page).filter({ hasText: DOTTED })).toHaveCount(1);
   } finally {
-    await page.evaluate(async (uid) => {
-      const hook = window.tevaloDev?.docstore as DocStoreDevHook | undefined;
-      const at = `Users/${uid}/SuggestionQuickChat`;
-      await hook?.set(`${at}/setting`, { isEnable: false });
-      await hook?.set(`${at}/old`, {});
-      await hook?.set(`${at}/new`, {});
-    }, buyer.userChat.firebaseUid);
+    await clearQuickReplies(page);
   }
 });

@@ -208,6 +208,8 @@ function QuickChatRow({
   const dragged = useRef(false);
   const open = offset <= -SWIPE_OPEN_PX;
   const onPointerDown = (e: PointerEvent) => {
+    // Keep the moves coming to this row while the finger or mouse leaves it.
+    e.currentTarget.setPointerCapture?.(e.pointerId);
     drag.current = { x: e.clientX, base: offset, moved: false };
   };
   const onPointerMove = (e: PointerEvent) => {
@@ -272,12 +274,13 @@ function QuickChatRow({
           transform: `translateX(${offset}px)`,
           transition: drag.current ? "none" : "transform 150ms",
           touchAction: "pan-y",
+          userSelect: "none",
         }}
       >
         <span style={{ flex: 1, textAlign: "left", whiteSpace: "pre-wrap", wordBreak: "break-word" }}>
           {entry.text}
         </span>
-        <img src="assets/icons/ic_forward.png" alt="" width={16} />
+        <img src="assets/icons/ic_forward.png" alt="" width={16} draggable={false} />
       </button>
     </div>
   );
