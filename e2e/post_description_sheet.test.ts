@@ -38,6 +38,16 @@ test("the box opens the white sheet with price, attributes and seller; a scroll 
 
   const header = sheet.getByTestId("sheet-header");
   const card = sheet.getByTestId("sheet-card");
+  // The sheet slides in: measure once it has come to rest.
+  let resting = -1;
+  await expect
+    .poll(async () => {
+      const y = (await card.boundingBox())!.y;
+      const still = y === resting;
+      resting = y;
+      return still;
+    })
+    .toBe(true);
   const before = (await card.boundingBox())!;
   const headerHeight = (await header.boundingBox())!.height;
   await sheet.getByTestId("sheet-scroll").evaluate((el) => {
