@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DevStore } from "../../store.ts";
 import { isRawAnswer } from "../index.ts";
-import { endpoints, setFeedMode } from "./watch_next.ts";
+import { endpoints, setFeedMode, setFeedPin } from "./watch_next.ts";
 
 const trending = endpoints["recommendation/8670/watch_next_trending"]!;
 const forYou = endpoints["recommendation/8670/watch_next_foryou"]!;
@@ -50,6 +50,22 @@ describe("the feed's recommendation endpoints", () => {
     expect(ask(store)).toHaveLength(10);
     store.reset();
     expect(ask(store)).toHaveLength(10);
+  });
+
+  it("a reset starts the served lists over but keeps the pins and the switch until lifted", () => {
+    const store = new DevStore({ extraPosts: 0 });
+    const first = ask(store);
+    ask(store);
+    setFeedPin(store, 3, [3, 12]);
+    setFeedMode(store, "empty", 4);
+    store.reset();
+    expect(ask(store)).toEqual([3, 12]);
+    expect(ask(store, forYou)).toEqual([3, 12]);
+    expect(ask(store, trending, { user_id: 4 })).toEqual([]);
+    expect(ask(store, trending, { user_id: 5, no_watch_next: 10 })).toEqual(first);
+    setFeedPin(store, 3, []);
+    setFeedMode(store, "normal", 4);
+    expect(ask(store)).toEqual(first);
   });
 
   it("a start option adds generated posts after the fixtures", () => {

@@ -25,11 +25,9 @@ export function feedState(store: DevStore): FeedState {
     const created: FeedState = { served: new Map(), modes: new Map(), pins: new Map() };
     state = created;
     states.set(store, created);
-    store.onReset(() => {
-      created.served.clear();
-      created.modes.clear();
-      created.pins.clear();
-    });
+    // The switch and the pins belong to the browser tests that set them, and each lifts its
+    // own: a reset asked for by another test running meanwhile must not lift them too.
+    store.onReset(() => created.served.clear());
   }
   return state;
 }

@@ -657,14 +657,13 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
    * True once the Top results have no further page (then nothing is sent).
    */
   async _searchTop(): Promise<boolean> {
-    const before = this.listSearchTop.edges.length;
     const ended = await this.nextTopForViewer();
-    // The viewer shows a copy of the list it was given: what came is handed on to it.
-    const added = this.listSearchTop.edges.slice(before);
-    if (added.length > 0 && this.live) {
+    // The viewer shows a copy of the list it was given: every Top post it lacks is handed
+    // on, this call's and those the grid's own end loaded while the viewer was open.
+    if (this.live) {
       const shown = this.services.viewerList();
       const ids = new Set(shown.map((p) => p.id));
-      shown.push(...added.filter((p) => !ids.has(p.id)));
+      shown.push(...this.listSearchTop.edges.filter((p) => !ids.has(p.id)));
     }
     return ended;
   }

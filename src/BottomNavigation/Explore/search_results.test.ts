@@ -437,6 +437,19 @@ describe("the viewer over recommended results", () => {
     expect(calls.viewer.map((p) => p.id)).toEqual(list.map((p) => p.id));
     expect(ofDocument(calls, searchTop)).toHaveLength(0);
   });
+
+  it("hands the viewer the slice the grid's end loaded while it was open, in order and once", async () => {
+    const { services, calls } = fake({ answer: () => aiAnswer(50, 0) });
+    const { state } = await searched(services);
+    calls.viewer.push(...state.listSearchTop.edges);
+    // The grid under the viewer reaches its end: its slice lands in Top only.
+    toEnd(state.scrollControllerTop);
+    await settle();
+    expect(state.listSearchTop.edges).toHaveLength(40);
+    expect(calls.viewer).toHaveLength(20);
+    expect(await state._searchTop()).toBe(true);
+    expect(calls.viewer.map((p) => p.id)).toEqual(range(1, 50).map(postId));
+  });
 });
 
 describe("openers and tracking", () => {
