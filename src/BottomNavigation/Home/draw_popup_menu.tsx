@@ -6,7 +6,7 @@
 import type { ReactNode } from "react";
 import { CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { openBottomDialog } from "../../Components/dialogs/bottom_dialog.tsx";
-import { Svg } from "../../Components/icons.tsx";
+import { CopyLinkIcon, ShareIcon, Svg } from "../../Components/icons.tsx";
 import { mainColor, white } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import {
@@ -37,19 +37,8 @@ const ICONS: Record<OptionRowKind | OwnerRowKind, () => ReactNode> = {
     </Svg>
   ),
   showLess: () => <img src="/assets/icons/ic_show_less.svg" alt="" width={20} height={20} />,
-  copyLink: () => (
-    <Svg size={22}>
-      <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />
-    </Svg>
-  ),
-  share: () => (
-    <Svg size={22}>
-      <circle cx="18" cy="5" r="2.5" />
-      <circle cx="6" cy="12" r="2.5" />
-      <circle cx="18" cy="19" r="2.5" />
-      <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
-    </Svg>
-  ),
+  copyLink: () => <CopyLinkIcon size={22} />,
+  share: () => <ShareIcon size={22} />,
   delete: () => (
     <Svg size={22}>
       <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" />

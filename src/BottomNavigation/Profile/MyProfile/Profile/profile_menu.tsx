@@ -5,7 +5,7 @@
 import type { ReactNode } from "react";
 import { CustomButtonNew } from "../../../../Components/CustomButtonNew.tsx";
 import { openBottomDialog } from "../../../../Components/dialogs/bottom_dialog.tsx";
-import { Svg } from "../../../../Components/icons.tsx";
+import { CopyLinkIcon, ShareIcon, Svg } from "../../../../Components/icons.tsx";
 import { pink, white } from "../../../../Theme/colors.ts";
 import type { BuildContext } from "../../../../toolkit/context.ts";
 
@@ -78,19 +78,8 @@ const ICONS: Record<ProfileMenuRowKind, () => ReactNode> = {
       <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .9-1 1.7M12 17h.01" />
     </Svg>
   ),
-  copyLink: () => (
-    <Svg size={22}>
-      <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />
-    </Svg>
-  ),
-  share: () => (
-    <Svg size={22}>
-      <circle cx="18" cy="5" r="2.5" />
-      <circle cx="6" cy="12" r="2.5" />
-      <circle cx="18" cy="19" r="2.5" />
-      <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
-    </Svg>
-  ),
+  copyLink: () => <CopyLinkIcon size={22} />,
+  share: () => <ShareIcon size={22} />,
   voteApp: () => (
     <Svg size={22}>
       <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />
