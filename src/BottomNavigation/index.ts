@@ -8,6 +8,7 @@ import { NewHomePage } from "./DynamicComponent/NewHomePage.tsx";
 import { register as registerExplore } from "./Explore/index.ts";
 import { DiscoveryFeed } from "./Home/HomePage.tsx";
 import { registerHomeFeatureHandlers } from "./Home/index.tsx";
+import { registerMessengerNotifiers } from "./Notifications/notification_provider.ts";
 import { Notification as NotificationsScreen } from "./Notifications/notification_tab.tsx";
 import { register as registerProfile } from "./Profile/index.ts";
 import { checkSupportInfo } from "./Profile/support_info.ts";
@@ -30,5 +31,6 @@ export function register(): () => void {
     configSupportInfo.fill(checkSupportInfo),
     registerExplore(),
     registerProfile(),
+    registerMessengerNotifiers(),
   ]);
 }

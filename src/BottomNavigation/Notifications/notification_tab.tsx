@@ -10,11 +10,11 @@ import { useBuildContext } from "../../toolkit/context.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
 import { tryRead, useWatch } from "../../toolkit/providers.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
+import { doMarkReadAllContact, getListContact } from "../../Utils/global_function/notification_func.ts";
 import { shortenNumber } from "../../Utils/number_format.ts";
 import { isNoAskAgainMarkReadAll } from "../../Utils/share_ref_constants.ts";
 import { mainHandles } from "../main_handles.ts";
-import { doMarkReadAllContact, doMarkReadAllRoom, getListChatRoom } from "./chat_lists.ts";
-import { getListContact } from "./contact_list.ts";
+import { doMarkReadAllRoom, getListChatRoom } from "./chat_lists.ts";
 import { NotificationMessages } from "./NotificationMessages.tsx";
 import { NotifyTab } from "./NotifyTab.tsx";
 import { doMarkReadAllNotiInApp, getListNotification } from "./notification_func.ts";
@@ -78,7 +78,7 @@ function realServices(context: BuildContext): NotificationTabServices {
   return {
     counter: () => tryRead(NotificationCounter) ?? null,
     loadList: getListNotification,
-    loadContacts: getListContact,
+    loadContacts: () => getListContact(),
     loadRooms: getListChatRoom,
     markAllInApp: doMarkReadAllNotiInApp,
     markAllContacts: doMarkReadAllContact,
