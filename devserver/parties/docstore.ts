@@ -5,6 +5,7 @@ import { type DocumentData, Timestamp } from "../../src/platform/firestore/types
 import { chatPushState } from "../chat_pushes.ts";
 import { keepContactEntries } from "../docstore/contact_entries.ts";
 import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
+import { messengerContacts } from "../docstore/messenger_contacts.ts";
 import { guardRoomMessages, keepRoomBans } from "../docstore/room_rules.ts";
 import { hostAllowed } from "../guards.ts";
 import { sendJson } from "../http_io.ts";
@@ -38,6 +39,7 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
     seed,
     contactPair(store, "thu.trang", "tiem.nha.may", TAB_GROUP_CHAT_ID, { unseenByA: true }),
   );
+  Object.assign(seed, messengerContacts(store, LOCAL_ORIGIN));
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;

@@ -15,7 +15,7 @@ import { shortenNumber } from "../../Utils/number_format.ts";
 import { isNoAskAgainMarkReadAll } from "../../Utils/share_ref_constants.ts";
 import { mainHandles } from "../main_handles.ts";
 import { doMarkReadAllRoom, getListChatRoom } from "./chat_lists.ts";
-import { NotificationMessages } from "./NotificationMessages.tsx";
+import { NotificationMessages } from "./NotifyMessage/notify_message_home.tsx";
 import { NotifyTab } from "./NotifyTab.tsx";
 import { doMarkReadAllNotiInApp, getListNotification } from "./notification_func.ts";
 import { NotificationCounter } from "./notification_provider.ts";
