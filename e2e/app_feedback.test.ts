@@ -71,7 +71,8 @@ test("a satisfied feedback sends its stars, reasons, chip and comment exactly", 
       media: [],
     });
     // A browser has no store prompt to ask for.
-    expect(await page.evaluate(() => (window.tevaloDev?.review as { requests(): number }).requests())).toBe(0);
+    const review = () => (window.tevaloDev!.review as { requests(): number }).requests();
+    expect(await page.evaluate(review)).toBe(0);
   } finally {
     await forget(page.request, HAI_LONG.id);
   }
