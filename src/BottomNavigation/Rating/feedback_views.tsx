@@ -3,6 +3,7 @@
  * chip row, the send button and the sending overlay.
  */
 import "./rating.css";
+import type { ReactNode } from "react";
 import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
@@ -109,6 +110,44 @@ export function SendingOverlay({ visible }: { visible: boolean }) {
       <span className="rating-sending-text" style={{ color: mainColor }}>
         {FEEDBACK_TEXTS.sending}
       </span>
+    </div>
+  );
+}
+
+/**
+ * A feedback screen: the app bar, its picture and content in a scrolling column, and the
+ * overlay while sending. A tap outside the comment field takes the keyboard away.
+ */
+export function FeedbackScreen({
+  name,
+  picture,
+  sending,
+  onBack,
+  children,
+}: {
+  name: string;
+  picture: string;
+  sending: boolean;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className="rating-screen"
+      data-testid={`screen-${name}`}
+      style={{ ["--rating-main" as string]: mainColor }}
+      onPointerDown={(e) => {
+        const focused = document.activeElement;
+        if (!(e.target instanceof HTMLTextAreaElement) && focused instanceof HTMLTextAreaElement)
+          focused.blur();
+      }}
+    >
+      <FeedbackAppBar title={FEEDBACK_TEXTS.title} onBack={onBack} />
+      <div className="rating-scroll">
+        <img className="rating-picture" src={picture} alt="" />
+        {children}
+      </div>
+      <SendingOverlay visible={sending} />
     </div>
   );
 }

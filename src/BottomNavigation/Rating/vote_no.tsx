@@ -7,13 +7,7 @@ import { useScreenState } from "../../toolkit/screenState.ts";
 import type { Attachment } from "../../Utils/global_function/media_attachments.ts";
 import { DisplayVideoAsset } from "../Post/DisplayVideoAsset.tsx";
 import { FEEDBACK_TEXTS } from "./feedback_log.ts";
-import {
-  CommentField,
-  FeedbackAppBar,
-  SendButton,
-  SendingOverlay,
-  SuggestionRow,
-} from "./feedback_views.tsx";
+import { CommentField, FeedbackScreen, SendButton, SuggestionRow } from "./feedback_views.tsx";
 import { VOTE_NO_TEXTS, type VoteNoServices, VoteNoState } from "./vote_no_state.ts";
 
 const NO_PROPS: Record<string, never> = {};
@@ -53,52 +47,41 @@ function GalleryIcon() {
 export function VoteNo({ services }: { services?: VoteNoServices } = {}) {
   const s = useScreenState((w) => new VoteNoState(w, services), NO_PROPS);
   return (
-    <div
-      className="rating-screen"
-      data-testid="screen-VoteNo"
-      style={{ ["--rating-main" as string]: mainColor }}
-      onPointerDown={(e) => {
-        if (
-          !(e.target instanceof HTMLTextAreaElement) &&
-          document.activeElement instanceof HTMLTextAreaElement
-        )
-          document.activeElement.blur();
-      }}
+    <FeedbackScreen
+      name="VoteNo"
+      picture="assets/images/negative_vote.svg"
+      sending={s.isSending}
+      onBack={() => s._goBack()}
     >
-      <FeedbackAppBar title={FEEDBACK_TEXTS.title} onBack={() => s._goBack()} />
-      <div className="rating-scroll">
-        <img className="rating-picture" src="assets/images/negative_vote.svg" alt="" />
-        <p className="rating-heading">{VOTE_NO_TEXTS.heading}</p>
-        <p className="vote-no-apology">{VOTE_NO_TEXTS.apology}</p>
-        <div className="vote-no-buttons">
-          <button type="button" className="vote-no-add" onClick={() => s.onTapGallery()}>
-            <GalleryIcon />
-            <span>{VOTE_NO_TEXTS.gallery}</span>
-          </button>
-          <button type="button" className="vote-no-add" onClick={() => void s.onTapCamera()}>
-            <CameraIcon size={24} color={mainColor} />
-            <span>{VOTE_NO_TEXTS.camera}</span>
-          </button>
-        </div>
-        {s.media.length > 0 ? (
-          <div className="vote-no-strip" data-testid="vote-no-strip">
-            {s.media.map((item, index) => (
-              <MediaTile
-                // biome-ignore lint/suspicious/noArrayIndexKey: media have no id; a removal redraws the strip
-                key={index}
-                item={item}
-                onRemove={() => s.removeAt(index)}
-              />
-            ))}
-          </div>
-        ) : null}
-        <p className="rating-label">{FEEDBACK_TEXTS.comment}</p>
-        <CommentField controller={s.controller} hint={VOTE_NO_TEXTS.hint} />
-        <SuggestionRow suggestions={s.listSuggestion} onToggle={(c) => s.toggle(c)} />
-        <SendButton onPressed={() => s._thanksDialog()} />
-        <p className="vote-no-footer">{VOTE_NO_TEXTS.footer}</p>
+      <p className="rating-heading">{VOTE_NO_TEXTS.heading}</p>
+      <p className="vote-no-apology">{VOTE_NO_TEXTS.apology}</p>
+      <div className="vote-no-buttons">
+        <button type="button" className="vote-no-add" onClick={() => s.onTapGallery()}>
+          <GalleryIcon />
+          <span>{VOTE_NO_TEXTS.gallery}</span>
+        </button>
+        <button type="button" className="vote-no-add" onClick={() => void s.onTapCamera()}>
+          <CameraIcon size={24} color={mainColor} />
+          <span>{VOTE_NO_TEXTS.camera}</span>
+        </button>
       </div>
-      <SendingOverlay visible={s.isSending} />
-    </div>
+      {s.media.length > 0 ? (
+        <div className="vote-no-strip" data-testid="vote-no-strip">
+          {s.media.map((item, index) => (
+            <MediaTile
+              // biome-ignore lint/suspicious/noArrayIndexKey: media have no id; a removal redraws the strip
+              key={index}
+              item={item}
+              onRemove={() => s.removeAt(index)}
+            />
+          ))}
+        </div>
+      ) : null}
+      <p className="rating-label">{FEEDBACK_TEXTS.comment}</p>
+      <CommentField controller={s.controller} hint={VOTE_NO_TEXTS.hint} />
+      <SuggestionRow suggestions={s.listSuggestion} onToggle={(c) => s.toggle(c)} />
+      <SendButton onPressed={() => s._thanksDialog()} />
+      <p className="vote-no-footer">{VOTE_NO_TEXTS.footer}</p>
+    </FeedbackScreen>
   );
 }

@@ -4,13 +4,7 @@ import { useRef, useState } from "react";
 import { mainColor } from "../../Theme/colors.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { FEEDBACK_TEXTS } from "./feedback_log.ts";
-import {
-  CommentField,
-  FeedbackAppBar,
-  SendButton,
-  SendingOverlay,
-  SuggestionRow,
-} from "./feedback_views.tsx";
+import { CommentField, FeedbackScreen, SendButton, SuggestionRow } from "./feedback_views.tsx";
 import { STAR_COUNT, starsForDrag, starsForTap } from "./star_bar.ts";
 import {
   type ReasonChoose,
@@ -147,40 +141,29 @@ function ReasonItem({
 export function VoteSatisFied({ services }: { services?: VoteSatisfiedServices } = {}) {
   const s = useScreenState((w) => new VoteSatisFiedState(w, services), NO_PROPS);
   return (
-    <div
-      className="rating-screen"
-      data-testid="screen-VoteSatisFied"
-      style={{ ["--rating-main" as string]: mainColor }}
-      onPointerDown={(e) => {
-        if (
-          !(e.target instanceof HTMLTextAreaElement) &&
-          document.activeElement instanceof HTMLTextAreaElement
-        )
-          document.activeElement.blur();
-      }}
+    <FeedbackScreen
+      name="VoteSatisFied"
+      picture="assets/images/img_satisfied.svg"
+      sending={s.isSending}
+      onBack={() => s._goBack()}
     >
-      <FeedbackAppBar title={FEEDBACK_TEXTS.title} onBack={() => s._goBack()} />
-      <div className="rating-scroll">
-        <img className="rating-picture" src="assets/images/img_satisfied.svg" alt="" />
-        <StarBar score={s.score} onChange={(score) => s.setScore(score)} />
-        <p className="rating-heading">{SATISFIED_TEXTS.heading}</p>
-        <div className="rating-reasons" data-testid="reasons-up">
-          {s.listReasonUp.map((r) => (
-            <ReasonItem key={r.value} reason={r} tintWhenIdle onTap={() => s.toggle(r)} />
-          ))}
-        </div>
-        <div className="rating-reasons rating-reasons-down" data-testid="reasons-down">
-          {s.listReasonDown.map((r) => (
-            <ReasonItem key={r.value} reason={r} tintWhenIdle={false} onTap={() => s.toggle(r)} />
-          ))}
-        </div>
-        <p className="rating-label">{FEEDBACK_TEXTS.comment}</p>
-        <CommentField controller={s.controller} hint={SATISFIED_TEXTS.hint} />
-        <SuggestionRow suggestions={s.listSuggestion} onToggle={(c) => s.toggle(c)} />
-        <p className="rating-note">{SATISFIED_TEXTS.note}</p>
-        <SendButton onPressed={() => s._requestReview()} />
+      <StarBar score={s.score} onChange={(score) => s.setScore(score)} />
+      <p className="rating-heading">{SATISFIED_TEXTS.heading}</p>
+      <div className="rating-reasons" data-testid="reasons-up">
+        {s.listReasonUp.map((r) => (
+          <ReasonItem key={r.value} reason={r} tintWhenIdle onTap={() => s.toggle(r)} />
+        ))}
       </div>
-      <SendingOverlay visible={s.isSending} />
-    </div>
+      <div className="rating-reasons rating-reasons-down" data-testid="reasons-down">
+        {s.listReasonDown.map((r) => (
+          <ReasonItem key={r.value} reason={r} tintWhenIdle={false} onTap={() => s.toggle(r)} />
+        ))}
+      </div>
+      <p className="rating-label">{FEEDBACK_TEXTS.comment}</p>
+      <CommentField controller={s.controller} hint={SATISFIED_TEXTS.hint} />
+      <SuggestionRow suggestions={s.listSuggestion} onToggle={(c) => s.toggle(c)} />
+      <p className="rating-note">{SATISFIED_TEXTS.note}</p>
+      <SendButton onPressed={() => s._requestReview()} />
+    </FeedbackScreen>
   );
 }
