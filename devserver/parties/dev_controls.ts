@@ -98,6 +98,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/reports-clear" ||
           path === "/dev/order-restore" ||
           path === "/dev/wallet-reset" ||
+          path === "/dev/avatar-reset" ||
           path === "/dev/reset-code")) ||
       path === "/dev/health" ||
       (method === "GET" &&
@@ -366,6 +367,19 @@ export const party: PartyFactory = (server) => {
         }
         resetWalletOf(store, id, fixture.balance);
         log(`wallet of user ${id} reset`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // /dev/avatar-reset {user: number}: one user's avatar back to the drawn one of the fixtures.
+      if (path === "/dev/avatar-reset") {
+        const id = typeof value?.user === "number" ? value.user : NaN;
+        const user = store.users.get(id);
+        if (!user) {
+          sendJson(res, 404, { detail: "no such fixture user" });
+          return;
+        }
+        delete user.avatarUploadId;
+        log(`avatar of user ${id} reset`);
         sendJson(res, 200, { status: "ok" });
         return;
       }
