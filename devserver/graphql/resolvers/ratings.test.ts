@@ -27,12 +27,15 @@ describe("the backend's part of a review", () => {
     const buyerUid = dev.store.users.get(432)!.firebaseUid;
     const shopUid = dev.store.users.get(433)!.firebaseUid;
     const marked = await run(orderMarkAsRated, order);
-    expect((marked.data?.orderMarkAsRated as { orderErrors: unknown[] }).orderErrors).toEqual([]);
+    expect(marked.data?.orderMarkAsRated).toMatchObject({ orderErrors: [] });
     const own = JSON.stringify({ send_review: buyerUid, receive_review: shopUid });
     const other = JSON.stringify({ send_review: "uid-someone", receive_review: shopUid });
     const rewards = [await run(loyaltyReviewShop, own), await run(loyaltyReviewShop, other)];
     expect(
-      rewards.map((r) => (r.data?.loyaltyReviewShop as { loyaltyErrors: unknown[] }).loyaltyErrors.length),
+      rewards.map(
+        (r) =>
+          (r.data?.loyaltyReviewShop as { loyaltyErrors?: unknown[] } | undefined)?.loyaltyErrors?.length,
+      ),
     ).toEqual([0, 1]);
     expect(await calls(432)).toEqual([
       { operation: "orderMarkAsRated", userId: 432, id: order },
