@@ -2,7 +2,7 @@
  * Views both app feedback screens draw: the app bar, the comment field, the suggestion
  * chip row, the send button and the sending overlay.
  */
-import "./rating.css";
+import "./feedback.css";
 import type { ReactNode } from "react";
 import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
@@ -23,8 +23,8 @@ export function FeedbackAppBar({
   tint?: string;
 }) {
   return (
-    <div className="rating-appbar">
-      <span className="rating-appbar-back">
+    <div className="feedback-appbar">
+      <span className="feedback-appbar-back">
         <CustomButtonNew
           type={ButtonType.ICON}
           tooltip="Quay lại"
@@ -32,7 +32,7 @@ export function FeedbackAppBar({
           onPressed={onBack}
         />
       </span>
-      <strong className="rating-appbar-title" style={{ color: darkColor }}>
+      <strong className="feedback-appbar-title" style={{ color: darkColor }}>
         {title}
       </strong>
     </div>
@@ -44,7 +44,7 @@ export function CommentField({ controller, hint }: { controller: TextEditingCont
   useNotifier(controller);
   return (
     <textarea
-      className="rating-comment"
+      className="feedback-comment"
       data-testid="feedback-comment"
       rows={4}
       placeholder={hint}
@@ -65,12 +65,12 @@ export function SuggestionRow({
   onToggle: (suggestion: Suggestion) => void;
 }) {
   return (
-    <div className="rating-chips" data-testid="feedback-chips">
+    <div className="feedback-chips" data-testid="feedback-chips">
       {suggestions.map((s) => (
         <button
           key={s.value}
           type="button"
-          className="rating-chip"
+          className="feedback-chip"
           aria-pressed={s.selected}
           style={
             s.selected
@@ -105,9 +105,9 @@ export function SendButton({ onPressed }: { onPressed: () => unknown }) {
 export function SendingOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
-    <div className="rating-sending" data-testid="feedback-sending">
+    <div className="feedback-sending" data-testid="feedback-sending">
       <CustomKIVLoading veilColor="transparent" />
-      <span className="rating-sending-text" style={{ color: mainColor }}>
+      <span className="feedback-sending-text" style={{ color: mainColor }}>
         {FEEDBACK_TEXTS.sending}
       </span>
     </div>
@@ -133,9 +133,9 @@ export function FeedbackScreen({
 }) {
   return (
     <div
-      className="rating-screen"
+      className="feedback-screen"
       data-testid={`screen-${name}`}
-      style={{ ["--rating-main" as string]: mainColor }}
+      style={{ ["--feedback-main" as string]: mainColor }}
       onPointerDown={(e) => {
         const focused = document.activeElement;
         if (!(e.target instanceof HTMLTextAreaElement) && focused instanceof HTMLTextAreaElement)
@@ -143,8 +143,8 @@ export function FeedbackScreen({
       }}
     >
       <FeedbackAppBar title={FEEDBACK_TEXTS.title} onBack={onBack} />
-      <div className="rating-scroll">
-        <img className="rating-picture" src={picture} alt="" />
+      <div className="feedback-scroll">
+        <img className="feedback-picture" src={picture} alt="" />
         {children}
       </div>
       <SendingOverlay visible={sending} />

@@ -1,5 +1,5 @@
 /** The static help page on a seller's chat response time or response rate. */
-import "./rating.css";
+import "./feedback.css";
 import { mainColor, pink } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { closeScreen } from "./feedback_log.ts";
@@ -10,9 +10,9 @@ export function InfomationRating({ isResponseTime }: { isResponseTime: boolean }
   const context = useBuildContext();
   const info = infoFor(isResponseTime);
   return (
-    <div className="rating-screen" data-testid="screen-InfomationRating" data-screen="InfomationRating">
+    <div className="feedback-screen" data-testid="screen-InfomationRating" data-screen="InfomationRating">
       <FeedbackAppBar title={info.title} tint={mainColor} onBack={() => closeScreen(context)} />
-      <div className="rating-scroll">
+      <div className="feedback-scroll">
         <div className="info-rating-body">
           {info.entries.map((entry) => (
             <div key={entry.question}>

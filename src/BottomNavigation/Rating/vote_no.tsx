@@ -1,5 +1,5 @@
 /** The unsatisfied user's feedback screen: photos and videos, a comment and chips. */
-import "./rating.css";
+import "./feedback.css";
 import { useEffect, useMemo } from "react";
 import { CameraIcon, CloseIcon, Svg } from "../../Components/icons.tsx";
 import { mainColor } from "../../Theme/colors.ts";
@@ -53,7 +53,7 @@ export function VoteNo({ services }: { services?: VoteNoServices } = {}) {
       sending={s.isSending}
       onBack={() => s._goBack()}
     >
-      <p className="rating-heading">{VOTE_NO_TEXTS.heading}</p>
+      <p className="feedback-heading">{VOTE_NO_TEXTS.heading}</p>
       <p className="vote-no-apology">{VOTE_NO_TEXTS.apology}</p>
       <div className="vote-no-buttons">
         <button type="button" className="vote-no-add" onClick={() => s.onTapGallery()}>
@@ -77,7 +77,7 @@ export function VoteNo({ services }: { services?: VoteNoServices } = {}) {
           ))}
         </div>
       ) : null}
-      <p className="rating-label">{FEEDBACK_TEXTS.comment}</p>
+      <p className="feedback-label">{FEEDBACK_TEXTS.comment}</p>
       <CommentField controller={s.controller} hint={VOTE_NO_TEXTS.hint} />
       <SuggestionRow suggestions={s.listSuggestion} onToggle={(c) => s.toggle(c)} />
       <SendButton onPressed={() => s._thanksDialog()} />

@@ -1,6 +1,7 @@
 /** The satisfied user's feedback screen: stars, reasons, a comment and chips. */
-import "./rating.css";
+import "./feedback.css";
 import { useRef, useState } from "react";
+import { amber, StarIcon } from "../../Components/star_bar.tsx";
 import { mainColor } from "../../Theme/colors.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { FEEDBACK_TEXTS } from "./feedback_log.ts";
@@ -15,21 +16,8 @@ import {
 
 const NO_PROPS: Record<string, never> = {};
 
-function Star({ filled }: { filled: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width={40} height={40} aria-hidden="true">
-      <path
-        d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z"
-        fill={filled ? "#ffc107" : "none"}
-        stroke="#ffc107"
-        strokeWidth={1.5}
-      />
-    </svg>
-  );
-}
-
 /** Whole stars; a tap sets its star, a drag shows its count and sets it when it ends. */
-export function StarBar({ score, onChange }: { score: number; onChange: (score: number) => void }) {
+export function DragStarBar({ score, onChange }: { score: number; onChange: (score: number) => void }) {
   const row = useRef<HTMLDivElement>(null);
   const [dragged, setDragged] = useState<number | null>(null);
   const start = useRef<{ x: number; moved: boolean } | null>(null);
@@ -38,9 +26,9 @@ export function StarBar({ score, onChange }: { score: number; onChange: (score: 
   const distanceOf = (clientX: number) => clientX - (row.current?.getBoundingClientRect().left ?? 0);
   const shown = dragged ?? score;
   return (
-    <div className="rating-stars">
+    <div className="feedback-stars">
       <div
-        className="rating-stars-row"
+        className="feedback-stars-row"
         ref={row}
         role="slider"
         tabIndex={0}
@@ -84,14 +72,14 @@ export function StarBar({ score, onChange }: { score: number; onChange: (score: 
             // biome-ignore lint/suspicious/noArrayIndexKey: the five stars never move
             key={i}
             type="button"
-            className="rating-star"
+            className="feedback-star"
             aria-label={`${i + 1} sao`}
             onClick={() => {
               if (afterDrag.current) afterDrag.current = false;
               else onChange(starsForTap(i));
             }}
           >
-            <Star filled={i < shown} />
+            <StarIcon filled={i < shown} color={amber} size={40} />
           </button>
         ))}
       </div>
@@ -113,25 +101,25 @@ function ReasonItem({
   return (
     <button
       type="button"
-      className="rating-reason"
+      className="feedback-reason"
       aria-pressed={reason.selected}
       data-reason={reason.value}
       onClick={onTap}
     >
       <span
-        className="rating-reason-badge"
+        className="feedback-reason-badge"
         style={{ backgroundColor: reason.selected ? mainColor : "transparent" }}
       >
         {tint === null ? (
-          <img className="rating-reason-icon" src={reason.image} alt="" />
+          <img className="feedback-reason-icon" src={reason.image} alt="" />
         ) : (
           <span
-            className="rating-reason-icon rating-reason-icon-tinted"
+            className="feedback-reason-icon feedback-reason-icon-tinted"
             style={{ backgroundColor: tint, maskImage: url, WebkitMaskImage: url }}
           />
         )}
       </span>
-      <span className="rating-reason-label" style={{ opacity: reason.selected ? 1 : 0.5 }}>
+      <span className="feedback-reason-label" style={{ opacity: reason.selected ? 1 : 0.5 }}>
         {reason.value}
       </span>
     </button>
@@ -147,22 +135,22 @@ export function VoteSatisFied({ services }: { services?: VoteSatisfiedServices }
       sending={s.isSending}
       onBack={() => s._goBack()}
     >
-      <StarBar score={s.score} onChange={(score) => s.setScore(score)} />
-      <p className="rating-heading">{SATISFIED_TEXTS.heading}</p>
-      <div className="rating-reasons" data-testid="reasons-up">
+      <DragStarBar score={s.score} onChange={(score) => s.setScore(score)} />
+      <p className="feedback-heading">{SATISFIED_TEXTS.heading}</p>
+      <div className="feedback-reasons" data-testid="reasons-up">
         {s.listReasonUp.map((r) => (
           <ReasonItem key={r.value} reason={r} tintWhenIdle onTap={() => s.toggle(r)} />
         ))}
       </div>
-      <div className="rating-reasons rating-reasons-down" data-testid="reasons-down">
+      <div className="feedback-reasons feedback-reasons-down" data-testid="reasons-down">
         {s.listReasonDown.map((r) => (
           <ReasonItem key={r.value} reason={r} tintWhenIdle={false} onTap={() => s.toggle(r)} />
         ))}
       </div>
-      <p className="rating-label">{FEEDBACK_TEXTS.comment}</p>
+      <p className="feedback-label">{FEEDBACK_TEXTS.comment}</p>
       <CommentField controller={s.controller} hint={SATISFIED_TEXTS.hint} />
       <SuggestionRow suggestions={s.listSuggestion} onToggle={(c) => s.toggle(c)} />
-      <p className="rating-note">{SATISFIED_TEXTS.note}</p>
+      <p className="feedback-note">{SATISFIED_TEXTS.note}</p>
       <SendButton onPressed={() => s._requestReview()} />
     </FeedbackScreen>
   );
