@@ -166,11 +166,9 @@ export const routes = {
   PostRating: page(() => import("./BottomNavigation/Post/PostRating/PostRating.tsx"), "PostRating"),
   EditProfile: page(() => import("./BottomNavigation/Profile/EditProfile.tsx"), "EditProfile"),
   FieldEditor: page(() => import("./BottomNavigation/Profile/FieldEditor.tsx"), "FieldEditor"),
-  ChangePassword: page(() => import("./BottomNavigation/Profile/account_placeholders.tsx"), "ChangePassword"),
-  SwitchToBusiness: page(
-    () => import("./BottomNavigation/Profile/account_placeholders.tsx"),
-    "SwitchToBusiness",
-  ),
+  ChangePassword: page(() => import("./BottomNavigation/Profile/ChangePassword.tsx"), "ChangePassword"),
+  SwitchToBusiness: page(() => import("./BottomNavigation/Profile/SwitchToBusiness.tsx"), "SwitchToBusiness"),
+  Bravo: page(() => import("./BottomNavigation/Profile/Bravo.tsx"), "Bravo"),
   EditFeaturesSecond: page(
     () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),
     "EditFeaturesSecond",

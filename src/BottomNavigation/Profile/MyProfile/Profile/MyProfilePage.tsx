@@ -31,6 +31,7 @@ import {
 import { drawAllPost, ProfileGrid } from "./post_grid.tsx";
 import { Header, Profile, TabHeader } from "./profile_header.tsx";
 import { showBottomMenuDialog } from "./profile_menu.tsx";
+import { SuggestUpdateProfile } from "./SuggestUpdateProfile.tsx";
 import { onVoteApp } from "./vote_app.tsx";
 
 export const myProfileServices: MyProfileServices = {
@@ -175,7 +176,9 @@ function MyProfileBody(props: MyProfileBodyWidget & { onBack: () => void; servic
           ))}
         </div>
         {showsChecklist ? (
-          <div className="my-profile-checklist" data-testid="profile-checklist" />
+          <div className="my-profile-checklist">
+            <SuggestUpdateProfile />
+          </div>
         ) : (
           <div className="my-profile-panel" data-tab={tab.type}>
             {tab.type === "FAVORITE" ? <div ref={favoritesWatch} className="my-profile-watch" /> : null}
