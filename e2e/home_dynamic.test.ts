@@ -66,7 +66,7 @@ test("a pull after the interval reloads under the overlay", async ({ page }) => 
   await expect(page.getByTestId("section-SearchComponent")).toBeVisible();
   await page.clock.install();
   await control(page, "/dev/home", {
-    sections: [{ type: "event_banner", header: "Mới", metadata: { data: [] } }],
+    sections: [{ type: "event_banner", header: "Mới", metadata: { data: [{ id: "event-moi" }] } }],
   });
   await pull(page);
   // Within the interval a pull does nothing.
@@ -75,7 +75,9 @@ test("a pull after the interval reloads under the overlay", async ({ page }) => 
 
   await page.clock.fastForward("00:31");
   await pull(page);
-  await expect(page.getByTestId("section-EventBannerComponent")).toContainText("Mới");
+  await expect(
+    page.getByTestId("section-EventBanner").locator('[data-item-id="event-moi"]').first(),
+  ).toBeAttached();
   expect(await sectionTypes(page)).toEqual(["event_banner"]);
   await expect(page.getByTestId("kiv-loading-veil")).toBeHidden();
 });

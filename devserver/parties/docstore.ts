@@ -4,8 +4,9 @@
 import { type DocumentData, Timestamp } from "../../src/platform/firestore/types.ts";
 import { chatPushState } from "../chat_pushes.ts";
 import { keepContactEntries } from "../docstore/contact_entries.ts";
-import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
+import { attachDocStore, DOC_STORE_PATH, type DocStoreHandle } from "../docstore/index.ts";
 import { guardRoomMessages, keepRoomBans } from "../docstore/room_rules.ts";
+import { EVENT_POPUP_PATH, eventPopupSeed } from "../event_popup.ts";
 import { hostAllowed } from "../guards.ts";
 import { sendJson } from "../http_io.ts";
 import { toGlobalId } from "../ids.ts";
@@ -13,7 +14,7 @@ import { type DevStore, readFixture } from "../store.ts";
 import type { PartyFactory } from "./party.ts";
 
 /** Presence documents of the fixture users (sign-in creates them for new accounts). */
-function docStoreSeed(store: DevStore): Record<string, DocumentData> {
+function docStoreSeed(store: DevStore, eventPopupOpen: boolean): Record<string, DocumentData> {
   const seed: Record<string, DocumentData> = {};
   for (const user of store.users.values()) {
     if (user.firebaseUid)
@@ -41,6 +42,7 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
+  seed[EVENT_POPUP_PATH] = eventPopupSeed(LOCAL_ORIGIN, eventPopupOpen);
   return seed;
 }
 
@@ -494,15 +496,19 @@ export function seededRooms(
   return seed;
 }
 
+/** Each server's document store, for the development controls that change a document. */
+export const docEngines = new WeakMap<DevStore, DocStoreHandle["engine"]>();
+
 export const party: PartyFactory = (server) => {
   const handle = attachDocStore(server.http, {
     file: server.docStoreFile,
-    seed: docStoreSeed(server.store),
+    seed: docStoreSeed(server.store, server.settings.eventPopupWindow === "open"),
     log: server.log,
     allowHost: (host) => hostAllowed(host, server),
   });
   // The push requests decide from these documents whom a push may reach.
   chatPushState(server.store).engine = handle.engine;
+  docEngines.set(server.store, handle.engine);
   const stopRoomGuard = guardRoomMessages(handle.engine);
   const stopRoomBans = keepRoomBans(handle.engine);
   const stopContacts = keepContactEntries(handle.engine, (uid) => {
