@@ -109,9 +109,13 @@ async function startFrameServer(server: ServerContext, documents: Map<string, st
   return { http, port };
 }
 
+/** The origin each server's event documents are served from. */
+export const eventFrameOrigins = new WeakMap<ServerContext["store"], string>();
+
 export const party: PartyFactory = async (server) => {
   const documents = new Map<string, string>();
   const frames = await startFrameServer(server, documents);
+  eventFrameOrigins.set(server.store, `http://${server.host}:${frames.port}`);
   let canaryHits = 0;
   const popupSeed = () => eventPopupSeed(server.origin(), server.settings.eventPopupWindow === "open");
   const writePopup = (data: DocumentData, merge: boolean) =>
