@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour as closeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 // The popup's document is one for the whole server (only its tester sees it here): take turns.
 test.describe.configure({ mode: "serial" });
@@ -8,16 +8,6 @@ const TESTER = "sukien@tevalo.test";
 const VISITOR = "hoicho@tevalo.test";
 
 const control = (page: Page, path: string, data: unknown = {}) => page.request.post(path, { data });
-
-/** The home tour covers the page for a first-time user; step through it. */
-async function closeTour(page: Page) {
-  const card = page.getByTestId("educate-card");
-  await card
-    .getByRole("button", { name: "Tiếp" })
-    .click({ timeout: 3_000 })
-    .catch(() => {});
-  await expect(card).toBeHidden();
-}
 
 function openHomeLink(page: Page, link: string) {
   return page.evaluate(

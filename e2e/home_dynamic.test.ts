@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour as closeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 const control = (page: Page, path: string, data: unknown = {}) => page.request.post(path, { data });
 
@@ -13,16 +13,6 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(async ({ page }) => {
   await control(page, "/dev/home");
 });
-
-/** The home tour covers the page for a first-time user; step through it. */
-async function closeTour(page: Page) {
-  const card = page.getByTestId("educate-card");
-  await card
-    .getByRole("button", { name: "Tiếp" })
-    .click({ timeout: 3_000 })
-    .catch(() => {});
-  await expect(card).toBeHidden();
-}
 
 /** A finger pulls the list down from its top (real touch events: the list pans under them). */
 async function pull(page: Page) {
