@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { closeHomeTour as closeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 // The popup's document is one for the whole server (only its tester sees it here): take turns.
@@ -8,6 +8,24 @@ const TESTER = "sukien@tevalo.test";
 const VISITOR = "hoicho@tevalo.test";
 
 const control = (page: Page, path: string, data: unknown = {}) => page.request.post(path, { data });
+
+/**
+ * Waits for `ready`, which needs a home load of the fixture sections; the home answer is one
+ * for the whole server and the home page's own tests replace it for a moment, so a load that
+ * met their answer is tried again.
+ */
+async function afterFixtureHome(page: Page, ready: Locator, { reloadFirst = false } = {}) {
+  if (reloadFirst) await page.reload();
+  for (let attempt = 0; attempt < 5; attempt++) {
+    try {
+      await expect(ready).toBeAttached({ timeout: 4_000 });
+      return;
+    } catch {
+      await page.reload();
+    }
+  }
+  await expect(ready).toBeAttached();
+}
 
 function openHomeLink(page: Page, link: string) {
   return page.evaluate(
@@ -27,6 +45,7 @@ test("the tester's popup floats over the tabs, closes, and comes back after a re
   await signedInPage(page, TESTER);
   await closeTour(page);
   const popup = page.getByTestId("event-popup");
+  await afterFixtureHome(page, popup);
   await expect(popup).toBeVisible();
   const frame = page.frameLocator('[data-testid="event-popup-web-view"]');
   await expect(frame.locator("h1")).toHaveText("Bản thử sự kiện");
@@ -39,13 +58,14 @@ test("the tester's popup floats over the tabs, closes, and comes back after a re
 
   await page.getByTestId("event-popup-close").click();
   await expect(popup).toBeHidden();
-  await page.reload();
-  await expect(page.getByTestId("event-popup")).toBeVisible();
+  await afterFixtureHome(page, popup, { reloadFirst: true });
+  await expect(popup).toBeVisible();
 });
 
 test("a link in the popup opens its screen and closes the popup when configured", async ({ page }) => {
   await signedInPage(page, TESTER);
   await closeTour(page);
+  await afterFixtureHome(page, page.getByTestId("event-popup"));
   const frame = page.frameLocator('[data-testid="event-popup-web-view"]');
   await frame.locator("#link-1").click();
   await expect(page.getByTestId("screen-LeaderBoard")).toBeVisible();
@@ -53,7 +73,7 @@ test("a link in the popup opens its screen and closes the popup when configured"
 
   // Configured to stay: the link opens its screen and the popup is still there.
   await control(page, "/dev/event-popup", { closeAfterRedirect: false });
-  await page.reload();
+  await afterFixtureHome(page, page.getByTestId("event-popup"), { reloadFirst: true });
   await expect(page.getByTestId("event-popup")).toBeVisible();
   await page.frameLocator('[data-testid="event-popup-web-view"]').locator("#link-2").click();
   await expect(page.getByTestId("screen-SearchHome")).toBeVisible();
@@ -64,8 +84,9 @@ test("a link in the popup opens its screen and closes the popup when configured"
 test("a banner tap opens the event page, whose in-app link opens its screen", async ({ page }) => {
   await signedInPage(page, VISITOR);
   await closeTour(page);
-  await expect(page.getByTestId("event-popup")).toHaveCount(0);
   const banner = page.getByTestId("section-EventBanner");
+  await afterFixtureHome(page, banner.locator('[data-item-id="event-hostile"]').first());
+  await expect(page.getByTestId("event-popup")).toHaveCount(0);
   await banner.scrollIntoViewIfNeeded();
   await expect(banner.getByTestId("event-banner-marks").locator(".event-banner-mark")).toHaveCount(3);
   await banner.locator('[data-item-id="event-1"]').first().click();
@@ -82,6 +103,7 @@ test("a hostile document neither moves the app, nor reaches the server, nor read
   await signedInPage(page, VISITOR);
   await closeTour(page);
   const hitsBefore = (await (await page.request.get("/dev/event-canary")).json()).hits as number;
+  await afterFixtureHome(page, page.locator('[data-item-id="event-hostile"]').first());
   const address = page.url();
   await openHomeLink(page, "#home_dynamic:id-event-hostile");
   await expect(page.getByTestId("screen-EventDetail")).toBeVisible();

@@ -57,9 +57,9 @@ describe("the Content-Security-Policy", () => {
     expect(directive(policy, "connect-src")).toEqual([
       "'self'",
       "http://127.0.0.1:8029",
-      "http://127.0.0.1:8030",
       "ws://127.0.0.1:8029",
       "http://127.0.0.1:9099",
+      "http://127.0.0.1:8030",
     ]);
     expect(directive(policy, "img-src")).toContain("http://127.0.0.1:8029");
     // Event documents come from the second port, which is the only origin framed.

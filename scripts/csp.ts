@@ -83,7 +83,6 @@ export function contentSecurityPolicy(cfg: AppConfig, options: CspOptions = {}):
     ...ai,
     ...maps,
     shareLinks,
-    eventFrames,
     ...media,
     devServer,
     devServer && socketOrigin(devServer),
@@ -92,6 +91,7 @@ export function contentSecurityPolicy(cfg: AppConfig, options: CspOptions = {}):
     ...(cfg.docStore === DOC_STORE_KIND.FIREBASE ? FIRESTORE : []),
     ...(cfg.remoteConfig === SERVICE_KIND.FIREBASE ? REMOTE_CONFIG : []),
     ...(cfg.analytics === SERVICE_KIND.FIREBASE ? ANALYTICS_CONNECT : []),
+    eventFrames,
   ]);
   // Local media (the development server's drawn pictures) are plain http.
   const localMedia = unique([devServer, ...backend.filter((o) => o?.startsWith("http:") ?? false)]);
