@@ -36,13 +36,20 @@ export function NubbetCoin({ index }: { index: number }) {
   useNotifier(screenMetrics);
   const w = nodeWidth();
   return (
-    <img
-      className="nubbet-coin"
-      data-testid="nubbet-coin"
-      src={coinPicture}
-      alt=""
-      style={{ width: 3 * w, height: 3 * w, top: screenMetrics.paddingTop + 150, left: coinOffset(index, w) }}
-    />
+    <div className="nubbet-coin-layer">
+      <img
+        className="nubbet-coin"
+        data-testid="nubbet-coin"
+        src={coinPicture}
+        alt=""
+        style={{
+          width: 3 * w,
+          height: 3 * w,
+          top: screenMetrics.paddingTop + 150,
+          left: coinOffset(index, w),
+        }}
+      />
+    </div>
   );
 }
 
