@@ -185,10 +185,17 @@ export const routes = {
     "OtherProfilePage",
   ),
   VoucherHome: page(() => import("./BottomNavigation/Profile/MyProfile/VoucherHome.tsx"), "VoucherHome"),
-  NubbetXu: page(() => import("./BottomNavigation/Profile/MyProfile/NubbetXu.tsx"), "NubbetXu"),
+  NubbetXu: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_home.tsx"),
+    "NubbetXu",
+  ),
   NubbetHistoryPoint: page(
-    () => import("./BottomNavigation/Profile/MyProfile/NubbetHistoryPoint.tsx"),
+    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_history_point.tsx"),
     "NubbetHistoryPoint",
+  ),
+  NubbetMissionPoint: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_mission_point.tsx"),
+    "NubbetMissionPoint",
   ),
   HomeBank: page(() => import("./Wallet/home_bank.tsx"), "HomeBank"),
   AccountBalance: page(() => import("./Wallet/AccBalance/account_balance_home.tsx"), "AccountBalance"),

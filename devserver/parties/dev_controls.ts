@@ -9,6 +9,7 @@ import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoi
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
 import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.ts";
 import { clearFeedbackOf, failNextFeedback, feedbackLogsOf } from "../graphql/resolvers/feedback.ts";
+import { resetLoyaltyOf, setStreakOf } from "../graphql/resolvers/loyalty_voucher.ts";
 import { deliverOrder, isFixtureOrder, moveOrderStatus, restoreOrder } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
 import { reportsOf, restoreUserPosts } from "../graphql/resolvers/post_owner.ts";
@@ -100,6 +101,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/reports-clear" ||
           path === "/dev/order-restore" ||
           path === "/dev/wallet-reset" ||
+          path === "/dev/loyalty" ||
           path === "/dev/avatar-reset" ||
           path === "/dev/reset-code" ||
           path === "/dev/feedback-error" ||
@@ -400,6 +402,34 @@ export const party: PartyFactory = (server) => {
         }
         resetWalletOf(store, id, fixture.balance);
         log(`wallet of user ${id} reset`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // /dev/loyalty {user: number, reset: true}: the user's streak, point history and points back
+      // as the fixtures have them; {user, days, daysAgo}: the streak and its last check-in that
+      // many Vietnamese days ago (daysAgo null: never checked in).
+      if (path === "/dev/loyalty") {
+        const id = typeof value?.user === "number" ? value.user : NaN;
+        const fixture = readFixture<FixtureUser[]>("users.json").find((u) => u.id === id);
+        if (!fixture || !store.users.has(id)) {
+          sendJson(res, 404, { detail: "no such fixture user" });
+          return;
+        }
+        if (value?.reset === true) {
+          resetLoyaltyOf(store, id, fixture.totalLoyaltyPoints);
+          log(`loyalty of user ${id} reset`);
+          sendJson(res, 200, { status: "ok" });
+          return;
+        }
+        const days = typeof value?.days === "number" ? value.days : NaN;
+        const daysAgo =
+          value?.daysAgo === null ? null : typeof value?.daysAgo === "number" ? value.daysAgo : NaN;
+        if (!Number.isInteger(days) || days < 0 || (daysAgo !== null && !Number.isInteger(daysAgo))) {
+          sendJson(res, 400, { detail: "days and daysAgo must be whole numbers (daysAgo may be null)" });
+          return;
+        }
+        setStreakOf(store, id, days, daysAgo);
+        log(`streak of user ${id} set to ${days}`);
         sendJson(res, 200, { status: "ok" });
         return;
       }
