@@ -19,7 +19,6 @@ const AWAITING_THEIR_FEATURE = [
   "home.section.search",
   "home.section.banner",
   "home.section.hashtag",
-  "home.section.shop",
   "home.section.tabFrame",
   "home.section.utility",
   "home.section.eventBanner",

@@ -5,6 +5,8 @@ import { undoAll } from "../toolkit/slot.ts";
 import { registerCartFeatureHandlers } from "./Cart/index.tsx";
 import { EventPopupDetail } from "./DynamicComponent/EventPopupDetail.tsx";
 import { NewHomePage } from "./DynamicComponent/NewHomePage.tsx";
+import { sectionViewSlots } from "./DynamicComponent/section_views.tsx";
+import { ShopComponent } from "./DynamicComponent/shop_component.tsx";
 import { register as registerExplore } from "./Explore/index.ts";
 import { DiscoveryFeed } from "./Home/HomePage.tsx";
 import { registerHomeFeatureHandlers } from "./Home/index.tsx";
@@ -24,6 +26,7 @@ export function register(): () => void {
     tabPageSlots.DiscoveryTab.fill(DiscoveryFeed),
     tabPageSlots.NotificationsTab.fill(NotificationsScreen),
     tabPageSlots.EventPopup.fill(EventPopupDetail),
+    sectionViewSlots.shop_component.fill(ShopComponent),
     registerCartFeatureHandlers(),
     registerHomeFeatureHandlers(),
     promptEditProfile.fill((focus) => routeView(routes.EditProfile, { focusField: focus })),
