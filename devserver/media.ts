@@ -131,8 +131,9 @@ function bankLogoSvg(store: DevStore, code: string): string | null {
 
 /** The JPEG thumbnail for a media path ("post/12.jpg"), or null. */
 export function thumbnailFor(path: string, store: DevStore): Buffer | null {
-  const match = /^post\/(\d+)\.jpg$/.exec(path);
-  const post = match ? store.posts.get(Number(match[1])) : undefined;
+  // Seeded review photos are post thumbnails under a ".jpeg" name, as review photos are stored.
+  const match = /^(?:post\/(\d+)\.jpg|rating\/seed-(\d+)\.jpeg)$/.exec(path);
+  const post = match ? store.posts.get(Number(match[1] ?? match[2])) : undefined;
   return post ? postJpeg(post) : null;
 }
 

@@ -233,10 +233,7 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/DeliveringStatus.tsx"),
     "DeliveringStatus",
   ),
-  RatingMessage: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Order/RatingMessage.tsx"),
-    "RatingMessage",
-  ),
+  RatingMessage: page(() => import("./BottomNavigation/Rating/RatingMessage.tsx"), "RatingMessage"),
   CropImage: page(() => import("./BottomNavigation/Explore/VisualSearch/CropImage.tsx"), "CropImage"),
   ResultVisualSearch: page(
     () => import("./BottomNavigation/Explore/VisualSearch/ResultVisualSearch.tsx"),

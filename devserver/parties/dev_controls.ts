@@ -11,6 +11,7 @@ import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.t
 import { deliverOrder, isFixtureOrder, moveOrderStatus, restoreOrder } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
 import { reportsOf, restoreUserPosts } from "../graphql/resolvers/post_owner.ts";
+import { ratingCalls } from "../graphql/resolvers/ratings.ts";
 import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
 import { resetWalletOf, walletsOf } from "../graphql/wallet_data.ts";
 import { readJson, sendJson } from "../http_io.ts";
@@ -98,15 +99,25 @@ export const party: PartyFactory = (server) => {
           path === "/dev/reports-clear" ||
           path === "/dev/order-restore" ||
           path === "/dev/wallet-reset" ||
+          path === "/dev/avatar-reset" ||
           path === "/dev/reset-code")) ||
       path === "/dev/health" ||
       (method === "GET" &&
-        (path === "/dev/last-post-request" || path === "/dev/onboarding" || path === "/dev/wallet")),
+        (path === "/dev/last-post-request" ||
+          path === "/dev/onboarding" ||
+          path === "/dev/wallet" ||
+          path === "/dev/rating-calls")),
     async handle({ req, res, path }) {
       // /dev/last-post-request?user=<number>: that user's last one.
       if (path === "/dev/last-post-request") {
         const user = new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user");
         sendJson(res, 200, lastPostRequest(store, user === null ? undefined : Number(user)));
+        return;
+      }
+      // /dev/rating-calls?user=<number>: the review screen's backend calls of that user, oldest first.
+      if (path === "/dev/rating-calls") {
+        const user = Number(new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user"));
+        sendJson(res, 200, { calls: ratingCalls(store, Number.isInteger(user) ? user : -1) });
         return;
       }
       // /dev/onboarding?kivId=...: what accountOnBoarding and accountPersonalSettings kept for that account.
@@ -366,6 +377,19 @@ export const party: PartyFactory = (server) => {
         }
         resetWalletOf(store, id, fixture.balance);
         log(`wallet of user ${id} reset`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // /dev/avatar-reset {user: number}: one user's avatar back to the drawn one of the fixtures.
+      if (path === "/dev/avatar-reset") {
+        const id = typeof value?.user === "number" ? value.user : NaN;
+        const user = store.users.get(id);
+        if (!user) {
+          sendJson(res, 404, { detail: "no such fixture user" });
+          return;
+        }
+        delete user.avatarUploadId;
+        log(`avatar of user ${id} reset`);
         sendJson(res, 200, { status: "ok" });
         return;
       }
