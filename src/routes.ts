@@ -250,6 +250,14 @@ export const routes = {
   HashtagViewPage: page(() => import("./BottomNavigation/Explore/HashtagViewPage.tsx"), "HashtagViewPage"),
   TopHashtagView: page(() => import("./BottomNavigation/Explore/TopHashtagView.tsx"), "TopHashtagView"),
   HomePageKIVMall: page(() => import("./BottomNavigation/Explore/HomePageKIVMall.tsx"), "HomePageKIVMall"),
+  DetailPostKIVMall: page(
+    () => import("./BottomNavigation/Explore/KIVMall/DetailPostKIVMall.tsx"),
+    "DetailPostKIVMall",
+  ),
+  FilterSearchMulti: page(
+    () => import("./BottomNavigation/Explore/FilterSearch/FilterSearchMulti.tsx"),
+    "FilterSearchMulti",
+  ),
   CategoryFilterDynamicComponent: page(
     () => import("./BottomNavigation/DynamicComponent/CategoryFilterDynamicComponent.tsx"),
     "CategoryFilterDynamicComponent",

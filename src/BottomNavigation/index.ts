@@ -9,6 +9,7 @@ import { EventPopupDetail } from "./DynamicComponent/EventPopupDetail.tsx";
 import { checkEventBannerSlot } from "./DynamicComponent/home_services.ts";
 import { NewHomePage } from "./DynamicComponent/NewHomePage.tsx";
 import { sectionViewSlots } from "./DynamicComponent/section_views.tsx";
+import { ShopComponent } from "./DynamicComponent/shop_component.tsx";
 import { register as registerExplore } from "./Explore/index.ts";
 import { DiscoveryFeed } from "./Home/HomePage.tsx";
 import { registerHomeFeatureHandlers } from "./Home/index.tsx";
@@ -31,6 +32,7 @@ export function register(): () => void {
     tabPageSlots.EventPopup.fill(EventPopupDetail),
     sectionViewSlots.event_banner.fill(EventBanner),
     checkEventBannerSlot.fill(() => void checkEventBanner()),
+    sectionViewSlots.shop_component.fill(ShopComponent),
     registerCartFeatureHandlers(),
     registerHomeFeatureHandlers(),
     promptEditProfile.fill((focus) => routeView(routes.EditProfile, { focusField: focus })),
