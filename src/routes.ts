@@ -246,6 +246,10 @@ export const routes = {
   HashtagViewPage: page(() => import("./BottomNavigation/Explore/HashtagViewPage.tsx"), "HashtagViewPage"),
   TopHashtagView: page(() => import("./BottomNavigation/Explore/TopHashtagView.tsx"), "TopHashtagView"),
   HomePageKIVMall: page(() => import("./BottomNavigation/Explore/HomePageKIVMall.tsx"), "HomePageKIVMall"),
+  FilterSearchMulti: page(
+    () => import("./BottomNavigation/Explore/FilterSearch/filter_search_multi.tsx"),
+    "FilterSearchMulti",
+  ),
   CategoryFilterDynamicComponent: page(
     () => import("./BottomNavigation/DynamicComponent/CategoryFilterDynamicComponent.tsx"),
     "CategoryFilterDynamicComponent",
