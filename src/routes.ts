@@ -255,7 +255,7 @@ export const routes = {
     "DetailPostKIVMall",
   ),
   FilterSearchMulti: page(
-    () => import("./BottomNavigation/Explore/FilterSearch/FilterSearchMulti.tsx"),
+    () => import("./BottomNavigation/Explore/FilterSearch/filter_search_multi.tsx"),
     "FilterSearchMulti",
   ),
   CategoryFilterDynamicComponent: page(
