@@ -146,7 +146,7 @@ test("after one user signs out and another signs in on the same phone, the first
     await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
     await openLists(page);
     await expect(page.getByTestId("noti-contact")).toHaveCount(1);
-    await expect(page.getByTestId("noti-contact")).toContainText("gia.bao");
+    await expect(page.getByTestId("noti-contact")).toContainText("gia.huy");
 
     const entry = "Users/uid-kimchi/ListContact/uid-tramanh";
     await other.evaluate((path) => (window.tevaloDev!.docstore as DocStoreDevHook).watch(path), entry);
@@ -163,7 +163,7 @@ test("after one user signs out and another signs in on the same phone, the first
     // Kim Chi's entry has changed: a listener left from her session would have handed it over by now.
     await page.waitForTimeout(1_000);
     await expect(page.getByTestId("noti-contact")).toHaveCount(1);
-    await expect(page.getByTestId("noti-contact")).toContainText("gia.bao");
+    await expect(page.getByTestId("noti-contact")).toContainText("gia.huy");
     await expect(personalBadge(page)).toHaveText("0");
     const search = page.getByTestId("PersonalMessages").getByRole("textbox", { name: "Tìm kiếm" });
     await search.fill("a");

@@ -28,7 +28,7 @@ describe("the messenger fixtures", () => {
       "uid-haidang",
       "uid-ngochan",
       "uid-lenxinh",
-      "uid-giabao",
+      "uid-giahuy",
       "uid-nobody",
     ].map((id) => engine.get(`${LIST}/${id}`)?.data ?? {});
     const [unread, noSeen, muted, blocked, undated, nobody] = entries;

@@ -53,7 +53,7 @@ const LISTS: Record<(typeof MESSENGER_OWNERS)[number], EntrySpec[]> = {
       isBlock: true,
       noAvatar: true,
     },
-    { with: "gia.bao", minutesAgo: null, lastMessage: "Chưa có thời gian", lastSeen: true },
+    { with: "gia.huy", minutesAgo: null, lastMessage: "Chưa có thời gian", lastSeen: true },
     { with: null, minutesAgo: 60 * 75, lastMessage: "Xin chào", lastSeen: true },
   ],
   "tram.anh": [
@@ -65,9 +65,9 @@ const LISTS: Record<(typeof MESSENGER_OWNERS)[number], EntrySpec[]> = {
       groupChatId: MESSENGER_GROUP_CHAT_ID,
     },
     { with: "minh.thu.len", minutesAgo: 40, lastMessage: "Bạn ship Hà Nội không?", lastSeen: false },
-    { with: "gia.bao", minutesAgo: 300, lastMessage: "Để mình xem", lastSeen: true, noAvatar: true },
+    { with: "gia.huy", minutesAgo: 300, lastMessage: "Để mình xem", lastSeen: true, noAvatar: true },
   ],
-  "quoc.viet": [{ with: "gia.bao", minutesAgo: 90, lastMessage: "Áo khoác còn không anh?", lastSeen: true }],
+  "quoc.viet": [{ with: "gia.huy", minutesAgo: 90, lastMessage: "Áo khoác còn không anh?", lastSeen: true }],
 };
 
 function groupId(a: string, b: string): string {
