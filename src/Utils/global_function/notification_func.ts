@@ -22,6 +22,7 @@ import { currentGeneration, isCurrent, onSignOut } from "../../toolkit/session.t
 import { slot } from "../../toolkit/slot.ts";
 import { firebaseInstance } from "../firebase_instance_custom.ts";
 import { getUserInfoFromLocal } from "../share_ref_constants.ts";
+import { type RoomMap, roomIdOf, roomsFromSnapshot } from "./room_list.ts";
 
 const logger = log("contacts");
 
@@ -324,8 +325,7 @@ export function deleteUserContactList(otherUid: string): Promise<void> {
 
 // ---- Rooms: the messenger tab's room list, its listeners, counts and marks ----
 
-/** The data of one room document; an empty map stands for no room. */
-export type RoomMap = Record<string, unknown>;
+export { type RoomMap, roomIdOf, roomsFromSnapshot } from "./room_list.ts";
 
 /** How many values Cloud Firestore takes in one field-in-list query. */
 export const IN_QUERY_LIMIT = 30;
@@ -356,12 +356,6 @@ export let listChatRoomsJoinSave: RoomMap[] = [];
 export let listRoomRandomSave: RoomMap[] = [];
 /** The rooms last handed to the messenger tab (random and joined). */
 export let listRoomAllSave: RoomMap[] = [];
-
-/** A room map's `roomID` when it names one document; null otherwise. */
-export function roomIdOf(room: RoomMap | null | undefined): string | null {
-  const id = room?.roomID;
-  return isOneSegment(id) ? id : null;
-}
 
 const hasData = (map: DocumentData | undefined): map is DocumentData =>
   map !== undefined && Object.keys(map).length > 0;
@@ -532,43 +526,6 @@ export async function listenChatRoomUser(): Promise<void> {
     },
     (error) => logger.warn("room entries stopped", { code: errorCode(error) }),
   );
-}
-
-/**
- * The rooms the tab shows, from one result of the whole `chatRoom` collection: each
- * random room once per time it is saved, then each joined room not listed yet, in the
- * result's order. The saved entries are indexed by `roomID`, so this is linear.
- */
-export function roomsFromSnapshot(
-  docs: readonly DocumentData[],
-  random: readonly RoomMap[],
-  joined: readonly RoomMap[],
-): RoomMap[] {
-  const randomCount = new Map<string, number>();
-  for (const r of random) {
-    const id = roomIdOf(r);
-    if (id !== null) randomCount.set(id, (randomCount.get(id) ?? 0) + 1);
-  }
-  const joinedIds = new Set<string>();
-  for (const j of joined) {
-    const id = roomIdOf(j);
-    if (id !== null) joinedIds.add(id);
-  }
-  const list: RoomMap[] = [];
-  const listed = new Set<string>();
-  for (const doc of docs) {
-    const id = roomIdOf(doc);
-    if (!hasData(doc) || id === null) continue;
-    for (let n = randomCount.get(id) ?? 0; n > 0; n--) list.push(doc);
-    if ((randomCount.get(id) ?? 0) > 0) listed.add(id);
-  }
-  for (const doc of docs) {
-    const id = roomIdOf(doc);
-    if (!hasData(doc) || id === null || !joinedIds.has(id) || listed.has(id)) continue;
-    list.push(doc);
-    listed.add(id);
-  }
-  return list;
 }
 
 /** Keeps the messenger tab's room list live from the whole `chatRoom` collection (one listener per user). */
