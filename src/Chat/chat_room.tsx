@@ -6,7 +6,6 @@
  */
 import { type ReactNode, useState } from "react";
 import { rememberedChoices } from "../app_flags.ts";
-import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
 import { getUserMetadata } from "../Models/user_holders.ts";
@@ -29,7 +28,6 @@ import { type RoomMember, sendPushNotifiationChatRoom } from "../Services/chat_p
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { dialogRoute, type Route } from "../toolkit/navigator.ts";
-import { tryRead } from "../toolkit/providers.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
 import {
   type FirebaseInstanceCustomCollection,

@@ -26,11 +26,9 @@ import {
 } from "../../Services/graphql_client.ts";
 import { accountStoreFCM } from "../../Services/mutations/account_store_fcm.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
-import { tryRead } from "../../toolkit/providers.ts";
 import { getInfoRoomOfUser, getListContact } from "../../Utils/global_function/notification_func.ts";
 import { getUserInfoFromLocal, isPushFCMToken, storedPushToken } from "../../Utils/share_ref_constants.ts";
 import { getListNotification } from "./notification_func.ts";
-import { NotificationCounter } from "./notification_provider.ts";
 import {
   _navigateToItemDetail,
   getMessagePayload,

@@ -1,23 +1,16 @@
 /**
  * Chat operations shared by every screen that opens or upkeeps a conversation: the
- * conversation id, the product card of a post and the room bans and memberships (the
- * contact entries' operations are in `notification_func.ts`). All Cloud Firestore access goes through `firebaseInstance`,
+ * conversation id and the product card of a post (the contact entries' and rooms'
+ * operations are in `notification_func.ts`, a member's room documents in
+ * `Chat/ChatOption/chat_room_edit.ts`). All Cloud Firestore access goes through `firebaseInstance`,
  * whose checked segments refuse an id that would reach into another document.
  */
 import type { PostModel } from "../../Models/post_model.ts";
 import type { UserModel } from "../../Models/user_model.ts";
-import { envMode } from "../../platform/config.ts";
 import { firestore } from "../../platform/firestore/index.ts";
 import { isOneSegment } from "../../platform/firestore/path_check.ts";
-import {
-  limit,
-  type QuerySnapshot,
-  query,
-  serverTimestamp,
-  Timestamp,
-} from "../../platform/firestore/types.ts";
+import { limit, query } from "../../platform/firestore/types.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
-import { onSignOut } from "../../toolkit/session.ts";
 import { firebaseInstance } from "../firebase_instance_custom.ts";
 import { groupedNumberText } from "../number_format.ts";
 import { roundHalfAwayFromZero } from "../rounding.ts";

@@ -128,7 +128,11 @@ export function PersonalMessages() {
   const rows = data.contactDt;
   let body: React.ReactNode;
   if (state.isLoading) {
-    body = <CustomKIVLoading veilColor="#fff" />;
+    body = (
+      <div className="noti-personal-loading">
+        <CustomKIVLoading veilColor="#fff" />
+      </div>
+    );
   } else if (rows.length === 0) {
     body = (
       <div className="noti-contacts-empty" data-testid="noti-contacts-empty">
