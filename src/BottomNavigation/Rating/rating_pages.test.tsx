@@ -1,5 +1,6 @@
 import { render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { isStarFilled } from "../../Components/star_bar.tsx";
 import { setUserMetaData } from "../../Models/user_holders.ts";
 import { UserModel } from "../../Models/user_model.ts";
 import { DocEngine } from "../../platform/firestore/engine.ts";
@@ -11,6 +12,7 @@ import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { RatingDetail } from "./RatingDetail.tsx";
 import { RatingHome } from "./RatingHome.tsx";
+import { averageText, barFraction, countText } from "./rating_views.tsx";
 
 const SHOP = new UserModel({ id: "VXNlcjo0MzU=", firebaseUid: "uid-moccloset", kivId: "moc.closet" });
 let store: MemoryFirestore;
@@ -99,5 +101,32 @@ describe("RatingDetail", () => {
     show(() => <RatingDetail shop={SHOP} star={3} />);
     expect(await screen.findByText("Shop chưa có dữ liệu đánh giá.")).toBeTruthy();
     expect(screen.queryByTestId("rating-heading")).toBeNull();
+  });
+});
+
+describe("what the heading shows", () => {
+  it.each([
+    [4.2, 5],
+    [4.0, 4],
+    [0.5, 1],
+    [0, 0],
+    ["5", 0],
+    [null, 0],
+  ])("%s fills %i stars", (value, filled) => {
+    expect([0, 1, 2, 3, 4].filter((i) => isStarFilled(i, value))).toHaveLength(filled);
+  });
+
+  it.each([
+    [3, 5, 0.6],
+    [0, 5, 0],
+    [0, 0, 0],
+    [2, 0, 2],
+  ])("a bar of %i over %i fills %f of the track", (count, total, fraction) => {
+    expect(barFraction(count, total)).toBe(fraction);
+  });
+
+  it("writes the average with one decimal and counts short", () => {
+    expect([averageText(4), averageText(25 / 7), averageText(0)]).toEqual(["4.0", "3.6", "0.0"]);
+    expect([countText(0), countText(999), countText(1500)]).toEqual(["0", "999", "2k"]);
   });
 });
