@@ -12,6 +12,7 @@ import { keepContactEntries } from "../docstore/contact_entries.ts";
 import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
 import { seededRatings } from "../docstore/ratings_seed.ts";
 import { guardRoomMessages, keepRoomBans } from "../docstore/room_rules.ts";
+import { EVENT_POPUP_PATH, eventPopupSeed } from "../event_popup.ts";
 import { hostAllowed } from "../guards.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { toGlobalId } from "../ids.ts";
@@ -19,7 +20,7 @@ import { type DevStore, readFixture } from "../store.ts";
 import type { PartyFactory } from "./party.ts";
 
 /** Presence documents of the fixture users (sign-in creates them for new accounts). */
-function docStoreSeed(store: DevStore): Record<string, DocumentData> {
+function docStoreSeed(store: DevStore, eventPopupOpen: boolean): Record<string, DocumentData> {
   const seed: Record<string, DocumentData> = {};
   for (const user of store.users.values()) {
     if (user.firebaseUid)
@@ -49,6 +50,7 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
+  seed[EVENT_POPUP_PATH] = eventPopupSeed(LOCAL_ORIGIN, eventPopupOpen);
   return seed;
 }
 
@@ -546,8 +548,11 @@ export function seededRooms(
   return seed;
 }
 
+/** Each server's document store, for the development controls that change a document. */
+export const docEngines = new WeakMap<DevStore, DocEngine>();
+
 export const party: PartyFactory = (server) => {
-  const seed = docStoreSeed(server.store);
+  const seed = docStoreSeed(server.store, server.settings.eventPopupWindow === "open");
   const handle = attachDocStore(server.http, {
     file: server.docStoreFile,
     seed,
@@ -556,6 +561,7 @@ export const party: PartyFactory = (server) => {
   });
   // The push requests decide from these documents whom a push may reach.
   chatPushState(server.store).engine = handle.engine;
+  docEngines.set(server.store, handle.engine);
   const stopRoomGuard = guardRoomMessages(handle.engine);
   const stopRoomBans = keepRoomBans(handle.engine);
   const stopContacts = keepContactEntries(handle.engine, (uid) => {
