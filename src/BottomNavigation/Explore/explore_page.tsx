@@ -268,6 +268,7 @@ export function WindowedList(props: {
     <div
       className="search-tab-scroll"
       data-testid={props.testId}
+      data-count={props.count}
       ref={(element) => {
         if (element && element.clientHeight > 0 && element.clientHeight !== view.height)
           setView((v) => ({ ...v, height: element.clientHeight }));
