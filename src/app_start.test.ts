@@ -18,7 +18,6 @@ const AWAITING_THEIR_FEATURE = [
   "home.section.search",
   "home.section.banner",
   "home.section.hashtag",
-  "home.section.shop",
   "home.section.tabFrame",
   "home.section.utility",
 ];

@@ -9,9 +9,11 @@ import { EventPopupDetail } from "./DynamicComponent/EventPopupDetail.tsx";
 import { checkEventBannerSlot } from "./DynamicComponent/home_services.ts";
 import { NewHomePage } from "./DynamicComponent/NewHomePage.tsx";
 import { sectionViewSlots } from "./DynamicComponent/section_views.tsx";
+import { ShopComponent } from "./DynamicComponent/shop_component.tsx";
 import { register as registerExplore } from "./Explore/index.ts";
 import { DiscoveryFeed } from "./Home/HomePage.tsx";
 import { registerHomeFeatureHandlers } from "./Home/index.tsx";
+import { registerMessengerNotifiers } from "./Notifications/notification_provider.ts";
 import { Notification as NotificationsScreen } from "./Notifications/notification_tab.tsx";
 import { register as registerProfile } from "./Profile/index.ts";
 import { checkSupportInfo } from "./Profile/support_info.ts";
@@ -31,11 +33,13 @@ export function register(): () => void {
     tabPageSlots.EventPopup.fill(EventPopupDetail),
     sectionViewSlots.event_banner.fill(EventBanner),
     checkEventBannerSlot.fill(() => void checkEventBanner()),
+    sectionViewSlots.shop_component.fill(ShopComponent),
     registerCartFeatureHandlers(),
     registerHomeFeatureHandlers(),
     promptEditProfile.fill((focus) => routeView(routes.EditProfile, { focusField: focus })),
     configSupportInfo.fill(checkSupportInfo),
     registerExplore(),
     registerProfile(),
+    registerMessengerNotifiers(),
   ]);
 }
