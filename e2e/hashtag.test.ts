@@ -1,22 +1,9 @@
 import type { Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { expect, searchKeyword as search, signedInPage, test } from "./fixtures.ts";
 
 // The hashtag of 42 fixture posts (4401 to 4442), whose sellers are Sự Kiện and Hội Chợ.
 const TAG = "dosituyen";
 const VISITOR = "hoicho@tevalo.test";
-
-async function search(page: Page, keyword: string) {
-  await page.waitForFunction(() => window.tevaloDev !== undefined);
-  await page.evaluate(() =>
-    (window.tevaloDev!.links as { redirect(link: string): void }).redirect("%23search"),
-  );
-  const screen = page.getByTestId("screen-SearchHome");
-  await expect(screen).toBeVisible();
-  const box = screen.getByPlaceholder("Tìm kiếm");
-  await box.fill(keyword);
-  await box.press("Enter");
-  await expect(page.getByRole("tab", { name: "Nổi bật" })).toBeVisible();
-}
 
 const grid = (page: Page) => page.getByTestId("hashtag-grid");
 
