@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { RuleTrade } from "../Auth/OnBoard/RuleTrade.tsx";
 import { VisualSearchBench } from "../BottomNavigation/Explore/VisualSearch/visual_search_bench.tsx";
 import { FeedBench } from "../BottomNavigation/Home/feed_bench.tsx";
+import { FollowBench } from "../BottomNavigation/Profile/Follow/follow_bench.tsx";
 import { ProfileBench } from "../BottomNavigation/Profile/MyProfile/Profile/profile_bench.tsx";
 import { DialogShowcase } from "../Components/dialogs/DialogShowcase.tsx";
 import { config } from "../platform/config.ts";
@@ -24,6 +25,7 @@ const devScreens: Record<string, () => ReactNode> = {
   "feed-bench": () => <FeedBench />,
   "visual-search-bench": () => <VisualSearchBench />,
   "profile-bench": () => <ProfileBench />,
+  "follow-bench": () => <FollowBench />,
   pickers: () => <PickersDev />,
   "post-update": () => <PostUpdateDev />,
   "edit-profile": () => <EditProfileDev />,

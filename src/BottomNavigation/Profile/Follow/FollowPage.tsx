@@ -15,6 +15,7 @@ import { Avatar } from "../MyProfile/Profile/profile_header.tsx";
 import {
   FollowersBodyState,
   type FollowPageProps,
+  type FollowServices,
   type FollowTab,
   followButtonOf,
   followTexts as t,
@@ -95,8 +96,8 @@ function FollowList({ s, tab }: { s: FollowersBodyState; tab: FollowTab }) {
   );
 }
 
-export function FollowPage(props: FollowPageProps) {
-  const s = useScreenState((w) => new FollowersBodyState(w), props);
+export function FollowPage({ services, ...props }: FollowPageProps & { services?: FollowServices }) {
+  const s = useScreenState((w) => new FollowersBodyState(w, services), props);
   const user = props.user;
   const tabs: { tab: FollowTab; label: string }[] = [
     { tab: "followings", label: `${t.followingsTab}${shortenNumber(user.totalFollowings ?? 0)}` },
