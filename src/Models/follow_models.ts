@@ -13,7 +13,12 @@ export class Follow {
 
   static fromJson(json: unknown, path = "Follow"): Follow {
     const r = new JsonReader(json, path);
-    return new Follow(r.required("node", r.record("node", (m, p) => UserModel.fromJson(m, p))));
+    return new Follow(
+      r.required(
+        "node",
+        r.record("node", (m, p) => UserModel.fromJson(m, p)),
+      ),
+    );
   }
 }
 
