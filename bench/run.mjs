@@ -7,6 +7,7 @@ const BENCHMARKS = {
   "profile-grid": () => import("./profile_grid.mjs"),
   "follow-list": () => import("./follow_list.mjs"),
   "keyword-slices": () => import("./keyword_slices.mjs"),
+  "rating-pages": () => import("./rating_pages.mjs"),
 };
 
 function table({ title, columns, rows, notes = [] }) {

@@ -177,16 +177,25 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Profile/MyProfilePage.tsx"),
     "MyProfilePage",
   ),
-  InfomationRating: page(() => import("./BottomNavigation/Profile/profile_standins.tsx"), "InfomationRating"),
+  InfomationRating: page(() => import("./BottomNavigation/Rating/info_rating.tsx"), "InfomationRating"),
+  VoteSatisFied: page(() => import("./BottomNavigation/Rating/vote_satisfied.tsx"), "VoteSatisFied"),
+  VoteNo: page(() => import("./BottomNavigation/Rating/vote_no.tsx"), "VoteNo"),
   OtherProfilePage: page(
     () => import("./BottomNavigation/Profile/OtherProfile/OtherProfilePage.tsx"),
     "OtherProfilePage",
   ),
   VoucherHome: page(() => import("./BottomNavigation/Profile/MyProfile/VoucherHome.tsx"), "VoucherHome"),
-  NubbetXu: page(() => import("./BottomNavigation/Profile/MyProfile/NubbetXu.tsx"), "NubbetXu"),
+  NubbetXu: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_home.tsx"),
+    "NubbetXu",
+  ),
   NubbetHistoryPoint: page(
-    () => import("./BottomNavigation/Profile/MyProfile/NubbetHistoryPoint.tsx"),
+    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_history_point.tsx"),
     "NubbetHistoryPoint",
+  ),
+  NubbetMissionPoint: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_mission_point.tsx"),
+    "NubbetMissionPoint",
   ),
   HomeBank: page(() => import("./Wallet/home_bank.tsx"), "HomeBank"),
   AccountBalance: page(() => import("./Wallet/AccBalance/account_balance_home.tsx"), "AccountBalance"),
@@ -222,7 +231,8 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderComplain.tsx"),
     "OrderComplain",
   ),
-  RatingHome: page(() => import("./BottomNavigation/Profile/Rating/RatingHome.tsx"), "RatingHome"),
+  RatingHome: page(() => import("./BottomNavigation/Rating/RatingHome.tsx"), "RatingHome"),
+  RatingDetail: page(() => import("./BottomNavigation/Rating/RatingDetail.tsx"), "RatingDetail"),
   WithdrawHistoryDetail: page(
     () => import("./Wallet/AccBalance/HistoryWithdraw/withdraw_history_detail.tsx"),
     "WithdrawHistoryDetail",
@@ -241,6 +251,14 @@ export const routes = {
   HashtagViewPage: page(() => import("./BottomNavigation/Explore/HashtagViewPage.tsx"), "HashtagViewPage"),
   TopHashtagView: page(() => import("./BottomNavigation/Explore/TopHashtagView.tsx"), "TopHashtagView"),
   HomePageKIVMall: page(() => import("./BottomNavigation/Explore/HomePageKIVMall.tsx"), "HomePageKIVMall"),
+  DetailPostKIVMall: page(
+    () => import("./BottomNavigation/Explore/KIVMall/DetailPostKIVMall.tsx"),
+    "DetailPostKIVMall",
+  ),
+  FilterSearchMulti: page(
+    () => import("./BottomNavigation/Explore/FilterSearch/filter_search_multi.tsx"),
+    "FilterSearchMulti",
+  ),
   CategoryFilterDynamicComponent: page(
     () => import("./BottomNavigation/DynamicComponent/CategoryFilterDynamicComponent.tsx"),
     "CategoryFilterDynamicComponent",

@@ -19,7 +19,6 @@ import { useVisibleFraction } from "../../../Home/visibility.ts";
 import { onHelpFeatures } from "../../help_features.tsx";
 import { type MainScreenRebuild, profileBack } from "../../profile_back.tsx";
 import { profileLinkServices } from "../../profile_link_services.ts";
-import { onVoteApp } from "../../profile_standins.tsx";
 import {
   MY_PROFILE_TABS,
   MyProfileBodyState,
@@ -33,6 +32,7 @@ import { drawAllPost, ProfileGrid } from "./post_grid.tsx";
 import { Header, Profile, TabHeader } from "./profile_header.tsx";
 import { showBottomMenuDialog } from "./profile_menu.tsx";
 import { SuggestUpdateProfile } from "./SuggestUpdateProfile.tsx";
+import { onVoteApp } from "./vote_app.tsx";
 
 export const myProfileServices: MyProfileServices = {
   query: (operation) => makeQuery(operation),
@@ -127,7 +127,7 @@ function MyProfileBody(props: MyProfileBodyWidget & { onBack: () => void; servic
         },
         voteAppFeature: () => {
           closeMenu();
-          void onVoteApp(context);
+          onVoteApp(context);
         },
         logout: () => void logout(context),
       },
