@@ -13,7 +13,11 @@ export async function run() {
     const scrollMs = await page.evaluate(async () => {
       const list = document.querySelector('[data-testid="follow-list-followers"]');
       const t0 = performance.now();
-      for (let top = list.clientHeight; top < list.scrollHeight + list.clientHeight; top += list.clientHeight) {
+      for (
+        let top = list.clientHeight;
+        top < list.scrollHeight + list.clientHeight;
+        top += list.clientHeight
+      ) {
         list.scrollTop = top;
         await new Promise((r) => requestAnimationFrame(() => r()));
       }
