@@ -166,11 +166,9 @@ export const routes = {
   PostRating: page(() => import("./BottomNavigation/Post/PostRating/PostRating.tsx"), "PostRating"),
   EditProfile: page(() => import("./BottomNavigation/Profile/EditProfile.tsx"), "EditProfile"),
   FieldEditor: page(() => import("./BottomNavigation/Profile/FieldEditor.tsx"), "FieldEditor"),
-  ChangePassword: page(() => import("./BottomNavigation/Profile/account_placeholders.tsx"), "ChangePassword"),
-  SwitchToBusiness: page(
-    () => import("./BottomNavigation/Profile/account_placeholders.tsx"),
-    "SwitchToBusiness",
-  ),
+  ChangePassword: page(() => import("./BottomNavigation/Profile/ChangePassword.tsx"), "ChangePassword"),
+  SwitchToBusiness: page(() => import("./BottomNavigation/Profile/SwitchToBusiness.tsx"), "SwitchToBusiness"),
+  Bravo: page(() => import("./BottomNavigation/Profile/Bravo.tsx"), "Bravo"),
   EditFeaturesSecond: page(
     () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),
     "EditFeaturesSecond",
@@ -179,16 +177,25 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Profile/MyProfilePage.tsx"),
     "MyProfilePage",
   ),
-  InfomationRating: page(() => import("./BottomNavigation/Profile/profile_standins.tsx"), "InfomationRating"),
+  InfomationRating: page(() => import("./BottomNavigation/Rating/info_rating.tsx"), "InfomationRating"),
+  VoteSatisFied: page(() => import("./BottomNavigation/Rating/vote_satisfied.tsx"), "VoteSatisFied"),
+  VoteNo: page(() => import("./BottomNavigation/Rating/vote_no.tsx"), "VoteNo"),
   OtherProfilePage: page(
     () => import("./BottomNavigation/Profile/OtherProfile/OtherProfilePage.tsx"),
     "OtherProfilePage",
   ),
   VoucherHome: page(() => import("./BottomNavigation/Profile/MyProfile/VoucherHome.tsx"), "VoucherHome"),
-  NubbetXu: page(() => import("./BottomNavigation/Profile/MyProfile/NubbetXu.tsx"), "NubbetXu"),
+  NubbetXu: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_home.tsx"),
+    "NubbetXu",
+  ),
   NubbetHistoryPoint: page(
-    () => import("./BottomNavigation/Profile/MyProfile/NubbetHistoryPoint.tsx"),
+    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_history_point.tsx"),
     "NubbetHistoryPoint",
+  ),
+  NubbetMissionPoint: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_mission_point.tsx"),
+    "NubbetMissionPoint",
   ),
   HomeBank: page(() => import("./Wallet/home_bank.tsx"), "HomeBank"),
   AccountBalance: page(() => import("./Wallet/AccBalance/account_balance_home.tsx"), "AccountBalance"),
@@ -233,10 +240,7 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/DeliveringStatus.tsx"),
     "DeliveringStatus",
   ),
-  RatingMessage: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Order/RatingMessage.tsx"),
-    "RatingMessage",
-  ),
+  RatingMessage: page(() => import("./BottomNavigation/Rating/RatingMessage.tsx"), "RatingMessage"),
   CropImage: page(() => import("./BottomNavigation/Explore/VisualSearch/CropImage.tsx"), "CropImage"),
   ResultVisualSearch: page(
     () => import("./BottomNavigation/Explore/VisualSearch/ResultVisualSearch.tsx"),
@@ -246,6 +250,10 @@ export const routes = {
   HashtagViewPage: page(() => import("./BottomNavigation/Explore/HashtagViewPage.tsx"), "HashtagViewPage"),
   TopHashtagView: page(() => import("./BottomNavigation/Explore/TopHashtagView.tsx"), "TopHashtagView"),
   HomePageKIVMall: page(() => import("./BottomNavigation/Explore/HomePageKIVMall.tsx"), "HomePageKIVMall"),
+  DetailPostKIVMall: page(
+    () => import("./BottomNavigation/Explore/KIVMall/DetailPostKIVMall.tsx"),
+    "DetailPostKIVMall",
+  ),
   FilterSearchMulti: page(
     () => import("./BottomNavigation/Explore/FilterSearch/filter_search_multi.tsx"),
     "FilterSearchMulti",

@@ -8,9 +8,12 @@ import { SCORE_PREVIEW_MODES, setScorePreviewMode } from "../ai/endpoints/score_
 import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
 import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.ts";
+import { clearFeedbackOf, failNextFeedback, feedbackLogsOf } from "../graphql/resolvers/feedback.ts";
+import { resetLoyaltyOf, setStreakOf } from "../graphql/resolvers/loyalty_voucher.ts";
 import { deliverOrder, isFixtureOrder, moveOrderStatus, restoreOrder } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
 import { reportsOf, restoreUserPosts } from "../graphql/resolvers/post_owner.ts";
+import { ratingCalls } from "../graphql/resolvers/ratings.ts";
 import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
 import { resetWalletOf, walletsOf } from "../graphql/wallet_data.ts";
 import { readJson, sendJson } from "../http_io.ts";
@@ -98,15 +101,29 @@ export const party: PartyFactory = (server) => {
           path === "/dev/reports-clear" ||
           path === "/dev/order-restore" ||
           path === "/dev/wallet-reset" ||
-          path === "/dev/reset-code")) ||
+          path === "/dev/loyalty" ||
+          path === "/dev/avatar-reset" ||
+          path === "/dev/reset-code" ||
+          path === "/dev/feedback-error" ||
+          path === "/dev/feedback-clear")) ||
       path === "/dev/health" ||
       (method === "GET" &&
-        (path === "/dev/last-post-request" || path === "/dev/onboarding" || path === "/dev/wallet")),
+        (path === "/dev/last-post-request" ||
+          path === "/dev/onboarding" ||
+          path === "/dev/wallet" ||
+          path === "/dev/rating-calls" ||
+          path === "/dev/feedback")),
     async handle({ req, res, path }) {
       // /dev/last-post-request?user=<number>: that user's last one.
       if (path === "/dev/last-post-request") {
         const user = new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user");
         sendJson(res, 200, lastPostRequest(store, user === null ? undefined : Number(user)));
+        return;
+      }
+      // /dev/rating-calls?user=<number>: the review screen's backend calls of that user, oldest first.
+      if (path === "/dev/rating-calls") {
+        const user = Number(new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user"));
+        sendJson(res, 200, { calls: ratingCalls(store, Number.isInteger(user) ? user : -1) });
         return;
       }
       // /dev/onboarding?kivId=...: what accountOnBoarding and accountPersonalSettings kept for that account.
@@ -150,6 +167,12 @@ export const party: PartyFactory = (server) => {
         });
         return;
       }
+      // /dev/feedback?user=<number>: the app feedback logs that user sent, oldest first.
+      if (path === "/dev/feedback") {
+        const id = Number(new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user"));
+        sendJson(res, 200, { logs: feedbackLogsOf(store, id) });
+        return;
+      }
       if (path === "/dev/health") {
         sendJson(res, 200, { status: "ok", authUsersSeeded: server.authUsers.seeded });
         return;
@@ -162,6 +185,19 @@ export const party: PartyFactory = (server) => {
       }
       const body = await readJson(req);
       const value = (body.ok ? body.value : null) as Record<string, unknown> | null;
+      // /dev/feedback-error {user, message}: that user's next feedback is answered with the message.
+      // /dev/feedback-clear {user}: forgets the user's logs and a pending error.
+      if (path === "/dev/feedback-error" || path === "/dev/feedback-clear") {
+        const id = typeof value?.user === "number" ? value.user : Number.NaN;
+        if (!store.users.has(id)) {
+          sendJson(res, 404, { detail: "no such user" });
+          return;
+        }
+        if (path === "/dev/feedback-clear") clearFeedbackOf(store, id);
+        else failNextFeedback(store, id, typeof value?.message === "string" ? value.message : "");
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
       if (path === "/dev/ai-fail") {
         const endpoint = typeof value?.endpoint === "string" ? value.endpoint : "";
         if (!(await loadAiEndpoints()).has(endpoint)) {
@@ -366,6 +402,47 @@ export const party: PartyFactory = (server) => {
         }
         resetWalletOf(store, id, fixture.balance);
         log(`wallet of user ${id} reset`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // /dev/loyalty {user: number, reset: true}: the user's streak, point history and points back
+      // as the fixtures have them; {user, days, daysAgo}: the streak and its last check-in that
+      // many Vietnamese days ago (daysAgo null: never checked in).
+      if (path === "/dev/loyalty") {
+        const id = typeof value?.user === "number" ? value.user : NaN;
+        const fixture = readFixture<FixtureUser[]>("users.json").find((u) => u.id === id);
+        if (!fixture || !store.users.has(id)) {
+          sendJson(res, 404, { detail: "no such fixture user" });
+          return;
+        }
+        if (value?.reset === true) {
+          resetLoyaltyOf(store, id, fixture.totalLoyaltyPoints);
+          log(`loyalty of user ${id} reset`);
+          sendJson(res, 200, { status: "ok" });
+          return;
+        }
+        const days = typeof value?.days === "number" ? value.days : NaN;
+        const daysAgo =
+          value?.daysAgo === null ? null : typeof value?.daysAgo === "number" ? value.daysAgo : NaN;
+        if (!Number.isInteger(days) || days < 0 || (daysAgo !== null && !Number.isInteger(daysAgo))) {
+          sendJson(res, 400, { detail: "days and daysAgo must be whole numbers (daysAgo may be null)" });
+          return;
+        }
+        setStreakOf(store, id, days, daysAgo);
+        log(`streak of user ${id} set to ${days}`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // /dev/avatar-reset {user: number}: one user's avatar back to the drawn one of the fixtures.
+      if (path === "/dev/avatar-reset") {
+        const id = typeof value?.user === "number" ? value.user : NaN;
+        const user = store.users.get(id);
+        if (!user) {
+          sendJson(res, 404, { detail: "no such fixture user" });
+          return;
+        }
+        delete user.avatarUploadId;
+        log(`avatar of user ${id} reset`);
         sendJson(res, 200, { status: "ok" });
         return;
       }

@@ -1,19 +1,26 @@
 // The document store: a WebSocket at "/docstore" (devserver/docstore/), seeded with the
-// fixture users' presence documents, the live configuration documents and the style picks'
-// example posts.
+// fixture users' presence documents, the live configuration documents, the style picks'
+// example posts and the shop reviews. POST /dev/docstore-restore {paths: [...]} puts every
+// document at or under each path back as the seed has it (a test's own documents go).
+import type { DocEngine } from "../../src/platform/firestore/engine.ts";
+import { isOneSegment } from "../../src/platform/firestore/path_check.ts";
 import { type DocumentData, Timestamp } from "../../src/platform/firestore/types.ts";
+import { normalizeData } from "../../src/platform/firestore/values.ts";
+import type { Write } from "../../src/platform/firestore/writes.ts";
 import { chatPushState } from "../chat_pushes.ts";
 import { keepContactEntries } from "../docstore/contact_entries.ts";
 import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
+import { seededRatings } from "../docstore/ratings_seed.ts";
 import { guardRoomMessages, keepRoomBans } from "../docstore/room_rules.ts";
+import { EVENT_POPUP_PATH, eventPopupSeed } from "../event_popup.ts";
 import { hostAllowed } from "../guards.ts";
-import { sendJson } from "../http_io.ts";
+import { readJson, sendJson } from "../http_io.ts";
 import { toGlobalId } from "../ids.ts";
 import { type DevStore, readFixture } from "../store.ts";
 import type { PartyFactory } from "./party.ts";
 
 /** Presence documents of the fixture users (sign-in creates them for new accounts). */
-function docStoreSeed(store: DevStore): Record<string, DocumentData> {
+function docStoreSeed(store: DevStore, eventPopupOpen: boolean): Record<string, DocumentData> {
   const seed: Record<string, DocumentData> = {};
   for (const user of store.users.values()) {
     if (user.firebaseUid)
@@ -32,6 +39,8 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   seed["onboarding/list_post_id"] = ONBOARDING_STYLE_POSTS;
   Object.assign(seed, askToBuyContacts(store));
   Object.assign(seed, complaintConversation(store));
+  Object.assign(seed, seededRatings(store, LOCAL_ORIGIN));
+  Object.assign(seed, ratingInvitation(store));
   Object.assign(seed, contactPair(store, "tiem.nha.may", "an.phuong", PUSH_GROUP_CHAT_ID));
   Object.assign(seed, contactPair(store, "vai.thieu", "minh.khang", FOREGROUND_GROUP_CHAT_ID));
   Object.assign(
@@ -41,10 +50,55 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
+  seed[EVENT_POPUP_PATH] = eventPopupSeed(LOCAL_ORIGIN, eventPopupOpen);
   return seed;
 }
 
 const LOCAL_ORIGIN = "http://127.0.0.1:8029";
+
+/** The conversation of the review tests: Thảo Boutique has invited Lê Phương Thảo to review it. */
+export const RATING_GROUP_CHAT_ID = "thao-le-thao-boutique";
+
+export function ratingInvitation(store: DevStore, now = Date.now()): Record<string, DocumentData> {
+  const buyer = store.userByKivId("thao.le");
+  const shop = store.userByKivId("thao.boutique");
+  if (!buyer?.firebaseUid || !shop?.firebaseUid) return {};
+  return {
+    ...contactPair(store, "thao.le", "thao.boutique", RATING_GROUP_CHAT_ID),
+    [`chats/${RATING_GROUP_CHAT_ID}/messages/invite-1`]: {
+      type: "request_rating",
+      text: "Bạn đánh giá shop mình nhé!",
+      isRating: false,
+      about_product: {},
+      image_url: "",
+      isRead: true,
+      skipPush: true,
+      sender_id: shop.firebaseUid,
+      receiver_id: buyer.firebaseUid,
+      time: Timestamp.fromMillis(now - 10 * 60_000),
+    },
+  };
+}
+
+/**
+ * Puts the documents at or under `path` back as `seed` has them: others there are deleted,
+ * seeded ones written again whole, all in one commit. Answers how many were written.
+ */
+export function restoreDocuments(
+  engine: DocEngine,
+  seed: Record<string, DocumentData>,
+  path: string,
+): number {
+  const under = (p: string) => p === path || p.startsWith(`${path}/`);
+  const writes: Write[] = [];
+  for (const doc of engine.exportDocs())
+    if (under(doc.path) && !(doc.path in seed)) writes.push({ kind: "delete", path: doc.path });
+  for (const [p, data] of Object.entries(seed))
+    if (under(p))
+      writes.push({ kind: "set", path: p, data: normalizeData(data, { allowDelete: false }), merge: false });
+  if (writes.length > 0) engine.commit(writes);
+  return writes.length;
+}
 
 /** The conversation id the cart's buyer already has with one of its two sellers. */
 export const ASK_TO_BUY_GROUP_CHAT_ID = "lan-do-hoa-ao-dai";
@@ -494,15 +548,20 @@ export function seededRooms(
   return seed;
 }
 
+/** Each server's document store, for the development controls that change a document. */
+export const docEngines = new WeakMap<DevStore, DocEngine>();
+
 export const party: PartyFactory = (server) => {
+  const seed = docStoreSeed(server.store, server.settings.eventPopupWindow === "open");
   const handle = attachDocStore(server.http, {
     file: server.docStoreFile,
-    seed: docStoreSeed(server.store),
+    seed,
     log: server.log,
     allowHost: (host) => hostAllowed(host, server),
   });
   // The push requests decide from these documents whom a push may reach.
   chatPushState(server.store).engine = handle.engine;
+  docEngines.set(server.store, handle.engine);
   const stopRoomGuard = guardRoomMessages(handle.engine);
   const stopRoomBans = keepRoomBans(handle.engine);
   const stopContacts = keepContactEntries(handle.engine, (uid) => {
@@ -518,8 +577,27 @@ export const party: PartyFactory = (server) => {
   return {
     name: "document store",
     // The store speaks WebSocket only; a plain request is told so.
-    match: ({ path }) => path === DOC_STORE_PATH,
-    handle: ({ res }) => sendJson(res, 426, { detail: "Upgrade Required" }),
+    match: ({ path, method }) =>
+      path === DOC_STORE_PATH || (path === "/dev/docstore-restore" && method === "POST"),
+    async handle({ req, res, path }) {
+      if (path === DOC_STORE_PATH) {
+        sendJson(res, 426, { detail: "Upgrade Required" });
+        return;
+      }
+      const read = await readJson(req);
+      const body = read.ok ? (read.value as { paths?: unknown } | null) : null;
+      const paths = Array.isArray(body?.paths) ? (body.paths as unknown[]) : null;
+      // Whole segments only: an empty or dotted one would name another part of the store.
+      const sound = (p: unknown): p is string =>
+        typeof p === "string" && p.split("/").length >= 2 && p.split("/").every(isOneSegment);
+      if (!paths || paths.length === 0 || !paths.every(sound)) {
+        sendJson(res, 400, { detail: "paths must be document or collection paths" });
+        return;
+      }
+      const written = paths.reduce((n, p) => n + restoreDocuments(handle.engine, seed, p), 0);
+      server.log(`docstore restored: ${paths.length} paths, ${written} writes`);
+      sendJson(res, 200, { status: "ok", written });
+    },
     reset: () => handle.reset(),
     close: () => {
       stopContacts();

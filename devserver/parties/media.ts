@@ -76,7 +76,7 @@ export const party: PartyFactory = ({ store }) => ({
       sendFile(res, method, range, upload.type || "application/octet-stream", Buffer.from(upload.bytes));
       return;
     }
-    if (name.startsWith("chat/") || name.startsWith("review/")) {
+    if (name.startsWith("chat/") || (name.startsWith("rating/") && !name.startsWith("rating/seed-"))) {
       const picture = chatPictureOf(store, name);
       if (!picture) {
         sendJson(res, 404, { detail: "Not Found" });

@@ -18,7 +18,6 @@ import {
 } from "../BottomNavigation/Notifications/notification_provider.ts";
 import { MediaSelectedPost, postMedia } from "../BottomNavigation/Post/media_selected_post.ts";
 import {
-  getLoyaltyInfo,
   getVoucherToMe,
   VoucherDataProvider,
 } from "../BottomNavigation/Profile/MyProfile/voucher_loyalty.ts";
@@ -46,6 +45,7 @@ import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import { read, resetProviders } from "../toolkit/providers.ts";
 import { endSession, signOutResetNames } from "../toolkit/session.ts";
 import { onboardAnswers } from "../Utils/global_function/onboard_func.ts";
+import { getLoyaltyInfo } from "../Utils/global_function/order_func.ts";
 import { saveSearchFilter, searchFilterKeys } from "../Utils/global_function/search_func.ts";
 import { convertToBase64 } from "../Utils/global_id.ts";
 import * as shareRef from "../Utils/share_ref_constants.ts";
@@ -164,6 +164,7 @@ describe("sign-out", () => {
         "contactList",
         "homeSections",
         "linkState",
+        "loyalty",
         "mainScreenProcessWork",
         "metaDataUserLogin",
         "myProfileFavoriteFlag",

@@ -298,7 +298,12 @@ function RatingLayout({ message, header, isReceiver }: SideProps) {
     );
   };
   return (
-    <div className="chat-rating" data-testid="rating-bubble" data-side={isReceiver ? "receiver" : "sender"}>
+    <div
+      className="chat-rating"
+      data-testid="rating-bubble"
+      data-side={isReceiver ? "receiver" : "sender"}
+      data-rated={!open}
+    >
       <Header message={message} shown={header} />
       {isReceiver ? (
         <div style={{ display: "flex", justifyContent: "flex-start" }}>

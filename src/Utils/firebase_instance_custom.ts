@@ -293,6 +293,11 @@ export class FirebaseInstanceCustomDoc {
     return new FirebaseInstanceCustomCollection(name, this.path, this);
   }
 
+  /** The checked reference, for transactions; a malformed path throws. */
+  getData(): DocumentReference {
+    return checkedDoc(this);
+  }
+
   get(): Promise<DocumentSnapshot> {
     return attempt(() => firestore().getDoc(checkedDoc(this)));
   }

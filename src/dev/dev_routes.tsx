@@ -8,7 +8,7 @@ import { config } from "../platform/config.ts";
 import type { Navigator } from "../toolkit/navigator.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
 import { ComponentGallery } from "./ComponentGallery.tsx";
-import { EditProfileDev } from "./edit_profile_dev.tsx";
+import { EditProfileDev, SwitchToBusinessDev } from "./edit_profile_dev.tsx";
 import { GalleryBench } from "./gallery_bench.tsx";
 import { PickersDev } from "./pickers_dev.tsx";
 import { PostUpdateDev } from "./post_update_dev.tsx";
@@ -27,6 +27,7 @@ const devScreens: Record<string, () => ReactNode> = {
   pickers: () => <PickersDev />,
   "post-update": () => <PostUpdateDev />,
   "edit-profile": () => <EditProfileDev />,
+  "switch-to-business": () => <SwitchToBusinessDev />,
   "rule-trade": () => <RuleTrade />,
 };
 

@@ -72,7 +72,16 @@ export interface PhotoOptions {
   quality: number;
 }
 
-/** A recording longer than asked for (a plugin that cannot cap the length). */
+/**
+ * Kinds of a failed pick that callers act on: the user refused the source's permission,
+ * or the chosen file is not a picture that decodes.
+ */
+export const PICKER_FAILURE = Object.freeze({
+  PERMISSION_DENIED: "permissionDenied",
+  NOT_AN_IMAGE: "notAnImage",
+} as const);
+
+/** A recording longer than asked for, a refused permission, a file that is no picture... */
 export class PickerException extends Error {
   readonly code: string;
   constructor(code: string, message: string) {
@@ -121,7 +130,12 @@ export function photoName(): string {
  * bitmap is released at once; the result is one Blob, never copied into arrays.
  */
 export async function scaleToJpeg(source: Blob, limits: PhotoLimits): Promise<PickedFile> {
-  const bitmap = await createImageBitmap(source, { imageOrientation: "from-image" });
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(source, { imageOrientation: "from-image" });
+  } catch {
+    throw new PickerException(PICKER_FAILURE.NOT_AN_IMAGE, "The file is not a picture");
+  }
   try {
     const size = boundedSize(bitmap.width, bitmap.height, limits);
     const canvas = document.createElement("canvas");
@@ -548,10 +562,25 @@ export class CapacitorImagePicker implements ImagePicker {
       }
       if (!webPath) return null;
       // The plugin's own bounds may crop or keep a larger side: the canvas has the last word.
-      return scaleToJpeg(await (await fetch(webPath)).blob(), limits);
+      return await scaleToJpeg(await (await fetch(webPath)).blob(), limits);
     } catch (error) {
+      if (error instanceof PickerException) throw error;
       if (isCancel(error)) return null;
+      // A refusal is told by the permission's state afterwards, not by the plugin's wording.
+      if (!(await this.sourceGranted(source))) {
+        throw new PickerException(PICKER_FAILURE.PERMISSION_DENIED, `No ${source} permission`);
+      }
       throw error;
+    }
+  }
+
+  private async sourceGranted(source: PhotoSource): Promise<boolean> {
+    try {
+      const state = await Camera.checkPermissions();
+      const granted = source === "camera" ? state.camera : state.photos;
+      return granted === "granted" || granted === "limited";
+    } catch {
+      return true;
     }
   }
 }

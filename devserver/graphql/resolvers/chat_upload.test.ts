@@ -6,10 +6,13 @@ import {
 } from "../../../src/Services/mutations/chat_upload_image.ts";
 import { type DevServer, startDevServer } from "../../server.ts";
 import { signBackendToken } from "../../tokens.ts";
-import { CHAT_UPLOAD_LIMIT_BYTES, CHAT_UPLOAD_MESSAGES } from "./chat_upload.ts";
+import { CHAT_UPLOAD_LIMIT_BYTES, CHAT_UPLOAD_MESSAGES, RATING_UPLOAD_MESSAGES } from "./chat_upload.ts";
 
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 1, 2];
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a];
+const box = (brand: string) => [0, 0, 0, 24, ...Buffer.from(`ftyp${brand}`), 0, 0, 2, 0];
+const MP4 = box("isom");
+const MOV = box("qt  ");
 const picture = (bytes: number[], name = "chat:a-b-x.jpg") =>
   new File([new Uint8Array(bytes)], name, { type: "image/jpg" });
 
@@ -78,5 +81,45 @@ describe("uploadListMediaToAwsS3 on the development server", () => {
     });
     expect(reset.status).toBe(200);
     expect((await fetch(local)).status).toBe(404);
+  });
+
+  it("review media: photos under .jpeg, mp4 and mov videos, each served as sent", async () => {
+    const result = await upload(
+      [picture(JPEG, "rating:s:11.jpeg"), picture(MP4, "rating:s:v12.mp4"), picture(MOV, "rating:s:c13.mov")],
+      "RATING",
+    );
+    const { links, errorMessage } = readUploadListMediaAnswer(result.data);
+    expect(errorMessage).toBeNull();
+    const paths = links!.map((l) => new URL(l).pathname);
+    expect(paths.map((p) => p.replace(/\d+/, "N"))).toEqual([
+      "/media/rating/N.jpeg",
+      "/media/rating/N.mp4",
+      "/media/rating/N.mov",
+    ]);
+    const types = await Promise.all(
+      paths.map(async (p) => (await fetch(`${dev.url}${p}`)).headers.get("content-type")),
+    );
+    expect(types).toEqual(["image/jpeg", "video/mp4", "video/quicktime"]);
+  });
+
+  it.each([
+    ["a video in a chat", [picture(MP4)], "CHAT", CHAT_UPLOAD_MESSAGES.notImage],
+    [
+      "a file that is neither picture nor video",
+      [picture([0x3c, 0x73, 0x76, 0x67])],
+      "RATING",
+      RATING_UPLOAD_MESSAGES.wrongKind,
+    ],
+    [
+      "six review media",
+      new Array(6).fill(0).map(() => picture(JPEG)),
+      "RATING",
+      RATING_UPLOAD_MESSAGES.tooMany,
+    ],
+  ])("refuses %s", async (_n, files, type, message) => {
+    expect(readUploadListMediaAnswer((await upload(files, type)).data)).toEqual({
+      links: null,
+      errorMessage: message,
+    });
   });
 });

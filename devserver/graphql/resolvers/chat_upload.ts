@@ -1,7 +1,8 @@
-// Chat and review pictures: `uploadListMediaToAwsS3` keeps the files in memory (emptied by
-// /dev/reset) and answers their addresses in file order, served at /media/chat/<name> (or
-// /media/review/<name>). Content that is not a picture, a file over the limit or too many
-// files are refused with a `coreErrors` message, as the backend does.
+// Chat pictures and shop review media: `uploadListMediaToAwsS3` keeps the files in memory
+// (emptied by /dev/reset) and answers their addresses in file order, served at
+// /media/chat/<name> ("CHAT") or /media/rating/<name> ("RATING": pictures, mp4 and mov
+// videos). Content of another kind, a file over the limit or too many files are refused
+// with a `coreErrors` message, as the backend does.
 import type { DevStore } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 
@@ -10,11 +11,22 @@ export const CHAT_UPLOAD_LIMIT_BYTES = 8 * 1024 * 1024;
 /** The most pictures one upload may carry. */
 export const CHAT_UPLOAD_MAX_FILES = 10;
 
+/** The most one review medium may weigh (videos are larger than pictures). */
+export const RATING_UPLOAD_LIMIT_BYTES = 30 * 1024 * 1024;
+/** The most media one review may carry. */
+export const RATING_UPLOAD_MAX_FILES = 5;
+
 export const CHAT_UPLOAD_MESSAGES = Object.freeze({
   notImage: "Tệp tải lên không phải là ảnh.",
   tooLarge: "Ảnh vượt quá dung lượng cho phép (8MB).",
   tooMany: "Chỉ được tải lên tối đa 10 ảnh một lần.",
   noFile: "Không có ảnh nào được tải lên.",
+});
+
+export const RATING_UPLOAD_MESSAGES = Object.freeze({
+  wrongKind: "Chỉ tải lên được ảnh hoặc video mp4, mov.",
+  tooLarge: "Tệp vượt quá dung lượng cho phép (30MB).",
+  tooMany: "Chỉ được tải lên tối đa 5 tệp một lần.",
 });
 
 export interface StoredPicture {
@@ -65,6 +77,25 @@ export function pictureKindOf(bytes: Uint8Array): { type: string; extension: str
   return null;
 }
 
+/**
+ * The video kind of the bytes (an ISO media file: "ftyp" at byte 4), or null. QuickTime's
+ * brand "qt  " is a mov, every other brand an mp4.
+ */
+export function videoKindOf(bytes: Uint8Array): { type: string; extension: string } | null {
+  if (bytes.length < 12 || String.fromCharCode(...bytes.subarray(4, 8)) !== "ftyp") return null;
+  const brand = String.fromCharCode(...bytes.subarray(8, 12));
+  return brand === "qt  "
+    ? { type: "video/quicktime", extension: "mov" }
+    : { type: "video/mp4", extension: "mp4" };
+}
+
+/** A review medium's kind; pictures are kept under ".jpeg", which the app reads as a photo. */
+function ratingKindOf(bytes: Uint8Array): { type: string; extension: string } | null {
+  const picture = pictureKindOf(bytes);
+  if (picture) return picture.extension === "jpg" ? { ...picture, extension: "jpeg" } : picture;
+  return videoKindOf(bytes);
+}
+
 interface UploadInput {
   file?: File | null;
   sortOrder?: number | null;
@@ -83,21 +114,39 @@ export const resolvers = {
       ctx: GraphQLContext,
     ) => {
       const user = requireUser(ctx);
+      const rating = args.type === "RATING";
+      const limits = rating
+        ? {
+            bytes: RATING_UPLOAD_LIMIT_BYTES,
+            files: RATING_UPLOAD_MAX_FILES,
+            kindOf: ratingKindOf,
+            tooLarge: RATING_UPLOAD_MESSAGES.tooLarge,
+            tooMany: RATING_UPLOAD_MESSAGES.tooMany,
+            wrongKind: RATING_UPLOAD_MESSAGES.wrongKind,
+          }
+        : {
+            bytes: CHAT_UPLOAD_LIMIT_BYTES,
+            files: CHAT_UPLOAD_MAX_FILES,
+            kindOf: pictureKindOf,
+            tooLarge: CHAT_UPLOAD_MESSAGES.tooLarge,
+            tooMany: CHAT_UPLOAD_MESSAGES.tooMany,
+            wrongKind: CHAT_UPLOAD_MESSAGES.notImage,
+          };
       // The server's files are its fetch library's own kind, not the global File.
       const files = args.files.map((f) => f?.file ?? null);
       if (files.length === 0 || files.some((f) => typeof f?.arrayBuffer !== "function"))
         return refused(CHAT_UPLOAD_MESSAGES.noFile);
-      if (files.length > CHAT_UPLOAD_MAX_FILES) return refused(CHAT_UPLOAD_MESSAGES.tooMany);
+      if (files.length > limits.files) return refused(limits.tooMany);
       const read: { bytes: Uint8Array; kind: { type: string; extension: string } }[] = [];
       for (const file of files as File[]) {
-        if (file.size > CHAT_UPLOAD_LIMIT_BYTES) return refused(CHAT_UPLOAD_MESSAGES.tooLarge);
+        if (file.size > limits.bytes) return refused(limits.tooLarge);
         const bytes = new Uint8Array(await file.arrayBuffer());
-        const kind = pictureKindOf(bytes);
-        if (!kind) return refused(CHAT_UPLOAD_MESSAGES.notImage);
+        const kind = limits.kindOf(bytes);
+        if (!kind) return refused(limits.wrongKind);
         read.push({ bytes, kind });
       }
       const state = stateOf(ctx.store);
-      const folder = args.type === "REVIEW" ? "review" : "chat";
+      const folder = rating ? "rating" : "chat";
       const links = read.map(({ bytes, kind }) => {
         const path = `${folder}/${state.next++}.${kind.extension}`;
         state.pictures.set(path, { name: path, type: kind.type, bytes, owner: user.id });

@@ -3,6 +3,7 @@
 // belong to their status filter, marking an order as rated, the seller's home banner
 // counts, complaints (their photos kept as uploads, the seller's refund proposal, the
 // hand-over, the buyer's settlement), and `moveOrderStatus` for the /dev/order-status control.
+
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
@@ -10,6 +11,7 @@ import { connection, type PageArgs } from "../paging.ts";
 import { orderPickupAddress, orderShippingAddress, type StoredAddress } from "./address.ts";
 import { keepUpload } from "./post_create.ts";
 import { addressOf } from "./posts.ts";
+import { recordRatingCall } from "./ratings.ts";
 
 interface FixtureComplaint {
   reason: string;
@@ -594,6 +596,7 @@ export const resolvers = {
     },
     orderMarkAsRated: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
+      recordRatingCall(ctx.store, { operation: "orderMarkAsRated", userId: user.id, id: args.id });
       const found = orderOfParty(ctx, args.id);
       if (!found)
         return {

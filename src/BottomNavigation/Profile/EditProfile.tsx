@@ -3,14 +3,17 @@
  * editor, the address book) or the identity notice; every editor saves at once through
  * the form's one submit. "Xong" and the back icon only close the page.
  */
+import { useEffect, useState } from "react";
 import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
-import { ArrowBackIcon } from "../../Components/icons.tsx";
-import { LargeAppbar } from "../../Components/large_appbar.tsx";
+import { ActivityIndicator } from "../../Components/loading.tsx";
+import { useObjectUrl } from "../../Components/object_url.ts";
 import { UserData } from "../../Models/user_holders.ts";
+import type { PickedFile } from "../../platform/image_picker.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
+import { AccountBar } from "./account_bar.tsx";
 import "./edit_profile.css";
 import {
   EDIT_PROFILE_ROWS,
@@ -19,6 +22,7 @@ import {
   EditProfileState,
 } from "./edit_profile_state.ts";
 import { editProfileTexts as t } from "./edit_profile_texts.ts";
+import { Avatar } from "./MyProfile/Profile/profile_header.tsx";
 
 export { EditProfileFocus } from "./edit_profile_state.ts";
 
@@ -38,6 +42,53 @@ function Row({ s, row, lines = 1 }: { s: EditProfileState; row: EditProfileRow; 
       <span className="edit-profile-value" data-empty={text === ""} style={{ WebkitLineClamp: lines }}>
         {text === "" ? placeholder : text}
       </span>
+    </button>
+  );
+}
+
+/** The picked picture, from an object URL that goes with the view. */
+function PickedPicture({ file }: { file: PickedFile }) {
+  const url = useObjectUrl(file.file);
+  return (
+    <span className="edit-profile-picked" style={{ background: mainColor }}>
+      {url ? <img src={url} alt="" data-testid="edit-profile-picked" /> : null}
+    </span>
+  );
+}
+
+/** Android: the picture a restarted app was handed may replace the picked one; no tap here. */
+function PickedAfterLostData({ s, file }: { s: EditProfileState; file: PickedFile }) {
+  const [asked, setAsked] = useState<PickedFile | null>(null);
+  useEffect(() => {
+    let live = true;
+    void s.retrieveLostData().finally(() => live && setAsked(file));
+    return () => {
+      live = false;
+    };
+  }, [s, file]);
+  if (asked !== file) return <ActivityIndicator radius={15} />;
+  return <PickedPicture file={file} />;
+}
+
+function AvatarView({ s, url }: { s: EditProfileState; url: string | undefined }) {
+  const picked = s.pickedAvatar;
+  if (picked && s.showsLostData) {
+    return (
+      <span className="edit-profile-avatar-button">
+        <PickedAfterLostData s={s} file={picked} />
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="edit-profile-avatar-button"
+      aria-label={t.changeAvatar}
+      data-testid="edit-profile-avatar"
+      data-picked={picked !== null}
+      onClick={() => void s._changeAvatarHandler()}
+    >
+      {picked ? <PickedPicture file={picked} /> : <Avatar key={url ?? ""} url={url} size={80} />}
     </button>
   );
 }
@@ -78,34 +129,23 @@ export function EditProfile(props: EditProfileProps) {
   const avatar = (holder?.user ?? s.user).avatar?.url;
   return (
     <div className="edit-profile" data-testid="EditProfile" data-focus={props.focusField ?? ""}>
-      <LargeAppbar
-        leading={
-          <CustomButtonNew
-            type={ButtonType.ICON}
-            icon={<ArrowBackIcon color="#000" size={20} />}
-            tooltip="Quay lại"
-            onPressed={() => s._goBack()}
-          />
-        }
-        title={<strong className="edit-profile-title">{t.title}</strong>}
-        action={
-          <button
-            type="button"
-            className="edit-profile-done"
-            style={{ color: mainColor }}
-            onClick={() => s._goBack()}
-          >
-            {t.done}
-          </button>
-        }
+      <AccountBar
+        title={t.title}
+        onBack={() => s._goBack()}
+        action={{ label: t.done, onTap: () => s._goBack() }}
       />
       <div className="edit-profile-body">
         <div className="edit-profile-avatar">
-          {avatar ? (
-            <img src={avatar} alt="" data-testid="edit-profile-avatar" />
-          ) : (
-            <span className="edit-profile-avatar-empty" />
-          )}
+          <AvatarView s={s} url={avatar} />
+          <CustomButtonNew
+            type={ButtonType.TEXT}
+            text={t.changeAvatar}
+            toUpperCase={false}
+            textColor={mainColor}
+            fontSize={18}
+            fontWeight={700}
+            onPressed={() => s._changeAvatarHandler()}
+          />
         </div>
         <hr />
         <Row s={s} row="fullName" />

@@ -2,8 +2,11 @@ import { describe, expect, it } from "vitest";
 import type { MyCustomDialogOptions } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { Adresses } from "../../Models/address.ts";
 import { UserModel } from "../../Models/user_model.ts";
+import type { LostData, PickedFile } from "../../platform/image_picker.ts";
+import { StandInImagePicker, standInJpeg } from "../../platform/image_picker_standin.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
+import type { AvatarPick } from "./change_avatar.ts";
 import {
   type EditProfileServices,
   EditProfileState,
@@ -42,6 +45,9 @@ function open(
     qualified?: boolean;
     focusField?: string;
     chosen?: unknown;
+    avatarPicks?: (AvatarPick | Error | Promise<AvatarPick>)[];
+    android?: boolean;
+    lost?: LostData;
   } = {},
 ) {
   let user: UserModel | undefined = "user" in over ? over.user : lan();
@@ -50,6 +56,9 @@ function open(
   const events: string[] = [];
   const dialogs: { message: string; options: MyCustomDialogOptions }[] = [];
   const answers = over.answers ?? [];
+  const avatarPicks = over.avatarPicks ?? [];
+  const picker = new StandInImagePicker();
+  if (over.lost) picker.lost = over.lost;
   const services: EditProfileServices = {
     user: () => user,
     updateAccount: async (fields) => {
@@ -66,13 +75,21 @@ function open(
     showIdentityNotice: async () => void events.push("notice"),
     showDialog: async (message, _c, options = {}) => void dialogs.push({ message, options }),
     refreshUser: () => events.push("refresh"),
+    changeAvatar: async () => {
+      events.push("changeAvatar");
+      const next = avatarPicks.shift() ?? [null, null];
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    picker: () => picker,
+    isAndroid: () => over.android === true,
   };
   const navigator = new Navigator(pageRoute(() => null, { name: "/" }));
   const route = pageRoute(() => null, { name: "EditProfile" });
   void navigator.push(route);
   const state = new EditProfileState({ focusField: over.focusField }, services);
   state.attach({ navigator, route, mounted: true } as unknown as BuildContext);
-  return { state, sent, editors, events, dialogs, setUser: (u: UserModel) => (user = u) };
+  return { state, sent, editors, events, dialogs, picker, setUser: (u: UserModel) => (user = u) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -233,4 +250,110 @@ describe("a form opened before the profile is in", () => {
     state.followUser(lan());
     expect(state.controllers.fullName.text).toBe("Lan mới");
   });
+});
+
+describe("the avatar change", () => {
+  const pick = (name: string): [PickedFile, File] => {
+    const picked = standInJpeg(name);
+    return [picked, new File([picked.file], "7.jpg", { type: "image/jpg" })];
+  };
+
+  it("shows the picked picture at once and sends it with the rows that changed, once", async () => {
+    const [picked, upload] = pick("new.jpg");
+    const { state, sent } = open({ avatarPicks: [[picked, upload]] });
+    state.initState();
+    state.controllers.bio.text = "Đồ si mới";
+    await state._changeAvatarHandler();
+    expect(state.pickedAvatar).toBe(picked);
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ avatar: upload, bio: "Đồ si mới", fullName: null });
+    expect(state.pendingAvatar).toBeNull();
+    await state._submitField();
+    expect(sent[1]?.avatar).toBeNull();
+    expect(state.pickedAvatar).toBe(picked);
+  });
+
+  it.each([
+    ["nothing picked", [null, null] as AvatarPick],
+    ["the handler failed", new Error("boom")],
+  ])("%s: nothing changes and nothing is sent", async (_, outcome) => {
+    const { state, sent, dialogs } = open({ avatarPicks: [outcome] });
+    state.initState();
+    await state._changeAvatarHandler();
+    await settle();
+    expect(state.pickedAvatar).toBeNull();
+    expect(sent).toHaveLength(0);
+    expect(dialogs).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      "a refusal",
+      "Upload a valid image. The file you uploaded was either not an image or a corrupted image.",
+    ],
+    ["a failure kind's text", "Đã xảy ra lỗi! Vui lòng kiểm tra kết nối Internet và thử lại."],
+  ])("%s shows its text in the dialog, the saved avatar returns and the rows go back", async (_, text) => {
+    const { state, dialogs } = open({ avatarPicks: [pick("bad.jpg")], answers: [text] });
+    state.initState();
+    state.controllers.fullName.text = "Lan mới";
+    await state._changeAvatarHandler();
+    await settle();
+    expect(dialogs.map((d) => d.message)).toEqual([text]);
+    expect(state.pickedAvatar).toBeNull();
+    expect(state.controllers.fullName.text).toBe("Lan");
+  });
+
+  it("a refused first pick does not take away a second one picked meanwhile", async () => {
+    let refuse: (text: string) => void = () => {};
+    const first = pick("first.jpg");
+    const second = pick("second.jpg");
+    const { state, dialogs } = open({ avatarPicks: [first, second] });
+    const sent: AccountFields[] = [];
+    (state as unknown as { services: EditProfileServices }).services.updateAccount = (fields) => {
+      sent.push(fields);
+      return sent.length === 1 ? new Promise((resolve) => (refuse = resolve)) : Promise.resolve(null);
+    };
+    state.initState();
+    await state._changeAvatarHandler();
+    await state._changeAvatarHandler();
+    await settle();
+    expect(sent.map((f) => f.avatar)).toEqual([first[1], second[1]]);
+    refuse("INVALID");
+    await settle();
+    expect(state.pickedAvatar).toBe(second[0]);
+    expect(dialogs.map((d) => d.message)).toEqual(["Xin vui lòng nhập KIV ID hợp lệ"]);
+  });
+
+  it("taps while the chooser is open do nothing", async () => {
+    let answer: (pick: AvatarPick) => void = () => {};
+    const { state, events } = open({ avatarPicks: [new Promise((resolve) => (answer = resolve))] });
+    state.initState();
+    const first = state._changeAvatarHandler();
+    void state._changeAvatarHandler();
+    void state._changeAvatarHandler();
+    answer([null, null]);
+    await first;
+    void state._changeAvatarHandler();
+    expect(events.filter((e) => e === "changeAvatar")).toHaveLength(2);
+  });
+
+  it.each([
+    ["a file", { kind: "file", file: standInJpeg("restored.jpg") } as LostData, "restored.jpg"],
+    ["nothing", { kind: "empty" } as LostData, "new.jpg"],
+    ["an error", { kind: "error", code: "restoredFailed" } as LostData, "new.jpg"],
+  ])(
+    "Android's lost data with %s: the shown picture is %s, and nothing more is sent",
+    async (_, lost, shown) => {
+      const { state, sent } = open({ avatarPicks: [pick("new.jpg")], android: true, lost });
+      state.initState();
+      expect(state.showsLostData).toBe(false);
+      await state._changeAvatarHandler();
+      expect(state.showsLostData).toBe(true);
+      await state.retrieveLostData();
+      await settle();
+      expect(state.pickedAvatar?.name).toBe(shown);
+      expect(sent).toHaveLength(1);
+    },
+  );
 });

@@ -10,6 +10,8 @@ import type { Adresses } from "../../Models/address.ts";
 import { getUserMetadata, UserData } from "../../Models/user_holders.ts";
 import { UserModel } from "../../Models/user_model.ts";
 import { auth, PROVIDER } from "../../platform/auth.ts";
+import { DEVICE_PLATFORM, deviceFacts } from "../../platform/device.ts";
+import { type ImagePicker, imagePicker, type PickedFile } from "../../platform/image_picker.ts";
 import { openRoute, routes } from "../../routes.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../../Services/graphql_client.ts";
 import { checkQualifiedBussinessAccount } from "../../Services/queries/biz_account_check.ts";
@@ -17,8 +19,11 @@ import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";
+import { closeOwnPage } from "./account_bar.tsx";
+import { type AvatarPick, avatarTexts, changeAvatarHandler } from "./change_avatar.ts";
 import { kivIdNote, onRequestChangePrivateInfo } from "./edit_profile_parts.tsx";
 import { editProfileTexts } from "./edit_profile_texts.ts";
+import { shownFieldMessage } from "./field_editor_state.ts";
 import { type AccountFields, updateAccount } from "./update_account.ts";
 
 export { editProfileTexts };
@@ -86,6 +91,12 @@ export interface EditProfileServices {
   showDialog: typeof myCustomDialog;
   /** Hands the saved user to the holders again (not awaited). */
   refreshUser(): void;
+  /** Asks for a source and picks the new avatar (its own dialogs included). */
+  changeAvatar(context: BuildContext): Promise<AvatarPick>;
+  /** The form's own picker, asked for a picture a restarted app was handed. */
+  picker(): ImagePicker;
+  /** Android, where a pick may outlive the app's page and come back as lost data. */
+  isAndroid(): boolean;
 }
 
 export const editProfileServices: EditProfileServices = {
@@ -119,6 +130,9 @@ export const editProfileServices: EditProfileServices = {
       logger.warn("profile not handed on", { code: errorCode(error) }),
     );
   },
+  changeAvatar: (context) => changeAvatarHandler(context),
+  picker: imagePicker,
+  isAndroid: () => deviceFacts().platform() === DEVICE_PLATFORM.ANDROID,
 };
 
 export interface EditProfileProps {
@@ -150,6 +164,10 @@ export class EditProfileState extends ScreenState<EditProfileProps> {
   defaultAddress: Adresses | null = null;
   /** The avatar file waiting for the next submit. */
   pendingAvatar: File | null = null;
+  /** The picture just picked, shown in place of the saved avatar. */
+  pickedAvatar: PickedFile | null = null;
+  /** The source chooser or the picker is open: further taps on the avatar do nothing. */
+  private changingAvatar = false;
   isPasswordAccount = false;
   isPhoneIdentity = false;
   isEmailIdentity = false;
@@ -273,13 +291,14 @@ export class EditProfileState extends ScreenState<EditProfileProps> {
   /** The one way the form saves: every editor's submit, the avatar change and the address suggestion. */
   async _submitField(): Promise<string | null> {
     const map = this.submitMap();
+    // Each avatar travels with one submit only, also when this one fails.
+    this.pendingAvatar = null;
     logger.info("profile submit", {
       fields: Object.entries(map)
         .filter(([key, value]) => value !== null && key !== "address")
         .map(([key]) => key),
     });
     const text = await this.services.updateAccount(map, this.context);
-    this.pendingAvatar = null;
     if (text === null) {
       this._updateInitialValue();
       this.services.refreshUser();
@@ -287,6 +306,58 @@ export class EditProfileState extends ScreenState<EditProfileProps> {
       this._resetChanges();
     }
     return text;
+  }
+
+  /** A tap on the avatar or on "Thay đổi ảnh đại diện": pick, show at once, save at once. */
+  async _changeAvatarHandler(): Promise<void> {
+    if (this.changingAvatar) return;
+    this.changingAvatar = true;
+    try {
+      const [picked, upload] = await this.services.changeAvatar(this.context);
+      if (!this.mounted) return;
+      if (picked) this.setState(() => (this.pickedAvatar = picked));
+      if (upload) {
+        this.pendingAvatar = upload;
+        void this.submitAvatar(picked);
+      }
+    } catch (error) {
+      logger.warn("avatar change failed", { code: errorCode(error) });
+    } finally {
+      this.changingAvatar = false;
+    }
+  }
+
+  /** A refused avatar is said so, and the saved one shows again (unless a newer pick came meanwhile). */
+  private async submitAvatar(picked: PickedFile | null): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this._submitField();
+    } catch (error) {
+      logger.warn("avatar submit failed", { code: errorCode(error) });
+      text = avatarTexts.failed;
+    }
+    if (text === null || !this.mounted) return;
+    if (this.pickedAvatar === picked) this.setState(() => (this.pickedAvatar = null));
+    void this.services.showDialog(shownFieldMessage(text), this.context, {
+      actionLabel: "OK",
+      actionJob: (dialog) => void dialog.close(),
+    });
+  }
+
+  /** A picture handed to a restarted app replaces the shown one; it is not uploaded. */
+  async retrieveLostData(): Promise<void> {
+    try {
+      const lost = await this.services.picker().retrieveLostData();
+      if (lost.kind === "error") logger.warn("lost avatar unreadable", { code: lost.code });
+      if (lost.kind !== "file" || !this.mounted) return;
+      this.setState(() => (this.pickedAvatar = lost.file));
+    } catch (error) {
+      logger.warn("lost avatar not asked", { code: errorCode(error) });
+    }
+  }
+
+  get showsLostData(): boolean {
+    return this.pickedAvatar !== null && this.services.isAndroid();
   }
 
   _updateInitialValue(): void {
@@ -365,8 +436,6 @@ export class EditProfileState extends ScreenState<EditProfileProps> {
   }
 
   _goBack(): void {
-    const route = this.context.route;
-    if (route) this.context.navigator.removeRoute(route);
-    else this.context.navigator.pop();
+    closeOwnPage(this.context);
   }
 }

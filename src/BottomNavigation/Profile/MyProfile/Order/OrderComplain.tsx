@@ -1,10 +1,11 @@
 import { useEffect, useState } from "react";
 import { CustomButtonNew } from "../../../../Components/CustomButtonNew.tsx";
 import { openAndAwait, useDialogHandle } from "../../../../Components/dialogs/dialog_route.ts";
+import { imageSourceChooser } from "../../../../Components/dialogs/image_source_chooser.tsx";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
+import { useObjectUrl } from "../../../../Components/object_url.ts";
 import type { TextEditingController } from "../../../../Components/text_editing.ts";
-import { DEVICE_PLATFORM, deviceFacts } from "../../../../platform/device.ts";
-import type { PhotoSource, PickedFile } from "../../../../platform/image_picker.ts";
+import type { PickedFile } from "../../../../platform/image_picker.ts";
 import { dialogRoute, sheetRoute } from "../../../../toolkit/navigator.ts";
 import { useNotifier } from "../../../../toolkit/notifier.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
@@ -26,12 +27,7 @@ const mainColor = "#4ba1b0";
 
 /** A photo of the form from its picked file; the object URL goes with the tile. */
 function PhotoTile({ file, place, onRemove }: { file: PickedFile; place: number; onRemove: () => void }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const made = URL.createObjectURL(file.file);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [file]);
+  const url = useObjectUrl(file.file);
   return (
     <div className="complain-photo" data-testid="complain-photo" data-place={place}>
       {url ? <img src={url} alt={`Ảnh ${place}`} /> : null}
@@ -241,31 +237,6 @@ function PickerPanel({ s, kind }: { s: OrderComplainState; kind: "reason" | "req
   );
 }
 
-function SourceChoice() {
-  const handle = useDialogHandle();
-  const ios = deviceFacts().platform() === DEVICE_PLATFORM.IOS;
-  const choose = (source: PhotoSource) => {
-    const route = handle.route;
-    if (route?.isActive) handle.context.navigator.removeRoute(route, source);
-  };
-  return (
-    <div
-      className={ios ? "photo-source photo-source-ios" : "photo-source photo-source-material"}
-      data-testid="photo-source"
-      role="dialog"
-      aria-label="Chọn ảnh từ"
-    >
-      <strong>Chọn ảnh từ</strong>
-      <button type="button" onClick={() => choose("gallery")}>
-        Thư viện
-      </button>
-      <button type="button" onClick={() => choose("camera")}>
-        Máy ảnh
-      </button>
-    </div>
-  );
-}
-
 function SuccessPopup({ s }: { s: OrderComplainState }) {
   const handle = useDialogHandle();
   return (
@@ -300,14 +271,7 @@ const complainPanels: ComplainPanels = {
       closed,
     };
   },
-  photoSource: async (s) => {
-    const route = dialogRoute<PhotoSource>(() => <SourceChoice />, {
-      name: "photoSource",
-      barrierDismissible: true,
-      barrierColor: "rgba(0, 0, 0, 0.5)",
-    });
-    return (await s.context.navigator.push(route)) ?? null;
-  },
+  photoSource: (s) => imageSourceChooser(s.context),
   successPopup: (s) =>
     openAndAwait(
       s.context,

@@ -1,0 +1,113 @@
+import type { Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+// One fixture user of its own: its avatar is changed and put back in turn.
+test.describe.configure({ mode: "serial" });
+
+const USER = { id: 400, email: "thanhvan@tevalo.test" };
+
+const resetAvatar = (page: Page) => page.request.post("/dev/avatar-reset", { data: { user: USER.id } });
+
+async function openForm(page: Page) {
+  await page.goto("/#dev/edit-profile");
+  await page.reload();
+  await expect(page.getByTestId("EditProfile")).toBeVisible({ timeout: 15_000 });
+}
+
+const avatarImage = (page: Page) => page.getByTestId("edit-profile-avatar").getByTestId("profile-avatar");
+
+/** The saved avatar's address as the form shows it. */
+const savedAvatar = (page: Page) => avatarImage(page).getAttribute("src");
+
+const DRAWN_AVATAR = /\/media\/avatar\/400\.svg$/;
+
+/** Taps the change button, takes the library and hands the file chooser `file`. */
+async function pickThroughChooser(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByRole("button", { name: "Thay đổi ảnh đại diện" }).last().click();
+  const chooser = page.getByTestId("photo-source");
+  await expect(chooser).toContainText("Chọn ảnh từ");
+  const fileChooser = page.waitForEvent("filechooser");
+  await chooser.getByRole("button", { name: "Thư viện" }).click();
+  await (await fileChooser).setFiles(file);
+}
+
+/** A 600 × 400 PNG drawn by the page. */
+async function drawnPng(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 600;
+    canvas.height = 400;
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#3f8fcf";
+    context.fillRect(0, 0, 600, 400);
+    context.fillStyle = "#f3c04a";
+    context.fillRect(150, 100, 300, 200);
+    return canvas.toDataURL("image/png").split(",")[1]!;
+  });
+  return Buffer.from(data, "base64");
+}
+
+test("a PNG picked through the file chooser becomes the avatar, also after a reload", async ({ page }) => {
+  await signedInPage(page, USER.email);
+  await resetAvatar(page);
+  try {
+    await openForm(page);
+    await expect(avatarImage(page)).toHaveAttribute("src", DRAWN_AVATAR);
+    const saved = page.waitForResponse(
+      (r) => r.url().includes("/graphql/") && (r.request().postData() ?? "").includes("accountUpdate"),
+    );
+    await pickThroughChooser(page, {
+      name: "ao-moi.png",
+      mimeType: "image/png",
+      buffer: await drawnPng(page),
+    });
+    await expect(page.getByTestId("edit-profile-picked")).toBeVisible();
+    expect((await saved).status()).toBe(200);
+
+    await openForm(page);
+    await expect(avatarImage(page)).toHaveAttribute("src", /\/media\/upload\/\d+$/);
+    const after = await savedAvatar(page);
+    // Stored as the device re-encoded it: a JPEG within 300 × 300.
+    const stored = await page.evaluate(async (url) => {
+      const blob = await (await fetch(url)).blob();
+      const head = [...new Uint8Array(await blob.slice(0, 3).arrayBuffer())];
+      const bitmap = await createImageBitmap(blob);
+      return { head, width: bitmap.width, height: bitmap.height };
+    }, after!);
+    expect(stored).toEqual({ head: [0xff, 0xd8, 0xff], width: 300, height: 200 });
+    await expect(page.getByTestId("edit-profile-avatar").getByTestId("profile-avatar")).toHaveJSProperty(
+      "naturalWidth",
+      300,
+    );
+  } finally {
+    await resetAvatar(page);
+  }
+});
+
+test("a text file changes nothing and shows the error", async ({ page }) => {
+  await signedInPage(page, USER.email);
+  await resetAvatar(page);
+  try {
+    await openForm(page);
+    await expect(avatarImage(page)).toHaveAttribute("src", DRAWN_AVATAR);
+    let updates = 0;
+    page.on("request", (r) => {
+      if (r.url().includes("/graphql/") && (r.postData() ?? "").includes("accountUpdate")) updates += 1;
+    });
+    await pickThroughChooser(page, {
+      name: "ghi-chu.txt",
+      mimeType: "text/plain",
+      buffer: Buffer.from("không phải ảnh"),
+    });
+    await expect(page.getByText("Đã xảy ra lỗi! Vui lòng thử lại.")).toBeVisible();
+    await expect(page.getByTestId("edit-profile-picked")).toHaveCount(0);
+    await expect(avatarImage(page)).toHaveAttribute("src", DRAWN_AVATAR);
+    await page.getByRole("button", { name: "OK" }).click();
+
+    await openForm(page);
+    await expect(avatarImage(page)).toHaveAttribute("src", DRAWN_AVATAR);
+    expect(updates).toBe(0);
+  } finally {
+    await resetAvatar(page);
+  }
+});

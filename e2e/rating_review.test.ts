@@ -1,0 +1,171 @@
+import type { Page } from "@playwright/test";
+import { chatPerson, openNamedChat } from "./chat_support.ts";
+import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { openOrderLists, skipOrdersTour } from "./order_support.ts";
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+// Pairs of their own: Thảo (430) was invited to review Thảo Boutique (431) in their
+// conversation; Khoa (432) bought order 430 of Khoa Store (433).
+const buyer = chatPerson(430, "thao.le");
+const shop = chatPerson(431, "thao.boutique");
+const GROUP = "thao-le-thao-boutique";
+const INVITATION = `chats/${GROUP}/messages/invite-1`;
+const KHOA = { id: 432, email: "khoapham@tevalo.test", uid: "uid-khoapham" };
+const KHOA_STORE_UID = "uid-khoastore";
+const ORDER = Buffer.from("Order:430").toString("base64");
+
+async function restore(page: Page, paths: string[]) {
+  const answer = await page.request.post("/dev/docstore-restore", { data: { paths } });
+  expect(answer.ok()).toBe(true);
+}
+
+type Watched = { exists: boolean; data: Record<string, unknown> | null } | undefined;
+
+/** Watches a document from the page and answers its latest snapshot. */
+async function watched(page: Page, path: string): Promise<Watched> {
+  return page.evaluate((p) => {
+    const store = window.tevaloDev!.docstore as { watch(p: string): void; latest(p: string): Watched };
+    store.watch(p);
+    return store.latest(p);
+  }, path);
+}
+
+/** A small JPEG drawn by the page, as a photo of the library would be. */
+async function jpeg(page: Page, name: string) {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 60;
+    canvas.height = 80;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#4ba1b0";
+    g.fillRect(0, 0, 60, 80);
+    return canvas.toDataURL("image/jpeg").split(",")[1]!;
+  });
+  return { name, mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
+}
+
+async function sendAndConfirm(page: Page) {
+  const screen = page.getByTestId("screen-RatingMessage");
+  await screen.getByRole("button", { name: "Gửi đánh giá" }).click();
+  const done = page.getByTestId("message-dialog");
+  await expect(done).toContainText("Bạn đã đánh giá thành công");
+  await done.getByRole("button", { name: "OK" }).click();
+  await expect(screen).toHaveCount(0);
+}
+
+test("the buyer rates from the invitation with a picture, a chip and anonymity; the counters, the review and both sides' invitation follow", async ({
+  page,
+  browser,
+}) => {
+  const shopPage = await secondPage(browser);
+  const restored = [`ratings/${shop.userChat.firebaseUid}`, `chats/${GROUP}`];
+  try {
+    await restore(page, restored);
+    await Promise.all([signedInPage(page, buyer.email), signedInPage(shopPage, shop.email)]);
+    await openNamedChat(shopPage, { userChat: buyer.userChat }, GROUP);
+    const shopsInvitation = shopPage.getByTestId("rating-bubble");
+    await expect(shopsInvitation).toHaveAttribute("data-rated", "false");
+
+    await openNamedChat(page, { userChat: shop.userChat }, GROUP);
+    const invitation = page.getByTestId("rating-bubble");
+    await invitation.getByRole("button", { name: "Đánh giá ngay" }).click();
+    const screen = page.getByTestId("screen-RatingMessage");
+    await expect(screen.getByText("@thao.boutique")).toBeVisible();
+    await expect(screen.getByLabel("Cảm nhận của bạn")).toHaveValue("Sản phẩm tuyệt vời!");
+
+    // One picture from the gallery.
+    await screen.getByRole("button", { name: "Thêm ảnh hoặc video" }).click();
+    const gallery = page.getByTestId("screen-Gallery");
+    await expect(gallery).toBeVisible();
+    await page.getByTestId("gallery-file-input").setInputFiles([await jpeg(page, "IMG_7.jpg")]);
+    const tile = gallery.getByTestId("gallery-tile").first();
+    await expect(tile).toHaveAttribute("data-loaded", "true");
+    await tile.click();
+    await gallery.getByRole("button", { name: "Tiếp" }).click();
+    await expect(gallery).toHaveCount(0);
+    await expect(screen.getByTestId("rating-media")).toHaveCount(1);
+
+    await screen.getByRole("button", { name: "4 sao" }).click();
+    await screen.getByLabel("Cảm nhận của bạn").fill("  Váy đẹp, đúng size.  ");
+    const chip = screen.getByTestId("rating-chips").getByRole("button", { name: "Đóng gói cẩn thận" });
+    await chip.click();
+    await expect(chip).toHaveAttribute("aria-pressed", "true");
+    await screen.getByRole("switch", { name: "Đánh giá ẩn danh" }).click();
+    await sendAndConfirm(page);
+
+    // The buyer's bubble and the shop's, live.
+    await expect(invitation.getByRole("button", { name: "Đã đánh giá" })).toBeVisible();
+    await expect(shopsInvitation).toHaveAttribute("data-rated", "true");
+    await expect.poll(async () => (await watched(shopPage, INVITATION))?.data?.isRating).toBe(true);
+
+    // What the shop's store now holds.
+    const counters = `ratings/${shop.userChat.firebaseUid}`;
+    await expect
+      .poll(async () => (await watched(shopPage, counters))?.data)
+      .toEqual({
+        "1_star": 0,
+        "2_star": 0,
+        "3_star": 0,
+        "4_star": 1,
+        "5_star": 0,
+      });
+    const reviewPath = `${counters}/Feedback/${buyer.userChat.firebaseUid}`;
+    await expect.poll(async () => (await watched(shopPage, reviewPath))?.exists).toBe(true);
+    const review = (await watched(shopPage, reviewPath))!.data!;
+    expect(review).toMatchObject({
+      Comment: "Váy đẹp, đúng size.",
+      IsAnonymous: true,
+      Liked: [],
+      RatingNumber: 4,
+      ShopComment: "",
+      SpecConment: ["Đóng gói cẩn thận"],
+      UserInfo: { GraphQLId: "", kivID: "t********e" },
+    });
+    const media = review.Media as { url: string; isImage: boolean }[];
+    expect(media).toHaveLength(1);
+    expect(media[0]!.url).toMatch(/\/media\/rating\/\d+\.jpeg$/);
+    expect(media[0]!.isImage).toBe(true);
+    expect((await page.request.get(media[0]!.url)).headers()["content-type"]).toBe("image/jpeg");
+    expect((review.UserInfo as { Avatar: string }).Avatar).not.toContain("/avatar/430");
+  } finally {
+    await restore(page, restored);
+    await shopPage.context().close();
+  }
+});
+
+test("a five-star review from a delivered order tells the backend the order was rated and asks for the reward", async ({
+  page,
+}) => {
+  const restored = [`ratings/${KHOA_STORE_UID}`];
+  const calls = async () =>
+    (await (await page.request.get(`/dev/rating-calls?user=${KHOA.id}`)).json()).calls as unknown[];
+  try {
+    await restore(page, restored);
+    const before = (await calls()).length;
+    await skipOrdersTour(page);
+    await signedInPage(page, KHOA.email);
+    await openOrderLists(page);
+    await page.getByRole("tab", { name: "Đã giao" }).click();
+    const card = page
+      .getByTestId("order-tab-page-3")
+      .locator(`[data-testid="order-card"][data-order-id="${ORDER}"]`);
+    await card.getByRole("button", { name: "Đánh giá" }).click();
+    await expect(page.getByTestId("screen-RatingMessage")).toBeVisible();
+    await sendAndConfirm(page);
+    await expect(page.getByTestId("screen-OrderManagement")).toBeVisible();
+    await expect
+      .poll(async () => (await calls()).slice(before))
+      .toEqual([
+        { operation: "orderMarkAsRated", userId: KHOA.id, id: ORDER },
+        {
+          operation: "loyaltyReviewShop",
+          userId: KHOA.id,
+          id: JSON.stringify({ send_review: KHOA.uid, receive_review: KHOA_STORE_UID }),
+        },
+      ]);
+  } finally {
+    await page.request.post("/dev/order-restore", { data: { orderId: 430 } });
+    await restore(page, restored);
+  }
+});

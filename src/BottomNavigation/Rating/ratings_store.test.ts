@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DocEngine } from "../../platform/firestore/engine.ts";
+import { setFirestore } from "../../platform/firestore/index.ts";
+import { MemoryFirestore } from "../../platform/firestore/memory.ts";
+import { testHooks } from "../../platform/firestore/testing.ts";
+import { type DocumentData, Timestamp } from "../../platform/firestore/types.ts";
+import {
+  calculateMediumScore,
+  countAndStoreReview,
+  type ReviewContent,
+  readSuggestionTexts,
+  starCount,
+  totalRatings,
+} from "./ratings_store.ts";
+
+const SHOP = "uid-shop";
+const review = (star: number, over: Partial<ReviewContent> = {}): ReviewContent => ({
+  comment: "Tốt",
+  isAnonymous: false,
+  media: [],
+  star,
+  chips: [],
+  userInfo: { Avatar: "http://127.0.0.1/a.svg", GraphQLId: "VXNlcjox", kivID: "linh" },
+  ...over,
+});
+
+let engine: DocEngine;
+let store: MemoryFirestore;
+
+beforeEach(() => {
+  engine = new DocEngine();
+  store = new MemoryFirestore(engine);
+  setFirestore(store);
+});
+afterEach(() => setFirestore(null));
+
+const counters = () => engine.get(`ratings/${SHOP}`)?.data;
+const feedback = (uid: string) => engine.get(`ratings/${SHOP}/Feedback/${uid}`)?.data;
+const seed = (path: string, data: DocumentData) => store.setDoc(store.doc(path), data);
+
+describe("counting a review", () => {
+  it.each([
+    [
+      "the first review creates all five fields",
+      null,
+      [4],
+      { "1_star": 0, "2_star": 0, "3_star": 0, "4_star": 1, "5_star": 0 },
+    ],
+    [
+      "a later review adds one to its star only",
+      { "1_star": 0, "2_star": 2, "3_star": 0, "4_star": 1, "5_star": 7 },
+      [5],
+      { "1_star": 0, "2_star": 2, "3_star": 0, "4_star": 1, "5_star": 8 },
+    ],
+    ["a missing field counts as 0", { "5_star": 2 }, [3], { "5_star": 2, "3_star": 1 }],
+    ["a field that is no number counts as 0", { "1_star": "x" }, [1], { "1_star": 1 }],
+    [
+      "a re-review on another star counts both, keeping the earlier",
+      null,
+      [2, 5],
+      { "1_star": 0, "2_star": 1, "3_star": 0, "4_star": 0, "5_star": 1 },
+    ],
+  ])("%s", async (_, before, stars, after) => {
+    if (before) await seed(`ratings/${SHOP}`, before);
+    for (const star of stars) await countAndStoreReview(SHOP, "uid-buyer", review(star));
+    expect(counters()).toEqual(after);
+  });
+
+  it("counts two first reviews sent at once from two phones", async () => {
+    const other = new MemoryFirestore(engine);
+    await Promise.all([
+      countAndStoreReview(SHOP, "uid-a", review(3), store),
+      countAndStoreReview(SHOP, "uid-b", review(5), other),
+    ]);
+    expect(counters()).toEqual({ "1_star": 0, "2_star": 0, "3_star": 1, "4_star": 0, "5_star": 1 });
+    expect([feedback("uid-a")?.RatingNumber, feedback("uid-b")?.RatingNumber]).toEqual([3, 5]);
+  });
+
+  it("counts nothing and stores nothing when the commit fails", async () => {
+    await seed(`ratings/${SHOP}`, { "1_star": 0, "2_star": 0, "3_star": 0, "4_star": 0, "5_star": 4 });
+    testHooks(store).failNext("commit", "permission-denied");
+    await expect(countAndStoreReview(SHOP, "uid-buyer", review(5))).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    expect(counters()?.["5_star"]).toBe(4);
+    expect(feedback("uid-buyer")).toBeUndefined();
+  });
+
+  it.each([
+    ["an empty shop uid", "", "uid-b"],
+    ["the suggestion document's id", "data_ratings", "uid-b"],
+    ["a shop uid holding a slash", "a/b", "uid-b"],
+    ["an empty reviewer uid", SHOP, ""],
+  ])("refuses %s", async (_, shop, reviewer) => {
+    await expect(countAndStoreReview(shop, reviewer, review(5))).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+    expect(engine.exportDocs()).toEqual([]);
+  });
+});
+
+describe("the review document", () => {
+  it("is written whole with the server's time, replacing the earlier one", async () => {
+    await seed(`ratings/${SHOP}/Feedback/uid-buyer`, {
+      Comment: "Cũ",
+      Liked: ["uid-x"],
+      ShopComment: "Cảm ơn",
+      Extra: true,
+    });
+    await countAndStoreReview(
+      SHOP,
+      "uid-buyer",
+      review(4, {
+        comment: "Đẹp",
+        isAnonymous: true,
+        media: [{ url: "http://127.0.0.1/media/rating/1.jpeg", isImage: true }],
+        chips: ["Giao hàng nhanh", "Giao hàng nhanh", "Đúng mô tả"],
+      }),
+    );
+    const stored = feedback("uid-buyer")!;
+    expect(stored.Time).toBeInstanceOf(Timestamp);
+    const { Time: _, ...rest } = stored;
+    expect(rest).toEqual({
+      Comment: "Đẹp",
+      GroupChatID: "",
+      IsAnonymous: true,
+      Liked: [],
+      Media: [{ url: "http://127.0.0.1/media/rating/1.jpeg", isImage: true }],
+      Product: {},
+      Rated: true,
+      RatingNumber: 4,
+      ShopComment: "",
+      SpecConment: ["Giao hàng nhanh", "Đúng mô tả"],
+      UserInfo: { Avatar: "http://127.0.0.1/a.svg", GraphQLId: "VXNlcjox", kivID: "linh" },
+    });
+  });
+});
+
+describe("the counters as read", () => {
+  it.each([
+    ["no counters", undefined, 0, 0],
+    ["all zero", { "1_star": 0, "2_star": 0, "3_star": 0, "4_star": 0, "5_star": 0 }, 0, 0],
+    ["mixed", { "1_star": 1, "2_star": 0, "3_star": 0, "4_star": 1, "5_star": 3 }, 5, 4],
+    ["missing fields", { "4_star": 1, "5_star": 1 }, 2, 4.5],
+    ["values that are no whole numbers", { "5_star": "3", "4_star": 1.5, "1_star": 2 }, 2, 1],
+  ])("%s", (_, data, total, average) => {
+    expect(totalRatings(data)).toBe(total);
+    expect(calculateMediumScore(data)).toBe(average);
+  });
+
+  it("reads one star's count, 0 when missing", () => {
+    expect([1, 2, 3, 4, 5].map((s) => starCount({ "2_star": 6 }, s))).toEqual([0, 6, 0, 0, 0]);
+  });
+});
+
+describe("the suggestions", () => {
+  it.each([
+    ["missing", null, []],
+    ["an empty list", { listSuggestionRating: [] }, []],
+    ["not a list", { listSuggestionRating: "Tốt" }, []],
+    ["elements by their text form", { listSuggestionRating: ["Tốt", 5, true] }, ["Tốt", "5", "true"]],
+  ])("%s", async (_, data, texts) => {
+    if (data) await seed("ratings/data_ratings", data);
+    expect(await readSuggestionTexts()).toEqual(texts);
+  });
+});

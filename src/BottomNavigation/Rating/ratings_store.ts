@@ -1,0 +1,132 @@
+/**
+ * The shop review documents: `ratings/<shopUid>` holds the five star counters,
+ * `ratings/<shopUid>/Feedback/<reviewerUid>` one reviewer's review of that shop, and
+ * `ratings/data_ratings` the suggestion chips. The review pages and the review screen read
+ * and write them only through this module.
+ */
+import { plainText } from "../../Models/text_form.ts";
+import { firestore } from "../../platform/firestore/index.ts";
+import {
+  type DocumentData,
+  type Firestore,
+  FirestoreError,
+  serverTimestamp,
+} from "../../platform/firestore/types.ts";
+import { firebaseInstance, isOneSegment } from "../../Utils/firebase_instance_custom.ts";
+
+export const RATINGS = "ratings";
+/** Shares the collection with the shops' counter documents; no shop uid may equal it. */
+export const DATA_RATINGS = "data_ratings";
+export const FEEDBACK = "Feedback";
+
+export const STAR_FIELDS = Object.freeze(["1_star", "2_star", "3_star", "4_star", "5_star"] as const);
+export type StarField = (typeof STAR_FIELDS)[number];
+
+/** The counter field of a whole star value 1 to 5. */
+export function starField(star: number): StarField {
+  const field = STAR_FIELDS[star - 1];
+  if (!Number.isInteger(star) || !field) throw new RangeError(`no star field for ${star}`);
+  return field;
+}
+
+/** A counter as stored; a missing field, or one that is not a whole number, counts 0. */
+export function starCount(counters: DocumentData | null | undefined, star: number): number {
+  const value = counters?.[starField(star)];
+  return typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+/** The sum of the five counters: the shop's number of ratings. */
+export function totalRatings(counters: DocumentData | null | undefined): number {
+  let total = 0;
+  for (let star = 1; star <= 5; star++) total += starCount(counters, star);
+  return total;
+}
+
+/** The average star of the counters, 0 without counters or ratings. */
+export function calculateMediumScore(counters: DocumentData | null | undefined): number {
+  const total = totalRatings(counters);
+  if (total === 0) return 0;
+  let weighted = 0;
+  for (let star = 1; star <= 5; star++) weighted += star * starCount(counters, star);
+  return weighted / total;
+}
+
+function refuseIds(shopUid: string, reviewerUid?: string): void {
+  if (!isOneSegment(shopUid) || shopUid === DATA_RATINGS)
+    throw new FirestoreError("invalid-argument", "Not a shop uid");
+  if (reviewerUid !== undefined && !isOneSegment(reviewerUid))
+    throw new FirestoreError("invalid-argument", "Not a reviewer uid");
+}
+
+export function counterDoc(shopUid: string) {
+  return firebaseInstance.collection(RATINGS).doc(shopUid);
+}
+
+export function feedbackCollection(shopUid: string) {
+  return counterDoc(shopUid).collection(FEEDBACK);
+}
+
+/** The chips offered under the review text: each element's text form, in order. */
+export async function readSuggestionTexts(): Promise<string[]> {
+  const snapshot = await firebaseInstance.collection(RATINGS).doc(DATA_RATINGS).get();
+  const list = snapshot.data()?.listSuggestionRating;
+  return Array.isArray(list) ? list.map(plainText) : [];
+}
+
+/** What a review says; the rest of the stored document is fixed. */
+export interface ReviewContent {
+  comment: string;
+  isAnonymous: boolean;
+  media: readonly { url: string; isImage: boolean }[];
+  star: number;
+  chips: readonly string[];
+  userInfo: { Avatar: string; GraphQLId: string; kivID: string };
+}
+
+/** The whole review document as written: likes and the shop's reply start empty. */
+export function reviewDocument(content: ReviewContent): DocumentData {
+  return {
+    Comment: content.comment,
+    GroupChatID: "",
+    IsAnonymous: content.isAnonymous,
+    Liked: [],
+    Media: content.media.map((m) => ({ url: m.url, isImage: m.isImage })),
+    Product: {},
+    Rated: true,
+    RatingNumber: content.star,
+    ShopComment: "",
+    SpecConment: [...new Set(content.chips)],
+    Time: serverTimestamp(),
+    UserInfo: { ...content.userInfo },
+  };
+}
+
+/**
+ * Counts the review's star and writes the review, in one transaction: the counter
+ * document is read there and created with all five fields or raised on the star, so
+ * reviews sent at the same moment all count, and a review that cannot be written
+ * counts nothing. The review replaces any earlier one of the same reviewer.
+ */
+export async function countAndStoreReview(
+  shopUid: string,
+  reviewerUid: string,
+  content: ReviewContent,
+  db: Firestore = firestore(),
+): Promise<void> {
+  refuseIds(shopUid, reviewerUid);
+  const field = starField(content.star);
+  const counterRef = counterDoc(shopUid).getData();
+  const reviewRef = feedbackCollection(shopUid).doc(reviewerUid).getData();
+  const review = reviewDocument(content);
+  await db.runTransaction(async (tx) => {
+    const counters = await tx.get(counterRef);
+    if (!counters.exists()) {
+      const fresh: DocumentData = {};
+      for (const f of STAR_FIELDS) fresh[f] = f === field ? 1 : 0;
+      tx.set(counterRef, fresh);
+    } else {
+      tx.update(counterRef, { [field]: starCount(counters.data(), content.star) + 1 });
+    }
+    tx.set(reviewRef, review);
+  });
+}
