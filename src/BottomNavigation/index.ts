@@ -3,6 +3,7 @@ import { configSupportInfo } from "../RemoteConfig/appConfig.ts";
 import { routes, routeView } from "../routes.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { registerCartFeatureHandlers } from "./Cart/index.tsx";
+import { registerHomeDevHook } from "./DynamicComponent/category_filter_dev_hook.ts";
 import { EventBanner } from "./DynamicComponent/component/event/EventBanner.tsx";
 import { checkEventBanner } from "./DynamicComponent/component/event/event_popup.ts";
 import { EventPopupDetail } from "./DynamicComponent/EventPopupDetail.tsx";
@@ -39,5 +40,6 @@ export function register(): () => void {
     configSupportInfo.fill(checkSupportInfo),
     registerExplore(),
     registerProfile(),
+    registerHomeDevHook(),
   ]);
 }

@@ -129,7 +129,11 @@ export function followPost(
   return once(`follow:${post.id ?? ""}`, () => sendFollow(post, displayInTab, send));
 }
 
-async function sendFollow(post: PostModel, displayInTab: DisplayInTab, send: MutationSender): Promise<DiscoveryResult> {
+async function sendFollow(
+  post: PostModel,
+  displayInTab: DisplayInTab,
+  send: MutationSender,
+): Promise<DiscoveryResult> {
   const authorId = post.user?.id ?? "";
   const session = currentGeneration();
   const outcome = await send({ document: accountFollow, variables: { id: authorId, isFollow: true } });
