@@ -231,7 +231,8 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderComplain.tsx"),
     "OrderComplain",
   ),
-  RatingHome: page(() => import("./BottomNavigation/Profile/Rating/RatingHome.tsx"), "RatingHome"),
+  RatingHome: page(() => import("./BottomNavigation/Rating/RatingHome.tsx"), "RatingHome"),
+  RatingDetail: page(() => import("./BottomNavigation/Rating/RatingDetail.tsx"), "RatingDetail"),
   WithdrawHistoryDetail: page(
     () => import("./Wallet/AccBalance/HistoryWithdraw/withdraw_history_detail.tsx"),
     "WithdrawHistoryDetail",

@@ -7,6 +7,8 @@ import { setHomeOverride } from "../ai/endpoints/home.ts";
 import { SCORE_PREVIEW_MODES, setScorePreviewMode } from "../ai/endpoints/score_preview.ts";
 import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
+import { chatPushState } from "../chat_pushes.ts";
+import { restoreMessengerContacts } from "../docstore/messenger_contacts.ts";
 import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.ts";
 import { clearFeedbackOf, failNextFeedback, feedbackLogsOf } from "../graphql/resolvers/feedback.ts";
 import { resetLoyaltyOf, setStreakOf } from "../graphql/resolvers/loyalty_voucher.ts";
@@ -97,6 +99,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/order-status" ||
           path === "/dev/order-delivered" ||
           path === "/dev/posts-restore" ||
+          path === "/dev/contacts-restore" ||
           path === "/dev/long-shop" ||
           path === "/dev/reports-clear" ||
           path === "/dev/order-restore" ||
@@ -283,6 +286,16 @@ export const party: PartyFactory = (server) => {
         const made = longShopPosts(found);
         for (const p of made) store.posts.set(p.id, p);
         sendJson(res, 200, { status: "ok", ids: made.map((p) => toGlobalId("Post", p.id)) });
+        return;
+      }
+      // /dev/contacts-restore {user: kivId}: a messenger fixture's contact list back as seeded.
+      if (path === "/dev/contacts-restore") {
+        const engine = chatPushState(store).engine;
+        const done =
+          engine !== null &&
+          typeof value?.user === "string" &&
+          restoreMessengerContacts(engine, store, value.user, server.origin());
+        sendJson(res, done ? 200 : 404, done ? { status: "ok" } : { detail: "no such messenger fixture" });
         return;
       }
       if (path === "/dev/posts-restore" || path === "/dev/reports-clear") {

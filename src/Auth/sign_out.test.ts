@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../Address/address_func.ts";
 import { provideAppObjects } from "../app_objects.ts";
 import "../BottomNavigation/Notifications/chat_lists.ts";
-import "../BottomNavigation/Notifications/contact_list.ts";
+import "../Utils/global_function/notification_func.ts";
 import "../BottomNavigation/Notifications/push_notification.ts";
 import "../Chat/chat_send.ts";
 import "../BottomNavigation/Explore/VisualSearch/photo_files.ts";
