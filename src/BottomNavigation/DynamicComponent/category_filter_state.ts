@@ -117,6 +117,21 @@ export class _CategoryFilterDynamicComponentBodyState extends ScreenState<Catego
     this.disposed = true;
   }
 
+  /**
+   * The home tab frame hands its selection in again after the full screen changed it: the
+   * embedded list follows it without tracking or calling back.
+   */
+  override didUpdateWidget(old: CategoryFilterBodyProps): void {
+    const next = this.widget.initialIndex ?? 0;
+    if (next === (old.initialIndex ?? 0) || next === this.indexCategory) return;
+    const tab = this.listCategory[next];
+    if (!tab) return;
+    this.setState(() => {
+      this.indexCategory = next;
+    });
+    if (tab.posts.length === 0 && !tab.ended) void this.getPost();
+  }
+
   init(): void {
     this.setState(() => {
       this.isInit = true;
