@@ -241,3 +241,24 @@ describe("the filter and the viewer", () => {
     expect(calls.tracked).toEqual(tracked);
   });
 });
+
+describe("the embedded list", () => {
+  it("follows a selection handed in again, loading that tab without tracking or calling back", async () => {
+    const indexes: number[] = [];
+    const { services, calls } = fake();
+    const props = {
+      data: tabData,
+      showCategoryTabs: true,
+      fromTabFrame: true,
+      onCategoryChanged: (i: number) => indexes.push(i),
+    };
+    const state = await opened(props, services);
+    const old = state.widget;
+    state.widget = { ...old, initialIndex: 1 };
+    state.didUpdateWidget(old);
+    await settle();
+    expect(state.indexCategory).toBe(1);
+    expect(calls.requests[1]).toEqual([1, 2, 9001, 3, 9002, 9003, 4, 9004, 5, 9005]);
+    expect([calls.tracked, indexes]).toEqual([[], []]);
+  });
+});
