@@ -19,6 +19,8 @@ export interface FixtureUser {
   noFirebaseUid?: boolean;
   /** A user who never chose a picture: no avatar. */
   noPicture?: boolean;
+  /** May ask to become a business account (`checkQualifiedBussinessAccount`). */
+  businessQualified?: boolean;
   /** Last online this many days before the server started (absent: never reported). */
   lastOnlineDaysAgo?: number;
   /** Never online: no last-online time at all. */

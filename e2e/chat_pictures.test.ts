@@ -45,9 +45,7 @@ async function confirmSend(page: Page) {
   await expect(dialog).toBeHidden();
 }
 
-// Parked: in the full run the viewer's first swipe sometimes leaves it on its first page
-// (both tries in one CI run); not yet diagnosed.
-test.fixme("three gallery pictures and a camera picture reach the other side live; the viewer pages and zooms", async ({
+test("three gallery pictures and a camera picture reach the other side live; the viewer pages and zooms", async ({
   page,
   browser,
 }) => {
@@ -101,21 +99,20 @@ test.fixme("three gallery pictures and a camera picture reach the other side liv
     await expect(pager).toHaveAttribute("data-page", "0");
     expect(await onScreen()).toBeNull();
     const cdp = await shopPage.context().newCDPSession(shopPage);
-    const middle = await centre(pager);
     const current = pager.locator('[data-current="true"]').getByTestId("photo-view");
-    // Each swipe starts once the viewer has come in and the strip rests on a shown picture.
-    const atRest = async () => {
+    // The viewer slides in over the conversation: a point taken while it moves lands beside
+    // the picture (or off the screen), so each gesture aims once the strip rests on a shown
+    // picture, where a person's finger would go.
+    const atRest = async (): Promise<Touch> => {
       await expect(current.locator("img")).toBeVisible();
       await expect.poll(async () => Math.round((await current.boundingBox())?.x ?? -1)).toBe(0);
+      return centre(pager);
     };
-    await atRest();
-    await swipeLeft(cdp, middle);
+    await swipeLeft(cdp, await atRest());
     await expect(pager).toHaveAttribute("data-page", "1");
-    await atRest();
-    await swipeLeft(cdp, middle);
+    await swipeLeft(cdp, await atRest());
     await expect(pager).toHaveAttribute("data-page", "2");
-    // The strip has come to rest on the third page before two fingers go down.
-    await atRest();
+    const middle = await atRest();
     await pinchOut(cdp, middle);
     await expect.poll(async () => Number(await current.getAttribute("data-scale"))).toBeGreaterThan(1.5);
     // Zoomed, a drag pans the picture instead of turning the page.

@@ -189,3 +189,13 @@ export function fakeMediaDevices(grant: ("camera" | "microphone")[]) {
   if (grant.length > 0) args.push("--use-fake-ui-for-media-stream");
   return { launchOptions: { executablePath, args }, permissions: grant };
 }
+
+/** The home tour covers the page for a first-time user; step through it. */
+export async function closeHomeTour(page: Page): Promise<void> {
+  const card = page.getByTestId("educate-card");
+  await card
+    .getByRole("button", { name: "Tiếp" })
+    .click({ timeout: 3_000 })
+    .catch(() => {});
+  await expect(card).toBeHidden();
+}

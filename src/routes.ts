@@ -166,11 +166,9 @@ export const routes = {
   PostRating: page(() => import("./BottomNavigation/Post/PostRating/PostRating.tsx"), "PostRating"),
   EditProfile: page(() => import("./BottomNavigation/Profile/EditProfile.tsx"), "EditProfile"),
   FieldEditor: page(() => import("./BottomNavigation/Profile/FieldEditor.tsx"), "FieldEditor"),
-  ChangePassword: page(() => import("./BottomNavigation/Profile/account_placeholders.tsx"), "ChangePassword"),
-  SwitchToBusiness: page(
-    () => import("./BottomNavigation/Profile/account_placeholders.tsx"),
-    "SwitchToBusiness",
-  ),
+  ChangePassword: page(() => import("./BottomNavigation/Profile/ChangePassword.tsx"), "ChangePassword"),
+  SwitchToBusiness: page(() => import("./BottomNavigation/Profile/SwitchToBusiness.tsx"), "SwitchToBusiness"),
+  Bravo: page(() => import("./BottomNavigation/Profile/Bravo.tsx"), "Bravo"),
   EditFeaturesSecond: page(
     () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),
     "EditFeaturesSecond",
@@ -179,7 +177,9 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Profile/MyProfilePage.tsx"),
     "MyProfilePage",
   ),
-  InfomationRating: page(() => import("./BottomNavigation/Profile/profile_standins.tsx"), "InfomationRating"),
+  InfomationRating: page(() => import("./BottomNavigation/Rating/info_rating.tsx"), "InfomationRating"),
+  VoteSatisFied: page(() => import("./BottomNavigation/Rating/vote_satisfied.tsx"), "VoteSatisFied"),
+  VoteNo: page(() => import("./BottomNavigation/Rating/vote_no.tsx"), "VoteNo"),
   OtherProfilePage: page(
     () => import("./BottomNavigation/Profile/OtherProfile/OtherProfilePage.tsx"),
     "OtherProfilePage",
@@ -238,7 +238,8 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderComplain.tsx"),
     "OrderComplain",
   ),
-  RatingHome: page(() => import("./BottomNavigation/Profile/Rating/RatingHome.tsx"), "RatingHome"),
+  RatingHome: page(() => import("./BottomNavigation/Rating/RatingHome.tsx"), "RatingHome"),
+  RatingDetail: page(() => import("./BottomNavigation/Rating/RatingDetail.tsx"), "RatingDetail"),
   WithdrawHistoryDetail: page(
     () => import("./Wallet/AccBalance/HistoryWithdraw/withdraw_history_detail.tsx"),
     "WithdrawHistoryDetail",
@@ -257,6 +258,14 @@ export const routes = {
   HashtagViewPage: page(() => import("./BottomNavigation/Explore/HashtagViewPage.tsx"), "HashtagViewPage"),
   TopHashtagView: page(() => import("./BottomNavigation/Explore/TopHashtagView.tsx"), "TopHashtagView"),
   HomePageKIVMall: page(() => import("./BottomNavigation/Explore/HomePageKIVMall.tsx"), "HomePageKIVMall"),
+  DetailPostKIVMall: page(
+    () => import("./BottomNavigation/Explore/KIVMall/DetailPostKIVMall.tsx"),
+    "DetailPostKIVMall",
+  ),
+  FilterSearchMulti: page(
+    () => import("./BottomNavigation/Explore/FilterSearch/filter_search_multi.tsx"),
+    "FilterSearchMulti",
+  ),
   CategoryFilterDynamicComponent: page(
     () => import("./BottomNavigation/DynamicComponent/CategoryFilterDynamicComponent.tsx"),
     "CategoryFilterDynamicComponent",

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../Address/address_func.ts";
 import { provideAppObjects } from "../app_objects.ts";
 import "../BottomNavigation/Notifications/chat_lists.ts";
-import "../BottomNavigation/Notifications/contact_list.ts";
+import "../Utils/global_function/notification_func.ts";
 import "../BottomNavigation/Notifications/push_notification.ts";
 import "../Chat/chat_send.ts";
 import "../BottomNavigation/Profile/MyProfile/Voucher/redeem_voucher.ts";
@@ -43,6 +43,7 @@ import { read, resetProviders } from "../toolkit/providers.ts";
 import { endSession, signOutResetNames } from "../toolkit/session.ts";
 import { onboardAnswers } from "../Utils/global_function/onboard_func.ts";
 import { getLoyaltyInfo } from "../Utils/global_function/order_func.ts";
+import { saveSearchFilter, searchFilterKeys } from "../Utils/global_function/search_func.ts";
 import { convertToBase64 } from "../Utils/global_id.ts";
 import * as shareRef from "../Utils/share_ref_constants.ts";
 import { getVoucherToMe, VoucherDataProvider } from "../Utils/voucher.ts";
@@ -173,6 +174,7 @@ describe("sign-out", () => {
         "ordersPool",
         "photoSearchFiles",
         "postPool",
+        "searchFilter",
         "trackingQueue",
         "user",
         "userInfoCache",
@@ -221,6 +223,7 @@ describe("sign-out", () => {
     dataHomePage.setListPostDataTrending([...feedLists]);
     dataHomePage.setListPostDataForYou([...feedLists]);
     dataHomePage.setListPostDataOther([...feedLists]);
+    await saveSearchFilter({ list: { Category: ["Q2F0ZWdvcnk6MQ=="] }, listObject: {}, listObjectFinal: {} });
 
     // The fixture really filled each of them.
     expect(getUserMetadata().kivId).toBe("lan.vintage");
@@ -286,6 +289,7 @@ describe("sign-out", () => {
     expect(TrackingManager.manager.listTracking).toEqual([]);
     expect(await preferences().getString(shareRef.trackingLocal)).toBe("");
     expect(await preferences().getString(shareRef.userInfo)).toBe("");
+    for (const key of Object.values(searchFilterKeys)) expect(await preferences().getString(key)).toBeNull();
   });
 });
 

@@ -50,9 +50,16 @@ export function hashtagLine(post: PostModel): string {
   return (post.hashtagObjects ?? []).map((h) => `# ${h.tag ?? ""} `).join("");
 }
 
+/**
+ * What a tile passes on as "listData": the posts of its grid, or (in the mall, whose cards
+ * are drawn before a shop's posts are loaded) the global ids of the shop's posts. Readers
+ * tell the two apart by the first element.
+ */
+export type TileListData = readonly PostModel[] | readonly string[];
+
 export interface GesturePostReport {
   key: "go_home";
-  value: { index: number; canOpenBottomDes: boolean; listData?: PostModel[] | null };
+  value: { index: number; canOpenBottomDes: boolean; listData?: TileListData | null };
 }
 
 /** The report a tile hands its owner on tap. */
@@ -60,8 +67,8 @@ export function gesturePostReport(
   index: number,
   post: PostModel,
   passListData: boolean,
-  detailPosts?: PostModel[] | null,
-  listData?: PostModel[] | null,
+  detailPosts?: readonly PostModel[] | null,
+  listData?: TileListData | null,
 ): GesturePostReport {
   const value: GesturePostReport["value"] = { index, canOpenBottomDes: post.isForSale };
   if (passListData) value.listData = detailPosts && detailPosts.length > 0 ? detailPosts : (listData ?? null);
@@ -167,8 +174,8 @@ export interface RenderProductSearchProps {
   /** CSS border radius; 5 on every corner when absent. */
   borderRadius?: CSSProperties["borderRadius"];
   passListData: boolean;
-  detailPosts?: PostModel[] | null;
-  listData?: PostModel[] | null;
+  detailPosts?: readonly PostModel[] | null;
+  listData?: TileListData | null;
 }
 
 /** One product of a search grid; a tap reports the post's position to the owner. */

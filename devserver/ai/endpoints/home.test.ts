@@ -37,11 +37,17 @@ describe("/home", () => {
       ),
     );
     expect(missing).toEqual(["banner-1:9001", "banner-1:9002", "banner-1:9003", "banner-1:9004"]);
-    const event = sections.find((s) => s.type === "event_banner")?.items[0];
-    expect(Buffer.from(event?.bannerEventUrl ?? "", "base64").toString("latin1")).toBe(
-      `${dev.url}/media/post/25.svg`,
+    const [page, linked] = sections.find((s) => s.type === "event_banner")?.items ?? [];
+    expect(Buffer.from(page?.bannerEventUrl ?? "", "base64").toString("latin1")).toBe(
+      `${dev.url}/media/event/1.svg`,
     );
-    expect(Buffer.from(event?.redirectUrl ?? "", "base64").toString("latin1")).toBe("#search");
+    // An empty link opens the event page; the other goes into the app under the in-app prefix.
+    expect(Buffer.from(page?.redirectUrl ?? "", "base64").toString("latin1")).toBe("");
+    expect(Buffer.from(linked?.redirectUrl ?? "", "base64").toString("latin1")).toBe(
+      "https://tevalo/leaderboard",
+    );
+    // Documents go as UTF-8 bytes.
+    expect(Buffer.from(page?.htmlCode ?? "", "base64").toString("utf8")).toContain("Ngày hội đồ si");
   });
 
   it.each([[{}], [{ user_id: "1" }], [{ user_id: 1.5 }], [null]])("refuses %o with 400", async (body) => {
