@@ -184,7 +184,14 @@ export const routes = {
     () => import("./BottomNavigation/Profile/OtherProfile/OtherProfilePage.tsx"),
     "OtherProfilePage",
   ),
-  VoucherHome: page(() => import("./BottomNavigation/Profile/MyProfile/VoucherHome.tsx"), "VoucherHome"),
+  VoucherHome: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Voucher/VoucherHome.tsx"),
+    "VoucherHome",
+  ),
+  VoucherDetail: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Voucher/VoucherDetail.tsx"),
+    "VoucherDetail",
+  ),
   NubbetXu: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_home.tsx"),
     "NubbetXu",

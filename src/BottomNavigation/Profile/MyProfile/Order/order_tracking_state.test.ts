@@ -218,7 +218,7 @@ describe("role switch and the screens the hub opens", () => {
     ["onPaymentInfo", "HomeBank", {}],
     ["onNubbetXu", "NubbetXu", {}],
     ["onFavoriteProduct", "MyProfilePage", { showBackButton: true, tabIndex: 2 }],
-    ["onPromoCode", "VoucherHome", { isView: true }],
+    ["onPromoCode", "VoucherHome", { viewOnly: true }],
     ["onSupport", "helpDialog", undefined],
   ] as const)("%s opens %s", (action, name, args) => {
     const hub = openHub();

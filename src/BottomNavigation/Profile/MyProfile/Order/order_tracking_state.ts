@@ -317,7 +317,7 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
   }
 
   onPromoCode(): void {
-    void openRoute(this.context, routes.VoucherHome, { isView: true });
+    void openRoute(this.context, routes.VoucherHome, { viewOnly: true });
   }
 
   onFollowShop(): void {
