@@ -6,6 +6,7 @@ const BENCHMARKS = {
   "visual-search": () => import("./visual_search.mjs"),
   "profile-grid": () => import("./profile_grid.mjs"),
   "keyword-slices": () => import("./keyword_slices.mjs"),
+  "kiv-mall": () => import("./kiv_mall.mjs"),
 };
 
 function table({ title, columns, rows, notes = [] }) {

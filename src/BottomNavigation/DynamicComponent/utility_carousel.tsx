@@ -25,7 +25,10 @@ export function utilityCarouselTarget(item: Datum): UtilityTarget {
         ),
       };
     case "shops":
-      return { kind: "screen", route: routeOf(routes.HomePageKIVMall, { isHomeSection: false, groups: [] }) };
+      return {
+        kind: "screen",
+        route: routeOf(routes.HomePageKIVMall, { shops: item.param?.shops ?? [], fromShopComponent: false }),
+      };
     case "search":
       return { kind: "screen", route: routeOf(routes.SearchHome) };
     case "discovery":

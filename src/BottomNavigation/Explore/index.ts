@@ -3,7 +3,10 @@
  * screen is `routes.SearchHome`, a chunk of its own loaded when it is first opened.
  */
 
-/** Start-up work of the search folder; it has nothing to fill yet. */
+import { registerMallDevHook } from "./KIVMall/mall_dev_hook.ts";
+
+/** Start-up work of the search folder: the mall's browser-test hook. */
 export function register(): () => void {
+  registerMallDevHook();
   return () => {};
 }

@@ -190,7 +190,7 @@ describe("utility carousel items", () => {
       "CategoryFilterDynamicComponent",
       { title: "Sale", postIds: [3, 4], tabIndex: 0, secondFlag: true },
     ],
-    [{ id: "u2", screen: "shops" }, "HomePageKIVMall", { isHomeSection: false, groups: [] }],
+    [{ id: "u2", screen: "shops" }, "HomePageKIVMall", { shops: [], fromShopComponent: false }],
     [{ id: "u3", screen: "search" }, "SearchHome", {}],
     [{ id: "u4", screen: "#leaderboard" }, "LeaderBoard", {}],
     [{ id: "u5", screen: "leaderboard" }, "LeaderBoard", {}],
