@@ -8,6 +8,7 @@ const BENCHMARKS = {
   "follow-list": () => import("./follow_list.mjs"),
   "keyword-slices": () => import("./keyword_slices.mjs"),
   "rating-pages": () => import("./rating_pages.mjs"),
+  "kiv-mall": () => import("./kiv_mall.mjs"),
 };
 
 function table({ title, columns, rows, notes = [] }) {

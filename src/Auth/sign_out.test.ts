@@ -7,6 +7,7 @@ import "../BottomNavigation/Notifications/push_notification.ts";
 import "../Chat/chat_send.ts";
 import "../BottomNavigation/Profile/MyProfile/Voucher/redeem_voucher.ts";
 import "../BottomNavigation/Explore/VisualSearch/photo_files.ts";
+import "../BottomNavigation/Explore/KIVMall/home_kiv_mall_services.ts";
 import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
 import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
 import { homeLinkState } from "../BottomNavigation/deep_links/bottom_nativation_func.tsx";
@@ -163,6 +164,7 @@ describe("sign-out", () => {
         "homeSections",
         "linkState",
         "loyalty",
+        "mallCache",
         "mainScreenProcessWork",
         "metaDataUserLogin",
         "myProfileFavoriteFlag",
