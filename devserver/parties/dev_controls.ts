@@ -4,6 +4,7 @@
 // has passed `devControlRefusal` (local pages only, JSON only) before it gets here.
 
 import { setHomeOverride } from "../ai/endpoints/home.ts";
+import { setMallAnswer } from "../ai/endpoints/kiv_mall.ts";
 import { SCORE_PREVIEW_MODES, setScorePreviewMode } from "../ai/endpoints/score_preview.ts";
 import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
@@ -94,6 +95,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/sign-in-seed" ||
           path === "/dev/ai-fail" ||
           path === "/dev/home" ||
+          path === "/dev/kiv-mall" ||
           path === "/dev/score-preview" ||
           path === "/dev/feed-mode" ||
           path === "/dev/feed-pin" ||
@@ -211,6 +213,23 @@ export const party: PartyFactory = (server) => {
         if (value?.fail === false) failingAiEndpoints(store).delete(endpoint);
         else failingAiEndpoints(store).add(endpoint);
         log(`service endpoint ${endpoint} ${value?.fail === false ? "answers again" : "fails"}`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // /dev/kiv-mall {userId, answer: "empty" | "fail" | "fixture"}: the mall's shops for one user.
+      if (path === "/dev/kiv-mall") {
+        const userId = value?.userId;
+        const answer = value?.answer;
+        if (
+          typeof userId !== "number" ||
+          !Number.isInteger(userId) ||
+          !["empty", "fail", "fixture"].includes(String(answer))
+        ) {
+          sendJson(res, 400, { detail: "userId must be an integer and answer empty, fail or fixture" });
+          return;
+        }
+        setMallAnswer(store, userId, answer as "empty" | "fail" | "fixture");
+        log(`mall shops for user ${userId}: ${String(answer)}`);
         sendJson(res, 200, { status: "ok" });
         return;
       }
