@@ -54,7 +54,7 @@ export default defineConfig({
     // The built app (`vite build --mode localbuild`) with every outside party played by the
     // development server; the document store stays in memory so each run starts fresh. The
     // Authentication emulator around the run comes from scripts/test.mjs.
-    command: `node devserver/main.ts --static ${staticDir} --port ${port} --docstore-file none`,
+    command: `node devserver/main.ts --static ${staticDir} --port ${port} --docstore-file none --event-popup closed`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -138,7 +138,27 @@ export function thumbnailFor(path: string, store: DevStore): Buffer | null {
 }
 
 /** The SVG for a media path ("avatar/3.svg", "post/12.svg"), or null. */
+const EVENT_PICTURES: Readonly<Record<number, [string, string]>> = Object.freeze({
+  1: ["Ngày hội đồ si", "#4BA1B0"],
+  2: ["Bảng xếp hạng tuần", "#FF6E65"],
+  3: ["Sự kiện thử an toàn", "#9AA0A6"],
+});
+
+/** An event banner picture, 21:9, its title on a colour band. */
+export function eventSvg(id: number): string | null {
+  const picture = EVENT_PICTURES[id];
+  if (!picture) return null;
+  const [title, colour] = picture;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="840" height="360" viewBox="0 0 840 360">
+<rect width="840" height="360" fill="${colour}"/>
+<circle cx="720" cy="70" r="140" fill="#fff" fill-opacity="0.18"/>
+<text x="48" y="200" font-family="sans-serif" font-size="56" font-weight="bold" fill="#fff">${escapeXml(title)}</text>
+</svg>`;
+}
+
 export function mediaFor(path: string, store: DevStore): string | null {
+  const event = /^event\/(\d+)\.svg$/.exec(path);
+  if (event) return eventSvg(Number(event[1]));
   const bank = /^bank\/([A-Z]{2,5})\.svg$/.exec(path);
   if (bank) return bankLogoSvg(store, bank[1]!);
   const match = /^(avatar|post)\/(\d+)(?:-(back|detail))?\.svg$/.exec(path);

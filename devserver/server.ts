@@ -16,6 +16,8 @@
 //   /dev/sign-in-seed              signs a fixture user in for a browser test (POST {user}; local server only)
 //   /dev/health                    whether the fixture users exist in the emulator
 //   /v1/url, /l/<id>               the share-link service: short links, and their opening
+//   second port: /frames           event documents on an origin of their own (parties/event_frames.ts)
+//   /dev/event-popup, /event-canary the event popup's document and window; a URL hostile documents try
 //   everything else                the built app (--static), compressed, with SPA fallback
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -27,6 +29,7 @@ import { party as analytics } from "./parties/analytics.ts";
 import { party as configuration } from "./parties/configuration.ts";
 import { party as devControls } from "./parties/dev_controls.ts";
 import { party as docstore } from "./parties/docstore.ts";
+import { party as eventFrames } from "./parties/event_frames.ts";
 import { party as graphql } from "./parties/graphql.ts";
 import { party as legalPages } from "./parties/legal_pages.ts";
 import { party as maps } from "./parties/maps.ts";
@@ -54,6 +57,7 @@ export const PARTIES: readonly PartyFactory[] = [
   recommendation,
   presence,
   docstore,
+  eventFrames,
   configuration,
   analytics,
   media,
@@ -75,6 +79,8 @@ export interface DevServerOptions {
   settings?: Partial<DevServerSettings>;
   /** File of the document store's data; null keeps it in memory (default: the store's own default). */
   docStoreFile?: string | null;
+  /** The second port, which serves event documents on an origin of their own (default: none asked, any free port). */
+  eventFramePort?: number;
   /** Create the fixture users in the Authentication emulator (default true). */
   seedAuthEmulator?: boolean;
   /** Who vouches for an ID token (default: the emulator's account lookup). */
@@ -120,6 +126,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     docStoreFile: options.docStoreFile,
     origin: () => settings.publicOrigin || `http://${host.includes(":") ? `[${host}]` : host}:${port}`,
     port: () => port,
+    host,
+    eventFramePort: options.eventFramePort ?? 0,
     analyticsEvents: [],
     idTokens: new IdTokenConfirmer(options.idTokenLookup ?? emulatorLookup(settings.authEmulator)),
     authUsers,

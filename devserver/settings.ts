@@ -57,6 +57,12 @@ export interface DevServerSettings {
    * means http://<listening host>:<port>. Never taken from a request's Host header.
    */
   publicOrigin: string;
+  /**
+   * Whether the seeded event popup's window is open around the server's start ("open", for
+   * `npm start`) or closed ("closed", for browser tests, where only its testers see it);
+   * TEVALO_EVENT_POPUP_WINDOW or `--event-popup`.
+   */
+  eventPopupWindow: "open" | "closed";
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): DevServerSettings {
@@ -81,5 +87,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): DevServerSet
     frontsAuthEmulator: !/^(0|false|no|off)$/i.test((env.TEVALO_FRONTS_AUTH_EMULATOR ?? "").trim()),
     firebaseApiKey: env.TEVALO_FIREBASE_API_KEY ?? app.VITE_FIREBASE_API_KEY ?? "demo-api-key",
     publicOrigin: (env.TEVALO_PUBLIC_ORIGIN ?? "").trim().replace(/\/+$/, ""),
+    eventPopupWindow: env.TEVALO_EVENT_POPUP_WINDOW?.trim() === "closed" ? "closed" : "open",
   };
 }

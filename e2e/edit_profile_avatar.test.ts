@@ -14,9 +14,12 @@ async function openForm(page: Page) {
   await expect(page.getByTestId("EditProfile")).toBeVisible({ timeout: 15_000 });
 }
 
+const avatarImage = (page: Page) => page.getByTestId("edit-profile-avatar").getByTestId("profile-avatar");
+
 /** The saved avatar's address as the form shows it. */
-const savedAvatar = (page: Page) =>
-  page.getByTestId("edit-profile-avatar").getByTestId("profile-avatar").getAttribute("src");
+const savedAvatar = (page: Page) => avatarImage(page).getAttribute("src");
+
+const DRAWN_AVATAR = /\/media\/avatar\/400\.svg$/;
 
 /** Taps the change button, takes the library and hands the file chooser `file`. */
 async function pickThroughChooser(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
@@ -49,8 +52,7 @@ test("a PNG picked through the file chooser becomes the avatar, also after a rel
   await resetAvatar(page);
   try {
     await openForm(page);
-    const before = await savedAvatar(page);
-    expect(before).toContain("/media/avatar/400");
+    await expect(avatarImage(page)).toHaveAttribute("src", DRAWN_AVATAR);
     const saved = page.waitForResponse(
       (r) => r.url().includes("/graphql/") && (r.request().postData() ?? "").includes("accountUpdate"),
     );
@@ -63,8 +65,8 @@ test("a PNG picked through the file chooser becomes the avatar, also after a rel
     expect((await saved).status()).toBe(200);
 
     await openForm(page);
+    await expect(avatarImage(page)).toHaveAttribute("src", /\/media\/upload\/\d+$/);
     const after = await savedAvatar(page);
-    expect(after).toMatch(/\/media\/upload\/\d+$/);
     // Stored as the device re-encoded it: a JPEG within 300 × 300.
     const stored = await page.evaluate(async (url) => {
       const blob = await (await fetch(url)).blob();
@@ -87,7 +89,7 @@ test("a text file changes nothing and shows the error", async ({ page }) => {
   await resetAvatar(page);
   try {
     await openForm(page);
-    const before = await savedAvatar(page);
+    await expect(avatarImage(page)).toHaveAttribute("src", DRAWN_AVATAR);
     let updates = 0;
     page.on("request", (r) => {
       if (r.url().includes("/graphql/") && (r.postData() ?? "").includes("accountUpdate")) updates += 1;
@@ -99,11 +101,11 @@ test("a text file changes nothing and shows the error", async ({ page }) => {
     });
     await expect(page.getByText("Đã xảy ra lỗi! Vui lòng thử lại.")).toBeVisible();
     await expect(page.getByTestId("edit-profile-picked")).toHaveCount(0);
-    expect(await savedAvatar(page)).toBe(before);
+    await expect(avatarImage(page)).toHaveAttribute("src", DRAWN_AVATAR);
     await page.getByRole("button", { name: "OK" }).click();
 
     await openForm(page);
-    expect(await savedAvatar(page)).toBe(before);
+    await expect(avatarImage(page)).toHaveAttribute("src", DRAWN_AVATAR);
     expect(updates).toBe(0);
   } finally {
     await resetAvatar(page);

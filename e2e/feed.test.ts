@@ -101,7 +101,11 @@ test("a saved filter turns the filter icon pink", async ({ page }) => {
   await filter.click();
   const editor = page.getByTestId("screen-EditFeaturesSecond");
   await expect(editor).toBeVisible();
-  await editor.getByLabel("Giá đến").selectOption("200000");
+  await editor.getByTestId("group-Giá tiền").locator(".expansion-tile-header").click();
+  const top = editor.getByRole("slider", { name: "Giá đến" });
+  await top.focus();
+  for (let i = 0; i < 31; i++) await top.press("ArrowLeft");
+  await expect(editor.getByTestId("price-end")).toHaveText("200,000vnđ");
   await editor.getByRole("button", { name: "ÁP DỤNG" }).click();
   await expect(editor).toBeHidden();
   await expect(filter).toHaveAttribute("data-active", "true");

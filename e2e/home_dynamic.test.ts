@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour as closeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 const control = (page: Page, path: string, data: unknown = {}) => page.request.post(path, { data });
 
@@ -13,16 +13,6 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(async ({ page }) => {
   await control(page, "/dev/home");
 });
-
-/** The home tour covers the page for a first-time user; step through it. */
-async function closeTour(page: Page) {
-  const card = page.getByTestId("educate-card");
-  await card
-    .getByRole("button", { name: "Tiếp" })
-    .click({ timeout: 3_000 })
-    .catch(() => {});
-  await expect(card).toBeHidden();
-}
 
 /** A finger pulls the list down from its top (real touch events: the list pans under them). */
 async function pull(page: Page) {
@@ -66,7 +56,7 @@ test("a pull after the interval reloads under the overlay", async ({ page }) => 
   await expect(page.getByTestId("section-SearchComponent")).toBeVisible();
   await page.clock.install();
   await control(page, "/dev/home", {
-    sections: [{ type: "event_banner", header: "Mới", metadata: { data: [] } }],
+    sections: [{ type: "event_banner", header: "Mới", metadata: { data: [{ id: "event-moi" }] } }],
   });
   await pull(page);
   // Within the interval a pull does nothing.
@@ -75,7 +65,9 @@ test("a pull after the interval reloads under the overlay", async ({ page }) => 
 
   await page.clock.fastForward("00:31");
   await pull(page);
-  await expect(page.getByTestId("section-EventBannerComponent")).toContainText("Mới");
+  await expect(
+    page.getByTestId("section-EventBanner").locator('[data-item-id="event-moi"]').first(),
+  ).toBeAttached();
   expect(await sectionTypes(page)).toEqual(["event_banner"]);
   await expect(page.getByTestId("kiv-loading-veil")).toBeHidden();
 });

@@ -49,7 +49,9 @@ test("a shop card of the home opens the shop: search, filter, viewer and the own
   await expect(filter).toHaveAttribute("data-filtering", "false");
   await filter.click();
   const filterScreen = page.getByTestId("screen-FilterSearchMulti");
-  await filterScreen.getByRole("checkbox", { name: "Như mới" }).check();
+  const condition = filterScreen.getByTestId("group-Tình trạng");
+  await condition.locator(".expansion-tile-header").click();
+  await condition.getByRole("button", { name: "Như mới", exact: true }).click();
   await filterScreen.getByRole("button", { name: "ÁP DỤNG" }).click();
   await expect(filterScreen).toBeHidden();
   await expect(tiles).toHaveCount(1);

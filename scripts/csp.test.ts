@@ -42,6 +42,7 @@ describe("the Content-Security-Policy", () => {
     expect(directive(policy, "script-src")).toEqual(["'self'"]);
     expect(directive(policy, "object-src")).toEqual(["'none'"]);
     expect(directive(policy, "img-src")).toEqual(["'self'", "data:", "blob:", "https:"]);
+    expect(directive(policy, "frame-src")).toEqual(["'self'"]);
     expect(policy).not.toMatch(/http:|ws:|127\.0\.0\.1|unsafe/);
   });
 
@@ -58,8 +59,11 @@ describe("the Content-Security-Policy", () => {
       "http://127.0.0.1:8029",
       "ws://127.0.0.1:8029",
       "http://127.0.0.1:9099",
+      "http://127.0.0.1:8030",
     ]);
     expect(directive(policy, "img-src")).toContain("http://127.0.0.1:8029");
+    // Event documents come from the second port, which is the only origin framed.
+    expect(directive(policy, "frame-src")).toEqual(["'self'", "http://127.0.0.1:8030"]);
   });
 
   it("loads Google's tag script only when analytics goes to Firebase", () => {

@@ -12,9 +12,11 @@
  * - Images and media from any https address (they come from the backend's CDNs), data:
  *   and blob: (camera shots, thumbnails); http only from the local development server.
  *   There is no `upgrade-insecure-requests`: media addresses are used exactly as received.
- * - Frames: `frame-src 'self'`. Server HTML is shown in a sandboxed frame from `srcdoc`,
- *   which frame-src does not govern; no outside page is ever framed, and the Firebase
- *   sign-in iframe is not loaded (no popup resolver).
+ * - Frames: `frame-src 'self'` and the event document origin. Server HTML is shown in a
+ *   sandboxed frame from `srcdoc`, which frame-src does not govern; event documents, whose
+ *   own scripts must run, come from that separate origin (a `srcdoc` frame would inherit
+ *   this policy and block them), uploaded there first (hence connect-src too); no other
+ *   outside page is ever framed, and the Firebase sign-in iframe is not loaded.
  */
 import { AI_HOST, type AppConfig, DOC_STORE_KIND, SERVICE_KIND } from "../src/platform/config.ts";
 
@@ -73,6 +75,7 @@ export function contentSecurityPolicy(cfg: AppConfig, options: CspOptions = {}):
   const media = (options.mediaOrigins ?? []).map(originOf);
   const maps = [cfg.maps.placesOrigin, cfg.maps.geocodeOrigin].map(originOf);
   const shareLinks = originOf(cfg.shareLinks.apiOrigin);
+  const eventFrames = originOf(cfg.eventFrameOrigin);
 
   const connect = unique([
     "'self'",
@@ -88,6 +91,7 @@ export function contentSecurityPolicy(cfg: AppConfig, options: CspOptions = {}):
     ...(cfg.docStore === DOC_STORE_KIND.FIREBASE ? FIRESTORE : []),
     ...(cfg.remoteConfig === SERVICE_KIND.FIREBASE ? REMOTE_CONFIG : []),
     ...(cfg.analytics === SERVICE_KIND.FIREBASE ? ANALYTICS_CONNECT : []),
+    eventFrames,
   ]);
   // Local media (the development server's drawn pictures) are plain http.
   const localMedia = unique([devServer, ...backend.filter((o) => o?.startsWith("http:") ?? false)]);
@@ -101,7 +105,7 @@ export function contentSecurityPolicy(cfg: AppConfig, options: CspOptions = {}):
     ["media-src", ["'self'", "data:", "blob:", "https:", ...localMedia]],
     ["font-src", ["'self'", "data:"]],
     ["style-src", ["'self'"]],
-    ["frame-src", ["'self'"]],
+    ["frame-src", unique(["'self'", eventFrames])],
     ["worker-src", ["'self'", "blob:"]],
     ["object-src", ["'none'"]],
     ["base-uri", ["'self'"]],

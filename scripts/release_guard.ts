@@ -48,6 +48,7 @@ const ADDRESSES = [
   "VITE_MAPS_PLACES_ORIGIN",
   "VITE_MAPS_GEOCODE_ORIGIN",
   "VITE_WEB_SITE_ORIGIN",
+  "VITE_EVENT_FRAME_ORIGIN",
 ];
 
 /** The values of the local builds (`.env.development`, `.env.localbuild`); none is a real one. */

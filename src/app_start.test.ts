@@ -14,14 +14,8 @@ const modules = import.meta.glob(["./**/*.{ts,tsx}", "!./**/*.test.{ts,tsx}", "!
 // Slots whose filler belongs to a feature that has not landed yet; each entry goes when
 // its feature's register() fills it, and one that is filled fails the test.
 const AWAITING_THEIR_FEATURE = [
-  // The home page's event popup check and section views come with their sections.
-  "home.checkEventBanner",
-  "home.section.search",
-  "home.section.banner",
-  "home.section.hashtag",
-  "home.section.tabFrame",
+  // The home page's section views come with their sections.
   "home.section.utility",
-  "home.section.eventBanner",
 ];
 
 const SRC = resolve(__dirname);

@@ -166,11 +166,9 @@ export const routes = {
   PostRating: page(() => import("./BottomNavigation/Post/PostRating/PostRating.tsx"), "PostRating"),
   EditProfile: page(() => import("./BottomNavigation/Profile/EditProfile.tsx"), "EditProfile"),
   FieldEditor: page(() => import("./BottomNavigation/Profile/FieldEditor.tsx"), "FieldEditor"),
-  ChangePassword: page(() => import("./BottomNavigation/Profile/account_placeholders.tsx"), "ChangePassword"),
-  SwitchToBusiness: page(
-    () => import("./BottomNavigation/Profile/account_placeholders.tsx"),
-    "SwitchToBusiness",
-  ),
+  ChangePassword: page(() => import("./BottomNavigation/Profile/ChangePassword.tsx"), "ChangePassword"),
+  SwitchToBusiness: page(() => import("./BottomNavigation/Profile/SwitchToBusiness.tsx"), "SwitchToBusiness"),
+  Bravo: page(() => import("./BottomNavigation/Profile/Bravo.tsx"), "Bravo"),
   EditFeaturesSecond: page(
     () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),
     "EditFeaturesSecond",
@@ -179,16 +177,32 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Profile/MyProfilePage.tsx"),
     "MyProfilePage",
   ),
-  InfomationRating: page(() => import("./BottomNavigation/Profile/profile_standins.tsx"), "InfomationRating"),
+  InfomationRating: page(() => import("./BottomNavigation/Rating/info_rating.tsx"), "InfomationRating"),
+  VoteSatisFied: page(() => import("./BottomNavigation/Rating/vote_satisfied.tsx"), "VoteSatisFied"),
+  VoteNo: page(() => import("./BottomNavigation/Rating/vote_no.tsx"), "VoteNo"),
   OtherProfilePage: page(
     () => import("./BottomNavigation/Profile/OtherProfile/OtherProfilePage.tsx"),
     "OtherProfilePage",
   ),
-  VoucherHome: page(() => import("./BottomNavigation/Profile/MyProfile/VoucherHome.tsx"), "VoucherHome"),
-  NubbetXu: page(() => import("./BottomNavigation/Profile/MyProfile/NubbetXu.tsx"), "NubbetXu"),
+  VoucherHome: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Voucher/VoucherHome.tsx"),
+    "VoucherHome",
+  ),
+  VoucherDetail: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Voucher/VoucherDetail.tsx"),
+    "VoucherDetail",
+  ),
+  NubbetXu: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_home.tsx"),
+    "NubbetXu",
+  ),
   NubbetHistoryPoint: page(
-    () => import("./BottomNavigation/Profile/MyProfile/NubbetHistoryPoint.tsx"),
+    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_history_point.tsx"),
     "NubbetHistoryPoint",
+  ),
+  NubbetMissionPoint: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_mission_point.tsx"),
+    "NubbetMissionPoint",
   ),
   HomeBank: page(() => import("./Wallet/home_bank.tsx"), "HomeBank"),
   AccountBalance: page(() => import("./Wallet/AccBalance/account_balance_home.tsx"), "AccountBalance"),
@@ -215,7 +229,7 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderTracking.tsx"),
     "OrderTracking",
   ),
-  FollowPage: page(() => import("./BottomNavigation/Profile/FollowPage.tsx"), "FollowPage"),
+  FollowPage: page(() => import("./BottomNavigation/Profile/Follow/FollowPage.tsx"), "FollowPage"),
   OrderDetail: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
     "OrderDetail",
@@ -224,7 +238,8 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderComplain.tsx"),
     "OrderComplain",
   ),
-  RatingHome: page(() => import("./BottomNavigation/Profile/Rating/RatingHome.tsx"), "RatingHome"),
+  RatingHome: page(() => import("./BottomNavigation/Rating/RatingHome.tsx"), "RatingHome"),
+  RatingDetail: page(() => import("./BottomNavigation/Rating/RatingDetail.tsx"), "RatingDetail"),
   WithdrawHistoryDetail: page(
     () => import("./Wallet/AccBalance/HistoryWithdraw/withdraw_history_detail.tsx"),
     "WithdrawHistoryDetail",
@@ -248,7 +263,7 @@ export const routes = {
     "DetailPostKIVMall",
   ),
   FilterSearchMulti: page(
-    () => import("./BottomNavigation/Explore/FilterSearch/FilterSearchMulti.tsx"),
+    () => import("./BottomNavigation/Explore/FilterSearch/filter_search_multi.tsx"),
     "FilterSearchMulti",
   ),
   CategoryFilterDynamicComponent: page(

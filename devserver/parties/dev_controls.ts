@@ -8,7 +8,11 @@ import { setMallAnswer } from "../ai/endpoints/kiv_mall.ts";
 import { SCORE_PREVIEW_MODES, setScorePreviewMode } from "../ai/endpoints/score_preview.ts";
 import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
+import { chatPushState } from "../chat_pushes.ts";
+import { restoreMessengerContacts } from "../docstore/messenger_contacts.ts";
 import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.ts";
+import { clearFeedbackOf, failNextFeedback, feedbackLogsOf } from "../graphql/resolvers/feedback.ts";
+import { resetLoyaltyOf, setStreakOf } from "../graphql/resolvers/loyalty_voucher.ts";
 import { deliverOrder, isFixtureOrder, moveOrderStatus, restoreOrder } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
 import { reportsOf, restoreUserPosts } from "../graphql/resolvers/post_owner.ts";
@@ -97,18 +101,23 @@ export const party: PartyFactory = (server) => {
           path === "/dev/order-status" ||
           path === "/dev/order-delivered" ||
           path === "/dev/posts-restore" ||
+          path === "/dev/contacts-restore" ||
           path === "/dev/long-shop" ||
           path === "/dev/reports-clear" ||
           path === "/dev/order-restore" ||
           path === "/dev/wallet-reset" ||
+          path === "/dev/loyalty" ||
           path === "/dev/avatar-reset" ||
-          path === "/dev/reset-code")) ||
+          path === "/dev/reset-code" ||
+          path === "/dev/feedback-error" ||
+          path === "/dev/feedback-clear")) ||
       path === "/dev/health" ||
       (method === "GET" &&
         (path === "/dev/last-post-request" ||
           path === "/dev/onboarding" ||
           path === "/dev/wallet" ||
-          path === "/dev/rating-calls")),
+          path === "/dev/rating-calls" ||
+          path === "/dev/feedback")),
     async handle({ req, res, path }) {
       // /dev/last-post-request?user=<number>: that user's last one.
       if (path === "/dev/last-post-request") {
@@ -163,6 +172,12 @@ export const party: PartyFactory = (server) => {
         });
         return;
       }
+      // /dev/feedback?user=<number>: the app feedback logs that user sent, oldest first.
+      if (path === "/dev/feedback") {
+        const id = Number(new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user"));
+        sendJson(res, 200, { logs: feedbackLogsOf(store, id) });
+        return;
+      }
       if (path === "/dev/health") {
         sendJson(res, 200, { status: "ok", authUsersSeeded: server.authUsers.seeded });
         return;
@@ -175,6 +190,19 @@ export const party: PartyFactory = (server) => {
       }
       const body = await readJson(req);
       const value = (body.ok ? body.value : null) as Record<string, unknown> | null;
+      // /dev/feedback-error {user, message}: that user's next feedback is answered with the message.
+      // /dev/feedback-clear {user}: forgets the user's logs and a pending error.
+      if (path === "/dev/feedback-error" || path === "/dev/feedback-clear") {
+        const id = typeof value?.user === "number" ? value.user : Number.NaN;
+        if (!store.users.has(id)) {
+          sendJson(res, 404, { detail: "no such user" });
+          return;
+        }
+        if (path === "/dev/feedback-clear") clearFeedbackOf(store, id);
+        else failNextFeedback(store, id, typeof value?.message === "string" ? value.message : "");
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
       if (path === "/dev/ai-fail") {
         const endpoint = typeof value?.endpoint === "string" ? value.endpoint : "";
         if (!(await loadAiEndpoints()).has(endpoint)) {
@@ -277,6 +305,16 @@ export const party: PartyFactory = (server) => {
         const made = longShopPosts(found);
         for (const p of made) store.posts.set(p.id, p);
         sendJson(res, 200, { status: "ok", ids: made.map((p) => toGlobalId("Post", p.id)) });
+        return;
+      }
+      // /dev/contacts-restore {user: kivId}: a messenger fixture's contact list back as seeded.
+      if (path === "/dev/contacts-restore") {
+        const engine = chatPushState(store).engine;
+        const done =
+          engine !== null &&
+          typeof value?.user === "string" &&
+          restoreMessengerContacts(engine, store, value.user, server.origin());
+        sendJson(res, done ? 200 : 404, done ? { status: "ok" } : { detail: "no such messenger fixture" });
         return;
       }
       if (path === "/dev/posts-restore" || path === "/dev/reports-clear") {
@@ -396,6 +434,34 @@ export const party: PartyFactory = (server) => {
         }
         resetWalletOf(store, id, fixture.balance);
         log(`wallet of user ${id} reset`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // /dev/loyalty {user: number, reset: true}: the user's streak, point history and points back
+      // as the fixtures have them; {user, days, daysAgo}: the streak and its last check-in that
+      // many Vietnamese days ago (daysAgo null: never checked in).
+      if (path === "/dev/loyalty") {
+        const id = typeof value?.user === "number" ? value.user : NaN;
+        const fixture = readFixture<FixtureUser[]>("users.json").find((u) => u.id === id);
+        if (!fixture || !store.users.has(id)) {
+          sendJson(res, 404, { detail: "no such fixture user" });
+          return;
+        }
+        if (value?.reset === true) {
+          resetLoyaltyOf(store, id, fixture.totalLoyaltyPoints);
+          log(`loyalty of user ${id} reset`);
+          sendJson(res, 200, { status: "ok" });
+          return;
+        }
+        const days = typeof value?.days === "number" ? value.days : NaN;
+        const daysAgo =
+          value?.daysAgo === null ? null : typeof value?.daysAgo === "number" ? value.daysAgo : NaN;
+        if (!Number.isInteger(days) || days < 0 || (daysAgo !== null && !Number.isInteger(daysAgo))) {
+          sendJson(res, 400, { detail: "days and daysAgo must be whole numbers (daysAgo may be null)" });
+          return;
+        }
+        setStreakOf(store, id, days, daysAgo);
+        log(`streak of user ${id} set to ${days}`);
         sendJson(res, 200, { status: "ok" });
         return;
       }

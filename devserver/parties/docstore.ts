@@ -10,8 +10,10 @@ import type { Write } from "../../src/platform/firestore/writes.ts";
 import { chatPushState } from "../chat_pushes.ts";
 import { keepContactEntries } from "../docstore/contact_entries.ts";
 import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
+import { messengerContacts } from "../docstore/messenger_contacts.ts";
 import { seededRatings } from "../docstore/ratings_seed.ts";
 import { guardRoomMessages, keepRoomBans } from "../docstore/room_rules.ts";
+import { EVENT_POPUP_PATH, eventPopupSeed } from "../event_popup.ts";
 import { hostAllowed } from "../guards.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import { toGlobalId } from "../ids.ts";
@@ -19,7 +21,7 @@ import { type DevStore, readFixture } from "../store.ts";
 import type { PartyFactory } from "./party.ts";
 
 /** Presence documents of the fixture users (sign-in creates them for new accounts). */
-function docStoreSeed(store: DevStore): Record<string, DocumentData> {
+function docStoreSeed(store: DevStore, eventPopupOpen: boolean): Record<string, DocumentData> {
   const seed: Record<string, DocumentData> = {};
   for (const user of store.users.values()) {
     if (user.firebaseUid)
@@ -46,9 +48,11 @@ function docStoreSeed(store: DevStore): Record<string, DocumentData> {
     seed,
     contactPair(store, "thu.trang", "tiem.nha.may", TAB_GROUP_CHAT_ID, { unseenByA: true }),
   );
+  Object.assign(seed, messengerContacts(store, LOCAL_ORIGIN));
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
+  seed[EVENT_POPUP_PATH] = eventPopupSeed(LOCAL_ORIGIN, eventPopupOpen);
   return seed;
 }
 
@@ -546,8 +550,11 @@ export function seededRooms(
   return seed;
 }
 
+/** Each server's document store, for the development controls that change a document. */
+export const docEngines = new WeakMap<DevStore, DocEngine>();
+
 export const party: PartyFactory = (server) => {
-  const seed = docStoreSeed(server.store);
+  const seed = docStoreSeed(server.store, server.settings.eventPopupWindow === "open");
   const handle = attachDocStore(server.http, {
     file: server.docStoreFile,
     seed,
@@ -556,6 +563,7 @@ export const party: PartyFactory = (server) => {
   });
   // The push requests decide from these documents whom a push may reach.
   chatPushState(server.store).engine = handle.engine;
+  docEngines.set(server.store, handle.engine);
   const stopRoomGuard = guardRoomMessages(handle.engine);
   const stopRoomBans = keepRoomBans(handle.engine);
   const stopContacts = keepContactEntries(handle.engine, (uid) => {

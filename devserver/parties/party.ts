@@ -37,6 +37,10 @@ export interface ServerContext {
   origin(): string;
   /** The port the server listens on (known once it listens). */
   port(): number;
+  /** The host name the server listens on. */
+  host: string;
+  /** The port asked for the event documents' own origin (0: any free port). */
+  eventFramePort: number;
   /** Names of the analytics events received, in order. */
   analyticsEvents: string[];
   idTokens: IdTokenConfirmer;

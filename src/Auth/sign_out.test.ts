@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../Address/address_func.ts";
 import { provideAppObjects } from "../app_objects.ts";
 import "../BottomNavigation/Notifications/chat_lists.ts";
-import "../BottomNavigation/Notifications/contact_list.ts";
+import "../Utils/global_function/notification_func.ts";
 import "../BottomNavigation/Notifications/push_notification.ts";
 import "../Chat/chat_send.ts";
+import "../BottomNavigation/Profile/MyProfile/Voucher/redeem_voucher.ts";
 import "../BottomNavigation/Explore/VisualSearch/photo_files.ts";
 import "../BottomNavigation/Explore/KIVMall/home_kiv_mall_services.ts";
 import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
@@ -18,11 +19,6 @@ import {
   NotificationData,
 } from "../BottomNavigation/Notifications/notification_provider.ts";
 import { MediaSelectedPost, postMedia } from "../BottomNavigation/Post/media_selected_post.ts";
-import {
-  getLoyaltyInfo,
-  getVoucherToMe,
-  VoucherDataProvider,
-} from "../BottomNavigation/Profile/MyProfile/voucher_loyalty.ts";
 import { updateAccount } from "../BottomNavigation/Profile/update_account.ts";
 import { Adresses } from "../Models/address.ts";
 import { BanksModel } from "../Models/bank_models.ts";
@@ -47,8 +43,11 @@ import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import { read, resetProviders } from "../toolkit/providers.ts";
 import { endSession, signOutResetNames } from "../toolkit/session.ts";
 import { onboardAnswers } from "../Utils/global_function/onboard_func.ts";
+import { getLoyaltyInfo } from "../Utils/global_function/order_func.ts";
+import { saveSearchFilter, searchFilterKeys } from "../Utils/global_function/search_func.ts";
 import { convertToBase64 } from "../Utils/global_id.ts";
 import * as shareRef from "../Utils/share_ref_constants.ts";
+import { getVoucherToMe, VoucherDataProvider } from "../Utils/voucher.ts";
 import {
   authState,
   getAndSetUserInfo,
@@ -164,6 +163,7 @@ describe("sign-out", () => {
         "contactList",
         "homeSections",
         "linkState",
+        "loyalty",
         "mallCache",
         "mainScreenProcessWork",
         "metaDataUserLogin",
@@ -176,9 +176,12 @@ describe("sign-out", () => {
         "ordersPool",
         "photoSearchFiles",
         "postPool",
+        "searchFilter",
         "trackingQueue",
         "user",
         "userInfoCache",
+        "voucherMarket",
+        "voucherRedeemKeys",
         "vouchers",
       ].sort(),
     );
@@ -222,13 +225,14 @@ describe("sign-out", () => {
     dataHomePage.setListPostDataTrending([...feedLists]);
     dataHomePage.setListPostDataForYou([...feedLists]);
     dataHomePage.setListPostDataOther([...feedLists]);
+    await saveSearchFilter({ list: { Category: ["Q2F0ZWdvcnk6MQ=="] }, listObject: {}, listObjectFinal: {} });
 
     // The fixture really filled each of them.
     expect(getUserMetadata().kivId).toBe("lan.vintage");
     expect(read(UserData).user?.kivId).toBe("lan.vintage");
     expect(shareRef.localStorage.userInfo.firebaseUid).toBe("fb-lan");
     expect(read(CartDataProvider).cart?.checkouts).toHaveLength(1);
-    expect(read(VoucherDataProvider).vouchers).toHaveLength(1);
+    expect(read(VoucherDataProvider).voucherData?.vouchers?.edges).toHaveLength(1);
     expect(postPool.cachePosts).toHaveLength(2);
     expect(await preferences().getString(shareRef.KEY_CACHE_POSTS)).toContain("Áo");
     expect(read(BanksData).banks).toBeDefined();
@@ -243,7 +247,7 @@ describe("sign-out", () => {
     expect(shareRef.localStorage.userInfo).toEqual({});
     expect(read(CartDataProvider).cart).toBeUndefined();
     expect(read(BanksData).banks).toBeUndefined();
-    expect(read(VoucherDataProvider).vouchers).toEqual([]);
+    expect(read(VoucherDataProvider).voucherData).toBeUndefined();
     expect([
       dataHomePage.getListPostDataTrending(),
       dataHomePage.getListPostDataForYou(),
@@ -287,6 +291,7 @@ describe("sign-out", () => {
     expect(TrackingManager.manager.listTracking).toEqual([]);
     expect(await preferences().getString(shareRef.trackingLocal)).toBe("");
     expect(await preferences().getString(shareRef.userInfo)).toBe("");
+    for (const key of Object.values(searchFilterKeys)) expect(await preferences().getString(key)).toBeNull();
   });
 });
 
@@ -312,7 +317,7 @@ describe("answers that arrive after sign-out", () => {
     await Promise.all(pending);
 
     expect(read(CartDataProvider).cart).toBeUndefined();
-    expect(read(VoucherDataProvider).vouchers).toEqual([]);
+    expect(read(VoucherDataProvider).voucherData).toBeUndefined();
     expect(postPool.cachePosts).toHaveLength(0);
     expect((await posts).posts).toEqual([]);
     expect(postPool.cacheFailedIds.size).toBe(0);

@@ -3,13 +3,24 @@ import { configSupportInfo } from "../RemoteConfig/appConfig.ts";
 import { routes, routeView } from "../routes.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { registerCartFeatureHandlers } from "./Cart/index.tsx";
+import { registerHomeDevHook } from "./DynamicComponent/category_filter_dev_hook.ts";
+import { EventBanner } from "./DynamicComponent/component/event/EventBanner.tsx";
+import { checkEventBanner } from "./DynamicComponent/component/event/event_popup.ts";
+import {
+  BannerComponent,
+  getListHashtagComponent,
+  SearchPopular,
+  TabFrame,
+} from "./DynamicComponent/component/home_sections.tsx";
 import { EventPopupDetail } from "./DynamicComponent/EventPopupDetail.tsx";
+import { checkEventBannerSlot } from "./DynamicComponent/home_services.ts";
 import { NewHomePage } from "./DynamicComponent/NewHomePage.tsx";
 import { sectionViewSlots } from "./DynamicComponent/section_views.tsx";
 import { ShopComponent } from "./DynamicComponent/shop_component.tsx";
 import { register as registerExplore } from "./Explore/index.ts";
 import { DiscoveryFeed } from "./Home/HomePage.tsx";
 import { registerHomeFeatureHandlers } from "./Home/index.tsx";
+import { registerMessengerNotifiers } from "./Notifications/notification_provider.ts";
 import { Notification as NotificationsScreen } from "./Notifications/notification_tab.tsx";
 import { register as registerProfile } from "./Profile/index.ts";
 import { checkSupportInfo } from "./Profile/support_info.ts";
@@ -18,7 +29,8 @@ import { tabPageSlots } from "./tab_pages.tsx";
 /**
  * The main screen and its tabs at start-up: the tab pages, the cart's add operation and
  * the post pool the shared components call, the profile form of the profile prompt and
- * the support contacts remote configuration hands over.
+ * the support contacts remote configuration hands over, the event banner and the event
+ * popup check of the home page.
  */
 export function register(): () => void {
   return undoAll([
@@ -26,12 +38,20 @@ export function register(): () => void {
     tabPageSlots.DiscoveryTab.fill(DiscoveryFeed),
     tabPageSlots.NotificationsTab.fill(NotificationsScreen),
     tabPageSlots.EventPopup.fill(EventPopupDetail),
+    sectionViewSlots.event_banner.fill(EventBanner),
+    checkEventBannerSlot.fill(() => void checkEventBanner()),
     sectionViewSlots.shop_component.fill(ShopComponent),
+    sectionViewSlots.search_component.fill(SearchPopular),
+    sectionViewSlots.banner_component.fill(BannerComponent),
+    sectionViewSlots.hashtag_component.fill(getListHashtagComponent),
+    sectionViewSlots.tab_frame_component.fill(TabFrame),
     registerCartFeatureHandlers(),
     registerHomeFeatureHandlers(),
     promptEditProfile.fill((focus) => routeView(routes.EditProfile, { focusField: focus })),
     configSupportInfo.fill(checkSupportInfo),
     registerExplore(),
     registerProfile(),
+    registerHomeDevHook(),
+    registerMessengerNotifiers(),
   ]);
 }

@@ -5,7 +5,6 @@
  * sends the product card of a post it was opened from.
  */
 import { type ReactNode, useEffect, useState } from "react";
-import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
 import { onRequestNeedUpdateProfile } from "../Components/dialogs/confirm_dialogs.tsx";
 import type { DialogHandle } from "../Components/dialogs/dialog_route.ts";
 import { tradeDialog } from "../Components/dialogs/explainer_popups.tsx";
@@ -39,25 +38,23 @@ import { mainColor, pink } from "../Theme/colors.ts";
 import type { Cancel } from "../toolkit/channel.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute } from "../toolkit/navigator.ts";
-import { tryRead } from "../toolkit/providers.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
 import { trackingCrashChat } from "../Utils/devDebugFirebaseStorage.ts";
 import {
   type FirebaseInstanceCustomCollection,
   firebaseInstance,
 } from "../Utils/firebase_instance_custom.ts";
+import { findGroupChatId, productCardOf } from "../Utils/global_function/chat_func.ts";
+import { type ChatOptionResult, openMessageOptions } from "../Utils/global_function/chat_func_views.tsx";
 import {
   deleteUserContactList,
-  findGroupChatId,
   getAndSetTotalUnreadMessengePersonal,
   isBlockChatByMe,
   isBlockChatWithMe,
   isNotifyOffChatByMe,
-  productCardOf,
   updateBlockUserContactList,
   updateNotificationsUserContactList,
-} from "../Utils/global_function/chat_func.ts";
-import { type ChatOptionResult, openMessageOptions } from "../Utils/global_function/chat_func_views.tsx";
+} from "../Utils/global_function/notification_func.ts";
 import { getUserInfoFromLocal, type UserInfoRecord } from "../Utils/share_ref_constants.ts";
 import { formatTimeNotify } from "../Utils/text_time.ts";
 import {
@@ -479,7 +476,7 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
         );
         await firebaseInstance.docAt("Users", me).set({ totalUnreadChat: unseen.size }, { merge: true });
       }
-      await getAndSetTotalUnreadMessengePersonal(tryRead(NotificationCounter) ?? null);
+      await getAndSetTotalUnreadMessengePersonal();
     } catch (error) {
       logger.debug("seen mark not written", { code: errorCode(error) });
     }

@@ -93,6 +93,8 @@ export interface CustomTextFieldProps {
   autoCapitalize?: "none" | "sentences";
   /** Whether the keyboard may correct the words (and the browser underline them); true unless told. */
   autoCorrect?: boolean;
+  /** What the browser or the password manager may fill in ("current-password", "new-password"...). */
+  autoComplete?: string;
   borderRadius?: CornerRadii;
   contentPadding?: EdgeInsets;
   focusNode?: FocusNode;
@@ -193,6 +195,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
     readOnly,
     autoCapitalize: props.autoCapitalize ?? "sentences",
     ...(props.autoCorrect === false ? { autoCorrect: "off", spellCheck: false } : {}),
+    ...(props.autoComplete ? { autoComplete: props.autoComplete } : {}),
     inputMode: INPUT_MODE[props.keyboardType ?? TextInputType.TEXT],
     style: inputStyle,
     "aria-invalid": error !== null || undefined,

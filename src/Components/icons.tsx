@@ -168,3 +168,13 @@ export function ShareIcon(props: IconProps) {
     </Svg>
   );
 }
+
+/** The eye of a password field: shows or hides its text. */
+export function ReadableIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" />
+      <circle cx="12" cy="12" r="3" />
+    </Svg>
+  );
+}

@@ -8,7 +8,7 @@ import { getUserMetadata } from "../Models/user_holders.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { currentGeneration, isCurrent, onSignOut } from "../toolkit/session.ts";
 import { trackingChatSendPush } from "../Utils/devDebugFirebaseStorage.ts";
-import { isNotifyOffChatWithMe } from "../Utils/global_function/chat_func.ts";
+import { isNotifyOffChatWithMe } from "../Utils/global_function/notification_func.ts";
 import { type GraphqlOutcome, isFailedResult, makeMutation, type QueryResult } from "./graphql_client.ts";
 import {
   chatPushNoti,

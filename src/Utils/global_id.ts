@@ -58,6 +58,17 @@ export function decodeIDBase64(globalId: string): string {
   return secondPiece(decodeLatin1(globalId), ":");
 }
 
+/**
+ * The number after the ":" of a global id of any type, as the recommendation service
+ * takes option and post ids. Throws `GlobalIdError` on anything that is no such id.
+ */
+export function idIntOf(globalId: unknown): number {
+  if (typeof globalId !== "string") throw new GlobalIdError("An id must be a text");
+  const value = parseDecimalInt(decodeIDBase64(globalId));
+  if (value === null || !Number.isSafeInteger(value)) throw new GlobalIdError("The key is not an integer");
+  return value;
+}
+
 /** The key text of a user's global id. Throws on a bad id or on an id of another type. */
 export function convertFromBase64(globalId: string): string {
   return secondPiece(decodeLatin1(globalId), "User:");

@@ -7,7 +7,7 @@ import { Bank, type Edge, type NodeBank } from "../Models/bank_models.ts";
 import type { PaymentNode, PayoutInfo } from "../Models/payment_models.ts";
 import { BanksData, UserData } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
-import { openRoute, routeOf, routes } from "../routes.ts";
+import { openRoute, routes } from "../routes.ts";
 import {
   failureFields,
   type GraphqlOutcome,
@@ -23,6 +23,7 @@ import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import { type BankAccountLoad, getBankAccount } from "../Utils/get_bank_account.ts";
+import { openAttachmentGallery } from "../Utils/global_function/media_attachments.ts";
 import { showAvailableBalanceWarning, showMinimumWarning } from "./AccBalance/balance_warnings.tsx";
 
 export const logger = log("wallet");
@@ -132,15 +133,7 @@ export const realWalletServices: WalletServices = {
       void openRoute(context, routes.BankAccontDetail, { edge, justAdded }),
     historyDetail: (context, paymentNode) =>
       void openRoute(context, routes.WithdrawHistoryDetail, { paymentNode }),
-    gallery: (context, picked) => {
-      const route = routeOf(routes.Gallery, {
-        getImageAndVideo: (videos, images) => {
-          context.navigator.removeRoute(route);
-          picked(videos, images);
-        },
-      });
-      void context.navigator.push(route);
-    },
+    gallery: openAttachmentGallery,
     bankPicker: async (context) => {
       const chosen = await openRoute(context, routes.AddBankInfo);
       return chosen instanceof Bank ? chosen : undefined;

@@ -2,13 +2,15 @@ import type { ReactNode } from "react";
 import { RuleTrade } from "../Auth/OnBoard/RuleTrade.tsx";
 import { VisualSearchBench } from "../BottomNavigation/Explore/VisualSearch/visual_search_bench.tsx";
 import { FeedBench } from "../BottomNavigation/Home/feed_bench.tsx";
+import { FollowBench } from "../BottomNavigation/Profile/Follow/follow_bench.tsx";
 import { ProfileBench } from "../BottomNavigation/Profile/MyProfile/Profile/profile_bench.tsx";
+import { RatingBench } from "../BottomNavigation/Rating/rating_bench.tsx";
 import { DialogShowcase } from "../Components/dialogs/DialogShowcase.tsx";
 import { config } from "../platform/config.ts";
 import type { Navigator } from "../toolkit/navigator.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
 import { ComponentGallery } from "./ComponentGallery.tsx";
-import { EditProfileDev } from "./edit_profile_dev.tsx";
+import { EditProfileDev, SwitchToBusinessDev } from "./edit_profile_dev.tsx";
 import { GalleryBench } from "./gallery_bench.tsx";
 import { PickersDev } from "./pickers_dev.tsx";
 import { PostUpdateDev } from "./post_update_dev.tsx";
@@ -24,9 +26,13 @@ const devScreens: Record<string, () => ReactNode> = {
   "feed-bench": () => <FeedBench />,
   "visual-search-bench": () => <VisualSearchBench />,
   "profile-bench": () => <ProfileBench />,
+  "follow-bench": () => <FollowBench />,
+  "rating-bench-50": () => <RatingBench count={50} />,
+  "rating-bench-2000": () => <RatingBench count={2000} />,
   pickers: () => <PickersDev />,
   "post-update": () => <PostUpdateDev />,
   "edit-profile": () => <EditProfileDev />,
+  "switch-to-business": () => <SwitchToBusinessDev />,
   "rule-trade": () => <RuleTrade />,
 };
 

@@ -10,3 +10,12 @@ export function EditProfileDev() {
   }, [context]);
   return null;
 }
+
+/** The business request form itself, for a user the edit-profile form would not let in. */
+export function SwitchToBusinessDev() {
+  const context = useBuildContext();
+  useEffect(() => {
+    void context.navigator.pushReplacement(routeOf(routes.SwitchToBusiness));
+  }, [context]);
+  return null;
+}

@@ -112,6 +112,16 @@ export interface AppConfig {
    * fixed parts of every link's content: canonical identifier, three keywords and the
    * fallback web address of the "url" control parameter.
    */
+  /**
+   * The address prefix operators' event documents and banners use for links into the app
+   * (`VITE_IN_APP_LINK_PREFIX`, https with a one-word host and "/"): it stands for "#".
+   */
+  inAppLinkPrefix: string;
+  /**
+   * The separate origin that serves event documents to the sandboxed web view with its own
+   * policy (`VITE_EVENT_FRAME_ORIGIN`); empty: event documents cannot be shown.
+   */
+  eventFrameOrigin: string;
   /** The support contacts' defaults (`VITE_SUPPORT_*`): hotline digits, e-mail, social page, FAQ page. */
   support: Readonly<{ phone: string; email: string; fanpage: string; website: string }>;
   shareLinks: Readonly<{
@@ -124,6 +134,10 @@ export interface AppConfig {
 }
 
 const LOCAL_SERVER_ORIGIN = "http://127.0.0.1:8029";
+/** The development server's second port, where event documents are served on an origin of their own. */
+const LOCAL_EVENT_FRAME_ORIGIN = "http://127.0.0.1:8030";
+/** Operators write it into event documents; any build takes it unless told otherwise. */
+export const DEFAULT_IN_APP_LINK_PREFIX = "https://tevalo/";
 
 /** Long enough for a slow mobile network and an upload, short enough that a busy flag clears. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -191,6 +205,8 @@ export function readConfig(source: EnvSource, localFallbacks: boolean = LOCAL_FA
       geocodeOrigin: text(source, "VITE_MAPS_GEOCODE_ORIGIN", localServer),
     }),
     webSiteOrigin: text(source, "VITE_WEB_SITE_ORIGIN", localServer),
+    inAppLinkPrefix: text(source, "VITE_IN_APP_LINK_PREFIX", DEFAULT_IN_APP_LINK_PREFIX),
+    eventFrameOrigin: text(source, "VITE_EVENT_FRAME_ORIGIN", local(LOCAL_EVENT_FRAME_ORIGIN)),
     support: Object.freeze({
       phone: text(source, "VITE_SUPPORT_PHONE", local("19001234")),
       email: text(source, "VITE_SUPPORT_EMAIL", local("hotro@tevalo.test")),

@@ -65,4 +65,7 @@ export function installDevHooks(): void {
   void import("./launcher_dev_hook.ts").then(({ launcherDevHook }) =>
     registerDevHook("launcher", launcherDevHook),
   );
+  void import("./in_app_review_dev_hook.ts").then(({ reviewDevHook }) =>
+    registerDevHook("review", reviewDevHook),
+  );
 }

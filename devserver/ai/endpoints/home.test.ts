@@ -28,20 +28,33 @@ describe("/home", () => {
     for (const type of HOME_SECTION_TYPES) expect(kinds).toContain(type);
     expect(sections.some((s) => s.type === "lucky_wheel")).toBe(true);
     expect(sections.some((s) => s.type === "hashtag_component" && s.items.length === 0)).toBe(true);
-    // Every post exists but the few the banner page must get over.
+    // Every post exists but the few the banner page and the tab frame's second tab must get over.
     const missing = sections.flatMap((s) =>
       s.items.flatMap((item) =>
         readPostIds(item.postIds)
-          .filter((id) => !fixturePostIds.has(id))
+          // A hashtag counted in thousands: past the fixture's posts its ids name none.
+          .filter((id) => !fixturePostIds.has(id) && !(item.id === "tag-streetwear" && id >= 300_000))
           .map((id) => `${item.id}:${id}`),
       ),
     );
-    expect(missing).toEqual(["banner-1:9001", "banner-1:9002", "banner-1:9003", "banner-1:9004"]);
-    const event = sections.find((s) => s.type === "event_banner")?.items[0];
-    expect(Buffer.from(event?.bannerEventUrl ?? "", "base64").toString("latin1")).toBe(
-      `${dev.url}/media/post/25.svg`,
+    expect(missing).toEqual([
+      "banner-1:9001",
+      "banner-1:9002",
+      "banner-1:9003",
+      "banner-1:9004",
+      ...[9011, 9012, 9013, 9014, 9015].map((id) => `tab-2:${id}`),
+    ]);
+    const [page, linked] = sections.find((s) => s.type === "event_banner")?.items ?? [];
+    expect(Buffer.from(page?.bannerEventUrl ?? "", "base64").toString("latin1")).toBe(
+      `${dev.url}/media/event/1.svg`,
     );
-    expect(Buffer.from(event?.redirectUrl ?? "", "base64").toString("latin1")).toBe("#search");
+    // An empty link opens the event page; the other goes into the app under the in-app prefix.
+    expect(Buffer.from(page?.redirectUrl ?? "", "base64").toString("latin1")).toBe("");
+    expect(Buffer.from(linked?.redirectUrl ?? "", "base64").toString("latin1")).toBe(
+      "https://tevalo/leaderboard",
+    );
+    // Documents go as UTF-8 bytes.
+    expect(Buffer.from(page?.htmlCode ?? "", "base64").toString("utf8")).toContain("Ngày hội đồ si");
   });
 
   it.each([[{}], [{ user_id: "1" }], [{ user_id: 1.5 }], [null]])("refuses %o with 400", async (body) => {

@@ -29,7 +29,9 @@ const BASE64_KEYS = new Set(["banner_url", "html_code", "redirect_url"]);
 function prepared(value: unknown, origin: string, key = ""): unknown {
   if (typeof value === "string") {
     const text = value.replaceAll("{origin}", origin);
-    return BASE64_KEYS.has(key) ? Buffer.from(text, "latin1").toString("base64") : text;
+    if (!BASE64_KEYS.has(key)) return text;
+    // Documents are UTF-8, as the operators' editor writes them; links and addresses are ASCII.
+    return Buffer.from(text, key === "html_code" ? "utf8" : "latin1").toString("base64");
   }
   if (Array.isArray(value)) return value.map((element) => prepared(element, origin));
   if (value && typeof value === "object")

@@ -18,6 +18,12 @@ export interface FixtureVoucher {
   discountValue: string;
   discountValueType: string;
   minSpent: number;
+  /** Shown without that date or maximum (the rule keeps a value for pricing). */
+  noStartDate?: boolean;
+  noEndDate?: boolean;
+  noMaxDiscount?: boolean;
+  /** Redemptions left; 0: used up. */
+  remaining?: number;
 }
 
 interface Exchanged {
@@ -28,30 +34,183 @@ interface Exchanged {
   usageLimit: number;
 }
 
+/** A fixture streak: its length and when it last grew, in days before the server started (Vietnamese days). */
+interface FixtureCheckIn {
+  userId: number;
+  days: number;
+  daysAgo: number;
+  /** "HH:MM", Vietnamese time. */
+  time: string;
+}
+
 interface CheckIn {
   userId: number;
   days: number;
   updatedAt: string;
 }
 
+/** A fixture history entry, dated in days before the server started. */
+interface FixtureHistory {
+  id: number;
+  userId: number;
+  type: "COLLECTED" | "SPENT";
+  verb: string;
+  points: number;
+  daysAgo: number;
+  hour: number;
+  messageTitle?: string;
+  messageBody?: string;
+  lb?: { targetType: string; period: string; ranking: number | null; points: number };
+  noReceivedAt?: boolean;
+}
+
+export interface HistoryEntry {
+  id: number;
+  userId: number;
+  type: "COLLECTED" | "SPENT";
+  verb: string;
+  points: number;
+  receivedAt: string | null;
+  timestamp: string;
+  messageTitle: string | null;
+  messageBody: string | null;
+  lb: FixtureHistory["lb"] | null;
+}
+
 interface LoyaltyData {
   vouchers: FixtureVoucher[];
   exchanged: Exchanged[];
   checkIns: CheckIn[];
+  /** Newest first. */
+  histories: HistoryEntry[];
+  /** First answers by user and idempotency key. */
+  answers: Map<string, unknown>;
 }
 
-const CHECK_IN_POINTS = 10;
+/** What a check-in credits on each day of the week, as the app's row shows it. */
+export const CHECK_IN_POINTS = [100, 100, 100, 100, 100, 100, 200] as const;
+const DAY_MS = 86_400_000;
+const VN_OFFSET_MS = 7 * 3_600_000;
 const byStore = new WeakMap<DevStore, LoyaltyData>();
+
+/** The moment of a Vietnamese wall-clock time `daysAgo` days before `now`. */
+export function vnMoment(now: number, daysAgo: number, hour: number, minute = 0): string {
+  const today = new Date(now + VN_OFFSET_MS);
+  const utc = Date.UTC(
+    today.getUTCFullYear(),
+    today.getUTCMonth(),
+    today.getUTCDate() - daysAgo,
+    hour,
+    minute,
+  );
+  return new Date(utc - VN_OFFSET_MS).toISOString();
+}
+
+function fixtureCheckIn(c: FixtureCheckIn, now: number): CheckIn {
+  const [hour, minute] = c.time.split(":").map(Number);
+  return { userId: c.userId, days: c.days, updatedAt: vnMoment(now, c.daysAgo, hour ?? 8, minute ?? 0) };
+}
+
+function fixtureHistory(h: FixtureHistory, now: number): HistoryEntry {
+  const at = vnMoment(now, h.daysAgo, h.hour);
+  return {
+    id: h.id,
+    userId: h.userId,
+    type: h.type,
+    verb: h.verb,
+    points: h.points,
+    receivedAt: h.noReceivedAt ? null : at,
+    timestamp: at,
+    messageTitle: h.messageTitle ?? null,
+    messageBody: h.messageBody ?? null,
+    lb: h.lb ?? null,
+  };
+}
+
+function freshData(): LoyaltyData {
+  const now = Date.now();
+  const fixture = readFixture<{
+    vouchers: FixtureVoucher[];
+    exchanged: Exchanged[];
+    checkIns: FixtureCheckIn[];
+  }>("vouchers.json");
+  const histories = readFixture<FixtureHistory[]>("loyalty_histories.json")
+    .map((h) => fixtureHistory(h, now))
+    .sort((a, b) => Date.parse(b.timestamp) - Date.parse(a.timestamp));
+  return {
+    vouchers: fixture.vouchers,
+    exchanged: fixture.exchanged,
+    checkIns: fixture.checkIns.map((c) => fixtureCheckIn(c, now)),
+    histories,
+    answers: new Map(),
+  };
+}
 
 function dataOf(store: DevStore): LoyaltyData {
   let data = byStore.get(store);
   if (!data) {
-    const fresh = readFixture<LoyaltyData>("vouchers.json");
+    const fresh = freshData();
     data = fresh;
     byStore.set(store, fresh);
-    store.onReset(() => Object.assign(fresh, readFixture<LoyaltyData>("vouchers.json")));
+    store.onReset(() => Object.assign(fresh, freshData()));
   }
   return data;
+}
+
+/** Answers a repeated key of the same user with the first answer. */
+function once<T>(ctx: GraphQLContext, user: StoredUser, run: () => T): T {
+  const answers = dataOf(ctx.store).answers;
+  const key = ctx.idempotencyKey ? `${user.id}:${ctx.idempotencyKey}` : null;
+  if (key && answers.has(key)) return answers.get(key) as T;
+  const answer = run();
+  if (key) answers.set(key, answer);
+  return answer;
+}
+
+/** Writes a point movement at the head of the user's history. */
+export function addLoyaltyHistory(
+  store: DevStore,
+  entry: Omit<HistoryEntry, "id" | "receivedAt" | "timestamp" | "messageTitle" | "messageBody" | "lb"> &
+    Partial<Pick<HistoryEntry, "messageTitle" | "messageBody" | "lb">>,
+): HistoryEntry {
+  const data = dataOf(store);
+  const now = new Date().toISOString();
+  const full: HistoryEntry = {
+    messageTitle: null,
+    messageBody: null,
+    lb: null,
+    ...entry,
+    id: Math.max(0, ...data.histories.map((h) => h.id)) + 1,
+    receivedAt: now,
+    timestamp: now,
+  };
+  data.histories.unshift(full);
+  return full;
+}
+
+/** One user's streak, history, exchanged vouchers and points back as the fixtures have them (relative to now). */
+export function resetLoyaltyOf(store: DevStore, userId: number, points: number): void {
+  const data = dataOf(store);
+  const fresh = freshData();
+  data.checkIns = data.checkIns
+    .filter((c) => c.userId !== userId)
+    .concat(fresh.checkIns.filter((c) => c.userId === userId));
+  data.histories = data.histories
+    .filter((h) => h.userId !== userId)
+    .concat(fresh.histories.filter((h) => h.userId === userId))
+    .sort((a, b) => Date.parse(b.timestamp) - Date.parse(a.timestamp));
+  data.exchanged = data.exchanged
+    .filter((e) => e.userId !== userId)
+    .concat(fresh.exchanged.filter((e) => e.userId === userId));
+  const user = store.users.get(userId);
+  if (user) user.totalLoyaltyPoints = points;
+}
+
+/** Sets a user's streak and its last check-in, `daysAgo` Vietnamese days back (null: never checked in). */
+export function setStreakOf(store: DevStore, userId: number, days: number, daysAgo: number | null): void {
+  const data = dataOf(store);
+  data.checkIns = data.checkIns.filter((c) => c.userId !== userId);
+  if (daysAgo !== null) data.checkIns.push({ userId, days, updatedAt: vnMoment(Date.now(), daysAgo, 8) });
 }
 
 function voucherView(v: FixtureVoucher) {
@@ -59,10 +218,10 @@ function voucherView(v: FixtureVoucher) {
     id: toGlobalId("Voucher", v.id),
     name: v.name,
     code: v.code,
-    startDate: v.startDate,
-    endDate: v.endDate,
+    startDate: v.noStartDate ? null : v.startDate,
+    endDate: v.noEndDate ? null : v.endDate,
     redeemPoints: v.redeemPoints,
-    maxDiscount: { currency: "VND", amount: v.maxDiscount },
+    maxDiscount: v.noMaxDiscount ? null : { currency: "VND", amount: v.maxDiscount },
     discountValue: v.discountValue,
     discountValueType: v.discountValueType,
     minSpent: { currency: "VND", amount: v.minSpent },
@@ -99,7 +258,31 @@ function exchangedOf(data: LoyaltyData, userId: number): Exchanged[] {
 
 /** Calendar day in Vietnam, where the check-in day turns. */
 function vnDay(iso: string): string {
-  return new Date(Date.parse(iso) + 7 * 3_600_000).toISOString().slice(0, 10);
+  return new Date(Date.parse(iso) + VN_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** The streak as the backend reads it: a missed day has broken it. */
+function streakOf(data: LoyaltyData, userId: number, now = Date.now()): number {
+  const entry = data.checkIns.find((c) => c.userId === userId);
+  if (!entry) return 0;
+  const day = vnDay(entry.updatedAt);
+  const today = vnDay(new Date(now).toISOString());
+  const yesterday = vnDay(new Date(now - DAY_MS).toISOString());
+  return day === today || day === yesterday ? entry.days : 0;
+}
+
+function historyView(h: HistoryEntry) {
+  return {
+    id: toGlobalId("LoyaltyHistory", h.id),
+    type: h.type,
+    verb: h.verb,
+    messageTitle: h.messageTitle,
+    messageBody: h.messageBody,
+    points: h.points,
+    receivedAt: h.receivedAt,
+    timestamp: h.timestamp,
+    lb: h.lb,
+  };
 }
 
 export const resolvers = {
@@ -156,51 +339,73 @@ export const resolvers = {
   Mutation: {
     voucherRedeemByPoints: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
-      const data = dataOf(ctx.store);
-      const n = fromGlobalId(args.id, "Voucher");
-      const voucher = data.vouchers.find((v) => v.id === n && v.type === "REDEEM");
-      if (!voucher)
-        return {
-          discountErrors: [{ field: "id", message: "Không tìm thấy voucher.", code: "NOT_FOUND" }],
+      return once(ctx, user, () => {
+        const data = dataOf(ctx.store);
+        const n = fromGlobalId(args.id, "Voucher");
+        const voucher = data.vouchers.find((v) => v.id === n && v.type === "REDEEM");
+        const refuse = (code: string, message: string) => ({
+          discountErrors: [{ field: "id", message, code }],
           voucher: null,
-        };
-      if (user.totalLoyaltyPoints < voucher.redeemPoints)
-        return {
-          discountErrors: [
-            { field: "id", message: "Bạn không đủ điểm để đổi voucher này.", code: "NOT_ENOUGH_POINTS" },
-          ],
-          voucher: null,
-        };
-      user.totalLoyaltyPoints -= voucher.redeemPoints;
-      const nextId = Math.max(0, ...data.exchanged.map((e) => e.id)) + 1;
-      data.exchanged.push({ id: nextId, userId: user.id, voucherId: voucher.id, used: 0, usageLimit: 1 });
-      return { discountErrors: [], voucher: voucherView(voucher) };
+        });
+        if (!voucher) return refuse("NOT_FOUND", "Voucher not found.");
+        if (voucher.endDate < new Date().toISOString() || voucher.remaining === 0)
+          return refuse("INVALID", "Voucher is invalid: expired or used up.");
+        if (user.totalLoyaltyPoints < voucher.redeemPoints)
+          return refuse("NOT_ENOUGH", "Not enough points to redeem this voucher.");
+        user.totalLoyaltyPoints -= voucher.redeemPoints;
+        if (voucher.remaining !== undefined) voucher.remaining -= 1;
+        const nextId = Math.max(0, ...data.exchanged.map((e) => e.id)) + 1;
+        data.exchanged.push({ id: nextId, userId: user.id, voucherId: voucher.id, used: 0, usageLimit: 1 });
+        addLoyaltyHistory(ctx.store, {
+          userId: user.id,
+          type: "SPENT",
+          verb: "EXCHANGE_VOUCHER",
+          points: voucher.redeemPoints,
+        });
+        return { discountErrors: [], voucher: voucherView(voucher) };
+      });
     },
     loyaltyDailyCheckIn: (_: unknown, __: unknown, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
-      const data = dataOf(ctx.store);
-      const now = new Date().toISOString();
-      let entry = data.checkIns.find((c) => c.userId === user.id);
-      if (entry && vnDay(entry.updatedAt) === vnDay(now))
-        return {
-          loyaltyErrors: [{ field: null, message: "Bạn đã điểm danh hôm nay.", code: "ALREADY_CHECKED_IN" }],
-        };
-      const yesterday = vnDay(new Date(Date.parse(now) - 86_400_000).toISOString());
-      if (!entry) {
-        entry = { userId: user.id, days: 0, updatedAt: now };
-        data.checkIns.push(entry);
-      }
-      entry.days = vnDay(entry.updatedAt) === yesterday ? entry.days + 1 : 1;
-      entry.updatedAt = now;
-      user.totalLoyaltyPoints += CHECK_IN_POINTS;
-      return { loyaltyErrors: [] };
+      return once(ctx, user, () => {
+        const data = dataOf(ctx.store);
+        const now = new Date().toISOString();
+        const entry = data.checkIns.find((c) => c.userId === user.id);
+        if (entry && vnDay(entry.updatedAt) === vnDay(now))
+          return {
+            loyaltyErrors: [
+              { field: null, message: "You already checked in today", code: "ALREADY_CHECKED_IN" },
+            ],
+          };
+        // The week starts again after its seventh day.
+        const streak = streakOf(data, user.id);
+        const days = streak >= CHECK_IN_POINTS.length ? 1 : streak + 1;
+        const points = CHECK_IN_POINTS[days - 1] ?? 100;
+        data.checkIns = data.checkIns.filter((c) => c.userId !== user.id);
+        data.checkIns.push({ userId: user.id, days, updatedAt: now });
+        user.totalLoyaltyPoints += points;
+        addLoyaltyHistory(ctx.store, {
+          userId: user.id,
+          type: "COLLECTED",
+          verb: days === CHECK_IN_POINTS.length ? "DAILY_CHECK_IN_7" : "DAILY_CHECK_IN",
+          points,
+        });
+        return { loyaltyErrors: [] };
+      });
     },
   },
   User: {
-    conCheckInDays: (u: StoredUser, _: unknown, ctx: GraphQLContext) =>
-      dataOf(ctx.store).checkIns.find((c) => c.userId === u.id)?.days ?? 0,
+    conCheckInDays: (u: StoredUser, _: unknown, ctx: GraphQLContext) => streakOf(dataOf(ctx.store), u.id),
     conCheckInDaysUpdatedAt: (u: StoredUser, _: unknown, ctx: GraphQLContext) =>
       dataOf(ctx.store).checkIns.find((c) => c.userId === u.id)?.updatedAt ?? null,
-    loyaltyHistories: (_u: StoredUser, args: PageArgs) => connection([], args),
+    loyaltyHistories: (
+      u: StoredUser,
+      args: PageArgs & { filter?: { type?: string | null } | null },
+      ctx: GraphQLContext,
+    ) => {
+      const type = args.filter?.type;
+      const list = dataOf(ctx.store).histories.filter((h) => h.userId === u.id && (!type || h.type === type));
+      return connection(list.map(historyView), args);
+    },
   },
 };

@@ -75,6 +75,16 @@ export function registerResetPassword(store: DevStore, settings: GraphQLContext[
   });
 }
 
+/** A password changed on the emulator too: a store reset gives the emulator the fixture's back. */
+export function markPasswordChanged(
+  store: DevStore,
+  settings: GraphQLContext["settings"],
+  userId: number,
+): void {
+  registerResetPassword(store, settings);
+  changedByStore.get(store)?.add(userId);
+}
+
 export const resolvers = {
   Query: {
     verifyResetPasswordCode: (
@@ -118,7 +128,7 @@ export const resolvers = {
           return refusal("newPassword", "The password could not be changed.", "INVALID");
       }
       user.password = newPassword;
-      changedByStore.get(ctx.store)?.add(user.id);
+      markPasswordChanged(ctx.store, ctx.settings, user.id);
       // A code serves one reset.
       pending(ctx.store).delete(user.id);
       return { accountErrors: [] };

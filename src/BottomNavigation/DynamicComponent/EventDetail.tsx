@@ -1,11 +1,24 @@
-import { PlaceholderScreen } from "../../Components/placeholder_screen.tsx";
+/** The event page: the event's HTML document in the web view under a bare app bar. */
+import { SandboxedWebView } from "../../Components/web_view/web_view.tsx";
+import { useBuildContext } from "../../toolkit/context.ts";
+import { BannerPageFrame } from "./component/banner/banner_views.tsx";
+import { followEventLink } from "./component/event/event_links.ts";
 import type { Datum } from "./home_models.ts";
+import "./component/event/event.css";
 
-/** The page of one event item. */
 export function EventDetail({ item }: { item: Datum }) {
+  const context = useBuildContext();
   return (
-    <div data-item-id={item.id ?? ""}>
-      <PlaceholderScreen name="EventDetail" />
+    <div className="event-page" data-testid="screen-EventDetail" data-item-id={item.id ?? ""}>
+      <BannerPageFrame title="" testId="event-page-frame">
+        <div className="event-page-body">
+          <SandboxedWebView
+            htmlBase64={item.htmlCode}
+            testId="event-web-view"
+            onLink={(href) => followEventLink(href, context)}
+          />
+        </div>
+      </BannerPageFrame>
     </div>
   );
 }

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PostModel, UserPostModel } from "../../Models/post_model.ts";
+import { feedPostNode } from "../../Models/test_fixtures/posts.ts";
 import { QueryResult } from "../../Services/graphql_client.ts";
+import { MyProfileStream } from "../../Streams/my_profile_stream.ts";
+import { endSession } from "../../toolkit/session.ts";
 import { DisplayInTab, dataHomePage } from "../Home/data_home_page.ts";
-import { followPost, handleCreateCheckOut, handleFavoritePost } from "./discovery_func.ts";
+import { followPost, genericError, handleCreateCheckOut, handleFavoritePost } from "./discovery_func.ts";
 
 const author = () => new UserPostModel({ id: "U2", totalFollowers: 4 });
 const copy = (init: Partial<PostModel> = {}) =>
@@ -106,7 +109,97 @@ describe("a one-line checkout", () => {
       { checkoutCreate: { created: true, checkoutErrors: [], checkouts: [] } },
       undefined,
     ],
+    [
+      "the generic text for a refusal without errors",
+      { checkoutCreate: { created: false, checkoutErrors: [], checkouts: [] } },
+      genericError,
+    ],
   ])("answers %s", async (_name, answer, expected) => {
     expect(await handleCreateCheckOut("P1", async () => answer)).toBe(expected);
+  });
+
+  it("answers the last checkout holding the post, sending one line of it", async () => {
+    const postId = String(feedPostNode().id);
+    const holder = (id: string, post: Record<string, unknown>) => ({
+      id,
+      createdAt: "2024-03-20T08:00:00+00:00",
+      updatedAt: "2024-03-20T09:00:00+00:00",
+      token: id,
+      seller: { id: "VXNlcjox", kivId: "shop" },
+      user: { id: "VXNlcjo0Mg==", kivId: "lan" },
+      quantity: 1,
+      note: "",
+      currency: "VND",
+      lines: [{ id: `line-${id}`, quantity: 1, post: { node: post }, node: true }],
+    });
+    const send = vi.fn(async () => ({
+      checkoutCreate: {
+        created: true,
+        checkoutErrors: [],
+        checkouts: [
+          holder("a", feedPostNode()),
+          holder("b", feedPostNode({ id: "UG9zdDo5OQ==" })),
+          holder("c", feedPostNode()),
+        ],
+      },
+    }));
+    const found = await handleCreateCheckOut(postId, send);
+    expect((found as { id?: string } | undefined)?.id).toBe("c");
+    expect(send).toHaveBeenCalledWith(
+      expect.objectContaining({ variables: { input: { lines: [{ quantity: 1, postId }] } } }),
+    );
+  });
+
+  it("hands back a failed request as it came", async () => {
+    const failed = new QueryResult(null, null);
+    expect(await handleCreateCheckOut("P1", async () => failed)).toBe(failed);
+  });
+});
+
+describe("overlapping calls and sign-out", () => {
+  const later = <T>() => {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  };
+
+  it.each([
+    [
+      "a like",
+      (p: PostModel, send: never) => handleFavoritePost(p, DisplayInTab.Trending, send),
+      "accountLovePost",
+    ],
+    ["a follow", (p: PostModel, send: never) => followPost(p, DisplayInTab.Trending, send), "accountFollow"],
+  ])("%s for a post whose call runs sends nothing and gets the first result", async (_name, act, field) => {
+    const post = copy();
+    dataHomePage.setListPostDataTrending([post]);
+    const answer = later<unknown>();
+    const send = vi.fn(() => answer.promise);
+    const first = act(post, send as never);
+    const second = act(post, send as never);
+    answer.resolve({ [field]: { accountErrors: [] } });
+    expect(await Promise.all([first, second])).toEqual(["OK", "OK"]);
+    expect(send).toHaveBeenCalledOnce();
+    // A like moved once: not liked and unliked again.
+    if (field === "accountLovePost") expect([post.isFavorite, post.totalFavorites]).toEqual([true, 1]);
+    // Once it has ended, the next call goes out.
+    await act(post, (async () => ({ [field]: { accountErrors: [] } })) as never);
+  });
+
+  it("marks the own favourites stale before a like, whatever its outcome", async () => {
+    const spy = vi.spyOn(MyProfileStream.stream, "setFavoriteTrue");
+    await handleFavoritePost(copy(), DisplayInTab.Trending, async () => new QueryResult(null, null));
+    expect(spy).toHaveBeenCalledOnce();
+  });
+
+  it("leaves the lists alone when a follow's answer comes after sign-out", async () => {
+    const post = copy();
+    dataHomePage.setListPostDataTrending([post]);
+    const answer = later<unknown>();
+    const done = followPost(post, DisplayInTab.Trending, (() => answer.promise) as never);
+    endSession();
+    answer.resolve({ accountFollow: { accountErrors: [] } });
+    await done;
+    expect(post.user?.isFollowing).toBe(false);
   });
 });

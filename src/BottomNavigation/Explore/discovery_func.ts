@@ -69,16 +69,40 @@ function firstAccountError(outcome: Record<string, unknown>, field: string): str
   }
 }
 
+/** The favourite and follow calls running now, by action and post id. */
+const running = new Map<string, Promise<DiscoveryResult>>();
+
+/**
+ * One call per action and post at a time: a second tap while the first call runs sends
+ * nothing and gets the first call's result (it would otherwise flip the favourite back).
+ */
+function once(key: string, call: () => Promise<DiscoveryResult>): Promise<DiscoveryResult> {
+  const pending = running.get(key);
+  if (pending) return pending;
+  const started = call().finally(() => running.delete(key));
+  running.set(key, started);
+  return started;
+}
+
 /**
  * Likes or unlikes `post` (the opposite of its `isFavorite`); on success every copy of it
  * in the feed lists takes the new flag and its count moves by one, never below 0.
  */
-export async function handleFavoritePost(
+export function handleFavoritePost(
   post: PostModel,
   displayInTab: DisplayInTab,
   send: MutationSender = sendMutation,
 ): Promise<DiscoveryResult> {
+  // The own profile's favourites are stale whatever the call's outcome.
   MyProfileStream.stream.setFavoriteTrue();
+  return once(`favorite:${post.id ?? ""}`, () => sendFavorite(post, displayInTab, send));
+}
+
+async function sendFavorite(
+  post: PostModel,
+  displayInTab: DisplayInTab,
+  send: MutationSender,
+): Promise<DiscoveryResult> {
   const isLove = post.isFavorite !== true;
   const session = currentGeneration();
   const outcome = await send({ document: favoritePost, variables: { id: post.id ?? "", isLove } });
@@ -97,14 +121,24 @@ export async function handleFavoritePost(
 }
 
 /** Follows the author of `post`; on success every post of that author in the feed lists shows it. */
-export async function followPost(
+export function followPost(
   post: PostModel,
   displayInTab: DisplayInTab,
   send: MutationSender = sendMutation,
 ): Promise<DiscoveryResult> {
+  return once(`follow:${post.id ?? ""}`, () => sendFollow(post, displayInTab, send));
+}
+
+async function sendFollow(
+  post: PostModel,
+  displayInTab: DisplayInTab,
+  send: MutationSender,
+): Promise<DiscoveryResult> {
   const authorId = post.user?.id ?? "";
+  const session = currentGeneration();
   const outcome = await send({ document: accountFollow, variables: { id: authorId, isFollow: true } });
   if (isFailedResult(outcome)) return outcome;
+  if (!isCurrent(session)) return "OK";
   const error = firstAccountError(outcome, "accountFollow");
   if (error !== null) return error === "" ? genericError : error;
   const authors = new Set(
@@ -124,8 +158,9 @@ export async function followPost(
 export const genericError = "Đã xảy ra lỗi, vui lòng thử lại sau.";
 
 /**
- * A one-line checkout of `postId`: the seller's checkout holding it, the first refusal's
- * message, the failed request, or undefined when the answer holds no checkout with the post.
+ * A one-line checkout of `postId`: the seller's checkout holding it (the last one, should
+ * two), the first refusal's message (the generic text for a refusal without one), the
+ * failed request, or undefined when the answer holds no checkout with the post.
  */
 export async function handleCreateCheckOut(
   postId: string,
@@ -143,6 +178,6 @@ export async function handleCreateCheckOut(
     logger.warn("unreadable checkoutCreate answer", { postId, code: errorCode(error) });
     return undefined;
   }
-  if (!answer.accepted) return answer.firstError || undefined;
-  return answer.cart?.checkouts.find((c) => c.lines.some((line) => line.post?.id === postId));
+  if (!answer.accepted) return answer.firstError || genericError;
+  return answer.cart?.checkouts.findLast((c) => c.lines.some((line) => line.post?.id === postId));
 }

@@ -124,7 +124,10 @@ describe("start", () => {
     const { services, calls } = fakeServices();
     const state = await started(services, "áo dài");
     expect(calls.asked).toEqual([
-      { body: { user_id: 7, keyword: "áo dài", filter: {} }, type: Type_AI_API.POST_KEYWORD_SEARCH },
+      {
+        body: { user_id: 7, keyword: "áo dài", filter: { price: [0, 9900] } },
+        type: Type_AI_API.POST_KEYWORD_SEARCH,
+      },
     ]);
     expect(state.searchController.text).toBe("áo dài");
     expect(state).toMatchObject({ isLoading: false, isShowResult: true, keyword: "áo dài" });

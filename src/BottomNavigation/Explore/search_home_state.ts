@@ -37,6 +37,14 @@ import { TracingActionEnum } from "../../Services/tracking/tracing_action_enum.t
 import { errorCode, log } from "../../toolkit/log.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";
 import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
+import {
+  convertToFilterParams,
+  type FilterMap,
+  getSearchFilterForAI,
+  restoreSearchFilter,
+  type StoredFilter,
+  saveSearchFilter,
+} from "../../Utils/global_function/search_func.ts";
 import { convertToBase64 } from "../../Utils/global_id.ts";
 import { PostGetModel } from "../Home/post_pool.ts";
 import {
@@ -83,10 +91,14 @@ function searchUserNodeOf(user: UserModel): SearchUserNode {
   });
 }
 
-/** Filter groups by key ("Category", "Size", "Condition", "Gender", "Price"). */
-export type FilterMap = Record<string, unknown>;
+export type { FilterMap } from "../../Utils/global_function/search_func.ts";
 
 const searchLog = log("search");
+const filterLog = log("filter");
+
+function isFilterMap(value: unknown): value is FilterMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
 
 export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
   keyword = "";
@@ -134,7 +146,14 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
     userSlice: false,
     pages: new Set<string>(),
     topPage: null as SearchTop | null,
+    /** The Top tab holds a backend page (a filter was applied over recommended results). */
+    topFromBackend: false,
+    /** The filter screen is open. */
+    filterOpen: false,
   };
+
+  /** The filter restore started at start; the first search waits for it. */
+  private restored: Promise<void> = Promise.resolve();
 
   private readonly onTabChange = () => this.tabListener();
   private readonly onScrollTop = () => void this._scrollListenerSearchTop();
@@ -153,7 +172,7 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
   }
 
   override initState(): void {
-    void this.getFilterLocal();
+    this.restored = this.getFilterLocal();
     this.tabController.addListener(this.onTabChange);
     this.scrollControllerTop.addListener(this.onScrollTop);
     this.scrollControllerUser.addListener(this.onScrollUser);
@@ -178,6 +197,9 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
   }
 
   async init(): Promise<void> {
+    // A stored filter must be in place before the first search reads it.
+    await this.restored;
+    if (!this.live) return;
     const keyword = this.widget.keyword;
     if (keyword === undefined || keyword === "") await this.getAiKeywordSuggestion();
     else await this.searchWithKeyword(keyword);
@@ -387,14 +409,14 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
     }
   }
 
-  /** The Top tab's backend filter; the filter screen's conversions are not wired in yet, so an empty map. */
-  topFilter(_filtering: boolean): FilterMap {
-    return {};
+  /** The Top tab's backend filter: `list`'s while filtering, else none. */
+  topFilter(filtering: boolean): FilterMap {
+    return filtering ? convertToFilterParams(this.list) : {};
   }
 
-  /** The recommendation filter of `list`; an empty object until the filter conversions are wired in. */
+  /** The recommendation filter of `list`. */
   aiFilter(): FilterMap {
-    return {};
+    return getSearchFilterForAI(this.list);
   }
 
   /** Runs the recommendation search of `keyword`; true once its results are on show. */
@@ -419,6 +441,7 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
       const read = readKeywordSearchAnswer(answer);
       const holders = holdersOf(read);
       this.aiPaging = read.paging;
+      this.paging.topFromBackend = false;
       this.apply(() => {
         this.isLoadingAccount = false;
         this.isLoadingTop = false;
@@ -669,7 +692,7 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
   }
 
   private async nextTopForViewer(): Promise<boolean> {
-    const paging = this.aiPaging;
+    const paging = this.recommendedTop();
     if (paging) {
       // Recommended results page by their ids; a backend Top page without a cursor would
       // only replace the tab under the viewer.
@@ -725,7 +748,7 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
   async _scrollListenerSearchTop(): Promise<void> {
     const scroll = this.scrollControllerTop;
     if (!atEndOf(scroll)) return;
-    const paging = this.aiPaging;
+    const paging = this.recommendedTop();
     if (paging) {
       const got = await this.fetchMorePosts(this.listSearchTop.aiPostIds);
       if (!got || got.failed || this.aiPaging !== paging) return;
@@ -812,11 +835,74 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
     void openRoute(this.context, routes.TopHashtagView, { orderBy: "TOTAL_POSTS" });
   }
 
-  /** Restores the filter maps from the preference store; nothing is stored yet. */
-  async getFilterLocal(): Promise<void> {}
+  /**
+   * The recommendation paging while the Top tab shows recommended posts; none once a
+   * filter brought a backend page there, which carries no recommended ids and pages by
+   * its cursor instead.
+   */
+  private recommendedTop(): JsonMap | undefined {
+    return this.paging.topFromBackend ? undefined : this.aiPaging;
+  }
 
-  /** The filter button of the search box (Top tab only); the filter screen is not there yet. */
-  _onFilterTap(): void {}
+  /** Restores the filter maps from the preference store, without a redraw. */
+  async getFilterLocal(): Promise<void> {
+    const restored: StoredFilter = {
+      list: this.list,
+      listObject: this.listObject,
+      listObjectFinal: this.listObjectFinal,
+    };
+    await restoreSearchFilter(restored);
+    if (!this.live) return;
+    this.list = restored.list;
+    this.listObject = restored.listObject;
+    this.listObjectFinal = restored.listObjectFinal;
+  }
+
+  /** Writes the three filter maps to the preference store. */
+  async saveFilterLocal(): Promise<void> {
+    try {
+      await saveSearchFilter(this);
+    } catch (error) {
+      filterLog.warn("filter not stored", { code: errorCode(error) });
+    }
+  }
+
+  /**
+   * The filter button of the search box (Top tab only): the filter screen with the
+   * current picks; an answer with picks takes them and searches the Top tab again by
+   * the backend. Leaving the screen without applying changes nothing.
+   */
+  async _onFilterTap(): Promise<void> {
+    if (this.paging.filterOpen) return;
+    this.paging.filterOpen = true;
+    let answer: unknown;
+    try {
+      answer = await openRoute(this.context, routes.FilterSearchMulti, {
+        list: this.list,
+        listObject: this.listObject,
+      });
+    } finally {
+      this.paging.filterOpen = false;
+    }
+    if (!this.live || !answer || typeof answer !== "object" || Object.keys(answer).length === 0) return;
+    const { list, listObject } = answer as { list?: unknown; listObject?: unknown };
+    if (!isFilterMap(list) || !isFilterMap(listObject)) return;
+    await this._updateFilter(list, listObject);
+    if (!this.live || this.keyword === "") return;
+    filterLog.info("filter search", { groups: Object.keys(list).length });
+    this.paging.topFromBackend = true;
+    await this.searchTop(this.keyword, convertToFilterParams(list), "");
+  }
+
+  /** Takes a new filter and stores it. */
+  async _updateFilter(list: FilterMap, listObject: FilterMap): Promise<void> {
+    this.apply(() => {
+      this.list = list;
+      this.listObject = listObject;
+      this.isFiltering = Object.keys(list).length > 0;
+    });
+    await this.saveFilterLocal();
+  }
 
   /** Whether the filter icon is drawn and can be tapped: on the Top tab only. */
   get showsFilter(): boolean {

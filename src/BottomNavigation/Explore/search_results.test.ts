@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { UserGetModel } from "../../Models/fetch_users.ts";
+import { Category } from "../../Models/option_models.ts";
 import { PostModel } from "../../Models/post_model.ts";
-import { UserModel } from "../../Models/user_model.ts";
+import { PriceRange, UserModel } from "../../Models/user_model.ts";
+import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../../platform/preferences.ts";
 import { routeArguments } from "../../routes.ts";
 import { Type_AI_API } from "../../Services/api_base_helper.ts";
 import {
@@ -16,6 +18,7 @@ import { searchTop } from "../../Services/queries/search_top.ts";
 import { searchTopHashtag } from "../../Services/queries/search_top_hashtag.ts";
 import { BuildContext } from "../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
+import { saveSearchFilter, searchFilterKeys } from "../../Utils/global_function/search_func.ts";
 import { PostGetModel } from "../Home/post_pool.ts";
 import { _SearchHomeState } from "./search_home_state.ts";
 import type { SearchServices } from "./search_services.ts";
@@ -155,7 +158,8 @@ describe("searchKeywordAI", () => {
         ]),
     });
     const { state } = await searched(services);
-    expect(calls.asked).toEqual([{ user_id: 7, keyword: "jeans", filter: {} }]);
+    // Nothing stored restores the whole price range, which every first search then sends.
+    expect(calls.asked).toEqual([{ user_id: 7, keyword: "jeans", filter: { price: [0, 9900] } }]);
     expect(state.listSearchTop.edges).toHaveLength(20);
     expect(state.listIdSearchTop).toHaveLength(45);
     expect(state.listIdSearchTop[0]).toBe(postId(1));
@@ -198,7 +202,7 @@ describe("searchKeywordAI", () => {
     const { state } = await searched(services);
     expect(state.aiPaging).toBeUndefined();
     expect(ofDocument(calls, searchTop).map((q) => q.variables)).toEqual([
-      { keyword: "jeans", filter: {}, first: 8, after: "" },
+      { keyword: "jeans", filter: { price: { gte: 0, lte: 99000000 } }, first: 8, after: "" },
     ]);
     expect(state.listSearchTop.edges.map((p) => p.id)).toEqual([postId(9)]);
     expect(state.listIdSearchTop).toEqual([postId(9)]);
@@ -522,5 +526,112 @@ describe("openers and tracking", () => {
     state.tabController.index = index === 0 ? 1 : 0;
     state.tabController.index = index;
     expect(calls.tracked.at(-1)).toEqual(["", action]);
+  });
+});
+
+describe("the filter", () => {
+  const cat = btoa("Category:4");
+  const applied = {
+    list: {
+      Category: [cat],
+      Gender: [btoa("Gender:2")],
+      Price: new PriceRange({ gte: 150000, lte: 300000 }),
+    },
+    listObject: { Category: [new Category({ id: cat, name: "Áo" })] },
+  };
+  beforeEach(() => setPreferenceStore(new MemoryPreferenceStore()));
+
+  /** Taps the filter button and closes the filter screen with `answer`. */
+  async function filtered(state: _SearchHomeState, navigator: Navigator, answer: unknown) {
+    const tap = state._onFilterTap();
+    await settle();
+    expect(navigator.routes.at(-1)?.options.name).toBe("FilterSearchMulti");
+    navigator.pop(answer);
+    await tap;
+    await settle();
+  }
+
+  it.each([
+    ["the system back", undefined],
+    ["Huỷ", {}],
+  ])("left by %s changes nothing and searches nothing", async (_, answer) => {
+    const { services, calls } = fake({ top: () => page("searchTop", postNodes([1])) });
+    const { state, navigator } = await searched(services, "jeans", 0);
+    const before = { list: state.list, queries: calls.queries.length, stored: await preferences().keys() };
+    await filtered(state, navigator, answer);
+    expect([state.list, calls.queries.length, await preferences().keys()]).toEqual([
+      before.list,
+      before.queries,
+      before.stored,
+    ]);
+  });
+
+  it("opens the screen with the current maps, once while it is open", async () => {
+    const { services } = fake();
+    const { state, navigator } = await searched(services);
+    void state._onFilterTap();
+    void state._onFilterTap();
+    await settle();
+    expect(navigator.routes.map((r) => r.options.name)).toEqual(["SearchHome", "FilterSearchMulti"]);
+    expect(routeArguments(navigator.routes[1])).toEqual({ list: state.list, listObject: state.listObject });
+  });
+
+  it("applied takes and stores the picks and asks the backend's first Top page with them; the other tabs stay", async () => {
+    const { services, calls } = fake({
+      answer: () => aiAnswer(3, 2),
+      top: () => page("searchTop", postNodes([40, 41]), true, "c1"),
+    });
+    const { state, navigator } = await searched(services);
+    const accounts = state.listSearchAccount;
+    const asked = calls.asked.length;
+    await filtered(state, navigator, applied);
+    expect(state.isFiltering).toBe(true);
+    expect(state.list).toBe(applied.list);
+    expect(ofDocument(calls, searchTop).map((q) => q.variables)).toEqual([
+      {
+        keyword: "jeans",
+        filter: { categories: [cat], price: { gte: 150000, lte: 300000 } },
+        first: 8,
+        after: "",
+      },
+    ]);
+    expect(state.listSearchTop.edges.map((p) => p.id)).toEqual([postId(40), postId(41)]);
+    expect([state.listSearchAccount, calls.asked.length]).toEqual([accounts, asked]);
+    const stored = JSON.parse((await preferences().getString(searchFilterKeys.init))!);
+    expect(stored).toEqual({
+      Category: [cat],
+      Gender: [btoa("Gender:2")],
+      Price: { gte: 150000, lte: 300000 },
+    });
+
+    // The Top tab now holds a backend page: its end asks the next page by cursor, not the next slice of ids.
+    const slices = calls.postSlices.length;
+    toEnd(state.scrollControllerTop);
+    await settle();
+    expect(calls.postSlices.length).toBe(slices);
+    expect(ofDocument(calls, searchTop).at(-1)?.variables).toMatchObject({
+      after: "c1",
+      filter: { categories: [cat] },
+    });
+  });
+
+  it("reset and applied without picks is no filter", async () => {
+    const { services, calls } = fake({ top: () => page("searchTop", postNodes([1])) });
+    const { state, navigator } = await searched(services, "jeans", 0);
+    await filtered(state, navigator, { list: {}, listObject: {} });
+    expect(state.isFiltering).toBe(false);
+    expect(ofDocument(calls, searchTop).at(-1)?.variables?.filter).toEqual({});
+  });
+
+  it("restored before the first search, which sends it", async () => {
+    await saveSearchFilter({ ...applied, listObjectFinal: {} });
+    const { services, calls } = fake({ answer: () => aiAnswer(1, 0) });
+    const navigator = new Navigator(pageRoute(() => null, { name: "SearchHome" }));
+    const state = new _SearchHomeState({ keyword: "áo" }, services);
+    state.attach(new BuildContext(navigator, navigator.routes[0]!));
+    await settle();
+    expect(calls.asked[0]?.filter).toEqual({ category: [4], price: [15, 30], sex: [2] });
+    expect(state.isFiltering).toBe(true);
+    expect(state.listObject.Category).toEqual([expect.objectContaining({ id: cat, name: "Áo" })]);
   });
 });

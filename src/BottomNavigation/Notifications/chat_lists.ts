@@ -1,15 +1,15 @@
 /**
  * The user's joined chat rooms, live (Users/{uid}/listRoom into
  * `NotificationData.dtChatRoomInUser`, their room documents into `chatRoomDt`, the rooms
- * with unseen messages counted), and the mark-all of the contact and room lists.
+ * with unseen messages counted), and the rooms' mark-all.
  */
+import { UserData } from "../../Models/user_holders.ts";
 import { firestore } from "../../platform/firestore/index.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
-import { currentGeneration, isCurrent, onSignOut } from "../../toolkit/session.ts";
+import { currentGeneration, isCurrent, onSignOut, sessionSignal } from "../../toolkit/session.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
-import { getUserUid } from "../../Utils/global_function/chat_func.ts";
-import { signedInUid } from "./contact_list.ts";
+import { getUserUid } from "../../Utils/global_function/notification_func.ts";
 import { NotificationCounter, NotificationData } from "./notification_provider.ts";
 
 const logger = log("chat");
@@ -36,6 +36,30 @@ async function roomsOf(entries: Record<string, unknown>[]): Promise<Record<strin
     }
   }
   return rooms;
+}
+
+/**
+ * The signed-in user's Firebase uid; while the main screen is still loading the profile
+ * it waits for it (empty once the session ends).
+ */
+export async function signedInUid(): Promise<string> {
+  const cached = await getUserUid();
+  if (cached !== "") return cached;
+  const data = tryRead(UserData);
+  const signal = sessionSignal();
+  const now = data?.user?.firebaseUid ?? "";
+  if (!data || now !== "" || signal.aborted) return now;
+  return new Promise((resolve) => {
+    const check = () => {
+      const uid = data.user?.firebaseUid ?? "";
+      if (uid === "" && !signal.aborted) return;
+      data.removeListener(check);
+      signal.removeEventListener("abort", check);
+      resolve(uid);
+    };
+    data.addListener(check);
+    signal.addEventListener("abort", check);
+  });
 }
 
 let starting: Promise<void> | null = null;
@@ -71,27 +95,17 @@ async function startRooms(fresh: boolean): Promise<void> {
   listening = { uid, stop };
 }
 
-/** Sets `lastSeen` true on every unseen entry of one of the user's lists; false when a write failed. */
-async function markSeen(list: "ListContact" | "listRoom"): Promise<boolean> {
+/** Every joined room marked seen; false when a write failed. */
+export async function doMarkReadAllRoom(): Promise<boolean> {
   const uid = await getUserUid();
   if (uid === "") return false;
   try {
-    const collection = firebaseInstance.collectionAt("Users", uid, list);
+    const collection = firebaseInstance.collectionAt("Users", uid, "listRoom");
     const unseen = await firestore().getDocs(collection.where("lastSeen", { isEqualTo: false }));
     await Promise.all(unseen.docs.map((d) => collection.doc(d.id).update({ lastSeen: true })));
     return true;
   } catch (error) {
-    logger.warn("mark-all not written", { list, code: errorCode(error) });
+    logger.warn("mark-all not written", { list: "listRoom", code: errorCode(error) });
     return false;
   }
-}
-
-/** Every personal conversation with unseen messages marked seen. */
-export function doMarkReadAllContact(): Promise<boolean> {
-  return markSeen("ListContact");
-}
-
-/** Every joined room marked seen. */
-export function doMarkReadAllRoom(): Promise<boolean> {
-  return markSeen("listRoom");
 }

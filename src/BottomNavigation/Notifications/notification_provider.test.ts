@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NotificationsByMe } from "../../Models/notification_model.ts";
+import { contactRowOf } from "../../Utils/global_function/notification_func.ts";
 import { NotificationCounter, NotificationData } from "./notification_provider.ts";
 
 function counting<T extends NotificationCounter | NotificationData>(notifier: T) {
@@ -44,7 +45,7 @@ describe("NotificationData", () => {
   const filled = () => {
     const data = new NotificationData();
     data.updateNotiInAppData(new NotificationsByMe());
-    data.updateContactData([{ ContactWith: "u2" }]);
+    data.updateContactData([contactRowOf({ ContactWith: "u2" })]);
     data.updateChatRoomData([{ roomID: "r1" }]);
     data.updateDataChatRoomInUser([{ roomID: "r1", lastSeen: false }]);
     return data;

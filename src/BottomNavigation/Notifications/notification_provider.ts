@@ -8,6 +8,7 @@ import type { NotificationsByMe } from "../../Models/notification_model.ts";
 import { ChangeNotifier } from "../../toolkit/notifier.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { onSignOut } from "../../toolkit/session.ts";
+import { type ContactRow, messengerNotifiers } from "../../Utils/global_function/notification_func.ts";
 
 /** App-wide unread counts; created once at the root with every count at 0. */
 export class NotificationCounter extends ChangeNotifier {
@@ -56,7 +57,8 @@ export class NotificationCounter extends ChangeNotifier {
 export class NotificationData extends ChangeNotifier {
   /** The loaded in-app list; the list screen changes it in place and hands it back. */
   notiInAppDt: NotificationsByMe | null = null;
-  contactDt: Record<string, unknown>[] = [];
+  /** The contact rows the personal list shows (a search result while it searches). */
+  contactDt: ContactRow[] = [];
   chatRoomDt: Record<string, unknown>[] = [];
   dtChatRoomInUser: Record<string, unknown>[] = [];
 
@@ -65,7 +67,7 @@ export class NotificationData extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  updateContactData(list: Record<string, unknown>[]): void {
+  updateContactData(list: ContactRow[]): void {
     this.contactDt = list;
     this.notifyListeners();
   }
@@ -103,3 +105,12 @@ export class NotificationData extends ChangeNotifier {
 
 onSignOut("notificationCounter", () => tryRead(NotificationCounter)?.clearUserState());
 onSignOut("notificationData", () => tryRead(NotificationData)?.clearUserState());
+
+/** Hands the contact operations the app-wide notifiers, read anew at each use. */
+export function registerMessengerNotifiers(): () => void {
+  return messengerNotifiers.fill({
+    contactRows: () => tryRead(NotificationData)?.contactDt ?? [],
+    updateContactData: (rows) => tryRead(NotificationData)?.updateContactData(rows),
+    updateNotiMessPersonal: (count) => tryRead(NotificationCounter)?.updateNotiMessPersonal(count),
+  });
+}

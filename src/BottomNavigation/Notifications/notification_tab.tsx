@@ -10,12 +10,12 @@ import { useBuildContext } from "../../toolkit/context.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
 import { tryRead, useWatch } from "../../toolkit/providers.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
+import { doMarkReadAllContact, getListContact } from "../../Utils/global_function/notification_func.ts";
 import { shortenNumber } from "../../Utils/number_format.ts";
 import { isNoAskAgainMarkReadAll } from "../../Utils/share_ref_constants.ts";
 import { mainHandles } from "../main_handles.ts";
-import { doMarkReadAllContact, doMarkReadAllRoom, getListChatRoom } from "./chat_lists.ts";
-import { getListContact } from "./contact_list.ts";
-import { NotificationMessages } from "./NotificationMessages.tsx";
+import { doMarkReadAllRoom, getListChatRoom } from "./chat_lists.ts";
+import { NotificationMessages } from "./NotifyMessage/notify_message_home.tsx";
 import { NotifyTab } from "./NotifyTab.tsx";
 import { doMarkReadAllNotiInApp, getListNotification } from "./notification_func.ts";
 import { NotificationCounter } from "./notification_provider.ts";
@@ -78,7 +78,7 @@ function realServices(context: BuildContext): NotificationTabServices {
   return {
     counter: () => tryRead(NotificationCounter) ?? null,
     loadList: getListNotification,
-    loadContacts: getListContact,
+    loadContacts: () => getListContact(),
     loadRooms: getListChatRoom,
     markAllInApp: doMarkReadAllNotiInApp,
     markAllContacts: doMarkReadAllContact,

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { InConversationChat } from "../../Chat/in_conversation.ts";
 import { UserData } from "../../Models/user_holders.ts";
 import { UserModel } from "../../Models/user_model.ts";
-import { setFirestore } from "../../platform/firestore/index.ts";
+import { MemoryAuthService, setAuthService } from "../../platform/auth.ts";
+import { setFirestore, Timestamp } from "../../platform/firestore/index.ts";
 import { MemoryFirestore } from "../../platform/firestore/memory.ts";
 import type { GraphQLRequest, GraphQLResult } from "../../platform/http.ts";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../../platform/preferences.ts";
@@ -20,7 +21,11 @@ import { provide, read, resetProviders } from "../../toolkit/providers.ts";
 import { endSession } from "../../toolkit/session.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
 import { isPushFCMToken, resetLocalStorage } from "../../Utils/share_ref_constants.ts";
-import { NotificationCounter, NotificationData } from "./notification_provider.ts";
+import {
+  NotificationCounter,
+  NotificationData,
+  registerMessengerNotifiers,
+} from "./notification_provider.ts";
 import { pushRouting } from "./push_notification.ts";
 import {
   type CountKind,
@@ -293,12 +298,17 @@ describe("updateCountSumNotification", () => {
   });
 
   it("starts the live contact list for a personal push", async () => {
+    const signedIn = new MemoryAuthService();
+    await signedIn.createUserWithEmailAndPassword("linh@tevalo.test", "matkhau123");
+    setAuthService(signedIn);
+    const undo = registerMessengerNotifiers();
+    onTestFinished(undo);
     const { localStorage } = await import("../../Utils/share_ref_constants.ts");
     localStorage.userInfo = { id: "VXNlcjox", firebaseUid: "uid-linh" };
     await firebaseInstance
       .collectionAt("Users", "uid-linh", "ListContact")
       .doc("uid-shop")
-      .set({ ContactWith: "uid-shop", Timestamp: 1, lastSeen: false });
+      .set({ ContactWith: "uid-shop", Timestamp: Timestamp.fromMillis(1000), lastSeen: false });
     await updateCountSumNotification("inMessPersonal");
     await vi.waitFor(() => expect(read(NotificationCounter).notiMessPersonalCount).toBe(1));
     expect(read(NotificationData).contactDt).toHaveLength(1);

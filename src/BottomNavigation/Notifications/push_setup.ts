@@ -28,8 +28,8 @@ import { accountStoreFCM } from "../../Services/mutations/account_store_fcm.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { getInfoRoomOfUser } from "../../Utils/global_function/chat_func.ts";
+import { getListContact } from "../../Utils/global_function/notification_func.ts";
 import { getUserInfoFromLocal, isPushFCMToken, storedPushToken } from "../../Utils/share_ref_constants.ts";
-import { getListContact } from "./contact_list.ts";
 import { getListNotification } from "./notification_func.ts";
 import { NotificationCounter } from "./notification_provider.ts";
 import {

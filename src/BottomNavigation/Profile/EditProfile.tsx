@@ -5,8 +5,6 @@
  */
 import { useEffect, useState } from "react";
 import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
-import { ArrowBackIcon } from "../../Components/icons.tsx";
-import { LargeAppbar } from "../../Components/large_appbar.tsx";
 import { ActivityIndicator } from "../../Components/loading.tsx";
 import { useObjectUrl } from "../../Components/object_url.ts";
 import { UserData } from "../../Models/user_holders.ts";
@@ -15,6 +13,7 @@ import { mainColor } from "../../Theme/colors.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
+import { AccountBar } from "./account_bar.tsx";
 import "./edit_profile.css";
 import {
   EDIT_PROFILE_ROWS,
@@ -130,26 +129,10 @@ export function EditProfile(props: EditProfileProps) {
   const avatar = (holder?.user ?? s.user).avatar?.url;
   return (
     <div className="edit-profile" data-testid="EditProfile" data-focus={props.focusField ?? ""}>
-      <LargeAppbar
-        leading={
-          <CustomButtonNew
-            type={ButtonType.ICON}
-            icon={<ArrowBackIcon color="#000" size={20} />}
-            tooltip="Quay lại"
-            onPressed={() => s._goBack()}
-          />
-        }
-        title={<strong className="edit-profile-title">{t.title}</strong>}
-        action={
-          <button
-            type="button"
-            className="edit-profile-done"
-            style={{ color: mainColor }}
-            onClick={() => s._goBack()}
-          >
-            {t.done}
-          </button>
-        }
+      <AccountBar
+        title={t.title}
+        onBack={() => s._goBack()}
+        action={{ label: t.done, onTap: () => s._goBack() }}
       />
       <div className="edit-profile-body">
         <div className="edit-profile-avatar">

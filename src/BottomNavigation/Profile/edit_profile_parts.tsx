@@ -1,13 +1,16 @@
 /** The edit-profile form's dialogs and the handle editor's note. */
 import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
+import { CustomTextField, TextFieldType, type TextInputType } from "../../Components/CustomTextField.tsx";
 import { mySecondCustomDialog } from "../../Components/dialogs/confirm_dialogs.tsx";
 import { useDialogHandle } from "../../Components/dialogs/dialog_route.ts";
+import type { TextEditingController } from "../../Components/text_editing.ts";
 import { pink } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { editProfileTexts as t } from "./edit_profile_texts.ts";
 import { supportInfo } from "./support_info.ts";
 
-function CloseButton() {
+/** The small outlined "Đóng" of the form's dialogs. */
+export function CloseButton() {
   const dialog = useDialogHandle();
   return (
     <CustomButtonNew
@@ -83,5 +86,36 @@ export function kivIdNote(note: string) {
       <strong>{t.noteHead}</strong>
       <span>{note}</span>
     </p>
+  );
+}
+
+/**
+ * An editable labelled row (the `textInputEditable` kind of `textFieldUserInfo`): the label
+ * in a column 90 wide, the underlined field beside it with its check shown under it.
+ */
+export function UserInfoField(props: {
+  controller: TextEditingController;
+  placeholder: string;
+  label: string;
+  validator: (text: string) => string | null;
+  autovalidate: boolean;
+  keyboardType?: TextInputType;
+}) {
+  return (
+    <div className="user-info-field">
+      <span className="user-info-label">{props.label}</span>
+      <span className="user-info-input">
+        <CustomTextField
+          controller={props.controller}
+          hintText={props.placeholder}
+          fontSize={12}
+          textFieldType={TextFieldType.WITH_UNDER_LINE}
+          contentPadding={{ left: 10, top: 15, bottom: 15 }}
+          keyboardType={props.keyboardType}
+          autovalidate={props.autovalidate}
+          validator={props.validator}
+        />
+      </span>
+    </div>
   );
 }

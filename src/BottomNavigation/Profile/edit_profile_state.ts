@@ -19,6 +19,7 @@ import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";
+import { closeOwnPage } from "./account_bar.tsx";
 import { type AvatarPick, avatarTexts, changeAvatarHandler } from "./change_avatar.ts";
 import { kivIdNote, onRequestChangePrivateInfo } from "./edit_profile_parts.tsx";
 import { editProfileTexts } from "./edit_profile_texts.ts";
@@ -435,8 +436,6 @@ export class EditProfileState extends ScreenState<EditProfileProps> {
   }
 
   _goBack(): void {
-    const route = this.context.route;
-    if (route) this.context.navigator.removeRoute(route);
-    else this.context.navigator.pop();
+    closeOwnPage(this.context);
   }
 }

@@ -7,10 +7,13 @@
 import { plainText } from "../../Models/text_form.ts";
 import { firestore } from "../../platform/firestore/index.ts";
 import {
+  arrayRemove,
+  arrayUnion,
   type DocumentData,
   type Firestore,
   FirestoreError,
   serverTimestamp,
+  type Unsubscribe,
 } from "../../platform/firestore/types.ts";
 import { firebaseInstance, isOneSegment } from "../../Utils/firebase_instance_custom.ts";
 
@@ -129,4 +132,59 @@ export async function countAndStoreReview(
     }
     tx.set(reviewRef, review);
   });
+}
+
+/** The shop's counters; null when the document is missing. */
+export async function readCounters(shopUid: string): Promise<DocumentData | null> {
+  refuseIds(shopUid);
+  const snapshot = await counterDoc(shopUid).get();
+  return snapshot.data() ?? null;
+}
+
+/** One review document as the live query hands it on. */
+export interface StoredReview {
+  id: string;
+  data: DocumentData;
+}
+
+/**
+ * The shop's reviews, live: all of them newest first (`star` null), or those whose
+ * `RatingNumber` equals `star` in the store's own order. Returns the stop.
+ */
+export function listenReviews(
+  shopUid: string,
+  star: number | null,
+  onNext: (reviews: StoredReview[]) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  let target: ReturnType<ReturnType<typeof feedbackCollection>["orderBy"]>;
+  try {
+    refuseIds(shopUid);
+    const reviews = feedbackCollection(shopUid);
+    target = star === null ? reviews.orderBy("Time") : reviews.where("RatingNumber", { isEqualTo: star });
+  } catch (error) {
+    queueMicrotask(() => onError(error));
+    return () => {};
+  }
+  return firestore().onSnapshot(
+    target,
+    {
+      next: (snapshot) => onNext(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
+      error: onError,
+    },
+    undefined,
+    { includeMetadataChanges: false },
+  );
+}
+
+/** Adds or removes one uid in the review's `Liked`, never writing a list read before. */
+export function setLike(shopUid: string, reviewId: string, uid: string, add: boolean): Promise<void> {
+  return feedbackCollection(shopUid)
+    .doc(reviewId)
+    .update({ Liked: add ? arrayUnion(uid) : arrayRemove(uid) });
+}
+
+/** The shop's reply, one field. */
+export function setShopReply(shopUid: string, reviewId: string, text: string): Promise<void> {
+  return feedbackCollection(shopUid).doc(reviewId).update({ ShopComment: text });
 }

@@ -68,12 +68,11 @@ describe("checkDeepLinkHomeDynamic", () => {
     expect(propsOf(resolve("Odd").navigator.top)).toMatchObject({ title: "Odd", postIds: [] });
     clearMainScreen();
     const main = resolve(" Đầm ");
-    expect(propsOf(main.navigator.top)).toMatchObject({
-      title: "Đầm",
-      postIds: [5, 6],
-      tabIndex: 0,
-      secondFlag: true,
-    });
+    const props = propsOf(main.navigator.top);
+    expect(props).toMatchObject({ title: "Đầm", postIds: [5, 6], showCategoryTabs: true, initialIndex: 0 });
+    // The router's copy shows one tab of the first item's ids: no items are handed on.
+    expect(props.data).toBeUndefined();
+    expect(typeof props.onCategoryChanged).toBe("function");
   });
 
   it("gives the mall one shop map per item, opened as from the shop section", () => {

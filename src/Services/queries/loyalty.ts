@@ -1,3 +1,4 @@
+import { LoyaltyHistoryModel } from "../../Models/bank_models.ts";
 import { JsonReader } from "../../Models/json_reader.ts";
 
 /** The point balance and the check-in streak. */
@@ -29,4 +30,10 @@ export function readLoyaltyInfoAnswer(data: unknown): LoyaltyInfo | undefined {
       conCheckInDaysUpdatedAt: r.str("conCheckInDaysUpdatedAt"),
     };
   });
+}
+
+/** The `me.loyaltyHistories` page of a `loyaltyHistories` answer (absent: undefined); a wrong shape throws `JsonParseError`. */
+export function readLoyaltyHistoriesAnswer(data: unknown): LoyaltyHistoryModel | undefined {
+  const me = new JsonReader(data, "data").record("me", (m, p) => new JsonReader(m, p));
+  return me?.record("loyaltyHistories", (m, p) => LoyaltyHistoryModel.fromJson(m, p));
 }

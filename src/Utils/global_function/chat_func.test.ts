@@ -3,13 +3,7 @@ import { PostModel } from "../../Models/post_model.ts";
 import { setFirestore } from "../../platform/firestore/index.ts";
 import { MemoryFirestore } from "../../platform/firestore/memory.ts";
 import { localStorage as userCache } from "../share_ref_constants.ts";
-import {
-  findGroupChatId,
-  getAndSetTotalUnreadMessengePersonal,
-  isBlockChatByMe,
-  isBlockChatWithMe,
-  productCardOf,
-} from "./chat_func.ts";
+import { findGroupChatId, productCardOf } from "./chat_func.ts";
 
 let store: MemoryFirestore;
 beforeEach(() => {
@@ -59,24 +53,6 @@ describe("the conversation id", () => {
       ok: false,
       reason: "noEntry",
     });
-  });
-});
-
-describe("contact flags and the unread count", () => {
-  it("reads the block flags of both entries, false when missing", async () => {
-    await put("Users/me/ListContact/you", { isBlock: true });
-    expect([await isBlockChatByMe("you"), await isBlockChatWithMe("you"), await isBlockChatByMe("")]).toEqual(
-      [true, false, false],
-    );
-  });
-
-  it("counts the unseen conversations", async () => {
-    await put("Users/me/ListContact/a", { lastSeen: false });
-    await put("Users/me/ListContact/b", { lastSeen: true });
-    await put("Users/me/ListContact/c", { lastSeen: false });
-    let count = -1;
-    await getAndSetTotalUnreadMessengePersonal({ updateNotiMessPersonal: (n) => (count = n) });
-    expect(count).toBe(2);
   });
 });
 

@@ -1,7 +1,7 @@
 /**
- * Chat operations shared by every screen that opens or upkeeps a personal conversation:
- * the contact-entry flags, the personal unread count, the conversation id and the
- * product card of a post. All Cloud Firestore access goes through `firebaseInstance`,
+ * Chat operations shared by every screen that opens or upkeeps a conversation: the
+ * conversation id, the product card of a post and the room bans and memberships (the
+ * contact entries' operations are in `notification_func.ts`). All Cloud Firestore access goes through `firebaseInstance`,
  * whose checked segments refuse an id that would reach into another document.
  */
 import type { PostModel } from "../../Models/post_model.ts";
@@ -21,114 +21,14 @@ import { onSignOut } from "../../toolkit/session.ts";
 import { firebaseInstance } from "../firebase_instance_custom.ts";
 import { groupedNumberText } from "../number_format.ts";
 import { roundHalfAwayFromZero } from "../rounding.ts";
-import { getUserInfoFromLocal } from "../share_ref_constants.ts";
 
 const logger = log("chat");
-
-/** The `firebaseUid` of the user record cached on the device; "" when there is none. */
-export async function getUserUid(): Promise<string> {
-  try {
-    const uid = (await getUserInfoFromLocal()).firebaseUid;
-    return typeof uid === "string" ? uid : "";
-  } catch {
-    return "";
-  }
-}
-
-async function contactFlag(
-  owner: string,
-  other: string,
-  field: "isBlock" | "isNotificationsOff",
-): Promise<boolean> {
-  if (owner === "" || other === "") return false;
-  try {
-    const entry = await firebaseInstance.docAt("Users", owner, "ListContact", other).get();
-    return entry.data()?.[field] === true;
-  } catch (error) {
-    logger.debug("contact flag not read", { field, code: errorCode(error) });
-    return false;
-  }
-}
-
-/** My contact entry for `otherUid` blocks him. */
-export async function isBlockChatByMe(otherUid: string): Promise<boolean> {
-  return contactFlag(await getUserUid(), otherUid, "isBlock");
-}
-
-/** His contact entry for me blocks me. */
-export async function isBlockChatWithMe(otherUid: string): Promise<boolean> {
-  return contactFlag(otherUid, await getUserUid(), "isBlock");
-}
-
-/** My contact entry for `otherUid` mutes him. */
-export async function isNotifyOffChatByMe(otherUid: string): Promise<boolean> {
-  return contactFlag(await getUserUid(), otherUid, "isNotificationsOff");
-}
-
-/** His contact entry for me mutes me: a push of mine would not be wanted. */
-export async function isNotifyOffChatWithMe(otherUid: string | null | undefined): Promise<boolean> {
-  if (typeof otherUid !== "string" || otherUid === "") return false;
-  return contactFlag(otherUid, await getUserUid(), "isNotificationsOff");
-}
-
-async function updateMyContact(
-  otherUid: string,
-  change: "block" | "notify" | "delete",
-  data: Record<string, boolean> = {},
-) {
-  const me = await getUserUid();
-  if (me === "" || otherUid === "" || !isOneSegment(me) || !isOneSegment(otherUid)) return;
-  const entry = firebaseInstance.docAt("Users", me, "ListContact", otherUid);
-  try {
-    if (change === "delete") await entry.delete();
-    else await entry.update(data);
-  } catch (error) {
-    // A missing entry is refused by the update and changes nothing.
-    logger.debug("contact entry not changed", { change, code: errorCode(error) });
-  }
-}
-
-/** Sets `isBlock` on my contact entry for `otherUid`. */
-export function updateBlockUserContactList(otherUid: string, isBlock: boolean): Promise<void> {
-  return updateMyContact(otherUid, "block", { isBlock });
-}
-
-/** Sets `isNotificationsOff` on my contact entry for `otherUid`. */
-export function updateNotificationsUserContactList(otherUid: string, isOff: boolean): Promise<void> {
-  return updateMyContact(otherUid, "notify", { isNotificationsOff: isOff });
-}
-
-/** Deletes my contact entry for `otherUid`; the messages stay. */
-export function deleteUserContactList(otherUid: string): Promise<void> {
-  return updateMyContact(otherUid, "delete");
-}
 
 /** The address text of the user's default address (the last one so marked); "" when none is. */
 export function getAddress(user: Pick<UserModel, "addresses"> | null | undefined): string {
   let found = "";
   for (const a of user?.addresses ?? []) if (a?.isDefaultAddress === true) found = a.address ?? "";
   return found;
-}
-
-/** Whoever shows the personal unread count. */
-export interface PersonalUnreadCounter {
-  updateNotiMessPersonal(count: number): void;
-}
-
-/** Counts my contact entries with unseen messages and hands the count to `counter`. */
-export async function getAndSetTotalUnreadMessengePersonal(
-  counter: PersonalUnreadCounter | null,
-): Promise<void> {
-  const me = await getUserUid();
-  if (me === "") return;
-  try {
-    const unseen = await firestore().getDocs(
-      firebaseInstance.collectionAt("Users", me, "ListContact").where("lastSeen", { isEqualTo: false }),
-    );
-    counter?.updateNotiMessPersonal(unseen.size);
-  } catch (error) {
-    logger.warn("personal unread not counted", { code: errorCode(error) });
-  }
 }
 
 /** Why no conversation id could be made. */

@@ -2,40 +2,17 @@ import { isFailedResult } from "../../Services/graphql_client.ts";
 import { accountBankReport, readPaymentReportAnswer } from "../../Services/mutations/account_bank_report.ts";
 import { errorCode } from "../../toolkit/log.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";
+import {
+  type Attachment,
+  appendAttachments,
+  convertToMultipathFile,
+  MAX_ATTACHMENTS,
+  TOO_MANY_ATTACHMENTS as TOO_MANY,
+} from "../../Utils/global_function/media_attachments.ts";
 import { logger, realWalletServices, type WalletServices } from "../wallet_services.ts";
 
-export type Attachment = { kind: "image"; bytes: Uint8Array } | { kind: "video"; file: File };
-
-export const MAX_ATTACHMENTS = 5;
-const TOO_MANY = "Chỉ có thể chọn tối đa 5 hình";
-
-/** The video types the report takes, by extension. */
-const VIDEO_TYPES: Record<string, string> = { mp4: "video/mp4", mov: "video/mov" };
-
-/**
- * The upload files of the attachments, in order; `i` counts every attachment from 1, a
- * skipped video too. A video's name starts from the file's own name without its folders:
- * a path would send the device's folder layout and read as a path to whoever stores it.
- */
-export function convertToMultipathFile(attachments: readonly Attachment[], nowMs: () => number): File[] {
-  const files: File[] = [];
-  attachments.forEach((attachment, index) => {
-    const i = index + 1;
-    const seconds = String(Math.trunc(nowMs() / 1000));
-    if (attachment.kind === "image") {
-      files.push(new File([attachment.bytes as BlobPart], `${seconds}${i}.jpeg`, { type: "image/jpeg" }));
-      return;
-    }
-    const name = attachment.file.name;
-    const own = name.slice(Math.max(name.lastIndexOf("/"), name.lastIndexOf("\\")) + 1);
-    const extension = name.slice(name.lastIndexOf(".") + 1).toLowerCase();
-    const type = name.includes(".") ? VIDEO_TYPES[extension] : undefined;
-    if (!type) return;
-    const stem = own.split(".")[0]!;
-    files.push(new File([attachment.file], `${stem}${seconds}${i}.${extension}`, { type }));
-  });
-  return files;
-}
+export type { Attachment } from "../../Utils/global_function/media_attachments.ts";
+export { convertToMultipathFile, MAX_ATTACHMENTS } from "../../Utils/global_function/media_attachments.ts";
 
 export interface ReportErrors {
   kivId?: string;
@@ -80,14 +57,9 @@ export class BankeReportState extends ScreenState {
   }
 
   getImageAndVideo(videos: File[], images: Uint8Array[]): void {
-    const added: Attachment[] = [
-      ...videos.map((file): Attachment => ({ kind: "video", file })),
-      ...images.map((bytes): Attachment => ({ kind: "image", bytes })),
-    ];
-    const all = [...this.attachments, ...added];
-    this.setState(() => (this.attachments = all.slice(0, MAX_ATTACHMENTS)));
-    if (all.length > MAX_ATTACHMENTS && this.mounted)
-      this.services.message(this.context, TOO_MANY, { label: "OK" });
+    const { list, overflow } = appendAttachments(this.attachments, videos, images);
+    this.setState(() => (this.attachments = list));
+    if (overflow && this.mounted) this.services.message(this.context, TOO_MANY, { label: "OK" });
   }
 
   removeAttachment(index: number): void {

@@ -19,7 +19,6 @@ import { useVisibleFraction } from "../../../Home/visibility.ts";
 import { onHelpFeatures } from "../../help_features.tsx";
 import { type MainScreenRebuild, profileBack } from "../../profile_back.tsx";
 import { profileLinkServices } from "../../profile_link_services.ts";
-import { onVoteApp } from "../../profile_standins.tsx";
 import {
   MY_PROFILE_TABS,
   MyProfileBodyState,
@@ -32,6 +31,8 @@ import {
 import { drawAllPost, ProfileGrid } from "./post_grid.tsx";
 import { Header, Profile, TabHeader } from "./profile_header.tsx";
 import { showBottomMenuDialog } from "./profile_menu.tsx";
+import { SuggestUpdateProfile } from "./SuggestUpdateProfile.tsx";
+import { onVoteApp } from "./vote_app.tsx";
 
 export const myProfileServices: MyProfileServices = {
   query: (operation) => makeQuery(operation),
@@ -126,7 +127,7 @@ function MyProfileBody(props: MyProfileBodyWidget & { onBack: () => void; servic
         },
         voteAppFeature: () => {
           closeMenu();
-          void onVoteApp(context);
+          onVoteApp(context);
         },
         logout: () => void logout(context),
       },
@@ -175,7 +176,9 @@ function MyProfileBody(props: MyProfileBodyWidget & { onBack: () => void; servic
           ))}
         </div>
         {showsChecklist ? (
-          <div className="my-profile-checklist" data-testid="profile-checklist" />
+          <div className="my-profile-checklist">
+            <SuggestUpdateProfile />
+          </div>
         ) : (
           <div className="my-profile-panel" data-tab={tab.type}>
             {tab.type === "FAVORITE" ? <div ref={favoritesWatch} className="my-profile-watch" /> : null}

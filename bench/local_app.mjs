@@ -1,0 +1,77 @@
+// A local build served by its own development server on a free port, and a phone-size
+// Chromium page opened on it: benchmarks that need the app run beside the browser tests.
+import { spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium } from "@playwright/test";
+import { build } from "vite";
+
+const REPO = resolve(import.meta.dirname, "..");
+
+const freePort = () =>
+  new Promise((done) => {
+    const probe = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+
+/** Runs `body(page, sample)` on the built app; `sample()` answers the heap (MB) and DOM nodes after a GC. */
+export async function withLocalApp(name, body) {
+  const out = await mkdtemp(join(tmpdir(), `tevalo-${name}-`));
+  const port = await freePort();
+  let server;
+  let browser;
+  try {
+    await build({
+      root: REPO,
+      mode: "localbuild",
+      logLevel: "error",
+      build: { outDir: out, emptyOutDir: true },
+    });
+    server = spawn(
+      process.execPath,
+      ["devserver/main.ts", "--static", out, "--port", String(port), "--docstore-file", "none"],
+      {
+        cwd: REPO,
+        stdio: ["ignore", "pipe", "inherit"],
+        env: { ...process.env, TEVALO_AUTH_EMULATOR: "", TEVALO_PUBLIC_ORIGIN: "http://127.0.0.1:8029" },
+      },
+    );
+    await new Promise((done) =>
+      server.stdout.on("data", (d) => String(d).includes("development server") && done()),
+    );
+    browser = await chromium.launch({
+      executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
+      args: ["--disable-gpu", "--js-flags=--expose-gc"],
+    });
+    const newPage = async () => {
+      const page = await browser.newPage({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      // The build names 127.0.0.1:8029 as its servers: this run's server answers in its place,
+      // so a development server of the browser tests is left alone.
+      await page.route("http://127.0.0.1:8029/**", (route) =>
+        route.continue({ url: route.request().url().replace("127.0.0.1:8029", `127.0.0.1:${port}`) }),
+      );
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Performance.enable");
+      const sample = async () => {
+        await cdp.send("HeapProfiler.collectGarbage");
+        const { metrics } = await cdp.send("Performance.getMetrics");
+        const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+        return { heapMB: (m.JSHeapUsedSize / 1048576).toFixed(1), nodes: m.Nodes };
+      };
+      return { page, sample };
+    };
+    return await body(newPage);
+  } finally {
+    await browser?.close();
+    server?.kill();
+    await rm(out, { recursive: true, force: true });
+  }
+}

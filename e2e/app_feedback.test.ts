@@ -1,0 +1,117 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+// Users of their own: hai.long (450) sends a satisfied feedback, gop.y (451) gets an error
+// answer. Each test forgets what its user sent afterwards.
+const HAI_LONG = { id: 450, email: "hailong@tevalo.test" };
+const GOP_Y = { id: 451, email: "gopy@tevalo.test" };
+
+async function openProfile(page: Page, email: string) {
+  await signedInPage(page, email);
+  await page.getByTestId("nav-cell-4").click();
+  const profile = page.getByTestId("screen-MyProfilePage");
+  await expect(profile.getByTestId("profile-card")).toBeVisible();
+  return profile;
+}
+
+async function openPrompt(page: Page, email: string) {
+  const profile = await openProfile(page, email);
+  await profile.getByRole("button", { name: "Menu" }).click();
+  await page.getByTestId("profile-menu").locator('[data-row="voteApp"]').click();
+  const prompt = page.getByTestId("vote-dialog");
+  await expect(prompt).toBeVisible();
+  return { profile, prompt };
+}
+
+async function logsOf(request: APIRequestContext, user: number) {
+  const answer = await request.get(`/dev/feedback?user=${user}`);
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { logs: Record<string, unknown>[] }).logs;
+}
+
+async function forget(request: APIRequestContext, user: number) {
+  await request.post("/dev/feedback-clear", { data: { user } });
+}
+
+test("the menu's Đánh giá ứng dụng opens the prompt, which an outside tap closes", async ({ page }) => {
+  const { prompt } = await openPrompt(page, HAI_LONG.email);
+  await expect(prompt).toContainText("Đánh giá");
+  await expect(prompt).toContainText("Ứng dụng Tevalo");
+  await expect(prompt.getByRole("button")).toHaveText(["TÔI HÀI LÒNG", "KHÔNG"]);
+  await page.getByTestId("barrier").click({ position: { x: 8, y: 8 } });
+  await expect(prompt).toBeHidden();
+  await expect(page.getByTestId("screen-VoteSatisFied")).toHaveCount(0);
+  await expect(page.getByTestId("screen-VoteNo")).toHaveCount(0);
+});
+
+test("a satisfied feedback sends its stars, reasons, chip and comment exactly", async ({ page }) => {
+  try {
+    const { profile, prompt } = await openPrompt(page, HAI_LONG.email);
+    await prompt.getByRole("button", { name: "TÔI HÀI LÒNG" }).click();
+    const screen = page.getByTestId("screen-VoteSatisFied");
+    await expect(screen).toBeVisible();
+    await expect(screen.getByTestId("star-bar")).toHaveAttribute("aria-valuenow", "5");
+    await screen.getByRole("button", { name: "4 sao" }).click();
+    await expect(screen.getByTestId("star-bar")).toHaveAttribute("aria-valuenow", "4");
+    // The lower row first: what is sent keeps the rows' order.
+    await screen.locator('[data-reason="Gợi ý đồ đúng gu mình"]').click();
+    await screen.locator('[data-reason="Nhiều ưu đãi"]').click();
+    await screen.getByRole("button", { name: "Thêm tính năng" }).click();
+    await screen.getByTestId("feedback-comment").fill("Ứng dụng mượt,\nthích lắm!");
+    await screen.getByRole("button", { name: "GỬI ĐÁNH GIÁ" }).click();
+    await expect(screen).toBeHidden();
+    await expect(profile).toBeVisible();
+    const logs = await logsOf(page.request, HAI_LONG.id);
+    expect(logs.at(-1)).toMatchObject({
+      type: "SATISFIED",
+      feedback: "Ứng dụng mượt,\nthích lắm!",
+      reasons: ["Nhiều ưu đãi", "Gợi ý đồ đúng gu mình"],
+      suggestions: ["Thêm tính năng"],
+      score: "FOUR_STAR",
+      media: [],
+    });
+    // A browser has no store prompt to ask for.
+    const review = () => (window.tevaloDev!.review as { requests(): number }).requests();
+    expect(await page.evaluate(review)).toBe(0);
+  } finally {
+    await forget(page.request, HAI_LONG.id);
+  }
+});
+
+test("an error answer shows its message and OK returns to the profile", async ({ page }) => {
+  const message = "Bạn đã gửi góp ý hôm nay rồi.";
+  try {
+    await page.request.post("/dev/feedback-error", { data: { user: GOP_Y.id, message } });
+    const { profile, prompt } = await openPrompt(page, GOP_Y.email);
+    await prompt.getByRole("button", { name: "TÔI HÀI LÒNG" }).click();
+    const screen = page.getByTestId("screen-VoteSatisFied");
+    await screen.getByRole("button", { name: "GỬI ĐÁNH GIÁ" }).click();
+    const dialog = page.getByTestId("message-dialog");
+    await expect(dialog).toHaveText(/Bạn đã gửi góp ý hôm nay rồi\./);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(dialog).toBeHidden();
+    await expect(screen).toHaveCount(0);
+    await expect(profile).toBeVisible();
+    expect(await logsOf(page.request, GOP_Y.id)).toEqual([]);
+  } finally {
+    await forget(page.request, GOP_Y.id);
+  }
+});
+
+test("the response rate's Tìm hiểu opens its information page", async ({ page }) => {
+  const profile = await openProfile(page, HAI_LONG.email);
+  await profile.locator('[data-strip="responseRate"]').click();
+  const dialog = page.getByTestId("message-dialog");
+  await dialog.getByRole("button", { name: "Tìm hiểu" }).click();
+  const info = page.getByTestId("screen-InfomationRating");
+  await expect(info).toBeVisible();
+  await expect(info.getByText("Tỉ lệ phản hồi", { exact: true })).toBeVisible();
+  await expect(info.locator(".info-rating-question")).toHaveText([
+    "1. Tỉ lệ phản hồi tin nhắn là gì?",
+    "2. Tỉ lệ phản hồi tin nhắn được tính như thế nào?",
+    "3. Người bán có phải là người kết thúc cuộc hội thoại không?",
+  ]);
+  await info.getByRole("button", { name: "Quay lại" }).click();
+  await expect(info).toHaveCount(0);
+  await expect(profile).toBeVisible();
+});

@@ -1,0 +1,95 @@
+import type { Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+// chua.vui (452) sends the unsatisfied feedback; its records are forgotten afterwards. The
+// camera is the local build's drawing stand-in, with the camera permission granted.
+const CHUA_VUI = { id: 452, email: "chuavui@tevalo.test" };
+test.use({ permissions: ["camera"] });
+test.describe.configure({ mode: "serial" });
+
+async function openVoteNo(page: Page) {
+  await signedInPage(page, CHUA_VUI.email);
+  await page.evaluate(async () => {
+    const dev = window.tevaloDev!;
+    await (dev.media as { standIn(o: unknown): Promise<void> }).standIn({ pictures: 8 });
+    (dev.photos as { standIn(): void }).standIn();
+  });
+  await page.getByTestId("nav-cell-4").click();
+  const profile = page.getByTestId("screen-MyProfilePage");
+  await profile.getByRole("button", { name: "Menu" }).click();
+  await page.getByTestId("profile-menu").locator('[data-row="voteApp"]').click();
+  await page.getByTestId("vote-dialog").getByRole("button", { name: "KHÔNG" }).click();
+  const screen = page.getByTestId("screen-VoteNo");
+  await expect(screen).toBeVisible();
+  return { profile, screen };
+}
+
+async function pickFromGallery(page: Page, screen: ReturnType<Page["getByTestId"]>, count: number) {
+  await screen.getByRole("button", { name: "Thêm ảnh hoặc video" }).click();
+  const gallery = page.getByTestId("screen-Gallery");
+  await expect(gallery).toBeVisible();
+  const tiles = gallery.locator('[data-testid="gallery-tile"][data-kind="image"]');
+  for (let i = 0; i < count; i += 1) await tiles.nth(i).click();
+  await gallery.getByRole("button", { name: "Tiếp" }).click();
+  await expect(gallery).toHaveCount(0);
+}
+
+test.afterEach(async ({ request }) => {
+  await request.post("/dev/feedback-clear", { data: { user: CHUA_VUI.id } });
+});
+
+test("Không leads to the screen; a gallery photo and a camera photo, a chip and a comment are sent, then thanked", async ({
+  page,
+}) => {
+  const { profile, screen } = await openVoteNo(page);
+  await expect(screen).toContainText("Chúng mình thành thật xin lỗi");
+  await pickFromGallery(page, screen, 1);
+  await screen.getByRole("button", { name: "Chụp ảnh" }).click();
+  const tiles = screen.getByTestId("vote-no-tile");
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.locator("img")).toHaveCount(2);
+  await screen.getByRole("button", { name: "Cải thiện tốc độ" }).click();
+  await screen.getByTestId("feedback-comment").fill("Ứng dụng hay bị treo khi đăng bài");
+  await screen.getByRole("button", { name: "GỬI ĐÁNH GIÁ" }).click();
+  const thanks = page.getByTestId("vote-dialog");
+  await expect(thanks).toContainText("Cảm ơn bạn");
+  await expect(screen).toHaveCount(0);
+  const logs = (
+    (await (await page.request.get(`/dev/feedback?user=${CHUA_VUI.id}`)).json()) as {
+      logs: { media: { name: string; type: string; size: number }[] }[];
+    }
+  ).logs;
+  expect(logs).toHaveLength(1);
+  expect(logs[0]).toMatchObject({
+    type: "UNSATISFIED",
+    feedback: "Ứng dụng hay bị treo khi đăng bài",
+    reasons: [],
+    suggestions: ["Cải thiện tốc độ"],
+  });
+  const media = logs[0]!.media;
+  expect(media.map((m) => m.type)).toEqual(["image/jpeg", "image/jpeg"]);
+  expect(media[0]!.name).toMatch(/^rating:\d{10}1\.jpeg$/);
+  expect(media[1]!.name).toMatch(/^rating:\d{10}2\.jpeg$/);
+  expect(media.every((m) => m.size > 100)).toBe(true);
+  await thanks.getByRole("button", { name: "HOÀN THÀNH" }).click();
+  await expect(thanks).toHaveCount(0);
+  await expect(profile).toBeVisible();
+});
+
+test("with five attached, both buttons show the limit and open nothing", async ({ page }) => {
+  const { screen } = await openVoteNo(page);
+  await pickFromGallery(page, screen, 5);
+  await expect(screen.getByTestId("vote-no-tile")).toHaveCount(5);
+  const dialog = page.getByTestId("message-dialog");
+  for (const button of ["Thêm ảnh hoặc video", "Chụp ảnh"]) {
+    await screen.getByRole("button", { name: button }).click();
+    await expect(dialog).toHaveText(/Chỉ có thể chọn tối đa 5 hình/);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await expect(page.getByTestId("screen-Gallery")).toHaveCount(0);
+  await expect(screen.getByTestId("vote-no-tile")).toHaveCount(5);
+  await screen.getByRole("button", { name: "Quay lại" }).click();
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByTestId("vote-dialog")).toHaveCount(0);
+});

@@ -1,0 +1,89 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+import { openHub, skipOrdersTour } from "./order_support.ts";
+
+// User 460 has a three-day streak that last grew yesterday and 850 points; the check-in
+// moves them, so the tests run one after another and put the user back.
+test.describe.configure({ mode: "serial" });
+
+const USER = "xuminhchau@tevalo.test";
+const USER_ID = 460;
+
+async function resetLoyalty(request: APIRequestContext): Promise<void> {
+  const answer = await request.post("/dev/loyalty", { data: { user: USER_ID, reset: true } });
+  expect(answer.ok()).toBe(true);
+}
+
+const redirect = (page: Page, link: string) =>
+  page.evaluate(
+    (target) =>
+      (
+        window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
+      ).tevaloDev.links.redirect(target),
+    link,
+  );
+
+test.beforeEach(async ({ request }) => {
+  await resetLoyalty(request);
+});
+test.afterEach(async ({ request }) => {
+  await resetLoyalty(request);
+});
+
+test("a double tap on the claim button checks in once, and the history shows it first", async ({ page }) => {
+  const checkIns: string[] = [];
+  page.on("request", (request) => {
+    const body = request.postData() ?? "";
+    if (request.url().includes("/graphql") && body.includes("loyaltyDailyCheckIn"))
+      checkIns.push(request.headers()["idempotency-key"] ?? "");
+  });
+  await skipOrdersTour(page);
+  await signedInPage(page, USER);
+  await openHub(page);
+  await page.getByRole("button", { name: "Nubbet Xu" }).click();
+  const home = page.getByTestId("screen-NubbetXu");
+  await expect(home).toBeVisible();
+  await expect(home.getByTestId("nubbet-balance")).toHaveText("850");
+  const claim = home.getByRole("button", { name: "Nhấn để nhận ngay 100 Xu" });
+  await expect(claim).toBeVisible();
+  await expect(home.getByTestId("nubbet-day-3")).toHaveAttribute("data-disc", "claim");
+  await expect(home.getByTestId("nubbet-day-3")).toContainText("Hôm nay");
+
+  await claim.dblclick();
+  await expect(page.getByTestId("nubbet-coin")).toHaveCount(1);
+  await expect(home.getByTestId("nubbet-balance")).toHaveText("950");
+  await expect(home.getByRole("button", { name: "Quay lại ngày mai điểm danh nhận Xu" })).toBeVisible();
+  await expect(page.getByTestId("nubbet-coin")).toHaveCount(0);
+  expect(checkIns).toHaveLength(1);
+  expect(checkIns[0]).not.toBe("");
+  await expect(home.getByTestId("nubbet-day-3")).toHaveAttribute("data-disc", "done");
+  // Further taps do nothing.
+  await home.getByRole("button", { name: "Quay lại ngày mai điểm danh nhận Xu" }).click();
+  await expect(page.getByTestId("nubbet-coin")).toHaveCount(0);
+  expect(checkIns).toHaveLength(1);
+
+  await home.getByRole("button", { name: /Xem lịch sử Xu/ }).click();
+  const history = page.getByTestId("screen-NubbetHistoryPoint");
+  await expect(history).toBeVisible();
+  await expect(history.getByTestId("nubbet-history-balance")).toHaveText("950");
+  for (const tab of ["Lịch sử", "Đã nhận"]) {
+    await history.getByRole("tab", { name: tab }).click();
+    const first = history.getByTestId("nubbet-history-row").first();
+    await expect(first).toContainText("Đăng nhập mỗi ngày");
+    await expect(first).toContainText("+ 100");
+  }
+  await expect(history.getByTestId("nubbet-history-row")).toHaveCount(20);
+  await history.getByRole("tab", { name: "Đã dùng" }).click();
+  await expect(history.getByTestId("nubbet-history-row").first()).toContainText("- 500");
+});
+
+test("the in-app link opens the points history over the first screen", async ({ page }) => {
+  await signedInPage(page, USER);
+  await redirect(page, "#loyaltyMission");
+  const history = page.getByTestId("screen-NubbetHistoryPoint");
+  await expect(history).toBeVisible();
+  await expect(history.getByRole("tab", { name: "Lịch sử" })).toHaveAttribute("aria-selected", "true");
+  await expect(history.getByTestId("nubbet-history-row").first()).toContainText("Đăng nhập mỗi ngày");
+  await history.getByRole("button", { name: "Quay lại" }).click();
+  await expect(history).toHaveCount(0);
+});

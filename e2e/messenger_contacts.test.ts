@@ -1,0 +1,175 @@
+import type { Page } from "@playwright/test";
+import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
+import { chatPerson, closeChat, openNamedChat } from "./chat_support.ts";
+import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+
+// Kim Chi's and Trâm Anh's lists are theirs alone; the tests take turns and put both back.
+test.describe.configure({ mode: "serial" });
+
+const chi = chatPerson(420, "kim.chi");
+const tram = chatPerson(421, "tram.anh");
+const viet = chatPerson(422, "quoc.viet");
+const GROUP = "kim-chi-tram-anh";
+
+async function restore(page: Page) {
+  for (const user of ["kim.chi", "tram.anh"]) {
+    const answer = await page.request.post("/dev/contacts-restore", { data: { user } });
+    expect(answer.ok()).toBe(true);
+  }
+}
+
+/** The chat lists of the notifications tab. */
+async function openLists(page: Page) {
+  await page
+    .getByTestId("educate-card")
+    .getByRole("button", { name: "Tiếp" })
+    .click({ timeout: 3_000 })
+    .catch(() => {});
+  await page.getByTestId("nav-cell-3").click();
+  const lists = page.getByTestId("NotificationMessages");
+  await expect(lists).toBeVisible();
+  return lists;
+}
+
+const rowOf = (page: Page, kivId: string) => page.getByTestId("noti-contact").filter({ hasText: kivId });
+const personalBadge = (page: Page) => page.getByTestId("chat-tab-personal").getByTestId("chat-tab-badge");
+
+async function send(page: Page, text: string) {
+  await page.getByLabel("Tin nhắn").fill(text);
+  await page.getByRole("button", { name: "Gửi", exact: true }).click();
+}
+
+test("a message from the other phone turns the row bold and raises the badge; opening it brings both down", async ({
+  page,
+  browser,
+}) => {
+  const other = await secondPage(browser);
+  try {
+    await Promise.all([signedInPage(page, chi.email), signedInPage(other, tram.email)]);
+    const lists = await openLists(page);
+    await expect(personalBadge(page)).toHaveText("1");
+    await expect(lists.getByTestId("chat-tab-room").getByTestId("chat-tab-badge")).toHaveText("0");
+    // Newest first; the entry without a time is left out, the one naming nobody is listed.
+    await expect(page.getByTestId("noti-contact")).toHaveCount(6);
+    await expect(page.getByTestId("noti-contact").first()).toContainText("tram.anh");
+    await expect(rowOf(page, "tram.anh")).toHaveAttribute("data-unseen", "false");
+    await expect(rowOf(page, "len.xinh")).toContainText("<b>Sale</b> 50% hôm nay!");
+
+    await openNamedChat(other, { userChat: chi.userChat }, GROUP);
+    await send(other, "Chị ơi váy len còn không?");
+    await expect(rowOf(page, "tram.anh")).toHaveAttribute("data-unseen", "true");
+    await expect(rowOf(page, "tram.anh").getByTestId("noti-contact-last")).toHaveText(
+      "Chị ơi váy len còn không?",
+    );
+    await expect(rowOf(page, "tram.anh").getByTestId("noti-contact-last")).toHaveCSS("font-weight", "700");
+    await expect(personalBadge(page)).toHaveText("2");
+
+    await rowOf(page, "tram.anh").click();
+    await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", GROUP);
+    await expect(page.getByTestId("chat-body").getByText("Chị ơi váy len còn không?")).toBeVisible();
+    await closeChat(page);
+    await expect(rowOf(page, "tram.anh")).toHaveAttribute("data-unseen", "false");
+    await expect(personalBadge(page)).toHaveText("1");
+  } finally {
+    await restore(page);
+    await other.context().close();
+  }
+});
+
+test("the sheet mutes, blocks and deletes a row; search narrows and clearing restores", async ({ page }) => {
+  await signedInPage(page, chi.email);
+  try {
+    await openLists(page);
+    const sheet = page.getByTestId("list-chat-action");
+    const row = rowOf(page, "minh.thu.len");
+
+    await row.click({ button: "right" });
+    await expect(sheet.locator('[data-row="mute"]')).toHaveText("Tắt thông báo");
+    await sheet.locator('[data-row="mute"]').click();
+    await expect(sheet).toHaveCount(0);
+    await row.click({ button: "right" });
+    await expect(sheet.locator('[data-row="mute"]')).toHaveText("Bật thông báo");
+    await expect(sheet.locator('[data-row="block"]')).toHaveText("Chặn tin nhắn");
+    await sheet.locator('[data-row="block"]').click();
+    await expect(sheet).toHaveCount(0);
+    await row.click({ button: "right" });
+    await expect(sheet.locator('[data-row="block"]')).toHaveText("Bỏ chặn tin nhắn");
+    await sheet.getByRole("button", { name: "Huỷ" }).click();
+    await expect(sheet).toHaveCount(0);
+
+    const search = page.getByTestId("PersonalMessages").getByRole("textbox", { name: "Tìm kiếm" });
+    await search.fill("HAI");
+    await expect(page.getByTestId("noti-contact")).toHaveCount(1);
+    await expect(page.getByTestId("noti-contact")).toContainText("hai.dang");
+    await search.fill("zzz");
+    await expect(page.getByTestId("noti-contacts-empty")).toHaveText(
+      "Không tìm thấy cuộc hội thoại bạn muốn tìm.",
+    );
+    await search.fill("");
+    await expect(page.getByTestId("noti-contact")).toHaveCount(6);
+
+    await row.click({ button: "right" });
+    await sheet.locator('[data-row="delete"]').click();
+    await expect(row).toHaveCount(0);
+    await expect(page.getByTestId("noti-contact")).toHaveCount(5);
+
+    // The row naming nobody opens nothing.
+    await rowOf(page, "khach.la").click();
+    const dialog = page.getByTestId("message-dialog");
+    await expect(dialog).toContainText("Đã xảy ra lỗi, vui lòng thử lại sau.");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(dialog).toHaveCount(0);
+  } finally {
+    await restore(page);
+  }
+});
+
+test("after one user signs out and another signs in on the same phone, the first one's messages add nothing", async ({
+  page,
+  browser,
+}) => {
+  const other = await secondPage(browser);
+  try {
+    await Promise.all([signedInPage(page, chi.email), signedInPage(other, tram.email)]);
+    await openLists(page);
+    await expect(page.getByTestId("noti-contact")).toHaveCount(6);
+
+    // Sign out from the profile menu, then Quốc Việt signs in through the form, in the same page.
+    await page.getByTestId("nav-cell-4").click();
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByTestId("profile-menu").locator('[data-row="logout"]').click();
+    await page.getByRole("button", { name: "Số điện thoại hoặc email" }).click({ timeout: 15_000 });
+    await page.getByRole("tab", { name: "Email" }).click();
+    await page.getByPlaceholder("Địa chỉ email hoặc KIV ID").fill(viet.email);
+    await page.getByPlaceholder("Mật khẩu (tối thiểu 8 ký tự)").fill("matkhau123");
+    await page.getByRole("button", { name: "Đăng nhập", exact: true }).click();
+    await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
+    await openLists(page);
+    await expect(page.getByTestId("noti-contact")).toHaveCount(1);
+    await expect(page.getByTestId("noti-contact")).toContainText("gia.huy");
+
+    const entry = "Users/uid-kimchi/ListContact/uid-tramanh";
+    await other.evaluate((path) => (window.tevaloDev!.docstore as DocStoreDevHook).watch(path), entry);
+    await openNamedChat(other, { userChat: chi.userChat }, GROUP);
+    await send(other, "Chị Chi ơi");
+    await expect
+      .poll(() =>
+        other.evaluate(
+          (path) => (window.tevaloDev!.docstore as DocStoreDevHook).latest(path)?.data?.lastMessage,
+          entry,
+        ),
+      )
+      .toBe("Chị Chi ơi");
+    // Kim Chi's entry has changed: a listener left from her session would have handed it over by now.
+    await page.waitForTimeout(1_000);
+    await expect(page.getByTestId("noti-contact")).toHaveCount(1);
+    await expect(page.getByTestId("noti-contact")).toContainText("gia.huy");
+    await expect(personalBadge(page)).toHaveText("0");
+    const search = page.getByTestId("PersonalMessages").getByRole("textbox", { name: "Tìm kiếm" });
+    await search.fill("a");
+    await expect(page.getByTestId("noti-contact")).toHaveCount(1);
+  } finally {
+    await restore(page);
+    await other.context().close();
+  }
+});
