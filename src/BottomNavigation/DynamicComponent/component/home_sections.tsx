@@ -76,7 +76,7 @@ export function SearchPopularSF(props: SearchProps) {
                 key={i}
                 className="search-card"
                 data-testid="search-card"
-                style={{ width, height: SEARCH_PICTURE_HEIGHT }}
+                style={{ width, maxHeight: SEARCH_PICTURE_HEIGHT }}
                 onClick={() => onSearchCardTap(context, item.keyword, props.services ?? sectionTapServices)}
               >
                 {renderImageComponent(item.thumbnailUrl ?? "", { fixType: "cover" })}
