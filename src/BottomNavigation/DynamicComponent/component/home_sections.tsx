@@ -174,7 +174,6 @@ export function BannerComponentSF(props: BannerProps) {
     [state, carouselHeight],
   );
   const pages = mapIndex(items, (item, i) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: a banner is its place in the section
     <BannerPage key={i} item={item} index={i} current={state.index} services={services} />
   ));
   return (
