@@ -199,3 +199,17 @@ export async function closeHomeTour(page: Page): Promise<void> {
     .catch(() => {});
   await expect(card).toBeHidden();
 }
+
+/** Opens search through its link word and searches `keyword`; resolves once the result tabs show. */
+export async function searchKeyword(page: Page, keyword: string): Promise<void> {
+  await page.waitForFunction(() => window.tevaloDev !== undefined);
+  await page.evaluate(() =>
+    (window.tevaloDev!.links as { redirect(link: string): void }).redirect("%23search"),
+  );
+  const screen = page.getByTestId("screen-SearchHome");
+  await expect(screen).toBeVisible();
+  const box = screen.getByPlaceholder("Tìm kiếm");
+  await box.fill(keyword);
+  await box.press("Enter");
+  await expect(page.getByRole("tab", { name: "Nổi bật" })).toBeVisible();
+}

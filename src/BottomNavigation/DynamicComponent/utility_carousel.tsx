@@ -21,7 +21,10 @@ export function utilityCarouselTarget(item: Datum): UtilityTarget {
         route: routeOf(routes.CategoryFilterDynamicComponent, utilityPostsParams(item)),
       };
     case "shops":
-      return { kind: "screen", route: routeOf(routes.HomePageKIVMall, { isHomeSection: false, groups: [] }) };
+      return {
+        kind: "screen",
+        route: routeOf(routes.HomePageKIVMall, { shops: item.param?.shops ?? [], fromShopComponent: false }),
+      };
     case "search":
       return { kind: "screen", route: routeOf(routes.SearchHome) };
     case "discovery":

@@ -75,17 +75,18 @@ describe("checkDeepLinkHomeDynamic", () => {
     expect(typeof props.onCategoryChanged).toBe("function");
   });
 
-  it("gives the mall one group per item", () => {
+  it("gives the mall one shop map per item, opened as from the shop section", () => {
     const main = resolve("s2");
-    expect(propsOf(main.navigator.top).groups).toEqual([
+    expect(propsOf(main.navigator.top).fromShopComponent).toBe(true);
+    expect(propsOf(main.navigator.top).listShopData).toEqual([
       { post_ids: [1, 2], thumbnail_post_ids: [1] },
       { post_ids: [], thumbnail_post_ids: [] },
     ]);
   });
 
-  it("opens the mall with no groups for a section without items", () => {
+  it("opens the mall with no shop maps for a section without items", () => {
     const main = resolve("Mall", [section({ header: "Mall", type: "shop_component" })]);
-    expect(propsOf(main.navigator.top).groups).toEqual([]);
+    expect(propsOf(main.navigator.top).listShopData).toEqual([]);
   });
 
   it("finds an item only with the id- prefix", () => {

@@ -41,7 +41,7 @@ export function parentTarget(section: HomeNewModel, name: string): HomeTarget | 
       post_ids: readPostIds(item.postIds),
       thumbnail_post_ids: [...(item.thumbnailPostIds ?? [])],
     }));
-    return screen(routeOf(routes.HomePageKIVMall, { isHomeSection: true, groups }));
+    return screen(routeOf(routes.HomePageKIVMall, { listShopData: groups, fromShopComponent: true }));
   }
   if (section.type === "tab_frame_component") {
     if (!section.items[0]) throw new RangeError("a tab frame without items");

@@ -195,7 +195,7 @@ describe("utility carousel items", () => {
       "CategoryFilterDynamicComponent",
       { title: "2hand", postIds: [5], isSecondHand: true },
     ],
-    [{ id: "u2", screen: "shops" }, "HomePageKIVMall", { isHomeSection: false, groups: [] }],
+    [{ id: "u2", screen: "shops" }, "HomePageKIVMall", { shops: [], fromShopComponent: false }],
     [{ id: "u3", screen: "search" }, "SearchHome", {}],
     [{ id: "u4", screen: "#leaderboard" }, "LeaderBoard", {}],
     [{ id: "u5", screen: "leaderboard" }, "LeaderBoard", {}],

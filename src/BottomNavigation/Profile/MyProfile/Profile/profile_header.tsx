@@ -101,9 +101,9 @@ export interface ProfileProps {
 
 function openFollowPage(context: BuildContext, props: ProfileProps, initialTab: 0 | 1): void {
   void openRoute(context, routes.FollowPage, {
-    tab: initialTab,
+    initialTab,
     user: props.user,
-    loadByUserId: props.isOtherProfile,
+    isOtherProfile: props.isOtherProfile,
   });
 }
 
