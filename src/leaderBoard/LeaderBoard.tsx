@@ -40,7 +40,7 @@ export function renderHeader(s: S) {
         </button>
         <strong>Leaderboard</strong>
         <button type="button" className="lb-help" onClick={() => void openRoute(s.context, routes.HelpPage)}>
-          Cách xếp hạng ⓘ
+          Cách xếp hạng <span className="lb-help-icon">?</span>
         </button>
       </div>
       <div className="lb-periods">

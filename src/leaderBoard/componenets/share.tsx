@@ -142,7 +142,13 @@ export function renderPostThumb(url: string, views: string, onTap: () => void): 
       }}
     >
       <LbImage url={url} className="lb-thumb-image" />
-      <span className="lb-thumb-views">{`👁 ${views}`}</span>
+      <span className="lb-thumb-views">
+        <svg viewBox="0 0 16 16" width="11" height="11" aria-hidden="true">
+          <path d="M1 8s2.6-5 7-5 7 5 7 5-2.6 5-7 5-7-5-7-5z" fill="none" stroke="#fff" strokeWidth="1.6" />
+          <circle cx="8" cy="8" r="2.2" fill="#fff" />
+        </svg>
+        {` ${views}`}
+      </span>
     </button>
   );
 }
@@ -205,7 +211,17 @@ export function renderLikeAndCart(
       {renderLike(actions, position, onLike)}
       <span className="lb-cart-row">
         <button type="button" className="lb-cart" aria-label="Thêm vào giỏ" onClick={stop(onCart)}>
-          🛒
+          <svg viewBox="0 0 20 20" width="14" height="14" aria-hidden="true">
+            <path
+              d="M2 3h2.5l2 9.5h9L17.5 6H5.6"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.8"
+              strokeLinejoin="round"
+            />
+            <circle cx="8" cy="16" r="1.4" fill="currentColor" />
+            <circle cx="14.5" cy="16" r="1.4" fill="currentColor" />
+          </svg>
         </button>
         <button type="button" className="lb-buy" onClick={stop(onBuy)}>
           Mua
