@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { emptyCart, expect, signedInPage, test } from "./fixtures.ts";
+import { redirect } from "./loyalty_support.ts";
 
 // User 465 is ranked 4th among the weekly accounts. The tests follow, like and buy as that
 // user, so they run one after another and undo what they did.
@@ -31,11 +32,7 @@ async function skipLeaderboardTour(page: Page): Promise<void> {
 }
 
 async function openLeaderboard(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (
-      window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
-    ).tevaloDev.links.redirect("#leaderboard"),
-  );
+  await redirect(page, "#leaderboard");
   await expect(page.getByTestId("lb-podium")).toBeVisible();
 }
 
@@ -45,11 +42,7 @@ test("from the points home: the podium, the cards, and a coach mark on the first
   page,
 }) => {
   await signedInPage(page, VIEWER);
-  await page.evaluate(() =>
-    (
-      window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
-    ).tevaloDev.links.redirect("#point"),
-  );
+  await redirect(page, "#point");
   await page.getByTestId("screen-NubbetXu").getByRole("button", { name: "Leaderboard" }).click();
   const board = page.getByTestId("screen-LeaderBoard");
   await expect(board.getByTestId("lb-podium-1")).toContainText("@minhanh.cl...");

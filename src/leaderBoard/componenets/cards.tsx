@@ -200,28 +200,23 @@ export function renderListUsers(s: LeaderBoardState, board: LeaderBoardData): Re
   );
 }
 
-export function renderListPosts(s: LeaderBoardState, board: LeaderBoardData): ReactNode {
+function postList(s: LeaderBoardState, board: LeaderBoardData, secondHand: boolean): ReactNode {
   return (
     <BoardList
       s={s}
       board={board}
       card={(position) => {
         const post = board.posts[position];
-        return post ? postCard(s, board, position, post, false) : null;
+        return post ? postCard(s, board, position, post, secondHand) : null;
       }}
     />
   );
 }
 
+export function renderListPosts(s: LeaderBoardState, board: LeaderBoardData): ReactNode {
+  return postList(s, board, false);
+}
+
 export function renderListPost2nd(s: LeaderBoardState, board: LeaderBoardData): ReactNode {
-  return (
-    <BoardList
-      s={s}
-      board={board}
-      card={(position) => {
-        const post = board.posts[position];
-        return post ? postCard(s, board, position, post, true) : null;
-      }}
-    />
-  );
+  return postList(s, board, true);
 }
