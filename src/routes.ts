@@ -229,7 +229,7 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderTracking.tsx"),
     "OrderTracking",
   ),
-  FollowPage: page(() => import("./BottomNavigation/Profile/FollowPage.tsx"), "FollowPage"),
+  FollowPage: page(() => import("./BottomNavigation/Profile/Follow/FollowPage.tsx"), "FollowPage"),
   OrderDetail: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
     "OrderDetail",

@@ -108,7 +108,12 @@ export function LeaderBoard({ services }: { services?: LeaderBoardServices } = {
   const s = useScreenState((w) => new LeaderBoardState(w), widget);
   useNotifier(educate);
   void context;
-  if (s.isError) return <ErrorPage />;
+  if (s.isError)
+    return (
+      <div className="lb-page" data-testid="screen-LeaderBoard" data-error="true">
+        <ErrorPage />
+      </div>
+    );
   if (s.isLoading)
     return (
       <div className="lb-page" data-testid="screen-LeaderBoard" data-loading="true">

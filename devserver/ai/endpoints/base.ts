@@ -73,9 +73,6 @@ export const endpoints: Record<string, AiHandler> = {
   }),
   "recommendation/8670/chat_suggestion": chatSuggestion,
   "recommendation/8670/voucher_post": () => ({ post_ids: [] }),
-  "recommendation/8670/kiv_mall_v2": ({ store }) => ({
-    shops: [...store.users.values()].filter((u) => u.isBusinessAcc).map((u) => u.id),
-  }),
   "recommendation/8670/leaderboard": leaderboard,
   "recommendation/8670/post_suggest_for_user": suggestForUser,
   "recommendation/8670/get_styles": () => ({ styles: ["vintage", "streetwear", "công sở", "tối giản"] }),

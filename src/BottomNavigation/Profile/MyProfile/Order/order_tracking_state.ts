@@ -322,7 +322,7 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
 
   onFollowShop(): void {
     const user = this.signedInUser ?? this.services.signedInUser();
-    void openRoute(this.context, routes.FollowPage, { tab: 0, user, loadByUserId: true });
+    void openRoute(this.context, routes.FollowPage, { initialTab: 0, user, isOtherProfile: true });
   }
 
   _goBack(): void {
