@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { chatPerson, closeChat, openNamedChat } from "./chat_support.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { openChatLists as openLists, restoreMessengers as restore } from "./messenger_support.ts";
 
 // Kim Chi's and Trâm Anh's lists are theirs alone; the tests take turns and put both back.
 test.describe.configure({ mode: "serial" });
@@ -10,26 +11,6 @@ const chi = chatPerson(420, "kim.chi");
 const tram = chatPerson(421, "tram.anh");
 const viet = chatPerson(422, "quoc.viet");
 const GROUP = "kim-chi-tram-anh";
-
-async function restore(page: Page) {
-  for (const user of ["kim.chi", "tram.anh"]) {
-    const answer = await page.request.post("/dev/contacts-restore", { data: { user } });
-    expect(answer.ok()).toBe(true);
-  }
-}
-
-/** The chat lists of the notifications tab. */
-async function openLists(page: Page) {
-  await page
-    .getByTestId("educate-card")
-    .getByRole("button", { name: "Tiếp" })
-    .click({ timeout: 3_000 })
-    .catch(() => {});
-  await page.getByTestId("nav-cell-3").click();
-  const lists = page.getByTestId("NotificationMessages");
-  await expect(lists).toBeVisible();
-  return lists;
-}
 
 const rowOf = (page: Page, kivId: string) => page.getByTestId("noti-contact").filter({ hasText: kivId });
 const personalBadge = (page: Page) => page.getByTestId("chat-tab-personal").getByTestId("chat-tab-badge");
