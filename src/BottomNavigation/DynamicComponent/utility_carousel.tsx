@@ -1,4 +1,4 @@
-import { type Datum, readPostIds } from "../../Models/home_new_model.ts";
+import type { Datum } from "../../Models/home_new_model.ts";
 import { routeOf, routes } from "../../routes.ts";
 import type { Route } from "../../toolkit/navigator.ts";
 import { utilityPostsParams } from "./dynamic_pages.tsx";
@@ -14,7 +14,6 @@ export type UtilityTarget =
  */
 export function utilityCarouselTarget(item: Datum): UtilityTarget {
   const screen = item.screen ?? "";
-  const title = item.text ?? "";
   switch (screen) {
     case "posts":
       return {
