@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
-import { openChatLists, restoreMessengers as restore } from "./messenger_support.ts";
+import { openChatLists, restoreMessengers } from "./messenger_support.ts";
 
 // Kim Chi's and Trâm Anh's rooms are theirs alone; the tests take turns and put them back.
 test.describe.configure({ mode: "serial" });
@@ -59,7 +59,7 @@ test("a message in a room both joined turns the other's row bold and raises the 
     await expect(roomRow(page, "Hội mê len")).toHaveAttribute("data-unseen", "false");
     await expect(roomBadge(page)).toHaveText("0");
   } finally {
-    await restore(page);
+    await restoreMessengers(page, "rooms");
     await other.context().close();
   }
 });
@@ -90,6 +90,6 @@ test("switching opens another random room with its welcome; going back reopens t
     await expect(page.getByTestId("room-name")).toHaveText("Len & đan móc");
     await expect(page.getByTestId("room-welcome")).toHaveCount(0);
   } finally {
-    await restore(page);
+    await restoreMessengers(page, "rooms");
   }
 });

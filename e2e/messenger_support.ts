@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect } from "./fixtures.ts";
 
-/** Kim Chi's and Trâm Anh's contact lists and rooms back as seeded. */
-export async function restoreMessengers(page: Page): Promise<void> {
+/** Kim Chi's and Trâm Anh's contact lists, or their rooms, back as seeded. */
+export async function restoreMessengers(page: Page, what: "contacts" | "rooms" = "contacts"): Promise<void> {
   for (const user of ["kim.chi", "tram.anh"]) {
-    const answer = await page.request.post("/dev/contacts-restore", { data: { user } });
+    const answer = await page.request.post(`/dev/${what}-restore`, { data: { user } });
     expect(answer.ok()).toBe(true);
   }
 }
