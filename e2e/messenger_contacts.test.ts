@@ -24,6 +24,8 @@ test("a message from the other phone turns the row bold and raises the badge; op
   page,
   browser,
 }) => {
+  // The conversation keeps the messages of earlier runs: this run's text is its own.
+  const asked = `Chị ơi váy len còn không? (${Date.now() % 100_000})`;
   const other = await secondPage(browser);
   try {
     await Promise.all([signedInPage(page, chi.email), signedInPage(other, tram.email)]);
@@ -37,17 +39,15 @@ test("a message from the other phone turns the row bold and raises the badge; op
     await expect(rowOf(page, "len.xinh")).toContainText("<b>Sale</b> 50% hôm nay!");
 
     await openNamedChat(other, { userChat: chi.userChat }, GROUP);
-    await send(other, "Chị ơi váy len còn không?");
+    await send(other, asked);
     await expect(rowOf(page, "tram.anh")).toHaveAttribute("data-unseen", "true");
-    await expect(rowOf(page, "tram.anh").getByTestId("noti-contact-last")).toHaveText(
-      "Chị ơi váy len còn không?",
-    );
+    await expect(rowOf(page, "tram.anh").getByTestId("noti-contact-last")).toHaveText(asked);
     await expect(rowOf(page, "tram.anh").getByTestId("noti-contact-last")).toHaveCSS("font-weight", "700");
     await expect(personalBadge(page)).toHaveText("2");
 
     await rowOf(page, "tram.anh").click();
     await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", GROUP);
-    await expect(page.getByTestId("chat-body").getByText("Chị ơi váy len còn không?")).toBeVisible();
+    await expect(page.getByTestId("chat-body").getByText(asked)).toBeVisible();
     await closeChat(page);
     await expect(rowOf(page, "tram.anh")).toHaveAttribute("data-unseen", "false");
     await expect(personalBadge(page)).toHaveText("1");
@@ -109,6 +109,7 @@ test("after one user signs out and another signs in on the same phone, the first
   page,
   browser,
 }) => {
+  const greeting = `Chị Chi ơi (${Date.now() % 100_000})`;
   const other = await secondPage(browser);
   try {
     await Promise.all([signedInPage(page, chi.email), signedInPage(other, tram.email)]);
@@ -132,7 +133,7 @@ test("after one user signs out and another signs in on the same phone, the first
     const entry = "Users/uid-kimchi/ListContact/uid-tramanh";
     await other.evaluate((path) => (window.tevaloDev!.docstore as DocStoreDevHook).watch(path), entry);
     await openNamedChat(other, { userChat: chi.userChat }, GROUP);
-    await send(other, "Chị Chi ơi");
+    await send(other, greeting);
     await expect
       .poll(() =>
         other.evaluate(
@@ -140,7 +141,7 @@ test("after one user signs out and another signs in on the same phone, the first
           entry,
         ),
       )
-      .toBe("Chị Chi ơi");
+      .toBe(greeting);
     // Kim Chi's entry has changed: a listener left from her session would have handed it over by now.
     await page.waitForTimeout(1_000);
     await expect(page.getByTestId("noti-contact")).toHaveCount(1);

@@ -30,6 +30,8 @@ test("a message in a room both joined turns the other's row bold and raises the 
   page,
   browser,
 }) => {
+  // Three equal texts in a row ban their sender: this run's text is its own.
+  const news = `Len mới về nè cả nhà (${Date.now() % 100_000})`;
   const other = await secondPage(browser);
   try {
     await Promise.all([signedInPage(page, CHI), signedInPage(other, TRAM)]);
@@ -43,13 +45,11 @@ test("a message in a room both joined turns the other's row bold and raises the 
 
     await expect.poll(() => other.evaluate(() => Boolean(window.tevaloDev?.chat))).toBe(true);
     await other.evaluate(() => (window.tevaloDev!.chat as ChatDevHook).openRoom("room-hoi-len"));
-    await other.getByLabel("Tin nhắn").fill("Len mới về nè cả nhà");
+    await other.getByLabel("Tin nhắn").fill(news);
     await other.getByRole("button", { name: "Gửi", exact: true }).click();
 
     await expect(roomRow(page, "Hội mê len")).toHaveAttribute("data-unseen", "true");
-    await expect(roomRow(page, "Hội mê len").getByTestId("noti-room-last")).toHaveText(
-      "Len mới về nè cả nhà",
-    );
+    await expect(roomRow(page, "Hội mê len").getByTestId("noti-room-last")).toHaveText(news);
     await expect(roomRow(page, "Hội mê len").getByTestId("noti-room-last")).toHaveCSS("font-weight", "700");
     await expect(roomBadge(page)).toHaveText("1");
 
