@@ -103,6 +103,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/order-delivered" ||
           path === "/dev/posts-restore" ||
           path === "/dev/contacts-restore" ||
+          path === "/dev/rooms-restore" ||
           path === "/dev/long-shop" ||
           path === "/dev/reports-clear" ||
           path === "/dev/order-restore" ||
@@ -335,15 +336,15 @@ export const party: PartyFactory = (server) => {
         sendJson(res, 200, { status: "ok" });
         return;
       }
-      // /dev/contacts-restore {user: kivId}: a messenger fixture's contact list (and rooms) back as seeded.
-      if (path === "/dev/contacts-restore") {
+      // /dev/contacts-restore and /dev/rooms-restore {user: kivId}: a messenger fixture's
+      // contact list, or its rooms, back as seeded (apart, so their tests may run side by side).
+      if (path === "/dev/contacts-restore" || path === "/dev/rooms-restore") {
         const engine = chatPushState(store).engine;
         const user = value?.user;
+        const restoreOne =
+          path === "/dev/contacts-restore" ? restoreMessengerContacts : restoreMessengerRooms;
         const done =
-          engine !== null &&
-          typeof user === "string" &&
-          restoreMessengerContacts(engine, store, user, server.origin());
-        if (done && engine) restoreMessengerRooms(engine, store, user, server.origin());
+          engine !== null && typeof user === "string" && restoreOne(engine, store, user, server.origin());
         sendJson(res, done ? 200 : 404, done ? { status: "ok" } : { detail: "no such messenger fixture" });
         return;
       }
