@@ -279,6 +279,7 @@ export const routes = {
   LeaderBoard: page(() => import("./leaderBoard/LeaderBoard.tsx"), "LeaderBoard"),
   HelpPage: page(() => import("./leaderBoard/componenets/help_page.tsx"), "HelpPage"),
   ChatRoomEdit: page(() => import("./Chat/chat_room_edit.tsx"), "ChatRoomEdit"),
+  ChatRoomVoteKick: page(() => import("./Chat/ChatOption/chat_room_vote_kick.tsx"), "ChatRoomVoteKick"),
   ForwardUser: page(() => import("./Chat/forward_user.tsx"), "ForwardUser"),
   ChatPage: page(() => import("./Chat/chat_page.tsx"), "ChatPage"),
   ChatEditHome: page(() => import("./Chat/chat_edit_home.tsx"), "ChatEditHome"),

@@ -97,3 +97,73 @@ export function keepRoomBans(engine: DocEngine): () => void {
     }
   });
 }
+
+const VOTE_RECORD = /^chatRoom\/([^/]+)\/usersVoteKick\/([^/]+)$/;
+
+/** The value a write gives `field`, or undefined when it leaves the field alone. */
+function writtenField(write: Write, field: string): unknown {
+  if (write.kind === "set") return write.data[field];
+  if (write.kind === "update") return write.fields.find((f) => f.field.join(".") === field)?.value;
+  return undefined;
+}
+
+// The development server's own restores put seeded records back as they were.
+let trusted = 0;
+
+/** Runs `job` as the server itself: the vote checks let its commits through. */
+export function asServer<T>(job: () => T): T {
+  trusted++;
+  try {
+    return job();
+  } finally {
+    trusted--;
+  }
+}
+
+/**
+ * Why a commit may not write a vote-kick record, or null when it may: the window's count
+ * rises by exactly one vote created in the same commit (a new window starts again at one),
+ * and the kick time is set only from the fifth vote of the window.
+ */
+export function voteRecordRefusal(engine: DocEngine, writes: readonly Write[]): string | null {
+  for (const w of writes) {
+    if ((w.kind !== "set" && w.kind !== "update") || !VOTE_RECORD.test(w.path)) continue;
+    const old = engine.get(w.path)?.data;
+    const count = writtenField(w, "voteCount");
+    const kick = writtenField(w, "timeKick");
+    if (count !== undefined) {
+      const created = writes.filter(
+        (v) => v.kind === "set" && v.path.startsWith(`${w.path}/usersVote/`) && !engine.get(v.path),
+      ).length;
+      if (created !== 1 || typeof count !== "number") return "voteCount must rise by one new vote";
+      const before = old?.voteCount;
+      const replaces = w.kind === "set" && !w.merge;
+      const stored = engine.runQuery(all(`${w.path}/usersVote`)).length;
+      const sound =
+        count === 1
+          ? old === undefined || replaces || typeof before !== "number"
+          : typeof before === "number"
+            ? count === before + 1
+            : count <= stored + 1;
+      if (!sound) return "voteCount must rise by one new vote";
+    }
+    if (kick !== undefined && kick !== null) {
+      const votes = typeof count === "number" ? count : old?.voteCount;
+      if (typeof votes !== "number" || votes < KICK_VOTES) return "timeKick needs five votes of the window";
+    }
+  }
+  return null;
+}
+
+/** Refuses commits that break the vote-kick record's rules; returns the undo. */
+export function guardVoteRecords(engine: DocEngine): () => void {
+  const commit = engine.commit.bind(engine);
+  engine.commit = (writes) => {
+    const refusal = trusted > 0 ? null : voteRecordRefusal(engine, writes);
+    if (refusal !== null) throw new FirestoreError("permission-denied", refusal);
+    return commit(writes);
+  };
+  return () => {
+    engine.commit = commit;
+  };
+}

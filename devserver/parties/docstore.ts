@@ -13,7 +13,7 @@ import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
 import { messengerContacts } from "../docstore/messenger_contacts.ts";
 import { keepRoomEntries, messengerRooms } from "../docstore/messenger_rooms.ts";
 import { seededRatings } from "../docstore/ratings_seed.ts";
-import { guardRoomMessages, keepRoomBans } from "../docstore/room_rules.ts";
+import { asServer, guardRoomMessages, guardVoteRecords, keepRoomBans } from "../docstore/room_rules.ts";
 import { EVENT_POPUP_PATH, eventPopupSeed } from "../event_popup.ts";
 import { hostAllowed } from "../guards.ts";
 import { readJson, sendJson } from "../http_io.ts";
@@ -38,6 +38,7 @@ function docStoreSeed(store: DevStore, eventPopupOpen: boolean): Record<string, 
   Object.assign(seed, seededQuickReplies(store));
   Object.assign(seed, quickReplyConversation(store));
   Object.assign(seed, seededRooms(store));
+  Object.assign(seed, voteKickRoom(store));
   seed["onboarding/list_post_id"] = ONBOARDING_STYLE_POSTS;
   Object.assign(seed, askToBuyContacts(store));
   Object.assign(seed, complaintConversation(store));
@@ -552,6 +553,69 @@ export function seededRooms(
   return seed;
 }
 
+/** The room of the vote-kick tests: six members of their own and their vote-kick records. */
+export const VOTE_ROOM_ID = "room-vote-kick";
+
+/**
+ * Kha has four votes of an open window against him (the next is the fifth), Nga's window
+ * opened 4 h ago (the next vote starts a new one), and Phong is kicked. Every vote has
+ * been seen, so a member's screen opens without notices.
+ */
+export function voteKickRoom(
+  store: DevStore,
+  origin = LOCAL_ORIGIN,
+  now = Date.now(),
+): Record<string, DocumentData> {
+  const seed: Record<string, DocumentData> = {};
+  const at = (minutesAgo: number) => Timestamp.fromMillis(now - minutesAgo * 60_000);
+  const kivIds = ["tuan.vote", "kha.vote", "nga.vote", "phong.vote", "yen.vote", "son.vote"];
+  const members = kivIds.map((k) => store.userByKivId(k));
+  const uid = (k: string) => store.userByKivId(k)?.firebaseUid ?? null;
+  if (members.some((u) => !u?.firebaseUid)) return seed;
+  for (const u of members) {
+    seed[`chatRoom/${VOTE_ROOM_ID}/users/${u!.firebaseUid}`] = {
+      userAvatar: `${origin}/media/avatar/${u!.id}.svg`,
+      userFirebaseUid: u!.firebaseUid,
+      userId: toGlobalId("User", u!.id),
+      userIsBusiness: false,
+      userName: u!.fullName,
+    };
+    seed[`Users/${u!.firebaseUid}/listRoom/${VOTE_ROOM_ID}`] = { roomID: VOTE_ROOM_ID, lastSeen: true };
+  }
+  seed[`chatRoom/${VOTE_ROOM_ID}`] = {
+    roomID: VOTE_ROOM_ID,
+    roomName: "Phòng bình chọn",
+    roomAvatar: `${origin}/media/post/6.svg`,
+    userTotal: members.length,
+    userIDs: members.map((u) => toGlobalId("User", u!.id)),
+  };
+  const record = (target: string, fields: DocumentData, voters: string[], minutesAgo: number) => {
+    const path = `chatRoom/${VOTE_ROOM_ID}/usersVoteKick/${uid(target)}`;
+    seed[path] = fields;
+    voters.forEach((v, i) => {
+      seed[`${path}/usersVote/${uid(v)}`] = {
+        reason: "Vi phạm nội quy nhóm chat",
+        timeVote: at(minutesAgo - i),
+        seen: true,
+      };
+    });
+  };
+  record(
+    "kha.vote",
+    { timeBegin: at(40), voteCount: 4 },
+    ["nga.vote", "phong.vote", "yen.vote", "son.vote"],
+    40,
+  );
+  record("nga.vote", { timeBegin: at(240), voteCount: 1 }, ["son.vote"], 240);
+  record(
+    "phong.vote",
+    { timeBegin: at(300), timeKick: at(250), voteCount: 5 },
+    ["tuan.vote", "kha.vote", "nga.vote", "yen.vote", "son.vote"],
+    300,
+  );
+  return seed;
+}
+
 /** Each server's document store, for the development controls that change a document. */
 export const docEngines = new WeakMap<DevStore, DocEngine>();
 
@@ -568,6 +632,7 @@ export const party: PartyFactory = (server) => {
   docEngines.set(server.store, handle.engine);
   const stopRoomGuard = guardRoomMessages(handle.engine);
   const stopRoomBans = keepRoomBans(handle.engine);
+  const stopVoteGuard = guardVoteRecords(handle.engine);
   const stopRoomEntries = keepRoomEntries(handle.engine);
   const stopContacts = keepContactEntries(handle.engine, (uid) => {
     const user = server.store.userByFirebaseUid(uid);
@@ -599,7 +664,7 @@ export const party: PartyFactory = (server) => {
         sendJson(res, 400, { detail: "paths must be document or collection paths" });
         return;
       }
-      const written = paths.reduce((n, p) => n + restoreDocuments(handle.engine, seed, p), 0);
+      const written = asServer(() => paths.reduce((n, p) => n + restoreDocuments(handle.engine, seed, p), 0));
       server.log(`docstore restored: ${paths.length} paths, ${written} writes`);
       sendJson(res, 200, { status: "ok", written });
     },
@@ -609,6 +674,7 @@ export const party: PartyFactory = (server) => {
       stopRoomBans();
       stopRoomEntries();
       stopRoomGuard();
+      stopVoteGuard();
       return handle.close();
     },
   };

@@ -8,7 +8,7 @@ import { registerDevHook } from "../platform/dev_hooks.ts";
 import { serverTimestamp } from "../platform/firestore/types.ts";
 import { openRoute, routes } from "../routes.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
-import { goToChatRoom } from "../Utils/global_function/notification_func.ts";
+import { getInfoRoom, goToChatRoom } from "../Utils/global_function/notification_func.ts";
 import type { ChatPageProps } from "./chat_page.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 
@@ -22,6 +22,8 @@ export interface ChatDevHook {
   ): Promise<string>;
   /** Opens a room's conversation as `goToChatRoom` does. */
   openRoom(roomId: string): Promise<void>;
+  /** Opens the vote-kick screen of a room, as the room details do; false when there is no such room. */
+  openVoteKick(roomId: string): Promise<boolean>;
   /** Adds a text message to chatRoom/{roomId}/messages as `senderId`; gives the id, or fails when the store refuses. */
   addRoomMessage(roomId: string, message: { senderId: string; text: string }): Promise<string>;
   /** The key of the conversation counted as on screen, or null. */
@@ -52,6 +54,13 @@ export const chatDevHook: ChatDevHook = {
     return ref.id;
   },
   openRoom: (roomId) => goToChatRoom(roomId),
+  async openVoteKick(roomId) {
+    const room = await getInfoRoom(roomId);
+    const context = mainHandles.bottomBarContext;
+    if (Object.keys(room).length === 0 || !context) return false;
+    void openRoute(context, routes.ChatRoomVoteKick, { infoRoom: room });
+    return true;
+  },
   async addRoomMessage(roomId, { senderId, text }) {
     const ref = await firebaseInstance.collectionAt("chatRoom", roomId, "messages").add({
       text,

@@ -3,6 +3,8 @@ import { scheduleSendPush, sendPushNotifiationChat } from "../Services/chat_push
 import { undoAll } from "../toolkit/slot.ts";
 import { chatPushRetryLoop } from "../Utils/devDebugFirebaseStorage.ts";
 import { onDocumentAdded } from "../Utils/firebase_instance_custom.ts";
+import { voteDialogs } from "../Utils/global_function/notification_func.ts";
+import { chatVoteDialogs } from "./ChatOption/vote_dialogs.ts";
 import { registerChatDevHook } from "./chat_dev_hook.ts";
 import { flushChatOutbox } from "./chat_send.ts";
 import { chatUpdateTotalUnreadChat } from "./chat_unread.ts";
@@ -25,5 +27,6 @@ export function register(): () => void {
   return undoAll([
     onDocumentAdded.fill(chatUpdateTotalUnreadChat),
     chatPushRetryLoop.fill(startChatSendWork),
+    voteDialogs.fill(chatVoteDialogs),
   ]);
 }
