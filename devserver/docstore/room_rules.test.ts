@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { DocEngine } from "../../src/platform/firestore/engine.ts";
 import { Timestamp } from "../../src/platform/firestore/types.ts";
-import { guardRoomMessages, isBarred, keepRoomBans } from "./room_rules.ts";
+import type { Write } from "../../src/platform/firestore/writes.ts";
+import {
+  asServer,
+  guardRoomMessages,
+  guardVoteRecords,
+  isBarred,
+  keepRoomBans,
+  voteRecordRefusal,
+} from "./room_rules.ts";
 
 const NOW = Date.UTC(2024, 5, 1, 12);
 const put = (engine: DocEngine, path: string, data: Record<string, unknown>) =>
@@ -48,5 +56,85 @@ describe("the store", () => {
       put(engine, `chatRoom/r/messages/m${i}`, { sender_id: "u", text: t });
     await new Promise((r) => setTimeout(r, 0));
     expect(engine.get("chatRoom/r/usersSpam/u")).toBeNull();
+  });
+});
+
+describe("the vote-kick record's checks", () => {
+  const R = "chatRoom/r/usersVoteKick/u";
+  const vote = (v: string): Write => ({
+    kind: "set",
+    path: `${R}/usersVote/${v}`,
+    data: { reason: "x" },
+    merge: false,
+  });
+  const record = (data: Record<string, unknown>, merge = true): Write => ({
+    kind: "set",
+    path: R,
+    data,
+    merge,
+  });
+  const withRecord = (data: Record<string, unknown> | null, votesStored = 0) => {
+    const engine = new DocEngine();
+    if (data) put(engine, R, data);
+    for (let i = 0; i < votesStored; i++) put(engine, `${R}/usersVote/old${i}`, { reason: "x" });
+    return engine;
+  };
+
+  it.each<[string, Record<string, unknown> | null, number, Write[], string | null]>([
+    ["a first vote", null, 0, [vote("a"), record({ voteCount: 1, timeBegin: hoursAgo(0) })], null],
+    ["the next vote", { voteCount: 2 }, 2, [vote("a"), record({ voteCount: 3 })], null],
+    [
+      "the fifth sets the kick",
+      { voteCount: 4 },
+      4,
+      [vote("a"), record({ voteCount: 5, timeKick: hoursAgo(0) })],
+      null,
+    ],
+    [
+      "a new window starts at one",
+      { voteCount: 4 },
+      4,
+      [vote("a"), record({ voteCount: 1, timeBegin: hoursAgo(0) }, false)],
+      null,
+    ],
+    [
+      "an older record is counted once",
+      { timeBegin: hoursAgo(1) },
+      3,
+      [vote("a"), record({ voteCount: 4 })],
+      null,
+    ],
+    ["a count that jumps", { voteCount: 2 }, 2, [vote("a"), record({ voteCount: 4 })], "voteCount"],
+    ["a count without a new vote", { voteCount: 2 }, 2, [record({ voteCount: 3 })], "voteCount"],
+    [
+      "a count with two new votes",
+      { voteCount: 2 },
+      2,
+      [vote("a"), vote("b"), record({ voteCount: 3 })],
+      "voteCount",
+    ],
+    [
+      "a kick below five votes",
+      { voteCount: 3 },
+      3,
+      [vote("a"), record({ voteCount: 4, timeKick: hoursAgo(0) })],
+      "timeKick",
+    ],
+    ["a kick written alone", { voteCount: 2 }, 2, [record({ timeKick: hoursAgo(0) })], "timeKick"],
+  ])("%s", (_n, data, stored, writes, refused) => {
+    const outcome = voteRecordRefusal(withRecord(data, stored), writes);
+    if (refused === null) expect(outcome).toBeNull();
+    else expect(outcome).toContain(refused);
+  });
+
+  it("the guard refuses in the store, lets the server's own restores through, and comes off", () => {
+    const engine = withRecord({ voteCount: 2 }, 2);
+    const undo = guardVoteRecords(engine);
+    expect(() => engine.commit([record({ voteCount: 9 })])).toThrow(/voteCount/);
+    asServer(() => engine.commit([record({ voteCount: 9 })]));
+    expect(engine.get(R)?.data.voteCount).toBe(9);
+    undo();
+    engine.commit([record({ voteCount: 1 })]);
+    expect(engine.get(R)?.data.voteCount).toBe(1);
   });
 });

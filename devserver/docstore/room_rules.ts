@@ -155,11 +155,22 @@ export function voteRecordRefusal(engine: DocEngine, writes: readonly Write[]): 
   return null;
 }
 
+/** A transaction's commit made on documents that have changed since it read them: the store aborts it. */
+function isStale(engine: DocEngine, writes: readonly Write[]): boolean {
+  return writes.some((w) => {
+    if (w.readVersion === undefined) return false;
+    const now = engine.get(w.path)?.updateTime ?? null;
+    const read = w.readVersion.updateTime;
+    return now === null || read === null ? now !== read : !now.isEqual(read);
+  });
+}
+
 /** Refuses commits that break the vote-kick record's rules; returns the undo. */
 export function guardVoteRecords(engine: DocEngine): () => void {
   const commit = engine.commit.bind(engine);
   engine.commit = (writes) => {
-    const refusal = trusted > 0 ? null : voteRecordRefusal(engine, writes);
+    // A stale transaction is aborted by the store (and tried again) before any rule applies.
+    const refusal = trusted > 0 || isStale(engine, writes) ? null : voteRecordRefusal(engine, writes);
     if (refusal !== null) throw new FirestoreError("permission-denied", refusal);
     return commit(writes);
   };

@@ -6,8 +6,77 @@
 import { type ReactNode, useState } from "react";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { dialogRoute, type Route, sheetRoute } from "../../toolkit/navigator.ts";
+import { useNotifier } from "../../toolkit/notifier.ts";
+import { screenMetrics } from "../../toolkit/screen.ts";
 
-/** A dialog over the screen that a tap outside closes; settles when it has closed. */
+/** The kick badge over the notice card's top edge: a white circle holding the red kick icon. */
+export const KICK_BADGE = Object.freeze({
+  icon: "assets/icons/ic_chatmenu_kick.png",
+  iconSize: 40,
+  size: 64,
+});
+
+function VoteNoticeCard({ body, action }: { body: ReactNode; action: ReactNode }) {
+  useNotifier(screenMetrics);
+  const half = KICK_BADGE.size / 2;
+  return (
+    <div
+      className="kiv-dialog-root"
+      data-testid="vote-notice"
+      style={{ position: "relative", marginTop: 30, width: screenMetrics.width * 0.8 }}
+    >
+      <div
+        data-testid="vote-notice-card"
+        style={{ background: "#FFF", borderRadius: 17, display: "flex", flexDirection: "column" }}
+      >
+        <div style={{ height: 30 }} />
+        <strong style={{ textAlign: "center", fontSize: 14, fontWeight: 600, color: "#000" }}>
+          Bạn đã bị bỏ phiếu mời rời khỏi
+        </strong>
+        {body}
+        <div style={{ height: 10 }} />
+        {action}
+        <div style={{ height: 12 }} />
+      </div>
+      <span
+        data-testid="vote-notice-badge"
+        style={{
+          position: "absolute",
+          top: -half,
+          left: `calc(50% - ${half}px)`,
+          width: KICK_BADGE.size,
+          height: KICK_BADGE.size,
+          borderRadius: "50%",
+          background: "#FFF",
+          border: "1px solid #DDD",
+          boxSizing: "border-box",
+          display: "grid",
+          placeItems: "center",
+        }}
+      >
+        {/* The icon's own colour is kept out: the badge shows it in red. */}
+        <span
+          role="img"
+          aria-label="Vote kick"
+          style={{
+            width: KICK_BADGE.iconSize,
+            height: KICK_BADGE.iconSize,
+            backgroundColor: "#E53935",
+            maskImage: `url(${KICK_BADGE.icon})`,
+            maskSize: "contain",
+            maskRepeat: "no-repeat",
+            maskPosition: "center",
+          }}
+        />
+      </span>
+    </div>
+  );
+}
+
+/**
+ * The vote notice: the caller's body and action on a white card with the kick badge
+ * half over its top edge. A tap outside closes it; settles when it has closed.
+ */
 export function customDialogIconOverHaft(
   context: BuildContext,
   button: (close: () => void) => ReactNode,
@@ -17,38 +86,10 @@ export function customDialogIconOverHaft(
   const close = () => {
     if (route?.isActive) route.navigator?.removeRoute(route);
   };
-  route = dialogRoute<void>(
-    () => (
-      <div
-        className="kiv-dialog-root"
-        data-testid="vote-notice"
-        style={{
-          background: "#FFF",
-          borderRadius: 12,
-          padding: "36px 16px 16px",
-          position: "relative",
-          width: 300,
-        }}
-      >
-        <img
-          src="assets/icons/ic_chatmenu_kick.png"
-          alt=""
-          style={{
-            position: "absolute",
-            top: -24,
-            left: "calc(50% - 24px)",
-            width: 48,
-            height: 48,
-            borderRadius: 24,
-          }}
-        />
-        <strong style={{ display: "block", textAlign: "center" }}>Bạn đã bị bỏ phiếu mời rời khỏi</strong>
-        {body}
-        {button(close)}
-      </div>
-    ),
-    { name: "customDialogIconOverHaft", barrierDismissible: true },
-  );
+  route = dialogRoute<void>(() => <VoteNoticeCard body={body} action={button(close)} />, {
+    name: "customDialogIconOverHaft",
+    barrierDismissible: true,
+  });
   return context.navigator.push(route).then(() => {});
 }
 

@@ -15,6 +15,7 @@ import { firestore } from "../../platform/firestore/index.ts";
 import { isOneSegment } from "../../platform/firestore/path_check.ts";
 import {
   type DocumentData,
+  type Firestore,
   type QuerySnapshot,
   serverTimestamp,
   Timestamp,
@@ -712,10 +713,16 @@ function votePaths(roomID: unknown, target: unknown, me: unknown) {
  * vote. A new window's old votes are deleted after the commit, and only those older
  * than it, so a vote cast in the new window meanwhile stays.
  */
-async function castVote(roomID: string, target: string, me: string, reason: string): Promise<VoteOutcome> {
+export async function castVote(
+  db: Firestore,
+  roomID: string,
+  target: string,
+  me: string,
+  reason: string,
+  now: () => number = Date.now,
+): Promise<VoteOutcome> {
   const paths = votePaths(roomID, target, me);
   if (paths === null) return "notVoted";
-  const db = firestore();
   const recordRef = db.doc(paths.record);
   const voteRef = db.doc(paths.vote);
   const plan = await db.runTransaction(async (tx) => {
@@ -727,19 +734,24 @@ async function castVote(roomID: string, target: string, me: string, reason: stri
       // An older record kept no count: its votes are counted once, and from then on it does.
       stored = (await db.getDocs(db.collection(paths.votes))).docs.filter((d) => d.id !== me).length;
     }
-    const decided = planVote(record, stored, Date.now());
+    const decided = planVote(record, stored, now());
     tx.set(voteRef, { reason, timeVote: serverTimestamp() });
     const write = recordWrite(decided);
     tx.set(recordRef, write.data, { merge: write.merge });
     return decided;
   });
   if (plan === null) return "alreadyVoted";
-  if (plan.kind === "reset") void deleteVotesBeforeWindow(paths.record, paths.votes, me);
+  if (plan.kind === "reset") await deleteVotesBeforeWindow(db, paths.record, paths.votes, me);
   return "voted";
 }
 
-async function deleteVotesBeforeWindow(recordPath: string, votesPath: string, me: string): Promise<void> {
-  const db = firestore();
+/** Reads the new window's start and starts the deletions of the votes before it (not awaited). */
+async function deleteVotesBeforeWindow(
+  db: Firestore,
+  recordPath: string,
+  votesPath: string,
+  me: string,
+): Promise<void> {
   try {
     const begin = (await db.getDoc(db.doc(recordPath))).data()?.timeBegin;
     if (!(begin instanceof Timestamp)) return;
@@ -772,7 +784,7 @@ export async function voteKickUserInRoom(
   if (me === "" || typeof target !== "string" || target === "") return "notVoted";
   let outcome: VoteOutcome;
   try {
-    outcome = await castVote(roomID, target, me, reason);
+    outcome = await castVote(firestore(), roomID, target, me, reason);
   } catch (error) {
     logger.warn("vote not cast", { code: errorCode(error) });
     await voteDialogs.get().failure(context);
