@@ -1,0 +1,103 @@
+import type { Page } from "@playwright/test";
+import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
+import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+
+// The vote room and its six members are these tests' own; each test puts the room back.
+test.describe.configure({ mode: "serial" });
+
+const ROOM = "room-vote-kick";
+const tuan = { email: "tuanvote@tevalo.test", uid: "uid-tuanvote" };
+const nga = { email: "ngavote@tevalo.test", uid: "uid-ngavote", name: "Hồ Thuý Nga" };
+const kha = { email: "khavote@tevalo.test", uid: "uid-khavote", name: "Lý Minh Kha" };
+const REASON = "Sử dụng nội dung không thích hợp";
+
+async function restoreRoom(page: Page) {
+  const paths = [`chatRoom/${ROOM}`, ...[tuan, nga, kha].map((u) => `Users/${u.uid}/listRoom/${ROOM}`)];
+  const answer = await page.request.post("/dev/docstore-restore", { data: { paths } });
+  expect(answer.ok()).toBe(true);
+}
+
+async function hook(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => Boolean(window.tevaloDev?.chat))).toBe(true);
+}
+
+async function openRoom(page: Page) {
+  await hook(page);
+  await page.evaluate((room) => (window.tevaloDev!.chat as ChatDevHook).openRoom(room), ROOM);
+  await expect(page.getByTestId("chat-room-body")).toBeVisible();
+}
+
+async function openVoteScreen(page: Page) {
+  await hook(page);
+  await expect
+    .poll(() => page.evaluate((room) => (window.tevaloDev!.chat as ChatDevHook).openVoteKick(room), ROOM))
+    .toBe(true);
+  await expect(page.getByTestId("vote-kick-screen")).toBeVisible();
+  await expect(page.getByTestId("vote-member")).toHaveCount(5);
+}
+
+async function vote(page: Page, name: string) {
+  const row = page.getByTestId("vote-member").filter({ hasText: name });
+  await row.click();
+  await expect(row).toHaveAttribute("aria-pressed", "true");
+  await page.getByRole("button", { name: "VOTE KICK" }).click();
+}
+
+async function withSecond(browser: Parameters<typeof secondPage>[0], run: (other: Page) => Promise<void>) {
+  const other = await secondPage(browser);
+  try {
+    await run(other);
+  } finally {
+    await other.context().close();
+  }
+}
+
+test("a vote reaches the member live, the fifth of the window bans him, and a second vote is refused", async ({
+  page,
+  browser,
+}) => {
+  try {
+    await signedInPage(page, tuan.email);
+    await openVoteScreen(page);
+    // Leaving the sheet without a tap chooses nothing.
+    await expect(page.getByTestId("vote-reason-row")).toHaveText(/Lý do vote kick người dùng/);
+    await page.getByTestId("vote-reason-row").click();
+    await page.getByTestId("vote-reason-sheet").getByRole("button", { name: REASON }).click();
+    await page.getByTestId("vote-reason-sheet").getByRole("button", { name: "Đóng" }).click();
+    await expect(page.getByTestId("vote-reason-row")).toHaveText(new RegExp(REASON));
+
+    await withSecond(browser, async (ngaPage) => {
+      await signedInPage(ngaPage, nga.email);
+      await openRoom(ngaPage);
+      // Nga's window opened 4 h ago: this vote starts a new one and is noticed with its reason.
+      await vote(page, nga.name);
+      await expect(ngaPage.getByTestId("vote-reason")).toHaveText(REASON);
+      await ngaPage.getByRole("button", { name: "Tôi đã hiểu" }).click();
+      await expect(ngaPage.getByTestId("chat-room-body")).toBeVisible();
+    });
+
+    await withSecond(browser, async (khaPage) => {
+      await signedInPage(khaPage, kha.email);
+      await openRoom(khaPage);
+      await expect(khaPage.getByTestId("room-ban")).toHaveCount(0);
+      // Nga stays chosen: her vote is refused again, then Kha gets the fifth vote of his window.
+      await vote(page, kha.name);
+      await expect(page.getByTestId("message-dialog")).toHaveText(/Bạn đã vote kick Hồ Thuý Nga/);
+      await page.getByTestId("message-dialog").getByRole("button", { name: "Đồng ý" }).click();
+      await expect(khaPage.getByTestId("room-ban")).toBeVisible();
+    });
+
+    // Both stay chosen: each vote again only says so, in list order.
+    const order = await page.getByTestId("vote-member").allTextContents();
+    const chosen = order.filter((text) => text.includes(nga.name) || text.includes(kha.name));
+    await page.getByRole("button", { name: "VOTE KICK" }).click();
+    for (const text of chosen) {
+      const name = text.includes(nga.name) ? nga.name : kha.name;
+      await expect(page.getByTestId("message-dialog")).toHaveText(new RegExp(`Bạn đã vote kick ${name}`));
+      await page.getByTestId("message-dialog").getByRole("button", { name: "Đồng ý" }).click();
+    }
+    await expect(page.getByTestId("message-dialog")).toHaveCount(0);
+  } finally {
+    await restoreRoom(page);
+  }
+});
