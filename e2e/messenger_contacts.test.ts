@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { chatPerson, closeChat, openNamedChat } from "./chat_support.ts";
-import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // Kim Chi's and Trâm Anh's lists are theirs alone; the tests take turns and put both back.
 test.describe.configure({ mode: "serial" });
@@ -20,11 +20,7 @@ async function restore(page: Page) {
 
 /** The chat lists of the notifications tab. */
 async function openLists(page: Page) {
-  await page
-    .getByTestId("educate-card")
-    .getByRole("button", { name: "Tiếp" })
-    .click({ timeout: 3_000 })
-    .catch(() => {});
+  await closeHomeTour(page);
   await page.getByTestId("nav-cell-3").click();
   const lists = page.getByTestId("NotificationMessages");
   await expect(lists).toBeVisible();
