@@ -1,14 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
 
-// The fixture home's utility row (eight items) and shop section (shops of 6, 3, 1, 0, 8 and
-// 5 thumbnails). Nothing here changes shared state: the taps only open screens.
-const control = (page: Page, path: string, data: unknown = {}) => page.request.post(path, { data });
-
-// The home answer is one for the whole server: take the fixture back before each test.
-test.beforeEach(async ({ page }) => {
-  await control(page, "/dev/home");
-});
+// The fixture home's utility row (eight items) and shop section (shops of 6, 5, 3, 1, 0 and
+// 8 thumbnails). Nothing here changes shared state: the taps only open screens.
 
 const utility = (page: Page) => page.getByTestId("section-UtilityCarouselComponent");
 const item = (page: Page, text: string) =>
@@ -17,7 +11,19 @@ const item = (page: Page, text: string) =>
 async function home(page: Page) {
   await signedInPage(page);
   await closeHomeTour(page);
-  await expect(utility(page).getByTestId("utility-item")).toHaveCount(8);
+  await fixtureHome(page);
+}
+
+/**
+ * The home answer is one for the whole server and a test beside this one may replace it
+ * for a moment: a fresh home brings the fixture back.
+ */
+async function fixtureHome(page: Page) {
+  const items = utility(page).getByTestId("utility-item");
+  await expect(async () => {
+    if ((await items.count()) !== 8) await page.reload();
+    await expect(items).toHaveCount(8, { timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** Scrolls the row so the item is inside it, then taps it. */
@@ -30,6 +36,7 @@ test("the home tour's second step points at the tips item, which the row brings 
   page,
 }) => {
   await signedInPage(page);
+  await fixtureHome(page);
   const card = page.getByTestId("educate-card");
   await expect(card).toContainText("Tìm kiếm bằng hình ảnh");
   await card.getByRole("button", { name: "Tiếp" }).click();
@@ -114,7 +121,7 @@ test("the shop section loads a shop's mosaic, opens its posts and the mall", asy
   const mosaic = section.getByTestId("home-shop-mosaic");
   const shop = (name: string) => section.getByTestId("home-shop").filter({ hasText: name });
   // The first shop (six thumbnails) is selected at start.
-  await expect(shop("hoi.cho")).toHaveAttribute("aria-selected", "true");
+  await expect(shop("su.kien")).toHaveAttribute("aria-selected", "true");
   await expect(mosaic.getByTestId("mall-card")).toHaveAttribute("data-layout", "six");
   for (const [name, layout] of [
     ["hanoi.vintage", "three"],
@@ -125,7 +132,7 @@ test("the shop section loads a shop's mosaic, opens its posts and the mall", asy
     await expect(mosaic.getByTestId("mall-card")).toHaveAttribute("data-layout", layout);
   }
   // No thumbnails, and more than six: the strip alone.
-  for (const name of ["minhanh.cl...", "su.kien"]) {
+  for (const name of ["minhanh.cl...", "hoi.cho"]) {
     await shop(name).click();
     await expect(mosaic).toHaveAttribute("data-loading", "false");
     await expect(mosaic.getByTestId("mall-card")).toHaveCount(0);
@@ -142,5 +149,5 @@ test("the shop section loads a shop's mosaic, opens its posts and the mall", asy
   await section.getByRole("button", { name: "Xem thêm >" }).click();
   const mall = page.getByTestId("screen-HomePageKIVMall");
   await expect(mall.getByTestId("mall-feed-card").first()).toBeVisible();
-  await expect(mall.getByTestId("mall-feed-header").first()).toContainText("hoi.cho");
+  await expect(mall.getByTestId("mall-feed-header").first()).toContainText("su.kien");
 });
