@@ -7,6 +7,7 @@ const BENCHMARKS = {
   "profile-grid": () => import("./profile_grid.mjs"),
   "follow-list": () => import("./follow_list.mjs"),
   "keyword-slices": () => import("./keyword_slices.mjs"),
+  "room-list": () => import("./room_list.mjs"),
   "rating-pages": () => import("./rating_pages.mjs"),
   "kiv-mall": () => import("./kiv_mall.mjs"),
 };

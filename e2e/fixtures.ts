@@ -218,3 +218,40 @@ export async function searchKeyword(page: Page, keyword: string): Promise<void> 
   await box.press("Enter");
   await expect(page.getByRole("tab", { name: "Nổi bật" })).toBeVisible();
 }
+
+/** A file as a file chooser or a file input takes it. */
+export interface PickedFilePayload {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/**
+ * A picture drawn by the page, as a photo of the library or the camera would be: a canvas
+ * of `width` × `height` painted with `fills` in turn (each colour with its rectangle, the
+ * whole canvas when none is given), encoded as `mimeType`.
+ */
+export async function drawnPicture(
+  page: Page,
+  name: string,
+  picture: {
+    mimeType: "image/png" | "image/jpeg";
+    width: number;
+    height: number;
+    fills: readonly (readonly [colour: string, rect?: readonly [number, number, number, number]])[];
+  },
+): Promise<PickedFilePayload> {
+  const base64 = await page.evaluate(({ mimeType, width, height, fills }) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext("2d")!;
+    for (const [colour, rect] of fills) {
+      g.fillStyle = colour;
+      const [x, y, w, h] = rect ?? [0, 0, width, height];
+      g.fillRect(x, y, w, h);
+    }
+    return canvas.toDataURL(mimeType).split(",")[1]!;
+  }, picture);
+  return { name, mimeType: picture.mimeType, buffer: Buffer.from(base64, "base64") };
+}

@@ -10,6 +10,7 @@ import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoi
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
 import { chatPushState } from "../chat_pushes.ts";
 import { restoreMessengerContacts } from "../docstore/messenger_contacts.ts";
+import { restoreMessengerRooms } from "../docstore/messenger_rooms.ts";
 import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.ts";
 import { clearFeedbackOf, failNextFeedback, feedbackLogsOf } from "../graphql/resolvers/feedback.ts";
 import { resetLoyaltyOf, setStreakOf } from "../graphql/resolvers/loyalty_voucher.ts";
@@ -307,13 +308,15 @@ export const party: PartyFactory = (server) => {
         sendJson(res, 200, { status: "ok", ids: made.map((p) => toGlobalId("Post", p.id)) });
         return;
       }
-      // /dev/contacts-restore {user: kivId}: a messenger fixture's contact list back as seeded.
+      // /dev/contacts-restore {user: kivId}: a messenger fixture's contact list (and rooms) back as seeded.
       if (path === "/dev/contacts-restore") {
         const engine = chatPushState(store).engine;
+        const user = value?.user;
         const done =
           engine !== null &&
-          typeof value?.user === "string" &&
-          restoreMessengerContacts(engine, store, value.user, server.origin());
+          typeof user === "string" &&
+          restoreMessengerContacts(engine, store, user, server.origin());
+        if (done && engine) restoreMessengerRooms(engine, store, user, server.origin());
         sendJson(res, done ? 200 : 404, done ? { status: "ok" } : { detail: "no such messenger fixture" });
         return;
       }

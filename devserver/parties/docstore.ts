@@ -11,6 +11,7 @@ import { chatPushState } from "../chat_pushes.ts";
 import { keepContactEntries } from "../docstore/contact_entries.ts";
 import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
 import { messengerContacts } from "../docstore/messenger_contacts.ts";
+import { keepRoomEntries, messengerRooms } from "../docstore/messenger_rooms.ts";
 import { seededRatings } from "../docstore/ratings_seed.ts";
 import { guardRoomMessages, keepRoomBans } from "../docstore/room_rules.ts";
 import { EVENT_POPUP_PATH, eventPopupSeed } from "../event_popup.ts";
@@ -49,6 +50,7 @@ function docStoreSeed(store: DevStore, eventPopupOpen: boolean): Record<string, 
     contactPair(store, "thu.trang", "tiem.nha.may", TAB_GROUP_CHAT_ID, { unseenByA: true }),
   );
   Object.assign(seed, messengerContacts(store, LOCAL_ORIGIN));
+  Object.assign(seed, messengerRooms(store, LOCAL_ORIGIN));
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
@@ -566,6 +568,7 @@ export const party: PartyFactory = (server) => {
   docEngines.set(server.store, handle.engine);
   const stopRoomGuard = guardRoomMessages(handle.engine);
   const stopRoomBans = keepRoomBans(handle.engine);
+  const stopRoomEntries = keepRoomEntries(handle.engine);
   const stopContacts = keepContactEntries(handle.engine, (uid) => {
     const user = server.store.userByFirebaseUid(uid);
     return user
@@ -604,6 +607,7 @@ export const party: PartyFactory = (server) => {
     close: () => {
       stopContacts();
       stopRoomBans();
+      stopRoomEntries();
       stopRoomGuard();
       return handle.close();
     },

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../Address/address_func.ts";
 import { provideAppObjects } from "../app_objects.ts";
-import "../BottomNavigation/Notifications/chat_lists.ts";
 import "../Utils/global_function/notification_func.ts";
 import "../BottomNavigation/Notifications/push_notification.ts";
 import "../Chat/chat_send.ts";
+import "../Chat/ChatOption/chat_room_edit.ts";
 import "../BottomNavigation/Profile/MyProfile/Voucher/redeem_voucher.ts";
 import "../BottomNavigation/Explore/VisualSearch/photo_files.ts";
 import "../BottomNavigation/Explore/KIVMall/home_kiv_mall_services.ts";
@@ -158,7 +158,6 @@ describe("sign-out", () => {
         "homeFeedLists",
         "chatOutbox",
         "chatPushQueue",
-        "chatJoinedRooms",
         "chatRoomList",
         "contactList",
         "homeSections",

@@ -76,7 +76,7 @@ export function SearchPopularSF(props: SearchProps) {
                 key={i}
                 className="search-card"
                 data-testid="search-card"
-                style={{ width, height: SEARCH_PICTURE_HEIGHT }}
+                style={{ width, maxHeight: SEARCH_PICTURE_HEIGHT }}
                 onClick={() => onSearchCardTap(context, item.keyword, props.services ?? sectionTapServices)}
               >
                 {renderImageComponent(item.thumbnailUrl ?? "", { fixType: "cover" })}
@@ -174,7 +174,6 @@ export function BannerComponentSF(props: BannerProps) {
     [state, carouselHeight],
   );
   const pages = mapIndex(items, (item, i) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: a banner is its place in the section
     <BannerPage key={i} item={item} index={i} current={state.index} services={services} />
   ));
   return (
