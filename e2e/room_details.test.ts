@@ -52,11 +52,18 @@ async function openDetails(page: Page) {
 const memberRow = (page: Page, name: string) =>
   page.getByTestId("room-member").filter({ has: page.getByText(name, { exact: true }) });
 
-async function withSecond(browser: Parameters<typeof secondPage>[0], run: (other: Page) => Promise<void>) {
+/** Thảo Vy on `page` and Bảo Ngọc on a second context, both signed in; the room put back after. */
+async function asPair(
+  page: Page,
+  browser: Parameters<typeof secondPage>[0],
+  run: (ngocPage: Page) => Promise<void>,
+) {
   const other = await secondPage(browser);
   try {
+    await Promise.all([signedInPage(page, VY.email), signedInPage(other, NGOC.email)]);
     await run(other);
   } finally {
+    await restore(page);
     await other.context().close();
   }
 }
@@ -65,31 +72,26 @@ test("the members show their follow state, and following one who follows back ma
   page,
   browser,
 }) => {
-  await withSecond(browser, async (ngocPage) => {
-    try {
-      await Promise.all([signedInPage(page, VY.email), signedInPage(ngocPage, NGOC.email)]);
-      await openRoom(page);
-      await openDetails(page);
-      await expect(memberRow(page, "Thảo Vy").getByRole("button")).toHaveCount(1);
-      await expect(memberRow(page, "Hoài An").getByRole("button", { name: "Bạn bè" })).toBeVisible();
-      await expect(memberRow(page, "Đức Minh").getByRole("button", { name: "Following" })).toBeVisible();
-      await expect(
-        memberRow(page, "Đức Minh (máy cũ)").getByRole("button", { name: "Follow", exact: true }),
-      ).toBeVisible();
-      await expect(
-        memberRow(page, "Khách lạ").getByRole("button", { name: "Follow", exact: true }),
-      ).toBeVisible();
-      const ngoc = memberRow(page, NGOC.name);
-      await ngoc.getByRole("button", { name: "Follow", exact: true }).click();
-      await expect(ngoc.getByRole("button", { name: "Bạn bè" })).toBeVisible();
+  await asPair(page, browser, async (ngocPage) => {
+    await openRoom(page);
+    await openDetails(page);
+    await expect(memberRow(page, "Thảo Vy").getByRole("button")).toHaveCount(1);
+    await expect(memberRow(page, "Hoài An").getByRole("button", { name: "Bạn bè" })).toBeVisible();
+    await expect(memberRow(page, "Đức Minh").getByRole("button", { name: "Following" })).toBeVisible();
+    await expect(
+      memberRow(page, "Đức Minh (máy cũ)").getByRole("button", { name: "Follow", exact: true }),
+    ).toBeVisible();
+    await expect(
+      memberRow(page, "Khách lạ").getByRole("button", { name: "Follow", exact: true }),
+    ).toBeVisible();
+    const ngoc = memberRow(page, NGOC.name);
+    await ngoc.getByRole("button", { name: "Follow", exact: true }).click();
+    await expect(ngoc.getByRole("button", { name: "Bạn bè" })).toBeVisible();
 
-      // Bảo Ngọc's own details show Thảo Vy as a friend now.
-      await openRoom(ngocPage);
-      await openDetails(ngocPage);
-      await expect(memberRow(ngocPage, VY.name).getByRole("button", { name: "Bạn bè" })).toBeVisible();
-    } finally {
-      await restore(page);
-    }
+    // Bảo Ngọc's own details show Thảo Vy as a friend now.
+    await openRoom(ngocPage);
+    await openDetails(ngocPage);
+    await expect(memberRow(ngocPage, VY.name).getByRole("button", { name: "Bạn bè" })).toBeVisible();
   });
 });
 
@@ -97,43 +99,38 @@ test("with room notifications off, the next room message pushes to the others bu
   page,
   browser,
 }) => {
-  await withSecond(browser, async (ngocPage) => {
-    try {
-      await Promise.all([signedInPage(page, VY.email), signedInPage(ngocPage, NGOC.email)]);
-      await openRoom(page);
-      await openDetails(page);
-      const toggle = page.getByRole("switch", { name: "Thông báo tin nhắn" });
-      await expect(toggle).toBeChecked();
-      await toggle.click();
-      await expect(toggle).not.toBeChecked();
-      await expect(page.getByText("Tắt", { exact: true })).toBeVisible();
-      // The screen does not wait for the write: wait until the store holds it.
-      const mine = `chatRoom/${ROOM}/users/uid-thaovyphoi`;
-      await page.evaluate((path) => (window.tevaloDev!.docstore as DocStoreDevHook).watch(path), mine);
-      await expect
-        .poll(() =>
-          page.evaluate((path) => {
-            const doc = (window.tevaloDev!.docstore as DocStoreDevHook).latest(path);
-            return doc && !doc.hasPendingWrites ? (doc.data?.enableNotification ?? null) : null;
-          }, mine),
-        )
-        .toBe(false);
+  await asPair(page, browser, async (ngocPage) => {
+    await openRoom(page);
+    await openDetails(page);
+    const toggle = page.getByRole("switch", { name: "Thông báo tin nhắn" });
+    await expect(toggle).toBeChecked();
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await expect(page.getByText("Tắt", { exact: true })).toBeVisible();
+    // The screen does not wait for the write: wait until the store holds it.
+    const mine = `chatRoom/${ROOM}/users/uid-thaovyphoi`;
+    await page.evaluate((path) => (window.tevaloDev!.docstore as DocStoreDevHook).watch(path), mine);
+    await expect
+      .poll(() =>
+        page.evaluate((path) => {
+          const doc = (window.tevaloDev!.docstore as DocStoreDevHook).latest(path);
+          return doc && !doc.hasPendingWrites ? (doc.data?.enableNotification ?? null) : null;
+        }, mine),
+      )
+      .toBe(false);
 
-      const before = (await pushesTo(page, VY.id)).length;
-      const text = `Phối áo len với chân váy nhé ${Date.now()}`;
-      await openRoom(ngocPage);
-      await ngocPage.getByLabel("Tin nhắn").fill(text);
-      await ngocPage.getByRole("button", { name: "Gửi", exact: true }).click();
-      await expect(ngocPage.getByLabel("Tin nhắn")).toHaveValue("");
-      // Another member with notifications on gets it: the push went out, only not to her.
-      await expect
-        .poll(async () => (await pushesTo(page, "512")).some((p) => p.body.includes(text)))
-        .toBe(true);
-      const after = await pushesTo(page, VY.id);
-      expect(after.slice(before).some((p) => p.body.includes(text))).toBe(false);
-    } finally {
-      await restore(page);
-    }
+    const before = (await pushesTo(page, VY.id)).length;
+    const text = `Phối áo len với chân váy nhé ${Date.now()}`;
+    await openRoom(ngocPage);
+    await ngocPage.getByLabel("Tin nhắn").fill(text);
+    await ngocPage.getByRole("button", { name: "Gửi", exact: true }).click();
+    await expect(ngocPage.getByLabel("Tin nhắn")).toHaveValue("");
+    // Another member with notifications on gets it: the push went out, only not to her.
+    await expect
+      .poll(async () => (await pushesTo(page, "512")).some((p) => p.body.includes(text)))
+      .toBe(true);
+    const after = await pushesTo(page, VY.id);
+    expect(after.slice(before).some((p) => p.body.includes(text))).toBe(false);
   });
 });
 
@@ -141,26 +138,21 @@ test("leaving lands on the room list, and the others no longer see her in the de
   page,
   browser,
 }) => {
-  await withSecond(browser, async (ngocPage) => {
-    try {
-      await Promise.all([signedInPage(page, VY.email), signedInPage(ngocPage, NGOC.email)]);
-      await openRoomFromList(page);
-      await openDetails(page);
-      await page.getByRole("button", { name: "Rời Chat room" }).click();
-      const dialog = page.getByTestId("room-leave");
-      await expect(dialog).toContainText("Bạn muốn rời khỏi phòng chat này");
-      await dialog.getByRole("button", { name: "Rời khỏi" }).click();
-      await expect(page.getByTestId("room-edit")).toHaveCount(0);
-      await expect(page.getByTestId("chat-room-body")).toHaveCount(0);
-      await expect(page.getByTestId("ListRoomsChat")).toBeVisible();
+  await asPair(page, browser, async (ngocPage) => {
+    await openRoomFromList(page);
+    await openDetails(page);
+    await page.getByRole("button", { name: "Rời Chat room" }).click();
+    const dialog = page.getByTestId("room-leave");
+    await expect(dialog).toContainText("Bạn muốn rời khỏi phòng chat này");
+    await dialog.getByRole("button", { name: "Rời khỏi" }).click();
+    await expect(page.getByTestId("room-edit")).toHaveCount(0);
+    await expect(page.getByTestId("chat-room-body")).toHaveCount(0);
+    await expect(page.getByTestId("ListRoomsChat")).toBeVisible();
 
-      await openRoom(ngocPage);
-      await openDetails(ngocPage);
-      await expect(memberRow(ngocPage, NGOC.name)).toHaveCount(1);
-      await expect(memberRow(ngocPage, VY.name)).toHaveCount(0);
-    } finally {
-      await restore(page);
-    }
+    await openRoom(ngocPage);
+    await openDetails(ngocPage);
+    await expect(memberRow(ngocPage, NGOC.name)).toHaveCount(1);
+    await expect(memberRow(ngocPage, VY.name)).toHaveCount(0);
   });
 });
 

@@ -82,6 +82,26 @@ describe("the details screen", () => {
   });
 });
 
+it("an empty room map gives an empty title, reads nothing, and its rows still act", async () => {
+  const readMembers = vi.fn(async () => [] as RoomMember[]);
+  const closeRoutes = vi.fn();
+  const callBackChangeRoom = vi.fn();
+  renderInRoute(() => (
+    <ChatRoomEdit
+      messagesRef={{} as FirebaseInstanceCustomCollection}
+      infoRoom={{}}
+      callBackChangeRoom={callBackChangeRoom}
+      myFirebaseUid="uid-1"
+      services={{ ...chatRoomEditServices, readMembers, closeRoutes }}
+    />
+  ));
+  expect(screen.getByTestId("room-edit-title").textContent).toBe("");
+  fireEvent.click(screen.getByText("Đổi Chat room"));
+  await waitFor(() => expect(callBackChangeRoom).toHaveBeenCalledTimes(1));
+  expect(closeRoutes).toHaveBeenCalledWith(expect.anything(), 2);
+  expect(readMembers).not.toHaveBeenCalled();
+});
+
 describe("the rules page", () => {
   it("shows its fixed texts in order", () => {
     renderInRoute(() => <ChatRoomEducate />);

@@ -214,9 +214,9 @@ function MemberRow({ state, member }: { state: ChatRoomEditState; member: RoomMe
 export function ChatRoomEdit(props: ChatRoomEditProps) {
   const { services = chatRoomEditServices, ...widget } = props;
   const state = useScreenState((w: ChatRoomEditWidget) => new ChatRoomEditState(w, services), widget);
-  const context = state.mounted ? state.context : null;
+  // The context is taken at the tap: the first drawing comes before the state is attached.
   const push = (open: (c: BuildContext) => void) => () => {
-    if (context) open(context);
+    if (state.mounted) open(state.context);
   };
   return (
     <div className="room-edit" data-testid="room-edit">
