@@ -254,6 +254,7 @@ export function ChatRoomEdit(props: ChatRoomEditProps) {
           <input
             type="checkbox"
             role="switch"
+            className="room-edit-switch"
             aria-label="Thông báo tin nhắn"
             aria-checked={state.isNotificationOn}
             checked={state.isNotificationOn}
