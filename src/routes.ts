@@ -277,6 +277,7 @@ export const routes = {
   ),
   EventDetail: page(() => import("./BottomNavigation/DynamicComponent/EventDetail.tsx"), "EventDetail"),
   LeaderBoard: page(() => import("./leaderBoard/LeaderBoard.tsx"), "LeaderBoard"),
+  HelpPage: page(() => import("./leaderBoard/componenets/help_page.tsx"), "HelpPage"),
   ChatRoomEdit: page(() => import("./Chat/ChatOption/chat_room_edit_screen.tsx"), "ChatRoomEdit"),
   ChatRoomEducate: page(() => import("./Chat/ChatOption/chat_room_educate.tsx"), "ChatRoomEducate"),
   ChatRoomVoteKick: page(() => import("./Chat/ChatOption/room_detail_placeholders.tsx"), "ChatRoomVoteKick"),

@@ -105,11 +105,13 @@ export const party: PartyFactory = (server) => {
           path === "/dev/posts-restore" ||
           path === "/dev/contacts-restore" ||
           path === "/dev/room-details-restore" ||
+          path === "/dev/rooms-restore" ||
           path === "/dev/long-shop" ||
           path === "/dev/reports-clear" ||
           path === "/dev/order-restore" ||
           path === "/dev/wallet-reset" ||
           path === "/dev/loyalty" ||
+          path === "/dev/leaderboard-prize" ||
           path === "/dev/avatar-reset" ||
           path === "/dev/reset-code" ||
           path === "/dev/feedback-error" ||
@@ -310,15 +312,41 @@ export const party: PartyFactory = (server) => {
         sendJson(res, 200, { status: "ok", ids: made.map((p) => toGlobalId("Post", p.id)) });
         return;
       }
-      // /dev/contacts-restore {user: kivId}: a messenger fixture's contact list (and rooms) back as seeded.
-      if (path === "/dev/contacts-restore") {
+      // /dev/leaderboard-prize {user: kivId, record: {period, index, score, points} | null}: the
+      // prize record the backend leaves in the user's document for the leaderboard to show.
+      if (path === "/dev/leaderboard-prize") {
+        const engine = chatPushState(store).engine;
+        const user = typeof value?.user === "string" ? store.userByKivId(value.user) : undefined;
+        const record = value?.record;
+        if (
+          !engine ||
+          !user?.firebaseUid ||
+          (record !== null && (typeof record !== "object" || Array.isArray(record)))
+        ) {
+          sendJson(res, 400, { detail: "user must be a fixture kivId with a uid, record a map or null" });
+          return;
+        }
+        engine.commit([
+          {
+            kind: "set",
+            path: `Users/${user.firebaseUid}`,
+            data: { leaderboardData: record ?? null },
+            merge: true,
+          },
+        ]);
+        log(`leaderboard prize of ${user.kivId} ${record ? "written" : "cleared"}`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // /dev/contacts-restore and /dev/rooms-restore {user: kivId}: a messenger fixture's
+      // contact list, or its rooms, back as seeded (apart, so their tests may run side by side).
+      if (path === "/dev/contacts-restore" || path === "/dev/rooms-restore") {
         const engine = chatPushState(store).engine;
         const user = value?.user;
+        const restoreOne =
+          path === "/dev/contacts-restore" ? restoreMessengerContacts : restoreMessengerRooms;
         const done =
-          engine !== null &&
-          typeof user === "string" &&
-          restoreMessengerContacts(engine, store, user, server.origin());
-        if (done && engine) restoreMessengerRooms(engine, store, user, server.origin());
+          engine !== null && typeof user === "string" && restoreOne(engine, store, user, server.origin());
         sendJson(res, done ? 200 : 404, done ? { status: "ok" } : { detail: "no such messenger fixture" });
         return;
       }
