@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect } from "./fixtures.ts";
+import { closeHomeTour, expect } from "./fixtures.ts";
 
 /** Kim Chi's and Trâm Anh's contact lists, or their rooms, back as seeded. */
 export async function restoreMessengers(page: Page, what: "contacts" | "rooms" = "contacts"): Promise<void> {
@@ -11,11 +11,7 @@ export async function restoreMessengers(page: Page, what: "contacts" | "rooms" =
 
 /** The chat lists of the notifications tab, past the first-run card. */
 export async function openChatLists(page: Page) {
-  await page
-    .getByTestId("educate-card")
-    .getByRole("button", { name: "Tiếp" })
-    .click({ timeout: 3_000 })
-    .catch(() => {});
+  await closeHomeTour(page);
   await page.getByTestId("nav-cell-3").click();
   const lists = page.getByTestId("NotificationMessages");
   await expect(lists).toBeVisible();
