@@ -15,7 +15,8 @@ async function openTab(page: Page, label: string) {
 
 test("the photo tab takes a shot, previews it, and Tiếp opens the form with one image", async ({ page }) => {
   await openTab(page, "CHỤP ẢNH");
-  await expect(page.getByTestId("screen-Capture")).toBeVisible();
+  // In a browser the tab opens the camera page over itself at once: the tab is there, under it.
+  await expect(page.getByTestId("screen-Capture")).toBeAttached();
   const camera = page.getByTestId("camera-screen");
   await expect(camera.getByTestId("camera-preview")).toBeVisible();
   await expect

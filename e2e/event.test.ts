@@ -107,8 +107,9 @@ test("a hostile document neither moves the app, nor reaches the server, nor read
   const address = page.url();
   await openHomeLink(page, "#home_dynamic:id-event-hostile");
   await expect(page.getByTestId("screen-EventDetail")).toBeVisible();
+  // The document is posted to its own origin first: under load that can take a few seconds.
   const frame = page.frameLocator('[data-testid="event-web-view"]');
-  await expect(frame.locator("h1")).toHaveText("Sự kiện thử an toàn");
+  await expect(frame.locator("h1")).toHaveText("Sự kiện thử an toàn", { timeout: 15_000 });
   await expect(frame.locator("#storage")).toHaveText("bị chặn");
   await expect(frame.locator("#cookie")).toHaveText("bị chặn");
   await expect(frame.locator("#fetch")).toHaveText("bị chặn");

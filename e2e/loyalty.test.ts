@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, signedInPage, test } from "./fixtures.ts";
+import { redirect, resetLoyalty } from "./loyalty_support.ts";
 import { openHub, skipOrdersTour } from "./order_support.ts";
 
 // User 460 has a three-day streak that last grew yesterday and 850 points; the check-in
@@ -9,25 +9,11 @@ test.describe.configure({ mode: "serial" });
 const USER = "xuminhchau@tevalo.test";
 const USER_ID = 460;
 
-async function resetLoyalty(request: APIRequestContext): Promise<void> {
-  const answer = await request.post("/dev/loyalty", { data: { user: USER_ID, reset: true } });
-  expect(answer.ok()).toBe(true);
-}
-
-const redirect = (page: Page, link: string) =>
-  page.evaluate(
-    (target) =>
-      (
-        window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
-      ).tevaloDev.links.redirect(target),
-    link,
-  );
-
 test.beforeEach(async ({ request }) => {
-  await resetLoyalty(request);
+  await resetLoyalty(request, USER_ID);
 });
 test.afterEach(async ({ request }) => {
-  await resetLoyalty(request);
+  await resetLoyalty(request, USER_ID);
 });
 
 test("a double tap on the claim button checks in once, and the history shows it first", async ({ page }) => {

@@ -30,11 +30,11 @@ test("a chunk that fails to come shows the error with 'Thử lại', and the ret
   page,
 }) => {
   const asked: string[] = [];
-  let failures = 0;
+  // The chunk is asked for by its preload and by its import: both fail until the error shows.
+  let failing = true;
   await page.route(/\/assets\/LeaderBoard-[^/]+\.js/, (route) => {
     asked.push(route.request().url());
-    if (failures++ === 0) return route.abort("internetdisconnected");
-    return route.continue();
+    return failing ? route.abort("internetdisconnected") : route.continue();
   });
   await signIn(page);
   await redirect(page, "leaderboard");
@@ -42,10 +42,12 @@ test("a chunk that fails to come shows the error with 'Thử lại', and the ret
   await expect(failed).toBeVisible();
   await expect(failed).toContainText("Đã xảy ra lỗi! Vui lòng kiểm tra kết nối Internet và thử lại.");
   await expect(page.getByTestId("screen-LeaderBoard")).toHaveCount(0);
+  const beforeRetry = asked.length;
+  failing = false;
   await failed.getByRole("button", { name: "Thử lại" }).click();
   await expect(page.getByTestId("screen-LeaderBoard")).toBeVisible();
   await expect(failed).toHaveCount(0);
-  expect(asked).toHaveLength(2);
+  expect(asked.length).toBeGreaterThan(beforeRetry);
 });
 
 test("a retry still gets the chunk where the browser keeps the failed address", async ({ page }) => {

@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, signedInPage, test } from "./fixtures.ts";
+import { redirect, resetLoyalty } from "./loyalty_support.ts";
 
 // User 464 holds one voucher and 850 points; user 461 holds two vouchers checkout accepts.
 // A redemption moves 464's points and vouchers, so the tests run one after another and put
@@ -8,20 +8,6 @@ test.describe.configure({ mode: "serial" });
 
 const POINTS_USER = { email: "xuhoangyen@tevalo.test", id: 464 };
 const PICKER_USER = { kivId: "xu.thanhtruc", email: "xuthanhtruc@tevalo.test", id: 461 };
-
-async function resetLoyalty(request: APIRequestContext, user: number): Promise<void> {
-  const answer = await request.post("/dev/loyalty", { data: { user, reset: true } });
-  expect(answer.ok()).toBe(true);
-}
-
-const redirect = (page: Page, link: string) =>
-  page.evaluate(
-    (target) =>
-      (
-        window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
-      ).tevaloDev.links.redirect(target),
-    link,
-  );
 
 test.beforeEach(async ({ request }) => {
   await resetLoyalty(request, POINTS_USER.id);

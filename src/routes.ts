@@ -277,6 +277,7 @@ export const routes = {
   ),
   EventDetail: page(() => import("./BottomNavigation/DynamicComponent/EventDetail.tsx"), "EventDetail"),
   LeaderBoard: page(() => import("./leaderBoard/LeaderBoard.tsx"), "LeaderBoard"),
+  HelpPage: page(() => import("./leaderBoard/componenets/help_page.tsx"), "HelpPage"),
   ChatRoomEdit: page(() => import("./Chat/chat_room_edit.tsx"), "ChatRoomEdit"),
   ForwardUser: page(() => import("./Chat/forward_user.tsx"), "ForwardUser"),
   ChatPage: page(() => import("./Chat/chat_page.tsx"), "ChatPage"),

@@ -108,6 +108,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/order-restore" ||
           path === "/dev/wallet-reset" ||
           path === "/dev/loyalty" ||
+          path === "/dev/leaderboard-prize" ||
           path === "/dev/avatar-reset" ||
           path === "/dev/reset-code" ||
           path === "/dev/feedback-error" ||
@@ -306,6 +307,32 @@ export const party: PartyFactory = (server) => {
         const made = longShopPosts(found);
         for (const p of made) store.posts.set(p.id, p);
         sendJson(res, 200, { status: "ok", ids: made.map((p) => toGlobalId("Post", p.id)) });
+        return;
+      }
+      // /dev/leaderboard-prize {user: kivId, record: {period, index, score, points} | null}: the
+      // prize record the backend leaves in the user's document for the leaderboard to show.
+      if (path === "/dev/leaderboard-prize") {
+        const engine = chatPushState(store).engine;
+        const user = typeof value?.user === "string" ? store.userByKivId(value.user) : undefined;
+        const record = value?.record;
+        if (
+          !engine ||
+          !user?.firebaseUid ||
+          (record !== null && (typeof record !== "object" || Array.isArray(record)))
+        ) {
+          sendJson(res, 400, { detail: "user must be a fixture kivId with a uid, record a map or null" });
+          return;
+        }
+        engine.commit([
+          {
+            kind: "set",
+            path: `Users/${user.firebaseUid}`,
+            data: { leaderboardData: record ?? null },
+            merge: true,
+          },
+        ]);
+        log(`leaderboard prize of ${user.kivId} ${record ? "written" : "cleared"}`);
+        sendJson(res, 200, { status: "ok" });
         return;
       }
       // /dev/contacts-restore {user: kivId}: a messenger fixture's contact list (and rooms) back as seeded.

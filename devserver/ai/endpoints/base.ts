@@ -2,6 +2,7 @@
 // table. The shapes are simple stand-ins; a feature that reads an answer refines its
 // endpoint here (or in a file of its own) to the shape it needs.
 import type { AiHandler, AiRequest } from "../index.ts";
+import { leaderboard } from "./leaderboard.ts";
 
 function postIds({ store }: AiRequest, order: "newest" | "popular"): number[] {
   const posts = [...store.posts.values()].filter((p) => !p.isSold);
@@ -72,12 +73,7 @@ export const endpoints: Record<string, AiHandler> = {
   }),
   "recommendation/8670/chat_suggestion": chatSuggestion,
   "recommendation/8670/voucher_post": () => ({ post_ids: [] }),
-  "recommendation/8670/leaderboard": ({ store }) => ({
-    users: [...store.users.values()]
-      .filter((u) => u.joinedLb)
-      .sort((a, b) => b.totalLoyaltyPoints - a.totalLoyaltyPoints)
-      .map((u, i) => ({ rank: i + 1, user_id: u.id, points: u.totalLoyaltyPoints })),
-  }),
+  "recommendation/8670/leaderboard": leaderboard,
   "recommendation/8670/post_suggest_for_user": suggestForUser,
   "recommendation/8670/get_styles": () => ({ styles: ["vintage", "streetwear", "công sở", "tối giản"] }),
 };

@@ -6,17 +6,15 @@ import { useNotifier } from "../../../../toolkit/notifier.ts";
 import { screenMetrics } from "../../../../toolkit/screen.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
 import {
-  amountText,
   conditionText,
   offerText,
-  pointsText,
   scopeText,
   validityRange,
   validityText,
 } from "../../../../Utils/voucher.ts";
 import { OrderBackButton } from "../Order/order_back.tsx";
 import { detailButton, type VoucherDetailProps, VoucherDetailState } from "./voucher_detail_state.ts";
-import { VoucherTicket, XuIcon } from "./voucher_parts.tsx";
+import { VoucherPriceHead, VoucherTicket } from "./voucher_parts.tsx";
 import "./voucher.css";
 
 /** One voucher's offer, validity, payment and condition, with the one button its caller calls for. */
@@ -43,19 +41,14 @@ export function VoucherDetail(props: VoucherDetailProps) {
       />
       <div className="voucher-scroll">
         <VoucherTicket>
-          {voucher.name ? <span className="voucher-name">{voucher.name}</span> : null}
-          <span className="voucher-scope">{scopeText(voucher)}</span>
           {s.isRedeem ? (
-            <div className="voucher-price-row">
-              <span className="voucher-amount">
-                {amountText(voucher)}
-                <small> VND</small>
-              </span>
-              <XuIcon />
-              <span className="voucher-points">{pointsText(voucher)}</span>
-            </div>
+            <VoucherPriceHead voucher={voucher} />
           ) : (
-            <span className="voucher-validity">{validityText(voucher)}</span>
+            <>
+              {voucher.name ? <span className="voucher-name">{voucher.name}</span> : null}
+              <span className="voucher-scope">{scopeText(voucher)}</span>
+              <span className="voucher-validity">{validityText(voucher)}</span>
+            </>
           )}
         </VoucherTicket>
         {sections.map(([heading, text]) => (

@@ -1,3 +1,4 @@
+import { LabelTabs } from "../../../../Components/label_tabs.tsx";
 import type { VoucherNode } from "../../../../Models/cart_models.ts";
 import { openRoute, routes } from "../../../../routes.ts";
 import { useBuildContext } from "../../../../toolkit/context.ts";
@@ -102,20 +103,13 @@ export function VoucherHome(props: VoucherHomeProps) {
         <h1>Mã giảm giá</h1>
         <span />
       </header>
-      <div className="voucher-tabs" role="tablist">
-        {voucherTabs.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={s.tabIndex === i}
-            className="voucher-tab"
-            onClick={() => s.selectTab(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <LabelTabs
+        labels={voucherTabs}
+        selected={s.tabIndex}
+        onSelect={(i) => s.selectTab(i)}
+        className="voucher-tabs"
+        tabClassName="voucher-tab"
+      />
       <div className="voucher-scroll" role="tabpanel" data-tab={s.tabIndex}>
         {tabShowsLists(s.tabIndex) ? (
           <>

@@ -6,9 +6,9 @@ import { openRoute, routes } from "../../../../routes.ts";
 import { useBuildContext } from "../../../../toolkit/context.ts";
 import { useWatch } from "../../../../toolkit/providers.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
-import { amountText, hasEnoughPoints, pointsText, scopeText } from "../../../../Utils/voucher.ts";
+import { hasEnoughPoints } from "../../../../Utils/voucher.ts";
 import { type VoucherMarketServices, VoucherMarketState } from "./voucher_market_state.ts";
-import { VoucherEmpty, VoucherTicket, XuIcon } from "./voucher_parts.tsx";
+import { VoucherEmpty, VoucherPriceHead, VoucherTicket } from "./voucher_parts.tsx";
 import "./voucher.css";
 
 function MarketItem({ s, voucher }: { s: VoucherMarketState; voucher: VoucherNode }) {
@@ -17,15 +17,7 @@ function MarketItem({ s, voucher }: { s: VoucherMarketState; voucher: VoucherNod
   const busy = s.isRedeeming && s.redeemingId === voucher.id;
   return (
     <VoucherTicket testId="voucher-market-item" onTap={() => s.services.openDetail(voucher)}>
-      {voucher.name ? <span className="voucher-name">{voucher.name}</span> : null}
-      <span className="voucher-scope">{scopeText(voucher)}</span>
-      <div className="voucher-price-row">
-        <span className="voucher-amount">
-          {amountText(voucher)}
-          <small> VND</small>
-        </span>
-        <XuIcon />
-        <span className="voucher-points">{pointsText(voucher)}</span>
+      <VoucherPriceHead voucher={voucher}>
         <button
           type="button"
           className="voucher-redeem"
@@ -39,7 +31,7 @@ function MarketItem({ s, voucher }: { s: VoucherMarketState; voucher: VoucherNod
         >
           {busy ? <ActivityIndicator radius={7} color="#fff" /> : "Đổi"}
         </button>
-      </div>
+      </VoucherPriceHead>
     </VoucherTicket>
   );
 }

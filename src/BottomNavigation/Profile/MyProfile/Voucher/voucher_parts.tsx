@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
+import type { VoucherNode } from "../../../../Models/cart_models.ts";
 import { useNotifier } from "../../../../toolkit/notifier.ts";
 import { screenMetrics } from "../../../../toolkit/screen.ts";
+import { amountText, pointsText, scopeText } from "../../../../Utils/voucher.ts";
 import giftPicture from "./assets/gift_vote.svg";
 
 /** The ticket every voucher is drawn on: the brand square with its notch, then the panel. */
@@ -42,5 +44,24 @@ export function XuIcon() {
       <circle cx="8" cy="8" r="7" fill="#f5b82e" />
       <circle cx="8" cy="8" r="5" fill="#fbd25c" />
     </svg>
+  );
+}
+
+/** The name and scope of a voucher, then its amount and points price (and what follows, e.g. the redeem button). */
+export function VoucherPriceHead({ voucher, children }: { voucher: VoucherNode; children?: ReactNode }) {
+  return (
+    <>
+      {voucher.name ? <span className="voucher-name">{voucher.name}</span> : null}
+      <span className="voucher-scope">{scopeText(voucher)}</span>
+      <div className="voucher-price-row">
+        <span className="voucher-amount">
+          {amountText(voucher)}
+          <small> VND</small>
+        </span>
+        <XuIcon />
+        <span className="voucher-points">{pointsText(voucher)}</span>
+        {children}
+      </div>
+    </>
   );
 }

@@ -1,5 +1,6 @@
 import { ButtonType, CustomButtonNew } from "../../../../../Components/CustomButtonNew.tsx";
 import { ArrowBackIcon } from "../../../../../Components/icons.tsx";
+import { LabelTabs } from "../../../../../Components/label_tabs.tsx";
 import { getDateStringDateTime, type LoyaltyHistoryNode } from "../../../../../Models/bank_models.ts";
 import { UserData } from "../../../../../Models/user_holders.ts";
 import { openRoute, routes } from "../../../../../routes.ts";
@@ -84,20 +85,13 @@ export function NubbetHistoryPoint() {
           Tìm thêm Xu
         </button>
       </div>
-      <div className="nubbet-history-tabs" role="tablist">
-        {historyTabs.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={s.tabIndex === i}
-            className="nubbet-history-tab"
-            onClick={() => s.selectTab(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <LabelTabs
+        labels={historyTabs}
+        selected={s.tabIndex}
+        onSelect={(i) => s.selectTab(i)}
+        className="nubbet-history-tabs"
+        tabClassName="nubbet-history-tab"
+      />
       <div className="nubbet-history-page" role="tabpanel" data-tab={s.tabIndex}>
         {entries.length === 0
           ? buildNoHistory(s.tabIndex)
