@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { accountFollow as follow } from "../../../src/Services/mutations/account_follow.ts";
 import {
+  lbChangeParticipationStatus,
+  readParticipationErrors,
+} from "../../../src/Services/mutations/leaderboard.ts";
+import { getRankInfo, readRankInfoAnswer } from "../../../src/Services/queries/leaderboard.ts";
+import {
   loyaltyProcesses,
   loyaltyRefPoints,
   readLoyaltyProcessesAnswer,
@@ -55,5 +60,21 @@ describe("the development missions backend", () => {
     await backend.run(follow, { id: toGlobalId("User", 4), isFollow: false }, 500);
     counts.push(await followed());
     expect(counts).toEqual([1, 2, 3, 3, 2]);
+  });
+});
+
+describe("the development leaderboard participation and prize table", () => {
+  it("flips joinedLb, refuses user 502, and answers a table other than the app's own", async () => {
+    const backend = await testBackend();
+    const change = async (user: number, enable: boolean) =>
+      readParticipationErrors(await backend.run(lbChangeParticipationStatus, { enable }, user));
+    expect([await change(503, false), backend.store.users.get(503)?.joinedLb]).toEqual([0, false]);
+    expect([await change(503, true), backend.store.users.get(503)?.joinedLb]).toEqual([0, true]);
+    expect([await change(502, false), backend.store.users.get(502)?.joinedLb]).toEqual([1, true]);
+    const table = readRankInfoAnswer(await backend.run(getRankInfo, {}, 503));
+    expect(table?.map((e) => [e.period, e.pointData.length, e.pointData[0]?.points])).toEqual([
+      ["THIS_WEEK", 4, 800],
+      ["THIS_MONTH", 5, 2500],
+    ]);
   });
 });
