@@ -197,6 +197,11 @@ export async function closeHomeTour(page: Page): Promise<void> {
     .getByRole("button", { name: "Tiếp" })
     .click({ timeout: 3_000 })
     .catch(() => {});
+  // The second step (the utility row's tips item) follows at once when the home has one.
+  await card
+    .getByRole("button", { name: "Xong" })
+    .click({ timeout: 1_000 })
+    .catch(() => {});
   await expect(card).toBeHidden();
 }
 

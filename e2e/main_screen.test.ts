@@ -10,6 +10,9 @@ test("a fixture user signs in and lands on the five tabs, the home tour on top",
   const card = page.getByTestId("educate-card");
   await expect(card).toContainText("Tìm kiếm bằng hình ảnh");
   await card.getByRole("button", { name: "Tiếp" }).click();
+  // Its second step points at the utility row's tips item.
+  await expect(card).toContainText("Tối ưu hóa tính năng");
+  await card.getByRole("button", { name: "Xong" }).click();
   await expect(card).toBeHidden();
 
   await tab(page, 3).click();

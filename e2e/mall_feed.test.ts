@@ -1,18 +1,11 @@
 import type { Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 // Fixture user 472 (mall.khach) browses; the fixture shop of user 470 (tiem.mall.xinh) is
 // in the home's shop section and first among the mall's shops. Nothing is changed.
 const EMAIL = "mallkhach@tevalo.test";
 
-async function closeTour(page: Page) {
-  const card = page.getByTestId("educate-card");
-  await card
-    .getByRole("button", { name: "Tiếp" })
-    .click({ timeout: 3_000 })
-    .catch(() => {});
-  await expect(card).toBeHidden();
-}
+const closeTour = closeHomeTour;
 
 const mall = (page: Page) => page.getByTestId("screen-HomePageKIVMall");
 const cards = (page: Page) => mall(page).getByTestId("mall-feed-card");

@@ -1,19 +1,11 @@
-import type { Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 // Fixture user 472 (mall.khach) looks at the fixture shop of user 470 (tiem.mall.xinh):
 // twelve posts 470–481, five of them as the home card's thumbnails. Nothing is changed.
 const SHOP = "tiem.mall.xinh";
 const globalId = (n: number) => Buffer.from(`Post:${n}`, "latin1").toString("base64");
 
-async function closeTour(page: Page) {
-  const card = page.getByTestId("educate-card");
-  await card
-    .getByRole("button", { name: "Tiếp" })
-    .click({ timeout: 3_000 })
-    .catch(() => {});
-  await expect(card).toBeHidden();
-}
+const closeTour = closeHomeTour;
 
 test("a shop card of the home opens the shop: search, filter, viewer and the owner's profile", async ({
   page,

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { chatPerson, closeChat, openNamedChat } from "./chat_support.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { openChatLists as openLists, restoreMessengers as restore } from "./messenger_support.ts";
 
 // Kim Chi's and Trâm Anh's lists are theirs alone; the tests take turns and put both back.
 test.describe.configure({ mode: "serial" });
@@ -10,26 +11,6 @@ const chi = chatPerson(420, "kim.chi");
 const tram = chatPerson(421, "tram.anh");
 const viet = chatPerson(422, "quoc.viet");
 const GROUP = "kim-chi-tram-anh";
-
-async function restore(page: Page) {
-  for (const user of ["kim.chi", "tram.anh"]) {
-    const answer = await page.request.post("/dev/contacts-restore", { data: { user } });
-    expect(answer.ok()).toBe(true);
-  }
-}
-
-/** The chat lists of the notifications tab. */
-async function openLists(page: Page) {
-  await page
-    .getByTestId("educate-card")
-    .getByRole("button", { name: "Tiếp" })
-    .click({ timeout: 3_000 })
-    .catch(() => {});
-  await page.getByTestId("nav-cell-3").click();
-  const lists = page.getByTestId("NotificationMessages");
-  await expect(lists).toBeVisible();
-  return lists;
-}
 
 const rowOf = (page: Page, kivId: string) => page.getByTestId("noti-contact").filter({ hasText: kivId });
 const personalBadge = (page: Page) => page.getByTestId("chat-tab-personal").getByTestId("chat-tab-badge");
@@ -43,6 +24,8 @@ test("a message from the other phone turns the row bold and raises the badge; op
   page,
   browser,
 }) => {
+  // The conversation keeps the messages of earlier runs: this run's text is its own.
+  const asked = `Chị ơi váy len còn không? (${Date.now() % 100_000})`;
   const other = await secondPage(browser);
   try {
     await Promise.all([signedInPage(page, chi.email), signedInPage(other, tram.email)]);
@@ -56,17 +39,15 @@ test("a message from the other phone turns the row bold and raises the badge; op
     await expect(rowOf(page, "len.xinh")).toContainText("<b>Sale</b> 50% hôm nay!");
 
     await openNamedChat(other, { userChat: chi.userChat }, GROUP);
-    await send(other, "Chị ơi váy len còn không?");
+    await send(other, asked);
     await expect(rowOf(page, "tram.anh")).toHaveAttribute("data-unseen", "true");
-    await expect(rowOf(page, "tram.anh").getByTestId("noti-contact-last")).toHaveText(
-      "Chị ơi váy len còn không?",
-    );
+    await expect(rowOf(page, "tram.anh").getByTestId("noti-contact-last")).toHaveText(asked);
     await expect(rowOf(page, "tram.anh").getByTestId("noti-contact-last")).toHaveCSS("font-weight", "700");
     await expect(personalBadge(page)).toHaveText("2");
 
     await rowOf(page, "tram.anh").click();
     await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", GROUP);
-    await expect(page.getByTestId("chat-body").getByText("Chị ơi váy len còn không?")).toBeVisible();
+    await expect(page.getByTestId("chat-body").getByText(asked)).toBeVisible();
     await closeChat(page);
     await expect(rowOf(page, "tram.anh")).toHaveAttribute("data-unseen", "false");
     await expect(personalBadge(page)).toHaveText("1");
@@ -128,6 +109,7 @@ test("after one user signs out and another signs in on the same phone, the first
   page,
   browser,
 }) => {
+  const greeting = `Chị Chi ơi (${Date.now() % 100_000})`;
   const other = await secondPage(browser);
   try {
     await Promise.all([signedInPage(page, chi.email), signedInPage(other, tram.email)]);
@@ -151,7 +133,7 @@ test("after one user signs out and another signs in on the same phone, the first
     const entry = "Users/uid-kimchi/ListContact/uid-tramanh";
     await other.evaluate((path) => (window.tevaloDev!.docstore as DocStoreDevHook).watch(path), entry);
     await openNamedChat(other, { userChat: chi.userChat }, GROUP);
-    await send(other, "Chị Chi ơi");
+    await send(other, greeting);
     await expect
       .poll(() =>
         other.evaluate(
@@ -159,7 +141,7 @@ test("after one user signs out and another signs in on the same phone, the first
           entry,
         ),
       )
-      .toBe("Chị Chi ơi");
+      .toBe(greeting);
     // Kim Chi's entry has changed: a listener left from her session would have handed it over by now.
     await page.waitForTimeout(1_000);
     await expect(page.getByTestId("noti-contact")).toHaveCount(1);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { openChatLists, restoreMessengers } from "./messenger_support.ts";
 
 // Kim Chi's and Trâm Anh's rooms are theirs alone; the tests take turns and put them back.
 test.describe.configure({ mode: "serial" });
@@ -8,21 +9,9 @@ test.describe.configure({ mode: "serial" });
 const CHI = "kimchi@tevalo.test";
 const TRAM = "tramanh@tevalo.test";
 
-async function restore(page: Page) {
-  for (const user of ["kim.chi", "tram.anh"]) {
-    const answer = await page.request.post("/dev/contacts-restore", { data: { user } });
-    expect(answer.ok()).toBe(true);
-  }
-}
-
 /** The "Chat Room" page of the notifications tab. */
 async function openRooms(page: Page) {
-  await page
-    .getByTestId("educate-card")
-    .getByRole("button", { name: "Tiếp" })
-    .click({ timeout: 3_000 })
-    .catch(() => {});
-  await page.getByTestId("nav-cell-3").click();
+  await openChatLists(page);
   await page.getByTestId("chat-tab-room").click();
   await expect(page.getByTestId("chat-tab-room")).toHaveAttribute("aria-selected", "true");
   return page.getByTestId("ListRoomsChat");
@@ -41,6 +30,8 @@ test("a message in a room both joined turns the other's row bold and raises the 
   page,
   browser,
 }) => {
+  // Three equal texts in a row ban their sender: this run's text is its own.
+  const news = `Len mới về nè cả nhà (${Date.now() % 100_000})`;
   const other = await secondPage(browser);
   try {
     await Promise.all([signedInPage(page, CHI), signedInPage(other, TRAM)]);
@@ -54,13 +45,11 @@ test("a message in a room both joined turns the other's row bold and raises the 
 
     await expect.poll(() => other.evaluate(() => Boolean(window.tevaloDev?.chat))).toBe(true);
     await other.evaluate(() => (window.tevaloDev!.chat as ChatDevHook).openRoom("room-hoi-len"));
-    await other.getByLabel("Tin nhắn").fill("Len mới về nè cả nhà");
+    await other.getByLabel("Tin nhắn").fill(news);
     await other.getByRole("button", { name: "Gửi", exact: true }).click();
 
     await expect(roomRow(page, "Hội mê len")).toHaveAttribute("data-unseen", "true");
-    await expect(roomRow(page, "Hội mê len").getByTestId("noti-room-last")).toHaveText(
-      "Len mới về nè cả nhà",
-    );
+    await expect(roomRow(page, "Hội mê len").getByTestId("noti-room-last")).toHaveText(news);
     await expect(roomRow(page, "Hội mê len").getByTestId("noti-room-last")).toHaveCSS("font-weight", "700");
     await expect(roomBadge(page)).toHaveText("1");
 
@@ -70,7 +59,7 @@ test("a message in a room both joined turns the other's row bold and raises the 
     await expect(roomRow(page, "Hội mê len")).toHaveAttribute("data-unseen", "false");
     await expect(roomBadge(page)).toHaveText("0");
   } finally {
-    await restore(page);
+    await restoreMessengers(page, "rooms");
     await other.context().close();
   }
 });
@@ -80,7 +69,13 @@ test("switching opens another random room with its welcome; going back reopens t
 }) => {
   await signedInPage(page, CHI);
   try {
-    await openRooms(page);
+    // A sideways swipe over the pages brings the room page, and the header follows once it rests.
+    await openChatLists(page);
+    const pages = (await page.getByTestId("PersonalMessages").boundingBox())!;
+    await page.mouse.move(pages.x + pages.width / 2, pages.y + pages.height / 2);
+    await page.mouse.wheel(pages.width, 0);
+    await expect(page.getByTestId("chat-tab-room")).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByTestId("chat-tab-personal")).toHaveAttribute("aria-selected", "false");
     await roomRow(page, "Len & đan móc").click();
     await expect(page.getByTestId("room-name")).toHaveText("Len & đan móc");
     await leaveRoom(page);
@@ -95,6 +90,6 @@ test("switching opens another random room with its welcome; going back reopens t
     await expect(page.getByTestId("room-name")).toHaveText("Len & đan móc");
     await expect(page.getByTestId("room-welcome")).toHaveCount(0);
   } finally {
-    await restore(page);
+    await restoreMessengers(page, "rooms");
   }
 });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 const SELLER = "tiemnhamay@tevalo.test";
 const BUYER = "anphuong@tevalo.test";
@@ -8,9 +8,8 @@ const gid = (type: string, n: number) => Buffer.from(`${type}:${n}`, "latin1").t
 /** Signs the seller in and steps through the home tour, which hides the banner while it shows. */
 async function sellerHome(page: Page) {
   await signedInPage(page, SELLER);
-  const card = page.getByTestId("educate-card");
-  await card.getByRole("button", { name: "Tiếp" }).click();
-  await expect(card).toBeHidden();
+  await expect(page.getByTestId("educate-card")).toBeVisible();
+  await closeHomeTour(page);
   return page.getByTestId("noti-in-home");
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { openChat } from "./chat_support.ts";
-import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // Thu Trang's notifications and her unseen conversation with the shop are hers alone;
 // the tests take turns and put both back.
@@ -29,11 +29,7 @@ async function notificationPermission(page: Page, initial: "granted" | "denied")
 
 async function openTab(page: Page) {
   await signedInPage(page, TRANG);
-  const card = page.getByTestId("educate-card");
-  await card
-    .getByRole("button", { name: "Tiếp" })
-    .click({ timeout: 3_000 })
-    .catch(() => {});
+  await closeHomeTour(page);
   await page.getByTestId("nav-cell-3").click();
   return page.getByTestId("Notification");
 }

@@ -13,10 +13,7 @@ const modules = import.meta.glob(["./**/*.{ts,tsx}", "!./**/*.test.{ts,tsx}", "!
 
 // Slots whose filler belongs to a feature that has not landed yet; each entry goes when
 // its feature's register() fills it, and one that is filled fails the test.
-const AWAITING_THEIR_FEATURE = [
-  // The home page's section views come with their sections.
-  "home.section.utility",
-];
+const AWAITING_THEIR_FEATURE: string[] = [];
 
 const SRC = resolve(__dirname);
 // The feature folders of the layer table (a feature folder holds screens, not shared parts).

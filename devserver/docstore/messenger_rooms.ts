@@ -91,7 +91,7 @@ const BANS: { room: string; kivId: string; hoursAgo: number }[] = [
   { room: "room-nn-ao-dai", kivId: "kim.chi", hoursAgo: 1 },
 ];
 
-/** The users whose rooms `/dev/contacts-restore` puts back. */
+/** The users whose rooms `/dev/rooms-restore` puts back. */
 const RESTORED = new Set(["kim.chi", "tram.anh"]);
 
 function member(user: StoredUser, origin: string): DocumentData {

@@ -12,6 +12,7 @@ import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
 import { chatPushState } from "../chat_pushes.ts";
 import { restoreMessengerContacts } from "../docstore/messenger_contacts.ts";
 import { restoreMessengerRooms } from "../docstore/messenger_rooms.ts";
+import { restoreDetailsRoom } from "../docstore/room_details.ts";
 import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.ts";
 import { clearFeedbackOf, failNextFeedback, feedbackLogsOf } from "../graphql/resolvers/feedback.ts";
 import { resetLoyaltyOf, setStreakOf } from "../graphql/resolvers/loyalty_voucher.ts";
@@ -104,6 +105,8 @@ export const party: PartyFactory = (server) => {
           path === "/dev/order-delivered" ||
           path === "/dev/posts-restore" ||
           path === "/dev/contacts-restore" ||
+          path === "/dev/room-details-restore" ||
+          path === "/dev/rooms-restore" ||
           path === "/dev/long-shop" ||
           path === "/dev/reports-clear" ||
           path === "/dev/order-restore" ||
@@ -349,16 +352,23 @@ export const party: PartyFactory = (server) => {
         sendJson(res, 200, { status: "ok" });
         return;
       }
-      // /dev/contacts-restore {user: kivId}: a messenger fixture's contact list (and rooms) back as seeded.
-      if (path === "/dev/contacts-restore") {
+      // /dev/contacts-restore and /dev/rooms-restore {user: kivId}: a messenger fixture's
+      // contact list, or its rooms, back as seeded (apart, so their tests may run side by side).
+      if (path === "/dev/contacts-restore" || path === "/dev/rooms-restore") {
         const engine = chatPushState(store).engine;
         const user = value?.user;
+        const restoreOne =
+          path === "/dev/contacts-restore" ? restoreMessengerContacts : restoreMessengerRooms;
         const done =
-          engine !== null &&
-          typeof user === "string" &&
-          restoreMessengerContacts(engine, store, user, server.origin());
-        if (done && engine) restoreMessengerRooms(engine, store, user, server.origin());
+          engine !== null && typeof user === "string" && restoreOne(engine, store, user, server.origin());
         sendJson(res, done ? 200 : 404, done ? { status: "ok" } : { detail: "no such messenger fixture" });
+        return;
+      }
+      // /dev/room-details-restore: the details room's members and its users' follows back as seeded.
+      if (path === "/dev/room-details-restore") {
+        const engine = chatPushState(store).engine;
+        if (engine) restoreDetailsRoom(engine, store, server.origin());
+        sendJson(res, engine ? 200 : 503, engine ? { status: "ok" } : { detail: "no document store" });
         return;
       }
       if (path === "/dev/posts-restore" || path === "/dev/reports-clear") {

@@ -2,6 +2,7 @@
 // fixture users' presence documents, the live configuration documents, the style picks'
 // example posts and the shop reviews. POST /dev/docstore-restore {paths: [...]} puts every
 // document at or under each path back as the seed has it (a test's own documents go).
+
 import type { DocEngine } from "../../src/platform/firestore/engine.ts";
 import { isOneSegment } from "../../src/platform/firestore/path_check.ts";
 import { type DocumentData, Timestamp } from "../../src/platform/firestore/types.ts";
@@ -13,6 +14,7 @@ import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
 import { messengerContacts } from "../docstore/messenger_contacts.ts";
 import { keepRoomEntries, messengerRooms } from "../docstore/messenger_rooms.ts";
 import { seededRatings } from "../docstore/ratings_seed.ts";
+import { detailsRoom } from "../docstore/room_details.ts";
 import { guardRoomMessages, keepRoomBans } from "../docstore/room_rules.ts";
 import { EVENT_POPUP_PATH, eventPopupSeed } from "../event_popup.ts";
 import { hostAllowed } from "../guards.ts";
@@ -38,6 +40,7 @@ function docStoreSeed(store: DevStore, eventPopupOpen: boolean): Record<string, 
   Object.assign(seed, seededQuickReplies(store));
   Object.assign(seed, quickReplyConversation(store));
   Object.assign(seed, seededRooms(store));
+  Object.assign(seed, detailsRoom(store, LOCAL_ORIGIN));
   seed["onboarding/list_post_id"] = ONBOARDING_STYLE_POSTS;
   Object.assign(seed, askToBuyContacts(store));
   Object.assign(seed, complaintConversation(store));

@@ -17,6 +17,7 @@ import { checkEventBannerSlot } from "./DynamicComponent/home_services.ts";
 import { NewHomePage } from "./DynamicComponent/NewHomePage.tsx";
 import { sectionViewSlots } from "./DynamicComponent/section_views.tsx";
 import { ShopComponent } from "./DynamicComponent/shop_component.tsx";
+import { UtilityCarouselComponent } from "./DynamicComponent/utility_carousel.tsx";
 import { register as registerExplore } from "./Explore/index.ts";
 import { DiscoveryFeed } from "./Home/HomePage.tsx";
 import { registerHomeFeatureHandlers } from "./Home/index.tsx";
@@ -41,6 +42,7 @@ export function register(): () => void {
     sectionViewSlots.event_banner.fill(EventBanner),
     checkEventBannerSlot.fill(() => void checkEventBanner()),
     sectionViewSlots.shop_component.fill(ShopComponent),
+    sectionViewSlots.utility_carousel.fill(UtilityCarouselComponent),
     sectionViewSlots.search_component.fill(SearchPopular),
     sectionViewSlots.banner_component.fill(BannerComponent),
     sectionViewSlots.hashtag_component.fill(getListHashtagComponent),

@@ -1,12 +1,17 @@
 /**
- * The home's shop section in its plain form: the section's shops in a strip, the selected
- * shop's thumbnails as a mall card, "Xem thêm >" to the mall. A tap on the card opens the
- * shop's posts. The full section (tracking, heights, its tour) grows from here.
+ * The home's shop section: the section's shops in a strip, the selected shop's thumbnails
+ * as a mall card, "Xem thêm >" to the mall. A tap on the card opens the shop's posts.
+ * Every tap is recorded for the recommendation service.
  */
+
+import { KIVLoading } from "../../Components/loading.tsx";
 import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import { openRoute, routes } from "../../routes.ts";
+import { TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
+import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { mainColor } from "../../Theme/colors.ts";
+import { SizeConfig } from "../../Theme/size_config.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { ScreenState, useScreenState } from "../../toolkit/screenState.ts";
@@ -41,6 +46,19 @@ export const shopSectionServices: ShopSectionServices = {
     void openRoute(context, routes.HomePageKIVMall, { listShopData: groups, fromShopComponent: true }),
 };
 
+function track(metadata: unknown): void {
+  TrackingManager.manager.addTracking("", TracingActionEnum.DYNAMIC_HOME_SHOP_COMPONENT_CLICK, {
+    shop_component_click: metadata,
+  });
+}
+
+/** The body's height below the title row, by what the selected shop shows. */
+export function shopBodyHeight(posts: number, isLoading: boolean, blockSizeVertical: number): number {
+  if (posts > 0 && !isLoading) return 140 + 60 * blockSizeVertical;
+  if (posts === 0 && isLoading) return 140 + 30 * blockSizeVertical;
+  return 140;
+}
+
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -55,14 +73,34 @@ export class ShopSectionState extends ScreenState<{ section: HomeNewModel }> {
   constructor(widget: { section: HomeNewModel }, services: ShopSectionServices) {
     super(widget);
     this.services = services;
+    this.data = widget.section;
   }
 
+  /** The section shown; taken from the view by `init`. */
+  data: HomeNewModel;
+
   get shops(): readonly Datum[] {
-    return this.widget.section.metadata?.data ?? [];
+    return this.data.metadata?.data ?? [];
   }
 
   override initState(): void {
+    this.indexShop = 0;
+    this.init();
+  }
+
+  /** Takes the view's section and loads the selected shop's thumbnails again. */
+  init(): void {
+    this.setState(() => {
+      this.data = this.widget.section;
+      this.isLoading = true;
+      // A new section with fewer shops than the old selection starts from its first shop.
+      if (this.indexShop >= this.shops.length) this.indexShop = 0;
+    });
     void this.getPost(this.indexShop);
+  }
+
+  override didUpdateWidget(old: { section: HomeNewModel }): void {
+    if (old.section !== this.widget.section) this.init();
   }
 
   /** Loads the thumbnails of the shop at `index`; an answer for a shop no longer selected is dropped. */
@@ -92,6 +130,7 @@ export class ShopSectionState extends ScreenState<{ section: HomeNewModel }> {
 
   select(index: number): void {
     this.setState(() => (this.indexShop = index));
+    track({ user_click: this.shops[index]?.title ?? null });
     void this.getPost(index);
   }
 
@@ -105,6 +144,7 @@ export class ShopSectionState extends ScreenState<{ section: HomeNewModel }> {
       post_ids: readPostIds(d.postIds),
       thumbnail_post_ids: [...(d.thumbnailPostIds ?? [])],
     }));
+    track("Xem thêm");
     this.services.openMall(this.context, groups);
   }
 
@@ -121,8 +161,10 @@ export class ShopSectionState extends ScreenState<{ section: HomeNewModel }> {
     const listData = Array.isArray(value.listData) ? (value.listData as unknown[]) : [];
     let ids: string[] = [];
     let posts: PostModel[] = [];
-    if (listData.length > 0 && typeof listData[0] === "string") ids = listData.map(String);
-    else posts = listData.filter((p): p is PostModel => isMap(p));
+    if (listData.length > 0 && typeof listData[0] === "string") {
+      ids = listData.filter((id): id is string => typeof id === "string");
+      if ("index" in value && value.index !== undefined) track("click_post");
+    } else posts = listData.filter((p): p is PostModel => isMap(p));
     this.services.openShop(
       this.context,
       options.fromComponent === true ? posts : (options.listPosts ?? []),
@@ -163,7 +205,7 @@ export function ShopComponent({ section, services }: SectionViewProps & { servic
       <div
         style={{ display: "flex", justifyContent: "space-between", alignItems: "center", paddingRight: 10 }}
       >
-        {renderTitle(section.header ?? "")}
+        {renderTitle(s.data.header ?? "")}
         <button
           type="button"
           onClick={() => s.seeMore()}
@@ -181,7 +223,10 @@ export function ShopComponent({ section, services }: SectionViewProps & { servic
         </button>
       </div>
       {shops.length === 0 ? null : (
-        <>
+        <div
+          data-testid="home-shop-body"
+          style={{ height: shopBodyHeight(thumbnails.length, s.isLoading, SizeConfig.blockSizeVertical) }}
+        >
           <div
             role="tablist"
             style={{
@@ -227,9 +272,15 @@ export function ShopComponent({ section, services }: SectionViewProps & { servic
             ))}
           </div>
           <div data-testid="home-shop-mosaic" data-loading={String(s.isLoading)}>
-            {mosaic}
+            {thumbnails.length === 0 && s.isLoading ? (
+              <div style={{ height: 30 * SizeConfig.blockSizeVertical, position: "relative" }}>
+                <KIVLoading />
+              </div>
+            ) : (
+              mosaic
+            )}
           </div>
-        </>
+        </div>
       )}
     </div>
   );

@@ -7,6 +7,7 @@ import { routeArguments } from "../../routes.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { ChangeBottomNavigationPageStream } from "../../Streams/change_bottom_navigation_page_stream.ts";
 import { ChangeTabDiscoveryStream } from "../../Streams/change_tab_discovery_stream.ts";
+import { capturedLogs } from "../../toolkit/log.ts";
 import { pageRoute, type Route } from "../../toolkit/navigator.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
 import { homeLinkState } from "./bottom_nativation_func.tsx";
@@ -183,43 +184,126 @@ describe("utility carousel items", () => {
   beforeEach(() => {
     TrackingManager.resetForTests().signedIn = true;
   });
+  const tracked = () =>
+    TrackingManager.manager.listTracking.map((t) => [t.id, t.action, JSON.parse(String(t.metadata))]);
+  const shops = [
+    { post_ids: [1, 3], thumbnail_post_ids: [1], user_id: 2 },
+    { post_ids: [4], thumbnail_post_ids: [4], user_id: 4 },
+  ];
 
   it.each([
     [
-      { id: "u1", screen: "posts", text: "Sale", param: { post_ids: [3, 4] } },
+      "posts",
+      { screen: "post_view", text: "Sale", param: { post_ids: [3, 4] } },
       "CategoryFilterDynamicComponent",
       { title: "Sale", postIds: [3, 4], isSecondHand: false },
+      { screen: "post_view", text: "Sale" },
     ],
     [
-      { id: "u6", screen: "posts", text: "2hand", param: { post_ids: [5] } },
+      "second-hand posts",
+      { screen: "post_view", text: "2hand", param: { post_ids: [6] } },
       "CategoryFilterDynamicComponent",
-      { title: "2hand", postIds: [5], isSecondHand: true },
+      { title: "2hand", postIds: [6], isSecondHand: true },
+      { screen: "post_view", text: "2hand" },
     ],
-    [{ id: "u2", screen: "shops" }, "HomePageKIVMall", { shops: [], fromShopComponent: false }],
-    [{ id: "u3", screen: "search" }, "SearchHome", {}],
-    [{ id: "u4", screen: "#leaderboard" }, "LeaderBoard", {}],
-    [{ id: "u5", screen: "leaderboard" }, "LeaderBoard", {}],
-  ] as [object, string, object][])("%o opens %s and records the tap", (json, screen, params) => {
+    [
+      "a keyword search",
+      { screen: "search", text: "Tìm", param: { keyword: "áo dài" } },
+      "SearchHome",
+      { keyword: "áo dài" },
+      { screen: "search", text: "áo dài" },
+    ],
+    [
+      "a search without keyword",
+      { screen: "search", param: {} },
+      "SearchHome",
+      {},
+      { screen: "search", text: null },
+    ],
+  ] as [string, object, string, object, object][])(
+    "%s opens %s and records it first",
+    (_case, json, screen, params, metadata) => {
+      const main = fakeMainScreen();
+      utilityCarouselRedirect(Datum.fromJson(json), main.context);
+      expect(main.opened()).toEqual([screen]);
+      expect(propsOf(main.navigator.top)).toMatchObject(params);
+      expect(tracked()).toEqual([["", "DYNAMIC_HOME_UTILITY_CAROUSEL_CLICK", metadata]]);
+    },
+  );
+
+  it("a shop item opens the mall with exactly its shops, in order", () => {
     const main = fakeMainScreen();
-    const item = Datum.fromJson(json);
-    utilityCarouselRedirect(item, main.context);
-    expect(main.opened()).toEqual([screen]);
-    expect(propsOf(main.navigator.top)).toMatchObject(params);
-    expect(TrackingManager.manager.listTracking.map((t) => [t.id, t.action])).toEqual([
-      [item.id, "DYNAMIC_HOME_UTILITY_CAROUSEL_CLICK"],
+    utilityCarouselRedirect(
+      Datum.fromJson({ screen: "shop_view", text: "Mall", param: { shops } }),
+      main.context,
+    );
+    expect(main.opened()).toEqual(["HomePageKIVMall"]);
+    const props = propsOf(main.navigator.top);
+    expect(props.shops.map((shop: { toJson(): unknown }) => shop.toJson())).toEqual(shops);
+    expect(props.fromShopComponent).toBe(false);
+    expect(tracked()).toEqual([
+      ["", "DYNAMIC_HOME_UTILITY_CAROUSEL_CLICK", { screen: "shop_view", text: "Mall" }],
     ]);
   });
 
-  it("an item of an unknown word tells the user; the discovery item changes the tab", async () => {
+  it.each([
+    ["foryou", "foryou"],
+    ["trending", "trending"],
+    ["style", "null"],
+    [null, "null"],
+  ])("a discovery item of tab %s hands %s to the home page", (tab, word) => {
     const main = fakeMainScreen();
-    utilityCarouselRedirect(new Datum({ id: "u6", screen: "lucky_wheel" }), main.context);
-    expect(main.opened()).toEqual(["myCustomDialog"]);
-    const pages: string[] = [];
-    const stop = ChangeBottomNavigationPageStream.myStream.getStream.listen((p) => pages.push(p));
-    utilityCarouselRedirect(new Datum({ id: "u7", screen: "discovery" }), main.context);
-    await flush();
-    stop();
-    expect(pages).toEqual(["Discovery"]);
+    const words: string[] = [];
+    utilityCarouselRedirect(Datum.fromJson({ screen: "discovery", param: { tab } }), main.context, {
+      callback: (w) => words.push(w),
+    });
+    expect(words).toEqual([word]);
+    expect(main.opened()).toEqual([]);
+    expect(tracked()).toEqual([
+      ["", "DYNAMIC_HOME_UTILITY_CAROUSEL_CLICK", { screen: "discovery", text: tab }],
+    ]);
+  });
+
+  it.each([
+    ["posts without ids", { screen: "post_view", text: "Sale", param: { post_ids: [] } }],
+    ["posts without param", { screen: "post_view", text: "Sale" }],
+    ["a mall without shops", { screen: "shop_view", param: { shops: [] } }],
+    ["a mall without param", { screen: "shop_view" }],
+    ["a search without param", { screen: "search" }],
+    ["a discovery without param", { screen: "discovery" }],
+    ["no screen at all", {}],
+  ] as [string, object][])("%s does nothing and records nothing", (_case, json) => {
+    const main = fakeMainScreen();
+    const words: string[] = [];
+    utilityCarouselRedirect(Datum.fromJson(json), main.context, { callback: (w) => words.push(w) });
+    expect(main.opened()).toEqual([]);
+    expect(words).toEqual([]);
+    expect(tracked()).toEqual([]);
+  });
+
+  it.each([
+    ["#leaderboard", "LeaderBoard"],
+    ["voucher_mngt", "VoucherHome"],
+    ["#lucky_wheel", "myCustomDialog"],
+  ])("the link %s goes through the router unrecorded: %s", (link, screen) => {
+    const main = fakeMainScreen();
+    utilityCarouselRedirect(new Datum({ screen: link }), main.context);
+    expect(main.opened()).toEqual([screen]);
+    if (screen === "myCustomDialog") expect(propsOf(main.navigator.top).message).toBe(UNKNOWN_LINK_TEXT);
+    expect(tracked()).toEqual([]);
+  });
+
+  it("a failing target is swallowed and logged by kind", () => {
+    const main = fakeMainScreen();
+    vi.spyOn(main.navigator, "push").mockImplementation(() => {
+      throw new TypeError("boom");
+    });
+    expect(() =>
+      utilityCarouselRedirect(new Datum({ id: "u9", screen: "#leaderboard" }), main.context),
+    ).not.toThrow();
+    expect(capturedLogs().records.filter((r) => r.event === "utility item failed")).toEqual([
+      expect.objectContaining({ area: "links", fields: { id: "u9", code: "TypeError" } }),
+    ]);
   });
 
   it("a home target naming a utility item follows the item's own link on the main screen", () => {

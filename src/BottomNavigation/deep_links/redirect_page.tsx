@@ -7,7 +7,7 @@
 
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { DisplayIn } from "../../Components/display_in.ts";
-import type { Datum, HomeNewModel } from "../../Models/home_new_model.ts";
+import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { isExternalWebLink, launcher } from "../../platform/launcher.ts";
 import { openRoute, routes } from "../../routes.ts";
@@ -23,8 +23,8 @@ import { errorCode, log } from "../../toolkit/log.ts";
 import { isFirstRoute } from "../../toolkit/navigator.ts";
 import { goToChatRoom } from "../../Utils/global_function/notification_func.ts";
 import { convertToBase64 } from "../../Utils/global_id.ts";
+import { utilityPostsParams } from "../DynamicComponent/dynamic_pages.tsx";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
-import { utilityCarouselTarget } from "../DynamicComponent/utility_carousel.tsx";
 import { mainHandles } from "../main_handles.ts";
 import { homeLinkState, takeHomeTarget } from "./bottom_nativation_func.tsx";
 
@@ -214,22 +214,60 @@ export function checkDeepLinkHomeDynamic(sections: readonly HomeNewModel[] | nul
   else utilityCarouselRedirect(target.item, main);
 }
 
+/** The home page's tab switcher: "foryou", "trending" or "null". */
+export type UtilityCallback = (tab: string) => void;
+
+function trackUtility(screen: string, text: string | null): void {
+  TrackingManager.manager.addTracking("", TracingActionEnum.DYNAMIC_HOME_UTILITY_CAROUSEL_CLICK, {
+    screen,
+    text,
+  });
+}
+
 /**
- * Opens what a utility carousel item names by its "screen" value: its posts, the
- * shops, the search, the discovery tab, or otherwise its in-app link; the tap is
- * recorded for the recommendation service.
+ * Opens what a utility carousel item names by its "screen" value: its posts, its shops
+ * in the mall, the search, a discovery sub-tab through `callback`, or otherwise its
+ * in-app link. The named targets record the tap first; an item whose parameters are
+ * missing does nothing. Nothing is shown on failure: the tap is lost and logged.
  */
-export function utilityCarouselRedirect(item: Datum, context: BuildContext): void {
-  TrackingManager.manager.addTracking(item.id, TracingActionEnum.DYNAMIC_HOME_UTILITY_CAROUSEL_CLICK);
-  const target = utilityCarouselTarget(item);
-  switch (target.kind) {
-    case "screen":
-      void context.navigator.push(target.route);
-      return;
-    case "discovery":
-      ChangeBottomNavigationPageStream.myStream.changeToPage(BottomPage.Discovery);
-      return;
-    case "link":
-      redirectPage(target.link, context, { isUtilityCarousel: true });
+export function utilityCarouselRedirect(
+  item: Datum,
+  context: BuildContext,
+  { callback }: { callback?: UtilityCallback } = {},
+): void {
+  try {
+    const param = item.param;
+    const screen = item.screen;
+    switch (screen) {
+      case "post_view": {
+        if (param === null || readPostIds(param.postIds).length === 0) return;
+        trackUtility("post_view", item.text);
+        void openRoute(context, routes.CategoryFilterDynamicComponent, utilityPostsParams(item));
+        return;
+      }
+      case "shop_view": {
+        const shops = param?.shops ?? [];
+        if (shops.length === 0) return;
+        trackUtility("shop_view", item.text);
+        void openRoute(context, routes.HomePageKIVMall, { shops: [...shops], fromShopComponent: false });
+        return;
+      }
+      case "search": {
+        if (param === null) return;
+        trackUtility("search", param.keyword);
+        void openRoute(context, routes.SearchHome, param.keyword === null ? {} : { keyword: param.keyword });
+        return;
+      }
+      case "discovery": {
+        if (param === null) return;
+        trackUtility("discovery", param.tab);
+        callback?.(param.tab === "foryou" || param.tab === "trending" ? param.tab : "null");
+        return;
+      }
+      default:
+        redirectPage(screen, context, { isUtilityCarousel: true });
+    }
+  } catch (error) {
+    logger.warn("utility item failed", { id: item.id, code: errorCode(error) });
   }
 }

@@ -1,0 +1,19 @@
+import type { Page } from "@playwright/test";
+import { closeHomeTour, expect } from "./fixtures.ts";
+
+/** Kim Chi's and Trâm Anh's contact lists, or their rooms, back as seeded. */
+export async function restoreMessengers(page: Page, what: "contacts" | "rooms" = "contacts"): Promise<void> {
+  for (const user of ["kim.chi", "tram.anh"]) {
+    const answer = await page.request.post(`/dev/${what}-restore`, { data: { user } });
+    expect(answer.ok()).toBe(true);
+  }
+}
+
+/** The chat lists of the notifications tab, past the first-run card. */
+export async function openChatLists(page: Page) {
+  await closeHomeTour(page);
+  await page.getByTestId("nav-cell-3").click();
+  const lists = page.getByTestId("NotificationMessages");
+  await expect(lists).toBeVisible();
+  return lists;
+}
