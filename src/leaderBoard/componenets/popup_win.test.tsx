@@ -1,6 +1,8 @@
-import { screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderInRoute } from "../../Components/test_support/render_in_route.tsx";
+import { BuildContext } from "../../toolkit/context.ts";
+import { leaderBoardServices } from "../leaderboard_state.tsx";
 import { ErrorPage } from "./error_page.tsx";
 import { PopupWin } from "./popup_win.tsx";
 
@@ -24,6 +26,22 @@ describe("the prize popup's texts from a record", () => {
     expect([shownIndex, shownScore]).toEqual([index, score]);
     expect(screen.getByTestId("lb-win-points").textContent).toBe(points);
     expect(screen.getByRole("button", { name: "NHẬN THƯỞNG" })).toBeTruthy();
+  });
+});
+
+describe("the prize dialog as the leaderboard opens it", () => {
+  it.each([
+    ["NHẬN THƯỞNG", () => fireEvent.click(screen.getByRole("button", { name: "NHẬN THƯỞNG" }))],
+    ["a tap outside", () => fireEvent.click(screen.getByTestId("barrier"))],
+  ])("closes on %s, leaving the page under it", async (_, close) => {
+    const { navigator } = renderInRoute(() => <span>board</span>);
+    act(() =>
+      leaderBoardServices.showPrize(new BuildContext(navigator, navigator.routes[0] ?? null), { points: 9 }),
+    );
+    expect(await screen.findByTestId("PopupWin")).toBeTruthy();
+    act(close);
+    expect(screen.queryByTestId("PopupWin")).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
   });
 });
 
