@@ -5,6 +5,7 @@
 
 import { setHomeOverride } from "../ai/endpoints/home.ts";
 import { setMallAnswer } from "../ai/endpoints/kiv_mall.ts";
+import { setLeaderboardFailing } from "../ai/endpoints/leaderboard.ts";
 import { SCORE_PREVIEW_MODES, setScorePreviewMode } from "../ai/endpoints/score_preview.ts";
 import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
@@ -112,6 +113,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/wallet-reset" ||
           path === "/dev/loyalty" ||
           path === "/dev/leaderboard-prize" ||
+          path === "/dev/leaderboard-fail" ||
           path === "/dev/avatar-reset" ||
           path === "/dev/reset-code" ||
           path === "/dev/feedback-error" ||
@@ -335,6 +337,18 @@ export const party: PartyFactory = (server) => {
           },
         ]);
         log(`leaderboard prize of ${user.kivId} ${record ? "written" : "cleared"}`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
+      // /dev/leaderboard-fail {userId, fail}: "/leaderboard" fails for that user while fail is true.
+      if (path === "/dev/leaderboard-fail") {
+        const userId = value?.userId;
+        if (typeof userId !== "number" || !Number.isInteger(userId) || typeof value?.fail !== "boolean") {
+          sendJson(res, 400, { detail: "userId must be an integer and fail a flag" });
+          return;
+        }
+        setLeaderboardFailing(store, userId, value.fail);
+        log(`leaderboard for user ${userId}: ${value.fail ? "failing" : "answering"}`);
         sendJson(res, 200, { status: "ok" });
         return;
       }

@@ -10,8 +10,8 @@ import { useBuildContext } from "../toolkit/context.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
 import { renderListPost2nd, renderListPosts, renderListUsers } from "./componenets/cards.tsx";
+import { ErrorPage } from "./componenets/error_page.tsx";
 import { renderRankTopAvatar } from "./componenets/share.tsx";
-import { ErrorPage } from "./componenets/stand_ins.tsx";
 import {
   headerLine,
   indicatorInset,

@@ -36,7 +36,7 @@ import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
 import { convertFromBase64, convertToBase64 } from "../Utils/global_id.ts";
 import { userID } from "../Utils/share_ref_constants.ts";
 import { random } from "../Utils/text_time.ts";
-import { PopupWin } from "./componenets/stand_ins.tsx";
+import { PopupWin } from "./componenets/popup_win.tsx";
 import { convertListIds, groupBoards, type LeaderBoardData, pairById } from "./model.ts";
 
 const logger = log("leaderboard");
@@ -103,7 +103,9 @@ export const leaderBoardServices: LeaderBoardServices = {
     await prizeDoc()?.set({ leaderboardData: null }, { merge: true });
   },
   showPrize: (context, record) =>
-    void context.navigator.push(dialogRoute(() => <PopupWin data={record} />, { name: "PopupWin" })),
+    void context.navigator.push(
+      dialogRoute(() => <PopupWin data={record} />, { name: "PopupWin", barrierDismissible: true }),
+    ),
   message: (context, text) =>
     void myCustomDialog(text, context, { actionLabel: "Đóng", actionJob: (dialog) => dialog.close() }),
   failure: (context, result) => handleQueryResultNotMap(context, result),

@@ -285,8 +285,76 @@ function historyView(h: HistoryEntry) {
   };
 }
 
+interface MissionStatus {
+  total: number;
+  completed: number;
+}
+type MissionProgress = Record<
+  "viewPosts" | "likePosts" | "followShops" | "completeFirstOrder",
+  MissionStatus | null
+>;
+interface MissionFixture {
+  refPoints: { id: string; mission: string; points: number }[];
+  defaultProgress: MissionProgress;
+  progress: (MissionProgress & { userId: number })[];
+}
+
+/**
+ * Today's progress of a user: the fixture's, with every account followed since the
+ * fixtures counting towards "follow 3 shops" (so following in the mall moves the bar).
+ */
+function missionProgressOf(store: DevStore, user: StoredUser): MissionProgress {
+  const missions = readFixture<MissionFixture>("loyalty_missions.json");
+  const own = missions.progress.find((p) => p.userId === user.id);
+  const progress: MissionProgress = { ...(own ?? missions.defaultProgress) };
+  const fixtureUser = readFixture<{ id: number; following?: number[] }[]>("users.json").find(
+    (u) => u.id === user.id,
+  );
+  const before = new Set(fixtureUser?.following ?? []);
+  const followedSince = user.following.filter((id) => !before.has(id) && store.users.has(id)).length;
+  const follow = progress.followShops;
+  if (follow) {
+    progress.followShops = {
+      total: follow.total,
+      completed: Math.min(follow.total, follow.completed + followedSince),
+    };
+  }
+  return progress;
+}
+
+/** The fixture user whose leaderboard participation the backend refuses to change. */
+export const LB_LOCKED_USER = 502;
+
 export const resolvers = {
   Query: {
+    loyaltyRefPoints: (_: unknown, __: unknown, ctx: GraphQLContext) => {
+      requireUser(ctx);
+      return readFixture<MissionFixture>("loyalty_missions.json").refPoints;
+    },
+    loyaltyProcesses: (_: unknown, __: unknown, ctx: GraphQLContext) =>
+      missionProgressOf(ctx.store, requireUser(ctx)),
+    // Another table than the app's own, so a page showing it shows the backend's.
+    lbPrizePointsByRanking: () => [
+      {
+        period: "THIS_WEEK",
+        pointData: [
+          { gte: 1, lte: 1, points: 800 },
+          { gte: 2, lte: 3, points: 400 },
+          { gte: 4, lte: 10, points: 80 },
+          { gte: 11, lte: 20, points: 8 },
+        ],
+      },
+      {
+        period: "THIS_MONTH",
+        pointData: [
+          { gte: 1, lte: 1, points: 2500 },
+          { gte: 2, lte: 3, points: 1200 },
+          { gte: 4, lte: 10, points: 300 },
+          { gte: 11, lte: 15, points: 120 },
+          { gte: 16, lte: 20, points: 50 },
+        ],
+      },
+    ],
     vouchers: (
       _: unknown,
       args: PageArgs & { filter?: { type?: string | null } | null },
@@ -337,6 +405,18 @@ export const resolvers = {
       ),
   },
   Mutation: {
+    // User 502 may not change it (an account under review).
+    lbChangeParticipationStatus: (_: unknown, args: { enable: boolean }, ctx: GraphQLContext) => {
+      const user = requireUser(ctx);
+      if (user.id === LB_LOCKED_USER)
+        return {
+          lbErrors: [
+            { code: "NOT_ALLOWED", field: "enable", message: "Tài khoản chưa thể thay đổi tham gia." },
+          ],
+        };
+      user.joinedLb = args.enable;
+      return { lbErrors: [] };
+    },
     voucherRedeemByPoints: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
       return once(ctx, user, () => {

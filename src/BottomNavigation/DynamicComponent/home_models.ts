@@ -2,7 +2,7 @@
  * The sections of the last successful home load, which the link router reads to open a
  * home link at once. The records themselves live in Models/home_new_model.ts.
  */
-import type { HomeNewModel } from "../../Models/home_new_model.ts";
+import { type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
 import { onSignOut } from "../../toolkit/session.ts";
 
 export type { Datum, HomeNewModel, Param, Shop } from "../../Models/home_new_model.ts";
@@ -17,3 +17,17 @@ export const homeDynamic: { dataHomeGlobal: HomeNewModel[] } = { dataHomeGlobal:
 onSignOut("homeSections", () => {
   homeDynamic.dataHomeGlobal = [];
 });
+
+/**
+ * The shop maps of the last "shop_component" section among `sections`, as the mall takes
+ * them; null when there is no such section.
+ */
+export function shopsOfHome(sections: readonly HomeNewModel[]) {
+  let section: HomeNewModel | null = null;
+  for (const s of sections) if (s.type === "shop_component") section = s;
+  if (!section) return null;
+  return (section.metadata?.data ?? []).map((item) => ({
+    post_ids: readPostIds(item.postIds),
+    thumbnail_post_ids: [...(item.thumbnailPostIds ?? [])],
+  }));
+}

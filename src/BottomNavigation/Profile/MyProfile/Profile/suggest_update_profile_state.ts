@@ -5,7 +5,7 @@
  */
 import { myCustomDialog } from "../../../../Components/dialogs/my_custom_dialog.tsx";
 import { TextEditingController } from "../../../../Components/text_editing.ts";
-import { type HomeNewModel, readPostIds } from "../../../../Models/home_new_model.ts";
+import type { HomeNewModel } from "../../../../Models/home_new_model.ts";
 import { UserData } from "../../../../Models/user_holders.ts";
 import type { UserModel } from "../../../../Models/user_model.ts";
 import { openRoute, routes } from "../../../../routes.ts";
@@ -13,10 +13,13 @@ import type { BuildContext } from "../../../../toolkit/context.ts";
 import { errorCode, log } from "../../../../toolkit/log.ts";
 import { tryRead } from "../../../../toolkit/providers.ts";
 import { ScreenState } from "../../../../toolkit/screenState.ts";
-import { homeDynamic } from "../../../DynamicComponent/home_models.ts";
+import { homeDynamic, shopsOfHome } from "../../../DynamicComponent/home_models.ts";
 import { type AvatarPick, changeAvatarHandler } from "../../change_avatar.ts";
 import { shownFieldMessage } from "../../field_editor_state.ts";
 import { type AccountFields, updateAccount } from "../../update_account.ts";
+
+// The checklist's "follow shops" card opens the same shops.
+export { shopsOfHome };
 
 const logger = log("account");
 
@@ -80,16 +83,6 @@ export function missingItems(user: UserModel): ChecklistItem[] {
 }
 
 /** The mall's shops of the last "shop_component" section; null when there is none. */
-export function shopsOfHome(sections: readonly HomeNewModel[]) {
-  let section: HomeNewModel | null = null;
-  for (const s of sections) if (s.type === "shop_component") section = s;
-  if (!section) return null;
-  return (section.metadata?.data ?? []).map((item) => ({
-    post_ids: readPostIds(item.postIds),
-    thumbnail_post_ids: [...(item.thumbnailPostIds ?? [])],
-  }));
-}
-
 export interface ChecklistEditorOpening {
   title: string;
   hintText: string;

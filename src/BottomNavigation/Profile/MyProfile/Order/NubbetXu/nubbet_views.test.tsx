@@ -1,9 +1,11 @@
-import { screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderInRoute } from "../../../../../Components/test_support/render_in_route.tsx";
 import { LoyaltyHistoryNode } from "../../../../../Models/bank_models.ts";
 import { appConfigValues } from "../../../../../RemoteConfig/appConfig.ts";
 import { buildNoHistory, renderItemHistory } from "./nubbet_history_point.tsx";
+import { renderLoyaltyMissionItem } from "./nubbet_mission_point.tsx";
+import type { LoyaltyMissionItem } from "./nubbet_mission_state.ts";
 import { BannerMarks } from "./nubbet_top_banner.tsx";
 
 afterEach(() => {
@@ -69,5 +71,36 @@ describe("history rows and empty views", () => {
   ])("tab %i says %s", (tab, text) => {
     renderInRoute(() => buildNoHistory(tab));
     expect(screen.getByTestId("nubbet-history-empty").textContent).toBe(text);
+  });
+});
+
+describe("a mission row", () => {
+  const item = (completed: number, total: number): LoyaltyMissionItem => ({
+    mission: "LIKE_POSTS",
+    title: "Thả tim cho 10 bài đăng",
+    icon: "like.svg",
+    route: "Discovery",
+    points: 30,
+    total,
+    completed,
+  });
+
+  it.each([
+    [7, 20, "35%", "7/20", "Làm"],
+    [20, 20, "100%", "Hoàn thành", null],
+    [0, 0, null, null, "Làm"],
+  ])("%i of %i", (completed, total, width, text, button) => {
+    const runs: string[] = [];
+    renderInRoute(() => renderLoyaltyMissionItem(item(completed, total), (i) => runs.push(i.mission)));
+    const row = screen.getByTestId("nubbet-mission");
+    expect(row.textContent).toContain("30");
+    const bar = within(row).queryByTestId("nubbet-mission-bar");
+    expect(bar?.textContent ?? null).toBe(text);
+    expect((bar?.firstElementChild as HTMLElement | null)?.style.width ?? null).toBe(width);
+    const go = within(row).queryByRole("button", { name: "Làm" });
+    expect(go?.textContent ?? null).toBe(button);
+    if (go) fireEvent.click(go);
+    else expect(within(row).getByTestId("nubbet-mission-done").textContent).toContain("Xong");
+    expect(runs).toEqual(go ? ["LIKE_POSTS"] : []);
   });
 });

@@ -1,0 +1,116 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
+import { openHub, skipOrdersTour } from "./order_support.ts";
+
+// Fixture user 500 follows nobody at the start; following in the mall moves their "Theo dõi
+// 3 Shop" bar, so the follow is undone in `finally`. The shop of user 470 (tiem.mall.xinh)
+// is in the home's shop section.
+const USER = "xunhiemvuan@tevalo.test";
+const SHOP_GLOBAL_ID = Buffer.from("User:470", "latin1").toString("base64");
+
+async function unfollow(request: APIRequestContext, token: string) {
+  await request.post("/graphql/", {
+    headers: { Authorization: `JWT ${token}` },
+    data: {
+      query:
+        "mutation($id: ID!, $f: Boolean!) { accountFollow(id: $id, isFollow: $f) { accountErrors { code } } }",
+      variables: { id: SHOP_GLOBAL_ID, f: false },
+    },
+  });
+}
+
+async function openMissions(page: Page) {
+  await openHub(page);
+  await page.getByRole("button", { name: "Nubbet Xu" }).click();
+  await page.getByTestId("screen-NubbetXu").getByRole("button", { name: "Tích Xu mỗi ngày" }).click();
+  const missions = page.getByTestId("screen-NubbetMissionPoint");
+  await expect(missions).toBeVisible();
+  return missions;
+}
+
+const row = (missions: ReturnType<Page["getByTestId"]>, mission: string) =>
+  missions.locator(`[data-testid="nubbet-mission"][data-mission="${mission}"]`);
+
+test("the missions open from the points home in their sections; a view mission lands on the discovery tab", async ({
+  page,
+}) => {
+  await skipOrdersTour(page);
+  await signedInPage(page, USER);
+  await closeHomeTour(page);
+  const missions = await openMissions(page);
+  const today = missions.getByRole("region", { name: "Nhiệm vụ hôm nay" });
+  await expect(today.getByTestId("nubbet-mission")).toHaveCount(3);
+  await expect(today.getByTestId("nubbet-mission").first()).toContainText("Xem 20 bài viết");
+  await expect(row(today, "VIEW_POSTS").getByTestId("nubbet-mission-bar")).toHaveText("7/20");
+  // No progress record for the first order: no bar, and "Làm".
+  const newUser = missions.getByRole("region", { name: "Quà tặng bạn mới" });
+  await expect(row(newUser, "FIRST_ORDER").getByTestId("nubbet-mission-bar")).toHaveCount(0);
+  const rating = row(missions.getByRole("region", { name: "Nhiệm vụ tích lũy" }), "RATING_SHOPS");
+  await expect(rating.getByTestId("nubbet-mission-bar")).toHaveCount(0);
+  await expect(rating.getByRole("button", { name: "Làm" })).toBeVisible();
+  // The unknown code makes no row.
+  await expect(missions.getByTestId("nubbet-mission")).toHaveCount(5);
+
+  await row(today, "VIEW_POSTS").getByRole("button", { name: "Làm" }).click();
+  await expect(missions).toBeHidden();
+  await expect(page.getByTestId("nav-cell-1")).toHaveAttribute("aria-current", "page");
+  await expect(page.getByTestId("screen-HomePage")).toBeVisible();
+});
+
+test("a user with every mission done sees full bars and Xong", async ({ page }) => {
+  await skipOrdersTour(page);
+  await signedInPage(page, "xunhiemvubinh@tevalo.test");
+  await closeHomeTour(page);
+  const missions = await openMissions(page);
+  await expect(missions.getByTestId("nubbet-mission-done")).toHaveCount(4);
+  await expect(row(missions, "LIKE_POSTS").getByTestId("nubbet-mission-bar")).toHaveText("Hoàn thành");
+});
+
+test("Theo dõi 3 Shop opens the mall; following a shop there moves its bar on return", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await skipOrdersTour(page);
+  const { backendToken } = await signedInPage(page, USER);
+  try {
+    await closeHomeTour(page);
+    // The mall takes the shops of the home's shop section, so the home must have shown it.
+    const section = page.getByTestId("section-ShopComponent");
+    await expect(async () => {
+      if ((await section.count()) === 0) await page.reload();
+      await expect(section).toBeVisible({ timeout: 3_000 });
+    }).toPass({ timeout: 20_000 });
+    const missions = await openMissions(page);
+    const follow = row(missions, "FOLLOW_SHOPS");
+    await expect(follow.getByTestId("nubbet-mission-bar")).toHaveText("0/3");
+    await follow.getByRole("button", { name: "Làm" }).click();
+
+    const mall = page.getByTestId("screen-HomePageKIVMall");
+    await expect(mall).toBeVisible();
+    await mall
+      .getByTestId("mall-feed-card")
+      .filter({ hasText: "tiem.mall.xinh" })
+      .getByTestId("mall-feed-header")
+      .click();
+    const shop = page.getByTestId("screen-DetailPostKIVMall");
+    await shop.getByTestId("mall-shop-header").click();
+    const profile = page.getByTestId("screen-OtherProfilePage");
+    await expect(profile.getByTestId("profile-title")).toHaveText("Tiệm Mall Xinh");
+    // The fixture shop has not been online lately, which its profile says first.
+    const away = page.getByRole("dialog").filter({ hasText: "Shop đã không hoạt động" });
+    await away.getByRole("button", { name: "OK" }).click();
+    await expect(away).toBeHidden();
+    await profile.getByRole("button", { name: "Theo dõi", exact: true }).click();
+    await expect(profile.getByRole("button", { name: "Đang theo dõi", exact: true })).toBeVisible();
+    await profile.getByRole("button", { name: "Quay lại" }).first().click();
+    await expect(shop).toBeVisible();
+    await page.goBack();
+    await expect(mall).toBeVisible();
+    await page.goBack();
+    await expect(missions).toBeVisible();
+    await expect(follow.getByTestId("nubbet-mission-bar")).toHaveText("1/3");
+  } finally {
+    await unfollow(request, backendToken);
+  }
+});
