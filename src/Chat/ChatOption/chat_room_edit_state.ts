@@ -11,6 +11,7 @@ import { ScreenState } from "../../toolkit/screenState.ts";
 import type { FirebaseInstanceCustomCollection } from "../../Utils/firebase_instance_custom.ts";
 import { tryConvertFromBase64 } from "../../Utils/global_id.ts";
 import { parseDecimalInt } from "../../Utils/rounding.ts";
+import { type RoomLinkServices, RoomShareLink } from "./chat_room_share_state.ts";
 
 const logger = log("chat");
 
@@ -39,6 +40,8 @@ export interface ChatRoomEditServices {
   openChat(context: BuildContext, member: RoomMember): void;
   openVoteKick(context: BuildContext, infoRoom: Record<string, unknown>): void;
   openProfile(context: BuildContext, userId: string): void;
+  /** Making, showing and copying the room's link; without it the share row only notes the tap. */
+  link?: RoomLinkServices;
 }
 
 /** A field of a member map as text; a missing field or one of another type reads "". */
@@ -81,10 +84,12 @@ export class ChatRoomEditState extends ScreenState<ChatRoomEditWidget> {
   listMember: RoomMember[] = [];
   listMemberId: number[] = [];
   private readonly services: ChatRoomEditServices;
+  readonly share: RoomShareLink | null;
 
   constructor(widget: ChatRoomEditWidget, services: ChatRoomEditServices) {
     super(widget);
     this.services = services;
+    this.share = services.link ? new RoomShareLink(services.link, () => this.widget.infoRoom) : null;
   }
 
   override initState(): void {
@@ -192,9 +197,25 @@ export class ChatRoomEditState extends ScreenState<ChatRoomEditWidget> {
     this.services.closeRoutes(dialogContext, 3);
   }
 
-  /** The room's share link is not made yet: the row only notes the tap. */
-  shareLink(): void {
-    logger.info("room share asked", { room: this.roomID });
+  /** The room's link, made at the first share and kept while the screen lives. */
+  get linkShareRoom(): string {
+    return this.share?.linkShareRoom ?? "";
+  }
+
+  shareLink(): Promise<void> {
+    if (!this.share) {
+      logger.info("room share asked", { room: this.roomID });
+      return Promise.resolve();
+    }
+    return this.share.shareLink();
+  }
+
+  initDeepLinkData(): void {
+    this.share?.initDeepLinkData();
+  }
+
+  saveLinkToClipboard(): Promise<void> {
+    return this.share?.saveLinkToClipboard() ?? Promise.resolve();
   }
 
   openChat(member: RoomMember): void {
