@@ -25,6 +25,7 @@ import {
   memberText,
   type RoomMember,
 } from "./chat_room_edit_state.ts";
+import { roomLinkServices } from "./chat_room_share.tsx";
 import { RoomIcon, type RoomIconKey } from "./room_icons.tsx";
 import "./room_details.css";
 
@@ -63,6 +64,7 @@ export const chatRoomEditServices: ChatRoomEditServices = {
       openedByLink: false,
       replacesRoot: false,
     }),
+  link: roomLinkServices,
 };
 
 function trailingWidget(key: string): ReactNode {
@@ -262,7 +264,7 @@ export function ChatRoomEdit(props: ChatRoomEditProps) {
           />
         </label>
         {tittleWidget("Hành động khác")}
-        <ActionRow label="Chia sẻ Chat room" icon="share" onTap={() => state.shareLink()} />
+        <ActionRow label="Chia sẻ Chat room" icon="share" onTap={push(() => void state.shareLink())} />
         <ActionRow label="Đổi Chat room" icon="swap" onTap={push(() => state.changeRoom())} />
         <ActionRow
           label="Hướng dẫn Chat room"

@@ -207,7 +207,7 @@ export class ChatRoomEditState extends ScreenState<ChatRoomEditWidget> {
       logger.info("room share asked", { room: this.roomID });
       return Promise.resolve();
     }
-    return this.share.shareLink();
+    return this.share.shareLink(this.context);
   }
 
   initDeepLinkData(): void {

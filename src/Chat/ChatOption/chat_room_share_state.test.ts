@@ -25,16 +25,24 @@ const flush = async () => {
 
 function linkFakes(answers: { success: boolean; result: string; errorCode: string; errorMessage: string }[]) {
   let n = 0;
+  const shown: string[] = [];
   const f = {
+    shown,
     shareSettings: () => SETTINGS,
     registerView: vi.fn(async () => {}),
     getShortUrl: vi.fn(async () => answers[Math.min(n++, answers.length - 1)]),
-    showShareDialog: vi.fn(async (_link: string) => {}),
+    showShareDialog: vi.fn(async (_c: BuildContext, share: RoomShareLink) => {
+      shown.push(share.linkShareRoom);
+    }),
     copy: vi.fn(async (_t: string) => {}),
     toast: vi.fn(),
   };
   return f as typeof f & RoomLinkServices;
 }
+const CTX = new BuildContext(
+  new Navigator(),
+  pageRoute(() => null),
+);
 const ok = (url: string) => ({ success: true, result: url, errorCode: "", errorMessage: "" });
 const bad = { success: false, result: "", errorCode: "E42", errorMessage: "quota" };
 
@@ -85,14 +93,14 @@ describe("the share link", () => {
   ])("%s", async (name, answers, taps, asks, sheets) => {
     const f = linkFakes(answers);
     const share = new RoomShareLink(f, () => (name.startsWith("an empty") ? {} : ROOM));
-    for (let i = 0; i < taps; i++) await share.shareLink();
+    for (let i = 0; i < taps; i++) await share.shareLink(CTX);
     expect(f.getShortUrl).toHaveBeenCalledTimes(asks);
-    expect(f.showShareDialog.mock.calls.map((c) => c[0])).toEqual(sheets);
+    expect(f.shown).toEqual(sheets);
   });
 
   it("logs a failure with its code and no sheet opens", async () => {
     const f = linkFakes([bad]);
-    await new RoomShareLink(f, () => ROOM).shareLink();
+    await new RoomShareLink(f, () => ROOM).shareLink(CTX);
     const rec = capturedLogs().records.find((r) => r.event.startsWith("Error : E42"));
     expect(rec?.fields).toMatchObject({ code: "E42" });
     expect(f.showShareDialog).not.toHaveBeenCalled();
@@ -101,7 +109,7 @@ describe("the share link", () => {
   it("two taps before the answer each ask and each open a sheet", async () => {
     const f = linkFakes([ok("https://l/1"), ok("https://l/2")]);
     const share = new RoomShareLink(f, () => ROOM);
-    await Promise.all([share.shareLink(), share.shareLink()]);
+    await Promise.all([share.shareLink(CTX), share.shareLink(CTX)]);
     expect(f.getShortUrl).toHaveBeenCalledTimes(2);
     expect(f.showShareDialog).toHaveBeenCalledTimes(2);
   });
@@ -111,7 +119,7 @@ describe("the share link", () => {
     const share = new RoomShareLink(f, () => ROOM);
     await share.saveLinkToClipboard();
     expect(f.copy).not.toHaveBeenCalled();
-    await share.shareLink();
+    await share.shareLink(CTX);
     await share.saveLinkToClipboard();
     expect(f.copy).toHaveBeenCalledWith("https://l/1");
     expect(f.toast).toHaveBeenCalledWith(COPIED_TEXT);

@@ -8,6 +8,7 @@ import type { ShareLinkSettings } from "../../BottomNavigation/Home/post_menus.t
 import { addControlParam, addCustomMetadata } from "../../BottomNavigation/Home/post_menus.ts";
 import type { LinkContent, LinkProperties } from "../../platform/deep_links.ts";
 import { isOneSegment } from "../../platform/firestore/path_check.ts";
+import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";
 
@@ -52,8 +53,8 @@ export interface RoomLinkServices {
     content: LinkContent,
     properties: LinkProperties,
   ): Promise<{ success: boolean; result: string; errorCode: string; errorMessage: string }>;
-  /** Opens the sheet with the link; settles when it has closed. */
-  showShareDialog(link: string): Promise<void>;
+  /** Opens the sheet with the link (its copy button copies through `share`); settles when it has closed. */
+  showShareDialog(context: BuildContext, share: RoomShareLink): Promise<unknown>;
   copy(text: string): Promise<void>;
   toast(text: string): void;
 }
@@ -89,9 +90,9 @@ export class RoomShareLink {
     this.linkProperties = addControlParam(settings);
   }
 
-  async shareLink(): Promise<void> {
+  async shareLink(context: BuildContext): Promise<void> {
     if (this.linkShareRoom !== "") {
-      await this.services.showShareDialog(this.linkShareRoom);
+      await this.services.showShareDialog(context, this);
       return;
     }
     this.initDeepLinkData();
@@ -111,7 +112,7 @@ export class RoomShareLink {
       return;
     }
     this.linkShareRoom = answer.result;
-    await this.services.showShareDialog(this.linkShareRoom);
+    await this.services.showShareDialog(context, this);
   }
 
   async saveLinkToClipboard(): Promise<void> {
