@@ -55,6 +55,8 @@ function docStoreSeed(store: DevStore, eventPopupOpen: boolean): Record<string, 
   );
   Object.assign(seed, messengerContacts(store, LOCAL_ORIGIN));
   Object.assign(seed, messengerRooms(store, LOCAL_ORIGIN));
+  Object.assign(seed, contactPair(store, "chia.se.an", "chia.se.binh", SHARE_GROUP_CHAT_ID));
+  Object.assign(seed, shareRooms(store));
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
@@ -126,6 +128,38 @@ export const PUSH_GROUP_CHAT_ID = "tiem-nha-may-an-phuong";
 export const FOREGROUND_GROUP_CHAT_ID = "vai-thieu-minh-khang";
 /** A conversation with an unseen message for the notifications tab's tests (Thu Trang's side). */
 export const TAB_GROUP_CHAT_ID = "thu-trang-tiem-nha-may";
+
+/** The room-share tests' conversation, and their two rooms (both users members of each). */
+export const SHARE_GROUP_CHAT_ID = "chia-se-an-binh";
+export const SHARE_ROOMS = [
+  { roomID: "room-chia-se", roomName: "Phòng chia sẻ" },
+  { roomID: "room-nhan-link", roomName: "Phòng nhận link" },
+];
+
+function shareRooms(store: DevStore): Record<string, DocumentData> {
+  const users = ["chia.se.an", "chia.se.binh"].map((k) => store.userByKivId(k));
+  const docs: Record<string, DocumentData> = {};
+  for (const room of SHARE_ROOMS) {
+    docs[`chatRoom/${room.roomID}`] = {
+      ...room,
+      roomAvatar: `${LOCAL_ORIGIN}/media/post/4.svg`,
+      userTotal: users.length,
+      userIDs: users.map((u) => toGlobalId("User", u?.id ?? 0)),
+    };
+    for (const u of users) {
+      if (!u?.firebaseUid) continue;
+      docs[`chatRoom/${room.roomID}/users/${u.firebaseUid}`] = {
+        userAvatar: `${LOCAL_ORIGIN}/media/avatar/${u.id}.svg`,
+        userFirebaseUid: u.firebaseUid,
+        userId: toGlobalId("User", u.id),
+        userIsBusiness: false,
+        userName: u.fullName,
+      };
+      docs[`Users/${u.firebaseUid}/listRoom/${room.roomID}`] = { roomID: room.roomID, lastSeen: true };
+    }
+  }
+  return docs;
+}
 
 /** Both contact entries of two fixture users who have talked before in `groupChatId`. */
 function contactPair(
