@@ -271,7 +271,6 @@ export const routes = {
   EventDetail: page(() => import("./BottomNavigation/DynamicComponent/EventDetail.tsx"), "EventDetail"),
   LeaderBoard: page(() => import("./leaderBoard/LeaderBoard.tsx"), "LeaderBoard"),
   ChatRoomEdit: page(() => import("./Chat/chat_room_edit.tsx"), "ChatRoomEdit"),
-  ForwardUser: page(() => import("./Chat/forward_user.tsx"), "ForwardUser"),
   ChatPage: page(() => import("./Chat/chat_page.tsx"), "ChatPage"),
   ChatEditHome: page(() => import("./Chat/chat_edit_home.tsx"), "ChatEditHome"),
   SearchConversation: page(() => import("./Chat/search_conversation.tsx"), "SearchConversation"),

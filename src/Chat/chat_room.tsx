@@ -43,16 +43,14 @@ import {
   type RoomUnreadCounter,
   updateUserSpamRoom,
 } from "../Utils/global_function/chat_func.ts";
-import {
-  type ChatOptionResult,
-  customDialogIconOverHaft,
-  openMessageOptions,
-} from "../Utils/global_function/chat_func_views.tsx";
+import { customDialogIconOverHaft } from "../Utils/global_function/chat_func_views.tsx";
 import {
   getUserInfoFromLocal,
   isNoAskAgainWelcomeRoom,
   type UserInfoRecord,
 } from "../Utils/share_ref_constants.ts";
+import { type ChatOptionResult, openMessageOptions } from "./ChatOption/chat_bottom_option.tsx";
+import { forwardUserBottomSheet } from "./ChatOption/forward_user.tsx";
 import { type ChatPictureServices, chatPictureServices, PictureScreenState } from "./chat_images.ts";
 import { type ChatMessage, orderMessages, readMessage } from "./chat_messages.ts";
 import { ChatRoomComposer } from "./chat_room_send.ts";
@@ -698,8 +696,7 @@ export const defaultChatRoomServices: ChatRoomServices = {
     );
   },
   openOptions: (state, message) => openMessageOptions(state, message),
-  openForward: (state, message) =>
-    void openRoute(state.context, routes.ForwardUser, { message: message.data }),
+  openForward: (state, message) => void forwardUserBottomSheet(state.context, message.data),
   closeScreen: (state) => {
     const route = state.context.route;
     if (route?.isActive) route.navigator?.removeRoute(route);
