@@ -99,6 +99,18 @@ export class _ForwardUserState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private readonly keys = new WeakMap<Entry, string>();
+  /** A row's key: entries without a uid still list, so the uid alone does not tell them apart. */
+  rowKey(entry: Entry): string {
+    let key = this.keys.get(entry);
+    if (key === undefined) {
+      key = `${textForm(entry.ContactWith)}#${this.keysMade++}`;
+      this.keys.set(entry, key);
+    }
+    return key;
+  }
+  private keysMade = 0;
+
   isSent(entry: Entry): boolean {
     return this.sentContactIds.includes(textForm(entry.ContactWith));
   }
@@ -212,15 +224,10 @@ export function ForwardUser({ messageDoc, services }: { messageDoc: Entry; servi
 }
 
 function listUserLayout(state: _ForwardUserState) {
-  return state.listContact.map((entry, i) => {
+  return state.listContact.map((entry) => {
     const sent = state.isSent(entry);
     return (
-      <div
-        // Entries without a uid still list; their index keeps them apart.
-        key={`${textForm(entry.ContactWith)}#${i}`}
-        className="forward-user-row"
-        data-testid="forward-row"
-      >
+      <div key={state.rowKey(entry)} className="forward-user-row" data-testid="forward-row">
         <Avatar url={textForm(entry.Avatar)} />
         <span className="forward-user-name">{textForm(entry.Name)}</span>
         {sent ? (
