@@ -1,6 +1,9 @@
 /** A sheet's body that follows a finger dragging it down and closes past a third of its height. */
 import { type ReactNode, useRef, useState } from "react";
 
+/** The least drag that closes, whatever the height. */
+const MIN_DRAG = 60;
+
 export function DragToClose({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const start = useRef<{ y: number; height: number } | null>(null);
   const [offset, setOffset] = useState(0);
@@ -21,7 +24,7 @@ export function DragToClose({ onClose, children }: { onClose: () => void; childr
         const from = start.current;
         start.current = null;
         setOffset(0);
-        if (from && e.clientY - from.y > from.height / 3) onClose();
+        if (from && e.clientY - from.y > Math.max(MIN_DRAG, from.height / 3)) onClose();
       }}
       onPointerCancel={() => {
         start.current = null;
