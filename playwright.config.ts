@@ -20,11 +20,18 @@ export default defineConfig({
   projects: [
     {
       name: "shared-server",
-      testIgnore: ["**/address.test.ts", "**/orders.test.ts", "**/order_detail.test.ts"],
+      testIgnore: [
+        "**/address.test.ts",
+        "**/orders.test.ts",
+        "**/order_detail.test.ts",
+        "**/home_dynamic.test.ts",
+      ],
     },
     { name: "order-lists", testMatch: "**/orders.test.ts", dependencies: ["shared-server"] },
     { name: "order-detail", testMatch: "**/order_detail.test.ts", dependencies: ["order-lists"] },
-    { name: "server-resets", testMatch: "**/address.test.ts", dependencies: ["order-detail"] },
+    // The home answer is one for the whole server: its overrides run with nothing beside them.
+    { name: "home-overrides", testMatch: "**/home_dynamic.test.ts", dependencies: ["order-detail"] },
+    { name: "server-resets", testMatch: "**/address.test.ts", dependencies: ["home-overrides"] },
   ],
   fullyParallel: true,
   workers: 4,

@@ -5,8 +5,11 @@ const BENCHMARKS = {
   "signin-load": () => import("./signin_load.mjs"),
   "visual-search": () => import("./visual_search.mjs"),
   "profile-grid": () => import("./profile_grid.mjs"),
+  "follow-list": () => import("./follow_list.mjs"),
   "keyword-slices": () => import("./keyword_slices.mjs"),
+  "room-list": () => import("./room_list.mjs"),
   "rating-pages": () => import("./rating_pages.mjs"),
+  "kiv-mall": () => import("./kiv_mall.mjs"),
 };
 
 function table({ title, columns, rows, notes = [] }) {

@@ -21,6 +21,8 @@ export interface FixtureUser {
   noPicture?: boolean;
   /** May ask to become a business account (`checkQualifiedBussinessAccount`). */
   businessQualified?: boolean;
+  /** Generated fans who follow this user (without sign-in accounts); the first `followedBack` are followed back. */
+  generatedFans?: { count: number; followedBack: number };
   /** Last online this many days before the server started (absent: never reported). */
   lastOnlineDaysAgo?: number;
   /** Never online: no last-online time at all. */
@@ -239,6 +241,52 @@ export function readFixture<T>(name: string): T {
   return JSON.parse(readFileSync(join(fixturesDir, name), "utf8")) as T;
 }
 
+/** The first id of a user's generated fans: far above the fixtures, apart for each user. */
+export const FAN_FIRST_ID = 900_000;
+
+/**
+ * The fans of a fixture user marked `generatedFans`: users without a sign-in account who
+ * follow it, numbered from `FAN_FIRST_ID` plus a thousand per user; it follows the first
+ * `followedBack` of them back.
+ */
+export function generatedFansOf(user: StoredUser, now = Date.now()): StoredUser[] {
+  const fans = user.generatedFans;
+  if (!fans) return [];
+  const first = FAN_FIRST_ID + (user.id % 1000) * 1000;
+  const made = Array.from({ length: fans.count }, (_, i): StoredUser => {
+    const n = i + 1;
+    return {
+      id: first + i,
+      kivId: `fan.${user.kivId.replace(/[^a-z0-9]/g, "")}.${n}`,
+      fullName: `Người hâm mộ ${n}`,
+      email: `fan${n}.${user.id}@tevalo.test`,
+      password: "",
+      isBusinessAcc: false,
+      bio: "",
+      address: "",
+      phoneNumber: "",
+      noFirebaseUid: true,
+      noPicture: n % 4 === 0,
+      isOnboardingCompleted: true,
+      avgRating: 0,
+      responseRate: 0,
+      responseTime: 0,
+      totalLoyaltyPoints: 0,
+      joinedLb: false,
+      web: null,
+      following: [user.id],
+      balance: 0,
+      firebaseUid: null,
+      // Seen an hour ago, so their profiles open without the inactive-shop notice.
+      lastOnline: new Date(now - 3600_000).toISOString(),
+      blocked: [],
+      createdAt: "2026-06-01T03:00:00.000Z",
+    };
+  });
+  user.following = [...user.following, ...made.slice(0, fans.followedBack).map((f) => f.id)];
+  return made;
+}
+
 /** The deterministic Authentication uid of a fixture user, so both sides agree without a lookup. */
 export function fixtureUid(kivId: string): string {
   return `uid-${kivId.replace(/[^a-z0-9]/gi, "")}`;
@@ -286,6 +334,8 @@ export class DevStore {
         createdAt: "2026-06-01T03:00:00.000Z",
       });
     }
+    for (const fan of [...this.users.values()].flatMap((u) => generatedFansOf(u, this.startedAt)))
+      this.users.set(fan.id, fan);
     for (const p of readFixture<StoredPost[]>("posts.json")) this.posts.set(p.id, p);
     for (const u of this.users.values()) for (const p of longShopPosts(u)) this.posts.set(p.id, p);
     for (const p of generatedPosts(this.extraPosts, this.users, this.posts)) this.posts.set(p.id, p);

@@ -34,6 +34,10 @@ test("from the balance screen a seller finds a bank without accents, sees the ho
     const form = page.getByTestId("add-bank-account");
     await form.getByLabel("Ngân hàng").click();
     const picker = page.getByTestId("add-bank-info");
+    // Text typed before the banks arrive filters nothing (the next edit does), so wait for them.
+    await expect
+      .poll(() => picker.getByTestId("bank-options").getByRole("button").count())
+      .toBeGreaterThan(1);
     await picker.getByLabel("Tìm kiếm").fill("ky thuong");
     await expect(picker.getByTestId("bank-options").getByRole("button")).toHaveCount(1);
     await picker.getByRole("button", { name: /Techcombank/ }).click();

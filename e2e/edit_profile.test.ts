@@ -33,6 +33,26 @@ async function restore(page: Page, token: string) {
   });
 }
 
+test("a name saved in its editor from the profile's Sửa hồ sơ shows in the profile's title", async ({
+  page,
+}) => {
+  const seed = await signedInPage(page, USER);
+  try {
+    await page.getByTestId("nav-cell-4").click();
+    const profile = page.getByTestId("screen-MyProfilePage");
+    await expect(profile.getByTestId("profile-title")).toHaveText("Đào Quỳnh Như");
+    await profile.getByRole("button", { name: "Sửa hồ sơ" }).click();
+    await expect(page.getByTestId("EditProfile")).toBeVisible();
+    const editor = await edit(page, "fullName", "Như Đào");
+    await expect(editor).toHaveCount(0);
+    await page.getByTestId("EditProfile").getByRole("button", { name: "Xong" }).click();
+    await expect(page.getByTestId("EditProfile")).toHaveCount(0);
+    await expect(profile.getByTestId("profile-title")).toHaveText("Như Đào");
+  } finally {
+    await restore(page, seed.backendToken);
+  }
+});
+
 test("a name saved in its editor shows in the form, also after reopening", async ({ page }) => {
   const seed = await signedInPage(page, USER);
   try {

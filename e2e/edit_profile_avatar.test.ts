@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { drawnPicture, expect, type PickedFilePayload, signedInPage, test } from "./fixtures.ts";
 
 // One fixture user of its own: its avatar is changed and put back in turn.
 test.describe.configure({ mode: "serial" });
@@ -22,7 +22,7 @@ const savedAvatar = (page: Page) => avatarImage(page).getAttribute("src");
 const DRAWN_AVATAR = /\/media\/avatar\/400\.svg$/;
 
 /** Taps the change button, takes the library and hands the file chooser `file`. */
-async function pickThroughChooser(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function pickThroughChooser(page: Page, file: PickedFilePayload) {
   await page.getByRole("button", { name: "Thay đổi ảnh đại diện" }).last().click();
   const chooser = page.getByTestId("photo-source");
   await expect(chooser).toContainText("Chọn ảnh từ");
@@ -32,20 +32,13 @@ async function pickThroughChooser(page: Page, file: { name: string; mimeType: st
 }
 
 /** A 600 × 400 PNG drawn by the page. */
-async function drawnPng(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 600;
-    canvas.height = 400;
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#3f8fcf";
-    context.fillRect(0, 0, 600, 400);
-    context.fillStyle = "#f3c04a";
-    context.fillRect(150, 100, 300, 200);
-    return canvas.toDataURL("image/png").split(",")[1]!;
+const drawnPng = (page: Page) =>
+  drawnPicture(page, "ao-moi.png", {
+    mimeType: "image/png",
+    width: 600,
+    height: 400,
+    fills: [["#3f8fcf"], ["#f3c04a", [150, 100, 300, 200]]],
   });
-  return Buffer.from(data, "base64");
-}
 
 test("a PNG picked through the file chooser becomes the avatar, also after a reload", async ({ page }) => {
   await signedInPage(page, USER.email);
@@ -56,11 +49,7 @@ test("a PNG picked through the file chooser becomes the avatar, also after a rel
     const saved = page.waitForResponse(
       (r) => r.url().includes("/graphql/") && (r.request().postData() ?? "").includes("accountUpdate"),
     );
-    await pickThroughChooser(page, {
-      name: "ao-moi.png",
-      mimeType: "image/png",
-      buffer: await drawnPng(page),
-    });
+    await pickThroughChooser(page, await drawnPng(page));
     await expect(page.getByTestId("edit-profile-picked")).toBeVisible();
     expect((await saved).status()).toBe(200);
 

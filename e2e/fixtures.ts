@@ -199,3 +199,54 @@ export async function closeHomeTour(page: Page): Promise<void> {
     .catch(() => {});
   await expect(card).toBeHidden();
 }
+
+/** Opens search through its link word and searches `keyword`; resolves once the result tabs show. */
+export async function searchKeyword(page: Page, keyword: string): Promise<void> {
+  await page.waitForFunction(() => window.tevaloDev !== undefined);
+  await page.evaluate(() =>
+    (window.tevaloDev!.links as { redirect(link: string): void }).redirect("%23search"),
+  );
+  const screen = page.getByTestId("screen-SearchHome");
+  await expect(screen).toBeVisible();
+  const box = screen.getByPlaceholder("Tìm kiếm");
+  await box.fill(keyword);
+  await box.press("Enter");
+  await expect(page.getByRole("tab", { name: "Nổi bật" })).toBeVisible();
+}
+
+/** A file as a file chooser or a file input takes it. */
+export interface PickedFilePayload {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/**
+ * A picture drawn by the page, as a photo of the library or the camera would be: a canvas
+ * of `width` × `height` painted with `fills` in turn (each colour with its rectangle, the
+ * whole canvas when none is given), encoded as `mimeType`.
+ */
+export async function drawnPicture(
+  page: Page,
+  name: string,
+  picture: {
+    mimeType: "image/png" | "image/jpeg";
+    width: number;
+    height: number;
+    fills: readonly (readonly [colour: string, rect?: readonly [number, number, number, number]])[];
+  },
+): Promise<PickedFilePayload> {
+  const base64 = await page.evaluate(({ mimeType, width, height, fills }) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext("2d")!;
+    for (const [colour, rect] of fills) {
+      g.fillStyle = colour;
+      const [x, y, w, h] = rect ?? [0, 0, width, height];
+      g.fillRect(x, y, w, h);
+    }
+    return canvas.toDataURL(mimeType).split(",")[1]!;
+  }, picture);
+  return { name, mimeType: picture.mimeType, buffer: Buffer.from(base64, "base64") };
+}

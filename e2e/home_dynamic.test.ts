@@ -41,6 +41,11 @@ test("the home tab shows the fixture sections in order", async ({ page }) => {
     "search_component",
     "banner_component",
     "utility_carousel",
+    // The hashtag section gives its title and each of its three rows as entries of their own;
+    // the section without items gives none.
+    "hashtag_component",
+    "hashtag_component",
+    "hashtag_component",
     "hashtag_component",
     "shop_component",
     "tab_frame_component",
@@ -61,7 +66,7 @@ test("a pull after the interval reloads under the overlay", async ({ page }) => 
   await pull(page);
   // Within the interval a pull does nothing.
   await expect(page.getByTestId("kiv-loading-veil")).toBeHidden();
-  expect(await sectionTypes(page)).toHaveLength(8);
+  expect(await sectionTypes(page)).toHaveLength(11);
 
   await page.clock.fastForward("00:31");
   await pull(page);

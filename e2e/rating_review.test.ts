@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { chatPerson, openNamedChat } from "./chat_support.ts";
-import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { drawnPicture, expect, secondPage, signedInPage, test } from "./fixtures.ts";
 import { openOrderLists, skipOrdersTour } from "./order_support.ts";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -32,18 +32,8 @@ async function watched(page: Page, path: string): Promise<Watched> {
 }
 
 /** A small JPEG drawn by the page, as a photo of the library would be. */
-async function jpeg(page: Page, name: string) {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 60;
-    canvas.height = 80;
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = "#4ba1b0";
-    g.fillRect(0, 0, 60, 80);
-    return canvas.toDataURL("image/jpeg").split(",")[1]!;
-  });
-  return { name, mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
-}
+const jpeg = (page: Page, name: string) =>
+  drawnPicture(page, name, { mimeType: "image/jpeg", width: 60, height: 80, fills: [["#4ba1b0"]] });
 
 async function sendAndConfirm(page: Page) {
   const screen = page.getByTestId("screen-RatingMessage");

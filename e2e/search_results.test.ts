@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { expect, searchKeyword as search, signedInPage, test } from "./fixtures.ts";
 
 // One test makes the keyword search fail for the whole server: these run one after another.
 test.describe.configure({ mode: "serial" });
@@ -11,19 +11,6 @@ const SHOP = "aothunsaigon@tevalo.test";
 async function failKeywordSearch(request: APIRequestContext, fail: boolean) {
   const answer = await request.post("/dev/ai-fail", { data: { endpoint: KEYWORD_SEARCH, fail } });
   expect(answer.ok()).toBe(true);
-}
-
-async function search(page: Page, keyword: string) {
-  await page.waitForFunction(() => window.tevaloDev !== undefined);
-  await page.evaluate(() =>
-    (window.tevaloDev!.links as { redirect(link: string): void }).redirect("%23search"),
-  );
-  const screen = page.getByTestId("screen-SearchHome");
-  await expect(screen).toBeVisible();
-  const box = screen.getByPlaceholder("Tìm kiếm");
-  await box.fill(keyword);
-  await box.press("Enter");
-  await expect(page.getByRole("tab", { name: "Nổi bật" })).toBeVisible();
 }
 
 const topTiles = (page: Page) => page.getByTestId("search-post-grid").locator(".search-post-cell");

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { drawnPicture, expect, signedInPage, test } from "./fixtures.ts";
 
 // Seller 363 (quocbao.vintage) files the reports; its wallet is put back afterwards.
 const SELLER = { id: 363, email: "quocbaovintage@tevalo.test", kivId: "quocbao.vintage" };
@@ -26,18 +26,8 @@ async function openReport(page: Page) {
 }
 
 /** A small JPEG drawn by the page, as a camera photo would be. */
-async function jpeg(page: Page, name: string, colour: string) {
-  const base64 = await page.evaluate((fill) => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 60;
-    canvas.height = 80;
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 60, 80);
-    return canvas.toDataURL("image/jpeg").split(",")[1]!;
-  }, colour);
-  return { name, mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
-}
+const jpeg = (page: Page, name: string, colour: string) =>
+  drawnPicture(page, name, { mimeType: "image/jpeg", width: 60, height: 80, fills: [[colour]] });
 
 async function attachFromGallery(page: Page) {
   await page

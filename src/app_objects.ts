@@ -7,10 +7,10 @@ import {
   NotificationCounter,
   NotificationData,
 } from "./BottomNavigation/Notifications/notification_provider.ts";
-import { VoucherDataProvider } from "./BottomNavigation/Profile/MyProfile/voucher_loyalty.ts";
 import { BanksData, CartDataProvider, UserData } from "./Models/user_holders.ts";
 import { analytics } from "./platform/analytics.ts";
 import { provide, tryRead } from "./toolkit/providers.ts";
+import { VoucherDataProvider } from "./Utils/voucher.ts";
 
 /** The analytics service the root offers to every screen. */
 export class AnalyticsHolder {

@@ -15,10 +15,6 @@ const modules = import.meta.glob(["./**/*.{ts,tsx}", "!./**/*.test.{ts,tsx}", "!
 // its feature's register() fills it, and one that is filled fails the test.
 const AWAITING_THEIR_FEATURE = [
   // The home page's section views come with their sections.
-  "home.section.search",
-  "home.section.banner",
-  "home.section.hashtag",
-  "home.section.tabFrame",
   "home.section.utility",
 ];
 

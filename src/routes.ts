@@ -184,7 +184,14 @@ export const routes = {
     () => import("./BottomNavigation/Profile/OtherProfile/OtherProfilePage.tsx"),
     "OtherProfilePage",
   ),
-  VoucherHome: page(() => import("./BottomNavigation/Profile/MyProfile/VoucherHome.tsx"), "VoucherHome"),
+  VoucherHome: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Voucher/VoucherHome.tsx"),
+    "VoucherHome",
+  ),
+  VoucherDetail: page(
+    () => import("./BottomNavigation/Profile/MyProfile/Voucher/VoucherDetail.tsx"),
+    "VoucherDetail",
+  ),
   NubbetXu: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_home.tsx"),
     "NubbetXu",
@@ -222,7 +229,7 @@ export const routes = {
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderTracking.tsx"),
     "OrderTracking",
   ),
-  FollowPage: page(() => import("./BottomNavigation/Profile/FollowPage.tsx"), "FollowPage"),
+  FollowPage: page(() => import("./BottomNavigation/Profile/Follow/FollowPage.tsx"), "FollowPage"),
   OrderDetail: page(
     () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
     "OrderDetail",

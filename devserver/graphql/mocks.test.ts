@@ -127,9 +127,10 @@ describe("mocked answers", () => {
     expect(units.getDeliveredAddress.map((u: Json) => ThreeLevelAddressModel.fromJson(u).name)).toContain(
       "Bình Dương",
     );
+    // Answered by the follow resolver now: one row of the user's followers, and their count.
     const followers = (await backend.run(myFollowers, { first: 1, after: "" })) as Json;
     expect(followers.myFollowers.edges.map((e: Json) => UserModel.fromJson(e.node).kivId)).toHaveLength(1);
-    expect(followers.myFollowers.totalCount).toBe(1);
+    expect(followers.myFollowers.totalCount).toBe(backend.store.followersOf(1).length);
     const search = (await backend.run(searchAccount, { keyword: "a", first: 8, after: "" })) as Json;
     for (const edge of search.searchAccount.edges) expect(() => UserModel.fromJson(edge.node)).not.toThrow();
   });

@@ -4,11 +4,13 @@
 // has passed `devControlRefusal` (local pages only, JSON only) before it gets here.
 
 import { setHomeOverride } from "../ai/endpoints/home.ts";
+import { setMallAnswer } from "../ai/endpoints/kiv_mall.ts";
 import { SCORE_PREVIEW_MODES, setScorePreviewMode } from "../ai/endpoints/score_preview.ts";
 import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
 import { chatPushState } from "../chat_pushes.ts";
 import { restoreMessengerContacts } from "../docstore/messenger_contacts.ts";
+import { restoreMessengerRooms } from "../docstore/messenger_rooms.ts";
 import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.ts";
 import { clearFeedbackOf, failNextFeedback, feedbackLogsOf } from "../graphql/resolvers/feedback.ts";
 import { resetLoyaltyOf, setStreakOf } from "../graphql/resolvers/loyalty_voucher.ts";
@@ -93,6 +95,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/sign-in-seed" ||
           path === "/dev/ai-fail" ||
           path === "/dev/home" ||
+          path === "/dev/kiv-mall" ||
           path === "/dev/score-preview" ||
           path === "/dev/feed-mode" ||
           path === "/dev/feed-pin" ||
@@ -213,6 +216,23 @@ export const party: PartyFactory = (server) => {
         sendJson(res, 200, { status: "ok" });
         return;
       }
+      // /dev/kiv-mall {userId, answer: "empty" | "fail" | "fixture"}: the mall's shops for one user.
+      if (path === "/dev/kiv-mall") {
+        const userId = value?.userId;
+        const answer = value?.answer;
+        if (
+          typeof userId !== "number" ||
+          !Number.isInteger(userId) ||
+          !["empty", "fail", "fixture"].includes(String(answer))
+        ) {
+          sendJson(res, 400, { detail: "userId must be an integer and answer empty, fail or fixture" });
+          return;
+        }
+        setMallAnswer(store, userId, answer as "empty" | "fail" | "fixture");
+        log(`mall shops for user ${userId}: ${String(answer)}`);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
       // /dev/home {sections?: the list to answer, status?: 200, body?: any JSON instead}; {} is the fixture again.
       if (path === "/dev/home") {
         const status = value?.status ?? 200;
@@ -288,13 +308,15 @@ export const party: PartyFactory = (server) => {
         sendJson(res, 200, { status: "ok", ids: made.map((p) => toGlobalId("Post", p.id)) });
         return;
       }
-      // /dev/contacts-restore {user: kivId}: a messenger fixture's contact list back as seeded.
+      // /dev/contacts-restore {user: kivId}: a messenger fixture's contact list (and rooms) back as seeded.
       if (path === "/dev/contacts-restore") {
         const engine = chatPushState(store).engine;
+        const user = value?.user;
         const done =
           engine !== null &&
-          typeof value?.user === "string" &&
-          restoreMessengerContacts(engine, store, value.user, server.origin());
+          typeof user === "string" &&
+          restoreMessengerContacts(engine, store, user, server.origin());
+        if (done && engine) restoreMessengerRooms(engine, store, user, server.origin());
         sendJson(res, done ? 200 : 404, done ? { status: "ok" } : { detail: "no such messenger fixture" });
         return;
       }

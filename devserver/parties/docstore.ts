@@ -12,6 +12,7 @@ import { keepContactEntries } from "../docstore/contact_entries.ts";
 import { forwardConversation } from "../docstore/forward_seed.ts";
 import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
 import { messengerContacts } from "../docstore/messenger_contacts.ts";
+import { keepRoomEntries, messengerRooms } from "../docstore/messenger_rooms.ts";
 import { seededRatings } from "../docstore/ratings_seed.ts";
 import { guardRoomMessages, keepRoomBans } from "../docstore/room_rules.ts";
 import { EVENT_POPUP_PATH, eventPopupSeed } from "../event_popup.ts";
@@ -50,6 +51,7 @@ function docStoreSeed(store: DevStore, eventPopupOpen: boolean): Record<string, 
     contactPair(store, "thu.trang", "tiem.nha.may", TAB_GROUP_CHAT_ID, { unseenByA: true }),
   );
   Object.assign(seed, messengerContacts(store, LOCAL_ORIGIN));
+  Object.assign(seed, messengerRooms(store, LOCAL_ORIGIN));
   Object.assign(seed, forwardConversation(store, LOCAL_ORIGIN));
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
@@ -568,6 +570,7 @@ export const party: PartyFactory = (server) => {
   docEngines.set(server.store, handle.engine);
   const stopRoomGuard = guardRoomMessages(handle.engine);
   const stopRoomBans = keepRoomBans(handle.engine);
+  const stopRoomEntries = keepRoomEntries(handle.engine);
   const stopContacts = keepContactEntries(handle.engine, (uid) => {
     const user = server.store.userByFirebaseUid(uid);
     return user
@@ -606,6 +609,7 @@ export const party: PartyFactory = (server) => {
     close: () => {
       stopContacts();
       stopRoomBans();
+      stopRoomEntries();
       stopRoomGuard();
       return handle.close();
     },

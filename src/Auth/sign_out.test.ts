@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../Address/address_func.ts";
 import { provideAppObjects } from "../app_objects.ts";
-import "../BottomNavigation/Notifications/chat_lists.ts";
 import "../Utils/global_function/notification_func.ts";
 import "../BottomNavigation/Notifications/push_notification.ts";
 import "../Chat/chat_send.ts";
+import "../Chat/ChatOption/chat_room_edit.ts";
+import "../BottomNavigation/Profile/MyProfile/Voucher/redeem_voucher.ts";
 import "../BottomNavigation/Explore/VisualSearch/photo_files.ts";
+import "../BottomNavigation/Explore/KIVMall/home_kiv_mall_services.ts";
 import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
 import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
 import { homeLinkState } from "../BottomNavigation/deep_links/bottom_nativation_func.tsx";
@@ -17,10 +19,6 @@ import {
   NotificationData,
 } from "../BottomNavigation/Notifications/notification_provider.ts";
 import { MediaSelectedPost, postMedia } from "../BottomNavigation/Post/media_selected_post.ts";
-import {
-  getVoucherToMe,
-  VoucherDataProvider,
-} from "../BottomNavigation/Profile/MyProfile/voucher_loyalty.ts";
 import { updateAccount } from "../BottomNavigation/Profile/update_account.ts";
 import { Adresses } from "../Models/address.ts";
 import { BanksModel } from "../Models/bank_models.ts";
@@ -49,6 +47,7 @@ import { getLoyaltyInfo } from "../Utils/global_function/order_func.ts";
 import { saveSearchFilter, searchFilterKeys } from "../Utils/global_function/search_func.ts";
 import { convertToBase64 } from "../Utils/global_id.ts";
 import * as shareRef from "../Utils/share_ref_constants.ts";
+import { getVoucherToMe, VoucherDataProvider } from "../Utils/voucher.ts";
 import {
   authState,
   getAndSetUserInfo,
@@ -159,12 +158,12 @@ describe("sign-out", () => {
         "homeFeedLists",
         "chatOutbox",
         "chatPushQueue",
-        "chatJoinedRooms",
         "chatRoomList",
         "contactList",
         "homeSections",
         "linkState",
         "loyalty",
+        "mallCache",
         "mainScreenProcessWork",
         "metaDataUserLogin",
         "myProfileFavoriteFlag",
@@ -180,6 +179,8 @@ describe("sign-out", () => {
         "trackingQueue",
         "user",
         "userInfoCache",
+        "voucherMarket",
+        "voucherRedeemKeys",
         "vouchers",
       ].sort(),
     );
@@ -230,7 +231,7 @@ describe("sign-out", () => {
     expect(read(UserData).user?.kivId).toBe("lan.vintage");
     expect(shareRef.localStorage.userInfo.firebaseUid).toBe("fb-lan");
     expect(read(CartDataProvider).cart?.checkouts).toHaveLength(1);
-    expect(read(VoucherDataProvider).vouchers).toHaveLength(1);
+    expect(read(VoucherDataProvider).voucherData?.vouchers?.edges).toHaveLength(1);
     expect(postPool.cachePosts).toHaveLength(2);
     expect(await preferences().getString(shareRef.KEY_CACHE_POSTS)).toContain("Áo");
     expect(read(BanksData).banks).toBeDefined();
@@ -245,7 +246,7 @@ describe("sign-out", () => {
     expect(shareRef.localStorage.userInfo).toEqual({});
     expect(read(CartDataProvider).cart).toBeUndefined();
     expect(read(BanksData).banks).toBeUndefined();
-    expect(read(VoucherDataProvider).vouchers).toEqual([]);
+    expect(read(VoucherDataProvider).voucherData).toBeUndefined();
     expect([
       dataHomePage.getListPostDataTrending(),
       dataHomePage.getListPostDataForYou(),
@@ -315,7 +316,7 @@ describe("answers that arrive after sign-out", () => {
     await Promise.all(pending);
 
     expect(read(CartDataProvider).cart).toBeUndefined();
-    expect(read(VoucherDataProvider).vouchers).toEqual([]);
+    expect(read(VoucherDataProvider).voucherData).toBeUndefined();
     expect(postPool.cachePosts).toHaveLength(0);
     expect((await posts).posts).toEqual([]);
     expect(postPool.cacheFailedIds.size).toBe(0);

@@ -3,8 +3,15 @@ import { configSupportInfo } from "../RemoteConfig/appConfig.ts";
 import { routes, routeView } from "../routes.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { registerCartFeatureHandlers } from "./Cart/index.tsx";
+import { registerHomeDevHook } from "./DynamicComponent/category_filter_dev_hook.ts";
 import { EventBanner } from "./DynamicComponent/component/event/EventBanner.tsx";
 import { checkEventBanner } from "./DynamicComponent/component/event/event_popup.ts";
+import {
+  BannerComponent,
+  getListHashtagComponent,
+  SearchPopular,
+  TabFrame,
+} from "./DynamicComponent/component/home_sections.tsx";
 import { EventPopupDetail } from "./DynamicComponent/EventPopupDetail.tsx";
 import { checkEventBannerSlot } from "./DynamicComponent/home_services.ts";
 import { NewHomePage } from "./DynamicComponent/NewHomePage.tsx";
@@ -34,12 +41,17 @@ export function register(): () => void {
     sectionViewSlots.event_banner.fill(EventBanner),
     checkEventBannerSlot.fill(() => void checkEventBanner()),
     sectionViewSlots.shop_component.fill(ShopComponent),
+    sectionViewSlots.search_component.fill(SearchPopular),
+    sectionViewSlots.banner_component.fill(BannerComponent),
+    sectionViewSlots.hashtag_component.fill(getListHashtagComponent),
+    sectionViewSlots.tab_frame_component.fill(TabFrame),
     registerCartFeatureHandlers(),
     registerHomeFeatureHandlers(),
     promptEditProfile.fill((focus) => routeView(routes.EditProfile, { focusField: focus })),
     configSupportInfo.fill(checkSupportInfo),
     registerExplore(),
     registerProfile(),
+    registerHomeDevHook(),
     registerMessengerNotifiers(),
   ]);
 }

@@ -46,6 +46,7 @@ import { getLoyaltyInfo, setLoyaltyTimeNow } from "../Utils/global_function/orde
 import { initCacheImage } from "../Utils/image_cache.ts";
 import { getListFeature } from "../Utils/list_feature_static.ts";
 import { isAuth } from "../Utils/share_ref_constants.ts";
+import { getVoucherToMe } from "../Utils/voucher.ts";
 import type {
   BannerServices,
   LifecycleServices,
@@ -60,7 +61,6 @@ import { mainHandles } from "./main_handles.ts";
 import { updateShowBargeNotification } from "./Notifications/notification_tab.tsx";
 import { firebaseMessageInit, getScheduleLocalPushFirestore } from "./Notifications/push_setup.ts";
 import { checkListOrderCallLoad } from "./Profile/MyProfile/Order/orders_pool.ts";
-import { getVoucherToMe } from "./Profile/MyProfile/voucher_loyalty.ts";
 import { updateAccount } from "./Profile/update_account.ts";
 
 /** The own profile: loads it, completes an empty phone number or name from the first address. */

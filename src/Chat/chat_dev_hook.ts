@@ -8,8 +8,8 @@ import { registerDevHook } from "../platform/dev_hooks.ts";
 import { serverTimestamp } from "../platform/firestore/types.ts";
 import { openRoute, routes } from "../routes.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
+import { goToChatRoom } from "../Utils/global_function/notification_func.ts";
 import type { ChatPageProps } from "./chat_page.tsx";
-import { goToChatRoom } from "./go_to_chat_room.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 
 export interface ChatDevHook {

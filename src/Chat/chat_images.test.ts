@@ -375,7 +375,6 @@ describe("a room", () => {
       closeScreen: () => {},
       rememberNoAskAgain: async () => {},
       push: async () => {},
-      roomCounter: () => null,
       showDialogNotSendMessage: async (_s, text) => void errors.push(text),
       pictures: fake.services,
     };

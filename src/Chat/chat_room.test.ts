@@ -62,7 +62,6 @@ function fakes(env = "prod", user: UserModel | null = me()) {
     closeScreen: () => calls.push("close"),
     rememberNoAskAgain: async () => void calls.push("remember"),
     push: async () => {},
-    roomCounter: () => null,
   };
   return { services, calls, confirm: (e: WelcomeEnd = "ok") => endWelcome(e) };
 }

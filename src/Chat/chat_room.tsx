@@ -6,7 +6,6 @@
  */
 import { type ReactNode, useState } from "react";
 import { rememberedChoices } from "../app_flags.ts";
-import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
 import { getUserMetadata } from "../Models/user_holders.ts";
@@ -29,27 +28,25 @@ import { type RoomMember, sendPushNotifiationChatRoom } from "../Services/chat_p
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { dialogRoute, type Route } from "../toolkit/navigator.ts";
-import { tryRead } from "../toolkit/providers.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
 import {
   type FirebaseInstanceCustomCollection,
   firebaseInstance,
 } from "../Utils/firebase_instance_custom.ts";
-import {
-  deleteMember,
-  deleteRoomInMyList,
-  getInfoRoomOfUser,
-  isUserSpamRoom,
-  type RoomUnreadCounter,
-  updateUserSpamRoom,
-} from "../Utils/global_function/chat_func.ts";
 import { customDialogIconOverHaft } from "../Utils/global_function/chat_func_views.tsx";
+import { getInfoRoomOfUser } from "../Utils/global_function/notification_func.ts";
 import {
   getUserInfoFromLocal,
   isNoAskAgainWelcomeRoom,
   type UserInfoRecord,
 } from "../Utils/share_ref_constants.ts";
 import { type ChatOptionResult, openMessageOptions } from "./ChatOption/chat_bottom_option.tsx";
+import {
+  deleteMember,
+  deleteRoomInMyList,
+  isUserSpamRoom,
+  updateUserSpamRoom,
+} from "./ChatOption/chat_room_edit.ts";
 import { forwardUserBottomSheet } from "./ChatOption/forward_user.tsx";
 import { type ChatPictureServices, chatPictureServices, PictureScreenState } from "./chat_images.ts";
 import { type ChatMessage, orderMessages, readMessage } from "./chat_messages.ts";
@@ -145,7 +142,6 @@ export interface ChatRoomServices {
   closeScreen(state: _ChatRoomBodyState): void;
   rememberNoAskAgain(): Promise<void>;
   push(members: readonly RoomMember[], body: string, room: Readonly<Record<string, unknown>>): Promise<void>;
-  roomCounter(): RoomUnreadCounter | null;
   /** The error dialog of a send (a picture upload's refusal). */
   showDialogNotSendMessage(state: _ChatRoomBodyState, text: string): Promise<void>;
   /** Camera, library, gallery page, dialogs and the upload of picture messages. */
@@ -337,7 +333,7 @@ export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
     void firebaseInstance
       .docAt("Users", uid, "listRoom", roomID)
       .set({ roomID, lastSeen: true }, { merge: true })
-      .then(() => getInfoRoomOfUser(this.services.roomCounter(), uid))
+      .then(() => getInfoRoomOfUser(uid))
       .catch((error: unknown) =>
         logger.debug("room entry not written", { room: roomID, code: errorCode(error) }),
       );
@@ -703,7 +699,6 @@ export const defaultChatRoomServices: ChatRoomServices = {
   },
   rememberNoAskAgain: () => preferences().setBool(isNoAskAgainWelcomeRoom, true),
   push: (members, body, room) => sendPushNotifiationChatRoom(members, body, room),
-  roomCounter: () => tryRead(NotificationCounter) ?? null,
   showDialogNotSendMessage: (state, text) =>
     myCustomDialog(text, state.context, { actionLabel: "OK", actionJob: (dialog) => void dialog.close() }),
 };

@@ -7,8 +7,11 @@
 import "./filter_groups.css";
 import { type KeyboardEvent, type PointerEvent, useRef } from "react";
 import { mainColor } from "../Theme/colors.ts";
+import { screenMetrics } from "../toolkit/screen.ts";
+import { pickedSummary } from "../Utils/global_function/search_func.ts";
 import { formatMoney } from "../Utils/number_format.ts";
 import { roundHalfAwayFromZero } from "../Utils/rounding.ts";
+import { BorderType, ButtonType, CustomButtonNew } from "./CustomButtonNew.tsx";
 import { CustomExpansionTileSecond } from "./custom_expansion_tile_second.tsx";
 
 export const PRICE_SLIDER_MAX = 510000;
@@ -24,6 +27,14 @@ export function priceLabel(value: number): string {
 export function priceHeadLine(start: number, end: number): string {
   return `${priceLabel(start)} - ${priceLabel(end)}`;
 }
+
+/** The option groups of both filter panels, in display order. */
+export const optionGroups = [
+  { key: "Category", title: "Danh mục" },
+  { key: "Size", title: "Size" },
+  { key: "Condition", title: "Tình trạng" },
+  { key: "Gender", title: "Giới tính" },
+] as const;
 
 export interface GroupOption {
   id?: string;
@@ -246,5 +257,75 @@ export function PanelHeader(props: PanelHeaderProps) {
       <div className="filter-note">{props.note}</div>
       <div className="filter-line" />
     </div>
+  );
+}
+
+/** "ÁP DỤNG" of the filter panels: 87 % of the width, pill-shaped, floating over the list or below it. */
+export function ApplyButton({ onPressed, floating }: { onPressed: () => unknown; floating: boolean }) {
+  return (
+    <div className={`filter-apply ${floating ? "floating" : "below"}`}>
+      <CustomButtonNew
+        type={ButtonType.FLAT}
+        text="ÁP DỤNG"
+        fontWeight={700}
+        fontSize={14}
+        customHeight={44}
+        customWidth={screenMetrics.width * 0.87}
+        borderType={BorderType.CIRCLE}
+        backgroundColor={mainColor}
+        onPressed={onPressed}
+      />
+    </div>
+  );
+}
+
+export type OptionGroupKey = (typeof optionGroups)[number]["key"];
+
+/** What the group list reads from a panel's state. */
+export interface FilterPanel {
+  rangeValues: { start: number; end: number };
+  optionsOf(key: OptionGroupKey): GroupOption[];
+  pickedIds(key: string): string[];
+  toggle(key: OptionGroupKey, option: GroupOption): void;
+  onPriceChanged(start: number, end: number): void;
+}
+
+export interface FilterGroupsProps {
+  panel: FilterPanel;
+  /** The picked objects by group: a group present here shows its summary line. */
+  objects: Readonly<Record<string, unknown>>;
+  isMarked: (key: OptionGroupKey) => boolean;
+  priceMarked: boolean;
+  /** Opening a group records its tracking action (the gender group never does). */
+  tracked: boolean;
+}
+
+/** The four option groups and the price group, each followed by its divider. */
+export function FilterGroups({ panel, objects, isMarked, priceMarked, tracked }: FilterGroupsProps) {
+  return (
+    <>
+      {optionGroups.map(({ key, title }) => (
+        <div key={key}>
+          <OptionGroupTile
+            title={title}
+            filterType={tracked && key !== "Gender" ? title : undefined}
+            options={panel.optionsOf(key)}
+            pickedIds={panel.pickedIds(key)}
+            summary={Object.hasOwn(objects, key) ? pickedSummary(objects[key]) : null}
+            marked={isMarked(key)}
+            onToggle={(option) => panel.toggle(key, option)}
+          />
+          <div className="filter-divider" />
+        </div>
+      ))}
+      <PriceGroupTile
+        start={panel.rangeValues.start}
+        end={panel.rangeValues.end}
+        marked={priceMarked}
+        filterType={tracked ? "Giá tiền" : undefined}
+        onChanged={(start, end) => panel.onPriceChanged(start, end)}
+      />
+      <div className="filter-divider" />
+    </>
   );
 }

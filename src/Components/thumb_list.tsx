@@ -194,14 +194,7 @@ export function ThumbTile({ hashtag, post, postIds, onTap }: ThumbTileProps) {
   const tap = () => {
     if (onTap) return onTap();
     if (!post) {
-      void openRoute(context, routes.CategoryFilterDynamicComponent, {
-        title: hashtag,
-        postIds,
-        firstFlag: false,
-        secondFlag: true,
-        tabIndex: 0,
-        onChange: () => {},
-      });
+      void openRoute(context, routes.CategoryFilterDynamicComponent, { title: hashtag, postIds });
       return;
     }
     TrackingManager.manager.addTracking(post.id, TracingActionEnum.DYNAMIC_HOME_HASHTAG_CLICK, { hashtag });

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { RuleTrade } from "../Auth/OnBoard/RuleTrade.tsx";
 import { VisualSearchBench } from "../BottomNavigation/Explore/VisualSearch/visual_search_bench.tsx";
 import { FeedBench } from "../BottomNavigation/Home/feed_bench.tsx";
+import { FollowBench } from "../BottomNavigation/Profile/Follow/follow_bench.tsx";
 import { ProfileBench } from "../BottomNavigation/Profile/MyProfile/Profile/profile_bench.tsx";
 import { RatingBench } from "../BottomNavigation/Rating/rating_bench.tsx";
 import { DialogShowcase } from "../Components/dialogs/DialogShowcase.tsx";
@@ -25,6 +26,7 @@ const devScreens: Record<string, () => ReactNode> = {
   "feed-bench": () => <FeedBench />,
   "visual-search-bench": () => <VisualSearchBench />,
   "profile-bench": () => <ProfileBench />,
+  "follow-bench": () => <FollowBench />,
   "rating-bench-50": () => <RatingBench count={50} />,
   "rating-bench-2000": () => <RatingBench count={2000} />,
   pickers: () => <PickersDev />,

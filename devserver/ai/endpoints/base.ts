@@ -72,9 +72,6 @@ export const endpoints: Record<string, AiHandler> = {
   }),
   "recommendation/8670/chat_suggestion": chatSuggestion,
   "recommendation/8670/voucher_post": () => ({ post_ids: [] }),
-  "recommendation/8670/kiv_mall_v2": ({ store }) => ({
-    shops: [...store.users.values()].filter((u) => u.isBusinessAcc).map((u) => u.id),
-  }),
   "recommendation/8670/leaderboard": ({ store }) => ({
     users: [...store.users.values()]
       .filter((u) => u.joinedLb)

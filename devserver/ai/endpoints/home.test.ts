@@ -28,15 +28,22 @@ describe("/home", () => {
     for (const type of HOME_SECTION_TYPES) expect(kinds).toContain(type);
     expect(sections.some((s) => s.type === "lucky_wheel")).toBe(true);
     expect(sections.some((s) => s.type === "hashtag_component" && s.items.length === 0)).toBe(true);
-    // Every post exists but the few the banner page must get over.
+    // Every post exists but the few the banner page and the tab frame's second tab must get over.
     const missing = sections.flatMap((s) =>
       s.items.flatMap((item) =>
         readPostIds(item.postIds)
-          .filter((id) => !fixturePostIds.has(id))
+          // A hashtag counted in thousands: past the fixture's posts its ids name none.
+          .filter((id) => !fixturePostIds.has(id) && !(item.id === "tag-streetwear" && id >= 300_000))
           .map((id) => `${item.id}:${id}`),
       ),
     );
-    expect(missing).toEqual(["banner-1:9001", "banner-1:9002", "banner-1:9003", "banner-1:9004"]);
+    expect(missing).toEqual([
+      "banner-1:9001",
+      "banner-1:9002",
+      "banner-1:9003",
+      "banner-1:9004",
+      ...[9011, 9012, 9013, 9014, 9015].map((id) => `tab-2:${id}`),
+    ]);
     const [page, linked] = sections.find((s) => s.type === "event_banner")?.items ?? [];
     expect(Buffer.from(page?.bannerEventUrl ?? "", "base64").toString("latin1")).toBe(
       `${dev.url}/media/event/1.svg`,

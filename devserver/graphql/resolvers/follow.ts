@@ -1,9 +1,35 @@
 // Follows: the signed-in user's `following` list of the store, so a follow lasts until
-// the store is reset to the fixtures.
+// the store is reset to the fixtures. The four follow lists page with cursors; each row's
+// `isFollowing` and `isFollower` are the requester's (resolvers/account.ts).
+
 import { fromGlobalId } from "../../ids.ts";
+import type { DevStore, StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { connection, type PageArgs } from "../paging.ts";
+
+/** The users `user` follows, in the order followed. */
+export function followingsOf(store: DevStore, user: StoredUser): StoredUser[] {
+  return user.following.map((id) => store.users.get(id)).filter((u): u is StoredUser => u !== undefined);
+}
+
+function userById(ctx: GraphQLContext, id: string): StoredUser {
+  const n = fromGlobalId(id, "User");
+  const user = n === null ? undefined : ctx.store.users.get(n);
+  if (!user) throw new Error("No such user");
+  return user;
+}
 
 export const resolvers = {
+  Query: {
+    myFollowers: (_: unknown, args: PageArgs, ctx: GraphQLContext) =>
+      connection(ctx.store.followersOf(requireUser(ctx).id), args),
+    myFollowings: (_: unknown, args: PageArgs, ctx: GraphQLContext) =>
+      connection(followingsOf(ctx.store, requireUser(ctx)), args),
+    followersByUser: (_: unknown, args: PageArgs & { id: string }, ctx: GraphQLContext) =>
+      connection(ctx.store.followersOf(userById(ctx, args.id).id), args),
+    followingsByUser: (_: unknown, args: PageArgs & { id: string }, ctx: GraphQLContext) =>
+      connection(followingsOf(ctx.store, userById(ctx, args.id)), args),
+  },
   Mutation: {
     accountFollow: (_: unknown, args: { id: string; isFollow: boolean }, ctx: GraphQLContext) => {
       const me = requireUser(ctx);

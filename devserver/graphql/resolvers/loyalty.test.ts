@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { loyaltyDailyCheckIn } from "../../../src/Services/mutations/loyalty_daily_checkin.ts";
+import { voucherRedeemByPoint } from "../../../src/Services/mutations/voucher_redeem_by_point.ts";
 import { getLoyaltyInfo, loyaltyHistories } from "../../../src/Services/queries/loyalty.ts";
+import { voucherForRedeem, vouchersAvailableToMe } from "../../../src/Services/queries/vouchers.ts";
+import { toGlobalId } from "../../ids.ts";
 import { testBackend } from "../test_support.ts";
 import { resetLoyaltyOf, setStreakOf, vnMoment } from "./loyalty_voucher.ts";
 
@@ -140,5 +143,73 @@ describe("the development loyalty backend", () => {
     resetLoyaltyOf(backend.store, 460, 850);
     expect(await info(backend, 460)).toMatchObject({ conCheckInDays: 3, totalLoyaltyPoints: 850 });
     expect((await history(backend, 460)).edges[0].node.receivedAt).not.toBe(new Date(NOON).toISOString());
+  });
+});
+
+describe("the development voucher market", () => {
+  const redeem = async (
+    backend: Awaited<ReturnType<typeof testBackend>>,
+    user: number,
+    id: number,
+    key?: string,
+  ) =>
+    ((await backend.answer(voucherRedeemByPoint, { id: toGlobalId("Voucher", id) }, user, key)).data as Json)
+      .voucherRedeemByPoints;
+
+  it("offers fixed and percentage vouchers, with and without a maximum, a minimum and either date", async () => {
+    const backend = await backendAt(NOON);
+    const market = (
+      (await backend.run(
+        voucherForRedeem,
+        { first: 100, after: "", filter: { type: "REDEEM" } },
+        460,
+      )) as Json
+    ).vouchers.edges.map((e: Json) => e.node);
+    const byCode = Object.fromEntries(market.map((v: Json) => [v.code, v]));
+    expect(byCode.XU30K).toMatchObject({
+      discountValueType: "FIXED",
+      minSpent: { amount: 0 },
+      redeemPoints: 850,
+    });
+    expect(byCode.XU15PT).toMatchObject({
+      discountValueType: "PERCENTAGE",
+      maxDiscount: null,
+      startDate: null,
+    });
+    expect(byCode.XU50K).toMatchObject({ endDate: null, redeemPoints: 1500 });
+    expect(byCode.TEVALO10).toMatchObject({ maxDiscount: { amount: 50000 } });
+  });
+
+  it.each([
+    ["an unknown voucher", 999, "NOT_FOUND"],
+    ["an expired voucher", 8, "INVALID"],
+    ["a used-up voucher", 9, "INVALID"],
+    ["a voucher above the balance", 7, "NOT_ENOUGH"],
+  ])("refuses %s on the field id with %s, spending nothing", async (_, id, code) => {
+    const backend = await backendAt(NOON);
+    const answer = await redeem(backend, 460, id);
+    expect(answer.discountErrors.map((e: Json) => [e.field, e.code])).toEqual([["id", code]]);
+    expect(answer.voucher).toBeNull();
+    expect((await info(backend, 460)).totalLoyaltyPoints).toBe(850);
+  });
+
+  it("redeems once per key, spends the points and writes a SPENT entry first in the history", async () => {
+    const backend = await backendAt(NOON);
+    const first = await redeem(backend, 460, 5, "k-1");
+    expect(first.discountErrors).toEqual([]);
+    expect(first.voucher.code).toBe("XU30K");
+    expect(await redeem(backend, 460, 5, "k-1")).toEqual(first);
+    expect((await info(backend, 460)).totalLoyaltyPoints).toBe(0);
+    const spent = (await history(backend, 460, { first: 20, after: "", type: "SPENT" })).edges[0].node;
+    expect(spent).toMatchObject({ verb: "EXCHANGE_VOUCHER", points: 850, type: "SPENT" });
+    const mine = (
+      (await backend.run(vouchersAvailableToMe, { first: 100, after: "" }, 460)) as Json
+    ).vouchersAvailableToMe.vouchers.edges.map((e: Json) => e.node.code);
+    expect(mine).toEqual(["TEVALO20K", "XU30K"]);
+    resetLoyaltyOf(backend.store, 460, 850);
+    expect(
+      ((await backend.run(vouchersAvailableToMe, { first: 100, after: "" }, 460)) as Json)
+        .vouchersAvailableToMe.vouchers.edges,
+    ).toHaveLength(1);
   });
 });

@@ -18,6 +18,12 @@ export interface FixtureVoucher {
   discountValue: string;
   discountValueType: string;
   minSpent: number;
+  /** Shown without that date or maximum (the rule keeps a value for pricing). */
+  noStartDate?: boolean;
+  noEndDate?: boolean;
+  noMaxDiscount?: boolean;
+  /** Redemptions left; 0: used up. */
+  remaining?: number;
 }
 
 interface Exchanged {
@@ -182,7 +188,7 @@ export function addLoyaltyHistory(
   return full;
 }
 
-/** One user's streak, history and points back as the fixtures have them (relative to now). */
+/** One user's streak, history, exchanged vouchers and points back as the fixtures have them (relative to now). */
 export function resetLoyaltyOf(store: DevStore, userId: number, points: number): void {
   const data = dataOf(store);
   const fresh = freshData();
@@ -193,6 +199,9 @@ export function resetLoyaltyOf(store: DevStore, userId: number, points: number):
     .filter((h) => h.userId !== userId)
     .concat(fresh.histories.filter((h) => h.userId === userId))
     .sort((a, b) => Date.parse(b.timestamp) - Date.parse(a.timestamp));
+  data.exchanged = data.exchanged
+    .filter((e) => e.userId !== userId)
+    .concat(fresh.exchanged.filter((e) => e.userId === userId));
   const user = store.users.get(userId);
   if (user) user.totalLoyaltyPoints = points;
 }
@@ -209,10 +218,10 @@ function voucherView(v: FixtureVoucher) {
     id: toGlobalId("Voucher", v.id),
     name: v.name,
     code: v.code,
-    startDate: v.startDate,
-    endDate: v.endDate,
+    startDate: v.noStartDate ? null : v.startDate,
+    endDate: v.noEndDate ? null : v.endDate,
     redeemPoints: v.redeemPoints,
-    maxDiscount: { currency: "VND", amount: v.maxDiscount },
+    maxDiscount: v.noMaxDiscount ? null : { currency: "VND", amount: v.maxDiscount },
     discountValue: v.discountValue,
     discountValueType: v.discountValueType,
     minSpent: { currency: "VND", amount: v.minSpent },
@@ -330,25 +339,31 @@ export const resolvers = {
   Mutation: {
     voucherRedeemByPoints: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
-      const data = dataOf(ctx.store);
-      const n = fromGlobalId(args.id, "Voucher");
-      const voucher = data.vouchers.find((v) => v.id === n && v.type === "REDEEM");
-      if (!voucher)
-        return {
-          discountErrors: [{ field: "id", message: "Không tìm thấy voucher.", code: "NOT_FOUND" }],
+      return once(ctx, user, () => {
+        const data = dataOf(ctx.store);
+        const n = fromGlobalId(args.id, "Voucher");
+        const voucher = data.vouchers.find((v) => v.id === n && v.type === "REDEEM");
+        const refuse = (code: string, message: string) => ({
+          discountErrors: [{ field: "id", message, code }],
           voucher: null,
-        };
-      if (user.totalLoyaltyPoints < voucher.redeemPoints)
-        return {
-          discountErrors: [
-            { field: "id", message: "Bạn không đủ điểm để đổi voucher này.", code: "NOT_ENOUGH_POINTS" },
-          ],
-          voucher: null,
-        };
-      user.totalLoyaltyPoints -= voucher.redeemPoints;
-      const nextId = Math.max(0, ...data.exchanged.map((e) => e.id)) + 1;
-      data.exchanged.push({ id: nextId, userId: user.id, voucherId: voucher.id, used: 0, usageLimit: 1 });
-      return { discountErrors: [], voucher: voucherView(voucher) };
+        });
+        if (!voucher) return refuse("NOT_FOUND", "Voucher not found.");
+        if (voucher.endDate < new Date().toISOString() || voucher.remaining === 0)
+          return refuse("INVALID", "Voucher is invalid: expired or used up.");
+        if (user.totalLoyaltyPoints < voucher.redeemPoints)
+          return refuse("NOT_ENOUGH", "Not enough points to redeem this voucher.");
+        user.totalLoyaltyPoints -= voucher.redeemPoints;
+        if (voucher.remaining !== undefined) voucher.remaining -= 1;
+        const nextId = Math.max(0, ...data.exchanged.map((e) => e.id)) + 1;
+        data.exchanged.push({ id: nextId, userId: user.id, voucherId: voucher.id, used: 0, usageLimit: 1 });
+        addLoyaltyHistory(ctx.store, {
+          userId: user.id,
+          type: "SPENT",
+          verb: "EXCHANGE_VOUCHER",
+          points: voucher.redeemPoints,
+        });
+        return { discountErrors: [], voucher: voucherView(voucher) };
+      });
     },
     loyaltyDailyCheckIn: (_: unknown, __: unknown, ctx: GraphQLContext) => {
       const user = requireUser(ctx);

@@ -3,6 +3,7 @@
 // two sections as the backend sends them, today's and earlier ones, newest first.
 // Marking read lasts until the store is reset.
 
+import { RANDOM_ROOM_IDS } from "../../docstore/messenger_rooms.ts";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import type { DevStore } from "../../store.ts";
 import { readFixture } from "../../store.ts";
@@ -130,6 +131,10 @@ const NOT_FOUND = { field: "id", code: "NOT_FOUND", message: "Không tìm thấy
 export const resolvers = {
   Query: {
     notificationsByMe: (_: unknown, __: unknown, ctx: GraphQLContext) => ({ userId: requireUser(ctx).id }),
+    chatRandomRooms: (_: unknown, __: unknown, ctx: GraphQLContext) => {
+      requireUser(ctx);
+      return [...RANDOM_ROOM_IDS];
+    },
   },
   NotificationsByMe: {
     totalUnread: (p: { userId: number }, _: unknown, ctx: GraphQLContext) =>

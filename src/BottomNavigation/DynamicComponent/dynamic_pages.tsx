@@ -1,14 +1,52 @@
-/** The parameters of a home section's post list page. */
+import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
+import type { CategoryFilterServices } from "./category_filter_state.ts";
+
+/** The parameters of the category filter post list; every one may be left out. */
 export interface CategoryFilterParams {
-  title: string;
-  postIds: number[];
-  firstFlag: boolean;
-  secondFlag: boolean;
-  tabIndex: number;
-  onChange: () => void;
+  title?: string;
+  postIds?: readonly number[];
+  /** Set for the utility item "2hand"; the list shows and does the same either way. */
+  isSecondHand?: boolean;
+  showCategoryTabs?: boolean;
+  initialIndex?: number;
+  onCategoryChanged?: (index: number) => void;
+  /** One tab per item. */
+  data?: readonly Datum[];
+  services?: CategoryFilterServices;
 }
 
-/** A section's post list as the home page's tab frames and hashtag strips open it: first tab, no change callback. */
-export function sectionPostsParams(title: string, postIds: number[]): CategoryFilterParams {
-  return { title, postIds, firstFlag: false, secondFlag: true, tabIndex: 0, onChange: () => {} };
+/** A utility carousel item's posts. */
+export function utilityPostsParams(item: Datum): CategoryFilterParams {
+  const title = item.text ?? "";
+  return {
+    title,
+    postIds: readPostIds(item.param?.postIds ?? item.postIds),
+    isSecondHand: title === "2hand",
+  };
+}
+
+/** A tab frame section opened by a home link: its first item's posts under the tab row. */
+export function homeLinkTabFrameParams(section: HomeNewModel): CategoryFilterParams {
+  return {
+    title: section.header ?? "",
+    postIds: readPostIds(section.items[0]?.postIds),
+    showCategoryTabs: true,
+    initialIndex: 0,
+    onCategoryChanged: () => {},
+  };
+}
+
+/** A tab frame section's see-more: its items as tabs, starting at the selected one. */
+export function tabFrameMoreParams(
+  section: HomeNewModel,
+  selected: number,
+  onCategoryChanged: (index: number) => void,
+): CategoryFilterParams {
+  return {
+    title: section.header ?? "",
+    showCategoryTabs: true,
+    initialIndex: selected,
+    onCategoryChanged,
+    data: section.items,
+  };
 }

@@ -38,7 +38,7 @@ export const shopSectionServices: ShopSectionServices = {
       listIdPosts: [...listIdPosts],
     }),
   openMall: (context, groups) =>
-    void openRoute(context, routes.HomePageKIVMall, { isHomeSection: true, groups }),
+    void openRoute(context, routes.HomePageKIVMall, { listShopData: groups, fromShopComponent: true }),
 };
 
 function isMap(value: unknown): value is Record<string, unknown> {

@@ -1,7 +1,7 @@
-import { type Datum, readPostIds } from "../../Models/home_new_model.ts";
+import type { Datum } from "../../Models/home_new_model.ts";
 import { routeOf, routes } from "../../routes.ts";
 import type { Route } from "../../toolkit/navigator.ts";
-import { sectionPostsParams } from "./dynamic_pages.tsx";
+import { utilityPostsParams } from "./dynamic_pages.tsx";
 
 /** What a utility carousel item opens: a screen, the discovery tab, or its in-app link. */
 export type UtilityTarget =
@@ -14,18 +14,17 @@ export type UtilityTarget =
  */
 export function utilityCarouselTarget(item: Datum): UtilityTarget {
   const screen = item.screen ?? "";
-  const title = item.text ?? "";
   switch (screen) {
     case "posts":
       return {
         kind: "screen",
-        route: routeOf(
-          routes.CategoryFilterDynamicComponent,
-          sectionPostsParams(title, readPostIds(item.param?.postIds ?? item.postIds)),
-        ),
+        route: routeOf(routes.CategoryFilterDynamicComponent, utilityPostsParams(item)),
       };
     case "shops":
-      return { kind: "screen", route: routeOf(routes.HomePageKIVMall, { isHomeSection: false, groups: [] }) };
+      return {
+        kind: "screen",
+        route: routeOf(routes.HomePageKIVMall, { shops: item.param?.shops ?? [], fromShopComponent: false }),
+      };
     case "search":
       return { kind: "screen", route: routeOf(routes.SearchHome) };
     case "discovery":

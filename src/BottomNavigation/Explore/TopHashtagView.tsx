@@ -1,10 +1,84 @@
-import { PlaceholderScreen } from "../../Components/placeholder_screen.tsx";
+/** The featured hashtags: hashtags by their number of posts, 15 a page, each opening its page. */
+import { ActivityIndicator } from "../../Components/loading.tsx";
+import { openRoute, routes } from "../../routes.ts";
+import { ScreenState, useScreenState } from "../../toolkit/screenState.ts";
+import { BannerPageFrame } from "../DynamicComponent/component/banner/banner_views.tsx";
+import { HASHTAG_ROW_HEIGHT, renderHashtag, WindowedList } from "./explore_page.tsx";
+import { fetchTopHashtags } from "./hashtag_services.ts";
+import { searchTexts } from "./search_texts.ts";
+import { type TopHashtagFetch, TopHashtagModel } from "./top_hashtag_state.ts";
+import "./hashtag.css";
 
-/** The hashtags with the most posts, page by page. */
-export function TopHashtagView({ orderBy }: { orderBy: string }) {
+export interface TopHashtagViewProps {
+  /** A member of `HashtagOrderByEnum`; search passes "TOTAL_POSTS". */
+  orderBy: string;
+  fetch?: TopHashtagFetch;
+}
+
+class TopHashtagViewState extends ScreenState<TopHashtagViewProps> {
+  readonly model = new TopHashtagModel(this.widget.orderBy, this.widget.fetch ?? fetchTopHashtags, () =>
+    this.setState(),
+  );
+
+  override initState(): void {
+    this.model.init();
+  }
+
+  override dispose(): void {
+    this.model.dispose();
+  }
+
+  openHashtag(tag: string, postIds: number[]): void {
+    void openRoute(this.context, routes.HashtagViewPage, { hashtag: tag, postIds });
+  }
+}
+
+export function TopHashtagView(props: TopHashtagViewProps) {
+  const state = useScreenState((w) => new TopHashtagViewState(w), props);
+  const model = state.model;
+  const nodes = model.page.edges;
+  let body: React.ReactNode;
+  if (model.isLoading) {
+    body = (
+      <div className="top-hashtag-loading" data-testid="top-hashtag-loading">
+        <ActivityIndicator radius={15} />
+      </div>
+    );
+  } else if (nodes.length === 0) {
+    body = (
+      <div className="hashtag-empty" data-testid="top-hashtag-empty">
+        {searchTexts.noResult}
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <WindowedList
+          count={nodes.length}
+          rowHeight={HASHTAG_ROW_HEIGHT}
+          testId="top-hashtag-list"
+          renderRow={(i) =>
+            renderHashtag(
+              nodes[i]!,
+              (action) => state.openHashtag(String(action.value), action.postIds ?? []),
+              i,
+            )
+          }
+          onScrolled={(position) => model.onScroll(position)}
+        />
+        {model.isLoadingMore ? (
+          <div className="top-hashtag-more" data-testid="top-hashtag-more">
+            <ActivityIndicator radius={15} />
+          </div>
+        ) : null}
+      </>
+    );
+  }
   return (
-    <div data-order-by={orderBy}>
-      <PlaceholderScreen name="TopHashtagView" title="Hashtag nổi bật" />
+    <div className="top-hashtag-page">
+      <BannerPageFrame title="Hashtag nổi bật" testId="screen-TopHashtagView">
+        {body}
+      </BannerPageFrame>
     </div>
   );
 }

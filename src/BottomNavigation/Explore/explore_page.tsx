@@ -98,8 +98,8 @@ function WhiteLoading() {
   );
 }
 
-/** One featured hashtag: badge, tag, and its post count. */
-function renderHashtag(node: SearchHashtagNode, onAction: OnLayoutAction, index: number) {
+/** One featured hashtag: badge, tag, and its post count (unshortened). */
+export function renderHashtag(node: SearchHashtagNode, onAction: OnLayoutAction, index: number) {
   return (
     <button
       type="button"
@@ -251,7 +251,7 @@ export function SearchTopLayout(props: SearchTopLayoutProps) {
  * A list of fixed-height rows that draws only those near the viewport. Every scroll
  * is reported with its position; `footer` follows the last row.
  */
-function WindowedList(props: {
+export function WindowedList(props: {
   count: number;
   rowHeight: number;
   renderRow: (index: number) => ReactNode;
@@ -268,6 +268,7 @@ function WindowedList(props: {
     <div
       className="search-tab-scroll"
       data-testid={props.testId}
+      data-count={props.count}
       ref={(element) => {
         if (element && element.clientHeight > 0 && element.clientHeight !== view.height)
           setView((v) => ({ ...v, height: element.clientHeight }));

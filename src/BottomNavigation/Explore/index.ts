@@ -6,7 +6,10 @@
 // in this process, so its module registers at start-up.
 import "../../Utils/global_function/search_func.ts";
 
-/** Start-up work of the search folder; it has nothing to fill yet. */
+import { registerMallDevHook } from "./KIVMall/mall_dev_hook.ts";
+
+/** Start-up work of the search folder: the mall's browser-test hook. */
 export function register(): () => void {
+  registerMallDevHook();
   return () => {};
 }

@@ -108,10 +108,6 @@ export const sheetServices: SheetServices = {
     void openRoute(context, routes.CategoryFilterDynamicComponent, {
       title: sheetTexts.mixAndMatch,
       postIds,
-      firstFlag: false,
-      secondFlag: false,
-      tabIndex: 0,
-      onChange: () => {},
     }),
   openPhotoSearch: (context, post) => void openRoute(context, routes.CropImage, { post }),
 };

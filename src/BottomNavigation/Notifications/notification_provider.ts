@@ -8,7 +8,12 @@ import type { NotificationsByMe } from "../../Models/notification_model.ts";
 import { ChangeNotifier } from "../../toolkit/notifier.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { onSignOut } from "../../toolkit/session.ts";
-import { type ContactRow, messengerNotifiers } from "../../Utils/global_function/notification_func.ts";
+import { undoAll } from "../../toolkit/slot.ts";
+import {
+  type ContactRow,
+  messengerNotifiers,
+  roomNotifiers,
+} from "../../Utils/global_function/notification_func.ts";
 
 /** App-wide unread counts; created once at the root with every count at 0. */
 export class NotificationCounter extends ChangeNotifier {
@@ -106,11 +111,19 @@ export class NotificationData extends ChangeNotifier {
 onSignOut("notificationCounter", () => tryRead(NotificationCounter)?.clearUserState());
 onSignOut("notificationData", () => tryRead(NotificationData)?.clearUserState());
 
-/** Hands the contact operations the app-wide notifiers, read anew at each use. */
+/** Hands the contact and room operations the app-wide notifiers, read anew at each use. */
 export function registerMessengerNotifiers(): () => void {
-  return messengerNotifiers.fill({
-    contactRows: () => tryRead(NotificationData)?.contactDt ?? [],
-    updateContactData: (rows) => tryRead(NotificationData)?.updateContactData(rows),
-    updateNotiMessPersonal: (count) => tryRead(NotificationCounter)?.updateNotiMessPersonal(count),
-  });
+  return undoAll([
+    messengerNotifiers.fill({
+      contactRows: () => tryRead(NotificationData)?.contactDt ?? [],
+      updateContactData: (rows) => tryRead(NotificationData)?.updateContactData(rows),
+      updateNotiMessPersonal: (count) => tryRead(NotificationCounter)?.updateNotiMessPersonal(count),
+    }),
+    roomNotifiers.fill({
+      chatRoomRows: () => tryRead(NotificationData)?.chatRoomDt ?? [],
+      updateChatRoomData: (rooms) => tryRead(NotificationData)?.updateChatRoomData(rooms),
+      updateDataChatRoomInUser: (entries) => tryRead(NotificationData)?.updateDataChatRoomInUser(entries),
+      updateNotiMessRoom: (count) => tryRead(NotificationCounter)?.updateNotiMessRoom(count),
+    }),
+  ]);
 }

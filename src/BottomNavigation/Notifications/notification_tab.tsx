@@ -10,11 +10,15 @@ import { useBuildContext } from "../../toolkit/context.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
 import { tryRead, useWatch } from "../../toolkit/providers.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
-import { doMarkReadAllContact, getListContact } from "../../Utils/global_function/notification_func.ts";
+import {
+  doMarkReadAllContact,
+  doMarkReadAllRoom,
+  getListChatRoom,
+  getListContact,
+} from "../../Utils/global_function/notification_func.ts";
 import { shortenNumber } from "../../Utils/number_format.ts";
 import { isNoAskAgainMarkReadAll } from "../../Utils/share_ref_constants.ts";
 import { mainHandles } from "../main_handles.ts";
-import { doMarkReadAllRoom, getListChatRoom } from "./chat_lists.ts";
 import { NotificationMessages } from "./NotifyMessage/notify_message_home.tsx";
 import { NotifyTab } from "./NotifyTab.tsx";
 import { doMarkReadAllNotiInApp, getListNotification } from "./notification_func.ts";
@@ -79,7 +83,7 @@ function realServices(context: BuildContext): NotificationTabServices {
     counter: () => tryRead(NotificationCounter) ?? null,
     loadList: getListNotification,
     loadContacts: () => getListContact(),
-    loadRooms: getListChatRoom,
+    loadRooms: () => getListChatRoom(),
     markAllInApp: doMarkReadAllNotiInApp,
     markAllContacts: doMarkReadAllContact,
     markAllRooms: doMarkReadAllRoom,

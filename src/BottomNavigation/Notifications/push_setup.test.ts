@@ -277,6 +277,8 @@ describe("local payloads", () => {
 });
 
 describe("updateCountSumNotification", () => {
+  beforeEach(() => onTestFinished(registerMessengerNotifiers()));
+
   it("reloads the in-app list for an in-app push", async () => {
     await updateCountSumNotification("inApp");
     await flush();
@@ -301,8 +303,6 @@ describe("updateCountSumNotification", () => {
     const signedIn = new MemoryAuthService();
     await signedIn.createUserWithEmailAndPassword("linh@tevalo.test", "matkhau123");
     setAuthService(signedIn);
-    const undo = registerMessengerNotifiers();
-    onTestFinished(undo);
     const { localStorage } = await import("../../Utils/share_ref_constants.ts");
     localStorage.userInfo = { id: "VXNlcjox", firebaseUid: "uid-linh" };
     await firebaseInstance

@@ -26,12 +26,9 @@ import {
 } from "../../Services/graphql_client.ts";
 import { accountStoreFCM } from "../../Services/mutations/account_store_fcm.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
-import { tryRead } from "../../toolkit/providers.ts";
-import { getInfoRoomOfUser } from "../../Utils/global_function/chat_func.ts";
-import { getListContact } from "../../Utils/global_function/notification_func.ts";
+import { getInfoRoomOfUser, getListContact } from "../../Utils/global_function/notification_func.ts";
 import { getUserInfoFromLocal, isPushFCMToken, storedPushToken } from "../../Utils/share_ref_constants.ts";
 import { getListNotification } from "./notification_func.ts";
-import { NotificationCounter } from "./notification_provider.ts";
 import {
   _navigateToItemDetail,
   getMessagePayload,
@@ -91,7 +88,7 @@ export async function updateCountSumNotification(kind: string): Promise<void> {
       if (Object.keys(cached).length === 0) return;
       uid = typeof cached.firebaseUid === "string" ? cached.firebaseUid : "";
     }
-    await getInfoRoomOfUser(tryRead(NotificationCounter) ?? null, uid);
+    await getInfoRoomOfUser(uid);
   }
 }
 

@@ -225,11 +225,11 @@ export function VoucherPerShop({ state, group }: { state: PaymentHomeState; grou
           className="payment-link"
           onClick={() =>
             void openRoute(state.context, routes.VoucherHome, {
-              isView: false,
-              callBack: (voucher: { code?: string } | null) => {
-                if (voucher?.code) void handlePickVoucher(voucher.code);
+              viewOnly: false,
+              onUse: (voucher) => {
+                if (voucher.code) void handlePickVoucher(voucher.code);
               },
-              voucherResult: group.voucherInfo ? { promoCode: group.voucherInfo.promoCode } : undefined,
+              currentPromo: group.voucherInfo ? { promoCode: group.voucherInfo.promoCode } : undefined,
             })
           }
         >

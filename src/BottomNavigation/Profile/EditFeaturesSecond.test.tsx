@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { group, marked, openGroup, summary } from "../../Components/test_support/filter_panel_queries.ts";
 import { Category, SizeObject } from "../../Models/option_models.ts";
 import { PersonalSettings, PriceRange, UserModel } from "../../Models/user_model.ts";
 import { type GraphqlOutcome, OperationException, QueryResult } from "../../Services/graphql_client.ts";
@@ -48,12 +49,6 @@ function open(user: UserModel | undefined, save: (input: PersonalSettingsInput) 
   return { calls, closed, navigator };
 }
 
-const group = (title: string) => screen.getByTestId(`group-${title}`);
-const marked = (title: string) =>
-  within(group(title)).getByTestId("expansion-strip").getAttribute("data-marked");
-const summary = (title: string) => within(group(title)).queryByTestId("group-summary")?.textContent ?? null;
-const openGroup = (title: string) =>
-  fireEvent.click(within(group(title)).getByRole("button", { expanded: false }));
 const apply = () => fireEvent.click(screen.getByRole("button", { name: "ÁP DỤNG" }));
 const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 

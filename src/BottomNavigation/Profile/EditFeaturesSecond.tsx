@@ -4,14 +4,10 @@
  * feed then reads the settings again from `UserData`.
  */
 import "../../Components/filter_groups.css";
-import { BorderType, ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
-import { OptionGroupTile, PanelHeader, PriceGroupTile } from "../../Components/filter_groups.tsx";
-import { mainColor } from "../../Theme/colors.ts";
+import { ApplyButton, FilterGroups, PanelHeader } from "../../Components/filter_groups.tsx";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
-import { pickedSummary } from "../../Utils/global_function/search_func.ts";
-import type { FeatureLists } from "../../Utils/list_feature_static.ts";
 import {
   _EditFeaturesSecondUI,
   _EditFeaturesState,
@@ -21,13 +17,6 @@ import {
 } from "./edit_features_state.ts";
 
 export { editFeaturesTexts } from "./edit_features_state.ts";
-
-const groups: readonly { key: keyof FeatureLists; title: string }[] = [
-  { key: "Category", title: "Danh mục" },
-  { key: "Size", title: "Size" },
-  { key: "Condition", title: "Tình trạng" },
-  { key: "Gender", title: "Giới tính" },
-];
 
 export function EditFeaturesAppbar({ onReset, onBack }: { onReset: () => void; onBack: () => void }) {
   return (
@@ -51,42 +40,15 @@ export function EditFeaturesSecondUI(props: EditFeaturesSecondUIProps) {
     <div className="filter-panel">
       <EditFeaturesAppbar onReset={() => state._reset(false)} onBack={props.onBack} />
       <div className="filter-scroll">
-        {groups.map(({ key, title }) => (
-          <div key={key}>
-            <OptionGroupTile
-              title={title}
-              options={state.optionsOf(key)}
-              pickedIds={state.pickedIds(key)}
-              summary={
-                Object.hasOwn(state.listObjectPicked, key) ? pickedSummary(state.listObjectPicked[key]) : null
-              }
-              marked={state.isMarked(key)}
-              onToggle={(option) => state.toggle(key, option)}
-            />
-            <div className="filter-divider" />
-          </div>
-        ))}
-        <PriceGroupTile
-          start={state.rangeValues.start}
-          end={state.rangeValues.end}
-          marked={state.isPriceMarked}
-          onChanged={(start, end) => state.onPriceChanged(start, end)}
-        />
-        <div className="filter-divider" />
-      </div>
-      <div className="filter-apply below">
-        <CustomButtonNew
-          type={ButtonType.FLAT}
-          text={editFeaturesTexts.apply}
-          fontWeight={700}
-          fontSize={14}
-          customHeight={44}
-          customWidth={screenMetrics.width * 0.87}
-          borderType={BorderType.CIRCLE}
-          backgroundColor={mainColor}
-          onPressed={() => state.apply()}
+        <FilterGroups
+          panel={state}
+          objects={state.listObjectPicked}
+          isMarked={(key) => state.isMarked(key)}
+          priceMarked={state.isPriceMarked}
+          tracked={false}
         />
       </div>
+      <ApplyButton floating={false} onPressed={() => state.apply()} />
     </div>
   );
 }

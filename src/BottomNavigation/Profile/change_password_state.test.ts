@@ -30,7 +30,6 @@ function open(answers: Answer[] = []) {
   };
   const state = new ChangePasswordState({}, services);
   state.attach({ mounted: true } as unknown as BuildContext);
-  state.initState();
   const type = (texts: Partial<Record<PasswordField, string>>) => {
     for (const [field, text] of Object.entries(texts)) state.controllers[field as PasswordField].text = text;
   };

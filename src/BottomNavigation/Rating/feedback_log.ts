@@ -1,9 +1,10 @@
 /**
  * What the two app feedback screens share: the feedback kinds and star levels, the
- * suggestion chips, and the send of the feedback log with its result handling. The
- * screens draw; this file runs in Node.
+ * suggestion chips, the send of the feedback log with its result handling, and the state
+ * around it. The screens draw; this file runs in Node.
  */
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
+import { TextEditingController } from "../../Components/text_editing.ts";
 import { JsonParseError } from "../../Models/json_reader.ts";
 import {
   failureFields,
@@ -14,6 +15,7 @@ import {
 import { readFeedbackLogCreateAnswer } from "../../Services/mutations/vote_satisfied.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
+import { ScreenState } from "../../toolkit/screenState.ts";
 
 const logger = log("feedback");
 
@@ -151,4 +153,52 @@ export function closeScreen(context: BuildContext, result?: unknown): boolean {
   const route = context.route;
   if (!route?.isActive) return false;
   return context.navigator.removeRoute(route, result);
+}
+
+/**
+ * The state of either feedback screen: the comment, the chips, and one send at a time.
+ * While a send is on its way every input is still, and another tap sends nothing.
+ */
+export abstract class FeedbackScreenState extends ScreenState<Record<string, never>> {
+  readonly controller = new TextEditingController();
+  readonly listSuggestion: Suggestion[] = newSuggestions();
+  suggestions: string[] = [];
+  isSending = false;
+
+  toggle(item: { selected: boolean }): void {
+    if (this.isSending) return;
+    this.setState(() => {
+      item.selected = !item.selected;
+    });
+  }
+
+  /** Raises the flag for a send; false, changing nothing, while another is on its way. */
+  protected beginSending(): boolean {
+    if (this.isSending) return false;
+    this.setSending(true);
+    return true;
+  }
+
+  protected setSending(sending: boolean): void {
+    this.setState(() => {
+      this.isSending = sending;
+    });
+  }
+
+  /** Sends the log; the flag comes down once the answer is in, whatever it holds. */
+  protected sendLog(
+    document: string,
+    variables: Record<string, unknown>,
+    onSuccess: () => void,
+  ): Promise<void> {
+    return sendFeedbackLog(
+      { context: this.context, setSending: (sending) => this.setSending(sending), onSuccess },
+      document,
+      variables,
+    );
+  }
+
+  _goBack(): void {
+    closeScreen(this.context);
+  }
 }

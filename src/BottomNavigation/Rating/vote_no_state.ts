@@ -4,12 +4,10 @@
  */
 import { Capacitor } from "@capacitor/core";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
-import { TextEditingController } from "../../Components/text_editing.ts";
 import { type ImagePicker, imagePicker, type PhotoLimits } from "../../platform/image_picker.ts";
 import { feedbackLogCreateNo } from "../../Services/mutations/vote_no.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
-import { ScreenState } from "../../toolkit/screenState.ts";
 import { trackingImageSize } from "../../Utils/devDebugFirebaseStorage.ts";
 import {
   type Attachment,
@@ -23,10 +21,8 @@ import {
   chosenValues,
   closeScreen,
   FEEDBACK_TEXTS,
+  FeedbackScreenState,
   FeedbackTypeEnum,
-  newSuggestions,
-  type Suggestion,
-  sendFeedbackLog,
 } from "./feedback_log.ts";
 
 const logger = log("feedback");
@@ -64,12 +60,8 @@ export const defaultVoteNoServices: VoteNoServices = {
   readsVideosWhole: () => Capacitor.isNativePlatform(),
 };
 
-export class VoteNoState extends ScreenState<Record<string, never>> {
-  readonly controller = new TextEditingController();
-  readonly listSuggestion: Suggestion[] = newSuggestions();
-  suggestions: string[] = [];
+export class VoteNoState extends FeedbackScreenState {
   media: Attachment[] = [];
-  isSending = false;
   private readonly services: VoteNoServices;
 
   constructor(widget: Record<string, never>, services: VoteNoServices = defaultVoteNoServices) {
@@ -147,19 +139,9 @@ export class VoteNoState extends ScreenState<Record<string, never>> {
     });
   }
 
-  toggle(suggestion: Suggestion): void {
-    if (this.isSending) return;
-    this.setState(() => {
-      suggestion.selected = !suggestion.selected;
-    });
-  }
-
   /** "Gửi đánh giá". */
   async _thanksDialog(): Promise<void> {
-    if (this.isSending) return;
-    this.setState(() => {
-      this.isSending = true;
-    });
+    if (!this.beginSending()) return;
     this.suggestions = chosenValues(this.listSuggestion);
     await this.feedbackLogCreate(this.controller.text, [], this.suggestions);
   }
@@ -183,30 +165,17 @@ export class VoteNoState extends ScreenState<Record<string, never>> {
       media = await this.uploads();
     } catch (error) {
       logger.warn("feedback media not read", { code: errorCode(error) });
-      this.setState(() => {
-        this.isSending = false;
-      });
+      this.setSending(false);
       return;
     }
-    await sendFeedbackLog(
-      {
-        context: this.context,
-        setSending: (sending) =>
-          this.setState(() => {
-            this.isSending = sending;
-          }),
-        onSuccess: () => this._sendRating(),
-      },
+    await this.sendLog(
       feedbackLogCreateNo,
       { type: FeedbackTypeEnum.UNSATISFIED, feedback, reasons, suggestions, media },
+      () => this._sendRating(),
     );
   }
 
   _sendRating(): void {
     closeScreen(this.context, "ok");
-  }
-
-  _goBack(): void {
-    closeScreen(this.context);
   }
 }

@@ -2,20 +2,10 @@
  * The satisfied user's feedback: the star score, the reasons and chips, the comment, and
  * the send followed by the store's own rating prompt.
  */
-import { TextEditingController } from "../../Components/text_editing.ts";
 import { type InAppReview, inAppReview, requestStoreReview } from "../../platform/in_app_review.ts";
 import { feedbackLogCreate as feedbackDocument } from "../../Services/mutations/vote_satisfied.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
-import { ScreenState } from "../../toolkit/screenState.ts";
-import {
-  chosenValues,
-  closeScreen,
-  FeedbackTypeEnum,
-  newSuggestions,
-  type Suggestion,
-  sendFeedbackLog,
-  starLevelOf,
-} from "./feedback_log.ts";
+import { chosenValues, FeedbackScreenState, FeedbackTypeEnum, starLevelOf } from "./feedback_log.ts";
 import { STAR_COUNT } from "./star_bar.ts";
 
 /** One reason chip: its text (sent in `reasons`), its icon and whether it is picked. */
@@ -62,15 +52,11 @@ export const defaultSatisfiedServices: VoteSatisfiedServices = {
 
 const logger = log("feedback");
 
-export class VoteSatisFiedState extends ScreenState<Record<string, never>> {
-  readonly controller = new TextEditingController();
+export class VoteSatisFiedState extends FeedbackScreenState {
   score = STAR_COUNT;
   reasons: string[] = [];
-  suggestions: string[] = [];
-  readonly listSuggestion: Suggestion[] = newSuggestions();
   readonly listReasonUp: ReasonChoose[] = REASONS_UP.map(([v, i]) => new ReasonChoose(v, i));
   readonly listReasonDown: ReasonChoose[] = REASONS_DOWN.map(([v, i]) => new ReasonChoose(v, i));
-  isSending = false;
   private readonly services: VoteSatisfiedServices;
 
   constructor(widget: Record<string, never>, services: VoteSatisfiedServices = defaultSatisfiedServices) {
@@ -84,19 +70,9 @@ export class VoteSatisFiedState extends ScreenState<Record<string, never>> {
     });
   }
 
-  toggle(item: { selected: boolean }): void {
-    if (this.isSending) return;
-    this.setState(() => {
-      item.selected = !item.selected;
-    });
-  }
-
   /** "Gửi đánh giá". */
   async _requestReview(): Promise<void> {
-    if (this.isSending) return;
-    this.setState(() => {
-      this.isSending = true;
-    });
+    if (!this.beginSending()) return;
     const review = this.services.review();
     let available = false;
     try {
@@ -139,21 +115,10 @@ export class VoteSatisFiedState extends ScreenState<Record<string, never>> {
     score: number,
     onSuccess: () => void,
   ): Promise<void> {
-    return sendFeedbackLog(
-      {
-        context: this.context,
-        setSending: (sending) =>
-          this.setState(() => {
-            this.isSending = sending;
-          }),
-        onSuccess,
-      },
+    return this.sendLog(
       feedbackDocument,
       this.variablesFor(feedback, reasons, suggestions, score),
+      onSuccess,
     );
-  }
-
-  _goBack(): void {
-    closeScreen(this.context);
   }
 }

@@ -68,25 +68,25 @@ describe("checkDeepLinkHomeDynamic", () => {
     expect(propsOf(resolve("Odd").navigator.top)).toMatchObject({ title: "Odd", postIds: [] });
     clearMainScreen();
     const main = resolve(" Đầm ");
-    expect(propsOf(main.navigator.top)).toMatchObject({
-      title: "Đầm",
-      postIds: [5, 6],
-      tabIndex: 0,
-      secondFlag: true,
-    });
+    const props = propsOf(main.navigator.top);
+    expect(props).toMatchObject({ title: "Đầm", postIds: [5, 6], showCategoryTabs: true, initialIndex: 0 });
+    // The router's copy shows one tab of the first item's ids: no items are handed on.
+    expect(props.data).toBeUndefined();
+    expect(typeof props.onCategoryChanged).toBe("function");
   });
 
-  it("gives the mall one group per item", () => {
+  it("gives the mall one shop map per item, opened as from the shop section", () => {
     const main = resolve("s2");
-    expect(propsOf(main.navigator.top).groups).toEqual([
+    expect(propsOf(main.navigator.top).fromShopComponent).toBe(true);
+    expect(propsOf(main.navigator.top).listShopData).toEqual([
       { post_ids: [1, 2], thumbnail_post_ids: [1] },
       { post_ids: [], thumbnail_post_ids: [] },
     ]);
   });
 
-  it("opens the mall with no groups for a section without items", () => {
+  it("opens the mall with no shop maps for a section without items", () => {
     const main = resolve("Mall", [section({ header: "Mall", type: "shop_component" })]);
-    expect(propsOf(main.navigator.top).groups).toEqual([]);
+    expect(propsOf(main.navigator.top).listShopData).toEqual([]);
   });
 
   it("finds an item only with the id- prefix", () => {

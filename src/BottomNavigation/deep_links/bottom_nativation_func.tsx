@@ -14,7 +14,7 @@ import { routeOf, routes } from "../../routes.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import type { Route } from "../../toolkit/navigator.ts";
 import { nonAccentVietnamese } from "../../Utils/text_time.ts";
-import { sectionPostsParams } from "../DynamicComponent/dynamic_pages.tsx";
+import { homeLinkTabFrameParams } from "../DynamicComponent/dynamic_pages.tsx";
 
 /** Process-wide, UI thread. `typeHomeNavigate`: the pending home target, or null. */
 export const homeLinkState: { typeHomeNavigate: string | null } = { typeHomeNavigate: null };
@@ -41,15 +41,11 @@ export function parentTarget(section: HomeNewModel, name: string): HomeTarget | 
       post_ids: readPostIds(item.postIds),
       thumbnail_post_ids: [...(item.thumbnailPostIds ?? [])],
     }));
-    return screen(routeOf(routes.HomePageKIVMall, { isHomeSection: true, groups }));
+    return screen(routeOf(routes.HomePageKIVMall, { listShopData: groups, fromShopComponent: true }));
   }
   if (section.type === "tab_frame_component") {
-    const first = section.items[0];
-    if (!first) throw new RangeError("a tab frame without items");
-    const postIds = readPostIds(first.postIds);
-    return screen(
-      routeOf(routes.CategoryFilterDynamicComponent, sectionPostsParams(section.header ?? "", postIds)),
-    );
+    if (!section.items[0]) throw new RangeError("a tab frame without items");
+    return screen(routeOf(routes.CategoryFilterDynamicComponent, homeLinkTabFrameParams(section)));
   }
   return null;
 }

@@ -188,9 +188,14 @@ describe("utility carousel items", () => {
     [
       { id: "u1", screen: "posts", text: "Sale", param: { post_ids: [3, 4] } },
       "CategoryFilterDynamicComponent",
-      { title: "Sale", postIds: [3, 4], tabIndex: 0, secondFlag: true },
+      { title: "Sale", postIds: [3, 4], isSecondHand: false },
     ],
-    [{ id: "u2", screen: "shops" }, "HomePageKIVMall", { isHomeSection: false, groups: [] }],
+    [
+      { id: "u6", screen: "posts", text: "2hand", param: { post_ids: [5] } },
+      "CategoryFilterDynamicComponent",
+      { title: "2hand", postIds: [5], isSecondHand: true },
+    ],
+    [{ id: "u2", screen: "shops" }, "HomePageKIVMall", { shops: [], fromShopComponent: false }],
     [{ id: "u3", screen: "search" }, "SearchHome", {}],
     [{ id: "u4", screen: "#leaderboard" }, "LeaderBoard", {}],
     [{ id: "u5", screen: "leaderboard" }, "LeaderBoard", {}],

@@ -4,7 +4,7 @@
  * also opens what home targets and utility carousel items name, since those may hold
  * a link again; the modules that resolve them only say what they name.
  */
-import { goToChatRoom } from "../../Chat/go_to_chat_room.tsx";
+
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { DisplayIn } from "../../Components/display_in.ts";
 import type { Datum, HomeNewModel } from "../../Models/home_new_model.ts";
@@ -21,6 +21,7 @@ import { ChangeTabDiscoveryStream } from "../../Streams/change_tab_discovery_str
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { isFirstRoute } from "../../toolkit/navigator.ts";
+import { goToChatRoom } from "../../Utils/global_function/notification_func.ts";
 import { convertToBase64 } from "../../Utils/global_id.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
 import { utilityCarouselTarget } from "../DynamicComponent/utility_carousel.tsx";

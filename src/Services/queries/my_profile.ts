@@ -1,4 +1,5 @@
 import { BanksModel } from "../../Models/bank_models.ts";
+import { MyFollowers, MyFollowing } from "../../Models/follow_models.ts";
 import { JsonReader } from "../../Models/json_reader.ts";
 import { PostModel } from "../../Models/post_model.ts";
 import { UserModel } from "../../Models/user_model.ts";
@@ -58,4 +59,36 @@ export function readBankProfileAnswer(data: unknown): BanksModel {
     root.record("me", (m, p) => new JsonReader(m, p)),
   );
   return me.record("bankAccounts", (m, p) => BanksModel.fromJson(m, p)) ?? new BanksModel();
+}
+
+/** The follow lists' operations and the keys their pages come under. */
+export const FOLLOW_LIST_KEYS = Object.freeze({
+  myFollowers: "myFollowers",
+  myFollowings: "myFollowings",
+  followersByUser: "followersByUser",
+  followingsByUser: "followingsByUser",
+} as const);
+
+function followList<T>(data: unknown, key: string, read: (json: unknown, path: string) => T): T {
+  const root = new JsonReader(data, "data");
+  return root.required(
+    key,
+    root.record(key, (m, p) => read(m, p)),
+  );
+}
+
+/** The page of a `myFollowers` or `followersByUser` answer; an absent page or a wrong shape throws `JsonParseError`. */
+export function readFollowersAnswer(data: unknown, key: "myFollowers" | "followersByUser"): MyFollowers {
+  return followList(data, key, (m, p) => MyFollowers.fromJson(m, p));
+}
+
+/** The page of a `myFollowings` or `followingsByUser` answer; an absent page or a wrong shape throws `JsonParseError`. */
+export function readFollowingsAnswer(data: unknown, key: "myFollowings" | "followingsByUser"): MyFollowing {
+  return followList(data, key, (m, p) => MyFollowing.fromJson(m, p));
+}
+
+/** The followings total of a `myFollowingHandle` answer; null when it has none. */
+export function readMyFollowingHandleAnswer(data: unknown): number | null {
+  const page = new JsonReader(data, "data").record("myFollowings", (m, p) => new JsonReader(m, p));
+  return page?.int("totalCount") ?? null;
 }

@@ -1,4 +1,4 @@
-import { ListVoucher, VoucherModel } from "../../Models/cart_models.ts";
+import { ListVoucher, VoucherModel, Vouchers } from "../../Models/cart_models.ts";
 import { JsonReader } from "../../Models/json_reader.ts";
 
 /** One voucher. */
@@ -85,3 +85,8 @@ export function readVoucherCheckAnswer(data: unknown): VoucherCheckAnswer | unde
 }
 
 export { errorEntries as readCheckoutErrorEntries };
+
+/** Reads a `vouchers` (market) answer (none: undefined); a wrong shape throws `JsonParseError`. */
+export function readVoucherForRedeemAnswer(data: unknown): Vouchers | undefined {
+  return new JsonReader(data, "data").record("vouchers", (m, p) => Vouchers.fromJson(m, p));
+}

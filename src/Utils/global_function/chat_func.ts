@@ -1,23 +1,16 @@
 /**
  * Chat operations shared by every screen that opens or upkeeps a conversation: the
- * conversation id, the product card of a post and the room bans and memberships (the
- * contact entries' operations are in `notification_func.ts`). All Cloud Firestore access goes through `firebaseInstance`,
+ * conversation id and the product card of a post (the contact entries' and rooms'
+ * operations are in `notification_func.ts`, a member's room documents in
+ * `Chat/ChatOption/chat_room_edit.ts`). All Cloud Firestore access goes through `firebaseInstance`,
  * whose checked segments refuse an id that would reach into another document.
  */
 import type { PostModel } from "../../Models/post_model.ts";
 import type { UserModel } from "../../Models/user_model.ts";
-import { envMode } from "../../platform/config.ts";
 import { firestore } from "../../platform/firestore/index.ts";
 import { isOneSegment } from "../../platform/firestore/path_check.ts";
-import {
-  limit,
-  type QuerySnapshot,
-  query,
-  serverTimestamp,
-  Timestamp,
-} from "../../platform/firestore/types.ts";
+import { limit, query } from "../../platform/firestore/types.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
-import { onSignOut } from "../../toolkit/session.ts";
 import { firebaseInstance } from "../firebase_instance_custom.ts";
 import { groupedNumberText } from "../number_format.ts";
 import { roundHalfAwayFromZero } from "../rounding.ts";
@@ -108,107 +101,4 @@ export function productCardOf(post: PostModel): { aboutProduct: Record<string, s
     },
     imageUrl: thumbnail !== "" ? thumbnail : typeof firstUrl === "string" ? firstUrl : "",
   };
-}
-
-// ---- Rooms: bans, membership and the joined-room list ----
-
-/** How long a spam ban lasts, by build environment. */
-export function spamBanMs(env: string = envMode): number {
-  return env === "prod" ? 24 * 60 * 60 * 1000 : 10 * 60 * 1000;
-}
-
-function isTimestamp(value: unknown): value is Timestamp {
-  return value instanceof Timestamp;
-}
-
-/**
- * Whether `uid` is under a spam ban in the room. A ban that has run out is cleared here.
- * A failed read counts as not banned (the room screen is not to hang on it).
- */
-export async function isUserSpamRoom(
-  roomID: string,
-  firebaseUid: string,
-  now: () => number = Date.now,
-  env: string = envMode,
-): Promise<boolean> {
-  try {
-    const snap = await firebaseInstance.docAt("chatRoom", roomID, "usersSpam", firebaseUid).get();
-    const data = snap.data();
-    if (!snap.exists() || !data || Object.keys(data).length === 0) return false;
-    if (data.userIsSpam !== true) return false;
-    const at = isTimestamp(data.userIsSpamAtTime) ? data.userIsSpamAtTime.toMillis() : now();
-    if (now() < at + spamBanMs(env)) return true;
-    await updateUserSpamRoom(roomID, firebaseUid, false);
-    return false;
-  } catch (error) {
-    logger.debug("spam ban not read", { room: roomID, code: errorCode(error) });
-    return false;
-  }
-}
-
-/** Replaces the member's ban record, stamped with the server's time. */
-export async function updateUserSpamRoom(
-  roomID: string,
-  firebaseUid: string,
-  isSpam: boolean,
-): Promise<void> {
-  try {
-    await firebaseInstance
-      .docAt("chatRoom", roomID, "usersSpam", firebaseUid)
-      .set({ userIsSpam: isSpam, userIsSpamAtTime: serverTimestamp() });
-  } catch (error) {
-    logger.debug("spam ban not written", { room: roomID, code: errorCode(error) });
-  }
-}
-
-/** Removes the member document of `uid` from the room. */
-export async function deleteMember(roomID: string, firebaseUid: string): Promise<void> {
-  try {
-    await firebaseInstance.docAt("chatRoom", roomID, "users", firebaseUid).delete();
-  } catch (error) {
-    logger.debug("member not deleted", { room: roomID, code: errorCode(error) });
-  }
-}
-
-/** Removes the room from the user's own room list. */
-export async function deleteRoomInMyList(roomID: string, firebaseUid: string): Promise<void> {
-  try {
-    await firebaseInstance.docAt("Users", firebaseUid, "listRoom", roomID).delete();
-  } catch (error) {
-    logger.debug("room entry not deleted", { room: roomID, code: errorCode(error) });
-  }
-}
-
-/** Whoever shows the room unread count. */
-export interface RoomUnreadCounter {
-  updateNotiMessRoom(count: number): void;
-}
-
-/** The rooms the user joined, as last read by `getInfoRoomOfUser`. */
-export const joinedRooms: Record<string, unknown>[] = [];
-onSignOut("chatJoinedRooms", () => {
-  joinedRooms.length = 0;
-});
-
-/** Reads the user's room list, keeps it and hands the count of rooms with unseen messages to `counter`. */
-export async function getInfoRoomOfUser(
-  counter: RoomUnreadCounter | null,
-  firebaseUid: string | null | undefined,
-): Promise<QuerySnapshot | null> {
-  if (!firebaseUid) return null;
-  try {
-    const snap = await firebaseInstance.collectionAt("Users", firebaseUid, "listRoom").get();
-    joinedRooms.length = 0;
-    let unseen = 0;
-    for (const d of snap.docs) {
-      const data = d.data();
-      if (Object.keys(data).length > 0) joinedRooms.push(data);
-      if (data.lastSeen === false) unseen++;
-    }
-    counter?.updateNotiMessRoom(unseen);
-    return snap;
-  } catch (error) {
-    logger.warn("room list not read", { code: errorCode(error) });
-    return null;
-  }
 }

@@ -282,6 +282,15 @@ describe.each([
       expect(ids(await h.b.getDocs(query(h.b.collection("fastConfig"), filter)))).toEqual(expected);
     });
 
+    it("takes at most 30 values in one 'in' filter, as Cloud Firestore does", async () => {
+      const col = h.b.collection("fastConfig");
+      const values = (n: number) => Array.from({ length: n }, (_v, i) => (i === 0 ? "m" : `k${i}`));
+      expect(ids(await h.b.getDocs(query(col, where("kind", "in", values(30)))))).toEqual(["maintenance"]);
+      await expect(h.b.getDocs(query(col, where("kind", "in", values(31))))).rejects.toMatchObject({
+        code: "invalid-argument",
+      });
+    });
+
     it("sees no documents of other collections or deeper levels", async () => {
       const { a, b } = h;
       await a.setDoc(a.doc("fastConfig/maintenance/history/h1"), { id: 9 });

@@ -54,6 +54,20 @@ function checkWrite(write: Write): void {
   }
 }
 
+/** How many values Cloud Firestore takes in one `in` filter. */
+export const MAX_IN_VALUES = 30;
+
+/** Refuses what Cloud Firestore refuses of a query's filters: an `in` list longer than 30. */
+function checkQueryLimits(query: Query): void {
+  for (const f of query.filters) {
+    if (f.op === "in" && Array.isArray(f.value) && f.value.length > MAX_IN_VALUES)
+      throw new FirestoreError(
+        "invalid-argument",
+        `A filter of kind 'in' takes at most ${MAX_IN_VALUES} values, not ${f.value.length}`,
+      );
+  }
+}
+
 export class DocEngine {
   private readonly docs = new Map<string, StoredDoc>();
   private readonly watches = new Set<EngineWatch>();
@@ -85,6 +99,7 @@ export class DocEngine {
 
   runQuery(query: Query): StoredDoc[] {
     collectionRef(query.path);
+    checkQueryLimits(query);
     return evaluateQuery(query, this.docs.values()).map(copyDoc);
   }
 
@@ -115,7 +130,10 @@ export class DocEngine {
   /** Reports the target's result now and after every commit that changes it. */
   listen(target: Target, callback: (docs: ServerDoc[]) => void): () => void {
     if (target.kind === "doc") documentRef(target.path);
-    else collectionRef(target.query.path);
+    else {
+      collectionRef(target.query.path);
+      checkQueryLimits(target.query);
+    }
     const watch: EngineWatch = { target, callback, fingerprint: "" };
     const docs = this.resultOf(target);
     watch.fingerprint = fingerprintOf(docs);

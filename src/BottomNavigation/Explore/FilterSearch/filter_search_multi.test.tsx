@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { group, marked, openGroup, summary } from "../../../Components/test_support/filter_panel_queries.ts";
 import { Category, Gender } from "../../../Models/option_models.ts";
 import { PriceRange } from "../../../Models/user_model.ts";
 import { TrackingManager } from "../../../Services/tracking/tracking_manager.ts";
@@ -39,13 +40,6 @@ function open(list: FilterMap = {}, listObject: FilterMap = {}) {
   });
   return { navigator, answer };
 }
-
-const group = (title: string) => screen.getByTestId(`group-${title}`);
-const marked = (title: string) =>
-  within(group(title)).getByTestId("expansion-strip").getAttribute("data-marked");
-const summary = (title: string) => within(group(title)).queryByTestId("group-summary")?.textContent ?? null;
-const openGroup = (title: string) =>
-  fireEvent.click(within(group(title)).getByRole("button", { expanded: false }));
 
 describe("the filter screen", () => {
   it("opened with empty maps marks nothing and answers the whole price range with ÁP DỤNG", async () => {

@@ -2,8 +2,8 @@ import { useEffect, useRef } from "react";
 import { useWatch } from "../../../toolkit/providers.ts";
 import { ScreenState, useScreenState } from "../../../toolkit/screenState.ts";
 import { NotificationCounter } from "../notification_provider.ts";
-import { ListRoomsChat } from "./list_rooms_chat.tsx";
 import { PersonalMessages } from "./personal_messages.tsx";
+import { ListRoomsChat } from "./rooms.tsx";
 
 /** The chat lists tab: which page is settled on; the header follows it once a change has come to rest. */
 export class _NotificationMessagesState extends ScreenState<Record<string, never>> {

@@ -67,7 +67,8 @@ function realServices(context: BuildContext): PersonalMessagesServices {
   };
 }
 
-function Avatar({ url }: { url: string }) {
+/** A round picture with a spinner while it loads and the default picture when it fails. */
+export function RowAvatar({ url }: { url: string }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   return (
@@ -105,7 +106,7 @@ function renderMessageList(state: PersonalMessagesState, rows: ContactRow[]) {
           state.onLongPressRow(row);
         }}
       >
-        <Avatar url={avatar} />
+        <RowAvatar url={avatar} />
         <span className="noti-contact-texts">
           <strong className="noti-contact-name">{rowText(row, "Name")}</strong>
           <span className="noti-contact-last" data-testid="noti-contact-last">
@@ -127,7 +128,11 @@ export function PersonalMessages() {
   const rows = data.contactDt;
   let body: React.ReactNode;
   if (state.isLoading) {
-    body = <CustomKIVLoading veilColor="#fff" />;
+    body = (
+      <div className="noti-personal-loading">
+        <CustomKIVLoading veilColor="#fff" />
+      </div>
+    );
   } else if (rows.length === 0) {
     body = (
       <div className="noti-contacts-empty" data-testid="noti-contacts-empty">

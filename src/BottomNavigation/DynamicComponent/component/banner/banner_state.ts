@@ -34,10 +34,10 @@ export function isEmptyBanner(item: Datum | null | undefined): boolean {
   return postIds.length === 0 || shopIds.length === 0;
 }
 
-/** The positions of the next chunk: from the number of posts held, twenty on, cut at the end. */
-export function chunkBounds(held: number, total: number): { start: number; end: number } {
+/** The positions of the next chunk: from the number of posts held, `size` (twenty) on, cut at the end. */
+export function chunkBounds(held: number, total: number, size = POST_CHUNK): { start: number; end: number } {
   const start = Math.min(held, total);
-  return { start, end: Math.min(start + POST_CHUNK, total) };
+  return { start, end: Math.min(start + size, total) };
 }
 
 /** `held` followed by the posts of `chunk` it does not hold yet, in the chunk's order. */

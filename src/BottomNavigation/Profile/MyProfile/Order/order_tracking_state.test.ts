@@ -218,7 +218,7 @@ describe("role switch and the screens the hub opens", () => {
     ["onPaymentInfo", "HomeBank", {}],
     ["onNubbetXu", "NubbetXu", {}],
     ["onFavoriteProduct", "MyProfilePage", { showBackButton: true, tabIndex: 2 }],
-    ["onPromoCode", "VoucherHome", { isView: true }],
+    ["onPromoCode", "VoucherHome", { viewOnly: true }],
     ["onSupport", "helpDialog", undefined],
   ] as const)("%s opens %s", (action, name, args) => {
     const hub = openHub();
@@ -231,7 +231,11 @@ describe("role switch and the screens the hub opens", () => {
     const hub = openHub();
     hub.onFollowShop();
     expect(topName()).toBe("FollowPage");
-    expect(routeArguments(nav.top)).toMatchObject({ tab: 0, loadByUserId: true, user: { id: "VXNlcjox" } });
+    expect(routeArguments(nav.top)).toMatchObject({
+      initialTab: 0,
+      isOtherProfile: true,
+      user: { id: "VXNlcjox" },
+    });
   });
 
   it("opens one post in the viewer, and an order's detail as the role on show, redrawing on its close", async () => {

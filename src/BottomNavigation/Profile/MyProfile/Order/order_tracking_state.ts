@@ -317,12 +317,12 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
   }
 
   onPromoCode(): void {
-    void openRoute(this.context, routes.VoucherHome, { isView: true });
+    void openRoute(this.context, routes.VoucherHome, { viewOnly: true });
   }
 
   onFollowShop(): void {
     const user = this.signedInUser ?? this.services.signedInUser();
-    void openRoute(this.context, routes.FollowPage, { tab: 0, user, loadByUserId: true });
+    void openRoute(this.context, routes.FollowPage, { initialTab: 0, user, isOtherProfile: true });
   }
 
   _goBack(): void {

@@ -14,6 +14,7 @@ import { openRoute, routes } from "../../../../routes.ts";
 import { TracingActionEnum } from "../../../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";
 import { mainColor, white } from "../../../../Theme/colors.ts";
+import "./avatar.css";
 import { type BuildContext, useBuildContext } from "../../../../toolkit/context.ts";
 import {
   buttonsOf,
@@ -101,9 +102,9 @@ export interface ProfileProps {
 
 function openFollowPage(context: BuildContext, props: ProfileProps, initialTab: 0 | 1): void {
   void openRoute(context, routes.FollowPage, {
-    tab: initialTab,
+    initialTab,
     user: props.user,
-    loadByUserId: props.isOtherProfile,
+    isOtherProfile: props.isOtherProfile,
   });
 }
 

@@ -111,7 +111,8 @@ export const checklistServices: ChecklistServices = {
   changeAvatar: (context) => changeAvatarHandler(context),
   openFieldEditor: (context, opening) => openRoute(context, routes.FieldEditor, opening),
   homeSections: () => homeDynamic.dataHomeGlobal,
-  openMall: (context, groups) => openRoute(context, routes.HomePageKIVMall, { isHomeSection: true, groups }),
+  openMall: (context, groups) =>
+    openRoute(context, routes.HomePageKIVMall, { listShopData: groups, fromShopComponent: true }),
   showDialog: myCustomDialog,
 };
 

@@ -1,8 +1,71 @@
-/** The vouchers on sale for points, drawn inside the points home. */
-export function VoucherMarket() {
+import { useMemo } from "react";
+import { ActivityIndicator } from "../../../../Components/loading.tsx";
+import type { VoucherNode } from "../../../../Models/cart_models.ts";
+import { UserData } from "../../../../Models/user_holders.ts";
+import { openRoute, routes } from "../../../../routes.ts";
+import { useBuildContext } from "../../../../toolkit/context.ts";
+import { useWatch } from "../../../../toolkit/providers.ts";
+import { useScreenState } from "../../../../toolkit/screenState.ts";
+import { amountText, hasEnoughPoints, pointsText, scopeText } from "../../../../Utils/voucher.ts";
+import { type VoucherMarketServices, VoucherMarketState } from "./voucher_market_state.ts";
+import { VoucherEmpty, VoucherTicket, XuIcon } from "./voucher_parts.tsx";
+import "./voucher.css";
+
+function MarketItem({ s, voucher }: { s: VoucherMarketState; voucher: VoucherNode }) {
+  const users = useWatch(UserData);
+  const enough = hasEnoughPoints(users.user, voucher);
+  const busy = s.isRedeeming && s.redeemingId === voucher.id;
   return (
-    <div className="voucher-market" data-testid="VoucherMarket">
-      Tính năng đang được phát triển
+    <VoucherTicket testId="voucher-market-item" onTap={() => s.services.openDetail(voucher)}>
+      {voucher.name ? <span className="voucher-name">{voucher.name}</span> : null}
+      <span className="voucher-scope">{scopeText(voucher)}</span>
+      <div className="voucher-price-row">
+        <span className="voucher-amount">
+          {amountText(voucher)}
+          <small> VND</small>
+        </span>
+        <XuIcon />
+        <span className="voucher-points">{pointsText(voucher)}</span>
+        <button
+          type="button"
+          className="voucher-redeem"
+          data-enabled={enough ? "true" : "false"}
+          disabled={!enough}
+          aria-label="Đổi"
+          onClick={(event) => {
+            event.stopPropagation();
+            if (enough) void s.onRedeem(voucher);
+          }}
+        >
+          {busy ? <ActivityIndicator radius={7} color="#fff" /> : "Đổi"}
+        </button>
+      </div>
+    </VoucherTicket>
+  );
+}
+
+/** The vouchers on sale for points, inside a scrolling page of its host. */
+export function VoucherMarket({ services }: { services?: Partial<VoucherMarketServices> } = {}) {
+  const context = useBuildContext();
+  const widget = useMemo<{ services?: Partial<VoucherMarketServices> }>(
+    () => ({
+      services: {
+        openDetail: (voucher: VoucherNode) =>
+          void openRoute(context, routes.VoucherDetail, { voucher, isRedeem: true }),
+        ...services,
+      },
+    }),
+    [context, services],
+  );
+  const s = useScreenState((w) => new VoucherMarketState(w), widget);
+  const vouchers = s.vouchers();
+  return (
+    <div className="voucher-market" data-testid="VoucherMarket" data-loading={s.isLoading ? "true" : "false"}>
+      {vouchers.length === 0 ? (
+        <VoucherEmpty text="Chưa có voucher đề xuất cho bạn" />
+      ) : (
+        vouchers.map((voucher, i) => <MarketItem key={voucher.id ?? `v${i}`} s={s} voucher={voucher} />)
+      )}
     </div>
   );
 }

@@ -1,0 +1,107 @@
+import type { Page } from "@playwright/test";
+import { expect, searchKeyword as search, signedInPage, test } from "./fixtures.ts";
+
+// The hashtag of 42 fixture posts (4401 to 4442), whose sellers are Sự Kiện and Hội Chợ.
+const TAG = "dosituyen";
+const VISITOR = "hoicho@tevalo.test";
+
+const grid = (page: Page) => page.getByTestId("hashtag-grid");
+
+test("a hashtag from the search's hashtag tab opens its grid, which loads more and opens the viewer", async ({
+  page,
+}) => {
+  await signedInPage(page, VISITOR);
+  await search(page, TAG);
+  await page.getByRole("tab", { name: "Hashtag" }).click();
+  await page.getByTestId("hashtag-row").filter({ hasText: TAG }).first().click();
+  const screen = page.getByTestId("screen-HashtagViewPage");
+  await expect(screen).toBeVisible();
+  await expect(screen).toContainText(`#${TAG}`);
+  await expect(grid(page)).toHaveAttribute("data-count", "18");
+  await screen.locator(".banner-page-body").evaluate((box) => {
+    box.scrollTop = box.scrollHeight;
+  });
+  await expect(grid(page)).toHaveAttribute("data-count", "36");
+  // Only the rows near the viewport are drawn.
+  expect(await page.getByTestId("hashtag-tile").count()).toBeLessThan(36);
+  const tile = page.getByTestId("hashtag-tile").last();
+  const postId = await tile.getAttribute("data-post-id");
+  await tile.click();
+  const viewer = page.getByTestId("screen-HomePage").and(page.locator('[data-viewer="true"]'));
+  await expect(viewer).toBeVisible();
+  await expect(page.locator(`[data-testid="post-page"][data-post-id="${postId}"]`).first()).toBeAttached();
+});
+
+test("Xem thêm lists the featured hashtags, and a row opens its page by tag", async ({ page }) => {
+  await signedInPage(page, VISITOR);
+  await search(page, "áo");
+  await page
+    .getByTestId("featured-hashtags")
+    .getByRole("button", { name: /Xem thêm/ })
+    .click();
+  const top = page.getByTestId("screen-TopHashtagView");
+  await expect(top).toContainText("Hashtag nổi bật");
+  const rows = top.getByTestId("featured-hashtag");
+  await expect(rows.first()).toContainText(`${TAG}42 bài đăng`);
+  const list = top.getByTestId("top-hashtag-list");
+  await expect(list).toHaveAttribute("data-count", "15");
+  await list.evaluate((box) => {
+    box.scrollTop = box.scrollHeight;
+  });
+  await expect.poll(async () => Number(await list.getAttribute("data-count"))).toBeGreaterThan(15);
+  await list.evaluate((box) => {
+    box.scrollTop = 0;
+  });
+  await rows.first().click();
+  await expect(page.getByTestId("screen-HashtagViewPage")).toContainText(`#${TAG}`);
+  await expect(grid(page)).toHaveAttribute("data-count", "18");
+});
+
+test("a post liked in the feed shows its count in both feed tabs, and the own favourites reload once", async ({
+  page,
+}) => {
+  const seed = await page.request.post("/dev/sign-in-seed", { data: { user: VISITOR } });
+  const { backendToken } = (await seed.json()) as { backendToken: string };
+  const post = Buffer.from("Post:4401").toString("base64");
+  const pinned = await page.request.post("/dev/feed-pin", { data: { user: "hoi.cho", ids: [4401] } });
+  expect(pinned.ok()).toBe(true);
+  try {
+    await signedInPage(page, VISITOR);
+    await page.getByTestId("nav-cell-1").click();
+    const overlay = (list: string) =>
+      page.getByTestId(list).locator(`[data-testid="post-overlay"][data-post-id="${post}"]`).first();
+    await expect(overlay("feed-trending").getByTestId("post-overlay-likes")).toHaveText("0");
+    await overlay("feed-trending").getByTestId("post-overlay-heart").click();
+    await expect(overlay("feed-trending").getByTestId("post-overlay-likes")).toHaveText("1");
+    await page.getByTestId("feed-header").getByRole("button", { name: "Dành cho bạn" }).click();
+    await expect(overlay("feed-foryou").getByTestId("post-overlay-likes")).toHaveText("1");
+    await expect(overlay("feed-foryou").getByTestId("post-overlay-heart")).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+
+    const favouriteLoads: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/graphql/") && (request.postData() ?? "").includes("favoritePosts"))
+        favouriteLoads.push(request.url());
+    });
+    await page.getByTestId("nav-cell-4").click();
+    const profile = page.getByTestId("screen-MyProfilePage");
+    await profile.getByRole("tab", { name: "Yêu thích" }).click();
+    await expect(profile.getByTestId("profile-grid")).toHaveAttribute("data-count", "1");
+    await page.getByTestId("nav-cell-0").click();
+    await page.getByTestId("nav-cell-4").click();
+    await expect(profile.getByTestId("profile-grid")).toHaveAttribute("data-count", "1");
+    expect(favouriteLoads).toHaveLength(1);
+  } finally {
+    await page.request.post("/graphql/", {
+      headers: { Authorization: `JWT ${backendToken}` },
+      data: {
+        query:
+          "mutation ($id: ID!) { accountLovePost(id: $id, isLove: false) { accountErrors { message } } }",
+        variables: { id: post },
+      },
+    });
+    await page.request.post("/dev/feed-pin", { data: { user: "hoi.cho", ids: [] } });
+  }
+});

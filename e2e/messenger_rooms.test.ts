@@ -1,0 +1,100 @@
+import type { Page } from "@playwright/test";
+import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
+import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+
+// Kim Chi's and Trâm Anh's rooms are theirs alone; the tests take turns and put them back.
+test.describe.configure({ mode: "serial" });
+
+const CHI = "kimchi@tevalo.test";
+const TRAM = "tramanh@tevalo.test";
+
+async function restore(page: Page) {
+  for (const user of ["kim.chi", "tram.anh"]) {
+    const answer = await page.request.post("/dev/contacts-restore", { data: { user } });
+    expect(answer.ok()).toBe(true);
+  }
+}
+
+/** The "Chat Room" page of the notifications tab. */
+async function openRooms(page: Page) {
+  await page
+    .getByTestId("educate-card")
+    .getByRole("button", { name: "Tiếp" })
+    .click({ timeout: 3_000 })
+    .catch(() => {});
+  await page.getByTestId("nav-cell-3").click();
+  await page.getByTestId("chat-tab-room").click();
+  await expect(page.getByTestId("chat-tab-room")).toHaveAttribute("aria-selected", "true");
+  return page.getByTestId("ListRoomsChat");
+}
+
+const roomRow = (page: Page, name: string) => page.getByTestId("noti-room").filter({ hasText: name });
+const roomBadge = (page: Page) => page.getByTestId("chat-tab-room").getByTestId("chat-tab-badge");
+const roomBody = (page: Page) => page.getByTestId("chat-room-body");
+
+async function leaveRoom(page: Page) {
+  await roomBody(page).getByRole("button", { name: "Quay lại" }).first().click();
+  await expect(roomBody(page)).toHaveCount(0);
+}
+
+test("a message in a room both joined turns the other's row bold and raises the badge; opening it lowers both", async ({
+  page,
+  browser,
+}) => {
+  const other = await secondPage(browser);
+  try {
+    await Promise.all([signedInPage(page, CHI), signedInPage(other, TRAM)]);
+    const rooms = await openRooms(page);
+    // Random rooms first, then the joined ones; a random room she joined shows once.
+    await expect(rooms.getByTestId("noti-room").first()).toContainText("Áo dài xưa");
+    await expect(roomRow(page, "Hội mê len")).toContainText("3 thành viên");
+    await expect(roomRow(page, "Len & đan móc")).toHaveCount(1);
+    await expect(roomRow(page, "Hội mê len")).toHaveAttribute("data-unseen", "false");
+    await expect(roomBadge(page)).toHaveText("0");
+
+    await expect.poll(() => other.evaluate(() => Boolean(window.tevaloDev?.chat))).toBe(true);
+    await other.evaluate(() => (window.tevaloDev!.chat as ChatDevHook).openRoom("room-hoi-len"));
+    await other.getByLabel("Tin nhắn").fill("Len mới về nè cả nhà");
+    await other.getByRole("button", { name: "Gửi", exact: true }).click();
+
+    await expect(roomRow(page, "Hội mê len")).toHaveAttribute("data-unseen", "true");
+    await expect(roomRow(page, "Hội mê len").getByTestId("noti-room-last")).toHaveText(
+      "Len mới về nè cả nhà",
+    );
+    await expect(roomRow(page, "Hội mê len").getByTestId("noti-room-last")).toHaveCSS("font-weight", "700");
+    await expect(roomBadge(page)).toHaveText("1");
+
+    await roomRow(page, "Hội mê len").click();
+    await expect(page.getByTestId("room-name")).toHaveText("Hội mê len");
+    await leaveRoom(page);
+    await expect(roomRow(page, "Hội mê len")).toHaveAttribute("data-unseen", "false");
+    await expect(roomBadge(page)).toHaveText("0");
+  } finally {
+    await restore(page);
+    await other.context().close();
+  }
+});
+
+test("switching opens another random room with its welcome; going back reopens the first", async ({
+  page,
+}) => {
+  await signedInPage(page, CHI);
+  try {
+    await openRooms(page);
+    await roomRow(page, "Len & đan móc").click();
+    await expect(page.getByTestId("room-name")).toHaveText("Len & đan móc");
+    await leaveRoom(page);
+
+    // The banned room is passed over, the current one too; the run-out ban is cleared.
+    await page.evaluate(() => (window.tevaloDev!.rooms as { changeRoom(): Promise<void> }).changeRoom());
+    await expect(page.getByTestId("room-name")).toHaveText("Sneaker cũ");
+    const welcome = page.getByTestId("room-welcome");
+    await expect(welcome).toContainText("Chào mừng bạn đến với phòng chat ngẫu nhiên mới");
+    await expect(welcome.getByRole("button", { name: "XÁC NHẬN" })).toBeVisible();
+    await welcome.getByRole("button", { name: "QUAY LẠI PHÒNG CHAT CŨ" }).click();
+    await expect(page.getByTestId("room-name")).toHaveText("Len & đan móc");
+    await expect(page.getByTestId("room-welcome")).toHaveCount(0);
+  } finally {
+    await restore(page);
+  }
+});

@@ -1,0 +1,121 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, signedInPage, test } from "./fixtures.ts";
+
+// User 464 holds one voucher and 850 points; user 461 holds two vouchers checkout accepts.
+// A redemption moves 464's points and vouchers, so the tests run one after another and put
+// the user back.
+test.describe.configure({ mode: "serial" });
+
+const POINTS_USER = { email: "xuhoangyen@tevalo.test", id: 464 };
+const PICKER_USER = { kivId: "xu.thanhtruc", email: "xuthanhtruc@tevalo.test", id: 461 };
+
+async function resetLoyalty(request: APIRequestContext, user: number): Promise<void> {
+  const answer = await request.post("/dev/loyalty", { data: { user, reset: true } });
+  expect(answer.ok()).toBe(true);
+}
+
+const redirect = (page: Page, link: string) =>
+  page.evaluate(
+    (target) =>
+      (
+        window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
+      ).tevaloDev.links.redirect(target),
+    link,
+  );
+
+test.beforeEach(async ({ request }) => {
+  await resetLoyalty(request, POINTS_USER.id);
+});
+test.afterEach(async ({ request }) => {
+  await resetLoyalty(request, POINTS_USER.id);
+});
+
+test("a double-tapped Đổi redeems once and the new card comes last under Tất cả", async ({ page }) => {
+  const redemptions: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/graphql") && (request.postData() ?? "").includes("voucherRedeemByPoints"))
+      redemptions.push(request.headers()["idempotency-key"] ?? "");
+  });
+  await signedInPage(page, POINTS_USER.email);
+  await redirect(page, "#voucher_mngt");
+  const home = page.getByTestId("screen-VoucherHome");
+  await expect(home).toBeVisible();
+  await expect(home.getByRole("tab", { name: "Tất cả" })).toHaveAttribute("aria-selected", "true");
+  const cards = home.getByTestId("voucher-card");
+  await expect(cards).toHaveCount(1);
+  const item = (name: string) => home.getByTestId("voucher-market-item").filter({ hasText: name });
+  // 1,500 points is more than the user has; 850 is exactly the balance.
+  await expect(item("Giảm 50.000đ cho đơn từ 400.000đ").getByRole("button", { name: "Đổi" })).toBeDisabled();
+  await expect(item("Giảm 30.000đ cho mọi đơn").getByRole("button", { name: "Đổi" })).toBeEnabled();
+
+  await item("Giảm 10% tối đa 50.000đ").getByRole("button", { name: "Đổi" }).dblclick();
+  const dialog = page.getByRole("dialog").filter({ hasText: "Đổi voucher thành công" });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: "Đóng" }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(redemptions).toHaveLength(1);
+  expect(redemptions[0]).not.toBe("");
+  await expect(cards).toHaveCount(2);
+  await expect(cards.last()).toContainText("Giảm 10% tối đa 50.000đ");
+  // 850 − 250 = 600 no longer pays for the 850-point voucher.
+  await expect(item("Giảm 30.000đ cho mọi đơn").getByRole("button", { name: "Đổi" })).toBeDisabled();
+  expect(redemptions).toHaveLength(1);
+});
+
+test("a card's detail in browse mode sends the user to the discovery tab", async ({ page }) => {
+  await signedInPage(page, POINTS_USER.email);
+  await redirect(page, "#voucher_mngt");
+  const home = page.getByTestId("screen-VoucherHome");
+  await home.getByTestId("voucher-card").first().click();
+  const detail = page.getByTestId("screen-VoucherDetail");
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId("voucher-section-Ưu đãi")).toContainText(
+    "Giảm 20k - Đơn hàng tối thiểu 150k",
+  );
+  await expect(detail.getByTestId("voucher-section-Điều kiện")).toContainText(
+    "Chỉ áp dụng cho đơn hàng tối thiểu 150k",
+  );
+  await detail.getByRole("button", { name: "SỬ DỤNG MÃ" }).click();
+  await expect(page.getByTestId("screen-VoucherDetail")).toHaveCount(0);
+  await expect(page.getByTestId("screen-VoucherHome")).toHaveCount(0);
+  await expect(page.getByTestId("nav-cell-1")).toHaveAttribute("aria-current", "page");
+});
+
+test("in checkout's picker, Dùng ngay applies a card to that seller and closes the list", async ({
+  page,
+}) => {
+  const pinned = await page.request.post("/dev/feed-pin", { data: { user: PICKER_USER.kivId, ids: [3] } });
+  expect(pinned.ok()).toBe(true);
+  try {
+    await signedInPage(page, PICKER_USER.email);
+    await page.getByTestId("nav-cell-1").click();
+    const box = page.locator(
+      `[data-testid="post-overlay"][data-post-id="${Buffer.from("Post:3").toString("base64")}"]:visible`,
+    );
+    await box.getByTestId("post-overlay-buy").click();
+    const payment = page.getByTestId("PaymentHome");
+    await expect(payment.getByTestId("payment-group")).toHaveCount(1);
+    await page
+      .getByRole("button", { name: "Tiếp tục" })
+      .click({ timeout: 3_000 })
+      .catch(() => {});
+    // The code is checked against the group's shipping.
+    await payment.getByTestId("payment-method").click();
+    const methods = page.getByTestId("EditShippingMethod");
+    await methods.getByTestId("shipping-row").first().click();
+    await methods.getByRole("button", { name: "Hoàn tất" }).click();
+    await expect(methods).toHaveCount(0);
+    await payment.getByRole("button", { name: "Xem tất cả mã >" }).click();
+    const home = page.getByTestId("screen-VoucherHome");
+    await expect(home).toBeVisible();
+    const card = home.getByTestId("voucher-card").filter({ hasText: "Giảm 30.000đ cho mọi đơn" });
+    await card.getByRole("button", { name: "Dùng ngay" }).click();
+    await expect(page.getByTestId("screen-VoucherHome")).toHaveCount(0);
+    await expect(page.getByText("Thêm Voucher thành công")).toBeVisible();
+    await expect(payment.getByTestId("payment-totals")).toContainText("- 30,000");
+    await payment.getByRole("button", { name: "Quay lại" }).click();
+    await expect(page.getByTestId("PaymentHome")).toHaveCount(0);
+  } finally {
+    await page.request.post("/dev/feed-pin", { data: { user: PICKER_USER.kivId, ids: [] } });
+  }
+});

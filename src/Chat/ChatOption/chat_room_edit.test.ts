@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { setFirestore } from "../../platform/firestore/index.ts";
+import { MemoryFirestore } from "../../platform/firestore/memory.ts";
+import { Timestamp } from "../../platform/firestore/types.ts";
+import { isNotificationsRoom, isUserSpamRoom, updateNotificationsRoom } from "./chat_room_edit.ts";
+
+let store: MemoryFirestore;
+const NOW = Date.parse("2026-12-27T00:00:00Z");
+const put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
+const ban = () => store.getDoc(store.doc("chatRoom/r/usersSpam/me"));
+
+beforeEach(() => {
+  store = new MemoryFirestore();
+  setFirestore(store);
+});
+
+describe("the spam ban", () => {
+  const minutesAgo = (m: number) => Timestamp.fromMillis(NOW - m * 60_000);
+  it.each([
+    [
+      "prod, 23 h 59 min ago: holds",
+      "prod",
+      { userIsSpam: true, userIsSpamAtTime: minutesAgo(23 * 60 + 59) },
+      true,
+    ],
+    ["prod, 24 h ago: ended", "prod", { userIsSpam: true, userIsSpamAtTime: minutesAgo(24 * 60) }, false],
+    ["stg, 9 min ago: holds", "stg", { userIsSpam: true, userIsSpamAtTime: minutesAgo(9) }, true],
+    ["dev, 11 min ago: ended", "dev", { userIsSpam: true, userIsSpamAtTime: minutesAgo(11) }, false],
+    ["no time: measured from now", "prod", { userIsSpam: true }, true],
+    ["flag false", "prod", { userIsSpam: false, userIsSpamAtTime: minutesAgo(1) }, false],
+    ["no flag", "prod", { userIsSpamAtTime: minutesAgo(1) }, false],
+    ["no document", "prod", null, false],
+  ])("%s", async (_n, env, doc, expected) => {
+    if (doc) await put("chatRoom/r/usersSpam/me", doc);
+    expect(await isUserSpamRoom("r", "me", () => NOW, env)).toBe(expected);
+  });
+
+  it("an ended ban is cleared by the check", async () => {
+    await put("chatRoom/r/usersSpam/me", { userIsSpam: true, userIsSpamAtTime: minutesAgo(11) });
+    await isUserSpamRoom("r", "me", () => NOW, "dev");
+    await expect.poll(async () => (await ban()).data()?.userIsSpam).toBe(false);
+  });
+});
+
+describe("the member's notification switch", () => {
+  it.each([
+    ["on", { enableNotification: true }, true],
+    ["off", { enableNotification: false }, false],
+    ["no field", { userName: "x" }, true],
+    ["a member who left", null, true],
+  ])("%s", async (_n, doc, expected) => {
+    if (doc) await put("chatRoom/r/users/me", doc);
+    expect(await isNotificationsRoom("r", "me")).toBe(expected);
+  });
+
+  it("is written on the member document; a member who left changes nothing", async () => {
+    await put("chatRoom/r/users/me", { userName: "x" });
+    await updateNotificationsRoom("r", "me", false);
+    expect(await isNotificationsRoom("r", "me")).toBe(false);
+    await updateNotificationsRoom("r", "gone", false);
+    expect((await store.getDoc(store.doc("chatRoom/r/users/gone"))).exists()).toBe(false);
+  });
+});
