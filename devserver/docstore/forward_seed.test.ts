@@ -19,12 +19,12 @@ function seeded() {
 }
 
 describe("the forwarding fixtures", () => {
-  it("hold the conversation's five kinds of message", () => {
+  it("hold the conversation's kinds of message", () => {
     const { docs } = seeded();
     const kinds = Object.entries(docs)
       .filter(([path]) => path.startsWith(`chats/${FORWARD_GROUP_CHAT_ID}/`))
       .map(([, d]) => d.type);
-    expect(kinds).toEqual(["", "", "forward", "replay", "product"]);
+    expect(kinds).toEqual(["", "", "forward", "replay", "product", "", "", "replay", "", "product"]);
   });
 
   it("a forward's push, asked without a uid, reaches the contact but not the one who muted the sender", () => {

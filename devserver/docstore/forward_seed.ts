@@ -1,7 +1,8 @@
 /**
- * The forwarding fixtures: Phương Vy talks with Hoàng Yến (a text, a picture message of
- * three images, a forward with a picture, a reply and a product card) and has Bích Trâm
- * as a contact too, who muted her pushes.
+ * The forwarding and details fixtures: Phương Vy talks with Hoàng Yến (a text, a picture
+ * message of three images, a forward with a picture, a reply, product cards with and
+ * without a post, texts with accents and capitals, a reply quoting one, one picture) and
+ * has Bích Trâm as a contact too, who muted her pushes.
  */
 import { type DocumentData, Timestamp } from "../../src/platform/firestore/types.ts";
 import { toGlobalId } from "../ids.ts";
@@ -82,6 +83,32 @@ export function forwardConversation(
         type: "product",
         about_product: { id_post: toGlobalId("Post", 21), item_name: "Váy hoa nhí", price: "250.000" },
         time: at(30),
+      },
+    ],
+    // For the search and the galleries: accents and capitals, a quote of a match, one
+    // picture, a card without a post.
+    ["accents", { ...base, ...fromYen, text: "Áo khoác này đẹp quá", time: at(25) }],
+    ["capitals", { ...base, ...fromVy, text: "ÁO SƠ MI CÒN KHÔNG", time: at(20) }],
+    [
+      "reply-quote",
+      {
+        ...base,
+        ...fromYen,
+        type: "replay",
+        text: "Mình lấy nhé",
+        replayData: { text: "Áo khoác này đẹp quá", ...fromYen, image_url: "", about_product: {} },
+        time: at(15),
+      },
+    ],
+    ["one-picture", { ...base, ...fromYen, image_url: `${origin}/media/post/25.svg`, time: at(12) }],
+    [
+      "product-no-post",
+      {
+        ...base,
+        ...fromYen,
+        type: "product",
+        about_product: { item_name: "Túi cói", price: "120.000" },
+        time: at(10),
       },
     ],
   ];
