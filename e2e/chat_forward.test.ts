@@ -29,6 +29,8 @@ async function restore(page: Page) {
 }
 
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+// Both tests move the same conversation: one after the other.
+test.describe.configure({ mode: "serial" });
 
 test("forwarding a picture message with a note, copying a forward and recalling a message", async ({
   page,
@@ -112,6 +114,81 @@ test("forwarding a picture message with a note, copying a forward and recalling 
     await page.getByRole("button", { name: "Thu hồi tin nhắn này" }).click();
     await expect(reply(page)).toHaveCount(0);
     await expect(reply(other)).toHaveCount(0);
+  } finally {
+    await restore(page);
+    await other.context().close();
+  }
+});
+
+test("the details: galleries live, a product's post, and a search without accents", async ({
+  page,
+  browser,
+}) => {
+  const other = await secondPage(browser);
+  await restore(page);
+  try {
+    await Promise.all([signedInPage(page, vy.email), signedInPage(other, yen.email)]);
+    await openNamedChat(page, { userChat: yen.userChat }, GROUP);
+    await page.getByRole("button", { name: "Tuỳ chọn" }).click();
+    const details = page.getByTestId("chat-edit-home");
+    await expect(details.getByText("Chi tiết cuộc trò chuyện")).toBeVisible();
+
+    // The pictures, newest first: the single one, then the three in their order.
+    await details.getByRole("button", { name: "Kho ảnh và video" }).click();
+    const cells = page.getByTestId("gallery-cell");
+    await expect(cells).toHaveCount(4);
+    await expect(cells.nth(1).locator("img")).toHaveAttribute("src", /\/media\/post\/21\.svg$/);
+    // A picture Hoàng Yến sends shows up at once, first.
+    await other.evaluate(
+      ([group, from, to, url]) =>
+        (window.tevaloDev?.chat as import("../src/Chat/chat_dev_hook.ts").ChatDevHook).addMessage(group, {
+          senderId: from,
+          receiverId: to,
+          text: "",
+          imageUrl: url,
+        }),
+      [GROUP, yen.userChat.firebaseUid, vy.userChat.firebaseUid, "http://127.0.0.1:8029/media/post/26.svg"],
+    );
+    await expect(cells).toHaveCount(5);
+    await expect(cells.first().locator("img")).toHaveAttribute("src", /\/media\/post\/26\.svg$/);
+    // A tap opens the viewer on that picture.
+    await cells.nth(2).click();
+    const viewer = page.getByTestId("large-image");
+    await expect(viewer.getByTestId("photo-page").nth(2).locator("img")).toBeInViewport();
+    await expect(viewer.getByTestId("photo-page").nth(2).locator("img")).toHaveAttribute(
+      "src",
+      /\/media\/post\/21\.svg$/,
+    );
+    await page.goBack();
+    await expect(viewer).toHaveCount(0);
+    await page.getByTestId("chat-gallery").getByRole("button", { name: "Quay lại" }).click();
+
+    // The product cards: the one without a post does nothing, the other opens its post.
+    await details.getByRole("button", { name: "Sản phẩm đã đề cập" }).click();
+    const cards = page.getByTestId("gallery-product");
+    await expect(cards).toHaveCount(2);
+    await cards.filter({ hasText: "Túi cói" }).click();
+    // The main screen's feed is a HomePage too; a viewer over one post would be another.
+    await expect(page.getByTestId("screen-HomePage").and(page.locator('[data-viewer="true"]'))).toHaveCount(
+      0,
+    );
+    await cards.filter({ hasText: "Váy hoa nhí" }).click();
+    await expect(
+      page.locator(`[data-viewer-post="${Buffer.from("Post:21").toString("base64")}"]`),
+    ).toBeInViewport();
+    await page.goBack();
+    await page.getByTestId("chat-gallery").getByRole("button", { name: "Quay lại" }).click();
+
+    // A search typed without accents finds the message with them, and the reply quoting it.
+    await details.getByRole("button", { name: "Tìm kiếm trong cuộc trò chuyện" }).click();
+    await page.getByLabel("Tìm kiếm trong cuộc trò chuyện").fill("ao khoac");
+    await page.getByRole("button", { name: "TÌM KIẾM" }).click();
+    const hits = page.getByTestId("search-result");
+    await expect(hits).toHaveText([/hoang\.yenÁo khoác này đẹp quá/, /hoang\.yenMình lấy nhé/]);
+    await hits.first().click();
+    await expect(page.getByTestId("chat-edit-home")).toHaveCount(0);
+    // Back in the conversation, the chosen message among those shown.
+    await expect(page.getByTestId("text-bubble").filter({ hasText: "Áo khoác này đẹp quá" })).toHaveCount(1);
   } finally {
     await restore(page);
     await other.context().close();

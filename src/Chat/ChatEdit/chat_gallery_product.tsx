@@ -34,7 +34,7 @@ export function ChatGalleryProduct({ messages }: ChatGalleryProps) {
                 type="button"
                 className="chat-gallery-product"
                 data-testid="gallery-product"
-                aria-disabled={card.idPost === null || undefined}
+                data-has-post={card.idPost !== null}
                 onClick={() => {
                   if (card.idPost === null) return;
                   void openRoute(context, routes.HomePage, {
