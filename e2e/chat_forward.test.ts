@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import { chatPerson, openNamedChat } from "./chat_support.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
@@ -141,7 +142,7 @@ test("the details: galleries live, a product's post, and a search without accent
     // A picture Hoàng Yến sends shows up at once, first.
     await other.evaluate(
       ([group, from, to, url]) =>
-        (window.tevaloDev?.chat as import("../src/Chat/chat_dev_hook.ts").ChatDevHook).addMessage(group, {
+        (window.tevaloDev?.chat as ChatDevHook | undefined)?.addMessage(group, {
           senderId: from,
           receiverId: to,
           text: "",
