@@ -10,6 +10,7 @@ const BENCHMARKS = {
   "room-list": () => import("./room_list.mjs"),
   "rating-pages": () => import("./rating_pages.mjs"),
   "kiv-mall": () => import("./kiv_mall.mjs"),
+  "conversation-search": () => import("./conversation_search.mjs"),
 };
 
 function table({ title, columns, rows, notes = [] }) {

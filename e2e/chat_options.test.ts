@@ -56,9 +56,9 @@ test("block, remove for me, recall and search in a personal conversation", async
 
     // A search from the details screen scrolls to the message and marks the keyword.
     await page.getByRole("button", { name: "Tuỳ chọn" }).click();
-    await page.getByRole("button", { name: "Tìm kiếm tin nhắn" }).click();
-    await page.getByLabel("Tìm kiếm tin nhắn").fill("áo len");
-    await page.getByLabel("Tìm kiếm tin nhắn").press("Enter");
+    await page.getByRole("button", { name: "Tìm kiếm trong cuộc trò chuyện" }).click();
+    await page.getByLabel("Tìm kiếm trong cuộc trò chuyện").fill("áo len");
+    await page.getByRole("button", { name: "TÌM KIẾM" }).click();
     await page.getByTestId("search-result").filter({ hasText: "Áo len còn không?" }).click();
     await expect(page.getByTestId("chat-edit-home")).toHaveCount(0);
     await expect(bubble(page, "Áo len còn không?").locator("mark")).toHaveText("Áo len");

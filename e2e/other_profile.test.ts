@@ -49,6 +49,17 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
     await profile.getByRole("button", { name: "Theo dõi", exact: true }).click();
     await expect(profile.getByRole("button", { name: "Đang theo dõi", exact: true })).toBeVisible();
     await expect(followers(buyer)).toHaveText("1");
+    // The shop reads its counter when it opens its profile: only once the follow has landed.
+    await expect
+      .poll(
+        async () =>
+          (
+            await gql(buyer, buyerToken, "query u($id: ID!) { user(id: $id) { totalFollowers } }", {
+              id: SHOP_ID,
+            })
+          ).data?.user?.totalFollowers,
+      )
+      .toBe(1);
 
     await shop.getByTestId("nav-cell-4").click();
     await expect(followers(shop)).toHaveText("1");

@@ -100,7 +100,7 @@ test("on the Top tab a category and a price range applied narrow the results to 
   expect((await sent).postDataJSON().variables).toMatchObject({ keyword: "áo", filter: FILTER, after: "" });
   // The tab now holds exactly the backend's matching posts, page after page.
   await loadAll(page, matching.length);
-  await expect(page.getByTestId("product-tile").first()).toBeVisible();
+  await expect(grid(page).getByTestId("product-tile").first()).toBeVisible();
 });
 
 test("after a reload the filter screen opens with the restored picks and a new search is narrowed by them", async ({

@@ -10,6 +10,7 @@ import { normalizeData } from "../../src/platform/firestore/values.ts";
 import type { Write } from "../../src/platform/firestore/writes.ts";
 import { chatPushState } from "../chat_pushes.ts";
 import { keepContactEntries } from "../docstore/contact_entries.ts";
+import { forwardConversation } from "../docstore/forward_seed.ts";
 import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
 import { messengerContacts } from "../docstore/messenger_contacts.ts";
 import { keepRoomEntries, messengerRooms } from "../docstore/messenger_rooms.ts";
@@ -57,6 +58,7 @@ function docStoreSeed(store: DevStore, eventPopupOpen: boolean): Record<string, 
   Object.assign(seed, messengerRooms(store, LOCAL_ORIGIN));
   Object.assign(seed, contactPair(store, "chia.se.an", "chia.se.binh", SHARE_GROUP_CHAT_ID));
   Object.assign(seed, shareRooms(store));
+  Object.assign(seed, forwardConversation(store, LOCAL_ORIGIN));
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;

@@ -45,7 +45,6 @@ import {
   firebaseInstance,
 } from "../Utils/firebase_instance_custom.ts";
 import { findGroupChatId, productCardOf } from "../Utils/global_function/chat_func.ts";
-import { type ChatOptionResult, openMessageOptions } from "../Utils/global_function/chat_func_views.tsx";
 import {
   deleteUserContactList,
   getAndSetTotalUnreadMessengePersonal,
@@ -57,6 +56,8 @@ import {
 } from "../Utils/global_function/notification_func.ts";
 import { getUserInfoFromLocal, type UserInfoRecord } from "../Utils/share_ref_constants.ts";
 import { formatTimeNotify } from "../Utils/text_time.ts";
+import { type ChatOptionResult, openMessageOptions } from "./ChatOption/chat_bottom_option.tsx";
+import { forwardUserBottomSheet } from "./ChatOption/forward_user.tsx";
 import {
   type ChatPictureServices,
   chatPictureServices,
@@ -1474,7 +1475,7 @@ const defaultOpenOptions = (state: _ChatBodyState, message: ChatMessage) =>
   openMessageOptions(state, message);
 
 const defaultOpenForward = (state: _ChatBodyState, message: ChatMessage) =>
-  void openRoute(state.context, routes.ForwardUser, { message: message.data });
+  void forwardUserBottomSheet(state.context, message.data);
 
 const defaultConfirmRating: NonNullable<ChatBodyServices["confirmRating"]> = (state, sendInvitation) =>
   myCustomDialog(requestRatingCheck, state.context, {

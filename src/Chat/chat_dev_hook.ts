@@ -15,10 +15,10 @@ import { InConversationChat } from "./in_conversation.ts";
 export interface ChatDevHook {
   /** Opens a `ChatPage` with these parameters; false before the main screen is up. */
   open(params: ChatPageProps): boolean;
-  /** Adds a text message to chats/{groupChatId}/messages; gives the new message's id. */
+  /** Adds a text (or, with `imageUrl`, a picture) message to chats/{groupChatId}/messages; gives its id. */
   addMessage(
     groupChatId: string,
-    message: { senderId: string; receiverId: string; text: string },
+    message: { senderId: string; receiverId: string; text: string; imageUrl?: string },
   ): Promise<string>;
   /** Opens a room's conversation as `goToChatRoom` does. */
   openRoom(roomId: string): Promise<void>;
@@ -39,13 +39,13 @@ export const chatDevHook: ChatDevHook = {
     void openRoute(context, routes.ChatPage, params);
     return true;
   },
-  async addMessage(groupChatId, { senderId, receiverId, text }) {
+  async addMessage(groupChatId, { senderId, receiverId, text, imageUrl = "" }) {
     const ref = await firebaseInstance.collectionAt("chats", groupChatId, "messages").add({
       text,
       about_product: {},
       sender_id: senderId,
       receiver_id: receiverId,
-      image_url: "",
+      image_url: imageUrl,
       time: serverTimestamp(),
       type: "",
       isRead: false,

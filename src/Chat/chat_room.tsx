@@ -33,23 +33,21 @@ import {
   type FirebaseInstanceCustomCollection,
   firebaseInstance,
 } from "../Utils/firebase_instance_custom.ts";
-import {
-  type ChatOptionResult,
-  customDialogIconOverHaft,
-  openMessageOptions,
-} from "../Utils/global_function/chat_func_views.tsx";
+import { customDialogIconOverHaft } from "../Utils/global_function/chat_func_views.tsx";
 import { getInfoRoomOfUser } from "../Utils/global_function/notification_func.ts";
 import {
   getUserInfoFromLocal,
   isNoAskAgainWelcomeRoom,
   type UserInfoRecord,
 } from "../Utils/share_ref_constants.ts";
+import { type ChatOptionResult, openMessageOptions } from "./ChatOption/chat_bottom_option.tsx";
 import {
   deleteMember,
   deleteRoomInMyList,
   isUserSpamRoom,
   updateUserSpamRoom,
 } from "./ChatOption/chat_room_edit.ts";
+import { forwardUserBottomSheet } from "./ChatOption/forward_user.tsx";
 import { type ChatPictureServices, chatPictureServices, PictureScreenState } from "./chat_images.ts";
 import { type ChatMessage, orderMessages, readMessage } from "./chat_messages.ts";
 import { ChatRoomComposer } from "./chat_room_send.ts";
@@ -694,8 +692,7 @@ export const defaultChatRoomServices: ChatRoomServices = {
     );
   },
   openOptions: (state, message) => openMessageOptions(state, message),
-  openForward: (state, message) =>
-    void openRoute(state.context, routes.ForwardUser, { message: message.data }),
+  openForward: (state, message) => void forwardUserBottomSheet(state.context, message.data),
   closeScreen: (state) => {
     const route = state.context.route;
     if (route?.isActive) route.navigator?.removeRoute(route);

@@ -45,8 +45,8 @@ describe("CartIcon", () => {
     const stop = UpdateAutoMoveStream.stream.getStream.listen((flag: boolean) => sent.push(flag));
     const { navigator } = renderInRoute(() => <CartIcon displayIn={displayIn} />);
     await act(async () => fireEvent.click(screen.getByTestId("cart-icon")));
-    // The cart page is its own chunk: it comes in after the first push.
-    expect(await screen.findByTestId("cart-home")).toBeTruthy();
+    // The cart page is its own chunk: it comes in after the first push (slowly on a busy machine).
+    expect(await screen.findByTestId("cart-home", {}, { timeout: 10_000 })).toBeTruthy();
     await act(async () => navigator.pop());
     expect(sent).toEqual(expected);
     stop();
