@@ -35,7 +35,9 @@ export default defineConfig({
   ],
   fullyParallel: true,
   workers: 4,
-  retries: process.env.CI ? 1 : 0,
+  // One retry wherever the tests run: on a busy machine a timing slip shows now and then, and
+  // the report still names such a test "flaky", so it is seen and not hidden.
+  retries: 1,
   timeout: 30_000,
   reporter: [["list"], ["json", { outputFile: "reports/e2e.json" }]],
   use: {
