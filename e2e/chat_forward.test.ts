@@ -188,8 +188,10 @@ test("the details: galleries live, a product's post, and a search without accent
     await expect(hits).toHaveText([/hoang\.yenÁo khoác này đẹp quá/, /hoang\.yenMình lấy nhé/]);
     await hits.first().click();
     await expect(page.getByTestId("chat-edit-home")).toHaveCount(0);
-    // Back in the conversation, the chosen message among those shown.
-    await expect(page.getByTestId("text-bubble").filter({ hasText: "Áo khoác này đẹp quá" })).toHaveCount(1);
+    // Back in the conversation, the list has moved to the chosen message.
+    const chosen = page.getByTestId("text-bubble").filter({ hasText: "Áo khoác này đẹp quá" });
+    await expect(chosen).toHaveCount(1);
+    await expect(chosen).toBeInViewport();
   } finally {
     await restore(page);
     await other.context().close();

@@ -194,13 +194,38 @@ export function MessageList(props: MessageListProps) {
   const box = useRef<HTMLDivElement>(null);
   const { itemScrollController, onReachOldest, messages } = props;
   useEffect(() => {
+    let holding: (() => void) | null = null;
     itemScrollController.attach((index) => {
-      const row = box.current?.querySelector(`[data-index="${index}"]`);
-      if (!row) return false;
-      row.scrollIntoView?.({ behavior: "smooth", block: "center" });
+      const list = box.current;
+      const row = list?.querySelector(`[data-index="${index}"]`);
+      if (!list || !row) return false;
+      holding?.();
+      if (typeof ResizeObserver === "undefined") {
+        row.scrollIntoView?.({ block: "center" });
+        return true;
+      }
+      // A jump asked from a screen over the conversation lands while the list is hidden, and
+      // pictures still loading grow it afterwards, pushing the row away: the row is kept in
+      // view as the list takes its size, until the person scrolls it.
+      const observer = new ResizeObserver(() => {
+        if (list.getClientRects().length > 0 && row.isConnected) row.scrollIntoView({ block: "center" });
+      });
+      const release = () => {
+        observer.disconnect();
+        for (const kind of ["touchstart", "wheel", "pointerdown"]) list.removeEventListener(kind, release);
+        if (holding === release) holding = null;
+      };
+      holding = release;
+      observer.observe(list);
+      for (const each of list.querySelectorAll("[data-index]")) observer.observe(each);
+      for (const kind of ["touchstart", "wheel", "pointerdown"])
+        list.addEventListener(kind, release, { passive: true });
       return true;
     });
-    return () => itemScrollController.attach(null);
+    return () => {
+      holding?.();
+      itemScrollController.attach(null);
+    };
   }, [itemScrollController]);
   if (messages.length === 0) return <div className="chat-message-list" data-testid="message-list" />;
   const headers = headerFlags(messages);
