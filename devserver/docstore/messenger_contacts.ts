@@ -15,7 +15,7 @@ export const MESSENGER_GROUP_CHAT_ID = "kim-chi-tram-anh";
 /** The fixture users whose lists these are. */
 export const MESSENGER_OWNERS = ["kim.chi", "tram.anh", "quoc.viet"] as const;
 
-interface EntrySpec {
+interface EntrySeed {
   /** The other user's kiv id; null for an entry that names nobody. */
   with: string | null;
   minutesAgo: number | null;
@@ -27,7 +27,7 @@ interface EntrySpec {
   groupChatId?: string;
 }
 
-const LISTS: Record<(typeof MESSENGER_OWNERS)[number], EntrySpec[]> = {
+const LISTS: Record<(typeof MESSENGER_OWNERS)[number], EntrySeed[]> = {
   "kim.chi": [
     {
       with: "tram.anh",
@@ -82,25 +82,25 @@ export function messengerContactsOf(
   now = Date.now(),
 ): Record<string, DocumentData> {
   const me = store.userByKivId(owner);
-  const specs = LISTS[owner as (typeof MESSENGER_OWNERS)[number]];
-  if (!me?.firebaseUid || !specs) return {};
+  const seeds = LISTS[owner as (typeof MESSENGER_OWNERS)[number]];
+  if (!me?.firebaseUid || !seeds) return {};
   const docs: Record<string, DocumentData> = {};
-  for (const spec of specs) {
-    const other = spec.with === null ? null : store.userByKivId(spec.with);
-    if (spec.with !== null && !other?.firebaseUid) continue;
+  for (const seed of seeds) {
+    const other = seed.with === null ? null : store.userByKivId(seed.with);
+    if (seed.with !== null && !other?.firebaseUid) continue;
     const id = other?.firebaseUid ?? "uid-nobody";
     const data: DocumentData = {
-      GroupChatId: spec.groupChatId ?? groupId(owner, spec.with ?? "nobody"),
+      GroupChatId: seed.groupChatId ?? groupId(owner, seed.with ?? "nobody"),
       Name: other?.kivId ?? "khach.la",
       GraphQLId: other ? toGlobalId("User", other.id) : "",
-      lastMessage: spec.lastMessage,
+      lastMessage: seed.lastMessage,
     };
     if (other) data.ContactWith = other.firebaseUid;
-    if (other && !spec.noAvatar) data.Avatar = `${origin}/media/avatar/${other.id}.svg`;
-    if (spec.minutesAgo !== null) data.Timestamp = Timestamp.fromMillis(now - spec.minutesAgo * 60_000);
-    if (spec.lastSeen !== undefined) data.lastSeen = spec.lastSeen;
-    if (spec.isBlock) data.isBlock = true;
-    if (spec.isNotificationsOff) data.isNotificationsOff = true;
+    if (other && !seed.noAvatar) data.Avatar = `${origin}/media/avatar/${other.id}.svg`;
+    if (seed.minutesAgo !== null) data.Timestamp = Timestamp.fromMillis(now - seed.minutesAgo * 60_000);
+    if (seed.lastSeen !== undefined) data.lastSeen = seed.lastSeen;
+    if (seed.isBlock) data.isBlock = true;
+    if (seed.isNotificationsOff) data.isNotificationsOff = true;
     docs[`Users/${me.firebaseUid}/ListContact/${id}`] = data;
   }
   return docs;

@@ -22,7 +22,7 @@ export const RANDOM_ROOM_IDS = [
 /** The room Kim Chi and Trâm Anh have both joined. */
 export const SHARED_ROOM_ID = "room-hoi-len";
 
-interface RoomSpec {
+interface RoomSeed {
   id: string;
   name: string;
   members: string[];
@@ -32,7 +32,7 @@ interface RoomSpec {
 
 const FAN = "minh.thu.len";
 
-const ROOMS: RoomSpec[] = [
+const ROOMS: RoomSeed[] = [
   {
     id: "room-nn-len-dan",
     name: "Len & đan móc",
