@@ -59,14 +59,25 @@ export function Frame({ title, children }: { title: string; children: ReactNode 
 
 export const empty = <strong className="chat-gallery-empty">Trống</strong>;
 
-export function ChatGallery({ messages }: ChatGalleryProps) {
-  const context = useBuildContext();
+/**
+ * A gallery's messages, live while shown, or what stands in their place: "Trống" without a
+ * collection, the loader until the first answer.
+ */
+export function useGalleryMessages(
+  messages: ChatGalleryProps["messages"],
+): { docs: Data[]; placeholder: null } | { docs: null; placeholder: ReactNode } {
   const [collection] = useState(messages ?? null);
   const docs = useLiveMessages(collection);
-  let body: ReactNode;
-  if (!collection) body = empty;
-  else if (docs === null) body = <CustomKIVLoading veilColor="#FFFFFF" />;
-  else {
+  if (!collection) return { docs: null, placeholder: empty };
+  if (docs === null) return { docs: null, placeholder: <CustomKIVLoading veilColor="#FFFFFF" /> };
+  return { docs, placeholder: null };
+}
+
+export function ChatGallery({ messages }: ChatGalleryProps) {
+  const context = useBuildContext();
+  const { docs, placeholder } = useGalleryMessages(messages);
+  let body: ReactNode = placeholder;
+  if (docs) {
     const urls = filterImage(docs);
     body =
       urls.length === 0 ? (

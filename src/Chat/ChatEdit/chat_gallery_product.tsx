@@ -1,22 +1,18 @@
 /** The product cards sent in a conversation, live while shown; a tap opens the card's post. */
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { DisplayIn } from "../../Components/display_in.ts";
-import { CustomKIVLoading } from "../../Components/loading.tsx";
 import { openRoute, routes } from "../../routes.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { formatTimestamp, type TimestampLike } from "../../Utils/text_time.ts";
 import { ShowImage } from "../message_bubble.tsx";
 import { filterProduct, mapIndex, productCard } from "./chat_edit_rules.ts";
-import { type ChatGalleryProps, empty, Frame, useLiveMessages } from "./chat_gallery.tsx";
+import { type ChatGalleryProps, empty, Frame, useGalleryMessages } from "./chat_gallery.tsx";
 
 export function ChatGalleryProduct({ messages }: ChatGalleryProps) {
   const context = useBuildContext();
-  const [collection] = useState(messages ?? null);
-  const docs = useLiveMessages(collection);
-  let body: ReactNode;
-  if (!collection) body = empty;
-  else if (docs === null) body = <CustomKIVLoading veilColor="#FFFFFF" />;
-  else {
+  const { docs, placeholder } = useGalleryMessages(messages);
+  let body: ReactNode = placeholder;
+  if (docs) {
     const products = filterProduct(docs);
     body =
       products.length === 0
