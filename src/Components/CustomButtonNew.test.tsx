@@ -17,7 +17,9 @@ describe("CustomButtonNew", () => {
     render(<CustomButtonNew text="Tiếp tục" onPressed={() => {}} />);
     const b = button();
     expect(b.dataset.buttonType).toBe("flat");
-    expect([b.style.width, b.style.height, b.style.background]).toEqual(["390px", "37px", MAIN]);
+    // The screen's width comes from the stylesheet, so a parent's own width rule can narrow it.
+    expect([b.style.width, b.style.height, b.style.background]).toEqual(["", "37px", MAIN]);
+    expect(b.classList.contains("kiv-btn-screen-wide")).toBe(true);
     expect(b.style.borderRadius).toBe("6px");
     const label = screen.getByText("TIẾP TỤC");
     expect([label.style.color, label.style.fontSize, label.style.fontWeight]).toEqual([

@@ -1,8 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { mainColor } from "../Theme/colors.ts";
 import { errorCode, log } from "../toolkit/log.ts";
-import { useNotifier } from "../toolkit/notifier.ts";
-import { screenMetrics } from "../toolkit/screen.ts";
 import { ActivityIndicator } from "./loading.tsx";
 
 /** The kinds of the standard button. */
@@ -172,7 +170,6 @@ function ScaleDownToFit({ children }: { children: ReactNode }) {
 
 /** The one button of the app; its kind and the optional parameters give every look it takes. */
 export function CustomButtonNew(props: CustomButtonNewProps) {
-  useNotifier(screenMetrics);
   const type = props.type ?? ButtonType.FLAT;
   const text = props.text ?? "";
   const onTap = useGuardedAction(props.onPressed);
@@ -183,15 +180,18 @@ export function CustomButtonNew(props: CustomButtonNewProps) {
     props.boderRadius !== undefined
       ? radiiToCss(props.boderRadius)
       : `${cornerRadiusFor(type, props.borderType)}px`;
+  // Without `customWidth` the stylesheet gives the screen's width, narrowed by a narrower
+  // parent (`kiv-btn-screen-wide`); an inline width would beat the parent's own rules and
+  // push paired buttons off the screen.
   const sized: CSSProperties = {
-    width: props.customWidth ?? screenMetrics.width,
+    ...(props.customWidth !== undefined ? { width: props.customWidth } : {}),
     height: props.customHeight ?? 37,
   };
   // The filled and outlined kinds share one frame; only their styles and contents differ.
   const sizedButton = (style: CSSProperties, content: ReactNode) => (
     <button
       type="button"
-      className={`kiv-btn kiv-btn-${type}${onTap ? "" : " kiv-btn-disabled"}`}
+      className={`kiv-btn kiv-btn-${type}${props.customWidth === undefined ? " kiv-btn-screen-wide" : ""}${onTap ? "" : " kiv-btn-disabled"}`}
       style={style}
       disabled={!onTap}
       onClick={onTap}
