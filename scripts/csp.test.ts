@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readConfig } from "../src/platform/config.ts";
-import { contentSecurityPolicy, cspMetaTag } from "./csp.ts";
+import { contentSecurityPolicy, cspMetaTag, pagePolicy, webHostHeaders } from "./csp.ts";
 
 const directive = (policy: string, name: string) =>
   policy
@@ -75,5 +75,17 @@ describe("the Content-Security-Policy", () => {
     expect(cspMetaTag(`default-src 'self'`)).toBe(
       `<meta http-equiv="Content-Security-Policy" content="default-src 'self'" />`,
     );
+  });
+
+  it("reads a page's policy back from its meta element, for the web host's header", () => {
+    const policy = contentSecurityPolicy(readConfig({ VITE_DOC_STORE: "devserver" }));
+    const page = `<head><meta charset="utf-8">\n    ${cspMetaTag(`${policy}; x "q"`)}</head>`;
+    expect(pagePolicy(page)).toBe(`${policy}; x "q"`);
+    expect(pagePolicy("<head></head>")).toBeNull();
+    expect(webHostHeaders(policy)).toEqual({
+      "Content-Security-Policy": `${policy}; frame-ancestors 'none'`,
+      "X-Content-Type-Options": "nosniff",
+    });
+    expect(webHostHeaders(null)["Content-Security-Policy"]).toBe("frame-ancestors 'none'");
   });
 });

@@ -118,3 +118,22 @@ export function contentSecurityPolicy(cfg: AppConfig, options: CspOptions = {}):
 export function cspMetaTag(policy: string): string {
   return `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', "&quot;")}" />`;
 }
+
+/** The policy a built page carries in its `<meta>` element, or null when it has none. */
+export function pagePolicy(html: string): string | null {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return meta ? meta[1]!.replaceAll("&quot;", '"').replaceAll("&amp;", "&") : null;
+}
+
+/**
+ * What a web host serving the built app must send with every file: the page's own policy
+ * as a header, with what a `<meta>` policy cannot say (`frame-ancestors`: no other site
+ * may frame the app), and `nosniff`, so a file is never run as another type than it is
+ * served as. The phone packages load the files from the device and need neither.
+ */
+export function webHostHeaders(policy: string | null): Record<string, string> {
+  return {
+    "Content-Security-Policy": policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'",
+    "X-Content-Type-Options": "nosniff",
+  };
+}
