@@ -48,6 +48,8 @@ export async function buildSchema(): Promise<GraphQLSchema> {
 export interface RequestFacts {
   user: StoredUser | null;
   origin: string;
+  /** The request's peer address. */
+  caller: string;
   /** The request's "Idempotency-Key" header, when it has one. */
   idempotencyKey?: string | null;
 }
@@ -125,11 +127,12 @@ export async function createGraphQLHandler(
     logging: false,
     cors: false,
     plugins: [guardPlugin(options.log ?? (() => {}))],
-    context: ({ user, origin, idempotencyKey }) => ({
+    context: ({ user, origin, caller, idempotencyKey }) => ({
       store,
       settings,
       user,
       origin,
+      caller,
       idempotencyKey: idempotencyKey ?? null,
       confirmIdToken: options.confirmIdToken,
     }),

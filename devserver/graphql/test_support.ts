@@ -37,6 +37,7 @@ export async function testBackend(): Promise<Backend> {
       settings,
       user: userId === null ? null : (store.users.get(userId) ?? null),
       origin: "http://127.0.0.1:8029",
+      caller: "127.0.0.1",
       idempotencyKey: idempotencyKey ?? null,
       // No emulator in these tests: a token counts as confirmed for the subject it names.
       confirmIdToken: subjectClaimLookup,

@@ -45,7 +45,8 @@ export const party: PartyFactory = async (server) => {
       if (path === "/graphql") req.url = `/graphql/${url.search}`;
       const key = req.headers["idempotency-key"];
       const idempotencyKey = typeof key === "string" && key !== "" ? key.slice(0, 200) : null;
-      await yoga.handle(req, res, { user, origin: server.origin(), idempotencyKey });
+      const caller = req.socket.remoteAddress ?? "unknown";
+      await yoga.handle(req, res, { user, origin: server.origin(), caller, idempotencyKey });
     },
   };
 };
