@@ -70,9 +70,9 @@ describe("development server endpoints", () => {
       expect((await post("/account/last-online/", good)).status).toBe(401);
       expect((await post("/account/last-online/", good, { ...as(3), Token: "wrong" })).status).toBe(401);
       expect((await post("/account/last-online/", good, app)).status).toBe(401);
-      expect((await post("/account/last-online/", good, { ...app, Authorization: "JWT forged" })).status).toBe(
-        401,
-      );
+      expect(
+        (await post("/account/last-online/", good, { ...app, Authorization: "JWT forged" })).status,
+      ).toBe(401);
       expect((await post("/account/last-online/", good, as(3))).status).toBe(200);
       expect(dev.store.users.get(3)?.lastOnline).toBe("2026-12-21T06:00:00.000Z");
     });

@@ -6,12 +6,15 @@ import type { DevStore } from "../store.ts";
 /** Uses per caller within a sliding window. */
 export class CallerRate {
   private readonly uses = new Map<string, number[]>();
+  readonly limit: number;
+  readonly windowMs: number;
+  private readonly now: () => number;
 
-  constructor(
-    readonly limit: number,
-    readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(limit: number, windowMs: number, now: () => number = Date.now) {
+    this.limit = limit;
+    this.windowMs = windowMs;
+    this.now = now;
+  }
 
   /** Counts one use by `caller`; false (and not counted) when its uses in the window reach the limit. */
   take(caller: string): boolean {

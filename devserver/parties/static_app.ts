@@ -118,14 +118,18 @@ export class CompressedFiles {
 /** The policy of the built `index.html`, read again when the file changes. */
 class PagePolicy {
   private read: { mtimeMs: number; policy: string | null } | null = null;
+  private readonly root: string;
 
-  constructor(private readonly root: string) {}
+  constructor(root: string) {
+    this.root = root;
+  }
 
   get(): string | null {
     const index = join(this.root, "index.html");
     if (!existsSync(index)) return null;
     const { mtimeMs } = statSync(index);
-    if (this.read?.mtimeMs !== mtimeMs) this.read = { mtimeMs, policy: pagePolicy(readFileSync(index, "utf8")) };
+    if (this.read?.mtimeMs !== mtimeMs)
+      this.read = { mtimeMs, policy: pagePolicy(readFileSync(index, "utf8")) };
     return this.read.policy;
   }
 }
