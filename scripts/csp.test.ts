@@ -21,10 +21,11 @@ describe("the Content-Security-Policy", () => {
           VITE_DOC_STORE: "firebase",
           VITE_REMOTE_CONFIG: "none",
           VITE_ANALYTICS: "none",
+          VITE_MEDIA_ORIGINS: "https://cdn.tevalo.vn/images https://media.tevalo.vn",
+          VITE_URL_DEFAULT_AVATAR: "https://static.tevalo.vn/avatar/default.png",
         },
         false,
       ),
-      { mediaOrigins: ["https://cdn.tevalo.vn/images"] },
     );
     expect(directive(policy, "connect-src")).toEqual([
       "'self'",
@@ -35,13 +36,23 @@ describe("the Content-Security-Policy", () => {
       "https://reco.tevalo.vn:8680",
       "https://ai.tevalo.vn",
       "https://cdn.tevalo.vn",
+      "https://media.tevalo.vn",
       "https://identitytoolkit.googleapis.com",
       "https://securetoken.googleapis.com",
       "https://firestore.googleapis.com",
     ]);
     expect(directive(policy, "script-src")).toEqual(["'self'"]);
     expect(directive(policy, "object-src")).toEqual(["'none'"]);
-    expect(directive(policy, "img-src")).toEqual(["'self'", "data:", "blob:", "https:"]);
+    // Pictures from the media hosts and the default avatar's host only, never any https address.
+    expect(directive(policy, "img-src")).toEqual([
+      "'self'",
+      "data:",
+      "blob:",
+      "https://cdn.tevalo.vn",
+      "https://media.tevalo.vn",
+      "https://static.tevalo.vn",
+    ]);
+    expect(directive(policy, "media-src")).toEqual(["'self'", "data:", "blob:", "https:"]);
     expect(directive(policy, "frame-src")).toEqual(["'self'"]);
     expect(policy).not.toMatch(/http:|ws:|127\.0\.0\.1|unsafe/);
   });

@@ -46,8 +46,7 @@ export function releasePlugins(): Plugin[] {
         root = resolved.root;
         outDir = resolve(resolved.root, resolved.build.outDir);
         const env = loadEnv(resolved.mode, resolved.envDir || resolved.root, "VITE_");
-        const media = (env.VITE_MEDIA_ORIGINS ?? "").split(/\s+/).filter((x) => x !== "");
-        policy = contentSecurityPolicy(readConfig(env, false), { mediaOrigins: media });
+        policy = contentSecurityPolicy(readConfig(env, false));
       },
       writeBundle() {
         if (!release) return;
