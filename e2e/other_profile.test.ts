@@ -86,6 +86,20 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
   }
 });
 
+test("B's Nhắn tin on shop A's profile opens their conversation", async ({ page, request }) => {
+  try {
+    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [306] } });
+    await signedInPage(page, BUYER);
+    const profile = await openShopFromPost(page);
+    await page.screenshot({ path: test.info().outputPath("other-profile.png") });
+    await tap(profile.getByRole("button", { name: "Nhắn tin", exact: true }));
+    await expect(page.getByTestId("chat-body")).toBeVisible();
+    await expect(page.getByTestId("chat-body")).toContainText("shop.ban.dem");
+  } finally {
+    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [] } });
+  }
+});
+
 test("B blocks A: Đã chặn!, the menu closes and reads Bỏ chặn, the block is in the store; a second report is a duplicate", async ({
   page,
   request,
