@@ -70,18 +70,23 @@ export const ADDRESS_SETTINGS: Readonly<Record<string, AddressKind>> = Object.fr
   VITE_AUTH_EMULATOR: "local",
 });
 
-/** The settings that are no addresses, each checked by its own rule below (or free text). */
-export const OTHER_SETTINGS: readonly string[] = Object.freeze([
-  "VITE_ENV_MODE",
+/** Keys, tokens and ids that must not be the local builds' demo values. */
+const NOT_DEMO = [
   "VITE_PRESENCE_TOKEN_PROD",
   "VITE_PRESENCE_TOKEN_DEV",
   "VITE_FIREBASE_API_KEY",
   "VITE_FIREBASE_PROJECT_ID",
   "VITE_FIREBASE_APP_ID",
   "VITE_FIREBASE_MESSAGING_SENDER_ID",
-  "VITE_FIREBASE_MEASUREMENT_ID",
   "VITE_MAPS_API_KEY",
   "VITE_SHARE_LINK_KEY",
+];
+
+/** The settings that are no addresses, each checked by its own rule below (or free text). */
+export const OTHER_SETTINGS: readonly string[] = Object.freeze([
+  ...NOT_DEMO,
+  "VITE_ENV_MODE",
+  "VITE_FIREBASE_MEASUREMENT_ID",
   "VITE_SHARE_CANONICAL_ID",
   "VITE_SHARE_KEYWORDS",
   "VITE_DOC_STORE",
@@ -332,16 +337,7 @@ export function releaseProblems(env: ReleaseSettings): ReleaseProblem[] {
     }
   }
 
-  for (const name of [
-    "VITE_PRESENCE_TOKEN_PROD",
-    "VITE_PRESENCE_TOKEN_DEV",
-    "VITE_FIREBASE_API_KEY",
-    "VITE_FIREBASE_PROJECT_ID",
-    "VITE_FIREBASE_APP_ID",
-    "VITE_FIREBASE_MESSAGING_SENDER_ID",
-    "VITE_MAPS_API_KEY",
-    "VITE_SHARE_LINK_KEY",
-  ]) {
+  for (const name of NOT_DEMO) {
     const value = setting(env, name);
     if (value !== "" && isDemoText(value)) add(name, "is a demo or local value");
   }

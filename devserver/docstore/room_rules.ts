@@ -49,22 +49,39 @@ function senderOf(write: Write): unknown {
   return undefined;
 }
 
-/** Refuses new room messages of barred senders; returns the undo. */
-export function guardRoomMessages(engine: DocEngine, now: () => number = Date.now): () => void {
+/**
+ * Puts a rule in front of the store's commits: a commit `refusal` answers a reason for is
+ * refused with "permission-denied"; the others run (inside `around`, when given). Returns
+ * the undo.
+ */
+export function refuseCommits(
+  engine: DocEngine,
+  refusal: (writes: readonly Write[]) => string | null,
+  around: (job: () => Timestamp) => Timestamp = (job) => job(),
+): () => void {
   const commit = engine.commit.bind(engine);
   engine.commit = (writes) => {
+    const reason = refusal(writes);
+    if (reason !== null) throw new FirestoreError("permission-denied", reason);
+    return around(() => commit(writes));
+  };
+  return () => {
+    engine.commit = commit;
+  };
+}
+
+/** Refuses new room messages of barred senders; returns the undo. */
+export function guardRoomMessages(engine: DocEngine, now: () => number = Date.now): () => void {
+  return refuseCommits(engine, (writes) => {
     for (const w of writes) {
       const match = ROOM_MESSAGE.exec(w.path);
       if (!match || w.kind === "delete" || w.kind === "verify" || engine.get(w.path)) continue;
       const sender = senderOf(w);
       if (typeof sender === "string" && isBarred(engine, match[1]!, sender, now()))
-        throw new FirestoreError("permission-denied", "Sender is barred from this room");
+        return "Sender is barred from this room";
     }
-    return commit(writes);
-  };
-  return () => {
-    engine.commit = commit;
-  };
+    return null;
+  });
 }
 
 const MEMBER = /^chatRoom\/([^/]+)\/users\/([^/]+)$/;
@@ -98,15 +115,9 @@ export function roomJoinRefusal(
 
 /** Refuses a page's join while barred and its lift of a ban in force; returns the undo. */
 export function guardRoomJoins(engine: DocEngine, now: () => number = Date.now): () => void {
-  const commit = engine.commit.bind(engine);
-  engine.commit = (writes) => {
-    const refusal = isClientCommit() ? roomJoinRefusal(engine, writes, now()) : null;
-    if (refusal !== null) throw new FirestoreError("permission-denied", refusal);
-    return commit(writes);
-  };
-  return () => {
-    engine.commit = commit;
-  };
+  return refuseCommits(engine, (writes) =>
+    isClientCommit() ? roomJoinRefusal(engine, writes, now()) : null,
+  );
 }
 
 /** Bans a member whose three newest messages in a room carry the same text; returns the stop. */
@@ -227,14 +238,8 @@ function isStale(engine: DocEngine, writes: readonly Write[]): boolean {
 
 /** Refuses commits that break the vote-kick record's rules; returns the undo. */
 export function guardVoteRecords(engine: DocEngine, now: () => number = Date.now): () => void {
-  const commit = engine.commit.bind(engine);
-  engine.commit = (writes) => {
-    // A stale transaction is aborted by the store (and tried again) before any rule applies.
-    const refusal = trusted > 0 || isStale(engine, writes) ? null : voteRecordRefusal(engine, writes, now());
-    if (refusal !== null) throw new FirestoreError("permission-denied", refusal);
-    return commit(writes);
-  };
-  return () => {
-    engine.commit = commit;
-  };
+  // A stale transaction is aborted by the store (and tried again) before any rule applies.
+  return refuseCommits(engine, (writes) =>
+    trusted > 0 || isStale(engine, writes) ? null : voteRecordRefusal(engine, writes, now()),
+  );
 }

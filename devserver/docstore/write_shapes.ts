@@ -10,9 +10,9 @@
  * backend's part it plays) are not the app's, and pass.
  */
 import type { DocEngine } from "../../src/platform/firestore/engine.ts";
-import { FirestoreError } from "../../src/platform/firestore/types.ts";
 import type { Write } from "../../src/platform/firestore/writes.ts";
 import { asServerCommit, isClientCommit } from "./index.ts";
+import { refuseCommits } from "./room_rules.ts";
 
 export interface WriteShape {
   /** The documents' path, "{name}" standing for one segment. */
@@ -51,6 +51,22 @@ const REVIEW = [
   "Time",
   "UserInfo",
 ];
+const DEVICE = [
+  "version.sdkInt",
+  "version.release",
+  "brand",
+  "manufacturer",
+  "model",
+  "supported32BitAbis",
+  "supported64BitAbis",
+  "supportedAbis",
+  "androidId",
+  "name",
+  "systemName",
+  "systemVersion",
+  "identifierForVendor",
+  "last_update",
+];
 const PRESENCE = ["uid", "kivId", "fullName", "firebaseUid", "isOnline", "lastOnline", "avatarUrl"];
 
 export const WRITE_SHAPES: readonly WriteShape[] = Object.freeze([
@@ -63,44 +79,8 @@ export const WRITE_SHAPES: readonly WriteShape[] = Object.freeze([
       ["totalUnreadChat"],
     ],
   },
-  {
-    path: "Users/{uid}/devices_info/{deviceId}",
-    create: [
-      "version.sdkInt",
-      "version.release",
-      "brand",
-      "manufacturer",
-      "model",
-      "supported32BitAbis",
-      "supported64BitAbis",
-      "supportedAbis",
-      "androidId",
-      "name",
-      "systemName",
-      "systemVersion",
-      "identifierForVendor",
-      "last_update",
-    ],
-    // Written again whole at every start.
-    updates: [
-      [
-        "version.sdkInt",
-        "version.release",
-        "brand",
-        "manufacturer",
-        "model",
-        "supported32BitAbis",
-        "supported64BitAbis",
-        "supportedAbis",
-        "androidId",
-        "name",
-        "systemName",
-        "systemVersion",
-        "identifierForVendor",
-        "last_update",
-      ],
-    ],
-  },
+  // The device record, Android's or iOS's fields, written again whole at every start.
+  { path: "Users/{uid}/devices_info/{deviceId}", create: DEVICE, updates: [DEVICE] },
   { path: "Users/{uid}/ListBlock/{blocked}", create: ["userBlock"], updates: [["userBlock"]] },
   { path: "Users/{uid}/ListContact/{otherUid}", updates: [["lastSeen", "isBlock", "isNotificationsOff"]] },
   {
@@ -233,18 +213,17 @@ export function shapeProblem(
 
 /** Refuses a page's commit that writes fields outside these shapes; returns the undo. */
 export function guardWriteShapes(engine: DocEngine): () => void {
-  const commit = engine.commit.bind(engine);
-  engine.commit = (writes) => {
-    if (isClientCommit()) {
+  return refuseCommits(
+    engine,
+    (writes) => {
+      if (!isClientCommit()) return null;
       for (const w of writes) {
         const problem = shapeProblem(w, engine.get(w.path)?.data ?? null);
-        if (problem) throw new FirestoreError("permission-denied", problem);
+        if (problem) return problem;
       }
-    }
+      return null;
+    },
     // What the store does in answer (the backend's part it plays) is the server's own.
-    return asServerCommit(() => commit(writes));
-  };
-  return () => {
-    engine.commit = commit;
-  };
+    asServerCommit,
+  );
 }

@@ -2,14 +2,13 @@
 // JSON or of the upload form, from local pages; it caps JSON bodies; and its error texts
 // never repeat what was sent.
 import { request as httpRequest } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sendGraphQL } from "../../src/platform/http.ts";
 import {
   readUploadListMediaAnswer,
   uploadListMediaToAWSS3,
 } from "../../src/Services/mutations/chat_upload_image.ts";
-import { type DevServer, startDevServer } from "../server.ts";
-import { signBackendToken } from "../tokens.ts";
+import { serverForTests } from "../graphql/test_support.ts";
 import { JSON_BODY_LIMIT } from "./graphql.ts";
 
 const TYPENAME = JSON.stringify({ query: "query { __typename }" });
@@ -32,16 +31,10 @@ function uploadForm(): FormData {
 }
 
 describe("the development GraphQL endpoint", () => {
-  let dev: DevServer;
-  let token: string;
-  beforeAll(async () => {
-    dev = await startDevServer({ port: 0, seedAuthEmulator: false, docStoreFile: null, log: () => {} });
-    token = signBackendToken({ userId: 13, kivId: "lan.do" }, dev.settings.jwtSecret, 3600);
-  });
-  afterAll(() => dev.close());
+  const server = serverForTests();
 
   const post = (body: BodyInit, headers: Record<string, string> = {}) =>
-    fetch(`${dev.url}/graphql/`, { method: "POST", headers, body });
+    fetch(`${server.dev.url}/graphql/`, { method: "POST", headers, body });
   const codeOf = async (answer: Response) =>
     ((await answer.json()) as { errors?: { extensions?: { code?: string } }[] }).errors?.[0]?.extensions
       ?.code;
@@ -115,7 +108,7 @@ describe("the development GraphQL endpoint", () => {
 
     it("refuses an upload from a foreign page even with Authorization", async () => {
       const answer = await post(uploadForm(), {
-        Authorization: `JWT ${token}`,
+        Authorization: `JWT ${server.token}`,
         Origin: "http://tevalo.vn.evil.example",
       });
       expect(answer.status).toBe(403);
@@ -123,18 +116,18 @@ describe("the development GraphQL endpoint", () => {
 
     it("takes the app's uploads, which always carry Authorization", async () => {
       const result = await sendGraphQL(
-        `${dev.url}/graphql/`,
+        `${server.dev.url}/graphql/`,
         {
           query: uploadListMediaToAWSS3,
           variables: { files: [{ file: jpeg(), sortOrder: 1 }], type: "CHAT" },
         },
-        { token },
+        { token: server.token },
       );
       expect(readUploadListMediaAnswer(result.data).links).toHaveLength(1);
     });
 
     it("answers GraphQL only to POST", async () => {
-      const answer = await fetch(`${dev.url}/graphql/?query=%7B__typename%7D`);
+      const answer = await fetch(`${server.dev.url}/graphql/?query=%7B__typename%7D`);
       expect(answer.status).toBe(405);
       expect(await codeOf(answer)).toBe("METHOD_NOT_ALLOWED");
     });
@@ -164,7 +157,7 @@ describe("the development GraphQL endpoint", () => {
     it("refuses one over it sent in chunks without a length", async () => {
       const status = await new Promise<number>((done, fail) => {
         const req = httpRequest(
-          `${dev.url}/graphql/`,
+          `${server.dev.url}/graphql/`,
           { method: "POST", headers: { "Content-Type": "application/json", "Transfer-Encoding": "chunked" } },
           (res) => {
             res.resume();
