@@ -4,13 +4,14 @@
  */
 import { useEffect, useReducer, useRef, useState } from "react";
 import { ActivityIndicator } from "../../Components/loading.tsx";
+import { pictures } from "../../Components/pictures.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
 import { sheetRoute } from "../../toolkit/navigator.ts";
 import { type MemberMap, textOf, VOTE_REASONS, VoteKickState } from "./chat_room_vote_kick_state.ts";
 
 /** Shown for a member without a picture of his own. */
-export const MEMBER_AVATAR_PLACEHOLDER = "assets/images/userDefault.png";
+export const MEMBER_AVATAR_PLACEHOLDER = pictures.userDefault;
 
 export interface ChatRoomVoteKickProps {
   infoRoom: Readonly<Record<string, unknown>>;
@@ -102,7 +103,7 @@ export function ChatRoomVoteKick({ infoRoom }: ChatRoomVoteKickProps) {
     >
       <header style={{ display: "flex", alignItems: "center", height: 48, background: "#FFF" }}>
         <button type="button" aria-label="Quay lại" onClick={close} style={{ border: 0, background: "none" }}>
-          <img src="assets/icons/ic_back.png" alt="" style={{ width: 24, height: 24 }} />
+          <img src={pictures.back} alt="" style={{ width: 24, height: 24 }} />
         </button>
         <b style={{ flex: 1, textAlign: "center", marginRight: 40 }}>Chọn người dùng vote kick</b>
       </header>
@@ -139,7 +140,7 @@ export function ChatRoomVoteKick({ infoRoom }: ChatRoomVoteKickProps) {
               borderRadius: 8,
             }}
           >
-            <img src="assets/svg/search.svg" alt="" style={{ width: 18, height: 18 }} />
+            <img src="/assets/svg/search.svg" alt="" style={{ width: 18, height: 18 }} />
             <input
               value={search}
               placeholder="Tìm kiếm"

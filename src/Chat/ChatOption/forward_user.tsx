@@ -210,7 +210,7 @@ export function ForwardUser({ messageDoc, services }: { messageDoc: Entry; servi
         </div>
       ) : null}
       <label className="forward-user-search">
-        <img src="assets/svg/search.svg" alt="" width={18} height={18} />
+        <img src="/assets/svg/search.svg" alt="" width={18} height={18} />
         <input
           aria-label="Tìm kiếm"
           placeholder="Tìm kiếm"
