@@ -172,7 +172,8 @@ describe("reading the pictures a source names", () => {
 describe("every picture the code names", () => {
   const files = [
     ...sourceFiles(join(ROOT, "src"), /\.(?:tsx?|css|json)$/),
-    ...sourceFiles(join(ROOT, "devserver"), /\.(?:ts|json)$/),
+    // The development server's code and fixtures (its own tests ask for missing files on purpose).
+    ...sourceFiles(join(ROOT, "devserver"), /\.(?:ts|json)$/).filter((f) => !f.endsWith(".test.ts")),
     join(ROOT, "index.html"),
   ];
   const found = files.map((f) => namedPictures(relative(ROOT, f), readFileSync(f, "utf8")));

@@ -7,6 +7,7 @@
 import { type ReactNode, useState } from "react";
 import { rememberedChoices } from "../app_flags.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
+import { CloseIcon } from "../Components/icons.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
 import { pictures } from "../Components/pictures.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
@@ -788,7 +789,7 @@ function RoomComposer({ state }: { state: _ChatRoomBodyState }) {
               })
             }
           >
-            ✕
+            <CloseIcon size={18} />
           </button>
         </div>
       ) : null}

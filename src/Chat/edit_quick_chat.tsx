@@ -5,6 +5,7 @@
  * deletion make the conversation reload both lists from the store (`onReset`).
  */
 import { type KeyboardEvent, type PointerEvent, useEffect, useReducer, useRef, useState } from "react";
+import { TrashIcon } from "../Components/icons.tsx";
 import { pictures } from "../Components/pictures.ts";
 import { openRoute, routes } from "../routes.ts";
 import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
@@ -248,9 +249,15 @@ function QuickChatRow({
           background: "#E53935",
           color: "#FFF",
           font: "inherit",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 2,
         }}
       >
-        🗑 Xóa
+        <TrashIcon size={20} />
+        Xóa
       </button>
       <button
         type="button"

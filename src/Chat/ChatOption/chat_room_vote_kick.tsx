@@ -3,6 +3,7 @@
  * "VOTE KICK" button that casts one vote per chosen member.
  */
 import { useEffect, useReducer, useRef, useState } from "react";
+import { ChevronDownIcon, CloseIcon, RadioIcon } from "../../Components/icons.tsx";
 import { ActivityIndicator } from "../../Components/loading.tsx";
 import { pictures } from "../../Components/pictures.ts";
 import { mainColor } from "../../Theme/colors.ts";
@@ -23,8 +24,13 @@ function ReasonSheet({ state, close }: { state: VoteKickState; close: () => void
     <div data-testid="vote-reason-sheet" style={{ background: "#FFF", padding: "12px 0" }}>
       <div style={{ display: "flex", alignItems: "center" }}>
         <b style={{ flex: 1, textAlign: "center" }}>Lý do vote kick</b>
-        <button type="button" aria-label="Đóng" onClick={close} style={{ border: 0, background: "none" }}>
-          ✕
+        <button
+          type="button"
+          aria-label="Đóng"
+          onClick={close}
+          style={{ border: 0, background: "none", lineHeight: 0 }}
+        >
+          <CloseIcon size={22} />
         </button>
       </div>
       <hr style={{ border: 0, borderTop: "1px solid #EEE" }} />
@@ -39,6 +45,7 @@ function ReasonSheet({ state, close }: { state: VoteKickState; close: () => void
           }}
           style={{
             display: "flex",
+            alignItems: "center",
             gap: 8,
             width: "100%",
             padding: "10px 16px",
@@ -46,7 +53,7 @@ function ReasonSheet({ state, close }: { state: VoteKickState; close: () => void
             background: "none",
           }}
         >
-          <span style={{ color: choice === index ? mainColor : "#BBB" }}>{choice === index ? "◉" : "○"}</span>
+          <RadioIcon on={choice === index} size={20} color={choice === index ? mainColor : "#BBB"} />
           <span>{text}</span>
         </button>
       ))}
@@ -128,7 +135,7 @@ export function ChatRoomVoteKick({ infoRoom }: ChatRoomVoteKickProps) {
             <span style={{ flex: 1 }}>
               {state.reason === "" ? "Lý do vote kick người dùng" : state.reason}
             </span>
-            <span aria-hidden="true">▾</span>
+            <ChevronDownIcon size={18} />
           </button>
           <label
             style={{

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew.tsx";
 import { CustomTextField, Form } from "../../../Components/CustomTextField.tsx";
-import { ArrowBackIcon } from "../../../Components/icons.tsx";
+import { ArrowBackIcon, ArrowForwardIcon, CheckIcon, CopyIcon } from "../../../Components/icons.tsx";
 import {
   CustomPost,
   stylePostListItem,
@@ -104,9 +104,7 @@ function MediaTile({ s, coverUrl }: { s: PostFormState; coverUrl: string | null 
       onClick={() => s.tapMedia()}
     >
       {coverUrl && <img className="post-media-cover" data-testid="post-create-cover" src={coverUrl} alt="" />}
-      <span className="post-media-files" aria-hidden="true">
-        ❐
-      </span>
+      <CopyIcon className="post-media-files" size={18} />
       <span className="post-media-badge" data-testid="post-media-badge">
         {badge.add && <span aria-hidden="true">+ </span>}
         {badge.text}
@@ -138,7 +136,8 @@ function RateHint({ s }: { s: PostFormState }) {
           </button>
         )}
         <button type="button" className="post-rate-start" onClick={() => s.run(s.handlers._navigatorRate)}>
-          {t.rateStart}→
+          {t.rateStart}
+          <ArrowForwardIcon size={16} />
         </button>
       </div>
     </div>
@@ -411,7 +410,7 @@ export function PostFormView({ s, coverUrl }: { s: PostFormState; coverUrl: stri
               data-testid="post-for-sale"
               onClick={() => s.toggleForSale()}
             >
-              {s.isForSale ? "✓" : ""}
+              {s.isForSale ? <CheckIcon size={14} /> : null}
             </button>
           </div>
           {s.isForSale && <SaleBlock s={s} />}

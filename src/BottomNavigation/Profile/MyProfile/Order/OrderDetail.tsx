@@ -7,6 +7,7 @@ import {
 } from "../../../../Components/dialogs/dialog_route.ts";
 import { DisplayIn } from "../../../../Components/display_in.ts";
 import { SLExpandedSection } from "../../../../Components/expanded_section.tsx";
+import { CheckIcon, ChevronDownIcon, CopyIcon } from "../../../../Components/icons.tsx";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
 import { ActivityIndicator, KIVLoading } from "../../../../Components/loading.tsx";
 import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.ts";
@@ -169,7 +170,7 @@ function Items({ s, order }: { s: OrderDetailState; order: OrderModel }) {
           <strong className="order-red" data-testid="order-total">
             {paymentTotal(order, seller)}
           </strong>
-          {s.isExpandPayment ? " ▴" : " ▾"}
+          <ChevronDownIcon up={s.isExpandPayment} size={16} />
         </button>
         <button type="button" className="order-pink" onClick={() => s._goChat(order)}>
           {seller ? "Liên hệ người mua" : "Liên hệ Shop"}
@@ -243,7 +244,7 @@ function CommonBlocks({ s, order, withRate }: { s: OrderDetailState; order: Orde
       right={
         order.number !== "" ? (
           <button type="button" className="order-copy" onClick={() => void s.copyOrderNumber()}>
-            {order.number} ⧉
+            {order.number} <CopyIcon size={16} />
           </button>
         ) : null
       }
@@ -558,7 +559,7 @@ function ShipperNotice({ s }: { s: OrderDetailState }) {
           }}
         >
           <span className="order-check" data-selected={String(checked)}>
-            {checked ? "✓" : ""}
+            {checked ? <CheckIcon size={14} /> : null}
           </span>
           Không nhắc lại thông báo này
         </button>
