@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // The room's members of these tests are their own (Quỳnh and Lan seeded in, Đức new), and
 // the ban comes last: the tests take turns so one's member never leaves under another.
@@ -64,6 +65,7 @@ test("a newcomer sees the welcome once, its header count rises, and the members 
     const welcome = ducPage.getByTestId("room-welcome");
     await expect(welcome).toBeVisible();
     await expect(welcome).toContainText("Hội mê thời trang");
+    await expectPicturesDrawn(ducPage, "room-welcome", welcome);
     await welcome.getByRole("button", { name: "OK", exact: true }).click();
     await expect(welcome).toBeHidden();
     await expect(ducPage.getByTestId("room-count")).toHaveText("5 thành viên");
@@ -112,6 +114,7 @@ test("three identical texts ban the member, who leaves; the store then refuses t
     const ban = lanPage.getByTestId("room-ban");
     await expect(ban).toBeVisible();
     await expect(ban).toContainText("Bạn đang bị cấm chat ở phòng chung trong 24 giờ");
+    await expectPicturesDrawn(lanPage, "room-ban", ban);
     await ban.getByRole("button", { name: "ĐÃ HIỂU" }).click();
     await expect(ban).toBeHidden();
     await expect(lanPage.getByTestId("chat-room-body")).toBeHidden();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signedInPage, test } from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // Posts: 3 (Tuấn's, for sale), 37 (Tuấn's style post), 8 (sold) and 38 (a style post of a
 // seller without a chat identity). Each test has its own user, whose feed it pins.
@@ -40,6 +41,7 @@ test("the box shows the seller, counters, caption and price; like and follow sti
   await expect(box.getByTestId("post-overlay-likes")).toHaveText("74");
   await expect(box.getByTestId("post-overlay-caption")).toContainText("Giày Nike Air Force 1 trắng");
   await expect(box.getByTestId("post-overlay-price")).toHaveText("Giá: 1,200,000 VND");
+  await expectPicturesDrawn(page, "post-page", box);
 
   await box.getByTestId("post-overlay-heart").click();
   await expect(box.getByTestId("post-overlay-likes")).toHaveText("75");

@@ -7,7 +7,7 @@
 import { type ReactNode, useState } from "react";
 import { rememberedChoices } from "../app_flags.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
-import { CloseIcon } from "../Components/icons.tsx";
+import { CloseIcon, MoreVertIcon } from "../Components/icons.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
 import { pictures } from "../Components/pictures.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
@@ -750,7 +750,7 @@ function RoomHeader({ state }: { state: _ChatRoomBodyState }) {
           });
         }}
       >
-        ⋮
+        <MoreVertIcon size={22} />
       </button>
     </div>
   );

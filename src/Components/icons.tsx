@@ -480,3 +480,33 @@ export function InfoIcon(props: IconProps) {
     </Svg>
   );
 }
+
+/** Three dots one above the other: more options. */
+export function MoreVertIcon({ size = 24, color = "currentColor", className }: IconProps) {
+  return (
+    <svg className={iconClass(className)} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="5.5" r="2" fill={color} />
+      <circle cx="12" cy="12" r="2" fill={color} />
+      <circle cx="12" cy="18.5" r="2" fill={color} />
+    </svg>
+  );
+}
+
+/** A chevron pointing on: the end of a row that opens something. */
+export function ChevronRightIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M9 5.5l6.5 6.5L9 18.5" />
+    </Svg>
+  );
+}
+
+/** A cross in a ring: cancels what is under way. */
+export function CancelIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M9 9l6 6M15 9l-6 6" />
+    </Svg>
+  );
+}

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew.tsx";
 import { CustomTextField, Form } from "../../../Components/CustomTextField.tsx";
 import { ArrowBackIcon, ArrowForwardIcon, CheckIcon, CopyIcon } from "../../../Components/icons.tsx";
+import { pictures } from "../../../Components/pictures.ts";
 import {
   CustomPost,
   stylePostListItem,
@@ -40,11 +41,7 @@ function useImageUrl(bytes: Uint8Array | null | undefined): string | null {
 }
 
 function Arrow() {
-  return (
-    <span className="post-row-arrow" aria-hidden="true">
-      ›
-    </span>
-  );
+  return <img className="post-row-arrow" src={pictures.forward} alt="" width={8} height={14} />;
 }
 
 /** A row of the sale block: title, value, forward arrow; a tap runs its handler. */
@@ -229,7 +226,7 @@ function SaleBlock({ s }: { s: PostFormState }) {
           aria-label={t.price}
           onClick={() => s.run(h._navigationMoney)}
         >
-          ›
+          <img src={pictures.forward} alt="" width={8} height={14} />
         </button>
       ) : (
         <Arrow />
