@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { emptyCart, expect, signedInPage, test } from "./fixtures.ts";
 import { redirect } from "./loyalty_support.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // User 465 is ranked 4th among the weekly accounts. The tests follow, like and buy as that
 // user, so they run one after another and undo what they did.
@@ -108,6 +109,7 @@ test("following an account removes its badge; liking a post raises its count", a
     await post.getByTestId("lb-like").click();
     await expect(post.getByTestId("lb-like-count")).toHaveText(` ${before + 1}`);
     await expect(post.getByTestId("lb-like")).toHaveAttribute("data-liked", "true");
+    await expectPicturesDrawn(page, "leaderboard-posts", board);
   } finally {
     await gql(
       request,

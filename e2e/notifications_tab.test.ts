@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { openChat } from "./chat_support.ts";
 import { closeHomeTour, expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // Thu Trang's notifications and her unseen conversation with the shop are hers alone;
 // the tests take turns and put both back.
@@ -84,6 +85,7 @@ test("mark-all with its toggle clears both badges, and the next tap needs no dia
     await tab.getByRole("button", { name: "Xem hết tin" }).click();
     const dialog = page.getByTestId("mark-all-dialog");
     await expect(dialog).toContainText("Bạn xác nhận đã đọc hết tin chứ?");
+    await expectPicturesDrawn(page, "notifications-mark-all", dialog);
     await dialog.getByRole("button", { name: "Không nhắc lại thông báo này" }).click();
     await dialog.getByRole("button", { name: "Đã xem hết" }).click();
     await expect(dialog).toHaveCount(0);
@@ -107,6 +109,7 @@ test("with notifications denied the banner shows, and goes within about 3 s once
   await notificationPermission(page, "denied");
   const tab = await openTab(page);
   await expect(tab.getByTestId("push-warning")).toContainText("Bật tính năng nhận thông báo");
+  await expectPicturesDrawn(page, "notifications-push-warning", tab);
   await page.evaluate(() => {
     (window as unknown as { notificationPermission: { state: string } }).notificationPermission.state =
       "granted";

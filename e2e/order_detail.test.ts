@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrders, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // These tests move fixture orders: one after another, from a fresh store.
 test.describe.configure({ mode: "serial" });
@@ -22,6 +23,7 @@ async function openDetail(page: Page, tab: number, id: number) {
   await card(page, tab, id).getByRole("button", { name: "Xem đơn hàng ›" }).click();
   const detail = page.getByTestId("screen-OrderDetail");
   await expect(detail.getByTestId("order-layout")).toBeVisible();
+  await expectPicturesDrawn(page, "order-detail", detail);
   return detail;
 }
 

@@ -61,7 +61,7 @@ export function PostRating(props: PostRatingProps) {
       ) : (
         <>
           <div className="post-rating-body" data-good={s.isGood}>
-            <div className="post-rating-picture" aria-hidden="true" style={{ background: tint }} />
+            <img className="post-rating-picture" src="/assets/images/post_rate_bg.svg" alt="" />
             <div className="post-rating-capsule" style={{ background: tint }}>
               <div
                 className="post-rating-track"

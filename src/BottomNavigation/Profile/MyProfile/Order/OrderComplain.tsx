@@ -10,6 +10,7 @@ import type { PickedFile } from "../../../../platform/image_picker.ts";
 import { dialogRoute, sheetRoute } from "../../../../toolkit/navigator.ts";
 import { useNotifier } from "../../../../toolkit/notifier.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
+import thumbnailFallback from "./assets/orderthumbnail.svg";
 import { type ItemCheck, type OnChecked, UIListCheckLogic } from "./item_check.ts";
 import { OrderBackButton } from "./order_back.tsx";
 import {
@@ -182,7 +183,7 @@ export function OrderComplain(props: OrderComplainProps) {
 function ComplainThumb({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (url === "" || failed)
-    return <span className="order-line-thumb-fallback" data-picture="orderthumbnail" />;
+    return <img className="order-line-thumb-fallback" src={thumbnailFallback} alt="" />;
   return <img src={url} alt="" onError={() => setFailed(true)} />;
 }
 

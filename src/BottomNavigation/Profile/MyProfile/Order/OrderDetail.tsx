@@ -286,7 +286,7 @@ function StatusLayout({ s, facts }: { s: OrderDetailState; facts: DetailFacts })
     <div data-testid="order-layout" data-status={order.status} data-seller={String(s.isSeller)}>
       <div className={plainBox && !s.isSeller ? "order-status-box plain" : "order-status-box"}>
         <div className="order-banner" data-testid="order-banner">
-          <span className="order-banner-pic" data-picture={banner.picture} aria-hidden="true" />
+          <img className="order-banner-pic" src={banner.picture} alt="" width={48} height={48} />
           <div>
             <strong>{banner.title}</strong>
             <p>
@@ -342,7 +342,13 @@ function ComplaintLayoutView({ s, facts }: { s: OrderDetailState; facts: DetailF
     <div data-testid="order-layout" data-status={order.status} data-seller={String(s.isSeller)}>
       <div className="order-status-box">
         <div className="order-banner" data-testid="order-banner">
-          <span className="order-banner-pic" data-picture="order_cancel" aria-hidden="true" />
+          <img
+            className="order-banner-pic"
+            src="/assets/images/order_cancel.svg"
+            alt=""
+            width={48}
+            height={48}
+          />
           <div>
             <strong>Đơn hàng yêu cầu Khiếu nại</strong>
             <p>{c.bannerText}</p>
@@ -494,7 +500,7 @@ function ReceivedPanel({ s, id }: { s: OrderDetailState; id: string }) {
   return (
     <div className="order-panel" data-testid="received-panel">
       <div className="order-panel-card">
-        <span className="order-banner-pic" data-picture="KIVMascottRabitShopping" aria-hidden="true" />
+        <img className="order-panel-pic" src="/assets/images/KIVMascottRabitShopping.svg" alt="" />
         <strong>Xác nhận đơn hàng</strong>
         <p>
           Bằng việc xác nhận đã nhận được đơn hàng, sản phẩm đã được bạn kiểm tra và không có bất kì khiếu nại
@@ -537,7 +543,7 @@ function ShipperNotice({ s }: { s: OrderDetailState }) {
   return (
     <div className="order-panel" data-testid="shipper-notice">
       <div className="order-panel-card">
-        <span className="order-banner-pic" data-picture="shipper" aria-hidden="true" />
+        <img className="order-panel-pic" src="/assets/images/shipper.svg" alt="" />
         <strong>Shipper đang đến</strong>
         <p>
           Bạn đã xác nhận đơn hàng, Tevalo đang điều phối với bên vận chuyển đến lấy hàng, shipper sẽ liên hệ
@@ -587,7 +593,7 @@ function ComplainEntry({
   return (
     <div className="order-panel" data-testid="complain-entry">
       <div className="order-panel-card">
-        <span className="order-banner-pic" data-picture="bad_review" aria-hidden="true" />
+        <img className="order-panel-pic" src="/assets/images/bad_review.svg" alt="" />
         <strong>Khiếu nại đơn hàng</strong>
         <p className="order-prewrap">
           {
