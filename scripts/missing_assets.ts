@@ -5,26 +5,14 @@
  * Under /assets/ there are only files (public/assets); the app's routes stay answered
  * with index.html.
  */
-import { statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { resolve, sep } from "node:path";
+import { resolve } from "node:path";
 import type { Plugin } from "vite";
+import { fileUnder } from "../devserver/parties/static_app.ts";
 
 /** Whether `urlPath` (under /assets/) names a file inside `dir`. */
 export function namesFileIn(dir: string, urlPath: string): boolean {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return false;
-  }
-  const file = resolve(dir, `.${decoded}`);
-  if (!file.startsWith(dir + sep)) return false;
-  try {
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
+  return fileUnder(dir, urlPath)?.file != null;
 }
 
 export function missingAssets(): Plugin {
