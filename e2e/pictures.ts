@@ -22,12 +22,20 @@ export async function expectPicturesDrawn(page: Page, name: string, root?: Locat
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-/** The addresses of the visible <img>s that did not decode. Runs in the page. */
+/** The addresses of the <img>s on screen that did not decode. Runs in the page. */
 function brokenImages(root: Element): string[] {
+  // Only what is on screen: a lazy picture further down loads when it is scrolled to.
   return [...root.querySelectorAll("img")]
     .filter((img) => {
       const box = img.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && (!img.complete || img.naturalWidth === 0);
+      const onScreen =
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < innerHeight &&
+        box.left < innerWidth;
+      return onScreen && (!img.complete || img.naturalWidth === 0);
     })
     .map((img) => img.currentSrc || img.src || "(no address)");
 }

@@ -42,7 +42,6 @@ test("the box shows the seller, counters, caption and price; like and follow sti
   await expect(box.getByTestId("post-overlay-likes")).toHaveText("74");
   await expect(box.getByTestId("post-overlay-caption")).toContainText("Giày Nike Air Force 1 trắng");
   await expect(box.getByTestId("post-overlay-price")).toHaveText("Giá: 1,200,000 VND");
-  await expectPicturesDrawn(page, "post-page", box);
 
   await tap(box.getByTestId("post-overlay-heart"));
   await expect(box.getByTestId("post-overlay-likes")).toHaveText("75");
@@ -57,6 +56,8 @@ test("the box shows the seller, counters, caption and price; like and follow sti
   // The style post of the same seller shows the follow at its next drawing.
   await showPage(page, 1);
   await expect(overlayOf(page, 37).getByTestId("post-overlay-follow")).toHaveCount(0);
+  // Last: the feed moves on by itself while it is looked at, so the whole home screen is the scope.
+  await expectPicturesDrawn(page, "post-page", page.getByTestId("screen-HomePage"));
 });
 
 test("the cart button shows the toast and raises the cart count; Mua ngay opens the checkout", async ({
