@@ -60,7 +60,7 @@ export class EmojiWidgetState extends ScreenState<EmojiWidgetProps> {
         aria-label={this.isShowingEmoji ? "Bàn phím" : "Biểu tượng cảm xúc"}
         data-showing={this.isShowingEmoji ? "true" : "false"}
         onClick={() => void this.onClickedEmoji()}
-        style={{ border: 0, background: "none", color: mainColor, width: 32, padding: 0, lineHeight: 0 }}
+        style={{ border: 0, background: "none", color: mainColor, padding: 4, lineHeight: 0 }}
       >
         {this.isShowingEmoji ? <KeyboardIcon size={26} /> : <SmileIcon size={26} />}
       </button>
