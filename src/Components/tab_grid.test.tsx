@@ -82,6 +82,38 @@ describe("tabGridFunction", () => {
     expect(getMore).toHaveBeenCalledTimes(2);
   });
 
+  it("inside a page's scroll box, that box's scroll asks for more, and the viewer ends with the owner's list", async () => {
+    vi.useFakeTimers();
+    const posts = Array.from({ length: 60 }, (_, i) => new PostModel({ id: `p${i}` }));
+    const thumbs = posts.map((p) => <span key={p.id}>{p.id}</span>);
+    const getMore = vi.fn(async () => true);
+    const page = { current: null as HTMLDivElement | null };
+    const { navigator } = renderInRoute(() => (
+      <div ref={(element) => void (page.current = element)} data-testid="page-box">
+        {tabGridFunction(DisplayIn.OTHER_PROFILE, getMore, false, posts, thumbs, async () => {}, {
+          scrollRef: page,
+          testId: "profile-grid",
+        })}
+      </div>
+    ));
+    expect(screen.queryByTestId("tab-grid-scroll")).toBeNull();
+    expect(screen.getByTestId("profile-grid").dataset.count).toBe("60");
+    // Only the rows near the view are mounted, not all twenty.
+    expect(screen.getAllByTestId("tab-grid-cell").length).toBeLessThan(60);
+    const box = screen.getByTestId("page-box");
+    Object.defineProperties(box, {
+      scrollHeight: { value: 3000 },
+      clientHeight: { value: 800 },
+      scrollTop: { value: 2000, writable: true },
+    });
+    fireEvent.scroll(box);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(getMore).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getAllByTestId("tab-grid-cell")[0]!);
+    const { getPostsByIds } = routeArguments(navigator.top) as { getPostsByIds: () => Promise<boolean> };
+    await expect(getPostsByIds()).resolves.toBe(true);
+  });
+
   it("a pull past the threshold closes at once and calls onRefresh 500 ms later", async () => {
     vi.useFakeTimers();
     const onRefresh = vi.fn(async () => {});
