@@ -74,7 +74,8 @@ describe("development server endpoints", () => {
       name: "purchase",
       params: { total_value: 450000, number_of_item: 2, user_email: "a@b.vn", "bad key": 1 },
     });
-    const read = async () => (await (await fetch(`${dev.url}/dev/analytics`)).json()) as { records: unknown[] };
+    const read = async () =>
+      (await (await fetch(`${dev.url}/dev/analytics`)).json()) as { records: unknown[] };
     expect((await read()).records).toEqual([
       { name: "add_to_cart", params: {} },
       { name: "purchase", params: { total_value: 450000, number_of_item: 2 } },

@@ -11,7 +11,8 @@ function keptParams(params: unknown): Kept {
   if (!params || typeof params !== "object" || Array.isArray(params)) return kept;
   for (const [key, value] of Object.entries(params)) {
     if (!/^[A-Za-z][A-Za-z0-9_]{0,39}$/.test(key)) continue;
-    if ((typeof value === "number" && Number.isFinite(value)) || typeof value === "boolean") kept[key] = value;
+    if ((typeof value === "number" && Number.isFinite(value)) || typeof value === "boolean")
+      kept[key] = value;
   }
   return kept;
 }
