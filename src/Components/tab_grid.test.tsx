@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PostModel } from "../Models/post_model.ts";
 import { routeArguments } from "../routes.ts";
@@ -87,9 +88,9 @@ describe("tabGridFunction", () => {
     const posts = Array.from({ length: 60 }, (_, i) => new PostModel({ id: `p${i}` }));
     const thumbs = posts.map((p) => <span key={p.id}>{p.id}</span>);
     const getMore = vi.fn(async () => true);
-    const page = { current: null as HTMLDivElement | null };
+    const page = createRef<HTMLDivElement>();
     const { navigator } = renderInRoute(() => (
-      <div ref={(element) => void (page.current = element)} data-testid="page-box">
+      <div ref={page} data-testid="page-box">
         {tabGridFunction(DisplayIn.OTHER_PROFILE, getMore, false, posts, thumbs, async () => {}, {
           scrollRef: page,
           testId: "profile-grid",
