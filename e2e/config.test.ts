@@ -73,6 +73,10 @@ test("in-app link words and share links take the user to their screens", async (
     (window.tevaloDev!.links as { redirect(link: string): void }).redirect("leaderboard"),
   );
   await expect(page.getByTestId("screen-LeaderBoard")).toBeVisible();
+  // Its first-visit tour comes half a second after it opens, over the whole screen.
+  await tap(
+    page.getByTestId("screen-LeaderBoard").getByTestId("educate-card").getByRole("button", { name: "Xong" }),
+  );
   await tap(page.getByRole("button", { name: "Quay lại" }));
 
   await page.evaluate(() =>

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expectReachable, swipe, tap } from "./finger.ts";
+import { expectReachable, tap } from "./finger.ts";
 import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 // User 334 (ao.so.mi.xinh) has its feed to itself here: post 1 is for sale, post 37 a style post.
@@ -57,10 +57,9 @@ test("a new user's first discovery visit walks the sale tour, then the style tou
   await expect(card).toHaveCount(0);
   await expect(sale.getByTestId("post-overlay-heart")).toHaveAttribute("aria-pressed", "false");
 
-  // The style post next: its one-step tour points at its chat button.
-  await swipe(page.locator('[data-testid="post-page"]:visible').first(), { dy: -500 });
+  // The feed moves on to the style post by itself: its one-step tour points at its chat button.
   const style = overlayOf(page, STYLE);
-  await expectReachable(style.getByTestId("post-overlay-chat"));
+  await expectReachable(style.getByTestId("post-overlay-chat"), { timeout: 15_000 });
   await expect(card).toContainText("Bài đăng phong cách");
   await expectHighlighted(page, style.getByTestId("post-overlay-chat"));
   await page.screenshot({ path: test.info().outputPath("style-tour.png") });

@@ -238,6 +238,17 @@ export async function closeHomeTour(page: Page): Promise<void> {
   await expect(card).toBeHidden();
 }
 
+/**
+ * The discovery feed's tour covers the screen 500 ms after a first-time user's first post
+ * for sale (or style post) shows; its close button ends it for good. Nothing happens when
+ * no tour comes.
+ */
+export async function closeDiscoveryTour(page: Page): Promise<void> {
+  const card = page.getByTestId("educate-card");
+  await tap(card.getByRole("button", { name: "Đóng" }), { timeout: 3_000 }).catch(() => {});
+  await expect(card).toHaveCount(0);
+}
+
 /** Opens search through its link word and searches `keyword`; resolves once the result tabs show. */
 export async function searchKeyword(page: Page, keyword: string): Promise<void> {
   await page.waitForFunction(() => window.tevaloDev !== undefined);
