@@ -171,6 +171,7 @@ export function PostOverlay(props: PostOverlayProps) {
   const hosting = props.onScreen === true && props.displayIn === DisplayIn.HOME;
   const sale = hosting && educate.showingEducateDiscovery;
   const style = hosting && educate.showingEducateDiscoveryStyle;
+  const box = { actions, context, w, mediaIndex: props.mediaIndex ?? 0 };
 
   return (
     <TourHost controller={contextEducateDiscovery} card={() => buildPopupEducateDiscovery()} claim={hosting}>
@@ -197,23 +198,7 @@ export function PostOverlay(props: PostOverlayProps) {
             if (event.key === "Enter") actions.onTapBox(context);
           }}
         >
-          {forSale ? (
-            <SoldBox
-              actions={actions}
-              context={context}
-              w={w}
-              mediaIndex={props.mediaIndex ?? 0}
-              targets={sale}
-            />
-          ) : (
-            <UnSoldBox
-              actions={actions}
-              context={context}
-              w={w}
-              mediaIndex={props.mediaIndex ?? 0}
-              targets={style}
-            />
-          )}
+          {forSale ? <SoldBox {...box} targets={sale} /> : <UnSoldBox {...box} targets={style} />}
         </div>
       </div>
     </TourHost>
