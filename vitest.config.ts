@@ -18,7 +18,7 @@ export default defineConfig({
           name: "logic",
           environment: "node",
           include: ["src/**/*.test.ts", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
-          setupFiles: ["src/test/setup-logs.ts"],
+          setupFiles: ["src/test/setup-logs.ts", "src/test/setup-screens.ts"],
         },
       },
       {
@@ -27,7 +27,7 @@ export default defineConfig({
           name: "dom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/test/setup-logs.ts", "src/test/setup-dom.ts"],
+          setupFiles: ["src/test/setup-logs.ts", "src/test/setup-screens.ts", "src/test/setup-dom.ts"],
         },
       },
     ],

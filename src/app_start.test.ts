@@ -14,6 +14,9 @@ const modules = import.meta.glob(["./**/*.{ts,tsx}", "!./**/*.test.{ts,tsx}", "!
 // Slots whose filler belongs to a feature that has not landed yet; each entry goes when
 // its feature's register() fills it, and one that is filled fails the test.
 const AWAITING_THEIR_FEATURE: string[] = [];
+// Slots the navigator's host fills itself (main.tsx, not loaded here); the test setup fills
+// them as the host does.
+const FILLED_BY_THE_HOST = ["screenTable"];
 
 const SRC = resolve(__dirname);
 // The feature folders of the layer table (a feature folder holds screens, not shared parts).
@@ -54,6 +57,10 @@ describe("start-up", () => {
 
   it("leaves the slots empty again after the undo", () => {
     undo();
-    expect(unfilledSlots().sort()).toEqual(declaredSlots().sort());
+    expect(unfilledSlots().sort()).toEqual(declaredSlots().filter((s) => !FILLED_BY_THE_HOST.includes(s)).sort());
+  });
+
+  it("has the host fill what it fills", () => {
+    expect(readFileSync(join(SRC, "main.tsx"), "utf8")).toMatch(/^installScreens\(\);$/m);
   });
 });

@@ -9,6 +9,7 @@ import { ToastHost } from "./Components/toast.tsx";
 import { subscribeNativeBack } from "./platform/app_lifecycle.ts";
 import { logUnhandledRejections } from "./platform/unhandled.ts";
 import { Tevalo } from "./root.tsx";
+import { installScreens } from "./screens.ts";
 import { Navigator, NavigatorView, PhoneFrame, pageRoute, useSystemBack } from "./toolkit/index.ts";
 import { setLogLevel } from "./toolkit/log.ts";
 
@@ -16,6 +17,9 @@ import { setLogLevel } from "./toolkit/log.ts";
 setLogLevel(import.meta.env.PROD ? "info" : "debug");
 logUnhandledRejections();
 startShell();
+// This is the navigator's host: the one module that knows the screens. Everything else
+// opens them by name.
+installScreens();
 
 // The rest of the start-up is its own chunk, so the first screen draws without it (see
 // app_shell.ts). Fetched once; a failed fetch is tried again by the next caller.

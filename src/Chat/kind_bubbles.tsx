@@ -7,7 +7,7 @@
 import type { ReactNode } from "react";
 import { CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import { onRequestNeedUpdateProfile } from "../Components/dialogs/confirm_dialogs.tsx";
-import { DisplayIn } from "../Components/display_in.ts";
+import { DisplayIn } from "../Models/display_in.ts";
 import { CopyLinkIcon, ForwardIcon, ReplyIcon } from "../Components/icons.tsx";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import { openRoute, routes } from "../routes.ts";

@@ -5,7 +5,7 @@ import { CartDataProvider } from "../Models/user_holders.ts";
 import { UpdateAutoMoveStream } from "../Streams/update_auto_move_stream.ts";
 import { provide, resetProviders } from "../toolkit/providers.ts";
 import { CartIcon, cartLineCount } from "./cart_icon.tsx";
-import { DisplayIn } from "./display_in.ts";
+import { DisplayIn } from "../Models/display_in.ts";
 import { renderInRoute } from "./test_support/render_in_route.tsx";
 
 const cartOf = (...lineCounts: number[]) =>

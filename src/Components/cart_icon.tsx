@@ -7,7 +7,7 @@ import { pink, white } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { tryRead } from "../toolkit/providers.ts";
-import { DisplayIn } from "./display_in.ts";
+import { DisplayIn } from "../Models/display_in.ts";
 import { pictures } from "./pictures.ts";
 import { TintedPicture } from "./tinted_picture.tsx";
 

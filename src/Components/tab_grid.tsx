@@ -5,7 +5,7 @@ import { useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { screenMetrics } from "../toolkit/screen.ts";
-import type { DisplayIn } from "./display_in.ts";
+import type { DisplayIn } from "../Models/display_in.ts";
 import { ActivityIndicator } from "./loading.tsx";
 
 /** Share of the content scrolled past which the next page is asked for. */

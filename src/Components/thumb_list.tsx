@@ -9,7 +9,7 @@ import { errorCode, log } from "../toolkit/log.ts";
 import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
 import { slot } from "../toolkit/slot.ts";
 import { convertGlobalIdToInt, convertToBase64 } from "../Utils/global_id.ts";
-import { DisplayIn } from "./display_in.ts";
+import { DisplayIn } from "../Models/display_in.ts";
 import { ActivityIndicator } from "./loading.tsx";
 import { productPriceText } from "./render_product_search.tsx";
 

@@ -9,7 +9,7 @@ import {
 } from "../Components/carousel/carousel_slider.tsx";
 import { CartIcon } from "../Components/cart_icon.tsx";
 import { CustomExpansionTileSecond } from "../Components/custom_expansion_tile_second.tsx";
-import { DisplayIn } from "../Components/display_in.ts";
+import { DisplayIn } from "../Models/display_in.ts";
 import { ExpandableText } from "../Components/expandable_text.tsx";
 import { ArrowBackIcon } from "../Components/icons.tsx";
 import { LargeAppbar, PinnedTabHeader, SliverAppBarDelegate } from "../Components/large_appbar.tsx";

@@ -2,7 +2,7 @@
 
 import { onRequestNeedUpdateProfile } from "../../Components/dialogs/confirm_dialogs.tsx";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { CartDataProvider, getUserMetadata, UserData } from "../../Models/user_holders.ts";
 import { serverTimestamp } from "../../platform/firestore/types.ts";
 import { appConfigValues } from "../../RemoteConfig/appConfig.ts";

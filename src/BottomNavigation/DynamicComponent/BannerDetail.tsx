@@ -1,6 +1,6 @@
 /** The page of one banner item: its featured shops and its featured products in chunks of twenty. */
 import { useRef } from "react";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { KIVLoading, LoadingMore } from "../../Components/loading.tsx";
 import { openRoute, routes } from "../../routes.ts";
 import { useBuildContext } from "../../toolkit/context.ts";

@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { CartIcon } from "../../Components/cart_icon.tsx";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
 import { buildPopupEducateHome } from "../../Models/tutorial/cards.tsx";
 import { TourOverlay } from "../../Models/tutorial/TourOverlay.tsx";

@@ -4,7 +4,7 @@
  * grid shows. The tabs keep their posts for the life of the screen (or of the home
  * section that embeds the list).
  */
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { readPostIds } from "../../Models/home_new_model.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import { openRoute, routes } from "../../routes.ts";

@@ -1,6 +1,6 @@
 /** The posts of one hashtag as a three-column grid of thumbnails under a header picture. */
 import { type ReactNode, useRef, useState } from "react";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { ActivityIndicator } from "../../Components/loading.tsx";
 import type { PostModel } from "../../Models/post_model.ts";
 import { openRoute, routes } from "../../routes.ts";

@@ -5,7 +5,7 @@
  * filter and the result tabs add operations to it, not fields.
  */
 
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { FocusNode, TextEditingController } from "../../Components/text_editing.ts";
 import { UserGetModel } from "../../Models/fetch_users.ts";
 import { type JsonMap, JsonParseError } from "../../Models/json_reader.ts";

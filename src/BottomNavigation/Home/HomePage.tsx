@@ -1,7 +1,7 @@
 import "./home_page.css";
 import { type ReactNode, useEffect } from "react";
 import { CartIcon } from "../../Components/cart_icon.tsx";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { ArrowBackIcon, TuneIcon } from "../../Components/icons.tsx";
 import { KIVLoading, LoadingMore } from "../../Components/loading.tsx";
 import type { PostModel } from "../../Models/post_model.ts";

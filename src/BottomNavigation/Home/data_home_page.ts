@@ -3,16 +3,11 @@
  * the viewer opened last. Callers get the lists themselves and change posts in place
  * (likes and follows flip flags in whichever list holds the post).
  */
+import { DisplayInTab } from "../../Models/display_in.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import { onSignOut } from "../../toolkit/session.ts";
 
-/** Which shared list a page belongs to. */
-export const DisplayInTab = Object.freeze({
-  TabForYou: "TabForYou",
-  TabOther: "TabOther",
-  Trending: "Trending",
-} as const);
-export type DisplayInTab = (typeof DisplayInTab)[keyof typeof DisplayInTab];
+export { DisplayInTab };
 
 const lists = {
   trending: [] as PostModel[],

@@ -3,7 +3,7 @@
  * backend. `window.feedBench.goTo(i)` moves to page i (the bench script drives it).
  */
 import { useEffect, useMemo } from "react";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { ImageObject } from "../../Models/option_models.ts";
 import { PostModel } from "../../Models/post_model.ts";
 import { convertToBase64 } from "../../Utils/global_id.ts";

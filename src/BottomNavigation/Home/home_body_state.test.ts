@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { Category } from "../../Models/option_models.ts";
 import { PostModel } from "../../Models/post_model.ts";
 import { feedPostNode } from "../../Models/test_fixtures/posts.ts";

@@ -5,7 +5,7 @@
  * loading rules are tested under fake timers without a DOM.
  */
 import type { ReactNode } from "react";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import type { JsonParseError } from "../../Models/json_reader.ts";
 import { PageInfo, PostModel } from "../../Models/post_model.ts";
 import type { UserModel } from "../../Models/user_model.ts";

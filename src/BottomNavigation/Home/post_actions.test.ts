@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { ImageObject } from "../../Models/option_models.ts";
 import { Media, PostModel, PostPromotionModel, UserPostModel } from "../../Models/post_model.ts";
 import { QueryResult } from "../../Services/graphql_client.ts";

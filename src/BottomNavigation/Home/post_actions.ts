@@ -4,8 +4,8 @@
  * buy, chat). Everything outside comes in one `PostActionServices` object, so the rules
  * are tested without a screen; the page hands in its pause switch and its closings.
  */
-import type { DisplayIn } from "../../Components/display_in.ts";
-import { DisplayIn as Where } from "../../Components/display_in.ts";
+import type { DisplayIn } from "../../Models/display_in.ts";
+import { DisplayIn as Where } from "../../Models/display_in.ts";
 import { getPromotionTagStyle, type PromotionTagStyle } from "../../Components/promote_tag.tsx";
 import type { CheckOuts } from "../../Models/cart_models.ts";
 import type { PostModel, UserPostModel } from "../../Models/post_model.ts";

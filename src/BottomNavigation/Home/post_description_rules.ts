@@ -4,7 +4,7 @@
  * request, the similar strip's reading of the service's answer, and the seller block's
  * name and follow rule. Kept free of the screen so each rule is a table of cases.
  */
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { JsonReader } from "../../Models/json_reader.ts";
 import { PageInfo, PostModel } from "../../Models/post_model.ts";
 import { convertGlobalIdToInt, convertToBase64 } from "../../Utils/global_id.ts";

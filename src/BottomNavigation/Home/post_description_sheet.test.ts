@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { Gender } from "../../Models/option_models.ts";
 import { Hashtag, PostModel, UserPostModel } from "../../Models/post_model.ts";
 import { RawHttpResponse } from "../../Services/api_base_helper.ts";

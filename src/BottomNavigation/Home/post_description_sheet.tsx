@@ -7,7 +7,7 @@
  */
 import { useEffect, useState } from "react";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
-import type { DisplayIn } from "../../Components/display_in.ts";
+import type { DisplayIn } from "../../Models/display_in.ts";
 import { ExpandableText } from "../../Components/expandable_text.tsx";
 import { pictures } from "../../Components/pictures.ts";
 import { TintedPicture } from "../../Components/tinted_picture.tsx";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { Media, PostModel, UserPostModel } from "../../Models/post_model.ts";
 import type { LinkContent, LinkProperties, ShortLinkResponse } from "../../platform/deep_links.ts";
 import { type GraphqlOutcome, OperationException, QueryResult } from "../../Services/graphql_client.ts";

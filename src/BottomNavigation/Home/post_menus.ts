@@ -5,7 +5,7 @@
  * made by the deep-link service from the post's content object; every outside
  * service comes in one `PostMenuServices` object.
  */
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import type { LinkContent, LinkProperties, ShortLinkResponse } from "../../platform/deep_links.ts";
 import { CUSTOM_STRING_KEY } from "../../platform/deep_links.ts";

@@ -6,7 +6,7 @@
  */
 import "./post_overlay.css";
 import { type MouseEvent, type ReactNode, useReducer, useRef, useState } from "react";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
 import { pictures } from "../../Components/pictures.ts";
 import type { PromotionTagStyle } from "../../Components/promote_tag.tsx";

@@ -7,7 +7,7 @@
 import "./post_page.css";
 import { type CSSProperties, type PointerEvent, useRef, useState } from "react";
 import { authState } from "../../Auth/auth_state.ts";
-import type { DisplayIn } from "../../Components/display_in.ts";
+import type { DisplayIn } from "../../Models/display_in.ts";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { SlidingBar } from "../../Components/sliding_bar.tsx";
 import type { Media, PostModel } from "../../Models/post_model.ts";

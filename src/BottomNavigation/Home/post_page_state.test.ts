@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { Media, PostModel, UserPostModel } from "../../Models/post_model.ts";
 import { UserModel } from "../../Models/user_model.ts";
 import { BuildContext } from "../../toolkit/context.ts";

@@ -4,7 +4,7 @@
  * Every outside service comes in one `PostPageServices` object.
  */
 
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import type { UserModel } from "../../Models/user_model.ts";
 import { type TracingAction, TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";

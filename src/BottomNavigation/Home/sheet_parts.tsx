@@ -3,7 +3,7 @@
  * calls go through one `SheetPartServices` object so their outcomes are testable.
  */
 import { useEffect, useRef, useState } from "react";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { pictures } from "../../Components/pictures.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";

@@ -3,8 +3,8 @@
  * does. The sheet tells its route to close, hands the word over at once, and only then
  * runs its closing steps (the page's `setIsMoreResBottomSheet(false)` and `onDismiss`).
  */
-import type { DisplayIn } from "../../Components/display_in.ts";
-import { DisplayIn as Where } from "../../Components/display_in.ts";
+import type { DisplayIn } from "../../Models/display_in.ts";
+import { DisplayIn as Where } from "../../Models/display_in.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import { type TracingAction, TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 

@@ -1,5 +1,5 @@
 /** `tevaloDev.viewer`: browser tests open a post viewer for given ids, as a link or a push would. */
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { config } from "../../platform/config.ts";
 import { registerDevHook } from "../../platform/dev_hooks.ts";
 import { openRoute, routes } from "../../routes.ts";

@@ -1,7 +1,7 @@
 import logoUrl from "../../assets/splash_logo.svg?no-inline";
 import { BorderType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
 import type { NotiBeforeAffter, PurpleNode } from "../../Models/notification_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";

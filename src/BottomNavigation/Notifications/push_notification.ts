@@ -4,7 +4,7 @@
  * push that started the app). Screens open on the main screen's context.
  */
 import { authState } from "../../Auth/auth_state.ts";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { ImageObject } from "../../Models/option_models.ts";
 import { OrderModel } from "../../Models/order_model.ts";
 import { UserData } from "../../Models/user_holders.ts";

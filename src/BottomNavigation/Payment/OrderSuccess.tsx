@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { CartIcon } from "../../Components/cart_icon.tsx";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { KIVLoading } from "../../Components/loading.tsx";
 import { RenderProductSearch } from "../../Components/render_product_search.tsx";

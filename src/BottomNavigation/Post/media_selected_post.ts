@@ -4,44 +4,22 @@
  * and `postInUpdate` (the published post being edited). Both belong to the signed-in user
  * and are emptied at sign-out.
  */
+import type {
+  EditMediaCallback,
+  KeptMediaNote,
+  PostPhotoEntry,
+  PostVideoEntry,
+} from "../../Models/post_media.ts";
 import type { PostModel } from "../../Models/post_model.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import type { MediaEntry } from "../../platform/media_library.ts";
 import { onSignOut } from "../../toolkit/session.ts";
-import {
-  isUploadableVideoName,
-  type PostPhotoEntry,
-  type PostVideoEntry,
-} from "../../Utils/global_function/post_create_func.ts";
+import { isUploadableVideoName } from "../../Utils/global_function/post_create_func.ts";
 
-export type { PostPhotoEntry, PostVideoEntry };
+export type { EditMediaCallback, KeptMediaNote, PostPhotoEntry, PostVideoEntry };
 
-/**
- * What the post editor is opened with: the media ready for upload and the cover. Every
- * source makes its entries with the note ""; the media editor writes the captions in.
- */
-export interface PostEditorInputs {
-  listVideo?: PostVideoEntry[] | null;
-  listPhoto?: PostPhotoEntry[] | null;
-  thumbnail?: Uint8Array | null;
-}
-
-/** A medium of the published post being edited, with the note the media editor gives it. */
-export interface KeptMediaNote {
-  id: string | undefined;
-  note: string;
-}
-
-/**
- * The media editor's results, handed once when it completes: the cover (absent when
- * there is no new medium), the video and image entries, and the notes of the post's own
- * media in the post's order (empty for a new post).
- */
-export type EditMediaCallback = (
-  thumbnail: Uint8Array | null | undefined,
-  listVideo: PostVideoEntry[] | null | undefined,
-  listPhoto: PostPhotoEntry[] | null | undefined,
-  kept: KeptMediaNote[],
-) => void;
+/** What the post editor is opened with: the media ready for upload and the cover. */
+export type PostEditorInputs = RouteParams["PostCreate"];
 
 /** A medium of the post: a library entry, or the file of a video recorded in the app. */
 export type PostMediaAsset = MediaEntry | File;

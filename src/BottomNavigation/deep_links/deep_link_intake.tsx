@@ -4,7 +4,7 @@
  * user. The main screen starts the intake for a signed-in user and owns its
  * subscription.
  */
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import {
   CLICKED_LINK_KEY,
   CUSTOM_STRING_KEY,

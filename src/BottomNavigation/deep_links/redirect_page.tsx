@@ -6,7 +6,7 @@
  */
 
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { isExternalWebLink, launcher } from "../../platform/launcher.ts";

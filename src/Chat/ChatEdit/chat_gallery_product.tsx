@@ -1,6 +1,6 @@
 /** The product cards sent in a conversation, live while shown; a tap opens the card's post. */
 import type { ReactNode } from "react";
-import { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { openRoute, routes } from "../../routes.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { formatTimestamp, type TimestampLike } from "../../Utils/text_time.ts";

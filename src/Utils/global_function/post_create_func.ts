@@ -7,22 +7,10 @@
  * keeps the original's storage), a device path is fetched as a Blob.
  */
 import { fileBlobAt } from "../../platform/filesystem.ts";
+import type { PostPhotoEntry, PostVideoEntry, PostVideoFile } from "../../Models/post_media.ts";
 import { log } from "../../toolkit/log.ts";
 
-/** A video of the post: the picked file, or the path of a file on the device. */
-export type PostVideoFile = File | string;
-
-/** One video of `listVideo`: {"file", "note"}. */
-export interface PostVideoEntry {
-  file?: PostVideoFile | null;
-  note?: string | null;
-}
-
-/** One image of `listPhoto`: the scaled JPEG bytes and the caption. */
-export interface PostPhotoEntry {
-  file?: Uint8Array | null;
-  note?: string | null;
-}
+export type { PostPhotoEntry, PostVideoEntry, PostVideoFile };
 
 /** One element of the mutations' `files` variable. */
 export interface MediaUploadEntry {

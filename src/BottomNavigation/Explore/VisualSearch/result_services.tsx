@@ -1,5 +1,5 @@
 /** The real services of the photo search's result screen. */
-import { DisplayIn } from "../../../Components/display_in.ts";
+import { DisplayIn } from "../../../Models/display_in.ts";
 import { JsonParseError } from "../../../Models/json_reader.ts";
 import type { PostModel } from "../../../Models/post_model.ts";
 import { toBase64 } from "../../../platform/filesystem.ts";

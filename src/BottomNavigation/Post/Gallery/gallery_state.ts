@@ -12,6 +12,12 @@ import {
   mediaLibrary,
   sameEntry,
 } from "../../../platform/media_library.ts";
+import {
+  type GalleryImagesPick,
+  type GalleryPhoto,
+  type GalleryVideo,
+  SelectedMedia,
+} from "../../../Models/media_pick.ts";
 import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../../../routes.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
@@ -28,6 +34,8 @@ import {
   postMedia,
 } from "../media_selected_post.ts";
 import { galleryTexts } from "./gallery_texts.ts";
+
+export { type GalleryImagesPick, type GalleryPhoto, type GalleryVideo, SelectedMedia };
 
 export const PAGE_SIZE = 60;
 export const MEDIA_LIMIT = 10;
@@ -55,32 +63,6 @@ export class AssetPathGallery {
   }
 }
 
-export class SelectedMedia {
-  albumId: string;
-  order: number;
-  asset: MediaEntry;
-
-  constructor(albumId: string, order: number, asset: MediaEntry) {
-    this.albumId = albumId;
-    this.order = order;
-    this.asset = asset;
-  }
-}
-
-/** A chosen image as the gallery hands it on: the scaled JPEG and an empty note. */
-export interface GalleryPhoto {
-  file: Uint8Array;
-  note: string;
-}
-
-/** A chosen video as the gallery hands it on: the library's file, untouched. */
-export interface GalleryVideo {
-  file: File;
-  note: string;
-}
-
-/** What `getImages` receives: the one pick of the visual search, or chat's images. */
-export type GalleryImagesPick = SelectedMedia | GalleryPhoto[];
 
 export interface GalleryProps {
   /** Ratings and payout reports: the video files first, then the image bytes. */

@@ -5,7 +5,7 @@
 import "../MyProfile/Profile/my_profile.css";
 import { Fragment, useEffect, useRef } from "react";
 import { myCustomDialog, typeOfDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
-import { DisplayIn } from "../../../Components/display_in.ts";
+import { DisplayIn } from "../../../Models/display_in.ts";
 import { ArrowBackIcon } from "../../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../../Components/loading.tsx";
 import { tabGridFunction } from "../../../Components/tab_grid.tsx";

@@ -5,7 +5,7 @@ import {
   openAndAwait,
   useDialogHandle,
 } from "../../../../Components/dialogs/dialog_route.ts";
-import { DisplayIn } from "../../../../Components/display_in.ts";
+import { DisplayIn } from "../../../../Models/display_in.ts";
 import { SLExpandedSection } from "../../../../Components/expanded_section.tsx";
 import { CheckIcon, ChevronDownIcon, CopyIcon } from "../../../../Components/icons.tsx";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";

@@ -6,7 +6,7 @@
  */
 import { CustomButtonNew } from "../../../../Components/CustomButtonNew.tsx";
 import { myCustomDialog } from "../../../../Components/dialogs/my_custom_dialog.tsx";
-import { DisplayIn } from "../../../../Components/display_in.ts";
+import { DisplayIn } from "../../../../Models/display_in.ts";
 import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.ts";
 import { getUserMetadata } from "../../../../Models/user_holders.ts";
 import { openRoute, routes } from "../../../../routes.ts";

@@ -3,7 +3,7 @@
  * shortcuts, the buy-again grid, and the first-run orders tour with its scroll steps.
  * The hub holds no orders; every drawing reads the cache, which redraws it after a merge.
  */
-import { DisplayIn } from "../../../../Components/display_in.ts";
+import { DisplayIn } from "../../../../Models/display_in.ts";
 import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.ts";
 import type { TargetKey } from "../../../../Models/tutorial/tour.ts";
 import {

@@ -6,7 +6,7 @@
 import "./my_profile.css";
 import { Fragment, useEffect, useRef } from "react";
 import { logout } from "../../../../Auth/auth_utils.ts";
-import { DisplayIn } from "../../../../Components/display_in.ts";
+import { DisplayIn } from "../../../../Models/display_in.ts";
 import { tabGridFunction } from "../../../../Components/tab_grid.tsx";
 import { UserData } from "../../../../Models/user_holders.ts";
 import { client, handleQueryResultNotMapSilent, makeQuery } from "../../../../Services/graphql_client.ts";

@@ -4,7 +4,7 @@
  * profile's own grid. `window.profileBench` reports when the first rows were drawn.
  */
 import { useEffect, useMemo, useRef, useState } from "react";
-import { DisplayIn } from "../../../../Components/display_in.ts";
+import { DisplayIn } from "../../../../Models/display_in.ts";
 import { tabGridFunction } from "../../../../Components/tab_grid.tsx";
 import { PostModel } from "../../../../Models/post_model.ts";
 import { config } from "../../../../platform/config.ts";

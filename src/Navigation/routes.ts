@@ -1,0 +1,245 @@
+/**
+ * Opening screens by name. A caller names the route and hands its parameters, typed from
+ * `route_names.ts`: `openRoute(context, "OrderDetail", { orderId })`. The screens
+ * themselves are reached only through the table of lazy builders (`src/screens.ts`),
+ * which the navigator's host installs at start-up; so opening a screen ties no caller to
+ * any screen module. Each screen is its own chunk, fetched on its first push; the route
+ * shows a loader meanwhile, and an error with a retry button when the chunk cannot be
+ * fetched.
+ */
+import { type ComponentType, createElement, type ReactNode, useEffect, useState } from "react";
+import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
+import { Route, type RouteKind, type RouteOptions } from "../toolkit/navigator.ts";
+import { slot } from "../toolkit/slot.ts";
+import type { RouteName, RouteParams } from "./route_names.ts";
+
+const logger = log("routes");
+
+/** What a route passes on to the navigator; its name and arguments come from the table. */
+export type ScreenRouteOptions = Omit<RouteOptions, "name" | "arguments">;
+
+/** One screen of the table. `P` is its parameters, `R` the value it is popped with. */
+export interface ScreenRoute<P, R = unknown> {
+  readonly name: string;
+  readonly kind: RouteKind;
+  readonly options: ScreenRouteOptions;
+  /** The screen once its chunk is in, else null. */
+  readonly loaded: ComponentType<P> | null;
+  /** Fetches the screen's chunk (once; again after a failure). */
+  load(): Promise<ComponentType<P>>;
+  /** Type only: the route's result. */
+  readonly result?: R;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a screen module exports anything beside its screen
+type ScreenModule = Record<string, any>;
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
+/** A failed fetch names its module's address in its message in Chromium and Firefox. */
+function failedModuleUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : "";
+  const found = /(https?:\/\/\S+?\.m?js)\b/.exec(message);
+  return found ? found[1]! : null;
+}
+
+class LazyScreen<P> implements ScreenRoute<P> {
+  loaded: ComponentType<P> | null = null;
+  private pending: Promise<ComponentType<P>> | null = null;
+  private failures = 0;
+
+  readonly name: string;
+  readonly kind: RouteKind;
+  readonly options: ScreenRouteOptions;
+  private readonly importer: () => Promise<ScreenModule>;
+  private readonly exportName: string;
+
+  constructor(
+    name: string,
+    kind: RouteKind,
+    importer: () => Promise<ScreenModule>,
+    exportName: string,
+    options: ScreenRouteOptions,
+  ) {
+    this.name = name;
+    this.kind = kind;
+    this.importer = importer;
+    this.exportName = exportName;
+    this.options = options;
+  }
+
+  load(): Promise<ComponentType<P>> {
+    if (this.loaded) return Promise.resolve(this.loaded);
+    this.pending ??= this.fetch().then(
+      (screen) => {
+        this.loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        this.pending = null;
+        this.failures += 1;
+        logger.warn("screen chunk failed", {
+          route: this.name,
+          failures: this.failures,
+          code: errorCode(error),
+        });
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+
+  private async fetch(): Promise<ComponentType<P>> {
+    let module: ScreenModule;
+    try {
+      module = await this.importer();
+    } catch (error) {
+      // A browser may keep a failed module fetch for its address and answer every later
+      // import() of it with the same failure; a retry asks for the chunk under a fresh query.
+      const url = this.failures > 0 ? failedModuleUrl(error) : null;
+      if (!url) throw error;
+      module = (await import(/* @vite-ignore */ `${url}?retry=${this.failures}`)) as ScreenModule;
+    }
+    const screen = module[this.exportName] as ComponentType<P> | undefined;
+    if (typeof screen !== "function")
+      throw new TypeError(`${this.name}: the module has no ${this.exportName}`);
+    return screen;
+  }
+}
+
+function entry(kind: RouteKind) {
+  return <M extends ScreenModule, K extends keyof M & string>(
+    importer: () => Promise<M>,
+    name: K,
+    options: ScreenRouteOptions = {},
+  ): ScreenRoute<PropsOf<M[K]>> => new LazyScreen<PropsOf<M[K]>>(name, kind, importer, name, options);
+}
+
+/**
+ * The makers of the builders table's entries (and of routes in tests): `name` is the
+ * screen's export and the route's name. A full-screen route.
+ */
+export const page = entry("page");
+/** A modal route over a barrier that a tap does not close unless the options say so. */
+export const dialog = entry("dialog");
+/** A route that slides up; a tap on the barrier closes it. */
+export const sheet = entry("sheet");
+
+
+/** Parameters are optional where every one of them is. */
+type ParamsArg<P> = object extends P ? [params?: P] : [params: P];
+
+/** Every route's screen, as the builders table gives it. */
+export type ScreenTable = { readonly [K in RouteName]: ScreenRoute<RouteParams[K]> };
+
+/**
+ * The builders table, installed by the navigator's host at start-up (`main.tsx`; the test
+ * setup does the same). Before that no screen can be opened.
+ */
+export const screenTable = slot<ScreenTable | null>("screenTable", null);
+
+function screenOf<K extends RouteName>(name: K): ScreenRoute<RouteParams[K]> {
+  const table = screenTable.get();
+  if (!table) throw new Error(`no screen table installed to open ${name}`);
+  return table[name] as ScreenRoute<RouteParams[K]>;
+}
+
+/** What a route shows while its chunk loads, and when it failed to load. */
+export interface RouteViews {
+  loading: () => ReactNode;
+  failed: (props: { route: string; retry: () => void }) => ReactNode;
+}
+
+/** Filled with the app's loader and error view at start-up; these plain ones stand in until then. */
+export const routeViews = slot<RouteViews>("routeViews", {
+  loading: () =>
+    createElement("div", { className: "route-loading", role: "progressbar", "aria-label": "Đang tải" }),
+  failed: ({ retry }) =>
+    createElement(
+      "div",
+      { className: "route-failed", role: "alert" },
+      createElement("p", null, "Đã xảy ra lỗi! Vui lòng kiểm tra kết nối Internet và thử lại."),
+      createElement("button", { type: "button", onClick: retry }, "Thử lại"),
+    ),
+});
+
+type LoadState<P> =
+  { status: "loading" } | { status: "ready"; screen: ComponentType<P> } | { status: "failed" };
+
+/** Draws a table route: the screen when its chunk is in, else the loader or the retry. */
+function ScreenHost<P>({ route, params }: { route: ScreenRoute<P>; params: P }) {
+  const [state, setState] = useState<LoadState<P>>(() =>
+    route.loaded ? { status: "ready", screen: route.loaded } : { status: "loading" },
+  );
+  useEffect(() => {
+    if (state.status !== "loading") return;
+    let live = true;
+    route.load().then(
+      (screen) => live && setState({ status: "ready", screen }),
+      () => live && setState({ status: "failed" }),
+    );
+    return () => {
+      live = false;
+    };
+    // A retry puts the state back to "loading", which runs the load again.
+  }, [route, state.status]);
+  switch (state.status) {
+    case "ready":
+      return createElement(state.screen as ComponentType<object>, params as object);
+    case "loading":
+      return routeViews.get().loading();
+    case "failed":
+      return routeViews.get().failed({
+        route: route.name,
+        retry: () => setState({ status: "loading" }),
+      });
+  }
+}
+
+/** The view of a table screen with `params`, for callers that hand a builder on. */
+function screenView<P>(route: ScreenRoute<P>, params: P): ReactNode {
+  return createElement(ScreenHost<P>, { route, params });
+}
+
+/**
+ * A navigator route for a screen entry with `params` (the table's own routes go by name
+ * through `routeOf`; tests make entries of their own). The parameters stay readable as
+ * the route's `arguments`.
+ */
+export function routeOfScreen<P, R = unknown>(route: ScreenRoute<P, R>, ...[params]: ParamsArg<P>): Route<R> {
+  const args = (params ?? {}) as P;
+  return new Route<R>(route.kind, () => screenView(route, args), {
+    ...(route.kind === "dialog"
+      ? { barrierDismissible: false }
+      : route.kind === "sheet"
+        ? { barrierDismissible: true }
+        : {}),
+    ...route.options,
+    name: route.name,
+    arguments: args,
+  });
+}
+
+/** The view of the route `name` with `params`, for callers that take a builder (dialog jobs, prompts, tabs). */
+export function routeView<K extends RouteName>(name: K, ...[params]: ParamsArg<RouteParams[K]>): ReactNode {
+  return screenView(screenOf(name), (params ?? {}) as RouteParams[K]);
+}
+
+/** A navigator route for the route `name` with `params`, for `pushReplacement` and the like. */
+export function routeOf<K extends RouteName>(name: K, ...params: ParamsArg<RouteParams[K]>): Route<unknown> {
+  return routeOfScreen(screenOf(name), ...params);
+}
+
+/** Opens the route `name` with `params` on the navigator of `context`; settles with the value it is popped with. */
+export function openRoute<K extends RouteName>(
+  context: BuildContext,
+  name: K,
+  ...params: ParamsArg<RouteParams[K]>
+): Promise<unknown> {
+  return context.navigator.push(routeOf(name, ...params));
+}
+
+/** The parameters a route was opened with (tests, diagnostics). */
+export function routeArguments(route: Route<unknown> | undefined): unknown {
+  return route?.options.arguments;
+}
