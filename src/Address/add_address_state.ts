@@ -7,8 +7,8 @@ import { Adresses, ThreeLevelAddressModel } from "../Models/address.ts";
 import { JsonParseError } from "../Models/json_reader.ts";
 import { getUserMetadata, UserData } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../routes.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeMutation } from "../Services/graphql_client.ts";
 import {
   accountAddressCreate,
@@ -122,11 +122,11 @@ export interface AddAddressServices {
 
 export const realAddAddressServices: AddAddressServices = {
   openPicker: (context, props) =>
-    openRoute(context, routes.ThreeLevelAddress, props).then((unit) =>
+    openRoute(context, "ThreeLevelAddress", props).then((unit) =>
       unit instanceof ThreeLevelAddressModel ? unit : undefined,
     ),
   openPlaces: (context) =>
-    openRoute(context, routes.GooglePlacesCustomSearch).then((answer) =>
+    openRoute(context, "GooglePlacesCustomSearch").then((answer) =>
       answer && typeof answer === "object" ? (answer as PlaceAnswer) : undefined,
     ),
   updateAccount: (fields) => updateAccount(fields, null),

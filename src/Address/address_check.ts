@@ -7,10 +7,10 @@
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import type { Adresses } from "../Models/address.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
+import { routeView } from "../Navigation/routes.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { pauseFlags } from "../RemoteConfig/maintenance.ts";
 import { versionCheckFlags } from "../RemoteConfig/version_check.ts";
-import { routes, routeView } from "../routes.ts";
 import { isFailedResult, makeMutation } from "../Services/graphql_client.ts";
 import { accountAddressUpdate } from "../Services/mutations/address.ts";
 import type { BuildContext } from "../toolkit/context.ts";
@@ -77,11 +77,11 @@ export async function checkAddress(context: BuildContext): Promise<void> {
         if (list.length === 1) {
           const only = list[0]!;
           dialog.openOnTop(
-            () => routeView(routes.AddAddress, { isNew: false, editedAddress: only }),
+            () => routeView("AddAddress", { isNew: false, editedAddress: only }),
             "AddAddress",
           );
         } else {
-          dialog.openOnTop(() => routeView(routes.AddressHome, { defaultMode: true }), "AddressHome");
+          dialog.openOnTop(() => routeView("AddressHome", { defaultMode: true }), "AddressHome");
         }
       },
     });

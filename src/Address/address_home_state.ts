@@ -2,8 +2,8 @@ import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import type { Adresses } from "../Models/address.ts";
 import { getUserMetadata, UserData } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../routes.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import { ScreenState } from "../toolkit/screenState.ts";
 import {
@@ -43,7 +43,7 @@ export interface AddressHomeServices {
 }
 
 const realServices: AddressHomeServices = {
-  openForm: (context, props) => openRoute(context, routes.AddAddress, props),
+  openForm: (context, props) => openRoute(context, "AddAddress", props),
 };
 
 function signedInUser(): UserModel {

@@ -2,7 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { createElement, type ReactNode, useEffect, useMemo } from "react";
 import { BorderType, ButtonType, CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import { ActivityIndicator } from "../Components/loading.tsx";
-import { openRoute, routes } from "../routes.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { grey_2, mainColor } from "../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import {
@@ -127,8 +127,8 @@ export function signInMethodServices(beforeSubmit?: () => Promise<void>): SignIn
     errorMessage: (code) => (flow ? flow.signInErrorText(code) : code),
     showMessage: async (context, message) => (await loadFlow()).showMessage(context, message),
     openIndicator: openProviderIndicator,
-    openSignIn: (context) => void openRoute(context, routes.SignIn, { openEmailTab: false }),
-    openSignUpMethod: (context) => void openRoute(context, routes.SignUpMethod),
+    openSignIn: (context) => void openRoute(context, "SignIn", { openEmailTab: false }),
+    openSignUpMethod: (context) => void openRoute(context, "SignUpMethod"),
     onHelpFeatures: async (context) =>
       (await import("../BottomNavigation/Profile/help_features.tsx")).onHelpFeatures(context),
   };

@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { useEffect, useMemo } from "react";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
-import { openRoute, routes } from "../routes.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { mainColor } from "../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import type { RouteOptions } from "../toolkit/navigator.ts";
@@ -30,7 +30,7 @@ export function signUpMethodServices(): SignUpMethodServices {
         actionLabel: "Xác nhận",
         actionJob: (dialog) => dialog.close(),
       }),
-    openSignUp: (context) => void openRoute(context, routes.SignUp),
+    openSignUp: (context) => void openRoute(context, "SignUp"),
     openSignInMethod: (context) => void context.navigator.push(signInMethodRoute()),
     openLegalPage,
   };

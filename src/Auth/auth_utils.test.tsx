@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mainHandles } from "../BottomNavigation/main_handles.ts";
 import { dialogFlags } from "../Components/dialogs/my_custom_dialog.tsx";
 import { MemoryAuthService, setAuthService } from "../platform/auth.ts";
 import { setFirestore } from "../platform/firestore/index.ts";
@@ -13,6 +12,7 @@ import {
   makeQuery,
   QueryResult,
 } from "../Services/graphql_client.ts";
+import { mainHandles } from "../Services/main_handles.ts";
 import { presenceDeps } from "../Services/presence.ts";
 import { myProfile } from "../Services/queries/my_profile.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";

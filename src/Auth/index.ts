@@ -1,11 +1,11 @@
 import { createElement } from "react";
-import { mainHandles } from "../BottomNavigation/main_handles.ts";
 import { promptSignInScreens } from "../Components/dialogs/confirm_dialogs.tsx";
+import { routeView } from "../Navigation/routes.ts";
 import { registerDevHook } from "../platform/dev_hooks.ts";
 import { devAccountChooser } from "../platform/identity_providers.ts";
 import { preferences } from "../platform/preferences.ts";
 import { configSignedIn } from "../RemoteConfig/appConfig.ts";
-import { routes, routeView } from "../routes.ts";
+import { mainHandles } from "../Services/main_handles.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { onboardSignIn } from "../Utils/global_function/onboard_func.ts";
 import { isAuth } from "../Utils/share_ref_constants.ts";
@@ -28,7 +28,7 @@ export function register(): () => void {
     registerAuthScreening(),
     promptSignInScreens.fill({
       signIn: () => createElement(SignInMethod),
-      signUp: () => routeView(routes.SignUpMethod),
+      signUp: () => routeView("SignUpMethod"),
     }),
     // A remembered session counts before the main screen has read it back.
     configSignedIn.fill(

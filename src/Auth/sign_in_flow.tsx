@@ -9,10 +9,10 @@ import { BottomNavigation } from "../BottomNavigation/BottomNavigation.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import type { JsonMap } from "../Models/json_reader.ts";
 import { UserData } from "../Models/user_holders.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { AuthError, type AuthService, type AuthUser, auth } from "../platform/auth.ts";
 import { preferences } from "../platform/preferences.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../routes.ts";
 import {
   handleQueryResultNotMap,
   handleQueryResultNotMapSilent,
@@ -332,7 +332,7 @@ export async function navigaToMain(context: BuildContext | null): Promise<void> 
       token: meta.token,
       userId: meta.metadataUserDB ? userIdOf(meta.metadataUserDB) : null,
     });
-    if (context) await openRoute(context, routes.Preference6);
+    if (context) await openRoute(context, "Preference6");
   }
   if (!context) return;
   // A step's loading dialog (the SMS page's) is released with the screens it covered.
@@ -348,7 +348,7 @@ export function navigaToOnBoarding(context: BuildContext): void {
   // on the way out, with no tap to dismiss it.
   closeLoadingDialog();
   setOnBoading(true);
-  void openRoute(context, routes.Preference1);
+  void openRoute(context, "Preference1");
 }
 
 /** Sets the user's feed filter to the male gender; failures are only logged. */

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { subscribeAppActive } from "../platform/app_lifecycle.ts";
+import { AppLifecycleState } from "../Services/main_handles.ts";
 import { SizeConfig } from "../Theme/size_config.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
@@ -11,7 +12,6 @@ import {
   type MainScreenServices,
 } from "./bottom_navigation_state.ts";
 import { CustomNavBarWidget } from "./custom_nav_bar.tsx";
-import { AppLifecycleState } from "./main_handles.ts";
 import { NotiInHome } from "./NotificationInHome/NotiInHome.tsx";
 import { mainScreenServices } from "./startup_services.ts";
 import { tabPages } from "./tab_pages.tsx";

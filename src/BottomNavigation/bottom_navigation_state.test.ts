@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLifecycleState, mainHandles } from "../Services/main_handles.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import {
@@ -6,7 +7,6 @@ import {
   type MainScreenServices,
   stopMainScreenProcessWork,
 } from "./bottom_navigation_state.ts";
-import { AppLifecycleState, mainHandles } from "./main_handles.ts";
 
 type Calls = string[];
 

@@ -1,14 +1,14 @@
-import { readNotificationsInHomeAnswer } from "../Services/queries/me.ts";
-import type { BuildContext } from "../toolkit/context.ts";
-import { errorCode, log } from "../toolkit/log.ts";
-import { ScreenState } from "../toolkit/screenState.ts";
-import { onSignOut } from "../toolkit/session.ts";
 import {
   type AppLifecycleState,
   AppLifecycleState as Lifecycle,
   type MainScreenHandle,
   mainHandles,
-} from "./main_handles.ts";
+} from "../Services/main_handles.ts";
+import { readNotificationsInHomeAnswer } from "../Services/queries/me.ts";
+import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
+import { ScreenState } from "../toolkit/screenState.ts";
+import { onSignOut } from "../toolkit/session.ts";
 
 /**
  * What the main tab screen calls in the rest of the app, by phase: a subsystem that the

@@ -1,6 +1,6 @@
 import { promptEditProfile } from "../Components/dialogs/confirm_dialogs.tsx";
+import { routeView } from "../Navigation/routes.ts";
 import { configSupportInfo } from "../RemoteConfig/appConfig.ts";
-import { routes, routeView } from "../routes.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { registerCartFeatureHandlers } from "./Cart/index.tsx";
 import { registerHomeDevHook } from "./DynamicComponent/category_filter_dev_hook.ts";
@@ -49,7 +49,7 @@ export function register(): () => void {
     sectionViewSlots.tab_frame_component.fill(TabFrame),
     registerCartFeatureHandlers(),
     registerHomeFeatureHandlers(),
-    promptEditProfile.fill((focus) => routeView(routes.EditProfile, { focusField: focus })),
+    promptEditProfile.fill((focus) => routeView("EditProfile", { focusField: focus })),
     configSupportInfo.fill(checkSupportInfo),
     registerExplore(),
     registerProfile(),

@@ -8,15 +8,16 @@ import { authState, getAndSetUserInfo } from "../Auth/auth_state.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { UserData } from "../Models/user_holders.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { preferences } from "../platform/preferences.ts";
 import { appConfigValues, checkAppConfig } from "../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../routes.ts";
 import {
   handleQueryResultNotMapSilent,
   isFailedResult,
   makeQuery,
   type QueryResult,
 } from "../Services/graphql_client.ts";
+import { mainHandles } from "../Services/main_handles.ts";
 import { getMyProfile, setOffline, setOnline } from "../Services/presence.ts";
 import { notificationsInHome } from "../Services/queries/me.ts";
 import { readMyProfileAnswer } from "../Services/queries/my_profile.ts";
@@ -57,7 +58,6 @@ import type {
 } from "./bottom_navigation_state.ts";
 import { getCheckoutByMe } from "./Cart/get_checkout_by_me.ts";
 import { listenDeepLinks, setDeepLinkIdentity } from "./deep_links/deep_link_intake.tsx";
-import { mainHandles } from "./main_handles.ts";
 import { updateShowBargeNotification } from "./Notifications/notification_tab.tsx";
 import { firebaseMessageInit, getScheduleLocalPushFirestore } from "./Notifications/push_setup.ts";
 import { checkListOrderCallLoad } from "./Profile/MyProfile/Order/orders_pool.ts";
@@ -134,11 +134,11 @@ export const tabServices: TabServices = {
       actionLabel: "Cập nhật",
       actionJob: async (dialog) => {
         await dialog.close();
-        void openRoute(context, routes.EditProfile);
+        void openRoute(context, "EditProfile");
       },
     });
   },
-  openSelectAssets: (context) => void openRoute(context, routes.SelectAssets, { showPostTip: true }),
+  openSelectAssets: (context) => void openRoute(context, "SelectAssets", { showPostTip: true }),
   updateShowBargeNotification,
   sendMyPostLoginSuccess: () => MyPostStream.stream.shouldRefreshPosts(EventUpdatePostName.LoginSuccess),
   refreshHomeList: () => CountNotiStream.stream.refreshValueReloadListHome(),

@@ -15,6 +15,7 @@ import { FocusNode, TextEditingController } from "../Components/text_editing.ts"
 import type { PostModel } from "../Models/post_model.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
@@ -27,7 +28,6 @@ import {
   type Unsubscribe,
 } from "../platform/firestore/types.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../routes.ts";
 import { ApiBaseHelper, noInternetConnection, Type_AI_API } from "../Services/api_base_helper.ts";
 import { sendPushNotifiationChat } from "../Services/chat_push_noti.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
@@ -774,9 +774,9 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     try {
       // A conversation with oneself opens the own profile.
       if (this.currentUser?.id !== undefined && this.currentUser.id === id)
-        await openRoute(context, routes.MyProfilePage, { showBackButton: true });
+        await openRoute(context, "MyProfilePage", { showBackButton: true });
       else
-        await openRoute(context, routes.OtherProfilePage, {
+        await openRoute(context, "OtherProfilePage", {
           id,
           openedByLink: false,
           replacesRoot: false,
@@ -1305,7 +1305,7 @@ export function ChatBody(props: ChatBodyProps) {
           onClick={() => {
             if (!ref) return;
             InConversationChat.releaseChatWith();
-            void openRoute(state.context, routes.ChatEditHome, {
+            void openRoute(state.context, "ChatEditHome", {
               messagesRef: ref,
               userChat: partner,
               blockedByMe: state.blockedByMe,
@@ -1467,7 +1467,7 @@ async function defaultSuggestions(body: { user_id: number; post_id: number }): P
 }
 
 const defaultOpenQuickChatEditor = async (state: _ChatBodyState): Promise<void> => {
-  await openRoute(state.context, routes.EditQuickChat, {
+  await openRoute(state.context, "EditQuickChat", {
     listQuickChat: state.quickChatList,
     myFirebaseUid: state.myFirebaseUid,
     setData: (list: readonly Suggestion[]) => state.setData(list),

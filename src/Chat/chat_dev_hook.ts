@@ -2,11 +2,12 @@
  * `window.tevaloDev.chat` in local builds: opens a conversation on the main screen and
  * adds a text message as a given sender, for browser tests and manual checks.
  */
-import { mainHandles } from "../BottomNavigation/main_handles.ts";
+
+import { openRoute } from "../Navigation/routes.ts";
 import { config } from "../platform/config.ts";
 import { registerDevHook } from "../platform/dev_hooks.ts";
 import { serverTimestamp } from "../platform/firestore/types.ts";
-import { openRoute, routes } from "../routes.ts";
+import { mainHandles } from "../Services/main_handles.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
 import { getInfoRoom, goToChatRoom } from "../Utils/global_function/notification_func.ts";
 import type { ChatPageProps } from "./chat_page.tsx";
@@ -36,7 +37,7 @@ export const chatDevHook: ChatDevHook = {
   open(params) {
     const context = mainHandles.bottomBarContext;
     if (!context) return false;
-    void openRoute(context, routes.ChatPage, params);
+    void openRoute(context, "ChatPage", params);
     return true;
   },
   async addMessage(groupChatId, { senderId, receiverId, text, imageUrl = "" }) {
@@ -58,7 +59,7 @@ export const chatDevHook: ChatDevHook = {
     const room = await getInfoRoom(roomId);
     const context = mainHandles.bottomBarContext;
     if (Object.keys(room).length === 0 || !context) return false;
-    void openRoute(context, routes.ChatRoomVoteKick, { infoRoom: room });
+    void openRoute(context, "ChatRoomVoteKick", { infoRoom: room });
     return true;
   },
   async addRoomMessage(roomId, { senderId, text }) {

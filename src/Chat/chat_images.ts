@@ -8,6 +8,7 @@
 
 import type { GalleryPhoto } from "../BottomNavigation/Post/Gallery/gallery_state.ts";
 import { type MyCustomDialogOptions, myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
+import { openRoute } from "../Navigation/routes.ts";
 import { DEVICE_PLATFORM, type DevicePlatform, deviceFacts } from "../platform/device.ts";
 import {
   fitJpeg,
@@ -17,7 +18,6 @@ import {
   type PickedFile,
 } from "../platform/image_picker.ts";
 import { type MediaLibrary, mediaLibrary } from "../platform/media_library.ts";
-import { openRoute, routes } from "../routes.ts";
 import { type GraphqlOutcome, isFailedResult, makeMutation } from "../Services/graphql_client.ts";
 import {
   readUploadListMediaAnswer,
@@ -102,11 +102,10 @@ export const chatPictureServices: ChatPictureServices = {
   picker: imagePicker,
   library: mediaLibrary,
   showDialog: myCustomDialog,
-  openCameraPage: (context, onPictureTaken) =>
-    openRoute(context, routes.TakePictureScreen, { onPictureTaken }),
+  openCameraPage: (context, onPictureTaken) => openRoute(context, "TakePictureScreen", { onPictureTaken }),
   fitPicture: (bytes) => fitJpeg(bytes, CAMERA_PICTURE),
   openGallery: (context, getImages) =>
-    void openRoute(context, routes.Gallery, {
+    void openRoute(context, "Gallery", {
       getImages: (media: unknown) => getImages(Array.isArray(media) ? (media as GalleryPhoto[]) : []),
       isSingleSelect: false,
     }),

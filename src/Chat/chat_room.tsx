@@ -12,6 +12,7 @@ import { CustomKIVLoading } from "../Components/loading.tsx";
 import { pictures } from "../Components/pictures.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
@@ -25,7 +26,6 @@ import {
   type Unsubscribe,
 } from "../platform/firestore/types.ts";
 import { preferences } from "../platform/preferences.ts";
-import { openRoute, routes } from "../routes.ts";
 import { type RoomMember, sendPushNotifiationChatRoom } from "../Services/chat_push_noti.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
@@ -739,7 +739,7 @@ function RoomHeader({ state }: { state: _ChatRoomBodyState }) {
           const ref = state.messagesRef;
           if (!ref) return;
           InConversationChat.releaseChatWith();
-          void openRoute(state.context, routes.ChatRoomEdit, {
+          void openRoute(state.context, "ChatRoomEdit", {
             messagesRef: ref,
             infoRoom: state.infoRoom,
             callBackChangeRoom: state.widget.callBackChangeRoom,

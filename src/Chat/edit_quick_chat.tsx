@@ -7,7 +7,7 @@
 import { type KeyboardEvent, type PointerEvent, useEffect, useReducer, useRef, useState } from "react";
 import { TrashIcon } from "../Components/icons.tsx";
 import { pictures } from "../Components/pictures.ts";
-import { openRoute, routes } from "../routes.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import type { Suggestion } from "./chat_suggestions.ts";
@@ -104,7 +104,7 @@ export function EditQuickChat(props: EditQuickChatProps) {
   }, [state]);
   const list = state.listQuickChat;
   const navigationEditChatDetail = async (text: string | null, id: string) => {
-    const result = await openRoute(context, routes.EditChatDetail, {
+    const result = await openRoute(context, "EditChatDetail", {
       content: text,
       idQuickChat: id,
       myFirebaseUid: props.myFirebaseUid,

@@ -7,10 +7,10 @@
 import type { ReactNode } from "react";
 import { CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import { onRequestNeedUpdateProfile } from "../Components/dialogs/confirm_dialogs.tsx";
-import { DisplayIn } from "../Models/display_in.ts";
 import { CopyLinkIcon, ForwardIcon, ReplyIcon } from "../Components/icons.tsx";
+import { DisplayIn } from "../Models/display_in.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
-import { openRoute, routes } from "../routes.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { pink } from "../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
@@ -55,7 +55,7 @@ const longPress = longPressOf;
 
 function openPost(context: BuildContext, scope: BubbleScope, idPost: string) {
   void navigateTo(scope, () =>
-    openRoute(context, routes.HomePage, {
+    openRoute(context, "HomePage", {
       currentTab: 0,
       displayIn: DisplayIn.ONE_TIME,
       recervedListIdPosts: [idPost],
@@ -65,7 +65,7 @@ function openPost(context: BuildContext, scope: BubbleScope, idPost: string) {
 }
 
 function openPicture(context: BuildContext, scope: BubbleScope, url: string) {
-  void navigateTo(scope, () => openRoute(context, routes.LargeImage, { imageUrl: url }));
+  void navigateTo(scope, () => openRoute(context, "LargeImage", { imageUrl: url }));
 }
 
 /** The message text with the search keyword marked, white on black. */
@@ -297,7 +297,7 @@ function RatingLayout({ message, header, isReceiver }: SideProps) {
     const shop = scope.userMessageTemp;
     const doc = scope.messagesRef.doc(message.id);
     void navigateTo(scope, () =>
-      openRoute(context, routes.RatingMessage, {
+      openRoute(context, "RatingMessage", {
         shop: { firebaseUid: shop.firebaseUid, avatar: shop.avatar, kivId: shop.kivId },
         message: doc,
       }),
@@ -361,7 +361,7 @@ function RemoveComplaintLayout({ message, isReceiver }: { message: ChatMessage; 
   const orderId = usableOrderId(message.data.order_id);
   const openOrder = () => {
     if (orderId === null) return;
-    void navigateTo(scope, () => openRoute(context, routes.OrderDetail, { isSeller: false, orderId }));
+    void navigateTo(scope, () => openRoute(context, "OrderDetail", { isSeller: false, orderId }));
   };
   return (
     <div

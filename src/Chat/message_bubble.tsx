@@ -12,8 +12,8 @@ import { ErrorOutlineIcon } from "../Components/icons.tsx";
 import { ActivityIndicator } from "../Components/loading.tsx";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../platform/config.ts";
-import { openRoute, routes } from "../routes.ts";
 import { mainColor } from "../Theme/colors.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { useBuildContext } from "../toolkit/context.ts";
@@ -343,7 +343,7 @@ function openLargeImage(
   scope: BubbleScope,
   pictures: { imageUrl: string } | { listImageUrl: readonly string[] },
 ) {
-  void navigateTo(scope, () => openRoute(context, routes.LargeImage, pictures));
+  void navigateTo(scope, () => openRoute(context, "LargeImage", pictures));
 }
 
 export function SenderLayout({ message, header }: { message: ChatMessage; header: boolean }) {

@@ -1,13 +1,13 @@
 import { useRef } from "react";
 import type { CartModel } from "../Models/cart_models.ts";
+import { DisplayIn } from "../Models/display_in.ts";
 import { CartDataProvider } from "../Models/user_holders.ts";
-import { openRoute, routes } from "../routes.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { UpdateAutoMoveStream } from "../Streams/update_auto_move_stream.ts";
 import { pink, white } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { tryRead } from "../toolkit/providers.ts";
-import { DisplayIn } from "../Models/display_in.ts";
 import { pictures } from "./pictures.ts";
 import { TintedPicture } from "./tinted_picture.tsx";
 
@@ -38,7 +38,7 @@ export function CartIcon({ color, size, displayIn }: CartIconProps) {
     opening.current = true;
     try {
       if (onHome) UpdateAutoMoveStream.stream.setAutoMove(true);
-      await openRoute(context, routes.CartHome);
+      await openRoute(context, "CartHome");
     } finally {
       // The feed must never stay paused, even when the cart page could not be shown.
       if (onHome) UpdateAutoMoveStream.stream.setAutoMove(false);

@@ -1,4 +1,4 @@
-import { type RouteViews, routeViews } from "../routes.ts";
+import { type RouteViews, routeViews } from "../Navigation/routes.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { CustomButtonNew } from "./CustomButtonNew.tsx";
 import { ArrowBackIcon } from "./icons.tsx";

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PostModel } from "../Models/post_model.ts";
-import { routeArguments } from "../routes.ts";
 import { DisplayIn } from "../Models/display_in.ts";
+import { PostModel } from "../Models/post_model.ts";
+import { routeArguments } from "../Navigation/routes.ts";
 import { shouldLoadMore, tabGridFunction } from "./tab_grid.tsx";
 import { renderInRoute } from "./test_support/render_in_route.tsx";
 

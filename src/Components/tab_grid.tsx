@@ -1,11 +1,11 @@
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { DisplayIn } from "../Models/display_in.ts";
 import type { PostModel } from "../Models/post_model.ts";
-import { openRoute, routes } from "../routes.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { screenMetrics } from "../toolkit/screen.ts";
-import type { DisplayIn } from "../Models/display_in.ts";
 import { ActivityIndicator } from "./loading.tsx";
 
 /** Share of the content scrolled past which the next page is asked for. */
@@ -186,7 +186,7 @@ function TabGrid(props: TabGridProps) {
     const post = listPosts[index];
     // The owner keeps both lists the same length; a thumbnail without its post opens nothing.
     if (!post) return;
-    void openRoute(context, routes.HomePage, {
+    void openRoute(context, "HomePage", {
       currentTab: 0,
       displayIn,
       receivedListPosts: listPosts,

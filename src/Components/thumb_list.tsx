@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
+import { DisplayIn } from "../Models/display_in.ts";
 import type { PostModel } from "../Models/post_model.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../routes.ts";
 import { TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import { useBuildContext } from "../toolkit/context.ts";
@@ -9,7 +10,6 @@ import { errorCode, log } from "../toolkit/log.ts";
 import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
 import { slot } from "../toolkit/slot.ts";
 import { convertGlobalIdToInt, convertToBase64 } from "../Utils/global_id.ts";
-import { DisplayIn } from "../Models/display_in.ts";
 import { ActivityIndicator } from "./loading.tsx";
 import { productPriceText } from "./render_product_search.tsx";
 
@@ -194,12 +194,12 @@ export function ThumbTile({ hashtag, post, postIds, onTap }: ThumbTileProps) {
   const tap = () => {
     if (onTap) return onTap();
     if (!post) {
-      void openRoute(context, routes.CategoryFilterDynamicComponent, { title: hashtag, postIds });
+      void openRoute(context, "CategoryFilterDynamicComponent", { title: hashtag, postIds });
       return;
     }
     TrackingManager.manager.addTracking(post.id, TracingActionEnum.DYNAMIC_HOME_HASHTAG_CLICK, { hashtag });
     const globalIds = postIds.map((id) => convertToBase64(String(id)));
-    void openRoute(context, routes.HomePage, {
+    void openRoute(context, "HomePage", {
       currentTab: 0,
       displayIn: DisplayIn.ONE_TIME,
       recervedListIdPosts: globalIds,

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { PostModel } from "../Models/post_model.ts";
-import { routeArguments } from "../routes.ts";
+import { routeArguments } from "../Navigation/routes.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import { convertToBase64 } from "../Utils/global_id.ts";
 import { renderInRoute } from "./test_support/render_in_route.tsx";

@@ -6,10 +6,11 @@
  * The values are plain process-wide fields of `appConfigValues`, read directly by
  * every area without change notification.
  */
-import { mainHandles } from "../BottomNavigation/main_handles.ts";
+
 import { firestore } from "../platform/firestore/index.ts";
 import { orderBy, type QuerySnapshot, query, type Unsubscribe } from "../platform/firestore/types.ts";
 import { type RemoteConfigService, remoteConfig } from "../platform/remoteConfig.ts";
+import { mainHandles } from "../Services/main_handles.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { slot } from "../toolkit/slot.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";

@@ -3,11 +3,12 @@
  * sees a dialog whose only button leaves the app, and the app pauses (no configuration
  * fetch, no feed loading, no automatic advance).
  */
-import { mainHandles } from "../BottomNavigation/main_handles.ts";
+
 import { parseIsoDateTime } from "../Models/json_reader.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import { appExit } from "../platform/app_exit.ts";
 import type { RemoteConfigService } from "../platform/remoteConfig.ts";
+import { mainHandles } from "../Services/main_handles.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { ChangeNotifier } from "../toolkit/notifier.ts";
 import { showPauseAlert } from "./pause_dialog.tsx";

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mainHandles } from "../BottomNavigation/main_handles.ts";
 import { renderScreens, settle } from "../Components/dialogs/test_harness.tsx";
 import { RecordingAppExit, setAppExit } from "../platform/app_exit.ts";
 import { StandInAppStore, setAppStore } from "../platform/store.ts";
+import { mainHandles } from "../Services/main_handles.ts";
 import { checkMaintenance, maintenanceTiming, pauseFlags } from "./maintenance.ts";
 import { versionCheck, versionCheckFlags } from "./version_check.ts";
 

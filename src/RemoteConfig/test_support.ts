@@ -1,4 +1,4 @@
-import { mainHandles } from "../BottomNavigation/main_handles.ts";
+import { mainHandles } from "../Services/main_handles.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 

@@ -2,9 +2,10 @@
  * The forced update: when the server names a newer least version than the installed
  * one, a dialog without a close button leads to the store and the app pauses.
  */
-import { mainHandles } from "../BottomNavigation/main_handles.ts";
+
 import type { RemoteConfigService } from "../platform/remoteConfig.ts";
 import { appStore, STORE_PLATFORM, storeIds } from "../platform/store.ts";
+import { mainHandles } from "../Services/main_handles.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { pauseFlags } from "./maintenance.ts";
 import { showPauseAlert } from "./pause_dialog.tsx";

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mainHandles } from "../BottomNavigation/main_handles.ts";
 import {
   classifyTransportFailure,
   type GraphQLErrorItem,
@@ -28,6 +27,7 @@ import {
   QueryResult,
   userMessageFor,
 } from "./graphql_client.ts";
+import { mainHandles } from "./main_handles.ts";
 import { myProfile } from "./queries/my_profile.ts";
 
 type Sent = { url: string; request: GraphQLRequest; options: GraphQLOptions };

@@ -8,7 +8,7 @@
  * here: they come through the `graphqlUi` slot, which the sign-in feature fills at
  * start-up. Until then a failure is only logged (by error kind, never with its texts).
  */
-import { mainHandles } from "../BottomNavigation/main_handles.ts";
+
 import { graphqlEndpoint } from "../platform/config.ts";
 import {
   type GraphQLErrorItem,
@@ -24,6 +24,7 @@ import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { slot } from "../toolkit/slot.ts";
 import { authToken } from "../Utils/share_ref_constants.ts";
+import { mainHandles } from "./main_handles.ts";
 
 /** A document text and its variables: what `makeQuery` and `makeMutation` send. */
 export interface GraphQLOperation {

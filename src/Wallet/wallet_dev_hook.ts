@@ -3,22 +3,23 @@
  * screen as its push ("order_wallet") does, until the orders hub and the push router
  * lead there.
  */
-import { mainHandles } from "../BottomNavigation/main_handles.ts";
+
+import { openRoute } from "../Navigation/routes.ts";
 import { config } from "../platform/config.ts";
 import { registerDevHook } from "../platform/dev_hooks.ts";
-import { openRoute, routes } from "../routes.ts";
+import { mainHandles } from "../Services/main_handles.ts";
 
 export const walletDevHook = {
   openHub(): boolean {
     const context = mainHandles.bottomBarContext;
     if (!context) return false;
-    void openRoute(context, routes.HomeBank);
+    void openRoute(context, "HomeBank");
     return true;
   },
   openBalanceFromPush(): boolean {
     const context = mainHandles.bottomBarContext;
     if (!context) return false;
-    void openRoute(context, routes.AccountBalance, { fromPush: true });
+    void openRoute(context, "AccountBalance", { fromPush: true });
     return true;
   },
 };

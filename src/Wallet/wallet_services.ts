@@ -7,7 +7,7 @@ import { Bank, type Edge, type NodeBank } from "../Models/bank_models.ts";
 import type { PaymentNode, PayoutInfo } from "../Models/payment_models.ts";
 import { BanksData, UserData } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
-import { openRoute, routes } from "../routes.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import {
   failureFields,
   type GraphqlOutcome,
@@ -121,21 +121,21 @@ export const realWalletServices: WalletServices = {
   },
   showFailure: (context, failed, numPop = 1) => handleQueryResultNotMap(context, failed, { numPop }),
   open: {
-    bankList: (context) => void openRoute(context, routes.BankAcc),
-    balance: (context) => void openRoute(context, routes.AccountBalance),
-    report: (context) => void openRoute(context, routes.BankeReportPage),
-    history: (context) => void openRoute(context, routes.WithdrawHistory),
-    addAccount: (context) => void openRoute(context, routes.AddBankAccount),
-    guide: (context, payoutInfo) => void openRoute(context, routes.SupportBankPage, { payoutInfo }),
-    withdraw: (context, props) => void openRoute(context, routes.WithdrawHome, props),
-    status: (context, payment) => void openRoute(context, routes.WithdrawStatus, { payment }),
+    bankList: (context) => void openRoute(context, "BankAcc"),
+    balance: (context) => void openRoute(context, "AccountBalance"),
+    report: (context) => void openRoute(context, "BankeReportPage"),
+    history: (context) => void openRoute(context, "WithdrawHistory"),
+    addAccount: (context) => void openRoute(context, "AddBankAccount"),
+    guide: (context, payoutInfo) => void openRoute(context, "SupportBankPage", { payoutInfo }),
+    withdraw: (context, props) => void openRoute(context, "WithdrawHome", props),
+    status: (context, payment) => void openRoute(context, "WithdrawStatus", { payment }),
     bankDetail: (context, edge, justAdded) =>
-      void openRoute(context, routes.BankAccontDetail, { edge, justAdded }),
+      void openRoute(context, "BankAccontDetail", { edge, justAdded }),
     historyDetail: (context, paymentNode) =>
-      void openRoute(context, routes.WithdrawHistoryDetail, { paymentNode }),
+      void openRoute(context, "WithdrawHistoryDetail", { paymentNode }),
     gallery: openAttachmentGallery,
     bankPicker: async (context) => {
-      const chosen = await openRoute(context, routes.AddBankInfo);
+      const chosen = await openRoute(context, "AddBankInfo");
       return chosen instanceof Bank ? chosen : undefined;
     },
     minimumWarning: showMinimumWarning,

@@ -1,11 +1,11 @@
 import { redirectPage } from "../BottomNavigation/deep_links/redirect_page.tsx";
-import { mainHandles } from "../BottomNavigation/main_handles.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { deepLinks, StandInDeepLinks } from "../platform/deep_links.ts";
 import { registerDevHook } from "../platform/dev_hooks.ts";
 import { appStore, StandInAppStore } from "../platform/store.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { pauseFlags } from "../RemoteConfig/maintenance.ts";
-import { openRoute, routes } from "../routes.ts";
+import { mainHandles } from "../Services/main_handles.ts";
 
 /**
  * `window.tevaloDev.links` in local builds: browser tests open share links and in-app
@@ -16,7 +16,7 @@ export function registerConfigDevHooks(): void {
   registerDevHook("address", {
     openBook() {
       const context = mainHandles.bottomBarContext;
-      if (context) void openRoute(context, routes.AddressHome, { defaultMode: true });
+      if (context) void openRoute(context, "AddressHome", { defaultMode: true });
     },
   });
   registerDevHook("links", {

@@ -1,12 +1,12 @@
 import { useEffect } from "react";
-import { routeOf, routes } from "../routes.ts";
+import { routeOf } from "../Navigation/routes.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 
 /** Opens the edit-profile form in place of this page (the own profile has no entry to it yet). */
 export function EditProfileDev() {
   const context = useBuildContext();
   useEffect(() => {
-    void context.navigator.pushReplacement(routeOf(routes.EditProfile));
+    void context.navigator.pushReplacement(routeOf("EditProfile"));
   }, [context]);
   return null;
 }
@@ -15,7 +15,7 @@ export function EditProfileDev() {
 export function SwitchToBusinessDev() {
   const context = useBuildContext();
   useEffect(() => {
-    void context.navigator.pushReplacement(routeOf(routes.SwitchToBusiness));
+    void context.navigator.pushReplacement(routeOf("SwitchToBusiness"));
   }, [context]);
   return null;
 }

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Brand, Category, Condition, Promotion, SizeObject } from "../Models/option_models.ts";
 import { Hashtag, PostPromotionModel } from "../Models/post_model.ts";
-import { openRoute, routes } from "../routes.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 
 /** Options of each attribute page, small and named for what they show. */
@@ -36,26 +36,26 @@ export function PickersDev() {
   const context = useBuildContext();
   const [result, setResult] = useState("");
   const entries: [string, () => Promise<unknown>][] = [
-    ["category", () => openRoute(context, routes.PostCategory, { options: categories, value: "Váy" })],
-    ["category-empty", () => openRoute(context, routes.PostCategory, { options: [], value: "" })],
-    ["gender", () => openRoute(context, routes.PostGender, { options: null, value: "" })],
-    ["size", () => openRoute(context, routes.PostSize, { options: sizes, value: "M" })],
-    ["status", () => openRoute(context, routes.PostStatus, { options: conditions, value: "" })],
-    ["note", () => openRoute(context, routes.PostNote, { value: "Áo đẹp" })],
-    ["product", () => openRoute(context, routes.PostProduct, { value: "" })],
-    ["money", () => openRoute(context, routes.PostMoney, { value: "" })],
-    ["website", () => openRoute(context, routes.PostWebsite, { value: "" })],
-    ["label", () => openRoute(context, routes.PostLabel, { value: "", brands })],
-    ["mask", () => openRoute(context, routes.PostMask, {})],
+    ["category", () => openRoute(context, "PostCategory", { options: categories, value: "Váy" })],
+    ["category-empty", () => openRoute(context, "PostCategory", { options: [], value: "" })],
+    ["gender", () => openRoute(context, "PostGender", { options: null, value: "" })],
+    ["size", () => openRoute(context, "PostSize", { options: sizes, value: "M" })],
+    ["status", () => openRoute(context, "PostStatus", { options: conditions, value: "" })],
+    ["note", () => openRoute(context, "PostNote", { value: "Áo đẹp" })],
+    ["product", () => openRoute(context, "PostProduct", { value: "" })],
+    ["money", () => openRoute(context, "PostMoney", { value: "" })],
+    ["website", () => openRoute(context, "PostWebsite", { value: "" })],
+    ["label", () => openRoute(context, "PostLabel", { value: "", brands })],
+    ["mask", () => openRoute(context, "PostMask", {})],
     [
       "hashtag",
       () =>
-        openRoute(context, routes.PostHashTag, {
+        openRoute(context, "PostHashTag", {
           listHashtag: [new Hashtag({ tag: "vintage", totalPosts: 3 })],
           listTopHashtag: [new Hashtag({ tag: "dosi", totalPosts: 1200 }), new Hashtag({ tag: "vintage" })],
         }),
     ],
-    ["promote", () => openRoute(context, routes.PostPromote, { promotions, promotionNames: "Giảm 20K" })],
+    ["promote", () => openRoute(context, "PostPromote", { promotions, promotionNames: "Giảm 20K" })],
   ];
   return (
     <div

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { routeOf, routes } from "../routes.ts";
+import { routeOf } from "../Navigation/routes.ts";
 import { isFailedResult, makeQuery } from "../Services/graphql_client.ts";
 import { myPost, readMyPostAnswer } from "../Services/queries/my_profile.ts";
 import { useBuildContext } from "../toolkit/context.ts";
@@ -23,7 +23,7 @@ export function PostUpdateDev() {
           setStatus("Chưa có bài đăng nào.");
           return;
         }
-        void context.navigator.pushReplacement(routeOf(routes.PostUpdate, { post }));
+        void context.navigator.pushReplacement(routeOf("PostUpdate", { post }));
       })
       .catch((error) => {
         log("dev").warn("post update dev failed", { code: errorCode(error) });

@@ -5,7 +5,7 @@ import { CustomKIVLoading } from "../Components/loading.tsx";
 import { buildPopupEducateLB } from "../Models/tutorial/cards.tsx";
 import { TourOverlay } from "../Models/tutorial/TourOverlay.tsx";
 import { contextEducateLB, educate } from "../Models/tutorial/tutorial.ts";
-import { openRoute, routes } from "../routes.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { mainColor } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
@@ -40,7 +40,7 @@ export function renderHeader(s: S) {
           <ArrowBackIcon size={24} />
         </button>
         <strong>Leaderboard</strong>
-        <button type="button" className="lb-help" onClick={() => void openRoute(s.context, routes.HelpPage)}>
+        <button type="button" className="lb-help" onClick={() => void openRoute(s.context, "HelpPage")}>
           Cách xếp hạng <span className="lb-help-icon">?</span>
         </button>
       </div>

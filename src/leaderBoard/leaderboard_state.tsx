@@ -10,8 +10,8 @@ import { PostModel as PostModelClass } from "../Models/post_model.ts";
 import { beginEducateLB, contextEducateLB, educate, keyEducateLB1 } from "../Models/tutorial/tutorial.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { preferences } from "../platform/preferences.ts";
-import { openRoute, routes } from "../routes.ts";
 import { EventType } from "../Services/analytics_events.ts";
 import { ApiBaseHelper, Type_AI_API } from "../Services/api_base_helper.ts";
 import {
@@ -116,7 +116,7 @@ export const leaderBoardServices: LeaderBoardServices = {
   addToCart: (context, onError, postId, onDone) =>
     postActionServices.addPostToCart(context, onError, postId, onDone),
   openPost: (context, postId) =>
-    void openRoute(context, routes.HomePage, {
+    void openRoute(context, "HomePage", {
       currentTab: 3,
       displayIn: "OneTime",
       recervedListIdPosts: [postId],

@@ -4,7 +4,7 @@ import "./rule_trade.css";
 import { useState } from "react";
 import { BorderType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { TintedPicture } from "../../Components/tinted_picture.tsx";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { mainColor, pink } from "../../Theme/colors.ts";
 import { SizeConfig } from "../../Theme/size_config.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
@@ -39,7 +39,7 @@ export function RuleTrade() {
       type="button"
       className="rule-trade-link"
       style={{ color: mainColor }}
-      onClick={() => void openRoute(context, routes.InfoProductDisallow)}
+      onClick={() => void openRoute(context, "InfoProductDisallow")}
     >
       {ruleTradeTexts.link}
     </button>

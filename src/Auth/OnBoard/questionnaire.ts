@@ -6,7 +6,7 @@
  * left on the stack keeps its choices.
  */
 import type { PostModel } from "../../Models/post_model.ts";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import {
   type GraphQLOperation,
   type GraphqlOutcome,
@@ -53,9 +53,9 @@ export type QuestionnaireStep =
 export function goTo(context: BuildContext, step: QuestionnaireStep): Promise<unknown> {
   switch (step.to) {
     case "Preference4":
-      return openRoute(context, routes.Preference4, { genderText: step.genderText });
+      return openRoute(context, "Preference4", { genderText: step.genderText });
     default:
-      return openRoute(context, routes[step.to]);
+      return openRoute(context, step.to);
   }
 }
 

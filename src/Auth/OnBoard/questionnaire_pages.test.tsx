@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { routeOf } from "../../Navigation/routes.ts";
 import { type ExternalLauncher, RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
-import { routeOf, routes } from "../../routes.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { NavigatorView } from "../../toolkit/NavigatorView.tsx";
@@ -11,7 +11,7 @@ import { BUSINESS_PAGE_PATH, businessPageUrl, bussinessMoreInfo } from "./bussin
 
 let navigator: Navigator;
 
-function start(route = routeOf(routes.Preference1)) {
+function start(route = routeOf("Preference1")) {
   navigator = new Navigator(pageRoute(() => <p>sign-in</p>, { name: "SignInMethod" }));
   void navigator.push(route);
   render(<NavigatorView navigator={navigator} />);
@@ -33,14 +33,14 @@ const back = (name: string) => tap(name, "Quay lại");
 // before the cases, so a busy machine's first transform does not count against the first case.
 beforeAll(async () => {
   const pages = [
-    routes.Preference1,
-    routes.Preference2,
-    routes.Preference3,
-    routes.Preference4,
-    routes.Preference6,
-    routes.Preference7,
-    routes.Preference8,
-    routes.BussinessInfo,
+    "Preference1",
+    "Preference2",
+    "Preference3",
+    "Preference4",
+    "Preference6",
+    "Preference7",
+    "Preference8",
+    "BussinessInfo",
   ];
   await Promise.all(pages.map((route) => route.load()));
 }, 60_000);
@@ -163,7 +163,7 @@ describe("the questionnaire's flow", () => {
 
   it("Preference6's button and back arrow both pop it", async () => {
     for (const text of ["Bắt đầu ngay", "Quay lại"]) {
-      start(routeOf(routes.Preference6));
+      start(routeOf("Preference6"));
       const popped = navigator.top!.popped;
       await tap("Preference6", text);
       await popped;
@@ -173,7 +173,7 @@ describe("the questionnaire's flow", () => {
   });
 
   it("'Hoàn thành' is a grey button without action below three picks", async () => {
-    start(routeOf(routes.Preference4, { genderText: "Nam" }));
+    start(routeOf("Preference4", { genderText: "Nam" }));
     const button = (await page("Preference4")).getByRole("button", { name: "HOÀN THÀNH" });
     expect(button).toHaveProperty("disabled", true);
     expect(button.style.background).toBe("rgb(196, 196, 196)");
@@ -208,7 +208,7 @@ describe("BussinessInfo", () => {
     ],
     [2, [["XEM ĐIỀU KIỆN", "3"]], "ĐÃ HIỂU"],
   ] as const)("from page %d", async (initialPage, moves, close) => {
-    start(routeOf(routes.BussinessInfo, { initialPage, flag: true }));
+    start(routeOf("BussinessInfo", { initialPage, flag: true }));
     expect(await pageShown()).toBe(String(initialPage));
     for (const [text, next] of moves) {
       await press(text);
@@ -221,7 +221,7 @@ describe("BussinessInfo", () => {
   });
 
   it.each([2, 3] as const)("'TÌM HIỂU THÊM' on page %d opens the web page and stays", async (initialPage) => {
-    start(routeOf(routes.BussinessInfo, { initialPage }));
+    start(routeOf("BussinessInfo", { initialPage }));
     await press("TÌM HIỂU THÊM");
     await waitFor(() => expect(launched.launched).toEqual([`https://tevalo.vn${BUSINESS_PAGE_PATH}`]));
     expect(await pageShown()).toBe(String(initialPage));

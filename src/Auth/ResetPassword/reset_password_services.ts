@@ -1,5 +1,5 @@
 import { dialogFlags, myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
-import { routeOf, routes } from "../../routes.ts";
+import { routeOf } from "../../Navigation/routes.ts";
 import {
   handleQueryResultNotMap,
   handleQueryResultNotMapSilent,
@@ -33,7 +33,7 @@ function openDialog(context: BuildContext, text: string, onOk: (dialog: PopupHan
       if (route?.isActive) context.navigator.removeRoute(route);
     },
     replaceWithResetPassword: () => {
-      if (route?.isActive) replaceRoute(context.navigator, route, routeOf(routes.ResetPassword));
+      if (route?.isActive) replaceRoute(context.navigator, route, routeOf("ResetPassword"));
     },
   };
   void myCustomDialog(text, context, { actionLabel: "OK", actionJob: () => onOk(handle) });
@@ -62,7 +62,7 @@ export const resetPasswordServices: ResetPasswordServices = {
   failurePopup: (context, result) => handleQueryResultNotMap(context, result),
   failureSilent: (result) => handleQueryResultNotMapSilent(result),
   replaceWithVerify: (context) =>
-    replaceRoute(context.navigator, context.route, routeOf(routes.VerifyResetPassword)),
+    replaceRoute(context.navigator, context.route, routeOf("VerifyResetPassword")),
   replaceWithSignIn: (context) =>
-    replaceRoute(context.navigator, context.route, routeOf(routes.SignIn, { openEmailTab: true })),
+    replaceRoute(context.navigator, context.route, routeOf("SignIn", { openEmailTab: true })),
 };

@@ -1,5 +1,5 @@
 import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { PhoneEmailForm } from "../phone_email_form.tsx";
@@ -15,9 +15,9 @@ import {
 /** Where the form leads; the sign-in method screen takes this one's place on the way back. */
 export const signInNavigation: SignInNavigation = {
   openVerification: (context, phoneNumber, verificationId) =>
-    void openRoute(context, routes.VerificationPage, { phoneNumber, verificationId }),
-  openVerifyEmail: (context, password) => void openRoute(context, routes.VerifyEmail, { password }),
-  openResetPassword: (context) => void openRoute(context, routes.RequestResetPassword),
+    void openRoute(context, "VerificationPage", { phoneNumber, verificationId }),
+  openVerifyEmail: (context, password) => void openRoute(context, "VerifyEmail", { password }),
+  openResetPassword: (context) => void openRoute(context, "RequestResetPassword"),
   replaceWithSignInMethod: (context: BuildContext) => {
     if (signInMethodBelow(context) && context.route) context.navigator.removeRoute(context.route);
     else void context.navigator.pushReplacement(signInMethodRoute());

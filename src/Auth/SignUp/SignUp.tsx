@@ -1,4 +1,4 @@
-import { openRoute, routeOf, routes } from "../../routes.ts";
+import { openRoute, routeOf } from "../../Navigation/routes.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { openLegalPage } from "../auth_utils.ts";
@@ -17,17 +17,17 @@ import "../sign_up_method.css";
 function signUpMethodBelow(context: BuildContext): boolean {
   const stack = context.navigator.routes;
   const index = context.route ? stack.indexOf(context.route) : -1;
-  return index > 0 && stack[index - 1]?.name === routes.SignUpMethod.name;
+  return index > 0 && stack[index - 1]?.name === "SignUpMethod";
 }
 
 export const signUpNavigation: SignUpNavigation = {
   openVerification: (context, phoneNumber, verificationId) =>
-    void openRoute(context, routes.VerificationPage, { phoneNumber, verificationId }),
-  openVerifyEmail: (context, password) => void openRoute(context, routes.VerifyEmail, { password }),
+    void openRoute(context, "VerificationPage", { phoneNumber, verificationId }),
+  openVerifyEmail: (context, password) => void openRoute(context, "VerifyEmail", { password }),
   // The method screen that opened the form is back on top, instead of a second copy of it.
   replaceWithSignUpMethod: (context) => {
     if (signUpMethodBelow(context) && context.route) context.navigator.removeRoute(context.route);
-    else void context.navigator.pushReplacement(routeOf(routes.SignUpMethod));
+    else void context.navigator.pushReplacement(routeOf("SignUpMethod"));
   },
   openLegalPage,
 };

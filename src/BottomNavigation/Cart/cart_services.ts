@@ -4,9 +4,9 @@ import { onRequestNeedUpdateProfile } from "../../Components/dialogs/confirm_dia
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { DisplayIn } from "../../Models/display_in.ts";
 import { CartDataProvider, getUserMetadata, UserData } from "../../Models/user_holders.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { serverTimestamp } from "../../platform/firestore/types.ts";
 import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { sendPushNotifiationChat } from "../../Services/chat_push_noti.ts";
 import {
   handleQueryResultNotMapSilent,
@@ -32,11 +32,10 @@ export const realCartServices: CartServices = {
     myCustomDialog(text, context, { actionLabel: "Đóng", actionJob: (dialog) => dialog.close() }),
   ask: askDialog,
   needProfile: (context) => void onRequestNeedUpdateProfile(context),
-  openPayment: (context) => void openRoute(context, routes.PaymentHome),
-  openChat: (context, userChat) =>
-    void openRoute(context, routes.ChatPage, { userChat, fromOtherProfile: true }),
+  openPayment: (context) => void openRoute(context, "PaymentHome"),
+  openChat: (context, userChat) => void openRoute(context, "ChatPage", { userChat, fromOtherProfile: true }),
   openPost: (context, post) =>
-    void openRoute(context, routes.HomePage, {
+    void openRoute(context, "HomePage", {
       currentTab: 0,
       displayIn: DisplayIn.SEARCH_TOP,
       receivedListPosts: [post],
@@ -44,8 +43,8 @@ export const realCartServices: CartServices = {
     }),
   openProfile: (context, sellerId, own) =>
     void (own
-      ? openRoute(context, routes.MyProfilePage, { showBackButton: true })
-      : openRoute(context, routes.OtherProfilePage, { id: sellerId })),
+      ? openRoute(context, "MyProfilePage", { showBackButton: true })
+      : openRoute(context, "OtherProfilePage", { id: sellerId })),
   track: (id, action, metadata) => TrackingManager.manager.addTracking(id, action, metadata),
   signedInUser: () => tryRead(UserData)?.user ?? getUserMetadata(),
   cart: () => tryRead(CartDataProvider)?.cart,

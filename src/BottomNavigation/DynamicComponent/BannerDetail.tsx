@@ -1,8 +1,8 @@
 /** The page of one banner item: its featured shops and its featured products in chunks of twenty. */
 import { useRef } from "react";
-import { DisplayIn } from "../../Models/display_in.ts";
 import { KIVLoading, LoadingMore } from "../../Components/loading.tsx";
-import { openRoute, routes } from "../../routes.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { ScreenState, useScreenState } from "../../toolkit/screenState.ts";
 import { bannerServices } from "./component/banner/banner_services.ts";
@@ -32,7 +32,7 @@ class BannerDetailState extends ScreenState<BannerDetailProps> {
   }
 
   navigateToViewPost(postId: string): void {
-    void openRoute(this.context, routes.HomePage, {
+    void openRoute(this.context, "HomePage", {
       currentTab: 0,
       displayIn: DisplayIn.POSTS_OF_HASHTAG,
       receivedListPosts: this.model.listPost,
@@ -66,7 +66,7 @@ export function BannerDetail(props: BannerDetailProps) {
               type="button"
               className="banner-more"
               data-testid="banner-more-shops"
-              onClick={() => void openRoute(context, routes.BannerShopsDetail, { shopIds: model.shopIds })}
+              onClick={() => void openRoute(context, "BannerShopsDetail", { shopIds: model.shopIds })}
             >
               Xem thêm &gt;
             </button>

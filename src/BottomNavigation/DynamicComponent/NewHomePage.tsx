@@ -1,8 +1,8 @@
 import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { CartIcon } from "../../Components/cart_icon.tsx";
-import { DisplayIn } from "../../Models/display_in.ts";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { buildPopupEducateHome } from "../../Models/tutorial/cards.tsx";
 import { TourOverlay } from "../../Models/tutorial/TourOverlay.tsx";
 import {
@@ -11,13 +11,13 @@ import {
   educate,
   keyEducateHome1,
 } from "../../Models/tutorial/tutorial.ts";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
+import { mainHandles } from "../../Services/main_handles.ts";
 import { TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
-import { mainHandles } from "../main_handles.ts";
 import cameraDrawing from "./assets/camera.svg";
 import searchDrawing from "./assets/search.svg";
 import { homeServices } from "./home_services.ts";
@@ -60,11 +60,11 @@ export function NewHomePage({ currentTab, callBack, services }: NewHomePageProps
 
   const openSearch = (input: HTMLInputElement) => {
     input.blur();
-    void openRoute(context, routes.SearchHome);
+    void openRoute(context, "SearchHome");
   };
   const openCamera = () => {
     TrackingManager.manager.addTracking("", TracingActionEnum.SEARCH_VISUAL_CLICK_ICON);
-    void openRoute(context, routes.CropImage);
+    void openRoute(context, "CropImage");
   };
 
   return (

@@ -2,10 +2,11 @@
  * `window.tevaloDev.home` in local builds: opens the category filter list with a loaded
  * home section's items as its tabs, as a tab frame's see-more does.
  */
+
+import { openRoute } from "../../Navigation/routes.ts";
 import { config } from "../../platform/config.ts";
 import { registerDevHook } from "../../platform/dev_hooks.ts";
-import { openRoute, routes } from "../../routes.ts";
-import { mainHandles } from "../main_handles.ts";
+import { mainHandles } from "../../Services/main_handles.ts";
 import { tabFrameMoreParams } from "./dynamic_pages.tsx";
 import { homeDynamic } from "./home_models.ts";
 
@@ -17,7 +18,7 @@ export const homeDevHook = {
     if (!context || !section) return false;
     void openRoute(
       context,
-      routes.CategoryFilterDynamicComponent,
+      "CategoryFilterDynamicComponent",
       tabFrameMoreParams(section, selected, () => {}),
     );
     return true;

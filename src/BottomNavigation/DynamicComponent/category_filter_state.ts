@@ -7,7 +7,7 @@
 import { DisplayIn } from "../../Models/display_in.ts";
 import { readPostIds } from "../../Models/home_new_model.ts";
 import type { PostModel } from "../../Models/post_model.ts";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { type TracingAction, TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
@@ -56,15 +56,14 @@ export const categoryFilterServices: CategoryFilterServices = {
   track: (action, metadata) => TrackingManager.manager.addTracking("", action, metadata),
   now: () => Date.now(),
   openViewer: (context, posts, startPostId) =>
-    void openRoute(context, routes.HomePage, {
+    void openRoute(context, "HomePage", {
       currentTab: 0,
       displayIn: DisplayIn.POSTS_OF_HASHTAG,
       receivedListPosts: posts,
       startPostId,
       disableTrackingAndCallAPI: true,
     }),
-  openFilter: (context, list, listObject) =>
-    openRoute(context, routes.FilterSearchMulti, { list, listObject }),
+  openFilter: (context, list, listObject) => openRoute(context, "FilterSearchMulti", { list, listObject }),
 };
 
 export interface CategoryFilterBodyProps {

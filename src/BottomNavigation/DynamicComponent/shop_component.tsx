@@ -7,7 +7,7 @@
 import { KIVLoading } from "../../Components/loading.tsx";
 import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
 import type { PostModel } from "../../Models/post_model.ts";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { mainColor } from "../../Theme/colors.ts";
@@ -38,12 +38,12 @@ export interface ShopSectionServices {
 export const shopSectionServices: ShopSectionServices = {
   fetchThumbnails: async (ids) => (await fetchPostsByIds({ idsString: convertListIds(ids) })).posts,
   openShop: (context, listPostDetail, listIdPosts) =>
-    void openRoute(context, routes.DetailPostKIVMall, {
+    void openRoute(context, "DetailPostKIVMall", {
       listPostDetail: [...listPostDetail],
       listIdPosts: [...listIdPosts],
     }),
   openMall: (context, groups) =>
-    void openRoute(context, routes.HomePageKIVMall, { listShopData: groups, fromShopComponent: true }),
+    void openRoute(context, "HomePageKIVMall", { listShopData: groups, fromShopComponent: true }),
 };
 
 function track(metadata: unknown): void {

@@ -1,9 +1,9 @@
 /** The posts of one hashtag as a three-column grid of thumbnails under a header picture. */
 import { type ReactNode, useRef, useState } from "react";
-import { DisplayIn } from "../../Models/display_in.ts";
 import { ActivityIndicator } from "../../Components/loading.tsx";
+import { DisplayIn } from "../../Models/display_in.ts";
 import type { PostModel } from "../../Models/post_model.ts";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { ScreenState, useScreenState } from "../../toolkit/screenState.ts";
 import { BannerPageFrame } from "../DynamicComponent/component/banner/banner_views.tsx";
 import {
@@ -41,7 +41,7 @@ class HashtagViewPageState extends ScreenState<HashtagViewPageProps> {
   }
 
   openViewer(post: PostModel): void {
-    void openRoute(this.context, routes.HomePage, {
+    void openRoute(this.context, "HomePage", {
       currentTab: 0,
       displayIn: DisplayIn.POSTS_OF_HASHTAG,
       getPostsByIds: () => this.model.moreForViewer(),

@@ -1,6 +1,6 @@
 /** The featured hashtags: hashtags by their number of posts, 15 a page, each opening its page. */
 import { ActivityIndicator } from "../../Components/loading.tsx";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { ScreenState, useScreenState } from "../../toolkit/screenState.ts";
 import { BannerPageFrame } from "../DynamicComponent/component/banner/banner_views.tsx";
 import { HASHTAG_ROW_HEIGHT, renderHashtag, WindowedList } from "./explore_page.tsx";
@@ -29,7 +29,7 @@ class TopHashtagViewState extends ScreenState<TopHashtagViewProps> {
   }
 
   openHashtag(tag: string, postIds: number[]): void {
-    void openRoute(this.context, routes.HashtagViewPage, { hashtag: tag, postIds });
+    void openRoute(this.context, "HashtagViewPage", { hashtag: tag, postIds });
   }
 }
 

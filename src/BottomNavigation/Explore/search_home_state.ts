@@ -5,13 +5,13 @@
  * filter and the result tabs add operations to it, not fields.
  */
 
-import { DisplayIn } from "../../Models/display_in.ts";
 import { FocusNode, TextEditingController } from "../../Components/text_editing.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import { UserGetModel } from "../../Models/fetch_users.ts";
 import { type JsonMap, JsonParseError } from "../../Models/json_reader.ts";
 import { SearchAccount, SearchHashtag, SearchTop, SearchUserNode } from "../../Models/search_models.ts";
 import type { UserModel } from "../../Models/user_model.ts";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { Type_AI_API } from "../../Services/api_base_helper.ts";
 import { type GraphqlOutcome, isFailedResult } from "../../Services/graphql_client.ts";
 import { accountSaveKeywordSearched } from "../../Services/mutations/account_save_keyword_search.ts";
@@ -810,7 +810,7 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
     if (!post) return;
     if (index < this.listIdSearchTop.length && String(post.id) === String(this.listIdSearchTop[index]))
       this.services.track(post.id ?? "", TracingActionEnum.SEARCH_RESULT_CLICK_POST);
-    void openRoute(this.context, routes.HomePage, {
+    void openRoute(this.context, "HomePage", {
       currentTab: 0,
       displayIn: DisplayIn.SEARCH_TOP,
       getPostsByIds: () => this._searchTop(),
@@ -822,17 +822,17 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
 
   goToOtherProfile(id: string): void {
     if (id === this.currentUser.id)
-      void openRoute(this.context, routes.MyProfilePage, { tabIndex: 4, showBackButton: true });
-    else void openRoute(this.context, routes.OtherProfilePage, { id });
+      void openRoute(this.context, "MyProfilePage", { tabIndex: 4, showBackButton: true });
+    else void openRoute(this.context, "OtherProfilePage", { id });
   }
 
   goToPostsByHashtag(tag: string, ids: number[]): void {
     this.services.track("", TracingActionEnum.SEARCH_RESULT_CLICK_HASHTAG, { hashtag: tag });
-    void openRoute(this.context, routes.HashtagViewPage, { hashtag: tag, postIds: ids });
+    void openRoute(this.context, "HashtagViewPage", { hashtag: tag, postIds: ids });
   }
 
   goToTopHashtagView(): void {
-    void openRoute(this.context, routes.TopHashtagView, { orderBy: "TOTAL_POSTS" });
+    void openRoute(this.context, "TopHashtagView", { orderBy: "TOTAL_POSTS" });
   }
 
   /**
@@ -877,7 +877,7 @@ export class _SearchHomeState extends ScreenState<SearchHomeWidget> {
     this.paging.filterOpen = true;
     let answer: unknown;
     try {
-      answer = await openRoute(this.context, routes.FilterSearchMulti, {
+      answer = await openRoute(this.context, "FilterSearchMulti", {
         list: this.list,
         listObject: this.listObject,
       });

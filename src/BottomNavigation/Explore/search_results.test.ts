@@ -3,8 +3,8 @@ import { UserGetModel } from "../../Models/fetch_users.ts";
 import { Category } from "../../Models/option_models.ts";
 import { PostModel } from "../../Models/post_model.ts";
 import { PriceRange, UserModel } from "../../Models/user_model.ts";
+import { routeArguments } from "../../Navigation/routes.ts";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../../platform/preferences.ts";
-import { routeArguments } from "../../routes.ts";
 import { Type_AI_API } from "../../Services/api_base_helper.ts";
 import {
   type GraphQLOperation,

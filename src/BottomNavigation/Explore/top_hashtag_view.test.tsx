@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { renderInRoute } from "../../Components/test_support/render_in_route.tsx";
 import { PageInfo, PostModel } from "../../Models/post_model.ts";
 import { PostByHashtag, SearchHashtag, SearchHashtagNode } from "../../Models/search_models.ts";
-import { routeArguments } from "../../routes.ts";
+import { routeArguments } from "../../Navigation/routes.ts";
 import { HashtagViewPage } from "./HashtagViewPage.tsx";
 import type { HashtagServices } from "./hashtag_view_state.ts";
 import { TopHashtagView } from "./TopHashtagView.tsx";

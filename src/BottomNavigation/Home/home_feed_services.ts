@@ -4,9 +4,9 @@ import { authState } from "../../Auth/auth_state.ts";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { showToast } from "../../Components/toast.tsx";
 import { UserData } from "../../Models/user_holders.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { preferences } from "../../platform/preferences.ts";
 import { pauseFlags } from "../../RemoteConfig/maintenance.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { ApiBaseHelper } from "../../Services/api_base_helper.ts";
 import { makeQuery } from "../../Services/graphql_client.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
@@ -37,7 +37,7 @@ export const homeFeedServices: HomeFeedServices = {
         buttons.onRetry();
       },
     }),
-  openPreferences: (context) => openRoute(context, routes.EditFeaturesSecond),
+  openPreferences: (context) => openRoute(context, "EditFeaturesSecond"),
   setAutoMove: (pause) => UpdateAutoMoveStream.stream.setAutoMove(pause),
   listenAutoMove: (listener) => UpdateAutoMoveStream.stream.getStream.listen(listener),
   listenReload: (listener) => CountNotiStream.stream.getStreamReloadListHome.listen(listener),

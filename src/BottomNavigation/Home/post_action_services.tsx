@@ -8,9 +8,9 @@ import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { CloseIcon } from "../../Components/icons.tsx";
 import { showToast, ToastGravity } from "../../Components/toast.tsx";
 import { getUserMetadata } from "../../Models/user_holders.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
 import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { sendAnalyticsEvent } from "../../Services/analytics_events.ts";
 import { handleQueryResultNotMap } from "../../Services/graphql_client.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
@@ -113,16 +113,16 @@ export const postActionServices: PostActionServices = {
   addPostToCart: (context, onError, postId, onComplete) =>
     addPostToCart(context, onError, postId, onComplete),
   openPayment: (context, checkout, post) =>
-    void openRoute(context, routes.PaymentHome, { checkout, instantBuy: true, post }),
-  openChat: (context, params) => void openRoute(context, routes.ChatPage, params),
+    void openRoute(context, "PaymentHome", { checkout, instantBuy: true, post }),
+  openChat: (context, params) => void openRoute(context, "ChatPage", params),
   openMyProfile: (context) =>
-    void openRoute(context, routes.MyProfilePage, {
+    void openRoute(context, "MyProfilePage", {
       showBackButton: true,
       openedByLink: false,
       replacesRoot: false,
     }),
   openOtherProfile: (context, userId, flag) =>
-    void openRoute(context, routes.OtherProfilePage, {
+    void openRoute(context, "OtherProfilePage", {
       id: userId,
       hideSoldAtStart: flag,
       openedByLink: false,

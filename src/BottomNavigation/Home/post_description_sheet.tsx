@@ -7,19 +7,20 @@
  */
 import { useEffect, useState } from "react";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
-import type { DisplayIn } from "../../Models/display_in.ts";
 import { ExpandableText } from "../../Components/expandable_text.tsx";
 import { pictures } from "../../Components/pictures.ts";
 import { TintedPicture } from "../../Components/tinted_picture.tsx";
 import type { CheckOuts } from "../../Models/cart_models.ts";
+import type { DisplayIn } from "../../Models/display_in.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import type { UserModel } from "../../Models/user_model.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
 import { launcher } from "../../platform/launcher.ts";
 import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { ApiBaseHelper, Type_AI_API } from "../../Services/api_base_helper.ts";
 import { handleQueryResultNotMap, QueryResult } from "../../Services/graphql_client.ts";
+import { mainHandles } from "../../Services/main_handles.ts";
 import { type TracingAction, TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { mainColor } from "../../Theme/colors.ts";
@@ -28,7 +29,6 @@ import { type Route, sheetRoute } from "../../toolkit/navigator.ts";
 import { onSignOut } from "../../toolkit/session.ts";
 import { addPostToCart } from "../Cart/add_post_to_cart.ts";
 import { handleCreateCheckOut } from "../Explore/discovery_func.ts";
-import { mainHandles } from "../main_handles.ts";
 import type { DisplayInTab } from "./data_home_page.ts";
 import { chatEntryOf } from "./post_actions.ts";
 import {
@@ -99,19 +99,19 @@ export const sheetServices: SheetServices = {
   handleCreateCheckOut: (postId) => handleCreateCheckOut(postId),
   showFailure: (context, result) => handleQueryResultNotMap(context, result),
   openPayment: (context, checkout, post) =>
-    void openRoute(context, routes.PaymentHome, { checkout, instantBuy: true, post }),
-  openChat: (context, params) => void openRoute(context, routes.ChatPage, params as never),
+    void openRoute(context, "PaymentHome", { checkout, instantBuy: true, post }),
+  openChat: (context, params) => void openRoute(context, "ChatPage", params as never),
   askMixAndMatch: (body) => new ApiBaseHelper().get(body, Type_AI_API.POST_MIX_AND_MATCH),
   bottomBarContext: () => {
     const context = mainHandles.bottomBarContext;
     return context?.mounted ? context : null;
   },
   openMixAndMatch: (context, postIds) =>
-    void openRoute(context, routes.CategoryFilterDynamicComponent, {
+    void openRoute(context, "CategoryFilterDynamicComponent", {
       title: sheetTexts.mixAndMatch,
       postIds,
     }),
-  openPhotoSearch: (context, post) => void openRoute(context, routes.CropImage, { post }),
+  openPhotoSearch: (context, post) => void openRoute(context, "CropImage", { post }),
 };
 
 /** The conversation with the post's author; the sheet stays under it. */

@@ -2,11 +2,11 @@
 import { myCustomDialog, typeOfDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { showLongToast, showToast } from "../../Components/toast.tsx";
 import { getUserMetadata } from "../../Models/user_holders.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { clipboard } from "../../platform/clipboard.ts";
 import { config } from "../../platform/config.ts";
 import { deepLinks } from "../../platform/deep_links.ts";
 import { shareSheet } from "../../platform/share.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { handleQueryResultNotMapSilent, makeMutation } from "../../Services/graphql_client.ts";
 import { tracingPostIgnored } from "../../Services/mutations/tracking.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
@@ -46,7 +46,7 @@ export const postMenuServices: PostMenuServices = {
       actionCancelLabel: noReport,
       actionCancelJob: (dialog) => onNo(dialog),
     }),
-  openReport: (context, id) => void openRoute(context, routes.ReportPost, { id }),
+  openReport: (context, id) => void openRoute(context, "ReportPost", { id }),
   confirm: (context, text, onConfirm) =>
     void myCustomDialog(text, context, {
       actionLabel: confirm,
@@ -54,7 +54,7 @@ export const postMenuServices: PostMenuServices = {
       showCancelButton: true,
       actionCancelLabel: cancel,
     }),
-  openPostUpdate: (context, post) => void openRoute(context, routes.PostUpdate, { post }),
+  openPostUpdate: (context, post) => void openRoute(context, "PostUpdate", { post }),
   backToFirstRoute: (context) => context.navigator.popUntil(isFirstRoute),
   profileRefresh: () => MyProfileStream.stream.setSuccess(),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

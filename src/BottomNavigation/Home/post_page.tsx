@@ -7,9 +7,9 @@
 import "./post_page.css";
 import { type CSSProperties, type PointerEvent, useRef, useState } from "react";
 import { authState } from "../../Auth/auth_state.ts";
-import type { DisplayIn } from "../../Models/display_in.ts";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { SlidingBar } from "../../Components/sliding_bar.tsx";
+import type { DisplayIn } from "../../Models/display_in.ts";
 import type { Media, PostModel } from "../../Models/post_model.ts";
 import {
   beginEducateDiscovery,
@@ -19,16 +19,16 @@ import {
   skipEducateDiscovery,
 } from "../../Models/tutorial/tutorial.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { pauseFlags } from "../../RemoteConfig/maintenance.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { EventType, sendAnalyticsEvent } from "../../Services/analytics_events.ts";
+import { mainHandles } from "../../Services/main_handles.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { SizeConfig } from "../../Theme/size_config.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
-import { mainHandles } from "../main_handles.ts";
 import { DisplayInTab } from "./data_home_page.ts";
 import { homeFeedServices } from "./home_feed_services.ts";
 import { ImagePage } from "./image_page.tsx";
@@ -72,7 +72,7 @@ export const postPageServices: PostPageServices = {
       context.navigator.removeRoute(route);
     };
   },
-  openRuleTrade: (context) => void openRoute(context, routes.RuleTrade),
+  openRuleTrade: (context) => void openRoute(context, "RuleTrade"),
   backToFreshMain: (context) => homeFeedServices.backToFreshMain(context),
   forcePauseApp: () => pauseFlags.forcePauseApp,
   globalTabIndex: () => mainHandles.globalTabIndex,

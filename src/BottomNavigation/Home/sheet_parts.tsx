@@ -3,12 +3,12 @@
  * calls go through one `SheetPartServices` object so their outcomes are testable.
  */
 import { useEffect, useRef, useState } from "react";
-import { DisplayIn } from "../../Models/display_in.ts";
 import { pictures } from "../../Components/pictures.ts";
+import { DisplayIn } from "../../Models/display_in.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { EventType, sendAnalyticsEvent } from "../../Services/analytics_events.ts";
 import { ApiBaseHelper, RawHttpResponse, Type_AI_API } from "../../Services/api_base_helper.ts";
 import {
@@ -58,13 +58,13 @@ export const sheetPartServices: SheetPartServices = {
   followPost: (post, tab) => followPost(post, tab),
   showFailure: (context, result) => handleQueryResultNotMap(context, result),
   openMyProfile: (context) =>
-    void openRoute(context, routes.MyProfilePage, {
+    void openRoute(context, "MyProfilePage", {
       showBackButton: true,
       openedByLink: false,
       replacesRoot: false,
     }),
   openOtherProfile: (context, userId) =>
-    void openRoute(context, routes.OtherProfilePage, {
+    void openRoute(context, "OtherProfilePage", {
       id: userId,
       hideSoldAtStart: false,
       openedByLink: false,
@@ -80,14 +80,14 @@ export const sheetPartServices: SheetPartServices = {
   },
   track: (id, action) => TrackingManager.manager.addTracking(id, action as never),
   openViewer: (context, posts, startPostId) =>
-    void openRoute(context, routes.HomePage, {
+    void openRoute(context, "HomePage", {
       currentTab: 0,
       displayIn: DisplayIn.SEARCH_TOP,
       receivedListPosts: posts,
       startPostId,
       disableTrackingAndCallAPI: true,
     }),
-  openPhotoSearch: (context, post) => void openRoute(context, routes.CropImage, { post }),
+  openPhotoSearch: (context, post) => void openRoute(context, "CropImage", { post }),
 };
 
 /** The like toggle's call: ignored while one of this toggle, or a like of the post, runs. */

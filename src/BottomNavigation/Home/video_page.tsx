@@ -1,9 +1,9 @@
 import { Capacitor } from "@capacitor/core";
 import { useEffect, useRef } from "react";
 import { KIVLoading } from "../../Components/loading.tsx";
+import { mainHandles } from "../../Services/main_handles.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { checkLandscapeVideo, recordLandscapeVideo } from "../../Utils/image_cache.ts";
-import { mainHandles } from "../main_handles.ts";
 import { renderScrim } from "./post_scrim.tsx";
 import { type VideoPageServices, VideoPageState, type VideoPageWidget } from "./video_page_state.ts";
 import { useVisibleFraction } from "./visibility.ts";

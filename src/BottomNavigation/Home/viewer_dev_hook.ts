@@ -1,11 +1,11 @@
 /** `tevaloDev.viewer`: browser tests open a post viewer for given ids, as a link or a push would. */
 import { DisplayIn } from "../../Models/display_in.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { config } from "../../platform/config.ts";
 import { registerDevHook } from "../../platform/dev_hooks.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { isFailedResult, makeQuery } from "../../Services/graphql_client.ts";
+import { mainHandles } from "../../Services/main_handles.ts";
 import { myPost, readMyPostAnswer } from "../../Services/queries/my_profile.ts";
-import { mainHandles } from "../main_handles.ts";
 import { convertListIds } from "./post_pool.ts";
 
 export const viewerDevHook = {
@@ -13,7 +13,7 @@ export const viewerDevHook = {
   open(numbers: number[], start?: number): boolean {
     const context = mainHandles.bottomBarContext;
     if (!context) return false;
-    void openRoute(context, routes.HomePage, {
+    void openRoute(context, "HomePage", {
       currentTab: 0,
       displayIn: DisplayIn.ONE_TIME,
       disableTrackingAndCallAPI: true,
@@ -35,7 +35,7 @@ export const viewerDevHook = {
     const outcome = await makeQuery({ document: myPost, variables: { filter: null, first: 30, after: "" } });
     if (isFailedResult(outcome)) return false;
     const posts = readMyPostAnswer(outcome);
-    void openRoute(context, routes.HomePage, {
+    void openRoute(context, "HomePage", {
       currentTab: 0,
       displayIn: DisplayIn.MY_PROFILE,
       disableTrackingAndCallAPI: true,

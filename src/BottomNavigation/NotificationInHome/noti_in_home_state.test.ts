@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setUserMetaData } from "../../Models/user_holders.ts";
 import { UserModel } from "../../Models/user_model.ts";
+import { routeArguments } from "../../Navigation/routes.ts";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
-import { routeArguments } from "../../routes.ts";
 import type { NotificationsInHomeAnswer, OrderBannerSection } from "../../Services/queries/me.ts";
 import { orderSelection } from "../Profile/MyProfile/Order/order_defines.ts";
 import { _NotiInHomeState, CustomTriangleClipper, noticeItems } from "./noti_in_home_state.ts";

@@ -5,7 +5,7 @@
  */
 import { JsonReader } from "../../Models/json_reader.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import type { NotificationsInHomeAnswer, OrderBannerSection } from "../../Services/queries/me.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";
 import { idxCancel, idxReturn, orderSelection } from "../Profile/MyProfile/Order/order_defines.ts";
@@ -172,12 +172,12 @@ export class _NotiInHomeState extends ScreenState<NotiInHomeWidget> {
   /** One order opens itself; several open the order lists on their tab, for the user's role. */
   open(item: NoticeItem): void {
     if (item.orderId !== null) {
-      void openRoute(this.context, routes.OrderDetail, { orderId: item.orderId });
+      void openRoute(this.context, "OrderDetail", { orderId: item.orderId });
       return;
     }
     orderSelection.idxOrderTabCurrent = item.openTab;
     orderSelection.isTabSeller = item.isSeller;
-    if (item.openTab < idxCancel) void openRoute(this.context, routes.OrderTracking, {});
-    else void openRoute(this.context, routes.OrderManagement);
+    if (item.openTab < idxCancel) void openRoute(this.context, "OrderTracking", {});
+    else void openRoute(this.context, "OrderManagement");
   }
 }

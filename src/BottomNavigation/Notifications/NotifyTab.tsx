@@ -1,13 +1,13 @@
 import logoUrl from "../../assets/splash_logo.svg?no-inline";
 import { BorderType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
-import { DisplayIn } from "../../Models/display_in.ts";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
+import { DisplayIn } from "../../Models/display_in.ts";
 import type { NotiBeforeAffter, PurpleNode } from "../../Models/notification_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
 import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { makeMutation, makeQuery } from "../../Services/graphql_client.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
@@ -42,21 +42,21 @@ function realServices(context: BuildContext, data: NotificationData): NotifyTabS
       void myCustomDialog(FEATURE_LOCKED, context, { actionLabel: "Đóng", actionJob: (d) => void d.close() }),
     open: {
       post: (ids) =>
-        void openRoute(context, routes.HomePage, {
+        void openRoute(context, "HomePage", {
           currentTab: 3,
           displayIn: DisplayIn.ONE_TIME,
           recervedListIdPosts: ids,
           disableTrackingAndCallAPI: true,
           getPostsByIds: () => undefined,
         }),
-      myProfile: () => void openRoute(context, routes.MyProfilePage, { showBackButton: true }),
-      profile: (userId) => void openRoute(context, routes.OtherProfilePage, { id: userId }),
+      myProfile: () => void openRoute(context, "MyProfilePage", { showBackButton: true }),
+      profile: (userId) => void openRoute(context, "OtherProfilePage", { id: userId }),
       link: (link) => redirectPage(link, context),
-      order: (orderId) => void openRoute(context, routes.OrderDetail, { orderId }),
+      order: (orderId) => void openRoute(context, "OrderDetail", { orderId }),
       payment: (paymentId) =>
-        void openRoute(context, routes.WithdrawHistoryDetail, { isFromPush: true, paymentId }),
-      points: () => void openRoute(context, routes.NubbetHistoryPoint),
-      leaderboard: () => void openRoute(context, routes.LeaderBoard),
+        void openRoute(context, "WithdrawHistoryDetail", { isFromPush: true, paymentId }),
+      points: () => void openRoute(context, "NubbetHistoryPoint"),
+      leaderboard: () => void openRoute(context, "LeaderBoard"),
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

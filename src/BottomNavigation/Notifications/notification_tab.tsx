@@ -4,6 +4,7 @@ import { BorderType, CustomButtonNew } from "../../Components/CustomButtonNew.ts
 import { BellIcon, CheckIcon, CloseIcon } from "../../Components/icons.tsx";
 import { preferences } from "../../platform/preferences.ts";
 import { pushServices } from "../../platform/push.ts";
+import { mainHandles } from "../../Services/main_handles.ts";
 import { CountNoti } from "../../Streams/index.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
@@ -19,7 +20,6 @@ import {
 } from "../../Utils/global_function/notification_func.ts";
 import { shortenNumber } from "../../Utils/number_format.ts";
 import { isNoAskAgainMarkReadAll } from "../../Utils/share_ref_constants.ts";
-import { mainHandles } from "../main_handles.ts";
 import { NotificationMessages } from "./NotifyMessage/notify_message_home.tsx";
 import { NotifyTab } from "./NotifyTab.tsx";
 import { doMarkReadAllNotiInApp, getListNotification } from "./notification_func.ts";

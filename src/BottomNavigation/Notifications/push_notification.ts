@@ -9,7 +9,8 @@ import { ImageObject } from "../../Models/option_models.ts";
 import { OrderModel } from "../../Models/order_model.ts";
 import { UserData } from "../../Models/user_holders.ts";
 import { UserModel } from "../../Models/user_model.ts";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
+import { mainHandles } from "../../Services/main_handles.ts";
 import { GetNotiInHomeStream } from "../../Streams/index.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { log } from "../../toolkit/log.ts";
@@ -17,7 +18,6 @@ import { tryRead } from "../../toolkit/providers.ts";
 import { onSignOut } from "../../toolkit/session.ts";
 import { goToChatRoom } from "../../Utils/global_function/notification_func.ts";
 import { redirectPage } from "../deep_links/redirect_page.tsx";
-import { mainHandles } from "../main_handles.ts";
 import { getOrderById } from "../Profile/MyProfile/Order/order_func.ts";
 
 const logger = log("push");
@@ -134,9 +134,9 @@ async function openOrderRating(context: BuildContext, orderId: string): Promise<
   const userId = tryRead(UserData)?.user?.id;
   if (!userId) return;
   if (userId === order.sellerId) {
-    void openRoute(context, routes.OrderDetail, { orderModel: order, isSeller: true });
+    void openRoute(context, "OrderDetail", { orderModel: order, isSeller: true });
   } else if (userId === order.buyerId) {
-    void openRoute(context, routes.RatingHome, { shop: shopOf(order), orderId });
+    void openRoute(context, "RatingHome", { shop: shopOf(order), orderId });
   }
 }
 
@@ -144,7 +144,7 @@ function openPostList(context: BuildContext, payload: string, message: string | 
   const split = payload.split(",");
   const ids = split.length < 2 ? [payload] : split;
   if (!ids.every(usableId)) return;
-  void openRoute(context, routes.HomePage, {
+  void openRoute(context, "HomePage", {
     currentTab: 0,
     displayIn: DisplayIn.ONE_TIME,
     recervedListIdPosts: ids,
@@ -192,31 +192,31 @@ export async function onSelectNotification(
       redirectPage(route.split("screen_redirect").join(""), context);
       return;
     case "user":
-      void openRoute(context, routes.OtherProfilePage, { id });
+      void openRoute(context, "OtherProfilePage", { id });
       return;
     case "chatPersonal:":
-      void openRoute(context, routes.ChatPage, { idUserPushNoti: id, fromPush: true });
+      void openRoute(context, "ChatPage", { idUserPushNoti: id, fromPush: true });
       return;
     case "chatRoom:":
       await goToChatRoom(id);
       return;
     case "payout":
-      void openRoute(context, routes.WithdrawHistoryDetail, { isFromPush: true, paymentId: id });
+      void openRoute(context, "WithdrawHistoryDetail", { isFromPush: true, paymentId: id });
       return;
     case "order_detail":
-      void openRoute(context, routes.OrderDetail, { orderId: id });
+      void openRoute(context, "OrderDetail", { orderId: id });
       return;
     case "order_rating":
       await openOrderRating(context, id);
       return;
     case "order_wallet":
-      void openRoute(context, routes.AccountBalance, { fromPush: true });
+      void openRoute(context, "AccountBalance", { fromPush: true });
       return;
     case "leaderboard":
-      void openRoute(context, routes.LeaderBoard);
+      void openRoute(context, "LeaderBoard");
       return;
     case "loyalty_history":
-      void openRoute(context, routes.NubbetHistoryPoint);
+      void openRoute(context, "NubbetHistoryPoint");
       return;
     case null:
       openPostList(context, route, message);
@@ -274,7 +274,7 @@ function routePush(message: PushMessage): void {
   const context = mainHandles.bottomBarContext;
   if (infoMessage.userIdChat) {
     if (context && usableId(infoMessage.userIdChat)) {
-      void openRoute(context, routes.ChatPage, { idUserPushNoti: infoMessage.userIdChat, fromPush: true });
+      void openRoute(context, "ChatPage", { idUserPushNoti: infoMessage.userIdChat, fromPush: true });
     }
   } else if (infoMessage.roomId) {
     void goToChatRoom(infoMessage.roomId);

@@ -1,12 +1,12 @@
 import { useEffect, useState } from "react";
 import { CartIcon } from "../../Components/cart_icon.tsx";
-import { DisplayIn } from "../../Models/display_in.ts";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { KIVLoading } from "../../Components/loading.tsx";
 import { RenderProductSearch } from "../../Components/render_product_search.tsx";
+import { DisplayIn } from "../../Models/display_in.ts";
 import type { JsonMap } from "../../Models/json_reader.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { preferences } from "../../platform/preferences.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { ApiBaseHelper, Type_AI_API } from "../../Services/api_base_helper.ts";
 import { makeQuery } from "../../Services/graphql_client.ts";
 import { isFirstRoute } from "../../toolkit/navigator.ts";
@@ -24,10 +24,10 @@ export const realOrderSuccessServices: OrderSuccessServices = {
   storedUserId: () => preferences().getString(userID),
   suggest: (body) => new ApiBaseHelper().get(body, Type_AI_API.POST_SUGGEST_FOR_USER),
   query: (document, variables) => makeQuery({ document, variables }),
-  openOrder: (context, orderId) => void openRoute(context, routes.OrderDetail, { orderId }),
-  openOrderLists: (context) => void openRoute(context, routes.OrderManagement),
+  openOrder: (context, orderId) => void openRoute(context, "OrderDetail", { orderId }),
+  openOrderLists: (context) => void openRoute(context, "OrderManagement"),
   openPosts: (context, posts, startPostId) =>
-    void openRoute(context, routes.HomePage, {
+    void openRoute(context, "HomePage", {
       currentTab: 0,
       displayIn: DisplayIn.SEARCH_TOP,
       receivedListPosts: posts,

@@ -3,7 +3,7 @@ import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { KIVLoading } from "../../Components/loading.tsx";
 import type { CheckOuts } from "../../Models/cart_models.ts";
 import type { PostModel } from "../../Models/post_model.ts";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { isFailedResult } from "../../Services/graphql_client.ts";
 import { getVoucherInfoForCheckout, readVoucherCheckAnswer } from "../../Services/queries/vouchers.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
@@ -128,8 +128,8 @@ function GroupBlock({ state, group, index }: { state: PaymentHomeState; group: O
         className="payment-seller"
         onClick={() =>
           void (seller.id === state.services.signedInUser().id
-            ? openRoute(state.context, routes.MyProfilePage, { showBackButton: true })
-            : openRoute(state.context, routes.OtherProfilePage, { id: seller.id ?? "" }))
+            ? openRoute(state.context, "MyProfilePage", { showBackButton: true })
+            : openRoute(state.context, "OtherProfilePage", { id: seller.id ?? "" }))
         }
       >
         <span>{seller.kivId}</span>
@@ -224,7 +224,7 @@ export function VoucherPerShop({ state, group }: { state: PaymentHomeState; grou
           type="button"
           className="payment-link"
           onClick={() =>
-            void openRoute(state.context, routes.VoucherHome, {
+            void openRoute(state.context, "VoucherHome", {
               viewOnly: false,
               onUse: (voucher) => {
                 if (voucher.code) void handlePickVoucher(voucher.code);

@@ -9,8 +9,8 @@ import { type CartModel, PreOrderInfo } from "../../Models/cart_models.ts";
 import type { JsonMap } from "../../Models/json_reader.ts";
 import { CartDataProvider, getUserMetadata, UserData } from "../../Models/user_holders.ts";
 import type { UserModel } from "../../Models/user_model.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { EventType, sendAnalyticsEvent } from "../../Services/analytics_events.ts";
 import {
   type GraphqlOutcome,
@@ -97,15 +97,15 @@ export const realPaymentServices: PaymentServices = {
   ask: askDialog,
   toast: (text) => showToast(text),
   openAddressBook: async (context) => {
-    const chosen = await openRoute(context, routes.AddressHome, { defaultMode: false });
+    const chosen = await openRoute(context, "AddressHome", { defaultMode: false });
     return chosen && typeof chosen === "object" && "id" in chosen ? (chosen as Adresses) : undefined;
   },
   openPicker: async (context, props) => {
-    const picked = await openRoute(context, routes.EditShippingMethod, props);
+    const picked = await openRoute(context, "EditShippingMethod", props);
     if (picked === BACK_TO_CART) return BACK_TO_CART;
     return picked instanceof PreOrderInfo ? picked : undefined;
   },
-  openSuccess: (context, orders) => void openRoute(context, routes.OrderSuccess, { orders }),
+  openSuccess: (context, orders) => void openRoute(context, "OrderSuccess", { orders }),
   reloadCart: (context) => getCheckoutByMe(context),
   logPurchase: (context, totalValue, numberOfItem) =>
     void sendAnalyticsEvent(context, EventType.Purchase, {

@@ -9,10 +9,10 @@ import { TextEditingController } from "../../Components/text_editing.ts";
 import type { Adresses } from "../../Models/address.ts";
 import { getUserMetadata, UserData } from "../../Models/user_holders.ts";
 import { UserModel } from "../../Models/user_model.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { auth, PROVIDER } from "../../platform/auth.ts";
 import { DEVICE_PLATFORM, deviceFacts } from "../../platform/device.ts";
 import { type ImagePicker, imagePicker, type PickedFile } from "../../platform/image_picker.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../../Services/graphql_client.ts";
 import { checkQualifiedBussinessAccount } from "../../Services/queries/biz_account_check.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
@@ -113,16 +113,16 @@ export const editProfileServices: EditProfileServices = {
   },
   openFieldEditor: async (context, opening) => {
     const { note, ...props } = opening;
-    await openRoute(context, routes.FieldEditor, {
+    await openRoute(context, "FieldEditor", {
       ...props,
       description: note === null ? undefined : kivIdNote(note),
     });
   },
   openAddressBook: (context, selected) =>
-    openRoute(context, routes.AddressHome, { defaultMode: true, selectedAddress: selected ?? undefined }),
-  openChangePassword: (context) => openRoute(context, routes.ChangePassword),
-  openSwitchToBusiness: (context) => openRoute(context, routes.SwitchToBusiness),
-  openBusinessInfo: (context) => openRoute(context, routes.BussinessInfo, { initialPage: 2, flag: true }),
+    openRoute(context, "AddressHome", { defaultMode: true, selectedAddress: selected ?? undefined }),
+  openChangePassword: (context) => openRoute(context, "ChangePassword"),
+  openSwitchToBusiness: (context) => openRoute(context, "SwitchToBusiness"),
+  openBusinessInfo: (context) => openRoute(context, "BussinessInfo", { initialPage: 2, flag: true }),
   showIdentityNotice: (context) => onRequestChangePrivateInfo(context),
   showDialog: myCustomDialog,
   refreshUser: () => {

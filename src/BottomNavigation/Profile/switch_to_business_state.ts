@@ -6,7 +6,7 @@ import { getAndSetUserInfo } from "../../Auth/auth_state.ts";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { TextEditingController } from "../../Components/text_editing.ts";
 import { JsonParseError } from "../../Models/json_reader.ts";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import {
   failureFields,
   type GraphqlOutcome,
@@ -101,7 +101,7 @@ export const defaultSwitchServices = (needMoreInfo: SwitchToBusinessServices["ne
         logger.warn("profile not reloaded", { code: errorCode(error) }),
       );
     },
-    openBravo: (context) => openRoute(context, routes.Bravo),
+    openBravo: (context) => openRoute(context, "Bravo"),
     showDialog: myCustomDialog,
     showFailure: (context, result) => {
       if (result) {

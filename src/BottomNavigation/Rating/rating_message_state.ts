@@ -9,9 +9,9 @@ import type { DialogHandle } from "../../Components/dialogs/dialog_route.ts";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import type { UserModel } from "../../Models/user_model.ts";
+import { openRoute, routeOf } from "../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
 import { fitJpeg, type ImagePicker, imagePicker, type PhotoOptions } from "../../platform/image_picker.ts";
-import { openRoute, routeOf, routes } from "../../routes.ts";
 import {
   type GraphqlOutcome,
   handleQueryResultNotMapSilent,
@@ -109,7 +109,7 @@ export interface RatingServices {
 
 async function photoFromPage(context: BuildContext): Promise<Uint8Array | null> {
   let taken: Uint8Array | null = null;
-  const closedWith = await openRoute(context, routes.TakePictureScreen, {
+  const closedWith = await openRoute(context, "TakePictureScreen", {
     onPictureTaken: (bytes: Uint8Array) => {
       taken = bytes;
     },
@@ -128,7 +128,7 @@ export const ratingServices: RatingServices = {
   store: countAndStoreReview,
   showDialog: myCustomDialog,
   openGallery: (context, picked) => {
-    const route = routeOf(routes.Gallery, {
+    const route = routeOf("Gallery", {
       isSingleSelect: false,
       isAddMore: false,
       getImageAndVideo: (videos, images) => {

@@ -8,9 +8,9 @@ import { isJsonMap } from "../../Models/json_reader.ts";
 import { plainText } from "../../Models/text_form.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import type { UserModel } from "../../Models/user_model.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
 import { type DocumentData, Timestamp, type Unsubscribe } from "../../platform/firestore/types.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { type TracingAction, TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
@@ -118,7 +118,7 @@ export const ratingPageServices: RatingPageServices = {
   like: setLike,
   reply: setShopReply,
   track: (action, metadata) => TrackingManager.manager.addTracking("", action, metadata),
-  openDetail: (context, shop, star) => void openRoute(context, routes.RatingDetail, { shop, star }),
+  openDetail: (context, shop, star) => void openRoute(context, "RatingDetail", { shop, star }),
 };
 
 export interface RatingHomeProps {

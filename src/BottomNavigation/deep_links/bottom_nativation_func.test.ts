@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeNewModel } from "../../Models/home_new_model.ts";
+import { routeArguments } from "../../Navigation/routes.ts";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
-import { routeArguments } from "../../routes.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import type { Route } from "../../toolkit/navigator.ts";
 import { homeLinkState } from "./bottom_nativation_func.tsx";

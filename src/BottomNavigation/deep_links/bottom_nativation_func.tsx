@@ -10,7 +10,7 @@
  */
 
 import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
-import { routeOf, routes } from "../../routes.ts";
+import { routeOf } from "../../Navigation/routes.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import type { Route } from "../../toolkit/navigator.ts";
 import { nonAccentVietnamese } from "../../Utils/text_time.ts";
@@ -41,11 +41,11 @@ export function parentTarget(section: HomeNewModel, name: string): HomeTarget | 
       post_ids: readPostIds(item.postIds),
       thumbnail_post_ids: [...(item.thumbnailPostIds ?? [])],
     }));
-    return screen(routeOf(routes.HomePageKIVMall, { listShopData: groups, fromShopComponent: true }));
+    return screen(routeOf("HomePageKIVMall", { listShopData: groups, fromShopComponent: true }));
   }
   if (section.type === "tab_frame_component") {
     if (!section.items[0]) throw new RangeError("a tab frame without items");
-    return screen(routeOf(routes.CategoryFilterDynamicComponent, homeLinkTabFrameParams(section)));
+    return screen(routeOf("CategoryFilterDynamicComponent", homeLinkTabFrameParams(section)));
   }
   return null;
 }
@@ -55,13 +55,13 @@ export function childTarget(type: string | null | undefined, item: Datum, name: 
   if (!sameName(item.id, name)) return null;
   switch (type) {
     case "banner_component":
-      return screen(routeOf(routes.BannerDetail, { item }));
+      return screen(routeOf("BannerDetail", { item }));
     case "hashtag_component":
       return screen(
-        routeOf(routes.HashtagViewPage, { hashtag: item.hashtag ?? "", postIds: readPostIds(item.postIds) }),
+        routeOf("HashtagViewPage", { hashtag: item.hashtag ?? "", postIds: readPostIds(item.postIds) }),
       );
     case "event_banner":
-      return screen(routeOf(routes.EventDetail, { item }));
+      return screen(routeOf("EventDetail", { item }));
     case "utility_carousel":
       return { kind: "utility", item };
     default:

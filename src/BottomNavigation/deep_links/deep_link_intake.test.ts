@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { routeArguments } from "../../Navigation/routes.ts";
 import { StandInDeepLinks, setDeepLinks } from "../../platform/deep_links.ts";
 import { setFirestore } from "../../platform/firestore/index.ts";
 import { MemoryFirestore } from "../../platform/firestore/memory.ts";
 import { RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../../platform/preferences.ts";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
-import { routeArguments } from "../../routes.ts";
+import type { AppLifecycleState } from "../../Services/main_handles.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { isFirstRoute, type Route } from "../../toolkit/navigator.ts";
 import { userID } from "../../Utils/share_ref_constants.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
-import type { AppLifecycleState } from "../main_handles.ts";
 import { profileBack } from "../Profile/profile_back.tsx";
 import { homeLinkState } from "./bottom_nativation_func.tsx";
 import { type DeepLinkScreen, handleLinkData, listenDeepLinks } from "./deep_link_intake.tsx";

@@ -5,6 +5,7 @@
  * subscription.
  */
 import { DisplayIn } from "../../Models/display_in.ts";
+import { routeOf } from "../../Navigation/routes.ts";
 import {
   CLICKED_LINK_KEY,
   CUSTOM_STRING_KEY,
@@ -12,13 +13,12 @@ import {
   deepLinks,
 } from "../../platform/deep_links.ts";
 import { preferences } from "../../platform/preferences.ts";
-import { routeOf, routes } from "../../routes.ts";
+import { type MainScreenHandle, mainHandles } from "../../Services/main_handles.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import type { Route } from "../../toolkit/navigator.ts";
 import { cvBase64ToString } from "../../Utils/global_id.ts";
 import { userID } from "../../Utils/share_ref_constants.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
-import { type MainScreenHandle, mainHandles } from "../main_handles.ts";
 import type { MainScreenRebuild } from "../Profile/profile_back.tsx";
 import { homeLinkState } from "./bottom_nativation_func.tsx";
 import { checkDeepLinkHomeDynamic, redirectPage } from "./redirect_page.tsx";
@@ -86,7 +86,7 @@ export async function handleLinkData(screen: DeepLinkScreen, customString: strin
   if (decoded.includes("Post")) {
     const ids = [customString];
     void open(
-      routeOf(routes.HomePage, {
+      routeOf("HomePage", {
         currentTab: 0,
         displayIn: DisplayIn.ONE_TIME,
         recervedListIdPosts: ids,
@@ -102,13 +102,13 @@ export async function handleLinkData(screen: DeepLinkScreen, customString: strin
       ? { build: mainRoute.build, name: mainRoute.name }
       : undefined;
     const route = own
-      ? routeOf(routes.MyProfilePage, {
+      ? routeOf("MyProfilePage", {
           showBackButton: true,
           openedByLink: true,
           replacesRoot: replace,
           mainScreen,
         })
-      : routeOf(routes.OtherProfilePage, {
+      : routeOf("OtherProfilePage", {
           id: customString,
           openedByLink: true,
           replacesRoot: replace,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Datum, HomeNewModel } from "../../Models/home_new_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
+import { routeArguments } from "../../Navigation/routes.ts";
 import { RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
-import { routeArguments } from "../../routes.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { ChangeBottomNavigationPageStream } from "../../Streams/change_bottom_navigation_page_stream.ts";
 import { ChangeTabDiscoveryStream } from "../../Streams/change_tab_discovery_stream.ts";

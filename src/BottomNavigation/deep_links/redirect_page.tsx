@@ -9,8 +9,9 @@ import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { DisplayIn } from "../../Models/display_in.ts";
 import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { isExternalWebLink, launcher } from "../../platform/launcher.ts";
-import { openRoute, routes } from "../../routes.ts";
+import { mainHandles } from "../../Services/main_handles.ts";
 import { TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import {
@@ -25,7 +26,6 @@ import { goToChatRoom } from "../../Utils/global_function/notification_func.ts";
 import { convertToBase64 } from "../../Utils/global_id.ts";
 import { utilityPostsParams } from "../DynamicComponent/dynamic_pages.tsx";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
-import { mainHandles } from "../main_handles.ts";
 import { homeLinkState, takeHomeTarget } from "./bottom_nativation_func.tsx";
 
 /** The link words, in the order they are tested; the first one the link contains decides. */
@@ -124,15 +124,15 @@ export function redirectPage(
   const param = afterLastColon(link);
   switch (word) {
     case "%23post_create":
-      void openRoute(context, routes.SelectAssets, { showPostTip: true });
+      void openRoute(context, "SelectAssets", { showPostTip: true });
       return;
     case "%23voucher_mngt":
-      void openRoute(context, routes.VoucherHome);
+      void openRoute(context, "VoucherHome");
       return;
     case "%23post_id:": {
       if (!param) return;
       const ids = [convertToBase64(param)];
-      void openRoute(context, routes.HomePage, {
+      void openRoute(context, "HomePage", {
         currentTab: 0,
         displayIn: DisplayIn.ONE_TIME,
         recervedListIdPosts: ids,
@@ -143,19 +143,18 @@ export function redirectPage(
     case "%23user_id": {
       if (!param) return;
       const userId = convertToBase64(param, false);
-      if (userId === getUserMetadata().id)
-        void openRoute(context, routes.MyProfilePage, { showBackButton: true });
-      else void openRoute(context, routes.OtherProfilePage, { id: userId });
+      if (userId === getUserMetadata().id) void openRoute(context, "MyProfilePage", { showBackButton: true });
+      else void openRoute(context, "OtherProfilePage", { id: userId });
       return;
     }
     case "%23visual_search":
-      void openRoute(context, routes.CropImage);
+      void openRoute(context, "CropImage");
       return;
     case "%23leaderboard":
-      void openRoute(context, routes.LeaderBoard);
+      void openRoute(context, "LeaderBoard");
       return;
     case "%23search":
-      void openRoute(context, routes.SearchHome);
+      void openRoute(context, "SearchHome");
       return;
     case "%23discovery_foryou":
       toDiscovery(context, 1);
@@ -167,12 +166,12 @@ export function redirectPage(
       toDiscovery(context, null);
       return;
     case "%23order":
-      void openRoute(context, routes.OrderManagement);
+      void openRoute(context, "OrderManagement");
       return;
     case "%23point":
       afterReturnToFirst(context, () => {
         const main = mainHandles.bottomBarContext;
-        if (main) void openRoute(main, routes.NubbetXu);
+        if (main) void openRoute(main, "NubbetXu");
       });
       return;
     case "%23home_dynamic:":
@@ -181,7 +180,7 @@ export function redirectPage(
       if (homeDynamic.dataHomeGlobal.length > 0) checkDeepLinkHomeDynamic(homeDynamic.dataHomeGlobal);
       return;
     case "%23loyaltyMission":
-      afterReturnToFirst(context, () => void openRoute(context, routes.NubbetHistoryPoint));
+      afterReturnToFirst(context, () => void openRoute(context, "NubbetHistoryPoint"));
       return;
     case "%23chatRoom":
       if (param === null) return;
@@ -242,20 +241,20 @@ export function utilityCarouselRedirect(
       case "post_view": {
         if (param === null || readPostIds(param.postIds).length === 0) return;
         trackUtility("post_view", item.text);
-        void openRoute(context, routes.CategoryFilterDynamicComponent, utilityPostsParams(item));
+        void openRoute(context, "CategoryFilterDynamicComponent", utilityPostsParams(item));
         return;
       }
       case "shop_view": {
         const shops = param?.shops ?? [];
         if (shops.length === 0) return;
         trackUtility("shop_view", item.text);
-        void openRoute(context, routes.HomePageKIVMall, { shops: [...shops], fromShopComponent: false });
+        void openRoute(context, "HomePageKIVMall", { shops: [...shops], fromShopComponent: false });
         return;
       }
       case "search": {
         if (param === null) return;
         trackUtility("search", param.keyword);
-        void openRoute(context, routes.SearchHome, param.keyword === null ? {} : { keyword: param.keyword });
+        void openRoute(context, "SearchHome", param.keyword === null ? {} : { keyword: param.keyword });
         return;
       }
       case "discovery": {

@@ -13,7 +13,7 @@ import {
   SearchIcon,
   TrashIcon,
 } from "../../Components/icons.tsx";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import type { FirebaseInstanceCustomCollection } from "../../Utils/firebase_instance_custom.ts";
@@ -83,13 +83,13 @@ export function ChatEditHome(props: ChatEditHomeProps) {
         {row(
           "Kho ảnh và video ",
           "image",
-          () => void openRoute(context, routes.ChatGallery, { messages: props.messagesRef }),
+          () => void openRoute(context, "ChatGallery", { messages: props.messagesRef }),
         )}
         {row(
           "Tìm kiếm trong cuộc trò chuyện",
           "search",
           () =>
-            void openRoute(context, routes.SearchConversation, {
+            void openRoute(context, "SearchConversation", {
               messagesRef: props.messagesRef,
               userChat: props.userChat,
               closeDetails: closeSelf,
@@ -98,7 +98,7 @@ export function ChatEditHome(props: ChatEditHomeProps) {
         {row(
           "Sản phẩm đã đề cập",
           "mention",
-          () => void openRoute(context, routes.ChatGalleryProduct, { messages: props.messagesRef }),
+          () => void openRoute(context, "ChatGalleryProduct", { messages: props.messagesRef }),
         )}
         {tittleWidget("Quyền riêng tư")}
         <label className="chat-edit-row">

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { routeArguments } from "../../Navigation/routes.ts";
 import { setFirestore } from "../../platform/firestore/index.ts";
 import { MemoryFirestore } from "../../platform/firestore/memory.ts";
 import { testHooks } from "../../platform/firestore/testing.ts";
 import { Timestamp } from "../../platform/firestore/types.ts";
-import { routeArguments } from "../../routes.ts";
 import { NavigatorView } from "../../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";

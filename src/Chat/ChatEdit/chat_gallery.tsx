@@ -6,8 +6,8 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
+import { openRoute } from "../../Navigation/routes.ts";
 import { firestore } from "../../platform/firestore/index.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import type { FirebaseInstanceCustomCollection } from "../../Utils/firebase_instance_custom.ts";
@@ -91,9 +91,7 @@ export function ChatGallery({ messages }: ChatGalleryProps) {
               type="button"
               data-testid="gallery-cell"
               aria-label={`Ảnh ${i + 1}`}
-              onClick={() =>
-                void openRoute(context, routes.LargeImage, { listImageUrl: urls, initialIndex: i })
-              }
+              onClick={() => void openRoute(context, "LargeImage", { listImageUrl: urls, initialIndex: i })}
             >
               <ShowImage url={url} isMulti />
             </button>

@@ -1,7 +1,7 @@
 /** The product cards sent in a conversation, live while shown; a tap opens the card's post. */
 import type { ReactNode } from "react";
 import { DisplayIn } from "../../Models/display_in.ts";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { formatTimestamp, type TimestampLike } from "../../Utils/text_time.ts";
 import { ShowImage } from "../message_bubble.tsx";
@@ -33,7 +33,7 @@ export function ChatGalleryProduct({ messages }: ChatGalleryProps) {
                 data-has-post={card.idPost !== null}
                 onClick={() => {
                   if (card.idPost === null) return;
-                  void openRoute(context, routes.HomePage, {
+                  void openRoute(context, "HomePage", {
                     currentTab: 0,
                     displayIn: DisplayIn.ONE_TIME,
                     recervedListIdPosts: [card.idPost],

@@ -2,8 +2,8 @@ import { type ReactNode, useState } from "react";
 import { openAndAwait, useDialogHandle } from "../../Components/dialogs/dialog_route.ts";
 import { ArrowBackIcon, MoreVertIcon } from "../../Components/icons.tsx";
 import { fetchUsers } from "../../Models/fetch_users.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { handleQueryResultNotMap, makeMutation } from "../../Services/graphql_client.ts";
 import { accountFollow } from "../../Services/mutations/account_follow.ts";
 import { mainColor, pink } from "../../Theme/colors.ts";
@@ -48,7 +48,7 @@ export const chatRoomEditServices: ChatRoomEditServices = {
   deleteRoomInMyList,
   closeRoutes: (context, count) => void context.navigator.popCount(count),
   openChat: (context, member) =>
-    void openRoute(context, routes.ChatPage, {
+    void openRoute(context, "ChatPage", {
       userChat: {
         avatar: memberText(member, "userAvatar"),
         firebaseUid: memberText(member, "userFirebaseUid"),
@@ -57,9 +57,9 @@ export const chatRoomEditServices: ChatRoomEditServices = {
       },
       fromOtherProfile: true,
     }),
-  openVoteKick: (context, infoRoom) => void openRoute(context, routes.ChatRoomVoteKick, { infoRoom }),
+  openVoteKick: (context, infoRoom) => void openRoute(context, "ChatRoomVoteKick", { infoRoom }),
   openProfile: (context, id) =>
-    void openRoute(context, routes.OtherProfilePage, {
+    void openRoute(context, "OtherProfilePage", {
       id,
       hideSoldAtStart: false,
       openedByLink: false,
@@ -241,12 +241,12 @@ export function ChatRoomEdit(props: ChatRoomEditProps) {
         <ActionRow
           label="Kho ảnh và video "
           icon="image"
-          onTap={push((c) => void openRoute(c, routes.ChatGallery, { messages: props.messagesRef }))}
+          onTap={push((c) => void openRoute(c, "ChatGallery", { messages: props.messagesRef }))}
         />
         <ActionRow
           label="Sản phẩm đã đề cập"
           icon="mention"
-          onTap={push((c) => void openRoute(c, routes.ChatGalleryProduct, { messages: props.messagesRef }))}
+          onTap={push((c) => void openRoute(c, "ChatGalleryProduct", { messages: props.messagesRef }))}
         />
         {tittleWidget("Quyền riêng tư")}
         <label className="room-edit-row room-edit-switch-row">
@@ -270,7 +270,7 @@ export function ChatRoomEdit(props: ChatRoomEditProps) {
         <ActionRow
           label="Hướng dẫn Chat room"
           icon="help"
-          onTap={push((c) => void openRoute(c, routes.ChatRoomEducate, {}))}
+          onTap={push((c) => void openRoute(c, "ChatRoomEducate", {}))}
         />
         <ActionRow label="Vote kick" icon="kick" onTap={push(() => state.openVoteKick())} />
         <ActionRow label="Rời Chat room" icon="leave" onTap={push((c) => void showLeaveRoom(c, state))} />

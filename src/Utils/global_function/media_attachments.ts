@@ -2,7 +2,7 @@
  * Photos and videos attached to a form (the payout report, the app feedback): at most
  * five, the gallery's videos before its photos, and their upload files.
  */
-import { routeOf, routes } from "../../routes.ts";
+import { routeOf } from "../../Navigation/routes.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 
 export type Attachment = { kind: "image"; bytes: Uint8Array } | { kind: "video"; file: File };
@@ -65,7 +65,7 @@ export function openAttachmentGallery(
   context: BuildContext,
   picked: (videos: File[], images: Uint8Array[]) => void,
 ): void {
-  const route = routeOf(routes.Gallery, {
+  const route = routeOf("Gallery", {
     getImageAndVideo: (videos, images) => {
       context.navigator.removeRoute(route);
       picked(videos, images);

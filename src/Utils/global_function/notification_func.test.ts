@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mainHandles } from "../../BottomNavigation/main_handles.ts";
 import { setUserMetaData } from "../../Models/user_holders.ts";
 import { UserModel } from "../../Models/user_model.ts";
 import { MemoryAuthService, setAuthService } from "../../platform/auth.ts";
@@ -7,6 +6,7 @@ import { setFirestore } from "../../platform/firestore/index.ts";
 import { MemoryFirestore } from "../../platform/firestore/memory.ts";
 import { FirestoreError, Timestamp } from "../../platform/firestore/types.ts";
 import { graphqlUi } from "../../Services/graphql_client.ts";
+import { mainHandles } from "../../Services/main_handles.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { endSession } from "../../toolkit/session.ts";
 import { localStorage as userCache } from "../share_ref_constants.ts";

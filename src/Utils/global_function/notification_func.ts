@@ -8,8 +8,9 @@
  * next user's list is never rebuilt from the previous user's entries. The notifiers
  * live above this layer; the notifications feature fills `messengerNotifiers`.
  */
-import { mainHandles } from "../../BottomNavigation/main_handles.ts";
+
 import { getUserMetadata } from "../../Models/user_holders.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { auth } from "../../platform/auth.ts";
 import { firestore } from "../../platform/firestore/index.ts";
 import { isOneSegment } from "../../platform/firestore/path_check.ts";
@@ -20,8 +21,8 @@ import {
   serverTimestamp,
   Timestamp,
 } from "../../platform/firestore/types.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { graphqlUi, isFailedResult, makeQuery } from "../../Services/graphql_client.ts";
+import { mainHandles } from "../../Services/main_handles.ts";
 import { chatRandomRooms, readChatRandomRoomsAnswer } from "../../Services/queries/chat_random_rooms.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
@@ -603,7 +604,7 @@ export async function goToChatRoom(roomID: string | null | undefined): Promise<v
   const room = await getInfoRoom(roomID);
   const context = mainHandles.bottomBarContext;
   if (Object.keys(room).length === 0 || !context) return;
-  void openRoute(context, routes.ChatPage, { infoRoom: room });
+  void openRoute(context, "ChatPage", { infoRoom: room });
 }
 
 /** Marks the room read in the user's room list; a missing entry changes nothing. */

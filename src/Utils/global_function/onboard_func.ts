@@ -6,9 +6,9 @@
  */
 import type { JsonMap } from "../../Models/json_reader.ts";
 import type { UserModel } from "../../Models/user_model.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import type { AuthUser } from "../../platform/auth.ts";
 import { preferences } from "../../platform/preferences.ts";
-import { openRoute, routes } from "../../routes.ts";
 import { EventType, sendAnalyticsEvent } from "../../Services/analytics_events.ts";
 import {
   handleQueryResultNotMapSilent,
@@ -205,7 +205,7 @@ export function navigaToRegisterKIVID(
   context: BuildContext,
   _options: { password?: string | null } = {},
 ): void {
-  void openRoute(context, routes.RegisterKIVID, { user: firebaseUser, isSocial });
+  void openRoute(context, "RegisterKIVID", { user: firebaseUser, isSocial });
 }
 
 /**

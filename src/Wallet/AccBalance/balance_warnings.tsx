@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { CloseIcon } from "../../Components/icons.tsx";
 import type { PayoutInfo } from "../../Models/payment_models.ts";
-import { openRoute, routes } from "../../routes.ts";
+import { openRoute } from "../../Navigation/routes.ts";
 import { mainColor, pink } from "../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
@@ -24,7 +24,7 @@ function WarningCard({ payoutInfo, children }: { payoutInfo: PayoutInfo; childre
           type="button"
           className="wallet-link"
           style={{ color: mainColor }}
-          onClick={() => void openRoute(context, routes.SupportBankPage, { payoutInfo })}
+          onClick={() => void openRoute(context, "SupportBankPage", { payoutInfo })}
         >
           Xem hướng dẫn &gt;
         </button>

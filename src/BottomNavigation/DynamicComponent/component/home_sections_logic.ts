@@ -3,7 +3,8 @@
  * sizes from the screen width, the hashtag rows, and what each tap records and opens.
  */
 import { readPostIds } from "../../../Models/home_new_model.ts";
-import { openRoute, routes } from "../../../routes.ts";
+import type { RouteName } from "../../../Navigation/route_names.ts";
+import { openRoute } from "../../../Navigation/routes.ts";
 import { type TracingAction, TracingActionEnum } from "../../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
@@ -13,12 +14,12 @@ import type { Datum } from "../home_models.ts";
 /** What the section taps call outside themselves; tests hand in fakes. */
 export interface SectionTapServices {
   track(action: TracingAction, metadata: Record<string, unknown>): void;
-  open(context: BuildContext, route: keyof typeof routes, params: object): void;
+  open(context: BuildContext, route: RouteName, params: object): void;
 }
 
 export const sectionTapServices: SectionTapServices = {
   track: (action, metadata) => TrackingManager.manager.addTracking("", action, metadata),
-  open: (context, route, params) => void openRoute(context, routes[route] as never, params as never),
+  open: (context, route, params) => void openRoute(context, route as never, params as never),
 };
 
 /** A search card: records its keyword and opens search with it (without one for a null keyword). */

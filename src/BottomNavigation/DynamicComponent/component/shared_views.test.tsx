@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { renderInRoute } from "../../../Components/test_support/render_in_route.tsx";
 import { PostModel, PostPromotionModel, UserPostModel } from "../../../Models/post_model.ts";
 import { UserModel } from "../../../Models/user_model.ts";
-import { routeArguments } from "../../../routes.ts";
+import { routeArguments } from "../../../Navigation/routes.ts";
 import { useBuildContext } from "../../../toolkit/context.ts";
 import {
   gridTagsOf,

@@ -12,9 +12,9 @@ import {
 import { ProductSearchTop } from "../../../Components/render_product_search.tsx";
 import type { PostModel } from "../../../Models/post_model.ts";
 import type { UserModel } from "../../../Models/user_model.ts";
+import { openRoute } from "../../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
 import { fileAccess, fileBlobAt } from "../../../platform/filesystem.ts";
-import { openRoute, routes } from "../../../routes.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { cacheImageLocalPath, saveImageToTempDirection } from "../../../Utils/image_cache.ts";
@@ -208,7 +208,7 @@ export function renderItemShop(context: BuildContext, user: UserModel, key?: str
       data-user-id={user.id ?? ""}
       onClick={() => {
         if (!user.id) return;
-        void openRoute(context, routes.OtherProfilePage, {
+        void openRoute(context, "OtherProfilePage", {
           id: user.id,
           hideSoldAtStart: false,
           openedByLink: false,

@@ -3,7 +3,7 @@ import { DisplayIn } from "../../../Models/display_in.ts";
 import { JsonParseError } from "../../../Models/json_reader.ts";
 import type { PostModel } from "../../../Models/post_model.ts";
 import { getUserMetadata } from "../../../Models/user_holders.ts";
-import { openRoute, routes } from "../../../routes.ts";
+import { openRoute } from "../../../Navigation/routes.ts";
 import { handleQueryResultNotMapSilent, makeQuery, QueryResult } from "../../../Services/graphql_client.ts";
 import { posts as postsDocument, readPostsAnswer } from "../../../Services/queries/posts.ts";
 import { type MallShopServices, SHOP_POSTS_LIMIT } from "./detail_post_shop_state.ts";
@@ -22,17 +22,16 @@ export const mallShopServices: MallShopServices = {
     }
     return readPostsAnswer(outcome).filter((p): p is PostModel => !(p instanceof JsonParseError));
   },
-  openFilter: (context, list, listObject) =>
-    openRoute(context, routes.FilterSearchMulti, { list, listObject }),
+  openFilter: (context, list, listObject) => openRoute(context, "FilterSearchMulti", { list, listObject }),
   openViewer: (context, list, startPostId) =>
-    void openRoute(context, routes.HomePage, {
+    void openRoute(context, "HomePage", {
       currentTab: 0,
       displayIn: DisplayIn.SEARCH_TOP,
       receivedListPosts: [...list],
       startPostId,
       disableTrackingAndCallAPI: true,
     }),
-  openMyProfile: (context) => void openRoute(context, routes.MyProfilePage, { showBackButton: true }),
-  openOtherProfile: (context, id) => void openRoute(context, routes.OtherProfilePage, { id }),
+  openMyProfile: (context) => void openRoute(context, "MyProfilePage", { showBackButton: true }),
+  openOtherProfile: (context, id) => void openRoute(context, "OtherProfilePage", { id }),
   myId: () => getUserMetadata().id,
 };

@@ -2,8 +2,8 @@
 import { JsonParseError, JsonReader } from "../../../Models/json_reader.ts";
 import { PostModel } from "../../../Models/post_model.ts";
 import { getUserMetadata } from "../../../Models/user_holders.ts";
+import { openRoute } from "../../../Navigation/routes.ts";
 import { preferences } from "../../../platform/preferences.ts";
-import { openRoute, routes } from "../../../routes.ts";
 import { ApiBaseHelper, noInternetConnection, Type_AI_API } from "../../../Services/api_base_helper.ts";
 import { handleQueryResultNotMapSilent, makeQuery, QueryResult } from "../../../Services/graphql_client.ts";
 import { posts as postsDocument } from "../../../Services/queries/posts.ts";
@@ -80,7 +80,7 @@ export const mallServices: MallServices = {
       shop_component_click: { click_shop_detail: kivId },
     }),
   openShop: async (context, listPostDetail, listIdPosts) => {
-    await openRoute(context, routes.DetailPostKIVMall, {
+    await openRoute(context, "DetailPostKIVMall", {
       listPostDetail: [...listPostDetail],
       listIdPosts: [...listIdPosts],
     });

@@ -1,15 +1,16 @@
 /** `tevaloDev.mall`: browser tests open the mall with nothing handed over, as the missions screen does. */
+
+import { openRoute } from "../../../Navigation/routes.ts";
 import { config } from "../../../platform/config.ts";
 import { registerDevHook } from "../../../platform/dev_hooks.ts";
-import { openRoute, routes } from "../../../routes.ts";
-import { mainHandles } from "../../main_handles.ts";
+import { mainHandles } from "../../../Services/main_handles.ts";
 
 export const mallDevHook = {
   /** The mall on its own road (the user's shops from the recommendation service); false before the main screen. */
   open(): boolean {
     const context = mainHandles.bottomBarContext;
     if (!context) return false;
-    void openRoute(context, routes.HomePageKIVMall, {});
+    void openRoute(context, "HomePageKIVMall", {});
     return true;
   },
 };

@@ -1,9 +1,9 @@
 /** The real services of the photo search's first screen. */
 import { myCustomDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
+import { openRoute } from "../../../Navigation/routes.ts";
 import { toBase64 } from "../../../platform/filesystem.ts";
 import { getBytes } from "../../../platform/http.ts";
 import { imageLibrary } from "../../../platform/image_library.ts";
-import { openRoute, routes } from "../../../routes.ts";
 import { ApiBaseHelper, Type_AI_API } from "../../../Services/api_base_helper.ts";
 import { TrackingManager } from "../../../Services/tracking/tracking_manager.ts";
 import { SizeConfig } from "../../../Theme/size_config.ts";
@@ -30,14 +30,14 @@ export const cropImageServices: CropImageServices = {
   base64: toBase64,
   detect: (body) => new ApiBaseHelper().get(body, Type_AI_API.FASHION_DETECTION),
   openPicker: (context, callbacks) =>
-    openRoute(context, routes.SelectAssets, {
+    openRoute(context, "SelectAssets", {
       onSelectMedia: callbacks.onSelectMedia,
       onTakePicture: callbacks.onTakePicture,
       showPostTip: false,
     }),
   writeCutOut,
   removeFile: removePhotoFile,
-  openResult: (context, file, tag) => openRoute(context, routes.ResultVisualSearch, { file, tag }),
+  openResult: (context, file, tag) => openRoute(context, "ResultVisualSearch", { file, tag }),
   showDialog: myCustomDialog,
   track: (id, action) => TrackingManager.manager.addTracking(id, action),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

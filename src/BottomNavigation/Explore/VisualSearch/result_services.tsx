@@ -2,9 +2,9 @@
 import { DisplayIn } from "../../../Models/display_in.ts";
 import { JsonParseError } from "../../../Models/json_reader.ts";
 import type { PostModel } from "../../../Models/post_model.ts";
+import { openRoute } from "../../../Navigation/routes.ts";
 import { toBase64 } from "../../../platform/filesystem.ts";
 import { imageLibrary } from "../../../platform/image_library.ts";
-import { openRoute, routes } from "../../../routes.ts";
 import { EventType, sendAnalyticsEvent } from "../../../Services/analytics_events.ts";
 import { ApiBaseHelper, Type_AI_API } from "../../../Services/api_base_helper.ts";
 import { makeQuery, QueryResult } from "../../../Services/graphql_client.ts";
@@ -39,7 +39,7 @@ export const resultServices: ResultServices = {
   searchedByImage: () => void sendAnalyticsEvent(null, EventType.Search_By_Image),
   track: (id, action, metadata) => TrackingManager.manager.addTracking(id, action, metadata),
   openViewer: (context, posts, startPostId) =>
-    void openRoute(context, routes.HomePage, {
+    void openRoute(context, "HomePage", {
       currentTab: 0,
       displayIn: DisplayIn.SEARCH_TOP,
       receivedListPosts: posts,

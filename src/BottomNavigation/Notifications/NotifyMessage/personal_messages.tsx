@@ -1,8 +1,8 @@
 import { useRef, useState } from "react";
 import { myCustomDialog } from "../../../Components/dialogs/index.ts";
 import { ActivityIndicator, CustomKIVLoading } from "../../../Components/loading.tsx";
+import { openRoute } from "../../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
-import { openRoute, routes } from "../../../routes.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { useBuildContext } from "../../../toolkit/context.ts";
 import { tryRead, useWatch } from "../../../toolkit/providers.ts";
@@ -38,7 +38,7 @@ function realServices(context: BuildContext): PersonalMessagesServices {
     listContactSave: () => listContactSave,
     updateContactData: (rows) => tryRead(NotificationData)?.updateContactData(rows),
     openChat: (row) =>
-      openRoute(context, routes.ChatPage, {
+      openRoute(context, "ChatPage", {
         userChat: {
           firebaseUid: rowText(row, "ContactWith"),
           kivId: rowText(row, "Name"),

@@ -2,9 +2,9 @@ import { useEffect } from "react";
 import { isUserSpamRoom } from "../../../Chat/ChatOption/chat_room_edit.ts";
 import { myCustomDialog } from "../../../Components/dialogs/index.ts";
 import { getUserMetadata } from "../../../Models/user_holders.ts";
+import { openRoute } from "../../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
 import { registerDevHook } from "../../../platform/dev_hooks.ts";
-import { openRoute, routes } from "../../../routes.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { useBuildContext } from "../../../toolkit/context.ts";
 import { useWatch } from "../../../toolkit/providers.ts";
@@ -34,7 +34,7 @@ function realServices(context: BuildContext, state: () => _ListRoomsChatState): 
     checkIsVoteKickUserInRoom,
     listRoomAllSave: () => listRoomAllSave,
     openRoom: (room, { fromRandomRoom, goBack }) =>
-      openRoute(context, routes.ChatPage, {
+      openRoute(context, "ChatPage", {
         infoRoom: room,
         callBackChangeRoom: () => void state().changeRoom(),
         ...(fromRandomRoom ? { fromRandomRoom: true } : {}),

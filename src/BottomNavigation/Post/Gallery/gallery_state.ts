@@ -4,6 +4,13 @@
  * library and a fake context.
  */
 import { myCustomDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
+import {
+  type GalleryImagesPick,
+  type GalleryPhoto,
+  type GalleryVideo,
+  SelectedMedia,
+} from "../../../Models/media_pick.ts";
+import { openRoute } from "../../../Navigation/routes.ts";
 import { DEVICE_PLATFORM, deviceFacts } from "../../../platform/device.ts";
 import {
   type MediaAlbum,
@@ -12,14 +19,7 @@ import {
   mediaLibrary,
   sameEntry,
 } from "../../../platform/media_library.ts";
-import {
-  type GalleryImagesPick,
-  type GalleryPhoto,
-  type GalleryVideo,
-  SelectedMedia,
-} from "../../../Models/media_pick.ts";
 import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../../../routes.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
@@ -63,7 +63,6 @@ export class AssetPathGallery {
   }
 }
 
-
 export interface GalleryProps {
   /** Ratings and payout reports: the video files first, then the image bytes. */
   getImageAndVideo?: (videos: File[], images: Uint8Array[]) => void;
@@ -105,7 +104,7 @@ export const galleryServices: GalleryServices = {
   isIOS: () => deviceFacts().platform() === DEVICE_PLATFORM.IOS,
   videoLimitSize: () => appConfigValues.videoLimitSize,
   resizeImage: resizeOrNothing,
-  openPostCreate: (context, inputs) => void openRoute(context, routes.PostCreate, inputs),
+  openPostCreate: (context, inputs) => void openRoute(context, "PostCreate", inputs),
 };
 
 const IMAGE_FORMATS = ["jpg", "png", "jpeg"];

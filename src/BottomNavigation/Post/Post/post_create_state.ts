@@ -9,8 +9,8 @@ import { JsonParseError } from "../../../Models/json_reader.ts";
 import type { Hashtag, PostModel } from "../../../Models/post_model.ts";
 import { UserData } from "../../../Models/user_holders.ts";
 import type { UserModel } from "../../../Models/user_model.ts";
+import { openRoute, routeOf } from "../../../Navigation/routes.ts";
 import type { AnalyticsParams } from "../../../platform/analytics.ts";
-import { openRoute, routeOf, routes } from "../../../routes.ts";
 import {
   type EventType as AnalyticsEvent,
   EventType,
@@ -91,9 +91,8 @@ export const postCreateServices: PostCreateServices = {
   featureCache: () => listFeatureStatic.getListFeaturesStatic,
   user: () => tryRead(UserData)?.user,
   showDialog: myCustomDialog,
-  openEditProfile: (navigator) => void navigator.push(routeOf(routes.EditProfile)),
-  openEditMedia: (context, callBack, post) =>
-    void openRoute(context, routes.PostEditMedia, { callBack, post }),
+  openEditProfile: (navigator) => void navigator.push(routeOf("EditProfile")),
+  openEditMedia: (context, callBack, post) => void openRoute(context, "PostEditMedia", { callBack, post }),
   analytics: (context, event, param) => void sendAnalyticsEvent(context, event, { param }),
   track: (id, action, metadata) => TrackingManager.manager.addTracking(id, action, metadata),
   postEvent: (text) => MyPostStream.stream.shouldRefreshPosts(text),

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Adresses } from "../../../Models/address.ts";
 import { Category, Condition, Gender, SizeObject } from "../../../Models/option_models.ts";
 import { Hashtag, PostPromotionModel } from "../../../Models/post_model.ts";
-import type { openRoute } from "../../../routes.ts";
+import type { openRoute } from "../../../Navigation/routes.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../../toolkit/navigator.ts";
 import { type PostCreateUIProps, PostCreateUIState, postFormHandlers } from "./post_create_ui_state.ts";

@@ -8,7 +8,7 @@ import { myCustomDialog } from "../../../Components/dialogs/my_custom_dialog.tsx
 import { isPostPromotionAvailable, postListPromotionToJson } from "../../../Components/promote_tag.tsx";
 import { Adresses } from "../../../Models/address.ts";
 import { Hashtag, PostPromotionModel } from "../../../Models/post_model.ts";
-import { openRoute, routes } from "../../../routes.ts";
+import { openRoute } from "../../../Navigation/routes.ts";
 import { type TracingAction, TracingActionEnum } from "../../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../../Services/tracking/tracking_manager.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
@@ -350,22 +350,20 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
 
   const handlers: PostFormHandlers = {
     async openDamageEditor(form) {
-      const typed = await services.open(form.context, routes.PostMask, {});
+      const typed = await services.open(form.context, "PostMask", {});
       return typeof typed === "string" ? typed : null;
     },
     async _navigatorNote(form) {
       track(form, TracingActionEnum.POST_CREATE_INFO_CAPTION);
       const text = acceptedText(
-        await services.open(form.context, routes.PostNote, { value: form.captionController.text }),
+        await services.open(form.context, "PostNote", { value: form.captionController.text }),
       );
       if (text === null) return;
       applied(form, () => (form.captionController.text = text));
       logger.debug("Chú thích :", { length: text.length });
     },
     async _navigatorProduct(form) {
-      const text = acceptedText(
-        await services.open(form.context, routes.PostProduct, { value: form.itemName }),
-      );
+      const text = acceptedText(await services.open(form.context, "PostProduct", { value: form.itemName }));
       if (text === null) return;
       applied(form, () => {
         form.itemName = text;
@@ -375,7 +373,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
     async _navigationSize(form) {
       track(form, TracingActionEnum.POST_CREATE_INFO_SIZE);
       const text = acceptedText(
-        await services.open(form.context, routes.PostSize, {
+        await services.open(form.context, "PostSize", {
           options: form.featureOptions.Size,
           value: form.sizeName,
         }),
@@ -391,7 +389,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
     async _navigationCategory(form) {
       track(form, TracingActionEnum.POST_CREATE_INFO_CATEGORY);
       const text = acceptedText(
-        await services.open(form.context, routes.PostCategory, {
+        await services.open(form.context, "PostCategory", {
           options: form.featureOptions.Category,
           value: form.categoryController.text,
         }),
@@ -405,7 +403,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
     },
     async _navigatorGender(form) {
       const text = acceptedText(
-        await services.open(form.context, routes.PostGender, {
+        await services.open(form.context, "PostGender", {
           options: form.featureOptions.Gender,
           value: form.genderController.text,
         }),
@@ -416,7 +414,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
     async _navgigatorLabel(form) {
       track(form, TracingActionEnum.POST_CREATE_INFO_BRAND);
       const text = acceptedText(
-        await services.open(form.context, routes.PostLabel, {
+        await services.open(form.context, "PostLabel", {
           value: form.brandController.text,
           brands: form.featureOptions.Brand,
         }),
@@ -427,7 +425,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
     },
     async _navigationMoney(form) {
       track(form, TracingActionEnum.POST_CREATE_INFO_PRICE);
-      const text = acceptedText(await services.open(form.context, routes.PostMoney, { value: form.price }));
+      const text = acceptedText(await services.open(form.context, "PostMoney", { value: form.price }));
       if (text === null) return;
       applied(form, () => {
         form.price = text;
@@ -436,7 +434,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
     },
     async _navigationLink(form) {
       const text = acceptedText(
-        await services.open(form.context, routes.PostWebsite, { value: form.linkController.text }),
+        await services.open(form.context, "PostWebsite", { value: form.linkController.text }),
       );
       if (text === null) return;
       applied(form, () => (form.linkController.text = text));
@@ -444,7 +442,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
     async _navigationStatus(form) {
       track(form, TracingActionEnum.POST_CREATE_INFO_CONDITION);
       const text = acceptedText(
-        await services.open(form.context, routes.PostStatus, {
+        await services.open(form.context, "PostStatus", {
           options: form.featureOptions.Condition,
           value: form.conditionName,
         }),
@@ -457,7 +455,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
     },
     async _navigationHashTag(form) {
       track(form, TracingActionEnum.POST_CREATE_INFO_HASHTAG);
-      const value = await services.open(form.context, routes.PostHashTag, {
+      const value = await services.open(form.context, "PostHashTag", {
         listTopHashtag: form.widget.listTopHashtag,
         listHashtag: form.listHashtag,
       });
@@ -470,7 +468,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
       });
     },
     async _navigationPromote(form) {
-      const value = await services.open(form.context, routes.PostPromote, {
+      const value = await services.open(form.context, "PostPromote", {
         promotions: form.featureOptions.Promotion,
         promotionNames: form.promotionNames,
       });
@@ -482,7 +480,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
       });
     },
     async _navigationAddress(form) {
-      const value = await services.open(form.context, routes.AddressHome, {
+      const value = await services.open(form.context, "AddressHome", {
         defaultMode: false,
         selectedAddress: form.address ?? undefined,
       });
@@ -493,7 +491,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
       });
     },
     _navigationRuleTrade(form) {
-      void services.open(form.context, routes.RuleTrade);
+      void services.open(form.context, "RuleTrade");
     },
     async _onSubmit(form) {
       if (isUpdateForm(form)) {
@@ -531,7 +529,7 @@ export function makeFormHandlers(services: FormHandlerServices): PostFormHandler
         preparing.delete(form);
       }
       logger.info("score preview", { imageLength: body.img_base64.length });
-      const result = await services.open(form.context, routes.PostRating, { scoreRequest: body });
+      const result = await services.open(form.context, "PostRating", { scoreRequest: body });
       if (result !== undefined && result !== null && form.mounted) await handlers._onSubmit(form);
     },
     _goBack(form) {

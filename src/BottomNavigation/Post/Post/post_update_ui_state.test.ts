@@ -3,7 +3,7 @@ import { Adresses } from "../../../Models/address.ts";
 import { Condition, Damage, Gender, SizeObject } from "../../../Models/option_models.ts";
 import { Hashtag, Media, PostModel, PostPromotionModel } from "../../../Models/post_model.ts";
 import { UserModel } from "../../../Models/user_model.ts";
-import type { openRoute } from "../../../routes.ts";
+import type { openRoute } from "../../../Navigation/routes.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../../toolkit/navigator.ts";
 import { MediaSelectedPost, postMedia } from "../media_selected_post.ts";

@@ -5,9 +5,9 @@
  * the sheet open and adds nothing.
  */
 import { CAMERA_PERMISSION_RESULT } from "../../../Components/take_picture_full_screen.tsx";
+import { openRoute } from "../../../Navigation/routes.ts";
 import { type ImagePicker, imagePicker } from "../../../platform/image_picker.ts";
 import { type MediaLibrary, mediaLibrary } from "../../../platform/media_library.ts";
-import { openRoute, routes } from "../../../routes.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
@@ -30,9 +30,8 @@ export interface ChooseImageServices {
 export const chooseImageServices: ChooseImageServices = {
   picker: imagePicker,
   library: mediaLibrary,
-  openGallery: (context) => openRoute(context, routes.Gallery, { isSingleSelect: false, isAddMore: true }),
-  openCameraPage: (context, onPictureTaken) =>
-    openRoute(context, routes.TakePictureScreen, { onPictureTaken }),
+  openGallery: (context) => openRoute(context, "Gallery", { isSingleSelect: false, isAddMore: true }),
+  openCameraPage: (context, onPictureTaken) => openRoute(context, "TakePictureScreen", { onPictureTaken }),
 };
 
 export interface ChooseImageProps {

@@ -5,7 +5,7 @@
  */
 import { myCustomDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
 import type { Promotion } from "../../../Models/option_models.ts";
-import { openRoute, routes } from "../../../routes.ts";
+import { openRoute } from "../../../Navigation/routes.ts";
 import type { TracingAction } from "../../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
@@ -30,8 +30,8 @@ export const pickerServices: PickerServices = {
   track: (action) => TrackingManager.manager.addTracking("", action),
   openInfo: (context, page) => {
     if (page.name === "PromoteDetail")
-      void openRoute(context, routes.PromoteDetail, { promotions: page.promotions });
-    else void openRoute(context, routes[page.name]);
+      void openRoute(context, "PromoteDetail", { promotions: page.promotions });
+    else void openRoute(context, page.name);
   },
   later: (job) => void setTimeout(job, 0),
 };

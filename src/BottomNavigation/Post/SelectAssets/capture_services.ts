@@ -3,12 +3,12 @@
  * the states with the stand-in picker and library, without a DOM.
  */
 import { myCustomDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
+import { openRoute } from "../../../Navigation/routes.ts";
 import { DEVICE_PLATFORM, deviceFacts } from "../../../platform/device.ts";
 import { type ImagePicker, imagePicker, type PickedFile } from "../../../platform/image_picker.ts";
 import { type MediaEntry, type MediaLibrary, mediaLibrary } from "../../../platform/media_library.ts";
 import { ElementVideoPlayer, type VideoPlayerController } from "../../../platform/video_player.ts";
 import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../../../routes.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { resizeImage } from "../../../Utils/image_cache.ts";
 import type { PostEditorInputs } from "../media_selected_post.ts";
@@ -42,14 +42,11 @@ export const captureServices: CaptureServices = {
   isAndroid: () => deviceFacts().platform() === DEVICE_PLATFORM.ANDROID,
   showDialog: myCustomDialog,
   resizeImage,
-  openPostCreate: (context, inputs) => void openRoute(context, routes.PostCreate, inputs),
-  openCameraPage: (context, onPictureTaken) =>
-    openRoute(context, routes.TakePictureScreen, { onPictureTaken }),
+  openPostCreate: (context, inputs) => void openRoute(context, "PostCreate", inputs),
+  openCameraPage: (context, onPictureTaken) => openRoute(context, "TakePictureScreen", { onPictureTaken }),
   openRecorderPage: async (context, maxSeconds) =>
-    ((await openRoute(context, routes.VideoRecorderScreen, { maxSeconds })) as
-      | PickedFile
-      | null
-      | "permission") ?? null,
+    ((await openRoute(context, "VideoRecorderScreen", { maxSeconds })) as PickedFile | null | "permission") ??
+    null,
   videoLimitSize: () => appConfigValues.videoLimitSize,
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   createVideoController: (file) => new ElementVideoPlayer(file.file),

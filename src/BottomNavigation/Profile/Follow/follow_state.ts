@@ -9,8 +9,8 @@ import { myCustomDialog } from "../../../Components/dialogs/my_custom_dialog.tsx
 import { type Follow, MyFollowers, MyFollowing } from "../../../Models/follow_models.ts";
 import { JsonParseError, JsonReader } from "../../../Models/json_reader.ts";
 import type { UserModel } from "../../../Models/user_model.ts";
+import { openRoute } from "../../../Navigation/routes.ts";
 import { preferences } from "../../../platform/preferences.ts";
-import { openRoute, routes } from "../../../routes.ts";
 import {
   failureFields,
   type GraphQLOperation,
@@ -101,14 +101,14 @@ export const followServices: FollowServices = {
   myId: async () => (await preferences().getString(userID)) ?? "",
   showDialog: myCustomDialog,
   openOwnProfile: (context) =>
-    openRoute(context, routes.MyProfilePage, {
+    openRoute(context, "MyProfilePage", {
       tabIndex: 4,
       showBackButton: true,
       openedByLink: false,
       replacesRoot: false,
     }),
   openOtherProfile: (context, id) =>
-    openRoute(context, routes.OtherProfilePage, {
+    openRoute(context, "OtherProfilePage", {
       id,
       hideSoldAtStart: false,
       openedByLink: false,

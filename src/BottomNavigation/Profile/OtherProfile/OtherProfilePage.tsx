@@ -5,14 +5,14 @@
 import "../MyProfile/Profile/my_profile.css";
 import { Fragment, useEffect, useRef } from "react";
 import { myCustomDialog, typeOfDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
-import { DisplayIn } from "../../../Models/display_in.ts";
 import { ArrowBackIcon } from "../../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../../Components/loading.tsx";
 import { tabGridFunction } from "../../../Components/tab_grid.tsx";
+import { DisplayIn } from "../../../Models/display_in.ts";
+import { openRoute } from "../../../Navigation/routes.ts";
 import { auth } from "../../../platform/auth.ts";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
 import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../../../routes.ts";
 import { EventType, sendAnalyticsEvent } from "../../../Services/analytics_events.ts";
 import {
   handleQueryResultNotMapSilent,
@@ -78,8 +78,7 @@ export const otherProfileServices: OtherProfileServices = {
   followRefresh: () => FollowStream.myStream.setSuccess(),
   analyticsFollow: (context) => void sendAnalyticsEvent(context, EventType.Follow),
   analyticsChat: (context) => void sendAnalyticsEvent(context, EventType.Chat),
-  openChat: (context, userChat) =>
-    void openRoute(context, routes.ChatPage, { userChat, fromOtherProfile: true }),
+  openChat: (context, userChat) => void openRoute(context, "ChatPage", { userChat, fromOtherProfile: true }),
   defaultAvatar: () => urlDefaultAvatar,
   drawAllPost: (posts) => drawAllPost(posts),
   ...profileLinkServices,

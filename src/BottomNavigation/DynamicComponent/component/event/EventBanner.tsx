@@ -3,8 +3,8 @@ import { useMemo } from "react";
 import { CarouselSlider, carouselOptions } from "../../../../Components/carousel/carousel_slider.tsx";
 import { decodedBase64 } from "../../../../Components/web_view/frame_document.ts";
 import type { Datum } from "../../../../Models/home_new_model.ts";
+import { openRoute } from "../../../../Navigation/routes.ts";
 import { appConfigValues } from "../../../../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../../../../routes.ts";
 import { TracingActionEnum } from "../../../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../../../../toolkit/context.ts";
@@ -22,7 +22,7 @@ export function onEventBannerTap(item: Datum, context: BuildContext): void {
     redirect_url: link,
   });
   if (link !== null && link !== "") followEventLink(link, context);
-  else void openRoute(context, routes.EventDetail, { item });
+  else void openRoute(context, "EventDetail", { item });
 }
 
 /** One key per page: the item's id, made unique by its place when ids repeat or are missing. */

@@ -6,10 +6,10 @@
 import { Datum } from "../../../../Models/home_new_model.ts";
 import type { JsonMap } from "../../../../Models/json_reader.ts";
 import { getUserMetadata } from "../../../../Models/user_holders.ts";
+import { mainHandles } from "../../../../Services/main_handles.ts";
 import { errorCode, log } from "../../../../toolkit/log.ts";
 import { currentGeneration, isCurrent } from "../../../../toolkit/session.ts";
 import { firebaseInstance } from "../../../../Utils/firebase_instance_custom.ts";
-import { mainHandles } from "../../../main_handles.ts";
 
 const logger = log("home");
 

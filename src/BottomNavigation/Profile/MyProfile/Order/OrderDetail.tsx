@@ -5,13 +5,13 @@ import {
   openAndAwait,
   useDialogHandle,
 } from "../../../../Components/dialogs/dialog_route.ts";
-import { DisplayIn } from "../../../../Models/display_in.ts";
 import { SLExpandedSection } from "../../../../Components/expanded_section.tsx";
 import { CheckIcon, ChevronDownIcon, CopyIcon } from "../../../../Components/icons.tsx";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
 import { ActivityIndicator, KIVLoading } from "../../../../Components/loading.tsx";
+import { DisplayIn } from "../../../../Models/display_in.ts";
 import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.ts";
-import { openRoute, routes } from "../../../../routes.ts";
+import { openRoute } from "../../../../Navigation/routes.ts";
 import { type BuildContext, useBuildContext } from "../../../../toolkit/context.ts";
 import { dialogRoute, sheetRoute } from "../../../../toolkit/navigator.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
@@ -119,7 +119,7 @@ function LineItem({
       type="button"
       className="order-line order-detail-line"
       onClick={() =>
-        void openRoute(context, routes.HomePage, {
+        void openRoute(context, "HomePage", {
           currentTab: 0,
           displayIn: DisplayIn.ONE_TIME,
           recervedListIdPosts: [line.postId],

@@ -9,12 +9,12 @@ import { myCustomDialog } from "../../../../Components/dialogs/my_custom_dialog.
 import { DisplayIn } from "../../../../Models/display_in.ts";
 import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.ts";
 import { getUserMetadata } from "../../../../Models/user_holders.ts";
-import { openRoute, routes } from "../../../../routes.ts";
+import { openRoute } from "../../../../Navigation/routes.ts";
+import { mainHandles } from "../../../../Services/main_handles.ts";
 import type { BuildContext } from "../../../../toolkit/context.ts";
 import { errorCode, log } from "../../../../toolkit/log.ts";
 import { getStrMoneyDisplay } from "../../../../Utils/number_format.ts";
 import { addPostToCart } from "../../../Cart/add_post_to_cart.ts";
-import { mainHandles } from "../../../main_handles.ts";
 import emptyPicture from "./assets/orderempty.svg";
 import emptyBackground from "./assets/orderemptybg.svg";
 import { idxCancel, idxDelivered, isOrderComplain, orderSelection } from "./order_defines.ts";
@@ -83,7 +83,7 @@ export async function goChat(
   const ctx = mainContext(context);
   if (orderSelection.isTabSeller) {
     if (order.buyerFirebaseUid === "") return showMessage(ctx, CHAT_IDENTITY_MISSING_TEXT, "OK");
-    void openRoute(ctx, routes.ChatPage, {
+    void openRoute(ctx, "ChatPage", {
       userChat: {
         firebaseUid: order.buyerFirebaseUid,
         kivId: order.buyerKivId,
@@ -97,7 +97,7 @@ export async function goChat(
     return;
   }
   if (order.sellerFirebaseUid === "") return showMessage(ctx, CHAT_IDENTITY_MISSING_TEXT, "OK");
-  void openRoute(ctx, routes.ChatPage, {
+  void openRoute(ctx, "ChatPage", {
     userChat: {
       firebaseUid: order.sellerFirebaseUid,
       kivId: order.sellerKivId,
@@ -110,7 +110,7 @@ export async function goChat(
 
 export async function goRate(context: BuildContext, order: OrderModel): Promise<void> {
   if (orderSelection.isTabSeller) return goChat(context, order, { inviteReview: true });
-  void openRoute(mainContext(context), routes.RatingMessage, {
+  void openRoute(mainContext(context), "RatingMessage", {
     shop: { firebaseUid: order.sellerFirebaseUid, avatar: order.sellerAvatar, kivId: order.sellerKivId },
     orderId: order.id,
   });
@@ -155,7 +155,7 @@ export async function onReBuy(context: BuildContext, order: OrderModel): Promise
   const ctx = mainContext(context);
   if (added > 0) {
     await showMessage(ctx, `Bạn vừa thêm ${added} sản phẩm vào giỏ hàng.`, "Đóng", () => {
-      void openRoute(ctx, routes.CartHome);
+      void openRoute(ctx, "CartHome");
     });
   } else if (answered > 0 && lastError !== "") {
     await showMessage(ctx, lastError, "Đóng");
@@ -163,7 +163,7 @@ export async function onReBuy(context: BuildContext, order: OrderModel): Promise
 }
 
 export async function goOrderDetail(context: BuildContext, order: OrderModel): Promise<void> {
-  await openRoute(mainContext(context), routes.OrderDetail, {
+  await openRoute(mainContext(context), "OrderDetail", {
     orderModel: order,
     isSeller: orderSelection.isTabSeller,
   });
@@ -173,12 +173,12 @@ export async function goOrderDetail(context: BuildContext, order: OrderModel): P
 export function goProfile(context: BuildContext, order: OrderModel): void {
   const ctx = mainContext(context);
   const other = orderSelection.isTabSeller ? order.buyerId : order.sellerId;
-  if (getUserMetadata().id === other) void openRoute(ctx, routes.MyProfilePage, { showBackButton: true });
-  else void openRoute(ctx, routes.OtherProfilePage, { id: other });
+  if (getUserMetadata().id === other) void openRoute(ctx, "MyProfilePage", { showBackButton: true });
+  else void openRoute(ctx, "OtherProfilePage", { id: other });
 }
 
 function goPost(context: BuildContext, line: OrderItemModel): void {
-  void openRoute(mainContext(context), routes.HomePage, {
+  void openRoute(mainContext(context), "HomePage", {
     currentTab: 0,
     displayIn: DisplayIn.ONE_TIME,
     recervedListIdPosts: [line.postId],

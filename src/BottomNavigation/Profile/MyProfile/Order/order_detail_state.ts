@@ -18,10 +18,10 @@ import { showToast, ToastGravity } from "../../../../Components/toast.tsx";
 import type { OrderModel } from "../../../../Models/order_model.ts";
 import { getUserMetadata, UserData } from "../../../../Models/user_holders.ts";
 import type { UserModel } from "../../../../Models/user_model.ts";
+import { openRoute } from "../../../../Navigation/routes.ts";
 import { clipboard } from "../../../../platform/clipboard.ts";
 import { preferences } from "../../../../platform/preferences.ts";
 import { appConfigValues } from "../../../../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../../../../routes.ts";
 import {
   type GraphqlOutcome,
   handleQueryResultNotMap,
@@ -308,7 +308,7 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
       });
       return;
     }
-    void openRoute(this.context, routes.ChatPage, {
+    void openRoute(this.context, "ChatPage", {
       userChat: {
         firebaseUid: uid,
         kivId: seller ? order.buyerKivId : order.sellerKivId,
@@ -322,12 +322,12 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
 
   _viewProfile(order: OrderModel): void {
     const other = this.isSeller ? order.buyerId : order.sellerId;
-    if (other === this.me.id) void openRoute(this.context, routes.MyProfilePage, { showBackButton: true });
-    else void openRoute(this.context, routes.OtherProfilePage, { id: other });
+    if (other === this.me.id) void openRoute(this.context, "MyProfilePage", { showBackButton: true });
+    else void openRoute(this.context, "OtherProfilePage", { id: other });
   }
 
   _goDelivering(order: OrderModel): void {
-    void openRoute(this.context, routes.DeliveringStatus, { orderModel: order });
+    void openRoute(this.context, "DeliveringStatus", { orderModel: order });
   }
 
   async copyOrderNumber(): Promise<void> {
@@ -531,7 +531,7 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
   }
 
   _goRate(order: OrderModel): void {
-    void openRoute(this.context, routes.RatingMessage, {
+    void openRoute(this.context, "RatingMessage", {
       shop: { firebaseUid: order.sellerFirebaseUid, avatar: order.sellerAvatar, kivId: order.sellerKivId },
       extraPop: this.widget.extraPopAfterRating === true,
       orderId: order.id,
@@ -550,7 +550,7 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
 
   /** The form; a made complaint closes this screen too, with the same result. */
   async _goComplain(order: OrderModel, isSeller: boolean): Promise<void> {
-    const result = await openRoute(this.context, routes.OrderComplain, { orderModel: order, isSeller });
+    const result = await openRoute(this.context, "OrderComplain", { orderModel: order, isSeller });
     if (result !== NEED_REFRESH_COMPLAIN || !this.mounted) return;
     const route = this.context.route;
     if (route?.isActive) this.context.navigator.removeRoute(route, NEED_REFRESH_COMPLAIN);
@@ -735,7 +735,7 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
       closeLoading();
     }
     if (!this.mounted) return;
-    void openRoute(this.context, routes.AddressHome, {
+    void openRoute(this.context, "AddressHome", {
       defaultMode: true,
       orderAddresses: entries,
       onOrderAddressChanged: () => void this.updateOrderDetail(),

@@ -9,8 +9,8 @@ import {
 } from "../../../../Models/tutorial/tutorial.ts";
 import { setUserMetaData } from "../../../../Models/user_holders.ts";
 import { UserModel } from "../../../../Models/user_model.ts";
+import { routeArguments } from "../../../../Navigation/routes.ts";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../../../../platform/preferences.ts";
-import { routeArguments } from "../../../../routes.ts";
 import { graphqlAccess } from "../../../../Services/graphql_client.ts";
 import { BuildContext } from "../../../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../../../toolkit/navigator.ts";

@@ -16,8 +16,8 @@ import {
 } from "../../../../Models/tutorial/tutorial.ts";
 import { getUserMetadata } from "../../../../Models/user_holders.ts";
 import type { UserModel } from "../../../../Models/user_model.ts";
+import { openRoute } from "../../../../Navigation/routes.ts";
 import { preferences } from "../../../../platform/preferences.ts";
-import { openRoute, routes } from "../../../../routes.ts";
 import { errorCode, log } from "../../../../toolkit/log.ts";
 import { screenMetrics } from "../../../../toolkit/screen.ts";
 import { ScreenState } from "../../../../toolkit/screenState.ts";
@@ -274,11 +274,11 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
 
   viewOrderHistory(): void {
     orderSelection.idxOrderTabCurrent = this.selectedStatus;
-    void openRoute(this.context, routes.OrderManagement);
+    void openRoute(this.context, "OrderManagement");
   }
 
   async onOpenOrder(order: OrderModel): Promise<void> {
-    await openRoute(this.context, routes.OrderDetail, {
+    await openRoute(this.context, "OrderDetail", {
       orderModel: order,
       isSeller: orderSelection.isTabSeller,
       extraPopAfterRating: true,
@@ -287,7 +287,7 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
   }
 
   onViewPost(postId: string): void {
-    void openRoute(this.context, routes.HomePage, {
+    void openRoute(this.context, "HomePage", {
       currentTab: 0,
       displayIn: DisplayIn.ONE_TIME,
       recervedListIdPosts: [postId],
@@ -300,29 +300,29 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
   }
 
   onAddressbook(): void {
-    void openRoute(this.context, routes.AddressHome, { defaultMode: false });
+    void openRoute(this.context, "AddressHome", { defaultMode: false });
   }
 
   onPaymentInfo(): void {
-    void openRoute(this.context, routes.HomeBank);
+    void openRoute(this.context, "HomeBank");
   }
 
   onNubbetXu(): void {
     if (this.secondsShowGif > 0) this.setState(() => this.cancelGif());
-    void openRoute(this.context, routes.NubbetXu);
+    void openRoute(this.context, "NubbetXu");
   }
 
   onFavoriteProduct(): void {
-    void openRoute(this.context, routes.MyProfilePage, { showBackButton: true, tabIndex: 2 });
+    void openRoute(this.context, "MyProfilePage", { showBackButton: true, tabIndex: 2 });
   }
 
   onPromoCode(): void {
-    void openRoute(this.context, routes.VoucherHome, { viewOnly: true });
+    void openRoute(this.context, "VoucherHome", { viewOnly: true });
   }
 
   onFollowShop(): void {
     const user = this.signedInUser ?? this.services.signedInUser();
-    void openRoute(this.context, routes.FollowPage, { initialTab: 0, user, isOtherProfile: true });
+    void openRoute(this.context, "FollowPage", { initialTab: 0, user, isOtherProfile: true });
   }
 
   _goBack(): void {
@@ -342,7 +342,7 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
     const onAdded = () => {
       done();
       void showMessage(context, "Bạn vừa thêm sản phẩm vào giỏ hàng.", "Đóng", () => {
-        void openRoute(context, routes.CartHome);
+        void openRoute(context, "CartHome");
       });
     };
     const onResult = (errorMessage?: string) => {

@@ -23,6 +23,7 @@ import {
   isFailedResult,
   makeQuery,
 } from "../../../../Services/graphql_client.ts";
+import { mainHandles } from "../../../../Services/main_handles.ts";
 import {
   createQueriesOrderMulti,
   getListOrdersByMe,
@@ -32,7 +33,6 @@ import {
 } from "../../../../Services/queries/get_list_orders.ts";
 import { errorCode, log } from "../../../../toolkit/log.ts";
 import { currentGeneration, isCurrent, onSignOut } from "../../../../toolkit/session.ts";
-import { mainHandles } from "../../../main_handles.ts";
 import {
   amountGetOrder,
   tabBuyer as buyerTabs,

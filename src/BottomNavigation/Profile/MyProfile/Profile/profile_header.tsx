@@ -10,8 +10,8 @@ import { ArrowBackIcon, Svg } from "../../../../Components/icons.tsx";
 import { ActivityIndicator } from "../../../../Components/loading.tsx";
 import { RowItem } from "../../../../Components/small_controls.tsx";
 import type { UserModel } from "../../../../Models/user_model.ts";
+import { openRoute, routeView } from "../../../../Navigation/routes.ts";
 import { appConfigValues } from "../../../../RemoteConfig/appConfig.ts";
-import { openRoute, routes, routeView } from "../../../../routes.ts";
 import { TracingActionEnum } from "../../../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";
 import { mainColor, white } from "../../../../Theme/colors.ts";
@@ -104,13 +104,13 @@ export interface ProfileProps {
 /** The follow lists of the profile's user, on their followers (1) or followings (0) tab. */
 function followPage(props: ProfileProps, initialTab: 0 | 1): () => ReactNode {
   return () =>
-    routeView(routes.FollowPage, { initialTab, user: props.user, isOtherProfile: props.isOtherProfile });
+    routeView("FollowPage", { initialTab, user: props.user, isOtherProfile: props.isOtherProfile });
 }
 
 /** "Sửa hồ sơ". */
 export function _editProfileHandler(context: BuildContext, user: UserModel): void {
   TrackingManager.manager.addTracking(user.id ?? "", TracingActionEnum.MY_PROFILE_EDIT_INFO);
-  void openRoute(context, routes.EditProfile);
+  void openRoute(context, "EditProfile");
 }
 
 /** "Đơn hàng": the orders hub, or its notice while order management is off. */
@@ -120,7 +120,7 @@ export function _onOrderManagement(context: BuildContext): void {
     void myCustomDialog(notice, context, { actionLabel: "OK", actionJob: (dialog) => dialog.close() });
     return;
   }
-  void openRoute(context, routes.OrderTracking);
+  void openRoute(context, "OrderTracking");
 }
 
 function StripIcon({ item }: { item: StripItem["key"] }) {
@@ -161,7 +161,7 @@ export function Profile(props: ProfileProps) {
   };
   const tapStrip = async (item: StripItem["key"]) => {
     if (item === "avgRating") {
-      const answer = await openRoute(context, routes.RatingHome, { shop: user });
+      const answer = await openRoute(context, "RatingHome", { shop: user });
       const average = refreshedAverage(answer);
       if (average !== undefined) setRefreshed(average);
       return;
@@ -174,7 +174,7 @@ export function Profile(props: ProfileProps) {
         actionLabel: profileTexts.learnMore,
         actionJob: (dialog) => {
           dialog.close();
-          void openRoute(context, routes.InfomationRating, { isResponseTime });
+          void openRoute(context, "InfomationRating", { isResponseTime });
         },
         showCancelButton: true,
         actionCancelLabel: profileTexts.close,

@@ -8,7 +8,7 @@ import { TextEditingController } from "../../../../Components/text_editing.ts";
 import type { HomeNewModel } from "../../../../Models/home_new_model.ts";
 import { UserData } from "../../../../Models/user_holders.ts";
 import type { UserModel } from "../../../../Models/user_model.ts";
-import { openRoute, routes } from "../../../../routes.ts";
+import { openRoute } from "../../../../Navigation/routes.ts";
 import type { BuildContext } from "../../../../toolkit/context.ts";
 import { errorCode, log } from "../../../../toolkit/log.ts";
 import { tryRead } from "../../../../toolkit/providers.ts";
@@ -102,10 +102,10 @@ export interface ChecklistServices {
 export const checklistServices: ChecklistServices = {
   updateAccount,
   changeAvatar: (context) => changeAvatarHandler(context),
-  openFieldEditor: (context, opening) => openRoute(context, routes.FieldEditor, opening),
+  openFieldEditor: (context, opening) => openRoute(context, "FieldEditor", opening),
   homeSections: () => homeDynamic.dataHomeGlobal,
   openMall: (context, groups) =>
-    openRoute(context, routes.HomePageKIVMall, { listShopData: groups, fromShopComponent: true }),
+    openRoute(context, "HomePageKIVMall", { listShopData: groups, fromShopComponent: true }),
   showDialog: myCustomDialog,
 };
 

@@ -7,7 +7,7 @@ import "../../../Rating/feedback.css";
 import type { ReactNode } from "react";
 import { CustomButtonNew } from "../../../../Components/CustomButtonNew.tsx";
 import { useDialogHandle } from "../../../../Components/dialogs/dialog_route.ts";
-import { routeOf, routes } from "../../../../routes.ts";
+import { routeOf } from "../../../../Navigation/routes.ts";
 import { mainColor, white } from "../../../../Theme/colors.ts";
 import type { BuildContext } from "../../../../toolkit/context.ts";
 import { dialogRoute } from "../../../../toolkit/navigator.ts";
@@ -131,12 +131,12 @@ export function onVoteApp(context: BuildContext): void {
 
 /** Opens the satisfied feedback (the prompt is closed by its button); does not wait for it. */
 export function navigationVoteSatified(context: BuildContext): void {
-  void context.navigator.push(routeOf(routes.VoteSatisFied));
+  void context.navigator.push(routeOf("VoteSatisFied"));
 }
 
 /** Opens the unsatisfied feedback; a screen closed with a value (a sent feedback) is thanked. */
 export async function navigationVoteNo(context: BuildContext): Promise<void> {
-  const value = await context.navigator.push(routeOf(routes.VoteNo));
+  const value = await context.navigator.push(routeOf("VoteNo"));
   if (value !== undefined && value !== null) onThanksApp(context);
 }
 

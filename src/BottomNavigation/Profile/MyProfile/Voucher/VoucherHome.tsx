@@ -1,6 +1,6 @@
 import { LabelTabs } from "../../../../Components/label_tabs.tsx";
 import type { VoucherNode } from "../../../../Models/cart_models.ts";
-import { openRoute, routes } from "../../../../routes.ts";
+import { openRoute } from "../../../../Navigation/routes.ts";
 import { useBuildContext } from "../../../../toolkit/context.ts";
 import { useWatch } from "../../../../toolkit/providers.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
@@ -40,7 +40,7 @@ export function CardVoucher({
       testId="voucher-card"
       onTap={() => {
         const params = { voucher, ...(onUse ? { onUse } : {}), ...(currentPromo ? { currentPromo } : {}) };
-        void openRoute(context, routes.VoucherDetail, params);
+        void openRoute(context, "VoucherDetail", params);
       }}
     >
       <span className="voucher-condition-label">Điều kiện</span>

@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { ActivityIndicator } from "../../../../Components/loading.tsx";
 import type { VoucherNode } from "../../../../Models/cart_models.ts";
 import { UserData } from "../../../../Models/user_holders.ts";
-import { openRoute, routes } from "../../../../routes.ts";
+import { openRoute } from "../../../../Navigation/routes.ts";
 import { useBuildContext } from "../../../../toolkit/context.ts";
 import { useWatch } from "../../../../toolkit/providers.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
@@ -43,7 +43,7 @@ export function VoucherMarket({ services }: { services?: Partial<VoucherMarketSe
     () => ({
       services: {
         openDetail: (voucher: VoucherNode) =>
-          void openRoute(context, routes.VoucherDetail, { voucher, isRedeem: true }),
+          void openRoute(context, "VoucherDetail", { voucher, isRedeem: true }),
         ...services,
       },
     }),

@@ -3,7 +3,7 @@ import { ArrowBackIcon } from "../../../../../Components/icons.tsx";
 import { LabelTabs } from "../../../../../Components/label_tabs.tsx";
 import { getDateStringDateTime, type LoyaltyHistoryNode } from "../../../../../Models/bank_models.ts";
 import { UserData } from "../../../../../Models/user_holders.ts";
-import { openRoute, routes } from "../../../../../routes.ts";
+import { openRoute } from "../../../../../Navigation/routes.ts";
 import { mainColor } from "../../../../../Theme/colors.ts";
 import { useBuildContext } from "../../../../../toolkit/context.ts";
 import { useWatch } from "../../../../../toolkit/providers.ts";
@@ -80,7 +80,7 @@ export function NubbetHistoryPoint() {
         <button
           type="button"
           className="nubbet-more-xu"
-          onClick={() => void openRoute(context, routes.NubbetMissionPoint)}
+          onClick={() => void openRoute(context, "NubbetMissionPoint")}
         >
           Tìm thêm Xu
         </button>

@@ -1,7 +1,7 @@
 import { BorderType, ButtonType, CustomButtonNew } from "../../../../../Components/CustomButtonNew.tsx";
 import { LargeAppbar } from "../../../../../Components/large_appbar.tsx";
 import { UserData } from "../../../../../Models/user_holders.ts";
-import { openRoute, routes } from "../../../../../routes.ts";
+import { openRoute } from "../../../../../Navigation/routes.ts";
 import { mainColor } from "../../../../../Theme/colors.ts";
 import { useBuildContext } from "../../../../../toolkit/context.ts";
 import { useNotifier } from "../../../../../toolkit/notifier.ts";
@@ -96,7 +96,7 @@ export function NubbetXu() {
           <button
             type="button"
             className="nubbet-history-link"
-            onClick={() => void openRoute(context, routes.NubbetHistoryPoint)}
+            onClick={() => void openRoute(context, "NubbetHistoryPoint")}
           >
             Xem lịch sử Xu <span aria-hidden="true">›</span>
           </button>
@@ -124,7 +124,7 @@ export function NubbetXu() {
           <button
             type="button"
             className="nubbet-tile"
-            onClick={() => void openRoute(context, routes.LeaderBoard)}
+            onClick={() => void openRoute(context, "LeaderBoard")}
           >
             <span className="nubbet-tile-box">
               <LeaderboardIcon />
@@ -134,7 +134,7 @@ export function NubbetXu() {
           <button
             type="button"
             className="nubbet-tile"
-            onClick={() => void openRoute(context, routes.NubbetMissionPoint)}
+            onClick={() => void openRoute(context, "NubbetMissionPoint")}
           >
             <span className="nubbet-tile-box">
               <CalendarIcon />

@@ -1,6 +1,6 @@
 import type { HomeNewModel } from "../../../../../Models/home_new_model.ts";
 import type { LoyaltyMissionProcesses, LoyaltyRefPoints } from "../../../../../Models/loyalty_models.ts";
-import { openRoute, routes } from "../../../../../routes.ts";
+import { openRoute } from "../../../../../Navigation/routes.ts";
 import {
   failureFields,
   type GraphqlOutcome,
@@ -134,7 +134,7 @@ export const missionServices: MissionServices = {
   queryProcesses: () => makeQuery({ document: loyaltyProcesses }),
   homeSections: () => homeDynamic.dataHomeGlobal,
   openMall: (context, shops) =>
-    openRoute(context, routes.HomePageKIVMall, { listShopData: shops, fromShopComponent: true }),
+    openRoute(context, "HomePageKIVMall", { listShopData: shops, fromShopComponent: true }),
   toDiscovery: (context) => {
     ChangeBottomNavigationPageStream.myStream.changeToPage(BottomPage.Discovery);
     context.navigator.popUntil(isFirstRoute);
