@@ -57,7 +57,11 @@ describe("start-up", () => {
 
   it("leaves the slots empty again after the undo", () => {
     undo();
-    expect(unfilledSlots().sort()).toEqual(declaredSlots().filter((s) => !FILLED_BY_THE_HOST.includes(s)).sort());
+    expect(unfilledSlots().sort()).toEqual(
+      declaredSlots()
+        .filter((s) => !FILLED_BY_THE_HOST.includes(s))
+        .sort(),
+    );
   });
 
   it("has the host fill what it fills", () => {

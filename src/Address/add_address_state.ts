@@ -7,6 +7,7 @@ import { Adresses, ThreeLevelAddressModel } from "../Models/address.ts";
 import { JsonParseError } from "../Models/json_reader.ts";
 import { getUserMetadata, UserData } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
+import type { RouteParams } from "../Navigation/route_names.ts";
 import { openRoute } from "../Navigation/routes.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeMutation } from "../Services/graphql_client.ts";
@@ -28,7 +29,6 @@ import {
   deleteAddress,
   isListedProvince,
   lacksHamlet,
-  type OrderAddress,
   OTHER_HAMLET,
   sendAccountAddress,
   showAddressRefusal,
@@ -37,15 +37,7 @@ import {
 import type { PlaceAnswer } from "./place_search.ts";
 import type { ThreeLevelAddressProps } from "./three_level_state.ts";
 
-export interface AddAddressProps {
-  /** True: a new address; false: edit `editedAddress`. */
-  isNew: boolean;
-  editedAddress?: Adresses;
-  /** Order mode: the order's addresses a seller may correct. */
-  orderAddresses?: OrderAddress[];
-  /** Order mode: told after an order's address was changed in place (the order screens refresh). */
-  onOrderAddressChanged?: (entry: OrderAddress) => void;
-}
+export type AddAddressProps = RouteParams["AddAddress"];
 
 export type AreaLevel = 1 | 2 | 3 | 4;
 

@@ -4,11 +4,13 @@
  * area tree (`checkAndGetDataThreeLevel`), the addresses still missing their area and the
  * province list kept for the run.
  */
+
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import type { Adresses, ThreeLevelAddressModel } from "../Models/address.ts";
 import { JsonParseError } from "../Models/json_reader.ts";
 import { getUserMetadata, setUserMetaData, UserData } from "../Models/user_holders.ts";
 import { UserModel } from "../Models/user_model.ts";
+import type { OrderAddress } from "../Navigation/route_names.ts";
 import {
   handleQueryResultNotMapSilent,
   isFailedResult,
@@ -45,13 +47,7 @@ onSignOut("addressList", () => {
   addressFunc.listAddressFiled = [];
 });
 
-/** One address of an order that its seller may correct; the form changes `address` in place. */
-export interface OrderAddress {
-  address: Adresses;
-  orderId: string;
-  /** "shipingAddress" (delivery) or "pickingAddress" (pickup). */
-  kind: string;
-}
+export type { OrderAddress };
 
 /** The area every address in a province without areas is completed with. */
 export const OTHER_HAMLET = "Khác";

@@ -2,6 +2,7 @@ import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import type { Adresses } from "../Models/address.ts";
 import { getUserMetadata, UserData } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
+import type { RouteParams } from "../Navigation/route_names.ts";
 import { openRoute } from "../Navigation/routes.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { tryRead } from "../toolkit/providers.ts";
@@ -16,16 +17,7 @@ import {
   updateAddressDefault,
 } from "./address_func.ts";
 
-export interface AddressHomeProps {
-  /** True: "Hoàn tất" makes the chosen address the default; false: returns it (choose mode). */
-  defaultMode: boolean;
-  /** Shown as chosen when the book opens. */
-  selectedAddress?: Adresses;
-  /** Order mode: the order's delivery and pickup addresses. */
-  orderAddresses?: OrderAddress[];
-  /** Order mode: told after the form changed one of them. */
-  onOrderAddressChanged?: (entry: OrderAddress) => void;
-}
+export type AddressHomeProps = RouteParams["AddressHome"];
 
 /** What a card asks the book: one of "choose", "edit", "delete" with the card's index. */
 export type CardAction = Partial<Record<"choose" | "edit" | "delete", number>> & Record<string, number>;

@@ -2,6 +2,7 @@ import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { TextEditingController } from "../Components/text_editing.ts";
 import type { ThreeLevelAddressModel } from "../Models/address.ts";
 import { JsonParseError } from "../Models/json_reader.ts";
+import type { RouteParams } from "../Navigation/route_names.ts";
 import {
   handleQueryResultNotMapSilent,
   isFailedResult,
@@ -14,13 +15,7 @@ import { ScreenState } from "../toolkit/screenState.ts";
 import { nonAccentVietnamese } from "../Utils/text_time.ts";
 import { addressFunc, closeScreen } from "./address_func.ts";
 
-export interface ThreeLevelAddressProps {
-  /** The unit above; none for the provinces. */
-  data?: ThreeLevelAddressModel;
-  /** Name of the unit the form holds at this level, or "". */
-  currentName: string;
-  title: string;
-}
+export type ThreeLevelAddressProps = RouteParams["ThreeLevelAddress"];
 
 /** Row height 48 and its divider 2. */
 export const ROW_EXTENT = 50;

@@ -4,6 +4,7 @@
  * to), keeps the "seen" marks and unread counts when the user enters and leaves, and
  * sends the product card of a post it was opened from.
  */
+
 import { type ReactNode, useEffect, useState } from "react";
 import { onRequestNeedUpdateProfile } from "../Components/dialogs/confirm_dialogs.tsx";
 import type { DialogHandle } from "../Components/dialogs/dialog_route.ts";
@@ -12,9 +13,9 @@ import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { ArrowBackIcon, CancelIcon, MoreVertIcon, SendIcon } from "../Components/icons.tsx";
 import { ActivityIndicator, CustomKIVLoading } from "../Components/loading.tsx";
 import { FocusNode, TextEditingController } from "../Components/text_editing.ts";
-import type { PostModel } from "../Models/post_model.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
+import type { ChatBodyParams, ChatPartner } from "../Navigation/route_names.ts";
 import { openRoute } from "../Navigation/routes.ts";
 import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
@@ -110,26 +111,9 @@ const logger = log("chat");
 /** Messages loaded at first, and added each time the oldest loaded one comes near. */
 export const MESSAGE_PAGE = 50;
 
-/** The other party. */
-export interface ChatPartner {
-  firebaseUid?: string;
-  kivId?: string;
-  avatar?: string;
-  grapQLId?: string;
-}
+export type { ChatPartner };
 
-export interface ChatBodyProps {
-  userChat?: ChatPartner;
-  fromPostProduct?: boolean;
-  fromPush?: boolean;
-  fromOtherProfile?: boolean;
-  fromInviteReview?: boolean;
-  post?: PostModel;
-  groupChatID?: string;
-  idUserPushNoti?: string;
-  fromOrderComplaintId?: string;
-  textFromPostProduct?: string;
-}
+export type ChatBodyProps = ChatBodyParams;
 
 /** What the screen reaches outside itself; tests replace parts. */
 export interface ChatBodyServices {

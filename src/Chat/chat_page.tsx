@@ -1,15 +1,10 @@
-import { ChatBody, type ChatBodyProps } from "./chat_body.tsx";
+import type { RouteParams } from "../Navigation/route_names.ts";
+import { ChatBody } from "./chat_body.tsx";
 import { ChatRoomBody } from "./chat_room.tsx";
 
 export type { ChatPartner } from "./chat_body.tsx";
 
-/** The personal conversation's props, plus the room's when it opens one. */
-export interface ChatPageProps extends ChatBodyProps {
-  infoRoom?: Record<string, unknown>;
-  callBackChangeRoom?: () => void;
-  fromRandomRoom?: boolean;
-  callBackGoBackRoom?: () => void;
-}
+export type ChatPageProps = RouteParams["ChatPage"];
 
 /** The one entry into a conversation: a room when given one, else the personal conversation. */
 export function ChatPage(props: ChatPageProps) {

@@ -2,15 +2,12 @@
  * Reply suggestions of a personal conversation: the service's answer read defensively, the
  * chip lists built from it and the user's quick replies, and the delivery-details chip.
  */
+
 import type { UserModel } from "../Models/user_model.ts";
+import type { Suggestion } from "../Navigation/route_names.ts";
 import { getAddress } from "../Utils/global_function/chat_func.ts";
 
-/** One chip: what it shows, what a tap puts in the composer, and its key in the quick-reply store. */
-export interface Suggestion {
-  text: string;
-  value: string;
-  id: string;
-}
+export type { Suggestion };
 
 /** The keys of the user's own quick replies, in their order. */
 export const OWN_KEYS = Object.freeze(["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"]);

@@ -3,26 +3,18 @@
  * of an entry. A new reply takes the lowest free slot; rewording applies no checks. Both
  * close with "ok" after the write.
  */
+
 import { useRef, useState } from "react";
 import { ButtonType, CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
+import type { RouteParams } from "../Navigation/route_names.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
-import type { Suggestion } from "./chat_suggestions.ts";
 import { QuickChatAppBar } from "./edit_quick_chat.tsx";
 import { createProblem, newOwnSlot, type QuickChatStore, quickChatStore } from "./quick_chat_store.ts";
 
-export interface EditChatDetailProps {
-  /** The entry's text; absent when a new own reply is created. */
-  content?: string | null;
-  idQuickChat: string;
-  myFirebaseUid: string;
-  setDataQuickChat: (entry: Suggestion) => void;
-  /** The list the new reply joins, for its free slot. */
-  listQuickChat?: readonly Suggestion[];
-  store?: QuickChatStore;
-}
+export type EditChatDetailProps = RouteParams["EditChatDetail"] & { store?: QuickChatStore };
 
 const logger = log("chat");
 

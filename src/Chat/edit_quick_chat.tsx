@@ -4,25 +4,18 @@
  * the row that creates an own reply. Saving hands the list to `setData`; the switch and a
  * deletion make the conversation reload both lists from the store (`onReset`).
  */
+
 import { type KeyboardEvent, type PointerEvent, useEffect, useReducer, useRef, useState } from "react";
 import { TrashIcon } from "../Components/icons.tsx";
 import { pictures } from "../Components/pictures.ts";
+import type { RouteParams } from "../Navigation/route_names.ts";
 import { openRoute } from "../Navigation/routes.ts";
 import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import type { Suggestion } from "./chat_suggestions.ts";
 import { canCreate, putEntry, type QuickChatStore, quickChatStore } from "./quick_chat_store.ts";
 
-export interface EditQuickChatProps {
-  /** The conversation's editor list itself; the conversation refills it in place. */
-  listQuickChat: Suggestion[];
-  myFirebaseUid: string;
-  setData: (list: Suggestion[]) => void;
-  onReset: () => Promise<void>;
-  /** How many entries of the list are the service's suggestions. */
-  numberSuggestion: number;
-  store?: QuickChatStore;
-}
+export type EditQuickChatProps = RouteParams["EditQuickChat"] & { store?: QuickChatStore };
 
 const logger = log("chat");
 const SWIPE_OPEN_PX = 40;

@@ -4,19 +4,15 @@
  * rotation) and pans once zoomed. Addresses load exactly as received, straight from the
  * network; only http(s) addresses load at all.
  */
+
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from "react";
 import { ArrowBackIcon, ErrorIcon, ErrorOutlineIcon } from "../Components/icons.tsx";
+import type { RouteParams } from "../Navigation/route_names.ts";
 import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
 import { loadablePicture } from "./chat_messages.ts";
 import { doubleTap, FITTED, isZoomed, type Point, pan, pinch, settlePage, type Zoom } from "./photo_zoom.ts";
 
-export interface LargeImageProps {
-  imageUrl?: string | null;
-  /** Several pictures; each entry is taken as text. */
-  listImageUrl?: readonly unknown[] | null;
-  /** The page of `listImageUrl` shown first; none means 0. */
-  initialIndex?: number | null;
-}
+export type LargeImageProps = RouteParams["LargeImage"];
 
 export type ViewerBody =
   { kind: "single"; url: string } | { kind: "list"; urls: string[] } | { kind: "none" };

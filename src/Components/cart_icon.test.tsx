@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CartModel } from "../Models/cart_models.ts";
+import { DisplayIn } from "../Models/display_in.ts";
 import { CartDataProvider } from "../Models/user_holders.ts";
 import { UpdateAutoMoveStream } from "../Streams/update_auto_move_stream.ts";
 import { provide, resetProviders } from "../toolkit/providers.ts";
 import { CartIcon, cartLineCount } from "./cart_icon.tsx";
-import { DisplayIn } from "../Models/display_in.ts";
 import { renderInRoute } from "./test_support/render_in_route.tsx";
 
 const cartOf = (...lineCounts: number[]) =>

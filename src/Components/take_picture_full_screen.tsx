@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import type { RouteParams } from "../Navigation/route_names.ts";
 import {
   type CameraController,
   type CameraDescription,
@@ -10,9 +11,7 @@ import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
 import { CameraFlipIcon, CameraIcon, CloseIcon } from "./icons.tsx";
 import { ActivityIndicator } from "./loading.tsx";
 
-export interface TakePictureScreenProps {
-  onPictureTaken: (bytes: Uint8Array, path: string) => void;
-}
+export type TakePictureScreenProps = RouteParams["TakePictureScreen"];
 
 /** The page result when no camera can be opened (or its permission is missing). */
 export const CAMERA_PERMISSION_RESULT = "permission";

@@ -15,7 +15,6 @@ export const DisplayIn = Object.freeze({
 } as const);
 export type DisplayIn = (typeof DisplayIn)[keyof typeof DisplayIn];
 
-
 /** Which shared list a page belongs to. */
 export const DisplayInTab = Object.freeze({
   TabForYou: "TabForYou",

@@ -19,7 +19,7 @@ import type { JsonMap } from "../Models/json_reader.ts";
 import type { GalleryImagesPick, SelectedMedia } from "../Models/media_pick.ts";
 import type { Promotion } from "../Models/option_models.ts";
 import type { OrderModel } from "../Models/order_model.ts";
-import type { PayoutInfo, PaymentNode } from "../Models/payment_models.ts";
+import type { PaymentNode, PayoutInfo } from "../Models/payment_models.ts";
 import type { EditMediaCallback, PostPhotoEntry, PostVideoEntry } from "../Models/post_media.ts";
 import type { Hashtag, PostModel } from "../Models/post_model.ts";
 import type { UserModel } from "../Models/user_model.ts";

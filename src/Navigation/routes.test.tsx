@@ -85,9 +85,9 @@ describe("opening a route by name", () => {
 
   it("takes only route names and each route's own parameters", () => {
     const { context } = mount();
-    // Checked by the compiler (npx tsc --noEmit); at run time these only push routes.
+    // Checked by the compiler (npx tsc --noEmit); at run time an unknown name throws.
     // @ts-expect-error: no route of that name
-    void openRoute(context, "OrderDetails", {});
+    expect(() => openRoute(context, "OrderDetails", {})).toThrow("no route named OrderDetails");
     // @ts-expect-error: the order screen takes no `order`
     void openRoute(context, "OrderDetail", { order: "1" });
     // @ts-expect-error: the sign-in screen needs `openEmailTab`
@@ -155,7 +155,11 @@ describe("a lazily loaded screen", () => {
 
   it("fails plainly when the module lacks the screen it names", async () => {
     const { context } = mount();
-    void open(context, page(async () => ({ Other: Greeting }) as never, "Greeting" as never), {} as never);
+    void open(
+      context,
+      page(async () => ({ Other: Greeting }) as never, "Greeting" as never),
+      {} as never,
+    );
     expect(await screen.findByRole("button", { name: "Thử lại" })).toBeTruthy();
   });
 
@@ -165,7 +169,11 @@ describe("a lazily loaded screen", () => {
       SignIn: page(async () => ({ SignIn: SignInStandIn }), "SignIn"),
     });
     try {
-      render(<NavigatorView navigator={new Navigator(pageRoute(() => routeView("SignIn", { openEmailTab: false })))} />);
+      render(
+        <NavigatorView
+          navigator={new Navigator(pageRoute(() => routeView("SignIn", { openEmailTab: false })))}
+        />,
+      );
       expect(await screen.findByText("phone")).toBeTruthy();
     } finally {
       undo();

@@ -34,7 +34,7 @@ export interface ScreenRoute<P, R = unknown> {
 
 // biome-ignore lint/suspicious/noExplicitAny: a screen module exports anything beside its screen
 type ScreenModule = Record<string, any>;
-type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+type PropsOf<C> = C extends ComponentType<infer P> ? Exclude<P, undefined> : never;
 
 /** A failed fetch names its module's address in its message in Chromium and Firefox. */
 function failedModuleUrl(error: unknown): string | null {
@@ -125,7 +125,6 @@ export const dialog = entry("dialog");
 /** A route that slides up; a tap on the barrier closes it. */
 export const sheet = entry("sheet");
 
-
 /** Parameters are optional where every one of them is. */
 type ParamsArg<P> = object extends P ? [params?: P] : [params: P];
 
@@ -141,7 +140,9 @@ export const screenTable = slot<ScreenTable | null>("screenTable", null);
 function screenOf<K extends RouteName>(name: K): ScreenRoute<RouteParams[K]> {
   const table = screenTable.get();
   if (!table) throw new Error(`no screen table installed to open ${name}`);
-  return table[name] as ScreenRoute<RouteParams[K]>;
+  const screen = table[name] as ScreenRoute<RouteParams[K]> | undefined;
+  if (!screen) throw new Error(`no route named ${name}`);
+  return screen;
 }
 
 /** What a route shows while its chunk loads, and when it failed to load. */

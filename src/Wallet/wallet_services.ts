@@ -2,11 +2,13 @@
  * What the wallet screens ask of the outside, as one object: requests, the holders,
  * dialogs and the screens they open. Tests hand the states a fake.
  */
+
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
-import { Bank, type Edge, type NodeBank } from "../Models/bank_models.ts";
+import { Bank, type Edge } from "../Models/bank_models.ts";
 import type { PaymentNode, PayoutInfo } from "../Models/payment_models.ts";
 import { BanksData, UserData } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
+import type { RouteParams } from "../Navigation/route_names.ts";
 import { openRoute } from "../Navigation/routes.ts";
 import {
   failureFields,
@@ -28,12 +30,7 @@ import { showAvailableBalanceWarning, showMinimumWarning } from "./AccBalance/ba
 
 export const logger = log("wallet");
 
-export interface WithdrawHomeProps {
-  payoutInfo: PayoutInfo;
-  /** Whole đồng. */
-  availableBalance: number;
-  bankAccount?: NodeBank;
-}
+export type WithdrawHomeProps = RouteParams["WithdrawHome"];
 
 export interface WalletServices {
   query(document: string, variables?: Record<string, unknown>): Promise<GraphqlOutcome>;

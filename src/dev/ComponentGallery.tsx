@@ -9,7 +9,6 @@ import {
 } from "../Components/carousel/carousel_slider.tsx";
 import { CartIcon } from "../Components/cart_icon.tsx";
 import { CustomExpansionTileSecond } from "../Components/custom_expansion_tile_second.tsx";
-import { DisplayIn } from "../Models/display_in.ts";
 import { ExpandableText } from "../Components/expandable_text.tsx";
 import { ArrowBackIcon } from "../Components/icons.tsx";
 import { LargeAppbar, PinnedTabHeader, SliverAppBarDelegate } from "../Components/large_appbar.tsx";
@@ -25,6 +24,7 @@ import { TakePictureScreen } from "../Components/take_picture_full_screen.tsx";
 import { FocusNode, TextEditingController } from "../Components/text_editing.ts";
 import { type FetchPostsByIds, fetchPostsByIdsSlot, ThumbList } from "../Components/thumb_list.tsx";
 import { CartModel } from "../Models/cart_models.ts";
+import { DisplayIn } from "../Models/display_in.ts";
 import type { PostModel } from "../Models/post_model.ts";
 import { CartDataProvider } from "../Models/user_holders.ts";
 import { setCameraPlatform } from "../platform/camera.ts";

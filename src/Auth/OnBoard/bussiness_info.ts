@@ -2,6 +2,7 @@
  * The business-account explainer's state and the one way out to the web site's
  * business-account page.
  */
+import type { BussinessInfoPage, RouteParams } from "../../Navigation/route_names.ts";
 import { config } from "../../platform/config.ts";
 import { type ExternalLauncher, launcher } from "../../platform/launcher.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
@@ -37,13 +38,9 @@ export async function bussinessMoreInfo(
   }
 }
 
-export type BussinessInfoPage = 1 | 2 | 3;
+export type { BussinessInfoPage };
 
-export interface BussinessInfoProps {
-  initialPage: BussinessInfoPage;
-  /** Accepted and not read: page 3 always offers "QUAY LẠI". */
-  flag?: boolean;
-}
+export type BussinessInfoProps = RouteParams["BussinessInfo"];
 
 export class BussinessInfoState extends ScreenState<BussinessInfoProps> {
   page: BussinessInfoPage;

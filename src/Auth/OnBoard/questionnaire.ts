@@ -5,7 +5,9 @@
  * picks and "Hoàn thành"). Navigation only pushes and the back arrows only pop, so a page
  * left on the stack keeps its choices.
  */
+
 import type { PostModel } from "../../Models/post_model.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import {
   type GraphQLOperation,
@@ -175,9 +177,7 @@ export const defaultStylePicksServices: StylePicksServices = {
   checkRegisterKIVID,
 };
 
-export interface Preference4Props {
-  genderText: string;
-}
+export type Preference4Props = RouteParams["Preference4"];
 
 /** `Preference4`: the operators' example posts for the gender, and the user's picks. */
 export class Preference4State extends ScreenState<Preference4Props> {

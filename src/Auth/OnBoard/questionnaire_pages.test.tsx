@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { routeOf } from "../../Navigation/routes.ts";
 import { type ExternalLauncher, RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
+import { screens } from "../../screens.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { NavigatorView } from "../../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
@@ -33,14 +34,14 @@ const back = (name: string) => tap(name, "Quay lại");
 // before the cases, so a busy machine's first transform does not count against the first case.
 beforeAll(async () => {
   const pages = [
-    "Preference1",
-    "Preference2",
-    "Preference3",
-    "Preference4",
-    "Preference6",
-    "Preference7",
-    "Preference8",
-    "BussinessInfo",
+    screens.Preference1,
+    screens.Preference2,
+    screens.Preference3,
+    screens.Preference4,
+    screens.Preference6,
+    screens.Preference7,
+    screens.Preference8,
+    screens.BussinessInfo,
   ];
   await Promise.all(pages.map((route) => route.load()));
 }, 60_000);

@@ -3,8 +3,10 @@
  * account chooses one (the account is created on the backend only then), and the step
  * dots of the questionnaire pages.
  */
+
 import { FormState } from "../../Components/CustomTextField.tsx";
 import { TextEditingController } from "../../Components/text_editing.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import type { AuthUser } from "../../platform/auth.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
@@ -35,11 +37,7 @@ export function kivIdValidator(text: string): string | null {
 /** How long "Tiếp" stays locked after a registration returned. */
 export const REGISTER_LOCK_MS = 3000;
 
-export interface RegisterKIVIDProps {
-  user: AuthUser;
-  /** A phone or provider identity; otherwise an e-mail account. */
-  isSocial: boolean;
-}
+export type RegisterKIVIDProps = RouteParams["RegisterKIVID"];
 
 /** What the screen reaches beyond itself; tests hand in fakes. */
 export interface RegisterKIVIDServices {

@@ -1,4 +1,5 @@
 import { TextEditingController } from "../../Components/text_editing.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import {
   type AuthCredential,
   type AuthError,
@@ -48,10 +49,7 @@ export const defaultVerificationServices: VerificationServices = {
   completeAutoVerification,
 };
 
-export interface VerificationProps {
-  phoneNumber: string;
-  verificationId: string;
-}
+export type VerificationProps = RouteParams["VerificationPage"];
 
 /** The SMS page's state: the code typed, the resend countdown and the id of the latest code. */
 export class VerificationBodyState extends ScreenState<VerificationProps> {

@@ -3,10 +3,12 @@
  * checks and the ask-to-buy run. Everything it asks of the outside goes through
  * `CartServices`, so the rules are tested without a backend or a DOM.
  */
+
 import { type CartModel, type CheckOutLine, CheckOuts } from "../../Models/cart_models.ts";
 import { JsonReader } from "../../Models/json_reader.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import type { UserModel } from "../../Models/user_model.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { type GraphqlOutcome, isFailedResult } from "../../Services/graphql_client.ts";
 import { checkoutDelete } from "../../Services/mutations/check_out.ts";
 import { type TracingAction, TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
@@ -177,9 +179,7 @@ export interface CartServices {
   push(text: string, recipientId: string, userFirebaseUid: string): void;
 }
 
-export interface CartHomeProps {
-  isOther?: unknown;
-}
+export type CartHomeProps = RouteParams["CartHome"];
 
 export class CartHomeState extends ScreenState<CartHomeProps> {
   cart: CartModel | undefined;

@@ -1,19 +1,10 @@
 import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import type { CategoryFilterServices } from "./category_filter_state.ts";
 
-/** The parameters of the category filter post list; every one may be left out. */
-export interface CategoryFilterParams {
-  title?: string;
-  postIds?: readonly number[];
-  /** Set for the utility item "2hand"; the list shows and does the same either way. */
-  isSecondHand?: boolean;
-  showCategoryTabs?: boolean;
-  initialIndex?: number;
-  onCategoryChanged?: (index: number) => void;
-  /** One tab per item. */
-  data?: readonly Datum[];
+export type CategoryFilterParams = RouteParams["CategoryFilterDynamicComponent"] & {
   services?: CategoryFilterServices;
-}
+};
 
 /** A utility carousel item's posts. */
 export function utilityPostsParams(item: Datum): CategoryFilterParams {

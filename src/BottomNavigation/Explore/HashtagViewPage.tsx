@@ -1,8 +1,10 @@
 /** The posts of one hashtag as a three-column grid of thumbnails under a header picture. */
+
 import { type ReactNode, useRef, useState } from "react";
 import { ActivityIndicator } from "../../Components/loading.tsx";
 import { DisplayIn } from "../../Models/display_in.ts";
 import type { PostModel } from "../../Models/post_model.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { ScreenState, useScreenState } from "../../toolkit/screenState.ts";
 import { BannerPageFrame } from "../DynamicComponent/component/banner/banner_views.tsx";
@@ -15,11 +17,7 @@ import { type HashtagServices, HashtagViewModel } from "./hashtag_view_state.ts"
 import { scrollPositionOf, visibleRange } from "./search_controllers.ts";
 import "./hashtag.css";
 
-export interface HashtagViewPageProps {
-  hashtag: string;
-  postIds?: number[] | null;
-  services?: HashtagServices;
-}
+export type HashtagViewPageProps = RouteParams["HashtagViewPage"] & { services?: HashtagServices };
 
 /** Space between tiles. */
 const GAP = 2;

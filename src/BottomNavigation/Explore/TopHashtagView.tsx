@@ -1,5 +1,7 @@
 /** The featured hashtags: hashtags by their number of posts, 15 a page, each opening its page. */
+
 import { ActivityIndicator } from "../../Components/loading.tsx";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { ScreenState, useScreenState } from "../../toolkit/screenState.ts";
 import { BannerPageFrame } from "../DynamicComponent/component/banner/banner_views.tsx";
@@ -9,11 +11,7 @@ import { searchTexts } from "./search_texts.ts";
 import { type TopHashtagFetch, TopHashtagModel } from "./top_hashtag_state.ts";
 import "./hashtag.css";
 
-export interface TopHashtagViewProps {
-  /** A member of `HashtagOrderByEnum`; search passes "TOTAL_POSTS". */
-  orderBy: string;
-  fetch?: TopHashtagFetch;
-}
+export type TopHashtagViewProps = RouteParams["TopHashtagView"] & { fetch?: TopHashtagFetch };
 
 class TopHashtagViewState extends ScreenState<TopHashtagViewProps> {
   readonly model = new TopHashtagModel(this.widget.orderBy, this.widget.fetch ?? fetchTopHashtags, () =>

@@ -11,6 +11,7 @@ import { UserGetModel } from "../../Models/fetch_users.ts";
 import { type JsonMap, JsonParseError } from "../../Models/json_reader.ts";
 import { SearchAccount, SearchHashtag, SearchTop, SearchUserNode } from "../../Models/search_models.ts";
 import type { UserModel } from "../../Models/user_model.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { Type_AI_API } from "../../Services/api_base_helper.ts";
 import { type GraphqlOutcome, isFailedResult } from "../../Services/graphql_client.ts";
@@ -63,10 +64,7 @@ import {
 } from "./search_controllers.ts";
 import type { SearchServices } from "./search_services.ts";
 
-export interface SearchHomeWidget {
-  /** The keyword to search at once; absent opens the suggestion area. */
-  keyword?: string;
-}
+export type SearchHomeWidget = RouteParams["SearchHome"];
 
 /** The number of result tabs: Top, Accounts, Hashtags. */
 export const RESULT_TAB_COUNT = 3;

@@ -1,9 +1,10 @@
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import "./home_page.css";
-import { type ReactNode, useEffect } from "react";
+import { useEffect } from "react";
 import { CartIcon } from "../../Components/cart_icon.tsx";
-import { DisplayIn } from "../../Models/display_in.ts";
 import { ArrowBackIcon, TuneIcon } from "../../Components/icons.tsx";
 import { KIVLoading, LoadingMore } from "../../Components/loading.tsx";
+import { DisplayIn } from "../../Models/display_in.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import { pink, white } from "../../Theme/colors.ts";
 import { SizeConfig } from "../../Theme/size_config.ts";
@@ -17,26 +18,8 @@ import { PostPage } from "./post_page.tsx";
 
 export { DisplayInTab } from "./data_home_page.ts";
 
-/** The construction parameters of the post list; `currentTab` and `displayIn` come first. */
-export interface HomePageProps {
-  /** The bottom-navigation tab as the host knows it; handed unchanged to every post page. */
-  currentTab: number;
-  displayIn: DisplayIn;
-  /** true: viewer mode (a list handed over by another screen). */
-  disableTrackingAndCallAPI?: boolean;
-  /** Accepted and not used. */
-  displayInTab?: DisplayInTab;
-  /** The viewer's loader of further posts; true means no more posts exist. */
-  getPostsByIds?: () => Promise<boolean | undefined> | undefined;
-  isOpenByDeepLink?: boolean | null;
-  pushMessage?: string;
-  receivedListPosts?: PostModel[];
-  receivedListThumbnail?: ReactNode[];
-  recervedListIdPosts?: string[];
-  startPostId?: string;
-  /** Tests give fakes; the app uses the real services. */
-  services?: HomeFeedServices;
-}
+/** The construction parameters of the post list; tests also give fake services. */
+export type HomePageProps = RouteParams["HomePage"] & { services?: HomeFeedServices };
 
 /** The vertical full-screen post list: the discovery feed, or a viewer over a handed-over list. */
 export function HomePage({ displayInTab: _unused, isOpenByDeepLink, services, ...rest }: HomePageProps) {

@@ -4,10 +4,11 @@
  * buy, chat). Everything outside comes in one `PostActionServices` object, so the rules
  * are tested without a screen; the page hands in its pause switch and its closings.
  */
-import type { DisplayIn } from "../../Models/display_in.ts";
-import { DisplayIn as Where } from "../../Models/display_in.ts";
+
 import { getPromotionTagStyle, type PromotionTagStyle } from "../../Components/promote_tag.tsx";
 import type { CheckOuts } from "../../Models/cart_models.ts";
+import type { DisplayIn } from "../../Models/display_in.ts";
+import { DisplayIn as Where } from "../../Models/display_in.ts";
 import type { PostModel, UserPostModel } from "../../Models/post_model.ts";
 import { EventType } from "../../Services/analytics_events.ts";
 import { QueryResult } from "../../Services/graphql_client.ts";

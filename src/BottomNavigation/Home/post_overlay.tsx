@@ -6,11 +6,11 @@
  */
 import "./post_overlay.css";
 import { type MouseEvent, type ReactNode, useReducer, useRef, useState } from "react";
-import { DisplayIn } from "../../Models/display_in.ts";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
 import { pictures } from "../../Components/pictures.ts";
 import type { PromotionTagStyle } from "../../Components/promote_tag.tsx";
 import { TintedPicture } from "../../Components/tinted_picture.tsx";
+import { DisplayIn } from "../../Models/display_in.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import { buildPopupEducateDiscovery } from "../../Models/tutorial/cards.tsx";
 import { TourHost } from "../../Models/tutorial/TourOverlay.tsx";

@@ -1,14 +1,9 @@
-import type { Adresses } from "../../Models/address.ts";
-import type { CheckOuts, PreOrderInfo, ShippingMethodModel } from "../../Models/cart_models.ts";
+import type { PreOrderInfo, ShippingMethodModel } from "../../Models/cart_models.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";
 import { pricingRefInfo } from "./payment_records.ts";
 
-export interface EditShippingMethodProps {
-  listShippingMethod: ShippingMethodModel[];
-  preOrderInfo?: PreOrderInfo;
-  checkout: CheckOuts;
-  receiveInfo?: Adresses;
-}
+export type EditShippingMethodProps = RouteParams["EditShippingMethod"];
 
 export interface PickerServices {
   price(addressId: string, refInfo: Record<string, unknown>[]): Promise<PreOrderInfo | undefined>;

@@ -3,12 +3,14 @@
  * saved (the initial texts), how the user signed in, and the one submit every editor
  * runs. Rows edit nothing in place: a tap opens the row's editor once.
  */
+
 import { getAndSetUserInfo } from "../../Auth/auth_state.ts";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { TextEditingController } from "../../Components/text_editing.ts";
 import type { Adresses } from "../../Models/address.ts";
 import { getUserMetadata, UserData } from "../../Models/user_holders.ts";
 import { UserModel } from "../../Models/user_model.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { auth, PROVIDER } from "../../platform/auth.ts";
 import { DEVICE_PLATFORM, deviceFacts } from "../../platform/device.ts";
@@ -135,9 +137,7 @@ export const editProfileServices: EditProfileServices = {
   isAndroid: () => deviceFacts().platform() === DEVICE_PLATFORM.ANDROID,
 };
 
-export interface EditProfileProps {
-  focusField?: string;
-}
+export type EditProfileProps = RouteParams["EditProfile"];
 
 const defaultAddressOf = (user: UserModel | undefined): Adresses | null =>
   user?.addresses?.find((a) => a.isDefaultAddress) ?? null;

@@ -3,7 +3,9 @@
  * box with the server's message (translated when it is a known one) and the submit. The
  * caller's controller receives the trimmed text just before its submit runs.
  */
+
 import { FocusNode, TextEditingController } from "../../Components/text_editing.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";
 
@@ -32,15 +34,7 @@ export function shownFieldMessage(message: string): string {
   return Object.hasOwn(KNOWN_FIELD_MESSAGES, message) ? KNOWN_FIELD_MESSAGES[message]! : message;
 }
 
-export interface FieldEditorProps {
-  hintText: string;
-  title: string;
-  /** The caller's controller: the starting text, and the trimmed new text before the submit. */
-  controller: TextEditingController;
-  /** Null when saved; otherwise the server's message. */
-  onSubmit: () => Promise<string | null | undefined>;
-  description?: React.ReactNode;
-}
+export type FieldEditorProps = RouteParams["FieldEditor"];
 
 export interface FieldEditorServices {
   delay(ms: number): Promise<void>;

@@ -1,13 +1,9 @@
-import type { ReactNode } from "react";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
+import type { MainScreenRebuild } from "../../Navigation/route_names.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { isFirstRoute, pageRoute } from "../../toolkit/navigator.ts";
 
-/** How to draw the main screen again, for a profile page that took its place. */
-export interface MainScreenRebuild {
-  build: () => ReactNode;
-  name?: string;
-}
+export type { MainScreenRebuild };
 
 export interface ProfileFlags {
   /** The back arrow is shown. */

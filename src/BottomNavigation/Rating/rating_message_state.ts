@@ -4,11 +4,13 @@
  * one transaction, then tells the backend about the order and, for five stars, asks for
  * the loyalty reward. What lies outside comes in as one `RatingServices` object.
  */
+
 import { AnimationController } from "../../Components/animation_controller.ts";
 import type { DialogHandle } from "../../Components/dialogs/dialog_route.ts";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import type { UserModel } from "../../Models/user_model.ts";
+import type { RatedInvitation, RatingShop, RouteParams } from "../../Navigation/route_names.ts";
 import { openRoute, routeOf } from "../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
 import { fitJpeg, type ImagePicker, imagePicker, type PhotoOptions } from "../../platform/image_picker.ts";
@@ -49,26 +51,9 @@ const GENERIC_FAILURE = "Đã xảy ra lỗi! Vui lòng thử lại.";
 /** The camera's photo: at most 1440 × 2880, JPEG quality 80 (also after a granted request). */
 export const RATING_PHOTO: PhotoOptions = Object.freeze({ maxWidth: 1440, maxHeight: 2880, quality: 80 });
 
-/** The shop being rated. */
-export interface RatingShop {
-  firebaseUid?: string;
-  avatar?: string;
-  kivId?: string;
-}
+export type { RatedInvitation, RatingShop };
 
-/** The rating invitation's document in its conversation: the review marks it answered. */
-export interface RatedInvitation {
-  update(data: Record<string, unknown>): Promise<unknown>;
-}
-
-export interface RatingMessageProps {
-  shop?: RatingShop;
-  /** The chat message the review answers; none when opened from an order. */
-  message?: RatedInvitation;
-  /** After a review, close the route below the screen as well. */
-  extraPop?: boolean;
-  orderId?: string;
-}
+export type RatingMessageProps = RouteParams["RatingMessage"];
 
 /** One chip of ready-made praise. */
 export class Suggestion {

@@ -4,10 +4,12 @@
  * comes from the counters read once at opening; the reviews follow the store live. Every
  * signed-in viewer likes reviews; the shop's owner answers them.
  */
+
 import { isJsonMap } from "../../Models/json_reader.ts";
 import { plainText } from "../../Models/text_form.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import type { UserModel } from "../../Models/user_model.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
 import { type DocumentData, Timestamp, type Unsubscribe } from "../../platform/firestore/types.ts";
@@ -121,18 +123,9 @@ export const ratingPageServices: RatingPageServices = {
   openDetail: (context, shop, star) => void openRoute(context, "RatingDetail", { shop, star }),
 };
 
-export interface RatingHomeProps {
-  /** The shop whose reviews are shown. */
-  shop: UserModel;
-  /** The order a tapped notification names; kept, not used. */
-  orderId?: string;
-}
+export type RatingHomeProps = RouteParams["RatingHome"];
 
-export interface RatingDetailProps {
-  shop: UserModel;
-  /** The star value (1 to 5) whose reviews are listed. */
-  star: number;
-}
+export type RatingDetailProps = RouteParams["RatingDetail"];
 
 /** What both pages share; the subclasses say where they differ. */
 export abstract class RatingPageState<W extends { shop: UserModel }> extends ScreenState<W> {

@@ -3,6 +3,7 @@
  * mentions, and the notification switch, deleting and blocking. The three changes go to
  * the conversation's callbacks at once, which write them and read them back.
  */
+
 import { type ReactNode, useState } from "react";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import {
@@ -13,21 +14,12 @@ import {
   SearchIcon,
   TrashIcon,
 } from "../../Components/icons.tsx";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
-import type { FirebaseInstanceCustomCollection } from "../../Utils/firebase_instance_custom.ts";
-import type { ChatPartner } from "../chat_page.tsx";
 
-export interface ChatEditHomeProps {
-  messagesRef: FirebaseInstanceCustomCollection;
-  userChat: ChatPartner;
-  blockedByMe: boolean;
-  onBlock: (blocked: boolean) => void | Promise<void>;
-  notificationsOff: boolean;
-  onNotify: (off: boolean) => void | Promise<void>;
-  onDelete: () => void | Promise<void>;
-}
+export type ChatEditHomeProps = RouteParams["ChatEditHome"];
 
 const ICONS: Readonly<Record<string, (props: { size: number }) => ReactNode>> = {
   image: ImageIcon,

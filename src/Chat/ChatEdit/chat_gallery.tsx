@@ -3,9 +3,11 @@
  * takes any message collection, a personal conversation's or a room's; without one it
  * shows "Trống". The product gallery shares its frame and query.
  */
+
 import { type ReactNode, useEffect, useState } from "react";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { firestore } from "../../platform/firestore/index.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
@@ -18,9 +20,7 @@ const logger = log("chat");
 
 type Data = Readonly<Record<string, unknown>>;
 
-export interface ChatGalleryProps {
-  messages?: FirebaseInstanceCustomCollection | null;
-}
+export type ChatGalleryProps = RouteParams["ChatGallery"];
 
 /** The messages newest first, live while mounted; null until the first answer. */
 export function useLiveMessages(

@@ -4,11 +4,13 @@
  * message and the keyword to the conversation, which scrolls to it when it is loaded, and
  * closes this screen and the details below it. One search per opening.
  */
+
 import { useEffect, useState } from "react";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { ActivityIndicator } from "../../Components/loading.tsx";
 import { getUserMetadata } from "../../Models/user_holders.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
 import { firestore } from "../../platform/firestore/index.ts";
 import { mainColor } from "../../Theme/colors.ts";
@@ -16,18 +18,12 @@ import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import type { FirebaseInstanceCustomCollection } from "../../Utils/firebase_instance_custom.ts";
 import { highlightParts, loadableImage } from "../chat_messages.ts";
-import type { ChatPartner } from "../chat_page.tsx";
 import { SearchKeywordStream } from "../search_keyword.ts";
 import { resultSender, searchMessages, shownText } from "./chat_edit_rules.ts";
 
 const logger = log("chat");
 
-export interface SearchConversationProps {
-  messagesRef?: FirebaseInstanceCustomCollection | null;
-  userChat?: ChatPartner;
-  /** Closes the details screen under this one. */
-  closeDetails?: () => void;
-}
+export type SearchConversationProps = RouteParams["SearchConversation"];
 
 interface Hit {
   id: string;

@@ -3,12 +3,13 @@
  * the user follows among them, the user's own push switch for the room, and leaving.
  * Outside work goes through `ChatRoomEditServices`, so the logic runs in Node tests.
  */
+
 import type { UserGetModel } from "../../Models/fetch_users.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { type GraphqlOutcome, isFailedResult, type QueryResult } from "../../Services/graphql_client.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";
-import type { FirebaseInstanceCustomCollection } from "../../Utils/firebase_instance_custom.ts";
 import { tryConvertFromBase64 } from "../../Utils/global_id.ts";
 import { parseDecimalInt } from "../../Utils/rounding.ts";
 import { type RoomLinkServices, RoomShareLink } from "./chat_room_share_state.ts";
@@ -18,13 +19,7 @@ const logger = log("chat");
 /** One member document as read, with the follow flags this screen adds in memory. */
 export type RoomMember = Record<string, unknown> & { isFollower?: boolean; isFollowing?: boolean };
 
-export interface ChatRoomEditWidget {
-  /** The room's message collection, handed unchanged to the galleries. */
-  messagesRef: FirebaseInstanceCustomCollection;
-  infoRoom: Record<string, unknown>;
-  callBackChangeRoom?: () => void;
-  myFirebaseUid: string;
-}
+export type ChatRoomEditWidget = RouteParams["ChatRoomEdit"];
 
 export interface ChatRoomEditServices {
   readMembers(roomID: string): Promise<RoomMember[]>;

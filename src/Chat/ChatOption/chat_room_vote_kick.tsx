@@ -2,10 +2,12 @@
  * The vote-kick screen: the other members of a room, read once, a reason and the
  * "VOTE KICK" button that casts one vote per chosen member.
  */
+
 import { useEffect, useReducer, useRef, useState } from "react";
 import { ChevronDownIcon, CloseIcon, RadioIcon } from "../../Components/icons.tsx";
 import { ActivityIndicator } from "../../Components/loading.tsx";
 import { pictures } from "../../Components/pictures.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
 import { sheetRoute } from "../../toolkit/navigator.ts";
@@ -14,9 +16,7 @@ import { type MemberMap, textOf, VOTE_REASONS, VoteKickState } from "./chat_room
 /** Shown for a member without a picture of his own. */
 export const MEMBER_AVATAR_PLACEHOLDER = pictures.userDefault;
 
-export interface ChatRoomVoteKickProps {
-  infoRoom: Readonly<Record<string, unknown>>;
-}
+export type ChatRoomVoteKickProps = RouteParams["ChatRoomVoteKick"];
 
 function ReasonSheet({ state, close }: { state: VoteKickState; close: () => void }) {
   const [choice, setChoice] = useState(state.reasonIndex);

@@ -6,8 +6,9 @@
  * Nothing here copies a video's bytes: a picked video is wrapped (`new File([file], ...)`
  * keeps the original's storage), a device path is fetched as a Blob.
  */
-import { fileBlobAt } from "../../platform/filesystem.ts";
+
 import type { PostPhotoEntry, PostVideoEntry, PostVideoFile } from "../../Models/post_media.ts";
+import { fileBlobAt } from "../../platform/filesystem.ts";
 import { log } from "../../toolkit/log.ts";
 
 export type { PostPhotoEntry, PostVideoEntry, PostVideoFile };

@@ -1,6 +1,7 @@
 import type { Edge, NodeBank } from "../../Models/bank_models.ts";
 import { PayoutInfo } from "../../Models/payment_models.ts";
 import type { UserModel } from "../../Models/user_model.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { handleQueryResultNotMapSilent, isFailedResult } from "../../Services/graphql_client.ts";
 import { infoAboutNicePay, readInfoAboutNicePayAnswer } from "../../Services/queries/info_about_9pay.ts";
 import { errorCode } from "../../toolkit/log.ts";
@@ -8,10 +9,7 @@ import { ScreenState } from "../../toolkit/screenState.ts";
 import { groupedNumberText } from "../../Utils/number_format.ts";
 import { logBankLoadFailure, logger, realWalletServices, type WalletServices } from "../wallet_services.ts";
 
-export interface AccountBalanceProps {
-  /** Opened from the wallet push: the accounts may not be loaded yet. */
-  fromPush?: boolean;
-}
+export type AccountBalanceProps = RouteParams["AccountBalance"];
 
 /** Where the payout terms stand: the form opens only once they are known. */
 export type PayoutInfoLoad = "pending" | "loaded" | "failed";

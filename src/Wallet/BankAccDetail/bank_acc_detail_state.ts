@@ -1,5 +1,6 @@
 import type { Edge } from "../../Models/bank_models.ts";
 import type { BanksData } from "../../Models/user_holders.ts";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { isFailedResult } from "../../Services/graphql_client.ts";
 import {
   type BankAccountAnswer,
@@ -14,11 +15,7 @@ import { ScreenState } from "../../toolkit/screenState.ts";
 import { removeAccount, replaceAccount } from "../bank_accounts.ts";
 import { logger, realWalletServices, type WalletServices } from "../wallet_services.ts";
 
-export interface BankAccontDetailProps {
-  edge: Edge;
-  /** Opened by the add form right after linking: leaving also closes the form below. */
-  justAdded?: boolean;
-}
+export type BankAccontDetailProps = RouteParams["BankAccontDetail"];
 
 /** Closes this screen, and the add form under it when the account was just added. */
 export function leaveDetail(context: BuildContext, justAdded: boolean): void {

@@ -3,7 +3,9 @@
  * the price mark. The caller's maps are never changed; it gets new ones only through
  * "ÁP DỤNG".
  */
+
 import { PriceRange } from "../../../Models/user_model.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
 import {
@@ -15,10 +17,7 @@ import {
 } from "../../../Utils/global_function/search_func.ts";
 import { type FeatureLists, listFeatureStatic } from "../../../Utils/list_feature_static.ts";
 
-export interface FilterSearchMultiProps {
-  list?: FilterMap;
-  listObject?: FilterMap;
-}
+export type FilterSearchMultiProps = RouteParams["FilterSearchMulti"];
 
 /** What the screen closes with: the picks, an empty map ("Huỷ"), or nothing (system back). */
 export type FilterAnswer = { list: FilterMap; listObject: FilterMap } | Record<string, never> | undefined;

@@ -4,7 +4,9 @@
  * viewer, the owner's profile, the filter screen). The state needs no DOM: tests drive
  * it with fake services.
  */
+
 import type { PostModel } from "../../../Models/post_model.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
@@ -16,12 +18,7 @@ const logger = log("mall");
 /** The posts one shop screen shows at most. */
 export const SHOP_POSTS_LIMIT = 100;
 
-export interface DetailPostKIVMallProps {
-  /** The shop's posts, already loaded by the opener. */
-  listPostDetail?: readonly PostModel[] | null;
-  /** The global ids of the shop's posts, fetched when no posts are handed over. */
-  listIdPosts?: readonly string[] | null;
-}
+export type DetailPostKIVMallProps = RouteParams["DetailPostKIVMall"];
 
 export type FilterMap = Record<string, unknown>;
 

@@ -5,7 +5,9 @@
  * the landed groups, and a search over the loaded posts. The state needs no DOM: tests
  * drive it with fake services and fake timers.
  */
+
 import type { PostModel } from "../../../Models/post_model.ts";
+import type { RouteParams, ShopMap } from "../../../Navigation/route_names.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
@@ -28,13 +30,7 @@ export const FAILURES_BEFORE_REST = 5;
 /** A cache older than this many whole hours is dropped. */
 export const CACHE_MAX_WHOLE_HOURS = 2;
 
-/** One shop: {"user_id", "post_ids", "thumbnail_post_ids"} (the home's maps lack "user_id"). */
-export interface ShopMap {
-  user_id?: unknown;
-  post_ids?: unknown;
-  thumbnail_post_ids?: unknown;
-  [key: string]: unknown;
-}
+export type { ShopMap };
 
 /** One card: the shop's thumbnail posts and, once its post page landed, all its posts. */
 export interface ShopGroup {
@@ -67,14 +63,7 @@ export interface MallServices {
   ): Promise<void>;
 }
 
-export interface HomePageKIVMallProps {
-  /** Shops of a utility item. */
-  shops?: readonly { toJson(): Record<string, unknown> }[] | null;
-  /** Shop maps of the home's shop section or the link opener. */
-  listShopData?: readonly ShopMap[] | null;
-  /** Opened by the shop section or the link opener: header taps are tracked. */
-  fromShopComponent?: boolean;
-}
+export type HomePageKIVMallProps = RouteParams["HomePageKIVMall"];
 
 function numbers(value: unknown): number[] {
   return Array.isArray(value)

@@ -3,8 +3,9 @@
  * thumbnail), asks the search service which items it shows, and crops the region the
  * user confirms. Every outside call is a service, so tests drive it without a screen.
  */
+
 import type { MyCustomDialogOptions } from "../../../Components/dialogs/my_custom_dialog.tsx";
-import type { PostModel } from "../../../Models/post_model.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import type { FileAccess } from "../../../platform/filesystem.ts";
 import type { BytesOutcome } from "../../../platform/http.ts";
 import {
@@ -37,9 +38,7 @@ const logger = log("visual_search");
 /** Marks a chosen photo whose file is still on its way. */
 export const HAVE_IMAGE = "have image";
 
-export interface CropImageProps {
-  post?: PostModel | null;
-}
+export type CropImageProps = RouteParams["CropImage"];
 
 export interface PickerCallbacks {
   onSelectMedia: (media: SelectedMedia) => void;

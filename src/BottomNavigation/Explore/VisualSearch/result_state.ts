@@ -2,7 +2,9 @@
  * The photo search's results: the cut-out searched for, the posts found shown in a grid,
  * the same-colour switch, and the rating asked for on every way out.
  */
+
 import type { PostModel } from "../../../Models/post_model.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import type { ImageLibrary } from "../../../platform/image_library.ts";
 import { type TracingAction, TracingActionEnum } from "../../../Services/tracking/tracing_action_enum.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
@@ -19,12 +21,7 @@ export const QUERY_SIDE = 224;
 /** Each search waits this long first. */
 export const SEARCH_PAUSE_MS = 1000;
 
-export interface ResultVisualSearchProps {
-  /** The cut-out: a JPEG of the photo search's directory. */
-  file: ImageFile;
-  /** The chosen item's name; null for a box of the user's own. */
-  tag: string | null;
-}
+export type ResultVisualSearchProps = RouteParams["ResultVisualSearch"];
 
 /** The faces of the rating, left to right, with the text each sends. */
 export const RATING_LEVELS = Object.freeze([

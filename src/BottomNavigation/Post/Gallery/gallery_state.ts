@@ -3,6 +3,7 @@
  * and the strip. The view (`Gallery.tsx`) draws it; tests drive it with the stand-in
  * library and a fake context.
  */
+
 import { myCustomDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
 import {
   type GalleryImagesPick,
@@ -10,6 +11,7 @@ import {
   type GalleryVideo,
   SelectedMedia,
 } from "../../../Models/media_pick.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { openRoute } from "../../../Navigation/routes.ts";
 import { DEVICE_PLATFORM, deviceFacts } from "../../../platform/device.ts";
 import {
@@ -63,13 +65,7 @@ export class AssetPathGallery {
   }
 }
 
-export interface GalleryProps {
-  /** Ratings and payout reports: the video files first, then the image bytes. */
-  getImageAndVideo?: (videos: File[], images: Uint8Array[]) => void;
-  getImages?: (media: GalleryImagesPick) => void;
-  isSingleSelect?: boolean;
-  isAddMore?: boolean;
-}
+export type GalleryProps = RouteParams["Gallery"];
 
 /** What the gallery calls outside itself. */
 export interface GalleryServices {

@@ -4,8 +4,9 @@
  * changes as one `postUpdate`. The view (`PostUpdate.tsx`) draws it; tests drive it with
  * fake services.
  */
+
 import { AnimationController } from "../../../Components/animation_controller.ts";
-import type { PostModel } from "../../../Models/post_model.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { failureFields, type GraphqlOutcome, isFailedResult } from "../../../Services/graphql_client.ts";
 import {
   type PostUpdateAnswer,
@@ -34,9 +35,7 @@ export const postUpdateTexts = Object.freeze({
 /** The version the update screen speaks to the backend. */
 export const POST_UPDATE_VERSION = "1.1";
 
-export interface PostUpdateProps {
-  post: PostModel;
-}
+export type PostUpdateProps = RouteParams["PostUpdate"];
 
 const nonEmpty = (value: unknown): value is string => typeof value === "string" && value !== "";
 

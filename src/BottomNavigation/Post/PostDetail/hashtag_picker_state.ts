@@ -3,8 +3,10 @@
  * backend's hashtags, and free hashtags typed after "#". A post carries at most five;
  * two hashtags are the same when their tags are equal, case and accents included.
  */
+
 import { FocusNode, TextEditingController } from "../../../Components/text_editing.ts";
 import { Hashtag } from "../../../Models/post_model.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { type GraphqlOutcome, isFailedResult, makeQuery } from "../../../Services/graphql_client.ts";
 import { hashtags, readHashtagsAnswer } from "../../../Services/queries/hash_tags.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
@@ -15,10 +17,7 @@ import { pickerTexts as t } from "./picker_texts.ts";
 export const HASHTAG_LIMIT = 5;
 const logger = log("postHashTag");
 
-export interface PostHashTagProps {
-  listTopHashtag: Hashtag[];
-  listHashtag: Hashtag[];
-}
+export type PostHashTagProps = RouteParams["PostHashTag"];
 
 export interface HashtagServices extends PickerServices {
   search(tag: string): Promise<GraphqlOutcome>;

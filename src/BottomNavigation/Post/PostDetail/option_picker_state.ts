@@ -4,6 +4,7 @@
  * a value the list no longer holds still counts as chosen and is handed back unchanged.
  */
 
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { type TracingAction, TracingActionEnum } from "../../../Services/tracking/tracing_action_enum.ts";
 import { screenMetrics } from "../../../toolkit/screen.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
@@ -15,12 +16,8 @@ export const ROW_HEIGHT = 53;
 
 export type OptionPickerKind = "category" | "gender" | "size" | "condition";
 
-export interface OptionPickerProps {
-  /** The attribute's options as the form holds them; only `name` is read. */
-  options?: readonly { name?: string | null }[] | null;
-  /** The name the form shows for the attribute; "" when none. */
-  value: string;
-}
+/** The attribute pickers' parameters (category, gender, size, condition). */
+export type OptionPickerProps = RouteParams["PostCategory"];
 
 export interface OptionPickerLook {
   title: string;

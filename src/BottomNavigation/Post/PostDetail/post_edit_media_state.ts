@@ -7,7 +7,8 @@
 
 import { myCustomDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
 import { TextEditingController } from "../../../Components/text_editing.ts";
-import { Media, type PostModel } from "../../../Models/post_model.ts";
+import { Media } from "../../../Models/post_model.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { DEVICE_PLATFORM, deviceFacts } from "../../../platform/device.ts";
 import { canvasVideoStill, type VideoStillOptions } from "../../../platform/image_picker.ts";
 import type { MediaEntry } from "../../../platform/media_library.ts";
@@ -17,7 +18,6 @@ import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
 import { resizeImage } from "../../../Utils/image_cache.ts";
 import {
-  type EditMediaCallback,
   isFileAsset,
   judgeDeviceVideo,
   type KeptMediaNote,
@@ -67,11 +67,7 @@ export const editMediaServices: EditMediaServices = {
   openSheet: editDetailPost,
 };
 
-export interface PostEditMediaProps {
-  /** The published post being edited; absent while a post is being made. */
-  post?: PostModel | null;
-  callBack: EditMediaCallback;
-}
+export type PostEditMediaProps = RouteParams["PostEditMedia"];
 
 /** Why a completion handed nothing back. */
 type Refusal = "wrongVideoFormat" | "videoTooLarge" | "wrongImageFormat";

@@ -2,8 +2,10 @@
  * The promotion tag picker: at most two tags, at most one of each type; choosing a
  * second of a type replaces the first. Only confirming checks the limit.
  */
+
 import type { Promotion } from "../../../Models/option_models.ts";
 import { PostPromotionModel } from "../../../Models/post_model.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { screenMetrics } from "../../../toolkit/screen.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
 import { ROW_HEIGHT } from "./option_picker_state.ts";
@@ -12,11 +14,7 @@ import { pickerTexts as t } from "./picker_texts.ts";
 
 export const PROMOTION_LIMIT = 2;
 
-export interface PostPromoteProps {
-  promotions?: readonly Promotion[] | null;
-  /** The names of the post's tags joined by ","; "" for none. */
-  promotionNames: string;
-}
+export type PostPromoteProps = RouteParams["PostPromote"];
 
 /** The positions of the named options, in the order of the names; unknown names dropped. */
 export function startSelection(promotions: readonly Promotion[], names: string): number[] {

@@ -3,8 +3,10 @@
  * damage sign): one editor family that differs in its check and in what each way out
  * hands back to the form. The popped text is always the text as typed.
  */
+
 import { FormState } from "../../../Components/CustomTextField.tsx";
 import { FocusNode, TextEditingController } from "../../../Components/text_editing.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
 import { CurrencyInputFormatter, type TextEditingValue } from "../../../Utils/number_format.ts";
 import { type PickerServices, pickerServices, popPage } from "./picker_services.ts";
@@ -168,12 +170,8 @@ export const textEditorLooks: Record<TextEditorKind, TextEditorLook> = {
   },
 };
 
-export interface TextEditorProps {
-  /** The attribute's current text; the damage-sign editor is given none. */
-  value?: string;
-  /** The brand editor's options; only `name` is read. */
-  brands?: readonly { name?: string | null }[] | null;
-}
+/** The text editors' parameters. */
+export type TextEditorProps = RouteParams["PostNote"];
 
 export class TextEditorState extends ScreenState<TextEditorProps> {
   readonly kind: TextEditorKind;

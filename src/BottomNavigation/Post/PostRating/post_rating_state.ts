@@ -2,6 +2,7 @@
  * The score page's answer and state: the recommendation service judges the unpublished
  * post once; every failure becomes an answer the page can still show.
  */
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { ApiBaseHelper, Type_AI_API } from "../../../Services/api_base_helper.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
@@ -72,9 +73,7 @@ export async function getScorePreviewAI(
   }
 }
 
-export interface PostRatingProps {
-  scoreRequest: Record<string, unknown>;
-}
+export type PostRatingProps = RouteParams["PostRating"];
 
 export const ratingColours = {
   good: { accent: "#4ba1b0", tint: "#f4f8f9" },

@@ -3,9 +3,11 @@
  * picture, a button that starts and stops, a clock; it stops by itself at the limit.
  * Pops the recording, null when closed, "permission" when no camera could be opened.
  */
+
 import { useEffect, useRef } from "react";
 import { CloseIcon } from "../../../Components/icons.tsx";
 import { ActivityIndicator } from "../../../Components/loading.tsx";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { type PickedFile, WebVideoRecorder } from "../../../platform/image_picker.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState, useScreenState } from "../../../toolkit/screenState.ts";
@@ -13,9 +15,7 @@ import "./capture.css";
 
 const logger = log("recorder");
 
-export interface VideoRecorderScreenProps {
-  maxSeconds: number;
-}
+export type VideoRecorderScreenProps = RouteParams["VideoRecorderScreen"];
 
 /** What the recorder page needs of a recorder (a fake one in unit tests). */
 export interface RecorderLike {

@@ -2,22 +2,16 @@
  * The media source screen's state: which source page shows, what each tab records, and
  * the first-post tips. Services come in so tests drive it without a DOM.
  */
+
 import { firstPostDialog } from "../../../Components/dialogs/explainer_popups.tsx";
 import { getUserMetadata } from "../../../Models/user_holders.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { type TracingAction, TracingActionEnum } from "../../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
-import type { SelectedMedia } from "../Gallery/gallery_state.ts";
 
-export interface SelectAssetsProps {
-  /** Picture-search mode: the one image chosen in the gallery. */
-  onSelectMedia?: (media: SelectedMedia) => void;
-  /** Picture-search mode: the photo taken (library entry, file path, bytes). */
-  onTakePicture?: (entry: unknown, path: string, bytes: Uint8Array) => void;
-  /** Opened for posting: a user who never posted sees the tips. */
-  showPostTip?: boolean;
-}
+export type SelectAssetsProps = RouteParams["SelectAssets"];
 
 export const SOURCE_LABELS = Object.freeze(["THƯ VIỆN", "CHỤP ẢNH", "QUAY VIDEO"] as const);
 

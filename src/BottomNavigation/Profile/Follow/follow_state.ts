@@ -5,10 +5,12 @@
  * once per user at a time, and its success writes the value sent rather than flipping,
  * so a second tap cannot turn the row back.
  */
+
 import { myCustomDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
 import { type Follow, MyFollowers, MyFollowing } from "../../../Models/follow_models.ts";
 import { JsonParseError, JsonReader } from "../../../Models/json_reader.ts";
 import type { UserModel } from "../../../Models/user_model.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { openRoute } from "../../../Navigation/routes.ts";
 import { preferences } from "../../../platform/preferences.ts";
 import {
@@ -57,14 +59,7 @@ export type FollowTab = "followings" | "followers";
 /** `followHandle`'s types: the two outlined labels only explain the relation. */
 export type FollowType = "following" | "friend" | string;
 
-export interface FollowPageProps {
-  /** 0: the followings, 1: the followers. */
-  initialTab: number;
-  /** Shared with the caller, which shows the written `totalFollowings` at its next draw. */
-  user: UserModel;
-  /** True: `user`'s lists by its id; false: the signed-in user's own lists. */
-  isOtherProfile: boolean;
-}
+export type FollowPageProps = RouteParams["FollowPage"];
 
 export interface FollowButtonLook {
   label: string;

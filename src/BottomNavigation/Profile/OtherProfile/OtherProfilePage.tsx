@@ -2,6 +2,7 @@
  * Another user's profile: the loading view, the error screen, or the body with the
  * head, the two post tabs (the hide-sold switch on "Mua bán") and the menu.
  */
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import "../MyProfile/Profile/my_profile.css";
 import { Fragment, useEffect, useRef } from "react";
 import { myCustomDialog, typeOfDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
@@ -31,14 +32,13 @@ import { dataHomePage } from "../../Home/data_home_page.ts";
 import { drawAllPost } from "../MyProfile/Profile/post_grid.tsx";
 import { Header, Profile, TabHeader } from "../MyProfile/Profile/profile_header.tsx";
 import { showBottomMenuDialog } from "../MyProfile/Profile/profile_menu.tsx";
-import { type MainScreenRebuild, profileBack } from "../profile_back.tsx";
+import { profileBack } from "../profile_back.tsx";
 import { profileLinkServices } from "../profile_link_services.ts";
 import {
   type Closable,
   OtherProfileBodyState,
   type OtherProfileBodyWidget,
   OtherProfilePageState,
-  type OtherProfilePageWidget,
   type OtherProfileServices,
   otherTexts,
 } from "./other_profile_state.ts";
@@ -84,10 +84,7 @@ export const otherProfileServices: OtherProfileServices = {
   ...profileLinkServices,
 };
 
-export interface OtherProfilePageProps extends OtherProfilePageWidget {
-  mainScreen?: MainScreenRebuild;
-  services?: OtherProfileServices;
-}
+export type OtherProfilePageProps = RouteParams["OtherProfilePage"] & { services?: OtherProfileServices };
 
 /** The system back: a link opening returns to a fresh main screen, any other page closes. */
 function systemBack(context: BuildContext, props: OtherProfilePageProps): void {

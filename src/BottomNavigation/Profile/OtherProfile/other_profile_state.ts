@@ -3,10 +3,12 @@
  * (follow, block, report, posts); the body keeps the post lists and runs the actions.
  * Every outside service comes in one `OtherProfileServices` object.
  */
+
 import type { ReactNode } from "react";
 import { JsonParseError, JsonReader } from "../../../Models/json_reader.ts";
 import type { PostModel } from "../../../Models/post_model.ts";
 import { UserModel } from "../../../Models/user_model.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import {
   type GraphQLOperation,
   type GraphqlOutcome,
@@ -115,12 +117,8 @@ export interface OtherProfileServices extends ProfileLinkServices {
   drawAllPost(posts: PostModel[]): ReactNode[];
 }
 
-export interface OtherProfilePageWidget {
-  id: string;
-  hideSoldAtStart?: boolean;
-  openedByLink?: boolean;
-  replacesRoot?: boolean;
-}
+/** What the page's state reads of its parameters. */
+export type OtherProfilePageWidget = Omit<RouteParams["OtherProfilePage"], "mainScreen">;
 
 export type ScreenStatus = "loading" | "working" | "error";
 

@@ -1,4 +1,5 @@
 import type { PaymentNode } from "../../../Models/payment_models.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { preferences } from "../../../platform/preferences.ts";
 import { isFailedResult } from "../../../Services/graphql_client.ts";
 import { payoutFollowID, readPaymentAnswer } from "../../../Services/queries/payout_history.ts";
@@ -8,13 +9,7 @@ import { userID } from "../../../Utils/share_ref_constants.ts";
 import { logger, realWalletServices, type WalletServices } from "../../wallet_services.ts";
 import { orderOf } from "./history_texts.ts";
 
-export interface WithdrawHistoryDetailProps {
-  /** The record as the list has it; none from a push or a notification. */
-  paymentNode?: PaymentNode;
-  /** Opened from a push or a notification: the record is loaded by `paymentId`. */
-  isFromPush?: boolean;
-  paymentId?: string;
-}
+export type WithdrawHistoryDetailProps = RouteParams["WithdrawHistoryDetail"];
 
 /** The bottom card's description: empty until the user is known, then by who sold the order. */
 export function describeOrder(record: PaymentNode, userId: string): string {

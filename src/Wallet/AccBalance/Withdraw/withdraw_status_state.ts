@@ -1,13 +1,11 @@
-import type { PaymentNode } from "../../../Models/payment_models.ts";
+import type { RouteParams } from "../../../Navigation/route_names.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import type { Route } from "../../../toolkit/navigator.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
 import { groupedNumberText } from "../../../Utils/number_format.ts";
 import { realWalletServices, type WalletServices } from "../../wallet_services.ts";
 
-export interface WithdrawStatusProps {
-  payment: PaymentNode;
-}
+export type WithdrawStatusProps = RouteParams["WithdrawStatus"];
 
 /** A grouped amount, or no number when the payment lacks it. */
 export function amountText(amount: number | undefined): string {

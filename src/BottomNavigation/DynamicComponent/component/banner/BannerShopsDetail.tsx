@@ -1,5 +1,7 @@
 /** All the shops of a banner, ten a page, each page half a second after the previous answer. */
+
 import { KIVLoading, LoadingMore } from "../../../../Components/loading.tsx";
+import type { RouteParams } from "../../../../Navigation/route_names.ts";
 import { useBuildContext } from "../../../../toolkit/context.ts";
 import { ScreenState, useScreenState } from "../../../../toolkit/screenState.ts";
 import { renderItemShop } from "../shared_views.tsx";
@@ -7,10 +9,7 @@ import { bannerServices } from "./banner_services.ts";
 import { type BannerServices, BannerShopsModel } from "./banner_state.ts";
 import { BannerPageFrame, EmptyText } from "./banner_views.tsx";
 
-export interface BannerShopsDetailProps {
-  shopIds: readonly number[];
-  services?: BannerServices;
-}
+export type BannerShopsDetailProps = RouteParams["BannerShopsDetail"] & { services?: BannerServices };
 
 class BannerShopsDetailState extends ScreenState<BannerShopsDetailProps> {
   readonly model = new BannerShopsModel(this.widget.shopIds, this.widget.services ?? bannerServices, () =>

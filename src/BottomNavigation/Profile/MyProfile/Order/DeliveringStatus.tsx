@@ -1,16 +1,14 @@
 import { CopyIcon } from "../../../../Components/icons.tsx";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
 import { showToast, ToastGravity } from "../../../../Components/toast.tsx";
-import type { OrderModel } from "../../../../Models/order_model.ts";
+import type { RouteParams } from "../../../../Navigation/route_names.ts";
 import { clipboard } from "../../../../platform/clipboard.ts";
 import { useBuildContext } from "../../../../toolkit/context.ts";
 import { buildNodeStatus, deliveringTitle, etaLine } from "./delivering_status.ts";
 import { OrderBackButton } from "./order_back.tsx";
 import { getDateStringWeekDay } from "./order_defines.ts";
 
-export interface DeliveringStatusProps {
-  orderModel: OrderModel;
-}
+export type DeliveringStatusProps = RouteParams["DeliveringStatus"];
 
 /** How an order travels: the item, the carrier, the waybill code and the traces. Drawn once. */
 export function DeliveringStatus({ orderModel: order }: DeliveringStatusProps) {

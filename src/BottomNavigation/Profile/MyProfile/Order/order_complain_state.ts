@@ -8,7 +8,7 @@ import { handleErrorPopUp } from "../../../../Auth/error_popup.tsx";
 import { myCustomDialog } from "../../../../Components/dialogs/my_custom_dialog.tsx";
 import { TextEditingController } from "../../../../Components/text_editing.ts";
 import { showToast, ToastGravity } from "../../../../Components/toast.tsx";
-import type { OrderModel } from "../../../../Models/order_model.ts";
+import type { RouteParams } from "../../../../Navigation/route_names.ts";
 import {
   type ImagePicker,
   imagePicker,
@@ -76,10 +76,7 @@ export const BUILT_IN_REQUESTS = [
   OTHER_ENTRY,
 ] as const;
 
-export interface OrderComplainProps {
-  orderModel: OrderModel;
-  isSeller?: boolean;
-}
+export type OrderComplainProps = RouteParams["OrderComplain"];
 
 /** An open picker: its closing, and when it has closed (whoever closed it). */
 export interface OpenPicker {

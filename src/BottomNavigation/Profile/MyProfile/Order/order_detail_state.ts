@@ -18,6 +18,7 @@ import { showToast, ToastGravity } from "../../../../Components/toast.tsx";
 import type { OrderModel } from "../../../../Models/order_model.ts";
 import { getUserMetadata, UserData } from "../../../../Models/user_holders.ts";
 import type { UserModel } from "../../../../Models/user_model.ts";
+import type { RouteParams } from "../../../../Navigation/route_names.ts";
 import { openRoute } from "../../../../Navigation/routes.ts";
 import { clipboard } from "../../../../platform/clipboard.ts";
 import { preferences } from "../../../../platform/preferences.ts";
@@ -61,16 +62,7 @@ import { checkOrderChangeStatus, orderScreens, registerOrderDetailPage } from ".
 
 const logger = log("orders");
 
-export interface OrderDetailProps {
-  /** The order as the opener has it; only its id is used. */
-  orderModel?: OrderModel;
-  /** The role the opener assumes; the loaded order decides. */
-  isSeller?: boolean;
-  /** Preferred over `orderModel` when not empty. */
-  orderId?: string;
-  /** Handed to the review screen, which then closes this screen too. */
-  extraPopAfterRating?: boolean;
-}
+export type OrderDetailProps = RouteParams["OrderDetail"];
 
 /** The panels the actions open; the view fills them, tests record them. */
 export interface OrderDetailPanels {

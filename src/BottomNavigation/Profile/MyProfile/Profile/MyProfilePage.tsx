@@ -3,11 +3,12 @@
  * own wherever the profile to show is the user's. One scroll box: the head scrolls
  * away, the tab bar sticks, the grid under it draws only the rows near the view.
  */
+import type { RouteParams } from "../../../../Navigation/route_names.ts";
 import "./my_profile.css";
 import { Fragment, useEffect, useRef } from "react";
 import { logout } from "../../../../Auth/auth_utils.ts";
-import { DisplayIn } from "../../../../Models/display_in.ts";
 import { tabGridFunction } from "../../../../Components/tab_grid.tsx";
+import { DisplayIn } from "../../../../Models/display_in.ts";
 import { UserData } from "../../../../Models/user_holders.ts";
 import { client, handleQueryResultNotMapSilent, makeQuery } from "../../../../Services/graphql_client.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";
@@ -18,14 +19,13 @@ import { read, useWatch } from "../../../../toolkit/providers.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
 import { useVisibleFraction } from "../../../Home/visibility.ts";
 import { onHelpFeatures } from "../../help_features.tsx";
-import { type MainScreenRebuild, profileBack } from "../../profile_back.tsx";
+import { profileBack } from "../../profile_back.tsx";
 import { profileLinkServices } from "../../profile_link_services.ts";
 import {
   MY_PROFILE_TABS,
   MyProfileBodyState,
   type MyProfileBodyWidget,
   MyProfilePageState,
-  type MyProfilePageWidget,
   type MyProfileServices,
   profileBackAction,
 } from "./my_profile_state.ts";
@@ -54,12 +54,10 @@ export const myProfileServices: MyProfileServices = {
   ...profileLinkServices,
 };
 
-export interface MyProfilePageProps extends MyProfilePageWidget {
-  /** The main screen to draw again when this page, opened by a link, had replaced it. */
-  mainScreen?: MainScreenRebuild;
+export type MyProfilePageProps = RouteParams["MyProfilePage"] & {
   /** Tests give fakes. */
   services?: MyProfileServices;
-}
+};
 
 function back(context: BuildContext, props: MyProfilePageProps): void {
   profileBack(context, {

@@ -3,10 +3,12 @@
  * body keeps the three tabs' lists and their paging, applies post events, and makes the
  * profile link. Every outside service comes in one `MyProfileServices` object.
  */
+
 import type { ReactNode } from "react";
 import { JsonParseError } from "../../../../Models/json_reader.ts";
 import { PostModel } from "../../../../Models/post_model.ts";
 import { UserModel } from "../../../../Models/user_model.ts";
+import type { RouteParams } from "../../../../Navigation/route_names.ts";
 import type { LinkContent, LinkProperties, ShortLinkResponse } from "../../../../platform/deep_links.ts";
 import {
   type GraphQLOperation,
@@ -175,12 +177,8 @@ export interface MyProfileServices extends ProfileLinkServices {
   drawAllPost(posts: PostModel[]): ReactNode[];
 }
 
-export interface MyProfilePageWidget {
-  tabIndex?: number;
-  showBackButton?: boolean;
-  openedByLink?: boolean;
-  replacesRoot?: boolean;
-}
+/** What the page's state reads of its parameters. */
+export type MyProfilePageWidget = Omit<RouteParams["MyProfilePage"], "mainScreen">;
 
 export class MyProfilePageState extends ScreenState<MyProfilePageWidget> {
   me: UserModel | undefined;

@@ -4,8 +4,8 @@
  * profile's own grid. `window.profileBench` reports when the first rows were drawn.
  */
 import { useEffect, useMemo, useRef, useState } from "react";
-import { DisplayIn } from "../../../../Models/display_in.ts";
 import { tabGridFunction } from "../../../../Components/tab_grid.tsx";
+import { DisplayIn } from "../../../../Models/display_in.ts";
 import { PostModel } from "../../../../Models/post_model.ts";
 import { config } from "../../../../platform/config.ts";
 import { postJson } from "../../../../platform/http.ts";

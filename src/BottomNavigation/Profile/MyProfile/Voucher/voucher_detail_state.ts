@@ -1,5 +1,6 @@
 import type { VoucherNode } from "../../../../Models/cart_models.ts";
 import { UserData } from "../../../../Models/user_holders.ts";
+import type { CurrentPromo, RouteParams } from "../../../../Navigation/route_names.ts";
 import {
   BottomPage,
   ChangeBottomNavigationPageStream,
@@ -10,18 +11,12 @@ import { ScreenState } from "../../../../toolkit/screenState.ts";
 import { hasEnoughPoints } from "../../../../Utils/voucher.ts";
 import { redeemVoucher } from "./redeem_voucher.ts";
 
-/** The applied-voucher map of checkout: its "promoCode" is the code in use. */
-export type CurrentPromo = { promoCode?: string } | undefined;
+export type { CurrentPromo };
 
-export interface VoucherDetailProps {
-  voucher: VoucherNode;
-  /** Opened from a market item: the button redeems. */
-  isRedeem?: boolean;
-  onUse?: (voucher: VoucherNode) => void;
-  currentPromo?: CurrentPromo;
+export type VoucherDetailProps = RouteParams["VoucherDetail"] & {
   /** Tests replace the redemption. */
   redeem?: typeof redeemVoucher;
-}
+};
 
 /** Whether the voucher is the one the seller's order uses now. */
 export function isInUse(voucher: VoucherNode | undefined, currentPromo: CurrentPromo): boolean {

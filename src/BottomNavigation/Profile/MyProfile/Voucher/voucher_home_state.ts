@@ -1,13 +1,9 @@
 import type { VoucherNode } from "../../../../Models/cart_models.ts";
+import type { RouteParams } from "../../../../Navigation/route_names.ts";
 import { ScreenState } from "../../../../toolkit/screenState.ts";
 import { type CurrentPromo, isInUse } from "./voucher_detail_state.ts";
 
-export interface VoucherHomeProps {
-  /** Unset: browsing; true: the promo-code entry's saved list; false with `onUse`: checkout's picker. */
-  viewOnly?: boolean;
-  onUse?: (voucher: VoucherNode) => void;
-  currentPromo?: CurrentPromo;
-}
+export type VoucherHomeProps = RouteParams["VoucherHome"];
 
 export const voucherTabs = ["Tất cả", "Tevalo", "Shop", "Freeship", "Khác"] as const;
 
