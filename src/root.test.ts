@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { rememberedChoices } from "./app_flags.ts";
 import { educate } from "./Models/tutorial/tutorial.ts";
 import { LazyAuthService, MemoryAuthService } from "./platform/auth.ts";
 import { MemoryPreferenceStore } from "./platform/preferences.ts";
@@ -7,6 +6,7 @@ import { decideFirstScreen, rootState, TevaloState } from "./root.tsx";
 import { BuildContext } from "./toolkit/context.ts";
 import { capturedLogs } from "./toolkit/log.ts";
 import { Navigator, pageRoute } from "./toolkit/navigator.ts";
+import { rememberedChoices } from "./Utils/app_flags.ts";
 
 async function setup(firebaseUser: boolean, isAuth: boolean | null) {
   const store = new MemoryPreferenceStore();

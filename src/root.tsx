@@ -1,6 +1,5 @@
 import { type ComponentType, createElement, type ReactNode, useEffect } from "react";
 import { loadSignInFonts, SignInMethod } from "./Auth/SignInMethod.tsx";
-import { rememberedChoices } from "./app_flags.ts";
 import { educate } from "./Models/tutorial/tutorial.ts";
 import { type AuthService, auth } from "./platform/auth.ts";
 import { type PreferenceStore, preferences } from "./platform/preferences.ts";
@@ -8,6 +7,7 @@ import { Splash } from "./Splash.tsx";
 import { errorCode, log } from "./toolkit/log.ts";
 import { ChangeNotifier, useNotifier } from "./toolkit/notifier.ts";
 import { ScreenState, useScreenState } from "./toolkit/screenState.ts";
+import { rememberedChoices } from "./Utils/app_flags.ts";
 import * as keys from "./Utils/share_ref_constants.ts";
 
 /** `isAuthNewFlow`: the user counts as signed in; set only by the root's decision, which the root view draws. */

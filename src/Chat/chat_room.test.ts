@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { rememberedChoices } from "../app_flags.ts";
 import { UserModel } from "../Models/user_model.ts";
 import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator } from "../toolkit/navigator.ts";
+import { rememberedChoices } from "../Utils/app_flags.ts";
 import {
   _ChatRoomBodyState,
   type ChatRoomBodyProps,

@@ -5,7 +5,6 @@
  * never labels or pushes with the other room's members; both listeners end on dispose.
  */
 import { type ReactNode, useState } from "react";
-import { rememberedChoices } from "../app_flags.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { CloseIcon, MoreVertIcon } from "../Components/icons.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
@@ -31,6 +30,7 @@ import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { dialogRoute, type Route } from "../toolkit/navigator.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
+import { rememberedChoices } from "../Utils/app_flags.ts";
 import {
   type FirebaseInstanceCustomCollection,
   firebaseInstance,

@@ -1,5 +1,4 @@
 import { type ReactNode, useReducer } from "react";
-import { rememberedChoices } from "../../app_flags.ts";
 import { BorderType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { BellIcon, CheckIcon, CloseIcon } from "../../Components/icons.tsx";
 import { preferences } from "../../platform/preferences.ts";
@@ -12,6 +11,7 @@ import { useBuildContext } from "../../toolkit/context.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
 import { tryRead, useWatch } from "../../toolkit/providers.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
+import { rememberedChoices } from "../../Utils/app_flags.ts";
 import {
   doMarkReadAllContact,
   doMarkReadAllRoom,

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../../../../Address/address_func.ts";
 import { fakeBackend, screenContext } from "../../../../Address/test_support.ts";
-import { rememberedChoices } from "../../../../app_flags.ts";
 import { DialogHandle } from "../../../../Components/dialogs/dialog_route.ts";
 import { myCustomDialog } from "../../../../Components/dialogs/my_custom_dialog.tsx";
 import { toastState } from "../../../../Components/toast.tsx";
@@ -16,6 +15,7 @@ import { appConfigValues } from "../../../../RemoteConfig/appConfig.ts";
 import { graphqlUi } from "../../../../Services/graphql_client.ts";
 import { BuildContext } from "../../../../toolkit/context.ts";
 import { capturedLogs } from "../../../../toolkit/log.ts";
+import { rememberedChoices } from "../../../../Utils/app_flags.ts";
 import { ItemCheck } from "./item_check.ts";
 import { type OrderDetailPanels, OrderDetailState } from "./order_detail_state.ts";
 import { orderScreens, registerOrderScreen, resetOrdersPoolForTest, tabSeller } from "./orders_pool.ts";

@@ -11,7 +11,6 @@ import {
   type OrderAddress,
 } from "../../../../Address/address_func.ts";
 import { handleErrorPopUp } from "../../../../Auth/error_popup.tsx";
-import { rememberedChoices } from "../../../../app_flags.ts";
 import type { DialogHandle } from "../../../../Components/dialogs/dialog_route.ts";
 import { myCustomDialog } from "../../../../Components/dialogs/my_custom_dialog.tsx";
 import { showToast, ToastGravity } from "../../../../Components/toast.tsx";
@@ -49,6 +48,7 @@ import { cancelReason, readCancelReasons } from "../../../../Services/queries/or
 import { errorCode, log } from "../../../../toolkit/log.ts";
 import { tryRead } from "../../../../toolkit/providers.ts";
 import { ScreenState } from "../../../../toolkit/screenState.ts";
+import { rememberedChoices } from "../../../../Utils/app_flags.ts";
 import { getNumberFromStringNumberCurrency } from "../../../../Utils/number_format.ts";
 import { isNoAskAgainShipper as noAskAgainShipperKey } from "../../../../Utils/share_ref_constants.ts";
 import { supportInfo } from "../../support_info.ts";
