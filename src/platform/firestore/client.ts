@@ -45,7 +45,7 @@ import {
   toPublic,
 } from "./values.ts";
 import { encodeValue, type ServerDoc, type Target } from "./wire.ts";
-import { applyWrite, evaluateQuery, type Write } from "./writes.ts";
+import { applyWrite, checkQueryShape, evaluateQuery, type Write } from "./writes.ts";
 
 /** The kinds of traffic between a client and its authority. */
 export type StoreOperationKind = "get" | "query" | "listen" | "commit";
@@ -109,8 +109,24 @@ class DocSnap implements QueryDocumentSnapshot {
   }
   /** @internal for change detection */
   fingerprint(): string {
-    return JSON.stringify(this.fields === null ? null : encodeValue(this.fields));
+    return fingerprintOf(this.fields);
   }
+}
+
+/**
+ * The data of a server copy is never changed once received, so its text form is made once:
+ * a listener over many documents redraws often (every local write), its documents seldom.
+ */
+const fingerprints = new WeakMap<DocumentData, string>();
+
+function fingerprintOf(fields: DocumentData | null): string {
+  if (fields === null) return "null";
+  let known = fingerprints.get(fields);
+  if (known === undefined) {
+    known = JSON.stringify(encodeValue(fields));
+    fingerprints.set(fields, known);
+  }
+  return known;
 }
 
 class QuerySnap implements QuerySnapshot {
@@ -246,6 +262,7 @@ export class ClientStore implements Firestore {
   async getDocs(target: Query | CollectionReference): Promise<QuerySnapshot> {
     this.ensureOpen();
     const q = toQuery(target);
+    checkQueryShape(q);
     this.fail({ kind: "query", paths: [q.path] });
     const server = await this.backend.runQuery(q);
     const docs = this.queryView(q, server);
@@ -291,6 +308,7 @@ export class ClientStore implements Firestore {
     const t: Target = isQueryLike(target)
       ? { kind: "query", query: toQuery(target) }
       : { kind: "doc", path: documentRef(target.path).path };
+    if (t.kind === "query") checkQueryShape(t.query);
     const state: ListenerState = {
       target: t,
       withMetadata: options?.includeMetadataChanges === true,
@@ -387,7 +405,7 @@ export class ClientStore implements Firestore {
     this.ensureOpen();
     const batch: PendingBatch = { seq: ++this.seq, writes };
     this.pending.push(batch);
-    this.refreshAll();
+    this.refreshAll(writes);
     await this.send(writes, batch);
   }
 
@@ -402,7 +420,7 @@ export class ClientStore implements Firestore {
           if (batch) {
             const index = this.pending.indexOf(batch);
             if (index >= 0) this.pending.splice(index, 1);
-            this.refreshAll();
+            this.refreshAll(batch.writes);
           }
           if (ok) resolve(value as Timestamp);
           else reject(asFirestoreError(value));
@@ -487,8 +505,14 @@ export class ClientStore implements Firestore {
     return evaluateQuery(q, view.values()).map((d) => new DocSnap(documentRef(d.path), d.data, d.pending));
   }
 
-  private refreshAll(): void {
-    for (const state of [...this.listeners]) this.refresh(state);
+  /** Shows local writes to the listeners whose documents or collections they touch. */
+  private refreshAll(writes: readonly Write[]): void {
+    const docs = new Set(writes.map((w) => w.path));
+    const collections = new Set(writes.map((w) => parentPath(w.path)));
+    for (const state of [...this.listeners]) {
+      const t = state.target;
+      if (t.kind === "doc" ? docs.has(t.path) : collections.has(t.query.path)) this.refresh(state);
+    }
   }
 
   private refresh(state: ListenerState): void {
