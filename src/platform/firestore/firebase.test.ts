@@ -66,7 +66,11 @@ describe("the Firebase adapter's queries", () => {
     [
       "a snapshot in document-id order",
       async () =>
-        query(messages, where("RatingNumber", "==", 5), startAfter(await snapshotOf("u7", { RatingNumber: 5 }))),
+        query(
+          messages,
+          where("RatingNumber", "==", 5),
+          startAfter(await snapshotOf("u7", { RatingNumber: 5 })),
+        ),
       fb.query(
         sdkMessages,
         fb.where("RatingNumber", "==", 5),
