@@ -41,6 +41,31 @@ export interface ChatMessage {
   readonly aboutProduct: Readonly<Record<string, string>>;
   /** The fields as the document holds them, for the bubbles of other kinds. */
   readonly data: DocumentData;
+  /** Stands for a message whose page was let go (far from the view): only its id and time are known. */
+  readonly placeholder?: boolean;
+}
+
+const NOTHING: Readonly<Record<string, never>> = Object.freeze({});
+const NONE: readonly string[] = Object.freeze([]);
+
+/** What stands for a message while its page is let go: its id, time and kind, nothing of its contents. */
+export function placeholderOf(message: ChatMessage): ChatMessage {
+  return {
+    id: message.id,
+    pending: false,
+    text: "",
+    type: message.type,
+    senderId: "",
+    receiverId: "",
+    imageUrl: "",
+    listImageUrl: null,
+    time: message.time,
+    isRead: null,
+    removeStatus: NONE,
+    aboutProduct: NOTHING,
+    data: NOTHING,
+    placeholder: true,
+  };
 }
 
 const textOr = (value: unknown, fallback = ""): string => (typeof value === "string" ? value : fallback);
