@@ -177,10 +177,15 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 
   /** Redraws when the rows to lay out have changed; asks for more near the far end. */
   const reported = useRef<{ first: string; last: string } | null>(null);
+  const settling = useRef(0);
+  const selfDrawn = useRef(false);
   const update = useCallback(() => {
     const list = latest.current.items;
     const range = rowRange(list.length, (i) => heightAt(list, i), view.current, overscan);
-    if (!shown.current || !sameRows(range, shown.current)) redraw();
+    if (!shown.current || !sameRows(range, shown.current)) {
+      selfDrawn.current = true;
+      redraw();
+    }
     if (range.total - view.current.end < nearEnd) latest.current.onNearEnd?.();
     const first = list[range.first];
     const last = list[range.last - 1];
@@ -224,12 +229,25 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     redraw();
   }, [root, measureView, record, bottomUp, heightAt]);
 
-  // After every drawing: the place held, the view measured again, a jump carried out.
+  /** Takes the heights of the rows laid out now, so the next range counts them as they are. */
+  const measureRows = useCallback(() => {
+    for (const [key, element] of rows.current) {
+      const size = element.getBoundingClientRect().height;
+      if (size > 0) heights.current.set(key, size);
+    }
+  }, []);
+
+  // After every drawing: the rows measured, the place held, a jump carried out, the view
+  // measured again. Drawings the list asks of itself are counted: a layout that cannot
+  // settle stops after a few instead of looping.
   useLayoutEffect(() => {
+    settling.current = selfDrawn.current ? settling.current + 1 : 0;
+    selfDrawn.current = false;
+    measureRows();
     hold();
     applyJump();
     record();
-    update();
+    if (settling.current < 8) update();
   });
 
   // Sizes: every laid-out row, and the scroll box (a list shown again after a screen over it).
@@ -243,6 +261,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
         if (size > 0) heights.current.set(key, size);
       }
+      settling.current = 0;
       hold();
       applyJump();
       record();
@@ -263,6 +282,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const box = root();
     if (!box) return;
     const onScroll = () => {
+      settling.current = 0;
       record();
       update();
     };
@@ -336,7 +356,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       ref={content}
       className={props.scrollRoot ? props.className : undefined}
       data-testid={props.scrollRoot ? props.testId : undefined}
-      data-rows={items.length}
+      data-rows={props.scrollRoot ? items.length : undefined}
       style={{
         ...(bottomUp ? { display: "flex", flexDirection: "column-reverse" } : {}),
         flexShrink: 0,
@@ -356,6 +376,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       ref={ownBox}
       className={props.className}
       data-testid={props.testId}
+      data-rows={items.length}
       style={{
         overflowY: "auto",
         overflowAnchor: "none",
