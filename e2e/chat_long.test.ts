@@ -71,8 +71,8 @@ async function scrollTo(page: Page, n: number) {
       .filter((id) => id.startsWith("lc-"))
       .map(numberOf);
     if (numbers.includes(n)) return;
-    await scrollBy(page, numbers.length > 0 && Math.min(...numbers) > n ? -400 : 400);
-    await page.waitForTimeout(120);
+    await scrollBy(page, numbers.length > 0 && Math.min(...numbers) > n ? -500 : 500);
+    await page.waitForTimeout(80);
   }
   throw new Error(`lc-${n} never came into view`);
 }
@@ -101,8 +101,8 @@ test("a long conversation pages back in order without moving the view, takes a m
     // what is in view where it stands, and the rows always run in order.
     const counts = new Set<string>();
     for (let step = 0; step < 80 && (await row(page, "lc-000").count()) === 0; step++) {
-      const before = await scrollBy(page, -500);
-      await page.waitForTimeout(350);
+      const before = await scrollBy(page, -600);
+      await page.waitForTimeout(250);
       const after = await rowsInView(page);
       expectUnmoved(before, after);
       expectInOrder(after);
@@ -144,14 +144,21 @@ test("a long conversation pages back in order without moving the view, takes a m
     await page.screenshot({ path: test.info().outputPath("recalled-mine.png") });
     await other.screenshot({ path: test.info().outputPath("recalled-theirs.png") });
 
-    // Back at the bottom the new message is the last one.
-    await scrollTo(page, 179);
-    await list.evaluate((el) => {
+    // The other side, at the bottom, finds the new message there and searches one of the first:
+    // the list goes back page by page until it holds it, then shows it.
+    await other.getByTestId("message-list").evaluate((el) => {
       el.scrollTop = 0;
     });
     await expect(
-      page.getByTestId("text-bubble").filter({ hasText: "Mình vừa gửi thêm ảnh nhé" }),
+      other.getByTestId("text-bubble").filter({ hasText: "Mình vừa gửi thêm ảnh nhé" }),
     ).toBeInViewport();
+    await tap(other.getByRole("button", { name: "Tuỳ chọn" }));
+    await tap(other.getByRole("button", { name: "Tìm kiếm trong cuộc trò chuyện" }));
+    await other.getByLabel("Tìm kiếm trong cuộc trò chuyện").fill("(#3)");
+    await tap(other.getByRole("button", { name: "TÌM KIẾM" }));
+    await tap(other.getByTestId("search-result"));
+    await expect(row(other, "lc-003")).toBeInViewport();
+    await other.screenshot({ path: test.info().outputPath("search-jump.png") });
   } finally {
     await restore(page);
     await other.context().close();

@@ -94,7 +94,7 @@ import {
 import { EmojiWidget } from "./emoji/emoji_widget.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
-import { MESSAGE_PAGE, messagePages } from "./message_pages.ts";
+import { MESSAGE_PAGE, messagePages, showAnswered, showMessage } from "./message_pages.ts";
 import { PictureSourceButton } from "./picture_source_button.tsx";
 import { SearchKeywordStream, searchKeyword } from "./search_keyword.ts";
 import "./chat.css";
@@ -730,10 +730,7 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     this.setState();
     const pages = this.pages;
     if (!pages) return;
-    const held = await pages.loadUntil((items) => items.some((m) => m.id === jump.id));
-    if (!held || !this.mounted || this.pages !== pages) return;
-    if (this.itemScrollController.isAttached) this.itemScrollController.scrollTo(jump.id);
-    this.setState();
+    await showMessage(pages, this.itemScrollController, (m) => m.id === jump.id);
   }
 
   /** The top bar's back: works once. */
@@ -1325,6 +1322,7 @@ export function ChatBody(props: ChatBodyProps) {
             {
               onReachOldest: () => state.onReachOldest(),
               onShown: (newest, oldest) => state.pages?.keepNear(newest, oldest),
+              onQuoteTap: (replay) => void showAnswered(state.pages, state.itemScrollController, replay),
             },
           )
         )}

@@ -77,7 +77,8 @@ function stringMap(value: unknown): Record<string, string> {
   return out;
 }
 
-function timeOf(value: unknown): Timestamp | null {
+/** A message time as a document holds it; null when pending or not a time. */
+export function timeOf(value: unknown): Timestamp | null {
   if (value instanceof Timestamp) return value;
   // A store that hands timestamps on as plain {seconds, nanoseconds} maps.
   if (value !== null && typeof value === "object") {

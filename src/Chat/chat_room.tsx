@@ -55,7 +55,7 @@ import { ChatRoomComposer } from "./chat_room_send.ts";
 import { removeMessage } from "./chat_send.ts";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
-import { messagePages } from "./message_pages.ts";
+import { messagePages, showAnswered } from "./message_pages.ts";
 import { PictureSourceButton } from "./picture_source_button.tsx";
 
 const logger = log("chat");
@@ -853,6 +853,7 @@ export function ChatRoomBody(props: ChatRoomBodyProps) {
               members: state.listUserInRoom,
               onReachOldest: () => state.onReachOldest(),
               onShown: (newest, oldest) => state.pages?.keepNear(newest, oldest),
+              onQuoteTap: (replay) => void showAnswered(state.pages, state.itemScrollController, replay),
             },
           )
         )}

@@ -46,6 +46,7 @@ import {
   generateSenderLinkShare,
   generateSenderReplay,
 } from "./kind_bubbles.tsx";
+import type { ReplayData } from "./kind_rules.ts";
 import { searchKeyword } from "./search_keyword.ts";
 
 export const backgroundSend = mainColor;
@@ -67,6 +68,8 @@ export interface BubbleScope {
   readMarks: ReadMarks;
   /** The members of the room this list shows (its screen's `listUserInRoom`); empty elsewhere. */
   members: readonly Readonly<Record<string, unknown>>[];
+  /** A tap on the quote of a reply: the list goes to the answered message. */
+  onQuoteTap: ((replay: ReplayData) => void) | null;
 }
 
 const ScopeContext = createContext<BubbleScope | null>(null);
@@ -144,6 +147,7 @@ export interface MessageListProps {
   onReachOldest?: () => void;
   /** Told the newest and the oldest message laid out, as the reader scrolls. */
   onShown?: (newest: string, oldest: string) => void;
+  onQuoteTap?: (replay: ReplayData) => void;
   members?: readonly Readonly<Record<string, unknown>>[];
 }
 
@@ -158,11 +162,13 @@ export function generateMessageBubble(
     roomData = null,
     onReachOldest,
     onShown,
+    onQuoteTap,
     members = [],
   }: {
     roomData?: UserMap | null;
     onReachOldest?: () => void;
     onShown?: (newest: string, oldest: string) => void;
+    onQuoteTap?: (replay: ReplayData) => void;
     members?: readonly Readonly<Record<string, unknown>>[];
   } = {},
 ): ReactNode {
@@ -177,6 +183,7 @@ export function generateMessageBubble(
       roomData={roomData}
       onReachOldest={onReachOldest}
       onShown={onShown}
+      onQuoteTap={onQuoteTap}
       members={members}
     />
   );
@@ -197,6 +204,7 @@ export function MessageList(props: MessageListProps) {
     onLongPress: props.onLongPress,
     readMarks,
     members: props.members ?? [],
+    onQuoteTap: props.onQuoteTap ?? null,
   };
   const { itemScrollController, onReachOldest, messages } = props;
   const [windowController] = useState(() => new WindowController());
