@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { chatPerson, openNamedChat } from "./chat_support.ts";
-import { expectReachable, tap } from "./finger.ts";
+import { longPress, tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // The seeded conversation of 180 messages, lc-000 (the oldest) to lc-179; pages of 50.
@@ -131,10 +131,7 @@ test("a long conversation pages back in order without moving the view, takes a m
     // A recall of an older message, held on both sides, shows on both.
     await scrollTo(other, 60);
     await scrollTo(page, 60);
-    const recalled = row(page, "lc-060").getByTestId("text-bubble");
-    await expectReachable(recalled);
-    const box = (await recalled.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: "right" });
+    await longPress(row(page, "lc-060").getByTestId("text-bubble"));
     await tap(page.getByRole("button", { name: "Gỡ", exact: true }));
     await tap(page.getByRole("button", { name: "Thu hồi tin nhắn này" }));
     await expect(row(page, "lc-060")).toHaveCount(0);
