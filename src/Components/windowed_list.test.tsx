@@ -25,7 +25,10 @@ describe("a windowed list", () => {
     expect(rows.length).toBe(36);
     expect(rows[0]!.textContent).toBe("r0");
     const spacers = screen.getByTestId("list").querySelectorAll('[aria-hidden="true"]');
-    expect([...spacers].map((s) => (s as HTMLElement).style.height)).toEqual(["0px", `${(1000 - 36) * 50}px`]);
+    expect([...spacers].map((s) => (s as HTMLElement).style.height)).toEqual([
+      "0px",
+      `${(1000 - 36) * 50}px`,
+    ]);
     expect(screen.getByTestId("list").dataset.rows).toBe("1000");
   });
 
