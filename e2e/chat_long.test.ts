@@ -13,18 +13,6 @@ interface Shown {
   top: number;
 }
 
-/** The rows in view, top to bottom, with where each stands. */
-function rowsInView(page: Page): Promise<Shown[]> {
-  return page.getByTestId("message-list").evaluate((box) => {
-    const frame = box.getBoundingClientRect();
-    return [...box.querySelectorAll<HTMLElement>(".chat-row")]
-      .map((row) => ({ id: row.dataset.messageId ?? "", rect: row.getBoundingClientRect() }))
-      .filter(({ rect }) => rect.height > 0 && rect.bottom > frame.top && rect.top < frame.bottom)
-      .sort((a, b) => a.rect.top - b.rect.top)
-      .map(({ id, rect }) => ({ id, top: Math.round(rect.top) }));
-  });
-}
-
 /** Scrolls the list by `dy` (negative: up, toward older messages) and answers what was in view just then. */
 function scrollBy(page: Page, dy: number): Promise<Shown[]> {
   return page.getByTestId("message-list").evaluate((box, by) => {
@@ -37,6 +25,9 @@ function scrollBy(page: Page, dy: number): Promise<Shown[]> {
       .map(({ id, rect }) => ({ id, top: Math.round(rect.top) }));
   }, dy);
 }
+
+/** The rows in view, top to bottom, with where each stands. */
+const rowsInView = (page: Page) => scrollBy(page, 0);
 
 const numberOf = (id: string) => Number(id.replace("lc-", ""));
 

@@ -201,14 +201,17 @@ describe("a long conversation", () => {
     state.detach();
   });
 
-  it("goes back to the message a reply answered when its quote is tapped", async () => {
-    await seed(160);
+  /** The conversation opened, with the messages its list was moved to. */
+  const openWatched = async () => {
     const { state } = await open({ userChat: you, groupChatID: "me-you" });
     const scrolled: string[] = [];
-    state.itemScrollController.attach((id) => {
-      scrolled.push(id);
-      return true;
-    });
+    state.itemScrollController.attach((id) => void scrolled.push(id));
+    return { state, scrolled };
+  };
+
+  it("goes back to the message a reply answered when its quote is tapped", async () => {
+    await seed(160);
+    const { state, scrolled } = await openWatched();
     const replay = replayDataOf({
       text: "tin 12",
       sender_id: "me",
@@ -221,12 +224,7 @@ describe("a long conversation", () => {
 
   it("goes back to a search hit not held yet, then moves the list to it", async () => {
     await seed(160);
-    const { state } = await open({ userChat: you, groupChatID: "me-you" });
-    const scrolled: string[] = [];
-    state.itemScrollController.attach((id) => {
-      scrolled.push(id);
-      return true;
-    });
+    const { state, scrolled } = await openWatched();
     SearchKeywordStream.myStream.add({ id: "m005", keyword: "tin 5" });
     await settle();
     expect(state.messagesSnapshot?.some((m) => m.id === "m005")).toBe(true);

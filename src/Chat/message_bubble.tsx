@@ -104,18 +104,10 @@ export class ReadMarks {
 }
 
 /** Scrolls a message list to a message; attached while the list is shown. */
-export class ItemScrollController {
-  private target: ((id: string) => boolean) | null = null;
-  get isAttached(): boolean {
-    return this.target !== null;
-  }
-  /** @internal the list attaches itself. */
-  attach(target: ((id: string) => boolean) | null): void {
-    this.target = target;
-  }
+export class ItemScrollController extends WindowController {
   /** Brings the message into the middle of the list (once it is in the list) and keeps it there until a touch. */
   scrollTo(id: string): boolean {
-    return this.target?.(id) ?? false;
+    return this.show(id);
   }
 }
 
@@ -207,11 +199,6 @@ export function MessageList(props: MessageListProps) {
     onQuoteTap: props.onQuoteTap ?? null,
   };
   const { itemScrollController, onReachOldest, messages } = props;
-  const [windowController] = useState(() => new WindowController());
-  useEffect(() => {
-    itemScrollController.attach((id) => windowController.show(id));
-    return () => itemScrollController.attach(null);
-  }, [itemScrollController, windowController]);
   if (messages.length === 0) return <div className="chat-message-list" data-testid="message-list" />;
   const headers = headerFlags(messages);
   return (
@@ -225,7 +212,7 @@ export function MessageList(props: MessageListProps) {
         onNearEnd={onReachOldest}
         onRangeChange={(newest, oldest) => props.onShown?.(newest.id, oldest.id)}
         isPlaceholder={isPlaceholder}
-        controller={windowController}
+        controller={itemScrollController}
         className="chat-message-list"
         testId="message-list"
         style={{ flex: 1 }}
