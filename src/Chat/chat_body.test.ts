@@ -222,6 +222,23 @@ describe("a long conversation", () => {
     state.detach();
   });
 
+  it("finds an answered message whose page was let go, by its time and sender", async () => {
+    await seed(400);
+    const { state, scrolled } = await openWatched();
+    await state.pages!.loadUntil((items) => items.some((m) => m.id === "m000"));
+    state.pages!.keepNear("m049", "m000");
+    await settle();
+    expect(state.messagesSnapshot?.find((m) => m.id === "m320")?.placeholder).toBe(true);
+    const replay = replayDataOf({
+      text: "tin 320",
+      sender_id: "me",
+      time: Timestamp.fromMillis(1_700_000_000_000 + 320 * 60_000),
+    });
+    expect(await showAnswered(state.pages, state.itemScrollController, replay!)).toBe(true);
+    expect(scrolled).toEqual(["m320"]);
+    state.detach();
+  });
+
   it("goes back to a search hit not held yet, then moves the list to it", async () => {
     await seed(160);
     const { state, scrolled } = await openWatched();

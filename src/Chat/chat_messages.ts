@@ -48,14 +48,17 @@ export interface ChatMessage {
 const NOTHING: Readonly<Record<string, never>> = Object.freeze({});
 const NONE: readonly string[] = Object.freeze([]);
 
-/** What stands for a message while its page is let go: its id, time and kind, nothing of its contents. */
+/**
+ * What stands for a message while its page is let go: its id, time, kind and sender (a reply's
+ * quote finds it by them), nothing of its contents.
+ */
 export function placeholderOf(message: ChatMessage): ChatMessage {
   return {
     id: message.id,
     pending: false,
     text: "",
     type: message.type,
-    senderId: "",
+    senderId: message.senderId,
     receiverId: "",
     imageUrl: "",
     listImageUrl: null,

@@ -51,5 +51,5 @@ export function showAnswered(
   replay: ReplayData,
 ): Promise<boolean> {
   if (!pages) return Promise.resolve(false);
-  return showMessage(pages, list, (m) => !m.placeholder && isAnswered(replay, m));
+  return showMessage(pages, list, (m) => isAnswered(replay, m));
 }

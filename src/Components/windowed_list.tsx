@@ -226,8 +226,10 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const wanted = Math.max(0, offset + heightAt(list, index) / 2 - height / 2);
     box.scrollTop += bottomUp ? measured.start - wanted : wanted - measured.start;
     view.current = { start: wanted, end: wanted + height };
-    redraw();
-  }, [root, measureView, record, bottomUp, heightAt]);
+    // Drawn again only when other rows come into the range: a row standing in as a
+    // placeholder is not laid out until its page is back.
+    update();
+  }, [root, measureView, bottomUp, heightAt, update]);
 
   /** Takes the heights of the rows laid out now, so the next range counts them as they are. */
   const measureRows = useCallback(() => {
