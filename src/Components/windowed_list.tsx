@@ -229,7 +229,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     // Drawn again only when other rows come into the range: a row standing in as a
     // placeholder is not laid out until its page is back.
     update();
-  }, [root, measureView, bottomUp, heightAt, update]);
+  }, [root, measureView, record, bottomUp, heightAt, update]);
 
   /** Takes the heights of the rows laid out now, so the next range counts them as they are. */
   const measureRows = useCallback(() => {
