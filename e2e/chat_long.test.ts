@@ -132,6 +132,12 @@ test("a long conversation pages back in order without moving the view, takes a m
     await page.screenshot({ path: test.info().outputPath("recalled-mine.png") });
     await other.screenshot({ path: test.info().outputPath("recalled-theirs.png") });
 
+    // Sending while scrolled back brings one's own list down to the message sent.
+    await tap(page.getByLabel("Tin nhắn"));
+    await page.getByLabel("Tin nhắn").fill("Mình lấy áo nhé");
+    await tap(page.getByRole("button", { name: "Gửi", exact: true }));
+    await expect(page.getByTestId("text-bubble").filter({ hasText: "Mình lấy áo nhé" })).toBeInViewport();
+
     // The other side, at the bottom, finds the new message there and searches one of the first:
     // the list goes back page by page until it holds it, then shows it.
     await other.getByTestId("message-list").evaluate((el) => {

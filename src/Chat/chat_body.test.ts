@@ -205,7 +205,10 @@ describe("a long conversation", () => {
   const openWatched = async () => {
     const { state } = await open({ userChat: you, groupChatID: "me-you" });
     const scrolled: string[] = [];
-    state.itemScrollController.attach((id) => void scrolled.push(id));
+    state.itemScrollController.attach({
+      show: (id) => void scrolled.push(id),
+      toOrigin: () => void scrolled.push("newest"),
+    });
     return { state, scrolled };
   };
 
@@ -236,6 +239,16 @@ describe("a long conversation", () => {
     });
     expect(await showAnswered(state.pages, state.itemScrollController, replay!)).toBe(true);
     expect(scrolled).toEqual(["m320"]);
+    state.detach();
+  });
+
+  it("comes back to the newest message when one's own is sent", async () => {
+    await seed(60);
+    const { state, scrolled } = await openWatched();
+    state.onTextChanged("Mình lấy nhé");
+    await state.onSendMessage();
+    expect(scrolled).toEqual(["newest"]);
+    expect(state.messagesSnapshot?.[0]?.text).toBe("Mình lấy nhé");
     state.detach();
   });
 

@@ -634,6 +634,8 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   /** Writes the message under its id; true once confirmed. A refusal keeps it as unsent. */
   private async deliver(message: OutgoingMessage, { keepUnsent = true } = {}): Promise<boolean> {
     this.sendOrder.set(message.id, this.sendOrder.size);
+    // The sender sees the message arrive: a list scrolled back to older ones comes down to it.
+    this.itemScrollController.toNewest();
     void chatOutbox.put(message).catch(() => {});
     try {
       await writeMessage(message);

@@ -211,6 +211,7 @@ export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
   setUploading(_uploading: boolean): void {}
 
   sendPictures(kind: "image" | "image_list", links: readonly string[]): void {
+    this.itemScrollController.toNewest();
     if (this.composer) this.composer.uploadedImageLinks = this.uploadedImageLinks;
     void this.composer?.handleSendMessage(kind, links);
   }
@@ -771,6 +772,7 @@ function RoomComposer({ state }: { state: _ChatRoomBodyState }) {
   const send = () => {
     composer.messageController.text = value;
     setValue("");
+    state.itemScrollController.toNewest();
     const wasReply = composer.isReply;
     void composer.onSendMessage().then(() => {
       if (wasReply)

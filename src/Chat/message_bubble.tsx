@@ -109,6 +109,10 @@ export class ItemScrollController extends WindowController {
   scrollTo(id: string): boolean {
     return this.show(id);
   }
+  /** Back to the newest message: a message of one's own is sent. */
+  toNewest(): boolean {
+    return this.toOrigin();
+  }
 }
 
 /**

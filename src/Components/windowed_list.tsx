@@ -24,14 +24,20 @@ import {
 } from "react";
 import { type RowRange, rowOffset, rowRange, sameRows, type ViewWindow } from "./window_range.ts";
 
-/** Scrolls a windowed list to a row by its key; attached while the list is shown. */
+/** What a shown list answers its controller. */
+export interface WindowTarget {
+  show(key: string): void;
+  toOrigin(): void;
+}
+
+/** Scrolls a windowed list to a row by its key, or back to its origin; attached while the list is shown. */
 export class WindowController {
-  private target: ((key: string) => void) | null = null;
+  private target: WindowTarget | null = null;
   get isAttached(): boolean {
     return this.target !== null;
   }
   /** @internal the list attaches itself. */
-  attach(target: ((key: string) => void) | null): void {
+  attach(target: WindowTarget | null): void {
     this.target = target;
   }
   /**
@@ -41,7 +47,13 @@ export class WindowController {
    */
   show(key: string): boolean {
     if (!this.target) return false;
-    this.target(key);
+    this.target.show(key);
+    return true;
+  }
+  /** Back to the list's origin (the newest message of a conversation), held there as rows arrive. */
+  toOrigin(): boolean {
+    if (!this.target) return false;
+    this.target.toOrigin();
     return true;
   }
 }
@@ -304,14 +316,28 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   useEffect(() => {
     const controller = props.controller;
     if (!controller) return;
-    controller.attach((key) => {
-      jump.current = key;
-      held.current = null;
-      applyJump();
-      redraw();
+    controller.attach({
+      show: (key) => {
+        jump.current = key;
+        held.current = null;
+        applyJump();
+        redraw();
+      },
+      toOrigin: () => {
+        jump.current = null;
+        held.current = null;
+        const box = root();
+        const measured = measureView();
+        if (box && measured && measured.start > 1)
+          box.scrollTop += bottomUp ? measured.start : -measured.start;
+        pinned.current = bottomUp;
+        anchor.current = null;
+        record();
+        update();
+      },
     });
     return () => controller.attach(null);
-  }, [props.controller, applyJump]);
+  }, [props.controller, applyJump, root, measureView, bottomUp, record, update]);
 
   // One ref callback per row for as long as it is laid out: a new one each drawing would
   // take every row off the size watch and put it back.
