@@ -9,6 +9,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { SLExpandedSection } from "../Components/expanded_section.tsx";
 import { ActivityIndicator } from "../Components/loading.tsx";
+import { useStoppedImage } from "../Components/stopped_image.ts";
 import { WindowController, WindowedList } from "../Components/windowed_list.tsx";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
@@ -447,6 +448,7 @@ export function renderListImage(
 export function ShowImage({ url, isMulti = false }: { url: string; isMulti?: boolean }) {
   const src = loadableImage(url);
   const [state, setState] = useState<"loading" | "ready" | "failed">(src ? "loading" : "failed");
+  const picture = useStoppedImage();
   if (!src || state === "failed")
     return (
       <span className="chat-image-error" data-testid="image-error" style={{ color: "#B4B4B4" }}>
@@ -463,6 +465,7 @@ export function ShowImage({ url, isMulti = false }: { url: string; isMulti?: boo
     >
       {state === "loading" ? <ActivityIndicator radius={15} /> : null}
       <img
+        ref={picture}
         src={src}
         alt=""
         data-testid="chat-image"

@@ -7,6 +7,7 @@ import { type ReactNode, type RefObject, useEffect, useRef, useState } from "rea
 import type { DisplayIn } from "../../../../Components/display_in.ts";
 import { ActivityIndicator } from "../../../../Components/loading.tsx";
 import type { PromotionTagStyle } from "../../../../Components/promote_tag.tsx";
+import { useStoppedImage } from "../../../../Components/stopped_image.ts";
 import type { PostModel } from "../../../../Models/post_model.ts";
 import { openRoute, routes } from "../../../../routes.ts";
 import { useBuildContext } from "../../../../toolkit/context.ts";
@@ -57,6 +58,7 @@ export function renderPromotionTag(style: PromotionTagStyle, top: number, key?: 
 function PostTile({ post }: { post: PostModel }) {
   const layout = tileLayoutOf(post);
   const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
+  const picture = useStoppedImage();
   const tags = layout.tags.map((t, i) => renderPromotionTag(t.style, t.top, i));
   return (
     <div className="profile-tile" data-testid="profile-tile" data-post-id={post.id ?? ""}>
@@ -68,6 +70,7 @@ function PostTile({ post }: { post: PostModel }) {
         ) : null}
         {/* The address is used exactly as received. */}
         <img
+          ref={picture}
           src={layout.imageUrl}
           alt=""
           loading="lazy"
