@@ -7,6 +7,7 @@ import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { LargeAppbar } from "../../Components/large_appbar.tsx";
 import { ActivityIndicator } from "../../Components/loading.tsx";
 import { amber, isStarFilled, StarIcon } from "../../Components/star_bar.tsx";
+import { useStoppedImage } from "../../Components/stopped_image.ts";
 import { WindowedList } from "../../Components/windowed_list.tsx";
 import type { UserModel } from "../../Models/user_model.ts";
 import { mainColor } from "../../Theme/colors.ts";
@@ -143,11 +144,13 @@ export function StarRow({
 function ReviewImage({ url, className }: { url: string; className?: string }) {
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState(false);
+  const picture = useStoppedImage();
   return (
     <span className={className}>
       {attempt < 2 ? (
         <img
           key={attempt}
+          ref={picture}
           src={url}
           alt=""
           loading="lazy"
