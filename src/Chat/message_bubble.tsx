@@ -8,6 +8,7 @@
  */
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { SLExpandedSection } from "../Components/expanded_section.tsx";
+import { ErrorOutlineIcon } from "../Components/icons.tsx";
 import { ActivityIndicator } from "../Components/loading.tsx";
 import { useStoppedImage } from "../Components/stopped_image.ts";
 import { WindowController, WindowedList } from "../Components/windowed_list.tsx";
@@ -48,6 +49,7 @@ import {
   generateSenderReplay,
 } from "./kind_bubbles.tsx";
 import type { ReplayData } from "./kind_rules.ts";
+import { ReadMark } from "./read_mark.tsx";
 import { searchKeyword } from "./search_keyword.ts";
 
 export const backgroundSend = mainColor;
@@ -452,7 +454,7 @@ export function ShowImage({ url, isMulti = false }: { url: string; isMulti?: boo
   if (!src || state === "failed")
     return (
       <span className="chat-image-error" data-testid="image-error" style={{ color: "#B4B4B4" }}>
-        ⓘ
+        <ErrorOutlineIcon size={28} />
       </span>
     );
   return (
@@ -551,15 +553,7 @@ export function TextMessagerLayout(props: TextMessagerLayoutProps) {
             <span key={i}>{p.text}</span>
           ),
         )}
-        {!isReceiver && !isRoom ? (
-          <span
-            className="chat-read-mark"
-            data-testid="read-mark"
-            data-read={String(message.isRead !== false)}
-          >
-            {message.isRead === false ? " ✓" : " ✓✓"}
-          </span>
-        ) : null}
+        {!isReceiver && !isRoom ? <ReadMark read={message.isRead !== false} /> : null}
       </button>
     </div>
   );
