@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { describe, expect, it } from "vitest";
-import { useStoppedImage } from "./stopped_image.ts";
+import { NOTHING_TO_LOAD, useStoppedImage } from "./stopped_image.ts";
 
 function Picture({ src }: { src: string }) {
   const ref = useStoppedImage();
@@ -30,6 +30,6 @@ describe("a picture that leaves the page", () => {
     act(() => hide());
     await flush();
     expect(image.isConnected).toBe(false);
-    expect(image.hasAttribute("src")).toBe(false);
+    expect(image.getAttribute("src")).toBe(NOTHING_TO_LOAD);
   });
 });

@@ -153,7 +153,6 @@ function ReviewImage({ url, className }: { url: string; className?: string }) {
           ref={picture}
           src={url}
           alt=""
-          loading="lazy"
           decoding="async"
           onLoad={() => setLoaded(true)}
           onError={() => setAttempt((a) => a + 1)}

@@ -40,7 +40,6 @@ function PostTile({ post }: { post: PostModel }) {
           ref={picture}
           src={layout.imageUrl}
           alt=""
-          loading="lazy"
           draggable={false}
           onLoad={() => setState("ready")}
           onError={() => setState("failed")}
