@@ -5,8 +5,8 @@ import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // The seeded conversation of 180 messages, lc-000 (the oldest) to lc-179; pages of 50.
 const GROUP = "uid-chuyendaian-uid-chuyendaibinh";
-const an = chatPerson(560, "chuyen.dai.an");
-const binh = chatPerson(561, "chuyen.dai.binh");
+const an = chatPerson(590, "chuyen.dai.an");
+const binh = chatPerson(591, "chuyen.dai.binh");
 
 interface Shown {
   id: string;

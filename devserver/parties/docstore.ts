@@ -16,7 +16,14 @@ import { messengerContacts } from "../docstore/messenger_contacts.ts";
 import { keepRoomEntries, messengerRooms } from "../docstore/messenger_rooms.ts";
 import { seededRatings } from "../docstore/ratings_seed.ts";
 import { detailsRoom } from "../docstore/room_details.ts";
-import { asServer, guardRoomMessages, guardVoteRecords, keepRoomBans } from "../docstore/room_rules.ts";
+import {
+  asServer,
+  guardRoomJoins,
+  guardRoomMessages,
+  guardVoteRecords,
+  keepRoomBans,
+} from "../docstore/room_rules.ts";
+import { guardWriteShapes } from "../docstore/write_shapes.ts";
 import { EVENT_POPUP_PATH, eventPopupSeed } from "../event_popup.ts";
 import { hostAllowed } from "../guards.ts";
 import { readJson, sendJson } from "../http_io.ts";
@@ -114,8 +121,8 @@ export function restoreDocuments(
 }
 
 /**
- * A conversation of several pages: Chuyện Dài An and Chuyện Dài Bình (fixture users 560 and
- * 561), under the id the first of them would have made ("uidA-uidB").
+ * A conversation of several pages: Chuyện Dài An and Chuyện Dài Bình (fixture users 590 and
+ * 591), under the id the first of them would have made ("uidA-uidB").
  */
 export const LONG_GROUP_CHAT_ID = "uid-chuyendaian-uid-chuyendaibinh";
 export const LONG_CONVERSATION_LENGTH = 180;
@@ -723,6 +730,8 @@ export const party: PartyFactory = (server) => {
   const stopRoomGuard = guardRoomMessages(handle.engine);
   const stopRoomBans = keepRoomBans(handle.engine);
   const stopVoteGuard = guardVoteRecords(handle.engine);
+  const stopJoinGuard = guardRoomJoins(handle.engine);
+  const stopShapeGuard = guardWriteShapes(handle.engine);
   const stopRoomEntries = keepRoomEntries(handle.engine);
   const stopContacts = keepContactEntries(handle.engine, (uid) => {
     const user = server.store.userByFirebaseUid(uid);
@@ -765,6 +774,8 @@ export const party: PartyFactory = (server) => {
       stopRoomEntries();
       stopRoomGuard();
       stopVoteGuard();
+      stopJoinGuard();
+      stopShapeGuard();
       return handle.close();
     },
   };
