@@ -8,7 +8,7 @@
 import { useEffect } from "react";
 import { setUserMetaData } from "../Models/user_holders.ts";
 import { UserModel } from "../Models/user_model.ts";
-import { openRoute, routes } from "../routes.ts";
+import { openRoute } from "../Navigation/routes.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 
 /** The two sides of every bench conversation (the benchmark writes as both). */
@@ -30,7 +30,7 @@ export function ConversationBench({ count }: { count: number }) {
       open: () =>
         new Promise<number>((done) => {
           const started = performance.now();
-          void openRoute(context, routes.ChatPage, {
+          void openRoute(context, "ChatPage", {
             userChat: {
               firebaseUid: BENCH_WRITER.firebaseUid,
               kivId: BENCH_WRITER.kivId,
