@@ -16,7 +16,7 @@ const modules = import.meta.glob(["./**/*.{ts,tsx}", "!./**/*.test.{ts,tsx}", "!
 const AWAITING_THEIR_FEATURE: string[] = [];
 // Slots the navigator's host fills itself (main.tsx, not loaded here); the test setup fills
 // them as the host does.
-const FILLED_BY_THE_HOST = ["screenTable"];
+const FILLED_BY_THE_HOST = ["routeBuilders"];
 
 const SRC = resolve(__dirname);
 // The feature folders of the layer table (a feature folder holds screens, not shared parts).
@@ -65,6 +65,6 @@ describe("start-up", () => {
   });
 
   it("has the host fill what it fills", () => {
-    expect(readFileSync(join(SRC, "main.tsx"), "utf8")).toMatch(/^installScreens\(\);$/m);
+    expect(readFileSync(join(SRC, "main.tsx"), "utf8")).toMatch(/^routeBuildersSlot\.fill\(/m);
   });
 });

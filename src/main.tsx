@@ -6,10 +6,10 @@ import "./Components/shared_components.css";
 import "./app.css";
 import { startShell } from "./app_shell.ts";
 import { ToastHost } from "./Components/toast.tsx";
+import { routeBuildersSlot } from "./Navigation/routes.ts";
 import { subscribeNativeBack } from "./platform/app_lifecycle.ts";
 import { logUnhandledRejections } from "./platform/unhandled.ts";
 import { Tevalo } from "./root.tsx";
-import { installScreens } from "./screens.ts";
 import { Navigator, NavigatorView, PhoneFrame, pageRoute, useSystemBack } from "./toolkit/index.ts";
 import { setLogLevel } from "./toolkit/log.ts";
 
@@ -17,9 +17,10 @@ import { setLogLevel } from "./toolkit/log.ts";
 setLogLevel(import.meta.env.PROD ? "info" : "debug");
 logUnhandledRejections();
 startShell();
-// This is the navigator's host: the one module that knows the screens. Everything else
-// opens them by name.
-installScreens();
+// This is the navigator's host, the one module that knows where the screens are; everything
+// else opens them by name. The builders table is a chunk of its own, fetched when the first
+// screen is opened by name, so the first screen carries none of it.
+routeBuildersSlot.fill(() => import("./route_builders.ts").then((module) => module.routeBuilders));
 
 // The rest of the start-up is its own chunk, so the first screen draws without it (see
 // app_shell.ts). Fetched once; a failed fetch is tried again by the next caller.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { screens } from "../screens.ts";
+import { routeBuilders } from "../route_builders.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { capturedLogs } from "../toolkit/log.ts";
 import { NavigatorView } from "../toolkit/NavigatorView.tsx";
@@ -8,12 +8,12 @@ import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import {
   openRoute,
   page,
+  provideRouteBuilders,
   routeArguments,
   routeOf,
   routeOfScreen,
   routeView,
   type ScreenRoute,
-  screenTable,
   sheet,
 } from "./routes.ts";
 
@@ -47,28 +47,26 @@ function SignInStandIn({ openEmailTab }: { openEmailTab: boolean }) {
   return <p>{openEmailTab ? "e-mail" : "phone"}</p>;
 }
 
-describe("the builders table", () => {
-  it("names every route after its screen, as a page unless it says otherwise", () => {
-    for (const [key, route] of Object.entries(screens)) {
-      expect(route.name).toBe(key);
-      expect(route.kind).toBe("page");
-    }
-  });
+/** The real table with a stand-in sign-in screen, handed over as the host does. */
+const withStandIn = () =>
+  provideRouteBuilders({ ...routeBuilders, SignIn: async () => ({ SignIn: SignInStandIn }) });
 
-  it("keeps the back guards of the screens that are left only by their own button", () => {
-    const guarded = Object.values(screens)
-      .filter((route) => route.options.onWillPop)
-      .map((route) => route.name);
-    expect(guarded.sort()).toEqual(["SignUpMethod", "VerifyEmail", "WithdrawStatus"]);
+describe("the route kinds and options", () => {
+  it("opens every route as a page, and guards back on the screens left only by their own button", () => {
+    const names = Object.keys(routeBuilders) as (keyof typeof routeBuilders)[];
+    const routes = names.map((name) => routeOf(name, ...([{}] as never[])));
+    expect(new Set(routes.map((r) => r.kind))).toEqual(new Set(["page"]));
+    expect(routes.filter((r) => r.options.onWillPop).map((r) => r.name)).toEqual([
+      "WithdrawStatus",
+      "SignUpMethod",
+      "VerifyEmail",
+    ]);
   });
 });
 
 describe("opening a route by name", () => {
   it("pushes the named screen with its parameters, and settles with the popped value", async () => {
-    const undo = screenTable.fill({
-      ...screens,
-      SignIn: page(async () => ({ SignIn: SignInStandIn }), "SignIn"),
-    });
+    const undo = withStandIn();
     try {
       const { navigator, context } = mount();
       const result = openRoute(context, "SignIn", { openEmailTab: true });
@@ -85,9 +83,9 @@ describe("opening a route by name", () => {
 
   it("takes only route names and each route's own parameters", () => {
     const { context } = mount();
-    // Checked by the compiler (npx tsc --noEmit); at run time an unknown name throws.
+    // Checked by the compiler (npx tsc --noEmit); at run time these only push routes.
     // @ts-expect-error: no route of that name
-    expect(() => openRoute(context, "OrderDetails", {})).toThrow("no route named OrderDetails");
+    void openRoute(context, "OrderDetails", {});
     // @ts-expect-error: the order screen takes no `order`
     void openRoute(context, "OrderDetail", { order: "1" });
     // @ts-expect-error: the sign-in screen needs `openEmailTab`
@@ -95,6 +93,12 @@ describe("opening a route by name", () => {
     void openRoute(context, "OrderDetail", { orderId: "1" });
     void openRoute(context, "OrderManagement");
     expect(context.navigator.routes.map((r) => r.name).slice(-2)).toEqual(["OrderDetail", "OrderManagement"]);
+  });
+
+  it("shows the retry view for a name cast past the compiler", async () => {
+    const { context } = mount();
+    void openRoute(context, "NoSuchScreen" as never, {} as never);
+    expect(await screen.findByRole("button", { name: "Thử lại" })).toBeTruthy();
   });
 });
 
@@ -164,10 +168,7 @@ describe("a lazily loaded screen", () => {
   });
 
   it("draws as a view for callers that hand a builder on", async () => {
-    const undo = screenTable.fill({
-      ...screens,
-      SignIn: page(async () => ({ SignIn: SignInStandIn }), "SignIn"),
-    });
+    const undo = withStandIn();
     try {
       render(
         <NavigatorView

@@ -1,11 +1,11 @@
 /**
  * Opening screens by name. A caller names the route and hands its parameters, typed from
  * `route_names.ts`: `openRoute(context, "OrderDetail", { orderId })`. The screens
- * themselves are reached only through the table of lazy builders (`src/screens.ts`),
- * which the navigator's host installs at start-up; so opening a screen ties no caller to
- * any screen module. Each screen is its own chunk, fetched on its first push; the route
- * shows a loader meanwhile, and an error with a retry button when the chunk cannot be
- * fetched.
+ * themselves are reached only through the builders table (`src/route_builders.ts`): the
+ * navigator's host hands over how to fetch it at start-up, so opening a screen ties no
+ * caller to any screen module, and the first screen carries none of the table. Each screen
+ * is its own chunk, fetched on its first push; the route shows a loader meanwhile, and an
+ * error with a retry button when the table or the chunk cannot be fetched.
  */
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from "react";
 import type { BuildContext } from "../toolkit/context.ts";
@@ -35,6 +35,76 @@ export interface ScreenRoute<P, R = unknown> {
 // biome-ignore lint/suspicious/noExplicitAny: a screen module exports anything beside its screen
 type ScreenModule = Record<string, any>;
 type PropsOf<C> = C extends ComponentType<infer P> ? Exclude<P, undefined> : never;
+
+/** A module that exports the screen of route `K` under the route's name. */
+export type ScreenModuleOf<K extends RouteName> = { readonly [N in K]: ComponentType<RouteParams[K]> };
+
+/**
+ * The builders table's shape: every route's `import()` of its screen's module. The
+ * compiler checks the table against it, so every route has a builder and every screen
+ * takes its route's parameters.
+ */
+export type RouteBuilders = { readonly [K in RouteName]: () => Promise<ScreenModuleOf<K>> };
+
+/** What a route kind and its options are where they are not a plain page. */
+const ROUTE_OPTIONS: Partial<Record<RouteName, { kind?: RouteKind; options: ScreenRouteOptions }>> = {
+  // The confirmation is left only with "XÁC NHẬN".
+  WithdrawStatus: { options: { onWillPop: () => false } },
+  // Back does nothing on the sign-up method screen (its screen also guards the prompt's route).
+  SignUpMethod: { options: { onWillPop: () => false } },
+  // Back does nothing on the e-mail confirmation: the way on is "Tiếp".
+  VerifyEmail: { options: { onWillPop: () => false } },
+};
+
+/** The builders table could not be fetched (its own failure, kept apart from a screen's). */
+class RouteTableUnavailable extends Error {
+  override readonly name = "RouteTableUnavailable";
+}
+
+/**
+ * How to fetch the builders table, filled by the navigator's host (`main.tsx`; the test
+ * setup does the same). Until then no screen can be drawn: a route shows its retry view.
+ */
+export const routeBuildersSlot = slot<() => Promise<RouteBuilders>>("routeBuilders", () =>
+  Promise.reject(new RouteTableUnavailable("no builders table installed")),
+);
+
+let builderTable: Promise<RouteBuilders> | null = null;
+let builderFailures = 0;
+
+/** The builders table: handed over by the host, else fetched (once; again after a failure). */
+function routeBuilders(): Promise<RouteBuilders> {
+  builderTable ??= importAgain(() => routeBuildersSlot.get()(), builderFailures).catch((error: unknown) => {
+    builderTable = null;
+    builderFailures += 1;
+    // Without the failed module's address, so a screen's retry does not mistake it for its own.
+    throw error instanceof RouteTableUnavailable ? error : new RouteTableUnavailable(errorCode(error));
+  });
+  return builderTable;
+}
+
+/** The host hands over a table it already has (the start-up's own chunk), so no screen waits for it. */
+export function provideRouteBuilders(builders: RouteBuilders): () => void {
+  builderTable = Promise.resolve(builders);
+  return () => {
+    builderTable = null;
+  };
+}
+
+/**
+ * Runs an `import()`. A browser may keep a failed module fetch for its address and answer
+ * every later `import()` of it with the same failure, so after a failure (`failures` > 0)
+ * a fetch that fails again is asked for under a fresh query.
+ */
+async function importAgain<M>(importer: () => Promise<M>, failures: number): Promise<M> {
+  try {
+    return await importer();
+  } catch (error) {
+    const url = failures > 0 ? failedModuleUrl(error) : null;
+    if (!url) throw error;
+    return (await import(/* @vite-ignore */ `${url}?retry=${failures}`)) as M;
+  }
+}
 
 /** A failed fetch names its module's address in its message in Chromium and Firefox. */
 function failedModuleUrl(error: unknown): string | null {
@@ -90,16 +160,7 @@ class LazyScreen<P> implements ScreenRoute<P> {
   }
 
   private async fetch(): Promise<ComponentType<P>> {
-    let module: ScreenModule;
-    try {
-      module = await this.importer();
-    } catch (error) {
-      // A browser may keep a failed module fetch for its address and answer every later
-      // import() of it with the same failure; a retry asks for the chunk under a fresh query.
-      const url = this.failures > 0 ? failedModuleUrl(error) : null;
-      if (!url) throw error;
-      module = (await import(/* @vite-ignore */ `${url}?retry=${this.failures}`)) as ScreenModule;
-    }
+    const module = await importAgain(this.importer, this.failures);
     const screen = module[this.exportName] as ComponentType<P> | undefined;
     if (typeof screen !== "function")
       throw new TypeError(`${this.name}: the module has no ${this.exportName}`);
@@ -116,33 +177,33 @@ function entry(kind: RouteKind) {
 }
 
 /**
- * The makers of the builders table's entries (and of routes in tests): `name` is the
- * screen's export and the route's name. A full-screen route.
+ * Makers of screen entries of one's own (tests): `name` is the screen's export and the
+ * route's name. A full-screen route.
  */
 export const page = entry("page");
-/** A modal route over a barrier that a tap does not close unless the options say so. */
-export const dialog = entry("dialog");
 /** A route that slides up; a tap on the barrier closes it. */
 export const sheet = entry("sheet");
 
 /** Parameters are optional where every one of them is. */
 type ParamsArg<P> = object extends P ? [params?: P] : [params: P];
 
-/** Every route's screen, as the builders table gives it. */
-export type ScreenTable = { readonly [K in RouteName]: ScreenRoute<RouteParams[K]> };
+const screens = new Map<RouteName, ScreenRoute<unknown>>();
 
-/**
- * The builders table, installed by the navigator's host at start-up (`main.tsx`; the test
- * setup does the same). Before that no screen can be opened.
- */
-export const screenTable = slot<ScreenTable | null>("screenTable", null);
-
+/** The route `name`'s screen entry, made at its first use; its chunk comes with its first draw. */
 function screenOf<K extends RouteName>(name: K): ScreenRoute<RouteParams[K]> {
-  const table = screenTable.get();
-  if (!table) throw new Error(`no screen table installed to open ${name}`);
-  const screen = table[name] as ScreenRoute<RouteParams[K]> | undefined;
-  if (!screen) throw new Error(`no route named ${name}`);
-  return screen;
+  let screen = screens.get(name);
+  if (!screen) {
+    const special = ROUTE_OPTIONS[name];
+    const importer = async (): Promise<ScreenModule> => {
+      const build = (await routeBuilders())[name] as (() => Promise<ScreenModule>) | undefined;
+      // Only a name cast past the compiler gets here.
+      if (!build) throw new TypeError(`no route named ${name}`);
+      return build();
+    };
+    screen = new LazyScreen<unknown>(name, special?.kind ?? "page", importer, name, special?.options ?? {});
+    screens.set(name, screen);
+  }
+  return screen as ScreenRoute<RouteParams[K]>;
 }
 
 /** What a route shows while its chunk loads, and when it failed to load. */

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { routeOf } from "../../Navigation/routes.ts";
 import { type ExternalLauncher, RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
+import { routeBuilders } from "../../route_builders.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
-import { screens } from "../../screens.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { NavigatorView } from "../../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
@@ -34,16 +34,16 @@ const back = (name: string) => tap(name, "Quay lại");
 // before the cases, so a busy machine's first transform does not count against the first case.
 beforeAll(async () => {
   const pages = [
-    screens.Preference1,
-    screens.Preference2,
-    screens.Preference3,
-    screens.Preference4,
-    screens.Preference6,
-    screens.Preference7,
-    screens.Preference8,
-    screens.BussinessInfo,
+    routeBuilders.Preference1,
+    routeBuilders.Preference2,
+    routeBuilders.Preference3,
+    routeBuilders.Preference4,
+    routeBuilders.Preference6,
+    routeBuilders.Preference7,
+    routeBuilders.Preference8,
+    routeBuilders.BussinessInfo,
   ];
-  await Promise.all(pages.map((route) => route.load()));
+  await Promise.all(pages.map((build) => build()));
 }, 60_000);
 
 beforeEach(() => {
