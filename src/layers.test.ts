@@ -4,32 +4,11 @@ import { describe, expect, it } from "vitest";
 
 // The layer table of docs/architecture.md: a module may import its own layer and the
 // layers below it, never one above.
-const LAYERS = [
-  "toolkit",
-  "platform",
-  "route table",
-  "services and models",
-  "shared components",
-  "features",
-  "app top",
-];
+const LAYERS = ["toolkit", "platform", "services and models", "shared components", "features", "app top"];
 type Layer = (typeof LAYERS)[number];
 
-// Single files whose place differs from their folder's, or that have no folder.
-const FILES: Record<string, Layer> = {
-  "routes.ts": "route table",
-  // Only the four process-wide handles; the whole app reads them.
-  "BottomNavigation/main_handles.ts": "services and models",
-  "app_flags.ts": "services and models",
-  "Splash.tsx": "features",
-  "app_start.ts": "app top",
-  "app_shell.ts": "app top",
-  "app_objects.ts": "app top",
-  "root.tsx": "app top",
-  "main.tsx": "app top",
-  "app.css": "app top",
-};
-
+// Every module is placed by its folder under src/ ("" for the files at its root): no
+// file has a place of its own.
 const FOLDERS: Record<string, Layer> = {
   toolkit: "toolkit",
   assets: "toolkit",
@@ -40,6 +19,7 @@ const FOLDERS: Record<string, Layer> = {
   RemoteConfig: "services and models",
   Theme: "services and models",
   Utils: "services and models",
+  Navigation: "services and models",
   Components: "shared components",
   Library: "shared components",
   Auth: "features",
@@ -49,15 +29,17 @@ const FOLDERS: Record<string, Layer> = {
   leaderBoard: "features",
   Wallet: "features",
   dev: "features",
+  "": "app top",
 };
 
-// The route table's lazy builders load the screens they name: its dynamic import() is
-// the one import allowed to run upward.
-const LAZY_UPWARD_ALLOWED = new Set(["routes.ts"]);
+// The builders table: its import()s load every screen, and only the navigator's host
+// imports it (an import() of its own). For the circle check its builders are imports of the host.
+const BUILDERS = "route_builders.ts";
+const BUILDERS_HOST = "main.tsx";
 
-// Upward imports that existed when this test was written, each waiting for its slot.
-// An entry that no longer occurs fails the test, so the list only shrinks.
-const KNOWN_UPWARD: string[] = [];
+// Import circles that cannot go yet, each waiting for a change named beside it. An entry
+// that no longer occurs fails the test, so the list only shrinks; keep it empty.
+const KNOWN_CIRCLES: string[] = [];
 
 // Files outside src/ that a module may read (relative to the repository root).
 const OUTSIDE_ALLOWED = new Set(["package.json"]);
@@ -65,8 +47,7 @@ const OUTSIDE_ALLOWED = new Set(["package.json"]);
 const SRC = resolve(__dirname);
 
 function layerOf(path: string): Layer | undefined {
-  if (FILES[path]) return FILES[path];
-  const folder = path.split("/")[0] ?? "";
+  const folder = path.includes("/") ? (path.split("/")[0] ?? "") : "";
   return FOLDERS[folder];
 }
 
@@ -109,12 +90,25 @@ interface Finding {
   text: string;
 }
 
-function scan(): { upward: Finding[]; unplaced: string[] } {
+interface Scan {
+  upward: Finding[];
+  unplaced: string[];
+  /** Each module's imports among the modules of src/ (static ones; the builders' as the host's). */
+  graph: Map<string, string[]>;
+  /** Modules (not tests) that import the builders table. */
+  buildersImporters: string[];
+}
+
+function scan(): Scan {
   const upward: Finding[] = [];
   const unplaced = new Set<string>();
+  const graph = new Map<string, string[]>();
+  const buildersImporters: string[] = [];
   for (const full of sourceFiles(SRC)) {
     const file = relative(SRC, full).split("\\").join("/");
     if (isExempt(file)) continue;
+    const edges: string[] = [];
+    graph.set(file, edges);
     const from = layerOf(file);
     if (!from) {
       unplaced.add(file);
@@ -135,13 +129,14 @@ function scan(): { upward: Finding[]; unplaced: string[] } {
         });
         continue;
       }
+      if (target === BUILDERS) buildersImporters.push(file);
+      if (!ref.dynamic || file === BUILDERS || target === BUILDERS) edges.push(target);
       const to = layerOf(target);
       if (!to) {
         unplaced.add(target);
         continue;
       }
       if (LAYERS.indexOf(to) <= LAYERS.indexOf(from)) continue;
-      if (ref.dynamic && LAZY_UPWARD_ALLOWED.has(file)) continue;
       upward.push({
         file,
         specifier: ref.specifier,
@@ -149,10 +144,74 @@ function scan(): { upward: Finding[]; unplaced: string[] } {
       });
     }
   }
-  return { upward, unplaced: [...unplaced].sort() };
+  return { upward, unplaced: [...unplaced].sort(), graph, buildersImporters: buildersImporters.sort() };
 }
 
-/** The layer table of docs/architecture.md as `path -> layer` ("Auth/" for a folder). */
+/**
+ * The import circles of a graph: each strongly connected group of two or more modules (or
+ * a module importing itself), shown as one cycle through it, its first module first.
+ */
+function circlesOf(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  let next = 0;
+  const visit = (node: string): void => {
+    index.set(node, next);
+    low.set(node, next);
+    next += 1;
+    stack.push(node);
+    onStack.add(node);
+    for (const to of graph.get(node) ?? []) {
+      if (!graph.has(to)) continue;
+      if (!index.has(to)) {
+        visit(to);
+        low.set(node, Math.min(low.get(node)!, low.get(to)!));
+      } else if (onStack.has(to)) low.set(node, Math.min(low.get(node)!, index.get(to)!));
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== node);
+    if (group.length > 1 || (graph.get(node) ?? []).includes(node)) groups.push(group);
+  };
+  for (const node of [...graph.keys()].sort()) if (!index.has(node)) visit(node);
+  return groups
+    .map((group) => cycleThrough(graph, new Set(group)))
+    .sort((a, b) => a[0]!.localeCompare(b[0]!));
+}
+
+/** One cycle through a strongly connected group, from its first module back to it. */
+function cycleThrough(graph: ReadonlyMap<string, readonly string[]>, group: ReadonlySet<string>): string[] {
+  const start = [...group].sort()[0]!;
+  // Breadth first from the start to any module that imports the start again.
+  const cameFrom = new Map<string, string>([[start, ""]]);
+  const queue = [start];
+  while (queue.length) {
+    const node = queue.shift()!;
+    for (const to of graph.get(node) ?? []) {
+      if (!group.has(to)) continue;
+      if (to === start) {
+        const path = [node];
+        while (path[0] !== start) path.unshift(cameFrom.get(path[0]!)!);
+        return [...path, start];
+      }
+      if (!cameFrom.has(to)) {
+        cameFrom.set(to, node);
+        queue.push(to);
+      }
+    }
+  }
+  return [start, start];
+}
+
+/** The layer table of docs/architecture.md as `path -> layer` ("Auth/" for a folder, "" for the root's files). */
 function documentedTable(): Map<string, string> {
   const doc = readFileSync(resolve(SRC, "../docs/architecture.md"), "utf8");
   const table = new Map<string, string>();
@@ -160,17 +219,16 @@ function documentedTable(): Map<string, string> {
     const cells = line.split("|").map((c) => c.trim());
     const layer = cells[1] ?? "";
     if (!LAYERS.includes(layer)) continue;
-    for (const m of (cells[2] ?? "").matchAll(/`src\/([^`]+)`/g)) table.set(m[1] as string, layer);
+    for (const m of (cells[2] ?? "").matchAll(/`src\/([^`]*)`/g)) table.set(m[1] as string, layer);
   }
   return table;
 }
 
 describe("the import rule", () => {
-  it("places folders and files as docs/architecture.md does", () => {
-    const ours = new Map<string, string>([
-      ...Object.entries(FOLDERS).map(([folder, layer]): [string, string] => [`${folder}/`, layer]),
-      ...Object.entries(FILES),
-    ]);
+  it("places folders as docs/architecture.md does", () => {
+    const ours = new Map<string, string>(
+      Object.entries(FOLDERS).map(([folder, layer]): [string, string] => [folder ? `${folder}/` : "", layer]),
+    );
     expect(Object.fromEntries([...documentedTable()].sort())).toEqual(Object.fromEntries([...ours].sort()));
   });
 
@@ -206,34 +264,72 @@ describe("the import rule", () => {
   it.each([
     ["toolkit/navigator.ts", "toolkit"],
     ["platform/http.ts", "platform"],
-    ["routes.ts", "route table"],
+    ["Navigation/route_names.ts", "services and models"],
+    ["Services/main_handles.ts", "services and models"],
     ["Utils/global_id.ts", "services and models"],
-    ["BottomNavigation/main_handles.ts", "services and models"],
     ["Components/thumb_list.tsx", "shared components"],
     ["BottomNavigation/Home/post_pool.ts", "features"],
+    ["route_builders.ts", "app top"],
     ["root.tsx", "app top"],
     ["Unknown/file.ts", undefined],
   ])("places %s in %s", (path, layer) => {
     expect(layerOf(path)).toBe(layer);
   });
 
-  const { upward, unplaced } = scan();
+  const { upward, unplaced, buildersImporters } = scan();
 
   it("places every module of src/ in the layer table", () => {
     expect(unplaced, "add these to the layer table (here and in docs/architecture.md)").toEqual([]);
   });
 
   it("has no import that runs upward", () => {
-    const fresh = upward.filter((f) => !KNOWN_UPWARD.includes(`${f.file} -> ${f.specifier}`));
-    expect(fresh.map((f) => f.text)).toEqual([]);
+    expect(upward.map((f) => f.text)).toEqual([]);
   });
 
-  it("keeps the list of known upward imports true", () => {
-    const seen = new Set(upward.map((f) => `${f.file} -> ${f.specifier}`));
+  it("lets only the navigator's host import the builders table", () => {
+    expect(buildersImporters, "open screens by name (Navigation/routes.ts)").toEqual([BUILDERS_HOST]);
+  });
+});
+
+describe("the circle rule", () => {
+  it.each([
+    ["no circle", { "a.ts": ["b.ts"], "b.ts": ["c.ts"], "c.ts": [] }, []],
+    ["a pair", { "a.ts": ["b.ts"], "b.ts": ["a.ts"] }, [["a.ts", "b.ts", "a.ts"]]],
+    ["a module importing itself", { "a.ts": ["a.ts"] }, [["a.ts", "a.ts"]]],
+    [
+      "a long way round, shown by its shortest cycle",
+      { "a.ts": ["b.ts", "d.ts"], "b.ts": ["c.ts"], "c.ts": ["a.ts"], "d.ts": ["b.ts"] },
+      [["a.ts", "b.ts", "c.ts", "a.ts"]],
+    ],
+    [
+      "two apart",
+      { "a.ts": ["b.ts"], "b.ts": ["a.ts"], "x.ts": ["y.ts"], "y.ts": ["x.ts", "a.ts"] },
+      [
+        ["a.ts", "b.ts", "a.ts"],
+        ["x.ts", "y.ts", "x.ts"],
+      ],
+    ],
+  ] as const)("finds %s", (_name, graph, circles) => {
+    expect(circlesOf(new Map(Object.entries(graph)))).toEqual(circles);
+  });
+
+  const { graph } = scan();
+  const circles = circlesOf(graph).map((cycle) => cycle.join(" -> "));
+
+  it("has no import circle among the modules of src/", () => {
+    expect(circles.filter((c) => !KNOWN_CIRCLES.includes(c))).toEqual([]);
+  });
+
+  it("keeps the list of known circles true", () => {
     expect(
-      KNOWN_UPWARD.filter((entry) => !seen.has(entry)),
-      "gone: remove them from KNOWN_UPWARD",
+      KNOWN_CIRCLES.filter((c) => !circles.includes(c)),
+      "gone: remove them from KNOWN_CIRCLES",
     ).toEqual([]);
+  });
+
+  it("counts the builders as the host's imports", () => {
+    expect(graph.get(BUILDERS)).toContain("BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx");
+    expect(graph.get(BUILDERS_HOST)).toContain(BUILDERS);
   });
 });
 

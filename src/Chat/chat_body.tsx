@@ -94,7 +94,7 @@ import {
 } from "./constant.ts";
 import { EmojiWidget } from "./emoji/emoji_widget.tsx";
 import { InConversationChat } from "./in_conversation.ts";
-import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
+import { generateMessageBubble, ItemScrollController } from "./message_list.tsx";
 import { MESSAGE_PAGE, messagePages, showAnswered, showMessage } from "./message_pages.ts";
 import { PictureSourceButton } from "./picture_source_button.tsx";
 import { SearchKeywordStream, searchKeyword } from "./search_keyword.ts";

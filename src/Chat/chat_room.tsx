@@ -56,7 +56,7 @@ import { type ChatMessage, orderMessages } from "./chat_messages.ts";
 import { ChatRoomComposer } from "./chat_room_send.ts";
 import { removeMessage } from "./chat_send.ts";
 import { InConversationChat } from "./in_conversation.ts";
-import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
+import { generateMessageBubble, ItemScrollController } from "./message_list.tsx";
 import { messagePages, showAnswered } from "./message_pages.ts";
 import { PictureSourceButton } from "./picture_source_button.tsx";
 

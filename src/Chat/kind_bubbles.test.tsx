@@ -9,7 +9,7 @@ import { NavigatorView } from "../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
 import { readMessage } from "./chat_messages.ts";
-import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
+import { generateMessageBubble, ItemScrollController } from "./message_list.tsx";
 
 const T = Timestamp.fromMillis(Date.UTC(2026, 11, 20, 3, 0, 0));
 

@@ -9,7 +9,7 @@ import type { FirebaseInstanceCustomCollection } from "../Utils/firebase_instanc
 import { LivePages } from "../Utils/live_pages.ts";
 import { type ChatMessage, placeholderOf, readMessage } from "./chat_messages.ts";
 import { isAnswered, type ReplayData } from "./kind_rules.ts";
-import type { ItemScrollController } from "./message_bubble.tsx";
+import type { ItemScrollController } from "./message_list.tsx";
 
 /** Messages in the newest page, and in each older page read as the reader goes back. */
 export const MESSAGE_PAGE = 50;

@@ -10,8 +10,7 @@ import { Capacitor } from "@capacitor/core";
 import { Media, type MediaAsset } from "@capacitor-community/media";
 import { errorCode, log } from "../toolkit/log.ts";
 import { pictureThumbnail, videoThumbnail } from "./media_drawing.ts";
-// Types only: media_library.ts picks these implementations, so a value import would be a cycle.
-import type { FileChooser, MediaAlbum, MediaEntry, MediaKind, MediaLibrary } from "./media_library.ts";
+import type { FileChooser, MediaAlbum, MediaEntry, MediaKind, MediaLibrary } from "./media_library_types.ts";
 import { WebMediaLibrary } from "./media_library_web.ts";
 
 /** The size of the thumbnails iOS hands out with a listing. */

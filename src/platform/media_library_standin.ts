@@ -5,7 +5,7 @@
  * it directly; local builds switch to it through `window.tevaloDev.media`.
  */
 import { canDraw, pictureThumbnail, placeholderJpeg, videoThumbnail } from "./media_drawing.ts";
-import type { FileChooser, MediaAlbum, MediaEntry, MediaKind, MediaLibrary } from "./media_library.ts";
+import type { FileChooser, MediaAlbum, MediaEntry, MediaKind, MediaLibrary } from "./media_library_types.ts";
 
 export interface StandInEntrySeed {
   id?: string;

@@ -5,7 +5,7 @@
  */
 import { pictureSize, pictureThumbnail, videoFacts, videoThumbnail } from "./media_drawing.ts";
 // Types only: media_library.ts picks this implementation, so a value import would be a cycle.
-import type { FileChooser, MediaAlbum, MediaEntry, MediaKind, MediaLibrary } from "./media_library.ts";
+import type { FileChooser, MediaAlbum, MediaEntry, MediaKind, MediaLibrary } from "./media_library_types.ts";
 
 const IMAGE_NAME = /\.(jpe?g|png|gif|webp|heic|heif|bmp|avif)$/i;
 const VIDEO_NAME = /\.(mp4|mov|m4v|webm|3gp|mkv|avi)$/i;

@@ -1,6 +1,13 @@
 import { isFailedResult, makeMutation } from "../graphql_client.ts";
 import { tracingNew } from "../mutations/tracking.ts";
-import type { TracingWireItem } from "./tracking_manager.ts";
+
+/** One action as the backend's `TracingInput` takes it: four texts, in this order. */
+export interface TracingWireItem {
+  id: string;
+  timestamp: string;
+  action: string;
+  metadata: string;
+}
 
 /**
  * Sends the queue's actions in one `tracingBulkAction`. Delivered means the backend

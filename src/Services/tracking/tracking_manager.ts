@@ -3,19 +3,13 @@ import { errorCode, log } from "../../toolkit/log.ts";
 import { currentGeneration, isCurrent, onSignOut } from "../../toolkit/session.ts";
 import { slot } from "../../toolkit/slot.ts";
 import { trackingLocal } from "../../Utils/share_ref_constants.ts";
-import { sendTracingBulkAction } from "./send_tracing.ts";
+import { sendTracingBulkAction, type TracingWireItem } from "./send_tracing.ts";
 import { getActionFromString, type TracingAction, TracingActionEnum } from "./tracing_action_enum.ts";
 
 /** Preference key of the queue saved between flushes. */
 export const TRACKING_LOCAL_KEY = trackingLocal;
 
-/** One action as the backend's `TracingInput` takes it: four texts, in this order. */
-export interface TracingWireItem {
-  id: string;
-  timestamp: string;
-  action: string;
-  metadata: string;
-}
+export type { TracingWireItem };
 
 /** One recorded action. `action` is null when a saved name matches no member any more. */
 export class TrackingModel {

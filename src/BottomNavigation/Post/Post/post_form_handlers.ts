@@ -23,7 +23,7 @@ import {
   type PostFormState,
   postFormHandlers,
 } from "./post_create_ui_state.ts";
-import { isUpdateForm, updateFormFields } from "./post_update_ui_state.ts";
+import type { PostUpdateUIState } from "./post_update_ui_state.ts";
 
 const logger = log("postForm");
 
@@ -187,6 +187,32 @@ export interface UpdateFormFields extends Omit<PostMapFields, "amountText" | "it
   priceText: string;
   itemNameText: string;
   genderText: string;
+}
+
+export function isUpdateForm(form: PostFormState): form is PostFormState & PostUpdateUIState {
+  return form.formKind === "update";
+}
+
+/** What the update form's submission reads. */
+export function updateFormFields(form: PostUpdateUIState): UpdateFormFields {
+  return {
+    priceText: form.priceController.text,
+    itemNameText: form.itemNameController.text,
+    genderText: form.genderController.text,
+    brand: form.brandController.text,
+    caption: form.captionController.text,
+    condition: form.conditionId,
+    isForSale: form.isForSale,
+    link: form.linkController.text,
+    category: form.categoryId,
+    damages: form.damages,
+    listPromotion: form.listPromotion,
+    size: form.sizeId,
+    customHashtags: form.customHashtags,
+    address: form.address,
+    isStockAvailable: form.isStockAvailable,
+    featureOptions: form.featureOptions,
+  };
 }
 
 /**

@@ -7,13 +7,7 @@
 import type { Hashtag, PostModel, PostPromotionModel } from "../../../Models/post_model.ts";
 import { getStrNumberDisplay } from "../../../Utils/number_format.ts";
 import type { PostMap } from "./post_create_state.ts";
-import {
-  PostCreateUIState,
-  type PostFormProps,
-  type PostFormState,
-  validateCaption,
-} from "./post_create_ui_state.ts";
-import type { UpdateFormFields } from "./post_form_handlers.ts";
+import { PostCreateUIState, type PostFormProps, validateCaption } from "./post_create_ui_state.ts";
 
 export interface PostUpdateUIProps extends PostFormProps {
   post: PostModel;
@@ -100,30 +94,4 @@ export class PostUpdateUIState extends PostCreateUIState<PostUpdateUIProps> {
     this.listHashtagName = this.listHashtag.map((h: Hashtag) => h.tag ?? "");
     return `#${this.listHashtagName.join("#")}`;
   }
-}
-
-export function isUpdateForm(form: PostFormState): form is PostFormState & PostUpdateUIState {
-  return form.formKind === "update";
-}
-
-/** What the update form's submission reads. */
-export function updateFormFields(form: PostUpdateUIState): UpdateFormFields {
-  return {
-    priceText: form.priceController.text,
-    itemNameText: form.itemNameController.text,
-    genderText: form.genderController.text,
-    brand: form.brandController.text,
-    caption: form.captionController.text,
-    condition: form.conditionId,
-    isForSale: form.isForSale,
-    link: form.linkController.text,
-    category: form.categoryId,
-    damages: form.damages,
-    listPromotion: form.listPromotion,
-    size: form.sizeId,
-    customHashtags: form.customHashtags,
-    address: form.address,
-    isStockAvailable: form.isStockAvailable,
-    featureOptions: form.featureOptions,
-  };
 }
