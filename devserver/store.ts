@@ -1,6 +1,6 @@
 // The development backend's data: an in-memory store seeded from devserver/fixtures/.
-// Restarting the server, or POST /dev/reset, gives the fixtures back. Later features
-// add their own collections here (and their fixtures beside the others).
+// Restarting the server, or POST /dev/reset, gives the fixtures back. A feature that
+// needs a collection of its own adds it here (and its fixtures beside the others).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { repoRoot } from "./settings.ts";

@@ -11,9 +11,9 @@ const modules = import.meta.glob(["./**/*.{ts,tsx}", "!./**/*.test.{ts,tsx}", "!
   eager: true,
 });
 
-// Slots whose filler belongs to a feature that has not landed yet; each entry goes when
-// its feature's register() fills it, and one that is filled fails the test.
-const AWAITING_THEIR_FEATURE: string[] = [];
+// Slots that no register() fills; an entry goes when one fills it, and an entry that is
+// filled fails the test. Keep it empty.
+const NOT_FILLED_YET: string[] = [];
 // Slots the navigator's host fills itself (main.tsx, not loaded here); the test setup fills
 // them as the host does.
 const FILLED_BY_THE_HOST = ["routeBuilders"];
@@ -37,7 +37,7 @@ describe("start-up", () => {
 
   it("fills every declared slot once", () => {
     expect(declaredSlots().length).toBeGreaterThan(10);
-    expect(unfilledSlots()).toEqual(AWAITING_THEIR_FEATURE);
+    expect(unfilledSlots()).toEqual(NOT_FILLED_YET);
     expect(fillLogs.filter((r) => r.event === "filled again")).toEqual([]);
   });
 

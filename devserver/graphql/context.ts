@@ -1,4 +1,4 @@
-// What every resolver receives. Resolvers of later features import from here.
+// What every resolver receives; each resolver module imports it from here.
 import { GraphQLError } from "graphql";
 import type { DevServerSettings } from "../settings.ts";
 import type { DevStore, StoredUser } from "../store.ts";

@@ -2,8 +2,9 @@ import { useBuildContext } from "../toolkit/context.ts";
 import { ArrowBackIcon } from "./icons.tsx";
 
 /**
- * Stands for a screen whose feature has not landed yet: it carries the screen's own
- * name, so links and tabs that reach it can already be followed and tested.
+ * Stands in for a screen until its feature's register() fills the slot that draws it (unit
+ * tests of the lower layer): it carries the screen's own name, so links and tabs that
+ * reach it can be followed and tested.
  */
 export function PlaceholderScreen({
   name,

@@ -18,7 +18,7 @@ export type SectionView = ComponentType<SectionViewProps>;
 /** The hashtag section gives its title and rows as separate list entries. */
 export type HashtagEntries = (section: HomeNewModel) => ReactNode[];
 
-/** Stands for a section view whose feature has not landed yet, under the view's own name. */
+/** Stands in for a section view until the home's register() fills its slot (unit tests), under the view's own name. */
 function SectionPlaceholder({ name, section }: { name: string; section: HomeNewModel }) {
   return (
     <div className="home-section-placeholder" data-testid={`section-${name}`} data-section={name}>
