@@ -327,6 +327,27 @@ describe("the circle rule", () => {
     ).toEqual([]);
   });
 
+  it("has no import circle among the development server's modules", () => {
+    const DEVSERVER = resolve(SRC, "../devserver");
+    const serverGraph = new Map<string, string[]>();
+    for (const full of sourceFiles(DEVSERVER)) {
+      const file = relative(DEVSERVER, full).split("\\").join("/");
+      if (isExempt(file)) continue;
+      serverGraph.set(
+        file,
+        importsOf(readFileSync(full, "utf8"))
+          .filter((ref) => !ref.dynamic && ref.specifier.startsWith("."))
+          .map((ref) =>
+            relative(DEVSERVER, resolve(dirname(full), ref.specifier))
+              .split("\\")
+              .join("/"),
+          ),
+      );
+    }
+    expect(serverGraph.size).toBeGreaterThan(20);
+    expect(circlesOf(serverGraph).map((cycle) => cycle.join(" -> "))).toEqual([]);
+  });
+
   it("counts the builders as the host's imports", () => {
     expect(graph.get(BUILDERS)).toContain("BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx");
     expect(graph.get(BUILDERS_HOST)).toContain(BUILDERS);

@@ -5,18 +5,9 @@
  * use. Bundled builds leave it out: every web view the app runs in has a canvas.
  */
 
-/** Pixels as rows of RGBA bytes, top to bottom. */
-export interface RgbaImage {
-  width: number;
-  height: number;
-  data: Uint8ClampedArray;
-}
+import { assertJpeg, type ImageCodec, type RgbaImage } from "./image_codec_types.ts";
 
-export interface ImageCodec {
-  /** Rejects when the bytes are not a JPEG image. */
-  decodeJpeg(bytes: Uint8Array): Promise<RgbaImage>;
-  encodePng(image: RgbaImage): Promise<Uint8Array>;
-}
+export { assertJpeg, type ImageCodec, type RgbaImage };
 
 /** Resizes to exactly width × height, each target pixel taking the source pixel it falls on. */
 export function resizeNearest(image: RgbaImage, width: number, height: number): RgbaImage {
@@ -36,10 +27,6 @@ export function resizeNearest(image: RgbaImage, width: number, height: number): 
     }
   }
   return { width: w, height: h, data: out };
-}
-
-export function assertJpeg(bytes: Uint8Array): void {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error("Not a JPEG image");
 }
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;

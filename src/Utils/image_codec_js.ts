@@ -3,7 +3,7 @@
  * JPEG decoding (upright by its EXIF orientation) and PNG writing with stored
  * (uncompressed) deflate blocks.
  */
-import { assertJpeg, type ImageCodec, type RgbaImage } from "./image_codec.ts";
+import { assertJpeg, type ImageCodec, type RgbaImage } from "./image_codec_types.ts";
 
 // ---- PNG ----
 

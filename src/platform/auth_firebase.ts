@@ -38,7 +38,7 @@ import {
   startRetrievalTimeout,
   toAuthError,
   type VerifyPhoneNumberOptions,
-} from "./auth.ts";
+} from "./auth_common.ts";
 import { config } from "./config.ts";
 import { firebaseApp } from "./firebase_app.ts";
 

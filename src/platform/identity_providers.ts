@@ -1,90 +1,9 @@
-/**
- * The identity providers' own consent steps (Google's account chooser, Facebook's login,
- * Sign in with Apple) behind small interfaces of ours. They only hand over the provider's
- * tokens; trading them for a signed-in user is the identity service's job (`auth.ts`).
- *
- * Local builds (the Authentication emulator set) use the stand-in of
- * `identity_providers_standin.ts`: a development account chooser whose identities become
- * the emulator's unsigned JSON-claims tokens; nothing outside 127.0.0.1 is reached.
- * Without a native plugin for the phones, every other build answers "not available".
- */
-import { slot } from "../toolkit/slot.ts";
 import { config } from "./config.ts";
+import { FACEBOOK_LOGIN_STATUS, type IdentityProviders } from "./identity_providers_common.ts";
 
-/** The tokens of the account chosen in Google's chooser. */
-export interface GoogleAuthentication {
-  accessToken: string | null;
-  idToken: string | null;
-}
-
-export interface GoogleAccount {
-  /** Fetches the chosen account's tokens. */
-  authentication(): Promise<GoogleAuthentication>;
-}
-
-export interface GoogleSignInClient {
-  /** Forgets the earlier choice, so the chooser shows again. */
-  signOut(): Promise<void>;
-  /** The interactive chooser: the chosen account, or null when it was closed. */
-  signIn(): Promise<GoogleAccount | null>;
-}
-
-export const FACEBOOK_LOGIN_STATUS = Object.freeze({
-  SUCCESS: "success",
-  CANCELLED: "cancelled",
-  FAILED: "failed",
-  OPERATION_IN_PROGRESS: "operationInProgress",
-} as const);
-export type FacebookLoginStatus = (typeof FACEBOOK_LOGIN_STATUS)[keyof typeof FACEBOOK_LOGIN_STATUS];
-
-export interface FacebookLoginResult {
-  status: FacebookLoginStatus;
-  /** Set on success. */
-  accessToken: string | null;
-  /** The provider's own words on a failure (possibly empty). */
-  message: string | null;
-}
-
-export interface FacebookLogin {
-  logOut(): Promise<void>;
-  login(permissions: readonly string[]): Promise<FacebookLoginResult>;
-}
-
-export interface AppleIdCredential {
-  authorizationCode: string | null;
-  identityToken: string;
-}
-
-export interface AppleSignIn {
-  /** Rejects when the sheet is closed or the request fails. */
-  getAppleIDCredential(scopes: readonly ("email" | "fullName")[]): Promise<AppleIdCredential>;
-}
-
-export interface IdentityProviders {
-  /** A fresh Google client per sign-in (the standard option, no extra scopes). */
-  google(): GoogleSignInClient;
-  facebook(): FacebookLogin;
-  apple(): AppleSignIn;
-}
-
-/** An identity the development chooser offers: the claims its emulator token carries. */
-export interface DevIdentity {
-  sub: string;
-  email?: string;
-  email_verified?: boolean;
-  name?: string;
-}
-
-export type DevProviderId = "google.com" | "facebook.com" | "apple.com";
-
-/**
- * The development account chooser: a dialog of a few identities and a cancel, drawn by
- * the sign-in screens (filled at start-up). Null is a cancel, as a closed chooser is.
- */
-export const devAccountChooser = slot<(provider: DevProviderId) => Promise<DevIdentity | null>>(
-  "devAccountChooser",
-  async () => null,
-);
+// The shapes live in identity_providers_common.ts, where the stand-in (loaded on first use)
+// takes them from; everything else keeps reading them here.
+export * from "./identity_providers_common.ts";
 
 /** The failure of a provider that this build cannot reach. */
 export class ProviderUnavailableError extends Error {

@@ -3,13 +3,13 @@
  * provider's consent, and the chosen identity becomes the unsigned JSON-claims token the
  * Authentication emulator takes. Closing the chooser is a cancel.
  */
-import { emulatorProviderToken } from "./auth.ts";
+import { emulatorProviderToken } from "./auth_common.ts";
 import {
   devAccountChooser,
   FACEBOOK_LOGIN_STATUS,
   type FacebookLoginResult,
   type IdentityProviders,
-} from "./identity_providers.ts";
+} from "./identity_providers_common.ts";
 
 /** What the Facebook SDK says of a closed login dialog. */
 export const STANDIN_FACEBOOK_CANCEL = "User cancelled login";

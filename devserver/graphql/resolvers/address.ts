@@ -2,10 +2,9 @@
 // and changes in memory (create, update, delete, default) until the store is reset; the
 // tree is fixtures/area_tree.json. `orderUpdateAddress` keeps an order's corrected
 // delivery or pickup address here too, read back by the order view.
-import { fromGlobalId, toGlobalId } from "../../ids.ts";
+import { toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
-import { findOrder } from "./orders.ts";
 
 export interface StoredAddress {
   id: string;
@@ -21,7 +20,9 @@ export interface StoredAddress {
   street: string;
 }
 
-type AddressInput = Partial<Record<Exclude<keyof StoredAddress, "id" | "isDefaultAddress">, string | null>>;
+export type AddressInput = Partial<
+  Record<Exclude<keyof StoredAddress, "id" | "isDefaultAddress">, string | null>
+>;
 
 type TreeNode = [number, string, TreeNode[]?];
 interface Unit {
@@ -88,6 +89,24 @@ export function orderShippingAddress(store: DevStore, orderId: number): StoredAd
 /** The corrected pickup address of an order, if a seller changed it. */
 export function orderPickupAddress(store: DevStore, orderId: number): StoredAddress | undefined {
   return booksOf(store).orders.get(orderId)?.addressPickRef;
+}
+
+/** A seller's correction of an order's delivery (`addressRef`) or pickup (`addressPickRef`) address. */
+export function correctOrderAddresses(
+  store: DevStore,
+  orderId: number,
+  input: { addressRef?: AddressInput | null; addressPickRef?: AddressInput | null },
+): void {
+  const books = booksOf(store);
+  const held = books.orders.get(orderId) ?? {};
+  for (const key of ["addressRef", "addressPickRef"] as const) {
+    const fields = input[key];
+    if (!fields) continue;
+    const next = held[key] ?? blankAddress(toGlobalId("Address", `order-${orderId}-${key}`));
+    applyInput(next, fields);
+    held[key] = next;
+  }
+  books.orders.set(orderId, held);
 }
 
 const INPUT_KEYS = [
@@ -185,30 +204,6 @@ export const resolvers = {
       if (list[index]!.isDefaultAddress) return refused("Cannot delete default address", "id");
       list.splice(index, 1);
       return { accountErrors: [], user };
-    },
-    orderUpdateAddress: (
-      _: unknown,
-      args: { id: string; input: { addressRef?: AddressInput | null; addressPickRef?: AddressInput | null } },
-      ctx: GraphQLContext,
-    ) => {
-      const user = requireUser(ctx);
-      const orderId = fromGlobalId(args.id, "Order");
-      const order = orderId === null ? undefined : findOrder(ctx.store, orderId);
-      const error = (message: string, code: string) => ({ orderErrors: [{ field: "id", message, code }] });
-      if (!order || orderId === null) return error("Order not found.", "NOT_FOUND");
-      if (order.sellerId !== user.id)
-        return error("Only the seller can change this order's address.", "PERMISSION");
-      const books = booksOf(ctx.store);
-      const held = books.orders.get(orderId) ?? {};
-      for (const key of ["addressRef", "addressPickRef"] as const) {
-        const input = args.input[key];
-        if (!input) continue;
-        const next = held[key] ?? blankAddress(toGlobalId("Address", `order-${orderId}-${key}`));
-        applyInput(next, input);
-        held[key] = next;
-      }
-      books.orders.set(orderId, held);
-      return { orderErrors: [] };
     },
   },
 };

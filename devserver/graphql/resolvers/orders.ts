@@ -8,7 +8,13 @@ import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
-import { orderPickupAddress, orderShippingAddress, type StoredAddress } from "./address.ts";
+import {
+  type AddressInput,
+  correctOrderAddresses,
+  orderPickupAddress,
+  orderShippingAddress,
+  type StoredAddress,
+} from "./address.ts";
 import { keepUpload } from "./post_create.ts";
 import { addressOf } from "./posts.ts";
 import { recordRatingCall } from "./ratings.ts";
@@ -447,6 +453,21 @@ export const resolvers = {
     },
   },
   Mutation: {
+    orderUpdateAddress: (
+      _: unknown,
+      args: { id: string; input: { addressRef?: AddressInput | null; addressPickRef?: AddressInput | null } },
+      ctx: GraphQLContext,
+    ) => {
+      const user = requireUser(ctx);
+      const orderId = fromGlobalId(args.id, "Order");
+      const order = orderId === null ? undefined : findOrder(ctx.store, orderId);
+      const error = (message: string, code: string) => ({ orderErrors: [{ field: "id", message, code }] });
+      if (!order || orderId === null) return error("Order not found.", "NOT_FOUND");
+      if (order.sellerId !== user.id)
+        return error("Only the seller can change this order's address.", "PERMISSION");
+      correctOrderAddresses(ctx.store, orderId, args.input);
+      return { orderErrors: [] };
+    },
     orderConfirm: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
       const found = orderOfParty(ctx, args.id);
