@@ -74,7 +74,6 @@ export function RowItem({ value, label, page, isOtherProfile, user }: RowItemPro
 /** Text styles of the post editor's attribute rows (Avenir, medium weight). */
 export const stylePostListItem = Object.freeze({ color: blackColor, fontSize: 14, fontWeight: 500 });
 export const stylePostListItemValue = Object.freeze({ color: blackColor, fontSize: 12, fontWeight: 500 });
-export const styleProductNameLink = Object.freeze({ color: mainColor, fontSize: 12, fontWeight: 500 });
 
 export interface CustomPostProps {
   label: string;

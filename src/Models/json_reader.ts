@@ -199,11 +199,6 @@ export class JsonReader {
   }
 }
 
-/** Reads the record `json` at `path` with `read`, turning a non-map into a `JsonParseError`. */
-export function readRecord<T>(json: unknown, path: string, read: (r: JsonReader) => T): T {
-  return read(new JsonReader(json, path));
-}
-
 export type IsoDateTime = {
   /** The instant. */
   date: Date;

@@ -1,4 +1,3 @@
-import { ArrowBackIcon } from "../../Components/icons.tsx";
 import type { MainScreenRebuild } from "../../Navigation/route_names.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { isFirstRoute, pageRoute } from "../../toolkit/navigator.ts";
@@ -29,18 +28,4 @@ export function profileBack(context: BuildContext, flags: ProfileFlags): void {
     return;
   }
   if (context.route) navigator.removeRoute(context.route);
-}
-
-export function ProfileBackButton({ context, flags }: { context: BuildContext; flags: ProfileFlags }) {
-  if (!flags.showBack) return null;
-  return (
-    <button
-      type="button"
-      className="placeholder-back"
-      aria-label="Quay lại"
-      onClick={() => profileBack(context, flags)}
-    >
-      <ArrowBackIcon size={24} />
-    </button>
-  );
 }

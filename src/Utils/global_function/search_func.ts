@@ -28,7 +28,7 @@ export type OptionGroupKey = (typeof optionGroupKeys)[number];
 /** Filter groups by key; see the module's note for what each map holds. */
 export type FilterMap = Record<string, unknown>;
 
-/** The price sliders: 0 to 510000 in 51 steps of 10000; the top stop stands for 500,000 and more. */
+/** The price sliders' top: 0 to 510000 in 51 steps of 10000; the top stop stands for 500,000 and more. */
 export const priceSliderMax = PRICE_RANGE_OPEN_TOP;
 export const priceSliderDivisions = 51;
 /** The backend search's "no upper limit", in whole dong. */

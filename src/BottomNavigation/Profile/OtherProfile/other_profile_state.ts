@@ -50,13 +50,6 @@ export const otherTexts = Object.freeze({
 
 export type OtherListKind = typeof PostType.SELLING | typeof PostType.FOR_SALE | typeof PostType.NOT_FOR_SALE;
 
-/** The three lists of another profile: tab 0 shows SELLING (hide sold on) or FOR_SALE, tab 1 NOT_FOR_SALE. */
-export const profileListKinds: readonly OtherListKind[] = Object.freeze([
-  PostType.SELLING,
-  PostType.FOR_SALE,
-  PostType.NOT_FOR_SALE,
-]);
-
 /** The text of the days-off warning, or null while the seller counts as active. */
 export function daysOffWarning(lastOnline: Date | undefined, limit: number, now: number): string | null {
   if (lastOnline) {

@@ -1,2 +1,0 @@
-/** Open a complaint with photos (a multipart request). */
-export const orderCreateComplaint = `mutation orderCreateComplaint($order: ID!, $reason: String!, $request: String!, $requestType: ComplaintRequestTypeEnum, $detail: String!, $media: [Upload]!) { orderCreateComplaint(order: $order, input: { reason: $reason request: $request requestType: $requestType detail: $detail media: $media }) { orderErrors { field message code } orderComplaint { ...orderComplaint } } } fragment orderComplaint on OrderComplaint { id }`;
