@@ -246,13 +246,10 @@ describe("provider sign-in on the phones", () => {
   );
 
   it("a closed chooser, login or sheet signs nobody in; Facebook's words come back as its error", async () => {
-    expect(
-      await (onPhone("android", "signInWithGoogle", rejection("activity is cancelled by the user.")),
-      signInGoogle()),
-    ).toBeNull();
-    expect(
-      await (onPhone("ios", "signInWithApple", rejection("AuthorizationError error 1001.")), signInApple()),
-    ).toBeNull();
+    onPhone("android", "signInWithGoogle", rejection("activity is cancelled by the user."));
+    expect(await signInGoogle()).toBeNull();
+    onPhone("ios", "signInWithApple", rejection("AuthorizationError error 1001."));
+    expect(await signInApple()).toBeNull();
     const facebook = onPhone("android", "signInWithFacebook", rejection("Sign in canceled."));
     expect(await signInFacebook()).toEqual({ user: null, error: "Sign in canceled." });
     // The earlier login is logged out before each one, as with the development chooser.
@@ -270,13 +267,8 @@ describe("provider sign-in on the phones", () => {
       expect(await signInGoogle()).toBeNull();
       expect(given).toEqual([]);
     }
-    expect(
-      await (onPhone("android", "signInWithFacebook", rejection("net::ERR_INTERNET_DISCONNECTED")),
-      signInFacebook()),
-    ).toEqual({
-      user: null,
-      error: "net::ERR_INTERNET_DISCONNECTED",
-    });
+    onPhone("android", "signInWithFacebook", rejection("net::ERR_INTERNET_DISCONNECTED"));
+    expect(await signInFacebook()).toEqual({ user: null, error: "net::ERR_INTERNET_DISCONNECTED" });
   });
 
   it("Apple outside iOS is refused before the plugin is asked", async () => {
@@ -405,7 +397,7 @@ describe("logout", () => {
 });
 
 describe("userBlock", () => {
-  it("clears its keys in order, leaves the first-start and push flags and the Firebase sign-in alone", async () => {
+  it("clears its keys in order, leaves the first-start and push flags alone and signs Firebase out", async () => {
     await signedIn();
     const screen = mainScreen();
     await userBlock(screen.context);
@@ -420,7 +412,8 @@ describe("userBlock", () => {
     expect(await store.getBool("isPushFCMToken")).toBe(true);
     expect(await store.getBool("isAuth")).toBe(false);
     expect(await store.getString("authToken")).toBe("");
-    expect(firebase.currentUser?.email).toBe("lan@example.vn");
+    // A shut account's Firebase session, and its refresh token, leave the device too.
+    expect(firebase.currentUser).toBeNull();
     expect(screen.names()).toEqual(["SignInMethod"]);
     expect(logoutDeps.push).toBe(pushHandles);
   });
