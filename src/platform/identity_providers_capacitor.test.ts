@@ -194,22 +194,19 @@ describe("a failed step", () => {
     else await expect(signIn).rejects.toEqual(new ProviderStepError("Google", failure));
   });
 
-  it.each(FAILURES.filter(([, words]) => /cancel/i.test(words)).concat(ONE_OF_EACH))(
-    "Facebook: %s",
-    async (_name, words, failure) => {
-      const plugin = new FakeProviderPlugin().answer("signInWithFacebook", rejection(words));
-      const result = await pluginProviders(plugin, "android").facebook().login(["email"]);
-      // The provider's own words are the failure either way; only the status tells a cancel.
-      expect(result).toEqual({
-        status:
-          failure === PROVIDER_FAILURE.CANCELLED
-            ? FACEBOOK_LOGIN_STATUS.CANCELLED
-            : FACEBOOK_LOGIN_STATUS.FAILED,
-        accessToken: null,
-        message: words,
-      });
-    },
-  );
+  it.each(FAILURES.filter(([, words]) => words !== ""))("Facebook: %s", async (_name, words, failure) => {
+    const plugin = new FakeProviderPlugin().answer("signInWithFacebook", rejection(words));
+    const result = await pluginProviders(plugin, "android").facebook().login(["email"]);
+    // The provider's own words are the failure either way; only the status tells a cancel.
+    expect(result).toEqual({
+      status:
+        failure === PROVIDER_FAILURE.CANCELLED
+          ? FACEBOOK_LOGIN_STATUS.CANCELLED
+          : FACEBOOK_LOGIN_STATUS.FAILED,
+      accessToken: null,
+      message: words,
+    });
+  });
 
   it("Facebook's Limited Login closed without any words is a cancel in the plugin's words", async () => {
     const plugin = new FakeProviderPlugin().answer("signInWithFacebook", rejection(""));
