@@ -1,4 +1,5 @@
 import { errorCode, log } from "../toolkit/log.ts";
+
 import {
   type AuthCredential,
   AuthError,
@@ -16,6 +17,7 @@ import {
 // The shared shapes and helpers live in auth_common.ts, where the Firebase adapter (loaded
 // on first use) takes them from; everything else keeps reading them here.
 export * from "./auth_common.ts";
+
 /** A code the memory service "sent": what a unit test reads instead of an SMS. */
 export interface SentPhoneCode {
   phoneNumber: string;
@@ -126,7 +128,10 @@ export class MemoryAuthService implements AuthService {
         this.newAccount({ phoneNumber: sent.phoneNumber, providerIds: [PROVIDER.PHONE] }, null, link);
       return this.signIn(account, PROVIDER.PHONE);
     }
-    const token = credential.providerId === PROVIDER.FACEBOOK ? credential.accessToken : credential.idToken;
+    const token =
+      credential.providerId === PROVIDER.FACEBOOK
+        ? (credential.accessToken ?? credential.idToken)
+        : credential.idToken;
     const claims = readClaims(token);
     const link = `${credential.providerId}:${claims.sub}`;
     let account = this.byLink(link);

@@ -1,20 +1,29 @@
+/**
+ * The identity providers' own consent steps (Google's account chooser, Facebook's login,
+ * Sign in with Apple) behind small interfaces of ours. They only hand over the provider's
+ * tokens; trading them for a signed-in user is the identity service's job (`auth.ts`).
+ *
+ * Which adapter serves follows the build and the platform:
+ * - local builds (the Authentication emulator set), in a browser or on a phone: the stand-in
+ *   of `identity_providers_standin.ts`, a development account chooser whose identities become
+ *   the emulator's unsigned JSON-claims tokens; nothing outside 127.0.0.1 is reached;
+ * - the phones otherwise: the native SDKs through @capacitor-firebase/authentication
+ *   (`identity_providers_capacitor.ts`), fetched on the first sign-in;
+ * - a release build in a browser: "not available", since the consent steps are the phones'.
+ */
+import { Capacitor } from "@capacitor/core";
 import { config } from "./config.ts";
-import { FACEBOOK_LOGIN_STATUS, type IdentityProviders } from "./identity_providers_common.ts";
+import {
+  FACEBOOK_LOGIN_STATUS,
+  type IdentityProviders,
+  ProviderUnavailableError,
+} from "./identity_providers_common.ts";
 
-// The shapes live in identity_providers_common.ts, where the stand-in (loaded on first use)
-// takes them from; everything else keeps reading them here.
+// The shapes live in identity_providers_common.ts, where the adapters (loaded on first use)
+// take them from; everything else keeps reading them here.
 export * from "./identity_providers_common.ts";
 
-/** The failure of a provider that this build cannot reach. */
-export class ProviderUnavailableError extends Error {
-  readonly code = "operation-not-supported-in-this-environment";
-  constructor(provider: string) {
-    super(`${provider} sign-in is not available in this build`);
-    this.name = "ProviderUnavailableError";
-  }
-}
-
-/** Builds without a provider plugin: every consent step fails at once, shown as such. */
+/** Builds without the providers (a release build in a browser): every consent step fails at once. */
 export const unavailableProviders: IdentityProviders = {
   google: () => ({
     signOut: async () => {},
@@ -39,11 +48,17 @@ export const unavailableProviders: IdentityProviders = {
 
 let current: IdentityProviders | null = null;
 
-/** Loads the stand-in only where a build may hold it (Vite folds the comparison). */
+/**
+ * Loads the stand-in only where a build may hold it, and the plugin only where a build may
+ * need it: a local build (the emulator written in at build time) holds no plugin code, a
+ * release build no stand-in (Vite folds both comparisons).
+ */
 async function loadDefault(): Promise<IdentityProviders> {
   if (import.meta.env?.PROD !== true || import.meta.env?.VITE_AUTH_EMULATOR) {
     if (config.authEmulator) return (await import("./identity_providers_standin.ts")).standInProviders;
   }
+  if (!import.meta.env?.VITE_AUTH_EMULATOR && Capacitor.isNativePlatform())
+    return (await import("./identity_providers_capacitor.ts")).loadPluginProviders();
   return unavailableProviders;
 }
 

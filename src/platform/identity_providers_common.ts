@@ -1,7 +1,8 @@
 /**
  * The identity providers' consent steps as our interfaces give them, and the development
- * account chooser. The providers' module (`identity_providers.ts`) and the stand-in it
- * loads on first use (`identity_providers_standin.ts`) both import them from here.
+ * account chooser. The providers' module (`identity_providers.ts`) and the adapters it
+ * loads on first use (`identity_providers_standin.ts`, `identity_providers_capacitor.ts`)
+ * all import them from here.
  */
 import { slot } from "../toolkit/slot.ts";
 
@@ -33,8 +34,12 @@ export type FacebookLoginStatus = (typeof FACEBOOK_LOGIN_STATUS)[keyof typeof FA
 
 export interface FacebookLoginResult {
   status: FacebookLoginStatus;
-  /** Set on success. */
+  /** Set on success (but for Limited Login). */
   accessToken: string | null;
+  /** Limited Login's success (iOS): an OpenID token in place of the access token... */
+  idToken?: string | null;
+  /** ...and the raw nonce whose SHA-256 the login was asked with. */
+  rawNonce?: string | null;
   /** The provider's own words on a failure (possibly empty). */
   message: string | null;
 }
@@ -47,6 +52,8 @@ export interface FacebookLogin {
 export interface AppleIdCredential {
   authorizationCode: string | null;
   identityToken: string;
+  /** The raw nonce whose SHA-256 the sheet was asked with; Firebase checks the token against it. */
+  rawNonce?: string | null;
 }
 
 export interface AppleSignIn {
@@ -79,3 +86,12 @@ export const devAccountChooser = slot<(provider: DevProviderId) => Promise<DevId
   "devAccountChooser",
   async () => null,
 );
+
+/** The failure of a provider that this build cannot reach. */
+export class ProviderUnavailableError extends Error {
+  readonly code = "operation-not-supported-in-this-environment";
+  constructor(provider: string) {
+    super(`${provider} sign-in is not available in this build`);
+    this.name = "ProviderUnavailableError";
+  }
+}
