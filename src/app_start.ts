@@ -26,7 +26,7 @@ export const featureRegistrations: Record<string, () => () => void> = {
   Address: registerAddress,
   BottomNavigation: registerBottomNavigation,
   Chat: registerChat,
-  // The route table's loader and retry views, drawn by the shared components.
+  // The route kit's loader and retry views, drawn by the shared components.
   Components: registerRouteViews,
   leaderBoard: registerLeaderBoard,
   Wallet: registerWallet,

@@ -40,7 +40,7 @@ const views: RouteViews = {
   failed: (props) => <RouteFailed {...props} />,
 };
 
-/** Gives the route table the app's loader and its retry view; once, at start-up. */
+/** Gives the route kit the app's loader and its retry view; once, at start-up. */
 export function registerRouteViews(): () => void {
   return routeViews.fill(views);
 }

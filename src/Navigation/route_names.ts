@@ -3,7 +3,7 @@
  * opens a screen by naming it here (`openRoute(context, "OrderDetail", { orderId })`), so
  * it depends on this list and not on the screen. Nothing here imports a screen: the
  * screens' own modules take their parameter types from here, and the builders table
- * (`src/screens.ts`) is checked against this list by the compiler.
+ * (`src/route_builders.ts`) is checked against this list by the compiler.
  *
  * A route adds its entry here and its builder there. What only tests hand a screen (fake
  * services, stores) stays with the screen; a type that a route's parameters need and that

@@ -45,7 +45,7 @@ export interface SignInServices extends PhoneFormServices {
   replaceWithSignInMethod(context: BuildContext): void;
 }
 
-/** The screen's own navigation, filled by the view (it reaches the route table). */
+/** The screen's own navigation, filled by the view (it opens the routes by name). */
 export type SignInNavigation = Pick<
   SignInServices,
   "openVerification" | "openVerifyEmail" | "openResetPassword" | "replaceWithSignInMethod"

@@ -2,7 +2,7 @@ import { fetchPostsByIdsSlot } from "../../Components/thumb_list.tsx";
 import { fetchPostsByIds } from "./post_pool.ts";
 import { registerViewerDevHook } from "./viewer_dev_hook.ts";
 
-// The viewer itself is opened through the route table (`routes.HomePage`), as its own chunk.
+// The viewer itself is opened by its route name ("HomePage"), as its own chunk.
 export type { HomePageProps } from "./HomePage.tsx";
 export { clearPostPool, convertListIds, fetchPostsByIds, PostGetModel, postPool } from "./post_pool.ts";
 
