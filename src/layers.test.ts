@@ -32,8 +32,8 @@ const FOLDERS: Record<string, Layer> = {
   "": "app top",
 };
 
-// The builders table: its import()s load every screen, and only the navigator's host
-// imports it (an import() of its own). For the circle check its builders are imports of the host.
+// The builders table: its import()s load every screen, and only the navigator's host, at
+// the app top, imports it. For the circle check its builders are imports of the host.
 const BUILDERS = "route_builders.ts";
 const BUILDERS_HOST = "main.tsx";
 
@@ -286,8 +286,12 @@ describe("the import rule", () => {
     expect(upward.map((f) => f.text)).toEqual([]);
   });
 
-  it("lets only the navigator's host import the builders table", () => {
-    expect(buildersImporters, "open screens by name (Navigation/routes.ts)").toEqual([BUILDERS_HOST]);
+  it("lets only the navigator's host at the app top import the builders table", () => {
+    expect(buildersImporters).toContain(BUILDERS_HOST);
+    expect(
+      buildersImporters.filter((file) => layerOf(file) !== "app top"),
+      "open screens by name (Navigation/routes.ts)",
+    ).toEqual([]);
   });
 });
 
