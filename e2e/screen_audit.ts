@@ -1,0 +1,320 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page, TestInfo } from "@playwright/test";
+
+/**
+ * The look-and-reach audit of one screen: what a person at 390×844 would find wrong, and what
+ * axe-core finds for assistive technology. `watchPage` starts listening before the first load;
+ * `auditScreen` checks the screen on display, keeps its screenshot and returns the faults.
+ */
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/**
+ * The design's own colours. A contrast finding between two of them is the design's choice and
+ * stays as it is; any colour outside this palette must meet 4.5:1 against its background.
+ */
+export const DESIGN_COLOURS = new Set([
+  "#000000",
+  "#ffffff",
+  "#004e7b",
+  "#0dc155",
+  "#151619",
+  "#197af9",
+  "#1d1f24",
+  "#219653",
+  "#2196f3",
+  "#333333",
+  "#484848",
+  "#4ba1b0",
+  "#686868",
+  "#6b717e",
+  "#6f6f70",
+  "#828282",
+  "#8b8b8b",
+  "#b4b4b4",
+  "#c4c4c4",
+  "#d2d2d2",
+  "#dadada",
+  "#ebebeb",
+  "#efefef",
+  "#f0ebe2",
+  "#f4f8f9",
+  "#f5f5f5",
+  "#f6847b",
+  "#f7f7f7",
+  "#faf9fe",
+  "#fdbf00",
+  "#ff6e65",
+  "#ffab40",
+  "#ffc87b",
+  "#fff2f2",
+]);
+
+export interface AxeCounts {
+  critical: number;
+  serious: number;
+  moderate: number;
+  minor: number;
+}
+
+export interface ScreenReport {
+  screen: string;
+  /** Faults a person would see or meet: each names the element and what is wrong. */
+  faults: string[];
+  axe: AxeCounts;
+  /** The axe findings that fail the screen (critical or serious, design contrast aside). */
+  axeFailures: string[];
+  /** Every axe finding, for the record: rule, impact, node count. */
+  axeAll: { id: string; impact: string; nodes: number }[];
+}
+
+interface Watch {
+  consoleFaults: string[];
+  brokenResponses: string[];
+}
+
+const watches = new WeakMap<Page, Watch>();
+
+/** React's own warnings and errors (its development build names them; a release build stays quiet). */
+const REACT_MESSAGE =
+  /Warning: |cannot be a descendant of|cannot contain a nested|validateDOMNesting|Each child in a list|react\.dev\/errors|Minified React error/;
+
+/** Starts collecting React's console messages and failed pictures; call before the first load. */
+export function watchPage(page: Page): void {
+  const watch: Watch = { consoleFaults: [], brokenResponses: [] };
+  watches.set(page, watch);
+  page.on("console", (message) => {
+    if (message.type() !== "error" && message.type() !== "warning") return;
+    const text = message.text();
+    if (REACT_MESSAGE.test(text)) watch.consoleFaults.push(`React ${message.type()}: ${text.slice(0, 300)}`);
+  });
+  page.on("response", (response) => {
+    const request = response.request();
+    if (request.resourceType() !== "image") return;
+    const type = response.headers()["content-type"] ?? "";
+    if (response.status() >= 400 || type.startsWith("text/html"))
+      watch.brokenResponses.push(
+        `picture ${new URL(response.url()).pathname} answered ${response.status()} ${type}`,
+      );
+  });
+}
+
+interface PageFindings {
+  overflow: string[];
+  offscreen: string[];
+  broken: string[];
+  fonts: string[];
+  nested: string[];
+}
+
+/** Runs in the page: layout, pictures, type faces and nesting of what is on display. */
+function inspect(): PageFindings {
+  const findings: PageFindings = { overflow: [], offscreen: [], broken: [], fonts: [], nested: [] };
+  const W = window.innerWidth;
+  const H = window.innerHeight;
+  const describe = (node: Element) => {
+    const label = (node.getAttribute("aria-label") ?? node.textContent ?? "").trim();
+    const testId = node.closest("[data-testid]")?.getAttribute("data-testid");
+    const cls =
+      typeof node.className === "string" && node.className
+        ? `.${node.className.trim().split(/\s+/).join(".")}`
+        : "";
+    return `${node.tagName.toLowerCase()}${cls}${label ? ` "${label.slice(0, 40).replace(/\s+/g, " ")}"` : ""}${testId ? ` in ${testId}` : ""}`;
+  };
+  const hiddenFromPerson = (node: Element): boolean => {
+    if (node.closest("[aria-hidden='true'], [inert], [hidden]")) return true;
+    const style = getComputedStyle(node);
+    if (style.visibility === "hidden" || style.display === "none") return true;
+    for (let n: Element | null = node; n; n = n.parentElement) {
+      if (Number(getComputedStyle(n).opacity) === 0) return true;
+    }
+    return false;
+  };
+  const scrolls = (value: string) => value === "auto" || value === "scroll";
+  /** The part of the box a person can see: cut by every clipping ancestor up to a scroller on that axis. */
+  const placement = (node: Element) => {
+    const box = node.getBoundingClientRect();
+    let left = box.left;
+    let right = box.right;
+    let top = box.top;
+    let bottom = box.bottom;
+    let scrollsX = false;
+    let scrollsY = false;
+    for (let n = node.parentElement; n && n !== document.body; n = n.parentElement) {
+      const style = getComputedStyle(n);
+      const frame = n.getBoundingClientRect();
+      if (scrolls(style.overflowX) && n.scrollWidth > n.clientWidth + 1) scrollsX = true;
+      if (scrolls(style.overflowY) && n.scrollHeight > n.clientHeight + 1) scrollsY = true;
+      if (style.overflowX !== "visible" && !scrollsX) {
+        left = Math.max(left, frame.left);
+        right = Math.min(right, frame.right);
+      }
+      if (style.overflowY !== "visible" && !scrollsY) {
+        top = Math.max(top, frame.top);
+        bottom = Math.min(bottom, frame.bottom);
+      }
+    }
+    return { box, left, right, top, bottom, scrollsX, scrollsY };
+  };
+
+  if (document.documentElement.scrollWidth > W + 1)
+    findings.overflow.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+  // A box that clips sideways and was scrolled there anyway (by focus or a tap) slides the screen.
+  for (const node of document.querySelectorAll(".tk-route:not([hidden]) *")) {
+    if (node.scrollLeft <= 0) continue;
+    const style = getComputedStyle(node);
+    if (!scrolls(style.overflowX))
+      findings.overflow.push(`${describe(node)} is scrolled sideways by ${node.scrollLeft} px`);
+  }
+
+  const controls = document.querySelectorAll(
+    "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=menuitem]",
+  );
+  for (const control of controls) {
+    if (hiddenFromPerson(control)) continue;
+    const { box, left, right, top, bottom, scrollsX, scrollsY } = placement(control);
+    if (box.width === 0 || box.height === 0) continue;
+    // Wholly cut away by a clipping box: not on display (a carousel's other slide).
+    if (right - left <= 0 || bottom - top <= 0) continue;
+    const where = `x ${Math.round(box.left)}–${Math.round(box.right)}, y ${Math.round(box.top)}–${Math.round(box.bottom)}`;
+    if (!scrollsX && (box.left < -1 || box.right > W + 1))
+      findings.offscreen.push(`${describe(control)} leaves the screen (${where})`);
+    else if (!scrollsX && right - left < box.width - 2 && box.width <= W)
+      findings.offscreen.push(`${describe(control)} is cut across by its box (${where})`);
+    if (!scrollsY && (box.top > H || box.bottom < 0))
+      findings.offscreen.push(`${describe(control)} lies off screen with no scroll to reach it (${where})`);
+    // Something else drawn over the control's centre where it is on display.
+    const x = (Math.max(left, 0) + Math.min(right, W)) / 2;
+    const y = (Math.max(top, 0) + Math.min(bottom, H)) / 2;
+    if (x > 0 && x < W && y > 0 && y < H) {
+      const hit = document.elementFromPoint(x, y);
+      const route = control.closest(".tk-route");
+      if (hit && hit !== control && !control.contains(hit) && hit.closest(".tk-route") === route) {
+        const cover = hit.closest(
+          "button, a[href], input, select, textarea, [role=button], [role=link], [role=tab], [role=switch], [role=checkbox]",
+        );
+        if (cover && cover !== control && !cover.contains(control))
+          findings.offscreen.push(`${describe(control)} is covered by ${describe(cover)}`);
+      }
+    }
+    const outer = control.parentElement?.closest("button, a[href], [role=button], [role=link]");
+    if (outer) findings.nested.push(`${describe(control)} sits inside ${describe(outer)}`);
+  }
+
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const fontFaults = new Set<string>();
+  for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+    const owner = text.parentElement;
+    if (!owner || !text.textContent?.trim() || owner.closest("script, style, noscript, svg")) continue;
+    if (hiddenFromPerson(owner)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const box = range.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const { left, right, top, bottom, scrollsX } = placement(owner);
+    if (right - left <= 0 || bottom - top <= 0) continue;
+    if (box.top > H || box.bottom < 0) continue;
+    const family = getComputedStyle(owner).fontFamily;
+    if (!/nunito sans/i.test(family))
+      fontFaults.add(`"${text.textContent.trim().slice(0, 30)}" in ${describe(owner)} is set in ${family}`);
+    if (!scrollsX && (box.left < -1 || box.right > W + 1) && box.width <= W)
+      findings.offscreen.push(
+        `the text "${text.textContent.trim().slice(0, 30)}" leaves the screen (x ${Math.round(box.left)}–${Math.round(box.right)})`,
+      );
+  }
+  for (const field of document.querySelectorAll("input, textarea, select, button")) {
+    if (hiddenFromPerson(field) || field.getBoundingClientRect().width === 0) continue;
+    const family = getComputedStyle(field).fontFamily;
+    if (!/nunito sans/i.test(family)) fontFaults.add(`${describe(field)} is set in ${family}`);
+    if (field.hasAttribute("placeholder")) {
+      const placeholder = getComputedStyle(field, "::placeholder").fontFamily;
+      if (placeholder && !/nunito sans/i.test(placeholder))
+        fontFaults.add(`the placeholder of ${describe(field)} is set in ${placeholder}`);
+    }
+  }
+  findings.fonts = [...fontFaults];
+
+  for (const image of document.images) {
+    if (hiddenFromPerson(image) || !image.getAttribute("src")) continue;
+    if (image.complete && image.naturalWidth === 0)
+      findings.broken.push(`picture ${image.getAttribute("src")} (${describe(image)}) is broken`);
+  }
+  return findings;
+}
+
+async function runAxe(page: Page) {
+  const loaded = await page.evaluate(() => "axe" in window);
+  if (!loaded) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
+      .axe;
+    const result = (await axe.run(document, { resultTypes: ["violations"] })) as {
+      violations: {
+        id: string;
+        impact: string;
+        help: string;
+        nodes: {
+          target: string[];
+          html: string;
+          any: { id: string; data?: { fgColor?: string; bgColor?: string } }[];
+        }[];
+      }[];
+    };
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({
+        target: n.target.join(" "),
+        html: n.html.slice(0, 160),
+        fg: n.any.find((c) => c.id === "color-contrast")?.data?.fgColor ?? null,
+        bg: n.any.find((c) => c.id === "color-contrast")?.data?.bgColor ?? null,
+      })),
+    }));
+  });
+}
+
+const designPair = (fg: string | null, bg: string | null) =>
+  fg !== null && bg !== null && DESIGN_COLOURS.has(fg.toLowerCase()) && DESIGN_COLOURS.has(bg.toLowerCase());
+
+/** Audits the screen on display: its screenshot goes into the test's report under `screen`. */
+export async function auditScreen(page: Page, testInfo: TestInfo, screen: string): Promise<ScreenReport> {
+  // Let pictures, fonts and entrance animations settle as a person's eye would.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+  const shot = testInfo.outputPath(`${screen}.png`);
+  await page.screenshot({ path: shot, scale: "css" });
+  await testInfo.attach(screen, { path: shot, contentType: "image/png" });
+
+  const found = await page.evaluate(inspect);
+  const watch = watches.get(page);
+  const faults = [
+    ...found.overflow,
+    ...found.offscreen,
+    ...found.broken,
+    ...(watch?.brokenResponses.splice(0) ?? []),
+    ...found.fonts,
+    ...found.nested,
+    ...(watch?.consoleFaults.splice(0) ?? []),
+  ];
+  const violations = await runAxe(page);
+  const axe: AxeCounts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+  const axeFailures: string[] = [];
+  for (const v of violations) {
+    axe[v.impact as keyof AxeCounts] += 1;
+    if (v.impact !== "critical" && v.impact !== "serious") continue;
+    const nodes = v.id === "color-contrast" ? v.nodes.filter((n) => !designPair(n.fg, n.bg)) : v.nodes;
+    for (const n of nodes)
+      axeFailures.push(
+        `${v.impact} ${v.id} (${v.help}): ${n.target}${n.fg ? ` ${n.fg} on ${n.bg}` : ""} — ${n.html}`,
+      );
+  }
+  return {
+    screen,
+    faults,
+    axe,
+    axeFailures,
+    axeAll: violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })),
+  };
+}
