@@ -106,11 +106,19 @@ interface PageFindings {
   broken: string[];
   fonts: string[];
   nested: string[];
+  native: string[];
 }
 
 /** Runs in the page: layout, pictures, type faces and nesting of what is on display. */
 function inspect(): PageFindings {
-  const findings: PageFindings = { overflow: [], offscreen: [], broken: [], fonts: [], nested: [] };
+  const findings: PageFindings = {
+    overflow: [],
+    offscreen: [],
+    broken: [],
+    fonts: [],
+    nested: [],
+    native: [],
+  };
   const W = window.innerWidth;
   const H = window.innerHeight;
   const describe = (node: Element) => {
@@ -234,6 +242,13 @@ function inspect(): PageFindings {
     }
   }
   findings.fonts = [...fontFaults];
+  // A button left as the browser draws it: a grey face in an outset frame.
+  for (const button of document.querySelectorAll("button, input[type=button], input[type=submit]")) {
+    if (hiddenFromPerson(button) || button.getBoundingClientRect().width === 0) continue;
+    const style = getComputedStyle(button);
+    if (style.borderTopStyle === "outset" || style.backgroundColor === "rgb(239, 239, 239)")
+      findings.native.push(`${describe(button)} is an unstyled native button`);
+  }
 
   for (const image of document.images) {
     if (hiddenFromPerson(image) || !image.getAttribute("src")) continue;
@@ -295,6 +310,7 @@ export async function auditScreen(page: Page, testInfo: TestInfo, screen: string
     ...found.broken,
     ...(watch?.brokenResponses.splice(0) ?? []),
     ...found.fonts,
+    ...found.native,
     ...found.nested,
     ...(watch?.consoleFaults.splice(0) ?? []),
   ];

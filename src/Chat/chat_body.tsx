@@ -1447,7 +1447,7 @@ export function renderBtnSendRequestAction(label: string, onTap: () => void): Re
           borderRadius: 16,
           padding: "6px 12px",
           maxWidth: "50%",
-          fontFamily: "Avenir, sans-serif",
+          fontFamily: "var(--font-app)",
         }}
       >
         {label}

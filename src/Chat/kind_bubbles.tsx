@@ -47,7 +47,7 @@ import { searchKeyword } from "./search_keyword.ts";
 
 const GREY = "#9E9E9E";
 const ZERO_TIME = { seconds: 0, nanoseconds: 0 };
-const font = "Avenir, sans-serif";
+const font = "var(--font-app)";
 
 const longPress = longPressOf;
 

@@ -544,7 +544,7 @@ export function TextMessagerLayout(props: TextMessagerLayoutProps) {
           maxWidth: screenMetrics.width * share,
           background: isReceiver ? (isRoom ? "#FFFFFF" : backgroundReceive) : backgroundSend,
           color: isReceiver ? textReceive : "#FFFFFF",
-          fontFamily: "Avenir, sans-serif",
+          fontFamily: "var(--font-app)",
           whiteSpace: "pre-wrap",
           overflowWrap: "anywhere",
         }}
