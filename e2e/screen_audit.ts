@@ -19,6 +19,8 @@ export const DESIGN_COLOURS = new Set([
   "#ffffff",
   "#004e7b",
   "#0dc155",
+  // The post box's grey, at 70 % over the picture.
+  "#696768",
   "#151619",
   "#197af9",
   "#1d1f24",
@@ -141,15 +143,18 @@ function inspect(): PageFindings {
   };
   const scrolls = (value: string) => value === "auto" || value === "scroll";
   /** The part of the box a person can see: cut by every clipping ancestor up to a scroller on that axis. */
-  const placement = (node: Element) => {
-    const box = node.getBoundingClientRect();
+  const placement = (node: Element, box = node.getBoundingClientRect(), from = node.parentElement) => {
     let left = box.left;
     let right = box.right;
     let top = box.top;
     let bottom = box.bottom;
     let scrollsX = false;
     let scrollsY = false;
-    for (let n = node.parentElement; n && n !== document.body; n = n.parentElement) {
+    // A carousel moves its slides in by a swipe of its own, not by scrolling.
+    if (node.closest("[aria-roledescription='carousel']")) {
+      scrollsX = true;
+    }
+    for (let n = from; n && n !== document.body; n = n.parentElement) {
       const style = getComputedStyle(n);
       const frame = n.getBoundingClientRect();
       if (scrolls(style.overflowX) && n.scrollWidth > n.clientWidth + 1) scrollsX = true;
@@ -166,12 +171,32 @@ function inspect(): PageFindings {
     return { box, left, right, top, bottom, scrollsX, scrollsY };
   };
 
+  /** A list that can still scroll on brings a control out from under a bar that floats over it. */
+  const canScrollClear = (node: Element) => {
+    for (let n = node.parentElement; n && n !== document.body; n = n.parentElement) {
+      const style = getComputedStyle(n);
+      if (scrolls(style.overflowY) && n.scrollHeight - n.clientHeight - n.scrollTop > 1) return true;
+      if (scrolls(style.overflowX) && n.scrollWidth - n.clientWidth - n.scrollLeft > 1) return true;
+    }
+    return false;
+  };
+
   if (document.documentElement.scrollWidth > W + 1)
     findings.overflow.push(`the page is ${document.documentElement.scrollWidth} px wide`);
-  // A box that clips sideways and was scrolled there anyway (by focus or a tap) slides the screen.
   for (const node of document.querySelectorAll(".tk-route:not([hidden]) *")) {
-    if (node.scrollLeft <= 0) continue;
     const style = getComputedStyle(node);
+    // A list that scrolls down and is also wider than itself lets the page slide sideways.
+    if (
+      scrolls(style.overflowY) &&
+      node.scrollHeight > node.clientHeight + 1 &&
+      node.scrollWidth > node.clientWidth + 1 &&
+      !hiddenFromPerson(node)
+    )
+      findings.overflow.push(
+        `${describe(node)} is ${node.scrollWidth - node.clientWidth} px wider than the screen shows`,
+      );
+    // A box that clips sideways and was scrolled there anyway (by focus or a tap) slides the screen.
+    if (node.scrollLeft <= 0) continue;
     if (!scrolls(style.overflowX))
       findings.overflow.push(`${describe(node)} is scrolled sideways by ${node.scrollLeft} px`);
   }
@@ -202,7 +227,7 @@ function inspect(): PageFindings {
         const cover = hit.closest(
           "button, a[href], input, select, textarea, [role=button], [role=link], [role=tab], [role=switch], [role=checkbox]",
         );
-        if (cover && cover !== control && !cover.contains(control))
+        if (cover && cover !== control && !cover.contains(control) && !canScrollClear(control))
           findings.offscreen.push(`${describe(control)} is covered by ${describe(cover)}`);
       }
     }
@@ -212,6 +237,8 @@ function inspect(): PageFindings {
 
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   const fontFaults = new Set<string>();
+  const texts: { owner: Element; left: number; right: number; top: number; bottom: number; text: string }[] =
+    [];
   for (let text = walker.nextNode(); text; text = walker.nextNode()) {
     const owner = text.parentElement;
     if (!owner || !text.textContent?.trim() || owner.closest("script, style, noscript, svg")) continue;
@@ -220,16 +247,50 @@ function inspect(): PageFindings {
     range.selectNodeContents(text);
     const box = range.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
-    const { left, right, top, bottom, scrollsX } = placement(owner);
+    // The text as drawn: cut by its own box (an ellipsis) and every clipping box around it.
+    const { left, right, top, bottom, scrollsX } = placement(owner, box, owner);
     if (right - left <= 0 || bottom - top <= 0) continue;
     if (box.top > H || box.bottom < 0) continue;
+    for (const line of range.getClientRects()) {
+      // The line as drawn (an ellipsis cuts it), and only where a person sees it on top: not under a veil.
+      const shown = {
+        left: Math.max(line.left, left),
+        right: Math.min(line.right, right),
+        top: Math.max(line.top, top),
+        bottom: Math.min(line.bottom, bottom),
+      };
+      if (shown.right - shown.left <= 0 || shown.bottom - shown.top <= 0) continue;
+      const hit = document.elementFromPoint((shown.left + shown.right) / 2, (shown.top + shown.bottom) / 2);
+      if (hit && (hit === owner || owner.contains(hit)))
+        texts.push({ owner, ...shown, text: text.textContent.trim() });
+    }
     const family = getComputedStyle(owner).fontFamily;
     if (!/nunito sans/i.test(family))
       fontFaults.add(`"${text.textContent.trim().slice(0, 30)}" in ${describe(owner)} is set in ${family}`);
-    if (!scrollsX && (box.left < -1 || box.right > W + 1) && box.width <= W)
+    if (!scrollsX && (left < -1 || right > W + 1) && right - left <= W)
       findings.offscreen.push(
-        `the text "${text.textContent.trim().slice(0, 30)}" leaves the screen (x ${Math.round(box.left)}–${Math.round(box.right)})`,
+        `the text "${text.textContent.trim().slice(0, 30)}" leaves the screen (x ${Math.round(left)}–${Math.round(right)})`,
       );
+  }
+  // Two texts drawn over each other (a badge over a title), within one screen.
+  for (let i = 0; i < texts.length; i++) {
+    for (let j = i + 1; j < texts.length; j++) {
+      const a = texts[i]!;
+      const b = texts[j]!;
+      if (a.owner.contains(b.owner) || b.owner.contains(a.owner)) continue;
+      if (a.owner.closest(".tk-route") !== b.owner.closest(".tk-route")) continue;
+      const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (across <= 0 || down <= 0) continue;
+      const smaller = Math.min(
+        (a.right - a.left) * (a.bottom - a.top),
+        (b.right - b.left) * (b.bottom - b.top),
+      );
+      if (across * down > smaller * 0.2)
+        findings.offscreen.push(
+          `the text "${a.text.slice(0, 20)}" and "${b.text.slice(0, 20)}" are drawn over each other`,
+        );
+    }
   }
   for (const field of document.querySelectorAll("input, textarea, select, button")) {
     if (hiddenFromPerson(field) || field.getBoundingClientRect().width === 0) continue;
@@ -276,22 +337,78 @@ async function runAxe(page: Page) {
         }[];
       }[];
     };
+    const hex = (css: string) => {
+      const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return `#${[r, g, b]
+        .map((c) =>
+          Math.round(c ?? 0)
+            .toString(16)
+            .padStart(2, "0"),
+        )
+        .join("")}`;
+    };
+    const alpha = (css: string) => {
+      const parts = css.match(/[\d.]+/g) ?? [];
+      return parts.length > 3 ? Number(parts[3]) : 1;
+    };
+    /**
+     * The colours as the stylesheet gives them (a translucent colour by its own value, not
+     * blended with what lies under it), and whether a picture lies under the text with no
+     * opaque box between: there a shadow or shade must keep it readable.
+     */
+    const declared = (selector: string) => {
+      const node = document.querySelector(selector);
+      if (!node) return { fg: null, bg: null, onPicture: false, shadowed: false };
+      const style = getComputedStyle(node);
+      let bg: string | null = null;
+      let shadowed = style.textShadow !== "none";
+      for (let n: Element | null = node; n; n = n.parentElement) {
+        const own = getComputedStyle(n);
+        if (own.textShadow !== "none") shadowed = true;
+        if (alpha(own.backgroundColor) > 0) {
+          bg = hex(own.backgroundColor);
+          if (alpha(own.backgroundColor) < 1) shadowed = true;
+          break;
+        }
+      }
+      const box = node.getBoundingClientRect();
+      const under = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const onPicture = under.some(
+        (e) =>
+          !e.contains(node) &&
+          (e instanceof HTMLImageElement || e instanceof HTMLVideoElement || e instanceof HTMLCanvasElement),
+      );
+      return { fg: hex(style.color), bg, onPicture, shadowed };
+    };
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.map((n) => ({
-        target: n.target.join(" "),
-        html: n.html.slice(0, 160),
-        fg: n.any.find((c) => c.id === "color-contrast")?.data?.fgColor ?? null,
-        bg: n.any.find((c) => c.id === "color-contrast")?.data?.bgColor ?? null,
-      })),
+      nodes: v.nodes.map((n) => {
+        const data = n.any.find((c) => c.id === "color-contrast")?.data;
+        const target = n.target.join(" ");
+        return {
+          target,
+          html: n.html.slice(0, 160),
+          fg: data?.fgColor ?? null,
+          bg: data?.bgColor ?? null,
+          declared: v.id === "color-contrast" ? declared(target) : null,
+        };
+      }),
     }));
   });
 }
 
-const designPair = (fg: string | null, bg: string | null) =>
-  fg !== null && bg !== null && DESIGN_COLOURS.has(fg.toLowerCase()) && DESIGN_COLOURS.has(bg.toLowerCase());
+type Declared = { fg: string | null; bg: string | null; onPicture: boolean; shadowed: boolean } | null;
+
+/** A contrast finding that stays: the design's own colours, or text on a picture kept readable by a shadow or shade. */
+function designContrast(fg: string | null, bg: string | null, declared: Declared): boolean {
+  const design = (colour: string | null) => colour !== null && DESIGN_COLOURS.has(colour.toLowerCase());
+  if (design(fg) && design(bg)) return true;
+  if (declared === null) return false;
+  if (design(declared.fg) && design(declared.bg)) return true;
+  return declared.onPicture && declared.shadowed && design(declared.fg);
+}
 
 /** Audits the screen on display: its screenshot goes into the test's report under `screen`. */
 export async function auditScreen(page: Page, testInfo: TestInfo, screen: string): Promise<ScreenReport> {
@@ -320,7 +437,8 @@ export async function auditScreen(page: Page, testInfo: TestInfo, screen: string
   for (const v of violations) {
     axe[v.impact as keyof AxeCounts] += 1;
     if (v.impact !== "critical" && v.impact !== "serious") continue;
-    const nodes = v.id === "color-contrast" ? v.nodes.filter((n) => !designPair(n.fg, n.bg)) : v.nodes;
+    const nodes =
+      v.id === "color-contrast" ? v.nodes.filter((n) => !designContrast(n.fg, n.bg, n.declared)) : v.nodes;
     for (const n of nodes)
       axeFailures.push(
         `${v.impact} ${v.id} (${v.help}): ${n.target}${n.fg ? ` ${n.fg} on ${n.bg}` : ""} — ${n.html}`,

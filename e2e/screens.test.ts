@@ -4,6 +4,7 @@ import { openChat } from "./chat_support.ts";
 import { tap } from "./finger.ts";
 import {
   closeHomeTour,
+  drawnPicture,
   emptyCart,
   expect,
   fixtureUsersReady,
@@ -83,7 +84,9 @@ test("the home, the feed, a post page and its sheet, the cart, payment and the a
 }, testInfo) => {
   const audit = new Audit(page, testInfo);
   // A post of a seller who is active, so that the purchase goes on without a warning.
-  expect((await page.request.post("/dev/feed-pin", { data: { user: "xem.man.hinh", ids: [6] } })).ok()).toBe(true);
+  expect((await page.request.post("/dev/feed-pin", { data: { user: "xem.man.hinh", ids: [6] } })).ok()).toBe(
+    true,
+  );
   const seed = await signedInPage(page, "xemmanhinh@tevalo.test");
   await emptyCart(page.request, seed.backendToken);
   await expect(page.getByTestId("bottom-navigation")).toBeVisible();
@@ -153,29 +156,59 @@ test("the address form", async ({ page }, testInfo) => {
   await audit.finish();
 });
 
-test("chat: the notifications tab, a conversation and a room", async ({ page }, testInfo) => {
+test("chat: the notifications tab, the rooms, a room's welcome, details and share sheet", async ({
+  page,
+}, testInfo) => {
   const audit = new Audit(page, testInfo);
-  await signedInPage(page, "linhnguyen@tevalo.test");
+  // The welcome shows to a newcomer: the test's user leaves that room first.
+  const paths = ["chatRoom/room-xem-chao", "Users/uid-xemmanhinh/listRoom/room-xem-chao"];
+  expect((await page.request.post("/dev/docstore-restore", { data: { paths } })).ok()).toBe(true);
+  await signedInPage(page, "xemmanhinh@tevalo.test");
   await closeHomeTour(page);
   await tap(page.getByTestId("nav-cell-3"));
   await expect(page.getByTestId("NotificationMessages")).toBeVisible();
   await audit.screen("notifications");
   await tap(page.getByTestId("chat-tab-room"));
-  await expect(page.getByTestId("ListRoomsChat")).toBeVisible();
+  await expect(page.getByTestId("noti-room").filter({ hasText: "Góc xem màn hình" })).toBeVisible();
   await audit.screen("rooms");
-  await tap(page.getByTestId("noti-room").first());
-  await expect(page.getByTestId("chat-room-body")).toBeVisible();
-  await audit.screen("room-welcome");
-  await tap(page.getByRole("button", { name: "OK" }));
+  await tap(page.getByTestId("noti-room").filter({ hasText: "Góc xem màn hình" }));
+  const room = page.getByTestId("chat-room-body");
+  await expect(room.getByTestId("room-name")).toHaveText("Góc xem màn hình");
   await audit.screen("room");
-  await tap(page.getByTestId("chat-room-body").getByRole("button", { name: "Quay lại" }).first());
+  await tap(room.getByRole("button", { name: "Tuỳ chọn" }));
+  await expect(page.getByRole("button", { name: "Chia sẻ Chat room" })).toBeVisible();
+  await audit.screen("room-details");
+  await tap(page.getByRole("button", { name: "Chia sẻ Chat room" }));
+  await expect(page.getByTestId("room-share-sheet")).toBeVisible();
+  await audit.screen("room-share");
+  await page.evaluate(() =>
+    (window.tevaloDev!.chat as { openRoom(id: string): Promise<void> }).openRoom("room-xem-chao"),
+  );
+  await expect(page.getByTestId("room-welcome")).toBeVisible();
+  await audit.screen("room-welcome");
+  await audit.finish();
+});
+
+test("chat: a conversation, its options sheet and its details", async ({ page }, testInfo) => {
+  const audit = new Audit(page, testInfo);
+  await signedInPage(page, "linhnguyen@tevalo.test");
+  await closeHomeTour(page);
   await openChat(
     page,
     { firebaseUid: "uid-minhanhcloset", kivId: "minhanh.closet", avatar: "", grapQLId: "VXNlcjoy" },
     "uid-linhnguyen-uid-minhanhcloset",
   );
-  await expect(page.getByText("Chào shop, váy hoa nhí còn size M không ạ?")).toBeVisible();
+  const message = page.getByText("Chào shop, váy hoa nhí còn size M không ạ?");
+  await expect(message).toBeVisible();
   await audit.screen("conversation");
+  await message.click({ button: "right" });
+  await expect(page.getByTestId("option-view")).toBeVisible();
+  await audit.screen("message-options");
+  await tap(page.getByTestId("barrier").last(), { at: { x: 0.5, y: 0.1 } });
+  await expect(page.getByTestId("option-view")).toHaveCount(0);
+  await tap(page.getByTestId("chat-body").getByRole("button", { name: "Tuỳ chọn" }));
+  await expect(page.getByRole("switch").first()).toBeVisible();
+  await audit.screen("conversation-details");
   await audit.finish();
 });
 
@@ -272,5 +305,38 @@ test("money: the wallet, bank accounts, loyalty, vouchers and the leaderboard", 
   await redirect(page, "%23voucher_mngt");
   await expect(page.getByTestId("screen-VoucherHome")).toBeVisible();
   await audit.screen("vouchers");
+  await audit.finish();
+});
+
+test("the profile editor with a newly picked avatar, and the profile that shows it", async ({
+  page,
+}, testInfo) => {
+  const audit = new Audit(page, testInfo);
+  await page.request.post("/dev/avatar-reset", { data: { user: 540 } });
+  await signedInPage(page, "xemmanhinh@tevalo.test");
+  await closeHomeTour(page);
+  await page.goto("/#dev/edit-profile");
+  await page.reload();
+  await expect(page.getByTestId("EditProfile")).toBeVisible({ timeout: 15_000 });
+  await audit.screen("edit-profile");
+  // A wide picture: the avatar must stay a circle, not take the picture's shape.
+  const picture = await drawnPicture(page, "rong.png", {
+    mimeType: "image/png",
+    width: 600,
+    height: 400,
+    fills: [["#3f8fcf"], ["#f3c04a", [150, 100, 300, 200]]],
+  });
+  await tap(page.getByRole("button", { name: "Thay đổi ảnh đại diện" }).last());
+  const chooser = page.getByTestId("photo-source");
+  const fileChooser = page.waitForEvent("filechooser");
+  await tap(chooser.getByRole("button", { name: "Thư viện" }));
+  await (await fileChooser).setFiles(picture);
+  await expect(page.getByTestId("edit-profile-picked")).toBeVisible();
+  await audit.screen("edit-profile-picked");
+  await page.goto("/");
+  await tap(page.getByTestId("nav-cell-4"));
+  await expect(page.getByTestId("screen-MyProfilePage").getByTestId("profile-card")).toBeVisible();
+  await audit.screen("own-profile-avatar");
+  await page.request.post("/dev/avatar-reset", { data: { user: 540 } });
   await audit.finish();
 });

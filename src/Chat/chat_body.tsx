@@ -1299,7 +1299,7 @@ export function ChatBody(props: ChatBodyProps) {
           <HeaderAvatar url={partner.avatar || urlDefaultAvatar} />
           <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
             <strong>@{partner.kivId ?? ""}</strong>
-            <small style={{ color: "#999" }}>{presenceText(state)}</small>
+            <small style={{ color: "#6f6f70" }}>{presenceText(state)}</small>
           </span>
         </button>
         <span style={{ flex: 1 }} />

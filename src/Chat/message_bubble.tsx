@@ -280,7 +280,7 @@ export function TimeHeader({ message }: { message: ChatMessage }) {
     <div
       className="chat-time-header"
       data-testid="time-header"
-      style={{ textAlign: "center", color: "#999", fontSize: 12 }}
+      style={{ textAlign: "center", color: "#6f6f70", fontSize: 12 }}
     >
       {formatTimestamp(message.time ?? ZERO_TIME)}
     </div>
@@ -393,7 +393,15 @@ function SideLayout({
         <button
           type="button"
           className="chat-single-image"
-          style={{ borderRadius: 12, overflow: "hidden", maxWidth: "60%", padding: 0, border: 0 }}
+          aria-label="Ảnh"
+          style={{
+            borderRadius: 12,
+            overflow: "hidden",
+            maxWidth: "60%",
+            padding: 0,
+            border: 0,
+            background: "none",
+          }}
           onClick={() => openLargeImage(context, scope, { imageUrl: picture.url })}
           onContextMenu={longPressOf(scope, message)}
         >
@@ -444,7 +452,7 @@ export function renderListImage(
             key={i}
             type="button"
             aria-label={`Ảnh ${i + 1}`}
-            style={{ width: 60, height: 70, padding: 0, border: 0 }}
+            style={{ width: 60, height: 70, padding: 0, border: 0, background: "none" }}
             onClick={() => openLargeImage(context, scope, { listImageUrl: urls })}
           >
             <ShowImage url={url} isMulti />
@@ -525,7 +533,7 @@ export function TextMessagerLayout(props: TextMessagerLayoutProps) {
       <div style={{ alignSelf: "stretch" }}>
         <SLExpandedSection
           expand={expanded}
-          child={<span style={{ color: "#999", fontSize: 12 }}>{props.timeText ?? ""}</span>}
+          child={<span style={{ color: "#6f6f70", fontSize: 12 }}>{props.timeText ?? ""}</span>}
         />
       </div>
       <button
