@@ -251,6 +251,13 @@ function inspect(): PageFindings {
     const { left, right, top, bottom, scrollsX } = placement(owner, box, owner);
     if (right - left <= 0 || bottom - top <= 0) continue;
     if (box.top > H || box.bottom < 0) continue;
+    // A line cut by its box without an ellipsis (a label wider than its button) loses letters.
+    const ellipsis = (node: Element | null): boolean =>
+      node !== null &&
+      node !== document.body &&
+      (getComputedStyle(node).textOverflow === "ellipsis" || ellipsis(node.parentElement));
+    if (!scrollsX && (box.left < left - 2 || box.right > right + 2) && !ellipsis(owner))
+      findings.offscreen.push(`the text "${text.textContent.trim().slice(0, 30)}" is cut off by its box`);
     for (const line of range.getClientRects()) {
       // The line as drawn (an ellipsis cuts it), and only where a person sees it on top: not under a veil.
       const shown = {

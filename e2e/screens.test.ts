@@ -178,6 +178,15 @@ test("chat: the notifications tab, the rooms, a room's welcome, details and shar
   await tap(room.getByRole("button", { name: "Tuỳ chọn" }));
   await expect(page.getByRole("button", { name: "Chia sẻ Chat room" })).toBeVisible();
   await audit.screen("room-details");
+  await tap(page.getByRole("button", { name: "Vote kick", exact: true }));
+  const vote = page.getByTestId("vote-kick-screen");
+  await expect(vote).toBeVisible();
+  await audit.screen("vote-kick");
+  await tap(page.getByTestId("vote-reason-row"));
+  await expect(page.getByTestId("vote-reason-sheet")).toBeVisible();
+  await audit.screen("vote-reason");
+  await tap(page.getByTestId("vote-reason-sheet").getByRole("button", { name: "Đóng" }));
+  await back(page, "vote-kick-screen");
   await tap(page.getByRole("button", { name: "Chia sẻ Chat room" }));
   await expect(page.getByTestId("room-share-sheet")).toBeVisible();
   await audit.screen("room-share");

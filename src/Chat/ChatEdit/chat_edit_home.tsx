@@ -11,6 +11,7 @@ import { mainColor } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import type { FirebaseInstanceCustomCollection } from "../../Utils/firebase_instance_custom.ts";
 import type { ChatPartner } from "../chat_page.tsx";
+import "../ChatOption/room_details.css";
 
 export interface ChatEditHomeProps {
   messagesRef: FirebaseInstanceCustomCollection;
@@ -101,10 +102,10 @@ export function ChatEditHome(props: ChatEditHomeProps) {
           <input
             type="checkbox"
             role="switch"
+            className="room-edit-switch"
             aria-checked={isNotificationOn}
             aria-label="Thông báo tin nhắn"
             checked={isNotificationOn}
-            style={{ accentColor: mainColor }}
             onChange={(e) => {
               const on = e.target.checked;
               setNotificationOn(on);

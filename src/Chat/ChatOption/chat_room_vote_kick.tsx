@@ -39,6 +39,7 @@ function ReasonSheet({ state, close }: { state: VoteKickState; close: () => void
           style={{
             display: "flex",
             gap: 8,
+            boxSizing: "border-box",
             width: "100%",
             padding: "10px 16px",
             border: 0,
@@ -164,6 +165,7 @@ export function ChatRoomVoteKick({ infoRoom }: ChatRoomVoteKickProps) {
                   display: "flex",
                   alignItems: "center",
                   gap: 12,
+                  boxSizing: "border-box",
                   width: "100%",
                   padding: "8px 16px",
                   border: 0,
