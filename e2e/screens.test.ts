@@ -221,9 +221,13 @@ test("chat: a conversation, its options sheet and its details", async ({ page },
   await audit.finish();
 });
 
-test("profiles, search, photo search and the mall", async ({ page }, testInfo) => {
+test("search and its results, another's profile and the photo search", async ({ page }, testInfo) => {
   const audit = new Audit(page, testInfo);
-  await signedInPage(page, "aothunsaigon@tevalo.test");
+  // The same seller's post as the cart's journey, whatever the feed's order.
+  expect((await page.request.post("/dev/feed-pin", { data: { user: "xem.man.hinh", ids: [6] } })).ok()).toBe(
+    true,
+  );
+  await signedInPage(page, "xemmanhinh@tevalo.test");
   await closeHomeTour(page);
   await searchKeyword(page, "áo");
   await audit.screen("search-results");
@@ -236,9 +240,13 @@ test("profiles, search, photo search and the mall", async ({ page }, testInfo) =
   await tap(
     page.locator("[data-testid=post-overlay]:visible").getByRole("button", { name: "Trang cá nhân" }).first(),
   );
-  await expect(page.getByTestId("screen-OtherProfilePage")).toBeVisible();
+  await expect(page.getByTestId("screen-OtherProfilePage").getByTestId("profile-card")).toBeVisible();
+  // The seller has not been online for a while: the profile says so first.
+  const notice = page.getByRole("dialog").filter({ hasText: "Shop đã không hoạt động" });
+  await expect(notice).toBeVisible();
   await audit.screen("other-profile-notice");
-  await tap(page.getByRole("button", { name: "OK" }));
+  await tap(notice.getByRole("button", { name: "OK" }));
+  await expect(notice).toHaveCount(0);
   await audit.screen("other-profile");
   await back(page, "screen-OtherProfilePage");
   await tap(page.getByTestId("post-overlay-caption").locator("visible=true").first());

@@ -9,6 +9,8 @@ import { useNotifier } from "./notifier.ts";
  * unless the route gives its own `label`; the content may draw its text later, so the name
  * follows it.
  */
+let dialogTitles = 0;
+
 function useDialogName(label: string | undefined) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -24,7 +26,7 @@ function useDialogName(label: string | undefined) {
           owner.closest("[aria-hidden='true'], button, [role=button]")
         )
           continue;
-        if (!owner.id) owner.id = `tk-dialog-title-${Math.random().toString(36).slice(2, 10)}`;
+        if (!owner.id) owner.id = `tk-dialog-title-${++dialogTitles}`;
         if (box.getAttribute("aria-labelledby") !== owner.id) box.setAttribute("aria-labelledby", owner.id);
         return;
       }
