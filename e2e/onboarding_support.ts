@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, fixtureUsersReady } from "./fixtures.ts";
 
 /** The Authentication emulator lists the SMS codes it "sent". */
@@ -23,11 +24,11 @@ export async function newPhoneIdentity(page: Page): Promise<void> {
   const typed = `97${String(Date.now() + Math.floor(Math.random() * 1e6)).slice(-7)}`;
   await fixtureUsersReady(page.request);
   await page.goto("/");
-  await page.getByRole("button", { name: "Số điện thoại hoặc email" }).click();
+  await tap(page.getByRole("button", { name: "Số điện thoại hoặc email" }));
   await page.getByPlaceholder("Số điện thoại").fill(typed);
-  await page.getByRole("button", { name: "Gửi mã", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Gửi mã", exact: true }));
   await expect(page.getByTestId("VerificationPage")).toBeVisible();
   await page.getByLabel("Mã xác minh").fill(await latestCodeFor(page.request, `+84${typed}`));
-  await page.getByRole("button", { name: "Xác nhận", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Xác nhận", exact: true }));
   await expect(page.getByTestId("screen-Preference1")).toBeVisible({ timeout: 15_000 });
 }

@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import type { Page, TestInfo } from "@playwright/test";
 import { openChat } from "./chat_support.ts";
-import { tap } from "./finger.ts";
+import { longPress, tap } from "./finger.ts";
 import {
   closeHomeTour,
   drawnPicture,
@@ -210,7 +210,7 @@ test("chat: a conversation, its options sheet and its details", async ({ page },
   const message = page.getByText("Chào shop, váy hoa nhí còn size M không ạ?");
   await expect(message).toBeVisible();
   await audit.screen("conversation");
-  await message.click({ button: "right" });
+  await longPress(message);
   await expect(page.getByTestId("option-view")).toBeVisible();
   await audit.screen("message-options");
   await tap(page.getByTestId("barrier").last(), { at: { x: 0.5, y: 0.1 } });
