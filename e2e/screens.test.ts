@@ -210,7 +210,7 @@ test("chat: a conversation, its options sheet and its details", async ({ page },
   const message = page.getByText("Chào shop, váy hoa nhí còn size M không ạ?");
   await expect(message).toBeVisible();
   await audit.screen("conversation");
-  await longPress(message);
+  await longPress(page.getByTestId("text-bubble").filter({ hasText: "Chào shop, váy hoa nhí" }));
   await expect(page.getByTestId("option-view")).toBeVisible();
   await audit.screen("message-options");
   await tap(page.getByTestId("barrier").last(), { at: { x: 0.5, y: 0.1 } });
