@@ -4,13 +4,14 @@ import { RouteErrorBoundary } from "./ErrorBoundary.tsx";
 import type { Navigator, Route } from "./navigator.ts";
 import { useNotifier } from "./notifier.ts";
 
+/** Ids given to the texts that name dialogs, unique within the page. */
+let dialogTitles = 0;
+
 /**
  * Names a dialog or sheet after its first line of text (its title, as a reader sees it),
  * unless the route gives its own `label`; the content may draw its text later, so the name
  * follows it.
  */
-let dialogTitles = 0;
-
 function useDialogName(label: string | undefined) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

@@ -21,7 +21,6 @@ export function EventPopupDetail({ datum, onClose }: { datum: unknown; onClose: 
         className="event-popup"
         data-testid="event-popup"
         role="dialog"
-        aria-modal="true"
         aria-label="Sự kiện"
         style={{
           width,
