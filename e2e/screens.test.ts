@@ -347,8 +347,12 @@ test("the profile editor with a newly picked avatar, and the profile that shows 
   const chooser = page.getByTestId("photo-source");
   const fileChooser = page.waitForEvent("filechooser");
   await tap(chooser.getByRole("button", { name: "Thư viện" }));
+  const saved = page.waitForResponse(
+    (r) => r.url().includes("/graphql/") && (r.request().postData() ?? "").includes("accountUpdate"),
+  );
   await (await fileChooser).setFiles(picture);
   await expect(page.getByTestId("edit-profile-picked")).toBeVisible();
+  expect((await saved).status()).toBe(200);
   await audit.screen("edit-profile-picked");
   await page.goto("/");
   await tap(page.getByTestId("nav-cell-4"));
