@@ -313,6 +313,10 @@ test("money: the wallet, bank accounts, loyalty, vouchers and the leaderboard", 
   await tap(hub.getByRole("button", { name: "Nubbet Xu" }));
   await expect(page.getByTestId("screen-NubbetXu")).toBeVisible();
   await audit.screen("loyalty");
+  await tap(page.getByTestId("screen-NubbetXu").getByRole("button", { name: "Tích Xu mỗi ngày" }));
+  await expect(page.getByTestId("screen-NubbetMissionPoint").getByRole("region").first()).toBeVisible();
+  await audit.screen("loyalty-missions");
+  await back(page, "screen-NubbetMissionPoint");
   await tap(page.getByTestId("screen-NubbetXu").getByRole("button", { name: "Leaderboard" }));
   await expect(page.getByTestId("screen-LeaderBoard")).toBeVisible();
   await audit.screen("leaderboard-coach");
