@@ -91,6 +91,8 @@ export function watchPage(page: Page): void {
     const text = message.text();
     if (REACT_MESSAGE.test(text)) watch.consoleFaults.push(`React ${message.type()}: ${text.slice(0, 300)}`);
   });
+  // A script error that escapes the app (a React error in a release build comes this way).
+  page.on("pageerror", (error) => watch.consoleFaults.push(`page error: ${error.message.slice(0, 300)}`));
   page.on("response", (response) => {
     const request = response.request();
     if (request.resourceType() !== "image") return;

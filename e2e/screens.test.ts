@@ -106,6 +106,8 @@ test("the home, the feed, a post page and its sheet, the cart, payment and the a
   const cart = page.getByTestId("cart-home");
   await expect(cart.getByTestId("cart-shop")).toHaveCount(1);
   await tap(cart.getByRole("button", { name: "Chọn cả shop" }));
+  // The add's toast comes and goes; the cart is looked at as it stays.
+  await expect(page.getByTestId("toast")).toHaveCount(0, { timeout: 10_000 });
   await audit.screen("cart");
   await tap(cart.getByRole("button", { name: "Mua ngay (1)" }));
   await audit.screen("cart-confirm");
