@@ -112,7 +112,7 @@ test("the home, the feed, a post page and its sheet, the cart, payment and the a
   await tap(cart.getByRole("button", { name: "Mua ngay (1)" }));
   await audit.screen("cart-confirm");
   await tap(page.getByRole("button", { name: "Thanh toán" }));
-  await expect(page.getByTestId("PaymentHome")).toBeVisible();
+  await expect(page.getByTestId("PaymentHome").getByTestId("payment-totals")).toBeVisible();
   await audit.screen("payment");
   await emptyCart(page.request, seed.backendToken);
   await audit.finish();

@@ -11,7 +11,6 @@ import { mainColor } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import type { FirebaseInstanceCustomCollection } from "../../Utils/firebase_instance_custom.ts";
 import type { ChatPartner } from "../chat_page.tsx";
-import "../ChatOption/room_details.css";
 
 export interface ChatEditHomeProps {
   messagesRef: FirebaseInstanceCustomCollection;
@@ -102,7 +101,7 @@ export function ChatEditHome(props: ChatEditHomeProps) {
           <input
             type="checkbox"
             role="switch"
-            className="room-edit-switch"
+            className="kiv-switch"
             aria-checked={isNotificationOn}
             aria-label="Thông báo tin nhắn"
             checked={isNotificationOn}
