@@ -53,31 +53,6 @@ export const DESIGN_COLOURS = new Set([
   "#fff2f2",
 ]);
 
-/**
- * Pictures the code names that are still being drawn (their drawings land separately, with a
- * test of their own that fails on any missing one). Until then a screen showing one is not
- * failed for it; the finding is kept in the report. Empty this list when they land.
- */
-const AWAITING_DRAWING = new Set([
-  "assets/icons/ic_back.png",
-  "assets/icons/ic_buy_bag.png",
-  "assets/icons/ic_dropdown.png",
-  "assets/icons/ic_fit_clothes.png",
-  "assets/icons/ic_notify_uncheck.png",
-  "assets/icons/ic_send_chat.png",
-  "assets/icons/ic_un_like.png",
-  "assets/icons/ic_verified.png",
-  "assets/icons/ic_vs_desciption.png",
-  "assets/icons/more.png",
-  "assets/images/chatroomwelcome.png",
-  "assets/svg/cart.svg",
-]);
-
-const awaitingDrawing = (fault: string) => {
-  const path = fault.match(/^picture \/?(\S+)/)?.[1];
-  return path !== undefined && AWAITING_DRAWING.has(path);
-};
-
 export interface AxeCounts {
   critical: number;
   serious: number;
@@ -89,8 +64,6 @@ export interface ScreenReport {
   screen: string;
   /** Faults a person would see or meet: each names the element and what is wrong. */
   faults: string[];
-  /** Broken pictures that are still being drawn (see AWAITING_DRAWING). */
-  awaiting: string[];
   axe: AxeCounts;
   /** The axe findings that fail the screen (critical or serious, design contrast aside). */
   axeFailures: string[];
@@ -457,11 +430,11 @@ export async function auditScreen(page: Page, testInfo: TestInfo, screen: string
 
   const found = await page.evaluate(inspect);
   const watch = watches.get(page);
-  const broken = [...found.broken, ...(watch?.brokenResponses.splice(0) ?? [])];
   const faults = [
     ...found.overflow,
     ...found.offscreen,
-    ...broken.filter((fault) => !awaitingDrawing(fault)),
+    ...found.broken,
+    ...(watch?.brokenResponses.splice(0) ?? []),
     ...found.fonts,
     ...found.native,
     ...found.nested,
@@ -483,7 +456,6 @@ export async function auditScreen(page: Page, testInfo: TestInfo, screen: string
   return {
     screen,
     faults,
-    awaiting: broken.filter(awaitingDrawing),
     axe,
     axeFailures,
     axeAll: violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })),
