@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { tap } from "./finger.ts";
+import { doubleTap, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 const openFeed = async (page: Page) => {
@@ -80,11 +80,15 @@ test("with no ids the no-posts dialog comes after its delay, and its retry fills
   await setFeedMode(page, "empty", "khoa.dang");
   try {
     await signedInPage(page, "khoadang@tevalo.test");
-    await openFeed(page);
+    // The feed loads with the main screen, so its dialog may come while the home is still on
+    // screen, where a retry does nothing; closed there, it comes again on the tab's reload.
     const dialog = page.getByTestId("message-dialog");
-    await expect(dialog).toHaveText(
-      /Rất tiếc, không tìm thấy sản phẩm phù hợp cho bạn\.AI matching \.\.\.\./,
-    );
+    const noPosts = /Rất tiếc, không tìm thấy sản phẩm phù hợp cho bạn\.AI matching \.\.\.\./;
+    await expect(dialog).toHaveText(noPosts);
+    await tap(dialog.getByRole("button", { name: "Đóng" }));
+    await openFeed(page);
+    await doubleTap(page.getByTestId("nav-cell-1"));
+    await expect(dialog).toHaveText(noPosts);
     await setFeedMode(page, "normal", "khoa.dang");
     await tap(dialog.getByRole("button", { name: "Thử lại" }));
     await expect(dialog).toBeHidden();
