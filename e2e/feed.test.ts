@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { doubleTap, tap } from "./finger.ts";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 const openFeed = async (page: Page) => {
@@ -77,22 +77,22 @@ test("the feed opens on trending on a new device and on for-you at the next star
 test("with no ids the no-posts dialog comes after its delay, and its retry fills the tab", async ({
   page,
 }) => {
-  await setFeedMode(page, "empty", "khoa.dang");
   try {
+    // The feed loads with the main screen, so its dialog would come on whatever tab is on
+    // screen then: the for-you list, which loads when it is first chosen, meets the empty answer.
     await signedInPage(page, "khoadang@tevalo.test");
-    // The feed loads with the main screen, so its dialog may come while the home is still on
-    // screen, where a retry does nothing; closed there, it comes again on the tab's reload.
-    const dialog = page.getByTestId("message-dialog");
-    const noPosts = /Rất tiếc, không tìm thấy sản phẩm phù hợp cho bạn\.AI matching \.\.\.\./;
-    await expect(dialog).toHaveText(noPosts);
-    await tap(dialog.getByRole("button", { name: "Đóng" }));
     await openFeed(page);
-    await doubleTap(page.getByTestId("nav-cell-1"));
-    await expect(dialog).toHaveText(noPosts);
+    await expect(trending(page).getByTestId("post-page").first()).toBeVisible();
+    await setFeedMode(page, "empty", "khoa.dang");
+    await tap(page.getByTestId("feed-header").getByRole("button", { name: "Dành cho bạn" }));
+    const dialog = page.getByTestId("message-dialog");
+    await expect(dialog).toHaveText(
+      /Rất tiếc, không tìm thấy sản phẩm phù hợp cho bạn\.AI matching \.\.\.\./,
+    );
     await setFeedMode(page, "normal", "khoa.dang");
     await tap(dialog.getByRole("button", { name: "Thử lại" }));
     await expect(dialog).toBeHidden();
-    await expect(trending(page).getByTestId("post-page").first()).toBeVisible();
+    await expect(forYou(page).getByTestId("post-page").first()).toBeVisible();
   } finally {
     await setFeedMode(page, "normal", "khoa.dang");
   }
