@@ -59,8 +59,9 @@ test("a new user's first discovery visit walks the sale tour, then the style tou
 
   // The feed moves on to the style post by itself: its one-step tour points at its chat button.
   const style = overlayOf(page, STYLE);
-  await expectReachable(style.getByTestId("post-overlay-chat"), { timeout: 15_000 });
-  await expect(card).toContainText("Bài đăng phong cách");
+  // The tour may come before a finger could reach the button (its veil then covers it), so
+  // the card is what the test waits for.
+  await expect(card).toContainText("Bài đăng phong cách", { timeout: 15_000 });
   await expectHighlighted(page, style.getByTestId("post-overlay-chat"));
   await page.screenshot({ path: test.info().outputPath("style-tour.png") });
   await tap(card.getByRole("button", { name: "Xong" }));
