@@ -40,10 +40,10 @@ function setUp(
   const dialogs: string[] = [];
   const services: FormHandlerServices = {
     track: (action) => log.push(`track ${action}`),
-    open: (async (_c: BuildContext, route: { name: string }, params: unknown) => {
-      log.push(`push ${route.name}`);
-      pushed.push({ route: route.name, params });
-      return typeof answer === "function" ? answer(route.name) : answer;
+    open: (async (_c: BuildContext, route: string, params: unknown) => {
+      log.push(`push ${route}`);
+      pushed.push({ route, params });
+      return typeof answer === "function" ? answer(route) : answer;
     }) as unknown as typeof openRoute,
     clearMedia: () => log.push("clear media"),
     showDialog: async (text) => void dialogs.push(text),

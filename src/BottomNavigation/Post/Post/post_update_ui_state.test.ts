@@ -59,8 +59,8 @@ function setUp(
   let answer: unknown;
   const services: FormHandlerServices = {
     track: (action) => log.push(`track ${action}`),
-    open: (async (_c: BuildContext, route: { name: string }, params: unknown) => {
-      pushed.push({ route: route.name, params });
+    open: (async (_c: BuildContext, route: string, params: unknown) => {
+      pushed.push({ route, params });
       return answer;
     }) as unknown as typeof openRoute,
     clearMedia: () => {
