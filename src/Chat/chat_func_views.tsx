@@ -4,10 +4,10 @@
  * the shared components.
  */
 import type { ReactNode } from "react";
-import type { BuildContext } from "../../toolkit/context.ts";
-import { dialogRoute, type Route } from "../../toolkit/navigator.ts";
-import { useNotifier } from "../../toolkit/notifier.ts";
-import { screenMetrics } from "../../toolkit/screen.ts";
+import type { BuildContext } from "../toolkit/context.ts";
+import { dialogRoute, type Route } from "../toolkit/navigator.ts";
+import { useNotifier } from "../toolkit/notifier.ts";
+import { screenMetrics } from "../toolkit/screen.ts";
 
 /** The kick badge over the notice card's top edge: a white circle holding the red kick icon. */
 export const KICK_BADGE = Object.freeze({
