@@ -1,7 +1,6 @@
 /**
  * The small room dialog the chat shares with the room administration: the notice card
- * with the kick icon over its top edge. Drawn with plain elements: this layer sits under
- * the shared components.
+ * with the kick icon over its top edge, drawn with plain elements.
  */
 import type { ReactNode } from "react";
 import type { BuildContext } from "../toolkit/context.ts";
