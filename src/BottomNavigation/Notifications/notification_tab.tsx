@@ -1,4 +1,6 @@
 import { type ReactNode, useReducer } from "react";
+import { doMarkReadAllContact, getListContact } from "../../Chat/contacts.ts";
+import { doMarkReadAllRoom, getListChatRoom } from "../../Chat/rooms.ts";
 import { BorderType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { BellIcon, CheckIcon, CloseIcon } from "../../Components/icons.tsx";
 import { preferences } from "../../platform/preferences.ts";
@@ -12,12 +14,6 @@ import { dialogRoute } from "../../toolkit/navigator.ts";
 import { tryRead, useWatch } from "../../toolkit/providers.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { rememberedChoices } from "../../Utils/app_flags.ts";
-import {
-  doMarkReadAllContact,
-  doMarkReadAllRoom,
-  getListChatRoom,
-  getListContact,
-} from "../../Utils/global_function/notification_func.ts";
 import { shortenNumber } from "../../Utils/number_format.ts";
 import { isNoAskAgainMarkReadAll } from "../../Utils/share_ref_constants.ts";
 import { NotificationMessages } from "./NotifyMessage/notify_message_home.tsx";
