@@ -158,6 +158,28 @@ describe("the onboarding decision", () => {
   });
 });
 
+describe("a token left from an earlier session", () => {
+  it.each<Op>(["checkSignInSocialDB", "loginMixin", "signInSocialToDb"])(
+    "%s goes without it, so a backend that no longer takes it still signs the user in",
+    async (op) => {
+      await preferences().setString(authToken, "token-of-a-lost-key");
+      const tokens: (string | null | undefined)[] = [];
+      const answerAll = graphqlAccess.transport;
+      graphqlAccess.transport = async (url, request, options) => {
+        tokens.push(options.token);
+        return answerAll(url, request, options);
+      };
+      answers[payloadName[op]] = { accountErrors: [], token: "token-lan", user: USER };
+      const h = renderScreens();
+      await act(() => run(op, h.context));
+      await settle();
+      expect(tokens[0]).toBeNull();
+      expect(h.names()).toEqual(["BottomNavigation"]);
+      expect(await preferences().getString(authToken)).toBe("token-lan");
+    },
+  );
+});
+
 describe("checkSignInSocialDB answers", () => {
   const blocked = {
     field: "user",
