@@ -1,5 +1,6 @@
 /**
- * The connection banner: a small notice at the top of the phone frame while a backend
+ * The connection banner: a small notice near the bottom of the phone frame (where the
+ * toasts show, which then stand above it) while a backend
  * cannot be reached (a request got no answer at all, not a refusal), gone once a request
  * is answered again. It never blocks: touches go through to the screen below. Mounted
  * once, beside the toasts.

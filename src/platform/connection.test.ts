@@ -92,7 +92,9 @@ class FakeSocket implements SocketLike {
   }
   /** Answers every listen with an empty result. */
   answerListens() {
-    for (const m of this.sent) if (m.op === "listen") this.onmessage?.({ data: JSON.stringify({ op: "snapshot", id: m.id, docs: [] }) });
+    for (const m of this.sent)
+      if (m.op === "listen")
+        this.onmessage?.({ data: JSON.stringify({ op: "snapshot", id: m.id, docs: [] }) });
   }
 }
 
