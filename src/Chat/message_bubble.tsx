@@ -561,16 +561,41 @@ export function TextMessagerLayout(props: TextMessagerLayoutProps) {
           ),
         )}
         {!isReceiver && !isRoom ? (
-          <span
-            className="chat-read-mark"
-            data-testid="read-mark"
-            data-read={String(message.isRead !== false)}
-          >
-            {message.isRead === false ? " ✓" : " ✓✓"}
-          </span>
+          message.pending ? (
+            // Not confirmed by the store yet (on its way, or waiting for the connection): no tick.
+            <span className="chat-read-mark" data-testid="read-mark" data-pending="true">
+              {" "}
+              <PendingMark />
+            </span>
+          ) : (
+            <span
+              className="chat-read-mark"
+              data-testid="read-mark"
+              data-read={String(message.isRead !== false)}
+            >
+              {message.isRead === false ? " ✓" : " ✓✓"}
+            </span>
+          )
         ) : null}
       </button>
     </div>
+  );
+}
+
+/** A small clock: the message is still on its way. */
+function PendingMark() {
+  return (
+    <svg
+      width="12"
+      height="12"
+      viewBox="0 0 12 12"
+      role="img"
+      aria-label="Đang gửi"
+      style={{ verticalAlign: "-1px" }}
+    >
+      <circle cx="6" cy="6" r="4.8" fill="none" stroke="currentColor" strokeWidth="1.3" />
+      <path d="M6 3.4V6l1.8 1.2" fill="none" stroke="currentColor" strokeWidth="1.3" strokeLinecap="round" />
+    </svg>
   );
 }
 
