@@ -153,7 +153,10 @@ describe("the token-signing key across restarts", () => {
       headers: { "Content-Type": "application/json", Authorization: `JWT ${token}` },
       body: JSON.stringify(meQuery),
     });
-    return (await res.json()) as { data: { me: { id: string } | null } | null; errors?: { message: string }[] };
+    return (await res.json()) as {
+      data: { me: { id: string } | null } | null;
+      errors?: { message: string }[];
+    };
   }
   const quiet = { port: 0, seedAuthEmulator: false, docStoreFile: null, log: () => {} } as const;
 

@@ -107,7 +107,9 @@ class Process {
     }
     const why = this.restartsItself ? ` ${this.stops.length} times within a minute, so it stays stopped` : "";
     console.error(`${prefix}${this.label} stopped (${how})${why}; the others keep running.`);
-    console.error(`${prefix}Start it again: type "rs ${this.name}" and Enter here, or run: ${this.commandLine()}`);
+    console.error(
+      `${prefix}Start it again: type "rs ${this.name}" and Enter here, or run: ${this.commandLine()}`,
+    );
   }
 
   /** Stops it (if running) and starts it again. */
