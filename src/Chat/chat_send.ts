@@ -24,7 +24,7 @@ import {
   firebaseInstance,
   onDocumentAdded,
 } from "../Utils/firebase_instance_custom.ts";
-import { localStorage as userCache } from "../Utils/share_ref_constants.ts";
+import { getUserInfoFromLocal } from "../Utils/share_ref_constants.ts";
 
 const logger = log("chat");
 
@@ -247,9 +247,9 @@ export class ChatOutbox extends ChangeNotifier {
   }
 
   private async pump(): Promise<void> {
-    const me = signedInUid();
-    if (me === "") return;
     const generation = this.generation;
+    const me = await signedInUid();
+    if (me === "" || generation !== this.generation) return;
     await this.ensureLoaded();
     for (;;) {
       if (generation !== this.generation) return;
@@ -384,10 +384,19 @@ async function readStored(): Promise<StoredEntry[]> {
   }
 }
 
-/** The signed-in user's uid as the conversation screens take it: the profile's, else the cached one. */
-function signedInUid(): string {
-  const cached = userCache.userInfo.firebaseUid;
-  return getUserMetadata().firebaseUid || (typeof cached === "string" ? cached : "");
+/**
+ * The signed-in user's uid as the conversation screens take it: the profile's, else the
+ * one the last start stored (a start without a connection has no profile yet).
+ */
+async function signedInUid(): Promise<string> {
+  const own = getUserMetadata().firebaseUid;
+  if (own) return own;
+  try {
+    const stored = (await getUserInfoFromLocal()).firebaseUid;
+    return typeof stored === "string" ? stored : "";
+  } catch {
+    return "";
+  }
 }
 
 // Outbox stores run one after another, so an older list never overwrites a newer one.
