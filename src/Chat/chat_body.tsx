@@ -79,7 +79,6 @@ import {
   removeMessage,
   replayDataOf,
   type SendKind,
-  writeMessage,
 } from "./chat_send.ts";
 import {
   buildChipLists,

@@ -98,19 +98,25 @@ class FakeSocket implements SocketLike {
   }
 }
 
+/** A store over fake sockets, and the sockets it opened, in order. */
+function storeOverFakeSockets(reconnectDelayMs: number) {
+  const sockets: FakeSocket[] = [];
+  const store = new RemoteFirestore("ws://x/docstore", {
+    socket: () => {
+      const s = new FakeSocket();
+      sockets.push(s);
+      return s;
+    },
+    reconnectDelayMs,
+  });
+  return { store, sockets };
+}
+
 describe("the document store's connection", () => {
   beforeEach(() => connectionState.resetForTests());
 
   it("is down while its socket is lost with listens on it, and back once the store answers", async () => {
-    const sockets: FakeSocket[] = [];
-    const store = new RemoteFirestore("ws://x/docstore", {
-      socket: () => {
-        const s = new FakeSocket();
-        sockets.push(s);
-        return s;
-      },
-      reconnectDelayMs: 1,
-    });
+    const { store, sockets } = storeOverFakeSockets(1);
     const stop = store.onSnapshot(store.doc("Users/u1"), () => {});
     await expect.poll(() => sockets.length).toBe(1);
     sockets[0]!.open();
@@ -130,15 +136,7 @@ describe("the document store's connection", () => {
   });
 
   it("stops claiming an outage once nothing is left to listen to", async () => {
-    const sockets: FakeSocket[] = [];
-    const store = new RemoteFirestore("ws://x/docstore", {
-      socket: () => {
-        const s = new FakeSocket();
-        sockets.push(s);
-        return s;
-      },
-      reconnectDelayMs: 60_000,
-    });
+    const { store, sockets } = storeOverFakeSockets(60_000);
     const stop = store.onSnapshot(store.doc("Users/u1"), () => {});
     await expect.poll(() => sockets.length).toBe(1);
     sockets[0]!.close();
