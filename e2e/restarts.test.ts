@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { chatPerson, openNamedChat } from "./chat_support.ts";
 import { tap } from "./finger.ts";
-import { closeNetwork, expect, openWithSession, test } from "./fixtures.ts";
+import { expect, openWithSession, phoneContext, test } from "./fixtures.ts";
 import { carryBackendTo, OwnServer } from "./restart_support.ts";
 
 test.describe.configure({ timeout: 120_000 });
@@ -23,12 +23,7 @@ test.afterEach(async () => {
 
 /** A phone whose backend is the test's own server. */
 async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  await closeNetwork(context);
+  const context = await phoneContext(browser);
   await carryBackendTo(context, server);
   return { context, page: await context.newPage() };
 }
