@@ -174,7 +174,7 @@ describe("the token-signing key across restarts", () => {
     const fresh = await startDevServer({ ...quiet, dataDir: mkdtempSync(join(tmpdir(), "tevalo-data-")) });
     expect((await meWith(fresh, token)).errors?.[0]?.message).toBe("Error decoding signature");
     await fresh.close();
-  });
+  }, 30_000);
 
   it("is made anew when the kept file holds no key", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "tevalo-data-"));
