@@ -142,7 +142,7 @@ export const OUTBOX_RETRY_MS = 5000;
 export class ChatOutbox extends ChangeNotifier {
   private entries: OutboxEntry[] = [];
   private loaded: Promise<void> | null = null;
-  private pumping = false;
+  private pumpingFor: number | null = null;
   private pumpAgain = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private generation = 0;
@@ -214,21 +214,24 @@ export class ChatOutbox extends ChangeNotifier {
 
   /** Writes what waits, when the user is known; a call while it runs makes it look once more. */
   flush(): void {
-    if (this.pumping) {
+    // One pass per session at a time: a pass of a session that ended (its write still on
+    // its way) must not hold up the next user's messages.
+    const generation = this.generation;
+    if (this.pumpingFor === generation) {
       this.pumpAgain = true;
       return;
     }
-    this.pumping = true;
+    this.pumpingFor = generation;
     void (async () => {
       try {
         do {
           this.pumpAgain = false;
           await this.pump();
-        } while (this.pumpAgain);
+        } while (this.pumpAgain && generation === this.generation);
       } catch (error) {
         logger.warn("outbox stopped", { code: errorCode(error) });
       } finally {
-        this.pumping = false;
+        if (this.pumpingFor === generation) this.pumpingFor = null;
       }
     })();
   }
