@@ -8,6 +8,7 @@
  */
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { SLExpandedSection } from "../Components/expanded_section.tsx";
+import { ErrorOutlineIcon } from "../Components/icons.tsx";
 import { ActivityIndicator } from "../Components/loading.tsx";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
@@ -45,6 +46,7 @@ import {
   generateSenderLinkShare,
   generateSenderReplay,
 } from "./kind_bubbles.tsx";
+import { ReadMark } from "./read_mark.tsx";
 import { searchKeyword } from "./search_keyword.ts";
 
 export const backgroundSend = mainColor;
@@ -462,7 +464,7 @@ export function ShowImage({ url, isMulti = false }: { url: string; isMulti?: boo
   if (!src || state === "failed")
     return (
       <span className="chat-image-error" data-testid="image-error" style={{ color: "#B4B4B4" }}>
-        ⓘ
+        <ErrorOutlineIcon size={28} />
       </span>
     );
   return (
@@ -561,41 +563,10 @@ export function TextMessagerLayout(props: TextMessagerLayoutProps) {
           ),
         )}
         {!isReceiver && !isRoom ? (
-          message.pending ? (
-            // Not confirmed by the store yet (on its way, or waiting for the connection): no tick.
-            <span className="chat-read-mark" data-testid="read-mark" data-pending="true">
-              {" "}
-              <PendingMark />
-            </span>
-          ) : (
-            <span
-              className="chat-read-mark"
-              data-testid="read-mark"
-              data-read={String(message.isRead !== false)}
-            >
-              {message.isRead === false ? " ✓" : " ✓✓"}
-            </span>
-          )
+          <ReadMark read={message.isRead !== false} pending={message.pending} />
         ) : null}
       </button>
     </div>
-  );
-}
-
-/** A small clock: the message is still on its way. */
-function PendingMark() {
-  return (
-    <svg
-      width="12"
-      height="12"
-      viewBox="0 0 12 12"
-      role="img"
-      aria-label="Đang gửi"
-      style={{ verticalAlign: "-1px" }}
-    >
-      <circle cx="6" cy="6" r="4.8" fill="none" stroke="currentColor" strokeWidth="1.3" />
-      <path d="M6 3.4V6l1.8 1.2" fill="none" stroke="currentColor" strokeWidth="1.3" strokeLinecap="round" />
-    </svg>
   );
 }
 

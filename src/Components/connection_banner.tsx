@@ -8,6 +8,7 @@
 import { useEffect, useState } from "react";
 import { connectionState } from "../platform/connection.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
+import { CloudOffIcon } from "./icons.tsx";
 
 /** What the banner says: the app's text for a failed connection. */
 export const NO_CONNECTION_TEXT = "Vui lòng kiểm tra kết nối Internet và thử lại!";
@@ -36,25 +37,9 @@ export function ConnectionBanner() {
         data-testid="connection-banner"
         data-compact={String(compact)}
       >
-        <OfflineIcon />
+        <CloudOffIcon size={16} />
         {compact ? null : <span>{NO_CONNECTION_TEXT}</span>}
       </div>
     </div>
-  );
-}
-
-/** A cloud struck through. */
-function OfflineIcon() {
-  return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        d="M7 18h10.5a3.5 3.5 0 0 0 .6-6.95A5.5 5.5 0 0 0 7.4 9.1 4.5 4.5 0 0 0 7 18Z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-      />
-      <path d="M4 4l16 16" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
-    </svg>
   );
 }

@@ -1,5 +1,6 @@
 import { type RouteViews, routeViews } from "../routes.ts";
 import { useBuildContext } from "../toolkit/context.ts";
+import { ArrowBackIcon } from "./icons.tsx";
 import { LOAD_FAILED_TEXT, LoadFailed } from "./load_failed.tsx";
 import { KIVLoading } from "./loading.tsx";
 
@@ -25,7 +26,7 @@ function RouteFailed({ route, retry }: { route: string; retry: () => void }) {
           aria-label="Quay lại"
           onClick={() => context.route && context.navigator.removeRoute(context.route)}
         >
-          ‹
+          <ArrowBackIcon size={24} />
         </button>
       )}
       <LoadFailed retry={retry} testId="route-failed-view" />

@@ -7,6 +7,7 @@ import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew
 import { ArrowBackIcon } from "../../../Components/icons.tsx";
 import { LoadFailed } from "../../../Components/load_failed.tsx";
 import { ActivityIndicator } from "../../../Components/loading.tsx";
+import { pictures } from "../../../Components/pictures.ts";
 import { FollowButton } from "../../../Components/small_controls.tsx";
 import type { Follow } from "../../../Models/follow_models.ts";
 import { mainColor, white } from "../../../Theme/colors.ts";
@@ -118,14 +119,13 @@ export function FollowPage({ services, ...props }: FollowPageProps & { services?
         <strong className="follow-title">
           {user.fullName ?? ""}
           {user.isBusinessAcc === true ? (
-            <span
+            <img
               className="follow-verified"
-              role="img"
-              aria-label="Đã xác minh"
-              style={{ color: mainColor }}
-            >
-              ✓
-            </span>
+              src={pictures.verified}
+              alt="Đã xác minh"
+              width={14}
+              height={14}
+            />
           ) : null}
         </strong>
       </div>
