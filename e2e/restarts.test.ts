@@ -5,6 +5,7 @@
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { chatPerson, openNamedChat } from "./chat_support.ts";
 import { tap } from "./finger.ts";
 import { expect, openWithSession, phoneContext, test } from "./fixtures.ts";
@@ -51,11 +52,25 @@ const tuan = chatPerson(3, "tuan.tran");
 const vintage = chatPerson(4, "hanoi.vintage");
 const GROUP = `${tuan.userChat.firebaseUid}-${vintage.userChat.firebaseUid}`;
 
-/** Both phones in one conversation, its first message confirmed on both. */
+/** Waits until `page` sees the other person's presence document say online. */
+async function seesOnline(page: Page, uid: string): Promise<void> {
+  await page.evaluate((path) => (window.tevaloDev!.docstore as DocStoreDevHook).watch(path), `Users/${uid}`);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (path) => (window.tevaloDev!.docstore as DocStoreDevHook).latest(path)?.data?.isOnline === true,
+        `Users/${uid}`,
+      ),
+    )
+    .toBe(true);
+}
+
+/** Both phones in one conversation (the shop seen online), its first message confirmed on both. */
 async function twoPhonesInConversation(browser: Browser) {
   const a = await phone(browser);
   const b = await phone(browser);
   await Promise.all([signedIn(a.page, tuan.email), signedIn(b.page, vintage.email)]);
+  await seesOnline(a.page, vintage.userChat.firebaseUid);
   await openNamedChat(a.page, { userChat: vintage.userChat }, GROUP);
   await send(a.page, "Chào shop");
   await expect(a.page.getByTestId("read-mark").first()).toHaveAttribute("data-read", "false");

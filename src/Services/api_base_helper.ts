@@ -14,7 +14,7 @@ import {
   presenceEndpoint,
   presenceToken,
 } from "../platform/config.ts";
-import { connectionState, partyOf } from "../platform/connection.ts";
+import { answersAt, connectionState, partyOf } from "../platform/connection.ts";
 import {
   classifyTransportFailure,
   requestSignal,
@@ -183,7 +183,7 @@ export class ApiBaseHelper {
       );
     } catch (error) {
       if (isConnectionFailure(error, url)) {
-        if (type !== Type_AI_API.LAST_ONLINE) connectionState.failed(partyOf(url));
+        if (type !== Type_AI_API.LAST_ONLINE) connectionState.failed(partyOf(url), answersAt(url));
         return noInternetConnection;
       }
       throw error;

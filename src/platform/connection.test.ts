@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ConnectionState, connectionState } from "./connection.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ConnectionState, connectionState, FIRST_PROBE_MS, LONGEST_PROBE_MS } from "./connection.ts";
 import { RemoteFirestore, type SocketLike } from "./firestore/remote.ts";
 import { getBytes, sendGraphQL } from "./http.ts";
 
@@ -23,6 +23,29 @@ describe("the connection state", () => {
     state.answered("docstore");
     await null;
     expect([state.reachable, backs, changes]).toEqual([true, 1, 4]);
+  });
+
+  it("asks a party that failed again by itself, less and less often, until it answers", async () => {
+    vi.useFakeTimers();
+    try {
+      const state = new ConnectionState();
+      const asked: number[] = [];
+      let up = false;
+      state.failed("api", async () => {
+        asked.push(Date.now());
+        return up;
+      });
+      const start = Date.now();
+      await vi.advanceTimersByTimeAsync(FIRST_PROBE_MS + 2 * FIRST_PROBE_MS + 4 * FIRST_PROBE_MS);
+      expect(asked.map((t) => t - start)).toEqual([FIRST_PROBE_MS, 3 * FIRST_PROBE_MS, 7 * FIRST_PROBE_MS]);
+      up = true;
+      await vi.advanceTimersByTimeAsync(LONGEST_PROBE_MS);
+      expect(state.reachable).toBe(true);
+      await vi.advanceTimersByTimeAsync(4 * LONGEST_PROBE_MS);
+      expect(asked).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("forgets a party that has nothing to send, without calling it back", async () => {
