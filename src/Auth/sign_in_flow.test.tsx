@@ -413,7 +413,18 @@ describe("signInAccountToDB", () => {
     await registering(h, "");
     const variables = sent[0]!.variables as Record<string, string>;
     expect(variables.kivId).toMatch(/^kivid\d{16}$/);
-    expect(variables.idToken).toBe((await identity.getIdTokenResult())!.token);
+    // The memory service mints a token per call: the same identity's tokens differ only in their times.
+    const untimed = (token: string) => {
+      const {
+        iat: _iat,
+        exp: _exp,
+        auth_time: _auth,
+        ...rest
+      } = JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString("utf8"));
+      return rest;
+    };
+    expect(untimed(variables.idToken!)).toEqual(untimed((await identity.getIdTokenResult())!.token));
+    expect(untimed(variables.idToken!).user_id).toBe(identity.currentUser?.uid);
     expect([variables.email, variables.password]).toEqual(["lan@example.vn", "matkhau123"]);
   });
 });
