@@ -1089,7 +1089,9 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
    */
   async actionRequestRemoveComplaint(): Promise<void> {
     const ref = this.messagesRef;
-    if (!ref || this.removeComplaintSending) return;
+    // Once sent, the button is gone from the state at once, but a tap may still reach it
+    // before the screen is drawn again: that one sends nothing either.
+    if (!ref || this.removeComplaintSending || !this.showRemoveComplaint) return;
     this.removeComplaintSending = true;
     const other = this.userChat.firebaseUid ?? "";
     try {

@@ -378,6 +378,8 @@ describe("the shop's requests", () => {
       },
     );
     await Promise.all([state.actionRequestRemoveComplaint(), state.actionRequestRemoveComplaint()]);
+    // A tap that reaches the button after the write, before the screen is drawn again.
+    await state.actionRequestRemoveComplaint();
     await settle();
     expect(await docs("chats/me-you/messages")).toEqual([
       expect.objectContaining({
