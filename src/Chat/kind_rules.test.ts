@@ -378,7 +378,7 @@ describe("the shop's requests", () => {
       },
     );
     await Promise.all([state.actionRequestRemoveComplaint(), state.actionRequestRemoveComplaint()]);
-    // A tap that reaches the button after the write, before the screen is drawn again.
+    // A tap landing after the write ended but before the button's frame is gone.
     await state.actionRequestRemoveComplaint();
     await settle();
     expect(await docs("chats/me-you/messages")).toEqual([
