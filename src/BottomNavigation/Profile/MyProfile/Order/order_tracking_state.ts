@@ -35,7 +35,13 @@ import {
   type TabOrderChild,
   tabBuyer,
 } from "./order_defines.ts";
-import { getListOrder, getListOrderMulti, registerOrderScreen, startOrderLoads } from "./orders_pool.ts";
+import {
+  tabBuyer as buyerCache,
+  getListOrder,
+  getListOrderMulti,
+  registerOrderScreen,
+  startOrderLoads,
+} from "./orders_pool.ts";
 
 const logger = log("orders");
 
@@ -112,7 +118,9 @@ export interface PageScroll {
 /** What the hub calls outside itself; tests replace parts of it. */
 export interface OrderTrackingServices {
   getListOrder: typeof getListOrder;
-  getListOrderMulti: () => void;
+  getListOrderMulti: () => void | Promise<void>;
+  /** Whether the last load of the buyer's lists failed (the buy-again grid then says so). */
+  buyerLoadFailed: () => boolean;
   startOrderLoads: () => void;
   register: (handle: { refreshRender(): void }) => () => void;
   signedInUser: () => UserModel;
@@ -126,7 +134,8 @@ export interface OrderTrackingServices {
 
 export const orderTrackingServices: OrderTrackingServices = {
   getListOrder,
-  getListOrderMulti: () => void getListOrderMulti(),
+  getListOrderMulti: () => getListOrderMulti(),
+  buyerLoadFailed: () => buyerCache().loadFailed,
   startOrderLoads,
   register: (handle) => registerOrderScreen("orderTracking", handle),
   signedInUser: getUserMetadata,
@@ -261,7 +270,7 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
     this.setState(() => {
       orderSelection.isTabSeller = true;
     });
-    this.services.getListOrderMulti();
+    void this.services.getListOrderMulti();
   }
 
   onTapBuyer(): void {
@@ -269,7 +278,7 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
     this.setState(() => {
       orderSelection.isTabSeller = false;
     });
-    this.services.getListOrderMulti();
+    void this.services.getListOrderMulti();
   }
 
   viewOrderHistory(): void {
