@@ -13,6 +13,7 @@ import { chatPushState } from "../chat_pushes.ts";
 import { restoreMessengerContacts } from "../docstore/messenger_contacts.ts";
 import { restoreMessengerRooms } from "../docstore/messenger_rooms.ts";
 import { restoreDetailsRoom } from "../docstore/room_details.ts";
+import { restoreAddressesOf } from "../graphql/resolvers/address.ts";
 import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.ts";
 import { clearFeedbackOf, failNextFeedback, feedbackLogsOf } from "../graphql/resolvers/feedback.ts";
 import { resetLoyaltyOf, setStreakOf } from "../graphql/resolvers/loyalty_voucher.ts";
@@ -113,6 +114,7 @@ export const party: PartyFactory = (server) => {
           path === "/dev/order-advance" ||
           path === "/dev/order-delivered" ||
           path === "/dev/posts-restore" ||
+          path === "/dev/addresses-restore" ||
           path === "/dev/contacts-restore" ||
           path === "/dev/room-details-restore" ||
           path === "/dev/rooms-restore" ||
@@ -400,6 +402,17 @@ export const party: PartyFactory = (server) => {
         const engine = chatPushState(store).engine;
         if (engine) restoreDetailsRoom(engine, store, server.origin());
         sendJson(res, engine ? 200 : 503, engine ? { status: "ok" } : { detail: "no document store" });
+        return;
+      }
+      // /dev/addresses-restore {user: kivId}: that user's address book back as the fixtures have it.
+      if (path === "/dev/addresses-restore") {
+        const found = typeof value?.user === "string" ? store.userByKivId(value.user) : undefined;
+        if (!found) {
+          sendJson(res, 404, { detail: "no such user" });
+          return;
+        }
+        restoreAddressesOf(store, found.id);
+        sendJson(res, 200, { status: "ok" });
         return;
       }
       if (path === "/dev/posts-restore" || path === "/dev/reports-clear") {

@@ -206,7 +206,7 @@ function placement(
   const plans: {
     entry: PreOrderInput;
     group: Exclude<ReturnType<typeof groupOf>, CheckoutError>;
-    price: { fee: number };
+    price: { fee: number; eta: { gte: string; lte: string } };
     discount: number;
     voucher: { voucherId: number; pointsVoucher: boolean } | null;
     wallet: number;
@@ -256,6 +256,7 @@ function placement(
       createdAt: now,
       walletAmount: plan.wallet,
       shippingFee: plan.price.fee,
+      eta: etaView(plan.price.eta).lte,
       discount: plan.discount,
       ...(plan.code ? { promoCode: plan.code } : {}),
       note: plan.entry.note ?? "",

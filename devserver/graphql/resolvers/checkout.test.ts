@@ -209,6 +209,8 @@ describe("placing an order on the development backend", () => {
         order?.shippingAddress?.ward,
         order?.shippingAddress?.district,
       ]).toEqual(["200 Ba Tháng Hai, Phường 12, Quận 10, Hồ Chí Minh", "Phường 12", "Quận 10"]);
+      // The latest day the chosen carrier promised when the order was priced.
+      expect(order?.eta.getFullYear()).not.toBe(2100);
     }
   });
 

@@ -13,7 +13,7 @@ import { connection, type PageArgs } from "../paging.ts";
 import { waybillCode } from "../pricing.ts";
 import { addressesOf, orderPickupAddress, orderShippingAddress, type StoredAddress } from "./address.ts";
 import { keepUpload } from "./post_create.ts";
-import { addressOf } from "./posts.ts";
+import { addressOf, madeThumbnailUrl } from "./posts.ts";
 import { recordRatingCall } from "./ratings.ts";
 
 interface FixtureComplaint {
@@ -56,6 +56,8 @@ export interface FixtureOrder {
   shippingRefCode?: string;
   /** When the carrier took the parcel. */
   pickedUpAt?: string;
+  /** The latest delivery day the carrier promised when the order was priced. */
+  eta?: string;
   /** The buyer has rated the shop for this order: it never becomes rateable again. */
   rated?: boolean;
   cancelledBy?: string;
@@ -156,7 +158,9 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
     lines: posts.map(({ id, post }, i) => ({
       id: toGlobalId("OrderLine", o.id * 100 + i),
       post: post ?? null,
-      thumbnail: { url: `${ctx.origin}/media/post/${id}.svg` },
+      thumbnail: {
+        url: post?.made ? madeThumbnailUrl(ctx, post.made) : `${ctx.origin}/media/post/${id}.svg`,
+      },
       itemName: post?.title ?? "",
       unitPrice: money(post?.price ?? 0),
       isStockAvailable: post ? !post.isSold : false,
@@ -203,7 +207,7 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
     createdAt: o.createdAt,
     paidAt: null,
     pickedUpAt: o.pickedUpAt ?? lastTrace("DELIVERING")?.actionTime ?? null,
-    eta: null,
+    eta: o.eta ?? null,
     cancelledAt: cancelled ? (lastTrace(o.status)?.actionTime ?? o.createdAt) : null,
     returnedAt: null,
     discount: o.discount ? money(o.discount) : null,
