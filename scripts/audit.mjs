@@ -33,7 +33,8 @@ export function auditVerdict(output) {
       };
     }
     const code = String(report.error.code ?? "");
-    const summary = String(report.error.summary ?? "").split("\n")[0];
+    // Newer npm leaves the summary empty and puts the failed request in the top-level message.
+    const summary = String(report.error.summary || report.message || "").split("\n")[0];
     if (
       NETWORK_CODES.test(code) ||
       NETWORK_CODES.test(summary) ||

@@ -32,6 +32,15 @@ describe("the dependency audit", () => {
       },
       "unreachable",
     ],
+    [
+      "no name lookup, told only in the message",
+      {
+        message:
+          "request to https://registry.npmjs.org/-/npm/v1/security/advisories/bulk failed, reason: getaddrinfo EAI_AGAIN registry.npmjs.org",
+        error: { summary: "", detail: "" },
+      },
+      "unreachable",
+    ],
     ["no report at all", "", "unreachable"],
     [
       "another npm error",

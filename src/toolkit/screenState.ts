@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useLayoutEffect, useReducer, useRef, useState } from "react";
 import { type BuildContext, useBuildContext } from "./context.ts";
 
 /**
@@ -26,7 +26,10 @@ export abstract class ScreenState<W = Record<string, never>> {
     return this.ctx;
   }
 
-  /** Start hook: runs once, after the view first mounted. */
+  /**
+   * Start hook: runs once, when the view is first put on screen and before it is shown;
+   * what it sets is drawn in the first frame, with or without `setState`.
+   */
   initState(): void {}
 
   /** Update hook: the host drew the view again with other parameters. */
@@ -66,6 +69,12 @@ export abstract class ScreenState<W = Record<string, never>> {
  * Binds a state object to a function component. The object is created once per
  * mounted view; `initState` and `dispose` run exactly once, also under StrictMode
  * (whose simulated unmount and remount happen in one go and are ignored).
+ *
+ * `initState` runs in a layout effect, and the view is drawn again at once from the same
+ * effect: React applies that redraw before the browser paints, so the first frame shows
+ * what `initState` set. It does not run during render: a render may be thrown away
+ * without any cleanup (StrictMode's double render, an interrupted or suspended render),
+ * and the listeners and timers `initState` starts would then never be stopped.
  */
 export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) => S, widget: W): S {
   const context = useBuildContext();
@@ -79,9 +88,12 @@ export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) 
     if (state.mounted) state.didUpdateWidget(old);
   }
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     pendingDispose.current = false;
-    state.attach(context, force);
+    if (!state.mounted) {
+      state.attach(context, force);
+      force();
+    }
     return () => {
       pendingDispose.current = true;
       queueMicrotask(() => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useState } from "react";
+import { createRoot } from "react-dom/client";
 import { describe, expect, it, vi } from "vitest";
 import { useBuildContext } from "./context.ts";
 import { capturedLogs } from "./log.ts";
@@ -171,6 +172,81 @@ describe("screen state under the navigator", () => {
     });
     expect(screen.getByText("home")).toBeTruthy();
     spy.mockRestore();
+  });
+});
+
+class GreetingState extends ScreenState<{ name: string }> {
+  greeting = "…";
+  timer: ReturnType<typeof setInterval> | null = null;
+  static started: GreetingState[] = [];
+  override initState() {
+    // Set without setState, as many screens do: the first frame must show it anyway.
+    this.greeting = `Xin chào ${this.widget.name}`;
+    this.timer = setInterval(() => {}, 60_000);
+    GreetingState.started.push(this);
+  }
+  override dispose() {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+function Greeting(props: { name: string }) {
+  const s = useScreenState((w) => new GreetingState(w), props);
+  return <p>{s.greeting}</p>;
+}
+
+describe("what initState sets", () => {
+  it("is drawn at once, with one start under StrictMode", async () => {
+    GreetingState.started = [];
+    const nav = new Navigator(pageRoute(() => <Greeting name="Lan" />, { name: "home" }));
+    render(
+      <StrictMode>
+        <NavigatorView navigator={nav} />
+      </StrictMode>,
+    );
+    expect(screen.getByText("Xin chào Lan")).toBeTruthy();
+    await tick();
+    expect(GreetingState.started).toHaveLength(1);
+    act(() => {
+      nav.pushAndRemoveUntil(
+        pageRoute(() => <p>other</p>),
+        () => false,
+      );
+    });
+    await tick();
+    // The timer the one started instance began is stopped with it.
+    expect(GreetingState.started[0]!.timer).toBeNull();
+  });
+
+  it("is what the first frame shows: no frame between tasks holds the field's old value", async () => {
+    // Outside act, React schedules its work as the browser does; a mutation observer's
+    // callback runs between tasks, where a browser may paint.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const saved = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement("div");
+    document.body.append(host);
+    const frames: string[] = [];
+    const observer = new MutationObserver(() => frames.push(host.textContent ?? ""));
+    observer.observe(host, { subtree: true, childList: true, characterData: true });
+    const root = createRoot(host);
+    try {
+      const nav = new Navigator(pageRoute(() => <Greeting name="Minh" />, { name: "home" }));
+      root.render(
+        <StrictMode>
+          <NavigatorView navigator={nav} />
+        </StrictMode>,
+      );
+      for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      expect(frames.length).toBeGreaterThan(0);
+      expect(new Set(frames)).toEqual(new Set(["Xin chào Minh"]));
+    } finally {
+      observer.disconnect();
+      root.unmount();
+      host.remove();
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = saved;
+    }
   });
 });
 
