@@ -10,7 +10,8 @@ import {
 } from "./commerce_support.ts";
 import { expectReachable, tap } from "./finger.ts";
 import { closeHomeTour, emptyCart, expect, signedInPage, test } from "./fixtures.ts";
-import { openOrders, reopenOrderLists } from "./order_support.ts";
+import { openOrderDetail, openOrders, reopenOrderLists } from "./order_support.ts";
+import { doneButton, imageTiles, typeIn } from "./post_support.ts";
 
 // Chợ Phiên Secondhand (960) sells to Trần Hồng Nhung (961); both are this test's own
 // users. The shop posts a dress, Nhung buys it to an address she adds at the checkout, and
@@ -26,18 +27,6 @@ const BUYER = { email: "hongnhung@tevalo.test", kivId: "hong.nhung", n: 961, nam
 const TOTE = 9601;
 const REVIEWS = `ratings/${SHOP.uid}`;
 const NEW_LINE = "200 Ba Tháng Hai, Phường 12, Quận 10, Hồ Chí Minh";
-
-const imageTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][data-kind="image"]');
-const done = (page: Page) => page.getByRole("button", { name: "HOÀN TẤT" });
-
-/** One of the post form's typed rows: its page, the text, "HOÀN TẤT". */
-async function typeIn(page: Page, editor: string, text: string) {
-  const box = page.getByTestId(`editor-${editor}`);
-  await expect(box).toBeVisible();
-  await box.locator("textarea, input").first().fill(text);
-  await tap(done(page));
-  await expect(box).toHaveCount(0);
-}
 
 /** The shop posts a dress for sale with two photos of the gallery. */
 async function postDress(seller: Page, caption: string) {
@@ -59,7 +48,7 @@ async function postDress(seller: Page, caption: string) {
   await tap(seller.getByTestId("post-row-price"));
   await tap(seller.getByTestId("price-input"));
   await seller.keyboard.type("320000");
-  await tap(done(seller));
+  await tap(doneButton(seller));
   await expect(seller.getByTestId("post-row-price").getByRole("textbox")).toHaveValue("320,000 VND");
   await shot(seller, "01-shop-post-form", test.info());
   await tap(seller.getByRole("button", { name: "ĐĂNG BÀI" }));
@@ -123,22 +112,6 @@ async function addAddressAtCheckout(buyer: Page) {
   await tap(book.getByRole("button", { name: "Hoàn tất" }));
   await expect(book).toHaveCount(0);
   await expect(payment.getByTestId("payment-address")).toContainText(NEW_LINE);
-}
-
-/** Opens an order's detail from the lists, reopening them until the order cache has it. */
-async function openDetail(page: Page, tab: number, orderId: string) {
-  const lists = page.getByTestId("screen-OrderManagement");
-  const card = page
-    .getByTestId(`order-tab-page-${tab}`)
-    .locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
-  await expect(async () => {
-    await tap(lists.getByRole("tab").nth(tab));
-    await expect(card).toBeVisible({ timeout: 1_500 });
-  }).toPass({ intervals: [1_000, 2_000], timeout: 40_000 });
-  await tap(card.getByRole("button", { name: "Xem đơn hàng ›" }));
-  const detail = page.getByTestId("screen-OrderDetail");
-  await expect(detail.getByTestId("order-layout")).toBeVisible();
-  return detail;
 }
 
 /** Leaves the detail for the lists. */
@@ -226,7 +199,7 @@ test("the shop posts, the buyer pays to a new address, both follow the order to 
 
     // The shop sees the same order, the address masked to its ward, district and province, and confirms.
     await openOrders(seller, true);
-    let shopDetail = await openDetail(seller, 0, orderId);
+    let shopDetail = await openOrderDetail(seller, 0, orderId);
     await expect(shopDetail.getByTestId("order-banner")).toContainText("Chờ lấy hàng");
     await expect(shopDetail.getByTestId("order-address")).toContainText(
       "********, Phường 12, Quận 10, Hồ Chí Minh",
@@ -245,7 +218,7 @@ test("the shop posts, the buyer pays to a new address, both follow the order to 
     await tap(success.getByRole("button", { name: "Quay lại" }));
     await expect(buyer.getByTestId("bottom-navigation")).toBeVisible();
     await openOrders(buyer, false);
-    detail = await openDetail(buyer, 3, orderId);
+    detail = await openOrderDetail(buyer, 3, orderId);
     await expect(detail.getByTestId("order-banner")).toContainText("Đơn hàng của bạn đã được giao");
     await tap(detail.getByRole("button", { name: "Xem hành trình ›" }));
     const timeline = buyer.getByTestId("screen-DeliveringStatus");
@@ -314,7 +287,7 @@ test("the shop posts, the buyer pays to a new address, both follow the order to 
     await buyer.waitForFunction(() => Boolean(window.tevaloDev?.photos));
     await buyer.evaluate(() => (window.tevaloDev!.photos as { standIn(): void }).standIn());
     await openOrders(buyer, false);
-    detail = await openDetail(buyer, 3, second!.id);
+    detail = await openOrderDetail(buyer, 3, second!.id);
     await tap(detail.getByRole("button", { name: "Khiếu nại" }));
     await tap(buyer.getByTestId("complain-entry").getByRole("button", { name: "Khiếu nại" }));
     const form = buyer.getByTestId("screen-OrderComplain");
@@ -345,7 +318,7 @@ test("the shop posts, the buyer pays to a new address, both follow the order to 
 
     // The shop sees the complaint with its photo and proposes a partial refund.
     await reopenOrderLists(seller);
-    shopDetail = await openDetail(seller, 5, second!.id);
+    shopDetail = await openOrderDetail(seller, 5, second!.id);
     await expect(shopDetail).toContainText("Hàng bị lỗi, bể vỡ, móp méo");
     const photo = shopDetail.locator(".order-photos img");
     await expect(photo).toHaveCount(1);
@@ -363,13 +336,13 @@ test("the shop posts, the buyer pays to a new address, both follow the order to 
     await tap(seller.getByRole("button", { name: "OK" }));
 
     // The buyer sees the proposal and settles the complaint; the shop sees the order done.
-    detail = await openDetail(buyer, 5, second!.id);
+    detail = await openOrderDetail(buyer, 5, second!.id);
     await expect(detail).toContainText("50,000 VND");
     await tap(detail.getByRole("button", { name: "HOÀN TẤT KHIẾU NẠI" }));
     await expect(buyer.getByText("Hoàn tất khiếu nại thành công!")).toBeVisible();
     await tap(buyer.getByRole("button", { name: "OK" }));
     await backToLists(seller);
-    shopDetail = await openDetail(seller, 3, second!.id);
+    shopDetail = await openOrderDetail(seller, 3, second!.id);
     await expect(shopDetail.getByTestId("order-banner")).toContainText("Đơn hàng đã hoàn thành");
     await shot(seller, "12-shop-order-settled", test.info());
   } finally {

@@ -41,3 +41,22 @@ export async function openOrders(page: Page, asSeller: boolean): Promise<void> {
   await openOrderLists(page);
   if (asSeller) await tap(page.getByRole("button", { name: "Đơn bán", exact: true }));
 }
+
+/**
+ * Opens an order's detail from a tab of the lists. The lists show what the order cache
+ * holds, which reloads on its own loop: the tab is tapped again until the card is there.
+ */
+export async function openOrderDetail(page: Page, tab: number, orderId: string) {
+  const tabs = page.getByTestId("screen-OrderManagement").getByRole("tab");
+  const card = page
+    .getByTestId(`order-tab-page-${tab}`)
+    .locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
+  await expect(async () => {
+    await tap(tabs.nth(tab));
+    await expect(card).toBeVisible({ timeout: 1_500 });
+  }).toPass({ intervals: [1_000, 2_000], timeout: 40_000 });
+  await tap(card.getByRole("button", { name: "Xem đơn hàng ›" }));
+  const detail = page.getByTestId("screen-OrderDetail");
+  await expect(detail.getByTestId("order-layout")).toBeVisible();
+  return detail;
+}

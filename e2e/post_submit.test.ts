@@ -1,17 +1,9 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, test } from "./fixtures.ts";
-import { formWithTwoImages } from "./post_support.ts";
+import { doneButton, formWithTwoImages, typeIn } from "./post_support.ts";
 
-const done = (page: Page) => page.getByRole("button", { name: "HOÀN TẤT" });
-
-async function typeIn(page: Page, editor: string, text: string) {
-  const box = page.getByTestId(`editor-${editor}`);
-  await expect(box).toBeVisible();
-  await box.locator("textarea, input").first().fill(text);
-  await tap(done(page));
-  await expect(box).toHaveCount(0);
-}
+const done = doneButton;
 
 async function choose(page: Page, picker: string, option: string) {
   const box = page.getByTestId(`picker-${picker}`);

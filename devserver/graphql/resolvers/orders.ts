@@ -486,23 +486,20 @@ const STEPS: Record<string, (order: FixtureOrder, at: string) => void> = {
     order.canBeRated = !order.rated;
     addTrace(order, STATUS_DISPLAY.COMPLETED!, at);
   },
-  CANCELLED: (order, at) => {
-    order.status = "CANCELLED";
-    order.cancelledBy = "DELIVERY_PLATFORM";
-    order.cancelReason = "Đơn vị vận chuyển không lấy được hàng";
-    order.buyerAcknowledged = false;
-    order.sellerAcknowledged = false;
-    addTrace(order, STATUS_DISPLAY.CANCELLED!, at);
-  },
-  DELIVERY_FAILED: (order, at) => {
-    order.status = "DELIVERY_FAILED";
-    order.cancelledBy = "DELIVERY_PLATFORM";
-    order.cancelReason = "Không liên lạc được người nhận";
-    order.buyerAcknowledged = false;
-    order.sellerAcknowledged = false;
-    addTrace(order, STATUS_DISPLAY.DELIVERY_FAILED!, at);
-  },
+  CANCELLED: (order, at) => carrierGivesUp(order, "CANCELLED", "Đơn vị vận chuyển không lấy được hàng", at),
+  DELIVERY_FAILED: (order, at) =>
+    carrierGivesUp(order, "DELIVERY_FAILED", "Không liên lạc được người nhận", at),
 };
+
+/** The carrier could not take or hand over the parcel: both parties have news to acknowledge. */
+function carrierGivesUp(order: FixtureOrder, status: string, reason: string, at: string): void {
+  order.status = status;
+  order.cancelledBy = "DELIVERY_PLATFORM";
+  order.cancelReason = reason;
+  order.buyerAcknowledged = false;
+  order.sellerAcknowledged = false;
+  addTrace(order, STATUS_DISPLAY[status]!, at);
+}
 
 /** The statuses `advanceOrder` can take an order of this status to, nearest first. */
 export function statusesAhead(status: string): string[] {
