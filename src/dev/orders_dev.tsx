@@ -42,6 +42,16 @@ async function loadOrders(userId: number): Promise<DevOrder[]> {
   return body.orders ?? [];
 }
 
+/** Why the server did not move the order (its `detail`), or that nothing came back. */
+function refusalOf(body: string | undefined): string {
+  try {
+    const detail = body === undefined ? undefined : (JSON.parse(body) as { detail?: unknown }).detail;
+    return typeof detail === "string" ? detail : "Không gửi được";
+  } catch {
+    return "Không gửi được";
+  }
+}
+
 /**
  * The signed-in user's orders with the moves the real backend makes by itself or on a
  * party's word (confirm, hand to the carrier, deliver, complete, the carrier's failures), so
@@ -82,13 +92,11 @@ export function OrdersDev() {
     moving.current = true;
     try {
       const sent = await postJson(`${config.devServerOrigin}/dev/order-advance`, { orderId: order.id, to });
-      const answer = sent.response ? (JSON.parse(sent.response.body) as { detail?: string }) : {};
-      setNote(
-        sent.response?.status === 200
-          ? `#${order.number}: ${MOVES[to]}`
-          : (answer.detail ?? "Không gửi được"),
-      );
+      const moved = sent.response?.status === 200;
+      setNote(moved ? `#${order.number}: ${MOVES[to]}` : refusalOf(sent.response?.body));
       await reload();
+    } catch (error) {
+      logger.warn("dev order move failed", { code: errorCode(error) });
     } finally {
       moving.current = false;
     }
