@@ -43,6 +43,9 @@ test("a buyer complains with two photos, the seller proposes a refund, the buyer
   browser,
   request,
 }) => {
+  // Two sign-ins, a complaint with photos, a proposal and a settlement: past the default 30 s
+  // on a busy machine, finger taps and all.
+  test.setTimeout(60_000);
   const { first: buyer, second: seller, close } = await twoContexts(browser);
   try {
     await skipOrdersTour(buyer);
