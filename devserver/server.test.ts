@@ -69,10 +69,22 @@ describe("development server endpoints", () => {
     expect((await post("/dev/analytics", { name: "add_to_cart", params: { item: "Áo" } })).status).toBe(200);
     expect((await post("/dev/analytics", { name: "<script>" })).status).toBe(400);
     expect(dev.analyticsEvents).toEqual(["add_to_cart"]);
+    // Numbers and flags are kept with the name; texts (a person's words) are not.
+    await post("/dev/analytics", {
+      name: "purchase",
+      params: { total_value: 450000, number_of_item: 2, user_email: "a@b.vn", "bad key": 1 },
+    });
+    const read = async () =>
+      (await (await fetch(`${dev.url}/dev/analytics`)).json()) as { records: unknown[] };
+    expect((await read()).records).toEqual([
+      { name: "add_to_cart", params: {} },
+      { name: "purchase", params: { total_value: 450000, number_of_item: 2 } },
+    ]);
     dev.store.users.delete(1);
     expect((await post("/dev/reset", {})).status).toBe(200);
     expect(dev.store.users.get(1)?.kivId).toBe("linh.nguyen");
     expect(dev.analyticsEvents).toEqual([]);
+    expect((await read()).records).toEqual([]);
   });
 
   it("serves remote configuration texts and drawn media", async () => {

@@ -43,8 +43,7 @@ test("a buyer complains with two photos, the seller proposes a refund, the buyer
   browser,
   request,
 }) => {
-  // Two sign-ins, a complaint with photos, a proposal and a settlement: past the default 30 s
-  // on a busy machine, finger taps and all.
+  // Two sign-ins, a complaint with photos, the seller's proposal and the settlement.
   test.setTimeout(60_000);
   const { first: buyer, second: seller, close } = await twoContexts(browser);
   try {
