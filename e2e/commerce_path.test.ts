@@ -10,8 +10,8 @@ import {
 } from "./commerce_support.ts";
 import { expectReachable, tap } from "./finger.ts";
 import { closeHomeTour, emptyCart, expect, signedInPage, test } from "./fixtures.ts";
-import { openOrderDetail, openOrders, reopenOrderLists } from "./order_support.ts";
-import { doneButton, imageTiles, typeIn } from "./post_support.ts";
+import { chooseComplaint, openOrderDetail, openOrders, reopenOrderLists } from "./order_support.ts";
+import { imageTiles, typeIn, typePrice } from "./post_support.ts";
 
 // Chợ Phiên Secondhand (960) sells to Trần Hồng Nhung (961); both are this test's own
 // users. The shop posts a dress, Nhung buys it to an address she adds at the checkout, and
@@ -45,10 +45,7 @@ async function postDress(seller: Page, caption: string) {
   await tap(seller.getByTestId("post-for-sale"));
   await tap(seller.getByTestId("post-sale-block").getByRole("textbox").first());
   await typeIn(seller, "product", "Váy babydoll kẻ caro");
-  await tap(seller.getByTestId("post-row-price"));
-  await tap(seller.getByTestId("price-input"));
-  await seller.keyboard.type("320000");
-  await tap(doneButton(seller));
+  await typePrice(seller, "320000");
   await expect(seller.getByTestId("post-row-price").getByRole("textbox")).toHaveValue("320,000 VND");
   await shot(seller, "01-shop-post-form", test.info());
   await tap(seller.getByRole("button", { name: "ĐĂNG BÀI" }));
@@ -291,20 +288,8 @@ test("the shop posts, the buyer pays to a new address, both follow the order to 
     await tap(detail.getByRole("button", { name: "Khiếu nại" }));
     await tap(buyer.getByTestId("complain-entry").getByRole("button", { name: "Khiếu nại" }));
     const form = buyer.getByTestId("screen-OrderComplain");
-    await tap(form.getByRole("button", { name: "Lý do", exact: true }));
-    await tap(
-      buyer
-        .getByTestId("complain-picker-reason")
-        .getByRole("button", { name: "Hàng bị lỗi, bể vỡ, móp méo" }),
-    );
-    await expect(buyer.getByTestId("complain-picker-reason")).toHaveCount(0, { timeout: 3_000 });
-    await tap(form.getByRole("button", { name: "Yêu cầu", exact: true }));
-    await tap(
-      buyer
-        .getByTestId("complain-picker-request")
-        .getByRole("button", { name: "Không trả hàng - Hoàn tiền một phần" }),
-    );
-    await expect(buyer.getByTestId("complain-picker-request")).toHaveCount(0, { timeout: 3_000 });
+    await chooseComplaint(buyer, "reason", "Hàng bị lỗi, bể vỡ, móp méo");
+    await chooseComplaint(buyer, "request", "Không trả hàng - Hoàn tiền một phần");
     await form.getByRole("textbox", { name: "Chi tiết" }).fill("Quai túi bị sứt chỉ.");
     await tap(form.getByRole("button", { name: "Thêm hình ảnh thực tế (tối thiếu 1)" }));
     await tap(buyer.getByTestId("photo-source").getByRole("button", { name: "Thư viện" }));

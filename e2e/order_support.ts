@@ -60,3 +60,15 @@ export async function openOrderDetail(page: Page, tab: number, orderId: string) 
   await expect(detail.getByTestId("order-layout")).toBeVisible();
   return detail;
 }
+
+/**
+ * One of the complaint form's two choices: "Lý do" (`reason`) or "Yêu cầu" (`request`),
+ * the option tapped in its sheet, and the sheet gone.
+ */
+export async function chooseComplaint(page: Page, which: "reason" | "request", option: string) {
+  const form = page.getByTestId("screen-OrderComplain");
+  await tap(form.getByRole("button", { name: which === "reason" ? "Lý do" : "Yêu cầu", exact: true }));
+  const sheet = page.getByTestId(`complain-picker-${which}`);
+  await tap(sheet.getByRole("button", { name: option }));
+  await expect(sheet).toHaveCount(0, { timeout: 3_000 });
+}

@@ -35,3 +35,11 @@ export async function typeIn(page: Page, editor: string, text: string) {
   await tap(doneButton(page));
   await expect(box).toHaveCount(0);
 }
+
+/** The price row: its page, the digits typed as a person types them, "HOÀN TẤT". */
+export async function typePrice(page: Page, digits: string) {
+  await tap(page.getByTestId("post-row-price"));
+  await tap(page.getByTestId("price-input"));
+  await page.keyboard.type(digits);
+  await tap(doneButton(page));
+}
