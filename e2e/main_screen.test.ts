@@ -61,8 +61,7 @@ test("a quick second tap on the visible discovery tab reloads the feed, a slow o
   await expect(page.getByTestId("feed-trending").getByTestId("post-page").first()).toBeVisible();
   await page.waitForTimeout(1100);
   const before = asked.length;
-  // Two taps as one finger makes them: a busy machine's checks between two `tap`s can
-  // outlast the second that makes the pair quick.
+  // Two taps inside the second, however slow the machine is to check the finger's aim.
   await doubleTap(tab(page, 1));
   // The reload empties the list and fills it again.
   await expect.poll(() => asked.length).toBe(before + 1);
