@@ -167,7 +167,6 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
   secondsShowGif = 0;
   timerShowGif: ReturnType<typeof setInterval> | null = null;
   educateScrollOffset = 0;
-  signedInUser: UserModel | null = null;
   /** Filled by the view with the page's scroll box. */
   pageScroll: PageScroll | null = null;
   private unregister: (() => void) | null = null;
@@ -181,7 +180,6 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
   override initState(): void {
     this.unregister = this.services.register(this);
     this.services.startOrderLoads();
-    this.signedInUser = this.services.signedInUser();
     educate.listKeyEducateOrder = keysEducateOrder;
     contextEducateOrder.onComplete = this.onEducateStepDone;
     contextEducateOrder.onFinish = this.onEducateFinished;
@@ -330,7 +328,8 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
   }
 
   onFollowShop(): void {
-    const user = this.signedInUser ?? this.services.signedInUser();
+    // The user of the moment: the follow counts may have changed since the hub opened.
+    const user = this.services.signedInUser();
     void openRoute(this.context, routes.FollowPage, { initialTab: 0, user, isOtherProfile: true });
   }
 
