@@ -106,6 +106,19 @@ async function importAgain<M>(importer: () => Promise<M>, failures: number): Pro
   }
 }
 
+/**
+ * The export `name` of a screen's module. A screen may share its chunk with the other
+ * screens of its feature, so a retry under a fresh address gets the whole chunk, which
+ * holds the screen's module as one of its exports (a namespace object) rather than being it.
+ */
+function screenIn(module: ScreenModule, name: string): unknown {
+  if (typeof module[name] === "function") return module[name];
+  for (const value of Object.values(module)) {
+    if (value !== null && typeof value === "object" && typeof value[name] === "function") return value[name];
+  }
+  return undefined;
+}
+
 /** A failed fetch names its module's address in its message in Chromium and Firefox. */
 function failedModuleUrl(error: unknown): string | null {
   const message = error instanceof Error ? error.message : "";
@@ -161,7 +174,7 @@ class LazyScreen<P> implements ScreenRoute<P> {
 
   private async fetch(): Promise<ComponentType<P>> {
     const module = await importAgain(this.importer, this.failures);
-    const screen = module[this.exportName] as ComponentType<P> | undefined;
+    const screen = screenIn(module, this.exportName) as ComponentType<P> | undefined;
     if (typeof screen !== "function")
       throw new TypeError(`${this.name}: the module has no ${this.exportName}`);
     return screen;
