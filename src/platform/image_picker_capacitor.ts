@@ -15,7 +15,7 @@ import type {
   PickedFile,
   VideoRecordOptions,
   VideoStillOptions,
-} from "./image_picker.ts";
+} from "./image_picker_types.ts";
 import { canvasVideoStill, scaleToJpeg } from "./image_picker_web.ts";
 import { PICKER_FAILURE, PickerException } from "./picker_failure.ts";
 import { recordingName } from "./video_recorder_web.ts";

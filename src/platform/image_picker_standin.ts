@@ -10,7 +10,7 @@ import type {
   PhotoSource,
   PickedFile,
   VideoStillOptions,
-} from "./image_picker.ts";
+} from "./image_picker_types.ts";
 
 /** What the next shot gives: a file, nothing (cancelled) or an error. */
 export type StandInShot = PickedFile | null | Error;

@@ -12,7 +12,7 @@ import type {
   PhotoSource,
   PickedFile,
   VideoStillOptions,
-} from "./image_picker.ts";
+} from "./image_picker_types.ts";
 import { PICKER_FAILURE, PickerException } from "./picker_failure.ts";
 
 /**

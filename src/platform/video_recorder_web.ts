@@ -3,8 +3,7 @@
  * MediaRecorder, MP4 where the browser records it, else WebM boxed as MP4.
  */
 import { errorCode, log } from "../toolkit/log.ts";
-// Types only: image_picker.ts re-exports this module, so a value import would be a cycle.
-import type { PickedFile } from "./image_picker.ts";
+import type { PickedFile } from "./image_picker_types.ts";
 import { PickerException } from "./picker_failure.ts";
 
 /** The types the browser's recorder is asked for, in order: MP4 first, else WebM to be boxed as MP4. */
