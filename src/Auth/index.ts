@@ -11,7 +11,6 @@ import { onboardSignIn } from "../Utils/global_function/onboard_func.ts";
 import { isAuth } from "../Utils/share_ref_constants.ts";
 import { authState, metaDataUserLogin } from "./auth_state.ts";
 import { logout, registerAuthScreening } from "./auth_utils.ts";
-import { chooseDevAccount } from "./dev_account_chooser.tsx";
 import { SignInMethod, signInMethodNavigator } from "./SignInMethod.tsx";
 import { loginMixin, loginSuccess } from "./sign_in_flow.tsx";
 
@@ -48,9 +47,22 @@ export function register(): () => void {
       loginSuccess,
       loginMixin,
     }),
-    devAccountChooser.fill(async (provider) => {
-      const navigator = signInMethodNavigator();
-      return navigator ? chooseDevAccount(navigator, provider) : null;
-    }),
+    registerDevAccountChooser(),
   ]);
+}
+
+/**
+ * The chooser exists only where the stand-in providers may (the same comparison, which Vite
+ * folds): a release build holds neither it nor its fixture identities.
+ */
+function registerDevAccountChooser(): () => void {
+  if (import.meta.env?.PROD !== true || import.meta.env?.VITE_AUTH_EMULATOR) {
+    return devAccountChooser.fill(async (provider) => {
+      const navigator = signInMethodNavigator();
+      if (!navigator) return null;
+      const { chooseDevAccount } = await import("./dev_account_chooser.tsx");
+      return chooseDevAccount(navigator, provider);
+    });
+  }
+  return () => {};
 }
