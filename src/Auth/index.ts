@@ -4,7 +4,7 @@ import { promptSignInScreens } from "../Components/dialogs/confirm_dialogs.tsx";
 import { registerDevHook } from "../platform/dev_hooks.ts";
 import { devAccountChooser } from "../platform/identity_providers.ts";
 import { preferences } from "../platform/preferences.ts";
-import { configSignedIn } from "../RemoteConfig/appConfig.ts";
+import { configSignedIn } from "../RemoteConfig/app_config_values.ts";
 import { routes, routeView } from "../routes.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { onboardSignIn } from "../Utils/global_function/onboard_func.ts";

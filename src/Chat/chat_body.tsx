@@ -26,7 +26,7 @@ import {
   Timestamp,
   type Unsubscribe,
 } from "../platform/firestore/types.ts";
-import { appConfigValues } from "../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../routes.ts";
 import { ApiBaseHelper, noInternetConnection, Type_AI_API } from "../Services/api_base_helper.ts";
 import { sendPushNotifiationChat } from "../Services/chat_push_noti.ts";
