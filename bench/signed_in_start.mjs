@@ -61,10 +61,8 @@ function watchTargets(targets) {
   requestAnimationFrame(check);
 }
 
-/** A returning user who has seen the coach marks: the tours would cover the tab bar. */
-const TOURS_SEEN = ["isEducateHome", "isEducateDiscovery", "isEducateDiscoveryStyle"].map((key) =>
-  preferenceEntry(key, "bool", true),
-);
+/** A returning user who has seen the home tour too (the seed marks the discovery tours seen): it would cover the tab bar. */
+const TOURS_SEEN = [preferenceEntry("isEducateHome", "bool", true)];
 
 async function openOnce(newPage, url, targets, storage) {
   const { page, cdp, close } = await newPage();

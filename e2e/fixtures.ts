@@ -11,7 +11,9 @@ import {
 } from "@playwright/test";
 import type { SignInSeed } from "../devserver/parties/dev_controls.ts";
 import { tap } from "./finger.ts";
-import { sessionEntries } from "./session_seed.ts";
+import { type SignedInOptions, sessionEntries } from "./session_seed.ts";
+
+export type { SignedInOptions };
 
 /**
  * Every browser test runs with the network closed beyond this machine: the app and
@@ -115,15 +117,22 @@ export async function signIn(page: Page, email = "linhnguyen@tevalo.test"): Prom
  * does for a returning user. Only the first load of the tab is seeded: a test that signs
  * out and reloads stays signed out.
  */
-export async function signedInPage(page: Page, user = "linhnguyen@tevalo.test"): Promise<SignInSeed> {
+export async function signedInPage(
+  page: Page,
+  user = "linhnguyen@tevalo.test",
+  options: SignedInOptions = {},
+): Promise<SignInSeed> {
   const answer = await page.request.post("/dev/sign-in-seed", { data: { user } });
   expect(answer.ok(), `sign-in seed for ${user}: HTTP ${answer.status()}`).toBe(true);
   const seed = (await answer.json()) as SignInSeed;
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("tevalo-e2e-seeded")) return;
-    sessionStorage.setItem("tevalo-e2e-seeded", "1");
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, sessionEntries(seed));
+  await page.addInitScript(
+    (entries) => {
+      if (sessionStorage.getItem("tevalo-e2e-seeded")) return;
+      sessionStorage.setItem("tevalo-e2e-seeded", "1");
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    sessionEntries(seed, options),
+  );
   await page.goto("/");
   // A returning user's main screen shows its tabs once the own profile is in, and three seconds more.
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
@@ -173,6 +182,17 @@ export async function closeHomeTour(page: Page): Promise<void> {
   // The second step (the utility row's tips item) follows at once when the home has one.
   await tap(card.getByRole("button", { name: "Xong" }), { timeout: 1_000 }).catch(() => {});
   await expect(card).toBeHidden();
+}
+
+/**
+ * The discovery feed's tour covers the screen 500 ms after a first-time user's first post
+ * for sale (or style post) shows; its close button ends it for good. Nothing happens when
+ * no tour comes.
+ */
+export async function closeDiscoveryTour(page: Page): Promise<void> {
+  const card = page.getByTestId("educate-card");
+  await tap(card.getByRole("button", { name: "Đóng" }), { timeout: 3_000 }).catch(() => {});
+  await expect(card).toHaveCount(0);
 }
 
 /** Opens search through its link word and searches `keyword`; resolves once the result tabs show. */

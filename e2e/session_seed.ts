@@ -13,8 +13,13 @@ export function preferenceEntry(
   return [`CapacitorStorage.${key}`, JSON.stringify({ type, value })];
 }
 
+export interface SignedInOptions {
+  /** Leave the discovery feed's first-visit tours unseen (a first start on this phone). */
+  discoveryTour?: boolean;
+}
+
 /** The storage entries a finished sign-in leaves: the Firebase session and the app's flags. */
-export function sessionEntries(seed: SignInSeed): [string, string][] {
+export function sessionEntries(seed: SignInSeed, options: SignedInOptions = {}): [string, string][] {
   const { firebase } = seed;
   const now = String(Date.now());
   // The Firebase web SDK's own record of a signed-in user, read at start from local storage
@@ -50,5 +55,12 @@ export function sessionEntries(seed: SignInSeed): [string, string][] {
     preferenceEntry("isAuth", "bool", true),
     preferenceEntry("authToken", "string", seed.backendToken),
     preferenceEntry("userID", "string", seed.userId),
+    // The discovery feed's tours were seen on this phone before, unless the test is about them.
+    ...(options.discoveryTour
+      ? []
+      : [
+          preferenceEntry("isEducateDiscovery", "bool", true),
+          preferenceEntry("isEducateDiscoveryStyle", "bool", true),
+        ]),
   ];
 }

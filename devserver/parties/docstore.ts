@@ -16,7 +16,14 @@ import { messengerContacts } from "../docstore/messenger_contacts.ts";
 import { keepRoomEntries, messengerRooms } from "../docstore/messenger_rooms.ts";
 import { seededRatings } from "../docstore/ratings_seed.ts";
 import { detailsRoom } from "../docstore/room_details.ts";
-import { asServer, guardRoomMessages, guardVoteRecords, keepRoomBans } from "../docstore/room_rules.ts";
+import {
+  asServer,
+  guardRoomJoins,
+  guardRoomMessages,
+  guardVoteRecords,
+  keepRoomBans,
+} from "../docstore/room_rules.ts";
+import { guardWriteShapes } from "../docstore/write_shapes.ts";
 import { EVENT_POPUP_PATH, eventPopupSeed } from "../event_popup.ts";
 import { hostAllowed } from "../guards.ts";
 import { readJson, sendJson } from "../http_io.ts";
@@ -672,6 +679,8 @@ export const party: PartyFactory = (server) => {
   const stopRoomGuard = guardRoomMessages(handle.engine);
   const stopRoomBans = keepRoomBans(handle.engine);
   const stopVoteGuard = guardVoteRecords(handle.engine);
+  const stopJoinGuard = guardRoomJoins(handle.engine);
+  const stopShapeGuard = guardWriteShapes(handle.engine);
   const stopRoomEntries = keepRoomEntries(handle.engine);
   const stopContacts = keepContactEntries(handle.engine, (uid) => {
     const user = server.store.userByFirebaseUid(uid);
@@ -714,6 +723,8 @@ export const party: PartyFactory = (server) => {
       stopRoomEntries();
       stopRoomGuard();
       stopVoteGuard();
+      stopJoinGuard();
+      stopShapeGuard();
       return handle.close();
     },
   };
