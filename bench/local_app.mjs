@@ -56,10 +56,12 @@ export async function appPorts() {
 /**
  * The local build (`--mode localbuild`) into `outDir`, naming `ports` where the committed
  * settings name the fixed local ports, so the build talks to this run's servers only.
+ * `devHooks: false` leaves out the browser tests' hooks (`window.tevaloDev` and the chunks
+ * it loads at start), so a start-up is measured with what a phone is shipped.
  */
-export async function buildLocalApp(outDir, ports) {
+export async function buildLocalApp(outDir, ports, { devHooks = true } = {}) {
   const settings = parseDotenv(await readFile(join(REPO, ".env.localbuild"), "utf8"));
-  const moved = {};
+  const moved = devHooks ? {} : { VITE_DEV_HOOKS: "false" };
   for (const [key, value] of Object.entries(settings)) {
     let next = value;
     for (const [name, port] of Object.entries(BUILT_PORTS))
@@ -191,16 +193,17 @@ export async function launchChromium(args = []) {
 /**
  * Runs `body(newPage, app)` on the built app. `newPage()` answers a 390×844 touch page and
  * `sample()`, the heap (MB) and DOM nodes after a GC; `app.origin` is the server's address.
- * `auth: true` starts an Authentication emulator for the server (the sign-in seed needs it).
+ * `auth: true` starts an Authentication emulator for the server (the sign-in seed needs it);
+ * `devHooks` is handed to `buildLocalApp`.
  */
-export async function withLocalApp(name, body, { auth = false } = {}) {
+export async function withLocalApp(name, body, { auth = false, devHooks = true } = {}) {
   const out = await mkdtemp(join(tmpdir(), `tevalo-${name}-`));
   const ports = await appPorts();
   let emulator;
   let server;
   let browser;
   try {
-    await buildLocalApp(out, ports);
+    await buildLocalApp(out, ports, { devHooks });
     if (auth) emulator = await startAuthEmulator(ports.auth);
     server = await startDevServer({
       staticDir: out,

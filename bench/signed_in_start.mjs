@@ -154,6 +154,7 @@ export async function run() {
         ],
       };
     },
-    { auth: true },
+    // Without the browser tests' hooks: the start as a phone is shipped it.
+    { auth: true, devHooks: false },
   );
 }

@@ -1,8 +1,9 @@
 // How tevalo's first screen (the sign-in screen of a new visitor) loads next to a bare
 // Vite + React page with a similar form. Both are built in this run with the same Vite and
-// React and served the same way, each by a development server of its own (brotli, as for
-// the browser tests), and measured by Lighthouse (mobile: slow 4G, a 4× slower CPU) three
-// runs each, interleaved; the median of each measure is reported.
+// React (tevalo without the browser tests' hooks, as a phone gets it) and served the same
+// way, each by a development server of its own (brotli, as for the browser tests), and
+// measured by Lighthouse (mobile: slow 4G, a 4× slower CPU) three runs each, interleaved;
+// the median of each measure is reported.
 //
 // The headline is applied throttling ("devtools": the page really loads over the throttled
 // network and CPU, as a phone feels it); Lighthouse's simulation is the second column. The
@@ -66,7 +67,7 @@ export async function run() {
   let chrome;
   try {
     const ports = await appPorts();
-    await buildLocalApp(join(out, "tevalo"), ports);
+    await buildLocalApp(join(out, "tevalo"), ports, { devHooks: false });
     await buildBarePage(join(out, "bare"));
     servers.push(
       await startDevServer({ staticDir: join(out, "tevalo"), port: ports.backend, framePort: ports.frame }),
