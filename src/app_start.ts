@@ -19,13 +19,22 @@ import { undoAll } from "./toolkit/slot.ts";
 
 export type Registrations = Record<string, () => () => void>;
 
+/**
+ * The browser tests' hooks exist only in builds made with them: Vite folds the test, so
+ * every other build holds none of their modules, not even on the sign-in road.
+ */
+const registerDevHooks: () => () => void =
+  import.meta.env?.VITE_DEV_HOOKS === "true" || import.meta.env?.VITE_DEV_HOOKS === "1"
+    ? registerDev
+    : () => () => {};
+
 /** The registrations of the sign-in road; the main screen's are in `main_start.ts`. */
 export const signInRegistrations: Registrations = {
   RemoteConfig: registerRemoteConfig,
   Auth: registerAuth,
   // The route table's loader and retry views, drawn by the shared components.
   Components: registerRouteViews,
-  dev: registerDev,
+  dev: registerDevHooks,
 };
 
 /** Runs `registrations`; returns their undo (tests). */
