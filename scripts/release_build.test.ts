@@ -3,29 +3,9 @@ import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RELEASE_SETTINGS } from "./release_settings_fixture.ts";
 
 const REPO = resolve(import.meta.dirname, "..");
-
-/** A release's settings as a build machine gives them: public https hosts, no development parts. */
-const RELEASE_SETTINGS: Record<string, string> = {
-  VITE_BACKEND_ORIGIN_PROD: "https://api.tevalo.vn",
-  VITE_BACKEND_ORIGIN_STG: "https://api-stg.tevalo.vn",
-  VITE_BACKEND_ORIGIN_DEV: "https://api-dev.tevalo.vn",
-  VITE_PRESENCE_ORIGIN_PROD: "https://presence.tevalo.vn",
-  VITE_PRESENCE_ORIGIN_STG: "https://presence-stg.tevalo.vn",
-  VITE_PRESENCE_TOKEN_PROD: "k8f2m1x9q7w3z5c0v4b6",
-  VITE_RECOMMENDATION_BASE: "https://reco.tevalo.vn:{port}",
-  VITE_SEARCH_BASE: "https://search.tevalo.vn/{port}",
-  VITE_FIREBASE_API_KEY: "AIzaSyA-real-looking-key",
-  VITE_FIREBASE_AUTH_DOMAIN: "tevalo-prod.firebaseapp.com",
-  VITE_FIREBASE_PROJECT_ID: "tevalo-prod",
-  VITE_FIREBASE_APP_ID: "1:482910384756:web:9c1d2e3f4a5b6c7d",
-  VITE_FIREBASE_MESSAGING_SENDER_ID: "482910384756",
-  VITE_FIREBASE_STORAGE_BUCKET: "tevalo-prod.appspot.com",
-  VITE_MAPS_API_KEY: "AIzaSyB-maps-web-service-key-0123456789",
-  VITE_MAPS_PLACES_ORIGIN: "https://maps.googleapis.com",
-  VITE_MAPS_GEOCODE_ORIGIN: "https://maps.googleapis.com",
-};
 
 /** Texts that only the development aids carry: were one of them bundled, its text would be there. */
 const DEVELOPMENT_ONLY: Array<[string, string]> = [
