@@ -44,8 +44,8 @@ const rootNavigator = new Navigator(
 // Development screens exist only in builds made with the hooks (Vite folds the test away),
 // and load only when one is asked for.
 if (import.meta.env.VITE_DEV_HOOKS === "true" && window.location.hash.startsWith("#dev/")) {
-  // They try shared components with the app's registrations in place.
-  void startRest()
+  // They try shared components with every registration in place, the main screen's too.
+  void mainScreen()
     .then(() => import("./dev/dev_routes.tsx"))
     .then(({ openDevRoute }) => openDevRoute(rootNavigator));
 }

@@ -67,6 +67,19 @@ async function importAgain<M>(importer: () => Promise<M>, failures: number): Pro
   }
 }
 
+/**
+ * The export `name` of a screen's module. A screen shares its chunk with the other screens
+ * of its feature, so a retry under a fresh address gets the whole chunk, which holds the
+ * screen's module as one of its exports (a namespace object) rather than being it.
+ */
+function screenIn(module: ScreenModule, name: string): unknown {
+  if (typeof module[name] === "function") return module[name];
+  for (const value of Object.values(module)) {
+    if (value !== null && typeof value === "object" && typeof value[name] === "function") return value[name];
+  }
+  return undefined;
+}
+
 /** The route table could not be fetched (its own failure, kept apart from a screen's). */
 class RouteTableUnavailable extends Error {
   override readonly name = "RouteTableUnavailable";
@@ -142,7 +155,7 @@ class LazyScreen<P> implements ScreenRoute<P> {
 
   private async fetch(): Promise<ComponentType<P>> {
     const module = await importAgain(this.importer, this.failures);
-    const screen = module[this.exportName] as ComponentType<P> | undefined;
+    const screen = screenIn(module, this.exportName) as ComponentType<P> | undefined;
     if (typeof screen !== "function")
       throw new TypeError(`${this.name}: the module has no ${this.exportName}`);
     return screen;
