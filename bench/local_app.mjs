@@ -194,9 +194,10 @@ export async function launchChromium(args = []) {
  * Runs `body(newPage, app)` on the built app. `newPage()` answers a 390×844 touch page and
  * `sample()`, the heap (MB) and DOM nodes after a GC; `app.origin` is the server's address.
  * `auth: true` starts an Authentication emulator for the server (the sign-in seed needs it);
- * `devHooks` is handed to `buildLocalApp`.
+ * `devHooks` is handed to `buildLocalApp`; `before({ port })` runs once the server is up. The
+ * build always names this run's server, its document store's socket included.
  */
-export async function withLocalApp(name, body, { auth = false, devHooks = true } = {}) {
+export async function withLocalApp(name, body, { auth = false, devHooks = true, before } = {}) {
   const out = await mkdtemp(join(tmpdir(), `tevalo-${name}-`));
   const ports = await appPorts();
   let emulator;
@@ -211,6 +212,7 @@ export async function withLocalApp(name, body, { auth = false, devHooks = true }
       framePort: ports.frame,
       authHost: emulator?.host ?? null,
     });
+    await before?.({ port: ports.backend });
     ({ browser } = await launchChromium(["--js-flags=--expose-gc"]));
     const newPage = async (options = {}) => {
       const context = await browser.newContext({

@@ -18,6 +18,7 @@ const BENCHMARKS = {
   "order-cache-merge": () => import("./order_cache_merge.mjs"),
   "home-sections": () => import("./home_sections.mjs"),
   "post-create": () => import("./post_create.mjs"),
+  "conversation-scroll": () => import("./conversation_scroll.mjs"),
 };
 
 function table({ title, columns, rows, notes = [] }) {
