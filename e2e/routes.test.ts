@@ -67,5 +67,9 @@ test("a retry still gets the chunk where the browser keeps the failed address", 
   const failed = page.getByTestId("route-failed");
   await tap(failed.getByRole("button", { name: "Thử lại" }));
   await expect(page.getByTestId("screen-OrderManagement")).toBeVisible();
-  expect(asked.map((url) => new URL(url).search)).toEqual(["", "", "?retry=1"]);
+  // Every ask of the plain address failed (its preload and the imports of its feature's
+  // chunk, however many), and the retry came under a fresh one.
+  const searches = asked.map((url) => new URL(url).search);
+  expect(searches.filter((search) => search === "").length).toBeGreaterThanOrEqual(2);
+  expect(searches.slice(searches.indexOf("?retry=1"))).toEqual(["?retry=1"]);
 });
