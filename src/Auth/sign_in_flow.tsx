@@ -29,7 +29,6 @@ import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute, pageRoute } from "../toolkit/navigator.ts";
 import { slot } from "../toolkit/slot.ts";
-import { onboardAnswers, registerOnBoarding } from "../Utils/global_function/onboard_func.ts";
 import { authToken, isAuth, userID } from "../Utils/share_ref_constants.ts";
 import {
   authState,
@@ -45,6 +44,7 @@ import {
   setToken,
 } from "./auth_state.ts";
 import { closeLoadingDialog, getBlockMessage, handleErrorPopUp } from "./error_popup.tsx";
+import { onboardAnswers, registerOnBoarding } from "./OnBoard/onboard_func.ts";
 
 const logger = log("auth");
 
@@ -122,7 +122,8 @@ async function sendSignIn(
   read: (data: unknown) => SignInAnswer,
   { emptyIsError = false } = {},
 ): Promise<SignInAnswer | null> {
-  const outcome = await makeMutation({ document, variables });
+  // Never with a stored token: one left from an earlier session would have the sign-in refused.
+  const outcome = await makeMutation({ document, variables }, { signingIn: true });
   if (isFailedResult(outcome)) {
     handleQueryResultNotMap(context, outcome);
     return null;
