@@ -9,7 +9,7 @@ import { getUserMetadata, UserData } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
 import type { RouteParams } from "../Navigation/route_names.ts";
 import { openRoute } from "../Navigation/routes.ts";
-import { appConfigValues } from "../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeMutation } from "../Services/graphql_client.ts";
 import {
   accountAddressCreate,

@@ -1,6 +1,6 @@
 import { promptEditProfile } from "../Components/dialogs/confirm_dialogs.tsx";
 import { routeView } from "../Navigation/routes.ts";
-import { configSupportInfo } from "../RemoteConfig/appConfig.ts";
+import { configSupportInfo } from "../RemoteConfig/app_config_values.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { registerCartFeatureHandlers } from "./Cart/index.tsx";
 import { registerHomeDevHook } from "./DynamicComponent/category_filter_dev_hook.ts";

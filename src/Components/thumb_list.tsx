@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { DisplayIn } from "../Models/display_in.ts";
 import type { PostModel } from "../Models/post_model.ts";
 import { openRoute } from "../Navigation/routes.ts";
-import { appConfigValues } from "../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
 import { TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import { useBuildContext } from "../toolkit/context.ts";

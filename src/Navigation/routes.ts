@@ -190,8 +190,8 @@ function entry(kind: RouteKind) {
 }
 
 /**
- * Makers of screen entries of one's own (tests): `name` is the screen's export and the
- * route's name. A full-screen route.
+ * Makers of screen entries of one's own, outside the table (the main screen the sign-in
+ * hands over to; tests): `name` is the screen's export and the route's name. A full-screen route.
  */
 export const page = entry("page");
 /** A route that slides up; a tap on the barrier closes it. */
@@ -274,6 +274,11 @@ function ScreenHost<P>({ route, params }: { route: ScreenRoute<P>; params: P }) 
 /** The view of a table screen with `params`, for callers that hand a builder on. */
 function screenView<P>(route: ScreenRoute<P>, params: P): ReactNode {
   return createElement(ScreenHost<P>, { route, params });
+}
+
+/** The view of a screen entry of one's own with `params` (the table's go by name through `routeView`). */
+export function routeViewOfScreen<P>(route: ScreenRoute<P>, ...[params]: ParamsArg<P>): ReactNode {
+  return screenView(route, (params ?? {}) as P);
 }
 
 /**

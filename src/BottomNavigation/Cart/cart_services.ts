@@ -7,7 +7,7 @@ import { DisplayIn } from "../../Models/display_in.ts";
 import { CartDataProvider, getUserMetadata, UserData } from "../../Models/user_holders.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { serverTimestamp } from "../../platform/firestore/types.ts";
-import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../RemoteConfig/app_config_values.ts";
 import {
   handleQueryResultNotMapSilent,
   isFailedResult,

@@ -10,7 +10,7 @@ import { showToast, ToastGravity } from "../../Components/toast.tsx";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
-import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../RemoteConfig/app_config_values.ts";
 import { sendAnalyticsEvent } from "../../Services/analytics_events.ts";
 import { handleQueryResultNotMap } from "../../Services/graphql_client.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";

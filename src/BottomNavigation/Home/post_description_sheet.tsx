@@ -17,7 +17,7 @@ import type { UserModel } from "../../Models/user_model.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
 import { launcher } from "../../platform/launcher.ts";
-import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../RemoteConfig/app_config_values.ts";
 import { ApiBaseHelper, Type_AI_API } from "../../Services/api_base_helper.ts";
 import { handleQueryResultNotMap, QueryResult } from "../../Services/graphql_client.ts";
 import { mainHandles } from "../../Services/main_handles.ts";

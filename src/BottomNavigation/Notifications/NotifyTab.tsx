@@ -7,7 +7,7 @@ import type { NotiBeforeAffter, PurpleNode } from "../../Models/notification_mod
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
-import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../RemoteConfig/app_config_values.ts";
 import { makeMutation, makeQuery } from "../../Services/graphql_client.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";

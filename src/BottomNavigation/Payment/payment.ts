@@ -10,7 +10,7 @@ import type { JsonMap } from "../../Models/json_reader.ts";
 import { CartDataProvider, getUserMetadata, UserData } from "../../Models/user_holders.ts";
 import type { UserModel } from "../../Models/user_model.ts";
 import { openRoute } from "../../Navigation/routes.ts";
-import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../RemoteConfig/app_config_values.ts";
 import { EventType, sendAnalyticsEvent } from "../../Services/analytics_events.ts";
 import {
   type GraphqlOutcome,

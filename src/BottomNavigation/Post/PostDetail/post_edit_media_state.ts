@@ -12,7 +12,7 @@ import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { DEVICE_PLATFORM, deviceFacts } from "../../../platform/device.ts";
 import { canvasVideoStill, type VideoStillOptions } from "../../../platform/image_picker.ts";
 import type { MediaEntry } from "../../../platform/media_library.ts";
-import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../RemoteConfig/app_config_values.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";

@@ -12,7 +12,7 @@ import { DisplayIn } from "../../../Models/display_in.ts";
 import { openRoute } from "../../../Navigation/routes.ts";
 import { auth } from "../../../platform/auth.ts";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
-import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../RemoteConfig/app_config_values.ts";
 import { EventType, sendAnalyticsEvent } from "../../../Services/analytics_events.ts";
 import {
   handleQueryResultNotMapSilent,

@@ -4,7 +4,7 @@ import { renderInRoute } from "../../../../Components/test_support/render_in_rou
 import { Datum, HomeNewModel, Metadata } from "../../../../Models/home_new_model.ts";
 import { routeArguments } from "../../../../Navigation/routes.ts";
 import { RecordingLauncher, setLauncher } from "../../../../platform/launcher.ts";
-import { appConfigValues } from "../../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../../RemoteConfig/app_config_values.ts";
 import { clearMainScreen, fakeMainScreen } from "../../../../RemoteConfig/test_support.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";
 import { EventBanner, onEventBannerTap } from "./EventBanner.tsx";

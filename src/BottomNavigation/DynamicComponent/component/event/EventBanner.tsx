@@ -4,7 +4,7 @@ import { CarouselSlider, carouselOptions } from "../../../../Components/carousel
 import { decodedBase64 } from "../../../../Components/web_view/frame_document.ts";
 import type { Datum } from "../../../../Models/home_new_model.ts";
 import { openRoute } from "../../../../Navigation/routes.ts";
-import { appConfigValues } from "../../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../../RemoteConfig/app_config_values.ts";
 import { TracingActionEnum } from "../../../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../../../../toolkit/context.ts";

@@ -11,7 +11,7 @@ import { ActivityIndicator } from "../../../../Components/loading.tsx";
 import { RowItem } from "../../../../Components/small_controls.tsx";
 import type { UserModel } from "../../../../Models/user_model.ts";
 import { openRoute, routeView } from "../../../../Navigation/routes.ts";
-import { appConfigValues } from "../../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../../RemoteConfig/app_config_values.ts";
 import { TracingActionEnum } from "../../../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";
 import { mainColor, white } from "../../../../Theme/colors.ts";
