@@ -134,7 +134,7 @@ export interface PostActionServices {
   defaultAvatar(): string;
   track(id: string, action: TracingAction, metadata?: Record<string, unknown>): void;
   analytics(context: BuildContext, event: EventType): void;
-  handleFavoritePost(post: PostModel, tab: DisplayInTab): Promise<ActionResult>;
+  handleFavoritePost(post: PostModel, tab: DisplayInTab | undefined): Promise<ActionResult>;
   followPost(post: PostModel, tab: DisplayInTab): Promise<ActionResult>;
   handleCreateCheckOut(postId: string): Promise<CheckOuts | string | QueryResult | undefined>;
   addPostToCart(
