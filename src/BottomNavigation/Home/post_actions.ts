@@ -176,7 +176,7 @@ const likesRunning = new Set<string>();
 export async function favoritePostOnce(
   post: PostModel,
   displayInTab: DisplayInTab,
-  like: typeof handleFavoritePost = handleFavoritePost,
+  like: (post: PostModel, tab: DisplayInTab) => Promise<unknown> = handleFavoritePost,
 ): Promise<unknown> {
   const id = post.id ?? "";
   if (likesRunning.has(id)) return null;
