@@ -59,7 +59,7 @@ test("the header opens the other party's profile; back restores the conversation
   await expect.poll(onScreen).toBe(shop.grapQLId);
   await page.getByTestId("chat-header").click();
   await expect(page.getByTestId("screen-OtherProfilePage")).toHaveAttribute("data-user-id", shop.grapQLId);
-  expect(await onScreen()).toBeNull();
+  expect(await onScreen()).toBe("NONE");
   await page.getByTestId("screen-OtherProfilePage").getByRole("button").first().click();
   await expect(page.getByTestId("chat-body")).toBeVisible();
   await expect.poll(onScreen).toBe(shop.grapQLId);

@@ -97,7 +97,7 @@ test("three gallery pictures and a camera picture reach the other side live; the
     await shopGrid.getByRole("button", { name: "Ảnh 3" }).click();
     const pager = shopPage.getByTestId("photo-pager");
     await expect(pager).toHaveAttribute("data-page", "0");
-    expect(await onScreen()).toBeNull();
+    expect(await onScreen()).toBe("NONE");
     const cdp = await shopPage.context().newCDPSession(shopPage);
     const current = pager.locator('[data-current="true"]').getByTestId("photo-view");
     // The viewer slides in over the conversation: a point taken while it moves lands beside
