@@ -62,7 +62,11 @@ describe("development server endpoints", () => {
     expect((await post("/account/last-online/", report)).status).toBe(401);
     expect((await post("/account/last-online/", report, { Token: "wrong" })).status).toBe(401);
     expect((await post("/account/last-online/", report, { Token: "tok-dev-1234567890ab" })).status).toBe(200);
-    expect(dev.store.users.get(3)?.lastOnline).toBe(report.timestamp);
+    // A UTC time with or without its zone letter; an older report than the one held changes nothing.
+    expect(dev.store.users.get(3)?.lastOnline).toBe("2026-12-21T06:00:00.000Z");
+    const older = { user: "3", timestamp: "2026-12-20T06:00:00.000Z" };
+    expect((await post("/account/last-online/", older, { Token: "tok-dev-1234567890ab" })).status).toBe(200);
+    expect(dev.store.users.get(3)?.lastOnline).toBe("2026-12-21T06:00:00.000Z");
   });
 
   it("records analytics events by name, and a reset restores the fixtures", async () => {

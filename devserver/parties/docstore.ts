@@ -14,6 +14,7 @@ import { forwardConversation } from "../docstore/forward_seed.ts";
 import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
 import { messengerContacts } from "../docstore/messenger_contacts.ts";
 import { keepRoomEntries, messengerRooms } from "../docstore/messenger_rooms.ts";
+import { keepLastOnline } from "../docstore/presence.ts";
 import { seededRatings } from "../docstore/ratings_seed.ts";
 import { detailsRoom } from "../docstore/room_details.ts";
 import { asServer, guardRoomMessages, guardVoteRecords, keepRoomBans } from "../docstore/room_rules.ts";
@@ -673,6 +674,10 @@ export const party: PartyFactory = (server) => {
   const stopRoomBans = keepRoomBans(handle.engine);
   const stopVoteGuard = guardVoteRecords(handle.engine);
   const stopRoomEntries = keepRoomEntries(handle.engine);
+  const stopPresence = keepLastOnline(handle.engine, (uid, at) => {
+    const user = server.store.userByFirebaseUid(uid);
+    if (user) server.store.recordLastOnline(user, at);
+  });
   const stopContacts = keepContactEntries(handle.engine, (uid) => {
     const user = server.store.userByFirebaseUid(uid);
     return user
@@ -709,6 +714,7 @@ export const party: PartyFactory = (server) => {
     },
     reset: () => handle.reset(),
     close: () => {
+      stopPresence();
       stopContacts();
       stopRoomBans();
       stopRoomEntries();

@@ -2,6 +2,11 @@
 import { readJson, sendJson } from "../http_io.ts";
 import type { PartyFactory } from "./party.ts";
 
+/** The report's time is UTC, with or without its zone letter. */
+function utcInstant(text: string): Date {
+  return new Date(/(Z|[+-]\d\d:?\d\d)$/i.test(text) ? text : `${text}Z`);
+}
+
 export const party: PartyFactory = ({ store, settings, log }) => ({
   name: "presence",
   match: ({ path }) => path === "/account/last-online/",
@@ -19,7 +24,7 @@ export const party: PartyFactory = ({ store, settings, log }) => ({
     }
     store.lastOnlineReports.push({ user: report.user, timestamp: report.timestamp });
     const stored = store.users.get(Number(report.user));
-    if (stored) stored.lastOnline = report.timestamp;
+    if (stored) store.recordLastOnline(stored, utcInstant(report.timestamp));
     log(`presence: user ${Number(report.user) || "?"} last online`);
     sendJson(res, 200, { status: "ok" });
   },
