@@ -17,6 +17,7 @@ import { keepRoomEntries, messengerRooms } from "../docstore/messenger_rooms.ts"
 import { keepLastOnline } from "../docstore/presence.ts";
 import { seededRatings } from "../docstore/ratings_seed.ts";
 import { detailsRoom } from "../docstore/room_details.ts";
+import { countSeededRooms, keepRoomCounts } from "../docstore/room_members.ts";
 import { asServer, guardRoomMessages, guardVoteRecords, keepRoomBans } from "../docstore/room_rules.ts";
 import { EVENT_POPUP_PATH, eventPopupSeed } from "../event_popup.ts";
 import { hostAllowed } from "../guards.ts";
@@ -64,7 +65,7 @@ function docStoreSeed(store: DevStore, eventPopupOpen: boolean): Record<string, 
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
   seed[EVENT_POPUP_PATH] = eventPopupSeed(LOCAL_ORIGIN, eventPopupOpen);
-  return seed;
+  return countSeededRooms(seed);
 }
 
 const LOCAL_ORIGIN = "http://127.0.0.1:8029";
@@ -146,8 +147,6 @@ function shareRooms(store: DevStore): Record<string, DocumentData> {
     docs[`chatRoom/${room.roomID}`] = {
       ...room,
       roomAvatar: `${LOCAL_ORIGIN}/media/post/4.svg`,
-      userTotal: users.length,
-      userIDs: users.map((u) => toGlobalId("User", u?.id ?? 0)),
     };
     for (const u of users) {
       if (!u?.firebaseUid) continue;
@@ -555,8 +554,6 @@ export function seededRooms(
       roomID: id,
       roomName: name,
       roomAvatar: `${origin}/media/post/5.svg`,
-      userTotal: members.length,
-      userIDs: members.map((u) => toGlobalId("User", u!.id)),
     };
     return members;
   };
@@ -626,8 +623,6 @@ export function voteKickRoom(
     roomID: VOTE_ROOM_ID,
     roomName: "Phòng bình chọn",
     roomAvatar: `${origin}/media/post/6.svg`,
-    userTotal: members.length,
-    userIDs: members.map((u) => toGlobalId("User", u!.id)),
   };
   const record = (target: string, fields: DocumentData, voters: string[], minutesAgo: number) => {
     const path = `chatRoom/${VOTE_ROOM_ID}/usersVoteKick/${uid(target)}`;
@@ -674,6 +669,7 @@ export const party: PartyFactory = (server) => {
   const stopRoomBans = keepRoomBans(handle.engine);
   const stopVoteGuard = guardVoteRecords(handle.engine);
   const stopRoomEntries = keepRoomEntries(handle.engine);
+  const stopRoomCounts = keepRoomCounts(handle.engine);
   const stopPresence = keepLastOnline(handle.engine, (uid, at) => {
     const user = server.store.userByFirebaseUid(uid);
     if (user) server.store.recordLastOnline(user, at);
@@ -714,6 +710,7 @@ export const party: PartyFactory = (server) => {
     },
     reset: () => handle.reset(),
     close: () => {
+      stopRoomCounts();
       stopPresence();
       stopContacts();
       stopRoomBans();
