@@ -3,9 +3,7 @@ import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 // trang.trong (543) has no posts, a name and an avatar, but no bio and follows nobody;
 // linh.nguyen has posts. Nothing here is changed.
-test("a user without posts sees the checklist of what is missing in place of the grids", async ({
-  page,
-}) => {
+test("a user without posts sees the checklist of what is missing in place of the grids", async ({ page }) => {
   await signedInPage(page, "trangtrong@tevalo.test");
   await closeHomeTour(page);
   await tap(page.getByTestId("nav-cell-4"));
