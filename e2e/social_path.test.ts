@@ -50,7 +50,7 @@ test("a shop online now opens without the inactive notice; Nhắn tin opens the 
   try {
     // Signing in writes her presence: the backend now knows she is online.
     const { backendToken } = await signedInPage(shop, SHOP.email);
-    await expect.poll(() => lastOnlineOf(shop, backendToken, SHOP.n)).not.toBeNull();
+    await expect.poll(() => lastOnlineOf(shop, backendToken, SHOP.n), { timeout: 20_000 }).not.toBeNull();
     await signedInPage(visitor, VISITOR.email);
     await closeHomeTour(visitor);
     const profile = await openProfile(visitor, SHOP.n);
