@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, submitEmailSignIn, test } from "./fixtures.ts";
 
 // Users of their own: moi.tinh (401, an empty profile), doi.matkhau (402, its password
@@ -31,19 +32,19 @@ test("the empty profile's checklist: a bio added through its card drops the card
 }) => {
   const seed = await signedInPage(page, EMPTY);
   try {
-    await page.getByTestId("nav-cell-4").click();
+    await tap(page.getByTestId("nav-cell-4"));
     const profile = page.getByTestId("screen-MyProfilePage");
     const checklist = profile.getByTestId("profile-checklist");
     await expect(checklist).toContainText("Hoàn thiện trang cá nhân");
     await expect(profile.getByTestId("checklist-count")).toHaveText("0 / 4 Đã hoàn thành");
     await expect(checklist.locator("[data-testid^=checklist-card-]")).toHaveCount(4);
 
-    await profile.getByTestId("checklist-card-bio").getByRole("button", { name: "Thêm mô tả" }).click();
+    await tap(profile.getByTestId("checklist-card-bio").getByRole("button", { name: "Thêm mô tả" }));
     const editor = page.getByTestId("field-editor");
     await expect(editor).toContainText("Thay đổi tiểu sử");
     await expect(editor.getByRole("textbox")).toHaveValue("");
     await editor.getByRole("textbox").fill("Mê đồ si và áo len cũ.");
-    await editor.getByRole("button", { name: "Xong" }).click();
+    await tap(editor.getByRole("button", { name: "Xong" }));
     await expect(editor).toHaveCount(0);
 
     await expect(profile.getByTestId("checklist-card-bio")).toHaveCount(0);
@@ -69,7 +70,7 @@ test("a password user changes the password, is signed out, and only the new one 
   let changed = false;
   try {
     await openForm(page);
-    await page.getByRole("button", { name: "Đổi mật khẩu", exact: true }).click();
+    await tap(page.getByRole("button", { name: "Đổi mật khẩu", exact: true }));
     const form = page.getByTestId("ChangePassword");
     await expect(form).toContainText("Thay đổi mật khẩu");
     const field = (name: string) => form.locator(`[data-field="${name}"] input`);
@@ -81,26 +82,26 @@ test("a password user changes the password, is signed out, and only the new one 
     await field("current").fill("sai-mat-khau");
     await field("new").fill(NEW_PASSWORD);
     await field("confirm").fill(NEW_PASSWORD);
-    await submit.click();
+    await tap(submit);
     await expect(page.getByTestId("change-password-error")).toHaveText("Mật khẩu cũ không không đúng");
 
-    await form.locator('[data-field="current"]').getByRole("button", { name: "Hiện mật khẩu" }).click();
+    await tap(form.locator('[data-field="current"]').getByRole("button", { name: "Hiện mật khẩu" }));
     await expect(field("current")).toHaveAttribute("type", "text");
     await field("current").fill(OLD_PASSWORD);
     await expect(page.getByTestId("change-password-error")).toHaveCount(0);
-    await submit.click();
+    await tap(submit);
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toContainText(
       "Bạn đã đổi mật khẩu thành công vui lòng đăng nhập lại với mật khẩu mới",
     );
     changed = true;
-    await dialog.getByRole("button", { name: "OK" }).click();
+    await tap(dialog.getByRole("button", { name: "OK" }));
     await expect(page.getByTestId("SignInMethod")).toBeVisible({ timeout: 15_000 });
 
     await submitEmailSignIn(page, PASSWORD_USER, OLD_PASSWORD);
     const refused = page.getByTestId("message-dialog");
     await expect(refused).toContainText("Mật khẩu của bạn sai");
-    await refused.getByRole("button", { name: "OK" }).click();
+    await tap(refused.getByRole("button", { name: "OK" }));
     await expect(page.getByTestId("bottom-navigation")).toHaveCount(0);
 
     await submitEmailSignIn(page, PASSWORD_USER, NEW_PASSWORD);
@@ -124,15 +125,15 @@ async function fillAndFile(page: Page) {
   await input("Thay đổi số điện thoại").fill("0412345678");
   await input("Thêm địa chỉ của shop").fill("12 Trần Hưng Đạo, Quận 5");
   await input("Thêm link Facebook hoặc username Instagram của shop").fill("shop.saptoi");
-  await form.getByRole("button", { name: "HOÀN THÀNH" }).click();
+  await tap(form.getByRole("button", { name: "HOÀN THÀNH" }));
   await expect(page.getByTestId("need-more-info")).toHaveText(
     "Bạn vui lòng điền đầy đủ tất cả thông tin cửa hàng",
   );
   await expect(form).toContainText("Số điện thoại này không hợp lệ!");
-  await page.getByRole("button", { name: "Đóng" }).click();
+  await tap(page.getByRole("button", { name: "Đóng" }));
   await input("Thay đổi số điện thoại").fill("0903403403");
   await expect(form).not.toContainText("Số điện thoại này không hợp lệ!");
-  await form.getByRole("button", { name: "HOÀN THÀNH" }).click();
+  await tap(form.getByRole("button", { name: "HOÀN THÀNH" }));
   return form;
 }
 
@@ -143,11 +144,11 @@ test("a qualified user files a business request, sees Bravo and returns to the m
   await openForm(page);
   const row = page.getByRole("button", { name: "Chuyển sang tài khoản kinh doanh" });
   await expect(row).toHaveAttribute("data-qualified", "true");
-  await row.click();
+  await tap(row);
   await fillAndFile(page);
   const bravo = page.getByTestId("Bravo");
   await expect(bravo).toContainText("CHÚC MỪNG!!!");
-  await bravo.getByRole("button", { name: "TÔI ĐÃ HIỂU, QUAY VỀ TRANG CHỦ" }).click();
+  await tap(bravo.getByRole("button", { name: "TÔI ĐÃ HIỂU, QUAY VỀ TRANG CHỦ" }));
   await expect(bravo).toHaveCount(0);
   await expect(page.getByTestId("EditProfile")).toHaveCount(0);
   await expect(page.getByTestId("bottom-navigation")).toBeVisible();
@@ -160,10 +161,10 @@ test("an unqualified user gets the form's notice, and the server's message when 
   await openForm(page);
   const row = page.getByRole("button", { name: "Chuyển sang tài khoản kinh doanh" });
   await expect(row).toHaveAttribute("data-qualified", "false");
-  await row.click();
+  await tap(row);
   const notice = page.getByTestId("message-dialog");
   await expect(notice).toContainText("Bạn chưa đủ điều kiện để nâng cấp lên Tài khoản kinh doanh.");
-  await notice.getByRole("button", { name: "Đóng" }).click();
+  await tap(notice.getByRole("button", { name: "Đóng" }));
   await expect(page.getByTestId("SwitchToBusiness")).toHaveCount(0);
 
   await page.goto("/#dev/switch-to-business");
@@ -173,7 +174,7 @@ test("an unqualified user gets the form's notice, and the server's message when 
   await expect(refused).toContainText(
     "Tài khoản của bạn chưa đủ điều kiện để nâng cấp lên tài khoản kinh doanh.",
   );
-  await refused.getByRole("button", { name: "Đóng" }).click();
+  await tap(refused.getByRole("button", { name: "Đóng" }));
   await expect(form.getByRole("button", { name: "HOÀN THÀNH" })).toBeVisible();
   await expect(form.getByPlaceholder("Thay đổi Email")).toHaveValue("shop@tevalo.test");
   await expect(page.getByTestId("Bravo")).toHaveCount(0);

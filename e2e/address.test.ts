@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { tap } from "./finger.ts";
+import { expect, phoneContext, signedInPage, test } from "./fixtures.ts";
 
 // The address book is the server's per user: these run one after another from a reset.
 test.describe.configure({ mode: "serial" });
@@ -12,10 +13,10 @@ test.beforeEach(async ({ request }) => {
 
 async function openBookFromProfileEditor(page: Page) {
   // Without an address the post tab asks for one in the profile editor.
-  await page.getByRole("button", { name: "Post" }).click();
-  await page.getByRole("button", { name: "Cập nhật" }).click();
+  await tap(page.getByRole("button", { name: "Post" }));
+  await tap(page.getByRole("button", { name: "Cập nhật" }));
   await expect(page.getByTestId("EditProfile")).toBeVisible();
-  await page.getByRole("button", { name: "Địa chỉ" }).click();
+  await tap(page.getByRole("button", { name: "Địa chỉ" }));
   await expect(page.getByTestId("AddressHome")).toBeVisible();
 }
 
@@ -27,12 +28,12 @@ test("a first address through the place search, its area picked, shown in a seco
   await openBookFromProfileEditor(page);
   await expect(page.getByText("Địa điểm của tôi")).toBeVisible();
   await expect(page.getByTestId("CardAddress")).toHaveCount(0);
-  await page.getByRole("button", { name: "Thêm địa chỉ" }).click();
+  await tap(page.getByRole("button", { name: "Thêm địa chỉ" }));
 
   // The form opens the place search by itself.
   const search = page.getByTestId("GooglePlacesCustomSearch");
   await search.getByPlaceholder("Tìm và chọn địa điểm, vị trí của bạn").fill("dai hoc thu dau mot");
-  await search.getByRole("button", { name: /Trường Đại học Thủ Dầu Một/ }).click();
+  await tap(search.getByRole("button", { name: /Trường Đại học Thủ Dầu Một/ }));
 
   const form = page.getByTestId("AddAddress");
   await expect(form.locator("[data-level='1']")).toContainText("Bình Dương");
@@ -45,16 +46,16 @@ test("a first address through the place search, its area picked, shown in a seco
   await form.getByPlaceholder("Nhập số điện thoại").fill("0901234560");
 
   // Bình Dương is a listed province and Phú Hòa has areas: the area is required.
-  await form.getByRole("button", { name: "Hoàn tất" }).click();
+  await tap(form.getByRole("button", { name: "Hoàn tất" }));
   await expect(page.getByText("Bạn phải chọn khu vực")).toBeVisible();
-  await page.getByRole("button", { name: "Đồng ý" }).click();
-  await form.locator("[data-level='4']").click();
+  await tap(page.getByRole("button", { name: "Đồng ý" }));
+  await tap(form.locator("[data-level='4']"));
   const picker = page.getByTestId("ThreeLevelAddress");
   await expect(picker.getByText("Khu vực")).toBeVisible();
-  await picker.getByRole("button", { name: "Khu phố 2" }).click();
-  await picker.getByRole("button", { name: "Hoàn tất" }).click();
+  await tap(picker.getByRole("button", { name: "Khu phố 2" }));
+  await tap(picker.getByRole("button", { name: "Hoàn tất" }));
   await expect(form.locator("[data-level='4']")).toContainText("Khu phố 2");
-  await form.getByRole("button", { name: "Hoàn tất" }).click();
+  await tap(form.getByRole("button", { name: "Hoàn tất" }));
 
   const card = page.getByTestId("CardAddress");
   await expect(card).toHaveCount(1);
@@ -63,13 +64,13 @@ test("a first address through the place search, its area picked, shown in a seco
   await expect(card).toContainText("6 Trần Văn Ơn, Phường Phú Hòa, Thành phố Thủ Dầu Một, Bình Dương");
 
   // The only (default) address cannot be deleted.
-  await card.getByRole("button", { name: "Xoá" }).click();
+  await tap(card.getByRole("button", { name: "Xoá" }));
   await expect(page.getByText("Không thể xoá địa chỉ mặc định")).toBeVisible();
-  await page.getByRole("button", { name: "Đóng" }).click();
+  await tap(page.getByRole("button", { name: "Đóng" }));
   await expect(card).toHaveCount(1);
 
   // Another window of the same user reads the book from the server.
-  const other = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const other = await phoneContext(browser);
   const second = await other.newPage();
   await signedInPage(second, LINH);
   await second.waitForFunction(() => window.tevaloDev?.address !== undefined);
@@ -81,10 +82,10 @@ test("a first address through the place search, its area picked, shown in a seco
 test("a place in Hồ Chí Minh: the district 1 is found although Quận 10 comes first", async ({ page }) => {
   await signedInPage(page, LINH);
   await openBookFromProfileEditor(page);
-  await page.getByRole("button", { name: "Thêm địa chỉ" }).click();
+  await tap(page.getByRole("button", { name: "Thêm địa chỉ" }));
   const search = page.getByTestId("GooglePlacesCustomSearch");
   await search.getByPlaceholder("Tìm và chọn địa điểm, vị trí của bạn").fill("cho ben thanh");
-  await search.getByRole("button", { name: /Chợ Bến Thành/ }).click();
+  await tap(search.getByRole("button", { name: /Chợ Bến Thành/ }));
   const form = page.getByTestId("AddAddress");
   await expect(form.locator("[data-level='2']")).toContainText("Quận 1");
   await expect(form.locator("[data-level='2']")).not.toContainText("Quận 10");

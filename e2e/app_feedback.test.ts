@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // Users of their own: hai.long (450) sends a satisfied feedback, gop.y (451) gets an error
@@ -8,7 +9,7 @@ const GOP_Y = { id: 451, email: "gopy@tevalo.test" };
 
 async function openProfile(page: Page, email: string) {
   await signedInPage(page, email);
-  await page.getByTestId("nav-cell-4").click();
+  await tap(page.getByTestId("nav-cell-4"));
   const profile = page.getByTestId("screen-MyProfilePage");
   await expect(profile.getByTestId("profile-card")).toBeVisible();
   return profile;
@@ -16,8 +17,8 @@ async function openProfile(page: Page, email: string) {
 
 async function openPrompt(page: Page, email: string) {
   const profile = await openProfile(page, email);
-  await profile.getByRole("button", { name: "Menu" }).click();
-  await page.getByTestId("profile-menu").locator('[data-row="voteApp"]').click();
+  await tap(profile.getByRole("button", { name: "Menu" }));
+  await tap(page.getByTestId("profile-menu").locator('[data-row="voteApp"]'));
   const prompt = page.getByTestId("vote-dialog");
   await expect(prompt).toBeVisible();
   return { profile, prompt };
@@ -38,7 +39,7 @@ test("the menu's Đánh giá ứng dụng opens the prompt, which an outside tap
   await expect(prompt).toContainText("Đánh giá");
   await expect(prompt).toContainText("Ứng dụng Tevalo");
   await expect(prompt.getByRole("button")).toHaveText(["TÔI HÀI LÒNG", "KHÔNG"]);
-  await page.getByTestId("barrier").click({ position: { x: 8, y: 8 } });
+  await tap(page.getByTestId("barrier"), { at: { x: 0.02, y: 0.01 } });
   await expect(prompt).toBeHidden();
   await expect(page.getByTestId("screen-VoteSatisFied")).toHaveCount(0);
   await expect(page.getByTestId("screen-VoteNo")).toHaveCount(0);
@@ -47,18 +48,18 @@ test("the menu's Đánh giá ứng dụng opens the prompt, which an outside tap
 test("a satisfied feedback sends its stars, reasons, chip and comment exactly", async ({ page }) => {
   try {
     const { profile, prompt } = await openPrompt(page, HAI_LONG.email);
-    await prompt.getByRole("button", { name: "TÔI HÀI LÒNG" }).click();
+    await tap(prompt.getByRole("button", { name: "TÔI HÀI LÒNG" }));
     const screen = page.getByTestId("screen-VoteSatisFied");
     await expect(screen).toBeVisible();
     await expect(screen.getByTestId("star-bar")).toHaveAttribute("aria-valuenow", "5");
-    await screen.getByRole("button", { name: "4 sao" }).click();
+    await tap(screen.getByRole("button", { name: "4 sao" }));
     await expect(screen.getByTestId("star-bar")).toHaveAttribute("aria-valuenow", "4");
     // The lower row first: what is sent keeps the rows' order.
-    await screen.locator('[data-reason="Gợi ý đồ đúng gu mình"]').click();
-    await screen.locator('[data-reason="Nhiều ưu đãi"]').click();
-    await screen.getByRole("button", { name: "Thêm tính năng" }).click();
+    await tap(screen.locator('[data-reason="Gợi ý đồ đúng gu mình"]'));
+    await tap(screen.locator('[data-reason="Nhiều ưu đãi"]'));
+    await tap(screen.getByRole("button", { name: "Thêm tính năng" }));
     await screen.getByTestId("feedback-comment").fill("Ứng dụng mượt,\nthích lắm!");
-    await screen.getByRole("button", { name: "GỬI ĐÁNH GIÁ" }).click();
+    await tap(screen.getByRole("button", { name: "GỬI ĐÁNH GIÁ" }));
     await expect(screen).toBeHidden();
     await expect(profile).toBeVisible();
     const logs = await logsOf(page.request, HAI_LONG.id);
@@ -83,12 +84,12 @@ test("an error answer shows its message and OK returns to the profile", async ({
   try {
     await page.request.post("/dev/feedback-error", { data: { user: GOP_Y.id, message } });
     const { profile, prompt } = await openPrompt(page, GOP_Y.email);
-    await prompt.getByRole("button", { name: "TÔI HÀI LÒNG" }).click();
+    await tap(prompt.getByRole("button", { name: "TÔI HÀI LÒNG" }));
     const screen = page.getByTestId("screen-VoteSatisFied");
-    await screen.getByRole("button", { name: "GỬI ĐÁNH GIÁ" }).click();
+    await tap(screen.getByRole("button", { name: "GỬI ĐÁNH GIÁ" }));
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toHaveText(/Bạn đã gửi góp ý hôm nay rồi\./);
-    await dialog.getByRole("button", { name: "OK" }).click();
+    await tap(dialog.getByRole("button", { name: "OK" }));
     await expect(dialog).toBeHidden();
     await expect(screen).toHaveCount(0);
     await expect(profile).toBeVisible();
@@ -100,9 +101,9 @@ test("an error answer shows its message and OK returns to the profile", async ({
 
 test("the response rate's Tìm hiểu opens its information page", async ({ page }) => {
   const profile = await openProfile(page, HAI_LONG.email);
-  await profile.locator('[data-strip="responseRate"]').click();
+  await tap(profile.locator('[data-strip="responseRate"]'));
   const dialog = page.getByTestId("message-dialog");
-  await dialog.getByRole("button", { name: "Tìm hiểu" }).click();
+  await tap(dialog.getByRole("button", { name: "Tìm hiểu" }));
   const info = page.getByTestId("screen-InfomationRating");
   await expect(info).toBeVisible();
   await expect(info.getByText("Tỉ lệ phản hồi", { exact: true })).toBeVisible();
@@ -111,7 +112,7 @@ test("the response rate's Tìm hiểu opens its information page", async ({ page
     "2. Tỉ lệ phản hồi tin nhắn được tính như thế nào?",
     "3. Người bán có phải là người kết thúc cuộc hội thoại không?",
   ]);
-  await info.getByRole("button", { name: "Quay lại" }).click();
+  await tap(info.getByRole("button", { name: "Quay lại" }));
   await expect(info).toHaveCount(0);
   await expect(profile).toBeVisible();
 });

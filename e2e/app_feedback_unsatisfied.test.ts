@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // chua.vui (452) sends the unsatisfied feedback; its records are forgotten afterwards. The
@@ -14,23 +15,23 @@ async function openVoteNo(page: Page) {
     await (dev.media as { standIn(o: unknown): Promise<void> }).standIn({ pictures: 8 });
     (dev.photos as { standIn(): void }).standIn();
   });
-  await page.getByTestId("nav-cell-4").click();
+  await tap(page.getByTestId("nav-cell-4"));
   const profile = page.getByTestId("screen-MyProfilePage");
-  await profile.getByRole("button", { name: "Menu" }).click();
-  await page.getByTestId("profile-menu").locator('[data-row="voteApp"]').click();
-  await page.getByTestId("vote-dialog").getByRole("button", { name: "KHÔNG" }).click();
+  await tap(profile.getByRole("button", { name: "Menu" }));
+  await tap(page.getByTestId("profile-menu").locator('[data-row="voteApp"]'));
+  await tap(page.getByTestId("vote-dialog").getByRole("button", { name: "KHÔNG" }));
   const screen = page.getByTestId("screen-VoteNo");
   await expect(screen).toBeVisible();
   return { profile, screen };
 }
 
 async function pickFromGallery(page: Page, screen: ReturnType<Page["getByTestId"]>, count: number) {
-  await screen.getByRole("button", { name: "Thêm ảnh hoặc video" }).click();
+  await tap(screen.getByRole("button", { name: "Thêm ảnh hoặc video" }));
   const gallery = page.getByTestId("screen-Gallery");
   await expect(gallery).toBeVisible();
   const tiles = gallery.locator('[data-testid="gallery-tile"][data-kind="image"]');
-  for (let i = 0; i < count; i += 1) await tiles.nth(i).click();
-  await gallery.getByRole("button", { name: "Tiếp" }).click();
+  for (let i = 0; i < count; i += 1) await tap(tiles.nth(i));
+  await tap(gallery.getByRole("button", { name: "Tiếp" }));
   await expect(gallery).toHaveCount(0);
 }
 
@@ -44,13 +45,13 @@ test("Không leads to the screen; a gallery photo and a camera photo, a chip and
   const { profile, screen } = await openVoteNo(page);
   await expect(screen).toContainText("Chúng mình thành thật xin lỗi");
   await pickFromGallery(page, screen, 1);
-  await screen.getByRole("button", { name: "Chụp ảnh" }).click();
+  await tap(screen.getByRole("button", { name: "Chụp ảnh" }));
   const tiles = screen.getByTestId("vote-no-tile");
   await expect(tiles).toHaveCount(2);
   await expect(tiles.locator("img")).toHaveCount(2);
-  await screen.getByRole("button", { name: "Cải thiện tốc độ" }).click();
+  await tap(screen.getByRole("button", { name: "Cải thiện tốc độ" }));
   await screen.getByTestId("feedback-comment").fill("Ứng dụng hay bị treo khi đăng bài");
-  await screen.getByRole("button", { name: "GỬI ĐÁNH GIÁ" }).click();
+  await tap(screen.getByRole("button", { name: "GỬI ĐÁNH GIÁ" }));
   const thanks = page.getByTestId("vote-dialog");
   await expect(thanks).toContainText("Cảm ơn bạn");
   await expect(screen).toHaveCount(0);
@@ -71,7 +72,7 @@ test("Không leads to the screen; a gallery photo and a camera photo, a chip and
   expect(media[0]!.name).toMatch(/^rating:\d{10}1\.jpeg$/);
   expect(media[1]!.name).toMatch(/^rating:\d{10}2\.jpeg$/);
   expect(media.every((m) => m.size > 100)).toBe(true);
-  await thanks.getByRole("button", { name: "HOÀN THÀNH" }).click();
+  await tap(thanks.getByRole("button", { name: "HOÀN THÀNH" }));
   await expect(thanks).toHaveCount(0);
   await expect(profile).toBeVisible();
 });
@@ -82,14 +83,14 @@ test("with five attached, both buttons show the limit and open nothing", async (
   await expect(screen.getByTestId("vote-no-tile")).toHaveCount(5);
   const dialog = page.getByTestId("message-dialog");
   for (const button of ["Thêm ảnh hoặc video", "Chụp ảnh"]) {
-    await screen.getByRole("button", { name: button }).click();
+    await tap(screen.getByRole("button", { name: button }));
     await expect(dialog).toHaveText(/Chỉ có thể chọn tối đa 5 hình/);
-    await dialog.getByRole("button", { name: "OK" }).click();
+    await tap(dialog.getByRole("button", { name: "OK" }));
     await expect(dialog).toHaveCount(0);
   }
   await expect(page.getByTestId("screen-Gallery")).toHaveCount(0);
   await expect(screen.getByTestId("vote-no-tile")).toHaveCount(5);
-  await screen.getByRole("button", { name: "Quay lại" }).click();
+  await tap(screen.getByRole("button", { name: "Quay lại" }));
   await expect(screen).toHaveCount(0);
   await expect(page.getByTestId("vote-dialog")).toHaveCount(0);
 });

@@ -1,12 +1,11 @@
 import type { Page } from "@playwright/test";
+import { doubleTap, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // Fixture sellers of their own (devserver/fixtures/wallet.json), put back after each test.
 const NO_ACCOUNT = { id: 362, email: "mailinhstore@tevalo.test" };
 const TWO_ACCOUNTS = { id: 364, email: "lanchicloset@tevalo.test" }; // VietinBank default, Sacombank second
 const ONE_ACCOUNT = { id: 365, email: "tiensecondhand@tevalo.test" };
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 async function openHub(page: Page, email: string) {
   await signedInPage(page, email);
@@ -26,13 +25,13 @@ test("from the balance screen a seller finds a bank without accents, sees the ho
 }) => {
   try {
     await openHub(page, NO_ACCOUNT.email);
-    await page.getByRole("button", { name: "Số dư Tài khoản" }).click();
+    await tap(page.getByRole("button", { name: "Số dư Tài khoản" }));
     const balance = page.getByTestId("account-balance");
     await expect(balance.getByTestId("available-balance")).toHaveText("500,000 VND");
-    await balance.getByRole("button", { name: "THÊM TÀI KHOẢN" }).click();
+    await tap(balance.getByRole("button", { name: "THÊM TÀI KHOẢN" }));
 
     const form = page.getByTestId("add-bank-account");
-    await form.getByLabel("Ngân hàng").click();
+    await tap(form.getByLabel("Ngân hàng"));
     const picker = page.getByTestId("add-bank-info");
     // Text typed before the banks arrive filters nothing (the next edit does), so wait for them.
     await expect
@@ -40,22 +39,22 @@ test("from the balance screen a seller finds a bank without accents, sees the ho
       .toBeGreaterThan(1);
     await picker.getByLabel("Tìm kiếm").fill("ky thuong");
     await expect(picker.getByTestId("bank-options").getByRole("button")).toHaveCount(1);
-    await picker.getByRole("button", { name: /Techcombank/ }).click();
-    await picker.getByRole("button", { name: "HOÀN TẤT" }).click();
+    await tap(picker.getByRole("button", { name: /Techcombank/ }));
+    await tap(picker.getByRole("button", { name: "HOÀN TẤT" }));
     await expect(form.getByLabel("Ngân hàng")).toHaveValue("Ngân hàng Kỹ thương Việt Nam (Techcombank)");
 
     await form.getByLabel("Số tài khoản").fill("19031234567");
     // Leaving the field verifies the number.
-    await form.getByText("Bạn cần nhập thông tin tài khoản ngân hàng chính chủ để nhận tiền.").click();
+    await tap(form.getByText("Bạn cần nhập thông tin tài khoản ngân hàng chính chủ để nhận tiền."));
     await expect(form.getByLabel("Chủ tài khoản")).toHaveValue("DO MAI LINH");
-    await form.getByRole("button", { name: "THÊM TÀI KHOẢN" }).dblclick();
+    await doubleTap(form.getByRole("button", { name: "THÊM TÀI KHOẢN" }));
 
     const detail = page.getByTestId("bank-detail");
     await expect(detail.getByText("Tài khoản đã được thêm")).toBeVisible();
     await expect(detail.getByText("19031234567")).toBeVisible();
     expect(await accounts(page, NO_ACCOUNT.id)).toEqual([{ numberId: "19031234567", isDefault: true }]);
 
-    await detail.getByRole("button", { name: "Quay lại" }).click();
+    await tap(detail.getByRole("button", { name: "Quay lại" }));
     await expect(page.getByTestId("add-bank-account")).toHaveCount(0);
     const rows = page.getByTestId("account-balance").getByTestId("receiving-accounts").getByRole("button");
     await expect(rows).toHaveCount(1);
@@ -73,22 +72,22 @@ test("on the list a seller makes the second account the default and the hub prev
     await openHub(page, TWO_ACCOUNTS.email);
     const hub = page.getByTestId("home-bank");
     await expect(hub.getByTestId("bank-preview")).toContainText("101******10");
-    await hub.getByRole("button", { name: /Tài khoản nhận tiền/ }).click();
+    await tap(hub.getByRole("button", { name: /Tài khoản nhận tiền/ }));
     const cards = page.getByTestId("bank-acc").getByTestId("bank-card");
     await expect(cards).toHaveCount(2);
-    await cards.nth(1).getByRole("button", { name: "Chi tiết" }).click();
+    await tap(cards.nth(1).getByRole("button", { name: "Chi tiết" }));
 
     const detail = page.getByTestId("bank-detail");
     await expect(detail.getByText("060123456789")).toBeVisible();
     const toggle = detail.getByRole("switch", { name: "Đặt làm mặc định" });
     await expect(toggle).toHaveAttribute("aria-checked", "false");
-    await toggle.click();
+    await tap(toggle);
     await expect(page.getByText("Tài khoản ngân hàng đã cập nhật thành công.")).toBeVisible();
-    await page.getByRole("button", { name: "OK" }).click();
+    await tap(page.getByRole("button", { name: "OK" }));
     await expect(toggle).toHaveAttribute("aria-checked", "true");
 
-    await detail.getByRole("button", { name: "Quay lại" }).click();
-    await page.getByTestId("bank-acc").getByRole("button", { name: "Quay lại" }).click();
+    await tap(detail.getByRole("button", { name: "Quay lại" }));
+    await tap(page.getByTestId("bank-acc").getByRole("button", { name: "Quay lại" }));
     await expect(hub.getByTestId("bank-preview")).toContainText("Sacombank");
     await expect(hub.getByTestId("bank-preview")).toContainText("060******89");
     expect((await accounts(page, TWO_ACCOUNTS.id)).map((a) => a.isDefault)).toEqual([false, true]);
@@ -100,20 +99,17 @@ test("on the list a seller makes the second account the default and the hub prev
 test("unlinking the last account shows the empty circle", async ({ page }) => {
   try {
     await openHub(page, ONE_ACCOUNT.email);
-    await page
-      .getByTestId("home-bank")
-      .getByRole("button", { name: /Tài khoản nhận tiền/ })
-      .click();
-    await page.getByTestId("bank-card").getByRole("button", { name: "Chi tiết" }).click();
-    await page.getByTestId("bank-detail").getByRole("button", { name: "Hủy liên kết" }).click();
+    await tap(page.getByTestId("home-bank").getByRole("button", { name: /Tài khoản nhận tiền/ }));
+    await tap(page.getByTestId("bank-card").getByRole("button", { name: "Chi tiết" }));
+    await tap(page.getByTestId("bank-detail").getByRole("button", { name: "Hủy liên kết" }));
     await expect(
       page.getByText(
         "Bạn có chắc chắn muốn hủy liên kết với tài khoản ngân hàng Ngân hàng Phát triển TP. Hồ Chí Minh (HDBank)?",
       ),
     ).toBeVisible();
-    await page.getByRole("button", { name: "Có", exact: true }).click();
+    await tap(page.getByRole("button", { name: "Có", exact: true }));
     await expect(page.getByText("Tài khoản ngân hàng đã xoá thành công.")).toBeVisible();
-    await page.getByRole("button", { name: "Đóng" }).click();
+    await tap(page.getByRole("button", { name: "Đóng" }));
     await expect(page.getByTestId("bank-detail")).toHaveCount(0);
     await expect(page.getByTestId("bank-empty")).toContainText("Bạn chưa có tài khoản nào.");
     await expect(page.getByTestId("home-bank").getByTestId("bank-preview")).toHaveCount(0);

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 /** Opens a home link the way a notification or a shared link would. */
@@ -55,7 +56,7 @@ test("scrolling near the end loads the next chunk, and the page stops when every
 
 test("the button opens the shops page, which fills itself page after page", async ({ page }) => {
   const banner = await openBanner(page);
-  await banner.getByTestId("banner-more-shops").click();
+  await tap(banner.getByTestId("banner-more-shops"));
   const shopsPage = page.getByTestId("screen-BannerShopsDetail");
   await expect(shopsPage.locator(".banner-page-title")).toHaveText("Shop nổi bật");
   await expect(shopsPage.getByTestId("section-shop")).toHaveCount(25);
@@ -64,7 +65,7 @@ test("the button opens the shops page, which fills itself page after page", asyn
 
 test("a tile opens the viewer on that post among the page's posts", async ({ page }) => {
   await openBanner(page);
-  await tiles(page).nth(3).click();
+  await tap(tiles(page).nth(3));
   const viewer = page.getByTestId("screen-HomePage").and(page.locator('[data-viewer="true"]'));
   await expect(viewer).toHaveAttribute("data-index", "3");
   await expect(page.getByTestId("feed-other").locator(".feed-pager-page")).toHaveCount(19);
@@ -72,7 +73,7 @@ test("a tile opens the viewer on that post among the page's posts", async ({ pag
 
 test("a shop row opens the shop's profile", async ({ page }) => {
   const banner = await openBanner(page);
-  await banner.getByTestId("banner-shops").getByTestId("section-shop").nth(1).click();
+  await tap(banner.getByTestId("banner-shops").getByTestId("section-shop").nth(1));
   await expect(page.getByTestId("screen-OtherProfilePage")).toBeVisible();
   await expect(page.getByTestId("screen-OtherProfilePage")).toContainText("Hà Nội Vintage House");
 });

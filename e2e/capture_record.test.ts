@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, fakeMediaDevices, signedInPage, test } from "./fixtures.ts";
 
 // Chromium's fake camera and microphone, granted without a prompt.
@@ -7,10 +8,10 @@ test.use(fakeMediaDevices(["camera", "microphone"]));
 /** Signed in as a user without posts, on the media source screen's tab `label`, tips closed. */
 async function openTab(page: Page, label: string) {
   await signedInPage(page, "lando@tevalo.test");
-  await page.getByTestId("nav-cell-2").click();
+  await tap(page.getByTestId("nav-cell-2"));
   await expect(page.getByTestId("screen-Gallery")).toBeVisible();
-  await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
-  await page.getByText(label, { exact: true }).click();
+  await tap(page.getByRole("button", { name: "ĐÃ HIỂU" }));
+  await tap(page.getByText(label, { exact: true }));
 }
 
 test("the photo tab takes a shot, previews it, and Tiếp opens the form with one image", async ({ page }) => {
@@ -22,12 +23,12 @@ test("the photo tab takes a shot, previews it, and Tiếp opens the form with on
   await expect
     .poll(() => camera.getByTestId("camera-preview").evaluate((v: HTMLVideoElement) => v.videoWidth))
     .toBeGreaterThan(0);
-  await camera.getByRole("button", { name: "Chụp ảnh" }).click();
+  await tap(camera.getByRole("button", { name: "Chụp ảnh" }));
   const shot = page.getByTestId("capture-shot");
   await expect(shot).toBeVisible();
   await expect.poll(() => shot.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.getByRole("button", { name: "Take another picture" })).toBeVisible();
-  await page.getByRole("button", { name: "Tiếp" }).click();
+  await tap(page.getByRole("button", { name: "Tiếp" }));
   const editor = page.getByTestId("screen-PostCreate");
   await expect(editor).toBeVisible();
   await expect(editor.getByTestId("post-media-badge")).toHaveText("+ Thêm 1/10");
@@ -40,9 +41,9 @@ test("the video tab records a few seconds, loops the preview, and Tiếp opens t
   await openTab(page, "QUAY VIDEO");
   const recorder = page.getByTestId("screen-VideoRecorderScreen");
   await expect(recorder.getByTestId("recorder-live")).toBeVisible();
-  await recorder.getByRole("button", { name: "Quay video" }).click();
+  await tap(recorder.getByRole("button", { name: "Quay video" }));
   await expect(recorder.getByTestId("recorder-clock")).toHaveText("0:02", { timeout: 5000 });
-  await recorder.getByRole("button", { name: "Dừng quay" }).click();
+  await tap(recorder.getByRole("button", { name: "Dừng quay" }));
   await expect(recorder).toHaveCount(0);
   const video = page.getByTestId("record-preview-video");
   await expect(video).toBeVisible();
@@ -55,7 +56,7 @@ test("the video tab records a few seconds, loops the preview, and Tiếp opens t
       [...document.querySelectorAll("video")].some((v) => v.srcObject instanceof MediaStream),
     ),
   ).toBe(false);
-  await page.getByRole("button", { name: "Tiếp" }).click();
+  await tap(page.getByRole("button", { name: "Tiếp" }));
   const editor = page.getByTestId("screen-PostCreate");
   await expect(editor).toBeVisible();
   await expect(editor.getByTestId("post-media-badge")).toHaveText("+ Thêm 1/10");
@@ -80,9 +81,9 @@ test("a browser that records only WebM hands the recording over boxed as MP4", a
   });
   await openTab(page, "QUAY VIDEO");
   const recorder = page.getByTestId("screen-VideoRecorderScreen");
-  await recorder.getByRole("button", { name: "Quay video" }).click();
+  await tap(recorder.getByRole("button", { name: "Quay video" }));
   await expect(recorder.getByTestId("recorder-clock")).toHaveText("0:02", { timeout: 5000 });
-  await recorder.getByRole("button", { name: "Dừng quay" }).click();
+  await tap(recorder.getByRole("button", { name: "Dừng quay" }));
   const video = page.getByTestId("record-preview-video");
   await expect(video).toBeVisible();
   // An MP4 file starts with its "ftyp" box.

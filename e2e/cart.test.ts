@@ -1,6 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
-import { emptyCart, expect, signedInPage, test } from "./fixtures.ts";
+import { tap } from "./finger.ts";
+import { emptyCart, expect, phoneContext, signedInPage, test } from "./fixtures.ts";
 import { openOrders, skipOrdersTour } from "./order_support.ts";
 
 // Lan buys from Hoa Áo Dài (a contact of hers) and Võ Phương Thảo (none). Both tests
@@ -11,7 +12,6 @@ test.describe.configure({ mode: "serial", timeout: 120_000 });
 const BUYER = "lan.do";
 const SELLER = "hoaaodai@tevalo.test";
 const lan = { firebaseUid: "uid-lando", kivId: "lan.do", avatar: "", grapQLId: "VXNlcjoxMw==" };
-const phone = { viewport: { width: 390, height: 844 }, hasTouch: true };
 
 const overlayOf = (page: Page, postNumber: number) =>
   page.locator(
@@ -20,7 +20,7 @@ const overlayOf = (page: Page, postNumber: number) =>
 
 /** Lan's window with the two posts in her feed, both put into the cart from the viewer. */
 async function buyerWithCart(browser: Browser, posts: [number, number], askToBuy: boolean) {
-  const context = await browser.newContext(phone);
+  const context = await phoneContext(browser);
   if (askToBuy)
     await context.addCookies([
       { name: "tevalo_dev_disable_order_management", value: "1", url: "http://127.0.0.1:8029" },
@@ -29,16 +29,16 @@ async function buyerWithCart(browser: Browser, posts: [number, number], askToBuy
   expect((await page.request.post("/dev/feed-pin", { data: { user: BUYER, ids: posts } })).ok()).toBe(true);
   const seed = await signedInPage(page, "lando@tevalo.test");
   await emptyCart(page.request, seed.backendToken);
-  await page.getByTestId("nav-cell-1").click();
+  await tap(page.getByTestId("nav-cell-1"));
   await expect(page.getByTestId("screen-HomePage")).toBeVisible();
-  await overlayOf(page, posts[0]).getByTestId("post-overlay-cart").click();
+  await tap(overlayOf(page, posts[0]).getByTestId("post-overlay-cart"));
   await expect(page.getByTestId("screen-HomePage").getByTestId("cart-badge")).toHaveText("1");
   await page.locator(".feed-pager:visible").evaluate((box) => {
     box.scrollTop = box.clientHeight;
   });
-  await overlayOf(page, posts[1]).getByTestId("post-overlay-cart").click();
+  await tap(overlayOf(page, posts[1]).getByTestId("post-overlay-cart"));
   await expect(page.getByTestId("screen-HomePage").getByTestId("cart-badge")).toHaveText("2");
-  await page.getByTestId("screen-HomePage").getByTestId("cart-icon").click();
+  await tap(page.getByTestId("screen-HomePage").getByTestId("cart-icon"));
   const cart = page.getByTestId("cart-home");
   await expect(cart.getByTestId("cart-shop")).toHaveCount(2);
   // Nothing is chosen after an add.
@@ -55,35 +55,35 @@ test("one seller's lines are bought through the checkout; the other seller's lin
   browser,
   request,
 }) => {
-  const sellerContext = await browser.newContext(phone);
+  const sellerContext = await phoneContext(browser);
   const seller = await sellerContext.newPage();
   const { context, page, cart } = await buyerWithCart(browser, [6, 9], false);
   try {
     await skipOrdersTour(seller);
     await signedInPage(seller, SELLER);
     const hoa = cart.locator('[data-testid="cart-shop"][data-seller="hoa.ao.dai"]');
-    await hoa.getByRole("button", { name: "Chọn cả shop" }).click();
+    await tap(hoa.getByRole("button", { name: "Chọn cả shop" }));
     await expect(cart.getByTestId("cart-total")).toHaveText("1,850,000 VND");
-    await cart.getByRole("button", { name: "Mua ngay (1)" }).click();
+    await tap(cart.getByRole("button", { name: "Mua ngay (1)" }));
     await expect(page.getByText("Bạn có chắc muốn thanh toán các sản phẩm trong giỏ hàng?")).toBeVisible();
-    await page.getByRole("button", { name: "Thanh toán" }).click();
+    await tap(page.getByRole("button", { name: "Thanh toán" }));
 
     const payment = page.getByTestId("PaymentHome");
     await expect(payment.getByTestId("payment-group")).toHaveCount(1);
-    await payment.getByTestId("payment-method").click();
-    await page.getByTestId("shipping-row").first().click();
-    await page.getByRole("button", { name: "Hoàn tất" }).click();
+    await tap(payment.getByTestId("payment-method"));
+    await tap(page.getByTestId("shipping-row").first());
+    await tap(page.getByRole("button", { name: "Hoàn tất" }));
     await expect(page.getByTestId("EditShippingMethod")).toHaveCount(0);
-    await payment.getByRole("button", { name: "Đặt hàng" }).click();
+    await tap(payment.getByRole("button", { name: "Đặt hàng" }));
 
     const success = page.getByTestId("OrderSuccess");
     await expect(success.getByText("Đặt hàng thành công")).toBeVisible();
     await expect(success.getByText("Có thể bạn sẽ thích")).toBeVisible();
-    await success.getByRole("button", { name: "XEM ĐƠN HÀNG" }).click();
+    await tap(success.getByRole("button", { name: "XEM ĐƠN HÀNG" }));
     await expect(page.getByTestId("screen-OrderDetail")).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId("screen-OrderDetail")).toHaveCount(0);
-    await success.getByRole("button", { name: "Quay lại" }).click();
+    await tap(success.getByRole("button", { name: "Quay lại" }));
     await expect(page.getByTestId("OrderSuccess")).toHaveCount(0);
     await expect(page.getByTestId("PaymentHome")).toHaveCount(0);
     await expect(page.getByTestId("cart-home")).toHaveCount(0);
@@ -94,8 +94,8 @@ test("one seller's lines are bought through the checkout; the other seller's lin
     await expect(seller.getByTestId("order-tab-page-0").getByText("Đỗ Ngọc Lan").first()).toBeVisible();
 
     // The other seller's line is still in the cart.
-    await page.getByTestId("nav-cell-1").click();
-    await page.getByTestId("screen-HomePage").getByTestId("cart-icon").click();
+    await tap(page.getByTestId("nav-cell-1"));
+    await tap(page.getByTestId("screen-HomePage").getByTestId("cart-icon"));
     await expect(page.getByTestId("cart-home").getByTestId("cart-shop")).toHaveCount(1);
     await expect(page.locator('[data-testid="cart-shop"][data-seller="thao.vo"]')).toBeVisible();
   } finally {
@@ -107,15 +107,15 @@ test("one seller's lines are bought through the checkout; the other seller's lin
 });
 
 test("with order management off, buying asks each seller in the chat", async ({ browser }) => {
-  const sellerContext = await browser.newContext(phone);
+  const sellerContext = await phoneContext(browser);
   const seller = await sellerContext.newPage();
   const { context, page, cart } = await buyerWithCart(browser, [22, 13], true);
   try {
     await signedInPage(seller, SELLER);
-    await cart.getByRole("button", { name: "Tất cả" }).click();
+    await tap(cart.getByRole("button", { name: "Tất cả" }));
     await expect(cart.getByTestId("cart-total")).toHaveText("600,000 VND");
-    await cart.getByRole("button", { name: "Mua ngay (2)" }).click();
-    await page.getByRole("button", { name: "Thanh toán" }).click();
+    await tap(cart.getByRole("button", { name: "Mua ngay (2)" }));
+    await tap(page.getByRole("button", { name: "Thanh toán" }));
     await expect(page.getByText("Vui lòng kiểm tra tin nhắn")).toBeVisible();
     await expect(page.getByTestId("cart-home").getByText("Giỏ hàng trống")).toBeVisible();
 
@@ -133,7 +133,7 @@ test("with order management off, buying asks each seller in the chat", async ({ 
     await expect(conversation.getByText("Mình đặt mua sản phẩm này.")).toBeVisible();
     await expect(conversation.getByText("Tên khách hàng: Đỗ Ngọc Lan", { exact: false })).toBeVisible();
 
-    await page.getByRole("button", { name: "Xem chat" }).click();
+    await tap(page.getByRole("button", { name: "Xem chat" }));
     await expect(page.getByTestId("screen-ChatPage")).toBeVisible();
   } finally {
     await context.close();

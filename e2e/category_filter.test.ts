@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 const posts = JSON.parse(readFileSync("devserver/fixtures/posts.json", "utf8")) as {
@@ -60,18 +61,18 @@ test("the filter turns the icon pink and narrows the grid; a tile opens the view
 
   const button = list(page).getByTestId("category-filter");
   await expect(button).toHaveCSS("color", "rgb(75, 161, 176)");
-  await button.click();
+  await tap(button);
   const filter = page.getByTestId("screen-FilterSearchMulti");
-  await filter.getByTestId("group-Danh mục").locator(".expansion-tile-header").click();
-  await filter.getByTestId("group-Danh mục").getByRole("button", { name: "Áo khoác", exact: true }).click();
-  await filter.getByRole("button", { name: "ÁP DỤNG" }).click();
+  await tap(filter.getByTestId("group-Danh mục").locator(".expansion-tile-header"));
+  await tap(filter.getByTestId("group-Danh mục").getByRole("button", { name: "Áo khoác", exact: true }));
+  await tap(filter.getByRole("button", { name: "ÁP DỤNG" }));
   await expect(filter).toBeHidden();
   await expect(button).toHaveAttribute("data-active", "true");
   await expect(button).toHaveCSS("color", "rgb(255, 110, 101)");
   await expect(tiles(page)).toHaveCount(coats.length);
   expect(await tileIds(page)).toEqual(coats);
 
-  await tiles(page).nth(1).click();
+  await tap(tiles(page).nth(1));
   const viewer = page.getByTestId("screen-HomePage").and(page.locator('[data-viewer="true"]'));
   await expect(viewer).toHaveAttribute("data-index", "1");
   await expect(page.getByTestId("feed-other").locator(".feed-pager-page")).toHaveCount(coats.length);
@@ -100,17 +101,17 @@ test("opened with the tab frame's items, switching tabs and back shows the first
   const first = await tileIds(page);
 
   // Twelve ids of which five name no post: the list fills itself to the seven that exist.
-  await tabs.nth(1).click();
+  await tap(tabs.nth(1));
   await expect(tabs.nth(1)).toHaveAttribute("aria-pressed", "true");
   await expect(tiles(page)).toHaveCount(7);
-  await tabs.nth(2).click();
+  await tap(tabs.nth(2));
   await expect(list(page).getByTestId("category-empty")).toHaveText("Không có sản phẩm nào");
 
   const asked: string[] = [];
   page.on("request", (request) => {
     if (request.url().includes("/graphql")) asked.push(request.postData() ?? "");
   });
-  await tabs.nth(0).click();
+  await tap(tabs.nth(0));
   await expect(tiles(page)).toHaveCount(10);
   expect(await tileIds(page)).toEqual(first);
   await page.waitForTimeout(500);

@@ -1,5 +1,6 @@
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import { openChat } from "./chat_support.ts";
+import { tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 const linh = { firebaseUid: "uid-linhnguyen", kivId: "linh.nguyen", avatar: "", grapQLId: "VXNlcjox" };
@@ -19,7 +20,7 @@ test("a message one person sends shows live on the other's screen, marked read, 
     await expect(page.getByTestId("image-grid").getByRole("button")).toHaveCount(3);
 
     await page.getByLabel("Tin nhắn").fill("Mình chốt đơn nhé <b>shop</b>");
-    await page.getByRole("button", { name: "Gửi", exact: true }).click();
+    await tap(page.getByRole("button", { name: "Gửi", exact: true }));
 
     const received = shopPage.locator(".chat-row").first();
     await expect(received.getByTestId("text-bubble")).toHaveText("Mình chốt đơn nhé <b>shop</b>");
@@ -43,7 +44,7 @@ test("a message one person sends shows live on the other's screen, marked read, 
     const reply = page.locator(".chat-row").first();
     await expect(reply.getByTestId("text-bubble")).toHaveText("Dạ shop gói hàng liền!");
     await expect(reply.getByTestId("time-header")).toHaveCount(0);
-    await reply.getByTestId("text-bubble").click();
+    await tap(reply.getByTestId("text-bubble"));
     await expect(reply.locator(".expanded-section")).toHaveAttribute("data-expanded", "true");
   } finally {
     await shopPage.context().close();
@@ -57,10 +58,10 @@ test("the header opens the other party's profile; back restores the conversation
   await openChat(page, shop, GROUP);
   const onScreen = () => page.evaluate(() => (window.tevaloDev!.chat as ChatDevHook).onScreen());
   await expect.poll(onScreen).toBe(shop.grapQLId);
-  await page.getByTestId("chat-header").click();
+  await tap(page.getByTestId("chat-header"));
   await expect(page.getByTestId("screen-OtherProfilePage")).toHaveAttribute("data-user-id", shop.grapQLId);
   expect(await onScreen()).toBe("NONE");
-  await page.getByTestId("screen-OtherProfilePage").getByRole("button").first().click();
+  await tap(page.getByTestId("screen-OtherProfilePage").getByRole("button").first());
   await expect(page.getByTestId("chat-body")).toBeVisible();
   await expect.poll(onScreen).toBe(shop.grapQLId);
 });

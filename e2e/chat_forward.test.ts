@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import { chatPerson, openNamedChat } from "./chat_support.ts";
+import { longPress, swipe, tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // Phương Vy and Hoàng Yến share the seeded conversation; Bích Trâm, Vy's other contact, muted her.
@@ -47,8 +48,8 @@ test("forwarding a picture message with a note, copying a forward and recalling 
     const tramPushesBefore = (await pushesTo(page, tram.n)).length;
 
     // A long press on the three-picture message, then "Chuyển tiếp".
-    await page.getByTestId("image-grid").click({ button: "right" });
-    await page.getByRole("button", { name: "Chuyển tiếp" }).click();
+    await longPress(page.getByTestId("image-grid"));
+    await tap(page.getByRole("button", { name: "Chuyển tiếp" }));
     const sheet = page.getByTestId("forward-user");
     await expect(sheet.getByText("Gửi đến")).toBeVisible();
     await expect(sheet.getByTestId("forward-preview")).toHaveAttribute("src", /\/media\/post\/21\.svg$/);
@@ -60,7 +61,7 @@ test("forwarding a picture message with a note, copying a forward and recalling 
     await sheet.getByLabel("Viết tin nhắn ...").fill("  Xem mẫu này nhé ");
     for (const name of ["hoang.yen", "bich.tram"]) {
       const row = sheet.getByTestId("forward-row").filter({ hasText: name });
-      await row.getByRole("button", { name: "Gửi" }).click();
+      await tap(row.getByRole("button", { name: "Gửi" }));
       await expect(row.getByRole("button")).toHaveText("✓ Đã gửi");
     }
 
@@ -75,10 +76,10 @@ test("forwarding a picture message with a note, copying a forward and recalling 
     expect((await pushesTo(page, tram.n)).slice(tramPushesBefore)).toEqual([]);
 
     // Closing the sheet by a tap outside, and by dragging it down.
-    await page.mouse.click(195, 100);
+    await tap(page.getByTestId("barrier"), { at: { x: 0.5, y: 0.12 } });
     await expect(sheet).toHaveCount(0);
-    await page.getByTestId("image-grid").click({ button: "right" });
-    await page.getByRole("button", { name: "Chuyển tiếp" }).click();
+    await longPress(page.getByTestId("image-grid"));
+    await tap(page.getByRole("button", { name: "Chuyển tiếp" }));
     // Once the sheet has slid up, the title stays where it is.
     const title = sheet.getByText("Gửi đến");
     let from = await title.boundingBox();
@@ -90,19 +91,12 @@ test("forwarding a picture message with a note, copying a forward and recalling 
       })
       .toBe(true);
     if (!from) throw new Error("no title");
-    await page.mouse.move(from.x + 20, from.y + 5);
-    await page.mouse.down();
-    await page.mouse.move(from.x + 20, from.y + 150, { steps: 5 });
-    await page.mouse.move(from.x + 20, from.y + 300, { steps: 5 });
-    await page.mouse.up();
+    await swipe(title, { dy: 300 }, { steps: 10 });
     await expect(sheet).toHaveCount(0);
 
     // Copying a forwarded message copies what it carries.
-    await page
-      .getByTestId("forward-bubble")
-      .filter({ hasText: "Mẫu này bạn mình gửi" })
-      .click({ button: "right" });
-    await page.getByRole("button", { name: "Sao chép" }).click();
+    await longPress(page.getByTestId("forward-bubble").filter({ hasText: "Mẫu này bạn mình gửi" }));
+    await tap(page.getByRole("button", { name: "Sao chép" }));
     await expect(page.getByText("Đã lưu")).toBeVisible();
     await expect(page.getByTestId("option-view")).toHaveCount(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Mẫu này bạn mình gửi");
@@ -110,9 +104,9 @@ test("forwarding a picture message with a note, copying a forward and recalling 
     // Recalling her own message takes it away on both sides.
     const reply = (p: Page) => p.getByTestId("reply-bubble").filter({ hasText: "Còn size M nhé" });
     await expect(reply(other)).toBeVisible();
-    await reply(page).click({ button: "right" });
-    await page.getByRole("button", { name: "Gỡ", exact: true }).click();
-    await page.getByRole("button", { name: "Thu hồi tin nhắn này" }).click();
+    await longPress(reply(page));
+    await tap(page.getByRole("button", { name: "Gỡ", exact: true }));
+    await tap(page.getByRole("button", { name: "Thu hồi tin nhắn này" }));
     await expect(reply(page)).toHaveCount(0);
     await expect(reply(other)).toHaveCount(0);
   } finally {
@@ -130,12 +124,12 @@ test("the details: galleries live, a product's post, and a search without accent
   try {
     await Promise.all([signedInPage(page, vy.email), signedInPage(other, yen.email)]);
     await openNamedChat(page, { userChat: yen.userChat }, GROUP);
-    await page.getByRole("button", { name: "Tuỳ chọn" }).click();
+    await tap(page.getByRole("button", { name: "Tuỳ chọn" }));
     const details = page.getByTestId("chat-edit-home");
     await expect(details.getByText("Chi tiết cuộc trò chuyện")).toBeVisible();
 
     // The pictures, newest first: the single one, then the three in their order.
-    await details.getByRole("button", { name: "Kho ảnh và video" }).click();
+    await tap(details.getByRole("button", { name: "Kho ảnh và video" }));
     const cells = page.getByTestId("gallery-cell");
     await expect(cells).toHaveCount(4);
     await expect(cells.nth(1).locator("img")).toHaveAttribute("src", /\/media\/post\/21\.svg$/);
@@ -153,7 +147,7 @@ test("the details: galleries live, a product's post, and a search without accent
     await expect(cells).toHaveCount(5);
     await expect(cells.first().locator("img")).toHaveAttribute("src", /\/media\/post\/26\.svg$/);
     // A tap opens the viewer on that picture.
-    await cells.nth(2).click();
+    await tap(cells.nth(2));
     const viewer = page.getByTestId("large-image");
     await expect(viewer.getByTestId("photo-page").nth(2).locator("img")).toBeInViewport();
     await expect(viewer.getByTestId("photo-page").nth(2).locator("img")).toHaveAttribute(
@@ -162,31 +156,31 @@ test("the details: galleries live, a product's post, and a search without accent
     );
     await page.goBack();
     await expect(viewer).toHaveCount(0);
-    await page.getByTestId("chat-gallery").getByRole("button", { name: "Quay lại" }).click();
+    await tap(page.getByTestId("chat-gallery").getByRole("button", { name: "Quay lại" }));
 
     // The product cards: the one without a post does nothing, the other opens its post.
-    await details.getByRole("button", { name: "Sản phẩm đã đề cập" }).click();
+    await tap(details.getByRole("button", { name: "Sản phẩm đã đề cập" }));
     const cards = page.getByTestId("gallery-product");
     await expect(cards).toHaveCount(2);
-    await cards.filter({ hasText: "Túi cói" }).click();
+    await tap(cards.filter({ hasText: "Túi cói" }));
     // The main screen's feed is a HomePage too; a viewer over one post would be another.
     await expect(page.getByTestId("screen-HomePage").and(page.locator('[data-viewer="true"]'))).toHaveCount(
       0,
     );
-    await cards.filter({ hasText: "Váy hoa nhí" }).click();
+    await tap(cards.filter({ hasText: "Váy hoa nhí" }));
     await expect(
       page.locator(`[data-viewer-post="${Buffer.from("Post:21").toString("base64")}"]`),
     ).toBeInViewport();
     await page.goBack();
-    await page.getByTestId("chat-gallery").getByRole("button", { name: "Quay lại" }).click();
+    await tap(page.getByTestId("chat-gallery").getByRole("button", { name: "Quay lại" }));
 
     // A search typed without accents finds the message with them, and the reply quoting it.
-    await details.getByRole("button", { name: "Tìm kiếm trong cuộc trò chuyện" }).click();
+    await tap(details.getByRole("button", { name: "Tìm kiếm trong cuộc trò chuyện" }));
     await page.getByLabel("Tìm kiếm trong cuộc trò chuyện").fill("ao khoac");
-    await page.getByRole("button", { name: "TÌM KIẾM" }).click();
+    await tap(page.getByRole("button", { name: "TÌM KIẾM" }));
     const hits = page.getByTestId("search-result");
     await expect(hits).toHaveText([/hoang\.yenÁo khoác này đẹp quá/, /hoang\.yenMình lấy nhé/]);
-    await hits.first().click();
+    await tap(hits.first());
     await expect(page.getByTestId("chat-edit-home")).toHaveCount(0);
     // Back in the conversation, the list has moved to the chosen message.
     const chosen = page.getByTestId("text-bubble").filter({ hasText: "Áo khoác này đẹp quá" });

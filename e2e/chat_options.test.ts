@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { chatPerson, closeChat, openNamedChat } from "./chat_support.ts";
+import { longPress, tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 const bubble = (page: Page, text: string) => page.getByTestId("text-bubble").filter({ hasText: text });
@@ -18,7 +19,7 @@ test("the suggestions of the conversation's product fill the composer and send n
   await expect(chips.first()).toHaveText("Gửi thông tin giao hàng");
   await expect(chips.filter({ hasText: "Váy maxi đi biển còn size nào vậy shop?" })).toHaveCount(1);
   await expect(chips.last()).toHaveText("Sửa");
-  await chips.filter({ hasText: "Sản phẩm còn không bạn?" }).click();
+  await tap(chips.filter({ hasText: "Sản phẩm còn không bạn?" }));
   // A send would empty the field at once; the text stays for the user to send or change.
   await expect(page.getByLabel("Tin nhắn")).toHaveValue("Sản phẩm còn không bạn?");
   await expect(page.getByTestId("text-bubble").filter({ hasText: "Sản phẩm còn không bạn?" })).toHaveCount(0);
@@ -34,40 +35,40 @@ test("block, remove for me, recall and search in a personal conversation", async
     await openNamedChat(page, { userChat: shop.userChat }, group);
     for (const text of ["Chào shop", "Áo len còn không?", "Tin nhắn lỡ gửi"]) {
       await page.getByLabel("Tin nhắn").fill(text);
-      await page.getByRole("button", { name: "Gửi", exact: true }).click();
+      await tap(page.getByRole("button", { name: "Gửi", exact: true }));
       await expect(bubble(page, text)).toBeVisible();
     }
     await openNamedChat(shopPage, { userChat: buyer.userChat }, group);
     await expect(bubble(shopPage, "Tin nhắn lỡ gửi")).toBeVisible();
 
     // "Gỡ tin nhắn ở phía bạn" hides it on the shop's side only.
-    await bubble(shopPage, "Chào shop").click({ button: "right" });
-    await shopPage.getByRole("button", { name: "Gỡ", exact: true }).click();
-    await shopPage.getByRole("button", { name: "Gỡ tin nhắn ở phía bạn" }).click();
+    await longPress(bubble(shopPage, "Chào shop"));
+    await tap(shopPage.getByRole("button", { name: "Gỡ", exact: true }));
+    await tap(shopPage.getByRole("button", { name: "Gỡ tin nhắn ở phía bạn" }));
     await expect(bubble(shopPage, "Chào shop")).toHaveCount(0);
     await expect(bubble(page, "Chào shop")).toBeVisible();
 
     // "Thu hồi tin nhắn này" removes it on both sides, live.
-    await bubble(page, "Tin nhắn lỡ gửi").click({ button: "right" });
-    await page.getByRole("button", { name: "Gỡ", exact: true }).click();
-    await page.getByRole("button", { name: "Thu hồi tin nhắn này" }).click();
+    await longPress(bubble(page, "Tin nhắn lỡ gửi"));
+    await tap(page.getByRole("button", { name: "Gỡ", exact: true }));
+    await tap(page.getByRole("button", { name: "Thu hồi tin nhắn này" }));
     await expect(bubble(page, "Tin nhắn lỡ gửi")).toHaveCount(0);
     await expect(bubble(shopPage, "Tin nhắn lỡ gửi")).toHaveCount(0);
 
     // A search from the details screen scrolls to the message and marks the keyword.
-    await page.getByRole("button", { name: "Tuỳ chọn" }).click();
-    await page.getByRole("button", { name: "Tìm kiếm trong cuộc trò chuyện" }).click();
+    await tap(page.getByRole("button", { name: "Tuỳ chọn" }));
+    await tap(page.getByRole("button", { name: "Tìm kiếm trong cuộc trò chuyện" }));
     await page.getByLabel("Tìm kiếm trong cuộc trò chuyện").fill("áo len");
-    await page.getByRole("button", { name: "TÌM KIẾM" }).click();
-    await page.getByTestId("search-result").filter({ hasText: "Áo len còn không?" }).click();
+    await tap(page.getByRole("button", { name: "TÌM KIẾM" }));
+    await tap(page.getByTestId("search-result").filter({ hasText: "Áo len còn không?" }));
     await expect(page.getByTestId("chat-edit-home")).toHaveCount(0);
     await expect(bubble(page, "Áo len còn không?").locator("mark")).toHaveText("Áo len");
 
     // Blocking in the details swaps the composer for the bar; the other side sees it on reopening.
-    await page.getByRole("button", { name: "Tuỳ chọn" }).click();
-    await page.getByRole("button", { name: "Chặn tin nhắn" }).click();
+    await tap(page.getByRole("button", { name: "Tuỳ chọn" }));
+    await tap(page.getByRole("button", { name: "Chặn tin nhắn" }));
     await expect(page.getByRole("button", { name: "Bỏ chặn tin nhắn" })).toBeVisible();
-    await page.getByTestId("chat-edit-home").getByRole("button", { name: "Quay lại" }).click();
+    await tap(page.getByTestId("chat-edit-home").getByRole("button", { name: "Quay lại" }));
     await expect(page.getByTestId("chat-blocked")).toHaveText("Bạn đã chặn người này!");
     await expect(page.getByLabel("Tin nhắn")).toHaveCount(0);
     await closeChat(shopPage);

@@ -1,6 +1,7 @@
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import { chatPerson, openChat, openNamedChat } from "./chat_support.ts";
+import { gesture, tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // A pair of its own (fixture users 340 and 341): the chat tests run side by side on one server.
@@ -8,40 +9,30 @@ const buyer = chatPerson(340, "vy.truong");
 const shop = chatPerson(341, "vy.closet");
 const group = `${buyer.userChat.firebaseUid}-${shop.userChat.firebaseUid}`;
 
-type Touch = { x: number; y: number };
-
-/** Moves fingers through the given frames with touch events, as a phone's screen sends them. */
-async function touches(cdp: CDPSession, frames: Touch[][]) {
-  const points = (f: Touch[]) => f.map((t, id) => ({ x: t.x, y: t.y, id }));
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(frames[0]!) });
-  for (const frame of frames.slice(1))
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: points(frame) });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+/** A finger drawn leftwards across the middle of `target`, from 120 right of its centre. */
+function swipeLeft(target: Locator) {
+  return gesture(
+    target,
+    [0, 60, 120, 180, 240].map((d) => [{ x: 120 - d, y: 0 }]),
+  );
 }
 
-async function centre(locator: Locator): Promise<Touch> {
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-function swipeLeft(cdp: CDPSession, at: Touch) {
-  const frames = [0, 60, 120, 180, 240].map((d) => [{ x: at.x + 120 - d, y: at.y }]);
-  return touches(cdp, frames);
-}
-
-function pinchOut(cdp: CDPSession, at: Touch) {
-  const frames = [20, 50, 80, 110].map((d) => [
-    { x: at.x - d, y: at.y },
-    { x: at.x + d, y: at.y },
-  ]);
-  return touches(cdp, frames);
+/** Two fingers moving apart from the centre of `target`. */
+function pinchOut(target: Locator) {
+  return gesture(
+    target,
+    [20, 50, 80, 110].map((d) => [
+      { x: -d, y: 0 },
+      { x: d, y: 0 },
+    ]),
+  );
 }
 
 async function confirmSend(page: Page) {
   const dialog = page.getByTestId("message-dialog");
   await expect(dialog).toContainText("Bạn có chắc muốn gửi ảnh này?");
   await expect(dialog.getByRole("button", { name: "Huỷ" })).toBeVisible();
-  await dialog.getByRole("button", { name: "Gửi" }).click();
+  await tap(dialog.getByRole("button", { name: "Gửi" }));
   await expect(dialog).toBeHidden();
 }
 
@@ -62,18 +53,18 @@ test("three gallery pictures and a camera picture reach the other side live; the
     });
     await openChat(page, shop.userChat, group);
     await page.getByLabel("Tin nhắn").fill("Shop xem giúp mình mấy ảnh này nhé");
-    await page.getByRole("button", { name: "Gửi", exact: true }).click();
+    await tap(page.getByRole("button", { name: "Gửi", exact: true }));
     await openNamedChat(shopPage, { userChat: buyer.userChat }, group);
 
     // Three pictures from the gallery: one message with a grid of three.
-    await page.getByRole("button", { name: "Thư viện ảnh" }).click();
+    await tap(page.getByRole("button", { name: "Thư viện ảnh" }));
     const gallery = page.getByTestId("screen-Gallery");
     await expect(gallery).toBeVisible();
     await expect(gallery.getByText("Bạn có thể chọn nhiều ảnh hoặc video")).toBeVisible();
     const tiles = gallery.locator('[data-testid="gallery-tile"][data-kind="image"]');
-    for (const i of [0, 1, 2]) await tiles.nth(i).click();
+    for (const i of [0, 1, 2]) await tap(tiles.nth(i));
     await expect(gallery.getByTestId("gallery-counter")).toHaveText("3/10");
-    await gallery.getByRole("button", { name: "Tiếp" }).click();
+    await tap(gallery.getByRole("button", { name: "Tiếp" }));
     await expect(gallery).toBeHidden();
     await confirmSend(page);
     await expect(page.getByTestId("chat-upload-overlay")).toBeHidden();
@@ -82,8 +73,8 @@ test("three gallery pictures and a camera picture reach the other side live; the
     await expect(page.getByTestId("image-grid").first().getByRole("button")).toHaveCount(3);
 
     // A camera picture of the stand-in camera: one single picture.
-    await page.getByRole("button", { name: "Máy ảnh" }).click();
-    await page.getByRole("button", { name: "Chụp ảnh" }).click();
+    await tap(page.getByRole("button", { name: "Máy ảnh" }));
+    await tap(page.getByRole("button", { name: "Chụp ảnh" }));
     await confirmSend(page);
     const single = shopPage.locator(".chat-single-image").first();
     await expect(single).toHaveCount(1);
@@ -94,32 +85,32 @@ test("three gallery pictures and a camera picture reach the other side live; the
     // The third thumbnail opens the viewer on the first picture.
     const onScreen = () => shopPage.evaluate(() => (window.tevaloDev!.chat as ChatDevHook).onScreen());
     expect(await onScreen()).toBe(buyer.userChat.grapQLId);
-    await shopGrid.getByRole("button", { name: "Ảnh 3" }).click();
+    await tap(shopGrid.getByRole("button", { name: "Ảnh 3" }));
     const pager = shopPage.getByTestId("photo-pager");
     await expect(pager).toHaveAttribute("data-page", "0");
     expect(await onScreen()).toBe("NONE");
-    const cdp = await shopPage.context().newCDPSession(shopPage);
     const current = pager.locator('[data-current="true"]').getByTestId("photo-view");
     // The viewer slides in over the conversation: a point taken while it moves lands beside
     // the picture (or off the screen), so each gesture aims once the strip rests on a shown
     // picture, where a person's finger would go.
-    const atRest = async (): Promise<Touch> => {
+    const atRest = async () => {
       await expect(current.locator("img")).toBeVisible();
       await expect.poll(async () => Math.round((await current.boundingBox())?.x ?? -1)).toBe(0);
-      return centre(pager);
     };
-    await swipeLeft(cdp, await atRest());
+    await atRest();
+    await swipeLeft(pager);
     await expect(pager).toHaveAttribute("data-page", "1");
-    await swipeLeft(cdp, await atRest());
+    await atRest();
+    await swipeLeft(pager);
     await expect(pager).toHaveAttribute("data-page", "2");
-    const middle = await atRest();
-    await pinchOut(cdp, middle);
+    await atRest();
+    await pinchOut(pager);
     await expect.poll(async () => Number(await current.getAttribute("data-scale"))).toBeGreaterThan(1.5);
     // Zoomed, a drag pans the picture instead of turning the page.
-    await swipeLeft(cdp, middle);
+    await swipeLeft(pager);
     await expect(pager).toHaveAttribute("data-page", "2");
 
-    await shopPage.getByTestId("large-image").getByRole("button", { name: "Quay lại" }).click();
+    await tap(shopPage.getByTestId("large-image").getByRole("button", { name: "Quay lại" }));
     await expect(shopPage.getByTestId("large-image")).toBeHidden();
     await expect.poll(onScreen).toBe(buyer.userChat.grapQLId);
   } finally {

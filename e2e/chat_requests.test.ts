@@ -1,4 +1,5 @@
 import { chatPerson, closeChat, openNamedChat } from "./chat_support.ts";
+import { doubleTap, tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // A pair of its own (fixture users 344 and 345) with the buyer's complained order 340.
@@ -18,10 +19,10 @@ test("a shop invites a review and asks to withdraw a complaint; the buyer answer
 
     // The invitation: "Gửi" in the confirmation, then a status line on the shop's side.
     await openNamedChat(page, { userChat: buyer.userChat, fromInviteReview: true }, group);
-    await page.getByTestId("request-button").getByText("Gửi lời mời đánh giá").click();
+    await tap(page.getByTestId("request-button").getByText("Gửi lời mời đánh giá"));
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toContainText("Bạn có chắc muốn gửi lời mời đánh giá shop tới người mua");
-    await dialog.getByRole("button", { name: "Gửi" }).click();
+    await tap(dialog.getByRole("button", { name: "Gửi" }));
     await expect(dialog).toBeHidden();
     await expect(page.getByText("Đã gửi lời mời đánh giá")).toBeVisible();
     await expect(page.getByTestId("request-button")).toHaveCount(0);
@@ -30,10 +31,10 @@ test("a shop invites a review and asks to withdraw a complaint; the buyer answer
     await openNamedChat(buyerPage, { userChat: shop.userChat }, group);
     const invitation = buyerPage.getByTestId("rating-bubble");
     await expect(invitation).toContainText("Bạn đánh giá shop mình nhé!");
-    await invitation.getByRole("button", { name: "Đánh giá ngay" }).click();
+    await tap(invitation.getByRole("button", { name: "Đánh giá ngay" }));
     await expect(buyerPage.getByTestId("screen-RatingMessage")).toBeVisible();
-    await buyerPage.getByRole("button", { name: /Gửi đánh giá/i }).click();
-    await buyerPage.getByTestId("message-dialog").getByRole("button", { name: "OK" }).click();
+    await tap(buyerPage.getByRole("button", { name: /Gửi đánh giá/i }));
+    await tap(buyerPage.getByTestId("message-dialog").getByRole("button", { name: "OK" }));
     await expect(buyerPage.getByTestId("screen-RatingMessage")).toHaveCount(0);
     await expect(invitation.getByRole("button", { name: "Đã đánh giá" })).toBeVisible();
 
@@ -42,19 +43,19 @@ test("a shop invites a review and asks to withdraw a complaint; the buyer answer
     await openNamedChat(page, { userChat: buyer.userChat, fromOrderComplaintId: ORDER }, group);
     const guide = page.getByTestId("message-dialog");
     await expect(guide).toContainText("bạn bấm nút để nhờ khách hàng gỡ bỏ Khiếu nại");
-    await guide.getByRole("button", { name: "Tôi đã hiểu" }).click();
-    await page.getByTestId("request-button").getByText("Gửi đề xuất bỏ Khiếu nại").dblclick();
+    await tap(guide.getByRole("button", { name: "Tôi đã hiểu" }));
+    await doubleTap(page.getByTestId("request-button").getByText("Gửi đề xuất bỏ Khiếu nại"));
     await expect(page.getByText("Đã gửi đề xuất bỏ Khiếu nại")).toHaveCount(1);
     await expect(page.getByTestId("request-button")).toHaveCount(0);
 
     // The buyer opens the order and settles the complaint; both sides change live.
     const request = buyerPage.getByTestId("remove-request-bubble");
     await expect(request).toContainText("Bạn vui lòng gỡ khiếu nại giúp shop nhé!");
-    await request.getByRole("button", { name: "Gỡ khiếu nại" }).click();
-    await buyerPage.getByRole("button", { name: "HOÀN TẤT KHIẾU NẠI" }).click();
+    await tap(request.getByRole("button", { name: "Gỡ khiếu nại" }));
+    await tap(buyerPage.getByRole("button", { name: "HOÀN TẤT KHIẾU NẠI" }));
     const done = buyerPage.getByTestId("message-dialog");
     await expect(done).toContainText("Hoàn tất khiếu nại thành công!");
-    await done.getByRole("button", { name: "OK" }).click();
+    await tap(done.getByRole("button", { name: "OK" }));
     await expect(request.getByRole("button", { name: "Đã gỡ khiếu nại" })).toBeVisible();
     await expect(page.getByText("Khách hàng đã gỡ bỏ Khiếu nại")).toBeVisible();
     await expect(buyerPage.getByText("Khách hàng đã gỡ bỏ Khiếu nại")).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
+import { tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // The room's members of these tests are their own (Quỳnh and Lan seeded in, Đức new), and
@@ -22,7 +23,7 @@ async function openRoom(page: Page): Promise<void> {
 
 async function send(page: Page, text: string) {
   await page.getByLabel("Tin nhắn").fill(text);
-  await page.getByRole("button", { name: "Gửi", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Gửi", exact: true }));
   await expect(page.getByLabel("Tin nhắn")).toHaveValue("");
 }
 
@@ -64,11 +65,11 @@ test("a newcomer sees the welcome once, its header count rises, and the members 
     const welcome = ducPage.getByTestId("room-welcome");
     await expect(welcome).toBeVisible();
     await expect(welcome).toContainText("Hội mê thời trang");
-    await welcome.getByRole("button", { name: "OK", exact: true }).click();
+    await tap(welcome.getByRole("button", { name: "OK", exact: true }));
     await expect(welcome).toBeHidden();
     await expect(ducPage.getByTestId("room-count")).toHaveText("5 thành viên");
     // A member now: the room opens again without the welcome.
-    await ducPage.getByRole("button", { name: "Quay lại" }).click();
+    await tap(ducPage.getByRole("button", { name: "Quay lại" }));
     await expect(ducPage.getByTestId("chat-room-body")).toBeHidden();
     await openRoom(ducPage);
     await expect(ducPage.getByTestId("room-count")).toHaveText("5 thành viên");
@@ -93,7 +94,7 @@ test("a vote written by another member brings its notice with the reason", async
     );
     await expect(page.getByTestId("vote-reason")).toHaveText("Nói chuyện <b>thô tục</b>");
     await expect(page.getByTestId("voter")).toHaveText("lan.do");
-    await page.getByRole("button", { name: "Tôi đã hiểu" }).click();
+    await tap(page.getByRole("button", { name: "Tôi đã hiểu" }));
     await expect(page.getByTestId("vote-reason")).toHaveCount(0);
     // Noticed once: still in the room, no notice comes back.
     await expect(page.getByTestId("chat-room-body")).toBeVisible();
@@ -112,7 +113,7 @@ test("three identical texts ban the member, who leaves; the store then refuses t
     const ban = lanPage.getByTestId("room-ban");
     await expect(ban).toBeVisible();
     await expect(ban).toContainText("Bạn đang bị cấm chat ở phòng chung trong 24 giờ");
-    await ban.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+    await tap(ban.getByRole("button", { name: "ĐÃ HIỂU" }));
     await expect(ban).toBeHidden();
     await expect(lanPage.getByTestId("chat-room-body")).toBeHidden();
     const refused = await lanPage.evaluate(

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { chatPerson, openChat } from "./chat_support.ts";
+import { tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // Each test has a pair of its own: the tests run side by side on one server.
@@ -14,7 +15,7 @@ interface Push {
 
 async function send(page: Page, text: string) {
   await page.getByLabel("Tin nhắn").fill(text);
-  await page.getByRole("button", { name: "Gửi", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Gửi", exact: true }));
 }
 
 async function pushesTo(page: Page, userId: string): Promise<Push[]> {

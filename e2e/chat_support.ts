@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { ChatPartner } from "../src/Chat/chat_body.tsx";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import type { ChatPageProps } from "../src/Chat/chat_page.tsx";
+import { tap } from "./finger.ts";
 import { expect } from "./fixtures.ts";
 
 /** Opens the personal conversation with this partner once the main screen is up, and checks its id. */
@@ -50,6 +51,6 @@ export async function openNamedChat(page: Page, params: ChatPageProps, group: st
 
 /** Leaves the conversation on screen through its back button. */
 export async function closeChat(page: Page): Promise<void> {
-  await page.getByTestId("chat-body").getByRole("button", { name: "Quay lại" }).first().click();
+  await tap(page.getByTestId("chat-body").getByRole("button", { name: "Quay lại" }).first());
   await expect(page.getByTestId("chat-body")).toHaveCount(0);
 }

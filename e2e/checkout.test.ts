@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { doubleTap, tap } from "./finger.ts";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrders, skipOrdersTour } from "./order_support.ts";
 
@@ -7,10 +8,7 @@ import { openOrders, skipOrdersTour } from "./order_support.ts";
  * is older than the configured limit; the limit is shared configuration that other tests move.
  */
 async function answerIdleQuestion(page: Page) {
-  await page
-    .getByRole("button", { name: "Tiếp tục" })
-    .click({ timeout: 3_000 })
-    .catch(() => {});
+  await tap(page.getByRole("button", { name: "Tiếp tục" }), { timeout: 3_000 }).catch(() => {});
 }
 
 // Duc buys nothing elsewhere; post 3 is Tuấn's, for sale.
@@ -21,28 +19,28 @@ test("leaving an instant checkout takes its line out of the cart", async ({ page
   expect(pinned.ok()).toBe(true);
   try {
     await signedInPage(page, "duchoang@tevalo.test");
-    await page.getByTestId("nav-cell-1").click();
+    await tap(page.getByTestId("nav-cell-1"));
     const home = page.getByTestId("screen-HomePage");
     await expect(home).toBeVisible();
     await expect(home.getByTestId("cart-badge")).toHaveCount(0);
     const box = page.locator(
       `[data-testid="post-overlay"][data-post-id="${Buffer.from("Post:3").toString("base64")}"]:visible`,
     );
-    await box.getByTestId("post-overlay-buy").click();
+    await tap(box.getByTestId("post-overlay-buy"));
     const payment = page.getByTestId("PaymentHome");
     await expect(payment.getByTestId("payment-group")).toHaveCount(1);
     // Tuấn has not been online for a while: the checkout asks first (unless another test
     // has the idle limit changed meanwhile).
     await answerIdleQuestion(page);
-    await payment.getByRole("button", { name: "Quay lại" }).click();
+    await tap(payment.getByRole("button", { name: "Quay lại" }));
     await expect(page.getByTestId("PaymentHome")).toHaveCount(0);
     await expect(home.getByTestId("cart-badge")).toHaveCount(0);
     // The line is gone on the server too: buying it again opens a new checkout, not the refusal.
-    await box.getByTestId("post-overlay-buy").click();
+    await tap(box.getByTestId("post-overlay-buy"));
     await expect(payment.getByTestId("payment-group")).toHaveCount(1);
     await expect(page.getByText("Sản phẩm đã có trong giỏ hàng")).toHaveCount(0);
     await answerIdleQuestion(page);
-    await payment.getByRole("button", { name: "Quay lại" }).click();
+    await tap(payment.getByRole("button", { name: "Quay lại" }));
     await expect(page.getByTestId("PaymentHome")).toHaveCount(0);
   } finally {
     await page.request.post("/dev/feed-pin", { data: { user: BUYER, ids: [] } });
@@ -64,37 +62,37 @@ test("a double-tapped placement with a method, the shop's voucher and wallet mon
   expect((await request.post("/dev/feed-pin", { data: { user: KHOA, ids: [40] } })).ok()).toBe(true);
   try {
     await signedInPage(buyer, "khoavu@tevalo.test");
-    await buyer.getByTestId("nav-cell-1").click();
+    await tap(buyer.getByTestId("nav-cell-1"));
     const box = buyer.locator(
       `[data-testid="post-overlay"][data-post-id="${Buffer.from("Post:40").toString("base64")}"]:visible`,
     );
-    await box.getByTestId("post-overlay-buy").click();
+    await tap(box.getByTestId("post-overlay-buy"));
     const payment = buyer.getByTestId("PaymentHome");
     await expect(payment.getByTestId("payment-group")).toHaveCount(1);
     // The shop has not been online yet: the checkout asks first.
     await answerIdleQuestion(buyer);
     await expect(payment.getByTestId("payment-address")).toContainText("Vũ Đăng Khoa");
 
-    await payment.getByTestId("payment-method").click();
+    await tap(payment.getByTestId("payment-method"));
     const picker = buyer.getByTestId("EditShippingMethod");
-    await picker.getByTestId("shipping-row").first().click();
-    await picker.getByRole("button", { name: "Hoàn tất" }).click();
+    await tap(picker.getByTestId("shipping-row").first());
+    await tap(picker.getByRole("button", { name: "Hoàn tất" }));
     await expect(picker).toHaveCount(0);
     await expect(payment.getByTestId("payment-method")).toContainText("Giao hàng nhanh");
 
     await payment.getByRole("textbox", { name: "Mã giảm giá" }).fill("LEN20K");
-    await payment.getByTestId("voucher-per-shop").getByRole("button", { name: "Áp dụng" }).click();
+    await tap(payment.getByTestId("voucher-per-shop").getByRole("button", { name: "Áp dụng" }));
     await expect(buyer.getByText("Thêm Voucher thành công")).toBeVisible();
     await payment.getByRole("textbox", { name: "Số tiền" }).fill("30000");
     await expect(payment.getByRole("textbox", { name: "Số tiền" })).toHaveValue("30,000");
-    await payment.getByTestId("money-per-shop").getByRole("button", { name: "Áp dụng" }).click();
+    await tap(payment.getByTestId("money-per-shop").getByRole("button", { name: "Áp dụng" }));
     await expect(payment.getByTestId("wallet-remain")).toContainText("70,000");
     const totals = payment.getByTestId("payment-totals");
     await expect(totals).toContainText("- 20,000");
     await expect(totals).toContainText("- 30,000");
     const grand = digits(await payment.getByTestId("payment-grand").textContent());
 
-    await buyer.getByRole("button", { name: "Đặt hàng" }).dblclick();
+    await doubleTap(buyer.getByRole("button", { name: "Đặt hàng" }));
     await expect(buyer.getByTestId("OrderSuccess")).toBeVisible();
 
     // The seller's new orders hold exactly one of Khoa's, with his amounts.
@@ -105,9 +103,9 @@ test("a double-tapped placement with a method, the shop's voucher and wallet mon
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toContainText("Vũ Đăng Khoa");
     expect(digits(await cards.first().locator(".order-card-amount").textContent())).toBe(grand);
-    await cards.first().getByRole("button", { name: "Xem đơn hàng ›" }).click();
+    await tap(cards.first().getByRole("button", { name: "Xem đơn hàng ›" }));
     const detail = seller.getByTestId("screen-OrderDetail");
-    await detail.getByTestId("order-total").click();
+    await tap(detail.getByTestId("order-total"));
     const breakdown = detail.getByTestId("order-breakdown");
     await expect(breakdown).toContainText("Voucher từ Tevalo20,000");
     await expect(breakdown).toContainText("Dùng tài khoản Tevalo30,000");

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrders, skipOrdersTour } from "./order_support.ts";
 
@@ -12,16 +13,16 @@ const CHAT = "chats/mai-phan-tiem-do-xua/messages";
 const orderId = (n: number) => Buffer.from(`Order:${n}`).toString("base64");
 
 async function openDetail(page: Page, tab: number) {
-  await page.getByTestId("screen-OrderManagement").getByRole("tab").nth(tab).click();
+  await tap(page.getByTestId("screen-OrderManagement").getByRole("tab").nth(tab));
   const card = page
     .getByTestId(`order-tab-page-${tab}`)
     .locator(`[data-testid="order-card"][data-order-id="${orderId(ORDER)}"]`);
   // The lists come from the order cache, which reloads on its own loop.
   await expect(async () => {
-    await page.getByTestId("screen-OrderManagement").getByRole("tab").nth(tab).click();
+    await tap(page.getByTestId("screen-OrderManagement").getByRole("tab").nth(tab));
     await expect(card).toBeVisible({ timeout: 1_500 });
   }).toPass({ intervals: [1_000, 2_000], timeout: 40_000 });
-  await card.getByRole("button", { name: "Xem đơn hàng ›" }).click();
+  await tap(card.getByRole("button", { name: "Xem đơn hàng ›" }));
   const detail = page.getByTestId("screen-OrderDetail");
   await expect(detail.getByTestId("order-layout")).toBeVisible();
   return detail;
@@ -69,44 +70,44 @@ test("a buyer complains with two photos, the seller proposes a refund, the buyer
     // The buyer opens the complaint from the delivered order.
     await openOrders(buyer, false);
     let detail = await openDetail(buyer, 3);
-    await detail.getByRole("button", { name: "Khiếu nại" }).click();
+    await tap(detail.getByRole("button", { name: "Khiếu nại" }));
     const entry = buyer.getByTestId("complain-entry");
     await expect(entry).toContainText("Khiếu nại đơn hàng");
-    await entry.getByRole("button", { name: "Khiếu nại" }).click();
+    await tap(entry.getByRole("button", { name: "Khiếu nại" }));
     const form = buyer.getByTestId("screen-OrderComplain");
     await expect(form).toBeVisible();
 
     // Without a photo the form says so and keeps what was chosen.
-    await form.getByRole("button", { name: "Lý do", exact: true }).click();
+    await tap(form.getByRole("button", { name: "Lý do", exact: true }));
     const reasons = buyer.getByTestId("complain-picker-reason");
-    await reasons.getByRole("button", { name: "Sai màu, sai size" }).click();
+    await tap(reasons.getByRole("button", { name: "Sai màu, sai size" }));
     await expect(reasons).toHaveCount(0, { timeout: 3_000 });
-    await form.getByRole("button", { name: "Yêu cầu", exact: true }).click();
+    await tap(form.getByRole("button", { name: "Yêu cầu", exact: true }));
     const requests = buyer.getByTestId("complain-picker-request");
-    await requests.getByRole("button", { name: "Không trả hàng - Hoàn tiền một phần" }).click();
+    await tap(requests.getByRole("button", { name: "Không trả hàng - Hoàn tiền một phần" }));
     await expect(requests).toHaveCount(0, { timeout: 3_000 });
     await form.getByRole("textbox", { name: "Chi tiết" }).fill("Áo rộng hơn mô tả hai size.");
-    await form.getByRole("button", { name: "Gửi yêu cầu" }).click();
+    await tap(form.getByRole("button", { name: "Gửi yêu cầu" }));
     await expect(buyer.getByText("Vui lòng thêm ít nhất 1 hình hảnh thực tế của sản phẩm")).toBeVisible();
-    await buyer.getByRole("button", { name: "OK" }).click();
+    await tap(buyer.getByRole("button", { name: "OK" }));
     await expect(form.getByRole("button", { name: "Lý do", exact: true })).toContainText("Sai màu, sai size");
     await expect(form.getByRole("textbox", { name: "Chi tiết" })).toHaveValue("Áo rộng hơn mô tả hai size.");
 
     // Two photos: one from the library, one from the camera, each scaled into its bounds.
-    await form.getByRole("button", { name: "Thêm hình ảnh thực tế (tối thiếu 1)" }).click();
-    await buyer.getByTestId("photo-source").getByRole("button", { name: "Thư viện" }).click();
+    await tap(form.getByRole("button", { name: "Thêm hình ảnh thực tế (tối thiếu 1)" }));
+    await tap(buyer.getByTestId("photo-source").getByRole("button", { name: "Thư viện" }));
     await expect(form.getByTestId("complain-photo")).toHaveCount(1);
-    await form.getByRole("button", { name: "Thêm ảnh" }).click();
-    await buyer.getByTestId("photo-source").getByRole("button", { name: "Máy ảnh" }).click();
+    await tap(form.getByRole("button", { name: "Thêm ảnh" }));
+    await tap(buyer.getByTestId("photo-source").getByRole("button", { name: "Máy ảnh" }));
     await expect(form.getByTestId("complain-photo")).toHaveCount(2);
     expect(
       await buyer.evaluate(() => (window.tevaloDev!.photos as { requests(): string[] }).requests()),
     ).toEqual(["gallery 1440x2160 image/jpeg", "camera 1440x2160 image/jpeg"]);
 
-    await form.getByRole("button", { name: "Gửi yêu cầu" }).click();
+    await tap(form.getByRole("button", { name: "Gửi yêu cầu" }));
     const popup = buyer.getByTestId("complain-success");
     await expect(popup).toContainText("Yêu cầu của bạn đã được gửi đến Shop.");
-    await popup.getByRole("button", { name: "Tôi đã hiểu" }).click();
+    await tap(popup.getByRole("button", { name: "Tôi đã hiểu" }));
     await expect(form).toHaveCount(0);
     await expect(buyer.getByTestId("screen-OrderDetail")).toHaveCount(0);
     await expect(buyer.getByTestId("screen-OrderManagement")).toBeVisible();
@@ -121,28 +122,28 @@ test("a buyer complains with two photos, the seller proposes a refund, the buyer
       await expect
         .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
         .toBe(1440);
-    await detail.getByRole("button", { name: /Sửa/ }).click();
+    await tap(detail.getByRole("button", { name: /Sửa/ }));
     const amount = seller.getByTestId("input-money");
     const field = amount.getByRole("textbox", { name: "Số tiền hoàn trả" });
     await expect(field).toHaveValue("");
     await field.pressSequentially("15a0-000");
     await expect(field).toHaveValue("150,000");
     // "Đề xuất" takes what is in the field, without the keyboard's done action.
-    await amount.getByRole("button", { name: "Đề xuất" }).click();
+    await tap(amount.getByRole("button", { name: "Đề xuất" }));
     await expect(seller.getByText("Số tiền hoàn trả đã được ghi nhận")).toBeVisible();
-    await seller.getByRole("button", { name: "OK" }).click();
+    await tap(seller.getByRole("button", { name: "OK" }));
     await expect(amount).toHaveCount(0);
     await expect(detail).toContainText("150,000");
 
     // The buyer sees the amount and settles the complaint.
-    await buyer.getByTestId("screen-OrderManagement").getByRole("tab").nth(5).click();
+    await tap(buyer.getByTestId("screen-OrderManagement").getByRole("tab").nth(5));
     detail = await openDetail(buyer, 5);
     await expect(async () => {
       await expect(detail).toContainText("150,000 VND", { timeout: 1_000 });
     }).toPass({ timeout: 10_000 });
-    await detail.getByRole("button", { name: "HOÀN TẤT KHIẾU NẠI" }).click();
+    await tap(detail.getByRole("button", { name: "HOÀN TẤT KHIẾU NẠI" }));
     await expect(buyer.getByText("Hoàn tất khiếu nại thành công!")).toBeVisible();
-    await buyer.getByRole("button", { name: "OK" }).click();
+    await tap(buyer.getByRole("button", { name: "OK" }));
     await expect(buyer.getByTestId("screen-OrderDetail")).toHaveCount(0);
 
     // Only this order's withdrawal request is answered; the other order's stays open.

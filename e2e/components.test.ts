@@ -1,22 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
+import { swipe, tap } from "./finger.ts";
 import { expect, test } from "./fixtures.ts";
 
 /** The development gallery of the shared components (local builds only). */
 async function openGallery(page: Page) {
   await page.goto("/#dev/components");
   await expect(page.getByTestId("component-gallery")).toBeVisible();
-}
-
-/** A horizontal finger swipe over `target` by `dx` pixels (pointer events, as a touch screen sends). */
-async function swipe(page: Page, target: Locator, dx: number) {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y, { steps: 2 });
-  await page.mouse.up();
 }
 
 /** The item index of the page that stands in the centre of a carousel. */
@@ -37,11 +26,11 @@ test.describe("carousel", () => {
     await openGallery(page);
     const carousel = page.getByTestId("carousel-infinite");
     expect(await centredItem(carousel)).toBe(0);
-    await swipe(page, carousel.getByTestId("carousel"), 200);
+    await swipe(carousel.getByTestId("carousel"), { dx: 200 });
     await expect.poll(() => centredItem(carousel)).toBe(4);
     await expect(page.getByTestId("carousel-infinite-log")).toHaveText("4:manual");
-    await swipe(page, carousel.getByTestId("carousel"), -200);
-    await swipe(page, carousel.getByTestId("carousel"), -200);
+    await swipe(carousel.getByTestId("carousel"), { dx: -200 });
+    await swipe(carousel.getByTestId("carousel"), { dx: -200 });
     await expect.poll(() => centredItem(carousel)).toBe(1);
   });
 
@@ -102,8 +91,7 @@ test("the autocomplete field loads once after a pause and floats at most five su
 }) => {
   await openGallery(page);
   const field = page.getByPlaceholder("Thêm hashtag");
-  await field.scrollIntoViewIfNeeded();
-  await field.click();
+  await tap(field);
   await field.pressSequentially("va", { delay: 150 });
   const card = page.getByTestId("autocomplete-card");
   await expect(card.getByRole("progressbar")).toBeVisible();
@@ -116,7 +104,7 @@ test("the autocomplete field loads once after a pause and floats at most five su
   const fieldBox = (await field.boundingBox())!;
   const cardBox = (await card.boundingBox())!;
   expect(Math.abs(cardBox.y - (fieldBox.y + fieldBox.height))).toBeLessThan(2);
-  await card.getByRole("button").first().click();
+  await tap(card.getByRole("button").first());
   await expect(page.getByTestId("autocomplete-picked")).toHaveText("vest");
   await expect(field).toHaveValue("#vest");
   await expect(card).toBeHidden();
@@ -132,24 +120,24 @@ test("the expandable text cuts at two lines and opens and closes by its links", 
   await expect(more).toBeVisible();
   const collapsed = (await body.boundingBox())!.height;
   expect(collapsed).toBeLessThanOrEqual(lineHeight * 2 + 1);
-  await more.click();
+  await tap(more);
   await expect(english.getByRole("button", { name: "less" })).toBeVisible();
   expect((await body.boundingBox())!.height).toBeGreaterThan(lineHeight * 3);
-  await english.getByRole("button", { name: "less" }).click();
+  await tap(english.getByRole("button", { name: "less" }));
   await expect(more).toBeVisible();
 
   const vietnamese = page.getByTestId("expandable-long");
-  await vietnamese.getByRole("button", { name: "Xem thêm" }).click();
+  await tap(vietnamese.getByRole("button", { name: "Xem thêm" }));
   await expect(vietnamese.getByRole("button", { name: "Ẩn" })).toBeVisible();
   await expect(page.getByTestId("expandable-short").getByRole("button")).toHaveCount(0);
 });
 
 test("the camera screen hands over one picture and closes", async ({ page }) => {
   await openGallery(page);
-  await page.getByRole("button", { name: "Mở camera" }).click();
+  await tap(page.getByRole("button", { name: "Mở camera" }));
   await expect(page.getByTestId("camera-preview")).toBeVisible();
-  await page.getByRole("button", { name: "Đổi camera" }).click();
-  await page.getByRole("button", { name: "Chụp ảnh" }).click();
+  await tap(page.getByRole("button", { name: "Đổi camera" }));
+  await tap(page.getByRole("button", { name: "Chụp ảnh" }));
   await expect(page.getByTestId("camera-result")).toHaveText(/^jpeg memory\/CAP_\d+_\d+\.jpg$/);
 });
 
@@ -159,9 +147,9 @@ test("the hashtag strip shows its first posts and loads more from its last tile"
   await strip.scrollIntoViewIfNeeded();
   await expect(strip.getByTestId("thumb-tile")).toHaveCount(6);
   await expect(strip.getByTestId("thumb-tile").first()).toContainText("Áo khoác jean 1");
-  await strip.getByTestId("thumb-tile-more").click();
+  await tap(strip.getByTestId("thumb-tile-more"));
   // Post 7 cannot be resolved: eleven posts for the twelve ids asked so far.
   await expect(strip.getByTestId("thumb-tile")).toHaveCount(11);
-  await strip.getByTestId("thumb-tile").nth(2).click();
+  await tap(strip.getByTestId("thumb-tile").nth(2));
   await expect(page.locator('[data-viewer-post="UG9zdDoz"]')).toBeInViewport();
 });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 /**
@@ -28,7 +29,7 @@ test("a newer required version stops the user with the update dialog, whose butt
   const dialog = page.getByTestId("update-dialog");
   await expect(dialog).toContainText("Có bản cập nhật mới!");
   await expect(dialog).toContainText("Phiên bản 99.0.0 đã có.");
-  await dialog.getByRole("button", { name: "CẬP NHẬT" }).click();
+  await tap(dialog.getByRole("button", { name: "CẬP NHẬT" }));
   await expect
     .poll(() =>
       page.evaluate(() => (window.tevaloDev!.links as { storeRequests(): string[] }).storeRequests()),
@@ -55,7 +56,7 @@ test("an open maintenance window pauses the app behind a dialog that stays up in
   const dialog = page.getByTestId("maintenance-dialog");
   await expect(dialog).toContainText("Hệ thống bảo trì!", { timeout: 20_000 });
   await expect(dialog).toContainText("Chúng tôi đang bảo trì.");
-  await dialog.getByRole("button", { name: "QUAY LẠI SAU" }).click();
+  await tap(dialog.getByRole("button", { name: "QUAY LẠI SAU" }));
   await expect(dialog).toBeVisible();
 });
 
@@ -65,14 +66,14 @@ test("in-app link words and share links take the user to their screens", async (
     (window.tevaloDev!.links as { redirect(link: string): void }).redirect("#search"),
   );
   await expect(page.getByTestId("screen-SearchHome")).toBeVisible();
-  await page.getByRole("button", { name: "Quay lại" }).click();
+  await tap(page.getByRole("button", { name: "Quay lại" }));
   await expect(page.getByTestId("screen-SearchHome")).toBeHidden();
 
   await page.evaluate(() =>
     (window.tevaloDev!.links as { redirect(link: string): void }).redirect("leaderboard"),
   );
   await expect(page.getByTestId("screen-LeaderBoard")).toBeVisible();
-  await page.getByRole("button", { name: "Quay lại" }).click();
+  await tap(page.getByRole("button", { name: "Quay lại" }));
 
   await page.evaluate(() =>
     (window.tevaloDev!.links as { openShareLink(custom: string): void }).openShareLink(btoa("User:999")),

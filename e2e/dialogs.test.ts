@@ -1,3 +1,4 @@
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 test.describe("standard dialogs", () => {
@@ -7,31 +8,31 @@ test.describe("standard dialogs", () => {
   });
 
   test("a message dialog stays up on a tap outside and closes by its button", async ({ page }) => {
-    await page.getByRole("button", { name: "Thông báo" }).click();
+    await tap(page.getByRole("button", { name: "Thông báo" }));
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toHaveText(/Đã lưu thay đổi\./);
     await expect(dialog).toHaveAttribute("data-look", "normal");
-    await page.mouse.click(10, 10);
+    await tap(page.getByTestId("barrier"), { at: { x: 0.03, y: 0.01 } });
     await expect(dialog).toBeVisible();
-    await dialog.getByRole("button", { name: "OK" }).click();
+    await tap(dialog.getByRole("button", { name: "OK" }));
     await expect(dialog).toBeHidden();
   });
 
   test("the error look shows white text on the warning colour", async ({ page }) => {
-    await page.getByRole("button", { name: "Cảnh báo" }).click();
+    await tap(page.getByRole("button", { name: "Cảnh báo" }));
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toHaveAttribute("data-look", "typeOfDialog.error");
     await expect(dialog).toHaveCSS("background-color", "rgb(255, 110, 101)");
     await expect(dialog.locator("p")).toHaveCSS("color", "rgb(255, 255, 255)");
-    await dialog.getByRole("button", { name: "Đóng" }).click();
+    await tap(dialog.getByRole("button", { name: "Đóng" }));
     await expect(dialog).toBeHidden();
   });
 
   test("a bottom sheet slides up and closes on a tap outside", async ({ page }) => {
-    await page.getByRole("button", { name: "Menu" }).click();
+    await tap(page.getByRole("button", { name: "Menu" }));
     const sheet = page.getByText("Báo cáo bài viết");
     await expect(sheet).toBeVisible();
-    await page.mouse.click(195, 100);
+    await tap(page.getByTestId("barrier"), { at: { x: 0.5, y: 0.12 } });
     await expect(sheet).toBeHidden();
   });
 });
@@ -52,7 +53,7 @@ test("a blocked account gets the blocking dialog, and its OK returns to the sign
     await expect(dialog).toHaveAttribute("data-look", "typeOfDialog.error");
     await page.goBack();
     await expect(dialog).toBeVisible();
-    await dialog.getByRole("button", { name: "OK" }).click();
+    await tap(dialog.getByRole("button", { name: "OK" }));
     await expect(page.getByTestId("SignInMethod")).toBeVisible();
   } finally {
     await block(null);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
-import { closeNetwork, expect, test } from "./fixtures.ts";
+import { expect, phoneContext, test } from "./fixtures.ts";
 
 async function openApp(page: Page) {
   await page.goto("/");
@@ -10,8 +10,7 @@ async function openApp(page: Page) {
 test("two browser contexts see each other's document writes live", async ({ page, browser }) => {
   // Each context is its own "phone": separate storage, one shared development store.
   // The second one gets the same closed network as the fixture's context.
-  const phoneB = await browser.newContext();
-  await closeNetwork(phoneB);
+  const phoneB = await phoneContext(browser);
   try {
     const a = page;
     const b = await phoneB.newPage();

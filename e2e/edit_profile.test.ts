@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // One fixture user's profile, changed and put back in turn.
@@ -13,11 +14,11 @@ async function openForm(page: Page) {
 }
 
 async function edit(page: Page, row: string, text: string) {
-  await page.getByTestId(`edit-profile-${row}`).click();
+  await tap(page.getByTestId(`edit-profile-${row}`));
   const editor = page.getByTestId("field-editor");
   await expect(editor).toBeVisible();
   await editor.getByRole("textbox").fill(text);
-  await editor.getByRole("button", { name: "Xong" }).click();
+  await tap(editor.getByRole("button", { name: "Xong" }));
   return editor;
 }
 
@@ -38,14 +39,14 @@ test("a name saved in its editor from the profile's Sửa hồ sơ shows in the 
 }) => {
   const seed = await signedInPage(page, USER);
   try {
-    await page.getByTestId("nav-cell-4").click();
+    await tap(page.getByTestId("nav-cell-4"));
     const profile = page.getByTestId("screen-MyProfilePage");
     await expect(profile.getByTestId("profile-title")).toHaveText("Đào Quỳnh Như");
-    await profile.getByRole("button", { name: "Sửa hồ sơ" }).click();
+    await tap(profile.getByRole("button", { name: "Sửa hồ sơ" }));
     await expect(page.getByTestId("EditProfile")).toBeVisible();
     const editor = await edit(page, "fullName", "Như Đào");
     await expect(editor).toHaveCount(0);
-    await page.getByTestId("EditProfile").getByRole("button", { name: "Xong" }).click();
+    await tap(page.getByTestId("EditProfile").getByRole("button", { name: "Xong" }));
     await expect(page.getByTestId("EditProfile")).toHaveCount(0);
     await expect(profile.getByTestId("profile-title")).toHaveText("Như Đào");
   } finally {
@@ -82,7 +83,7 @@ test("a taken handle shows its mapped message and the row keeps the old handle",
   await expect(editor.getByTestId("kivid-note")).toContainText(
     "Bạn chỉ có thể được đổi KIV ID thêm 3 lần nữa",
   );
-  await editor.getByRole("button", { name: "Quay lại" }).click();
+  await tap(editor.getByRole("button", { name: "Quay lại" }));
   await expect(editor).toHaveCount(0);
   await expect(page.getByTestId("edit-profile-kivId")).toContainText("quynh.nhu");
 });
@@ -103,7 +104,7 @@ test("a phone typed with its 0 is saved with +84 before it", async ({ page }) =>
 test("the e-mail row shows the identity notice", async ({ page }) => {
   await signedInPage(page, USER);
   await openForm(page);
-  await page.getByTestId("edit-profile-email").click();
+  await tap(page.getByTestId("edit-profile-email"));
   await expect(page.getByTestId("identity-notice")).toBeVisible();
   await expect(page.getByTestId("field-editor")).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { drawnPicture, expect, type PickedFilePayload, signedInPage, test } from "./fixtures.ts";
 
 // One fixture user of its own: its avatar is changed and put back in turn.
@@ -23,11 +24,11 @@ const DRAWN_AVATAR = /\/media\/avatar\/400\.svg$/;
 
 /** Taps the change button, takes the library and hands the file chooser `file`. */
 async function pickThroughChooser(page: Page, file: PickedFilePayload) {
-  await page.getByRole("button", { name: "Thay đổi ảnh đại diện" }).last().click();
+  await tap(page.getByRole("button", { name: "Thay đổi ảnh đại diện" }).last());
   const chooser = page.getByTestId("photo-source");
   await expect(chooser).toContainText("Chọn ảnh từ");
   const fileChooser = page.waitForEvent("filechooser");
-  await chooser.getByRole("button", { name: "Thư viện" }).click();
+  await tap(chooser.getByRole("button", { name: "Thư viện" }));
   await (await fileChooser).setFiles(file);
 }
 
@@ -91,7 +92,7 @@ test("a text file changes nothing and shows the error", async ({ page }) => {
     await expect(page.getByText("Đã xảy ra lỗi! Vui lòng thử lại.")).toBeVisible();
     await expect(page.getByTestId("edit-profile-picked")).toHaveCount(0);
     await expect(avatarImage(page)).toHaveAttribute("src", DRAWN_AVATAR);
-    await page.getByRole("button", { name: "OK" }).click();
+    await tap(page.getByRole("button", { name: "OK" }));
 
     await openForm(page);
     await expect(avatarImage(page)).toHaveAttribute("src", DRAWN_AVATAR);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { closeHomeTour as closeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 // The popup's document is one for the whole server (only its tester sees it here): take turns.
@@ -56,7 +57,7 @@ test("the tester's popup floats over the tabs, closes, and comes back after a re
   expect(Math.round(box.x)).toBe(Math.round((390 - 320) / 2));
   expect(Math.round(bar.y + bar.height - (box.y + box.height))).toBe(80);
 
-  await page.getByTestId("event-popup-close").click();
+  await tap(page.getByTestId("event-popup-close"));
   await expect(popup).toBeHidden();
   await afterFixtureHome(page, popup, { reloadFirst: true });
   await expect(popup).toBeVisible();
@@ -67,7 +68,7 @@ test("a link in the popup opens its screen and closes the popup when configured"
   await closeTour(page);
   await afterFixtureHome(page, page.getByTestId("event-popup"));
   const frame = page.frameLocator('[data-testid="event-popup-web-view"]');
-  await frame.locator("#link-1").click();
+  await tap(frame.locator("#link-1"));
   await expect(page.getByTestId("screen-LeaderBoard")).toBeVisible();
   await expect(page.getByTestId("event-popup")).toBeHidden();
 
@@ -75,7 +76,7 @@ test("a link in the popup opens its screen and closes the popup when configured"
   await control(page, "/dev/event-popup", { closeAfterRedirect: false });
   await afterFixtureHome(page, page.getByTestId("event-popup"), { reloadFirst: true });
   await expect(page.getByTestId("event-popup")).toBeVisible();
-  await page.frameLocator('[data-testid="event-popup-web-view"]').locator("#link-2").click();
+  await tap(page.frameLocator('[data-testid="event-popup-web-view"]').locator("#link-2"));
   await expect(page.getByTestId("screen-SearchHome")).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId("event-popup")).toBeVisible();
@@ -89,11 +90,11 @@ test("a banner tap opens the event page, whose in-app link opens its screen", as
   await expect(page.getByTestId("event-popup")).toHaveCount(0);
   await banner.scrollIntoViewIfNeeded();
   await expect(banner.getByTestId("event-banner-marks").locator(".event-banner-mark")).toHaveCount(3);
-  await banner.locator('[data-item-id="event-1"]').first().click();
+  await tap(banner.locator('[data-item-id="event-1"]').first());
   await expect(page.getByTestId("screen-EventDetail")).toBeVisible();
   const frame = page.frameLocator('[data-testid="event-web-view"]');
   await expect(frame.locator("h1")).toHaveText("Ngày hội đồ si");
-  await frame.locator("#to-leaderboard").click();
+  await tap(frame.locator("#to-leaderboard"));
   await expect(page.getByTestId("screen-LeaderBoard")).toBeVisible();
 });
 
@@ -115,8 +116,8 @@ test("a hostile document neither moves the app, nor reaches the server, nor read
   await expect(frame.locator("#fetch")).toHaveText("bị chặn");
   await expect(frame.locator("#top")).not.toHaveText("chưa thử");
 
-  await frame.locator("#js-link").click();
-  await frame.locator("#data-link").click();
+  await tap(frame.locator("#js-link"));
+  await tap(frame.locator("#data-link"));
   await expect(frame.locator("body")).not.toHaveAttribute("data-js", "ran");
   await expect(page.getByTestId("screen-EventDetail")).toBeVisible();
   expect(page.url()).toBe(address);

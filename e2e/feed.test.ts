@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 const openFeed = async (page: Page) => {
-  await page.getByTestId("nav-cell-1").click();
+  await tap(page.getByTestId("nav-cell-1"));
   await expect(page.getByTestId("screen-HomePage")).toBeVisible();
 };
 const trending = (page: Page) => page.getByTestId("feed-trending");
@@ -37,11 +38,11 @@ test("the header floats over full-screen posts; the other label switches lists",
   await expect(page.getByTestId("feed-filter")).toBeVisible();
   await expect(page.getByTestId("screen-HomePage").getByTestId("cart-icon")).toBeVisible();
 
-  await header.getByRole("button", { name: "Dành cho bạn" }).click();
+  await tap(header.getByRole("button", { name: "Dành cho bạn" }));
   await expect(page.getByTestId("screen-HomePage")).toHaveAttribute("data-tab", "1");
   await expect(forYou(page).getByTestId("post-page").first()).toBeVisible();
   await expect(trending(page)).toBeHidden();
-  await header.getByRole("button", { name: "Thịnh hành" }).click();
+  await tap(header.getByRole("button", { name: "Thịnh hành" }));
   await expect(trending(page).getByTestId("post-page").first()).toBeVisible();
 });
 
@@ -85,7 +86,7 @@ test("with no ids the no-posts dialog comes after its delay, and its retry fills
       /Rất tiếc, không tìm thấy sản phẩm phù hợp cho bạn\.AI matching \.\.\.\./,
     );
     await setFeedMode(page, "normal", "khoa.dang");
-    await dialog.getByRole("button", { name: "Thử lại" }).click();
+    await tap(dialog.getByRole("button", { name: "Thử lại" }));
     await expect(dialog).toBeHidden();
     await expect(trending(page).getByTestId("post-page").first()).toBeVisible();
   } finally {
@@ -98,15 +99,15 @@ test("a saved filter turns the filter icon pink", async ({ page }) => {
   await openFeed(page);
   const filter = page.getByTestId("feed-filter");
   await expect(filter).toHaveCSS("color", "rgb(255, 255, 255)");
-  await filter.click();
+  await tap(filter);
   const editor = page.getByTestId("screen-EditFeaturesSecond");
   await expect(editor).toBeVisible();
-  await editor.getByTestId("group-Giá tiền").locator(".expansion-tile-header").click();
+  await tap(editor.getByTestId("group-Giá tiền").locator(".expansion-tile-header"));
   const top = editor.getByRole("slider", { name: "Giá đến" });
   await top.focus();
   for (let i = 0; i < 31; i++) await top.press("ArrowLeft");
   await expect(editor.getByTestId("price-end")).toHaveText("200,000vnđ");
-  await editor.getByRole("button", { name: "ÁP DỤNG" }).click();
+  await tap(editor.getByRole("button", { name: "ÁP DỤNG" }));
   await expect(editor).toBeHidden();
   await expect(filter).toHaveAttribute("data-active", "true");
   await expect(filter).toHaveCSS("color", "rgb(255, 110, 101)");

@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { CDPSession, Locator, Page } from "@playwright/test";
 
 /**
  * Taps as a finger does. Playwright's `click()` scrolls any box into view, also one clipped
@@ -92,6 +92,37 @@ function reachInPage(element: Element, at: { x: number; y: number }): Reach {
   return { ok: true, x, y, why: "" };
 }
 
+/**
+ * A point inside a frame's document, as the page's: the frame must show that point (its
+ * element not covered there). Runs in the parent document, on the frame's element.
+ */
+function pointThroughFrame(frame: Element, inner: Reach): Reach {
+  const box = frame.getBoundingClientRect();
+  const x = box.left + frame.clientLeft + inner.x;
+  const y = box.top + frame.clientTop + inner.y;
+  if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) {
+    return { ok: false, x, y, why: "lies in a frame whose part is off screen" };
+  }
+  const hit = document.elementFromPoint(x, y);
+  if (hit !== frame) return { ok: false, x, y, why: "lies in a frame covered at its point" };
+  return { ok: true, x, y, why: "" };
+}
+
+/** Lifts a point found in a frame's document up to the page, frame by frame. */
+async function throughFrames(target: Locator, point: Reach): Promise<Reach> {
+  const handle = await target.elementHandle();
+  let frame = await handle?.ownerFrame();
+  await handle?.dispose();
+  let lifted = point;
+  while (lifted.ok && frame?.parentFrame()) {
+    const element = await frame.frameElement();
+    lifted = await element.evaluate(pointThroughFrame, lifted);
+    await element.dispose();
+    frame = frame.parentFrame();
+  }
+  return lifted;
+}
+
 async function reach(target: Locator, options: TapOptions): Promise<Reach> {
   const timeout = options.timeout ?? 10_000;
   const at = options.at ?? { x: 0.5, y: 0.5 };
@@ -102,6 +133,7 @@ async function reach(target: Locator, options: TapOptions): Promise<Reach> {
   let previous = "";
   for (;;) {
     last = await target.evaluate(reachInPage, at);
+    if (last.ok) last = await throughFrames(target, last);
     // A box still moving (a sheet sliding in) is not yet where a finger would aim.
     const where = `${Math.round(last.x)},${Math.round(last.y)}`;
     if (last.ok && where === previous) return last;
@@ -112,30 +144,135 @@ async function reach(target: Locator, options: TapOptions): Promise<Reach> {
   throw new Error(`A finger cannot tap ${target}: it ${last.why}`);
 }
 
-async function touchOrClick(page: Page, x: number, y: number): Promise<void> {
-  try {
-    await page.touchscreen.tap(x, y);
-  } catch (error) {
-    // A context made without touch (a desktop-sized second phone) takes a mouse click.
-    if (!String(error).includes("hasTouch")) throw error;
-    await page.mouse.click(x, y);
+/** One touch session per page for the moves Playwright's touchscreen has no call for. */
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function touchSession(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
   }
+  return session;
+}
+
+type Point = { x: number; y: number };
+
+/** Sends one touch event; `points` are the fingers on the screen after it (none for an end). */
+async function touch(
+  page: Page,
+  type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
+  points: Point[],
+) {
+  const cdp = await touchSession(page);
+  await cdp.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id })),
+  });
 }
 
 /** Taps the target where a finger would, failing when a person could not reach it. */
 export async function tap(target: Locator, options: TapOptions = {}): Promise<void> {
   const point = await reach(target, options);
-  await touchOrClick(target.page(), point.x, point.y);
+  await target.page().touchscreen.tap(point.x, point.y);
 }
 
-/** Holds a finger on the target for `ms` (a long press), with the same checks as `tap`. */
+/** Two quick taps on the same point (a like on a picture), with the checks of `tap`. */
+export async function doubleTap(target: Locator, options: TapOptions = {}): Promise<void> {
+  const point = await reach(target, options);
+  const page = target.page();
+  // Sent back to back, as fast as a finger: the second tap lands before the page answers the first.
+  await Promise.all([
+    touch(page, "touchStart", [point]),
+    touch(page, "touchEnd", []),
+    touch(page, "touchStart", [point]),
+    touch(page, "touchEnd", []),
+  ]);
+}
+
+/**
+ * Puts a finger down on the target and keeps it there until `release` (a press that pauses
+ * a story while held), with the checks of `tap`.
+ */
+export async function hold(target: Locator, options: TapOptions = {}): Promise<{ release(): Promise<void> }> {
+  const point = await reach(target, options);
+  const page = target.page();
+  await touch(page, "touchStart", [point]);
+  return { release: () => touch(page, "touchEnd", []) };
+}
+
+/**
+ * Holds a finger on the target for `ms` (a long press), with the checks of `tap`. A phone's
+ * browser answers a held finger with `contextmenu` (what the app's long-press menus listen
+ * to) and sends no click when it lifts; headless Chromium recognises no long press, so the
+ * `contextmenu` is sent here at the finger's point, and the tap it would make of the lift
+ * is swallowed.
+ */
 export async function longPress(target: Locator, ms = 800, options: TapOptions = {}): Promise<void> {
   const point = await reach(target, options);
   const page = target.page();
-  await page.mouse.move(point.x, point.y);
-  await page.mouse.down();
+  await touch(page, "touchStart", [point]);
   await page.waitForTimeout(ms);
-  await page.mouse.up();
+  await page.evaluate(({ x, y }) => {
+    const under = document.elementFromPoint(x, y);
+    under?.dispatchEvent(
+      new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 2 }),
+    );
+    const swallow = (event: Event) => {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    const kinds = ["mousedown", "mouseup", "click"] as const;
+    for (const kind of kinds) window.addEventListener(kind, swallow, { capture: true });
+    setTimeout(() => {
+      for (const kind of kinds) window.removeEventListener(kind, swallow, { capture: true });
+    }, 300);
+  }, point);
+  await touch(page, "touchEnd", []);
+}
+
+export interface SwipeOptions extends TapOptions {
+  /** How many moves the finger makes on its way (default 8), each a frame apart. */
+  steps?: number;
+}
+
+/**
+ * A finger put down on the target (at its centre, or `at`) and drawn by (dx, dy) before it
+ * lifts: a swipe through a carousel, a pull from a list's top, a drag of a sheet. The start
+ * has the checks of `tap`; the way need not stay on the target.
+ */
+export async function swipe(
+  target: Locator,
+  by: { dx?: number; dy?: number },
+  options: SwipeOptions = {},
+): Promise<void> {
+  const from = await reach(target, options);
+  const page = target.page();
+  const steps = options.steps ?? 8;
+  const { dx = 0, dy = 0 } = by;
+  await touch(page, "touchStart", [from]);
+  for (let step = 1; step <= steps; step++) {
+    await page.waitForTimeout(16);
+    await touch(page, "touchMove", [{ x: from.x + (dx * step) / steps, y: from.y + (dy * step) / steps }]);
+  }
+  await touch(page, "touchEnd", []);
+}
+
+/**
+ * Fingers moved through `frames` (each the points of every finger on the screen), starting
+ * where a finger can reach the target: a pinch. The first frame is taken relative to the
+ * target's reachable point.
+ */
+export async function gesture(target: Locator, frames: Point[][], options: TapOptions = {}): Promise<void> {
+  const origin = await reach(target, options);
+  const page = target.page();
+  const moved = frames.map((frame) => frame.map((p) => ({ x: origin.x + p.x, y: origin.y + p.y })));
+  await touch(page, "touchStart", moved[0] ?? [origin]);
+  for (const frame of moved.slice(1)) {
+    await page.waitForTimeout(16);
+    await touch(page, "touchMove", frame);
+  }
+  await touch(page, "touchEnd", []);
 }
 
 /** Fails unless a finger could tap the target now (after scrolling as a person would). */

@@ -3,11 +3,14 @@ import {
   type APIRequestContext,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   test as base,
+  devices,
   expect,
   type Page,
 } from "@playwright/test";
 import type { SignInSeed } from "../devserver/parties/dev_controls.ts";
+import { tap } from "./finger.ts";
 
 /**
  * Every browser test runs with the network closed beyond this machine: the app and
@@ -28,21 +31,38 @@ export const test = base.extend({
   },
 });
 
-/** A second phone for two-person flows: its own storage, the same closed network. */
-export async function secondPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+/**
+ * Another person's phone for two-person flows: the phone every test runs on (the project's
+ * Pixel 7 at 390×844, touch, mobile), whatever the file's own `test.use` changed, with its own
+ * storage and the same closed network.
+ */
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const { defaultBrowserType: _, ...pixel } = devices["Pixel 7"];
+  const context = await browser.newContext({
+    ...pixel,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    ...options,
+  });
   await closeNetwork(context);
-  return context.newPage();
+  return context;
+}
+
+/** A second phone for two-person flows. */
+export async function secondPage(browser: Browser): Promise<Page> {
+  return (await phoneContext(browser)).newPage();
 }
 
 /** Two people's phones as the order tests use them: separate storage, one development server. */
 export async function twoContexts(
   browser: Browser,
 ): Promise<{ first: Page; second: Page; close: () => Promise<void> }> {
-  const firstContext = await browser.newContext();
-  const secondContext = await browser.newContext();
-  await closeNetwork(firstContext);
-  await closeNetwork(secondContext);
+  const firstContext = await phoneContext(browser);
+  const secondContext = await phoneContext(browser);
   return {
     first: await firstContext.newPage(),
     second: await secondContext.newPage(),
@@ -70,11 +90,11 @@ export async function submitEmailSignIn(
 ): Promise<void> {
   await fixtureUsersReady(page.request);
   await page.goto("/");
-  await page.getByRole("button", { name: "Số điện thoại hoặc email" }).click();
-  await page.getByRole("tab", { name: "Email" }).click();
+  await tap(page.getByRole("button", { name: "Số điện thoại hoặc email" }));
+  await tap(page.getByRole("tab", { name: "Email" }));
   await page.getByPlaceholder("Địa chỉ email hoặc KIV ID").fill(identifier);
   await page.getByPlaceholder("Mật khẩu (tối thiểu 8 ký tự)").fill(password);
-  await page.getByRole("button", { name: "Đăng nhập", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Đăng nhập", exact: true }));
 }
 
 /**
@@ -193,15 +213,9 @@ export function fakeMediaDevices(grant: ("camera" | "microphone")[]) {
 /** The home tour covers the page for a first-time user; step through it. */
 export async function closeHomeTour(page: Page): Promise<void> {
   const card = page.getByTestId("educate-card");
-  await card
-    .getByRole("button", { name: "Tiếp" })
-    .click({ timeout: 3_000 })
-    .catch(() => {});
+  await tap(card.getByRole("button", { name: "Tiếp" }), { timeout: 3_000 }).catch(() => {});
   // The second step (the utility row's tips item) follows at once when the home has one.
-  await card
-    .getByRole("button", { name: "Xong" })
-    .click({ timeout: 1_000 })
-    .catch(() => {});
+  await tap(card.getByRole("button", { name: "Xong" }), { timeout: 1_000 }).catch(() => {});
   await expect(card).toBeHidden();
 }
 

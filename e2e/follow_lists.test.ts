@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // Users of their own: shop.dongfan (405, 45 generated fans and gia.han; it follows the first
@@ -22,10 +23,10 @@ async function unfollow(page: Page, token: string, id: string) {
 }
 
 async function openOwnList(page: Page, counter: "followers" | "followings") {
-  await page.getByTestId("nav-cell-4").click();
+  await tap(page.getByTestId("nav-cell-4"));
   const profile = page.getByTestId("screen-MyProfilePage");
   await expect(profile.getByTestId("profile-card")).toBeVisible();
-  await profile.locator(`[data-counter="${counter}"]`).click();
+  await tap(profile.locator(`[data-counter="${counter}"]`));
   const list = page.getByTestId("FollowPage").last();
   await expect(list).toBeVisible();
   return list;
@@ -59,13 +60,13 @@ test("following back a follower turns its row to Bạn bè and the followings ta
     const fan = row(list, fanId(6));
     await expect(fan).toContainText("Người hâm mộ 6");
     await expect(row(list, fanId(1)).getByRole("button", { name: "Bạn bè" })).toBeVisible();
-    await fan.getByRole("button", { name: "Follow lại" }).click();
+    await tap(fan.getByRole("button", { name: "Follow lại" }));
     await expect(fan.getByRole("button", { name: "Bạn bè" })).toBeVisible();
     await expect(list.getByRole("tab", { name: /^Đang Theo Dõi/ })).toHaveText("Đang Theo Dõi 6");
-    await fan.getByRole("button", { name: "Bạn bè" }).click();
+    await tap(fan.getByRole("button", { name: "Bạn bè" }));
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toContainText("Bạn đã là bạn bè với người dùng này.");
-    await dialog.getByRole("button", { name: "OK" }).click();
+    await tap(dialog.getByRole("button", { name: "OK" }));
   } finally {
     await unfollow(page, seed.backendToken, fanId(6));
   }
@@ -77,15 +78,15 @@ test("a row opens that profile, and a follow made there reloads both lists on re
     const list = await openOwnList(page, "followers");
     const fan = row(list, fanId(8));
     await expect(fan.getByRole("button", { name: "Follow lại" })).toBeVisible();
-    await fan.getByText("Người hâm mộ 8").click();
+    await tap(fan.getByText("Người hâm mộ 8"));
     const profile = page.getByTestId("screen-OtherProfilePage");
     await expect(profile.getByTestId("profile-title")).toHaveText("Người hâm mộ 8");
-    await profile.getByRole("button", { name: "Theo dõi", exact: true }).click();
+    await tap(profile.getByRole("button", { name: "Theo dõi", exact: true }));
     await expect(profile.getByRole("button", { name: "Đang theo dõi", exact: true })).toBeVisible();
-    await profile.getByRole("button", { name: "Quay lại" }).first().click();
+    await tap(profile.getByRole("button", { name: "Quay lại" }).first());
     await expect(profile).toHaveCount(0);
     await expect(fan.getByRole("button", { name: "Bạn bè" })).toBeVisible();
-    await list.getByRole("tab", { name: /^Đang Theo Dõi/ }).click();
+    await tap(list.getByRole("tab", { name: /^Đang Theo Dõi/ }));
     await expect(list.getByTestId("follow-list-followings")).toHaveAttribute("data-count", "6");
     await expect(row(list, fanId(8))).toBeVisible();
   } finally {
@@ -99,16 +100,16 @@ test("in another user's followers the own row has no button and opens the own pr
   await expect(followings).toHaveAttribute("data-tab", "0");
   const shopRow = row(followings, globalId(SHOP.id));
   await expect(shopRow.getByRole("button", { name: "Đang Follow" })).toBeVisible();
-  await shopRow.getByText("Đông Fan Shop").click();
+  await tap(shopRow.getByText("Đông Fan Shop"));
   const shop = page.getByTestId("screen-OtherProfilePage");
   await expect(shop.getByTestId("profile-title")).toHaveText("Đông Fan Shop");
-  await shop.locator('[data-counter="followers"]').click();
+  await tap(shop.locator('[data-counter="followers"]'));
   const list = page.getByTestId("FollowPage").last();
   await expect(list).toHaveAttribute("data-tab", "1");
   const own = row(list, globalId(FAN_OF_SHOP.id));
   await expect(own).toContainText("@gia.han");
   await expect(own.getByRole("button", { name: /Follow|Bạn bè/ })).toHaveCount(0);
-  await own.getByText("Trịnh Gia Hân").click();
+  await tap(own.getByText("Trịnh Gia Hân"));
   const mine = page.locator('.tk-route[data-route="MyProfilePage"]');
   await expect(mine.getByTestId("profile-title")).toHaveText("Trịnh Gia Hân", { timeout: 15_000 });
   await expect(mine.getByRole("button", { name: "Quay lại" })).toBeVisible();

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, searchKeyword as search, signedInPage, test } from "./fixtures.ts";
 
 // The hashtag of 42 fixture posts (4401 to 4442), whose sellers are Sự Kiện and Hội Chợ.
@@ -12,8 +13,8 @@ test("a hashtag from the search's hashtag tab opens its grid, which loads more a
 }) => {
   await signedInPage(page, VISITOR);
   await search(page, TAG);
-  await page.getByRole("tab", { name: "Hashtag" }).click();
-  await page.getByTestId("hashtag-row").filter({ hasText: TAG }).first().click();
+  await tap(page.getByRole("tab", { name: "Hashtag" }));
+  await tap(page.getByTestId("hashtag-row").filter({ hasText: TAG }).first());
   const screen = page.getByTestId("screen-HashtagViewPage");
   await expect(screen).toBeVisible();
   await expect(screen).toContainText(`#${TAG}`);
@@ -24,9 +25,9 @@ test("a hashtag from the search's hashtag tab opens its grid, which loads more a
   await expect(grid(page)).toHaveAttribute("data-count", "36");
   // Only the rows near the viewport are drawn.
   expect(await page.getByTestId("hashtag-tile").count()).toBeLessThan(36);
-  const tile = page.getByTestId("hashtag-tile").last();
-  const postId = await tile.getAttribute("data-post-id");
-  await tile.click();
+  const postId = await page.getByTestId("hashtag-tile").last().getAttribute("data-post-id");
+  // By its post: the rows drawn change while the finger brings the tile into view.
+  await tap(page.locator(`[data-testid="hashtag-tile"][data-post-id="${postId}"]`));
   const viewer = page.getByTestId("screen-HomePage").and(page.locator('[data-viewer="true"]'));
   await expect(viewer).toBeVisible();
   await expect(page.locator(`[data-testid="post-page"][data-post-id="${postId}"]`).first()).toBeAttached();
@@ -35,10 +36,7 @@ test("a hashtag from the search's hashtag tab opens its grid, which loads more a
 test("Xem thêm lists the featured hashtags, and a row opens its page by tag", async ({ page }) => {
   await signedInPage(page, VISITOR);
   await search(page, "áo");
-  await page
-    .getByTestId("featured-hashtags")
-    .getByRole("button", { name: /Xem thêm/ })
-    .click();
+  await tap(page.getByTestId("featured-hashtags").getByRole("button", { name: /Xem thêm/ }));
   const top = page.getByTestId("screen-TopHashtagView");
   await expect(top).toContainText("Hashtag nổi bật");
   const rows = top.getByTestId("featured-hashtag");
@@ -52,7 +50,7 @@ test("Xem thêm lists the featured hashtags, and a row opens its page by tag", a
   await list.evaluate((box) => {
     box.scrollTop = 0;
   });
-  await rows.first().click();
+  await tap(rows.first());
   await expect(page.getByTestId("screen-HashtagViewPage")).toContainText(`#${TAG}`);
   await expect(grid(page)).toHaveAttribute("data-count", "18");
 });
@@ -67,13 +65,13 @@ test("a post liked in the feed shows its count in both feed tabs, and the own fa
   expect(pinned.ok()).toBe(true);
   try {
     await signedInPage(page, VISITOR);
-    await page.getByTestId("nav-cell-1").click();
+    await tap(page.getByTestId("nav-cell-1"));
     const overlay = (list: string) =>
       page.getByTestId(list).locator(`[data-testid="post-overlay"][data-post-id="${post}"]`).first();
     await expect(overlay("feed-trending").getByTestId("post-overlay-likes")).toHaveText("0");
-    await overlay("feed-trending").getByTestId("post-overlay-heart").click();
+    await tap(overlay("feed-trending").getByTestId("post-overlay-heart"));
     await expect(overlay("feed-trending").getByTestId("post-overlay-likes")).toHaveText("1");
-    await page.getByTestId("feed-header").getByRole("button", { name: "Dành cho bạn" }).click();
+    await tap(page.getByTestId("feed-header").getByRole("button", { name: "Dành cho bạn" }));
     await expect(overlay("feed-foryou").getByTestId("post-overlay-likes")).toHaveText("1");
     await expect(overlay("feed-foryou").getByTestId("post-overlay-heart")).toHaveAttribute(
       "aria-pressed",
@@ -85,12 +83,12 @@ test("a post liked in the feed shows its count in both feed tabs, and the own fa
       if (request.url().includes("/graphql/") && (request.postData() ?? "").includes("favoritePosts"))
         favouriteLoads.push(request.url());
     });
-    await page.getByTestId("nav-cell-4").click();
+    await tap(page.getByTestId("nav-cell-4"));
     const profile = page.getByTestId("screen-MyProfilePage");
-    await profile.getByRole("tab", { name: "Yêu thích" }).click();
+    await tap(profile.getByRole("tab", { name: "Yêu thích" }));
     await expect(profile.getByTestId("profile-grid")).toHaveAttribute("data-count", "1");
-    await page.getByTestId("nav-cell-0").click();
-    await page.getByTestId("nav-cell-4").click();
+    await tap(page.getByTestId("nav-cell-0"));
+    await tap(page.getByTestId("nav-cell-4"));
     await expect(profile.getByTestId("profile-grid")).toHaveAttribute("data-count", "1");
     expect(favouriteLoads).toHaveLength(1);
   } finally {

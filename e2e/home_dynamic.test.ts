@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { swipe, tap } from "./finger.ts";
 import { closeHomeTour as closeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 const control = (page: Page, path: string, data: unknown = {}) => page.request.post(path, { data });
@@ -16,15 +17,9 @@ test.afterEach(async ({ page }) => {
 
 /** A finger pulls the list down from its top (real touch events: the list pans under them). */
 async function pull(page: Page) {
-  const box = (await page.getByTestId("home-list").boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch("touchStart", box.y + 20);
-  for (let step = 1; step <= 6; step++) await touch("touchMove", box.y + 20 + step * 25);
-  await touch("touchEnd");
-  await cdp.detach();
+  const list = page.getByTestId("home-list");
+  const box = (await list.boundingBox())!;
+  await swipe(list, { dy: 150 }, { steps: 6, at: { x: 0.5, y: 20 / box.height } });
 }
 
 const sectionTypes = (page: Page) =>
@@ -92,16 +87,16 @@ test("a failed first load offers a retry; a home link opened meanwhile opens aft
     ).tevaloDev.links.redirect("#home_dynamic:Mall"),
   );
   await control(page, "/dev/home", {});
-  await retry.getByRole("button").click();
+  await tap(retry.getByRole("button"));
   await expect(page.getByTestId("screen-HomePageKIVMall")).toBeVisible();
 });
 
 test("the search field opens search, the camera the photo search", async ({ page }) => {
   await signedInPage(page);
   await closeTour(page);
-  await page.getByTestId("home-search-field").click();
+  await tap(page.getByTestId("home-search-field"));
   await expect(page.getByTestId("search-suggestions")).toBeVisible();
   await page.goBack();
-  await page.getByTestId("home-camera").click();
+  await tap(page.getByTestId("home-camera"));
   await expect(page.getByTestId("screen-CropImage")).toBeVisible();
 });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { swipe, tap } from "./finger.ts";
 import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 // These read the fixture home answer, as the banner and category list tests do; the home
@@ -10,18 +11,7 @@ async function openHome(page: Page) {
   await expect(page.getByTestId("home-list")).toBeVisible();
 }
 
-/** A finger swipe over the banner carousel (pointer events, as a touch screen sends). */
-async function swipe(page: Page, dx: number) {
-  const carousel = page.getByTestId("section-BannerComponent").getByTestId("carousel");
-  await carousel.scrollIntoViewIfNeeded();
-  const box = (await carousel.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y, { steps: 2 });
-  await page.mouse.up();
-}
+const bannerCarousel = (page: Page) => page.getByTestId("section-BannerComponent").getByTestId("carousel");
 
 /** The banner standing in the carousel's centre: its index and its drawn width. */
 const centred = (page: Page) =>
@@ -41,7 +31,7 @@ test("swiping the banners moves the enlarged one, and a tap opens that banner's 
   await expect(section.getByTestId("section-title")).toHaveText("Ưu đãi");
   expect((await centred(page)).index).toBe(0);
   const before = await centred(page);
-  await swipe(page, -150);
+  await swipe(bannerCarousel(page), { dx: -150 });
   await expect.poll(async () => (await centred(page)).index).toBe(1);
   await expect(section).toHaveAttribute("data-current", "1");
   // The centre banner is drawn larger than its neighbours, and its caption alone is black.
@@ -55,8 +45,7 @@ test("swiping the banners moves the enlarged one, and a tap opens that banner's 
     section.locator('[data-testid=banner-card][data-index="0"]').first().getByTestId("banner-caption"),
   ).toHaveCSS("color", "rgba(0, 0, 0, 0.5)");
 
-  const viewport = (await section.locator(".carousel-viewport").boundingBox())!;
-  await page.mouse.click(viewport.x + viewport.width / 2, viewport.y + viewport.height / 2);
+  await tap(section.locator(".carousel-viewport"));
   await expect(page.getByTestId("screen-BannerDetail").locator(".banner-page-title")).toHaveText(
     "Sale cuối năm",
   );
@@ -67,7 +56,7 @@ test("a search card opens search with its keyword", async ({ page }) => {
   const cards = page.getByTestId("section-SearchComponent").getByTestId("search-card");
   await expect(cards).toHaveCount(4);
   await expect(cards.nth(1)).toHaveText("váy hoa");
-  await cards.nth(1).click();
+  await tap(cards.nth(1));
   const search = page.getByTestId("screen-SearchHome");
   await expect(search.getByPlaceholder("Tìm kiếm")).toHaveValue("váy hoa");
   await expect(page.getByRole("tab", { name: "Nổi bật" })).toBeVisible();
@@ -83,7 +72,7 @@ test("a hashtag heading opens the category list of its posts", async ({ page }) 
   await expect(rows.nth(2).getByTestId("title-row-chip")).toHaveText("1.5K bài đăng >");
   await expect(page.getByText("Hashtag trống")).toHaveCount(0);
   await rows.nth(0).getByTestId("title-row").scrollIntoViewIfNeeded();
-  await rows.nth(0).getByTestId("title-row").click();
+  await tap(rows.nth(0).getByTestId("title-row"));
   const list = page.getByTestId("screen-CategoryFilterDynamicComponent");
   await expect(list.locator(".banner-page-title")).toHaveText("vintage");
   await expect(list.getByTestId("section-grid-tile")).toHaveCount(10);
@@ -98,21 +87,21 @@ test("the tab frame: a tab's posts, Xem thêm on it, and a tab chosen there sele
   const tabs = frame.getByTestId("category-tab");
   await expect(tabs).toHaveText(["Áo", "Váy", "Giày"]);
   await expect(frame.getByTestId("section-grid-tile").first()).toBeVisible();
-  await tabs.nth(2).click();
+  await tap(tabs.nth(2));
   await expect(tabs.nth(2)).toHaveAttribute("aria-pressed", "true");
   await expect(frame.getByTestId("category-empty")).toHaveText("Không có sản phẩm nào");
-  await tabs.nth(1).click();
+  await tap(tabs.nth(1));
   await expect(frame.getByTestId("section-grid-tile")).toHaveCount(7);
-  await tabs.nth(2).click();
+  await tap(tabs.nth(2));
 
-  await frame.getByTestId("tab-frame-more").click();
+  await tap(frame.getByTestId("tab-frame-more"));
   const full = page.getByTestId("screen-CategoryFilterDynamicComponent");
   await expect(full.locator(".banner-page-title")).toHaveText("Danh mục");
   const fullTabs = full.getByTestId("category-tab");
   await expect(fullTabs.nth(2)).toHaveAttribute("aria-pressed", "true");
-  await fullTabs.nth(1).click();
+  await tap(fullTabs.nth(1));
   await expect(full.getByTestId("section-grid-tile")).toHaveCount(7);
-  await full.getByTestId("banner-back").click();
+  await tap(full.getByTestId("banner-back"));
   await expect(full).toBeHidden();
   await expect(frame).toHaveAttribute("data-selected", "1");
   await expect(tabs.nth(1)).toHaveAttribute("aria-pressed", "true");

@@ -1,4 +1,5 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 // The fixture home's utility row (eight items) and shop section (shops of 6, 5, 3, 1, 0 and
@@ -26,12 +27,6 @@ async function fixtureHome(page: Page) {
   }).toPass({ timeout: 20_000 });
 }
 
-/** Scrolls the row so the item is inside it, then taps it. */
-async function tap(target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  await target.click();
-}
-
 test("the home tour's second step points at the tips item, which the row brings into view", async ({
   page,
 }) => {
@@ -39,7 +34,7 @@ test("the home tour's second step points at the tips item, which the row brings 
   await fixtureHome(page);
   const card = page.getByTestId("educate-card");
   await expect(card).toContainText("Tìm kiếm bằng hình ảnh");
-  await card.getByRole("button", { name: "Tiếp" }).click();
+  await tap(card.getByRole("button", { name: "Tiếp" }));
   await expect(card).toContainText("Tối ưu hóa tính năng");
   // Eight items on a 390-wide screen: cells 82 wide, the row jumped to two of them.
   await expect
@@ -53,7 +48,7 @@ test("the home tour's second step points at the tips item, which the row brings 
   const hole = (await page.getByTestId("educate-hole").boundingBox())!;
   expect(Math.abs(hole.x + hole.width / 2 - (tips.x + tips.width / 2))).toBeLessThan(2);
   expect(Math.abs(hole.y + hole.height / 2 - (tips.y + tips.height / 2))).toBeLessThan(2);
-  await card.getByRole("button", { name: "Xong" }).click();
+  await tap(card.getByRole("button", { name: "Xong" }));
   await expect(card).toBeHidden();
 });
 
@@ -110,7 +105,7 @@ test("a known link word opens its screen; an unknown one shows the router's dial
   await tap(item(page, "Vòng quay"));
   const dialog = page.getByTestId("message-dialog");
   await expect(dialog).toContainText("Tính năng đang trong quá trình phát triển.");
-  await dialog.getByRole("button", { name: "OK" }).click();
+  await tap(dialog.getByRole("button", { name: "OK" }));
   await expect(dialog).toBeHidden();
 });
 
@@ -127,26 +122,26 @@ test("the shop section loads a shop's mosaic, opens its posts and the mall", asy
     ["hanoi.vintage", "three"],
     ["saigon.sec...", "one"],
   ] as const) {
-    await shop(name).click();
+    await tap(shop(name));
     await expect(shop(name)).toHaveAttribute("aria-selected", "true");
     await expect(mosaic.getByTestId("mall-card")).toHaveAttribute("data-layout", layout);
   }
   // No thumbnails, and more than six: the strip alone.
   for (const name of ["minhanh.cl...", "hoi.cho"]) {
-    await shop(name).click();
+    await tap(shop(name));
     await expect(mosaic).toHaveAttribute("data-loading", "false");
     await expect(mosaic.getByTestId("mall-card")).toHaveCount(0);
   }
 
-  await shop("hanoi.vintage").click();
-  await mosaic.getByTestId("product-tile").first().click();
+  await tap(shop("hanoi.vintage"));
+  await tap(mosaic.getByTestId("product-tile").first());
   const detail = page.getByTestId("screen-DetailPostKIVMall");
   await expect(detail.getByTestId("mall-shop-grid").locator(".mall-shop-cell")).toHaveCount(5);
   await expect(detail.getByTestId("mall-shop-header")).toContainText("hanoi.vintage");
   await page.goBack();
   await expect(detail).toHaveCount(0);
 
-  await section.getByRole("button", { name: "Xem thêm >" }).click();
+  await tap(section.getByRole("button", { name: "Xem thêm >" }));
   const mall = page.getByTestId("screen-HomePageKIVMall");
   await expect(mall.getByTestId("mall-feed-card").first()).toBeVisible();
   await expect(mall.getByTestId("mall-feed-header").first()).toContainText("su.kien");

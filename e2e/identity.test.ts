@@ -1,5 +1,6 @@
 import type { APIRequestContext } from "@playwright/test";
 import type { identityDevHook } from "../src/platform/auth_dev_hook.ts";
+import { tap } from "./finger.ts";
 import { expect, fixtureUsersReady, submitEmailSignIn, test } from "./fixtures.ts";
 
 /** `window.tevaloDev.identity` as the local build installs it. */
@@ -40,7 +41,7 @@ test("a wrong password on the sign-in form shows its message with OK", async ({ 
 
   const popup = page.getByTestId("message-dialog");
   await expect(popup).toHaveText("Mật khẩu của bạn saiOK");
-  await popup.getByRole("button", { name: "OK" }).click();
+  await tap(popup.getByRole("button", { name: "OK" }));
   await expect(popup).toHaveCount(0);
   await expect(page.getByTestId("SignIn")).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import type { identityDevHook } from "../src/platform/auth_dev_hook.ts";
+import { tap } from "./finger.ts";
 import { expect, fixtureUsersReady, submitEmailSignIn, test } from "./fixtures.ts";
 
 type Identity = typeof identityDevHook;
@@ -50,10 +51,10 @@ async function confirmedOnVerifyEmail(page: Page): Promise<void> {
   await expect(verify).toBeVisible();
 
   // Before the link: the message, and the screen stays.
-  await page.getByRole("button", { name: "Tiếp", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Tiếp", exact: true }));
   const popup = page.getByTestId("message-dialog");
   await expect(popup).toHaveText("Email chưa được xác minh!OK");
-  await popup.getByRole("button", { name: "OK" }).click();
+  await tap(popup.getByRole("button", { name: "OK" }));
   await expect(popup).toHaveCount(0);
   await expect(verify).toBeVisible();
 
@@ -61,7 +62,7 @@ async function confirmedOnVerifyEmail(page: Page): Promise<void> {
   await page.goBack();
   await expect(verify).toBeVisible();
 
-  await page.getByRole("button", { name: "Gửi lại email" }).click();
+  await tap(page.getByRole("button", { name: "Gửi lại email" }));
   await confirmAddress(page.request, email);
 }
 
@@ -74,7 +75,7 @@ const setDisableOnboarding = (page: Page, value: boolean) =>
 
 test("an unconfirmed address waits on VerifyEmail, then goes on to the questionnaire", async ({ page }) => {
   await confirmedOnVerifyEmail(page);
-  await page.getByRole("button", { name: "Tiếp", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Tiếp", exact: true }));
   await expect(page.getByTestId("screen-Preference1")).toBeVisible({ timeout: 15_000 });
 });
 
@@ -83,7 +84,7 @@ test("with onboarding off a confirmed address chooses its Kiv ID and reaches the
 }) => {
   await confirmedOnVerifyEmail(page);
   await setDisableOnboarding(page, true);
-  await page.getByRole("button", { name: "Tiếp", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Tiếp", exact: true }));
 
   const step = page.getByTestId("RegisterKIVID");
   await expect(step).toBeVisible({ timeout: 15_000 });
@@ -111,17 +112,17 @@ test("with onboarding off a confirmed address chooses its Kiv ID and reaches the
 
   // A taken Kiv ID keeps the screen with its message.
   await field.fill("bao.le");
-  await page.getByRole("button", { name: "Tiếp", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Tiếp", exact: true }));
   const popup = page.getByTestId("message-dialog");
   await expect(popup).toContainText("KIV ID đã bị trùng, vui lòng chọn KIV ID khác");
-  await popup.getByRole("button", { name: "OK" }).click();
+  await tap(popup.getByRole("button", { name: "OK" }));
   await expect(step).toBeVisible();
 
-  await page.getByRole("button", { name: "Tạo ID tự động" }).click();
+  await tap(page.getByRole("button", { name: "Tạo ID tự động" }));
   await expect(field).toHaveValue(/^kivid\d{16}$/);
   await expect(mark).toHaveAttribute("data-valid", "true");
   // Locked for three seconds after the refusal.
   await expect(page.getByRole("button", { name: "Tiếp", exact: true })).toBeVisible({ timeout: 5_000 });
-  await page.getByRole("button", { name: "Tiếp", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Tiếp", exact: true }));
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
 });

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { emptyCart, expect, signedInPage, test } from "./fixtures.ts";
 import { redirect } from "./loyalty_support.ts";
 
@@ -43,7 +44,7 @@ test("from the points home: the podium, the cards, and a coach mark on the first
 }) => {
   await signedInPage(page, VIEWER);
   await redirect(page, "#point");
-  await page.getByTestId("screen-NubbetXu").getByRole("button", { name: "Leaderboard" }).click();
+  await tap(page.getByTestId("screen-NubbetXu").getByRole("button", { name: "Leaderboard" }));
   const board = page.getByTestId("screen-LeaderBoard");
   await expect(board.getByTestId("lb-podium-1")).toContainText("@minhanh.cl...");
   await expect(board.getByTestId("lb-podium-1")).toContainText("48");
@@ -55,11 +56,11 @@ test("from the points home: the podium, the cards, and a coach mark on the first
   const first = await board.getByTestId("lb-card").first().boundingBox();
   const hole = await board.getByTestId("educate-hole").boundingBox();
   expect(Math.abs((hole?.y ?? 0) + 4 - (first?.y ?? 0))).toBeLessThan(2);
-  await card.getByRole("button", { name: "Xong" }).click();
+  await tap(card.getByRole("button", { name: "Xong" }));
   await expect(board.getByTestId("educate-overlay")).toHaveCount(0);
 
-  await board.getByRole("button", { name: "Quay lại" }).first().click();
-  await page.getByTestId("screen-NubbetXu").getByRole("button", { name: "Leaderboard" }).click();
+  await tap(board.getByRole("button", { name: "Quay lại" }).first());
+  await tap(page.getByTestId("screen-NubbetXu").getByRole("button", { name: "Leaderboard" }));
   await expect(page.getByTestId("lb-podium")).toBeVisible();
   await page.waitForTimeout(1_200);
   await expect(page.getByTestId("screen-LeaderBoard").getByTestId("educate-overlay")).toHaveCount(0);
@@ -71,17 +72,17 @@ test("another period returns to its first tab; the own account card opens the ow
   await skipLeaderboardTour(page);
   await signedInPage(page, VIEWER);
   await openLeaderboard(page);
-  await tab(page, "Top bài đăng").click();
+  await tap(tab(page, "Top bài đăng"));
   await expect(tab(page, "Top bài đăng")).toHaveAttribute("aria-selected", "true");
-  await page.getByRole("button", { name: "Tháng", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Tháng", exact: true }));
   await expect(tab(page, "Top Shop")).toHaveAttribute("aria-selected", "true");
   await expect(page.getByTestId("lb-line")).toHaveText("Bảng tháng này: các shop tăng follow nhanh nhất");
   await expect(tab(page, "Pass đồ Rinh xu")).toHaveCount(0);
 
-  await page.getByRole("button", { name: "Tuần", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Tuần", exact: true }));
   const board = page.getByTestId("screen-LeaderBoard");
   await expect(board.getByTestId("lb-own-row")).toContainText("@xu.lb.vy");
-  await board.locator(`[data-testid="lb-user-card"][data-user-id="${globalId("User", 465)}"]`).click();
+  await tap(board.locator(`[data-testid="lb-user-card"][data-user-id="${globalId("User", 465)}"]`));
   // Pushed over the leaderboard (the main screen's profile tab has one of its own below).
   await expect(page.getByTestId("screen-MyProfilePage").last()).toBeVisible();
   await expect(page.getByTestId("screen-LeaderBoard")).toBeHidden();
@@ -98,14 +99,14 @@ test("following an account removes its badge; liking a post raises its count", a
     const board = page.getByTestId("screen-LeaderBoard");
     const account = board.locator(`[data-testid="lb-user-card"][data-user-id="${shop}"]`);
     await expect(account.getByTestId("lb-follow")).toHaveCount(1);
-    await account.getByTestId("lb-follow").click();
+    await tap(account.getByTestId("lb-follow"));
     await expect(account.getByTestId("lb-follow")).toHaveCount(0);
     await expect(page.getByTestId("screen-OtherProfilePage")).toHaveCount(0);
 
-    await tab(page, "Top bài đăng").click();
+    await tap(tab(page, "Top bài đăng"));
     const post = board.locator(`[data-testid="lb-post-card"][data-post-id="${liked}"]`);
     const before = Number((await post.getByTestId("lb-like-count").textContent())?.trim());
-    await post.getByTestId("lb-like").click();
+    await tap(post.getByTestId("lb-like"));
     await expect(post.getByTestId("lb-like-count")).toHaveText(` ${before + 1}`);
     await expect(post.getByTestId("lb-like")).toHaveAttribute("data-liked", "true");
   } finally {
@@ -132,14 +133,14 @@ test("a second-hand card adds to the cart with its dialog, and Mua opens checkou
   const seed = await signedInPage(page, VIEWER);
   try {
     await openLeaderboard(page);
-    await tab(page, "Pass đồ Rinh xu").click();
+    await tap(tab(page, "Pass đồ Rinh xu"));
     const cards = page.getByTestId("lb-post2nd-card");
     await expect(cards.first()).toContainText("Giá: ");
-    await cards.nth(1).getByRole("button", { name: "Thêm vào giỏ" }).click();
+    await tap(cards.nth(1).getByRole("button", { name: "Thêm vào giỏ" }));
     const dialog = page.getByRole("dialog").filter({ hasText: "Bạn vừa thêm một sản phẩm vào giỏ hàng." });
     await expect(dialog).toBeVisible();
-    await dialog.getByRole("button", { name: "Đóng" }).click();
-    await cards.first().getByRole("button", { name: "Mua" }).click();
+    await tap(dialog.getByRole("button", { name: "Đóng" }));
+    await tap(cards.first().getByRole("button", { name: "Mua" }));
     await expect(page.getByTestId("PaymentHome")).toBeVisible();
   } finally {
     await emptyCart(request, seed.backendToken);

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 import { redirect } from "./loyalty_support.ts";
 
@@ -17,10 +18,7 @@ async function skipLeaderboardTour(page: Page): Promise<void> {
 async function openHelp(page: Page) {
   await redirect(page, "#leaderboard");
   await expect(page.getByTestId("lb-podium")).toBeVisible();
-  await page
-    .getByTestId("screen-LeaderBoard")
-    .getByRole("button", { name: /Cách xếp hạng/ })
-    .click();
+  await tap(page.getByTestId("screen-LeaderBoard").getByRole("button", { name: /Cách xếp hạng/ }));
   const help = page.getByTestId("screen-HelpPage");
   await expect(help).toBeVisible();
   return help;
@@ -48,19 +46,16 @@ test("Cách xếp hạng shows the backend's table, and switching off shows Tắ
     await expect(column(help, "lb-prize-week")).toHaveText(" 800 400 80 8");
     await expect(column(help, "lb-prize-month")).toHaveText(" 2500 1200 300 120 50");
     await expect(help.getByTestId("lb-join-state")).toHaveText(" Bật");
-    await help.getByRole("switch", { name: "Tham gia Leaderboard" }).click();
+    await tap(help.getByRole("switch", { name: "Tham gia Leaderboard" }));
     await expect(help.getByTestId("lb-join-state")).toHaveText(" Tắt");
     await expect(help.getByRole("switch", { name: "Tham gia Leaderboard" })).toHaveAttribute(
       "aria-checked",
       "false",
     );
     // The page opened again starts from the flag the backend took.
-    await help.getByRole("button", { name: "Đã hiểu" }).click();
+    await tap(help.getByRole("button", { name: "Đã hiểu" }));
     await expect(help).toBeHidden();
-    await page
-      .getByTestId("screen-LeaderBoard")
-      .getByRole("button", { name: /Cách xếp hạng/ })
-      .click();
+    await tap(page.getByTestId("screen-LeaderBoard").getByRole("button", { name: /Cách xếp hạng/ }));
     const again = page.getByTestId("screen-HelpPage");
     await expect(again.getByTestId("lb-join-state")).toHaveText(" Tắt");
   } finally {
@@ -73,7 +68,7 @@ test("for a user whose change the backend refuses, the switch turns back", async
   await signedInPage(page, "xulbchau@tevalo.test");
   const help = await openHelp(page);
   await expect(help.getByTestId("lb-join-state")).toHaveText(" Bật");
-  await help.getByRole("switch", { name: "Tham gia Leaderboard" }).click();
+  await tap(help.getByRole("switch", { name: "Tham gia Leaderboard" }));
   await expect(help.getByTestId("lb-join-state")).toHaveText(" Bật");
   await expect(help.getByRole("switch", { name: "Tham gia Leaderboard" })).toHaveAttribute(
     "aria-checked",
@@ -103,10 +98,10 @@ test.describe("user 504", () => {
         "tại ví trí 2 trong bảng xếp hạng với số điểm 150",
       );
       await expect(popup.getByTestId("lb-win-points")).toHaveText(" 499 xu");
-      await popup.getByRole("button", { name: "NHẬN THƯỞNG" }).click();
+      await tap(popup.getByRole("button", { name: "NHẬN THƯỞNG" }));
       await expect(popup).toBeHidden();
 
-      await page.getByTestId("screen-LeaderBoard").getByRole("button", { name: "Quay lại" }).first().click();
+      await tap(page.getByTestId("screen-LeaderBoard").getByRole("button", { name: "Quay lại" }).first());
       await expect(page.getByTestId("screen-LeaderBoard")).toBeHidden();
       await redirect(page, "#leaderboard");
       await expect(page.getByTestId("lb-podium")).toBeVisible();
@@ -129,7 +124,7 @@ test.describe("user 504", () => {
       const errorPage = page.getByTestId("lb-error-page");
       await expect(errorPage).toContainText("Lỗi load trang!");
       await expect(errorPage.getByRole("button", { name: /thử lại/i })).toHaveCount(0);
-      await errorPage.getByRole("button", { name: "Quay lại" }).click();
+      await tap(errorPage.getByRole("button", { name: "Quay lại" }));
       await expect(page.getByTestId("screen-LeaderBoard")).toHaveCount(0);
     } finally {
       await request.post("/dev/leaderboard-fail", { data: { userId: 504, fail: false } });

@@ -1,3 +1,4 @@
+import { doubleTap, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 import { redirect, resetLoyalty } from "./loyalty_support.ts";
 import { openHub, skipOrdersTour } from "./order_support.ts";
@@ -26,7 +27,7 @@ test("a double tap on the claim button checks in once, and the history shows it 
   await skipOrdersTour(page);
   await signedInPage(page, USER);
   await openHub(page);
-  await page.getByRole("button", { name: "Nubbet Xu" }).click();
+  await tap(page.getByRole("button", { name: "Nubbet Xu" }));
   const home = page.getByTestId("screen-NubbetXu");
   await expect(home).toBeVisible();
   await expect(home.getByTestId("nubbet-balance")).toHaveText("850");
@@ -35,7 +36,7 @@ test("a double tap on the claim button checks in once, and the history shows it 
   await expect(home.getByTestId("nubbet-day-3")).toHaveAttribute("data-disc", "claim");
   await expect(home.getByTestId("nubbet-day-3")).toContainText("Hôm nay");
 
-  await claim.dblclick();
+  await doubleTap(claim);
   await expect(page.getByTestId("nubbet-coin")).toHaveCount(1);
   await expect(home.getByTestId("nubbet-balance")).toHaveText("950");
   await expect(home.getByRole("button", { name: "Quay lại ngày mai điểm danh nhận Xu" })).toBeVisible();
@@ -44,22 +45,22 @@ test("a double tap on the claim button checks in once, and the history shows it 
   expect(checkIns[0]).not.toBe("");
   await expect(home.getByTestId("nubbet-day-3")).toHaveAttribute("data-disc", "done");
   // Further taps do nothing.
-  await home.getByRole("button", { name: "Quay lại ngày mai điểm danh nhận Xu" }).click();
+  await tap(home.getByRole("button", { name: "Quay lại ngày mai điểm danh nhận Xu" }));
   await expect(page.getByTestId("nubbet-coin")).toHaveCount(0);
   expect(checkIns).toHaveLength(1);
 
-  await home.getByRole("button", { name: /Xem lịch sử Xu/ }).click();
+  await tap(home.getByRole("button", { name: /Xem lịch sử Xu/ }));
   const history = page.getByTestId("screen-NubbetHistoryPoint");
   await expect(history).toBeVisible();
   await expect(history.getByTestId("nubbet-history-balance")).toHaveText("950");
   for (const tab of ["Lịch sử", "Đã nhận"]) {
-    await history.getByRole("tab", { name: tab }).click();
+    await tap(history.getByRole("tab", { name: tab }));
     const first = history.getByTestId("nubbet-history-row").first();
     await expect(first).toContainText("Đăng nhập mỗi ngày");
     await expect(first).toContainText("+ 100");
   }
   await expect(history.getByTestId("nubbet-history-row")).toHaveCount(20);
-  await history.getByRole("tab", { name: "Đã dùng" }).click();
+  await tap(history.getByRole("tab", { name: "Đã dùng" }));
   await expect(history.getByTestId("nubbet-history-row").first()).toContainText("- 500");
 });
 
@@ -70,6 +71,6 @@ test("the in-app link opens the points history over the first screen", async ({ 
   await expect(history).toBeVisible();
   await expect(history.getByRole("tab", { name: "Lịch sử" })).toHaveAttribute("aria-selected", "true");
   await expect(history.getByTestId("nubbet-history-row").first()).toContainText("Đăng nhập mỗi ngày");
-  await history.getByRole("button", { name: "Quay lại" }).click();
+  await tap(history.getByRole("button", { name: "Quay lại" }));
   await expect(history).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
 import { openHub, skipOrdersTour } from "./order_support.ts";
 
@@ -21,8 +22,8 @@ async function unfollow(request: APIRequestContext, token: string) {
 
 async function openMissions(page: Page) {
   await openHub(page);
-  await page.getByRole("button", { name: "Nubbet Xu" }).click();
-  await page.getByTestId("screen-NubbetXu").getByRole("button", { name: "Tích Xu mỗi ngày" }).click();
+  await tap(page.getByRole("button", { name: "Nubbet Xu" }));
+  await tap(page.getByTestId("screen-NubbetXu").getByRole("button", { name: "Tích Xu mỗi ngày" }));
   const missions = page.getByTestId("screen-NubbetMissionPoint");
   await expect(missions).toBeVisible();
   return missions;
@@ -51,7 +52,7 @@ test("the missions open from the points home in their sections; a view mission l
   // The unknown code makes no row.
   await expect(missions.getByTestId("nubbet-mission")).toHaveCount(5);
 
-  await row(today, "VIEW_POSTS").getByRole("button", { name: "Làm" }).click();
+  await tap(row(today, "VIEW_POSTS").getByRole("button", { name: "Làm" }));
   await expect(missions).toBeHidden();
   await expect(page.getByTestId("nav-cell-1")).toHaveAttribute("aria-current", "page");
   await expect(page.getByTestId("screen-HomePage")).toBeVisible();
@@ -84,26 +85,27 @@ test("Theo dõi 3 Shop opens the mall; following a shop there moves its bar on r
     const missions = await openMissions(page);
     const follow = row(missions, "FOLLOW_SHOPS");
     await expect(follow.getByTestId("nubbet-mission-bar")).toHaveText("0/3");
-    await follow.getByRole("button", { name: "Làm" }).click();
+    await tap(follow.getByRole("button", { name: "Làm" }));
 
     const mall = page.getByTestId("screen-HomePageKIVMall");
     await expect(mall).toBeVisible();
-    await mall
-      .getByTestId("mall-feed-card")
-      .filter({ hasText: "tiem.mall.xinh" })
-      .getByTestId("mall-feed-header")
-      .click();
+    await tap(
+      mall
+        .getByTestId("mall-feed-card")
+        .filter({ hasText: "tiem.mall.xinh" })
+        .getByTestId("mall-feed-header"),
+    );
     const shop = page.getByTestId("screen-DetailPostKIVMall");
-    await shop.getByTestId("mall-shop-header").click();
+    await tap(shop.getByTestId("mall-shop-header"));
     const profile = page.getByTestId("screen-OtherProfilePage");
     await expect(profile.getByTestId("profile-title")).toHaveText("Tiệm Mall Xinh");
     // The fixture shop has not been online lately, which its profile says first.
     const away = page.getByRole("dialog").filter({ hasText: "Shop đã không hoạt động" });
-    await away.getByRole("button", { name: "OK" }).click();
+    await tap(away.getByRole("button", { name: "OK" }));
     await expect(away).toBeHidden();
-    await profile.getByRole("button", { name: "Theo dõi", exact: true }).click();
+    await tap(profile.getByRole("button", { name: "Theo dõi", exact: true }));
     await expect(profile.getByRole("button", { name: "Đang theo dõi", exact: true })).toBeVisible();
-    await profile.getByRole("button", { name: "Quay lại" }).first().click();
+    await tap(profile.getByRole("button", { name: "Quay lại" }).first());
     await expect(shop).toBeVisible();
     await page.goBack();
     await expect(mall).toBeVisible();

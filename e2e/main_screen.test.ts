@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, signIn, test } from "./fixtures.ts";
 
 const tab = (page: Page, index: number) => page.getByTestId(`nav-cell-${index}`);
@@ -9,40 +10,40 @@ test("a fixture user signs in and lands on the five tabs, the home tour on top",
   // The home tour starts half a second after the home page opens, for a first-time user.
   const card = page.getByTestId("educate-card");
   await expect(card).toContainText("Tìm kiếm bằng hình ảnh");
-  await card.getByRole("button", { name: "Tiếp" }).click();
+  await tap(card.getByRole("button", { name: "Tiếp" }));
   // Its second step points at the utility row's tips item.
   await expect(card).toContainText("Tối ưu hóa tính năng");
-  await card.getByRole("button", { name: "Xong" }).click();
+  await tap(card.getByRole("button", { name: "Xong" }));
   await expect(card).toBeHidden();
 
-  await tab(page, 3).click();
+  await tap(tab(page, 3));
   await expect(page.getByTestId("Notification").or(page.getByTestId("screen-Notification"))).toBeVisible();
-  await tab(page, 1).click();
+  await tap(tab(page, 1));
   await expect(page.getByTestId("nav-bar")).toHaveCSS("background-color", "rgb(0, 0, 0)");
-  await tab(page, 4).click();
+  await tap(tab(page, 4));
   await expect(page.getByTestId("screen-MyProfilePage")).toBeVisible();
   await expect(page.getByTestId("nav-bar")).toHaveCSS("background-color", "rgb(255, 255, 255)");
 });
 
 test("the post tab asks for an address first and leaves the visible tab as it was", async ({ page }) => {
   await signedInPage(page);
-  await tab(page, 4).click();
-  await tab(page, 2).click();
+  await tap(tab(page, 4));
+  await tap(tab(page, 2));
   const dialog = page.getByTestId("message-dialog");
   await expect(dialog).toContainText(
     "Bạn cần thêm địa chỉ trong Thiết lập hồ sơ của bạn để có thể tạo bài đăng",
   );
-  await dialog.getByRole("button", { name: "Đóng" }).click();
+  await tap(dialog.getByRole("button", { name: "Đóng" }));
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId("screen-MyProfilePage")).toBeVisible();
 });
 
 test("the post tab opens the media picker for a user with an address", async ({ page }) => {
   await signedInPage(page, "minhanhcloset@tevalo.test");
-  await tab(page, 2).click();
+  await tap(tab(page, 2));
   await expect(page.getByTestId("screen-SelectAssets")).toBeVisible();
   await expect(page.getByTestId("screen-Gallery")).toBeVisible();
-  await page.getByRole("button", { name: "Đóng" }).click();
+  await tap(page.getByRole("button", { name: "Đóng" }));
   await expect(page.getByTestId("bottom-navigation")).toBeVisible();
 });
 
@@ -54,17 +55,17 @@ test("a quick second tap on the visible discovery tab reloads the feed, a slow o
     if (/\/watch_next_(trending|foryou)$/.test(request.url())) asked.push(request.url());
   });
   await signedInPage(page);
-  await tab(page, 1).click();
+  await tap(tab(page, 1));
   await expect(page.getByTestId("feed-trending").getByTestId("post-page").first()).toBeVisible();
   await page.waitForTimeout(1100);
   const before = asked.length;
-  await tab(page, 1).click();
-  await tab(page, 1).click();
+  await tap(tab(page, 1));
+  await tap(tab(page, 1));
   // The reload empties the list and fills it again.
   await expect.poll(() => asked.length).toBe(before + 1);
   await expect(page.getByTestId("feed-trending").getByTestId("post-page").first()).toBeVisible();
   await page.waitForTimeout(1100);
-  await tab(page, 1).click();
+  await tap(tab(page, 1));
   await page.waitForTimeout(300);
   expect(asked.length).toBe(before + 1);
 });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 // Fixture user 472 (mall.khach) browses; the fixture shop of user 470 (tiem.mall.xinh) is
@@ -35,7 +36,7 @@ test("the home's shop section opens the mall: cards, a search, a shop and back",
     if ((await seeMore.count()) === 0) await page.reload();
     await expect(seeMore).toBeVisible({ timeout: 3_000 });
   }).toPass({ timeout: 20_000 });
-  await seeMore.click();
+  await tap(seeMore);
   await expect(cards(page)).toHaveCount(4);
   await expect(cards(page).getByTestId("mall-card")).toHaveCount(4);
   const shopCard = cards(page).filter({ hasText: "tiem.mall.xinh" });
@@ -49,10 +50,10 @@ test("the home's shop section opens the mall: cards, a search, a shop and back",
   await expect(cards(page).getByTestId("mall-feed-header")).toContainText("tiem.mall.xinh");
   await expect(cards(page).getByTestId("mall-feed-header")).toContainText("2 bài đăng >");
 
-  await cards(page).getByTestId("mall-feed-header").click();
+  await tap(cards(page).getByTestId("mall-feed-header"));
   const shop = page.getByTestId("screen-DetailPostKIVMall");
   await expect(shop.getByTestId("mall-shop-grid").locator(".mall-shop-cell")).toHaveCount(2);
-  await shop.getByRole("button", { name: "Quay lại" }).click();
+  await tap(shop.getByRole("button", { name: "Quay lại" }));
   await expect(mall(page)).toBeVisible();
   await field.fill("");
   await expect(cards(page)).toHaveCount(4);
@@ -82,10 +83,10 @@ test("opened on its own the mall pages the user's shops as the list scrolls, and
   }).toPass({ timeout: 15_000 });
 
   // A shop's header opens its posts; back in the mall the paging goes on.
-  await cards(page).first().getByTestId("mall-feed-header").click();
+  await tap(cards(page).first().getByTestId("mall-feed-header"));
   const shop = page.getByTestId("screen-DetailPostKIVMall");
   await expect(shop.getByTestId("mall-shop-header")).toContainText("tiem.mall.xinh");
-  await shop.getByRole("button", { name: "Quay lại" }).click();
+  await tap(shop.getByRole("button", { name: "Quay lại" }));
   const before = await cards(page).count();
   await expect(async () => {
     await toEnd(page);
@@ -94,7 +95,7 @@ test("opened on its own the mall pages the user's shops as the list scrolls, and
   const landed = await cards(page).count();
 
   // Reopened while no post can load: the cards come from the cache.
-  await mall(page).getByRole("button", { name: "Quay lại" }).click();
+  await tap(mall(page).getByRole("button", { name: "Quay lại" }));
   await expect(mall(page)).toBeHidden();
   await page.route("**/graphql/**", (route) => route.abort());
   expect(await open()).toBe(true);

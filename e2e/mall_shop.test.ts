@@ -1,3 +1,4 @@
+import { tap } from "./finger.ts";
 import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 // Fixture user 472 (mall.khach) looks at the fixture shop of user 470 (tiem.mall.xinh):
@@ -20,10 +21,10 @@ test("a shop card of the home opens the shop: search, filter, viewer and the own
     if ((await shopCard.count()) === 0) await page.reload();
     await expect(shopCard).toBeVisible({ timeout: 3_000 });
   }).toPass({ timeout: 20_000 });
-  await shopCard.click();
+  await tap(shopCard);
   const mosaic = page.getByTestId("home-shop-mosaic");
   await expect(mosaic.getByTestId("mall-card")).toHaveAttribute("data-layout", "five");
-  await mosaic.getByTestId("mall-tile").first().getByTestId("product-tile").click();
+  await tap(mosaic.getByTestId("mall-tile").first().getByTestId("product-tile"));
 
   const screen = page.getByTestId("screen-DetailPostKIVMall");
   const tiles = screen.getByTestId("mall-shop-grid").locator(".mall-shop-cell");
@@ -39,12 +40,12 @@ test("a shop card of the home opens the shop: search, filter, viewer and the own
   // The filter narrows the search results further and turns its icon pink.
   const filter = screen.getByTestId("mall-filter");
   await expect(filter).toHaveAttribute("data-filtering", "false");
-  await filter.click();
+  await tap(filter);
   const filterScreen = page.getByTestId("screen-FilterSearchMulti");
   const condition = filterScreen.getByTestId("group-Tình trạng");
-  await condition.locator(".expansion-tile-header").click();
-  await condition.getByRole("button", { name: "Như mới", exact: true }).click();
-  await filterScreen.getByRole("button", { name: "ÁP DỤNG" }).click();
+  await tap(condition.locator(".expansion-tile-header"));
+  await tap(condition.getByRole("button", { name: "Như mới", exact: true }));
+  await tap(filterScreen.getByRole("button", { name: "ÁP DỤNG" }));
   await expect(filterScreen).toBeHidden();
   await expect(tiles).toHaveCount(1);
   await expect(tiles.first()).toHaveAttribute("data-post-id", globalId(470));
@@ -55,7 +56,7 @@ test("a shop card of the home opens the shop: search, filter, viewer and the own
   expect(colours[0]).toBe("rgb(255, 110, 101)");
 
   // The tile opens the viewer at that post.
-  await tiles.first().getByTestId("product-tile").click();
+  await tap(tiles.first().getByTestId("product-tile"));
   await expect(
     page.locator(`[data-testid="post-page"][data-post-id="${globalId(470)}"]:visible`),
   ).toBeVisible();
@@ -64,7 +65,7 @@ test("a shop card of the home opens the shop: search, filter, viewer and the own
   await expect(tiles).toHaveCount(1);
 
   // The header leads to the owner's profile.
-  await screen.getByTestId("mall-shop-header").click();
+  await tap(screen.getByTestId("mall-shop-header"));
   const profile = page.getByTestId("screen-OtherProfilePage");
   await expect(profile).toBeVisible();
   await expect(profile).toContainText(SHOP);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { chatPerson, closeChat, openNamedChat } from "./chat_support.ts";
+import { longPress, tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 import { openChatLists as openLists, restoreMessengers as restore } from "./messenger_support.ts";
 
@@ -17,7 +18,7 @@ const personalBadge = (page: Page) => page.getByTestId("chat-tab-personal").getB
 
 async function send(page: Page, text: string) {
   await page.getByLabel("Tin nhắn").fill(text);
-  await page.getByRole("button", { name: "Gửi", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Gửi", exact: true }));
 }
 
 test("a message from the other phone turns the row bold and raises the badge; opening it brings both down", async ({
@@ -45,7 +46,7 @@ test("a message from the other phone turns the row bold and raises the badge; op
     await expect(rowOf(page, "tram.anh").getByTestId("noti-contact-last")).toHaveCSS("font-weight", "700");
     await expect(personalBadge(page)).toHaveText("2");
 
-    await rowOf(page, "tram.anh").click();
+    await tap(rowOf(page, "tram.anh"));
     await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", GROUP);
     await expect(page.getByTestId("chat-body").getByText(asked)).toBeVisible();
     await closeChat(page);
@@ -64,18 +65,18 @@ test("the sheet mutes, blocks and deletes a row; search narrows and clearing res
     const sheet = page.getByTestId("list-chat-action");
     const row = rowOf(page, "minh.thu.len");
 
-    await row.click({ button: "right" });
+    await longPress(row);
     await expect(sheet.locator('[data-row="mute"]')).toHaveText("Tắt thông báo");
-    await sheet.locator('[data-row="mute"]').click();
+    await tap(sheet.locator('[data-row="mute"]'));
     await expect(sheet).toHaveCount(0);
-    await row.click({ button: "right" });
+    await longPress(row);
     await expect(sheet.locator('[data-row="mute"]')).toHaveText("Bật thông báo");
     await expect(sheet.locator('[data-row="block"]')).toHaveText("Chặn tin nhắn");
-    await sheet.locator('[data-row="block"]').click();
+    await tap(sheet.locator('[data-row="block"]'));
     await expect(sheet).toHaveCount(0);
-    await row.click({ button: "right" });
+    await longPress(row);
     await expect(sheet.locator('[data-row="block"]')).toHaveText("Bỏ chặn tin nhắn");
-    await sheet.getByRole("button", { name: "Huỷ" }).click();
+    await tap(sheet.getByRole("button", { name: "Huỷ" }));
     await expect(sheet).toHaveCount(0);
 
     const search = page.getByTestId("PersonalMessages").getByRole("textbox", { name: "Tìm kiếm" });
@@ -89,16 +90,16 @@ test("the sheet mutes, blocks and deletes a row; search narrows and clearing res
     await search.fill("");
     await expect(page.getByTestId("noti-contact")).toHaveCount(6);
 
-    await row.click({ button: "right" });
-    await sheet.locator('[data-row="delete"]').click();
+    await longPress(row);
+    await tap(sheet.locator('[data-row="delete"]'));
     await expect(row).toHaveCount(0);
     await expect(page.getByTestId("noti-contact")).toHaveCount(5);
 
     // The row naming nobody opens nothing.
-    await rowOf(page, "khach.la").click();
+    await tap(rowOf(page, "khach.la"));
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toContainText("Đã xảy ra lỗi, vui lòng thử lại sau.");
-    await dialog.getByRole("button", { name: "OK" }).click();
+    await tap(dialog.getByRole("button", { name: "OK" }));
     await expect(dialog).toHaveCount(0);
   } finally {
     await restore(page);
@@ -117,14 +118,14 @@ test("after one user signs out and another signs in on the same phone, the first
     await expect(page.getByTestId("noti-contact")).toHaveCount(6);
 
     // Sign out from the profile menu, then Quốc Việt signs in through the form, in the same page.
-    await page.getByTestId("nav-cell-4").click();
-    await page.getByRole("button", { name: "Menu" }).click();
-    await page.getByTestId("profile-menu").locator('[data-row="logout"]').click();
-    await page.getByRole("button", { name: "Số điện thoại hoặc email" }).click({ timeout: 15_000 });
-    await page.getByRole("tab", { name: "Email" }).click();
+    await tap(page.getByTestId("nav-cell-4"));
+    await tap(page.getByRole("button", { name: "Menu" }));
+    await tap(page.getByTestId("profile-menu").locator('[data-row="logout"]'));
+    await tap(page.getByRole("button", { name: "Số điện thoại hoặc email" }), { timeout: 15_000 });
+    await tap(page.getByRole("tab", { name: "Email" }));
     await page.getByPlaceholder("Địa chỉ email hoặc KIV ID").fill(viet.email);
     await page.getByPlaceholder("Mật khẩu (tối thiểu 8 ký tự)").fill("matkhau123");
-    await page.getByRole("button", { name: "Đăng nhập", exact: true }).click();
+    await tap(page.getByRole("button", { name: "Đăng nhập", exact: true }));
     await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
     await openLists(page);
     await expect(page.getByTestId("noti-contact")).toHaveCount(1);

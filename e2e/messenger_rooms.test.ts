@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
+import { swipe, tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 import { openChatLists, restoreMessengers } from "./messenger_support.ts";
 
@@ -12,7 +13,7 @@ const TRAM = "tramanh@tevalo.test";
 /** The "Chat Room" page of the notifications tab. */
 async function openRooms(page: Page) {
   await openChatLists(page);
-  await page.getByTestId("chat-tab-room").click();
+  await tap(page.getByTestId("chat-tab-room"));
   await expect(page.getByTestId("chat-tab-room")).toHaveAttribute("aria-selected", "true");
   return page.getByTestId("ListRoomsChat");
 }
@@ -22,7 +23,7 @@ const roomBadge = (page: Page) => page.getByTestId("chat-tab-room").getByTestId(
 const roomBody = (page: Page) => page.getByTestId("chat-room-body");
 
 async function leaveRoom(page: Page) {
-  await roomBody(page).getByRole("button", { name: "Quay lại" }).first().click();
+  await tap(roomBody(page).getByRole("button", { name: "Quay lại" }).first());
   await expect(roomBody(page)).toHaveCount(0);
 }
 
@@ -46,14 +47,14 @@ test("a message in a room both joined turns the other's row bold and raises the 
     await expect.poll(() => other.evaluate(() => Boolean(window.tevaloDev?.chat))).toBe(true);
     await other.evaluate(() => (window.tevaloDev!.chat as ChatDevHook).openRoom("room-hoi-len"));
     await other.getByLabel("Tin nhắn").fill(news);
-    await other.getByRole("button", { name: "Gửi", exact: true }).click();
+    await tap(other.getByRole("button", { name: "Gửi", exact: true }));
 
     await expect(roomRow(page, "Hội mê len")).toHaveAttribute("data-unseen", "true");
     await expect(roomRow(page, "Hội mê len").getByTestId("noti-room-last")).toHaveText(news);
     await expect(roomRow(page, "Hội mê len").getByTestId("noti-room-last")).toHaveCSS("font-weight", "700");
     await expect(roomBadge(page)).toHaveText("1");
 
-    await roomRow(page, "Hội mê len").click();
+    await tap(roomRow(page, "Hội mê len"));
     await expect(page.getByTestId("room-name")).toHaveText("Hội mê len");
     await leaveRoom(page);
     await expect(roomRow(page, "Hội mê len")).toHaveAttribute("data-unseen", "false");
@@ -71,12 +72,10 @@ test("switching opens another random room with its welcome; going back reopens t
   try {
     // A sideways swipe over the pages brings the room page, and the header follows once it rests.
     await openChatLists(page);
-    const pages = (await page.getByTestId("PersonalMessages").boundingBox())!;
-    await page.mouse.move(pages.x + pages.width / 2, pages.y + pages.height / 2);
-    await page.mouse.wheel(pages.width, 0);
+    await swipe(page.getByTestId("PersonalMessages"), { dx: -300 });
     await expect(page.getByTestId("chat-tab-room")).toHaveAttribute("aria-selected", "true");
     await expect(page.getByTestId("chat-tab-personal")).toHaveAttribute("aria-selected", "false");
-    await roomRow(page, "Len & đan móc").click();
+    await tap(roomRow(page, "Len & đan móc"));
     await expect(page.getByTestId("room-name")).toHaveText("Len & đan móc");
     await leaveRoom(page);
 
@@ -86,7 +85,7 @@ test("switching opens another random room with its welcome; going back reopens t
     const welcome = page.getByTestId("room-welcome");
     await expect(welcome).toContainText("Chào mừng bạn đến với phòng chat ngẫu nhiên mới");
     await expect(welcome.getByRole("button", { name: "XÁC NHẬN" })).toBeVisible();
-    await welcome.getByRole("button", { name: "QUAY LẠI PHÒNG CHAT CŨ" }).click();
+    await tap(welcome.getByRole("button", { name: "QUAY LẠI PHÒNG CHAT CŨ" }));
     await expect(page.getByTestId("room-name")).toHaveText("Len & đan móc");
     await expect(page.getByTestId("room-welcome")).toHaveCount(0);
   } finally {

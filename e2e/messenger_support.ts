@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { closeHomeTour, expect } from "./fixtures.ts";
 
 /** Kim Chi's and Trâm Anh's contact lists, or their rooms, back as seeded. */
@@ -12,7 +13,7 @@ export async function restoreMessengers(page: Page, what: "contacts" | "rooms" =
 /** The chat lists of the notifications tab, past the first-run card. */
 export async function openChatLists(page: Page) {
   await closeHomeTour(page);
-  await page.getByTestId("nav-cell-3").click();
+  await tap(page.getByTestId("nav-cell-3"));
   const lists = page.getByTestId("NotificationMessages");
   await expect(lists).toBeVisible();
   return lists;

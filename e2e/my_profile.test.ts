@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { swipe, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // Users of their own: kho.sieu.thi (302, a long business shop), thu.closet (301, only its
@@ -9,7 +10,7 @@ test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 
 async function openProfileTab(page: Page, email: string) {
   await signedInPage(page, email);
-  await page.getByTestId("nav-cell-4").click();
+  await tap(page.getByTestId("nav-cell-4"));
   const profile = page.getByTestId("screen-MyProfilePage");
   await expect(profile.getByTestId("profile-card")).toBeVisible();
   return profile;
@@ -58,7 +59,7 @@ test("Sao chép URL Trang cá nhân shows its toast and the copied link opens th
   page,
 }) => {
   const profile = await openProfileTab(page, "thucloset@tevalo.test");
-  await profile.getByRole("button", { name: "Menu" }).click();
+  await tap(profile.getByRole("button", { name: "Menu" }));
   const menu = page.getByTestId("profile-menu");
   await expect(menu.locator(".profile-menu-row span")).toHaveText([
     "Trợ giúp",
@@ -67,7 +68,7 @@ test("Sao chép URL Trang cá nhân shows its toast and the copied link opens th
     "Đánh giá ứng dụng",
     "Đăng xuất",
   ]);
-  await menu.locator('[data-row="copyLink"]').click();
+  await tap(menu.locator('[data-row="copyLink"]'));
   await expect(page.getByTestId("toast")).toHaveText("Đã sao chép liên kết");
   const link = await page.evaluate(() => navigator.clipboard.readText());
   expect(link).toMatch(/^http:\/\/127\.0\.0\.1:8029\/l\/\d+$/);
@@ -79,8 +80,8 @@ test("Sao chép URL Trang cá nhân shows its toast and the copied link opens th
 
 test("Đăng xuất signs the user out", async ({ page }) => {
   const profile = await openProfileTab(page, "thucloset@tevalo.test");
-  await profile.getByRole("button", { name: "Menu" }).click();
-  await page.getByTestId("profile-menu").locator('[data-row="logout"]').click();
+  await tap(profile.getByRole("button", { name: "Menu" }));
+  await tap(page.getByTestId("profile-menu").locator('[data-row="logout"]'));
   await expect(page.getByTestId("SignInMethod")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId("bottom-navigation")).toHaveCount(0);
 });
@@ -90,27 +91,21 @@ test("a user without posts sees the create-post hint and the default avatar", as
   await expect(profile.getByTestId("create-post-hint")).toBeVisible();
   await expect(profile.getByTestId("profile-checklist")).toBeVisible();
   await expect(profile.getByTestId("profile-avatar")).toHaveAttribute("src", /userDefault/);
-  await profile.getByRole("tab", { name: "Yêu thích" }).click();
+  await tap(profile.getByRole("tab", { name: "Yêu thích" }));
   await expect(profile.getByTestId("profile-grid")).toBeVisible();
 });
 
 /** A finger pulls the profile down from its top (real touch events). */
 async function pull(page: Page) {
-  const box = (await page.getByTestId("my-profile-scroll").boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch("touchStart", box.y + 120);
-  for (let step = 1; step <= 6; step++) await touch("touchMove", box.y + 120 + step * 25);
-  await touch("touchEnd");
-  await cdp.detach();
+  const list = page.getByTestId("my-profile-scroll");
+  const box = (await list.boundingBox())!;
+  await swipe(list, { dy: 150 }, { steps: 6, at: { x: 0.5, y: 120 / box.height } });
 }
 
 test("pull-to-refresh reloads the tab from the server", async ({ page }) => {
   const seed = await signedInPage(page, "khosieuthi@tevalo.test");
   try {
-    await page.getByTestId("nav-cell-4").click();
+    await tap(page.getByTestId("nav-cell-4"));
     const profile = page.getByTestId("screen-MyProfilePage");
     const first = profile.getByTestId("profile-tile").first();
     await expect(first).toBeVisible();
@@ -139,8 +134,8 @@ test("Trợ giúp shows the four contacts; Gọi điện thoại closes the dial
   const profile = await openProfileTab(page, "thucloset@tevalo.test");
   await expect.poll(() => page.evaluate(() => typeof window.tevaloDev?.launcher)).toBe("object");
   await page.evaluate(() => (window.tevaloDev!.launcher as { record(): void }).record());
-  await profile.getByRole("button", { name: "Menu" }).click();
-  await page.getByTestId("profile-menu").locator('[data-row="help"]').click();
+  await tap(profile.getByRole("button", { name: "Menu" }));
+  await tap(page.getByTestId("profile-menu").locator('[data-row="help"]'));
   await expect(page.getByTestId("profile-menu")).toHaveCount(0);
   const help = page.getByTestId("help-dialog");
   await expect(help.locator(".help-row")).toHaveText([
@@ -150,9 +145,9 @@ test("Trợ giúp shows the four contacts; Gọi điện thoại closes the dial
     "FAQ",
   ]);
   // A tap outside leaves it open.
-  await page.mouse.click(10, 10);
+  await tap(page.getByTestId("barrier"), { at: { x: 0.03, y: 0.01 } });
   await expect(help).toBeVisible();
-  await help.getByRole("button", { name: "Gọi điện thoại" }).click();
+  await tap(help.getByRole("button", { name: "Gọi điện thoại" }));
   await expect(help).toHaveCount(0);
   await expect
     .poll(() => page.evaluate(() => (window.tevaloDev!.launcher as { launched(): string[] }).launched()))

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 const SELLER = "tiemnhamay@tevalo.test";
@@ -35,10 +36,10 @@ test("the seller's banner shows the new order, then the complaints, and opens th
   await expect(banner).toContainText("Kiểm tra ngay!");
   await expect(banner.locator(".noti-in-home-picture")).toHaveAttribute("src", /\/media\/post\/6\.jpg$/);
 
-  await banner.getByTestId("noti-in-home-close").click();
+  await tap(banner.getByTestId("noti-in-home-close"));
   await expect(banner).toContainText("Bạn đang có 2 đơn hàng khiếu nại");
   await expect(banner).toContainText("Xem đơn hàng");
-  await banner.locator(".noti-in-home-card").click();
+  await tap(banner.locator(".noti-in-home-card"));
 
   const lists = page.getByTestId("screen-OrderManagement");
   await expect(lists.locator(".large-appbar-title")).toHaveText("Đơn bán");
@@ -51,7 +52,7 @@ test("the seller's banner shows the new order, then the complaints, and opens th
 
 test("a tap on the banner's single new order opens that order", async ({ page }) => {
   const banner = await sellerHome(page);
-  await banner.locator(".noti-in-home-card").click();
+  await tap(banner.locator(".noti-in-home-card"));
   await expect(page.getByTestId("screen-OrderDetail").getByTestId("order-layout")).toContainText("350001");
 });
 
@@ -79,6 +80,6 @@ test("the server's unread count of in-app notifications raises the dot and the t
 }) => {
   await signedInPage(page);
   await expect(page.getByTestId("nav-red-dot")).toBeVisible();
-  await page.getByTestId("nav-cell-3").click();
+  await tap(page.getByTestId("nav-cell-3"));
   await expect(page.getByTestId("noti-tab-inapp").getByTestId("noti-badge")).toHaveText("4");
 });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { openChat } from "./chat_support.ts";
+import { tap } from "./finger.ts";
 import { closeHomeTour, expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // Thu Trang's notifications and her unseen conversation with the shop are hers alone;
@@ -30,7 +31,7 @@ async function notificationPermission(page: Page, initial: "granted" | "denied")
 async function openTab(page: Page) {
   await signedInPage(page, TRANG);
   await closeHomeTour(page);
-  await page.getByTestId("nav-cell-3").click();
+  await tap(page.getByTestId("nav-cell-3"));
   return page.getByTestId("Notification");
 }
 
@@ -54,19 +55,19 @@ test("the tab opens on the messages with both badges; the list pages on, and an 
     await expect(tab.getByTestId("noti-tab-messages").getByTestId("noti-badge")).toHaveText("1");
     await expect(tab.getByTestId("noti-contact")).toContainText("tiem.nha.may");
 
-    await tab.getByTestId("noti-tab-inapp").click();
+    await tap(tab.getByTestId("noti-tab-inapp"));
     await expect(tab.getByRole("heading", { name: "Gần đây" })).toBeVisible();
     await expect(tab.getByRole("heading", { name: "Trước đó" })).toBeVisible();
     const today = tab.getByTestId("noti-today").getByTestId("noti-row");
     await expect(today).toHaveCount(15);
-    await tab.getByTestId("noti-more-today").getByRole("button", { name: "Xem thêm" }).click();
+    await tap(tab.getByTestId("noti-more-today").getByRole("button", { name: "Xem thêm" }));
     await expect(today).toHaveCount(18);
     await expect(tab.getByTestId("noti-more-today")).toHaveCount(0);
 
     const like = today.first();
     await expect(like).toHaveAttribute("data-unread", "true");
     await expect(like).toContainText("Tiệm Nhà May, Phương An và 2 người khác");
-    await like.getByRole("button").first().click();
+    await tap(like.getByRole("button").first());
     await expect(page.getByTestId("screen-HomePage").and(page.locator('[data-viewer="true"]'))).toBeVisible();
     await page.goBack();
     await expect(like).toHaveAttribute("data-unread", "false");
@@ -81,19 +82,19 @@ test("mark-all with its toggle clears both badges, and the next tap needs no dia
   const tab = await openTab(page);
   try {
     await expect(tab.getByTestId("noti-tab-inapp").getByTestId("noti-badge")).toHaveText("3");
-    await tab.getByRole("button", { name: "Xem hết tin" }).click();
+    await tap(tab.getByRole("button", { name: "Xem hết tin" }));
     const dialog = page.getByTestId("mark-all-dialog");
     await expect(dialog).toContainText("Bạn xác nhận đã đọc hết tin chứ?");
-    await dialog.getByRole("button", { name: "Không nhắc lại thông báo này" }).click();
-    await dialog.getByRole("button", { name: "Đã xem hết" }).click();
+    await tap(dialog.getByRole("button", { name: "Không nhắc lại thông báo này" }));
+    await tap(dialog.getByRole("button", { name: "Đã xem hết" }));
     await expect(dialog).toHaveCount(0);
     await expect(tab.getByTestId("noti-badge")).toHaveCount(0);
 
     await restore(page);
     await page.reload();
-    await page.getByTestId("nav-cell-3").click();
+    await tap(page.getByTestId("nav-cell-3"));
     await expect(tab.getByTestId("noti-tab-inapp").getByTestId("noti-badge")).toHaveText("3");
-    await tab.getByRole("button", { name: "Xem hết tin" }).click();
+    await tap(tab.getByRole("button", { name: "Xem hết tin" }));
     await expect(tab.getByTestId("noti-badge")).toHaveCount(0);
     await expect(page.getByTestId("mark-all-dialog")).toHaveCount(0);
   } finally {
@@ -130,7 +131,7 @@ test("a message from the shop's phone raises the messages badge", async ({ page,
     await signedInPage(shop, "tiemnhamay@tevalo.test");
     await openChat(shop, trang, GROUP);
     await shop.getByLabel("Tin nhắn").fill("Len mới về bạn nhé");
-    await shop.getByRole("button", { name: "Gửi", exact: true }).click();
+    await tap(shop.getByRole("button", { name: "Gửi", exact: true }));
     await expect(badge).toHaveText("1");
   } finally {
     await restore(page);

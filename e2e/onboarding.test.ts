@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, fixtureUsersReady, test } from "./fixtures.ts";
 
 /** The Authentication emulator lists the SMS codes it "sent". */
@@ -23,18 +24,18 @@ async function newPhoneIdentity(page: Page): Promise<void> {
   const typed = `97${String(Date.now() + Math.floor(Math.random() * 1e6)).slice(-7)}`;
   await fixtureUsersReady(page.request);
   await page.goto("/");
-  await page.getByRole("button", { name: "Số điện thoại hoặc email" }).click();
+  await tap(page.getByRole("button", { name: "Số điện thoại hoặc email" }));
   await page.getByPlaceholder("Số điện thoại").fill(typed);
-  await page.getByRole("button", { name: "Gửi mã", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Gửi mã", exact: true }));
   await expect(page.getByTestId("VerificationPage")).toBeVisible();
   await page.getByLabel("Mã xác minh").fill(await latestCodeFor(page.request, `+84${typed}`));
-  await page.getByRole("button", { name: "Xác nhận", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Xác nhận", exact: true }));
   await expect(screenOf(page, "Preference1")).toBeVisible({ timeout: 15_000 });
 }
 
 const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`);
-const tap = (page: Page, name: string, text: string) =>
-  screenOf(page, name).getByRole("button", { name: text, exact: true }).click();
+const tapButton = (page: Page, name: string, text: string) =>
+  tap(screenOf(page, name).getByRole("button", { name: text, exact: true }));
 const pressed = (page: Page, name: string) => screenOf(page, name).getByRole("button", { pressed: true });
 
 interface OnboardingRecord {
@@ -47,40 +48,40 @@ test("a new phone identity walks the questionnaire, picks styles, chooses a Kiv 
   page,
 }) => {
   await newPhoneIdentity(page);
-  await tap(page, "Preference1", "Tiếp");
-  await tap(page, "Preference2", "Để sau");
+  await tapButton(page, "Preference1", "Tiếp");
+  await tapButton(page, "Preference2", "Để sau");
   await expect(pressed(page, "Preference3")).toHaveText(["Thanh lý, mua sắm", "Nam"]);
 
   // Nữ first: the Female list; back keeps the choices on Preference3.
-  await tap(page, "Preference3", "Nữ");
-  await tap(page, "Preference3", "Tiếp");
+  await tapButton(page, "Preference3", "Nữ");
+  await tapButton(page, "Preference3", "Tiếp");
   const tiles = screenOf(page, "Preference4").getByTestId("style-tile");
   await expect(tiles).toHaveCount(8);
-  await screenOf(page, "Preference4").getByRole("button", { name: "Quay lại" }).click();
+  await tap(screenOf(page, "Preference4").getByRole("button", { name: "Quay lại" }));
   await expect(pressed(page, "Preference3")).toHaveText(["Thanh lý, mua sắm", "Nữ"]);
 
-  await tap(page, "Preference3", "Nam");
-  await tap(page, "Preference3", "Tiếp");
+  await tapButton(page, "Preference3", "Nam");
+  await tapButton(page, "Preference3", "Tiếp");
   await expect(tiles).toHaveCount(6);
   // The fixture posts load as drawn pictures, their prices grouped.
   await expect(tiles.first()).toContainText(/\d{1,3}(,\d{3})* Đ$/);
   const done = screenOf(page, "Preference4").getByRole("button", { name: "HOÀN THÀNH" });
-  await tiles.nth(0).click();
-  await tiles.nth(2).click();
+  await tap(tiles.nth(0));
+  await tap(tiles.nth(2));
   await expect(done).toBeDisabled();
-  await tiles.nth(4).click();
+  await tap(tiles.nth(4));
   await expect(done).toBeEnabled();
-  await done.click();
+  await tap(done);
 
   const step = page.getByTestId("RegisterKIVID");
   await expect(step).toBeVisible({ timeout: 15_000 });
   const kivId = `moi.${String(Date.now()).slice(-8)}`;
   await step.getByPlaceholder("KIV ID", { exact: true }).fill(kivId);
-  await step.getByRole("button", { name: "Tiếp", exact: true }).click();
+  await tap(step.getByRole("button", { name: "Tiếp", exact: true }));
 
   await expect(screenOf(page, "Preference6")).toBeVisible({ timeout: 15_000 });
   await expect(screenOf(page, "Preference6")).toContainText("Tadaa! Bạn đã đăng ký thành công");
-  await tap(page, "Preference6", "Bắt đầu ngay");
+  await tapButton(page, "Preference6", "Bắt đầu ngay");
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
 
   let record: OnboardingRecord | null = null;
@@ -112,26 +113,26 @@ test("a new phone identity walks the questionnaire, picks styles, chooses a Kiv 
 
 test("the business road walks back with its choices kept and ends in the Kiv ID step", async ({ page }) => {
   await newPhoneIdentity(page);
-  await tap(page, "Preference1", "Tiếp");
-  await tap(page, "Preference2", "Tôi muốn kinh doanh");
-  await tap(page, "Preference7", "Để sau");
+  await tapButton(page, "Preference1", "Tiếp");
+  await tapButton(page, "Preference2", "Tôi muốn kinh doanh");
+  await tapButton(page, "Preference7", "Để sau");
   await expect(screenOf(page, "Preference2")).toBeVisible();
 
-  await tap(page, "Preference2", "Bỏ qua");
-  await tap(page, "Preference3", "Kinh doanh");
-  await tap(page, "Preference3", "Unisex");
-  await tap(page, "Preference3", "Tiếp");
-  await tap(page, "Preference7", "Xem điều kiện");
+  await tapButton(page, "Preference2", "Bỏ qua");
+  await tapButton(page, "Preference3", "Kinh doanh");
+  await tapButton(page, "Preference3", "Unisex");
+  await tapButton(page, "Preference3", "Tiếp");
+  await tapButton(page, "Preference7", "Xem điều kiện");
   await expect(screenOf(page, "Preference8")).toContainText("THỎA MÃN CÁC ĐIỀU KIỆN:");
 
   // Back twice, with the system back too: Preference3 as it was left.
-  await screenOf(page, "Preference8").getByRole("button", { name: "Quay lại" }).click();
+  await tap(screenOf(page, "Preference8").getByRole("button", { name: "Quay lại" }));
   await expect(screenOf(page, "Preference7")).toBeVisible();
   await page.goBack();
   await expect(pressed(page, "Preference3")).toHaveText(["Kinh doanh", "Unisex"]);
 
-  await tap(page, "Preference3", "Tiếp");
-  await tap(page, "Preference7", "Xem điều kiện");
-  await tap(page, "Preference8", "Tôi đã hiểu");
+  await tapButton(page, "Preference3", "Tiếp");
+  await tapButton(page, "Preference7", "Xem điều kiện");
+  await tapButton(page, "Preference8", "Tôi đã hiểu");
   await expect(page.getByTestId("RegisterKIVID")).toBeVisible({ timeout: 15_000 });
 });

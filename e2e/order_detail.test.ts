@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrders, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
 
@@ -18,8 +19,8 @@ const card = (page: Page, tab: number, id: number) =>
     .locator(`[data-testid="order-card"][data-order-id="${orderId(id)}"]`);
 
 async function openDetail(page: Page, tab: number, id: number) {
-  await page.getByTestId("screen-OrderManagement").getByRole("tab").nth(tab).click();
-  await card(page, tab, id).getByRole("button", { name: "Xem đơn hàng ›" }).click();
+  await tap(page.getByTestId("screen-OrderManagement").getByRole("tab").nth(tab));
+  await tap(card(page, tab, id).getByRole("button", { name: "Xem đơn hàng ›" }));
   const detail = page.getByTestId("screen-OrderDetail");
   await expect(detail.getByTestId("order-layout")).toBeVisible();
   return detail;
@@ -37,19 +38,19 @@ test("the seller confirms a new order and the buyer finds it waiting for pickup"
     await expect(detail.getByTestId("order-banner")).toContainText("Chờ lấy hàng");
     // The seller sees the buyer masked.
     await expect(detail.getByTestId("order-address")).toContainText("********, ");
-    await detail.getByRole("button", { name: "Xác nhận" }).click();
+    await tap(detail.getByRole("button", { name: "Xác nhận" }));
     const notice = seller.getByTestId("shipper-notice");
     await expect(notice).toContainText("Shipper đang đến");
-    await notice.getByRole("button", { name: "Không nhắc lại thông báo này" }).click();
+    await tap(notice.getByRole("button", { name: "Không nhắc lại thông báo này" }));
     await expect(notice.getByRole("button", { name: "Không nhắc lại thông báo này" })).toHaveAttribute(
       "aria-pressed",
       "true",
     );
-    await notice.getByRole("button", { name: "TÔI ĐÃ HIỂU" }).click();
+    await tap(notice.getByRole("button", { name: "TÔI ĐÃ HIỂU" }));
     await expect(seller.getByTestId("screen-OrderDetail")).toHaveCount(0);
     await expect(seller.getByTestId("screen-OrderManagement")).toBeVisible();
     // The lists already hold the confirmed order.
-    await seller.getByRole("tab", { name: "Đã xác nhận" }).click();
+    await tap(seller.getByRole("tab", { name: "Đã xác nhận" }));
     await expect(card(seller, 1, 30)).toBeVisible();
     // The choice outlives the run: it is in the preferences.
     const stored = await seller.evaluate(() =>
@@ -60,10 +61,10 @@ test("the seller confirms a new order and the buyer finds it waiting for pickup"
     expect(stored.join()).toContain("true");
 
     await openOrders(buyer, false);
-    await buyer.getByRole("tab", { name: "Chờ lấy hàng" }).click();
+    await tap(buyer.getByRole("tab", { name: "Chờ lấy hàng" }));
     await expect(async () => {
       await reopenOrderLists(buyer);
-      await buyer.getByRole("tab", { name: "Chờ lấy hàng" }).click();
+      await tap(buyer.getByRole("tab", { name: "Chờ lấy hàng" }));
       await expect(card(buyer, 1, 30)).toBeVisible({ timeout: 1_500 });
     }).toPass({ intervals: [1_000, 2_000], timeout: 20_000 });
   } finally {
@@ -81,14 +82,14 @@ test("the buyer cancels with a reason and the seller acknowledges it", async ({ 
     await openOrders(buyer, false);
     const detail = await openDetail(buyer, 0, 28);
     await expect(detail.getByTestId("order-address")).not.toContainText("********");
-    await detail.getByRole("button", { name: "Huỷ đơn hàng" }).click();
+    await tap(detail.getByRole("button", { name: "Huỷ đơn hàng" }));
     const sheet = buyer.getByTestId("cancel-sheet");
-    await sheet.getByRole("button", { name: "Đồng ý" }).click();
+    await tap(sheet.getByRole("button", { name: "Đồng ý" }));
     await expect(buyer.getByText("Vui lòng chọn lý do huỷ đơn hàng")).toBeVisible();
-    await sheet.getByRole("button", { name: "Tôi muốn thay đổi sản phẩm" }).click();
-    await sheet.getByRole("button", { name: "Đồng ý" }).click();
+    await tap(sheet.getByRole("button", { name: "Tôi muốn thay đổi sản phẩm" }));
+    await tap(sheet.getByRole("button", { name: "Đồng ý" }));
     await expect(buyer.getByText("Hủy đơn hàng thành công!")).toBeVisible();
-    await buyer.getByRole("button", { name: "OK" }).click();
+    await tap(buyer.getByRole("button", { name: "OK" }));
     await expect(buyer.getByTestId("screen-OrderDetail")).toHaveCount(0);
 
     await openOrders(seller, true);
@@ -96,9 +97,9 @@ test("the buyer cancels with a reason and the seller acknowledges it", async ({ 
     await expect(sellerDetail.getByTestId("order-banner")).toContainText(
       "Lý do hủy đơn từ người mua: Tôi muốn thay đổi sản phẩm",
     );
-    await sellerDetail.getByRole("button", { name: "Xác nhận" }).click();
+    await tap(sellerDetail.getByRole("button", { name: "Xác nhận" }));
     await expect(seller.getByText("Xác nhận thành công!")).toBeVisible();
-    await seller.getByRole("button", { name: "OK" }).click();
+    await tap(seller.getByRole("button", { name: "OK" }));
     await expect(seller.getByTestId("screen-OrderDetail")).toBeVisible();
   } finally {
     await close();
@@ -112,13 +113,13 @@ test("the timeline copies the waybill code", async ({ page, context }) => {
   await signedInPage(page, BUYER);
   await openOrders(page, false);
   const detail = await openDetail(page, 3, 8);
-  await detail.getByRole("button", { name: "Xem hành trình ›" }).click();
+  await tap(detail.getByRole("button", { name: "Xem hành trình ›" }));
   const timeline = page.getByTestId("screen-DeliveringStatus");
   await expect(timeline.locator(".large-appbar-title")).toHaveText("Đã giao");
   await expect(timeline.getByTestId("timeline").locator("li").first()).toContainText(
     "Đã giao hàng/Chưa đối soát",
   );
-  await timeline.getByTestId("waybill-code").click();
+  await tap(timeline.getByTestId("waybill-code"));
   await expect(page.getByText("Đã sao chép mã vận đơn")).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("GHN100008");
 });

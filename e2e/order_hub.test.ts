@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { emptyCart, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openHub, skipOrdersTour } from "./order_support.ts";
 
@@ -37,7 +38,12 @@ test("the first opening walks through the tour, which is stored and not shown ag
   expect(Math.abs((hole?.height ?? 0) - 8 - (row?.height ?? 0))).toBeLessThan(2);
 
   // A tap on the highlighted row neither opens the lists nor moves on.
-  await page.mouse.click((row?.x ?? 0) + 20, (row?.y ?? 0) + 20);
+  // The finger lands on the overlay over the row: it takes every tap.
+  const overlay = hub.getByTestId("educate-overlay");
+  const cover = (await overlay.boundingBox())!;
+  await tap(overlay, {
+    at: { x: ((row?.x ?? 0) + 20 - cover.x) / cover.width, y: ((row?.y ?? 0) + 20 - cover.y) / cover.height },
+  });
   await expect(card).toContainText("Trạng thái đơn hàng");
   await expect(page.getByTestId("screen-OrderManagement")).toHaveCount(0);
 
@@ -48,10 +54,10 @@ test("the first opening walks through the tour, which is stored and not shown ag
     "Nubbet Xu",
     "Săn mã khuyến mãi",
   ]) {
-    await card.getByRole("button", { name: "Tiếp" }).click();
+    await tap(card.getByRole("button", { name: "Tiếp" }));
     await expect(card).toContainText(title);
   }
-  await card.getByRole("button", { name: "Xong" }).click();
+  await tap(card.getByRole("button", { name: "Xong" }));
   await expect(hub.getByTestId("educate-overlay")).toHaveCount(0);
   await expect(page.getByTestId("hub-xu-gif")).toBeVisible();
   await expect.poll(() => page.getByTestId("hub-scroll").evaluate((el) => el.scrollTop)).toBe(0);
@@ -59,8 +65,8 @@ test("the first opening walks through the tour, which is stored and not shown ag
   expect(await storedPreference(page, "idxEducateOrder")).toBe(5);
 
   // The next opening goes straight to the hub.
-  await page.getByRole("button", { name: "Quay lại" }).first().click();
-  await page.getByTestId("profile-card").getByRole("button", { name: "Đơn hàng", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Quay lại" }).first());
+  await tap(page.getByTestId("profile-card").getByRole("button", { name: "Đơn hàng", exact: true }));
   await expect(page.getByTestId("screen-OrderTracking")).toBeVisible();
   await page.waitForTimeout(1_000);
   await expect(hub.getByTestId("educate-overlay")).toHaveCount(0);
@@ -71,7 +77,7 @@ test("a status icon opens the order lists on its tab", async ({ page }) => {
   await signedInPage(page, BUYER);
   await openHub(page);
   await expect(badge(page, 3)).toHaveText("1");
-  await page.getByTestId("hub-status-3").click();
+  await tap(page.getByTestId("hub-status-3"));
   await expect(page.getByTestId("screen-OrderManagement")).toBeVisible();
   await expect(page.getByRole("tab", { name: "Đã giao" })).toHaveAttribute("aria-selected", "true");
 });
@@ -88,10 +94,10 @@ test("a buy-again tile puts a delivered order's item into the cart, and Đóng l
     await expect(tiles).toHaveCount(2);
     const tile = page.locator(`[data-testid="hub-tile"][data-post-id="${globalId("Post", 21)}"]`);
     await tile.scrollIntoViewIfNeeded();
-    await tile.getByRole("button", { name: "Thêm vào giỏ hàng" }).click();
+    await tap(tile.getByRole("button", { name: "Thêm vào giỏ hàng" }));
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText("Bạn vừa thêm sản phẩm vào giỏ hàng.");
-    await dialog.getByRole("button", { name: "Đóng" }).click();
+    await tap(dialog.getByRole("button", { name: "Đóng" }));
     await expect(page.getByTestId("cart-home")).toBeVisible();
     await expect(page.getByTestId("cart-home")).toContainText("Quần jeans rách gối Levi's 501");
   } finally {
@@ -111,22 +117,22 @@ test("the seller confirms an order and the buyer's hub moves it to the next icon
     await expect(badge(buyer, 1)).toHaveText("1");
 
     await openHub(seller);
-    await seller.getByRole("button", { name: "Đơn bán", exact: true }).click();
+    await tap(seller.getByRole("button", { name: "Đơn bán", exact: true }));
     await expect(seller.getByTestId("hub-status-0")).toContainText("Cần xác nhận");
     await expect(badge(seller, 0)).toHaveText("1");
     const slide = seller.locator(`[data-testid="hub-slide"][data-order-id="${globalId("Order", 330)}"]`);
     await expect(slide).toContainText("Cần xác nhận");
-    await slide.click();
+    await tap(slide);
     const detail = seller.getByTestId("screen-OrderDetail");
-    await detail.getByRole("button", { name: "Xác nhận" }).click();
-    await seller.getByTestId("shipper-notice").getByRole("button", { name: "TÔI ĐÃ HIỂU" }).click();
+    await tap(detail.getByRole("button", { name: "Xác nhận" }));
+    await tap(seller.getByTestId("shipper-notice").getByRole("button", { name: "TÔI ĐÃ HIỂU" }));
     await expect(seller.getByTestId("screen-OrderTracking")).toBeVisible();
     await expect(badge(seller, 0)).toHaveCount(0);
 
     // The buyer leaves the hub and comes back until it shows the news.
     await expect(async () => {
-      await buyer.getByRole("button", { name: "Quay lại" }).first().click();
-      await buyer.getByTestId("profile-card").getByRole("button", { name: "Đơn hàng", exact: true }).click();
+      await tap(buyer.getByRole("button", { name: "Quay lại" }).first());
+      await tap(buyer.getByTestId("profile-card").getByRole("button", { name: "Đơn hàng", exact: true }));
       await expect(badge(buyer, 1)).toHaveText("2", { timeout: 1_500 });
     }).toPass({ intervals: [1_000, 2_000], timeout: 20_000 });
     await expect(badge(buyer, 0)).toHaveCount(0);

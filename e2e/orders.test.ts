@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { emptyCart, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrderLists, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
 
@@ -42,7 +43,7 @@ test("buyer and seller see one order under their own labels, and both see it mov
     await expect(card(buyer, 0, 6).getByRole("button", { name: "Liên hệ Shop" })).toBeVisible();
 
     // The seller's orders are behind the role switch.
-    await seller.getByRole("button", { name: "Đơn bán", exact: true }).click();
+    await tap(seller.getByRole("button", { name: "Đơn bán", exact: true }));
     await expect(seller.getByTestId("screen-OrderManagement").locator(".large-appbar-title")).toHaveText(
       "Đơn bán",
     );
@@ -61,7 +62,7 @@ test("buyer and seller see one order under their own labels, and both see it mov
         await expect(card(page, 1, 6)).toBeVisible({ timeout: 1_500 });
       }).toPass({ intervals: [1_000, 2_000], timeout: 20_000 });
       await expect(card(page, 0, 6)).toHaveCount(0);
-      await page.getByRole("tab", { name: label }).click();
+      await tap(page.getByRole("tab", { name: label }));
       await expect(page.getByRole("tab", { name: label })).toHaveAttribute("aria-selected", "true");
     }
     await expect(card(seller, 1, 6).getByRole("button", { name: "Nhắn tin" })).toBeVisible();
@@ -76,7 +77,7 @@ test("a long tab pages on at the end of its list", async ({ page }) => {
   await skipOrdersTour(page);
   await signedInPage(page, BUYER);
   await openOrders(page);
-  await page.getByRole("tab", { name: "Đã giao" }).click();
+  await tap(page.getByRole("tab", { name: "Đã giao" }));
   const list = page.getByTestId("order-tab-page-3");
   const cards = list.getByTestId("order-card");
   await expect(cards).toHaveCount(10);
@@ -98,12 +99,12 @@ test("buying a cancelled order again says what went in, then opens the cart", as
   await emptyCart(page.request, seed.backendToken);
   try {
     await openOrders(page);
-    await page.getByRole("tab", { name: "Đã hủy" }).click();
+    await tap(page.getByRole("tab", { name: "Đã hủy" }));
     const again = card(page, 4, 11).getByRole("button", { name: "Mua lại" });
-    await again.click();
+    await tap(again);
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toContainText("Bạn vừa thêm 2 sản phẩm vào giỏ hàng.");
-    await dialog.getByRole("button", { name: "Đóng" }).click();
+    await tap(dialog.getByRole("button", { name: "Đóng" }));
     await expect(page.getByTestId("cart-home")).toBeVisible();
   } finally {
     await emptyCart(page.request, seed.backendToken);

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 
 // Users of their own: shop.ban.dem (306, shop A with post 306), khach.moi (307, buyer B),
@@ -19,12 +20,12 @@ const gql = async (page: Page, token: string, query: string, variables: Record<s
   ).json();
 
 async function openShopFromPost(page: Page) {
-  await page.getByTestId("nav-cell-1").click();
+  await tap(page.getByTestId("nav-cell-1"));
   const post = page.locator(
     `[data-testid="post-page"][data-post-id="${Buffer.from("Post:306").toString("base64")}"]:visible`,
   );
   await expect(post).toBeVisible();
-  await post.getByRole("button", { name: "Trang cá nhân" }).click();
+  await tap(post.getByRole("button", { name: "Trang cá nhân" }));
   const profile = page.getByTestId("screen-OtherProfilePage");
   await expect(profile.getByTestId("profile-card")).toBeVisible();
   return profile;
@@ -46,7 +47,7 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
     const profile = await openShopFromPost(buyer);
     await expect(profile.getByTestId("profile-title")).toHaveText("Shop Bán Đêm");
     await expect(followers(buyer)).toHaveText("0");
-    await profile.getByRole("button", { name: "Theo dõi", exact: true }).click();
+    await tap(profile.getByRole("button", { name: "Theo dõi", exact: true }));
     await expect(profile.getByRole("button", { name: "Đang theo dõi", exact: true })).toBeVisible();
     await expect(followers(buyer)).toHaveText("1");
     // The shop reads its counter when it opens its profile: only once the follow has landed.
@@ -61,14 +62,14 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
       )
       .toBe(1);
 
-    await shop.getByTestId("nav-cell-4").click();
+    await tap(shop.getByTestId("nav-cell-4"));
     await expect(followers(shop)).toHaveText("1");
 
-    await profile.getByRole("button", { name: "Đang theo dõi", exact: true }).click();
+    await tap(profile.getByRole("button", { name: "Đang theo dõi", exact: true }));
     await expect(profile.getByRole("button", { name: "Theo dõi", exact: true })).toBeVisible();
     await expect(followers(buyer)).toHaveText("0");
-    await shop.getByTestId("nav-cell-0").click();
-    await shop.getByTestId("nav-cell-4").click();
+    await tap(shop.getByTestId("nav-cell-0"));
+    await tap(shop.getByTestId("nav-cell-4"));
     await expect(followers(shop)).toHaveText("0");
   } finally {
     await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [] } });
@@ -85,6 +86,20 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
   }
 });
 
+test("B's Nhắn tin on shop A's profile opens their conversation", async ({ page, request }) => {
+  try {
+    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [306] } });
+    await signedInPage(page, BUYER);
+    const profile = await openShopFromPost(page);
+    await page.screenshot({ path: test.info().outputPath("other-profile.png") });
+    await tap(profile.getByRole("button", { name: "Nhắn tin", exact: true }));
+    await expect(page.getByTestId("chat-body")).toBeVisible();
+    await expect(page.getByTestId("chat-body")).toContainText("shop.ban.dem");
+  } finally {
+    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [] } });
+  }
+});
+
 test("B blocks A: Đã chặn!, the menu closes and reads Bỏ chặn, the block is in the store; a second report is a duplicate", async ({
   page,
   request,
@@ -96,20 +111,20 @@ test("B blocks A: Đã chặn!, the menu closes and reads Bỏ chặn, the block
     await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
     const profile = await openShopFromPost(page);
     const menu = page.getByTestId("profile-menu");
-    await profile.getByRole("button", { name: "Menu" }).click();
+    await tap(profile.getByRole("button", { name: "Menu" }));
     await expect(menu.locator(".profile-menu-row span")).toHaveText([
       "Báo cáo",
       "Chặn",
       "Sao chép URL Trang cá nhân",
       "Chia sẻ trang cá nhân này",
     ]);
-    await menu.locator('[data-row="block"]').click();
+    await tap(menu.locator('[data-row="block"]'));
     const ask = page.getByTestId("message-dialog").filter({ hasText: "Bạn muốn chặn tài khoản này?" });
-    await ask.getByRole("button", { name: "Xác nhận" }).click();
+    await tap(ask.getByRole("button", { name: "Xác nhận" }));
     const done = page.getByTestId("message-dialog").filter({ hasText: "Đã chặn!" });
-    await done.getByRole("button", { name: "Xác nhận" }).click();
+    await tap(done.getByRole("button", { name: "Xác nhận" }));
     await expect(menu).toHaveCount(0);
-    await profile.getByRole("button", { name: "Menu" }).click();
+    await tap(profile.getByRole("button", { name: "Menu" }));
     await expect(menu.locator('[data-row="block"]')).toHaveText("Bỏ chặn");
 
     const path = "Users/uid-khachmoi/ListBlock/uid-shopbandem";
@@ -119,14 +134,14 @@ test("B blocks A: Đã chặn!, the menu closes and reads Bỏ chặn, the block
       .toEqual({ userBlock: "uid-shopbandem" });
 
     for (const expected of ["Đã báo cáo!", "Bạn đã báo cáo tài khoản này rồi!"]) {
-      if ((await menu.count()) === 0) await profile.getByRole("button", { name: "Menu" }).click();
-      await menu.locator('[data-row="report"]').click();
+      if ((await menu.count()) === 0) await tap(profile.getByRole("button", { name: "Menu" }));
+      await tap(menu.locator('[data-row="report"]'));
       const askReport = page
         .getByTestId("message-dialog")
         .filter({ hasText: "Bạn muốn báo cáo tài khoản này?" });
-      await askReport.getByRole("button", { name: "Xác nhận" }).click();
+      await tap(askReport.getByRole("button", { name: "Xác nhận" }));
       const answer = page.getByTestId("message-dialog").filter({ hasText: expected });
-      await answer.getByRole("button", { name: "Xác nhận" }).click();
+      await tap(answer.getByRole("button", { name: "Xác nhận" }));
       await expect(answer).toHaveCount(0);
     }
     await expect(menu).toBeVisible();
@@ -155,6 +170,6 @@ test("an inactive seller's profile shows the days-off dialog over it", async ({ 
   await expect(page.getByTestId("screen-OtherProfilePage").getByTestId("profile-title")).toHaveText(
     "Shop Ngủ Đông",
   );
-  await dialog.getByRole("button", { name: "OK" }).click();
+  await tap(dialog.getByRole("button", { name: "OK" }));
   await expect(dialog).toHaveCount(0);
 });

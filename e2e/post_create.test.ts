@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 const imageTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][data-kind="image"]');
@@ -21,12 +22,12 @@ async function handOver(page: Page, options: { tips?: boolean } = {}) {
   await expect(page.getByTestId("screen-Gallery")).toBeVisible();
   if (options.tips) {
     await expect(page.getByText("Tips đăng bài nhanh")).toBeVisible();
-    await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+    await tap(page.getByRole("button", { name: "ĐÃ HIỂU" }));
   }
-  await imageTiles(page).nth(0).click();
-  await imageTiles(page).nth(1).click();
-  await videoTiles(page).first().click();
-  await page.getByRole("button", { name: "Tiếp" }).click();
+  await tap(imageTiles(page).nth(0));
+  await tap(imageTiles(page).nth(1));
+  await tap(videoTiles(page).first());
+  await tap(page.getByRole("button", { name: "Tiếp" }));
 }
 
 async function standIn(page: Page) {
@@ -38,7 +39,7 @@ async function standIn(page: Page) {
 async function formOf(page: Page, user: string, tips = false) {
   await signedInPage(page, user);
   await standIn(page);
-  await page.getByTestId("nav-cell-2").click();
+  await tap(page.getByTestId("nav-cell-2"));
   await handOver(page, { tips });
   await expect(page.getByTestId("post-form")).toBeVisible();
 }
@@ -58,12 +59,12 @@ test("without an address, through the post-create link: the address dialog; Đó
     await expect(dialog).toContainText(
       "Bạn cần thêm địa chỉ trong Thiết lập hồ sơ của bạn để có thể tạo bài đăng",
     );
-    await dialog.getByRole("button", { name: button }).click();
+    await tap(dialog.getByRole("button", { name: button }));
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId("screen-PostCreate")).toHaveCount(0);
     if (button === "Đóng") {
       await expect(page.getByTestId("screen-Gallery")).toBeVisible();
-      await page.getByRole("button", { name: "Đóng" }).click();
+      await tap(page.getByRole("button", { name: "Đóng" }));
     } else {
       await expect(page.getByTestId("EditProfile")).toBeVisible();
     }
@@ -76,7 +77,7 @@ test("with an address: the form at once from the start-up options, the badge cou
   await signedInPage(page, "lando@tevalo.test");
   await standIn(page);
   const sent = operationsSent(page);
-  await page.getByTestId("nav-cell-2").click();
+  await tap(page.getByTestId("nav-cell-2"));
   await handOver(page, { tips: true });
   await expect(page.getByTestId("post-form")).toBeVisible();
   expect(sent).not.toContain("features");
@@ -86,7 +87,7 @@ test("with an address: the form at once from the start-up options, the badge cou
 
   const saleBlock = page.getByTestId("post-sale-block");
   await expect(saleBlock).toHaveCount(0);
-  await page.getByTestId("post-for-sale").click();
+  await tap(page.getByTestId("post-for-sale"));
   await expect(saleBlock).toBeVisible();
   await expect(page.getByText("Tìm hiểu nguyên tắc trao đổi mua bán")).toBeVisible();
   await expect(page.getByTestId("post-row-address")).toContainText("Quận 1");
@@ -94,13 +95,13 @@ test("with an address: the form at once from the start-up options, the badge cou
   await expect(page.getByTestId("post-row-link")).toHaveCount(0);
   await expect(page.getByText("Gắn Promotion tag")).toHaveCount(0);
 
-  await page.getByRole("switch", { name: "Sản phẩm có dấu hiệu bị hư hại không" }).click();
+  await tap(page.getByRole("switch", { name: "Sản phẩm có dấu hiệu bị hư hại không" }));
   const chips = page.getByTestId("post-damage-chips");
-  await chips.getByRole("button").first().click();
+  await tap(chips.getByRole("button").first());
   await expect(chips.locator('[data-selected="true"]')).toHaveCount(1);
-  await page.getByTestId("post-for-sale").click();
+  await tap(page.getByTestId("post-for-sale"));
   await expect(saleBlock).toHaveCount(0);
-  await page.getByTestId("post-for-sale").click();
+  await tap(page.getByTestId("post-for-sale"));
   await expect(chips.locator('[data-selected="true"]')).toHaveCount(1);
   await expect(page.getByRole("switch", { name: "Sản phẩm có dấu hiệu bị hư hại không" })).toHaveAttribute(
     "aria-checked",
@@ -112,33 +113,33 @@ test("the first switch-off of Hàng có sẵn explains once, also after a reload
   page,
 }) => {
   await formOf(page, "lando@tevalo.test", true);
-  await page.getByTestId("post-for-sale").click();
+  await tap(page.getByTestId("post-for-sale"));
   const stock = page.getByRole("switch", { name: "Hàng có sẵn" });
-  await stock.click();
+  await tap(stock);
   await expect(page.getByText("Tắt nhãn Hàng có sẵn")).toBeVisible();
-  await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
-  await stock.click();
-  await stock.click();
+  await tap(page.getByRole("button", { name: "ĐÃ HIỂU" }));
+  await tap(stock);
+  await tap(stock);
   await expect(stock).toHaveAttribute("aria-checked", "false");
   await expect(page.getByText("Tắt nhãn Hàng có sẵn")).toHaveCount(0);
-  await page.getByRole("button", { name: "Giải thích" }).click();
+  await tap(page.getByRole("button", { name: "Giải thích" }));
   await expect(page.getByTestId("screen-PostCreate").getByText("Hàng có sẵn").first()).toBeVisible();
-  await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+  await tap(page.getByRole("button", { name: "ĐÃ HIỂU" }));
 
   await page.reload();
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
   await standIn(page);
-  await page.getByTestId("nav-cell-2").click();
+  await tap(page.getByTestId("nav-cell-2"));
   await handOver(page, { tips: true });
-  await page.getByTestId("post-for-sale").click();
-  await page.getByRole("switch", { name: "Hàng có sẵn" }).click();
+  await tap(page.getByTestId("post-for-sale"));
+  await tap(page.getByRole("switch", { name: "Hàng có sẵn" }));
   await expect(page.getByRole("switch", { name: "Hàng có sẵn" })).toHaveAttribute("aria-checked", "false");
   await expect(page.getByText("Tắt nhãn Hàng có sẵn")).toHaveCount(0);
 });
 
 test("a business account sees the link and promotion rows", async ({ page }) => {
   await formOf(page, "minhanhcloset@tevalo.test");
-  await page.getByTestId("post-for-sale").click();
+  await tap(page.getByTestId("post-for-sale"));
   await expect(page.getByTestId("post-row-link")).toBeVisible();
   await expect(page.getByText("Gắn Promotion tag")).toBeVisible();
 });

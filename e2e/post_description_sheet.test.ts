@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // One user of its own (ngoc.anh), so the tests take turns within this file only.
@@ -12,11 +13,11 @@ async function openSheet(page: Page, ids: number[]) {
   const pinned = await page.request.post("/dev/feed-pin", { data: { user: USER, ids } });
   expect(pinned.ok()).toBe(true);
   await signedInPage(page, "ngocanh@tevalo.test");
-  await page.getByTestId("nav-cell-1").click();
+  await tap(page.getByTestId("nav-cell-1"));
   await expect(
     page.locator(`[data-testid="post-page"][data-post-id="${globalId(ids[0]!)}"]:visible`),
   ).toBeVisible();
-  await page.getByTestId("post-overlay-caption").locator("visible=true").first().click();
+  await tap(page.getByTestId("post-overlay-caption").locator("visible=true").first());
   const sheet = page.getByTestId("post-description-sheet");
   await expect(sheet).toBeVisible();
   return sheet;
@@ -62,12 +63,12 @@ test("Thêm vào giỏ adds to the cart; a typed message opens the conversation 
   page,
 }) => {
   const sheet = await openSheet(page, [3]);
-  await sheet.locator('[data-kind="add_cart"]').click();
+  await tap(sheet.locator('[data-kind="add_cart"]'));
   await expect(page.getByTestId("screen-HomePage").getByTestId("cart-badge")).toHaveText("1");
   await expect(sheet).toBeVisible();
 
   await sheet.getByPlaceholder("Nhắn tin...").fill("Giày còn size 42 không shop?");
-  await sheet.getByRole("button", { name: "Gửi" }).click();
+  await tap(sheet.getByRole("button", { name: "Gửi" }));
   const chat = page.getByTestId("screen-ChatPage");
   await expect(chat).toBeVisible();
   // The sheet stays under the conversation, its bar emptied by the send.
@@ -82,13 +83,13 @@ test("a similar tile opens the viewer at that post; the arrow closes the sheet a
   const tile = sheet.getByTestId("similar-tile").first();
   await expect(tile).toBeVisible();
   const id = await tile.getAttribute("data-post-id");
-  await tile.click();
+  await tap(tile);
   await expect(page.locator(`[data-testid="post-page"][data-post-id="${id}"]:visible`)).toBeVisible();
   await page.goBack().catch(() => {});
 
   await page.reload();
   sheet = await openSheet(page, [3]);
-  await sheet.getByTestId("sheet-arrow").click();
+  await tap(sheet.getByTestId("sheet-arrow"));
   await expect(sheet).toHaveCount(0);
   await expect(
     page.locator(`[data-testid="post-page"][data-post-id="${globalId(3)}"]:visible`),

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signIn, test } from "./fixtures.ts";
 
 const postTab = (page: Page) => page.getByTestId("nav-cell-2");
@@ -20,16 +21,16 @@ test("a first-time poster opens the gallery with three tabs and sees the tips a 
   page,
 }) => {
   await signIn(page, "lando@tevalo.test");
-  await postTab(page).click();
+  await tap(postTab(page));
   const screen = page.getByTestId("screen-SelectAssets");
   await expect(screen.getByRole("button", { name: "THƯ VIỆN" })).toBeVisible();
   await expect(screen.getByRole("button", { name: "CHỤP ẢNH" })).toBeVisible();
   await expect(screen.getByRole("button", { name: "QUAY VIDEO" })).toBeVisible();
   await expect(page.getByTestId("screen-Gallery")).toBeVisible();
   await expect(page.getByText("Tips đăng bài nhanh")).toBeVisible();
-  await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+  await tap(page.getByRole("button", { name: "ĐÃ HIỂU" }));
   await expect(page.getByText("Tips đăng bài nhanh")).toBeHidden();
-  await screen.getByRole("button", { name: "CHỤP ẢNH" }).click();
+  await tap(screen.getByRole("button", { name: "CHỤP ẢNH" }));
   await expect(page.getByTestId("screen-Capture")).toBeVisible();
   await expect(page.getByTestId("screen-Gallery")).toHaveCount(0);
 });
@@ -38,7 +39,7 @@ test("chosen files become tiles; taps show badges, the strip and the counter; th
   page,
 }) => {
   await signIn(page, "minhanhcloset@tevalo.test");
-  await postTab(page).click();
+  await tap(postTab(page));
   await expect(page.getByTestId("gallery-chooser")).toBeVisible();
   await expect(page.getByTestId("gallery-counter")).toHaveText("0/10");
   await page
@@ -55,8 +56,8 @@ test("chosen files become tiles; taps show badges, the strip and the counter; th
   await expect(tiles(page).nth(2)).toHaveAttribute("data-loaded", "true");
   await expect(tiles(page).nth(0)).toHaveAttribute("data-loaded", "false");
 
-  await tiles(page).nth(2).click();
-  await tiles(page).nth(1).click();
+  await tap(tiles(page).nth(2));
+  await tap(tiles(page).nth(1));
   await expect(page.getByTestId("gallery-badge")).toHaveText(["2", "1"]);
   await expect(page.getByTestId("gallery-counter")).toHaveText("2/10");
   await expect(page.getByTestId("gallery-strip")).toHaveAttribute("data-open", "true");
@@ -66,12 +67,12 @@ test("chosen files become tiles; taps show badges, the strip and the counter; th
   await expect(preview).toHaveAttribute("data-status", "ready");
   const paused = () => preview.locator("video").evaluate((v: HTMLVideoElement) => v.paused);
   await expect.poll(paused).toBe(false);
-  await preview.click();
+  await tap(preview);
   // The first tap may only bring the sound back where autoplay started muted.
-  if (!(await paused())) await preview.click();
+  if (!(await paused())) await tap(preview);
   await expect.poll(paused).toBe(true);
 
-  await tiles(page).nth(2).click();
+  await tap(tiles(page).nth(2));
   await expect(page.getByTestId("gallery-badge")).toHaveText(["1"]);
   await expect(page.getByTestId("gallery-counter")).toHaveText("1/10");
 });
@@ -81,7 +82,7 @@ test("with the stand-in library: pages of 60 as the grid reaches its end, and th
 }) => {
   await signIn(page, "minhanhcloset@tevalo.test");
   await switchToStandIn(page, { pictures: 130 });
-  await postTab(page).click();
+  await tap(postTab(page));
   await expect(tiles(page)).toHaveCount(60);
   const grid = page.getByTestId("gallery-grid");
   await grid.evaluate((g) => g.scrollTo({ top: g.scrollHeight }));
@@ -90,9 +91,9 @@ test("with the stand-in library: pages of 60 as the grid reaches its end, and th
   await expect(tiles(page)).toHaveCount(133);
   await expect(tiles(page).first()).toHaveAttribute("data-loaded", "true");
 
-  await page.getByRole("button", { name: "Recents" }).click();
+  await tap(page.getByRole("button", { name: "Recents" }));
   await expect(page.getByRole("option")).toHaveText(["Recents", "Quần áo", "Video"]);
-  await page.getByRole("option", { name: "Video" }).click();
+  await tap(page.getByRole("option", { name: "Video" }));
   await expect(tiles(page)).toHaveCount(3);
   await expect(tiles(page).first()).toHaveAttribute("data-kind", "video");
 });
@@ -100,14 +101,14 @@ test("with the stand-in library: pages of 60 as the grid reaches its end, and th
 test("with the stand-in library refusing access: the settings dialog, closed by Đóng", async ({ page }) => {
   await signIn(page, "minhanhcloset@tevalo.test");
   await switchToStandIn(page, { refuse: true });
-  await postTab(page).click();
+  await tap(postTab(page));
   const dialog = page.getByTestId("message-dialog");
   await expect(dialog).toContainText('Hãy trao quyền truy cập camera của bạn bằng cách nhấn vào "Cài đặt"');
-  await dialog.getByRole("button", { name: "Cài đặt" }).click();
+  await tap(dialog.getByRole("button", { name: "Cài đặt" }));
   await expect
     .poll(() => page.evaluate(() => (window.tevaloDev!.media as { requests(): string[] }).requests()))
     .toContain("settings");
-  await dialog.getByRole("button", { name: "Đóng" }).click();
+  await tap(dialog.getByRole("button", { name: "Đóng" }));
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId("gallery-loading")).toBeVisible();
 });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 const tiles = (page: Page) => page.getByTestId("gallery-tile");
@@ -20,10 +21,10 @@ async function openGallery(page: Page) {
   await page.evaluate(() =>
     (window.tevaloDev!.media as { standIn(o: unknown): Promise<void> }).standIn({ pictures: 20 }),
   );
-  await page.getByTestId("nav-cell-2").click();
+  await tap(page.getByTestId("nav-cell-2"));
   await expect(page.getByTestId("screen-Gallery")).toBeVisible();
   await expect(page.getByText("Tips đăng bài nhanh")).toBeVisible();
-  await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
+  await tap(page.getByRole("button", { name: "ĐÃ HIỂU" }));
   await expect(tiles(page).first()).toBeVisible();
 }
 
@@ -33,13 +34,13 @@ test("a video over the configured limit is refused with that limit, and the sele
   // The stand-in's clips are recorded as 2.5 MB or more.
   await videoLimit(page, 2);
   await openGallery(page);
-  await videoTiles(page).first().click();
-  await imageTiles(page).first().click();
+  await tap(videoTiles(page).first());
+  await tap(imageTiles(page).first());
   await expect(page.getByTestId("gallery-counter")).toHaveText("2/10");
-  await page.getByRole("button", { name: "Tiếp" }).click();
+  await tap(page.getByRole("button", { name: "Tiếp" }));
   const dialog = page.getByTestId("message-dialog");
   await expect(dialog).toContainText("Bạn vui lòng sử dụng file video dung lượng thấp hơn 2MB.");
-  await dialog.getByRole("button", { name: "OK" }).click();
+  await tap(dialog.getByRole("button", { name: "OK" }));
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId("screen-PostCreate")).toHaveCount(0);
   // Badges in grid order: the picture's tile comes before the clip's.
@@ -51,11 +52,11 @@ test("a video and two images reach the post editor with their counts and a cover
   page,
 }) => {
   await openGallery(page);
-  await videoTiles(page).first().click();
-  await imageTiles(page).nth(0).click();
-  await imageTiles(page).nth(1).click();
+  await tap(videoTiles(page).first());
+  await tap(imageTiles(page).nth(0));
+  await tap(imageTiles(page).nth(1));
   await expect(page.getByTestId("gallery-counter")).toHaveText("3/10");
-  await page.getByRole("button", { name: "Tiếp" }).click();
+  await tap(page.getByRole("button", { name: "Tiếp" }));
   const editor = page.getByTestId("screen-PostCreate");
   await expect(editor).toBeVisible();
   // One video and two images.
@@ -67,7 +68,7 @@ test("a video and two images reach the post editor with their counts and a cover
     .poll(() => cover.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.naturalWidth <= 600]))
     .toEqual([true, true]);
   // Back leaves the form and the media source screen beneath it, where posting began.
-  await editor.getByRole("button", { name: "Quay lại" }).first().click();
+  await tap(editor.getByRole("button", { name: "Quay lại" }).first());
   await expect(editor).toBeHidden();
   await expect(page.getByTestId("gallery-counter")).toHaveCount(0);
 });

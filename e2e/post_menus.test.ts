@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // Users of their own: bao.chau (300) views and reports thu.closet's (301) posts 300-302.
@@ -14,18 +15,18 @@ const postPage = (page: Page, n: number) =>
 
 async function openMore(page: Page, n: number) {
   await expect(postPage(page, n)).toBeVisible();
-  await postPage(page, n).getByTestId("post-overlay-caption").click();
+  await tap(postPage(page, n).getByTestId("post-overlay-caption"));
   const sheet = page.getByTestId("post-description-sheet");
   await expect(sheet).toBeVisible();
   // The row of the like toggle and "more" is hidden from the accessibility tree.
-  await sheet.locator(".sheet-more").click();
+  await tap(sheet.locator(".sheet-more"));
 }
 
 async function viewerOnFeed(page: Page) {
   const pinned = await page.request.post("/dev/feed-pin", { data: { user: VIEWER, ids: [300] } });
   expect(pinned.ok()).toBe(true);
   await signedInPage(page, "baochau@tevalo.test");
-  await page.getByTestId("nav-cell-1").click();
+  await tap(page.getByTestId("nav-cell-1"));
 }
 
 async function isSold(page: Page, n: number): Promise<boolean | null> {
@@ -66,7 +67,7 @@ test("the sheet's more opens the viewer's menu; a copied link shows its toast an
     "Sao chép liên kết",
     "Chia sẻ lên...",
   ]);
-  await menu.locator('[data-row="copyLink"]').click();
+  await tap(menu.locator('[data-row="copyLink"]'));
   await expect(page.getByTestId("toast")).toHaveText("Đã sao chép liên kết");
   const link = await page.evaluate(() => navigator.clipboard.readText());
   expect(link).toMatch(/^http:\/\/127\.0\.0\.1:8029\/l\/\d+$/);
@@ -81,24 +82,24 @@ test("a report ends on its thank-you dialog; a second one is told it was reporte
   await viewerOnFeed(page);
   for (const expected of ["Đã báo cáo bài viết!", "Bạn đã báo cáo bài viết này rồi!"]) {
     await openMore(page, 300);
-    await page.getByTestId("post-option-menu").locator('[data-row="report"]').click();
+    await tap(page.getByTestId("post-option-menu").locator('[data-row="report"]'));
     const ask = page.getByTestId("message-dialog").filter({ hasText: "Bạn muốn báo cáo bài đăng này?" });
-    await ask.getByRole("button", { name: "CÓ" }).click();
+    await tap(ask.getByRole("button", { name: "CÓ" }));
     const screen = page.getByTestId("report-post");
     await expect(screen).toBeVisible();
-    await screen.getByText("Sản phẩm bị cấm").click();
+    await tap(screen.getByText("Sản phẩm bị cấm"));
     await screen.getByPlaceholder("Vui lòng mô tả lí do bạn tố cáo sản phẩm này").fill("<b>giả</b>");
-    await screen.getByRole("button", { name: "Tố cáo" }).click();
+    await tap(screen.getByRole("button", { name: "Tố cáo" }));
     const answer = page.getByTestId("message-dialog").filter({ hasText: expected });
     await expect(answer).toBeVisible();
-    await answer.getByRole("button", { name: "Xác nhận" }).click();
+    await tap(answer.getByRole("button", { name: "Xác nhận" }));
     if (expected === "Đã báo cáo bài viết!") await expect(screen).toHaveCount(0);
     else {
       await expect(screen).toBeVisible();
-      await screen.getByRole("button", { name: "Quay lại" }).click();
+      await tap(screen.getByRole("button", { name: "Quay lại" }));
     }
     // Back on the post page with its menu: close it for the next round.
-    await page.getByTestId("post-option-menu").getByRole("button", { name: "Huỷ" }).click();
+    await tap(page.getByTestId("post-option-menu").getByRole("button", { name: "Huỷ" }));
     await expect(page.getByTestId("post-option-menu")).toHaveCount(0);
   }
 });
@@ -117,18 +118,18 @@ test("in the own posts' viewer, ĐÃ BÁN ends on the main screen with the post 
     "Chỉnh sửa",
     "ĐÃ BÁN",
   ]);
-  await menu.locator('[data-row="markAsSold"]').click();
+  await tap(menu.locator('[data-row="markAsSold"]'));
   const confirm = page.getByTestId("message-dialog").filter({ hasText: "Xác nhận đánh dấu là đã bán?" });
-  await confirm.getByRole("button", { name: "Xác nhận" }).click();
+  await tap(confirm.getByRole("button", { name: "Xác nhận" }));
   await expect(page.locator(`.tk-route[data-route="HomePage"]`)).toHaveCount(0);
   await expect(page.getByTestId("bottom-navigation")).toBeVisible();
   expect(await isSold(page, 300)).toBe(true);
 
   await openOwn(page, 302);
   await openMore(page, 302);
-  await page.getByTestId("post-owner-menu").locator('[data-row="delete"]').click();
+  await tap(page.getByTestId("post-owner-menu").locator('[data-row="delete"]'));
   const remove = page.getByTestId("message-dialog").filter({ hasText: "Xác nhận xóa bài đăng?" });
-  await remove.getByRole("button", { name: "Xác nhận" }).click();
+  await tap(remove.getByRole("button", { name: "Xác nhận" }));
   await expect(page.locator(`.tk-route[data-route="HomePage"]`)).toHaveCount(0);
   expect(await isSold(page, 302)).toBeNull();
 });

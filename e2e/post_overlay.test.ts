@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // Posts: 3 (Tuấn's, for sale), 37 (Tuấn's style post), 8 (sold) and 38 (a style post of a
@@ -7,7 +8,7 @@ async function openPinnedFeed(page: Page, kivId: string, ids: number[]) {
   const pinned = await page.request.post("/dev/feed-pin", { data: { user: kivId, ids } });
   expect(pinned.ok()).toBe(true);
   await signedInPage(page, `${kivId.replaceAll(".", "")}@tevalo.test`);
-  await page.getByTestId("nav-cell-1").click();
+  await tap(page.getByTestId("nav-cell-1"));
   await expect(page.getByTestId("screen-HomePage")).toBeVisible();
 }
 
@@ -41,7 +42,7 @@ test("the box shows the seller, counters, caption and price; like and follow sti
   await expect(box.getByTestId("post-overlay-caption")).toContainText("Giày Nike Air Force 1 trắng");
   await expect(box.getByTestId("post-overlay-price")).toHaveText("Giá: 1,200,000 VND");
 
-  await box.getByTestId("post-overlay-heart").click();
+  await tap(box.getByTestId("post-overlay-heart"));
   await expect(box.getByTestId("post-overlay-likes")).toHaveText("75");
   await expect(box.getByTestId("post-overlay-heart")).toHaveAttribute("aria-pressed", "true");
   const liked = await page.request.post("/graphql/", {
@@ -49,7 +50,7 @@ test("the box shows the seller, counters, caption and price; like and follow sti
   });
   expect(JSON.stringify(await liked.json())).toContain('"totalFavorites":75');
 
-  await box.getByTestId("post-overlay-follow").click();
+  await tap(box.getByTestId("post-overlay-follow"));
   await expect(box.getByTestId("post-overlay-follow")).toHaveCount(0);
   // The style post of the same seller shows the follow at its next drawing.
   await showPage(page, 1);
@@ -61,17 +62,17 @@ test("the cart button shows the toast and raises the cart count; Mua ngay opens 
 }) => {
   await openPinnedFeed(page, as("mai.pham"), [3]);
   const box = overlayOf(page, 3);
-  await box.getByTestId("post-overlay-cart").click();
+  await tap(box.getByTestId("post-overlay-cart"));
   await expect(page.getByTestId("toast")).toHaveText("Bạn vừa thêm một sản phẩm vào giỏ hàng.");
   await expect(page.getByTestId("screen-HomePage").getByTestId("cart-badge")).toHaveText("1");
-  await box.getByTestId("post-overlay-buy").click();
+  await tap(box.getByTestId("post-overlay-buy"));
   // Already in the cart: the backend's refusal is shown.
   await expect(page.getByText("Sản phẩm đã có trong giỏ hàng")).toBeVisible();
 });
 
 test("Mua ngay opens the checkout for the post", async ({ page }) => {
   await openPinnedFeed(page, as("minhanh.closet"), [3]);
-  await overlayOf(page, 3).getByTestId("post-overlay-buy").click();
+  await tap(overlayOf(page, 3).getByTestId("post-overlay-buy"));
   const payment = page.getByTestId("PaymentHome");
   await expect(payment).toBeVisible();
   await expect(payment.getByTestId("payment-group")).toHaveCount(1);
@@ -81,12 +82,12 @@ test("a style post's chat asks first, and Nhắn tin opens the conversation", as
   await openPinnedFeed(page, as("thao.vo"), [37]);
   const box = overlayOf(page, 37);
   await expect(box.getByTestId("post-overlay-price")).toHaveCount(0);
-  await box.getByTestId("post-overlay-chat").click();
+  await tap(box.getByTestId("post-overlay-chat"));
   await expect(page.getByText("không khả dụng cho mua bán.")).toBeVisible();
-  await page.getByRole("button", { name: "Bỏ" }).click();
+  await tap(page.getByRole("button", { name: "Bỏ" }));
   await expect(page.getByText("không khả dụng cho mua bán.")).toHaveCount(0);
-  await box.getByTestId("post-overlay-chat").click();
-  await page.getByRole("button", { name: "Nhắn tin" }).click();
+  await tap(box.getByTestId("post-overlay-chat"));
+  await tap(page.getByRole("button", { name: "Nhắn tin" }));
   await expect(page.getByTestId("screen-ChatPage")).toBeVisible();
 });
 
@@ -98,14 +99,14 @@ test("a sold post's buttons are grey and do nothing; a seller without chat gets 
   const sold = overlayOf(page, 8);
   await expect(sold.getByTestId("post-overlay-cart")).toHaveAttribute("aria-disabled", "true");
   // Grey buttons are marked disabled; a tap still reaches them and does nothing.
-  await sold.getByTestId("post-overlay-cart").click({ force: true });
-  await sold.getByTestId("post-overlay-buy").click({ force: true });
+  await tap(sold.getByTestId("post-overlay-cart"));
+  await tap(sold.getByTestId("post-overlay-buy"));
   await expect(page.getByTestId("toast")).toHaveCount(0);
   await expect(page.getByTestId("screen-PaymentHome")).toHaveCount(0);
   await expect(page.getByTestId("message-dialog")).toHaveCount(0);
 
   await showPage(page, 1);
-  await overlayOf(page, 38).getByTestId("post-overlay-chat").click();
-  await page.getByRole("button", { name: "Nhắn tin" }).click();
+  await tap(overlayOf(page, 38).getByTestId("post-overlay-chat"));
+  await tap(page.getByRole("button", { name: "Nhắn tin" }));
   await expect(page.getByText("Đã xảy ra lỗi, vui lòng thử lại sau.")).toBeVisible();
 });

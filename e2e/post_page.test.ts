@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { doubleTap, hold, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // Each test signs in as its own fixture user: the development feed serves every user
@@ -26,7 +27,7 @@ test.afterEach(async ({ page, request }) => {
 });
 
 async function openFeed(page: Page) {
-  await page.getByTestId("nav-cell-1").click();
+  await tap(page.getByTestId("nav-cell-1"));
   await expect(page.getByTestId("screen-HomePage")).toHaveAttribute("data-tab", "0");
   await expect(postAt(page, 0).getByTestId("image-page").first()).toHaveAttribute("data-loading", "false");
 }
@@ -36,12 +37,6 @@ async function scrollPages(page: Page, pages: number) {
   await page.locator(".feed-pager:visible").evaluate((box, n) => {
     box.scrollTop += n * box.clientHeight;
   }, pages);
-}
-
-async function tapAt(page: Page, target: Locator, xShare: number) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("not on screen");
-  await page.mouse.click(box.x + box.width * xShare, box.y + box.height / 2);
 }
 
 const strip = (post: Locator) => post.getByTestId("post-media-strip");
@@ -75,20 +70,17 @@ test("a tap on the right half moves on, on the left half back; a held finger pau
   await signedInPage(page, "quynhbui@tevalo.test");
   await openFeed(page);
   const first = postAt(page, 0);
-  await tapAt(page, first, 0.75);
+  await tap(first, { at: { x: 0.75, y: 0.5 } });
   await expect(strip(first)).toHaveAttribute("data-index", "1");
-  await tapAt(page, first, 0.25);
+  await tap(first, { at: { x: 0.25, y: 0.5 } });
   await expect(strip(first)).toHaveAttribute("data-index", "0");
 
-  const box = await first.boundingBox();
-  if (!box) throw new Error("not on screen");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const finger = await hold(first);
   await expect(first).toHaveAttribute("data-paused", "true");
   await expect(first.getByTestId("image-page").first()).toHaveAttribute("data-watch", "stopped");
   await page.waitForTimeout(7_000);
   await expect(strip(first)).toHaveAttribute("data-index", "0");
-  await page.mouse.up();
+  await finger.release();
   await expect(first).toHaveAttribute("data-paused", "false");
   await expect(strip(first)).toHaveAttribute("data-index", "1", { timeout: 8_000 });
 });
@@ -128,9 +120,7 @@ test("a double tap shows the heart and the like reaches the development server",
   const like = page.waitForResponse(
     (response) => response.request().postData()?.includes("accountLovePost") === true,
   );
-  const box = await first.boundingBox();
-  if (!box) throw new Error("not on screen");
-  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await doubleTap(first);
   await expect(page.getByTestId("double-like")).toBeVisible();
   const answer = await like;
   expect(JSON.parse(answer.request().postData() ?? "{}").variables.isLove).toBe(true);
@@ -148,18 +138,18 @@ test("the trading rules show both pages and the list of forbidden products", asy
   await expect(rules).toHaveAttribute("data-page", "1");
   await expect(rules.getByText("SẢN PHẨM ĐƯỢC PHÉP MUA BÁN")).toBeVisible();
   await expect(rules.getByText("3. Sản phẩm không liên quan đến thời trang")).toBeVisible();
-  await rules.getByRole("button", { name: "TIẾP" }).click();
+  await tap(rules.getByRole("button", { name: "TIẾP" }));
   await expect(rules).toHaveAttribute("data-page", "2");
   await expect(rules.getByText("Số bài đăng bị báo cáo quá 3 lần", { exact: false })).toBeVisible();
-  await rules.getByRole("button", { name: "Tìm hiểu về sản phẩm cấm >" }).click();
+  await tap(rules.getByRole("button", { name: "Tìm hiểu về sản phẩm cấm >" }));
   const list = page.getByTestId("screen-InfoProductDisallow");
   await expect(list.getByRole("heading", { name: "Sản phẩm bị cấm/hạn chế" })).toBeVisible();
   await expect(list.getByRole("heading", { level: 2 })).toHaveCount(5);
-  await list.getByRole("button", { name: "Quay lại" }).click();
+  await tap(list.getByRole("button", { name: "Quay lại" }));
   await expect(rules).toHaveAttribute("data-page", "2");
-  await rules.getByRole("button", { name: "QUAY LẠI" }).click();
+  await tap(rules.getByRole("button", { name: "QUAY LẠI" }));
   await expect(rules).toHaveAttribute("data-page", "1");
-  await rules.getByRole("button", { name: "TIẾP" }).click();
-  await rules.getByRole("button", { name: "TÔI ĐÃ HIỂU" }).click();
+  await tap(rules.getByRole("button", { name: "TIẾP" }));
+  await tap(rules.getByRole("button", { name: "TÔI ĐÃ HIỂU" }));
   await expect(rules).toBeHidden();
 });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, test } from "./fixtures.ts";
 import { formWithTwoImages } from "./post_support.ts";
 
@@ -8,20 +9,20 @@ async function typeIn(page: Page, editor: string, text: string) {
   const box = page.getByTestId(`editor-${editor}`);
   await expect(box).toBeVisible();
   await box.locator("textarea, input").first().fill(text);
-  await done(page).click();
+  await tap(done(page));
   await expect(box).toHaveCount(0);
 }
 
 async function choose(page: Page, picker: string, option: string) {
   const box = page.getByTestId(`picker-${picker}`);
   await expect(box).toBeVisible();
-  await box.getByRole("button", { name: option }).first().click();
-  await done(page).click();
+  await tap(box.getByRole("button", { name: option }).first());
+  await tap(done(page));
   await expect(box).toHaveCount(0);
 }
 
 async function caption(page: Page, text: string) {
-  await page.getByPlaceholder("Thêm chú thích").click();
+  await tap(page.getByPlaceholder("Thêm chú thích"));
   await typeIn(page, "note", text);
 }
 
@@ -32,51 +33,51 @@ test("every row through its page, then ĐĂNG BÀI: the success dialog, the main
   await caption(page, "Áo sơ mi lụa mặc một lần");
   await expect(page.getByPlaceholder("Thêm chú thích")).toHaveValue("Áo sơ mi lụa mặc một lần");
 
-  await page.getByTestId("post-for-sale").click();
-  await page.getByTestId("post-sale-block").getByRole("textbox").first().click();
+  await tap(page.getByTestId("post-for-sale"));
+  await tap(page.getByTestId("post-sale-block").getByRole("textbox").first());
   await typeIn(page, "product", "Áo sơ mi lụa");
-  await page.getByTestId("post-row-size").click();
+  await tap(page.getByTestId("post-row-size"));
   await choose(page, "size", "M");
   await expect(page.getByTestId("post-row-size")).toContainText("M");
-  await page.getByTestId("post-row-category").click();
+  await tap(page.getByTestId("post-row-category"));
   await choose(page, "category", "Áo sơ mi");
-  await page.getByTestId("post-row-gender").click();
+  await tap(page.getByTestId("post-row-gender"));
   await choose(page, "gender", "Nữ");
-  await page.getByTestId("post-row-brand").click();
+  await tap(page.getByTestId("post-row-brand"));
   await typeIn(page, "label", "Zara");
-  await page.getByTestId("post-row-price").click();
-  await page.getByTestId("price-input").click();
+  await tap(page.getByTestId("post-row-price"));
+  await tap(page.getByTestId("price-input"));
   await page.keyboard.type("150000");
-  await done(page).click();
+  await tap(done(page));
   await expect(page.getByTestId("post-row-price").getByRole("textbox")).toHaveValue("150,000 VND");
-  await page.getByRole("button", { name: /^Tình trạng/ }).click();
+  await tap(page.getByRole("button", { name: /^Tình trạng/ }));
   await choose(page, "condition", "Như mới");
 
-  await page.getByRole("switch", { name: "Sản phẩm có dấu hiệu bị hư hại không" }).click();
-  await page.getByTestId("post-damage-chips").getByRole("button", { name: "+ Thêm dấu hiệu" }).click();
+  await tap(page.getByRole("switch", { name: "Sản phẩm có dấu hiệu bị hư hại không" }));
+  await tap(page.getByTestId("post-damage-chips").getByRole("button", { name: "+ Thêm dấu hiệu" }));
   await typeIn(page, "mask", "Sứt chỉ tay áo");
   const custom = page.getByTestId("post-damage-chips").getByRole("button", { name: "Sứt chỉ tay áo" });
-  await custom.click();
+  await tap(custom);
   await expect(custom).toHaveAttribute("data-selected", "true");
 
-  await page.getByRole("button", { name: /Tạo hashtag mới/ }).click();
+  await tap(page.getByRole("button", { name: /Tạo hashtag mới/ }));
   const field = page.getByPlaceholder("Chọn hashtag hoặc nhập #hashtag #ởđây");
   await field.fill("vint");
-  await page.getByTestId("hashtag-suggestion").first().click();
-  await page.getByRole("button", { name: "Xong" }).click();
+  await tap(page.getByTestId("hashtag-suggestion").first());
+  await tap(page.getByRole("button", { name: "Xong" }));
   await expect(page.getByTestId("post-hashtags")).toContainText("vintage");
 
-  await page.getByTestId("post-row-address").click();
+  await tap(page.getByTestId("post-row-address"));
   await expect(page.getByTestId("AddressHome")).toBeVisible();
-  await page.getByTestId("CardAddress").first().locator("button").first().click();
-  await page.getByRole("button", { name: "Hoàn tất" }).click();
+  await tap(page.getByTestId("CardAddress").first().locator("button").first());
+  await tap(page.getByRole("button", { name: "Hoàn tất" }));
   await expect(page.getByTestId("AddressHome")).toHaveCount(0);
   await expect(page.getByTestId("post-row-address")).toContainText("Quận 1");
 
-  await page.getByRole("button", { name: "ĐĂNG BÀI" }).click();
+  await tap(page.getByRole("button", { name: "ĐĂNG BÀI" }));
   await expect(page.getByText("Đã xảy ra lỗi")).toHaveCount(0);
   await expect(page.getByText("Đã đăng bài!")).toBeVisible({ timeout: 15_000 });
-  await page.getByRole("button", { name: "Xác nhận" }).click();
+  await tap(page.getByRole("button", { name: "Xác nhận" }));
   await expect(page.getByTestId("post-form")).toHaveCount(0);
   await expect(page.getByTestId("nav-cell-2")).toBeVisible();
 
@@ -104,25 +105,25 @@ test("an incomplete form lists its missing rows; once complete the score page an
   page,
 }) => {
   await formWithTwoImages(page);
-  await page.getByTestId("post-for-sale").click();
-  await page.getByRole("button", { name: /OK, Bắt đầu/ }).click();
+  await tap(page.getByTestId("post-for-sale"));
+  await tap(page.getByRole("button", { name: /OK, Bắt đầu/ }));
   const dialog = page.getByTestId("message-dialog");
   await expect(dialog).toContainText("Bắt buộc phải nhập các trường:");
   await expect(dialog).toContainText("- Chú thích");
   await expect(dialog).toContainText("- Tên sản phẩm");
   await expect(dialog).toContainText("- Giá tiền");
-  await page.getByRole("button", { name: "Đồng ý" }).click();
+  await tap(page.getByRole("button", { name: "Đồng ý" }));
   await expect(dialog).toHaveCount(0);
   expect(await page.getByTestId("post-form-body").evaluate((b) => b.scrollTop)).toBe(0);
 
   await caption(page, "Váy hoa nhí đi biển, mặc hai lần");
-  await page.getByTestId("post-sale-block").getByRole("textbox").first().click();
+  await tap(page.getByTestId("post-sale-block").getByRole("textbox").first());
   await typeIn(page, "product", "Váy hoa nhí");
-  await page.getByTestId("post-row-price").click();
-  await page.getByTestId("price-input").click();
+  await tap(page.getByTestId("post-row-price"));
+  await tap(page.getByTestId("price-input"));
   await page.keyboard.type("90000");
-  await done(page).click();
-  await page.getByRole("button", { name: /OK, Bắt đầu/ }).click();
+  await tap(done(page));
+  await tap(page.getByRole("button", { name: /OK, Bắt đầu/ }));
   const rating = page.getByTestId("post-rating");
   await expect(rating).toBeVisible();
   await expect(page.getByTestId("score")).toContainText("/100");
@@ -130,7 +131,7 @@ test("an incomplete form lists its missing rows; once complete the score page an
   const score = await page.getByTestId("score").innerText();
   expect(score).toMatch(/^\d+\/100$/);
 
-  await page.getByRole("button", { name: "CẢI THIỆN BÀI ĐĂNG" }).click();
+  await tap(page.getByRole("button", { name: "CẢI THIỆN BÀI ĐĂNG" }));
   await expect(rating).toHaveCount(0);
 
   // While the answer is awaited the app bar's back still leaves, and nothing is sent.
@@ -141,11 +142,11 @@ test("an incomplete form lists its missing rows; once complete the score page an
       body: '{"mode":"null"}',
     }),
   );
-  await page.getByRole("button", { name: /OK, Bắt đầu/ }).click();
+  await tap(page.getByRole("button", { name: /OK, Bắt đầu/ }));
   await expect(rating).toBeVisible();
   await expect(rating).toContainText("Không lấy được thông tin đánh giá");
   await expect(page.getByTestId("score")).toHaveText("0/100");
-  await rating.getByRole("button", { name: "Quay lại" }).click();
+  await tap(rating.getByRole("button", { name: "Quay lại" }));
   await expect(rating).toHaveCount(0);
   await page.evaluate(() =>
     fetch("/dev/score-preview", {
@@ -156,8 +157,8 @@ test("an incomplete form lists its missing rows; once complete the score page an
   );
   await expect(page.getByPlaceholder("Thêm chú thích")).toHaveValue("Váy hoa nhí đi biển, mặc hai lần");
 
-  await page.getByRole("button", { name: /OK, Bắt đầu/ }).click();
+  await tap(page.getByRole("button", { name: /OK, Bắt đầu/ }));
   await expect(rating.getByTestId("score")).toBeVisible();
-  await rating.getByRole("button", { name: "ĐĂNG BÀI" }).click();
+  await tap(rating.getByRole("button", { name: "ĐĂNG BÀI" }));
   await expect(page.getByText("Đã đăng bài!")).toBeVisible({ timeout: 15_000 });
 });

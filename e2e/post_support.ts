@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, fakeMediaDevices, signedInPage } from "./fixtures.ts";
 
 /** For `test.use`: Chromium's fake camera and microphone, granted without a prompt. */
@@ -13,12 +14,12 @@ export async function formWithTwoImages(page: Page, user = "lando@tevalo.test") 
   await page.evaluate(() =>
     (window.tevaloDev!.media as { standIn(o: unknown): Promise<void> }).standIn({ pictures: 6 }),
   );
-  await page.getByTestId("nav-cell-2").click();
+  await tap(page.getByTestId("nav-cell-2"));
   await expect(page.getByTestId("screen-Gallery")).toBeVisible();
   await expect(page.getByText("Tips đăng bài nhanh")).toBeVisible();
-  await page.getByRole("button", { name: "ĐÃ HIỂU" }).click();
-  await imageTiles(page).nth(0).click();
-  await imageTiles(page).nth(1).click();
-  await page.getByRole("button", { name: "Tiếp" }).click();
+  await tap(page.getByRole("button", { name: "ĐÃ HIỂU" }));
+  await tap(imageTiles(page).nth(0));
+  await tap(imageTiles(page).nth(1));
+  await tap(page.getByRole("button", { name: "Tiếp" }));
   await expect(page.getByTestId("post-form")).toBeVisible();
 }

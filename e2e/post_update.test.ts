@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 import { imageTiles } from "./post_support.ts";
 
@@ -39,10 +40,10 @@ async function storedPost(request: APIRequestContext) {
 }
 
 async function caption(page: Page, text: string) {
-  await form(page).getByPlaceholder("Thêm chú thích").click();
+  await tap(form(page).getByPlaceholder("Thêm chú thích"));
   const box = page.getByTestId("editor-note");
   await box.locator("textarea, input").first().fill(text);
-  await done(page).click();
+  await tap(done(page));
   await expect(box).toHaveCount(0);
 }
 
@@ -70,32 +71,32 @@ test("a seller edits a post: pre-filled, caption and price changed, an image and
   await expect(page.getByText("Freeship,Giảm 15%")).toBeVisible();
 
   await caption(page, "Khoác dạ dáng dài màu be, giảm giá cuối mùa");
-  await page.getByTestId("post-price-arrow").click();
+  await tap(page.getByTestId("post-price-arrow"));
   await expect(page.getByTestId("price-input")).toBeVisible();
   await page.getByTestId("price-input").fill("");
-  await page.getByTestId("price-input").click();
+  await tap(page.getByTestId("price-input"));
   await page.keyboard.type("520000");
-  await done(page).click();
+  await tap(done(page));
   await expect(page.getByTestId("post-row-price").getByRole("textbox")).toHaveValue("520,000 VND");
 
-  await page.getByTestId("post-media-tile").click();
+  await tap(page.getByTestId("post-media-tile"));
   const editor = page.getByTestId("screen-PostEditMedia");
   await expect(editor.getByTestId("edit-media-badge")).toHaveText(["1/10", "2/10", "3/10"]);
   await expect(editor.getByTestId("edit-media-delete")).toHaveCount(0);
-  await editor.getByTestId("edit-media-add").click();
-  await page.getByTestId("choose-image").getByRole("button", { name: "Thư viện" }).click();
+  await tap(editor.getByTestId("edit-media-add"));
+  await tap(page.getByTestId("choose-image").getByRole("button", { name: "Thư viện" }));
   const gallery = page.locator('[data-route="Gallery"]');
-  await imageTiles(gallery).nth(0).click();
-  await gallery.getByRole("button", { name: "Ok", exact: true }).click();
+  await tap(imageTiles(gallery).nth(0));
+  await tap(gallery.getByRole("button", { name: "Ok", exact: true }));
   await expect(editor.getByTestId("edit-media-badge")).toHaveText(["1/10", "2/10", "3/10", "4/10"]);
   await editor.getByTestId("edit-media-note").nth(3).fill("Ảnh cận cúc áo");
-  await editor.getByRole("button", { name: "HOÀN TẤT" }).click();
+  await tap(editor.getByRole("button", { name: "HOÀN TẤT" }));
   await expect(editor).toHaveCount(0);
   await expect(page.getByTestId("post-media-badge")).toHaveText("+ Thêm 4/10");
 
-  await page.getByRole("button", { name: "hoàn thành" }).click();
+  await tap(page.getByRole("button", { name: "hoàn thành" }));
   await expect(page.getByText("Đã lưu thay đổi!")).toBeVisible({ timeout: 15_000 });
-  await page.getByRole("button", { name: "Xác nhận" }).click();
+  await tap(page.getByRole("button", { name: "Xác nhận" }));
   await expect(page.getByTestId("screen-PostUpdate")).toHaveCount(0);
   await expect(page.getByTestId("bottom-navigation")).toBeVisible();
 
@@ -116,10 +117,10 @@ test("a caption holding a blocked word is refused with the server's message and 
 }) => {
   await openUpdate(page);
   await caption(page, "Hàng fake loại một");
-  await page.getByRole("button", { name: "hoàn thành" }).click();
+  await tap(page.getByRole("button", { name: "hoàn thành" }));
   const dialog = page.getByTestId("message-dialog");
   await expect(dialog).toContainText("Bài post có chứa các từ bị khoá: fake");
-  await dialog.getByRole("button", { name: "OK" }).click();
+  await tap(dialog.getByRole("button", { name: "OK" }));
   await expect(dialog).toHaveCount(0);
   await expect(form(page).getByPlaceholder("Thêm chú thích")).toHaveValue("Hàng fake loại một");
   await expect(page.getByTestId("post-row-price").getByRole("textbox")).toHaveValue("450,000 VND");

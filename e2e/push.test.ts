@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { openChat } from "./chat_support.ts";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 
 // A pair of their own: the shop writes, the buyer's phone shows the pushes.
@@ -46,7 +47,7 @@ const shownOn = (page: Page) =>
       body: n.body,
     })),
   );
-const tap = (page: Page, index: number) =>
+const tapNotification = (page: Page, index: number) =>
   page.evaluate(
     (i) =>
       (window as unknown as { shownNotifications: { onclick(): void }[] }).shownNotifications[i]!.onclick(),
@@ -61,7 +62,7 @@ async function devicesOf(page: Page, user: number): Promise<number> {
 
 async function sendMessage(page: Page, text: string) {
   await page.getByLabel("Tin nhắn").fill(text);
-  await page.getByRole("button", { name: "Gửi", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Gửi", exact: true }));
 }
 
 test("a message shows as a local notification on another tab, opens its conversation, and is quiet while it is open", async ({
@@ -72,12 +73,12 @@ test("a message shows as a local notification on another tab, opens its conversa
     await recordNotifications(buyer);
     await Promise.all([signedInPage(shop, SHOP), signedInPage(buyer, BUYER)]);
     await expect.poll(() => devicesOf(buyer, BUYER_N)).toBeGreaterThan(0);
-    await buyer.getByTestId("nav-cell-4").click();
+    await tap(buyer.getByTestId("nav-cell-4"));
 
     await openChat(shop, khang, GROUP);
     await sendMessage(shop, "Áo size L còn nhé bạn");
     await expect.poll(() => shownOn(buyer)).toEqual([{ title: "vai.thieu", body: "Áo size L còn nhé bạn" }]);
-    await tap(buyer, 0);
+    await tapNotification(buyer, 0);
     await expect(buyer.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", GROUP);
     await expect(buyer.locator(".chat-row").first().getByTestId("text-bubble")).toHaveText(
       "Áo size L còn nhé bạn",
@@ -114,7 +115,7 @@ test("an order push shown in the background opens the order on tap; after sign-o
     .poll(() => shownOn(page))
     .toEqual([{ title: "Đơn hàng #350004", body: "Người bán đã xác nhận đơn hàng" }]);
   await page.evaluate(() => Reflect.deleteProperty(document, "visibilityState"));
-  await tap(page, 0);
+  await tapNotification(page, 0);
   await expect(page.getByTestId("screen-OrderDetail").getByTestId("order-layout")).toContainText("350004");
 
   await page.evaluate(() => (window.tevaloDev!.logout as () => Promise<void>)());

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { chatPerson, openNamedChat } from "./chat_support.ts";
+import { swipe, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // Bảo Ngọc's seeded conversation about post 1, whose suggestions hold a text with dots.
@@ -27,19 +28,19 @@ async function clearQuickReplies(page: Page) {
 }
 
 async function openEditor(page: Page) {
-  await chips(page).filter({ hasText: /^Sửa$/ }).click();
+  await tap(chips(page).filter({ hasText: /^Sửa$/ }));
   await expect(page.getByTestId("edit-quick-chat")).toBeVisible();
   await expect(page.getByRole("switch")).toBeVisible();
 }
 
 async function closeEditor(page: Page) {
-  await page.getByTestId("edit-quick-chat").getByRole("button", { name: "Quay lại" }).click();
+  await tap(page.getByTestId("edit-quick-chat").getByRole("button", { name: "Quay lại" }));
   await expect(page.getByTestId("edit-quick-chat")).toHaveCount(0);
 }
 
 async function saveText(page: Page, text: string) {
   await page.getByLabel("Nội dung tin nhắn nhanh").fill(text);
-  await page.getByText("Lưu thay đổi").click();
+  await tap(page.getByText("Lưu thay đổi"));
   await expect(page.getByTestId("edit-chat-detail")).toHaveCount(0);
 }
 
@@ -53,12 +54,12 @@ test("quick replies: the switch, a reworded dotted suggestion and an own reply r
     await expect(chips(page).filter({ hasText: DOTTED })).toHaveCount(1);
 
     await openEditor(page);
-    await page.getByRole("switch").click();
+    await tap(page.getByRole("switch"));
     await expect(page.getByRole("switch")).toBeChecked();
-    await row(page, DOTTED).click();
+    await tap(row(page, DOTTED));
     await saveText(page, REWORD);
     await expect(row(page, REWORD)).toHaveCount(1);
-    await page.getByText("Tạo tin nhắn nhanh").click();
+    await tap(page.getByText("Tạo tin nhắn nhanh"));
     await saveText(page, OWN);
     await expect(row(page, OWN)).toHaveCount(1);
     await closeEditor(page);
@@ -66,19 +67,13 @@ test("quick replies: the switch, a reworded dotted suggestion and an own reply r
     await expect(chips(page).filter({ hasText: REWORD })).toHaveCount(1);
     await expect(chips(page).filter({ hasText: OWN })).toHaveCount(1);
     await expect(chips(page).filter({ hasText: DOTTED })).toHaveCount(0);
-    await chips(page).filter({ hasText: REWORD }).click();
+    await tap(chips(page).filter({ hasText: REWORD }));
     await expect(page.getByLabel("Tin nhắn")).toHaveValue(REWORD);
 
     // Deleting the reword by a drag to the left brings back the served text.
     await openEditor(page);
-    const box = await row(page, REWORD).boundingBox();
-    if (!box) throw new Error("no row");
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 - 50, box.y + box.height / 2, { steps: 6 });
-    await page.mouse.move(box.x + box.width / 2 - 100, box.y + box.height / 2, { steps: 6 });
-    await page.mouse.up();
-    await page.getByRole("button", { name: `Xóa ${REWORD}` }).click();
+    await swipe(row(page, REWORD), { dx: -100 }, { steps: 12 });
+    await tap(page.getByRole("button", { name: `Xóa ${REWORD}` }));
     await expect(row(page, DOTTED)).toHaveCount(1);
     await expect(row(page, REWORD)).toHaveCount(0);
     await closeEditor(page);
@@ -87,7 +82,7 @@ test("quick replies: the switch, a reworded dotted suggestion and an own reply r
 
     // Switched off, the chips are the suggestions as served.
     await openEditor(page);
-    await page.getByRole("switch").click();
+    await tap(page.getByRole("switch"));
     await expect(page.getByRole("switch")).not.toBeChecked();
     await closeEditor(page);
     await expect(chips(page).filter({ hasText: OWN })).toHaveCount(0);

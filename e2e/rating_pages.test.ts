@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 // Trần Mai Anh (434) reads the reviews of Mộc Closet (435), seeded with seven reviews;
 // the shop's reviews are put back afterwards.
@@ -18,7 +17,7 @@ async function restore(page: Page) {
 
 /** The profile card's average opens the shop's reviews. */
 async function openReviews(page: Page) {
-  await page.getByTestId("profile-strip").locator('[data-strip="avgRating"]').locator("visible=true").click();
+  await tap(page.getByTestId("profile-strip").locator('[data-strip="avgRating"]').locator("visible=true"));
   const reviews = page.getByTestId("screen-RatingHome");
   await expect(reviews.getByTestId("rating-average")).toHaveText("3.6");
   return reviews;
@@ -34,7 +33,7 @@ test("the buyer likes a review and the shop sees it live; the shop replies and t
     await Promise.all([signedInPage(page, BUYER), signedInPage(shopPage, SHOP)]);
 
     // The shop opens its own reviews: it may answer those without a reply.
-    await shopPage.getByTestId("nav-cell-4").click();
+    await tap(shopPage.getByTestId("nav-cell-4"));
     await expect(shopPage.getByTestId("screen-MyProfilePage")).toBeVisible();
     const shopReviews = await openReviews(shopPage);
     const shopsCard = shopReviews.locator(REVIEW);
@@ -55,7 +54,7 @@ test("the buyer likes a review and the shop sees it live; the shop replies and t
     await expect(card).toContainText("b********c");
 
     // A like, seen live on the shop's open page.
-    await card.getByRole("button", { name: "Thích" }).click();
+    await tap(card.getByRole("button", { name: "Thích" }));
     await expect(card.getByRole("button", { name: "Thích" })).toHaveAttribute("aria-pressed", "true");
     await expect(card.getByTestId("like-count")).toHaveText("1");
     await expect(shopsCard.getByTestId("like-count")).toHaveText("1");
@@ -72,16 +71,16 @@ test("the buyer likes a review and the shop sees it live; the shop replies and t
     await expect(card.getByTestId("shop-reply")).toContainText("Mộc cảm ơn bạn, lần sau giao nhanh hơn nhé!");
 
     // The four-star row opens that star's page, with only its reviews.
-    await reviews.locator('[data-star-row="4"]').click();
+    await tap(reviews.locator('[data-star-row="4"]'));
     const detail = page.getByTestId("screen-RatingDetail");
     await expect(detail.getByTestId("rating-badge")).toHaveText("3.6");
     await expect(detail.getByTestId("review-card")).toHaveCount(1);
     await expect(detail.locator(REVIEW)).toBeVisible();
-    await detail.getByRole("button", { name: "Quay lại" }).click();
+    await tap(detail.getByRole("button", { name: "Quay lại" }));
     await expect(detail).toHaveCount(0);
 
     // Back on the profile, the strip shows the average the page returned.
-    await reviews.getByRole("button", { name: "Quay lại" }).click();
+    await tap(reviews.getByRole("button", { name: "Quay lại" }));
     await expect(reviews).toHaveCount(0);
     await expect(profile.locator('[data-strip="avgRating"] b')).toHaveText("3.6");
   } finally {

@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import { chatPerson, openNamedChat } from "./chat_support.ts";
+import { tap } from "./finger.ts";
 import { drawnPicture, expect, secondPage, signedInPage, test } from "./fixtures.ts";
 import { openOrderLists, skipOrdersTour } from "./order_support.ts";
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 // Pairs of their own: Thảo (430) was invited to review Thảo Boutique (431) in their
 // conversation; Khoa (432) bought order 430 of Khoa Store (433).
@@ -37,10 +36,10 @@ const jpeg = (page: Page, name: string) =>
 
 async function sendAndConfirm(page: Page) {
   const screen = page.getByTestId("screen-RatingMessage");
-  await screen.getByRole("button", { name: "Gửi đánh giá" }).click();
+  await tap(screen.getByRole("button", { name: "Gửi đánh giá" }));
   const done = page.getByTestId("message-dialog");
   await expect(done).toContainText("Bạn đã đánh giá thành công");
-  await done.getByRole("button", { name: "OK" }).click();
+  await tap(done.getByRole("button", { name: "OK" }));
   await expect(screen).toHaveCount(0);
 }
 
@@ -59,29 +58,29 @@ test("the buyer rates from the invitation with a picture, a chip and anonymity; 
 
     await openNamedChat(page, { userChat: shop.userChat }, GROUP);
     const invitation = page.getByTestId("rating-bubble");
-    await invitation.getByRole("button", { name: "Đánh giá ngay" }).click();
+    await tap(invitation.getByRole("button", { name: "Đánh giá ngay" }));
     const screen = page.getByTestId("screen-RatingMessage");
     await expect(screen.getByText("@thao.boutique")).toBeVisible();
     await expect(screen.getByLabel("Cảm nhận của bạn")).toHaveValue("Sản phẩm tuyệt vời!");
 
     // One picture from the gallery.
-    await screen.getByRole("button", { name: "Thêm ảnh hoặc video" }).click();
+    await tap(screen.getByRole("button", { name: "Thêm ảnh hoặc video" }));
     const gallery = page.getByTestId("screen-Gallery");
     await expect(gallery).toBeVisible();
     await page.getByTestId("gallery-file-input").setInputFiles([await jpeg(page, "IMG_7.jpg")]);
     const tile = gallery.getByTestId("gallery-tile").first();
     await expect(tile).toHaveAttribute("data-loaded", "true");
-    await tile.click();
-    await gallery.getByRole("button", { name: "Tiếp" }).click();
+    await tap(tile);
+    await tap(gallery.getByRole("button", { name: "Tiếp" }));
     await expect(gallery).toHaveCount(0);
     await expect(screen.getByTestId("rating-media")).toHaveCount(1);
 
-    await screen.getByRole("button", { name: "4 sao" }).click();
+    await tap(screen.getByRole("button", { name: "4 sao" }));
     await screen.getByLabel("Cảm nhận của bạn").fill("  Váy đẹp, đúng size.  ");
     const chip = screen.getByTestId("rating-chips").getByRole("button", { name: "Đóng gói cẩn thận" });
-    await chip.click();
+    await tap(chip);
     await expect(chip).toHaveAttribute("aria-pressed", "true");
-    await screen.getByRole("switch", { name: "Đánh giá ẩn danh" }).click();
+    await tap(screen.getByRole("switch", { name: "Đánh giá ẩn danh" }));
     await sendAndConfirm(page);
 
     // The buyer's bubble and the shop's, live.
@@ -136,11 +135,11 @@ test("a five-star review from a delivered order tells the backend the order was 
     await skipOrdersTour(page);
     await signedInPage(page, KHOA.email);
     await openOrderLists(page);
-    await page.getByRole("tab", { name: "Đã giao" }).click();
+    await tap(page.getByRole("tab", { name: "Đã giao" }));
     const card = page
       .getByTestId("order-tab-page-3")
       .locator(`[data-testid="order-card"][data-order-id="${ORDER}"]`);
-    await card.getByRole("button", { name: "Đánh giá" }).click();
+    await tap(card.getByRole("button", { name: "Đánh giá" }));
     await expect(page.getByTestId("screen-RatingMessage")).toBeVisible();
     await sendAndConfirm(page);
     await expect(page.getByTestId("screen-OrderManagement")).toBeVisible();

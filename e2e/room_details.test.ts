@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
+import { tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // "Góc phối đồ" and its members are these tests' own; every test puts them back.
@@ -27,13 +28,11 @@ async function pushesTo(page: Page, userId: string): Promise<Push[]> {
 
 /** The messenger's room list, then the room on top of it. */
 async function openRoomFromList(page: Page) {
-  await page
-    .getByTestId("educate-card")
-    .getByRole("button", { name: "Tiếp" })
-    .click({ timeout: 3_000 })
-    .catch(() => {});
-  await page.getByTestId("nav-cell-3").click();
-  await page.getByTestId("chat-tab-room").click();
+  await tap(page.getByTestId("educate-card").getByRole("button", { name: "Tiếp" }), { timeout: 3_000 }).catch(
+    () => {},
+  );
+  await tap(page.getByTestId("nav-cell-3"));
+  await tap(page.getByTestId("chat-tab-room"));
   await expect(page.getByTestId("ListRoomsChat")).toBeVisible();
   await openRoom(page);
 }
@@ -45,7 +44,7 @@ async function openRoom(page: Page) {
 }
 
 async function openDetails(page: Page) {
-  await page.getByTestId("chat-room-body").getByRole("button", { name: "Tuỳ chọn" }).click();
+  await tap(page.getByTestId("chat-room-body").getByRole("button", { name: "Tuỳ chọn" }));
   await expect(page.getByTestId("room-edit-title")).toHaveText("Góc phối đồ");
 }
 
@@ -85,7 +84,7 @@ test("the members show their follow state, and following one who follows back ma
       memberRow(page, "Khách lạ").getByRole("button", { name: "Follow", exact: true }),
     ).toBeVisible();
     const ngoc = memberRow(page, NGOC.name);
-    await ngoc.getByRole("button", { name: "Follow", exact: true }).click();
+    await tap(ngoc.getByRole("button", { name: "Follow", exact: true }));
     await expect(ngoc.getByRole("button", { name: "Bạn bè" })).toBeVisible();
 
     // Bảo Ngọc's own details show Thảo Vy as a friend now.
@@ -104,7 +103,7 @@ test("with room notifications off, the next room message pushes to the others bu
     await openDetails(page);
     const toggle = page.getByRole("switch", { name: "Thông báo tin nhắn" });
     await expect(toggle).toBeChecked();
-    await toggle.click();
+    await tap(toggle);
     await expect(toggle).not.toBeChecked();
     await expect(page.getByText("Tắt", { exact: true })).toBeVisible();
     // The screen does not wait for the write: wait until the store holds it.
@@ -123,7 +122,7 @@ test("with room notifications off, the next room message pushes to the others bu
     const text = `Phối áo len với chân váy nhé ${Date.now()}`;
     await openRoom(ngocPage);
     await ngocPage.getByLabel("Tin nhắn").fill(text);
-    await ngocPage.getByRole("button", { name: "Gửi", exact: true }).click();
+    await tap(ngocPage.getByRole("button", { name: "Gửi", exact: true }));
     await expect(ngocPage.getByLabel("Tin nhắn")).toHaveValue("");
     // Another member with notifications on gets it: the push went out, only not to her.
     await expect
@@ -141,10 +140,10 @@ test("leaving lands on the room list, and the others no longer see her in the de
   await asPair(page, browser, async (ngocPage) => {
     await openRoomFromList(page);
     await openDetails(page);
-    await page.getByRole("button", { name: "Rời Chat room" }).click();
+    await tap(page.getByRole("button", { name: "Rời Chat room" }));
     const dialog = page.getByTestId("room-leave");
     await expect(dialog).toContainText("Bạn muốn rời khỏi phòng chat này");
-    await dialog.getByRole("button", { name: "Rời khỏi" }).click();
+    await tap(dialog.getByRole("button", { name: "Rời khỏi" }));
     await expect(page.getByTestId("room-edit")).toHaveCount(0);
     await expect(page.getByTestId("chat-room-body")).toHaveCount(0);
     await expect(page.getByTestId("ListRoomsChat")).toBeVisible();
@@ -160,11 +159,11 @@ test("the rules row opens the room rules", async ({ page }) => {
   await signedInPage(page, NGOC.email);
   await openRoom(page);
   await openDetails(page);
-  await page.getByRole("button", { name: "Hướng dẫn Chat room" }).click();
+  await tap(page.getByRole("button", { name: "Hướng dẫn Chat room" }));
   const rules = page.getByTestId("room-rules");
   await expect(rules.getByText("Hướng dẫn Chat Room")).toBeVisible();
   await expect(rules.getByText("Lưu ý:")).toBeVisible();
   await expect(rules).toContainText("Tài khoản đó sẽ bị loại khi có ít nhất 5 bình chọn.");
-  await rules.getByRole("button", { name: "Quay lại" }).click();
+  await tap(rules.getByRole("button", { name: "Quay lại" }));
   await expect(page.getByTestId("room-edit-title")).toHaveText("Góc phối đồ");
 });

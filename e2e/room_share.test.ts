@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import { chatPerson, openChat } from "./chat_support.ts";
+import { tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // Chia Sẻ An and Chia Sẻ Bình, their conversation and their two rooms are these tests' own.
@@ -30,24 +31,25 @@ test("An shares the room to Bình, who sees the link live, gets a push and opens
     await openChat(binh, AN.userChat, GROUP);
 
     await openRoom(page, "room-chia-se");
-    await page.getByTestId("chat-room-body").getByRole("button", { name: "Tuỳ chọn" }).click();
-    await page.getByRole("button", { name: "Chia sẻ Chat room" }).click();
+    await tap(page.getByTestId("chat-room-body").getByRole("button", { name: "Tuỳ chọn" }));
+    await tap(page.getByRole("button", { name: "Chia sẻ Chat room" }));
     const sheet = page.getByTestId("room-share-sheet");
     await expect(sheet.getByText("Chia sẻ Chat Room")).toBeVisible();
     const link = (await sheet.getByTestId("room-share-link").textContent()) ?? "";
     expect(link).toMatch(/^https?:\/\/.+\/l\/\d+$/);
 
-    await sheet.getByRole("button", { name: "Sao chép liên kết" }).click();
+    await tap(sheet.getByRole("button", { name: "Sao chép liên kết" }));
     await expect(page.getByText("Đã sao chép liên kết")).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
 
     const note = `Vào phòng nè ${Date.now()}`;
     await sheet.getByPlaceholder("Viết tin nhắn chia sẻ...").fill(note);
-    await sheet
-      .getByTestId("room-share-row")
-      .filter({ hasText: "chia.se.binh" })
-      .getByRole("button", { name: "Gửi" })
-      .click();
+    await tap(
+      sheet
+        .getByTestId("room-share-row")
+        .filter({ hasText: "chia.se.binh" })
+        .getByRole("button", { name: "Gửi" }),
+    );
     await expect(page.getByText("Gửi thành công")).toBeVisible();
     await expect(sheet.getByPlaceholder("Viết tin nhắn chia sẻ...")).toHaveValue("");
     await expect(binh.getByTestId("chat-body").getByText(note)).toBeVisible();
@@ -55,14 +57,15 @@ test("An shares the room to Bình, who sees the link live, gets a push and opens
 
     // Into a room: it shows there live, and nobody is pushed.
     await openRoom(binh, "room-nhan-link");
-    await sheet.getByRole("tab", { name: "Chat Room" }).click();
+    await tap(sheet.getByRole("tab", { name: "Chat Room" }));
     const roomNote = `Phòng mới ${Date.now()}`;
     await sheet.getByPlaceholder("Viết tin nhắn chia sẻ...").fill(roomNote);
-    await sheet
-      .getByTestId("room-share-row")
-      .filter({ hasText: "Phòng nhận link" })
-      .getByRole("button", { name: "Gửi" })
-      .click();
+    await tap(
+      sheet
+        .getByTestId("room-share-row")
+        .filter({ hasText: "Phòng nhận link" })
+        .getByRole("button", { name: "Gửi" }),
+    );
     await expect(page.getByText("Gửi thành công")).toBeVisible();
     await expect(binh.getByTestId("chat-room-body").getByText(roomNote)).toBeVisible();
     expect((await pushesTo(page, BINH.n)).some((p) => p.body === roomNote)).toBe(false);

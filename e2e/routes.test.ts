@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signIn, test } from "./fixtures.ts";
 
 function redirect(page: Page, link: string) {
@@ -18,7 +19,7 @@ test("a screen's chunk is fetched on its first push, not before", async ({ page 
   await redirect(page, "#search");
   await expect(page.getByTestId("screen-SearchHome")).toBeVisible();
   expect(fetched).toHaveLength(1);
-  await page.getByRole("button", { name: "Quay lại" }).click();
+  await tap(page.getByRole("button", { name: "Quay lại" }));
   await expect(page.getByTestId("screen-SearchHome")).toBeHidden();
   // The second push draws the screen at once from the chunk already in.
   await redirect(page, "#search");
@@ -44,7 +45,7 @@ test("a chunk that fails to come shows the error with 'Thử lại', and the ret
   await expect(page.getByTestId("screen-LeaderBoard")).toHaveCount(0);
   const beforeRetry = asked.length;
   failing = false;
-  await failed.getByRole("button", { name: "Thử lại" }).click();
+  await tap(failed.getByRole("button", { name: "Thử lại" }));
   await expect(page.getByTestId("screen-LeaderBoard")).toBeVisible();
   await expect(failed).toHaveCount(0);
   expect(asked.length).toBeGreaterThan(beforeRetry);
@@ -62,7 +63,7 @@ test("a retry still gets the chunk where the browser keeps the failed address", 
   await signIn(page);
   await redirect(page, "order");
   const failed = page.getByTestId("route-failed");
-  await failed.getByRole("button", { name: "Thử lại" }).click();
+  await tap(failed.getByRole("button", { name: "Thử lại" }));
   await expect(page.getByTestId("screen-OrderManagement")).toBeVisible();
   expect(asked.map((url) => new URL(url).search)).toEqual(["", "", "?retry=1"]);
 });

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signIn, test } from "./fixtures.ts";
 
 // One suggestion endpoint is made to fail for the whole server below: these run one after another.
@@ -38,12 +39,12 @@ test("typing shows the autocomplete, clearing hides it, and a picked row is sear
   await box.fill("");
   await expect(panel).toBeHidden();
   await box.fill("blazer");
-  await panel.getByRole("button", { name: "Blazer công sở Mango màu be" }).click();
+  await tap(panel.getByRole("button", { name: "Blazer công sở Mango màu be" }));
   await expect(panel).toBeHidden();
   await expect(box).toHaveValue("Blazer công sở Mango màu be");
   await expect(page.getByRole("tab", { name: "Nổi bật" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Bộ lọc" })).toBeVisible();
-  await page.getByRole("tab", { name: "Hashtag" }).click();
+  await tap(page.getByRole("tab", { name: "Hashtag" }));
   await expect(page.getByRole("button", { name: "Bộ lọc" })).toBeHidden();
   await expect
     .poll(
@@ -61,7 +62,7 @@ test("while the suggestions fail, the keyword searched before is listed as a rec
   await box.fill("khăn lụa");
   await box.press("Enter");
   await expect(page.getByRole("tab", { name: "Nổi bật" })).toBeVisible();
-  await page.getByRole("button", { name: "Quay lại" }).click();
+  await tap(page.getByRole("button", { name: "Quay lại" }));
   await expect(page.getByTestId("screen-SearchHome")).toBeHidden();
 
   await failSuggestions(page.request, true);

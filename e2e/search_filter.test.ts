@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { swipe, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // Users of these tests alone: the picks they save and the keywords they search are theirs.
@@ -26,31 +27,19 @@ const grid = (page: Page) => page.getByTestId("search-post-grid");
 const group = (screen: Locator, title: string) => screen.getByTestId(`group-${title}`);
 const head = (screen: Locator, title: string) => group(screen, title).locator(".expansion-tile-header");
 
-/** A finger drag from one point to another, as the phone's touch screen sends it. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });
-  for (let i = 1; i <= 8; i++) {
-    const at = { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(at) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
 /** On the open filter screen: "Áo khoác" and 200,000 to 400,000 (a finger drags the floor, the keys bring the top). */
 async function pickCoatsAndRange(page: Page) {
   const screen = page.getByTestId("screen-FilterSearchMulti");
   await expect(screen).toBeVisible();
-  await head(screen, "Danh mục").click();
-  await group(screen, "Danh mục").getByRole("button", { name: "Áo khoác", exact: true }).click();
+  await tap(head(screen, "Danh mục"));
+  await tap(group(screen, "Danh mục").getByRole("button", { name: "Áo khoác", exact: true }));
   await expect(group(screen, "Danh mục").getByTestId("group-summary")).toHaveText("Áo khoác");
-  await head(screen, "Danh mục").click();
-  await head(screen, "Giá tiền").click();
-  const track = (await screen.getByTestId("price-slider").boundingBox())!;
-  const y = track.y + track.height / 2;
-  await touchDrag(page, { x: track.x + 1, y }, { x: track.x + (track.width * 20) / 51, y });
+  await tap(head(screen, "Danh mục"));
+  await tap(head(screen, "Giá tiền"));
+  // A finger drags the floor's thumb from the track's left end to 20 of its 51 steps.
+  const slider = screen.getByTestId("price-slider");
+  const track = (await slider.boundingBox())!;
+  await swipe(slider, { dx: (track.width * 20) / 51 - 1 }, { at: { x: 1 / track.width, y: 0.5 } });
   await expect(screen.getByTestId("price-start")).toHaveText("200,000vnđ");
   const top = screen.getByRole("slider", { name: "Giá đến" });
   await top.focus();
@@ -92,10 +81,10 @@ test("on the Top tab a category and a price range applied narrow the results to 
   expect(matching.length).toBeGreaterThan(0);
   expect(matching.length).toBeLessThan((await backendTop(page.request, "áo", {})).length);
 
-  await page.getByTestId("search-filter").click();
+  await tap(page.getByTestId("search-filter"));
   const screen = await pickCoatsAndRange(page);
   const sent = page.waitForRequest((r) => r.postData()?.includes("query searchTop(") === true);
-  await screen.getByRole("button", { name: "ÁP DỤNG" }).click();
+  await tap(screen.getByRole("button", { name: "ÁP DỤNG" }));
   await expect(screen).toBeHidden();
   expect((await sent).postDataJSON().variables).toMatchObject({ keyword: "áo", filter: FILTER, after: "" });
   // The tab now holds exactly the backend's matching posts, page after page.
@@ -109,9 +98,9 @@ test("after a reload the filter screen opens with the restored picks and a new s
   await signedInPage(page, SEARCHER);
   await openSearch(page);
   await search(page, "áo");
-  await page.getByTestId("search-filter").click();
+  await tap(page.getByTestId("search-filter"));
   const picked = await pickCoatsAndRange(page);
-  await picked.getByRole("button", { name: "ÁP DỤNG" }).click();
+  await tap(picked.getByRole("button", { name: "ÁP DỤNG" }));
   await expect(picked).toBeHidden();
 
   await page.reload();
@@ -131,7 +120,7 @@ test("after a reload the filter screen opens with the restored picks and a new s
   expect(wanted).toBeLessThan(((await unfiltered.json()) as { post: number[] }).post.length);
   await expect(grid(page)).toHaveAttribute("data-count", String(Math.min(wanted, 20)));
 
-  await page.getByTestId("search-filter").click();
+  await tap(page.getByTestId("search-filter"));
   const screen = page.getByTestId("screen-FilterSearchMulti");
   await expect(group(screen, "Danh mục").getByTestId("group-summary")).toHaveText("Áo khoác");
   await expect(group(screen, "Danh mục").getByTestId("expansion-strip")).toHaveAttribute(
@@ -140,7 +129,7 @@ test("after a reload the filter screen opens with the restored picks and a new s
   );
   await expect(group(screen, "Giá tiền").getByTestId("group-summary")).toHaveText("200,000vnđ - 400,000vnđ");
   // Leaving without applying keeps the results.
-  await screen.getByRole("button", { name: "Huỷ" }).click();
+  await tap(screen.getByRole("button", { name: "Huỷ" }));
   await expect(screen).toBeHidden();
   await expect(grid(page)).toHaveAttribute("data-count", String(Math.min(wanted, 20)));
 });
@@ -154,26 +143,26 @@ test("the feed's filter button opens the preferences; saved picks show again, an
     return (await answer.json()).personalSettings;
   };
   try {
-    await page.getByTestId("nav-cell-1").click();
+    await tap(page.getByTestId("nav-cell-1"));
     const filterButton = page.getByTestId("feed-filter");
-    await filterButton.click();
+    await tap(filterButton);
     let screen = page.getByTestId("screen-EditFeaturesSecond");
     await expect(screen).toBeVisible();
     await expect(group(screen, "Giá tiền").getByTestId("group-summary")).toHaveText("0 - 500,000vnđ+");
-    await head(screen, "Danh mục").click();
-    await group(screen, "Danh mục").getByRole("button", { name: "Váy đầm", exact: true }).click();
-    await group(screen, "Danh mục").getByRole("button", { name: "Chân váy", exact: true }).click();
-    await head(screen, "Giá tiền").click();
+    await tap(head(screen, "Danh mục"));
+    await tap(group(screen, "Danh mục").getByRole("button", { name: "Váy đầm", exact: true }));
+    await tap(group(screen, "Danh mục").getByRole("button", { name: "Chân váy", exact: true }));
+    await tap(head(screen, "Giá tiền"));
     const top = screen.getByRole("slider", { name: "Giá đến" });
     await top.focus();
     for (let i = 0; i < 21; i++) await top.press("ArrowLeft");
-    await screen.getByRole("button", { name: "ÁP DỤNG" }).click();
+    await tap(screen.getByRole("button", { name: "ÁP DỤNG" }));
     await expect(screen).toBeHidden();
     await expect(filterButton).toHaveAttribute("data-active", "true");
     const after = await saved();
     expect(after).toMatchObject({ categories: [4, 7], priceRange: { gte: 0, lte: 300000 } });
 
-    await filterButton.click();
+    await tap(filterButton);
     screen = page.getByTestId("screen-EditFeaturesSecond");
     await expect(group(screen, "Danh mục").getByTestId("group-summary")).toHaveText("Váy đầm, Chân váy");
     await expect(group(screen, "Danh mục").getByTestId("expansion-strip")).toHaveAttribute(
@@ -181,16 +170,16 @@ test("the feed's filter button opens the preferences; saved picks show again, an
       "true",
     );
     await expect(group(screen, "Giá tiền").getByTestId("group-summary")).toHaveText("0 - 300,000vnđ");
-    await screen.getByRole("button", { name: "Cài lại" }).click();
+    await tap(screen.getByRole("button", { name: "Cài lại" }));
     await expect(group(screen, "Danh mục").getByTestId("expansion-strip")).toHaveAttribute(
       "data-marked",
       "false",
     );
-    await screen.getByRole("button", { name: "Quay lại" }).click();
+    await tap(screen.getByRole("button", { name: "Quay lại" }));
     await expect(screen).toBeHidden();
     expect(await saved()).toEqual(after);
 
-    await filterButton.click();
+    await tap(filterButton);
     screen = page.getByTestId("screen-EditFeaturesSecond");
     await expect(group(screen, "Danh mục").getByTestId("group-summary")).toHaveText("Váy đầm, Chân váy");
   } finally {

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, searchKeyword as search, signedInPage, test } from "./fixtures.ts";
 
 // One test makes the keyword search fail for the whole server: these run one after another.
@@ -47,7 +48,7 @@ test("the accounts tab lists the matching accounts, and the own one opens the ow
 }) => {
   await signedInPage(page, SHOP);
   await search(page, "áo");
-  await page.getByRole("tab", { name: "Người dùng" }).click();
+  await tap(page.getByRole("tab", { name: "Người dùng" }));
   const rows = page.getByTestId("account-row");
   await expect(rows.first()).toBeVisible();
   const own = rows.filter({ hasText: "ao.thun.sai.gon" });
@@ -58,7 +59,7 @@ test("the accounts tab lists the matching accounts, and the own one opens the ow
       });
     await expect(own).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 10_000 });
-  await own.click();
+  await tap(own);
   // The pushed own profile, with its back arrow (the profile tab keeps one of its own below).
   const pushed = page
     .getByTestId("screen-MyProfilePage")
@@ -70,7 +71,7 @@ test("a Top post opens the viewer on it, and the viewer pages on", async ({ page
   await signedInPage(page, SHOP);
   await search(page, "áo");
   await expect(topCount(page)).toHaveAttribute("data-count", "20");
-  await topTiles(page).nth(2).click();
+  await tap(topTiles(page).nth(2));
   const viewer = page.getByTestId("screen-HomePage").and(page.locator('[data-viewer="true"]'));
   await expect(viewer).toHaveAttribute("data-index", "2");
   const pages = page.getByTestId("feed-other").locator(".feed-pager-page");
@@ -92,7 +93,7 @@ test("with the keyword search failing, Top comes from the backend and Accounts l
     // The backend answers Top 8 posts a page.
     await expect(topCount(page)).toHaveAttribute("data-count", "8");
     await expect(page.getByTestId("featured-hashtag")).toHaveCount(2);
-    await page.getByRole("tab", { name: "Người dùng" }).click();
+    await tap(page.getByRole("tab", { name: "Người dùng" }));
     await expect(page.getByTestId("account-row").first()).toBeVisible();
   } finally {
     await failKeywordSearch(page.request, false);

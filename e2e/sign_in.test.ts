@@ -1,4 +1,5 @@
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
+import { tap } from "./finger.ts";
 import { expect, submitEmailSignIn, test } from "./fixtures.ts";
 
 test.use({ timezoneId: "Asia/Ho_Chi_Minh" });
@@ -50,7 +51,7 @@ test("a blocked fixture gets the blocking text with its local date and stays sig
     await expect(dialog).toContainText("Rất tiếc, Tài khoản của bạn đã bị khoá");
     await expect(dialog).toContainText("2027-01-06 03:00");
     await expect(page.getByRole("progressbar")).toHaveCount(0);
-    await dialog.getByRole("button", { name: "OK" }).click();
+    await tap(dialog.getByRole("button", { name: "OK" }));
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId("SignIn")).toBeVisible();
     await expect(page.getByTestId("bottom-navigation")).toHaveCount(0);

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, fixtureUsersReady, signIn, test } from "./fixtures.ts";
 
 /** The Authentication emulator lists the SMS codes it "sent". */
@@ -22,10 +23,10 @@ async function latestCodeFor(request: APIRequestContext, phoneNumber: string): P
 async function sendCode(page: Page, typed: string) {
   await fixtureUsersReady(page.request);
   await page.goto("/");
-  await page.getByRole("button", { name: "Số điện thoại hoặc email" }).click();
+  await tap(page.getByRole("button", { name: "Số điện thoại hoặc email" }));
   await expect(page.getByRole("tab", { name: "Điện thoại" })).toHaveAttribute("aria-selected", "true");
   await page.getByPlaceholder("Số điện thoại").fill(typed);
-  await page.getByRole("button", { name: "Gửi mã", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Gửi mã", exact: true }));
   await expect(page.getByTestId("VerificationPage")).toBeVisible();
   await expect(page.getByText("Vui lòng chờ 60 giây để gửi lại.")).toBeVisible();
 }
@@ -46,7 +47,7 @@ test("a fixture phone number signs in with the code the emulator lists", async (
   await codeField(page).fill(code);
   // A full code submits nothing by itself.
   await expect(page.getByTestId("VerificationPage")).toBeVisible();
-  await confirm(page).click();
+  await tap(confirm(page));
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
 });
 
@@ -54,16 +55,16 @@ test("a wrong code shows its message and the page stays usable", async ({ page, 
   await sendCode(page, "901274155");
   const code = await latestCodeFor(request, "+84901274155");
   await codeField(page).fill(code === "000000" ? "111111" : "000000");
-  await confirm(page).click();
+  await tap(confirm(page));
   const popup = page.getByTestId("message-dialog");
   await expect(popup).toContainText(
     "Mã xác minh sms được sử dụng để tạo thông tin xác thực điện thoại không hợp lệ",
   );
   await expect(page.getByRole("progressbar")).toHaveCount(0);
-  await popup.getByRole("button", { name: "OK" }).click();
+  await tap(popup.getByRole("button", { name: "OK" }));
   await expect(page.getByTestId("VerificationPage")).toBeVisible();
   await codeField(page).fill(code);
-  await confirm(page).click();
+  await tap(confirm(page));
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
 });
 
@@ -71,7 +72,7 @@ test("a new phone identity goes to the questionnaire", async ({ page, request })
   const typed = `98${String(Date.now()).slice(-7)}`;
   await sendCode(page, typed);
   await codeField(page).fill(await latestCodeFor(request, `+84${typed}`));
-  await confirm(page).click();
+  await tap(confirm(page));
   await expect(page.getByTestId("screen-Preference1")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole("progressbar")).toHaveCount(0);
 });
@@ -79,13 +80,13 @@ test("a new phone identity goes to the questionnaire", async ({ page, request })
 test("back on the sign-in form shows the sign-in method screen, also the system back", async ({ page }) => {
   await fixtureUsersReady(page.request);
   await page.goto("/");
-  await page.getByRole("button", { name: "Số điện thoại hoặc email" }).click();
+  await tap(page.getByRole("button", { name: "Số điện thoại hoặc email" }));
   await expect(page.getByTestId("SignIn")).toBeVisible();
-  await page.getByRole("button", { name: "Quay lại" }).click();
+  await tap(page.getByRole("button", { name: "Quay lại" }));
   await expect(page.getByTestId("SignInMethod")).toBeVisible();
   await expect(page.getByTestId("SignIn")).toHaveCount(0);
 
-  await page.getByRole("button", { name: "Số điện thoại hoặc email" }).click();
+  await tap(page.getByRole("button", { name: "Số điện thoại hoặc email" }));
   await expect(page.getByTestId("SignIn")).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId("SignInMethod")).toBeVisible();

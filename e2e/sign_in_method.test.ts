@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, fixtureUsersReady, signedInPage, test } from "./fixtures.ts";
 
 async function openSignInMethod(page: Page) {
@@ -46,7 +47,7 @@ test("the sign-in method screen: its card, three web buttons, the sign-up link a
   expect(box?.x).toBe(32);
   expect(Math.round(box?.width ?? 0)).toBe(390 - 64);
 
-  await page.getByRole("button", { name: "Trợ giúp" }).click();
+  await tap(page.getByRole("button", { name: "Trợ giúp" }));
   const help = page.getByTestId("help-dialog");
   await expect(help.getByRole("button")).toHaveText([
     "Gọi điện thoại",
@@ -55,22 +56,22 @@ test("the sign-in method screen: its card, three web buttons, the sign-up link a
     "FAQ",
     "Đóng",
   ]);
-  await help.getByRole("button", { name: "Đóng" }).click();
+  await tap(help.getByRole("button", { name: "Đóng" }));
   await expect(help).toHaveCount(0);
 
   // The system back leaves the screen in place.
   await page.goBack();
   await expect(page.getByTestId("SignInMethod")).toBeVisible();
 
-  await page.getByRole("button", { name: "Đăng ký", exact: false }).click();
+  await tap(page.getByRole("button", { name: "Đăng ký", exact: false }));
   await expect(page.getByTestId("SignUpMethod")).toBeVisible();
 });
 
 test("Google through the chooser: the fixture identity reaches the main screen", async ({ page }) => {
   await openSignInMethod(page);
-  await page.getByRole("button", { name: "Tiếp tục với Google" }).click();
+  await tap(page.getByRole("button", { name: "Tiếp tục với Google" }));
   const chooser = page.getByTestId("dev-account-chooser");
-  await chooser.getByRole("button", { name: /Linh Nguyễn/ }).click();
+  await tap(chooser.getByRole("button", { name: /Linh Nguyễn/ }));
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId("provider-indicator")).toHaveCount(0);
 });
@@ -79,27 +80,24 @@ test("Google through the chooser: an identity the backend does not know goes to 
   page,
 }) => {
   await openSignInMethod(page);
-  await page.getByRole("button", { name: "Tiếp tục với Google" }).click();
-  await page
-    .getByTestId("dev-account-chooser")
-    .getByRole("button", { name: /Khách mới/ })
-    .click();
+  await tap(page.getByRole("button", { name: "Tiếp tục với Google" }));
+  await tap(page.getByTestId("dev-account-chooser").getByRole("button", { name: /Khách mới/ }));
   await expect(page.getByTestId("screen-Preference1")).toBeVisible({ timeout: 15_000 });
 });
 
 test("a cancelled chooser shows its message; after Đóng the buttons work again", async ({ page }) => {
   await openSignInMethod(page);
-  await page.getByRole("button", { name: "Tiếp tục với Google" }).click();
-  await page.getByTestId("dev-account-chooser").getByRole("button", { name: "Huỷ" }).click();
+  await tap(page.getByRole("button", { name: "Tiếp tục với Google" }));
+  await tap(page.getByTestId("dev-account-chooser").getByRole("button", { name: "Huỷ" }));
   const message = page.getByTestId("message-dialog");
   await expect(message).toContainText("Không xác thực được user.");
-  await message.getByRole("button", { name: "Đóng" }).click();
+  await tap(message.getByRole("button", { name: "Đóng" }));
   await expect(message).toHaveCount(0);
   await expect(page.getByTestId("provider-indicator")).toHaveCount(0);
 
-  await page.getByRole("button", { name: "Tiếp tục với Facebook" }).click();
+  await tap(page.getByRole("button", { name: "Tiếp tục với Facebook" }));
   await expect(page.getByTestId("dev-account-chooser")).toBeVisible();
-  await page.getByTestId("dev-account-chooser").getByRole("button", { name: "Huỷ" }).click();
+  await tap(page.getByTestId("dev-account-chooser").getByRole("button", { name: "Huỷ" }));
   await expect(message).toContainText("User cancelled login");
 });
 
@@ -128,7 +126,7 @@ test("a blocked account's OK ends on the sign-in method screen alone", async ({ 
     await page.goto("/");
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toContainText("Rất tiếc, Tài khoản của bạn đã bị khoá");
-    await dialog.getByRole("button", { name: "OK" }).click();
+    await tap(dialog.getByRole("button", { name: "OK" }));
     await expect(page.getByTestId("SignInMethod")).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId("SignInMethod")).toBeVisible();

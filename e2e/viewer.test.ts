@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 const gid = (n: number) => Buffer.from(`Post:${n}`, "latin1").toString("base64");
@@ -51,7 +52,7 @@ test("a deleted post's id ends on the empty page, whose arrow closes it", async 
   const viewer = await openViewer(page, [987654]);
   await expect(viewer).toHaveAttribute("data-empty", "true");
   await expect(viewer.getByTestId("post-page")).toHaveCount(0);
-  await page.getByTestId("viewer-empty-back").click();
+  await tap(page.getByTestId("viewer-empty-back"));
   await expect(viewer).toHaveCount(0);
   await expect(page.getByTestId("nav-cell-1")).toBeVisible();
 });
@@ -62,7 +63,7 @@ test("a grid of the component gallery opens its viewer at the tapped post", asyn
   await expect(page.getByTestId("component-gallery")).toBeVisible();
   const grid = page.getByTestId("tab-grid");
   await grid.scrollIntoViewIfNeeded();
-  await grid.getByTestId("tab-grid-cell").nth(4).click();
+  await tap(grid.getByTestId("tab-grid-cell").nth(4));
   const viewer = page.getByTestId("screen-HomePage");
   await expect(viewer).toHaveAttribute("data-index", "4");
   const shown = page.getByTestId("feed-other").locator('.feed-pager-page[data-index="4"]');

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { swipe, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // One user of its own (linh.photo), whose feed is pinned to post 3 (Tuấn's shoes).
@@ -12,13 +13,13 @@ async function openPhotoSearch(page: Page) {
   const pinned = await page.request.post("/dev/feed-pin", { data: { user: USER, ids: [3] } });
   expect(pinned.ok()).toBe(true);
   await signedInPage(page, "linhphoto@tevalo.test");
-  await page.getByTestId("nav-cell-1").click();
+  await tap(page.getByTestId("nav-cell-1"));
   await expect(
     page.locator(`[data-testid="post-page"][data-post-id="${globalId(3)}"]:visible`),
   ).toBeVisible();
-  await page.getByTestId("post-overlay-caption").locator("visible=true").first().click();
+  await tap(page.getByTestId("post-overlay-caption").locator("visible=true").first());
   const sheet = page.getByTestId("post-description-sheet");
-  await sheet.locator(".sheet-similar-photo").click();
+  await tap(sheet.locator(".sheet-similar-photo"));
   const screen = page.getByTestId("screen-CropImage");
   await expect(screen.getByTestId("visual-search-photo")).toBeVisible();
   await expect
@@ -31,13 +32,11 @@ async function openPhotoSearch(page: Page) {
   return screen;
 }
 
-/** A pan with the pointer from (x, y) by (dx, dy), in the phone frame's points. */
+/** A finger pan over the photo from (x, y) by (dx, dy), in the phone frame's points. */
 async function drag(page: Page, x: number, y: number, dx: number, dy: number) {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 4 });
-  await page.mouse.move(x + dx, y + dy, { steps: 4 });
-  await page.mouse.up();
+  const layer = page.getByTestId("visual-search-layer");
+  const box = (await layer.boundingBox())!;
+  await swipe(layer, { dx, dy }, { at: { x: x / box.width, y: y / box.height } });
 }
 
 test.afterEach(async ({ request }) => {
@@ -53,7 +52,7 @@ test("a post's similar-search tile shows the photo with a tag; tapping it marks 
   const icon = tags.getByRole("button");
   await expect(icon).toHaveAttribute("aria-pressed", "false");
   await expect(screen.getByTestId("visual-search-tag-name")).toHaveCount(0);
-  await icon.click();
+  await tap(icon);
   await expect(icon).toHaveAttribute("aria-pressed", "true");
   await expect(screen.getByTestId("visual-search-tag-name")).toHaveText("shoes");
   // The chosen item's box is the selection now.
@@ -71,7 +70,7 @@ test("a box drawn, moved and resized elsewhere opens the results with the cut-ou
   await expect(box).toHaveAttribute("data-box", "60,230,100,100");
   await drag(page, 160, 330, 40, 20);
   await expect(box).toHaveAttribute("data-box", "60,230,140,120");
-  await screen.getByRole("button", { name: "Tìm sản phẩm trong vùng đã chọn" }).click();
+  await tap(screen.getByRole("button", { name: "Tìm sản phẩm trong vùng đã chọn" }));
   const result = page.getByTestId("screen-ResultVisualSearch");
   await expect(result).toBeVisible({ timeout: 10_000 });
   const cutOut = result.getByTestId("visual-search-cut-out");
@@ -85,8 +84,8 @@ test("a box drawn, moved and resized elsewhere opens the results with the cut-ou
   const rating = page.getByTestId("visual-rating");
   await expect(rating).toBeVisible();
   await expect(result).toBeVisible();
-  await rating.getByRole("button", { name: "Hài lòng", exact: true }).click();
-  await rating.getByRole("button", { name: "Gửi đánh giá" }).click();
+  await tap(rating.getByRole("button", { name: "Hài lòng", exact: true }));
+  await tap(rating.getByRole("button", { name: "Gửi đánh giá" }));
   await expect(result).toHaveCount(0);
   await expect(box).toHaveAttribute("data-box", "60,230,140,120");
   await expect(screen.getByTestId("kiv-loading-veil")).toHaveCount(0);
@@ -96,8 +95,8 @@ test("the shoes' tag finds shoes first; the same-colour switch narrows them; a t
   page,
 }) => {
   const screen = await openPhotoSearch(page);
-  await screen.getByTestId("visual-search-tag").getByRole("button").click();
-  await screen.getByRole("button", { name: "Tìm sản phẩm trong vùng đã chọn" }).click();
+  await tap(screen.getByTestId("visual-search-tag").getByRole("button"));
+  await tap(screen.getByRole("button", { name: "Tìm sản phẩm trong vùng đã chọn" }));
   const result = page.getByTestId("screen-ResultVisualSearch");
   const cells = result.locator(".visual-result-cell");
   await expect(cells.first()).toBeVisible({ timeout: 10_000 });
@@ -109,26 +108,24 @@ test("the shoes' tag finds shoes first; the same-colour switch narrows them; a t
     .toEqual([globalId(3), globalId(29), globalId(12)]);
   const all = await cells.count();
 
-  await result.getByRole("switch").check();
+  await tap(result.getByRole("switch"));
+  await expect(result.getByRole("switch")).toBeChecked();
   // The earlier results stay through the search's pause, then give way to fewer of one colour.
   await expect.poll(() => cells.count(), { timeout: 10_000 }).toBeLessThan(all);
   await expect(cells.first()).toBeVisible();
   await expect(cells.first()).toHaveAttribute("data-post-id", globalId(3));
 
   const second = await cells.nth(1).getAttribute("data-post-id");
-  await cells
-    .nth(1)
-    .locator('[data-testid="product-tile"]')
-    .click({ position: { x: 40, y: 40 } });
+  await tap(cells.nth(1).locator('[data-testid="product-tile"]'), { at: { x: 0.25, y: 0.25 } });
   await expect(page.locator(`[data-testid="post-page"][data-post-id="${second}"]:visible`)).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-testid="post-page"]:visible')).toHaveCount(0);
   await expect(result).toBeVisible();
 
-  await result.getByRole("button", { name: "Đóng" }).click();
+  await tap(result.getByRole("button", { name: "Đóng" }));
   const rating = page.getByTestId("visual-rating");
-  await rating.getByRole("button", { name: "Bình thường" }).click();
-  await rating.getByRole("button", { name: "Gửi đánh giá" }).click();
+  await tap(rating.getByRole("button", { name: "Bình thường" }));
+  await tap(rating.getByRole("button", { name: "Gửi đánh giá" }));
   await expect(result).toHaveCount(0);
   await expect(page.getByTestId("screen-CropImage")).toHaveCount(0);
   await expect(page.getByTestId("nav-cell-1")).toBeVisible();

@@ -1,3 +1,4 @@
+import { tap } from "./finger.ts";
 import { expect, fakeMediaDevices, signedInPage, test } from "./fixtures.ts";
 
 // Chromium's fake camera, granted without a prompt.
@@ -13,12 +14,12 @@ test("the photo search link opens the picker; a shot with the camera is shown to
   const picker = page.getByTestId("screen-SelectAssets");
   await expect(picker).toBeVisible();
   await expect(picker.getByText("QUAY VIDEO", { exact: true })).toHaveCount(0);
-  await picker.getByText("CHỤP ẢNH", { exact: true }).click();
+  await tap(picker.getByText("CHỤP ẢNH", { exact: true }));
   const camera = page.getByTestId("camera-screen");
   await expect
     .poll(() => camera.getByTestId("camera-preview").evaluate((v: HTMLVideoElement) => v.videoWidth))
     .toBeGreaterThan(0);
-  await camera.getByRole("button", { name: "Chụp ảnh" }).click();
+  await tap(camera.getByRole("button", { name: "Chụp ảnh" }));
   const screen = page.getByTestId("screen-CropImage");
   const photo = screen.getByTestId("visual-search-photo");
   await expect(photo).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
+import { tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // The vote room and its six members are these tests' own; each test puts the room back.
@@ -38,9 +39,9 @@ async function openVoteScreen(page: Page) {
 
 async function vote(page: Page, name: string) {
   const row = page.getByTestId("vote-member").filter({ hasText: name });
-  await row.click();
+  await tap(row);
   await expect(row).toHaveAttribute("aria-pressed", "true");
-  await page.getByRole("button", { name: "VOTE KICK" }).click();
+  await tap(page.getByRole("button", { name: "VOTE KICK" }));
 }
 
 async function withSecond(browser: Parameters<typeof secondPage>[0], run: (other: Page) => Promise<void>) {
@@ -61,9 +62,9 @@ test("a vote reaches the member live, the fifth of the window bans him, and a se
     await openVoteScreen(page);
     // Leaving the sheet without a tap chooses nothing.
     await expect(page.getByTestId("vote-reason-row")).toHaveText(/Lý do vote kick người dùng/);
-    await page.getByTestId("vote-reason-row").click();
-    await page.getByTestId("vote-reason-sheet").getByRole("button", { name: REASON }).click();
-    await page.getByTestId("vote-reason-sheet").getByRole("button", { name: "Đóng" }).click();
+    await tap(page.getByTestId("vote-reason-row"));
+    await tap(page.getByTestId("vote-reason-sheet").getByRole("button", { name: REASON }));
+    await tap(page.getByTestId("vote-reason-sheet").getByRole("button", { name: "Đóng" }));
     await expect(page.getByTestId("vote-reason-row")).toHaveText(new RegExp(REASON));
 
     await withSecond(browser, async (ngaPage) => {
@@ -72,7 +73,7 @@ test("a vote reaches the member live, the fifth of the window bans him, and a se
       // Nga's window opened 4 h ago: this vote starts a new one and is noticed with its reason.
       await vote(page, nga.name);
       await expect(ngaPage.getByTestId("vote-reason")).toHaveText(REASON);
-      await ngaPage.getByRole("button", { name: "Tôi đã hiểu" }).click();
+      await tap(ngaPage.getByRole("button", { name: "Tôi đã hiểu" }));
       await expect(ngaPage.getByTestId("chat-room-body")).toBeVisible();
     });
 
@@ -83,18 +84,18 @@ test("a vote reaches the member live, the fifth of the window bans him, and a se
       // Nga stays chosen: her vote is refused again, then Kha gets the fifth vote of his window.
       await vote(page, kha.name);
       await expect(page.getByTestId("message-dialog")).toHaveText(/Bạn đã vote kick Hồ Thuý Nga/);
-      await page.getByTestId("message-dialog").getByRole("button", { name: "Đồng ý" }).click();
+      await tap(page.getByTestId("message-dialog").getByRole("button", { name: "Đồng ý" }));
       await expect(khaPage.getByTestId("room-ban")).toBeVisible();
     });
 
     // Both stay chosen: each vote again only says so, in list order.
     const order = await page.getByTestId("vote-member").allTextContents();
     const chosen = order.filter((text) => text.includes(nga.name) || text.includes(kha.name));
-    await page.getByRole("button", { name: "VOTE KICK" }).click();
+    await tap(page.getByRole("button", { name: "VOTE KICK" }));
     for (const text of chosen) {
       const name = text.includes(nga.name) ? nga.name : kha.name;
       await expect(page.getByTestId("message-dialog")).toHaveText(new RegExp(`Bạn đã vote kick ${name}`));
-      await page.getByTestId("message-dialog").getByRole("button", { name: "Đồng ý" }).click();
+      await tap(page.getByTestId("message-dialog").getByRole("button", { name: "Đồng ý" }));
     }
     await expect(page.getByTestId("message-dialog")).toHaveCount(0);
   } finally {

@@ -1,3 +1,4 @@
+import { doubleTap, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 import { redirect, resetLoyalty } from "./loyalty_support.ts";
 
@@ -34,10 +35,10 @@ test("a double-tapped Đổi redeems once and the new card comes last under Tấ
   await expect(item("Giảm 50.000đ cho đơn từ 400.000đ").getByRole("button", { name: "Đổi" })).toBeDisabled();
   await expect(item("Giảm 30.000đ cho mọi đơn").getByRole("button", { name: "Đổi" })).toBeEnabled();
 
-  await item("Giảm 10% tối đa 50.000đ").getByRole("button", { name: "Đổi" }).dblclick();
+  await doubleTap(item("Giảm 10% tối đa 50.000đ").getByRole("button", { name: "Đổi" }));
   const dialog = page.getByRole("dialog").filter({ hasText: "Đổi voucher thành công" });
   await expect(dialog).toBeVisible();
-  await dialog.getByRole("button", { name: "Đóng" }).click();
+  await tap(dialog.getByRole("button", { name: "Đóng" }));
   await expect(dialog).toHaveCount(0);
   expect(redemptions).toHaveLength(1);
   expect(redemptions[0]).not.toBe("");
@@ -52,7 +53,7 @@ test("a card's detail in browse mode sends the user to the discovery tab", async
   await signedInPage(page, POINTS_USER.email);
   await redirect(page, "#voucher_mngt");
   const home = page.getByTestId("screen-VoucherHome");
-  await home.getByTestId("voucher-card").first().click();
+  await tap(home.getByTestId("voucher-card").first());
   const detail = page.getByTestId("screen-VoucherDetail");
   await expect(detail).toBeVisible();
   await expect(detail.getByTestId("voucher-section-Ưu đãi")).toContainText(
@@ -61,7 +62,7 @@ test("a card's detail in browse mode sends the user to the discovery tab", async
   await expect(detail.getByTestId("voucher-section-Điều kiện")).toContainText(
     "Chỉ áp dụng cho đơn hàng tối thiểu 150k",
   );
-  await detail.getByRole("button", { name: "SỬ DỤNG MÃ" }).click();
+  await tap(detail.getByRole("button", { name: "SỬ DỤNG MÃ" }));
   await expect(page.getByTestId("screen-VoucherDetail")).toHaveCount(0);
   await expect(page.getByTestId("screen-VoucherHome")).toHaveCount(0);
   await expect(page.getByTestId("nav-cell-1")).toHaveAttribute("aria-current", "page");
@@ -74,32 +75,29 @@ test("in checkout's picker, Dùng ngay applies a card to that seller and closes 
   expect(pinned.ok()).toBe(true);
   try {
     await signedInPage(page, PICKER_USER.email);
-    await page.getByTestId("nav-cell-1").click();
+    await tap(page.getByTestId("nav-cell-1"));
     const box = page.locator(
       `[data-testid="post-overlay"][data-post-id="${Buffer.from("Post:3").toString("base64")}"]:visible`,
     );
-    await box.getByTestId("post-overlay-buy").click();
+    await tap(box.getByTestId("post-overlay-buy"));
     const payment = page.getByTestId("PaymentHome");
     await expect(payment.getByTestId("payment-group")).toHaveCount(1);
-    await page
-      .getByRole("button", { name: "Tiếp tục" })
-      .click({ timeout: 3_000 })
-      .catch(() => {});
+    await tap(page.getByRole("button", { name: "Tiếp tục" }), { timeout: 3_000 }).catch(() => {});
     // The code is checked against the group's shipping.
-    await payment.getByTestId("payment-method").click();
+    await tap(payment.getByTestId("payment-method"));
     const methods = page.getByTestId("EditShippingMethod");
-    await methods.getByTestId("shipping-row").first().click();
-    await methods.getByRole("button", { name: "Hoàn tất" }).click();
+    await tap(methods.getByTestId("shipping-row").first());
+    await tap(methods.getByRole("button", { name: "Hoàn tất" }));
     await expect(methods).toHaveCount(0);
-    await payment.getByRole("button", { name: "Xem tất cả mã >" }).click();
+    await tap(payment.getByRole("button", { name: "Xem tất cả mã >" }));
     const home = page.getByTestId("screen-VoucherHome");
     await expect(home).toBeVisible();
     const card = home.getByTestId("voucher-card").filter({ hasText: "Giảm 30.000đ cho mọi đơn" });
-    await card.getByRole("button", { name: "Dùng ngay" }).click();
+    await tap(card.getByRole("button", { name: "Dùng ngay" }));
     await expect(page.getByTestId("screen-VoucherHome")).toHaveCount(0);
     await expect(page.getByText("Thêm Voucher thành công")).toBeVisible();
     await expect(payment.getByTestId("payment-totals")).toContainText("- 30,000");
-    await payment.getByRole("button", { name: "Quay lại" }).click();
+    await tap(payment.getByRole("button", { name: "Quay lại" }));
     await expect(page.getByTestId("PaymentHome")).toHaveCount(0);
   } finally {
     await page.request.post("/dev/feed-pin", { data: { user: PICKER_USER.kivId, ids: [] } });

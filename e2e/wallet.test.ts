@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { doubleTap, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 import { openHub, skipOrdersTour } from "./order_support.ts";
 
@@ -6,8 +7,6 @@ import { openHub, skipOrdersTour } from "./order_support.ts";
 const SELLER = { id: 360, email: "thuhashop@tevalo.test" }; // 1,250,000 available, the default second
 const UNDER_MINIMUM = { id: 361, email: "namdocu@tevalo.test" }; // 80,000 available
 const PUSHED = { id: 363, email: "quocbaovintage@tevalo.test" };
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 type WalletHook = { openHub(): boolean; openBalanceFromPush(): boolean };
 
@@ -28,10 +27,7 @@ test("from the orders hub a seller previews the default account, files one payou
     await signedInPage(page, SELLER.email);
     // The orders hub's payment-information entry.
     await openHub(page);
-    await page
-      .getByTestId("screen-OrderTracking")
-      .getByRole("button", { name: "Thông tin thanh toán" })
-      .click();
+    await tap(page.getByTestId("screen-OrderTracking").getByRole("button", { name: "Thông tin thanh toán" }));
     const hub = page.getByTestId("home-bank");
     await expect(hub.getByText("Thông tin thanh toán")).toBeVisible();
     // The default is the second account: the preview shows it, masked.
@@ -39,7 +35,7 @@ test("from the orders hub a seller previews the default account, files one payou
     await expect(preview).toContainText("Techcombank");
     await expect(preview).toContainText("190******55");
 
-    await hub.getByRole("button", { name: "Số dư Tài khoản" }).click();
+    await tap(hub.getByRole("button", { name: "Số dư Tài khoản" }));
     const balance = page.getByTestId("account-balance");
     await expect(balance.getByTestId("available-balance")).toHaveText("1,250,000 VND");
     await expect(balance.getByTestId("total-balance")).toHaveText("Số dư: 1,650,000 VND");
@@ -49,14 +45,14 @@ test("from the orders hub a seller previews the default account, files one payou
     await expect(rows.nth(0)).toHaveAttribute("aria-pressed", "true");
     await expect(rows.nth(1)).toContainText("Mặc định");
 
-    await balance.getByRole("button", { name: "Rút tiền", exact: true }).click();
+    await tap(balance.getByRole("button", { name: "Rút tiền", exact: true }));
     const form = page.getByTestId("withdraw-home");
     const field = form.getByLabel("Số tiền bạn muốn rút");
     await expect(field).toHaveValue("1250000");
     await field.fill("300000");
     await expect(form.getByTestId("amount-words")).toHaveText("Ba trăm nghìn đồng.");
     await expect(form.getByTestId("net-amount")).toHaveText("Tiền thực nhận: 289,000 VND");
-    await form.getByRole("button", { name: "YÊU CẦU RÚT TIỀN" }).dblclick();
+    await doubleTap(form.getByRole("button", { name: "YÊU CẦU RÚT TIỀN" }));
 
     const status = page.getByTestId("withdraw-status");
     await expect(status.getByText("Yêu cầu rút tiền thành công")).toBeVisible();
@@ -67,12 +63,12 @@ test("from the orders hub a seller previews the default account, files one payou
     ]);
     await expect(page.getByTestId("withdraw-status")).toHaveCount(1);
 
-    await status.getByRole("button", { name: "XÁC NHẬN" }).click();
+    await tap(status.getByRole("button", { name: "XÁC NHẬN" }));
     await expect(hub).toBeVisible();
     await expect(page.getByTestId("account-balance")).toHaveCount(0);
     await expect(page.getByTestId("withdraw-home")).toHaveCount(0);
 
-    await hub.getByRole("button", { name: "Số dư Tài khoản" }).click();
+    await tap(hub.getByRole("button", { name: "Số dư Tài khoản" }));
     await expect(page.getByTestId("available-balance")).toHaveText("950,000 VND");
     await expect(page.getByTestId("total-balance")).toHaveText("Số dư: 1,350,000 VND");
   } finally {
@@ -85,20 +81,20 @@ test("a seller under the minimum gets the warning, whose link opens the guide wi
 }) => {
   await signedInPage(page, UNDER_MINIMUM.email);
   await openFromHook(page, "openHub");
-  await page.getByTestId("home-bank").getByRole("button", { name: "Số dư Tài khoản" }).click();
+  await tap(page.getByTestId("home-bank").getByRole("button", { name: "Số dư Tài khoản" }));
   const balance = page.getByTestId("account-balance");
   await expect(balance.getByTestId("available-balance")).toHaveText("80,000 VND");
   await expect(balance.getByTestId("fee-note")).toContainText("11,000");
-  await balance.getByRole("button", { name: "Rút tiền", exact: true }).click();
+  await tap(balance.getByRole("button", { name: "Rút tiền", exact: true }));
   const warning = page.getByTestId("wallet-warning");
   await expect(warning.getByText("Chưa đạt điều kiện")).toBeVisible();
   await expect(warning.getByText("Mức rút tối thiểu: 100,000 VND")).toBeVisible();
-  await warning.getByRole("button", { name: "Xem hướng dẫn >" }).click();
+  await tap(warning.getByRole("button", { name: "Xem hướng dẫn >" }));
   const notes = page.getByTestId("support-bank").getByTestId("guide-notes");
   await expect(notes).toContainText("- Mức rút tối thiểu trong tài khoản dư là 100,000 VND");
   await expect(notes).toContainText("- Phí giao dịch do người bán chịu phí là 11,000 đồng/một lần rút.");
-  await page.getByTestId("support-bank").getByRole("button", { name: "Quay lại" }).click();
-  await page.getByTestId("wallet-warning").getByRole("button", { name: "TÔI ĐÃ HIỂU" }).click();
+  await tap(page.getByTestId("support-bank").getByRole("button", { name: "Quay lại" }));
+  await tap(page.getByTestId("wallet-warning").getByRole("button", { name: "TÔI ĐÃ HIỂU" }));
   await expect(page.getByTestId("wallet-warning")).toHaveCount(0);
   expect((await payouts(page, UNDER_MINIMUM.id)).filter((p) => p.status === "PROCESSING")).toEqual([]);
 });
@@ -117,6 +113,6 @@ test("the wallet push opens the balance with the accounts loaded and the first o
   await expect(rows.nth(0)).toContainText("MB Bank");
   await expect(rows.nth(0)).toContainText("098******21");
   await expect(rows.nth(0)).toHaveAttribute("aria-pressed", "true");
-  await page.getByRole("button", { name: "Rút tiền", exact: true }).click();
+  await tap(page.getByRole("button", { name: "Rút tiền", exact: true }));
   await expect(page.getByTestId("withdraw-home").getByLabel("Số tiền bạn muốn rút")).toHaveValue("900000");
 });

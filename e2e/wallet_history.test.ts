@@ -1,35 +1,33 @@
 import type { Page } from "@playwright/test";
-import { expectReachable, tap } from "./finger.ts";
+import { doubleTap, expectReachable, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // Seller 2 (minhanh.closet) has a history of 45 records: three pages. Nothing here changes it.
 const SELLER = { id: 2, email: "minhanhcloset@tevalo.test" };
 
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
-
 async function openBalance(page: Page) {
   await signedInPage(page, SELLER.email);
   await page.waitForFunction(() => window.tevaloDev?.wallet !== undefined);
   await page.evaluate(() => (window.tevaloDev!.wallet as { openHub(): boolean }).openHub());
-  await page.getByTestId("home-bank").getByRole("button", { name: "Số dư Tài khoản" }).click();
+  await tap(page.getByTestId("home-bank").getByRole("button", { name: "Số dư Tài khoản" }));
   await expect(page.getByTestId("account-balance")).toBeVisible();
 }
 
 test("a seller opens the history, loads a second page and opens a payout's detail", async ({ page }) => {
   await openBalance(page);
-  await page.getByRole("button", { name: "Lịch sử Giao dịch" }).click();
+  await tap(page.getByRole("button", { name: "Lịch sử Giao dịch" }));
   const history = page.getByTestId("withdraw-history");
   const rows = history.getByTestId("history-row");
   await expect(rows).toHaveCount(20);
-  await history.getByRole("button", { name: "Xem thêm" }).dblclick();
+  await doubleTap(history.getByRole("button", { name: "Xem thêm" }));
   await expect(rows).toHaveCount(40);
-  await history.getByRole("button", { name: "Xem thêm" }).click();
+  await tap(history.getByRole("button", { name: "Xem thêm" }));
   await expect(rows).toHaveCount(45);
   await expect(history.getByRole("button", { name: "Xem thêm" })).toHaveCount(0);
 
   const payout = rows.filter({ hasText: "Rút tiền" }).first();
   await expect(payout).toContainText("- ");
-  await payout.click();
+  await tap(payout);
   const detail = page.getByTestId("history-detail");
   await expect(detail.getByText("Chi tiết giao dịch")).toBeVisible();
   await expect(detail.getByTestId("history-top")).toContainText("Rút tiền");

@@ -1,10 +1,9 @@
 import type { Page } from "@playwright/test";
+import { doubleTap, tap } from "./finger.ts";
 import { drawnPicture, expect, signedInPage, test } from "./fixtures.ts";
 
 // Seller 363 (quocbao.vintage) files the reports; its wallet is put back afterwards.
 const SELLER = { id: 363, email: "quocbaovintage@tevalo.test", kivId: "quocbao.vintage" };
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 async function fileFrom(page: Page, path: string, name: string, mimeType: string) {
   const response = await page.request.get(path);
@@ -15,7 +14,7 @@ async function openReport(page: Page) {
   await signedInPage(page, SELLER.email);
   await page.waitForFunction(() => window.tevaloDev?.wallet !== undefined);
   await page.evaluate(() => (window.tevaloDev!.wallet as { openHub(): boolean }).openHub());
-  await page.getByTestId("home-bank").getByRole("button", { name: "Báo cáo lỗi" }).click();
+  await tap(page.getByTestId("home-bank").getByRole("button", { name: "Báo cáo lỗi" }));
   const form = page.getByTestId("bank-report");
   // The first content is chosen once the list loads.
   await expect(form.getByTestId("report-contents").getByRole("button").first()).toHaveAttribute(
@@ -30,10 +29,7 @@ const jpeg = (page: Page, name: string, colour: string) =>
   drawnPicture(page, name, { mimeType: "image/jpeg", width: 60, height: 80, fills: [[colour]] });
 
 async function attachFromGallery(page: Page) {
-  await page
-    .getByTestId("bank-report")
-    .getByRole("button", { name: /Đính kèm hình ảnh/ })
-    .click();
+  await tap(page.getByTestId("bank-report").getByRole("button", { name: /Đính kèm hình ảnh/ }));
   await expect(page.getByTestId("screen-Gallery")).toBeVisible();
   await page
     .getByTestId("gallery-file-input")
@@ -46,9 +42,9 @@ async function attachFromGallery(page: Page) {
   await expect(tiles).toHaveCount(3);
   for (const i of [0, 1, 2]) {
     await expect(tiles.nth(i)).toHaveAttribute("data-loaded", "true");
-    await tiles.nth(i).click();
+    await tap(tiles.nth(i));
   }
-  await page.getByTestId("screen-Gallery").getByRole("button", { name: "Tiếp" }).click();
+  await tap(page.getByTestId("screen-Gallery").getByRole("button", { name: "Tiếp" }));
   await expect(page.getByTestId("screen-Gallery")).toHaveCount(0);
   await expect(page.getByTestId("report-preview")).toHaveCount(3);
 }
@@ -62,9 +58,9 @@ test("from the hub a report with two photos and a video, double-tapped, files on
     await form.getByLabel("Email").fill("bao@example.vn");
     await form.getByLabel("Chi tiết yêu cầu").fill("Đã 2 ngày vẫn chưa nhận được tiền.");
     await attachFromGallery(page);
-    await form.getByRole("button", { name: "GỬI BÁO CÁO LỖI" }).dblclick();
+    await doubleTap(form.getByRole("button", { name: "GỬI BÁO CÁO LỖI" }));
     await expect(page.getByText("Gửi báo cáo thành công.")).toBeVisible();
-    await page.getByRole("button", { name: "OK" }).click();
+    await tap(page.getByRole("button", { name: "OK" }));
     await expect(page.getByTestId("bank-report")).toHaveCount(0);
     await expect(page.getByTestId("home-bank")).toBeVisible();
     const { reports } = await (await page.request.get(`/dev/wallet?user=${SELLER.id}`)).json();
@@ -84,9 +80,9 @@ test("an unknown Kiv ID shows its message and the form keeps what was typed", as
   await form.getByLabel("Mã kivid của bạn").fill("khong.co.ai");
   await form.getByLabel("Chi tiết yêu cầu").fill("Sai số tiền");
   await attachFromGallery(page);
-  await form.getByRole("button", { name: "GỬI BÁO CÁO LỖI" }).click();
+  await tap(form.getByRole("button", { name: "GỬI BÁO CÁO LỖI" }));
   await expect(page.getByText("KIV ID không tồn tại.")).toBeVisible();
-  await page.getByRole("button", { name: "OK" }).click();
+  await tap(page.getByRole("button", { name: "OK" }));
   await expect(form.getByLabel("Mã kivid của bạn")).toHaveValue("khong.co.ai");
   await expect(page.getByTestId("report-preview")).toHaveCount(3);
 });

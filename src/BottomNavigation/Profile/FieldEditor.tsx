@@ -1,11 +1,10 @@
 /** The single-field editor: one field of the profile, "Xong" to save, the server's message under it. */
-import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { CustomTextField, TextFieldType, TextInputType } from "../../Components/CustomTextField.tsx";
-import { ArrowBackIcon, CloseIcon } from "../../Components/icons.tsx";
-import { LargeAppbar } from "../../Components/large_appbar.tsx";
+import { CloseIcon } from "../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
-import { mainColor, pink } from "../../Theme/colors.ts";
+import { pink } from "../../Theme/colors.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
+import { AccountBar } from "./account_bar.tsx";
 import "./field_editor.css";
 import { type FieldEditorProps, FieldEditorState, fieldEditorTexts as t } from "./field_editor_state.ts";
 
@@ -21,26 +20,10 @@ export function FieldEditor(props: FieldEditorProps) {
         }
       }}
     >
-      <LargeAppbar
-        leading={
-          <CustomButtonNew
-            type={ButtonType.ICON}
-            icon={<ArrowBackIcon color="#000" size={20} />}
-            tooltip={t.back}
-            onPressed={() => void s._goBack()}
-          />
-        }
-        title={<strong className="field-editor-title">{s.widget.title}</strong>}
-        action={
-          <button
-            type="button"
-            className="field-editor-done"
-            style={{ color: mainColor }}
-            onClick={() => void s._onSubmitChange()}
-          >
-            {t.done}
-          </button>
-        }
+      <AccountBar
+        title={s.widget.title}
+        onBack={() => void s._goBack()}
+        action={{ label: t.done, onTap: () => void s._onSubmitChange() }}
       />
       <div className="field-editor-body">
         <div className="field-editor-field">
