@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
+import { openNamedChat } from "./chat_support.ts";
 import { expectReachable, tap } from "./finger.ts";
 import { closeHomeTour, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 
@@ -66,21 +66,28 @@ test("a shop online now opens without the inactive notice; Nhắn tin opens the 
     expect(group).toBeTruthy();
     await visitor.getByLabel("Tin nhắn").fill("Chào shop, mình ghé từ trang cá nhân");
     await tap(visitor.getByRole("button", { name: "Gửi", exact: true }));
+    // Sent once the bubble shows (with its delivery tick).
+    await expect(chat.getByTestId("text-bubble").first()).toContainText(
+      "Chào shop, mình ghé từ trang cá nhân",
+    );
     await visitor.screenshot({ path: test.info().outputPath("conversation.png") });
 
-    // The shop opens the same conversation and reads the message.
-    await expect
-      .poll(() =>
-        shop.evaluate(
-          (u) => (window.tevaloDev?.chat as ChatDevHook | undefined)?.open({ userChat: u }) ?? false,
-          { firebaseUid: "uid-ghetham", kivId: VISITOR.kivId, avatar: "", grapQLId: globalUser(VISITOR.n) },
-        ),
-      )
-      .toBe(true);
-    const shopChat = shop.getByTestId("chat-body");
-    await expect(shopChat).toHaveAttribute("data-group-chat-id", group!);
-    await expect(shopChat.getByTestId("text-bubble").first()).toHaveText(
+    // The shop opens the same conversation, by the id the visitor's phone chose, and reads it.
+    await openNamedChat(
+      shop,
+      {
+        userChat: {
+          firebaseUid: "uid-ghetham",
+          kivId: VISITOR.kivId,
+          avatar: "",
+          grapQLId: globalUser(VISITOR.n),
+        },
+      },
+      group!,
+    );
+    await expect(shop.getByTestId("chat-body").getByTestId("text-bubble").first()).toHaveText(
       "Chào shop, mình ghé từ trang cá nhân",
+      { timeout: 10_000 },
     );
   } finally {
     await close();
