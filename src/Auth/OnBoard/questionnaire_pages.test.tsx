@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type ExternalLauncher, RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
 import { routeOf, routes } from "../../routes.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
@@ -28,6 +28,25 @@ async function tap(name: string, text: string): Promise<void> {
   });
 }
 const back = (name: string) => tap(name, "Quay lại");
+
+// The screens' chunks are fetched once, before the tests: on a busy machine the first
+// fetch alone outlasted the first test's time.
+beforeAll(
+  () =>
+    Promise.all(
+      [
+        routes.Preference1,
+        routes.Preference2,
+        routes.Preference3,
+        routes.Preference4,
+        routes.Preference6,
+        routes.Preference7,
+        routes.Preference8,
+        routes.BussinessInfo,
+      ].map((route) => route.load()),
+    ),
+  60_000,
+);
 
 beforeEach(() => {
   TrackingManager.manager.listOnBoarding = [];
