@@ -48,11 +48,11 @@ test("a shop online now opens without the inactive notice; Nhắn tin opens the 
 }) => {
   const { first: visitor, second: shop, close } = await twoContexts(browser);
   try {
+    await signedInPage(visitor, VISITOR.email);
+    await closeHomeTour(visitor);
     // Signing in writes her presence: the backend now knows she is online.
     const { backendToken } = await signedInPage(shop, SHOP.email);
     await expect.poll(() => lastOnlineOf(shop, backendToken, SHOP.n), { timeout: 20_000 }).not.toBeNull();
-    await signedInPage(visitor, VISITOR.email);
-    await closeHomeTour(visitor);
     const profile = await openProfile(visitor, SHOP.n);
     await expect(profile.getByTestId("profile-title")).toHaveText(SHOP.name);
     await expect(visitor.getByText(/Shop đã không hoạt động/)).toHaveCount(0);
