@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, phoneContext, signedInPage, test } from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // The address book is the server's per user: these run one after another from a reset.
 test.describe.configure({ mode: "serial" });
@@ -62,6 +63,7 @@ test("a first address through the place search, its area picked, shown in a seco
   await expect(card).toContainText("Nhà");
   await expect(card).toContainText("[Mặc định]");
   await expect(card).toContainText("6 Trần Văn Ơn, Phường Phú Hòa, Thành phố Thủ Dầu Một, Bình Dương");
+  await expectPicturesDrawn(page, "address-book");
 
   // The only (default) address cannot be deleted.
   await tap(card.getByRole("button", { name: "Xoá" }));

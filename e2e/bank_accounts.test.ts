@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { doubleTap, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // Fixture sellers of their own (devserver/fixtures/wallet.json), put back after each test.
 const NO_ACCOUNT = { id: 362, email: "mailinhstore@tevalo.test" };
@@ -52,6 +53,7 @@ test("from the balance screen a seller finds a bank without accents, sees the ho
     const detail = page.getByTestId("bank-detail");
     await expect(detail.getByText("Tài khoản đã được thêm")).toBeVisible();
     await expect(detail.getByText("19031234567")).toBeVisible();
+    await expectPicturesDrawn(page, "bank-detail", detail);
     expect(await accounts(page, NO_ACCOUNT.id)).toEqual([{ numberId: "19031234567", isDefault: true }]);
 
     await tap(detail.getByRole("button", { name: "Quay lại" }));

@@ -3,6 +3,7 @@ import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import { tap } from "./finger.ts";
 import { emptyCart, expect, phoneContext, signedInPage, test } from "./fixtures.ts";
 import { openOrders, skipOrdersTour } from "./order_support.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // Lan buys from Hoa Áo Dài (a contact of hers) and Võ Phương Thảo (none). Both tests
 // fill and empty her cart, so they take turns. Her feed pin is theirs alone: another test
@@ -44,6 +45,7 @@ async function buyerWithCart(browser: Browser, posts: [number, number], askToBuy
   // Nothing is chosen after an add.
   await expect(cart.getByTestId("cart-total")).toHaveText("0 VND");
   await expect(cart.getByRole("button", { name: "Mua ngay (0)" })).toBeVisible();
+  await expectPicturesDrawn(page, "cart", cart);
   return { context, page, cart, seed };
 }
 

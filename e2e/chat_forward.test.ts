@@ -62,7 +62,7 @@ test("forwarding a picture message with a note, copying a forward and recalling 
     for (const name of ["hoang.yen", "bich.tram"]) {
       const row = sheet.getByTestId("forward-row").filter({ hasText: name });
       await tap(row.getByRole("button", { name: "Gửi" }));
-      await expect(row.getByRole("button")).toHaveText("✓ Đã gửi");
+      await expect(row.getByRole("button")).toHaveText("Đã gửi");
     }
 
     // Hoàng Yến sees it live, with the first picture, and is pushed the note.

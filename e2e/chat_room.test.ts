@@ -3,6 +3,7 @@ import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // The room's members of these tests are their own (Quỳnh and Lan seeded in, Đức new), and
 // the ban comes last: the tests take turns so one's member never leaves under another.
@@ -65,6 +66,7 @@ test("a newcomer sees the welcome once, its header count rises, and the members 
     const welcome = ducPage.getByTestId("room-welcome");
     await expect(welcome).toBeVisible();
     await expect(welcome).toContainText("Hội mê thời trang");
+    await expectPicturesDrawn(ducPage, "room-welcome", welcome);
     await tap(welcome.getByRole("button", { name: "OK", exact: true }));
     await expect(welcome).toBeHidden();
     await expect(ducPage.getByTestId("room-count")).toHaveText("5 thành viên");
@@ -113,6 +115,7 @@ test("three identical texts ban the member, who leaves; the store then refuses t
     const ban = lanPage.getByTestId("room-ban");
     await expect(ban).toBeVisible();
     await expect(ban).toContainText("Bạn đang bị cấm chat ở phòng chung trong 24 giờ");
+    await expectPicturesDrawn(lanPage, "room-ban", ban);
     await tap(ban.getByRole("button", { name: "ĐÃ HIỂU" }));
     await expect(ban).toBeHidden();
     await expect(lanPage.getByTestId("chat-room-body")).toBeHidden();

@@ -3,6 +3,7 @@ import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { chatPerson, openChat } from "./chat_support.ts";
 import { tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // Each test has a pair of its own: the tests run side by side on one server.
 type Person = ReturnType<typeof chatPerson>;
@@ -46,6 +47,7 @@ test("two people chat live both ways, each message pushed once to the other", as
     );
     await send(shopPage, "Dạ còn ạ 😊");
     await expect(page.locator(".chat-row").first().getByTestId("text-bubble")).toHaveText("Dạ còn ạ 😊");
+    await expectPicturesDrawn(page, "chat-composer", page.getByTestId("chat-composer"));
     await expect
       .poll(async () => (await pushesTo(page, vintage.n)).map((p) => p.body))
       .toEqual(["Chào shop", "Shop ơi còn váy không?"]);
@@ -72,7 +74,7 @@ test("messages sent while the store is out of reach show pending, then arrive on
     const rows = page.locator(".chat-row");
     await expect(rows.nth(0).getByTestId("text-bubble")).toContainText("Hai");
     await expect(rows.nth(1).getByTestId("text-bubble")).toContainText("Một");
-    await expect(rows.nth(0).getByTestId("read-mark")).toHaveText("✓");
+    await expect(rows.nth(0).getByTestId("read-mark")).toHaveAttribute("data-read", "false");
     await expect(page.getByLabel("Tin nhắn")).toHaveValue("");
     expect((await pushesTo(page, bao.n)).map((p) => p.body)).toEqual(["Chào"]);
     await page.evaluate(() => (window.tevaloDev!.docstore as DocStoreDevHook).releaseWrites());

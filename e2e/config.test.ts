@@ -72,7 +72,10 @@ test("in-app link words and share links take the user to their screens", async (
   await page.evaluate(() =>
     (window.tevaloDev!.links as { redirect(link: string): void }).redirect("leaderboard"),
   );
-  await expect(page.getByTestId("screen-LeaderBoard")).toBeVisible();
+  const board = page.getByTestId("screen-LeaderBoard");
+  await expect(board).toBeVisible();
+  // A first visit shows the board's coach mark over everything; a person ends it first.
+  await tap(board.getByTestId("educate-card").getByRole("button", { name: "Xong" }));
   await tap(page.getByRole("button", { name: "Quay lại" }));
 
   await page.evaluate(() =>

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { emptyCart, expect, signedInPage, test } from "./fixtures.ts";
 import { redirect } from "./loyalty_support.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // User 465 is ranked 4th among the weekly accounts. The tests follow, like and buy as that
 // user, so they run one after another and undo what they did.
@@ -109,6 +110,7 @@ test("following an account removes its badge; liking a post raises its count", a
     await tap(post.getByTestId("lb-like"));
     await expect(post.getByTestId("lb-like-count")).toHaveText(` ${before + 1}`);
     await expect(post.getByTestId("lb-like")).toHaveAttribute("data-liked", "true");
+    await expectPicturesDrawn(page, "leaderboard-posts", board);
   } finally {
     await gql(
       request,

@@ -3,6 +3,7 @@ import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { openChat } from "./chat_support.ts";
 import { tap } from "./finger.ts";
 import { closeHomeTour, expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // Thu Trang's notifications and her unseen conversation with the shop are hers alone;
 // the tests take turns and put both back.
@@ -85,6 +86,7 @@ test("mark-all with its toggle clears both badges, and the next tap needs no dia
     await tap(tab.getByRole("button", { name: "Xem hết tin" }));
     const dialog = page.getByTestId("mark-all-dialog");
     await expect(dialog).toContainText("Bạn xác nhận đã đọc hết tin chứ?");
+    await expectPicturesDrawn(page, "notifications-mark-all", dialog);
     await tap(dialog.getByRole("button", { name: "Không nhắc lại thông báo này" }));
     await tap(dialog.getByRole("button", { name: "Đã xem hết" }));
     await expect(dialog).toHaveCount(0);
@@ -108,6 +110,7 @@ test("with notifications denied the banner shows, and goes within about 3 s once
   await notificationPermission(page, "denied");
   const tab = await openTab(page);
   await expect(tab.getByTestId("push-warning")).toContainText("Bật tính năng nhận thông báo");
+  await expectPicturesDrawn(page, "notifications-push-warning", tab);
   await page.evaluate(() => {
     (window as unknown as { notificationPermission: { state: string } }).notificationPermission.state =
       "granted";

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, fixtureUsersReady, test } from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 /** The Authentication emulator lists the SMS codes it "sent". */
 const CODES = "http://127.0.0.1:9099/emulator/v1/projects/demo-tevalo/verificationCodes";
@@ -48,9 +49,12 @@ test("a new phone identity walks the questionnaire, picks styles, chooses a Kiv 
   page,
 }) => {
   await newPhoneIdentity(page);
+  await expectPicturesDrawn(page, "onboarding-1", screenOf(page, "Preference1"));
   await tapButton(page, "Preference1", "Tiếp");
+  await expectPicturesDrawn(page, "onboarding-2", screenOf(page, "Preference2"));
   await tapButton(page, "Preference2", "Để sau");
   await expect(pressed(page, "Preference3")).toHaveText(["Thanh lý, mua sắm", "Nam"]);
+  await expectPicturesDrawn(page, "onboarding-3", screenOf(page, "Preference3"));
 
   // Nữ first: the Female list; back keeps the choices on Preference3.
   await tapButton(page, "Preference3", "Nữ");
@@ -81,6 +85,7 @@ test("a new phone identity walks the questionnaire, picks styles, chooses a Kiv 
 
   await expect(screenOf(page, "Preference6")).toBeVisible({ timeout: 15_000 });
   await expect(screenOf(page, "Preference6")).toContainText("Tadaa! Bạn đã đăng ký thành công");
+  await expectPicturesDrawn(page, "onboarding-6", screenOf(page, "Preference6"));
   await tapButton(page, "Preference6", "Bắt đầu ngay");
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
 
@@ -122,8 +127,10 @@ test("the business road walks back with its choices kept and ends in the Kiv ID 
   await tapButton(page, "Preference3", "Kinh doanh");
   await tapButton(page, "Preference3", "Unisex");
   await tapButton(page, "Preference3", "Tiếp");
+  await expectPicturesDrawn(page, "onboarding-7", screenOf(page, "Preference7"));
   await tapButton(page, "Preference7", "Xem điều kiện");
   await expect(screenOf(page, "Preference8")).toContainText("THỎA MÃN CÁC ĐIỀU KIỆN:");
+  await expectPicturesDrawn(page, "onboarding-8", screenOf(page, "Preference8"));
 
   // Back twice, with the system back too: Preference3 as it was left.
   await tap(screenOf(page, "Preference8").getByRole("button", { name: "Quay lại" }));

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrders, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // These tests move fixture orders: one after another, from a fresh store.
 test.describe.configure({ mode: "serial" });
@@ -23,6 +24,7 @@ async function openDetail(page: Page, tab: number, id: number) {
   await tap(card(page, tab, id).getByRole("button", { name: "Xem đơn hàng ›" }));
   const detail = page.getByTestId("screen-OrderDetail");
   await expect(detail.getByTestId("order-layout")).toBeVisible();
+  await expectPicturesDrawn(page, "order-detail", detail);
   return detail;
 }
 

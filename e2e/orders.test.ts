@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { emptyCart, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrderLists, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // These tests move fixture orders and fill a cart: they run one after another and put
 // back what they changed.
@@ -91,6 +92,7 @@ test("a long tab pages on at the end of its list", async ({ page }) => {
   // A rateable delivered order asks for the rating; the others offer to buy again.
   await expect(card(page, 3, 9).getByRole("button", { name: "Đánh giá" })).toBeVisible();
   await expect(card(page, 3, 10).getByRole("button", { name: "Mua lại" })).toBeVisible();
+  await expectPicturesDrawn(page, "order-list", list);
 });
 
 test("buying a cancelled order again says what went in, then opens the cart", async ({ page }) => {

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // One user of its own (ngoc.anh), so the tests take turns within this file only.
 // Posts: 3 (Tuấn's shoes for sale, category 3), 37 (Tuấn's style post).
@@ -36,6 +37,7 @@ test("the box opens the white sheet with price, attributes and seller; a scroll 
   await expect(sheet.getByTestId("sheet-attributes")).toContainText("Size");
   await expect(sheet.getByTestId("sheet-seller").first()).toContainText("@tuan.tran");
   await expect(sheet.getByTestId("sheet-message-bar")).toBeVisible();
+  await expectPicturesDrawn(page, "post-sheet-product", sheet);
 
   const header = sheet.getByTestId("sheet-header");
   const card = sheet.getByTestId("sheet-card");

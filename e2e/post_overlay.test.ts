@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // Posts: 3 (Tuấn's, for sale), 37 (Tuấn's style post), 8 (sold) and 38 (a style post of a
 // seller without a chat identity). Each test has its own user, whose feed it pins.
@@ -55,6 +56,8 @@ test("the box shows the seller, counters, caption and price; like and follow sti
   // The style post of the same seller shows the follow at its next drawing.
   await showPage(page, 1);
   await expect(overlayOf(page, 37).getByTestId("post-overlay-follow")).toHaveCount(0);
+  // Last: the feed moves on by itself while it is looked at, so the whole home screen is the scope.
+  await expectPicturesDrawn(page, "post-page", page.getByTestId("screen-HomePage"));
 });
 
 test("the cart button shows the toast and raises the cart count; Mua ngay opens the checkout", async ({

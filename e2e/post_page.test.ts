@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { doubleTap, hold, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // Each test signs in as its own fixture user: the development feed serves every user
 // their own order (trending: post 36 of two pictures, 14 a video, 27 picture-video-picture).
@@ -138,6 +139,7 @@ test("the trading rules show both pages and the list of forbidden products", asy
   await expect(rules).toHaveAttribute("data-page", "1");
   await expect(rules.getByText("SẢN PHẨM ĐƯỢC PHÉP MUA BÁN")).toBeVisible();
   await expect(rules.getByText("3. Sản phẩm không liên quan đến thời trang")).toBeVisible();
+  await expectPicturesDrawn(page, "rule-trade", rules);
   await tap(rules.getByRole("button", { name: "TIẾP" }));
   await expect(rules).toHaveAttribute("data-page", "2");
   await expect(rules.getByText("Số bài đăng bị báo cáo quá 3 lần", { exact: false })).toBeVisible();

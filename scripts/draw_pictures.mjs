@@ -1,5 +1,5 @@
-// Draws the app's own pictures for the trading rules, the video scrim and the double-tap
-// heart, pixel by pixel (no image tools needed). Run again only to change them:
+// Draws the app's own pictures for the trading rules, the video scrim, the double-tap
+// heart and the dress category icon, pixel by pixel (no image tools needed). Run again only to change them:
 //   node scripts/draw_pictures.mjs
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -138,6 +138,32 @@ writeFileSync(
     let c = b > 0 ? [...[120, 120, 120], Math.round(255 * b)] : [0, 0, 0, 0];
     if (no > 0) c = [...mix(c.slice(0, 3), PINK, no), Math.round(Math.max(c[3], 255 * no))];
     return c;
+  }),
+);
+
+// The dress category ("Váy"): the home's category tabs name it by this path, 32 by 32 on
+// screen, drawn at three times that. Straps, a fitted bodice, a pink belt, a flared skirt.
+function trapezoid(x, y, cx, top, bottom, halfTop, halfBottom) {
+  const t = clamp((y - top) / (bottom - top));
+  const half = halfTop + (halfBottom - halfTop) * t;
+  return Math.max(Math.abs(x - cx) - half, top - y, y - bottom);
+}
+writeFileSync(
+  join(root, "icons", "vay.png"),
+  png(96, 96, (x, y) => {
+    const px = x + 0.5;
+    const py = y + 0.5;
+    const straps = Math.min(
+      Math.max(Math.abs(px - 38) - 2, Math.abs(py - 17) - 9),
+      Math.max(Math.abs(px - 58) - 2, Math.abs(py - 17) - 9),
+    );
+    const bodice = trapezoid(px, py, 48, 24, 46, 13, 11);
+    const belt = Math.max(Math.abs(px - 48) - 12.5, Math.abs(py - 48) - 3);
+    const skirt = trapezoid(px, py, 48, 50, 86, 12, 32);
+    const dress = cover(Math.min(straps, bodice, skirt));
+    const b = cover(belt);
+    if (b > 0) return [...mix(MAIN, PINK, b), Math.round(255 * Math.max(dress, b))];
+    return [...MAIN, Math.round(255 * dress)];
   }),
 );
 

@@ -108,6 +108,16 @@ describe("the built app as served", () => {
     expect(gunzipSync(answer.body).toString("utf8")).toContain("<title>tevalo</title>");
   });
 
+  it.each([
+    ["a missing picture", "/assets/icons/ic_none.png"],
+    ["a missing file without an extension", "/assets/icons/ic_none"],
+    ["a missing folder", "/assets/nothing/"],
+  ])("answers %s with 404, not the start page", async (_case, path) => {
+    const answer = await get(`${dev.url}${path}`, { Accept: "image/avif,image/webp,*/*" });
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString("utf8")).not.toContain("<title>tevalo</title>");
+  });
+
   it("keeps unhashed assets revalidated and leaves compressed formats as they are", async () => {
     expect((await get(`${dev.url}/assets/logo.svg`)).headers["cache-control"]).toBe("no-cache");
     const image = await get(`${dev.url}/assets/photo-Zz9yXw8v.png`, { "Accept-Encoding": "br" });

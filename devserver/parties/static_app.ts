@@ -1,4 +1,5 @@
-// The built app (--static <dir>), with a fallback to index.html for the app's routes.
+// The built app (--static <dir>), with a fallback to index.html for the app's routes (a
+// missing file, and anything under /assets/ that names no file, is a 404).
 // Text files go out compressed (brotli or gzip, as the browser accepts), compressed once
 // and kept in memory until the file changes. Hashed assets never change under their
 // name, so browsers keep them for a year; everything else, index.html first, is
@@ -138,8 +139,8 @@ function send(
   res.end(request.head ? undefined : body);
 }
 
-/** The file under `root` a URL path names (with the app-route fallback), or null. */
-export function staticTarget(root: string, urlPath: string): { file: string; servedAs: string } | null {
+/** A URL path decoded, and the existing file under `root` it names (null for none or outside), or null when it cannot be decoded. */
+export function fileUnder(root: string, urlPath: string): { decoded: string; file: string | null } | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -148,9 +149,18 @@ export function staticTarget(root: string, urlPath: string): { file: string; ser
   }
   const file = resolve(root, `.${decoded}`);
   const inside = file === root || file.startsWith(root + sep);
-  if (inside && existsSync(file) && statSync(file).isFile()) return { file, servedAs: decoded };
-  // A path without an extension is a route of the app.
-  if (!extname(decoded)) {
+  return { decoded, file: inside && existsSync(file) && statSync(file).isFile() ? file : null };
+}
+
+/** The file under `root` a URL path names (with the app-route fallback), or null. */
+export function staticTarget(root: string, urlPath: string): { file: string; servedAs: string } | null {
+  const named = fileUnder(root, urlPath);
+  if (!named) return null;
+  const { decoded, file } = named;
+  if (file) return { file, servedAs: decoded };
+  // A path without an extension is a route of the app; under /assets/ there are only
+  // files, and a missing one must show as missing (404), not as the start page.
+  if (!extname(decoded) && !decoded.startsWith("/assets/")) {
     const index = join(root, "index.html");
     if (existsSync(index)) return { file: index, servedAs: "/index.html" };
   }

@@ -1,4 +1,5 @@
 import { CustomTextField, Form, TextInputType } from "../Components/CustomTextField.tsx";
+import { TrashIcon } from "../Components/icons.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
 import { useScreenState } from "../toolkit/screenState.ts";
 import {
@@ -120,7 +121,7 @@ export function AddAddress(props: AddAddressProps) {
         )}
         {editing ? (
           <button type="button" className="address-delete-row" onClick={() => void state.deleteEdited()}>
-            <span aria-hidden="true">🗑</span> Xóa địa chỉ
+            <TrashIcon size={18} /> Xóa địa chỉ
           </button>
         ) : null}
       </div>

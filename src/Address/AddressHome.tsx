@@ -1,3 +1,4 @@
+import { CheckIcon, CloseIcon, EditIcon } from "../Components/icons.tsx";
 import type { Adresses } from "../Models/address.ts";
 import { mainColor, pink } from "../Theme/colors.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
@@ -37,7 +38,7 @@ export function CardAddress(props: CardAddressProps) {
       <button type="button" className="address-card-body" onClick={onCard} aria-pressed={props.isSelected}>
         {props.showCheckbox ? (
           <span className={`address-checkbox${props.isSelected ? " ticked" : ""}`} aria-hidden="true">
-            {props.isSelected ? "✓" : ""}
+            {props.isSelected ? <CheckIcon size={14} /> : null}
           </span>
         ) : null}
         <span className="address-card-text">
@@ -56,7 +57,7 @@ export function CardAddress(props: CardAddressProps) {
           aria-label="Sửa"
           onClick={() => callback({ edit: index })}
         >
-          ✎
+          <EditIcon size={20} />
         </button>
       ) : null}
       {!props.orderMode && props.canChoose ? (
@@ -67,7 +68,7 @@ export function CardAddress(props: CardAddressProps) {
           style={{ color: props.defaultMode ? mainColor : pink }}
           onClick={() => callback({ delete: index })}
         >
-          ✕
+          <CloseIcon size={20} />
         </button>
       ) : null}
     </div>

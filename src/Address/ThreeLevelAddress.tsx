@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { CheckIcon, SearchIcon } from "../Components/icons.tsx";
 import { KIVLoading } from "../Components/loading.tsx";
 import type { ThreeLevelAddressModel } from "../Models/address.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
@@ -38,7 +39,7 @@ export function ThreeLevelAddress(props: ThreeLevelAddressProps) {
           className="address-search-icon"
           onClick={() => state.find()}
         >
-          ⌕
+          <SearchIcon size={20} />
         </button>
         <input
           placeholder="Tìm kiếm"
@@ -73,7 +74,7 @@ export function ThreeLevelAddress(props: ThreeLevelAddressProps) {
               onClick={() => state.select(index)}
             >
               <span>{unit.name}</span>
-              {index === selected ? <span className="address-check">✓</span> : null}
+              {index === selected ? <CheckIcon className="address-check" size={18} /> : null}
             </button>
           ))
         )}

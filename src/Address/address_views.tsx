@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { CustomButtonNew } from "../Components/CustomButtonNew.tsx";
+import { ArrowBackIcon } from "../Components/icons.tsx";
 import { screenMetrics } from "../toolkit/screen.ts";
 
 /** The bar of the address screens: a back button and the title. */
@@ -7,7 +8,7 @@ export function AddressBar({ title, onBack }: { title: ReactNode; onBack: () => 
   return (
     <div className="address-bar">
       <button type="button" className="address-back" aria-label="Quay lại" onClick={onBack}>
-        ‹
+        <ArrowBackIcon size={24} />
       </button>
       <div className="address-bar-title">{title}</div>
       <span className="address-bar-end" />

@@ -9,7 +9,7 @@ import { onRequestNeedUpdateProfile } from "../Components/dialogs/confirm_dialog
 import type { DialogHandle } from "../Components/dialogs/dialog_route.ts";
 import { tradeDialog } from "../Components/dialogs/explainer_popups.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
-import { ArrowBackIcon } from "../Components/icons.tsx";
+import { ArrowBackIcon, CancelIcon, MoreVertIcon, SendIcon } from "../Components/icons.tsx";
 import { ActivityIndicator, CustomKIVLoading } from "../Components/loading.tsx";
 import { FocusNode, TextEditingController } from "../Components/text_editing.ts";
 import type { PostModel } from "../Models/post_model.ts";
@@ -1144,9 +1144,9 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
           type="button"
           aria-label="Đóng"
           onClick={() => state.closeReply()}
-          style={{ border: 0, background: "none" }}
+          style={{ border: 0, background: "none", lineHeight: 0 }}
         >
-          ⊗
+          <CancelIcon size={20} />
         </button>
       </div>
     ) : null;
@@ -1186,9 +1186,9 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
       type="button"
       aria-label="Gửi"
       onClick={() => void state.onSendMessage()}
-      style={{ border: 0, background: "none", color: mainColor, fontWeight: 700 }}
+      style={{ border: 0, background: "none", color: mainColor, padding: 4, lineHeight: 0 }}
     >
-      ➤
+      <SendIcon size={26} />
     </button>,
   ];
   return (
@@ -1322,7 +1322,7 @@ export function ChatBody(props: ChatBodyProps) {
             });
           }}
         >
-          ⋮
+          <MoreVertIcon size={22} />
         </button>
       </div>
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>

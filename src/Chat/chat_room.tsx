@@ -7,7 +7,9 @@
 import { type ReactNode, useState } from "react";
 import { rememberedChoices } from "../app_flags.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
+import { CloseIcon, MoreVertIcon } from "../Components/icons.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
+import { pictures } from "../Components/pictures.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
 import { envMode, urlDefaultAvatar } from "../platform/config.ts";
@@ -569,7 +571,7 @@ function WelcomeCard({ state, close }: { state: _ChatRoomBodyState; close: (end:
   const random = state.widget.fromRandomRoom === true;
   return (
     <div data-testid="room-welcome" style={{ background: "#FFF", borderRadius: 12, padding: 16, width: 320 }}>
-      <img src="assets/images/chatroomwelcome.png" alt="" style={{ width: "100%" }} />
+      <img src="/assets/images/chatroomwelcome.svg" alt="" style={{ width: "100%" }} />
       <strong style={{ display: "block" }}>Chào mừng bạn đến với phòng chat ngẫu nhiên mới</strong>
       <em style={{ fontWeight: 700, display: "block" }}>{text(state.infoRoom.roomName)}</em>
       <p>
@@ -587,7 +589,7 @@ function WelcomeCard({ state, close }: { state: _ChatRoomBodyState; close: (end:
         style={{ display: "flex", gap: 6, border: 0, background: "none" }}
       >
         <img
-          src={checked ? "assets/icons/ic_notify_check.png" : "assets/icons/ic_notify_uncheck.png"}
+          src={checked ? "/assets/icons/ic_notify_check.svg" : "/assets/icons/ic_notify_uncheck.svg"}
           alt=""
           width={18}
         />
@@ -613,7 +615,7 @@ function BanCard({ close }: { close: () => void }) {
   return (
     <div data-testid="room-ban" style={{ width: 320 }}>
       <div style={{ background: "#FFF", borderRadius: 12, padding: 16 }}>
-        <img src="assets/images/block_dialog.png" alt="" style={{ width: "100%" }} />
+        <img src="/assets/images/block_dialog.svg" alt="" style={{ width: "100%" }} />
         <strong style={{ display: "block" }}>Vi phạm quy định chung của phòng chat cộng đồng</strong>
         <p>
           Bạn đang bị cấm chat ở phòng chung trong 24 giờ do sử dụng từ ngữ không hợp lệ. Vui lòng quay lại
@@ -637,7 +639,7 @@ function RoundAvatar({ src }: { src: string }) {
       height={50}
       style={{ borderRadius: 25 }}
       onError={(e) => {
-        e.currentTarget.src = "assets/images/userDefault.png";
+        e.currentTarget.src = pictures.userDefault;
       }}
     />
   );
@@ -721,7 +723,7 @@ function RoomHeader({ state }: { state: _ChatRoomBodyState }) {
       }}
     >
       <button type="button" aria-label="Quay lại" onClick={() => state.services.closeScreen(state)}>
-        <img src="assets/icons/ic_back.png" alt="" width={24} />
+        <img src={pictures.back} alt="" width={24} height={24} />
       </button>
       {url !== "" ? <RoundAvatar src={url} /> : null}
       <span style={{ display: "flex", flexDirection: "column", flex: 1 }}>
@@ -748,7 +750,7 @@ function RoomHeader({ state }: { state: _ChatRoomBodyState }) {
           });
         }}
       >
-        ⋮
+        <MoreVertIcon size={22} />
       </button>
     </div>
   );
@@ -787,7 +789,7 @@ function RoomComposer({ state }: { state: _ChatRoomBodyState }) {
               })
             }
           >
-            ✕
+            <CloseIcon size={18} />
           </button>
         </div>
       ) : null}

@@ -5,6 +5,8 @@
  * deletion make the conversation reload both lists from the store (`onReset`).
  */
 import { type KeyboardEvent, type PointerEvent, useEffect, useReducer, useRef, useState } from "react";
+import { TrashIcon } from "../Components/icons.tsx";
+import { pictures } from "../Components/pictures.ts";
 import { openRoute, routes } from "../routes.ts";
 import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
@@ -153,7 +155,7 @@ export function EditQuickChat(props: EditQuickChatProps) {
           style={rowStyle}
         >
           <span style={{ flex: 1, textAlign: "left" }}>Tạo tin nhắn nhanh</span>
-          <img src="assets/icons/ic_plus.png" alt="" width={20} />
+          <img src="/assets/icons/ic_plus.svg" alt="" width={20} height={20} />
         </button>
       ) : null}
       <hr style={{ margin: 0 }} />
@@ -171,7 +173,7 @@ export function QuickChatAppBar({ onBack }: { onBack: () => void }) {
         onClick={onBack}
         style={{ border: 0, background: "none", zIndex: 1 }}
       >
-        <img src="assets/icons/ic_back.png" alt="" width={24} />
+        <img src={pictures.back} alt="" width={24} height={24} />
       </button>
       <strong style={{ position: "absolute", left: 0, right: 0, textAlign: "center" }}>Tin nhắn nhanh</strong>
     </div>
@@ -247,9 +249,15 @@ function QuickChatRow({
           background: "#E53935",
           color: "#FFF",
           font: "inherit",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 2,
         }}
       >
-        🗑 Xóa
+        <TrashIcon size={20} />
+        Xóa
       </button>
       <button
         type="button"
@@ -280,7 +288,7 @@ function QuickChatRow({
         <span style={{ flex: 1, textAlign: "left", whiteSpace: "pre-wrap", wordBreak: "break-word" }}>
           {entry.text}
         </span>
-        <img src="assets/icons/ic_forward.png" alt="" width={16} draggable={false} />
+        <img src={pictures.forward} alt="" width={8} height={14} draggable={false} />
       </button>
     </div>
   );

@@ -8,6 +8,7 @@ import type { ReactNode } from "react";
 import { CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import { onRequestNeedUpdateProfile } from "../Components/dialogs/confirm_dialogs.tsx";
 import { DisplayIn } from "../Components/display_in.ts";
+import { CopyLinkIcon, ForwardIcon, ReplyIcon } from "../Components/icons.tsx";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import { openRoute, routes } from "../routes.ts";
 import { pink } from "../Theme/colors.ts";
@@ -43,6 +44,7 @@ import {
   textReceive,
   useScope,
 } from "./message_bubble.tsx";
+import { ReadMark } from "./read_mark.tsx";
 import { searchKeyword } from "./search_keyword.ts";
 
 const GREY = "#9E9E9E";
@@ -89,26 +91,30 @@ function Highlighted({ value }: { value: string }) {
 }
 
 function Tick({ isRead }: { isRead: unknown }) {
-  const tick = tickOf(isRead);
-  return (
-    <span className="chat-read-mark" data-testid="read-mark" data-read={String(tick === "double")}>
-      {tick === "single" ? " ✓" : " ✓✓"}
-    </span>
-  );
+  return <ReadMark read={tickOf(isRead) === "double"} />;
 }
 
 function Header({ message, shown }: { message: ChatMessage; shown: boolean }) {
   return shown ? <TimeHeader message={message} /> : null;
 }
 
-function Label({ icon, children, end }: { icon: string; children: ReactNode; end: boolean }) {
+function Label({ icon, children, end }: { icon: ReactNode; children: ReactNode; end: boolean }) {
   return (
     <div
       className="chat-kind-label"
       data-testid="kind-label"
-      style={{ color: GREY, fontSize: 12, textAlign: end ? "right" : "left", fontFamily: font }}
+      style={{
+        color: GREY,
+        fontSize: 12,
+        fontFamily: font,
+        display: "flex",
+        alignItems: "center",
+        gap: 4,
+        justifyContent: end ? "flex-end" : "flex-start",
+      }}
     >
-      {icon} {children}
+      {icon}
+      <span>{children}</span>
     </div>
   );
 }
@@ -208,7 +214,7 @@ function ForwardLayout({ message, header, isReceiver }: SideProps) {
     >
       <Header message={message} shown={header} />
       {isReceiver ? null : (
-        <Label icon="↪" end>
+        <Label icon={<ForwardIcon size={14} />} end>
           Bạn đã chuyển tiếp một tin nhắn
         </Label>
       )}
@@ -435,7 +441,7 @@ function LinkLayout({ message, header, isReceiver }: SideProps) {
       style={{ display: "flex", flexDirection: "column", alignItems: isReceiver ? "flex-start" : "flex-end" }}
     >
       <Header message={message} shown={header} />
-      <Label icon="🔗" end={!isReceiver}>
+      <Label icon={<CopyLinkIcon size={14} />} end={!isReceiver}>
         {isReceiver ? "chia sẻ link" : "Bạn đã chia sẻ link"}
       </Label>
       <div
@@ -555,7 +561,7 @@ function ReplyLayout({ message, header, isReceiver }: SideProps) {
       style={{ display: "flex", flexDirection: "column", alignItems: isReceiver ? "flex-start" : "flex-end" }}
     >
       <Header message={message} shown={header} />
-      <Label icon="↩" end={!isReceiver}>
+      <Label icon={<ReplyIcon size={14} />} end={!isReceiver}>
         {title}
       </Label>
       {renderReplayData(message.data.replayData, !isReceiver)}

@@ -8,6 +8,7 @@
  */
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { SLExpandedSection } from "../Components/expanded_section.tsx";
+import { ErrorOutlineIcon } from "../Components/icons.tsx";
 import { ActivityIndicator } from "../Components/loading.tsx";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
@@ -45,6 +46,7 @@ import {
   generateSenderLinkShare,
   generateSenderReplay,
 } from "./kind_bubbles.tsx";
+import { ReadMark } from "./read_mark.tsx";
 import { searchKeyword } from "./search_keyword.ts";
 
 export const backgroundSend = mainColor;
@@ -462,7 +464,7 @@ export function ShowImage({ url, isMulti = false }: { url: string; isMulti?: boo
   if (!src || state === "failed")
     return (
       <span className="chat-image-error" data-testid="image-error" style={{ color: "#B4B4B4" }}>
-        ⓘ
+        <ErrorOutlineIcon size={28} />
       </span>
     );
   return (
@@ -560,15 +562,7 @@ export function TextMessagerLayout(props: TextMessagerLayoutProps) {
             <span key={i}>{p.text}</span>
           ),
         )}
-        {!isReceiver && !isRoom ? (
-          <span
-            className="chat-read-mark"
-            data-testid="read-mark"
-            data-read={String(message.isRead !== false)}
-          >
-            {message.isRead === false ? " ✓" : " ✓✓"}
-          </span>
-        ) : null}
+        {!isReceiver && !isRoom ? <ReadMark read={message.isRead !== false} /> : null}
       </button>
     </div>
   );

@@ -7,8 +7,9 @@ import { pink, white } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { tryRead } from "../toolkit/providers.ts";
-import cartDrawing from "./assets/cart.svg";
 import { DisplayIn } from "./display_in.ts";
+import { pictures } from "./pictures.ts";
+import { TintedPicture } from "./tinted_picture.tsx";
 
 /** Order lines over all checkouts of the cart; 0 without a cart. */
 export function cartLineCount(cart: Pick<CartModel, "checkouts"> | null | undefined): number {
@@ -57,15 +58,13 @@ export function CartIcon({ color, size, displayIn }: CartIconProps) {
         className="cart-icon-shadow"
         style={{ filter: onHome ? "drop-shadow(0 3px 3.5px rgb(158 158 158 / 50%))" : "none" }}
       >
-        <span
+        <TintedPicture
+          src={pictures.cart}
           className="cart-icon-drawing"
-          style={{
-            width: side,
-            height: side,
-            backgroundColor: color ?? white,
-            maskImage: `url("${cartDrawing}")`,
-            WebkitMaskImage: `url("${cartDrawing}")`,
-          }}
+          width={side}
+          height={side}
+          color={color ?? white}
+          style={{ display: "block" }}
         />
       </span>
       {count > 0 && (

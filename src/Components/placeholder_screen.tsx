@@ -1,4 +1,5 @@
 import { useBuildContext } from "../toolkit/context.ts";
+import { ArrowBackIcon } from "./icons.tsx";
 
 /**
  * Stands for a screen whose feature has not landed yet: it carries the screen's own
@@ -23,7 +24,7 @@ export function PlaceholderScreen({
           aria-label="Quay lại"
           onClick={() => context.navigator.removeRoute(context.route!)}
         >
-          ‹
+          <ArrowBackIcon size={24} />
         </button>
       )}
       <strong>{title ?? name}</strong>

@@ -7,10 +7,10 @@ import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
 import { slot } from "../toolkit/slot.ts";
 import { groupedNumberText } from "../Utils/number_format.ts";
 import { roundHalfAwayFromZero } from "../Utils/rounding.ts";
-import verifiedBadge from "./assets/ic_verified.svg";
 import { myCustomDialog } from "./dialogs/index.ts";
 import { ShoppingCartOutlinedIcon } from "./icons.tsx";
 import { ActivityIndicator } from "./loading.tsx";
+import { pictures } from "./pictures.ts";
 import {
   getPromotionTagStyle,
   PromoteBG,
@@ -131,7 +131,7 @@ export function ProductSearchTop(props: { forSale: boolean; post: PostModel }) {
         <div className="product-author">
           <span className="product-author-name">{post.user?.kivId ?? ""}</span>
           {post.user?.isBusinessAcc === true && (
-            <img className="product-verified" src={verifiedBadge} alt="" />
+            <img className="product-verified" src={pictures.verified} alt="" />
           )}
         </div>
       </div>

@@ -1,6 +1,7 @@
 import { type RouteViews, routeViews } from "../routes.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { CustomButtonNew } from "./CustomButtonNew.tsx";
+import { ArrowBackIcon } from "./icons.tsx";
 import { KIVLoading } from "./loading.tsx";
 
 /** Shown when a screen's chunk could not be fetched (no network, a broken download). */
@@ -25,7 +26,7 @@ function RouteFailed({ route, retry }: { route: string; retry: () => void }) {
           aria-label="Quay lại"
           onClick={() => context.route && context.navigator.removeRoute(context.route)}
         >
-          ‹
+          <ArrowBackIcon size={24} />
         </button>
       )}
       <p>{ROUTE_FAILED_TEXT}</p>

@@ -4,8 +4,8 @@ import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import { blackColor, mainColor, white } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
-import forwardArrow from "./assets/ic_forward.svg";
 import { ArrowDropDownIcon } from "./icons.tsx";
+import { pictures } from "./pictures.ts";
 
 export interface FollowButtonProps {
   text: string;
@@ -92,7 +92,7 @@ export function CustomPost({ label, value, onTap }: CustomPostProps) {
       <span className="custom-post-value" style={stylePostListItemValue}>
         {value === null || value === undefined ? "" : String(value)}
       </span>
-      <img className="custom-post-arrow" src={forwardArrow} alt="" />
+      <img className="custom-post-arrow" src={pictures.forward} alt="" />
     </button>
   );
 }

@@ -1,6 +1,8 @@
 /** The parts the wallet screens share: the app bar, rows, the bank logo and our pictures. */
+
 import { type ReactNode, useState } from "react";
 import { CustomButtonNew } from "../Components/CustomButtonNew.tsx";
+import { ArrowBackIcon, ChevronRightIcon } from "../Components/icons.tsx";
 import { LargeAppbar } from "../Components/large_appbar.tsx";
 import { KIVLoading } from "../Components/loading.tsx";
 import type { NodeBank } from "../Models/bank_models.ts";
@@ -38,7 +40,7 @@ export function WalletAppBar({
           onPointerDown={onBackPointerDown}
           onClick={onBack ?? close}
         >
-          ‹
+          <ArrowBackIcon size={24} />
         </button>
       }
     />
@@ -85,9 +87,7 @@ export function ArrowRow({
       <button type="button" className="wallet-row" onClick={onTap}>
         <span className="wallet-row-title">{title}</span>
         {children}
-        <span className="wallet-arrow" aria-hidden="true">
-          ›
-        </span>
+        <ChevronRightIcon className="wallet-arrow" size={20} />
       </button>
       <div className="wallet-divider" />
     </>

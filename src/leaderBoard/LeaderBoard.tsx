@@ -1,4 +1,5 @@
 import { useMemo } from "react";
+import { ArrowBackIcon } from "../Components/icons.tsx";
 import { PinnedTabHeader, SliverAppBarDelegate } from "../Components/large_appbar.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
 import { buildPopupEducateLB } from "../Models/tutorial/cards.tsx";
@@ -36,7 +37,7 @@ export function renderHeader(s: S) {
           aria-label="Quay lại"
           onClick={() => s.context.route && s.context.navigator.removeRoute(s.context.route)}
         >
-          ‹
+          <ArrowBackIcon size={24} />
         </button>
         <strong>Leaderboard</strong>
         <button type="button" className="lb-help" onClick={() => void openRoute(s.context, routes.HelpPage)}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { BorderType, ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
+import { pictures } from "../../Components/pictures.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
@@ -64,7 +65,7 @@ export function BussinessInfo(props: BussinessInfoProps) {
   if (s.page === 1) {
     card = (
       <>
-        <OnboardPicture asset="assets/icons/ic_onboard_bussiness.png" height={120} color={PINK} />
+        <OnboardPicture asset="/assets/icons/ic_onboard_bussiness.svg" height={120} color={PINK} />
         <h1>Tài khoản kinh doanh là gì?</h1>
         <p className="centred">
           {"Vì bạn đã chọn mục đích kinh doanh trên\napp, bạn có muốn tìm hiểu về tài\nkhoản kinh doanh?"}
@@ -80,7 +81,7 @@ export function BussinessInfo(props: BussinessInfoProps) {
   } else if (s.page === 2) {
     card = (
       <>
-        <OnboardPicture asset="assets/icons/ic_verified.png" height={40} />
+        <OnboardPicture asset={pictures.verified} height={40} />
         <h1>{"Tài khoản kinh doanh\ncó những lợi ích gì?"}</h1>
         <Lines
           heading="QUYỀN LỢI"
@@ -109,7 +110,7 @@ export function BussinessInfo(props: BussinessInfoProps) {
   } else {
     card = (
       <>
-        <OnboardPicture asset="assets/icons/ic_verified.png" height={40} />
+        <OnboardPicture asset={pictures.verified} height={40} />
         <h1>{"Làm sao đủ điều kiện nâng cấp\nlên tài khoản kinh doanh?"}</h1>
         <Lines
           heading="THỎA MÃN CÁC ĐIỀU KIỆN:"
@@ -131,7 +132,7 @@ export function BussinessInfo(props: BussinessInfoProps) {
   }
   return (
     <div className="bussiness-info" data-testid="BussinessInfo" data-page={s.page}>
-      <OnboardPicture asset="assets/images/bg_onboard_1.png" stretch />
+      <OnboardPicture asset="/assets/images/bg_onboard_1.png" stretch />
       <div
         className="bussiness-info-column"
         style={{ width: screenMetrics.width * 0.85, position: "relative" }}

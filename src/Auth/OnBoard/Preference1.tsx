@@ -13,7 +13,7 @@ export function Preference1() {
       action={{ text: "Bỏ qua", onTap: () => void goTo(context, { to: "Preference3" }) }}
     >
       <div className="onboard-body">
-        <OnboardPicture asset="assets/images/onboard1.png" height={screenMetrics.height * 0.4} />
+        <OnboardPicture asset="/assets/images/onboard1.svg" height={screenMetrics.height * 0.4} />
         <h1 className="onboard-title">Khám phá không giới hạn</h1>
         <p className="onboard-text">
           {

@@ -11,7 +11,7 @@ export function Preference2() {
   return (
     <OnboardPage name="Preference2" action={{ text: "Bỏ qua", onTap: later }}>
       <div className="onboard-body">
-        <OnboardPicture asset="assets/images/onboard2.png" height={screenMetrics.height * 0.4} />
+        <OnboardPicture asset="/assets/images/onboard2.svg" height={screenMetrics.height * 0.4} />
         <h1 className="onboard-title">Khám phá không giới hạn</h1>
         <p className="onboard-text">
           {

@@ -6,10 +6,20 @@ import { Preference3State, PURPOSE_BUSINESS, PURPOSE_TRADE } from "./questionnai
 import { customPageOnBoard } from "./register_kivid.tsx";
 
 /** A picture above its label tile; the chosen tile is filled. */
-function Choice(props: { asset: string; label: string; selected: boolean; onTap: () => void }) {
+function Choice(props: {
+  asset: string;
+  tint?: string;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="onboard-choice" aria-pressed={props.selected} onClick={props.onTap}>
-      <OnboardPicture asset={props.asset} height={screenMetrics.height * 0.12} />
+      <OnboardPicture
+        asset={props.asset}
+        height={screenMetrics.height * 0.12}
+        {...(props.tint === undefined ? {} : { color: props.tint })}
+      />
       <span
         className="onboard-tile"
         style={{
@@ -36,13 +46,15 @@ export function Preference3() {
           <p className="onboard-hint">Hãy chọn một</p>
           <div className="onboard-choices">
             <Choice
-              asset="assets/icons/ic_onboard_shop.png"
+              asset="/assets/icons/ic_onboard_shop.svg"
               label="Kinh doanh"
               selected={s.purposeIndex === PURPOSE_BUSINESS}
               onTap={() => s.choosePurpose(PURPOSE_BUSINESS)}
             />
             <Choice
-              asset="assets/icons/ic_onboard_trade.png"
+              asset="/assets/icons/ic_onboard_trade.png"
+              // The trading drawing is a shape only, shown in the brand colour as on the rules page.
+              tint={mainColor}
               label="Thanh lý, mua sắm"
               selected={s.purposeIndex === PURPOSE_TRADE}
               onTap={() => s.choosePurpose(PURPOSE_TRADE)}
@@ -55,13 +67,13 @@ export function Preference3() {
           <p className="onboard-hint">Hãy chọn một</p>
           <div className="onboard-choices">
             <Choice
-              asset="assets/icons/ic_onboard_male_form.png"
+              asset="/assets/icons/ic_onboard_male_form.svg"
               label="Nam"
               selected={s.genderIndex === 1}
               onTap={() => s.chooseGender(1)}
             />
             <Choice
-              asset="assets/icons/ic_onboard_female_form.png"
+              asset="/assets/icons/ic_onboard_female_form.svg"
               label="Nữ"
               selected={s.genderIndex === 2}
               onTap={() => s.chooseGender(2)}
@@ -69,7 +81,7 @@ export function Preference3() {
           </div>
           <div className="onboard-choices">
             <Choice
-              asset="assets/icons/ic_onboard_unisex_form.png"
+              asset="/assets/icons/ic_onboard_unisex_form.svg"
               label="Unisex"
               selected={s.genderIndex === 3}
               onTap={() => s.chooseGender(3)}

@@ -9,7 +9,7 @@ export function Preference6() {
   return (
     <OnboardPage name="Preference6">
       <div className="onboard-body">
-        <OnboardPicture asset="assets/images/onboard6.png" height={screenMetrics.height * 0.4} />
+        <OnboardPicture asset="/assets/images/onboard6.svg" height={screenMetrics.height * 0.4} />
         <h1 className="onboard-title">Tadaa! Bạn đã đăng ký thành công</h1>
         <p className="onboard-text centred">
           Tuyệt vời, chào mừng bạn đến với Tevalo. Cùng khám phá thế giới thời trang với chúng mình nhé.

@@ -1,4 +1,3 @@
-import { mainColor } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { MainButton, OnboardPage, OnboardPicture, PINK } from "./onboard_parts.tsx";
@@ -10,7 +9,7 @@ export function Preference7() {
   return (
     <OnboardPage name="Preference7" action={{ text: "Để sau", onTap: () => context.navigator.pop() }}>
       <div className="onboard-body">
-        <OnboardPicture asset="assets/images/onboard7_1.png" height={screenMetrics.height * 0.2} />
+        <OnboardPicture asset="/assets/images/onboard7_1.svg" height={screenMetrics.height * 0.2} />
         <h1 className="onboard-title">{"Tài khoản kinh doanh \n  có những lợi ích gì?"}</h1>
         <h3 className="onboard-heading" style={{ color: PINK }}>
           QUYỀN LỢI
@@ -20,11 +19,7 @@ export function Preference7() {
             "1. Có huy hiệu tài khoản uy tín.\n2. Sử dụng tính năng “Đánh giá bài đăng cùng Nubbet” với công nghệ AI.\n3. Được tham gia các chiến dịch quảng bá và ưu đãi của Tevalo."
           }
         </p>
-        <OnboardPicture
-          asset="assets/images/onboard7.png"
-          height={screenMetrics.height * 0.27}
-          color={mainColor}
-        />
+        <OnboardPicture asset="/assets/images/onboard7.svg" height={screenMetrics.height * 0.27} />
       </div>
       <div className="onboard-actions">
         <MainButton

@@ -10,7 +10,7 @@ export function Preference8() {
   return (
     <OnboardPage name="Preference8">
       <div className="onboard-body">
-        <OnboardPicture asset="assets/images/onboardVerify.png" height={50} />
+        <OnboardPicture asset="/assets/images/onboardVerify.svg" height={50} />
         <h1 className="onboard-title">Làm sao đủ điều kiện nâng cấp lên tài khoản kinh doanh?</h1>
         <h3 className="onboard-heading" style={{ color: PINK }}>
           THỎA MÃN CÁC ĐIỀU KIỆN:
@@ -26,7 +26,7 @@ export function Preference8() {
             "1. Đăng bài thường xuyên hàng tuần. \n2. Phối hợp với Tevalo trong các chiến dịch quảng bá & ưu đãi."
           }
         </p>
-        <OnboardPicture asset="assets/images/onboard8.png" height={screenMetrics.height * 0.33} />
+        <OnboardPicture asset="/assets/images/onboard8.svg" height={screenMetrics.height * 0.33} />
       </div>
       <div className="onboard-actions">
         <div className="onboard-row">

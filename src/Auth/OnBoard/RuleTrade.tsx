@@ -3,6 +3,7 @@
 import "./rule_trade.css";
 import { useState } from "react";
 import { BorderType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
+import { TintedPicture } from "../../Components/tinted_picture.tsx";
 import { openRoute, routes } from "../../routes.ts";
 import { mainColor, pink } from "../../Theme/colors.ts";
 import { SizeConfig } from "../../Theme/size_config.ts";
@@ -71,14 +72,12 @@ export function RuleTrade() {
         <div className="rule-trade-card">
           {page === 1 ? (
             <>
-              <div
-                aria-hidden="true"
-                style={{
-                  height: 120,
-                  background: mainColor,
-                  mask: 'center / contain no-repeat url("/assets/icons/ic_onboard_trade.png")',
-                  WebkitMask: 'center / contain no-repeat url("/assets/icons/ic_onboard_trade.png")',
-                }}
+              <TintedPicture
+                src="/assets/icons/ic_onboard_trade.png"
+                width="100%"
+                height={120}
+                color={mainColor}
+                style={{ display: "block" }}
               />
               <h1 className="rule-trade-title">{ruleTradeTexts.title}</h1>
               <h2 className="rule-trade-heading" style={{ color: pink }}>

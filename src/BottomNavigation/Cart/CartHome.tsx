@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
-import { ArrowBackIcon, ShoppingCartOutlinedIcon } from "../../Components/icons.tsx";
+import { ArrowBackIcon, CheckIcon, ShopIcon, ShoppingCartOutlinedIcon } from "../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
+import { pictures } from "../../Components/pictures.ts";
 import type { CheckOutLine, CheckOuts } from "../../Models/cart_models.ts";
 import { log } from "../../toolkit/log.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
@@ -32,7 +33,7 @@ function CheckBox({ checked, label, onTap }: { checked: boolean; label: string; 
         onTap();
       }}
     >
-      {checked ? "✓" : ""}
+      {checked ? <CheckIcon size={14} /> : null}
     </button>
   );
 }
@@ -59,7 +60,7 @@ function renderCardPost(state: CartHomeState, group: CheckOuts, line: CheckOutLi
         <span className="cart-line-author">
           <b>{author?.kivId ?? ""}</b>
           {author?.isBusinessAcc === true ? (
-            <span className="cart-verified" role="img" aria-label="Đã xác minh" />
+            <img className="cart-verified" src={pictures.verified} alt="Đã xác minh" width={15} height={15} />
           ) : null}
         </span>
         <span className="cart-line-name">{post?.itemName ?? ""}</span>
@@ -94,10 +95,8 @@ function renderCardShop(state: CartHomeState, group: CheckOuts) {
       <div className="cart-shop-head">
         <CheckBox checked={group.isChoose} label="Chọn cả shop" onTap={() => state.tapGroup(group)} />
         <button type="button" className="cart-shop-name" onClick={() => state.goProfile(group)}>
-          <span className="cart-shop-icon" aria-hidden="true">
-            🏪
-          </span>
-          {group.seller.kivId ?? ""}
+          <ShopIcon className="cart-shop-icon" size={18} />
+          <span className="cart-shop-kiv">{group.seller.kivId ?? ""}</span>
         </button>
       </div>
       {group.lines.map((line) => renderCardPost(state, group, line))}

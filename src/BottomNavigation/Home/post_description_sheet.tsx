@@ -9,6 +9,8 @@ import { useEffect, useState } from "react";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import type { DisplayIn } from "../../Components/display_in.ts";
 import { ExpandableText } from "../../Components/expandable_text.tsx";
+import { pictures } from "../../Components/pictures.ts";
+import { TintedPicture } from "../../Components/tinted_picture.tsx";
 import type { CheckOuts } from "../../Models/cart_models.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import type { UserModel } from "../../Models/user_model.ts";
@@ -266,7 +268,7 @@ function DescriptionSheet(props: SheetProps) {
               aria-label="Thêm"
               onClick={() => controls.closeWith("share", true)}
             >
-              <img src="assets/icons/more.png" alt="" />
+              <img src="/assets/icons/more.svg" alt="" />
             </button>
           </span>
         </div>
@@ -278,7 +280,7 @@ function DescriptionSheet(props: SheetProps) {
             data-testid="sheet-arrow"
             onClick={() => controls.closeWith("normal")}
           >
-            <img src="assets/icons/ic_dropdown.png" alt="" />
+            <TintedPicture src="/assets/icons/ic_dropdown.svg" width={24} height={12} />
           </button>
           <HeadBlock {...props} />
           <ActionRow {...props} />
@@ -345,7 +347,7 @@ function HeadBlock({ post, style, me, displayInTab, services }: SheetProps) {
         className="sheet-mix"
         onClick={() => void openMixAndMatch(context, me?.id ?? "", post.id ?? "", services)}
       >
-        <img src="assets/icons/ic_fit_clothes.png" alt="" />
+        <img src="/assets/icons/ic_fit_clothes.svg" alt="" />
         <span>{sheetTexts.mixAndMatchLabel}</span>
       </button>
     </div>
@@ -436,11 +438,11 @@ export function renderButtonBuy(
     >
       {kind === "add_cart" ? (
         <span className="sheet-buy-icon sheet-cart-icon">
-          <img src="assets/svg/cart.svg" alt="" />
+          <TintedPicture src={pictures.cart} width={20} height={20} />
           <span className="sheet-cart-plus">+</span>
         </span>
       ) : kind === "buy_in" ? null : (
-        <img className="sheet-buy-icon" src="assets/icons/ic_buy_bag.png" alt="" />
+        <TintedPicture className="sheet-buy-icon" src="/assets/icons/ic_buy_bag.svg" width={20} height={20} />
       )}
       <span>{label}</span>
     </button>
@@ -501,7 +503,7 @@ function MessageBar({ post, services }: { post: PostModel; services: SheetServic
           if (sendMessage((t) => gotoChatPage(context, post, t, services))) setText("");
         }}
       >
-        <img src="assets/icons/ic_send_chat.png" alt="" />
+        <img src="/assets/icons/ic_send_chat.svg" alt="" />
       </button>
     </div>
   );

@@ -6,11 +6,11 @@
  */
 import "./post_overlay.css";
 import { type MouseEvent, type ReactNode, useReducer, useRef, useState } from "react";
-import cartDrawing from "../../Components/assets/cart.svg";
-import verifiedDrawing from "../../Components/assets/ic_verified.svg";
 import type { DisplayIn } from "../../Components/display_in.ts";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
+import { pictures } from "../../Components/pictures.ts";
 import type { PromotionTagStyle } from "../../Components/promote_tag.tsx";
+import { TintedPicture } from "../../Components/tinted_picture.tsx";
 import type { PostModel } from "../../Models/post_model.ts";
 import {
   educate,
@@ -253,7 +253,7 @@ function SellerRow({
         <span className="post-overlay-name-text">{sellerNameOf(seller)}</span>
         {seller?.isBusinessAcc ? (
           <img
-            src={verifiedDrawing}
+            src={pictures.verified}
             alt=""
             width={15}
             height={15}
@@ -322,7 +322,7 @@ function SoldBox(props: BoxProps) {
               style={{ background: grey ? disabledTextColor : mainColor }}
               onClick={stop(() => actions.onTapCart(context))}
             >
-              <img src={cartDrawing} alt="" width={17} height={16} />
+              <TintedPicture src={pictures.cart} width={17} height={16} color="#fff" />
               <span className="post-overlay-cart-plus" style={{ background: mainColor }}>
                 +
               </span>

@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef, useState } from "react";
 import { DisplayIn } from "../../Components/display_in.ts";
+import { pictures } from "../../Components/pictures.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
@@ -189,7 +190,7 @@ export function FavoritePage({
         if (await toggle.tap(context)) redraw((n) => n + 1);
       }}
     >
-      <img src={toggle.isLike ? "assets/icons/ic_like.png" : "assets/icons/ic_un_like.png"} alt="" />
+      <img src={toggle.isLike ? "/assets/icons/ic_like.svg" : "/assets/icons/ic_un_like.svg"} alt="" />
     </button>
   );
 }
@@ -215,9 +216,7 @@ export function UserInfoPostDesciption({
         <span className="sheet-seller-text">
           <span className="sheet-seller-name">
             <span className="sheet-seller-handle">{sellerBlockNameOf(post)}</span>
-            {author?.isBusinessAcc ? (
-              <img className="sheet-verified" src="assets/icons/ic_verified.png" alt="" />
-            ) : null}
+            {author?.isBusinessAcc ? <img className="sheet-verified" src={pictures.verified} alt="" /> : null}
           </span>
           {post.isForSale ? (
             <span className="sheet-seller-address">
@@ -353,7 +352,7 @@ export function SeachSimilarComponent({
             className="sheet-similar-tile sheet-similar-photo"
             onClick={() => services.openPhotoSearch(context, post)}
           >
-            <img src="assets/icons/ic_vs_desciption.png" alt="" />
+            <img src="/assets/icons/ic_vs_desciption.svg" alt="" />
             <span>{sheetTexts.photoTile}</span>
           </button>
         </div>

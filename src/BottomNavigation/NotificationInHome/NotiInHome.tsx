@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { CloseIcon } from "../../Components/icons.tsx";
 import { KIVLoading } from "../../Components/loading.tsx";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import {
@@ -48,7 +49,7 @@ function renderWidget(state: _NotiInHomeState, item: NoticeItem) {
         data-testid="noti-in-home-close"
         onClick={() => state.delete()}
       >
-        ✕
+        <CloseIcon size={18} />
       </button>
       <div className="noti-in-home-tail" style={{ ...TAIL, clipPath: tailClip }} />
     </div>

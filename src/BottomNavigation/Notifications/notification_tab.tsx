@@ -1,6 +1,7 @@
 import { type ReactNode, useReducer } from "react";
 import { rememberedChoices } from "../../app_flags.ts";
 import { BorderType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
+import { BellIcon, CheckIcon, CloseIcon } from "../../Components/icons.tsx";
 import { preferences } from "../../platform/preferences.ts";
 import { pushServices } from "../../platform/push.ts";
 import { CountNoti } from "../../Streams/index.ts";
@@ -47,7 +48,7 @@ function ConfirmMarkAll({
           aria-label="Đóng"
           onClick={() => close("cancel")}
         >
-          ✕
+          <CloseIcon size={20} />
         </button>
         <p>{MARK_ALL_QUESTION}</p>
         <ConfirmToggle state={state} />
@@ -72,7 +73,12 @@ function ConfirmToggle({ state }: { state: _NotificationState }) {
         redraw();
       }}
     >
-      <span aria-hidden="true">{state.isNoAskAgain ? "☑" : "☐"}</span>
+      <img
+        src={state.isNoAskAgain ? "/assets/icons/ic_notify_check.svg" : "/assets/icons/ic_notify_uncheck.svg"}
+        alt=""
+        width={20}
+        height={20}
+      />
       Không nhắc lại thông báo này
     </button>
   );
@@ -156,13 +162,13 @@ export function Notification() {
           {_messengerTab(state, counter.notiMessengeCount)}
         </div>
         <button type="button" className="noti-mark-all" onClick={() => void state.onMarkAllTap()}>
-          <span aria-hidden="true">✓</span>
+          <CheckIcon size={16} />
           Xem hết tin
         </button>
       </div>
       {state.showPushWarning && (
         <div className="noti-push-warning" data-testid="push-warning">
-          <span aria-hidden="true">🔔</span>
+          <BellIcon size={24} color={mainColor} />
           <div>
             <strong>Bật tính năng nhận thông báo</strong>
             Đừng bỏ lỡ những thông tin ưu đãi hấp dẫn mỗi ngày từ Tevalo bạn nhé !

@@ -1,4 +1,4 @@
-import { ArrowBackIcon } from "../../Components/icons.tsx";
+import { ArrowBackIcon, CheckIcon } from "../../Components/icons.tsx";
 import { KIVLoading } from "../../Components/loading.tsx";
 import type { PreOrderInfo } from "../../Models/cart_models.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
@@ -51,7 +51,7 @@ export function EditShippingMethod(props: EditShippingMethodProps) {
               onClick={() => state.choose(method)}
             >
               <strong>{method.name}</strong>
-              {state.chosen === method ? <span className="shipping-check">✓</span> : null}
+              {state.chosen === method ? <CheckIcon className="shipping-check" size={18} /> : null}
               <span>{`Phí ship: ${getStrMoneyDisplay(info.shippingPrice?.amountDong ?? 0, { useVND: true })}`}</span>
             </button>
           ))}

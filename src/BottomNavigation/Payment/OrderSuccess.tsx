@@ -73,9 +73,7 @@ export function OrderSuccess(props: { orders?: JsonMap[]; services?: OrderSucces
           state.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
         }}
       >
-        <div className="order-success-picture" aria-hidden="true">
-          ✓
-        </div>
+        <img className="order-success-picture" src="/assets/svg/img_success_order.svg" alt="" />
         <h2 className="order-success-title">Đặt hàng thành công</h2>
         <div className="order-success-buttons">
           <button type="button" className="order-success-home" onClick={() => state.goBack()}>

@@ -3,6 +3,7 @@ import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.ts
 import { CustomTextField, TextFieldType, type TextInputType } from "../../Components/CustomTextField.tsx";
 import { mySecondCustomDialog } from "../../Components/dialogs/confirm_dialogs.tsx";
 import { useDialogHandle } from "../../Components/dialogs/dialog_route.ts";
+import { InfoIcon as InfoMark } from "../../Components/icons.tsx";
 import type { TextEditingController } from "../../Components/text_editing.ts";
 import { pink } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
@@ -41,7 +42,7 @@ function InfoIcon({ context }: { context: BuildContext }) {
           void onClickIconi(context);
         }}
       >
-        ⓘ
+        <InfoMark size={22} />
       </button>
     </div>
   );

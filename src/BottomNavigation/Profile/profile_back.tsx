@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ArrowBackIcon } from "../../Components/icons.tsx";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { isFirstRoute, pageRoute } from "../../toolkit/navigator.ts";
 
@@ -43,7 +44,7 @@ export function ProfileBackButton({ context, flags }: { context: BuildContext; f
       aria-label="Quay lại"
       onClick={() => profileBack(context, flags)}
     >
-      ‹
+      <ArrowBackIcon size={24} />
     </button>
   );
 }

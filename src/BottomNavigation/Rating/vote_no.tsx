@@ -49,7 +49,7 @@ export function VoteNo({ services }: { services?: VoteNoServices } = {}) {
   return (
     <FeedbackScreen
       name="VoteNo"
-      picture="assets/images/negative_vote.svg"
+      picture="/assets/images/negative_vote.svg"
       sending={s.isSending}
       onBack={() => s._goBack()}
     >

@@ -131,7 +131,7 @@ export function VoteSatisFied({ services }: { services?: VoteSatisfiedServices }
   return (
     <FeedbackScreen
       name="VoteSatisFied"
-      picture="assets/images/img_satisfied.svg"
+      picture="/assets/images/img_satisfied.svg"
       sending={s.isSending}
       onBack={() => s._goBack()}
     >

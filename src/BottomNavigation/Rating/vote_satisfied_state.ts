@@ -21,14 +21,14 @@ export class ReasonChoose {
 }
 
 export const REASONS_UP = Object.freeze([
-  ["Nhiều ưu đãi", "assets/images/gift_vote.svg"],
-  ["Giao diện dễ sử dụng", "assets/images/social_media_vote.svg"],
-  ["Đồ đẹp, giá hợp lý", "assets/images/best_price_vote.svg"],
+  ["Nhiều ưu đãi", "/assets/images/gift_vote.svg"],
+  ["Giao diện dễ sử dụng", "/assets/images/social_media_vote.svg"],
+  ["Đồ đẹp, giá hợp lý", "/assets/images/best_price_vote.svg"],
 ] as const);
 
 export const REASONS_DOWN = Object.freeze([
-  ["Đội ngũ hỗ trợ tận tình", "assets/images/character_vote.svg"],
-  ["Gợi ý đồ đúng gu mình", "assets/images/suggest_vote.svg"],
+  ["Đội ngũ hỗ trợ tận tình", "/assets/images/character_vote.svg"],
+  ["Gợi ý đồ đúng gu mình", "/assets/images/suggest_vote.svg"],
 ] as const);
 
 export const SATISFIED_TEXTS = Object.freeze({

@@ -5,7 +5,14 @@
  */
 import { type ReactNode, useState } from "react";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
-import { ArrowBackIcon } from "../../Components/icons.tsx";
+import {
+  ArrowBackIcon,
+  GiftCardIcon,
+  ImageIcon,
+  NoEntryIcon,
+  SearchIcon,
+  TrashIcon,
+} from "../../Components/icons.tsx";
 import { openRoute, routes } from "../../routes.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
@@ -22,19 +29,20 @@ export interface ChatEditHomeProps {
   onDelete: () => void | Promise<void>;
 }
 
-const ICONS: Readonly<Record<string, string>> = {
-  image: "🖼",
-  search: "🔍",
-  mention: "🎁",
-  delete: "🗑",
-  block: "⛔",
+const ICONS: Readonly<Record<string, (props: { size: number }) => ReactNode>> = {
+  image: ImageIcon,
+  search: SearchIcon,
+  mention: GiftCardIcon,
+  delete: TrashIcon,
+  block: NoEntryIcon,
 };
 
 /** The round icon at the end of a row; an unknown key gives an empty badge. */
 export function trailingWidget(key: string): ReactNode {
+  const Icon = ICONS[key];
   return (
     <span className="chat-edit-icon" data-icon={key} style={{ color: mainColor }} aria-hidden="true">
-      {ICONS[key] ?? ""}
+      {Icon ? <Icon size={18} /> : null}
     </span>
   );
 }

@@ -85,7 +85,7 @@ describe("the options sheet", () => {
     ]);
     fireEvent.click(screen.getByRole("button", { name: "Gỡ" }));
     expect(screen.getByText("Bạn muốn ai không nhìn thấy tin nhắn này nữa ?")).toBeTruthy();
-    expect([...labels()].map((b) => b.textContent?.replace("🗑", ""))).toEqual([
+    expect([...labels()].map((b) => b.textContent)).toEqual([
       "Thu hồi tin nhắn này",
       "Gỡ tin nhắn ở phía bạn",
     ]);

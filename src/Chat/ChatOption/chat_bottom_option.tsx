@@ -3,7 +3,8 @@
  * forward and remove. Copy is the sheet's own; every other choice goes to the screen's
  * handler as {type, data_message}, and the handler closes the sheet when it is done.
  */
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
+import { CopyIcon, ForwardIcon, ReplyIcon, TrashIcon } from "../../Components/icons.tsx";
 import { showToast } from "../../Components/toast.tsx";
 import { getUserMetadata, UserData } from "../../Models/user_holders.ts";
 import { clipboard } from "../../platform/clipboard.ts";
@@ -85,7 +86,7 @@ export function OptionView({ message, onOption, close }: OptionViewProps) {
           >
             <span>Thu hồi tin nhắn này</span>
             <span className="option-view-bin" aria-hidden="true">
-              🗑
+              <TrashIcon size={20} />
             </span>
           </button>
         ) : null}
@@ -96,13 +97,13 @@ export function OptionView({ message, onOption, close }: OptionViewProps) {
         >
           <span>Gỡ tin nhắn ở phía bạn</span>
           <span className="option-view-bin" aria-hidden="true">
-            🗑
+            <TrashIcon size={20} />
           </span>
         </button>
       </div>
     );
 
-  const item = (label: string, icon: string, kind: Parameters<typeof clickOption>[0]) => (
+  const item = (label: string, icon: ReactNode, kind: Parameters<typeof clickOption>[0]) => (
     <button
       type="button"
       key={kind}
@@ -116,10 +117,10 @@ export function OptionView({ message, onOption, close }: OptionViewProps) {
   );
   return (
     <div className="option-view" data-testid="option-view">
-      {item("Trả lời", "↩", "replay")}
-      {offersCopy(data) ? item("Sao chép", "⧉", "copy") : null}
-      {item("Chuyển tiếp", "↪", "forward")}
-      {item("Gỡ", "🗑", "change_state_remove")}
+      {item("Trả lời", <ReplyIcon size={22} />, "replay")}
+      {offersCopy(data) ? item("Sao chép", <CopyIcon size={22} />, "copy") : null}
+      {item("Chuyển tiếp", <ForwardIcon size={22} />, "forward")}
+      {item("Gỡ", <TrashIcon size={22} />, "change_state_remove")}
     </div>
   );
 }

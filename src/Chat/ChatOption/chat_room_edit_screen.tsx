@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { openAndAwait, useDialogHandle } from "../../Components/dialogs/dialog_route.ts";
+import { ArrowBackIcon, MoreVertIcon } from "../../Components/icons.tsx";
 import { fetchUsers } from "../../Models/fetch_users.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
 import { openRoute, routes } from "../../routes.ts";
@@ -205,7 +206,7 @@ function MemberRow({ state, member }: { state: ChatRoomEditState; member: RoomMe
       )}
       {!own && (
         <button type="button" className="room-member-more" aria-label="Tuỳ chọn thành viên" onClick={menu}>
-          ⋮
+          <MoreVertIcon size={20} />
         </button>
       )}
     </div>
@@ -229,7 +230,7 @@ export function ChatRoomEdit(props: ChatRoomEditProps) {
           aria-label="Quay lại"
           onClick={push((c) => c.route && c.navigator.removeRoute(c.route))}
         >
-          ‹
+          <ArrowBackIcon size={24} />
         </button>
         <strong className="room-edit-title" data-testid="room-edit-title">
           {state.roomName}

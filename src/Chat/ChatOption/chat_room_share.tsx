@@ -4,6 +4,7 @@
  */
 
 import { openAndAwait } from "../../Components/dialogs/dialog_route.ts";
+import { CopyIcon } from "../../Components/icons.tsx";
 import { showToast } from "../../Components/toast.tsx";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { clipboard } from "../../platform/clipboard.ts";
@@ -194,7 +195,7 @@ function ShareSheet({ share }: { share: RoomShareLink }) {
           className="room-share-copy"
           onClick={() => void share.saveLinkToClipboard()}
         >
-          ⧉
+          <CopyIcon size={20} />
         </button>
       </div>
       <em className="room-share-hint">{SHARE_HINT}</em>

@@ -3,14 +3,16 @@
  * "VOTE KICK" button that casts one vote per chosen member.
  */
 import { useEffect, useReducer, useRef, useState } from "react";
+import { ChevronDownIcon, CloseIcon, RadioIcon } from "../../Components/icons.tsx";
 import { ActivityIndicator } from "../../Components/loading.tsx";
+import { pictures } from "../../Components/pictures.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
 import { sheetRoute } from "../../toolkit/navigator.ts";
 import { type MemberMap, textOf, VOTE_REASONS, VoteKickState } from "./chat_room_vote_kick_state.ts";
 
 /** Shown for a member without a picture of his own. */
-export const MEMBER_AVATAR_PLACEHOLDER = "assets/images/userDefault.png";
+export const MEMBER_AVATAR_PLACEHOLDER = pictures.userDefault;
 
 export interface ChatRoomVoteKickProps {
   infoRoom: Readonly<Record<string, unknown>>;
@@ -22,8 +24,13 @@ function ReasonSheet({ state, close }: { state: VoteKickState; close: () => void
     <div data-testid="vote-reason-sheet" style={{ background: "#FFF", padding: "12px 0" }}>
       <div style={{ display: "flex", alignItems: "center" }}>
         <b style={{ flex: 1, textAlign: "center" }}>Lý do vote kick</b>
-        <button type="button" aria-label="Đóng" onClick={close} style={{ border: 0, background: "none" }}>
-          ✕
+        <button
+          type="button"
+          aria-label="Đóng"
+          onClick={close}
+          style={{ border: 0, background: "none", lineHeight: 0 }}
+        >
+          <CloseIcon size={22} />
         </button>
       </div>
       <hr style={{ border: 0, borderTop: "1px solid #EEE" }} />
@@ -38,6 +45,7 @@ function ReasonSheet({ state, close }: { state: VoteKickState; close: () => void
           }}
           style={{
             display: "flex",
+            alignItems: "center",
             gap: 8,
             width: "100%",
             padding: "10px 16px",
@@ -45,7 +53,7 @@ function ReasonSheet({ state, close }: { state: VoteKickState; close: () => void
             background: "none",
           }}
         >
-          <span style={{ color: choice === index ? mainColor : "#BBB" }}>{choice === index ? "◉" : "○"}</span>
+          <RadioIcon on={choice === index} size={20} color={choice === index ? mainColor : "#BBB"} />
           <span>{text}</span>
         </button>
       ))}
@@ -102,7 +110,7 @@ export function ChatRoomVoteKick({ infoRoom }: ChatRoomVoteKickProps) {
     >
       <header style={{ display: "flex", alignItems: "center", height: 48, background: "#FFF" }}>
         <button type="button" aria-label="Quay lại" onClick={close} style={{ border: 0, background: "none" }}>
-          <img src="assets/icons/ic_back.png" alt="" style={{ width: 24, height: 24 }} />
+          <img src={pictures.back} alt="" style={{ width: 24, height: 24 }} />
         </button>
         <b style={{ flex: 1, textAlign: "center", marginRight: 40 }}>Chọn người dùng vote kick</b>
       </header>
@@ -127,7 +135,7 @@ export function ChatRoomVoteKick({ infoRoom }: ChatRoomVoteKickProps) {
             <span style={{ flex: 1 }}>
               {state.reason === "" ? "Lý do vote kick người dùng" : state.reason}
             </span>
-            <span aria-hidden="true">▾</span>
+            <ChevronDownIcon size={18} />
           </button>
           <label
             style={{
@@ -139,7 +147,7 @@ export function ChatRoomVoteKick({ infoRoom }: ChatRoomVoteKickProps) {
               borderRadius: 8,
             }}
           >
-            <img src="assets/svg/search.svg" alt="" style={{ width: 18, height: 18 }} />
+            <img src="/assets/svg/search.svg" alt="" style={{ width: 18, height: 18 }} />
             <input
               value={search}
               placeholder="Tìm kiếm"

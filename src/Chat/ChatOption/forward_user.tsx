@@ -4,6 +4,7 @@
  * push; the backend, not this phone, decides whether the receiver's mute or block stops it.
  */
 import { useEffect, useState } from "react";
+import { CheckIcon } from "../../Components/icons.tsx";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
 import { firestore } from "../../platform/firestore/index.ts";
@@ -210,7 +211,7 @@ export function ForwardUser({ messageDoc, services }: { messageDoc: Entry; servi
         </div>
       ) : null}
       <label className="forward-user-search">
-        <img src="assets/svg/search.svg" alt="" width={18} height={18} />
+        <img src="/assets/svg/search.svg" alt="" width={18} height={18} />
         <input
           aria-label="Tìm kiếm"
           placeholder="Tìm kiếm"
@@ -232,7 +233,8 @@ function listUserLayout(state: _ForwardUserState) {
         <span className="forward-user-name">{textForm(entry.Name)}</span>
         {sent ? (
           <button type="button" className="forward-user-sent" aria-disabled="true">
-            ✓ Đã gửi
+            <CheckIcon size={14} />
+            Đã gửi
           </button>
         ) : (
           <button

@@ -4,6 +4,7 @@
  * is sent.
  */
 import { Fragment, type ReactNode, useEffect, useState } from "react";
+import { ClockIcon, KeyboardIcon, SmileIcon } from "../../Components/icons.tsx";
 import type { FocusNode, TextEditingController } from "../../Components/text_editing.ts";
 import { keyboard } from "../../platform/keyboard.ts";
 import { preferences } from "../../platform/preferences.ts";
@@ -59,9 +60,9 @@ export class EmojiWidgetState extends ScreenState<EmojiWidgetProps> {
         aria-label={this.isShowingEmoji ? "Bàn phím" : "Biểu tượng cảm xúc"}
         data-showing={this.isShowingEmoji ? "true" : "false"}
         onClick={() => void this.onClickedEmoji()}
-        style={{ border: 0, background: "none", color: mainColor, fontSize: 22, width: 32, padding: 0 }}
+        style={{ border: 0, background: "none", color: mainColor, padding: 4, lineHeight: 0 }}
       >
-        {this.isShowingEmoji ? "⌨" : "☺"}
+        {this.isShowingEmoji ? <KeyboardIcon size={26} /> : <SmileIcon size={26} />}
       </button>
     );
   }
@@ -151,7 +152,11 @@ export function EmojiPickerWidget({ onPicked }: { onPicked: (emoji: string) => v
     onPicked(emoji);
   };
   const shown = page === RECENTS ? recents : (EMOJI_CATEGORIES.find((c) => c.key === page)?.emoji ?? []);
-  const tabs = [{ key: RECENTS, icon: "🕘", label: "Recents" }, ...EMOJI_CATEGORIES];
+  // The recents tab is ours, drawn; the categories show one of their own emoji.
+  const tabs: { key: string; icon: ReactNode; label: string }[] = [
+    { key: RECENTS, icon: <ClockIcon size={20} />, label: "Recents" },
+    ...EMOJI_CATEGORIES,
+  ];
   return (
     <div
       className="emoji-picker"

@@ -11,7 +11,7 @@ import { screenMetrics } from "../../toolkit/screen.ts";
 
 /** The kick badge over the notice card's top edge: a white circle holding the red kick icon. */
 export const KICK_BADGE = Object.freeze({
-  icon: "assets/icons/ic_chatmenu_kick.png",
+  icon: "/assets/icons/ic_chatmenu_kick.svg",
   iconSize: 40,
   size: 64,
 });

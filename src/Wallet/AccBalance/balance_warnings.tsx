@@ -1,6 +1,7 @@
 /** The two "not enough" dialogs of the balance screen and the payout form. */
 import type { ReactNode } from "react";
 import { CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
+import { CloseIcon } from "../../Components/icons.tsx";
 import type { PayoutInfo } from "../../Models/payment_models.ts";
 import { openRoute, routes } from "../../routes.ts";
 import { mainColor, pink } from "../../Theme/colors.ts";
@@ -45,7 +46,7 @@ export function MinimumPayoutWarning({ minimum, payoutInfo }: { minimum: number;
     <WarningCard payoutInfo={payoutInfo}>
       <h3 className="wallet-warning-title">Chưa đạt điều kiện</h3>
       <div className="wallet-warning-reason" style={{ color: pink }}>
-        <span aria-hidden="true">✕</span> Không đủ hạn mức
+        <CloseIcon size={16} /> Không đủ hạn mức
       </div>
       <div>{`Mức rút tối thiểu: ${groupedNumberText(minimum)} VND`}</div>
     </WarningCard>

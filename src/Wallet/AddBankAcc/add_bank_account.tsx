@@ -1,4 +1,5 @@
 import { type ReactNode, useRef } from "react";
+import { ChevronRightIcon } from "../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
@@ -50,9 +51,7 @@ export function AddBankAccount() {
               void s.pickBank();
             }}
           />
-          <span className="wallet-arrow" aria-hidden="true">
-            ›
-          </span>
+          <ChevronRightIcon className="wallet-arrow" size={20} />
         </FormField>
         <FormField label="Số tài khoản" error={s.fieldErrors.number}>
           <input

@@ -1,3 +1,4 @@
+import { CheckIcon } from "../../Components/icons.tsx";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { WalletAppBar, WalletButton } from "../wallet_views.tsx";
@@ -36,7 +37,7 @@ export function AddBankInfo() {
             onClick={() => s.choose(index)}
           >
             <span>{bank.name ?? ""}</span>
-            {index === chosen ? <span className="wallet-check">✓</span> : null}
+            {index === chosen ? <CheckIcon className="wallet-check" size={18} /> : null}
           </button>
         ))}
       </div>

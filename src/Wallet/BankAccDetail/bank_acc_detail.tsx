@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { CheckCircleIcon, TrashIcon } from "../../Components/icons.tsx";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { WalletAppBar } from "../wallet_views.tsx";
 import { type BankAccontDetailProps, BankAccontDetailState } from "./bank_acc_detail_state.ts";
@@ -24,7 +25,7 @@ export function BankAccontDetail(props: BankAccontDetailProps) {
         <div className="wallet-body wallet-scroll">
           {s.justAdded ? (
             <div className="wallet-added-banner">
-              <span aria-hidden="true">✔</span> Tài khoản đã được thêm
+              <CheckCircleIcon size={18} /> Tài khoản đã được thêm
             </div>
           ) : null}
           {renderRow("Ngân hàng", node.bank.name)}
@@ -46,7 +47,7 @@ export function BankAccontDetail(props: BankAccontDetailProps) {
           </div>
           <div className="wallet-divider" />
           <button type="button" className="wallet-unlink" onClick={() => void s.onTapUnlink()}>
-            <span aria-hidden="true">🗑</span> Hủy liên kết
+            <TrashIcon size={18} /> Hủy liên kết
           </button>
         </div>
       ) : null}

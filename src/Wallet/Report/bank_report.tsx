@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useMemo } from "react";
 import { supportInfo } from "../../BottomNavigation/Profile/support_info.ts";
 import { BorderType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
+import { CloseIcon, ImageIcon } from "../../Components/icons.tsx";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { WalletAppBar } from "../wallet_views.tsx";
 import { type Attachment, BankeReportState } from "./bank_report_state.ts";
@@ -32,7 +33,7 @@ function Preview({ attachment, onRemove }: { attachment: Attachment; onRemove: (
         <video src={url} muted loop autoPlay playsInline />
       )}
       <button type="button" className="wallet-preview-remove" aria-label="Xoá" onClick={onRemove}>
-        ✕
+        <CloseIcon size={12} />
       </button>
     </span>
   );
@@ -83,7 +84,7 @@ export function BankeReportPage() {
         </span>
         {s.fieldErrors.detail ? <span className="wallet-field-error">{s.fieldErrors.detail}</span> : null}
         <button type="button" className="wallet-attach" onClick={() => s.onTapAttach()}>
-          <span aria-hidden="true">🖼</span> Đính kèm hình ảnh{" "}
+          <ImageIcon size={18} /> Đính kèm hình ảnh{" "}
         </button>
         {s.attachments.length > 0 ? (
           <div className="wallet-previews">

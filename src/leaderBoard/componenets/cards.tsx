@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { pictures } from "../../Components/pictures.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import type { UserModel } from "../../Models/user_model.ts";
 import { groupedNumberText, numberToString } from "../../Utils/number_format.ts";
@@ -25,9 +26,13 @@ const UNIT = "mục xếp hạng";
 
 function Business() {
   return (
-    <span className="lb-business" title="Tài khoản doanh nghiệp">
-      ✔
-    </span>
+    <img
+      className="lb-business"
+      src={pictures.verified}
+      alt="Tài khoản doanh nghiệp"
+      width={12}
+      height={12}
+    />
   );
 }
 

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { HeartIcon, TriangleIcon } from "../../Components/icons.tsx";
 import { ActivityIndicator } from "../../Components/loading.tsx";
 import { educate, keyEducateLB1 } from "../../Models/tutorial/tutorial.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
@@ -50,7 +51,7 @@ export function LbImage({ url, className, round }: { url: string; className: str
 export function UpDown({ up }: { up: boolean }) {
   return (
     <span className="lb-arrow" data-up={up ? "true" : "false"} title={up ? "lên" : "xuống"}>
-      {up ? "▲" : "▼"}
+      <TriangleIcon up={up} size={12} />
     </span>
   );
 }
@@ -175,7 +176,7 @@ export function renderLike(actions: PostActions, position: number, onLike: () =>
           onLike();
         }}
       >
-        {actions.liked ? "♥" : "♡"}
+        <HeartIcon filled={actions.liked} size={16} />
       </button>
       <span className="lb-like-count" data-testid="lb-like-count">{` ${actions.likeCount}`}</span>
     </span>

@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew.tsx";
 import { CustomTextField, Form } from "../../../Components/CustomTextField.tsx";
-import { ArrowBackIcon } from "../../../Components/icons.tsx";
+import { ArrowBackIcon, ArrowForwardIcon, CheckIcon, CopyIcon } from "../../../Components/icons.tsx";
+import { pictures } from "../../../Components/pictures.ts";
 import {
   CustomPost,
   stylePostListItem,
@@ -40,11 +41,7 @@ function useImageUrl(bytes: Uint8Array | null | undefined): string | null {
 }
 
 function Arrow() {
-  return (
-    <span className="post-row-arrow" aria-hidden="true">
-      ›
-    </span>
-  );
+  return <img className="post-row-arrow" src={pictures.forward} alt="" width={8} height={14} />;
 }
 
 /** A row of the sale block: title, value, forward arrow; a tap runs its handler. */
@@ -104,9 +101,7 @@ function MediaTile({ s, coverUrl }: { s: PostFormState; coverUrl: string | null 
       onClick={() => s.tapMedia()}
     >
       {coverUrl && <img className="post-media-cover" data-testid="post-create-cover" src={coverUrl} alt="" />}
-      <span className="post-media-files" aria-hidden="true">
-        ❐
-      </span>
+      <CopyIcon className="post-media-files" size={18} />
       <span className="post-media-badge" data-testid="post-media-badge">
         {badge.add && <span aria-hidden="true">+ </span>}
         {badge.text}
@@ -138,7 +133,8 @@ function RateHint({ s }: { s: PostFormState }) {
           </button>
         )}
         <button type="button" className="post-rate-start" onClick={() => s.run(s.handlers._navigatorRate)}>
-          {t.rateStart}→
+          {t.rateStart}
+          <ArrowForwardIcon size={16} />
         </button>
       </div>
     </div>
@@ -230,7 +226,7 @@ function SaleBlock({ s }: { s: PostFormState }) {
           aria-label={t.price}
           onClick={() => s.run(h._navigationMoney)}
         >
-          ›
+          <img src={pictures.forward} alt="" width={8} height={14} />
         </button>
       ) : (
         <Arrow />
@@ -411,7 +407,7 @@ export function PostFormView({ s, coverUrl }: { s: PostFormState; coverUrl: stri
               data-testid="post-for-sale"
               onClick={() => s.toggleForSale()}
             >
-              {s.isForSale ? "✓" : ""}
+              {s.isForSale ? <CheckIcon size={14} /> : null}
             </button>
           </div>
           {s.isForSale && <SaleBlock s={s} />}

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from "react";
 import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew.tsx";
-import { ArrowBackIcon } from "../../../Components/icons.tsx";
+import { ArrowBackIcon, CheckIcon } from "../../../Components/icons.tsx";
 import { mainColor } from "../../../Theme/colors.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { useBuildContext } from "../../../toolkit/context.ts";
@@ -108,7 +108,7 @@ export function OptionRow({
         <span className="picker-row-name">{name}</span>
         {checked && (
           <span className="picker-check" data-testid="picker-check" style={{ color: mainColor }}>
-            ✓
+            <CheckIcon size={20} />
           </span>
         )}
       </span>

@@ -1,5 +1,5 @@
 import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew.tsx";
-import { ArrowBackIcon } from "../../../Components/icons.tsx";
+import { ArrowBackIcon, CheckIcon } from "../../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../../Components/loading.tsx";
 import { mainColor } from "../../../Theme/colors.ts";
 import { screenMetrics } from "../../../toolkit/screen.ts";
@@ -25,7 +25,7 @@ function HintBlock({ hints, good, testId }: { hints: string[]; good: boolean; te
   return (
     <div className="post-rating-hints" data-testid={testId}>
       <span className={`post-rating-mark ${good ? "ok" : "no"}`} aria-hidden="true">
-        {good ? "✓" : "!"}
+        {good ? <CheckIcon size={16} /> : "!"}
       </span>
       <div>
         {hints.map((hint, i) => (
@@ -61,7 +61,7 @@ export function PostRating(props: PostRatingProps) {
       ) : (
         <>
           <div className="post-rating-body" data-good={s.isGood}>
-            <div className="post-rating-picture" aria-hidden="true" style={{ background: tint }} />
+            <img className="post-rating-picture" src="/assets/images/post_rate_bg.svg" alt="" />
             <div className="post-rating-capsule" style={{ background: tint }}>
               <div
                 className="post-rating-track"
@@ -83,9 +83,13 @@ export function PostRating(props: PostRatingProps) {
             <HintBlock hints={s.listNegative} good={false} testId="hints-negative" />
             <p className="post-rating-popular" data-testid="popular">
               {postRatingTexts.popularity}
-              <span className="post-rating-flame" aria-hidden="true" style={{ color: accent }}>
-                ▲
-              </span>
+              <img
+                className="post-rating-flame"
+                src="/assets/images/post_rate_popularity.svg"
+                alt=""
+                width={16}
+                height={16}
+              />
               {`: ${s.popular}`}
             </p>
           </div>

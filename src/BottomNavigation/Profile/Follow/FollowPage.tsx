@@ -6,6 +6,7 @@ import { useState } from "react";
 import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew.tsx";
 import { ArrowBackIcon } from "../../../Components/icons.tsx";
 import { ActivityIndicator } from "../../../Components/loading.tsx";
+import { pictures } from "../../../Components/pictures.ts";
 import { FollowButton } from "../../../Components/small_controls.tsx";
 import type { Follow } from "../../../Models/follow_models.ts";
 import { mainColor, white } from "../../../Theme/colors.ts";
@@ -115,14 +116,13 @@ export function FollowPage({ services, ...props }: FollowPageProps & { services?
         <strong className="follow-title">
           {user.fullName ?? ""}
           {user.isBusinessAcc === true ? (
-            <span
+            <img
               className="follow-verified"
-              role="img"
-              aria-label="Đã xác minh"
-              style={{ color: mainColor }}
-            >
-              ✓
-            </span>
+              src={pictures.verified}
+              alt="Đã xác minh"
+              width={14}
+              height={14}
+            />
           ) : null}
         </strong>
       </div>

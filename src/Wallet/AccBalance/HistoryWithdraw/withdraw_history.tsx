@@ -1,3 +1,4 @@
+import { ChevronRightIcon } from "../../../Components/icons.tsx";
 import { KIVLoading } from "../../../Components/loading.tsx";
 import { darkColor } from "../../../Theme/colors.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
@@ -44,9 +45,7 @@ export function WithdrawHistory() {
                     <span className="wallet-history-time">{historyTime(record.createdAt)}</span>
                   </span>
                 </span>
-                <span className="wallet-arrow" aria-hidden="true">
-                  ›
-                </span>
+                <ChevronRightIcon className="wallet-arrow" size={20} />
               </button>
             );
           })}

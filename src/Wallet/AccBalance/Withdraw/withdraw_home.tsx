@@ -1,4 +1,5 @@
 import { useRef } from "react";
+import { CloseIcon } from "../../../Components/icons.tsx";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import { groupedNumberText } from "../../../Utils/number_format.ts";
 import type { WithdrawHomeProps } from "../../wallet_services.ts";
@@ -31,7 +32,7 @@ export function WithdrawHome(props: WithdrawHomeProps) {
             }}
           />
           <button type="button" className="wallet-clear" aria-label="Xoá số tiền" onClick={() => s.clear()}>
-            ✕
+            <CloseIcon size={16} />
           </button>
         </div>
         {s.fieldError ? <div className="wallet-field-error">{s.fieldError}</div> : null}

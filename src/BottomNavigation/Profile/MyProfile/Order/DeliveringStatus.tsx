@@ -1,3 +1,4 @@
+import { CopyIcon } from "../../../../Components/icons.tsx";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
 import { showToast, ToastGravity } from "../../../../Components/toast.tsx";
 import type { OrderModel } from "../../../../Models/order_model.ts";
@@ -52,7 +53,7 @@ export function DeliveringStatus({ orderModel: order }: DeliveringStatusProps) {
               data-testid="waybill-code"
               onClick={() => void copy()}
             >
-              <span className="order-grey">{code}</span> ⧉
+              <span className="order-grey">{code}</span> <CopyIcon size={16} />
             </button>
           ) : null}
         </div>

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { CustomButtonNew } from "../../../../Components/CustomButtonNew.tsx";
 import { openAndAwait, useDialogHandle } from "../../../../Components/dialogs/dialog_route.ts";
 import { imageSourceChooser } from "../../../../Components/dialogs/image_source_chooser.tsx";
+import { CameraIcon, ChevronDownIcon, CloseIcon } from "../../../../Components/icons.tsx";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
 import { useObjectUrl } from "../../../../Components/object_url.ts";
 import type { TextEditingController } from "../../../../Components/text_editing.ts";
@@ -9,6 +10,7 @@ import type { PickedFile } from "../../../../platform/image_picker.ts";
 import { dialogRoute, sheetRoute } from "../../../../toolkit/navigator.ts";
 import { useNotifier } from "../../../../toolkit/notifier.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
+import thumbnailFallback from "./assets/orderthumbnail.svg";
 import { type ItemCheck, type OnChecked, UIListCheckLogic } from "./item_check.ts";
 import { OrderBackButton } from "./order_back.tsx";
 import {
@@ -37,7 +39,7 @@ function PhotoTile({ file, place, onRemove }: { file: PickedFile; place: number;
         aria-label={`Xoá ảnh ${place}`}
         onClick={onRemove}
       >
-        ✕
+        <CloseIcon size={12} />
       </button>
     </div>
   );
@@ -58,7 +60,7 @@ function ChoiceBox({
       <span>{label}</span>
       <button type="button" className="complain-box" aria-label={label} onClick={onTap}>
         <span>{controller.text}</span>
-        <span aria-hidden="true">▾</span>
+        <ChevronDownIcon size={18} />
       </button>
     </div>
   );
@@ -144,7 +146,7 @@ export function OrderComplain(props: OrderComplainProps) {
         <ChoiceBox label="Yêu cầu" controller={s.requestController} onTap={() => void s._onRequest()} />
         <DetailField controller={s.detailController} />
         <button type="button" className="complain-add" onClick={() => void s._addImageHandler()}>
-          <span aria-hidden="true">📷</span> Thêm hình ảnh thực tế (tối thiếu 1)
+          <CameraIcon size={18} /> Thêm hình ảnh thực tế (tối thiếu 1)
         </button>
         {s.hasImage ? (
           <div className="complain-photos" data-testid="complain-photos">
@@ -181,7 +183,7 @@ export function OrderComplain(props: OrderComplainProps) {
 function ComplainThumb({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (url === "" || failed)
-    return <span className="order-line-thumb-fallback" data-picture="orderthumbnail" />;
+    return <img className="order-line-thumb-fallback" src={thumbnailFallback} alt="" />;
   return <img src={url} alt="" onError={() => setFailed(true)} />;
 }
 

@@ -7,6 +7,7 @@ import {
 } from "../../../../Components/dialogs/dialog_route.ts";
 import { DisplayIn } from "../../../../Components/display_in.ts";
 import { SLExpandedSection } from "../../../../Components/expanded_section.tsx";
+import { CheckIcon, ChevronDownIcon, CopyIcon } from "../../../../Components/icons.tsx";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
 import { ActivityIndicator, KIVLoading } from "../../../../Components/loading.tsx";
 import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.ts";
@@ -169,7 +170,7 @@ function Items({ s, order }: { s: OrderDetailState; order: OrderModel }) {
           <strong className="order-red" data-testid="order-total">
             {paymentTotal(order, seller)}
           </strong>
-          {s.isExpandPayment ? " ▴" : " ▾"}
+          <ChevronDownIcon up={s.isExpandPayment} size={16} />
         </button>
         <button type="button" className="order-pink" onClick={() => s._goChat(order)}>
           {seller ? "Liên hệ người mua" : "Liên hệ Shop"}
@@ -243,7 +244,7 @@ function CommonBlocks({ s, order, withRate }: { s: OrderDetailState; order: Orde
       right={
         order.number !== "" ? (
           <button type="button" className="order-copy" onClick={() => void s.copyOrderNumber()}>
-            {order.number} ⧉
+            {order.number} <CopyIcon size={16} />
           </button>
         ) : null
       }
@@ -285,7 +286,7 @@ function StatusLayout({ s, facts }: { s: OrderDetailState; facts: DetailFacts })
     <div data-testid="order-layout" data-status={order.status} data-seller={String(s.isSeller)}>
       <div className={plainBox && !s.isSeller ? "order-status-box plain" : "order-status-box"}>
         <div className="order-banner" data-testid="order-banner">
-          <span className="order-banner-pic" data-picture={banner.picture} aria-hidden="true" />
+          <img className="order-banner-pic" src={banner.picture} alt="" width={48} height={48} />
           <div>
             <strong>{banner.title}</strong>
             <p>
@@ -341,7 +342,13 @@ function ComplaintLayoutView({ s, facts }: { s: OrderDetailState; facts: DetailF
     <div data-testid="order-layout" data-status={order.status} data-seller={String(s.isSeller)}>
       <div className="order-status-box">
         <div className="order-banner" data-testid="order-banner">
-          <span className="order-banner-pic" data-picture="order_cancel" aria-hidden="true" />
+          <img
+            className="order-banner-pic"
+            src="/assets/images/order_cancel.svg"
+            alt=""
+            width={48}
+            height={48}
+          />
           <div>
             <strong>Đơn hàng yêu cầu Khiếu nại</strong>
             <p>{c.bannerText}</p>
@@ -493,7 +500,7 @@ function ReceivedPanel({ s, id }: { s: OrderDetailState; id: string }) {
   return (
     <div className="order-panel" data-testid="received-panel">
       <div className="order-panel-card">
-        <span className="order-banner-pic" data-picture="KIVMascottRabitShopping" aria-hidden="true" />
+        <img className="order-panel-pic" src="/assets/images/KIVMascottRabitShopping.svg" alt="" />
         <strong>Xác nhận đơn hàng</strong>
         <p>
           Bằng việc xác nhận đã nhận được đơn hàng, sản phẩm đã được bạn kiểm tra và không có bất kì khiếu nại
@@ -536,7 +543,7 @@ function ShipperNotice({ s }: { s: OrderDetailState }) {
   return (
     <div className="order-panel" data-testid="shipper-notice">
       <div className="order-panel-card">
-        <span className="order-banner-pic" data-picture="shipper" aria-hidden="true" />
+        <img className="order-panel-pic" src="/assets/images/shipper.svg" alt="" />
         <strong>Shipper đang đến</strong>
         <p>
           Bạn đã xác nhận đơn hàng, Tevalo đang điều phối với bên vận chuyển đến lấy hàng, shipper sẽ liên hệ
@@ -558,7 +565,7 @@ function ShipperNotice({ s }: { s: OrderDetailState }) {
           }}
         >
           <span className="order-check" data-selected={String(checked)}>
-            {checked ? "✓" : ""}
+            {checked ? <CheckIcon size={14} /> : null}
           </span>
           Không nhắc lại thông báo này
         </button>
@@ -586,7 +593,7 @@ function ComplainEntry({
   return (
     <div className="order-panel" data-testid="complain-entry">
       <div className="order-panel-card">
-        <span className="order-banner-pic" data-picture="bad_review" aria-hidden="true" />
+        <img className="order-panel-pic" src="/assets/images/bad_review.svg" alt="" />
         <strong>Khiếu nại đơn hàng</strong>
         <p className="order-prewrap">
           {

@@ -1,8 +1,10 @@
+import { ArrowBackIcon } from "../../../../Components/icons.tsx";
+
 /** The back button at the start of the order screens' app bars. */
 export function OrderBackButton({ onClick }: { onClick: () => void }) {
   return (
     <button type="button" className="order-back" aria-label="Quay lại" onClick={onClick}>
-      ‹
+      <ArrowBackIcon size={24} />
     </button>
   );
 }

@@ -15,8 +15,11 @@ import { errorCode, log } from "../../../../toolkit/log.ts";
 import { getStrMoneyDisplay } from "../../../../Utils/number_format.ts";
 import { addPostToCart } from "../../../Cart/add_post_to_cart.ts";
 import { mainHandles } from "../../../main_handles.ts";
+import emptyPicture from "./assets/orderempty.svg";
+import emptyBackground from "./assets/orderemptybg.svg";
 import { idxCancel, idxDelivered, isOrderComplain, orderSelection } from "./order_defines.ts";
 import { truncatedDifference } from "./order_money.ts";
+import { PartyName } from "./order_parts.tsx";
 import { orderScreens } from "./orders_pool.ts";
 
 export const CHAT_IDENTITY_MISSING_TEXT = "Đã xảy ra lỗi, vui lòng thử lại sau.";
@@ -228,21 +231,12 @@ function LineCard({
 /** One order as a card. */
 export function OrderCard({ context, order }: { context: BuildContext; order: OrderModel }) {
   const seller = orderSelection.isTabSeller;
-  const avatar = seller ? order.buyerAvatar : order.sellerAvatar;
-  const name = seller ? order.buyerName : order.sellerName;
   const [first, second] = order.lines;
   return (
     <article className="order-card" data-testid="order-card" data-order-id={order.id}>
       <div className="order-card-head">
         <button type="button" className="order-card-party" onClick={() => goProfile(context, order)}>
-          {avatar !== "" ? (
-            <img className="order-card-avatar" src={avatar} alt="" />
-          ) : (
-            <span className="order-card-avatar" aria-hidden="true">
-              {seller ? "👤" : "🏪"}
-            </span>
-          )}
-          <strong>{name}</strong>
+          <PartyName order={order} seller={seller} />
         </button>
         <button
           type="button"
@@ -284,8 +278,12 @@ export function renderOrderCard(context: BuildContext, order: OrderModel) {
 export function renderOrderEmpty() {
   return (
     <div className="order-empty" data-testid="order-empty">
-      <div className="order-empty-art" aria-hidden="true">
-        📦
+      <div
+        className="order-empty-art"
+        aria-hidden="true"
+        style={{ backgroundImage: `url(${emptyBackground})` }}
+      >
+        <img src={emptyPicture} alt="" width={80} height={80} />
       </div>
       <span>Chưa có đơn hàng</span>
     </div>

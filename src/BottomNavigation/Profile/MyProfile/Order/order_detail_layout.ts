@@ -58,7 +58,11 @@ export interface DetailButton {
   action: DetailAction | null;
 }
 
+/** The banner pictures of the order's states. */
+const picture = (name: string) => `/assets/images/${name}.svg`;
+
 export interface Banner {
+  /** The picture's address. */
   picture: string;
   title: string;
   /** Pieces joined as they stand; `link` is the underlined "Tìm hiểu thêm" after the text. */
@@ -125,7 +129,7 @@ export function detailLayout(f: DetailFacts): DetailLayout | null {
       return isSeller
         ? {
             banner: {
-              picture: "order_new",
+              picture: picture("order_new"),
               title: "Chờ lấy hàng",
               text: `Người mua đang đợi bạn xác nhận đơn.\nNgười mua muốn hàng được chuyển trước ${eta}. `,
               link: true,
@@ -141,7 +145,7 @@ export function detailLayout(f: DetailFacts): DetailLayout | null {
           }
         : {
             banner: {
-              picture: "order_new",
+              picture: picture("order_new"),
               title: "Đơn hàng đang chờ xác nhận",
               text: `Đơn hàng sẽ giao trước ${eta}. \nBạn vui lòng thanh toán khi nhận hàng nhé!`,
               link: false,
@@ -164,7 +168,7 @@ export function detailLayout(f: DetailFacts): DetailLayout | null {
       const confirmed = order.status === statusConfirmed;
       const banner: Banner = confirmed
         ? {
-            picture: "order_confirmed",
+            picture: picture("order_confirmed"),
             title: "Đơn hàng đã được xác nhận",
             text: isSeller
               ? "Bạn đã xác nhận đơn hàng, nhanh tay đóng gói để kịp giao hàng nhé!"
@@ -173,13 +177,13 @@ export function detailLayout(f: DetailFacts): DetailLayout | null {
           }
         : isSeller
           ? {
-              picture: "order_delivering",
+              picture: picture("order_delivering"),
               title: "Đã giao cho bên vận chuyển",
               text: `Người mua đang đợi bạn giao hàng. Người mua muốn hàng được chuyển trước ${eta}. `,
               link: true,
             }
           : {
-              picture: "order_delivering",
+              picture: picture("order_delivering"),
               title: "Đơn hàng đang giao đến bạn",
               text: `Đơn hàng sẽ giao trước ${eta}. Bạn vui lòng thanh toán khi nhận hàng nhé!`,
               link: false,
@@ -207,7 +211,7 @@ export function detailLayout(f: DetailFacts): DetailLayout | null {
       const deadline = deadlineText(f.deliveredTime);
       const banner: Banner = finished
         ? {
-            picture: "order_rate",
+            picture: picture("order_rate"),
             title: "Đơn hàng đã hoàn thành",
             text: isSeller
               ? `Thời gian hoàn thành: ${getDateStringDateTime(order.pickedUpAt)}`
@@ -215,7 +219,7 @@ export function detailLayout(f: DetailFacts): DetailLayout | null {
             link: false,
           }
         : {
-            picture: "order_delivered",
+            picture: picture("order_delivered"),
             title: isSeller ? "Người mua đã nhận được đơn " : "Đơn hàng của bạn đã được giao",
             text: isSeller
               ? "Đơn hàng đã được giao thành công. Bạn vui lòng đợi người mua kiểm tra hàng, yêu cầu đổi trả trong vòng 3 ngày nhé ! "
@@ -253,7 +257,7 @@ export function detailLayout(f: DetailFacts): DetailLayout | null {
       let banner: Banner;
       if (order.status === statusCancalled2) {
         banner = {
-          picture: "order_cancel",
+          picture: picture("order_cancel"),
           title: "Đơn hàng giao không thành công",
           text: `Hệ thống đã hủy đơn hàng này vì Shipper không thể liên lạc với ${isSeller ? "người mua" : "bạn"}. Giao hàng không thành công`,
           link: false,
@@ -261,7 +265,7 @@ export function detailLayout(f: DetailFacts): DetailLayout | null {
       } else {
         const byCarrier = order.cancelledBy === "DELIVERY_PLATFORM";
         banner = {
-          picture: "order_cancel",
+          picture: picture("order_cancel"),
           title: isSeller ? "Đơn hàng đã bị hủy" : "Đơn hàng đã hủy",
           text: byCarrier
             ? "Đơn hàng của bạn đã bị hủy do bên Đơn vị vận chuyển không lấy được hàng."

@@ -1,3 +1,4 @@
+import { CheckIcon, PersonIcon, ShopIcon } from "../../../../Components/icons.tsx";
 import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.ts";
 import type { ItemCheck } from "./item_check.ts";
 
@@ -9,8 +10,8 @@ export function PartyName({ order, seller }: { order: OrderModel; seller: boolea
       {avatar !== "" ? (
         <img className="order-card-avatar" src={avatar} alt="" />
       ) : (
-        <span className="order-card-avatar" aria-hidden="true">
-          {seller ? "👤" : "🏪"}
+        <span className="order-card-avatar order-card-avatar-blank" aria-hidden="true">
+          {seller ? <PersonIcon size={18} /> : <ShopIcon size={18} />}
         </span>
       )}
       <strong>{seller ? order.buyerName : order.sellerName}</strong>
@@ -34,7 +35,7 @@ export function CheckRow({ item, onTap }: { item: ItemCheck; onTap: () => void }
   return (
     <button type="button" aria-pressed={item.selected} className="order-reason" onClick={onTap}>
       <span className="order-check" data-selected={String(item.selected)}>
-        {item.selected ? "✓" : ""}
+        {item.selected ? <CheckIcon size={14} /> : null}
       </span>
       {item.message}
     </button>

@@ -112,7 +112,7 @@ export function onVoteApp(context: BuildContext): void {
     [
       <VoteCard
         key="card"
-        image="assets/images/img_vote.svg"
+        image="/assets/images/img_vote.svg"
         title={VOTE_APP_TEXTS.title}
         lines={[
           <strong key="app" className="vote-card-app">
@@ -146,7 +146,7 @@ export function onThanksApp(context: BuildContext): void {
     [
       <VoteCard
         key="card"
-        image="assets/images/thanks_vote.svg"
+        image="/assets/images/thanks_vote.svg"
         title={VOTE_APP_TEXTS.thanksTitle}
         lines={[
           <p key="text" className="vote-card-text">

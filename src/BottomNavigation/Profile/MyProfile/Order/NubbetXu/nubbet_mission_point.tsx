@@ -1,5 +1,5 @@
 import { ButtonType, CustomButtonNew } from "../../../../../Components/CustomButtonNew.tsx";
-import { ArrowBackIcon } from "../../../../../Components/icons.tsx";
+import { ArrowBackIcon, CheckIcon } from "../../../../../Components/icons.tsx";
 import { greyLight, mainColor, pink } from "../../../../../Theme/colors.ts";
 import { useBuildContext } from "../../../../../toolkit/context.ts";
 import { useScreenState } from "../../../../../toolkit/screenState.ts";
@@ -37,7 +37,7 @@ export function renderLoyaltyMissionItem(item: LoyaltyMissionItem, run: (item: L
       </div>
       {view.done ? (
         <span className="nubbet-mission-done" data-testid="nubbet-mission-done">
-          Xong <span aria-hidden="true">✓</span>
+          Xong <CheckIcon size={14} />
         </span>
       ) : (
         <button
