@@ -57,26 +57,93 @@ describe("development server endpoints", () => {
       body: JSON.stringify(body),
     });
 
-  it("takes a last-online report only with the presence token", async () => {
-    const report = { user: "3", timestamp: "2026-12-21T06:00:00.000000" };
-    expect((await post("/account/last-online/", report)).status).toBe(401);
-    expect((await post("/account/last-online/", report, { Token: "wrong" })).status).toBe(401);
-    expect((await post("/account/last-online/", report, { Token: "tok-dev-1234567890ab" })).status).toBe(200);
-    // A UTC time with or without its zone letter; an older report than the one held changes nothing.
-    expect(dev.store.users.get(3)?.lastOnline).toBe("2026-12-21T06:00:00.000Z");
-    const older = { user: "3", timestamp: "2026-12-20T06:00:00.000Z" };
-    expect((await post("/account/last-online/", older, { Token: "tok-dev-1234567890ab" })).status).toBe(200);
-    expect(dev.store.users.get(3)?.lastOnline).toBe("2026-12-21T06:00:00.000Z");
+  describe("the last-online report", () => {
+    const app = { Token: "tok-dev-1234567890ab" };
+    const as = (userId: number) => ({
+      ...app,
+      Authorization: `JWT ${signBackendToken({ userId, kivId: "x" }, dev.settings.jwtSecret, 60)}`,
+    });
+    const report = (timestamp: unknown, user: unknown = "3") => ({ user, timestamp });
+
+    it("needs the app's token and a signed-in user's token", async () => {
+      const good = report("2026-12-21T06:00:00.000Z");
+      expect((await post("/account/last-online/", good)).status).toBe(401);
+      expect((await post("/account/last-online/", good, { ...as(3), Token: "wrong" })).status).toBe(401);
+      expect((await post("/account/last-online/", good, app)).status).toBe(401);
+      expect(
+        (await post("/account/last-online/", good, { ...app, Authorization: "JWT forged" })).status,
+      ).toBe(401);
+      expect((await post("/account/last-online/", good, as(3))).status).toBe(200);
+      expect(dev.store.users.get(3)?.lastOnline).toBe("2026-12-21T06:00:00.000Z");
+    });
+
+    it("takes the user from the token: a report about another user changes nobody", async () => {
+      const before = dev.store.users.get(1)?.lastOnline;
+      const forged = await post("/account/last-online/", report("2026-12-22T06:00:00.000Z", "1"), as(3));
+      expect(forged.status).toBe(403);
+      expect(dev.store.users.get(1)?.lastOnline).toBe(before);
+      // Without a user in the body the token's user is meant.
+      expect((await post("/account/last-online/", { timestamp: 1_798_000_000_000 }, as(3))).status).toBe(200);
+      expect(dev.store.users.get(3)?.lastOnline).toBe(new Date(1_798_000_000_000).toISOString());
+    });
+
+    it.each<[string, unknown, number, string | null]>([
+      ["the app's text", "2026-12-21T06:00:00.042Z", 200, "2026-12-21T06:00:00.042Z"],
+      ["six decimals without a zone", "2026-12-21T06:00:00.000000", 200, "2026-12-21T06:00:00.000Z"],
+      ["epoch milliseconds", 1_798_000_000_000, 200, new Date(1_798_000_000_000).toISOString()],
+      ["markup", "<img src=x onerror=alert(1)>", 400, null],
+      ["a date with markup after it", "2026-12-21T06:00:00Z<b>", 400, null],
+      ["no such day", "2026-13-45T06:00:00Z", 400, null],
+      ["a number text", "1798000000000", 400, null],
+      ["infinity", Number.POSITIVE_INFINITY, 400, null],
+      ["nothing", undefined, 400, null],
+      ["an object", { at: 1 }, 400, null],
+    ])("takes %s as the time: %s", async (_what, timestamp, status, stored) => {
+      // Each case starts from a time older than any it sends, since the latest time wins.
+      const user = dev.store.users.get(3);
+      if (user) user.lastOnline = "2000-01-01T00:00:00.000Z";
+      const before = user?.lastOnline;
+      const answer = await post("/account/last-online/", report(timestamp), as(3));
+      expect(answer.status).toBe(status);
+      expect(dev.store.users.get(3)?.lastOnline).toBe(stored ?? before);
+    });
+
+    it("takes JSON only", async () => {
+      const form = await fetch(`${dev.url}/account/last-online/`, {
+        method: "POST",
+        headers: { ...as(3), "Content-Type": "text/plain" },
+        body: JSON.stringify(report("2026-12-21T06:00:00.000Z")),
+      });
+      expect(form.status).toBe(415);
+    });
+
+    it("keeps the latest time: an older report than the one held changes nothing", async () => {
+      expect((await post("/account/last-online/", report("2026-12-23T06:00:00.000Z"), as(3))).status).toBe(200);
+      expect((await post("/account/last-online/", report("2026-12-20T06:00:00.000Z"), as(3))).status).toBe(200);
+      expect(dev.store.users.get(3)?.lastOnline).toBe("2026-12-23T06:00:00.000Z");
+    });
   });
 
   it("records analytics events by name, and a reset restores the fixtures", async () => {
     expect((await post("/dev/analytics", { name: "add_to_cart", params: { item: "Áo" } })).status).toBe(200);
     expect((await post("/dev/analytics", { name: "<script>" })).status).toBe(400);
     expect(dev.analyticsEvents).toEqual(["add_to_cart"]);
+    // Numbers and flags are kept with the name; texts (a person's words) are not.
+    await post("/dev/analytics", {
+      name: "purchase",
+      params: { total_value: 450000, number_of_item: 2, user_email: "a@b.vn", "bad key": 1 },
+    });
+    const read = async () =>
+      (await (await fetch(`${dev.url}/dev/analytics`)).json()) as { records: unknown[] };
+    expect((await read()).records).toEqual([
+      { name: "add_to_cart", params: {} },
+      { name: "purchase", params: { total_value: 450000, number_of_item: 2 } },
+    ]);
     dev.store.users.delete(1);
     expect((await post("/dev/reset", {})).status).toBe(200);
     expect(dev.store.users.get(1)?.kivId).toBe("linh.nguyen");
     expect(dev.analyticsEvents).toEqual([]);
+    expect((await read()).records).toEqual([]);
   });
 
   it("serves remote configuration texts and drawn media", async () => {

@@ -3,7 +3,7 @@
 // PARTIES whose `match` takes it, after the checks every request passes (guards.ts).
 //   /graphql/                      the GraphQL backend ("Authorization: JWT <token>" checked)
 //   /ai/<host>/<port>/<path>       the recommendation and search service
-//   /account/last-online/          the presence endpoint ("Token" header checked)
+//   /account/last-online/          the presence endpoint ("Token" and the user's token checked)
 //   /docstore                      the document store (WebSocket; devserver/docstore/)
 //   /dev/notifications-restore     one user's in-app notifications back to the fixtures (POST {user})
 //   /push, /dev/push               the push sender: device tokens and their pushes (WebSocket), a push to a user (POST)

@@ -117,3 +117,59 @@ test("three gallery pictures and a camera picture reach the other side live; the
     await shopPage.context().close();
   }
 });
+
+// A pair of their own (fixture users 560 and 561), so their conversation holds only these pictures.
+const reader = chatPerson(560, "tin.ngo");
+const sender = chatPerson(561, "tin.store");
+const readerGroup = `${reader.userChat.firebaseUid}-${sender.userChat.firebaseUid}`;
+
+test("a picture from a host that is no media host is never asked for: the reader sees the placeholder", async ({
+  page,
+}) => {
+  const foreign: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).hostname.endsWith("tracker.example")) foreign.push(request.url());
+  });
+  await signedInPage(page, reader.email);
+  await openChat(page, sender.userChat, readerGroup);
+  const add = (imageUrl: string) =>
+    page.evaluate(
+      ({ group, from, to, url }) =>
+        (window.tevaloDev!.chat as ChatDevHook).addMessage(group, {
+          senderId: from,
+          receiverId: to,
+          text: "",
+          imageUrl: url,
+        }),
+      {
+        group: readerGroup,
+        from: sender.userChat.firebaseUid,
+        to: reader.userChat.firebaseUid,
+        url: imageUrl,
+      },
+    );
+  // The sender's phone may write any address; only the media host's picture is loaded.
+  await add("http://127.0.0.1:8029/media/post/3.svg");
+  await add("https://tracker.example/pixel.png?reader=tin.ngo");
+  const pictures = page.locator(".chat-single-image");
+  await expect(pictures).toHaveCount(2);
+  const shown = pictures.filter({ has: page.getByTestId("chat-image") });
+  const refused = pictures.filter({ has: page.getByTestId("image-error") });
+  await expect(shown.getByTestId("chat-image")).toBeVisible();
+  await expect(shown.getByTestId("chat-image")).toHaveAttribute(
+    "src",
+    "http://127.0.0.1:8029/media/post/3.svg",
+  );
+  await expect(refused).toHaveCount(1);
+  await expect(refused.locator("img")).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("foreign-picture.png") });
+
+  // Opened full screen it stays a placeholder too.
+  await tap(refused);
+  const viewer = page.getByTestId("large-image");
+  await expect(viewer.getByTestId("photo-error")).toBeVisible();
+  await expect(viewer.locator("img")).toHaveCount(0);
+  await tap(viewer.getByRole("button", { name: "Quay lại" }));
+  await expect(viewer).toBeHidden();
+  expect(foreign).toEqual([]);
+});

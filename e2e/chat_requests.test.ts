@@ -43,6 +43,19 @@ test("a shop invites a review and asks to withdraw a complaint; the buyer answer
     await openNamedChat(page, { userChat: buyer.userChat, fromOrderComplaintId: ORDER }, group);
     const guide = page.getByTestId("message-dialog");
     await expect(guide).toContainText("bạn bấm nút để nhờ khách hàng gỡ bỏ Khiếu nại");
+    // Beside the card, the pill points down at the real button above the composer.
+    const pill = page.getByTestId("complaint-guide-pill");
+    await expect(pill).toHaveText("Gửi đề xuất bỏ Khuyến nại");
+    const button = page.getByTestId("request-button").getByText("Gửi đề xuất bỏ Khiếu nại");
+    await expect
+      .poll(async () => {
+        const [p, b] = [await pill.boundingBox(), await button.boundingBox()];
+        if (!p || !b) return "not drawn";
+        const above = b.y - (p.y + p.height);
+        return above > 0 && above < 20 && Math.abs(p.x + p.width - (b.x + b.width)) < 2 ? "points" : "apart";
+      })
+      .toBe("points");
+    await page.screenshot({ path: test.info().outputPath("complaint-guide.png") });
     await tap(guide.getByRole("button", { name: "Tôi đã hiểu" }));
     await doubleTap(page.getByTestId("request-button").getByText("Gửi đề xuất bỏ Khiếu nại"));
     await expect(page.getByText("Đã gửi đề xuất bỏ Khiếu nại")).toHaveCount(1);

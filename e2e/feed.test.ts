@@ -77,10 +77,14 @@ test("the feed opens on trending on a new device and on for-you at the next star
 test("with no ids the no-posts dialog comes after its delay, and its retry fills the tab", async ({
   page,
 }) => {
-  await setFeedMode(page, "empty", "khoa.dang");
   try {
+    // The feed loads with the main screen, so its dialog would come on whatever tab is on
+    // screen then: the for-you list, which loads when it is first chosen, meets the empty answer.
     await signedInPage(page, "khoadang@tevalo.test");
     await openFeed(page);
+    await expect(trending(page).getByTestId("post-page").first()).toBeVisible();
+    await setFeedMode(page, "empty", "khoa.dang");
+    await tap(page.getByTestId("feed-header").getByRole("button", { name: "Dành cho bạn" }));
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toHaveText(
       /Rất tiếc, không tìm thấy sản phẩm phù hợp cho bạn\.AI matching \.\.\.\./,
@@ -88,7 +92,7 @@ test("with no ids the no-posts dialog comes after its delay, and its retry fills
     await setFeedMode(page, "normal", "khoa.dang");
     await tap(dialog.getByRole("button", { name: "Thử lại" }));
     await expect(dialog).toBeHidden();
-    await expect(trending(page).getByTestId("post-page").first()).toBeVisible();
+    await expect(forYou(page).getByTestId("post-page").first()).toBeVisible();
   } finally {
     await setFeedMode(page, "normal", "khoa.dang");
   }

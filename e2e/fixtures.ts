@@ -108,7 +108,7 @@ export async function signIn(page: Page, email = "linhnguyen@tevalo.test"): Prom
 }
 
 /** The storage entries a finished sign-in leaves: the Firebase session and the app's flags. */
-function sessionEntries(seed: SignInSeed): [string, string][] {
+function sessionEntries(seed: SignInSeed, options: SignedInOptions): [string, string][] {
   const { firebase } = seed;
   const now = String(Date.now());
   // The Firebase web SDK's own record of a signed-in user, read at start from local storage
@@ -149,7 +149,19 @@ function sessionEntries(seed: SignInSeed): [string, string][] {
     preference("isAuth", "bool", true),
     preference("authToken", "string", seed.backendToken),
     preference("userID", "string", seed.userId),
+    // The discovery feed's tours were seen on this phone before, unless the test is about them.
+    ...(options.discoveryTour
+      ? []
+      : [
+          preference("isEducateDiscovery", "bool", true),
+          preference("isEducateDiscoveryStyle", "bool", true),
+        ]),
   ];
+}
+
+export interface SignedInOptions {
+  /** Leave the discovery feed's first-visit tours unseen (a first start on this phone). */
+  discoveryTour?: boolean;
 }
 
 /**
@@ -159,15 +171,22 @@ function sessionEntries(seed: SignInSeed): [string, string][] {
  * does for a returning user. Only the first load of the tab is seeded: a test that signs
  * out and reloads stays signed out.
  */
-export async function signedInPage(page: Page, user = "linhnguyen@tevalo.test"): Promise<SignInSeed> {
+export async function signedInPage(
+  page: Page,
+  user = "linhnguyen@tevalo.test",
+  options: SignedInOptions = {},
+): Promise<SignInSeed> {
   const answer = await page.request.post("/dev/sign-in-seed", { data: { user } });
   expect(answer.ok(), `sign-in seed for ${user}: HTTP ${answer.status()}`).toBe(true);
   const seed = (await answer.json()) as SignInSeed;
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("tevalo-e2e-seeded")) return;
-    sessionStorage.setItem("tevalo-e2e-seeded", "1");
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, sessionEntries(seed));
+  await page.addInitScript(
+    (entries) => {
+      if (sessionStorage.getItem("tevalo-e2e-seeded")) return;
+      sessionStorage.setItem("tevalo-e2e-seeded", "1");
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    sessionEntries(seed, options),
+  );
   await page.goto("/");
   // A returning user's main screen shows its tabs once the own profile is in, and three seconds more.
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
@@ -217,6 +236,17 @@ export async function closeHomeTour(page: Page): Promise<void> {
   // The second step (the utility row's tips item) follows at once when the home has one.
   await tap(card.getByRole("button", { name: "Xong" }), { timeout: 1_000 }).catch(() => {});
   await expect(card).toBeHidden();
+}
+
+/**
+ * The discovery feed's tour covers the screen 500 ms after a first-time user's first post
+ * for sale (or style post) shows; its close button ends it for good. Nothing happens when
+ * no tour comes.
+ */
+export async function closeDiscoveryTour(page: Page): Promise<void> {
+  const card = page.getByTestId("educate-card");
+  await tap(card.getByRole("button", { name: "Đóng" }), { timeout: 3_000 }).catch(() => {});
+  await expect(card).toHaveCount(0);
 }
 
 /** Opens search through its link word and searches `keyword`; resolves once the result tabs show. */

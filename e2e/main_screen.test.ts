@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, signIn, test } from "./fixtures.ts";
+import { closeDiscoveryTour, expect, signedInPage, signIn, test } from "./fixtures.ts";
 
 const tab = (page: Page, index: number) => page.getByTestId(`nav-cell-${index}`);
 
@@ -20,6 +20,8 @@ test("a fixture user signs in and lands on the five tabs, the home tour on top",
   await expect(page.getByTestId("Notification").or(page.getByTestId("screen-Notification"))).toBeVisible();
   await tap(tab(page, 1));
   await expect(page.getByTestId("nav-bar")).toHaveCSS("background-color", "rgb(0, 0, 0)");
+  // The feed's first-visit tour covers every tab until it is closed.
+  await closeDiscoveryTour(page);
   await tap(tab(page, 4));
   await expect(page.getByTestId("screen-MyProfilePage")).toBeVisible();
   await expect(page.getByTestId("nav-bar")).toHaveCSS("background-color", "rgb(255, 255, 255)");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readConfig } from "../src/platform/config.ts";
-import { contentSecurityPolicy, cspMetaTag } from "./csp.ts";
+import { contentSecurityPolicy, cspMetaTag, pagePolicy, webHostHeaders } from "./csp.ts";
 
 const directive = (policy: string, name: string) =>
   policy
@@ -21,10 +21,11 @@ describe("the Content-Security-Policy", () => {
           VITE_DOC_STORE: "firebase",
           VITE_REMOTE_CONFIG: "none",
           VITE_ANALYTICS: "none",
+          VITE_MEDIA_ORIGINS: "https://cdn.tevalo.vn/images https://media.tevalo.vn",
+          VITE_URL_DEFAULT_AVATAR: "https://static.tevalo.vn/avatar/default.png",
         },
         false,
       ),
-      { mediaOrigins: ["https://cdn.tevalo.vn/images"] },
     );
     expect(directive(policy, "connect-src")).toEqual([
       "'self'",
@@ -35,13 +36,23 @@ describe("the Content-Security-Policy", () => {
       "https://reco.tevalo.vn:8680",
       "https://ai.tevalo.vn",
       "https://cdn.tevalo.vn",
+      "https://media.tevalo.vn",
       "https://identitytoolkit.googleapis.com",
       "https://securetoken.googleapis.com",
       "https://firestore.googleapis.com",
     ]);
     expect(directive(policy, "script-src")).toEqual(["'self'"]);
     expect(directive(policy, "object-src")).toEqual(["'none'"]);
-    expect(directive(policy, "img-src")).toEqual(["'self'", "data:", "blob:", "https:"]);
+    // Pictures from the media hosts and the default avatar's host only, never any https address.
+    expect(directive(policy, "img-src")).toEqual([
+      "'self'",
+      "data:",
+      "blob:",
+      "https://cdn.tevalo.vn",
+      "https://media.tevalo.vn",
+      "https://static.tevalo.vn",
+    ]);
+    expect(directive(policy, "media-src")).toEqual(["'self'", "data:", "blob:", "https:"]);
     expect(directive(policy, "frame-src")).toEqual(["'self'"]);
     expect(policy).not.toMatch(/http:|ws:|127\.0\.0\.1|unsafe/);
   });
@@ -75,5 +86,17 @@ describe("the Content-Security-Policy", () => {
     expect(cspMetaTag(`default-src 'self'`)).toBe(
       `<meta http-equiv="Content-Security-Policy" content="default-src 'self'" />`,
     );
+  });
+
+  it("reads a page's policy back from its meta element, for the web host's header", () => {
+    const policy = contentSecurityPolicy(readConfig({ VITE_DOC_STORE: "devserver" }));
+    const page = `<head><meta charset="utf-8">\n    ${cspMetaTag(`${policy}; x "q"`)}</head>`;
+    expect(pagePolicy(page)).toBe(`${policy}; x "q"`);
+    expect(pagePolicy("<head></head>")).toBeNull();
+    expect(webHostHeaders(policy)).toEqual({
+      "Content-Security-Policy": `${policy}; frame-ancestors 'none'`,
+      "X-Content-Type-Options": "nosniff",
+    });
+    expect(webHostHeaders(null)["Content-Security-Policy"]).toBe("frame-ancestors 'none'");
   });
 });

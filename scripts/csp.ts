@@ -9,16 +9,19 @@
  *   Firebase services in use, the share-link service, the listed media hosts (the phone's
  *   image cache downloads media), and in local builds the development server (HTTP and
  *   its WebSocket) and the Authentication emulator.
- * - Images and media from any https address (they come from the backend's CDNs), data:
- *   and blob: (camera shots, thumbnails); http only from the local development server.
- *   There is no `upgrade-insecure-requests`: media addresses are used exactly as received.
+ * - Images only from the configured media hosts (`VITE_MEDIA_ORIGINS`) and the default
+ *   avatar's host, data: and blob: (camera shots, thumbnails): a picture from anywhere else
+ *   (a chat message may name any address) would tell its host who looked at it, and when.
+ *   Video and audio from any https address, data: and blob:; http only from the local
+ *   development server. There is no `upgrade-insecure-requests`: media addresses are used
+ *   exactly as received.
  * - Frames: `frame-src 'self'` and the event document origin. Server HTML is shown in a
  *   sandboxed frame from `srcdoc`, which frame-src does not govern; event documents, whose
  *   own scripts must run, come from that separate origin (a `srcdoc` frame would inherit
  *   this policy and block them), uploaded there first (hence connect-src too); no other
  *   outside page is ever framed, and the Firebase sign-in iframe is not loaded.
  */
-import { AI_HOST, type AppConfig, DOC_STORE_KIND, SERVICE_KIND } from "../src/platform/config.ts";
+import { AI_HOST, type AppConfig, DOC_STORE_KIND, originOf, SERVICE_KIND } from "../src/platform/config.ts";
 
 const AI_PORTS = [8670, 8654, 8680];
 
@@ -36,16 +39,6 @@ const ANALYTICS_CONNECT = [
 ];
 const ANALYTICS_SCRIPT = ["https://www.googletagmanager.com"];
 
-/** The origin of an address, or null when it is none (an empty setting). */
-function originOf(address: string): string | null {
-  try {
-    const url = new URL(address);
-    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The WebSocket origin beside an http(s) origin. */
 function socketOrigin(origin: string): string {
   return origin.replace(/^http/, "ws");
@@ -55,13 +48,8 @@ function unique(items: readonly (string | null)[]): string[] {
   return [...new Set(items.filter((x): x is string => x !== null && x !== ""))];
 }
 
-export interface CspOptions {
-  /** Extra origins the phone's image cache may download media from. */
-  mediaOrigins?: readonly string[];
-}
-
 /** The policy text for a build with this configuration. */
-export function contentSecurityPolicy(cfg: AppConfig, options: CspOptions = {}): string {
+export function contentSecurityPolicy(cfg: AppConfig): string {
   const backend = [...Object.values(cfg.backendOrigin), ...Object.values(cfg.presenceOrigin)].map(originOf);
   const ai = Object.values(AI_HOST).flatMap((host) =>
     AI_PORTS.map((port) => originOf(cfg.aiBase[host].replaceAll("{port}", String(port)))),
@@ -72,7 +60,7 @@ export function contentSecurityPolicy(cfg: AppConfig, options: CspOptions = {}):
     cfg.analytics === SERVICE_KIND.DEVSERVER;
   const devServer = usesDevServer ? originOf(cfg.devServerOrigin) : null;
   const emulator = originOf(cfg.authEmulator);
-  const media = (options.mediaOrigins ?? []).map(originOf);
+  const media = cfg.mediaOrigins.map(originOf);
   const maps = [cfg.maps.placesOrigin, cfg.maps.geocodeOrigin].map(originOf);
   const shareLinks = originOf(cfg.shareLinks.apiOrigin);
   const eventFrames = originOf(cfg.eventFrameOrigin);
@@ -101,7 +89,10 @@ export function contentSecurityPolicy(cfg: AppConfig, options: CspOptions = {}):
     ["default-src", ["'self'"]],
     ["script-src", script],
     ["connect-src", connect],
-    ["img-src", ["'self'", "data:", "blob:", "https:", ...localMedia]],
+    [
+      "img-src",
+      unique(["'self'", "data:", "blob:", ...media, originOf(cfg.urlDefaultAvatar), ...localMedia]),
+    ],
     ["media-src", ["'self'", "data:", "blob:", "https:", ...localMedia]],
     ["font-src", ["'self'", "data:"]],
     ["style-src", ["'self'"]],
@@ -117,4 +108,23 @@ export function contentSecurityPolicy(cfg: AppConfig, options: CspOptions = {}):
 /** The `<meta>` element that carries the policy. */
 export function cspMetaTag(policy: string): string {
   return `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', "&quot;")}" />`;
+}
+
+/** The policy a built page carries in its `<meta>` element, or null when it has none. */
+export function pagePolicy(html: string): string | null {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return meta ? meta[1]!.replaceAll("&quot;", '"').replaceAll("&amp;", "&") : null;
+}
+
+/**
+ * What a web host serving the built app must send with every file: the page's own policy
+ * as a header, with what a `<meta>` policy cannot say (`frame-ancestors`: no other site
+ * may frame the app), and `nosniff`, so a file is never run as another type than it is
+ * served as. The phone packages load the files from the device and need neither.
+ */
+export function webHostHeaders(policy: string | null): Record<string, string> {
+  return {
+    "Content-Security-Policy": policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'",
+    "X-Content-Type-Options": "nosniff",
+  };
 }

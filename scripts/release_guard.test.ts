@@ -1,7 +1,16 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { assertReleaseSettings, type ReleaseSettings, releaseProblems } from "./release_guard.ts";
+import {
+  ADDRESS_SETTINGS,
+  assertReleaseSettings,
+  isCheckedMode,
+  OTHER_SETTINGS,
+  type ReleaseSettings,
+  releaseProblems,
+} from "./release_guard.ts";
+import { releasePlugins } from "./vite_release.ts";
 
 /** A release's settings as a build machine would give them. */
 const GOOD: ReleaseSettings = {
@@ -23,6 +32,20 @@ const GOOD: ReleaseSettings = {
   VITE_MAPS_API_KEY: "AIzaSyB-maps-web-service-key-0123456789",
   VITE_MAPS_PLACES_ORIGIN: "https://maps.googleapis.com",
   VITE_MAPS_GEOCODE_ORIGIN: "https://maps.googleapis.com",
+  VITE_MEDIA_ORIGINS: "https://cdn.tevalo.vn https://media.tevalo.vn/chat",
+  VITE_URL_DEFAULT_AVATAR: "https://cdn.tevalo.vn/avatar/default.png",
+  VITE_WEB_SITE_HOST: "tevalo.vn",
+  VITE_WEB_SITE_ORIGIN: "https://tevalo.vn",
+  VITE_SHARE_LINK_API_ORIGIN: "https://api2.branch.io",
+  VITE_SHARE_LINK_KEY: "key_live_a8Kd02mZ",
+  VITE_SHARE_FALLBACK_URL: "https://tevalo.vn/",
+  VITE_SUPPORT_PHONE: "+8419001234",
+  VITE_SUPPORT_EMAIL: "hotro@tevalo.vn",
+  VITE_SUPPORT_FANPAGE: "https://www.facebook.com/tevalo.vn",
+  VITE_SUPPORT_WEBSITE: "https://tevalo.vn/faq",
+  VITE_EVENT_FRAME_ORIGIN: "https://events.tevalo-frames.vn",
+  VITE_IN_APP_LINK_PREFIX: "https://tevalo/",
+  VITE_FIREBASE_STORAGE_BUCKET: "tevalo-prod.appspot.com",
 };
 
 const problemsWith = (over: ReleaseSettings) => releaseProblems({ ...GOOD, ...over });
@@ -232,6 +255,10 @@ describe("the release guard", () => {
       ]) {
         expect(refused, `${file}: ${name}`).toContain(name);
       }
+      // Every local address of the file, whatever its kind.
+      for (const [name, value] of Object.entries(settings))
+        if (name in ADDRESS_SETTINGS && /127\.0\.0\.1|\.test\b|demo-/.test(value ?? ""))
+          expect(refused, `${file}: ${name}`).toContain(name);
     }
   });
 
@@ -239,5 +266,282 @@ describe("the release guard", () => {
     const file = envFile(".env.production");
     const refused = new Set(releaseProblems({ ...GOOD, ...file }).map((p) => p.setting));
     expect([...refused]).toEqual([]);
+  });
+});
+
+describe("every address setting", () => {
+  it.each<[string, ReleaseSettings, string, RegExp]>([
+    // What the review found passing.
+    [
+      "the local share-link service",
+      { VITE_SHARE_LINK_API_ORIGIN: "http://127.0.0.1:8029" },
+      "VITE_SHARE_LINK_API_ORIGIN",
+      /https/,
+    ],
+    [
+      "the local default avatar",
+      { VITE_URL_DEFAULT_AVATAR: "http://127.0.0.1:8029/media/avatar/0.svg" },
+      "VITE_URL_DEFAULT_AVATAR",
+      /https/,
+    ],
+    [
+      "the local web site as a host",
+      { VITE_WEB_SITE_HOST: "127.0.0.1:8029" },
+      "VITE_WEB_SITE_HOST",
+      /this machine/,
+    ],
+    [
+      "a real site as the in-app prefix",
+      { VITE_IN_APP_LINK_PREFIX: "https://evil.example/" },
+      "VITE_IN_APP_LINK_PREFIX",
+      /one word/,
+    ],
+    [
+      "a script as the fan page",
+      { VITE_SUPPORT_FANPAGE: "javascript:alert(1)" },
+      "VITE_SUPPORT_FANPAGE",
+      /https/,
+    ],
+    // Each kind of setting, with the value of its kind that is wrong.
+    [
+      "an https avatar on this machine",
+      { VITE_URL_DEFAULT_AVATAR: "https://localhost/a.png" },
+      "VITE_URL_DEFAULT_AVATAR",
+      /this machine/,
+    ],
+    [
+      "the local web site",
+      { VITE_WEB_SITE_ORIGIN: "http://127.0.0.1:8029" },
+      "VITE_WEB_SITE_ORIGIN",
+      /https/,
+    ],
+    [
+      "the local event frames",
+      { VITE_EVENT_FRAME_ORIGIN: "https://127.0.0.1:8030" },
+      "VITE_EVENT_FRAME_ORIGIN",
+      /this machine/,
+    ],
+    [
+      "the local fallback page",
+      { VITE_SHARE_FALLBACK_URL: "http://127.0.0.1:8029/" },
+      "VITE_SHARE_FALLBACK_URL",
+      /https/,
+    ],
+    ["the local share key", { VITE_SHARE_LINK_KEY: "key_local_tevalo" }, "VITE_SHARE_LINK_KEY", /local/],
+    [
+      "the local FAQ page",
+      { VITE_SUPPORT_WEBSITE: "http://127.0.0.1:8029/faq" },
+      "VITE_SUPPORT_WEBSITE",
+      /https/,
+    ],
+    ["a data page", { VITE_SUPPORT_WEBSITE: "data:text/html,<b>x</b>" }, "VITE_SUPPORT_WEBSITE", /https/],
+    [
+      "a web site host with a scheme",
+      { VITE_WEB_SITE_HOST: "https://tevalo.vn" },
+      "VITE_WEB_SITE_HOST",
+      /alone/,
+    ],
+    ["a web site host with a path", { VITE_WEB_SITE_HOST: "tevalo.vn/shop" }, "VITE_WEB_SITE_HOST", /alone/],
+    ["a web site host with a port", { VITE_WEB_SITE_HOST: "tevalo.vn:8443" }, "VITE_WEB_SITE_HOST", /alone/],
+    ["a web site host with a user", { VITE_WEB_SITE_HOST: "u@tevalo.vn" }, "VITE_WEB_SITE_HOST", /alone/],
+    [
+      "a test auth domain",
+      { VITE_FIREBASE_AUTH_DOMAIN: "tevalo.test" },
+      "VITE_FIREBASE_AUTH_DOMAIN",
+      /test name/,
+    ],
+    [
+      "the demo bucket",
+      { VITE_FIREBASE_STORAGE_BUCKET: "demo-tevalo.appspot.com" },
+      "VITE_FIREBASE_STORAGE_BUCKET",
+      /demo/,
+    ],
+    [
+      "an http in-app prefix",
+      { VITE_IN_APP_LINK_PREFIX: "http://tevalo/" },
+      "VITE_IN_APP_LINK_PREFIX",
+      /one word/,
+    ],
+    [
+      "an in-app prefix with a path",
+      { VITE_IN_APP_LINK_PREFIX: "https://tevalo/app/" },
+      "VITE_IN_APP_LINK_PREFIX",
+      /one word/,
+    ],
+    ["a phone with a parameter", { VITE_SUPPORT_PHONE: "19001234;ext=1" }, "VITE_SUPPORT_PHONE", /digits/],
+    ["a phone that is a page", { VITE_SUPPORT_PHONE: "https://tevalo.vn" }, "VITE_SUPPORT_PHONE", /digits/],
+    [
+      "the test support address",
+      { VITE_SUPPORT_EMAIL: "hotro@tevalo.test" },
+      "VITE_SUPPORT_EMAIL",
+      /test name/,
+    ],
+    [
+      "two support addresses",
+      { VITE_SUPPORT_EMAIL: "a@tevalo.vn,b@tevalo.vn" },
+      "VITE_SUPPORT_EMAIL",
+      /one plain/,
+    ],
+    [
+      "a support address with a subject",
+      { VITE_SUPPORT_EMAIL: "a@tevalo.vn?subject=x" },
+      "VITE_SUPPORT_EMAIL",
+      /one plain/,
+    ],
+    [
+      "a local media host among real ones",
+      { VITE_MEDIA_ORIGINS: "https://cdn.tevalo.vn http://127.0.0.1:8029" },
+      "VITE_MEDIA_ORIGINS",
+      /https/,
+    ],
+    ["no media hosts", { VITE_MEDIA_ORIGINS: " " }, "VITE_MEDIA_ORIGINS", /missing/],
+    [
+      "the development server",
+      { VITE_DEV_SERVER_ORIGIN: "https://dev.tevalo.vn" },
+      "VITE_DEV_SERVER_ORIGIN",
+      /empty/,
+    ],
+    [
+      "a template without https",
+      { VITE_SEARCH_BASE: "ftp://search.tevalo.vn/{port}" },
+      "VITE_SEARCH_BASE",
+      /https/,
+    ],
+    [
+      "a template where an address goes",
+      { VITE_WEB_SITE_ORIGIN: "https://tevalo.vn:{port}" },
+      "VITE_WEB_SITE_ORIGIN",
+      /not an address/,
+    ],
+  ])("refuses %s", (_what, over, name, reason) => {
+    expect(problemsWith(over)).toContainEqual({ setting: name, problem: expect.stringMatching(reason) });
+  });
+
+  it.each<[string, ReleaseSettings]>([
+    ["a phone given as a tel: link", { VITE_SUPPORT_PHONE: "tel:19001234" }],
+    ["a support address given as a mailto: link", { VITE_SUPPORT_EMAIL: "mailto:hotro@tevalo.vn" }],
+    [
+      "optional settings left out",
+      { VITE_SUPPORT_FANPAGE: undefined, VITE_EVENT_FRAME_ORIGIN: "", VITE_IN_APP_LINK_PREFIX: undefined },
+    ],
+  ])("takes %s", (_what, over) => {
+    expect(problemsWith(over)).toEqual([]);
+  });
+
+  // Every spelling of a host that is not public, as an https origin.
+  it.each([
+    "127.0.0.1",
+    "127.8.0.1",
+    "127.1",
+    "2130706433",
+    "0x7f000001",
+    "0x7f.0.0.1",
+    "0177.0.0.1",
+    "017700000001",
+    "0.0.0.0",
+    "0",
+    "10.0.0.1",
+    "10.0.2.2",
+    "100.64.0.1",
+    "169.254.169.254",
+    "172.16.5.4",
+    "172.31.255.255",
+    "192.0.0.8",
+    "192.0.2.1",
+    "192.168.1.20",
+    "198.18.0.1",
+    "198.51.100.7",
+    "203.0.113.9",
+    "224.0.0.1",
+    "255.255.255.255",
+    "[::1]",
+    "[::]",
+    "[0:0:0:0:0:0:0:1]",
+    "[fc00::1]",
+    "[fd12:3456:789a::1]",
+    "[fe80::1]",
+    "[fe80::1%25eth0]",
+    "[fec0::1]",
+    "[ff02::1]",
+    "[2001:db8::1]",
+    "[::ffff:127.0.0.1]",
+    "[::ffff:7f00:1]",
+    "[::ffff:8.8.8.8]",
+    "[::127.0.0.1]",
+    "[64:ff9b::10.0.0.1]",
+    "[2002:c0a8:101::1]",
+    "localhost",
+    "LOCALHOST",
+    "localhost.",
+    "api.localhost",
+    "tevalo.test",
+    "reco.tevalo.example",
+    "tevalo.invalid",
+    "printer.local",
+    "svc.internal",
+    "router.home.arpa",
+    "example.com",
+    "www.example.org",
+    "intranet",
+    "demo-tevalo.web.app",
+  ])("refuses the host %s", (host) => {
+    const problems = problemsWith({ VITE_BACKEND_ORIGIN_PROD: `https://${host}/` });
+    expect(problems.map((p) => p.setting)).toContain("VITE_BACKEND_ORIGIN_PROD");
+  });
+
+  it.each([
+    "api.tevalo.vn",
+    "8.8.8.8",
+    "172.32.0.1",
+    "100.128.0.1",
+    "[2606:4700::1111]",
+    "[64:ff9b::8.8.8.8]",
+    "xn--tevalo-9ya.vn",
+  ])("takes the public host %s", (host) => {
+    expect(problemsWith({ VITE_BACKEND_ORIGIN_PROD: `https://${host}/` })).toEqual([]);
+  });
+
+  it("knows the kind of every setting the app reads", () => {
+    const names = new Set<string>();
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir)) {
+        const path = join(dir, entry);
+        if (statSync(path).isDirectory()) walk(path);
+        else if (/\.tsx?$/.test(entry) && !/\.test\.tsx?$/.test(entry))
+          for (const m of readFileSync(path, "utf8").matchAll(/\bVITE_[A-Z0-9]+(?:_[A-Z0-9]+)*\b/g))
+            names.add(m[0]);
+      }
+    };
+    walk(resolve(__dirname, "..", "src"));
+    const known = new Set([...Object.keys(ADDRESS_SETTINGS), ...OTHER_SETTINGS]);
+    expect([...names].filter((n) => !known.has(n)).sort()).toEqual([]);
+  });
+});
+
+describe("the modes a build checks", () => {
+  /** Runs the release plugin's configuration step as `vite build --mode <mode>` does, without settings. */
+  const configure = (mode: string) => {
+    const plugin = releasePlugins()[0]!;
+    const hook = plugin.config as (
+      c: { root: string; envDir: string },
+      e: { command: string; mode: string },
+    ) => unknown;
+    const empty = mkdtempSync(join(tmpdir(), "tevalo-env-"));
+    return () => hook({ root: empty, envDir: empty }, { command: "build", mode });
+  };
+
+  it.each(["production", "staging", "prod", "release", "stg", "preview"])(
+    "checks a build in mode %s and names the setting it lacks",
+    (mode) => {
+      expect(isCheckedMode(mode)).toBe(true);
+      expect(configure(mode)).toThrowError(
+        new RegExp(`mode "${mode}"[\\s\\S]*VITE_BACKEND_ORIGIN_PROD is missing`),
+      );
+    },
+  );
+
+  it.each(["development", "localbuild"])("leaves the local build of mode %s alone", (mode) => {
+    expect(isCheckedMode(mode)).toBe(false);
+    expect(configure(mode)).not.toThrow();
   });
 });

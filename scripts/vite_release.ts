@@ -2,10 +2,12 @@
  * What a build adds to the Vite configuration: the release guard, hidden source maps
  * kept out of the shipped folder, and the Content-Security-Policy in `index.html`.
  *
- * - Release (`vite build`, mode "production"): the settings must pass the release guard
- *   before anything is built; source maps are "hidden" (no `sourceMappingURL` comment)
- *   and moved from `dist/` to `sourcemaps/` after the build, so neither the web host nor
- *   the phone packages (`webDir` is `dist`) carry them; they wait there for the upload.
+ * - A shipped build (`vite build` in any mode but "development" and "localbuild", so
+ *   "production", "staging" or whatever a build machine names): the settings must pass the
+ *   release guard before anything is built; source maps are "hidden" (no
+ *   `sourceMappingURL` comment) and moved from `dist/` to `sourcemaps/` after the build,
+ *   so neither the web host nor the phone packages (`webDir` is `dist`) carry them; they
+ *   wait there for the upload.
  * - Every build writes the policy into `index.html`. The Vite development server gets
  *   none: its hot reload injects inline scripts.
  */
@@ -14,9 +16,7 @@ import { join, relative, resolve } from "node:path";
 import { loadEnv, type Plugin } from "vite";
 import { readConfig } from "../src/platform/config.ts";
 import { contentSecurityPolicy, cspMetaTag } from "./csp.ts";
-import { assertReleaseSettings } from "./release_guard.ts";
-
-const RELEASE_MODE = "production";
+import { assertReleaseSettings, isCheckedMode } from "./release_guard.ts";
 
 function listMaps(dir: string): string[] {
   const found: string[] = [];
@@ -37,17 +37,16 @@ export function releasePlugins(): Plugin[] {
     {
       name: "tevalo:release",
       config(_config, { command, mode }) {
-        release = command === "build" && mode === RELEASE_MODE;
+        release = command === "build" && isCheckedMode(mode);
         if (!release) return;
-        assertReleaseSettings(loadEnv(mode, _config.root ?? process.cwd(), "VITE_"));
+        assertReleaseSettings(loadEnv(mode, _config.envDir || _config.root || process.cwd(), "VITE_"), mode);
         return { build: { sourcemap: "hidden" } };
       },
       configResolved(resolved) {
         root = resolved.root;
         outDir = resolve(resolved.root, resolved.build.outDir);
         const env = loadEnv(resolved.mode, resolved.envDir || resolved.root, "VITE_");
-        const media = (env.VITE_MEDIA_ORIGINS ?? "").split(/\s+/).filter((x) => x !== "");
-        policy = contentSecurityPolicy(readConfig(env, false), { mediaOrigins: media });
+        policy = contentSecurityPolicy(readConfig(env, false));
       },
       writeBundle() {
         if (!release) return;

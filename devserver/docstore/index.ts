@@ -47,6 +47,36 @@ export interface DocStoreHandle {
 
 const NATIVE_ORIGINS = new Set(["capacitor://localhost", "ionic://localhost"]);
 
+// Set while a page's message is handled (a commit runs within it, synchronously), so the
+// store's rules can tell the app's writes from the server's own.
+let clientMessages = 0;
+
+/** Runs `job` as a page's message: the commits within it are the app's (tests use it too). */
+export function asClientCommit<T>(job: () => T): T {
+  clientMessages++;
+  try {
+    return job();
+  } finally {
+    clientMessages--;
+  }
+}
+
+/** Whether the commit now running is a page's: not one of the server's, nor one its reactions start. */
+export function isClientCommit(): boolean {
+  return clientMessages > 0;
+}
+
+/** Runs `job` as the server: a commit within it (a reaction to a page's commit) is the server's. */
+export function asServerCommit<T>(job: () => T): T {
+  const saved = clientMessages;
+  clientMessages = 0;
+  try {
+    return job();
+  } finally {
+    clientMessages = saved;
+  }
+}
+
 export function isLocalOrigin(origin: string): boolean {
   if (NATIVE_ORIGINS.has(origin)) return true;
   try {
@@ -160,7 +190,7 @@ export function attachDocStore(server: Server, options: DocStoreOptions = {}): D
     const session = serveConnection(engine, (text) => socket.send(text), commits);
     socket.on("message", (data, isBinary) => {
       if (isBinary) return;
-      session.receive(data.toString());
+      asClientCommit(() => session.receive(data.toString()));
     });
     socket.on("close", () => session.close());
     socket.on("error", () => session.close());

@@ -2,8 +2,10 @@ import { describe, expect, it } from "vitest";
 import { DocEngine } from "../../src/platform/firestore/engine.ts";
 import { Timestamp } from "../../src/platform/firestore/types.ts";
 import type { Write } from "../../src/platform/firestore/writes.ts";
+import { asClientCommit } from "./index.ts";
 import {
   asServer,
+  guardRoomJoins,
   guardRoomMessages,
   guardVoteRecords,
   isBarred,
@@ -121,8 +123,36 @@ describe("the vote-kick record's checks", () => {
       "timeKick",
     ],
     ["a kick written alone", { voteCount: 2 }, 2, [record({ timeKick: hoursAgo(0) })], "timeKick"],
+    [
+      "a vote against oneself",
+      null,
+      0,
+      [vote("u"), record({ voteCount: 1, timeBegin: hoursAgo(0) })],
+      "against himself",
+    ],
+    [
+      "a new window while the last is open",
+      { voteCount: 4, timeBegin: hoursAgo(2.9) },
+      4,
+      [vote("a"), record({ voteCount: 1, timeBegin: hoursAgo(0) }, false)],
+      "window is open",
+    ],
+    [
+      "a new window once the last has ended",
+      { voteCount: 4, timeBegin: hoursAgo(3) },
+      4,
+      [vote("a"), record({ voteCount: 1, timeBegin: hoursAgo(0) }, false)],
+      null,
+    ],
+    [
+      "a new window over a kick",
+      { voteCount: 5, timeBegin: hoursAgo(30), timeKick: hoursAgo(29) },
+      5,
+      [vote("a"), record({ voteCount: 1, timeBegin: hoursAgo(0) }, false)],
+      "kick stands",
+    ],
   ])("%s", (_n, data, stored, writes, refused) => {
-    const outcome = voteRecordRefusal(withRecord(data, stored), writes);
+    const outcome = voteRecordRefusal(withRecord(data, stored), writes, NOW);
     if (refused === null) expect(outcome).toBeNull();
     else expect(outcome).toContain(refused);
   });
@@ -136,5 +166,69 @@ describe("the vote-kick record's checks", () => {
     undo();
     engine.commit([record({ voteCount: 1 })]);
     expect(engine.get(R)?.data.voteCount).toBe(1);
+  });
+});
+
+describe("joining and lifting a ban", () => {
+  const spam = (at: Timestamp, on = true) => ({ userIsSpam: on, userIsSpamAtTime: at });
+  const member = { userFirebaseUid: "u", userName: "U" };
+  const join: Write = { kind: "set", path: "chatRoom/r/users/u", data: member, merge: true };
+  const lift: Write = {
+    kind: "set",
+    path: "chatRoom/r/usersSpam/u",
+    data: { userIsSpam: false, userIsSpamAtTime: hoursAgo(0) },
+    merge: false,
+  };
+  const store = (docs: [string, Record<string, unknown>][]) => {
+    const engine = new DocEngine();
+    for (const [p, d] of docs) put(engine, `chatRoom/r/${p}`, d);
+    guardRoomJoins(engine, () => NOW);
+    return engine;
+  };
+
+  it.each<[string, [string, Record<string, unknown>][], Write, RegExp | null]>([
+    ["a join", [], join, null],
+    ["a join while banned", [["usersSpam/u", spam(hoursAgo(1))]], join, /cannot join/],
+    ["a join once the ban has run out", [["usersSpam/u", spam(hoursAgo(25))]], join, null],
+    [
+      "a join while kicked",
+      [["usersVoteKick/u", { timeKick: hoursAgo(2), voteCount: 5 }], ...votes(5)],
+      join,
+      /cannot join/,
+    ],
+    [
+      "a member's join again while banned",
+      [
+        ["users/u", member],
+        ["usersSpam/u", spam(hoursAgo(1))],
+      ],
+      join,
+      /cannot join/,
+    ],
+    [
+      "a banned member's push switch",
+      [
+        ["users/u", member],
+        ["usersSpam/u", spam(hoursAgo(1))],
+      ],
+      {
+        kind: "update",
+        path: "chatRoom/r/users/u",
+        fields: [{ field: ["enableNotification"], value: false }],
+      },
+      null,
+    ],
+    ["lifting a ban in force", [["usersSpam/u", spam(hoursAgo(23))]], lift, /not run out/],
+    ["lifting a ban that has run out", [["usersSpam/u", spam(hoursAgo(24))]], lift, null],
+  ])("%s, from a page", (_n, docs, write, refused) => {
+    const engine = store(docs);
+    const attempt = () => asClientCommit(() => engine.commit([write]));
+    if (refused) expect(attempt).toThrow(refused);
+    else expect(attempt).not.toThrow();
+  });
+
+  it("lets the server's own writes through", () => {
+    const engine = store([["usersSpam/u", spam(hoursAgo(1))]]);
+    expect(() => engine.commit([join, lift])).not.toThrow();
   });
 });

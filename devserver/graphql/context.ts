@@ -12,6 +12,8 @@ export interface GraphQLContext {
   idempotencyKey?: string | null;
   /** This server's configured address, for media addresses (never the request's Host). */
   origin: string;
+  /** Who asks: the request's peer address, for the limits that count per caller. */
+  caller: string;
   /**
    * Asks the Authentication emulator whose ID token this is: the uid it issued the token
    * for, or null. An unsigned token's claims are trusted only when this agrees.

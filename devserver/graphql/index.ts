@@ -10,6 +10,7 @@ import { createYoga, type Plugin, type YogaServerInstance } from "graphql-yoga";
 import type { DevServerSettings } from "../settings.ts";
 import type { DevStore, StoredUser } from "../store.ts";
 import type { GraphQLContext } from "./context.ts";
+import { maskedError } from "./error_texts.ts";
 import { DOCUMENT_LIMITS, limitErrors } from "./limits.ts";
 import { addMocks } from "./mocks.ts";
 import { guardPrivateUserFields } from "./privacy.ts";
@@ -48,6 +49,8 @@ export async function buildSchema(): Promise<GraphQLSchema> {
 export interface RequestFacts {
   user: StoredUser | null;
   origin: string;
+  /** The request's peer address. */
+  caller: string;
   /** The request's "Idempotency-Key" header, when it has one. */
   idempotencyKey?: string | null;
 }
@@ -96,6 +99,11 @@ function guardPlugin(log: (line: string) => void): Plugin {
         if (!valid) report(name, result as readonly GraphQLError[]);
       };
     },
+    // Every answer's errors, validation and request errors too, in their masked form.
+    onResultProcess({ result, setResult }) {
+      if (Array.isArray(result) || Symbol.asyncIterator in result) return;
+      if (result.errors?.length) setResult({ ...result, errors: result.errors.map(maskedError) });
+    },
     onExecute({ args }) {
       const name = operationName(args.document, args.operationName);
       return {
@@ -119,17 +127,19 @@ export async function createGraphQLHandler(
     graphqlEndpoint: "/graphql/",
     landingPage: false,
     // A post carries up to a 50 MB video and ten images; `postCreate` caps the files itself.
+    // JSON bodies are capped lower before they get here (parties/graphql.ts).
     maxRequestBodySize: 64 * 1024 * 1024,
     graphiql: false,
-    maskedErrors: false,
+    maskedErrors: { maskError: (error) => maskedError(error) },
     logging: false,
     cors: false,
     plugins: [guardPlugin(options.log ?? (() => {}))],
-    context: ({ user, origin, idempotencyKey }) => ({
+    context: ({ user, origin, caller, idempotencyKey }) => ({
       store,
       settings,
       user,
       origin,
+      caller,
       idempotencyKey: idempotencyKey ?? null,
       confirmIdToken: options.confirmIdToken,
     }),

@@ -1,9 +1,11 @@
 // In-process execution of the app's operation documents against the development
 // schema, for the tests of the resolvers and the mocks.
 import { execute, type GraphQLSchema, parse } from "graphql";
+import { afterAll, beforeAll } from "vitest";
+import { type DevServer, startDevServer } from "../server.ts";
 import { loadSettings } from "../settings.ts";
 import { DevStore } from "../store.ts";
-import { subjectClaimLookup } from "../tokens.ts";
+import { signBackendToken, subjectClaimLookup } from "../tokens.ts";
 import type { GraphQLContext } from "./context.ts";
 import { buildSchema } from "./index.ts";
 
@@ -37,6 +39,7 @@ export async function testBackend(): Promise<Backend> {
       settings,
       user: userId === null ? null : (store.users.get(userId) ?? null),
       origin: "http://127.0.0.1:8029",
+      caller: "127.0.0.1",
       idempotencyKey: idempotencyKey ?? null,
       // No emulator in these tests: a token counts as confirmed for the subject it names.
       confirmIdToken: subjectClaimLookup,
@@ -83,4 +86,27 @@ export async function postGraphQL(
     body: JSON.stringify({ query, variables }),
   });
   return await res.json();
+}
+
+/**
+ * A development server on a free port for the tests of one file (no emulator, no store
+ * file), started before them and closed after, with a backend token of a fixture user
+ * (Đỗ Ngọc Lan, 13, unless told otherwise).
+ */
+export function serverForTests(user: { userId: number; kivId: string } = { userId: 13, kivId: "lan.do" }): {
+  readonly dev: DevServer;
+  readonly token: string;
+} {
+  const handle = {} as { dev: DevServer; token: string };
+  beforeAll(async () => {
+    handle.dev = await startDevServer({
+      port: 0,
+      seedAuthEmulator: false,
+      docStoreFile: null,
+      log: () => {},
+    });
+    handle.token = signBackendToken(user, handle.dev.settings.jwtSecret, 3600);
+  });
+  afterAll(() => handle.dev.close());
+  return handle;
 }

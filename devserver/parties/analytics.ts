@@ -1,27 +1,48 @@
-// The analytics sink: POST an event, GET the names received. Event parameters may hold
-// user text, so only the name is kept and printed.
+// The analytics sink: POST an event, GET what was received. Event parameters may hold
+// user text (a sign-up's phone and e-mail), so only the name and the parameters that are
+// numbers or flags (a purchase's total and item count) are kept; only the name is printed.
 import { readJson, sendJson } from "../http_io.ts";
 import type { PartyFactory } from "./party.ts";
 
-export const party: PartyFactory = ({ analyticsEvents, log }) => ({
-  name: "analytics",
-  match: ({ path }) => path === "/dev/analytics",
-  async handle({ req, res, method }) {
-    if (method === "GET") {
-      sendJson(res, 200, { events: analyticsEvents });
-      return;
-    }
-    const body = await readJson(req);
-    const name = body.ok ? (body.value as { name?: unknown } | null)?.name : undefined;
-    if (typeof name !== "string" || !/^[A-Za-z][A-Za-z0-9_]{0,39}$/.test(name)) {
-      sendJson(res, 400, { detail: "an event name is required" });
-      return;
-    }
-    analyticsEvents.push(name);
-    log(`analytics: ${name}`);
-    sendJson(res, 200, { status: "ok" });
-  },
-  reset() {
-    analyticsEvents.length = 0;
-  },
-});
+type Kept = Record<string, number | boolean>;
+
+function keptParams(params: unknown): Kept {
+  const kept: Kept = {};
+  if (!params || typeof params !== "object" || Array.isArray(params)) return kept;
+  for (const [key, value] of Object.entries(params)) {
+    if (!/^[A-Za-z][A-Za-z0-9_]{0,39}$/.test(key)) continue;
+    if ((typeof value === "number" && Number.isFinite(value)) || typeof value === "boolean")
+      kept[key] = value;
+  }
+  return kept;
+}
+
+export const party: PartyFactory = ({ analyticsEvents, log }) => {
+  // Beside the names (`events`), each event with its kept parameters, in arrival order.
+  const records: { name: string; params: Kept }[] = [];
+  return {
+    name: "analytics",
+    match: ({ path }) => path === "/dev/analytics",
+    async handle({ req, res, method }) {
+      if (method === "GET") {
+        sendJson(res, 200, { events: analyticsEvents, records });
+        return;
+      }
+      const body = await readJson(req);
+      const event = body.ok ? (body.value as { name?: unknown; params?: unknown } | null) : null;
+      const name = event?.name;
+      if (typeof name !== "string" || !/^[A-Za-z][A-Za-z0-9_]{0,39}$/.test(name)) {
+        sendJson(res, 400, { detail: "an event name is required" });
+        return;
+      }
+      analyticsEvents.push(name);
+      records.push({ name, params: keptParams(event?.params) });
+      log(`analytics: ${name}`);
+      sendJson(res, 200, { status: "ok" });
+    },
+    reset() {
+      analyticsEvents.length = 0;
+      records.length = 0;
+    },
+  };
+};

@@ -18,7 +18,14 @@ import { keepLastOnline } from "../docstore/presence.ts";
 import { seededRatings } from "../docstore/ratings_seed.ts";
 import { detailsRoom } from "../docstore/room_details.ts";
 import { countSeededRooms, keepRoomCounts } from "../docstore/room_members.ts";
-import { asServer, guardRoomMessages, guardVoteRecords, keepRoomBans } from "../docstore/room_rules.ts";
+import {
+  asServer,
+  guardRoomJoins,
+  guardRoomMessages,
+  guardVoteRecords,
+  keepRoomBans,
+} from "../docstore/room_rules.ts";
+import { guardWriteShapes } from "../docstore/write_shapes.ts";
 import { EVENT_POPUP_PATH, eventPopupSeed } from "../event_popup.ts";
 import { hostAllowed } from "../guards.ts";
 import { readJson, sendJson } from "../http_io.ts";
@@ -668,6 +675,8 @@ export const party: PartyFactory = (server) => {
   const stopRoomGuard = guardRoomMessages(handle.engine);
   const stopRoomBans = keepRoomBans(handle.engine);
   const stopVoteGuard = guardVoteRecords(handle.engine);
+  const stopJoinGuard = guardRoomJoins(handle.engine);
+  const stopShapeGuard = guardWriteShapes(handle.engine);
   const stopRoomEntries = keepRoomEntries(handle.engine);
   const stopRoomCounts = keepRoomCounts(handle.engine);
   const stopPresence = keepLastOnline(handle.engine, (uid, at) => {
@@ -717,6 +726,8 @@ export const party: PartyFactory = (server) => {
       stopRoomEntries();
       stopRoomGuard();
       stopVoteGuard();
+      stopJoinGuard();
+      stopShapeGuard();
       return handle.close();
     },
   };

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { cspMetaTag } from "../../scripts/csp.ts";
 import { type DevServer, startDevServer } from "../server.ts";
 import { chooseEncoding, isHashedAsset } from "./static_app.ts";
 
@@ -57,6 +58,9 @@ describe("isHashedAsset", () => {
   });
 });
 
+/** A page policy with a quote in it, as a built page carries it. */
+const POLICY = `default-src 'self'; img-src 'self' data: "http://127.0.0.1:8029"`;
+
 describe("the built app as served", () => {
   let dev: DevServer;
   const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(",")}];\n`;
@@ -64,7 +68,10 @@ describe("the built app as served", () => {
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), "tevalo-dist-"));
     mkdirSync(join(dir, "assets"));
-    writeFileSync(join(dir, "index.html"), `<!doctype html><title>tevalo</title>${" ".repeat(600)}`);
+    writeFileSync(
+      join(dir, "index.html"),
+      `<!doctype html><meta charset="utf-8">${cspMetaTag(POLICY)}<title>tevalo</title>${" ".repeat(600)}`,
+    );
     writeFileSync(join(dir, "assets", "index-B4x7_2Qa.js"), script);
     writeFileSync(join(dir, "assets", "photo-Zz9yXw8v.png"), Buffer.alloc(2000, 7));
     writeFileSync(join(dir, "assets", "logo.svg"), `<svg xmlns="http://www.w3.org/2000/svg"/>`);
@@ -139,5 +146,24 @@ describe("the built app as served", () => {
     expect(head.status).toBe(200);
     expect(Number(head.headers["content-length"])).toBe(first.body.length);
     expect(head.body.length).toBe(0);
+  });
+
+  it.each([
+    ["/", "the start page"],
+    ["/profile/linh", "an app route"],
+    ["/assets/index-B4x7_2Qa.js", "a script"],
+    ["/assets/logo.svg", "a picture"],
+  ])("sends %s (%s) with the page's policy, no framing and no sniffing", async (path) => {
+    const answer = await get(`${dev.url}${path}`);
+    expect(answer.headers["content-security-policy"]).toBe(`${POLICY}; frame-ancestors 'none'`);
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("keeps the headers on a 304", async () => {
+    const first = await get(`${dev.url}/`);
+    const again = await get(`${dev.url}/`, { "If-None-Match": String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+    expect(again.headers["x-content-type-options"]).toBe("nosniff");
   });
 });

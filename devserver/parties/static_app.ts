@@ -3,11 +3,14 @@
 // Text files go out compressed (brotli or gzip, as the browser accepts), compressed once
 // and kept in memory until the file changes. Hashed assets never change under their
 // name, so browsers keep them for a year; everything else, index.html first, is
-// revalidated on every load so a new build is picked up at once.
+// revalidated on every load so a new build is picked up at once. Every answer carries
+// the headers a web host must send (`webHostHeaders`): the page's own policy with
+// `frame-ancestors 'none'`, which a meta policy cannot carry, and `nosniff`.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import type { ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { pagePolicy, webHostHeaders } from "../../scripts/csp.ts";
 import type { PartyFactory } from "./party.ts";
 
 const MIME: Record<string, string> = {
@@ -113,16 +116,36 @@ export class CompressedFiles {
   }
 }
 
+/** The policy of the built `index.html`, read again when the file changes. */
+class PagePolicy {
+  private read: { mtimeMs: number; policy: string | null } | null = null;
+  private readonly root: string;
+
+  constructor(root: string) {
+    this.root = root;
+  }
+
+  get(): string | null {
+    const index = join(this.root, "index.html");
+    if (!existsSync(index)) return null;
+    const { mtimeMs } = statSync(index);
+    if (this.read?.mtimeMs !== mtimeMs)
+      this.read = { mtimeMs, policy: pagePolicy(readFileSync(index, "utf8")) };
+    return this.read.policy;
+  }
+}
+
 function send(
   res: ServerResponse,
   file: string,
   urlPath: string,
   files: CompressedFiles,
-  request: { acceptEncoding?: string; ifNoneMatch?: string; head: boolean },
+  request: { acceptEncoding?: string; ifNoneMatch?: string; head: boolean; policy: string | null },
 ): void {
   const ext = extname(file);
   const { body, encoding, etag } = files.body(file, chooseEncoding(request.acceptEncoding));
   const headers: Record<string, string | number> = {
+    ...webHostHeaders(request.policy),
     "Content-Type": MIME[ext] ?? "application/octet-stream",
     "Cache-Control": isHashedAsset(urlPath) ? IMMUTABLE : REVALIDATE,
     ETag: etag,
@@ -169,6 +192,7 @@ export function staticTarget(root: string, urlPath: string): { file: string; ser
 
 export const party: PartyFactory = ({ staticRoot }) => {
   const files = new CompressedFiles();
+  const policy = staticRoot ? new PagePolicy(staticRoot) : null;
   return {
     name: "static app",
     match: ({ path, method }) =>
@@ -183,6 +207,7 @@ export const party: PartyFactory = ({ staticRoot }) => {
         acceptEncoding: req.headers["accept-encoding"],
         ifNoneMatch: typeof ifNoneMatch === "string" ? ifNoneMatch : undefined,
         head: method === "HEAD",
+        policy: policy?.get() ?? null,
       });
     },
   };

@@ -95,6 +95,22 @@ describe("blocked account", () => {
     expect(await preferences().getString("authToken")).toBe("");
     expect(await preferences().getString("userID")).toBe("");
     expect(TrackingManager.manager.signedIn).toBe(false);
+    // The Firebase session and its refresh token go with the account's exit.
+    expect(firebase.currentUser).toBeNull();
+    expect(await preferences().getBool("isNewUser")).toBeNull();
+  });
+
+  it("reaches the sign-in screen when the Firebase sign-out fails", async () => {
+    const h = renderMain();
+    vi.spyOn(firebase, "signOut").mockRejectedValueOnce(new Error("network"));
+    answer = errors("User has blocked");
+    await act(async () => {
+      await makeQuery({ document: myProfile });
+    });
+    fireEvent.click(within(screen.getByTestId("message-dialog")).getByRole("button", { name: "OK" }));
+    await settle();
+    expect(h.names()).toEqual(["SignInMethod"]);
+    expect(await preferences().getString("authToken")).toBe("");
   });
 });
 

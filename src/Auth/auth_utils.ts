@@ -270,25 +270,32 @@ export async function logout(context: BuildContext | null): Promise<void> {
       logger.info("local notifications not cancelled", { code: errorCode(error) });
     }
   }
-  try {
-    await firebase.signOut();
-  } catch (error) {
-    // The local session is gone already; leaving the user on a signed-out screen would be worse.
-    logger.warn("Firebase sign-out failed", { code: errorCode(error) });
-  }
+  await signOutOfFirebase(firebase);
   navigaToSignInMethod(context);
 }
 
 /**
  * The exit of a blocked account: clears the stored sign-in (the first-start and push
  * flags stay), the local cache, the tracking queue and the rest of the session's
- * memory, and shows the sign-in method screen. Firebase Authentication stays signed in
- * and the backend is not called: the next start reads `isAuth` false.
+ * memory, signs out of Firebase Authentication and shows the sign-in method screen. The
+ * Firebase session goes too: its refresh token would otherwise stay on the device of an
+ * account the backend has shut. The backend is not called.
  */
 export async function userBlock(context: BuildContext): Promise<void> {
   await writePreferences(USER_BLOCK_PREFERENCES);
   await endUserSession();
+  await signOutOfFirebase(logoutDeps.auth());
   navigaToSignInMethod(context);
+}
+
+/** Firebase Authentication's sign-out; a failure is logged, since the local session is gone already. */
+async function signOutOfFirebase(firebase: AuthService): Promise<void> {
+  try {
+    await firebase.signOut();
+  } catch (error) {
+    // Leaving the user on a signed-out screen would be worse than a stale Firebase session.
+    logger.warn("Firebase sign-out failed", { code: errorCode(error) });
+  }
 }
 
 /** Gives the backend screening its dialogs and sign-out; filled once at start-up. Returns the undo. */

@@ -270,7 +270,7 @@ describe("logout", () => {
 });
 
 describe("userBlock", () => {
-  it("clears its keys in order, leaves the first-start and push flags and the Firebase sign-in alone", async () => {
+  it("clears its keys in order, leaves the first-start and push flags alone and signs Firebase out", async () => {
     await signedIn();
     const screen = mainScreen();
     await userBlock(screen.context);
@@ -285,7 +285,8 @@ describe("userBlock", () => {
     expect(await store.getBool("isPushFCMToken")).toBe(true);
     expect(await store.getBool("isAuth")).toBe(false);
     expect(await store.getString("authToken")).toBe("");
-    expect(firebase.currentUser?.email).toBe("lan@example.vn");
+    // A shut account's Firebase session, and its refresh token, leave the device too.
+    expect(firebase.currentUser).toBeNull();
     expect(screen.names()).toEqual(["SignInMethod"]);
     expect(logoutDeps.push).toBe(pushHandles);
   });

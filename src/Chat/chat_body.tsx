@@ -103,6 +103,7 @@ import { generateMessageBubble, ItemScrollController } from "./message_bubble.ts
 import { PictureSourceButton } from "./picture_source_button.tsx";
 import { SearchKeywordStream, searchKeyword } from "./search_keyword.ts";
 import "./chat.css";
+import { complaintGuideDialog, removeComplaintKey } from "./complaint_guide.tsx";
 
 const logger = log("chat");
 
@@ -202,12 +203,7 @@ export const defaultChatBodyServices: ChatBodyServices = {
     }, 1000);
   },
   tradeGuide: (state, isBusiness) => tradeDialog(state.context, isBusiness),
-  complaintGuide: (state) =>
-    myCustomDialog(
-      "Sau khi thỏa thuận thành công với khách hàng, bạn bấm nút để nhờ khách hàng gỡ bỏ Khiếu nại",
-      state.context,
-      { actionLabel: "Tôi đã hiểu", actionJob: (dialog) => dialog.close() },
-    ),
+  complaintGuide: (state) => complaintGuideDialog(state.context),
   push: (body, recipient, userFirebaseUid) => sendPushNotifiationChat(body, recipient, { userFirebaseUid }),
   notSendDialog: (state, youBlock, error) =>
     myCustomDialog(error ?? (youBlock ? showDialogYouBlock : showDialogYouHasBeenBlock), state.context, {
@@ -1418,13 +1414,21 @@ export function requestButtonOf(
 function requestButton(state: _ChatBodyState): ReactNode {
   const which = requestButtonOf(state);
   if (which === "removeComplaint")
-    return renderBtnSendRequestAction(removeComplaintBtn, () => void state.actionRequestRemoveComplaint());
+    return renderBtnSendRequestAction(
+      removeComplaintBtn,
+      () => void state.actionRequestRemoveComplaint(),
+      removeComplaintKey.ref,
+    );
   if (which === "rating")
     return renderBtnSendRequestAction(requestRating, () => void state.actionRequestRating());
   return null;
 }
 
-export function renderBtnSendRequestAction(label: string, onTap: () => void): ReactNode {
+export function renderBtnSendRequestAction(
+  label: string,
+  onTap: () => void,
+  labelRef?: (element: HTMLElement | null) => void,
+): ReactNode {
   return (
     <button
       type="button"
@@ -1441,6 +1445,7 @@ export function renderBtnSendRequestAction(label: string, onTap: () => void): Re
       }}
     >
       <span
+        ref={labelRef}
         style={{
           background: pink,
           color: "#FFFFFF",

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readConfig } from "../platform/config.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 import {
   BUBBLE,
@@ -9,6 +10,7 @@ import {
   highlightParts,
   isRemovedFor,
   loadableImage,
+  loadablePicture,
   orderMessages,
   pictureOf,
   readMarkDue,
@@ -113,6 +115,26 @@ describe("the picture rule and bad input", () => {
     ["empty", "", null],
   ])("only http(s) images load, as received: %s", (_n, url, expected) => {
     expect(loadableImage(url)).toBe(expected);
+  });
+
+  const media = readConfig(
+    { VITE_MEDIA_ORIGINS: "https://cdn.tevalo.vn  https://media.tevalo.vn:8443/chat" },
+    false,
+  );
+  it.each([
+    ["a media host", "https://cdn.tevalo.vn/chat/1.jpg?a=b%20c", true],
+    ["another media host, its port named", "https://media.tevalo.vn:8443/x.png", true],
+    ["a media host named with capitals", "https://CDN.tevalo.vn/1.jpg", true],
+    ["a foreign host", "https://tracker.example/pixel.gif", false],
+    ["a host that only starts like one", "https://cdn.tevalo.vn.tracker.example/1.jpg", false],
+    ["a media host as the user part", "https://cdn.tevalo.vn@tracker.example/1.jpg", false],
+    ["a media host on another port", "https://cdn.tevalo.vn:444/1.jpg", false],
+    ["a media host over plain http", "http://cdn.tevalo.vn/1.jpg", false],
+    ["a media host without its port", "https://media.tevalo.vn/x.png", false],
+    ["no address", "cdn.tevalo.vn/1.jpg", false],
+  ])("a message's picture loads only from the media hosts: %s", (_n, url, loads) => {
+    // Loaded exactly as received, or not at all.
+    expect(loadablePicture(url, media)).toBe(loads ? url : null);
   });
 });
 

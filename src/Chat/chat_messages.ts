@@ -6,6 +6,7 @@
  * Messages come from the other phone, so every field is read defensively: a value of
  * another type takes the field's default instead of breaking the list.
  */
+import { type AppConfig, config, isMediaAddress } from "../platform/config.ts";
 import type { DocumentData } from "../platform/firestore/types.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 
@@ -227,6 +228,17 @@ export function pictureOf(message: ChatMessage): Picture {
 /** The address an image may be loaded from: only http(s), exactly as received. */
 export function loadableImage(url: string): string | null {
   return /^https?:\/\//i.test(url) ? url : null;
+}
+
+/**
+ * The address a message's picture may be loaded from: http(s), exactly as received, and
+ * on one of the configured media hosts. The sender writes the address, so a picture from
+ * anywhere else would tell its host who read the message, and when; it shows the
+ * placeholder and is never asked for.
+ */
+export function loadablePicture(url: string, cfg: AppConfig = config): string | null {
+  const src = loadableImage(url);
+  return src !== null && isMediaAddress(src, cfg) ? src : null;
 }
 
 /** The text split around every case-insensitive, literal occurrence of the trimmed keyword. */

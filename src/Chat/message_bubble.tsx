@@ -30,6 +30,7 @@ import {
   highlightParts,
   isRemovedFor,
   loadableImage,
+  loadablePicture,
   pictureOf,
   readMarkDue,
 } from "./chat_messages.ts";
@@ -457,9 +458,9 @@ export function renderListImage(
   );
 }
 
-/** A chat picture, loaded from its address exactly as received; only http(s) addresses load. */
+/** A chat picture, loaded from its address exactly as received; only addresses on the media hosts load. */
 export function ShowImage({ url, isMulti = false }: { url: string; isMulti?: boolean }) {
-  const src = loadableImage(url);
+  const src = loadablePicture(url);
   const [state, setState] = useState<"loading" | "ready" | "failed">(src ? "loading" : "failed");
   if (!src || state === "failed")
     return (

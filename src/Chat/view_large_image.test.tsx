@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { config } from "../platform/config.ts";
 import { NavigatorView } from "../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import { doubleTap, FITTED, isZoomed, pan, pinch, settlePage } from "./photo_zoom.ts";
@@ -72,16 +73,24 @@ function show(props: LargeImageProps) {
 }
 
 describe("LargeImage", () => {
-  it("starts at initialIndex, draws each page, loads addresses unchanged and only web ones", () => {
-    show({ listImageUrl: ["https://a/1.jpg", "http://b/2.jpg", "file:///etc/passwd"], initialIndex: 1 });
+  it("starts at initialIndex, draws each page, loads addresses unchanged and only from the media hosts", () => {
+    const media = config.mediaOrigins[0]!;
+    show({
+      listImageUrl: [
+        `${media}/media/chat/1.jpg?s=A%20b`,
+        "https://tracker.example/2.jpg",
+        "file:///etc/passwd",
+      ],
+      initialIndex: 1,
+    });
     expect(screen.getByTestId("photo-pager").dataset.page).toBe("1");
     const srcs = [...document.querySelectorAll("img")].map((i) => i.getAttribute("src"));
-    expect(srcs).toEqual(["https://a/1.jpg", "http://b/2.jpg"]);
-    expect(screen.getAllByTestId("photo-error")).toHaveLength(1);
+    expect(srcs).toEqual([`${media}/media/chat/1.jpg?s=A%20b`]);
+    expect(screen.getAllByTestId("photo-error")).toHaveLength(2);
   });
 
   it("a picture that fails shows the error icon in its place", () => {
-    show({ imageUrl: "https://a/broken.jpg" });
+    show({ imageUrl: `${config.mediaOrigins[0]}/media/chat/broken.jpg` });
     fireEvent.error(document.querySelector("img")!);
     expect(screen.getByTestId("photo-error")).toBeTruthy();
   });

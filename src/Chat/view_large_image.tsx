@@ -7,7 +7,7 @@
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from "react";
 import { ArrowBackIcon, ErrorIcon, ErrorOutlineIcon } from "../Components/icons.tsx";
 import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
-import { loadableImage } from "./chat_messages.ts";
+import { loadablePicture } from "./chat_messages.ts";
 import { doubleTap, FITTED, isZoomed, type Point, pan, pinch, settlePage, type Zoom } from "./photo_zoom.ts";
 
 export interface LargeImageProps {
@@ -134,7 +134,7 @@ function PhotoView({
     moved: false,
     lastTap: null,
   });
-  const src = loadableImage(url);
+  const src = loadablePicture(url);
 
   const local = (e: ReactPointerEvent): Point => {
     const r = box.current?.getBoundingClientRect();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PostModel } from "../Models/post_model.ts";
 import { routeArguments } from "../routes.ts";
@@ -80,6 +81,38 @@ describe("tabGridFunction", () => {
     unmount();
     await vi.advanceTimersByTimeAsync(1000);
     expect(getMore).toHaveBeenCalledTimes(2);
+  });
+
+  it("inside a page's scroll box, that box's scroll asks for more, and the viewer ends with the owner's list", async () => {
+    vi.useFakeTimers();
+    const posts = Array.from({ length: 60 }, (_, i) => new PostModel({ id: `p${i}` }));
+    const thumbs = posts.map((p) => <span key={p.id}>{p.id}</span>);
+    const getMore = vi.fn(async () => true);
+    const page = createRef<HTMLDivElement>();
+    const { navigator } = renderInRoute(() => (
+      <div ref={page} data-testid="page-box">
+        {tabGridFunction(DisplayIn.OTHER_PROFILE, getMore, false, posts, thumbs, async () => {}, {
+          scrollRef: page,
+          testId: "profile-grid",
+        })}
+      </div>
+    ));
+    expect(screen.queryByTestId("tab-grid-scroll")).toBeNull();
+    expect(screen.getByTestId("profile-grid").dataset.count).toBe("60");
+    // Only the rows near the view are mounted, not all twenty.
+    expect(screen.getAllByTestId("tab-grid-cell").length).toBeLessThan(60);
+    const box = screen.getByTestId("page-box");
+    Object.defineProperties(box, {
+      scrollHeight: { value: 3000 },
+      clientHeight: { value: 800 },
+      scrollTop: { value: 2000, writable: true },
+    });
+    fireEvent.scroll(box);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(getMore).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getAllByTestId("tab-grid-cell")[0]!);
+    const { getPostsByIds } = routeArguments(navigator.top) as { getPostsByIds: () => Promise<boolean> };
+    await expect(getPostsByIds()).resolves.toBe(true);
   });
 
   it("a pull past the threshold closes at once and calls onRefresh 500 ms later", async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../platform/config.ts";
+import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
 import { capturedLogs } from "../toolkit/log.ts";
 import { ApiBaseHelper, noInternetConnection, RawHttpResponse, Type_AI_API } from "./api_base_helper.ts";
 
@@ -60,6 +61,22 @@ describe("ApiBaseHelper endpoints and headers", () => {
     expect(outcome).toBeInstanceOf(RawHttpResponse);
     expect(capturedLogs().records.length).toBeGreaterThan(0);
     expect(JSON.stringify(capturedLogs().records)).not.toContain(token);
+  });
+
+  it("LAST_ONLINE carries the signed-in user's token too, so the backend need not trust the body", async () => {
+    setPreferenceStore(new MemoryPreferenceStore());
+    const { calls, impl } = fakeFetch(answer(200, "{}", "application/json"));
+    const helper = () => new ApiBaseHelper({ envMode: "prod", fetchImpl: impl, config: tokens });
+    await helper().get({ user: "7" }, Type_AI_API.LAST_ONLINE);
+    await preferences().setString("authToken", "user-token-1");
+    await helper().get({ user: "7" }, Type_AI_API.LAST_ONLINE);
+    await helper().get({}, Type_AI_API.CHAT_SUGGESTION);
+    expect(calls.map((c) => c.init.headers)).toEqual([
+      { "Content-Type": "application/json", Token: "prod-token-17char" },
+      { "Content-Type": "application/json", Token: "prod-token-17char", Authorization: "JWT user-token-1" },
+      { "Content-Type": "application/json" },
+    ]);
+    expect(JSON.stringify(capturedLogs().records)).not.toContain("user-token-1");
   });
 
   it("sends the Token header with LAST_ONLINE only", async () => {

@@ -3,6 +3,8 @@
  * report to the backend. A caller names the endpoint by a `Type_AI_API` member and
  * gets back the decoded JSON answer, the raw response, or `noInternetConnection`.
  * Hosts and the presence tokens come from configuration; a token is never printed.
+ * The presence report also carries the signed-in user's backend token, so the backend
+ * can take the user from it instead of from the report's body.
  */
 import {
   AI_HOST,
@@ -20,7 +22,9 @@ import {
   TRANSPORT_FAILURE_KIND,
   transportErrorFacts,
 } from "../platform/http.ts";
+import { preferences } from "../platform/preferences.ts";
 import { errorCode, log } from "../toolkit/log.ts";
+import { authToken } from "../Utils/share_ref_constants.ts";
 
 /** The endpoints of the service (and the presence report). */
 export const Type_AI_API = Object.freeze({
@@ -160,7 +164,11 @@ export class ApiBaseHelper {
   async get(body: Record<string, unknown>, type: Type_AI_API): Promise<AiOutcome> {
     const url = this.endpoints[type];
     const headers: Record<string, string> = { "Content-Type": "application/json" };
-    if (type === Type_AI_API.LAST_ONLINE) headers.Token = presenceToken(this.mode, this.config);
+    if (type === Type_AI_API.LAST_ONLINE) {
+      headers.Token = presenceToken(this.mode, this.config);
+      const userToken = await preferences().getString(authToken);
+      if (userToken) headers.Authorization = `JWT ${userToken}`;
+    }
     const doFetch = this.fetchImpl ?? fetch;
     const text = JSON.stringify(body);
     let response: RawHttpResponse;

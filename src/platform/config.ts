@@ -101,6 +101,11 @@ export interface AppConfig {
   requestTimeoutMs: number;
   /** The avatar shown for a user who has none (`VITE_URL_DEFAULT_AVATAR`). */
   urlDefaultAvatar: string;
+  /**
+   * The origins media come from (`VITE_MEDIA_ORIGINS`, blank separated): the policy's
+   * `img-src` lists them, and chat pictures load from these hosts alone.
+   */
+  mediaOrigins: readonly string[];
   /** The host of the product's public web site (`VITE_WEB_SITE_HOST`), reached over https. */
   webSiteHost: string;
   /** The maps web-service key and the origins of the places and geocoding services (`platform/maps.ts`). */
@@ -198,6 +203,12 @@ export function readConfig(source: EnvSource, localFallbacks: boolean = LOCAL_FA
       "VITE_URL_DEFAULT_AVATAR",
       local(`${LOCAL_SERVER_ORIGIN}/media/avatar/0.svg`),
     ),
+    mediaOrigins: Object.freeze(
+      text(source, "VITE_MEDIA_ORIGINS", localServer)
+        .split(/\s+/)
+        .map(originOf)
+        .filter((origin): origin is string => origin !== null),
+    ),
     webSiteHost: text(source, "VITE_WEB_SITE_HOST", local("tevalo.vn")),
     maps: Object.freeze({
       key: text(source, "VITE_MAPS_API_KEY", ""),
@@ -263,6 +274,25 @@ export function presenceToken(mode: string = envMode, cfg: AppConfig = config): 
 /** The address of a recommendation or search endpoint, e.g. `aiEndpoint("recommendation", 8670, "/home")`. */
 export function aiEndpoint(host: AiHost, port: number, path: string, cfg: AppConfig = config): string {
   return `${stripSlash(cfg.aiBase[host].replaceAll("{port}", String(port)))}${path}`;
+}
+
+/** The origin (scheme, host, port) of an http(s) address, or null. */
+export function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a picture's address is on one of the media hosts: an address from anywhere
+ * else would tell its owner who looked at it, and when.
+ */
+export function isMediaAddress(url: string, cfg: AppConfig = config): boolean {
+  const origin = originOf(url);
+  return origin !== null && cfg.mediaOrigins.includes(origin);
 }
 
 function stripSlash(origin: string): string {

@@ -174,7 +174,9 @@ describe("the transport against the development server", () => {
   it("keeps GraphQL errors apart from transport failures", async () => {
     const invalid = await sendGraphQL(endpoint, { query: "{ nope }" });
     expect(invalid.transportFailure).toBeNull();
-    expect(invalid.errors[0].message).toContain("nope");
+    expect(invalid.errors[0].extensions?.code).toBe("GRAPHQL_VALIDATION_FAILED");
+    // The backend's text names the failure, never the document's words.
+    expect(invalid.errors[0].message).not.toContain("nope");
 
     const denied = await sendGraphQL(endpoint, { query: "query me { me { id } }" });
     expect(denied.data).toEqual({ me: null });
@@ -234,11 +236,15 @@ describe("the transport against the development server", () => {
 
   it("sends files as a multipart request and the server receives them whole", async () => {
     const photo = new File(["ảnh thật"], "ao-khoac.jpg", { type: "image/jpeg" });
-    const result = await sendGraphQL(endpoint, {
-      query:
-        "mutation up($files: [Upload!]!, $note: String) { devUploadEcho(files: $files, note: $note) { name size type text note } }",
-      variables: { files: [photo, new Blob(["b"], { type: "text/plain" })], note: "Áo" },
-    });
+    const result = await sendGraphQL(
+      endpoint,
+      {
+        query:
+          "mutation up($files: [Upload!]!, $note: String) { devUploadEcho(files: $files, note: $note) { name size type text note } }",
+        variables: { files: [photo, new Blob(["b"], { type: "text/plain" })], note: "Áo" },
+      },
+      { token: "" },
+    );
     expect(result.errors).toEqual([]);
     expect(result.data).toEqual({
       devUploadEcho: [

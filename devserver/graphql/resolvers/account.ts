@@ -6,6 +6,7 @@ import { GraphQLError } from "graphql";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import type { PersonalSettingsIds, StoredUser } from "../../store.ts";
 import { signBackendToken, verifyIdToken } from "../../tokens.ts";
+import { emailLookupRate } from "../caller_rate.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { addressesOf } from "./address.ts";
 
@@ -103,8 +104,11 @@ export const resolvers = {
       return id === null ? null : (ctx.store.users.get(id) ?? null);
     },
     // Asked before any sign-in: a Kiv ID or an address leads to the account's e-mail
-    // address (matched as loginMixin matches them); an unknown one answers null.
+    // address (matched as loginMixin matches them); an unknown one answers null. Anyone
+    // may ask, so each caller may ask only a few times a minute.
     getEmailByMixinId: (_: unknown, args: { mixinId: string }, ctx: GraphQLContext) => {
+      if (!emailLookupRate(ctx.store).take(ctx.caller))
+        throw new GraphQLError("Too many requests", { extensions: { code: "TOO_MANY_REQUESTS" } });
       const key = args.mixinId.trim().toLowerCase();
       const user = ctx.store.userByEmail(key) ?? ctx.store.userByKivId(key);
       return user?.email || null;

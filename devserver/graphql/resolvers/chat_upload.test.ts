@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sendGraphQL } from "../../../src/platform/http.ts";
 import {
   readUploadListMediaAnswer,
   uploadListMediaToAWSS3,
 } from "../../../src/Services/mutations/chat_upload_image.ts";
-import { type DevServer, startDevServer } from "../../server.ts";
-import { signBackendToken } from "../../tokens.ts";
+import { serverForTests } from "../test_support.ts";
 import { CHAT_UPLOAD_LIMIT_BYTES, CHAT_UPLOAD_MESSAGES, RATING_UPLOAD_MESSAGES } from "./chat_upload.ts";
 
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 1, 2];
@@ -17,22 +16,16 @@ const picture = (bytes: number[], name = "chat:a-b-x.jpg") =>
   new File([new Uint8Array(bytes)], name, { type: "image/jpg" });
 
 describe("uploadListMediaToAwsS3 on the development server", () => {
-  let dev: DevServer;
-  let token: string;
-  beforeAll(async () => {
-    dev = await startDevServer({ port: 0, seedAuthEmulator: false, docStoreFile: null, log: () => {} });
-    token = signBackendToken({ userId: 13, kivId: "lan.do" }, dev.settings.jwtSecret, 3600);
-  });
-  afterAll(() => dev.close());
+  const server = serverForTests();
 
   const upload = (files: File[], type = "CHAT", withToken = true) =>
     sendGraphQL(
-      `${dev.url}/graphql/`,
+      `${server.dev.url}/graphql/`,
       {
         query: uploadListMediaToAWSS3,
         variables: { files: files.map((file, i) => ({ file, sortOrder: i + 1 })), type },
       },
-      { token: withToken ? token : null },
+      { token: withToken ? server.token : null },
     );
 
   it("keeps the pictures and answers their links in file order, each served as sent", async () => {
@@ -44,7 +37,7 @@ describe("uploadListMediaToAwsS3 on the development server", () => {
       answer.links!.map(async (link) => {
         const path = new URL(link).pathname;
         expect(path).toMatch(/^\/media\/chat\/\d+\.(jpg|png)$/);
-        const r = await fetch(`${dev.url}${path}`);
+        const r = await fetch(`${server.dev.url}${path}`);
         return [r.headers.get("content-type"), [...new Uint8Array(await r.arrayBuffer())]];
       }),
     );
@@ -72,9 +65,9 @@ describe("uploadListMediaToAwsS3 on the development server", () => {
     const anonymous = await upload([picture(JPEG)], "CHAT", false);
     expect(anonymous.errors.length).toBeGreaterThan(0);
     const { links } = readUploadListMediaAnswer((await upload([picture(JPEG)])).data);
-    const local = `${dev.url}${new URL(links![0]!).pathname}`;
+    const local = `${server.dev.url}${new URL(links![0]!).pathname}`;
     expect((await fetch(local)).status).toBe(200);
-    const reset = await fetch(`${dev.url}/dev/reset`, {
+    const reset = await fetch(`${server.dev.url}/dev/reset`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: "{}",
@@ -97,7 +90,7 @@ describe("uploadListMediaToAwsS3 on the development server", () => {
       "/media/rating/N.mov",
     ]);
     const types = await Promise.all(
-      paths.map(async (p) => (await fetch(`${dev.url}${p}`)).headers.get("content-type")),
+      paths.map(async (p) => (await fetch(`${server.dev.url}${p}`)).headers.get("content-type")),
     );
     expect(types).toEqual(["image/jpeg", "video/mp4", "video/quicktime"]);
   });

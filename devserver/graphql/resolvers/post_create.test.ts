@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   type PostMap,
   postCreateVariables,
@@ -12,8 +12,7 @@ import {
   coverUpload,
   UploadNamer,
 } from "../../../src/Utils/global_function/post_create_func.ts";
-import { type DevServer, startDevServer } from "../../server.ts";
-import { signBackendToken } from "../../tokens.ts";
+import { serverForTests } from "../test_support.ts";
 
 const post = (over: Partial<PostMap> = {}): PostMap => ({
   amount: "250000",
@@ -36,13 +35,7 @@ const post = (over: Partial<PostMap> = {}): PostMap => ({
 });
 
 describe("postCreate on the development server", () => {
-  let dev: DevServer;
-  let token: string;
-  beforeAll(async () => {
-    dev = await startDevServer({ port: 0, seedAuthEmulator: false, docStoreFile: null, log: () => {} });
-    token = signBackendToken({ userId: 13, kivId: "lan.do" }, dev.settings.jwtSecret, 3600);
-  });
-  afterAll(() => dev.close());
+  const server = serverForTests();
 
   async function send(map: PostMap) {
     const namer = new UploadNamer(() => new Date(2026, 4, 1, 10, 0, 3));
@@ -56,9 +49,9 @@ describe("postCreate on the development server", () => {
     );
     const cover = coverUpload(new Uint8Array([9, 9]), { namer });
     return sendGraphQL(
-      `${dev.url}/graphql/`,
+      `${server.dev.url}/graphql/`,
       { query: postCreate, variables: postCreateVariables(map, files, cover) },
-      { token },
+      { token: server.token },
     );
   }
 
@@ -70,7 +63,7 @@ describe("postCreate on the development server", () => {
       post: { id: string; price: { amount: unknown } };
     };
     expect(answer.postErrors).toEqual([]);
-    const stored = [...dev.store.posts.values()].at(-1)!;
+    const stored = [...server.dev.store.posts.values()].at(-1)!;
     expect([stored.ownerId, stored.title, stored.hashtags, stored.made?.isStockAvailable]).toEqual([
       13,
       "Áo khoác",
@@ -82,12 +75,12 @@ describe("postCreate on the development server", () => {
       ["image", "một"],
       ["image", ""],
     ]);
-    const served = await fetch(`${dev.url}/media/upload/${stored.made!.media[1]!.uploadId}`);
+    const served = await fetch(`${server.dev.url}/media/upload/${stored.made!.media[1]!.uploadId}`);
     expect([served.headers.get("content-type"), [...new Uint8Array(await served.arrayBuffer())]]).toEqual([
       "image/jpeg",
       [1, 2, 3],
     ]);
-    const record = (await (await fetch(`${dev.url}/dev/last-post-request`)).json()) as {
+    const record = (await (await fetch(`${server.dev.url}/dev/last-post-request`)).json()) as {
       parts: { name: string; type: string; size: number }[];
       variables: Record<string, unknown>;
     };
@@ -106,7 +99,7 @@ describe("postCreate on the development server", () => {
   });
 
   it("refuses a caption holding a listed word: an empty messageVi, the word in the English message", async () => {
-    const before = dev.store.posts.size;
+    const before = server.dev.store.posts.size;
     const result = await send(post({ caption: "Không phải hàng giả đâu" }));
     expect(result.data?.postCreate).toEqual({
       postErrors: [
@@ -119,14 +112,14 @@ describe("postCreate on the development server", () => {
       ],
       post: null,
     });
-    expect(dev.store.posts.size).toBe(before);
+    expect(server.dev.store.posts.size).toBe(before);
   });
 
   it("top hashtags carry their counts, most viewed first", async () => {
     const result = await sendGraphQL(
-      `${dev.url}/graphql/`,
+      `${server.dev.url}/graphql/`,
       { query: topHashtags, variables: { first: 3 } },
-      { token },
+      { token: server.token },
     );
     const answer = result.data!.topHashtags as {
       edges: { node: { totalViews: number; totalPosts: number } }[];
@@ -144,9 +137,9 @@ describe("postCreate on the development server", () => {
     ["", null],
   ])("the hashtag search for %j matches the text as typed inside a tag", async (tag, expected) => {
     const result = await sendGraphQL(
-      `${dev.url}/graphql/`,
+      `${server.dev.url}/graphql/`,
       { query: hashtags, variables: { first: 10, tag } },
-      { token },
+      { token: server.token },
     );
     const found = readHashtagsAnswer(result.data);
     if (expected) expect(found.map((h) => h.tag)).toEqual(expected);

@@ -29,24 +29,21 @@ async function tap(name: string, text: string): Promise<void> {
 }
 const back = (name: string) => tap(name, "Quay lại");
 
-// The screens' chunks are fetched once, before the tests: on a busy machine the first
-// fetch alone outlasted the first test's time.
-beforeAll(
-  () =>
-    Promise.all(
-      [
-        routes.Preference1,
-        routes.Preference2,
-        routes.Preference3,
-        routes.Preference4,
-        routes.Preference6,
-        routes.Preference7,
-        routes.Preference8,
-        routes.BussinessInfo,
-      ].map((route) => route.load()),
-    ),
-  60_000,
-);
+// Each page is a chunk of its own, transformed at its first import: they are loaded once
+// before the cases, so a busy machine's first transform does not count against the first case.
+beforeAll(async () => {
+  const pages = [
+    routes.Preference1,
+    routes.Preference2,
+    routes.Preference3,
+    routes.Preference4,
+    routes.Preference6,
+    routes.Preference7,
+    routes.Preference8,
+    routes.BussinessInfo,
+  ];
+  await Promise.all(pages.map((route) => route.load()));
+}, 60_000);
 
 beforeEach(() => {
   TrackingManager.manager.listOnBoarding = [];

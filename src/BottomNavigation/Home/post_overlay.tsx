@@ -6,13 +6,16 @@
  */
 import "./post_overlay.css";
 import { type MouseEvent, type ReactNode, useReducer, useRef, useState } from "react";
-import type { DisplayIn } from "../../Components/display_in.ts";
+import { DisplayIn } from "../../Components/display_in.ts";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
 import { pictures } from "../../Components/pictures.ts";
 import type { PromotionTagStyle } from "../../Components/promote_tag.tsx";
 import { TintedPicture } from "../../Components/tinted_picture.tsx";
 import type { PostModel } from "../../Models/post_model.ts";
+import { buildPopupEducateDiscovery } from "../../Models/tutorial/cards.tsx";
+import { TourHost } from "../../Models/tutorial/TourOverlay.tsx";
 import {
+  contextEducateDiscovery,
   educate,
   keyEducateDiscovery1,
   keyEducateDiscovery2,
@@ -46,6 +49,8 @@ export interface PostOverlayProps {
   mediaIndex?: number;
   /** The page's auto-advance is paused now. */
   isPauseAutoMove?: boolean;
+  /** The page stands wholly on screen: in the discovery feed its box hosts the discovery tour. */
+  onScreen?: boolean;
   /** Pauses (true) or resumes (false) the page's auto-advance. */
   setIsPauseAutoMove?: (value: boolean) => void;
   /** The guest closed the sign-in request with its close icon. */
@@ -162,38 +167,41 @@ export function PostOverlay(props: PostOverlayProps) {
   const tags = promotionTagsOf(post);
   const business = seller?.isBusinessAcc === true;
   const forSale = post.isForSale;
+  // Only the box on screen hosts the tour, and only its parts are the tour's targets.
+  const hosting = props.onScreen === true && props.displayIn === DisplayIn.HOME;
+  const sale = hosting && educate.showingEducateDiscovery;
+  const style = hosting && educate.showingEducateDiscoveryStyle;
+  const box = { actions, context, w, mediaIndex: props.mediaIndex ?? 0 };
 
   return (
-    <div
-      className="post-overlay-place"
-      style={{ left: 5 * w, right: 5 * w, bottom: 5 * w - (business ? 10 : 0) }}
-      data-testid="post-overlay"
-      data-post-id={post.id ?? ""}
-      data-for-sale={String(forSale)}
-    >
-      {tags.length > 0 ? (
-        <div className="post-overlay-tags">{tags.map((t, i) => renderPromotionTag(t, i))}</div>
-      ) : null}
-      {/* biome-ignore lint/a11y/useSemanticElements: the box holds buttons of its own, so it cannot be one */}
+    <TourHost controller={contextEducateDiscovery} card={() => buildPopupEducateDiscovery()} claim={hosting}>
       <div
-        className="post-overlay-box"
-        role="button"
-        tabIndex={0}
-        aria-label="Chi tiết bài đăng"
-        ref={forSale && educate.showingEducateDiscovery ? (keyEducateDiscovery2.ref as never) : undefined}
-        style={{ padding: 3 * w }}
-        onClick={() => actions.onTapBox(context)}
-        onKeyDown={(event) => {
-          if (event.key === "Enter") actions.onTapBox(context);
-        }}
+        className="post-overlay-place"
+        style={{ left: 5 * w, right: 5 * w, bottom: 5 * w - (business ? 10 : 0) }}
+        data-testid="post-overlay"
+        data-post-id={post.id ?? ""}
+        data-for-sale={String(forSale)}
       >
-        {forSale ? (
-          <SoldBox actions={actions} context={context} w={w} mediaIndex={props.mediaIndex ?? 0} />
-        ) : (
-          <UnSoldBox actions={actions} context={context} w={w} mediaIndex={props.mediaIndex ?? 0} />
-        )}
+        {tags.length > 0 ? (
+          <div className="post-overlay-tags">{tags.map((t, i) => renderPromotionTag(t, i))}</div>
+        ) : null}
+        {/* biome-ignore lint/a11y/useSemanticElements: the box holds buttons of its own, so it cannot be one */}
+        <div
+          className="post-overlay-box"
+          role="button"
+          tabIndex={0}
+          aria-label="Chi tiết bài đăng"
+          ref={forSale && sale ? (keyEducateDiscovery2.ref as never) : undefined}
+          style={{ padding: 3 * w }}
+          onClick={() => actions.onTapBox(context)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") actions.onTapBox(context);
+          }}
+        >
+          {forSale ? <SoldBox {...box} targets={sale} /> : <UnSoldBox {...box} targets={style} />}
+        </div>
       </div>
-    </div>
+    </TourHost>
   );
 }
 
@@ -202,6 +210,8 @@ interface BoxProps {
   context: BuildContext;
   w: number;
   mediaIndex: number;
+  /** Its parts are the targets of the discovery tour on screen. */
+  targets: boolean;
 }
 
 function SellerRow({
@@ -210,6 +220,7 @@ function SellerRow({
   w,
   avatarSize,
   countersWidth,
+  targets,
 }: BoxProps & { avatarSize: number; countersWidth: number }) {
   const post = actions.host.post;
   const seller = post.user;
@@ -276,11 +287,7 @@ function SellerRow({
             aria-label={post.isFavorite ? "Bỏ thích" : "Thích"}
             aria-pressed={post.isFavorite === true}
             disabled={actions.isFavoriteLoading}
-            ref={
-              post.isForSale && educate.showingEducateDiscovery
-                ? (keyEducateDiscovery1.ref as never)
-                : undefined
-            }
+            ref={post.isForSale && targets ? (keyEducateDiscovery1.ref as never) : undefined}
             onClick={stop(() => actions.onTapHeart(context))}
           >
             <HeartIcon liked={post.isFavorite === true} />
@@ -332,7 +339,7 @@ function SoldBox(props: BoxProps) {
               className="post-overlay-buy"
               data-testid="post-overlay-buy"
               aria-disabled={grey}
-              ref={educate.showingEducateDiscovery ? (keyEducateDiscovery3.ref as never) : undefined}
+              ref={props.targets ? (keyEducateDiscovery3.ref as never) : undefined}
               style={{ background: grey ? disabledTextColor : pink }}
               onClick={stop(() => actions.onTapBuy(context))}
             >
@@ -364,7 +371,7 @@ function UnSoldBox(props: BoxProps) {
             type="button"
             className="post-overlay-chat"
             data-testid="post-overlay-chat"
-            ref={educate.showingEducateDiscoveryStyle ? (keyEducateDiscovery4.ref as never) : undefined}
+            ref={props.targets ? (keyEducateDiscovery4.ref as never) : undefined}
             style={{ background: pink }}
             onClick={stop(() => actions.onTapChat(context))}
           >

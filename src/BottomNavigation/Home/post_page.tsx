@@ -14,9 +14,8 @@ import type { Media, PostModel } from "../../Models/post_model.ts";
 import {
   beginEducateDiscovery,
   beginEducateDiscoveryStyle,
+  contextEducateDiscovery,
   educate,
-  listKeyEducateDiscovery,
-  listKeyEducateDiscoveryStyle,
   skipEducateDiscovery,
 } from "../../Models/tutorial/tutorial.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
@@ -88,13 +87,14 @@ export const postPageServices: PostPageServices = {
     },
   },
   educate,
-  // A tour starts only over its first target: one that points at nothing would hold
-  // the feed still with nothing on screen to end it.
+  // A tour starts only where a post's box hosts it (one that nothing draws would hold the
+  // feed still with nothing on screen to end it), and not again while it runs: the feed
+  // redraws its pages as the tour moves on.
   beginEducateDiscovery: () => {
-    if (listKeyEducateDiscovery[0]?.element) beginEducateDiscovery();
+    if (contextEducateDiscovery.host && !contextEducateDiscovery.active) beginEducateDiscovery();
   },
   beginEducateDiscoveryStyle: () => {
-    if (listKeyEducateDiscoveryStyle[0]?.element) beginEducateDiscoveryStyle();
+    if (contextEducateDiscovery.host && !contextEducateDiscovery.active) beginEducateDiscoveryStyle();
   },
   skipEducateDiscovery: () => void skipEducateDiscovery(),
   menus: postMenuServices,
@@ -153,6 +153,7 @@ export function PostPageBody(props: PostPageBodyWidget & { services?: PostPageSe
             displayInTab,
             mediaIndex: state.lastTabIndex,
             isPauseAutoMove: state.isPauseAutoMove,
+            onScreen: state.onScreen,
             setIsPauseAutoMove: state.setIsPauseAutoMove,
             callBackOnRequestLogin: state.callBackOnRequestLogin,
             onDismiss: state.onDismiss,

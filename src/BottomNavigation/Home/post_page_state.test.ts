@@ -413,26 +413,47 @@ describe("the tours", () => {
   ])("at creation: %s", async (_name, flags, isForSale, displayIn, tours) => {
     const services = fakeServices();
     Object.assign(services.educate, flags);
-    make({ post: post(2, { isForSale }), displayIn }, services);
+    const { state } = make({ post: post(2, { isForSale }), displayIn }, services);
+    state.onVisibility(1);
     await vi.advanceTimersByTimeAsync(TOUR_DELAY_MS - 1);
     expect(services.tours).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(services.tours).toEqual(tours);
   });
 
-  it.each([
-    [1, true, ["discovery"]],
-    [0, true, ["skip"]],
-    [1, false, []],
-  ])("on a redraw with the bottom tab %i, post for sale %s: %j", async (tab, isForSale, tours) => {
-    const services = fakeServices({ tab });
-    services.educate.showEducateDiscovery = true;
-    const { state } = make({ post: post(2, { isForSale }) }, services);
-    update(state, {});
-    update(state, {});
-    await vi.advanceTimersByTimeAsync(TOUR_DELAY_MS);
-    expect(services.tours).toEqual(tours);
+  it("a style post made off screen, or before the tours were armed, begins its tour 500 ms after it comes on", async () => {
+    const services = fakeServices();
+    const { state } = make({ post: post(2, { isForSale: false }) }, services);
+    services.educate.showEducateDiscoveryStyle = true;
+    await vi.advanceTimersByTimeAsync(TOUR_DELAY_MS * 4);
+    expect(services.tours).toEqual([]);
+    state.onVisibility(1);
+    await vi.advanceTimersByTimeAsync(TOUR_DELAY_MS - 1);
+    expect(services.tours).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(services.tours).toEqual(["style"]);
   });
+
+  it.each([
+    [1, true, true, ["discovery"]],
+    [0, true, true, ["skip"]],
+    [1, false, true, []],
+    // A page beside the one on screen begins nothing, and skips only off the discovery tab.
+    [1, true, false, []],
+    [0, true, false, ["skip"]],
+  ])(
+    "on a redraw with the bottom tab %i, post for sale %s, on screen %s: %j",
+    async (tab, isForSale, onScreen, tours) => {
+      const services = fakeServices({ tab });
+      services.educate.showEducateDiscovery = true;
+      const { state } = make({ post: post(2, { isForSale }) }, services);
+      if (onScreen) state.onVisibility(1);
+      update(state, {});
+      update(state, {});
+      await vi.advanceTimersByTimeAsync(TOUR_DELAY_MS);
+      expect(services.tours).toEqual(tours);
+    },
+  );
 });
 
 describe("pages and posts", () => {

@@ -83,8 +83,11 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
   isFavoriteLoading = false;
   currentUser: UserModel | undefined;
   isMoreResBottomSheet = false;
+  /** The page stands wholly on screen (its box then hosts the discovery tour). */
+  onScreen = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private tourTimer: ReturnType<typeof setTimeout> | null = null;
+  private styleTimer: ReturnType<typeof setTimeout> | null = null;
   private closeHeart: (() => void) | null = null;
 
   readonly services: PostPageServices;
@@ -137,8 +140,19 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
     this.trackingFirebase();
     const { educate } = this.services;
     if (this.inHome && educate.showEducateDiscoveryStyle && this.widget.post.isForSale === false) {
-      this.later(TOUR_DELAY_MS, () => this.services.beginEducateDiscoveryStyle());
+      this.scheduleStyleTour();
     }
+  }
+
+  // The feed keeps its neighbouring pages mounted (and may have made them before the tours
+  // were armed): a tour begins on the page on screen, and a style post checks again each
+  // time it comes on.
+  private scheduleStyleTour(): void {
+    if (this.styleTimer !== null) this.clear(this.styleTimer);
+    this.styleTimer = this.later(TOUR_DELAY_MS, () => {
+      this.styleTimer = null;
+      if (this.onScreen) this.services.beginEducateDiscoveryStyle();
+    });
   }
 
   // didUpdateWidget runs while the view draws: changes made there need no second draw.
@@ -160,8 +174,8 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
         if (this.tourTimer !== null) this.clear(this.tourTimer);
         this.tourTimer = this.later(TOUR_DELAY_MS, () => {
           this.tourTimer = null;
-          if (this.services.globalTabIndex() === 1) this.services.beginEducateDiscovery();
-          else this.services.skipEducateDiscovery();
+          if (this.services.globalTabIndex() !== 1) this.services.skipEducateDiscovery();
+          else if (this.onScreen) this.services.beginEducateDiscovery();
         });
       }
     } finally {
@@ -291,6 +305,16 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
   /** The visible share of the page, 0 to 1. */
   onVisibility(fraction: number): void {
     const percent = fraction * 100;
+    const onScreen = percent === 100;
+    if (onScreen !== this.onScreen) this.setState(() => (this.onScreen = onScreen));
+    if (
+      onScreen &&
+      this.inHome &&
+      this.services.educate.showEducateDiscoveryStyle &&
+      this.widget.post.isForSale === false
+    ) {
+      this.scheduleStyleTour();
+    }
     if (percent === 100) {
       if (!this.isMoreResBottomSheet) {
         this.setIsPauseAutoMove(false);

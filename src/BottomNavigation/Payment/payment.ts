@@ -11,6 +11,7 @@ import { CartDataProvider, getUserMetadata, UserData } from "../../Models/user_h
 import type { UserModel } from "../../Models/user_model.ts";
 import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../../routes.ts";
+import { EventType, sendAnalyticsEvent } from "../../Services/analytics_events.ts";
 import {
   type GraphqlOutcome,
   handleQueryResultNotMap,
@@ -50,6 +51,8 @@ export interface PaymentServices {
   ): Promise<PreOrderInfo | typeof BACK_TO_CART | undefined>;
   openSuccess(context: BuildContext, orders: JsonMap[]): void;
   reloadCart(context: BuildContext): Promise<void>;
+  /** The analytics "purchase" of placed orders: the chosen lines' total and their count. */
+  logPurchase(context: BuildContext, totalValue: number, numberOfItem: number): void;
   signedInUser(): UserModel;
   cart(): CartModel | undefined;
   walletCoversShipping(): boolean;
@@ -104,6 +107,10 @@ export const realPaymentServices: PaymentServices = {
   },
   openSuccess: (context, orders) => void openRoute(context, routes.OrderSuccess, { orders }),
   reloadCart: (context) => getCheckoutByMe(context),
+  logPurchase: (context, totalValue, numberOfItem) =>
+    void sendAnalyticsEvent(context, EventType.Purchase, {
+      param: { total_value: totalValue, number_of_item: numberOfItem },
+    }),
   signedInUser: () => tryRead(UserData)?.user ?? getUserMetadata(),
   cart: () => tryRead(CartDataProvider)?.cart,
   walletCoversShipping: () => appConfigValues.useKIVMoneyReduceShipAmount === true,

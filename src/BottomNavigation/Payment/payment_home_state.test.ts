@@ -50,6 +50,7 @@ function setup(answer: unknown, opts: { choice?: "action" | "cancel" } = {}) {
     },
     toast: () => {},
     reloadCart: vi.fn(async () => {}),
+    logPurchase: vi.fn(),
     openSuccess: vi.fn(),
     newKey: vi.fn(() => `k${mutate.mock.calls.length}`),
     walletCoversShipping: () => false,
@@ -128,6 +129,7 @@ describe("placing the orders", () => {
     await s.state.onOrderTap();
     expect(s.asked).toEqual([text]);
     expect(s.state.listOrderData).toHaveLength(2);
+    expect(s.services.logPurchase).not.toHaveBeenCalled();
   });
 
   it("a failure shows the popup; the resend carries the same key", async () => {
@@ -137,11 +139,12 @@ describe("placing the orders", () => {
     await s.state.onOrderTap();
     await s.state.onOrderTap();
     expect(s.services.showFailure).toHaveBeenCalledTimes(2);
+    expect(s.services.logPurchase).not.toHaveBeenCalled();
     const keys = s.mutate.mock.calls.map((c) => (c as unknown[])[2]);
     expect(keys[0]).toBe(keys[1]);
   });
 
-  it("success: one mutation for a double tap, the cart reloaded, the success page opened", async () => {
+  it("success: one mutation for a double tap, one purchase logged, the cart reloaded, the success page opened", async () => {
     const s = setup(success);
     s.a.preOrderInfo = priced;
     s.b.preOrderInfo = priced;
@@ -149,6 +152,8 @@ describe("placing the orders", () => {
     const second = s.state.onOrderTap();
     await Promise.all([first, second]);
     expect(s.mutate).toHaveBeenCalledTimes(1);
+    // Two chosen lines of 100,000 each.
+    expect(s.services.logPurchase).toHaveBeenCalledExactlyOnceWith(expect.anything(), 200000, 2);
     expect(s.services.reloadCart).toHaveBeenCalled();
     expect(s.services.openSuccess).toHaveBeenCalledWith(expect.anything(), [{ id: "o1" }]);
     expect(s.state.listOrderData).toEqual([]);

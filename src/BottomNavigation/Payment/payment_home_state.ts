@@ -344,6 +344,7 @@ export class PaymentHomeState extends ScreenState<PaymentHomeProps> {
       return;
     }
     logger.info("orders placed", { orders: answer.orders.length, items: count, total });
+    this.services.logPurchase(this.context, total, count);
     this.placementKey = null;
     await this.services.reloadCart(this.context);
     if (this.isInstant) this.isOrdered = true;

@@ -55,15 +55,34 @@ describe("counting a review", () => {
     ["a missing field counts as 0", { "5_star": 2 }, [3], { "5_star": 2, "3_star": 1 }],
     ["a field that is no number counts as 0", { "1_star": "x" }, [1], { "1_star": 1 }],
     [
-      "a re-review on another star counts both, keeping the earlier",
+      "a re-review on another star moves the reviewer's count to it",
       null,
       [2, 5],
-      { "1_star": 0, "2_star": 1, "3_star": 0, "4_star": 0, "5_star": 1 },
+      { "1_star": 0, "2_star": 0, "3_star": 0, "4_star": 0, "5_star": 1 },
+    ],
+    [
+      "re-reviewing on the same star again and again counts once",
+      { "1_star": 0, "2_star": 0, "3_star": 0, "4_star": 3, "5_star": 2 },
+      [5, 5, 5],
+      { "1_star": 0, "2_star": 0, "3_star": 0, "4_star": 3, "5_star": 3 },
+    ],
+    [
+      "a review going back and forth leaves one count",
+      { "1_star": 1, "2_star": 0, "3_star": 0, "4_star": 0, "5_star": 0 },
+      [5, 1, 5],
+      { "1_star": 1, "2_star": 0, "3_star": 0, "4_star": 0, "5_star": 1 },
     ],
   ])("%s", async (_, before, stars, after) => {
     if (before) await seed(`ratings/${SHOP}`, before);
     for (const star of stars) await countAndStoreReview(SHOP, "uid-buyer", review(star));
     expect(counters()).toEqual(after);
+  });
+
+  it("lowers no count below zero: an earlier review counted before the counters counted reviewers", async () => {
+    await seed(`ratings/${SHOP}`, { "1_star": 0, "2_star": 0, "3_star": 0, "4_star": 0, "5_star": 6 });
+    await seed(`ratings/${SHOP}/Feedback/uid-buyer`, { RatingNumber: 2, Comment: "Cũ" });
+    await countAndStoreReview(SHOP, "uid-buyer", review(4));
+    expect(counters()).toEqual({ "1_star": 0, "2_star": 0, "3_star": 0, "4_star": 1, "5_star": 6 });
   });
 
   it("counts two first reviews sent at once from two phones", async () => {

@@ -104,11 +104,37 @@ export function reviewDocument(content: ReviewContent): DocumentData {
   };
 }
 
+/** The star of a stored review, or null when there is none (or it holds no whole star 1 to 5). */
+function storedStar(review: DocumentData | undefined): number | null {
+  const star = review?.RatingNumber;
+  return typeof star === "number" && Number.isInteger(star) && star >= 1 && star <= 5 ? star : null;
+}
+
+/**
+ * The counter changes of a review of `star` by a reviewer whose earlier review of the shop
+ * had `before` (null: none): the counters count each reviewer once, at their latest star.
+ * Null when nothing moves (the same star again).
+ */
+export function counterChanges(
+  counters: DocumentData | undefined,
+  star: number,
+  before: number | null,
+): DocumentData | null {
+  if (before === star) return null;
+  const changes: DocumentData = { [starField(star)]: starCount(counters, star) + 1 };
+  // A count already at 0 (counted before the counters counted reviewers) stays there.
+  if (before !== null && starCount(counters, before) > 0)
+    changes[starField(before)] = starCount(counters, before) - 1;
+  return changes;
+}
+
 /**
  * Counts the review's star and writes the review, in one transaction: the counter
- * document is read there and created with all five fields or raised on the star, so
- * reviews sent at the same moment all count, and a review that cannot be written
- * counts nothing. The review replaces any earlier one of the same reviewer.
+ * document and the reviewer's earlier review are read there; the counters are created
+ * with all five fields, or moved by the difference between the earlier review and this
+ * one, so reviews sent at the same moment all count, a reviewer who reviews again counts
+ * once, and a review that cannot be written counts nothing. The review replaces any
+ * earlier one of the same reviewer.
  */
 export async function countAndStoreReview(
   shopUid: string,
@@ -123,12 +149,14 @@ export async function countAndStoreReview(
   const review = reviewDocument(content);
   await db.runTransaction(async (tx) => {
     const counters = await tx.get(counterRef);
+    const before = storedStar((await tx.get(reviewRef)).data());
     if (!counters.exists()) {
       const fresh: DocumentData = {};
       for (const f of STAR_FIELDS) fresh[f] = f === field ? 1 : 0;
       tx.set(counterRef, fresh);
     } else {
-      tx.update(counterRef, { [field]: starCount(counters.data(), content.star) + 1 });
+      const changes = counterChanges(counters.data(), content.star, before);
+      if (changes) tx.update(counterRef, changes);
     }
     tx.set(reviewRef, review);
   });

@@ -18,7 +18,7 @@ import { sheetRoute } from "../../toolkit/navigator.ts";
 import { ChangeNotifier, useNotifier } from "../../toolkit/notifier.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
 import { getUserInfoFromLocal } from "../../Utils/share_ref_constants.ts";
-import { loadableImage } from "../chat_messages.ts";
+import { loadableImage, loadablePicture } from "../chat_messages.ts";
 import { DragToClose } from "./drag_to_close.tsx";
 import { forwardDocument, previewImageUrl, searchContacts, textForm } from "./forward_rules.ts";
 
@@ -157,10 +157,10 @@ export class _ForwardUserState extends ChangeNotifier {
   }
 }
 
-/** An image that, failing once, is asked for once more; only http(s) addresses load. */
+/** A message's picture that, failing once, is asked for once more; only addresses on the media hosts load. */
 function RetryImage({ url, size }: { url: string; size: number }) {
   const [attempt, setAttempt] = useState(0);
-  const src = loadableImage(url);
+  const src = loadablePicture(url);
   if (!src || attempt > 1)
     return <span style={{ width: size, height: size, background: "#EEE", borderRadius: 8 }} />;
   return (

@@ -43,6 +43,8 @@ export interface MyCustomDialogOptions {
   onDismiss?: () => void | Promise<void>;
   textAlight?: TextAlign;
   type?: typeOfDialog;
+  /** Drawn beside the card, in the dialog's box (a label pointing at a part of the screen). */
+  beside?: ReactNode;
 }
 
 interface Look {
@@ -144,7 +146,7 @@ function buttonRow(options: MyCustomDialogOptions): ReactNode {
 function MessageDialogCard({ message, options }: { message: string; options: MyCustomDialogOptions }) {
   useNotifier(screenMetrics);
   const look = lookOf(options.type);
-  return (
+  const card = (
     <div
       className="kiv-dialog-root kiv-dialog-blur kiv-message-dialog"
       data-testid="message-dialog"
@@ -163,6 +165,13 @@ function MessageDialogCard({ message, options }: { message: string; options: MyC
       <div className="kiv-message-dialog-buttons">{buttonRow(options)}</div>
       <div className="kiv-gap" style={{ height: 6 }} />
     </div>
+  );
+  if (options.beside === undefined) return card;
+  return (
+    <>
+      {card}
+      {options.beside}
+    </>
   );
 }
 

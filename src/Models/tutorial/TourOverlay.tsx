@@ -1,4 +1,5 @@
-import { type MouseEvent, type ReactNode, useLayoutEffect, useState } from "react";
+import { type MouseEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import type { TourController } from "./tour.ts";
 
@@ -7,6 +8,11 @@ interface Box {
   left: number;
   width: number;
   height: number;
+}
+
+function sameBox(a: Box | null, b: Box | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.top === b.top && a.left === b.left && a.width === b.width && a.height === b.height;
 }
 
 /**
@@ -28,21 +34,23 @@ export function TourOverlay({
   const [box, setBox] = useState<Box | null>(null);
   const key = controller.currentKey;
 
+  // Measured after every draw: a target may attach only with the draw that the tour's
+  // start caused (the discovery targets do), or move with its screen.
   useLayoutEffect(() => {
     const element = key?.element;
-    if (!element) {
-      setBox(null);
-      return;
+    let next: Box | null = null;
+    if (element?.isConnected) {
+      const frame = element.closest(".tk-frame")?.getBoundingClientRect();
+      const rect = element.getBoundingClientRect();
+      next = {
+        top: rect.top - (frame?.top ?? 0),
+        left: rect.left - (frame?.left ?? 0),
+        width: rect.width,
+        height: rect.height,
+      };
     }
-    const frame = element.closest(".tk-frame")?.getBoundingClientRect();
-    const rect = element.getBoundingClientRect();
-    setBox({
-      top: rect.top - (frame?.top ?? 0),
-      left: rect.left - (frame?.left ?? 0),
-      width: rect.width,
-      height: rect.height,
-    });
-  }, [key]);
+    setBox((old) => (sameBox(old, next) ? old : next));
+  });
 
   if (!controller.active) return null;
   const frameHeight = document.querySelector(".tk-frame")?.clientHeight ?? window.innerHeight;
@@ -75,5 +83,63 @@ export function TourOverlay({
         {card()}
       </div>
     </div>
+  );
+}
+
+/**
+ * A tour host that several views may offer (each post of the feed wraps its overlay in one):
+ * the one whose `claim` is on takes the controller's tour and draws it over its whole
+ * screen, on its route's layer; the others draw only their children.
+ */
+export function TourHost({
+  controller,
+  card,
+  claim,
+  children,
+}: {
+  controller: TourController;
+  card: () => ReactNode;
+  claim: boolean;
+  children: ReactNode;
+}) {
+  useNotifier(controller);
+  const [owner] = useState(() => ({}));
+  const anchor = useRef<HTMLSpanElement>(null);
+  const [layer, setLayer] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    setLayer(anchor.current?.closest<HTMLElement>(".tk-route") ?? null);
+  }, []);
+  // The view that comes on takes the tour; one left without a host is taken by any view on.
+  useLayoutEffect(() => {
+    if (claim) controller.claimHost(owner);
+    else controller.releaseHost(owner);
+  }, [claim, controller, owner]);
+  useLayoutEffect(() => {
+    if (claim && controller.host === null) controller.claimHost(owner);
+  });
+  useLayoutEffect(() => () => controller.releaseHost(owner), [controller, owner]);
+  const hosting = controller.host === owner && controller.active && layer !== null;
+  return (
+    <>
+      {children}
+      <span ref={anchor} hidden />
+      {hosting
+        ? createPortal(
+            // The tour takes every tap: none reaches the views it covers (a portal passes
+            // React's events up to its owner's tree).
+            <div
+              className="educate-host"
+              onClick={(event) => event.stopPropagation()}
+              onPointerDown={(event) => event.stopPropagation()}
+              onPointerUp={(event) => event.stopPropagation()}
+              onTouchStart={(event) => event.stopPropagation()}
+              onTouchEnd={(event) => event.stopPropagation()}
+            >
+              <TourOverlay controller={controller} card={card} />
+            </div>,
+            layer,
+          )
+        : null}
+    </>
   );
 }

@@ -30,6 +30,25 @@ export class TourController extends ChangeNotifier {
   onFinish: (() => void) | null = null;
   /** When set, a tap on the dimmed screen around the target completes the step. */
   completeOnDimTap = false;
+  /**
+   * The view that draws this tour now, where several could (each post of the feed hosts
+   * the discovery tour, and the feed keeps the neighbouring posts mounted): the last to claim it.
+   */
+  host: object | null = null;
+
+  /** `owner` draws the tour from now on. */
+  claimHost(owner: object): void {
+    if (this.host === owner) return;
+    this.host = owner;
+    this.notifyListeners();
+  }
+
+  /** `owner` no longer can (it left the screen); another claims it when it comes. */
+  releaseHost(owner: object): void {
+    if (this.host !== owner) return;
+    this.host = null;
+    this.notifyListeners();
+  }
 
   get active(): boolean {
     return this.step >= 0;

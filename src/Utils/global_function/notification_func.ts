@@ -722,7 +722,8 @@ export async function castVote(
   now: () => number = Date.now,
 ): Promise<VoteOutcome> {
   const paths = votePaths(roomID, target, me);
-  if (paths === null) return "notVoted";
+  // The screen lists only the others; nobody votes against himself.
+  if (paths === null || target === me) return "notVoted";
   const recordRef = db.doc(paths.record);
   const voteRef = db.doc(paths.vote);
   const plan = await db.runTransaction(async (tx) => {

@@ -79,6 +79,11 @@ describe("casting votes on stores that share one database", () => {
     expect(data(RECORD)).toEqual({ timeBegin: vote?.timeVote, voteCount: 1 });
   });
 
+  it("nobody votes against himself: nothing is written", async () => {
+    expect(await castVote(phone(), "r1", "target", "target", "Vi phạm nội quy nhóm chat")).toBe("notVoted");
+    expect(engine.exportDocs()).toEqual([]);
+  });
+
   it("two first votes at once: one window, both counted", async () => {
     const outcomes = await Promise.all([
       castVote(phone(), "r1", "target", "a", "x"),

@@ -144,6 +144,8 @@ describe("the multipart request as the backend receives it", () => {
         variables: { files, thumbnail },
       },
       {
+        // The app's uploads are signed in; the development server takes no upload without it.
+        token: "",
         fetchImpl: async (url, init) => {
           if (init?.body instanceof FormData) sentMap = String(init.body.get("map"));
           return fetch(url, init);

@@ -3,11 +3,12 @@
  * head, the two post tabs (the hide-sold switch on "Mua bán") and the menu.
  */
 import "../MyProfile/Profile/my_profile.css";
-import { useEffect, useRef } from "react";
+import { Fragment, useEffect, useRef } from "react";
 import { myCustomDialog, typeOfDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
 import { DisplayIn } from "../../../Components/display_in.ts";
 import { ArrowBackIcon } from "../../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../../Components/loading.tsx";
+import { tabGridFunction } from "../../../Components/tab_grid.tsx";
 import { auth } from "../../../platform/auth.ts";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
 import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
@@ -27,7 +28,7 @@ import { isFirstRoute } from "../../../toolkit/navigator.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import { firebaseInstance } from "../../../Utils/firebase_instance_custom.ts";
 import { dataHomePage } from "../../Home/data_home_page.ts";
-import { drawAllPost, ProfileGrid } from "../MyProfile/Profile/post_grid.tsx";
+import { drawAllPost } from "../MyProfile/Profile/post_grid.tsx";
 import { Header, Profile, TabHeader } from "../MyProfile/Profile/profile_header.tsx";
 import { showBottomMenuDialog } from "../MyProfile/Profile/profile_menu.tsx";
 import { type MainScreenRebuild, profileBack } from "../profile_back.tsx";
@@ -247,17 +248,17 @@ function OtherProfileBody(
             />
           </label>
         ) : null}
-        <ProfileGrid
-          key={kind}
-          displayIn={DisplayIn.OTHER_PROFILE}
-          posts={list.posts}
-          tiles={list.tiles}
-          isLoadingMore={state.isLoadingMore}
-          loadMore={onSellTab ? state.getMoreForSale : state.getMoreNotForSale}
-          onRefresh={() => void state._refetch(kind, true)}
-          scrollRef={scroll}
-          testId="profile-grid"
-        />
+        <Fragment key={kind}>
+          {tabGridFunction(
+            DisplayIn.OTHER_PROFILE,
+            onSellTab ? state.getMoreForSale : state.getMoreNotForSale,
+            state.isLoadingMore,
+            list.posts,
+            list.tiles,
+            async () => void (await state._refetch(kind, true)),
+            { scrollRef: scroll, testId: "profile-grid" },
+          )}
+        </Fragment>
       </div>
     </div>
   );

@@ -4,9 +4,10 @@
  * away, the tab bar sticks, the grid under it draws only the rows near the view.
  */
 import "./my_profile.css";
-import { useEffect, useRef } from "react";
+import { Fragment, useEffect, useRef } from "react";
 import { logout } from "../../../../Auth/auth_utils.ts";
 import { DisplayIn } from "../../../../Components/display_in.ts";
+import { tabGridFunction } from "../../../../Components/tab_grid.tsx";
 import { UserData } from "../../../../Models/user_holders.ts";
 import { client, handleQueryResultNotMapSilent, makeQuery } from "../../../../Services/graphql_client.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";
@@ -28,7 +29,7 @@ import {
   type MyProfileServices,
   profileBackAction,
 } from "./my_profile_state.ts";
-import { drawAllPost, ProfileGrid } from "./post_grid.tsx";
+import { drawAllPost } from "./post_grid.tsx";
 import { Header, Profile, TabHeader } from "./profile_header.tsx";
 import { showBottomMenuDialog } from "./profile_menu.tsx";
 import { SuggestUpdateProfile } from "./SuggestUpdateProfile.tsx";
@@ -182,17 +183,17 @@ function MyProfileBody(props: MyProfileBodyWidget & { onBack: () => void; servic
         ) : (
           <div className="my-profile-panel" data-tab={tab.type}>
             {tab.type === "FAVORITE" ? <div ref={favoritesWatch} className="my-profile-watch" /> : null}
-            <ProfileGrid
-              key={tab.type}
-              displayIn={tab.displayIn === "Favorite" ? DisplayIn.FAVORITE : DisplayIn.MY_PROFILE}
-              posts={list.posts}
-              tiles={list.tiles}
-              isLoadingMore={state.isLoadingMore}
-              loadMore={loadMore}
-              onRefresh={() => void state._refetch(tab.type, { isRefresh: true })}
-              scrollRef={scroll}
-              testId="profile-grid"
-            />
+            <Fragment key={tab.type}>
+              {tabGridFunction(
+                tab.displayIn === "Favorite" ? DisplayIn.FAVORITE : DisplayIn.MY_PROFILE,
+                loadMore,
+                state.isLoadingMore,
+                list.posts,
+                list.tiles,
+                () => state._refetch(tab.type, { isRefresh: true }),
+                { scrollRef: scroll, testId: "profile-grid" },
+              )}
+            </Fragment>
           </div>
         )}
       </div>

@@ -5,13 +5,14 @@
  */
 import { useEffect, useMemo, useRef, useState } from "react";
 import { DisplayIn } from "../../../../Components/display_in.ts";
+import { tabGridFunction } from "../../../../Components/tab_grid.tsx";
 import { PostModel } from "../../../../Models/post_model.ts";
 import { config } from "../../../../platform/config.ts";
 import { postJson } from "../../../../platform/http.ts";
 import { isFailedResult, makeQuery } from "../../../../Services/graphql_client.ts";
 import { postOutput } from "../../../../Services/queries/my_profile.ts";
 import { errorCode, log } from "../../../../toolkit/log.ts";
-import { drawAllPost, ProfileGrid } from "./post_grid.tsx";
+import { drawAllPost } from "./post_grid.tsx";
 import "./my_profile.css";
 
 const benchPosts = `query posts($ids: [ID]!, $first: Int) { posts(ids: $ids, first: $first) { edges { node { ...PostOutput } } } } ${postOutput}`;
@@ -51,18 +52,17 @@ export function ProfileBench({ count = 1000 }: { count?: number }) {
   return (
     <div className="my-profile" data-testid="profile-bench" data-ready={posts ? "true" : "false"}>
       <div className="my-profile-scroll" ref={scroll} data-testid="profile-bench-scroll">
-        {posts ? (
-          <ProfileGrid
-            displayIn={DisplayIn.MY_PROFILE}
-            posts={posts}
-            tiles={tiles}
-            isLoadingMore={false}
-            loadMore={async () => true}
-            onRefresh={() => {}}
-            scrollRef={scroll}
-            testId="profile-grid"
-          />
-        ) : null}
+        {posts
+          ? tabGridFunction(
+              DisplayIn.MY_PROFILE,
+              async () => true,
+              false,
+              posts,
+              tiles,
+              async () => {},
+              { scrollRef: scroll, testId: "profile-grid" },
+            )
+          : null}
       </div>
     </div>
   );

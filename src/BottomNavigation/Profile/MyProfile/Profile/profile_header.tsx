@@ -8,9 +8,10 @@ import { CustomButtonNew } from "../../../../Components/CustomButtonNew.tsx";
 import { myCustomDialog } from "../../../../Components/dialogs/my_custom_dialog.tsx";
 import { ArrowBackIcon, Svg } from "../../../../Components/icons.tsx";
 import { ActivityIndicator } from "../../../../Components/loading.tsx";
+import { RowItem } from "../../../../Components/small_controls.tsx";
 import type { UserModel } from "../../../../Models/user_model.ts";
 import { appConfigValues } from "../../../../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../../../../routes.ts";
+import { openRoute, routes, routeView } from "../../../../routes.ts";
 import { TracingActionEnum } from "../../../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";
 import { mainColor, white } from "../../../../Theme/colors.ts";
@@ -100,12 +101,10 @@ export interface ProfileProps {
   onChat?: () => void;
 }
 
-function openFollowPage(context: BuildContext, props: ProfileProps, initialTab: 0 | 1): void {
-  void openRoute(context, routes.FollowPage, {
-    initialTab,
-    user: props.user,
-    isOtherProfile: props.isOtherProfile,
-  });
+/** The follow lists of the profile's user, on their followers (1) or followings (0) tab. */
+function followPage(props: ProfileProps, initialTab: 0 | 1): () => ReactNode {
+  return () =>
+    routeView(routes.FollowPage, { initialTab, user: props.user, isOtherProfile: props.isOtherProfile });
 }
 
 /** "Sửa hồ sơ". */
@@ -146,18 +145,6 @@ export function Profile(props: ProfileProps) {
   const context = useBuildContext();
   const [refreshed, setRefreshed] = useState<string | undefined>(undefined);
   const { user, isOtherProfile } = props;
-  const tapCounter = (tab: 0 | 1 | null) => {
-    if (tab === null) return;
-    if (isOtherProfile) {
-      TrackingManager.manager.addTracking(
-        user.id ?? "",
-        tab === 1
-          ? TracingActionEnum.OTHER_PROFILE_FOLLOWERS_TAB
-          : TracingActionEnum.OTHER_PROFILE_FOLLOWINGS_TAB,
-      );
-    }
-    openFollowPage(context, props, tab);
-  };
   const runButton = (button: CardButton) => {
     switch (button.action) {
       case "edit":
@@ -200,16 +187,15 @@ export function Profile(props: ProfileProps) {
         <Avatar url={user.avatar?.url} size={80} />
         <div className="profile-counters">
           {countersOf(user).map((counter) => (
-            <button
-              key={counter.key}
-              type="button"
-              className="row-item"
-              data-counter={counter.key}
-              onClick={() => tapCounter(counter.followTab)}
-            >
-              <span className="row-item-value">{counter.value}</span>
-              <span className="row-item-label">{counter.label}</span>
-            </button>
+            <span key={counter.key} className="profile-counter" data-counter={counter.key}>
+              <RowItem
+                value={counter.value}
+                label={counter.label}
+                page={counter.followTab === null ? undefined : followPage(props, counter.followTab)}
+                isOtherProfile={isOtherProfile}
+                user={user.id ? { id: user.id } : null}
+              />
+            </span>
           ))}
         </div>
       </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { visibleRows } from "../../../../Components/tab_grid.tsx";
 import { PostModel } from "../../../../Models/post_model.ts";
 import { UserModel } from "../../../../Models/user_model.ts";
-import { visibleRows } from "./post_grid.tsx";
 import { LOCAL_THUMBNAIL, tileLayoutOf } from "./post_tiles.ts";
 import {
   buttonsOf,
