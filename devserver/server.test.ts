@@ -118,8 +118,9 @@ describe("development server endpoints", () => {
     });
 
     it("keeps the latest time: an older report than the one held changes nothing", async () => {
-      expect((await post("/account/last-online/", report("2026-12-23T06:00:00.000Z"), as(3))).status).toBe(200);
-      expect((await post("/account/last-online/", report("2026-12-20T06:00:00.000Z"), as(3))).status).toBe(200);
+      for (const at of ["2026-12-23T06:00:00.000Z", "2026-12-20T06:00:00.000Z"]) {
+        expect((await post("/account/last-online/", report(at), as(3))).status).toBe(200);
+      }
       expect(dev.store.users.get(3)?.lastOnline).toBe("2026-12-23T06:00:00.000Z");
     });
   });

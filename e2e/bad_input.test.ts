@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { newAddressAtThuDauMot } from "./address_support.ts";
 import { expectReachable, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
@@ -120,12 +121,7 @@ test("an address name over 50 characters is refused under its field, which keeps
   const before = (await profileOf(page, backendToken)).addresses.length;
   await page.waitForFunction(() => window.tevaloDev?.address !== undefined);
   await page.evaluate(() => (window.tevaloDev!.address as { openBook(): void }).openBook());
-  await tap(page.getByRole("button", { name: "Thêm địa chỉ" }));
-  const search = page.getByTestId("GooglePlacesCustomSearch");
-  await search.getByPlaceholder("Tìm và chọn địa điểm, vị trí của bạn").fill("dai hoc thu dau mot");
-  await tap(search.getByRole("button", { name: /Trường Đại học Thủ Dầu Một/ }));
-  const form = page.getByTestId("AddAddress");
-  await expect(form.locator("[data-level='1']")).toContainText("Bình Dương");
+  const form = await newAddressAtThuDauMot(page);
   const alias = form.getByPlaceholder("Nhập tên địa chỉ");
   const typed = "Nhà bà ngoại ở đầu hẻm bên trái cạnh tiệm tạp hóa cô Ba";
   await alias.fill(typed);
