@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
+import { findChromium } from "../scripts/chromium.mjs";
 
 const REPO = resolve(import.meta.dirname, "..");
 
@@ -18,19 +19,32 @@ const freePort = () =>
     });
   });
 
-/** Runs `body(page, sample)` on the built app; `sample()` answers the heap (MB) and DOM nodes after a GC. */
-export async function withLocalApp(name, body) {
+/**
+ * Runs `body(newPage)` on the built app; each page comes with `sample()` (the heap in MB and
+ * the DOM nodes after a GC) and its CDP session. `before({ port })` runs once the server is up;
+ * `storeOnPort` builds the app with this run's server as its document store, so the store's
+ * socket (which no route reroutes) reaches it.
+ */
+export async function withLocalApp(name, body, { before, storeOnPort = false } = {}) {
   const out = await mkdtemp(join(tmpdir(), `tevalo-${name}-`));
   const port = await freePort();
   let server;
   let browser;
+  const saved = process.env.VITE_DEV_SERVER_ORIGIN;
   try {
-    await build({
-      root: REPO,
-      mode: "localbuild",
-      logLevel: "error",
-      build: { outDir: out, emptyOutDir: true },
-    });
+    // Settings already in the environment take precedence over the build's .env file.
+    if (storeOnPort) process.env.VITE_DEV_SERVER_ORIGIN = `http://127.0.0.1:${port}`;
+    try {
+      await build({
+        root: REPO,
+        mode: "localbuild",
+        logLevel: "error",
+        build: { outDir: out, emptyOutDir: true },
+      });
+    } finally {
+      if (saved === undefined) delete process.env.VITE_DEV_SERVER_ORIGIN;
+      else process.env.VITE_DEV_SERVER_ORIGIN = saved;
+    }
     server = spawn(
       process.execPath,
       ["devserver/main.ts", "--static", out, "--port", String(port), "--docstore-file", "none"],
@@ -43,8 +57,9 @@ export async function withLocalApp(name, body) {
     await new Promise((done) =>
       server.stdout.on("data", (d) => String(d).includes("development server") && done()),
     );
+    await before?.({ port });
     browser = await chromium.launch({
-      executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
+      executablePath: (await findChromium()).path,
       args: ["--disable-gpu", "--js-flags=--expose-gc"],
     });
     const newPage = async () => {
@@ -66,7 +81,7 @@ export async function withLocalApp(name, body) {
         const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
         return { heapMB: (m.JSHeapUsedSize / 1048576).toFixed(1), nodes: m.Nodes };
       };
-      return { page, sample };
+      return { page, sample, cdp };
     };
     return await body(newPage);
   } finally {

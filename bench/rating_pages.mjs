@@ -1,6 +1,7 @@
 // `RatingHome` over a shop with 50 and 2,000 reviews with media (`#dev/rating-bench-<n>`,
 // the reviews in a store in memory): the time from the page's start to its first painted
-// review card, the cards laid out then, and the JS heap and DOM nodes once it has settled.
+// review card, the cards laid out then, and the JS heap and DOM nodes once it has settled
+// (the reviews come a page of 20 at a time).
 import { withLocalApp } from "./local_app.mjs";
 
 export async function run() {
@@ -20,7 +21,7 @@ export async function run() {
       title: "RatingHome over a shop's reviews (390×844)",
       columns: ["reviews", "first card painted (ms)", "cards laid out", "heap (MB)", "DOM nodes"],
       rows,
-      notes: ["Every review is loaded at once; only the cards near the view are laid out."],
+      notes: ["Reviews come a page of 20 at a time; only the cards near the view are laid out."],
     };
   });
 }

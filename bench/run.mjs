@@ -11,6 +11,7 @@ const BENCHMARKS = {
   "rating-pages": () => import("./rating_pages.mjs"),
   "kiv-mall": () => import("./kiv_mall.mjs"),
   "conversation-search": () => import("./conversation_search.mjs"),
+  "conversation-scroll": () => import("./conversation_scroll.mjs"),
 };
 
 function table({ title, columns, rows, notes = [] }) {

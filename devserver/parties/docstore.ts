@@ -68,6 +68,7 @@ function docStoreSeed(store: DevStore, eventPopupOpen: boolean): Record<string, 
   Object.assign(seed, contactPair(store, "chia.se.an", "chia.se.binh", SHARE_GROUP_CHAT_ID));
   Object.assign(seed, shareRooms(store));
   Object.assign(seed, forwardConversation(store, LOCAL_ORIGIN));
+  Object.assign(seed, longConversation(store, LOCAL_ORIGIN));
   // The live configuration documents; a test changes them through the document store.
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
@@ -119,6 +120,56 @@ export function restoreDocuments(
       writes.push({ kind: "set", path: p, data: normalizeData(data, { allowDelete: false }), merge: false });
   if (writes.length > 0) engine.commit(writes);
   return writes.length;
+}
+
+/**
+ * A conversation of several pages: Chuyện Dài An and Chuyện Dài Bình (fixture users 590 and
+ * 591), under the id the first of them would have made ("uidA-uidB").
+ */
+export const LONG_GROUP_CHAT_ID = "uid-chuyendaian-uid-chuyendaibinh";
+export const LONG_CONVERSATION_LENGTH = 180;
+
+/**
+ * 180 messages over three days, ids lc-000 (the oldest) to lc-179, each text numbered
+ * "(#n)"; An writes two in five, a picture stands in every eleventh, and an hour's silence
+ * follows every fifteenth, so there are time headers all along.
+ */
+export function longConversation(
+  store: DevStore,
+  origin = LOCAL_ORIGIN,
+  now = Date.now(),
+): Record<string, DocumentData> {
+  const an = store.userByKivId("chuyen.dai.an");
+  const binh = store.userByKivId("chuyen.dai.binh");
+  if (!an?.firebaseUid || !binh?.firebaseUid) return {};
+  const texts = [
+    "Chào bạn, áo khoác này còn không?",
+    "Còn bạn ơi",
+    "Bạn đo giúp mình chiều dài áo với, mình cao 1m62, sợ mặc bị dài quá so với dáng người.",
+    "Dài 68 cm bạn nhé",
+    "Ok để mình suy nghĩ thêm",
+    "Dạ vâng",
+  ];
+  const docs: Record<string, DocumentData> = {
+    ...contactPair(store, "chuyen.dai.an", "chuyen.dai.binh", LONG_GROUP_CHAT_ID),
+  };
+  const start = now - 3 * 24 * 3_600_000;
+  for (let i = 0; i < LONG_CONVERSATION_LENGTH; i++) {
+    const fromAn = i % 5 < 2;
+    const picture = i % 11 === 4;
+    docs[`chats/${LONG_GROUP_CHAT_ID}/messages/lc-${String(i).padStart(3, "0")}`] = {
+      text: picture ? "" : `${texts[i % texts.length]} (#${i})`,
+      about_product: {},
+      sender_id: fromAn ? an.firebaseUid : binh.firebaseUid,
+      receiver_id: fromAn ? binh.firebaseUid : an.firebaseUid,
+      image_url: picture ? `${origin}/media/post/${(i % 12) + 1}.svg` : "",
+      time: Timestamp.fromMillis(start + i * 6 * 60_000 + Math.floor(i / 15) * 3_600_000),
+      type: "",
+      isRead: true,
+      skipPush: true,
+    };
+  }
+  return docs;
 }
 
 /** The conversation id the cart's buyer already has with one of its two sellers. */

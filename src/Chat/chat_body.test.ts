@@ -8,6 +8,9 @@ import { Navigator } from "../toolkit/navigator.ts";
 import { localStorage as userCache } from "../Utils/share_ref_constants.ts";
 import { _ChatBodyState, type ChatBodyProps, type ChatBodyServices } from "./chat_body.tsx";
 import { InConversationChat } from "./in_conversation.ts";
+import { replayDataOf } from "./kind_rules.ts";
+import { showAnswered } from "./message_pages.ts";
+import { SearchKeywordStream, searchKeyword } from "./search_keyword.ts";
 
 let store: MemoryFirestore;
 const settle = async () => {
@@ -171,6 +174,96 @@ describe("leaving", () => {
     Object.defineProperty(context, "route", { value: { isActive: true } });
     await Promise.all([state.onBack(), state.onBack()]);
     expect(remove).toHaveBeenCalledTimes(1);
+    state.detach();
+  });
+});
+
+describe("a long conversation", () => {
+  const seed = async (count: number) => {
+    for (let i = 0; i < count; i++)
+      await put(`chats/me-you/messages/m${String(i).padStart(3, "0")}`, {
+        text: `tin ${i}`,
+        sender_id: i % 2 === 0 ? "me" : "you",
+        time: Timestamp.fromMillis(1_700_000_000_000 + i * 60_000),
+        isRead: true,
+      });
+  };
+
+  it("holds the newest page, then the older ones as the oldest held comes near", async () => {
+    await seed(120);
+    const { state } = await open({ userChat: you, groupChatID: "me-you" });
+    expect(state.messagesSnapshot?.map((m) => m.id).slice(0, 2)).toEqual(["m119", "m118"]);
+    expect(state.messagesSnapshot).toHaveLength(50);
+    state.onReachOldest();
+    await settle();
+    expect(state.messagesSnapshot).toHaveLength(100);
+    expect(state.messagesSnapshot?.[99]?.id).toBe("m020");
+    state.detach();
+  });
+
+  /** The conversation opened, with the messages its list was moved to. */
+  const openWatched = async () => {
+    const { state } = await open({ userChat: you, groupChatID: "me-you" });
+    const scrolled: string[] = [];
+    state.itemScrollController.attach({
+      show: (id) => void scrolled.push(id),
+      toOrigin: () => void scrolled.push("newest"),
+    });
+    return { state, scrolled };
+  };
+
+  it("goes back to the message a reply answered when its quote is tapped", async () => {
+    await seed(160);
+    const { state, scrolled } = await openWatched();
+    const replay = replayDataOf({
+      text: "tin 12",
+      sender_id: "me",
+      time: Timestamp.fromMillis(1_700_000_000_000 + 12 * 60_000),
+    });
+    expect(await showAnswered(state.pages, state.itemScrollController, replay!)).toBe(true);
+    expect(scrolled).toEqual(["m012"]);
+    state.detach();
+  });
+
+  it("finds an answered message whose page was let go, by its time and sender", async () => {
+    await seed(400);
+    const { state, scrolled } = await openWatched();
+    await state.pages!.loadUntil((items) => items.some((m) => m.id === "m000"));
+    state.pages!.keepNear("m049", "m000");
+    await settle();
+    expect(state.messagesSnapshot?.find((m) => m.id === "m320")?.placeholder).toBe(true);
+    const replay = replayDataOf({
+      text: "tin 320",
+      sender_id: "me",
+      time: Timestamp.fromMillis(1_700_000_000_000 + 320 * 60_000),
+    });
+    expect(await showAnswered(state.pages, state.itemScrollController, replay!)).toBe(true);
+    expect(scrolled).toEqual(["m320"]);
+    state.detach();
+  });
+
+  it("comes back to the newest message when one's own is sent", async () => {
+    await seed(60);
+    const { state, scrolled } = await openWatched();
+    state.onTextChanged("Mình lấy nhé");
+    await state.onSendMessage();
+    expect(scrolled).toEqual(["newest"]);
+    expect(state.messagesSnapshot?.[0]?.text).toBe("Mình lấy nhé");
+    state.detach();
+  });
+
+  it("goes back to a search hit not held yet, then moves the list to it", async () => {
+    await seed(160);
+    const { state, scrolled } = await openWatched();
+    SearchKeywordStream.myStream.add({ id: "m005", keyword: "tin 5" });
+    await settle();
+    expect(state.messagesSnapshot?.some((m) => m.id === "m005")).toBe(true);
+    expect(scrolled).toEqual(["m005"]);
+    expect(searchKeyword.keyWordSearchIns).toBe("tin 5");
+    // A hit that is not in the conversation at all moves nothing.
+    SearchKeywordStream.myStream.add({ id: "gone", keyword: "x" });
+    await settle();
+    expect(scrolled).toEqual(["m005"]);
     state.detach();
   });
 });

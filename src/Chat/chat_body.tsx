@@ -18,14 +18,7 @@ import type { UserModel } from "../Models/user_model.ts";
 import { envMode, urlDefaultAvatar } from "../platform/config.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
-import {
-  type DocumentData,
-  limit,
-  query,
-  serverTimestamp,
-  Timestamp,
-  type Unsubscribe,
-} from "../platform/firestore/types.ts";
+import { type DocumentData, limit, query, serverTimestamp, Timestamp } from "../platform/firestore/types.ts";
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../routes.ts";
 import { ApiBaseHelper, noInternetConnection, Type_AI_API } from "../Services/api_base_helper.ts";
@@ -54,6 +47,7 @@ import {
   updateBlockUserContactList,
   updateNotificationsUserContactList,
 } from "../Utils/global_function/notification_func.ts";
+import type { LivePages } from "../Utils/live_pages.ts";
 import { getUserInfoFromLocal, type UserInfoRecord } from "../Utils/share_ref_constants.ts";
 import { formatTimeNotify } from "../Utils/text_time.ts";
 import { type ChatOptionResult, openMessageOptions } from "./ChatOption/chat_bottom_option.tsx";
@@ -100,15 +94,13 @@ import {
 import { EmojiWidget } from "./emoji/emoji_widget.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
+import { MESSAGE_PAGE, messagePages, showAnswered, showMessage } from "./message_pages.ts";
 import { PictureSourceButton } from "./picture_source_button.tsx";
 import { SearchKeywordStream, searchKeyword } from "./search_keyword.ts";
 import "./chat.css";
 import { complaintGuideDialog, removeComplaintKey } from "./complaint_guide.tsx";
 
 const logger = log("chat");
-
-/** Messages loaded at first, and added each time the oldest loaded one comes near. */
-export const MESSAGE_PAGE = 50;
 
 /** The other party. */
 export interface ChatPartner {
@@ -285,11 +277,10 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   replyOption: { type?: string; data_message?: ChatMessage } = {};
   /** Messages the store refused, oldest first. */
   unsent: UnsentMessage[] = [];
-  /** Messages loaded by the live query; grows by a page as the oldest come near. */
-  messageWindow = MESSAGE_PAGE;
+  /** The conversation's messages held: the newest page live, older pages as the reader goes back. */
+  pages: LivePages<ChatMessage> | null = null;
 
   readonly services: ChatBodyServices;
-  private stopMessages: Unsubscribe | null = null;
   private stopSearch: Cancel | null = null;
   private readonly sendOrder = new Map<string, number>();
   /** The service's suggestions, as received. */
@@ -332,7 +323,7 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   }
 
   override initState(): void {
-    this.stopSearch = SearchKeywordStream.myStream.listen((jump) => this.onSearchJump(jump));
+    this.stopSearch = SearchKeywordStream.myStream.listen((jump) => void this.onSearchJump(jump));
     this.isLoading = true;
     void this.init();
     if (this.widget.fromInviteReview === true) this.showRequestRating = true;
@@ -341,8 +332,8 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   override dispose(): void {
     InConversationChat.releaseChatWith();
     this.stopSearch?.();
-    this.stopMessages?.();
-    this.stopMessages = null;
+    this.pages?.dispose();
+    this.pages = null;
   }
 
   async init(): Promise<void> {
@@ -424,36 +415,27 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   }
 
   private listen(): void {
-    this.stopMessages?.();
+    this.pages?.dispose();
+    this.pages = null;
     const ref = this.messagesRef;
     if (!ref || !this.mounted) return;
-    let live = true;
-    let stop: Unsubscribe = () => {};
     try {
-      stop = firestore().onSnapshot(query(ref.orderBy("time"), limit(this.messageWindow)), {
-        next: (snapshot) => {
-          if (!live) return;
-          const messages = snapshot.docs.map((d) => readMessage(d.id, d.data(), d.metadata.hasPendingWrites));
-          this.setState(() => {
-            this.messagesSnapshot = orderMessages(messages, this.sendOrder);
-          });
-        },
-        error: (error) => logger.warn("messages not listened", { code: errorCode(error) }),
+      const pages = messagePages(ref, () => {
+        if (this.pages !== pages) return;
+        this.setState(() => {
+          this.messagesSnapshot = orderMessages(pages.items, this.sendOrder);
+        });
       });
+      this.pages = pages;
+      pages.start();
     } catch (error) {
       logger.warn("messages not listened", { code: errorCode(error) });
     }
-    this.stopMessages = () => {
-      live = false;
-      stop();
-    };
   }
 
-  /** The oldest loaded message came near: load a page more when the window is full. */
+  /** The oldest message held came near: the page before it, unless one is on its way or none is left. */
   onReachOldest(): void {
-    if ((this.messagesSnapshot?.length ?? 0) < this.messageWindow) return;
-    this.messageWindow += MESSAGE_PAGE;
-    this.listen();
+    void this.pages?.loadOlder();
   }
 
   /** The id the list compares with `sender_id`. */
@@ -648,6 +630,8 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   /** Writes the message under its id; true once confirmed. A refusal keeps it as unsent. */
   private async deliver(message: OutgoingMessage, { keepUnsent = true } = {}): Promise<boolean> {
     this.sendOrder.set(message.id, this.sendOrder.size);
+    // The sender sees the message arrive: a list scrolled back to older ones comes down to it.
+    this.itemScrollController.toNewest();
     void chatOutbox.put(message).catch(() => {});
     try {
       await writeMessage(message);
@@ -738,12 +722,13 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     });
   }
 
-  private onSearchJump(jump: { id: string; keyword: string }): void {
+  /** A search hit: the pages before it are read until it is held, then the list moves to it. */
+  private async onSearchJump(jump: { id: string; keyword: string }): Promise<void> {
     searchKeyword.keyWordSearchIns = jump.keyword;
-    const list = this.messagesSnapshot ?? [];
-    const index = list.findIndex((m) => m.id === jump.id);
-    if (index >= 0 && this.itemScrollController.isAttached) this.itemScrollController.scrollTo(index);
     this.setState();
+    const pages = this.pages;
+    if (!pages) return;
+    await showMessage(pages, this.itemScrollController, (m) => m.id === jump.id);
   }
 
   /** The top bar's back: works once. */
@@ -1332,7 +1317,11 @@ export function ChatBody(props: ChatBodyProps) {
             state.itemScrollController,
             state.openOptionChat,
             partner as Record<string, string>,
-            { onReachOldest: () => state.onReachOldest() },
+            {
+              onReachOldest: () => state.onReachOldest(),
+              onShown: (newest, oldest) => state.pages?.keepNear(newest, oldest),
+              onQuoteTap: (replay) => void showAnswered(state.pages, state.itemScrollController, replay),
+            },
           )
         )}
       </div>

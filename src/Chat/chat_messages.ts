@@ -42,6 +42,34 @@ export interface ChatMessage {
   readonly aboutProduct: Readonly<Record<string, string>>;
   /** The fields as the document holds them, for the bubbles of other kinds. */
   readonly data: DocumentData;
+  /** Stands for a message whose page was let go (far from the view): only its id and time are known. */
+  readonly placeholder?: boolean;
+}
+
+const NOTHING: Readonly<Record<string, never>> = Object.freeze({});
+const NONE: readonly string[] = Object.freeze([]);
+
+/**
+ * What stands for a message while its page is let go: its id, time, kind and sender (a reply's
+ * quote finds it by them), nothing of its contents.
+ */
+export function placeholderOf(message: ChatMessage): ChatMessage {
+  return {
+    id: message.id,
+    pending: false,
+    text: "",
+    type: message.type,
+    senderId: message.senderId,
+    receiverId: "",
+    imageUrl: "",
+    listImageUrl: null,
+    time: message.time,
+    isRead: null,
+    removeStatus: NONE,
+    aboutProduct: NOTHING,
+    data: NOTHING,
+    placeholder: true,
+  };
 }
 
 const textOr = (value: unknown, fallback = ""): string => (typeof value === "string" ? value : fallback);
@@ -53,7 +81,8 @@ function stringMap(value: unknown): Record<string, string> {
   return out;
 }
 
-function timeOf(value: unknown): Timestamp | null {
+/** A message time as a document holds it; null when pending or not a time. */
+export function timeOf(value: unknown): Timestamp | null {
   if (value instanceof Timestamp) return value;
   // A store that hands timestamps on as plain {seconds, nanoseconds} maps.
   if (value !== null && typeof value === "object") {

@@ -37,6 +37,7 @@ import {
 } from "../Utils/firebase_instance_custom.ts";
 import { customDialogIconOverHaft } from "../Utils/global_function/chat_func_views.tsx";
 import { getInfoRoomOfUser } from "../Utils/global_function/notification_func.ts";
+import type { LivePages } from "../Utils/live_pages.ts";
 import {
   getUserInfoFromLocal,
   isNoAskAgainWelcomeRoom,
@@ -51,11 +52,12 @@ import {
 } from "./ChatOption/chat_room_edit.ts";
 import { forwardUserBottomSheet } from "./ChatOption/forward_user.tsx";
 import { type ChatPictureServices, chatPictureServices, PictureScreenState } from "./chat_images.ts";
-import { type ChatMessage, orderMessages, readMessage } from "./chat_messages.ts";
+import { type ChatMessage, orderMessages } from "./chat_messages.ts";
 import { ChatRoomComposer } from "./chat_room_send.ts";
 import { removeMessage } from "./chat_send.ts";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
+import { messagePages, showAnswered } from "./message_pages.ts";
 import { PictureSourceButton } from "./picture_source_button.tsx";
 
 const logger = log("chat");
@@ -167,6 +169,8 @@ export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
   /** The members of this room, as its member listener last saw them. */
   listUserInRoom: RoomMember[] = [];
   messages: ChatMessage[] | null = null;
+  /** The room's messages held: the newest page live, older pages as the reader goes back. */
+  pages: LivePages<ChatMessage> | null = null;
   composer: ChatRoomComposer | null = null;
   readonly services: ChatRoomServices;
   private roomID: string | null = null;
@@ -209,6 +213,7 @@ export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
   setUploading(_uploading: boolean): void {}
 
   sendPictures(kind: "image" | "image_list", links: readonly string[]): void {
+    this.itemScrollController.toNewest();
     if (this.composer) this.composer.uploadedImageLinks = this.uploadedImageLinks;
     void this.composer?.handleSendMessage(kind, links);
   }
@@ -275,18 +280,24 @@ export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
   private listenMessages(): void {
     const ref = this.messagesRef;
     if (!ref) return;
-    this.stops.push(
-      firestore().onSnapshot(query(ref.orderBy("time"), limit(50)), {
-        next: (snapshot) => {
-          if (!this.live) return;
-          const messages = snapshot.docs.map((d) => readMessage(d.id, d.data(), d.metadata.hasPendingWrites));
-          this.setState(() => {
-            this.messages = orderMessages(messages);
-          });
-        },
-        error: (error) => logger.warn("room messages not listened", { code: errorCode(error) }),
-      }),
-    );
+    try {
+      const pages = messagePages(ref, () => {
+        if (!this.live) return;
+        this.setState(() => {
+          this.messages = orderMessages(pages.items);
+        });
+      });
+      this.pages = pages;
+      this.stops.push(() => pages.dispose());
+      pages.start();
+    } catch (error) {
+      logger.warn("room messages not listened", { code: errorCode(error) });
+    }
+  }
+
+  /** The oldest message held came near: the page before it. */
+  onReachOldest(): void {
+    void this.pages?.loadOlder();
   }
 
   async listenInfoListUser(): Promise<void> {
@@ -763,6 +774,7 @@ function RoomComposer({ state }: { state: _ChatRoomBodyState }) {
   const send = () => {
     composer.messageController.text = value;
     setValue("");
+    state.itemScrollController.toNewest();
     const wasReply = composer.isReply;
     void composer.onSendMessage().then(() => {
       if (wasReply)
@@ -843,6 +855,9 @@ export function ChatRoomBody(props: ChatRoomBodyProps) {
                 Object.entries(state.infoRoom).map(([k, v]) => [k, typeof v === "string" ? v : undefined]),
               ),
               members: state.listUserInRoom,
+              onReachOldest: () => state.onReachOldest(),
+              onShown: (newest, oldest) => state.pages?.keepNear(newest, oldest),
+              onQuoteTap: (replay) => void showAnswered(state.pages, state.itemScrollController, replay),
             },
           )
         )}

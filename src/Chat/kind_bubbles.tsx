@@ -479,29 +479,42 @@ export function renderReplayData(replayData: unknown, isSender: boolean): ReactN
 function QuotedView({ replayData, isSender }: { replayData: unknown; isSender: boolean }) {
   const scope = useScope();
   const context = useBuildContext();
-  const view = quotedViewOf(replayDataOf(replayData));
+  const replay = replayDataOf(replayData);
+  const view = quotedViewOf(replay);
   switch (view.kind) {
     case "none":
       return null;
-    case "text":
+    case "text": {
+      const style = {
+        background: backgroundReceive,
+        color: textReceive,
+        borderRadius: 16,
+        padding: "8px 12px 20px",
+        maxWidth: width(2 / 3),
+        whiteSpace: "pre-wrap",
+        overflowWrap: "anywhere",
+        opacity: 0.8,
+      } as const;
+      // The answered message is found by its own time, which the copy keeps.
+      const tap = scope.onQuoteTap;
+      if (!tap || !replay?.time)
+        return (
+          <div data-testid="quote" data-quote="text" style={style}>
+            {view.text}
+          </div>
+        );
       return (
-        <div
+        <button
+          type="button"
           data-testid="quote"
           data-quote="text"
-          style={{
-            background: backgroundReceive,
-            color: textReceive,
-            borderRadius: 16,
-            padding: "8px 12px 20px",
-            maxWidth: width(2 / 3),
-            whiteSpace: "pre-wrap",
-            overflowWrap: "anywhere",
-            opacity: 0.8,
-          }}
+          onClick={() => tap(replay)}
+          style={{ ...style, border: 0, textAlign: "left", font: "inherit" }}
         >
           {view.text}
-        </div>
+        </button>
       );
+    }
     case "image":
       return (
         <button

@@ -19,6 +19,7 @@ import { resetOutboxForTests } from "./chat_send.ts";
 import {
   forwardOf,
   hiddenFor,
+  isAnswered,
   isOpen,
   isPostId,
   linkOf,
@@ -153,6 +154,36 @@ describe("the quoted view of a reply", () => {
     ["an empty copy", { text: "", list_image_url: [], about_product: {} }, { kind: "none" }],
   ])("%s", (_n, replay, expected) => {
     expect(quotedViewOf(replayDataOf(replay))).toEqual(expected);
+  });
+});
+
+describe("the message a reply answered", () => {
+  const at = Timestamp.fromMillis(1_700_000_000_000);
+  const copy = (fields: Record<string, unknown>) => replayDataOf({ text: "Chào", ...fields })!;
+  it.each([
+    ["its time and sender", copy({ time: at, sender_id: "a" }), { time: at, senderId: "a" }, true],
+    [
+      "the time of another message",
+      copy({ time: at, sender_id: "a" }),
+      { time: Timestamp.fromMillis(1), senderId: "a" },
+      false,
+    ],
+    [
+      "the same time from another sender",
+      copy({ time: at, sender_id: "a" }),
+      { time: at, senderId: "b" },
+      false,
+    ],
+    ["a copy without a sender", copy({ time: at }), { time: at, senderId: "b" }, true],
+    [
+      "a copy of a message not yet timed",
+      copy({ time: null, sender_id: "a" }),
+      { time: at, senderId: "a" },
+      false,
+    ],
+    ["a message not yet timed", copy({ time: at, sender_id: "a" }), { time: null, senderId: "a" }, false],
+  ])("is found by %s: %s", (_n, replay, message, expected) => {
+    expect(isAnswered(replay, message)).toBe(expected);
   });
 });
 

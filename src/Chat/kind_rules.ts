@@ -4,7 +4,8 @@
  * that is not a map, or a field that is not text falls back to the defaults (empty texts,
  * no tap), so a bubble is always built.
  */
-import type { DocumentData } from "../platform/firestore/types.ts";
+import type { DocumentData, Timestamp } from "../platform/firestore/types.ts";
+import { timeOf } from "./chat_messages.ts";
 
 function mapOf(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === "object" && !Array.isArray(value)
@@ -92,6 +93,8 @@ export interface ReplayData {
   aboutProduct: Record<string, unknown>;
   imageUrl: string;
   senderId: string | null;
+  /** The answered message's own time, as copied; null when it had none yet. */
+  time: Timestamp | null;
 }
 
 export function replayDataOf(value: unknown): ReplayData | null {
@@ -104,7 +107,20 @@ export function replayDataOf(value: unknown): ReplayData | null {
     aboutProduct: mapOf(replay.about_product) ?? {},
     imageUrl: text(replay.image_url),
     senderId: typeof replay.sender_id === "string" ? replay.sender_id : null,
+    time: timeOf(replay.time),
   };
+}
+
+/** Whether `message` is the one a reply answered: the copy's time and sender are its own. */
+export function isAnswered(
+  replay: ReplayData,
+  message: { time: Timestamp | null; senderId: string },
+): boolean {
+  return (
+    replay.time !== null &&
+    message.time?.isEqual(replay.time) === true &&
+    (replay.senderId === null || replay.senderId === message.senderId)
+  );
 }
 
 export type QuotedView =

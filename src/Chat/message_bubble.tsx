@@ -10,6 +10,8 @@ import { createContext, type ReactNode, useContext, useEffect, useRef, useState 
 import { SLExpandedSection } from "../Components/expanded_section.tsx";
 import { ErrorOutlineIcon } from "../Components/icons.tsx";
 import { ActivityIndicator } from "../Components/loading.tsx";
+import { useStoppedImage } from "../Components/stopped_image.ts";
+import { WindowController, WindowedList } from "../Components/windowed_list.tsx";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
 import { urlDefaultAvatar } from "../platform/config.ts";
@@ -47,6 +49,7 @@ import {
   generateSenderLinkShare,
   generateSenderReplay,
 } from "./kind_bubbles.tsx";
+import type { ReplayData } from "./kind_rules.ts";
 import { ReadMark } from "./read_mark.tsx";
 import { searchKeyword } from "./search_keyword.ts";
 
@@ -69,6 +72,8 @@ export interface BubbleScope {
   readMarks: ReadMarks;
   /** The members of the room this list shows (its screen's `listUserInRoom`); empty elsewhere. */
   members: readonly Readonly<Record<string, unknown>>[];
+  /** A tap on the quote of a reply: the list goes to the answered message. */
+  onQuoteTap: ((replay: ReplayData) => void) | null;
 }
 
 const ScopeContext = createContext<BubbleScope | null>(null);
@@ -102,18 +107,15 @@ export class ReadMarks {
   }
 }
 
-/** Scrolls a message list to a row; attached while the list is shown. */
-export class ItemScrollController {
-  private target: ((index: number) => boolean) | null = null;
-  get isAttached(): boolean {
-    return this.target !== null;
+/** Scrolls a message list to a message; attached while the list is shown. */
+export class ItemScrollController extends WindowController {
+  /** Brings the message into the middle of the list (once it is in the list) and keeps it there until a touch. */
+  scrollTo(id: string): boolean {
+    return this.show(id);
   }
-  /** @internal the list attaches itself. */
-  attach(target: ((index: number) => boolean) | null): void {
-    this.target = target;
-  }
-  scrollTo(index: number): boolean {
-    return this.target?.(index) ?? false;
+  /** Back to the newest message: a message of one's own is sent. */
+  toNewest(): boolean {
+    return this.toOrigin();
   }
 }
 
@@ -143,6 +145,9 @@ export interface MessageListProps {
   roomData?: UserMap | null;
   /** Asked when the oldest loaded message comes near: load older ones. */
   onReachOldest?: () => void;
+  /** Told the newest and the oldest message laid out, as the reader scrolls. */
+  onShown?: (newest: string, oldest: string) => void;
+  onQuoteTap?: (replay: ReplayData) => void;
   members?: readonly Readonly<Record<string, unknown>>[];
 }
 
@@ -156,10 +161,14 @@ export function generateMessageBubble(
   {
     roomData = null,
     onReachOldest,
+    onShown,
+    onQuoteTap,
     members = [],
   }: {
     roomData?: UserMap | null;
     onReachOldest?: () => void;
+    onShown?: (newest: string, oldest: string) => void;
+    onQuoteTap?: (replay: ReplayData) => void;
     members?: readonly Readonly<Record<string, unknown>>[];
   } = {},
 ): ReactNode {
@@ -173,6 +182,8 @@ export function generateMessageBubble(
       userMap={userMap}
       roomData={roomData}
       onReachOldest={onReachOldest}
+      onShown={onShown}
+      onQuoteTap={onQuoteTap}
       members={members}
     />
   );
@@ -193,65 +204,43 @@ export function MessageList(props: MessageListProps) {
     onLongPress: props.onLongPress,
     readMarks,
     members: props.members ?? [],
+    onQuoteTap: props.onQuoteTap ?? null,
   };
-  const box = useRef<HTMLDivElement>(null);
   const { itemScrollController, onReachOldest, messages } = props;
-  useEffect(() => {
-    let holding: (() => void) | null = null;
-    itemScrollController.attach((index) => {
-      const list = box.current;
-      const row = list?.querySelector(`[data-index="${index}"]`);
-      if (!list || !row) return false;
-      holding?.();
-      if (typeof ResizeObserver === "undefined") {
-        row.scrollIntoView?.({ block: "center" });
-        return true;
-      }
-      // A jump asked from a screen over the conversation lands while the list is hidden, and
-      // pictures still loading grow it afterwards, pushing the row away: the row is kept in
-      // view as the list takes its size, until the person scrolls it.
-      const observer = new ResizeObserver(() => {
-        if (list.getClientRects().length > 0 && row.isConnected) row.scrollIntoView({ block: "center" });
-      });
-      const release = () => {
-        observer.disconnect();
-        for (const kind of ["touchstart", "wheel", "pointerdown"]) list.removeEventListener(kind, release);
-        if (holding === release) holding = null;
-      };
-      holding = release;
-      observer.observe(list);
-      for (const each of list.querySelectorAll("[data-index]")) observer.observe(each);
-      for (const kind of ["touchstart", "wheel", "pointerdown"])
-        list.addEventListener(kind, release, { passive: true });
-      return true;
-    });
-    return () => {
-      holding?.();
-      itemScrollController.attach(null);
-    };
-  }, [itemScrollController]);
   if (messages.length === 0) return <div className="chat-message-list" data-testid="message-list" />;
   const headers = headerFlags(messages);
-  const onScroll = () => {
-    const el = box.current;
-    // The list runs bottom up: the oldest rows are reached at the far end of the scroll.
-    if (el && Math.abs(el.scrollTop) + el.clientHeight >= el.scrollHeight - 400) onReachOldest?.();
-  };
   return (
     <ScopeContext.Provider value={scope}>
-      <div
-        ref={box}
+      <WindowedList
+        items={messages}
+        keyOf={messageKey}
+        estimate={estimatedRowHeight}
+        render={(m, i) => <MessageRow message={m} index={i} header={headers[i]!} />}
+        from="bottom"
+        onNearEnd={onReachOldest}
+        onRangeChange={(newest, oldest) => props.onShown?.(newest.id, oldest.id)}
+        isPlaceholder={isPlaceholder}
+        controller={itemScrollController}
         className="chat-message-list"
-        data-testid="message-list"
-        onScroll={onScroll}
-        style={{ display: "flex", flexDirection: "column-reverse", overflowY: "auto", flex: 1 }}
-      >
-        {messages.map((m, i) => (
-          <MessageRow key={m.id} message={m} index={i} header={headers[i]!} />
-        ))}
-      </div>
+        testId="message-list"
+        style={{ flex: 1 }}
+      />
     </ScopeContext.Provider>
   );
+}
+
+const messageKey = (m: ChatMessage) => m.id;
+const isPlaceholder = (m: ChatMessage) => m.placeholder === true;
+
+/** A row's height before it is first laid out: enough that the far end of a long conversation is near right. */
+export function estimatedRowHeight(message: ChatMessage): number {
+  const picture = pictureOf(message);
+  const gap = 5;
+  if (message.type === "product") return 130 + gap;
+  if (picture.kind === "single") return 200 + gap;
+  if (picture.kind === "grid") return Math.ceil(picture.urls.length / 3) * 74 + gap;
+  const lines = Math.max(1, Math.ceil(message.text.length / 28));
+  return 20 + lines * 20 + gap;
 }
 
 const ZERO_TIME = { seconds: 0, nanoseconds: 0 };
@@ -271,7 +260,7 @@ function MessageRow({ message, index, header }: { message: ChatMessage; index: n
       data-index={index}
       data-message-id={message.id}
       data-bubble={bubble}
-      style={{ paddingBottom: 5, contentVisibility: "auto", containIntrinsicSize: "auto 48px" }}
+      style={{ paddingBottom: 5 }}
     >
       <BubbleOf message={message} bubble={bubble} header={header} />
     </div>
@@ -462,6 +451,7 @@ export function renderListImage(
 export function ShowImage({ url, isMulti = false }: { url: string; isMulti?: boolean }) {
   const src = loadablePicture(url);
   const [state, setState] = useState<"loading" | "ready" | "failed">(src ? "loading" : "failed");
+  const picture = useStoppedImage();
   if (!src || state === "failed")
     return (
       <span className="chat-image-error" data-testid="image-error" style={{ color: "#B4B4B4" }}>
@@ -478,6 +468,7 @@ export function ShowImage({ url, isMulti = false }: { url: string; isMulti?: boo
     >
       {state === "loading" ? <ActivityIndicator radius={15} /> : null}
       <img
+        ref={picture}
         src={src}
         alt=""
         data-testid="chat-image"

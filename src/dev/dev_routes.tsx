@@ -5,6 +5,7 @@ import { FeedBench } from "../BottomNavigation/Home/feed_bench.tsx";
 import { FollowBench } from "../BottomNavigation/Profile/Follow/follow_bench.tsx";
 import { ProfileBench } from "../BottomNavigation/Profile/MyProfile/Profile/profile_bench.tsx";
 import { RatingBench } from "../BottomNavigation/Rating/rating_bench.tsx";
+import { ConversationBench } from "../Chat/conversation_bench.tsx";
 import { DialogShowcase } from "../Components/dialogs/DialogShowcase.tsx";
 import { config } from "../platform/config.ts";
 import type { Navigator } from "../toolkit/navigator.ts";
@@ -29,6 +30,9 @@ const devScreens: Record<string, () => ReactNode> = {
   "follow-bench": () => <FollowBench />,
   "rating-bench-50": () => <RatingBench count={50} />,
   "rating-bench-2000": () => <RatingBench count={2000} />,
+  "conversation-bench-50": () => <ConversationBench count={50} />,
+  "conversation-bench-500": () => <ConversationBench count={500} />,
+  "conversation-bench-5000": () => <ConversationBench count={5000} />,
   pickers: () => <PickersDev />,
   "post-update": () => <PostUpdateDev />,
   "edit-profile": () => <EditProfileDev />,

@@ -38,16 +38,29 @@ function open(
   const tracked: unknown[][] = [];
   const likes: unknown[][] = [];
   const replies: unknown[][] = [];
-  const listens: { star: number | null; next: (r: StoredReview[]) => void; stopped: boolean }[] = [];
+  const listens: {
+    star: number | null;
+    next: (r: StoredReview[]) => void;
+    stopped: boolean;
+    asked: number;
+    near: string[][];
+  }[] = [];
   const opened: unknown[][] = [];
   const services: RatingPageServices = {
     viewer: () => (init.viewer === undefined ? BUYER : init.viewer),
     readCounters: async () => (init.counters === undefined ? COUNTERS : init.counters),
     listen: (_shop, star, next) => {
-      const entry = { star, next, stopped: false };
+      const entry = { star, next, stopped: false, asked: 0, near: [] as string[][] };
       listens.push(entry);
-      return () => {
-        entry.stopped = true;
+      return {
+        more: async () => {
+          entry.asked++;
+          return true;
+        },
+        keepNear: (first, last) => void entry.near.push([first, last]),
+        stop: () => {
+          entry.stopped = true;
+        },
       };
     },
     like: async (...args) => {
@@ -125,6 +138,19 @@ describe("opening the pages", () => {
     expect(r.listens[0]!.stopped).toBe(true);
     r.answer([review("c")]);
     expect(r.state.reviews!.map((c) => c.id)).toEqual(["a", "b"]);
+  });
+
+  it("asks the page after the last review, says which are seen, and draws nothing of a review let go", async () => {
+    const r = open("home");
+    await r.loaded();
+    r.state.loadMore();
+    r.state.keepNear("a", "b");
+    expect([r.listens[0]!.asked, r.listens[0]!.near]).toEqual([1, [["a", "b"]]]);
+    r.answer([review("a"), { id: "b", data: {}, placeholder: true }]);
+    expect(r.state.reviews!.map((c) => [c.id, c.placeholder === true])).toEqual([
+      ["a", false],
+      ["b", true],
+    ]);
   });
 
   it("a star row records the star and opens its page", async () => {

@@ -9,7 +9,7 @@ import { plainText } from "../../Models/text_form.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import type { UserModel } from "../../Models/user_model.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
-import { type DocumentData, Timestamp, type Unsubscribe } from "../../platform/firestore/types.ts";
+import { type DocumentData, Timestamp } from "../../platform/firestore/types.ts";
 import { openRoute, routes } from "../../routes.ts";
 import { type TracingAction, TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
@@ -19,6 +19,7 @@ import { ScreenState } from "../../toolkit/screenState.ts";
 import {
   calculateMediumScore,
   listenReviews,
+  type ReviewFeed,
   readCounters,
   type StoredReview,
   setLike,
@@ -47,6 +48,8 @@ export interface ReviewCard {
   /** `Product.itemName`, or null when there is none. */
   itemName: string | null;
   shopComment: string;
+  /** Stands for a review whose page was let go: only `id` is known, nothing is drawn. */
+  placeholder?: boolean;
 }
 
 const WEB_ADDRESS = /^https?:\/\//i;
@@ -95,13 +98,13 @@ export interface RatingPageServices {
   viewer(): UserModel | null;
   /** The shop's counters; null when it has none. */
   readCounters(shopUid: string): Promise<DocumentData | null>;
-  /** Every review (`star` null, newest first) or one star's, live. */
+  /** Every review (`star` null, newest first) or one star's, live, a page at a time. */
   listen(
     shopUid: string,
     star: number | null,
     onNext: (reviews: StoredReview[]) => void,
     onError: (error: unknown) => void,
-  ): Unsubscribe;
+  ): ReviewFeed;
   like(shopUid: string, reviewId: string, uid: string, add: boolean): Promise<void>;
   reply(shopUid: string, reviewId: string, text: string): Promise<void>;
   track(action: TracingAction, metadata: Record<string, unknown>): void;
@@ -148,7 +151,7 @@ export abstract class RatingPageState<W extends { shop: UserModel }> extends Scr
   /** The owner's reply fields, by review document id: a review arriving on top moves none. */
   readonly replyFields = new Map<string, string>();
   private readonly busy = new Set<string>();
-  private stopListening: Unsubscribe | null = null;
+  private feed: ReviewFeed | null = null;
   private disposed = false;
   readonly services: RatingPageServices;
 
@@ -170,8 +173,18 @@ export abstract class RatingPageState<W extends { shop: UserModel }> extends Scr
 
   override dispose(): void {
     this.disposed = true;
-    this.stopListening?.();
-    this.stopListening = null;
+    this.feed?.stop();
+    this.feed = null;
+  }
+
+  /** The last review held came near: the page after it. */
+  loadMore(): void {
+    void this.feed?.more();
+  }
+
+  /** The reader sees the reviews from `firstId` to `lastId`: far pages are let go. */
+  keepNear(firstId: string, lastId: string): void {
+    this.feed?.keepNear(firstId, lastId);
   }
 
   get shopUid(): string {
@@ -205,12 +218,17 @@ export abstract class RatingPageState<W extends { shop: UserModel }> extends Scr
       this.isLoading = false;
       this.isMe = candidate;
     });
-    this.stopListening = this.services.listen(
+    this.feed = this.services.listen(
       this.shopUid,
       this.starFilter,
       (docs) => {
         if (this.disposed) return;
-        this.setState(() => (this.reviews = docs.map((d) => readReview(d.id, d.data))));
+        this.setState(
+          () =>
+            (this.reviews = docs.map((d) =>
+              d.placeholder ? { ...readReview(d.id, {}), placeholder: true } : readReview(d.id, d.data),
+            )),
+        );
       },
       (error) => logger.warn("reviews not followed", { shop: this.shopUid, code: errorCode(error) }),
     );

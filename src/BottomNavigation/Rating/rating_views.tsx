@@ -1,12 +1,14 @@
 /**
  * Views both review pages draw: stars, the star rows, the review cards and the list that
- * lays out only the cards near the view (every review of a shop is loaded at once).
+ * lays out only the cards near the view (the reviews arrive a page at a time).
  */
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useState } from "react";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { LargeAppbar } from "../../Components/large_appbar.tsx";
 import { ActivityIndicator } from "../../Components/loading.tsx";
 import { amber, isStarFilled, StarIcon } from "../../Components/star_bar.tsx";
+import { useStoppedImage } from "../../Components/stopped_image.ts";
+import { WindowedList } from "../../Components/windowed_list.tsx";
 import type { UserModel } from "../../Models/user_model.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
@@ -142,14 +144,15 @@ export function StarRow({
 function ReviewImage({ url, className }: { url: string; className?: string }) {
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState(false);
+  const picture = useStoppedImage();
   return (
     <span className={className}>
       {attempt < 2 ? (
         <img
           key={attempt}
+          ref={picture}
           src={url}
           alt=""
-          loading="lazy"
           decoding="async"
           onLoad={() => setLoaded(true)}
           onError={() => setAttempt((a) => a + 1)}
@@ -310,11 +313,18 @@ function ReplyArea({
   );
 }
 
-const ESTIMATED_CARD_HEIGHT = 180;
+/** A card's height before it is first laid out: the media strip and the reply box are tall. */
+function estimatedCardHeight(review: ReviewCard): number {
+  return 150 + (review.media.length > 0 ? 130 : 0) + (review.shopComment !== "" ? 70 : 0);
+}
+
+const reviewKey = (review: ReviewCard) => review.id;
+const isPlaceholder = (review: ReviewCard) => review.placeholder === true;
 
 /**
- * The review cards in the page's scroll: a card is laid out only while it is near the
- * view; out of it, an empty box of its last height keeps the scroll where it was.
+ * The review cards in the page's scroll, a page of them at a time: only the cards near the
+ * view are laid out (the others stand as spacers of their heights), the next page is asked as
+ * the last card comes near, and pages far from the view are let go.
  */
 export function ReviewList({
   state,
@@ -325,36 +335,6 @@ export function ReviewList({
   scrollRoot: RefObject<HTMLElement | null>;
   replyHeading: boolean;
 }) {
-  const [near, setNear] = useState<ReadonlySet<string>>(new Set());
-  const heights = useRef(new Map<string, number>());
-  const observer = useRef<IntersectionObserver | null>(null);
-  const boxes = useRef(new Map<string, HTMLElement>());
-  useEffect(() => {
-    if (typeof IntersectionObserver === "undefined") return;
-    const watcher = new IntersectionObserver(
-      (entries) => {
-        setNear((before) => {
-          const next = new Set(before);
-          for (const entry of entries) {
-            const id = (entry.target as HTMLElement).dataset.reviewBox ?? "";
-            if (entry.isIntersecting) next.add(id);
-            else {
-              heights.current.set(id, entry.boundingClientRect.height);
-              next.delete(id);
-            }
-          }
-          return next;
-        });
-      },
-      { root: scrollRoot.current, rootMargin: "800px 0px" },
-    );
-    observer.current = watcher;
-    for (const box of boxes.current.values()) watcher.observe(box);
-    return () => {
-      watcher.disconnect();
-      observer.current = null;
-    };
-  }, [scrollRoot]);
   const reviews = state.reviews;
   if (reviews === null)
     return (
@@ -362,34 +342,18 @@ export function ReviewList({
         <ActivityIndicator radius={10} />
       </div>
     );
-  const everyCard = typeof IntersectionObserver === "undefined";
   return (
-    <div className="rating-list" data-testid="review-list">
-      {reviews.map((review) => (
-        <div
-          key={review.id}
-          data-review-box={review.id}
-          ref={(box) => {
-            if (box) {
-              boxes.current.set(review.id, box);
-              observer.current?.observe(box);
-            } else {
-              const gone = boxes.current.get(review.id);
-              if (gone) observer.current?.unobserve(gone);
-              boxes.current.delete(review.id);
-            }
-          }}
-          style={
-            everyCard || near.has(review.id)
-              ? undefined
-              : { height: heights.current.get(review.id) ?? ESTIMATED_CARD_HEIGHT }
-          }
-        >
-          {everyCard || near.has(review.id) ? (
-            <ReviewCardView review={review} state={state} replyHeading={replyHeading} />
-          ) : null}
-        </div>
-      ))}
-    </div>
+    <WindowedList
+      items={reviews}
+      keyOf={reviewKey}
+      estimate={estimatedCardHeight}
+      isPlaceholder={isPlaceholder}
+      render={(review) => <ReviewCardView review={review} state={state} replyHeading={replyHeading} />}
+      scrollRoot={scrollRoot}
+      onNearEnd={() => state.loadMore()}
+      onRangeChange={(first, last) => state.keepNear(first.id, last.id)}
+      className="rating-list"
+      testId="review-list"
+    />
   );
 }

@@ -7,8 +7,10 @@ import { type DocumentData, Timestamp } from "../../platform/firestore/types.ts"
 import {
   calculateMediumScore,
   countAndStoreReview,
+  listenReviews,
   type ReviewContent,
   readSuggestionTexts,
+  setShopReply,
   starCount,
   totalRatings,
 } from "./ratings_store.ts";
@@ -181,5 +183,56 @@ describe("the suggestions", () => {
   ])("%s", async (_, data, texts) => {
     if (data) await seed("ratings/data_ratings", data);
     expect(await readSuggestionTexts()).toEqual(texts);
+  });
+});
+
+describe("the reviews of a shop, a page at a time", () => {
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
+  };
+  beforeEach(async () => {
+    for (let i = 0; i < 45; i++)
+      await seed(`ratings/${SHOP}/Feedback/r${String(i).padStart(2, "0")}`, {
+        Comment: `review ${i}`,
+        RatingNumber: i % 2 === 0 ? 5 : 4,
+        Time: Timestamp.fromMillis(1_700_000_000_000 + i * 60_000),
+      });
+  });
+
+  it.each([
+    ["every review, newest first", null, 45, ["r44", "r43"], ["r25"]],
+    ["one star's, in the store's order", 5, 23, ["r00", "r02"], ["r38"]],
+  ])("holds %s: a page of 20, then the next as asked", async (_what, star, total, first, lastOfPage) => {
+    let held: string[] = [];
+    const feed = listenReviews(
+      SHOP,
+      star,
+      (reviews) => (held = reviews.map((r) => r.id)),
+      () => {},
+    );
+    await settle();
+    expect(held).toHaveLength(20);
+    expect(held.slice(0, 2)).toEqual(first);
+    expect(held.slice(19)).toEqual(lastOfPage);
+    while (await feed.more()) await settle();
+    expect(held).toHaveLength(total);
+    expect(new Set(held).size).toBe(total);
+    feed.stop();
+  });
+
+  it("shows a reply to a review of an older page, live", async () => {
+    let held: { id: string; data: DocumentData }[] = [];
+    const feed = listenReviews(
+      SHOP,
+      null,
+      (reviews) => (held = reviews),
+      () => {},
+    );
+    await settle();
+    await feed.more();
+    await setShopReply(SHOP, "r10", "Cảm ơn bạn");
+    await settle();
+    expect(held.find((r) => r.id === "r10")?.data.ShopComment).toBe("Cảm ơn bạn");
+    feed.stop();
   });
 });

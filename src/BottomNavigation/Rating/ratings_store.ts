@@ -13,9 +13,9 @@ import {
   type Firestore,
   FirestoreError,
   serverTimestamp,
-  type Unsubscribe,
 } from "../../platform/firestore/types.ts";
 import { firebaseInstance, isOneSegment } from "../../Utils/firebase_instance_custom.ts";
+import { LivePages } from "../../Utils/live_pages.ts";
 
 export const RATINGS = "ratings";
 /** Shares the collection with the shops' counter documents; no shop uid may equal it. */
@@ -173,18 +173,33 @@ export async function readCounters(shopUid: string): Promise<DocumentData | null
 export interface StoredReview {
   id: string;
   data: DocumentData;
+  /** Stands for a review whose page was let go (far from the view): only its id is known. */
+  placeholder?: true;
+}
+
+/** Reviews in the newest page, and in each older page read as the reader goes down. */
+export const REVIEW_PAGE = 20;
+
+/** The shop's reviews held, page by page: the pages after them on request, far ones let go. */
+export interface ReviewFeed {
+  /** The page after the last review held; false when none was asked (one is on its way, or none is left). */
+  more(): Promise<boolean>;
+  /** The reader sees the reviews from `firstId` to `lastId`. */
+  keepNear(firstId: string, lastId: string): void;
+  stop(): void;
 }
 
 /**
- * The shop's reviews, live: all of them newest first (`star` null), or those whose
- * `RatingNumber` equals `star` in the store's own order. Returns the stop.
+ * The shop's reviews, live, in pages of 20 (`Utils/live_pages.ts`): all of them newest
+ * first (`star` null), or those whose `RatingNumber` equals `star` in the store's own order.
+ * `onNext` is given every review held, each time one of them changes or a page arrives.
  */
 export function listenReviews(
   shopUid: string,
   star: number | null,
   onNext: (reviews: StoredReview[]) => void,
   onError: (error: unknown) => void,
-): Unsubscribe {
+): ReviewFeed {
   let target: ReturnType<ReturnType<typeof feedbackCollection>["orderBy"]>;
   try {
     refuseIds(shopUid);
@@ -192,17 +207,23 @@ export function listenReviews(
     target = star === null ? reviews.orderBy("Time") : reviews.where("RatingNumber", { isEqualTo: star });
   } catch (error) {
     queueMicrotask(() => onError(error));
-    return () => {};
+    return { more: async () => false, keepNear: () => {}, stop: () => {} };
   }
-  return firestore().onSnapshot(
-    target,
-    {
-      next: (snapshot) => onNext(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
-      error: onError,
-    },
-    undefined,
-    { includeMetadataChanges: false },
-  );
+  const pages: LivePages<StoredReview> = new LivePages({
+    store: firestore(),
+    base: target,
+    pageSize: REVIEW_PAGE,
+    read: (d) => ({ id: d.id, data: d.data() }),
+    slim: (r) => ({ id: r.id, data: {}, placeholder: true }),
+    onChange: () => onNext([...pages.items]),
+    onError,
+  });
+  pages.start();
+  return {
+    more: () => pages.loadOlder(),
+    keepNear: (first, last) => pages.keepNear(first, last),
+    stop: () => pages.dispose(),
+  };
 }
 
 /** Adds or removes one uid in the review's `Liked`, never writing a list read before. */

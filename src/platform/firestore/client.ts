@@ -37,6 +37,7 @@ import {
   collectionRef,
   documentRef,
   getField,
+  lastSegment,
   newDocumentId,
   normalizeData,
   normalizeValue,
@@ -45,7 +46,7 @@ import {
   toPublic,
 } from "./values.ts";
 import { encodeValue, type ServerDoc, type Target } from "./wire.ts";
-import { applyWrite, evaluateQuery, type Write } from "./writes.ts";
+import { applyWrite, checkQueryShape, evaluateQuery, type Write } from "./writes.ts";
 
 /** The kinds of traffic between a client and its authority. */
 export type StoreOperationKind = "get" | "query" | "listen" | "commit";
@@ -81,6 +82,8 @@ interface ViewDoc {
   readonly path: string;
   readonly data: DocumentData;
   readonly pending: boolean;
+  /** The server's update time of a copy no local write has touched; null for a local view. */
+  readonly version: Timestamp | null;
 }
 
 const NOT_PENDING: SnapshotMetadata = Object.freeze({ hasPendingWrites: false, fromCache: false });
@@ -91,12 +94,20 @@ class DocSnap implements QueryDocumentSnapshot {
   readonly ref: DocumentReference;
   readonly metadata: SnapshotMetadata;
   private readonly fields: DocumentData | null;
+  /** @internal The server copy's update time, when the snapshot shows it untouched. */
+  readonly version: Timestamp | null;
 
-  constructor(ref: DocumentReference, fields: DocumentData | null, pending: boolean) {
+  constructor(
+    ref: DocumentReference,
+    fields: DocumentData | null,
+    pending: boolean,
+    version: Timestamp | null = null,
+  ) {
     this.ref = ref;
     this.id = ref.id;
     this.fields = fields;
     this.metadata = pending ? PENDING : NOT_PENDING;
+    this.version = version;
   }
   exists(): boolean {
     return this.fields !== null;
@@ -107,10 +118,50 @@ class DocSnap implements QueryDocumentSnapshot {
   get(field: string | FieldPath): unknown {
     return toPublic(getField(this.fields, fieldSegments(field)));
   }
-  /** @internal for change detection */
-  fingerprint(): string {
-    return JSON.stringify(this.fields === null ? null : encodeValue(this.fields));
+  /**
+   * @internal Whether two snapshots of one document show the same fields. Two server copies
+   * of one update time are the same without looking; the text forms decide otherwise (a
+   * rewrite with the same fields changes nothing for a listener).
+   */
+  sameFields(other: DocSnap): boolean {
+    if (this.fields === other.fields) return true;
+    if (this.version && other.version?.isEqual(this.version)) return true;
+    if (this.fields === null || other.fields === null) return false;
+    return JSON.stringify(encodeValue(this.fields)) === JSON.stringify(encodeValue(other.fields));
   }
+}
+
+/** Whether a listener would see nothing new in `next` after `previous`. */
+function sameView(previous: readonly DocSnap[], next: readonly DocSnap[], withMetadata: boolean): boolean {
+  if (previous.length !== next.length) return false;
+  return next.every((doc, i) => {
+    const old = previous[i]!;
+    return (
+      old.ref.path === doc.ref.path &&
+      old.exists() === doc.exists() &&
+      (!withMetadata || old.metadata.hasPendingWrites === doc.metadata.hasPendingWrites) &&
+      old.sameFields(doc)
+    );
+  });
+}
+
+/**
+ * A server result again, keeping the copies already held of documents whose update time
+ * has not changed: a page answered again whole holds each document once, and compares by
+ * identity.
+ */
+function keepKnown(previous: readonly ServerDoc[] | undefined, next: ServerDoc[]): ServerDoc[] {
+  if (!previous || previous.length === 0) return next;
+  const known = new Map(previous.map((d) => [d.path, d]));
+  return next.map((d) => {
+    const old = known.get(d.path);
+    return old?.updateTime.isEqual(d.updateTime) ? old : d;
+  });
+}
+
+/** A document's reference in a collection whose reference is made already. */
+function refIn(collection: CollectionReference, path: string): DocumentReference {
+  return Object.freeze({ type: "document", id: lastSegment(path), path, parent: collection });
 }
 
 class QuerySnap implements QuerySnapshot {
@@ -161,7 +212,7 @@ function docChangesBetween(previous: readonly DocSnap[], next: readonly DocSnap[
     }
     const moved = working.indexOf(doc.ref.path) !== newIndex;
     const changed =
-      old.fingerprint() !== doc.fingerprint() ||
+      !old.sameFields(doc) ||
       (withMetadata && old.metadata.hasPendingWrites !== doc.metadata.hasPendingWrites);
     if (!moved && !changed) return;
     const oldIndex = working.indexOf(doc.ref.path);
@@ -178,8 +229,8 @@ interface ListenerState {
   readonly next: (snapshot: never) => void;
   readonly error: ((error: FirestoreError) => void) | undefined;
   server: ServerDoc[] | undefined;
-  lastKey: string | undefined;
-  lastDocs: DocSnap[];
+  /** What the listener was last given; null before its first snapshot. */
+  lastDocs: DocSnap[] | null;
   active: boolean;
   stop: () => void;
 }
@@ -246,6 +297,7 @@ export class ClientStore implements Firestore {
   async getDocs(target: Query | CollectionReference): Promise<QuerySnapshot> {
     this.ensureOpen();
     const q = toQuery(target);
+    checkQueryShape(q);
     this.fail({ kind: "query", paths: [q.path] });
     const server = await this.backend.runQuery(q);
     const docs = this.queryView(q, server);
@@ -291,14 +343,14 @@ export class ClientStore implements Firestore {
     const t: Target = isQueryLike(target)
       ? { kind: "query", query: toQuery(target) }
       : { kind: "doc", path: documentRef(target.path).path };
+    if (t.kind === "query") checkQueryShape(t.query);
     const state: ListenerState = {
       target: t,
       withMetadata: options?.includeMetadataChanges === true,
       next,
       error,
       server: undefined,
-      lastKey: undefined,
-      lastDocs: [],
+      lastDocs: null,
       active: true,
       stop: () => {},
     };
@@ -319,7 +371,7 @@ export class ClientStore implements Firestore {
       t,
       (docs) => {
         if (!state.active) return;
-        state.server = docs;
+        state.server = keepKnown(state.server, docs);
         this.refresh(state);
       },
       (e) => {
@@ -387,7 +439,7 @@ export class ClientStore implements Firestore {
     this.ensureOpen();
     const batch: PendingBatch = { seq: ++this.seq, writes };
     this.pending.push(batch);
-    this.refreshAll();
+    this.refreshAll(writes);
     await this.send(writes, batch);
   }
 
@@ -402,7 +454,7 @@ export class ClientStore implements Firestore {
           if (batch) {
             const index = this.pending.indexOf(batch);
             if (index >= 0) this.pending.splice(index, 1);
-            this.refreshAll();
+            this.refreshAll(batch.writes);
           }
           if (ok) resolve(value as Timestamp);
           else reject(asFirestoreError(value));
@@ -431,7 +483,7 @@ export class ClientStore implements Firestore {
 
   private docSnapshot(ref: DocumentReference, server: ServerDoc | null): DocSnap {
     const view = this.overlayDoc(ref.path, server?.data ?? null);
-    return new DocSnap(ref, view.data, view.pending);
+    return new DocSnap(ref, view.data, view.pending, view.pending ? null : (server?.updateTime ?? null));
   }
 
   private overlayDoc(
@@ -465,7 +517,8 @@ export class ClientStore implements Firestore {
 
   private queryView(q: Query, server: readonly ServerDoc[]): DocSnap[] {
     const view = new Map<string, ViewDoc>();
-    for (const d of server) view.set(d.path, { path: d.path, data: d.data, pending: false });
+    for (const d of server)
+      view.set(d.path, { path: d.path, data: d.data, pending: false, version: d.updateTime });
     const local = new Map<string, DocumentData | null>();
     for (const batch of this.pending) {
       for (const w of batch.writes) {
@@ -482,38 +535,44 @@ export class ClientStore implements Firestore {
     }
     for (const [path, data] of local) {
       if (data === null) view.delete(path);
-      else view.set(path, { path, data, pending: true });
+      else view.set(path, { path, data, pending: true, version: null });
     }
-    return evaluateQuery(q, view.values()).map((d) => new DocSnap(documentRef(d.path), d.data, d.pending));
+    const collection = collectionRef(q.path);
+    return evaluateQuery(q, view.values()).map(
+      (d) => new DocSnap(refIn(collection, d.path), d.data, d.pending, d.version),
+    );
   }
 
-  private refreshAll(): void {
-    for (const state of [...this.listeners]) this.refresh(state);
+  /** Shows local writes to the listeners whose documents or collections they touch. */
+  private refreshAll(writes: readonly Write[]): void {
+    const docs = new Set(writes.map((w) => w.path));
+    const collections = new Set(writes.map((w) => parentPath(w.path)));
+    for (const state of [...this.listeners]) {
+      const t = state.target;
+      if (t.kind === "doc" ? docs.has(t.path) : collections.has(t.query.path)) this.refresh(state);
+    }
   }
 
   private refresh(state: ListenerState): void {
     if (!state.active || state.server === undefined) return;
     const t = state.target;
     let snapshot: DocumentSnapshot | QuerySnapshot;
-    let key: string;
+    let docs: DocSnap[];
     if (t.kind === "doc") {
       const doc = this.docSnapshot(documentRef(t.path), state.server[0] ?? null);
-      key = doc.fingerprint() + (state.withMetadata ? `#${doc.metadata.hasPendingWrites}` : "");
+      docs = [doc];
       snapshot = doc;
     } else {
-      const docs = this.queryView(t.query, state.server);
-      key = docs
-        .map(
-          (d) =>
-            `${d.ref.path}=${d.fingerprint()}${state.withMetadata ? `#${d.metadata.hasPendingWrites}` : ""}`,
-        )
-        .join("\n");
-      if (state.lastKey !== undefined && key === state.lastKey) return;
-      snapshot = new QuerySnap(t.query, docs, docChangesBetween(state.lastDocs, docs, state.withMetadata));
-      state.lastDocs = docs;
+      docs = this.queryView(t.query, state.server);
+      if (state.lastDocs && sameView(state.lastDocs, docs, state.withMetadata)) return;
+      snapshot = new QuerySnap(
+        t.query,
+        docs,
+        docChangesBetween(state.lastDocs ?? [], docs, state.withMetadata),
+      );
     }
-    if (state.lastKey !== undefined && key === state.lastKey) return;
-    state.lastKey = key;
+    if (state.lastDocs && sameView(state.lastDocs, docs, state.withMetadata)) return;
+    state.lastDocs = docs;
     queueMicrotask(() => {
       if (!state.active) return;
       try {

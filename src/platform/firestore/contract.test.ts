@@ -12,14 +12,19 @@ import {
   arrayUnion,
   type DocumentSnapshot,
   deleteField,
+  endAt,
+  endBefore,
   FieldPath,
   FirestoreError,
   increment,
   limit,
+  limitToLast,
   orderBy,
   type QuerySnapshot,
   query,
   serverTimestamp,
+  startAfter,
+  startAt,
   Timestamp,
   where,
 } from "./types.ts";
@@ -296,6 +301,159 @@ describe.each([
       await a.setDoc(a.doc("fastConfig/maintenance/history/h1"), { id: 9 });
       await a.setDoc(a.doc("fastConfigX/x"), { id: 9 });
       expect(ids(await b.getDocs(query(b.collection("fastConfig"), where("id", "==", 9))))).toEqual([]);
+    });
+  });
+
+  describe("cursors", () => {
+    // Six messages of a conversation; m2 and m3 were stamped in the same instant.
+    const at = (s: number) => Timestamp.fromMillis(s * 1000);
+    const messages: [string, number][] = [
+      ["m1", 10],
+      ["m2", 20],
+      ["m3", 20],
+      ["m4", 30],
+      ["m5", 40],
+      ["m6", 50],
+    ];
+    beforeEach(async () => {
+      for (const [id, s] of messages) await h.a.setDoc(h.a.doc(`chats/c1/messages/${id}`), { time: at(s) });
+      await h.a.setDoc(h.a.doc("chats/c1/messages/untimed"), { text: "no time" });
+    });
+    const col = () => h.b.collection("chats/c1/messages");
+    const newestFirst = () => query(col(), orderBy("time", "desc"));
+
+    it("pages newest first after the oldest document held, ties in the order the results give", async () => {
+      const { b } = h;
+      const pages: string[][] = [];
+      let q = query(newestFirst(), limit(2));
+      for (;;) {
+        const page = await b.getDocs(q);
+        if (page.empty) break;
+        pages.push(ids(page));
+        q = query(newestFirst(), startAfter(page.docs[page.size - 1]!), limit(2));
+      }
+      expect(pages).toEqual([
+        ["m6", "m5"],
+        ["m4", "m3"],
+        ["m2", "m1"],
+      ]);
+    });
+
+    it.each([
+      [
+        "startAt a value",
+        () => query(col(), orderBy("time"), startAt(at(20))),
+        ["m2", "m3", "m4", "m5", "m6"],
+      ],
+      [
+        "startAfter a value skips every tie",
+        () => query(col(), orderBy("time"), startAfter(at(20))),
+        ["m4", "m5", "m6"],
+      ],
+      ["endAt a value", () => query(col(), orderBy("time"), endAt(at(20))), ["m1", "m2", "m3"]],
+      ["endBefore a value", () => query(col(), orderBy("time"), endBefore(at(20))), ["m1"]],
+      [
+        "both ends, descending",
+        () => query(newestFirst(), startAfter(at(50)), endAt(at(20))),
+        ["m5", "m4", "m3", "m2"],
+      ],
+      [
+        "limitToLast keeps the query's order",
+        () => query(col(), orderBy("time"), limitToLast(2)),
+        ["m5", "m6"],
+      ],
+      [
+        "endBefore with limitToLast: the page before a point",
+        () => query(col(), orderBy("time"), endBefore(at(40)), limitToLast(3)),
+        ["m2", "m3", "m4"],
+      ],
+    ])("answers %s", async (_what, make, expected) => {
+      expect(ids(await h.b.getDocs(make()))).toEqual(expected);
+    });
+
+    it("places a snapshot by its fields and its id", async () => {
+      const { b } = h;
+      const m2 = await b.getDoc(b.doc("chats/c1/messages/m2"));
+      expect(ids(await b.getDocs(query(col(), orderBy("time"), startAfter(m2))))).toEqual([
+        "m3",
+        "m4",
+        "m5",
+        "m6",
+      ]);
+      expect(ids(await b.getDocs(query(col(), orderBy("time"), endBefore(m2))))).toEqual(["m1"]);
+      expect(ids(await b.getDocs(query(col(), startAt(m2), limit(3))))).toEqual(["m2", "m3", "m4"]);
+    });
+
+    it.each([
+      ["limitToLast without orderBy", () => h.b.getDocs(query(col(), limitToLast(2)))],
+      ["more values than orderings", async () => query(col(), orderBy("time"), startAt(at(1), "x"))],
+      [
+        "a snapshot without the ordered field",
+        async () =>
+          query(col(), orderBy("time"), startAfter(await h.b.getDoc(h.b.doc("chats/c1/messages/untimed")))),
+      ],
+      [
+        "a snapshot of another collection",
+        async () => {
+          await h.a.setDoc(h.a.doc("chats/c2/messages/x"), { time: at(1) });
+          return query(col(), orderBy("time"), startAfter(await h.b.getDoc(h.b.doc("chats/c2/messages/x"))));
+        },
+      ],
+      [
+        "a snapshot of a document that does not exist",
+        async () => query(col(), startAfter(await h.b.getDoc(h.b.doc("chats/c1/messages/ghost")))),
+      ],
+      ["an orderBy after a cursor", async () => query(col(), startAt(at(1)), orderBy("time"))],
+    ])("refuses %s with invalid-argument", async (_what, attempt) => {
+      await expect((async () => attempt())()).rejects.toMatchObject({ code: "invalid-argument" });
+    });
+
+    it("refuses a snapshot whose ordered server time is still pending", async () => {
+      const { a } = h;
+      testHooks(a).holdWrites();
+      void a.setDoc(a.doc("chats/c1/messages/new"), { time: serverTimestamp() });
+      const pending = await a.getDoc(a.doc("chats/c1/messages/new"));
+      expect(() =>
+        query(a.collection("chats/c1/messages"), orderBy("time"), startAfter(pending)),
+      ).toThrowError(expect.objectContaining({ code: "invalid-argument" }));
+      await testHooks(a).releaseWrites();
+    });
+
+    it("keeps a bounded live query to its range: changes inside fire, outside do not", async () => {
+      const { a, b } = h;
+      const m5 = await b.getDoc(b.doc("chats/c1/messages/m5"));
+      const m2 = await b.getDoc(b.doc("chats/c1/messages/m2"));
+      const rec = recorder<QuerySnapshot>();
+      const stop = b.onSnapshot(query(newestFirst(), startAfter(m5), endAt(m2)), rec);
+      await rec.until((s) => ids(s).join() === "m4,m3,m2");
+      await a.setDoc(a.doc("chats/c1/messages/late"), { time: at(60) });
+      await a.setDoc(a.doc("chats/c1/messages/early"), { time: at(5) });
+      await a.deleteDoc(a.doc("chats/c1/messages/m3"));
+      const after = await rec.until((s) => ids(s).join() === "m4,m2");
+      expect(after.docChanges().map((c) => [c.type, c.doc.id])).toEqual([["removed", "m3"]]);
+      await a.setDoc(a.doc("chats/c1/messages/between"), { time: at(25) });
+      await rec.until((s) => ids(s).join() === "m4,between,m2");
+      expect(rec.seen.map(ids)).toEqual([
+        ["m4", "m3", "m2"],
+        ["m4", "m2"],
+        ["m4", "between", "m2"],
+      ]);
+      stop();
+    });
+
+    it("keeps a limited page full: a deletion brings in the next document", async () => {
+      const { a, b } = h;
+      const m6 = await b.getDoc(b.doc("chats/c1/messages/m6"));
+      const rec = recorder<QuerySnapshot>();
+      const stop = b.onSnapshot(query(newestFirst(), startAfter(m6), limit(2)), rec);
+      await rec.until((s) => ids(s).join() === "m5,m4");
+      await a.deleteDoc(a.doc("chats/c1/messages/m5"));
+      const after = await rec.until((s) => ids(s).join() === "m4,m3");
+      expect(after.docChanges().map((c) => [c.type, c.doc.id])).toEqual([
+        ["removed", "m5"],
+        ["added", "m3"],
+      ]);
+      stop();
     });
   });
 

@@ -15,7 +15,15 @@ import {
   parentPath,
 } from "./values.ts";
 import type { ServerDoc, Target } from "./wire.ts";
-import { applyWrite, evaluateQuery, type Write } from "./writes.ts";
+import {
+  applyWrite,
+  checkQueryShape,
+  evaluateQuery,
+  queryComparator,
+  queryMatches,
+  type Write,
+  withinBounds,
+} from "./writes.ts";
 
 export type { ServerDoc, Target } from "./wire.ts";
 export type { Write } from "./writes.ts";
@@ -28,6 +36,9 @@ interface EngineWatch {
   readonly target: Target;
   readonly callback: (docs: ServerDoc[]) => void;
   fingerprint: string;
+  /** The paths of the last result, and its last document: what a commit must touch to change it. */
+  paths: ReadonlySet<string>;
+  last: StoredDoc | null;
 }
 
 function fingerprintOf(docs: readonly ServerDoc[]): string {
@@ -57,8 +68,9 @@ function checkWrite(write: Write): void {
 /** How many values Cloud Firestore takes in one `in` filter. */
 export const MAX_IN_VALUES = 30;
 
-/** Refuses what Cloud Firestore refuses of a query's filters: an `in` list longer than 30. */
+/** Refuses what Cloud Firestore refuses of a query: an `in` list longer than 30, an unordered limitToLast. */
 function checkQueryLimits(query: Query): void {
+  checkQueryShape(query);
   for (const f of query.filters) {
     if (f.op === "in" && Array.isArray(f.value) && f.value.length > MAX_IN_VALUES)
       throw new FirestoreError(
@@ -70,6 +82,8 @@ function checkQueryLimits(query: Query): void {
 
 export class DocEngine {
   private readonly docs = new Map<string, StoredDoc>();
+  /** The same documents by the collection they sit in: a query reads only its own. */
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly watches = new Set<EngineWatch>();
   private readonly commitListeners = new Set<(paths: ReadonlySet<string>) => void>();
   private lastTime = new Timestamp(0, 0);
@@ -100,7 +114,30 @@ export class DocEngine {
   runQuery(query: Query): StoredDoc[] {
     collectionRef(query.path);
     checkQueryLimits(query);
-    return evaluateQuery(query, this.docs.values()).map(copyDoc);
+    return this.evaluate(query).map(copyDoc);
+  }
+
+  private evaluate(query: Query): StoredDoc[] {
+    const collection = this.collections.get(query.path);
+    return collection ? evaluateQuery(query, collection.values()) : [];
+  }
+
+  private put(path: string, doc: StoredDoc | null): void {
+    const parent = parentPath(path);
+    if (doc === null) {
+      this.docs.delete(path);
+      const collection = this.collections.get(parent);
+      collection?.delete(path);
+      if (collection?.size === 0) this.collections.delete(parent);
+      return;
+    }
+    this.docs.set(path, doc);
+    let collection = this.collections.get(parent);
+    if (!collection) {
+      collection = new Map();
+      this.collections.set(parent, collection);
+    }
+    collection.set(path, doc);
   }
 
   /** Applies all writes or none; returns the commit time. */
@@ -119,10 +156,7 @@ export class DocEngine {
           : { path: w.path, data, createTime: previous?.createTime ?? time, updateTime: time },
       );
     }
-    for (const [path, doc] of staged) {
-      if (doc === null) this.docs.delete(path);
-      else this.docs.set(path, doc);
-    }
+    for (const [path, doc] of staged) this.put(path, doc);
     this.notify(new Set(staged.keys()));
     return time;
   }
@@ -134,9 +168,9 @@ export class DocEngine {
       collectionRef(target.query.path);
       checkQueryLimits(target.query);
     }
-    const watch: EngineWatch = { target, callback, fingerprint: "" };
+    const watch: EngineWatch = { target, callback, fingerprint: "", paths: new Set(), last: null };
     const docs = this.resultOf(target);
-    watch.fingerprint = fingerprintOf(docs);
+    remember(watch, docs);
     this.watches.add(watch);
     callback(docs);
     return () => {
@@ -159,9 +193,10 @@ export class DocEngine {
   reset(docs: readonly StoredDoc[] = []): void {
     const touched = new Set(this.docs.keys());
     this.docs.clear();
+    this.collections.clear();
     for (const d of docs) {
       documentRef(d.path);
-      this.docs.set(d.path, copyDoc(d));
+      this.put(d.path, copyDoc(d));
       touched.add(d.path);
       if (d.updateTime.toMillis() > this.lastTime.toMillis()) this.lastTime = d.updateTime;
     }
@@ -176,20 +211,49 @@ export class DocEngine {
     return this.runQuery(target.query);
   }
 
+  /**
+   * Whether a commit of these paths may change a query watch's result: it touched a
+   * document of the result, or one that now belongs in it (a full result only takes one
+   * that sorts before its last document). Many watches over one long collection (the
+   * pages of a conversation) then cost nothing on a commit that is not theirs.
+   */
+  private mayChange(watch: EngineWatch, query: Query, paths: ReadonlySet<string>): boolean {
+    const full = query.limit !== null && watch.paths.size >= query.limit;
+    const compare = full && watch.last ? queryComparator(query) : null;
+    for (const path of paths) {
+      if (parentPath(path) !== query.path) continue;
+      if (watch.paths.has(path)) return true;
+      const doc = this.docs.get(path);
+      if (!doc || !queryMatches(query, doc) || !withinBounds(query, doc)) continue;
+      if (!compare || !watch.last) return true;
+      const c = compare(doc, watch.last);
+      if (query.limitToLast === true ? c > 0 : c < 0) return true;
+    }
+    return false;
+  }
+
   private notify(paths: ReadonlySet<string>): void {
-    const collections = new Set([...paths].map(parentPath));
     for (const watch of [...this.watches]) {
       const t = watch.target;
-      const concerned = t.kind === "doc" ? paths.has(t.path) : collections.has(t.query.path);
+      const concerned = t.kind === "doc" ? paths.has(t.path) : this.mayChange(watch, t.query, paths);
       if (!concerned || !this.watches.has(watch)) continue;
       const docs = this.resultOf(t);
       const fingerprint = fingerprintOf(docs);
       if (fingerprint === watch.fingerprint) continue;
-      watch.fingerprint = fingerprint;
+      remember(watch, docs);
       watch.callback(docs);
     }
     for (const listener of [...this.commitListeners]) listener(paths);
   }
+}
+
+function remember(watch: EngineWatch, docs: readonly StoredDoc[]): void {
+  watch.fingerprint = fingerprintOf(docs);
+  watch.paths = new Set(docs.map((d) => d.path));
+  // With limitToLast the result's edge toward the documents left out is its first one.
+  const t = watch.target;
+  const edge = t.kind === "query" && t.query.limitToLast === true ? docs[0] : docs[docs.length - 1];
+  watch.last = edge ?? null;
 }
 
 // ---------------------------------------------------------------------------

@@ -13,6 +13,7 @@ import {
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
+  effectiveOrders,
   type FieldPath,
   FieldValue,
   type Firestore,
@@ -21,6 +22,7 @@ import {
   isFirestoreErrorCode,
   query as makeQuery,
   type Query,
+  type QueryBound,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
@@ -153,6 +155,35 @@ function updatePairs(args: readonly unknown[]): [fb.FieldPath, unknown, ...unkno
   return flat as [fb.FieldPath, unknown, ...unknown[]];
 }
 
+/**
+ * Our query in the SDK's terms. A bound made from a snapshot holds the document's path
+ * after the values: the SDK takes it as a value once the orderings are written out,
+ * the implicit ones included, with the document id last in the last one's direction.
+ */
+export function toSdkQuery(db: fb.Firestore, q: Query): fb.Query {
+  const constraints: fb.QueryConstraint[] = [];
+  for (const f of q.filters)
+    constraints.push(fb.where(new fb.FieldPath(...f.field), f.op, toSdkValue(f.value)));
+  const byName = q.start?.docPath != null || q.end?.docPath != null;
+  const orders = byName ? effectiveOrders(q) : q.orders;
+  for (const o of orders) constraints.push(fb.orderBy(new fb.FieldPath(...o.field), o.direction));
+  if (byName) {
+    const direction = orders.length > 0 ? orders[orders.length - 1]!.direction : "asc";
+    constraints.push(fb.orderBy(fb.documentId(), direction));
+  }
+  const cursor = (bound: QueryBound, make: (...values: unknown[]) => fb.QueryConstraint) => {
+    const values = bound.values.map(toSdkValue);
+    // The id alone: every document of a collection query sits in that collection.
+    if (bound.docPath !== null) values.push(documentRef(bound.docPath).id);
+    constraints.push(make(...values));
+  };
+  if (q.start) cursor(q.start, q.start.inclusive ? fb.startAt : fb.startAfter);
+  if (q.end) cursor(q.end, q.end.inclusive ? fb.endAt : fb.endBefore);
+  if (q.limit !== null)
+    constraints.push(q.limitToLast === true ? fb.limitToLast(q.limit) : fb.limit(q.limit));
+  return fb.query(fb.collection(db, collectionRef(q.path).path), ...constraints);
+}
+
 export class FirebaseFirestore implements Firestore {
   private readonly db: fb.Firestore;
 
@@ -177,12 +208,7 @@ export class FirebaseFirestore implements Firestore {
   }
 
   private sdkQuery(q: Query): fb.Query {
-    const constraints: fb.QueryConstraint[] = [];
-    for (const f of q.filters)
-      constraints.push(fb.where(new fb.FieldPath(...f.field), f.op, toSdkValue(f.value)));
-    for (const o of q.orders) constraints.push(fb.orderBy(new fb.FieldPath(...o.field), o.direction));
-    if (q.limit !== null) constraints.push(fb.limit(q.limit));
-    return fb.query(fb.collection(this.db, collectionRef(q.path).path), ...constraints);
+    return toSdkQuery(this.db, q);
   }
 
   getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {

@@ -208,10 +208,29 @@ export interface OrderByConstraint {
   readonly direction: OrderByDirection;
 }
 export interface LimitConstraint {
-  readonly type: "limit";
+  readonly type: "limit" | "limitToLast";
   readonly limit: number;
 }
-export type QueryConstraint = WhereConstraint | OrderByConstraint | LimitConstraint;
+export type CursorKind = "startAt" | "startAfter" | "endAt" | "endBefore";
+/** A cursor as given: a document snapshot (its ordered fields and its name) or field values. */
+export interface CursorConstraint {
+  readonly type: CursorKind;
+  readonly snapshot: DocumentSnapshot | null;
+  readonly values: readonly unknown[];
+}
+export type QueryConstraint = WhereConstraint | OrderByConstraint | LimitConstraint | CursorConstraint;
+
+/**
+ * Where a query's results start or end: values of its orderings (the first ones, in order)
+ * and, from a snapshot, the document's path after them, which orders ties as the results do.
+ */
+export interface QueryBound {
+  readonly values: readonly unknown[];
+  /** The path of the document the bound was made from; null for a bound of values only. */
+  readonly docPath: string | null;
+  /** True: a result at the bound itself is kept (`startAt`, `endAt`). */
+  readonly inclusive: boolean;
+}
 
 /**
  * Documents of one collection, filtered, ordered and limited. Without an `orderBy` the
@@ -224,6 +243,12 @@ export interface Query {
   readonly filters: readonly WhereConstraint[];
   readonly orders: readonly OrderByConstraint[];
   readonly limit: number | null;
+  /** The limit keeps the last results instead of the first (they still come in the query's order). */
+  readonly limitToLast?: boolean;
+  /** The results begin at (or after) this point of the order; absent or null: at the first. */
+  readonly start?: QueryBound | null;
+  /** The results end at (or before) this point; absent or null: at the last. */
+  readonly end?: QueryBound | null;
 }
 
 export interface SnapshotMetadata {
@@ -390,6 +415,104 @@ export function limit(n: number): LimitConstraint {
   return Object.freeze({ type: "limit", limit: n });
 }
 
+/** The last `n` results of an ordered query, still in the query's order. */
+export function limitToLast(n: number): LimitConstraint {
+  if (!Number.isInteger(n) || n <= 0)
+    throw new FirestoreError("invalid-argument", "limitToLast() takes a positive integer");
+  return Object.freeze({ type: "limitToLast", limit: n });
+}
+
+function cursor(kind: CursorKind, args: readonly unknown[]): CursorConstraint {
+  if (args.length === 0) throw new FirestoreError("invalid-argument", `${kind}() needs a snapshot or values`);
+  const [first] = args;
+  if (args.length === 1 && isSnapshotLike(first))
+    return Object.freeze({ type: kind, snapshot: first, values: Object.freeze([]) });
+  for (const value of args) {
+    if (value === undefined)
+      throw new FirestoreError("invalid-argument", `${kind}() cannot take an undefined value`);
+    if (isSnapshotLike(value))
+      throw new FirestoreError("invalid-argument", `${kind}() takes one snapshot alone, or values`);
+  }
+  return Object.freeze({ type: kind, snapshot: null, values: Object.freeze([...args]) });
+}
+
+function isSnapshotLike(value: unknown): value is DocumentSnapshot {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as { exists?: unknown }).exists === "function" &&
+    typeof (value as { ref?: { path?: unknown } }).ref?.path === "string"
+  );
+}
+
+/** Results from this document (or these values of the orderings) on, itself included. */
+export function startAt(...snapshotOrValues: unknown[]): CursorConstraint {
+  return cursor("startAt", snapshotOrValues);
+}
+/** Results after this document (or these values of the orderings). */
+export function startAfter(...snapshotOrValues: unknown[]): CursorConstraint {
+  return cursor("startAfter", snapshotOrValues);
+}
+/** Results up to this document (or these values), itself included. */
+export function endAt(...snapshotOrValues: unknown[]): CursorConstraint {
+  return cursor("endAt", snapshotOrValues);
+}
+/** Results before this document (or these values). */
+export function endBefore(...snapshotOrValues: unknown[]): CursorConstraint {
+  return cursor("endBefore", snapshotOrValues);
+}
+
+/**
+ * The orderings a query's results follow: its own, else the field of its not-equal
+ * filter; ties are then ordered by document id in the direction of the last one.
+ */
+export function effectiveOrders(q: Pick<Query, "orders" | "filters">): readonly OrderByConstraint[] {
+  if (q.orders.length > 0) return q.orders;
+  const inequality = q.filters.find((f) => f.op === "!=");
+  return inequality ? [{ type: "orderBy", field: inequality.field, direction: "asc" }] : [];
+}
+
+/**
+ * The bound of a cursor in a query with these filters and orderings. A snapshot gives the
+ * values of every ordering and its own path; a snapshot without one of the ordered fields,
+ * or whose field is a server time not yet confirmed, cannot say where it stands.
+ */
+function boundOf(
+  c: CursorConstraint,
+  path: string,
+  filters: readonly WhereConstraint[],
+  orders: readonly OrderByConstraint[],
+): QueryBound {
+  const inclusive = c.type === "startAt" || c.type === "endAt";
+  if (c.snapshot === null) {
+    if (c.values.length > orders.length)
+      throw new FirestoreError(
+        "invalid-argument",
+        `${c.type}() takes at most as many values as the query has orderBy() clauses`,
+      );
+    return Object.freeze({ values: c.values, docPath: null, inclusive });
+  }
+  const snapshot = c.snapshot;
+  if (!snapshot.exists())
+    throw new FirestoreError("invalid-argument", `${c.type}() cannot take a document that does not exist`);
+  const docPath = snapshot.ref.path;
+  if (docPath.slice(0, docPath.lastIndexOf("/")) !== path)
+    throw new FirestoreError("invalid-argument", `${c.type}() takes a document of the collection queried`);
+  const values = effectiveOrders({ orders, filters }).map((o) => {
+    const value = snapshot.get(new FieldPath(...o.field));
+    const name = o.field.join(".");
+    if (value === undefined)
+      throw new FirestoreError("invalid-argument", `${c.type}() takes a document that has the field ${name}`);
+    if (value === null && snapshot.metadata.hasPendingWrites)
+      throw new FirestoreError(
+        "invalid-argument",
+        `${c.type}() cannot take a document whose field ${name} waits for the server's time`,
+      );
+    return value;
+  });
+  return Object.freeze({ values: Object.freeze(values), docPath, inclusive });
+}
+
 /** A query over a collection (or a narrower query over an existing one). */
 export function query(base: CollectionReference | Query, ...constraints: QueryConstraint[]): Query {
   const start: Query =
@@ -397,10 +520,22 @@ export function query(base: CollectionReference | Query, ...constraints: QueryCo
   const filters = [...start.filters];
   const orders = [...start.orders];
   let max = start.limit;
+  let toLast = start.limitToLast === true;
+  let from = start.start ?? null;
+  let to = start.end ?? null;
   for (const c of constraints) {
     if (c.type === "where") filters.push(c);
-    else if (c.type === "orderBy") orders.push(c);
-    else max = c.limit;
+    else if (c.type === "orderBy") {
+      // A bound names values of the orderings it was made with; a later one would move it.
+      if (from || to)
+        throw new FirestoreError("invalid-argument", "orderBy() must come before startAt() and the like");
+      orders.push(c);
+    } else if (c.type === "limit" || c.type === "limitToLast") {
+      max = c.limit;
+      toLast = c.type === "limitToLast";
+    } else if (c.type === "startAt" || c.type === "startAfter")
+      from = boundOf(c, start.path, filters, orders);
+    else if (c.type === "endAt" || c.type === "endBefore") to = boundOf(c, start.path, filters, orders);
   }
   return Object.freeze({
     type: "query",
@@ -408,5 +543,8 @@ export function query(base: CollectionReference | Query, ...constraints: QueryCo
     filters: Object.freeze(filters),
     orders: Object.freeze(orders),
     limit: max,
+    limitToLast: toLast,
+    start: from,
+    end: to,
   });
 }

@@ -15,6 +15,7 @@ import {
   isFirestoreErrorCode,
   type OrderByConstraint,
   type Query,
+  type QueryBound,
   Timestamp,
   type WhereConstraint,
 } from "./types.ts";
@@ -158,13 +159,30 @@ export function decodeWrite(json: unknown): Write {
   }
 }
 
+function encodeBound(bound: QueryBound | null | undefined): Json {
+  if (!bound) return null;
+  return { values: bound.values.map(encodeValue), doc: bound.docPath, inclusive: bound.inclusive };
+}
+
+function decodeBound(json: unknown): QueryBound | null {
+  if (json === null || json === undefined) return null;
+  if (!isPlainMap(json) || !Array.isArray(json.values) || typeof json.inclusive !== "boolean")
+    throw bad("bound");
+  const doc = json.doc === null || json.doc === undefined ? null : text(json.doc, "bound");
+  return { values: json.values.map(decodeValue), docPath: doc, inclusive: json.inclusive };
+}
+
 export function encodeQuery(query: Query): Json {
-  return {
+  const out: { [key: string]: Json } = {
     path: query.path,
     filters: query.filters.map((f) => ({ field: [...f.field], op: f.op, value: encodeValue(f.value) })),
     orders: query.orders.map((o) => ({ field: [...o.field], direction: o.direction })),
     limit: query.limit,
   };
+  if (query.limitToLast === true) out.limitToLast = true;
+  if (query.start) out.start = encodeBound(query.start);
+  if (query.end) out.end = encodeBound(query.end);
+  return out;
 }
 
 export function decodeQuery(json: unknown): Query {
@@ -182,12 +200,16 @@ export function decodeQuery(json: unknown): Query {
   const max = json.limit;
   if (max !== null && max !== undefined && !(Number.isInteger(max) && (max as number) > 0))
     throw bad("limit");
+  if (json.limitToLast !== undefined && typeof json.limitToLast !== "boolean") throw bad("limit");
   return {
     type: "query",
     path: text(json.path, "query path"),
     filters,
     orders,
     limit: (max as number | null | undefined) ?? null,
+    limitToLast: json.limitToLast === true,
+    start: decodeBound(json.start),
+    end: decodeBound(json.end),
   };
 }
 

@@ -2,7 +2,15 @@
  * Writes and queries as the database applies them: one implementation for the
  * authoritative store (exact server times) and for local views (pending server times).
  */
-import { type DocumentData, FieldValue, FirestoreError, type Query, type Timestamp } from "./types.ts";
+import {
+  type DocumentData,
+  effectiveOrders,
+  FieldValue,
+  FirestoreError,
+  type Query,
+  type QueryBound,
+  type Timestamp,
+} from "./types.ts";
 import {
   cloneData,
   compareStrings,
@@ -173,31 +181,89 @@ function matchesFilters(query: Query, data: DocumentData): boolean {
   return true;
 }
 
-/** The orderings a query runs with: its own, or the not-equal field's; document id last. */
-function effectiveOrders(query: Query) {
-  if (query.orders.length > 0) return query.orders;
-  const inequality = query.filters.find((f) => f.op === "!=");
-  return inequality ? [{ type: "orderBy" as const, field: inequality.field, direction: "asc" as const }] : [];
-}
-
 export function queryMatches(query: Query, candidate: QueryCandidate): boolean {
   if (parentPath(candidate.path) !== query.path) return false;
   if (!matchesFilters(query, candidate.data)) return false;
   return effectiveOrders(query).every((o) => getField(candidate.data, o.field) !== undefined);
 }
 
-/** The query's result over a set of documents: filtered, ordered (ties by id), limited. */
-export function evaluateQuery<T extends QueryCandidate>(query: Query, candidates: Iterable<T>): T[] {
+/** Refuses what Cloud Firestore refuses when a query runs: the last results of an unordered query. */
+export function checkQueryShape(query: Query): void {
+  if (query.limitToLast === true && query.limit !== null && query.orders.length === 0)
+    throw new FirestoreError("invalid-argument", "limitToLast() queries need at least one orderBy() clause");
+}
+
+/** The query's order over two candidates (ties by document id, in the last ordering's direction). */
+export function queryComparator(query: Query): (a: QueryCandidate, b: QueryCandidate) => number {
   const orders = effectiveOrders(query);
   const lastDirection = orders.length > 0 ? orders[orders.length - 1]!.direction : "asc";
-  const matching = [...candidates].filter((c) => queryMatches(query, c));
-  matching.sort((a, b) => {
+  return (a, b) => {
     for (const o of orders) {
       const c = compareValues(getField(a.data, o.field), getField(b.data, o.field));
       if (c !== 0) return o.direction === "desc" ? -c : c;
     }
     const byId = compareStrings(lastSegment(a.path), lastSegment(b.path));
     return lastDirection === "desc" ? -byId : byId;
-  });
-  return query.limit === null ? matching : matching.slice(0, query.limit);
+  };
+}
+
+/** Where a candidate stands against a bound, in the query's order: below 0 before it, 0 at it. */
+function compareToBound(query: Query, candidate: QueryCandidate, bound: QueryBound): number {
+  const orders = effectiveOrders(query);
+  for (let i = 0; i < bound.values.length && i < orders.length; i++) {
+    const o = orders[i]!;
+    const c = compareValues(getField(candidate.data, o.field), bound.values[i]);
+    if (c !== 0) return o.direction === "desc" ? -c : c;
+  }
+  if (bound.docPath === null) return 0;
+  const lastDirection = orders.length > 0 ? orders[orders.length - 1]!.direction : "asc";
+  const byId = compareStrings(lastSegment(candidate.path), lastSegment(bound.docPath));
+  return lastDirection === "desc" ? -byId : byId;
+}
+
+/** Whether a candidate lies between the query's start and end bounds. */
+export function withinBounds(query: Query, candidate: QueryCandidate): boolean {
+  const start = query.start;
+  if (start) {
+    const c = compareToBound(query, candidate, start);
+    if (c < 0 || (c === 0 && !start.inclusive)) return false;
+  }
+  const end = query.end;
+  if (end) {
+    const c = compareToBound(query, candidate, end);
+    if (c > 0 || (c === 0 && !end.inclusive)) return false;
+  }
+  return true;
+}
+
+/**
+ * The `k` first candidates in `compare`'s order, sorted; a long list with a short limit is
+ * not sorted whole (a page of a long conversation is read over and over).
+ */
+function firstK<T>(items: T[], k: number, compare: (a: T, b: T) => number): T[] {
+  if (items.length <= k * 4) return items.sort(compare).slice(0, k);
+  const kept: T[] = [];
+  for (const item of items) {
+    if (kept.length === k && compare(item, kept[k - 1]!) >= 0) continue;
+    let lo = 0;
+    let hi = kept.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compare(kept[mid]!, item) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    kept.splice(lo, 0, item);
+    if (kept.length > k) kept.pop();
+  }
+  return kept;
+}
+
+/** The query's result over a set of documents: filtered, bounded, ordered (ties by id), limited. */
+export function evaluateQuery<T extends QueryCandidate>(query: Query, candidates: Iterable<T>): T[] {
+  const compare = queryComparator(query);
+  const matching: T[] = [];
+  for (const c of candidates) if (queryMatches(query, c) && withinBounds(query, c)) matching.push(c);
+  if (query.limit === null) return matching.sort(compare);
+  if (query.limitToLast === true) return firstK(matching, query.limit, (a, b) => compare(b, a)).reverse();
+  return firstK(matching, query.limit, compare);
 }

@@ -5,6 +5,7 @@
 import { type ReactNode, useState } from "react";
 import { ActivityIndicator } from "../../../../Components/loading.tsx";
 import type { PromotionTagStyle } from "../../../../Components/promote_tag.tsx";
+import { useStoppedImage } from "../../../../Components/stopped_image.ts";
 import type { PostModel } from "../../../../Models/post_model.ts";
 import { tileLayoutOf } from "./post_tiles.ts";
 
@@ -24,6 +25,7 @@ export function renderPromotionTag(style: PromotionTagStyle, top: number, key?: 
 function PostTile({ post }: { post: PostModel }) {
   const layout = tileLayoutOf(post);
   const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
+  const picture = useStoppedImage();
   const tags = layout.tags.map((t, i) => renderPromotionTag(t.style, t.top, i));
   return (
     <div className="profile-tile" data-testid="profile-tile" data-post-id={post.id ?? ""}>
@@ -35,9 +37,9 @@ function PostTile({ post }: { post: PostModel }) {
         ) : null}
         {/* The address is used exactly as received. */}
         <img
+          ref={picture}
           src={layout.imageUrl}
           alt=""
-          loading="lazy"
           draggable={false}
           onLoad={() => setState("ready")}
           onError={() => setState("failed")}
