@@ -100,13 +100,18 @@ test("a follow from a profile files the shop's follow notification", async ({ br
   try {
     token = (await signedInPage(visitor, VISITOR.email)).backendToken;
     await closeHomeTour(visitor);
+    // She signs in first, so her profile opens without the inactive notice: another file's
+    // reset of the shared server may have put her back to never seen online meanwhile.
+    const { backendToken } = await signedInPage(shop, SHOP.email);
+    await closeHomeTour(shop);
+    await expect.poll(() => lastOnlineOf(shop, backendToken, SHOP.n), { timeout: 20_000 }).not.toBeNull();
     const profile = await openProfile(visitor, SHOP.n);
     await tap(profile.getByRole("button", { name: "Theo dõi", exact: true }));
     await expect(profile.getByRole("button", { name: "Đang theo dõi", exact: true })).toBeVisible();
 
-    await signedInPage(shop, SHOP.email);
-    await closeHomeTour(shop);
-    await tap(shop.getByTestId("nav-cell-3"));
+    // Her list was read as she signed in: she opens the app again to see what came since.
+    await shop.reload();
+    await tap(shop.getByTestId("nav-cell-3"), { timeout: 20_000 });
     const tab = shop.getByTestId("Notification");
     await tap(tab.getByTestId("noti-tab-inapp"));
     const row = tab.getByTestId("noti-today").getByTestId("noti-row").first();
