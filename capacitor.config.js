@@ -27,6 +27,22 @@ const config = {
     // sets the badge and plays the sound.
     PushNotifications: { presentationOptions: ["badge", "sound"] },
     LocalNotifications: { smallIcon: "launch_background" },
+    // Google's chooser, Facebook's login and Apple's sheet only hand over the provider's
+    // credential (skipNativeAuth); the app signs in to Firebase with the JavaScript SDK, as in
+    // the browser, so one session serves the app and its backend.
+    FirebaseAuthentication: {
+      skipNativeAuth: true,
+      providers: ["google.com", "facebook.com", "apple.com"],
+    },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // The plugin's own Package.swift names the Firebase SDK as the app does; reaching it
+        // through a link keeps SwiftPM from seeing two packages of one identity.
+        packageOptions: { "@capacitor-firebase/authentication": { symlink: true } },
+      },
+    },
   },
 };
 

@@ -5,6 +5,7 @@ import {
   appleCredential,
   auth,
   facebookCredential,
+  facebookLimitedCredential,
   googleCredential,
 } from "../platform/auth.ts";
 import { config } from "../platform/config.ts";
@@ -93,7 +94,8 @@ export interface FacebookSignIn {
 
 /**
  * Facebook's login asking for "email", then Firebase Authentication with its access
- * token. A cancelled or failed login, and any failure on the way, comes back in `error`.
+ * token (Limited Login: its OpenID token and nonce). A cancelled or failed login, and any
+ * failure on the way, comes back in `error`.
  */
 export async function signInFacebook(): Promise<FacebookSignIn> {
   try {
@@ -102,8 +104,13 @@ export async function signInFacebook(): Promise<FacebookSignIn> {
     const result = await facebook.login(["email"]);
     switch (result.status) {
       case FACEBOOK_LOGIN_STATUS.SUCCESS: {
-        if (!result.accessToken) return { user: null, error: "invalid-credential" };
-        const user = await logoutDeps.auth().signInWithCredential(facebookCredential(result.accessToken));
+        const credential = result.accessToken
+          ? facebookCredential(result.accessToken)
+          : result.idToken && result.rawNonce
+            ? facebookLimitedCredential(result.idToken, result.rawNonce)
+            : null;
+        if (!credential) return { user: null, error: "invalid-credential" };
+        const user = await logoutDeps.auth().signInWithCredential(credential);
         return { user, error: null };
       }
       case FACEBOOK_LOGIN_STATUS.CANCELLED:
@@ -132,7 +139,9 @@ export async function signInApple(): Promise<AuthUser | null> {
     const credential = await apple.getAppleIDCredential(["email", "fullName"]);
     return await logoutDeps
       .auth()
-      .signInWithCredential(appleCredential(credential.authorizationCode, credential.identityToken));
+      .signInWithCredential(
+        appleCredential(credential.authorizationCode, credential.identityToken, credential.rawNonce ?? null),
+      );
   } catch (error) {
     logger.info("Apple sign-in failed", { code: errorCode(error) });
     return null;
@@ -247,7 +256,8 @@ export async function removePushTokenInDatabase(fcmToken: string): Promise<void>
 /**
  * The full sign-out: the user goes offline, the device's push token is detached (skipped
  * when there is none), the stored sign-in and everything the user's session holds are
- * cleared, local notifications are cancelled, Firebase Authentication signs out, and
+ * cleared, local notifications are cancelled, Facebook's login is logged out, Firebase
+ * Authentication signs out, and
  * the sign-in method screen is the only route left, whatever failed on the way. Without
  * a context (the screening already signed out once) it does nothing at all.
  */
@@ -270,6 +280,8 @@ export async function logout(context: BuildContext | null): Promise<void> {
       logger.info("local notifications not cancelled", { code: errorCode(error) });
     }
   }
+  // The next person on this phone meets Facebook's own login, not this user's.
+  await facebookLogOut();
   await signOutOfFirebase(firebase);
   navigaToSignInMethod(context);
 }

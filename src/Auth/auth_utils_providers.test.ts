@@ -1,16 +1,29 @@
+import type { AuthCredential as PluginCredential } from "@capacitor-firebase/authentication";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AuthError, emulatorProviderToken, MemoryAuthService, setAuthService } from "../platform/auth.ts";
+import {
+  type AuthCredential,
+  AuthError,
+  appleCredential,
+  emulatorProviderToken,
+  facebookCredential,
+  facebookLimitedCredential,
+  googleCredential,
+  MemoryAuthService,
+  setAuthService,
+} from "../platform/auth.ts";
 import {
   devAccountChooser,
   type FacebookLoginResult,
   type IdentityProviders,
   setIdentityProviders,
 } from "../platform/identity_providers.ts";
+import { pluginProviders } from "../platform/identity_providers_capacitor.ts";
 import { standInProviders } from "../platform/identity_providers_standin.ts";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
 import { pushHandles } from "../platform/push.ts";
 import { graphqlAccess } from "../Services/graphql_client.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { FakeProviderPlugin, rejection } from "../test/fake_provider_plugin.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import { onSignOut } from "../toolkit/session.ts";
@@ -160,6 +173,116 @@ describe("provider sign-in", () => {
   });
 });
 
+describe("provider sign-in on the phones", () => {
+  const claims = emulatorProviderToken(lanClaims);
+
+  /** The plugin's providers on a platform, and every credential the identity service is given. */
+  function onPhone(
+    platform: "android" | "ios",
+    step: Parameters<FakeProviderPlugin["answer"]>[0],
+    answer: PluginCredential | Error,
+  ) {
+    const plugin = new FakeProviderPlugin().answer(step, answer);
+    setIdentityProviders(pluginProviders(plugin, platform));
+    const given: AuthCredential[] = [];
+    const signIn = firebase.signInWithCredential.bind(firebase);
+    firebase.signInWithCredential = async (credential) => {
+      given.push(credential);
+      return signIn(credential);
+    };
+    return { plugin, given };
+  }
+
+  it.each<
+    [
+      string,
+      "android" | "ios",
+      Parameters<FakeProviderPlugin["answer"]>[0],
+      PluginCredential,
+      () => Promise<unknown>,
+      AuthCredential,
+    ]
+  >([
+    [
+      "Google",
+      "android",
+      "signInWithGoogle",
+      { providerId: "google.com", idToken: claims },
+      signInGoogle,
+      googleCredential(null, claims),
+    ],
+    [
+      "Facebook (classic login)",
+      "android",
+      "signInWithFacebook",
+      { providerId: "facebook.com", accessToken: claims },
+      signInFacebook,
+      facebookCredential(claims),
+    ],
+    [
+      "Facebook (Limited Login)",
+      "ios",
+      "signInWithFacebook",
+      { providerId: "facebook.com", idToken: claims, nonce: "raw-nonce-fb" },
+      signInFacebook,
+      facebookLimitedCredential(claims, "raw-nonce-fb"),
+    ],
+    [
+      "Apple",
+      "ios",
+      "signInWithApple",
+      { providerId: "apple.com", idToken: claims, nonce: "raw-nonce-apple", authorizationCode: "apple-code" },
+      signInApple,
+      appleCredential("apple-code", claims, "raw-nonce-apple"),
+    ],
+  ])(
+    "%s on %s: the plugin's credential signs in to Firebase as it was handed over",
+    async (_name, platform, step, answer, signIn, credential) => {
+      const { given } = onPhone(platform, step, answer);
+      await signIn();
+      expect(given).toEqual([credential]);
+      expect(firebase.currentUser?.email).toBe("lan@example.vn");
+    },
+  );
+
+  it("a closed chooser, login or sheet signs nobody in; Facebook's words come back as its error", async () => {
+    onPhone("android", "signInWithGoogle", rejection("activity is cancelled by the user."));
+    expect(await signInGoogle()).toBeNull();
+    onPhone("ios", "signInWithApple", rejection("AuthorizationError error 1001."));
+    expect(await signInApple()).toBeNull();
+    const facebook = onPhone("android", "signInWithFacebook", rejection("Sign in canceled."));
+    expect(await signInFacebook()).toEqual({ user: null, error: "Sign in canceled." });
+    // The earlier login is logged out before each one, as with the development chooser.
+    expect(facebook.plugin.calls.map((c) => c.method)).toEqual(["signOut", "signInWithFacebook"]);
+    expect(firebase.currentUser).toBeNull();
+  });
+
+  it("no account, no Play services or a failed step signs nobody in either", async () => {
+    for (const words of [
+      "No credentials available",
+      "getCredentialAsync no provider dependencies found",
+      "[10] Developer console is not set up correctly.",
+    ]) {
+      const { given } = onPhone("android", "signInWithGoogle", rejection(words));
+      expect(await signInGoogle()).toBeNull();
+      expect(given).toEqual([]);
+    }
+    onPhone("android", "signInWithFacebook", rejection("net::ERR_INTERNET_DISCONNECTED"));
+    expect(await signInFacebook()).toEqual({ user: null, error: "net::ERR_INTERNET_DISCONNECTED" });
+  });
+
+  it("Apple outside iOS is refused before the plugin is asked", async () => {
+    const { plugin, given } = onPhone("android", "signInWithApple", {
+      providerId: "apple.com",
+      idToken: claims,
+      nonce: "n",
+    });
+    expect(await signInApple()).toBeNull();
+    expect(plugin.calls).toEqual([]);
+    expect(given).toEqual([]);
+  });
+});
+
 function mainScreen() {
   const navigator = new Navigator(pageRoute(() => null, { name: "BottomNavigation" }));
   void navigator.push(pageRoute(() => null, { name: "PostDetail" }));
@@ -200,6 +323,9 @@ describe("logout", () => {
       steps.push("firebaseSignOut");
       await signOut();
     };
+    const phone = new FakeProviderPlugin();
+    phone.signOut = async () => void steps.push("facebookLogOut");
+    setIdentityProviders(pluginProviders(phone, "android"));
     const screen = mainScreen();
     await logout(screen.context);
     const written = beforeReset().filter((s) => s.startsWith("pref:"));
@@ -208,6 +334,7 @@ describe("logout", () => {
       'mutation:logout:{"fcmToken":"device-token-1"}',
       "reset",
       "cancelAll",
+      "facebookLogOut",
       "firebaseSignOut",
     ]);
     expect(steps.indexOf('mutation:logout:{"fcmToken":"device-token-1"}')).toBeLessThan(

@@ -53,8 +53,15 @@ export const PROVIDER = Object.freeze({
 export type AuthCredential =
   | { providerId: "phone"; verificationId: string; smsCode: string }
   | { providerId: "google.com"; accessToken: string | null; idToken: string | null }
-  | { providerId: "facebook.com"; accessToken: string }
-  | { providerId: "apple.com"; accessToken: string | null; idToken: string };
+  /** Facebook's access token, or (Limited Login) its OpenID token and the raw nonce it was asked with. */
+  | {
+      providerId: "facebook.com";
+      accessToken: string | null;
+      idToken: string | null;
+      rawNonce: string | null;
+    }
+  /** `rawNonce`: the nonce whose SHA-256 Apple's sheet was asked with, when it was. */
+  | { providerId: "apple.com"; accessToken: string | null; idToken: string; rawNonce: string | null };
 
 /** From the id that `codeSent` gave and the six digits the person typed. */
 export function phoneCredential(verificationId: string, smsCode: string): AuthCredential {
@@ -66,12 +73,27 @@ export function googleCredential(accessToken: string | null, idToken: string | n
 }
 
 export function facebookCredential(accessToken: string): AuthCredential {
-  return { providerId: PROVIDER.FACEBOOK, accessToken };
+  return { providerId: PROVIDER.FACEBOOK, accessToken, idToken: null, rawNonce: null };
 }
 
-/** Apple's OAuth credential: its authorization code travels as the access token. */
-export function appleCredential(authorizationCode: string | null, identityToken: string): AuthCredential {
-  return { providerId: PROVIDER.APPLE, accessToken: authorizationCode, idToken: identityToken };
+/**
+ * Facebook's Limited Login (iOS without tracking consent): no access token, an OpenID token
+ * instead, which Firebase takes only with the raw nonce whose hash the login was asked with.
+ */
+export function facebookLimitedCredential(idToken: string, rawNonce: string): AuthCredential {
+  return { providerId: PROVIDER.FACEBOOK, accessToken: null, idToken, rawNonce };
+}
+
+/**
+ * Apple's OAuth credential: its authorization code travels as the access token. A sheet
+ * asked with a nonce's hash gives a token that Firebase takes only with the raw nonce.
+ */
+export function appleCredential(
+  authorizationCode: string | null,
+  identityToken: string,
+  rawNonce: string | null = null,
+): AuthCredential {
+  return { providerId: PROVIDER.APPLE, accessToken: authorizationCode, idToken: identityToken, rawNonce };
 }
 
 /**
@@ -343,7 +365,10 @@ export class MemoryAuthService implements AuthService {
         this.newAccount({ phoneNumber: sent.phoneNumber, providerIds: [PROVIDER.PHONE] }, null, link);
       return this.signIn(account, PROVIDER.PHONE);
     }
-    const token = credential.providerId === PROVIDER.FACEBOOK ? credential.accessToken : credential.idToken;
+    const token =
+      credential.providerId === PROVIDER.FACEBOOK
+        ? (credential.accessToken ?? credential.idToken)
+        : credential.idToken;
     const claims = readClaims(token);
     const link = `${credential.providerId}:${claims.sub}`;
     let account = this.byLink(link);

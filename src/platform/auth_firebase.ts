@@ -68,11 +68,18 @@ function toFirebaseCredential(credential: AuthCredential): FirebaseCredential {
     case PROVIDER.GOOGLE:
       return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
     case PROVIDER.FACEBOOK:
-      return FacebookAuthProvider.credential(credential.accessToken);
+      // Limited Login hands over an OpenID token in place of the access token.
+      if (credential.idToken !== null && credential.accessToken === null)
+        return new OAuthProvider(PROVIDER.FACEBOOK).credential({
+          idToken: credential.idToken,
+          rawNonce: credential.rawNonce ?? undefined,
+        });
+      return FacebookAuthProvider.credential(credential.accessToken ?? "");
     case PROVIDER.APPLE:
       return new OAuthProvider(PROVIDER.APPLE).credential({
         idToken: credential.idToken,
         accessToken: credential.accessToken ?? undefined,
+        rawNonce: credential.rawNonce ?? undefined,
       });
   }
 }

@@ -3,11 +3,15 @@
  * Sign in with Apple) behind small interfaces of ours. They only hand over the provider's
  * tokens; trading them for a signed-in user is the identity service's job (`auth.ts`).
  *
- * Local builds (the Authentication emulator set) use the stand-in of
- * `identity_providers_standin.ts`: a development account chooser whose identities become
- * the emulator's unsigned JSON-claims tokens; nothing outside 127.0.0.1 is reached.
- * Without a native plugin for the phones, every other build answers "not available".
+ * Which adapter serves follows the build and the platform:
+ * - local builds (the Authentication emulator set), in a browser or on a phone: the stand-in
+ *   of `identity_providers_standin.ts`, a development account chooser whose identities become
+ *   the emulator's unsigned JSON-claims tokens; nothing outside 127.0.0.1 is reached;
+ * - the phones otherwise: the native SDKs through @capacitor-firebase/authentication
+ *   (`identity_providers_capacitor.ts`), fetched on the first sign-in;
+ * - a release build in a browser: "not available", since the consent steps are the phones'.
  */
+import { Capacitor } from "@capacitor/core";
 import { slot } from "../toolkit/slot.ts";
 import { config } from "./config.ts";
 
@@ -39,8 +43,12 @@ export type FacebookLoginStatus = (typeof FACEBOOK_LOGIN_STATUS)[keyof typeof FA
 
 export interface FacebookLoginResult {
   status: FacebookLoginStatus;
-  /** Set on success. */
+  /** Set on success (but for Limited Login). */
   accessToken: string | null;
+  /** Limited Login's success (iOS): an OpenID token in place of the access token... */
+  idToken?: string | null;
+  /** ...and the raw nonce whose SHA-256 the login was asked with. */
+  rawNonce?: string | null;
   /** The provider's own words on a failure (possibly empty). */
   message: string | null;
 }
@@ -53,6 +61,8 @@ export interface FacebookLogin {
 export interface AppleIdCredential {
   authorizationCode: string | null;
   identityToken: string;
+  /** The raw nonce whose SHA-256 the sheet was asked with; Firebase checks the token against it. */
+  rawNonce?: string | null;
 }
 
 export interface AppleSignIn {
@@ -95,7 +105,7 @@ export class ProviderUnavailableError extends Error {
   }
 }
 
-/** Builds without a provider plugin: every consent step fails at once, shown as such. */
+/** Builds without the providers (a release build in a browser): every consent step fails at once. */
 export const unavailableProviders: IdentityProviders = {
   google: () => ({
     signOut: async () => {},
@@ -120,11 +130,17 @@ export const unavailableProviders: IdentityProviders = {
 
 let current: IdentityProviders | null = null;
 
-/** Loads the stand-in only where a build may hold it (Vite folds the comparison). */
+/**
+ * Loads the stand-in only where a build may hold it, and the plugin only where a build may
+ * need it: a local build (the emulator written in at build time) holds no plugin code, a
+ * release build no stand-in (Vite folds both comparisons).
+ */
 async function loadDefault(): Promise<IdentityProviders> {
   if (import.meta.env?.PROD !== true || import.meta.env?.VITE_AUTH_EMULATOR) {
     if (config.authEmulator) return (await import("./identity_providers_standin.ts")).standInProviders;
   }
+  if (!import.meta.env?.VITE_AUTH_EMULATOR && Capacitor.isNativePlatform())
+    return (await import("./identity_providers_capacitor.ts")).loadPluginProviders();
   return unavailableProviders;
 }
 
