@@ -3,9 +3,9 @@ import { newAddressAtThuDauMot } from "./address_support.ts";
 import { expectReachable, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
-// A user of its own: go.sai (542), with a name, one bank account and 500,000 đ available
+// A user of its own: go.sai (602), with a name, one bank account and 500,000 đ available
 // (devserver/fixtures/wallet.json). Every input here is refused, so nothing of hers changes.
-const USER = { n: 542, email: "gosai@tevalo.test", name: "Ông Gõ Sai" };
+const USER = { n: 602, email: "gosai@tevalo.test", name: "Ông Gõ Sai" };
 const LONG_NAME = "Ông Gõ Sai ".repeat(500).trim();
 
 async function profileOf(page: Page, token: string) {
@@ -126,7 +126,7 @@ test("an address name over 50 characters is refused under its field, which keeps
   const typed = "Nhà bà ngoại ở đầu hẻm bên trái cạnh tiệm tạp hóa cô Ba";
   await alias.fill(typed);
   await form.getByPlaceholder("Nhập Họ & Tên").fill(USER.name);
-  await form.getByPlaceholder("Nhập số điện thoại").fill("0900542542");
+  await form.getByPlaceholder("Nhập số điện thoại").fill("0900602602");
   await tap(form.getByRole("button", { name: "Hoàn tất" }));
   const error = form.getByText("Tên địa chỉ không được dài quá 50 ký tự");
   await expectReachable(error);

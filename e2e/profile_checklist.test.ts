@@ -1,7 +1,7 @@
 import { expectReachable, tap } from "./finger.ts";
 import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
 
-// trang.trong (543) has no posts, a name and an avatar, but no bio and follows nobody;
+// trang.trong (603) has no posts, a name and an avatar, but no bio and follows nobody;
 // linh.nguyen has posts. Nothing here is changed.
 test("a user without posts sees the checklist of what is missing in place of the grids", async ({ page }) => {
   await signedInPage(page, "trangtrong@tevalo.test");

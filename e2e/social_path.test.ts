@@ -3,10 +3,10 @@ import { openNamedChat } from "./chat_support.ts";
 import { expectReachable, tap } from "./finger.ts";
 import { closeHomeTour, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 
-// Users of their own: moc.mien (540, a shop that has never been seen online before this
-// test signs her in) and ghe.tham (541, who visits her). The follow is put back afterwards.
-const SHOP = { n: 540, email: "mocmien@tevalo.test", name: "Khúc Mộc Miên" };
-const VISITOR = { n: 541, email: "ghetham@tevalo.test", kivId: "ghe.tham", name: "Lò Văn Ghé" };
+// Users of their own: moc.mien (600, a shop that has never been seen online before this
+// test signs her in) and ghe.tham (601, who visits her). The follow is put back afterwards.
+const SHOP = { n: 600, email: "mocmien@tevalo.test", name: "Khúc Mộc Miên" };
+const VISITOR = { n: 601, email: "ghetham@tevalo.test", kivId: "ghe.tham", name: "Lò Văn Ghé" };
 const globalUser = (n: number) => Buffer.from(`User:${n}`).toString("base64");
 test.describe.configure({ mode: "serial" });
 

@@ -1066,7 +1066,9 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
    */
   async actionRequestRemoveComplaint(): Promise<void> {
     const ref = this.messagesRef;
-    if (!ref || this.removeComplaintSending) return;
+    // Once written the button is gone for good; a tap that arrives between the write's end and
+    // the next frame must not write a second request.
+    if (!ref || this.removeComplaintSending || !this.showRemoveComplaint) return;
     this.removeComplaintSending = true;
     const other = this.userChat.firebaseUid ?? "";
     try {
@@ -1083,13 +1085,14 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
         isRead: false,
         skipPush: true,
       });
+      this.showRemoveComplaint = false;
+      if (this.mounted) this.setState(() => {});
     } catch (error) {
       logger.warn("complaint removal request not sent", { code: errorCode(error) });
       return;
     } finally {
       this.removeComplaintSending = false;
     }
-    if (this.mounted) this.setState(() => (this.showRemoveComplaint = false));
     const body = `Shop ${this.currentUser?.kivId ?? ""} nhờ bạn gỡ bỏ khiếu nại`;
     void this.services.push(body, this.userChat.grapQLId ?? "", other).catch(() => {});
   }
@@ -1280,7 +1283,7 @@ export function ChatBody(props: ChatBodyProps) {
           <HeaderAvatar url={partner.avatar || urlDefaultAvatar} />
           <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
             <strong>@{partner.kivId ?? ""}</strong>
-            <small style={{ color: "#999" }}>{presenceText(state)}</small>
+            <small style={{ color: "#6f6f70" }}>{presenceText(state)}</small>
           </span>
         </button>
         <span style={{ flex: 1 }} />
@@ -1441,7 +1444,7 @@ export function renderBtnSendRequestAction(
           borderRadius: 16,
           padding: "6px 12px",
           maxWidth: "50%",
-          fontFamily: "Avenir, sans-serif",
+          fontFamily: "var(--font-app)",
         }}
       >
         {label}
