@@ -22,7 +22,6 @@ import { type DocumentData, limit, query, serverTimestamp, Timestamp } from "../
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../routes.ts";
 import { ApiBaseHelper, noInternetConnection, Type_AI_API } from "../Services/api_base_helper.ts";
-import { sendPushNotifiationChat } from "../Services/chat_push_noti.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
 import { otherProfile, readOtherProfileAnswer } from "../Services/queries/other_profile.ts";
 import { type TracingAction, TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
@@ -38,15 +37,6 @@ import {
   firebaseInstance,
 } from "../Utils/firebase_instance_custom.ts";
 import { findGroupChatId, productCardOf } from "../Utils/global_function/chat_func.ts";
-import {
-  deleteUserContactList,
-  getAndSetTotalUnreadMessengePersonal,
-  isBlockChatByMe,
-  isBlockChatWithMe,
-  isNotifyOffChatByMe,
-  updateBlockUserContactList,
-  updateNotificationsUserContactList,
-} from "../Utils/global_function/notification_func.ts";
 import type { LivePages } from "../Utils/live_pages.ts";
 import { getUserInfoFromLocal, type UserInfoRecord } from "../Utils/share_ref_constants.ts";
 import { formatTimeNotify } from "../Utils/text_time.ts";
@@ -62,6 +52,7 @@ import {
 } from "./chat_images.ts";
 import { type ChatMessage, fixUserChatId, orderMessages, readMessage } from "./chat_messages.ts";
 import { inListBlock, type Presence, presenceOf } from "./chat_presence.ts";
+import { sendPushNotifiationChat } from "./chat_push_noti.ts";
 import {
   chatOutbox,
   isRefusal,
@@ -91,6 +82,15 @@ import {
   send,
   showNotCreateChat,
 } from "./constant.ts";
+import {
+  deleteUserContactList,
+  getAndSetTotalUnreadMessengePersonal,
+  isBlockChatByMe,
+  isBlockChatWithMe,
+  isNotifyOffChatByMe,
+  updateBlockUserContactList,
+  updateNotificationsUserContactList,
+} from "./contacts.ts";
 import { EmojiWidget } from "./emoji/emoji_widget.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";

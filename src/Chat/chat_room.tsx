@@ -26,7 +26,6 @@ import {
 } from "../platform/firestore/types.ts";
 import { preferences } from "../platform/preferences.ts";
 import { openRoute, routes } from "../routes.ts";
-import { type RoomMember, sendPushNotifiationChatRoom } from "../Services/chat_push_noti.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { dialogRoute, type Route } from "../toolkit/navigator.ts";
@@ -35,8 +34,6 @@ import {
   type FirebaseInstanceCustomCollection,
   firebaseInstance,
 } from "../Utils/firebase_instance_custom.ts";
-import { customDialogIconOverHaft } from "../Utils/global_function/chat_func_views.tsx";
-import { getInfoRoomOfUser } from "../Utils/global_function/notification_func.ts";
 import type { LivePages } from "../Utils/live_pages.ts";
 import {
   getUserInfoFromLocal,
@@ -51,14 +48,17 @@ import {
   updateUserSpamRoom,
 } from "./ChatOption/chat_room_edit.ts";
 import { forwardUserBottomSheet } from "./ChatOption/forward_user.tsx";
+import { customDialogIconOverHaft } from "./chat_func_views.tsx";
 import { type ChatPictureServices, chatPictureServices, PictureScreenState } from "./chat_images.ts";
 import { type ChatMessage, orderMessages } from "./chat_messages.ts";
+import { type RoomMember, sendPushNotifiationChatRoom } from "./chat_push_noti.ts";
 import { ChatRoomComposer } from "./chat_room_send.ts";
 import { removeMessage } from "./chat_send.ts";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
 import { messagePages, showAnswered } from "./message_pages.ts";
 import { PictureSourceButton } from "./picture_source_button.tsx";
+import { getInfoRoomOfUser } from "./rooms.ts";
 import "./chat.css";
 
 const logger = log("chat");
