@@ -25,8 +25,12 @@ export default defineConfig({
         "**/orders.test.ts",
         "**/order_detail.test.ts",
         "**/home_dynamic.test.ts",
+        "**/restarts.test.ts",
       ],
     },
+    // Each test kills and starts a development server of its own (e2e/restart_support.ts),
+    // so these disturb nobody and run beside the others.
+    { name: "restarts", testMatch: "**/restarts.test.ts" },
     { name: "order-lists", testMatch: "**/orders.test.ts", dependencies: ["shared-server"] },
     { name: "order-detail", testMatch: "**/order_detail.test.ts", dependencies: ["order-lists"] },
     // The home answer is one for the whole server: its overrides run with nothing beside them.
@@ -63,7 +67,7 @@ export default defineConfig({
     // The built app (`vite build --mode localbuild`) with every outside party played by the
     // development server; the document store stays in memory so each run starts fresh. The
     // Authentication emulator around the run comes from scripts/test.mjs.
-    command: `node devserver/main.ts --static ${staticDir} --port ${port} --docstore-file none --event-popup closed`,
+    command: `node devserver/main.ts --static ${staticDir} --port ${port} --docstore-file none --data-dir none --event-popup closed`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

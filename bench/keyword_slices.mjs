@@ -51,9 +51,9 @@ export async function run() {
     state.searchController.text = "áo";
     await state.searchWithKeyword("áo");
     let scrolls = 0;
-    while (state.listSearchTop.edges.length < count && scrolls < 1000) {
+    while (state.results.listSearchTop.edges.length < count && scrolls < 1000) {
       // The list reports it reached its end; the listener asks the next slice.
-      state.scrollControllerTop.report({ offset: 100, maxScrollExtent: 100 });
+      state.results.scrollControllerTop.report({ offset: 100, maxScrollExtent: 100 });
       for (let tick = 0; tick < 3; tick++) await new Promise((r) => setTimeout(r, 0));
       scrolls += 1;
     }
@@ -62,7 +62,7 @@ export async function run() {
     rows.push([
       count,
       requests,
-      state.listSearchTop.edges.length,
+      state.results.listSearchTop.edges.length,
       ms.toFixed(1),
       (heap / 1024 / 1024).toFixed(1),
     ]);

@@ -1,9 +1,12 @@
 // Starts the development server:
 //   node devserver/main.ts [--port 8029] [--host 127.0.0.1] [--static dist] [--docstore-file <file>|none]
+//     [--data-dir .devdata|none]  (the store's file and the token-signing key; none: nothing on disk)
+//     [--docstore-damaged seed|refuse]  (a damaged store file: kept aside and the seed taken, or no start)
 //     [--extra-posts N]  (N generated posts after the fixtures, for long feeds)
 //     [--event-frame-port 8030]  (the second port, where event documents get an origin of their own)
 //     [--event-popup open|closed]  (the seeded event popup's window; browser tests close it)
-import { startDevServer } from "./server.ts";
+import { join } from "node:path";
+import { type DevServer, startDevServer } from "./server.ts";
 
 function argValue(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -15,20 +18,37 @@ function argValue(args: string[], name: string): string | undefined {
 const args = process.argv.slice(2);
 const port = Number(argValue(args, "--port") ?? process.env.DEVSERVER_PORT ?? 8029);
 const docStoreArg = argValue(args, "--docstore-file");
+const dataDirArg = argValue(args, "--data-dir") ?? ".devdata";
+const dataDir = dataDirArg === "none" ? null : dataDirArg;
+const damagedArg = argValue(args, "--docstore-damaged");
 const extraPosts = argValue(args, "--extra-posts");
 const eventFramePort = argValue(args, "--event-frame-port");
 const eventPopup = argValue(args, "--event-popup");
 // The store reads it when it is made (and again at each reset).
 if (extraPosts !== undefined) process.env.TEVALO_EXTRA_POSTS = extraPosts;
-const server = await startDevServer({
-  port,
-  host: argValue(args, "--host") ?? "127.0.0.1",
-  staticDir: argValue(args, "--static"),
-  // "none" keeps the document store in memory (browser tests); default: its own data file.
-  docStoreFile: docStoreArg === "none" ? null : docStoreArg,
-  eventFramePort: eventFramePort === undefined ? port + 1 : Number(eventFramePort),
-  settings: eventPopup === "closed" || eventPopup === "open" ? { eventPopupWindow: eventPopup } : {},
-});
+if (damagedArg !== undefined && damagedArg !== "seed" && damagedArg !== "refuse") {
+  console.error(`--docstore-damaged takes "seed" or "refuse", not "${damagedArg}"`);
+  process.exit(2);
+}
+let server: DevServer;
+try {
+  server = await startDevServer({
+    port,
+    host: argValue(args, "--host") ?? "127.0.0.1",
+    staticDir: argValue(args, "--static"),
+    // "none" keeps the document store in memory (browser tests); default: in the data folder.
+    docStoreFile:
+      docStoreArg === "none" ? null : (docStoreArg ?? (dataDir ? join(dataDir, "docstore.json") : null)),
+    docStoreDamaged: damagedArg,
+    dataDir,
+    eventFramePort: eventFramePort === undefined ? port + 1 : Number(eventFramePort),
+    settings: eventPopup === "closed" || eventPopup === "open" ? { eventPopupWindow: eventPopup } : {},
+  });
+} catch (error) {
+  // One line that says why (a taken port, a damaged store file kept as it was); no stack.
+  console.error(`tevalo development server did not start: ${(error as Error)?.message ?? String(error)}`);
+  process.exit(1);
+}
 console.log(`tevalo development server on ${server.url} (GraphQL at ${server.url}/graphql/)`);
 server.authSeeded.then((n) => {
   if (n > 0) console.log(`created ${n} fixture users in the Authentication emulator`);

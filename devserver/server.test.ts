@@ -1,8 +1,9 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevServer, readAuthorization, startDevServer } from "./server.ts";
+import { JWT_SECRET_FILE, keptJwtSecret } from "./settings.ts";
 import { DevStore } from "./store.ts";
 import { signBackendToken } from "./tokens.ts";
 
@@ -213,5 +214,46 @@ describe("development server endpoints", () => {
       "http://127.0.0.1:5173",
     );
     expect((await ask("https://evil.example")).headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
+
+describe("the token-signing key across restarts", () => {
+  const meQuery = { query: "query { me { id } }" };
+  async function meWith(dev: DevServer, token: string) {
+    const res = await fetch(`${dev.url}/graphql/`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `JWT ${token}` },
+      body: JSON.stringify(meQuery),
+    });
+    return (await res.json()) as {
+      data: { me: { id: string } | null } | null;
+      errors?: { message: string }[];
+    };
+  }
+  const quiet = { port: 0, seedAuthEmulator: false, docStoreFile: null, log: () => {} } as const;
+
+  it("is kept in the data folder, so a token of the last run still signs in; a new folder refuses it", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "tevalo-data-"));
+    const first = await startDevServer({ ...quiet, dataDir });
+    const token = signBackendToken({ userId: 3, kivId: "tuan.tran" }, first.settings.jwtSecret, 600);
+    await first.close();
+    expect(statSync(join(dataDir, JWT_SECRET_FILE)).mode & 0o777).toBe(0o600);
+
+    const again = await startDevServer({ ...quiet, dataDir });
+    expect((await meWith(again, token)).data?.me?.id).toBeTruthy();
+    await again.close();
+
+    const fresh = await startDevServer({ ...quiet, dataDir: mkdtempSync(join(tmpdir(), "tevalo-data-")) });
+    expect((await meWith(fresh, token)).errors?.[0]?.message).toBe("Error decoding signature");
+    await fresh.close();
+  }, 30_000);
+
+  it("is made anew when the kept file holds no key", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "tevalo-data-"));
+    writeFileSync(join(dataDir, JWT_SECRET_FILE), "half a ke");
+    const lines: string[] = [];
+    expect(keptJwtSecret(dataDir, (l) => lines.push(l))).toMatch(/^[0-9a-f]{64}$/);
+    expect(lines[0]).toMatch(/holds no usable key/);
+    expect(readFileSync(join(dataDir, JWT_SECRET_FILE), "utf8").trim()).toBe(keptJwtSecret(dataDir));
   });
 });

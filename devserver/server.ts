@@ -42,7 +42,7 @@ import { party as pushes } from "./parties/pushes.ts";
 import { party as recommendation } from "./parties/recommendation.ts";
 import { party as shareLinks } from "./parties/share_links.ts";
 import { party as staticApp } from "./parties/static_app.ts";
-import { type DevServerSettings, loadSettings } from "./settings.ts";
+import { type DevServerSettings, keptJwtSecret, loadSettings } from "./settings.ts";
 import { DevStore } from "./store.ts";
 import { emulatorLookup, IdTokenConfirmer, type IdTokenLookup } from "./tokens.ts";
 
@@ -79,6 +79,16 @@ export interface DevServerOptions {
   settings?: Partial<DevServerSettings>;
   /** File of the document store's data; null keeps it in memory (default: the store's own default). */
   docStoreFile?: string | null;
+  /**
+   * What a damaged store file does: "seed" (the default) keeps it aside and starts from the
+   * seed, "refuse" keeps it and refuses to start.
+   */
+  docStoreDamaged?: "seed" | "refuse";
+  /**
+   * Folder of what outlives a restart besides the store's file: the token-signing key.
+   * Null (the default) keeps the key in memory, so tokens of an earlier process are refused.
+   */
+  dataDir?: string | null;
   /** The second port, which serves event documents on an origin of their own (default: none asked, any free port). */
   eventFramePort?: number;
   /** Create the fixture users in the Authentication emulator (default true). */
@@ -105,6 +115,8 @@ const CORS_ORIGINS = new Set(["http://127.0.0.1:5173", "http://localhost:5173"])
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const settings: DevServerSettings = { ...loadSettings(), ...options.settings };
+  if (options.dataDir && !options.settings?.jwtSecret && !process.env.TEVALO_DEV_JWT_SECRET)
+    settings.jwtSecret = keptJwtSecret(options.dataDir, log);
   const store = new DevStore();
   const host = options.host ?? "127.0.0.1";
   const http = createServer();
@@ -124,6 +136,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     http,
     staticRoot: options.staticDir ? resolve(options.staticDir) : null,
     docStoreFile: options.docStoreFile,
+    docStoreDamaged: options.docStoreDamaged ?? "seed",
     origin: () => settings.publicOrigin || `http://${host.includes(":") ? `[${host}]` : host}:${port}`,
     port: () => port,
     host,

@@ -2,7 +2,7 @@
 // the values that stand for secrets come from the environment or from the committed
 // development settings files that the app is built with, never from this source.
 import { randomBytes } from "node:crypto";
-import { existsSync, readFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -81,7 +81,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): DevServerSet
     authEmulator:
       env.TEVALO_AUTH_EMULATOR ?? (emulatorFromEnv || app.VITE_AUTH_EMULATOR || "http://127.0.0.1:9099"),
     presenceTokens: tokens,
-    // A fresh key per process unless one is given: tokens of an earlier run stop working.
+    // A fresh key per process unless one is given (the server keeps one in its data folder,
+    // `keptJwtSecret`, so sessions outlive a restart).
     jwtSecret: env.TEVALO_DEV_JWT_SECRET || randomBytes(32).toString("hex"),
     tokenLifetimeSeconds: Number(env.TEVALO_TOKEN_LIFETIME ?? 7 * 24 * 3600),
     frontsAuthEmulator: !/^(0|false|no|off)$/i.test((env.TEVALO_FRONTS_AUTH_EMULATOR ?? "").trim()),
@@ -89,4 +90,33 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): DevServerSet
     publicOrigin: (env.TEVALO_PUBLIC_ORIGIN ?? "").trim().replace(/\/+$/, ""),
     eventPopupWindow: env.TEVALO_EVENT_POPUP_WINDOW?.trim() === "closed" ? "closed" : "open",
   };
+}
+
+/** File of the token-signing key in the server's data folder. */
+export const JWT_SECRET_FILE = "jwt-secret";
+
+/**
+ * The key that signs backend tokens, kept in the data folder so that tokens handed out
+ * before a restart still verify after it. Made on the first start (readable by the owner
+ * only); deleting the folder (`npm start -- --fresh`) makes a new one, which signs
+ * everybody out. A file that holds no usable key is replaced.
+ */
+export function keptJwtSecret(dataDir: string, log: (line: string) => void = () => {}): string {
+  const file = join(dataDir, JWT_SECRET_FILE);
+  try {
+    const kept = readFileSync(file, "utf8").trim();
+    if (/^[0-9a-f]{64}$/.test(kept)) return kept;
+    log(`devserver: ${file} holds no usable key; making a new one (earlier sign-ins end)`);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") {
+      log(
+        `devserver: ${file} is unreadable (${(error as NodeJS.ErrnoException).code ?? "error"}); making a new key`,
+      );
+    }
+  }
+  const secret = randomBytes(32).toString("hex");
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
 }

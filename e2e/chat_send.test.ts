@@ -74,7 +74,9 @@ test("messages sent while the store is out of reach show pending, then arrive on
     const rows = page.locator(".chat-row");
     await expect(rows.nth(0).getByTestId("text-bubble")).toContainText("Hai");
     await expect(rows.nth(1).getByTestId("text-bubble")).toContainText("Một");
-    await expect(rows.nth(0).getByTestId("read-mark")).toHaveAttribute("data-read", "false");
+    // Not confirmed yet: the clock of a message on its way, no tick.
+    await expect(rows.nth(0).getByTestId("read-mark")).toHaveAttribute("data-pending", "true");
+    await expect(rows.nth(1).getByTestId("read-mark")).toHaveAttribute("data-pending", "true");
     await expect(page.getByLabel("Tin nhắn")).toHaveValue("");
     expect((await pushesTo(page, bao.n)).map((p) => p.body)).toEqual(["Chào"]);
     await page.evaluate(() => (window.tevaloDev!.docstore as DocStoreDevHook).releaseWrites());

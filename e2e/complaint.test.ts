@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
-import { openOrders, skipOrdersTour } from "./order_support.ts";
+import { chooseComplaint, openOrderDetail, openOrders, skipOrdersTour } from "./order_support.ts";
 
 // Mai (buyer) and Tiệm Đồ Xưa (seller) are this test's own users; their order 320 is
 // delivered, and their conversation holds the shop's withdrawal requests for orders 320
@@ -12,21 +12,7 @@ const ORDER = 320;
 const CHAT = "chats/mai-phan-tiem-do-xua/messages";
 const orderId = (n: number) => Buffer.from(`Order:${n}`).toString("base64");
 
-async function openDetail(page: Page, tab: number) {
-  await tap(page.getByTestId("screen-OrderManagement").getByRole("tab").nth(tab));
-  const card = page
-    .getByTestId(`order-tab-page-${tab}`)
-    .locator(`[data-testid="order-card"][data-order-id="${orderId(ORDER)}"]`);
-  // The lists come from the order cache, which reloads on its own loop.
-  await expect(async () => {
-    await tap(page.getByTestId("screen-OrderManagement").getByRole("tab").nth(tab));
-    await expect(card).toBeVisible({ timeout: 1_500 });
-  }).toPass({ intervals: [1_000, 2_000], timeout: 40_000 });
-  await tap(card.getByRole("button", { name: "Xem đơn hàng ›" }));
-  const detail = page.getByTestId("screen-OrderDetail");
-  await expect(detail.getByTestId("order-layout")).toBeVisible();
-  return detail;
-}
+const openDetail = (page: Page, tab: number) => openOrderDetail(page, tab, orderId(ORDER));
 
 async function withdrawalRequestsPending(page: Page) {
   await page.waitForFunction(() => Boolean(window.tevaloDev?.docstore));
@@ -80,14 +66,8 @@ test("a buyer complains with two photos, the seller proposes a refund, the buyer
     await expect(form).toBeVisible();
 
     // Without a photo the form says so and keeps what was chosen.
-    await tap(form.getByRole("button", { name: "Lý do", exact: true }));
-    const reasons = buyer.getByTestId("complain-picker-reason");
-    await tap(reasons.getByRole("button", { name: "Sai màu, sai size" }));
-    await expect(reasons).toHaveCount(0, { timeout: 3_000 });
-    await tap(form.getByRole("button", { name: "Yêu cầu", exact: true }));
-    const requests = buyer.getByTestId("complain-picker-request");
-    await tap(requests.getByRole("button", { name: "Không trả hàng - Hoàn tiền một phần" }));
-    await expect(requests).toHaveCount(0, { timeout: 3_000 });
+    await chooseComplaint(buyer, "reason", "Sai màu, sai size");
+    await chooseComplaint(buyer, "request", "Không trả hàng - Hoàn tiền một phần");
     await form.getByRole("textbox", { name: "Chi tiết" }).fill("Áo rộng hơn mô tả hai size.");
     await tap(form.getByRole("button", { name: "Gửi yêu cầu" }));
     await expect(buyer.getByText("Vui lòng thêm ít nhất 1 hình hảnh thực tế của sản phẩm")).toBeVisible();

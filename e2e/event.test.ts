@@ -49,7 +49,8 @@ test("the tester's popup floats over the tabs, closes, and comes back after a re
   await afterFixtureHome(page, popup);
   await expect(popup).toBeVisible();
   const frame = page.frameLocator('[data-testid="event-popup-web-view"]');
-  await expect(frame.locator("h1")).toHaveText("Bản thử sự kiện");
+  // The document is posted to its own origin first, which can take seconds under load.
+  await expect(frame.locator("h1")).toHaveText("Bản thử sự kiện", { timeout: 15_000 });
   // The tester's sizes: 320 wide, 280 of document under the 50 of the close band, 80 above the tabs.
   const box = (await popup.boundingBox())!;
   const bar = (await page.getByTestId("bottom-navigation").locator(".bn-stack").boundingBox())!;
@@ -93,7 +94,8 @@ test("a banner tap opens the event page, whose in-app link opens its screen", as
   await tap(banner.locator('[data-item-id="event-1"]').first());
   await expect(page.getByTestId("screen-EventDetail")).toBeVisible();
   const frame = page.frameLocator('[data-testid="event-web-view"]');
-  await expect(frame.locator("h1")).toHaveText("Ngày hội đồ si");
+  // The document is posted to its own origin first, which can take seconds under load.
+  await expect(frame.locator("h1")).toHaveText("Ngày hội đồ si", { timeout: 15_000 });
   await tap(frame.locator("#to-leaderboard"));
   await expect(page.getByTestId("screen-LeaderBoard")).toBeVisible();
 });

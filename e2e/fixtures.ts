@@ -179,6 +179,16 @@ export async function signedInPage(
   const answer = await page.request.post("/dev/sign-in-seed", { data: { user } });
   expect(answer.ok(), `sign-in seed for ${user}: HTTP ${answer.status()}`).toBe(true);
   const seed = (await answer.json()) as SignInSeed;
+  await openWithSession(page, seed, options);
+  return seed;
+}
+
+/** Opens the app with a session a development server handed out (`/dev/sign-in-seed`) already in place. */
+export async function openWithSession(
+  page: Page,
+  seed: SignInSeed,
+  options: SignedInOptions = {},
+): Promise<void> {
   await page.addInitScript(
     (entries) => {
       if (sessionStorage.getItem("tevalo-e2e-seeded")) return;
@@ -190,7 +200,6 @@ export async function signedInPage(
   await page.goto("/");
   // A returning user's main screen shows its tabs once the own profile is in, and three seconds more.
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
-  return seed;
 }
 
 /** Empties the user's cart through the backend, as the cart screen's delete would. */

@@ -41,3 +41,34 @@ export async function openOrders(page: Page, asSeller: boolean): Promise<void> {
   await openOrderLists(page);
   if (asSeller) await tap(page.getByRole("button", { name: "Đơn bán", exact: true }));
 }
+
+/**
+ * Opens an order's detail from a tab of the lists. The lists show what the order cache
+ * holds, which reloads on its own loop: the tab is tapped again until the card is there.
+ */
+export async function openOrderDetail(page: Page, tab: number, orderId: string) {
+  const tabs = page.getByTestId("screen-OrderManagement").getByRole("tab");
+  const card = page
+    .getByTestId(`order-tab-page-${tab}`)
+    .locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
+  await expect(async () => {
+    await tap(tabs.nth(tab));
+    await expect(card).toBeVisible({ timeout: 1_500 });
+  }).toPass({ intervals: [1_000, 2_000], timeout: 40_000 });
+  await tap(card.getByRole("button", { name: "Xem đơn hàng ›" }));
+  const detail = page.getByTestId("screen-OrderDetail");
+  await expect(detail.getByTestId("order-layout")).toBeVisible();
+  return detail;
+}
+
+/**
+ * One of the complaint form's two choices: "Lý do" (`reason`) or "Yêu cầu" (`request`),
+ * the option tapped in its sheet, and the sheet gone.
+ */
+export async function chooseComplaint(page: Page, which: "reason" | "request", option: string) {
+  const form = page.getByTestId("screen-OrderComplain");
+  await tap(form.getByRole("button", { name: which === "reason" ? "Lý do" : "Yêu cầu", exact: true }));
+  const sheet = page.getByTestId(`complain-picker-${which}`);
+  await tap(sheet.getByRole("button", { name: option }));
+  await expect(sheet).toHaveCount(0, { timeout: 3_000 });
+}

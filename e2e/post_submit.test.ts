@@ -1,23 +1,13 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, test } from "./fixtures.ts";
-import { formWithTwoImages } from "./post_support.ts";
-
-const done = (page: Page) => page.getByRole("button", { name: "HOÀN TẤT" });
-
-async function typeIn(page: Page, editor: string, text: string) {
-  const box = page.getByTestId(`editor-${editor}`);
-  await expect(box).toBeVisible();
-  await box.locator("textarea, input").first().fill(text);
-  await tap(done(page));
-  await expect(box).toHaveCount(0);
-}
+import { doneButton, formWithTwoImages, typeIn, typePrice } from "./post_support.ts";
 
 async function choose(page: Page, picker: string, option: string) {
   const box = page.getByTestId(`picker-${picker}`);
   await expect(box).toBeVisible();
   await tap(box.getByRole("button", { name: option }).first());
-  await tap(done(page));
+  await tap(doneButton(page));
   await expect(box).toHaveCount(0);
 }
 
@@ -47,10 +37,7 @@ test("every row through its page, then ĐĂNG BÀI: the success dialog, the main
   await choose(page, "gender", "Nữ");
   await tap(page.getByTestId("post-row-brand"));
   await typeIn(page, "label", "Zara");
-  await tap(page.getByTestId("post-row-price"));
-  await tap(page.getByTestId("price-input"));
-  await page.keyboard.type("150000");
-  await tap(done(page));
+  await typePrice(page, "150000");
   await expect(page.getByTestId("post-row-price").getByRole("textbox")).toHaveValue("150,000 VND");
   await tap(page.getByRole("button", { name: /^Tình trạng/ }));
   await choose(page, "condition", "Như mới");
@@ -121,10 +108,7 @@ test("an incomplete form lists its missing rows; once complete the score page an
   await caption(page, "Váy hoa nhí đi biển, mặc hai lần");
   await tap(page.getByTestId("post-sale-block").getByRole("textbox").first());
   await typeIn(page, "product", "Váy hoa nhí");
-  await tap(page.getByTestId("post-row-price"));
-  await tap(page.getByTestId("price-input"));
-  await page.keyboard.type("90000");
-  await tap(done(page));
+  await typePrice(page, "90000");
   await tap(page.getByRole("button", { name: /OK, Bắt đầu/ }));
   const rating = page.getByTestId("post-rating");
   await expect(rating).toBeVisible();

@@ -23,3 +23,23 @@ export async function formWithTwoImages(page: Page, user = "lando@tevalo.test") 
   await tap(page.getByRole("button", { name: "Tiếp" }));
   await expect(page.getByTestId("post-form")).toBeVisible();
 }
+
+/** The "HOÀN TẤT" of an attribute page of the post form. */
+export const doneButton = (page: Page) => page.getByRole("button", { name: "HOÀN TẤT" });
+
+/** One of the post form's typed attributes: its page, the text, "HOÀN TẤT". */
+export async function typeIn(page: Page, editor: string, text: string) {
+  const box = page.getByTestId(`editor-${editor}`);
+  await expect(box).toBeVisible();
+  await box.locator("textarea, input").first().fill(text);
+  await tap(doneButton(page));
+  await expect(box).toHaveCount(0);
+}
+
+/** The price row: its page, the digits typed as a person types them, "HOÀN TẤT". */
+export async function typePrice(page: Page, digits: string) {
+  await tap(page.getByTestId("post-row-price"));
+  await tap(page.getByTestId("price-input"));
+  await page.keyboard.type(digits);
+  await tap(doneButton(page));
+}

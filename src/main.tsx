@@ -5,6 +5,7 @@ import "./Components/components.css";
 import "./Components/shared_components.css";
 import "./app.css";
 import { startShell } from "./app_shell.ts";
+import { ConnectionBanner } from "./Components/connection_banner.tsx";
 import { ToastHost } from "./Components/toast.tsx";
 import { subscribeNativeBack } from "./platform/app_lifecycle.ts";
 import { logUnhandledRejections } from "./platform/unhandled.ts";
@@ -47,6 +48,7 @@ function App() {
     <PhoneFrame>
       <NavigatorView navigator={rootNavigator} />
       <ToastHost />
+      <ConnectionBanner />
     </PhoneFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -22,14 +22,18 @@ afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-async function start(options: DocStoreOptions = {}) {
+async function start(options: DocStoreOptions = {}, port = 0) {
   const server: Server = createServer((_req, res) => res.writeHead(404).end());
   const store = attachDocStore(server, { file: null, log: () => {}, ...options });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const port = (server.address() as AddressInfo).port;
-  cleanups.push(() => new Promise((done) => server.close(done)));
+  await new Promise<void>((done) => server.listen(port, "127.0.0.1", done));
+  cleanups.push(() => new Promise((done) => server.close(() => done(undefined))));
   cleanups.push(() => store.close());
-  return { server, store, port, url: `ws://127.0.0.1:${port}/docstore` };
+  return {
+    server,
+    store,
+    port: (server.address() as AddressInfo).port,
+    url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/docstore`,
+  };
 }
 
 function client(url: string) {
@@ -75,31 +79,6 @@ describe("the development server's document store", () => {
     second.store.reset();
     expect((await b.getDoc(b.doc("Users/u1"))).exists()).toBe(false);
     expect((await b.getDoc(b.doc("fastConfig/maintenance"))).data()).toEqual({ id: 1 });
-  });
-
-  it.each([
-    ["not JSON", "{"],
-    ["a malformed entry", JSON.stringify({ version: 1, docs: [{ path: "c/d", data: {} }] })],
-    [
-      "a collection path",
-      JSON.stringify({
-        version: 1,
-        docs: [{ path: "c", data: {}, createTime: { $ts: [1, 0] }, updateTime: { $ts: [1, 0] } }],
-      }),
-    ],
-  ])("starts from the seed when the file holds %s", async (_what, text) => {
-    const dir = mkdtempSync(join(tmpdir(), "docstore-"));
-    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-    const file = join(dir, "docstore.json");
-    writeFileSync(file, text);
-    const lines: string[] = [];
-    const { store } = await start({
-      file,
-      seed: { "fastConfig/maintenance": { id: 1 } },
-      log: (l) => lines.push(l),
-    });
-    expect(store.engine.exportDocs().map((d) => d.path)).toEqual(["fastConfig/maintenance"]);
-    expect(lines.join("\n")).toMatch(/starting from the seed/);
   });
 
   it("accepts local pages and tools, refuses pages of other hosts", async () => {

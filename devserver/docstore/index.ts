@@ -5,21 +5,49 @@
  * .devdata/docstore.json, so a restart keeps it; `reset()` (or deleting the file while
  * the server is stopped) starts from the seed again.
  *
+ * With a file, nothing leaves the store before it is on disk: every answer and snapshot
+ * waits for the save that follows the commits of its turn (one save for all the commits
+ * that arrive together, written to a temporary file and renamed over the old one). So a
+ * write the app saw confirmed survives a crash, and one it did not see confirmed stays
+ * pending there and is sent again under its commit id, which the file remembers too: a
+ * resend after a restart is answered, not applied twice.
+ *
+ * A file that cannot be read whole is never overwritten: it is moved aside
+ * (`docstore.json.corrupt-<time>`) and the store starts from the seed, or, when told
+ * (`damaged: "refuse"`), the server does not start. A file with some unreadable entries
+ * gives the readable ones, names the others and is copied aside as well.
+ *
  * There are no access rules here: the store is for one developer's machine. Browsers
  * can open WebSockets to any address, so connections from web pages of other hosts are
  * refused (only pages served from localhost/127.0.0.1 and the native app shells may
  * connect); clients without an Origin header (tests, tools) are accepted.
  */
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeSync,
+} from "node:fs";
 import type { IncomingMessage, Server } from "node:http";
 import { dirname, resolve } from "node:path";
 import type { Duplex } from "node:stream";
-import { WebSocketServer } from "ws";
+import { WebSocket, WebSocketServer } from "ws";
 import { DocEngine, type StoredDoc } from "../../src/platform/firestore/engine.ts";
-import { CommitLog, serveConnection } from "../../src/platform/firestore/protocol.ts";
+import { type CommitAnswer, CommitLog, serveConnection } from "../../src/platform/firestore/protocol.ts";
 import { type DocumentData, Timestamp } from "../../src/platform/firestore/types.ts";
-import { normalizeData } from "../../src/platform/firestore/values.ts";
-import { decodeValue, encodeValue } from "../../src/platform/firestore/wire.ts";
+import { documentRef, normalizeData } from "../../src/platform/firestore/values.ts";
+import {
+  decodeError,
+  decodeValue,
+  encodeError,
+  encodeValue,
+  type Json,
+} from "../../src/platform/firestore/wire.ts";
 
 export const DOC_STORE_PATH = "/docstore";
 export const DEFAULT_DOC_STORE_FILE = ".devdata/docstore.json";
@@ -27,6 +55,8 @@ export const DEFAULT_DOC_STORE_FILE = ".devdata/docstore.json";
 export interface DocStoreOptions {
   /** Where the data is kept between runs; null keeps it in memory only. Default: .devdata/docstore.json. */
   file?: string | null;
+  /** A file that cannot be read whole: kept aside and the seed taken ("seed", the default), or no start ("refuse"). */
+  damaged?: "seed" | "refuse";
   /** Documents by path that an empty (or reset) store starts with. */
   seed?: Readonly<Record<string, DocumentData>>;
   /** Which page origins may connect; by default local pages and the native app shells. */
@@ -35,13 +65,15 @@ export interface DocStoreOptions {
   allowHost?: (host: string | undefined) => boolean;
   /** One line per notable event; console.log by default. */
   log?: (line: string) => void;
+  /** The clock of the names of files kept aside (tests). */
+  now?: () => Date;
 }
 
 export interface DocStoreHandle {
   readonly engine: DocEngine;
   /** Empties the store (back to the seed) and the file; connected listeners see it at once. */
   reset(): void;
-  /** Writes pending data to the file and closes every connection. */
+  /** Writes pending data to the file, sends what waited for it and closes every connection. */
   close(): Promise<void>;
 }
 
@@ -98,34 +130,122 @@ function seedDocs(seed: Readonly<Record<string, DocumentData>> | undefined): Sto
   }));
 }
 
-function readFile(file: string): StoredDoc[] | null {
+/** An entry of the file that was left out, and why. */
+export interface UnreadableEntry {
+  /** Its place in the file's list, from 0. */
+  index: number;
+  /** Its path when it has a text one. */
+  path: string | null;
+  why: string;
+}
+
+/** What a store file held. */
+export type StoreFileContents =
+  | { kind: "absent" }
+  | { kind: "unreadable"; why: string }
+  | {
+      kind: "read";
+      docs: StoredDoc[];
+      commits: [string, CommitAnswer][];
+      /** Entries left out; the file is read whole when there are none. */
+      unreadable: UnreadableEntry[];
+    };
+
+function readEntry(entry: unknown, seen: Set<string>): StoredDoc | string {
+  if (entry === null || typeof entry !== "object" || Array.isArray(entry)) return "not an entry";
+  const e = entry as Record<string, unknown>;
+  if (typeof e.path !== "string") return "no path";
+  try {
+    documentRef(e.path);
+  } catch {
+    return "not a document path";
+  }
+  if (seen.has(e.path)) return "a second entry of the same path";
+  let createTime: unknown;
+  let updateTime: unknown;
+  try {
+    createTime = decodeValue(e.createTime);
+    updateTime = decodeValue(e.updateTime);
+  } catch {
+    return "an unreadable time";
+  }
+  if (!(createTime instanceof Timestamp) || !(updateTime instanceof Timestamp)) return "an unreadable time";
+  let data: DocumentData;
+  try {
+    const decoded = decodeValue(e.data);
+    if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) return "no data map";
+    data = normalizeData(decoded as DocumentData, { allowDelete: false });
+  } catch {
+    return "unreadable data";
+  }
+  seen.add(e.path);
+  return { path: e.path, data, createTime, updateTime };
+}
+
+function readCommits(raw: unknown): [string, CommitAnswer][] {
+  if (!Array.isArray(raw)) return [];
+  const out: [string, CommitAnswer][] = [];
+  for (const item of raw) {
+    // A commit answer that does not read is only forgotten: its resend is then applied as new.
+    if (!Array.isArray(item) || typeof item[0] !== "string") continue;
+    const answer = item[1] as { time?: unknown; error?: unknown } | null;
+    try {
+      if (answer && "time" in answer) {
+        const time = decodeValue(answer.time);
+        if (time instanceof Timestamp) out.push([item[0], { time }]);
+      } else if (answer && typeof answer.error === "object" && answer.error !== null) {
+        out.push([item[0], { error: decodeError(answer.error as { code?: unknown; message?: unknown }) }]);
+      }
+    } catch {
+      // As above.
+    }
+  }
+  return out;
+}
+
+/** Reads a store file, telling a missing file, one that cannot be read at all, and unreadable entries apart. */
+export function readStoreFile(file: string): StoreFileContents {
   let text: string;
   try {
     text = readFileSync(file, "utf8");
-  } catch {
-    return null;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "ENOENT") return { kind: "absent" };
+    return {
+      kind: "unreadable",
+      why: code === "EISDIR" ? "a directory stands in its place" : `${code ?? "read error"}`,
+    };
   }
-  const parsed = JSON.parse(text) as { docs?: unknown[] };
-  if (!Array.isArray(parsed.docs)) throw new Error("no document list");
-  return parsed.docs.map((entry) => {
-    const e = entry as Record<string, unknown>;
-    const data = decodeValue(e.data);
-    const createTime = decodeValue(e.createTime);
-    const updateTime = decodeValue(e.updateTime);
-    if (
-      typeof e.path !== "string" ||
-      !(createTime instanceof Timestamp) ||
-      !(updateTime instanceof Timestamp)
-    ) {
-      throw new Error("malformed document entry");
-    }
-    return { path: e.path, data: normalizeData(data, { allowDelete: false }), createTime, updateTime };
+  if (text.trim() === "") return { kind: "unreadable", why: "it is empty" };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { kind: "unreadable", why: "it is not whole JSON (cut short?)" };
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed))
+    return { kind: "unreadable", why: "it holds no store" };
+  const body = parsed as { version?: unknown; docs?: unknown; commits?: unknown };
+  if (body.version !== undefined && body.version !== 1)
+    return { kind: "unreadable", why: `its version ${JSON.stringify(body.version)} is unknown` };
+  if (!Array.isArray(body.docs)) return { kind: "unreadable", why: "it has no document list" };
+  const docs: StoredDoc[] = [];
+  const unreadable: UnreadableEntry[] = [];
+  const seen = new Set<string>();
+  body.docs.forEach((entry, index) => {
+    const read = readEntry(entry, seen);
+    if (typeof read === "string") {
+      const path = (entry as { path?: unknown } | null)?.path;
+      unreadable.push({ index, path: typeof path === "string" ? path : null, why: read });
+    } else docs.push(read);
   });
+  if (docs.length === 0 && unreadable.length > 0)
+    return { kind: "unreadable", why: `none of its ${unreadable.length} entries reads` };
+  return { kind: "read", docs, commits: readCommits(body.commits), unreadable };
 }
 
-function writeFile(file: string, docs: readonly StoredDoc[]): void {
-  mkdirSync(dirname(file), { recursive: true });
-  const body = {
+function storeText(docs: readonly StoredDoc[], commits: readonly [string, CommitAnswer][]): string {
+  return JSON.stringify({
     version: 1,
     docs: docs.map((d) => ({
       path: d.path,
@@ -133,10 +253,93 @@ function writeFile(file: string, docs: readonly StoredDoc[]): void {
       createTime: encodeValue(d.createTime),
       updateTime: encodeValue(d.updateTime),
     })),
-  };
+    commits: commits.map(
+      ([id, answer]): Json => [
+        id,
+        "time" in answer ? { time: encodeValue(answer.time) } : { error: encodeError(answer.error) },
+      ],
+    ),
+  });
+}
+
+/** Writes the file whole or not at all: a temporary file, flushed to disk, renamed over the old one. */
+export function writeStoreFile(
+  file: string,
+  docs: readonly StoredDoc[],
+  commits: readonly [string, CommitAnswer][] = [],
+): void {
+  mkdirSync(dirname(file), { recursive: true });
   const temporary = `${file}.tmp`;
-  writeFileSync(temporary, JSON.stringify(body));
+  const fd = openSync(temporary, "w");
+  try {
+    writeSync(fd, storeText(docs, commits));
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
   renameSync(temporary, file);
+}
+
+/** "docstore.json.corrupt-20250301T080000Z", with a number when that name is taken. */
+export function asideName(file: string, now: Date): string {
+  const stamp = now
+    .toISOString()
+    .replace(/[-:]/g, "")
+    .replace(/\.\d+Z$/, "Z");
+  let name = `${file}.corrupt-${stamp}`;
+  for (let n = 2; existsSync(name); n++) name = `${file}.corrupt-${stamp}-${n}`;
+  return name;
+}
+
+function describeUnreadable(entries: readonly UnreadableEntry[]): string {
+  const shown = entries
+    .slice(0, 5)
+    .map((e) => `entry ${e.index}${e.path === null ? "" : ` "${e.path}"`}: ${e.why}`)
+    .join("; ");
+  return entries.length > 5 ? `${shown}; and ${entries.length - 5} more` : shown;
+}
+
+/**
+ * What the store starts with: the file's documents, else the seed. A damaged file is kept
+ * as it was (moved aside when nothing of it reads, copied aside when some entries do not),
+ * or the start is refused; either way one line says what happened.
+ */
+function loadFile(
+  file: string,
+  options: { damaged: "seed" | "refuse"; log: (line: string) => void; now: () => Date },
+): { docs: StoredDoc[]; commits: [string, CommitAnswer][] } | null {
+  const contents = readStoreFile(file);
+  if (contents.kind === "absent") return null;
+  if (contents.kind === "read" && contents.unreadable.length === 0) {
+    options.log(`docstore: ${contents.docs.length} documents from ${file}`);
+    return contents;
+  }
+  const problem =
+    contents.kind === "unreadable"
+      ? `cannot be read whole: ${contents.why}`
+      : `has ${contents.unreadable.length} unreadable ${contents.unreadable.length === 1 ? "entry" : "entries"} (${describeUnreadable(contents.unreadable)})`;
+  if (options.damaged === "refuse")
+    throw new Error(
+      `${file} ${problem}; it is left as it is (move it away, or start without --docstore-damaged refuse to keep it aside and go on)`,
+    );
+  const aside = asideName(file, options.now());
+  try {
+    if (contents.kind === "unreadable") renameSync(file, aside);
+    else copyFileSync(file, aside);
+  } catch (error) {
+    // Not kept aside means the next save would overwrite it: better not to start.
+    throw new Error(
+      `${file} ${problem}, and it could not be kept aside (${(error as NodeJS.ErrnoException).code ?? "error"}); it is left as it is`,
+    );
+  }
+  if (contents.kind === "unreadable") {
+    options.log(`docstore: ${file} ${problem}; kept it as ${aside} and started from the seed`);
+    return null;
+  }
+  options.log(
+    `docstore: ${file} ${problem}; started with its ${contents.docs.length} readable documents, the original kept as ${aside}`,
+  );
+  return contents;
 }
 
 /** Serves the document store on `server` at "/docstore"; other upgrade requests are left alone. */
@@ -148,46 +351,70 @@ export function attachDocStore(server: Server, options: DocStoreOptions = {}): D
   const allowHost = options.allowHost ?? (() => true);
   const engine = new DocEngine();
 
-  let loaded: StoredDoc[] | null = null;
-  if (file) {
-    try {
-      loaded = readFile(file);
-    } catch (error) {
-      log(
-        `docstore: ${file} is unreadable (${error instanceof Error ? error.message : "error"}); starting from the seed`,
-      );
-    }
-  }
-  try {
-    engine.reset(loaded ?? seedDocs(options.seed));
-  } catch (error) {
-    log(
-      `docstore: stored data refused (${error instanceof Error ? error.message : "error"}); starting from the seed`,
-    );
-    loaded = null;
-    engine.reset(seedDocs(options.seed));
-  }
-  if (loaded) log(`docstore: ${loaded.length} documents from ${file}`);
+  const loaded = file
+    ? loadFile(file, { damaged: options.damaged ?? "seed", log, now: options.now ?? (() => new Date()) })
+    : null;
+  engine.reset(loaded?.docs ?? seedDocs(options.seed));
+  const commits = new CommitLog(2000, loaded?.commits ?? []);
 
-  let saveTimer: ReturnType<typeof setTimeout> | null = null;
-  const save = () => {
-    if (saveTimer) clearTimeout(saveTimer);
-    saveTimer = null;
-    if (!file) return;
+  // Everything a connection is sent waits here for the save of its turn (with a file).
+  const waiting: Array<{ socket: WebSocket; text: string }> = [];
+  let dirty = false;
+  let flushQueued = false;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let saveFailing = false;
+  const save = (): boolean => {
+    if (!file) return true;
     try {
-      writeFile(file, engine.exportDocs());
+      writeStoreFile(file, engine.exportDocs(), commits.entries());
+      dirty = false;
+      if (saveFailing) log(`docstore: ${file} saved again; sending the answers that waited`);
+      saveFailing = false;
+      return true;
     } catch (error) {
-      log(`docstore: could not save ${file} (${error instanceof Error ? error.message : "error"})`);
+      if (!saveFailing)
+        log(
+          `docstore: could not save ${file} (${(error as NodeJS.ErrnoException).code ?? "error"}); answers wait until it can be saved`,
+        );
+      saveFailing = true;
+      return false;
     }
   };
+  const flush = () => {
+    flushQueued = false;
+    if (dirty && !save()) {
+      retryTimer ??= setTimeout(() => {
+        retryTimer = null;
+        flush();
+      }, 1000);
+      return;
+    }
+    for (const { socket, text } of waiting.splice(0))
+      if (socket.readyState === WebSocket.OPEN) socket.send(text);
+  };
+  const queueFlush = () => {
+    if (flushQueued || retryTimer) return;
+    flushQueued = true;
+    // After the other messages of this turn: their commits share one save.
+    setImmediate(flush);
+  };
   const stopSaving = engine.onCommit(() => {
-    if (file && !saveTimer) saveTimer = setTimeout(save, 200);
+    if (!file) return;
+    dirty = true;
+    queueFlush();
   });
 
-  const commits = new CommitLog();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   wss.on("connection", (socket) => {
-    const session = serveConnection(engine, (text) => socket.send(text), commits);
+    const send = (text: string) => {
+      if (!file) {
+        socket.send(text);
+        return;
+      }
+      waiting.push({ socket, text });
+      queueFlush();
+    };
+    const session = serveConnection(engine, send, commits);
     socket.on("message", (data, isBinary) => {
       if (isBinary) return;
       asClientCommit(() => session.receive(data.toString()));
@@ -220,7 +447,11 @@ export function attachDocStore(server: Server, options: DocStoreOptions = {}): D
     closed = true;
     server.off("upgrade", onUpgrade);
     stopSaving();
-    if (saveTimer) save();
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+    // What waited for the disk goes out once it is there; unsaved answers are never sent.
+    flush();
+    if (retryTimer) clearTimeout(retryTimer);
     for (const client of wss.clients) client.terminate();
     await new Promise<void>((done) => wss.close(() => done()));
   };
@@ -231,7 +462,7 @@ export function attachDocStore(server: Server, options: DocStoreOptions = {}): D
     reset() {
       engine.reset(seedDocs(options.seed));
       if (file) {
-        rmSync(file, { force: true });
+        dirty = true;
         save();
       }
       log("docstore: reset");

@@ -11,14 +11,44 @@ export interface PricedMethod {
 
 export type PricingRefusal = { code: "NOT_PICK_ADDRESS" | "PROCESSING_ERROR" | "NOT_FOUND"; message: string };
 
-const METHODS: Record<
-  number,
-  { base: number; perExtraItem: number; days: [number, number]; sameProvinceOnly?: boolean }
-> = {
-  1: { base: 22000, perExtraItem: 3000, days: [2, 4] },
-  2: { base: 16500, perExtraItem: 2000, days: [3, 6] },
-  3: { base: 45000, perExtraItem: 5000, days: [0, 1], sameProvinceOnly: true },
+interface MethodRule {
+  name: string;
+  /** How the method's carrier begins its waybill codes. */
+  waybillPrefix: string;
+  base: number;
+  perExtraItem: number;
+  days: [number, number];
+  sameProvinceOnly?: boolean;
+}
+
+const METHODS: Record<number, MethodRule> = {
+  1: { name: "Giao hàng nhanh", waybillPrefix: "GHN", base: 22000, perExtraItem: 3000, days: [2, 4] },
+  2: { name: "Giao hàng tiết kiệm", waybillPrefix: "GHTK", base: 16500, perExtraItem: 2000, days: [3, 6] },
+  3: {
+    name: "Hoả tốc trong ngày",
+    waybillPrefix: "HT",
+    base: 45000,
+    perExtraItem: 5000,
+    days: [0, 1],
+    sameProvinceOnly: true,
+  },
 };
+
+/** The methods offered, by number, in the order the backend lists them. */
+export const SHIPPING_METHOD_NUMBERS = Object.keys(METHODS).map(Number);
+
+export function shippingMethodName(method: number): string {
+  return METHODS[method]?.name ?? "";
+}
+
+/**
+ * The waybill code the carrier of `method` gives an order when it is booked: the carrier's
+ * own prefix and the order number ("GHTK100042"); an unknown method is the first carrier's.
+ */
+export function waybillCode(method: number | null, orderNumber: string): string {
+  const rule = (method === null ? undefined : METHODS[method]) ?? METHODS[1]!;
+  return `${rule.waybillPrefix}${orderNumber}`;
+}
 const OTHER_PROVINCE = 12000;
 const DAY = 86_400_000;
 

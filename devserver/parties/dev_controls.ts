@@ -13,10 +13,19 @@ import { chatPushState } from "../chat_pushes.ts";
 import { restoreMessengerContacts } from "../docstore/messenger_contacts.ts";
 import { restoreMessengerRooms } from "../docstore/messenger_rooms.ts";
 import { restoreDetailsRoom } from "../docstore/room_details.ts";
+import { restoreAddressesOf } from "../graphql/resolvers/address.ts";
 import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.ts";
 import { clearFeedbackOf, failNextFeedback, feedbackLogsOf } from "../graphql/resolvers/feedback.ts";
 import { resetLoyaltyOf, setStreakOf } from "../graphql/resolvers/loyalty_voucher.ts";
-import { deliverOrder, isFixtureOrder, moveOrderStatus, restoreOrder } from "../graphql/resolvers/orders.ts";
+import {
+  advanceOrder,
+  deliverOrder,
+  isFixtureOrder,
+  moveOrderStatus,
+  ordersOf,
+  restoreOrder,
+  statusesAhead,
+} from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
 import { reportsOf, restoreUserPosts } from "../graphql/resolvers/post_owner.ts";
 import { ratingCalls } from "../graphql/resolvers/ratings.ts";
@@ -102,8 +111,10 @@ export const party: PartyFactory = (server) => {
           path === "/dev/feed-mode" ||
           path === "/dev/feed-pin" ||
           path === "/dev/order-status" ||
+          path === "/dev/order-advance" ||
           path === "/dev/order-delivered" ||
           path === "/dev/posts-restore" ||
+          path === "/dev/addresses-restore" ||
           path === "/dev/contacts-restore" ||
           path === "/dev/room-details-restore" ||
           path === "/dev/rooms-restore" ||
@@ -123,6 +134,7 @@ export const party: PartyFactory = (server) => {
         (path === "/dev/last-post-request" ||
           path === "/dev/onboarding" ||
           path === "/dev/wallet" ||
+          path === "/dev/orders" ||
           path === "/dev/rating-calls" ||
           path === "/dev/feedback")),
     async handle({ req, res, path }) {
@@ -177,6 +189,27 @@ export const party: PartyFactory = (server) => {
             .accounts.filter((a) => a.userId === id)
             .map((a) => ({ numberId: a.numberId, isDefault: a.isDefault })),
         });
+        return;
+      }
+      // /dev/orders?user=<number>: that user's orders as buyer and seller, newest first, each
+      // with the statuses /dev/order-advance can take it to.
+      if (path === "/dev/orders") {
+        const id = Number(new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("user"));
+        if (!store.users.has(id)) {
+          sendJson(res, 404, { detail: "no such user" });
+          return;
+        }
+        const orders = ordersOf(store)
+          .filter((o) => o.buyerId === id || o.sellerId === id)
+          .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
+          .map((o) => ({
+            id: toGlobalId("Order", o.id),
+            number: o.number,
+            status: o.status,
+            role: o.sellerId === id ? "seller" : "buyer",
+            next: statusesAhead(o.status),
+          }));
+        sendJson(res, 200, { orders });
         return;
       }
       // /dev/feedback?user=<number>: the app feedback logs that user sent, oldest first.
@@ -371,6 +404,17 @@ export const party: PartyFactory = (server) => {
         sendJson(res, engine ? 200 : 503, engine ? { status: "ok" } : { detail: "no document store" });
         return;
       }
+      // /dev/addresses-restore {user: kivId}: that user's address book back as the fixtures have it.
+      if (path === "/dev/addresses-restore") {
+        const found = typeof value?.user === "string" ? store.userByKivId(value.user) : undefined;
+        if (!found) {
+          sendJson(res, 404, { detail: "no such user" });
+          return;
+        }
+        restoreAddressesOf(store, found.id);
+        sendJson(res, 200, { status: "ok" });
+        return;
+      }
       if (path === "/dev/posts-restore" || path === "/dev/reports-clear") {
         const found = [...store.users.values()].find((u) => u.kivId === value?.user);
         if (!found) {
@@ -462,7 +506,32 @@ export const party: PartyFactory = (server) => {
         sendJson(res, 200, { status: done });
         return;
       }
-      // /dev/order-status {orderId: number or global id, status}: the carrier or a party moved it.
+      // /dev/order-advance {orderId: number or global id, to?: status}: the order moves along the
+      // backend's road (confirm, hand to the carrier, deliver, complete; or the carrier's
+      // CANCELLED or DELIVERY_FAILED) up to `to`, one step when `to` is absent, each step
+      // with its trace; 409 with the reason when the backend would not move it so.
+      if (path === "/dev/order-advance") {
+        const orderId = orderNumberOf(value?.orderId);
+        const to = typeof value?.to === "string" ? value.to : undefined;
+        const moved = Number.isInteger(orderId) ? advanceOrder(store, orderId, to) : null;
+        if (!moved) {
+          sendJson(res, 404, { detail: "no such order" });
+          return;
+        }
+        if ("refusal" in moved) {
+          sendJson(res, 409, { detail: moved.refusal });
+          return;
+        }
+        log(`order ${moved.order.id} moved through ${moved.steps.join(", ")}`);
+        sendJson(res, 200, {
+          status: "ok",
+          steps: moved.steps,
+          order: { id: toGlobalId("Order", moved.order.id), status: moved.order.status },
+        });
+        return;
+      }
+      // /dev/order-status {orderId: number or global id, status}: the status set as it is (to put
+      // an order back where a test wants it), with a trace.
       if (path === "/dev/order-status") {
         const orderId = orderNumberOf(value?.orderId);
         const status = typeof value?.status === "string" ? value.status : "";

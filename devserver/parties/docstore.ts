@@ -716,6 +716,7 @@ export const party: PartyFactory = (server) => {
   const seed = docStoreSeed(server.store, server.settings.eventPopupWindow === "open");
   const handle = attachDocStore(server.http, {
     file: server.docStoreFile,
+    damaged: server.docStoreDamaged,
     seed,
     log: server.log,
     allowHost: (host) => hostAllowed(host, server),

@@ -33,6 +33,8 @@ export interface ServerContext {
   staticRoot: string | null;
   /** File of the document store's data; null keeps it in memory, undefined takes the store's default. */
   docStoreFile: string | null | undefined;
+  /** What a damaged store file does: kept aside and the seed taken, or the start refused. */
+  docStoreDamaged: "seed" | "refuse";
   /** The origin clients reach this server at (settings, else the listening address). */
   origin(): string;
   /** The port the server listens on (known once it listens). */

@@ -114,21 +114,29 @@ describe("blocked account", () => {
   });
 });
 
-describe("expired token", () => {
-  it("signs out to the sign-in screen without any dialog", async () => {
-    const h = renderMain();
-    answer = errors("Signature has expired");
-    await act(async () => {
-      await makeQuery({ document: myProfile });
-    });
-    await settle();
-    expect(screen.queryByTestId("message-dialog")).toBeNull();
-    expect(h.names()).toEqual(["SignInMethod"]);
-    expect(await preferences().getBool("isNewUser")).toBe(true);
-    expect(await preferences().getBool("isPushFCMToken")).toBe(false);
-    expect(await preferences().getString("authToken")).toBe("");
-    expect(firebase.currentUser).toBeNull();
-  });
+describe("refused token", () => {
+  it.each(["Signature has expired", "Error decoding signature"])(
+    "%s: signs out to the sign-in screen once, which says to sign in again",
+    async (refusal) => {
+      const h = renderMain();
+      answer = errors(refusal);
+      await act(async () => {
+        await Promise.all([makeQuery({ document: myProfile }), makeQuery({ document: myProfile })]);
+      });
+      await settle();
+      const dialogs = screen.getAllByTestId("message-dialog");
+      expect(dialogs).toHaveLength(1);
+      expect(dialogs[0]?.textContent).toContain("Đã xảy ra sự cố. Vui lòng đăng nhập lại!");
+      expect(h.names()).toEqual(["SignInMethod", "myCustomDialog"]);
+      fireEvent.click(within(dialogs[0] as HTMLElement).getByRole("button", { name: "OK" }));
+      await settle();
+      expect(h.names()).toEqual(["SignInMethod"]);
+      expect(await preferences().getBool("isNewUser")).toBe(true);
+      expect(await preferences().getBool("isPushFCMToken")).toBe(false);
+      expect(await preferences().getString("authToken")).toBe("");
+      expect(firebase.currentUser).toBeNull();
+    },
+  );
 
   it("a presence write the server never confirms does not keep the user from the sign-in screen", async () => {
     const store = new MemoryFirestore();
@@ -150,7 +158,7 @@ describe("expired token", () => {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(OFFLINE_WAIT_MS);
       });
-      expect(h.names()).toEqual(["SignInMethod"]);
+      expect(h.names()).toEqual(["SignInMethod", "myCustomDialog"]);
       expect(await preferences().getString("authToken")).toBe("");
     } finally {
       vi.useRealTimers();

@@ -51,6 +51,7 @@ export {
 } from "./sign_in_flow.tsx";
 
 import { signInMethodRoute } from "./SignInMethod.tsx";
+import { SIGN_IN_TROUBLE } from "./sign_in_flow.tsx";
 import "./sign_out_cleanup.ts";
 
 const logger = log("auth");
@@ -310,10 +311,26 @@ async function signOutOfFirebase(firebase: AuthService): Promise<void> {
   }
 }
 
+/**
+ * The backend refused the stored token (it expired, or the backend cannot read it: a
+ * key it no longer has, a user it does not know): the full sign-out, then the sign-in
+ * screen tells the user to sign in again, which then works at once, since nothing of the
+ * refused session is left to send.
+ */
+export async function signOutRefusedSession(context: BuildContext | null): Promise<void> {
+  if (!context) return;
+  await logout(context);
+  void myCustomDialog(SIGN_IN_TROUBLE, context, {
+    actionLabel: "OK",
+    actionJob: (dialog) => dialog.close(),
+  });
+}
+
 /** Gives the backend screening its dialogs and sign-out; filled once at start-up. Returns the undo. */
 export function registerAuthScreening(): () => void {
   return graphqlUi.fill({
     logout,
+    sessionRefused: signOutRefusedSession,
     userBlock,
     showBlockedDialog(context, text, onOk) {
       void myCustomDialog(text, context, {

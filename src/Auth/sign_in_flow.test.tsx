@@ -158,6 +158,28 @@ describe("the onboarding decision", () => {
   });
 });
 
+describe("a token left from an earlier session", () => {
+  it.each<Op>(["checkSignInSocialDB", "loginMixin", "signInSocialToDb"])(
+    "%s goes without it, so a backend that no longer takes it still signs the user in",
+    async (op) => {
+      await preferences().setString(authToken, "token-of-a-lost-key");
+      const tokens: (string | null | undefined)[] = [];
+      const answerAll = graphqlAccess.transport;
+      graphqlAccess.transport = async (url, request, options) => {
+        tokens.push(options.token);
+        return answerAll(url, request, options);
+      };
+      answers[payloadName[op]] = { accountErrors: [], token: "token-lan", user: USER };
+      const h = renderScreens();
+      await act(() => run(op, h.context));
+      await settle();
+      expect(tokens[0]).toBeNull();
+      expect(h.names()).toEqual(["BottomNavigation"]);
+      expect(await preferences().getString(authToken)).toBe("token-lan");
+    },
+  );
+});
+
 describe("checkSignInSocialDB answers", () => {
   const blocked = {
     field: "user",
@@ -391,7 +413,18 @@ describe("signInAccountToDB", () => {
     await registering(h, "");
     const variables = sent[0]!.variables as Record<string, string>;
     expect(variables.kivId).toMatch(/^kivid\d{16}$/);
-    expect(variables.idToken).toBe((await identity.getIdTokenResult())!.token);
+    // The memory service mints a token per call: the same identity's tokens differ only in their times.
+    const untimed = (token: string) => {
+      const {
+        iat: _iat,
+        exp: _exp,
+        auth_time: _auth,
+        ...rest
+      } = JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString("utf8"));
+      return rest;
+    };
+    expect(untimed(variables.idToken!)).toEqual(untimed((await identity.getIdTokenResult())!.token));
+    expect(untimed(variables.idToken!).user_id).toBe(identity.currentUser?.uid);
     expect([variables.email, variables.password]).toEqual(["lan@example.vn", "matkhau123"]);
   });
 });

@@ -121,7 +121,8 @@ async function sendSignIn(
   read: (data: unknown) => SignInAnswer,
   { emptyIsError = false } = {},
 ): Promise<SignInAnswer | null> {
-  const outcome = await makeMutation({ document, variables });
+  // Never with a stored token: one left from an earlier session would have the sign-in refused.
+  const outcome = await makeMutation({ document, variables }, { signingIn: true });
   if (isFailedResult(outcome)) {
     handleQueryResultNotMap(context, outcome);
     return null;

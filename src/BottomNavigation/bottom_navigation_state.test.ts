@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import {
@@ -331,6 +331,14 @@ describe("overlay and banner", () => {
 });
 
 describe("coming to the front", () => {
+  let lifecycleServices: typeof import("./startup_services.ts").lifecycleServices;
+  let registerOrderScreen: typeof import("./Profile/MyProfile/Order/orders_pool.ts").registerOrderScreen;
+  // The real services load much of the app: on a busy machine that outlasts one case's time.
+  beforeAll(async () => {
+    ({ lifecycleServices } = await import("./startup_services.ts"));
+    ({ registerOrderScreen } = await import("./Profile/MyProfile/Order/orders_pool.ts"));
+  }, 60_000);
+
   it.each([
     [false, true, true],
     [true, true, false],
@@ -354,8 +362,6 @@ describe("coming to the front", () => {
   );
 
   it("asks the real order cache with the app in front, so an open order screen is refreshed", async () => {
-    const { lifecycleServices } = await import("./startup_services.ts");
-    const { registerOrderScreen } = await import("./Profile/MyProfile/Order/orders_pool.ts");
     const leave = registerOrderScreen("orderManagement", { refreshRender: vi.fn() });
     const state = start(
       {},

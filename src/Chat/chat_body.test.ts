@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PostModel } from "../Models/post_model.ts";
+import { connectionState } from "../platform/connection.ts";
 import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
@@ -175,6 +176,24 @@ describe("leaving", () => {
     await Promise.all([state.onBack(), state.onBack()]);
     expect(remove).toHaveBeenCalledTimes(1);
     state.detach();
+  });
+});
+
+describe("the header's presence while the connection is down", () => {
+  it("stops saying the other party is active when no request gets through, and reads it again once it is back", async () => {
+    const now = Timestamp.now();
+    await put("Users/you", { isOnline: true, lastOnline: now });
+    const services = { ...fakeServices(), now: () => now.toMillis() };
+    const { state } = await open({ userChat: you, groupChatID: "me-you" }, services);
+    expect(state.otherOnline).toBe(true);
+    connectionState.failed("127.0.0.1:8029");
+    expect(state.otherOnline).toBe(false);
+    await put("Users/you", { isOnline: false, lastOnline: now });
+    connectionState.answered("127.0.0.1:8029");
+    await settle();
+    expect([state.otherOnline, state.otherLastOnline]).toEqual([false, now]);
+    state.detach();
+    connectionState.resetForTests();
   });
 });
 

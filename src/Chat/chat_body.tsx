@@ -16,6 +16,7 @@ import type { PostModel } from "../Models/post_model.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
 import { envMode, urlDefaultAvatar } from "../platform/config.ts";
+import { connectionState } from "../platform/connection.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
 import { type DocumentData, limit, query, serverTimestamp, Timestamp } from "../platform/firestore/types.ts";
@@ -55,15 +56,14 @@ import { inListBlock, type Presence, presenceOf } from "./chat_presence.ts";
 import { sendPushNotifiationChat } from "./chat_push_noti.ts";
 import {
   chatOutbox,
-  isRefusal,
   newMessageId,
   type OutgoingMessage,
+  type PendingPush,
   PICTURE_PUSH_BODY,
   quotedText,
   removeMessage,
   replayDataOf,
   type SendKind,
-  writeMessage,
 } from "./chat_send.ts";
 import {
   buildChipLists,
@@ -238,11 +238,9 @@ export function ratingButtonWanted(
   return newest.data.isRating === false && hours > 24;
 }
 
-/** A message the store refused: shown under the list with "Gửi lại". */
+/** A message the store refused: shown under the list with "Gửi lại" and "Gỡ". */
 export interface UnsentMessage {
   message: OutgoingMessage;
-  /** Set while its resend runs. */
-  sending: boolean;
 }
 
 function isEmptyPartner(p: ChatPartner): boolean {
@@ -275,8 +273,6 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   isReply = false;
   /** The message being answered: `{ type, data_message }`. */
   replyOption: { type?: string; data_message?: ChatMessage } = {};
-  /** Messages the store refused, oldest first. */
-  unsent: UnsentMessage[] = [];
   /** The conversation's messages held: the newest page live, older pages as the reader goes back. */
   pages: LivePages<ChatMessage> | null = null;
 
@@ -322,7 +318,27 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     if (this.mounted) void this.showDialogNotSendMessage(true, { errorPushImage: true, error: text });
   }
 
+  /** The outbox changed: what is still on its way, or was refused, is drawn again. */
+  private readonly onOutboxChange = () => {
+    if (this.mounted) this.setState();
+  };
+
+  private connectionUp = connectionState.reachable;
+  /**
+   * Without a connection the other party's presence cannot be known: the header stops
+   * saying "Đang hoạt động" (as after a failed read) and reads it again once it is back.
+   */
+  private readonly onConnectionChange = () => {
+    const up = connectionState.reachable;
+    if (up === this.connectionUp || !this.mounted) return;
+    this.connectionUp = up;
+    if (!up) this.setState(() => (this.otherOnline = false));
+    else void this.checkOnline();
+  };
+
   override initState(): void {
+    chatOutbox.addListener(this.onOutboxChange);
+    connectionState.addListener(this.onConnectionChange);
     this.stopSearch = SearchKeywordStream.myStream.listen((jump) => void this.onSearchJump(jump));
     this.isLoading = true;
     void this.init();
@@ -330,6 +346,8 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   }
 
   override dispose(): void {
+    chatOutbox.removeListener(this.onOutboxChange);
+    connectionState.removeListener(this.onConnectionChange);
     InConversationChat.releaseChatWith();
     this.stopSearch?.();
     this.pages?.dispose();
@@ -627,48 +645,53 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     });
   }
 
-  /** Writes the message under its id; true once confirmed. A refusal keeps it as unsent. */
+  /** The messages of this conversation the store refused, oldest first (kept by the outbox). */
+  get unsent(): UnsentMessage[] {
+    return this.groupChatID === null
+      ? []
+      : chatOutbox.failedIn(this.groupChatID).map((message) => ({ message }));
+  }
+
+  /**
+   * The list as drawn: the store's messages, and before them the ones still waiting in the
+   * outbox that the store does not show yet (typed while the connection was down, or left
+   * by an earlier run), pending, in send order.
+   */
+  get shownMessages(): ChatMessage[] | null {
+    const fromStore = this.messagesSnapshot;
+    if (fromStore === null || this.groupChatID === null) return fromStore;
+    const known = new Set(fromStore.map((m) => m.id));
+    const waiting = chatOutbox.waitingIn(this.groupChatID).filter((m) => !known.has(m.id));
+    if (waiting.length === 0) return fromStore;
+    for (const m of waiting) if (!this.sendOrder.has(m.id)) this.sendOrder.set(m.id, this.sendOrder.size);
+    return orderMessages([...waiting.map(waitingMessage), ...fromStore], this.sendOrder);
+  }
+
+  private pushOf(): (p: PendingPush) => Promise<void> {
+    return (p) => this.services.push(p.body, p.recipient, p.userFirebaseUid);
+  }
+
+  /**
+   * Hands the message to the outbox, which writes it (after those sent before it) and
+   * asks its push; true once written. A refused message stays there as failed, unless
+   * `keepUnsent` is false (a reply: its text goes back to the field).
+   */
   private async deliver(message: OutgoingMessage, { keepUnsent = true } = {}): Promise<boolean> {
     this.sendOrder.set(message.id, this.sendOrder.size);
     // The sender sees the message arrive: a list scrolled back to older ones comes down to it.
     this.itemScrollController.toNewest();
-    void chatOutbox.put(message).catch(() => {});
-    try {
-      await writeMessage(message);
-    } catch (error) {
-      logger.warn("message not sent", { id: message.id, code: errorCode(error) });
-      void chatOutbox.remove(message.id).catch(() => {});
-      if (
-        keepUnsent &&
-        isRefusal(error) &&
-        this.mounted &&
-        !this.unsent.some((u) => u.message.id === message.id)
-      )
-        this.setState(() => {
-          this.unsent = [...this.unsent, { message, sending: false }];
-        });
-      return false;
-    }
-    void chatOutbox.remove(message.id).catch(() => {});
-    const push = message.push;
-    if (push) void this.services.push(push.body, push.recipient, push.userFirebaseUid).catch(() => {});
-    return true;
+    const outcome = await chatOutbox.send(message, { push: this.pushOf(), keepIfRefused: keepUnsent });
+    return outcome === "sent";
   }
 
   /** "Gửi lại": one more try under the same id; taps while it runs do nothing. */
   async resend(id: string): Promise<void> {
-    const entry = this.unsent.find((u) => u.message.id === id);
-    if (!entry || entry.sending) return;
-    this.setState(() => {
-      entry.sending = true;
-    });
-    this.unsent = this.unsent.filter((u) => u !== entry);
-    const written = await this.deliver(entry.message);
-    if (!written && this.mounted)
-      this.setState(() => {
-        const again = this.unsent.find((u) => u.message.id === id);
-        if (again) again.sending = false;
-      });
+    await chatOutbox.resend(id, this.pushOf());
+  }
+
+  /** "Gỡ" of a refused message: it is not sent. */
+  discardUnsent(id: string): void {
+    chatOutbox.discard(id);
   }
 
   /** Outside "prod" the phone keeps both contact entries itself. */
@@ -1098,6 +1121,23 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   }
 }
 
+/** A message still in the outbox as the list draws it: pending, without its server time yet. */
+function waitingMessage(m: OutgoingMessage): ChatMessage {
+  const data: DocumentData = {
+    text: m.text,
+    about_product: {},
+    sender_id: m.sender_id,
+    image_url: m.image_url,
+    time: null,
+    type: m.type,
+    isRead: false,
+  };
+  if (m.receiver_id !== undefined) data.receiver_id = m.receiver_id;
+  if (m.list_image_url !== undefined) data.list_image_url = [...m.list_image_url];
+  if (m.replayData !== undefined) data.replayData = m.replayData;
+  return readMessage(m.id, data, true);
+}
+
 function sameCard(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
   for (const k of keys) if ((a[k] ?? "") !== (b[k] ?? "")) return false;
@@ -1146,8 +1186,11 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
             <span style={{ color: "#C62828", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
               {u.message.text !== "" ? u.message.text : PICTURE_PUSH_BODY}
             </span>
-            <button type="button" disabled={u.sending} onClick={() => void state.resend(u.message.id)}>
+            <button type="button" onClick={() => void state.resend(u.message.id)}>
               Gửi lại
+            </button>
+            <button type="button" onClick={() => state.discardUnsent(u.message.id)}>
+              Gỡ
             </button>
           </div>
         ))}
@@ -1314,7 +1357,7 @@ export function ChatBody(props: ChatBodyProps) {
           <CustomKIVLoading veilColor="#FFFFFF" />
         ) : (
           generateMessageBubble(
-            state.messagesSnapshot,
+            state.shownMessages ?? [],
             state.fixUserChatId(state.myFirebaseUid),
             ref,
             state.itemScrollController,

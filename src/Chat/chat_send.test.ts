@@ -5,7 +5,7 @@ import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { testHooks } from "../platform/firestore/testing.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { setKeyboard } from "../platform/keyboard.ts";
-import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preferences.ts";
+import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator } from "../toolkit/navigator.ts";
 import { getAddress } from "../Utils/global_function/chat_func.ts";
@@ -13,7 +13,7 @@ import { localStorage as userCache } from "../Utils/share_ref_constants.ts";
 import { _ChatBodyState, type ChatBodyServices } from "./chat_body.tsx";
 import { readMessage } from "./chat_messages.ts";
 import { ChatRoomComposer } from "./chat_room_send.ts";
-import { chatOutbox, flushChatOutbox, resetOutboxForTests } from "./chat_send.ts";
+import { chatOutbox, OUTBOX_KEY, type OutgoingMessage, resetOutboxForTests } from "./chat_send.ts";
 import { EmojiWidgetState } from "./emoji/emoji_widget.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 
@@ -50,12 +50,12 @@ async function open(env = "prod") {
   return { state, calls };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   store = new MemoryFirestore();
   setFirestore(store);
   setPreferenceStore(new MemoryPreferenceStore());
+  await resetOutboxForTests();
   userCache.userInfo = { firebaseUid: "me" };
-  resetOutboxForTests();
 });
 
 describe("handleSendMessage in a personal conversation", () => {
@@ -133,19 +133,23 @@ describe("handleSendMessage in a personal conversation", () => {
     state.detach();
   });
 
-  it("a refused write keeps the message as unsent; Gửi lại writes it once under the same id", async () => {
+  it("a refused write keeps the message as unsent; Gửi lại writes it once under the same id, Gỡ drops one", async () => {
     const { state, calls } = await open();
     testHooks(store).failNext("commit", "permission-denied");
+    testHooks(store).failNext("commit", "permission-denied");
     await state.handleSendMessage("text", "Chào");
+    await state.handleSendMessage("text", "Bỏ");
     await settle();
-    expect(state.unsent.map((u) => u.message.text)).toEqual(["Chào"]);
+    expect(state.unsent.map((u) => u.message.text)).toEqual(["Chào", "Bỏ"]);
     expect(calls).toEqual([]);
-    const id = state.unsent[0]!.message.id;
-    await Promise.all([state.resend(id), state.resend(id)]);
+    const [keep, drop] = state.unsent.map((u) => u.message.id);
+    await Promise.all([state.resend(keep!), state.resend(keep!)]);
+    state.discardUnsent(drop!);
     await settle();
-    expect((await docs("chats/me-you/messages")).map((m) => [m.id, m.text])).toEqual([[id, "Chào"]]);
+    expect((await docs("chats/me-you/messages")).map((m) => [m.id, m.text])).toEqual([[keep, "Chào"]]);
     expect(calls).toEqual(["push Chào VXNlcjoy you"]);
     expect(state.unsent).toEqual([]);
+    expect(await chatOutbox.entriesStored()).toEqual([]);
     state.detach();
   });
 
@@ -174,25 +178,122 @@ describe("handleSendMessage in a personal conversation", () => {
     expect([state.isReply, state.replyOption, calls]).toEqual([false, {}, ["push Còn không? VXNlcjoy you"]]);
     state.detach();
   });
+});
 
-  it("a message left unconfirmed is written at the next start under its id, once", async () => {
-    const m = {
-      id: "m1",
-      groupChatId: "me-you",
-      text: "Chào",
-      type: "",
-      sender_id: "me",
-      receiver_id: "you",
-      image_url: "",
-      push: { body: "Chào", recipient: "VXNlcjoy", userFirebaseUid: "you" },
-    };
-    await chatOutbox.put(m);
-    await chatOutbox.put({ ...m, id: "m2", sender_id: "someone-else" });
+/** A personal message as the composer makes it. */
+function outgoing(id: string, text: string, over: Partial<OutgoingMessage> = {}): OutgoingMessage {
+  return {
+    id,
+    groupChatId: "me-you",
+    text,
+    type: "",
+    sender_id: "me",
+    receiver_id: "you",
+    image_url: "",
+    push: { body: text, recipient: "VXNlcjoy", userFirebaseUid: "you" },
+    ...over,
+  };
+}
+
+/** What an earlier run left in the preferences. */
+async function leftByEarlierRun(...messages: (OutgoingMessage & { failed?: boolean })[]) {
+  await preferences().setStringList(
+    OUTBOX_KEY,
+    messages.map((m) => JSON.stringify(m)),
+  );
+}
+
+const written = async () =>
+  (await store.getDocs(store.collection("chats/me-you/messages"))).docs
+    .map((d) => ({ id: d.id, text: d.get("text") as string, at: d.get("time") as Timestamp | null }))
+    .sort((a, b) => (a.at?.toMillis() ?? 0) - (b.at?.toMillis() ?? 0) || 0);
+
+describe("the chat outbox", () => {
+  it("keeps messages sent while the store does not confirm, shows them waiting, then writes each once, in order", async () => {
     const pushes: string[] = [];
-    await flushChatOutbox("me", async (p) => void pushes.push(p.body));
-    await flushChatOutbox("me", async (p) => void pushes.push(p.body));
-    expect((await docs("chats/me-you/messages")).map((d) => d.id)).toEqual(["m1"]);
-    expect([pushes, await chatOutbox.entries()]).toEqual([["Chào"], []]);
+    const push = async (p: { body: string }) => void pushes.push(p.body);
+    testHooks(store).holdWrites();
+    const outcomes = ["một", "hai", "ba"].map((t, i) => chatOutbox.send(outgoing(`m${i}`, t), { push }));
+    await settle();
+    expect(chatOutbox.waitingIn("me-you").map((m) => m.text)).toEqual(["một", "hai", "ba"]);
+    expect((await chatOutbox.entriesStored()).map((m) => m.id)).toEqual(["m0", "m1", "m2"]);
+    expect(pushes).toEqual([]);
+
+    await testHooks(store).releaseWrites();
+    expect(await Promise.all(outcomes)).toEqual(["sent", "sent", "sent"]);
+    const rows = await written();
+    expect(rows.map((r) => r.text)).toEqual(["một", "hai", "ba"]);
+    expect(new Set(rows.map((r) => r.at?.toMillis())).size).toBe(3);
+    expect(pushes).toEqual(["một", "hai", "ba"]);
+    expect(await chatOutbox.entriesStored()).toEqual([]);
+  });
+
+  it("writes what an earlier run left once the user is known: each once, one already there not again", async () => {
+    await store.setDoc(store.doc("chats/me-you/messages/m1"), { text: "đã tới", time: Timestamp.now() });
+    await leftByEarlierRun(
+      outgoing("m1", "đã tới"),
+      outgoing("m2", "chưa tới"),
+      outgoing("x1", "của người khác", { sender_id: "someone-else" }),
+    );
+    const pushes: string[] = [];
+    chatOutbox.defaultPush = async (p) => void pushes.push(p.body);
+    userCache.userInfo = {};
+    chatOutbox.flush();
+    await settle();
+    expect((await written()).map((r) => r.id)).toEqual(["m1"]);
+
+    userCache.userInfo = { firebaseUid: "me" };
+    chatOutbox.flush();
+    chatOutbox.flush();
+    await settle();
+    chatOutbox.flush();
+    await settle();
+    expect((await written()).map((r) => r.id)).toEqual(["m1", "m2"]);
+    expect(pushes).toEqual(["chưa tới"]);
+    expect(await chatOutbox.entriesStored()).toEqual([]);
+  });
+
+  it("waits in its place when the store cannot be reached, with what was sent after it behind", async () => {
+    await leftByEarlierRun(outgoing("m1", "trước"));
+    testHooks(store).failNext("get", "unavailable");
+    const later = chatOutbox.send(outgoing("m2", "sau"));
+    await settle();
+    expect(await written()).toEqual([]);
+    expect(chatOutbox.waitingIn("me-you").map((m) => m.id)).toEqual(["m1", "m2"]);
+    chatOutbox.flush();
+    expect(await later).toBe("sent");
+    expect((await written()).map((r) => r.text)).toEqual(["trước", "sau"]);
+  });
+
+  it("keeps a refused message as failed across a restart, until Gửi lại sends it", async () => {
+    testHooks(store).failNext("commit", "permission-denied");
+    expect(await chatOutbox.send(outgoing("m1", "bị từ chối"))).toBe("refused");
+    expect(await chatOutbox.entriesStored()).toEqual([{ ...outgoing("m1", "bị từ chối"), failed: true }]);
+
+    // The next run reads it back as failed: it is not sent by itself.
+    await chatOutbox.clear();
+    await leftByEarlierRun({ ...outgoing("m1", "bị từ chối"), failed: true });
+    chatOutbox.flush();
+    await settle();
+    expect([await written(), chatOutbox.failedIn("me-you").map((m) => m.id)]).toEqual([[], ["m1"]]);
+    expect(await chatOutbox.resend("m1")).toBe("sent");
+    expect((await written()).map((r) => r.id)).toEqual(["m1"]);
+  });
+
+  it("drops everything at sign-out: nothing stored, waiting sends end, no push after", async () => {
+    const pushes: string[] = [];
+    testHooks(store).holdWrites();
+    const outcome = chatOutbox.send(outgoing("m1", "đang gửi"), {
+      push: async (p) => void pushes.push(p.body),
+    });
+    const queued = chatOutbox.send(outgoing("m2", "đang chờ"));
+    await settle();
+    await chatOutbox.clear();
+    expect(await queued).toBe("signedOut");
+    expect(await outcome).toBe("signedOut");
+    await testHooks(store).releaseWrites();
+    await settle();
+    expect([pushes, await preferences().getStringList(OUTBOX_KEY)]).toEqual([[], null]);
   });
 });
 

@@ -1,10 +1,13 @@
 /**
  * What a send writes and how it reaches the store. A message gets its document id before
  * it is written, so a refused write can be sent again under the same id and one still
- * unconfirmed when the app closes can be written at the next start without a twin. The
- * store shows the write at once (pending) and resends it under one commit id when the
- * connection returns; the push is asked only once the write is confirmed.
+ * unconfirmed when the app closes can be written at the next start without a twin. Every
+ * personal message goes through the outbox (`chatOutbox`), which writes them one after
+ * another and keeps them until the store confirms them; the push is asked only once the
+ * write is confirmed.
  */
+
+import { getUserMetadata } from "../Models/user_holders.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import {
   arrayUnion,
@@ -14,11 +17,13 @@ import {
 } from "../platform/firestore/types.ts";
 import { preferences } from "../platform/preferences.ts";
 import { errorCode, log } from "../toolkit/log.ts";
+import { ChangeNotifier } from "../toolkit/notifier.ts";
 import { onSignOut } from "../toolkit/session.ts";
 import {
   type FirebaseInstanceCustomCollection,
   firebaseInstance,
 } from "../Utils/firebase_instance_custom.ts";
+import { getUserInfoFromLocal } from "../Utils/share_ref_constants.ts";
 import { chatUpdateTotalUnreadChat } from "./chat_unread.ts";
 
 const logger = log("chat");
@@ -86,60 +91,317 @@ export async function writeMessage(m: OutgoingMessage): Promise<void> {
   await target.set(data);
 }
 
-/** Whether a write failure is the store's refusal (the message is not on its way). */
+/**
+ * Whether a write failure is the store's refusal (the message will not go as it is). A
+ * lost connection or a closed store is not one: the message waits and goes later.
+ */
 export function isRefusal(error: unknown): boolean {
-  return error instanceof FirestoreError || (typeof error === "object" && error !== null && "code" in error);
+  if (error instanceof FirestoreError) return !NOT_REFUSALS.has(error.code);
+  return typeof error === "object" && error !== null && "code" in error;
 }
+const NOT_REFUSALS: ReadonlySet<string> = new Set(["unavailable", "cancelled", "deadline-exceeded"]);
 
-/** Preference key of the messages still unconfirmed. */
+/** Preference key of the messages not yet written (and of those the store refused). */
 export const OUTBOX_KEY = "chatOutbox";
 
-/** The small outbox in the preferences: one JSON entry per unconfirmed message, in send order. */
-export const chatOutbox = {
-  async entries(): Promise<OutgoingMessage[]> {
-    try {
-      const list = (await preferences().getStringList(OUTBOX_KEY)) ?? [];
-      const out: OutgoingMessage[] = [];
-      for (const text of list) {
+/** How a message handed to the outbox ended. */
+export type SendOutcome = "sent" | "refused" | "signedOut";
+
+/** Asks a message's push once it is written. */
+export type PushSender = (push: PendingPush) => Promise<void>;
+
+interface OutboxEntry {
+  readonly message: OutgoingMessage;
+  /** "waiting" for its turn, "writing" (its write is on its way), "failed" (the store refused it). */
+  status: "waiting" | "writing" | "failed";
+  /** Left by an earlier run: the store may hold it already, so it is looked up before it is written. */
+  carried: boolean;
+  /** A refused message stays, as failed, for "Gửi lại" or "Gỡ" (a refused reply goes back to its field). */
+  keepIfRefused: boolean;
+  push: PushSender | null;
+  settle: ((outcome: SendOutcome) => void) | null;
+}
+
+/** A stored entry: the message, and whether the store refused it. */
+type StoredEntry = OutgoingMessage & { failed?: boolean };
+
+/** How long the outbox waits before looking again when the store could not be reached. */
+export const OUTBOX_RETRY_MS = 5000;
+
+/**
+ * The personal messages this phone has not written yet, kept in the preferences until
+ * the store confirms them, so a message typed while the connection is down, or one
+ * still on its way when the app closes, goes out later exactly once and in send order.
+ * One at a time, oldest first: each is written under its own id, and one left by an
+ * earlier run is first looked up (the store may hold it already). It goes out as soon as
+ * it can: once the user is known, whenever the connection comes back, after sign-in
+ * (`flush`). A message the store refuses is kept as failed until it is sent again or
+ * removed. Screens watch it (a notifier) to show what is still on its way.
+ */
+export class ChatOutbox extends ChangeNotifier {
+  private entries: OutboxEntry[] = [];
+  private loaded: Promise<void> | null = null;
+  private pumpingFor: number | null = null;
+  private pumpAgain = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private generation = 0;
+  /** The push of a message whose sender gave none (one left by an earlier run). */
+  defaultPush: PushSender = async () => {};
+
+  /** The messages of a conversation still on their way, oldest first. */
+  waitingIn(groupChatId: string): OutgoingMessage[] {
+    return this.entries
+      .filter((e) => e.status !== "failed" && e.message.groupChatId === groupChatId)
+      .map((e) => e.message);
+  }
+
+  /** The messages of a conversation the store refused, oldest first. */
+  failedIn(groupChatId: string): OutgoingMessage[] {
+    return this.entries
+      .filter((e) => e.status === "failed" && e.message.groupChatId === groupChatId)
+      .map((e) => e.message);
+  }
+
+  /** Every message held, as stored (tests, diagnostics). */
+  async entriesStored(): Promise<StoredEntry[]> {
+    await this.ensureLoaded();
+    return this.entries.map(stored);
+  }
+
+  /**
+   * Queues a message behind the others and resolves once it is written ("sent", its push
+   * asked), refused, or dropped by a sign-out. It is kept in the preferences meanwhile.
+   */
+  async send(
+    message: OutgoingMessage,
+    { push = null, keepIfRefused = true }: { push?: PushSender | null; keepIfRefused?: boolean } = {},
+  ): Promise<SendOutcome> {
+    const generation = this.generation;
+    await this.ensureLoaded();
+    if (generation !== this.generation) return "signedOut";
+    const outcome = new Promise<SendOutcome>((settle) => {
+      this.entries = this.entries.filter((e) => e.message.id !== message.id);
+      this.entries.push({ message, status: "waiting", carried: false, keepIfRefused, push, settle });
+    });
+    this.changed();
+    this.flush();
+    return outcome;
+  }
+
+  /** "Gửi lại" of a refused message: it goes once more, under the same id, behind the others. */
+  resend(id: string, push: PushSender | null = null): Promise<SendOutcome> | null {
+    const entry = this.entries.find((e) => e.message.id === id && e.status === "failed");
+    if (!entry) return null;
+    const outcome = new Promise<SendOutcome>((settle) => {
+      entry.settle = settle;
+    });
+    entry.status = "waiting";
+    entry.carried = false;
+    entry.push = push ?? entry.push;
+    this.entries = [...this.entries.filter((e) => e !== entry), entry];
+    this.changed();
+    this.flush();
+    return outcome;
+  }
+
+  /** "Gỡ" of a refused message: it is dropped and never sent. */
+  discard(id: string): void {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => !(e.message.id === id && e.status === "failed"));
+    if (this.entries.length !== before) this.changed();
+  }
+
+  /** Writes what waits, when the user is known; a call while it runs makes it look once more. */
+  flush(): void {
+    // One pass per session at a time: a pass of a session that ended (its write still on
+    // its way) must not hold up the next user's messages.
+    const generation = this.generation;
+    if (this.pumpingFor === generation) {
+      this.pumpAgain = true;
+      return;
+    }
+    this.pumpingFor = generation;
+    void (async () => {
+      try {
+        do {
+          this.pumpAgain = false;
+          await this.pump();
+        } while (this.pumpAgain && generation === this.generation);
+      } catch (error) {
+        logger.warn("outbox stopped", { code: errorCode(error) });
+      } finally {
+        if (this.pumpingFor === generation) this.pumpingFor = null;
+      }
+    })();
+  }
+
+  /** At sign-out: everything held goes, in memory and stored; what is on its way is not pushed. */
+  async clear(): Promise<void> {
+    this.generation += 1;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const dropped = this.entries;
+    this.entries = [];
+    this.loaded = null;
+    for (const e of dropped) e.settle?.("signedOut");
+    this.notifyListeners();
+    await chain(() => preferences().remove(OUTBOX_KEY));
+  }
+
+  private async pump(): Promise<void> {
+    const generation = this.generation;
+    const me = await signedInUid();
+    if (me === "" || generation !== this.generation) return;
+    await this.ensureLoaded();
+    for (;;) {
+      if (generation !== this.generation) return;
+      const entry = this.entries.find((e) => e.status === "waiting");
+      if (!entry) return;
+      const m = entry.message;
+      if (m.sender_id !== me) {
+        // Another account's, from before a sign-out that could not clear it.
+        this.entries = this.entries.filter((e) => e !== entry);
+        this.changed();
+        continue;
+      }
+      if (entry.carried) {
+        let there: boolean;
         try {
-          const value = JSON.parse(text) as OutgoingMessage;
-          if (value && typeof value.id === "string" && typeof value.groupChatId === "string") out.push(value);
-        } catch {
-          // A damaged entry is dropped; the others still go.
+          there = (await messagesOf(m).doc(m.id).get()).exists();
+        } catch (error) {
+          logger.info("outbox waits for the store", { id: m.id, code: errorCode(error) });
+          this.retryLater();
+          return;
+        }
+        if (generation !== this.generation) return;
+        if (there) {
+          this.finish(entry, false);
+          continue;
         }
       }
-      return out;
-    } catch {
-      return [];
+      entry.status = "writing";
+      this.notifyListeners();
+      try {
+        await writeMessage(m);
+      } catch (error) {
+        if (generation !== this.generation) return;
+        logger.warn("message not sent", { id: m.id, code: errorCode(error) });
+        if (isRefusal(error)) {
+          this.refused(entry);
+          continue;
+        }
+        entry.status = "waiting";
+        this.notifyListeners();
+        this.retryLater();
+        return;
+      }
+      if (generation !== this.generation) return;
+      this.finish(entry, true);
     }
-  },
-  async put(m: OutgoingMessage): Promise<void> {
-    await chain(async () => {
-      const list = (await this.entries()).filter((e) => e.id !== m.id);
-      list.push(m);
-      await preferences().setStringList(
-        OUTBOX_KEY,
-        list.map((e) => JSON.stringify(e)),
-      );
-    });
-  },
-  async remove(id: string): Promise<void> {
-    await chain(async () => {
-      const list = await this.entries();
-      const kept = list.filter((e) => e.id !== id);
-      if (kept.length !== list.length)
-        await preferences().setStringList(
-          OUTBOX_KEY,
-          kept.map((e) => JSON.stringify(e)),
-        );
-    });
-  },
-  async clear(): Promise<void> {
-    await chain(() => preferences().remove(OUTBOX_KEY));
-  },
-};
+  }
 
-// Outbox updates run one after another, so two sends at once cannot drop each other's entry.
+  private retryLater(): void {
+    if (this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.flush();
+    }, OUTBOX_RETRY_MS);
+  }
+
+  private finish(entry: OutboxEntry, written: boolean): void {
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.changed();
+    const push = entry.message.push;
+    if (written && push) void (entry.push ?? this.defaultPush)(push).catch(() => {});
+    logger.info(written ? "message sent" : "message found sent", { id: entry.message.id });
+    entry.settle?.("sent");
+  }
+
+  private refused(entry: OutboxEntry): void {
+    if (entry.keepIfRefused) entry.status = "failed";
+    else this.entries = this.entries.filter((e) => e !== entry);
+    this.changed();
+    entry.settle?.("refused");
+    entry.settle = null;
+  }
+
+  /** Redraws the watchers and stores the list as it is now. */
+  private changed(): void {
+    this.notifyListeners();
+    const list = this.entries.map((e) => JSON.stringify(stored(e)));
+    const generation = this.generation;
+    void chain(async () => {
+      if (generation === this.generation) await preferences().setStringList(OUTBOX_KEY, list);
+    }).catch((error: unknown) => logger.warn("outbox not stored", { code: errorCode(error) }));
+  }
+
+  /** Reads what an earlier run left, once per session, before anything is added. */
+  private ensureLoaded(): Promise<void> {
+    this.loaded ??= (async () => {
+      const generation = this.generation;
+      const kept = await readStored();
+      if (generation !== this.generation) return;
+      const fresh = this.entries;
+      const known = new Set(fresh.map((e) => e.message.id));
+      this.entries = [
+        ...kept
+          .filter((m) => !known.has(m.id))
+          .map(
+            ({ failed, ...message }): OutboxEntry => ({
+              message,
+              status: failed === true ? "failed" : "waiting",
+              carried: true,
+              keepIfRefused: true,
+              push: null,
+              settle: null,
+            }),
+          ),
+        ...fresh,
+      ];
+      if (kept.length > 0) this.notifyListeners();
+    })();
+    return this.loaded;
+  }
+}
+
+function stored(e: OutboxEntry): StoredEntry {
+  return e.status === "failed" ? { ...e.message, failed: true } : e.message;
+}
+
+async function readStored(): Promise<StoredEntry[]> {
+  try {
+    const list = (await preferences().getStringList(OUTBOX_KEY)) ?? [];
+    const out: StoredEntry[] = [];
+    for (const text of list) {
+      try {
+        const value = JSON.parse(text) as StoredEntry;
+        if (value && typeof value.id === "string" && typeof value.groupChatId === "string") out.push(value);
+      } catch {
+        // A damaged entry is dropped; the others still go.
+      }
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The signed-in user's uid as the conversation screens take it: the profile's, else the
+ * one the last start stored (a start without a connection has no profile yet).
+ */
+async function signedInUid(): Promise<string> {
+  const own = getUserMetadata().firebaseUid;
+  if (own) return own;
+  try {
+    const stored = (await getUserInfoFromLocal()).firebaseUid;
+    return typeof stored === "string" ? stored : "";
+  } catch {
+    return "";
+  }
+}
+
+// Outbox stores run one after another, so an older list never overwrites a newer one.
 let outboxQueue: Promise<unknown> = Promise.resolve();
 function chain<T>(step: () => Promise<T>): Promise<T> {
   const next = outboxQueue.then(step, step);
@@ -147,41 +409,15 @@ function chain<T>(step: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/** The process-wide outbox; never disposed, emptied at sign-out. */
+export const chatOutbox = new ChatOutbox();
+
 onSignOut("chatOutbox", () => void chatOutbox.clear().catch(() => {}));
 
-let outboxFlushed = false;
-
-/**
- * At start: writes the messages of `me` left unconfirmed by the last run, each under its
- * own id (one already in the store is not written again), then asks their pushes.
- * Runs once per process.
- */
-export async function flushChatOutbox(me: string, push: (p: PendingPush) => Promise<void>): Promise<void> {
-  if (outboxFlushed || me === "") return;
-  outboxFlushed = true;
-  for (const m of await chatOutbox.entries()) {
-    if (m.sender_id !== me) {
-      await chatOutbox.remove(m.id);
-      continue;
-    }
-    try {
-      const existing = await messagesOf(m).doc(m.id).get();
-      if (!existing.exists()) {
-        await writeMessage(m);
-        if (m.push) await push(m.push);
-      }
-      await chatOutbox.remove(m.id);
-      logger.info("outbox message sent", { id: m.id });
-    } catch (error) {
-      logger.warn("outbox message not sent", { id: m.id, code: errorCode(error) });
-      if (isRefusal(error)) await chatOutbox.remove(m.id);
-    }
-  }
-}
-
-/** For tests. */
-export function resetOutboxForTests(): void {
-  outboxFlushed = false;
+/** For tests: an empty outbox, nothing read yet. */
+export async function resetOutboxForTests(): Promise<void> {
+  await chatOutbox.clear();
+  chatOutbox.defaultPush = async () => {};
 }
 
 function mapOf(value: unknown): Record<string, unknown> | null {

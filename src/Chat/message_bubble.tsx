@@ -562,7 +562,9 @@ export function TextMessagerLayout(props: TextMessagerLayoutProps) {
             <span key={i}>{p.text}</span>
           ),
         )}
-        {!isReceiver && !isRoom ? <ReadMark read={message.isRead !== false} /> : null}
+        {!isReceiver && !isRoom ? (
+          <ReadMark read={message.isRead !== false} pending={message.pending} />
+        ) : null}
       </button>
     </div>
   );

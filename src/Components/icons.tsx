@@ -268,7 +268,17 @@ export function KeyboardIcon(props: IconProps) {
   );
 }
 
-/** A clock face: the recently used. */
+/** A cloud struck through: no connection. */
+export function CloudOffIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M7 18h10.5a3.5 3.5 0 0 0 .6-6.95A5.5 5.5 0 0 0 7.4 9.1 4.5 4.5 0 0 0 7 18Z" />
+      <path d="M4 4l16 16" />
+    </Svg>
+  );
+}
+
+/** A clock face: the recently used, a message still on its way. */
 export function ClockIcon(props: IconProps) {
   return (
     <Svg {...props}>

@@ -1,11 +1,11 @@
 import { type RouteViews, routeViews } from "../routes.ts";
 import { useBuildContext } from "../toolkit/context.ts";
-import { CustomButtonNew } from "./CustomButtonNew.tsx";
 import { ArrowBackIcon } from "./icons.tsx";
+import { LOAD_FAILED_TEXT, LoadFailed } from "./load_failed.tsx";
 import { KIVLoading } from "./loading.tsx";
 
 /** Shown when a screen's chunk could not be fetched (no network, a broken download). */
-export const ROUTE_FAILED_TEXT = "Đã xảy ra lỗi! Vui lòng kiểm tra kết nối Internet và thử lại.";
+export const ROUTE_FAILED_TEXT = LOAD_FAILED_TEXT;
 
 function RouteLoading() {
   return (
@@ -18,7 +18,7 @@ function RouteLoading() {
 function RouteFailed({ route, retry }: { route: string; retry: () => void }) {
   const context = useBuildContext();
   return (
-    <div className="route-failed" role="alert" data-testid="route-failed" data-route={route}>
+    <div className="route-failed" data-testid="route-failed" data-route={route}>
       {context.navigator.canPop && context.route && (
         <button
           type="button"
@@ -29,8 +29,7 @@ function RouteFailed({ route, retry }: { route: string; retry: () => void }) {
           <ArrowBackIcon size={24} />
         </button>
       )}
-      <p>{ROUTE_FAILED_TEXT}</p>
-      <CustomButtonNew text="Thử lại" toUpperCase={false} customWidth={160} onPressed={retry} />
+      <LoadFailed retry={retry} testId="route-failed-view" />
     </div>
   );
 }

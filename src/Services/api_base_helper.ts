@@ -16,6 +16,7 @@ import {
   presenceEndpoint,
   presenceToken,
 } from "../platform/config.ts";
+import { answersAt, connectionState, partyOf } from "../platform/connection.ts";
 import {
   classifyTransportFailure,
   requestSignal,
@@ -175,6 +176,8 @@ export class ApiBaseHelper {
     try {
       const signal = requestSignal({ timeoutMs: this.timeoutMs });
       const res = await doFetch(url, { method: "POST", headers, body: text, signal });
+      // The presence report is side work: its host does not decide the connection banner.
+      if (type !== Type_AI_API.LAST_ONLINE) connectionState.answered(partyOf(url));
       const bytes = await res.arrayBuffer();
       const answerHeaders: Record<string, string> = {};
       res.headers.forEach((value, key) => {
@@ -187,7 +190,10 @@ export class ApiBaseHelper {
         decodeServiceBody(bytes, res.headers.get("content-type")),
       );
     } catch (error) {
-      if (isConnectionFailure(error, url)) return noInternetConnection;
+      if (isConnectionFailure(error, url)) {
+        if (type !== Type_AI_API.LAST_ONLINE) connectionState.failed(partyOf(url), answersAt(url));
+        return noInternetConnection;
+      }
       throw error;
     }
     return returnResponse(response, type);

@@ -1,5 +1,5 @@
-import { type DocumentNode, Kind, parse, print, validate } from "graphql";
-import { describe, expect, it } from "vitest";
+import { type DocumentNode, type GraphQLSchema, Kind, parse, print, validate } from "graphql";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createQueriesOrderMulti } from "./queries/get_list_orders.ts";
 import { postByIds } from "./queries/posts.ts";
 
@@ -123,8 +123,12 @@ describe("the two sign-in documents", () => {
 });
 
 describe("against the development server's schema", () => {
-  const schema = import("../../devserver/graphql/index.ts").then((m) => m.buildSchema());
-  const errorsOf = async (text: string) => validate(await schema, parse(text)).map((e) => e.message);
+  let schema: GraphQLSchema;
+  // Loading the server's resolvers takes a while on a busy machine: not part of any one case.
+  beforeAll(async () => {
+    schema = await (await import("../../devserver/graphql/index.ts")).buildSchema();
+  }, 60_000);
+  const errorsOf = async (text: string) => validate(schema, parse(text)).map((e) => e.message);
 
   it.each(documents)("%s validates", async (_, text) => {
     expect(await errorsOf(text)).toEqual([]);

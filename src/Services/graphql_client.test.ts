@@ -67,6 +67,7 @@ beforeEach(() => {
   mainHandles.bottomBarContext = new BuildContext({} as Navigator, null, () => mounted);
   ui = {
     logout: vi.fn(async () => {}),
+    sessionRefused: vi.fn(async () => {}),
     userBlock: vi.fn(async () => {}),
     showBlockedDialog: vi.fn(),
     setBackKeyDisabled: vi.fn(),
@@ -131,17 +132,24 @@ describe("makeQuery and makeMutation", () => {
 });
 
 describe("screening", () => {
-  it("signs out on an expired signature without a blocking dialog, and forgets the main context", async () => {
+  it.each([
+    ["an expired signature", "Signature has expired"],
+    ["a token it cannot read (another key, an unknown user)", "Error decoding signature"],
+  ])("signs out once on %s, without a blocking dialog, and forgets the main context", async (_, refusal) => {
+    await preferences().setString("authToken", "old-token");
     const context = mainHandles.bottomBarContext;
-    answer = () => errors("Signature has expired", "User has blocked");
-    const outcome = await makeQuery({ document: myProfile });
-    expect(isFailedResult(outcome)).toBe(true);
-    expect(ui.logout).toHaveBeenCalledExactlyOnceWith(context);
+    answer = () => errors(refusal, "User has blocked");
+    const outcomes = await Promise.all([1, 2, 3].map(() => makeQuery({ document: myProfile })));
+    expect(outcomes.every(isFailedResult)).toBe(true);
+    expect(ui.sessionRefused).toHaveBeenCalledExactlyOnceWith(context);
+    expect(ui.logout).not.toHaveBeenCalled();
     expect(mainHandles.bottomBarContext).toBeNull();
     expect(ui.showBlockedDialog).not.toHaveBeenCalled();
   });
 
-  it("recognises an expired signature in a transport failure too", async () => {
+  it("recognises a refused token in a transport failure too, and falls back to the plain sign-out", async () => {
+    await preferences().setString("authToken", "old-token");
+    delete (ui as Partial<typeof ui>).sessionRefused;
     answer = () => ({
       data: null,
       errors: [],
@@ -149,6 +157,23 @@ describe("screening", () => {
     });
     await makeQuery({ document: myProfile });
     expect(ui.logout).toHaveBeenCalledOnce();
+  });
+
+  it("sends a sign-in without the stored token, and its refusal ends no session", async () => {
+    await preferences().setString("authToken", "old-token");
+    answer = () => errors("Error decoding signature");
+    await makeMutation({ document: myProfile }, { signingIn: true });
+    await makeQuery({ document: myProfile }, { signingIn: true });
+    await makeMutation({ document: myProfile }, { signingIn: true, token: "new-token" });
+    expect(sent.map((s) => s.options.token)).toEqual([null, null, "new-token"]);
+    expect(ui.sessionRefused).not.toHaveBeenCalled();
+    expect(mainHandles.bottomBarContext).not.toBeNull();
+  });
+
+  it("ends no session for a request that carried no token at all", async () => {
+    answer = () => errors("Signature has expired");
+    await makeQuery({ document: myProfile });
+    expect(ui.sessionRefused).not.toHaveBeenCalled();
   });
 
   it("shows one blocking dialog for three parallel blocked answers, and its OK exits once", async () => {

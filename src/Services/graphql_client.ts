@@ -88,8 +88,14 @@ export type GraphqlTransport = (
 
 /** What the screening needs from the screens above; the sign-in feature fills it at start-up. */
 export interface GraphqlUi {
-  /** The full sign-out after an expired token; started, not awaited. */
+  /** The full sign-out (the chat contact list asks for it when Authentication has no user). */
   logout(context: BuildContext | null): void | Promise<void>;
+  /**
+   * The backend refused the stored token (expired, or one it cannot read): the full
+   * sign-out, then the sign-in screen says the session ended. Started, not awaited;
+   * without it the plain `logout` runs.
+   */
+  sessionRefused?(context: BuildContext | null): void | Promise<void>;
   /** The blocked-account exit; started, not awaited, by the blocking dialog's "OK". */
   userBlock(context: BuildContext): void | Promise<void>;
   /**
@@ -162,32 +168,65 @@ export function chooseToken(stored: string | null, callerToken: string): string 
   return stored;
 }
 
-/** A fresh client carrying the chosen token. */
-export async function client({ token = "" }: { token?: string } = {}): Promise<GraphQLClient> {
+/**
+ * A fresh client carrying the chosen token. `signingIn`: a request that signs in or up
+ * (or is made on the way there) carries no stored token, only the caller's when there is
+ * one: a token left from an earlier session, which the backend no longer takes, would
+ * have it refuse the very request that makes a new one.
+ */
+export async function client({
+  token = "",
+  signingIn = false,
+}: {
+  token?: string;
+  signingIn?: boolean;
+} = {}): Promise<GraphQLClient> {
+  if (signingIn) return new GraphQLClient(uri(), token === "" ? null : token);
   const stored = await preferences().getString(authToken);
   return new GraphQLClient(uri(), chooseToken(stored, token));
 }
 
+/** How a request is sent: `signingIn` for the sign-in and sign-up requests (no stored token). */
+export interface RequestMode {
+  signingIn?: boolean;
+}
+
 /** Sends a query with the stored token; a failed result is screened and handed back whole. */
-export async function makeQuery(options: GraphQLOperation): Promise<GraphqlOutcome> {
-  const result = await (await client()).query(options);
-  if (checkRequestException(result)) return result;
+export async function makeQuery(
+  options: GraphQLOperation,
+  { signingIn = false }: RequestMode = {},
+): Promise<GraphqlOutcome> {
+  const sending = await client({ signingIn });
+  const result = await sending.query(options);
+  if (checkRequestException(result, { storedToken: !signingIn && sending.token !== null })) return result;
   return result.data ?? {};
 }
 
 /** Sends a mutation; `token` serves only while no sign-in token is stored (the onboarding registration). */
 export async function makeMutation(
   options: GraphQLOperation,
-  { token = "", idempotencyKey }: { token?: string; idempotencyKey?: string } = {},
+  {
+    token = "",
+    idempotencyKey,
+    signingIn = false,
+  }: { token?: string; idempotencyKey?: string } & RequestMode = {},
 ): Promise<GraphqlOutcome> {
   // A resend under the same key gets the backend's first answer instead of a second effect.
   const headers = idempotencyKey ? { "Idempotency-Key": idempotencyKey } : undefined;
-  const result = await (await client({ token })).mutate(options, headers);
-  if (checkRequestException(result)) return result;
+  const sending = await client({ token, signingIn });
+  const result = await sending.mutate(options, headers);
+  if (checkRequestException(result, { storedToken: !signingIn && sending.token !== null })) return result;
   return result.data ?? {};
 }
 
-const EXPIRED = "Signature has expired";
+/**
+ * How the backend refuses the token a request carried: expired, or one it cannot read
+ * (signed with another key, or for a user it does not know).
+ */
+export const REFUSED_TOKEN_TEXTS: readonly string[] = Object.freeze([
+  "Signature has expired",
+  "Error decoding signature",
+]);
 const BLOCKED_EN = "User has blocked";
 const BLOCKED_VI = "Account của bạn đã bị khoá";
 const BLOCKED_TEXT = "Rất tiếc, Tài khoản của bạn đã bị khoá";
@@ -209,18 +248,24 @@ function liveMainContext(): BuildContext | null {
 }
 
 /**
- * True when `result` failed. Starts the sign-out on an expired token and shows the
- * blocking dialog (once) on a blocked account.
+ * True when `result` failed. Starts the sign-out (once: it forgets the main screen's
+ * context) when the backend refused the token the request carried, and shows the
+ * blocking dialog (once) on a blocked account. `storedToken` false: the request carried
+ * none of the user's (a sign-in), so its refusal says nothing about the session.
  */
-export function checkRequestException(result: QueryResult): boolean {
+export function checkRequestException(
+  result: QueryResult,
+  { storedToken = true }: { storedToken?: boolean } = {},
+): boolean {
   const exception = result.exception;
   if (!exception) return false;
-  if (exception.toString().includes(EXPIRED)) {
+  const fullText = exception.toString();
+  if (storedToken && REFUSED_TOKEN_TEXTS.some((refusal) => fullText.includes(refusal))) {
     const context = mainHandles.bottomBarContext;
     mainHandles.bottomBarContext = null;
     const ui = graphqlUi.get();
-    if (ui) start(() => ui.logout(context), "logout");
-    else log("graphql").warn("session expired, no sign-out registered");
+    if (!ui) log("graphql").warn("session refused, no sign-out registered");
+    else if (context) start(() => (ui.sessionRefused ?? ui.logout)(context), "sign-out");
   }
   const context = liveMainContext();
   if (graphqlAccess.isBlocked || !context) return true;

@@ -29,6 +29,7 @@ beforeEach(() => {
   localStorage.userInfo = { id: "VXNlcjox", firebaseUid: "u1" };
 });
 afterEach(() => {
+  vi.useRealTimers();
   resetLocalStorage();
   vi.restoreAllMocks();
 });
@@ -151,6 +152,8 @@ describe("every name is one segment", () => {
     ["two dots", ".."],
     ["a reserved name", "__name__"],
   ])("an id with %s fails with invalid-argument, is reported and writes nothing", async (_what, id) => {
+    // Reports are named by the second they are made in: all of them fall in one here.
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-03-01T08:00:00.200Z") });
     await store.setDoc(store.doc(VICTIM), { lastSeen: true });
     const contact = firebaseInstance.collection("Users").doc(id).collection("ListContact");
     await expect(contact.doc("a").set({ lastSeen: false })).rejects.toMatchObject({

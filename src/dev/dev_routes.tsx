@@ -13,6 +13,7 @@ import { pageRoute } from "../toolkit/navigator.ts";
 import { ComponentGallery } from "./ComponentGallery.tsx";
 import { EditProfileDev, SwitchToBusinessDev } from "./edit_profile_dev.tsx";
 import { GalleryBench } from "./gallery_bench.tsx";
+import { OrdersDev } from "./orders_dev.tsx";
 import { PickersDev } from "./pickers_dev.tsx";
 import { PostUpdateDev } from "./post_update_dev.tsx";
 
@@ -38,6 +39,7 @@ const devScreens: Record<string, () => ReactNode> = {
   "edit-profile": () => <EditProfileDev />,
   "switch-to-business": () => <SwitchToBusinessDev />,
   "rule-trade": () => <RuleTrade />,
+  orders: () => <OrdersDev />,
 };
 
 export function registerDevScreen(name: string, build: () => ReactNode): void {

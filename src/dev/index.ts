@@ -16,9 +16,12 @@ export function register(): () => void {
   registerTrackingDevHook();
   registerConfigDevHooks();
   // Lets a browser test stand in for the chat lists that feed the unread counts.
-  registerDevHook("setUnread", (inApp: number, personal: number) => {
+  // The rooms' part is set too (none unless given): other tests on the shared server write to
+  // rooms this user is in.
+  registerDevHook("setUnread", (inApp: number, personal: number, rooms = 0) => {
     const counter = read(NotificationCounter);
     counter.updateNotiInAppCount(inApp);
+    counter.updateNotiMessRoom(rooms);
     counter.updateNotiMessPersonal(personal);
   });
   // A tapped system notification (its data, as the backend sends them) and a tapped

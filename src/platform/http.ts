@@ -14,6 +14,7 @@
  */
 import { sessionSignal } from "../toolkit/session.ts";
 import { config } from "./config.ts";
+import { answersAt, connectionState, isNoConnection, partyOf } from "./connection.ts";
 
 export const TRANSPORT_FAILURE_KIND = Object.freeze({
   HANDSHAKE: "handshake",
@@ -461,6 +462,9 @@ export async function sendGraphQL(
     { method: "POST", headers: { ...headers, ...options.headers }, body },
     options,
   );
+  // The backend's reachability, for the connection banner: any answer counts as reached.
+  if (sent.response) connectionState.answered(partyOf(url));
+  else if (isNoConnection(sent.failure.kind)) connectionState.failed(partyOf(url), answersAt(url));
   if (!sent.response) return { data: null, errors: [], transportFailure: sent.failure };
   const res = sent.response;
   let text: string;

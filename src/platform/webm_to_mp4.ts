@@ -11,7 +11,7 @@ import {
   Mp4OutputFormat,
   Output,
 } from "mediabunny";
-import { PickerException } from "./image_picker.ts";
+import { PickerException } from "./picker_failure.ts";
 
 export async function remuxToMp4(webm: Blob): Promise<Blob> {
   const input = new Input({ formats: ALL_FORMATS, source: new BlobSource(webm) });

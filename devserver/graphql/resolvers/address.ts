@@ -80,6 +80,11 @@ export function addressesOf(store: DevStore, user: StoredUser): StoredAddress[] 
   return list;
 }
 
+/** Puts one user's book back as the fixtures have it. */
+export function restoreAddressesOf(store: DevStore, userId: number): void {
+  booksOf(store).byUser.delete(userId);
+}
+
 /** The corrected delivery address of an order, if a seller changed it. */
 export function orderShippingAddress(store: DevStore, orderId: number): StoredAddress | undefined {
   return booksOf(store).orders.get(orderId)?.addressRef;

@@ -3,7 +3,14 @@
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import type { DevStore, StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
-import { addressRefusal, isRefusal, priceShipment, voucherDiscount } from "../pricing.ts";
+import {
+  addressRefusal,
+  isRefusal,
+  priceShipment,
+  SHIPPING_METHOD_NUMBERS,
+  shippingMethodName,
+  voucherDiscount,
+} from "../pricing.ts";
 import { addressesOf } from "./address.ts";
 import { holdsVoucher, spendVoucher, unspendVoucher, voucherByCode } from "./loyalty_voucher.ts";
 import { addOrder, findOrder, isFixtureOrder, ordersOf, orderViewById, restoreOrder } from "./orders.ts";
@@ -79,11 +86,14 @@ function allViews(ctx: GraphQLContext, buyerId: number) {
   return (cartsOf(ctx.store).byUser.get(buyerId) ?? []).map((c) => view(ctx, buyerId, c));
 }
 
-const SHIPPING_METHODS = ["Giao hàng nhanh", "Giao hàng tiết kiệm", "Hoả tốc trong ngày"].map((name, i) => ({
-  id: toGlobalId("ShippingMethod", i + 1),
-  name,
+const SHIPPING_METHODS = SHIPPING_METHOD_NUMBERS.map((n) => ({
+  id: toGlobalId("ShippingMethod", n),
+  name: shippingMethodName(n),
   parent: null,
 }));
+
+/** The backend's refusal of a post that is sold already, in the cart and at placement alike. */
+const soldError = () => error("postId", "POST_SOLD", "Sản phẩm đã được bán.");
 
 interface RefInfo {
   sellerId: string;
@@ -196,7 +206,7 @@ function placement(
   const plans: {
     entry: PreOrderInput;
     group: Exclude<ReturnType<typeof groupOf>, CheckoutError>;
-    price: { fee: number };
+    price: { fee: number; eta: { gte: string; lte: string } };
     discount: number;
     voucher: { voucherId: number; pointsVoucher: boolean } | null;
     wallet: number;
@@ -206,6 +216,11 @@ function placement(
   for (const entry of entries) {
     const group = groupOf(ctx, buyer, entry);
     if ("code" in group) return refused(group);
+    // Checked here, in the step that marks the posts sold below: of two buyers of one
+    // second-hand item, the later placement is refused, never both accepted.
+    const posts = group.lines.map((l) => ctx.store.posts.get(l.postId));
+    if (posts.some((p) => !p)) return refused(error("postId", "NOT_FOUND", "Không tìm thấy sản phẩm."));
+    if (posts.some((p) => p?.isSold)) return refused(soldError());
     if (plans.some((p) => p.group.sellerId === group.sellerId))
       return refused(error("sellerId", "DUPLICATED", "Người bán bị lặp lại."));
     const price = priceGroup(ctx, group.sellerId, group.lines.length, entry.shippingMethod, address.province);
@@ -241,10 +256,13 @@ function placement(
       createdAt: now,
       walletAmount: plan.wallet,
       shippingFee: plan.price.fee,
+      eta: etaView(plan.price.eta).lte,
       discount: plan.discount,
       ...(plan.code ? { promoCode: plan.code } : {}),
       note: plan.entry.note ?? "",
       shippingAddressId: address.id,
+      // The order keeps the address as chosen; a later edit of the book does not move it.
+      shippingAddress: { ...address },
       ...(method ? { shippingMethod: { id: method.id, name: method.name } } : {}),
     });
     orders.push(view);
@@ -396,7 +414,7 @@ export const resolvers = {
         const n = fromGlobalId(line.postId, "Post");
         const post = n === null ? undefined : ctx.store.posts.get(n);
         if (!post) errors.push(error("postId", "NOT_FOUND", "Không tìm thấy sản phẩm."));
-        else if (post.isSold) errors.push(error("postId", "POST_SOLD", "Sản phẩm đã được bán."));
+        else if (post.isSold) errors.push(soldError());
         else if (post.ownerId === user.id)
           errors.push(error("postId", "OWN_POST", "Bạn không thể mua sản phẩm của chính mình."));
         else if (line.quantity < 1) errors.push(error("quantity", "INVALID", "Số lượng không hợp lệ."));

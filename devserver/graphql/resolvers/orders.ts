@@ -2,15 +2,18 @@
 // and its seller only, the buyer's and the seller's lists by status with cursors that
 // belong to their status filter, marking an order as rated, the seller's home banner
 // counts, complaints (their photos kept as uploads, the seller's refund proposal, the
-// hand-over, the buyer's settlement), and `moveOrderStatus` for the /dev/order-status control.
+// hand-over, the buyer's settlement), `advanceOrder` for the /dev/order-advance control (the
+// backend's road: confirm, hand to the carrier, deliver, complete) and `moveOrderStatus` for
+// the /dev/order-status control (a status set as it is, to put an order back).
 
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
-import { orderPickupAddress, orderShippingAddress, type StoredAddress } from "./address.ts";
+import { waybillCode } from "../pricing.ts";
+import { addressesOf, orderPickupAddress, orderShippingAddress, type StoredAddress } from "./address.ts";
 import { keepUpload } from "./post_create.ts";
-import { addressOf } from "./posts.ts";
+import { addressOf, madeThumbnailUrl } from "./posts.ts";
 import { recordRatingCall } from "./ratings.ts";
 
 interface FixtureComplaint {
@@ -49,6 +52,14 @@ export interface FixtureOrder {
   note?: string;
   shippingAddressId?: string;
   shippingMethod?: { id: string; name: string };
+  /** The carrier's waybill code, given when the order is booked (confirmed). */
+  shippingRefCode?: string;
+  /** When the carrier took the parcel. */
+  pickedUpAt?: string;
+  /** The latest delivery day the carrier promised when the order was priced. */
+  eta?: string;
+  /** The buyer has rated the shop for this order: it never becomes rateable again. */
+  rated?: boolean;
   cancelledBy?: string;
   complaint?: FixtureComplaint | null;
   traces?: FixtureTrace[];
@@ -128,7 +139,8 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
   const cancelled = CANCELLED.has(o.status);
   const fee = o.shippingFee ?? SHIPPING_PRICE;
   const traces = o.traces ?? [];
-  const lastTrace = (status: string) => traces.findLast((t) => t.displayStatus === STATUS_DISPLAY[status]);
+  // Newest first: the first trace of a status is its latest.
+  const lastTrace = (status: string) => traces.find((t) => t.displayStatus === STATUS_DISPLAY[status]);
   return {
     id: toGlobalId("Order", o.id),
     status: o.status,
@@ -137,7 +149,7 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
     number: o.number,
     shippingMethodName: o.shippingMethod?.name ?? "Giao hàng nhanh",
     paymentMethodName: "Thanh toán khi nhận hàng (COD)",
-    shippingRefCode: o.status === "NEW" ? "" : `GHN${o.number}`,
+    shippingRefCode: waybillOf(o),
     isMarkedReceived: o.isMarkedReceived ?? false,
     canBeRated: o.canBeRated ?? false,
     userConfirmedAboutOrderCancelled: acknowledgedBy(ctx, o),
@@ -146,7 +158,9 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
     lines: posts.map(({ id, post }, i) => ({
       id: toGlobalId("OrderLine", o.id * 100 + i),
       post: post ?? null,
-      thumbnail: { url: `${ctx.origin}/media/post/${id}.svg` },
+      thumbnail: {
+        url: post?.made ? madeThumbnailUrl(ctx, post.made) : `${ctx.origin}/media/post/${id}.svg`,
+      },
       itemName: post?.title ?? "",
       unitPrice: money(post?.price ?? 0),
       isStockAvailable: post ? !post.isSold : false,
@@ -192,8 +206,8 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
       : null,
     createdAt: o.createdAt,
     paidAt: null,
-    pickedUpAt: lastTrace("DELIVERING")?.actionTime ?? null,
-    eta: null,
+    pickedUpAt: o.pickedUpAt ?? lastTrace("DELIVERING")?.actionTime ?? null,
+    eta: o.eta ?? null,
     cancelledAt: cancelled ? (lastTrace(o.status)?.actionTime ?? o.createdAt) : null,
     returnedAt: null,
     discount: o.discount ? money(o.discount) : null,
@@ -201,10 +215,32 @@ function orderView(ctx: GraphQLContext, o: FixtureOrder) {
   };
 }
 
-/** The order's delivery address: the seller's correction, else the order's own, else the buyer's. */
+/**
+ * The order's delivery address: the seller's correction, else the address the order keeps
+ * (checkout stores the one chosen), else the chosen entry of the buyer's book, else (fixture
+ * orders) the buyer's profile address.
+ */
 function deliveryAddressOf(store: DevStore, o: FixtureOrder) {
   const buyer = store.users.get(o.buyerId);
-  return orderShippingAddress(store, o.id) ?? o.shippingAddress ?? (buyer ? addressOf(buyer) : null);
+  const chosen =
+    buyer && o.shippingAddressId
+      ? addressesOf(store, buyer).find((a) => a.id === o.shippingAddressId)
+      : undefined;
+  return (
+    orderShippingAddress(store, o.id) ?? o.shippingAddress ?? chosen ?? (buyer ? addressOf(buyer) : null)
+  );
+}
+
+function methodNumberOf(o: FixtureOrder): number | null {
+  return o.shippingMethod ? fromGlobalId(o.shippingMethod.id, "ShippingMethod") : null;
+}
+
+/** The waybill code: the one given at booking; a fixture order past confirmation has its carrier's. */
+function waybillOf(o: FixtureOrder): string {
+  if (o.shippingRefCode !== undefined) return o.shippingRefCode;
+  const neverBooked =
+    o.status === "NEW" || (o.status === "CANCELLED" && (o.cancelledBy ?? "BUYER") === "BUYER");
+  return neverBooked ? "" : waybillCode(methodNumberOf(o), o.number);
 }
 
 /** The pickup address: the seller's correction, else the seller's own. */
@@ -383,7 +419,8 @@ function orderOfParty(ctx: GraphQLContext, globalId: string): FixtureOrder | und
 }
 
 /**
- * Moves an order to `status` as the carrier or a party would, adding a shipping trace.
+ * Sets an order's status as it is, with a trace, to put an order back where a test wants
+ * it (the backend's own road is `advanceOrder`). Back at NEW the order is unbooked again.
  * Answers the order, or null when there is no such order or status.
  */
 export function moveOrderStatus(store: DevStore, orderId: number, status: string): FixtureOrder | null {
@@ -391,12 +428,130 @@ export function moveOrderStatus(store: DevStore, orderId: number, status: string
   const order = ordersOf(store).find((o) => o.id === orderId);
   if (!order) return null;
   order.status = status;
-  order.traces = [
-    ...(order.traces ?? []),
-    { actionTime: new Date().toISOString(), displayStatus: STATUS_DISPLAY[status]! },
-  ];
-  if (status === "DELIVERIED") order.canBeRated = true;
+  addTrace(order, STATUS_DISPLAY[status]!, new Date().toISOString());
+  if (status === "NEW") {
+    delete order.shippingRefCode;
+    delete order.pickedUpAt;
+  }
+  if (status === "DELIVERIED") order.canBeRated = !order.rated;
   return order;
+}
+
+/** Traces stand newest first, as the carrier answers them: the detail shows the first. */
+function addTrace(order: FixtureOrder, displayStatus: string, at: string): void {
+  order.traces = [{ actionTime: at, displayStatus }, ...(order.traces ?? [])];
+}
+
+/** The statuses an order passes on its way, in order; each later one is one step of the backend. */
+export const ORDER_ROAD = ["NEW", "CONFIRMED", "DELIVERING", "DELIVERIED", "COMPLETED"] as const;
+
+/** The carrier's two ways off the road, each from the status it leaves. */
+const OFF_ROAD: Record<string, (typeof ORDER_ROAD)[number]> = {
+  CANCELLED: "CONFIRMED",
+  DELIVERY_FAILED: "DELIVERING",
+};
+
+/** Why the carrier would not book the order: an address it cannot serve; null when it would. */
+function bookingRefusal(store: DevStore, order: FixtureOrder): string | null {
+  return lacksArea(deliveryAddressOf(store, order)) || lacksArea(pickupAddressOf(store, order))
+    ? "Địa chỉ không hợp lệ với đơn vị vận chuyển."
+    : null;
+}
+
+/** The seller's confirmation: the carrier books the order and gives its waybill code. */
+function confirmStep(order: FixtureOrder, at: string): void {
+  order.status = "CONFIRMED";
+  order.shippingRefCode = waybillCode(methodNumberOf(order), order.number);
+  addTrace(order, STATUS_DISPLAY.CONFIRMED!, at);
+}
+
+/** One step of the road from the order's status, as the party or carrier that takes it would. */
+const STEPS: Record<string, (order: FixtureOrder, at: string) => void> = {
+  CONFIRMED: confirmStep,
+  DELIVERING: (order, at) => {
+    order.status = "DELIVERING";
+    order.pickedUpAt = at;
+    addTrace(order, "Đã lấy hàng", at);
+  },
+  DELIVERIED: (order, at) => {
+    order.status = "DELIVERIED";
+    order.isMarkedReceived = false;
+    order.canBeRated = false;
+    // The carrier's wording, which the detail reads the delivered time from.
+    addTrace(order, "Đã giao hàng/Chưa đối soát", at);
+  },
+  // After the days to complain, the backend closes the order; the shop may still be rated.
+  COMPLETED: (order, at) => {
+    order.status = "COMPLETED";
+    order.canBeRated = !order.rated;
+    addTrace(order, STATUS_DISPLAY.COMPLETED!, at);
+  },
+  CANCELLED: (order, at) => carrierGivesUp(order, "CANCELLED", "Đơn vị vận chuyển không lấy được hàng", at),
+  DELIVERY_FAILED: (order, at) =>
+    carrierGivesUp(order, "DELIVERY_FAILED", "Không liên lạc được người nhận", at),
+};
+
+/** The carrier could not take or hand over the parcel: both parties have news to acknowledge. */
+function carrierGivesUp(order: FixtureOrder, status: string, reason: string, at: string): void {
+  order.status = status;
+  order.cancelledBy = "DELIVERY_PLATFORM";
+  order.cancelReason = reason;
+  order.buyerAcknowledged = false;
+  order.sellerAcknowledged = false;
+  addTrace(order, STATUS_DISPLAY[status]!, at);
+}
+
+/** The statuses `advanceOrder` can take an order of this status to, nearest first. */
+export function statusesAhead(status: string): string[] {
+  const road = ORDER_ROAD as readonly string[];
+  const at = road.indexOf(status);
+  if (at < 0) return [];
+  const off = Object.entries(OFF_ROAD)
+    .filter(([, from]) => road.indexOf(from) >= at)
+    .map(([to]) => to);
+  return [...road.slice(at + 1), ...off];
+}
+
+export type AdvanceAnswer = { order: FixtureOrder; steps: string[] } | { refusal: string };
+
+/**
+ * Moves an order along the backend's road (confirm, hand to the carrier, deliver, complete)
+ * up to `to`, one step at a time with each step's trace, or one step when `to` is absent;
+ * `to` may also be the carrier's cancellation (from CONFIRMED) or failed delivery (from
+ * DELIVERING), reached along the road. Nothing moves backwards or off a finished order, and
+ * the confirmation is refused as the backend refuses it. Null when there is no such order.
+ */
+export function advanceOrder(
+  store: DevStore,
+  orderId: number,
+  to?: string,
+  now = Date.now(),
+): AdvanceAnswer | null {
+  const order = ordersOf(store).find((o) => o.id === orderId);
+  if (!order) return null;
+  const road = ORDER_ROAD as readonly string[];
+  const at = road.indexOf(order.status);
+  if (at < 0 || at === road.length - 1)
+    return {
+      refusal:
+        order.status === "COMPLAINED"
+          ? "the order is COMPLAINED: its buyer settles the complaint"
+          : `the order is ${order.status}: it moves no further`,
+    };
+  const target = to ?? road[at + 1]!;
+  const offRoad = OFF_ROAD[target];
+  const last = road.indexOf(offRoad ?? target);
+  if (last < 0) return { refusal: `${target} is not a status the order can be moved to` };
+  if (last === at && !offRoad) return { refusal: `the order is ${order.status} already` };
+  if (last < at) return { refusal: `the order is ${order.status}, past ${target}` };
+  const wanted = [...road.slice(at + 1, last + 1), ...(offRoad ? [target] : [])];
+  if (wanted[0] === "CONFIRMED") {
+    const refused = bookingRefusal(store, order);
+    if (refused) return { refusal: refused };
+  }
+  const time = new Date(now).toISOString();
+  for (const status of wanted) STEPS[status]!(order, time);
+  return { order, steps: wanted };
 }
 
 /**
@@ -410,6 +565,7 @@ export function deliverOrder(store: DevStore, orderId: number, now = Date.now())
   order.status = "DELIVERIED";
   order.isMarkedReceived = false;
   order.canBeRated = false;
+  order.pickedUpAt = at(20);
   order.traces = [
     { actionTime: at(0), displayStatus: "Đã giao hàng/Chưa đối soát" },
     { actionTime: at(5), displayStatus: "Đang giao hàng" },
@@ -454,13 +610,9 @@ export const resolvers = {
       if (found.sellerId !== user.id)
         return refusal("id", "PERMISSION", "Chỉ người bán mới xác nhận được đơn hàng.");
       if (found.status !== "NEW") return refusal("status", "INVALID", "Đơn hàng không còn chờ xác nhận.");
-      if (lacksArea(deliveryAddressOf(ctx.store, found)) || lacksArea(pickupAddressOf(ctx.store, found)))
-        return refusal("deliveryPlatform", "INVALID", "Địa chỉ không hợp lệ với đơn vị vận chuyển.");
-      found.status = "CONFIRMED";
-      found.traces = [
-        { actionTime: new Date().toISOString(), displayStatus: STATUS_DISPLAY.CONFIRMED! },
-        ...(found.traces ?? []),
-      ];
+      const refused = bookingRefusal(ctx.store, found);
+      if (refused) return refusal("deliveryPlatform", "INVALID", refused);
+      confirmStep(found, new Date().toISOString());
       return { orderErrors: [], order: orderView(ctx, found) };
     },
     orderCancel: (_: unknown, args: { id: string; reason?: string | null }, ctx: GraphQLContext) => {
@@ -478,10 +630,7 @@ export const resolvers = {
       found.cancelReason = reason;
       found.buyerAcknowledged = false;
       found.sellerAcknowledged = false;
-      found.traces = [
-        { actionTime: new Date().toISOString(), displayStatus: STATUS_DISPLAY.CANCELLED! },
-        ...(found.traces ?? []),
-      ];
+      addTrace(found, STATUS_DISPLAY.CANCELLED!, new Date().toISOString());
       return { orderErrors: [], order: orderView(ctx, found) };
     },
     orderMarkAsReceived: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
@@ -492,7 +641,7 @@ export const resolvers = {
         return refusal("id", "PERMISSION", "Chỉ người mua mới xác nhận đã nhận hàng.");
       if (found.status !== "DELIVERIED") return refusal("status", "INVALID", "Đơn hàng chưa được giao.");
       found.isMarkedReceived = true;
-      found.canBeRated = true;
+      found.canBeRated = !found.rated;
       return { orderErrors: [], order: orderView(ctx, found) };
     },
     orderMarkAsReadInfoAboutCancelledOrder: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
@@ -543,10 +692,7 @@ export const resolvers = {
         mediaIds,
       };
       found.status = "COMPLAINED";
-      found.traces = [
-        { actionTime: new Date().toISOString(), displayStatus: STATUS_DISPLAY.COMPLAINED! },
-        ...(found.traces ?? []),
-      ];
+      addTrace(found, STATUS_DISPLAY.COMPLAINED!, new Date().toISOString());
       return { orderErrors: [], orderComplaint: { id: toGlobalId("OrderComplaint", found.id) } };
     },
     orderComplaintProposesRefundAmount: (
@@ -588,10 +734,7 @@ export const resolvers = {
       if (found.status !== "COMPLAINED")
         return refusal("status", "INVALID", "Đơn hàng không trong quá trình khiếu nại.");
       found.status = "COMPLETED";
-      found.traces = [
-        { actionTime: new Date().toISOString(), displayStatus: STATUS_DISPLAY.COMPLETED! },
-        ...(found.traces ?? []),
-      ];
+      addTrace(found, STATUS_DISPLAY.COMPLETED!, new Date().toISOString());
       return { orderErrors: [], order: orderView(ctx, found) };
     },
     orderMarkAsRated: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
@@ -611,6 +754,7 @@ export const resolvers = {
           order: null,
         };
       found.canBeRated = false;
+      found.rated = true;
       return { orderErrors: [], order: orderView(ctx, found) };
     },
   },

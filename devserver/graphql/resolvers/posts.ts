@@ -124,6 +124,14 @@ function matchesFilter(
 const mediaUrl = (ctx: GraphQLContext, post: StoredPost) => `${ctx.origin}/media/post/${post.id}.svg`;
 const uploadUrl = (ctx: GraphQLContext, id: string) => `${ctx.origin}/media/upload/${id}`;
 
+/** The cover a user's own post was published with. */
+export function madeThumbnailUrl(
+  ctx: GraphQLContext,
+  made: { thumbnailUrl?: string; thumbnailUploadId: string },
+): string {
+  return made.thumbnailUrl ?? uploadUrl(ctx, made.thumbnailUploadId);
+}
+
 export const resolvers = {
   Query: {
     posts: (_: unknown, args: { ids: (string | null)[] } & PageArgs, ctx: GraphQLContext) =>
@@ -241,9 +249,7 @@ export const resolvers = {
               },
             ],
     thumbnail: (p: StoredPost, _: unknown, ctx: GraphQLContext) => ({
-      url: p.made
-        ? (p.made.thumbnailUrl ?? uploadUrl(ctx, p.made.thumbnailUploadId))
-        : `${ctx.origin}/media/post/${p.id}.jpg`,
+      url: p.made ? madeThumbnailUrl(ctx, p.made) : `${ctx.origin}/media/post/${p.id}.jpg`,
     }),
     hashtagObjects: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       p.tagObjects

@@ -42,15 +42,19 @@ function openDialog(context: BuildContext, text: string, onOk: (dialog: PopupHan
 }
 
 export const resetPasswordServices: ResetPasswordServices = {
-  // Nobody is signed in: the client sends no token of its own.
-  requestReset: (mixinId) => makeMutation({ document: accountRequestResetPassword, variables: { mixinId } }),
+  // Nobody is signed in: no token goes with these, not even one left from an earlier session.
+  requestReset: (mixinId) =>
+    makeMutation({ document: accountRequestResetPassword, variables: { mixinId } }, { signingIn: true }),
   verifyCode: (mixinId, resetPasswordCode) =>
-    makeQuery({ document: verifyResetPasswordCode, variables: { mixinId, resetPasswordCode } }),
+    makeQuery(
+      { document: verifyResetPasswordCode, variables: { mixinId, resetPasswordCode } },
+      { signingIn: true },
+    ),
   resetPassword: (mixinId, resetPasswordCode, newPassword) =>
-    makeMutation({
-      document: accountResetPassword,
-      variables: { mixinId, resetPasswordCode, newPassword },
-    }),
+    makeMutation(
+      { document: accountResetPassword, variables: { mixinId, resetPasswordCode, newPassword } },
+      { signingIn: true },
+    ),
   popup: (context, text) => openDialog(context, signInErrorText(text), (dialog) => dialog.close()),
   dialog: (context, text, onOk, lockBack = false) => {
     if (lockBack) dialogFlags.disableBackeyAtPopup = true;

@@ -54,7 +54,8 @@ export type SignInNavigation = Pick<
 export function defaultSignInServices(navigation: SignInNavigation): SignInServices {
   return {
     auth: () => signInFlowDeps.auth(),
-    queryEmailByMixinId: (mixinId) => makeQuery({ document: getEmailByMixinId, variables: { mixinId } }),
+    queryEmailByMixinId: (mixinId) =>
+      makeQuery({ document: getEmailByMixinId, variables: { mixinId } }, { signingIn: true }),
     loginMixin,
     errorPopUp: (context, codeOrText) => handleErrorPopUp(context, codeOrText),
     showLoading: showLoadingDialog,

@@ -6,6 +6,7 @@ import { QueryResult } from "../../Services/graphql_client.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import {
   ASK_BUY_FAILED_TEXT,
+  ASK_BUY_TEXT,
   askToBuyMessages,
   CartHomeState,
   type CartServices,
@@ -275,6 +276,46 @@ describe("the buy checks", () => {
     for (const c of absent) expect(calls).not.toContain(c);
     if (present.includes("payment" as never))
       expect(calls).toContain('track:CART_CLICK_BUY_ITEM::{"ListIDPost":["1"]}');
+  });
+});
+
+describe("the signed-in user, read when the screen acts", () => {
+  const noAddress = new UserModel({
+    id: "VXNlcjox",
+    fullName: "Linh",
+    phoneNumber: "0901",
+    addresses: [],
+  } as never);
+
+  it("lets a buyer who added an address in the profile editor buy on the next tap, without reopening", async () => {
+    let user = noAddress;
+    const { state, calls } = screen(new CartModel({ checkouts: [group("A", [line("1", 10, true)])] }), {
+      signedInUser: () => user,
+    });
+    await state.tapBuy();
+    expect(calls).toEqual(["needProfile"]);
+    user = buyer;
+    await state.tapBuy();
+    expect(calls.slice(1)).toEqual([
+      `ask:${ASK_BUY_TEXT}`,
+      'track:CART_CLICK_BUY_ITEM::{"ListIDPost":["1"]}',
+      "payment",
+    ]);
+  });
+
+  it("writes the delivery text and sender of the user of the moment, and knows the own shop", async () => {
+    let user = noAddress;
+    const shop = group("A", [line("1", 10, true)]);
+    const { state, messages, calls } = screen(new CartModel({ checkouts: [shop] }), {
+      signedInUser: () => user,
+      askToBuyMode: () => true,
+    });
+    user = new UserModel({ ...buyer, id: "S-A", fullName: "Linh Nguyễn", firebaseUid: "fb-new" } as never);
+    await state.tapBuy();
+    expect(messages.map((m) => m.data.sender_id)).toEqual(["fb-new", "fb-new", "fb-new"]);
+    expect(messages[2]!.data.text).toContain("Tên khách hàng: Linh Nguyễn");
+    state.goProfile(shop);
+    expect(calls).toContain("profile:S-A:true");
   });
 });
 

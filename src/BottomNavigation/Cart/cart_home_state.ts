@@ -183,7 +183,6 @@ export interface CartHomeProps {
 
 export class CartHomeState extends ScreenState<CartHomeProps> {
   cart: CartModel | undefined;
-  user: UserModel | undefined;
   listChoose: CheckOutLine[] = [];
   total = 0;
   isLoading = false;
@@ -207,7 +206,6 @@ export class CartHomeState extends ScreenState<CartHomeProps> {
   getDataDB(): void {
     this.setState(() => {
       this.cart = this.services.cart();
-      this.user = this.services.signedInUser();
       const { chosen, total } = chosenOf(this.cart);
       this.listChoose = chosen;
       this.total = total;
@@ -317,7 +315,9 @@ export class CartHomeState extends ScreenState<CartHomeProps> {
   /** The buy button. */
   async tapBuy(): Promise<void> {
     if (this.listChoose.length === 0 || this.buying) return;
-    if (!profileComplete(this.user, { needDefault: false })) {
+    // Read at each tap: the need-profile dialog leads to the profile editor, and the
+    // address added there must count when the buyer comes back and taps again.
+    if (!profileComplete(this.services.signedInUser(), { needDefault: false })) {
       this.services.needProfile(this.context);
       return;
     }
@@ -325,7 +325,7 @@ export class CartHomeState extends ScreenState<CartHomeProps> {
   }
 
   async isBuy(): Promise<void> {
-    const user = this.user;
+    const user = this.services.signedInUser();
     if (!user || !profileComplete(user, { needDefault: true })) {
       this.services.needProfile(this.context);
       return;
@@ -375,7 +375,7 @@ export class CartHomeState extends ScreenState<CartHomeProps> {
   /** One line's conversation; false when sending it failed (the line stays in the cart). */
   async getGroupChatID(post: PostModel, line: CheckOutLine): Promise<boolean> {
     const sellerMap = sellerMapOf(post);
-    const buyerUid = this.user?.firebaseUid ?? "";
+    const buyerUid = this.services.signedInUser()?.firebaseUid ?? "";
     if (buyerUid === "") return true;
     const groupChatId = await this.services.groupChatId(buyerUid, sellerMap.firebaseUid ?? "");
     if (groupChatId === null) return false;
@@ -421,6 +421,7 @@ export class CartHomeState extends ScreenState<CartHomeProps> {
 
   goProfile(group: CheckOuts): void {
     const sellerId = group.seller.id ?? "";
-    this.services.openProfile(this.context, sellerId, sellerId !== "" && sellerId === this.user?.id);
+    const me = this.services.signedInUser()?.id;
+    this.services.openProfile(this.context, sellerId, sellerId !== "" && sellerId === me);
   }
 }

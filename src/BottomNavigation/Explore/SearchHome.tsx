@@ -35,7 +35,7 @@ export function renderTitleSearch(text: string, key?: string): ReactNode {
 
 /** The suggestion area: the recent-keywords title unless the rows start with a group, then the rows. */
 export function renderHistoryLayout(state: _SearchHomeState): ReactNode {
-  const rows = state.listKeyword;
+  const rows = state.suggestions.listKeyword;
   const first = rows[0];
   const showRecentTitle = first !== undefined && !isGroupTitle(first);
   return (
@@ -72,12 +72,12 @@ export function renderAutoComplete(state: _SearchHomeState, appBarHeight: number
       data-testid="search-autocomplete"
       style={{ top: appBarHeight + 30, maxHeight: screenMetrics.height }}
     >
-      {state.isLoadingAutoComplete ? (
+      {state.suggestions.isLoadingAutoComplete ? (
         <div className="search-autocomplete-loading">
           <ActivityIndicator radius={10} />
         </div>
       ) : (
-        state.listAutoComplete.map((text, i) => (
+        state.suggestions.listAutoComplete.map((text, i) => (
           <button
             type="button"
             // biome-ignore lint/suspicious/noArrayIndexKey: the same text may come twice
@@ -97,10 +97,10 @@ export function renderAutoComplete(state: _SearchHomeState, appBarHeight: number
 const TAB_LABELS = [searchTexts.tabTop, searchTexts.tabAccounts, searchTexts.tabHashtags];
 
 /** The result area: the three tabs and the selected tab's layout. */
-export function renderTabLayout(state: _SearchHomeState): ReactNode {
-  const index = state.tabController.index;
+export function renderTabLayout({ results }: _SearchHomeState): ReactNode {
+  const index = results.tabController.index;
   const onAction = (action: { key: string; value: unknown; postIds?: number[] }) =>
-    state.passToTabLayout(action);
+    results.passToTabLayout(action);
   return (
     <div className="search-results" data-testid="search-results">
       <div className="search-tabbar" role="tablist">
@@ -111,7 +111,7 @@ export function renderTabLayout(state: _SearchHomeState): ReactNode {
             role="tab"
             className="search-tab"
             aria-selected={i === index}
-            onClick={() => state.tabController.animateTo(i)}
+            onClick={() => results.tabController.animateTo(i)}
           >
             {label}
           </button>
@@ -120,27 +120,27 @@ export function renderTabLayout(state: _SearchHomeState): ReactNode {
       <div className="search-tab-view" role="tabpanel">
         {index === 0 && (
           <SearchTopLayout
-            isLoading={state.isLoadingTop}
-            topResults={state.listSearchTop}
-            scrollController={state.scrollControllerTop}
-            isLoadingMore={state.isLoadingMore}
-            topHashtags={state.listTopHashtag}
+            isLoading={results.isLoadingTop}
+            topResults={results.listSearchTop}
+            scrollController={results.scrollControllerTop}
+            isLoadingMore={results.isLoadingMore}
+            topHashtags={results.listTopHashtag}
             onAction={onAction}
           />
         )}
         {index === 1 && (
           <SearchAccountLayout
-            isLoading={state.isLoadingAccount}
-            accountResults={state.listSearchAccount}
+            isLoading={results.isLoadingAccount}
+            accountResults={results.listSearchAccount}
             onAction={onAction}
-            scrollController={state.scrollControllerUser}
-            isLoadingMore={state.isLoadingMore}
+            scrollController={results.scrollControllerUser}
+            isLoadingMore={results.isLoadingMore}
           />
         )}
         {index === 2 && (
           <SearchHashtagLayout
-            isLoading={state.isLoadingHashtag}
-            hashtagResults={state.listSearchHashtag}
+            isLoading={results.isLoadingHashtag}
+            hashtagResults={results.listSearchHashtag}
             onAction={onAction}
           />
         )}
@@ -180,7 +180,7 @@ function SearchBox({ state }: { state: _SearchHomeState }) {
         onChange={(event) => {
           const text = event.currentTarget.value;
           controller.text = text;
-          void state.queryDataAutoCompleteSearch(text);
+          void state.suggestions.queryDataAutoCompleteSearch(text);
         }}
       />
       {state.showsFilter && (
@@ -189,7 +189,7 @@ function SearchBox({ state }: { state: _SearchHomeState }) {
           className="search-filter"
           aria-label={searchTexts.filter}
           data-testid="search-filter"
-          onClick={() => state._onFilterTap()}
+          onClick={() => state.filter._onFilterTap()}
         >
           <img src={filterIcon} alt="" />
         </button>
@@ -236,7 +236,7 @@ export function SearchHome(props: SearchHomeProps) {
       <div className="search-body" data-testid="search-body" onClick={() => state.onTapBody()}>
         {body}
       </div>
-      {state.isShowAutoComplete && renderAutoComplete(state, appBarHeight)}
+      {state.suggestions.isShowAutoComplete && renderAutoComplete(state, appBarHeight)}
     </div>
   );
 }

@@ -111,12 +111,8 @@ describe("start", () => {
     expect(calls.asked).toEqual([
       { body: { user_id: 7, number_of_keyword: 30 }, type: Type_AI_API.POST_KEYWORD_SUGGESTION },
     ]);
-    expect(state).toMatchObject({
-      isLoading: false,
-      isShowResult: false,
-      keyword: "",
-      listKeyword: ["sneaker"],
-    });
+    expect(state).toMatchObject({ isLoading: false, isShowResult: false, keyword: "" });
+    expect(state.suggestions.listKeyword).toEqual(["sneaker"]);
     expect(calls.mutations).toEqual([]);
   });
 
@@ -139,31 +135,28 @@ describe("start", () => {
 
   it("declares every field with its start value", async () => {
     const state = new _SearchHomeState({}, fakeServices().services);
-    expect(state).toMatchObject({
-      keyword: "",
-      isLoading: true,
-      isShowResult: false,
-      isLoadingTop: false,
-      isLoadingAccount: true,
-      isLoadingHashtag: true,
-      isLoadingMore: false,
+    expect(state).toMatchObject({ keyword: "", isLoading: true, isShowResult: false });
+    expect(state.suggestions).toMatchObject({
       listKeyword: [],
       isShowAutoComplete: false,
       isLoadingAutoComplete: false,
       listAutoComplete: [],
+    });
+    expect(state.results).toMatchObject({
+      isLoadingTop: false,
+      isLoadingAccount: true,
+      isLoadingHashtag: true,
+      isLoadingMore: false,
       listIdSearchTop: [],
-      list: {},
-      listObject: {},
-      listObjectFinal: {},
-      isFiltering: false,
       aiPaging: undefined,
     });
-    expect(state.tabController).toMatchObject({ length: 3, index: 0 });
+    expect(state.filter).toMatchObject({ list: {}, listObject: {}, listObjectFinal: {}, isFiltering: false });
+    expect(state.results.tabController).toMatchObject({ length: 3, index: 0 });
     for (const page of [
-      state.listSearchTop,
-      state.listSearchAccount,
-      state.listSearchHashtag,
-      state.listTopHashtag,
+      state.results.listSearchTop,
+      state.results.listSearchAccount,
+      state.results.listSearchHashtag,
+      state.results.listTopHashtag,
     ]) {
       expect(page.pageInfo).toBeDefined();
       expect(page.edges).toEqual([]);
@@ -194,7 +187,7 @@ describe("keyword suggestions", () => {
   ])("%s", async (_name, options, rows, asked) => {
     const { services, calls } = fakeServices(options);
     const state = await started(services);
-    expect(state.listKeyword).toEqual(rows);
+    expect(state.suggestions.listKeyword).toEqual(rows);
     expect(calls.asked.length > 0).toBe(asked);
     expect(state.isLoading).toBe(false);
   });
@@ -216,7 +209,7 @@ describe("keyword suggestions", () => {
   ])("%s falls back to the recent keywords without a message", async (_name, suggestions) => {
     const { services, calls } = fakeServices({ suggestions });
     const state = await started(services);
-    expect(state.listKeyword).toEqual(["váy", "áo"]);
+    expect(state.suggestions.listKeyword).toEqual(["váy", "áo"]);
     expect(calls.failuresShown).toBe(0);
   });
 });
@@ -226,7 +219,8 @@ describe("recent keywords", () => {
     const { services, calls } = fakeServices({ env: "dev", recent: failed });
     const state = await started(services);
     expect(calls.failuresShown).toBe(1);
-    expect(state).toMatchObject({ listKeyword: [], isLoading: false, isShowResult: false });
+    expect(state).toMatchObject({ isLoading: false, isShowResult: false });
+    expect(state.suggestions.listKeyword).toEqual([]);
   });
 
   it("an unreadable answer leaves the area empty", async () => {
@@ -235,7 +229,8 @@ describe("recent keywords", () => {
       recent: () => ({ me: { recentSearchedKeywords: [1] } }),
     });
     const state = await started(services);
-    expect(state).toMatchObject({ listKeyword: [], isLoading: false });
+    expect(state.isLoading).toBe(false);
+    expect(state.suggestions.listKeyword).toEqual([]);
   });
 });
 
@@ -256,8 +251,8 @@ describe("autocomplete", () => {
   ])("an answer with %s", async (_name, autocomplete, expected) => {
     const { services, calls } = fakeServices({ env: "dev", autocomplete });
     const state = await started(services);
-    await state.queryDataAutoCompleteSearch("vá");
-    expect(state).toMatchObject({ ...expected, isLoadingAutoComplete: false });
+    await state.suggestions.queryDataAutoCompleteSearch("vá");
+    expect(state.suggestions).toMatchObject({ ...expected, isLoadingAutoComplete: false });
     expect(calls.queries.at(-1)).toEqual({
       document: autoCompleteOnSearchBox,
       variables: { prefix: "vá", first: 10 },
@@ -269,20 +264,20 @@ describe("autocomplete", () => {
     const answer = deferred<GraphqlOutcome>();
     const { services, calls } = fakeServices({ env: "dev", autocomplete: () => answer.promise });
     const state = await started(services);
-    state.listAutoComplete = ["old"];
-    const running = state.queryDataAutoCompleteSearch("v");
-    expect(state).toMatchObject({
+    state.suggestions.listAutoComplete = ["old"];
+    const running = state.suggestions.queryDataAutoCompleteSearch("v");
+    expect(state.suggestions).toMatchObject({
       isShowAutoComplete: true,
       isLoadingAutoComplete: true,
       listAutoComplete: [],
     });
     const sent = calls.queries.length;
-    await state.queryDataAutoCompleteSearch("");
+    await state.suggestions.queryDataAutoCompleteSearch("");
     expect(calls.queries.length).toBe(sent);
-    expect(state).toMatchObject({ isShowAutoComplete: false, isLoadingAutoComplete: false });
+    expect(state.suggestions).toMatchObject({ isShowAutoComplete: false, isLoadingAutoComplete: false });
     answer.resolve(completions(["v1"]));
     await running;
-    expect(state.isShowAutoComplete).toBe(false);
+    expect(state.suggestions.isShowAutoComplete).toBe(false);
   });
 
   it("drops the answer for an older text that arrives after a newer one", async () => {
@@ -294,14 +289,14 @@ describe("autocomplete", () => {
     };
     const { services } = fakeServices({ env: "dev", autocomplete });
     const state = await started(services);
-    const older = state.queryDataAutoCompleteSearch("v");
-    const newer = state.queryDataAutoCompleteSearch("vá");
+    const older = state.suggestions.queryDataAutoCompleteSearch("v");
+    const newer = state.suggestions.queryDataAutoCompleteSearch("vá");
     answers.get("vá")!.resolve(completions(["váy"]));
     await newer;
     answers.get("v")!.resolve(completions(["vest", "vòng"]));
     await older;
-    expect(state.listAutoComplete).toEqual(["váy"]);
-    expect(state.isShowAutoComplete).toBe(true);
+    expect(state.suggestions.listAutoComplete).toEqual(["váy"]);
+    expect(state.suggestions.isShowAutoComplete).toBe(true);
   });
 });
 
@@ -316,11 +311,12 @@ describe("submitting a keyword", () => {
     const state = await started(services);
     state.searchController.text = "váy hoa";
     // The panel covers the suggestion area, so a suggestion row is only tapped with it closed.
-    state.isShowAutoComplete = _name !== "a suggestion row";
+    state.suggestions.isShowAutoComplete = _name !== "a suggestion row";
     const unfocus = vi.spyOn(state.searchFocusNode, "unfocus");
     await submit(state);
     expect(state.searchController.text).toBe(keyword);
-    expect(state).toMatchObject({ keyword, isShowResult: true, isLoading: false, isShowAutoComplete: false });
+    expect(state).toMatchObject({ keyword, isShowResult: true, isLoading: false });
+    expect(state.suggestions.isShowAutoComplete).toBe(false);
     expect(unfocus).toHaveBeenCalledTimes(unfocuses ? 1 : 0);
     expect(calls.mutations.map((m) => m.variables)).toEqual([{ keyword }]);
     expect(calls.searchEvents).toBe(1);
@@ -330,11 +326,11 @@ describe("submitting a keyword", () => {
     const answer = deferred<GraphqlOutcome>();
     const { services } = fakeServices({ env: "dev", autocomplete: () => answer.promise });
     const state = await started(services);
-    const running = state.queryDataAutoCompleteSearch("v");
+    const running = state.suggestions.queryDataAutoCompleteSearch("v");
     state.onTapBody();
     answer.resolve(completions(["váy"]));
     await running;
-    expect(state).toMatchObject({ isShowAutoComplete: false, listAutoComplete: [] });
+    expect(state.suggestions).toMatchObject({ isShowAutoComplete: false, listAutoComplete: [] });
   });
 });
 
@@ -343,15 +339,15 @@ describe("searchWithKeyword", () => {
     const { services } = fakeServices({ env: "dev" });
     const state = await started(services);
     const featured = new SearchHashtag({ edges: [new SearchHashtagNode({ tag: "vintage" })] });
-    state.listTopHashtag = featured;
-    state.listIdSearchTop = ["UG9zdDox"];
-    state.list = { Category: ["Q2F0ZWdvcnk6MQ=="] };
-    const before = state.listSearchTop;
+    state.results.listTopHashtag = featured;
+    state.results.listIdSearchTop = ["UG9zdDox"];
+    state.filter.list = { Category: ["Q2F0ZWdvcnk6MQ=="] };
+    const before = state.results.listSearchTop;
     await state.searchWithKeyword("áo");
-    expect(state.listSearchTop).not.toBe(before);
-    expect(state.listTopHashtag).toBe(featured);
-    expect(state.listIdSearchTop).toEqual(["UG9zdDox"]);
-    expect(state.isFiltering).toBe(true);
+    expect(state.results.listSearchTop).not.toBe(before);
+    expect(state.results.listTopHashtag).toBe(featured);
+    expect(state.results.listIdSearchTop).toEqual(["UG9zdDox"]);
+    expect(state.filter.isFiltering).toBe(true);
   });
 
   it.each([
@@ -400,7 +396,7 @@ describe("the filter icon", () => {
   ])("on tab %i is shown: %s", async (index, shown) => {
     const { services } = fakeServices({ env: "dev" });
     const state = await started(services);
-    state.tabController.index = index;
+    state.results.tabController.index = index;
     expect(state.showsFilter).toBe(shown);
   });
 });
@@ -410,11 +406,11 @@ describe("closing the screen and signing out", () => {
     const recent = deferred<GraphqlOutcome>();
     const { services, calls } = fakeServices({ env: "dev", recent: () => recent.promise });
     const state = await started(services);
-    expect(state.tabController.hasListeners).toBe(true);
+    expect(state.results.tabController.hasListeners).toBe(true);
     state.detach();
-    expect(state.tabController.hasListeners).toBe(false);
-    expect(state.scrollControllerTop.hasListeners).toBe(false);
-    expect(state.scrollControllerUser.hasListeners).toBe(false);
+    expect(state.results.tabController.hasListeners).toBe(false);
+    expect(state.results.scrollControllerTop.hasListeners).toBe(false);
+    expect(state.results.scrollControllerUser.hasListeners).toBe(false);
     recent.resolve(failed());
     await settle();
     expect(calls.failuresShown).toBe(0);
@@ -428,6 +424,6 @@ describe("closing the screen and signing out", () => {
     endSession();
     answer.resolve(history(["của người trước"]));
     await settle();
-    expect(state.listKeyword).toEqual([]);
+    expect(state.suggestions.listKeyword).toEqual([]);
   });
 });

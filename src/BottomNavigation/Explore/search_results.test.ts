@@ -124,7 +124,7 @@ async function searched(services: SearchServices, keyword = "jeans", tab = 0, wa
   const state = new _SearchHomeState({}, services);
   state.attach(new BuildContext(navigator, navigator.routes[0]!));
   await settle();
-  state.tabController.index = tab;
+  state.results.tabController.index = tab;
   await settle();
   state.searchController.text = keyword;
   const search = state.searchWithKeyword(keyword);
@@ -137,7 +137,7 @@ const ofDocument = (calls: { queries: GraphQLOperation[] }, document: string) =>
   calls.queries.filter((q) => q.document === document);
 
 /** Scrolls a list to the end of its extent. */
-function toEnd(controller: _SearchHomeState["scrollControllerTop"]) {
+function toEnd(controller: _SearchHomeState["results"]["scrollControllerTop"]) {
   controller.report({ offset: 1000, maxScrollExtent: 1000 });
 }
 
@@ -160,29 +160,30 @@ describe("searchKeywordAI", () => {
     const { state } = await searched(services);
     // Nothing stored restores the whole price range, which every first search then sends.
     expect(calls.asked).toEqual([{ user_id: 7, keyword: "jeans", filter: { price: [0, 9900] } }]);
-    expect(state.listSearchTop.edges).toHaveLength(20);
-    expect(state.listIdSearchTop).toHaveLength(45);
-    expect(state.listIdSearchTop[0]).toBe(postId(1));
-    expect(state.listSearchAccount.edges.map((a) => a.id)).toEqual(range(100, 20).map(userId));
-    expect(state.listSearchHashtag.edges.map((h) => h.tag)).toEqual(["vintage", "dosi", "y2k"]);
-    expect(state.listTopHashtag.edges.map((h) => [h.id, h.tag])).toEqual([
+    expect(state.results.listSearchTop.edges).toHaveLength(20);
+    expect(state.results.listIdSearchTop).toHaveLength(45);
+    expect(state.results.listIdSearchTop[0]).toBe(postId(1));
+    expect(state.results.listSearchAccount.edges.map((a) => a.id)).toEqual(range(100, 20).map(userId));
+    expect(state.results.listSearchHashtag.edges.map((h) => h.tag)).toEqual(["vintage", "dosi", "y2k"]);
+    expect(state.results.listTopHashtag.edges.map((h) => [h.id, h.tag])).toEqual([
       ["1", "vintage"],
       ["1", "dosi"],
     ]);
-    expect(state.aiPaging).toMatchObject({ loadedPost: 20, loadedUser: 20 });
-    expect(state).toMatchObject({ isLoading: false, isLoadingTop: false, isLoadingAccount: false });
+    expect(state.results.aiPaging).toMatchObject({ loadedPost: 20, loadedUser: 20 });
+    expect(state.isLoading).toBe(false);
+    expect(state.results).toMatchObject({ isLoadingTop: false, isLoadingAccount: false });
     expect(calls.queries).toEqual([]);
   });
 
   it("with empty lists shows three empty tabs and no backend search, even on opening the others", async () => {
     const { services, calls } = fake({ answer: () => aiAnswer(0, 0) });
     const { state } = await searched(services);
-    state.tabController.index = 1;
-    state.tabController.index = 2;
+    state.results.tabController.index = 1;
+    state.results.tabController.index = 2;
     await settle();
     expect(calls.queries).toEqual([]);
     expect(calls.tracked.map((t) => t[1])).toEqual(["SEARCH_RESULT_USER", "SEARCH_RESULT_HASHTAG"]);
-    expect(state.listSearchHashtag.edges).toEqual([]);
+    expect(state.results.listSearchHashtag.edges).toEqual([]);
   });
 
   const fallbacks: [string, Options][] = [
@@ -200,12 +201,12 @@ describe("searchKeywordAI", () => {
   it.each(fallbacks)("falls back to the backend search of the selected tab on %s", async (_name, options) => {
     const { services, calls } = fake({ ...options, top: () => page("searchTop", postNodes([9])) });
     const { state } = await searched(services);
-    expect(state.aiPaging).toBeUndefined();
+    expect(state.results.aiPaging).toBeUndefined();
     expect(ofDocument(calls, searchTop).map((q) => q.variables)).toEqual([
       { keyword: "jeans", filter: { price: { gte: 0, lte: 99000000 } }, first: 8, after: "" },
     ]);
-    expect(state.listSearchTop.edges.map((p) => p.id)).toEqual([postId(9)]);
-    expect(state.listIdSearchTop).toEqual([postId(9)]);
+    expect(state.results.listSearchTop.edges.map((p) => p.id)).toEqual([postId(9)]);
+    expect(state.results.listIdSearchTop).toEqual([postId(9)]);
   });
 
   it("in the dev environment asks the backend only, and the other tabs load when first opened", async () => {
@@ -220,10 +221,10 @@ describe("searchKeywordAI", () => {
       { keyword: "jeans", first: 15, after: "" },
     ]);
     expect(ofDocument(calls, searchTop)).toHaveLength(0);
-    state.tabController.index = 0;
+    state.results.tabController.index = 0;
     await settle();
     expect(ofDocument(calls, searchTop)).toHaveLength(1);
-    state.tabController.index = 1;
+    state.results.tabController.index = 1;
     await settle();
     expect(ofDocument(calls, searchAccount)).toHaveLength(1);
   });
@@ -238,7 +239,7 @@ describe("searchKeywordAI", () => {
     first.resolve(aiAnswer(30, 0));
     await settle();
     expect(state.keyword).toBe("váy");
-    expect(state.listIdSearchTop).toHaveLength(2);
+    expect(state.results.listIdSearchTop).toHaveLength(2);
   });
 
   it("drops answers that arrive after the screen closed", async () => {
@@ -248,7 +249,7 @@ describe("searchKeywordAI", () => {
     state.detach();
     answer.resolve(aiAnswer(5, 0));
     await settle();
-    expect(state.listSearchTop.edges).toEqual([]);
+    expect(state.results.listSearchTop.edges).toEqual([]);
   });
 });
 
@@ -257,7 +258,7 @@ describe("slices at the end of the lists", () => {
     const { services, calls } = fake({ answer: () => aiAnswer(45, 0) });
     const { state } = await searched(services);
     for (let i = 0; i < 3; i++) {
-      toEnd(state.scrollControllerTop);
+      toEnd(state.results.scrollControllerTop);
       await settle();
     }
     expect(calls.postSlices.map((s) => [s[0], s.length])).toEqual([
@@ -265,7 +266,7 @@ describe("slices at the end of the lists", () => {
       [21, 20],
       [41, 5],
     ]);
-    expect(state.listSearchTop.edges).toHaveLength(45);
+    expect(state.results.listSearchTop.edges).toHaveLength(45);
   });
 
   it("asks a failed slice again at the next end, and sends one slice at a time", async () => {
@@ -281,17 +282,17 @@ describe("slices at the end of the lists", () => {
       },
     });
     const { state } = await searched(services);
-    toEnd(state.scrollControllerTop);
+    toEnd(state.results.scrollControllerTop);
     await settle();
-    expect(state.aiPaging?.loadedPost).toBe(20);
-    toEnd(state.scrollControllerTop);
-    toEnd(state.scrollControllerTop);
+    expect(state.results.aiPaging?.loadedPost).toBe(20);
+    toEnd(state.results.scrollControllerTop);
+    toEnd(state.results.scrollControllerTop);
     await settle();
     gate.resolve();
     await settle();
     expect(calls.postSlices.map((s) => s[0])).toEqual([1, 21, 21]);
-    expect(state.listSearchTop.edges).toHaveLength(40);
-    expect(state.aiPaging?.loadedPost).toBe(40);
+    expect(state.results.listSearchTop.edges).toHaveLength(40);
+    expect(state.results.aiPaging?.loadedPost).toBe(40);
   });
 
   it("pages accounts by slices of the answer, and a failed account slice is asked again", async () => {
@@ -307,16 +308,16 @@ describe("slices at the end of the lists", () => {
       },
     });
     const { state } = await searched(services);
-    toEnd(state.scrollControllerUser);
+    toEnd(state.results.scrollControllerUser);
     await settle();
-    toEnd(state.scrollControllerUser);
+    toEnd(state.results.scrollControllerUser);
     await settle();
     expect(calls.userSlices.map((s) => [s[0], s.length])).toEqual([
       [userId(100), 20],
       [userId(120), 10],
       [userId(120), 10],
     ]);
-    expect(state.listSearchAccount.edges).toHaveLength(30);
+    expect(state.results.listSearchAccount.edges).toHaveLength(30);
   });
 
   it.each([
@@ -325,7 +326,7 @@ describe("slices at the end of the lists", () => {
   ])("asks nothing when %s", async (_name, position) => {
     const { services, calls } = fake({ answer: () => aiAnswer(45, 0) });
     const { state } = await searched(services);
-    state.scrollControllerTop.report(position);
+    state.results.scrollControllerTop.report(position);
     await settle();
     expect(calls.postSlices).toHaveLength(1);
   });
@@ -344,19 +345,19 @@ describe("backend pages", () => {
       },
     });
     const { state } = await searched(services);
-    const viewerList = state.listSearchTop.edges;
-    toEnd(state.scrollControllerTop);
-    toEnd(state.scrollControllerTop);
-    expect(state.isLoadingMore).toBe(true);
+    const viewerList = state.results.listSearchTop.edges;
+    toEnd(state.results.scrollControllerTop);
+    toEnd(state.results.scrollControllerTop);
+    expect(state.results.isLoadingMore).toBe(true);
     gate.resolve();
     await settle();
-    toEnd(state.scrollControllerTop);
+    toEnd(state.results.scrollControllerTop);
     await settle();
     expect(ofDocument(calls, searchTop).map((q) => q.variables?.after)).toEqual(["", "c1"]);
-    expect(state.listSearchTop.edges).toBe(viewerList);
+    expect(state.results.listSearchTop.edges).toBe(viewerList);
     expect(viewerList).toHaveLength(11);
-    expect(state.listIdSearchTop).toHaveLength(11);
-    expect(state.isLoadingMore).toBe(false);
+    expect(state.results.listIdSearchTop).toHaveLength(11);
+    expect(state.results.isLoadingMore).toBe(false);
   });
 
   it("asks the featured hashtags with every Top page until they came", async () => {
@@ -370,15 +371,15 @@ describe("backend pages", () => {
           : page("searchTop", []),
     });
     const { state } = await searched(services);
-    toEnd(state.scrollControllerTop);
+    toEnd(state.results.scrollControllerTop);
     await settle();
-    toEnd(state.scrollControllerTop);
+    toEnd(state.results.scrollControllerTop);
     await settle();
     expect(ofDocument(calls, searchTopHashtag).map((q) => q.variables)).toEqual([
       { first: 2, after: "", orderBy: "TOTAL_POSTS" },
       { first: 2, after: "", orderBy: "TOTAL_POSTS" },
     ]);
-    expect(state.listTopHashtag.edges.map((h) => h.tag)).toEqual(["vintage", "dosi"]);
+    expect(state.results.listTopHashtag.edges.map((h) => h.tag)).toEqual(["vintage", "dosi"]);
   });
 
   it.each([
@@ -395,12 +396,12 @@ describe("backend pages", () => {
       },
     });
     const { state } = await searched(services, "jeans", kind === "searchAccount" ? 1 : 2);
-    state.passToTabLayout({ key, value: "" });
-    state.passToTabLayout({ key, value: "" });
+    state.results.passToTabLayout({ key, value: "" });
+    state.results.passToTabLayout({ key, value: "" });
     gate.resolve();
     await settle();
     expect(ofDocument(calls, document).map((q) => q.variables?.after)).toEqual(["", "n1"]);
-    const list = kind === "searchAccount" ? state.listSearchAccount : state.listSearchHashtag;
+    const list = kind === "searchAccount" ? state.results.listSearchAccount : state.results.listSearchHashtag;
     expect(list.edges).toHaveLength(17);
     expect(list.pageInfo?.hasNextPage).toBe(false);
   });
@@ -408,8 +409,8 @@ describe("backend pages", () => {
   it("leaves a tab as it was when its page fails or cannot be read", async () => {
     const { services } = fake({ env: "dev", top: () => ({ searchTop: { edges: "x" } }) });
     const { state } = await searched(services);
-    expect(state.listSearchTop.edges).toEqual([]);
-    expect(state.isLoadingTop).toBe(false);
+    expect(state.results.listSearchTop.edges).toEqual([]);
+    expect(state.results.isLoadingTop).toBe(false);
   });
 
   it("gives the viewer the next page after this screen's last Top page, and true once there is none", async () => {
@@ -421,10 +422,10 @@ describe("backend pages", () => {
           : page("searchTop", postNodes([9]), false, ""),
     });
     const { state } = await searched(services);
-    expect(await state._searchTop()).toBe(true);
-    expect(await state._searchTop()).toBe(true);
+    expect(await state.results._searchTop()).toBe(true);
+    expect(await state.results._searchTop()).toBe(true);
     expect(ofDocument(calls, searchTop).map((q) => q.variables?.after)).toEqual(["", "c1"]);
-    expect(state.listSearchTop.edges).toHaveLength(9);
+    expect(state.results.listSearchTop.edges).toHaveLength(9);
   });
 });
 
@@ -432,11 +433,11 @@ describe("the viewer over recommended results", () => {
   it("pages on by the answer's ids into the same list, and says when all came", async () => {
     const { services, calls } = fake({ answer: () => aiAnswer(30, 0) });
     const { state } = await searched(services);
-    const list = state.listSearchTop.edges;
+    const list = state.results.listSearchTop.edges;
     calls.viewer.push(...list);
-    expect(await state._searchTop()).toBe(true);
+    expect(await state.results._searchTop()).toBe(true);
     expect(list).toHaveLength(30);
-    expect(state.listSearchTop.edges).toBe(list);
+    expect(state.results.listSearchTop.edges).toBe(list);
     // The viewer's own copy gets the new posts too, once each.
     expect(calls.viewer.map((p) => p.id)).toEqual(list.map((p) => p.id));
     expect(ofDocument(calls, searchTop)).toHaveLength(0);
@@ -445,13 +446,13 @@ describe("the viewer over recommended results", () => {
   it("hands the viewer the slice the grid's end loaded while it was open, in order and once", async () => {
     const { services, calls } = fake({ answer: () => aiAnswer(50, 0) });
     const { state } = await searched(services);
-    calls.viewer.push(...state.listSearchTop.edges);
+    calls.viewer.push(...state.results.listSearchTop.edges);
     // The grid under the viewer reaches its end: its slice lands in Top only.
-    toEnd(state.scrollControllerTop);
+    toEnd(state.results.scrollControllerTop);
     await settle();
-    expect(state.listSearchTop.edges).toHaveLength(40);
+    expect(state.results.listSearchTop.edges).toHaveLength(40);
     expect(calls.viewer).toHaveLength(20);
-    expect(await state._searchTop()).toBe(true);
+    expect(await state.results._searchTop()).toBe(true);
     expect(calls.viewer.map((p) => p.id)).toEqual(range(1, 50).map(postId));
   });
 });
@@ -474,14 +475,14 @@ describe("openers and tracking", () => {
     [5, false],
   ])("a tap on Top post %i is tracked: %s", async (index, tracked) => {
     const { state, navigator, calls } = await withPosts();
-    state.passToTabLayout({ key: "go_home", value: { index, canOpenBottomDes: true } });
+    state.results.passToTabLayout({ key: "go_home", value: { index, canOpenBottomDes: true } });
     const clicks = calls.tracked.filter((t) => t[1] === "SEARCH_RESULT_CLICK_POST");
     expect(clicks).toHaveLength(tracked ? 1 : 0);
-    if (index < state.listSearchTop.edges.length) {
+    if (index < state.results.listSearchTop.edges.length) {
       expect(navigator.top?.options.name).toBe("HomePage");
       const args = routeArguments(navigator.top) as { receivedListPosts: unknown; startPostId: string };
-      expect(args.receivedListPosts).toBe(state.listSearchTop.edges);
-      expect(args.startPostId).toBe(state.listSearchTop.edges[index]?.id);
+      expect(args.receivedListPosts).toBe(state.results.listSearchTop.edges);
+      expect(args.startPostId).toBe(state.results.listSearchTop.edges[index]?.id);
     }
   });
 
@@ -490,18 +491,18 @@ describe("openers and tracking", () => {
     [userId(3), "OtherProfilePage", { id: userId(3) }],
   ])("account %s opens %s", async (id, name, args) => {
     const { state, navigator } = await withPosts();
-    state.passToTabLayout({ key: "go_other_profile", value: id });
+    state.results.passToTabLayout({ key: "go_other_profile", value: id });
     expect(navigator.top?.options.name).toBe(name);
     expect(routeArguments(navigator.top)).toEqual(args);
   });
 
   it("opens a hashtag with its ids, tracked, and the top hashtags ordered by posts", async () => {
     const { state, navigator, calls } = await withPosts();
-    state.passToTabLayout({ key: "go_posts_hashtag", value: "vintage", postIds: [1, 2] });
+    state.results.passToTabLayout({ key: "go_posts_hashtag", value: "vintage", postIds: [1, 2] });
     expect(navigator.top?.options.name).toBe("HashtagViewPage");
     expect(routeArguments(navigator.top)).toEqual({ hashtag: "vintage", postIds: [1, 2] });
     expect(calls.tracked.at(-1)).toEqual(["", "SEARCH_RESULT_CLICK_HASHTAG", { hashtag: "vintage" }]);
-    state.passToTabLayout({ key: "go_to_top_hashtag_view", value: "" });
+    state.results.passToTabLayout({ key: "go_to_top_hashtag_view", value: "" });
     expect(navigator.top?.options.name).toBe("TopHashtagView");
     expect(routeArguments(navigator.top)).toEqual({ orderBy: "TOTAL_POSTS" });
   });
@@ -513,7 +514,7 @@ describe("openers and tracking", () => {
     [{ key: "unknown", value: "" }],
   ])("ignores %j", async (action) => {
     const { state, navigator } = await withPosts();
-    state.passToTabLayout(action);
+    state.results.passToTabLayout(action);
     expect(navigator.top?.options.name).toBe("SearchHome");
   });
 
@@ -523,8 +524,8 @@ describe("openers and tracking", () => {
     [2, "SEARCH_RESULT_HASHTAG"],
   ])("tab %i records %s", async (index, action) => {
     const { state, calls } = await withPosts();
-    state.tabController.index = index === 0 ? 1 : 0;
-    state.tabController.index = index;
+    state.results.tabController.index = index === 0 ? 1 : 0;
+    state.results.tabController.index = index;
     expect(calls.tracked.at(-1)).toEqual(["", action]);
   });
 });
@@ -543,7 +544,7 @@ describe("the filter", () => {
 
   /** Taps the filter button and closes the filter screen with `answer`. */
   async function filtered(state: _SearchHomeState, navigator: Navigator, answer: unknown) {
-    const tap = state._onFilterTap();
+    const tap = state.filter._onFilterTap();
     await settle();
     expect(navigator.routes.at(-1)?.options.name).toBe("FilterSearchMulti");
     navigator.pop(answer);
@@ -557,9 +558,13 @@ describe("the filter", () => {
   ])("left by %s changes nothing and searches nothing", async (_, answer) => {
     const { services, calls } = fake({ top: () => page("searchTop", postNodes([1])) });
     const { state, navigator } = await searched(services, "jeans", 0);
-    const before = { list: state.list, queries: calls.queries.length, stored: await preferences().keys() };
+    const before = {
+      list: state.filter.list,
+      queries: calls.queries.length,
+      stored: await preferences().keys(),
+    };
     await filtered(state, navigator, answer);
-    expect([state.list, calls.queries.length, await preferences().keys()]).toEqual([
+    expect([state.filter.list, calls.queries.length, await preferences().keys()]).toEqual([
       before.list,
       before.queries,
       before.stored,
@@ -569,11 +574,14 @@ describe("the filter", () => {
   it("opens the screen with the current maps, once while it is open", async () => {
     const { services } = fake();
     const { state, navigator } = await searched(services);
-    void state._onFilterTap();
-    void state._onFilterTap();
+    void state.filter._onFilterTap();
+    void state.filter._onFilterTap();
     await settle();
     expect(navigator.routes.map((r) => r.options.name)).toEqual(["SearchHome", "FilterSearchMulti"]);
-    expect(routeArguments(navigator.routes[1])).toEqual({ list: state.list, listObject: state.listObject });
+    expect(routeArguments(navigator.routes[1])).toEqual({
+      list: state.filter.list,
+      listObject: state.filter.listObject,
+    });
   });
 
   it("applied takes and stores the picks and asks the backend's first Top page with them; the other tabs stay", async () => {
@@ -582,11 +590,11 @@ describe("the filter", () => {
       top: () => page("searchTop", postNodes([40, 41]), true, "c1"),
     });
     const { state, navigator } = await searched(services);
-    const accounts = state.listSearchAccount;
+    const accounts = state.results.listSearchAccount;
     const asked = calls.asked.length;
     await filtered(state, navigator, applied);
-    expect(state.isFiltering).toBe(true);
-    expect(state.list).toBe(applied.list);
+    expect(state.filter.isFiltering).toBe(true);
+    expect(state.filter.list).toBe(applied.list);
     expect(ofDocument(calls, searchTop).map((q) => q.variables)).toEqual([
       {
         keyword: "jeans",
@@ -595,8 +603,8 @@ describe("the filter", () => {
         after: "",
       },
     ]);
-    expect(state.listSearchTop.edges.map((p) => p.id)).toEqual([postId(40), postId(41)]);
-    expect([state.listSearchAccount, calls.asked.length]).toEqual([accounts, asked]);
+    expect(state.results.listSearchTop.edges.map((p) => p.id)).toEqual([postId(40), postId(41)]);
+    expect([state.results.listSearchAccount, calls.asked.length]).toEqual([accounts, asked]);
     const stored = JSON.parse((await preferences().getString(searchFilterKeys.init))!);
     expect(stored).toEqual({
       Category: [cat],
@@ -606,7 +614,7 @@ describe("the filter", () => {
 
     // The Top tab now holds a backend page: its end asks the next page by cursor, not the next slice of ids.
     const slices = calls.postSlices.length;
-    toEnd(state.scrollControllerTop);
+    toEnd(state.results.scrollControllerTop);
     await settle();
     expect(calls.postSlices.length).toBe(slices);
     expect(ofDocument(calls, searchTop).at(-1)?.variables).toMatchObject({
@@ -619,7 +627,7 @@ describe("the filter", () => {
     const { services, calls } = fake({ top: () => page("searchTop", postNodes([1])) });
     const { state, navigator } = await searched(services, "jeans", 0);
     await filtered(state, navigator, { list: {}, listObject: {} });
-    expect(state.isFiltering).toBe(false);
+    expect(state.filter.isFiltering).toBe(false);
     expect(ofDocument(calls, searchTop).at(-1)?.variables?.filter).toEqual({});
   });
 
@@ -631,7 +639,7 @@ describe("the filter", () => {
     state.attach(new BuildContext(navigator, navigator.routes[0]!));
     await settle();
     expect(calls.asked[0]?.filter).toEqual({ category: [4], price: [15, 30], sex: [2] });
-    expect(state.isFiltering).toBe(true);
-    expect(state.listObject.Category).toEqual([expect.objectContaining({ id: cat, name: "Áo" })]);
+    expect(state.filter.isFiltering).toBe(true);
+    expect(state.filter.listObject.Category).toEqual([expect.objectContaining({ id: cat, name: "Áo" })]);
   });
 });

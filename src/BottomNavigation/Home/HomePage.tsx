@@ -11,8 +11,10 @@ import { useBuildContext } from "../../toolkit/context.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { DisplayInTab, dataHomePage } from "./data_home_page.ts";
 import { type FeedPageController, FeedPager } from "./feed_pager.tsx";
-import { feedTexts, HomeBodyState, type HomeBodyWidget, type HomeFeedServices } from "./home_body_state.ts";
+import { HomeBodyState } from "./home_body_state.ts";
 import { homeFeedServices } from "./home_feed_services.ts";
+import { ListViewerState } from "./list_viewer_state.ts";
+import { feedTexts, type HomeBodyWidget, type HomeFeedServices } from "./post_list_state.ts";
 import { PostPage } from "./post_page.tsx";
 
 export { DisplayInTab } from "./data_home_page.ts";
@@ -43,24 +45,55 @@ export function HomePage({ displayInTab: _unused, isOpenByDeepLink, services, ..
   return <HomeBody {...rest} isOpenByDeepLink={isOpenByDeepLink ?? false} services={services} />;
 }
 
+/** The feed or, with `disableTrackingAndCallAPI`, the list viewer. */
 export function HomeBody(props: HomeBodyWidget & { services?: HomeFeedServices }) {
+  return props.disableTrackingAndCallAPI === true ? <ListViewerBody {...props} /> : <FeedBody {...props} />;
+}
+
+/** One page of a list: the post page, with the footer loader under it. */
+function renderPostPage(
+  state: HomeBodyState | ListViewerState,
+  post: PostModel,
+  index: number,
+  tab: DisplayInTab,
+  footer: ReactNode,
+) {
+  return (
+    <div className="feed-page-body" data-viewer-post={tab === DisplayInTab.TabOther ? post.id : undefined}>
+      <div className="feed-page-post">
+        <PostPage
+          currentTab={state.widget.currentTab}
+          post={post}
+          displayIn={state.widget.displayIn}
+          removeFromList={() => state._deletePostFromReceivedListPosts(index)}
+          goToNextPost={(move) => state.goToNextPost(move)}
+          isOpenByDeepLink={state.widget.isOpenByDeepLink}
+          displayInTab={tab}
+          pauseAutoMove={state.isPauseAutoMove}
+        />
+      </div>
+      {footer}
+    </div>
+  );
+}
+
+function ListViewerBody(props: HomeBodyWidget & { services?: HomeFeedServices }) {
   const { services, ...widget } = props;
   const context = useBuildContext();
   const state = useScreenState(
-    (w) => new HomeBodyState(w, services ?? homeFeedServices),
+    (w) => new ListViewerState(w, services ?? homeFeedServices),
     widget as HomeBodyWidget,
   );
-  const viewer = !state.isHome;
   useEffect(() => {
     // A viewer is a route of its own: its back button follows the list's rules.
-    const route = viewer && state.mounted ? state.context.route : null;
+    const route = state.mounted ? state.context.route : null;
     if (!route) return;
     const previous = route.options.onWillPop;
     route.options.onWillPop = () => state.onWillPop();
     return () => {
       route.options.onWillPop = previous;
     };
-  }, [state, viewer]);
+  }, [state]);
   SizeConfig.init(context);
   const w = SizeConfig.blockSizeHorizontal;
   const h = SizeConfig.blockSizeVertical;
@@ -76,23 +109,15 @@ export function HomeBody(props: HomeBodyWidget & { services?: HomeFeedServices }
           testId="feed-other"
           keyOf={(post, index) => `${post.id ?? ""}#${index}`}
           onPageSettled={(index) => void state.onOtherPageSettled(index)}
-          renderPage={(post, index) => (
-            <div className="feed-page-body" data-viewer-post={post.id}>
-              <div className="feed-page-post">
-                <PostPage
-                  currentTab={state.widget.currentTab}
-                  post={post}
-                  displayIn={state.widget.displayIn}
-                  removeFromList={() => state._deletePostFromReceivedListPosts(index)}
-                  goToNextPost={(move) => state.goToNextPost(move)}
-                  isOpenByDeepLink={state.widget.isOpenByDeepLink}
-                  displayInTab={DisplayInTab.TabOther}
-                  pauseAutoMove={state.isPauseAutoMove}
-                />
-              </div>
-              <LoadingMore isLoading={state.showsViewerFooter(index, list.length)} keepSpace={false} />
-            </div>
-          )}
+          renderPage={(post, index) =>
+            renderPostPage(
+              state,
+              post,
+              index,
+              DisplayInTab.TabOther,
+              <LoadingMore isLoading={state.showsViewerFooter(index, list.length)} keepSpace={false} />,
+            )
+          }
         />
         {state.isEmptyResult && list.length === 0 ? (
           <button
@@ -110,26 +135,36 @@ export function HomeBody(props: HomeBodyWidget & { services?: HomeFeedServices }
     );
   };
 
-  if (viewer) {
-    return (
-      <div
-        className="feed-screen"
-        data-testid="screen-HomePage"
-        data-viewer="true"
-        data-display-in={state.widget.displayIn}
-        data-index={state.indexOther}
-        data-empty={state.isEmptyResult ? "true" : "false"}
-        data-settled={state.settledPages}
-      >
-        <div className="feed-stack">
-          <div className="feed-stack-child">{tabOther()}</div>
-        </div>
-        <div className="feed-cart" style={{ top: 5 * h, right: 3 * w }}>
-          <CartIcon displayIn={state.widget.displayIn} />
-        </div>
+  return (
+    <div
+      className="feed-screen"
+      data-testid="screen-HomePage"
+      data-viewer="true"
+      data-display-in={state.widget.displayIn}
+      data-index={state.indexOther}
+      data-empty={state.isEmptyResult ? "true" : "false"}
+      data-settled={state.settledPages}
+    >
+      <div className="feed-stack">
+        <div className="feed-stack-child">{tabOther()}</div>
       </div>
-    );
-  }
+      <div className="feed-cart" style={{ top: 5 * h, right: 3 * w }}>
+        <CartIcon displayIn={state.widget.displayIn} />
+      </div>
+    </div>
+  );
+}
+
+function FeedBody(props: HomeBodyWidget & { services?: HomeFeedServices }) {
+  const { services, ...widget } = props;
+  const context = useBuildContext();
+  const state = useScreenState(
+    (w) => new HomeBodyState(w, services ?? homeFeedServices),
+    widget as HomeBodyWidget,
+  );
+  SizeConfig.init(context);
+  const w = SizeConfig.blockSizeHorizontal;
+  const h = SizeConfig.blockSizeVertical;
 
   const tabList = (tab: DisplayInTab, controller: FeedPageController) => {
     if (state.isFirstLoad) return <KIVLoading />;
@@ -145,25 +180,17 @@ export function HomeBody(props: HomeBodyWidget & { services?: HomeFeedServices }
         testId={tab === DisplayInTab.TabForYou ? "feed-foryou" : "feed-trending"}
         keyOf={(post, index) => `${post.id ?? ""}#${index}`}
         onPageSettled={(index) => state.onPageSettled(tab, index)}
-        renderPage={(post, index) => (
-          <div className="feed-page-body">
-            <div className="feed-page-post">
-              <PostPage
-                currentTab={state.widget.currentTab}
-                post={post}
-                displayIn={state.widget.displayIn}
-                removeFromList={() => state._deletePostFromReceivedListPosts(index)}
-                goToNextPost={(move) => state.goToNextPost(move)}
-                isOpenByDeepLink={state.widget.isOpenByDeepLink}
-                displayInTab={tab}
-                pauseAutoMove={state.isPauseAutoMove}
-              />
-            </div>
-            {state.isLoadingMore ? (
+        renderPage={(post, index) =>
+          renderPostPage(
+            state,
+            post,
+            index,
+            tab,
+            state.isLoadingMore ? (
               <LoadingMore isLoading={index === list.length - 1} keepSpace={false} />
-            ) : null}
-          </div>
-        )}
+            ) : null,
+          )
+        }
       />
     );
   };

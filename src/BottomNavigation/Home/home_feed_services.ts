@@ -1,4 +1,4 @@
-/** The real services of the post list (tests hand `HomeBodyState` fakes instead). */
+/** The real services of the post list (tests hand the feed and the viewer fakes instead). */
 import { createElement } from "react";
 import { authState } from "../../Auth/auth_state.ts";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
@@ -14,7 +14,7 @@ import { ChangeTabDiscoveryStream, CountNotiStream, UpdateAutoMoveStream } from 
 import { isFirstRoute, pageRoute } from "../../toolkit/navigator.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { envMode } from "./devListPostIds.ts";
-import { feedTexts, type HomeFeedServices } from "./home_body_state.ts";
+import { feedTexts, type HomeFeedServices } from "./post_list_state.ts";
 import { fetchPostsByIds } from "./post_pool.ts";
 
 export const homeFeedServices: HomeFeedServices = {

@@ -30,19 +30,28 @@ export const MAX_LISTENS_PER_CONNECTION = 1000;
  * connection is answered without being applied twice.
  */
 export class CommitLog {
-  private readonly answers = new Map<string, { time: Timestamp } | { error: FirestoreError }>();
+  private readonly answers = new Map<string, CommitAnswer>();
   private readonly capacity: number;
-  constructor(capacity = 2000) {
+  /** `initial`: the answers a server kept from its last run, oldest first. */
+  constructor(capacity = 2000, initial: readonly (readonly [string, CommitAnswer])[] = []) {
     this.capacity = capacity;
+    for (const [id, answer] of initial.slice(-capacity)) this.answers.set(id, answer);
   }
   get(id: string) {
     return this.answers.get(id);
   }
-  put(id: string, answer: { time: Timestamp } | { error: FirestoreError }): void {
+  put(id: string, answer: CommitAnswer): void {
     this.answers.set(id, answer);
     if (this.answers.size > this.capacity) this.answers.delete(this.answers.keys().next().value!);
   }
+  /** The answers kept, oldest first (to keep them with the data). */
+  entries(): [string, CommitAnswer][] {
+    return [...this.answers];
+  }
 }
+
+/** How a commit was answered. */
+export type CommitAnswer = { time: Timestamp } | { error: FirestoreError };
 
 export interface ServerSession {
   receive(text: string): void;

@@ -11,6 +11,7 @@
  */
 
 import { log } from "../../toolkit/log.ts";
+import { connectionState } from "../connection.ts";
 import { ClientStore } from "./client.ts";
 import type { DocBackend, ServerDoc, Target } from "./engine.ts";
 import { FirestoreError, type Query, Timestamp } from "./types.ts";
@@ -60,6 +61,9 @@ interface Listen {
 
 const OPEN = 1;
 
+/** The document store's name in the connection state. */
+export const DOC_STORE_PARTY = "docstore";
+
 class RemoteBackend implements DocBackend {
   private readonly url: string;
   private readonly makeSocket: SocketFactory;
@@ -72,6 +76,8 @@ class RemoteBackend implements DocBackend {
   private failures = 0;
   private nextId = 1;
   private closed = false;
+  /** Whether the socket now open has brought an answer yet. */
+  private answered = false;
 
   constructor(url: string, options: RemoteOptions) {
     this.url = url;
@@ -109,6 +115,7 @@ class RemoteBackend implements DocBackend {
       if (this.listens.delete(id) && this.socket?.readyState === OPEN) {
         this.socket.send(JSON.stringify({ op: "unlisten", id }));
       }
+      this.forgetOutageWhenIdle();
     };
   }
 
@@ -132,6 +139,15 @@ class RemoteBackend implements DocBackend {
   /** Closes the socket as a network loss would (for tests of the reconnection). */
   dropConnection(): void {
     this.socket?.close();
+  }
+
+  /**
+   * With nothing left to send or listen to, no reconnection is tried, so nothing could
+   * tell that the store is back: an outage it noticed is no longer claimed.
+   */
+  private forgetOutageWhenIdle(): void {
+    if (!this.socket && this.listens.size === 0 && this.requests.size === 0)
+      connectionState.forget(DOC_STORE_PARTY);
   }
 
   private ensureOpen(): void {
@@ -163,13 +179,22 @@ class RemoteBackend implements DocBackend {
     }
     const socket = this.makeSocket(this.url);
     this.socket = socket;
+    this.answered = false;
     socket.onopen = () => {
-      this.failures = 0;
       for (const [id, l] of this.listens)
         socket.send(JSON.stringify({ op: "listen", id, target: encodeTarget(l.target) }));
       for (const r of this.requests.values()) socket.send(JSON.stringify(r.message));
     };
-    socket.onmessage = (event) => this.receive(event.data);
+    socket.onmessage = (event) => {
+      // The store is back only once it answers: a socket that opens and drops at once
+      // (a proxy with nothing behind it) keeps the growing pause between tries.
+      if (!this.answered) {
+        this.answered = true;
+        this.failures = 0;
+        connectionState.answered(DOC_STORE_PARTY);
+      }
+      this.receive(event.data);
+    };
     socket.onerror = () => {
       // The close event follows and handles it.
     };
@@ -184,6 +209,7 @@ class RemoteBackend implements DocBackend {
       }
       this.failures++;
       if (!this.closed && (this.listens.size > 0 || this.requests.size > 0)) {
+        connectionState.failed(DOC_STORE_PARTY);
         const delay = Math.min(5000, this.baseDelay * 2 ** Math.min(this.failures - 1, 5));
         this.timer = setTimeout(() => {
           this.timer = null;

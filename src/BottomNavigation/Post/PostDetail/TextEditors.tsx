@@ -85,8 +85,14 @@ export function PostMoney(props: TextEditorProps) {
           }}
           onFocus={() => s._focusNode.setFocused(true)}
           onBlur={() => s._focusNode.setFocused(false)}
+          aria-invalid={s.priceRefusal !== null || undefined}
         />
       </div>
+      {s.priceRefusal !== null ? (
+        <div className="kiv-tf-error picker-money-error" role="alert">
+          {s.priceRefusal}
+        </div>
+      ) : null}
     </PickerFrame>
   );
 }

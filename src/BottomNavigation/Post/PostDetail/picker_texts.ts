@@ -40,6 +40,7 @@ export const pickerTexts = {
   money: "Giá tiền",
   moneyHint: "Nhập giá tiền...",
   moneyEmpty: "Vui lòng nhập giá tiền",
+  moneyTooLong: "Giá tiền không được quá 15 chữ số",
   website: "Website",
   websiteHint: "Link website",
   websiteEmpty: "Link website không được để trống",

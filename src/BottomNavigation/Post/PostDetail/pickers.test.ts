@@ -218,10 +218,29 @@ describe("text editors", () => {
     ["", "123", "123"],
     ["", "12ab34", "1,234"],
     ["", "abc", ""],
-    ["922,337,203,685,477,580", "922,337,203,685,477,5807", "9,223,372,036,854,775,807"],
-    ["9,223,372,036,854,775,807", "9,223,372,036,854,775,8079", "9,223,372,036,854,775,807"],
+    ["99,999,999,999,999", "99,999,999,999,9999", "999,999,999,999,999"],
+    ["999,999,999,999,999", "999,999,999,999,9999", "999,999,999,999,999"],
+    ["", "99999999999999999999", ""],
+    ["12", "1299999999999999999", "12"],
+    ["", "000123", "123"],
   ])("price %j then %j shows %j", (previous, text, shown) => {
     expect(typed(previous, text)).toBe(shown);
+  });
+
+  it("says why a sixteenth digit is refused, until an edit is taken again, and never pops such a price", async () => {
+    const { h, s } = open("money", "");
+    s.editPrice("999999999999999", 15);
+    expect([s._controller.text, s.priceRefusal]).toEqual(["999,999,999,999,999", null]);
+    s.editPrice("999,999,999,999,9999", 20);
+    expect([s._controller.text, s.priceRefusal]).toEqual(["999,999,999,999,999", t.moneyTooLong]);
+    s.editPrice("999,999,999,999,99", 18);
+    expect([s._controller.text, s.priceRefusal]).toEqual(["99,999,999,999,999", null]);
+    // A price handed in from elsewhere that is too long to keep is not passed on either.
+    const long = open("money", "1,000,000,000,000,000");
+    long.s.done();
+    expect(long.h.messages).toEqual([`${t.moneyTooLong} [Xác nhận]`]);
+    s.done();
+    expect(await h.popped()).toEqual({ value: "99,999,999,999,999" });
   });
 
   it("a price edit with the caret at the start passes unchanged", () => {

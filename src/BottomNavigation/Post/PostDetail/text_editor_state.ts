@@ -12,6 +12,11 @@ import { pickerTexts as t } from "./picker_texts.ts";
 
 export const NOTE_MAX = 150;
 export const PRODUCT_MAX = 100;
+/**
+ * The longest price kept exactly: the amount travels as a number, and past 15 digits a
+ * double rounds it (99,999,999,999,999,999 would arrive as 100,000,000,000,000,000).
+ */
+export const PRICE_MAX_DIGITS = 15;
 export const BRAND_SUGGESTIONS = 5;
 
 /**
@@ -47,14 +52,21 @@ export function validateMask(text: string): string | null {
 
 const currency = new CurrencyInputFormatter();
 
+/** Whether a price text holds more digits than an amount keeps exactly. */
+export function priceTooLong(text: string): boolean {
+  return text.replace(/\D/g, "").length > PRICE_MAX_DIGITS;
+}
+
 /**
  * One edit of the price field: digits only (the caret keeps its place among the digits
- * left), then the amount grouping. A digit past 64 bits is refused by the grouping.
+ * left), then the amount grouping. An edit that would make the price longer than
+ * `PRICE_MAX_DIGITS` digits is refused whole: the field keeps its previous value.
  */
 export function priceEdit(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
   const caret = newValue.selection.baseOffset;
   const before = newValue.text.slice(0, Math.max(0, caret)).replace(/\D/g, "");
   const digits = newValue.text.replace(/\D/g, "");
+  if (digits.length > PRICE_MAX_DIGITS) return oldValue;
   const filtered: TextEditingValue = {
     text: digits,
     selection: { baseOffset: before.length, extentOffset: before.length },
@@ -123,7 +135,7 @@ export const textEditorLooks: Record<TextEditorKind, TextEditorLook> = {
     hint: t.moneyHint,
     maxLines: 1,
     validator: null,
-    dialogCheck: (text) => (text === "" ? t.moneyEmpty : null),
+    dialogCheck: (text) => (text === "" ? t.moneyEmpty : priceTooLong(text) ? t.moneyTooLong : null),
     doneAfterUnfocus: false,
     back: "value",
     backAfterUnfocus: false,
@@ -181,6 +193,8 @@ export class TextEditorState extends ScreenState<TextEditorProps> {
   readonly _formKey = new FormState();
   readonly _focusNode = new FocusNode();
   _suggestions: string[] = [];
+  /** The short text under the price while its last edit was refused as too long. */
+  priceRefusal: string | null = null;
   private leaving = false;
   private readonly services: PickerServices;
 
@@ -223,6 +237,7 @@ export class TextEditorState extends ScreenState<TextEditorProps> {
       { text, selection: { baseOffset: caret, extentOffset: caret } },
     );
     this._controller.text = next.text;
+    this.priceRefusal = priceTooLong(text) ? t.moneyTooLong : null;
     this.setState();
     return next;
   }

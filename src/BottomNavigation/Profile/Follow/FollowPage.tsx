@@ -5,6 +5,7 @@
 import { useState } from "react";
 import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew.tsx";
 import { ArrowBackIcon } from "../../../Components/icons.tsx";
+import { LoadFailed } from "../../../Components/load_failed.tsx";
 import { ActivityIndicator } from "../../../Components/loading.tsx";
 import { pictures } from "../../../Components/pictures.ts";
 import { FollowButton } from "../../../Components/small_controls.tsx";
@@ -75,6 +76,8 @@ function FollowList({ s, tab }: { s: FollowersBodyState; tab: FollowTab }) {
     );
   }
   const edges = tab === "followings" ? s.followings.edges : s.followers.edges;
+  if (edges.length === 0 && s.firstPageFailed[tab])
+    return <LoadFailed retry={() => s.retryFirstPage(tab)} testId={`follow-load-failed-${tab}`} />;
   const first = Math.max(0, Math.floor(view.top / ROW_HEIGHT) - OVERSCAN);
   const last = Math.min(edges.length, Math.ceil((view.top + view.height) / ROW_HEIGHT) + OVERSCAN);
   return (

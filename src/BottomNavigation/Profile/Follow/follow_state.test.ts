@@ -126,6 +126,20 @@ describe("pages", () => {
     expect(h.queries).toHaveLength(3);
   });
 
+  it("a tab whose first page failed says so until its Thử lại loads it", async () => {
+    const h = open();
+    h.queries[1]!.answer(failed());
+    h.queries[0]!.answer(page("myFollowings", 0, 3, false));
+    await h.settle();
+    expect(h.state.firstPageFailed).toEqual({ followings: false, followers: true });
+    const retry = h.state.retryFirstPage("followers");
+    expect(h.names().at(-1)).toBe("myFollowers");
+    h.queries.at(-1)!.answer(page("myFollowers", 0, 2, false));
+    await retry;
+    expect(h.state.firstPageFailed.followers).toBe(false);
+    expect(h.state.followers.edges).toHaveLength(2);
+  });
+
   it("the followings tab asks 100 ms after its last end-of-scroll", async () => {
     const h = open();
     h.queries[0]!.answer(page("myFollowings", 0, 15, true));

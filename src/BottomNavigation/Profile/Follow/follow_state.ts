@@ -124,6 +124,8 @@ export class FollowersBodyState extends ScreenState<FollowPageProps> {
   followings = new MyFollowing();
   isLoading = true;
   isLoadingMore = false;
+  /** A tab whose first page failed (no answer, or one that did not read) says so, with "Thử lại". */
+  readonly firstPageFailed: Record<FollowTab, boolean> = { followings: false, followers: false };
   myId = "";
   currentTab: number;
   /** The cursor each tab last asked for; the same one is not asked again. */
@@ -166,6 +168,14 @@ export class FollowersBodyState extends ScreenState<FollowPageProps> {
 
   private get shownId(): string {
     return this.widget.user.id ?? "";
+  }
+
+  /** "Thử lại" of a tab whose first page failed. */
+  retryFirstPage(tab: FollowTab): Promise<void> {
+    const other = this.widget.isOtherProfile;
+    if (tab === "followings")
+      return other ? this._getFollowingByUsers("", this.shownId) : this._getMyFollowing("");
+    return other ? this._getFollowersByUser("", this.shownId) : this._getMyFollowers("");
   }
 
   private loadFirstPages(): void {
@@ -228,12 +238,14 @@ export class FollowersBodyState extends ScreenState<FollowPageProps> {
     if (page === null) {
       if (!first) this.requested[tab] = null;
       this.setState(() => {
+        if (first) this.firstPageFailed[tab] = true;
         this.isLoading = false;
         this.isLoadingMore = false;
       });
       return;
     }
     this.setState(() => {
+      if (first) this.firstPageFailed[tab] = false;
       if (tab === "followings") {
         const target = first ? new MyFollowing() : this.followings;
         target.pageInfo = page.pageInfo;

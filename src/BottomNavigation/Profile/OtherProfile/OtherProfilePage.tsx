@@ -3,12 +3,11 @@
  * head, the two post tabs (the hide-sold switch on "Mua bán") and the menu.
  */
 import "../MyProfile/Profile/my_profile.css";
-import { Fragment, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { myCustomDialog, typeOfDialog } from "../../../Components/dialogs/my_custom_dialog.tsx";
 import { DisplayIn } from "../../../Components/display_in.ts";
 import { ArrowBackIcon } from "../../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../../Components/loading.tsx";
-import { tabGridFunction } from "../../../Components/tab_grid.tsx";
 import { auth } from "../../../platform/auth.ts";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
 import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
@@ -28,8 +27,8 @@ import { isFirstRoute } from "../../../toolkit/navigator.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import { firebaseInstance } from "../../../Utils/firebase_instance_custom.ts";
 import { dataHomePage } from "../../Home/data_home_page.ts";
-import { drawAllPost } from "../MyProfile/Profile/post_grid.tsx";
-import { Header, Profile, TabHeader } from "../MyProfile/Profile/profile_header.tsx";
+import { drawAllPost, profilePostGrid } from "../MyProfile/Profile/post_grid.tsx";
+import { Header, Profile, ProfileMenuButton, ProfileTabs } from "../MyProfile/Profile/profile_header.tsx";
 import { showBottomMenuDialog } from "../MyProfile/Profile/profile_menu.tsx";
 import { type MainScreenRebuild, profileBack } from "../profile_back.tsx";
 import { profileLinkServices } from "../profile_link_services.ts";
@@ -84,6 +83,8 @@ export const otherProfileServices: OtherProfileServices = {
   drawAllPost: (posts) => drawAllPost(posts),
   ...profileLinkServices,
 };
+
+const TAB_LABELS = ["Mua bán", "Bài đăng"];
 
 export interface OtherProfilePageProps extends OtherProfilePageWidget {
   mainScreen?: MainScreenRebuild;
@@ -202,15 +203,7 @@ function OtherProfileBody(
           openedByLink={widget.openedByLink}
           replacesRoot={widget.replacesRoot}
           onBack={onBack}
-          menuButton={
-            <button type="button" className="profile-menu-button" aria-label="Menu" onClick={openMenu}>
-              <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-                <circle cx="12" cy="5" r="2" />
-                <circle cx="12" cy="12" r="2" />
-                <circle cx="12" cy="19" r="2" />
-              </svg>
-            </button>
-          }
+          menuButton={<ProfileMenuButton onClick={openMenu} />}
         />
         <Profile
           isOtherProfile
@@ -221,20 +214,12 @@ function OtherProfileBody(
           onChat={state.goToChat}
         />
       </div>
-      <div className="my-profile-tabs other" role="tablist">
-        {["Mua bán", "Bài đăng"].map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={index === state.currentTab}
-            className="my-profile-tab"
-            onClick={() => state._tabChangeHandler(index)}
-          >
-            <TabHeader label={label} />
-          </button>
-        ))}
-      </div>
+      <ProfileTabs
+        labels={TAB_LABELS}
+        current={state.currentTab}
+        onChange={(index) => state._tabChangeHandler(index)}
+        className="other"
+      />
       <div className="my-profile-panel" data-tab={kind}>
         {onSellTab ? (
           <label className="other-profile-switch">
@@ -249,17 +234,17 @@ function OtherProfileBody(
             />
           </label>
         ) : null}
-        <Fragment key={kind}>
-          {tabGridFunction(
-            DisplayIn.OTHER_PROFILE,
-            onSellTab ? state.getMoreForSale : state.getMoreNotForSale,
-            state.isLoadingMore,
-            list.posts,
-            list.tiles,
-            async () => void (await state._refetch(kind, true)),
-            { scrollRef: scroll, testId: "profile-grid" },
-          )}
-        </Fragment>
+        {profilePostGrid(
+          kind,
+          DisplayIn.OTHER_PROFILE,
+          list,
+          {
+            getMore: onSellTab ? state.getMoreForSale : state.getMoreNotForSale,
+            isLoadingMore: state.isLoadingMore,
+            onRefresh: async () => void (await state._refetch(kind, true)),
+          },
+          scroll,
+        )}
       </div>
     </div>
   );

@@ -27,6 +27,12 @@ import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
 import { currentGeneration, isCurrent } from "../../../toolkit/session.ts";
 import { PostType, type ProfileLinkServices, profileLink } from "../MyProfile/Profile/my_profile_state.ts";
+import {
+  emptyPostList,
+  type PostPage,
+  type ProfilePostList,
+  ProfilePostPaging,
+} from "../profile_post_lists.ts";
 
 const logger = log("profile");
 
@@ -328,23 +334,7 @@ export class OtherProfilePageState extends ScreenState<OtherProfilePageWidget> {
   };
 }
 
-export interface OtherTabList {
-  posts: PostModel[];
-  tiles: ReactNode[];
-  cursor: string;
-  requestedCursor: string | undefined;
-  hasNextPage: boolean;
-  version: number;
-}
-
-const emptyList = (): OtherTabList => ({
-  posts: [],
-  tiles: [],
-  cursor: "",
-  requestedCursor: undefined,
-  hasNextPage: true,
-  version: 0,
-});
+export type OtherTabList = ProfilePostList;
 
 export interface OtherProfileBodyWidget {
   openedByLink?: boolean;
@@ -357,10 +347,7 @@ export interface OtherProfileBodyWidget {
   hideSoldAtStart?: boolean;
 }
 
-interface OtherPage {
-  posts: PostModel[];
-  endCursor: string;
-  hasNextPage: boolean;
+interface OtherPage extends PostPage {
   totalCount: number;
 }
 
@@ -387,9 +374,9 @@ export class OtherProfileBodyState extends ScreenState<OtherProfileBodyWidget> {
   isFollowing: boolean;
   isBlocked: boolean;
   readonly lists: Record<OtherListKind, OtherTabList> = {
-    SELLING: emptyList(),
-    FOR_SALE: emptyList(),
-    NOT_FOR_SALE: emptyList(),
+    SELLING: emptyPostList(),
+    FOR_SALE: emptyPostList(),
+    NOT_FOR_SALE: emptyPostList(),
   };
   hideSold: boolean;
   isLoadingMore = false;
@@ -398,10 +385,17 @@ export class OtherProfileBodyState extends ScreenState<OtherProfileBodyWidget> {
   notForSaleTotal = 0;
   private followRunning = false;
   readonly services: OtherProfileServices;
+  private readonly paging: ProfilePostPaging<OtherListKind>;
 
   constructor(widget: OtherProfileBodyWidget, services: OtherProfileServices) {
     super(widget);
     this.services = services;
+    this.paging = new ProfilePostPaging(
+      this,
+      this.lists,
+      (kind, after) => this._fetchPosts(kind, after),
+      (posts) => this.services.drawAllPost(posts),
+    );
     this.isFollowing = widget.user.isFollowing === true;
     this.isBlocked = widget.user.isBlockedByMe === true;
     this.hideSold = widget.hideSoldAtStart === true;
@@ -428,10 +422,6 @@ export class OtherProfileBodyState extends ScreenState<OtherProfileBodyWidget> {
     if (this.sellingTotal < this.notForSaleTotal && this.mounted) this.setState(() => (this.currentTab = 1));
   }
 
-  private live(generation: number): boolean {
-    return this.mounted && isCurrent(generation);
-  }
-
   async _fetchPosts(kind: OtherListKind, funcAfter = ""): Promise<OtherPage | null> {
     const outcome = await this.widget.getPosts({ filter: kind, after: funcAfter });
     if (isFailedResult(outcome)) return null;
@@ -442,58 +432,12 @@ export class OtherProfileBodyState extends ScreenState<OtherProfileBodyWidget> {
   }
 
   /** The first page of a kind; false when the request failed (the start sequence stops there). */
-  async _refetch(kind: OtherListKind, isRefresh = false): Promise<boolean> {
-    const generation = currentGeneration();
-    const page = await this._fetchPosts(kind);
-    if (!page) return false;
-    if (!this.live(generation)) return false;
-    const list = this.lists[kind];
-    if (list.posts.length >= page.posts.length && !isRefresh) return true;
-    const tiles = this.services.drawAllPost(page.posts);
-    this.setState(() => {
-      list.posts = page.posts;
-      list.tiles = tiles;
-      list.cursor = page.endCursor;
-      list.hasNextPage = page.hasNextPage;
-      list.requestedCursor = undefined;
-      list.version += 1;
-    });
-    return true;
+  _refetch(kind: OtherListKind, isRefresh = false): Promise<boolean> {
+    return this.paging.firstPage(kind, isRefresh);
   }
 
-  async _fetchMore(kind: OtherListKind): Promise<boolean> {
-    const list = this.lists[kind];
-    if (!list.hasNextPage || list.cursor === list.requestedCursor) return true;
-    const generation = currentGeneration();
-    const version = list.version;
-    const cursor = list.cursor;
-    this.setState(() => {
-      this.isLoadingMore = true;
-      list.requestedCursor = cursor;
-    });
-    const page = await this._fetchPosts(kind, cursor);
-    if (!this.live(generation)) return true;
-    if (!page) {
-      // A failed page clears its request, so the next scroll asks again.
-      this.setState(() => {
-        this.isLoadingMore = false;
-        if (list.requestedCursor === cursor) list.requestedCursor = undefined;
-      });
-      return false;
-    }
-    if (list.version !== version) {
-      this.setState(() => (this.isLoadingMore = false));
-      return !list.hasNextPage;
-    }
-    const tiles = this.services.drawAllPost(page.posts);
-    this.setState(() => {
-      list.posts.push(...page.posts);
-      list.tiles.push(...tiles);
-      list.cursor = page.endCursor;
-      list.hasNextPage = page.hasNextPage;
-      this.isLoadingMore = false;
-    });
-    return !page.hasNextPage;
+  _fetchMore(kind: OtherListKind): Promise<boolean> {
+    return this.paging.nextPage(kind);
   }
 
   getMoreForSale = (): Promise<boolean> => this._fetchMore(this.sellKind);

@@ -374,10 +374,11 @@ function ComplaintLayoutView({ s, facts }: { s: OrderDetailState; facts: DetailF
         <strong>Thông tin đơn hàng</strong>
         <button
           type="button"
+          className="order-info-toggle"
           aria-label={s.isShowOrderInfo ? "Ẩn thông tin đơn hàng" : "Hiện thông tin đơn hàng"}
           onClick={() => s.toggleShowOrderInfo()}
         >
-          {s.isShowOrderInfo ? "︿" : "﹀"}
+          <ChevronDownIcon up={s.isShowOrderInfo} size={16} />
         </button>
       </div>
       <div className="order-divider" />

@@ -74,4 +74,44 @@ describe("OrderManagement", () => {
     });
     expect(orderScreens.orderManagement).toBeNull();
   });
+
+  it("says a tab's load failed instead of showing it empty, and its Thử lại loads the lists again", async () => {
+    let answers: Array<() => unknown> = [
+      () => ({
+        data: null,
+        errors: [],
+        transportFailure: { kind: "connect", description: "Failed to connect" },
+      }),
+    ];
+    const asked: string[] = [];
+    graphqlAccess.transport = async (_url, request) => {
+      asked.push(request.query);
+      const next = answers.shift();
+      return (next ? next() : new Promise(() => {})) as never;
+    };
+    open();
+    const failed = await screen.findAllByTestId("order-load-failed");
+    expect(failed[0]?.textContent).toContain("Đã xảy ra lỗi! Vui lòng kiểm tra kết nối Internet và thử lại.");
+    expect(screen.queryByText("Chưa có đơn hàng")).toBeNull();
+
+    answers = [
+      () => ({
+        data: Object.fromEntries(
+          [0, 1, 2, 3, 4, 5].map((i) => [
+            `list_${i}`,
+            { edges: [], pageInfo: { endCursor: null, hasNextPage: false } },
+          ]),
+        ),
+        errors: [],
+        transportFailure: null,
+      }),
+    ];
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole("button", { name: "Thử lại" })[0]!);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(asked).toHaveLength(2);
+    expect(screen.queryAllByTestId("order-load-failed")).toEqual([]);
+    expect(screen.getAllByText("Chưa có đơn hàng").length).toBe(6);
+  });
 });

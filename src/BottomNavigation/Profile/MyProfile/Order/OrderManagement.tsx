@@ -1,5 +1,6 @@
 import { type UIEvent, useEffect, useRef, useState } from "react";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
+import { LoadFailed } from "../../../../Components/load_failed.tsx";
 import type { OrderModel } from "../../../../Models/order_model.ts";
 import { type BuildContext, useBuildContext } from "../../../../toolkit/context.ts";
 import { ScreenState, useScreenState } from "../../../../toolkit/screenState.ts";
@@ -9,6 +10,7 @@ import { currentTabs, orderSelection } from "./order_defines.ts";
 import {
   getListOrder,
   getListOrderMulti,
+  listLoadFailed,
   registerOrderScreen,
   startOrderLoads,
   updateListOrders,
@@ -66,6 +68,11 @@ export class OrderManagementState extends ScreenState {
     if (tab) void updateListOrders(tab.statuses);
   }
 
+  /** "Thử lại" of a tab whose load failed: the lists of the role on show again. */
+  retryLoad(): Promise<void> {
+    return getListOrderMulti();
+  }
+
   ordersOf(index: number): OrderModel[] {
     return getListOrder(currentTabs()[index]?.statuses ?? []);
   }
@@ -105,7 +112,12 @@ function TabPage({
         if (start?.top && (e.changedTouches[0]?.clientY ?? 0) - start.y > 60) state.refreshListOrder();
       }}
     >
-      {orders.length === 0 ? (
+      {orders.length === 0 && listLoadFailed() ? (
+        <>
+          <div style={{ height: 100 }} />
+          <LoadFailed retry={() => state.retryLoad()} testId="order-load-failed" />
+        </>
+      ) : orders.length === 0 ? (
         <>
           <div style={{ height: 100 }} />
           {renderOrderEmpty()}

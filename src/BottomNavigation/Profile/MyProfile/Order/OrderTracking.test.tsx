@@ -51,6 +51,19 @@ describe("OrderTracking", () => {
     expect(screen.getByText("Chờ xác nhận")).toBeTruthy();
   });
 
+  it("says the buy-again grid could not load when the lists' load failed, instead of showing it empty", async () => {
+    graphqlAccess.transport = async () =>
+      ({
+        data: null,
+        errors: [],
+        transportFailure: { kind: "connect", description: "Failed to connect" },
+      }) as never;
+    open();
+    const failed = await screen.findByTestId("hub-load-failed");
+    expect(failed.textContent).toContain("Đã xảy ra lỗi! Vui lòng kiểm tra kết nối Internet và thử lại.");
+    expect(screen.queryByTestId("hub-empty")).toBeNull();
+  });
+
   it("draws badges, the slider of the selected icon and one tile per post, redrawn on a merge", async () => {
     tabBuyer().setOrderList([delivered("B1", ["P1", "P2"], true), delivered("B2", ["P1"])]);
     open();

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { CarouselSlider, carouselOptions } from "../../../../Components/carousel/carousel_slider.tsx";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
+import { LoadFailed } from "../../../../Components/load_failed.tsx";
 import { ActivityIndicator } from "../../../../Components/loading.tsx";
 import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.ts";
 import { buildPopupEducateOrder } from "../../../../Models/tutorial/cards.tsx";
@@ -192,7 +193,12 @@ function BuyAgainGrid({ s }: { s: S }) {
     observer.observe(marker);
     return () => observer.disconnect();
   }, [more]);
-  if (lines.length === 0) return buildNoItemBuyed();
+  if (lines.length === 0)
+    return s.services.buyerLoadFailed() ? (
+      <LoadFailed retry={() => s.services.getListOrderMulti()} testId="hub-load-failed" />
+    ) : (
+      buildNoItemBuyed()
+    );
   return (
     <>
       <div className="hub-grid" data-testid="hub-grid">

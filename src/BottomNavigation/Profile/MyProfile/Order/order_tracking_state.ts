@@ -35,7 +35,13 @@ import {
   type TabOrderChild,
   tabBuyer,
 } from "./order_defines.ts";
-import { getListOrder, getListOrderMulti, registerOrderScreen, startOrderLoads } from "./orders_pool.ts";
+import {
+  tabBuyer as buyerCache,
+  getListOrder,
+  getListOrderMulti,
+  registerOrderScreen,
+  startOrderLoads,
+} from "./orders_pool.ts";
 
 const logger = log("orders");
 
@@ -112,7 +118,9 @@ export interface PageScroll {
 /** What the hub calls outside itself; tests replace parts of it. */
 export interface OrderTrackingServices {
   getListOrder: typeof getListOrder;
-  getListOrderMulti: () => void;
+  getListOrderMulti: () => void | Promise<void>;
+  /** Whether the last load of the buyer's lists failed (the buy-again grid then says so). */
+  buyerLoadFailed: () => boolean;
   startOrderLoads: () => void;
   register: (handle: { refreshRender(): void }) => () => void;
   signedInUser: () => UserModel;
@@ -126,7 +134,8 @@ export interface OrderTrackingServices {
 
 export const orderTrackingServices: OrderTrackingServices = {
   getListOrder,
-  getListOrderMulti: () => void getListOrderMulti(),
+  getListOrderMulti: () => getListOrderMulti(),
+  buyerLoadFailed: () => buyerCache().loadFailed,
   startOrderLoads,
   register: (handle) => registerOrderScreen("orderTracking", handle),
   signedInUser: getUserMetadata,
@@ -158,7 +167,6 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
   secondsShowGif = 0;
   timerShowGif: ReturnType<typeof setInterval> | null = null;
   educateScrollOffset = 0;
-  signedInUser: UserModel | null = null;
   /** Filled by the view with the page's scroll box. */
   pageScroll: PageScroll | null = null;
   private unregister: (() => void) | null = null;
@@ -172,7 +180,6 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
   override initState(): void {
     this.unregister = this.services.register(this);
     this.services.startOrderLoads();
-    this.signedInUser = this.services.signedInUser();
     educate.listKeyEducateOrder = keysEducateOrder;
     contextEducateOrder.onComplete = this.onEducateStepDone;
     contextEducateOrder.onFinish = this.onEducateFinished;
@@ -261,7 +268,7 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
     this.setState(() => {
       orderSelection.isTabSeller = true;
     });
-    this.services.getListOrderMulti();
+    void this.services.getListOrderMulti();
   }
 
   onTapBuyer(): void {
@@ -269,7 +276,7 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
     this.setState(() => {
       orderSelection.isTabSeller = false;
     });
-    this.services.getListOrderMulti();
+    void this.services.getListOrderMulti();
   }
 
   viewOrderHistory(): void {
@@ -321,7 +328,8 @@ export class OrderTrackingState extends ScreenState<OrderTrackingProps> {
   }
 
   onFollowShop(): void {
-    const user = this.signedInUser ?? this.services.signedInUser();
+    // The user of the moment: the follow counts may have changed since the hub opened.
+    const user = this.services.signedInUser();
     void openRoute(this.context, routes.FollowPage, { initialTab: 0, user, isOtherProfile: true });
   }
 

@@ -94,6 +94,8 @@ export class TabOrder {
   lastUpdate: number;
   /** Raised by every single-order merge. */
   ticket = 0;
+  /** The last load of the lists failed (no answer, or one that did not read); a tab without orders says so. */
+  loadFailed = false;
   private readonly mergedAtTicket = new Map<string, number>();
 
   constructor(isSeller: boolean) {
@@ -205,8 +207,17 @@ export class TabOrder {
     );
   }
 
+  /** Records how the last load of the lists ended; the screens redraw when that changes. */
+  markLoad(ok: boolean): void {
+    if (this.loadFailed === !ok) return;
+    this.loadFailed = !ok;
+    orderScreens.orderTracking?.refreshRender();
+    orderScreens.orderManagement?.refreshRender();
+  }
+
   /** Empties orders and cursors; the role and `lastUpdate` stay. */
   clear(): void {
+    this.loadFailed = false;
     this.orders = [];
     this.endCursorByTab.clear();
     this.hasNextPageByTab.clear();
@@ -242,6 +253,11 @@ function stampOf(cache: TabOrder) {
   return { ticket, stillCurrent: () => pool === poolGeneration && isCurrent(session) };
 }
 
+/** Whether the last load of the role on show failed. */
+export function listLoadFailed(): boolean {
+  return currentCache().loadFailed;
+}
+
 export function getListOrder(
   statuses: readonly string[],
   options: { forceUseBuyer?: boolean; onlyCanRate?: boolean } = {},
@@ -264,6 +280,7 @@ export async function getListOrderMulti(): Promise<void> {
   if (!stamp.stillCurrent()) return;
   if (isFailedResult(outcome)) {
     handleQueryResultNotMapSilent(outcome);
+    cache.markLoad(false);
     return;
   }
   let pages: OrderPage[];
@@ -274,8 +291,10 @@ export async function getListOrderMulti(): Promise<void> {
     );
   } catch (error) {
     logger.warn("order lists not read", { seller: cache.isSeller, code: errorCode(error) });
+    cache.markLoad(false);
     return;
   }
+  cache.markLoad(true);
   cache.setOrderList(
     pages.flatMap((p) => p.orders),
     entries.map((e) => e.status),

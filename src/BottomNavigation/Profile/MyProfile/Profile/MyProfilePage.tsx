@@ -4,10 +4,9 @@
  * away, the tab bar sticks, the grid under it draws only the rows near the view.
  */
 import "./my_profile.css";
-import { Fragment, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { logout } from "../../../../Auth/auth_utils.ts";
 import { DisplayIn } from "../../../../Components/display_in.ts";
-import { tabGridFunction } from "../../../../Components/tab_grid.tsx";
 import { UserData } from "../../../../Models/user_holders.ts";
 import { client, handleQueryResultNotMapSilent, makeQuery } from "../../../../Services/graphql_client.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";
@@ -29,8 +28,8 @@ import {
   type MyProfileServices,
   profileBackAction,
 } from "./my_profile_state.ts";
-import { drawAllPost } from "./post_grid.tsx";
-import { Header, Profile, TabHeader } from "./profile_header.tsx";
+import { drawAllPost, profilePostGrid } from "./post_grid.tsx";
+import { Header, Profile, ProfileMenuButton, ProfileTabs } from "./profile_header.tsx";
 import { showBottomMenuDialog } from "./profile_menu.tsx";
 import { SuggestUpdateProfile } from "./SuggestUpdateProfile.tsx";
 import { onVoteApp } from "./vote_app.tsx";
@@ -53,6 +52,8 @@ export const myProfileServices: MyProfileServices = {
   drawAllPost: (posts) => drawAllPost(posts),
   ...profileLinkServices,
 };
+
+const TAB_LABELS = MY_PROFILE_TABS.map((t) => t.label);
 
 export interface MyProfilePageProps extends MyProfilePageWidget {
   /** The main screen to draw again when this page, opened by a link, had replaced it. */
@@ -150,32 +151,15 @@ function MyProfileBody(props: MyProfileBodyWidget & { onBack: () => void; servic
             openedByLink={widget.openedByLink}
             replacesRoot={widget.replacesRoot}
             onBack={onBack}
-            menuButton={
-              <button type="button" className="profile-menu-button" aria-label="Menu" onClick={openMenu}>
-                <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-                  <circle cx="12" cy="5" r="2" />
-                  <circle cx="12" cy="12" r="2" />
-                  <circle cx="12" cy="19" r="2" />
-                </svg>
-              </button>
-            }
+            menuButton={<ProfileMenuButton onClick={openMenu} />}
           />
           <Profile isOtherProfile={false} isFollowing={false} user={user} />
         </div>
-        <div className="my-profile-tabs" role="tablist">
-          {MY_PROFILE_TABS.map((t, index) => (
-            <button
-              key={t.type}
-              type="button"
-              role="tab"
-              aria-selected={index === state.currentTab}
-              className="my-profile-tab"
-              onClick={() => state._tabChangeHandler(index)}
-            >
-              <TabHeader label={t.label} />
-            </button>
-          ))}
-        </div>
+        <ProfileTabs
+          labels={TAB_LABELS}
+          current={state.currentTab}
+          onChange={(index) => state._tabChangeHandler(index)}
+        />
         {showsChecklist ? (
           <div className="my-profile-checklist">
             <SuggestUpdateProfile />
@@ -183,17 +167,17 @@ function MyProfileBody(props: MyProfileBodyWidget & { onBack: () => void; servic
         ) : (
           <div className="my-profile-panel" data-tab={tab.type}>
             {tab.type === "FAVORITE" ? <div ref={favoritesWatch} className="my-profile-watch" /> : null}
-            <Fragment key={tab.type}>
-              {tabGridFunction(
-                tab.displayIn === "Favorite" ? DisplayIn.FAVORITE : DisplayIn.MY_PROFILE,
-                loadMore,
-                state.isLoadingMore,
-                list.posts,
-                list.tiles,
-                () => state._refetch(tab.type, { isRefresh: true }),
-                { scrollRef: scroll, testId: "profile-grid" },
-              )}
-            </Fragment>
+            {profilePostGrid(
+              tab.type,
+              tab.displayIn === "Favorite" ? DisplayIn.FAVORITE : DisplayIn.MY_PROFILE,
+              list,
+              {
+                getMore: loadMore,
+                isLoadingMore: state.isLoadingMore,
+                onRefresh: () => state._refetch(tab.type, { isRefresh: true }),
+              },
+              scroll,
+            )}
           </div>
         )}
       </div>

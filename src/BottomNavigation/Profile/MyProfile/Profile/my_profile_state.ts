@@ -24,6 +24,12 @@ import { ScreenState } from "../../../../toolkit/screenState.ts";
 import { currentGeneration, isCurrent } from "../../../../toolkit/session.ts";
 import { savedToClipBoard } from "../../../../Utils/fixed_texts.ts";
 import { addControlParam, addCustomMetadata, type ShareLinkSettings } from "../../../Home/post_menus.ts";
+import {
+  emptyPostList,
+  type PostPage,
+  type ProfilePostList,
+  ProfilePostPaging,
+} from "../../profile_post_lists.ts";
 
 const logger = log("profile");
 
@@ -71,12 +77,7 @@ export const LINK_FAILED = "Đã xảy ra lỗi.";
 
 export type GetPosts = (args: { filter: PostType; after?: string }) => Promise<GraphqlOutcome>;
 
-/** One page of a profile list. */
-export interface PostPage {
-  posts: PostModel[];
-  endCursor: string;
-  hasNextPage: boolean;
-}
+export type { PostPage };
 
 /** Reads a page of `me.posts` (or `me.favoritePosts`); null for an answer that does not parse. */
 export function readPostPage(data: Record<string, unknown>, type: PostType): PostPage | null {
@@ -297,19 +298,8 @@ export class MyProfilePageState extends ScreenState<MyProfilePageWidget> {
   }
 }
 
-/** One tab's list. `version` changes whenever the list is replaced, so late pages of the old one are dropped. */
-export interface TabList {
-  posts: PostModel[];
-  tiles: ReactNode[];
-  cursor: string;
-  requestedCursor: string | undefined;
-  hasNextPage: boolean;
-  version: number;
-}
-
-function emptyTab(): TabList {
-  return { posts: [], tiles: [], cursor: "", requestedCursor: undefined, hasNextPage: true, version: 0 };
-}
+/** One tab's list. */
+export type TabList = ProfilePostList;
 
 export interface MyProfileBodyWidget {
   getPosts: GetPosts;
@@ -322,18 +312,25 @@ export interface MyProfileBodyWidget {
 
 export class MyProfileBodyState extends ScreenState<MyProfileBodyWidget> {
   readonly tabs: Record<MyTabType, TabList> = {
-    FOR_SALE: emptyTab(),
-    NOT_FOR_SALE: emptyTab(),
-    FAVORITE: emptyTab(),
+    FOR_SALE: emptyPostList(),
+    NOT_FOR_SALE: emptyPostList(),
+    FAVORITE: emptyPostList(),
   };
   isLoadingMore = false;
   currentTab = 0;
   private postSubscription: Cancel | null = null;
   readonly services: MyProfileServices;
+  private readonly paging: ProfilePostPaging<MyTabType>;
 
   constructor(widget: MyProfileBodyWidget, services: MyProfileServices) {
     super(widget);
     this.services = services;
+    this.paging = new ProfilePostPaging(
+      this,
+      this.tabs,
+      (type, after) => this._fetchPosts(type, { funcAfter: after }),
+      (posts) => this.services.drawAllPost(posts),
+    );
   }
 
   override initState(): void {
@@ -350,10 +347,6 @@ export class MyProfileBodyState extends ScreenState<MyProfileBodyWidget> {
     this.postSubscription = null;
   }
 
-  private live(generation: number): boolean {
-    return this.mounted && isCurrent(generation);
-  }
-
   async _fetchPosts(
     type: MyTabType,
     { funcAfter = "" }: { funcAfter?: string } = {},
@@ -364,58 +357,12 @@ export class MyProfileBodyState extends ScreenState<MyProfileBodyWidget> {
   }
 
   async _refetch(type: MyTabType, { isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
-    const generation = currentGeneration();
-    const page = await this._fetchPosts(type);
-    if (!page || !this.live(generation)) return;
-    const tab = this.tabs[type];
-    if (tab.posts.length >= page.posts.length && !isRefresh) return;
-    const tiles = this.services.drawAllPost(page.posts);
-    this.setState(() => {
-      tab.posts = page.posts;
-      tab.tiles = tiles;
-      tab.cursor = page.endCursor;
-      tab.requestedCursor = undefined;
-      tab.hasNextPage = page.hasNextPage;
-      tab.version += 1;
-    });
+    await this.paging.firstPage(type, isRefresh);
   }
 
   /** The next page of a tab; true when there is nothing more to load. */
-  async _fetchMore(type: MyTabType): Promise<boolean> {
-    const tab = this.tabs[type];
-    if (!tab.hasNextPage) return true;
-    if (tab.cursor === tab.requestedCursor) return true;
-    const generation = currentGeneration();
-    const version = tab.version;
-    const cursor = tab.cursor;
-    this.setState(() => {
-      this.isLoadingMore = true;
-      tab.requestedCursor = cursor;
-    });
-    const page = await this._fetchPosts(type, { funcAfter: cursor });
-    if (!this.live(generation)) return true;
-    if (!page) {
-      // A failed page clears its request, so the next scroll asks again.
-      this.setState(() => {
-        this.isLoadingMore = false;
-        if (tab.requestedCursor === cursor) tab.requestedCursor = undefined;
-      });
-      return false;
-    }
-    if (tab.version !== version) {
-      // The list was replaced meanwhile: this page belongs to the old one.
-      this.setState(() => (this.isLoadingMore = false));
-      return !tab.hasNextPage;
-    }
-    const tiles = this.services.drawAllPost(page.posts);
-    this.setState(() => {
-      tab.posts.push(...page.posts);
-      tab.tiles.push(...tiles);
-      tab.cursor = page.endCursor;
-      tab.hasNextPage = page.hasNextPage;
-      this.isLoadingMore = false;
-    });
-    return !page.hasNextPage;
+  _fetchMore(type: MyTabType): Promise<boolean> {
+    return this.paging.nextPage(type);
   }
 
   getMoreForSale = (): Promise<boolean> => this._fetchMore(PostType.FOR_SALE);

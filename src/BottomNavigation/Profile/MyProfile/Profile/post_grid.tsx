@@ -2,11 +2,14 @@
  * The profile tiles: one per post, built once when its page arrives (`drawAllPost`) and
  * kept beside the posts; the shared paged grid (`tabGridFunction`) places them.
  */
-import { type ReactNode, useState } from "react";
+import { Fragment, type ReactNode, type RefObject, useState } from "react";
+import type { DisplayIn } from "../../../../Components/display_in.ts";
 import { ActivityIndicator } from "../../../../Components/loading.tsx";
 import type { PromotionTagStyle } from "../../../../Components/promote_tag.tsx";
 import { useStoppedImage } from "../../../../Components/stopped_image.ts";
+import { tabGridFunction } from "../../../../Components/tab_grid.tsx";
 import type { PostModel } from "../../../../Models/post_model.ts";
+import type { ProfilePostList } from "../../profile_post_lists.ts";
 import { tileLayoutOf } from "./post_tiles.ts";
 
 /** One promotion tag: its coloured shape and its text, 4 from the left and 2 from the top. */
@@ -76,4 +79,36 @@ export function createPostThumbnail(post: PostModel): ReactNode {
 /** One tile per post, in order. */
 export function drawAllPost(posts: readonly PostModel[]): ReactNode[] {
   return posts.map((post) => createPostThumbnail(post));
+}
+
+export interface ProfileGridActions {
+  getMore: () => Promise<unknown>;
+  isLoadingMore: boolean;
+  onRefresh: () => Promise<void>;
+}
+
+/**
+ * A profile's list in the shared paged grid, scrolling with the page's own box. Keyed by
+ * the list's kind, so switching tab or list mounts a fresh grid at its top.
+ */
+export function profilePostGrid(
+  kind: string,
+  displayIn: DisplayIn,
+  list: ProfilePostList,
+  actions: ProfileGridActions,
+  scroll: RefObject<HTMLDivElement | null>,
+): ReactNode {
+  return (
+    <Fragment key={kind}>
+      {tabGridFunction(
+        displayIn,
+        actions.getMore,
+        actions.isLoadingMore,
+        list.posts,
+        list.tiles,
+        actions.onRefresh,
+        { scrollRef: scroll, testId: "profile-grid" },
+      )}
+    </Fragment>
+  );
 }

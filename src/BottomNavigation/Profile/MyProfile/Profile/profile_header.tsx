@@ -92,6 +92,47 @@ export function TabHeader({ label }: { label: string }) {
   return <span className="profile-tab-label">{label}</span>;
 }
 
+/** The tab bar over a profile's grid; `className` adds the page's own look. */
+export function ProfileTabs(props: {
+  labels: readonly string[];
+  current: number;
+  onChange: (index: number) => void;
+  className?: string;
+}) {
+  return (
+    <div
+      className={props.className ? `my-profile-tabs ${props.className}` : "my-profile-tabs"}
+      role="tablist"
+    >
+      {props.labels.map((label, index) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={index === props.current}
+          className="my-profile-tab"
+          onClick={() => props.onChange(index)}
+        >
+          <TabHeader label={label} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The three dots of the header that open the profile's menu. */
+export function ProfileMenuButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="profile-menu-button" aria-label="Menu" onClick={onClick}>
+      <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+        <circle cx="12" cy="5" r="2" />
+        <circle cx="12" cy="12" r="2" />
+        <circle cx="12" cy="19" r="2" />
+      </svg>
+    </button>
+  );
+}
+
 export interface ProfileProps {
   isOtherProfile: boolean;
   isFollowing: boolean;

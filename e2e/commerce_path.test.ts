@@ -1,0 +1,338 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import {
+  advanceOrder,
+  chooseMethod,
+  overlayOf,
+  phoneOf,
+  pinFeed,
+  restoreAddresses,
+  shot,
+} from "./commerce_support.ts";
+import { expectReachable, tap } from "./finger.ts";
+import { closeHomeTour, emptyCart, expect, signedInPage, test } from "./fixtures.ts";
+import { chooseComplaint, openOrderDetail, openOrders, reopenOrderLists } from "./order_support.ts";
+import { imageTiles, typeIn, typePrice } from "./post_support.ts";
+
+// Chợ Phiên Secondhand (960) sells to Trần Hồng Nhung (961); both are this test's own
+// users. The shop posts a dress, Nhung buys it to an address she adds at the checkout, and
+// later its tote bag (post 9601), on which she complains. The orders, her new addresses,
+// the new post and the shop's reviews are taken back afterwards.
+const SHOP = {
+  email: "chophien@tevalo.test",
+  kivId: "cho.phien",
+  uid: "uid-chophien",
+  name: "Chợ Phiên Secondhand",
+};
+const BUYER = { email: "hongnhung@tevalo.test", kivId: "hong.nhung", n: 961, name: "Trần Hồng Nhung" };
+const TOTE = 9601;
+const REVIEWS = `ratings/${SHOP.uid}`;
+const NEW_LINE = "200 Ba Tháng Hai, Phường 12, Quận 10, Hồ Chí Minh";
+
+/** The shop posts a dress for sale with two photos of the gallery. */
+async function postDress(seller: Page, caption: string) {
+  await seller.evaluate(() =>
+    (window.tevaloDev!.media as { standIn(o: unknown): Promise<void> }).standIn({ pictures: 6 }),
+  );
+  await tap(seller.getByTestId("nav-cell-2"));
+  await expect(seller.getByTestId("screen-Gallery")).toBeVisible();
+  await tap(imageTiles(seller).nth(0));
+  await tap(imageTiles(seller).nth(1));
+  await tap(seller.getByRole("button", { name: "Tiếp" }));
+  await expect(seller.getByTestId("post-form")).toBeVisible();
+  await expect(seller.getByTestId("post-media-badge")).toHaveText("+ Thêm 2/10");
+  await tap(seller.getByPlaceholder("Thêm chú thích"));
+  await typeIn(seller, "note", caption);
+  await tap(seller.getByTestId("post-for-sale"));
+  await tap(seller.getByTestId("post-sale-block").getByRole("textbox").first());
+  await typeIn(seller, "product", "Váy babydoll kẻ caro");
+  await typePrice(seller, "320000");
+  await expect(seller.getByTestId("post-row-price").getByRole("textbox")).toHaveValue("320,000 VND");
+  await shot(seller, "01-shop-post-form", test.info());
+  await tap(seller.getByRole("button", { name: "ĐĂNG BÀI" }));
+  await expect(seller.getByText("Đã đăng bài!")).toBeVisible({ timeout: 15_000 });
+  await tap(seller.getByRole("button", { name: "Xác nhận" }));
+  await expect(seller.getByTestId("post-form")).toHaveCount(0);
+}
+
+/** The buyer looks the dress up by its code from the home's search field and puts it in the cart. */
+async function findAndAddToCart(buyer: Page, code: string) {
+  await closeHomeTour(buyer);
+  await tap(buyer.getByTestId("home-search-field"));
+  const search = buyer.getByTestId("screen-SearchHome");
+  await expect(search).toBeVisible();
+  await search.getByPlaceholder("Tìm kiếm").fill(code);
+  await search.getByPlaceholder("Tìm kiếm").press("Enter");
+  const tiles = buyer.getByTestId("search-post-grid").locator(".search-post-cell");
+  await expect(tiles).toHaveCount(1);
+  await shot(buyer, "02-buyer-finds-the-dress", test.info());
+  await tap(tiles.first());
+  const viewer = buyer.getByTestId("screen-HomePage").and(buyer.locator('[data-viewer="true"]'));
+  await expect(viewer).toBeVisible();
+  const overlay = viewer.locator('[data-testid="post-overlay"]:visible');
+  await expect(overlay).toContainText("Váy babydoll kẻ caro");
+  await tap(overlay.getByTestId("post-overlay-cart"));
+  await expect(viewer.getByTestId("cart-badge")).toHaveText("1");
+  return viewer;
+}
+
+/** At the checkout: a new address added through the book and chosen for the order. */
+async function addAddressAtCheckout(buyer: Page) {
+  const payment = buyer.getByTestId("PaymentHome");
+  await tap(payment.getByTestId("payment-address"));
+  const book = buyer.getByTestId("AddressHome");
+  await expect(book.getByTestId("CardAddress")).toHaveCount(1);
+  await tap(book.getByRole("button", { name: /Thêm địa chỉ/ }));
+  // The form opens the place search by itself; this address is entered by hand.
+  const search = buyer.getByTestId("GooglePlacesCustomSearch");
+  await tap(search.getByRole("button", { name: "Quay lại" }));
+  const form = buyer.getByTestId("AddAddress");
+  await form.getByPlaceholder("Nhập tên địa chỉ").fill("Văn phòng");
+  await form.getByPlaceholder("Nhập Họ & Tên").fill(BUYER.name);
+  await form.getByPlaceholder("Nhập số điện thoại").fill("0901961000");
+  for (const [level, unit] of [
+    [1, "Hồ Chí Minh"],
+    [2, "Quận 10"],
+    [3, "Phường 12"],
+  ] as const) {
+    await tap(form.locator(`[data-level='${level}']`));
+    const picker = buyer.getByTestId("ThreeLevelAddress");
+    await tap(picker.getByRole("button", { name: unit, exact: true }));
+    await tap(picker.getByRole("button", { name: "Hoàn tất" }));
+    await expect(form.locator(`[data-level='${level}']`)).toContainText(unit);
+  }
+  await form.getByPlaceholder("Nhập địa chỉ cụ thể").fill("200 Ba Tháng Hai");
+  await shot(buyer, "03-buyer-new-address", test.info());
+  await tap(form.getByRole("button", { name: "Hoàn tất" }));
+  const added = book.getByTestId("CardAddress").filter({ hasText: "Văn phòng" });
+  await expect(added).toContainText(NEW_LINE);
+  await tap(added.locator(".address-card-body"));
+  await tap(book.getByRole("button", { name: "Hoàn tất" }));
+  await expect(book).toHaveCount(0);
+  await expect(payment.getByTestId("payment-address")).toContainText(NEW_LINE);
+}
+
+/** Leaves the detail for the lists. */
+async function backToLists(page: Page) {
+  await tap(page.getByTestId("screen-OrderDetail").getByRole("button", { name: "Quay lại" }).first());
+  await expect(page.getByTestId("screen-OrderDetail")).toHaveCount(0);
+}
+
+/** The buyer's orders the development server lists, newest first. */
+async function buyerOrders(request: APIRequestContext) {
+  const answer = await request.get(`/dev/orders?user=${BUYER.n}`);
+  return ((await answer.json()) as { orders: { id: string; status: string; role: string }[] }).orders.filter(
+    (o) => o.role === "buyer",
+  );
+}
+
+/** Puts back what the test made: the orders, her address book and cart, the shop's reviews and posts. */
+async function putBack(request: APIRequestContext, buyerToken: string | null) {
+  await request.post("/dev/order-restore", { data: { buyer: BUYER.kivId } });
+  await request.post("/dev/docstore-restore", { data: { paths: [REVIEWS] } });
+  await request.post("/dev/posts-restore", { data: { user: SHOP.kivId } });
+  await restoreAddresses(request, BUYER.kivId);
+  await pinFeed(request, BUYER.kivId, []);
+  if (buyerToken) await emptyCart(request, buyerToken);
+}
+
+test("the shop posts, the buyer pays to a new address, both follow the order to its review; a second order is complained about and settled", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const seller = await phoneOf(browser);
+  const buyer = await phoneOf(browser);
+  let buyerToken: string | null = null;
+  // This run's own code in the caption, so the search finds this run's post alone.
+  const code = `CP${Date.now() % 100_000}`;
+  try {
+    await putBack(request, null);
+    await signedInPage(seller, SHOP.email);
+    await postDress(seller, `Váy babydoll kẻ caro, mặc hai lần. Mã ${code}`);
+
+    // Her feed holds the tote bag, bought later on.
+    await pinFeed(request, BUYER.kivId, [TOTE]);
+    const seed = await signedInPage(buyer, BUYER.email);
+    buyerToken = seed.backendToken;
+    await emptyCart(request, buyerToken);
+    const viewer = await findAndAddToCart(buyer, code.toLowerCase());
+
+    // The cart, the checkout with a new address, the slower carrier and the shop's voucher.
+    await tap(viewer.getByTestId("cart-icon"));
+    const cart = buyer.getByTestId("cart-home");
+    await tap(
+      cart
+        .locator(`[data-testid="cart-shop"][data-seller="${SHOP.kivId}"]`)
+        .getByRole("button", { name: "Chọn cả shop" }),
+    );
+    await expect(cart.getByTestId("cart-total")).toHaveText("320,000 VND");
+    await tap(cart.getByRole("button", { name: "Mua ngay (1)" }));
+    await tap(buyer.getByRole("button", { name: "Thanh toán" }));
+    const payment = buyer.getByTestId("PaymentHome");
+    await expect(payment.getByTestId("payment-group")).toHaveCount(1);
+    await addAddressAtCheckout(buyer);
+    await chooseMethod(buyer, "Giao hàng tiết kiệm");
+    const vouchers = payment.getByTestId("voucher-per-shop");
+    await tap(vouchers.getByRole("button", { name: "Chợ Phiên giảm 30.000đ" }));
+    await expect(payment.getByRole("textbox", { name: "Mã giảm giá" })).toHaveValue("CHOPHIEN30K");
+    await tap(vouchers.getByRole("button", { name: "Áp dụng" }));
+    await expect(buyer.getByText("Thêm Voucher thành công")).toBeVisible();
+    await expect(payment.getByTestId("payment-totals")).toContainText("- 30,000");
+    await shot(buyer, "04-buyer-checkout", test.info());
+    await tap(buyer.getByRole("button", { name: "Đặt hàng" }));
+    const success = buyer.getByTestId("OrderSuccess");
+    await expect(success.getByText("Đặt hàng thành công")).toBeVisible();
+    await tap(success.getByRole("button", { name: "XEM ĐƠN HÀNG" }));
+
+    // The buyer's order: the chosen address, the chosen carrier, no waybill before the shop confirms.
+    let detail = buyer.getByTestId("screen-OrderDetail");
+    await expect(detail.getByTestId("order-address")).toContainText(NEW_LINE);
+    await expect(detail.getByTestId("order-address")).toContainText(`${BUYER.name} | +840901961000`);
+    await expect(detail).toContainText("Giao hàng tiết kiệm");
+    await shot(buyer, "05-buyer-new-order", test.info());
+    const [placed] = await buyerOrders(request);
+    expect(placed?.status).toBe("NEW");
+    const orderId = placed!.id;
+
+    // The shop sees the same order, the address masked to its ward, district and province, and confirms.
+    await openOrders(seller, true);
+    let shopDetail = await openOrderDetail(seller, 0, orderId);
+    await expect(shopDetail.getByTestId("order-banner")).toContainText("Chờ lấy hàng");
+    await expect(shopDetail.getByTestId("order-address")).toContainText(
+      "********, Phường 12, Quận 10, Hồ Chí Minh",
+    );
+    await expect(shopDetail.getByTestId("order-address")).not.toContainText("200 Ba Tháng Hai");
+    await shot(seller, "06-shop-new-order", test.info());
+    await tap(shopDetail.getByRole("button", { name: "Xác nhận" }));
+    await tap(seller.getByTestId("shipper-notice").getByRole("button", { name: "TÔI ĐÃ HIỂU" }));
+    await expect(seller.getByTestId("screen-OrderManagement")).toBeVisible();
+
+    // The carrier picks the parcel up and delivers it.
+    await advanceOrder(request, orderId, "DELIVERIED");
+
+    // The buyer confirms receipt and rates the shop.
+    await tap(detail.getByRole("button", { name: "Quay lại" }).first());
+    await tap(success.getByRole("button", { name: "Quay lại" }));
+    await expect(buyer.getByTestId("bottom-navigation")).toBeVisible();
+    await openOrders(buyer, false);
+    detail = await openOrderDetail(buyer, 3, orderId);
+    await expect(detail.getByTestId("order-banner")).toContainText("Đơn hàng của bạn đã được giao");
+    await tap(detail.getByRole("button", { name: "Xem hành trình ›" }));
+    const timeline = buyer.getByTestId("screen-DeliveringStatus");
+    await expect(timeline.getByTestId("waybill-code")).toContainText(/^GHTK1\d{5}\b/);
+    await expect(timeline.getByTestId("timeline").locator("li").first()).toContainText(
+      "Đã giao hàng/Chưa đối soát",
+    );
+    await shot(buyer, "07-buyer-timeline", test.info());
+    await tap(timeline.getByRole("button", { name: "Quay lại" }).first());
+    await tap(detail.getByRole("button", { name: "Đã nhận được hàng" }));
+    await tap(buyer.getByTestId("received-panel").getByRole("button", { name: "Đã nhận được hàng" }));
+    const received = buyer.getByTestId("message-dialog");
+    await expect(received).toContainText("Đã nhận được hàng thành công!");
+    await tap(received.getByRole("button", { name: "OK" }));
+    await expect(detail.getByRole("button", { name: "Mua lại" })).toBeVisible();
+    await tap(detail.getByRole("button", { name: "Đánh giá đơn hàng" }));
+    const rating = buyer.getByTestId("screen-RatingMessage");
+    await expect(rating.getByText(`@${SHOP.kivId}`)).toBeVisible();
+    await tap(rating.getByRole("button", { name: "5 sao" }));
+    await rating.getByLabel("Cảm nhận của bạn").fill("Váy đúng mô tả, giao nhanh.");
+    await shot(buyer, "08-buyer-rates", test.info());
+    await tap(rating.getByRole("button", { name: "Gửi đánh giá" }));
+    const thanks = buyer.getByTestId("message-dialog");
+    await expect(thanks).toContainText("Bạn đã đánh giá thành công");
+    await tap(thanks.getByRole("button", { name: "OK" }));
+    await expect(rating).toHaveCount(0);
+
+    // The review is on the shop's review page.
+    await tap(detail.getByRole("button", { name: "Xem shop" }));
+    const profile = buyer.getByTestId("screen-OtherProfilePage");
+    await expect(profile.getByTestId("profile-card")).toBeVisible();
+    // A shop the backend has not seen online for a while is announced first (its last visit
+    // is the backend's, which other work moves).
+    await tap(buyer.getByTestId("message-dialog").getByRole("button", { name: "OK" }), {
+      timeout: 3_000,
+    }).catch(() => {});
+    await tap(
+      profile.getByTestId("profile-strip").locator('[data-strip="avgRating"]').locator("visible=true"),
+    );
+    const reviews = buyer.getByTestId("screen-RatingHome");
+    await expect(reviews.getByTestId("rating-average")).toHaveText("5.0");
+    await expect(reviews.getByTestId("review-card").first()).toContainText("Váy đúng mô tả, giao nhanh.");
+    await shot(buyer, "09-shop-reviews", test.info());
+    await tap(reviews.getByRole("button", { name: "Quay lại" }).first());
+    await tap(profile.getByRole("button", { name: "Quay lại" }).first());
+    await backToLists(buyer);
+
+    // A second order, the tote bag, bought at once from the feed and delivered.
+    await tap(buyer.getByTestId("screen-OrderManagement").getByRole("button", { name: "Quay lại" }).first());
+    await tap(buyer.getByTestId("screen-OrderTracking").getByRole("button", { name: "Quay lại" }).first());
+    await tap(buyer.getByTestId("nav-cell-1"));
+    await tap(overlayOf(buyer, TOTE).getByTestId("post-overlay-buy"));
+    await expect(payment.getByTestId("payment-group")).toHaveCount(1);
+    // The instant checkout asks first about a shop the backend has not seen online for a while.
+    await tap(buyer.getByRole("button", { name: "Tiếp tục" }), { timeout: 3_000 }).catch(() => {});
+    await expect(payment.getByTestId("payment-address")).toContainText("Phường Đa Kao");
+    await chooseMethod(buyer, "Giao hàng nhanh");
+    await tap(buyer.getByRole("button", { name: "Đặt hàng" }));
+    await expect(success.getByText("Đặt hàng thành công")).toBeVisible();
+    const [second] = await buyerOrders(request);
+    expect(second?.id).not.toBe(orderId);
+    await advanceOrder(request, second!.id, "DELIVERIED");
+    await tap(success.getByRole("button", { name: "Quay lại" }));
+
+    // The buyer complains with a photo.
+    await buyer.waitForFunction(() => Boolean(window.tevaloDev?.photos));
+    await buyer.evaluate(() => (window.tevaloDev!.photos as { standIn(): void }).standIn());
+    await openOrders(buyer, false);
+    detail = await openOrderDetail(buyer, 3, second!.id);
+    await tap(detail.getByRole("button", { name: "Khiếu nại" }));
+    await tap(buyer.getByTestId("complain-entry").getByRole("button", { name: "Khiếu nại" }));
+    const form = buyer.getByTestId("screen-OrderComplain");
+    await chooseComplaint(buyer, "reason", "Hàng bị lỗi, bể vỡ, móp méo");
+    await chooseComplaint(buyer, "request", "Không trả hàng - Hoàn tiền một phần");
+    await form.getByRole("textbox", { name: "Chi tiết" }).fill("Quai túi bị sứt chỉ.");
+    await tap(form.getByRole("button", { name: "Thêm hình ảnh thực tế (tối thiếu 1)" }));
+    await tap(buyer.getByTestId("photo-source").getByRole("button", { name: "Thư viện" }));
+    await expect(form.getByTestId("complain-photo")).toHaveCount(1);
+    await shot(buyer, "10-buyer-complaint", test.info());
+    await tap(form.getByRole("button", { name: "Gửi yêu cầu" }));
+    const sent = buyer.getByTestId("complain-success");
+    await expect(sent).toContainText("Yêu cầu của bạn đã được gửi đến Shop.");
+    await tap(sent.getByRole("button", { name: "Tôi đã hiểu" }));
+    await expect(buyer.getByTestId("screen-OrderManagement")).toBeVisible();
+
+    // The shop sees the complaint with its photo and proposes a partial refund.
+    await reopenOrderLists(seller);
+    shopDetail = await openOrderDetail(seller, 5, second!.id);
+    await expect(shopDetail).toContainText("Hàng bị lỗi, bể vỡ, móp méo");
+    const photo = shopDetail.locator(".order-photos img");
+    await expect(photo).toHaveCount(1);
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await expectReachable(photo);
+    await shot(seller, "11-shop-sees-the-complaint", test.info());
+    await tap(shopDetail.getByRole("button", { name: /Sửa/ }));
+    const amount = seller.getByTestId("input-money");
+    await tap(amount.getByRole("textbox", { name: "Số tiền hoàn trả" }));
+    await seller.keyboard.type("50000");
+    await tap(amount.getByRole("button", { name: "Đề xuất" }));
+    await expect(seller.getByText("Số tiền hoàn trả đã được ghi nhận")).toBeVisible();
+    await tap(seller.getByRole("button", { name: "OK" }));
+
+    // The buyer sees the proposal and settles the complaint; the shop sees the order done.
+    detail = await openOrderDetail(buyer, 5, second!.id);
+    await expect(detail).toContainText("50,000 VND");
+    await tap(detail.getByRole("button", { name: "HOÀN TẤT KHIẾU NẠI" }));
+    await expect(buyer.getByText("Hoàn tất khiếu nại thành công!")).toBeVisible();
+    await tap(buyer.getByRole("button", { name: "OK" }));
+    await backToLists(seller);
+    shopDetail = await openOrderDetail(seller, 3, second!.id);
+    await expect(shopDetail.getByTestId("order-banner")).toContainText("Đơn hàng đã hoàn thành");
+    await shot(seller, "12-shop-order-settled", test.info());
+  } finally {
+    await putBack(request, buyerToken);
+    await seller.context().close();
+    await buyer.context().close();
+  }
+});

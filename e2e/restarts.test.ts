@@ -1,0 +1,196 @@
+// Restarts and outages of the development server lose nothing: sessions stay, messages
+// arrive once each and in order, and the phones say when the backend cannot be reached.
+// Each test has a development server of its own (restart_support.ts), which it kills
+// and starts again while the phones stay open.
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
+import { chatPerson, openNamedChat } from "./chat_support.ts";
+import { tap } from "./finger.ts";
+import { expect, openWithSession, phoneContext, test } from "./fixtures.ts";
+import { carryBackendTo, OwnServer } from "./restart_support.ts";
+
+test.describe.configure({ timeout: 120_000 });
+
+let server: OwnServer;
+test.beforeEach(async () => {
+  server = new OwnServer();
+  await server.start();
+});
+test.afterEach(async () => {
+  await server.dispose();
+});
+
+/** A phone whose backend is the test's own server. */
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  await carryBackendTo(context, server);
+  return { context, page: await context.newPage() };
+}
+
+async function signedIn(page: Page, email: string): Promise<void> {
+  await openWithSession(page, await server.signInSeed(email));
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByLabel("Tin nhắn").fill(text);
+  await tap(page.getByRole("button", { name: "Gửi", exact: true }));
+  await expect(page.getByLabel("Tin nhắn")).toHaveValue("");
+}
+
+/** The texts of a conversation's bubbles, oldest first. */
+async function bubbles(page: Page): Promise<string[]> {
+  return (await page.getByTestId("text-bubble").allInnerTexts())
+    .map((t) => t.replace(/\s*✓+$/, "").trim())
+    .reverse();
+}
+
+const banner = (page: Page) => page.getByTestId("connection-banner");
+
+const tuan = chatPerson(3, "tuan.tran");
+const vintage = chatPerson(4, "hanoi.vintage");
+const GROUP = `${tuan.userChat.firebaseUid}-${vintage.userChat.firebaseUid}`;
+
+/** Waits until `page` sees the other person's presence document say online. */
+async function seesOnline(page: Page, uid: string): Promise<void> {
+  await page.evaluate((path) => (window.tevaloDev!.docstore as DocStoreDevHook).watch(path), `Users/${uid}`);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (path) => (window.tevaloDev!.docstore as DocStoreDevHook).latest(path)?.data?.isOnline === true,
+        `Users/${uid}`,
+      ),
+    )
+    .toBe(true);
+}
+
+/** Both phones in one conversation (the shop seen online), its first message confirmed on both. */
+async function twoPhonesInConversation(browser: Browser) {
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await Promise.all([signedIn(a.page, tuan.email), signedIn(b.page, vintage.email)]);
+  await seesOnline(a.page, vintage.userChat.firebaseUid);
+  await openNamedChat(a.page, { userChat: vintage.userChat }, GROUP);
+  await send(a.page, "Chào shop");
+  await expect(a.page.getByTestId("read-mark").first()).toHaveAttribute("data-read", "false");
+  await openNamedChat(b.page, { userChat: tuan.userChat }, GROUP);
+  await expect.poll(() => bubbles(b.page)).toEqual(["Chào shop"]);
+  return { a: a.page, b: b.page, close: () => Promise.all([a.context.close(), b.context.close()]) };
+}
+
+test("a session outlives a restart; a token the server no longer takes sends the user to sign-in, which works at once", async ({
+  browser,
+}) => {
+  const { context, page } = await phone(browser);
+  try {
+    await signedIn(page, tuan.email);
+    await server.kill();
+    await server.start();
+    await page.reload();
+    await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
+    await tap(page.getByTestId("nav-cell-4"));
+    await expect(page.getByTestId("screen-MyProfilePage")).toContainText("@tuan.tran");
+
+    // The key that signed the session is gone: the server refuses the stored token.
+    await server.kill();
+    rmSync(join(server.dataDir, "jwt-secret"));
+    await server.start();
+    await page.reload();
+    const notice = page.getByTestId("message-dialog");
+    await expect(notice).toContainText("Đã xảy ra sự cố. Vui lòng đăng nhập lại!");
+    await expect(page.getByTestId("SignInMethod")).toBeAttached();
+    await page.screenshot({ path: test.info().outputPath("session-refused.png") });
+    await tap(notice.getByRole("button", { name: "OK" }));
+    await expect(notice).toHaveCount(0);
+
+    await tap(page.getByRole("button", { name: "Số điện thoại hoặc email" }));
+    await tap(page.getByRole("tab", { name: "Email" }));
+    await page.getByPlaceholder("Địa chỉ email hoặc KIV ID").fill(tuan.email);
+    await page.getByPlaceholder("Mật khẩu (tối thiểu 8 ký tự)").fill("matkhau123");
+    await tap(page.getByRole("button", { name: "Đăng nhập", exact: true }));
+    await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("message-dialog")).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});
+
+test("a message sent just before the server is killed arrives once after it is back", async ({ browser }) => {
+  const { a, b, close } = await twoPhonesInConversation(browser);
+  try {
+    await send(a, "Gửi ngay trước khi tắt");
+    await server.kill();
+    await expect(banner(a)).toBeVisible();
+    await a.screenshot({ path: test.info().outputPath("killed-after-send.png") });
+    await server.start();
+    await expect(banner(a)).toHaveCount(0, { timeout: 20_000 });
+    await expect.poll(() => bubbles(b), { timeout: 20_000 }).toEqual(["Chào shop", "Gửi ngay trước khi tắt"]);
+    await expect.poll(() => bubbles(a)).toEqual(["Chào shop", "Gửi ngay trước khi tắt"]);
+    await expect(a.getByTestId("read-mark").first()).not.toHaveAttribute("data-pending", "true");
+  } finally {
+    await close();
+  }
+});
+
+test("messages sent while the server is down show pending, then arrive once each and in order, both ways", async ({
+  browser,
+}) => {
+  const { a, b, close } = await twoPhonesInConversation(browser);
+  try {
+    await expect(a.getByTestId("chat-header")).toContainText("Đang hoạt động");
+    await server.kill();
+    for (const text of ["Một", "Hai", "Ba"]) await send(a, text);
+    await send(b, "Shop đây");
+    await expect(banner(a)).toBeVisible();
+    await expect(banner(b)).toBeVisible();
+    await expect.poll(() => bubbles(a)).toEqual(["Chào shop", "Một", "Hai", "Ba"]);
+    await expect(a.locator('[data-testid="read-mark"][data-pending="true"]')).toHaveCount(3);
+    await expect(a.getByTestId("chat-header")).not.toContainText("Đang hoạt động");
+    await a.screenshot({ path: test.info().outputPath("sent-while-down.png") });
+
+    await server.start();
+    await expect(banner(a)).toHaveCount(0, { timeout: 20_000 });
+    // Each phone's messages in the order it sent them; which phone reached the server first decides the rest.
+    const fromA = ["Chào shop", "Một", "Hai", "Ba"];
+    const arrived = async (page: Page) => {
+      const texts = await bubbles(page);
+      return { fromA: texts.filter((t) => fromA.includes(t)), all: [...texts].sort() };
+    };
+    const expected = { fromA, all: [...fromA, "Shop đây"].sort() };
+    await expect.poll(() => arrived(b), { timeout: 20_000 }).toEqual(expected);
+    await expect.poll(() => arrived(a), { timeout: 20_000 }).toEqual(expected);
+    await expect(a.locator('[data-testid="read-mark"][data-pending="true"]')).toHaveCount(0);
+    await a.screenshot({ path: test.info().outputPath("back-after-outage.png") });
+    // Nothing more comes a while later: each arrived once.
+    await a.waitForTimeout(1500);
+    expect(await arrived(b)).toEqual(expected);
+  } finally {
+    await close();
+  }
+});
+
+test("messages sent while the server is down arrive once, in order, also when the sender reloads meanwhile", async ({
+  browser,
+}) => {
+  const { a, b, close } = await twoPhonesInConversation(browser);
+  try {
+    await server.kill();
+    await send(a, "Trước khi tải lại");
+    await send(a, "Lần hai");
+    await a.reload();
+    await expect(a.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
+    await openNamedChat(a, { userChat: vintage.userChat }, GROUP);
+    await expect(banner(a)).toBeVisible();
+
+    await server.start();
+    const everything = ["Chào shop", "Trước khi tải lại", "Lần hai"];
+    await expect.poll(() => bubbles(b), { timeout: 30_000 }).toEqual(everything);
+    await expect.poll(() => bubbles(a), { timeout: 20_000 }).toEqual(everything);
+    await expect(banner(a)).toHaveCount(0);
+    await a.waitForTimeout(1500);
+    expect(await bubbles(b)).toEqual(everything);
+  } finally {
+    await close();
+  }
+});
