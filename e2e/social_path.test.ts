@@ -3,8 +3,10 @@ import { openNamedChat } from "./chat_support.ts";
 import { expectReachable, tap } from "./finger.ts";
 import { closeHomeTour, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 
-// Users of their own: moc.mien (600, a shop that has never been seen online before this
-// test signs her in) and ghe.tham (601, who visits her). The follow is put back afterwards.
+// Users of their own: moc.mien (600, a shop online when the server started, so also after
+// another file's reset of the shared server) and ghe.tham (601, who visits her). The follow is
+// put back afterwards. That a sign-in's presence is the last-online time the backend answers is
+// the development server's own test.
 const SHOP = { n: 600, email: "mocmien@tevalo.test", name: "Khúc Mộc Miên" };
 const VISITOR = { n: 601, email: "ghetham@tevalo.test", kivId: "ghe.tham", name: "Lò Văn Ghé" };
 const globalUser = (n: number) => Buffer.from(`User:${n}`).toString("base64");
@@ -20,17 +22,6 @@ async function openProfile(page: Page, n: number) {
   const profile = page.getByTestId("screen-OtherProfilePage");
   await expect(profile.getByTestId("profile-card")).toBeVisible();
   return profile;
-}
-
-async function lastOnlineOf(page: Page, token: string, n: number): Promise<string | null> {
-  const answer = await page.request.post("/graphql/", {
-    headers: { Authorization: `JWT ${token}` },
-    data: { query: "query u($id: ID!) { user(id: $id) { lastOnline } }", variables: { id: globalUser(n) } },
-  });
-  return (
-    ((await answer.json()) as { data?: { user?: { lastOnline: string | null } } }).data?.user?.lastOnline ??
-    null
-  );
 }
 
 async function unfollow(page: Page, token: string) {
@@ -50,9 +41,7 @@ test("a shop online now opens without the inactive notice; Nhắn tin opens the 
   try {
     await signedInPage(visitor, VISITOR.email);
     await closeHomeTour(visitor);
-    // Signing in writes her presence: the backend now knows she is online.
-    const { backendToken } = await signedInPage(shop, SHOP.email);
-    await expect.poll(() => lastOnlineOf(shop, backendToken, SHOP.n), { timeout: 20_000 }).not.toBeNull();
+    await signedInPage(shop, SHOP.email);
     const profile = await openProfile(visitor, SHOP.n);
     await expect(profile.getByTestId("profile-title")).toHaveText(SHOP.name);
     await expect(visitor.getByText(/Shop đã không hoạt động/)).toHaveCount(0);
@@ -100,11 +89,8 @@ test("a follow from a profile files the shop's follow notification", async ({ br
   try {
     token = (await signedInPage(visitor, VISITOR.email)).backendToken;
     await closeHomeTour(visitor);
-    // She signs in first, so her profile opens without the inactive notice: another file's
-    // reset of the shared server may have put her back to never seen online meanwhile.
-    const { backendToken } = await signedInPage(shop, SHOP.email);
+    await signedInPage(shop, SHOP.email);
     await closeHomeTour(shop);
-    await expect.poll(() => lastOnlineOf(shop, backendToken, SHOP.n), { timeout: 20_000 }).not.toBeNull();
     const profile = await openProfile(visitor, SHOP.n);
     await tap(profile.getByRole("button", { name: "Theo dõi", exact: true }));
     await expect(profile.getByRole("button", { name: "Đang theo dõi", exact: true })).toBeVisible();
