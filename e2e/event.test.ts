@@ -8,6 +8,15 @@ test.describe.configure({ mode: "serial" });
 const TESTER = "sukien@tevalo.test";
 const VISITOR = "hoicho@tevalo.test";
 
+/**
+ * A web view's frame once it is one: while its document is placed on its own origin it is a
+ * plain box (which can take seconds under load), and a frame locator on a box fails at once.
+ */
+async function webViewFrame(page: Page, testId: string) {
+  await expect(page.locator(`iframe[data-testid="${testId}"]`)).toBeAttached({ timeout: 15_000 });
+  return page.frameLocator(`iframe[data-testid="${testId}"]`);
+}
+
 const control = (page: Page, path: string, data: unknown = {}) => page.request.post(path, { data });
 
 /**
@@ -48,8 +57,7 @@ test("the tester's popup floats over the tabs, closes, and comes back after a re
   const popup = page.getByTestId("event-popup");
   await afterFixtureHome(page, popup);
   await expect(popup).toBeVisible();
-  const frame = page.frameLocator('[data-testid="event-popup-web-view"]');
-  // The document is posted to its own origin first, which can take seconds under load.
+  const frame = await webViewFrame(page, "event-popup-web-view");
   await expect(frame.locator("h1")).toHaveText("Bản thử sự kiện", { timeout: 15_000 });
   // The tester's sizes: 320 wide, 280 of document under the 50 of the close band, 80 above the tabs.
   const box = (await popup.boundingBox())!;
@@ -68,7 +76,7 @@ test("a link in the popup opens its screen and closes the popup when configured"
   await signedInPage(page, TESTER);
   await closeTour(page);
   await afterFixtureHome(page, page.getByTestId("event-popup"));
-  const frame = page.frameLocator('[data-testid="event-popup-web-view"]');
+  const frame = await webViewFrame(page, "event-popup-web-view");
   await tap(frame.locator("#link-1"));
   await expect(page.getByTestId("screen-LeaderBoard")).toBeVisible();
   await expect(page.getByTestId("event-popup")).toBeHidden();
@@ -93,8 +101,7 @@ test("a banner tap opens the event page, whose in-app link opens its screen", as
   await expect(banner.getByTestId("event-banner-marks").locator(".event-banner-mark")).toHaveCount(3);
   await tap(banner.locator('[data-item-id="event-1"]').first());
   await expect(page.getByTestId("screen-EventDetail")).toBeVisible();
-  const frame = page.frameLocator('[data-testid="event-web-view"]');
-  // The document is posted to its own origin first, which can take seconds under load.
+  const frame = await webViewFrame(page, "event-web-view");
   await expect(frame.locator("h1")).toHaveText("Ngày hội đồ si", { timeout: 15_000 });
   await tap(frame.locator("#to-leaderboard"));
   await expect(page.getByTestId("screen-LeaderBoard")).toBeVisible();
@@ -110,8 +117,7 @@ test("a hostile document neither moves the app, nor reaches the server, nor read
   const address = page.url();
   await openHomeLink(page, "#home_dynamic:id-event-hostile");
   await expect(page.getByTestId("screen-EventDetail")).toBeVisible();
-  // The document is posted to its own origin first: under load that can take a few seconds.
-  const frame = page.frameLocator('[data-testid="event-web-view"]');
+  const frame = await webViewFrame(page, "event-web-view");
   await expect(frame.locator("h1")).toHaveText("Sự kiện thử an toàn", { timeout: 15_000 });
   await expect(frame.locator("#storage")).toHaveText("bị chặn");
   await expect(frame.locator("#cookie")).toHaveText("bị chặn");
