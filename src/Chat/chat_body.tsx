@@ -11,7 +11,7 @@ import { tradeDialog } from "../Components/dialogs/explainer_popups.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { ArrowBackIcon, CancelIcon, MoreVertIcon, SendIcon } from "../Components/icons.tsx";
 import { ActivityIndicator, CustomKIVLoading } from "../Components/loading.tsx";
-import { FocusNode, TextEditingController } from "../Components/text_editing.ts";
+import type { FocusNode, TextEditingController } from "../Components/text_editing.ts";
 import type { PostModel } from "../Models/post_model.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
@@ -37,7 +37,7 @@ import {
   type FirebaseInstanceCustomCollection,
   firebaseInstance,
 } from "../Utils/firebase_instance_custom.ts";
-import { findGroupChatId, productCardOf } from "../Utils/global_function/chat_func.ts";
+import { findGroupChatId } from "../Utils/global_function/chat_func.ts";
 import type { LivePages } from "../Utils/live_pages.ts";
 import { getUserInfoFromLocal, type UserInfoRecord } from "../Utils/share_ref_constants.ts";
 import { formatTimeNotify } from "../Utils/text_time.ts";
@@ -51,20 +51,16 @@ import {
   type PictureSource,
   pictureTexts,
 } from "./chat_images.ts";
-import { type ChatMessage, fixUserChatId, orderMessages, readMessage } from "./chat_messages.ts";
+import { type ChatMessage, fixUserChatId, readMessage } from "./chat_messages.ts";
+import {
+  type ChatPartner,
+  ChatPersonalComposer,
+  type ReplyOption,
+  type UnsentMessage,
+} from "./chat_personal_send.ts";
 import { inListBlock, type Presence, presenceOf } from "./chat_presence.ts";
 import { sendPushNotifiationChat } from "./chat_push_noti.ts";
-import {
-  chatOutbox,
-  newMessageId,
-  type OutgoingMessage,
-  type PendingPush,
-  PICTURE_PUSH_BODY,
-  quotedText,
-  removeMessage,
-  replayDataOf,
-  type SendKind,
-} from "./chat_send.ts";
+import { chatOutbox, PICTURE_PUSH_BODY, quotedText, removeMessage, type SendKind } from "./chat_send.ts";
 import {
   buildChipLists,
   chipLook,
@@ -102,13 +98,7 @@ import { complaintGuideDialog, removeComplaintKey } from "./complaint_guide.tsx"
 
 const logger = log("chat");
 
-/** The other party. */
-export interface ChatPartner {
-  firebaseUid?: string;
-  kivId?: string;
-  avatar?: string;
-  grapQLId?: string;
-}
+export type { ChatPartner, UnsentMessage };
 
 export interface ChatBodyProps {
   userChat?: ChatPartner;
@@ -238,11 +228,6 @@ export function ratingButtonWanted(
   return newest.data.isRating === false && hours > 24;
 }
 
-/** A message the store refused: shown under the list with "Gửi lại" and "Gỡ". */
-export interface UnsentMessage {
-  message: OutgoingMessage;
-}
-
 function isEmptyPartner(p: ChatPartner): boolean {
   return Object.keys(p).length === 0;
 }
@@ -265,20 +250,18 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   notificationsOff = false;
   showRequestRating = false;
   showRemoveComplaint = false;
-  hasText = false;
   isUploading = false;
   backArmed = true;
-  readonly messageController = new TextEditingController();
-  readonly messageFocusNode = new FocusNode();
-  isReply = false;
-  /** The message being answered: `{ type, data_message }`. */
-  replyOption: { type?: string; data_message?: ChatMessage } = {};
   /** The conversation's messages held: the newest page live, older pages as the reader goes back. */
   pages: LivePages<ChatMessage> | null = null;
 
   readonly services: ChatBodyServices;
+  readonly composer: ChatPersonalComposer = new ChatPersonalComposer(this, {
+    push: (body, recipient, userFirebaseUid) => this.services.push(body, recipient, userFirebaseUid),
+    envMode: () => this.services.envMode(),
+    tradeGuide: (isBusiness) => this.services.tradeGuide(this, isBusiness),
+  });
   private stopSearch: Cancel | null = null;
-  private readonly sendOrder = new Map<string, number>();
   /** The service's suggestions, as received. */
   serviceSuggestions: Suggestion[] = [];
   /** The chips on screen. */
@@ -296,6 +279,33 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   constructor(widget: ChatBodyProps, services: ChatBodyServices = defaultChatBodyServices) {
     super(widget);
     this.services = services;
+  }
+
+  // The composer's fields and sends live in `chat_personal_send.ts`; the screen keeps their names.
+  get messageController(): TextEditingController {
+    return this.composer.messageController;
+  }
+  get messageFocusNode(): FocusNode {
+    return this.composer.messageFocusNode;
+  }
+  get hasText(): boolean {
+    return this.composer.hasText;
+  }
+  set hasText(value: boolean) {
+    this.composer.hasText = value;
+  }
+  get isReply(): boolean {
+    return this.composer.isReply;
+  }
+  set isReply(value: boolean) {
+    this.composer.isReply = value;
+  }
+  /** The message being answered: `{ type, data_message }`. */
+  get replyOption(): ReplyOption {
+    return this.composer.replyOption;
+  }
+  set replyOption(value: ReplyOption) {
+    this.composer.replyOption = value;
   }
 
   protected get pictureServices(): ChatPictureServices {
@@ -441,7 +451,7 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
       const pages = messagePages(ref, () => {
         if (this.pages !== pages) return;
         this.setState(() => {
-          this.messagesSnapshot = orderMessages(pages.items, this.sendOrder);
+          this.messagesSnapshot = this.composer.ordered(pages.items);
         });
       });
       this.pages = pages;
@@ -481,70 +491,19 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
 
   /** Opened from a post: sends its product card unless it is already the newest message. */
   async initFromPost(): Promise<void> {
-    const ref = this.messagesRef;
     const post = this.widget.post;
-    if (!ref || !post) return;
-    const text = this.widget.textFromPostProduct ?? "";
-    const card = productCardOf(post);
-    let newest: ChatMessage | null = null;
-    let empty = true;
-    try {
-      const latest = await firestore().getDocs(query(ref.orderBy("time"), limit(1)));
-      empty = latest.empty;
-      const first = latest.docs[0];
-      newest = first ? readMessage(first.id, first.data()) : null;
-    } catch (error) {
-      logger.warn("conversation not read", { code: errorCode(error) });
-    }
-    if (newest && newest.imageUrl === card.imageUrl && sameCard(newest.aboutProduct, card.aboutProduct)) {
-      if (text !== "") await this.handleSendMessage("text", text);
-      this.setState();
-      return;
-    }
-    if (empty) await this.services.tradeGuide(this, this.currentUser?.isBusinessAcc === true);
-    try {
-      await ref.add({
-        text: "",
-        about_product: card.aboutProduct,
-        sender_id: this.myFirebaseUid,
-        receiver_id: this.userChat.firebaseUid ?? "",
-        image_url: card.imageUrl,
-        time: serverTimestamp(),
-        type: "product",
-        isRead: false,
-        skipPush: true,
-      });
-    } catch (error) {
-      logger.warn("error add message product", { code: errorCode(error) });
-      return;
-    }
-    if (text !== "") await this.handleSendMessage("text", text);
+    if (!post) return;
+    await this.composer.sendProductCard(post, this.widget.textFromPostProduct ?? "");
   }
 
   /** An edit of the field. */
   onTextChanged(text: string): void {
-    this.messageController.text = text;
-    this.setState(() => {
-      this.hasText = text.trim() !== "";
-    });
+    this.composer.onTextChanged(text);
   }
 
   /** The send button. */
-  async onSendMessage(): Promise<void> {
-    if (!this.hasText && this.messageController.text.trim() === "") return;
-    if (this.isReply && this.replyOption.data_message !== undefined) await this.sendReply();
-    else await this.handleSendMessage("text");
-  }
-
-  /** Refuses a send while either side blocks the other; true when refused. */
-  private refusedByBlock(): boolean {
-    const byMe = this.inMyListBlock || this.blockedByMe;
-    if (!byMe && !this.inOtherUserListBlock && !this.blockedByOther) return false;
-    this.messageController.clear();
-    this.hasText = false;
-    this.setState();
-    void this.showDialogNotSendMessage(byMe);
-    return true;
+  onSendMessage(): Promise<void> {
+    return this.composer.onSendMessage();
   }
 
   async showDialogNotSendMessage(
@@ -558,191 +517,38 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     );
   }
 
-  private outgoing(
-    fields: Pick<OutgoingMessage, "text" | "type" | "image_url"> & Partial<OutgoingMessage>,
-    pushBody: string,
-  ): OutgoingMessage | null {
-    const ref = this.messagesRef;
-    const groupChatId = this.groupChatID;
-    if (!ref || groupChatId === null) return null;
-    return {
-      id: newMessageId(ref),
-      groupChatId,
-      sender_id: this.myFirebaseUid,
-      receiver_id: this.userChat.firebaseUid ?? "",
-      ...fields,
-      push: {
-        body: pushBody,
-        recipient: this.userChat.grapQLId ?? "",
-        userFirebaseUid: this.userChat.firebaseUid ?? "",
-      },
-    };
+  /** One plain message: "text", "image" or "image_list" (an upload's own `links`, else the last upload's). */
+  handleSendMessage(kind: SendKind, text?: string, links?: readonly string[]): Promise<void> {
+    return this.composer.handleSendMessage(kind, text, links);
   }
 
-  /**
-   * Writes one plain message: "text" (the given text, else the field's), "image" (the first
-   * uploaded picture) or "image_list" (all of them): an upload's own `links`, else the last
-   * upload's. The field clears at once; the message shows pending until the store confirms
-   * it, and its push is asked after that.
-   */
-  async handleSendMessage(kind: SendKind, text?: string, links?: readonly string[]): Promise<void> {
-    if (this.refusedByBlock()) return;
-    let message: OutgoingMessage | null = null;
-    const pictures = links ?? this.uploadedImageLinks;
-    if (kind === "image") {
-      const first = pictures[0];
-      if (first !== undefined)
-        message = this.outgoing({ text: "", type: "", image_url: first }, PICTURE_PUSH_BODY);
-    } else if (kind === "image_list") {
-      if (pictures.length === 0) return;
-      message = this.outgoing(
-        { text: "", type: "", image_url: "", list_image_url: [...pictures] },
-        PICTURE_PUSH_BODY,
-      );
-      // Emptied only while it still holds this send's addresses, not a later upload's.
-      if (links === undefined || this.uploadedImageLinks === links) this.uploadedImageLinks = [];
-    } else {
-      const body = (text ?? this.messageController.text).trim();
-      if (body !== "") {
-        message = this.outgoing({ text: body, type: "", image_url: "" }, body);
-        if (message && this.services.envMode() !== "prod") void this.writeContactEntries(body);
-      }
-    }
-    this.messageController.clear();
-    this.hasText = false;
-    this.setState();
-    if (message) await this.deliver(message);
+  sendReply(): Promise<void> {
+    return this.composer.sendReply();
   }
 
-  /** Answers the quoted message; a refused reply keeps its text and its banner. */
-  async sendReply(): Promise<void> {
-    if (this.refusedByBlock()) return;
-    const quoted = this.replyOption.data_message;
-    if (!quoted) return;
-    const body = this.messageController.text.trim();
-    const message = this.outgoing(
-      { text: body, type: "replay", image_url: "", replayData: replayDataOf(quoted.data) },
-      body,
-    );
-    if (!message) return;
-    const option = this.replyOption;
-    this.isReply = false;
-    this.messageController.clear();
-    this.hasText = false;
-    this.setState();
-    const written = await this.deliver(message, { keepUnsent: false });
-    if (written) {
-      if (this.replyOption === option) this.replyOption = {};
-      return;
-    }
-    if (!this.mounted) return;
-    // Nothing was written: the text and the banner come back for another try.
-    this.setState(() => {
-      this.messageController.text = body;
-      this.hasText = body !== "";
-      this.replyOption = option;
-      this.isReply = true;
-    });
-  }
-
-  /** The messages of this conversation the store refused, oldest first (kept by the outbox). */
   get unsent(): UnsentMessage[] {
-    return this.groupChatID === null
-      ? []
-      : chatOutbox.failedIn(this.groupChatID).map((message) => ({ message }));
+    return this.composer.unsent;
   }
 
-  /**
-   * The list as drawn: the store's messages, and before them the ones still waiting in the
-   * outbox that the store does not show yet (typed while the connection was down, or left
-   * by an earlier run), pending, in send order.
-   */
+  /** The store's messages and, before them, the outbox's that the store does not show yet. */
   get shownMessages(): ChatMessage[] | null {
-    const fromStore = this.messagesSnapshot;
-    if (fromStore === null || this.groupChatID === null) return fromStore;
-    const known = new Set(fromStore.map((m) => m.id));
-    const waiting = chatOutbox.waitingIn(this.groupChatID).filter((m) => !known.has(m.id));
-    if (waiting.length === 0) return fromStore;
-    for (const m of waiting) if (!this.sendOrder.has(m.id)) this.sendOrder.set(m.id, this.sendOrder.size);
-    return orderMessages([...waiting.map(waitingMessage), ...fromStore], this.sendOrder);
+    return this.composer.shownMessages(this.messagesSnapshot);
   }
 
-  private pushOf(): (p: PendingPush) => Promise<void> {
-    return (p) => this.services.push(p.body, p.recipient, p.userFirebaseUid);
+  resend(id: string): Promise<void> {
+    return this.composer.resend(id);
   }
 
-  /**
-   * Hands the message to the outbox, which writes it (after those sent before it) and
-   * asks its push; true once written. A refused message stays there as failed, unless
-   * `keepUnsent` is false (a reply: its text goes back to the field).
-   */
-  private async deliver(message: OutgoingMessage, { keepUnsent = true } = {}): Promise<boolean> {
-    this.sendOrder.set(message.id, this.sendOrder.size);
-    // The sender sees the message arrive: a list scrolled back to older ones comes down to it.
-    this.itemScrollController.toNewest();
-    const outcome = await chatOutbox.send(message, { push: this.pushOf(), keepIfRefused: keepUnsent });
-    return outcome === "sent";
-  }
-
-  /** "Gửi lại": one more try under the same id; taps while it runs do nothing. */
-  async resend(id: string): Promise<void> {
-    await chatOutbox.resend(id, this.pushOf());
-  }
-
-  /** "Gỡ" of a refused message: it is not sent. */
   discardUnsent(id: string): void {
-    chatOutbox.discard(id);
+    this.composer.discardUnsent(id);
   }
 
-  /** Outside "prod" the phone keeps both contact entries itself. */
-  private async writeContactEntries(text: string): Promise<void> {
-    const me = this.myFirebaseUid;
-    const other = this.userChat.firebaseUid ?? "";
-    const now = Timestamp.now();
-    const own = this.currentUser;
-    await Promise.all([
-      firebaseInstance.docAt("Users", me, "ListContact", other).set(
-        {
-          ContactWith: other,
-          Timestamp: now,
-          GroupChatId: this.groupChatID ?? "",
-          Avatar: this.userChat.avatar ?? "",
-          Name: this.userChat.kivId ?? "",
-          GraphQLId: this.userChat.grapQLId ?? "",
-          lastMessage: text,
-          lastSeen: true,
-        },
-        { merge: true },
-      ),
-      firebaseInstance.docAt("Users", other, "ListContact", me).set(
-        {
-          ContactWith: me,
-          Timestamp: now,
-          GroupChatId: this.groupChatID ?? "",
-          Avatar: own?.avatar?.url ?? "",
-          Name: own?.kivId ?? "",
-          GraphQLId: own?.id ?? "",
-          lastMessage: text,
-          lastSeen: false,
-        },
-        { merge: true },
-      ),
-    ]).catch((error) => logger.debug("contact entries not written", { code: errorCode(error) }));
-  }
-
-  /** The options sheet's "reply". */
   startReply(message: ChatMessage): void {
-    this.setState(() => {
-      this.replyOption = { type: message.type ?? "", data_message: message };
-      this.isReply = true;
-    });
-    this.messageFocusNode.requestFocus();
+    this.composer.startReply(message);
   }
 
   closeReply(): void {
-    this.setState(() => {
-      this.isReply = false;
-    });
+    this.composer.closeReply();
   }
 
   /** A search hit: the pages before it are read until it is held, then the list moves to it. */
@@ -1119,29 +925,6 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     const body = `Shop ${this.currentUser?.kivId ?? ""} nhờ bạn gỡ bỏ khiếu nại`;
     void this.services.push(body, this.userChat.grapQLId ?? "", other).catch(() => {});
   }
-}
-
-/** A message still in the outbox as the list draws it: pending, without its server time yet. */
-function waitingMessage(m: OutgoingMessage): ChatMessage {
-  const data: DocumentData = {
-    text: m.text,
-    about_product: {},
-    sender_id: m.sender_id,
-    image_url: m.image_url,
-    time: null,
-    type: m.type,
-    isRead: false,
-  };
-  if (m.receiver_id !== undefined) data.receiver_id = m.receiver_id;
-  if (m.list_image_url !== undefined) data.list_image_url = [...m.list_image_url];
-  if (m.replayData !== undefined) data.replayData = m.replayData;
-  return readMessage(m.id, data, true);
-}
-
-function sameCard(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  for (const k of keys) if ((a[k] ?? "") !== (b[k] ?? "")) return false;
-  return true;
 }
 
 /** The composer: the reply banner, the unsent messages, the row and the emoji panel. */

@@ -403,6 +403,26 @@ describe("the complaint's settlement", () => {
     replies.order = { data: { order: complained() } };
   });
 
+  it("opens the complaint's panels the view handed in, with the screen's state and the order", async () => {
+    const { state } = await open();
+    const order = state.orderModel!;
+    const calls: unknown[][] = [];
+    // The view hands its panels in after the state was made; the complaint's actions use these.
+    state.panels = {
+      ...state.panels,
+      complainEntry: async (...args) => void calls.push(["entry", ...args]),
+      inputMoney: async (...args) => void calls.push(["money", ...args]),
+    };
+    await state._onComplain(order, true);
+    await state._onEditMoney(order);
+    expect(calls).toEqual([
+      ["entry", state, order, true],
+      ["money", state, order],
+    ]);
+    state._onInputMoney("12,000");
+    expect(state.inputMoneyText).toBe("12,000");
+  });
+
   it.each([
     [
       "an accepted amount",

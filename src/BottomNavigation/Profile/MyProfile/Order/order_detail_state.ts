@@ -1,8 +1,9 @@
 /**
  * The order detail screen's state: loading the order, deciding the viewer's role,
- * and the actions of the buttons (the complaint's among them). The slide-up panels and
- * dialogs are drawn by `OrderDetail.tsx`, handed in as `OrderDetailPanels` so this file
- * stays free of views and runs in Node.
+ * and the actions of the buttons; the complaint's actions are `order_complaint_actions.ts`,
+ * composed here under their own names. The slide-up panels and dialogs are drawn by
+ * `OrderDetail.tsx`, handed in as `OrderDetailPanels` so this file stays free of views
+ * and runs in Node.
  */
 
 import {
@@ -30,16 +31,8 @@ import {
   makeQuery,
 } from "../../../../Services/graphql_client.ts";
 import { orderCancel } from "../../../../Services/mutations/order_cancel.ts";
-import {
-  orderComplaintMarkAsResolved,
-  orderComplaintProposesRefundAmount,
-  orderComplaintSayToKiv,
-} from "../../../../Services/mutations/order_complaint.ts";
 import { orderConfirm } from "../../../../Services/mutations/order_confirm.ts";
-import {
-  type OrderActionAnswer,
-  readOrderActionAnswer,
-} from "../../../../Services/mutations/order_mark_as_rated.ts";
+import type { OrderActionAnswer } from "../../../../Services/mutations/order_mark_as_rated.ts";
 import { orderMarkAsReadInfoAboutCancelledOrder } from "../../../../Services/mutations/order_mark_as_read_info_about_cancelled_order.ts";
 import { orderMarkAsReceived } from "../../../../Services/mutations/order_mark_as_received.ts";
 import { getMyProfile } from "../../../../Services/presence.ts";
@@ -51,13 +44,20 @@ import { ScreenState } from "../../../../toolkit/screenState.ts";
 import { getNumberFromStringNumberCurrency } from "../../../../Utils/number_format.ts";
 import { isNoAskAgainShipper as noAskAgainShipperKey } from "../../../../Utils/share_ref_constants.ts";
 import { supportInfo } from "../../support_info.ts";
-import { type ChatSettlement, disableChatRemoveComplaint } from "./complaint_chat.ts";
+import type { ChatSettlement } from "./complaint_chat.ts";
 import { ItemCheck } from "./item_check.ts";
+import {
+  type OrderActionRefusal,
+  putOrderInCache,
+  readOrderAction,
+  showOrderResult,
+} from "./order_action_answer.ts";
 import { onReBuy } from "./order_card_list.tsx";
-import { NEED_REFRESH_COMPLAIN, statusConfirmed, statusNew } from "./order_defines.ts";
+import { OrderComplaintActions } from "./order_complaint_actions.ts";
+import { statusConfirmed, statusNew } from "./order_defines.ts";
 import { type DetailFacts, deliveredTimeOf } from "./order_detail_layout.ts";
 import { loadOrderForDetail } from "./order_func.ts";
-import { checkOrderChangeStatus, orderScreens, registerOrderDetailPage } from "./orders_pool.ts";
+import { registerOrderDetailPage } from "./orders_pool.ts";
 
 const logger = log("orders");
 
@@ -118,7 +118,6 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
   complainRequest = "";
   complainDetail = "";
   refundAmountText = "0 VND";
-  inputMoneyText = "";
   deliveryRateText = "0%";
   totalOrdersText = "vận chuyển";
   listCancelReason: ItemCheck[] = [];
@@ -126,11 +125,8 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
   isConfirming = false;
   isCancelling = false;
   isReceiving = false;
-  /** Set while the settlement of a complaint runs: one mutation per tap. */
+  /** Set while the acknowledgement of a cancellation runs: one mutation per tap. */
   isAcknowledging = false;
-  isProposing = false;
-  isHandingOver = false;
-  isSettling = false;
   isShowOrderInfo = false;
   isExpandPayment = false;
   /** Waits for the signed-in user's id before the role and the order may show. */
@@ -138,6 +134,27 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
   panels: OrderDetailPanels = noPanels;
   private loadSerial = 0;
   private unregister: (() => void) | null = null;
+  /** The complaint's actions; their fields and operations keep their names here. */
+  readonly complaint: OrderComplaintActions = new OrderComplaintActions(this, {
+    complainEntry: (order, isSeller) => this.panels.complainEntry(this, order, isSeller),
+    inputMoney: (order) => this.panels.inputMoney(this, order),
+  });
+
+  get inputMoneyText(): string {
+    return this.complaint.inputMoneyText;
+  }
+  set inputMoneyText(text: string) {
+    this.complaint.inputMoneyText = text;
+  }
+  get isProposing(): boolean {
+    return this.complaint.isProposing;
+  }
+  get isHandingOver(): boolean {
+    return this.complaint.isHandingOver;
+  }
+  get isSettling(): boolean {
+    return this.complaint.isSettling;
+  }
 
   override initState(): void {
     this.unregister = registerOrderDetailPage({ updateOrderDetail: () => void this.updateOrderDetail() });
@@ -351,46 +368,22 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
 
   // Actions
 
-  /**
-   * Reads an order action's answer: success runs `onSuccess`; a refusal goes to
-   * `onRefused` when it takes it, else its message is shown; a failed request shows its
-   * fixed text; an unreadable answer is only logged.
-   */
   private readAnswer(
     outcome: GraphqlOutcome,
     key: string,
     onSuccess: (answer: OrderActionAnswer) => void,
-    onRefused?: (error: OrderActionAnswer["errors"][number]) => boolean,
+    onRefused?: (error: OrderActionRefusal) => boolean,
   ): void {
-    if (isFailedResult(outcome)) {
-      if (this.mounted) handleQueryResultNotMap(this.context, outcome);
-      return;
-    }
-    let answer: OrderActionAnswer;
-    try {
-      answer = readOrderActionAnswer(outcome, key);
-    } catch (error) {
-      logger.warn("order action answer not read", { key, code: errorCode(error) });
-      return;
-    }
-    if (answer.errors.length === 0) {
-      onSuccess(answer);
-      return;
-    }
-    const first = answer.errors[0]!;
-    if (onRefused?.(first)) return;
-    if (this.mounted) handleErrorPopUp(this.context, first.message);
+    readOrderAction(this, outcome, key, onSuccess, onRefused);
   }
 
   /** The changed order goes into the cache whenever the hub or the lists are open. */
   putInCache(answer: OrderActionAnswer): void {
-    if (!answer.order) return;
-    if (orderScreens.orderTracking || orderScreens.orderManagement) checkOrderChangeStatus(answer.order);
+    putOrderInCache(answer);
   }
 
   private showResult(text: string, after: (dialog: DialogHandle) => void): void {
-    if (!this.mounted) return;
-    void myCustomDialog(text, this.context, { actionLabel: "OK", actionJob: after });
+    showOrderResult(this, text, after);
   }
 
   async _confirmOrder(id: string): Promise<void> {
@@ -539,152 +532,62 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
   }
 
   // The complaint: its entry, the seller's refund proposal and hand-over, the buyer's settlement
+  // (`order_complaint_actions.ts`)
 
   _onComplain(order: OrderModel, isSeller: boolean): Promise<void> {
-    return this.showComplain(order, isSeller);
+    return this.complaint._onComplain(order, isSeller);
   }
 
   showComplain(order: OrderModel, isSeller: boolean): Promise<void> {
-    return this.panels.complainEntry(this, order, isSeller);
+    return this.complaint.showComplain(order, isSeller);
   }
 
-  /** The form; a made complaint closes this screen too, with the same result. */
-  async _goComplain(order: OrderModel, isSeller: boolean): Promise<void> {
-    const result = await openRoute(this.context, routes.OrderComplain, { orderModel: order, isSeller });
-    if (result !== NEED_REFRESH_COMPLAIN || !this.mounted) return;
-    const route = this.context.route;
-    if (route?.isActive) this.context.navigator.removeRoute(route, NEED_REFRESH_COMPLAIN);
+  _goComplain(order: OrderModel, isSeller: boolean): Promise<void> {
+    return this.complaint._goComplain(order, isSeller);
   }
 
   _onEditMoney(order: OrderModel): Promise<void> {
-    return this.showInputMoney(order);
+    return this.complaint._onEditMoney(order);
   }
 
   showInputMoney(order: OrderModel): Promise<void> {
-    return this.panels.inputMoney(this, order);
+    return this.complaint.showInputMoney(order);
   }
 
-  /** The amount field's done action. */
   _onInputMoney(text: string): void {
-    this.inputMoneyText = text;
+    this.complaint._onInputMoney(text);
   }
 
-  /**
-   * "Đề xuất" with the amount now in the field (a typed amount counts without the
-   * keyboard's done action). The shown amount changes at once; a refusal or a failure
-   * puts the previous one back.
-   */
-  async proposeRefund(
-    order: OrderModel,
-    fieldText: string,
-    amountDialog: DialogHandle | null,
-  ): Promise<void> {
-    if (this.isProposing) return;
-    const previous = this.refundAmountText;
-    this._onInputMoney(fieldText);
-    if (fieldText === "") {
-      void myCustomDialog("Vui lòng nhập số tiền hoàn trả!", this.context, {
-        actionLabel: "Đóng",
-        actionJob: (dialog) => dialog.close(),
-      });
-      return;
-    }
-    this.setState(() => {
-      this.refundAmountText = fieldText;
-    });
-    this.isProposing = true;
-    let accepted = false;
-    try {
-      accepted = await this.orderComplaintProposesRefundAmount(order.id, fieldText, amountDialog);
-    } finally {
-      this.isProposing = false;
-      if (!accepted && this.mounted)
-        this.setState(() => {
-          this.refundAmountText = previous;
-        });
-    }
+  proposeRefund(order: OrderModel, fieldText: string, amountDialog: DialogHandle | null): Promise<void> {
+    return this.complaint.proposeRefund(order, fieldText, amountDialog);
   }
 
-  /** Sends the amount without its "," grouping; true when the server took it. */
-  async orderComplaintProposesRefundAmount(
+  orderComplaintProposesRefundAmount(
     id: string,
     amountText: string,
     amountDialog: DialogHandle | null,
   ): Promise<boolean> {
-    const outcome = await makeMutation({
-      document: orderComplaintProposesRefundAmount,
-      variables: { id, amount: amountText.replaceAll(",", "") },
-    });
-    let accepted = false;
-    this.readAnswer(
-      outcome,
-      "orderComplaintProposesRefundAmount",
-      (answer) => {
-        accepted = true;
-        this.putInCache(answer);
-        if (getNumberFromStringNumberCurrency(amountText) > 0) this.hasRefundAmount = true;
-        this.showResult("Số tiền hoàn trả đã được ghi nhận", (dialog) => {
-          dialog.close();
-          amountDialog?.close();
-        });
-      },
-      (error) => {
-        if (error.message !== "Amount is invalid") return false;
-        if (this.mounted)
-          void myCustomDialog("Nhập quá số tiền giá trị đơn hàng", this.context, {
-            actionLabel: "Đóng",
-            actionJob: (dialog) => dialog.close(),
-          });
-        return true;
-      },
-    );
-    return accepted;
+    return this.complaint.orderComplaintProposesRefundAmount(id, amountText, amountDialog);
   }
 
-  async _onKIVSolve(id: string): Promise<void> {
-    if (this.isHandingOver) return;
-    this.isHandingOver = true;
-    try {
-      await this.orderComplaintSayToKiv(id);
-    } finally {
-      this.isHandingOver = false;
-    }
+  _onKIVSolve(id: string): Promise<void> {
+    return this.complaint._onKIVSolve(id);
   }
 
-  async orderComplaintSayToKiv(id: string): Promise<void> {
-    const outcome = await makeMutation({ document: orderComplaintSayToKiv, variables: { id } });
-    this.readAnswer(outcome, "orderComplaintSayToKiv", (answer) => {
-      this.putInCache(answer);
-      this.showResult("Đã gửi Tevalo xử lý", (dialog) => dialog.closeWithScreenBelow());
-    });
+  orderComplaintSayToKiv(id: string): Promise<void> {
+    return this.complaint.orderComplaintSayToKiv(id);
   }
 
-  async _onCompleteComplain(id: string): Promise<void> {
-    if (this.isSettling) return;
-    this.isSettling = true;
-    try {
-      await this.orderComplaintMarkAsResolved(id);
-    } finally {
-      this.isSettling = false;
-    }
+  _onCompleteComplain(id: string): Promise<void> {
+    return this.complaint._onCompleteComplain(id);
   }
 
-  async orderComplaintMarkAsResolved(id: string): Promise<void> {
-    const outcome = await makeMutation({ document: orderComplaintMarkAsResolved, variables: { id } });
-    this.readAnswer(outcome, "orderComplaintMarkAsResolved", (answer) => {
-      void this.disableChatRemoveComplaint();
-      this.putInCache(answer);
-      this.showResult("Hoàn tất khiếu nại thành công!", (dialog) => dialog.closeWithScreenBelow());
-    });
+  orderComplaintMarkAsResolved(id: string): Promise<void> {
+    return this.complaint.orderComplaintMarkAsResolved(id);
   }
 
-  /** Answers the seller's withdrawal requests for this order in the chat; nothing is shown. */
   disableChatRemoveComplaint(): Promise<ChatSettlement> {
-    return disableChatRemoveComplaint(
-      this.me.firebaseUid ?? "",
-      this.orderModel?.sellerFirebaseUid ?? "",
-      this.orderModel?.id ?? "",
-    );
+    return this.complaint.disableChatRemoveComplaint();
   }
 
   _onReBuy(): Promise<void> {
