@@ -9,6 +9,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     env: { TZ: "Asia/Ho_Chi_Minh" },
+    // The schema and store checks take well past the default 5 s on a loaded CI machine; a test
+    // that hangs still fails.
+    testTimeout: 20_000,
     // One instance of graphql for the app and the in-process development server.
     server: { deps: { inline: ["graphql", /graphql-yoga/, /@graphql-tools\//, /@envelop\//] } },
     projects: [

@@ -4,7 +4,7 @@
 // `npm run bench room-list`. A measurement, not a test.
 import { bundleSrc } from "./bundle_src.mjs";
 
-const load = () => bundleSrc({ roomsFromSnapshot: "Utils/global_function/room_list.ts" });
+const load = () => bundleSrc({ roomsFromSnapshot: "Chat/room_list.ts" });
 
 /** The same list without the index: each room compared with every saved entry. */
 function walk(docs, random, joined) {

@@ -48,7 +48,7 @@ test("a new user's first discovery visit walks the sale tour, then the style tou
   // The covered heart takes no tap: the tour does.
   await tap(card.getByRole("button", { name: "Tiếp" }));
   await expect(card).toContainText("Chi tiết sản phẩm");
-  await expectHighlighted(page, sale.getByRole("button", { name: "Chi tiết bài đăng" }));
+  await expectHighlighted(page, sale.getByTestId("post-overlay-box"));
   await tap(card.getByRole("button", { name: "Tiếp" }));
   await expect(card).toContainText("Mua/lưu sản phẩm");
   await expectHighlighted(page, sale.getByTestId("post-overlay-buy"));
@@ -59,8 +59,9 @@ test("a new user's first discovery visit walks the sale tour, then the style tou
 
   // The feed moves on to the style post by itself: its one-step tour points at its chat button.
   const style = overlayOf(page, STYLE);
-  await expectReachable(style.getByTestId("post-overlay-chat"), { timeout: 15_000 });
-  await expect(card).toContainText("Bài đăng phong cách");
+  // The tour may come before a finger could reach the button (its veil then covers it), so
+  // the card is what the test waits for.
+  await expect(card).toContainText("Bài đăng phong cách", { timeout: 15_000 });
   await expectHighlighted(page, style.getByTestId("post-overlay-chat"));
   await page.screenshot({ path: test.info().outputPath("style-tour.png") });
   await tap(card.getByRole("button", { name: "Xong" }));

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { tap } from "./finger.ts";
+import { doubleTap, tap } from "./finger.ts";
 import { closeDiscoveryTour, expect, signedInPage, signIn, test } from "./fixtures.ts";
 
 const tab = (page: Page, index: number) => page.getByTestId(`nav-cell-${index}`);
@@ -61,8 +61,8 @@ test("a quick second tap on the visible discovery tab reloads the feed, a slow o
   await expect(page.getByTestId("feed-trending").getByTestId("post-page").first()).toBeVisible();
   await page.waitForTimeout(1100);
   const before = asked.length;
-  await tap(tab(page, 1));
-  await tap(tab(page, 1));
+  // Two taps inside the second, however slow the machine is to check the finger's aim.
+  await doubleTap(tab(page, 1));
   // The reload empties the list and fills it again.
   await expect.poll(() => asked.length).toBe(before + 1);
   await expect(page.getByTestId("feed-trending").getByTestId("post-page").first()).toBeVisible();

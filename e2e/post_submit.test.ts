@@ -29,6 +29,8 @@ async function caption(page: Page, text: string) {
 test("every row through its page, then ĐĂNG BÀI: the success dialog, the main tabs and the request in order", async ({
   page,
 }) => {
+  // Every row of the form, each through its own page: a long walk on a slow machine.
+  test.setTimeout(60_000);
   await formWithTwoImages(page);
   await caption(page, "Áo sơ mi lụa mặc một lần");
   await expect(page.getByPlaceholder("Thêm chú thích")).toHaveValue("Áo sơ mi lụa mặc một lần");

@@ -76,6 +76,15 @@ const ROOMS: RoomSeed[] = [
     avatar: true,
     lastMessage: "",
   },
+  // The screens test's own: a room its user is in, and one whose welcome it meets.
+  {
+    id: "room-xem-man-hinh",
+    name: "Góc xem màn hình",
+    members: ["xem.man.hinh"],
+    avatar: true,
+    lastMessage: "Chào cả nhà",
+  },
+  { id: "room-xem-chao", name: "Phòng chào bạn mới", members: [], avatar: true, lastMessage: "" },
   ...Array.from({ length: 35 }, (_v, i) => ({
     id: `room-fan-${String(i + 1).padStart(2, "0")}`,
     name: `Phòng sưu tầm ${i + 1}`,

@@ -11,6 +11,7 @@ import { setDataToFirebase } from "../../src/Auth/auth_state.ts";
 import { askToBuyMessages } from "../../src/BottomNavigation/Cart/cart_home_state.ts";
 import { realCartServices } from "../../src/BottomNavigation/Cart/cart_services.ts";
 import { disableChatRemoveComplaint } from "../../src/BottomNavigation/Profile/MyProfile/Order/complaint_chat.ts";
+import { setLoyaltyTimeNow } from "../../src/BottomNavigation/Profile/MyProfile/Order/NubbetXu/loyalty_func.ts";
 import { otherProfileServices } from "../../src/BottomNavigation/Profile/OtherProfile/OtherProfilePage.tsx";
 import {
   RatingMessageState,
@@ -32,7 +33,10 @@ import { _ChatRoomBodyState, type ChatRoomServices } from "../../src/Chat/chat_r
 import { ChatRoomComposer } from "../../src/Chat/chat_room_send.ts";
 import { removeMessage } from "../../src/Chat/chat_send.ts";
 import { chatUpdateTotalUnreadChat } from "../../src/Chat/chat_unread.ts";
+import { updateBlockUserContactList, updateNotificationsUserContactList } from "../../src/Chat/contacts.ts";
 import { ReadMarks } from "../../src/Chat/message_bubble.tsx";
+import { updateLastSeenChatRoom } from "../../src/Chat/rooms.ts";
+import { castVote } from "../../src/Chat/vote_kick.ts";
 import { leaderBoardServices } from "../../src/leaderBoard/leaderboard_state.tsx";
 import { PostModel } from "../../src/Models/post_model.ts";
 import { setUserMetaData } from "../../src/Models/user_holders.ts";
@@ -55,13 +59,6 @@ import {
   trackingInitLoadForever,
 } from "../../src/Utils/devDebugFirebaseStorage.ts";
 import { firebaseInstance } from "../../src/Utils/firebase_instance_custom.ts";
-import {
-  castVote,
-  updateBlockUserContactList,
-  updateLastSeenChatRoom,
-  updateNotificationsUserContactList,
-} from "../../src/Utils/global_function/notification_func.ts";
-import { setLoyaltyTimeNow } from "../../src/Utils/global_function/order_func.ts";
 import { recordLandscapeVideo } from "../../src/Utils/image_cache.ts";
 import { localStorage as userCache } from "../../src/Utils/share_ref_constants.ts";
 import { attachDocStore } from "./index.ts";

@@ -113,6 +113,7 @@ export function AddAddress(props: AddAddressProps) {
             <input
               type="checkbox"
               role="switch"
+              className="kiv-switch"
               aria-checked={state.setDefault}
               checked={state.setDefault}
               onChange={(e) => state._handleChooseDefault(e.target.checked)}

@@ -74,7 +74,7 @@ function Chooser({
         <button key={identity.sub} type="button" style={rowStyle} onClick={() => pick(identity)}>
           {identity.name ?? identity.email}
           <br />
-          <small style={{ color: "#777" }}>{identity.email}</small>
+          <small style={{ color: "#6f6f70" }}>{identity.email}</small>
         </button>
       ))}
       <button

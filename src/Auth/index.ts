@@ -7,19 +7,16 @@ import { preferences } from "../platform/preferences.ts";
 import { configSignedIn } from "../RemoteConfig/appConfig.ts";
 import { routes, routeView } from "../routes.ts";
 import { undoAll } from "../toolkit/slot.ts";
-import { onboardSignIn } from "../Utils/global_function/onboard_func.ts";
 import { isAuth } from "../Utils/share_ref_constants.ts";
-import { authState, metaDataUserLogin } from "./auth_state.ts";
+import { authState } from "./auth_state.ts";
 import { logout, registerAuthScreening } from "./auth_utils.ts";
 import { chooseDevAccount } from "./dev_account_chooser.tsx";
 import { SignInMethod, signInMethodNavigator } from "./SignInMethod.tsx";
-import { loginMixin, loginSuccess } from "./sign_in_flow.tsx";
 
 /**
  * Sign-in at start-up: the backend screening's sign-out and blocked-account dialogs, the
  * guest prompt's sign-in and sign-up screens, and whether someone is signed in for the
- * remote configuration's maintenance check, the sign-in steps the Kiv ID check ends in
- * and, in local builds, the development account chooser that stands for the providers' consent.
+ * remote configuration's maintenance check and, in local builds, the development account chooser that stands for the providers' consent.
  */
 export function register(): () => void {
   // Browser tests sign out as the profile's entry will, from the main screen.
@@ -34,20 +31,6 @@ export function register(): () => void {
     configSignedIn.fill(
       async () => authState.isAuthenticatedApp || ((await preferences().getBool(isAuth)) ?? false),
     ),
-    onboardSignIn.fill({
-      held: () => {
-        const meta = metaDataUserLogin();
-        return {
-          firebaseUser: meta.metadatauserFirebase,
-          token: meta.token,
-          tokenUid: meta.tokenUid,
-          userMap: meta.metadataUserDB,
-          password: meta.password,
-        };
-      },
-      loginSuccess,
-      loginMixin,
-    }),
     devAccountChooser.fill(async (provider) => {
       const navigator = signInMethodNavigator();
       return navigator ? chooseDevAccount(navigator, provider) : null;

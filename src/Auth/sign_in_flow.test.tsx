@@ -9,10 +9,10 @@ import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platf
 import { appConfigValues, resetAppConfigForTests } from "../RemoteConfig/appConfig.ts";
 import { graphqlAccess } from "../Services/graphql_client.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
-import { onboardAnswers } from "../Utils/global_function/onboard_func.ts";
 import { authToken, isAuth, onboards, userID } from "../Utils/share_ref_constants.ts";
 import { authState, getPassword, getToken, metaDataUserLogin, setEmail, setPassword } from "./auth_state.ts";
 import { authFlags, getBlockMessage, registerAuthScreening, showLoadingDialog } from "./auth_utils.ts";
+import { onboardAnswers } from "./OnBoard/onboard_func.ts";
 import {
   checkSignInSocialDB,
   KIV_ID_TAKEN,

@@ -41,7 +41,6 @@ import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute, pageRoute } from "../toolkit/navigator.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import { currentGeneration, isCurrent } from "../toolkit/session.ts";
-import { onboardAnswers, registerOnBoarding } from "../Utils/global_function/onboard_func.ts";
 import { authToken, isAuth, userID } from "../Utils/share_ref_constants.ts";
 import {
   authState,
@@ -57,6 +56,7 @@ import {
   setToken,
 } from "./auth_state.ts";
 import { closeLoadingDialog, getBlockMessage, handleErrorPopUp } from "./error_popup.tsx";
+import { onboardAnswers, registerOnBoarding } from "./OnBoard/onboard_func.ts";
 
 const logger = log("auth");
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressFunc } from "../Address/address_func.ts";
 import { provideAppObjects } from "../app_objects.ts";
-import "../Utils/global_function/notification_func.ts";
+import "../Chat/contacts.ts";
+import "../Chat/rooms.ts";
 import "../BottomNavigation/Notifications/push_notification.ts";
 import "../Chat/chat_send.ts";
 import "../Chat/ChatOption/chat_room_edit.ts";
@@ -19,7 +20,9 @@ import {
   NotificationData,
 } from "../BottomNavigation/Notifications/notification_provider.ts";
 import { MediaSelectedPost, postMedia } from "../BottomNavigation/Post/media_selected_post.ts";
+import { getLoyaltyInfo } from "../BottomNavigation/Profile/MyProfile/Order/NubbetXu/loyalty_func.ts";
 import { updateAccount } from "../BottomNavigation/Profile/update_account.ts";
+import { messageCanNotSend } from "../Chat/chat_push_noti.ts";
 import { Adresses } from "../Models/address.ts";
 import { BanksModel } from "../Models/bank_models.ts";
 import { HomeNewModel } from "../Models/home_new_model.ts";
@@ -31,7 +34,6 @@ import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import type { GraphQLRequest, GraphQLResult } from "../platform/http.ts";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
-import { messageCanNotSend } from "../Services/chat_push_noti.ts";
 import { graphqlAccess } from "../Services/graphql_client.ts";
 import { presenceDeps } from "../Services/presence.ts";
 import { getLoyaltyInfo as loyaltyInfoDocument } from "../Services/queries/loyalty.ts";
@@ -42,8 +44,6 @@ import { BuildContext } from "../toolkit/context.ts";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import { read, resetProviders } from "../toolkit/providers.ts";
 import { endSession, signOutResetNames } from "../toolkit/session.ts";
-import { onboardAnswers } from "../Utils/global_function/onboard_func.ts";
-import { getLoyaltyInfo } from "../Utils/global_function/order_func.ts";
 import { saveSearchFilter, searchFilterKeys } from "../Utils/global_function/search_func.ts";
 import { convertToBase64 } from "../Utils/global_id.ts";
 import * as shareRef from "../Utils/share_ref_constants.ts";
@@ -57,6 +57,7 @@ import {
   setToken,
 } from "./auth_state.ts";
 import { logout } from "./auth_utils.ts";
+import { onboardAnswers } from "./OnBoard/onboard_func.ts";
 import { loginSuccess } from "./sign_in_flow.tsx";
 
 const originalTransport = graphqlAccess.transport;

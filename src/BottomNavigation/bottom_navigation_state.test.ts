@@ -275,6 +275,7 @@ describe("tabs", () => {
 describe("overlay and banner", () => {
   it.each([
     [{ showEventPopup: true, showNotiInHome: true }, false, "eventPopup"],
+    [{ showEventPopup: true, showNotiInHome: true }, true, null],
     [{ showEventPopup: false, showNotiInHome: true }, false, "banner"],
     [{ showEventPopup: false, showNotiInHome: true }, true, null],
     [{ showEventPopup: false, showNotiInHome: false }, false, null],

@@ -376,9 +376,12 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
     }
   }
 
-  /** Which overlay lies over the tabs. */
+  /**
+   * Which overlay lies over the tabs. One thing at a time: a coach-mark tour on screen keeps the
+   * event popup (and the banner) back until it ends, so the tour's card never lies over the popup.
+   */
   overlay(isShowingTutorial: boolean): "eventPopup" | "banner" | null {
-    if (this.showEventPopup) return "eventPopup";
+    if (this.showEventPopup) return isShowingTutorial ? null : "eventPopup";
     if (!this.showNotiInHome) return null;
     if (isShowingTutorial) return null;
     return "banner";

@@ -21,7 +21,6 @@ import { UtilityCarouselComponent } from "./DynamicComponent/utility_carousel.ts
 import { register as registerExplore } from "./Explore/index.ts";
 import { DiscoveryFeed } from "./Home/HomePage.tsx";
 import { registerHomeFeatureHandlers } from "./Home/index.tsx";
-import { registerMessengerNotifiers } from "./Notifications/notification_provider.ts";
 import { Notification as NotificationsScreen } from "./Notifications/notification_tab.tsx";
 import { register as registerProfile } from "./Profile/index.ts";
 import { checkSupportInfo } from "./Profile/support_info.ts";
@@ -54,6 +53,5 @@ export function register(): () => void {
     registerExplore(),
     registerProfile(),
     registerHomeDevHook(),
-    registerMessengerNotifiers(),
   ]);
 }

@@ -5,6 +5,7 @@
  */
 import { checkAddress } from "../Address/address_check.ts";
 import { authState, getAndSetUserInfo } from "../Auth/auth_state.ts";
+import { onboardAnswers, trackingFirabase } from "../Auth/OnBoard/onboard_func.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { UserData } from "../Models/user_holders.ts";
@@ -41,8 +42,6 @@ import {
   initDebugFirebase,
   trackingInitLoadForever,
 } from "../Utils/devDebugFirebaseStorage.ts";
-import { onboardAnswers, trackingFirabase } from "../Utils/global_function/onboard_func.ts";
-import { getLoyaltyInfo, setLoyaltyTimeNow } from "../Utils/global_function/order_func.ts";
 import { initCacheImage } from "../Utils/image_cache.ts";
 import { getListFeature } from "../Utils/list_feature_static.ts";
 import { isAuth } from "../Utils/share_ref_constants.ts";
@@ -60,6 +59,7 @@ import { listenDeepLinks, setDeepLinkIdentity } from "./deep_links/deep_link_int
 import { mainHandles } from "./main_handles.ts";
 import { updateShowBargeNotification } from "./Notifications/notification_tab.tsx";
 import { firebaseMessageInit, getScheduleLocalPushFirestore } from "./Notifications/push_setup.ts";
+import { getLoyaltyInfo, setLoyaltyTimeNow } from "./Profile/MyProfile/Order/NubbetXu/loyalty_func.ts";
 import { checkListOrderCallLoad } from "./Profile/MyProfile/Order/orders_pool.ts";
 import { updateAccount } from "./Profile/update_account.ts";
 

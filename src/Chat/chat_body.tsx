@@ -22,7 +22,6 @@ import { type DocumentData, limit, query, serverTimestamp, Timestamp } from "../
 import { appConfigValues } from "../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../routes.ts";
 import { ApiBaseHelper, noInternetConnection, Type_AI_API } from "../Services/api_base_helper.ts";
-import { sendPushNotifiationChat } from "../Services/chat_push_noti.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
 import { otherProfile, readOtherProfileAnswer } from "../Services/queries/other_profile.ts";
 import { type TracingAction, TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
@@ -38,15 +37,6 @@ import {
   firebaseInstance,
 } from "../Utils/firebase_instance_custom.ts";
 import { findGroupChatId, productCardOf } from "../Utils/global_function/chat_func.ts";
-import {
-  deleteUserContactList,
-  getAndSetTotalUnreadMessengePersonal,
-  isBlockChatByMe,
-  isBlockChatWithMe,
-  isNotifyOffChatByMe,
-  updateBlockUserContactList,
-  updateNotificationsUserContactList,
-} from "../Utils/global_function/notification_func.ts";
 import type { LivePages } from "../Utils/live_pages.ts";
 import { getUserInfoFromLocal, type UserInfoRecord } from "../Utils/share_ref_constants.ts";
 import { formatTimeNotify } from "../Utils/text_time.ts";
@@ -62,6 +52,7 @@ import {
 } from "./chat_images.ts";
 import { type ChatMessage, fixUserChatId, orderMessages, readMessage } from "./chat_messages.ts";
 import { inListBlock, type Presence, presenceOf } from "./chat_presence.ts";
+import { sendPushNotifiationChat } from "./chat_push_noti.ts";
 import {
   chatOutbox,
   isRefusal,
@@ -91,6 +82,15 @@ import {
   send,
   showNotCreateChat,
 } from "./constant.ts";
+import {
+  deleteUserContactList,
+  getAndSetTotalUnreadMessengePersonal,
+  isBlockChatByMe,
+  isBlockChatWithMe,
+  isNotifyOffChatByMe,
+  updateBlockUserContactList,
+  updateNotificationsUserContactList,
+} from "./contacts.ts";
 import { EmojiWidget } from "./emoji/emoji_widget.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
@@ -1066,7 +1066,9 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
    */
   async actionRequestRemoveComplaint(): Promise<void> {
     const ref = this.messagesRef;
-    if (!ref || this.removeComplaintSending) return;
+    // Once written the button is gone for good; a tap that arrives between the write's end and
+    // the next frame must not write a second request.
+    if (!ref || this.removeComplaintSending || !this.showRemoveComplaint) return;
     this.removeComplaintSending = true;
     const other = this.userChat.firebaseUid ?? "";
     try {
@@ -1083,13 +1085,14 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
         isRead: false,
         skipPush: true,
       });
+      this.showRemoveComplaint = false;
+      if (this.mounted) this.setState(() => {});
     } catch (error) {
       logger.warn("complaint removal request not sent", { code: errorCode(error) });
       return;
     } finally {
       this.removeComplaintSending = false;
     }
-    if (this.mounted) this.setState(() => (this.showRemoveComplaint = false));
     const body = `Shop ${this.currentUser?.kivId ?? ""} nhờ bạn gỡ bỏ khiếu nại`;
     void this.services.push(body, this.userChat.grapQLId ?? "", other).catch(() => {});
   }
@@ -1280,7 +1283,7 @@ export function ChatBody(props: ChatBodyProps) {
           <HeaderAvatar url={partner.avatar || urlDefaultAvatar} />
           <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
             <strong>@{partner.kivId ?? ""}</strong>
-            <small style={{ color: "#999" }}>{presenceText(state)}</small>
+            <small style={{ color: "#6f6f70" }}>{presenceText(state)}</small>
           </span>
         </button>
         <span style={{ flex: 1 }} />
@@ -1441,7 +1444,7 @@ export function renderBtnSendRequestAction(
           borderRadius: 16,
           padding: "6px 12px",
           maxWidth: "50%",
-          fontFamily: "Avenir, sans-serif",
+          fontFamily: "var(--font-app)",
         }}
       >
         {label}

@@ -8,9 +8,9 @@ import { registerDevHook } from "../platform/dev_hooks.ts";
 import { serverTimestamp } from "../platform/firestore/types.ts";
 import { openRoute, routes } from "../routes.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
-import { getInfoRoom, goToChatRoom } from "../Utils/global_function/notification_func.ts";
 import type { ChatPageProps } from "./chat_page.tsx";
 import { InConversationChat } from "./in_conversation.ts";
+import { getInfoRoom, goToChatRoom } from "./rooms.ts";
 
 export interface ChatDevHook {
   /** Opens a `ChatPage` with these parameters; false before the main screen is up. */

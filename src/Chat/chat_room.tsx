@@ -26,7 +26,6 @@ import {
 } from "../platform/firestore/types.ts";
 import { preferences } from "../platform/preferences.ts";
 import { openRoute, routes } from "../routes.ts";
-import { type RoomMember, sendPushNotifiationChatRoom } from "../Services/chat_push_noti.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { dialogRoute, type Route } from "../toolkit/navigator.ts";
@@ -35,8 +34,6 @@ import {
   type FirebaseInstanceCustomCollection,
   firebaseInstance,
 } from "../Utils/firebase_instance_custom.ts";
-import { customDialogIconOverHaft } from "../Utils/global_function/chat_func_views.tsx";
-import { getInfoRoomOfUser } from "../Utils/global_function/notification_func.ts";
 import type { LivePages } from "../Utils/live_pages.ts";
 import {
   getUserInfoFromLocal,
@@ -51,14 +48,18 @@ import {
   updateUserSpamRoom,
 } from "./ChatOption/chat_room_edit.ts";
 import { forwardUserBottomSheet } from "./ChatOption/forward_user.tsx";
+import { customDialogIconOverHaft } from "./chat_func_views.tsx";
 import { type ChatPictureServices, chatPictureServices, PictureScreenState } from "./chat_images.ts";
 import { type ChatMessage, orderMessages } from "./chat_messages.ts";
+import { type RoomMember, sendPushNotifiationChatRoom } from "./chat_push_noti.ts";
 import { ChatRoomComposer } from "./chat_room_send.ts";
 import { removeMessage } from "./chat_send.ts";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_bubble.tsx";
 import { messagePages, showAnswered } from "./message_pages.ts";
 import { PictureSourceButton } from "./picture_source_button.tsx";
+import { getInfoRoomOfUser } from "./rooms.ts";
+import "./chat.css";
 
 const logger = log("chat");
 
@@ -597,7 +598,7 @@ function WelcomeCard({ state, close }: { state: _ChatRoomBodyState; close: (end:
           state.noAskAgainChecked = !state.noAskAgainChecked;
           setChecked(state.noAskAgainChecked);
         }}
-        style={{ display: "flex", gap: 6, border: 0, background: "none" }}
+        className="room-welcome-check"
       >
         <img
           src={checked ? "/assets/icons/ic_notify_check.svg" : "/assets/icons/ic_notify_uncheck.svg"}
@@ -606,15 +607,11 @@ function WelcomeCard({ state, close }: { state: _ChatRoomBodyState; close: (end:
         />
         Không nhắc lại thông báo này
       </button>
-      <button type="button" onClick={() => close("ok")} style={{ width: "100%", padding: 12 }}>
+      <button type="button" className="room-welcome-ok" onClick={() => close("ok")}>
         {random ? "XÁC NHẬN" : "OK"}
       </button>
       {random ? (
-        <button
-          type="button"
-          onClick={() => close("back")}
-          style={{ width: "100%", background: "transparent" }}
-        >
+        <button type="button" className="room-welcome-back" onClick={() => close("back")}>
           QUAY LẠI PHÒNG CHAT CŨ
         </button>
       ) : null}
@@ -739,7 +736,7 @@ function RoomHeader({ state }: { state: _ChatRoomBodyState }) {
       {url !== "" ? <RoundAvatar src={url} /> : null}
       <span style={{ display: "flex", flexDirection: "column", flex: 1 }}>
         <strong data-testid="room-name">{text(state.infoRoom.roomName)}</strong>
-        <small data-testid="room-count" style={{ color: "#999" }}>
+        <small data-testid="room-count" style={{ color: "#6f6f70" }}>
           {`${userTotalText(state.infoRoom.userTotal)} thành viên`}
         </small>
       </span>

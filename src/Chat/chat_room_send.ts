@@ -6,9 +6,9 @@
 import { TextEditingController } from "../Components/text_editing.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { arrayUnion, limit, query, serverTimestamp, where } from "../platform/firestore/types.ts";
-import type { RoomData, RoomMember } from "../Services/chat_push_noti.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
+import type { RoomData, RoomMember } from "./chat_push_noti.ts";
 import { PICTURE_PUSH_BODY, ROOM_REPLY_PUSH_BODY, replayDataOf, type SendKind } from "./chat_send.ts";
 
 const logger = log("chat");

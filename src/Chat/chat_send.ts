@@ -18,8 +18,8 @@ import { onSignOut } from "../toolkit/session.ts";
 import {
   type FirebaseInstanceCustomCollection,
   firebaseInstance,
-  onDocumentAdded,
 } from "../Utils/firebase_instance_custom.ts";
+import { chatUpdateTotalUnreadChat } from "./chat_unread.ts";
 
 const logger = log("chat");
 
@@ -79,9 +79,8 @@ export async function writeMessage(m: OutgoingMessage): Promise<void> {
   const target = collection.doc(m.id);
   // A message that cannot be written must not raise anyone's counter.
   if (target.badSegment === null) {
-    const hook = onDocumentAdded.get();
     void Promise.resolve()
-      .then(() => hook(data, collection.path))
+      .then(() => chatUpdateTotalUnreadChat(data, collection.path))
       .catch(() => {});
   }
   await target.set(data);

@@ -127,6 +127,7 @@ export function EditQuickChat(props: EditQuickChatProps) {
           <input
             type="checkbox"
             role="switch"
+            className="kiv-switch"
             aria-checked={state.isEnable}
             aria-label="Hiển thị Tin nhắn nhanh trong mục Chat"
             checked={state.isEnable}

@@ -1,11 +1,9 @@
 import { getUserMetadata } from "../Models/user_holders.ts";
-import { scheduleSendPush, sendPushNotifiationChat } from "../Services/chat_push_noti.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { chatPushRetryLoop } from "../Utils/devDebugFirebaseStorage.ts";
 import { onDocumentAdded } from "../Utils/firebase_instance_custom.ts";
-import { voteDialogs } from "../Utils/global_function/notification_func.ts";
-import { chatVoteDialogs } from "./ChatOption/vote_dialogs.ts";
 import { registerChatDevHook } from "./chat_dev_hook.ts";
+import { scheduleSendPush, sendPushNotifiationChat } from "./chat_push_noti.ts";
 import { flushChatOutbox } from "./chat_send.ts";
 import { chatUpdateTotalUnreadChat } from "./chat_unread.ts";
 
@@ -27,6 +25,5 @@ export function register(): () => void {
   return undoAll([
     onDocumentAdded.fill(chatUpdateTotalUnreadChat),
     chatPushRetryLoop.fill(startChatSendWork),
-    voteDialogs.fill(chatVoteDialogs),
   ]);
 }

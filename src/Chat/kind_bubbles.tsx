@@ -47,9 +47,9 @@ import {
 import { ReadMark } from "./read_mark.tsx";
 import { searchKeyword } from "./search_keyword.ts";
 
-const GREY = "#9E9E9E";
+const GREY = "#6f6f70";
 const ZERO_TIME = { seconds: 0, nanoseconds: 0 };
-const font = "Avenir, sans-serif";
+const font = "var(--font-app)";
 
 const longPress = longPressOf;
 
@@ -400,7 +400,7 @@ export function generateAcceptRemoveRequestComplaintLayout(message: ChatMessage)
       data-testid="accept-remove-bubble"
       style={{ textAlign: "center", fontFamily: font }}
     >
-      <div style={{ color: "#999", fontSize: 12 }}>{formatTimestamp(message.time ?? ZERO_TIME)}</div>
+      <div style={{ color: "#6f6f70", fontSize: 12 }}>{formatTimestamp(message.time ?? ZERO_TIME)}</div>
       <div style={{ color: GREY }}>Khách hàng đã gỡ bỏ Khiếu nại</div>
     </div>
   );

@@ -378,6 +378,8 @@ describe("the shop's requests", () => {
       },
     );
     await Promise.all([state.actionRequestRemoveComplaint(), state.actionRequestRemoveComplaint()]);
+    // A tap landing after the write ended but before the button's frame is gone.
+    await state.actionRequestRemoveComplaint();
     await settle();
     expect(await docs("chats/me-you/messages")).toEqual([
       expect.objectContaining({

@@ -272,7 +272,7 @@ export function TimeHeader({ message }: { message: ChatMessage }) {
     <div
       className="chat-time-header"
       data-testid="time-header"
-      style={{ textAlign: "center", color: "#999", fontSize: 12 }}
+      style={{ textAlign: "center", color: "#6f6f70", fontSize: 12 }}
     >
       {formatTimestamp(message.time ?? ZERO_TIME)}
     </div>
@@ -385,7 +385,15 @@ function SideLayout({
         <button
           type="button"
           className="chat-single-image"
-          style={{ borderRadius: 12, overflow: "hidden", maxWidth: "60%", padding: 0, border: 0 }}
+          aria-label="Ảnh"
+          style={{
+            borderRadius: 12,
+            overflow: "hidden",
+            maxWidth: "60%",
+            padding: 0,
+            border: 0,
+            background: "none",
+          }}
           onClick={() => openLargeImage(context, scope, { imageUrl: picture.url })}
           onContextMenu={longPressOf(scope, message)}
         >
@@ -436,7 +444,7 @@ export function renderListImage(
             key={i}
             type="button"
             aria-label={`Ảnh ${i + 1}`}
-            style={{ width: 60, height: 70, padding: 0, border: 0 }}
+            style={{ width: 60, height: 70, padding: 0, border: 0, background: "none" }}
             onClick={() => openLargeImage(context, scope, { listImageUrl: urls })}
           >
             <ShowImage url={url} isMulti />
@@ -519,7 +527,7 @@ export function TextMessagerLayout(props: TextMessagerLayoutProps) {
       <div style={{ alignSelf: "stretch" }}>
         <SLExpandedSection
           expand={expanded}
-          child={<span style={{ color: "#999", fontSize: 12 }}>{props.timeText ?? ""}</span>}
+          child={<span style={{ color: "#6f6f70", fontSize: 12 }}>{props.timeText ?? ""}</span>}
         />
       </div>
       <button
@@ -538,7 +546,7 @@ export function TextMessagerLayout(props: TextMessagerLayoutProps) {
           maxWidth: screenMetrics.width * share,
           background: isReceiver ? (isRoom ? "#FFFFFF" : backgroundReceive) : backgroundSend,
           color: isReceiver ? textReceive : "#FFFFFF",
-          fontFamily: "Avenir, sans-serif",
+          fontFamily: "var(--font-app)",
           whiteSpace: "pre-wrap",
           overflowWrap: "anywhere",
         }}

@@ -26,7 +26,7 @@ export interface PromotionTagStyle {
   color: string;
 }
 
-const TAG_FONT = "Avenir, 'Avenir Next', 'Nunito Sans', sans-serif";
+const TAG_FONT = "var(--font-app)";
 
 function labelStyle(fontSize: number) {
   return Object.freeze({ color: "#ffffff", fontSize, fontWeight: 600, fontFamily: TAG_FONT });

@@ -120,6 +120,14 @@ function showClosable(message: string, context: BuildContext): void {
 }
 
 /** The information panel of a product: price and cart button for sale, caption, tags and author otherwise. */
+/** What a reader hears for a product tile: its item name, else its caption, else its seller. */
+export function productTileName(post: PostModel): string {
+  const named = [post.itemName, post.caption, post.user?.kivId].find(
+    (text) => text != null && text.trim() !== "",
+  );
+  return named?.trim() ?? "Bài đăng";
+}
+
 export function ProductSearchTop(props: { forSale: boolean; post: PostModel }) {
   const state = useScreenState((w) => new ProductSearchTopState(w), props);
   const { post } = props;
@@ -149,6 +157,7 @@ export function ProductSearchTop(props: { forSale: boolean; post: PostModel }) {
         type="button"
         className="product-cart-button"
         data-testid="product-cart-button"
+        aria-label={sold ? undefined : "Thêm vào giỏ hàng"}
         style={{ background: mainColor }}
         onClick={(event) => {
           event.stopPropagation();
@@ -188,16 +197,18 @@ export function RenderProductSearch(props: RenderProductSearchProps) {
       ? getPromotionTagStyle(post.promotions, { sizeText: SizeTextPromotion.Medium })
       : [];
   return (
-    <div
-      className="product-tile"
-      data-testid="product-tile"
-      style={{ borderRadius: radius }}
-      onClick={() =>
-        props.callBackGesturePost(
-          gesturePostReport(props.index, post, props.passListData, props.detailPosts, props.listData),
-        )
-      }
-    >
+    <div className="product-tile" data-testid="product-tile" style={{ borderRadius: radius }}>
+      {/* The tile opens through a button laid under its panel, beside (not around) the cart button. */}
+      <button
+        type="button"
+        className="product-open"
+        aria-label={productTileName(post)}
+        onClick={() =>
+          props.callBackGesturePost(
+            gesturePostReport(props.index, post, props.passListData, props.detailPosts, props.listData),
+          )
+        }
+      />
       {url ? (
         <img className="product-thumb" src={url} alt="" loading="lazy" style={{ borderRadius: radius }} />
       ) : (

@@ -38,13 +38,14 @@ export class SlidingBarState extends ScreenState<SlidingBarProps> {
 }
 
 /** The current segment: fills with the bar's progress and redraws on every tick. */
-export function SlidingBarItem({ controller }: { controller: AnimationController }) {
+export function SlidingBarItem({ controller, label }: { controller: AnimationController; label?: string }) {
   useNotifier(controller);
   const value = controller.value;
   return (
     <div
       className="sliding-bar-segment sliding-bar-current"
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={Number(value.toFixed(3))}
@@ -62,7 +63,7 @@ export function SlidingBar(props: SlidingBarProps) {
     segments.push(
       <div key={i} className="sliding-bar-slot">
         {i === props.current ? (
-          <SlidingBarItem controller={state.controller} />
+          <SlidingBarItem controller={state.controller} label={`Ảnh ${i + 1}/${props.count}`} />
         ) : (
           <div
             className={`sliding-bar-segment ${i < props.current ? "sliding-bar-done" : "sliding-bar-todo"}`}

@@ -8,7 +8,7 @@ import { KIVLoading } from "../Components/loading.tsx";
 import type { NodeBank } from "../Models/bank_models.ts";
 import { mainColor, pink } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
-import { hideText } from "../Utils/global_function/bank_func.ts";
+import { hideText } from "./bank_func.ts";
 import "./wallet.css";
 
 /**

@@ -1,8 +1,45 @@
-import { type ReactNode, useEffect, useMemo } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { BuildContext, RouteContext } from "./context.ts";
 import { RouteErrorBoundary } from "./ErrorBoundary.tsx";
 import type { Navigator, Route } from "./navigator.ts";
 import { useNotifier } from "./notifier.ts";
+
+/** Ids given to the texts that name dialogs, unique within the page. */
+let dialogTitles = 0;
+
+/**
+ * Names a dialog or sheet after its first line of text (its title, as a reader sees it),
+ * unless the route gives its own `label`; the content may draw its text later, so the name
+ * follows it.
+ */
+function useDialogName(label: string | undefined) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box || label) return;
+    const name = () => {
+      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const owner = text.parentElement;
+        if (
+          !owner ||
+          !text.textContent?.trim() ||
+          owner.closest("[aria-hidden='true'], button, [role=button]")
+        )
+          continue;
+        if (!owner.id) owner.id = `tk-dialog-title-${++dialogTitles}`;
+        if (box.getAttribute("aria-labelledby") !== owner.id) box.setAttribute("aria-labelledby", owner.id);
+        return;
+      }
+      box.removeAttribute("aria-labelledby");
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(box, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [label]);
+  return ref;
+}
 
 function RouteHost({
   route,
@@ -17,6 +54,7 @@ function RouteHost({
   // `build` is called once per host render; routes read their own state for redraws.
   const content: ReactNode = useMemo(() => route.build(), [route]);
   const label = route.name ?? `#${route.id}`;
+  const dialogName = useDialogName(route.options.label);
   const body = (
     <RouteContext.Provider value={context}>
       <RouteErrorBoundary label={label}>{content}</RouteErrorBoundary>
@@ -24,9 +62,9 @@ function RouteHost({
   );
   if (route.kind === "page") {
     return (
-      <div className="tk-route tk-page" data-route={label} hidden={hidden} aria-hidden={hidden || undefined}>
+      <main className="tk-route tk-page" data-route={label} hidden={hidden} aria-hidden={hidden || undefined}>
         {body}
-      </div>
+      </main>
     );
   }
   const dismissible = route.options.barrierDismissible ?? route.kind === "sheet";
@@ -40,7 +78,13 @@ function RouteHost({
           if (dismissible) navigator.removeRoute(route);
         }}
       />
-      <div className={route.kind === "sheet" ? "tk-sheet" : "tk-dialog"} role="dialog" aria-modal="true">
+      <div
+        ref={dialogName}
+        className={route.kind === "sheet" ? "tk-sheet" : "tk-dialog"}
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.options.label}
+      >
         {body}
       </div>
     </div>

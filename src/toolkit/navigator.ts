@@ -9,6 +9,8 @@ export type BackGuard = () => boolean | Promise<boolean>;
 export interface RouteOptions {
   /** A name for `popUntil(routeNamed(...))` and for diagnostics. */
   name?: string;
+  /** Dialogs and sheets: the name assistive technology reads (by default their first line of text). */
+  label?: string;
   /** Dialogs: whether a tap on the barrier closes the route (sheets always close on it). */
   barrierDismissible?: boolean;
   /** Colour of the barrier behind a dialog or sheet. */

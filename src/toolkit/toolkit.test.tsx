@@ -34,6 +34,20 @@ class CounterState extends ScreenState<{ label: string }> {
   }
 }
 
+/** A dialog's content whose title changes when its close button is tapped. */
+function Titled() {
+  const [title, setTitle] = useState("Xoá địa chỉ?");
+  return (
+    <div>
+      <button type="button" aria-label="Đóng" onClick={() => setTitle("Đã xoá")}>
+        ×
+      </button>
+      <strong>{title}</strong>
+      <p>Địa chỉ này sẽ bị xoá khỏi sổ.</p>
+    </div>
+  );
+}
+
 function Counter(props: { label: string }) {
   const state = useScreenState((w) => new CounterState(w), props);
   return (
@@ -136,6 +150,33 @@ describe("screen state under the navigator", () => {
     });
     fireEvent.click(screen.getAllByTestId("barrier")[0]);
     expect(screen.queryByText("a sheet")).toBeNull();
+  });
+
+  describe("what assistive technology is told of the stack", () => {
+    it("draws the page as the main landmark and names a dialog after its title, not its buttons", async () => {
+      const nav = new Navigator(pageRoute(() => <p>home</p>, { name: "home" }));
+      render(<NavigatorView navigator={nav} />);
+      expect(screen.getByRole("main").textContent).toBe("home");
+      act(() => {
+        void nav.push(dialogRoute(() => <Titled />));
+      });
+      expect(screen.getByRole("dialog", { name: "Xoá địa chỉ?" })).toBeTruthy();
+      // The name follows the title as the content redraws it.
+      fireEvent.click(screen.getByRole("button", { name: "Đóng" }));
+      await tick();
+      expect(screen.getByRole("dialog", { name: "Đã xoá" })).toBeTruthy();
+    });
+
+    it("takes a sheet's own label where it gives one", () => {
+      const nav = new Navigator(pageRoute(() => <p>home</p>));
+      render(<NavigatorView navigator={nav} />);
+      act(() => {
+        void nav.push(
+          sheetRoute(() => <button type="button">Trả lời</button>, { label: "Tuỳ chọn tin nhắn" }),
+        );
+      });
+      expect(screen.getByRole("dialog", { name: "Tuỳ chọn tin nhắn" })).toBeTruthy();
+    });
   });
 
   it("tells a context handle when its route has left the stack", () => {

@@ -1,14 +1,14 @@
 import { mainColor } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
-import { MainButton, OnboardPage, OnboardPicture } from "./onboard_parts.tsx";
+import { MainButton, OnboardBody, OnboardPage, OnboardPicture } from "./onboard_parts.tsx";
 
 /** The welcome page after the questionnaire; the button and the back arrow both close it. */
 export function Preference6() {
   const context = useBuildContext();
   return (
     <OnboardPage name="Preference6">
-      <div className="onboard-body">
+      <OnboardBody>
         <OnboardPicture asset="/assets/images/onboard6.svg" height={screenMetrics.height * 0.4} />
         <h1 className="onboard-title">Tadaa! Bạn đã đăng ký thành công</h1>
         <p className="onboard-text centred">
@@ -17,7 +17,7 @@ export function Preference6() {
         <p className="onboard-text centred" style={{ color: mainColor }}>
           {'"Tevalo kết nối thời trang\nDù bạn là bất ký ai, bạn đến từ bất cứ nơi đâu"'}
         </p>
-      </div>
+      </OnboardBody>
       <div className="onboard-actions">
         <MainButton text="Bắt đầu ngay" share={0.85} onPressed={() => context.navigator.pop()} />
       </div>

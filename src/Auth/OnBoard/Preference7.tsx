@@ -1,6 +1,6 @@
 import { useBuildContext } from "../../toolkit/context.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
-import { MainButton, OnboardPage, OnboardPicture, PINK } from "./onboard_parts.tsx";
+import { MainButton, OnboardBody, OnboardPage, OnboardPicture, PINK } from "./onboard_parts.tsx";
 import { goTo } from "./questionnaire.ts";
 
 /** What a business account brings. */
@@ -8,7 +8,7 @@ export function Preference7() {
   const context = useBuildContext();
   return (
     <OnboardPage name="Preference7" action={{ text: "Để sau", onTap: () => context.navigator.pop() }}>
-      <div className="onboard-body">
+      <OnboardBody>
         <OnboardPicture asset="/assets/images/onboard7_1.svg" height={screenMetrics.height * 0.2} />
         <h1 className="onboard-title">{"Tài khoản kinh doanh \n  có những lợi ích gì?"}</h1>
         <h3 className="onboard-heading" style={{ color: PINK }}>
@@ -20,7 +20,7 @@ export function Preference7() {
           }
         </p>
         <OnboardPicture asset="/assets/images/onboard7.svg" height={screenMetrics.height * 0.27} />
-      </div>
+      </OnboardBody>
       <div className="onboard-actions">
         <MainButton
           text="Xem điều kiện"

@@ -1,7 +1,7 @@
 import { useBuildContext } from "../../toolkit/context.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
-import { checkRegisterKIVID } from "../../Utils/global_function/onboard_func.ts";
 import { bussinessMoreInfo } from "./bussiness_info.ts";
+import { checkRegisterKIVID } from "./kiv_id_check.ts";
 import { MainButton, OnboardPage, OnboardPicture, OutlinedButton, PINK } from "./onboard_parts.tsx";
 
 /** The conditions of a business account; "Tôi đã hiểu" ends the questionnaire. */

@@ -47,6 +47,16 @@ export function OnboardPage(props: {
 }
 
 /** The filled main button (45 high, round ends); `share` of the screen width. */
+/** The page's scrolling body: it takes the focus, so that keys (and a switch device) can scroll it. */
+export function OnboardBody({ children }: { children: ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keys
+    <div className="onboard-body" tabIndex={0}>
+      {children}
+    </div>
+  );
+}
+
 export function MainButton(props: {
   text: string;
   share: number;

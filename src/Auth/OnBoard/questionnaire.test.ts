@@ -5,8 +5,8 @@ import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { BuildContext } from "../../toolkit/context.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
-import { onboardAnswers } from "../../Utils/global_function/onboard_func.ts";
 import { convertToBase64 } from "../../Utils/global_id.ts";
+import { onboardAnswers } from "./onboard_func.ts";
 import {
   chooseBusinessOnPreference2,
   confirmPreference3,

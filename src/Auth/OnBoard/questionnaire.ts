@@ -21,10 +21,11 @@ import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
-import { checkRegisterKIVID, onboardAnswers } from "../../Utils/global_function/onboard_func.ts";
 import { convertToBase64 } from "../../Utils/global_id.ts";
 import { groupedNumberText } from "../../Utils/number_format.ts";
 import { roundHalfAwayFromZero } from "../../Utils/rounding.ts";
+import { checkRegisterKIVID } from "./kiv_id_check.ts";
+import { onboardAnswers } from "./onboard_func.ts";
 
 const logger = log("onboarding");
 

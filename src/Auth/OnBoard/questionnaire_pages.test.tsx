@@ -6,8 +6,8 @@ import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { NavigatorView } from "../../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
-import { onboardAnswers } from "../../Utils/global_function/onboard_func.ts";
 import { BUSINESS_PAGE_PATH, businessPageUrl, bussinessMoreInfo } from "./bussiness_info.ts";
+import { onboardAnswers } from "./onboard_func.ts";
 
 let navigator: Navigator;
 

@@ -3,9 +3,9 @@ import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";
-import { checkRegisterKIVID } from "../../Utils/global_function/onboard_func.ts";
 import { setEmail, setMetadatauserFirebase, setPassword } from "../auth_state.ts";
 import { handleErrorPopUp } from "../error_popup.tsx";
+import { checkRegisterKIVID } from "../OnBoard/kiv_id_check.ts";
 import { GENERIC_ERROR, navigaToOnBoarding, signInFlowDeps } from "../sign_in_flow.tsx";
 
 const logger = log("auth");

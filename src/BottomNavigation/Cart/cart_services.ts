@@ -1,5 +1,6 @@
 /** The cart screen's real outside: requests, dialogs, screens and the chat documents. */
 
+import { sendPushNotifiationChat } from "../../Chat/chat_push_noti.ts";
 import { onRequestNeedUpdateProfile } from "../../Components/dialogs/confirm_dialogs.tsx";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { DisplayIn } from "../../Components/display_in.ts";
@@ -7,7 +8,6 @@ import { CartDataProvider, getUserMetadata, UserData } from "../../Models/user_h
 import { serverTimestamp } from "../../platform/firestore/types.ts";
 import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../../routes.ts";
-import { sendPushNotifiationChat } from "../../Services/chat_push_noti.ts";
 import {
   handleQueryResultNotMapSilent,
   isFailedResult,

@@ -15,38 +15,43 @@ export function EventPopupDetail({ datum, onClose }: { datum: unknown; onClose: 
   const item = datum instanceof Datum ? datum : null;
   const { width, height, bottomMargin } = popupSizes(item?.popupConfig ?? null);
   return (
-    <div
-      className="event-popup"
-      data-testid="event-popup"
-      style={{
-        width,
-        height: height + TOP_BAND,
-        bottom: bottomMargin,
-        left: `calc((100% - ${width}px) / 2)`,
-      }}
-    >
-      <SandboxedWebView
-        // A new popup item is a new document.
-        key={item === null ? "none" : (popupHtml(item) ?? "")}
-        htmlBase64={item === null ? null : popupHtml(item)}
-        width={width}
-        height={height}
-        testId="event-popup-web-view"
-        onEmpty={onClose}
-        onLink={(href) => {
-          if (closesAfterRedirect(item)) onClose();
-          followEventLink(href, context);
+    // Over the tabs and their coach marks, on a dimmed veil as a dialog is: the tabs wait below it.
+    <div className="event-popup-layer" data-testid="event-popup-layer">
+      <div
+        className="event-popup"
+        data-testid="event-popup"
+        role="dialog"
+        aria-label="Sự kiện"
+        style={{
+          width,
+          height: height + TOP_BAND,
+          bottom: bottomMargin,
+          left: `calc((100% - ${width}px) / 2)`,
         }}
-      />
-      <button
-        type="button"
-        className="event-popup-close"
-        aria-label="Đóng"
-        data-testid="event-popup-close"
-        onClick={onClose}
       >
-        <CloseIcon size={36} color="#fff" />
-      </button>
+        <SandboxedWebView
+          // A new popup item is a new document.
+          key={item === null ? "none" : (popupHtml(item) ?? "")}
+          htmlBase64={item === null ? null : popupHtml(item)}
+          width={width}
+          height={height}
+          testId="event-popup-web-view"
+          onEmpty={onClose}
+          onLink={(href) => {
+            if (closesAfterRedirect(item)) onClose();
+            followEventLink(href, context);
+          }}
+        />
+        <button
+          type="button"
+          className="event-popup-close"
+          aria-label="Đóng"
+          data-testid="event-popup-close"
+          onClick={onClose}
+        >
+          <CloseIcon size={36} color="#fff" />
+        </button>
+      </div>
     </div>
   );
 }

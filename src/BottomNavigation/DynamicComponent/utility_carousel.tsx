@@ -125,6 +125,8 @@ export function UtilityCarouselComponentBody({ section, callBack }: SectionViewP
           height: 90,
           padding: "0 10px",
           overflowX: scrolls ? "auto" : "hidden",
+          // A row of its own: it never scrolls down (a label of two lines would let it wobble).
+          overflowY: "hidden",
           scrollbarWidth: "none",
         }}
       >

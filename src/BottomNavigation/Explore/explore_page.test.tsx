@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderInRoute } from "../../Components/test_support/render_in_route.tsx";
 import { ImageObject } from "../../Models/option_models.ts";
@@ -111,7 +111,7 @@ describe("SearchTopLayout", () => {
     expect(screen.getByText("Bài đăng")).toBeTruthy();
     const tiles = screen.getAllByTestId("product-tile");
     expect(tiles).toHaveLength(2);
-    fireEvent.click(tiles[1]!);
+    fireEvent.click(within(tiles[1]!).getAllByRole("button")[0]!);
     expect(actions).toEqual([{ key: "go_home", value: { index: 1, canOpenBottomDes: false } }]);
   });
 

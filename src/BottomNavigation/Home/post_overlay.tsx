@@ -185,18 +185,14 @@ export function PostOverlay(props: PostOverlayProps) {
         {tags.length > 0 ? (
           <div className="post-overlay-tags">{tags.map((t, i) => renderPromotionTag(t, i))}</div>
         ) : null}
-        {/* biome-ignore lint/a11y/useSemanticElements: the box holds buttons of its own, so it cannot be one */}
+        {/* A tap anywhere on the box opens the details; keyboards and readers reach them through the
+            caption's own button, since the box holds other buttons and cannot be one. */}
         <div
           className="post-overlay-box"
-          role="button"
-          tabIndex={0}
-          aria-label="Chi tiết bài đăng"
+          data-testid="post-overlay-box"
           ref={forSale && sale ? (keyEducateDiscovery2.ref as never) : undefined}
           style={{ padding: 3 * w }}
           onClick={() => actions.onTapBox(context)}
-          onKeyDown={(event) => {
-            if (event.key === "Enter") actions.onTapBox(context);
-          }}
         >
           {forSale ? <SoldBox {...box} targets={sale} /> : <UnSoldBox {...box} targets={style} />}
         </div>
@@ -309,7 +305,7 @@ function SoldBox(props: BoxProps) {
       <SellerRow {...props} avatarSize={26} countersWidth={32} />
       <div style={{ height: 2 }} />
       <div className="post-overlay-row">
-        <div className="post-overlay-texts">
+        <button type="button" className="post-overlay-texts" onClick={stop(() => actions.onTapBox(context))}>
           <span className="post-overlay-caption" data-testid="post-overlay-caption">
             {captionOf(post, mediaIndex)}
           </span>
@@ -317,7 +313,7 @@ function SoldBox(props: BoxProps) {
           <span className="post-overlay-price" data-testid="post-overlay-price">
             {priceLineOf(post)}
           </span>
-        </div>
+        </button>
         {controls.cart ? (
           <div className="post-overlay-buttons" style={{ width: 31 * w }}>
             <button
@@ -361,11 +357,11 @@ function UnSoldBox(props: BoxProps) {
       <SellerRow {...props} avatarSize={40} countersWidth={30} />
       <div style={{ height: 5 }} />
       <div className="post-overlay-row">
-        <div className="post-overlay-texts">
+        <button type="button" className="post-overlay-texts" onClick={stop(() => actions.onTapBox(context))}>
           <span className="post-overlay-caption" data-testid="post-overlay-caption">
             {captionOf(post, mediaIndex)}
           </span>
-        </div>
+        </button>
         {controls.chat ? (
           <button
             type="button"

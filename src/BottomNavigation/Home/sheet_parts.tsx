@@ -319,7 +319,7 @@ export function SeachSimilarComponent({
   return (
     <div className="sheet-similar" data-testid="sheet-similar">
       {state.isLoading ? (
-        <div className="sheet-similar-loading" role="progressbar" />
+        <div className="sheet-similar-loading" role="progressbar" aria-label="Đang tải" />
       ) : state.isNotFound ? (
         <p className={`sheet-similar-none ${isPostStyle ? "sheet-white" : ""}`}>{sheetTexts.notFound}</p>
       ) : (

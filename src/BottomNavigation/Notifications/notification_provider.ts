@@ -4,16 +4,12 @@
  * `NotificationData` (the loaded in-app list and the chat lists the contact and room
  * listeners keep here). Every update notifies its listeners synchronously.
  */
+
+import type { ContactRow } from "../../Chat/contact_row.ts";
 import type { NotificationsByMe } from "../../Models/notification_model.ts";
 import { ChangeNotifier } from "../../toolkit/notifier.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { onSignOut } from "../../toolkit/session.ts";
-import { undoAll } from "../../toolkit/slot.ts";
-import {
-  type ContactRow,
-  messengerNotifiers,
-  roomNotifiers,
-} from "../../Utils/global_function/notification_func.ts";
 
 /** App-wide unread counts; created once at the root with every count at 0. */
 export class NotificationCounter extends ChangeNotifier {
@@ -110,20 +106,3 @@ export class NotificationData extends ChangeNotifier {
 
 onSignOut("notificationCounter", () => tryRead(NotificationCounter)?.clearUserState());
 onSignOut("notificationData", () => tryRead(NotificationData)?.clearUserState());
-
-/** Hands the contact and room operations the app-wide notifiers, read anew at each use. */
-export function registerMessengerNotifiers(): () => void {
-  return undoAll([
-    messengerNotifiers.fill({
-      contactRows: () => tryRead(NotificationData)?.contactDt ?? [],
-      updateContactData: (rows) => tryRead(NotificationData)?.updateContactData(rows),
-      updateNotiMessPersonal: (count) => tryRead(NotificationCounter)?.updateNotiMessPersonal(count),
-    }),
-    roomNotifiers.fill({
-      chatRoomRows: () => tryRead(NotificationData)?.chatRoomDt ?? [],
-      updateChatRoomData: (rooms) => tryRead(NotificationData)?.updateChatRoomData(rooms),
-      updateDataChatRoomInUser: (entries) => tryRead(NotificationData)?.updateDataChatRoomInUser(entries),
-      updateNotiMessRoom: (count) => tryRead(NotificationCounter)?.updateNotiMessRoom(count),
-    }),
-  ]);
-}

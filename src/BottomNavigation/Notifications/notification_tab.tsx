@@ -1,5 +1,7 @@
 import { type ReactNode, useReducer } from "react";
 import { rememberedChoices } from "../../app_flags.ts";
+import { doMarkReadAllContact, getListContact } from "../../Chat/contacts.ts";
+import { doMarkReadAllRoom, getListChatRoom } from "../../Chat/rooms.ts";
 import { BorderType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { BellIcon, CheckIcon, CloseIcon } from "../../Components/icons.tsx";
 import { preferences } from "../../platform/preferences.ts";
@@ -11,12 +13,6 @@ import { useBuildContext } from "../../toolkit/context.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
 import { tryRead, useWatch } from "../../toolkit/providers.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
-import {
-  doMarkReadAllContact,
-  doMarkReadAllRoom,
-  getListChatRoom,
-  getListContact,
-} from "../../Utils/global_function/notification_func.ts";
 import { shortenNumber } from "../../Utils/number_format.ts";
 import { isNoAskAgainMarkReadAll } from "../../Utils/share_ref_constants.ts";
 import { mainHandles } from "../main_handles.ts";

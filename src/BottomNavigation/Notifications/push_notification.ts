@@ -4,6 +4,7 @@
  * push that started the app). Screens open on the main screen's context.
  */
 import { authState } from "../../Auth/auth_state.ts";
+import { goToChatRoom } from "../../Chat/rooms.ts";
 import { DisplayIn } from "../../Components/display_in.ts";
 import { ImageObject } from "../../Models/option_models.ts";
 import { OrderModel } from "../../Models/order_model.ts";
@@ -15,7 +16,6 @@ import type { BuildContext } from "../../toolkit/context.ts";
 import { log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { onSignOut } from "../../toolkit/session.ts";
-import { goToChatRoom } from "../../Utils/global_function/notification_func.ts";
 import { redirectPage } from "../deep_links/redirect_page.tsx";
 import { mainHandles } from "../main_handles.ts";
 import { getOrderById } from "../Profile/MyProfile/Order/order_func.ts";

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InConversationChat } from "../../Chat/in_conversation.ts";
 import { UserData } from "../../Models/user_holders.ts";
 import { UserModel } from "../../Models/user_model.ts";
@@ -21,11 +21,7 @@ import { provide, read, resetProviders } from "../../toolkit/providers.ts";
 import { endSession } from "../../toolkit/session.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
 import { isPushFCMToken, resetLocalStorage } from "../../Utils/share_ref_constants.ts";
-import {
-  NotificationCounter,
-  NotificationData,
-  registerMessengerNotifiers,
-} from "./notification_provider.ts";
+import { NotificationCounter, NotificationData } from "./notification_provider.ts";
 import { pushRouting } from "./push_notification.ts";
 import {
   type CountKind,
@@ -277,8 +273,6 @@ describe("local payloads", () => {
 });
 
 describe("updateCountSumNotification", () => {
-  beforeEach(() => onTestFinished(registerMessengerNotifiers()));
-
   it("reloads the in-app list for an in-app push", async () => {
     await updateCountSumNotification("inApp");
     await flush();

@@ -5,7 +5,9 @@
  * its conversation is on screen. Logs carry verbs and ids, never a title, body or token.
  */
 import { setDataToFirebase } from "../../Auth/auth_state.ts";
+import { getListContact } from "../../Chat/contacts.ts";
 import { InConversationChat } from "../../Chat/in_conversation.ts";
+import { getInfoRoomOfUser } from "../../Chat/rooms.ts";
 import { educate } from "../../Models/tutorial/tutorial.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { preferences } from "../../platform/preferences.ts";
@@ -26,7 +28,6 @@ import {
 } from "../../Services/graphql_client.ts";
 import { accountStoreFCM } from "../../Services/mutations/account_store_fcm.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
-import { getInfoRoomOfUser, getListContact } from "../../Utils/global_function/notification_func.ts";
 import { getUserInfoFromLocal, isPushFCMToken, storedPushToken } from "../../Utils/share_ref_constants.ts";
 import { getListNotification } from "./notification_func.ts";
 import {

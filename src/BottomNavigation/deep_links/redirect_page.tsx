@@ -5,6 +5,7 @@
  * a link again; the modules that resolve them only say what they name.
  */
 
+import { goToChatRoom } from "../../Chat/rooms.ts";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { DisplayIn } from "../../Components/display_in.ts";
 import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
@@ -21,7 +22,6 @@ import { ChangeTabDiscoveryStream } from "../../Streams/change_tab_discovery_str
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { isFirstRoute } from "../../toolkit/navigator.ts";
-import { goToChatRoom } from "../../Utils/global_function/notification_func.ts";
 import { convertToBase64 } from "../../Utils/global_id.ts";
 import { utilityPostsParams } from "../DynamicComponent/dynamic_pages.tsx";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";

@@ -109,10 +109,10 @@ export function ChatEditHome(props: ChatEditHomeProps) {
           <input
             type="checkbox"
             role="switch"
+            className="kiv-switch"
             aria-checked={isNotificationOn}
             aria-label="Thông báo tin nhắn"
             checked={isNotificationOn}
-            style={{ accentColor: mainColor }}
             onChange={(e) => {
               const on = e.target.checked;
               setNotificationOn(on);

@@ -137,7 +137,7 @@ export function chatBottomOption(
   };
   route = sheetRoute<void>(
     () => <OptionView message={message} onOption={(result) => onOption(result, close)} close={close} />,
-    { name: "chatBottomOption", barrierColor: "transparent" },
+    { name: "chatBottomOption", barrierColor: "transparent", label: "Tuỳ chọn tin nhắn" },
   );
   return context.navigator.push(route).then(() => {});
 }

@@ -257,7 +257,7 @@ export function ChatRoomEdit(props: ChatRoomEditProps) {
           <input
             type="checkbox"
             role="switch"
-            className="room-edit-switch"
+            className="kiv-switch"
             aria-label="Thông báo tin nhắn"
             aria-checked={state.isNotificationOn}
             checked={state.isNotificationOn}

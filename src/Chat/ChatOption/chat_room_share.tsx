@@ -12,13 +12,13 @@ import { config, urlDefaultAvatar } from "../../platform/config.ts";
 import { deepLinks } from "../../platform/deep_links.ts";
 import { firestore } from "../../platform/firestore/index.ts";
 import { serverTimestamp } from "../../platform/firestore/types.ts";
-import { sendPushNotifiationChat } from "../../Services/chat_push_noti.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { sheetRoute } from "../../toolkit/navigator.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
-import { roomsWithIds } from "../../Utils/global_function/notification_func.ts";
 import { getUserInfoFromLocal } from "../../Utils/share_ref_constants.ts";
+import { sendPushNotifiationChat } from "../chat_push_noti.ts";
+import { roomsWithIds } from "../rooms.ts";
 import {
   NO_CONTACTS_TEXT,
   NO_ROOMS_TEXT,

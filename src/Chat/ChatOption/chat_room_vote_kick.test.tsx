@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderScreens, settle } from "../../Components/dialogs/test_harness.tsx";
-import { customDialogIconOverHaft } from "../../Utils/global_function/chat_func_views.tsx";
+import { customDialogIconOverHaft } from "../chat_func_views.tsx";
 import { openOptionReason } from "./chat_room_vote_kick.tsx";
 import { VOTE_REASONS, VoteKickState } from "./chat_room_vote_kick_state.ts";
 

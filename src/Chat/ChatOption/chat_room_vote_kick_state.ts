@@ -8,7 +8,8 @@ import { isOneSegment } from "../../platform/firestore/path_check.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
-import { voteDialogs, voteKickUserInRoom, voterUid } from "../../Utils/global_function/notification_func.ts";
+import { voteKickUserInRoom, voterUid } from "../vote_kick.ts";
+import { chatVoteDialogs } from "./vote_dialogs.ts";
 
 const logger = log("votes");
 
@@ -45,7 +46,7 @@ export const liveVoteKickDeps: VoteKickDeps = {
   uid: voterUid,
   members: readMembers,
   vote: voteKickUserInRoom,
-  notice: (context, text) => voteDialogs.get().notice(context, text),
+  notice: chatVoteDialogs.notice,
 };
 
 export class VoteKickState {

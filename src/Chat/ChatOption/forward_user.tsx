@@ -10,7 +10,6 @@ import { urlDefaultAvatar } from "../../platform/config.ts";
 import { firestore } from "../../platform/firestore/index.ts";
 import { isOneSegment } from "../../platform/firestore/path_check.ts";
 import type { DocumentData } from "../../platform/firestore/types.ts";
-import { sendPushNotifiationChat } from "../../Services/chat_push_noti.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
@@ -19,6 +18,7 @@ import { ChangeNotifier, useNotifier } from "../../toolkit/notifier.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
 import { getUserInfoFromLocal } from "../../Utils/share_ref_constants.ts";
 import { loadableImage, loadablePicture } from "../chat_messages.ts";
+import { sendPushNotifiationChat } from "../chat_push_noti.ts";
 import { DragToClose } from "./drag_to_close.tsx";
 import { forwardDocument, previewImageUrl, searchContacts, textForm } from "./forward_rules.ts";
 

@@ -196,7 +196,7 @@ export function EmojiPickerWidget({ onPicked }: { onPicked: (emoji: string) => v
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              color: "#999",
+              color: "#6f6f70",
             }}
           >
             No Recents

@@ -388,9 +388,12 @@ function CarouselView({ state }: { state: CarouselSliderState }) {
     height !== undefined ? { height } : { aspectRatio: String(options.aspectRatio), width: "100%" };
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a carousel is a group of slides, not a form's fieldset
     <div
       className="carousel"
       data-testid="carousel"
+      role="group"
+      aria-roledescription="carousel"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endPointer}

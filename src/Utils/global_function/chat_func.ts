@@ -1,7 +1,7 @@
 /**
  * Chat operations shared by every screen that opens or upkeeps a conversation: the
  * conversation id and the product card of a post (the contact entries' and rooms'
- * operations are in `notification_func.ts`, a member's room documents in
+ * operations are in `Chat/contacts.ts` and `Chat/rooms.ts`, a member's room documents in
  * `Chat/ChatOption/chat_room_edit.ts`). All Cloud Firestore access goes through `firebaseInstance`,
  * whose checked segments refuse an id that would reach into another document.
  */

@@ -1,8 +1,8 @@
 import { BanksData, UserData } from "../../Models/user_holders.ts";
 import { useWatch } from "../../toolkit/providers.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
-import { hideText } from "../../Utils/global_function/bank_func.ts";
 import { groupedNumberText } from "../../Utils/number_format.ts";
+import { hideText } from "../bank_func.ts";
 import { ArrowRow, WalletAppBar, WalletButton, WalletPicture } from "../wallet_views.tsx";
 import { type AccountBalanceProps, AccountBalanceState } from "./account_balance_state.ts";
 

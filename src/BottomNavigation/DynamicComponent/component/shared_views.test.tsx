@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderInRoute } from "../../../Components/test_support/render_in_route.tsx";
 import { PostModel, PostPromotionModel, UserPostModel } from "../../../Models/post_model.ts";
@@ -100,7 +100,7 @@ describe("the two-column grid", () => {
     const tiles = screen.getAllByTestId("section-grid-tile");
     expect(tiles.length).toBe(1);
     expect(screen.getAllByTestId("section-grid-tag").map((t) => t.style.top)).toEqual(["10px", "42px"]);
-    fireEvent.click(tiles[0] as HTMLElement);
+    fireEvent.click(within(tiles[0] as HTMLElement).getByRole("button", { name: "Bài đăng" }));
     expect(tapped).toEqual([btoa("Post:3")]);
   });
 });

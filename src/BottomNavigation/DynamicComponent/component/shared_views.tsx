@@ -9,7 +9,7 @@ import {
   type PromotionTagStyle,
   SizeTextPromotion,
 } from "../../../Components/promote_tag.tsx";
-import { ProductSearchTop } from "../../../Components/render_product_search.tsx";
+import { ProductSearchTop, productTileName } from "../../../Components/render_product_search.tsx";
 import type { PostModel } from "../../../Models/post_model.ts";
 import type { UserModel } from "../../../Models/user_model.ts";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
@@ -116,30 +116,32 @@ function GridTile({ post, onTap }: { post: PostModel; onTap: (id: string) => voi
   const url = post.thumbnail?.url;
   const tags = gridTagsOf(post).map((style, i) => ({ style, top: GRID_TAG_TOPS[i] ?? 0 }));
   return (
-    <button
-      type="button"
-      className="section-grid-tile"
-      data-testid="section-grid-tile"
-      data-post-id={post.id ?? ""}
-      onClick={() => {
-        if (post.id) onTap(post.id);
-      }}
-    >
-      {renderImageComponent(typeof url === "string" && url !== "" ? url : SECTION_THUMBNAIL_PLACEHOLDER)}
-      {tags.map(({ style, top }) => (
-        <span
-          key={top}
-          className="section-grid-tag"
-          data-testid="section-grid-tag"
-          style={{ top, width: style.width, height: style.height, background: style.color }}
-        >
-          {style.text}
-        </span>
-      ))}
+    <div className="section-grid-tile" data-testid="section-grid-tile" data-post-id={post.id ?? ""}>
+      {/* The picture opens the post; the cart button beside it is not inside another button. */}
+      <button
+        type="button"
+        className="section-grid-open"
+        aria-label={productTileName(post)}
+        onClick={() => {
+          if (post.id) onTap(post.id);
+        }}
+      >
+        {renderImageComponent(typeof url === "string" && url !== "" ? url : SECTION_THUMBNAIL_PLACEHOLDER)}
+        {tags.map(({ style, top }) => (
+          <span
+            key={top}
+            className="section-grid-tag"
+            data-testid="section-grid-tag"
+            style={{ top, width: style.width, height: style.height, background: style.color }}
+          >
+            {style.text}
+          </span>
+        ))}
+      </button>
       <span className="section-grid-info">
         <ProductSearchTop forSale={post.isForSale === true} post={post} />
       </span>
-    </button>
+    </div>
   );
 }
 

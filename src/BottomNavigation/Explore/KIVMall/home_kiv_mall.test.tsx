@@ -90,7 +90,7 @@ describe("what a tap reports", () => {
     ["the loaded posts", detail, detail],
   ])("a product tile with %s passes them as listData", (_case, detailPosts, listData) => {
     const { tiles } = draw(5, detailPosts);
-    fireEvent.click(within(screen.getAllByTestId("mall-tile")[1]!).getByTestId("product-tile"));
+    fireEvent.click(within(screen.getAllByTestId("mall-tile")[1]!).getAllByRole("button")[0]!);
     expect(tiles).toEqual([{ key: "go_home", value: { index: 1, canOpenBottomDes: false, listData } }]);
   });
 

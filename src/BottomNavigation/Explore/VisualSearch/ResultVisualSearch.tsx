@@ -84,6 +84,7 @@ export function ResultVisualSearch(props: ResultVisualSearchProps & { services?:
         <input
           type="checkbox"
           role="switch"
+          className="kiv-switch"
           aria-checked={s.isSameColor}
           checked={s.isSameColor}
           onChange={(event) => s._handleFilterLikeColor(event.target.checked)}

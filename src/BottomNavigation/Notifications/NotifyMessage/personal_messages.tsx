@@ -1,4 +1,12 @@
 import { useRef, useState } from "react";
+import { type ContactRow, rowText } from "../../../Chat/contact_row.ts";
+import {
+  deleteUserContactList,
+  getListContact,
+  listContactSave,
+  updateBlockUserContactList,
+  updateNotificationsUserContactList,
+} from "../../../Chat/contacts.ts";
 import { myCustomDialog } from "../../../Components/dialogs/index.ts";
 import { ActivityIndicator, CustomKIVLoading } from "../../../Components/loading.tsx";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
@@ -7,15 +15,6 @@ import type { BuildContext } from "../../../toolkit/context.ts";
 import { useBuildContext } from "../../../toolkit/context.ts";
 import { tryRead, useWatch } from "../../../toolkit/providers.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
-import {
-  type ContactRow,
-  deleteUserContactList,
-  getListContact,
-  listContactSave,
-  rowText,
-  updateBlockUserContactList,
-  updateNotificationsUserContactList,
-} from "../../../Utils/global_function/notification_func.ts";
 import { formatTimestamp } from "../../../Utils/text_time.ts";
 import { showBottomMenuListChatAction } from "../../Profile/OtherProfile/bottom_dialog.tsx";
 import { NotificationData } from "../notification_provider.ts";

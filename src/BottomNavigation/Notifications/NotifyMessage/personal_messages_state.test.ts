@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type ContactRow, contactRowOf } from "../../../Chat/contact_row.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
-import { type ContactRow, contactRowOf } from "../../../Utils/global_function/notification_func.ts";
 import {
   type PersonalMessagesServices,
   PersonalMessagesState,

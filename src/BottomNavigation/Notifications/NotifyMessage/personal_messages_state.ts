@@ -4,11 +4,12 @@
  * callbacks. The rows themselves live in `NotificationData`; the live contact query
  * keeps them.
  */
+
+import { type ContactRow, rowText } from "../../../Chat/contact_row.ts";
 import { NotiRefreshStream } from "../../../Streams/index.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
 import { isOneSegment } from "../../../Utils/firebase_instance_custom.ts";
-import { type ContactRow, rowText } from "../../../Utils/global_function/notification_func.ts";
 
 const logger = log("contacts");
 

@@ -1,5 +1,9 @@
 import { useEffect } from "react";
 import { isUserSpamRoom } from "../../../Chat/ChatOption/chat_room_edit.ts";
+import { rowText } from "../../../Chat/contact_row.ts";
+import type { RoomMap } from "../../../Chat/room_list.ts";
+import { getListRandomRoom, listRoomAllSave } from "../../../Chat/rooms.ts";
+import { checkIsVoteKickUserInRoom } from "../../../Chat/vote_kick.ts";
 import { myCustomDialog } from "../../../Components/dialogs/index.ts";
 import { getUserMetadata } from "../../../Models/user_holders.ts";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
@@ -9,13 +13,6 @@ import type { BuildContext } from "../../../toolkit/context.ts";
 import { useBuildContext } from "../../../toolkit/context.ts";
 import { useWatch } from "../../../toolkit/providers.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
-import {
-  checkIsVoteKickUserInRoom,
-  getListRandomRoom,
-  listRoomAllSave,
-  type RoomMap,
-  rowText,
-} from "../../../Utils/global_function/notification_func.ts";
 import { NotificationData } from "../notification_provider.ts";
 import { RowAvatar } from "./personal_messages.tsx";
 import {

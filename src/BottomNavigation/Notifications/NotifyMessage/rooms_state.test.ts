@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { RoomMap } from "../../../Chat/room_list.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
-import type { RoomMap } from "../../../Utils/global_function/notification_func.ts";
 import { _ListRoomsChatState, isRoomUnread, memberCountText, type RoomsServices } from "./rooms_state.ts";
 
 let fetches: RoomMap[][];

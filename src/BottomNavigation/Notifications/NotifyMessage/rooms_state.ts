@@ -3,9 +3,10 @@
  * random room (`changeRoom`) or back to the one before (`goBackRoom`), the two callbacks
  * every room screen opened from here receives.
  */
+
+import { type RoomMap, roomIdOf } from "../../../Chat/room_list.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
-import { type RoomMap, roomIdOf } from "../../../Utils/global_function/notification_func.ts";
 
 const logger = log("rooms");
 

@@ -104,6 +104,7 @@ export function Gallery(props: GalleryProps) {
           text={s.isAddMore ? galleryTexts.nextAddMore : galleryTexts.next}
           toUpperCase={false}
           textColor={mainColor}
+          backgroundColor="transparent"
           onPressed={() => s._handleNext()}
         />
       </div>

@@ -80,6 +80,7 @@ export function GalleryTileView({ tile, onTap }: { tile: GalleryTile; onTap: () 
       data-title={tile.entry.title}
       data-kind={tile.entry.kind}
       data-loaded={url !== null}
+      aria-label={tile.entry.title || (tile.entry.kind === "video" ? "Video" : "Ảnh")}
       style={{ background: greyLight }}
       onClick={onTap}
     >

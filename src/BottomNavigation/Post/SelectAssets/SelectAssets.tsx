@@ -45,9 +45,9 @@ export function SelectAssets(props: SelectAssetsProps) {
           borderRadius: 10,
           boxShadow: "0 2px 10px rgb(0 0 0 / 18%)",
           display: "flex",
-          justifyContent: "center",
         }}
       >
+        {/* The strip is the screen's width with its cells 15 in: pulled 15 left, they fill the bar exactly. */}
         <div style={{ marginLeft: -15 }}>
           <BottomIndicatorBar
             items={s.labels.map((label) => ({ label, color: white }))}

@@ -21,6 +21,7 @@ export function CaptureHeader(props: { title: string; onClose: () => void; onNex
         text={captureTexts.next}
         toUpperCase={false}
         textColor={mainColor}
+        backgroundColor="transparent"
         onPressed={() => props.onNext()}
       />
     </div>

@@ -242,6 +242,7 @@ function OtherProfileBody(
             <input
               type="checkbox"
               role="switch"
+              className="kiv-switch"
               aria-checked={state.hideSold}
               checked={state.hideSold}
               onChange={(event) => state._handleFilterSellingPost(event.target.checked)}

@@ -60,6 +60,7 @@ function EventPage({ item }: { item: Datum }) {
       className="event-banner-page"
       data-testid="event-banner-page"
       data-item-id={item.id ?? ""}
+      aria-label={item.title || item.text || "Sự kiện"}
       onClick={() => onEventBannerTap(item, context)}
     >
       {picture === null ? null : renderImageComponent(picture, { fixType: "fill" })}

@@ -48,16 +48,18 @@ function Entry({
 }) {
   return (
     <div className="hub-entry" ref={target?.ref}>
+      {/* The label is part of the button: a tap on the words opens the entry as the icon does. */}
       <button
         type="button"
         className="hub-entry-button"
-        data-filled={filled ? "true" : "false"}
         aria-label={label.replace(/\s+/g, " ").trim()}
         onClick={onTap}
       >
-        {icon}
+        <span className="hub-entry-icon" data-filled={filled ? "true" : "false"}>
+          {icon}
+        </span>
+        <span className="hub-entry-label">{label}</span>
       </button>
-      <span className="hub-entry-label">{label}</span>
     </div>
   );
 }
@@ -133,7 +135,12 @@ function OrderSlider({ s, orders }: { s: S; orders: OrderModel[] }) {
 function BuyAgainTile({ s, line }: { s: S; line: OrderItemModel }) {
   return (
     <div className="hub-tile" data-testid="hub-tile" data-post-id={line.postId}>
-      <button type="button" className="hub-tile-open" onClick={() => s.onViewPost(line.postId)}>
+      <button
+        type="button"
+        className="hub-tile-open"
+        aria-label={line.itemName || "Xem sản phẩm"}
+        onClick={() => s.onViewPost(line.postId)}
+      >
         <HubImage className="hub-tile-image" src={line.thumbnailUrl} fallback={tileFallback} />
       </button>
       <div className="hub-tile-panel">

@@ -110,7 +110,8 @@ export function VoucherHome(props: VoucherHomeProps) {
         className="voucher-tabs"
         tabClassName="voucher-tab"
       />
-      <div className="voucher-scroll" role="tabpanel" data-tab={s.tabIndex}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling tab panel takes the focus so that keys can scroll it */}
+      <div className="voucher-scroll" role="tabpanel" data-tab={s.tabIndex} tabIndex={0}>
         {tabShowsLists(s.tabIndex) ? (
           <>
             <MyVouchers s={s} />

@@ -14,8 +14,8 @@ import type { BuildContext } from "../../../../toolkit/context.ts";
 import { errorCode, log } from "../../../../toolkit/log.ts";
 import { tryRead } from "../../../../toolkit/providers.ts";
 import { onSignOut } from "../../../../toolkit/session.ts";
-import { getLoyaltyInfo } from "../../../../Utils/global_function/order_func.ts";
 import { VoucherDataProvider } from "../../../../Utils/voucher.ts";
+import { getLoyaltyInfo } from "../Order/NubbetXu/loyalty_func.ts";
 
 const logger = log("vouchers");
 

@@ -10,7 +10,7 @@ import type { BuildContext } from "../../../../../toolkit/context.ts";
 import { errorCode, log } from "../../../../../toolkit/log.ts";
 import { ScreenState } from "../../../../../toolkit/screenState.ts";
 import { currentGeneration, isCurrent } from "../../../../../toolkit/session.ts";
-import { getLoyaltyInfo } from "../../../../../Utils/global_function/order_func.ts";
+import { getLoyaltyInfo } from "./loyalty_func.ts";
 
 const logger = log("loyalty");
 

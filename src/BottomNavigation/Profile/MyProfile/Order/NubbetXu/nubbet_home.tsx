@@ -8,11 +8,11 @@ import { useNotifier } from "../../../../../toolkit/notifier.ts";
 import { useWatch } from "../../../../../toolkit/providers.ts";
 import { screenMetrics } from "../../../../../toolkit/screen.ts";
 import { useScreenState } from "../../../../../toolkit/screenState.ts";
-import { listDayTimeline, loyaltyState } from "../../../../../Utils/global_function/order_func.ts";
 import { VoucherMarket } from "../../Voucher/VoucherMarket.tsx";
 import { OrderBackButton } from "../order_back.tsx";
 import coinPicture from "./assets/coin.svg";
 import maintenancePicture from "./assets/maintenance.svg";
+import { listDayTimeline, loyaltyState } from "./loyalty_func.ts";
 import {
   claimButtonText,
   coinOffset,

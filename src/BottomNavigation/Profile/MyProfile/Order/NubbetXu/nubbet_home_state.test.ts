@@ -3,7 +3,7 @@ import type { GraphqlOutcome } from "../../../../../Services/graphql_client.ts";
 import { QueryResult } from "../../../../../Services/graphql_client.ts";
 import { BuildContext } from "../../../../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../../../../toolkit/navigator.ts";
-import { loyaltyState } from "../../../../../Utils/global_function/order_func.ts";
+import { loyaltyState } from "./loyalty_func.ts";
 import {
   ALREADY_CHECKED_IN,
   claimButtonText,

@@ -13,11 +13,7 @@ import type { BuildContext } from "../../../../../toolkit/context.ts";
 import { errorCode, log } from "../../../../../toolkit/log.ts";
 import { dialogRoute, type Route } from "../../../../../toolkit/navigator.ts";
 import { ScreenState } from "../../../../../toolkit/screenState.ts";
-import {
-  getLoyaltyInfo,
-  listDayTimeline,
-  loyaltyState,
-} from "../../../../../Utils/global_function/order_func.ts";
+import { getLoyaltyInfo, listDayTimeline, loyaltyState } from "./loyalty_func.ts";
 
 const logger = log("loyalty");
 

@@ -28,7 +28,9 @@ export function DayTimelineTile({
           className="nubbet-day-disc"
           data-disc={view.disc}
           aria-disabled={!view.claimable}
-          aria-label={view.claimable ? `Nhận Xu ${view.label}` : undefined}
+          aria-label={
+            view.claimable ? ["Nhận", view.amount, "Xu", view.label].filter(Boolean).join(" ") : undefined
+          }
           style={{ width: disc, height: disc }}
           onClick={view.claimable ? onTap : undefined}
         >

@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mainHandles } from "../../BottomNavigation/main_handles.ts";
-import { setUserMetaData } from "../../Models/user_holders.ts";
-import { UserModel } from "../../Models/user_model.ts";
-import { MemoryAuthService, setAuthService } from "../../platform/auth.ts";
-import { setFirestore } from "../../platform/firestore/index.ts";
-import { MemoryFirestore } from "../../platform/firestore/memory.ts";
-import { FirestoreError, Timestamp } from "../../platform/firestore/types.ts";
-import { graphqlUi } from "../../Services/graphql_client.ts";
-import type { BuildContext } from "../../toolkit/context.ts";
-import { endSession } from "../../toolkit/session.ts";
-import { localStorage as userCache } from "../share_ref_constants.ts";
+import { mainHandles } from "../BottomNavigation/main_handles.ts";
+import {
+  NotificationCounter,
+  NotificationData,
+} from "../BottomNavigation/Notifications/notification_provider.ts";
+import { setUserMetaData } from "../Models/user_holders.ts";
+import { UserModel } from "../Models/user_model.ts";
+import { MemoryAuthService, setAuthService } from "../platform/auth.ts";
+import { setFirestore } from "../platform/firestore/index.ts";
+import { MemoryFirestore } from "../platform/firestore/memory.ts";
+import { FirestoreError, Timestamp } from "../platform/firestore/types.ts";
+import { graphqlUi } from "../Services/graphql_client.ts";
+import type { BuildContext } from "../toolkit/context.ts";
+import { provide, read, resetProviders } from "../toolkit/providers.ts";
+import { endSession } from "../toolkit/session.ts";
+import { localStorage as userCache } from "../Utils/share_ref_constants.ts";
+import { type ContactRow, contactRowOf } from "./contact_row.ts";
 import {
   CONTACT_RETRY_MS,
-  type ContactRow,
-  contactRowOf,
   deleteUserContactList,
   doMarkReadAllContact,
   getAndSetTotalUnreadMessengePersonal,
@@ -24,17 +28,28 @@ import {
   isNotifyOffChatByMe,
   isNotifyOffChatWithMe,
   listContactSave,
-  messengerNotifiers,
   updateBlockUserContactList,
   updateLastSeenUserContactList,
   updateNotificationsUserContactList,
-} from "./notification_func.ts";
+} from "./contacts.ts";
 
 let store: MemoryFirestore;
 let signedIn: MemoryAuthService;
 /** What reached the notifiers: every list handed over and every count. */
 let shown: { lists: ContactRow[][]; counts: number[] };
-let undoFill: () => void;
+/** The app-wide notifiers, noting what reached them. */
+class SeenData extends NotificationData {
+  override updateContactData(rows: ContactRow[]): void {
+    shown.lists.push(rows);
+    super.updateContactData(rows);
+  }
+}
+class SeenCounter extends NotificationCounter {
+  override updateNotiMessPersonal(count: number): void {
+    shown.counts.push(count);
+    super.updateNotiMessPersonal(count);
+  }
+}
 
 const at = (minute: number) => Timestamp.fromMillis(Date.parse("2026-12-20T03:00:00Z") + minute * 60_000);
 const put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
@@ -52,16 +67,13 @@ beforeEach(async () => {
   userCache.userInfo = { firebaseUid: "me" };
   setUserMetaData(new UserModel({ id: "VXNlcjox", firebaseUid: "me" }));
   shown = { lists: [], counts: [] };
-  undoFill = messengerNotifiers.fill({
-    contactRows: () => lastList() ?? [],
-    updateContactData: (rows) => shown.lists.push(rows),
-    updateNotiMessPersonal: (count) => shown.counts.push(count),
-  });
+  provide(NotificationData, new SeenData());
+  provide(NotificationCounter, new SeenCounter());
 });
 
 afterEach(() => {
   endSession();
-  undoFill();
+  resetProviders();
   vi.useRealTimers();
 });
 
@@ -299,7 +311,7 @@ describe("mark-all", () => {
   it("walks the shown rows in order, skipping read ones, one write at a time", async () => {
     for (const other of ["a", "b", "c", "d"]) await entry(other, 1, { lastSeen: false });
     const rows = [row("a", false), row("b", true), row("c"), row("d", false)];
-    shown.lists.push(rows);
+    read(NotificationData).updateContactData(rows);
     const order: string[] = [];
     let inFlight = 0;
     const update = store.updateDoc.bind(store);
@@ -318,7 +330,7 @@ describe("mark-all", () => {
 
   it("marks only the rows of a search result", async () => {
     for (const other of ["a", "b"]) await entry(other, 1, { lastSeen: false });
-    shown.lists.push([row("b", false)]);
+    read(NotificationData).updateContactData([row("b", false)]);
     await doMarkReadAllContact();
     const seen = async (o: string) =>
       (await store.getDoc(store.doc(`Users/me/ListContact/${o}`))).data()?.lastSeen;
@@ -327,7 +339,7 @@ describe("mark-all", () => {
 
   it("says so when a write failed, and goes on with the next rows", async () => {
     await entry("b", 1, { lastSeen: false });
-    shown.lists.push([row("gone", false), row("b", false)]);
+    read(NotificationData).updateContactData([row("gone", false), row("b", false)]);
     expect(await doMarkReadAllContact()).toBe(false);
     expect((await store.getDoc(store.doc("Users/me/ListContact/b"))).data()?.lastSeen).toBe(true);
   });

@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { asServer, guardVoteRecords } from "../../../devserver/docstore/room_rules.ts";
-import { setUserMetaData } from "../../Models/user_holders.ts";
-import { UserModel } from "../../Models/user_model.ts";
-import { DocEngine } from "../../platform/firestore/engine.ts";
-import { setFirestore } from "../../platform/firestore/index.ts";
-import { MemoryFirestore } from "../../platform/firestore/memory.ts";
-import { testHooks } from "../../platform/firestore/testing.ts";
-import { type DocumentData, Timestamp } from "../../platform/firestore/types.ts";
-import { BuildContext } from "../../toolkit/context.ts";
-import { Navigator } from "../../toolkit/navigator.ts";
-import { endSession } from "../../toolkit/session.ts";
-import { localStorage as userCache } from "../share_ref_constants.ts";
+import { asServer, guardVoteRecords } from "../../devserver/docstore/room_rules.ts";
+import { setUserMetaData } from "../Models/user_holders.ts";
+import { UserModel } from "../Models/user_model.ts";
+import { DocEngine } from "../platform/firestore/engine.ts";
+import { setFirestore } from "../platform/firestore/index.ts";
+import { MemoryFirestore } from "../platform/firestore/memory.ts";
+import { testHooks } from "../platform/firestore/testing.ts";
+import { type DocumentData, Timestamp } from "../platform/firestore/types.ts";
+import { BuildContext } from "../toolkit/context.ts";
+import { Navigator } from "../toolkit/navigator.ts";
+import { endSession } from "../toolkit/session.ts";
+import { localStorage as userCache } from "../Utils/share_ref_constants.ts";
+import type { VoteDialogs } from "./ChatOption/vote_dialogs.ts";
 import {
   castVote,
   checkIsVoteKickUserInRoom,
   planVote,
   type VotePlan,
-  voteDialogs,
   voteKickUserInRoom,
-} from "./notification_func.ts";
+} from "./vote_kick.ts";
 
 const HOUR = 3_600_000;
 const NOW = Date.now();
@@ -147,7 +147,7 @@ describe("voteKickUserInRoom", () => {
   let store: MemoryFirestore;
   let notices: string[];
   let failures: number;
-  let undo: () => void;
+  let dialogs: VoteDialogs;
   const context = new BuildContext(new Navigator(), null);
   const kha = { userFirebaseUid: "target", userName: "Lý Minh Kha" };
 
@@ -158,24 +158,23 @@ describe("voteKickUserInRoom", () => {
     setUserMetaData(new UserModel({ id: "VXNlcjox", firebaseUid: "me" }));
     notices = [];
     failures = 0;
-    undo = voteDialogs.fill({
+    dialogs = {
       notice: async (_c, text) => {
         notices.push(text);
       },
       failure: async () => {
         failures++;
       },
-    });
+    };
   });
   afterEach(() => {
-    undo();
     endSession();
   });
 
   it("a second vote against the same member only says so", async () => {
-    expect(await voteKickUserInRoom(context, "r1", kha, "x")).toBe("voted");
+    expect(await voteKickUserInRoom(context, "r1", kha, "x", dialogs)).toBe("voted");
     expect(await checkIsVoteKickUserInRoom("r1", "target")).toBe(true);
-    expect(await voteKickUserInRoom(context, "r1", kha, "y")).toBe("alreadyVoted");
+    expect(await voteKickUserInRoom(context, "r1", kha, "y", dialogs)).toBe("alreadyVoted");
     expect(notices).toEqual(["Bạn đã vote kick Lý Minh Kha"]);
     expect(store.engine.get(`chatRoom/r1/usersVoteKick/target/usersVote/me`)?.data.reason).toBe("x");
   });
@@ -185,13 +184,13 @@ describe("voteKickUserInRoom", () => {
     ["an empty uid", { userFirebaseUid: "", userName: "A" }],
     ["a uid of more than one segment", { userFirebaseUid: "a/b", userName: "A" }],
   ])("a member with %s is not voted", async (_n, member) => {
-    expect(await voteKickUserInRoom(context, "r1", member, "x")).toBe("notVoted");
+    expect(await voteKickUserInRoom(context, "r1", member, "x", dialogs)).toBe("notVoted");
     expect(store.engine.exportDocs()).toHaveLength(0);
   });
 
   it("a failed commit shows the error dialog and reports the failure", async () => {
     testHooks(store).failNext("commit", "unavailable");
-    expect(await voteKickUserInRoom(context, "r1", kha, "x")).toBe("failed");
+    expect(await voteKickUserInRoom(context, "r1", kha, "x", dialogs)).toBe("failed");
     expect(failures).toBe(1);
   });
 

@@ -7,7 +7,7 @@ import { graphqlAccess } from "../../Services/graphql_client.ts";
 import { TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
-import { onboards } from "../share_ref_constants.ts";
+import { onboards } from "../../Utils/share_ref_constants.ts";
 import { onboardAnswers, onboardingPurpose, registerOnBoarding, trackingFirabase } from "./onboard_func.ts";
 
 const originalTransport = graphqlAccess.transport;

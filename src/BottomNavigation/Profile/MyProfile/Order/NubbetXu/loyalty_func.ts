@@ -5,17 +5,20 @@
  * The clock is the `loyaltyTimeNow` stamp of the user's document, written once per
  * start-up; every load reads it back, so the day does not turn while the app stays open.
  */
-import { getUserMetadata, UserData } from "../../Models/user_holders.ts";
-import { serverTimestamp } from "../../platform/firestore/index.ts";
-import { Timestamp } from "../../platform/firestore/types.ts";
-import { failureFields, isFailedResult, makeQuery } from "../../Services/graphql_client.ts";
-import { getLoyaltyInfo as loyaltyInfoQuery, readLoyaltyInfoAnswer } from "../../Services/queries/loyalty.ts";
-import type { BuildContext } from "../../toolkit/context.ts";
-import { errorCode, log } from "../../toolkit/log.ts";
-import { ChangeNotifier } from "../../toolkit/notifier.ts";
-import { tryRead } from "../../toolkit/providers.ts";
-import { currentGeneration, isCurrent, onSignOut } from "../../toolkit/session.ts";
-import { firebaseInstance } from "../firebase_instance_custom.ts";
+import { getUserMetadata, UserData } from "../../../../../Models/user_holders.ts";
+import { serverTimestamp } from "../../../../../platform/firestore/index.ts";
+import { Timestamp } from "../../../../../platform/firestore/types.ts";
+import { failureFields, isFailedResult, makeQuery } from "../../../../../Services/graphql_client.ts";
+import {
+  getLoyaltyInfo as loyaltyInfoQuery,
+  readLoyaltyInfoAnswer,
+} from "../../../../../Services/queries/loyalty.ts";
+import type { BuildContext } from "../../../../../toolkit/context.ts";
+import { errorCode, log } from "../../../../../toolkit/log.ts";
+import { ChangeNotifier } from "../../../../../toolkit/notifier.ts";
+import { tryRead } from "../../../../../toolkit/providers.ts";
+import { currentGeneration, isCurrent, onSignOut } from "../../../../../toolkit/session.ts";
+import { firebaseInstance } from "../../../../../Utils/firebase_instance_custom.ts";
 
 const logger = log("loyalty");
 

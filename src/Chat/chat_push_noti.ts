@@ -5,17 +5,22 @@
  * retries every 15 s, eleven resends at most; a room push is tried once.
  */
 import { getUserMetadata } from "../Models/user_holders.ts";
-import { errorCode, log } from "../toolkit/log.ts";
-import { currentGeneration, isCurrent, onSignOut } from "../toolkit/session.ts";
-import { trackingChatSendPush } from "../Utils/devDebugFirebaseStorage.ts";
-import { isNotifyOffChatWithMe } from "../Utils/global_function/notification_func.ts";
-import { type GraphqlOutcome, isFailedResult, makeMutation, type QueryResult } from "./graphql_client.ts";
+import {
+  type GraphqlOutcome,
+  isFailedResult,
+  makeMutation,
+  type QueryResult,
+} from "../Services/graphql_client.ts";
 import {
   chatPushNoti,
   chatRoomPushNoti,
   readChatPushAnswer,
   readChatRoomPushAnswer,
-} from "./mutations/chat_push.ts";
+} from "../Services/mutations/chat_push.ts";
+import { errorCode, log } from "../toolkit/log.ts";
+import { currentGeneration, isCurrent, onSignOut } from "../toolkit/session.ts";
+import { trackingChatSendPush } from "../Utils/devDebugFirebaseStorage.ts";
+import { isNotifyOffChatWithMe } from "./contacts.ts";
 
 const logger = log("chat");
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../Models/json_reader.ts";
 import type { AuthUser } from "../../platform/auth.ts";
 import { setFirestore } from "../../platform/firestore/index.ts";
@@ -7,7 +7,7 @@ import { testHooks } from "../../platform/firestore/testing.ts";
 import { BuildContext } from "../../toolkit/context.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
-import { checkExistKIVID, checkRegisterKIVID, type HeldSignIn, onboardSignIn } from "./onboard_func.ts";
+import { checkExistKIVID, checkRegisterKIVID, type HeldSignIn, type OnboardSignIn } from "./kiv_id_check.ts";
 
 const user: AuthUser = {
   uid: "fb-lan",
@@ -24,7 +24,7 @@ let navigator: Navigator;
 let context: BuildContext;
 let held: HeldSignIn;
 let steps: unknown[][];
-let undo: () => void;
+let signIn: OnboardSignIn;
 
 beforeEach(() => {
   store = new MemoryFirestore();
@@ -33,7 +33,7 @@ beforeEach(() => {
   context = new BuildContext(navigator, navigator.top ?? null);
   held = { firebaseUser: user, token: null, tokenUid: null, userMap: null, password: null };
   steps = [];
-  undo = onboardSignIn.fill({
+  signIn = {
     held: () => held,
     loginSuccess: async (token, map) => {
       steps.push(["loginSuccess", token, map]);
@@ -41,10 +41,8 @@ beforeEach(() => {
     loginMixin: async (u, password) => {
       steps.push(["loginMixin", u.uid, password]);
     },
-  });
+  };
 });
-
-afterEach(() => undo());
 
 async function presence(data: Record<string, unknown> | null) {
   if (data) await store.setDoc(store.doc(`Users/${user.uid}`), data);
@@ -105,7 +103,7 @@ describe("checkRegisterKIVID", () => {
   ])("%s", async (_name, data, holding, expected) => {
     await presence(data);
     held = { ...held, ...holding };
-    await checkRegisterKIVID(context);
+    await checkRegisterKIVID(context, signIn);
     expect(outcome()).toEqual(expected);
   });
 
@@ -115,14 +113,14 @@ describe("checkRegisterKIVID", () => {
     ["without a token", {}, []],
   ])("no Firebase user, %s", async (_name, holding, expected) => {
     held = { ...held, firebaseUser: null, ...holding };
-    await checkRegisterKIVID(context);
+    await checkRegisterKIVID(context, signIn);
     expect(outcome()).toEqual(expected);
   });
 
   it("a failed read of the presence document ends without a step", async () => {
     held = { ...held, password: "matkhau123" };
     testHooks(store).failNext("get", "unavailable", "Users/");
-    await checkRegisterKIVID(context);
+    await checkRegisterKIVID(context, signIn);
     expect(outcome()).toEqual([]);
     expect(capturedLogs().find("onboarding", "presence not read for the Kiv ID check")).toHaveLength(1);
   });

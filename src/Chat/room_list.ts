@@ -4,8 +4,8 @@
  * the build is a plain function (and its benchmark needs nothing else).
  */
 
-import { isOneSegment } from "../../platform/firestore/path_check.ts";
-import type { DocumentData } from "../../platform/firestore/types.ts";
+import { isOneSegment } from "../platform/firestore/path_check.ts";
+import type { DocumentData } from "../platform/firestore/types.ts";
 
 /** The data of one room document; an empty map stands for no room. */
 export type RoomMap = Record<string, unknown>;

@@ -1,13 +1,12 @@
 /**
  * The small room dialog the chat shares with the room administration: the notice card
- * with the kick icon over its top edge. Drawn with plain elements: this layer sits under
- * the shared components.
+ * with the kick icon over its top edge, drawn with plain elements.
  */
 import type { ReactNode } from "react";
-import type { BuildContext } from "../../toolkit/context.ts";
-import { dialogRoute, type Route } from "../../toolkit/navigator.ts";
-import { useNotifier } from "../../toolkit/notifier.ts";
-import { screenMetrics } from "../../toolkit/screen.ts";
+import type { BuildContext } from "../toolkit/context.ts";
+import { dialogRoute, type Route } from "../toolkit/navigator.ts";
+import { useNotifier } from "../toolkit/notifier.ts";
+import { screenMetrics } from "../toolkit/screen.ts";
 
 /** The kick badge over the notice card's top edge: a white circle holding the red kick icon. */
 export const KICK_BADGE = Object.freeze({

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { UserData } from "../../Models/user_holders.ts";
-import { UserModel } from "../../Models/user_model.ts";
-import { setFirestore } from "../../platform/firestore/index.ts";
-import { MemoryFirestore } from "../../platform/firestore/memory.ts";
-import { testHooks } from "../../platform/firestore/testing.ts";
-import { Timestamp } from "../../platform/firestore/types.ts";
-import type { GraphQLResult } from "../../platform/http.ts";
-import { graphqlAccess } from "../../Services/graphql_client.ts";
-import { capturedLogs } from "../../toolkit/log.ts";
-import { provide, resetProviders } from "../../toolkit/providers.ts";
-import { endSession } from "../../toolkit/session.ts";
+import { UserData } from "../../../../../Models/user_holders.ts";
+import { UserModel } from "../../../../../Models/user_model.ts";
+import { setFirestore } from "../../../../../platform/firestore/index.ts";
+import { MemoryFirestore } from "../../../../../platform/firestore/memory.ts";
+import { testHooks } from "../../../../../platform/firestore/testing.ts";
+import { Timestamp } from "../../../../../platform/firestore/types.ts";
+import type { GraphQLResult } from "../../../../../platform/http.ts";
+import { graphqlAccess } from "../../../../../Services/graphql_client.ts";
+import { capturedLogs } from "../../../../../toolkit/log.ts";
+import { provide, resetProviders } from "../../../../../toolkit/providers.ts";
+import { endSession } from "../../../../../toolkit/session.ts";
 import {
   getLoyaltyInfo,
   getLoyaltyTimeNow,
   isSameDate,
   loyaltyState,
   setLoyaltyTimeNow,
-} from "./order_func.ts";
+} from "./loyalty_func.ts";
 
 // Tests run in Asia/Ho_Chi_Minh (UTC+7).
 const UID = "uid-minhchau";

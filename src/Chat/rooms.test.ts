@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setUserMetaData } from "../../Models/user_holders.ts";
-import { UserModel } from "../../Models/user_model.ts";
-import { MemoryAuthService, setAuthService } from "../../platform/auth.ts";
-import { setFirestore } from "../../platform/firestore/index.ts";
-import { MemoryFirestore } from "../../platform/firestore/memory.ts";
-import type { GraphQLRequest, GraphQLResult } from "../../platform/http.ts";
-import { graphqlAccess } from "../../Services/graphql_client.ts";
-import { endSession } from "../../toolkit/session.ts";
-import { localStorage as userCache } from "../share_ref_constants.ts";
+import {
+  NotificationCounter,
+  NotificationData,
+} from "../BottomNavigation/Notifications/notification_provider.ts";
+import { setUserMetaData } from "../Models/user_holders.ts";
+import { UserModel } from "../Models/user_model.ts";
+import { MemoryAuthService, setAuthService } from "../platform/auth.ts";
+import { setFirestore } from "../platform/firestore/index.ts";
+import { MemoryFirestore } from "../platform/firestore/memory.ts";
+import type { GraphQLRequest, GraphQLResult } from "../platform/http.ts";
+import { graphqlAccess } from "../Services/graphql_client.ts";
+import { provide, read, resetProviders } from "../toolkit/providers.ts";
+import { endSession } from "../toolkit/session.ts";
+import { localStorage as userCache } from "../Utils/share_ref_constants.ts";
+import { type RoomMap, roomsFromSnapshot } from "./room_list.ts";
 import {
   doMarkReadAllRoom,
   getInfoRoomOfUser,
@@ -18,15 +24,28 @@ import {
   listChatRoomsJoinSave,
   listRoomAllSave,
   listRoomRandomSave,
-  type RoomMap,
-  roomNotifiers,
-  roomsFromSnapshot,
-} from "./notification_func.ts";
+} from "./rooms.ts";
 
 let store: MemoryFirestore;
 let shown: { rooms: RoomMap[][]; entries: RoomMap[][]; counts: number[] };
 let randomIds: unknown;
-let undoFill: () => void;
+/** The app-wide notifiers, noting what reached them. */
+class SeenData extends NotificationData {
+  override updateChatRoomData(rooms: RoomMap[]): void {
+    shown.rooms.push(rooms);
+    super.updateChatRoomData(rooms);
+  }
+  override updateDataChatRoomInUser(entries: RoomMap[]): void {
+    shown.entries.push(entries);
+    super.updateDataChatRoomInUser(entries);
+  }
+}
+class SeenCounter extends NotificationCounter {
+  override updateNotiMessRoom(count: number): void {
+    shown.counts.push(count);
+    super.updateNotiMessRoom(count);
+  }
+}
 const realTransport = graphqlAccess.transport;
 const ok = (data: unknown): GraphQLResult => ({ data: data as never, errors: [], transportFailure: null });
 
@@ -47,17 +66,13 @@ beforeEach(async () => {
   randomIds = [];
   graphqlAccess.transport = async (_url: string, request: GraphQLRequest): Promise<GraphQLResult> =>
     ok(request.query.includes("chatRandomRooms") ? { chatRandomRooms: randomIds } : {});
-  undoFill = roomNotifiers.fill({
-    chatRoomRows: () => shown.rooms.at(-1) ?? [],
-    updateChatRoomData: (rooms) => shown.rooms.push(rooms),
-    updateDataChatRoomInUser: (entries) => shown.entries.push(entries),
-    updateNotiMessRoom: (count) => shown.counts.push(count),
-  });
+  provide(NotificationData, new SeenData());
+  provide(NotificationCounter, new SeenCounter());
 });
 
 afterEach(() => {
   endSession();
-  undoFill();
+  resetProviders();
   graphqlAccess.transport = realTransport;
   vi.useRealTimers();
 });
@@ -156,7 +171,7 @@ describe("mark-all of the rooms", () => {
   it("walks the shown rooms in order, random ones never joined failing quietly", async () => {
     await put("Users/me/listRoom/b", { roomID: "b", lastSeen: false });
     await put("Users/me/listRoom/c", { roomID: "c", lastSeen: false });
-    shown.rooms.push([{ roomID: "a" }, { roomID: "c" }, { roomID: "b" }]);
+    read(NotificationData).updateChatRoomData([{ roomID: "a" }, { roomID: "c" }, { roomID: "b" }]);
     const order: string[] = [];
     const update = store.updateDoc.bind(store);
     vi.spyOn(store, "updateDoc").mockImplementation(async (ref, ...rest) => {
