@@ -69,17 +69,16 @@ export async function withLocalApp(name, body, { before, storeOnPort = false } =
         isMobile: true,
       });
       // The build names 127.0.0.1:8029 as its servers: this run's server answers in its place,
-      // so a development server of the browser tests is left alone. The answer is handed back
-      // as 8029's own: a request merely sent elsewhere would make the page's origin this port,
-      // and the page's policy ('self') would then refuse its own scripts from 8029.
-      await page.route("http://127.0.0.1:8029/**", async (route) => {
-        const url = route.request().url().replace("127.0.0.1:8029", `127.0.0.1:${port}`);
-        try {
-          await route.fulfill({ response: await route.fetch({ url, maxRedirects: 0 }) });
-        } catch {
-          // The page went away (or the request was cancelled) while its answer came.
-          await route.abort().catch(() => {});
-        }
+      // so a development server of the browser tests is left alone. The page itself is sent
+      // there (a redirect), so that its origin is the server it came from: a page merely
+      // fetched from elsewhere has an origin its own policy ('self') and the browser's local
+      // network checks (its store's socket on this port) hold against it.
+      await page.route("http://127.0.0.1:8029/**", (route) => {
+        const request = route.request();
+        const url = request.url().replace("127.0.0.1:8029", `127.0.0.1:${port}`);
+        if (request.isNavigationRequest() && request.frame() === page.mainFrame())
+          return route.fulfill({ status: 302, headers: { location: url } });
+        return route.continue({ url });
       });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send("Performance.enable");
