@@ -2,11 +2,27 @@
 // bundler): `exports` maps a name to "path under src/" and the bundle's exports come back.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { rolldown } from "rolldown";
 
 const root = new URL("..", import.meta.url).pathname;
+
+/**
+ * Vite's asset imports with a query (`logo.svg?no-inline`, `?url`) stand for the asset's
+ * address; outside Vite they become that path as text.
+ */
+const assetQueries = {
+  name: "bench-asset-queries",
+  resolveId(source, importer) {
+    const query = source.indexOf("?");
+    if (query < 0 || !/\.(svg|png|jpe?g|gif|webp|woff2?)$/.test(source.slice(0, query))) return null;
+    return `\0asset:${importer ? join(dirname(importer), source.slice(0, query)) : source}`;
+  },
+  load(id) {
+    return id.startsWith("\0asset:") ? `export default ${JSON.stringify(id.slice(7))};` : null;
+  },
+};
 
 export async function bundleSrc(exports) {
   const dir = mkdtempSync(join(tmpdir(), "tevalo-bench-"));
@@ -23,6 +39,7 @@ export async function bundleSrc(exports) {
       input: entry,
       platform: "node",
       logLevel: "silent",
+      plugins: [assetQueries],
       moduleTypes: { ".css": "empty", ".svg": "empty", ".png": "empty" },
       transform: {
         jsx: "react-jsx",

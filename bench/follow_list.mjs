@@ -4,9 +4,9 @@
 import { withLocalApp } from "./local_app.mjs";
 
 export async function run() {
-  return withLocalApp("follow-bench", async (newPage) => {
+  return withLocalApp("follow-bench", async (newPage, app) => {
     const { page, sample } = await newPage();
-    await page.goto("http://127.0.0.1:8029/#dev/follow-bench");
+    await page.goto(`${app.origin}/#dev/follow-bench`);
     await page.waitForFunction(() => window.followBench?.count > 0, null, { timeout: 60_000 });
     const { firstRowsMs, count } = await page.evaluate(() => window.followBench);
     const start = await sample();

@@ -1,10 +1,7 @@
 // The home page's load cost: a 40-section answer parsed into sections and turned into
-// list entries, as the page does once per load. Run alone: `node bench/home_sections.mjs`.
-// Painting and scrolling are measured in the browser, not here.
+// list entries, as the page does once per load. Painting and scrolling are measured in the
+// browser, not here.
 import { performance } from "node:perf_hooks";
-
-const { readHomeSections } = await import("../src/Models/home_new_model.ts");
-const { NewHomeState } = await import("../src/BottomNavigation/DynamicComponent/new_home_state.ts");
 
 const KINDS = [
   "search_component",
@@ -60,26 +57,36 @@ function measure(name, runs, step) {
   return { step: name, runs, "median ms": at(0.5).toFixed(3), "p95 ms": at(0.95).toFixed(3) };
 }
 
-const rows = [measure("decode + parse 40 sections", 300, () => readHomeSections(JSON.parse(body)))];
-for (const useFirstLoad of [false, true]) {
-  const state = new NewHomeState(services(useFirstLoad));
-  state.sections = readHomeSections(JSON.parse(body));
-  rows.push(
-    measure(`build entries (prefetch ${useFirstLoad ? "on" : "off"})`, 300, () => state.updateBodyChilren()),
-  );
+export async function run() {
+  const { readHomeSections } = await import("../src/Models/home_new_model.ts");
+  const { NewHomeState } = await import("../src/BottomNavigation/DynamicComponent/new_home_state.ts");
+  const rows = [measure("decode + parse 40 sections", 300, () => readHomeSections(JSON.parse(body)))];
+  for (const useFirstLoad of [false, true]) {
+    const state = new NewHomeState(services(useFirstLoad));
+    state.sections = readHomeSections(JSON.parse(body));
+    rows.push(
+      measure(`build entries (prefetch ${useFirstLoad ? "on" : "off"})`, 300, () =>
+        state.updateBodyChilren(),
+      ),
+    );
+  }
+  const times = [];
+  for (let i = 0; i < 50; i++) {
+    const state = new NewHomeState(services(true));
+    const start = performance.now();
+    await state.start();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  rows.push({
+    step: "whole load (answer to entries)",
+    runs: 50,
+    "median ms": times[25].toFixed(3),
+    "p95 ms": times[47].toFixed(3),
+  });
+  return {
+    title: "Home page load of a 40-section answer",
+    columns: ["step", "runs", "median ms", "p95 ms"],
+    rows: rows.map((row) => [row.step, row.runs, row["median ms"], row["p95 ms"]]),
+  };
 }
-const times = [];
-for (let i = 0; i < 50; i++) {
-  const state = new NewHomeState(services(true));
-  const start = performance.now();
-  await state.start();
-  times.push(performance.now() - start);
-}
-times.sort((a, b) => a - b);
-rows.push({
-  step: "whole load (answer to entries)",
-  runs: 50,
-  "median ms": times[25].toFixed(3),
-  "p95 ms": times[47].toFixed(3),
-});
-console.table(rows);

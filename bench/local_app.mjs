@@ -1,87 +1,228 @@
-// A local build served by its own development server on a free port, and a phone-size
-// Chromium page opened on it: benchmarks that need the app run beside the browser tests.
+// The app as the browser tests run it, for benchmarks: a local build, its own development
+// server (and, when asked, its own Authentication emulator) on free ports, and a phone-size
+// Chromium page, so a benchmark runs beside the browser tests and a development server of
+// theirs is left alone.
 import { spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { connect, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
+import { parseDotenv } from "../devserver/settings.ts";
 import { findChromium } from "../scripts/chromium.mjs";
 
-const REPO = resolve(import.meta.dirname, "..");
+export const REPO = resolve(import.meta.dirname, "..");
 
-const freePort = () =>
-  new Promise((done) => {
+/** The ports the local build names for its development server, its second port and the emulator. */
+const BUILT_PORTS = { backend: 8029, frame: 8030, auth: 9099 };
+
+export const freePort = () =>
+  new Promise((done, fail) => {
     const probe = createServer().listen(0, "127.0.0.1", () => {
       const { port } = probe.address();
       probe.close(() => done(port));
     });
+    probe.on("error", fail);
   });
 
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+function portOpen(port) {
+  return new Promise((done) => {
+    const socket = connect({ host: "127.0.0.1", port });
+    socket.once("connect", () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once("error", () => done(false));
+  });
+}
+
+async function until(what, check, timeoutMs = 60_000) {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await sleep(200);
+  }
+  throw new Error(`${what} within ${timeoutMs / 1000} s`);
+}
+
+/** Free ports for one app: its development server, the server's second port and the emulator. */
+export async function appPorts() {
+  return { backend: await freePort(), frame: await freePort(), auth: await freePort() };
+}
+
 /**
- * Runs `body(newPage)` on the built app; each page comes with `sample()` (the heap in MB and
- * the DOM nodes after a GC) and its CDP session. `before({ port })` runs once the server is up;
- * `storeOnPort` builds the app with this run's server as its document store, so the store's
- * socket (which no route reroutes) reaches it.
+ * The local build (`--mode localbuild`) into `outDir`, naming `ports` where the committed
+ * settings name the fixed local ports, so the build talks to this run's servers only.
+ * `devHooks: false` leaves out the browser tests' hooks (`window.tevaloDev` and the chunks
+ * it loads at start), so a start-up is measured with what a phone is shipped.
  */
-export async function withLocalApp(name, body, { before, storeOnPort = false } = {}) {
+export async function buildLocalApp(outDir, ports, { devHooks = true } = {}) {
+  const settings = parseDotenv(await readFile(join(REPO, ".env.localbuild"), "utf8"));
+  const moved = devHooks ? {} : { VITE_DEV_HOOKS: "false" };
+  for (const [key, value] of Object.entries(settings)) {
+    let next = value;
+    for (const [name, port] of Object.entries(BUILT_PORTS))
+      next = next.replaceAll(`127.0.0.1:${port}`, `127.0.0.1:${ports[name]}`);
+    if (next !== value) moved[key] = next;
+  }
+  // Vite lets the environment win over the settings files; put it back afterwards, since
+  // every benchmark runs in this one process.
+  const before = Object.fromEntries(Object.keys(moved).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, moved);
+  try {
+    await build({ root: REPO, mode: "localbuild", logLevel: "error", build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [key, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+/** Stops a process this module started, with everything it started in turn. */
+function stopGroup(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const exited = new Promise((done) => child.once("exit", done));
+  try {
+    process.kill(-child.pid, "SIGTERM");
+  } catch {
+    child.kill("SIGTERM");
+  }
+  return Promise.race([exited, sleep(5000)]);
+}
+
+/** The Authentication emulator on `port` (its hub and logging ports free ones too). */
+export async function startAuthEmulator(port) {
+  const dir = await mkdtemp(join(tmpdir(), "tevalo-bench-auth-"));
+  const host = "127.0.0.1";
+  await writeFile(
+    join(dir, "firebase.json"),
+    JSON.stringify({
+      emulators: {
+        auth: { host, port },
+        ui: { enabled: false },
+        hub: { host, port: await freePort() },
+        logging: { host, port: await freePort() },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const child = spawn(
+    join(REPO, "node_modules", ".bin", "firebase"),
+    ["emulators:start", "--only", "auth", "--project", "demo-tevalo", "--config", join(dir, "firebase.json")],
+    { cwd: dir, stdio: ["ignore", "ignore", "inherit"], detached: true },
+  );
+  const stop = async () => {
+    await stopGroup(child);
+    await rm(dir, { recursive: true, force: true });
+  };
+  try {
+    await until("the Authentication emulator did not open its port", () => portOpen(port), 90_000);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { host: `${host}:${port}`, stop };
+}
+
+/**
+ * The development server serving `staticDir` on `port`, in front of the emulator at
+ * `authHost` (or none). Resolves once it answers; with an emulator, once the fixture users
+ * are in it.
+ */
+export async function startDevServer({ staticDir, port, framePort, authHost = null }) {
+  const child = spawn(
+    process.execPath,
+    [
+      "devserver/main.ts",
+      "--static",
+      staticDir,
+      "--port",
+      String(port),
+      "--event-frame-port",
+      String(framePort ?? (await freePort())),
+      "--docstore-file",
+      "none",
+      "--event-popup",
+      "closed",
+    ],
+    {
+      cwd: REPO,
+      stdio: ["ignore", "ignore", "inherit"],
+      detached: true,
+      env: authHost
+        ? {
+            ...process.env,
+            FIREBASE_AUTH_EMULATOR_HOST: authHost,
+            TEVALO_AUTH_EMULATOR: `http://${authHost}`,
+          }
+        : { ...process.env, TEVALO_AUTH_EMULATOR: "" },
+    },
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  const health = async () => {
+    try {
+      const answer = await fetch(`${origin}/dev/health`);
+      return answer.ok && (!authHost || (await answer.json()).authUsersSeeded === true);
+    } catch {
+      return false;
+    }
+  };
+  try {
+    await until("the development server did not start", health);
+  } catch (error) {
+    await stopGroup(child);
+    throw error;
+  }
+  return { origin, stop: () => stopGroup(child) };
+}
+
+/** Chromium found as the browser tests find it. */
+export async function launchChromium(args = []) {
+  const found = await findChromium();
+  const browser = await chromium.launch({
+    executablePath: found.path,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", ...args],
+  });
+  return { browser, source: found.source };
+}
+
+/**
+ * Runs `body(newPage, app)` on the built app. `newPage()` answers a 390×844 touch page and
+ * `sample()`, the heap (MB) and DOM nodes after a GC; `app.origin` is the server's address.
+ * `auth: true` starts an Authentication emulator for the server (the sign-in seed needs it);
+ * `devHooks` is handed to `buildLocalApp`; `before({ port })` runs once the server is up. The
+ * build always names this run's server, its document store's socket included.
+ */
+export async function withLocalApp(name, body, { auth = false, devHooks = true, before } = {}) {
   const out = await mkdtemp(join(tmpdir(), `tevalo-${name}-`));
-  const port = await freePort();
+  const ports = await appPorts();
+  let emulator;
   let server;
   let browser;
-  const saved = process.env.VITE_DEV_SERVER_ORIGIN;
   try {
-    // Settings already in the environment take precedence over the build's .env file.
-    if (storeOnPort) process.env.VITE_DEV_SERVER_ORIGIN = `http://127.0.0.1:${port}`;
-    try {
-      await build({
-        root: REPO,
-        mode: "localbuild",
-        logLevel: "error",
-        build: { outDir: out, emptyOutDir: true },
-      });
-    } finally {
-      if (saved === undefined) delete process.env.VITE_DEV_SERVER_ORIGIN;
-      else process.env.VITE_DEV_SERVER_ORIGIN = saved;
-    }
-    server = spawn(
-      process.execPath,
-      ["devserver/main.ts", "--static", out, "--port", String(port), "--docstore-file", "none"],
-      {
-        cwd: REPO,
-        stdio: ["ignore", "pipe", "inherit"],
-        env: { ...process.env, TEVALO_AUTH_EMULATOR: "", TEVALO_PUBLIC_ORIGIN: "http://127.0.0.1:8029" },
-      },
-    );
-    await new Promise((done) =>
-      server.stdout.on("data", (d) => String(d).includes("development server") && done()),
-    );
-    await before?.({ port });
-    browser = await chromium.launch({
-      executablePath: (await findChromium()).path,
-      args: ["--disable-gpu", "--js-flags=--expose-gc"],
+    await buildLocalApp(out, ports, { devHooks });
+    if (auth) emulator = await startAuthEmulator(ports.auth);
+    server = await startDevServer({
+      staticDir: out,
+      port: ports.backend,
+      framePort: ports.frame,
+      authHost: emulator?.host ?? null,
     });
-    const newPage = async () => {
-      const page = await browser.newPage({
+    await before?.({ port: ports.backend });
+    ({ browser } = await launchChromium(["--js-flags=--expose-gc"]));
+    const newPage = async (options = {}) => {
+      const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         hasTouch: true,
         isMobile: true,
+        ...options,
       });
-      // The build names 127.0.0.1:8029 as its servers: this run's server answers in its place,
-      // so a development server of the browser tests is left alone. The answer is handed back
-      // as 8029's own: a request merely sent elsewhere would make the page's origin this port,
-      // and the page's policy ('self') would then refuse its own scripts from 8029.
-      await page.route("http://127.0.0.1:8029/**", async (route) => {
-        const url = route.request().url().replace("127.0.0.1:8029", `127.0.0.1:${port}`);
-        try {
-          await route.fulfill({ response: await route.fetch({ url, maxRedirects: 0 }) });
-        } catch {
-          // The page went away (or the request was cancelled) while its answer came.
-          await route.abort().catch(() => {});
-        }
-      });
-      const cdp = await page.context().newCDPSession(page);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
       await cdp.send("Performance.enable");
       const sample = async () => {
         await cdp.send("HeapProfiler.collectGarbage");
@@ -89,12 +230,13 @@ export async function withLocalApp(name, body, { before, storeOnPort = false } =
         const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
         return { heapMB: (m.JSHeapUsedSize / 1048576).toFixed(1), nodes: m.Nodes };
       };
-      return { page, sample, cdp };
+      return { page, sample, cdp, close: () => context.close() };
     };
-    return await body(newPage);
+    return await body(newPage, { origin: server.origin, dir: out });
   } finally {
     await browser?.close();
-    server?.kill();
+    await server?.stop();
+    await emulator?.stop();
     await rm(out, { recursive: true, force: true });
   }
 }

@@ -2,8 +2,6 @@
 // cover) to an in-process development server, and prints the peak heap and what arrived.
 // A measurement, not a test: the point is that the video's bytes are never copied on
 // the way (wrapped, not read), so the peak stays near one copy of the video plus the images.
-//
-//   node_modules/.bin/node bench/post_create.mjs
 import { startDevServer } from "../devserver/server.ts";
 import { signBackendToken } from "../devserver/tokens.ts";
 import { postCreateVariables } from "../src/BottomNavigation/Post/Post/post_create_variables.ts";
@@ -14,70 +12,75 @@ import { convertToFileObject, coverUpload } from "../src/Utils/global_function/p
 const MB = 1024 * 1024;
 const mb = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
 
-let peak = 0;
-const sample = () => {
-  const { heapUsed, arrayBuffers } = process.memoryUsage();
-  peak = Math.max(peak, heapUsed + arrayBuffers);
-};
-const timer = setInterval(sample, 5);
+export async function run() {
+  let peak = 0;
+  const sample = () => {
+    const { heapUsed, arrayBuffers } = process.memoryUsage();
+    peak = Math.max(peak, heapUsed + arrayBuffers);
+  };
+  const timer = setInterval(sample, 5);
 
-const dev = await startDevServer({ port: 0, seedAuthEmulator: false, docStoreFile: null, log: () => {} });
-const token = signBackendToken({ userId: 13, kivId: "lan.do" }, dev.settings.jwtSecret, 3600);
+  const dev = await startDevServer({ port: 0, seedAuthEmulator: false, docStoreFile: null, log: () => {} });
+  const token = signBackendToken({ userId: 13, kivId: "lan.do" }, dev.settings.jwtSecret, 3600);
 
-// A 1440 × 1920 JPEG at quality 90 is about 600 kB; the bytes need not decode for the upload.
-const images = Array.from({ length: 9 }, (_, i) => ({
-  file: new Uint8Array(600_000).fill(i + 1),
-  note: i === 0 ? "ảnh đầu" : "",
-}));
-const video = new File([new Uint8Array(45 * 1000 * 1000).fill(7)], "clip.mp4", { type: "video/mp4" });
-sample();
-const before = peak;
+  // A 1440 × 1920 JPEG at quality 90 is about 600 kB; the bytes need not decode for the upload.
+  const images = Array.from({ length: 9 }, (_, i) => ({
+    file: new Uint8Array(600_000).fill(i + 1),
+    note: i === 0 ? "ảnh đầu" : "",
+  }));
+  const video = new File([new Uint8Array(45 * 1000 * 1000).fill(7)], "clip.mp4", { type: "video/mp4" });
+  sample();
+  const before = peak;
 
-const files = await convertToFileObject([{ file: video, note: "" }], images);
-const cover = coverUpload(new Uint8Array(120_000).fill(9));
-sample();
-const afterParts = peak;
-const result = await sendGraphQL(
-  `${dev.url}/graphql/`,
-  {
-    query: postCreate,
-    variables: postCreateVariables(
-      {
-        amount: "250000",
-        brand: "",
-        caption: "Đo bộ nhớ",
-        condition: "",
-        isPublic: true,
-        isForSale: false,
-        itemName: "",
-        link: "",
-        category: "",
-        damages: "",
-        promotions: [],
-        size: "",
-        customHashtags: "",
-        address: null,
-        gender: "",
-        isStockAvailable: true,
-      },
-      files,
-      cover,
-    ),
-  },
-  { token, timeoutMs: 120_000 },
-);
-sample();
-clearInterval(timer);
+  const files = await convertToFileObject([{ file: video, note: "" }], images);
+  const cover = coverUpload(new Uint8Array(120_000).fill(9));
+  sample();
+  const afterParts = peak;
+  const result = await sendGraphQL(
+    `${dev.url}/graphql/`,
+    {
+      query: postCreate,
+      variables: postCreateVariables(
+        {
+          amount: "250000",
+          brand: "",
+          caption: "Đo bộ nhớ",
+          condition: "",
+          isPublic: true,
+          isForSale: false,
+          itemName: "",
+          link: "",
+          category: "",
+          damages: "",
+          promotions: [],
+          size: "",
+          customHashtags: "",
+          address: null,
+          gender: "",
+          isStockAvailable: true,
+        },
+        files,
+        cover,
+      ),
+    },
+    { token, timeoutMs: 120_000 },
+  );
+  sample();
+  clearInterval(timer);
 
-const answer = result.data?.postCreate;
-if (result.errors.length) console.log(JSON.stringify(result.errors).slice(0, 300));
-if (result.transportFailure) console.log(JSON.stringify(result.transportFailure));
-console.log(
-  `parts: ${files.length} media + cover; created: ${answer?.post ? "yes" : "no"} (${result.errors.length} errors)`,
-);
-console.log(`heap and buffers before the parts: ${mb(before)}`);
-console.log(
-  `after making the parts:            ${mb(afterParts)}  (a copied video would add ${mb(video.size)})`,
-);
-console.log(`peak while sending (client and server in one process): ${mb(peak)}`);
-await dev.close();
+  await dev.close();
+  const answer = result.data?.postCreate;
+  const failure = result.transportFailure ? ` transport: ${result.transportFailure.kind ?? "failed"}` : "";
+  return {
+    title: "One post of nine images and a 45 MB video sent to the development server",
+    columns: ["measure", "value"],
+    rows: [
+      ["parts", `${files.length} media + cover`],
+      ["created", `${answer?.post ? "yes" : "no"} (${result.errors.length} errors${failure})`],
+      ["heap and buffers before the parts", mb(before)],
+      ["after making the parts", mb(afterParts)],
+      ["a copied video would add", mb(video.size)],
+      ["peak while sending (client and server in one process)", mb(peak)],
+    ],
+  };
+}

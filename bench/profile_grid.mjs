@@ -6,9 +6,9 @@
 import { withLocalApp } from "./local_app.mjs";
 
 export async function run() {
-  return withLocalApp("profile-bench", async (newPage) => {
+  return withLocalApp("profile-bench", async (newPage, app) => {
     const { page, sample } = await newPage();
-    await page.goto("http://127.0.0.1:8029/#dev/profile-bench");
+    await page.goto(`${app.origin}/#dev/profile-bench`);
     await page.waitForFunction(() => window.profileBench?.count > 0, null, { timeout: 60_000 });
     const { firstRowsMs, count } = await page.evaluate(() => window.profileBench);
     const start = await sample();

@@ -5,11 +5,11 @@
 import { withLocalApp } from "./local_app.mjs";
 
 export async function run() {
-  return withLocalApp("rating-bench", async (newPage) => {
+  return withLocalApp("rating-bench", async (newPage, app) => {
     const rows = [];
     for (const count of [50, 2000]) {
       const { page, sample } = await newPage();
-      await page.goto(`http://127.0.0.1:8029/#dev/rating-bench-${count}`);
+      await page.goto(`${app.origin}/#dev/rating-bench-${count}`);
       await page.waitForFunction(() => window.ratingBench?.count > 0, null, { timeout: 120_000 });
       const { firstPaintMs, cards } = await page.evaluate(() => window.ratingBench);
       await page.waitForTimeout(500);

@@ -3,6 +3,7 @@
 // only a benchmark that cannot run fails the command.
 const BENCHMARKS = {
   "signin-load": () => import("./signin_load.mjs"),
+  "signed-in-start": () => import("./signed_in_start.mjs"),
   "visual-search": () => import("./visual_search.mjs"),
   "profile-grid": () => import("./profile_grid.mjs"),
   "follow-list": () => import("./follow_list.mjs"),
@@ -11,6 +12,12 @@ const BENCHMARKS = {
   "rating-pages": () => import("./rating_pages.mjs"),
   "kiv-mall": () => import("./kiv_mall.mjs"),
   "conversation-search": () => import("./conversation_search.mjs"),
+  "feed-pager": () => import("./feed_pager.mjs"),
+  gallery: () => import("./gallery.mjs"),
+  "post-pool": () => import("./post_pool.mjs"),
+  "order-cache-merge": () => import("./order_cache_merge.mjs"),
+  "home-sections": () => import("./home_sections.mjs"),
+  "post-create": () => import("./post_create.mjs"),
   "conversation-scroll": () => import("./conversation_scroll.mjs"),
 };
 
@@ -38,7 +45,8 @@ let failed = false;
 for (const name of chosen.length > 0 ? chosen : Object.keys(BENCHMARKS)) {
   try {
     const { run } = await BENCHMARKS[name]();
-    console.log(table(await run()));
+    // A benchmark answers one table or several.
+    for (const result of [await run()].flat()) console.log(table(result));
   } catch (error) {
     failed = true;
     console.error(`\n${name} could not run: ${error instanceof Error ? error.stack : error}`);

@@ -1,75 +1,82 @@
-// How fast tevalo's first screen (the sign-in screen of a new visitor) loads next to a bare
-// Vite + React page with a similar form: both built in this run with the same Vite and
-// React, served by the same small static server, measured by Lighthouse (mobile, simulated
-// throttling), three runs each, interleaved; the median of each metric is reported.
+// How tevalo's first screen (the sign-in screen of a new visitor) loads next to a bare
+// Vite + React page with a similar form. Both are built in this run with the same Vite and
+// React (tevalo without the browser tests' hooks, as a phone gets it) and served the same
+// way, each by a development server of its own (brotli, as for the browser tests), and
+// measured by Lighthouse (mobile: slow 4G, a 4× slower CPU) three runs each, interleaved;
+// the median of each measure is reported.
+//
+// The headline is applied throttling ("devtools": the page really loads over the throttled
+// network and CPU, as a phone feels it); Lighthouse's simulation is the second column. The
+// simulation models the load from an unthrottled one and barely reacts to the bytes
+// shipped, so only the applied pass shows what the first screen's weight costs.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import react from "@vitejs/plugin-react";
+import { join } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { build } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
-import { serveStatic } from "./static_server.mjs";
+import { buildBarePage } from "./bare_page.mjs";
+import { appPorts, buildLocalApp, freePort, startDevServer } from "./local_app.mjs";
 
 const RUNS = 3;
-const REPO = resolve(import.meta.dirname, "..");
 
-const METRICS = [
-  ["LCP (ms)", "largest-contentful-paint"],
-  ["FCP (ms)", "first-contentful-paint"],
-  ["TBT (ms)", "total-blocking-time"],
-  ["bytes", "total-byte-weight"],
+const METHODS = [
+  ["applied", "devtools"],
+  ["simulated", "simulate"],
 ];
+
+/** The measures, each read from a Lighthouse result. */
+const MEASURES = [
+  ["LCP (ms)", (lhr) => lhr.audits["largest-contentful-paint"]?.numericValue],
+  ["FCP (ms)", (lhr) => lhr.audits["first-contentful-paint"]?.numericValue],
+  ["TBT (ms)", (lhr) => lhr.audits["total-blocking-time"]?.numericValue],
+  ["time to interactive (ms)", (lhr) => lhr.audits.interactive?.numericValue],
+  ["JS transferred (kB)", (lhr) => scripts(lhr).reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1000],
+  ["JS requests", (lhr) => scripts(lhr).length],
+];
+
+function scripts(lhr) {
+  return (lhr.audits["network-requests"]?.details?.items ?? []).filter((r) => r.resourceType === "Script");
+}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function buildPages(out) {
-  const quiet = { logLevel: "error" };
-  // tevalo as the browser tests see it: the local build, every outside party on 127.0.0.1.
-  await build({
-    ...quiet,
-    root: REPO,
-    mode: "localbuild",
-    build: { outDir: join(out, "tevalo"), emptyOutDir: true },
-  });
-  await build({
-    ...quiet,
-    root: join(REPO, "bench", "bare"),
-    configFile: false,
-    envFile: false,
-    plugins: [react()],
-    build: { outDir: join(out, "bare"), emptyOutDir: true },
-  });
-}
-
-async function measure(chrome, url) {
+async function measure(chrome, url, throttlingMethod) {
   const result = await lighthouse(
     url,
     { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"] },
-    // Lighthouse's defaults: a mid-range phone, simulated slow 4G and a 4× slower CPU.
-    { extends: "lighthouse:default", settings: { formFactor: "mobile", throttlingMethod: "simulate" } },
+    // Lighthouse's mobile defaults: a mid-range phone, slow 4G (150 ms, 1.6 Mbps) and a 4× slower CPU.
+    { extends: "lighthouse:default", settings: { formFactor: "mobile", throttlingMethod } },
   );
-  const audits = result?.lhr.audits ?? {};
-  const error = result?.lhr.runtimeError?.message;
-  if (error) throw new Error(`Lighthouse could not measure ${url}: ${error}`);
-  return Object.fromEntries(METRICS.map(([, id]) => [id, audits[id]?.numericValue ?? Number.NaN]));
+  const lhr = result?.lhr;
+  const error = lhr?.runtimeError?.message;
+  if (!lhr || error) throw new Error(`Lighthouse could not measure ${url}: ${error ?? "no result"}`);
+  return MEASURES.map(([, read]) => read(lhr) ?? Number.NaN);
 }
 
+const shown = (value, label) =>
+  Number.isNaN(value) ? "–" : label.includes("kB") ? value.toFixed(1) : String(Math.round(value));
+const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : "–");
+
 export async function run() {
-  const out = await mkdtemp(join(tmpdir(), "tevalo-bench-"));
+  const out = await mkdtemp(join(tmpdir(), "tevalo-bench-signin-"));
   const servers = [];
   let chrome;
   try {
-    await buildPages(out);
+    const ports = await appPorts();
+    await buildLocalApp(join(out, "tevalo"), ports, { devHooks: false });
+    await buildBarePage(join(out, "bare"));
+    servers.push(
+      await startDevServer({ staticDir: join(out, "tevalo"), port: ports.backend, framePort: ports.frame }),
+      await startDevServer({ staticDir: join(out, "bare"), port: await freePort() }),
+    );
     const pages = [
-      { name: "tevalo sign-in", server: await serveStatic(join(out, "tevalo")) },
-      { name: "bare React page", server: await serveStatic(join(out, "bare")) },
+      { name: "tevalo", origin: servers[0].origin },
+      { name: "bare", origin: servers[1].origin },
     ];
-    servers.push(...pages.map((p) => p.server));
     const browser = await findChromium();
     chrome = await chromeLauncher.launch({
       chromePath: browser.path,
@@ -84,25 +91,46 @@ export async function run() {
         ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       ],
     });
-    const samples = new Map(pages.map((p) => [p.name, []]));
+    const samples = new Map();
     for (let i = 0; i < RUNS; i++) {
-      for (const page of pages) samples.get(page.name).push(await measure(chrome, `${page.server.origin}/`));
+      for (const [method, throttling] of METHODS) {
+        for (const page of pages) {
+          const key = `${page.name} ${method}`;
+          if (!samples.has(key)) samples.set(key, []);
+          samples.get(key).push(await measure(chrome, `${page.origin}/`, throttling));
+        }
+      }
     }
-    const rows = pages.map((page) => {
-      const runs = samples.get(page.name);
-      return [page.name, ...METRICS.map(([, id]) => Math.round(median(runs.map((r) => r[id]))))];
+    const medianOf = (key, index) => median(samples.get(key).map((values) => values[index]));
+    const rows = MEASURES.map(([label], index) => {
+      const cells = [label];
+      for (const [method] of METHODS) {
+        const tevalo = medianOf(`tevalo ${method}`, index);
+        const bare = medianOf(`bare ${method}`, index);
+        cells.push(shown(tevalo, label), shown(bare, label), ratio(tevalo, bare));
+      }
+      return cells;
     });
-    const [tevalo, bare] = rows;
-    const ratio = tevalo[1] / bare[1];
     return {
-      title: `Sign-in screen load (Lighthouse, mobile, simulated throttling, median of ${RUNS}; browser: ${browser.source})`,
-      columns: ["page", ...METRICS.map(([label]) => label)],
+      title: `Sign-in screen load (Lighthouse, mobile, median of ${RUNS}; browser: ${browser.source})`,
+      columns: [
+        "measure",
+        "tevalo, applied",
+        "bare, applied",
+        "ratio",
+        "tevalo, simulated",
+        "bare, simulated",
+        "ratio",
+      ],
       rows,
-      notes: [`LCP ratio tevalo / bare: ${ratio.toFixed(2)} (goal: at most 1.30)`],
+      notes: [
+        "Goals (applied throttling): LCP at most 1.2× the bare page's, time to interactive at most 2×,",
+        "at most 120 kB of JavaScript transferred.",
+      ],
     };
   } finally {
     await chrome?.kill();
-    await Promise.all(servers.map((s) => s.close()));
+    await Promise.all(servers.map((s) => s.stop()));
     await rm(out, { recursive: true, force: true });
   }
 }

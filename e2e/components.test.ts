@@ -101,9 +101,14 @@ test("the autocomplete field loads once after a pause and floats at most five su
   await expect(card.getByRole("button")).toHaveText(["#vaydam", "#vayhoa"]);
   await field.fill("v");
   await expect(card.getByRole("button")).toHaveCount(5);
-  const fieldBox = (await field.boundingBox())!;
-  const cardBox = (await card.boundingBox())!;
-  expect(Math.abs(cardBox.y - (fieldBox.y + fieldBox.height))).toBeLessThan(2);
+  // Both edges read in one frame: what stands above may still move the field (and the card
+  // with it) between two separate reads.
+  const gap = () =>
+    card.evaluate((el) => {
+      const input = el.parentElement!.querySelector("input")!.getBoundingClientRect();
+      return Math.abs(el.getBoundingClientRect().top - input.bottom);
+    });
+  await expect.poll(gap).toBeLessThan(2);
   await tap(card.getByRole("button").first());
   await expect(page.getByTestId("autocomplete-picked")).toHaveText("vest");
   await expect(field).toHaveValue("#vest");

@@ -11,6 +11,9 @@ import {
 } from "@playwright/test";
 import type { SignInSeed } from "../devserver/parties/dev_controls.ts";
 import { tap } from "./finger.ts";
+import { type SignedInOptions, sessionEntries } from "./session_seed.ts";
+
+export type { SignedInOptions };
 
 /**
  * Every browser test runs with the network closed beyond this machine: the app and
@@ -105,63 +108,6 @@ export async function submitEmailSignIn(
 export async function signIn(page: Page, email = "linhnguyen@tevalo.test"): Promise<void> {
   await submitEmailSignIn(page, email);
   await expect(page.getByTestId("bottom-navigation")).toBeVisible();
-}
-
-/** The storage entries a finished sign-in leaves: the Firebase session and the app's flags. */
-function sessionEntries(seed: SignInSeed, options: SignedInOptions): [string, string][] {
-  const { firebase } = seed;
-  const now = String(Date.now());
-  // The Firebase web SDK's own record of a signed-in user, read at start from local storage
-  // (and moved to its IndexedDB store); it checks the account with the emulator at once.
-  const firebaseUser = {
-    uid: seed.uid,
-    email: firebase.email,
-    emailVerified: true,
-    displayName: firebase.displayName,
-    isAnonymous: false,
-    providerData: [
-      {
-        providerId: "password",
-        uid: firebase.email,
-        displayName: firebase.displayName,
-        email: firebase.email,
-        phoneNumber: null,
-        photoURL: null,
-      },
-    ],
-    stsTokenManager: {
-      refreshToken: firebase.refreshToken,
-      accessToken: firebase.idToken,
-      expirationTime: firebase.expirationTime,
-    },
-    createdAt: now,
-    lastLoginAt: now,
-    apiKey: firebase.apiKey,
-    appName: "[DEFAULT]",
-  };
-  // The preference keys a completed sign-in writes, as @capacitor/preferences keeps them in a browser.
-  const preference = (key: string, type: "bool" | "string", value: boolean | string): [string, string] => [
-    `CapacitorStorage.${key}`,
-    JSON.stringify({ type, value }),
-  ];
-  return [
-    [`firebase:authUser:${firebase.apiKey}:[DEFAULT]`, JSON.stringify(firebaseUser)],
-    preference("isAuth", "bool", true),
-    preference("authToken", "string", seed.backendToken),
-    preference("userID", "string", seed.userId),
-    // The discovery feed's tours were seen on this phone before, unless the test is about them.
-    ...(options.discoveryTour
-      ? []
-      : [
-          preference("isEducateDiscovery", "bool", true),
-          preference("isEducateDiscoveryStyle", "bool", true),
-        ]),
-  ];
-}
-
-export interface SignedInOptions {
-  /** Leave the discovery feed's first-visit tours unseen (a first start on this phone). */
-  discoveryTour?: boolean;
 }
 
 /**

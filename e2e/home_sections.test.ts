@@ -32,10 +32,22 @@ test("swiping the banners moves the enlarged one, and a tap opens that banner's 
   expect((await centred(page)).index).toBe(0);
   const before = await centred(page);
   await swipe(bannerCarousel(page), { dx: -150 });
-  await expect.poll(async () => (await centred(page)).index).toBe(1);
+  // The finger lets go short of the next banner: the carousel settles it in the centre at full
+  // size. Until then the pages it keeps beside the view still hold a shrunk-away copy of banner 2.
+  await expect
+    .poll(async () => {
+      const now = await centred(page);
+      return { index: now.index, width: Math.round(now.width) };
+    })
+    .toEqual({ index: 1, width: Math.round(before.width) });
   await expect(section).toHaveAttribute("data-current", "1");
+  await page.screenshot({ path: test.info().outputPath("banner-swiped.png") });
   // The centre banner is drawn larger than its neighbours, and its caption alone is black.
-  const side = await section.locator('[data-testid=banner-card][data-index="2"]').first().boundingBox();
+  const side = await section
+    .locator('[data-testid=banner-card][data-index="2"]')
+    .filter({ visible: true })
+    .first()
+    .boundingBox();
   expect((await centred(page)).width).toBeGreaterThan(side!.width);
   expect((await centred(page)).width).toBeCloseTo(before.width, 0);
   const current = section.locator('[data-testid=banner-card][data-current="true"]').first();

@@ -9,10 +9,12 @@ function redirect(page: Page, link: string) {
   );
 }
 
+// Lazy screens come in their feature's chunk (search's in "explore", the leaderboard's in
+// "leaderboard", the order screens' in "profile-order"), which no screen fetches before.
 test("a screen's chunk is fetched on its first push, not before", async ({ page }) => {
   const fetched: string[] = [];
   page.on("request", (request) => {
-    if (/\/assets\/SearchHome-[^/]+\.js/.test(request.url())) fetched.push(request.url());
+    if (/\/assets\/explore-[^/]+\.js/.test(request.url())) fetched.push(request.url());
   });
   await signIn(page);
   expect(fetched).toEqual([]);
@@ -33,7 +35,7 @@ test("a chunk that fails to come shows the error with 'Thử lại', and the ret
   const asked: string[] = [];
   // The chunk is asked for by its preload and by its import: both fail until the error shows.
   let failing = true;
-  await page.route(/\/assets\/LeaderBoard-[^/]+\.js/, (route) => {
+  await page.route(/\/assets\/leaderboard-[^/]+\.js/, (route) => {
     asked.push(route.request().url());
     return failing ? route.abort("internetdisconnected") : route.continue();
   });
@@ -55,7 +57,7 @@ test("a retry still gets the chunk where the browser keeps the failed address", 
   const asked: string[] = [];
   // Failing the plain address twice plays a browser that answers a second import() of it
   // from its record of the failure: the retry must ask under another address.
-  await page.route(/\/assets\/OrderManagement-[^/]+\.js/, (route) => {
+  await page.route(/\/assets\/profile-order-[^/]+\.js/, (route) => {
     const url = route.request().url();
     asked.push(url);
     return new URL(url).search === "" ? route.abort("internetdisconnected") : route.continue();
@@ -65,5 +67,9 @@ test("a retry still gets the chunk where the browser keeps the failed address", 
   const failed = page.getByTestId("route-failed");
   await tap(failed.getByRole("button", { name: "Thử lại" }));
   await expect(page.getByTestId("screen-OrderManagement")).toBeVisible();
-  expect(asked.map((url) => new URL(url).search)).toEqual(["", "", "?retry=1"]);
+  // Every ask of the plain address failed (its preload and the imports of its feature's
+  // chunk, however many), and the retry came under a fresh one.
+  const searches = asked.map((url) => new URL(url).search);
+  expect(searches.filter((search) => search === "").length).toBeGreaterThanOrEqual(2);
+  expect(searches.slice(searches.indexOf("?retry=1"))).toEqual(["?retry=1"]);
 });

@@ -5,7 +5,7 @@
  * - A shipped build (`vite build` in any mode but "development" and "localbuild", so
  *   "production", "staging" or whatever a build machine names): the settings must pass the
  *   release guard before anything is built; source maps are "hidden" (no
- *   `sourceMappingURL` comment) and moved from `dist/` to `sourcemaps/` after the build,
+ *   `sourceMappingURL` comment) and moved from `dist/` to `sourcemaps/` beside it after the build,
  *   so neither the web host nor the phone packages (`webDir` is `dist`) carry them; they
  *   wait there for the upload.
  * - Every build writes the policy into `index.html`. The Vite development server gets
@@ -30,7 +30,6 @@ function listMaps(dir: string): string[] {
 
 export function releasePlugins(): Plugin[] {
   let release = false;
-  let root = process.cwd();
   let outDir = "dist";
   let policy = "";
   return [
@@ -43,14 +42,13 @@ export function releasePlugins(): Plugin[] {
         return { build: { sourcemap: "hidden" } };
       },
       configResolved(resolved) {
-        root = resolved.root;
         outDir = resolve(resolved.root, resolved.build.outDir);
         const env = loadEnv(resolved.mode, resolved.envDir || resolved.root, "VITE_");
         policy = contentSecurityPolicy(readConfig(env, false));
       },
       writeBundle() {
         if (!release) return;
-        const target = resolve(root, "sourcemaps");
+        const target = resolve(outDir, "..", "sourcemaps");
         for (const file of listMaps(outDir)) {
           const to = join(target, relative(outDir, file));
           mkdirSync(resolve(to, ".."), { recursive: true });

@@ -1,7 +1,7 @@
 /**
- * The app-wide objects the root offers to every screen. Made by the start-up
- * (`app_start.ts`), which arrives after the first screen is drawn; the root's first
- * screens read none of them.
+ * The app-wide objects the root offers to every screen. Made by the main screen's start-up
+ * (`main_start.ts`): the sign-in screens read none of them (the sign-in road only updates
+ * the user holder when there is one), so a visitor never loads their models.
  */
 import {
   NotificationCounter,

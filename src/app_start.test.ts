@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
-import { featureRegistrations, registerFeatures } from "./app_start.ts";
+import { featureRegistrations, registerFeatures } from "./main_start.ts";
 import { capturedLogs } from "./toolkit/log.ts";
 import { declaredSlots, unfilledSlots } from "./toolkit/slot.ts";
 

@@ -1,41 +1,52 @@
 /**
  * Start-up work of the process that must run once however often the root is built:
- * choosing the platform implementations and running every feature's `register()`, which
- * fills the slots that lower layers call upward.
+ * choosing the platform implementations and running the registrations of the features the
+ * sign-in screens need, which fill the slots that lower layers call upward. The features
+ * that live in the main screen register with it (`main_start.ts`), so a visitor who is not
+ * signed in never loads them for the sign-in screens.
  */
 
-import { register as registerAddress } from "./Address/index.ts";
 import { register as registerAuth } from "./Auth/index.ts";
-import { provideAppObjects } from "./app_objects.ts";
+import { mainScreenChunk } from "./Auth/sign_in_flow.tsx";
 import { startShell } from "./app_shell.ts";
-import { register as registerBottomNavigation } from "./BottomNavigation/index.ts";
-import { register as registerChat } from "./Chat/index.ts";
 import { registerRouteViews } from "./Components/route_views.tsx";
 import { register as registerDev } from "./dev/index.ts";
-import { register as registerLeaderBoard } from "./leaderBoard/index.ts";
 import { installDevHooks } from "./platform/dev_hooks.ts";
-import { firebaseApp } from "./platform/firebase_app.ts";
 import { register as registerRemoteConfig } from "./RemoteConfig/index.ts";
+import { routeBuilders } from "./route_builders.ts";
+import { provideRouteBuilders } from "./routes.ts";
 import { undoAll } from "./toolkit/slot.ts";
-import { register as registerWallet } from "./Wallet/index.ts";
 
-/** Every feature's registration, the one place they are listed. A new feature adds its line. */
-export const featureRegistrations: Record<string, () => () => void> = {
+export type Registrations = Record<string, () => () => void>;
+
+/**
+ * The browser tests' hooks exist only in builds made with them: Vite folds the test, so
+ * every other build holds none of their modules, not even on the sign-in road.
+ */
+const registerDevHooks: () => () => void =
+  import.meta.env?.VITE_DEV_HOOKS === "true" || import.meta.env?.VITE_DEV_HOOKS === "1"
+    ? registerDev
+    : () => () => {};
+
+/** The registrations of the sign-in road; the main screen's are in `main_start.ts`. */
+export const signInRegistrations: Registrations = {
   RemoteConfig: registerRemoteConfig,
   Auth: registerAuth,
-  Address: registerAddress,
-  BottomNavigation: registerBottomNavigation,
-  Chat: registerChat,
   // The route table's loader and retry views, drawn by the shared components.
   Components: registerRouteViews,
-  leaderBoard: registerLeaderBoard,
-  Wallet: registerWallet,
-  dev: registerDev,
+  dev: registerDevHooks,
 };
 
-/** Runs every registration; returns the undo (tests). */
-export function registerFeatures(): () => void {
-  return undoAll(Object.values(featureRegistrations).map((register) => register()));
+/** Runs `registrations`; returns their undo (tests). */
+export function runRegistrations(registrations: Registrations): () => void {
+  return undoAll(Object.values(registrations).map((register) => register()));
+}
+
+/** What the app top fills itself: the main screen's chunk, for the sign-in road to open it. */
+export function registerAppTop(): () => void {
+  return mainScreenChunk.fill(() =>
+    import("./main_start.ts").then(({ startMainScreen }) => startMainScreen()),
+  );
 }
 
 let started = false;
@@ -43,9 +54,11 @@ let started = false;
 export function startProcess(): void {
   if (started) return;
   started = true;
-  firebaseApp();
+  // The Firebase app is made at its first use (Authentication, the document store, remote
+  // configuration, analytics), in the chunk of whichever comes first.
   startShell();
-  registerFeatures();
-  provideAppObjects();
+  provideRouteBuilders(routeBuilders);
+  runRegistrations(signInRegistrations);
+  registerAppTop();
   installDevHooks();
 }

@@ -18,11 +18,14 @@ type Layer = (typeof LAYERS)[number];
 // Single files whose place differs from their folder's, or that have no folder.
 const FILES: Record<string, Layer> = {
   "routes.ts": "route table",
+  "route_builders.ts": "route table",
   // Only the four process-wide handles; the whole app reads them.
   "BottomNavigation/main_handles.ts": "services and models",
   "app_flags.ts": "services and models",
   "Splash.tsx": "features",
   "app_start.ts": "app top",
+  "main_start.ts": "app top",
+  "main_prefetch.ts": "app top",
   "app_shell.ts": "app top",
   "app_objects.ts": "app top",
   "root.tsx": "app top",
@@ -51,9 +54,9 @@ const FOLDERS: Record<string, Layer> = {
   dev: "features",
 };
 
-// The route table's lazy builders load the screens they name: its dynamic import() is
+// The route table's lazy builders load the screens they name: their dynamic import() is
 // the one import allowed to run upward.
-const LAZY_UPWARD_ALLOWED = new Set(["routes.ts"]);
+const LAZY_UPWARD_ALLOWED = new Set(["route_builders.ts"]);
 
 // Upward imports that existed when this test was written, each waiting for its slot.
 // An entry that no longer occurs fails the test, so the list only shrinks.

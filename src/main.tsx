@@ -7,6 +7,7 @@ import "./app.css";
 import { startShell } from "./app_shell.ts";
 import { ConnectionBanner } from "./Components/connection_banner.tsx";
 import { ToastHost } from "./Components/toast.tsx";
+import { prefetchMainScreen } from "./main_prefetch.ts";
 import { subscribeNativeBack } from "./platform/app_lifecycle.ts";
 import { logUnhandledRejections } from "./platform/unhandled.ts";
 import { Tevalo } from "./root.tsx";
@@ -18,26 +19,34 @@ setLogLevel(import.meta.env.PROD ? "info" : "debug");
 logUnhandledRejections();
 startShell();
 
-// The rest of the start-up is its own chunk, so the first screen draws without it (see
-// app_shell.ts). Fetched once; a failed fetch is tried again by the next caller.
-let startup: Promise<void> | null = null;
-function startRest(): Promise<void> {
-  startup ??= import("./app_start.ts").then(
-    ({ startProcess }) => startProcess(),
-    (error: unknown) => {
-      startup = null;
+/** An `import()` made once; a failed fetch is tried again by the next caller. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
       throw error;
-    },
-  );
-  return startup;
+    });
+    return pending;
+  };
 }
 
-const rootNavigator = new Navigator(pageRoute(() => <Tevalo startup={startRest} />, { name: "/" }));
+// The rest of the start-up is in chunks of its own, so the first screen draws without
+// them (see app_shell.ts): the sign-in road's, and the main screen's with it.
+const startRest = once(() => import("./app_start.ts").then(({ startProcess }) => startProcess()));
+const mainScreen = once(() => import("./main_start.ts").then(({ startMainScreen }) => startMainScreen()));
+
+const rootNavigator = new Navigator(
+  pageRoute(
+    () => <Tevalo startup={startRest} mainScreen={mainScreen} prefetchMainScreen={prefetchMainScreen} />,
+    { name: "/" },
+  ),
+);
 // Development screens exist only in builds made with the hooks (Vite folds the test away),
 // and load only when one is asked for.
 if (import.meta.env.VITE_DEV_HOOKS === "true" && window.location.hash.startsWith("#dev/")) {
-  // They try shared components with the app's registrations in place.
-  void startRest()
+  // They try shared components with every registration in place, the main screen's too.
+  void mainScreen()
     .then(() => import("./dev/dev_routes.tsx"))
     .then(({ openDevRoute }) => openDevRoute(rootNavigator));
 }

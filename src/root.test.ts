@@ -42,6 +42,52 @@ describe("the root's first screen", () => {
     expect(loads).toBe(1);
   });
 
+  it("fetches the main screen beside Authentication's answer for a remembered session, never for a visitor", async () => {
+    const { store, authService } = await setup(true, true);
+    const order: string[] = [];
+    let answer: () => void = () => {};
+    const held = new LazyAuthService(async () => {
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      order.push("authentication answered");
+      return authService;
+    });
+    const state = new TevaloState({
+      store,
+      auth: held,
+      mainScreen: async () => {
+        order.push("main screen fetched");
+        return () => null;
+      },
+    });
+    const navigator = new Navigator(pageRoute(() => null));
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    // Attaching starts the decision.
+    state.attach(new BuildContext(navigator, navigator.routes[0]!));
+    await settled();
+    expect(order).toEqual(["main screen fetched"]);
+    answer();
+    await settled();
+    expect(order).toEqual(["main screen fetched", "authentication answered"]);
+    expect(state.first).toBe("main");
+
+    const visitor = await setup(false, null);
+    const fetched: string[] = [];
+    const signIn = new TevaloState({
+      store: visitor.store,
+      auth: visitor.authService,
+      mainScreen: async () => {
+        fetched.push("main");
+        return () => null;
+      },
+    });
+    signIn.attach(new BuildContext(navigator, navigator.routes[0]!));
+    await settled();
+    expect(signIn.first).toBe("signIn");
+    expect(fetched).toEqual([]);
+  });
+
   it("restores remembered choices and tour progress, with defaults for absent keys", async () => {
     const { store, authService } = await setup(false, null);
     await store.setBool("isNoAskAgainShipper", true);

@@ -1,7 +1,7 @@
-import { type ComponentType, createElement, type ReactNode, useEffect } from "react";
+import { type ComponentType, createElement, type ReactNode, useEffect, useMemo } from "react";
 import { loadSignInFonts, SignInMethod } from "./Auth/SignInMethod.tsx";
 import { rememberedChoices } from "./app_flags.ts";
-import { educate } from "./Models/tutorial/tutorial.ts";
+import { educate } from "./Models/tutorial/educate_progress.ts";
 import { type AuthService, auth } from "./platform/auth.ts";
 import { type PreferenceStore, preferences } from "./platform/preferences.ts";
 import { Splash } from "./Splash.tsx";
@@ -44,30 +44,46 @@ export async function restoreRememberedState(store: PreferenceStore): Promise<vo
 
 /**
  * The root's decision: the main screen for a Firebase user whose session is
- * remembered, the sign-in screen otherwise.
+ * remembered, the sign-in screen otherwise. `whileAsking` runs when a session is
+ * remembered, before Authentication is asked (the main screen's fetch starts then).
  */
 export async function decideFirstScreen(
   store: PreferenceStore,
   authService: AuthService,
+  whileAsking: () => void = () => {},
 ): Promise<FirstScreen> {
   await restoreRememberedState(store);
   // Without the remembered "isAuth" the answer is the sign-in screen whoever Authentication
   // holds, so only a remembered session waits for the Authentication SDK to load.
   const remembered = (await store.getBool(keys.isAuth)) === true;
   if (!remembered) return "signIn";
+  whileAsking();
   const user = await authService.ready();
   return user ? "main" : "signIn";
 }
+
+type MainScreen = ComponentType<{ showImmediately: boolean }>;
 
 export interface TevaloProps {
   store?: PreferenceStore;
   auth?: AuthService;
   /**
-   * The rest of the start-up (registrations, app-wide objects), fetched as its own chunk
-   * so the first screen draws without it. The root waits for it before the main screen
-   * and starts it once the sign-in screen is up; without one (tests) nothing is waited for.
+   * The sign-in road's start-up (its registrations, the app-wide objects), fetched as its
+   * own chunk so the first screen draws without it. The root starts it once the sign-in
+   * screen is up, and every sign-in button waits for it; without one (tests) nothing is
+   * waited for.
    */
   startup?: () => Promise<void>;
+  /**
+   * The main screen with the start-up it needs, fetched for a remembered session while
+   * Authentication is asked; without one (tests) the plain screen is fetched.
+   */
+  mainScreen?: () => Promise<MainScreen>;
+  /**
+   * Fetches the main screen's files without running them: a visitor's sign-in screen asks
+   * for it once the browser is idle, or when a sign-in starts.
+   */
+  prefetchMainScreen?: () => void;
 }
 
 /** How long the sign-in screen waits for its fonts before it is drawn in the fallback font. */
@@ -75,13 +91,10 @@ const FONT_WAIT_MS = 500;
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-let mainScreen: ComponentType<{ showImmediately: boolean }> | null = null;
+let mainScreen: MainScreen | null = null;
 
-/** The main screen's chunk, after the start-up it needs. */
-async function loadMainScreen(startup: (() => Promise<void>) | undefined): Promise<void> {
-  await startup?.();
-  mainScreen ??= (await import("./BottomNavigation/BottomNavigation.tsx")).BottomNavigation;
-}
+const plainMainScreen = async (): Promise<MainScreen> =>
+  (await import("./BottomNavigation/BottomNavigation.tsx")).BottomNavigation;
 
 /** The root's state: the splash until `_checkAuth` has decided, then the first screen. */
 export class TevaloState extends ScreenState<TevaloProps> {
@@ -94,9 +107,21 @@ export class TevaloState extends ScreenState<TevaloProps> {
 
   async _checkAuth(): Promise<void> {
     let decided: FirstScreen;
+    let loading: Promise<MainScreen> | null = null;
+    // Fetched side by side with Authentication's answer, which a remembered session waits for.
+    const loadMain = () => {
+      loading ??= (this.widget.mainScreen ?? plainMainScreen)();
+      return loading;
+    };
     try {
-      decided = await decideFirstScreen(this.widget.store ?? preferences(), this.widget.auth ?? auth());
-      if (decided === "main") await loadMainScreen(this.widget.startup);
+      decided = await decideFirstScreen(
+        this.widget.store ?? preferences(),
+        this.widget.auth ?? auth(),
+        () => {
+          loadMain().catch(() => {});
+        },
+      );
+      if (decided === "main") mainScreen = await loadMain();
       // The splash stays a moment longer rather than the sign-in screen swapping its font.
       else await Promise.race([loadSignInFonts().catch(() => {}), delay(FONT_WAIT_MS)]);
     } catch (error) {
@@ -142,17 +167,78 @@ function afterDrawnWithFonts(then: () => void): () => void {
   };
 }
 
+/**
+ * Runs `then` once the browser has been quiet for `quietMs`: no long task and no request
+ * finishing (the quiet stretch that counts a page as interactive), when it is idle. Returns
+ * its cancel.
+ */
+function whenQuiet(then: () => void, quietMs = 5000): () => void {
+  let last = performance.now();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const observers: PerformanceObserver[] = [];
+  const types = typeof PerformanceObserver === "undefined" ? [] : PerformanceObserver.supportedEntryTypes;
+  for (const type of ["longtask", "resource"].filter((t) => types.includes(t))) {
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const end =
+          type === "resource"
+            ? (entry as PerformanceResourceTiming).responseEnd
+            : entry.startTime + entry.duration;
+        last = Math.max(last, end);
+      }
+    });
+    observer.observe({ type, buffered: false });
+    observers.push(observer);
+  }
+  const stop = () => {
+    if (timer !== null) clearTimeout(timer);
+    for (const observer of observers) observer.disconnect();
+  };
+  const check = () => {
+    const left = quietMs - (performance.now() - last);
+    if (left > 0) {
+      timer = setTimeout(check, Math.max(250, left));
+      return;
+    }
+    stop();
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => then(), { timeout: 1000 });
+    else then();
+  };
+  timer = setTimeout(check, quietMs);
+  return stop;
+}
+
 /** The application root's first screen. */
 export function Tevalo(props: TevaloProps) {
   const state = useScreenState((w) => new TevaloState(w), props);
   useNotifier(rootState);
-  const { startup } = props;
+  const { startup, prefetchMainScreen } = props;
+  const signInScreen = !state.loading && !rootState.isAuthNewFlow;
   useEffect(() => {
     // Once the sign-in screen is drawn with its fonts, so the fetch and its evaluation do
-    // not compete with the screen's own; a submit before that starts it at once.
-    if (state.loading || !startup) return;
-    return afterDrawnWithFonts(() => void startup().catch(() => {}));
-  }, [state.loading, startup]);
+    // not compete with the screen's own; a submit before that starts it at once. The main
+    // screen's files come once the browser is quiet after that, never beside the first screen.
+    if (!signInScreen) return;
+    let stopQuiet: (() => void) | null = null;
+    const stopDrawn = afterDrawnWithFonts(() => {
+      void startup?.().catch(() => {});
+      if (prefetchMainScreen) stopQuiet = whenQuiet(prefetchMainScreen);
+    });
+    return () => {
+      stopDrawn();
+      stopQuiet?.();
+    };
+  }, [signInScreen, startup, prefetchMainScreen]);
+  const beforeSubmit = useMemo(
+    () =>
+      startup &&
+      (() => {
+        // A sign-in under way: the main screen's files come while its requests run.
+        prefetchMainScreen?.();
+        return startup();
+      }),
+    [startup, prefetchMainScreen],
+  );
   if (state.loading) return <Splash />;
-  return rootState.isAuthNewFlow ? <SubTevalo /> : <SignInMethod beforeSubmit={startup} />;
+  return rootState.isAuthNewFlow ? <SubTevalo /> : <SignInMethod beforeSubmit={beforeSubmit} />;
 }

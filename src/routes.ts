@@ -5,11 +5,13 @@
  * place and a feature replaces only its builder when it lands.
  *
  * This module sits just above the toolkit: components and features import it
- * statically, and it reaches the screens only through `import()`. Each screen is then
- * its own chunk, fetched on its first push; the route shows a loader meanwhile, and an
- * error with a retry button when the chunk cannot be fetched.
+ * statically, and it holds the names only. The builders (each screen's `import()`) are in
+ * `route_builders.ts`, which the first screen does not load: it comes with the start-up, or
+ * at the first open. Each screen is then fetched on its first push; the route shows a
+ * loader meanwhile, and an error with a retry button when the chunk cannot be fetched.
  */
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from "react";
+import type { RouteBuilders } from "./route_builders.ts";
 import type { BuildContext } from "./toolkit/context.ts";
 import { errorCode, log } from "./toolkit/log.ts";
 import { Route, type RouteKind, type RouteOptions } from "./toolkit/navigator.ts";
@@ -37,11 +39,72 @@ export interface ScreenRoute<P, R = unknown> {
 type ScreenModule = Record<string, any>;
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
+/** The name of a route of the table. */
+export type RouteName = keyof RouteBuilders;
+type TableModule<K extends RouteName> = Awaited<ReturnType<RouteBuilders[K]>>;
+/** The table's route `K`: its parameters are the props of the screen its module exports as `K`. */
+type TableRoute<K extends RouteName> = ScreenRoute<PropsOf<TableModule<K>[K & keyof TableModule<K>]>>;
+
 /** A failed fetch names its module's address in its message in Chromium and Firefox. */
 function failedModuleUrl(error: unknown): string | null {
   const message = error instanceof Error ? error.message : "";
   const found = /(https?:\/\/\S+?\.m?js)\b/.exec(message);
   return found ? found[1]! : null;
+}
+
+/**
+ * Runs an `import()`. A browser may keep a failed module fetch for its address and answer
+ * every later `import()` of it with the same failure, so after a failure (`failures` > 0)
+ * a fetch that fails again is asked for under a fresh query.
+ */
+async function importAgain<M>(importer: () => Promise<M>, failures: number): Promise<M> {
+  try {
+    return await importer();
+  } catch (error) {
+    const url = failures > 0 ? failedModuleUrl(error) : null;
+    if (!url) throw error;
+    return (await import(/* @vite-ignore */ `${url}?retry=${failures}`)) as M;
+  }
+}
+
+/**
+ * The export `name` of a screen's module. A screen shares its chunk with the other screens
+ * of its feature, so a retry under a fresh address gets the whole chunk, which holds the
+ * screen's module as one of its exports (a namespace object) rather than being it.
+ */
+function screenIn(module: ScreenModule, name: string): unknown {
+  if (typeof module[name] === "function") return module[name];
+  for (const value of Object.values(module)) {
+    if (value !== null && typeof value === "object" && typeof value[name] === "function") return value[name];
+  }
+  return undefined;
+}
+
+/** The route table could not be fetched (its own failure, kept apart from a screen's). */
+class RouteTableUnavailable extends Error {
+  override readonly name = "RouteTableUnavailable";
+}
+
+let builderTable: Promise<RouteBuilders> | null = null;
+let builderFailures = 0;
+
+/** The builders table: handed over by the start-up, else fetched (once; again after a failure). */
+function routeBuilders(): Promise<RouteBuilders> {
+  builderTable ??= importAgain(() => import("./route_builders.ts"), builderFailures).then(
+    (module) => module.routeBuilders,
+    (error: unknown) => {
+      builderTable = null;
+      builderFailures += 1;
+      // Without the failed module's address, so a screen's retry does not mistake it for its own.
+      throw new RouteTableUnavailable(errorCode(error));
+    },
+  );
+  return builderTable;
+}
+
+/** The start-up hands the builders over with its own chunk, so no screen waits for them. */
+export function provideRouteBuilders(builders: RouteBuilders): void {
+  builderTable = Promise.resolve(builders);
 }
 
 class LazyScreen<P> implements ScreenRoute<P> {
@@ -91,17 +154,8 @@ class LazyScreen<P> implements ScreenRoute<P> {
   }
 
   private async fetch(): Promise<ComponentType<P>> {
-    let module: ScreenModule;
-    try {
-      module = await this.importer();
-    } catch (error) {
-      // A browser may keep a failed module fetch for its address and answer every later
-      // import() of it with the same failure; a retry asks for the chunk under a fresh query.
-      const url = this.failures > 0 ? failedModuleUrl(error) : null;
-      if (!url) throw error;
-      module = (await import(/* @vite-ignore */ `${url}?retry=${this.failures}`)) as ScreenModule;
-    }
-    const screen = module[this.exportName] as ComponentType<P> | undefined;
+    const module = await importAgain(this.importer, this.failures);
+    const screen = screenIn(module, this.exportName) as ComponentType<P> | undefined;
     if (typeof screen !== "function")
       throw new TypeError(`${this.name}: the module has no ${this.exportName}`);
     return screen;
@@ -126,205 +180,134 @@ export const dialog = entry("dialog");
 /** A route that slides up; a tap on the barrier closes it. */
 export const sheet = entry("sheet");
 
+/**
+ * A route of the table: its screen is the export of the same name of the module its
+ * builder names in `route_builders.ts`, fetched at the first open.
+ */
+function table<K extends RouteName>(name: K, options: ScreenRouteOptions = {}): TableRoute<K> {
+  return new LazyScreen(name, "page", async () => (await routeBuilders())[name](), name, options);
+}
+
 /** Every screen the app opens. Placeholders of later features are here already. */
 export const routes = {
-  HomePage: page(() => import("./BottomNavigation/Home/HomePage.tsx"), "HomePage"),
-  CartHome: page(() => import("./BottomNavigation/Cart/CartHome.tsx"), "CartHome"),
-  PaymentHome: page(() => import("./BottomNavigation/Payment/PaymentHome.tsx"), "PaymentHome"),
-  EditShippingMethod: page(
-    () => import("./BottomNavigation/Payment/EditShippingMethod.tsx"),
-    "EditShippingMethod",
-  ),
-  OrderSuccess: page(() => import("./BottomNavigation/Payment/OrderSuccess.tsx"), "OrderSuccess"),
-  SelectAssets: page(() => import("./BottomNavigation/Post/SelectAssets/SelectAssets.tsx"), "SelectAssets"),
-  PostCreate: page(() => import("./BottomNavigation/Post/Post/PostCreate.tsx"), "PostCreate"),
-  PostUpdate: page(() => import("./BottomNavigation/Post/Post/PostUpdate.tsx"), "PostUpdate"),
-  ReportPost: page(() => import("./BottomNavigation/Home/report_post.tsx"), "ReportPost"),
+  HomePage: table("HomePage"),
+  CartHome: table("CartHome"),
+  PaymentHome: table("PaymentHome"),
+  EditShippingMethod: table("EditShippingMethod"),
+  OrderSuccess: table("OrderSuccess"),
+  SelectAssets: table("SelectAssets"),
+  PostCreate: table("PostCreate"),
+  PostUpdate: table("PostUpdate"),
+  ReportPost: table("ReportPost"),
   /** The device gallery on its own page (chat's pictures, adding media to a post); the media source screen holds it as a tab. */
-  Gallery: page(() => import("./BottomNavigation/Post/Gallery/Gallery.tsx"), "Gallery"),
-  TakePictureScreen: page(() => import("./Components/take_picture_full_screen.tsx"), "TakePictureScreen"),
-  VideoRecorderScreen: page(
-    () => import("./BottomNavigation/Post/SelectAssets/VideoRecorderScreen.tsx"),
-    "VideoRecorderScreen",
-  ),
-  PostEditMedia: page(() => import("./BottomNavigation/Post/PostDetail/PostEditMedia.tsx"), "PostEditMedia"),
-  PostCategory: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostCategory"),
-  PostGender: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostGender"),
-  PostSize: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostSize"),
-  PostStatus: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "PostStatus"),
-  SizeDetail: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "SizeDetail"),
-  StatusDetail: page(() => import("./BottomNavigation/Post/PostDetail/OptionPickers.tsx"), "StatusDetail"),
-  PostNote: page(() => import("./BottomNavigation/Post/PostDetail/TextEditors.tsx"), "PostNote"),
-  PostProduct: page(() => import("./BottomNavigation/Post/PostDetail/TextEditors.tsx"), "PostProduct"),
-  PostMoney: page(() => import("./BottomNavigation/Post/PostDetail/TextEditors.tsx"), "PostMoney"),
-  PostWebsite: page(() => import("./BottomNavigation/Post/PostDetail/TextEditors.tsx"), "PostWebsite"),
-  PostLabel: page(() => import("./BottomNavigation/Post/PostDetail/TextEditors.tsx"), "PostLabel"),
-  PostMask: page(() => import("./BottomNavigation/Post/PostDetail/TextEditors.tsx"), "PostMask"),
-  PostHashTag: page(() => import("./BottomNavigation/Post/PostDetail/PostHashTag.tsx"), "PostHashTag"),
-  PostPromote: page(() => import("./BottomNavigation/Post/PostDetail/PostPromote.tsx"), "PostPromote"),
-  PromoteDetail: page(() => import("./BottomNavigation/Post/PostDetail/PostPromote.tsx"), "PromoteDetail"),
-  PostRating: page(() => import("./BottomNavigation/Post/PostRating/PostRating.tsx"), "PostRating"),
-  EditProfile: page(() => import("./BottomNavigation/Profile/EditProfile.tsx"), "EditProfile"),
-  FieldEditor: page(() => import("./BottomNavigation/Profile/FieldEditor.tsx"), "FieldEditor"),
-  ChangePassword: page(() => import("./BottomNavigation/Profile/ChangePassword.tsx"), "ChangePassword"),
-  SwitchToBusiness: page(() => import("./BottomNavigation/Profile/SwitchToBusiness.tsx"), "SwitchToBusiness"),
-  Bravo: page(() => import("./BottomNavigation/Profile/Bravo.tsx"), "Bravo"),
-  EditFeaturesSecond: page(
-    () => import("./BottomNavigation/Profile/EditFeaturesSecond.tsx"),
-    "EditFeaturesSecond",
-  ),
-  MyProfilePage: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Profile/MyProfilePage.tsx"),
-    "MyProfilePage",
-  ),
-  InfomationRating: page(() => import("./BottomNavigation/Rating/info_rating.tsx"), "InfomationRating"),
-  VoteSatisFied: page(() => import("./BottomNavigation/Rating/vote_satisfied.tsx"), "VoteSatisFied"),
-  VoteNo: page(() => import("./BottomNavigation/Rating/vote_no.tsx"), "VoteNo"),
-  OtherProfilePage: page(
-    () => import("./BottomNavigation/Profile/OtherProfile/OtherProfilePage.tsx"),
-    "OtherProfilePage",
-  ),
-  VoucherHome: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Voucher/VoucherHome.tsx"),
-    "VoucherHome",
-  ),
-  VoucherDetail: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Voucher/VoucherDetail.tsx"),
-    "VoucherDetail",
-  ),
-  NubbetXu: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_home.tsx"),
-    "NubbetXu",
-  ),
-  NubbetHistoryPoint: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_history_point.tsx"),
-    "NubbetHistoryPoint",
-  ),
-  NubbetMissionPoint: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Order/NubbetXu/nubbet_mission_point.tsx"),
-    "NubbetMissionPoint",
-  ),
-  HomeBank: page(() => import("./Wallet/home_bank.tsx"), "HomeBank"),
-  AccountBalance: page(() => import("./Wallet/AccBalance/account_balance_home.tsx"), "AccountBalance"),
-  WithdrawHome: page(() => import("./Wallet/AccBalance/Withdraw/withdraw_home.tsx"), "WithdrawHome"),
+  Gallery: table("Gallery"),
+  TakePictureScreen: table("TakePictureScreen"),
+  VideoRecorderScreen: table("VideoRecorderScreen"),
+  PostEditMedia: table("PostEditMedia"),
+  PostCategory: table("PostCategory"),
+  PostGender: table("PostGender"),
+  PostSize: table("PostSize"),
+  PostStatus: table("PostStatus"),
+  SizeDetail: table("SizeDetail"),
+  StatusDetail: table("StatusDetail"),
+  PostNote: table("PostNote"),
+  PostProduct: table("PostProduct"),
+  PostMoney: table("PostMoney"),
+  PostWebsite: table("PostWebsite"),
+  PostLabel: table("PostLabel"),
+  PostMask: table("PostMask"),
+  PostHashTag: table("PostHashTag"),
+  PostPromote: table("PostPromote"),
+  PromoteDetail: table("PromoteDetail"),
+  PostRating: table("PostRating"),
+  EditProfile: table("EditProfile"),
+  FieldEditor: table("FieldEditor"),
+  ChangePassword: table("ChangePassword"),
+  SwitchToBusiness: table("SwitchToBusiness"),
+  Bravo: table("Bravo"),
+  EditFeaturesSecond: table("EditFeaturesSecond"),
+  MyProfilePage: table("MyProfilePage"),
+  InfomationRating: table("InfomationRating"),
+  VoteSatisFied: table("VoteSatisFied"),
+  VoteNo: table("VoteNo"),
+  OtherProfilePage: table("OtherProfilePage"),
+  VoucherHome: table("VoucherHome"),
+  VoucherDetail: table("VoucherDetail"),
+  NubbetXu: table("NubbetXu"),
+  NubbetHistoryPoint: table("NubbetHistoryPoint"),
+  NubbetMissionPoint: table("NubbetMissionPoint"),
+  HomeBank: table("HomeBank"),
+  AccountBalance: table("AccountBalance"),
+  WithdrawHome: table("WithdrawHome"),
   // The confirmation is left only with "XÁC NHẬN".
-  WithdrawStatus: page(() => import("./Wallet/AccBalance/Withdraw/withdraw_status.tsx"), "WithdrawStatus", {
-    onWillPop: () => false,
-  }),
-  SupportBankPage: page(() => import("./Wallet/support_bank.tsx"), "SupportBankPage"),
-  BankAcc: page(() => import("./Wallet/BankAccDetail/bank_acc.tsx"), "BankAcc"),
-  BankAccontDetail: page(() => import("./Wallet/BankAccDetail/bank_acc_detail.tsx"), "BankAccontDetail"),
-  AddBankAccount: page(() => import("./Wallet/AddBankAcc/add_bank_account.tsx"), "AddBankAccount"),
-  AddBankInfo: page(() => import("./Wallet/AddBankAcc/add_bank_info.tsx"), "AddBankInfo"),
-  WithdrawHistory: page(
-    () => import("./Wallet/AccBalance/HistoryWithdraw/withdraw_history.tsx"),
-    "WithdrawHistory",
-  ),
-  BankeReportPage: page(() => import("./Wallet/Report/bank_report.tsx"), "BankeReportPage"),
-  OrderManagement: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Order/OrderManagement.tsx"),
-    "OrderManagement",
-  ),
-  OrderTracking: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Order/OrderTracking.tsx"),
-    "OrderTracking",
-  ),
-  FollowPage: page(() => import("./BottomNavigation/Profile/Follow/FollowPage.tsx"), "FollowPage"),
-  OrderDetail: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx"),
-    "OrderDetail",
-  ),
-  OrderComplain: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Order/OrderComplain.tsx"),
-    "OrderComplain",
-  ),
-  RatingHome: page(() => import("./BottomNavigation/Rating/RatingHome.tsx"), "RatingHome"),
-  RatingDetail: page(() => import("./BottomNavigation/Rating/RatingDetail.tsx"), "RatingDetail"),
-  WithdrawHistoryDetail: page(
-    () => import("./Wallet/AccBalance/HistoryWithdraw/withdraw_history_detail.tsx"),
-    "WithdrawHistoryDetail",
-  ),
-  DeliveringStatus: page(
-    () => import("./BottomNavigation/Profile/MyProfile/Order/DeliveringStatus.tsx"),
-    "DeliveringStatus",
-  ),
-  RatingMessage: page(() => import("./BottomNavigation/Rating/RatingMessage.tsx"), "RatingMessage"),
-  CropImage: page(() => import("./BottomNavigation/Explore/VisualSearch/CropImage.tsx"), "CropImage"),
-  ResultVisualSearch: page(
-    () => import("./BottomNavigation/Explore/VisualSearch/ResultVisualSearch.tsx"),
-    "ResultVisualSearch",
-  ),
-  SearchHome: page(() => import("./BottomNavigation/Explore/SearchHome.tsx"), "SearchHome"),
-  HashtagViewPage: page(() => import("./BottomNavigation/Explore/HashtagViewPage.tsx"), "HashtagViewPage"),
-  TopHashtagView: page(() => import("./BottomNavigation/Explore/TopHashtagView.tsx"), "TopHashtagView"),
-  HomePageKIVMall: page(() => import("./BottomNavigation/Explore/HomePageKIVMall.tsx"), "HomePageKIVMall"),
-  DetailPostKIVMall: page(
-    () => import("./BottomNavigation/Explore/KIVMall/DetailPostKIVMall.tsx"),
-    "DetailPostKIVMall",
-  ),
-  FilterSearchMulti: page(
-    () => import("./BottomNavigation/Explore/FilterSearch/filter_search_multi.tsx"),
-    "FilterSearchMulti",
-  ),
-  CategoryFilterDynamicComponent: page(
-    () => import("./BottomNavigation/DynamicComponent/CategoryFilterDynamicComponent.tsx"),
-    "CategoryFilterDynamicComponent",
-  ),
-  BannerDetail: page(() => import("./BottomNavigation/DynamicComponent/BannerDetail.tsx"), "BannerDetail"),
-  BannerShopsDetail: page(
-    () => import("./BottomNavigation/DynamicComponent/component/banner/BannerShopsDetail.tsx"),
-    "BannerShopsDetail",
-  ),
-  EventDetail: page(() => import("./BottomNavigation/DynamicComponent/EventDetail.tsx"), "EventDetail"),
-  LeaderBoard: page(() => import("./leaderBoard/LeaderBoard.tsx"), "LeaderBoard"),
-  HelpPage: page(() => import("./leaderBoard/componenets/help_page.tsx"), "HelpPage"),
-  ChatRoomEdit: page(() => import("./Chat/ChatOption/chat_room_edit_screen.tsx"), "ChatRoomEdit"),
-  ChatRoomEducate: page(() => import("./Chat/ChatOption/chat_room_educate.tsx"), "ChatRoomEducate"),
-  ChatRoomVoteKick: page(() => import("./Chat/ChatOption/chat_room_vote_kick.tsx"), "ChatRoomVoteKick"),
-  ChatPage: page(() => import("./Chat/chat_page.tsx"), "ChatPage"),
-  ChatEditHome: page(() => import("./Chat/ChatEdit/chat_edit_home.tsx"), "ChatEditHome"),
-  SearchConversation: page(() => import("./Chat/ChatEdit/chat_search.tsx"), "SearchConversation"),
-  ChatGallery: page(() => import("./Chat/ChatEdit/chat_gallery.tsx"), "ChatGallery"),
-  ChatGalleryProduct: page(() => import("./Chat/ChatEdit/chat_gallery_product.tsx"), "ChatGalleryProduct"),
-  EditQuickChat: page(() => import("./Chat/edit_quick_chat.tsx"), "EditQuickChat"),
-  EditChatDetail: page(() => import("./Chat/edit_chat_detail.tsx"), "EditChatDetail"),
-  LargeImage: page(() => import("./Chat/view_large_image.tsx"), "LargeImage"),
-  AddAddress: page(() => import("./Address/AddAddress.tsx"), "AddAddress"),
-  AddressHome: page(() => import("./Address/AddressHome.tsx"), "AddressHome"),
-  SignIn: page(() => import("./Auth/SignIn/SignIn.tsx"), "SignIn"),
+  WithdrawStatus: table("WithdrawStatus", { onWillPop: () => false }),
+  SupportBankPage: table("SupportBankPage"),
+  BankAcc: table("BankAcc"),
+  BankAccontDetail: table("BankAccontDetail"),
+  AddBankAccount: table("AddBankAccount"),
+  AddBankInfo: table("AddBankInfo"),
+  WithdrawHistory: table("WithdrawHistory"),
+  BankeReportPage: table("BankeReportPage"),
+  OrderManagement: table("OrderManagement"),
+  OrderTracking: table("OrderTracking"),
+  FollowPage: table("FollowPage"),
+  OrderDetail: table("OrderDetail"),
+  OrderComplain: table("OrderComplain"),
+  RatingHome: table("RatingHome"),
+  RatingDetail: table("RatingDetail"),
+  WithdrawHistoryDetail: table("WithdrawHistoryDetail"),
+  DeliveringStatus: table("DeliveringStatus"),
+  RatingMessage: table("RatingMessage"),
+  CropImage: table("CropImage"),
+  ResultVisualSearch: table("ResultVisualSearch"),
+  SearchHome: table("SearchHome"),
+  HashtagViewPage: table("HashtagViewPage"),
+  TopHashtagView: table("TopHashtagView"),
+  HomePageKIVMall: table("HomePageKIVMall"),
+  DetailPostKIVMall: table("DetailPostKIVMall"),
+  FilterSearchMulti: table("FilterSearchMulti"),
+  CategoryFilterDynamicComponent: table("CategoryFilterDynamicComponent"),
+  BannerDetail: table("BannerDetail"),
+  BannerShopsDetail: table("BannerShopsDetail"),
+  EventDetail: table("EventDetail"),
+  LeaderBoard: table("LeaderBoard"),
+  HelpPage: table("HelpPage"),
+  ChatRoomEdit: table("ChatRoomEdit"),
+  ChatRoomEducate: table("ChatRoomEducate"),
+  ChatRoomVoteKick: table("ChatRoomVoteKick"),
+  ChatPage: table("ChatPage"),
+  ChatEditHome: table("ChatEditHome"),
+  SearchConversation: table("SearchConversation"),
+  ChatGallery: table("ChatGallery"),
+  ChatGalleryProduct: table("ChatGalleryProduct"),
+  EditQuickChat: table("EditQuickChat"),
+  EditChatDetail: table("EditChatDetail"),
+  LargeImage: table("LargeImage"),
+  AddAddress: table("AddAddress"),
+  AddressHome: table("AddressHome"),
+  SignIn: table("SignIn"),
   // Back does nothing on the sign-up method screen (its screen also guards the prompt's route).
-  SignUpMethod: page(() => import("./Auth/SignUpMethod.tsx"), "SignUpMethod", { onWillPop: () => false }),
-  SignUp: page(() => import("./Auth/SignUp/SignUp.tsx"), "SignUp"),
-  VerificationPage: page(() => import("./Auth/Verification/VerificationPage.tsx"), "VerificationPage"),
+  SignUpMethod: table("SignUpMethod", { onWillPop: () => false }),
+  SignUp: table("SignUp"),
+  VerificationPage: table("VerificationPage"),
   // Back does nothing on the e-mail confirmation: the way on is "Tiếp".
-  VerifyEmail: page(() => import("./Auth/VerifyEmail/VerifyEmail.tsx"), "VerifyEmail", {
-    onWillPop: () => false,
-  }),
-  RequestResetPassword: page(
-    () => import("./Auth/ResetPassword/RequestResetPassword.tsx"),
-    "RequestResetPassword",
-  ),
-  VerifyResetPassword: page(
-    () => import("./Auth/ResetPassword/VerifyResetPassword.tsx"),
-    "VerifyResetPassword",
-  ),
-  ResetPassword: page(() => import("./Auth/ResetPassword/ResetPassword.tsx"), "ResetPassword"),
-  Preference1: page(() => import("./Auth/OnBoard/Preference1.tsx"), "Preference1"),
-  Preference2: page(() => import("./Auth/OnBoard/Preference2.tsx"), "Preference2"),
-  Preference3: page(() => import("./Auth/OnBoard/Preference3.tsx"), "Preference3"),
-  Preference4: page(() => import("./Auth/OnBoard/Preference4.tsx"), "Preference4"),
-  Preference6: page(() => import("./Auth/OnBoard/Preference6.tsx"), "Preference6"),
-  Preference7: page(() => import("./Auth/OnBoard/Preference7.tsx"), "Preference7"),
-  Preference8: page(() => import("./Auth/OnBoard/Preference8.tsx"), "Preference8"),
-  BussinessInfo: page(() => import("./Auth/OnBoard/BussinessInfo.tsx"), "BussinessInfo"),
-  RegisterKIVID: page(() => import("./Auth/OnBoard/RegisterKIVID.tsx"), "RegisterKIVID"),
-  ThreeLevelAddress: page(() => import("./Address/ThreeLevelAddress.tsx"), "ThreeLevelAddress"),
-  GooglePlacesCustomSearch: page(
-    () => import("./Address/GooglePlacesCustomSearch.tsx"),
-    "GooglePlacesCustomSearch",
-  ),
-  RuleTrade: page(() => import("./Auth/OnBoard/RuleTrade.tsx"), "RuleTrade"),
-  InfoProductDisallow: page(() => import("./Auth/OnBoard/InfoProductDisallow.tsx"), "InfoProductDisallow"),
+  VerifyEmail: table("VerifyEmail", { onWillPop: () => false }),
+  RequestResetPassword: table("RequestResetPassword"),
+  VerifyResetPassword: table("VerifyResetPassword"),
+  ResetPassword: table("ResetPassword"),
+  Preference1: table("Preference1"),
+  Preference2: table("Preference2"),
+  Preference3: table("Preference3"),
+  Preference4: table("Preference4"),
+  Preference6: table("Preference6"),
+  Preference7: table("Preference7"),
+  Preference8: table("Preference8"),
+  BussinessInfo: table("BussinessInfo"),
+  RegisterKIVID: table("RegisterKIVID"),
+  ThreeLevelAddress: table("ThreeLevelAddress"),
+  GooglePlacesCustomSearch: table("GooglePlacesCustomSearch"),
+  RuleTrade: table("RuleTrade"),
+  InfoProductDisallow: table("InfoProductDisallow"),
 } as const;
 
 /** Parameters are optional where every one of them is. */

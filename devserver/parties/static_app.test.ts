@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,7 +6,13 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cspMetaTag } from "../../scripts/csp.ts";
 import { type DevServer, startDevServer } from "../server.ts";
-import { chooseEncoding, isHashedAsset } from "./static_app.ts";
+import {
+  CompressedFiles,
+  type Compressor,
+  chooseEncoding,
+  compressForWire,
+  isHashedAsset,
+} from "./static_app.ts";
 
 /** node:http keeps the body as sent (fetch would decode it and hide the encoding). */
 function get(
@@ -55,6 +61,48 @@ describe("isHashedAsset", () => {
     ["/index.html", false],
   ])("%s → %s", (path, hashed) => {
     expect(isHashedAsset(path)).toBe(hashed);
+  });
+});
+
+describe("CompressedFiles", () => {
+  it("compresses a file once per encoding, however many requests wait for it, and again once it changes", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tevalo-compress-"));
+    const file = join(dir, "app-B4x7_2Qa.js");
+    writeFileSync(file, "export const a = 1;\n".repeat(100));
+    const calls: string[] = [];
+    const counting: Compressor = (body, encoding) => {
+      calls.push(encoding);
+      return compressForWire(body, encoding);
+    };
+    const files = new CompressedFiles(counting);
+    const answers = await Promise.all([
+      ...Array.from({ length: 5 }, () => files.body(file, "br")),
+      files.body(file, "gzip"),
+      files.body(file, "identity"),
+    ]);
+    expect(calls).toEqual(["br", "gzip"]);
+    expect(brotliDecompressSync(answers[0]!.body).toString("utf8")).toBe("export const a = 1;\n".repeat(100));
+    expect(new Set(answers.slice(0, 5).map((a) => a.body)).size).toBe(1);
+    expect(answers[6]!.encoding).toBe("identity");
+
+    writeFileSync(file, "export const b = 2;\n".repeat(100));
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const changed = await files.body(file, "br");
+    expect(calls).toEqual(["br", "gzip", "br"]);
+    expect(brotliDecompressSync(changed.body).toString("utf8")).toContain("export const b = 2;");
+    expect(changed.etag).not.toBe(answers[0]!.etag);
+  });
+
+  it("sends the file as it is when compressing fails, and tries again at the next request", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tevalo-compress-"));
+    const file = join(dir, "app-B4x7_2Qa.js");
+    writeFileSync(file, "export const a = 1;\n".repeat(100));
+    let failures = 1;
+    const files = new CompressedFiles((body, encoding) =>
+      failures-- > 0 ? Promise.reject(new Error("no memory")) : compressForWire(body, encoding),
+    );
+    expect((await files.body(file, "br")).encoding).toBe("identity");
+    expect((await files.body(file, "br")).encoding).toBe("br");
   });
 });
 

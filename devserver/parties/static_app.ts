@@ -1,15 +1,17 @@
 // The built app (--static <dir>), with a fallback to index.html for the app's routes (a
 // missing file, and anything under /assets/ that names no file, is a 404).
 // Text files go out compressed (brotli or gzip, as the browser accepts), compressed once
-// and kept in memory until the file changes. Hashed assets never change under their
-// name, so browsers keep them for a year; everything else, index.html first, is
-// revalidated on every load so a new build is picked up at once. Every answer carries
-// the headers a web host must send (`webHostHeaders`): the page's own policy with
-// `frame-ancestors 'none'`, which a meta policy cannot carry, and `nosniff`.
+// on their first request, off the event loop, and kept in memory until the file changes.
+// Hashed assets never change under their name, so browsers keep them for a year;
+// everything else, index.html first, is revalidated on every load so a new build is
+// picked up at once. Every answer carries the headers a web host must send
+// (`webHostHeaders`): the page's own policy with `frame-ancestors 'none'`, which a meta
+// policy cannot carry, and `nosniff`.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import type { ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import { pagePolicy, webHostHeaders } from "../../scripts/csp.ts";
 import type { PartyFactory } from "./party.ts";
 
@@ -77,42 +79,67 @@ export function chooseEncoding(header: string | undefined): Encoding {
   return "identity";
 }
 
+type WireEncoding = Exclude<Encoding, "identity">;
+
+/** Compresses one file's bytes for the wire. */
+export type Compressor = (body: Buffer, encoding: WireEncoding) => Promise<Buffer>;
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Brotli's quality 5 and gzip's level 6: within a few per cent of the smallest answer at a
+ * tenth of the time or less (quality 11 takes seconds for the whole build), since the first
+ * load after a start waits for it.
+ */
+export const compressForWire: Compressor = (body, encoding) =>
+  encoding === "br"
+    ? brotli(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipAsync(body, { level: 6 });
+
 interface CachedFile {
   mtimeMs: number;
   size: number;
   body: Buffer;
-  br?: Buffer;
-  gzip?: Buffer;
+  /** One compression per encoding, shared by the requests that arrive while it runs. */
+  compressed: Partial<Record<WireEncoding, Promise<Buffer>>>;
 }
 
 /** Files read and compressed once per version (size and modification time). */
 export class CompressedFiles {
   private readonly files = new Map<string, CachedFile>();
+  private readonly compress: Compressor;
 
-  body(file: string, encoding: Encoding): { body: Buffer; encoding: Encoding; etag: string } {
+  constructor(compress: Compressor = compressForWire) {
+    this.compress = compress;
+  }
+
+  async body(file: string, encoding: Encoding): Promise<{ body: Buffer; encoding: Encoding; etag: string }> {
     const stat = statSync(file);
     let entry = this.files.get(file);
     if (!entry || entry.mtimeMs !== stat.mtimeMs || entry.size !== stat.size) {
-      entry = { mtimeMs: stat.mtimeMs, size: stat.size, body: readFileSync(file) };
+      entry = { mtimeMs: stat.mtimeMs, size: stat.size, body: readFileSync(file), compressed: {} };
       this.files.set(file, entry);
     }
     const tag = `${entry.size.toString(36)}-${Math.floor(entry.mtimeMs).toString(36)}`;
+    const plain = { body: entry.body, encoding: "identity" as const, etag: `"${tag}"` };
     const worth = COMPRESSIBLE.has(extname(file)) && entry.size >= MIN_COMPRESS_BYTES;
-    if (!worth || encoding === "identity")
-      return { body: entry.body, encoding: "identity", etag: `"${tag}"` };
-    if (encoding === "br")
-      entry.br ??= brotliCompressSync(entry.body, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 11,
-          [constants.BROTLI_PARAM_SIZE_HINT]: entry.size,
-        },
-      });
-    else entry.gzip ??= gzipSync(entry.body, { level: 9 });
-    return {
-      body: (encoding === "br" ? entry.br : entry.gzip) as Buffer,
-      encoding,
-      etag: `"${tag}-${encoding}"`,
-    };
+    if (!worth || encoding === "identity") return plain;
+    const cached = entry;
+    cached.compressed[encoding] ??= this.compress(cached.body, encoding);
+    const pending = cached.compressed[encoding];
+    try {
+      return { body: await pending, encoding, etag: `"${tag}-${encoding}"` };
+    } catch {
+      // Tried again by the next request; this one gets the file as it is.
+      if (cached.compressed[encoding] === pending) delete cached.compressed[encoding];
+      return plain;
+    }
   }
 }
 
@@ -135,15 +162,15 @@ class PagePolicy {
   }
 }
 
-function send(
+async function send(
   res: ServerResponse,
   file: string,
   urlPath: string,
   files: CompressedFiles,
   request: { acceptEncoding?: string; ifNoneMatch?: string; head: boolean; policy: string | null },
-): void {
+): Promise<void> {
   const ext = extname(file);
-  const { body, encoding, etag } = files.body(file, chooseEncoding(request.acceptEncoding));
+  const { body, encoding, etag } = await files.body(file, chooseEncoding(request.acceptEncoding));
   const headers: Record<string, string | number> = {
     ...webHostHeaders(request.policy),
     "Content-Type": MIME[ext] ?? "application/octet-stream",
@@ -199,11 +226,11 @@ export const party: PartyFactory = ({ staticRoot }) => {
       staticRoot !== null &&
       (method === "GET" || method === "HEAD") &&
       staticTarget(staticRoot, path) !== null,
-    handle({ req, res, path, method }) {
+    async handle({ req, res, path, method }) {
       const target = staticRoot ? staticTarget(staticRoot, path) : null;
       if (!target) return;
       const ifNoneMatch = req.headers["if-none-match"];
-      send(res, target.file, target.servedAs, files, {
+      await send(res, target.file, target.servedAs, files, {
         acceptEncoding: req.headers["accept-encoding"],
         ifNoneMatch: typeof ifNoneMatch === "string" ? ifNoneMatch : undefined,
         head: method === "HEAD",

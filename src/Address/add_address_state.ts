@@ -7,7 +7,7 @@ import { Adresses, ThreeLevelAddressModel } from "../Models/address.ts";
 import { JsonParseError } from "../Models/json_reader.ts";
 import { getUserMetadata, UserData } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
-import { appConfigValues } from "../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../routes.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeMutation } from "../Services/graphql_client.ts";
 import {

@@ -7,7 +7,7 @@
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import type { Adresses } from "../Models/address.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
-import { appConfigValues } from "../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
 import { pauseFlags } from "../RemoteConfig/maintenance.ts";
 import { versionCheckFlags } from "../RemoteConfig/version_check.ts";
 import { routes, routeView } from "../routes.ts";

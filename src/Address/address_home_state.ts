@@ -2,7 +2,7 @@ import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import type { Adresses } from "../Models/address.ts";
 import { getUserMetadata, UserData } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
-import { appConfigValues } from "../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../routes.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import { ScreenState } from "../toolkit/screenState.ts";

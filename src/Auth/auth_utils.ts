@@ -20,7 +20,6 @@ import {
   makeMutation,
 } from "../Services/graphql_client.ts";
 import { accountLogout } from "../Services/mutations/account_logout.ts";
-import { setOffline } from "../Services/presence.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
@@ -47,12 +46,10 @@ export {
   signInAccountToDB,
   signInSocial,
   signInSocialToDb,
-  updateProfileFilterOnBoarding,
 } from "./sign_in_flow.tsx";
 
 import { signInMethodRoute } from "./SignInMethod.tsx";
 import { SIGN_IN_TROUBLE } from "./sign_in_flow.tsx";
-import "./sign_out_cleanup.ts";
 
 const logger = log("auth");
 
@@ -214,7 +211,9 @@ async function markOfflineBriefly(): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await Promise.race([
-      setOffline().catch((error: unknown) => logger.info("offline mark failed", { code: errorCode(error) })),
+      import("../Services/presence.ts")
+        .then(({ setOffline }) => setOffline())
+        .catch((error: unknown) => logger.info("offline mark failed", { code: errorCode(error) })),
       new Promise<void>((resolve) => {
         timer = setTimeout(resolve, OFFLINE_WAIT_MS);
       }),

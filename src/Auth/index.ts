@@ -4,13 +4,12 @@ import { promptSignInScreens } from "../Components/dialogs/confirm_dialogs.tsx";
 import { registerDevHook } from "../platform/dev_hooks.ts";
 import { devAccountChooser } from "../platform/identity_providers.ts";
 import { preferences } from "../platform/preferences.ts";
-import { configSignedIn } from "../RemoteConfig/appConfig.ts";
+import { configSignedIn } from "../RemoteConfig/app_config_values.ts";
 import { routes, routeView } from "../routes.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { isAuth } from "../Utils/share_ref_constants.ts";
 import { authState } from "./auth_state.ts";
 import { logout, registerAuthScreening } from "./auth_utils.ts";
-import { chooseDevAccount } from "./dev_account_chooser.tsx";
 import { SignInMethod, signInMethodNavigator } from "./SignInMethod.tsx";
 
 /**
@@ -31,9 +30,22 @@ export function register(): () => void {
     configSignedIn.fill(
       async () => authState.isAuthenticatedApp || ((await preferences().getBool(isAuth)) ?? false),
     ),
-    devAccountChooser.fill(async (provider) => {
-      const navigator = signInMethodNavigator();
-      return navigator ? chooseDevAccount(navigator, provider) : null;
-    }),
+    registerDevAccountChooser(),
   ]);
+}
+
+/**
+ * The chooser exists only where the stand-in providers may (the same comparison, which Vite
+ * folds): a release build holds neither it nor its fixture identities.
+ */
+function registerDevAccountChooser(): () => void {
+  if (import.meta.env?.PROD !== true || import.meta.env?.VITE_AUTH_EMULATOR) {
+    return devAccountChooser.fill(async (provider) => {
+      const navigator = signInMethodNavigator();
+      if (!navigator) return null;
+      const { chooseDevAccount } = await import("./dev_account_chooser.tsx");
+      return chooseDevAccount(navigator, provider);
+    });
+  }
+  return () => {};
 }

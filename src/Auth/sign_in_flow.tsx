@@ -4,25 +4,14 @@
  * user, decide whether the questionnaire comes first, remember the sign-in and leave
  * the main screen as the only route.
  */
-import { createElement, type ReactNode } from "react";
-import { BottomNavigation } from "../BottomNavigation/BottomNavigation.tsx";
+import type { ComponentType, ReactNode } from "react";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import type { JsonMap } from "../Models/json_reader.ts";
-import { UserData } from "../Models/user_holders.ts";
 import { AuthError, type AuthService, type AuthUser, auth } from "../platform/auth.ts";
 import { preferences } from "../platform/preferences.ts";
-import { appConfigValues } from "../RemoteConfig/appConfig.ts";
-import { openRoute, routes } from "../routes.ts";
-import {
-  handleQueryResultNotMap,
-  handleQueryResultNotMapSilent,
-  isFailedResult,
-  makeMutation,
-} from "../Services/graphql_client.ts";
-import {
-  accountPersonalSettings,
-  readAccountPersonalSettingsAnswer,
-} from "../Services/mutations/account_personal_settings.ts";
+import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
+import { openRoute, page, routes, routeView } from "../routes.ts";
+import { handleQueryResultNotMap, isFailedResult, makeMutation } from "../Services/graphql_client.ts";
 import {
   accountRegisterByEmail,
   readAccountRegisterByEmailAnswer,
@@ -39,8 +28,7 @@ import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute, pageRoute } from "../toolkit/navigator.ts";
-import { tryRead } from "../toolkit/providers.ts";
-import { currentGeneration, isCurrent } from "../toolkit/session.ts";
+import { slot } from "../toolkit/slot.ts";
 import { authToken, isAuth, userID } from "../Utils/share_ref_constants.ts";
 import {
   authState,
@@ -63,13 +51,26 @@ const logger = log("auth");
 export const GENERIC_ERROR = "Đã xảy ra lỗi! Vui lòng thử lại.";
 export const SIGN_IN_TROUBLE = "Đã xảy ra sự cố. Vui lòng đăng nhập lại!";
 export const KIV_ID_TAKEN = "KIV ID đã bị trùng, vui lòng chọn KIV ID khác";
-/** The global id of the male gender (backend id 1), the feed filter of users who answered "Nam". */
-export const MALE_GENDER_ID = "R2VuZGVyOjE=";
+
+/**
+ * The main screen with the start-up it needs, fetched when a sign-in succeeds (the sign-in
+ * screens do not carry it). The app top fills it; alone, the plain screen stands in.
+ */
+export const mainScreenChunk = slot<() => Promise<ComponentType<{ showImmediately?: boolean }>>>(
+  "mainScreenChunk",
+  async () => (await import("../BottomNavigation/BottomNavigation.tsx")).BottomNavigation,
+);
+
+/** The main screen as a route: the route table's loader while its chunk comes, its retry when it fails. */
+const mainScreenRoute = page(
+  async () => ({ BottomNavigation: await mainScreenChunk.get()() }),
+  "BottomNavigation",
+);
 
 /** What the flow reaches outside itself; tests replace them. */
 export const signInFlowDeps: { auth: () => AuthService; mainScreen: () => ReactNode } = {
   auth: () => auth(),
-  mainScreen: () => createElement(BottomNavigation, {}),
+  mainScreen: () => routeView(mainScreenRoute),
 };
 
 /**
@@ -316,7 +317,7 @@ export async function loginSuccess(
   setPassword(null);
   void navigaToMain(context);
   if (!hadOnboard && finishedQuestionnaire && onboardAnswers.onBoardingGender === "Nam")
-    await updateProfileFilterOnBoarding(context);
+    await (await import("./profile_filter.ts")).updateProfileFilterOnBoarding(context);
 }
 
 /**
@@ -350,23 +351,4 @@ export function navigaToOnBoarding(context: BuildContext): void {
   closeLoadingDialog();
   setOnBoading(true);
   void openRoute(context, routes.Preference1);
-}
-
-/** Sets the user's feed filter to the male gender; failures are only logged. */
-export async function updateProfileFilterOnBoarding(_context: BuildContext | null): Promise<void> {
-  const session = currentGeneration();
-  try {
-    const outcome = await makeMutation({
-      document: accountPersonalSettings,
-      variables: { input: { genders: [MALE_GENDER_ID] } },
-    });
-    if (isFailedResult(outcome)) {
-      handleQueryResultNotMapSilent(outcome);
-      return;
-    }
-    const { user } = readAccountPersonalSettingsAnswer(outcome);
-    if (user && isCurrent(session)) tryRead(UserData)?.updateUserData(user);
-  } catch (error) {
-    logger.warn("male filter not set", { code: errorCode(error) });
-  }
 }

@@ -9,6 +9,9 @@ import "../Chat/ChatOption/chat_room_edit.ts";
 import "../BottomNavigation/Profile/MyProfile/Voucher/redeem_voucher.ts";
 import "../BottomNavigation/Explore/VisualSearch/photo_files.ts";
 import "../BottomNavigation/Explore/KIVMall/home_kiv_mall_services.ts";
+import "../BottomNavigation/deep_links/deep_link_intake.tsx";
+import "../BottomNavigation/bottom_navigation_state.ts";
+import "../BottomNavigation/Profile/MyProfile/Order/orders_pool.ts";
 import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
 import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
 import { homeLinkState } from "../BottomNavigation/deep_links/bottom_nativation_func.tsx";
@@ -50,7 +53,6 @@ import * as shareRef from "../Utils/share_ref_constants.ts";
 import { getVoucherToMe, VoucherDataProvider } from "../Utils/voucher.ts";
 import {
   authState,
-  getAndSetUserInfo,
   metaDataUserLogin,
   setMetadatauserFirebase,
   setPassword,
@@ -59,6 +61,7 @@ import {
 import { logout } from "./auth_utils.ts";
 import { onboardAnswers } from "./OnBoard/onboard_func.ts";
 import { loginSuccess } from "./sign_in_flow.tsx";
+import { getAndSetUserInfo } from "./user_info.ts";
 
 const originalTransport = graphqlAccess.transport;
 

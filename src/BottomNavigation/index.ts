@@ -1,5 +1,5 @@
 import { promptEditProfile } from "../Components/dialogs/confirm_dialogs.tsx";
-import { configSupportInfo } from "../RemoteConfig/appConfig.ts";
+import { configSupportInfo } from "../RemoteConfig/app_config_values.ts";
 import { routes, routeView } from "../routes.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { registerCartFeatureHandlers } from "./Cart/index.tsx";

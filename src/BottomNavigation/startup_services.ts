@@ -4,13 +4,15 @@
  * with fakes.
  */
 import { checkAddress } from "../Address/address_check.ts";
-import { authState, getAndSetUserInfo } from "../Auth/auth_state.ts";
+import { authState } from "../Auth/auth_state.ts";
 import { onboardAnswers, trackingFirabase } from "../Auth/OnBoard/onboard_func.ts";
+import { getAndSetUserInfo } from "../Auth/user_info.ts";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { UserData } from "../Models/user_holders.ts";
 import { preferences } from "../platform/preferences.ts";
-import { appConfigValues, checkAppConfig } from "../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
+import { checkAppConfig } from "../RemoteConfig/appConfig.ts";
 import { openRoute, routes } from "../routes.ts";
 import {
   handleQueryResultNotMapSilent,

@@ -20,7 +20,7 @@ import { connectionState } from "../platform/connection.ts";
 import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
 import { type DocumentData, limit, query, serverTimestamp, Timestamp } from "../platform/firestore/types.ts";
-import { appConfigValues } from "../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../routes.ts";
 import { ApiBaseHelper, noInternetConnection, Type_AI_API } from "../Services/api_base_helper.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";

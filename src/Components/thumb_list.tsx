@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { PostModel } from "../Models/post_model.ts";
-import { appConfigValues } from "../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../routes.ts";
 import { TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";

@@ -5,13 +5,11 @@ import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { MemoryRemoteConfig, setRemoteConfigService } from "../platform/remoteConfig.ts";
 import { StandInAppStore, setAppStore } from "../platform/store.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { appConfigValues, configSignedIn, configSupportInfo } from "./app_config_values.ts";
 import {
-  appConfigValues,
   applyAppConfig,
   checkAppConfig,
   checkAppConfigFastValue,
-  configSignedIn,
-  configSupportInfo,
   resetAppConfigForTests,
 } from "./appConfig.ts";
 import { register } from "./index.ts";

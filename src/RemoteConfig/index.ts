@@ -1,6 +1,6 @@
 import { trackingConfig } from "../Services/tracking/tracking_manager.ts";
 import { undoAll } from "../toolkit/slot.ts";
-import { appConfigValues } from "./appConfig.ts";
+import { appConfigValues } from "./app_config_values.ts";
 
 /** Remote configuration at start-up: the tracking queue reads its flush settings from here. */
 export function register(): () => void {

@@ -1,15 +1,12 @@
-import { redirectPage } from "../BottomNavigation/deep_links/redirect_page.tsx";
 import { mainHandles } from "../BottomNavigation/main_handles.ts";
-import { deepLinks, StandInDeepLinks } from "../platform/deep_links.ts";
 import { registerDevHook } from "../platform/dev_hooks.ts";
-import { appStore, StandInAppStore } from "../platform/store.ts";
-import { appConfigValues } from "../RemoteConfig/appConfig.ts";
-import { pauseFlags } from "../RemoteConfig/maintenance.ts";
+import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../routes.ts";
 
 /**
  * `window.tevaloDev.links` in local builds: browser tests open share links and in-app
  * link words, and read what the store stand-in was asked and whether the app is paused.
+ * What they reach comes with the main screen, so each entry fetches it when called.
  */
 export function registerConfigDevHooks(): void {
   // Opens the address book in default mode, as the profile editor does.
@@ -20,19 +17,24 @@ export function registerConfigDevHooks(): void {
     },
   });
   registerDevHook("links", {
-    openShareLink(customString: string) {
+    async openShareLink(customString: string) {
+      const { deepLinks, StandInDeepLinks } = await import("../platform/deep_links.ts");
       const service = deepLinks();
       if (service instanceof StandInDeepLinks) service.openLink(customString);
     },
-    redirect(link: string) {
+    // The link router comes with the main screen, whose context it needs.
+    async redirect(link: string) {
       const context = mainHandles.bottomBarContext;
-      if (context) redirectPage(link, context);
+      if (!context) return;
+      const { redirectPage } = await import("../BottomNavigation/deep_links/redirect_page.tsx");
+      redirectPage(link, context);
     },
-    storeRequests() {
+    async storeRequests() {
+      const { appStore, StandInAppStore } = await import("../platform/store.ts");
       const store = appStore();
       return store instanceof StandInAppStore ? store.requests.map((r) => r.kind) : [];
     },
-    paused: () => pauseFlags.forcePauseApp,
+    paused: async () => (await import("../RemoteConfig/maintenance.ts")).pauseFlags.forcePauseApp,
     // The remote value is applied only when a main screen starts; sign-in tests set it before.
     setDisableOnboarding(value: boolean) {
       appConfigValues.disableOnboarding = value;

@@ -1,8 +1,3 @@
-import { NotificationCounter } from "../BottomNavigation/Notifications/notification_provider.ts";
-import {
-  _navigateToItemDetail,
-  onSelectNotification,
-} from "../BottomNavigation/Notifications/push_notification.ts";
 import { registerDevHook } from "../platform/dev_hooks.ts";
 import { registerTrackingDevHook } from "../Services/tracking/tracking_dev_hook.ts";
 import { read } from "../toolkit/providers.ts";
@@ -18,15 +13,23 @@ export function register(): () => void {
   // Lets a browser test stand in for the chat lists that feed the unread counts.
   // The rooms' part is set too (none unless given): other tests on the shared server write to
   // rooms this user is in.
-  registerDevHook("setUnread", (inApp: number, personal: number, rooms = 0) => {
+  registerDevHook("setUnread", async (inApp: number, personal: number, rooms = 0) => {
+    const { NotificationCounter } = await import(
+      "../BottomNavigation/Notifications/notification_provider.ts"
+    );
     const counter = read(NotificationCounter);
     counter.updateNotiInAppCount(inApp);
     counter.updateNotiMessRoom(rooms);
     counter.updateNotiMessPersonal(personal);
   });
   // A tapped system notification (its data, as the backend sends them) and a tapped
-  // local one (its payload).
-  registerDevHook("openPush", (data: Record<string, unknown>) => _navigateToItemDetail({ data }));
-  registerDevHook("selectNotification", (payload: string) => onSelectNotification(payload));
+  // local one (its payload); the push routing comes with the main screen.
+  const pushes = () => import("../BottomNavigation/Notifications/push_notification.ts");
+  registerDevHook("openPush", async (data: Record<string, unknown>) =>
+    (await pushes())._navigateToItemDetail({ data }),
+  );
+  registerDevHook("selectNotification", async (payload: string) =>
+    (await pushes()).onSelectNotification(payload),
+  );
   return () => {};
 }

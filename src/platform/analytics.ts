@@ -1,5 +1,4 @@
 import { config, SERVICE_KIND } from "./config.ts";
-import { firebaseApp } from "./firebase_app.ts";
 import { requestSignal } from "./http.ts";
 
 export type AnalyticsParams = Record<string, string | number | boolean | null>;
@@ -43,7 +42,10 @@ export class FirebaseAnalytics implements AnalyticsService {
 
   private load() {
     this.ready ??= (async () => {
-      const sdk = await import("firebase/analytics");
+      const [sdk, { firebaseApp }] = await Promise.all([
+        import("firebase/analytics"),
+        import("./firebase_app.ts"),
+      ]);
       if (!(await sdk.isSupported())) return null;
       const analytics = sdk.getAnalytics(firebaseApp());
       return (name: string, params: AnalyticsParams) => sdk.logEvent(analytics, name, params);

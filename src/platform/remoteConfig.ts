@@ -1,5 +1,4 @@
 import { config, SERVICE_KIND } from "./config.ts";
-import { firebaseApp } from "./firebase_app.ts";
 import { requestSignal } from "./http.ts";
 
 /**
@@ -64,6 +63,7 @@ export class FirebaseRemoteConfig implements RemoteConfigService {
 
   async fetchAndActivate() {
     this.sdk ??= await import("firebase/remote-config");
+    const { firebaseApp } = await import("./firebase_app.ts");
     this.instance ??= this.sdk.getRemoteConfig(firebaseApp());
     await this.sdk.fetchAndActivate(this.instance);
   }

@@ -6,7 +6,7 @@ import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { DisplayIn } from "../../Components/display_in.ts";
 import { CartDataProvider, getUserMetadata, UserData } from "../../Models/user_holders.ts";
 import { serverTimestamp } from "../../platform/firestore/types.ts";
-import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../../routes.ts";
 import {
   handleQueryResultNotMapSilent,

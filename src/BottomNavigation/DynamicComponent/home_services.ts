@@ -4,7 +4,7 @@
  * link router.
  */
 import { preferences } from "../../platform/preferences.ts";
-import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../RemoteConfig/app_config_values.ts";
 import {
   ApiBaseHelper,
   noInternetConnection,

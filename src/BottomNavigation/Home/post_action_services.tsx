@@ -9,7 +9,7 @@ import { CloseIcon } from "../../Components/icons.tsx";
 import { showToast, ToastGravity } from "../../Components/toast.tsx";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
-import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../../routes.ts";
 import { sendAnalyticsEvent } from "../../Services/analytics_events.ts";
 import { handleQueryResultNotMap } from "../../Services/graphql_client.ts";

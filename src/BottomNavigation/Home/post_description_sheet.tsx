@@ -16,7 +16,7 @@ import type { PostModel } from "../../Models/post_model.ts";
 import type { UserModel } from "../../Models/user_model.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
 import { launcher } from "../../platform/launcher.ts";
-import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../../routes.ts";
 import { ApiBaseHelper, Type_AI_API } from "../../Services/api_base_helper.ts";
 import { handleQueryResultNotMap, QueryResult } from "../../Services/graphql_client.ts";

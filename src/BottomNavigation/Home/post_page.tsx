@@ -130,6 +130,8 @@ export function PostPageBody(props: PostPageBodyWidget & { services?: PostPageSe
   const context = useBuildContext();
   const state = useScreenState((w) => new PostPageBodyState(w, services ?? postPageServices), widget);
   const page = useRef<HTMLDivElement>(null);
+  // A tour's begin and end pause and resume the media (see isMediumPaused).
+  useNotifier(educate);
   useVisibleFraction(page, (fraction) => state.onVisibility(fraction));
   SizeConfig.init(context);
   const { post, displayIn, displayInTab } = state.widget;
@@ -250,7 +252,7 @@ export function renderTabTop(state: PostPageBodyState) {
         <SlidingBar
           count={state.mediaCount}
           current={state.tabController.index}
-          paused={state.isPauseAutoMove}
+          paused={state.isPauseAutoMove || state.tourShowing}
         />
       </div>
     </div>

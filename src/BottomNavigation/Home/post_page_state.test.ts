@@ -334,6 +334,28 @@ describe("a strip of pictures", () => {
     expect(state.tabController.index).toBe(1);
     expect(state.widget.goToNextPost).not.toHaveBeenCalled();
   });
+  it("a tour on screen holds the picture's time, and the feed moves on after the tour ends", async () => {
+    const { state, services } = make();
+    const pages = await pictures(state);
+    const redraw = () =>
+      pages.forEach((page, index) => {
+        const old = page.widget;
+        page.widget = { ...old, isPauseAutoMove: state.isMediumPaused(index) };
+        page.didUpdateWidget(old);
+      });
+    await vi.advanceTimersByTimeAsync(2000);
+    services.educate.showingEducateDiscovery = true;
+    redraw();
+    // Read longer than the picture's time: its move is not spent under the tour.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state.tabController.index).toBe(0);
+    services.educate.showingEducateDiscovery = false;
+    redraw();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.tabController.index).toBe(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.tabController.index).toBe(1);
+  });
 });
 
 describe("the double tap", () => {

@@ -235,7 +235,17 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
    * would both end at once and take the feed past the second one unseen.
    */
   isMediumPaused(index: number): boolean {
-    return this.isPauseAutoMove || index !== this.tabController.index;
+    return this.isPauseAutoMove || this.tourShowing || index !== this.tabController.index;
+  }
+
+  /**
+   * A discovery tour on screen holds the feed still, so the medium's time waits for its
+   * end: a picture whose time ran out under the tour would have its move refused and
+   * never try again, leaving the feed on that post.
+   */
+  get tourShowing(): boolean {
+    const { educate } = this.services;
+    return educate.showingEducateDiscovery || educate.showingEducateDiscoveryStyle;
   }
 
   goToPrevious = (go: boolean): void => {

@@ -6,7 +6,7 @@ import { CustomKIVLoading } from "../../Components/loading.tsx";
 import type { NotiBeforeAffter, PurpleNode } from "../../Models/notification_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
-import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../../routes.ts";
 import { makeMutation, makeQuery } from "../../Services/graphql_client.ts";
 import { mainColor } from "../../Theme/colors.ts";

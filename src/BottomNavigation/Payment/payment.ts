@@ -9,7 +9,7 @@ import { type CartModel, PreOrderInfo } from "../../Models/cart_models.ts";
 import type { JsonMap } from "../../Models/json_reader.ts";
 import { CartDataProvider, getUserMetadata, UserData } from "../../Models/user_holders.ts";
 import type { UserModel } from "../../Models/user_model.ts";
-import { appConfigValues } from "../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../../routes.ts";
 import { EventType, sendAnalyticsEvent } from "../../Services/analytics_events.ts";
 import {

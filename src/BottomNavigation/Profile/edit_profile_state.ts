@@ -3,7 +3,7 @@
  * saved (the initial texts), how the user signed in, and the one submit every editor
  * runs. Rows edit nothing in place: a tap opens the row's editor once.
  */
-import { getAndSetUserInfo } from "../../Auth/auth_state.ts";
+import { getAndSetUserInfo } from "../../Auth/user_info.ts";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { TextEditingController } from "../../Components/text_editing.ts";
 import type { Adresses } from "../../Models/address.ts";

@@ -2,7 +2,7 @@
  * The business-account request: four fields checked on the device, one request, and
  * `Bravo` once the backend took it. Every typed text stays after any failure.
  */
-import { getAndSetUserInfo } from "../../Auth/auth_state.ts";
+import { getAndSetUserInfo } from "../../Auth/user_info.ts";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { TextEditingController } from "../../Components/text_editing.ts";
 import { JsonParseError } from "../../Models/json_reader.ts";

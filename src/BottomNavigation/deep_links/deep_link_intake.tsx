@@ -15,6 +15,7 @@ import { preferences } from "../../platform/preferences.ts";
 import { routeOf, routes } from "../../routes.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import type { Route } from "../../toolkit/navigator.ts";
+import { onSignOut } from "../../toolkit/session.ts";
 import { cvBase64ToString } from "../../Utils/global_id.ts";
 import { userID } from "../../Utils/share_ref_constants.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
@@ -22,6 +23,7 @@ import { type MainScreenHandle, mainHandles } from "../main_handles.ts";
 import type { MainScreenRebuild } from "../Profile/profile_back.tsx";
 import { homeLinkState } from "./bottom_nativation_func.tsx";
 import { checkDeepLinkHomeDynamic, redirectPage } from "./redirect_page.tsx";
+import { clearLinkStateOfUser } from "./sign_out.ts";
 
 /** What the intake uses of the main screen. */
 export interface DeepLinkScreen extends MainScreenHandle {
@@ -31,6 +33,9 @@ export interface DeepLinkScreen extends MainScreenHandle {
   /** The intake's subscription; the screen cancels it when disposed. */
   deepLinkSubscription?: (() => void) | null;
 }
+
+// What the links hold for the user (and the identity given here) is forgotten at sign-out.
+onSignOut("linkState", clearLinkStateOfUser);
 
 /** Gives the deep-link service the identity it files openings under. */
 export function setDeepLinkIdentity(identity: string): void {

@@ -4,7 +4,8 @@ import { homeLinkState } from "./bottom_nativation_func.tsx";
 
 /**
  * Forgets what the links and the address prompt hold for the signed-in user: a pending
- * home target, the flagged addresses and the deep-link identity. Run at sign-out.
+ * home target, the flagged addresses and the deep-link identity. Run at sign-out (the link
+ * intake registers it).
  */
 export function clearLinkStateOfUser(): void {
   homeLinkState.typeHomeNavigate = null;

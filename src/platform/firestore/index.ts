@@ -9,7 +9,6 @@
  * build carries no stand-in, a local build never fetches the Firestore SDK.
  */
 import { config, DOC_STORE_KIND, type DocStoreKind } from "../config.ts";
-import { firebaseApp } from "../firebase_app.ts";
 import { LazyFirestore } from "./lazy.ts";
 import { type Firestore, FirestoreError } from "./types.ts";
 
@@ -19,7 +18,10 @@ let current: Firestore | null = null;
 
 async function loadFirestore(kind: DocStoreKind, devServerOrigin: string): Promise<Firestore> {
   if (kind === DOC_STORE_KIND.FIREBASE) {
-    const { createFirebaseFirestore } = await import("./firebase.ts");
+    const [{ createFirebaseFirestore }, { firebaseApp }] = await Promise.all([
+      import("./firebase.ts"),
+      import("../firebase_app.ts"),
+    ]);
     return createFirebaseFirestore(firebaseApp());
   }
   // Vite folds this comparison (a literal, not the frozen constant), so a release build

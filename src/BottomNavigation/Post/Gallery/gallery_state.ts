@@ -12,7 +12,7 @@ import {
   mediaLibrary,
   sameEntry,
 } from "../../../platform/media_library.ts";
-import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../../../routes.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";

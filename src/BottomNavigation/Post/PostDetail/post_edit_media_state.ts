@@ -11,7 +11,7 @@ import { Media, type PostModel } from "../../../Models/post_model.ts";
 import { DEVICE_PLATFORM, deviceFacts } from "../../../platform/device.ts";
 import { canvasVideoStill, type VideoStillOptions } from "../../../platform/image_picker.ts";
 import type { MediaEntry } from "../../../platform/media_library.ts";
-import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../RemoteConfig/app_config_values.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";

@@ -7,7 +7,7 @@ import { DEVICE_PLATFORM, deviceFacts } from "../../../platform/device.ts";
 import { type ImagePicker, imagePicker, type PickedFile } from "../../../platform/image_picker.ts";
 import { type MediaEntry, type MediaLibrary, mediaLibrary } from "../../../platform/media_library.ts";
 import { ElementVideoPlayer, type VideoPlayerController } from "../../../platform/video_player.ts";
-import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../../../routes.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { resizeImage } from "../../../Utils/image_cache.ts";

@@ -10,7 +10,7 @@ import { ArrowBackIcon } from "../../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../../Components/loading.tsx";
 import { auth } from "../../../platform/auth.ts";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
-import { appConfigValues } from "../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../../../routes.ts";
 import { EventType, sendAnalyticsEvent } from "../../../Services/analytics_events.ts";
 import {

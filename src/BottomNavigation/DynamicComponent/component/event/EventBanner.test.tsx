@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderInRoute } from "../../../../Components/test_support/render_in_route.tsx";
 import { Datum, HomeNewModel, Metadata } from "../../../../Models/home_new_model.ts";
 import { RecordingLauncher, setLauncher } from "../../../../platform/launcher.ts";
-import { appConfigValues } from "../../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../../RemoteConfig/app_config_values.ts";
 import { clearMainScreen, fakeMainScreen } from "../../../../RemoteConfig/test_support.ts";
 import { routeArguments } from "../../../../routes.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";

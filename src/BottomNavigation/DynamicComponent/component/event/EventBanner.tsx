@@ -3,7 +3,7 @@ import { useMemo } from "react";
 import { CarouselSlider, carouselOptions } from "../../../../Components/carousel/carousel_slider.tsx";
 import { decodedBase64 } from "../../../../Components/web_view/frame_document.ts";
 import type { Datum } from "../../../../Models/home_new_model.ts";
-import { appConfigValues } from "../../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../../../../routes.ts";
 import { TracingActionEnum } from "../../../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";

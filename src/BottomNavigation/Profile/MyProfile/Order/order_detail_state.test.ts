@@ -12,7 +12,7 @@ import { setFirestore } from "../../../../platform/firestore/index.ts";
 import { MemoryFirestore } from "../../../../platform/firestore/memory.ts";
 import type { GraphQLRequest, GraphQLResult } from "../../../../platform/http.ts";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../../../../platform/preferences.ts";
-import { appConfigValues } from "../../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../../RemoteConfig/app_config_values.ts";
 import { graphqlUi } from "../../../../Services/graphql_client.ts";
 import { BuildContext } from "../../../../toolkit/context.ts";
 import { capturedLogs } from "../../../../toolkit/log.ts";

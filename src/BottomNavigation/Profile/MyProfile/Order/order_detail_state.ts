@@ -21,7 +21,7 @@ import { getUserMetadata, UserData } from "../../../../Models/user_holders.ts";
 import type { UserModel } from "../../../../Models/user_model.ts";
 import { clipboard } from "../../../../platform/clipboard.ts";
 import { preferences } from "../../../../platform/preferences.ts";
-import { appConfigValues } from "../../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../../RemoteConfig/app_config_values.ts";
 import { openRoute, routes } from "../../../../routes.ts";
 import {
   type GraphqlOutcome,

@@ -10,7 +10,7 @@ import { ArrowBackIcon, Svg } from "../../../../Components/icons.tsx";
 import { ActivityIndicator } from "../../../../Components/loading.tsx";
 import { RowItem } from "../../../../Components/small_controls.tsx";
 import type { UserModel } from "../../../../Models/user_model.ts";
-import { appConfigValues } from "../../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../../RemoteConfig/app_config_values.ts";
 import { openRoute, routes, routeView } from "../../../../routes.ts";
 import { TracingActionEnum } from "../../../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";

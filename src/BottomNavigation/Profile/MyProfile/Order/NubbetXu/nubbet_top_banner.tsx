@@ -1,7 +1,7 @@
 import { useMemo, useState } from "react";
 import { CarouselSlider, carouselOptions } from "../../../../../Components/carousel/carousel_slider.tsx";
 import { fastOutSlowIn } from "../../../../../Components/carousel/curves.ts";
-import { appConfigValues } from "../../../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../../../RemoteConfig/app_config_values.ts";
 import { useNotifier } from "../../../../../toolkit/notifier.ts";
 import { screenMetrics } from "../../../../../toolkit/screen.ts";
 import bannerPicture from "./assets/banner.svg";

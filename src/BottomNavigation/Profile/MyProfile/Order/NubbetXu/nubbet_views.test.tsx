@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { renderInRoute } from "../../../../../Components/test_support/render_in_route.tsx";
 import { LoyaltyHistoryNode } from "../../../../../Models/bank_models.ts";
-import { appConfigValues } from "../../../../../RemoteConfig/appConfig.ts";
+import { appConfigValues } from "../../../../../RemoteConfig/app_config_values.ts";
 import { buildNoHistory, renderItemHistory } from "./nubbet_history_point.tsx";
 import { renderLoyaltyMissionItem } from "./nubbet_mission_point.tsx";
 import type { LoyaltyMissionItem } from "./nubbet_mission_state.ts";

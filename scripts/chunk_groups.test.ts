@@ -1,0 +1,109 @@
+import { describe, expect, it } from "vitest";
+import { FIRST_SCREEN, featureOf, type GraphModule, groupModules } from "./chunk_groups.ts";
+import { filesBeyondEntry, type ListedChunk } from "./main_screen_files.ts";
+
+const REPO = "/repo";
+const at = (path: string) => `${REPO}/${path}`;
+
+/** A module graph from "path: static imports | dynamic imports" lines. */
+function graphOf(lines: Record<string, [string[], string[]?]>) {
+  const modules = new Map<string, GraphModule>();
+  for (const [path, [imports, dynamic = []]] of Object.entries(lines)) {
+    modules.set(at(path), {
+      isEntry: path === "src/main.tsx",
+      importedIds: imports.map(at),
+      dynamicallyImportedIds: dynamic.map(at),
+    });
+  }
+  return (id: string) => modules.get(id) ?? null;
+}
+
+describe("the chunk groups", () => {
+  // The first screen; the sign-in road and the main screen behind it; two order screens and a
+  // chat screen, lazily loaded from the main screen.
+  const graph = graphOf({
+    "src/main.tsx": [["src/toolkit/navigator.ts"], ["src/app_start.ts", "src/main_start.ts"]],
+    "src/toolkit/navigator.ts": [[]],
+    "src/app_start.ts": [["src/Auth/index.ts", "src/toolkit/navigator.ts"]],
+    "src/Auth/index.ts": [["src/Services/graphql_client.ts"]],
+    "src/Services/graphql_client.ts": [[]],
+    "src/main_start.ts": [["src/app_start.ts", "src/BottomNavigation/BottomNavigation.tsx"]],
+    "src/BottomNavigation/BottomNavigation.tsx": [
+      ["src/Services/graphql_client.ts"],
+      [
+        "src/BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx",
+        "src/BottomNavigation/Profile/MyProfile/Order/OrderTracking.tsx",
+        "src/Chat/chat_page.tsx",
+      ],
+    ],
+    "src/BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx": [
+      ["src/Models/order_model.ts", "src/Components/price.tsx"],
+    ],
+    "src/BottomNavigation/Profile/MyProfile/Order/OrderTracking.tsx": [["src/Models/order_model.ts"]],
+    "src/Models/order_model.ts": [[]],
+    "src/Chat/chat_page.tsx": [["src/Components/price.tsx"]],
+    "src/Components/price.tsx": [[]],
+  });
+  const groups = groupModules([at("src/main.tsx")], graph, REPO);
+  const groupOf = (path: string) => groups.get(at(path));
+
+  it.each([
+    ["src/main.tsx", FIRST_SCREEN, "the entry"],
+    [
+      "src/toolkit/navigator.ts",
+      FIRST_SCREEN,
+      "a module the first screen imports, though later stages do too",
+    ],
+    ["src/app_start.ts", "signin", "the sign-in road"],
+    ["src/Services/graphql_client.ts", "signin", "a module the sign-in road and the main screen share"],
+    ["src/BottomNavigation/BottomNavigation.tsx", "main", "the main screen"],
+    ["src/BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx", "profile-order", "a lazy screen"],
+    ["src/Models/order_model.ts", "profile-order", "a module only one feature's screens reach"],
+    ["src/Components/price.tsx", "shared", "a module the screens of two features reach"],
+    ["src/Chat/chat_page.tsx", "chat", "another feature's screen"],
+  ])("puts %s in %s (%s)", (path, group) => {
+    expect(groupOf(path)).toBe(group);
+  });
+
+  it.each([
+    ["src/Wallet/AccBalance/account_balance_home.tsx", "wallet"],
+    ["src/BottomNavigation/Explore/SearchHome.tsx", "explore"],
+    ["src/BottomNavigation/Profile/MyProfile/Voucher/VoucherHome.tsx", "profile-voucher"],
+    ["src/BottomNavigation/Profile/EditProfile.tsx", "profile"],
+    ["src/platform/firestore/firebase.ts", "firebase"],
+    ["node_modules/@capacitor/camera/dist/esm/web.js", "lib-capacitor-camera"],
+    ["node_modules/mediabunny/dist/index.js", "lib-mediabunny"],
+  ])("names the feature of %s %s", (path, feature) => {
+    expect(featureOf(at(path), REPO)).toBe(feature);
+  });
+});
+
+describe("the main screen's files listed in the start page", () => {
+  const chunk = (fileName: string, imports: string[], more: Partial<ListedChunk> = {}): ListedChunk => ({
+    fileName,
+    isEntry: false,
+    facadeModuleId: null,
+    imports,
+    css: [],
+    ...more,
+  });
+
+  it("are the main screen's chunks with their styles, less what the first screen loads anyway", () => {
+    const chunks = [
+      chunk("assets/index.js", ["assets/react.js"], { isEntry: true, css: ["assets/index.css"] }),
+      chunk("assets/react.js", []),
+      chunk("assets/signin.js", ["assets/react.js"], { facadeModuleId: "/repo/src/app_start.ts" }),
+      chunk("assets/main.js", ["assets/signin.js", "assets/react.js"], {
+        facadeModuleId: "/repo/src/main_start.ts",
+        css: ["assets/main.css", "assets/index.css"],
+      }),
+      chunk("assets/chat.js", ["assets/main.js"]),
+    ];
+    expect(filesBeyondEntry(chunks, "/src/main_start.ts")).toEqual([
+      "assets/main.css",
+      "assets/main.js",
+      "assets/signin.js",
+    ]);
+    expect(filesBeyondEntry(chunks, "/src/nowhere.ts")).toEqual([]);
+  });
+});

@@ -1,0 +1,38 @@
+/** The settings of a release as a build machine gives them, for the tests of the release guard and build. */
+import type { ReleaseSettings } from "./release_guard.ts";
+
+/** Public https hosts, no development parts: what the release guard lets through. */
+export const RELEASE_SETTINGS: ReleaseSettings = {
+  VITE_ENV_MODE: "prod",
+  VITE_BACKEND_ORIGIN_PROD: "https://api.tevalo.vn",
+  VITE_PRESENCE_ORIGIN_PROD: "https://presence.tevalo.vn",
+  VITE_PRESENCE_TOKEN_PROD: "k8f2m1x9q7w3z5c0v4b6",
+  VITE_RECOMMENDATION_BASE: "https://reco.tevalo.vn:{port}",
+  VITE_SEARCH_BASE: "https://search.tevalo.vn/{port}",
+  VITE_FIREBASE_API_KEY: "AIzaSyA-real-looking-key",
+  VITE_FIREBASE_AUTH_DOMAIN: "tevalo-prod.firebaseapp.com",
+  VITE_FIREBASE_PROJECT_ID: "tevalo-prod",
+  VITE_FIREBASE_APP_ID: "1:482910384756:web:9c1d2e3f4a5b6c7d",
+  VITE_DOC_STORE: "firebase",
+  VITE_REMOTE_CONFIG: "firebase",
+  VITE_ANALYTICS: "firebase",
+  VITE_DEV_HOOKS: "false",
+  VITE_AUTH_EMULATOR: "",
+  VITE_MAPS_API_KEY: "AIzaSyB-maps-web-service-key-0123456789",
+  VITE_MAPS_PLACES_ORIGIN: "https://maps.googleapis.com",
+  VITE_MAPS_GEOCODE_ORIGIN: "https://maps.googleapis.com",
+  VITE_MEDIA_ORIGINS: "https://cdn.tevalo.vn https://media.tevalo.vn/chat",
+  VITE_URL_DEFAULT_AVATAR: "https://cdn.tevalo.vn/avatar/default.png",
+  VITE_WEB_SITE_HOST: "tevalo.vn",
+  VITE_WEB_SITE_ORIGIN: "https://tevalo.vn",
+  VITE_SHARE_LINK_API_ORIGIN: "https://api2.branch.io",
+  VITE_SHARE_LINK_KEY: "key_live_a8Kd02mZ",
+  VITE_SHARE_FALLBACK_URL: "https://tevalo.vn/",
+  VITE_SUPPORT_PHONE: "+8419001234",
+  VITE_SUPPORT_EMAIL: "hotro@tevalo.vn",
+  VITE_SUPPORT_FANPAGE: "https://www.facebook.com/tevalo.vn",
+  VITE_SUPPORT_WEBSITE: "https://tevalo.vn/faq",
+  VITE_EVENT_FRAME_ORIGIN: "https://events.tevalo-frames.vn",
+  VITE_IN_APP_LINK_PREFIX: "https://tevalo/",
+  VITE_FIREBASE_STORAGE_BUCKET: "tevalo-prod.appspot.com",
+};
