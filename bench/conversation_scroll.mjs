@@ -51,7 +51,7 @@ async function seed(port) {
             .map((i) =>
               store.setDoc(
                 store.doc(`chats/bench-${count}/messages/m${String(i).padStart(5, "0")}`),
-                message(i, count, "http://127.0.0.1:8029"),
+                message(i, count, `http://127.0.0.1:${port}`),
               ),
             ),
         );
@@ -67,7 +67,7 @@ const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : "–");
 export async function run() {
   return withLocalApp(
     "conversation-bench",
-    async (newPage) => {
+    async (newPage, app) => {
       const rows = [];
       const measured = {};
       for (const count of SIZES) {
@@ -78,7 +78,7 @@ export async function run() {
         cdp.on("Network.webSocketFrameReceived", ({ response }) => {
           if (counting) bytes += Buffer.byteLength(response.payloadData ?? "", "utf8");
         });
-        await page.goto(`http://127.0.0.1:8029/#dev/conversation-bench-${count}`);
+        await page.goto(`${app.origin}/#dev/conversation-bench-${count}`);
         await page.waitForFunction(() => window.conversationBench, null, { timeout: 60_000 });
         const openMs = await page.evaluate(() => window.conversationBench.open());
         // The open settles (the reply chips, presence and the first page's stragglers) before the scroll is timed.

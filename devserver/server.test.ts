@@ -100,7 +100,10 @@ describe("development server endpoints", () => {
       ["nothing", undefined, 400, null],
       ["an object", { at: 1 }, 400, null],
     ])("takes %s as the time: %s", async (_what, timestamp, status, stored) => {
-      const before = dev.store.users.get(3)?.lastOnline;
+      // Each case starts from a time older than any it sends, since the latest time wins.
+      const user = dev.store.users.get(3);
+      if (user) user.lastOnline = "2000-01-01T00:00:00.000Z";
+      const before = user?.lastOnline;
       const answer = await post("/account/last-online/", report(timestamp), as(3));
       expect(answer.status).toBe(status);
       expect(dev.store.users.get(3)?.lastOnline).toBe(stored ?? before);
@@ -113,6 +116,13 @@ describe("development server endpoints", () => {
         body: JSON.stringify(report("2026-12-21T06:00:00.000Z")),
       });
       expect(form.status).toBe(415);
+    });
+
+    it("keeps the latest time: an older report than the one held changes nothing", async () => {
+      for (const at of ["2026-12-23T06:00:00.000Z", "2026-12-20T06:00:00.000Z"]) {
+        expect((await post("/account/last-online/", report(at), as(3))).status).toBe(200);
+      }
+      expect(dev.store.users.get(3)?.lastOnline).toBe("2026-12-23T06:00:00.000Z");
     });
   });
 

@@ -344,6 +344,16 @@ export class DevStore {
     for (const handler of this.resetHandlers) handler();
   }
 
+  /**
+   * Records that `user` was online at `at` (a last-online report, a presence document's
+   * `lastOnline`); the user's `lastOnline` answers the latest of them.
+   */
+  recordLastOnline(user: StoredUser, at: Date): void {
+    if (Number.isNaN(at.getTime())) return;
+    const held = user.lastOnline === null ? Number.NaN : Date.parse(user.lastOnline);
+    if (!(held >= at.getTime())) user.lastOnline = at.toISOString();
+  }
+
   userByFirebaseUid(uid: string): StoredUser | undefined {
     for (const u of this.users.values()) if (u.firebaseUid === uid) return u;
     return undefined;

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { newAddressAtThuDauMot } from "./address_support.ts";
 import { tap } from "./finger.ts";
 import { expect, phoneContext, signedInPage, test } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
@@ -29,15 +30,7 @@ test("a first address through the place search, its area picked, shown in a seco
   await openBookFromProfileEditor(page);
   await expect(page.getByText("Địa điểm của tôi")).toBeVisible();
   await expect(page.getByTestId("CardAddress")).toHaveCount(0);
-  await tap(page.getByRole("button", { name: "Thêm địa chỉ" }));
-
-  // The form opens the place search by itself.
-  const search = page.getByTestId("GooglePlacesCustomSearch");
-  await search.getByPlaceholder("Tìm và chọn địa điểm, vị trí của bạn").fill("dai hoc thu dau mot");
-  await tap(search.getByRole("button", { name: /Trường Đại học Thủ Dầu Một/ }));
-
-  const form = page.getByTestId("AddAddress");
-  await expect(form.locator("[data-level='1']")).toContainText("Bình Dương");
+  const form = await newAddressAtThuDauMot(page);
   await expect(form.locator("[data-level='2']")).toContainText("Thành phố Thủ Dầu Một");
   await expect(form.locator("[data-level='3']")).toContainText("Phường Phú Hòa");
   await expect(form.locator("[data-level='4']")).toContainText("Chọn");

@@ -60,7 +60,7 @@ test("the header opens the other party's profile; back restores the conversation
   await expect.poll(onScreen).toBe(shop.grapQLId);
   await tap(page.getByTestId("chat-header"));
   await expect(page.getByTestId("screen-OtherProfilePage")).toHaveAttribute("data-user-id", shop.grapQLId);
-  expect(await onScreen()).toBeNull();
+  expect(await onScreen()).toBe("NONE");
   await tap(page.getByTestId("screen-OtherProfilePage").getByRole("button").first());
   await expect(page.getByTestId("chat-body")).toBeVisible();
   await expect.poll(onScreen).toBe(shop.grapQLId);

@@ -88,7 +88,7 @@ test("three gallery pictures and a camera picture reach the other side live; the
     await tap(shopGrid.getByRole("button", { name: "Ảnh 3" }));
     const pager = shopPage.getByTestId("photo-pager");
     await expect(pager).toHaveAttribute("data-page", "0");
-    expect(await onScreen()).toBeNull();
+    expect(await onScreen()).toBe("NONE");
     const current = pager.locator('[data-current="true"]').getByTestId("photo-view");
     // The viewer slides in over the conversation: a point taken while it moves lands beside
     // the picture (or off the screen), so each gesture aims once the strip rests on a shown

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { openChat } from "./chat_support.ts";
-import { tap } from "./finger.ts";
+import { expectReachable, tap } from "./finger.ts";
 import { closeHomeTour, expect, secondPage, signedInPage, test } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
@@ -111,6 +111,13 @@ test("with notifications denied the banner shows, and goes within about 3 s once
   const tab = await openTab(page);
   await expect(tab.getByTestId("push-warning")).toContainText("Bật tính năng nhận thông báo");
   await expectPicturesDrawn(page, "notifications-push-warning", tab);
+  // The text reads in lines beside its bell, the button no wider than its label needs.
+  const banner = tab.getByTestId("push-warning");
+  const width = async (part: string) => (await banner.locator(part).first().boundingBox())?.width ?? 0;
+  expect(await width("xpath=./div")).toBeGreaterThan(180);
+  expect(await width("button")).toBeLessThan(120);
+  await expectReachable(banner.getByRole("button", { name: "Đồng ý" }));
+  await page.screenshot({ path: test.info().outputPath("push-warning.png") });
   await page.evaluate(() => {
     (window as unknown as { notificationPermission: { state: string } }).notificationPermission.state =
       "granted";

@@ -225,10 +225,11 @@ test("chat: a conversation, its options sheet and its details", async ({ page },
 
 test("search and its results, another's profile and the photo search", async ({ page }, testInfo) => {
   const audit = new Audit(page, testInfo);
-  // The same seller's post as the cart's journey, whatever the feed's order.
-  expect((await page.request.post("/dev/feed-pin", { data: { user: "xem.man.hinh", ids: [6] } })).ok()).toBe(
-    true,
-  );
+  // First in the feed, whatever its order: a post of tiem.ao.len (333), a seller never seen
+  // online whom no test signs in, so her profile opens with the inactive notice.
+  expect(
+    (await page.request.post("/dev/feed-pin", { data: { user: "xem.man.hinh", ids: [3302] } })).ok(),
+  ).toBe(true);
   await signedInPage(page, "xemmanhinh@tevalo.test");
   await closeHomeTour(page);
   await searchKeyword(page, "áo");

@@ -27,7 +27,8 @@ test("a fixture user signs in to the main screen, back cannot return to sign-in,
       fullName: "Võ Phương Thảo",
       firebaseUid: "uid-thaovo",
       isOnline: true,
-      avatarUrl: expect.stringMatching(/^https:\/\/127\.0\.0\.1:\d+\/media\/avatar\/8\.svg$/),
+      // A loopback picture keeps its address: nothing on this machine answers https.
+      avatarUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/avatar\/8\.svg$/),
     });
   const stored = await page.evaluate(() => ({
     isAuth: localStorage.getItem("CapacitorStorage.isAuth"),

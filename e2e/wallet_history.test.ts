@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { doubleTap, tap } from "./finger.ts";
+import { doubleTap, expectReachable, tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 
 // Seller 2 (minhanh.closet) has a history of 45 records: three pages. Nothing here changes it.
@@ -48,4 +48,44 @@ test("a payout notification opens its detail by id", async ({ page }) => {
   await expect(detail.getByTestId("history-top")).toContainText("Rút tiền");
   await expect(detail.getByTestId("history-top")).toContainText("Mã giao dịch");
   await expect(detail.getByTestId("history-bottom")).toHaveCount(0);
+});
+
+/** A row's time as the list writes it, "HH:mm" (within the hour) or "HH:mm - dd/MM/yy", in ms. */
+function rowTime(text: string, now: Date): number {
+  const full = /^(\d\d):(\d\d) - (\d\d)\/(\d\d)\/(\d\d)$/.exec(text);
+  if (full) {
+    const [, h, m, d, mo, y] = full.map(Number) as number[];
+    return new Date(2000 + y!, mo! - 1, d, h, m).getTime();
+  }
+  const clock = /^(\d\d):(\d\d)$/.exec(text);
+  if (!clock) throw new Error(`not a history time: ${text}`);
+  const at = new Date(now);
+  at.setHours(Number(clock[1]), Number(clock[2]), 0, 0);
+  // Within the hour: a clock past now's belongs to yesterday (just after midnight).
+  return at.getTime() > now.getTime() ? at.getTime() - 86_400_000 : at.getTime();
+}
+
+test("the history lists the newest first, a record of the last hour by its clock and older ones with their date", async ({
+  page,
+}) => {
+  await openBalance(page);
+  await tap(page.getByRole("button", { name: "Lịch sử Giao dịch" }));
+  const history = page.getByTestId("withdraw-history");
+  const rows = history.getByTestId("history-row");
+  const times = () => rows.locator(".wallet-history-time").allTextContents();
+  const descending = (values: number[]) => values.every((v, i) => i === 0 || values[i - 1]! >= v);
+  await expect(rows).toHaveCount(20);
+  expect(descending((await times()).map((t) => rowTime(t, new Date())))).toBe(true);
+  for (const count of [40, 45]) {
+    await tap(history.getByRole("button", { name: "Xem thêm" }));
+    await expect(rows).toHaveCount(count);
+  }
+  const shown = await times();
+  expect(descending(shown.map((t) => rowTime(t, new Date())))).toBe(true);
+  // The newest, three minutes old: income of 50,000.5 đ shown whole, by its clock alone.
+  await expect(rows.first()).toContainText("+ 50,001đ");
+  expect(shown[0]).toMatch(/^\d\d:\d\d$/);
+  expect(shown.at(-1)).toMatch(/^\d\d:\d\d - \d\d\/\d\d\/\d\d$/);
+  await expectReachable(rows.first());
+  await page.screenshot({ path: test.info().outputPath("history-top.png") });
 });

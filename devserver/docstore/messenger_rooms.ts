@@ -133,8 +133,6 @@ export function messengerRooms(
       roomName: room.name,
       ...(room.avatar ? { roomAvatar: `${origin}/media/post/${(room.id.length % 9) + 1}.svg` } : {}),
       lastMessage: room.lastMessage,
-      userTotal: members.length,
-      userIDs: members.map((u) => toGlobalId("User", u.id)),
     };
   }
   for (const ban of BANS) {

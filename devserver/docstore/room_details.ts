@@ -56,8 +56,6 @@ export function detailsRoom(store: DevStore, origin: string): Record<string, Doc
     roomID: DETAILS_ROOM_ID,
     roomName: "Góc phối đồ",
     roomAvatar: `${origin}/media/post/3.svg`,
-    userTotal: users.length,
-    userIDs: users.map((u) => toGlobalId("User", u!.id)),
   };
   return docs;
 }

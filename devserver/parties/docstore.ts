@@ -14,8 +14,10 @@ import { forwardConversation } from "../docstore/forward_seed.ts";
 import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
 import { messengerContacts } from "../docstore/messenger_contacts.ts";
 import { keepRoomEntries, messengerRooms } from "../docstore/messenger_rooms.ts";
+import { keepLastOnline } from "../docstore/presence.ts";
 import { seededRatings } from "../docstore/ratings_seed.ts";
 import { detailsRoom } from "../docstore/room_details.ts";
+import { countSeededRooms, keepRoomCounts } from "../docstore/room_members.ts";
 import {
   asServer,
   guardRoomJoins,
@@ -71,7 +73,7 @@ function docStoreSeed(store: DevStore, eventPopupOpen: boolean): Record<string, 
   for (const [id, data] of Object.entries(readFixture<Record<string, DocumentData>>("fast_config.json")))
     seed[`fastConfig/${id}`] = data;
   seed[EVENT_POPUP_PATH] = eventPopupSeed(LOCAL_ORIGIN, eventPopupOpen);
-  return seed;
+  return countSeededRooms(seed);
 }
 
 const LOCAL_ORIGIN = "http://127.0.0.1:8029";
@@ -203,8 +205,6 @@ function shareRooms(store: DevStore): Record<string, DocumentData> {
     docs[`chatRoom/${room.roomID}`] = {
       ...room,
       roomAvatar: `${LOCAL_ORIGIN}/media/post/4.svg`,
-      userTotal: users.length,
-      userIDs: users.map((u) => toGlobalId("User", u?.id ?? 0)),
     };
     for (const u of users) {
       if (!u?.firebaseUid) continue;
@@ -612,8 +612,6 @@ export function seededRooms(
       roomID: id,
       roomName: name,
       roomAvatar: `${origin}/media/post/5.svg`,
-      userTotal: members.length,
-      userIDs: members.map((u) => toGlobalId("User", u!.id)),
     };
     return members;
   };
@@ -683,8 +681,6 @@ export function voteKickRoom(
     roomID: VOTE_ROOM_ID,
     roomName: "Phòng bình chọn",
     roomAvatar: `${origin}/media/post/6.svg`,
-    userTotal: members.length,
-    userIDs: members.map((u) => toGlobalId("User", u!.id)),
   };
   const record = (target: string, fields: DocumentData, voters: string[], minutesAgo: number) => {
     const path = `chatRoom/${VOTE_ROOM_ID}/usersVoteKick/${uid(target)}`;
@@ -734,6 +730,11 @@ export const party: PartyFactory = (server) => {
   const stopJoinGuard = guardRoomJoins(handle.engine);
   const stopShapeGuard = guardWriteShapes(handle.engine);
   const stopRoomEntries = keepRoomEntries(handle.engine);
+  const stopRoomCounts = keepRoomCounts(handle.engine);
+  const stopPresence = keepLastOnline(handle.engine, (uid, at) => {
+    const user = server.store.userByFirebaseUid(uid);
+    if (user) server.store.recordLastOnline(user, at);
+  });
   const stopContacts = keepContactEntries(handle.engine, (uid) => {
     const user = server.store.userByFirebaseUid(uid);
     return user
@@ -770,6 +771,8 @@ export const party: PartyFactory = (server) => {
     },
     reset: () => handle.reset(),
     close: () => {
+      stopRoomCounts();
+      stopPresence();
       stopContacts();
       stopRoomBans();
       stopRoomEntries();

@@ -52,7 +52,7 @@ export const party: PartyFactory = ({ store, settings, log }) => ({
     const timestamp = new Date(at).toISOString();
     store.lastOnlineReports.push({ user, timestamp });
     const stored = store.users.get(auth.userId);
-    if (stored) stored.lastOnline = timestamp;
+    if (stored) store.recordLastOnline(stored, new Date(at));
     log(`presence: user ${auth.userId} last online`);
     sendJson(res, 200, { status: "ok" });
   },

@@ -31,7 +31,14 @@ describe("the field rules", () => {
   it.each<[keyof typeof validators, string, string | null]>([
     ["alias", "", "Vui lòng nhập tên địa chỉ"],
     ["alias", "Nhà", null],
+    ["alias", "N".repeat(50), null],
+    ["alias", "N".repeat(51), "Tên địa chỉ không được dài quá 50 ký tự"],
+    // Counted as a person counts: 50 emoji are 50 characters (100 code units).
+    ["alias", "🏠".repeat(50), null],
+    ["alias", "x".repeat(5000), "Tên địa chỉ không được dài quá 50 ký tự"],
     ["fullName", "", "Vui lòng nhập Họ & Tên"],
+    ["fullName", "Đỗ Mai Linh", null],
+    ["fullName", "L".repeat(101), "Họ & Tên không được dài quá 100 ký tự"],
     ["phone", "", "Vui lòng nhập số điện thoại"],
     ["phone", "090123456", "Số điện thoại không hợp lệ!"],
     ["phone", "09012345ab", "Số điện thoại không hợp lệ!"],

@@ -21,6 +21,7 @@ import { errorCode, log } from "../toolkit/log.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import { ScreenState } from "../toolkit/screenState.ts";
 import { currentGeneration, isCurrent } from "../toolkit/session.ts";
+import { characterCount } from "../Utils/text_time.ts";
 import {
   type AddressOutcome,
   addressFunc,
@@ -73,10 +74,24 @@ export function convertPhoneNumber(text: string): string {
 
 const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
 
+/** The longest address name and receiver name taken; longer ones are refused as typed. */
+export const ALIAS_MAX_CHARS = 50;
+export const FULL_NAME_MAX_CHARS = 100;
+
 /** The form's field rules; each answers the message or null. */
 export const validators = {
-  alias: (text: string) => (text === "" ? "Vui lòng nhập tên địa chỉ" : null),
-  fullName: (text: string) => (text === "" ? "Vui lòng nhập Họ & Tên" : null),
+  alias: (text: string) =>
+    text === ""
+      ? "Vui lòng nhập tên địa chỉ"
+      : characterCount(text) > ALIAS_MAX_CHARS
+        ? `Tên địa chỉ không được dài quá ${ALIAS_MAX_CHARS} ký tự`
+        : null,
+  fullName: (text: string) =>
+    text === ""
+      ? "Vui lòng nhập Họ & Tên"
+      : characterCount(text) > FULL_NAME_MAX_CHARS
+        ? `Họ & Tên không được dài quá ${FULL_NAME_MAX_CHARS} ký tự`
+        : null,
   phone: (text: string) =>
     text === ""
       ? "Vui lòng nhập số điện thoại"

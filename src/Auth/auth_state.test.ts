@@ -146,12 +146,29 @@ describe("the presence document", () => {
       },
     ],
     [
-      "a user without avatar or name",
+      "a user without avatar or name keeps the stored name",
       { id: "VXNlcjoy", kivId: "kivid1", firebaseUid: "fb-2" },
-      { uid: "VXNlcjoy", kivId: "kivid1", fullName: "", firebaseUid: "fb-2", isOnline: true, avatarUrl: "" },
+      {
+        uid: "VXNlcjoy",
+        kivId: "kivid1",
+        fullName: "Tên đã lưu",
+        firebaseUid: "fb-2",
+        isOnline: true,
+        avatarUrl: "",
+      },
+    ],
+    [
+      "a user whose avatar is on this machine keeps its address",
+      {
+        id: "VXNlcjoz",
+        kivId: "lan.do",
+        firebaseUid: "fb-3",
+        avatar: { url: "http://127.0.0.1:8029/media/avatar/3.svg" },
+      },
+      { fullName: "Tên đã lưu", avatarUrl: "http://127.0.0.1:8029/media/avatar/3.svg" },
     ],
   ])("%s", async (_case, json, expected) => {
-    await store.setDoc(store.doc(`Users/${json.firebaseUid}`), { fcmToken: "kept" });
+    await store.setDoc(store.doc(`Users/${json.firebaseUid}`), { fcmToken: "kept", fullName: "Tên đã lưu" });
     setDataToFirebase(UserModel.fromJson(json));
     await new Promise((resolve) => setTimeout(resolve, 0));
     const doc = await read(json.firebaseUid);

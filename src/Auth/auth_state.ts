@@ -122,17 +122,37 @@ export function generateUID(): string {
   return `kivid${Math.trunc(kivIdSource.now())}${100 + Math.floor(kivIdSource.random() * 899)}`;
 }
 
-/** The presence document of the user: who they are and that they are online. */
+/** A picture on this machine (the development server): nothing there answers https. */
+function isLoopbackAddress(url: string): boolean {
+  try {
+    const host = new URL(url).hostname;
+    return host === "127.0.0.1" || host === "localhost" || host === "[::1]";
+  } catch {
+    return false;
+  }
+}
+
+/** The avatar address as chat partners load it: upgraded to https, but for a loopback one. */
+export function presenceAvatarUrl(url: string | undefined): string {
+  if (!url) return "";
+  return isLoopbackAddress(url) ? url : url.replaceAll("http://", "https://");
+}
+
+/**
+ * The presence document of the user: who they are and that they are online. The name is
+ * written only when the answer carried one: sign-in answers come without it, and the user
+ * model reads a missing name as "", which would wipe the stored name on every sign-in; the
+ * merge keeps it instead.
+ */
 export function presenceRecord(user: UserModel): DocumentData {
-  const avatar = user.avatar?.url;
   return {
     uid: user.id ?? "",
     kivId: user.kivId ?? "",
-    fullName: user.fullName ?? null,
+    ...(user.fullName ? { fullName: user.fullName } : {}),
     firebaseUid: user.firebaseUid ?? "",
     isOnline: true,
     lastOnline: serverTimestamp(),
-    avatarUrl: avatar ? avatar.replaceAll("http://", "https://") : "",
+    avatarUrl: presenceAvatarUrl(user.avatar?.url),
   };
 }
 

@@ -67,7 +67,7 @@ describe("opening a conversation", () => {
     ]);
     expect((await get("Users/me/ListContact/you"))?.lastSeen).toBe(true);
     state.detach();
-    expect(InConversationChat.current).toBeNull();
+    expect(InConversationChat.current).toBe("NONE");
   });
 
   it.each([

@@ -28,7 +28,7 @@ export interface ChatDevHook {
   /** Adds a text message to chatRoom/{roomId}/messages as `senderId`; gives the id, or fails when the store refuses. */
   addRoomMessage(roomId: string, message: { senderId: string; text: string }): Promise<string>;
   /** The key of the conversation counted as on screen, or null. */
-  onScreen(): string | null;
+  onScreen(): string;
   /** The profile's account block: writes (or removes) Users/{owner}/ListBlock/{blocked}. */
   blockAccount(owner: string, blocked: string, on: boolean): Promise<void>;
 }

@@ -139,8 +139,8 @@ describe("rules by environment", () => {
 
 describe("start-up", () => {
   it.each([
-    ["empty map", {}, [], null],
-    ["id with a slash", { roomID: "x/y" }, [], null],
+    ["empty map", {}, [], "NONE"],
+    ["id with a slash", { roomID: "x/y" }, [], "NONE"],
   ])("%s starts nothing", async (_n, info, calls, key) => {
     const r = await open({ infoRoom: info });
     expect([r.calls, InConversationChat.current, r.state.messagesRef, r.state.isLoading]).toEqual([
@@ -297,7 +297,7 @@ describe("votes", () => {
     await put("chatRoom/r1/usersVoteKick/me/usersVote/late", { reason: "late" });
     await put("chatRoom/r1/users/z", { userFirebaseUid: "z" });
     await settle();
-    expect([r.calls, r.state.listUserInRoom, InConversationChat.current]).toEqual([[], [], null]);
+    expect([r.calls, r.state.listUserInRoom, InConversationChat.current]).toEqual([[], [], "NONE"]);
   });
 });
 

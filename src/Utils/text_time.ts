@@ -15,6 +15,13 @@ function ageMillis(timestamp: TimestampLike): number {
   return Date.now() - Math.trunc(timestamp.seconds) * 1000;
 }
 
+/** How many characters `text` holds as a person counts them: code points, an emoji once. */
+export function characterCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
 const hourMs = 3_600_000;
 const dayMs = 86_400_000;
 const minuteMs = 60_000;

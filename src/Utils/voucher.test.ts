@@ -6,6 +6,7 @@ import { graphqlAccess } from "../Services/graphql_client.ts";
 import { provide, resetProviders } from "../toolkit/providers.ts";
 import {
   amountText,
+  amountUnit,
   conditionText,
   getVoucherForRedeem,
   getVoucherToMe,
@@ -52,16 +53,18 @@ describe("the voucher texts", () => {
   });
 
   it.each([
-    [{ discountValueType: "PERCENTAGE", discountValue: "10", maxDiscount: money(50000) }, "50,000"],
-    [{ discountValueType: "PERCENTAGE", discountValue: "10", maxDiscount: money(49999.5) }, "50,000"],
-    [{ discountValueType: "PERCENTAGE", discountValue: "10" }, "10%"],
-    [{ discountValueType: "FIXED", discountValue: "20000" }, "20,000"],
-    [{ discountValueType: "FIXED", discountValue: "1234567.5" }, "1,234,568"],
-    [{ discountValueType: "FIXED", discountValue: "hai mươi" }, ""],
-    [{ discountValueType: "FIXED" }, ""],
-    [{ discountValueType: "FREESHIP", discountValue: "20000" }, ""],
-  ] as [VoucherFields, string][])("amount of %j", (fields, text) => {
-    expect(amountText(voucher(fields))).toBe(text);
+    [{ discountValueType: "PERCENTAGE", discountValue: "10", maxDiscount: money(50000) }, "50,000 VND"],
+    [{ discountValueType: "PERCENTAGE", discountValue: "10", maxDiscount: money(49999.5) }, "50,000 VND"],
+    // A percentage without a maximum is no sum of money: no currency after it.
+    [{ discountValueType: "PERCENTAGE", discountValue: "15" }, "15%"],
+    [{ discountValueType: "FIXED", discountValue: "20000" }, "20,000 VND"],
+    [{ discountValueType: "FIXED", discountValue: "1234567.5" }, "1,234,568 VND"],
+    [{ discountValueType: "FIXED", discountValue: "hai mươi" }, " VND"],
+    [{ discountValueType: "FIXED" }, " VND"],
+    [{ discountValueType: "FREESHIP", discountValue: "20000" }, " VND"],
+  ] as [VoucherFields, string][])("amount and unit of %j", (fields, text) => {
+    const v = voucher(fields);
+    expect(amountText(v) + amountUnit(v)).toBe(text);
   });
 
   it.each([

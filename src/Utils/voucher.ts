@@ -145,7 +145,15 @@ export function scopeText(voucher: VoucherNode): string {
   return minSpendText(voucher) || "Cho mọi đơn hàng";
 }
 
-/** The discount as shown before " VND": the maximum of a percentage, or the fixed amount. */
+/**
+ * The currency after `amountText`: " VND" for an amount of money, nothing for a percentage
+ * without a maximum, whose amount is the percentage itself ("15%", not "15% VND").
+ */
+export function amountUnit(voucher: VoucherNode): string {
+  return voucher.discountValueType === "PERCENTAGE" && !voucher.maxDiscount ? "" : " VND";
+}
+
+/** The discount as shown before its unit: the maximum of a percentage, or the fixed amount. */
 export function amountText(voucher: VoucherNode): string {
   if (voucher.discountValueType === "PERCENTAGE") {
     const max = voucher.maxDiscount;

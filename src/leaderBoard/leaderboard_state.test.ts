@@ -39,6 +39,10 @@ describe("the model", () => {
     expect(convertListScore(input)).toEqual(output);
   });
 
+  it.each([["-0.4"], [-0.4], ["-0"]])("a score %j between -1 and 0 is 0, not -0", (score) => {
+    expect(Object.is(convertListScore([score])[0], 0)).toBe(true);
+  });
+
   it.each([["abc"], [""], [null]])("a score %j is no number", (bad) => {
     expect(() => convertListScore([1, bad])).toThrow("Invalid double");
   });
@@ -408,6 +412,17 @@ describe("follow and like", () => {
       expect([sent, calls.likeEvents, state.likeBusy]).toEqual([1, events, false]);
     },
   );
+
+  it.each([
+    ["a like", false, 2, [true, 3]],
+    ["an unlike", true, 2, [false, 1]],
+    ["an unlike of a count of 0", true, 0, [false, 0]],
+  ])("%s the server took moves the board's own post", async (_, liked, count, after) => {
+    const { state } = await opened({ like: async () => "OK" });
+    const p = post(1, { isFavorite: liked, totalFavorites: count });
+    await state.likeAction(p);
+    expect([p.isFavorite, p.totalFavorites]).toEqual(after);
+  });
 
   it("a failed like goes to the failure handler, a refusal's text is dropped", async () => {
     const failed = QueryResult.fromTransport({

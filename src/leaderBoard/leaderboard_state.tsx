@@ -1,5 +1,4 @@
 import type { DiscoveryResult } from "../BottomNavigation/Explore/discovery_func.ts";
-import { DisplayInTab } from "../BottomNavigation/Home/data_home_page.ts";
 import { devListPostIds, devListUserIds, envMode } from "../BottomNavigation/Home/devListPostIds.ts";
 import { postActionServices } from "../BottomNavigation/Home/post_action_services.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
@@ -91,7 +90,8 @@ export const leaderBoardServices: LeaderBoardServices = {
   ask: (body) => new ApiBaseHelper().get(body, Type_AI_API.LEADER_BOARD),
   query: (document, variables) => makeQuery({ document, variables }),
   follow: (id) => makeMutation({ document: accountFollow, variables: { id, isFollow: true } }),
-  like: (post) => postActionServices.handleFavoritePost(post, DisplayInTab.Trending),
+  // No feed tab: the board's posts are its own objects, which the card moves itself.
+  like: (post) => postActionServices.handleFavoritePost(post, undefined),
   envMode: () => envMode,
   readPrize: async () => {
     const doc = prizeDoc();
@@ -424,9 +424,12 @@ export class LeaderBoardState extends ScreenState<{ services?: LeaderBoardServic
     } finally {
       this.likeBusy = false;
     }
-    // The shared like has set the post's flag and count; the card only redraws.
-    if (result === "OK") this.setState();
-    else if (typeof result !== "string") this.services.failure(this.context, result);
+    if (result === "OK") {
+      this.setState(() => {
+        post.isFavorite = post.isFavorite !== true;
+        post.totalFavorites = Math.max(0, (post.totalFavorites ?? 0) + (post.isFavorite ? 1 : -1));
+      });
+    } else if (typeof result !== "string") this.services.failure(this.context, result);
   }
 
   onGotoPost(post: PostModel): void {

@@ -20,7 +20,8 @@ export function convertListScore(list: readonly unknown[]): number[] {
     const trimmed = text.trim();
     const value = trimmed === "" ? Number.NaN : Number(trimmed);
     if (!Number.isFinite(value)) throw new LeaderBoardFormatError();
-    return Math.trunc(value);
+    // Truncating a score between -1 and 0 gives -0; a board holds plain integers.
+    return Math.trunc(value) || 0;
   });
 }
 

@@ -21,6 +21,9 @@ describe("accountUpdate on the development server", () => {
     ["a Kiv ID with other signs", { kivId: "Linh Nguyen!" }, "INVALID"],
     ["a website that is none", { web: "linh shop" }, "Enter a valid URL."],
     ["a short Kiv ID", { kivId: "lin" }, "Min length is 5"],
+    ["an empty name", { fullName: "" }, "Vui lòng nhập tên"],
+    ["a name of spaces", { fullName: "   " }, "Vui lòng nhập tên"],
+    ["a name of 5,000 characters", { fullName: "L".repeat(5000) }, "Tên không được dài quá 100 ký tự"],
     [
       "an avatar that is text",
       { avatar: new File(["hello"], "a.txt", { type: "text/plain" }) },
@@ -52,6 +55,13 @@ describe("accountUpdate on the development server", () => {
     const { payload } = await update({ avatar: new File([bytes], "avatar.jpg", { type: "image/jpg" }) });
     expect(payload.accountErrors).toEqual([]);
     expect(payload.user.avatar.url).toMatch(/\/media\/upload\/\d+$/);
+  });
+
+  it("takes a name of 100 characters, an emoji counted once", async () => {
+    const fullName = "🌸".repeat(100);
+    const { payload, user } = await update({ fullName });
+    expect(payload.accountErrors).toEqual([]);
+    expect(user.fullName).toBe(fullName);
   });
 
   it("keeps a phone number with its leading 0 after +84 (the app's rule; the backend takes it)", async () => {

@@ -1,6 +1,7 @@
 // Profile edits (`accountUpdate`) on the fixture user in memory. Every field is checked
 // before any is changed, and a refusal answers the backend's exact wording: the six
-// messages the app knows, plus the avatar's. The Kiv ID may change a few times
+// messages the app knows, plus the avatar's; a name that is empty or too long is refused
+// in Vietnamese, which the app's editor shows as received. The Kiv ID may change a few times
 // (`remainingTimesKivIdCanChanged` counts down); an avatar must be a JPEG or PNG by its
 // first bytes, at most AVATAR_LIMIT_BYTES, and is served at a new address once stored.
 import type { StoredUser } from "../../store.ts";
@@ -13,6 +14,8 @@ const KIV_ID_MIN = 5;
 const KIV_ID_MAX = 30;
 const PHONE_PATTERN = /^\+?[0-9]{9,15}$/;
 export const AVATAR_LIMIT_BYTES = 5 * 1024 * 1024;
+/** The longest full name taken, in characters (code points). */
+export const FULL_NAME_MAX = 100;
 
 /** The backend's refusal messages, word for word. */
 export const ACCOUNT_MESSAGES = Object.freeze({
@@ -23,6 +26,8 @@ export const ACCOUNT_MESSAGES = Object.freeze({
   kivIdNoChangesLeft: "kivId reaches the maximum number of times that can be changed",
   kivIdShort: "Min length is 5",
   avatar: "Upload a valid image. The file you uploaded was either not an image or a corrupted image.",
+  nameEmpty: "Vui lòng nhập tên",
+  nameLong: `Tên không được dài quá ${FULL_NAME_MAX} ký tự`,
 });
 
 interface AccountUpdateInput {
@@ -72,6 +77,13 @@ export const resolvers = {
         }
         if (ctx.store.userByKivId(kivId)) return accountError("kivId", ACCOUNT_MESSAGES.kivIdTaken, "UNIQUE");
         newKivId = kivId;
+      }
+      if (input.fullName != null) {
+        // A blank name would leave the profile titled by its Kiv ID alone.
+        if (input.fullName.trim() === "")
+          return accountError("fullName", ACCOUNT_MESSAGES.nameEmpty, "REQUIRED");
+        if ([...input.fullName].length > FULL_NAME_MAX)
+          return accountError("fullName", ACCOUNT_MESSAGES.nameLong, "MAX_LENGTH");
       }
       if (input.phoneNumber != null && input.phoneNumber !== "" && !PHONE_PATTERN.test(input.phoneNumber)) {
         return accountError("phoneNumber", ACCOUNT_MESSAGES.phone, "INVALID");

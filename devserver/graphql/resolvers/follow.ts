@@ -1,11 +1,13 @@
 // Follows: the signed-in user's `following` list of the store, so a follow lasts until
-// the store is reset to the fixtures. The four follow lists page with cursors; each row's
+// the store is reset to the fixtures. A new follow files the followed user's "FOLLOW"
+// notification, as the backend does. The four follow lists page with cursors; each row's
 // `isFollowing` and `isFollower` are the requester's (resolvers/account.ts).
 
 import { fromGlobalId } from "../../ids.ts";
 import type { DevStore, StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
+import { notifyFollow } from "./notifications.ts";
 
 /** The users `user` follows, in the order followed. */
 export function followingsOf(store: DevStore, user: StoredUser): StoredUser[] {
@@ -43,7 +45,9 @@ export const resolvers = {
         };
       }
       const rest = me.following.filter((id) => id !== n);
+      const isNew = args.isFollow && rest.length === me.following.length;
       me.following = args.isFollow ? [...rest, n] : rest;
+      if (isNew) notifyFollow(ctx.store, n, me.id);
       return { accountErrors: [] };
     },
   },

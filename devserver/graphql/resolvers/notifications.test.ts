@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { accountFollow } from "../../../src/Services/mutations/account_follow.ts";
 import { notifyMartAsRead } from "../../../src/Services/mutations/notify_mark_as_read.ts";
 import { notifyMartAsReadAll } from "../../../src/Services/mutations/notify_mark_as_read_all.ts";
 import {
@@ -56,5 +57,32 @@ describe("the development server's in-app notifications", () => {
     expect([await unread(1), await unread(2)]).toEqual([0, 3]);
     backend.store.reset();
     expect(await unread(1)).toBe(4);
+  });
+
+  it("files one unread follow notification, dated now, for the user a follow is new for", async () => {
+    const backend = await testBackend();
+    const tuan = toGlobalId("User", 3);
+    const listOf = async () =>
+      ((await backend.run(notificationsByMe, { first: 15, after: "" }, 3)) as Loose).notificationsByMe;
+    const before = await listOf();
+    const unreadOfLan = async () =>
+      ((await backend.run(notificationsTotalUnread, {}, 13)) as Loose).notificationsByMe.totalUnread;
+    const lanBefore = await unreadOfLan();
+    const follow = (isFollow: boolean) => backend.run(accountFollow, { id: tuan, isFollow }, 13);
+    const startedAt = Date.now();
+    await follow(true);
+    // Following again while following, or after an unfollow, files no second one.
+    await follow(true);
+    await follow(false);
+    await follow(true);
+    const after = await listOf();
+    expect(after.totalUnread).toBe(before.totalUnread + 1);
+    expect(after.today.totalCount).toBe(before.today.totalCount + 1);
+    const newest = after.today.edges[0].node;
+    expect(newest).toMatchObject({ verb: "FOLLOW", unread: true, actors: { totalCount: 1 } });
+    expect(newest.actors.edges[0].node.kivId).toBe("lan.do");
+    expect(Date.parse(newest.updatedAt)).toBeGreaterThanOrEqual(startedAt - 1000);
+    // The follower hears nothing of it.
+    expect(await unreadOfLan()).toBe(lanBefore);
   });
 });

@@ -80,6 +80,30 @@ export function notificationsOf(store: DevStore): StoredNotification[] {
   return held(store).list;
 }
 
+/**
+ * The "FOLLOW" notification the backend files for `userId` when `actorId` starts following
+ * them: unread, dated now. A follow again after an unfollow moves the earlier one up rather
+ * than adding a second.
+ */
+export function notifyFollow(store: DevStore, userId: number, actorId: number): void {
+  const entry = held(store);
+  const list = entry.list;
+  const earlier = list.findIndex(
+    (n) => n.userId === userId && n.verb === "FOLLOW" && n.actors?.length === 1 && n.actors[0] === actorId,
+  );
+  if (earlier >= 0) list.splice(earlier, 1);
+  list.push({
+    id: list.reduce((max, n) => Math.max(max, n.id), 0) + 1,
+    userId,
+    day: "today",
+    // Ages count back from when the store was filled; a notification of now is that far ahead.
+    agoMinutes: (entry.since - Date.now()) / 60_000,
+    verb: "FOLLOW",
+    unread: true,
+    actors: [actorId],
+  });
+}
+
 /** Puts one user's notifications back to the fixtures (read marks included); how many. */
 export function restoreNotificationsOf(store: DevStore, userId: number): number {
   const list = held(store).list;

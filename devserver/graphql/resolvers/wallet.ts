@@ -159,9 +159,11 @@ export const resolvers = {
     },
     payoutHistories: (_: unknown, args: PageArgs, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
+      // Oldest first, as the backend pages them: the app shows the records in the reverse of
+      // their arrival, so the newest stands at the top once its page is in.
       const mine = walletsOf(ctx.store)
         .payments.filter((p) => p.userId === user.id)
-        .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+        .sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id);
       return connection(
         mine.map((p) => paymentView(p, ctx)),
         args,

@@ -81,6 +81,10 @@ describe("the field rules", () => {
     ["empty password", passwordValidator, "", PASSWORD_REQUIRED],
     ["7 characters", passwordValidator, "1234567", PASSWORD_TOO_SHORT],
     ["8 characters", passwordValidator, "12345678", null],
+    ["4 emoji (8 code units)", passwordValidator, "😀😀😀😀", PASSWORD_TOO_SHORT],
+    ["8 emoji", passwordValidator, "😀".repeat(8), null],
+    // The form's own pattern takes any local part but the listed signs, an emoji's too.
+    ["an emoji local part", emailValidator, "😀😀@tevalo.test", null],
   ])("%s", (_case, rule, text, message) => {
     expect(rule(text)).toBe(message);
   });

@@ -2,6 +2,7 @@ import { TextEditingController } from "../../Components/text_editing.ts";
 import { AuthError, type AuthUser } from "../../platform/auth.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
+import { characterCount } from "../../Utils/text_time.ts";
 import { handleErrorPopUp, showLoadingDialog } from "../error_popup.tsx";
 import { PASSWORD_REQUIRED, PhoneEmailFormState, type PhoneFormServices } from "../phone_email_form_state.ts";
 import { afterCodeSent, completeAutoVerification } from "../phone_verification.tsx";
@@ -27,8 +28,9 @@ export const EMAIL_PATTERN =
 /** Checked as typed: a blank before or after the address fails the pattern. */
 export const emailValidator = (text: string): string | null =>
   text === "" ? EMAIL_REQUIRED : EMAIL_PATTERN.test(text) ? null : EMAIL_INVALID;
+/** Characters as a person counts them (as the password change does): four emoji are four, not eight. */
 export const passwordValidator = (text: string): string | null =>
-  text === "" ? PASSWORD_REQUIRED : text.length < 8 ? PASSWORD_TOO_SHORT : null;
+  text === "" ? PASSWORD_REQUIRED : characterCount(text) < 8 ? PASSWORD_TOO_SHORT : null;
 
 /**
  * The text shown for a failed account creation. The native plugins hand the messages of

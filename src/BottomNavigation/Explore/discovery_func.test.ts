@@ -46,6 +46,23 @@ describe("a like changes every copy of the post in the feed lists", () => {
   });
 
   it.each([
+    ["a feed tab", DisplayInTab.Trending],
+    ["no tab (the leaderboard)", undefined],
+  ])("with %s leaves the post it was given alone when only the viewer's list holds it", async (_n, tab) => {
+    const viewerOnly = copy({ totalFavorites: 2 });
+    const feedCopy = copy({ id: "P9" });
+    dataHomePage.setListPostDataOther([viewerOnly]);
+    dataHomePage.setListPostDataTrending([feedCopy]);
+    const follow = async () => ({ accountFollow: { accountErrors: [] } });
+    const like = async () => ({ accountLovePost: { accountErrors: [] } });
+    expect(await handleFavoritePost(viewerOnly, tab, like)).toBe("OK");
+    expect(await followPost(viewerOnly, tab ?? DisplayInTab.Trending, follow)).toBe("OK");
+    expect([viewerOnly.isFavorite, viewerOnly.totalFavorites]).toEqual([false, 2]);
+    // Its author in the feed's post is followed; the given post's own author object is not touched.
+    expect([feedCopy.user?.isFollowing, viewerOnly.user?.isFollowing]).toEqual([true, false]);
+  });
+
+  it.each([
     [
       "the payload's message",
       { accountLovePost: { accountErrors: [{ message: "Không tìm thấy bài đăng." }] } },
@@ -54,13 +71,9 @@ describe("a like changes every copy of the post in the feed lists", () => {
     [
       "the generic text for an error without one",
       { accountLovePost: { accountErrors: [{ field: "id" }] } },
-      "Đã xảy ra lỗi, vui lòng thử lại sau.",
+      "Đã xảy ra lỗi! Vui lòng thử lại.",
     ],
-    [
-      "the generic text for a missing payload",
-      { accountLovePost: null },
-      "Đã xảy ra lỗi, vui lòng thử lại sau.",
-    ],
+    ["the generic text for a missing payload", { accountLovePost: null }, "Đã xảy ra lỗi! Vui lòng thử lại."],
   ])("a refusal answers %s and changes nothing", async (_name, answer, text) => {
     const post = copy();
     dataHomePage.setListPostDataTrending([post]);

@@ -38,17 +38,15 @@ export type MutationSender = (operation: {
 const sendMutation: MutationSender = (operation) => makeMutation(operation);
 
 /**
- * Every distinct post object of the shared lists with `match`, plus `shown` itself. A
- * post object can sit in two lists (a viewer over feed posts); it changes only once.
+ * Every distinct post object of the shared lists with `match`: trending, for-you and, for a
+ * viewer page only, the viewer's list. The post a caller holds changes only when it stands
+ * in one of them (a leaderboard card's post does not: the board moves its own). A post
+ * object can sit in two lists (a viewer over feed posts); it changes only once.
  */
-function copiesOf(
-  shown: PostModel,
-  displayInTab: DisplayInTab,
-  match: (p: PostModel) => boolean,
-): Set<PostModel> {
+function copiesOf(displayInTab: DisplayInTab | undefined, match: (p: PostModel) => boolean): Set<PostModel> {
   const lists = [dataHomePage.getListPostDataTrending(), dataHomePage.getListPostDataForYou()];
   if (displayInTab === DisplayInTab.TabOther) lists.push(dataHomePage.getListPostDataOther());
-  const found = new Set<PostModel>([shown]);
+  const found = new Set<PostModel>();
   for (const list of lists) for (const post of list) if (post && match(post)) found.add(post);
   return found;
 }
@@ -90,7 +88,7 @@ function once(key: string, call: () => Promise<DiscoveryResult>): Promise<Discov
  */
 export function handleFavoritePost(
   post: PostModel,
-  displayInTab: DisplayInTab,
+  displayInTab: DisplayInTab | undefined,
   send: MutationSender = sendMutation,
 ): Promise<DiscoveryResult> {
   // The own profile's favourites are stale whatever the call's outcome.
@@ -100,7 +98,7 @@ export function handleFavoritePost(
 
 async function sendFavorite(
   post: PostModel,
-  displayInTab: DisplayInTab,
+  displayInTab: DisplayInTab | undefined,
   send: MutationSender,
 ): Promise<DiscoveryResult> {
   const isLove = post.isFavorite !== true;
@@ -111,7 +109,7 @@ async function sendFavorite(
   if (!isCurrent(session)) return "OK";
   const error = firstAccountError(outcome, "accountLovePost");
   if (error !== null) return error === "" ? genericError : error;
-  for (const copy of copiesOf(post, displayInTab, (p) => p.id === post.id)) {
+  for (const copy of copiesOf(displayInTab, (p) => p.id === post.id)) {
     // Set, not toggled: a copy already showing the new state stays as it is.
     if ((copy.isFavorite === true) === isLove) continue;
     copy.isFavorite = isLove;
@@ -142,9 +140,7 @@ async function sendFollow(
   const error = firstAccountError(outcome, "accountFollow");
   if (error !== null) return error === "" ? genericError : error;
   const authors = new Set(
-    [...copiesOf(post, displayInTab, (p) => p.user?.id === authorId)].flatMap((p) =>
-      p.user ? [p.user] : [],
-    ),
+    [...copiesOf(displayInTab, (p) => p.user?.id === authorId)].flatMap((p) => (p.user ? [p.user] : [])),
   );
   for (const author of authors) {
     if (author.isFollowing) continue;
@@ -154,8 +150,8 @@ async function sendFollow(
   return "OK";
 }
 
-/** The text shown when an answer says nothing usable. */
-export const genericError = "Đã xảy ra lỗi, vui lòng thử lại sau.";
+/** The app's generic failure text, for an answer that says nothing usable. */
+export const genericError = "Đã xảy ra lỗi! Vui lòng thử lại.";
 
 /**
  * A one-line checkout of `postId`: the seller's checkout holding it (the last one, should

@@ -135,7 +135,7 @@ export interface PostActionServices {
   defaultAvatar(): string;
   track(id: string, action: TracingAction, metadata?: Record<string, unknown>): void;
   analytics(context: BuildContext, event: EventType): void;
-  handleFavoritePost(post: PostModel, tab: DisplayInTab): Promise<ActionResult>;
+  handleFavoritePost(post: PostModel, tab: DisplayInTab | undefined): Promise<ActionResult>;
   followPost(post: PostModel, tab: DisplayInTab): Promise<ActionResult>;
   handleCreateCheckOut(postId: string): Promise<CheckOuts | string | QueryResult | undefined>;
   addPostToCart(
@@ -177,7 +177,7 @@ const likesRunning = new Set<string>();
 export async function favoritePostOnce(
   post: PostModel,
   displayInTab: DisplayInTab,
-  like: typeof handleFavoritePost = handleFavoritePost,
+  like: (post: PostModel, tab: DisplayInTab) => Promise<unknown> = handleFavoritePost,
 ): Promise<unknown> {
   const id = post.id ?? "";
   if (likesRunning.has(id)) return null;

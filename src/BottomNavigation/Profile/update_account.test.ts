@@ -99,6 +99,28 @@ describe("the result", () => {
     expect(stored).toHaveLength(stores);
   });
 
+  it.each([
+    ["an empty name", "", "Vui lòng nhập tên"],
+    ["a name of spaces", "   ", "Vui lòng nhập tên"],
+    ["a name of 5,000 characters", "L".repeat(5000), "Tên không được dài quá 100 ký tự"],
+    ["101 emoji", "🌸".repeat(101), "Tên không được dài quá 100 ký tự"],
+  ])("%s is refused and nothing is sent", async (_name, fullName, text) => {
+    const { result, sent, stored } = run(
+      { accountUpdate: { accountErrors: [], user: savedUser } },
+      { fullName, bio: "kept back too" },
+    );
+    expect(await result).toBe(text);
+    expect(sent).toEqual([]);
+    expect(stored).toEqual([]);
+  });
+
+  it("sends a name of 100 characters, an emoji counted once", async () => {
+    const fullName = "🌸".repeat(100);
+    const { result, sent } = run({ accountUpdate: { accountErrors: [], user: savedUser } }, { fullName });
+    expect(await result).toBeNull();
+    expect(sent[0]!.variables).toEqual({ input: { fullName } });
+  });
+
   it("a request that throws rejects, for the callers that log it", async () => {
     const { result, stored } = run(new Error("ECONNRESET"));
     await expect(result).rejects.toThrow("ECONNRESET");

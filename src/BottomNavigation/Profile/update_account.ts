@@ -19,6 +19,7 @@ import type { BuildContext } from "../../toolkit/context.ts";
 import { log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
+import { characterCount } from "../../Utils/text_time.ts";
 
 const logger = log("account");
 
@@ -36,6 +37,24 @@ export interface AccountFields {
 /** The keys sent, in the backend's order; every other key is ignored. */
 export const ACCOUNT_FIELDS = ["kivId", "bio", "avatar", "phoneNumber", "fullName", "web"] as const;
 export const ACCOUNT_FAILED_TEXT = "Đã xảy ra lỗi! Vui lòng thử lại.";
+
+/** The longest full name taken, in characters as a person counts them. */
+export const FULL_NAME_MAX_CHARS = 100;
+export const FULL_NAME_TEXTS = Object.freeze({
+  empty: "Vui lòng nhập tên",
+  long: `Tên không được dài quá ${FULL_NAME_MAX_CHARS} ký tự`,
+});
+
+/**
+ * Why a full name is not sent, or null when it may be (null or absent: not changed). A
+ * blank name would leave the profile titled by "@" and the Kiv ID alone, and the backend
+ * is not trusted to refuse it.
+ */
+export function fullNameRefusal(name: string | null | undefined): string | null {
+  if (name === null || name === undefined) return null;
+  if (name.trim() === "") return FULL_NAME_TEXTS.empty;
+  return characterCount(name) > FULL_NAME_MAX_CHARS ? FULL_NAME_TEXTS.long : null;
+}
 
 /** The `input` variable: the six keys whose value is not null or missing, as given. */
 export function accountUpdateInput(fields: AccountFields): Record<string, unknown> {
@@ -62,7 +81,7 @@ export const accountUpdateServices: AccountUpdateServices = {
 
 /**
  * Sends the fields; completes with null once the backend returned the saved user, else
- * with the first refusal's message or the user text of the failure's kind (never the raw
+ * with the refusal of a name not worth sending (nothing is sent then), the first refusal's message or the user text of the failure's kind (never the raw
  * exception or GraphQL text).
  */
 export async function updateAccount(
@@ -72,6 +91,11 @@ export async function updateAccount(
 ): Promise<string | null> {
   const input = accountUpdateInput(fields);
   const sentFields = Object.keys(input);
+  const refusal = fullNameRefusal(fields.fullName);
+  if (refusal !== null) {
+    logger.info("account update refused before sending", { fields: sentFields, errorFields: ["fullName"] });
+    return refusal;
+  }
   const session = currentGeneration();
   // A request that throws rejects: the callers that do not wait log it by its code.
   const outcome: GraphqlOutcome = await services.mutate({ document: accountUpdate, variables: { input } });

@@ -69,6 +69,10 @@ describe("what starts a verification", () => {
   it.each([
     ["no bank chosen", null, "19031234567", "Bạn chưa chọn ngân hàng."],
     ["an empty number", TCB, "", "Bạn chưa nhập số tài khoản."],
+    ["a number with letters", TCB, "1903abc4567", "Số tài khoản không hợp lệ."],
+    ["a script", TCB, "<script>alert(1)</script>", "Số tài khoản không hợp lệ."],
+    ["5,000 digits", TCB, "9".repeat(5000), "Số tài khoản không hợp lệ."],
+    ["five digits", TCB, "12345", "Số tài khoản không hợp lệ."],
   ])("%s: the message, the veil lifted a second later", async (_, bank, number, message) => {
     const { state, messages, services } = form();
     if (bank) await withBank(state, bank);
@@ -199,6 +203,10 @@ describe("saving", () => {
     ],
     ["no holder yet", "TCB", "123456", "", { holder: "Chưa có thông tin chủ tài khoản" }],
     ["complete", "TCB", "123456", "A", {}],
+    ["nineteen digits", "TCB", "1".repeat(19), "A", {}],
+    ["twenty digits", "TCB", "1".repeat(20), "A", { number: "Số tài khoản không hợp lệ" }],
+    ["letters", "TCB", "12345a", "A", { number: "Số tài khoản không hợp lệ" }],
+    ["a space", "TCB", "1903 1234567", "A", { number: "Số tài khoản không hợp lệ" }],
   ])("validators: %s", (_, bank, number, name, errors) => {
     expect(validateFields(bank, number, name)).toEqual(errors);
   });

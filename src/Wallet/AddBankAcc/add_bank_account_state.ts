@@ -31,11 +31,20 @@ export interface FieldErrors {
   holder?: string;
 }
 
-/** The form's checks on saving: an empty field's message. */
+/** A bank account number: digits only, as many as Vietnamese banks give (6 to 19). */
+const ACCOUNT_NUMBER = /^[0-9]{6,19}$/;
+
+/** Whether `number` can be an account number; a field that takes any text lets anything in. */
+export function isAccountNumber(number: string): boolean {
+  return ACCOUNT_NUMBER.test(number);
+}
+
+/** The form's checks on saving: an empty field's message, or a number that is none. */
 export function validateFields(bank: string, number: string, holder: string): FieldErrors {
   const errors: FieldErrors = {};
   if (bank === "") errors.bank = "Chưa chọn ngân hàng";
   if (number === "") errors.number = "Chưa nhập số tài khoản";
+  else if (!isAccountNumber(number)) errors.number = "Số tài khoản không hợp lệ";
   if (holder === "") errors.holder = "Chưa có thông tin chủ tài khoản";
   return errors;
 }
@@ -126,11 +135,14 @@ export class AddBankAccountState extends ScreenState {
       this.isLoading = true;
     });
     const context = this.context;
+    // A number that cannot be one is refused here: it is neither sent to the bank nor saved.
     const missing = !this.selectedBank
       ? "Bạn chưa chọn ngân hàng."
       : this.numberText === ""
         ? "Bạn chưa nhập số tài khoản."
-        : null;
+        : !isAccountNumber(this.numberText)
+          ? "Số tài khoản không hợp lệ."
+          : null;
     if (missing) {
       this.services.message(context, missing);
       if (this.veilTimer) clearTimeout(this.veilTimer);

@@ -46,6 +46,19 @@ describe("the voucher detail's ticket", () => {
     expect(page.querySelector(".voucher-validity")).toBeNull();
   });
 
+  it("shows a percentage without a maximum as the percentage, without a currency", () => {
+    const page = open({
+      voucher: new VoucherNode({
+        id: "6",
+        discountValueType: "PERCENTAGE",
+        discountValue: "15",
+        redeemPoints: 900,
+      }),
+      isRedeem: true,
+    });
+    expect(page.querySelector(".voucher-amount")?.textContent).toBe("15%");
+  });
+
   it("opened from my vouchers shows the expiry instead", () => {
     const page = open({ voucher: fixed20k });
     expect(page.querySelector(".voucher-validity")?.textContent).toBe("HSD: 31/01/2031");

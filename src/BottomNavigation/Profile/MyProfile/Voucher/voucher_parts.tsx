@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { VoucherNode } from "../../../../Models/cart_models.ts";
 import { useNotifier } from "../../../../toolkit/notifier.ts";
 import { screenMetrics } from "../../../../toolkit/screen.ts";
-import { amountText, pointsText, scopeText } from "../../../../Utils/voucher.ts";
+import { amountText, amountUnit, pointsText, scopeText } from "../../../../Utils/voucher.ts";
 import giftPicture from "./assets/gift_vote.svg";
 
 /** The ticket every voucher is drawn on: the brand square with its notch, then the panel. */
@@ -56,7 +56,7 @@ export function VoucherPriceHead({ voucher, children }: { voucher: VoucherNode; 
       <div className="voucher-price-row">
         <span className="voucher-amount">
           {amountText(voucher)}
-          <small> VND</small>
+          {amountUnit(voucher) ? <small>{amountUnit(voucher)}</small> : null}
         </span>
         <XuIcon />
         <span className="voucher-points">{pointsText(voucher)}</span>
