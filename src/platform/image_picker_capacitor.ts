@@ -5,7 +5,6 @@
 import { App } from "@capacitor/app";
 import { Camera } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
-// Types only: image_picker.ts picks this implementation, so a value import would be a cycle.
 import type {
   ImagePicker,
   LostData,
