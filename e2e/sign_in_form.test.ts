@@ -1,23 +1,7 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, fixtureUsersReady, signIn, test } from "./fixtures.ts";
-
-/** The Authentication emulator lists the SMS codes it "sent". */
-const CODES = "http://127.0.0.1:9099/emulator/v1/projects/demo-tevalo/verificationCodes";
-
-async function latestCodeFor(request: APIRequestContext, phoneNumber: string): Promise<string> {
-  let code = "";
-  await expect
-    .poll(async () => {
-      const listed = (await (await request.get(CODES)).json()) as {
-        verificationCodes?: { phoneNumber: string; code: string }[];
-      };
-      code = listed.verificationCodes?.filter((c) => c.phoneNumber === phoneNumber).at(-1)?.code ?? "";
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
+import { latestCodeFor } from "./onboarding_support.ts";
 
 /** The phone tab with `typed` in it, sent: the SMS page comes up. */
 async function sendCode(page: Page, typed: string) {
