@@ -31,9 +31,7 @@ async function expectHighlighted(page: Page, target: Locator) {
     .toBe("framed");
 }
 
-// Open fault: in a full run the sale tour comes a second time once the feed reaches the style
-// post, so the style tour never shows. Parked until that is mended.
-test.fixme("a new user's first discovery visit walks the sale tour, then the style tour on a style post; neither comes again", async ({
+test("a new user's first discovery visit walks the sale tour, then the style tour on a style post; neither comes again", async ({
   page,
 }) => {
   test.setTimeout(60_000);

@@ -476,6 +476,17 @@ describe("the tours", () => {
       expect(services.tours).toEqual(tours);
     },
   );
+  it("a check made on a redraw during the tour does not begin it again once it has ended", async () => {
+    const services = fakeServices();
+    services.educate.showEducateDiscovery = true;
+    const { state } = make({ post: post(2, { isForSale: true }) }, services);
+    state.onVisibility(1);
+    update(state, {});
+    // The tour ends (walked or closed) before the redraw's check comes due.
+    services.educate.showEducateDiscovery = false;
+    await vi.advanceTimersByTimeAsync(TOUR_DELAY_MS);
+    expect(services.tours).toEqual([]);
+  });
 });
 
 describe("pages and posts", () => {

@@ -151,7 +151,7 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
     if (this.styleTimer !== null) this.clear(this.styleTimer);
     this.styleTimer = this.later(TOUR_DELAY_MS, () => {
       this.styleTimer = null;
-      if (this.onScreen) this.services.beginEducateDiscoveryStyle();
+      if (this.onScreen && this.services.educate.showEducateDiscoveryStyle) this.services.beginEducateDiscoveryStyle();
     });
   }
 
@@ -174,6 +174,9 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
         if (this.tourTimer !== null) this.clear(this.tourTimer);
         this.tourTimer = this.later(TOUR_DELAY_MS, () => {
           this.tourTimer = null;
+          // The page redraws while the tour runs, so a check made then may come due after
+          // the tour has ended: it must not begin it again.
+          if (!this.services.educate.showEducateDiscovery) return;
           if (this.services.globalTabIndex() !== 1) this.services.skipEducateDiscovery();
           else if (this.onScreen) this.services.beginEducateDiscovery();
         });

@@ -67,6 +67,23 @@ describe("coach-mark tours", () => {
     expect(await preferences().getBool("isEducateDiscovery")).toBeNull();
   });
 
+  it("begin the style tour after a walked sale tour with its own text, keeping the sale tour's progress", async () => {
+    educate.showEducateDiscovery = true;
+    educate.showEducateDiscoveryStyle = true;
+    beginEducateDiscovery();
+    nextEducateDiscovery();
+    nextEducateDiscovery();
+    nextEducateDiscovery();
+    await settle();
+    expect(educate.currentEducateDiscovery).toBe(2);
+    // What the card reads when the host draws the first step.
+    const drawn: boolean[] = [];
+    contextEducateDiscovery.addListener(() => drawn.push(educate.showingEducateDiscoveryStyle));
+    beginEducateDiscoveryStyle();
+    expect(drawn[0]).toBe(true);
+    expect(educate.currentEducateDiscovery).toBe(2);
+  });
+
   it("count a closed or never-shown sale tour as completed for good", async () => {
     educate.showEducateDiscovery = true;
     beginEducateDiscovery();

@@ -166,11 +166,16 @@ async function save(write: () => Promise<void>): Promise<void> {
   }
 }
 
-/** Starts a tour on `host` unless this run came from a push; answers whether it started. */
-export function beginTour(host: TourController, keys: readonly TargetKey[]): boolean {
+/**
+ * Starts a tour on `host` unless this run came from a push; answers whether it started.
+ * `mark` sets the tour's own flags before its first step is drawn.
+ */
+export function beginTour(host: TourController, keys: readonly TargetKey[], mark?: () => void): boolean {
   if (educate.appRunFromPush) return false;
-  // Set first: the tour's first step already notifies watchers that a tour is on screen.
+  // Set first: the tour's first step already notifies watchers and draws its card, which
+  // reads these flags to pick its text.
   educate.isShowingTutorial = true;
+  mark?.();
   host.start(keys);
   educate.notifyListeners();
   return true;
@@ -181,17 +186,13 @@ export function beginEducateHome(): void {
 }
 
 export function beginEducateDiscovery(): void {
-  if (beginTour(contextEducateDiscovery, listKeyEducateDiscovery)) {
-    educate.showingEducateDiscovery = true;
-    educate.notifyListeners();
-  }
+  beginTour(contextEducateDiscovery, listKeyEducateDiscovery, () => (educate.showingEducateDiscovery = true));
 }
 
+// The style tour shares the sale tour's host: its flag must be up before the first step, or
+// the card would show the sale tour's first text and the step would overwrite its progress.
 export function beginEducateDiscoveryStyle(): void {
-  if (beginTour(contextEducateDiscovery, listKeyEducateDiscoveryStyle)) {
-    educate.showingEducateDiscoveryStyle = true;
-    educate.notifyListeners();
-  }
+  beginTour(contextEducateDiscovery, listKeyEducateDiscoveryStyle, () => (educate.showingEducateDiscoveryStyle = true));
 }
 
 export function beginEducateLB(): void {
