@@ -200,7 +200,7 @@ export function keepRoomEntries(engine: DocEngine): () => void {
       const match = ROOM_MESSAGE.exec(path);
       if (!match || done.has(path)) continue;
       const doc = engine.get(path);
-      if (!doc || !doc.createTime.isEqual(doc.updateTime)) continue;
+      if (!doc?.createTime.isEqual(doc.updateTime)) continue;
       const { sender_id: sender, time, text } = doc.data as Record<string, unknown>;
       if (!(time instanceof Timestamp) || doc.updateTime.toMillis() - time.toMillis() > NEW_MESSAGE_WINDOW_MS)
         continue;

@@ -13,7 +13,6 @@ import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { ArrowBackIcon, CancelIcon, MoreVertIcon, SendIcon } from "../Components/icons.tsx";
 import { ActivityIndicator, CustomKIVLoading } from "../Components/loading.tsx";
 import type { FocusNode, TextEditingController } from "../Components/text_editing.ts";
-import type { PostModel } from "../Models/post_model.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
 import type { ChatBodyParams } from "../Navigation/route_names.ts";

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DisplayIn } from "../../Models/display_in.ts";
 import { Category } from "../../Models/option_models.ts";
-import { PostModel } from "../../Models/post_model.ts";
 import { PersonalSettings, PriceRange, UserModel } from "../../Models/user_model.ts";
 import { TRANSPORT_FAILURE_KIND } from "../../platform/http.ts";
 import { OperationException, QueryResult } from "../../Services/graphql_client.ts";

@@ -151,7 +151,8 @@ export class PostPageBodyState extends ScreenState<PostPageBodyWidget> {
     if (this.styleTimer !== null) this.clear(this.styleTimer);
     this.styleTimer = this.later(TOUR_DELAY_MS, () => {
       this.styleTimer = null;
-      if (this.onScreen && this.services.educate.showEducateDiscoveryStyle) this.services.beginEducateDiscoveryStyle();
+      if (this.onScreen && this.services.educate.showEducateDiscoveryStyle)
+        this.services.beginEducateDiscoveryStyle();
     });
   }
 

@@ -192,7 +192,11 @@ export function beginEducateDiscovery(): void {
 // The style tour shares the sale tour's host: its flag must be up before the first step, or
 // the card would show the sale tour's first text and the step would overwrite its progress.
 export function beginEducateDiscoveryStyle(): void {
-  beginTour(contextEducateDiscovery, listKeyEducateDiscoveryStyle, () => (educate.showingEducateDiscoveryStyle = true));
+  beginTour(
+    contextEducateDiscovery,
+    listKeyEducateDiscoveryStyle,
+    () => (educate.showingEducateDiscoveryStyle = true),
+  );
 }
 
 export function beginEducateLB(): void {
