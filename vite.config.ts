@@ -2,7 +2,6 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { bundleBudget } from "./scripts/bundle_budget.ts";
 import { chunkGroups } from "./scripts/chunk_groups.ts";
-import { fontPreload } from "./scripts/font_preload.ts";
 import { mainScreenFiles } from "./scripts/main_screen_files.ts";
 import { missingAssets } from "./scripts/missing_assets.ts";
 import { releasePlugins } from "./scripts/vite_release.ts";
@@ -11,17 +10,9 @@ export default defineConfig(() => {
   const groups = chunkGroups(import.meta.dirname);
   return {
     // The release guard, hidden source maps and the Content-Security-Policy; the load budget;
-    // the first screen's fonts and the main screen's files named in the start page; a missing
-    // picture answered with 404 by the development server.
-    plugins: [
-      react(),
-      releasePlugins(),
-      groups.plugin,
-      bundleBudget(),
-      fontPreload(),
-      mainScreenFiles(),
-      missingAssets(),
-    ],
+    // the main screen's files named in the start page; a missing picture answered with 404 by
+    // the development server.
+    plugins: [react(), releasePlugins(), groups.plugin, bundleBudget(), mainScreenFiles(), missingAssets()],
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     build: {

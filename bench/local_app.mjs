@@ -130,8 +130,8 @@ export async function startAuthEmulator(port) {
 
 /**
  * The development server serving `staticDir` on `port`, in front of the emulator at
- * `authHost` (or none). Resolves once it answers; with an emulator, once the fixture users
- * are in it.
+ * `authHost` (or none). Resolves once it answers with the built files compressed; with an
+ * emulator, once the fixture users are in it.
  */
 export async function startDevServer({ staticDir, port, framePort, authHost = null }) {
   const child = spawn(
@@ -166,7 +166,10 @@ export async function startDevServer({ staticDir, port, framePort, authHost = nu
   const health = async () => {
     try {
       const answer = await fetch(`${origin}/dev/health`);
-      return answer.ok && (!authHost || (await answer.json()).authUsersSeeded === true);
+      if (!answer.ok) return false;
+      const state = await answer.json();
+      // Measured as a web host serves the files: compressed when deployed, not on request.
+      return state.staticCompressed === true && (!authHost || state.authUsersSeeded === true);
     } catch {
       return false;
     }

@@ -135,6 +135,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     log,
     http,
     staticRoot: options.staticDir ? resolve(options.staticDir) : null,
+    staticFiles: { compressed: !options.staticDir },
     docStoreFile: options.docStoreFile,
     docStoreDamaged: options.docStoreDamaged ?? "seed",
     origin: () => settings.publicOrigin || `http://${host.includes(":") ? `[${host}]` : host}:${port}`,

@@ -1,5 +1,5 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useMemo } from "react";
-import { loadSignInFonts, SignInMethod } from "./Auth/SignInMethod.tsx";
+import { SignInMethod } from "./Auth/SignInMethod.tsx";
 import { educate } from "./Models/tutorial/educate_progress.ts";
 import { type AuthService, auth } from "./platform/auth.ts";
 import { type PreferenceStore, preferences } from "./platform/preferences.ts";
@@ -86,9 +86,6 @@ export interface TevaloProps {
   prefetchMainScreen?: () => void;
 }
 
-/** How long the sign-in screen waits for its fonts before it is drawn in the fallback font. */
-const FONT_WAIT_MS = 500;
-
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let mainScreen: MainScreen | null = null;
@@ -121,9 +118,10 @@ export class TevaloState extends ScreenState<TevaloProps> {
           loadMain().catch(() => {});
         },
       );
+      // The sign-in screen is drawn at once, in the fallback font until its own is in (the
+      // entry asks for it): on a slow line, waiting for the fonts would hold the first
+      // screen back by as long as they take.
       if (decided === "main") mainScreen = await loadMain();
-      // The splash stays a moment longer rather than the sign-in screen swapping its font.
-      else await Promise.race([loadSignInFonts().catch(() => {}), delay(FONT_WAIT_MS)]);
     } catch (error) {
       // A failed read must not leave the splash up for good: the sign-in screen lets the user go on.
       log("startup").error("start-up check failed", { code: errorCode(error) });

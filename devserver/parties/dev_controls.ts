@@ -219,7 +219,11 @@ export const party: PartyFactory = (server) => {
         return;
       }
       if (path === "/dev/health") {
-        sendJson(res, 200, { status: "ok", authUsersSeeded: server.authUsers.seeded });
+        sendJson(res, 200, {
+          status: "ok",
+          authUsersSeeded: server.authUsers.seeded,
+          staticCompressed: server.staticFiles.compressed,
+        });
         return;
       }
       if (path === "/dev/reset") {

@@ -31,6 +31,8 @@ export interface ServerContext {
   log: (line: string) => void;
   http: Server;
   staticRoot: string | null;
+  /** Whether the built app's files are all compressed at their smallest (true with none). */
+  staticFiles: { compressed: boolean };
   /** File of the document store's data; null keeps it in memory, undefined takes the store's default. */
   docStoreFile: string | null | undefined;
   /** What a damaged store file does: kept aside and the seed taken, or the start refused. */

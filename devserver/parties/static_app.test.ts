@@ -106,6 +106,56 @@ describe("CompressedFiles", () => {
   });
 });
 
+describe("CompressedFiles in the background", () => {
+  const counting =
+    (calls: string[], label: string): Compressor =>
+    (body, encoding) => {
+      calls.push(`${label} ${encoding}`);
+      return compressForWire(body, encoding);
+    };
+
+  it("compresses every text file under the root once, and requests then take those answers", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tevalo-compress-"));
+    mkdirSync(join(dir, "assets", "deep"), { recursive: true });
+    const script = join(dir, "assets", "deep", "app-B4x7_2Qa.js");
+    writeFileSync(script, "export const a = 1;\n".repeat(100));
+    writeFileSync(join(dir, "assets", "photo-Zz9yXw8v.png"), Buffer.alloc(2000, 7));
+    writeFileSync(join(dir, "tiny.css"), "a{}");
+    const calls: string[] = [];
+    const files = new CompressedFiles(counting(calls, "quick"), counting(calls, "best"));
+    expect(await files.precompress(dir)).toBe(1);
+    expect(calls).toEqual(["best br", "best gzip"]);
+    const answer = await files.body(script, "br");
+    expect(brotliDecompressSync(answer.body).toString("utf8")).toBe("export const a = 1;\n".repeat(100));
+    expect(calls).toEqual(["best br", "best gzip"]);
+  });
+
+  it("lets a file changed after the pass be compressed on request, and answers the first requests quickly", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tevalo-compress-"));
+    const file = join(dir, "app-B4x7_2Qa.js");
+    writeFileSync(file, "export const a = 1;\n".repeat(100));
+    const calls: string[] = [];
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const slow: Compressor = async (body, encoding) => {
+      await held;
+      return counting(calls, "best")(body, encoding);
+    };
+    const files = new CompressedFiles(counting(calls, "quick"), slow);
+    const pass = files.precompress(dir);
+    // The pass has not finished: the request does not wait for it.
+    expect((await files.body(file, "br")).encoding).toBe("br");
+    expect(calls).toEqual(["quick br"]);
+    release();
+    await pass;
+    writeFileSync(file, "export const b = 2;\n".repeat(100));
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const changed = await files.body(file, "br");
+    expect(brotliDecompressSync(changed.body).toString("utf8")).toContain("export const b = 2;");
+    expect(calls.at(-1)).toBe("quick br");
+  });
+});
+
 /** A page policy with a quote in it, as a built page carries it. */
 const POLICY = `default-src 'self'; img-src 'self' data: "http://127.0.0.1:8029"`;
 
@@ -144,6 +194,14 @@ describe("the built app as served", () => {
     expect(answer.headers.vary).toBe("Accept-Encoding");
     expect(answer.body.length).toBeLessThan(script.length / 2);
     expect(decode(answer.body).toString("utf8")).toBe(script);
+  });
+
+  it("says on its health page once every built file is compressed at its smallest", async () => {
+    await expect
+      .poll(
+        async () => JSON.parse((await get(`${dev.url}/dev/health`)).body.toString("utf8")).staticCompressed,
+      )
+      .toBe(true);
   });
 
   it("sends the plain file to a client that accepts no encoding", async () => {

@@ -1,13 +1,15 @@
 // The built app (--static <dir>), with a fallback to index.html for the app's routes (a
 // missing file, and anything under /assets/ that names no file, is a 404).
-// Text files go out compressed (brotli or gzip, as the browser accepts), compressed once
-// on their first request, off the event loop, and kept in memory until the file changes.
+// Text files go out compressed (brotli or gzip, as the browser accepts) and kept in memory
+// until the file changes. At start every file is compressed once at the smallest setting,
+// in the background, as a web host serves files compressed when they were deployed; a
+// request that comes first gets a quick compression made on the spot.
 // Hashed assets never change under their name, so browsers keep them for a year;
 // everything else, index.html first, is revalidated on every load so a new build is
 // picked up at once. Every answer carries the headers a web host must send
 // (`webHostHeaders`): the page's own policy with `frame-ancestors 'none'`, which a meta
 // policy cannot carry, and `nosniff`.
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import type { ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { promisify } from "node:util";
@@ -102,34 +104,108 @@ export const compressForWire: Compressor = (body, encoding) =>
       })
     : gzipAsync(body, { level: 6 });
 
+/**
+ * Brotli's quality 11 and gzip's level 9, the smallest answers: seconds of work for a whole
+ * build, so only ever done in the background.
+ */
+export const compressSmallest: Compressor = (body, encoding) =>
+  encoding === "br"
+    ? brotli(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipAsync(body, { level: 9 });
+
+const WIRE_ENCODINGS: readonly WireEncoding[] = ["br", "gzip"];
+
+/**
+ * How many files the background pass compresses at once: the work runs on Node's small
+ * thread pool, which the file reads of the requests need too.
+ */
+const BACKGROUND_COMPRESSIONS = 2;
+
 interface CachedFile {
   mtimeMs: number;
   size: number;
   body: Buffer;
   /** One compression per encoding, shared by the requests that arrive while it runs. */
   compressed: Partial<Record<WireEncoding, Promise<Buffer>>>;
+  /** The background pass's smallest answers, once made. */
+  smallest: Partial<Record<WireEncoding, Buffer>>;
 }
 
 /** Files read and compressed once per version (size and modification time). */
 export class CompressedFiles {
   private readonly files = new Map<string, CachedFile>();
   private readonly compress: Compressor;
+  private readonly compressBest: Compressor;
+  private stopped = false;
 
-  constructor(compress: Compressor = compressForWire) {
+  constructor(compress: Compressor = compressForWire, compressBest: Compressor = compressSmallest) {
     this.compress = compress;
+    this.compressBest = compressBest;
   }
 
-  async body(file: string, encoding: Encoding): Promise<{ body: Buffer; encoding: Encoding; etag: string }> {
+  private entryOf(file: string): CachedFile {
     const stat = statSync(file);
     let entry = this.files.get(file);
     if (!entry || entry.mtimeMs !== stat.mtimeMs || entry.size !== stat.size) {
-      entry = { mtimeMs: stat.mtimeMs, size: stat.size, body: readFileSync(file), compressed: {} };
+      entry = {
+        mtimeMs: stat.mtimeMs,
+        size: stat.size,
+        body: readFileSync(file),
+        compressed: {},
+        smallest: {},
+      };
       this.files.set(file, entry);
     }
+    return entry;
+  }
+
+  /**
+   * Compresses every file under `root` at the smallest setting, a few at a time; answers how
+   * many files it did. A file that changes meanwhile keeps its quick compression; one that
+   * fails is left to the requests.
+   */
+  async precompress(root: string): Promise<number> {
+    const queue = filesUnder(root).filter((file) => COMPRESSIBLE.has(extname(file)));
+    let done = 0;
+    const worker = async () => {
+      for (let file = queue.shift(); file !== undefined && !this.stopped; file = queue.shift()) {
+        try {
+          const entry = this.entryOf(file);
+          if (entry.size < MIN_COMPRESS_BYTES) continue;
+          for (const encoding of WIRE_ENCODINGS) {
+            const body = await this.compressBest(entry.body, encoding);
+            if (this.files.get(file) === entry) entry.smallest[encoding] = body;
+          }
+          done++;
+        } catch {
+          // Gone or unreadable: a request for it finds out on its own.
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: BACKGROUND_COMPRESSIONS }, worker));
+    return done;
+  }
+
+  /** Ends a background pass at its next file. */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  async body(file: string, encoding: Encoding): Promise<{ body: Buffer; encoding: Encoding; etag: string }> {
+    const entry = this.entryOf(file);
     const tag = `${entry.size.toString(36)}-${Math.floor(entry.mtimeMs).toString(36)}`;
     const plain = { body: entry.body, encoding: "identity" as const, etag: `"${tag}"` };
     const worth = COMPRESSIBLE.has(extname(file)) && entry.size >= MIN_COMPRESS_BYTES;
     if (!worth || encoding === "identity") return plain;
+    // Both compressions decode to the same bytes, so they share the tag: a browser holding
+    // the quick one need not fetch the smaller one.
+    const smallest = entry.smallest[encoding];
+    if (smallest) return { body: smallest, encoding, etag: `"${tag}-${encoding}"` };
     const cached = entry;
     cached.compressed[encoding] ??= this.compress(cached.body, encoding);
     const pending = cached.compressed[encoding];
@@ -141,6 +217,17 @@ export class CompressedFiles {
       return plain;
     }
   }
+}
+
+/** Every file under `dir`, at any depth. */
+function filesUnder(dir: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...filesUnder(path));
+    else if (entry.isFile()) found.push(path);
+  }
+  return found;
 }
 
 /** The policy of the built `index.html`, read again when the file changes. */
@@ -217,11 +304,21 @@ export function staticTarget(root: string, urlPath: string): { file: string; ser
   return null;
 }
 
-export const party: PartyFactory = ({ staticRoot }) => {
+export const party: PartyFactory = ({ staticRoot, staticFiles, log }) => {
   const files = new CompressedFiles();
   const policy = staticRoot ? new PagePolicy(staticRoot) : null;
+  if (staticRoot) {
+    const started = Date.now();
+    void files.precompress(staticRoot).then((count) => {
+      staticFiles.compressed = true;
+      log(`[static] ${count} files compressed in ${Date.now() - started} ms`);
+    });
+  }
   return {
     name: "static app",
+    async close() {
+      files.stop();
+    },
     match: ({ path, method }) =>
       staticRoot !== null &&
       (method === "GET" || method === "HEAD") &&

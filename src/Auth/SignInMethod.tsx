@@ -28,8 +28,8 @@ import { AppLogo } from "./app_logo.tsx";
 
 /**
  * Loads the faces this screen's texts are drawn in (the title in bold, the buttons in
- * semi-bold, the strip in regular), so the root can show it once they are in and the
- * first screen never swaps its font.
+ * semi-bold, the strip in regular). The entry asks for them as it starts, so they come in
+ * while the first screen is drawn, after the entry script rather than competing with it.
  */
 export function loadSignInFonts(): Promise<unknown> {
   const fonts = typeof document !== "undefined" ? document.fonts : undefined;

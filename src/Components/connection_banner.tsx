@@ -8,7 +8,7 @@
 import { useEffect, useState } from "react";
 import { connectionState } from "../platform/connection.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
-import { CloudOffIcon } from "./icons.tsx";
+import { CloudOffIcon } from "./icon_base.tsx";
 
 /** What the banner says: the app's text for a failed connection. */
 export const NO_CONNECTION_TEXT = "Vui lòng kiểm tra kết nối Internet và thử lại!";

@@ -1,36 +1,7 @@
 /** Small line icons drawn inline, so the components need no icon font. */
-interface IconProps {
-  size?: number;
-  color?: string;
-  className?: string;
-}
+import { ArrowBackIcon, CloudOffIcon, type IconProps, iconClass, Svg } from "./icon_base.tsx";
 
-/** Every drawn icon carries "icon" (it sits on the middle of a line of text), then its own class. */
-const iconClass = (className: string | undefined) => (className ? `icon ${className}` : "icon");
-
-export function Svg({
-  size = 24,
-  color = "currentColor",
-  className,
-  children,
-}: IconProps & { children: React.ReactNode }) {
-  return (
-    <svg
-      className={iconClass(className)}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
+export { ArrowBackIcon, CloudOffIcon, type IconProps, Svg };
 
 export function ShoppingCartOutlinedIcon(props: IconProps) {
   return (
@@ -94,14 +65,6 @@ export function ArrowDropDownIcon(props: IconProps) {
     >
       <path d="M7 10l5 5 5-5z" fill={props.color ?? "currentColor"} />
     </svg>
-  );
-}
-
-export function ArrowBackIcon(props: IconProps) {
-  return (
-    <Svg {...props}>
-      <path d="M15 5l-7 7 7 7" />
-    </Svg>
   );
 }
 
@@ -269,15 +232,6 @@ export function KeyboardIcon(props: IconProps) {
 }
 
 /** A cloud struck through: no connection. */
-export function CloudOffIcon(props: IconProps) {
-  return (
-    <Svg {...props}>
-      <path d="M7 18h10.5a3.5 3.5 0 0 0 .6-6.95A5.5 5.5 0 0 0 7.4 9.1 4.5 4.5 0 0 0 7 18Z" />
-      <path d="M4 4l16 16" />
-    </Svg>
-  );
-}
-
 /** A clock face: the recently used, a message still on its way. */
 export function ClockIcon(props: IconProps) {
   return (

@@ -1,6 +1,6 @@
 import { type RouteViews, routeViews } from "../Navigation/routes.ts";
 import { useBuildContext } from "../toolkit/context.ts";
-import { ArrowBackIcon } from "./icons.tsx";
+import { ArrowBackIcon } from "./icon_base.tsx";
 import { LOAD_FAILED_TEXT, LoadFailed } from "./load_failed.tsx";
 import { KIVLoading } from "./loading.tsx";
 
