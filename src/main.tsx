@@ -4,7 +4,6 @@ import "./toolkit/toolkit.css";
 import "./Components/components.css";
 import "./Components/shared_components.css";
 import "./app.css";
-import { loadSignInFonts } from "./Auth/SignInMethod.tsx";
 import { startShell } from "./app_shell.ts";
 import { ConnectionBanner } from "./Components/connection_banner.tsx";
 import { ToastHost } from "./Components/toast.tsx";
@@ -20,10 +19,6 @@ import { setLogLevel } from "./toolkit/log.ts";
 setLogLevel(import.meta.env.PROD ? "info" : "debug");
 logUnhandledRejections();
 startShell();
-// The first screen's font files are asked for as soon as the entry runs, not preloaded by
-// the start page: on a slow line they would share its bandwidth with the entry script,
-// which the screen cannot draw without.
-void loadSignInFonts().catch(() => {});
 // This is the navigator's host, the one module that knows where the screens are; everything
 // else opens them by name. The builders table is a chunk of its own, fetched when the first
 // screen is opened by name, so the first screen carries none of it.

@@ -1,5 +1,5 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useMemo } from "react";
-import { SignInMethod } from "./Auth/SignInMethod.tsx";
+import { loadSignInFonts, SignInMethod } from "./Auth/SignInMethod.tsx";
 import { educate } from "./Models/tutorial/educate_progress.ts";
 import { type AuthService, auth } from "./platform/auth.ts";
 import { type PreferenceStore, preferences } from "./platform/preferences.ts";
@@ -86,6 +86,11 @@ export interface TevaloProps {
   prefetchMainScreen?: () => void;
 }
 
+/** Asks for the first screen's faces (whichever screen it is, it is drawn in the same ones). */
+function fetchFonts(): void {
+  loadSignInFonts().catch(() => {});
+}
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let mainScreen: MainScreen | null = null;
@@ -115,18 +120,21 @@ export class TevaloState extends ScreenState<TevaloProps> {
         this.widget.store ?? preferences(),
         this.widget.auth ?? auth(),
         () => {
-          loadMain().catch(() => {});
+          // The fonts come after the main screen's files, not beside them: on a slow line
+          // they would share the bandwidth with the files the screen cannot open without,
+          // and they still come in while Authentication answers.
+          loadMain().then(fetchFonts, () => {});
         },
       );
-      // The sign-in screen is drawn at once, in the fallback font until its own is in (the
-      // entry asks for it): on a slow line, waiting for the fonts would hold the first
-      // screen back by as long as they take.
       if (decided === "main") mainScreen = await loadMain();
     } catch (error) {
       // A failed read must not leave the splash up for good: the sign-in screen lets the user go on.
       log("startup").error("start-up check failed", { code: errorCode(error) });
       decided = "signIn";
     }
+    // The sign-in screen is drawn at once, in the fallback font until its own is in: on a
+    // slow line, waiting for the fonts would hold the first screen back as long as they take.
+    if (decided === "signIn") fetchFonts();
     this.setState(() => {
       this.first = decided;
       this.loading = false;

@@ -28,8 +28,8 @@ import { AppLogo } from "./app_logo.tsx";
 
 /**
  * Loads the faces this screen's texts are drawn in (the title in bold, the buttons in
- * semi-bold, the strip in regular). The entry asks for them as it starts, so they come in
- * while the first screen is drawn, after the entry script rather than competing with it.
+ * semi-bold, the strip in regular). The root asks for them once it knows the first screen,
+ * so they come after the entry script (and the main screen's files) rather than beside them.
  */
 export function loadSignInFonts(): Promise<unknown> {
   const fonts = typeof document !== "undefined" ? document.fonts : undefined;
