@@ -6,6 +6,7 @@
  *
  * - what the first screen imports stays in the entry chunk;
  * - what the sign-in road needs beyond it (`src/app_start.ts` and what it imports) is one group;
+ * - Authentication's SDK with what it needs beyond that (`src/platform/auth_firebase.ts`) is one;
  * - what the main screen needs beyond that (`src/main_start.ts`) is one group;
  * - code only lazily loaded screens reach goes to the group of their feature (the folder of
  *   the screens that reach it), or to one shared group when screens of several features do.
@@ -28,9 +29,16 @@ export type ModuleGraph = (id: string) => GraphModule | null;
 /** The group of the first screen's modules: the entry chunk with everything it imports. */
 export const FIRST_SCREEN = "index";
 
-/** The stages before any lazy screen, by the module that starts each, earliest first. */
+/**
+ * The stages before any lazy screen, by the module that starts each, earliest first.
+ * Authentication's SDK is one: every road to the main screen loads it first (a remembered
+ * session asks it for the user, a sign-in signs in with it), so what it shares with the main
+ * screen goes with it. Were that left to the main screen's group, Authentication's code
+ * would import the main screen's chunk and wait for all of it before it could answer.
+ */
 export const STAGES: ReadonlyArray<readonly [string, string]> = [
   ["signin", "src/app_start.ts"],
+  ["auth_firebase", "src/platform/auth_firebase.ts"],
   ["main", "src/main_start.ts"],
 ];
 

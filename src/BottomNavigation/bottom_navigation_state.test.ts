@@ -132,7 +132,6 @@ describe("the signed-in start-up", () => {
       "deepLinks",
       "profile",
       "trackingLoop",
-      "push",
       "features",
       "cart",
       "bannerQuery",
@@ -142,6 +141,8 @@ describe("the signed-in start-up", () => {
       "vouchers",
       "loyaltyTime",
       "loyaltyInfo",
+      // After the reminder configuration's read, which it schedules from.
+      "push",
     ]);
     expect(state.startSteps).toBe(
       "init - _checkAuthentication 1 - _checkAuthentication 2 - _checkAuthentication 4 - " +
@@ -157,6 +158,29 @@ describe("the signed-in start-up", () => {
     await vi.advanceTimersByTimeAsync(5_000);
     // Revealed in time: no record of a start that never finished.
     expect(calls.filter((c) => c.startsWith("record:t0:init"))).toEqual([]);
+  });
+
+  it("loads the own profile without waiting for the reminder configuration; the push set-up waits for it", async () => {
+    const calls: Calls = [];
+    let readDone: () => void = () => {};
+    const services = fakeServices(calls, {
+      start: {
+        getScheduleLocalPushFirestore: () => {
+          calls.push("schedule");
+          return new Promise<void>((resolve) => {
+            readDone = resolve;
+          });
+        },
+      },
+    });
+    start({ showImmediately: false }, services);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toContain("profile");
+    expect(calls).toContain("loyaltyInfo");
+    expect(calls).not.toContain("push");
+    readDone();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.at(-1)).toBe("push");
   });
 
   it("shows the tabs at once when opened from the post page", async () => {

@@ -142,6 +142,8 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
   readonly services: MainScreenServices;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private disposed = false;
+  /** The reminder configuration's read, which only the push set-up waits for. */
+  private reminderRead: Promise<void> = Promise.resolve();
 
   constructor(widget: BottomNavigationWidget, services: MainScreenServices) {
     super(widget);
@@ -188,7 +190,9 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
   }
 
   async init(): Promise<void> {
-    await this.services.start.getScheduleLocalPushFirestore();
+    // Only the push set-up reads the reminder's configuration: the own profile, and the
+    // tabs that wait for it, do not wait for the document store.
+    this.reminderRead = this.quietly(this.services.start.getScheduleLocalPushFirestore());
     await this.services.start.initCacheImage();
     if (this.disposed) return;
     this.appendStep("_checkAuthentication 1 - ");
@@ -222,7 +226,7 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
 
     this.appendStep("_checkAuthentication 6 - ");
     this.appendStep("_checkAuthentication 7 - ");
-    void this.quietly(this.services.signedIn.firebaseMessageInit());
+    void this.quietly(this.reminderRead.then(() => this.services.signedIn.firebaseMessageInit()));
 
     this.appendStep("_checkAuthentication 8 - ");
     void this.quietly(this.services.signedIn.getListFeature());
