@@ -84,7 +84,7 @@ export function BottomNavigation(props: BottomNavigationProps) {
           </div>
         )}
       </div>
-      <CustomNavBarWidget onTap={(index) => void state.onTap(index)} currentTab={tab} />
+      <CustomNavBarWidget onTap={(index) => void state.onBarTap(index)} currentTab={tab} />
     </div>
   );
 }

@@ -138,6 +138,7 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
   notificationsInHome: NotificationsInHome = {};
   lastDiscoveryTap: number | null = null;
   currentTab = 0;
+  tabChosen = false;
 
   readonly services: MainScreenServices;
   private timers: ReturnType<typeof setTimeout>[] = [];
@@ -273,6 +274,12 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
     }
     this.lastDiscoveryTap = now;
     return false;
+  }
+
+  /** A tap on the bar: the person's choice, which a late start-up default does not undo. */
+  onBarTap(index: number): Promise<void> {
+    this.tabChosen = true;
+    return this.onTap(index);
   }
 
   async onTap(index: number): Promise<void> {

@@ -109,6 +109,13 @@ describe("applyAppConfig", () => {
     applyAppConfig();
     expect(main.taps).toEqual([4]);
   });
+
+  it("leaves the tab a person has already tapped when it comes after the tabs", () => {
+    const main = fakeMainScreen({ tabChosen: true });
+    appConfigValues.appConfig = { tabFirstToShow: 0 };
+    applyAppConfig();
+    expect(main.taps).toEqual([]);
+  });
 });
 
 describe("checkAppConfig", () => {

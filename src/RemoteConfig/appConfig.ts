@@ -63,7 +63,9 @@ export function applyAppConfig(): void {
     v.initFirst = false;
     const tab = integer(config, "tabFirstToShow", 0);
     const screen = mainHandles.bottomNavigation;
-    if (screen && mainHandles.bottomBarContext?.mounted) void screen.onTap(tab);
+    // The configuration may answer after the tabs show: a tab a person has tapped by then
+    // stays, or their tap would be undone under their finger.
+    if (screen && mainHandles.bottomBarContext?.mounted && !screen.tabChosen) void screen.onTap(tab);
   }
   if (present(config, "useKIVMoneyReduceShipAmount")) {
     v.useKIVMoneyReduceShipAmount = flag(config, "useKIVMoneyReduceShipAmount", false);

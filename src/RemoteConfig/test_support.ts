@@ -3,7 +3,7 @@ import { BuildContext } from "../toolkit/context.ts";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 
 /** A main screen stand-in: a navigator with one route, its context and a tab recorder. */
-export function fakeMainScreen() {
+export function fakeMainScreen({ tabChosen = false } = {}) {
   const navigator = new Navigator(pageRoute(() => null, { name: "/main" }));
   const context = new BuildContext(navigator, navigator.routes[0]!);
   const taps: number[] = [];
@@ -14,6 +14,7 @@ export function fakeMainScreen() {
     },
     updateEventPopup() {},
     isReady: true,
+    tabChosen,
     lifecycleState: null,
     startSteps: "",
   };

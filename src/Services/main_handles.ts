@@ -25,6 +25,8 @@ export interface MainScreenHandle {
   updateEventPopup(datum: unknown): void;
   /** The tabs are shown instead of the loading view. */
   readonly isReady: boolean;
+  /** A person has tapped a tab of the bar since the screen opened. */
+  readonly tabChosen: boolean;
   /** The last lifecycle state the screen received; null until the first change. */
   readonly lifecycleState: AppLifecycleState | null;
   /** Trace of the start-up steps reached. */

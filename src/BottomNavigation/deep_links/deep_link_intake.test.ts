@@ -26,6 +26,7 @@ function screen(
     revealed: 0,
     steps: "",
     isReady: false,
+    tabChosen: false,
     lifecycleState,
     startSteps: "",
     deepLinkSubscription: null,
