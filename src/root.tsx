@@ -28,18 +28,46 @@ export type FirstScreen = "splash" | "main" | "signIn";
 export async function restoreRememberedState(store: PreferenceStore): Promise<void> {
   const flag = async (key: string) => (await store.getBool(key)) ?? false;
   const index = async (key: string) => (await store.getInt(key)) ?? 0;
-  rememberedChoices.isNoAskAgainMarkReadAll = await flag(keys.isNoAskAgainMarkReadAll);
-  rememberedChoices.isNoAskAgainShipper = await flag(keys.isNoAskAgainShipper);
-  educate.isEducateHome = await flag(keys.isEducateHome);
-  educate.isEducateDiscovery = await flag(keys.isEducateDiscovery);
-  educate.isEducateDiscoveryStyle = await flag(keys.isEducateDiscoveryStyle);
-  educate.isEducateOrder = await flag(keys.isEducateOrder);
-  educate.isEducateLeaderboard = await flag(keys.isEducateLeaderboard);
-  educate.idxEducateHome = await index(keys.idxEducateHome);
-  educate.idxEducateDiscovery = await index(keys.idxEducateDiscovery);
-  educate.idxEducateOrder = await index(keys.idxEducateOrder);
-  educate.idxEducateLeaderboard = await index(keys.idxEducateLeaderboard);
-  rememberedChoices.isNoAskAgainWelcomeRoom = await flag(keys.isNoAskAgainWelcomeRoom);
+  // Independent reads, asked together: the first screen waits for the last of them.
+  const [
+    markReadAll,
+    shipper,
+    home,
+    discovery,
+    discoveryStyle,
+    order,
+    leaderboard,
+    idxHome,
+    idxDiscovery,
+    idxOrder,
+    idxLeaderboard,
+    welcomeRoom,
+  ] = await Promise.all([
+    flag(keys.isNoAskAgainMarkReadAll),
+    flag(keys.isNoAskAgainShipper),
+    flag(keys.isEducateHome),
+    flag(keys.isEducateDiscovery),
+    flag(keys.isEducateDiscoveryStyle),
+    flag(keys.isEducateOrder),
+    flag(keys.isEducateLeaderboard),
+    index(keys.idxEducateHome),
+    index(keys.idxEducateDiscovery),
+    index(keys.idxEducateOrder),
+    index(keys.idxEducateLeaderboard),
+    flag(keys.isNoAskAgainWelcomeRoom),
+  ]);
+  rememberedChoices.isNoAskAgainMarkReadAll = markReadAll;
+  rememberedChoices.isNoAskAgainShipper = shipper;
+  educate.isEducateHome = home;
+  educate.isEducateDiscovery = discovery;
+  educate.isEducateDiscoveryStyle = discoveryStyle;
+  educate.isEducateOrder = order;
+  educate.isEducateLeaderboard = leaderboard;
+  educate.idxEducateHome = idxHome;
+  educate.idxEducateDiscovery = idxDiscovery;
+  educate.idxEducateOrder = idxOrder;
+  educate.idxEducateLeaderboard = idxLeaderboard;
+  rememberedChoices.isNoAskAgainWelcomeRoom = welcomeRoom;
 }
 
 /**
@@ -52,10 +80,10 @@ export async function decideFirstScreen(
   authService: AuthService,
   whileAsking: () => void = () => {},
 ): Promise<FirstScreen> {
-  await restoreRememberedState(store);
+  const [, isAuth] = await Promise.all([restoreRememberedState(store), store.getBool(keys.isAuth)]);
   // Without the remembered "isAuth" the answer is the sign-in screen whoever Authentication
   // holds, so only a remembered session waits for the Authentication SDK to load.
-  const remembered = (await store.getBool(keys.isAuth)) === true;
+  const remembered = isAuth === true;
   if (!remembered) return "signIn";
   whileAsking();
   const user = await authService.ready();
