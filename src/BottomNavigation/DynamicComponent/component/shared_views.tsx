@@ -90,6 +90,9 @@ export function SectionImage({ url, fixType = "cover" }: { url: string; fixType?
         key={state === "fallback" ? "plain" : "cached"}
         src={src}
         alt=""
+        // Fetched when near the screen: the home tab stays mounted behind the others, and
+        // its pictures must not queue before those of the tab a person has gone to.
+        loading="lazy"
         draggable={false}
         style={{ objectFit: fixType }}
         onLoad={() => setState((s) => (s === "fallback" ? s : "ready"))}
