@@ -19,13 +19,9 @@ import { contentSecurityPolicy, cspMetaTag } from "./csp.ts";
 import { assertReleaseSettings, isCheckedMode } from "./release_guard.ts";
 
 function listMaps(dir: string): string[] {
-  const found: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...listMaps(path));
-    else if (entry.name.endsWith(".map")) found.push(path);
-  }
-  return found;
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith(".map"))
+    .map((entry) => join(entry.parentPath, entry.name));
 }
 
 export function releasePlugins(): Plugin[] {

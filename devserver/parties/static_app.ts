@@ -89,34 +89,31 @@ export type Compressor = (body: Buffer, encoding: WireEncoding) => Promise<Buffe
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+/** A compressor at brotli quality `brotliQuality` and gzip level `gzipLevel`. */
+function compressorAt(brotliQuality: number, gzipLevel: number): Compressor {
+  return (body, encoding) =>
+    encoding === "br"
+      ? brotli(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : gzipAsync(body, { level: gzipLevel });
+}
+
 /**
  * Brotli's quality 5 and gzip's level 6: within a few per cent of the smallest answer at a
  * tenth of the time or less (quality 11 takes seconds for the whole build), since the first
  * load after a start waits for it.
  */
-export const compressForWire: Compressor = (body, encoding) =>
-  encoding === "br"
-    ? brotli(body, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 5,
-          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      })
-    : gzipAsync(body, { level: 6 });
+export const compressForWire: Compressor = compressorAt(5, 6);
 
 /**
  * Brotli's quality 11 and gzip's level 9, the smallest answers: seconds of work for a whole
  * build, so only ever done in the background.
  */
-export const compressSmallest: Compressor = (body, encoding) =>
-  encoding === "br"
-    ? brotli(body, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      })
-    : gzipAsync(body, { level: 9 });
+export const compressSmallest: Compressor = compressorAt(constants.BROTLI_MAX_QUALITY, 9);
 
 const WIRE_ENCODINGS: readonly WireEncoding[] = ["br", "gzip"];
 
@@ -221,13 +218,9 @@ export class CompressedFiles {
 
 /** Every file under `dir`, at any depth. */
 function filesUnder(dir: string): string[] {
-  const found: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...filesUnder(path));
-    else if (entry.isFile()) found.push(path);
-  }
-  return found;
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
 }
 
 /** The policy of the built `index.html`, read again when the file changes. */
