@@ -30,17 +30,17 @@ import { AppLogo } from "./app_logo.tsx";
  * Loads the faces this screen's texts are drawn in (the title in bold, the buttons in
  * semi-bold, the strip in regular). The root asks for them once it knows the first screen,
  * so they come after the entry script (and the main screen's files) rather than beside them.
+ * `load` fetches every subset whose range meets the sample text, so the samples keep to
+ * letters only the Latin and Vietnamese subsets hold (no "đ" or "ư", which Latin Extended
+ * shares): the texts themselves are then drawn from those two files.
  */
 export function loadSignInFonts(): Promise<unknown> {
   const fonts = typeof document !== "undefined" ? document.fonts : undefined;
   if (!fonts) return Promise.resolve();
   return Promise.all([
     fonts.load("700 35px 'Nunito Sans'", "Tevalo"),
-    fonts.load(
-      "600 12px 'Nunito Sans'",
-      "Số điện thoại hoặc email Tiếp tục với Facebook Google Apple Đăng ký",
-    ),
-    fonts.load("400 12px 'Nunito Sans'", "Bạn chưa có tài khoản?"),
+    fonts.load("600 12px 'Nunito Sans'", "Số hoặc email Tiếp tục với Facebook Google Apple"),
+    fonts.load("400 12px 'Nunito Sans'", "Bạn có tài khoản?"),
   ]);
 }
 
