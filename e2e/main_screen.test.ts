@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { doubleTap, tap } from "./finger.ts";
 import { closeDiscoveryTour, expect, signedInPage, signIn, test } from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 const tab = (page: Page, index: number) => page.getByTestId(`nav-cell-${index}`);
 
@@ -104,4 +105,18 @@ test("a remembered session starts on the main screen's loading view, then the ta
   const shown = await page.evaluate(() => (window as unknown as { shownViews: string[] }).shownViews);
   expect(shown).toEqual(["main-loading", "bottom-navigation"]);
   await expect(page.getByTestId("SignInMethod")).toHaveCount(0);
+});
+
+test("pictures of the tabs behind the home tab, fetched only when near the screen, load once their tab shows", async ({
+  page,
+}) => {
+  await signedInPage(page);
+  await expect(page.getByTestId("screen-NewHomePage")).toBeVisible();
+  // Both tabs have drawn their data (the own posts, the notification rows) while hidden.
+  await expect(page.locator('.bn-tab[data-tab="4"] [data-testid="profile-tile"]').first()).toBeAttached();
+  await expect(page.locator('.bn-tab[data-tab="3"] img').first()).toBeAttached();
+  await tap(tab(page, 4));
+  await expectPicturesDrawn(page, "profile-tab-after-start", page.locator('.bn-tab[data-tab="4"]'));
+  await tap(tab(page, 3));
+  await expectPicturesDrawn(page, "notifications-tab-after-start", page.locator('.bn-tab[data-tab="3"]'));
 });

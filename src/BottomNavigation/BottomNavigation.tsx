@@ -1,11 +1,11 @@
-import { useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { subscribeAppActive } from "../platform/app_lifecycle.ts";
 import { AppLifecycleState } from "../Services/main_handles.ts";
 import { SizeConfig } from "../Theme/size_config.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
-import { useScreenState } from "../toolkit/screenState.ts";
+import { HiddenViewContext, useScreenState } from "../toolkit/screenState.ts";
 import {
   BottomNavigationState,
   type BottomNavigationWidget,
@@ -59,19 +59,19 @@ export function BottomNavigation(props: BottomNavigationProps) {
       style={{ background: tab === 1 ? "#000" : "#fff" }}
     >
       <div className="bn-stack">
-        <div className="bn-tab" hidden={tab !== 0} data-tab="0">
+        <TabFrame index={0} current={tab}>
           <HomeTab currentTab={tab} callBack={(text: string | null) => state.callBack(text)} />
-        </div>
-        <div className="bn-tab" hidden={tab !== 1} data-tab="1">
+        </TabFrame>
+        <TabFrame index={1} current={tab}>
           <DiscoveryTab currentTab={tab} />
-        </div>
+        </TabFrame>
         <div className="bn-tab" hidden data-tab="2" />
-        <div className="bn-tab" hidden={tab !== 3} data-tab="3">
+        <TabFrame index={3} current={tab}>
           <NotificationsTab />
-        </div>
-        <div className="bn-tab" hidden={tab !== 4} data-tab="4">
+        </TabFrame>
+        <TabFrame index={4} current={tab}>
           <ProfileTab currentTab={tab} />
-        </div>
+        </TabFrame>
         {overlay === "eventPopup" && (
           <EventPopup datum={state.eventPopupData} onClose={() => state.closeEventPopup()} />
         )}
@@ -85,6 +85,16 @@ export function BottomNavigation(props: BottomNavigationProps) {
         )}
       </div>
       <CustomNavBarWidget onTap={(index) => void state.onBarTap(index)} currentTab={tab} />
+    </div>
+  );
+}
+
+/** One tab of the stack: alive while hidden, its redraws then behind the visible tab's. */
+function TabFrame(props: { index: number; current: number; children: ReactNode }) {
+  const hidden = props.index !== props.current;
+  return (
+    <div className="bn-tab" hidden={hidden} data-tab={props.index}>
+      <HiddenViewContext value={hidden}>{props.children}</HiddenViewContext>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState } from "react";
+import { createContext, startTransition, useContext, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { type BuildContext, useBuildContext } from "./context.ts";
 
 /**
@@ -81,6 +81,11 @@ export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) 
   const [state] = useState(() => create(widget));
   const [, force] = useReducer((n: number) => n + 1, 0);
   const pendingDispose = useRef(false);
+  const hidden = useRef(false);
+  hidden.current = useContext(HiddenViewContext);
+  // A hidden view's redraws wait behind the visible one's and yield to its events; the
+  // state's fields are current either way, so a later redraw shows the latest of them.
+  const [redraw] = useState(() => () => (hidden.current ? startTransition(force) : force()));
 
   if (state.widget !== widget) {
     const old = state.widget;
@@ -91,7 +96,7 @@ export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) 
   useLayoutEffect(() => {
     pendingDispose.current = false;
     if (!state.mounted) {
-      state.attach(context, force);
+      state.attach(context, redraw);
       force();
     }
     return () => {
@@ -104,3 +109,9 @@ export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) 
 
   return state;
 }
+
+/**
+ * True inside a view that stays alive but off screen (a tab behind the visible one): the
+ * screen states inside redraw at low priority there, so the visible screen is drawn first.
+ */
+export const HiddenViewContext = createContext(false);

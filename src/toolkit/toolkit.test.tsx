@@ -7,7 +7,7 @@ import { capturedLogs } from "./log.ts";
 import { NavigatorView } from "./NavigatorView.tsx";
 import { dialogRoute, Navigator, pageRoute, sheetRoute } from "./navigator.ts";
 import { ChangeNotifier, useNotifier } from "./notifier.ts";
-import { ScreenState, useScreenState } from "./screenState.ts";
+import { HiddenViewContext, ScreenState, useScreenState } from "./screenState.ts";
 
 const tick = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -282,6 +282,69 @@ describe("what initState sets", () => {
       for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
       expect(frames.length).toBeGreaterThan(0);
       expect(new Set(frames)).toEqual(new Set(["Xin chào Minh"]));
+    } finally {
+      observer.disconnect();
+      root.unmount();
+      host.remove();
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = saved;
+    }
+  });
+});
+
+describe("a view that stays alive off screen", () => {
+  class TallyState extends ScreenState<{ name: string; onState: (s: TallyState) => void }> {
+    count = 0;
+    override initState() {
+      this.widget.onState(this);
+    }
+  }
+  function Tally(props: { name: string; onState: (s: TallyState) => void }) {
+    const state = useScreenState((w) => new TallyState(w), props);
+    return <p>{`${props.name} ${state.count}`}</p>;
+  }
+
+  it("redraws after the visible view, and still shows its latest fields", async () => {
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const saved = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement("div");
+    document.body.append(host);
+    const drawn: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) drawn.push(record.target.textContent ?? "");
+    });
+    const root = createRoot(host);
+    const states: Record<string, TallyState> = {};
+    const keep = (s: TallyState) => {
+      states[s.widget.name] = s;
+    };
+    const settle = async () => {
+      for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    };
+    try {
+      const nav = new Navigator(
+        pageRoute(
+          () => (
+            <>
+              <HiddenViewContext value={true}>
+                <Tally name="hidden" onState={keep} />
+              </HiddenViewContext>
+              <Tally name="visible" onState={keep} />
+            </>
+          ),
+          { name: "tabs" },
+        ),
+      );
+      root.render(<NavigatorView navigator={nav} />);
+      await settle();
+      observer.observe(host, { subtree: true, characterData: true, childList: true });
+      // The hidden view asks first; the visible one is drawn first all the same.
+      states.hidden!.setState(() => (states.hidden!.count = 1));
+      states.visible!.setState(() => (states.visible!.count = 1));
+      states.hidden!.setState(() => (states.hidden!.count = 2));
+      await settle();
+      expect(drawn[0]).toBe("visible 1");
+      expect(host.textContent).toBe("hidden 2visible 1");
     } finally {
       observer.disconnect();
       root.unmount();

@@ -68,6 +68,9 @@ function Avatar({ url, fallback }: { url: string | null; fallback: string }) {
       className="noti-avatar"
       src={url ?? fallback}
       alt=""
+      // The notifications tab stays mounted behind the others: its pictures load once it is
+      // shown, not beside those of the tab a person is looking at.
+      loading="lazy"
       onError={(e) => {
         if (e.currentTarget.src !== fallback) e.currentTarget.src = fallback;
       }}
@@ -76,7 +79,7 @@ function Avatar({ url, fallback }: { url: string | null; fallback: string }) {
 }
 
 function PostPicture({ node }: { node: PurpleNode }) {
-  return <div className="noti-post-picture">{node.post && <img src={node.post.thumbnail.url} alt="" />}</div>;
+  return <div className="noti-post-picture">{node.post && <img src={node.post.thumbnail.url} alt="" loading="lazy" />}</div>;
 }
 
 function Row({

@@ -75,6 +75,8 @@ export function RowAvatar({ url }: { url: string }) {
       <img
         src={failed ? FAILED_AVATAR : url}
         alt=""
+        // Drawn in the notifications tab, which stays mounted behind the others.
+        loading="lazy"
         onLoad={() => setLoaded(true)}
         onError={() => {
           setFailed(true);
@@ -161,7 +163,7 @@ export function PersonalMessages() {
     <div className="noti-personal" data-testid="PersonalMessages">
       <div className="noti-search-bar">
         <label className="noti-search-field">
-          <img src="/assets/svg/search.svg" alt="" width={18} height={18} />
+          <img src="/assets/svg/search.svg" alt="" width={18} height={18} loading="lazy" />
           <input
             type="text"
             placeholder="Tìm kiếm"

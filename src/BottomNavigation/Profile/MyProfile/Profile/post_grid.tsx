@@ -43,6 +43,8 @@ function PostTile({ post }: { post: PostModel }) {
           ref={picture}
           src={layout.imageUrl}
           alt=""
+          // The profile tab stays mounted behind the others: its grid loads once it is shown.
+          loading="lazy"
           draggable={false}
           onLoad={() => setState("ready")}
           onError={() => setState("failed")}

@@ -42,6 +42,7 @@ export function Avatar({ url, size }: { url: string | undefined; size: number })
       <img
         src={shown}
         alt=""
+        loading="lazy"
         width={size}
         height={size}
         data-testid="profile-avatar"
