@@ -34,6 +34,7 @@ function fakeServices(calls: Calls, overrides: Overrides = {}): MainScreenServic
         calls.push(`record:${id}:${steps}`);
       },
       getScheduleLocalPushFirestore: asyncLog("schedule"),
+      whenIdle: () => Promise.resolve(),
       initCacheImage: asyncLog("imageCache"),
       checkAddress: log("checkAddress"),
       readIsAuth: async () => true,
@@ -160,9 +161,10 @@ describe("the signed-in start-up", () => {
     expect(calls.filter((c) => c.startsWith("record:t0:init"))).toEqual([]);
   });
 
-  it("loads the own profile without waiting for the reminder configuration; the push set-up waits for it", async () => {
+  it("loads the own profile without waiting for the reminder configuration; the push set-up waits for it and for an idle browser", async () => {
     const calls: Calls = [];
     let readDone: () => void = () => {};
+    let idle: () => void = () => {};
     const services = fakeServices(calls, {
       start: {
         getScheduleLocalPushFirestore: () => {
@@ -171,6 +173,10 @@ describe("the signed-in start-up", () => {
             readDone = resolve;
           });
         },
+        whenIdle: () =>
+          new Promise<void>((resolve) => {
+            idle = resolve;
+          }),
       },
     });
     start({ showImmediately: false }, services);
@@ -179,6 +185,9 @@ describe("the signed-in start-up", () => {
     expect(calls).toContain("loyaltyInfo");
     expect(calls).not.toContain("push");
     readDone();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).not.toContain("push");
+    idle();
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.at(-1)).toBe("push");
   });

@@ -30,6 +30,8 @@ export interface MainStartServices {
   getTimeDebug(): string;
   trackingInitLoadForever(debugTimeId: string, steps: string): Promise<void> | void;
   getScheduleLocalPushFirestore(): Promise<void>;
+  /** Resolves once the browser is idle after the start (or a few seconds later at most). */
+  whenIdle(): Promise<void>;
   initCacheImage(): Promise<void>;
   /** The address prompt, 10 s after the start. */
   checkAddress(context: BuildContext): Promise<void> | void;
@@ -227,7 +229,13 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
 
     this.appendStep("_checkAuthentication 6 - ");
     this.appendStep("_checkAuthentication 7 - ");
-    void this.quietly(this.reminderRead.then(() => this.services.signedIn.firebaseMessageInit()));
+    // Push set-up (its script, the time zone, the token's registration) is not needed for
+    // the first screen: it waits until the browser is idle, so the tab's first page comes first.
+    void this.quietly(
+      Promise.all([this.reminderRead, this.services.start.whenIdle()]).then(() =>
+        this.services.signedIn.firebaseMessageInit(),
+      ),
+    );
 
     this.appendStep("_checkAuthentication 8 - ");
     void this.quietly(this.services.signedIn.getListFeature());

@@ -3,6 +3,7 @@
  * The screen's state takes them as one object so its order and timers can be tested
  * with fakes.
  */
+
 import { checkAddress } from "../Address/address_check.ts";
 import { authState } from "../Auth/auth_state.ts";
 import { onboardAnswers, trackingFirabase } from "../Auth/OnBoard/onboard_func.ts";
@@ -11,6 +12,7 @@ import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { UserData } from "../Models/user_holders.ts";
 import { openRoute } from "../Navigation/routes.ts";
+import { browserIdle } from "../platform/idle.ts";
 import { preferences } from "../platform/preferences.ts";
 import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
 import { checkAppConfig } from "../RemoteConfig/appConfig.ts";
@@ -97,6 +99,7 @@ export const mainStartServices: MainStartServices = {
   getTimeDebug: () => getTimeDebug(),
   trackingInitLoadForever,
   getScheduleLocalPushFirestore,
+  whenIdle: () => browserIdle(),
   initCacheImage: async () => {
     await initCacheImage();
   },
