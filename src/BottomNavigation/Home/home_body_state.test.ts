@@ -179,6 +179,44 @@ describe("loading a tab", () => {
     expect(state.isLoadingMore).toBe(false);
   });
 
+  it("asks for the first page's picture as soon as the first answer is read, and only then", async () => {
+    const withMedia = (first: "image" | "video") => (ids: string[]) => {
+      const answer = postsAnswer(numbersOf(ids));
+      const media = [
+        {
+          id: "a",
+          note: "",
+          file: { url: `https://cdn.example/p/${first}` },
+          mimeType: first,
+          topBotBgColor: "",
+        },
+        {
+          id: "b",
+          note: "",
+          file: { url: "https://cdn.example/p/back.jpg" },
+          mimeType: "image",
+          topBotBgColor: "",
+        },
+      ];
+      for (const edge of answer.posts.edges) (edge.node as Record<string, unknown>).media = media;
+      return answer;
+    };
+    const f = fakeServices();
+    f.answerPosts = withMedia("image");
+    const { state } = await start(f);
+    expect(f.warmed).toEqual(["https://cdn.example/p/image"]);
+    f.answerIds = () => [4, 5];
+    await state._loadMore();
+    expect(f.warmed).toHaveLength(1);
+
+    dataHomePage.clearList(DisplayInTab.Trending);
+    const video = fakeServices();
+    video.answerPosts = withMedia("video");
+    await start(video);
+    expect(trending()).toHaveLength(3);
+    expect(video.warmed).toEqual([]);
+  });
+
   it.each([
     [12, 10],
     [20, 15],

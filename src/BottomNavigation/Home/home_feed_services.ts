@@ -5,6 +5,7 @@ import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { showToast } from "../../Components/toast.tsx";
 import { UserData } from "../../Models/user_holders.ts";
 import { openRoute } from "../../Navigation/routes.ts";
+import { warmPicture } from "../../platform/picture_warm.ts";
 import { preferences } from "../../platform/preferences.ts";
 import { pauseFlags } from "../../RemoteConfig/maintenance.ts";
 import { ApiBaseHelper } from "../../Services/api_base_helper.ts";
@@ -56,6 +57,7 @@ export const homeFeedServices: HomeFeedServices = {
   },
   now: () => Date.now(),
   fetchPosts: (ids) => fetchPostsByIds({ idsString: ids }),
+  warmPicture: (url) => warmPicture(url),
   afterFrame: (job) => {
     requestAnimationFrame(() => setTimeout(job, 0));
   },

@@ -91,6 +91,8 @@ export interface HomeFeedServices {
   fetchPosts(ids: string[]): Promise<PostGetModel>;
   /** Runs `job` right after the next frame is drawn. */
   afterFrame(job: () => void): void;
+  /** Starts fetching a picture about to be drawn, so its page finds it on the way. */
+  warmPicture(url: string): void;
 }
 
 /** Whether the settings differ from "nothing chosen, 0 to 510,000". */
@@ -381,6 +383,19 @@ export abstract class PostListState extends ScreenState<HomeBodyWidget> {
       if (this.isFirstLoad) {
         const first = parsed[0];
         if (first?.id) this.services.track(first.id, TracingActionEnum.VIEW);
+        // The first page's picture is asked for now, while the page is being drawn, not
+        // once its media view has mounted and looked for a cached copy. Where the image
+        // cache is making a local copy, the page draws that copy instead.
+        const medium = first?.media?.[0];
+        const url = medium?.file.url;
+        if (
+          medium?.mimeType === "image" &&
+          typeof url === "string" &&
+          url !== "" &&
+          medium.cacheMedia === url
+        ) {
+          this.services.warmPicture(url);
+        }
         this.isFirstLoad = false;
       }
       this.setState();

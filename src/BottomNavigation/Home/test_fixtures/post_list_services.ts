@@ -46,6 +46,7 @@ export interface Fake extends HomeFeedServices {
   mode: string;
   poolAsks: string[][];
   poolAnswer: (ids: string[]) => PostGetModel;
+  warmed: string[];
 }
 
 function subscribe<T>(set: Set<T>, listener: T): () => void {
@@ -107,6 +108,8 @@ export function fakeServices(): Fake {
     afterFrame: (job) => {
       setTimeout(job, 0);
     },
+    warmed: [],
+    warmPicture: (url) => f.warmed.push(url),
   };
   return f;
 }
