@@ -72,7 +72,8 @@ test("a message shows as a local notification on another tab, opens its conversa
   try {
     await recordNotifications(buyer);
     await Promise.all([signedInPage(shop, SHOP), signedInPage(buyer, BUYER)]);
-    await expect.poll(() => devicesOf(buyer, BUYER_N)).toBeGreaterThan(0);
+    // Push is set up once the start has settled (a few seconds in).
+    await expect.poll(() => devicesOf(buyer, BUYER_N), { timeout: 15_000 }).toBeGreaterThan(0);
     await tap(buyer.getByTestId("nav-cell-4"));
 
     await openChat(shop, khang, GROUP);
@@ -100,7 +101,7 @@ test("an order push shown in the background opens the order on tap; after sign-o
 }) => {
   await recordNotifications(page);
   await signedInPage(page, BUYER);
-  await expect.poll(() => devicesOf(page, BUYER_N)).toBeGreaterThan(0);
+  await expect.poll(() => devicesOf(page, BUYER_N), { timeout: 15_000 }).toBeGreaterThan(0);
   await page.evaluate(() =>
     Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" }),
   );

@@ -30,7 +30,7 @@ export interface MainStartServices {
   getTimeDebug(): string;
   trackingInitLoadForever(debugTimeId: string, steps: string): Promise<void> | void;
   getScheduleLocalPushFirestore(): Promise<void>;
-  /** Resolves once the browser is idle after the start (or a few seconds later at most). */
+  /** Resolves once the start has settled: a few seconds after it, when the browser is idle. */
   whenIdle(): Promise<void>;
   initCacheImage(): Promise<void>;
   /** The address prompt, 10 s after the start. */
@@ -230,11 +230,12 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
     this.appendStep("_checkAuthentication 6 - ");
     this.appendStep("_checkAuthentication 7 - ");
     // Push set-up (its script, the time zone, the token's registration) is not needed for
-    // the first screen: it waits until the browser is idle, so the tab's first page comes first.
+    // the first screen: it waits until the start has settled, so the tab's first page comes
+    // first. A screen gone meanwhile (signed out) sets nothing up.
     void this.quietly(
-      Promise.all([this.reminderRead, this.services.start.whenIdle()]).then(() =>
-        this.services.signedIn.firebaseMessageInit(),
-      ),
+      Promise.all([this.reminderRead, this.services.start.whenIdle()]).then(() => {
+        if (!this.disposed) return this.services.signedIn.firebaseMessageInit();
+      }),
     );
 
     this.appendStep("_checkAuthentication 8 - ");

@@ -91,6 +91,9 @@ export async function setInitMyProfile(context: BuildContext): Promise<void> {
   if (onboardAnswers.sendTrackingFirebaseUserInit) void trackingFirabase(context, user);
 }
 
+/** How long after the signed-in start the work no first screen needs waits (then for an idle moment). */
+const START_SETTLE_MS = 3_000;
+
 const ADDRESS_TEXT = "Bạn cần thêm địa chỉ trong Thiết lập hồ sơ của bạn để có thể tạo bài đăng";
 
 export const mainStartServices: MainStartServices = {
@@ -99,7 +102,10 @@ export const mainStartServices: MainStartServices = {
   getTimeDebug: () => getTimeDebug(),
   trackingInitLoadForever,
   getScheduleLocalPushFirestore,
-  whenIdle: () => browserIdle(),
+  whenIdle: async () => {
+    await new Promise((resolve) => setTimeout(resolve, START_SETTLE_MS));
+    await browserIdle();
+  },
   initCacheImage: async () => {
     await initCacheImage();
   },

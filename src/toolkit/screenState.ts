@@ -1,4 +1,12 @@
-import { createContext, startTransition, useContext, useLayoutEffect, useReducer, useRef, useState } from "react";
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { type BuildContext, useBuildContext } from "./context.ts";
 
 /**
@@ -105,7 +113,7 @@ export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) 
         if (pendingDispose.current) state.detach();
       });
     };
-  }, [state, context]);
+  }, [state, context, redraw]);
 
   return state;
 }
@@ -115,3 +123,16 @@ export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) 
  * screen states inside redraw at low priority there, so the visible screen is drawn first.
  */
 export const HiddenViewContext = createContext(false);
+
+/**
+ * False while the surrounding view has stayed off screen since it was mounted, true from the
+ * first time it shows. A tab behind the visible one gives its pictures no address until
+ * then, so they do not share the line with the visible tab's. (Not `loading="lazy"`: a lazy
+ * picture that never loaded keeps its element alive in Chromium after it is taken away.)
+ */
+export function useShownOnce(): boolean {
+  const hidden = useContext(HiddenViewContext);
+  const shown = useRef(false);
+  if (!hidden) shown.current = true;
+  return shown.current;
+}

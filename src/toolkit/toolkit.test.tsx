@@ -7,7 +7,7 @@ import { capturedLogs } from "./log.ts";
 import { NavigatorView } from "./NavigatorView.tsx";
 import { dialogRoute, Navigator, pageRoute, sheetRoute } from "./navigator.ts";
 import { ChangeNotifier, useNotifier } from "./notifier.ts";
-import { HiddenViewContext, ScreenState, useScreenState } from "./screenState.ts";
+import { HiddenViewContext, ScreenState, useScreenState, useShownOnce } from "./screenState.ts";
 
 const tick = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -291,18 +291,24 @@ describe("what initState sets", () => {
   });
 });
 
-describe("a view that stays alive off screen", () => {
-  class TallyState extends ScreenState<{ name: string; onState: (s: TallyState) => void }> {
-    count = 0;
-    override initState() {
-      this.widget.onState(this);
-    }
+class TallyState extends ScreenState<{ name: string; onState: (s: TallyState) => void }> {
+  count = 0;
+  override initState() {
+    this.widget.onState(this);
   }
-  function Tally(props: { name: string; onState: (s: TallyState) => void }) {
-    const state = useScreenState((w) => new TallyState(w), props);
-    return <p>{`${props.name} ${state.count}`}</p>;
-  }
+}
 
+function Tally(props: { name: string; onState: (s: TallyState) => void }) {
+  const state = useScreenState((w) => new TallyState(w), props);
+  return <p>{`${props.name} ${state.count}`}</p>;
+}
+
+function Picture() {
+  const shown = useShownOnce();
+  return <img alt="tile" src={shown ? "https://cdn.example/p/1.jpg" : undefined} />;
+}
+
+describe("a view that stays alive off screen", () => {
   it("redraws after the visible view, and still shows its latest fields", async () => {
     const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
     const saved = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
@@ -351,6 +357,23 @@ describe("a view that stays alive off screen", () => {
       host.remove();
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = saved;
     }
+  });
+});
+
+describe("useShownOnce", () => {
+  const tree = (hidden: boolean) => (
+    <HiddenViewContext value={hidden}>
+      <Picture />
+    </HiddenViewContext>
+  );
+
+  it("gives a picture no address while its view has stayed hidden, and keeps it once shown", () => {
+    const { rerender } = render(tree(true));
+    expect(screen.getByAltText("tile").getAttribute("src")).toBeNull();
+    rerender(tree(false));
+    expect(screen.getByAltText("tile").getAttribute("src")).toBe("https://cdn.example/p/1.jpg");
+    rerender(tree(true));
+    expect(screen.getByAltText("tile").getAttribute("src")).toBe("https://cdn.example/p/1.jpg");
   });
 });
 

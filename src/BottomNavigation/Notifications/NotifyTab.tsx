@@ -12,7 +12,7 @@ import { makeMutation, makeQuery } from "../../Services/graphql_client.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
 import { useWatch } from "../../toolkit/providers.ts";
-import { useScreenState } from "../../toolkit/screenState.ts";
+import { useScreenState, useShownOnce } from "../../toolkit/screenState.ts";
 import { redirectPage } from "../deep_links/redirect_page.tsx";
 import { getListNotification, getTotalUnreadNotiInapp } from "./notification_func.ts";
 import { NotificationData } from "./notification_provider.ts";
@@ -63,14 +63,14 @@ function realServices(context: BuildContext, data: NotificationData): NotifyTabS
 }
 
 function Avatar({ url, fallback }: { url: string | null; fallback: string }) {
+  // The notifications tab stays mounted behind the others: its pictures load once it is
+  // shown, not beside those of the tab a person is looking at.
+  const shown = useShownOnce();
   return (
     <img
       className="noti-avatar"
-      src={url ?? fallback}
+      src={shown ? (url ?? fallback) : undefined}
       alt=""
-      // The notifications tab stays mounted behind the others: its pictures load once it is
-      // shown, not beside those of the tab a person is looking at.
-      loading="lazy"
       onError={(e) => {
         if (e.currentTarget.src !== fallback) e.currentTarget.src = fallback;
       }}
@@ -79,7 +79,12 @@ function Avatar({ url, fallback }: { url: string | null; fallback: string }) {
 }
 
 function PostPicture({ node }: { node: PurpleNode }) {
-  return <div className="noti-post-picture">{node.post && <img src={node.post.thumbnail.url} alt="" loading="lazy" />}</div>;
+  const shown = useShownOnce();
+  return (
+    <div className="noti-post-picture">
+      {node.post && <img src={shown ? node.post.thumbnail.url : undefined} alt="" />}
+    </div>
+  );
 }
 
 function Row({

@@ -14,7 +14,7 @@ import { urlDefaultAvatar } from "../../../platform/config.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { useBuildContext } from "../../../toolkit/context.ts";
 import { tryRead, useWatch } from "../../../toolkit/providers.ts";
-import { useScreenState } from "../../../toolkit/screenState.ts";
+import { useScreenState, useShownOnce } from "../../../toolkit/screenState.ts";
 import { formatTimestamp } from "../../../Utils/text_time.ts";
 import { showBottomMenuListChatAction } from "../../Profile/OtherProfile/bottom_dialog.tsx";
 import { NotificationData } from "../notification_provider.ts";
@@ -69,14 +69,14 @@ function realServices(context: BuildContext): PersonalMessagesServices {
 /** A round picture with a spinner while it loads and the default picture when it fails. */
 export function RowAvatar({ url }: { url: string }) {
   const [loaded, setLoaded] = useState(false);
+  // Drawn in the notifications tab, which stays mounted behind the others.
+  const shown = useShownOnce();
   const [failed, setFailed] = useState(false);
   return (
     <span className="noti-contact-avatar">
       <img
-        src={failed ? FAILED_AVATAR : url}
+        src={shown ? (failed ? FAILED_AVATAR : url) : undefined}
         alt=""
-        // Drawn in the notifications tab, which stays mounted behind the others.
-        loading="lazy"
         onLoad={() => setLoaded(true)}
         onError={() => {
           setFailed(true);
@@ -126,6 +126,7 @@ export function PersonalMessages() {
   const data = useWatch(NotificationData);
   const state = useScreenState(() => new PersonalMessagesState(realServices(context)), {});
   const pullFrom = useRef<number | null>(null);
+  const shown = useShownOnce();
   const rows = data.contactDt;
   let body: React.ReactNode;
   if (state.isLoading) {
@@ -163,7 +164,7 @@ export function PersonalMessages() {
     <div className="noti-personal" data-testid="PersonalMessages">
       <div className="noti-search-bar">
         <label className="noti-search-field">
-          <img src="/assets/svg/search.svg" alt="" width={18} height={18} loading="lazy" />
+          <img src={shown ? "/assets/svg/search.svg" : undefined} alt="" width={18} height={18} />
           <input
             type="text"
             placeholder="Tìm kiếm"

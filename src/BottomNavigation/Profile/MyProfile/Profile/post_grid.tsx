@@ -2,6 +2,7 @@
  * The profile tiles: one per post, built once when its page arrives (`drawAllPost`) and
  * kept beside the posts; the shared paged grid (`tabGridFunction`) places them.
  */
+
 import { Fragment, type ReactNode, type RefObject, useState } from "react";
 import { ActivityIndicator } from "../../../../Components/loading.tsx";
 import type { PromotionTagStyle } from "../../../../Components/promote_tag.tsx";
@@ -9,6 +10,7 @@ import { useStoppedImage } from "../../../../Components/stopped_image.ts";
 import { tabGridFunction } from "../../../../Components/tab_grid.tsx";
 import type { DisplayIn } from "../../../../Models/display_in.ts";
 import type { PostModel } from "../../../../Models/post_model.ts";
+import { useShownOnce } from "../../../../toolkit/screenState.ts";
 import type { ProfilePostList } from "../../profile_post_lists.ts";
 import { tileLayoutOf } from "./post_tiles.ts";
 
@@ -29,6 +31,8 @@ function PostTile({ post }: { post: PostModel }) {
   const layout = tileLayoutOf(post);
   const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
   const picture = useStoppedImage();
+  // The profile tab stays mounted behind the others: its grid loads once it is shown.
+  const shown = useShownOnce();
   const tags = layout.tags.map((t, i) => renderPromotionTag(t.style, t.top, i));
   return (
     <div className="profile-tile" data-testid="profile-tile" data-post-id={post.id ?? ""}>
@@ -41,10 +45,8 @@ function PostTile({ post }: { post: PostModel }) {
         {/* The address is used exactly as received. */}
         <img
           ref={picture}
-          src={layout.imageUrl}
+          src={shown ? layout.imageUrl : undefined}
           alt=""
-          // The profile tab stays mounted behind the others: its grid loads once it is shown.
-          loading="lazy"
           draggable={false}
           onLoad={() => setState("ready")}
           onError={() => setState("failed")}

@@ -3,6 +3,7 @@
  * avatar, counters, handle, bio, two buttons and the rating strip, and the tab labels
  * (`TabHeader`).
  */
+
 import { type ReactNode, useState } from "react";
 import { CustomButtonNew } from "../../../../Components/CustomButtonNew.tsx";
 import { myCustomDialog } from "../../../../Components/dialogs/my_custom_dialog.tsx";
@@ -15,6 +16,7 @@ import { appConfigValues } from "../../../../RemoteConfig/app_config_values.ts";
 import { TracingActionEnum } from "../../../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";
 import { mainColor, white } from "../../../../Theme/colors.ts";
+import { useShownOnce } from "../../../../toolkit/screenState.ts";
 import "./avatar.css";
 import { type BuildContext, useBuildContext } from "../../../../toolkit/context.ts";
 import {
@@ -36,13 +38,13 @@ export const DEFAULT_AVATAR = "/assets/images/userDefault.svg";
 export function Avatar({ url, size }: { url: string | undefined; size: number }) {
   const [state, setState] = useState<"loading" | "ready" | "failed">(url ? "loading" : "failed");
   const shown = state === "failed" || !url ? DEFAULT_AVATAR : url;
+  const visible = useShownOnce();
   return (
     <span className="profile-avatar" style={{ width: size, height: size }}>
       {state === "loading" ? <ActivityIndicator radius={15} /> : null}
       <img
-        src={shown}
+        src={visible ? shown : undefined}
         alt=""
-        loading="lazy"
         width={size}
         height={size}
         data-testid="profile-avatar"
