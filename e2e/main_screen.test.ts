@@ -107,14 +107,17 @@ test("a remembered session starts on the main screen's loading view, then the ta
   await expect(page.getByTestId("SignInMethod")).toHaveCount(0);
 });
 
-test("pictures of the tabs behind the home tab, fetched only when near the screen, load once their tab shows", async ({
+test("the notifications and profile tabs are built behind the home tab once the start has settled; their pictures load when shown", async ({
   page,
 }) => {
   await signedInPage(page);
   await expect(page.getByTestId("screen-NewHomePage")).toBeVisible();
-  // Both tabs have drawn their data (the own posts, the notification rows) while hidden.
-  await expect(page.locator('.bn-tab[data-tab="4"] [data-testid="profile-tile"]').first()).toBeAttached();
-  await expect(page.locator('.bn-tab[data-tab="3"] img').first()).toBeAttached();
+  // Built a few seconds in, while hidden: the own posts and the notification rows are drawn.
+  const settled = { timeout: 15_000 };
+  await expect(page.locator('.bn-tab[data-tab="4"] [data-testid="profile-tile"]').first()).toBeAttached(
+    settled,
+  );
+  await expect(page.locator('.bn-tab[data-tab="3"] img').first()).toBeAttached(settled);
   await tap(tab(page, 4));
   await expectPicturesDrawn(page, "profile-tab-after-start", page.locator('.bn-tab[data-tab="4"]'));
   await tap(tab(page, 3));

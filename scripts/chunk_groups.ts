@@ -40,6 +40,11 @@ export const STAGES: ReadonlyArray<readonly [string, string]> = [
   ["signin", "src/app_start.ts"],
   ["auth_firebase", "src/platform/auth_firebase.ts"],
   ["main", "src/main_start.ts"],
+  // The document store's client, which every signed-in start opens for its listeners. Its
+  // modules are also reached by lazy screens of other features; left to the shared group,
+  // they would make every start fetch that whole group with them.
+  ["firestore", "src/platform/firestore/remote.ts"],
+  ["firestore_sdk", "src/platform/firestore/firebase.ts"],
 ];
 
 /** The feature a lazy root belongs to, from its place in the sources. */

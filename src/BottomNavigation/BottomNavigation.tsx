@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useDeferredValue, useEffect, useRef } from "react";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { subscribeAppActive } from "../platform/app_lifecycle.ts";
 import { AppLifecycleState } from "../Services/main_handles.ts";
@@ -41,6 +41,8 @@ export function BottomNavigation(props: BottomNavigationProps) {
     [state],
   );
 
+  // Built in the background, so a swipe or tap at that moment is not held up by it.
+  const buildHiddenTabs = useDeferredValue(state.hiddenTabsBuilt);
   if (!state.isReady) {
     return (
       <div className="bn-loading" data-testid="main-loading">
@@ -66,10 +68,10 @@ export function BottomNavigation(props: BottomNavigationProps) {
           <DiscoveryTab currentTab={tab} />
         </TabFrame>
         <div className="bn-tab" hidden data-tab="2" />
-        <TabFrame index={3} current={tab}>
+        <TabFrame index={3} current={tab} built={buildHiddenTabs}>
           <NotificationsTab />
         </TabFrame>
-        <TabFrame index={4} current={tab}>
+        <TabFrame index={4} current={tab} built={buildHiddenTabs}>
           <ProfileTab currentTab={tab} />
         </TabFrame>
         {overlay === "eventPopup" && (
@@ -89,12 +91,18 @@ export function BottomNavigation(props: BottomNavigationProps) {
   );
 }
 
-/** One tab of the stack: alive while hidden, its redraws then behind the visible tab's. */
-function TabFrame(props: { index: number; current: number; children: ReactNode }) {
+/**
+ * One tab of the stack: alive while hidden, its redraws then behind the visible tab's. A tab
+ * given `built` is first built when it is shown or once `built` turns true (the start has
+ * settled), whichever comes first; from then on it stays.
+ */
+function TabFrame(props: { index: number; current: number; built?: boolean; children: ReactNode }) {
   const hidden = props.index !== props.current;
+  const everBuilt = useRef(false);
+  if (!hidden || props.built !== false) everBuilt.current = true;
   return (
     <div className="bn-tab" hidden={hidden} data-tab={props.index}>
-      <HiddenViewContext value={hidden}>{props.children}</HiddenViewContext>
+      {everBuilt.current ? <HiddenViewContext value={hidden}>{props.children}</HiddenViewContext> : null}
     </div>
   );
 }

@@ -210,6 +210,33 @@ describe("the signed-in start-up", () => {
     profileDone();
   });
 
+  it("builds the hidden notifications and profile tabs once the start has settled, not on a screen gone meanwhile", async () => {
+    for (const disposeFirst of [false, true]) {
+      const calls: Calls = [];
+      let settle: () => void = () => {};
+      let asked = 0;
+      const services = fakeServices(calls, {
+        start: {
+          whenIdle: () => {
+            asked += 1;
+            return new Promise<void>((resolve) => {
+              settle = resolve;
+            });
+          },
+        },
+      });
+      const state = start({ showImmediately: true }, services);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([state.isReady, state.hiddenTabsBuilt]).toEqual([true, false]);
+      if (disposeFirst) state.detach();
+      settle();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.hiddenTabsBuilt).toBe(!disposeFirst);
+      // The push set-up waits for the same moment: it is asked for once.
+      expect(asked).toBe(1);
+    }
+  });
+
   it("records the steps reached when the own profile never answers", async () => {
     const calls: Calls = [];
     const state = start(

@@ -141,12 +141,19 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
   lastDiscoveryTap: number | null = null;
   currentTab = 0;
   tabChosen = false;
+  /**
+   * Whether the notifications and profile tabs are built while hidden. They are built once
+   * the start has settled (or when first shown), so the visible tab's first page does not
+   * share the line and the processor with their loads.
+   */
+  hiddenTabsBuilt = false;
 
   readonly services: MainScreenServices;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private disposed = false;
   /** The reminder configuration's read, which only the push set-up waits for. */
   private reminderRead: Promise<void> = Promise.resolve();
+  private settled: Promise<void> | null = null;
 
   constructor(widget: BottomNavigationWidget, services: MainScreenServices) {
     super(widget);
@@ -185,11 +192,22 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
   }
 
   /** Shows the tabs in place of the loading view (once shown, they stay). */
+  /** The moment the work no first screen needs may begin (asked once per screen). */
+  private startSettled(): Promise<void> {
+    this.settled ??= this.services.start.whenIdle();
+    return this.settled;
+  }
+
   reveal(): void {
     if (this.isReady) return;
     this.setState(() => {
       this.isReady = true;
     });
+    void this.quietly(
+      this.startSettled().then(() => {
+        if (!this.disposed) this.setState(() => (this.hiddenTabsBuilt = true));
+      }),
+    );
   }
 
   async init(): Promise<void> {
@@ -233,7 +251,7 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
     // the first screen: it waits until the start has settled, so the tab's first page comes
     // first. A screen gone meanwhile (signed out) sets nothing up.
     void this.quietly(
-      Promise.all([this.reminderRead, this.services.start.whenIdle()]).then(() => {
+      Promise.all([this.reminderRead, this.startSettled()]).then(() => {
         if (!this.disposed) return this.services.signedIn.firebaseMessageInit();
       }),
     );
