@@ -91,9 +91,24 @@ export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) 
   const pendingDispose = useRef(false);
   const hidden = useRef(false);
   hidden.current = useContext(HiddenViewContext);
-  // A hidden view's redraws wait behind the visible one's and yield to its events; the
-  // state's fields are current either way, so a later redraw shows the latest of them.
-  const [redraw] = useState(() => () => (hidden.current ? startTransition(force) : force()));
+  // A hidden view redraws when the browser is idle, at low priority, behind the visible
+  // view's work and events. The state's fields are current either way: one later redraw
+  // shows the latest of them, and the view is drawn at once when it shows.
+  const [redraw] = useState(() => {
+    let waiting = false;
+    const later = () => {
+      waiting = false;
+      startTransition(force);
+    };
+    return () => {
+      if (!hidden.current) force();
+      else if (!waiting) {
+        waiting = true;
+        if (typeof requestIdleCallback === "function") requestIdleCallback(later, { timeout: 2000 });
+        else setTimeout(later, 0);
+      }
+    };
+  });
 
   if (state.widget !== widget) {
     const old = state.widget;
