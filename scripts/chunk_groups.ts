@@ -8,6 +8,7 @@
  * - what the sign-in road needs beyond it (`src/app_start.ts` and what it imports) is one group;
  * - Authentication's SDK with what it needs beyond that (`src/platform/auth_firebase.ts`) is one;
  * - what the main screen needs beyond that (`src/main_start.ts`) is one group;
+ * - the document store's client, which every signed-in start opens, is one;
  * - code only lazily loaded screens reach goes to the group of their feature (the folder of
  *   the screens that reach it), or to one shared group when screens of several features do.
  *
