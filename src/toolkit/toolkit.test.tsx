@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useState } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { describe, expect, it, vi } from "vitest";
 import { useBuildContext } from "./context.ts";
 import { capturedLogs } from "./log.ts";
@@ -261,18 +261,11 @@ describe("what initState sets", () => {
   });
 
   it("is what the first frame shows: no frame between tasks holds the field's old value", async () => {
-    // Outside act, React schedules its work as the browser does; a mutation observer's
-    // callback runs between tasks, where a browser may paint.
-    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const saved = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-    const host = document.createElement("div");
-    document.body.append(host);
-    const frames: string[] = [];
-    const observer = new MutationObserver(() => frames.push(host.textContent ?? ""));
-    observer.observe(host, { subtree: true, childList: true, characterData: true });
-    const root = createRoot(host);
-    try {
+    // A mutation observer's callback runs between tasks, where a browser may paint.
+    await outsideAct(async (host, root) => {
+      const frames: string[] = [];
+      const observer = new MutationObserver(() => frames.push(host.textContent ?? ""));
+      observer.observe(host, { subtree: true, childList: true, characterData: true });
       const nav = new Navigator(pageRoute(() => <Greeting name="Minh" />, { name: "home" }));
       root.render(
         <StrictMode>
@@ -280,16 +273,29 @@ describe("what initState sets", () => {
         </StrictMode>,
       );
       for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      observer.disconnect();
       expect(frames.length).toBeGreaterThan(0);
       expect(new Set(frames)).toEqual(new Set(["Xin chào Minh"]));
-    } finally {
-      observer.disconnect();
-      root.unmount();
-      host.remove();
-      actEnvironment.IS_REACT_ACT_ENVIRONMENT = saved;
-    }
+    });
   });
 });
+
+/** Runs `body` on a fresh root with React scheduling its work as a browser does (outside act). */
+async function outsideAct(body: (host: HTMLElement, root: Root) => Promise<void>): Promise<void> {
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const saved = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
+  try {
+    await body(host, root);
+  } finally {
+    root.unmount();
+    host.remove();
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = saved;
+  }
+}
 
 class TallyState extends ScreenState<{ name: string; onState: (s: TallyState) => void }> {
   count = 0;
@@ -310,24 +316,18 @@ function Picture() {
 
 describe("a view that stays alive off screen", () => {
   it("redraws after the visible view, and still shows its latest fields", async () => {
-    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const saved = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-    const host = document.createElement("div");
-    document.body.append(host);
-    const drawn: string[] = [];
-    const observer = new MutationObserver((records) => {
-      for (const record of records) drawn.push(record.target.textContent ?? "");
-    });
-    const root = createRoot(host);
-    const states: Record<string, TallyState> = {};
-    const keep = (s: TallyState) => {
-      states[s.widget.name] = s;
-    };
-    const settle = async () => {
-      for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    };
-    try {
+    await outsideAct(async (host, root) => {
+      const drawn: string[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const record of records) drawn.push(record.target.textContent ?? "");
+      });
+      const states: Record<string, TallyState> = {};
+      const keep = (s: TallyState) => {
+        states[s.widget.name] = s;
+      };
+      const settle = async () => {
+        for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      };
       const nav = new Navigator(
         pageRoute(
           () => (
@@ -349,14 +349,10 @@ describe("a view that stays alive off screen", () => {
       states.visible!.setState(() => (states.visible!.count = 1));
       states.hidden!.setState(() => (states.hidden!.count = 2));
       await settle();
+      observer.disconnect();
       expect(drawn[0]).toBe("visible 1");
       expect(host.textContent).toBe("hidden 2visible 1");
-    } finally {
-      observer.disconnect();
-      root.unmount();
-      host.remove();
-      actEnvironment.IS_REACT_ACT_ENVIRONMENT = saved;
-    }
+    });
   });
 });
 
