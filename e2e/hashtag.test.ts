@@ -65,6 +65,11 @@ test("a post liked in the feed shows its count in both feed tabs, and the own fa
   expect(pinned.ok()).toBe(true);
   try {
     await signedInPage(page, VISITOR);
+    // The profile tab is built behind the others once the start has settled; from then on
+    // a favourite changed elsewhere reloads its favourites when they come into full view.
+    await expect(page.locator('.bn-tab[data-tab="4"] [data-testid="screen-MyProfilePage"]')).toBeAttached({
+      timeout: 15_000,
+    });
     await tap(page.getByTestId("nav-cell-1"));
     const overlay = (list: string) =>
       page.getByTestId(list).locator(`[data-testid="post-overlay"][data-post-id="${post}"]`).first();

@@ -161,10 +161,9 @@ describe("the signed-in start-up", () => {
     expect(calls.filter((c) => c.startsWith("record:t0:init"))).toEqual([]);
   });
 
-  it("loads the own profile without waiting for the reminder configuration; the push set-up waits for it and for an idle browser", async () => {
+  it("loads the own profile without waiting for the reminder configuration; the push set-up waits for it", async () => {
     const calls: Calls = [];
     let readDone: () => void = () => {};
-    let idle: () => void = () => {};
     const services = fakeServices(calls, {
       start: {
         getScheduleLocalPushFirestore: () => {
@@ -173,10 +172,8 @@ describe("the signed-in start-up", () => {
             readDone = resolve;
           });
         },
-        whenIdle: () =>
-          new Promise<void>((resolve) => {
-            idle = resolve;
-          }),
+        // The start never settles here: the push set-up does not wait for it.
+        whenIdle: () => new Promise<void>(() => {}),
       },
     });
     start({ showImmediately: false }, services);
@@ -185,9 +182,6 @@ describe("the signed-in start-up", () => {
     expect(calls).toContain("loyaltyInfo");
     expect(calls).not.toContain("push");
     readDone();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(calls).not.toContain("push");
-    idle();
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.at(-1)).toBe("push");
   });
@@ -232,7 +226,6 @@ describe("the signed-in start-up", () => {
       settle();
       await vi.advanceTimersByTimeAsync(0);
       expect(state.hiddenTabsBuilt).toBe(!disposeFirst);
-      // The push set-up waits for the same moment: it is asked for once.
       expect(asked).toBe(1);
     }
   });

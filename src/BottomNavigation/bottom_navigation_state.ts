@@ -247,14 +247,9 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
 
     this.appendStep("_checkAuthentication 6 - ");
     this.appendStep("_checkAuthentication 7 - ");
-    // Push set-up (its script, the time zone, the token's registration) is not needed for
-    // the first screen: it waits until the start has settled, so the tab's first page comes
-    // first. A screen gone meanwhile (signed out) sets nothing up.
-    void this.quietly(
-      Promise.all([this.reminderRead, this.startSettled()]).then(() => {
-        if (!this.disposed) return this.services.signedIn.firebaseMessageInit();
-      }),
-    );
+    // The push set-up also refreshes the presence others see in their conversations, so it
+    // does not wait for the start to settle; it waits only for the reminder it schedules from.
+    void this.quietly(this.reminderRead.then(() => this.services.signedIn.firebaseMessageInit()));
 
     this.appendStep("_checkAuthentication 8 - ");
     void this.quietly(this.services.signedIn.getListFeature());
