@@ -332,6 +332,16 @@ describe("tab switches, favourites and post events", () => {
     expect(sent).toEqual(["FAVORITE:"]);
   });
 
+  it("a favourite changed before the page was built is in its first load, not loaded again in full view", async () => {
+    const f = fakeServices();
+    f.favorite = true;
+    const { state, sent, started } = await body(f, {});
+    expect(started.filter((s) => s.startsWith("FAVORITE"))).toEqual(["FAVORITE:"]);
+    state.onFavoritesVisible(1);
+    await flush();
+    expect(sent).toEqual([]);
+  });
+
   it.each([
     ["EventUpdatePostName.CreatePostForSaleSuccess", ["FOR_SALE:"]],
     ["EventUpdatePostName.CreatePostNotForSaleSuccess", ["NOT_FOR_SALE:"]],

@@ -334,6 +334,9 @@ export class MyProfileBodyState extends ScreenState<MyProfileBodyWidget> {
   override initState(): void {
     void this._refetch(PostType.FOR_SALE, { isRefresh: true });
     void this._refetch(PostType.NOT_FOR_SALE, { isRefresh: true });
+    // A favourite changed before this page was built is in the load that starts here: the
+    // change must not load the favourites a second time when they come into full view.
+    this.services.takeFavoriteFlag();
     void this._refetch(PostType.FAVORITE, { isRefresh: true });
     this.postSubscription = this.services.listenPosts((text) => this.onPostEvent(text));
     const start = this.widget.tabIndex;
