@@ -191,13 +191,13 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
     this.startSteps += mark;
   }
 
-  /** Shows the tabs in place of the loading view (once shown, they stay). */
   /** The moment the work no first screen needs may begin (asked once per screen). */
   private startSettled(): Promise<void> {
     this.settled ??= this.services.start.whenIdle();
     return this.settled;
   }
 
+  /** Shows the tabs in place of the loading view (once shown, they stay). */
   reveal(): void {
     if (this.isReady) return;
     this.setState(() => {

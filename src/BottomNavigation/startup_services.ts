@@ -3,7 +3,6 @@
  * The screen's state takes them as one object so its order and timers can be tested
  * with fakes.
  */
-
 import { checkAddress } from "../Address/address_check.ts";
 import { authState } from "../Auth/auth_state.ts";
 import { onboardAnswers, trackingFirabase } from "../Auth/OnBoard/onboard_func.ts";
@@ -12,7 +11,6 @@ import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { UserData } from "../Models/user_holders.ts";
 import { openRoute } from "../Navigation/routes.ts";
-import { browserIdle } from "../platform/idle.ts";
 import { preferences } from "../platform/preferences.ts";
 import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
 import { checkAppConfig } from "../RemoteConfig/appConfig.ts";
@@ -39,6 +37,7 @@ import {
   UpdateAutoMoveStream,
 } from "../Streams/index.ts";
 import type { BuildContext } from "../toolkit/context.ts";
+import { browserIdle } from "../toolkit/idle.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import { currentGeneration, isCurrent } from "../toolkit/session.ts";

@@ -44,6 +44,7 @@ export function ArrowBackIcon(props: IconProps) {
   );
 }
 
+/** A cloud struck through: no connection. */
 export function CloudOffIcon(props: IconProps) {
   return (
     <Svg {...props}>

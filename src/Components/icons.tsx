@@ -231,7 +231,6 @@ export function KeyboardIcon(props: IconProps) {
   );
 }
 
-/** A cloud struck through: no connection. */
 /** A clock face: the recently used, a message still on its way. */
 export function ClockIcon(props: IconProps) {
   return (

@@ -8,6 +8,7 @@ import {
   useState,
 } from "react";
 import { type BuildContext, useBuildContext } from "./context.ts";
+import { onIdle } from "./idle.ts";
 
 /**
  * The state object of a screen: fields and operations, a start hook (`initState`),
@@ -104,8 +105,7 @@ export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) 
       if (!hidden.current) force();
       else if (!waiting) {
         waiting = true;
-        if (typeof requestIdleCallback === "function") requestIdleCallback(later, { timeout: 2000 });
-        else setTimeout(later, 0);
+        onIdle(later, 2000);
       }
     };
   });

@@ -2,7 +2,6 @@
  * The profile tiles: one per post, built once when its page arrives (`drawAllPost`) and
  * kept beside the posts; the shared paged grid (`tabGridFunction`) places them.
  */
-
 import { Fragment, type ReactNode, type RefObject, useState } from "react";
 import { ActivityIndicator } from "../../../../Components/loading.tsx";
 import type { PromotionTagStyle } from "../../../../Components/promote_tag.tsx";

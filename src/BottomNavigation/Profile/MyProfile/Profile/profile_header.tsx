@@ -3,7 +3,6 @@
  * avatar, counters, handle, bio, two buttons and the rating strip, and the tab labels
  * (`TabHeader`).
  */
-
 import { type ReactNode, useState } from "react";
 import { CustomButtonNew } from "../../../../Components/CustomButtonNew.tsx";
 import { myCustomDialog } from "../../../../Components/dialogs/my_custom_dialog.tsx";
