@@ -802,7 +802,7 @@ function RoomComposer({ state }: { state: _ChatRoomBodyState }) {
           </button>
         </div>
       ) : null}
-      <div style={{ display: "flex", gap: 6, padding: 8 }}>
+      <div className="chat-composer-row" style={{ display: "flex", gap: 6, paddingTop: 8, paddingBottom: 8 }}>
         <PictureSourceButton host={state} source="gallery" />
         <PictureSourceButton host={state} source="camera" />
         <textarea
