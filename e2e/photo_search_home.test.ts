@@ -48,3 +48,57 @@ test("the home camera opens the photo search's picker; a photo, its tag and the 
   await expectReachable(cells.first());
   await page.screenshot({ path: test.info().outputPath("results.png") });
 });
+
+test("a phone's screenshot (a 390 × 844 PNG) is read, its item found, and similar posts reached", async ({
+  page,
+}) => {
+  await signedInPage(page, "linhphoto@tevalo.test");
+  await closeHomeTour(page);
+
+  // The screenshot: a white screen with the white shoes' photo across it and a caption under it.
+  const shoes = await page.request.get("/media/post/3.jpg");
+  const drawing = await page.context().newPage();
+  await drawing.setContent(
+    `<meta name="viewport" content="width=device-width, initial-scale=1">
+     <body style="margin:0;background:#fff;font:16px sans-serif">
+       <img src="data:image/jpeg;base64,${(await shoes.body()).toString("base64")}"
+            style="display:block;width:390px;margin-top:180px">
+       <p style="margin:16px">Giày trắng, mang 2 lần</p>
+     </body>`,
+  );
+  await drawing.waitForFunction(() => document.images[0]?.complete === true);
+  const screenshot = await drawing.screenshot({ scale: "css", type: "png" });
+  await drawing.close();
+  expect([screenshot.readUInt32BE(16), screenshot.readUInt32BE(20)]).toEqual([390, 844]);
+
+  await tap(page.getByTestId("home-camera"));
+  const picker = page.getByTestId("screen-SelectAssets");
+  await picker
+    .getByTestId("gallery-file-input")
+    .setInputFiles({ name: "Screenshot_20261227-091500.png", mimeType: "image/png", buffer: screenshot });
+  const tile = picker.getByTestId("gallery-tile").first();
+  await expect(tile).toHaveAttribute("data-loaded", "true");
+  await tap(tile);
+  await tap(picker.getByRole("button", { name: "Tiếp" }));
+
+  const search = page.getByTestId("screen-CropImage");
+  await expect(search.getByTestId("visual-search-photo")).toBeVisible();
+  await expect(search.getByTestId("kiv-loading-veil")).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByText("Không đọc được hình ảnh này. Vui lòng chọn ảnh khác.")).toHaveCount(0);
+  await expect(search.getByTestId("visual-search-tag")).toHaveCount(1);
+  await tap(search.getByTestId("visual-search-tag").getByRole("button"));
+  await page.screenshot({ path: test.info().outputPath("screenshot-region.png") });
+  await tap(search.getByRole("button", { name: "Tìm sản phẩm trong vùng đã chọn" }));
+
+  const result = page.getByTestId("screen-ResultVisualSearch");
+  const cells = result.locator(".visual-result-cell");
+  await expect(cells.first()).toBeVisible({ timeout: 10_000 });
+  // The white shoes' own post is among the nearest.
+  await expect
+    .poll(async () =>
+      (await cells.evaluateAll((els) => els.map((el) => el.getAttribute("data-post-id")))).slice(0, 4),
+    )
+    .toContain(globalId(3));
+  await expectReachable(cells.first());
+  await page.screenshot({ path: test.info().outputPath("screenshot-results.png") });
+});

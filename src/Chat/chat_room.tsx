@@ -5,6 +5,7 @@
  * never labels or pushes with the other room's members; both listeners end on dispose.
  */
 import { type ReactNode, useState } from "react";
+import { BorderType, ButtonType, CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { CloseIcon, MoreVertIcon } from "../Components/icons.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
@@ -25,9 +26,11 @@ import {
   type Unsubscribe,
 } from "../platform/firestore/types.ts";
 import { preferences } from "../platform/preferences.ts";
+import { mainColor } from "../Theme/colors.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { dialogRoute, type Route } from "../toolkit/navigator.ts";
+import { screenMetrics } from "../toolkit/screen.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
 import { rememberedChoices } from "../Utils/app_flags.ts";
 import {
@@ -630,9 +633,18 @@ function BanCard({ close }: { close: () => void }) {
           sau 24 giờ. Bạn có thể tham gia vào phòng chat sau thời gian quy định.
         </p>
       </div>
-      <button type="button" onClick={close} style={{ width: "100%", padding: 12 }}>
-        ĐÃ HIỂU
-      </button>
+      <div className="room-ban-action">
+        <CustomButtonNew
+          type={ButtonType.FLAT}
+          text="ĐÃ HIỂU"
+          fontWeight={700}
+          customHeight={44}
+          customWidth={screenMetrics.width * 0.6}
+          backgroundColor={mainColor}
+          borderType={BorderType.CIRCLE}
+          onPressed={close}
+        />
+      </div>
     </div>
   );
 }
@@ -645,7 +657,7 @@ function RoundAvatar({ src }: { src: string }) {
       alt=""
       width={50}
       height={50}
-      style={{ borderRadius: 25 }}
+      style={{ borderRadius: 25, objectFit: "cover", flexShrink: 0 }}
       onError={(e) => {
         e.currentTarget.src = pictures.userDefault;
       }}
@@ -656,8 +668,8 @@ function RoundAvatar({ src }: { src: string }) {
 function VoteNoticeBody({ voter, vote }: { voter: Record<string, unknown> | null; vote: DocumentData }) {
   const avatar = text(voter?.avatarUrl);
   return (
-    <div>
-      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+    <div className="vote-notice-body">
+      <div className="vote-notice-voter">
         <RoundAvatar src={avatar !== "" ? avatar : urlDefaultAvatar} />
         <span data-testid="voter">{text(voter?.kivId)}</span>
       </div>
@@ -694,9 +706,20 @@ export const defaultChatRoomServices: ChatRoomServices = {
     void customDialogIconOverHaft(
       state.context,
       (close) => (
-        <button type="button" onClick={close} style={{ width: "100%", padding: 12 }}>
-          Tôi đã hiểu
-        </button>
+        <div className="vote-notice-action">
+          <CustomButtonNew
+            type={ButtonType.FLAT}
+            text="Tôi đã hiểu"
+            toUpperCase={false}
+            fontSize={13}
+            fontWeight={700}
+            customHeight={40}
+            customWidth={screenMetrics.width * 0.5}
+            backgroundColor={mainColor}
+            borderType={BorderType.CIRCLE}
+            onPressed={close}
+          />
+        </div>
       ),
       <VoteNoticeBody voter={voter} vote={vote} />,
     );
