@@ -5,7 +5,7 @@
  * never labels or pushes with the other room's members; both listeners end on dispose.
  */
 import { type ReactNode, useState } from "react";
-import { BorderType, ButtonType, CustomButtonNew } from "../Components/CustomButtonNew.tsx";
+import { DialogMainButton } from "../Components/dialogs/dialog_main_button.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { CloseIcon, MoreVertIcon } from "../Components/icons.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
@@ -26,11 +26,9 @@ import {
   type Unsubscribe,
 } from "../platform/firestore/types.ts";
 import { preferences } from "../platform/preferences.ts";
-import { mainColor } from "../Theme/colors.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { dialogRoute, type Route } from "../toolkit/navigator.ts";
-import { screenMetrics } from "../toolkit/screen.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
 import { rememberedChoices } from "../Utils/app_flags.ts";
 import {
@@ -634,16 +632,7 @@ function BanCard({ close }: { close: () => void }) {
         </p>
       </div>
       <div className="room-ban-action">
-        <CustomButtonNew
-          type={ButtonType.FLAT}
-          text="ĐÃ HIỂU"
-          fontWeight={700}
-          customHeight={44}
-          customWidth={screenMetrics.width * 0.6}
-          backgroundColor={mainColor}
-          borderType={BorderType.CIRCLE}
-          onPressed={close}
-        />
+        <DialogMainButton text="ĐÃ HIỂU" onPressed={close} />
       </div>
     </div>
   );
@@ -707,16 +696,12 @@ export const defaultChatRoomServices: ChatRoomServices = {
       state.context,
       (close) => (
         <div className="vote-notice-action">
-          <CustomButtonNew
-            type={ButtonType.FLAT}
+          <DialogMainButton
             text="Tôi đã hiểu"
             toUpperCase={false}
             fontSize={13}
-            fontWeight={700}
-            customHeight={40}
-            customWidth={screenMetrics.width * 0.5}
-            backgroundColor={mainColor}
-            borderType={BorderType.CIRCLE}
+            height={40}
+            share={0.5}
             onPressed={close}
           />
         </div>
