@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageObject } from "../../../Models/option_models.ts";
 import { Media, PostModel } from "../../../Models/post_model.ts";
 import { ImageDecodeError } from "../../../platform/image_format.ts";
@@ -104,6 +104,8 @@ describe("a photo from the library", () => {
     });
     pick(screenshot, "Screenshot_1.png");
     const s = await open();
+    // The PNG is inflated by a stream, which answers later than the JPEG codec's promises.
+    await vi.waitFor(() => expect(h.detections.length + h.dialogs.length).toBeGreaterThan(0));
     expect([s.imageWidth, s.imageHeight, h.dialogs.length, h.detections.length]).toEqual([39, 84, 0, 1]);
     const png = Buffer.from(h.detections[0]!.scaled_image, "base64");
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([39, 84]);
