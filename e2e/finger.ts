@@ -202,32 +202,16 @@ export async function hold(target: Locator, options: TapOptions = {}): Promise<{
 }
 
 /**
- * Holds a finger on the target for `ms` (a long press), with the checks of `tap`. A phone's
- * browser answers a held finger with `contextmenu` (what the app's long-press menus listen
- * to) and sends no click when it lifts; headless Chromium recognises no long press, so the
- * `contextmenu` is sent here at the finger's point, and the tap it would make of the lift
- * is swallowed.
+ * Holds a finger on the target for `ms` (a long press), with the checks of `tap`: a touch
+ * put down, kept still and lifted, nothing more. No `contextmenu` is sent (iOS web views
+ * send none for a held finger), so the app's own long press must see the hold, and the
+ * tap the lift may make must not reach what lies under the finger.
  */
 export async function longPress(target: Locator, ms = 800, options: TapOptions = {}): Promise<void> {
   const point = await reach(target, options);
   const page = target.page();
   await touch(page, "touchStart", [point]);
   await page.waitForTimeout(ms);
-  await page.evaluate(({ x, y }) => {
-    const under = document.elementFromPoint(x, y);
-    under?.dispatchEvent(
-      new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 2 }),
-    );
-    const swallow = (event: Event) => {
-      event.preventDefault();
-      event.stopImmediatePropagation();
-    };
-    const kinds = ["mousedown", "mouseup", "click"] as const;
-    for (const kind of kinds) window.addEventListener(kind, swallow, { capture: true });
-    setTimeout(() => {
-      for (const kind of kinds) window.removeEventListener(kind, swallow, { capture: true });
-    }, 300);
-  }, point);
   await touch(page, "touchEnd", []);
 }
 

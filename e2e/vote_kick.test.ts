@@ -73,6 +73,16 @@ test("a vote reaches the member live, the fifth of the window bans him, and a se
       // Nga's window opened 4 h ago: this vote starts a new one and is noticed with its reason.
       await vote(page, nga.name);
       await expect(ngaPage.getByTestId("vote-reason")).toHaveText(REASON);
+      // The notice's text keeps inside the card, and its button is the app's own.
+      const card = (await ngaPage.getByTestId("vote-notice-card").boundingBox())!;
+      const reason = (await ngaPage.getByTestId("vote-reason").locator("..").boundingBox())!;
+      expect(reason.x - card.x).toBeGreaterThanOrEqual(16);
+      expect(card.x + card.width - (reason.x + reason.width)).toBeGreaterThanOrEqual(16);
+      await expect(ngaPage.getByRole("button", { name: "Tôi đã hiểu" })).toHaveCSS(
+        "background-color",
+        "rgb(75, 161, 176)",
+      );
+      await ngaPage.screenshot({ path: test.info().outputPath("vote-notice.png") });
       await tap(ngaPage.getByRole("button", { name: "Tôi đã hiểu" }));
       await expect(ngaPage.getByTestId("chat-room-body")).toBeVisible();
     });
@@ -86,6 +96,7 @@ test("a vote reaches the member live, the fifth of the window bans him, and a se
       await expect(page.getByTestId("message-dialog")).toHaveText(/Bạn đã vote kick Hồ Thuý Nga/);
       await tap(page.getByTestId("message-dialog").getByRole("button", { name: "Đồng ý" }));
       await expect(khaPage.getByTestId("room-ban")).toBeVisible();
+      await khaPage.screenshot({ path: test.info().outputPath("room-ban.png") });
     });
 
     // Both stay chosen: each vote again only says so, in list order.

@@ -996,7 +996,12 @@ function renderLayoutSend(state: _ChatBodyState): ReactNode {
       {unsent}
       {banner}
       {appConfigValues.disableChatEmoji ? (
-        <div style={{ display: "flex", alignItems: "flex-end", gap: 4, paddingBottom: 10 }}>{rowItems}</div>
+        <div
+          className="chat-composer-row"
+          style={{ display: "flex", alignItems: "flex-end", gap: 4, paddingBottom: 10 }}
+        >
+          {rowItems}
+        </div>
       ) : (
         <EmojiWidget
           messageController={state.messageController}

@@ -5,6 +5,7 @@
  * never labels or pushes with the other room's members; both listeners end on dispose.
  */
 import { type ReactNode, useState } from "react";
+import { DialogMainButton } from "../Components/dialogs/dialog_main_button.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { CloseIcon, MoreVertIcon } from "../Components/icons.tsx";
 import { CustomKIVLoading } from "../Components/loading.tsx";
@@ -630,9 +631,9 @@ function BanCard({ close }: { close: () => void }) {
           sau 24 giờ. Bạn có thể tham gia vào phòng chat sau thời gian quy định.
         </p>
       </div>
-      <button type="button" onClick={close} style={{ width: "100%", padding: 12 }}>
-        ĐÃ HIỂU
-      </button>
+      <div className="room-ban-action">
+        <DialogMainButton text="ĐÃ HIỂU" onPressed={close} />
+      </div>
     </div>
   );
 }
@@ -645,7 +646,7 @@ function RoundAvatar({ src }: { src: string }) {
       alt=""
       width={50}
       height={50}
-      style={{ borderRadius: 25 }}
+      style={{ borderRadius: 25, objectFit: "cover", flexShrink: 0 }}
       onError={(e) => {
         e.currentTarget.src = pictures.userDefault;
       }}
@@ -656,8 +657,8 @@ function RoundAvatar({ src }: { src: string }) {
 function VoteNoticeBody({ voter, vote }: { voter: Record<string, unknown> | null; vote: DocumentData }) {
   const avatar = text(voter?.avatarUrl);
   return (
-    <div>
-      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+    <div className="vote-notice-body">
+      <div className="vote-notice-voter">
         <RoundAvatar src={avatar !== "" ? avatar : urlDefaultAvatar} />
         <span data-testid="voter">{text(voter?.kivId)}</span>
       </div>
@@ -694,9 +695,16 @@ export const defaultChatRoomServices: ChatRoomServices = {
     void customDialogIconOverHaft(
       state.context,
       (close) => (
-        <button type="button" onClick={close} style={{ width: "100%", padding: 12 }}>
-          Tôi đã hiểu
-        </button>
+        <div className="vote-notice-action">
+          <DialogMainButton
+            text="Tôi đã hiểu"
+            toUpperCase={false}
+            fontSize={13}
+            height={40}
+            share={0.5}
+            onPressed={close}
+          />
+        </div>
       ),
       <VoteNoticeBody voter={voter} vote={vote} />,
     );
@@ -802,7 +810,7 @@ function RoomComposer({ state }: { state: _ChatRoomBodyState }) {
           </button>
         </div>
       ) : null}
-      <div style={{ display: "flex", gap: 6, padding: 8 }}>
+      <div className="chat-composer-row" style={{ display: "flex", gap: 6, paddingTop: 8, paddingBottom: 8 }}>
         <PictureSourceButton host={state} source="gallery" />
         <PictureSourceButton host={state} source="camera" />
         <textarea

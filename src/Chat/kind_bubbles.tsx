@@ -170,7 +170,7 @@ function ProductLayout({ message, header }: { message: ChatMessage; header: bool
         <button
           type="button"
           onClick={tap ? () => openPost(context, scope, tap) : undefined}
-          onContextMenu={longPress(scope, message)}
+          {...longPress(scope, message)}
           data-tappable={String(tap !== null)}
           style={{ border: 0, background: "none", padding: 0, textAlign: "left" }}
         >
@@ -209,7 +209,7 @@ function ForwardLayout({ message, header, isReceiver }: SideProps) {
     <div
       className={isReceiver ? "chat-forward-receiver" : "chat-forward-sender"}
       data-testid="forward-bubble"
-      onContextMenu={longPress(scope, message)}
+      {...longPress(scope, message)}
       style={{ display: "flex", flexDirection: "column", alignItems: isReceiver ? "flex-start" : "flex-end" }}
     >
       <Header message={message} shown={header} />
@@ -409,7 +409,7 @@ export function generateAcceptRemoveRequestComplaintLayout(message: ChatMessage)
 /** A link or reply another member sent into a room: the member row, which takes the long press. */
 function memberRow(scope: BubbleScope, message: ChatMessage, header: boolean, kind: "link" | "replay") {
   return (
-    <div onContextMenu={longPress(scope, message)}>
+    <div {...longPress(scope, message)}>
       <Header message={message} shown={header} />
       <ChatItem message={message} kind={kind} />
     </div>
@@ -570,7 +570,7 @@ function ReplyLayout({ message, header, isReceiver }: SideProps) {
     <div
       className={isReceiver ? "chat-reply-receiver" : "chat-reply-sender"}
       data-testid="reply-bubble"
-      onContextMenu={longPress(scope, message)}
+      {...longPress(scope, message)}
       style={{ display: "flex", flexDirection: "column", alignItems: isReceiver ? "flex-start" : "flex-end" }}
     >
       <Header message={message} shown={header} />

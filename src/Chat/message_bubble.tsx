@@ -18,6 +18,7 @@ import { mainColor } from "../Theme/colors.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
+import { longPressProps } from "../toolkit/long_press.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { screenMetrics } from "../toolkit/screen.ts";
 import type { FirebaseInstanceCustomCollection } from "../Utils/firebase_instance_custom.ts";
@@ -120,14 +121,10 @@ export function TimeHeader({ message }: { message: ChatMessage }) {
   );
 }
 
-export function longPressOf(scope: BubbleScope, message: ChatMessage) {
+/** The long press of a bubble: the conversation's callback on its message, when it has one. */
+export function longPressOf(scope: Pick<BubbleScope, "onLongPress">, message: ChatMessage) {
   const call = scope.onLongPress;
-  return call
-    ? (event: { preventDefault(): void }) => {
-        event.preventDefault();
-        call(message);
-      }
-    : undefined;
+  return longPressProps(call ? () => call(message) : null);
 }
 
 /** The viewer over the conversation: one picture, or a message's pictures from the first. */
@@ -148,7 +145,7 @@ export function ReceiverLayout({ message, header }: { message: ChatMessage; head
   if (scope.infoRoom) {
     if (isRemovedFor(message, scope.myDataModelMessage.firebaseUid)) return null;
     return (
-      <div onContextMenu={longPressOf(scope, message)}>
+      <div {...longPressOf(scope, message)}>
         {header ? <TimeHeader message={message} /> : null}
         <ChatItem message={message} kind="normal" />
       </div>
@@ -199,7 +196,7 @@ function SideLayout({
             background: "none",
           }}
           onClick={() => openLargeImage(context, scope, { imageUrl: picture.url })}
-          onContextMenu={longPressOf(scope, message)}
+          {...longPressOf(scope, message)}
         >
           <ShowImage url={picture.url} />
         </button>
@@ -233,7 +230,7 @@ export function renderListImage(
       <div
         className="chat-image-grid"
         data-testid="image-grid"
-        onContextMenu={longPressOf(scope, message)}
+        {...longPressOf(scope, message)}
         style={{
           display: "flex",
           flexWrap: "wrap",
@@ -318,14 +315,7 @@ export function TextMessagerLayout(props: TextMessagerLayoutProps) {
   return (
     <div
       className="chat-text"
-      onContextMenu={
-        onLongPress
-          ? (event) => {
-              event.preventDefault();
-              onLongPress(message);
-            }
-          : undefined
-      }
+      {...longPressOf({ onLongPress: onLongPress ?? null }, message)}
       style={{ display: "flex", flexDirection: "column", alignItems: isReceiver ? "flex-start" : "flex-end" }}
     >
       <div style={{ alignSelf: "stretch" }}>

@@ -133,7 +133,7 @@ describe("resizeImage", () => {
   });
 });
 
-describe("JPEG to PNG", () => {
+describe("a picture to PNG", () => {
   it.each([
     ["4:2:0", JPEG_420],
     ["4:4:4 with restart markers", JPEG_444_RESTARTS],
@@ -174,11 +174,34 @@ describe("JPEG to PNG", () => {
     expect([png.width, png.height]).toEqual([640, 480]);
   });
 
+  it("takes a PNG too (a phone's screenshot), resized as a JPEG is", async () => {
+    const screenshot = await pureJsImageCodec.encodePng({
+      width: 4,
+      height: 2,
+      data: new Uint8ClampedArray([
+        ...[220, 20, 20, 255, 220, 20, 20, 255, 20, 20, 220, 255, 20, 20, 220, 255],
+        ...[220, 20, 20, 255, 220, 20, 20, 255, 20, 20, 220, 255, 20, 20, 220, 255],
+      ]),
+    });
+    const png = readPng(
+      await resizeImage640(new Blob([screenshot.slice()]), 4, 2, screenshot, { targetW: 2 }),
+    );
+    expect(imageCacheState.isTo640Size).toEqual({ width: 2, height: 1 });
+    expect([png.width, png.height]).toEqual([2, 1]);
+    expect(isRed(png.pixel(0, 0))).toBe(true);
+    expect(isBlue(png.pixel(1, 0))).toBe(true);
+  });
+
   it.each([
-    ["a PNG", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0])],
-    ["a progressive JPEG", bytesOf(JPEG_PROGRESSIVE)],
-  ])("refuses %s", async (_name, bytes) => {
-    await expect(bytePNG("unused", 2, 2, { fileBytes: bytes })).rejects.toThrow();
+    ["a damaged PNG", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]), "png"],
+    ["a progressive JPEG", bytesOf(JPEG_PROGRESSIVE), "jpeg"],
+    [
+      "a HEIC where nothing reads it",
+      new Uint8Array([0, 0, 0, 16, ...[..."ftypheic"].map((c) => c.charCodeAt(0)), 0, 0, 0, 0]),
+      "heic",
+    ],
+  ])("refuses %s, naming its kind", async (_name, bytes, code) => {
+    await expect(bytePNG("unused", 2, 2, { fileBytes: bytes })).rejects.toMatchObject({ code });
   });
 
   it("filePNG replaces temp_image.png each time", async () => {

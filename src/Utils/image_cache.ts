@@ -253,7 +253,11 @@ export async function resizeImage640(
   return bytePNG(file, w, h, { fileBytes });
 }
 
-/** The JPEG (turned upright by its EXIF orientation) resized to exactly width × height, as PNG. */
+/**
+ * The picture (JPEG, PNG, or WebP and HEIC where the platform reads them; turned upright by
+ * its EXIF orientation) resized to exactly width × height, as PNG. A phone's screenshot is a
+ * PNG, so a JPEG-only decoder turned away the pictures people search with most.
+ */
 export async function bytePNG(
   file: ImageFile,
   width: number,
@@ -262,7 +266,7 @@ export async function bytePNG(
 ): Promise<Uint8Array> {
   const bytes = options.fileBytes ?? (await readImageFile(file));
   const codec = imageCodec();
-  const image = await codec.decodeJpeg(bytes);
+  const image = await codec.decode(bytes);
   return codec.encodePng(resizeNearest(image, width, height));
 }
 

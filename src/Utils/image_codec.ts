@@ -1,10 +1,12 @@
 /**
- * Decoding a JPEG (upright by its EXIF orientation), nearest-neighbour resizing and PNG
- * encoding. In a browser or web view the canvas does the codec work; elsewhere (Node,
- * the unit tests) the small pure-JS codec of `image_codec_js.ts` serves, loaded on first
- * use. Bundled builds leave it out: every web view the app runs in has a canvas.
+ * Decoding a picture (upright by its EXIF orientation), nearest-neighbour resizing and PNG
+ * encoding. In a browser or web view the canvas does the codec work and reads whatever the
+ * platform reads (JPEG, PNG, WebP everywhere; HEIC on iOS); elsewhere (Node, the unit tests)
+ * the small pure-JS codec of `image_codec_js.ts` serves JPEG and PNG, loaded on first use.
+ * Bundled builds leave it out: every web view the app runs in has a canvas.
  */
 
+import { IMAGE_MIME, ImageDecodeError, sniffImageFormat } from "../platform/image_format.ts";
 import { assertJpeg, type ImageCodec, type RgbaImage } from "./image_codec_types.ts";
 
 export { assertJpeg, type ImageCodec, type RgbaImage };
@@ -47,11 +49,16 @@ function context2d(canvas: AnyCanvas): CanvasRenderingContext2D | OffscreenCanva
 
 /** The browser's decoder and encoder over a canvas. */
 export const canvasImageCodec: ImageCodec = {
-  async decodeJpeg(bytes) {
-    assertJpeg(bytes);
-    const bitmap = await createImageBitmap(new Blob([bytes.slice()], { type: "image/jpeg" }), {
-      imageOrientation: "from-image",
-    });
+  async decode(bytes) {
+    const format = sniffImageFormat(bytes);
+    let bitmap: ImageBitmap;
+    try {
+      // The kind goes with the bytes: a web view may not guess it from them.
+      const blob = new Blob([bytes.slice()], format ? { type: IMAGE_MIME[format] } : {});
+      bitmap = await createImageBitmap(blob, { imageOrientation: "from-image" });
+    } catch {
+      throw new ImageDecodeError(format);
+    }
     const canvas = makeCanvas(bitmap.width, bitmap.height);
     const ctx = context2d(canvas);
     ctx.drawImage(bitmap, 0, 0);
@@ -89,8 +96,8 @@ export function imageCodec(): ImageCodec {
 
 /** The pure-JS codec, fetched at its first use. */
 const pureJsOnDemand: ImageCodec = {
-  async decodeJpeg(bytes) {
-    return (await import("./image_codec_js.ts")).pureJsImageCodec.decodeJpeg(bytes);
+  async decode(bytes) {
+    return (await import("./image_codec_js.ts")).pureJsImageCodec.decode(bytes);
   },
   async encodePng(image) {
     return (await import("./image_codec_js.ts")).pureJsImageCodec.encodePng(image);

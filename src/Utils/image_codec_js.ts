@@ -1,8 +1,9 @@
 /**
  * The pure-JS image codec for places without a canvas (Node, the unit tests): baseline
- * JPEG decoding (upright by its EXIF orientation) and PNG writing with stored
+ * JPEG decoding (upright by its EXIF orientation), PNG reading and PNG writing with stored
  * (uncompressed) deflate blocks.
  */
+import { ImageDecodeError, sniffImageFormat } from "../platform/image_format.ts";
 import { assertJpeg, type ImageCodec, type RgbaImage } from "./image_codec_types.ts";
 
 // ---- PNG ----
@@ -94,6 +95,179 @@ export function encodePngSync(image: RgbaImage): Uint8Array {
     at += p.length;
   }
   return out;
+}
+
+// ---- PNG (reading) ----
+
+/** Channels per pixel by colour type, and the bit depths each allows. */
+const PNG_COLOR_TYPES: Record<number, { channels: number; depths: number[] }> = {
+  0: { channels: 1, depths: [1, 2, 4, 8, 16] },
+  2: { channels: 3, depths: [8, 16] },
+  3: { channels: 1, depths: [1, 2, 4, 8] },
+  4: { channels: 2, depths: [8, 16] },
+  6: { channels: 4, depths: [8, 16] },
+};
+
+async function inflate(data: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([data.slice()]).stream().pipeThrough(new DecompressionStream("deflate"));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** Undoes the per-row filters in place; `bpp` is the filter's byte distance (at least 1). */
+function unfilter(raw: Uint8Array, height: number, stride: number, bpp: number): Uint8Array {
+  const out = new Uint8Array(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)] as number;
+    const from = y * (stride + 1) + 1;
+    const row = y * stride;
+    const up = row - stride;
+    for (let x = 0; x < stride; x++) {
+      const value = raw[from + x] as number;
+      const a = x >= bpp ? (out[row + x - bpp] as number) : 0;
+      const b = y > 0 ? (out[up + x] as number) : 0;
+      const c = x >= bpp && y > 0 ? (out[up + x - bpp] as number) : 0;
+      let predicted: number;
+      switch (filter) {
+        case 0:
+          predicted = 0;
+          break;
+        case 1:
+          predicted = a;
+          break;
+        case 2:
+          predicted = b;
+          break;
+        case 3:
+          predicted = (a + b) >>> 1;
+          break;
+        case 4:
+          predicted = paeth(a, b, c);
+          break;
+        default:
+          throw new ImageDecodeError("png", "Unknown PNG row filter");
+      }
+      out[row + x] = (value + predicted) & 0xff;
+    }
+  }
+  return out;
+}
+
+/**
+ * A non-interlaced PNG of any colour type and bit depth (16-bit samples keep their high
+ * byte), with its palette and its transparency chunk.
+ */
+export async function decodePng(bytes: Uint8Array): Promise<RgbaImage> {
+  if (sniffImageFormat(bytes) !== "png") throw new ImageDecodeError(sniffImageFormat(bytes));
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let width = 0;
+  let height = 0;
+  let depth = 0;
+  let colorType = -1;
+  let interlace = 0;
+  let palette: Uint8Array = new Uint8Array(0);
+  let transparency: Uint8Array | null = null;
+  const data: Uint8Array[] = [];
+  let at = 8;
+  while (at + 12 <= bytes.length) {
+    const length = view.getUint32(at);
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    const body = bytes.subarray(at + 8, at + 8 + length);
+    if (body.length !== length) throw new ImageDecodeError("png", "A PNG chunk runs past the end");
+    if (type === "IHDR" && length >= 13) {
+      width = view.getUint32(at + 8);
+      height = view.getUint32(at + 12);
+      depth = body[8] as number;
+      colorType = body[9] as number;
+      interlace = body[12] as number;
+    } else if (type === "PLTE") palette = body;
+    else if (type === "tRNS") transparency = body;
+    else if (type === "IDAT") data.push(body);
+    else if (type === "IEND") break;
+    at += 12 + length;
+  }
+  const kind = PNG_COLOR_TYPES[colorType];
+  if (!kind?.depths.includes(depth) || width === 0 || height === 0 || data.length === 0)
+    throw new ImageDecodeError("png", "A PNG without a readable header or pixels");
+  if (interlace !== 0) throw new ImageDecodeError("png", "Interlaced PNG is not read here");
+  const stride = Math.ceil((width * kind.channels * depth) / 8);
+  let raw: Uint8Array;
+  try {
+    const joined = new Uint8Array(data.reduce((n, part) => n + part.length, 0));
+    let offset = 0;
+    for (const part of data) {
+      joined.set(part, offset);
+      offset += part.length;
+    }
+    raw = await inflate(joined);
+  } catch {
+    throw new ImageDecodeError("png", "The PNG's pixels cannot be inflated");
+  }
+  if (raw.length < height * (stride + 1)) throw new ImageDecodeError("png", "The PNG's pixels end early");
+  const rows = unfilter(raw, height, stride, Math.max(1, (kind.channels * depth) >> 3));
+  const max = (1 << Math.min(depth, 8)) - 1;
+  // One sample at full precision (16-bit ones whole), for the transparency chunk's match.
+  const sample = (y: number, index: number): number => {
+    if (depth === 16)
+      return ((rows[y * stride + index * 2] as number) << 8) | (rows[y * stride + index * 2 + 1] as number);
+    if (depth === 8) return rows[y * stride + index] as number;
+    const bit = index * depth;
+    return ((rows[y * stride + (bit >> 3)] as number) >> (8 - depth - (bit & 7))) & max;
+  };
+  const to8 = (value: number) =>
+    depth === 16 ? value >> 8 : depth === 8 ? value : Math.round((value * 255) / max);
+  const tv = transparency
+    ? new DataView(transparency.buffer, transparency.byteOffset, transparency.byteLength)
+    : null;
+  const out = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      const first = x * kind.channels;
+      let r: number;
+      let g: number;
+      let b: number;
+      let alpha = 255;
+      if (colorType === 3) {
+        const entry = sample(y, first);
+        if (entry * 3 + 2 >= palette.length)
+          throw new ImageDecodeError("png", "A palette index past the palette");
+        r = palette[entry * 3] as number;
+        g = palette[entry * 3 + 1] as number;
+        b = palette[entry * 3 + 2] as number;
+        if (transparency && entry < transparency.length) alpha = transparency[entry] as number;
+      } else if (colorType === 0 || colorType === 4) {
+        const gray = sample(y, first);
+        r = g = b = to8(gray);
+        if (colorType === 4) alpha = to8(sample(y, first + 1));
+        else if (tv && tv.byteLength >= 2 && tv.getUint16(0) === gray) alpha = 0;
+      } else {
+        const [sr, sg, sb] = [sample(y, first), sample(y, first + 1), sample(y, first + 2)];
+        [r, g, b] = [to8(sr), to8(sg), to8(sb)];
+        if (colorType === 6) alpha = to8(sample(y, first + 3));
+        else if (
+          tv &&
+          tv.byteLength >= 6 &&
+          tv.getUint16(0) === sr &&
+          tv.getUint16(2) === sg &&
+          tv.getUint16(4) === sb
+        )
+          alpha = 0;
+      }
+      out[o] = r;
+      out[o + 1] = g;
+      out[o + 2] = b;
+      out[o + 3] = alpha;
+    }
+  }
+  return { width, height, data: out };
 }
 
 // ---- JPEG (baseline) ----
@@ -493,10 +667,17 @@ export function decodeJpegSync(bytes: Uint8Array): RgbaImage {
   return orient({ width, height, data }, orientation);
 }
 
-/** The pure-JS codec. */
+/** The pure-JS codec: JPEG and PNG; any other kind is refused by its name. */
 export const pureJsImageCodec: ImageCodec = {
-  async decodeJpeg(bytes) {
-    return decodeJpegSync(bytes);
+  async decode(bytes) {
+    const format = sniffImageFormat(bytes);
+    if (format === "png") return decodePng(bytes);
+    if (format !== "jpeg") throw new ImageDecodeError(format);
+    try {
+      return decodeJpegSync(bytes);
+    } catch {
+      throw new ImageDecodeError("jpeg");
+    }
   },
   async encodePng(image) {
     return encodePngSync(image);

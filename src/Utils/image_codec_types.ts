@@ -11,8 +11,12 @@ export interface RgbaImage {
 }
 
 export interface ImageCodec {
-  /** Rejects when the bytes are not a JPEG image. */
-  decodeJpeg(bytes: Uint8Array): Promise<RgbaImage>;
+  /**
+   * The picture's pixels, upright by its EXIF orientation: JPEG and PNG everywhere, WebP,
+   * HEIC and the rest where the platform reads them. Rejects with an `ImageDecodeError`
+   * naming the kind it could not read.
+   */
+  decode(bytes: Uint8Array): Promise<RgbaImage>;
   encodePng(image: RgbaImage): Promise<Uint8Array>;
 }
 

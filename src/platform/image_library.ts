@@ -4,6 +4,7 @@
  * with `setImageLibrary`. A region that does not lie inside the photo fails with its own
  * kind, so callers can tell the user so instead of failing quietly.
  */
+import { IMAGE_MIME, sniffImageFormat } from "./image_format.ts";
 
 export const IMAGE_LIBRARY_FAILURE = Object.freeze({
   /** The region reaches past the photo's edges, or is empty. */
@@ -57,8 +58,11 @@ export function outOfBounds(size: PixelSize): ImageLibraryError {
 }
 
 async function bitmapOf(bytes: Uint8Array): Promise<ImageBitmap> {
+  const format = sniffImageFormat(bytes);
   try {
-    return await createImageBitmap(new Blob([bytes.slice()]), { imageOrientation: "from-image" });
+    // The kind goes with the bytes: a web view may not guess it from them.
+    const blob = new Blob([bytes.slice()], format ? { type: IMAGE_MIME[format] } : {});
+    return await createImageBitmap(blob, { imageOrientation: "from-image" });
   } catch {
     throw new ImageLibraryError(IMAGE_LIBRARY_FAILURE.UNREADABLE, "The picture cannot be decoded");
   }

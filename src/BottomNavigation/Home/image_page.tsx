@@ -3,14 +3,12 @@ import { type PointerEvent, useRef, useState } from "react";
 import { KIVLoading } from "../../Components/loading.tsx";
 import { fileAccess } from "../../platform/filesystem.ts";
 import { SizeConfig } from "../../Theme/size_config.ts";
+import { LONG_PRESS_MS, LONG_PRESS_SLOP_PX } from "../../toolkit/long_press.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { type ImagePageServices, ImagePageState, type ImagePageWidget } from "./image_page_state.ts";
 
 /** A second tap within this time is a double tap, not two taps. */
 const DOUBLE_TAP_MS = 250;
-/** A finger held longer than this, or moved further, is not a tap. */
-const LONG_PRESS_MS = 500;
-const TAP_SLOP_PX = 10;
 
 export const imagePageServices: ImagePageServices = {
   localFile: async (path) => {
@@ -82,7 +80,7 @@ export function ImagePage(props: ImagePageWidget & { services?: ImagePageService
       return;
     }
     if (fingers.current.size > 0) return;
-    const moved = Math.hypot(event.clientX - finger.x, event.clientY - finger.y) > TAP_SLOP_PX;
+    const moved = Math.hypot(event.clientX - finger.x, event.clientY - finger.y) > LONG_PRESS_SLOP_PX;
     if (moved || Date.now() - finger.at > LONG_PRESS_MS) {
       state.onLongPressEnd();
       return;

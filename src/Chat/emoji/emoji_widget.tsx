@@ -110,7 +110,10 @@ export function EmojiWidget(props: EmojiWidgetProps) {
   state.initIcons();
   return (
     <div className="emoji-widget" style={{ display: "flex", flexDirection: "column" }}>
-      <div style={{ background: "#FFF", paddingBottom: 10, display: "flex", alignItems: "flex-end", gap: 4 }}>
+      <div
+        className="chat-composer-row"
+        style={{ background: "#FFF", paddingBottom: 10, display: "flex", alignItems: "flex-end", gap: 4 }}
+      >
         {state.rowIcons.map((item, i) => (
           // The row's places are fixed: gallery, camera, toggle, field, send.
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed places

@@ -3,9 +3,9 @@ import type { BuildContext } from "../../toolkit/context.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
-import { BorderType, ButtonType, CustomButtonNew } from "../CustomButtonNew.tsx";
 import offStockImage from "./assets/ic_offStockAvailable.svg";
 import onStockImage from "./assets/ic_onStockAvailable.svg";
+import { DialogMainButton } from "./dialog_main_button.tsx";
 import { guardWhileOpen, openAndAwait, useDialogHandle } from "./dialog_route.ts";
 
 const NOTE =
@@ -48,16 +48,7 @@ function StockLabelExplainer({ isOn }: { isOn: boolean }) {
         <div className="kiv-gap" style={{ height: 15 }} />
       </div>
       <div className="kiv-gap" style={{ height: 25 }} />
-      <CustomButtonNew
-        type={ButtonType.FLAT}
-        text="ĐÃ HIỂU"
-        fontWeight={700}
-        customHeight={44}
-        customWidth={screenMetrics.width * 0.6}
-        backgroundColor={mainColor}
-        borderType={BorderType.CIRCLE}
-        onPressed={close}
-      />
+      <DialogMainButton text="ĐÃ HIỂU" onPressed={close} />
     </div>
   );
 }

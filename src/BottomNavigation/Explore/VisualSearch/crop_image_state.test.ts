@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageObject } from "../../../Models/option_models.ts";
 import { Media, PostModel } from "../../../Models/post_model.ts";
+import { ImageDecodeError } from "../../../platform/image_format.ts";
 import { FileEntry } from "../../../platform/media_library.ts";
 import { TracingActionEnum } from "../../../Services/tracking/tracing_action_enum.ts";
 import { capturedLogs } from "../../../toolkit/log.ts";
+import { pureJsImageCodec } from "../../../Utils/image_codec_js.ts";
 import { CropImageState } from "./crop_image_state.ts";
 import { SEARCH_IMAGE_PREFIX, searchImageCount, setPhotoSearchFiles } from "./photo_files.ts";
 import {
@@ -40,8 +42,8 @@ async function open(p: PostModel | null = null): Promise<CropImageState> {
   return s;
 }
 
-const pick = (bytes: Uint8Array | null) =>
-  h.picker.push((callbacks) => callbacks.onSelectMedia(pickedPhoto(bytes)));
+const pick = (bytes: Uint8Array | null, name?: string) =>
+  h.picker.push((callbacks) => callbacks.onSelectMedia(pickedPhoto(bytes, name)));
 
 describe("how the screen starts", () => {
   it.each([
@@ -94,6 +96,21 @@ describe("a photo from the library", () => {
     expect(stackNames(h.navigator)).toEqual(["/", "CropImage"]);
   });
 
+  it("a phone's screenshot (a PNG) is read and sent for detection as a JPEG photo is", async () => {
+    const screenshot = await pureJsImageCodec.encodePng({
+      width: 39,
+      height: 84,
+      data: new Uint8ClampedArray(39 * 84 * 4).fill(240),
+    });
+    pick(screenshot, "Screenshot_1.png");
+    const s = await open();
+    // The PNG is inflated by a stream, which answers later than the JPEG codec's promises.
+    await vi.waitFor(() => expect(h.detections.length + h.dialogs.length).toBeGreaterThan(0));
+    expect([s.imageWidth, s.imageHeight, h.dialogs.length, h.detections.length]).toEqual([39, 84, 0, 1]);
+    const png = Buffer.from(h.detections[0]!.scaled_image, "base64");
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([39, 84]);
+  });
+
   it.each([
     ["no connection", "No Internet connection"],
     ["an answer of another shape", { items: [{ label: "top" }] }],
@@ -140,9 +157,9 @@ describe("a photo that cannot be used", () => {
     expect(capturedLogs().records.some((r) => r.area === "visual_search" && r.level === "warn")).toBe(true);
   });
 
-  it("a detection image that cannot be built says so too", async () => {
+  it("a detection image that cannot be built says so too, and the log names the picture's kind", async () => {
     h.services.detectionImage = async () => {
-      throw new Error("Not a JPEG image");
+      throw new ImageDecodeError("heic");
     };
     pick(PHOTO);
     const s = await open();
@@ -151,6 +168,8 @@ describe("a photo that cannot be used", () => {
       0,
       [visualSearchTexts.unreadable],
     ]);
+    const record = capturedLogs().records.find((r) => r.event === "detection image not built");
+    expect(record?.fields).toMatchObject({ code: "ImageDecodeError:heic" });
   });
 });
 

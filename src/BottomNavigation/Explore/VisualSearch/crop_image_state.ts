@@ -8,6 +8,7 @@ import type { MyCustomDialogOptions } from "../../../Components/dialogs/my_custo
 import type { RouteParams } from "../../../Navigation/route_names.ts";
 import type { FileAccess } from "../../../platform/filesystem.ts";
 import type { BytesOutcome } from "../../../platform/http.ts";
+import { sniffImageFormat } from "../../../platform/image_format.ts";
 import {
   IMAGE_LIBRARY_FAILURE,
   type ImageLibrary,
@@ -264,10 +265,14 @@ export class CropImageState extends ScreenState<CropImageProps> {
     generation = this.photoGeneration,
   ): Promise<void> {
     let size: { width: number; height: number };
+    let read: Uint8Array | null = bytes;
     try {
-      size = await this.services.images().size(bytes ?? (await this.services.readPhoto(file)));
+      read ??= await this.services.readPhoto(file);
+      size = await this.services.images().size(read);
     } catch (error) {
-      logger.warn("photo not decoded", { code: errorCode(error) });
+      // Which kind of picture it was, for the log: a platform may not read HEIC, say.
+      const format = read === null ? null : (sniffImageFormat(read) ?? "unknown");
+      logger.warn("photo not decoded", { code: errorCode(error), format });
       if (this.mounted && generation === this.photoGeneration) this.cannotRead(generation);
       return;
     }

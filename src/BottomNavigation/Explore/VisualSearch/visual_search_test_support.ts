@@ -4,6 +4,7 @@ import type { DialogHandle } from "../../../Components/dialogs/dialog_route.ts";
 import type { MyCustomDialogOptions } from "../../../Components/dialogs/my_custom_dialog.tsx";
 import { MemoryFileAccess } from "../../../platform/filesystem.ts";
 import type { BytesOutcome } from "../../../platform/http.ts";
+import { sniffImageFormat } from "../../../platform/image_format.ts";
 import {
   IMAGE_LIBRARY_FAILURE,
   type ImageLibrary,
@@ -15,12 +16,12 @@ import { FileEntry } from "../../../platform/media_library.ts";
 import type { TracingAction } from "../../../Services/tracking/tracing_action_enum.ts";
 import { BuildContext } from "../../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../../toolkit/navigator.ts";
+// Loaded here, so that the codec the detection image needs is in before a test awaits it.
+import { pureJsImageCodec } from "../../../Utils/image_codec_js.ts";
 import { SelectedMedia } from "../../Post/Gallery/gallery_state.ts";
 import { cropImageServices } from "./crop_image_services.ts";
 import type { CropImageServices, PickerCallbacks } from "./crop_image_state.ts";
 import { setPhotoSearchFiles } from "./photo_files.ts";
-// Loaded here, so that the codec the detection image needs is in before a test awaits it.
-import "../../../Utils/image_codec_js.ts";
 
 type Color = [number, number, number];
 
@@ -48,11 +49,15 @@ export function decodeFixture(bytes: Uint8Array): { width: number; height: numbe
   return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
 }
 
-/** The image library over jpeg-js, as the canvas behaves: out-of-bounds regions fail by their kind. */
+/**
+ * The image library over jpeg-js (and the app's PNG reader, for screenshots), as the canvas
+ * behaves: out-of-bounds regions fail by their kind.
+ */
 export const codecImageLibrary: ImageLibrary = {
   async size(bytes) {
     try {
-      const { width, height } = decodeFixture(bytes);
+      const { width, height } =
+        sniffImageFormat(bytes) === "png" ? await pureJsImageCodec.decode(bytes) : decodeFixture(bytes);
       return { width, height };
     } catch {
       throw new ImageLibraryError(IMAGE_LIBRARY_FAILURE.UNREADABLE, "The picture cannot be decoded");

@@ -13,6 +13,7 @@ import { openRoute } from "../../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { useBuildContext } from "../../../toolkit/context.ts";
+import { longPressProps } from "../../../toolkit/long_press.ts";
 import { tryRead, useWatch } from "../../../toolkit/providers.ts";
 import { useScreenState, useShownOnce } from "../../../toolkit/screenState.ts";
 import { formatTimestamp } from "../../../Utils/text_time.ts";
@@ -102,10 +103,7 @@ function renderMessageList(state: PersonalMessagesState, rows: ContactRow[]) {
         data-testid="noti-contact"
         data-unseen={String(unread)}
         onClick={() => void state.onTapRow(row)}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          state.onLongPressRow(row);
-        }}
+        {...longPressProps(() => state.onLongPressRow(row))}
       >
         <RowAvatar url={avatar} />
         <span className="noti-contact-texts">
