@@ -8,8 +8,9 @@
  * (`room_members.ts`) is the server's own and is not judged.
  */
 import type { DocEngine } from "../../src/platform/firestore/engine.ts";
-import type { DocumentData, Query } from "../../src/platform/firestore/types.ts";
+import type { DocumentData } from "../../src/platform/firestore/types.ts";
 import type { Write } from "../../src/platform/firestore/writes.ts";
+import { membersQuery } from "./room_members.ts";
 import { isBarred } from "./room_rules.ts";
 import { documentsAfter, type Identity, listOf, type Whois } from "./rule_support.ts";
 
@@ -35,14 +36,6 @@ function oneMore(shorter: readonly unknown[], longer: readonly unknown[]): unkno
   return rest[0];
 }
 
-const members = (roomID: string): Query => ({
-  type: "query",
-  path: `chatRoom/${roomID}/users`,
-  filters: [],
-  orders: [],
-  limit: null,
-});
-
 function listProblem(
   engine: DocEngine,
   writes: readonly Write[],
@@ -62,7 +55,7 @@ function listProblem(
   if (same && totalNow === totalBefore) return null;
   const joined = oneMore(idsBefore, idsNow);
   if (typeof joined === "string" && !idsBefore.includes(joined) && totalNow === totalBefore + 1) {
-    const holders = engine.runQuery(members(roomID)).map((m) => m.path);
+    const holders = engine.runQuery(membersQuery(roomID)).map((m) => m.path);
     for (const w of writes) if (MEMBER.exec(w.path)?.[1] === roomID) holders.push(w.path);
     if (holders.some((p) => after(p)?.userId === joined)) return null;
   }
