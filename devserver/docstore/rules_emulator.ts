@@ -165,15 +165,6 @@ function mergeLeaves(
   }
 }
 
-function withoutDeletions(value: unknown): unknown {
-  if (!isPlainMap(value)) return value;
-  return Object.fromEntries(
-    Object.entries(value)
-      .filter(([, v]) => !(v instanceof FieldValue))
-      .map(([k, v]) => [k, withoutDeletions(v)]),
-  );
-}
-
 /** One write in the REST form; null for a transaction's read check, which a replay does not repeat. */
 export function restWrite(write: Write, name: (path: string) => string): RestValue | null {
   if (write.kind === "verify") return null;
@@ -185,7 +176,8 @@ export function restWrite(write: Write, name: (path: string) => string): RestVal
   } else if (write.kind === "set") {
     const mask: string[] = [];
     mergeLeaves(write.data as Record<string, unknown>, [], mask, transforms);
-    const fields = restFields(withoutDeletions(strip(write.data, [], [])) as never);
+    // The mask names the leaves; the fields hold their values (sentinels left out).
+    const fields = restFields(strip(write.data, [], []) as never);
     out.update = { name: name(write.path), fields };
     out.updateMask = { fieldPaths: mask };
   } else {
@@ -255,6 +247,9 @@ export async function startRulesEmulator(rules: string): Promise<RulesEmulator> 
     ],
     { stdio: ["ignore", "pipe", "pipe"] },
   );
+  // A test process that ends without `stop` takes its emulator with it.
+  const orphaned = () => child.kill("SIGKILL");
+  process.once("exit", orphaned);
   let output = "";
   child.stdout?.on("data", (chunk) => {
     output += String(chunk);
@@ -265,6 +260,7 @@ export async function startRulesEmulator(rules: string): Promise<RulesEmulator> 
   const base = `http://127.0.0.1:${port}`;
   const documents = `projects/${PROJECT}/databases/(default)/documents`;
   const stop = async () => {
+    process.off("exit", orphaned);
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once("exit", resolve));
       child.kill("SIGTERM");
