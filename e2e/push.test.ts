@@ -60,6 +60,13 @@ async function devicesOf(page: Page, user: number): Promise<number> {
   return ((await answer.json()) as { delivered: number }).delivered;
 }
 
+/** The browser's own push token and the app's record of whom it was stored for, as the page keeps them. */
+const pushTokensStored = (page: Page) =>
+  page.evaluate(() => ({
+    device: localStorage.getItem("tevaloPushToken"),
+    record: localStorage.getItem("CapacitorStorage.storedPushToken"),
+  }));
+
 async function sendMessage(page: Page, text: string) {
   await page.getByLabel("Tin nhắn").fill(text);
   await tap(page.getByRole("button", { name: "Gửi", exact: true }));
@@ -119,7 +126,37 @@ test("an order push shown in the background opens the order on tap; after sign-o
   await tapNotification(page, 0);
   await expect(page.getByTestId("screen-OrderDetail").getByTestId("order-layout")).toContainText("350004");
 
+  expect(await pushTokensStored(page)).toEqual({
+    device: expect.any(String),
+    record: expect.stringContaining("uid-minhkhang"),
+  });
+
   await page.evaluate(() => (window.tevaloDev!.logout as () => Promise<void>)());
   await expect(page.getByTestId("SignInMethod")).toBeVisible();
   await expect.poll(() => devicesOf(page, BUYER_N)).toBe(0);
+  // Nothing of the device's token, nor whom it was stored for, is left in the page's storage.
+  expect(await pushTokensStored(page)).toEqual({ device: null, record: null });
+  await page.screenshot({ path: test.info().outputPath("signed-out.png") });
+});
+
+test("the exit of a blocked account leaves no push token in storage", async ({ page }) => {
+  // A user of this test alone: the block lasts until the test lifts it.
+  const block = (until: string | null) =>
+    page.request.post("/dev/block-account", { data: { kivId: "ao.polo.vintage", until } });
+  await signedInPage(page, "aopolovintage@tevalo.test");
+  try {
+    await expect.poll(() => devicesOf(page, 339), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => pushTokensStored(page).then((t) => t.record)).toContain("uid-aopolovintage");
+    expect((await block("2027-01-05T03:00:00Z")).ok()).toBe(true);
+    await page.reload();
+    const dialog = page.getByTestId("message-dialog");
+    await expect(dialog).toContainText("Rất tiếc, Tài khoản của bạn đã bị khoá");
+    await tap(dialog.getByRole("button", { name: "OK" }));
+    await expect(page.getByTestId("SignInMethod")).toBeVisible();
+    await expect.poll(() => pushTokensStored(page)).toEqual({ device: null, record: null });
+    expect(await devicesOf(page, 339)).toBe(0);
+    await page.screenshot({ path: test.info().outputPath("blocked-exit.png") });
+  } finally {
+    await block(null);
+  }
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -449,6 +449,25 @@ describe("every address setting", () => {
     "www.example.org",
     "intranet",
     "demo-tevalo.web.app",
+    "1.0.0.127.in-addr.arpa",
+    // Public names that resolve to this machine, or to the address written into them.
+    "127.0.0.1.nip.io",
+    "api.10.0.0.5.nip.io",
+    "NIP.IO",
+    "127-0-0-1.sslip.io",
+    "192.168.1.20.xip.io",
+    "traefik.me",
+    "10-0-0-1.traefik.me",
+    "lvh.me",
+    "api.lvh.me",
+    "vcap.me",
+    "localtest.me",
+    "shop.localtest.me",
+    "lacolhost.com",
+    "www.localhost.direct",
+    // Characters no host name holds.
+    "a.vn,https",
+    "api_tevalo.vn",
   ])("refuses the host %s", (host) => {
     const problems = problemsWith({ VITE_BACKEND_ORIGIN_PROD: `https://${host}/` });
     expect(problems.map((p) => p.setting)).toContain("VITE_BACKEND_ORIGIN_PROD");
@@ -462,8 +481,32 @@ describe("every address setting", () => {
     "[2606:4700::1111]",
     "[64:ff9b::8.8.8.8]",
     "xn--tevalo-9ya.vn",
+    // Only the wildcard domains themselves are refused, not names that merely end alike.
+    "snip.io",
+    "mylvh.me",
+    "nip.io.tevalo.vn",
   ])("takes the public host %s", (host) => {
     expect(problemsWith({ VITE_BACKEND_ORIGIN_PROD: `https://${host}/` })).toEqual([]);
+  });
+
+  // A list pasted where one address belongs: the parser would take "a.vn,https" for the host.
+  it.each<[string, string, string]>([
+    ["VITE_BACKEND_ORIGIN_PROD", "https://a.vn,https://127.0.0.1", "must be one address"],
+    ["VITE_BACKEND_ORIGIN_PROD", "https://api.tevalo.vn https://127.0.0.1", "must be one address"],
+    ["VITE_BACKEND_ORIGIN_PROD", "https://api.tevalo.vn;https://127.0.0.1", "must be one address"],
+    ["VITE_BACKEND_ORIGIN_PROD", "https://api.tevalo.vnhttps://127.0.0.1", "must be one address"],
+    ["VITE_SHARE_FALLBACK_URL", "https://tevalo.vn/app,https://lvh.me", "must be one address"],
+    ["VITE_RECOMMENDATION_BASE", "https://reco.tevalo.vn:{port},https://127.0.0.1", "must be one address"],
+    ["VITE_MEDIA_ORIGINS", "https://cdn.tevalo.vn,https://127.0.0.1", "must be one address"],
+    ["VITE_MEDIA_ORIGINS", "https://cdn.tevalo.vn https://127.0.0.1.nip.io", "points at this machine"],
+    ["VITE_WEB_SITE_HOST", "tevalo.vn,127.0.0.1", "is not a host name"],
+    ["VITE_FIREBASE_AUTH_DOMAIN", "tevalo.lvh.me", "points at this machine"],
+    ["VITE_SUPPORT_EMAIL", "hotro@localtest.me", "points at this machine"],
+  ])("refuses %s = %s", (name, value, reason) => {
+    expect(problemsWith({ [name]: value })).toContainEqual({
+      setting: name,
+      problem: expect.stringContaining(reason),
+    });
   });
 
   it("knows the kind of every setting the app reads", () => {
@@ -501,6 +544,33 @@ describe("the modes a build checks", () => {
       expect(isCheckedMode(mode)).toBe(true);
       expect(configure(mode)).toThrowError(
         new RegExp(`mode "${mode}"[\\s\\S]*VITE_BACKEND_ORIGIN_PROD is missing`),
+      );
+    },
+  );
+
+  it.each(["production", "staging", "prod", "release", "stg", "preview"])(
+    "refuses a wildcard loopback name and a pasted list in mode %s",
+    (mode) => {
+      const dir = mkdtempSync(join(tmpdir(), "tevalo-env-"));
+      const settings = {
+        ...GOOD,
+        VITE_BACKEND_ORIGIN_PROD: "https://a.vn,https://127.0.0.1",
+        VITE_PRESENCE_ORIGIN_PROD: "https://127.0.0.1.nip.io",
+      };
+      writeFileSync(
+        join(dir, ".env"),
+        Object.entries(settings)
+          .filter(([, v]) => v !== undefined)
+          .map(([k, v]) => `${k}=${v}`)
+          .join("\n"),
+      );
+      const plugin = releasePlugins()[0]!;
+      const hook = plugin.config as (
+        c: { root: string; envDir: string },
+        e: { command: string; mode: string },
+      ) => unknown;
+      expect(() => hook({ root: dir, envDir: dir }, { command: "build", mode })).toThrowError(
+        /VITE_BACKEND_ORIGIN_PROD must be one address[\s\S]*VITE_PRESENCE_ORIGIN_PROD points at this machine/,
       );
     },
   );

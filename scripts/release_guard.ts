@@ -2,8 +2,9 @@
  * The check of a shipped build's settings (`vite build` in every mode but the development
  * and local ones). A shipped build must reach the real services only: every setting is
  * trimmed and parsed; every address setting (origins, hosts, templates, prefixes, contact
- * links) must be of its kind, https on a public host, never this machine, a private or
- * reserved network or a test or demo name in any spelling; and nothing that serves the
+ * links) must be one address of its kind, https on a public host, never this machine, a
+ * private or reserved network, a public name that resolves to this machine, or a test or
+ * demo name in any spelling; and nothing that serves the
  * local builds (development hooks, the Authentication emulator, the memory or
  * development-server stores and services) may be switched on.
  *
@@ -206,9 +207,34 @@ function isNonPublicIpv6(g: number[]): boolean {
   );
 }
 
-/** Top-level names reserved for examples, tests, local and private networks. */
+/** Top-level names reserved for examples, tests, local and private networks (and .arpa, which serves no site). */
 const RESERVED_NAMES =
-  /(^|\.)(localhost|test|example|invalid|local|internal|intranet|lan|home|corp|private|home\.arpa)$/;
+  /(^|\.)(localhost|test|example|invalid|local|internal|intranet|lan|home|corp|private|arpa)$/;
+
+/**
+ * Public domains whose every name resolves to this machine or to the address written into
+ * it ("127.0.0.1.nip.io", "10-0-0-1.sslip.io", "app.lvh.me"): a release cannot reach a real
+ * service through them. The guard resolves nothing, so it knows them by name.
+ */
+export const WILDCARD_LOOPBACK_DOMAINS: readonly string[] = Object.freeze([
+  "nip.io",
+  "sslip.io",
+  "xip.io",
+  "traefik.me",
+  "lvh.me",
+  "vcap.me",
+  "localtest.me",
+  "lacolhost.com",
+  "localhost.direct",
+]);
+
+/** A host name of letters, digits and hyphens in dot-separated labels, as DNS holds them. */
+function isDnsName(host: string): boolean {
+  return (
+    host.length <= 253 &&
+    host.split(".").every((label) => /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/.test(label))
+  );
+}
 
 /**
  * Why a host is not a public one, or null. The host is taken as the address parser gives
@@ -231,8 +257,11 @@ export function hostProblem(hostname: string): string | null {
   if (v4) return isNonPublicIpv4(v4) ? local : null;
   // A number the parser did not read as an address names no public host either.
   if (/^[0-9.]+$/.test(host) || /^0x/.test(host)) return local;
+  // The address parser keeps characters no host name holds ("a.vn,https" from a pasted list).
+  if (!isDnsName(host)) return "is not a host name";
   if (!host.includes(".")) return local; // a name without a domain reaches only a local network
   if (RESERVED_NAMES.test(host) || /(^|\.)example\.(com|net|org)$/.test(host)) return local;
+  if (WILDCARD_LOOPBACK_DOMAINS.some((d) => host === d || host.endsWith(`.${d}`))) return local;
   if (isDemoText(host)) return "is a demo address";
   return null;
 }
@@ -246,8 +275,21 @@ function isDemoText(value: string): boolean {
   return LOCAL_VALUES.has(value) || /(^|[^a-z])demo-/i.test(value);
 }
 
+/**
+ * Why the text of one address setting holds more than one address, or null: a second
+ * scheme, a blank or a comma means a list was pasted where one address belongs, and the
+ * parser would read a host out of its middle.
+ */
+function oneAddressProblem(value: string): string | null {
+  if ((value.match(/:\/\//g) ?? []).length > 1 || /[\s,;]/.test(value)) return "must be one address";
+  return null;
+}
+
 /** Why an https address is unfit for a shipped build, or null. `{port}` templates are filled first. */
 export function addressProblem(value: string): string | null {
+  // Told apart from the other faults only where it is one: an https address to begin with.
+  const single = /^https:\/\//i.test(value) ? oneAddressProblem(value) : null;
+  if (single) return single;
   const filled = value.includes("{port}")
     ? AI_PORTS.map((port) => value.replaceAll("{port}", String(port)))
     : [value];

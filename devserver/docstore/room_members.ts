@@ -36,7 +36,8 @@ export function countSeededRooms(seed: Record<string, DocumentData>): Record<str
   return seed;
 }
 
-const membersQuery = (roomID: string): Query => ({
+/** All member documents of a room. */
+export const membersQuery = (roomID: string): Query => ({
   type: "query",
   path: `chatRoom/${roomID}/users`,
   filters: [],

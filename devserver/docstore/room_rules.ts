@@ -227,7 +227,7 @@ export function voteRecordRefusal(
 }
 
 /** A transaction's commit made on documents that have changed since it read them: the store aborts it. */
-function isStale(engine: DocEngine, writes: readonly Write[]): boolean {
+export function isStale(engine: DocEngine, writes: readonly Write[]): boolean {
   return writes.some((w) => {
     if (w.readVersion === undefined) return false;
     const now = engine.get(w.path)?.updateTime ?? null;

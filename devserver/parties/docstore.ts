@@ -25,6 +25,8 @@ import {
   guardVoteRecords,
   keepRoomBans,
 } from "../docstore/room_rules.ts";
+import type { Identity } from "../docstore/rule_support.ts";
+import { guardStoreRules } from "../docstore/store_rules.ts";
 import { guardWriteShapes } from "../docstore/write_shapes.ts";
 import { EVENT_POPUP_PATH, eventPopupSeed } from "../event_popup.ts";
 import { hostAllowed } from "../guards.ts";
@@ -709,6 +711,12 @@ export function voteKickRoom(
   return seed;
 }
 
+/** Who a Firebase uid is to the backend, as the store's rules compare a review's or member's names. */
+function identityOf(store: DevStore, uid: string): Identity | null {
+  const user = store.userByFirebaseUid(uid);
+  return user ? { graphQLId: toGlobalId("User", user.id), kivId: user.kivId, fullName: user.fullName } : null;
+}
+
 /** Each server's document store, for the development controls that change a document. */
 export const docEngines = new WeakMap<DevStore, DocEngine>();
 
@@ -729,6 +737,7 @@ export const party: PartyFactory = (server) => {
   const stopVoteGuard = guardVoteRecords(handle.engine);
   const stopJoinGuard = guardRoomJoins(handle.engine);
   const stopShapeGuard = guardWriteShapes(handle.engine);
+  const stopStoreRules = guardStoreRules(handle.engine, { whois: (uid) => identityOf(server.store, uid) });
   const stopRoomEntries = keepRoomEntries(handle.engine);
   const stopRoomCounts = keepRoomCounts(handle.engine);
   const stopPresence = keepLastOnline(handle.engine, (uid, at) => {
@@ -780,6 +789,7 @@ export const party: PartyFactory = (server) => {
       stopVoteGuard();
       stopJoinGuard();
       stopShapeGuard();
+      stopStoreRules();
       return handle.close();
     },
   };

@@ -30,6 +30,7 @@ import {
   isAuth,
   isNewUser,
   isPushFCMToken,
+  storedPushToken,
   trackingLocal,
   userID,
   userInfo,
@@ -247,6 +248,23 @@ async function devicePushToken(): Promise<string | null> {
   }
 }
 
+/**
+ * The device's push token leaves with the user: the messaging service forgets it (in a
+ * browser, its stored `tevaloPushToken` goes too) and the record of whom it was stored for
+ * (`storedPushToken`, which names the user's uid) is removed. A failure is only logged.
+ */
+async function forgetPushToken(): Promise<void> {
+  const messaging = logoutDeps.push.messaging;
+  if (messaging) {
+    try {
+      await messaging.deleteToken();
+    } catch (error) {
+      logger.info("push token not deleted", { code: errorCode(error) });
+    }
+  }
+  await preferences().remove(storedPushToken);
+}
+
 /** Tells the backend to forget this device's push token; a failure is only logged. */
 export async function removePushTokenInDatabase(fcmToken: string): Promise<void> {
   const outcome = await makeMutation({ document: accountLogout, variables: { fcmToken } });
@@ -255,7 +273,7 @@ export async function removePushTokenInDatabase(fcmToken: string): Promise<void>
 
 /**
  * The full sign-out: the user goes offline, the device's push token is detached (skipped
- * when there is none), the stored sign-in and everything the user's session holds are
+ * when there is none) and forgotten, the stored sign-in and everything the user's session holds are
  * cleared, local notifications are cancelled, Facebook's login is logged out, Firebase
  * Authentication signs out, and
  * the sign-in method screen is the only route left, whatever failed on the way. Without
@@ -269,6 +287,7 @@ export async function logout(context: BuildContext | null): Promise<void> {
   const token = await devicePushToken();
   if (token !== null) await removePushTokenInDatabase(token);
   await writePreferences(LOGOUT_PREFERENCES);
+  await forgetPushToken();
   // The presence write needs the user's ids, which the session's end clears.
   await offline;
   await endUserSession();
@@ -288,13 +307,14 @@ export async function logout(context: BuildContext | null): Promise<void> {
 
 /**
  * The exit of a blocked account: clears the stored sign-in (the first-start and push
- * flags stay), the local cache, the tracking queue and the rest of the session's
+ * flags stay), the device's push token, the local cache, the tracking queue and the rest of the session's
  * memory, signs out of Firebase Authentication and shows the sign-in method screen. The
  * Firebase session goes too: its refresh token would otherwise stay on the device of an
  * account the backend has shut. The backend is not called.
  */
 export async function userBlock(context: BuildContext): Promise<void> {
   await writePreferences(USER_BLOCK_PREFERENCES);
+  await forgetPushToken();
   await endUserSession();
   await signOutOfFirebase(logoutDeps.auth());
   navigaToSignInMethod(context);

@@ -49,7 +49,17 @@ class RecordingStore extends MemoryPreferenceStore {
     steps.push(`pref:${key}=${value}`);
     await super.writeRaw(key, value);
   }
+  protected override async removeRaw(key: string) {
+    steps.push(`removed:${key}`);
+    await super.removeRaw(key);
+  }
 }
+
+/** A device whose token the sign-out may delete; the deletion is a step. */
+const device = (token = "device-token-1") => ({
+  getToken: async () => token,
+  deleteToken: async () => void steps.push("deleteToken"),
+});
 
 const originalTransport = graphqlAccess.transport;
 let stopRecordingReset: () => void = () => {};
@@ -300,6 +310,7 @@ async function signedIn() {
   await store.setBool("isPushFCMToken", true);
   for (const key of ["authToken", "userID", "userInfo", "trackingLocal"])
     await store.setString(key, `${key}-1`);
+  await store.setString("storedPushToken", JSON.stringify({ token: "device-token-1", uid: "fb-lan" }));
   authState.isAuthenticatedApp = true;
   steps.length = 0;
 }
@@ -316,7 +327,7 @@ const prefSteps = (values: typeof LOGOUT_PREFERENCES) =>
 describe("logout", () => {
   it("runs its steps in order and leaves only the sign-in method screen", async () => {
     await signedIn();
-    pushHandles.messaging = { getToken: async () => "device-token-1" };
+    pushHandles.messaging = device();
     pushHandles.localNotifications = { cancelAll: async () => void steps.push("cancelAll") };
     const signOut = firebase.signOut.bind(firebase);
     firebase.signOut = async () => {
@@ -332,6 +343,9 @@ describe("logout", () => {
     expect(written.map((s) => s.split("=")[0])).toEqual(LOGOUT_PREFERENCES.map(([key]) => `pref:${key}`));
     expect(steps.filter((s) => !s.startsWith("pref:"))).toEqual([
       'mutation:logout:{"fcmToken":"device-token-1"}',
+      // The token is detached first, then forgotten with the record of whom it was stored for.
+      "deleteToken",
+      "removed:storedPushToken",
       "reset",
       "cancelAll",
       "facebookLogOut",
@@ -349,13 +363,17 @@ describe("logout", () => {
     expect(await store.getBool("isPushFCMToken")).toBe(false);
     for (const key of ["authToken", "userID", "userInfo", "trackingLocal"])
       expect(await store.getString(key)).toBe("");
+    expect(await store.getString("storedPushToken")).toBeNull();
     expect(written).toEqual(prefSteps(LOGOUT_PREFERENCES));
   });
 
   it.each([
     ["no push set-up", null],
-    ["a token that cannot be had", { getToken: async () => Promise.reject(new Error("no token")) }],
-    ["an empty token", { getToken: async () => "" }],
+    [
+      "a token that cannot be had",
+      { ...device(), getToken: async () => Promise.reject(new Error("no token")) },
+    ],
+    ["an empty token", device("")],
   ])("with %s the logout mutation is skipped and the rest goes on", async (_name, messaging) => {
     await signedIn();
     pushHandles.messaging = messaging;
@@ -368,7 +386,10 @@ describe("logout", () => {
 
   it("a failing mutation, a failing Firebase sign-out and failing notifications still end on the sign-in screen", async () => {
     await signedIn();
-    pushHandles.messaging = { getToken: async () => "device-token-1" };
+    pushHandles.messaging = {
+      getToken: async () => "device-token-1",
+      deleteToken: async () => Promise.reject(new Error("not registered")),
+    };
     pushHandles.localNotifications = { cancelAll: async () => Promise.reject(new Error("denied")) };
     graphqlAccess.transport = async () => ({
       data: null,
@@ -380,6 +401,7 @@ describe("logout", () => {
     await logout(screen.context);
     expect(screen.names()).toEqual(["SignInMethod"]);
     expect(await preferences().getBool("isAuth")).toBe(false);
+    expect(await preferences().getString("storedPushToken")).toBeNull();
   });
 
   it("twice in a row runs whole both times; without a context it does nothing at all", async () => {
@@ -399,6 +421,7 @@ describe("logout", () => {
 describe("userBlock", () => {
   it("clears its keys in order, leaves the first-start and push flags alone and signs Firebase out", async () => {
     await signedIn();
+    pushHandles.messaging = device();
     const screen = mainScreen();
     await userBlock(screen.context);
     expect(
@@ -407,7 +430,13 @@ describe("userBlock", () => {
         .map((s) => s.split("=")[0]),
     ).toEqual(USER_BLOCK_PREFERENCES.map(([key]) => `pref:${key}`));
     expect(steps.some((s) => s.startsWith("mutation:"))).toBe(false);
+    // The backend is not called, but the device's token and its record go all the same.
+    expect(beforeReset().filter((s) => !s.startsWith("pref:"))).toEqual([
+      "deleteToken",
+      "removed:storedPushToken",
+    ]);
     const store = preferences();
+    expect(await store.getString("storedPushToken")).toBeNull();
     expect(await store.getBool("isNewUser")).toBe(false);
     expect(await store.getBool("isPushFCMToken")).toBe(true);
     expect(await store.getBool("isAuth")).toBe(false);

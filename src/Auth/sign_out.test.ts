@@ -4,6 +4,7 @@ import { provideAppObjects } from "../app_objects.ts";
 import "../Chat/contacts.ts";
 import "../Chat/rooms.ts";
 import "../BottomNavigation/Notifications/push_notification.ts";
+import "../BottomNavigation/Notifications/push_setup.ts";
 import "../Chat/chat_send.ts";
 import "../Chat/ChatOption/chat_room_edit.ts";
 import "../BottomNavigation/Profile/MyProfile/Voucher/redeem_voucher.ts";
@@ -174,6 +175,7 @@ describe("sign-out", () => {
         "notificationCounter",
         "notificationData",
         "pendingPush",
+        "pushToken",
         "postMedia",
         "onboardAnswers",
         "ordersPool",

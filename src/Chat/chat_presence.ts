@@ -29,14 +29,18 @@ export function presenceOf(data: DocumentData | undefined, nowMs: number): Prese
   return { kind: "offline", lastOnline };
 }
 
-/** Whether `owner`'s `ListBlock` holds `blocked`; false on any failure. */
+/**
+ * Whether `owner`'s `ListBlock` holds `blocked`; false on any failure. The entry is read
+ * by its id (the blocked user's uid): the blocked party may read that entry, never list
+ * the owner's blocks.
+ */
 export async function inListBlock(owner: string, blocked: string): Promise<boolean> {
-  if (owner === "" || blocked === "" || !isOneSegment(owner)) return false;
+  if (owner === "" || blocked === "" || !isOneSegment(owner) || !isOneSegment(blocked)) return false;
   try {
-    const found = await firestore().getDocs(
-      firebaseInstance.collectionAt("Users", owner, "ListBlock").where("userBlock", { isEqualTo: blocked }),
+    const entry = await firestore().getDoc(
+      firebaseInstance.docAt("Users", owner, "ListBlock", blocked).getData(),
     );
-    return !found.empty;
+    return entry.data()?.userBlock === blocked;
   } catch (error) {
     log("chat").debug("block list not read", { code: errorCode(error) });
     return false;

@@ -43,6 +43,7 @@ import {
 } from "../Utils/share_ref_constants.ts";
 import { type ChatOptionResult, openMessageOptions } from "./ChatOption/chat_bottom_option.tsx";
 import {
+  countMemberIn,
   deleteMember,
   deleteRoomInMyList,
   isUserSpamRoom,
@@ -316,7 +317,11 @@ export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
     );
   }
 
-  /** Writes my member document, then recounts the room and adds it to my room list. */
+  /**
+   * Writes my member document, then counts me into the room's member list (my backend id
+   * added, the count one more: a member moves only their own entry) and adds the room to
+   * my room list.
+   */
   async joinRoomAndUpdateDataUser(): Promise<void> {
     const roomID = this.roomID;
     const user = this.currentUser;
@@ -339,7 +344,7 @@ export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
     }
     if (!this.live) return;
     this.isJoined = true;
-    void this.recountMembers(roomID).then((count) => {
+    void countMemberIn(roomID, user.id ?? "").then((count) => {
       if (count === null || !this.live) return;
       this.setState(() => {
         this.infoRoom.userTotal = count;
@@ -352,32 +357,6 @@ export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
       .catch((error: unknown) =>
         logger.debug("room entry not written", { room: roomID, code: errorCode(error) }),
       );
-  }
-
-  /**
-   * Counts the members and writes the count. The room document is read first, inside a
-   * transaction: a recount that commits in between changes it, and this one runs again.
-   */
-  async recountMembers(roomID: string): Promise<number | null> {
-    const roomRef = firestore().doc(`chatRoom/${roomID}`);
-    try {
-      return await firestore().runTransaction(async (tx) => {
-        await tx.get(roomRef);
-        const members = await firestore().getDocs(
-          firebaseInstance.collectionAt("chatRoom", roomID, "users").getData(),
-        );
-        const kept = members.docs.map((d) => d.data()).filter((d) => Object.keys(d).length > 0);
-        tx.set(
-          roomRef,
-          { userTotal: kept.length, userIDs: kept.map((d) => text(d.userId)) },
-          { merge: true },
-        );
-        return kept.length;
-      });
-    } catch (error) {
-      logger.debug("members not recounted", { room: roomID, code: errorCode(error) });
-      return null;
-    }
   }
 
   /** The reply banner's label for a message of `senderUid`. */

@@ -28,6 +28,11 @@ export interface NotificationChannel {
 export interface PushMessaging {
   /** This device's push token; rejects when it cannot be had. */
   getToken(): Promise<string | null>;
+  /**
+   * Forgets this device's token (and the pushes it has shown), at sign-out: no push
+   * reaches the device until `register` issues a new token.
+   */
+  deleteToken(): Promise<void>;
 }
 
 /** The messaging service of the device. */

@@ -44,6 +44,13 @@ export class CapacitorPush implements PushService {
     return this.token;
   }
 
+  // Android deletes the Firebase token, iOS unregisters from APNs; the user's pushes leave the tray.
+  async deleteToken(): Promise<void> {
+    this.token = null;
+    await PushNotifications.removeAllDeliveredNotifications();
+    await PushNotifications.unregister();
+  }
+
   async createChannel(channel: NotificationChannel): Promise<void> {
     if (Capacitor.getPlatform() !== "android") return;
     const existing = await PushNotifications.listChannels();

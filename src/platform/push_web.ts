@@ -133,11 +133,25 @@ export class WebPushStandIn implements PushService {
     this.socket = socket;
     socket.onopen = () =>
       socket.send(JSON.stringify({ type: "hello", token: localStorage.getItem(TOKEN_KEY) }));
-    socket.onmessage = (event) => this.receive(event.data);
+    // A socket let go by `deleteToken` speaks no more for this browser.
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.receive(event.data);
+    };
     socket.onclose = () => {
+      if (this.socket !== socket) return;
       this.socket = null;
       this.settleToken(this.token);
     };
+  }
+
+  /** The token leaves the browser's storage and the server's list: the next `register` gets a new one. */
+  async deleteToken(): Promise<void> {
+    localStorage.removeItem(TOKEN_KEY);
+    this.token = null;
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    this.settleToken(null);
   }
 
   private settleToken(token: string | null): void {

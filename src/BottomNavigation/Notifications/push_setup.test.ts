@@ -68,6 +68,7 @@ function fakeDevice({ failChannel = false, token = "dev-push-1" } = {}) {
       calls.push("token");
       return token;
     },
+    deleteToken: async () => void calls.push("deleteToken"),
     onToken: () => {
       calls.push("onToken");
       return () => {};
@@ -154,6 +155,28 @@ describe("firebaseMessageInit", () => {
     expect(pushSetupSteps.at(-1)).toBe("reminder");
     expect([pushHandles.messaging, pushHandles.localNotifications]).not.toContain(null);
     expect(tokenMutations()).toHaveLength(1);
+  });
+
+  it("registers the device again for the next user signed in in the same process", async () => {
+    const device = fakeDevice();
+    await firebaseMessageInit();
+    await flush();
+    expect(tokenMutations()).toHaveLength(1);
+    // The sign-out deleted the token and its record; another user signs in.
+    endSession();
+    await preferences().remove("storedPushToken");
+    read(UserData).updateUserData(new UserModel({ id: "VXNlcjoy", firebaseUid: "uid-an" }));
+    device.calls.length = 0;
+    await firebaseMessageInit();
+    expect(device.calls).toEqual(["register", "token"]);
+    expect(tokenMutations()).toHaveLength(2);
+    expect(JSON.parse((await preferences().getString("storedPushToken")) ?? "null")).toEqual({
+      token: "dev-push-1",
+      uid: "uid-an",
+    });
+    // Within one run, a later start of the main screen sends nothing twice.
+    await firebaseMessageInit();
+    expect(tokenMutations()).toHaveLength(2);
   });
 
   it("stops at a failing step: no listeners, no token, no reminder", async () => {

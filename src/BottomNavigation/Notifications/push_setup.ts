@@ -28,6 +28,7 @@ import {
 } from "../../Services/graphql_client.ts";
 import { accountStoreFCM } from "../../Services/mutations/account_store_fcm.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
+import { currentGeneration, onSignOut } from "../../toolkit/session.ts";
 import { getUserInfoFromLocal, isPushFCMToken, storedPushToken } from "../../Utils/share_ref_constants.ts";
 import { getListNotification } from "./notification_func.ts";
 import {
@@ -216,10 +217,19 @@ async function sendToken(token: string): Promise<void> {
 // A push tapped while signed out is for the user its token was stored for.
 pushRouting.tokenUid = () => (stored && stored.uid !== "" ? stored.uid : null);
 
+// The sign-out forgets the device's token and its stored record; the next user's run registers anew.
+onSignOut("pushToken", () => {
+  stored = null;
+});
+
 /** The steps reached by the last set-up (diagnostics and tests). */
 export const pushSetupSteps: string[] = [];
 
 let started: Promise<void> | null = null;
+/** The session (sign-in generation) whose run last set push up or registered it again. */
+let setUpFor = 0;
+/** The messaging service once the set-up installed its listeners. */
+let messagingService: PushService | null = null;
 
 async function setUp(): Promise<void> {
   pushSetupSteps.length = 0;
@@ -246,6 +256,7 @@ async function setUp(): Promise<void> {
   listen(push);
   step("listeners");
   pushHandles.messaging = push;
+  messagingService = push;
   push.onToken((token) => void registerPushToken(token));
   const token = await push.getToken();
   if (token) void registerPushToken(token);
@@ -267,18 +278,41 @@ function listen(push: PushService): void {
 
 /**
  * Prepares push for this run, once per process. A failing step ends the set-up there
- * (logged); later steps do not run.
+ * (logged); later steps do not run. A later signed-in run of the same process (after a
+ * sign-out, which deleted the device's token) registers the device again and stores the
+ * token for its user.
  */
 export function firebaseMessageInit(): Promise<void> {
-  started ??= setUp().catch((error: unknown) => {
+  if (started && setUpFor !== currentGeneration()) {
+    setUpFor = currentGeneration();
+    started = started.then(renewToken);
+  }
+  if (started) return started;
+  setUpFor = currentGeneration();
+  started = setUp().catch((error: unknown) => {
     logger.warn("push set-up stopped", { step: pushSetupSteps.length, code: errorCode(error) });
   });
   return started;
 }
 
+/** Registers the device again where the set-up got that far; a token already stored for this user is not sent. */
+async function renewToken(): Promise<void> {
+  const push = messagingService;
+  if (!push) return;
+  try {
+    await push.register();
+    const token = await push.getToken();
+    if (token) await registerPushToken(token);
+  } catch (error) {
+    logger.warn("push not registered again", { code: errorCode(error) });
+  }
+}
+
 /** Tests start each case from a fresh process. */
 export function resetPushSetupForTests(): void {
   started = null;
+  setUpFor = 0;
+  messagingService = null;
   local = null;
   stored = null;
   registering = Promise.resolve();

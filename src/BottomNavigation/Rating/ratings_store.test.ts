@@ -55,7 +55,6 @@ describe("counting a review", () => {
       { "1_star": 0, "2_star": 2, "3_star": 0, "4_star": 1, "5_star": 8 },
     ],
     ["a missing field counts as 0", { "5_star": 2 }, [3], { "5_star": 2, "3_star": 1 }],
-    ["a field that is no number counts as 0", { "1_star": "x" }, [1], { "1_star": 1 }],
     [
       "a re-review on another star moves the reviewer's count to it",
       null,
@@ -80,11 +79,24 @@ describe("counting a review", () => {
     expect(counters()).toEqual(after);
   });
 
-  it("lowers no count below zero: an earlier review counted before the counters counted reviewers", async () => {
-    await seed(`ratings/${SHOP}`, { "1_star": 0, "2_star": 0, "3_star": 0, "4_star": 0, "5_star": 6 });
-    await seed(`ratings/${SHOP}/Feedback/uid-buyer`, { RatingNumber: 2, Comment: "Cũ" });
-    await countAndStoreReview(SHOP, "uid-buyer", review(4));
-    expect(counters()).toEqual({ "1_star": 0, "2_star": 0, "3_star": 0, "4_star": 1, "5_star": 6 });
+  // The store's rules move a count only by one from its stored whole number and never below
+  // 0: counters that cannot move so fail the review, which then stores nothing.
+  it.each([
+    ["an earlier star already at 0", { "1_star": 0, "2_star": 0, "3_star": 0, "4_star": 0, "5_star": 6 }, 2],
+    ["no counters at all for an earlier review", null, 2],
+    [
+      "a counter that is no whole number",
+      { "1_star": 0, "2_star": 1, "3_star": 0, "4_star": "x", "5_star": 6 },
+      2,
+    ],
+  ])("lowers no count below zero and moves no broken one: %s", async (_, before, earlier) => {
+    if (before) await seed(`ratings/${SHOP}`, before);
+    await seed(`ratings/${SHOP}/Feedback/uid-buyer`, { RatingNumber: earlier, Comment: "Cũ" });
+    await expect(countAndStoreReview(SHOP, "uid-buyer", review(4))).rejects.toMatchObject({
+      code: "failed-precondition",
+    });
+    expect(counters()).toEqual(before ?? undefined);
+    expect(feedback("uid-buyer")).toEqual({ RatingNumber: earlier, Comment: "Cũ" });
   });
 
   it("counts two first reviews sent at once from two phones", async () => {

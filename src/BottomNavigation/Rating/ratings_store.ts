@@ -111,9 +111,22 @@ function storedStar(review: DocumentData | undefined): number | null {
 }
 
 /**
+ * A counter as a write moves it: the stored whole number, 0 when absent. Anything else
+ * cannot be moved by one (the store's rules would refuse it), and fails.
+ */
+function storedCount(counters: DocumentData | undefined, star: number): number {
+  const value = counters?.[starField(star)];
+  if (value === undefined) return 0;
+  if (typeof value === "number" && Number.isInteger(value)) return value;
+  throw new FirestoreError("failed-precondition", "A star counter is not a whole number");
+}
+
+/**
  * The counter changes of a review of `star` by a reviewer whose earlier review of the shop
- * had `before` (null: none): the counters count each reviewer once, at their latest star.
- * Null when nothing moves (the same star again).
+ * had `before` (null: none): the new star up by one, the earlier star down by one, so the
+ * counters count each reviewer once, at their latest star. Null when nothing moves (the
+ * same star again). The earlier star's count is never taken below 0: counters that do not
+ * hold the earlier review fail the review (the store's rules refuse it too).
  */
 export function counterChanges(
   counters: DocumentData | undefined,
@@ -121,10 +134,13 @@ export function counterChanges(
   before: number | null,
 ): DocumentData | null {
   if (before === star) return null;
-  const changes: DocumentData = { [starField(star)]: starCount(counters, star) + 1 };
-  // A count already at 0 (counted before the counters counted reviewers) stays there.
-  if (before !== null && starCount(counters, before) > 0)
-    changes[starField(before)] = starCount(counters, before) - 1;
+  const changes: DocumentData = { [starField(star)]: storedCount(counters, star) + 1 };
+  if (before !== null) {
+    const left = storedCount(counters, before) - 1;
+    if (left < 0)
+      throw new FirestoreError("failed-precondition", "The counters do not hold the earlier review");
+    changes[starField(before)] = left;
+  }
   return changes;
 }
 
@@ -151,9 +167,12 @@ export async function countAndStoreReview(
     const counters = await tx.get(counterRef);
     const before = storedStar((await tx.get(reviewRef)).data());
     if (!counters.exists()) {
+      // A missing document counts 0 on every star: it cannot give up an earlier review's count.
+      if (before !== null && before !== content.star)
+        throw new FirestoreError("failed-precondition", "The counters do not hold the earlier review");
       const fresh: DocumentData = {};
       for (const f of STAR_FIELDS) fresh[f] = f === field ? 1 : 0;
-      tx.set(counterRef, fresh);
+      if (before === null) tx.set(counterRef, fresh);
     } else {
       const changes = counterChanges(counters.data(), content.star, before);
       if (changes) tx.update(counterRef, changes);

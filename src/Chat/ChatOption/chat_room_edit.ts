@@ -4,8 +4,9 @@
  * failure: a failed read gives its safe answer, a failed write changes nothing.
  */
 import { envMode } from "../../platform/config.ts";
+import { firestore } from "../../platform/firestore/index.ts";
 import { isOneSegment } from "../../platform/firestore/path_check.ts";
-import { serverTimestamp, Timestamp } from "../../platform/firestore/types.ts";
+import { type DocumentData, serverTimestamp, Timestamp } from "../../platform/firestore/types.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
 
@@ -61,10 +62,72 @@ export async function updateUserSpamRoom(
   }
 }
 
-/** Removes the member document of `uid` from the room. */
+/** The room's member list (`userIDs`) and count (`userTotal`) as stored; null when they cannot be moved by one. */
+function memberList(room: DocumentData | undefined): { ids: unknown[]; total: number } | null {
+  if (!room) return null;
+  const ids = room.userIDs === undefined ? [] : room.userIDs;
+  const total = room.userTotal === undefined ? 0 : room.userTotal;
+  return Array.isArray(ids) && typeof total === "number" && Number.isInteger(total) ? { ids, total } : null;
+}
+
+/**
+ * The room's list and count with the member's backend id `userId` added (`join`) or taken
+ * off: one id and one count, never a recount, which only the backend makes. Null when
+ * nothing is to move (already listed, or not listed) or the stored list cannot be moved.
+ */
+export function memberListChange(
+  room: DocumentData | undefined,
+  userId: string,
+  join: boolean,
+): { userIDs: unknown[]; userTotal: number } | null {
+  const list = memberList(room);
+  if (!list || userId === "") return null;
+  const listed = list.ids.includes(userId);
+  if (join) return listed ? null : { userIDs: [...list.ids, userId], userTotal: list.total + 1 };
+  // A count already at 0 cannot go lower: the member still leaves, the backend recounts.
+  if (!listed || list.total < 1 || list.ids.filter((id) => id === userId).length !== 1) return null;
+  return { userIDs: list.ids.filter((id) => id !== userId), userTotal: list.total - 1 };
+}
+
+/**
+ * Counts the joined member in: adds their backend id to the room's list and one to its
+ * count, in a transaction on the room document (a join that commits in between makes
+ * this one run again). Answers the count the room now has, or null when it could not be
+ * read or written.
+ */
+export async function countMemberIn(roomID: string, userId: string): Promise<number | null> {
+  try {
+    const store = firestore();
+    const roomRef = firebaseInstance.docAt("chatRoom", roomID).getData();
+    return await store.runTransaction(async (tx) => {
+      const room = (await tx.get(roomRef)).data();
+      const change = memberListChange(room, userId, true);
+      if (change) tx.update(roomRef, change);
+      return change?.userTotal ?? memberList(room)?.total ?? null;
+    });
+  } catch (error) {
+    logger.debug("member not counted", { room: roomID, code: errorCode(error) });
+    return null;
+  }
+}
+
+/**
+ * Removes the member document of `uid` from the room, and in the same commit takes the
+ * member's backend id off the room's list (one fewer in its count) where it is listed.
+ */
 export async function deleteMember(roomID: string, firebaseUid: string): Promise<void> {
   try {
-    await firebaseInstance.docAt("chatRoom", roomID, "users", firebaseUid).delete();
+    const store = firestore();
+    const memberRef = firebaseInstance.docAt("chatRoom", roomID, "users", firebaseUid).getData();
+    const roomRef = firebaseInstance.docAt("chatRoom", roomID).getData();
+    await store.runTransaction(async (tx) => {
+      const member = (await tx.get(memberRef)).data();
+      const room = (await tx.get(roomRef)).data();
+      const userId = typeof member?.userId === "string" ? member.userId : "";
+      const change = member ? memberListChange(room, userId, false) : null;
+      tx.delete(memberRef);
+      if (change) tx.update(roomRef, change);
+    });
   } catch (error) {
     logger.debug("member not deleted", { room: roomID, code: errorCode(error) });
   }
