@@ -44,10 +44,10 @@ const SHAPES: Record<1 | 4 | 5 | 8 | 9, string> = {
 
 /** The garment drawn for a category: the key of its shape. */
 export function shapeKeyFor(categoryId: number): keyof typeof SHAPES {
-  if ([1, 2, 3, 10, 12].includes(categoryId)) return 1;
+  if ([1, 2, 3, 10, 12, 13, 14, 15, 16].includes(categoryId)) return 1;
   if ([4, 7].includes(categoryId)) return 4;
   if ([5, 6].includes(categoryId)) return 5;
-  if (categoryId === 8) return 8;
+  if (categoryId === 8 || categoryId === 17) return 8;
   return 9;
 }
 

@@ -136,8 +136,26 @@ const GENERATED_TITLES = [
   "Váy hoa nhí",
   "Quần jean ống rộng",
   "Túi tote canvas",
-  "Giày sneaker trắng",
+  "Giày sneaker tím",
 ];
+/**
+ * Each generated title's category (Áo thun, Váy đầm, Quần jeans, Túi xách, Giày sneaker), so
+ * filters find them where they belong; the colours below fall to the titles in the same turn.
+ */
+const GENERATED_CATEGORIES = [1, 4, 5, 9, 8];
+
+/** The `i`-th generated post's category, size and gender: shoes in shoe sizes, a bag one size, a dress for women. */
+function generatedKind(i: number): Pick<StoredPost, "categoryId" | "size" | "genderId"> {
+  const kind = i % GENERATED_TITLES.length;
+  const categoryId = GENERATED_CATEGORIES[kind]!;
+  const size =
+    categoryId === 8
+      ? ["37", "38", "39", "40"][i % 4]!
+      : categoryId === 9
+        ? "Freesize"
+        : ["S", "M", "L", "XL"][i % 4]!;
+  return { categoryId, size, genderId: categoryId === 4 ? 2 : (i % 3) + 1 };
+}
 const GENERATED_COLORS = ["#F2A65A", "#7FB7BE", "#D1495B", "#66A182", "#8E7DBE"];
 
 /** `count` believable posts after the fixtures, owned in turn by the fixture users. */
@@ -156,11 +174,9 @@ function generatedPosts(
       ownerId: owners[i % owners.length] ?? 1,
       title: `${title} #${id}`,
       caption: `${title}, còn mới.`,
-      categoryId: (i % 5) + 1,
+      ...generatedKind(i),
       brandId: (i % 6) + 1,
-      size: ["S", "M", "L", "XL"][i % 4]!,
       conditionId: (i % 3) + 1,
-      genderId: (i % 3) + 1,
       price: 50000 + (i % 20) * 25000,
       color: GENERATED_COLORS[i % GENERATED_COLORS.length]!,
       hashtags: [],
@@ -203,11 +219,9 @@ export function longShopPosts(user: FixtureUser): StoredPost[] {
       ownerId: user.id,
       title: `${title} ${i + 1}`,
       caption: `${title}, hàng của shop.`,
-      categoryId: (i % 5) + 1,
+      ...generatedKind(i),
       brandId: (i % 6) + 1,
-      size: ["S", "M", "L", "XL"][i % 4]!,
       conditionId: (i % 3) + 1,
-      genderId: (i % 3) + 1,
       price: 99_999.5 + (i % 10) * 10_000,
       color: GENERATED_COLORS[i % GENERATED_COLORS.length]!,
       hashtags: [],

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
+import { askToBuyOn } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
 import { emptyCart, expect, phoneContext, signedInPage, test } from "./fixtures.ts";
 import { openOrders, skipOrdersTour } from "./order_support.ts";
@@ -22,10 +23,7 @@ const overlayOf = (page: Page, postNumber: number) =>
 /** Lan's window with the two posts in her feed, both put into the cart from the viewer. */
 async function buyerWithCart(browser: Browser, posts: [number, number], askToBuy: boolean) {
   const context = await phoneContext(browser);
-  if (askToBuy)
-    await context.addCookies([
-      { name: "tevalo_dev_disable_order_management", value: "1", url: "http://127.0.0.1:8029" },
-    ]);
+  if (askToBuy) await askToBuyOn(context);
   const page = await context.newPage();
   expect((await page.request.post("/dev/feed-pin", { data: { user: BUYER, ids: posts } })).ok()).toBe(true);
   const seed = await signedInPage(page, "lando@tevalo.test");

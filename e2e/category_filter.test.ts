@@ -10,6 +10,9 @@ const posts = JSON.parse(readFileSync("devserver/fixtures/posts.json", "utf8")) 
 const categoryOf = (globalId: string | null) =>
   posts.find((p) => `Post:${p.id}` === atob(globalId ?? ""))?.categoryId;
 const AO_KHOAC = 3;
+/** The options' numbers of the tops ("Áo" tab), and of dresses and skirts ("Váy"). */
+const TOPS = [1, 2, 3, 13, 14, 15, 16];
+const DRESSES = [4, 7];
 
 const redirect = (page: Page, link: string) =>
   page.evaluate(
@@ -55,6 +58,8 @@ test("the filter turns the icon pink and narrows the grid; a tile opens the view
 }) => {
   await openFromHomeLink(page);
   const before = await tileIds(page);
+  // The "Áo" tab holds tops alone: no dress, no sneakers.
+  expect(before.filter((id) => !TOPS.includes(categoryOf(id) ?? 0))).toEqual([]);
   const coats = before.filter((id) => categoryOf(id) === AO_KHOAC);
   expect(coats.length).toBeGreaterThan(1);
   expect(coats.length).toBeLessThan(before.length);
@@ -104,6 +109,7 @@ test("opened with the tab frame's items, switching tabs and back shows the first
   await tap(tabs.nth(1));
   await expect(tabs.nth(1)).toHaveAttribute("aria-pressed", "true");
   await expect(tiles(page)).toHaveCount(7);
+  expect((await tileIds(page)).filter((id) => !DRESSES.includes(categoryOf(id) ?? 0))).toEqual([]);
   await tap(tabs.nth(2));
   await expect(list(page).getByTestId("category-empty")).toHaveText("Không có sản phẩm nào");
 

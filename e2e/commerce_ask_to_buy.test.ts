@@ -1,12 +1,12 @@
 import type { Page } from "@playwright/test";
-import { feedOf, overlayOf, phoneOf, pinFeed, shot } from "./commerce_support.ts";
+import { overlayOf, phoneOf, pinFeed, shot } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 import { openChatLists } from "./messenger_support.ts";
 
-// Kim Ngân (965) asks Góc Vintage Nhỏ (966) to buy its watch, post 9661, with order
-// management switched off for her phone; both are this test's own users, and their
-// conversation and contact entries are put back afterwards.
+// Kim Ngân (965) asks Góc Vintage Nhỏ (966) to buy its watch, post 9661, after switching
+// order management off for her phone on the development switches screen; both are this
+// test's own users, and their conversation and contact entries are put back afterwards.
 const WATCH = 9661;
 const BUYER = { email: "kimngan@tevalo.test", kivId: "kim.ngan", uid: "uid-kimngan" };
 const SHOP = { email: "gocvintage@tevalo.test", kivId: "goc.vintage", uid: "uid-gocvintage" };
@@ -22,11 +22,29 @@ test("asking to buy from a post puts the product in the seller's chat, and the s
   browser,
 }, info) => {
   test.setTimeout(90_000);
-  const buyer = await phoneOf(browser, { askToBuy: true });
+  const buyer = await phoneOf(browser);
   const shop = await phoneOf(browser);
   try {
     await restore(buyer);
-    await feedOf(buyer, BUYER.email, BUYER.kivId, [WATCH]);
+    await pinFeed(buyer.request, BUYER.kivId, [WATCH]);
+    await signedInPage(buyer, BUYER.email);
+    // The development switches, given to the tab already open by its address.
+    await buyer.evaluate(() => {
+      window.location.hash = "#dev/switches";
+    });
+    const controls = buyer.getByTestId("switches-dev");
+    const mine = controls
+      .locator('[data-switch="disableOrderManagement"]')
+      .getByRole("switch", { name: "Máy này" });
+    await expect(mine).toHaveAttribute("aria-checked", "false");
+    await tap(mine);
+    await expect(mine).toHaveAttribute("aria-checked", "true");
+    await expect(controls.getByRole("status")).toContainText("bật (máy này)");
+    await shot(buyer, "dev-switches", info);
+    await tap(controls.getByRole("button", { name: "Quay lại" }));
+    await expect(controls).toHaveCount(0);
+    await tap(buyer.getByTestId("nav-cell-1"));
+    await expect(buyer.getByTestId("screen-HomePage")).toBeVisible();
     const ask = overlayOf(buyer, WATCH).getByTestId("post-overlay-buy");
     await expect(ask).toHaveText("Hỏi mua");
     await tap(ask);

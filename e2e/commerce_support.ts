@@ -5,14 +5,29 @@ import { closeNetwork, expect, signedInPage } from "./fixtures.ts";
 /** A phone as a person holds it: 390 × 844, touch. */
 export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 
+/**
+ * Order management switched off for this phone alone (ask-to-buy instead of checkout), as the
+ * development switches do: the phone gets an installation id of its own before its first
+ * start, and the server's switch is set for that id.
+ */
+export async function askToBuyOn(context: BrowserContext): Promise<void> {
+  const id = `e2e-${crypto.randomUUID()}`;
+  await context.addInitScript(
+    (held) =>
+      localStorage.setItem("CapacitorStorage.appInstanceId", JSON.stringify({ type: "string", value: held })),
+    id,
+  );
+  const answer = await context.request.post("/dev/switches", {
+    data: { phone: id, switches: { disableOrderManagement: true } },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
 /** One person's phone of a two-person flow: its own storage, the closed network. */
 export async function phoneOf(browser: Browser, options: { askToBuy?: boolean } = {}): Promise<Page> {
   const context: BrowserContext = await browser.newContext(phone);
   await closeNetwork(context);
-  if (options.askToBuy)
-    await context.addCookies([
-      { name: "tevalo_dev_disable_order_management", value: "1", url: "http://127.0.0.1:8029" },
-    ]);
+  if (options.askToBuy) await askToBuyOn(context);
   // The orders tour is not what these tests are about.
   await context.addInitScript(() =>
     localStorage.setItem("CapacitorStorage.isEducateOrder", JSON.stringify({ type: "bool", value: true })),

@@ -7,13 +7,17 @@ import { expect, signedInPage, test } from "./fixtures.ts";
  * server's own values stay as they are for every other page.
  */
 async function remoteConfigWith(page: Page, values: Record<string, unknown>) {
-  await page.route("**/dev/remote-config", async (route) => {
-    const original = (await (await route.fetch()).json()) as Record<string, string>;
-    const replaced = Object.fromEntries(
-      Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]),
-    );
-    await route.fulfill({ json: { ...original, ...replaced } });
-  });
+  // The fetch names the phone in its query.
+  await page.route(
+    (url) => url.pathname === "/dev/remote-config",
+    async (route) => {
+      const original = (await (await route.fetch()).json()) as Record<string, string>;
+      const replaced = Object.fromEntries(
+        Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]),
+      );
+      await route.fulfill({ json: { ...original, ...replaced } });
+    },
+  );
 }
 
 test("a newer required version stops the user with the update dialog, whose button goes to the store", async ({

@@ -92,3 +92,50 @@ test("switching opens another random room with its welcome; going back reopens t
     await restoreMessengers(page, "rooms");
   }
 });
+
+// "Đồ linen mùa hè" is this test's own random room: Thanh Thuỷ and Gia Huy are in it, Hoàng Nam
+// joins from his room list and leaves again through the details screen.
+const LINEN = { id: "room-nn-vai-linen", name: "Đồ linen mùa hè" };
+const THUY = "thanhthuy@tevalo.test";
+const NAM = { email: "hoangnam@tevalo.test", uid: "uid-hoangnam" };
+
+test("a newcomer's join and leave reach every member's count, each phone showing the same", async ({
+  page,
+  browser,
+}, info) => {
+  const nam = await secondPage(browser);
+  const restore = () =>
+    page.request.post("/dev/docstore-restore", {
+      data: { paths: [`chatRoom/${LINEN.id}/users`, `Users/${NAM.uid}/listRoom`] },
+    });
+  try {
+    expect((await restore()).ok()).toBe(true);
+    await Promise.all([signedInPage(page, THUY), signedInPage(nam, NAM.email)]);
+    await openRooms(page);
+    await tap(roomRow(page, LINEN.name));
+    await expect(page.getByTestId("room-name")).toHaveText(LINEN.name);
+    const count = page.getByTestId("room-count");
+    await expect(count).toHaveText("2 thành viên");
+
+    await openRooms(nam);
+    await expect(roomRow(nam, LINEN.name)).toContainText("2 thành viên");
+    await tap(roomRow(nam, LINEN.name));
+    const welcome = nam.getByTestId("room-welcome");
+    await tap(welcome.getByRole("button", { name: "OK", exact: true }));
+    await expect(welcome).toBeHidden();
+    await expect(nam.getByTestId("room-count")).toHaveText("3 thành viên");
+    await expect(count).toHaveText("3 thành viên");
+    await page.screenshot({ path: info.outputPath("member-count-after-join.png") });
+
+    await tap(roomBody(nam).getByRole("button", { name: "Tuỳ chọn" }));
+    await tap(nam.getByRole("button", { name: "Rời Chat room" }));
+    await tap(nam.getByTestId("room-leave").getByRole("button", { name: "Rời khỏi" }));
+    await expect(roomBody(nam)).toHaveCount(0);
+    await expect(count).toHaveText("2 thành viên");
+    await expect(roomRow(nam, LINEN.name)).toContainText("2 thành viên");
+    await nam.screenshot({ path: info.outputPath("member-count-after-leave.png") });
+  } finally {
+    await restore();
+    await nam.context().close();
+  }
+});

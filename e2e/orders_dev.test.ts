@@ -11,11 +11,19 @@ test("a person trying the app moves an order along from the development screen a
 }, info) => {
   try {
     await signedInPage(page, SHOP);
-    await page.goto("/#dev/orders");
-    await page.reload();
-    const row = page
-      .getByTestId("orders-dev")
-      .locator(`[data-testid="orders-dev-row"][data-order-id="${ORDER}"]`);
+    // The tab is open: the screen comes with the new address, without a reload, and again
+    // after it was closed.
+    const open = () =>
+      page.evaluate(() => {
+        window.location.hash = "#dev/orders";
+      });
+    const screen = page.getByTestId("orders-dev");
+    await open();
+    await tap(screen.getByRole("button", { name: "Quay lại" }));
+    await expect(screen).toHaveCount(0);
+    await expect(page.getByTestId("bottom-navigation")).toBeVisible();
+    await open();
+    const row = screen.locator(`[data-testid="orders-dev-row"][data-order-id="${ORDER}"]`);
     await expect(row).toContainText("#100966 · Đơn bán · NEW");
     for (const [move, status] of [
       ["Người bán xác nhận", "CONFIRMED"],

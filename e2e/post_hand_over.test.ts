@@ -8,11 +8,14 @@ const imageTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][da
 
 /** Serves this page a remote `appConfig` with `videoLimitSize` replaced. */
 async function videoLimit(page: Page, megabytes: number) {
-  await page.route("**/dev/remote-config", async (route) => {
-    const original = (await (await route.fetch()).json()) as Record<string, string>;
-    const appConfig = { ...(JSON.parse(original.appConfig ?? "{}") as object), videoLimitSize: megabytes };
-    await route.fulfill({ json: { ...original, appConfig: JSON.stringify(appConfig) } });
-  });
+  await page.route(
+    (url) => url.pathname === "/dev/remote-config",
+    async (route) => {
+      const original = (await (await route.fetch()).json()) as Record<string, string>;
+      const appConfig = { ...(JSON.parse(original.appConfig ?? "{}") as object), videoLimitSize: megabytes };
+      await route.fulfill({ json: { ...original, appConfig: JSON.stringify(appConfig) } });
+    },
+  );
 }
 
 /** Signed in as a user without posts, on the gallery of the seeded stand-in library, tips closed. */

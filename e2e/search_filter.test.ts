@@ -92,6 +92,35 @@ test("on the Top tab a category and a price range applied narrow the results to 
   await expect(grid(page).getByTestId("product-tile").first()).toBeVisible();
 });
 
+test("with Áo thun applied a search for áo answers T-shirts alone: no hoodie, polo, turtleneck or crop top", async ({
+  page,
+}, info) => {
+  await signedInPage(page, SEARCHER);
+  await openSearch(page);
+  await search(page, "áo");
+  await expect(grid(page)).toHaveAttribute("data-count", "20");
+  const tees = await backendTop(page.request, "áo", {
+    categories: [btoa("Category:1")],
+    price: { gte: 0, lte: 99000000 },
+  });
+  expect(tees.length).toBeGreaterThan(3);
+
+  await tap(page.getByTestId("search-filter"));
+  const screen = page.getByTestId("screen-FilterSearchMulti");
+  await tap(head(screen, "Danh mục"));
+  await tap(group(screen, "Danh mục").getByRole("button", { name: "Áo thun", exact: true }));
+  await expect(group(screen, "Danh mục").getByTestId("group-summary")).toHaveText("Áo thun");
+  await tap(screen.getByRole("button", { name: "ÁP DỤNG" }));
+  await expect(screen).toBeHidden();
+  await loadAll(page, tees.length);
+  const shown = grid(page).locator(".product-open");
+  await expect(shown.first()).toBeVisible();
+  const names = await shown.evaluateAll((els) => els.map((el) => el.getAttribute("aria-label") ?? ""));
+  expect(names.length).toBeGreaterThan(3);
+  expect(names.filter((name) => !/^Áo thun/.test(name) || /hoodie|polo|len|croptop/i.test(name))).toEqual([]);
+  await page.screenshot({ path: info.outputPath("search-ao-thun.png") });
+});
+
 test("after a reload the filter screen opens with the restored picks and a new search is narrowed by them", async ({
   page,
 }) => {

@@ -100,12 +100,12 @@ test("the shoes' tag finds shoes first; the same-colour switch narrows them; a t
   const result = page.getByTestId("screen-ResultVisualSearch");
   const cells = result.locator(".visual-result-cell");
   await expect(cells.first()).toBeVisible({ timeout: 10_000 });
-  // Post 3 (the white shoes) first, then the other shoes: 29 (cream) and 12 (teal).
+  // Post 3 (the white shoes) first, then the nearest other shoes: 29 (cream).
   await expect
     .poll(async () =>
-      (await cells.evaluateAll((els) => els.map((el) => el.getAttribute("data-post-id")))).slice(0, 3),
+      (await cells.evaluateAll((els) => els.map((el) => el.getAttribute("data-post-id")))).slice(0, 2),
     )
-    .toEqual([globalId(3), globalId(29), globalId(12)]);
+    .toEqual([globalId(3), globalId(29)]);
   const all = await cells.count();
 
   await tap(result.getByRole("switch"));

@@ -48,12 +48,18 @@ const rootNavigator = new Navigator(
   ),
 );
 // Development screens exist only in builds made with the hooks (Vite folds the test away),
-// and load only when one is asked for.
-if (import.meta.env.VITE_DEV_HOOKS === "true" && window.location.hash.startsWith("#dev/")) {
-  // They try shared components with every registration in place, the main screen's too.
-  void mainScreen()
-    .then(() => import("./dev/dev_routes.tsx"))
-    .then(({ openDevRoute }) => openDevRoute(rootNavigator));
+// and load only when one is asked for: at the start, or when a tab already open is given
+// the address of one.
+if (import.meta.env.VITE_DEV_HOOKS === "true") {
+  const openDevScreen = () => {
+    if (!window.location.hash.startsWith("#dev/")) return;
+    // They try shared components with every registration in place, the main screen's too.
+    void mainScreen()
+      .then(() => import("./dev/dev_routes.tsx"))
+      .then(({ openDevRoute }) => openDevRoute(rootNavigator));
+  };
+  window.addEventListener("hashchange", openDevScreen);
+  openDevScreen();
 }
 
 function App() {

@@ -35,7 +35,7 @@ const message = (sender: string, text: string, time = Timestamp.now()) => ({
 });
 
 describe("the messenger rooms", () => {
-  it("seed four random rooms, a member of 35 rooms and rooms without a picture", () => {
+  it("seed the random rooms, a member of 35 rooms and rooms without a picture", () => {
     const { engine } = seeded();
     for (const id of RANDOM_ROOM_IDS) expect(engine.get(`chatRoom/${id}`)).not.toBeNull();
     const fan = engine.runQuery({

@@ -18,6 +18,7 @@ export const RANDOM_ROOM_IDS = [
   "room-nn-sneaker",
   "room-nn-ao-dai",
   "room-nn-tui-xach",
+  "room-nn-vai-linen",
 ] as const;
 /** The room Kim Chi and Trâm Anh have both joined. */
 export const SHARED_ROOM_ID = "room-hoi-len";
@@ -54,6 +55,14 @@ const ROOMS: RoomSeed[] = [
     members: ["len.xinh", "hai.dang"],
     avatar: true,
     lastMessage: "Túi da thật nhé",
+  },
+  // The member count test's own: Thanh Thuỷ is in it, Hoàng Nam joins and leaves.
+  {
+    id: "room-nn-vai-linen",
+    name: "Đồ linen mùa hè",
+    members: ["thanh.thuy", "gia.huy"],
+    avatar: true,
+    lastMessage: "Linen mặc mát lắm",
   },
   {
     id: SHARED_ROOM_ID,

@@ -41,4 +41,22 @@ describe("a room's member count, from its member documents alone", () => {
     set("chatRoom/x/users/u9", member("U9"));
     expect(engine.get("chatRoom/x")).toBeNull();
   });
+
+  it("recounts at once the rooms of a store kept with stale counts", () => {
+    const engine = new DocEngine();
+    engine.commit([
+      {
+        kind: "set",
+        path: "chatRoom/r",
+        data: { roomID: "r", userTotal: 3, userIDs: ["U1", "U2", "U3"] },
+        merge: false,
+      },
+      { kind: "set", path: "chatRoom/r/users/u1", data: member("U1"), merge: false },
+      { kind: "set", path: "chatRoom/ok", data: { roomID: "ok", userTotal: 0, userIDs: [] }, merge: false },
+    ]);
+    const before = engine.get("chatRoom/ok")?.updateTime;
+    keepRoomCounts(engine);
+    expect(engine.get("chatRoom/r")?.data).toMatchObject({ userTotal: 1, userIDs: ["U1"] });
+    expect(engine.get("chatRoom/ok")?.updateTime).toEqual(before);
+  });
 });

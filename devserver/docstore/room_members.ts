@@ -36,14 +36,9 @@ export function countSeededRooms(seed: Record<string, DocumentData>): Record<str
   return seed;
 }
 
+const all = (path: string): Query => ({ type: "query", path, filters: [], orders: [], limit: null });
 /** All member documents of a room. */
-export const membersQuery = (roomID: string): Query => ({
-  type: "query",
-  path: `chatRoom/${roomID}/users`,
-  filters: [],
-  orders: [],
-  limit: null,
-});
+export const membersQuery = (roomID: string): Query => all(`chatRoom/${roomID}/users`);
 
 const sameCount = (data: DocumentData, count: ReturnType<typeof roomCount>) =>
   data.userTotal === count.userTotal &&
@@ -51,22 +46,34 @@ const sameCount = (data: DocumentData, count: ReturnType<typeof roomCount>) =>
   data.userIDs.length === count.userIDs.length &&
   data.userIDs.every((id, i) => id === count.userIDs[i]);
 
-/** Recounts each room whose members or own document a commit changed; returns the stop. */
+/** The writes that bring each of `rooms` to the count of its member documents. */
+function recounts(engine: DocEngine, rooms: Iterable<string>): Write[] {
+  const writes: Write[] = [];
+  for (const roomID of rooms) {
+    const room = engine.get(`chatRoom/${roomID}`);
+    if (!room) continue;
+    const count = roomCount(engine.runQuery(membersQuery(roomID)).map((m) => m.data));
+    if (!sameCount(room.data, count))
+      writes.push({ kind: "set", path: `chatRoom/${roomID}`, data: count, merge: true });
+  }
+  return writes;
+}
+
+/**
+ * Recounts every room now (a store kept from an older server may hold stale counts), then
+ * each room whose members or own document a commit changed; returns the stop.
+ */
 export function keepRoomCounts(engine: DocEngine): () => void {
+  const held = engine.runQuery(all("chatRoom")).map((room) => room.path.slice("chatRoom/".length));
+  const now = recounts(engine, held);
+  if (now.length > 0) engine.commit(now);
   return engine.onCommit((paths) => {
     const rooms = new Set<string>();
     for (const path of paths) {
       const room = MEMBER_PATH.exec(path)?.[1] ?? ROOM_PATH.exec(path)?.[1];
       if (room !== undefined) rooms.add(room);
     }
-    const writes: Write[] = [];
-    for (const roomID of rooms) {
-      const room = engine.get(`chatRoom/${roomID}`);
-      if (!room) continue;
-      const count = roomCount(engine.runQuery(membersQuery(roomID)).map((m) => m.data));
-      if (!sameCount(room.data, count))
-        writes.push({ kind: "set", path: `chatRoom/${roomID}`, data: count, merge: true });
-    }
+    const writes = recounts(engine, rooms);
     // A recount's own commit finds the counts equal and writes nothing more.
     if (writes.length > 0) engine.commit(writes);
   });

@@ -1,33 +1,76 @@
-// Remote configuration values (GET /dev/remote-config); the live configuration
-// documents are in the document store.
-import { sendJson } from "../http_io.ts";
-import { readFixture } from "../store.ts";
+// Remote configuration values (GET /dev/remote-config) with the development switches
+// applied for the asking phone, and the switches themselves (GET and POST /dev/switches);
+// the live configuration documents are in the document store.
+import {
+  appConfigWith,
+  DEV_SWITCHES,
+  devSwitches,
+  isPhoneId,
+  readSwitchChange,
+  setSwitches,
+  switchesFor,
+  switchIn,
+} from "../dev_switches.ts";
+import { readJson, sendJson } from "../http_io.ts";
+import { type DevStore, readFixture } from "../store.ts";
 import type { PartyFactory } from "./party.ts";
 
+const fixtureValues = () => readFixture<Record<string, string>>("remote_config.json");
+
+/** The values a phone gets (`appInstanceId` of its fetch; none: every phone's switches alone). */
+export function remoteConfigFor(store: DevStore, phone: string | null): Record<string, string> {
+  const values = fixtureValues();
+  const switches = switchesFor(store, phone);
+  if (Object.keys(switches).length === 0) return values;
+  return { ...values, appConfig: appConfigWith(values.appConfig ?? "{}", switches) };
+}
+
 /**
- * A browser carrying this cookie gets `disableOrderManagement` on (ask-to-buy instead of
- * checkout). It is per browser, so tests of both roads run side by side.
+ * Each switch: what this phone gets (`value`), what every phone gets unless it has its own
+ * (`everyone`), and this phone's own setting (`own`, null for none).
  */
-export const DISABLE_ORDER_MANAGEMENT_COOKIE = "tevalo_dev_disable_order_management";
-
-export function hasSwitchCookie(cookieHeader: string | undefined): boolean {
-  return (cookieHeader ?? "")
-    .split(";")
-    .some((part) => part.trim() === `${DISABLE_ORDER_MANAGEMENT_COOKIE}=1`);
+export function switchesListed(store: DevStore, phone: string | null) {
+  const appConfigOf = (target: string | null) =>
+    JSON.parse(remoteConfigFor(store, target).appConfig ?? "{}") as Record<string, unknown>;
+  const mine = appConfigOf(phone);
+  const everyone = appConfigOf(null);
+  const own = phone === null ? {} : (devSwitches(store).phones.get(phone) ?? {});
+  return DEV_SWITCHES.map(({ key, label }) => ({
+    key,
+    label,
+    value: switchIn(mine, key),
+    everyone: switchIn(everyone, key),
+    own: own[key] ?? null,
+  }));
 }
 
-/** The fixture's values, with the ask-to-buy switch applied. */
-export function remoteConfigFor(cookieHeader: string | undefined): Record<string, string> {
-  const values = readFixture<Record<string, string>>("remote_config.json");
-  if (!hasSwitchCookie(cookieHeader)) return values;
-  const appConfig = JSON.parse(values.appConfig ?? "{}") as Record<string, unknown>;
-  return { ...values, appConfig: JSON.stringify({ ...appConfig, disableOrderManagement: true }) };
-}
+const phoneOf = (url: URL, name: string) => {
+  const value = url.searchParams.get(name);
+  return isPhoneId(value) ? value : null;
+};
 
-export const party: PartyFactory = () => ({
+export const party: PartyFactory = ({ store }) => ({
   name: "configuration",
-  match: ({ path, method }) => path === "/dev/remote-config" && method === "GET",
-  handle({ req, res }) {
-    sendJson(res, 200, remoteConfigFor(req.headers.cookie));
+  match: ({ path, method }) =>
+    (path === "/dev/remote-config" && method === "GET") ||
+    (path === "/dev/switches" && (method === "GET" || method === "POST")),
+  async handle({ req, res, url, path, method }) {
+    if (path === "/dev/remote-config") {
+      sendJson(res, 200, remoteConfigFor(store, phoneOf(url, "appInstanceId")));
+      return;
+    }
+    if (method === "GET") {
+      const phone = phoneOf(url, "phone");
+      sendJson(res, 200, { phone, switches: switchesListed(store, phone) });
+      return;
+    }
+    const read = await readJson(req);
+    const change = read.ok ? readSwitchChange(read.value) : { detail: "the body must be JSON" };
+    if ("detail" in change) {
+      sendJson(res, 400, change);
+      return;
+    }
+    setSwitches(store, change.phone, change.changes);
+    sendJson(res, 200, { phone: change.phone, switches: switchesListed(store, change.phone) });
   },
 });

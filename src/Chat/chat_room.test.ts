@@ -220,6 +220,23 @@ describe("join", () => {
     await settle();
     expect((await get("chatRoom/r1"))?.userTotal).toBe(3);
   });
+
+  it("the header follows the room document: another member's join and leave reach it, and it stops on dispose", async () => {
+    const r = await open({ infoRoom: { ...room } });
+    await settle();
+    expect(r.state.infoRoom.userTotal).toBe(2);
+    // The backend's recount of a member who joined, then left, on another phone.
+    await put("chatRoom/r1", { roomID: "r1", userTotal: 3, userIDs: ["x", "VXNlcjox", "y"] });
+    await settle();
+    expect([r.state.infoRoom.userTotal, r.state.infoRoom.userIDs]).toEqual([3, ["x", "VXNlcjox", "y"]]);
+    await put("chatRoom/r1", { roomID: "r1", userTotal: 2, userIDs: ["x", "VXNlcjox"] });
+    await settle();
+    expect(r.state.infoRoom.userTotal).toBe(2);
+    r.state.dispose();
+    await put("chatRoom/r1", { roomID: "r1", userTotal: 7, userIDs: [] });
+    await settle();
+    expect(r.state.infoRoom.userTotal).toBe(2);
+  });
 });
 
 describe("reply label", () => {

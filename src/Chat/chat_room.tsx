@@ -244,6 +244,7 @@ export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
     if (roomID !== null && this.myFirebaseUid !== "") {
       this.roomID = roomID;
       void this.listenInfoListUser();
+      this.listenRoomCount();
       InConversationChat.chatWith(roomID);
       this.messagesRef = firebaseInstance.collectionAt("chatRoom", roomID, "messages");
       this.listenMessages();
@@ -315,6 +316,32 @@ export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
         (error) => logger.warn("room members not listened", { code: errorCode(error) }),
       ),
     );
+  }
+
+  /**
+   * The room document, live: its `userTotal` (and `userIDs`) is the one count every
+   * member's header shows, so a join or a leave of another member reaches this header too.
+   */
+  private listenRoomCount(): void {
+    if (this.roomID === null) return;
+    try {
+      const ref = firebaseInstance.docAt("chatRoom", this.roomID).getData();
+      this.stops.push(
+        firestore().onSnapshot(ref, {
+          next: (snapshot) => {
+            const data = snapshot.data();
+            if (!this.live || !data) return;
+            this.setState(() => {
+              if (data.userTotal !== undefined) this.infoRoom.userTotal = data.userTotal;
+              if (Array.isArray(data.userIDs)) this.infoRoom.userIDs = data.userIDs;
+            });
+          },
+          error: (error) => logger.warn("room count not listened", { code: error.code }),
+        }),
+      );
+    } catch (error) {
+      logger.warn("room count not listened", { code: errorCode(error) });
+    }
   }
 
   /**

@@ -16,6 +16,7 @@ import { GalleryBench } from "./gallery_bench.tsx";
 import { OrdersDev } from "./orders_dev.tsx";
 import { PickersDev } from "./pickers_dev.tsx";
 import { PostUpdateDev } from "./post_update_dev.tsx";
+import { SwitchesDev } from "./switches_dev.tsx";
 
 /**
  * Screens used only in local builds, to try shared components before real screens
@@ -40,6 +41,7 @@ const devScreens: Record<string, () => ReactNode> = {
   "switch-to-business": () => <SwitchToBusinessDev />,
   "rule-trade": () => <RuleTrade />,
   orders: () => <OrdersDev />,
+  switches: () => <SwitchesDev />,
 };
 
 export function registerDevScreen(name: string, build: () => ReactNode): void {
@@ -51,6 +53,14 @@ export function openDevRoute(navigator: Navigator, hash: string = window.locatio
   const match = /^#dev\/([\w-]+)$/.exec(hash);
   const build = match ? devScreens[match[1]!] : undefined;
   if (!build) return false;
-  void navigator.push(pageRoute(build, { name: `dev/${match![1]}` }));
+  void navigator.push(pageRoute(build, { name: `dev/${match![1]}` })).then(() => {
+    // Closed: the address forgets it, so asking for it again is a change the tab hears.
+    if (window.location.hash === hash)
+      window.history.replaceState(
+        window.history.state,
+        "",
+        window.location.pathname + window.location.search,
+      );
+  });
   return true;
 }

@@ -1,3 +1,4 @@
+import { appInstanceId } from "./app_instance.ts";
 import { config, SERVICE_KIND } from "./config.ts";
 import { requestSignal } from "./http.ts";
 
@@ -33,16 +34,23 @@ export class MemoryRemoteConfig implements RemoteConfigService {
   }
 }
 
-/** Values from the development server's fixture (GET /dev/remote-config). */
+/**
+ * Values from the development server (GET /dev/remote-config): its fixture with the
+ * development switches set for this installation, named by its id as Firebase's fetch names
+ * it (the app on Vite's port asks across origins, where no cookie goes).
+ */
 export class DevServerRemoteConfig implements RemoteConfigService {
   private active: Record<string, string> = {};
   private readonly origin: string;
+  private readonly instanceId: () => Promise<string>;
 
-  constructor(origin = config.devServerOrigin) {
+  constructor(origin = config.devServerOrigin, instanceId: () => Promise<string> = appInstanceId) {
     this.origin = origin;
+    this.instanceId = instanceId;
   }
   async fetchAndActivate() {
-    const res = await fetch(`${this.origin}/dev/remote-config`, {
+    const id = encodeURIComponent(await this.instanceId());
+    const res = await fetch(`${this.origin}/dev/remote-config?appInstanceId=${id}`, {
       signal: requestSignal({ endsWithSession: false }),
     });
     if (!res.ok) throw new Error(`remote configuration fetch failed: HTTP ${res.status}`);

@@ -121,9 +121,21 @@ export function useSystemBack(navigator: Navigator, subscribeNative?: (onBack: (
       void navigator.maybePop();
     };
     // A sentinel history entry turns the browser's back into our back action.
-    window.history.pushState({ tevalo: true }, "");
-    const onPopState = () => {
+    let entries = 0;
+    const pushSentinel = () => {
       window.history.pushState({ tevalo: true }, "");
+      entries = window.history.length;
+    };
+    pushSentinel();
+    const onPopState = () => {
+      // An address typed into the bar (a new hash) adds an entry and lands there: no back
+      // action, and that entry stands as the sentinel.
+      if (window.history.length > entries) {
+        window.history.replaceState({ tevalo: true }, "");
+        entries = window.history.length;
+        return;
+      }
+      pushSentinel();
       onBack();
     };
     window.addEventListener("popstate", onPopState);

@@ -4,7 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { describe, expect, it, vi } from "vitest";
 import { useBuildContext } from "./context.ts";
 import { capturedLogs } from "./log.ts";
-import { NavigatorView } from "./NavigatorView.tsx";
+import { NavigatorView, useSystemBack } from "./NavigatorView.tsx";
 import { dialogRoute, Navigator, pageRoute, sheetRoute } from "./navigator.ts";
 import { ChangeNotifier, useNotifier } from "./notifier.ts";
 import { HiddenViewContext, ScreenState, useScreenState, useShownOnce } from "./screenState.ts";
@@ -379,5 +379,36 @@ describe("useNotifier", () => {
     render(<Badge cart={cart} />);
     act(() => cart.add("áo"));
     expect(screen.getByText("1")).toBeTruthy();
+  });
+});
+
+function BackHost({ navigator }: { navigator: Navigator }) {
+  useSystemBack(navigator);
+  return <NavigatorView navigator={navigator} />;
+}
+
+describe("the browser's back as the system back", () => {
+  const untilPopState = () =>
+    act(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener("popstate", () => setTimeout(resolve, 0), { once: true });
+        }),
+    );
+
+  it("pops the top page on a back, but not when a new address (a hash) is typed in", async () => {
+    const navigator = new Navigator(pageRoute(() => <p>Trang chủ</p>, { name: "/" }));
+    void navigator.push(pageRoute(() => <p>Bài đăng</p>, { name: "post" }));
+    const view = render(<BackHost navigator={navigator} />);
+    const typed = untilPopState();
+    window.location.hash = "#dev/switches";
+    await typed;
+    expect(navigator.routes.map((r) => r.options.name)).toEqual(["/", "post"]);
+    expect(window.history.state).toEqual({ tevalo: true });
+    const back = untilPopState();
+    window.history.back();
+    await back;
+    expect(navigator.routes.map((r) => r.options.name)).toEqual(["/"]);
+    view.unmount();
   });
 });

@@ -57,6 +57,23 @@ describe("/home", () => {
     expect(Buffer.from(page?.htmlCode ?? "", "base64").toString("utf8")).toContain("Ngày hội đồ si");
   });
 
+  it("lists in each category tab and in the shops of the utility row only what belongs there", async () => {
+    const sections = readHomeSections(await (await ask()).json());
+    const byId = new Map(posts.map((p) => [p.id, p]));
+    const tabs = sections.find((s) => s.id === "categories")?.items ?? [];
+    // The options' numbers: the tops, then dresses and skirts.
+    const wanted: Record<string, number[]> = { Áo: [1, 2, 3, 13, 14, 15, 16], Váy: [4, 7] };
+    for (const tab of tabs) {
+      const held = readPostIds(tab.postIds).flatMap((id) => byId.get(id) ?? []);
+      const stray = held.filter((p) => p.isSold || !(wanted[tab.text ?? ""] ?? []).includes(p.categoryId));
+      expect({ tab: tab.text, stray: stray.map((p) => p.title) }).toEqual({ tab: tab.text, stray: [] });
+    }
+    const shops = sections.flatMap((s) => s.items).flatMap((item) => item.param?.shops ?? []);
+    expect(shops.length).toBeGreaterThan(0);
+    for (const shop of shops)
+      expect(shop.postIds?.every((id) => byId.get(id)?.ownerId === shop.userId)).toBe(true);
+  });
+
   it.each([[{}], [{ user_id: "1" }], [{ user_id: 1.5 }], [null]])("refuses %o with 400", async (body) => {
     expect((await ask(body)).status).toBe(400);
   });

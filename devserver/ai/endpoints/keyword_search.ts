@@ -1,25 +1,18 @@
 // The recommendation service's keyword search: for a keyword and a filter, the hashtags
 // of the matching posts with their post numbers, the matching accounts and the matching
-// posts. A post matches by its title, caption, hashtags or its author's handle; an account
-// by its handle or name, or by having written a matching post. Words are compared without
-// Vietnamese marks, so "ao" finds "Áo".
+// posts (`keywordFinds` and the filter of `post_filter.ts`); an account by its handle or
+// name, or by having written a matching post. Words are compared without Vietnamese marks,
+// so "ao" finds "Áo".
 import { folded } from "../../graphql/resolvers/search.ts";
+import { aiFilterOf, keywordFinds, postMatches } from "../../post_filter.ts";
 import type { DevStore, StoredPost } from "../../store.ts";
 import type { AiHandler } from "../index.ts";
-import { filterOf, matches } from "./watch_next.ts";
-
-function postText(store: DevStore, post: StoredPost): string {
-  const author = store.users.get(post.ownerId);
-  return folded(`${post.title} ${post.caption} ${post.hashtags.join(" ")} ${author?.kivId ?? ""}`);
-}
 
 export function keywordSearch(store: DevStore, keyword: string, body: Record<string, unknown>) {
   const wanted = folded(keyword.trim());
-  const filter = filterOf(body);
+  const filter = aiFilterOf(body);
   const posts = [...store.posts.values()]
-    .filter(
-      (p) => !p.isSold && wanted !== "" && postText(store, p).includes(wanted) && matches(store, p, filter),
-    )
+    .filter((p) => !p.isSold && keywordFinds(store, p, keyword) && postMatches(store, p, filter))
     .sort((a, b) => b.totalViews - a.totalViews || a.id - b.id);
   const authors = new Set(posts.map((p) => p.ownerId));
   const accounts = [...store.users.values()]

@@ -162,8 +162,11 @@ describe("image_search", () => {
     const ids = await search({ scaled_image: await garmentCutOut(3), color_filter: false, tag: "shoes" });
     expect(ids.length).toBe(IMAGE_SEARCH_LENGTH);
     const shoes = [...store.posts.values()].filter((p) => shapeKeyFor(p.categoryId) === 8 && !p.isSold);
-    expect(ids.slice(0, shoes.length).sort()).toEqual(shoes.map((p) => p.id).sort());
-    expect(ids[0]).toBe(3);
+    const shown = Math.min(shoes.length, IMAGE_SEARCH_LENGTH);
+    expect(shoes.length).toBeGreaterThan(3);
+    expect(ids.slice(0, shown).every((id) => shapeKeyFor(store.posts.get(id)!.categoryId) === 8)).toBe(true);
+    // The white shoes the picture shows, then the cream ones.
+    expect(ids.slice(0, 2)).toEqual([3, 29]);
     expect(ids.every((id) => !store.posts.get(id)!.isSold)).toBe(true);
   });
 

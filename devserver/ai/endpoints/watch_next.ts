@@ -2,7 +2,8 @@
 // ten (or `no_watch_next`) that user has not been served on that tab, starting over
 // once all were served, and honouring the body's filter. A switch (/dev/feed-mode)
 // makes the next answers empty, an error or not JSON, for everyone or one user.
-import type { DevStore, StoredPost } from "../../store.ts";
+import { aiFilterOf, postMatches } from "../../post_filter.ts";
+import type { DevStore } from "../../store.ts";
 import { type AiHandler, type AiRequest, rawAnswer } from "../index.ts";
 
 export const FEED_MODES = ["normal", "empty", "error", "not-json"] as const;
@@ -48,48 +49,6 @@ export function setFeedPin(store: DevStore, userId: number, ids: number[]): void
   else pins.set(userId, ids);
 }
 
-export interface Filter {
-  category: number[];
-  condition: number[];
-  sex: number[];
-  size: number[];
-  price: [number, number] | null;
-}
-
-function numbers(value: unknown): number[] {
-  return Array.isArray(value) ? value.filter((v): v is number => typeof v === "number") : [];
-}
-
-/** The body's recommendation filter; what is missing or of another kind does not narrow. */
-export function filterOf(body: Record<string, unknown>): Filter {
-  const raw = (body.filter && typeof body.filter === "object" ? body.filter : {}) as Record<string, unknown>;
-  const price = numbers(raw.price);
-  return {
-    category: numbers(raw.category),
-    condition: numbers(raw.condition),
-    sex: numbers(raw.sex),
-    size: numbers(raw.size),
-    price: price.length === 2 ? [price[0]!, price[1]!] : null,
-  };
-}
-
-export function matches(store: DevStore, post: StoredPost, filter: Filter): boolean {
-  if (filter.category.length > 0 && !filter.category.includes(post.categoryId)) return false;
-  if (filter.condition.length > 0 && !filter.condition.includes(post.conditionId)) return false;
-  if (filter.sex.length > 0 && !filter.sex.includes(post.genderId)) return false;
-  if (filter.size.length > 0) {
-    const sizeId = store.attributes.sizes.find((s) => s.name === post.size)?.id;
-    if (sizeId === undefined || !filter.size.includes(sizeId)) return false;
-  }
-  if (filter.price) {
-    // Units of 10,000 đồng; 9900 means no upper bound.
-    const [low, high] = filter.price;
-    if (post.price < low * 10000) return false;
-    if (high !== 9900 && post.price > high * 10000) return false;
-  }
-  return true;
-}
-
 function watchNext(tab: "trending" | "foryou"): AiHandler {
   return ({ body, store }: AiRequest) => {
     const request = (body && typeof body === "object" ? body : {}) as Record<string, unknown>;
@@ -103,8 +62,8 @@ function watchNext(tab: "trending" | "foryou"): AiHandler {
     if (mode === "not-json") return rawAnswer(200, "text/html", "<html><body>Bad Gateway</body></html>");
     const pinned = user !== null ? state.pins.get(user) : undefined;
     if (pinned) return pinned.filter((id) => store.posts.has(id));
-    const filter = filterOf(request);
-    const candidates = [...store.posts.values()].filter((p) => !p.isSold && matches(store, p, filter));
+    const filter = aiFilterOf(request);
+    const candidates = [...store.posts.values()].filter((p) => !p.isSold && postMatches(store, p, filter));
     candidates.sort((a, b) =>
       tab === "trending" ? b.totalViews - a.totalViews || a.id - b.id : b.created.localeCompare(a.created),
     );

@@ -1,6 +1,7 @@
 // Posts from the fixtures: by id (also the aliased `postByIds` query), by hashtag, by
 // keyword, a user's own and liked posts, and likes kept in memory per server.
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
+import { keywordFinds, postMatches, type SearchTopFilter, searchTopFilterOf } from "../../post_filter.ts";
 import type { DevStore, NamedOption, StoredPost, StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
@@ -86,41 +87,6 @@ function postsByIds(store: DevStore, ids: readonly (string | null)[]): StoredPos
   return found;
 }
 
-interface SearchTopFilter {
-  categories?: (string | null)[] | null;
-  conditions?: (string | null)[] | null;
-  sizes?: (string | null)[] | null;
-  price?: { gte?: number | null; lte?: number | null } | null;
-}
-
-function numbersOf(ids: (string | null)[] | null | undefined, type: string): number[] | null {
-  if (!ids || ids.length === 0) return null;
-  return ids.flatMap((id) => {
-    const n = id ? fromGlobalId(id, type) : null;
-    return n === null ? [] : [n];
-  });
-}
-
-function matchesFilter(
-  store: DevStore,
-  post: StoredPost,
-  filter: SearchTopFilter | null | undefined,
-): boolean {
-  if (!filter) return true;
-  const categories = numbersOf(filter.categories, "Category");
-  if (categories && !categories.includes(post.categoryId)) return false;
-  const conditions = numbersOf(filter.conditions, "Condition");
-  if (conditions && !conditions.includes(post.conditionId)) return false;
-  const sizes = numbersOf(filter.sizes, "Size");
-  if (sizes) {
-    const names = store.attributes.sizes.filter((s) => sizes.includes(s.id)).map((s) => s.name);
-    if (!names.includes(post.size)) return false;
-  }
-  if (filter.price?.gte != null && post.price < filter.price.gte) return false;
-  if (filter.price?.lte != null && post.price > filter.price.lte) return false;
-  return true;
-}
-
 const mediaUrl = (ctx: GraphQLContext, post: StoredPost) => `${ctx.origin}/media/post/${post.id}.svg`;
 const uploadUrl = (ctx: GraphQLContext, id: string) => `${ctx.origin}/media/upload/${id}`;
 
@@ -148,12 +114,13 @@ export const resolvers = {
       args: { keyword: string; filter?: SearchTopFilter | null } & PageArgs,
       ctx: GraphQLContext,
     ) => {
-      const keyword = args.keyword.trim().toLowerCase();
+      const everything = args.keyword.trim() === "";
+      const filter = searchTopFilterOf(args.filter);
       const found = [...ctx.store.posts.values()].filter(
         (p) =>
           !p.isSold &&
-          (!keyword || `${p.title} ${p.caption}`.toLowerCase().includes(keyword)) &&
-          matchesFilter(ctx.store, p, args.filter),
+          (everything || keywordFinds(ctx.store, p, args.keyword)) &&
+          postMatches(ctx.store, p, filter),
       );
       return connection(newestFirst(found), args);
     },

@@ -35,7 +35,13 @@ describe("autocomplete", () => {
     [
       "a word of a post title, marks ignored",
       "ao dai",
-      ["Áo dài lụa tơ tằm thêu sen", "Áo dài cách tân cho bé gái", "Áo dài trơn màu pastel"],
+      [
+        "Áo dài lụa tơ tằm thêu sen",
+        "Áo dài cách tân cho bé gái",
+        "Áo dài trơn màu pastel",
+        "Áo dài lụa đỏ đính cườm",
+        "Áo dài gấm xanh rêu",
+      ],
     ],
     ["a hashtag", "localb", ["localbrand"]],
     ["a handle", "hanoi", ["hanoi.vintage"]],
