@@ -24,7 +24,8 @@ function listMaps(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-export function releasePlugins(): Plugin[] {
+/** `guard: false` skips the settings check (the benchmarks' release build on this machine's servers). */
+export function releasePlugins({ guard = true }: { guard?: boolean } = {}): Plugin[] {
   let release = false;
   let outDir = "dist";
   let policy = "";
@@ -34,7 +35,11 @@ export function releasePlugins(): Plugin[] {
       config(_config, { command, mode }) {
         release = command === "build" && isCheckedMode(mode);
         if (!release) return;
-        assertReleaseSettings(loadEnv(mode, _config.envDir || _config.root || process.cwd(), "VITE_"), mode);
+        if (guard)
+          assertReleaseSettings(
+            loadEnv(mode, _config.envDir || _config.root || process.cwd(), "VITE_"),
+            mode,
+          );
         return { build: { sourcemap: "hidden" } };
       },
       configResolved(resolved) {
