@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { educate } from "./Models/tutorial/tutorial.ts";
 import { LazyAuthService, MemoryAuthService } from "./platform/auth.ts";
 import { MemoryPreferenceStore } from "./platform/preferences.ts";
-import { decideFirstScreen, rootState, TevaloState } from "./root.tsx";
+import { decideFirstScreen, prepareSignInRoad, rootState, TevaloState } from "./root.tsx";
 import { BuildContext } from "./toolkit/context.ts";
 import { capturedLogs } from "./toolkit/log.ts";
 import { Navigator, pageRoute } from "./toolkit/navigator.ts";
@@ -117,5 +117,77 @@ describe("the root's first screen", () => {
     expect(failures.length).toBeGreaterThan(0);
     expect(failures.every((r) => r.level === "error" && r.fields?.code === "Error")).toBe(true);
     expect(rootState.isAuthNewFlow).toBe(false);
+  });
+});
+
+describe("what the sign-in screen fetches once it is up", () => {
+  /** A hand-held step: `go()` lets it finish. */
+  function held() {
+    let go: () => void = () => {};
+    const done = new Promise<void>((resolve) => {
+      go = resolve;
+    });
+    return { done, go };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("asks for the main screen's files at the idle moment after the sign-in road is in, not before", async () => {
+    const order: string[] = [];
+    const road = held();
+    const idle = held();
+    let draw: () => void = () => {};
+    prepareSignInRoad(
+      () => {
+        order.push("sign-in road");
+        return road.done;
+      },
+      () => order.push("main screen's files"),
+      (then) => {
+        draw = then;
+        return () => {};
+      },
+      () => {
+        order.push("idle asked");
+        return idle.done;
+      },
+    );
+    await settle();
+    expect(order).toEqual([]);
+    draw();
+    await settle();
+    expect(order).toEqual(["sign-in road"]);
+    road.go();
+    await settle();
+    expect(order).toEqual(["sign-in road", "idle asked"]);
+    idle.go();
+    await settle();
+    expect(order).toEqual(["sign-in road", "idle asked", "main screen's files"]);
+  });
+
+  it("still asks after a failed sign-in road, and never once the screen has gone", async () => {
+    const asked: string[] = [];
+    prepareSignInRoad(
+      () => Promise.reject(new Error("offline")),
+      () => asked.push("after a failure"),
+      (then) => {
+        then();
+        return () => {};
+      },
+      async () => {},
+    );
+    const idle = held();
+    const cancel = prepareSignInRoad(
+      async () => {},
+      () => asked.push("after leaving"),
+      (then) => {
+        then();
+        return () => {};
+      },
+      () => idle.done,
+    );
+    cancel();
+    idle.go();
+    await settle();
+    expect(asked).toEqual(["after a failure"]);
   });
 });

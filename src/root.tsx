@@ -4,6 +4,7 @@ import { educate } from "./Models/tutorial/educate_progress.ts";
 import { type AuthService, auth } from "./platform/auth.ts";
 import { type PreferenceStore, preferences } from "./platform/preferences.ts";
 import { Splash } from "./Splash.tsx";
+import { browserIdle } from "./toolkit/idle.ts";
 import { errorCode, log } from "./toolkit/log.ts";
 import { ChangeNotifier, useNotifier } from "./toolkit/notifier.ts";
 import { ScreenState, useScreenState } from "./toolkit/screenState.ts";
@@ -119,6 +120,9 @@ function fetchFonts(): void {
   loadSignInFonts().catch(() => {});
 }
 
+/** The longest the main screen's prefetch waits for an idle moment once the sign-in road is in. */
+const PREFETCH_IDLE_TIMEOUT_MS = 1000;
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let mainScreen: MainScreen | null = null;
@@ -202,44 +206,31 @@ function afterDrawnWithFonts(then: () => void): () => void {
 }
 
 /**
- * Runs `then` once the browser has been quiet for `quietMs`: no long task and no request
- * finishing (the quiet stretch that counts a page as interactive), when it is idle. Returns
- * its cancel.
+ * What the sign-in screen fetches once it is up: the sign-in road (`startup`) once the
+ * screen is drawn with its fonts, so the fetch and its evaluation do not compete with the
+ * screen's own (a submit before that starts it at once), then the main screen's files
+ * (`prefetch`) at the browser's next idle moment: a person may tap "Đăng nhập" within
+ * seconds, so no long quiet stretch is waited for. Returns its cancel.
  */
-function whenQuiet(then: () => void, quietMs = 5000): () => void {
-  let last = performance.now();
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const observers: PerformanceObserver[] = [];
-  const types = typeof PerformanceObserver === "undefined" ? [] : PerformanceObserver.supportedEntryTypes;
-  for (const type of ["longtask", "resource"].filter((t) => types.includes(t))) {
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        const end =
-          type === "resource"
-            ? (entry as PerformanceResourceTiming).responseEnd
-            : entry.startTime + entry.duration;
-        last = Math.max(last, end);
-      }
-    });
-    observer.observe({ type, buffered: false });
-    observers.push(observer);
-  }
-  const stop = () => {
-    if (timer !== null) clearTimeout(timer);
-    for (const observer of observers) observer.disconnect();
+export function prepareSignInRoad(
+  startup: (() => Promise<void>) | undefined,
+  prefetch: (() => void) | undefined,
+  drawn: (then: () => void) => () => void = afterDrawnWithFonts,
+  idle: () => Promise<void> = () => browserIdle(PREFETCH_IDLE_TIMEOUT_MS),
+): () => void {
+  let cancelled = false;
+  const stopDrawn = drawn(() => {
+    void (startup?.() ?? Promise.resolve())
+      .catch(() => {})
+      .then(idle)
+      .then(() => {
+        if (!cancelled) prefetch?.();
+      });
+  });
+  return () => {
+    cancelled = true;
+    stopDrawn();
   };
-  const check = () => {
-    const left = quietMs - (performance.now() - last);
-    if (left > 0) {
-      timer = setTimeout(check, Math.max(250, left));
-      return;
-    }
-    stop();
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => then(), { timeout: 1000 });
-    else then();
-  };
-  timer = setTimeout(check, quietMs);
-  return stop;
 }
 
 /** The application root's first screen. */
@@ -249,19 +240,8 @@ export function Tevalo(props: TevaloProps) {
   const { startup, prefetchMainScreen } = props;
   const signInScreen = !state.loading && !rootState.isAuthNewFlow;
   useEffect(() => {
-    // Once the sign-in screen is drawn with its fonts, so the fetch and its evaluation do
-    // not compete with the screen's own; a submit before that starts it at once. The main
-    // screen's files come once the browser is quiet after that, never beside the first screen.
     if (!signInScreen) return;
-    let stopQuiet: (() => void) | null = null;
-    const stopDrawn = afterDrawnWithFonts(() => {
-      void startup?.().catch(() => {});
-      if (prefetchMainScreen) stopQuiet = whenQuiet(prefetchMainScreen);
-    });
-    return () => {
-      stopDrawn();
-      stopQuiet?.();
-    };
+    return prepareSignInRoad(startup, prefetchMainScreen);
   }, [signInScreen, startup, prefetchMainScreen]);
   const beforeSubmit = useMemo(
     () =>
