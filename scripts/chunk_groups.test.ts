@@ -109,6 +109,12 @@ describe("the main screen's files listed in the start page", () => {
       "assets/main.js",
       "assets/signin.js",
     ]);
+    // The sign-in road is in before the prefetch starts.
+    expect(filesBeyondEntry(chunks, MAIN_SCREEN_MODULES, ["/src/app_start.ts"])).toEqual([
+      "assets/auth_firebase.js",
+      "assets/main.css",
+      "assets/main.js",
+    ]);
     expect(filesBeyondEntry(chunks, ["/src/nowhere.ts"])).toEqual([]);
   });
 

@@ -2,7 +2,8 @@
  * Lists in the start page the files the main screen needs beyond the first screen's: the
  * chunks of Authentication's SDK (every road to the main screen loads it first) and of
  * `src/main_start.ts`, with everything they import statically, and their styles.
- * `src/main_prefetch.ts` fetches them ahead on the sign-in screen. The build fails when
+ * `src/main_prefetch.ts` fetches them ahead on the sign-in screen, once the sign-in road is
+ * in (so its chunk is not listed again). The build fails when
  * the list would be empty or name a file the build did not write: the prefetch would then
  * quietly fetch nothing, or fetch what is not there.
  */
@@ -25,8 +26,18 @@ export const MAIN_SCREEN_MODULES: readonly string[] = [
   "/src/main_start.ts",
 ];
 
-/** The files of the chunks holding `modules` and their static imports, less those the entry loads anyway. */
-export function filesBeyondEntry(chunks: readonly ListedChunk[], modules: readonly string[]): string[] {
+/** What the sign-in screen has fetched before it asks for the main screen's files: the sign-in road. */
+export const LOADED_BEFORE: readonly string[] = ["/src/app_start.ts"];
+
+/**
+ * The files of the chunks holding `modules` and their static imports, less those the entry
+ * and the chunks holding `loaded` (with their imports) bring anyway.
+ */
+export function filesBeyondEntry(
+  chunks: readonly ListedChunk[],
+  modules: readonly string[],
+  loaded: readonly string[] = [],
+): string[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (start: string[]) => {
     const seen = new Set<string>();
@@ -39,12 +50,11 @@ export function filesBeyondEntry(chunks: readonly ListedChunk[], modules: readon
     }
     return seen;
   };
-  const first = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-  const targets = chunks.filter((c) =>
-    modules.some((module) => c.moduleIds.some((id) => id.endsWith(module))),
-  );
+  const holding = (wanted: readonly string[]) =>
+    chunks.filter((c) => wanted.some((module) => c.moduleIds.some((id) => id.endsWith(module))));
+  const first = closure([...chunks.filter((c) => c.isEntry), ...holding(loaded)].map((c) => c.fileName));
   const files: string[] = [];
-  for (const name of closure(targets.map((c) => c.fileName))) {
+  for (const name of closure(holding(modules).map((c) => c.fileName))) {
     if (first.has(name)) continue;
     files.push(name, ...(byName.get(name)?.css ?? []));
   }
@@ -59,7 +69,10 @@ export function listProblem(files: readonly string[], written: ReadonlySet<strin
   return missing.length > 0 ? `names files the build did not write: ${missing.join(", ")}` : null;
 }
 
-export function mainScreenFiles(modules: readonly string[] = MAIN_SCREEN_MODULES): Plugin {
+export function mainScreenFiles(
+  modules: readonly string[] = MAIN_SCREEN_MODULES,
+  loaded: readonly string[] = LOADED_BEFORE,
+): Plugin {
   return {
     name: "tevalo-main-screen-files",
     apply: "build",
@@ -79,7 +92,7 @@ export function mainScreenFiles(modules: readonly string[] = MAIN_SCREEN_MODULES
             css: [...(item.viteMetadata?.importedCss ?? [])],
           });
         }
-        const files = filesBeyondEntry(chunks, modules);
+        const files = filesBeyondEntry(chunks, modules, loaded);
         const problem = listProblem(files, written);
         if (problem)
           throw new Error(`The main screen's prefetch list (${MAIN_SCREEN_FILES_META}) ${problem}`);
