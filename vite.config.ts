@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type UserConfig } from "vite";
 import { bundleBudget } from "./scripts/bundle_budget.ts";
 import { chunkGroups } from "./scripts/chunk_groups.ts";
+import { inlineCss } from "./scripts/inline_css.ts";
 import { mainScreenFiles } from "./scripts/main_screen_files.ts";
 import { missingAssets } from "./scripts/missing_assets.ts";
 import { releasePlugins } from "./scripts/vite_release.ts";
@@ -14,11 +15,13 @@ import { releasePlugins } from "./scripts/vite_release.ts";
 export function tevaloConfig({ releaseGuard = true }: { releaseGuard?: boolean } = {}): UserConfig {
   const groups = chunkGroups(import.meta.dirname);
   return {
-    // The release guard, hidden source maps and the Content-Security-Policy; the load budget;
-    // the main screen's files named in the start page; a missing picture answered with 404 by
-    // the development server.
+    // The first screen's styles in the start page (before the policy, which hashes them); the
+    // release guard, hidden source maps and the Content-Security-Policy; the load budget; the
+    // main screen's files named in the start page; a missing picture answered with 404 by the
+    // development server.
     plugins: [
       react(),
+      inlineCss(),
       releasePlugins({ guard: releaseGuard }),
       groups.plugin,
       bundleBudget(),

@@ -7,8 +7,11 @@ test("a visitor's sign-in screen fetches no development module, and the main scr
   page,
 }) => {
   const scripts: string[] = [];
+  const styles: string[] = [];
   page.on("request", (request) => {
-    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    const path = new URL(request.url()).pathname;
+    if (request.resourceType() === "script") scripts.push(path);
+    if (request.resourceType() === "stylesheet") styles.push(path);
   });
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Số điện thoại hoặc email" })).toBeVisible();
@@ -27,6 +30,10 @@ test("a visitor's sign-in screen fetches no development module, and the main scr
   await test.info().attach("scripts before any tap", { body: scripts.join("\n"), contentType: "text/plain" });
   expect(scripts.filter((file) => DEVELOPMENT_CHUNK.test(file))).toEqual([]);
   expect(scripts.length).toBe(new Set(scripts).size);
+  // The first screen's styles are in the page; the stylesheet link left for the preload helper is never fetched.
+  const inlined = await page.locator('link[rel="stylesheet"][disabled]').getAttribute("href");
+  expect(inlined).toMatch(/^\/assets\/index-/);
+  expect(styles).not.toContain(inlined);
   await page.screenshot({ path: test.info().outputPath("sign-in.png") });
 
   // A test that asks for a hook fetches its module then.

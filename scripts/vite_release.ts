@@ -15,7 +15,7 @@ import { mkdirSync, readdirSync, renameSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { loadEnv, type Plugin } from "vite";
 import { readConfig } from "../src/platform/config.ts";
-import { contentSecurityPolicy, cspMetaTag } from "./csp.ts";
+import { contentSecurityPolicy, cspMetaTag, withInlineStyles } from "./csp.ts";
 import { assertReleaseSettings, isCheckedMode } from "./release_guard.ts";
 
 function listMaps(dir: string): string[] {
@@ -62,8 +62,13 @@ export function releasePlugins({ guard = true }: { guard?: boolean } = {}): Plug
       apply: "build",
       transformIndexHtml: {
         order: "post",
-        // Before every script, right after the character set.
-        handler: (html) => html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${cspMetaTag(policy)}`),
+        // Before every script, right after the character set; the start page's own styles
+        // (scripts/inline_css.ts, which runs before this) let through by their hashes.
+        handler: (html) =>
+          html.replace(
+            /(<meta charset="[^"]*"\s*\/?>)/i,
+            `$1\n    ${cspMetaTag(withInlineStyles(policy, html))}`,
+          ),
       },
     },
   ];
