@@ -131,10 +131,13 @@ function recordRequests(page) {
   return seen;
 }
 
+/** What a request can have waited for: the page, a script, an answer of a party (pictures, fonts and styles hold nothing back). */
+const CAN_HOLD_BACK = new Set(["document", "script", "fetch", "xhr"]);
+
 /**
  * The requests of one page load (since its document's request) that ended before `untilMs`
- * after it, and the chain of them ending with the last one: each link is the request that
- * ended last before the next one started, what that one could have waited for.
+ * after it, and the chain of them ending with the last one: each link is the page, script
+ * or answer that ended last before the next one started, what that one could have waited for.
  */
 export function requestChain(requests, untilMs) {
   const documents = requests.filter((r) => r.document);
@@ -151,7 +154,7 @@ export function requestChain(requests, untilMs) {
     chain.unshift(link);
     const { start, end } = link;
     // Ending strictly earlier, so the walk ends even among requests answered from the cache at once.
-    link = loaded.filter((r) => r.end <= start + 1 && r.end < end).at(-1);
+    link = loaded.filter((r) => CAN_HOLD_BACK.has(r.kind) && r.end <= start + 1 && r.end < end).at(-1);
   }
   return { count: loaded.length, chain, requests: [...loaded].sort((a, b) => a.start - b.start) };
 }

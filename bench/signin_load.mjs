@@ -24,15 +24,17 @@ const METHODS = [
   ["simulated", "simulate"],
 ];
 
-/** The measures, each read from a Lighthouse result. */
+/** The measures, each read from a Lighthouse result and the page's list of the main screen's files (`ahead`). */
 const MEASURES = [
   ["LCP (ms)", (lhr) => lhr.audits["largest-contentful-paint"]?.numericValue],
   ["FCP (ms)", (lhr) => lhr.audits["first-contentful-paint"]?.numericValue],
   ["TBT (ms)", (lhr) => lhr.audits["total-blocking-time"]?.numericValue],
   ["time to interactive (ms)", (lhr) => lhr.audits.interactive?.numericValue],
-  ["JS transferred (kB)", (lhr) => scripts(lhr).reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1000],
+  ["JS transferred (kB)", (lhr) => kB(scripts(lhr))],
+  ["  for the sign-in screen (kB)", (lhr, ahead) => kB(scripts(lhr).filter((r) => !ahead.has(pathOf(r))))],
+  ["  ahead for the main screen (kB)", (lhr, ahead) => kB(scripts(lhr).filter((r) => ahead.has(pathOf(r))))],
   ["JS requests", (lhr) => scripts(lhr).length],
-  ["fonts transferred (kB)", (lhr) => fonts(lhr).reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1000],
+  ["fonts transferred (kB)", (lhr) => kB(fonts(lhr))],
   ["font requests", (lhr) => fonts(lhr).length],
 ];
 
@@ -40,14 +42,23 @@ const MEASURES = [
 const GOALS = {
   "LCP (ms)": { ratio: 1.1 },
   "time to interactive (ms)": { ratio: 1.5 },
-  "JS transferred (kB)": { kB: 100 },
+  "  for the sign-in screen (kB)": { kB: 100 },
 };
 
 const requests = (lhr) => lhr.audits["network-requests"]?.details?.items ?? [];
 const scripts = (lhr) => requests(lhr).filter((r) => r.resourceType === "Script");
 const fonts = (lhr) => requests(lhr).filter((r) => r.resourceType === "Font");
+const kB = (items) => items.reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1000;
+const pathOf = (request) => new URL(request.url).pathname;
 
-async function measure(chrome, url, throttlingMethod) {
+/** The files the page fetches ahead for the main screen (`<meta name="tevalo-main-screen">`); none for the bare page. */
+async function aheadFiles(origin) {
+  const page = await (await fetch(`${origin}/`)).text();
+  const listed = /<meta name="tevalo-main-screen" content="([^"]*)"/.exec(page)?.[1] ?? "";
+  return new Set(listed.split(" ").filter((file) => file !== ""));
+}
+
+async function measure(chrome, url, throttlingMethod, ahead) {
   const result = await lighthouse(
     url,
     { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"] },
@@ -57,7 +68,7 @@ async function measure(chrome, url, throttlingMethod) {
   const lhr = result?.lhr;
   const error = lhr?.runtimeError?.message;
   if (!lhr || error) throw new Error(`Lighthouse could not measure ${url}: ${error ?? "no result"}`);
-  return MEASURES.map(([, read]) => read(lhr) ?? Number.NaN);
+  return MEASURES.map(([, read]) => read(lhr, ahead) ?? Number.NaN);
 }
 
 const shown = (value, label) =>
@@ -80,6 +91,7 @@ export async function run() {
       apps.push({ name: build, ...(await startApp({ build, label: `signin-${build}` })) });
     bare = await startBarePage();
     const pages = [...apps, { name: "bare", origin: bare.origin }];
+    for (const page of pages) page.ahead = await aheadFiles(page.origin);
     const browser = await findChromium();
     chrome = await chromeLauncher.launch({
       chromePath: browser.path,
@@ -101,7 +113,7 @@ export async function run() {
         for (const page of pages) {
           const key = `${page.name} ${method}`;
           if (!samples.has(key)) samples.set(key, []);
-          samples.get(key).push(await measure(chrome, `${page.origin}/`, throttling));
+          samples.get(key).push(await measure(chrome, `${page.origin}/`, throttling, page.ahead));
         }
       }
     }
@@ -136,7 +148,8 @@ export async function run() {
             ? [
                 "release: the build a phone installs (release settings, pointed at this run's servers); local: the build",
                 "the browser tests run, with their hooks. Goals (release build, applied throttling): LCP at most 1.1× the",
-                "bare page's, time to interactive at most 1.5×, at most 100 kB of JavaScript transferred.",
+                "bare page's, time to interactive at most 1.5×, at most 100 kB of JavaScript for the sign-in screen",
+                "(the main screen's files, which it fetches ahead once idle, apart).",
               ]
             : [],
       };
