@@ -38,24 +38,28 @@ export function registerDevHook(name: string, value: unknown): void {
   if (typeof window !== "undefined" && window.tevaloDev) window.tevaloDev[name] = value;
 }
 
+type Hook = Record<string | symbol, unknown>;
+
+/** `target[method](...args)`, or the plain value under `method`. */
+function callOn(target: Hook, method: string | symbol, args: unknown[]): unknown {
+  const value = target[method];
+  return typeof value === "function" ? (value as (...a: unknown[]) => unknown).apply(target, args) : value;
+}
+
 /**
  * Adds an entry whose module is fetched only when a test first uses it, so that the hooks
- * fetch nothing on a visitor's start. Until it is in, each method (or the entry itself,
- * for `kind: "function"`) fetches it and answers a promise of the method's answer; once it
- * is in, the entry is the hook itself (a handle taken before forwards to it at once).
+ * fetch nothing on a visitor's start. Until it is in, each method fetches it and answers a
+ * promise of the method's answer; once it is in, the entry is the hook itself, and a
+ * handle taken before forwards to it at once.
  */
-export function registerDevHookLoader(
-  name: string,
-  load: () => Promise<object>,
-  kind: "object" | "function" = "object",
-): void {
+export function registerDevHookLoader(name: string, load: () => Promise<object>): void {
   if (!BUILT_WITH_DEV_HOOKS) return;
-  let hook: Record<string | symbol, unknown> | null = null;
-  let pending: Promise<Record<string | symbol, unknown>> | null = null;
+  let hook: Hook | null = null;
+  let pending: Promise<Hook> | null = null;
   const loaded = () => {
     pending ??= load().then(
       (value) => {
-        hook = value as Record<string | symbol, unknown>;
+        hook = value as Hook;
         registerDevHook(name, value);
         return hook;
       },
@@ -66,35 +70,19 @@ export function registerDevHookLoader(
     );
     return pending;
   };
-  if (kind === "function") {
-    registerDevHook(name, (...args: unknown[]) =>
-      hook
-        ? (hook as unknown as (...a: unknown[]) => unknown)(...args)
-        : loaded().then((f) => (f as unknown as (...a: unknown[]) => unknown)(...args)),
-    );
-    return;
-  }
-  const call = (target: Record<string | symbol, unknown>, method: string | symbol, args: unknown[]) => {
-    const value = target[method];
-    return typeof value === "function" ? (value as (...a: unknown[]) => unknown).apply(target, args) : value;
-  };
-  registerDevHook(
-    name,
-    new Proxy(
-      {},
-      {
-        get(_, method) {
-          // Not a promise itself: a test may hand the entry around or wait for it to exist.
-          if (method === "then") return undefined;
-          if (hook) {
-            const value = hook[method];
-            return typeof value === "function" ? (value as (...a: unknown[]) => unknown).bind(hook) : value;
-          }
-          return (...args: unknown[]) => loaded().then((target) => call(target, method, args));
-        },
+  const handle = new Proxy(
+    {},
+    {
+      get(_, method) {
+        // Not a promise itself: a test may hand the entry around or wait for it to exist.
+        if (method === "then") return undefined;
+        const now = hook;
+        if (now) return (...args: unknown[]) => callOn(now, method, args);
+        return (...args: unknown[]) => loaded().then((target) => callOn(target, method, args));
       },
-    ),
+    },
   );
+  registerDevHook(name, handle);
 }
 
 /** A hook module's export, fetched by `registerDevHookLoader`. */
