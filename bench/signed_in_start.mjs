@@ -88,8 +88,14 @@ function watchTargets(targets) {
   requestAnimationFrame(check);
 }
 
-/** A returning user who has seen the home tour too (the seed marks the discovery tours seen): it would cover the tab bar. */
-const TOURS_SEEN = [preferenceEntry("isEducateHome", "bool", true)];
+/**
+ * A returning user: who has seen the home tour too (the seed marks the discovery tours seen;
+ * it would cover the tab bar) and whom the feed no longer treats as new (it opens on "for you").
+ */
+const RETURNING = [
+  preferenceEntry("isEducateHome", "bool", true),
+  preferenceEntry("isNewUser", "bool", false),
+];
 
 /** The operation of a GraphQL request's body (its name, else its first field), or null. */
 function operationOf(body) {
@@ -119,9 +125,11 @@ function recordRequests(page) {
     const timing = request.timing();
     if (!(timing.startTime > 0)) return;
     const end = timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : Number.NaN;
+    const kind = request.resourceType();
     seen.push({
       name: requestName(request),
-      document: request.resourceType() === "document",
+      kind,
+      document: kind === "document",
       start: timing.startTime,
       end,
     });
@@ -237,7 +245,7 @@ async function sessionFor(app) {
   const seed = await answer.json();
   // The Firebase SDK keeps its user under the build's own key.
   const apiKey = app.name === "release" ? RELEASE_SETTINGS.VITE_FIREBASE_API_KEY : seed.firebase.apiKey;
-  return [...sessionEntries({ ...seed, firebase: { ...seed.firebase, apiKey } }), ...TOURS_SEEN];
+  return [...sessionEntries({ ...seed, firebase: { ...seed.firebase, apiKey } }), ...RETURNING];
 }
 
 /** A line on the error stream, so a long run shows where it is. */
