@@ -2,8 +2,8 @@
  * `tevaloDev.review` (local builds): `available(true)` makes the browser's stand-in answer
  * that the store's prompt can be asked for, as a phone would; `requests()` says how many
  * times it was asked. The hook is fetched at a test's first call, so it counts on the
- * stand-in the app has used all along (a browser's own), putting one in place only where
- * another is.
+ * recording stand-in the app has been using (a browser's own), and puts one in place only
+ * when the app uses another.
  */
 import { inAppReview, RecordingInAppReview, setInAppReview } from "./in_app_review.ts";
 
