@@ -1,18 +1,33 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type UserConfig } from "vite";
 import { bundleBudget } from "./scripts/bundle_budget.ts";
 import { chunkGroups } from "./scripts/chunk_groups.ts";
+import { inlineCss } from "./scripts/inline_css.ts";
 import { mainScreenFiles } from "./scripts/main_screen_files.ts";
 import { missingAssets } from "./scripts/missing_assets.ts";
 import { releasePlugins } from "./scripts/vite_release.ts";
 
-export default defineConfig(() => {
+/**
+ * The app's build configuration. `releaseGuard: false` is for the start-up benchmarks
+ * alone, whose release build names this machine's servers (bench/local_app.mjs); every
+ * `vite build` runs with the guard.
+ */
+export function tevaloConfig({ releaseGuard = true }: { releaseGuard?: boolean } = {}): UserConfig {
   const groups = chunkGroups(import.meta.dirname);
   return {
-    // The release guard, hidden source maps and the Content-Security-Policy; the load budget;
-    // the main screen's files named in the start page; a missing picture answered with 404 by
-    // the development server.
-    plugins: [react(), releasePlugins(), groups.plugin, bundleBudget(), mainScreenFiles(), missingAssets()],
+    // The first screen's styles in the start page (before the policy, which hashes them); the
+    // release guard, hidden source maps and the Content-Security-Policy; the load budget; the
+    // main screen's files named in the start page; a missing picture answered with 404 by the
+    // development server.
+    plugins: [
+      react(),
+      inlineCss(),
+      releasePlugins({ guard: releaseGuard }),
+      groups.plugin,
+      bundleBudget(),
+      mainScreenFiles(),
+      missingAssets(),
+    ],
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     build: {
@@ -24,4 +39,6 @@ export default defineConfig(() => {
       },
     },
   };
-});
+}
+
+export default defineConfig(() => tevaloConfig());

@@ -53,11 +53,24 @@ export async function appPorts() {
   return { backend: await freePort(), frame: await freePort(), auth: await freePort() };
 }
 
+/** Runs `body` with `settings` in the environment (Vite lets it win over the settings files), then puts it back: every benchmark runs in this one process. */
+async function withEnvironment(settings, body) {
+  const before = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, settings);
+  try {
+    return await body();
+  } finally {
+    for (const [key, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
 /**
  * The local build (`--mode localbuild`) into `outDir`, naming `ports` where the committed
  * settings name the fixed local ports, so the build talks to this run's servers only.
- * `devHooks: false` leaves out the browser tests' hooks (`window.tevaloDev` and the chunks
- * it loads at start), so a start-up is measured with what a phone is shipped.
+ * `devHooks: false` leaves out the browser tests' hooks (`window.tevaloDev`).
  */
 export async function buildLocalApp(outDir, ports, { devHooks = true } = {}) {
   const settings = parseDotenv(await readFile(join(REPO, ".env.localbuild"), "utf8"));
@@ -68,19 +81,68 @@ export async function buildLocalApp(outDir, ports, { devHooks = true } = {}) {
       next = next.replaceAll(`127.0.0.1:${port}`, `127.0.0.1:${ports[name]}`);
     if (next !== value) moved[key] = next;
   }
-  // Vite lets the environment win over the settings files; put it back afterwards, since
-  // every benchmark runs in this one process.
-  const before = Object.fromEntries(Object.keys(moved).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, moved);
-  try {
-    await build({ root: REPO, mode: "localbuild", logLevel: "error", build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [key, value] of Object.entries(before)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
+  await withEnvironment(moved, () =>
+    build({ root: REPO, mode: "localbuild", logLevel: "error", build: { outDir, emptyOutDir: true } }),
+  );
 }
+
+/**
+ * The release build as a phone installs it (mode "production": no test hooks, the Firebase
+ * document store, remote configuration and analytics), made with the release tests'
+ * settings, whose addresses of the parties the development server plays are moved to this
+ * run's servers, and whose Authentication talks to this run's emulator. Those two moves are
+ * what the release guard refuses, so this one build is made without it; nothing else
+ * differs from `vite build`. Firebase's own services (the document store, remote
+ * configuration, analytics) have no local party: the benchmarks' browser fails them at once.
+ */
+export async function buildReleaseApp(outDir, ports) {
+  const { RELEASE_SETTINGS } = await import("../scripts/release_settings_fixture.ts");
+  const { tevaloConfig } = await import("../vite.config.ts");
+  const server = `http://127.0.0.1:${ports.backend}`;
+  const local = {
+    VITE_BACKEND_ORIGIN_PROD: server,
+    VITE_PRESENCE_ORIGIN_PROD: server,
+    VITE_RECOMMENDATION_BASE: `${server}/ai/recommendation/{port}`,
+    VITE_SEARCH_BASE: `${server}/ai/search/{port}`,
+    VITE_MEDIA_ORIGINS: server,
+    VITE_URL_DEFAULT_AVATAR: `${server}/media/avatar/0.svg`,
+    VITE_MAPS_PLACES_ORIGIN: server,
+    VITE_MAPS_GEOCODE_ORIGIN: server,
+    VITE_WEB_SITE_ORIGIN: server,
+    VITE_SHARE_LINK_API_ORIGIN: server,
+    VITE_SHARE_FALLBACK_URL: `${server}/`,
+    VITE_SUPPORT_FANPAGE: `${server}/fanpage`,
+    VITE_SUPPORT_WEBSITE: `${server}/faq`,
+    VITE_EVENT_FRAME_ORIGIN: `http://127.0.0.1:${ports.frame}`,
+    VITE_AUTH_EMULATOR: `http://127.0.0.1:${ports.auth}`,
+  };
+  await withEnvironment({ ...RELEASE_SETTINGS, ...local, NODE_ENV: "production" }, () => {
+    const config = tevaloConfig({ releaseGuard: false });
+    return build({
+      ...config,
+      configFile: false,
+      root: REPO,
+      mode: "production",
+      logLevel: "error",
+      build: { ...config.build, outDir, emptyOutDir: true },
+    });
+  });
+}
+
+/** The builds the start-up benchmarks compare: what a phone installs, and what the browser tests run. */
+export const APP_BUILDS = ["release", "local"];
+
+/** `build` ("release" or "local") into `outDir`, for this run's `ports`. */
+export function buildApp(kind, outDir, ports, options) {
+  return kind === "release" ? buildReleaseApp(outDir, ports) : buildLocalApp(outDir, ports, options);
+}
+
+/**
+ * Chromium flags that keep a page on this machine: every host but 127.0.0.1 fails its name
+ * look-up at once (the release build's Firebase services would otherwise wait on a network
+ * this machine does not have).
+ */
+export const LOCAL_ONLY_FLAGS = ["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"];
 
 /** Stops a process this module started, with everything it started in turn. */
 function stopGroup(child) {
@@ -194,52 +256,84 @@ export async function launchChromium(args = []) {
 }
 
 /**
- * Runs `body(newPage, app)` on the built app. `newPage()` answers a 390×844 touch page and
- * `sample()`, the heap (MB) and DOM nodes after a GC; `app.origin` is the server's address.
- * `auth: true` starts an Authentication emulator for the server (the sign-in seed needs it);
- * `devHooks` is handed to `buildLocalApp`; `before({ port })` runs once the server is up. The
- * build always names this run's server, its document store's socket included.
+ * One build of the app (`build`: "local" or "release", see `buildApp`) in a folder of its
+ * own, served by its own development server on free ports, with an Authentication emulator
+ * when `auth` is true (the sign-in seed and the sign-in form need it); `label` names its
+ * temporary folder. Resolves with the
+ * server's `origin`, the built `dir` and `stop`.
  */
-export async function withLocalApp(name, body, { auth = false, devHooks = true, before } = {}) {
-  const out = await mkdtemp(join(tmpdir(), `tevalo-${name}-`));
+export async function startApp({
+  build = "local",
+  label = build,
+  auth = false,
+  devHooks = true,
+  before,
+} = {}) {
+  const out = await mkdtemp(join(tmpdir(), `tevalo-${label}-`));
+  const dir = join(out, "dist");
   const ports = await appPorts();
   let emulator;
   let server;
-  let browser;
+  const stop = async () => {
+    await server?.stop();
+    await emulator?.stop();
+    await rm(out, { recursive: true, force: true });
+  };
   try {
-    await buildLocalApp(out, ports, { devHooks });
+    await buildApp(build, dir, ports, { devHooks });
     if (auth) emulator = await startAuthEmulator(ports.auth);
     server = await startDevServer({
-      staticDir: out,
+      staticDir: dir,
       port: ports.backend,
       framePort: ports.frame,
       authHost: emulator?.host ?? null,
     });
     await before?.({ port: ports.backend });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { origin: server.origin, dir, stop };
+}
+
+/**
+ * A 390×844 touch page in a fresh context of `browser`, with `sample()`: the heap (MB) and
+ * DOM nodes after a GC, and the page's DevTools session `cdp`.
+ */
+export async function phonePage(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    ...options,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const sample = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+    return { heapMB: (m.JSHeapUsedSize / 1048576).toFixed(1), nodes: m.Nodes };
+  };
+  return { page, sample, cdp, close: () => context.close() };
+}
+
+/**
+ * Runs `body(newPage, app)` on the built app. `newPage()` answers a page of `phonePage`;
+ * `app.origin` is the server's address. `auth`, `devHooks` and `before({ port })` (run once
+ * the server is up) are `startApp`'s. The build always names this run's server, its
+ * document store's socket included.
+ */
+export async function withLocalApp(name, body, { auth = false, devHooks = true, before } = {}) {
+  let app;
+  let browser;
+  try {
+    app = await startApp({ build: "local", label: name, auth, devHooks, before });
     ({ browser } = await launchChromium(["--js-flags=--expose-gc"]));
-    const newPage = async (options = {}) => {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-        ...options,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Performance.enable");
-      const sample = async () => {
-        await cdp.send("HeapProfiler.collectGarbage");
-        const { metrics } = await cdp.send("Performance.getMetrics");
-        const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
-        return { heapMB: (m.JSHeapUsedSize / 1048576).toFixed(1), nodes: m.Nodes };
-      };
-      return { page, sample, cdp, close: () => context.close() };
-    };
-    return await body(newPage, { origin: server.origin, dir: out });
+    return await body((options) => phonePage(browser, options), { origin: app.origin, dir: app.dir });
   } finally {
     await browser?.close();
-    await server?.stop();
-    await emulator?.stop();
-    await rm(out, { recursive: true, force: true });
+    await app?.stop();
   }
 }

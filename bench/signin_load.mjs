@@ -1,50 +1,64 @@
 // How tevalo's first screen (the sign-in screen of a new visitor) loads next to a bare
-// Vite + React page with a similar form. Both are built in this run with the same Vite and
-// React (tevalo without the browser tests' hooks, as a phone gets it) and served the same
-// way, each by a development server of its own (brotli, as for the browser tests), and
-// measured by Lighthouse (mobile: slow 4G, a 4× slower CPU) three runs each, interleaved;
-// the median of each measure is reported.
+// Vite + React page with a similar form. Three pages are built in this run with the same
+// Vite and React: tevalo's release build (as a phone installs it, see `buildReleaseApp`),
+// its local build (as the browser tests run it, with their hooks) and the bare page; each is
+// served the same way, by a development server of its own (brotli, as for the browser
+// tests), and measured by Lighthouse (mobile: slow 4G, a 4× slower CPU), interleaved; the
+// median of each measure is reported, with the range of the runs.
 //
 // The headline is applied throttling ("devtools": the page really loads over the throttled
-// network and CPU, as a phone feels it); Lighthouse's simulation is the second column. The
+// network and CPU, as a phone feels it); Lighthouse's simulation is the second table. The
 // simulation models the load from an unthrottled one and barely reacts to the bytes
 // shipped, so only the applied pass shows what the first screen's weight costs.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { findChromium } from "../scripts/chromium.mjs";
-import { buildBarePage } from "./bare_page.mjs";
-import { appPorts, buildLocalApp, freePort, startDevServer } from "./local_app.mjs";
+import { startBarePage } from "./bare_page.mjs";
+import { APP_BUILDS, LOCAL_ONLY_FLAGS, startApp } from "./local_app.mjs";
+import { median, runs, spread } from "./stats.mjs";
 
-const RUNS = 3;
+const RUNS = runs(3);
 
 const METHODS = [
   ["applied", "devtools"],
   ["simulated", "simulate"],
 ];
 
-/** The measures, each read from a Lighthouse result. */
+/** The measures, each read from a Lighthouse result and the page's list of the main screen's files (`ahead`). */
 const MEASURES = [
   ["LCP (ms)", (lhr) => lhr.audits["largest-contentful-paint"]?.numericValue],
   ["FCP (ms)", (lhr) => lhr.audits["first-contentful-paint"]?.numericValue],
   ["TBT (ms)", (lhr) => lhr.audits["total-blocking-time"]?.numericValue],
   ["time to interactive (ms)", (lhr) => lhr.audits.interactive?.numericValue],
-  ["JS transferred (kB)", (lhr) => scripts(lhr).reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1000],
+  ["JS transferred (kB)", (lhr) => kB(scripts(lhr))],
+  ["  for the sign-in screen (kB)", (lhr, ahead) => kB(scripts(lhr).filter((r) => !ahead.has(pathOf(r))))],
+  ["  ahead for the main screen (kB)", (lhr, ahead) => kB(scripts(lhr).filter((r) => ahead.has(pathOf(r))))],
   ["JS requests", (lhr) => scripts(lhr).length],
+  ["fonts transferred (kB)", (lhr) => kB(fonts(lhr))],
+  ["font requests", (lhr) => fonts(lhr).length],
 ];
 
-function scripts(lhr) {
-  return (lhr.audits["network-requests"]?.details?.items ?? []).filter((r) => r.resourceType === "Script");
+/** The goals, as ratios to the bare page under applied throttling (JavaScript in kB). */
+const GOALS = {
+  "LCP (ms)": { ratio: 1.1 },
+  "time to interactive (ms)": { ratio: 1.5 },
+  "  for the sign-in screen (kB)": { kB: 100 },
+};
+
+const requests = (lhr) => lhr.audits["network-requests"]?.details?.items ?? [];
+const scripts = (lhr) => requests(lhr).filter((r) => r.resourceType === "Script");
+const fonts = (lhr) => requests(lhr).filter((r) => r.resourceType === "Font");
+const kB = (items) => items.reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1000;
+const pathOf = (request) => new URL(request.url).pathname;
+
+/** The files the page fetches ahead for the main screen (`<meta name="tevalo-main-screen">`); none for the bare page. */
+async function aheadFiles(origin) {
+  const page = await (await fetch(`${origin}/`)).text();
+  const listed = /<meta name="tevalo-main-screen" content="([^"]*)"/.exec(page)?.[1] ?? "";
+  return new Set(listed.split(" ").filter((file) => file !== ""));
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function measure(chrome, url, throttlingMethod) {
+async function measure(chrome, url, throttlingMethod, ahead) {
   const result = await lighthouse(
     url,
     { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"] },
@@ -54,29 +68,30 @@ async function measure(chrome, url, throttlingMethod) {
   const lhr = result?.lhr;
   const error = lhr?.runtimeError?.message;
   if (!lhr || error) throw new Error(`Lighthouse could not measure ${url}: ${error ?? "no result"}`);
-  return MEASURES.map(([, read]) => read(lhr) ?? Number.NaN);
+  return MEASURES.map(([, read]) => read(lhr, ahead) ?? Number.NaN);
 }
 
 const shown = (value, label) =>
   Number.isNaN(value) ? "–" : label.includes("kB") ? value.toFixed(1) : String(Math.round(value));
 const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : "–");
 
+function goalText(label, value, bare) {
+  const goal = GOALS[label];
+  if (!goal) return "";
+  if (goal.kB !== undefined) return `≤ ${goal.kB} kB ${value <= goal.kB ? "met" : "not met"}`;
+  return `≤ ${goal.ratio}× ${value / bare <= goal.ratio ? "met" : "not met"}`;
+}
+
 export async function run() {
-  const out = await mkdtemp(join(tmpdir(), "tevalo-bench-signin-"));
-  const servers = [];
+  const apps = [];
+  let bare;
   let chrome;
   try {
-    const ports = await appPorts();
-    await buildLocalApp(join(out, "tevalo"), ports, { devHooks: false });
-    await buildBarePage(join(out, "bare"));
-    servers.push(
-      await startDevServer({ staticDir: join(out, "tevalo"), port: ports.backend, framePort: ports.frame }),
-      await startDevServer({ staticDir: join(out, "bare"), port: await freePort() }),
-    );
-    const pages = [
-      { name: "tevalo", origin: servers[0].origin },
-      { name: "bare", origin: servers[1].origin },
-    ];
+    for (const build of APP_BUILDS)
+      apps.push({ name: build, ...(await startApp({ build, label: `signin-${build}` })) });
+    bare = await startBarePage();
+    const pages = [...apps, { name: "bare", origin: bare.origin }];
+    for (const page of pages) page.ahead = await aheadFiles(page.origin);
     const browser = await findChromium();
     chrome = await chromeLauncher.launch({
       chromePath: browser.path,
@@ -88,6 +103,7 @@ export async function run() {
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        ...LOCAL_ONLY_FLAGS,
         ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       ],
     });
@@ -97,40 +113,49 @@ export async function run() {
         for (const page of pages) {
           const key = `${page.name} ${method}`;
           if (!samples.has(key)) samples.set(key, []);
-          samples.get(key).push(await measure(chrome, `${page.origin}/`, throttling));
+          samples.get(key).push(await measure(chrome, `${page.origin}/`, throttling, page.ahead));
         }
       }
     }
-    const medianOf = (key, index) => median(samples.get(key).map((values) => values[index]));
-    const rows = MEASURES.map(([label], index) => {
-      const cells = [label];
-      for (const [method] of METHODS) {
-        const tevalo = medianOf(`tevalo ${method}`, index);
-        const bare = medianOf(`bare ${method}`, index);
-        cells.push(shown(tevalo, label), shown(bare, label), ratio(tevalo, bare));
-      }
-      return cells;
+    const valuesOf = (key, index) => samples.get(key).map((values) => values[index]);
+    return METHODS.map(([method]) => {
+      const rows = MEASURES.map(([label], index) => {
+        const bareValue = median(valuesOf(`bare ${method}`, index));
+        const cells = [label];
+        for (const app of apps) {
+          const values = valuesOf(`${app.name} ${method}`, index);
+          const value = median(values);
+          cells.push(
+            `${shown(value, label)} (${spread(values, (v) => shown(v, label))})`,
+            ratio(value, bareValue),
+          );
+          if (method === "applied") cells.push(goalText(label, value, bareValue));
+        }
+        cells.push(
+          `${shown(bareValue, label)} (${spread(valuesOf(`bare ${method}`, index), (v) => shown(v, label))})`,
+        );
+        return cells;
+      });
+      const columns = ["measure"];
+      for (const app of apps) columns.push(app.name, "× bare", ...(method === "applied" ? ["goal"] : []));
+      columns.push("bare");
+      return {
+        title: `Sign-in screen load, ${method} throttling (Lighthouse, mobile; median of ${RUNS}, range in brackets; browser: ${browser.source})`,
+        columns,
+        rows,
+        notes:
+          method === "applied"
+            ? [
+                "release: the build a phone installs (release settings, pointed at this run's servers); local: the build",
+                "the browser tests run, with their hooks. Goals (release build, applied throttling): LCP at most 1.1× the",
+                "bare page's, time to interactive at most 1.5×, at most 100 kB of JavaScript for the sign-in screen",
+                "(the main screen's files, which it fetches ahead once idle, apart).",
+              ]
+            : [],
+      };
     });
-    return {
-      title: `Sign-in screen load (Lighthouse, mobile, median of ${RUNS}; browser: ${browser.source})`,
-      columns: [
-        "measure",
-        "tevalo, applied",
-        "bare, applied",
-        "ratio",
-        "tevalo, simulated",
-        "bare, simulated",
-        "ratio",
-      ],
-      rows,
-      notes: [
-        "Goals (applied throttling): LCP at most 1.2× the bare page's, time to interactive at most 2×,",
-        "at most 120 kB of JavaScript transferred.",
-      ],
-    };
   } finally {
     await chrome?.kill();
-    await Promise.all(servers.map((s) => s.stop()));
-    await rm(out, { recursive: true, force: true });
+    await Promise.all([...apps.map((app) => app.stop()), bare?.stop()]);
   }
 }

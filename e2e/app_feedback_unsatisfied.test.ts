@@ -13,7 +13,8 @@ async function openVoteNo(page: Page) {
   await page.evaluate(async () => {
     const dev = window.tevaloDev!;
     await (dev.media as { standIn(o: unknown): Promise<void> }).standIn({ pictures: 8 });
-    (dev.photos as { standIn(): void }).standIn();
+    // The hook's module is fetched at this first call: wait for it.
+    await (dev.photos as { standIn(): Promise<void> | void }).standIn();
   });
   await tap(page.getByTestId("nav-cell-4"));
   const profile = page.getByTestId("screen-MyProfilePage");

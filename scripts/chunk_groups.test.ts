@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FIRST_SCREEN, featureOf, type GraphModule, groupModules } from "./chunk_groups.ts";
-import { filesBeyondEntry, type ListedChunk } from "./main_screen_files.ts";
+import { filesBeyondEntry, type ListedChunk, listProblem, MAIN_SCREEN_MODULES } from "./main_screen_files.ts";
 
 const REPO = "/repo";
 const at = (path: string) => `${REPO}/${path}`;
@@ -82,28 +82,50 @@ describe("the main screen's files listed in the start page", () => {
   const chunk = (fileName: string, imports: string[], more: Partial<ListedChunk> = {}): ListedChunk => ({
     fileName,
     isEntry: false,
-    facadeModuleId: null,
+    moduleIds: [],
     imports,
     css: [],
     ...more,
   });
+  // Chunk groups have no facade module: the modules are found inside them.
+  const chunks = [
+    chunk("assets/index.js", ["assets/react.js"], { isEntry: true, css: ["assets/index.css"] }),
+    chunk("assets/react.js", []),
+    chunk("assets/signin.js", ["assets/react.js"], { moduleIds: ["/repo/src/app_start.ts"] }),
+    chunk("assets/auth_firebase.js", ["assets/signin.js"], {
+      moduleIds: ["/repo/src/platform/auth.ts", "/repo/src/platform/auth_firebase.ts"],
+    }),
+    chunk("assets/main.js", ["assets/signin.js", "assets/react.js"], {
+      moduleIds: ["/repo/src/BottomNavigation/BottomNavigation.tsx", "/repo/src/main_start.ts"],
+      css: ["assets/main.css", "assets/index.css"],
+    }),
+    chunk("assets/chat.js", ["assets/main.js"], { moduleIds: ["/repo/src/Chat/chat.tsx"] }),
+  ];
 
-  it("are the main screen's chunks with their styles, less what the first screen loads anyway", () => {
-    const chunks = [
-      chunk("assets/index.js", ["assets/react.js"], { isEntry: true, css: ["assets/index.css"] }),
-      chunk("assets/react.js", []),
-      chunk("assets/signin.js", ["assets/react.js"], { facadeModuleId: "/repo/src/app_start.ts" }),
-      chunk("assets/main.js", ["assets/signin.js", "assets/react.js"], {
-        facadeModuleId: "/repo/src/main_start.ts",
-        css: ["assets/main.css", "assets/index.css"],
-      }),
-      chunk("assets/chat.js", ["assets/main.js"]),
-    ];
-    expect(filesBeyondEntry(chunks, "/src/main_start.ts")).toEqual([
+  it("are the chunks holding the main screen's modules with their styles, less what the first screen loads anyway", () => {
+    expect(filesBeyondEntry(chunks, MAIN_SCREEN_MODULES)).toEqual([
+      "assets/auth_firebase.js",
       "assets/main.css",
       "assets/main.js",
       "assets/signin.js",
     ]);
-    expect(filesBeyondEntry(chunks, "/src/nowhere.ts")).toEqual([]);
+    // The sign-in road is in before the prefetch starts.
+    expect(filesBeyondEntry(chunks, MAIN_SCREEN_MODULES, ["/src/app_start.ts"])).toEqual([
+      "assets/auth_firebase.js",
+      "assets/main.css",
+      "assets/main.js",
+    ]);
+    expect(filesBeyondEntry(chunks, ["/src/nowhere.ts"])).toEqual([]);
+  });
+
+  it.each([
+    ["an empty list", [], /lists no file/],
+    ["a file the build did not write", ["assets/main.js", "assets/gone.js"], /assets\/gone\.js/],
+  ])("fail the build on %s", (_case, files, problem) => {
+    expect(listProblem(files, new Set(["assets/main.js", "assets/index.js"]))).toMatch(problem);
+  });
+
+  it("pass a list of written files", () => {
+    expect(listProblem(["assets/main.js"], new Set(["assets/main.js"]))).toBeNull();
   });
 });

@@ -21,6 +21,7 @@
  *   this policy and block them), uploaded there first (hence connect-src too); no other
  *   outside page is ever framed, and the Firebase sign-in iframe is not loaded.
  */
+import { createHash } from "node:crypto";
 import { AI_HOST, type AppConfig, DOC_STORE_KIND, originOf, SERVICE_KIND } from "../src/platform/config.ts";
 
 const AI_PORTS = [8670, 8654, 8680];
@@ -103,6 +104,25 @@ export function contentSecurityPolicy(cfg: AppConfig): string {
     ["form-action", ["'none'"]],
   ];
   return directives.map(([name, values]) => `${name} ${values.join(" ")}`).join("; ");
+}
+
+/** The `style-src` source that lets one inline `<style>` element's text through. */
+export function styleHash(text: string): string {
+  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+}
+
+/**
+ * The policy with every inline `<style>` of `html` let through by its hash (the first
+ * screen's styles are in the start page itself); no `'unsafe-inline'`, so no other inline
+ * style runs.
+ */
+export function withInlineStyles(policy: string, html: string): string {
+  const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => styleHash(m[1]!));
+  if (hashes.length === 0) return policy;
+  return policy.replace(
+    /(^|; )style-src ([^;]*)/,
+    (_all, lead: string, values: string) => `${lead}style-src ${values} ${[...new Set(hashes)].join(" ")}`,
+  );
 }
 
 /** The `<meta>` element that carries the policy. */

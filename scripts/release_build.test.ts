@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pagePolicy, styleHash } from "./csp.ts";
 import { RELEASE_SETTINGS } from "./release_settings_fixture.ts";
 
 const REPO = resolve(import.meta.dirname, "..");
@@ -61,6 +62,25 @@ describe("a release build", () => {
   it.each(DEVELOPMENT_ONLY)("holds nothing of %s", (_what, text) => {
     expect(shipped.size).toBeGreaterThan(10);
     expect([...shipped].filter(([, content]) => content.includes(text)).map(([name]) => name)).toEqual([]);
+  });
+
+  it("lists the main screen's files in the start page, each one a file it wrote", () => {
+    const page = shipped.get("index.html") ?? "";
+    const listed = /<meta name="tevalo-main-screen" content="([^"]*)"/.exec(page)?.[1]?.split(" ") ?? [];
+    expect(listed.filter((file) => file.endsWith(".js")).length).toBeGreaterThan(0);
+    expect(listed.filter((file) => !shipped.has(file.replace(/^\//, "")))).toEqual([]);
+  });
+
+  it("holds the first screen's styles in the start page, let through by the policy", () => {
+    const page = shipped.get("index.html") ?? "";
+    const styles = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] as string);
+    expect(styles).toHaveLength(1);
+    expect(styles[0]).toContain(".sign-in-method-title");
+    expect(pagePolicy(page)).toContain(styleHash(styles[0] as string));
+    // The stylesheet it replaces stays named for the preload helper, disabled, so it is never fetched.
+    expect(page.match(/<link rel="stylesheet"[^>]*>/g)?.every((link) => link.includes(" disabled"))).toBe(
+      true,
+    );
   });
 
   it("keeps its source maps out of the shipped folder", () => {

@@ -15,7 +15,7 @@ import { mkdirSync, readdirSync, renameSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { loadEnv, type Plugin } from "vite";
 import { readConfig } from "../src/platform/config.ts";
-import { contentSecurityPolicy, cspMetaTag } from "./csp.ts";
+import { contentSecurityPolicy, cspMetaTag, withInlineStyles } from "./csp.ts";
 import { assertReleaseSettings, isCheckedMode } from "./release_guard.ts";
 
 function listMaps(dir: string): string[] {
@@ -24,7 +24,8 @@ function listMaps(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-export function releasePlugins(): Plugin[] {
+/** `guard: false` skips the settings check (the benchmarks' release build on this machine's servers). */
+export function releasePlugins({ guard = true }: { guard?: boolean } = {}): Plugin[] {
   let release = false;
   let outDir = "dist";
   let policy = "";
@@ -34,7 +35,11 @@ export function releasePlugins(): Plugin[] {
       config(_config, { command, mode }) {
         release = command === "build" && isCheckedMode(mode);
         if (!release) return;
-        assertReleaseSettings(loadEnv(mode, _config.envDir || _config.root || process.cwd(), "VITE_"), mode);
+        if (guard)
+          assertReleaseSettings(
+            loadEnv(mode, _config.envDir || _config.root || process.cwd(), "VITE_"),
+            mode,
+          );
         return { build: { sourcemap: "hidden" } };
       },
       configResolved(resolved) {
@@ -57,8 +62,13 @@ export function releasePlugins(): Plugin[] {
       apply: "build",
       transformIndexHtml: {
         order: "post",
-        // Before every script, right after the character set.
-        handler: (html) => html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${cspMetaTag(policy)}`),
+        // Before every script, right after the character set; the start page's own styles
+        // (scripts/inline_css.ts, which runs before this) let through by their hashes.
+        handler: (html) =>
+          html.replace(
+            /(<meta charset="[^"]*"\s*\/?>)/i,
+            `$1\n    ${cspMetaTag(withInlineStyles(policy, html))}`,
+          ),
       },
     },
   ];

@@ -6,6 +6,10 @@
  * signed in never loads them for the sign-in screens.
  */
 
+// The shared styles no first screen draws (the text field, dialogs, tiles...), fetched with
+// the sign-in road after the first paint; every later screen comes after this chunk.
+import "./Components/components.css";
+import "./Components/shared_components.css";
 import { register as registerAuth } from "./Auth/index.ts";
 import { mainScreenChunk } from "./Auth/sign_in_flow.tsx";
 import { startShell } from "./app_shell.ts";

@@ -1,8 +1,9 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+// What the first screen draws; the build puts these styles in the start page itself
+// (scripts/inline_css.ts). The other shared styles come with the sign-in road (app_start.ts).
 import "./toolkit/toolkit.css";
-import "./Components/components.css";
-import "./Components/shared_components.css";
+import "./Components/buttons_loaders.css";
 import "./app.css";
 import { startShell } from "./app_shell.ts";
 import { ConnectionBanner } from "./Components/connection_banner.tsx";

@@ -1,9 +1,11 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useMemo } from "react";
 import { loadSignInFonts, SignInMethod } from "./Auth/SignInMethod.tsx";
 import { educate } from "./Models/tutorial/educate_progress.ts";
-import { type AuthService, auth } from "./platform/auth.ts";
+import { type AuthService, type AuthUser, auth } from "./platform/auth.ts";
 import { type PreferenceStore, preferences } from "./platform/preferences.ts";
 import { Splash } from "./Splash.tsx";
+import type { BuildContext } from "./toolkit/context.ts";
+import { browserIdle } from "./toolkit/idle.ts";
 import { errorCode, log } from "./toolkit/log.ts";
 import { ChangeNotifier, useNotifier } from "./toolkit/notifier.ts";
 import { ScreenState, useScreenState } from "./toolkit/screenState.ts";
@@ -70,24 +72,33 @@ export async function restoreRememberedState(store: PreferenceStore): Promise<vo
   rememberedChoices.isNoAskAgainWelcomeRoom = welcomeRoom;
 }
 
+/** Restores the remembered choices and answers whether a session is remembered ("isAuth"). */
+export async function sessionRemembered(store: PreferenceStore): Promise<boolean> {
+  const [, isAuth] = await Promise.all([restoreRememberedState(store), store.getBool(keys.isAuth)]);
+  return isAuth === true;
+}
+
 /**
- * The root's decision: the main screen for a Firebase user whose session is
- * remembered, the sign-in screen otherwise. `whileAsking` runs when a session is
- * remembered, before Authentication is asked (the main screen's fetch starts then).
+ * The root's decision. Without a remembered session, the sign-in screen, whoever
+ * Authentication holds (so a visitor never loads its SDK). A remembered session draws the
+ * main screen as soon as its files (`main`) are in: the user and the first feed page come
+ * from what the last start kept, and nothing the screen asks for needs Authentication's
+ * answer, which comes beside it. Only an answer that it holds no user, before the files are
+ * in, chooses the sign-in screen; one after them is the caller's (`confirmed`) to act on.
  */
 export async function decideFirstScreen(
   store: PreferenceStore,
   authService: AuthService,
-  whileAsking: () => void = () => {},
-): Promise<FirstScreen> {
-  const [, isAuth] = await Promise.all([restoreRememberedState(store), store.getBool(keys.isAuth)]);
-  // Without the remembered "isAuth" the answer is the sign-in screen whoever Authentication
-  // holds, so only a remembered session waits for the Authentication SDK to load.
-  const remembered = isAuth === true;
-  if (!remembered) return "signIn";
-  whileAsking();
-  const user = await authService.ready();
-  return user ? "main" : "signIn";
+  main: () => Promise<unknown>,
+): Promise<{ first: FirstScreen; confirmed: Promise<AuthUser | null> | null }> {
+  if (!(await sessionRemembered(store))) return { first: "signIn", confirmed: null };
+  const files = main();
+  const confirmed = authService.ready();
+  const first = await Promise.race([
+    files.then(() => "main" as const),
+    confirmed.then((user) => (user ? files.then(() => "main" as const) : ("signIn" as const))),
+  ]);
+  return { first, confirmed };
 }
 
 type MainScreen = ComponentType<{ showImmediately: boolean }>;
@@ -112,12 +123,17 @@ export interface TevaloProps {
    * for it once the browser is idle, or when a sign-in starts.
    */
   prefetchMainScreen?: () => void;
+  /** Signs out a remembered session that Authentication does not confirm; the full sign-out unless given (tests). */
+  signOut?: (context: BuildContext) => Promise<void>;
 }
 
 /** Asks for the first screen's faces (whichever screen it is, it is drawn in the same ones). */
 function fetchFonts(): void {
   loadSignInFonts().catch(() => {});
 }
+
+/** The longest the main screen's prefetch waits for an idle moment once the sign-in road is in. */
+const PREFETCH_IDLE_TIMEOUT_MS = 1000;
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -137,23 +153,24 @@ export class TevaloState extends ScreenState<TevaloProps> {
 
   async _checkAuth(): Promise<void> {
     let decided: FirstScreen;
+    let confirmed: Promise<AuthUser | null> | null = null;
     let loading: Promise<MainScreen> | null = null;
-    // Fetched side by side with Authentication's answer, which a remembered session waits for.
+    // Fetched for a remembered session only, side by side with Authentication's answer. The
+    // fonts come after the main screen's files, not beside them: on a slow line they would
+    // share the bandwidth with the files the screen cannot open without.
     const loadMain = () => {
-      loading ??= (this.widget.mainScreen ?? plainMainScreen)();
+      if (!loading) {
+        loading = (this.widget.mainScreen ?? plainMainScreen)();
+        loading.then(fetchFonts, () => {});
+      }
       return loading;
     };
     try {
-      decided = await decideFirstScreen(
+      ({ first: decided, confirmed } = await decideFirstScreen(
         this.widget.store ?? preferences(),
         this.widget.auth ?? auth(),
-        () => {
-          // The fonts come after the main screen's files, not beside them: on a slow line
-          // they would share the bandwidth with the files the screen cannot open without,
-          // and they still come in while Authentication answers.
-          loadMain().then(fetchFonts, () => {});
-        },
-      );
+        loadMain,
+      ));
       if (decided === "main") mainScreen = await loadMain();
     } catch (error) {
       // A failed read must not leave the splash up for good: the sign-in screen lets the user go on.
@@ -168,7 +185,32 @@ export class TevaloState extends ScreenState<TevaloProps> {
       this.loading = false;
     });
     rootState.setAuthNewFlow(decided === "main");
+    if (decided === "main" && confirmed) void this.confirmSession(confirmed);
   }
+
+  /**
+   * The main screen is up for a remembered session: when Authentication then answers that
+   * it holds no user (the account was removed, its session revoked), the user is signed out
+   * as at any sign-out, which leaves the sign-in screen. A failed answer changes nothing.
+   */
+  async confirmSession(confirmed: Promise<AuthUser | null>): Promise<void> {
+    let user: AuthUser | null;
+    try {
+      user = await confirmed;
+    } catch (error) {
+      log("startup").warn("remembered session not confirmed", { code: errorCode(error) });
+      return;
+    }
+    if (user) return;
+    log("startup").warn("remembered session has no Firebase user", { code: "NoFirebaseUser" });
+    await (this.widget.signOut ?? signOutToSignIn)(this.context);
+  }
+}
+
+/** The full sign-out, which leaves the sign-in method screen as the only route. */
+async function signOutToSignIn(context: BuildContext): Promise<void> {
+  const { logout } = await import("./Auth/auth_utils.ts");
+  await logout(context);
 }
 
 /** The signed-in home: the main tab screen, which keeps its loading view until the profile is in. */
@@ -202,44 +244,31 @@ function afterDrawnWithFonts(then: () => void): () => void {
 }
 
 /**
- * Runs `then` once the browser has been quiet for `quietMs`: no long task and no request
- * finishing (the quiet stretch that counts a page as interactive), when it is idle. Returns
- * its cancel.
+ * What the sign-in screen fetches once it is up: the sign-in road (`startup`) once the
+ * screen is drawn with its fonts, so the fetch and its evaluation do not compete with the
+ * screen's own (a submit before that starts it at once), then the main screen's files
+ * (`prefetch`) at the browser's next idle moment: a person may tap "Đăng nhập" within
+ * seconds, so no long quiet stretch is waited for. Returns its cancel.
  */
-function whenQuiet(then: () => void, quietMs = 5000): () => void {
-  let last = performance.now();
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const observers: PerformanceObserver[] = [];
-  const types = typeof PerformanceObserver === "undefined" ? [] : PerformanceObserver.supportedEntryTypes;
-  for (const type of ["longtask", "resource"].filter((t) => types.includes(t))) {
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        const end =
-          type === "resource"
-            ? (entry as PerformanceResourceTiming).responseEnd
-            : entry.startTime + entry.duration;
-        last = Math.max(last, end);
-      }
-    });
-    observer.observe({ type, buffered: false });
-    observers.push(observer);
-  }
-  const stop = () => {
-    if (timer !== null) clearTimeout(timer);
-    for (const observer of observers) observer.disconnect();
+export function prepareSignInRoad(
+  startup: (() => Promise<void>) | undefined,
+  prefetch: (() => void) | undefined,
+  drawn: (then: () => void) => () => void = afterDrawnWithFonts,
+  idle: () => Promise<void> = () => browserIdle(PREFETCH_IDLE_TIMEOUT_MS),
+): () => void {
+  let cancelled = false;
+  const stopDrawn = drawn(() => {
+    void (startup?.() ?? Promise.resolve())
+      .catch(() => {})
+      .then(idle)
+      .then(() => {
+        if (!cancelled) prefetch?.();
+      });
+  });
+  return () => {
+    cancelled = true;
+    stopDrawn();
   };
-  const check = () => {
-    const left = quietMs - (performance.now() - last);
-    if (left > 0) {
-      timer = setTimeout(check, Math.max(250, left));
-      return;
-    }
-    stop();
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => then(), { timeout: 1000 });
-    else then();
-  };
-  timer = setTimeout(check, quietMs);
-  return stop;
 }
 
 /** The application root's first screen. */
@@ -249,19 +278,8 @@ export function Tevalo(props: TevaloProps) {
   const { startup, prefetchMainScreen } = props;
   const signInScreen = !state.loading && !rootState.isAuthNewFlow;
   useEffect(() => {
-    // Once the sign-in screen is drawn with its fonts, so the fetch and its evaluation do
-    // not compete with the screen's own; a submit before that starts it at once. The main
-    // screen's files come once the browser is quiet after that, never beside the first screen.
     if (!signInScreen) return;
-    let stopQuiet: (() => void) | null = null;
-    const stopDrawn = afterDrawnWithFonts(() => {
-      void startup?.().catch(() => {});
-      if (prefetchMainScreen) stopQuiet = whenQuiet(prefetchMainScreen);
-    });
-    return () => {
-      stopDrawn();
-      stopQuiet?.();
-    };
+    return prepareSignInRoad(startup, prefetchMainScreen);
   }, [signInScreen, startup, prefetchMainScreen]);
   const beforeSubmit = useMemo(
     () =>

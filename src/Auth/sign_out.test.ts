@@ -17,6 +17,7 @@ import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts"
 import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
 import { homeLinkState } from "../BottomNavigation/deep_links/bottom_nativation_func.tsx";
 import { dataHomePage } from "../BottomNavigation/Home/data_home_page.ts";
+import { firstPageKey, keepFirstPage } from "../BottomNavigation/Home/first_page_cache.ts";
 import { _messageController } from "../BottomNavigation/Home/post_description_sheet.tsx";
 import { fetchPostsByIds, postPool } from "../BottomNavigation/Home/post_pool.ts";
 import {
@@ -160,6 +161,7 @@ describe("sign-out", () => {
         "banks",
         "cart",
         "descriptionSheetMessage",
+        "feedFirstPage",
         "homeFeedLists",
         "chatOutbox",
         "chatPushQueue",
@@ -231,6 +233,7 @@ describe("sign-out", () => {
     dataHomePage.setListPostDataForYou([...feedLists]);
     dataHomePage.setListPostDataOther([...feedLists]);
     await saveSearchFilter({ list: { Category: ["Q2F0ZWdvcnk6MQ=="] }, listObject: {}, listObjectFinal: {} });
+    await keepFirstPage(preferences(), "WATCH_NEXT_TRENDING", { posts: { edges: [] } }, Date.now());
 
     // The fixture really filled each of them.
     expect(getUserMetadata().kivId).toBe("lan.vintage");
@@ -240,6 +243,7 @@ describe("sign-out", () => {
     expect(read(VoucherDataProvider).voucherData?.vouchers?.edges).toHaveLength(1);
     expect(postPool.cachePosts).toHaveLength(2);
     expect(await preferences().getString(shareRef.KEY_CACHE_POSTS)).toContain("Áo");
+    expect(await preferences().getString(firstPageKey("WATCH_NEXT_TRENDING"))).not.toBeNull();
     expect(read(BanksData).banks).toBeDefined();
     expect(authState.isAuthenticatedApp).toBe(true);
     expect(TrackingManager.manager.listTracking).toHaveLength(1);
@@ -272,6 +276,7 @@ describe("sign-out", () => {
     ]);
     expect(postPool.waitingCache).toBe(false);
     expect(await preferences().getString(shareRef.KEY_CACHE_POSTS)).toBeNull();
+    expect(await preferences().getString(firstPageKey("WATCH_NEXT_TRENDING"))).toBeNull();
     expect(_messageController.text).toBe("");
     expect(addressFunc.listAddressFiled).toEqual([]);
     expect(messageCanNotSend).toEqual([]);

@@ -38,6 +38,59 @@ export function registerDevHook(name: string, value: unknown): void {
   if (typeof window !== "undefined" && window.tevaloDev) window.tevaloDev[name] = value;
 }
 
+type Hook = Record<string | symbol, unknown>;
+
+/** `target[method](...args)`, or the plain value under `method`. */
+function callOn(target: Hook, method: string | symbol, args: unknown[]): unknown {
+  const value = target[method];
+  return typeof value === "function" ? (value as (...a: unknown[]) => unknown).apply(target, args) : value;
+}
+
+/**
+ * Adds an entry whose module is fetched only when a test first uses it, so that the hooks
+ * fetch nothing on a visitor's start. Until it is in, each method fetches it and answers a
+ * promise of the method's answer; once it is in, the entry is the hook itself, and a
+ * handle taken before forwards to it at once.
+ */
+export function registerDevHookLoader(name: string, load: () => Promise<object>): void {
+  if (!BUILT_WITH_DEV_HOOKS) return;
+  let hook: Hook | null = null;
+  let pending: Promise<Hook> | null = null;
+  const loaded = () => {
+    pending ??= load().then(
+      (value) => {
+        hook = value as Hook;
+        registerDevHook(name, value);
+        return hook;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const handle = new Proxy(
+    {},
+    {
+      get(_, method) {
+        // Not a promise itself: a test may hand the entry around or wait for it to exist.
+        if (method === "then") return undefined;
+        const now = hook;
+        if (now) return (...args: unknown[]) => callOn(now, method, args);
+        return (...args: unknown[]) => loaded().then((target) => callOn(target, method, args));
+      },
+    },
+  );
+  registerDevHook(name, handle);
+}
+
+/** A hook module's export, fetched by `registerDevHookLoader`. */
+const exported =
+  <M, K extends keyof M>(load: () => Promise<M>, key: K) =>
+  async () =>
+    (await load())[key] as object;
+
 export function installDevHooks(): void {
   if (!BUILT_WITH_DEV_HOOKS) return;
   if (!config.devHooks || typeof window === "undefined" || window.tevaloDev) return;
@@ -51,21 +104,30 @@ export function installDevHooks(): void {
     graphql: (query, variables, token) => sendGraphQL(graphqlEndpoint(), { query, variables }, { token }),
     ...extras,
   };
-  // These hooks arrive a moment later, in chunks of their own; browser tests wait for them by name.
-  void import("./firestore/dev_hook.ts").then(({ docStoreDevHook }) =>
-    registerDevHook("docstore", docStoreDevHook),
+  // Each in a chunk of its own, fetched at its first use: several reach the document store's
+  // or a screen's modules, which a visitor's sign-in screen must not fetch for them.
+  registerDevHookLoader(
+    "docstore",
+    exported(() => import("./firestore/dev_hook.ts"), "docStoreDevHook"),
   );
-  void import("./auth_dev_hook.ts").then(({ identityDevHook }) =>
-    registerDevHook("identity", identityDevHook),
+  registerDevHookLoader(
+    "identity",
+    exported(() => import("./auth_dev_hook.ts"), "identityDevHook"),
   );
-  void import("./media_library_dev_hook.ts").then(({ mediaDevHook }) =>
-    registerDevHook("media", mediaDevHook),
+  registerDevHookLoader(
+    "media",
+    exported(() => import("./media_library_dev_hook.ts"), "mediaDevHook"),
   );
-  void import("./photo_dev_hook.ts").then(({ photoDevHook }) => registerDevHook("photos", photoDevHook));
-  void import("./launcher_dev_hook.ts").then(({ launcherDevHook }) =>
-    registerDevHook("launcher", launcherDevHook),
+  registerDevHookLoader(
+    "photos",
+    exported(() => import("./photo_dev_hook.ts"), "photoDevHook"),
   );
-  void import("./in_app_review_dev_hook.ts").then(({ reviewDevHook }) =>
-    registerDevHook("review", reviewDevHook),
+  registerDevHookLoader(
+    "launcher",
+    exported(() => import("./launcher_dev_hook.ts"), "launcherDevHook"),
+  );
+  registerDevHookLoader(
+    "review",
+    exported(() => import("./in_app_review_dev_hook.ts"), "reviewDevHook"),
   );
 }

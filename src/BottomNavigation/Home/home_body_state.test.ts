@@ -12,6 +12,7 @@ import { convertToBase64 } from "../../Utils/global_id.ts";
 import { checkAndSetCountListPostID } from "../Explore/discovery_func.ts";
 import { DataHomePage, DisplayInTab, dataHomePage } from "./data_home_page.ts";
 import { devListPostIds, devListUserIds } from "./devListPostIds.ts";
+import { FIRST_PAGE_MAX_AGE_MS, firstPageKey } from "./first_page_cache.ts";
 import { HomeBodyState } from "./home_body_state.ts";
 import { feedTexts, idsFromAnswer } from "./post_list_state.ts";
 import {
@@ -466,5 +467,81 @@ describe("tabs, paging, reload and back", () => {
     expect(state.isPauseAutoMove).toBe(true);
     for (const l of f.listeners.autoMove) l(false);
     expect(state.isPauseAutoMove).toBe(false);
+  });
+});
+
+describe("the first page kept from the last start", () => {
+  beforeEach(() => {
+    dataHomePage.clearList(DisplayInTab.Trending);
+    dataHomePage.clearList(DisplayInTab.TabForYou);
+  });
+
+  /** Fake services whose recommendation answer waits for `release()`. */
+  function held() {
+    const f = fakeServices();
+    let release: () => void = () => {};
+    f.requestIds = (body, api) => {
+      f.bodies.push({ body, api });
+      return new Promise((resolve) => {
+        release = () => resolve(f.answerIds(api));
+      });
+    };
+    return { f, release: () => release() };
+  }
+
+  async function kept(
+    f: ReturnType<typeof fakeServices>,
+    numbers: number[],
+    { user = userGlobalId, ageMs = 0 } = {},
+  ) {
+    await f.store.setString(
+      firstPageKey(TRENDING),
+      JSON.stringify({ user, savedAt: f.clock - ageMs, answer: postsAnswer(numbers) }),
+    );
+  }
+
+  it("is drawn at once while the tab is asked again, and the fresh page follows it and is kept", async () => {
+    const { f, release } = held();
+    await kept(f, [9, 1]);
+    f.answerIds = () => [1, 2, 3];
+    const { state } = await start(f);
+    // Drawn before the recommendation service has answered, its first post counted as viewed.
+    expect(f.bodies).toHaveLength(1);
+    expect(numbersOf(trending().map((p) => p.id!))).toEqual([9, 1]);
+    expect(state.isFirstLoad).toBe(false);
+    expect(f.tracked).toEqual([[convertToBase64(9), "VIEW"]]);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(numbersOf(trending().map((p) => p.id!))).toEqual([9, 1, 2, 3]);
+    expect(f.tracked).toHaveLength(1);
+    const stored = JSON.parse((await f.store.getString(firstPageKey(TRENDING)))!);
+    expect(stored).toMatchObject({ user: userGlobalId, savedAt: f.clock });
+    expect(stored.answer.posts.edges).toHaveLength(3);
+  });
+
+  it.each([
+    ["another user's", { user: convertToBase64(8, false) }],
+    ["a page older than a day", { ageMs: FIRST_PAGE_MAX_AGE_MS + 1 }],
+  ])("is not drawn when it is %s", async (_case, options) => {
+    const { f, release } = held();
+    await kept(f, [9], options);
+    const { state } = await start(f);
+    expect(trending()).toEqual([]);
+    expect(state.isFirstLoad).toBe(true);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(numbersOf(trending().map((p) => p.id!))).toEqual([1, 2, 3]);
+  });
+
+  it("is not drawn by a reload, which keeps the page it gets instead", async () => {
+    const f = fakeServices();
+    await start(f);
+    await kept(f, [9]);
+    f.answerIds = () => [8];
+    for (const l of f.listeners.reload) l(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(numbersOf(trending().map((p) => p.id!))).toEqual([8]);
+    const stored = JSON.parse((await f.store.getString(firstPageKey(TRENDING)))!);
+    expect(numbersOf(stored.answer.posts.edges.map((e: { node: { id: string } }) => e.node.id))).toEqual([8]);
   });
 });

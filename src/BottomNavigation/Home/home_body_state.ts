@@ -5,10 +5,12 @@
  */
 import { Type_AI_API } from "../../Services/api_base_helper.ts";
 import { TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
+import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
 import { isNewUser as isNewUserKey } from "../../Utils/share_ref_constants.ts";
 import { checkAndSetCountListPostID } from "../Explore/discovery_func.ts";
 import { DisplayInTab, dataHomePage } from "./data_home_page.ts";
 import { FeedPageController } from "./feed_pager.tsx";
+import { keepFirstPage, keptFirstPage } from "./first_page_cache.ts";
 import { type FeedApi, isFilterSet, PostListState } from "./post_list_state.ts";
 
 export class HomeBodyState extends PostListState {
@@ -35,6 +37,28 @@ export class HomeBodyState extends PostListState {
     dataHomePage.clearList(
       api === Type_AI_API.WATCH_NEXT_FOR_YOU ? DisplayInTab.TabForYou : DisplayInTab.Trending,
     );
+  }
+
+  /**
+   * The page kept from the last start (`first_page_cache.ts`), drawn at once unless the
+   * fresh page came first; the fresh page's new posts follow it.
+   */
+  protected override async drawKeptFirstPage(api: FeedApi): Promise<void> {
+    const session = currentGeneration();
+    const answer = await keptFirstPage(this.services.preferences(), api, this.services.now());
+    if (answer === null || !this.mounted || !isCurrent(session)) return;
+    const target = this.listOf(api);
+    if (target.length > 0) return;
+    const posts = this.parsePosts(answer, api);
+    if (posts.length === 0) return;
+    target.push(...posts);
+    this.setState(() => {
+      if (this.isFirstLoad) this.firstPageShown(posts[0]);
+    });
+  }
+
+  protected override keepFirstPage(api: FeedApi, answer: unknown): void {
+    void keepFirstPage(this.services.preferences(), api, answer, this.services.now());
   }
 
   /** At most a page of the answered ids. */

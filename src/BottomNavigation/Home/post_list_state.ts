@@ -142,6 +142,8 @@ export abstract class PostListState extends ScreenState<HomeBodyWidget> {
   settledPages = 0;
 
   private cancels: Cancel[] = [];
+  /** The tabs whose load under way is their first page (the list held nothing, or only a kept page). */
+  private firstPages = new Set<FeedApi>();
 
   constructor(widget: HomeBodyWidget, services: HomeFeedServices) {
     super(widget);
@@ -156,6 +158,14 @@ export abstract class PostListState extends ScreenState<HomeBodyWidget> {
 
   /** The ids of an answer that one posts query asks for. */
   protected abstract pageOfIds(ids: string[]): string[];
+
+  /** Draws a tab's kept first page while its first load is under way (the feed; a viewer keeps none). */
+  protected drawKeptFirstPage(_api: FeedApi): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Keeps the answer of a tab's first page for the next start (the feed; a viewer keeps none). */
+  protected keepFirstPage(_api: FeedApi, _answer: unknown): void {}
 
   override initState(): void {
     this.listenUpdateAutoMoveStream();
@@ -273,7 +283,12 @@ export abstract class PostListState extends ScreenState<HomeBodyWidget> {
     this.setGuard(api, true);
     if (this.mounted) this.setState(() => (this.isLoadingMore = true));
     if (isReload) this.clearForReload(api);
-    if (this.listOf(api).length === 0) this.setState(() => (this.isFirstLoad = true));
+    if (this.listOf(api).length === 0) {
+      this.setState(() => (this.isFirstLoad = true));
+      this.firstPages.add(api);
+      // Drawn beside the requests, which do not wait for it; a reload asks for a new page.
+      if (!isReload) void this.drawKeptFirstPage(api);
+    }
     let ids = await this.getListIDPostAI(api, userData);
     if (this.services.isPaused()) {
       // Nothing more happens while paused; the guard is not left set for good.
@@ -326,7 +341,6 @@ export abstract class PostListState extends ScreenState<HomeBodyWidget> {
   }
 
   async getListPostGrapQl(aiListPosts: string[], api: FeedApi): Promise<void> {
-    const forYou = api === Type_AI_API.WATCH_NEXT_FOR_YOU;
     if (aiListPosts.length === 0) {
       this.setState(() => {
         this.isLoadingMore = false;
@@ -366,7 +380,7 @@ export abstract class PostListState extends ScreenState<HomeBodyWidget> {
       this.setGuard(api, false);
       return;
     }
-    const parsed = this.parsePosts(outcome, forYou ? "listPostDataForYou" : "listPostDataTrending", api);
+    const parsed = this.parsePosts(outcome, api);
     if (parsed.length === 0) {
       void this.notPostAlready(api);
       this.setState(() => {
@@ -377,33 +391,33 @@ export abstract class PostListState extends ScreenState<HomeBodyWidget> {
       this.setGuard(api, false);
       return;
     }
+    if (this.firstPages.delete(api)) this.keepFirstPage(api, outcome);
     for (const post of parsed) if (!target.some((p) => p.id === post.id)) target.push(post);
     if (this.mounted) {
       this.isLoadingMore = false;
-      if (this.isFirstLoad) {
-        const first = parsed[0];
-        if (first?.id) this.services.track(first.id, TracingActionEnum.VIEW);
-        // The first page's picture is asked for now, while the page is being drawn, not
-        // once its media view has mounted and looked for a cached copy. Where the image
-        // cache is making a local copy, the page draws that copy instead.
-        const medium = first?.media?.[0];
-        const url = medium?.file.url;
-        if (
-          medium?.mimeType === "image" &&
-          typeof url === "string" &&
-          url !== "" &&
-          medium.cacheMedia === url
-        ) {
-          this.services.warmPicture(url);
-        }
-        this.isFirstLoad = false;
-      }
+      if (this.isFirstLoad) this.firstPageShown(parsed[0]);
       this.setState();
     }
     this.setGuard(api, false);
   }
 
-  private parsePosts(data: unknown, listName: string, api: FeedApi): PostModel[] {
+  /** The first page is on screen: its first post counts as viewed, its picture is asked for. */
+  protected firstPageShown(first: PostModel | undefined): void {
+    if (first?.id) this.services.track(first.id, TracingActionEnum.VIEW);
+    // The first page's picture is asked for now, while the page is being drawn, not
+    // once its media view has mounted and looked for a cached copy. Where the image
+    // cache is making a local copy, the page draws that copy instead.
+    const medium = first?.media?.[0];
+    const url = medium?.file.url;
+    if (medium?.mimeType === "image" && typeof url === "string" && url !== "" && medium.cacheMedia === url) {
+      this.services.warmPicture(url);
+    }
+    this.isFirstLoad = false;
+  }
+
+  /** The posts of a posts query's answer for the tab `api`; a post that cannot be read is skipped. */
+  protected parsePosts(data: unknown, api: FeedApi): PostModel[] {
+    const listName = api === Type_AI_API.WATCH_NEXT_FOR_YOU ? "listPostDataForYou" : "listPostDataTrending";
     let read: Array<PostModel | JsonParseError>;
     try {
       read = readPostsAnswer(data, listName);
