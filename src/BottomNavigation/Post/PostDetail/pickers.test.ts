@@ -314,15 +314,14 @@ describe("text editors", () => {
     },
   );
 
-  it("caption and item name ask for the focus a moment after opening; the others never", () => {
+  it("caption and item name ask for the focus as they open; the others never", () => {
     for (const [kind, focuses] of [
       ["note", true],
       ["product", true],
       ["money", false],
       ["website", false],
     ] as const) {
-      const { h, s } = open(kind, "x");
-      h.flush();
+      const { s } = open(kind, "x");
       expect([
         kind,
         s._focusNode.hasFocus || (s._focusNode as unknown as { wantsFocus: boolean }).wantsFocus,

@@ -6,6 +6,7 @@
 
 import { FormState } from "../../../Components/CustomTextField.tsx";
 import { FocusNode, TextEditingController } from "../../../Components/text_editing.ts";
+import { typingBridge } from "../../../Components/typing_bridge.ts";
 import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
 import { CurrencyInputFormatter, type TextEditingValue } from "../../../Utils/number_format.ts";
@@ -213,7 +214,22 @@ export class TextEditorState extends ScreenState<TextEditorProps> {
   override initState(): void {
     this._controller.text = this.kind === "mask" ? "" : this.value;
     if (this.kind === "label") this._suggestions = (this.widget.brands ?? []).map((b) => b.name ?? "");
-    if (this.look.focusOnOpen) this.services.later(() => this.mounted && this._focusNode.requestFocus());
+    if (this.look.focusOnOpen) this.focusOnOpen();
+  }
+
+  /**
+   * The field takes the focus with the page's first frame, not a moment later, and with it the
+   * keys typed since the tap that opened the page (held by the typing bridge meanwhile).
+   */
+  private focusOnOpen(): void {
+    const carry = () => {
+      if (!this._focusNode.hasFocus) return;
+      this._focusNode.removeListener(carry);
+      const typed = typingBridge.take();
+      if (typed !== "") this._controller.text += typed;
+    };
+    this._focusNode.addListener(carry);
+    this._focusNode.requestFocus();
   }
 
   /** The brand card's rows for the text and focus of the moment. */
