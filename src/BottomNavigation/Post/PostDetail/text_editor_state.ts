@@ -9,7 +9,11 @@ import { FocusNode, TextEditingController } from "../../../Components/text_editi
 import { typingBridge } from "../../../Components/typing_bridge.ts";
 import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
-import { CurrencyInputFormatter, type TextEditingValue } from "../../../Utils/number_format.ts";
+import {
+  CurrencyInputFormatter,
+  groupedNumberText,
+  type TextEditingValue,
+} from "../../../Utils/number_format.ts";
 import { type PickerServices, pickerServices, popPage } from "./picker_services.ts";
 import { pickerTexts as t } from "./picker_texts.ts";
 
@@ -62,18 +66,23 @@ export function priceTooLong(text: string): boolean {
 
 /**
  * One edit of the price field: digits only (the caret keeps its place among the digits
- * left), then the amount grouping. An edit that would make the price longer than
- * `PRICE_MAX_DIGITS` digits is refused whole: the field keeps its previous value.
+ * left), then the amount grouping. A price longer than `PRICE_MAX_DIGITS` digits is kept
+ * whole as typed (grouped the same way), never cut to its first digits: the editor says it
+ * is too long and refuses to hand it back.
  */
 export function priceEdit(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
   const caret = newValue.selection.baseOffset;
   const before = newValue.text.slice(0, Math.max(0, caret)).replace(/\D/g, "");
   const digits = newValue.text.replace(/\D/g, "");
-  if (digits.length > PRICE_MAX_DIGITS) return oldValue;
   const filtered: TextEditingValue = {
     text: digits,
     selection: { baseOffset: before.length, extentOffset: before.length },
   };
+  // Past what an amount holds the formatter cannot parse the digits; they are grouped as they are.
+  if (digits.length > PRICE_MAX_DIGITS && before.length > 0) {
+    const text = groupedNumberText(BigInt(digits));
+    return { text, selection: { baseOffset: text.length, extentOffset: text.length } };
+  }
   return currency.formatEditUpdate(oldValue, filtered);
 }
 
@@ -192,7 +201,7 @@ export class TextEditorState extends ScreenState<TextEditorProps> {
   readonly _formKey = new FormState();
   readonly _focusNode = new FocusNode();
   _suggestions: string[] = [];
-  /** The short text under the price while its last edit was refused as too long. */
+  /** The short text under the price while it holds more digits than a price may. */
   priceRefusal: string | null = null;
   private leaving = false;
   private readonly services: PickerServices;
@@ -251,7 +260,7 @@ export class TextEditorState extends ScreenState<TextEditorProps> {
       { text, selection: { baseOffset: caret, extentOffset: caret } },
     );
     this._controller.text = next.text;
-    this.priceRefusal = priceTooLong(text) ? t.moneyTooLong : null;
+    this.priceRefusal = priceTooLong(next.text) ? t.moneyTooLong : null;
     this.setState();
     return next;
   }
