@@ -40,21 +40,10 @@ export function revealTarget(element: HTMLElement, frame: DOMRect): void {
     if (!sideways && !down) continue;
     const view = node.getBoundingClientRect();
     const box = element.getBoundingClientRect();
-    if (sideways) {
-      node.scrollLeft += revealShift(
-        box.left,
-        box.right,
-        Math.max(view.left, frame.left),
-        Math.min(view.right, frame.right),
-      );
-    }
-    if (down) {
-      node.scrollTop += revealShift(
-        box.top,
-        box.bottom,
-        Math.max(view.top, frame.top),
-        Math.min(view.bottom, frame.bottom),
-      );
-    }
+    // The room on an axis: where the scroller and the frame both show.
+    const shift = (start: "left" | "top", end: "right" | "bottom") =>
+      revealShift(box[start], box[end], Math.max(view[start], frame[start]), Math.min(view[end], frame[end]));
+    if (sideways) node.scrollLeft += shift("left", "right");
+    if (down) node.scrollTop += shift("top", "bottom");
   }
 }
