@@ -64,9 +64,22 @@ test("two buyers of one second-hand item: one order, and the other is told it is
     await expect(cards.first()).toContainText(MINH.name);
     await shot(shop, "one-order-for-the-shop", info);
 
-    // Ngọc has no order at all.
+    // Back in Ngọc's cart the dress shows it is sold, and it is no longer ticked for checkout.
     await tap(ngoc.getByTestId("PaymentHome").getByRole("button", { name: "Quay lại" }));
-    await tap(ngoc.getByTestId("cart-home").getByRole("button", { name: "Quay lại" }));
+    const cart = ngoc.getByTestId("cart-home");
+    const dress = cart.locator(`[data-testid="cart-line"][data-post-id="${btoa(`Post:${DRESS}`)}"]`);
+    await expect(dress).toHaveAttribute("data-sold", "true");
+    await expect(dress).toContainText("ĐÃ BÁN");
+    await expect(dress).toContainText("Sản phẩm đã được bán.");
+    const box = dress.getByRole("button", { name: "Chọn sản phẩm" });
+    await expect(box).toBeDisabled();
+    await expect(box).toHaveAttribute("aria-pressed", "false");
+    await expect(cart.getByRole("button", { name: "Mua ngay (0)" })).toBeVisible();
+    await expect(cart.getByTestId("cart-total")).toHaveText("0 VND");
+    await shot(ngoc, "cart-shows-it-sold", info);
+
+    // Ngọc has no order at all.
+    await tap(cart.getByRole("button", { name: "Quay lại" }));
     await openOrders(ngoc, false);
     await expect(ngoc.getByTestId("order-tab-page-0").getByTestId("order-card")).toHaveCount(0);
   } finally {

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { chooseComplaint, openOrderDetail, openOrders, skipOrdersTour } from "./order_support.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 
 // Mai (buyer) and Tiệm Đồ Xưa (seller) are this test's own users; their order 320 is
 // delivered, and their conversation holds the shop's withdrawal requests for orders 320
@@ -79,6 +80,9 @@ test("a buyer complains with two photos, the seller proposes a refund, the buyer
     await tap(form.getByRole("button", { name: "Thêm hình ảnh thực tế (tối thiếu 1)" }));
     await tap(buyer.getByTestId("photo-source").getByRole("button", { name: "Thư viện" }));
     await expect(form.getByTestId("complain-photo")).toHaveCount(1);
+    // The add tile after the photo shows the plus picture, never a sign the font lacks.
+    await expect(form.getByRole("button", { name: "Thêm ảnh" }).locator("img")).toBeVisible();
+    await expectPicturesDrawn(buyer, "complaint-photos", form);
     await tap(form.getByRole("button", { name: "Thêm ảnh" }));
     await tap(buyer.getByTestId("photo-source").getByRole("button", { name: "Máy ảnh" }));
     await expect(form.getByTestId("complain-photo")).toHaveCount(2);

@@ -1,6 +1,6 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectReachable, tap } from "./finger.ts";
-import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, expect, expectHighlighted, signedInPage, test } from "./fixtures.ts";
 
 // User 334 (ao.so.mi.xinh) has its feed to itself here: post 1 is for sale, post 37 a style post.
 const USER = { email: "aosomixinh@tevalo.test", kivId: "ao.so.mi.xinh" };
@@ -16,20 +16,6 @@ test.afterEach(async ({ request }) => {
 
 const overlayOf = (page: Page, id: string) =>
   page.locator(`[data-testid="post-overlay"][data-post-id="${id}"]:visible`);
-
-/** The tour's highlight frames `target` (4 around it). */
-async function expectHighlighted(page: Page, target: Locator) {
-  await expect
-    .poll(async () => {
-      const [hole, box] = [await page.getByTestId("educate-hole").boundingBox(), await target.boundingBox()];
-      if (!hole || !box) return "not drawn";
-      const close = (a: number, b: number) => Math.abs(a - b) < 2;
-      return close(hole.x + 4, box.x) && close(hole.y + 4, box.y) && close(hole.width - 8, box.width)
-        ? "framed"
-        : `hole ${JSON.stringify(hole)} target ${JSON.stringify(box)}`;
-    })
-    .toBe("framed");
-}
 
 test("a new user's first discovery visit walks the sale tour, then the style tour on a style post; neither comes again", async ({
   page,

@@ -7,6 +7,7 @@ import {
   test as base,
   devices,
   expect,
+  type Locator,
   type Page,
 } from "@playwright/test";
 import type { SignInSeed } from "../devserver/parties/dev_controls.ts";
@@ -191,6 +192,29 @@ export async function closeHomeTour(page: Page): Promise<void> {
   // The second step (the utility row's tips item) follows at once when the home has one.
   await tap(card.getByRole("button", { name: "Xong" }), { timeout: 1_000 }).catch(() => {});
   await expect(card).toBeHidden();
+}
+
+/** The tour's highlight frames `target` (4 around it), on the screen where a person sees it. */
+export async function expectHighlighted(page: Page, target: Locator) {
+  await expect
+    .poll(async () => {
+      const [hole, box] = [await page.getByTestId("educate-hole").boundingBox(), await target.boundingBox()];
+      if (!hole || !box) return "not drawn";
+      const close = (a: number, b: number) => Math.abs(a - b) < 2;
+      const viewport = page.viewportSize()!;
+      const onScreen =
+        box.x >= 0 &&
+        box.y >= 0 &&
+        box.x + box.width <= viewport.width &&
+        box.y + box.height <= viewport.height;
+      return close(hole.x + 4, box.x) &&
+        close(hole.y + 4, box.y) &&
+        close(hole.width - 8, box.width) &&
+        onScreen
+        ? "framed"
+        : `hole ${JSON.stringify(hole)} target ${JSON.stringify(box)}`;
+    })
+    .toBe("framed");
 }
 
 /**

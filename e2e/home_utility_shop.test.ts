@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, expect, expectHighlighted, signedInPage, test } from "./fixtures.ts";
 
 // The fixture home's utility row (eight items) and shop section (shops of 6, 5, 3, 1, 0 and
 // 8 thumbnails). Nothing here changes shared state: the taps only open screens.
@@ -34,20 +34,15 @@ test("the home tour's second step points at the tips item, which the row brings 
   await fixtureHome(page);
   const card = page.getByTestId("educate-card");
   await expect(card).toContainText("Tìm kiếm bằng hình ảnh");
+  // Eight items on a 390-wide screen: cells 82 wide, the row jumped to two of them.
+  const row = utility(page).getByTestId("utility-row");
+  await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBe(164);
   await tap(card.getByRole("button", { name: "Tiếp" }));
   await expect(card).toContainText("Tối ưu hóa tính năng");
-  // Eight items on a 390-wide screen: cells 82 wide, the row jumped to two of them.
-  await expect
-    .poll(() =>
-      utility(page)
-        .getByTestId("utility-row")
-        .evaluate((row) => row.scrollLeft),
-    )
-    .toBe(164);
-  const tips = (await item(page, "KIVTips").boundingBox())!;
-  const hole = (await page.getByTestId("educate-hole").boundingBox())!;
-  expect(Math.abs(hole.x + hole.width / 2 - (tips.x + tips.width / 2))).toBeLessThan(2);
-  expect(Math.abs(hole.y + hole.height / 2 - (tips.y + tips.height / 2))).toBeLessThan(2);
+  // The tips item still lay past the right edge: the step brings it on, 8 inside the edge.
+  await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBe(284);
+  await expectHighlighted(page, item(page, "KIVTips"));
+  expect(Math.round((await item(page, "KIVTips").boundingBox())!.x + 82)).toBe(382);
   await tap(card.getByRole("button", { name: "Xong" }));
   await expect(card).toBeHidden();
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { doubleTap, tap } from "./finger.ts";
-import { closeDiscoveryTour, expect, signedInPage, signIn, test } from "./fixtures.ts";
+import { closeDiscoveryTour, expect, expectHighlighted, signedInPage, signIn, test } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
 const tab = (page: Page, index: number) => page.getByTestId(`nav-cell-${index}`);
@@ -12,8 +12,10 @@ test("a fixture user signs in and lands on the five tabs, the home tour on top",
   const card = page.getByTestId("educate-card");
   await expect(card).toContainText("Tìm kiếm bằng hình ảnh");
   await tap(card.getByRole("button", { name: "Tiếp" }));
-  // Its second step points at the utility row's tips item.
+  // Its second step points at the utility row's tips item, brought onto the screen first.
   await expect(card).toContainText("Tối ưu hóa tính năng");
+  await expectHighlighted(page, page.getByTestId("utility-item").filter({ hasText: "KIVTips" }));
+  await page.screenshot({ path: test.info().outputPath("home-tour-tips.png") });
   await tap(card.getByRole("button", { name: "Xong" }));
   await expect(card).toBeHidden();
 

@@ -59,8 +59,9 @@ function cssPictures(root: Element): string[] {
 
 /** Visible text that is nothing but pictographs or symbols, outside the emoji panel. Runs in the page. */
 function iconGlyphs(root: Element): string[] {
+  // The full-width signs ("＋") are no letters of the app's font either.
   const glyphOnly =
-    /^[\p{Extended_Pictographic}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{2460}-\u{24FF}\u{25A0}-\u{27BF}\u{2900}-\u{2BFF}\s]+$/u;
+    /^[\p{Extended_Pictographic}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{2460}-\u{24FF}\u{25A0}-\u{27BF}\u{2900}-\u{2BFF}\u{FF01}-\u{FF0F}\u{FF1A}-\u{FF20}\u{FF3B}-\u{FF40}\u{FF5B}-\u{FF65}\s]+$/u;
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const found: string[] = [];
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {

@@ -143,3 +143,37 @@ test("a business account sees the link and promotion rows", async ({ page }) => 
   await expect(page.getByTestId("post-row-link")).toBeVisible();
   await expect(page.getByText("Gắn Promotion tag")).toBeVisible();
 });
+
+test("a tap on a row's title works as one on its field, and typing at once keeps every letter", async ({
+  page,
+}) => {
+  await formOf(page, "lando@tevalo.test", true);
+  // The for-sale row ticks by its title.
+  await tap(page.getByText("Đây là sản phẩm tôi muốn bán", { exact: true }));
+  await expect(page.getByTestId("post-for-sale")).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByTestId("post-sale-block")).toBeVisible();
+
+  // A slow phone: the editor's page comes well after the first keys.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 8 });
+
+  // The item name by its title, typed before its page has slid in.
+  await tap(page.getByTestId("post-row-name").getByText("Tên sản phẩm*"));
+  await page.keyboard.type("Áo dài lụa tơ tằm");
+  const product = page.getByTestId("editor-product").getByRole("textbox");
+  await expect(product).toHaveValue("Áo dài lụa tơ tằm");
+  await expect(product).toBeFocused();
+  await page.screenshot({ path: test.info().outputPath("item-name-typed-at-once.png") });
+  await tap(page.getByRole("button", { name: "HOÀN TẤT" }));
+  await expect(page.getByTestId("post-row-name").getByRole("textbox")).toHaveValue("Áo dài lụa tơ tằm");
+
+  // The caption by the empty part of its strip, below the hint.
+  await tap(page.getByTestId("post-caption-row"), { at: { x: 0.5, y: 0.9 } });
+  await page.keyboard.type("Váy mặc 2 lần #vintage");
+  const note = page.getByTestId("editor-note").getByRole("textbox");
+  await expect(note).toHaveValue("Váy mặc 2 lần #vintage");
+  await tap(page.getByRole("button", { name: "HOÀN TẤT" }));
+  await expect(page.getByPlaceholder("Thêm chú thích")).toHaveValue("Váy mặc 2 lần #vintage");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await page.screenshot({ path: test.info().outputPath("form-after-row-taps.png") });
+});

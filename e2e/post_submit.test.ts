@@ -148,3 +148,40 @@ test("an incomplete form lists its missing rows; once complete the score page an
   await tap(rating.getByRole("button", { name: "ĐĂNG BÀI" }));
   await expect(page.getByText("Đã đăng bài!")).toBeVisible({ timeout: 15_000 });
 });
+
+test("a price of twenty digits is refused whole: the editor keeps it, hands nothing back, and no post goes out", async ({
+  page,
+}) => {
+  await formWithTwoImages(page);
+  const posted: string[] = [];
+  page.on("request", (request) => {
+    if ((request.postData() ?? "").includes("mutation postCreate")) posted.push(request.url());
+  });
+  await caption(page, "Túi da thật, còn mới");
+  await tap(page.getByTestId("post-for-sale"));
+  await tap(page.getByTestId("post-sale-block").getByRole("textbox").first());
+  await typeIn(page, "product", "Túi da");
+
+  await tap(page.getByTestId("post-row-price"));
+  const editor = page.getByTestId("editor-money");
+  await tap(editor.getByTestId("price-input"));
+  await page.keyboard.type("12345678901234567890");
+  // What was typed stays whole, with the reason under it.
+  await expect(editor.getByTestId("price-input")).toHaveValue("12,345,678,901,234,567,890");
+  await expect(editor.getByRole("alert")).toHaveText("Giá tiền không được quá 15 chữ số");
+  await page.screenshot({ path: test.info().outputPath("price-too-long.png") });
+  await tap(doneButton(page));
+  const dialog = page.getByTestId("message-dialog");
+  await expect(dialog).toContainText("Giá tiền không được quá 15 chữ số");
+  await tap(dialog.getByRole("button", { name: "Xác nhận" }));
+  await expect(editor.getByTestId("price-input")).toHaveValue("12,345,678,901,234,567,890");
+
+  // Back on the form the price row stays empty: nothing cut to fifteen digits came back.
+  await tap(editor.getByRole("button", { name: "Quay lại" }));
+  await expect(editor).toHaveCount(0);
+  await expect(page.getByTestId("post-row-price").getByRole("textbox")).toHaveValue("");
+  await tap(page.getByRole("button", { name: "ĐĂNG BÀI" }));
+  await expect(page.getByTestId("message-dialog")).toContainText("- Giá tiền");
+  await tap(page.getByRole("button", { name: "Đồng ý" }));
+  expect(posted).toEqual([]);
+});

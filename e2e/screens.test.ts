@@ -114,6 +114,7 @@ test("the home, the feed, a post page and its sheet, the cart, payment and the a
   await tap(page.getByRole("button", { name: "Thanh toán" }));
   await expect(page.getByTestId("PaymentHome").getByTestId("payment-totals")).toBeVisible();
   await audit.screen("payment");
+  await expectCheckoutLayout(page, testInfo);
   await emptyCart(page.request, seed.backendToken);
   await audit.finish();
 });
@@ -368,3 +369,97 @@ test("the profile editor with a newly picked avatar, and the profile that shows 
   await page.request.post("/dev/avatar-reset", { data: { user: 540 } });
   await audit.finish();
 });
+
+// ---- The checkout's own layout: what its screen shows beyond the audit above ----
+
+/** Runs in the page: a picture's drawn box, whether it decoded and how round it is. */
+function pictureLook(img: HTMLImageElement) {
+  const box = img.getBoundingClientRect();
+  return {
+    width: Math.round(box.width),
+    height: Math.round(box.height),
+    decoded: img.complete && img.naturalWidth > 0,
+    radius: getComputedStyle(img).borderTopLeftRadius,
+  };
+}
+
+/**
+ * Each seller header has its 35×35 round avatar, each item card its 60×80 picture (and the
+ * 15×15 badge after a business owner's name), the shipping block its chevron; the note field
+ * is drawn as the design lays it out: the right half, read from the right, no frame and no
+ * resize grip, one line that grows to five, its hint inside it.
+ */
+async function expectCheckoutLayout(page: Page, testInfo: TestInfo): Promise<void> {
+  const checkout = page.getByTestId("PaymentHome");
+  const groups = checkout.getByTestId("payment-group");
+  await expect(groups).not.toHaveCount(0);
+  for (const group of await groups.all()) {
+    const avatar = await group.getByTestId("payment-seller-avatar").evaluate(pictureLook);
+    expect(avatar).toEqual({ width: 35, height: 35, decoded: true, radius: "50%" });
+    const cards = group.getByTestId("payment-card");
+    await expect(cards).not.toHaveCount(0);
+    for (const card of await cards.all()) {
+      expect(await card.getByTestId("payment-card-picture").evaluate(pictureLook)).toMatchObject({
+        width: 60,
+        height: 80,
+        decoded: true,
+      });
+    }
+    await expect(group.getByTestId("payment-method").locator("svg")).toBeVisible();
+  }
+  // The screen's post belongs to hoa.ao.dai, a business account: her badge follows her name.
+  const badge = checkout.getByTestId("payment-card-verified");
+  await expect(badge).toHaveCount(1);
+  expect(await badge.evaluate(pictureLook)).toMatchObject({ width: 15, height: 15, decoded: true });
+
+  const row = checkout.getByTestId("payment-note").first();
+  const field = row.getByRole("textbox", { name: "Tin nhắn" });
+  await expect(field).toHaveAttribute("placeholder", "Ghi chú cho Người bán ");
+  const look = () =>
+    field.evaluate((area: HTMLTextAreaElement) => {
+      const style = getComputedStyle(area);
+      const box = area.getBoundingClientRect();
+      const label = area.closest("label")!.firstElementChild!.getBoundingClientRect();
+      return {
+        borders: [
+          style.borderTopWidth,
+          style.borderRightWidth,
+          style.borderBottomWidth,
+          style.borderLeftWidth,
+        ],
+        outline: style.outlineStyle,
+        resize: style.resize,
+        align: style.textAlign,
+        font: /nunito sans/i.test(style.fontFamily),
+        width: Math.round(box.width),
+        right: Math.round(box.right),
+        lines: Math.round(box.height / Number.parseFloat(style.lineHeight)),
+        overflowsSideways: area.scrollWidth > area.clientWidth + 1,
+        clearOfLabel: label.right <= box.left,
+      };
+    });
+  const drawn = {
+    borders: ["0px", "0px", "0px", "0px"],
+    outline: "none",
+    resize: "none",
+    align: "right",
+    font: true,
+    width: 195,
+    right: 378,
+    overflowsSideways: false,
+    clearOfLabel: true,
+  };
+  expect(await look()).toMatchObject({ ...drawn, lines: 1 });
+  await tap(field);
+  expect(await look(), "focused").toMatchObject({ ...drawn, lines: 1 });
+  await page.keyboard.type("Giao giờ hành chính giúp mình nhé, gọi trước khi tới, cảm ơn shop nhiều nha!");
+  const grown = await look();
+  expect(grown, "grown").toMatchObject(drawn);
+  expect(grown.lines, "grown").toBeGreaterThan(1);
+  for (let i = 0; i < 3; i++)
+    await page.keyboard.type(" Nếu không có ai ở nhà thì gửi bảo vệ toà nhà giúp mình.");
+  expect(await look(), "five lines at most").toMatchObject({ ...drawn, lines: 5 });
+  const shot = testInfo.outputPath("payment-note.png");
+  await row.screenshot({ path: shot });
+  await testInfo.attach("payment-note", { path: shot, contentType: "image/png" });
+}

@@ -48,6 +48,32 @@ async function pickCoatsAndRange(page: Page) {
   return screen;
 }
 
+/**
+ * The panel's rounded top corners sit on the main-colour band above it (never on two stray
+ * shapes), and below the corners the screen behind the panel is white: no edge of the colour
+ * shows beside it. A screenshot of the top is kept.
+ */
+async function expectPanelOnBand(page: Page, screen: Locator, name: string) {
+  const look = await screen.evaluate((root) => {
+    const panel = root.querySelector(".filter-panel")!;
+    const style = getComputedStyle(root);
+    return {
+      band: Math.round(panel.getBoundingClientRect().top - root.getBoundingClientRect().top),
+      corner: getComputedStyle(panel).borderTopLeftRadius,
+      background: style.backgroundImage.replace(/\s+/g, " "),
+    };
+  });
+  expect(look.band).toBeGreaterThanOrEqual(16);
+  expect(look.corner).toBe("35px");
+  expect(look.background).toBe(
+    `linear-gradient(rgb(75, 161, 176) ${look.band + 35}px, rgb(255, 255, 255) 0px)`,
+  );
+  await page.screenshot({
+    path: test.info().outputPath(`${name}.png`),
+    clip: { x: 0, y: 0, width: 390, height: 160 },
+  });
+}
+
 /** The ids the backend's Top search answers for `keyword` and `filter`, all of them. */
 async function backendTop(request: APIRequestContext, keyword: string, filter: object) {
   const answer = await request.post("/graphql/", {
@@ -82,6 +108,7 @@ test("on the Top tab a category and a price range applied narrow the results to 
   expect(matching.length).toBeLessThan((await backendTop(page.request, "áo", {})).length);
 
   await tap(page.getByTestId("search-filter"));
+  await expectPanelOnBand(page, page.getByTestId("screen-FilterSearchMulti"), "filter-top");
   const screen = await pickCoatsAndRange(page);
   const sent = page.waitForRequest((r) => r.postData()?.includes("query searchTop(") === true);
   await tap(screen.getByRole("button", { name: "ÁP DỤNG" }));
@@ -177,6 +204,7 @@ test("the feed's filter button opens the preferences; saved picks show again, an
     await tap(filterButton);
     let screen = page.getByTestId("screen-EditFeaturesSecond");
     await expect(screen).toBeVisible();
+    await expectPanelOnBand(page, screen, "preferences-top");
     await expect(group(screen, "Giá tiền").getByTestId("group-summary")).toHaveText("0 - 500,000vnđ+");
     await tap(head(screen, "Danh mục"));
     await tap(group(screen, "Danh mục").getByRole("button", { name: "Váy đầm", exact: true }));

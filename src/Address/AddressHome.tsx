@@ -1,4 +1,4 @@
-import { CheckIcon, CloseIcon, EditIcon } from "../Components/icons.tsx";
+import { AddIcon, CheckIcon, CloseIcon, EditIcon } from "../Components/icons.tsx";
 import type { Adresses } from "../Models/address.ts";
 import { mainColor, pink } from "../Theme/colors.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
@@ -111,7 +111,7 @@ export function AddressHome(props: AddressHomeProps) {
         ))}
         {order ? null : (
           <button type="button" className="address-add-row" onClick={() => void state.goToAddAddress()}>
-            <span aria-hidden="true">＋</span> Thêm địa chỉ
+            <AddIcon className="address-add-icon" size={20} /> Thêm địa chỉ
           </button>
         )}
       </div>

@@ -149,7 +149,7 @@ export function EditQuickChat(props: EditQuickChatProps) {
           style={rowStyle}
         >
           <span style={{ flex: 1, textAlign: "left" }}>Tạo tin nhắn nhanh</span>
-          <img src="/assets/icons/ic_plus.svg" alt="" width={20} height={20} />
+          <img src={pictures.plus} alt="" width={20} height={20} />
         </button>
       ) : null}
       <hr style={{ margin: 0 }} />

@@ -455,6 +455,15 @@ export function MoreVertIcon({ size = 24, color = "currentColor", className }: I
   );
 }
 
+/** A plus: the start of a row that adds something. */
+export function AddIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M12 5v14M5 12h14" />
+    </Svg>
+  );
+}
+
 /** A chevron pointing on: the end of a row that opens something. */
 export function ChevronRightIcon(props: IconProps) {
   return (

@@ -45,6 +45,8 @@ function services(cart: CartModel | undefined): CartServices {
   const none = () => {};
   return {
     mutate: async () => ({}),
+    watchCart: () => none,
+    refreshCart: async () => {},
     failedSilently: none,
     alert: async () => {},
     ask: async () => "cancel",
@@ -97,6 +99,22 @@ describe("the cart screen", () => {
     act(() => fireEvent.click(screen.getByRole("button", { name: "Tất cả" })));
     expect(screen.getByTestId("cart-total").textContent).toBe("200,001 VND");
     expect(screen.getByRole("button", { name: "Mua ngay (3)" })).toBeTruthy();
+  });
+
+  it("a sold line says so, cannot be ticked and keeps its remove button", () => {
+    const cart = cartOf();
+    const sold = cart.checkouts[1]!.lines[0]!;
+    sold.post!.isSold = true;
+    sold.isChoose = true;
+    open(cart);
+    const card = screen.getAllByTestId("cart-line").find((l) => l.dataset.postId === "3")!;
+    expect(card.textContent).toContain("ĐÃ BÁN");
+    expect(card.textContent).toContain("Sản phẩm đã được bán.");
+    const box = card.querySelector<HTMLButtonElement>("button[aria-label='Chọn sản phẩm']")!;
+    expect([box.disabled, box.getAttribute("aria-pressed")]).toEqual([true, "false"]);
+    expect(card.querySelector("button[aria-label='Xoá khỏi giỏ hàng']")).not.toBeNull();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Tất cả" })));
+    expect(screen.getByRole("button", { name: "Mua ngay (2)" })).toBeTruthy();
   });
 
   it("the system back closes the screen with isOther", async () => {

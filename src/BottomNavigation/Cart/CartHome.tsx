@@ -13,20 +13,34 @@ import {
   type CartServices,
   emptyCart,
   idleWarningText,
+  lineSold,
   priceText,
   seeCart,
+  soldMark,
+  soldNote,
   sum,
   totalText,
 } from "./cart_home_state.ts";
 import { realCartServices } from "./cart_services.ts";
 import "./cart.css";
 
-function CheckBox({ checked, label, onTap }: { checked: boolean; label: string; onTap: () => void }) {
+function CheckBox({
+  checked,
+  label,
+  onTap,
+  disabled = false,
+}: {
+  checked: boolean;
+  label: string;
+  onTap: () => void;
+  disabled?: boolean;
+}) {
   return (
     <button
       type="button"
       aria-pressed={checked}
       aria-label={label}
+      disabled={disabled}
       className={checked ? "cart-box cart-box-on" : "cart-box"}
       onClick={(event) => {
         event.stopPropagation();
@@ -41,20 +55,28 @@ function CheckBox({ checked, label, onTap }: { checked: boolean; label: string; 
 function renderCardPost(state: CartHomeState, group: CheckOuts, line: CheckOutLine) {
   const post = line.post;
   const deleted = post?.isDeleted === true;
+  const sold = lineSold(line);
   const author = post?.user;
   const busy = state.removing.has(line.id ?? "");
   return (
     <div
       key={line.id}
-      className={deleted ? "cart-line cart-line-deleted" : "cart-line"}
+      className={deleted || sold ? "cart-line cart-line-deleted" : "cart-line"}
       data-testid="cart-line"
       data-post-id={post?.id ?? ""}
+      data-sold={sold}
       onClick={() => state.goToViewPost(post)}
     >
-      <CheckBox checked={line.isChoose} label="Chọn sản phẩm" onTap={() => state.tapLine(group, line)} />
+      <CheckBox
+        checked={line.isChoose}
+        label="Chọn sản phẩm"
+        disabled={sold}
+        onTap={() => state.tapLine(group, line)}
+      />
       <div className="cart-thumb">
         {post?.thumbnail?.url ? <img src={post.thumbnail.url} alt="" /> : null}
-        {deleted ? <div className="cart-thumb-veil" /> : null}
+        {deleted || sold ? <div className="cart-thumb-veil" /> : null}
+        {sold ? <span className="cart-sold-mark">{soldMark}</span> : null}
       </div>
       <div className="cart-line-texts">
         <span className="cart-line-author">
@@ -65,6 +87,7 @@ function renderCardPost(state: CartHomeState, group: CheckOuts, line: CheckOutLi
         </span>
         <span className="cart-line-name">{post?.itemName ?? ""}</span>
         <span className="cart-line-price">{priceText(post)}</span>
+        {sold ? <span className="cart-line-sold">{soldNote}</span> : null}
       </div>
       <button
         type="button"

@@ -10,6 +10,7 @@ import {
   askToBuyMessages,
   CartHomeState,
   type CartServices,
+  carryMarks,
   DELETED_POST_TEXT,
   HAS_SENT_TEXT,
   ORDER_REQUEST_TEXT,
@@ -61,6 +62,8 @@ function fakes(cart: CartModel | undefined, overrides: Partial<CartServices> = {
   const pushes: unknown[][] = [];
   const services: CartServices = {
     mutate: vi.fn(async () => ({ checkoutLineDelete: { checkout: null, checkoutErrors: [] } })),
+    watchCart: () => () => {},
+    refreshCart: async () => {},
     failedSilently: () => calls.push("silent"),
     alert: async (_c, text) => void calls.push(`alert:${text}`),
     ask: async (_c, text) => {
@@ -175,6 +178,89 @@ describe("marks and totals", () => {
     state.tapAll();
     expect(state.total).toBe(30);
     expect(state.cart?.isChooseAll).toBe(true);
+  });
+});
+
+describe("a line sold meanwhile", () => {
+  const sold = (id: string, chosen = false) => line(id, 100, chosen, { isSold: true });
+
+  it("loses its mark on load, never counts, and its own box does nothing", () => {
+    const gone = sold("1", true);
+    const g = group("A", [gone, line("2", 40, true)]);
+    const cart = new CartModel({ checkouts: [g] });
+    const { state } = screen(cart);
+    expect(gone.isChoose).toBe(false);
+    expect(state.listChoose.map((l) => l.id)).toEqual(["2"]);
+    expect(state.total).toBe(40);
+    // The line still for sale is all the group has to choose: the group and "all" are full.
+    expect([g.isChoose, cart.isChooseAll]).toEqual([true, true]);
+    state.tapLine(g, gone);
+    expect(gone.isChoose).toBe(false);
+    expect(state.listChoose.map((l) => l.id)).toEqual(["2"]);
+  });
+
+  it("is left out by the group box and the all box", () => {
+    const gone = sold("1");
+    const g = group("A", [gone, line("2", 40)]);
+    const other = group("B", [sold("3")]);
+    const cart = new CartModel({ checkouts: [g, other] });
+    const { state } = screen(cart);
+    state.tapGroup(g);
+    expect(state.listChoose.map((l) => l.id)).toEqual(["2"]);
+    expect([gone.isChoose, g.isChoose, cart.isChooseAll]).toEqual([false, true, true]);
+    state.tapAll();
+    state.tapAll();
+    expect(state.listChoose.map((l) => l.id)).toEqual(["2"]);
+    // A seller with nothing left for sale is never chosen.
+    expect(other.isChoose).toBe(false);
+  });
+
+  it.each([
+    ["marks kept by line id", [true, true], [false, false], [true, true], 200],
+    ["a line sold since is unticked", [true, true], [false, true], [true, false], 100],
+    ["an unticked line stays unticked", [false, true], [false, false], [false, true], 100],
+  ] as const)("a cart loaded again: %s", (_name, held, soldNow, ticked, total) => {
+    const from = new CartModel({
+      checkouts: [
+        group(
+          "A",
+          held.map((m, i) => line(`${i}`, 100, m)),
+        ),
+      ],
+    });
+    const to = new CartModel({
+      checkouts: [
+        group(
+          "A",
+          soldNow.map((isSold, i) => line(`${i}`, 100, false, { isSold })),
+        ),
+      ],
+    });
+    carryMarks(from, to);
+    expect(to.checkouts[0]!.lines.map((l) => l.isChoose)).toEqual(ticked);
+    expect(recompute(to).total).toBe(total);
+  });
+
+  it("the screen follows the held cart when it is replaced, and asks the server once as it opens", () => {
+    let listener: (() => void) | null = null;
+    let held = new CartModel({ checkouts: [group("A", [line("1", 100, true)])] });
+    const refreshed = vi.fn(async () => {});
+    const { state } = screen(undefined, {
+      cart: () => held,
+      watchCart: (onChange) => {
+        listener = onChange;
+        return () => (listener = null);
+      },
+      refreshCart: refreshed,
+    });
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(state.total).toBe(100);
+    held = new CartModel({ checkouts: [group("A", [sold("1")])] });
+    listener!();
+    expect(state.cart).toBe(held);
+    expect([state.listChoose, state.total]).toEqual([[], 0]);
+    state.dispose();
+    expect(listener).toBeNull();
   });
 });
 

@@ -26,6 +26,10 @@ export const emptyCart = "Giỏ hàng trống";
 export const all = "Tất cả";
 export const sum = "Tổng tiền";
 export const askBuy = "Mua ngay";
+/** Over a sold line's picture: the sold mark of the post tiles. */
+export const soldMark = "ĐÃ BÁN";
+/** Under a sold line's price: the backend's word for it, so the buyer knows why it cannot be ticked. */
+export const soldNote = "Sản phẩm đã được bán.";
 
 export const DELETED_POST_TEXT =
   "Sản phẩm không tồn tại hoặc đã bị xoá. Bạn có muốn xoá sản phầm khỏi giỏ hàng";
@@ -61,24 +65,72 @@ export interface Selection {
   total: number;
 }
 
+/** A line whose post was sold meanwhile: it shows so and is never chosen for checkout. */
+export function lineSold(line: CheckOutLine): boolean {
+  return line.post?.isSold === true;
+}
+
 /** The chosen lines and their total as the marks stand; marks are not touched. */
 export function chosenOf(cart: CartModel | undefined): Selection {
-  const chosen = (cart?.checkouts ?? []).flatMap((group) => group.lines.filter((line) => line.isChoose));
+  const chosen = (cart?.checkouts ?? []).flatMap((group) =>
+    group.lines.filter((line) => line.isChoose && !lineSold(line)),
+  );
   return { chosen, total: chosen.reduce((acc, line) => acc + lineAmount(line), 0) };
 }
 
-/** Recomputes the group marks and "all" from the line marks; groups without lines keep theirs. */
+/**
+ * Recomputes the group marks and "all" from the line marks; groups without lines keep theirs.
+ * A sold line loses its mark and does not count: a group is fully chosen when every line still
+ * for sale is, and a group of sold lines alone is never chosen nor holds "all" back.
+ */
 export function recompute(cart: CartModel | undefined): Selection {
   if (!cart) return { chosen: [], total: 0 };
   let allChosen = true;
+  let anyForSale = false;
+  let anyLines = false;
   for (const group of cart.checkouts) {
     if (group.lines.length === 0) continue;
-    const count = group.lines.filter((line) => line.isChoose).length;
-    group.isChoose = count === group.lines.length;
+    anyLines = true;
+    releaseSoldLines(group);
+    const forSale = group.lines.filter((line) => !lineSold(line));
+    if (forSale.length === 0) {
+      group.isChoose = false;
+      continue;
+    }
+    anyForSale = true;
+    group.isChoose = forSale.every((line) => line.isChoose);
     if (!group.isChoose) allChosen = false;
   }
-  cart.isChooseAll = allChosen;
+  cart.isChooseAll = allChosen && (anyForSale || !anyLines);
   return chosenOf(cart);
+}
+
+/** Takes the mark off the group's sold lines; says whether one had it. */
+function releaseSoldLines(group: CheckOuts): boolean {
+  let released = false;
+  for (const line of group.lines) {
+    if (line.isChoose && lineSold(line)) {
+      line.isChoose = false;
+      released = true;
+    }
+  }
+  return released;
+}
+
+/**
+ * The buyer's marks carried from the held cart onto the same lines of a cart loaded again (by
+ * line id), except on lines sold meanwhile; the group marks and "all" follow.
+ */
+export function carryMarks(from: CartModel | undefined, to: CartModel): void {
+  const ticked = new Set(
+    (from?.checkouts ?? []).flatMap((group) =>
+      group.lines.filter((line) => line.isChoose && line.id !== undefined).map((line) => line.id),
+    ),
+  );
+  for (const group of to.checkouts) {
+    for (const line of group.lines) line.isChoose = ticked.has(line.id) && !lineSold(line);
+  }
+  recompute(to);
 }
 
 /** Whether the seller's card carries the idle warning; any doubt warns. */
@@ -157,6 +209,10 @@ export type DialogChoice = "action" | "cancel" | "dismissed";
 
 export interface CartServices {
   mutate(document: string, variables: Record<string, unknown>): Promise<GraphqlOutcome>;
+  /** Hears every replacement of the held cart; answers the undo. */
+  watchCart(onChange: () => void): () => void;
+  /** Loads the cart again, keeping the marks on the lines still for sale. */
+  refreshCart(): Promise<void>;
   failedSilently(outcome: GraphqlOutcome): void;
   alert(context: BuildContext, text: string): Promise<void>;
   ask(context: BuildContext, text: string, action: string, cancel: string): Promise<DialogChoice>;
@@ -199,14 +255,32 @@ export class CartHomeState extends ScreenState<CartHomeProps> {
     this.services = services;
   }
 
+  private stopWatching: (() => void) | null = null;
+
+  /**
+   * Reads the held cart, and again whenever it is replaced (a load after a refused checkout, an
+   * add from a post opened here): the marks checkout reads live on the held cart, so the screen
+   * must show that one. It also asks the server once more, which tells of lines sold meanwhile.
+   */
   override initState(): void {
     this.getDataDB();
+    this.stopWatching = this.services.watchCart(() => {
+      if (this.mounted && this.services.cart() !== this.cart) this.getDataDB();
+    });
+    void this.services.refreshCart();
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   getDataDB(): void {
     this.setState(() => {
       this.cart = this.services.cart();
-      const { chosen, total } = chosenOf(this.cart);
+      // A line sold since it was ticked must not go to checkout.
+      const released = (this.cart?.checkouts ?? []).map(releaseSoldLines).includes(true);
+      const { chosen, total } = released ? recompute(this.cart) : chosenOf(this.cart);
       this.listChoose = chosen;
       this.total = total;
     });
@@ -226,6 +300,7 @@ export class CartHomeState extends ScreenState<CartHomeProps> {
   }
 
   tapLine(group: CheckOuts, line: CheckOutLine): void {
+    if (lineSold(line)) return;
     if (line.post?.isDeleted === true) {
       void this.showDialog("deleted-post", { group, line });
       return;
@@ -236,7 +311,7 @@ export class CartHomeState extends ScreenState<CartHomeProps> {
 
   tapGroup(group: CheckOuts): void {
     group.isChoose = !group.isChoose;
-    for (const line of group.lines) line.isChoose = group.isChoose;
+    for (const line of group.lines) line.isChoose = group.isChoose && !lineSold(line);
     this.checkAndGetListChoose();
   }
 
@@ -245,7 +320,7 @@ export class CartHomeState extends ScreenState<CartHomeProps> {
     this.cart.isChooseAll = !this.cart.isChooseAll;
     for (const group of this.cart.checkouts) {
       group.isChoose = this.cart.isChooseAll;
-      for (const line of group.lines) line.isChoose = this.cart.isChooseAll;
+      for (const line of group.lines) line.isChoose = this.cart.isChooseAll && !lineSold(line);
     }
     this.checkAndGetListChoose();
   }

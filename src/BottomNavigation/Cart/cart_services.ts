@@ -20,11 +20,18 @@ import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
 import { findGroupChatId } from "../../Utils/global_function/chat_func.ts";
 import { askDialog } from "../Payment/payment.ts";
 import type { CartServices } from "./cart_home_state.ts";
+import { getCheckoutByMe } from "./get_checkout_by_me.ts";
 
 const logger = log("cart");
 
 export const realCartServices: CartServices = {
   mutate: (document, variables) => makeMutation({ document, variables }),
+  watchCart: (onChange) => {
+    const holder = tryRead(CartDataProvider);
+    holder?.addListener(onChange);
+    return () => holder?.removeListener(onChange);
+  },
+  refreshCart: () => getCheckoutByMe(null, { keepMarks: true }),
   failedSilently: (outcome) => {
     if (isFailedResult(outcome)) handleQueryResultNotMapSilent(outcome);
   },

@@ -1,12 +1,14 @@
 import { useEffect, useState } from "react";
-import { ArrowBackIcon } from "../../Components/icons.tsx";
+import { CustomTextField, TextFieldType, TextInputType } from "../../Components/CustomTextField.tsx";
+import { ArrowBackIcon, ChevronRightIcon } from "../../Components/icons.tsx";
 import { KIVLoading } from "../../Components/loading.tsx";
-import type { CheckOuts } from "../../Models/cart_models.ts";
+import { pictures } from "../../Components/pictures.ts";
+import type { CheckOutLine, CheckOuts } from "../../Models/cart_models.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { isFailedResult } from "../../Services/graphql_client.ts";
 import { getVoucherInfoForCheckout, readVoucherCheckAnswer } from "../../Services/queries/vouchers.ts";
-import { useNotifier } from "../../toolkit/notifier.ts";
+import { screenMetrics } from "../../toolkit/screen.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import {
   getNumberFromNumberDisplay,
@@ -70,15 +72,20 @@ export function PaymentHome(props: { checkout?: CheckOuts; instantBuy?: boolean;
       ) : (
         <div className="payment-scroll">
           <button type="button" className="payment-address" onClick={() => void state.goToEditInfoReceive()}>
-            <span className="payment-heading">Thông tin nhận hàng</span>
-            {state.receiveInfo ? (
-              <span className="payment-address-text" data-testid="payment-address">
-                {`${state.receiveInfo.fullName} | ${state.receiveInfo.phoneNumber}`}
-                <br />
-                {state.receiveInfo.address}
-              </span>
-            ) : null}
-            <span className="payment-edit">Chỉnh sửa ›</span>
+            <span className="payment-address-texts">
+              <span className="payment-heading">Thông tin nhận hàng</span>
+              {state.receiveInfo ? (
+                <span className="payment-address-text" data-testid="payment-address">
+                  {`${state.receiveInfo.fullName} | ${state.receiveInfo.phoneNumber}`}
+                  <br />
+                  {state.receiveInfo.address}
+                </span>
+              ) : null}
+            </span>
+            <span className="payment-edit">
+              Chỉnh sửa
+              <ChevronRightIcon size={16} />
+            </span>
           </button>
           {state.listOrderData.map((group, index) =>
             chosenLines(group.checkout).length === 0 ? null : (
@@ -94,7 +101,7 @@ export function PaymentHome(props: { checkout?: CheckOuts; instantBuy?: boolean;
             <Row label="Tổng thanh toán" value={getStrMoneyDisplay(totals.grand)} testId="payment-grand" />
           </section>
           <p className="payment-terms">
-            Bằng việc tiếp tục với thao tác “Đặt hàng”, bạn đã Đồng ý với Điều khoản của Tevalo
+            {"Bằng việc tiếp tục với thao tác “Đặt hàng”,  bạn đã Đồng ý với Điều khoản của Tevalo"}
           </p>
         </div>
       )}
@@ -114,13 +121,76 @@ function Row({ label, value, testId }: { label: string; value: string; testId?: 
   );
 }
 
+/** A picture address as received, or null for none (an empty `src` would load the page again). */
+function pictureUrl(url: string | null | undefined): string | null {
+  return typeof url === "string" && url !== "" ? url : null;
+}
+
+/** The seller's avatar in its circle; the default avatar stands in for a missing or broken one. */
+function SellerAvatar({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      className="payment-avatar"
+      data-testid="payment-seller-avatar"
+      src={url === null || failed ? pictures.userDefault : url}
+      alt=""
+      width={35}
+      height={35}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** One chosen line: the thumbnail, the owner with the business badge, the caption and the price. */
+function LineCard({ line }: { line: CheckOutLine }) {
+  const post = line.post;
+  const owner = post?.user;
+  const thumbnail = pictureUrl(post?.thumbnail?.url);
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className="payment-card" data-testid="payment-card">
+      <span className="payment-thumb">
+        {thumbnail !== null && !failed ? (
+          <img
+            data-testid="payment-card-picture"
+            src={thumbnail}
+            alt=""
+            width={60}
+            height={80}
+            onError={() => setFailed(true)}
+          />
+        ) : null}
+      </span>
+      <span className="payment-card-texts">
+        <span className="payment-card-owner">
+          <span className="payment-one-line">{owner?.kivId ?? ""}</span>
+          {owner?.isBusinessAcc === true ? (
+            <img
+              className="payment-verified"
+              data-testid="payment-card-verified"
+              src={pictures.verified}
+              alt="Đã xác minh"
+              width={15}
+              height={15}
+            />
+          ) : null}
+        </span>
+        <span className="payment-one-line">{post?.caption || post?.itemName || ""}</span>
+        {post?.priceDong !== undefined ? (
+          <span>{`Giá: ${getStrNumberDisplay(post.priceDong)} ${post.priceCurrency ?? ""}`}</span>
+        ) : null}
+      </span>
+    </div>
+  );
+}
+
 function GroupBlock({ state, group, index }: { state: PaymentHomeState; group: OrderData; index: number }) {
   const seller = group.checkout.seller;
   const methodName = state.listShippingMethod.find(
     (m) => m.id === group.preOrderInfo?.details?.[0]?.shippingMethod,
   )?.name;
   const note = state.listNoteController[index];
-  useNotifier(note);
   return (
     <section className="payment-group" data-testid="payment-group">
       <button
@@ -132,17 +202,12 @@ function GroupBlock({ state, group, index }: { state: PaymentHomeState; group: O
             : openRoute(state.context, "OtherProfilePage", { id: seller.id ?? "" }))
         }
       >
-        <span>{seller.kivId}</span>
+        <SellerAvatar url={pictureUrl(seller.avatar?.url)} />
+        <span className="payment-seller-name">{seller.kivId}</span>
         <span className="payment-shop-link">Chi tiết shop &gt;</span>
       </button>
       {chosenLines(group.checkout).map((line, i) => (
-        <div key={line.id ?? i} className="payment-card" data-testid="payment-card">
-          <span>{line.post?.user?.kivId ?? ""}</span>
-          <span>{line.post?.caption || line.post?.itemName || ""}</span>
-          {line.post?.priceDong !== undefined ? (
-            <span>{`Giá: ${getStrNumberDisplay(line.post.priceDong)} ${line.post.priceCurrency ?? ""}`}</span>
-          ) : null}
-        </div>
+        <LineCard key={line.id ?? i} line={line} />
       ))}
       <button
         type="button"
@@ -150,31 +215,43 @@ function GroupBlock({ state, group, index }: { state: PaymentHomeState; group: O
         data-testid="payment-method"
         onClick={() => void state.goToEditShippingMethod(group.checkout, group.preOrderInfo, index)}
       >
-        <span>
-          Phương thức vận chuyển <em>(Nhấn để chọn)</em>
+        <span className="payment-method-texts">
+          <span>
+            Phương thức vận chuyển <em>(Nhấn để chọn)</em>
+          </span>
+          {group.preOrderInfo ? (
+            <>
+              <span>{methodName ?? ""}</span>
+              <span className="payment-eta">{etaText(group.preOrderInfo)}</span>
+            </>
+          ) : null}
         </span>
         {group.preOrderInfo ? (
-          <>
-            <span>{methodName ?? ""}</span>
-            <span className="payment-eta">{etaText(group.preOrderInfo)}</span>
-            <span>{`${getStrNumberDisplay(feeOf(group))} ${group.preOrderInfo.shippingPrice?.currency ?? ""} `}</span>
-          </>
+          <span className="payment-fee">{`${getStrNumberDisplay(feeOf(group))} ${group.preOrderInfo.shippingPrice?.currency ?? ""} `}</span>
         ) : null}
+        <ChevronRightIcon className="payment-chevron" size={18} />
       </button>
-      <label className="payment-note">
-        Tin nhắn
-        <textarea
-          placeholder="Ghi chú cho Người bán "
-          rows={1}
-          value={note?.text ?? ""}
-          onChange={(e) => {
-            if (note) note.text = e.target.value;
-          }}
-        />
-      </label>
+      {note ? (
+        // biome-ignore lint/a11y/noLabelWithoutControl: the note's text area is drawn inside by CustomTextField
+        <label className="payment-note" data-testid="payment-note">
+          <span>Tin nhắn</span>
+          <span className="payment-note-field" style={{ width: screenMetrics.width / 2 }}>
+            <CustomTextField
+              controller={note}
+              hintText="Ghi chú cho Người bán "
+              maxLines={5}
+              keyboardType={TextInputType.MULTILINE}
+              textFieldType={TextFieldType.NONE}
+              fontSize={14}
+              padding={{ top: 0, bottom: 0 }}
+              contentPadding={{ top: 0, bottom: 0 }}
+            />
+          </span>
+        </label>
+      ) : null}
       <VoucherPerShop state={state} group={group} />
       <MoneyPerShop state={state} group={group} />
-      <div className="payment-row">
+      <div className="payment-row payment-group-total">
         <span>{`Tổng số tiền (${chosenLines(group.checkout).length} sản phẩm)`}</span>
         <span data-testid="payment-group-total">{getStrMoneyDisplay(groupTotal(group))}</span>
       </div>

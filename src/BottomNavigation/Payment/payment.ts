@@ -51,6 +51,8 @@ export interface PaymentServices {
   ): Promise<PreOrderInfo | typeof BACK_TO_CART | undefined>;
   openSuccess(context: BuildContext, orders: JsonMap[]): void;
   reloadCart(context: BuildContext): Promise<void>;
+  /** Loads the cart again after a refused placement, keeping the buyer's marks on what is still for sale. */
+  refreshCart(context: BuildContext): Promise<void>;
   /** The analytics "purchase" of placed orders: the chosen lines' total and their count. */
   logPurchase(context: BuildContext, totalValue: number, numberOfItem: number): void;
   signedInUser(): UserModel;
@@ -107,6 +109,7 @@ export const realPaymentServices: PaymentServices = {
   },
   openSuccess: (context, orders) => void openRoute(context, "OrderSuccess", { orders }),
   reloadCart: (context) => getCheckoutByMe(context),
+  refreshCart: (context) => getCheckoutByMe(context, { keepMarks: true }),
   logPurchase: (context, totalValue, numberOfItem) =>
     void sendAnalyticsEvent(context, EventType.Purchase, {
       param: { total_value: totalValue, number_of_item: numberOfItem },

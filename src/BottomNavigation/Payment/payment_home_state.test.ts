@@ -50,6 +50,7 @@ function setup(answer: unknown, opts: { choice?: "action" | "cancel" } = {}) {
     },
     toast: () => {},
     reloadCart: vi.fn(async () => {}),
+    refreshCart: vi.fn(async () => {}),
     logPurchase: vi.fn(),
     openSuccess: vi.fn(),
     newKey: vi.fn(() => `k${mutate.mock.calls.length}`),
@@ -130,6 +131,9 @@ describe("placing the orders", () => {
     expect(s.asked).toEqual([text]);
     expect(s.state.listOrderData).toHaveLength(2);
     expect(s.services.logPurchase).not.toHaveBeenCalled();
+    // The cart learns what the server holds now (a line sold meanwhile), its marks kept.
+    expect(s.services.refreshCart).toHaveBeenCalledTimes(1);
+    expect(s.services.reloadCart).not.toHaveBeenCalled();
   });
 
   it("a failure shows the popup; the resend carries the same key", async () => {
@@ -139,6 +143,7 @@ describe("placing the orders", () => {
     await s.state.onOrderTap();
     await s.state.onOrderTap();
     expect(s.services.showFailure).toHaveBeenCalledTimes(2);
+    expect(s.services.refreshCart).not.toHaveBeenCalled();
     expect(s.services.logPurchase).not.toHaveBeenCalled();
     const keys = s.mutate.mock.calls.map((c) => (c as unknown[])[2]);
     expect(keys[0]).toBe(keys[1]);

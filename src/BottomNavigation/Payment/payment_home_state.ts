@@ -340,6 +340,9 @@ export class PaymentHomeState extends ScreenState<PaymentHomeProps> {
     }
     if (answer.orders.length === 0) {
       this.release();
+      // What the server holds may have changed (a line sold to another buyer): the cart below
+      // learns it and shows it, while this screen keeps the buyer's entries.
+      void this.services.refreshCart(this.context);
       await this.services.ask(this.context, answer.firstError || PLACEMENT_REFUSED_TEXT, "Đóng");
       return;
     }

@@ -1,7 +1,8 @@
 import { type MouseEvent, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useNotifier } from "../../toolkit/notifier.ts";
-import type { TourController } from "./tour.ts";
+import { revealTarget } from "./reveal.ts";
+import type { TargetKey, TourController } from "./tour.ts";
 
 interface Box {
   top: number;
@@ -33,14 +34,24 @@ export function TourOverlay({
   useNotifier(controller);
   const [box, setBox] = useState<Box | null>(null);
   const key = controller.currentKey;
+  // The step whose target was brought into view: once per step, so the screen is not moved again.
+  const revealed = useRef<TargetKey | null>(null);
 
   // Measured after every draw: a target may attach only with the draw that the tour's
   // start caused (the discovery targets do), or move with its screen.
   useLayoutEffect(() => {
     const element = key?.element;
     let next: Box | null = null;
+    if (!key) revealed.current = null;
     if (element?.isConnected) {
-      const frame = element.closest(".tk-frame")?.getBoundingClientRect();
+      const frameElement = element.closest(".tk-frame");
+      const frameBox =
+        frameElement?.getBoundingClientRect() ?? new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+      if (revealed.current !== key) {
+        revealed.current = key ?? null;
+        revealTarget(element, frameBox);
+      }
+      const frame = frameElement?.getBoundingClientRect();
       const rect = element.getBoundingClientRect();
       next = {
         top: rect.top - (frame?.top ?? 0),

@@ -154,9 +154,11 @@ function SaleBlock({ s }: { s: PostFormState }) {
       </span>
       <Switch on={s.isStockAvailable} onChange={(v) => s.setStockAvailable(v)} label={t.inStock} />
     </div>,
-    <div key="name" className="post-row" style={{ height: 65 }}>
+    // The whole row is the field's label: a tap on its title opens the editor as one on the field does.
+    // biome-ignore lint/a11y/noLabelWithoutControl: the field inside is CustomTextField's input
+    <label key="name" className="post-row" style={{ height: 65 }} data-testid="post-row-name">
       <span style={stylePostListItem}>{t.itemName}</span>
-      <div className="post-row-field post-main-colour">
+      <span className="post-row-field post-main-colour">
         <CustomTextField
           controller={s.itemNameController}
           focusNode={s.itemNameFocusNode}
@@ -165,8 +167,8 @@ function SaleBlock({ s }: { s: PostFormState }) {
           textFieldType="none"
           validator={validateItemName}
         />
-      </div>
-    </div>,
+      </span>
+    </label>,
     <Row
       key="size"
       testId="post-row-size"
@@ -363,7 +365,9 @@ export function PostFormView({ s, coverUrl }: { s: PostFormState; coverUrl: stri
       >
         <Form formState={s.formKey}>
           <div className="post-caption-strip">
-            <div className="post-caption-field">
+            {/* The strip beside the media tile is the caption's label: a tap anywhere on it opens the editor. */}
+            {/* biome-ignore lint/a11y/noLabelWithoutControl: the field inside is CustomTextField's text area */}
+            <label className="post-caption-field" data-testid="post-caption-row">
               <CustomTextField
                 controller={s.captionController}
                 focusNode={s.captionFocusNode}
@@ -373,7 +377,7 @@ export function PostFormView({ s, coverUrl }: { s: PostFormState; coverUrl: stri
                 textFieldType="none"
                 validator={(text) => s.captionCheck(text)}
               />
-            </div>
+            </label>
             <MediaTile s={s} coverUrl={coverUrl} />
           </div>
           <div className="post-gap" />
@@ -395,21 +399,22 @@ export function PostFormView({ s, coverUrl }: { s: PostFormState; coverUrl: stri
               ))}
             </div>
           </div>
-          <div className="post-row" style={{ height: 65 }}>
+          {/* The whole row ticks the box: its title as much as the box itself. */}
+          {/* biome-ignore lint/a11y/useSemanticElements: a drawn box with the tick image, not a form input */}
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={s.isForSale}
+            className="post-row"
+            style={{ height: 65 }}
+            data-testid="post-for-sale"
+            onClick={() => s.toggleForSale()}
+          >
             <span style={stylePostListItem}>{t.forSale}</span>
-            {/* biome-ignore lint/a11y/useSemanticElements: a drawn box with the tick image, not a form input */}
-            <button
-              type="button"
-              role="checkbox"
-              aria-checked={s.isForSale}
-              aria-label={t.forSale}
-              className="post-box"
-              data-testid="post-for-sale"
-              onClick={() => s.toggleForSale()}
-            >
+            <span className="post-box" data-testid="post-for-sale-box">
               {s.isForSale ? <CheckIcon size={14} /> : null}
-            </button>
-          </div>
+            </span>
+          </button>
           {s.isForSale && <SaleBlock s={s} />}
           {s.isForSale && !update && (
             <button

@@ -6,6 +6,7 @@
  */
 import { FocusNode, FormState, TextEditingController } from "../../../Components/CustomTextField.tsx";
 import { showDialogCustomPost } from "../../../Components/dialogs/dialog_custom_post.tsx";
+import { typingBridge } from "../../../Components/typing_bridge.ts";
 import type { Adresses } from "../../../Models/address.ts";
 import type { Hashtag, PostPromotionModel } from "../../../Models/post_model.ts";
 import { UserData } from "../../../Models/user_holders.ts";
@@ -216,11 +217,16 @@ export class PostCreateUIState<P extends PostFormProps = PostCreateUIProps> exte
       ...(this.featureOptions.Damage ?? []).map((d) => d.name ?? ""),
       postFormTexts.addDamage,
     ];
+    // Both editors take the keyboard as they open: what is typed while they slide in is kept.
     this.listenFocus(this.itemNameFocusNode, () => {
+      typingBridge.open();
       this.track(TracingActionEnum.POST_CREATE_INFO_ITEM_NAME);
       this.run(this.handlers._navigatorProduct);
     });
-    this.listenFocus(this.captionFocusNode, () => this.run(this.handlers._navigatorNote));
+    this.listenFocus(this.captionFocusNode, () => {
+      typingBridge.open();
+      this.run(this.handlers._navigatorNote);
+    });
   }
 
   override dispose(): void {

@@ -219,28 +219,41 @@ describe("text editors", () => {
     ["", "12ab34", "1,234"],
     ["", "abc", ""],
     ["99,999,999,999,999", "99,999,999,999,9999", "999,999,999,999,999"],
-    ["999,999,999,999,999", "999,999,999,999,9999", "999,999,999,999,999"],
-    ["", "99999999999999999999", ""],
-    ["12", "1299999999999999999", "12"],
+    // Longer than a price may be: kept whole, never cut to its first fifteen digits.
+    ["999,999,999,999,999", "999,999,999,999,9999", "9,999,999,999,999,999"],
+    ["", "12345678901234567890", "12,345,678,901,234,567,890"],
+    ["12", "1299999999999999999", "1,299,999,999,999,999,999"],
+    ["", "0001234567890123456", "1,234,567,890,123,456"],
     ["", "000123", "123"],
   ])("price %j then %j shows %j", (previous, text, shown) => {
     expect(typed(previous, text)).toBe(shown);
   });
 
-  it("says why a sixteenth digit is refused, until an edit is taken again, and never pops such a price", async () => {
+  it("a price past fifteen digits stays as typed, says why, and is never popped, whole or cut", async () => {
     const { h, s } = open("money", "");
-    s.editPrice("999999999999999", 15);
-    expect([s._controller.text, s.priceRefusal]).toEqual(["999,999,999,999,999", null]);
-    s.editPrice("999,999,999,999,9999", 20);
-    expect([s._controller.text, s.priceRefusal]).toEqual(["999,999,999,999,999", t.moneyTooLong]);
-    s.editPrice("999,999,999,999,99", 18);
-    expect([s._controller.text, s.priceRefusal]).toEqual(["99,999,999,999,999", null]);
+    s.editPrice("123456789012345", 15);
+    expect([s._controller.text, s.priceRefusal]).toEqual(["123,456,789,012,345", null]);
+    let shown = s._controller.text;
+    for (const digit of "67890") {
+      s.editPrice(`${shown}${digit}`, shown.length + 1);
+      shown = s._controller.text;
+    }
+    expect([shown, s.priceRefusal]).toEqual(["12,345,678,901,234,567,890", t.moneyTooLong]);
+    s.done();
+    expect(h.messages).toEqual([`${t.moneyTooLong} [Xác nhận]`]);
+    expect(h.isOpen).toBe(true);
+    // Back to fifteen digits, the text goes and the price is taken.
+    for (let i = 0; i < 5; i++) {
+      shown = s._controller.text;
+      s.editPrice(shown.slice(0, -1), shown.length - 1);
+    }
+    expect([s._controller.text, s.priceRefusal]).toEqual(["123,456,789,012,345", null]);
     // A price handed in from elsewhere that is too long to keep is not passed on either.
     const long = open("money", "1,000,000,000,000,000");
     long.s.done();
     expect(long.h.messages).toEqual([`${t.moneyTooLong} [Xác nhận]`]);
     s.done();
-    expect(await h.popped()).toEqual({ value: "99,999,999,999,999" });
+    expect(await h.popped()).toEqual({ value: "123,456,789,012,345" });
   });
 
   it("a price edit with the caret at the start passes unchanged", () => {
@@ -314,15 +327,14 @@ describe("text editors", () => {
     },
   );
 
-  it("caption and item name ask for the focus a moment after opening; the others never", () => {
+  it("caption and item name ask for the focus as they open; the others never", () => {
     for (const [kind, focuses] of [
       ["note", true],
       ["product", true],
       ["money", false],
       ["website", false],
     ] as const) {
-      const { h, s } = open(kind, "x");
-      h.flush();
+      const { s } = open(kind, "x");
       expect([
         kind,
         s._focusNode.hasFocus || (s._focusNode as unknown as { wantsFocus: boolean }).wantsFocus,

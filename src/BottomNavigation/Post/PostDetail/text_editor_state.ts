@@ -6,9 +6,14 @@
 
 import { FormState } from "../../../Components/CustomTextField.tsx";
 import { FocusNode, TextEditingController } from "../../../Components/text_editing.ts";
+import { typingBridge } from "../../../Components/typing_bridge.ts";
 import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
-import { CurrencyInputFormatter, type TextEditingValue } from "../../../Utils/number_format.ts";
+import {
+  CurrencyInputFormatter,
+  groupedNumberText,
+  type TextEditingValue,
+} from "../../../Utils/number_format.ts";
 import { type PickerServices, pickerServices, popPage } from "./picker_services.ts";
 import { pickerTexts as t } from "./picker_texts.ts";
 
@@ -61,18 +66,23 @@ export function priceTooLong(text: string): boolean {
 
 /**
  * One edit of the price field: digits only (the caret keeps its place among the digits
- * left), then the amount grouping. An edit that would make the price longer than
- * `PRICE_MAX_DIGITS` digits is refused whole: the field keeps its previous value.
+ * left), then the amount grouping. A price longer than `PRICE_MAX_DIGITS` digits is kept
+ * whole as typed (grouped the same way), never cut to its first digits: the editor says it
+ * is too long and refuses to hand it back.
  */
 export function priceEdit(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
   const caret = newValue.selection.baseOffset;
   const before = newValue.text.slice(0, Math.max(0, caret)).replace(/\D/g, "");
   const digits = newValue.text.replace(/\D/g, "");
-  if (digits.length > PRICE_MAX_DIGITS) return oldValue;
   const filtered: TextEditingValue = {
     text: digits,
     selection: { baseOffset: before.length, extentOffset: before.length },
   };
+  // Past what an amount holds the formatter cannot parse the digits; they are grouped as they are.
+  if (digits.length > PRICE_MAX_DIGITS && before.length > 0) {
+    const text = groupedNumberText(BigInt(digits));
+    return { text, selection: { baseOffset: text.length, extentOffset: text.length } };
+  }
   return currency.formatEditUpdate(oldValue, filtered);
 }
 
@@ -191,7 +201,7 @@ export class TextEditorState extends ScreenState<TextEditorProps> {
   readonly _formKey = new FormState();
   readonly _focusNode = new FocusNode();
   _suggestions: string[] = [];
-  /** The short text under the price while its last edit was refused as too long. */
+  /** The short text under the price while it holds more digits than a price may. */
   priceRefusal: string | null = null;
   private leaving = false;
   private readonly services: PickerServices;
@@ -213,7 +223,22 @@ export class TextEditorState extends ScreenState<TextEditorProps> {
   override initState(): void {
     this._controller.text = this.kind === "mask" ? "" : this.value;
     if (this.kind === "label") this._suggestions = (this.widget.brands ?? []).map((b) => b.name ?? "");
-    if (this.look.focusOnOpen) this.services.later(() => this.mounted && this._focusNode.requestFocus());
+    if (this.look.focusOnOpen) this.focusOnOpen();
+  }
+
+  /**
+   * The field takes the focus with the page's first frame, not a moment later, and with it the
+   * keys typed since the tap that opened the page (held by the typing bridge meanwhile).
+   */
+  private focusOnOpen(): void {
+    const carry = () => {
+      if (!this._focusNode.hasFocus) return;
+      this._focusNode.removeListener(carry);
+      const typed = typingBridge.take();
+      if (typed !== "") this._controller.text += typed;
+    };
+    this._focusNode.addListener(carry);
+    this._focusNode.requestFocus();
   }
 
   /** The brand card's rows for the text and focus of the moment. */
@@ -235,7 +260,7 @@ export class TextEditorState extends ScreenState<TextEditorProps> {
       { text, selection: { baseOffset: caret, extentOffset: caret } },
     );
     this._controller.text = next.text;
-    this.priceRefusal = priceTooLong(text) ? t.moneyTooLong : null;
+    this.priceRefusal = priceTooLong(next.text) ? t.moneyTooLong : null;
     this.setState();
     return next;
   }

@@ -5,6 +5,7 @@ import { imageSourceChooser } from "../../../../Components/dialogs/image_source_
 import { CameraIcon, ChevronDownIcon, CloseIcon } from "../../../../Components/icons.tsx";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
 import { useObjectUrl } from "../../../../Components/object_url.ts";
+import { pictures } from "../../../../Components/pictures.ts";
 import type { TextEditingController } from "../../../../Components/text_editing.ts";
 import type { PickedFile } from "../../../../platform/image_picker.ts";
 import { dialogRoute, sheetRoute } from "../../../../toolkit/navigator.ts";
@@ -162,7 +163,7 @@ export function OrderComplain(props: OrderComplainProps) {
                 aria-label="Thêm ảnh"
                 onClick={() => void s._addImageHandler()}
               >
-                ＋
+                <img src={pictures.plus} alt="" width={24} height={24} />
               </button>
             ) : null}
           </div>
