@@ -8,6 +8,8 @@ export const pictures = Object.freeze({
   back: "/assets/icons/ic_back.svg",
   /** The arrow at the end of a row that opens something. */
   forward: "/assets/icons/ic_forward.svg",
+  /** Stands in for a post's picture that is missing or fails to load. */
+  postPlaceholder: "/assets/images/thumbnail.svg",
   /** Stands in for a user's or a room's picture that is missing or fails to load. */
   userDefault: "/assets/images/userDefault.svg",
 });
