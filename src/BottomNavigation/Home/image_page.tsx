@@ -1,6 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import { type PointerEvent, useRef, useState } from "react";
 import { KIVLoading } from "../../Components/loading.tsx";
+import { useNetworkPicture } from "../../Components/network_picture.ts";
+import { pictures } from "../../Components/pictures.ts";
 import { fileAccess } from "../../platform/filesystem.ts";
 import { SizeConfig } from "../../Theme/size_config.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
@@ -38,6 +40,7 @@ export function ImagePage(props: ImagePageWidget & { services?: ImagePageService
   const pinch = useRef<{ distance: number } | null>(null);
   const lastTap = useRef<{ at: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const [scale, setScale] = useState(1);
+  const picture = useNetworkPicture(state.image, pictures.postPlaceholder);
 
   const distance = () => {
     const [a, b] = [...fingers.current.values()];
@@ -132,19 +135,31 @@ export function ImagePage(props: ImagePageWidget & { services?: ImagePageService
         <div className="image-page-band" style={{ background: top }} />
         <div className="image-page-band" style={{ background: bottom }} />
       </div>
-      {state.image !== null ? (
+      {state.image === null ? null : picture.placeholder ? (
+        // A picture that could not come (an outage) leaves no black page: the post's
+        // placeholder stands in until the connection is back and the picture with it.
+        <div className="image-page-placeholder" data-testid="image-page-placeholder">
+          <img src={picture.src} alt="" draggable={false} />
+        </div>
+      ) : (
         <div className="image-page-zoom" style={{ transform: `scale(${scale})` }}>
           <img
+            key={picture.key}
             className="image-page-picture"
-            src={state.image}
+            src={picture.src}
             alt=""
             draggable={false}
             onLoad={() => state.onImageLoaded()}
-            onError={() => state.onImageError()}
+            onError={() => {
+              picture.onError();
+              state.onImageError();
+            }}
             hidden={state.isLoading}
           />
         </div>
-      ) : null}
+      )}
+      {/* The header's white labels and icons lie over the picture's top, light or dark. */}
+      <div className="image-page-scrim" data-testid="image-page-scrim" />
       {state.isLoading ? (
         <div className="image-page-loading">
           <KIVLoading />

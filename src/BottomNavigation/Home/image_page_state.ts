@@ -156,10 +156,13 @@ export class ImagePageState extends ScreenState<ImagePageWidget> {
     });
   }
 
-  /** The element could not decode it: the loader goes and the page never moves on by itself. */
+  /**
+   * The element could not decode it: the loader goes and the page does not move on by itself.
+   * A picture lost to an outage is fetched again once the connection is back; its later
+   * load still counts as the picture being ready.
+   */
   onImageError(): void {
     if (!this.mounted || !this.awaitingDecode) return;
-    this.awaitingDecode = false;
     this.setState(() => {
       this.isLoading = false;
       this.stopWatch();

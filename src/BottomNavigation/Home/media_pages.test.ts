@@ -111,6 +111,18 @@ describe("loading", () => {
     if (outcome === "error") expect(state.widget.goToNextTab).not.toHaveBeenCalled();
   });
 
+  it("a picture that failed and comes back later (after an outage) counts as ready then", async () => {
+    const state = imagePage();
+    await vi.advanceTimersByTimeAsync(0);
+    state.onImageError();
+    expect([state.isLoading, state.stopwatch.isRunning]).toEqual([false, false]);
+    state.onImageLoaded();
+    expect(state.stopwatch.isRunning).toBe(true);
+    // Once ready, a stray error of the element changes nothing more.
+    state.onImageError();
+    expect(state.stopwatch.isRunning).toBe(true);
+  });
+
   it.each([
     ["a cached file that exists", "/cache/a.jpg", "file:///cache/a.jpg", "file:///cache/a.jpg"],
     ["a cached file that is gone", "/cache/a.jpg", null, "https://cdn.test/a.jpg"],
