@@ -103,9 +103,9 @@ function TabPage({
     <div
       className="order-tab-page"
       data-testid={`order-tab-page-${index}`}
-      // A page that scrolls must be reachable by the keyboard, also when it holds no control.
       role="tabpanel"
       aria-label={name}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a page that scrolls must be reachable by keys, also when it holds no control
       tabIndex={0}
       onScroll={onScroll}
       onTouchStart={(e) => {
