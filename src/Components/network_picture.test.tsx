@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectionState } from "../platform/connection.ts";
-import { useNetworkPicture } from "./network_picture.ts";
+import { useNetworkPicture } from "./network_picture.tsx";
 
 const PLACEHOLDER = "/assets/images/thumbnail.svg";
 

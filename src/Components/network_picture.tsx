@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type ImgHTMLAttributes, useEffect, useState } from "react";
 import { connectionState } from "../platform/connection.ts";
 
 /** What a network picture shows and the handlers its `<img>` takes. */
@@ -76,4 +76,21 @@ export function useNetworkPicture(
         return a.tries + 1 < tries ? { ...a, tries: a.tries + 1 } : { ...a, failed: true };
       }),
   };
+}
+
+/** A plain `<img>` of a network picture with the app's placeholder behind it (`useNetworkPicture`). */
+export function NetworkImage({
+  url,
+  placeholder,
+  tries,
+  alt,
+  ...attributes
+}: {
+  url: string | null | undefined;
+  placeholder: string;
+  tries?: number;
+  alt: string;
+} & Omit<ImgHTMLAttributes<HTMLImageElement>, "src" | "onError" | "alt">) {
+  const picture = useNetworkPicture(url, placeholder, tries);
+  return <img key={picture.key} {...attributes} alt={alt} src={picture.src} onError={picture.onError} />;
 }

@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { type PointerEvent, useRef, useState } from "react";
 import { KIVLoading } from "../../Components/loading.tsx";
-import { useNetworkPicture } from "../../Components/network_picture.ts";
+import { useNetworkPicture } from "../../Components/network_picture.tsx";
 import { pictures } from "../../Components/pictures.ts";
 import { fileAccess } from "../../platform/filesystem.ts";
 import { SizeConfig } from "../../Theme/size_config.ts";

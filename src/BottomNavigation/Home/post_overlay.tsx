@@ -7,7 +7,7 @@
 import "./post_overlay.css";
 import { type MouseEvent, type ReactNode, useReducer, useRef, useState } from "react";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
-import { useNetworkPicture } from "../../Components/network_picture.ts";
+import { useNetworkPicture } from "../../Components/network_picture.tsx";
 import { pictures } from "../../Components/pictures.ts";
 import type { PromotionTagStyle } from "../../Components/promote_tag.tsx";
 import { TintedPicture } from "../../Components/tinted_picture.tsx";

@@ -3,7 +3,7 @@
  * calls go through one `SheetPartServices` object so their outcomes are testable.
  */
 import { useEffect, useRef, useState } from "react";
-import { useNetworkPicture } from "../../Components/network_picture.ts";
+import { NetworkImage } from "../../Components/network_picture.tsx";
 import { pictures } from "../../Components/pictures.ts";
 import { DisplayIn } from "../../Models/display_in.ts";
 import type { PostModel } from "../../Models/post_model.ts";
@@ -209,16 +209,16 @@ export function UserInfoPostDesciption({
   const [follow] = useState(() => new FollowAction(post, displayInTab, services));
   const [, redraw] = useState(0);
   const author = post.user;
-  const avatar = useNetworkPicture(author?.avatar?.url || urlDefaultAvatar, pictures.userDefault, 2);
+
   return (
     <div className="sheet-seller" data-testid="sheet-seller">
       <button type="button" className="sheet-seller-tile" onClick={() => follow.openProfile(context)}>
-        <img
-          key={avatar.key}
+        <NetworkImage
           className="sheet-seller-avatar"
-          src={avatar.src}
+          url={author?.avatar?.url || urlDefaultAvatar}
+          placeholder={pictures.userDefault}
+          tries={2}
           alt=""
-          onError={avatar.onError}
         />
         <span className="sheet-seller-text">
           <span className="sheet-seller-name">

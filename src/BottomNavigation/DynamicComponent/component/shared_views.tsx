@@ -4,7 +4,7 @@
  */
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useState } from "react";
 import { ActivityIndicator } from "../../../Components/loading.tsx";
-import { useNetworkPicture } from "../../../Components/network_picture.ts";
+import { useNetworkPicture } from "../../../Components/network_picture.tsx";
 import {
   getPromotionTagStyle,
   type PromotionTagStyle,
