@@ -229,7 +229,7 @@ test("in an outage the feed shows the placeholders, not a black page or a broken
     }
     const post = pages.nth(2);
     await expect(banner(page)).toBeVisible({ timeout: 15_000 });
-    await expect(post.getByTestId("image-page-placeholder").first()).toBeVisible();
+    await expect(post.getByTestId("media-placeholder").first()).toBeVisible();
     await expectPicturesDrawn(page, "feed-outage", post);
     // The words stay for as long as the outage does, above the screen, not over it.
     await page.waitForTimeout(5000);
@@ -246,8 +246,9 @@ test("in an outage the feed shows the placeholders, not a black page or a broken
 
     await server.start();
     await expect(banner(page)).toHaveCount(0, { timeout: 20_000 });
-    await expect(post.getByTestId("image-page-placeholder")).toHaveCount(0, { timeout: 10_000 });
+    await expect(post.getByTestId("media-placeholder")).toHaveCount(0, { timeout: 10_000 });
     await expect(post.locator("img.image-page-picture").first()).toHaveAttribute("src", /\/media\/post\//);
+    // Looked at as soon as the picture is in: five seconds on, the post moves to its next medium.
     await expect(post.getByTestId("image-page").first()).toHaveAttribute("data-loading", "false");
     await expectPicturesDrawn(page, "feed-back", post);
   } finally {

@@ -26,6 +26,18 @@ export const imagePageServices: ImagePageServices = {
   screenWidth: () => SizeConfig.screenWidth,
 };
 
+/**
+ * A medium that could not come (an outage) leaves no black page: the post's placeholder
+ * stands in across it until the connection is back and the medium with it.
+ */
+export function MediaPlaceholder() {
+  return (
+    <div className="media-placeholder" data-testid="media-placeholder">
+      <img src={pictures.postPlaceholder} alt="" draggable={false} />
+    </div>
+  );
+}
+
 interface Finger {
   x: number;
   y: number;
@@ -136,11 +148,7 @@ export function ImagePage(props: ImagePageWidget & { services?: ImagePageService
         <div className="image-page-band" style={{ background: bottom }} />
       </div>
       {state.image === null ? null : picture.placeholder ? (
-        // A picture that could not come (an outage) leaves no black page: the post's
-        // placeholder stands in until the connection is back and the picture with it.
-        <div className="image-page-placeholder" data-testid="image-page-placeholder">
-          <img src={picture.src} alt="" draggable={false} />
-        </div>
+        <MediaPlaceholder />
       ) : (
         <div className="image-page-zoom" style={{ transform: `scale(${scale})` }}>
           <img
