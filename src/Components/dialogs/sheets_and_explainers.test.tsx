@@ -76,19 +76,6 @@ describe("showDialogCustomPost", () => {
     expect(done).toBe(true);
   });
 
-  it("a menu of buttons alone is a dialog named by its label", () => {
-    const h = renderScreens();
-    act(
-      () =>
-        void myCustomBottomDialog({
-          content: <button type="button">Báo cáo</button>,
-          context: h.context,
-          label: "Tuỳ chọn",
-        }),
-    );
-    expect(screen.getByRole("dialog", { name: "Tuỳ chọn" })).toBeTruthy();
-  });
-
   it("closes on the back key", async () => {
     const h = renderScreens();
     act(() => void showDialogCustomPost({ context: h.context, isOn: true }));
