@@ -211,6 +211,9 @@ test("in an outage the feed shows the placeholders, not a black page or a broken
 }) => {
   const { context, page } = await phone(browser, { media: true });
   try {
+    // The third post's pictures are fetched only when its page is drawn, after the server went
+    // (the first two are also on the home, which loads them at once).
+    expect((await server.post("/dev/feed-pin", { user: "tuan.tran", ids: [6, 5, 27] })).ok).toBe(true);
     await signedIn(page, tuan.email);
     await closeHomeTour(page);
     await tap(page.getByTestId("nav-cell-1"));
@@ -220,7 +223,7 @@ test("in an outage the feed shows the placeholders, not a black page or a broken
     await expect(pages.first().getByTestId("image-page").first()).toHaveAttribute("data-loading", "false");
 
     await server.kill();
-    // Two posts on: the second one's pictures were never fetched before the server went.
+    // Two posts on: that post's pictures were never fetched before the server went.
     for (const to of ["1", "2"]) {
       await page.locator(".feed-pager:visible").evaluate((box) => {
         box.scrollTop += box.clientHeight;

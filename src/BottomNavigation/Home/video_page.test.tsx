@@ -12,7 +12,7 @@ afterEach(() => {
 const services = {
   platform: () => "web",
   globalTabIndex: () => 1,
-  checkLandscapeVideo: () => false,
+  checkLandscapeVideo: async () => false,
   recordLandscapeVideo: () => {},
 };
 
