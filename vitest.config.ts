@@ -21,7 +21,11 @@ export default defineConfig({
           name: "logic",
           environment: "node",
           include: ["src/**/*.test.ts", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
-          setupFiles: ["src/test/setup-logs.ts", "src/test/setup-screens.ts"],
+          setupFiles: [
+            "src/test/setup-logs.ts",
+            "src/test/setup-react-warnings.ts",
+            "src/test/setup-screens.ts",
+          ],
         },
       },
       {
@@ -30,7 +34,12 @@ export default defineConfig({
           name: "dom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/test/setup-logs.ts", "src/test/setup-screens.ts", "src/test/setup-dom.ts"],
+          setupFiles: [
+            "src/test/setup-logs.ts",
+            "src/test/setup-react-warnings.ts",
+            "src/test/setup-screens.ts",
+            "src/test/setup-dom.ts",
+          ],
         },
       },
     ],

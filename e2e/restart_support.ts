@@ -19,6 +19,8 @@ import { expect } from "./fixtures.ts";
 const APP_BACKEND = "http://127.0.0.1:8029";
 /** Paths of the backend's parties; the rest (the app, media, legal pages) stays with the shared server. */
 const BACKEND_PATHS = /^\/(graphql|ai\/|account\/|dev\/|v1\/|maps\/)/;
+/** The pictures the server draws (posts, avatars). */
+const MEDIA_PATH = /^\/media\//;
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -143,10 +145,19 @@ async function bridge(ws: WebSocketRoute, server: OwnServer): Promise<void> {
   upstream.on("error", () => ws.close({ code: 1006, reason: "lost" }));
 }
 
-/** Carries the phone's backend requests to `server` (see the top of this file). */
-export async function carryBackendTo(context: BrowserContext, server: OwnServer): Promise<void> {
+/**
+ * Carries the phone's backend requests to `server` (see the top of this file); with `media`
+ * its pictures too, so that they fail while the server is down, as in a real outage.
+ */
+export async function carryBackendTo(
+  context: BrowserContext,
+  server: OwnServer,
+  { media = false }: { media?: boolean } = {},
+): Promise<void> {
   await context.route(
-    (url) => url.origin === APP_BACKEND && BACKEND_PATHS.test(url.pathname),
+    (url) =>
+      url.origin === APP_BACKEND &&
+      (BACKEND_PATHS.test(url.pathname) || (media && MEDIA_PATH.test(url.pathname))),
     async (route: Route) => {
       if (!server.running) {
         await route.abort("connectionrefused");

@@ -8,7 +8,15 @@ import type { Browser, BrowserContext, Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { chatPerson, openNamedChat } from "./chat_support.ts";
 import { tap } from "./finger.ts";
-import { expect, openWithSession, phoneContext, test } from "./fixtures.ts";
+import {
+  closeDiscoveryTour,
+  closeHomeTour,
+  expect,
+  openWithSession,
+  phoneContext,
+  test,
+} from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 import { carryBackendTo, OwnServer } from "./restart_support.ts";
 
 test.describe.configure({ timeout: 120_000 });
@@ -22,10 +30,13 @@ test.afterEach(async () => {
   await server.dispose();
 });
 
-/** A phone whose backend is the test's own server. */
-async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone whose backend (and with `media`, its pictures) is the test's own server. */
+async function phone(
+  browser: Browser,
+  options?: { media?: boolean },
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
-  await carryBackendTo(context, server);
+  await carryBackendTo(context, server, options);
   return { context, page: await context.newPage() };
 }
 
@@ -192,5 +203,58 @@ test("messages sent while the server is down arrive once, in order, also when th
     expect(await bubbles(b)).toEqual(everything);
   } finally {
     await close();
+  }
+});
+
+test("in an outage the feed shows the placeholders, not a black page or a broken avatar, under a banner that covers nothing; the pictures come back with the connection", async ({
+  browser,
+}) => {
+  const { context, page } = await phone(browser, { media: true });
+  try {
+    // The third post's pictures are fetched only when its page is drawn, after the server went
+    // (the first two are also on the home, which loads them at once).
+    expect((await server.post("/dev/feed-pin", { user: "tuan.tran", ids: [6, 5, 27] })).ok).toBe(true);
+    await signedIn(page, tuan.email);
+    await closeHomeTour(page);
+    await tap(page.getByTestId("nav-cell-1"));
+    await closeDiscoveryTour(page);
+    const feed = page.getByTestId("feed-trending");
+    const pages = feed.locator(".feed-pager-page");
+    await expect(pages.first().getByTestId("image-page").first()).toHaveAttribute("data-loading", "false");
+
+    await server.kill();
+    // Two posts on: that post's pictures were never fetched before the server went.
+    for (const to of ["1", "2"]) {
+      await page.locator(".feed-pager:visible").evaluate((box) => {
+        box.scrollTop += box.clientHeight;
+      });
+      await expect(feed).toHaveAttribute("data-page", to);
+    }
+    const post = pages.nth(2);
+    await expect(banner(page)).toBeVisible({ timeout: 15_000 });
+    await expect(post.getByTestId("media-placeholder").first()).toBeVisible();
+    await expectPicturesDrawn(page, "feed-outage", post);
+    // The words stay for as long as the outage does, above the screen, not over it.
+    await page.waitForTimeout(5000);
+    await expect(banner(page)).toHaveText("Vui lòng kiểm tra kết nối Internet và thử lại!");
+    const strip = (await banner(page).boundingBox())!;
+    const price = (await post.getByTestId("post-overlay-price").boundingBox())!;
+    const header = (await page.getByTestId("feed-header").boundingBox())!;
+    const screen = (await page.getByTestId("screen-HomePage").boundingBox())!;
+    expect(strip.y).toBeGreaterThanOrEqual(0);
+    expect(strip.y + strip.height).toBeLessThanOrEqual(screen.y);
+    expect(strip.y + strip.height).toBeLessThanOrEqual(header.y);
+    expect(price.y + price.height).toBeLessThanOrEqual(844);
+    expect(price.y).toBeGreaterThan(strip.y + strip.height);
+
+    await server.start();
+    await expect(banner(page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(post.getByTestId("media-placeholder")).toHaveCount(0, { timeout: 10_000 });
+    await expect(post.locator("img.image-page-picture").first()).toHaveAttribute("src", /\/media\/post\//);
+    // Looked at as soon as the picture is in: five seconds on, the post moves to its next medium.
+    await expect(post.getByTestId("image-page").first()).toHaveAttribute("data-loading", "false");
+    await expectPicturesDrawn(page, "feed-back", post);
+  } finally {
+    await context.close();
   }
 });

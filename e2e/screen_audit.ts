@@ -11,47 +11,59 @@ import type { Page, TestInfo } from "@playwright/test";
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 /**
- * The design's own colours. A contrast finding between two of them is the design's choice and
- * stays as it is; any colour outside this palette must meet 4.5:1 against its background.
+ * The colour pairs the design fixes for its texts, each foreground on its background: an axe
+ * contrast finding on one of these is the design's choice and stays. Every other critical or
+ * serious finding fails the screen, a contrast between two other colours too (white on a
+ * picture needs a shadow or a scrim that axe can see). A translucent colour is written with
+ * its opacity, as the stylesheet gives it, since what lies under it varies.
  */
-export const DESIGN_COLOURS = new Set([
-  "#000000",
-  "#ffffff",
-  "#004e7b",
-  "#0dc155",
-  // The post box's grey, at 70 % over the picture.
-  "#696768",
-  "#151619",
-  "#197af9",
-  "#1d1f24",
-  "#219653",
-  "#2196f3",
-  "#333333",
-  "#484848",
-  "#4ba1b0",
-  "#686868",
-  "#6b717e",
-  "#6f6f70",
-  "#828282",
-  "#8b8b8b",
-  "#b4b4b4",
-  "#c4c4c4",
-  "#d2d2d2",
-  "#dadada",
-  "#ebebeb",
-  "#efefef",
-  "#f0ebe2",
-  "#f4f8f9",
-  "#f5f5f5",
-  "#f6847b",
-  "#f7f7f7",
-  "#faf9fe",
-  "#fdbf00",
-  "#ff6e65",
-  "#ffab40",
-  "#ffc87b",
-  "#fff2f2",
-]);
+export const DESIGN_PAIRS: readonly { fg: string; bg: string; where: string }[] = [
+  {
+    fg: "#4ba1b0",
+    bg: "#ffffff",
+    where: "the brand colour's texts on white: links, outlined buttons, tabs, prices",
+  },
+  {
+    fg: "#ffffff",
+    bg: "#4ba1b0",
+    where: "white on the brand colour: filled buttons, own bubbles, chosen segments, teal cards",
+  },
+  {
+    fg: "#c4c4c4",
+    bg: "#ffffff",
+    where: "the light grey of the bar's other tabs and of an unqualified switch",
+  },
+  {
+    fg: "#c4c4c4",
+    bg: "#efefef",
+    where: "the light grey of the seller's address on the post sheet's grey box",
+  },
+  { fg: "#ff6e65", bg: "#ffffff", where: "the pink of points, totals and dialog buttons on white" },
+  { fg: "#ffffff", bg: "#ff6e65", where: "white on pink: buy buttons, chips and default tags" },
+  {
+    fg: "#828282",
+    bg: "#ffffff",
+    where: "the menu grey of section titles, hints and unchosen tabs on white",
+  },
+  { fg: "#828282", bg: "#f7f7f7", where: "the menu grey of the room details' section titles" },
+  { fg: "#828282", bg: "#efefef", where: "the menu grey of a voucher's points on its ticket" },
+  { fg: "#4ba1b0", bg: "#efefef", where: "the brand colour of a voucher's amount on its ticket" },
+  { fg: "#6f6f70", bg: "#efefef", where: "the grey of the post sheet's attributes on their box" },
+  {
+    fg: "#ffffff",
+    bg: "#696768 70%",
+    where: "white on the feed's post box, the grey of 105/103/104 at 70 %",
+  },
+  { fg: "#ffffff", bg: "#f0ebe2", where: "the white count on a mission's light progress track" },
+  { fg: "#ffffff", bg: "#ffc87b", where: "white on the leaderboard's gold first card" },
+  { fg: "#197af9", bg: "#ffffff", where: "the Facebook button's blue on the sign-in card" },
+  { fg: "#ffffff", bg: "#c4c4c4", where: "white on the light grey of a main button not yet usable" },
+];
+
+const designPair = (fg: string | null, bg: string | null) =>
+  fg !== null &&
+  bg !== null &&
+  DESIGN_PAIRS.some((p) => p.fg === fg.toLowerCase() && p.bg === bg.toLowerCase());
 
 export interface AxeCounts {
   critical: number;
@@ -332,9 +344,20 @@ async function runAxe(page: Page) {
   const loaded = await page.evaluate(() => "axe" in window);
   if (!loaded) await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
-      .axe;
-    const result = (await axe.run(document, { resultTypes: ["violations"] })) as {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(context: unknown, options: unknown): Promise<unknown>;
+          getRules(tags: string[]): { ruleId: string }[];
+        };
+      }
+    ).axe;
+    // The rules axe still calls experimental count too: among them, a control whose name
+    // differs from the label a person reads.
+    const rules = Object.fromEntries(
+      axe.getRules(["experimental"]).map((r) => [r.ruleId, { enabled: true }]),
+    );
+    const result = (await axe.run(document, { resultTypes: ["violations"], rules })) as {
       violations: {
         id: string;
         impact: string;
@@ -361,33 +384,26 @@ async function runAxe(page: Page) {
       return parts.length > 3 ? Number(parts[3]) : 1;
     };
     /**
-     * The colours as the stylesheet gives them (a translucent colour by its own value, not
-     * blended with what lies under it), and whether a picture lies under the text with no
-     * opaque box between: there a shadow or shade must keep it readable.
+     * The colours as the stylesheet gives them: the text's, and the first painted background
+     * around it, each with its opacity when translucent ("#696768 70%"), not blended with
+     * what lies under it.
      */
+    const declaredColour = (css: string) => {
+      const a = alpha(css);
+      return a < 1 ? `${hex(css)} ${Math.round(a * 100)}%` : hex(css);
+    };
     const declared = (selector: string) => {
       const node = document.querySelector(selector);
-      if (!node) return { fg: null, bg: null, onPicture: false, shadowed: false };
-      const style = getComputedStyle(node);
+      if (!node) return { fg: null, bg: null };
       let bg: string | null = null;
-      let shadowed = style.textShadow !== "none";
       for (let n: Element | null = node; n; n = n.parentElement) {
-        const own = getComputedStyle(n);
-        if (own.textShadow !== "none") shadowed = true;
-        if (alpha(own.backgroundColor) > 0) {
-          bg = hex(own.backgroundColor);
-          if (alpha(own.backgroundColor) < 1) shadowed = true;
+        const own = getComputedStyle(n).backgroundColor;
+        if (alpha(own) > 0) {
+          bg = declaredColour(own);
           break;
         }
       }
-      const box = node.getBoundingClientRect();
-      const under = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      const onPicture = under.some(
-        (e) =>
-          !e.contains(node) &&
-          (e instanceof HTMLImageElement || e instanceof HTMLVideoElement || e instanceof HTMLCanvasElement),
-      );
-      return { fg: hex(style.color), bg, onPicture, shadowed };
+      return { fg: declaredColour(getComputedStyle(node).color), bg };
     };
     return result.violations.map((v) => ({
       id: v.id,
@@ -408,15 +424,13 @@ async function runAxe(page: Page) {
   });
 }
 
-type Declared = { fg: string | null; bg: string | null; onPicture: boolean; shadowed: boolean } | null;
-
-/** A contrast finding that stays: the design's own colours, or text on a picture kept readable by a shadow or shade. */
-function designContrast(fg: string | null, bg: string | null, declared: Declared): boolean {
-  const design = (colour: string | null) => colour !== null && DESIGN_COLOURS.has(colour.toLowerCase());
-  if (design(fg) && design(bg)) return true;
-  if (declared === null) return false;
-  if (design(declared.fg) && design(declared.bg)) return true;
-  return declared.onPicture && declared.shadowed && design(declared.fg);
+/** A contrast finding that stays: one of the design's pairs, as axe blended it or as declared. */
+function designContrast(
+  fg: string | null,
+  bg: string | null,
+  declared: { fg: string | null; bg: string | null } | null,
+) {
+  return designPair(fg, bg) || (declared !== null && designPair(declared.fg, declared.bg));
 }
 
 /** Audits the screen on display: its screenshot goes into the test's report under `screen`. */
@@ -450,7 +464,9 @@ export async function auditScreen(page: Page, testInfo: TestInfo, screen: string
       v.id === "color-contrast" ? v.nodes.filter((n) => !designContrast(n.fg, n.bg, n.declared)) : v.nodes;
     for (const n of nodes)
       axeFailures.push(
-        `${v.impact} ${v.id} (${v.help}): ${n.target}${n.fg ? ` ${n.fg} on ${n.bg}` : ""} — ${n.html}`,
+        `${v.impact} ${v.id} (${v.help}): ${n.target}${n.fg ? ` ${n.fg} on ${n.bg}` : ""}${
+          n.declared ? ` (declared ${n.declared.fg} on ${n.declared.bg})` : ""
+        } — ${n.html}`,
       );
   }
   return {

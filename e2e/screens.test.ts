@@ -3,6 +3,7 @@ import type { Page, TestInfo } from "@playwright/test";
 import { openChat } from "./chat_support.ts";
 import { longPress, tap } from "./finger.ts";
 import {
+  closeDiscoveryTour,
   closeHomeTour,
   drawnPicture,
   emptyCart,
@@ -20,9 +21,10 @@ import { auditScreen, type ScreenReport, watchPage } from "./screen_audit.ts";
 
 // Every main screen at 390×844, looked at as a person would and checked with axe-core: nothing
 // off screen or sideways, no broken picture, the app's type face, no control inside another, no
-// React warning, and no critical or serious accessibility finding (contrast between two of the
-// design's own colours aside). Each screen's screenshot is kept in the report. The journeys only
-// look: they change nothing another test relies on (the cart belongs to a user of its own).
+// React warning, and no critical or serious accessibility finding (the contrast of the colour
+// pairs the design fixes aside, each named in DESIGN_PAIRS of screen_audit.ts). Each screen's
+// screenshot is kept in the report. The journeys only look: they change nothing another test
+// relies on (the cart belongs to a user of its own).
 // SCREENS_RECORD=1 only records the findings (screens-*.json in the report) without failing.
 const recordOnly = process.env.SCREENS_RECORD === "1";
 test.describe.configure({ timeout: 120_000 });
@@ -463,3 +465,65 @@ async function expectCheckoutLayout(page: Page, testInfo: TestInfo): Promise<voi
   await row.screenshot({ path: shot });
   await testInfo.attach("payment-note", { path: shot, contentType: "image/png" });
 }
+
+// The states the journeys above pass by: the feed with a full cart (the cart icon's badge), the
+// menus that hold only buttons, the accounts a search finds (rows on a tint), and in-app
+// notifications not yet read (rows on a tint).
+test("the feed with a full cart, the menus of buttons and the accounts a search finds", async ({
+  page,
+}, testInfo) => {
+  const audit = new Audit(page, testInfo);
+  // Khánh Ly's cart is no other test's: it gets one post here and is emptied again.
+  expect((await page.request.post("/dev/feed-pin", { data: { user: "khanh.ly", ids: [6] } })).ok()).toBe(
+    true,
+  );
+  const seed = await signedInPage(page, "khanhly@tevalo.test");
+  await emptyCart(page.request, seed.backendToken);
+  try {
+    await closeHomeTour(page);
+    await tap(page.getByTestId("nav-cell-1"));
+    await closeDiscoveryTour(page);
+    const home = page.getByTestId("screen-HomePage");
+    await tap(page.locator("[data-testid=post-overlay]:visible").getByTestId("post-overlay-cart").first());
+    await expect(home.getByTestId("cart-badge")).toHaveText("1");
+    await expect(page.getByTestId("toast")).toHaveCount(0, { timeout: 10_000 });
+    await audit.screen("feed-full-cart");
+    await tap(page.getByTestId("post-overlay-caption").locator("visible=true").first());
+    const sheet = page.getByTestId("post-description-sheet");
+    await expect(sheet).toBeVisible();
+    // The row of the like toggle and "more" is hidden from the accessibility tree.
+    await tap(sheet.locator(".sheet-more"));
+    await expect(page.getByTestId("post-option-menu")).toBeVisible();
+    await audit.screen("post-menu");
+
+    await page.goto("/");
+    await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
+    await tap(page.getByTestId("nav-cell-4"));
+    const profile = page.getByTestId("screen-MyProfilePage");
+    await tap(profile.getByRole("button", { name: "Menu" }));
+    await expect(page.getByTestId("profile-menu")).toBeVisible();
+    await audit.screen("profile-menu");
+
+    await page.goto("/");
+    await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
+    await searchKeyword(page, "áo");
+    await tap(page.getByRole("tab", { name: "Người dùng" }));
+    await expect(page.getByTestId("account-row").nth(1)).toBeVisible();
+    await audit.screen("search-accounts");
+  } finally {
+    await emptyCart(page.request, seed.backendToken);
+  }
+  await audit.finish();
+});
+
+test("in-app notifications not yet read", async ({ page }, testInfo) => {
+  const audit = new Audit(page, testInfo);
+  // Only looked at: no row is tapped, so Linh's notifications stay unread for the tests that count them.
+  await signedInPage(page, "linhnguyen@tevalo.test");
+  await closeHomeTour(page);
+  await tap(page.getByTestId("nav-cell-3"));
+  await tap(page.getByTestId("noti-tab-inapp"));
+  await expect(page.locator('[data-testid="noti-row"][data-unread="true"]').first()).toBeVisible();
+  await audit.screen("notifications-unread");
+  await audit.finish();
+});

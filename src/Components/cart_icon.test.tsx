@@ -31,8 +31,11 @@ describe("CartIcon", () => {
   it("shows the count in full and follows the cart; no badge for an empty cart", () => {
     renderInRoute(() => <CartIcon displayIn={DisplayIn.NONE} />);
     expect(screen.queryByTestId("cart-badge")).toBeNull();
+    expect(screen.getByRole("button", { name: "Giỏ hàng" })).toBeTruthy();
     act(() => provider.setCart(cartOf(100, 20)));
     expect(screen.getByTestId("cart-badge").textContent).toBe("120");
+    // Its name holds the count a person reads on it.
+    expect(screen.getByRole("button", { name: "Giỏ hàng 120" })).toBeTruthy();
     act(() => provider.setCart(cartOf()));
     expect(screen.queryByTestId("cart-badge")).toBeNull();
   });

@@ -51,7 +51,8 @@ export function CartIcon({ color, size, displayIn }: CartIconProps) {
       type="button"
       className="cart-icon ink"
       data-testid="cart-icon"
-      aria-label="Giỏ hàng"
+      // The name holds the count a person reads on the badge.
+      aria-label={count > 0 ? `Giỏ hàng ${count}` : "Giỏ hàng"}
       onClick={() => void onTap()}
     >
       <span

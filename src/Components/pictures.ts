@@ -10,6 +10,8 @@ export const pictures = Object.freeze({
   forward: "/assets/icons/ic_forward.svg",
   /** The grey plus of a tile or row that adds one more. */
   plus: "/assets/icons/ic_plus.svg",
+  /** Stands in for a post's picture that is missing or fails to load. */
+  postPlaceholder: "/assets/images/thumbnail.svg",
   /** Stands in for a user's or a room's picture that is missing or fails to load. */
   userDefault: "/assets/images/userDefault.svg",
 });

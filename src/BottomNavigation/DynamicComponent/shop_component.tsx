@@ -5,6 +5,7 @@
  */
 
 import { KIVLoading } from "../../Components/loading.tsx";
+import { pictures } from "../../Components/pictures.ts";
 import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import { openRoute } from "../../Navigation/routes.ts";
@@ -265,7 +266,7 @@ export function ShopComponent({ section, services }: SectionViewProps & { servic
                 <span
                   style={{ width: 45, height: 45, borderRadius: 8, overflow: "hidden", display: "block" }}
                 >
-                  {renderImageComponent(shop.avatarUrl ?? "")}
+                  {renderImageComponent(shop.avatarUrl ?? "", { placeholder: pictures.userDefault })}
                 </span>
                 <span style={{ fontSize: 11 }}>{doCutText(shop.title ?? "", 10)}</span>
               </button>

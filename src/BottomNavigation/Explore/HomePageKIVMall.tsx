@@ -1,3 +1,5 @@
+import { NetworkImage } from "../../Components/network_picture.tsx";
+import { pictures } from "../../Components/pictures.ts";
 import "./KIVMall/kiv_mall.css";
 import { type UIEvent, useState } from "react";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
@@ -30,7 +32,12 @@ function ShopHeader({ s, group }: { s: _HomePageKIVMallState; group: ShopGroup }
       data-testid="mall-feed-header"
       onClick={() => s.tapHeader(group)}
     >
-      <img className="mall-shop-avatar" src={owner?.avatar?.url || urlDefaultAvatar} alt="" />
+      <NetworkImage
+        className="mall-shop-avatar"
+        url={owner?.avatar?.url || urlDefaultAvatar}
+        placeholder={pictures.userDefault}
+        alt=""
+      />
       <span className="mall-shop-name">{owner?.kivId ?? ""}</span>
       <span className="mall-shop-detail" style={{ color: mainColor, borderColor: mainColor }}>
         {`${s.countOf(group)} bài đăng >`}

@@ -115,10 +115,14 @@ function rowBlock(rows: ReactNode[]): ReactNode {
   );
 }
 
+/** The name both post menus give a screen reader: they hold only buttons. */
+export const POST_MENU_LABEL = "Tuỳ chọn";
+
 /** The viewer's menu: report, show less, copy link, share; the closing button. */
 export function optionPostMenu(context: BuildContext, view: OptionMenuView): MenuHandle {
   return openBottomDialog({
     context,
+    label: POST_MENU_LABEL,
     content: (
       <div className="post-menu" data-testid="post-option-menu">
         {rowBlock(
@@ -146,6 +150,7 @@ export function drawPopupMenuButton(
   const rows = ownerMenuRows(showMarkAsSold, isSold);
   const handle = openBottomDialog({
     context,
+    label: POST_MENU_LABEL,
     content: (
       <div className="post-menu" data-testid="post-owner-menu">
         {rowBlock(

@@ -1,6 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import { type PointerEvent, useRef, useState } from "react";
 import { KIVLoading } from "../../Components/loading.tsx";
+import { useNetworkPicture } from "../../Components/network_picture.tsx";
+import { pictures } from "../../Components/pictures.ts";
 import { fileAccess } from "../../platform/filesystem.ts";
 import { SizeConfig } from "../../Theme/size_config.ts";
 import { LONG_PRESS_MS, LONG_PRESS_SLOP_PX } from "../../toolkit/long_press.ts";
@@ -22,6 +24,18 @@ export const imagePageServices: ImagePageServices = {
   screenWidth: () => SizeConfig.screenWidth,
 };
 
+/**
+ * A medium that could not come (an outage) leaves no black page: the post's placeholder
+ * stands in across it until the connection is back and the medium with it.
+ */
+export function MediaPlaceholder() {
+  return (
+    <div className="media-placeholder" data-testid="media-placeholder">
+      <img src={pictures.postPlaceholder} alt="" draggable={false} />
+    </div>
+  );
+}
+
 interface Finger {
   x: number;
   y: number;
@@ -36,6 +50,7 @@ export function ImagePage(props: ImagePageWidget & { services?: ImagePageService
   const pinch = useRef<{ distance: number } | null>(null);
   const lastTap = useRef<{ at: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   const [scale, setScale] = useState(1);
+  const picture = useNetworkPicture(state.image, pictures.postPlaceholder);
 
   const distance = () => {
     const [a, b] = [...fingers.current.values()];
@@ -130,19 +145,27 @@ export function ImagePage(props: ImagePageWidget & { services?: ImagePageService
         <div className="image-page-band" style={{ background: top }} />
         <div className="image-page-band" style={{ background: bottom }} />
       </div>
-      {state.image !== null ? (
+      {state.image === null ? null : picture.placeholder ? (
+        <MediaPlaceholder />
+      ) : (
         <div className="image-page-zoom" style={{ transform: `scale(${scale})` }}>
           <img
+            key={picture.key}
             className="image-page-picture"
-            src={state.image}
+            src={picture.src}
             alt=""
             draggable={false}
             onLoad={() => state.onImageLoaded()}
-            onError={() => state.onImageError()}
+            onError={() => {
+              picture.onError();
+              state.onImageError();
+            }}
             hidden={state.isLoading}
           />
         </div>
-      ) : null}
+      )}
+      {/* The header's white labels and icons lie over the picture's top, light or dark. */}
+      <div className="image-page-scrim" data-testid="image-page-scrim" />
       {state.isLoading ? (
         <div className="image-page-loading">
           <KIVLoading />

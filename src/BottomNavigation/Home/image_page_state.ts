@@ -85,6 +85,8 @@ export class ImagePageState extends ScreenState<ImagePageWidget> {
   image: string | null = null;
   /** The image is a network one whose decoding the element reports. */
   awaitingDecode = false;
+  /** The picture could not be loaded (yet): the page does not move on by itself meanwhile. */
+  failed = false;
   colors: string[] | null = null;
   tapTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -151,17 +153,22 @@ export class ImagePageState extends ScreenState<ImagePageWidget> {
     this.awaitingDecode = false;
     this.setState(() => {
       this.isLoading = false;
+      this.failed = false;
       this.loadColors();
       this.startOrStop(!this.widget.isPauseAutoMove);
     });
   }
 
-  /** The element could not decode it: the loader goes and the page never moves on by itself. */
+  /**
+   * The element could not decode it: the loader goes and the page does not move on by itself.
+   * A picture lost to an outage is fetched again once the connection is back; its later
+   * load still counts as the picture being ready.
+   */
   onImageError(): void {
     if (!this.mounted || !this.awaitingDecode) return;
-    this.awaitingDecode = false;
     this.setState(() => {
       this.isLoading = false;
+      this.failed = true;
       this.stopWatch();
     });
   }
@@ -192,7 +199,9 @@ export class ImagePageState extends ScreenState<ImagePageWidget> {
   }
 
   updateTime(): void {
-    if (!this.mounted) return;
+    // A watch started again on a page whose picture failed (a pause lifted, a tap) never
+    // moves it on: only a picture that is shown counts its five seconds.
+    if (!this.mounted || this.failed) return;
     if (this.stopwatch.isRunning && this.stopwatch.elapsedMilliseconds > SHOW_IMAGE_MS) {
       // A picture shown again later (a tap back) gets its full time once more.
       this.setState(() => this.stopwatch.reset());

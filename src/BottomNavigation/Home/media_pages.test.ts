@@ -111,6 +111,27 @@ describe("loading", () => {
     if (outcome === "error") expect(state.widget.goToNextTab).not.toHaveBeenCalled();
   });
 
+  it("a picture that failed never moves the page on, also when the pause is lifted; once it comes back (after an outage) it counts", async () => {
+    const state = imagePage();
+    await vi.advanceTimersByTimeAsync(0);
+    state.onImageError();
+    expect([state.isLoading, state.stopwatch.isRunning]).toEqual([false, false]);
+    const old = state.widget;
+    state.widget = { ...old, isPauseAutoMove: true };
+    state.didUpdateWidget(old);
+    state.widget = { ...old, isPauseAutoMove: false };
+    state.didUpdateWidget({ ...old, isPauseAutoMove: true });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(state.widget.goToNextTab).not.toHaveBeenCalled();
+    state.onImageLoaded();
+    expect(state.stopwatch.isRunning).toBe(true);
+    // Once ready, a stray error of the element changes nothing more.
+    state.onImageError();
+    expect(state.stopwatch.isRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(state.widget.goToNextTab).toHaveBeenCalledWith(true);
+  });
+
   it.each([
     ["a cached file that exists", "/cache/a.jpg", "file:///cache/a.jpg", "file:///cache/a.jpg"],
     ["a cached file that is gone", "/cache/a.jpg", null, "https://cdn.test/a.jpg"],

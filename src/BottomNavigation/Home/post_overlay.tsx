@@ -7,6 +7,7 @@
 import "./post_overlay.css";
 import { type MouseEvent, type ReactNode, useReducer, useRef, useState } from "react";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
+import { useNetworkPicture } from "../../Components/network_picture.tsx";
 import { pictures } from "../../Components/pictures.ts";
 import type { PromotionTagStyle } from "../../Components/promote_tag.tsx";
 import { TintedPicture } from "../../Components/tinted_picture.tsx";
@@ -222,7 +223,12 @@ function SellerRow({
   const seller = post.user;
   const controls = actions.controls;
   const [loaded, setLoaded] = useState(false);
-  const avatar = seller?.avatar?.url || actions.services.defaultAvatar();
+  // Failed twice (the plain retry of the same address): the local default picture stands in.
+  const avatar = useNetworkPicture(
+    seller?.avatar?.url || actions.services.defaultAvatar(),
+    pictures.userDefault,
+    2,
+  );
   return (
     <div className="post-overlay-row">
       <div className="post-overlay-avatar" style={{ width: avatarSize, height: avatarSize }}>
@@ -233,7 +239,14 @@ function SellerRow({
           onClick={stop(() => actions.goToProfile(context, false))}
         >
           {loaded ? null : <CustomKIVLoading veilColor="#fff" />}
-          <img src={avatar} alt="" onLoad={() => setLoaded(true)} style={{ opacity: loaded ? 1 : 0 }} />
+          <img
+            key={avatar.key}
+            src={avatar.src}
+            alt=""
+            onLoad={() => setLoaded(true)}
+            onError={avatar.onError}
+            style={{ opacity: loaded ? 1 : 0 }}
+          />
         </button>
         {controls.followBadge ? (
           <button

@@ -3,6 +3,7 @@
  * calls go through one `SheetPartServices` object so their outcomes are testable.
  */
 import { useEffect, useRef, useState } from "react";
+import { NetworkImage } from "../../Components/network_picture.tsx";
 import { pictures } from "../../Components/pictures.ts";
 import { DisplayIn } from "../../Models/display_in.ts";
 import type { PostModel } from "../../Models/post_model.ts";
@@ -208,11 +209,17 @@ export function UserInfoPostDesciption({
   const [follow] = useState(() => new FollowAction(post, displayInTab, services));
   const [, redraw] = useState(0);
   const author = post.user;
-  const avatar = author?.avatar?.url || urlDefaultAvatar;
+
   return (
     <div className="sheet-seller" data-testid="sheet-seller">
       <button type="button" className="sheet-seller-tile" onClick={() => follow.openProfile(context)}>
-        <img className="sheet-seller-avatar" src={avatar} alt="" />
+        <NetworkImage
+          className="sheet-seller-avatar"
+          url={author?.avatar?.url || urlDefaultAvatar}
+          placeholder={pictures.userDefault}
+          tries={2}
+          alt=""
+        />
         <span className="sheet-seller-text">
           <span className="sheet-seller-name">
             <span className="sheet-seller-handle">{sellerBlockNameOf(post)}</span>

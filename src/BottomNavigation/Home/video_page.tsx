@@ -1,9 +1,11 @@
 import { Capacitor } from "@capacitor/core";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { KIVLoading } from "../../Components/loading.tsx";
+import { connectionState } from "../../platform/connection.ts";
 import { mainHandles } from "../../Services/main_handles.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { checkLandscapeVideo, recordLandscapeVideo } from "../../Utils/image_cache.ts";
+import { MediaPlaceholder } from "./image_page.tsx";
 import { renderScrim } from "./post_scrim.tsx";
 import { type VideoPageServices, VideoPageState, type VideoPageWidget } from "./video_page_state.ts";
 import { useVisibleFraction } from "./visibility.ts";
@@ -25,6 +27,15 @@ export function VideoPage(props: VideoPageWidget & { services?: VideoPageService
   const video = useRef<HTMLVideoElement>(null);
   const lastTap = useRef<{ at: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   useVisibleFraction(box, (fraction) => state.onVisibility(fraction));
+  const [failed, setFailed] = useState(false);
+  // A video that could not load (an outage) is asked for again once the connection is back.
+  useEffect(() => {
+    if (!failed) return;
+    return connectionState.onBack(() => {
+      setFailed(false);
+      video.current?.load();
+    });
+  }, [failed]);
 
   useEffect(() => {
     const element = video.current;
@@ -76,11 +87,14 @@ export function VideoPage(props: VideoPageWidget & { services?: VideoPageService
         preload="auto"
         style={{ aspectRatio: String(ratio), visibility: state.isInitialized ? "visible" : "hidden" }}
         onLoadedData={(event) => state.onInitialized(event.currentTarget)}
+        onError={() => setFailed(true)}
         onEnded={() => state.checkIfVideoFinished()}
         onPlay={() => state.setState()}
         onPause={() => state.setState()}
       />
-      {state.isInitialized ? null : (
+      {state.isInitialized ? null : failed ? (
+        <MediaPlaceholder />
+      ) : (
         <div className="video-page-loading">
           <KIVLoading />
         </div>

@@ -5,6 +5,8 @@
 
 import { openAndAwait } from "../../Components/dialogs/dialog_route.ts";
 import { CopyIcon } from "../../Components/icons.tsx";
+import { NetworkImage } from "../../Components/network_picture.tsx";
+import { pictures } from "../../Components/pictures.ts";
 import { showToast } from "../../Components/toast.tsx";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { clipboard } from "../../platform/clipboard.ts";
@@ -78,7 +80,12 @@ function MemberWidget({
   const avatar = str(isPersonal ? entry.Avatar : entry.roomAvatar);
   return (
     <div className="room-share-row" data-testid="room-share-row">
-      <img className="room-share-avatar" alt="" src={avatar === "" ? urlDefaultAvatar : avatar} />
+      <NetworkImage
+        className="room-share-avatar"
+        alt=""
+        url={avatar === "" ? urlDefaultAvatar : avatar}
+        placeholder={pictures.userDefault}
+      />
       <span className="room-share-name">{str(isPersonal ? entry.Name : entry.roomName)}</span>
       <button
         type="button"
@@ -130,7 +137,12 @@ export function UIShareRoom({
   return (
     <div className="room-share-body" data-testid="room-share-body" style={{ height: 400 }}>
       <div className="room-share-compose">
-        <img className="room-share-avatar" alt="" src={avatar === "" ? urlDefaultAvatar : avatar} />
+        <NetworkImage
+          className="room-share-avatar"
+          alt=""
+          url={avatar === "" ? urlDefaultAvatar : avatar}
+          placeholder={pictures.userDefault}
+        />
         <textarea
           rows={1}
           className="room-share-message"

@@ -20,31 +20,31 @@ function BottomDialogBody({ content }: { content: ReactNode }) {
   );
 }
 
+interface BottomDialogOptions {
+  content: ReactNode;
+  context: BuildContext;
+  onDismiss?: () => void | Promise<void>;
+  /** The sheet's name for a screen reader, where its content has no line of text to give one (a menu of buttons). */
+  label?: string;
+}
+
 /**
  * A sheet that slides up with the caller's `content` (a menu, a small form) above a
  * handle bar. A tap on the dimmed barrier or the back key closes it; the promise
  * settles after it has closed and `onDismiss` has run.
  */
-export function myCustomBottomDialog(options: {
-  content: ReactNode;
-  context: BuildContext;
-  onDismiss?: () => void | Promise<void>;
-}): Promise<void> {
+export function myCustomBottomDialog(options: BottomDialogOptions): Promise<void> {
   return openBottomDialog(options).closed;
 }
 
 /** `myCustomBottomDialog` with its own handle, for a caller that closes the sheet later itself. */
-export function openBottomDialog({
-  content,
-  context,
-  onDismiss,
-}: {
-  content: ReactNode;
-  context: BuildContext;
-  onDismiss?: () => void | Promise<void>;
-}): { closed: Promise<void>; close: () => boolean } {
+export function openBottomDialog({ content, context, onDismiss, label }: BottomDialogOptions): {
+  closed: Promise<void>;
+  close: () => boolean;
+} {
   const route = sheetRoute(() => <BottomDialogBody content={content} />, {
     name: "myCustomBottomDialog",
+    label,
     barrierDismissible: true,
     barrierColor: "rgba(0, 0, 0, 0.5)",
   });

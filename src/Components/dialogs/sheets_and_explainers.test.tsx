@@ -29,6 +29,19 @@ describe("myCustomBottomDialog", () => {
     expect(order).toEqual(["dismiss", "settled"]);
   });
 
+  it("a menu of buttons alone is a dialog named by its label", () => {
+    const h = renderScreens();
+    act(
+      () =>
+        void myCustomBottomDialog({
+          content: <button type="button">Báo cáo</button>,
+          context: h.context,
+          label: "Tuỳ chọn",
+        }),
+    );
+    expect(screen.getByRole("dialog", { name: "Tuỳ chọn" })).toBeTruthy();
+  });
+
   it("closes on the back key", async () => {
     const h = renderScreens();
     const onDismiss = vi.fn();

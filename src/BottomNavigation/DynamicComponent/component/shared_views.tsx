@@ -4,6 +4,7 @@
  */
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useState } from "react";
 import { ActivityIndicator } from "../../../Components/loading.tsx";
+import { useNetworkPicture } from "../../../Components/network_picture.tsx";
 import {
   getPromotionTagStyle,
   type PromotionTagStyle,
@@ -73,21 +74,31 @@ function useCachedSource(url: string): string {
 
 /**
  * A network picture: a small spinner while it loads; when the (cached) picture fails, the
- * same address once more as a plain picture. Addresses are used as stored.
+ * same address once more as a plain picture, and when that fails too (or there is no
+ * address) the app's placeholder, until the connection is back. Addresses are used as stored.
  */
-export function SectionImage({ url, fixType = "cover" }: { url: string; fixType?: FixType }) {
+export function SectionImage({
+  url,
+  fixType = "cover",
+  placeholder = SECTION_THUMBNAIL_PLACEHOLDER,
+}: {
+  url: string;
+  fixType?: FixType;
+  placeholder?: string;
+}) {
   const cached = useCachedSource(url);
-  const [state, setState] = useState<"loading" | "ready" | "fallback">("loading");
-  const src = state === "fallback" ? url : cached;
+  const picture = useNetworkPicture(url, placeholder, 2);
+  const [loaded, setLoaded] = useState(false);
+  const src = picture.placeholder ? picture.src : picture.key === "0" ? cached : url;
   return (
     <span className="section-image" data-testid="section-image">
-      {state === "loading" ? (
+      {loaded || picture.placeholder ? null : (
         <span className="section-image-spinner">
           <ActivityIndicator radius={15} />
         </span>
-      ) : null}
+      )}
       <img
-        key={state === "fallback" ? "plain" : "cached"}
+        key={picture.placeholder ? "placeholder" : picture.key === "0" ? "cached" : "plain"}
         src={src}
         alt=""
         // Fetched when near the screen: the home tab stays mounted behind the others, and
@@ -95,16 +106,19 @@ export function SectionImage({ url, fixType = "cover" }: { url: string; fixType?
         loading="lazy"
         draggable={false}
         style={{ objectFit: fixType }}
-        onLoad={() => setState((s) => (s === "fallback" ? s : "ready"))}
-        onError={() => setState((s) => (s === "loading" || s === "ready" ? "fallback" : s))}
+        onLoad={() => setLoaded(true)}
+        onError={picture.onError}
       />
     </span>
   );
 }
 
-export function renderImageComponent(url: string, options: { fixType?: FixType } = {}): ReactNode {
+export function renderImageComponent(
+  url: string,
+  options: { fixType?: FixType; placeholder?: string } = {},
+): ReactNode {
   // Keyed by the address: another address starts again from the spinner.
-  return <SectionImage key={url} url={url} fixType={options.fixType} />;
+  return <SectionImage key={url} url={url} fixType={options.fixType} placeholder={options.placeholder} />;
 }
 
 /** The first two live promotion tags of a business author's post; none for anyone else. */

@@ -1,3 +1,5 @@
+import { NetworkImage } from "../../../Components/network_picture.tsx";
+import { pictures } from "../../../Components/pictures.ts";
 import "./kiv_mall.css";
 import { useRef } from "react";
 import { ArrowBackIcon } from "../../../Components/icons.tsx";
@@ -95,7 +97,12 @@ export function DetailPostKIVMall(props: DetailPostKIVMallProps & { services?: M
             onClick={() => s.openShopOwner()}
           >
             {first ? (
-              <img className="mall-shop-avatar" src={first.user?.avatar?.url || urlDefaultAvatar} alt="" />
+              <NetworkImage
+                className="mall-shop-avatar"
+                url={first.user?.avatar?.url || urlDefaultAvatar}
+                placeholder={pictures.userDefault}
+                alt=""
+              />
             ) : (
               <span className="mall-shop-avatar" />
             )}

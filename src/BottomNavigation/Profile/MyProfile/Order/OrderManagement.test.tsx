@@ -37,6 +37,11 @@ describe("OrderManagement", () => {
     expect(screen.getByRole("tab", { name: "Đã giao" }).getAttribute("aria-selected")).toBe("true");
     expect(screen.getByRole("tab", { name: "Cần xác nhận" })).toBeTruthy();
     expect(orderScreens.orderManagement).not.toBeNull();
+    // Each page scrolls on its own: it is named as its tab and takes the keyboard's focus, also when it holds no control.
+    const pages = screen.getAllByRole("tabpanel");
+    expect(pages.map((p) => [p.getAttribute("aria-label"), p.tabIndex])).toEqual(
+      screen.getAllByRole("tab").map((t) => [t.textContent, 0]),
+    );
   });
 
   it("switches role keeping the tab, redraws on a merge, and shows the empty view for a tab without orders", async () => {

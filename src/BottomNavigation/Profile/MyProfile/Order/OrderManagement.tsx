@@ -82,10 +82,12 @@ function TabPage({
   state,
   context,
   index,
+  name,
 }: {
   state: OrderManagementState;
   context: BuildContext;
   index: number;
+  name: string;
 }) {
   const orders = state.ordersOf(index);
   const [shown, setShown] = useState(CARD_WINDOW);
@@ -101,6 +103,10 @@ function TabPage({
     <div
       className="order-tab-page"
       data-testid={`order-tab-page-${index}`}
+      role="tabpanel"
+      aria-label={name}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a page that scrolls must be reachable by keys, also when it holds no control
+      tabIndex={0}
       onScroll={onScroll}
       onTouchStart={(e) => {
         pull.current = { y: e.touches[0]?.clientY ?? 0, top: e.currentTarget.scrollTop <= 0 };
@@ -188,7 +194,7 @@ export function OrderManagement() {
       </div>
       <div className="order-tab-pages" ref={pages} onScroll={onPagesScroll}>
         {tabs.map((tab, i) => (
-          <TabPage key={tab.name} state={state} context={context} index={i} />
+          <TabPage key={tab.name} state={state} context={context} index={i} name={tab.name} />
         ))}
       </div>
     </div>

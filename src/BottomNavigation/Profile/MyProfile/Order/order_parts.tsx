@@ -1,4 +1,6 @@
 import { CheckIcon, PersonIcon, ShopIcon } from "../../../../Components/icons.tsx";
+import { NetworkImage } from "../../../../Components/network_picture.tsx";
+import { pictures } from "../../../../Components/pictures.ts";
 import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.ts";
 import type { ItemCheck } from "./item_check.ts";
 
@@ -8,7 +10,7 @@ export function PartyName({ order, seller }: { order: OrderModel; seller: boolea
   return (
     <>
       {avatar !== "" ? (
-        <img className="order-card-avatar" src={avatar} alt="" />
+        <NetworkImage className="order-card-avatar" url={avatar} placeholder={pictures.userDefault} alt="" />
       ) : (
         <span className="order-card-avatar order-card-avatar-blank" aria-hidden="true">
           {seller ? <PersonIcon size={18} /> : <ShopIcon size={18} />}

@@ -104,6 +104,8 @@ export function showBottomMenuDialog(
   const rows = profileMenuRows(copyLink, share, options);
   const opened = openBottomDialog({
     context,
+    // Named as the button that opens it: the sheet holds only buttons.
+    label: "Menu",
     content: (
       <div className="profile-menu" data-testid="profile-menu">
         <div className="profile-menu-card">
