@@ -3,6 +3,7 @@
 // needs a collection of its own adds it here (and its fixtures beside the others).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { Database } from "./db/database.ts";
 import { repoRoot } from "./settings.ts";
 
 export interface FixtureUser {
@@ -293,6 +294,8 @@ export function fixtureUid(kivId: string): string {
 }
 
 export class DevStore {
+  /** Where the document store (and, soon, the rest) is kept. */
+  readonly database: Database;
   users = new Map<number, StoredUser>();
   posts = new Map<number, StoredPost>();
   attributes!: Attributes;
@@ -305,7 +308,8 @@ export class DevStore {
   readonly startedAt = Date.now();
   private resetHandlers: (() => void)[] = [];
 
-  constructor(options: { extraPosts?: number } = {}) {
+  constructor(options: { extraPosts?: number; database?: Database } = {}) {
+    this.database = options.database ?? Database.memory();
     this.extraPosts = Math.max(
       0,
       Math.trunc(options.extraPosts ?? Number(process.env.TEVALO_EXTRA_POSTS ?? 0)) || 0,
