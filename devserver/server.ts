@@ -25,7 +25,7 @@ import { join, resolve } from "node:path";
 import { answerAfterCommit, finishRequest } from "./db/commit_point.ts";
 import { DATABASE_FILE, Database } from "./db/database.ts";
 import { LEGACY_DOC_STORE_FILE } from "./docstore/index.ts";
-import { seedEmulatorUsers } from "./emulator_users.ts";
+import { seedEmulatorUsers, watchEmulatorUsers } from "./emulator_users.ts";
 import { devControlRefusal, hostAllowed } from "./guards.ts";
 import { sendJson } from "./http_io.ts";
 import { party as analytics } from "./parties/analytics.ts";
@@ -252,9 +252,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const seedsEmulator = options.seedAuthEmulator !== false && !!settings.authEmulator;
   const emulator = { emulator: settings.authEmulator, projectId: settings.projectId, log };
   const authSeeded = seedsEmulator ? seedEmulatorUsers(store, emulator) : Promise.resolve(0);
+  let stopWatching = () => {};
   authSeeded.then((n) => {
     authUsers.seeded = true;
     markSeeded(n);
+    if (seedsEmulator) stopWatching = watchEmulatorUsers(store, emulator);
   });
 
   return {
@@ -266,6 +268,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     analyticsEvents: context.analyticsEvents,
     authSeeded,
     close: async () => {
+      stopWatching();
       for (const p of parties) await p.close?.();
       await new Promise<void>((resolveClose) => {
         http.closeAllConnections();

@@ -4,6 +4,7 @@
 // `accountPersonalSettings`). A blocked account is refused at sign-in with "BLOCKED".
 import { GraphQLError } from "graphql";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
+import { hashPassword, verifyPassword } from "../../passwords.ts";
 import type { PersonalSettingsIds, StoredUser } from "../../store.ts";
 import { signBackendToken, verifyIdToken } from "../../tokens.ts";
 import { emailLookupRate } from "../caller_rate.ts";
@@ -134,10 +135,10 @@ export const resolvers = {
       user = ctx.store.addUser({ kivId, email, firebaseUid: uid });
       return signedIn(user, ctx);
     },
-    loginMixin: (_: unknown, args: { mixinId: string; password: string }, ctx: GraphQLContext) => {
+    loginMixin: async (_: unknown, args: { mixinId: string; password: string }, ctx: GraphQLContext) => {
       const key = args.mixinId.trim().toLowerCase();
       const user = ctx.store.userByEmail(key) ?? ctx.store.userByKivId(key);
-      if (!user?.password || user.password !== args.password)
+      if (!user?.passwordHash || !(await verifyPassword(args.password, user.passwordHash)))
         return refused("mixinId", "Please, enter valid credentials", "INVALID");
       return blockedAtSignIn(user) ?? signedIn(user, ctx);
     },
@@ -167,7 +168,7 @@ export const resolvers = {
         kivId,
         email,
         firebaseUid: checked.uid,
-        password: args.input.password,
+        passwordHash: await hashPassword(args.input.password),
       });
       return signedIn(user, ctx);
     },
