@@ -98,6 +98,11 @@ export interface StoredPost {
   color: string;
   hashtags: string[];
   isSold: boolean;
+  /**
+   * Pieces still for sale of an item its seller has several of; absent: a single piece,
+   * sold with its first order. An order takes one; the last one sells the post.
+   */
+  stock?: number;
   totalLikes: number;
   totalViews: number;
   created: string;
@@ -302,6 +307,21 @@ export function generatedFansOf(user: StoredUser, now = Date.now()): StoredUser[
 /** The deterministic Authentication uid of a fixture user, so both sides agree without a lookup. */
 export function fixtureUid(kivId: string): string {
   return `uid-${kivId.replace(/[^a-z0-9]/gi, "")}`;
+}
+
+/** An order takes one piece of the post: the last (or only) one marks it sold. */
+export function sellPiece(post: StoredPost): void {
+  if (post.stock !== undefined && post.stock > 1) post.stock -= 1;
+  else {
+    if (post.stock !== undefined) post.stock = 0;
+    post.isSold = true;
+  }
+}
+
+/** An order taken back gives its piece back: the post is for sale again. */
+export function returnPiece(post: StoredPost): void {
+  if (post.stock !== undefined) post.stock += 1;
+  post.isSold = false;
 }
 
 /** A fixture user's password as the fixtures give it ("" for none or for a user of no fixture). */

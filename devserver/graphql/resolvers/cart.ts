@@ -2,7 +2,7 @@
 // the store. A repeated placement under the same Idempotency-Key answers as the first
 // (graphql/idempotency.ts); the same lines placed again answer with the orders they made.
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
-import type { DevStore, StoredUser } from "../../store.ts";
+import { type DevStore, returnPiece, sellPiece, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { forgetAnswers } from "../idempotency.ts";
 import {
@@ -261,7 +261,7 @@ function placement(
     for (const line of plan.group.lines) {
       placedLines.set(`${buyer.id}:${toGlobalId("CheckoutLine", line.id)}`, orderId);
       const post = ctx.store.posts.get(line.postId);
-      if (post) post.isSold = true;
+      if (post) sellPiece(post);
     }
     const checkout = plan.group.checkout;
     checkout.lines = checkout.lines.filter((l) => !plan.group.lines.includes(l));
@@ -285,7 +285,7 @@ export function undoPlacedOrder(store: DevStore, orderId: number): "removed" | n
   if (buyer) buyer.balance += order.walletAmount ?? 0;
   for (const postId of order.postIds) {
     const post = store.posts.get(postId);
-    if (post) post.isSold = false;
+    if (post) returnPiece(post);
   }
   const code = order.promoCode ?? "";
   const voucher = code === "" ? undefined : voucherByCode(store, code);
