@@ -62,6 +62,7 @@ export {
   showLoadingDialog,
   signInErrorMessages,
   signInErrorText,
+  signInRefusalText,
 } from "./error_popup.tsx";
 
 /**
