@@ -631,6 +631,7 @@ export class Database {
       this.retryTimer = null;
       this.commitBackground();
     }, RETRY_MS);
+    this.retryTimer.unref();
   }
 
   private commitUnit(unit: Unit): boolean {
@@ -659,7 +660,7 @@ export class Database {
       }
       if (!this.failing)
         this.log(
-          `database: could not commit (${(error as { code?: string }).code ?? errorText(error)}); answers wait until it can`,
+          `database: could not commit (${error instanceof TypeError ? errorText(error) : ((error as { code?: string }).code ?? errorText(error))}); answers wait until it can`,
         );
       this.failing = true;
       return false;

@@ -10,8 +10,8 @@
  * and `peekValues` read without that (lookups that return one record touch only it).
  *
  * Records must be plain JSON data (objects, arrays, strings, numbers, booleans, null):
- * a Map, a Set, a Date or bytes would not come back as they were, so writing one fails.
- * Bytes go to the database's blob store.
+ * a Map, a Set or bytes would not come back as they were, so a commit holding one fails
+ * (and says which area). Bytes go to the database's blob store.
  */
 import { hash } from "node:crypto";
 import type { DatabaseSync } from "node:sqlite";

@@ -2,7 +2,7 @@
 // the store. A repeated placement under the same Idempotency-Key answers as the first
 // (graphql/idempotency.ts); the same lines placed again answer with the orders they made.
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
-import { type DevStore, returnPiece, sellPiece, type StoredUser } from "../../store.ts";
+import { type DevStore, returnPiece, type StoredUser, sellPiece } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { forgetAnswers } from "../idempotency.ts";
 import {
