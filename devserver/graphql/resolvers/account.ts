@@ -43,7 +43,9 @@ function signedIn(user: StoredUser, ctx: GraphQLContext) {
 async function checkedIdToken(
   idToken: string,
   ctx: GraphQLContext,
-): Promise<{ uid: string; email: string | null } | { refusal: ReturnType<typeof refused> }> {
+): Promise<
+  { uid: string; email: string | null; phoneNumber: string | null } | { refusal: ReturnType<typeof refused> }
+> {
   const checked = verifyIdToken(idToken, {
     projectId: ctx.settings.projectId,
     acceptUnsigned: ctx.settings.frontsAuthEmulator,
@@ -53,7 +55,11 @@ async function checkedIdToken(
   const confirmed = await ctx.confirmIdToken(idToken);
   if (confirmed === null || confirmed !== checked.claims.uid)
     return { refusal: refused("idToken", "ID token could not be confirmed", "INVALID") };
-  return { uid: checked.claims.uid, email: checked.claims.email ?? null };
+  return {
+    uid: checked.claims.uid,
+    email: checked.claims.email ?? null,
+    phoneNumber: checked.claims.phoneNumber,
+  };
 }
 
 interface TracingEntry {
@@ -123,7 +129,7 @@ export const resolvers = {
     ) => {
       const checked = await checkedIdToken(args.input.idToken, ctx);
       if ("refusal" in checked) return checked.refusal;
-      const { uid, email } = checked;
+      const { uid, email, phoneNumber } = checked;
       let user = ctx.store.userByFirebaseUid(uid);
       if (user) return blockedAtSignIn(user) ?? signedIn(user, ctx);
       const kivId = (args.input.kivId ?? "").trim();
@@ -132,7 +138,7 @@ export const resolvers = {
       if (!KIV_ID_PATTERN.test(kivId)) return refused("kivId", "Enter a valid Kiv ID.", "INVALID");
       if (ctx.store.userByKivId(kivId))
         return refused("kivId", "User with this Kiv ID already exists.", "UNIQUE");
-      user = ctx.store.addUser({ kivId, email, firebaseUid: uid });
+      user = ctx.store.addUser({ kivId, email, firebaseUid: uid, signUpPhone: phoneNumber });
       return signedIn(user, ctx);
     },
     loginMixin: async (_: unknown, args: { mixinId: string; password: string }, ctx: GraphQLContext) => {
