@@ -229,7 +229,8 @@ function openFile(file: string, options: Required<Omit<OpenOptions, "file">>): D
 /** Answers remembered for a resend (commit answers, mutation answers), bounded by age. */
 export class AnswerLog<T> implements Tracked {
   private readonly pending = new Map<string, { at: number; body: string }>();
-  private readonly forgets: ((key: string, body: string) => boolean)[] = [];
+  /** Forgets waiting for the commit: the keys they take start with `prefix` ("" for every key). */
+  private readonly forgets: { prefix: string; drop: (key: string, body: string) => boolean }[] = [];
 
   private readonly database: Database;
   readonly name: string;
@@ -256,10 +257,14 @@ export class AnswerLog<T> implements Tracked {
     this.database.touch(this, key);
   }
 
-  /** Forgets the answers `drop` names (by key and stored text), in the unit's transaction. */
-  forget(drop: (key: string, body: string) => boolean): void {
-    for (const [key, held] of this.pending) if (drop(key, held.body)) this.pending.delete(key);
-    this.forgets.push(drop);
+  /**
+   * Forgets the answers under keys starting with `prefix` that `drop` names (by key and
+   * stored text), in the unit's transaction.
+   */
+  forget(prefix: string, drop: (key: string, body: string) => boolean = () => true): void {
+    for (const [key, held] of this.pending)
+      if (key.startsWith(prefix) && drop(key, held.body)) this.pending.delete(key);
+    this.forgets.push({ prefix, drop });
     this.database.touch(this, null);
   }
 
@@ -268,15 +273,12 @@ export class AnswerLog<T> implements Tracked {
       "INSERT INTO answers (log, key, at, body) VALUES (?, ?, ?, ?) ON CONFLICT (log, key) DO UPDATE SET at = excluded.at, body = excluded.body",
     );
     const drops = keys.has(null) ? [...this.forgets] : [];
-    if (drops.length > 0) {
-      const remove = this.database.statement("DELETE FROM answers WHERE log = ? AND key = ?");
-      for (const row of db
-        .prepare("SELECT key, body FROM answers WHERE log = ?")
-        .iterate(this.name) as Iterable<{
-        key: string;
-        body: string;
-      }>)
-        if (drops.some((drop) => drop(row.key, row.body))) remove.run(this.name, row.key);
+    const remove = this.database.statement("DELETE FROM answers WHERE log = ? AND key = ?");
+    for (const { prefix, drop } of drops) {
+      const rows = db
+        .prepare("SELECT key, body FROM answers WHERE log = ? AND substr(key, 1, ?) = ?")
+        .all(this.name, prefix.length, prefix) as { key: string; body: string }[];
+      for (const row of rows) if (drop(row.key, row.body)) remove.run(this.name, row.key);
     }
     const written: [string, { at: number; body: string }][] = [];
     for (const key of keys) {
@@ -294,7 +296,7 @@ export class AnswerLog<T> implements Tracked {
 
   /** Every answer of this log, gone (in the unit's transaction). */
   clear(): void {
-    this.forget(() => true);
+    this.forget("");
   }
 }
 

@@ -136,8 +136,5 @@ export function idempotencyPlugin(): Plugin {
 
 /** Forgets a user's kept answers (those whose text holds `containing`, when given). */
 export function forgetAnswers(store: DevStore, userId: number, containing?: string): void {
-  const prefix = `${userId}:`;
-  logOf(store).forget(
-    (key, body) => key.startsWith(prefix) && (containing === undefined || body.includes(containing)),
-  );
+  logOf(store).forget(`${userId}:`, (_key, body) => containing === undefined || body.includes(containing));
 }
