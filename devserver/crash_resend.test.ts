@@ -4,7 +4,6 @@
 // their Idempotency-Key) apply what was lost once and answer the rest as the first time.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -28,30 +27,14 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts `devserver/main.ts` on its own ports and this test's data folder, without the emulator. */
-async function startServer(port: number, framePort: number): Promise<ChildProcess> {
+/**
+ * Starts `devserver/main.ts` on this test's data folder without the emulator, on `port`
+ * (0: any free one); answers the process and the port it listens on.
+ */
+async function startServer(port = 0): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(
     process.execPath,
-    [
-      "devserver/main.ts",
-      "--port",
-      String(port),
-      "--event-frame-port",
-      String(framePort),
-      "--data-dir",
-      dataDir,
-    ],
+    ["devserver/main.ts", "--port", String(port), "--event-frame-port", "0", "--data-dir", dataDir],
     { cwd: repoRoot, env: { ...process.env, TEVALO_AUTH_EMULATOR: "" }, stdio: ["ignore", "pipe", "pipe"] },
   );
   children.push(child);
@@ -61,11 +44,9 @@ async function startServer(port: number, framePort: number): Promise<ChildProces
   const until = Date.now() + 30_000;
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`the server stopped: ${output.join("")}`);
-    const ok = await fetch(`http://127.0.0.1:${port}/dev/health`)
-      .then((r) => r.ok)
-      .catch(() => false);
-    if (ok) return child;
-    await new Promise((r) => setTimeout(r, 100));
+    const listening = /development server on http:\/\/127\.0\.0\.1:(\d+)/.exec(output.join(""));
+    if (listening) return { child, port: Number(listening[1]) };
+    await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`the server did not start: ${output.join("")}`);
 }
@@ -171,10 +152,10 @@ async function mutate(url: string, token: string, i: number): Promise<string | n
 
 describe("a development server killed with writes in flight", () => {
   it("keeps every acknowledged write once, and the resends apply the rest once", async () => {
-    const [port, framePort] = [await freePort(), await freePort()];
-    const url = `http://127.0.0.1:${port}`;
-    const wsUrl = `ws://127.0.0.1:${port}/docstore`;
-    let server = await startServer(port, framePort);
+    const started = await startServer();
+    let server = started.child;
+    const url = `http://127.0.0.1:${started.port}`;
+    const wsUrl = `ws://127.0.0.1:${started.port}/docstore`;
     const token = signBackendToken(
       { userId: 3, kivId: "tuan.tran" },
       readFileSync(join(dataDir, "jwt-secret"), "utf8").trim(),
@@ -203,7 +184,8 @@ describe("a development server killed with writes in flight", () => {
     expect(ackedBefore.size).toBeLessThan(COMMITS);
     expect(answeredBefore.size).toBeLessThan(MUTATIONS);
 
-    server = await startServer(port, framePort);
+    // Back on the same port, where the phones find it again.
+    server = (await startServer(started.port)).child;
     const reader = new RemoteFirestore(wsUrl);
     try {
       // Every confirmed commit is there, once, before anything is sent again.

@@ -38,7 +38,7 @@ describe("the accounts the emulator is given", () => {
       firebaseUid: "uid-lanmoi",
       passwordHash: "scrypt$x",
     });
-    store.addUser({ kivId: "so.moi", email: null, firebaseUid: "uid-somoi", signUpPhone: "+84971234567" });
+    store.addUser({ kivId: "so.moi", email: null, firebaseUid: "uid-somoi", phoneNumber: "+84971234567" });
     const created = emulator(new Set());
     await seedEmulatorUsers(store, opts);
     expect(created.find((u) => u.localId === "uid-linhnguyen")).toMatchObject({ password: "matkhau123" });

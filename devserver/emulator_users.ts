@@ -78,7 +78,7 @@ export async function seedEmulatorUsers(
       for (const user of store.users.peekValues()) {
         const password = emulatorPasswordOf(user);
         if (!user.firebaseUid || (!password && !user.signedUp)) continue;
-        const phoneNumber = user.signUpPhone || user.phoneNumber || undefined;
+        const phoneNumber = user.phoneNumber || undefined;
         const res = await fetch(base, {
           method: "POST",
           headers,

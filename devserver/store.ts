@@ -56,8 +56,6 @@ export interface StoredUser extends Omit<FixtureUser, "password"> {
   createdAt: string;
   /** Made by a sign-up, not by the fixtures. */
   signedUp?: boolean;
-  /** The phone number a phone sign-up proved (the emulator account is made again with it). */
-  signUpPhone?: string;
   /** The password was changed here (the emulator account has the new one; a reset gives the fixture's back). */
   passwordChanged?: boolean;
   /** Set while the backend blocks the account (ISO time it is blocked until). */
@@ -481,7 +479,6 @@ export class DevStore {
     firebaseUid: string;
     phoneNumber?: string;
     passwordHash?: string;
-    signUpPhone?: string | null;
   }): StoredUser {
     const user: StoredUser = {
       id: this.nextNumber("users", this.users.highestKey()),
@@ -507,7 +504,6 @@ export class DevStore {
       blocked: [],
       createdAt: new Date().toISOString(),
       signedUp: true,
-      ...(fields.signUpPhone ? { signUpPhone: fields.signUpPhone } : {}),
     };
     this.users.set(user.id, user);
     return user;

@@ -28,7 +28,6 @@ const RETRY_MS = 1000;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE areas (name TEXT PRIMARY KEY);
 CREATE TABLE records (area TEXT NOT NULL, key TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY (area, key));
 CREATE TABLE sequences (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
 CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL, create_time TEXT NOT NULL, update_time TEXT NOT NULL);
@@ -36,7 +35,7 @@ CREATE TABLE answers (log TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL,
 CREATE INDEX answers_by_age ON answers (log, at);
 CREATE TABLE blobs (id TEXT PRIMARY KEY, type TEXT NOT NULL, bytes BLOB NOT NULL);
 `;
-const TABLES = ["answers", "areas", "blobs", "docs", "meta", "records", "sequences"];
+const TABLES = ["answers", "blobs", "docs", "meta", "records", "sequences"];
 
 /** Something whose changes a unit writes when it commits: a table, the documents, a log. */
 export interface Tracked {
@@ -384,68 +383,46 @@ class Sequences implements Tracked {
   }
 }
 
-/** The areas (tables of records) that were seeded: the others start from their seed when declared. */
-class Areas implements Tracked {
-  private readonly seeded: Set<string>;
-
+/**
+ * Names marked in `meta` under a prefix: the areas (tables of records) that were seeded
+ * ("area:"; the others start from their seed when declared, and a reset's wipe forgets
+ * them), and flags a reset keeps ("flag:", such as the document store seeded).
+ */
+class Marks implements Tracked {
+  private readonly names: Set<string>;
   private readonly database: Database;
+  readonly prefix: string;
 
-  constructor(database: Database) {
+  constructor(database: Database, prefix: string) {
     this.database = database;
-    this.seeded = new Set(
-      (database.statement("SELECT name FROM areas").all() as { name: string }[]).map((r) => r.name),
+    this.prefix = prefix;
+    this.names = new Set(
+      (
+        database.statement("SELECT key FROM meta WHERE substr(key, 1, ?) = ?").all(prefix.length, prefix) as {
+          key: string;
+        }[]
+      ).map((r) => r.key.slice(prefix.length)),
     );
   }
 
   has(name: string): boolean {
-    return this.seeded.has(name);
+    return this.names.has(name);
   }
 
   add(name: string): void {
-    this.seeded.add(name);
+    if (this.names.has(name)) return;
+    this.names.add(name);
     this.database.touch(this, name);
   }
 
-  /** Forgets every area (the wipe of a reset deletes their rows). */
+  /** Forgets every name here (a wipe deletes them in the database). */
   clear(): void {
-    this.seeded.clear();
-  }
-
-  write(keys: ReadonlySet<unknown>): undefined {
-    const put = this.database.statement("INSERT OR IGNORE INTO areas (name) VALUES (?)");
-    for (const key of keys) if (this.seeded.has(String(key))) put.run(String(key));
-    return undefined;
-  }
-}
-
-/** Marks kept beside the data (in `meta`): what was seeded already, which a reset does not undo. */
-class Flags implements Tracked {
-  private readonly set: Set<string>;
-
-  private readonly database: Database;
-
-  constructor(database: Database) {
-    this.database = database;
-    this.set = new Set(
-      (database.statement("SELECT key FROM meta WHERE key LIKE 'flag:%'").all() as { key: string }[]).map(
-        (r) => r.key.slice(5),
-      ),
-    );
-  }
-
-  has(name: string): boolean {
-    return this.set.has(name);
-  }
-
-  add(name: string): void {
-    if (this.set.has(name)) return;
-    this.set.add(name);
-    this.database.touch(this, name);
+    this.names.clear();
   }
 
   write(keys: ReadonlySet<unknown>): undefined {
     const put = this.database.statement("INSERT OR IGNORE INTO meta (key, value) VALUES (?, '1')");
-    for (const key of keys) put.run(`flag:${String(key)}`);
+    for (const key of keys) if (this.names.has(String(key))) put.run(`${this.prefix}${String(key)}`);
     return undefined;
   }
 }
@@ -453,9 +430,10 @@ class Flags implements Tracked {
 export class Database {
   readonly file: string | null;
   readonly blobs: BlobStore;
-  readonly areas: Areas;
+  /** The areas seeded already. */
+  readonly areas: Marks;
   private readonly sequences: Sequences;
-  private readonly flags: Flags;
+  private readonly flags: Marks;
   private readonly logs = new Map<string, AnswerLog<unknown>>();
   private readonly statements = new Map<string, StatementSync>();
   private readonly context = new AsyncLocalStorage<Unit>();
@@ -475,8 +453,8 @@ export class Database {
     this.file = file;
     this.log = log;
     this.sequences = new Sequences(this);
-    this.flags = new Flags(this);
-    this.areas = new Areas(this);
+    this.flags = new Marks(this, "flag:");
+    this.areas = new Marks(this, "area:");
     this.blobs = new BlobStore(this);
     this.prune();
   }
@@ -646,7 +624,7 @@ export class Database {
     try {
       this.db.exec("BEGIN IMMEDIATE");
       if (unit.wipe) {
-        this.db.exec("DELETE FROM records; DELETE FROM areas; DELETE FROM blobs");
+        this.db.exec("DELETE FROM records; DELETE FROM blobs; DELETE FROM meta WHERE key LIKE 'area:%'");
       }
       for (const [tracked, keys] of unit.touched) {
         const after = tracked.write(keys, this.db);

@@ -138,7 +138,8 @@ export const resolvers = {
       if (!KIV_ID_PATTERN.test(kivId)) return refused("kivId", "Enter a valid Kiv ID.", "INVALID");
       if (ctx.store.userByKivId(kivId))
         return refused("kivId", "User with this Kiv ID already exists.", "UNIQUE");
-      user = ctx.store.addUser({ kivId, email, firebaseUid: uid, signUpPhone: phoneNumber });
+      // A phone sign-in proved its number: the account has it (the profile cannot change it).
+      user = ctx.store.addUser({ kivId, email, firebaseUid: uid, phoneNumber: phoneNumber ?? undefined });
       return signedIn(user, ctx);
     },
     loginMixin: async (_: unknown, args: { mixinId: string; password: string }, ctx: GraphQLContext) => {
