@@ -677,5 +677,3 @@ export class Database {
     this.db.close();
   }
 }
-
-export { StartRefused };
