@@ -206,7 +206,7 @@ function openFile(file: string, options: Required<Omit<OpenOptions, "file">>): D
   }
   if (options.damaged === "refuse")
     throw new StartRefused(
-      `${file} ${problem}; it is left as it is (move it away, or start without --db-damaged refuse to keep it aside and go on)`,
+      `${file}: ${problem}; it is left as it is (move it away, or start without --db-damaged refuse to keep it aside and go on)`,
     );
   const aside = asideName(file, options.now());
   try {
@@ -216,10 +216,10 @@ function openFile(file: string, options: Required<Omit<OpenOptions, "file">>): D
   } catch (error) {
     // Not kept aside means the new database would overwrite it: better not to start.
     throw new StartRefused(
-      `${file} ${problem}, and it could not be kept aside (${(error as NodeJS.ErrnoException).code ?? "error"}); it is left as it is`,
+      `${file}: ${problem}, and it could not be kept aside (${(error as NodeJS.ErrnoException).code ?? "error"}); it is left as it is`,
     );
   }
-  options.log(`database: ${file} ${problem}; kept it as ${aside} and started from the seed`);
+  options.log(`database: ${file}: ${problem}; kept it as ${aside} and started from the seed`);
   const fresh = openChecked(file);
   if ("problem" in fresh) throw new StartRefused(`${file} could not be made anew: ${fresh.problem}`);
   return fresh.db;

@@ -113,7 +113,7 @@ describe("a damaged database", () => {
       expect(aside).toBeDefined();
       expect(readFileSync(join(dir, aside!)).equals(Buffer.from(damaged))).toBe(true);
       expect(running.lines[0]).toMatch(
-        /^database: .*tevalo\.db .+; kept it as .*tevalo\.db\.corrupt-\d{8}T\d{6}Z and started from the seed$/,
+        /^database: .*tevalo\.db: it .+; kept it as .*tevalo\.db\.corrupt-\d{8}T\d{6}Z and started from the seed$/,
       );
 
       // The next write goes to the new database; the one kept aside stays as it was.
@@ -159,7 +159,7 @@ describe("a damaged database", () => {
     const damaged = readFileSync(file).subarray(0, 4096 * 2);
     writeFileSync(file, damaged);
     expect(() => Database.open({ file, damaged: "refuse", log: () => {} })).toThrow(
-      /tevalo\.db it is cut short .*; it is left as it is/,
+      /tevalo\.db: it is cut short .*; it is left as it is/,
     );
     expect(readFileSync(file).equals(damaged)).toBe(true);
     expect(asideFiles(dir)).toEqual([]);
