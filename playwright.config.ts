@@ -25,12 +25,12 @@ export default defineConfig({
         "**/orders.test.ts",
         "**/order_detail.test.ts",
         "**/home_dynamic.test.ts",
-        "**/restarts.test.ts",
+        "**/*restarts.test.ts",
       ],
     },
     // Each test kills and starts a development server of its own (e2e/restart_support.ts),
     // so these disturb nobody and run beside the others.
-    { name: "restarts", testMatch: "**/restarts.test.ts" },
+    { name: "restarts", testMatch: "**/*restarts.test.ts" },
     { name: "order-lists", testMatch: "**/orders.test.ts", dependencies: ["shared-server"] },
     { name: "order-detail", testMatch: "**/order_detail.test.ts", dependencies: ["order-lists"] },
     // The home answer is one for the whole server: its overrides run with nothing beside them.

@@ -19,6 +19,7 @@ const BENCHMARKS = {
   "home-sections": () => import("./home_sections.mjs"),
   "post-create": () => import("./post_create.mjs"),
   "conversation-scroll": () => import("./conversation_scroll.mjs"),
+  "backend-writes": () => import("./backend_writes.mjs"),
 };
 
 function table({ title, columns, rows, notes = [] }) {

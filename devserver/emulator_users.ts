@@ -1,9 +1,13 @@
 // Creates the fixture users in the Firebase Authentication emulator, with the uids the
 // store expects, so that a person (or a browser test) can sign in with their e-mail and
 // password, or with their phone number and the code the emulator lists (any other number
-// becomes a new identity there). The emulator keeps its accounts in memory: restarting it forgets them, and
-// the next start of this server creates them again.
-import type { DevStore } from "./store.ts";
+// becomes a new identity there). The emulator keeps its accounts in memory: restarting it
+// forgets them, so this server creates them again at its start and when it sees that the
+// emulator lost them (`watchEmulatorUsers`). Accounts made by sign-up come back too, with
+// their uid, e-mail address and phone number, but without a password: this server keeps
+// passwords hashed, and the emulator only takes a password as text (its own "hash" holds
+// the text), so such an account signs in again after a password reset.
+import { type DevStore, fixturePassword, type StoredUser } from "./store.ts";
 
 // The emulator accepts "owner" as an administrator credential; it is no secret.
 const headers = { "Content-Type": "application/json", Authorization: "Bearer owner" };
@@ -56,6 +60,11 @@ async function linkGoogleIdentity(
     log(`emulator kept user ${user.firebaseUid} without its Google identity: HTTP ${res.status}`);
 }
 
+/** The password the emulator account gets: a fixture user's own, unless it was changed here. */
+function emulatorPasswordOf(user: StoredUser): string {
+  return user.signedUp || user.passwordChanged ? "" : fixturePassword(user.id);
+}
+
 export async function seedEmulatorUsers(
   store: DevStore,
   opts: { emulator: string; projectId: string; attempts?: number; log?: (line: string) => void },
@@ -66,18 +75,19 @@ export async function seedEmulatorUsers(
   for (let attempt = 1; ; attempt++) {
     try {
       let created = 0;
-      for (const user of store.users.values()) {
-        if (!user.password || !user.firebaseUid) continue;
+      for (const user of store.users.peekValues()) {
+        const password = emulatorPasswordOf(user);
+        if (!user.firebaseUid || (!password && !user.signedUp)) continue;
         const phoneNumber = user.phoneNumber || undefined;
         const res = await fetch(base, {
           method: "POST",
           headers,
           body: JSON.stringify({
             localId: user.firebaseUid,
-            email: user.email,
-            password: user.password,
-            displayName: user.fullName,
-            emailVerified: true,
+            email: user.email || undefined,
+            password: password || undefined,
+            displayName: user.fullName || undefined,
+            emailVerified: user.email !== "",
             phoneNumber,
           }),
         });
@@ -128,4 +138,40 @@ export async function setEmulatorPassword(
   } catch {
     return false;
   }
+}
+
+/**
+ * Every `everyMs`, asks the emulator for one account this server made there; when it is
+ * gone (the emulator was restarted, `rs auth`), creates the accounts again. Answers the stop.
+ */
+export function watchEmulatorUsers(
+  store: DevStore,
+  opts: { emulator: string; projectId: string; log?: (line: string) => void; everyMs?: number },
+): () => void {
+  const log = opts.log ?? (() => {});
+  const base = `${opts.emulator}/identitytoolkit.googleapis.com/v1/projects/${opts.projectId}/accounts`;
+  let busy = false;
+  const timer = setInterval(async () => {
+    const probe = [...store.users.peekValues()].find((u) => u.firebaseUid && emulatorPasswordOf(u));
+    if (busy || !probe?.firebaseUid) return;
+    busy = true;
+    try {
+      const res = await fetch(`${base}:lookup`, {
+        method: "POST",
+        headers,
+        body: JSON.stringify({ localId: [probe.firebaseUid] }),
+      });
+      const body = res.ok ? ((await res.json()) as { users?: unknown[] }) : null;
+      if (body && !body.users?.length) {
+        const created = await seedEmulatorUsers(store, { ...opts, attempts: 1 });
+        log(`the Authentication emulator had lost its accounts (restarted?); created ${created} again`);
+      }
+    } catch {
+      // The emulator is down: it is asked again at the next tick.
+    } finally {
+      busy = false;
+    }
+  }, opts.everyMs ?? 5000);
+  timer.unref();
+  return () => clearInterval(timer);
 }

@@ -1,11 +1,15 @@
 // Starts the development server:
-//   node devserver/main.ts [--port 8029] [--host 127.0.0.1] [--static dist] [--docstore-file <file>|none]
-//     [--data-dir .devdata|none]  (the store's file and the token-signing key; none: nothing on disk)
-//     [--docstore-damaged seed|refuse]  (a damaged store file: kept aside and the seed taken, or no start)
+//   node devserver/main.ts [--port 8029] [--host 127.0.0.1] [--static dist]
+//     [--data-dir .devdata|none]  (the database tevalo.db and the token-signing key; none: nothing on disk)
+//     [--db <file>|none]  (the database elsewhere, or in memory)
+//     [--docstore-file none]  (also everything in memory, as the browser tests run it)
+//     [--db-damaged seed|refuse]  (a damaged database: kept aside and the seed taken, or no start;
+//                                  --docstore-damaged is its earlier name)
 //     [--extra-posts N]  (N generated posts after the fixtures, for long feeds)
 //     [--event-frame-port 8030]  (the second port, where event documents get an origin of their own)
 //     [--event-popup open|closed]  (the seeded event popup's window; browser tests close it)
 import { join } from "node:path";
+import { DATABASE_FILE } from "./db/database.ts";
 import { type DevServer, startDevServer } from "./server.ts";
 
 function argValue(args: string[], name: string): string | undefined {
@@ -20,14 +24,15 @@ const port = Number(argValue(args, "--port") ?? process.env.DEVSERVER_PORT ?? 80
 const docStoreArg = argValue(args, "--docstore-file");
 const dataDirArg = argValue(args, "--data-dir") ?? ".devdata";
 const dataDir = dataDirArg === "none" ? null : dataDirArg;
-const damagedArg = argValue(args, "--docstore-damaged");
+const dbArg = argValue(args, "--db");
+const damagedArg = argValue(args, "--db-damaged") ?? argValue(args, "--docstore-damaged");
 const extraPosts = argValue(args, "--extra-posts");
 const eventFramePort = argValue(args, "--event-frame-port");
 const eventPopup = argValue(args, "--event-popup");
 // The store reads it when it is made (and again at each reset).
 if (extraPosts !== undefined) process.env.TEVALO_EXTRA_POSTS = extraPosts;
 if (damagedArg !== undefined && damagedArg !== "seed" && damagedArg !== "refuse") {
-  console.error(`--docstore-damaged takes "seed" or "refuse", not "${damagedArg}"`);
+  console.error(`--db-damaged takes "seed" or "refuse", not "${damagedArg}"`);
   process.exit(2);
 }
 let server: DevServer;
@@ -36,16 +41,16 @@ try {
     port,
     host: argValue(args, "--host") ?? "127.0.0.1",
     staticDir: argValue(args, "--static"),
-    // "none" keeps the document store in memory (browser tests); default: in the data folder.
-    docStoreFile:
-      docStoreArg === "none" ? null : (docStoreArg ?? (dataDir ? join(dataDir, "docstore.json") : null)),
-    docStoreDamaged: damagedArg,
+    // "none" keeps everything in memory (browser tests); default: tevalo.db in the data folder.
+    database: dbArg === "none" ? null : (dbArg ?? (dataDir ? join(dataDir, DATABASE_FILE) : null)),
+    docStoreFile: docStoreArg === "none" ? null : docStoreArg,
+    damaged: damagedArg,
     dataDir,
     eventFramePort: eventFramePort === undefined ? port + 1 : Number(eventFramePort),
     settings: eventPopup === "closed" || eventPopup === "open" ? { eventPopupWindow: eventPopup } : {},
   });
 } catch (error) {
-  // One line that says why (a taken port, a damaged store file kept as it was); no stack.
+  // One line that says why (a taken port, a damaged database kept as it was); no stack.
   console.error(`tevalo development server did not start: ${(error as Error)?.message ?? String(error)}`);
   process.exit(1);
 }

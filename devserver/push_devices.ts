@@ -1,9 +1,11 @@
 // The push sender of the development backend: device tokens handed to the browsers that
 // connect to "/push" (the app's stand-in for the messaging service), the tokens each
-// user stored with `accountStoreFcmToken` (dropped by `logout`), and delivery of a push to
+// user stored with `accountStoreFcmToken` (dropped by `logout`; kept in the store, so a
+// restart does not cut a phone off its pushes), and delivery of a push to
 // every connected device of its recipient, shaped as the backend sends them: string
 // data, lower-case verbs, `db_id_user_from` the sender's global id.
 import { randomBytes } from "node:crypto";
+import type { Table } from "./db/table.ts";
 import type { DevStore } from "./store.ts";
 
 export interface DevPushMessage {
@@ -13,27 +15,27 @@ export interface DevPushMessage {
 
 export interface PushDevices {
   /** token → user id, as stored by `accountStoreFcmToken`. */
-  owners: Map<string, number>;
+  owners: Table<string, number>;
   /** token → the send functions of its open connections (a reloaded page may overlap its old one). */
   connected: Map<string, Set<(text: string) => void>>;
   /** What was delivered, newest last (tests). */
   delivered: { to: number; token: string; message: DevPushMessage }[];
 }
 
-const byStore = new WeakMap<DevStore, PushDevices>();
+/** What lives only as long as the process: the open connections and the delivery log. */
+const byStore = new WeakMap<DevStore, Omit<PushDevices, "owners">>();
 
 export function pushDevices(store: DevStore): PushDevices {
   let devices = byStore.get(store);
   if (!devices) {
-    const created: PushDevices = { owners: new Map(), connected: new Map(), delivered: [] };
+    const created: Omit<PushDevices, "owners"> = { connected: new Map(), delivered: [] };
     devices = created;
     byStore.set(store, created);
     store.onReset(() => {
-      created.owners.clear();
-      created.delivered = [];
+      created.delivered.length = 0;
     });
   }
-  return devices;
+  return { owners: store.table<string, number>("push-tokens"), ...devices };
 }
 
 const TOKEN_FORM = /^dev-push-[0-9a-f]{24}$/;
@@ -53,8 +55,8 @@ export function isDeviceToken(token: string): boolean {
 export function deliverPush(store: DevStore, userId: number, message: DevPushMessage): number {
   const devices = pushDevices(store);
   let count = 0;
-  for (const [token, owner] of devices.owners) {
-    if (owner !== userId) continue;
+  for (const token of devices.owners.keys()) {
+    if (devices.owners.peek(token) !== userId) continue;
     const sends = devices.connected.get(token);
     if (!sends || sends.size === 0) continue;
     for (const send of sends) send(JSON.stringify({ type: "push", message }));

@@ -21,8 +21,11 @@
 //   everything else                the built app (--static), compressed, with SPA fallback
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
-import { seedEmulatorUsers } from "./emulator_users.ts";
+import { join, resolve } from "node:path";
+import { answerAfterCommit, finishRequest } from "./db/commit_point.ts";
+import { DATABASE_FILE, Database } from "./db/database.ts";
+import { LEGACY_DOC_STORE_FILE } from "./docstore/index.ts";
+import { seedEmulatorUsers, watchEmulatorUsers } from "./emulator_users.ts";
 import { devControlRefusal, hostAllowed } from "./guards.ts";
 import { sendJson } from "./http_io.ts";
 import { party as analytics } from "./parties/analytics.ts";
@@ -77,16 +80,27 @@ export interface DevServerOptions {
   /** Folder of the built app to serve (e.g. "dist"). */
   staticDir?: string;
   settings?: Partial<DevServerSettings>;
-  /** File of the document store's data; null keeps it in memory (default: the store's own default). */
+  /**
+   * The database file of everything the backend keeps; null keeps it all in memory.
+   * Default: `tevalo.db` in `dataDir`, in memory without one.
+   */
+  database?: string | null;
+  /**
+   * The earlier version's document store file, imported once into a database without a
+   * store (default: `docstore.json` in `dataDir`). Null also keeps the database in memory,
+   * as it kept the store in memory before.
+   */
   docStoreFile?: string | null;
   /**
-   * What a damaged store file does: "seed" (the default) keeps it aside and starts from the
-   * seed, "refuse" keeps it and refuses to start.
+   * What a damaged database (or old store file) does: "seed" (the default) keeps it aside
+   * and starts from the seed, "refuse" keeps it and refuses to start.
    */
+  damaged?: "seed" | "refuse";
+  /** The earlier name of `damaged`. */
   docStoreDamaged?: "seed" | "refuse";
   /**
-   * Folder of what outlives a restart besides the store's file: the token-signing key.
-   * Null (the default) keeps the key in memory, so tokens of an earlier process are refused.
+   * Folder of what outlives a restart: the database and the token-signing key. Null (the
+   * default) keeps both in memory, so tokens of an earlier process are refused.
    */
   dataDir?: string | null;
   /** The second port, which serves event documents on an origin of their own (default: none asked, any free port). */
@@ -102,6 +116,7 @@ export interface DevServer {
   url: string;
   port: number;
   store: DevStore;
+  database: Database;
   settings: DevServerSettings;
   /** Names of the analytics events received, in order. */
   analyticsEvents: string[];
@@ -117,7 +132,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const settings: DevServerSettings = { ...loadSettings(), ...options.settings };
   if (options.dataDir && !options.settings?.jwtSecret && !process.env.TEVALO_DEV_JWT_SECRET)
     settings.jwtSecret = keptJwtSecret(options.dataDir, log);
-  const store = new DevStore();
+  const damaged = options.damaged ?? options.docStoreDamaged ?? "seed";
+  const databaseFile =
+    options.docStoreFile === null
+      ? null
+      : options.database !== undefined
+        ? options.database
+        : options.dataDir
+          ? join(options.dataDir, DATABASE_FILE)
+          : null;
+  const database = Database.open({ file: databaseFile && resolve(databaseFile), damaged, log });
+  const legacyDocStoreFile =
+    options.docStoreFile ??
+    (options.dataDir && databaseFile ? join(options.dataDir, LEGACY_DOC_STORE_FILE) : null);
+  const store = new DevStore({ database });
   const host = options.host ?? "127.0.0.1";
   const http = createServer();
   let port = 0;
@@ -136,8 +164,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     http,
     staticRoot: options.staticDir ? resolve(options.staticDir) : null,
     staticFiles: { compressed: !options.staticDir },
-    docStoreFile: options.docStoreFile,
-    docStoreDamaged: options.docStoreDamaged ?? "seed",
+    database,
+    legacyDocStoreFile,
+    damaged,
     origin: () => settings.publicOrigin || `http://${host.includes(":") ? `[${host}]` : host}:${port}`,
     port: () => port,
     host,
@@ -150,7 +179,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       for (const p of parties) p.reset?.();
     },
   };
-  for (const make of PARTIES) parties.push(await make(context));
+  try {
+    for (const make of PARTIES) parties.push(await make(context));
+  } catch (error) {
+    for (const p of parties) await p.close?.();
+    database.close();
+    throw error;
+  }
+  // The seeds are on disk before anyone is answered.
+  database.commitBackground();
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (!hostAllowed(req.headers.host, context)) {
@@ -187,41 +224,57 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     else sendJson(res, 404, { detail: "Not Found" });
   };
 
+  // Each request is a unit of work: what it changes commits before its answer's head is written.
   http.on("request", (req: IncomingMessage, res: ServerResponse) => {
-    handle(req, res).catch((error: unknown) => {
-      log(`error on ${req.method} ${req.url?.split("?")[0]}: ${(error as Error)?.name ?? "Error"}`);
-      if (!res.headersSent) sendJson(res, 500, { detail: "Internal Server Error" });
-      else res.end();
+    database.runRequest((unit) => {
+      answerAfterCommit(database, unit, res);
+      handle(req, res)
+        .catch((error: unknown) => {
+          log(`error on ${req.method} ${req.url?.split("?")[0]}: ${(error as Error)?.name ?? "Error"}`);
+          if (!res.headersSent) sendJson(res, 500, { detail: "Internal Server Error" });
+          else res.end();
+        })
+        .finally(() => finishRequest(database, unit));
     });
   });
-  await new Promise<void>((resolveListen, reject) => {
-    http.once("error", reject);
-    http.listen(options.port ?? 8029, host, () => resolveListen());
-  });
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      http.once("error", reject);
+      http.listen(options.port ?? 8029, host, () => resolveListen());
+    });
+  } catch (error) {
+    for (const p of parties) await p.close?.();
+    database.close();
+    throw error;
+  }
   port = (http.address() as AddressInfo).port;
 
-  const authSeeded =
-    options.seedAuthEmulator === false || !settings.authEmulator
-      ? Promise.resolve(0)
-      : seedEmulatorUsers(store, { emulator: settings.authEmulator, projectId: settings.projectId, log });
+  const seedsEmulator = options.seedAuthEmulator !== false && !!settings.authEmulator;
+  const emulator = { emulator: settings.authEmulator, projectId: settings.projectId, log };
+  const authSeeded = seedsEmulator ? seedEmulatorUsers(store, emulator) : Promise.resolve(0);
+  let stopWatching = () => {};
   authSeeded.then((n) => {
     authUsers.seeded = true;
     markSeeded(n);
+    if (seedsEmulator) stopWatching = watchEmulatorUsers(store, emulator);
   });
 
   return {
     url: `http://${host}:${port}`,
     port,
     store,
+    database,
     settings,
     analyticsEvents: context.analyticsEvents,
     authSeeded,
     close: async () => {
+      stopWatching();
       for (const p of parties) await p.close?.();
       await new Promise<void>((resolveClose) => {
         http.closeAllConnections();
         http.close(() => resolveClose());
       });
+      database.close();
     },
   };
 }

@@ -1,8 +1,14 @@
-// The development backend's data: an in-memory store seeded from devserver/fixtures/.
-// Restarting the server, or POST /dev/reset, gives the fixtures back. A feature that
-// needs a collection of its own adds it here (and its fixtures beside the others).
+// The development backend's data, seeded from devserver/fixtures/ and kept in its database
+// (db/database.ts): users and posts here, and every module's own records in tables it
+// declares through `store.table(area, seed)` (or `store.cell` for one settings-like value).
+// What a request changes in them is written before its answer goes out and outlives a
+// restart; POST /dev/reset gives the fixtures back. Numbers for new records come from
+// `store.nextNumber`, which never gives one twice.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { Database } from "./db/database.ts";
+import { Cell, type RecordKey, Table } from "./db/table.ts";
+import { fixturePasswordHash } from "./passwords.ts";
 import { repoRoot } from "./settings.ts";
 
 export interface FixtureUser {
@@ -40,12 +46,18 @@ export interface FixtureUser {
   balance: number;
 }
 
-export interface StoredUser extends FixtureUser {
+export interface StoredUser extends Omit<FixtureUser, "password"> {
+  /** The password as `passwords.ts` keeps it ("" for an account without one). */
+  passwordHash: string;
   /** The Authentication emulator's uid, known once the account was created there or signed in. */
   firebaseUid: string | null;
   lastOnline: string | null;
   blocked: number[];
   createdAt: string;
+  /** Made by a sign-up, not by the fixtures. */
+  signedUp?: boolean;
+  /** The password was changed here (the emulator account has the new one; a reset gives the fixture's back). */
+  passwordChanged?: boolean;
   /** Set while the backend blocks the account (ISO time it is blocked until). */
   accountBlockedUntil?: string | null;
   /** The questionnaire entries `accountOnBoarding` received. */
@@ -86,6 +98,11 @@ export interface StoredPost {
   color: string;
   hashtags: string[];
   isSold: boolean;
+  /**
+   * Pieces still for sale of an item its seller has several of; absent: a single piece,
+   * sold with its first order. An order takes one; the last one sells the post.
+   */
+  stock?: number;
   totalLikes: number;
   totalViews: number;
   created: string;
@@ -203,7 +220,7 @@ const LONG_SHOP_PROMOTIONS: StoredPost["promotions"][] = [
 ];
 
 /** The posts of a fixture user marked `generatedShop`: for sale first, then not for sale, then sold. */
-export function longShopPosts(user: FixtureUser): StoredPost[] {
+export function longShopPosts(user: Pick<FixtureUser, "id" | "generatedShop">): StoredPost[] {
   const shop = user.generatedShop;
   if (!shop) return [];
   const kinds = [
@@ -274,7 +291,7 @@ export function generatedFansOf(user: StoredUser, now = Date.now()): StoredUser[
       kivId: `fan.${user.kivId.replace(/[^a-z0-9]/g, "")}.${n}`,
       fullName: `Người hâm mộ ${n}`,
       email: `fan${n}.${user.id}@tevalo.test`,
-      password: "",
+      passwordHash: "",
       isBusinessAcc: false,
       bio: "",
       address: "",
@@ -306,39 +323,114 @@ export function fixtureUid(kivId: string): string {
   return `uid-${kivId.replace(/[^a-z0-9]/gi, "")}`;
 }
 
+/** An order takes one piece of the post: the last (or only) one marks it sold. */
+export function sellPiece(post: StoredPost): void {
+  if (post.stock !== undefined && post.stock > 1) post.stock -= 1;
+  else {
+    if (post.stock !== undefined) post.stock = 0;
+    post.isSold = true;
+  }
+}
+
+/** An order taken back gives its piece back: the post is for sale again. */
+export function returnPiece(post: StoredPost): void {
+  if (post.stock !== undefined) post.stock += 1;
+  post.isSold = false;
+}
+
+/** A fixture user's password as the fixtures give it ("" for none or for a user of no fixture). */
+export function fixturePassword(userId: number): string {
+  return readFixture<FixtureUser[]>("users.json").find((u) => u.id === userId)?.password ?? "";
+}
+
+interface Reseedable {
+  reseed(): void;
+}
+
 export class DevStore {
-  users = new Map<number, StoredUser>();
-  posts = new Map<number, StoredPost>();
-  attributes!: Attributes;
+  readonly database: Database;
+  readonly users: Table<number, StoredUser>;
+  readonly posts: Table<number, StoredPost>;
+  readonly attributes: Attributes = readFixture<Attributes>("attributes.json");
+  /** The presence endpoint's reports as they came (not kept: a log for the tests). */
   lastOnlineReports: { user: string; timestamp: string }[] = [];
-  /** Users' saved shopping preferences (option numbers and a price range in đồng). */
   /** Generated posts added to the fixtures (`--extra-posts`), for long feeds. */
   readonly extraPosts: number;
-  private nextUserId = 1;
   /** When this store was made: the fixtures' last-online times count back from it. */
   readonly startedAt = Date.now();
+  private readonly areas = new Map<string, Reseedable>();
   private resetHandlers: (() => void)[] = [];
+  private beforeResetHandlers: (() => void)[] = [];
 
-  constructor(options: { extraPosts?: number } = {}) {
+  constructor(options: { extraPosts?: number; database?: Database } = {}) {
     this.extraPosts = Math.max(
       0,
       Math.trunc(options.extraPosts ?? Number(process.env.TEVALO_EXTRA_POSTS ?? 0)) || 0,
     );
-    this.reset();
+    this.database = options.database ?? Database.memory();
+    // Users first: the seeds of the others read them.
+    this.users = this.table("users", () => this.fixtureUsers());
+    this.posts = this.table("posts", () => this.fixturePosts());
   }
 
-  /** Lets a feature's stand-in clear its own data when the store is reset. */
+  /**
+   * The records of an area, one row each: those the database holds, else `seed`'s; the
+   * same table for every caller. Records read or changed through it are kept (see
+   * db/table.ts); `/dev/reset` puts the seed back.
+   */
+  table<K extends RecordKey, V>(area: string, seed: () => Iterable<readonly [K, V]> = () => []): Table<K, V> {
+    let table = this.areas.get(area);
+    if (!table) {
+      table = new Table<K, V>(this.database, area, seed);
+      this.areas.set(area, table);
+    }
+    return table as Table<K, V>;
+  }
+
+  /** One settings-like value of an area (kept whole in one row), `seed`'s until changed. */
+  cell<T>(area: string, seed: () => T): Cell<T> {
+    let cell = this.areas.get(area);
+    if (!cell) {
+      cell = new Cell<T>(this.database, area, seed);
+      this.areas.set(area, cell);
+    }
+    return cell as Cell<T>;
+  }
+
+  /** A new number for `name` (an id, an order number): above `floor`, never given before. */
+  nextNumber(name: string, floor = 0): number {
+    return this.database.nextNumber(name, floor);
+  }
+
+  /** Lets a feature clear what it keeps outside the tables (test switches, caches) when the store is reset. */
   onReset(handler: () => void): void {
     this.resetHandlers.push(handler);
   }
 
+  /** Lets a feature read its records before a reset wipes them (to undo what they did outside). */
+  beforeReset(handler: () => void): void {
+    this.beforeResetHandlers.push(handler);
+  }
+
+  /**
+   * Back to the fixtures: everything stored is deleted and every area seeded again (an
+   * area first used later seeds itself then). Numbers go on from where they were, so an id
+   * a phone still holds never names something new.
+   */
   reset(): void {
-    this.users.clear();
-    this.posts.clear();
+    for (const handler of this.beforeResetHandlers) handler();
+    this.database.wipe();
     this.lastOnlineReports = [];
-    for (const u of readFixture<FixtureUser[]>("users.json")) {
-      this.users.set(u.id, {
+    for (const area of this.areas.values()) area.reseed();
+    for (const handler of this.resetHandlers) handler();
+  }
+
+  private fixtureUsers(): [number, StoredUser][] {
+    const users = new Map<number, StoredUser>();
+    for (const { password, ...u } of readFixture<FixtureUser[]>("users.json")) {
+      users.set(u.id, {
         ...u,
+        passwordHash: fixturePasswordHash(password),
         firebaseUid: u.noFirebaseUid ? null : fixtureUid(u.kivId),
         lastOnline:
           u.lastOnlineDaysAgo === undefined || u.neverOnline
@@ -348,14 +440,18 @@ export class DevStore {
         createdAt: "2026-06-01T03:00:00.000Z",
       });
     }
-    for (const fan of [...this.users.values()].flatMap((u) => generatedFansOf(u, this.startedAt)))
-      this.users.set(fan.id, fan);
-    for (const p of readFixture<StoredPost[]>("posts.json")) this.posts.set(p.id, p);
-    for (const u of this.users.values()) for (const p of longShopPosts(u)) this.posts.set(p.id, p);
-    for (const p of generatedPosts(this.extraPosts, this.users, this.posts)) this.posts.set(p.id, p);
-    this.attributes = readFixture<Attributes>("attributes.json");
-    this.nextUserId = Math.max(0, ...this.users.keys()) + 1;
-    for (const handler of this.resetHandlers) handler();
+    for (const fan of [...users.values()].flatMap((u) => generatedFansOf(u, this.startedAt)))
+      users.set(fan.id, fan);
+    return [...users];
+  }
+
+  private fixturePosts(): [number, StoredPost][] {
+    const posts = new Map<number, StoredPost>();
+    for (const p of readFixture<StoredPost[]>("posts.json")) posts.set(p.id, p);
+    const users = new Map([...this.users.peekValues()].map((u) => [u.id, u]));
+    for (const u of users.values()) for (const p of longShopPosts(u)) posts.set(p.id, p);
+    for (const p of generatedPosts(this.extraPosts, users, posts)) posts.set(p.id, p);
+    return [...posts];
   }
 
   /**
@@ -368,35 +464,42 @@ export class DevStore {
     if (!(held >= at.getTime())) user.lastOnline = at.toISOString();
   }
 
+  /** The user of a lookup, marked as reached (the others were only looked at). */
+  private found(user: StoredUser | undefined): StoredUser | undefined {
+    if (user) this.users.touch(user.id);
+    return user;
+  }
+
   userByFirebaseUid(uid: string): StoredUser | undefined {
-    for (const u of this.users.values()) if (u.firebaseUid === uid) return u;
+    for (const u of this.users.peekValues()) if (u.firebaseUid === uid) return this.found(u);
     return undefined;
   }
 
   userByKivId(kivId: string): StoredUser | undefined {
-    for (const u of this.users.values()) if (u.kivId === kivId) return u;
+    for (const u of this.users.peekValues()) if (u.kivId === kivId) return this.found(u);
     return undefined;
   }
 
   userByEmail(email: string): StoredUser | undefined {
     const wanted = email.toLowerCase();
-    for (const u of this.users.values()) if (u.email.toLowerCase() === wanted) return u;
+    for (const u of this.users.peekValues()) if (u.email.toLowerCase() === wanted) return this.found(u);
     return undefined;
   }
 
+  /** A new account (sign-up); `passwordHash` as `passwords.ts` makes it, "" for none. */
   addUser(fields: {
     kivId: string;
     email: string | null;
     firebaseUid: string;
     phoneNumber?: string;
-    password?: string;
+    passwordHash?: string;
   }): StoredUser {
     const user: StoredUser = {
-      id: this.nextUserId++,
+      id: this.nextNumber("users", this.users.highestKey()),
       kivId: fields.kivId,
       fullName: "",
       email: fields.email ?? "",
-      password: fields.password ?? "",
+      passwordHash: fields.passwordHash ?? "",
       isBusinessAcc: false,
       bio: "",
       address: "",
@@ -414,16 +517,19 @@ export class DevStore {
       lastOnline: null,
       blocked: [],
       createdAt: new Date().toISOString(),
+      signedUp: true,
     };
     this.users.set(user.id, user);
     return user;
   }
 
+  /** The users who follow `userId` (read only: each is left unmarked). */
   followersOf(userId: number): StoredUser[] {
-    return [...this.users.values()].filter((u) => u.following.includes(userId));
+    return [...this.users.peekValues()].filter((u) => u.following.includes(userId));
   }
 
+  /** The posts of `userId`, each marked (a caller may change them). */
   postsOf(userId: number): StoredPost[] {
-    return [...this.posts.values()].filter((p) => p.ownerId === userId);
+    return this.posts.filter((p) => p.ownerId === userId);
   }
 }

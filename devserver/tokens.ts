@@ -64,6 +64,8 @@ export function verifyBackendToken(
 export interface IdTokenClaims {
   uid: string;
   email: string | null;
+  /** The phone number of a phone sign-in ("+84..."). */
+  phoneNumber: string | null;
   signInProvider: string | null;
 }
 
@@ -96,6 +98,7 @@ export function verifyIdToken(
     claims: {
       uid: payload.sub,
       email: typeof payload.email === "string" ? payload.email : null,
+      phoneNumber: typeof payload.phone_number === "string" ? payload.phone_number : null,
       signInProvider: typeof firebase?.sign_in_provider === "string" ? firebase.sign_in_provider : null,
     },
   };

@@ -8,10 +8,16 @@ import {
   restoreAddresses,
   shot,
 } from "./commerce_support.ts";
-import { expectReachable, tap } from "./finger.ts";
+import { tap } from "./finger.ts";
 import { closeHomeTour, emptyCart, expect, signedInPage, test } from "./fixtures.ts";
-import { chooseComplaint, openOrderDetail, openOrders, reopenOrderLists } from "./order_support.ts";
-import { imageTiles, typeIn, typePrice } from "./post_support.ts";
+import { openOrderDetail, openOrders, reopenOrderLists } from "./order_support.ts";
+import {
+  addAddressByHand,
+  complainWithPhoto,
+  expectComplaintPhoto,
+  postDress,
+  receiveAndRate,
+} from "./shop_steps.ts";
 
 // Chợ Phiên Secondhand (960) sells to Trần Hồng Nhung (961); both are this test's own
 // users. The shop posts a dress, Nhung buys it to an address she adds at the checkout, and
@@ -27,32 +33,6 @@ const BUYER = { email: "hongnhung@tevalo.test", kivId: "hong.nhung", n: 961, nam
 const TOTE = 9601;
 const REVIEWS = `ratings/${SHOP.uid}`;
 const NEW_LINE = "200 Ba Tháng Hai, Phường 12, Quận 10, Hồ Chí Minh";
-
-/** The shop posts a dress for sale with two photos of the gallery. */
-async function postDress(seller: Page, caption: string) {
-  await seller.evaluate(() =>
-    (window.tevaloDev!.media as { standIn(o: unknown): Promise<void> }).standIn({ pictures: 6 }),
-  );
-  await tap(seller.getByTestId("nav-cell-2"));
-  await expect(seller.getByTestId("screen-Gallery")).toBeVisible();
-  await tap(imageTiles(seller).nth(0));
-  await tap(imageTiles(seller).nth(1));
-  await tap(seller.getByRole("button", { name: "Tiếp" }));
-  await expect(seller.getByTestId("post-form")).toBeVisible();
-  await expect(seller.getByTestId("post-media-badge")).toHaveText("+ Thêm 2/10");
-  await tap(seller.getByPlaceholder("Thêm chú thích"));
-  await typeIn(seller, "note", caption);
-  await tap(seller.getByTestId("post-for-sale"));
-  await tap(seller.getByTestId("post-sale-block").getByRole("textbox").first());
-  await typeIn(seller, "product", "Váy babydoll kẻ caro");
-  await typePrice(seller, "320000");
-  await expect(seller.getByTestId("post-row-price").getByRole("textbox")).toHaveValue("320,000 VND");
-  await shot(seller, "01-shop-post-form", test.info());
-  await tap(seller.getByRole("button", { name: "ĐĂNG BÀI" }));
-  await expect(seller.getByText("Đã đăng bài!")).toBeVisible({ timeout: 15_000 });
-  await tap(seller.getByRole("button", { name: "Xác nhận" }));
-  await expect(seller.getByTestId("post-form")).toHaveCount(0);
-}
 
 /** The buyer looks the dress up by its code from the home's search field and puts it in the cart. */
 async function findAndAddToCart(buyer: Page, code: string) {
@@ -81,28 +61,11 @@ async function addAddressAtCheckout(buyer: Page) {
   await tap(payment.getByTestId("payment-address"));
   const book = buyer.getByTestId("AddressHome");
   await expect(book.getByTestId("CardAddress")).toHaveCount(1);
-  await tap(book.getByRole("button", { name: /Thêm địa chỉ/ }));
-  // The form opens the place search by itself; this address is entered by hand.
-  const search = buyer.getByTestId("GooglePlacesCustomSearch");
-  await tap(search.getByRole("button", { name: "Quay lại" }));
-  const form = buyer.getByTestId("AddAddress");
-  await form.getByPlaceholder("Nhập tên địa chỉ").fill("Văn phòng");
-  await form.getByPlaceholder("Nhập Họ & Tên").fill(BUYER.name);
-  await form.getByPlaceholder("Nhập số điện thoại").fill("0901961000");
-  for (const [level, unit] of [
-    [1, "Hồ Chí Minh"],
-    [2, "Quận 10"],
-    [3, "Phường 12"],
-  ] as const) {
-    await tap(form.locator(`[data-level='${level}']`));
-    const picker = buyer.getByTestId("ThreeLevelAddress");
-    await tap(picker.getByRole("button", { name: unit, exact: true }));
-    await tap(picker.getByRole("button", { name: "Hoàn tất" }));
-    await expect(form.locator(`[data-level='${level}']`)).toContainText(unit);
-  }
-  await form.getByPlaceholder("Nhập địa chỉ cụ thể").fill("200 Ba Tháng Hai");
-  await shot(buyer, "03-buyer-new-address", test.info());
-  await tap(form.getByRole("button", { name: "Hoàn tất" }));
+  await addAddressByHand(
+    buyer,
+    { alias: "Văn phòng", fullName: BUYER.name, phone: "0901961000" },
+    "03-buyer-new-address",
+  );
   const added = book.getByTestId("CardAddress").filter({ hasText: "Văn phòng" });
   await expect(added).toContainText(NEW_LINE);
   await tap(added.locator(".address-card-body"));
@@ -148,7 +111,7 @@ test("the shop posts, the buyer pays to a new address, both follow the order to 
   try {
     await putBack(request, null);
     await signedInPage(seller, SHOP.email);
-    await postDress(seller, `Váy babydoll kẻ caro, mặc hai lần. Mã ${code}`);
+    await postDress(seller, `Váy babydoll kẻ caro, mặc hai lần. Mã ${code}`, "01-shop-post-form");
 
     // Her feed holds the tote bag, bought later on.
     await pinFeed(request, BUYER.kivId, [TOTE]);
@@ -225,23 +188,12 @@ test("the shop posts, the buyer pays to a new address, both follow the order to 
     );
     await shot(buyer, "07-buyer-timeline", test.info());
     await tap(timeline.getByRole("button", { name: "Quay lại" }).first());
-    await tap(detail.getByRole("button", { name: "Đã nhận được hàng" }));
-    await tap(buyer.getByTestId("received-panel").getByRole("button", { name: "Đã nhận được hàng" }));
-    const received = buyer.getByTestId("message-dialog");
-    await expect(received).toContainText("Đã nhận được hàng thành công!");
-    await tap(received.getByRole("button", { name: "OK" }));
-    await expect(detail.getByRole("button", { name: "Mua lại" })).toBeVisible();
-    await tap(detail.getByRole("button", { name: "Đánh giá đơn hàng" }));
-    const rating = buyer.getByTestId("screen-RatingMessage");
-    await expect(rating.getByText(`@${SHOP.kivId}`)).toBeVisible();
-    await tap(rating.getByRole("button", { name: "5 sao" }));
-    await rating.getByLabel("Cảm nhận của bạn").fill("Váy đúng mô tả, giao nhanh.");
-    await shot(buyer, "08-buyer-rates", test.info());
-    await tap(rating.getByRole("button", { name: "Gửi đánh giá" }));
-    const thanks = buyer.getByTestId("message-dialog");
-    await expect(thanks).toContainText("Bạn đã đánh giá thành công");
-    await tap(thanks.getByRole("button", { name: "OK" }));
-    await expect(rating).toHaveCount(0);
+    await receiveAndRate(
+      buyer,
+      detail,
+      { shop: SHOP.kivId, text: "Váy đúng mô tả, giao nhanh." },
+      "08-buyer-rates",
+    );
 
     // The review is on the shop's review page.
     await tap(detail.getByRole("button", { name: "Xem shop" }));
@@ -285,32 +237,22 @@ test("the shop posts, the buyer pays to a new address, both follow the order to 
     await buyer.evaluate(() => (window.tevaloDev!.photos as { standIn(): void }).standIn());
     await openOrders(buyer, false);
     detail = await openOrderDetail(buyer, 3, second!.id);
-    await tap(detail.getByRole("button", { name: "Khiếu nại" }));
-    await tap(buyer.getByTestId("complain-entry").getByRole("button", { name: "Khiếu nại" }));
-    const form = buyer.getByTestId("screen-OrderComplain");
-    await chooseComplaint(buyer, "reason", "Hàng bị lỗi, bể vỡ, móp méo");
-    await chooseComplaint(buyer, "request", "Không trả hàng - Hoàn tiền một phần");
-    await form.getByRole("textbox", { name: "Chi tiết" }).fill("Quai túi bị sứt chỉ.");
-    await tap(form.getByRole("button", { name: "Thêm hình ảnh thực tế (tối thiếu 1)" }));
-    await tap(buyer.getByTestId("photo-source").getByRole("button", { name: "Thư viện" }));
-    await expect(form.getByTestId("complain-photo")).toHaveCount(1);
-    await shot(buyer, "10-buyer-complaint", test.info());
-    await tap(form.getByRole("button", { name: "Gửi yêu cầu" }));
-    const sent = buyer.getByTestId("complain-success");
-    await expect(sent).toContainText("Yêu cầu của bạn đã được gửi đến Shop.");
-    await tap(sent.getByRole("button", { name: "Tôi đã hiểu" }));
-    await expect(buyer.getByTestId("screen-OrderManagement")).toBeVisible();
+    await complainWithPhoto(
+      buyer,
+      detail,
+      {
+        reason: "Hàng bị lỗi, bể vỡ, móp méo",
+        request: "Không trả hàng - Hoàn tiền một phần",
+        text: "Quai túi bị sứt chỉ.",
+      },
+      "10-buyer-complaint",
+    );
 
     // The shop sees the complaint with its photo and proposes a partial refund.
     await reopenOrderLists(seller);
     shopDetail = await openOrderDetail(seller, 5, second!.id);
     await expect(shopDetail).toContainText("Hàng bị lỗi, bể vỡ, móp méo");
-    const photo = shopDetail.locator(".order-photos img");
-    await expect(photo).toHaveCount(1);
-    await expect
-      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-      .toBe(true);
-    await expectReachable(photo);
+    await expectComplaintPhoto(shopDetail);
     await shot(seller, "11-shop-sees-the-complaint", test.info());
     await tap(shopDetail.getByRole("button", { name: /Sửa/ }));
     const amount = seller.getByTestId("input-money");

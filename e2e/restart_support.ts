@@ -1,10 +1,11 @@
 // A development server of the test's own, which the test can kill and start again while
 // the phones stay open. The built app names 127.0.0.1:8029 for everything, so the phones'
 // backend requests (GraphQL, the document store's WebSocket, the service endpoints, the
-// development controls) are carried to this server under that address, while the app's
-// files and pictures still come from the shared server: a reload works while the test's
-// server is down, as it does with `npm start`, where Vite serves the app. While it is down,
-// every carried request fails as a refused connection does.
+// development controls, the pictures people uploaded) are carried to this server under
+// that address, while the app's files and drawn post pictures still come from the shared
+// server: a reload works while the test's server is down, as it does with `npm start`,
+// where Vite serves the app. While it is down, every carried request fails as a refused
+// connection does.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -17,9 +18,12 @@ import { expect } from "./fixtures.ts";
 
 /** The address the built app was made with. */
 const APP_BACKEND = "http://127.0.0.1:8029";
-/** Paths of the backend's parties; the rest (the app, media, legal pages) stays with the shared server. */
-const BACKEND_PATHS = /^\/(graphql|ai\/|account\/|dev\/|v1\/|maps\/)/;
-/** The pictures the server draws (posts, avatars). */
+/**
+ * Paths of the backend's parties and of what people uploaded to it; the rest (the app, drawn
+ * media, legal pages) stays with the shared server.
+ */
+const BACKEND_PATHS = /^\/(graphql|ai\/|account\/|dev\/|v1\/|maps\/|media\/(upload|chat|rating|avatar)\/)/;
+/** The pictures the server draws (posts, avatars), carried too where a test asks. */
 const MEDIA_PATH = /^\/media\//;
 
 async function freePort(): Promise<number> {
@@ -70,6 +74,12 @@ export class OwnServer {
       },
     );
     this.child = child;
+    // A stop the test did not ask for is a failure of the server: say what it wrote.
+    child.once("exit", (code, signal) => {
+      if (this.child !== child) return;
+      this.child = null;
+      console.error(`own development server stopped by itself (${signal ?? `exit ${code}`}):\n${this.log}`);
+    });
     child.stdout?.on("data", (d) => this.output.push(String(d)));
     child.stderr?.on("data", (d) => this.output.push(String(d)));
     await expect
@@ -117,6 +127,31 @@ export class OwnServer {
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify(body),
     });
+  }
+
+  /** A development control's JSON answer (GET). */
+  async get<T>(path: string): Promise<T> {
+    const answer = await fetch(`${this.url}${path}`);
+    expect(answer.ok, `${path}: HTTP ${answer.status}`).toBe(true);
+    return (await answer.json()) as T;
+  }
+
+  /** A GraphQL request as a signed-in phone sends it; fails on an error in the answer. */
+  // biome-ignore lint/suspicious/noExplicitAny: the tests read answers by shape
+  async graphql(token: string, query: string, variables: Record<string, unknown> = {}): Promise<any> {
+    const answer = await fetch(`${this.url}/graphql/`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `JWT ${token}` },
+      body: JSON.stringify({ query, variables }),
+    });
+    const body = (await answer.json()) as { data?: unknown; errors?: { message: string }[] };
+    expect(body.errors ?? [], query).toEqual([]);
+    return body.data;
+  }
+
+  /** The lines this process wrote, for a failing test's message. */
+  get log(): string {
+    return this.output.join("");
   }
 
   get running(): boolean {

@@ -8,8 +8,9 @@
 // says so and how to start them again: type "rs <name>" and Enter here ("rs" alone starts
 // every stopped one again).
 //
-// `npm start -- --fresh` first deletes .devdata/ (the document store's file and the key that
-// signs sessions), so everything starts from the fixtures and everybody signs in again.
+// `npm start -- --fresh` first deletes .devdata/ (the database tevalo.db, with everything the
+// development server keeps, and the key that signs sessions), so everything starts from the
+// fixtures and everybody signs in again.
 import { spawn } from "node:child_process";
 import { existsSync, rmSync } from "node:fs";
 import { connect } from "node:net";
@@ -170,7 +171,7 @@ if (await portOpen(8029)) {
 }
 if (process.argv.includes("--fresh")) {
   rmSync(DATA_DIR, { recursive: true, force: true });
-  console.log(`Deleted ${DATA_DIR}/: the document store starts from its seed, and earlier sign-ins end.`);
+  console.log(`Deleted ${DATA_DIR}/: everything starts from the fixtures, and earlier sign-ins end.`);
 }
 
 const auth = new Process(

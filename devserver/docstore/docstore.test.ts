@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -15,6 +15,7 @@ import {
   type Timestamp,
 } from "../../src/platform/firestore/types.ts";
 import { encodeWrite } from "../../src/platform/firestore/wire.ts";
+import { Database } from "../db/database.ts";
 import { attachDocStore, type DocStoreOptions, isLocalOrigin } from "./index.ts";
 
 const cleanups: Array<() => unknown> = [];
@@ -56,21 +57,25 @@ function upgradeStatus(url: string, headers: Record<string, string>): Promise<nu
 }
 
 describe("the development server's document store", () => {
-  it("keeps its data in the file across a restart and starts from the seed after a reset", async () => {
+  it("keeps its data in the database across a restart and starts from the seed after a reset", async () => {
     const dir = mkdtempSync(join(tmpdir(), "docstore-"));
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-    const file = join(dir, "docstore.json");
+    const file = join(dir, "tevalo.db");
     const seed = { "fastConfig/maintenance": { id: 1 } };
 
-    const first = await start({ file, seed });
+    const firstDatabase = Database.open({ file, log: () => {} });
+    const first = await start({ database: firstDatabase, seed });
     const a = client(first.url);
     await a.setDoc(a.doc("Users/u1"), { name: "Lan", at: serverTimestamp() });
     const written = (await a.getDoc(a.doc("Users/u1"))).get("at") as Timestamp;
     await a.terminate();
     await first.store.close();
-    expect(JSON.parse(readFileSync(file, "utf8")).docs).toHaveLength(2);
+    expect(firstDatabase.all("SELECT path FROM docs")).toHaveLength(2);
+    firstDatabase.close();
 
-    const second = await start({ file, seed });
+    const database = Database.open({ file, log: () => {} });
+    cleanups.push(() => database.close());
+    const second = await start({ database, seed });
     const b = client(second.url);
     const again = await b.getDoc(b.doc("Users/u1"));
     expect(again.get("name")).toBe("Lan");

@@ -1,21 +1,21 @@
 /**
  * The development server's document store: the app's stand-in for Cloud Firestore,
  * served over a WebSocket at "/docstore" with live queries, by the same store core the
- * app's unit tests use. Data lives in memory and, unless turned off, in
- * .devdata/docstore.json, so a restart keeps it; `reset()` (or deleting the file while
- * the server is stopped) starts from the seed again.
+ * app's unit tests use. Its documents and its commit answers live in the server's database
+ * (db/database.ts; in memory unless the server keeps one on disk), one row per document,
+ * so a restart keeps them; `reset()` starts from the seed again.
  *
- * With a file, nothing leaves the store before it is on disk: every answer and snapshot
- * waits for the save that follows the commits of its turn (one save for all the commits
- * that arrive together, written to a temporary file and renamed over the old one). So a
- * write the app saw confirmed survives a crash, and one it did not see confirmed stays
- * pending there and is sent again under its commit id, which the file remembers too: a
- * resend after a restart is answered, not applied twice.
+ * Nothing leaves the store before it is committed: every answer and snapshot waits, in
+ * the order it was made, for the transaction of the changes it shows (the commits that
+ * arrive in one turn share one). So a write the app saw confirmed survives a crash, and
+ * one it did not see confirmed stays pending there and is sent again under its commit id,
+ * whose answer the database remembers for a day: a resend after a restart is answered,
+ * not applied twice, however many there were.
  *
- * A file that cannot be read whole is never overwritten: it is moved aside
- * (`docstore.json.corrupt-<time>`) and the store starts from the seed, or, when told
- * (`damaged: "refuse"`), the server does not start. A file with some unreadable entries
- * gives the readable ones, names the others and is copied aside as well.
+ * The earlier version kept the store in a JSON file (.devdata/docstore.json); such a file
+ * is imported once (`importFile`) and then kept aside. One that cannot be read whole is
+ * moved aside as before (`docstore.json.corrupt-<time>`) and the seed taken, or the start
+ * refused (`damaged: "refuse"`); one with unreadable entries gives the readable ones.
  *
  * There are no access rules here: the store is for one developer's machine. Browsers
  * can open WebSockets to any address, so connections from web pages of other hosts are
@@ -48,14 +48,18 @@ import {
   encodeValue,
   type Json,
 } from "../../src/platform/firestore/wire.ts";
+import { type AnswerLog, asideName, Database, type Tracked, type Unit } from "../db/database.ts";
 
 export const DOC_STORE_PATH = "/docstore";
-export const DEFAULT_DOC_STORE_FILE = ".devdata/docstore.json";
+/** The earlier version's store file, in the data folder. */
+export const LEGACY_DOC_STORE_FILE = "docstore.json";
 
 export interface DocStoreOptions {
-  /** Where the data is kept between runs; null keeps it in memory only. Default: .devdata/docstore.json. */
+  /** Where the documents are kept (default: a database of its own in memory). */
+  database?: Database;
+  /** The earlier version's store file, imported once into a database that holds no store yet (default: none). */
   file?: string | null;
-  /** A file that cannot be read whole: kept aside and the seed taken ("seed", the default), or no start ("refuse"). */
+  /** An old file that cannot be read whole: kept aside and the seed taken ("seed", the default), or no start ("refuse"). */
   damaged?: "seed" | "refuse";
   /** Documents by path that an empty (or reset) store starts with. */
   seed?: Readonly<Record<string, DocumentData>>;
@@ -71,9 +75,9 @@ export interface DocStoreOptions {
 
 export interface DocStoreHandle {
   readonly engine: DocEngine;
-  /** Empties the store (back to the seed) and the file; connected listeners see it at once. */
+  /** Back to the seed (in the caller's transaction); connected listeners see it at once. */
   reset(): void;
-  /** Writes pending data to the file, sends what waited for it and closes every connection. */
+  /** Commits what is pending, sends what waited for it and closes every connection. */
   close(): Promise<void>;
 }
 
@@ -280,17 +284,6 @@ export function writeStoreFile(
   renameSync(temporary, file);
 }
 
-/** "docstore.json.corrupt-20250301T080000Z", with a number when that name is taken. */
-export function asideName(file: string, now: Date): string {
-  const stamp = now
-    .toISOString()
-    .replace(/[-:]/g, "")
-    .replace(/\.\d+Z$/, "Z");
-  let name = `${file}.corrupt-${stamp}`;
-  for (let n = 2; existsSync(name); n++) name = `${file}.corrupt-${stamp}-${n}`;
-  return name;
-}
-
 function describeUnreadable(entries: readonly UnreadableEntry[]): string {
   const shown = entries
     .slice(0, 5)
@@ -300,34 +293,31 @@ function describeUnreadable(entries: readonly UnreadableEntry[]): string {
 }
 
 /**
- * What the store starts with: the file's documents, else the seed. A damaged file is kept
- * as it was (moved aside when nothing of it reads, copied aside when some entries do not),
- * or the start is refused; either way one line says what happened.
+ * What an earlier version's store file holds, for its import: its documents, else null
+ * (absent, or unreadable: then it was moved aside). A damaged file is kept as it was
+ * (moved aside when nothing of it reads, copied aside when some entries do not), or the
+ * start is refused; either way one line says what happened.
  */
-function loadFile(
+function readLegacyFile(
   file: string,
   options: { damaged: "seed" | "refuse"; log: (line: string) => void; now: () => Date },
 ): { docs: StoredDoc[]; commits: [string, CommitAnswer][] } | null {
   const contents = readStoreFile(file);
   if (contents.kind === "absent") return null;
-  if (contents.kind === "read" && contents.unreadable.length === 0) {
-    options.log(`docstore: ${contents.docs.length} documents from ${file}`);
-    return contents;
-  }
+  if (contents.kind === "read" && contents.unreadable.length === 0) return contents;
   const problem =
     contents.kind === "unreadable"
       ? `cannot be read whole: ${contents.why}`
       : `has ${contents.unreadable.length} unreadable ${contents.unreadable.length === 1 ? "entry" : "entries"} (${describeUnreadable(contents.unreadable)})`;
   if (options.damaged === "refuse")
     throw new Error(
-      `${file} ${problem}; it is left as it is (move it away, or start without --docstore-damaged refuse to keep it aside and go on)`,
+      `${file} ${problem}; it is left as it is (move it away, or start without --db-damaged refuse to keep it aside and go on)`,
     );
   const aside = asideName(file, options.now());
   try {
     if (contents.kind === "unreadable") renameSync(file, aside);
     else copyFileSync(file, aside);
   } catch (error) {
-    // Not kept aside means the next save would overwrite it: better not to start.
     throw new Error(
       `${file} ${problem}, and it could not be kept aside (${(error as NodeJS.ErrnoException).code ?? "error"}); it is left as it is`,
     );
@@ -337,87 +327,176 @@ function loadFile(
     return null;
   }
   options.log(
-    `docstore: ${file} ${problem}; started with its ${contents.docs.length} readable documents, the original kept as ${aside}`,
+    `docstore: ${file} ${problem}; imported its ${contents.docs.length} readable documents, the original kept as ${aside}`,
   );
   return contents;
+}
+
+type AnswerJson = { time: Json } | { error: Json };
+
+function encodeAnswer(answer: CommitAnswer): AnswerJson {
+  return "time" in answer ? { time: encodeValue(answer.time) } : { error: encodeError(answer.error) };
+}
+
+function decodeAnswer(raw: AnswerJson): CommitAnswer | undefined {
+  try {
+    if ("time" in raw) {
+      const time = decodeValue(raw.time);
+      return time instanceof Timestamp ? { time } : undefined;
+    }
+    return { error: decodeError(raw.error as { code?: unknown; message?: unknown }) };
+  } catch {
+    // An answer that does not read is only forgotten: its resend is then applied as new.
+    return undefined;
+  }
+}
+
+/** The commit answers of every connection, in the database for a day (a resend gets the first). */
+class KeptCommitLog extends CommitLog {
+  private readonly log: AnswerLog<AnswerJson>;
+
+  constructor(log: AnswerLog<AnswerJson>) {
+    super(0);
+    this.log = log;
+  }
+
+  override get(id: string): CommitAnswer | undefined {
+    const raw = this.log.get(id);
+    return raw === undefined ? undefined : decodeAnswer(raw);
+  }
+
+  override put(id: string, answer: CommitAnswer): void {
+    this.log.put(id, encodeAnswer(answer));
+  }
+
+  override entries(): [string, CommitAnswer][] {
+    return [];
+  }
+}
+
+/** The documents' rows: each changed path is written (or deleted) as the engine holds it now. */
+class KeptDocs implements Tracked {
+  private readonly engine: DocEngine;
+  private readonly database: Database;
+
+  constructor(engine: DocEngine, database: Database) {
+    this.engine = engine;
+    this.database = database;
+  }
+
+  write(keys: ReadonlySet<unknown>): undefined {
+    const put = this.database.statement(
+      "INSERT INTO docs (path, data, create_time, update_time) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data, create_time = excluded.create_time, update_time = excluded.update_time",
+    );
+    const remove = this.database.statement("DELETE FROM docs WHERE path = ?");
+    for (const key of keys) {
+      const path = String(key);
+      const doc = this.engine.get(path);
+      if (!doc) remove.run(path);
+      else
+        put.run(
+          path,
+          JSON.stringify(encodeValue(doc.data)),
+          JSON.stringify(encodeValue(doc.createTime)),
+          JSON.stringify(encodeValue(doc.updateTime)),
+        );
+    }
+    return undefined;
+  }
+}
+
+function storedDocs(database: Database): StoredDoc[] {
+  return database.all("SELECT path, data, create_time, update_time FROM docs").map((row) => ({
+    path: String(row.path),
+    data: decodeValue(JSON.parse(String(row.data))) as DocumentData,
+    createTime: decodeValue(JSON.parse(String(row.create_time))) as Timestamp,
+    updateTime: decodeValue(JSON.parse(String(row.update_time))) as Timestamp,
+  }));
 }
 
 /** Serves the document store on `server` at "/docstore"; other upgrade requests are left alone. */
 export function attachDocStore(server: Server, options: DocStoreOptions = {}): DocStoreHandle {
   const log = options.log ?? ((line: string) => console.log(line));
-  const file =
-    options.file === undefined ? resolve(DEFAULT_DOC_STORE_FILE) : options.file && resolve(options.file);
+  const database = options.database ?? Database.memory();
   const allowOrigin = options.allowOrigin ?? isLocalOrigin;
   const allowHost = options.allowHost ?? (() => true);
   const engine = new DocEngine();
+  const kept = new KeptDocs(engine, database);
+  const answers = database.answers<AnswerJson>("docstore-commits");
+  const commits = new KeptCommitLog(answers);
 
-  const loaded = file
-    ? loadFile(file, { damaged: options.damaged ?? "seed", log, now: options.now ?? (() => new Date()) })
-    : null;
-  engine.reset(loaded?.docs ?? seedDocs(options.seed));
-  const commits = new CommitLog(2000, loaded?.commits ?? []);
+  const legacy = options.file ? resolve(options.file) : null;
+  if (database.flag("docstore")) {
+    engine.reset(storedDocs(database));
+    log(`docstore: ${engine.exportDocs().length} documents from the database`);
+    if (legacy && existsSync(legacy)) {
+      // Imported before the last stop, which came before it was put aside.
+      const aside = asideName(legacy, options.now?.() ?? new Date(), "imported");
+      renameSync(legacy, aside);
+      log(`docstore: ${legacy} was imported already; kept it as ${aside}`);
+    }
+  } else {
+    const imported = legacy
+      ? readLegacyFile(legacy, {
+          damaged: options.damaged ?? "seed",
+          log,
+          now: options.now ?? (() => new Date()),
+        })
+      : null;
+    engine.reset(imported?.docs ?? seedDocs(options.seed));
+    for (const doc of engine.exportDocs()) database.touch(kept, doc.path);
+    for (const [id, answer] of imported?.commits ?? []) commits.put(id, answer);
+    database.setFlag("docstore");
+    if (!database.commitBackground())
+      throw new Error("the document store could not be saved in the database");
+    if (imported && legacy) {
+      const aside = asideName(legacy, options.now?.() ?? new Date(), "imported");
+      renameSync(legacy, aside);
+      log(
+        `docstore: imported ${imported.docs.length} documents from ${legacy} into the database; kept it as ${aside}`,
+      );
+    }
+  }
+  const stopKeeping = engine.onCommit((paths) => {
+    for (const path of paths) database.touch(kept, path);
+  });
 
-  // Everything a connection is sent waits here for the save of its turn (with a file).
-  const waiting: Array<{ socket: WebSocket; text: string }> = [];
-  let dirty = false;
-  let flushQueued = false;
-  let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  let saveFailing = false;
-  const save = (): boolean => {
-    if (!file) return true;
-    try {
-      writeStoreFile(file, engine.exportDocs(), commits.entries());
-      dirty = false;
-      if (saveFailing) log(`docstore: ${file} saved again; sending the answers that waited`);
-      saveFailing = false;
-      return true;
-    } catch (error) {
-      if (!saveFailing)
-        log(
-          `docstore: could not save ${file} (${(error as NodeJS.ErrnoException).code ?? "error"}); answers wait until it can be saved`,
-        );
-      saveFailing = true;
-      return false;
+  // What a connection is sent waits, in order, for the commit of the changes it shows.
+  interface Outbox {
+    socket: WebSocket;
+    items: { text: string; unit: Unit | null }[];
+  }
+  const waiting = new Set<Outbox>();
+  const flushOutbox = (box: Outbox) => {
+    while (box.items.length > 0) {
+      const head = box.items[0]!;
+      if (head.unit && !database.isCommitted(head.unit)) return;
+      box.items.shift();
+      if (box.socket.readyState === WebSocket.OPEN) box.socket.send(head.text);
     }
+    waiting.delete(box);
   };
-  const flush = () => {
-    flushQueued = false;
-    if (dirty && !save()) {
-      retryTimer ??= setTimeout(() => {
-        retryTimer = null;
-        flush();
-      }, 1000);
-      return;
-    }
-    for (const { socket, text } of waiting.splice(0))
-      if (socket.readyState === WebSocket.OPEN) socket.send(text);
-  };
-  const queueFlush = () => {
-    if (flushQueued || retryTimer) return;
-    flushQueued = true;
-    // After the other messages of this turn: their commits share one save.
-    setImmediate(flush);
-  };
-  const stopSaving = engine.onCommit(() => {
-    if (!file) return;
-    dirty = true;
-    queueFlush();
+  const stopFlushing = database.onCommitted(() => {
+    for (const box of [...waiting]) flushOutbox(box);
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   wss.on("connection", (socket) => {
+    const box: Outbox = { socket, items: [] };
     const send = (text: string) => {
-      if (!file) {
+      const unit = database.current();
+      const holds = unit.empty ? null : unit;
+      if (holds === null && box.items.length === 0) {
         socket.send(text);
         return;
       }
-      waiting.push({ socket, text });
-      queueFlush();
+      box.items.push({ text, unit: holds });
+      waiting.add(box);
     };
     const session = serveConnection(engine, send, commits);
     socket.on("message", (data, isBinary) => {
       if (isBinary) return;
-      asClientCommit(() => session.receive(data.toString()));
+      database.outsideRequests(() => asClientCommit(() => session.receive(data.toString())));
     });
     socket.on("close", () => session.close());
     socket.on("error", () => session.close());
@@ -446,12 +525,11 @@ export function attachDocStore(server: Server, options: DocStoreOptions = {}): D
     if (closed) return;
     closed = true;
     server.off("upgrade", onUpgrade);
-    stopSaving();
-    if (retryTimer) clearTimeout(retryTimer);
-    retryTimer = null;
     // What waited for the disk goes out once it is there; unsaved answers are never sent.
-    flush();
-    if (retryTimer) clearTimeout(retryTimer);
+    database.commitBackground();
+    stopKeeping();
+    stopFlushing();
+    for (const box of [...waiting]) flushOutbox(box);
     for (const client of wss.clients) client.terminate();
     await new Promise<void>((done) => wss.close(() => done()));
   };
@@ -461,10 +539,7 @@ export function attachDocStore(server: Server, options: DocStoreOptions = {}): D
     engine,
     reset() {
       engine.reset(seedDocs(options.seed));
-      if (file) {
-        dirty = true;
-        save();
-      }
+      database.setFlag("docstore");
       log("docstore: reset");
     },
     close,

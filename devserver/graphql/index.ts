@@ -11,6 +11,7 @@ import type { DevServerSettings } from "../settings.ts";
 import type { DevStore, StoredUser } from "../store.ts";
 import type { GraphQLContext } from "./context.ts";
 import { maskedError } from "./error_texts.ts";
+import { idempotencyPlugin } from "./idempotency.ts";
 import { DOCUMENT_LIMITS, limitErrors } from "./limits.ts";
 import { addMocks } from "./mocks.ts";
 import { guardPrivateUserFields } from "./privacy.ts";
@@ -133,7 +134,7 @@ export async function createGraphQLHandler(
     maskedErrors: { maskError: (error) => maskedError(error) },
     logging: false,
     cors: false,
-    plugins: [guardPlugin(options.log ?? (() => {}))],
+    plugins: [guardPlugin(options.log ?? (() => {})), idempotencyPlugin()],
     context: ({ user, origin, caller, idempotencyKey }) => ({
       store,
       settings,

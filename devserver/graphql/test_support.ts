@@ -7,6 +7,7 @@ import { loadSettings } from "../settings.ts";
 import { DevStore } from "../store.ts";
 import { signBackendToken, subjectClaimLookup } from "../tokens.ts";
 import type { GraphQLContext } from "./context.ts";
+import { runOnce } from "./idempotency.ts";
 import { buildSchema } from "./index.ts";
 
 export interface Backend {
@@ -44,12 +45,10 @@ export async function testBackend(): Promise<Backend> {
       // No emulator in these tests: a token counts as confirmed for the subject it names.
       confirmIdToken: subjectClaimLookup,
     };
-    const result = await execute({
-      schema: built,
-      document: parse(document),
-      variableValues: variables,
-      contextValue,
-    });
+    const parsed = parse(document);
+    const result = await runOnce(contextValue, { document: parsed, variables }, () =>
+      execute({ schema: built, document: parsed, variableValues: variables, contextValue }),
+    );
     return {
       data: (result.data ?? null) as Record<string, unknown> | null,
       errors: (result.errors ?? []).map((e) => `${e.path?.join(".") ?? ""}: ${e.message}`),

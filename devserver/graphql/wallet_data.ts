@@ -1,8 +1,11 @@
 // The development backend's wallets: the payout terms, the banks, each seller's bank
 // accounts, the money not yet released and the payouts filed. Seeded from
-// fixtures/wallet.json per store and given back on reset.
+// fixtures/wallet.json (accounts, payments and reports one record each) and given back on
+// reset; new accounts and payments are numbered above every earlier one.
+import type { Table } from "../db/table.ts";
 import { toGlobalId } from "../ids.ts";
 import { type DevStore, readFixture } from "../store.ts";
+import { forgetAnswers } from "./idempotency.ts";
 
 export interface FixtureBank {
   id: number;
@@ -53,21 +56,28 @@ const KINDS: WalletPayment["paymentType"][] = [
 ];
 const STATUSES: WalletPayment["status"][] = ["SUCCEEDED", "PROCESSING", "FAILED"];
 
-function seedHistory(into: Wallets, history: HistoryFixture, now: number): void {
+/** The records of a seed; `number` gives each its id. */
+interface WalletSeed {
+  accounts: WalletAccount[];
+  payments: WalletPayment[];
+  number: (kind: "account" | "payment") => number;
+}
+
+function seedHistory(into: WalletSeed, history: HistoryFixture, now: number, fee: number): void {
   for (let i = 0; i < history.count; i++) {
     const kind = KINDS[i % KINDS.length]!;
     // A payout still processing would refuse the next one: older payouts have ended.
     const status = kind === "PAYOUT" && i > 0 ? (i % 2 === 0 ? "SUCCEEDED" : "FAILED") : STATUSES[i % 3]!;
     const withOrder = kind !== "PAYOUT" && i % 2 === 0;
     const minutes = Math.round(3 * 1.3 ** i);
-    const id = into.nextPaymentId++;
+    const id = into.number("payment");
     into.payments.push({
       id,
       userId: history.userId,
       paymentType: kind,
       status: kind === "PAYOUT" && status === "PROCESSING" ? "SUCCEEDED" : status,
       amount: 50_000 + ((i * 37_500) % 900_000) + (i % 4 === 0 ? 0.5 : 0),
-      fee: kind === "PAYOUT" ? (i % 7 === 1 ? null : into.terms.payoutFee) : null,
+      fee: kind === "PAYOUT" ? (i % 7 === 1 ? null : fee) : null,
       createdAt: new Date(now - minutes * 60_000).toISOString(),
       number: `TX${String(200000 + id)}`,
       gateway: kind === "PAYOUT" ? "9PAY" : "WALLET",
@@ -92,16 +102,12 @@ interface WalletFixture {
 export interface Wallets {
   terms: { payoutFee: number; minPayout: number };
   banks: FixtureBank[];
-  accounts: WalletAccount[];
+  accounts: Table<number, WalletAccount>;
   /** Money of a seller not yet released, by user: the total balance is the available one plus this. */
-  pending: Map<number, number>;
-  payments: WalletPayment[];
-  /** Mutation answers by user and idempotency key. */
-  answers: Map<string, unknown>;
-  nextAccountId: number;
-  nextPaymentId: number;
+  pending: Table<number, number>;
+  payments: Table<number, WalletPayment>;
   /** Payout error reports as filed, with their files' names, types and sizes. */
-  reports: WalletReport[];
+  reports: Table<number, WalletReport>;
 }
 
 export interface WalletReport {
@@ -115,21 +121,20 @@ export interface WalletReport {
   files: { name: string; type: string; size: number }[];
 }
 
-const walletsByStore = new WeakMap<DevStore, Wallets>();
-
-/** Adds one fixture wallet: its accounts under new ids, its payouts, its money not yet released. */
-function seedWallet(into: Wallets, wallet: WalletFixture["wallets"][number]): void {
-  into.pending.set(wallet.userId, wallet.pending);
+/** Adds one fixture wallet: its accounts, its payouts. */
+function seedWallet(into: WalletSeed, wallet: WalletFixture["wallets"][number], fee: number): void {
+  const first = into.accounts.length;
   for (const a of wallet.accounts)
-    into.accounts.push({ id: into.nextAccountId++, userId: wallet.userId, type: "ACCOUNT", ...a });
-  const account = into.accounts.find((a) => a.userId === wallet.userId && a.isDefault);
+    into.accounts.push({ id: into.number("account"), userId: wallet.userId, type: "ACCOUNT", ...a });
+  const account = into.accounts.slice(first).find((a) => a.isDefault);
   const now = Date.now();
   for (const p of wallet.payouts ?? [])
     into.payments.push(
-      newPayout(
-        into,
+      payoutRecord(
+        into.number("payment"),
         wallet.userId,
         p.amount,
+        fee,
         account?.id ?? null,
         p.status,
         new Date(now - p.minutesAgo * 60_000),
@@ -137,60 +142,51 @@ function seedWallet(into: Wallets, wallet: WalletFixture["wallets"][number]): vo
     );
 }
 
-function seed(into: Wallets): void {
+/**
+ * The fixtures' wallets, numbered from one in fixture order (the same numbers at every
+ * seed), or only one user's, numbered by `number`.
+ */
+function walletSeed(userId?: number, number?: WalletSeed["number"]): WalletSeed {
   const fixture = readFixture<WalletFixture>("wallet.json");
-  into.terms = fixture.terms;
-  into.banks = fixture.banks;
-  into.accounts = [];
-  into.pending.clear();
-  into.payments = [];
-  into.answers.clear();
-  into.nextAccountId = 1;
-  into.nextPaymentId = 1;
-  into.reports = [];
-  for (const wallet of fixture.wallets) seedWallet(into, wallet);
+  const counts = { account: 0, payment: 0 };
+  const into: WalletSeed = { accounts: [], payments: [], number: number ?? ((kind) => ++counts[kind]) };
+  const fee = fixture.terms.payoutFee;
+  for (const wallet of fixture.wallets)
+    if (userId === undefined || wallet.userId === userId) seedWallet(into, wallet, fee);
   const now = Date.now();
-  for (const history of fixture.histories) seedHistory(into, history, now);
+  for (const history of fixture.histories)
+    if (userId === undefined || history.userId === userId) seedHistory(into, history, now, fee);
+  return into;
 }
 
 export function walletsOf(store: DevStore): Wallets {
-  let wallets = walletsByStore.get(store);
-  if (!wallets) {
-    const created: Wallets = {
-      terms: { payoutFee: 0, minPayout: 0 },
-      banks: [],
-      accounts: [],
-      pending: new Map(),
-      payments: [],
-      answers: new Map(),
-      nextAccountId: 1,
-      nextPaymentId: 1,
-      reports: [],
-    };
-    seed(created);
-    wallets = created;
-    walletsByStore.set(store, created);
-    store.onReset(() => seed(created));
-  }
-  return wallets;
+  const fixture = readFixture<WalletFixture>("wallet.json");
+  return {
+    terms: fixture.terms,
+    banks: fixture.banks,
+    accounts: store.table("bank-accounts", () => walletSeed().accounts.map((a) => [a.id, a] as const)),
+    pending: store.table("wallet-pending", () => fixture.wallets.map((w) => [w.userId, w.pending] as const)),
+    payments: store.table("payments", () => walletSeed().payments.map((p) => [p.id, p] as const)),
+    reports: store.table("payout-reports"),
+  };
 }
 
-export function newPayout(
-  wallets: Wallets,
+function payoutRecord(
+  id: number,
   userId: number,
   amount: number,
+  fee: number,
   accountId: number | null,
-  status: WalletPayment["status"] = "PROCESSING",
-  at: Date = new Date(),
+  status: WalletPayment["status"],
+  at: Date,
 ): WalletPayment {
-  const id = wallets.nextPaymentId++;
   return {
     id,
     userId,
     paymentType: "PAYOUT",
     status,
     amount,
-    fee: wallets.terms.payoutFee,
+    fee,
     createdAt: at.toISOString(),
     number: `PO${String(100000 + id)}`,
     gateway: "9PAY",
@@ -199,19 +195,40 @@ export function newPayout(
   };
 }
 
+/** A new payout of `userId`, numbered above every payment before it (not stored yet). */
+export function newPayout(
+  store: DevStore,
+  wallets: Wallets,
+  userId: number,
+  amount: number,
+  accountId: number | null,
+): WalletPayment {
+  const id = store.nextNumber("payments", wallets.payments.highestKey());
+  return payoutRecord(id, userId, amount, wallets.terms.payoutFee, accountId, "PROCESSING", new Date());
+}
+
+/** A new bank account's number, above every one before it. */
+export function nextAccountNumber(store: DevStore, wallets: Wallets): number {
+  return store.nextNumber("bank-accounts", wallets.accounts.highestKey());
+}
+
 /** Puts one user's wallet back as the fixtures have it (accounts, payouts, keys), with this available balance. */
 export function resetWalletOf(store: DevStore, userId: number, balance: number): void {
   const wallets = walletsOf(store);
-  wallets.accounts = wallets.accounts.filter((a) => a.userId !== userId);
-  wallets.payments = wallets.payments.filter((p) => p.userId !== userId);
+  for (const table of [wallets.accounts, wallets.payments, wallets.reports])
+    for (const record of table.filter((r) => r.userId === userId)) table.delete(record.id);
   wallets.pending.delete(userId);
-  wallets.reports = wallets.reports.filter((r) => r.userId !== userId);
-  for (const key of [...wallets.answers.keys()])
-    if (key.startsWith(`${userId}:`)) wallets.answers.delete(key);
+  forgetAnswers(store, userId);
   const fixture = readFixture<WalletFixture>("wallet.json").wallets.find((w) => w.userId === userId);
-  if (fixture) seedWallet(wallets, fixture);
-  const history = readFixture<WalletFixture>("wallet.json").histories.find((h) => h.userId === userId);
-  if (history) seedHistory(wallets, history, Date.now());
+  if (fixture) wallets.pending.set(userId, fixture.pending);
+  // The fixture records come back under new numbers: a phone may still hold the old ones.
+  const seed = walletSeed(userId, (kind) =>
+    kind === "account"
+      ? nextAccountNumber(store, wallets)
+      : store.nextNumber("payments", wallets.payments.highestKey()),
+  );
+  for (const a of seed.accounts) wallets.accounts.set(a.id, a);
+  for (const p of seed.payments) wallets.payments.set(p.id, p);
   const user = store.users.get(userId);
   if (user) user.balance = balance;
 }
@@ -227,7 +244,7 @@ export function bankView(bank: FixtureBank, origin: string) {
   };
 }
 
-export function accountView(wallets: Wallets, account: WalletAccount, origin: string) {
+export function accountView(wallets: Pick<Wallets, "banks">, account: WalletAccount, origin: string) {
   const bank = wallets.banks.find((b) => b.id === account.bankId)!;
   return {
     id: toGlobalId("BankAccount", account.id),

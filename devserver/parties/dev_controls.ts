@@ -27,7 +27,7 @@ import {
   statusesAhead,
 } from "../graphql/resolvers/orders.ts";
 import { lastPostRequest } from "../graphql/resolvers/post_create.ts";
-import { reportsOf, restoreUserPosts } from "../graphql/resolvers/post_owner.ts";
+import { clearReportsOf, restoreUserPosts } from "../graphql/resolvers/post_owner.ts";
 import { ratingCalls } from "../graphql/resolvers/ratings.ts";
 import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
 import { resetWalletOf, walletsOf } from "../graphql/wallet_data.ts";
@@ -35,6 +35,7 @@ import { readJson, sendJson } from "../http_io.ts";
 import { fromGlobalId, toGlobalId } from "../ids.ts";
 import {
   type FixtureUser,
+  fixturePassword,
   LONG_SHOP_FIRST_POST,
   longShopPosts,
   readFixture,
@@ -73,7 +74,11 @@ async function emulatorSignIn(
     {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: user.email, password: user.password, returnSecureToken: true }),
+      body: JSON.stringify({
+        email: user.email,
+        password: fixturePassword(user.id),
+        returnSecureToken: true,
+      }),
     },
   );
   if (!res.ok) return null;
@@ -428,7 +433,7 @@ export const party: PartyFactory = (server) => {
         if (path === "/dev/posts-restore") {
           sendJson(res, 200, { status: "ok", restored: restoreUserPosts(store, found.id) });
         } else {
-          reportsOf(store).delete(found.id);
+          clearReportsOf(store, found.id);
           sendJson(res, 200, { status: "ok" });
         }
         return;
@@ -612,7 +617,7 @@ export const party: PartyFactory = (server) => {
       }
       const key = typeof value?.user === "string" ? value.user.trim().toLowerCase() : "";
       const user = [...store.users.values()].find((u) => u.kivId === key || u.email.toLowerCase() === key);
-      if (!user?.firebaseUid || !user.password) {
+      if (!user?.firebaseUid || !fixturePassword(user.id)) {
         sendJson(res, 404, { detail: "no such fixture user" });
         return;
       }

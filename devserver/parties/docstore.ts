@@ -723,8 +723,9 @@ export const docEngines = new WeakMap<DevStore, DocEngine>();
 export const party: PartyFactory = (server) => {
   const seed = docStoreSeed(server.store, server.settings.eventPopupWindow === "open");
   const handle = attachDocStore(server.http, {
-    file: server.docStoreFile,
-    damaged: server.docStoreDamaged,
+    database: server.database,
+    file: server.legacyDocStoreFile,
+    damaged: server.damaged,
     seed,
     log: server.log,
     allowHost: (host) => hostAllowed(host, server),

@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { isLocalOrigin } from "../docstore/index.ts";
 import { createGraphQLHandler } from "../graphql/index.ts";
+import { registerResetPassword } from "../graphql/resolvers/reset_password.ts";
 import { isJsonRequest, readBody, sendJson } from "../http_io.ts";
 import type { DevStore } from "../store.ts";
 import { TOKEN_ERROR, type TokenError, verifyBackendToken } from "../tokens.ts";
@@ -98,6 +99,8 @@ function forwardedHeaders(req: IncomingMessage): Headers {
 
 export const party: PartyFactory = async (server) => {
   const { store, settings } = server;
+  // Passwords changed before a restart are still given back to the emulator by a reset.
+  registerResetPassword(store, settings);
   const yoga = await createGraphQLHandler(store, settings, {
     confirmIdToken: (token) => server.idTokens.confirm(token),
     log: server.log,

@@ -3,6 +3,7 @@
 // the party keeps state, `reset`/`close`); server.ts walks the list in order and lets
 // the first party that matches a request answer it.
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import type { Database } from "../db/database.ts";
 import type { DevServerSettings } from "../settings.ts";
 import type { DevStore } from "../store.ts";
 import type { IdTokenConfirmer } from "../tokens.ts";
@@ -33,10 +34,12 @@ export interface ServerContext {
   staticRoot: string | null;
   /** Whether the built app's files are all compressed at their smallest (true with none). */
   staticFiles: { compressed: boolean };
-  /** File of the document store's data; null keeps it in memory, undefined takes the store's default. */
-  docStoreFile: string | null | undefined;
-  /** What a damaged store file does: kept aside and the seed taken, or the start refused. */
-  docStoreDamaged: "seed" | "refuse";
+  /** Where everything the backend keeps lives (the store's tables, the documents, answers, uploads). */
+  database: Database;
+  /** The earlier version's document store file, imported once (null: none). */
+  legacyDocStoreFile: string | null;
+  /** What a damaged file does: kept aside and the seed taken, or the start refused. */
+  damaged: "seed" | "refuse";
   /** The origin clients reach this server at (settings, else the listening address). */
   origin(): string;
   /** The port the server listens on (known once it listens). */

@@ -63,6 +63,7 @@ export {
   showLoadingDialog,
   signInErrorMessages,
   signInErrorText,
+  signInRefusalText,
 } from "./error_popup.tsx";
 
 /**

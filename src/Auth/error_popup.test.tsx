@@ -8,6 +8,7 @@ import {
   handleErrorPopUp,
   showLoadingDialog,
   signInErrorMessages,
+  signInRefusalText,
 } from "./auth_utils.ts";
 
 afterEach(() => {
@@ -179,5 +180,48 @@ describe("getBlockMessage", () => {
     expect(records).toHaveLength(1);
     expect(JSON.stringify(records)).not.toContain("2024");
     expect(JSON.stringify(records)).not.toContain("ngày");
+  });
+});
+
+describe("signInRefusalText", () => {
+  it.each([
+    [
+      "credentials refused",
+      { field: "mixinId", message: "Please, enter valid credentials", code: "INVALID" },
+      "Mật khẩu của bạn sai",
+    ],
+    [
+      "a short password",
+      { field: "password", message: "This password is too short.", code: "PASSWORD_TOO_SHORT" },
+      "Mật khẩu không hợp lệ",
+    ],
+    [
+      "an e-mail address taken",
+      { field: "email", message: "User with this Login name already exists.", code: "UNIQUE" },
+      "Email đã được sử dụng trên tài khoản khác",
+    ],
+    [
+      "an ID token not confirmed",
+      { field: "idToken", message: "ID token could not be confirmed", code: "INVALID" },
+      "Mã thông báo ID được cung cấp không phải là mã thông báo ID Firebase hợp lệ",
+    ],
+    [
+      "a blocked account",
+      { field: "user", message: "User is blocked {date=2024-03-01T08:00:00Z}", code: "BLOCKED" },
+      "Rất tiếc, Tài khoản của bạn đã bị khoá 2024-03-01 15:00",
+    ],
+    [
+      "the backend's own Vietnamese",
+      { field: "user", message: "Mật khẩu không đúng", code: "INVALID" },
+      "Mật khẩu không đúng",
+    ],
+    [
+      "other English words",
+      { field: "kivId", message: "Enter a valid Kiv ID.", code: "INVALID" },
+      "Đã xảy ra lỗi! Vui lòng thử lại.",
+    ],
+    ["no message", { field: "user", code: "INVALID" }, "Đã xảy ra lỗi! Vui lòng thử lại."],
+  ])("%s", (_, error, expected) => {
+    expect(signInRefusalText(error)).toBe(expected);
   });
 });

@@ -76,6 +76,9 @@ export const signInErrorMessages: Readonly<Record<string, string>> = Object.free
   "maximum-user-count-exceeded": "Số lượng tài khoản đã vượt quá giới hạn cho phép. Vui lòng thử lại sau",
 });
 
+/** The sign-in area's text for a failure it cannot name better. */
+export const GENERIC_ERROR = "Đã xảy ra lỗi! Vui lòng thử lại.";
+
 /** The text shown for a code, or the input itself when it is no known code. */
 export function signInErrorText(codeOrText: string): string {
   return Object.hasOwn(signInErrorMessages, codeOrText)
@@ -146,4 +149,34 @@ export function getBlockMessage(error: { message?: unknown; code?: unknown }): s
   const result = replaceDateMarker(text.replaceAll(BLOCKED_EN, BLOCKED_TEXT));
   if (result.unreadable) log("auth").warn("block date unreadable", { code: "FormatException" });
   return result.text;
+}
+
+/**
+ * The backend's refusals of a sign-in by field and code, as the code of the message above
+ * that says the same: the backend writes English ("Please, enter valid credentials").
+ */
+const BACKEND_REFUSALS: readonly (readonly [field: string, code: string, as: string])[] = [
+  ["mixinId", "INVALID", "wrong-password"],
+  ["password", "INVALID", "wrong-password"],
+  ["password", "PASSWORD_TOO_SHORT", "invalid-password"],
+  ["idToken", "INVALID", "invalid-id-token"],
+  ["email", "INVALID", "invalid-email"],
+  ["email", "UNIQUE", "email-already-in-use"],
+  ["phoneNumber", "INVALID", "invalid-phone-number"],
+];
+
+/**
+ * The text of a sign-in the backend refused (`{ field, message, code }`): a blocked
+ * account's notice, the message of a refusal the table above knows, or the backend's own
+ * text when it is written in Vietnamese; never the backend's English words, which become
+ * the generic message.
+ */
+export function signInRefusalText(error: { field?: unknown; message?: unknown; code?: unknown }): string {
+  const text = typeof error.message === "string" ? error.message : "";
+  const blocked = getBlockMessage(error);
+  if (blocked !== text) return blocked;
+  const known = BACKEND_REFUSALS.find(([field, code]) => field === error.field && code === error.code);
+  if (known) return signInErrorMessages[known[2]]!;
+  // Vietnamese is written with letters beyond ASCII; an all-ASCII text is the backend's English.
+  return /[^\s -~]/u.test(text) ? text : GENERIC_ERROR;
 }

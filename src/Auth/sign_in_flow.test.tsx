@@ -217,7 +217,7 @@ describe("checkSignInSocialDB answers", () => {
     [
       "another refusal",
       { accountErrors: [{ field: "idToken", message: "ID token could not be confirmed", code: "INVALID" }] },
-      ["ID token could not be confirmed" + "OK"],
+      ["Mã thông báo ID được cung cấp không phải là mã thông báo ID Firebase hợp lệOK"],
       "screen",
     ],
     [
@@ -312,9 +312,19 @@ describe("loginMixin", () => {
       getBlockMessage({ message: "User is blocked {date=2030-01-02T03:00:00+00:00}", code: "BLOCKED" }),
     ],
     [
-      "a wrong password",
-      { accountErrors: [{ field: "password", message: "Mật khẩu không đúng", code: "INVALID" }] },
-      "Mật khẩu không đúng",
+      "a password the backend refuses, in its English words",
+      { accountErrors: [{ field: "mixinId", message: "Please, enter valid credentials", code: "INVALID" }] },
+      "Mật khẩu của bạn sai",
+    ],
+    [
+      "a refusal in the backend's Vietnamese",
+      { accountErrors: [{ field: "user", message: "Tài khoản chưa được xác minh", code: "NOT_VERIFIED" }] },
+      "Tài khoản chưa được xác minh",
+    ],
+    [
+      "another refusal in English",
+      { accountErrors: [{ field: "user", message: "Something went wrong", code: "ERROR" }] },
+      "Đã xảy ra lỗi! Vui lòng thử lại.",
     ],
     [
       "neither token nor error",
@@ -346,7 +356,7 @@ describe("loginMixin", () => {
     await settle();
     expect(h.names()).not.toContain("loadingDialog");
     expect(authFlags.loadingDialog).toBeNull();
-    expect(dialogTexts()).toEqual(["SaiOK"]);
+    expect(dialogTexts()).toEqual(["Mật khẩu của bạn saiOK"]);
   });
 });
 
@@ -390,7 +400,7 @@ describe("signInAccountToDB", () => {
       "another refusal",
       { accountErrors: [{ field: "email", message: "Enter a valid email address.", code: "INVALID" }] },
       ["accountRegisterByEmail"],
-      ["Enter a valid email address.OK"],
+      ["Địa chỉ email hoặc KIV ID không hợp lệOK"],
     ],
     [
       "neither token nor error",
@@ -439,7 +449,8 @@ describe("signInSocialToDb", () => {
     await act(() => run("signInSocialToDb", h.context));
     await settle();
     expect((sent[0]!.variables as Record<string, string>).kivId).toBe("lan.moi");
-    expect(dialogTexts()).toEqual(["Enter a valid Kiv ID.OK"]);
+    // The backend's English words never reach the person.
+    expect(dialogTexts()).toEqual(["Đã xảy ra lỗi! Vui lòng thử lại.OK"]);
   });
 });
 

@@ -16,7 +16,6 @@ import {
   accountRegisterByEmail,
   readAccountRegisterByEmailAnswer,
 } from "../Services/mutations/account_register_by_email.ts";
-import type { AccountError } from "../Services/mutations/error_fragments.ts";
 import { loginMixin as loginMixinDocument, readLoginMixinAnswer } from "../Services/mutations/login_mixin.ts";
 import {
   checkLoginWithOauth,
@@ -43,12 +42,12 @@ import {
   setPassword,
   setToken,
 } from "./auth_state.ts";
-import { closeLoadingDialog, getBlockMessage, handleErrorPopUp } from "./error_popup.tsx";
+import { closeLoadingDialog, GENERIC_ERROR, handleErrorPopUp, signInRefusalText } from "./error_popup.tsx";
 import { onboardAnswers, registerOnBoarding } from "./OnBoard/onboard_func.ts";
 
 const logger = log("auth");
 
-export const GENERIC_ERROR = "Đã xảy ra lỗi! Vui lòng thử lại.";
+export { GENERIC_ERROR };
 export const SIGN_IN_TROUBLE = "Đã xảy ra sự cố. Vui lòng đăng nhập lại!";
 export const KIV_ID_TAKEN = "KIV ID đã bị trùng, vui lòng chọn KIV ID khác";
 
@@ -87,11 +86,6 @@ function showSignInDialog(context: BuildContext, message: string, { toFirst = fa
       else dialog.close();
     },
   });
-}
-
-/** The text of a refused sign-in: a blocked account's notice, or the backend's message. */
-function refusalText(error: AccountError): string {
-  return getBlockMessage(error) || GENERIC_ERROR;
 }
 
 /** The provider's ID token of the current user; null (after the popup) when there is none. */
@@ -184,7 +178,7 @@ export async function checkSignInSocialDB(firebaseUser: AuthUser, context: Build
     const field = first.field ?? "";
     const code = first.code ?? "";
     const errorsText = JSON.stringify(answer.errors);
-    if (code === "BLOCKED") return showSignInDialog(context, refusalText(first));
+    if (code === "BLOCKED") return showSignInDialog(context, signInRefusalText(first));
     if (
       (errorsText.includes("firebase") && errorsText.includes("VERIFY_FAIL")) ||
       (field.includes("kiv_id") && code.includes("REQUIRED"))
@@ -193,7 +187,7 @@ export async function checkSignInSocialDB(firebaseUser: AuthUser, context: Build
       navigaToOnBoarding(context);
       return;
     }
-    return showSignInDialog(context, first.message || GENERIC_ERROR);
+    return showSignInDialog(context, signInRefusalText(first));
   }
   if (answer.token && answer.userMap) {
     setMetadataUserDB(answer.userMap);
@@ -218,7 +212,7 @@ export async function loginMixin(
   );
   if (!answer) return;
   const first = answer.errors[0];
-  if (first) return showSignInDialog(context, refusalText(first));
+  if (first) return showSignInDialog(context, signInRefusalText(first));
   // Neither a token nor an error: nothing to show of the answer, so the sign-in starts over.
   if (!answer.token || !answer.userMap || !answer.user)
     return showSignInDialog(context, SIGN_IN_TROUBLE, { toFirst: true });
@@ -260,7 +254,7 @@ export async function signInAccountToDB(context: BuildContext, kivIdText: string
     message.includes("User with this Login name already exists.")
   )
     return loginMixin(firebaseUser, password, context);
-  handleErrorPopUp(context, message || GENERIC_ERROR);
+  handleErrorPopUp(context, signInRefusalText(first));
 }
 
 /** Registers the new phone or provider account of this sign-in with its chosen Kiv ID. */
@@ -276,7 +270,7 @@ export async function signInSocialToDb(
   const answer = await sendSignIn(context, loginWithOauth, { idToken, kivId }, readLoginWithOauthAnswer);
   if (!answer) return;
   const first = answer.errors[0];
-  if (first) return showSignInDialog(context, refusalText(first));
+  if (first) return showSignInDialog(context, signInRefusalText(first));
   if (!answer.token || !answer.userMap || !answer.user)
     return showSignInDialog(context, SIGN_IN_TROUBLE, { toFirst: true });
   setMetadataUserDB(answer.userMap);

@@ -12,6 +12,7 @@ import {
 import { loginMixin, readLoginMixinAnswer } from "../../../src/Services/mutations/login_mixin.ts";
 import {
   checkLoginWithOauth,
+  loginWithOauth,
   readLoginWithOauthAnswer,
 } from "../../../src/Services/mutations/login_with_oauth.ts";
 import { loadSettings } from "../../settings.ts";
@@ -92,6 +93,24 @@ describe("the sign-in operations", () => {
     } else {
       expect(answer.errors.map((e) => ({ field: e.field, code: e.code }))).toEqual([expected]);
     }
+  });
+});
+
+describe("a phone sign-up", () => {
+  it("makes the account with the number the phone proved", async () => {
+    const backend = await testBackend();
+    const token = emulatorStyleIdToken(
+      { uid: "uid-sdt", email: null, phoneNumber: "+84971234567" },
+      projectId,
+    );
+    const answer = readLoginWithOauthAnswer(
+      await backend.run(loginWithOauth, { idToken: token, kivId: "so.moi" }, null),
+    );
+    expect(answer.errors).toEqual([]);
+    expect(backend.store.userByKivId("so.moi")).toMatchObject({
+      phoneNumber: "+84971234567",
+      signedUp: true,
+    });
   });
 });
 

@@ -4,6 +4,7 @@
 // `accountPersonalSettings`). A blocked account is refused at sign-in with "BLOCKED".
 import { GraphQLError } from "graphql";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
+import { hashPassword, verifyPassword } from "../../passwords.ts";
 import type { PersonalSettingsIds, StoredUser } from "../../store.ts";
 import { signBackendToken, verifyIdToken } from "../../tokens.ts";
 import { emailLookupRate } from "../caller_rate.ts";
@@ -42,7 +43,9 @@ function signedIn(user: StoredUser, ctx: GraphQLContext) {
 async function checkedIdToken(
   idToken: string,
   ctx: GraphQLContext,
-): Promise<{ uid: string; email: string | null } | { refusal: ReturnType<typeof refused> }> {
+): Promise<
+  { uid: string; email: string | null; phoneNumber: string | null } | { refusal: ReturnType<typeof refused> }
+> {
   const checked = verifyIdToken(idToken, {
     projectId: ctx.settings.projectId,
     acceptUnsigned: ctx.settings.frontsAuthEmulator,
@@ -52,7 +55,11 @@ async function checkedIdToken(
   const confirmed = await ctx.confirmIdToken(idToken);
   if (confirmed === null || confirmed !== checked.claims.uid)
     return { refusal: refused("idToken", "ID token could not be confirmed", "INVALID") };
-  return { uid: checked.claims.uid, email: checked.claims.email ?? null };
+  return {
+    uid: checked.claims.uid,
+    email: checked.claims.email ?? null,
+    phoneNumber: checked.claims.phoneNumber,
+  };
 }
 
 interface TracingEntry {
@@ -122,7 +129,7 @@ export const resolvers = {
     ) => {
       const checked = await checkedIdToken(args.input.idToken, ctx);
       if ("refusal" in checked) return checked.refusal;
-      const { uid, email } = checked;
+      const { uid, email, phoneNumber } = checked;
       let user = ctx.store.userByFirebaseUid(uid);
       if (user) return blockedAtSignIn(user) ?? signedIn(user, ctx);
       const kivId = (args.input.kivId ?? "").trim();
@@ -131,13 +138,14 @@ export const resolvers = {
       if (!KIV_ID_PATTERN.test(kivId)) return refused("kivId", "Enter a valid Kiv ID.", "INVALID");
       if (ctx.store.userByKivId(kivId))
         return refused("kivId", "User with this Kiv ID already exists.", "UNIQUE");
-      user = ctx.store.addUser({ kivId, email, firebaseUid: uid });
+      // A phone sign-in proved its number: the account has it (the profile cannot change it).
+      user = ctx.store.addUser({ kivId, email, firebaseUid: uid, phoneNumber: phoneNumber ?? undefined });
       return signedIn(user, ctx);
     },
-    loginMixin: (_: unknown, args: { mixinId: string; password: string }, ctx: GraphQLContext) => {
+    loginMixin: async (_: unknown, args: { mixinId: string; password: string }, ctx: GraphQLContext) => {
       const key = args.mixinId.trim().toLowerCase();
       const user = ctx.store.userByEmail(key) ?? ctx.store.userByKivId(key);
-      if (!user?.password || user.password !== args.password)
+      if (!user?.passwordHash || !(await verifyPassword(args.password, user.passwordHash)))
         return refused("mixinId", "Please, enter valid credentials", "INVALID");
       return blockedAtSignIn(user) ?? signedIn(user, ctx);
     },
@@ -167,7 +175,7 @@ export const resolvers = {
         kivId,
         email,
         firebaseUid: checked.uid,
-        password: args.input.password,
+        passwordHash: await hashPassword(args.input.password),
       });
       return signedIn(user, ctx);
     },

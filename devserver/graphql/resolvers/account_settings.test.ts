@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { accountChangePassword } from "../../../src/Services/mutations/account_change_password.ts";
 import { accountRequestUpgradeBusiness } from "../../../src/Services/mutations/account_request_upgrade_business.ts";
 import { checkQualifiedBussinessAccount } from "../../../src/Services/queries/biz_account_check.ts";
+import { verifyPassword } from "../../passwords.ts";
 import { testBackend } from "../test_support.ts";
 import { BUSINESS_MESSAGES, businessRequests, PASSWORD_MESSAGES } from "./account_settings.ts";
 
@@ -26,7 +27,9 @@ describe("accountChangePassword on the development server", () => {
     const backend = await testBackend();
     const answer = (await backend.run(accountChangePassword, variables, PASSWORD_USER)) as Json;
     expect(answer.accountChangePassword.accountErrors.map((e: Json) => e.message)).toEqual([message]);
-    expect(backend.store.users.get(PASSWORD_USER)?.password).toBe("matkhau123");
+    expect(await verifyPassword("matkhau123", backend.store.users.get(PASSWORD_USER)!.passwordHash)).toBe(
+      true,
+    );
   });
 
   it("changes a password account's password, spaces kept; an account without one is refused in its words", async () => {
@@ -42,9 +45,10 @@ describe("accountChangePassword on the development server", () => {
       PASSWORD_USER,
     )) as Json;
     expect(ok.accountChangePassword.accountErrors).toEqual([]);
-    expect(backend.store.users.get(PASSWORD_USER)?.password).toBe(" mới 12345 ");
+    const kept = backend.store.users.get(PASSWORD_USER)!.passwordHash;
+    expect([await verifyPassword(" mới 12345 ", kept), kept.includes("mới")]).toEqual([true, false]);
     expect(calls).toEqual([["accounts:update", { localId: "uid-doimatkhau", password: " mới 12345 " }]]);
-    backend.store.users.get(UNQUALIFIED)!.password = "";
+    backend.store.users.get(UNQUALIFIED)!.passwordHash = "";
     const social = (await backend.run(
       accountChangePassword,
       { oldPassword: "", newPassword: "moimoimoi" },

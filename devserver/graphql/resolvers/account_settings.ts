@@ -1,9 +1,10 @@
 // The signed-in user's password change and business-account request. The password is
-// checked against the fixture account's and changed on its emulator account as well, so
+// checked against the account's (kept hashed) and changed on its emulator account as well, so
 // the new one signs in (a store reset gives the fixture's back). A business request is
-// checked, kept in memory for the tests, and refused with UNQUALIFIED for a user the
+// checked, kept (tests read it), and refused with UNQUALIFIED for a user the
 // fixtures do not mark `businessQualified`.
 import { setEmulatorPassword } from "../../emulator_users.ts";
+import { hashPassword, verifyPassword } from "../../passwords.ts";
 import type { DevStore } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { markPasswordChanged } from "./reset_password.ts";
@@ -33,20 +34,12 @@ export interface BusinessRequest {
   instagram: string | null;
 }
 
-const requestsByStore = new WeakMap<DevStore, BusinessRequest[]>();
+/** The business requests filed, by number. */
+const requestsOf = (store: DevStore) => store.table<number, BusinessRequest>("business-requests");
 
-/** The business requests filed since the store was made or reset. */
+/** The business requests filed since the store was seeded or reset, oldest first. */
 export function businessRequests(store: DevStore): BusinessRequest[] {
-  let list = requestsByStore.get(store);
-  if (!list) {
-    const made: BusinessRequest[] = [];
-    list = made;
-    requestsByStore.set(store, made);
-    store.onReset(() => {
-      made.length = 0;
-    });
-  }
-  return list;
+  return [...requestsOf(store).values()];
 }
 
 function refusal(field: string, message: string, code: string) {
@@ -67,8 +60,8 @@ export const resolvers = {
       ctx: GraphQLContext,
     ) => {
       const user = requireUser(ctx);
-      if (!user.password) return refusal("oldPassword", PASSWORD_MESSAGES.social, "INVALID");
-      if (args.oldPassword !== user.password)
+      if (!user.passwordHash) return refusal("oldPassword", PASSWORD_MESSAGES.social, "INVALID");
+      if (!(await verifyPassword(args.oldPassword, user.passwordHash)))
         return refusal("oldPassword", PASSWORD_MESSAGES.oldInvalid, "INVALID_PASSWORD");
       if (args.newPassword.length < 8)
         return refusal("newPassword", PASSWORD_MESSAGES.tooShort, "PASSWORD_TOO_SHORT");
@@ -80,7 +73,7 @@ export const resolvers = {
         );
         if (!set) return refusal("newPassword", PASSWORD_MESSAGES.notChanged, "INVALID");
       }
-      user.password = args.newPassword;
+      user.passwordHash = await hashPassword(args.newPassword);
       markPasswordChanged(ctx.store, ctx.settings, user.id);
       return { accountErrors: [] };
     },
@@ -98,7 +91,7 @@ export const resolvers = {
       const { email, phoneNumber } = args.input;
       if (!EMAIL_PATTERN.test(email)) return refusal("email", BUSINESS_MESSAGES.email, "INVALID");
       if (!PHONE_PATTERN.test(phoneNumber)) return refusal("phoneNumber", BUSINESS_MESSAGES.phone, "INVALID");
-      businessRequests(ctx.store).push({
+      requestsOf(ctx.store).set(ctx.store.nextNumber("business-requests"), {
         userId: user.id,
         email,
         phoneNumber,

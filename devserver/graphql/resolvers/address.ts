@@ -1,8 +1,8 @@
-// The address book and the area tree. Each user's book starts from fixtures/addresses.json
-// and changes in memory (create, update, delete, default) until the store is reset; the
-// tree is fixtures/area_tree.json. `orderUpdateAddress` keeps an order's corrected
+// The address book and the area tree. The books start from fixtures/addresses.json (by Kiv
+// ID) and keep what their owners change (create, update, delete, default), one record per
+// address, until the store is reset; the tree is fixtures/area_tree.json. `orderUpdateAddress` keeps an order's corrected
 // delivery or pickup address here too, read back by the order view.
-import { toGlobalId } from "../../ids.ts";
+import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 
@@ -46,54 +46,59 @@ interface OrderAddresses {
   addressPickRef?: StoredAddress;
 }
 
-interface Books {
-  byUser: Map<number, StoredAddress[]>;
-  orders: Map<number, OrderAddresses>;
-  nextId: number;
+/** An address of a book, with the user it belongs to. */
+interface BookAddress extends StoredAddress {
+  userId: number;
 }
 
-const booksByStore = new WeakMap<DevStore, Books>();
-
-function booksOf(store: DevStore): Books {
-  let books = booksByStore.get(store);
-  if (!books) {
-    const created: Books = { byUser: new Map(), orders: new Map(), nextId: 100 };
-    books = created;
-    booksByStore.set(store, created);
-    store.onReset(() => {
-      created.byUser.clear();
-      created.orders.clear();
-      created.nextId = 100;
-    });
+/** The fixture books' addresses, each with the user of its Kiv ID. */
+function fixtureAddresses(store: DevStore, only?: number): [string, BookAddress][] {
+  const books = readFixture<Record<string, StoredAddress[]>>("addresses.json");
+  const out: [string, BookAddress][] = [];
+  for (const user of store.users.peekValues()) {
+    if (only !== undefined && user.id !== only) continue;
+    for (const a of books[user.kivId] ?? []) out.push([a.id, { ...a, userId: user.id }]);
   }
-  return books;
+  return out;
 }
 
-/** The user's book as stored now (the fixture copy on first use). */
+const booksOf = (store: DevStore) =>
+  store.table<string, BookAddress>("addresses", () => fixtureAddresses(store));
+/** Sellers' corrections of orders' addresses, by order number. */
+const correctionsOf = (store: DevStore) => store.table<number, OrderAddresses>("order-addresses");
+
+/** The highest number of a fixture address: new ones are numbered above it. */
+const FIXTURE_ADDRESS_FLOOR = Math.max(
+  0,
+  ...Object.values(readFixture<Record<string, StoredAddress[]>>("addresses.json"))
+    .flat()
+    .map((a) => fromGlobalId(a.id, "Address") ?? 0),
+);
+
+function nextAddressNumber(store: DevStore): number {
+  return store.nextNumber("addresses", FIXTURE_ADDRESS_FLOOR);
+}
+
+/** The user's book as stored now, in the order its addresses were added. */
 export function addressesOf(store: DevStore, user: StoredUser): StoredAddress[] {
-  const books = booksOf(store);
-  let list = books.byUser.get(user.id);
-  if (!list) {
-    const fixture = readFixture<Record<string, StoredAddress[]>>("addresses.json")[user.kivId] ?? [];
-    list = fixture.map((a) => ({ ...a }));
-    books.byUser.set(user.id, list);
-  }
-  return list;
+  return booksOf(store).filter((a) => a.userId === user.id);
 }
 
 /** Puts one user's book back as the fixtures have it. */
 export function restoreAddressesOf(store: DevStore, userId: number): void {
-  booksOf(store).byUser.delete(userId);
+  const book = booksOf(store);
+  for (const a of book.filter((x) => x.userId === userId)) book.delete(a.id);
+  for (const [id, a] of fixtureAddresses(store, userId)) book.set(id, a);
 }
 
 /** The corrected delivery address of an order, if a seller changed it. */
 export function orderShippingAddress(store: DevStore, orderId: number): StoredAddress | undefined {
-  return booksOf(store).orders.get(orderId)?.addressRef;
+  return correctionsOf(store).get(orderId)?.addressRef;
 }
 
 /** The corrected pickup address of an order, if a seller changed it. */
 export function orderPickupAddress(store: DevStore, orderId: number): StoredAddress | undefined {
-  return booksOf(store).orders.get(orderId)?.addressPickRef;
+  return correctionsOf(store).get(orderId)?.addressPickRef;
 }
 
 /** A seller's correction of an order's delivery (`addressRef`) or pickup (`addressPickRef`) address. */
@@ -102,8 +107,8 @@ export function correctOrderAddresses(
   orderId: number,
   input: { addressRef?: AddressInput | null; addressPickRef?: AddressInput | null },
 ): void {
-  const books = booksOf(store);
-  const held = books.orders.get(orderId) ?? {};
+  const corrections = correctionsOf(store);
+  const held = corrections.get(orderId) ?? {};
   for (const key of ["addressRef", "addressPickRef"] as const) {
     const fields = input[key];
     if (!fields) continue;
@@ -111,7 +116,7 @@ export function correctOrderAddresses(
     applyInput(next, fields);
     held[key] = next;
   }
-  books.orders.set(orderId, held);
+  corrections.set(orderId, held);
 }
 
 const INPUT_KEYS = [
@@ -174,11 +179,13 @@ export const resolvers = {
       const user = requireUser(ctx);
       const phone = args.input.phoneNumber ?? "";
       if (!PHONE.test(phone)) return refused("The phone number entered is not valid.", "phoneNumber");
-      const list = addressesOf(ctx.store, user);
-      const books = booksOf(ctx.store);
-      const created = blankAddress(toGlobalId("Address", books.nextId++));
+      const created: BookAddress = {
+        ...blankAddress(toGlobalId("Address", nextAddressNumber(ctx.store))),
+        userId: user.id,
+      };
       applyInput(created, args.input);
-      list.push(created);
+      booksOf(ctx.store).set(created.id, created);
+      const list = addressesOf(ctx.store, user);
       // The first address is the default whatever was asked.
       if (args.setDefault === true || list.length === 1) makeDefault(list, created);
       return { accountErrors: [], user };
@@ -207,7 +214,7 @@ export const resolvers = {
       const index = list.findIndex((a) => a.id === args.id);
       if (index < 0) return refused("Address not found.", "id");
       if (list[index]!.isDefaultAddress) return refused("Cannot delete default address", "id");
-      list.splice(index, 1);
+      booksOf(ctx.store).delete(args.id);
       return { accountErrors: [], user };
     },
   },

@@ -1,8 +1,10 @@
-// The server-side cart: one checkout per seller and user, kept in memory per server
-// and emptied with the store.
+// The server-side cart: one checkout per seller and user, one record each, emptied with
+// the store. A repeated placement under the same Idempotency-Key answers as the first
+// (graphql/idempotency.ts); the same lines placed again answer with the orders they made.
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
-import type { DevStore, StoredUser } from "../../store.ts";
+import { type DevStore, returnPiece, type StoredUser, sellPiece } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { forgetAnswers } from "../idempotency.ts";
 import {
   addressRefusal,
   isRefusal,
@@ -23,6 +25,8 @@ interface CartLine {
 
 interface CartCheckout {
   id: number;
+  /** Whose cart it is in. */
+  buyerId: number;
   sellerId: number;
   token: string;
   createdAt: string;
@@ -30,32 +34,18 @@ interface CartCheckout {
   lines: CartLine[];
 }
 
-interface Carts {
-  byUser: Map<number, CartCheckout[]>;
-  nextId: number;
-  /** Placement answers by buyer and idempotency key. */
-  answers: Map<string, unknown>;
-  /** The orders made from each placed line, by buyer and line id. */
-  placedLines: Map<string, number>;
+/** Every cart's checkouts by id. */
+const checkoutsOf = (store: DevStore) => store.table<number, CartCheckout>("checkouts");
+/** The order made from each placed line, by "<buyer>:<line global id>". */
+const placedLinesOf = (store: DevStore) => store.table<string, number>("placed-lines");
+
+/** The buyer's checkouts, in the order they were made. */
+function cartOf(store: DevStore, buyerId: number): CartCheckout[] {
+  return checkoutsOf(store).filter((c) => c.buyerId === buyerId);
 }
 
-const cartsByStore = new WeakMap<DevStore, Carts>();
-
-function cartsOf(store: DevStore): Carts {
-  let carts = cartsByStore.get(store);
-  if (!carts) {
-    const created: Carts = { byUser: new Map(), nextId: 1, answers: new Map(), placedLines: new Map() };
-    carts = created;
-    cartsByStore.set(store, created);
-    store.onReset(() => {
-      created.byUser.clear();
-      created.nextId = 1;
-      created.answers.clear();
-      created.placedLines.clear();
-    });
-  }
-  return carts;
-}
+/** Checkouts and their lines share one series of numbers. */
+const nextCartNumber = (store: DevStore) => store.nextNumber("cart");
 
 function error(field: string, code: string, message: string) {
   return { field, code, message };
@@ -83,7 +73,7 @@ function view(ctx: GraphQLContext, buyerId: number, checkout: CartCheckout) {
 }
 
 function allViews(ctx: GraphQLContext, buyerId: number) {
-  return (cartsOf(ctx.store).byUser.get(buyerId) ?? []).map((c) => view(ctx, buyerId, c));
+  return cartOf(ctx.store, buyerId).map((c) => view(ctx, buyerId, c));
 }
 
 const SHIPPING_METHODS = SHIPPING_METHOD_NUMBERS.map((n) => ({
@@ -112,7 +102,7 @@ type CheckoutError = ReturnType<typeof error>;
 /** The seller's checkout of the buyer and the lines asked for, or why not. */
 function groupOf(ctx: GraphQLContext, buyer: StoredUser, ref: RefInfo) {
   const sellerId = fromGlobalId(ref.sellerId, "User");
-  const checkout = (cartsOf(ctx.store).byUser.get(buyer.id) ?? []).find((c) => c.sellerId === sellerId);
+  const checkout = cartOf(ctx.store, buyer.id).find((c) => c.sellerId === sellerId);
   if (!checkout || sellerId === null)
     return error("sellerId", "NOT_FOUND", "Không tìm thấy giỏ hàng của người bán.");
   const lines: CartLine[] = [];
@@ -187,13 +177,13 @@ function placement(
   buyer: StoredUser,
   args: { refInfo: (PreOrderInput | null)[]; shippingAddress: string },
 ) {
-  const carts = cartsOf(ctx.store);
+  const placedLines = placedLinesOf(ctx.store);
   const refused = (e: CheckoutError) => ({ checkoutErrors: [e], orders: [] });
   const entries = args.refInfo.filter((e): e is PreOrderInput => e !== null);
   if (entries.length === 0) return refused(error("refInfo", "REQUIRED", "Chưa chọn sản phẩm."));
   // The same lines sent again by the same buyer: they were ordered already.
   const asked = entries.flatMap((e) => e.checkoutLines.filter((x): x is string => !!x));
-  const done = asked.map((id) => carts.placedLines.get(`${buyer.id}:${id}`));
+  const done = asked.map((id) => placedLines.get(`${buyer.id}:${id}`));
   if (asked.length > 0 && done.every((x) => x !== undefined)) {
     const ids = [...new Set(done as number[])];
     return { checkoutErrors: [], orders: ids.map((id) => orderViewById(ctx, id)).filter((o) => o !== null) };
@@ -269,15 +259,14 @@ function placement(
     const orderId = fromGlobalId(view.id, "Order")!;
     if (plan.voucher?.pointsVoucher) spendVoucher(ctx.store, buyer.id, plan.voucher.voucherId);
     for (const line of plan.group.lines) {
-      carts.placedLines.set(`${buyer.id}:${toGlobalId("CheckoutLine", line.id)}`, orderId);
+      placedLines.set(`${buyer.id}:${toGlobalId("CheckoutLine", line.id)}`, orderId);
       const post = ctx.store.posts.get(line.postId);
-      if (post) post.isSold = true;
+      if (post) sellPiece(post);
     }
     const checkout = plan.group.checkout;
     checkout.lines = checkout.lines.filter((l) => !plan.group.lines.includes(l));
     checkout.updatedAt = now;
-    const mine = carts.byUser.get(buyer.id) ?? [];
-    if (checkout.lines.length === 0 && mine.includes(checkout)) mine.splice(mine.indexOf(checkout), 1);
+    if (checkout.lines.length === 0) checkoutsOf(ctx.store).delete(checkout.id);
   }
   buyer.balance -= walletTotal;
   return { checkoutErrors: [], orders };
@@ -296,17 +285,15 @@ export function undoPlacedOrder(store: DevStore, orderId: number): "removed" | n
   if (buyer) buyer.balance += order.walletAmount ?? 0;
   for (const postId of order.postIds) {
     const post = store.posts.get(postId);
-    if (post) post.isSold = false;
+    if (post) returnPiece(post);
   }
   const code = order.promoCode ?? "";
   const voucher = code === "" ? undefined : voucherByCode(store, code);
   if (voucher?.type === "REDEEM") unspendVoucher(store, order.buyerId, voucher.id);
-  const carts = cartsOf(store);
-  for (const [key, id] of carts.placedLines) if (id === orderId) carts.placedLines.delete(key);
+  const placedLines = placedLinesOf(store);
+  for (const [key, id] of placedLines) if (id === orderId) placedLines.delete(key);
   // A resend under an old key must not answer with an order that is gone.
-  const gid = toGlobalId("Order", orderId);
-  for (const [key, answer] of carts.answers)
-    if (JSON.stringify(answer).includes(`"${gid}"`)) carts.answers.delete(key);
+  forgetAnswers(store, order.buyerId, `"${toGlobalId("Order", orderId)}"`);
   return restoreOrder(store, orderId) === "removed" ? "removed" : null;
 }
 
@@ -391,13 +378,7 @@ export const resolvers = {
       args: { refInfo: (PreOrderInput | null)[]; shippingAddress: string },
       ctx: GraphQLContext,
     ) => {
-      const buyer = requireUser(ctx);
-      const carts = cartsOf(ctx.store);
-      const key = ctx.idempotencyKey ? `${buyer.id}:${ctx.idempotencyKey}` : null;
-      if (key && carts.answers.has(key)) return carts.answers.get(key);
-      const answer = placement(ctx, buyer, args);
-      if (key) carts.answers.set(key, answer);
-      return answer;
+      return placement(ctx, requireUser(ctx), args);
     },
     checkoutCreate: (
       _: unknown,
@@ -405,8 +386,8 @@ export const resolvers = {
       ctx: GraphQLContext,
     ) => {
       const user = requireUser(ctx);
-      const carts = cartsOf(ctx.store);
-      const mine = carts.byUser.get(user.id) ?? [];
+      const checkouts = checkoutsOf(ctx.store);
+      const mine = cartOf(ctx.store, user.id);
       const errors: ReturnType<typeof error>[] = [];
       let touched: CartCheckout | undefined;
       for (const line of args.input.lines) {
@@ -425,7 +406,8 @@ export const resolvers = {
         let checkout = mine.find((c) => c.sellerId === post.ownerId);
         if (!checkout) {
           checkout = {
-            id: carts.nextId++,
+            id: nextCartNumber(ctx.store),
+            buyerId: user.id,
             sellerId: post.ownerId,
             token: crypto.randomUUID(),
             createdAt: now,
@@ -433,12 +415,12 @@ export const resolvers = {
             lines: [],
           };
           mine.push(checkout);
+          checkouts.set(checkout.id, checkout);
         }
-        checkout.lines.push({ id: carts.nextId++, postId: post.id, quantity: line.quantity });
+        checkout.lines.push({ id: nextCartNumber(ctx.store), postId: post.id, quantity: line.quantity });
         checkout.updatedAt = now;
         touched = checkout;
       }
-      carts.byUser.set(user.id, mine);
       return {
         created: errors.length === 0 && touched !== undefined,
         checkoutErrors: errors,
@@ -452,7 +434,7 @@ export const resolvers = {
       ctx: GraphQLContext,
     ) => {
       const user = requireUser(ctx);
-      const mine = cartsOf(ctx.store).byUser.get(user.id) ?? [];
+      const mine = cartOf(ctx.store, user.id);
       const id = fromGlobalId(args.checkoutId, "Checkout");
       const checkout = mine.find((c) => c.id === id);
       if (!checkout)
@@ -473,7 +455,7 @@ export const resolvers = {
       } else {
         checkout.lines = [];
       }
-      if (checkout.lines.length === 0) mine.splice(mine.indexOf(checkout), 1);
+      if (checkout.lines.length === 0) checkoutsOf(ctx.store).delete(checkout.id);
       return { checkout: view(ctx, user.id, checkout), checkoutErrors: [] };
     },
   },

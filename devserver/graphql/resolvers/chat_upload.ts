@@ -1,5 +1,5 @@
-// Chat pictures and shop review media: `uploadListMediaToAwsS3` keeps the files in memory
-// (emptied by /dev/reset) and answers their addresses in file order, served at
+// Chat pictures and shop review media: `uploadListMediaToAwsS3` keeps the files (their
+// bytes in the database's blob store; emptied by /dev/reset) and answers their addresses in file order, served at
 // /media/chat/<name> ("CHAT") or /media/rating/<name> ("RATING": pictures, mp4 and mov
 // videos). Content of another kind, a file over the limit or too many files are refused
 // with a `coreErrors` message, as the backend does.
@@ -37,30 +37,14 @@ export interface StoredPicture {
   owner: number;
 }
 
-interface UploadState {
-  pictures: Map<string, StoredPicture>;
-  next: number;
-}
-
-const states = new WeakMap<DevStore, UploadState>();
-
-function stateOf(store: DevStore): UploadState {
-  let state = states.get(store);
-  if (!state) {
-    const made: UploadState = { pictures: new Map(), next: 1 };
-    state = made;
-    states.set(store, made);
-    store.onReset(() => {
-      made.pictures.clear();
-      made.next = 1;
-    });
-  }
-  return state;
-}
+/** What is kept of a medium beside its bytes (the blob of its path), by its path below /media/. */
+const picturesOf = (store: DevStore) => store.table<string, Omit<StoredPicture, "bytes">>("chat-media");
 
 /** A kept picture by its path below /media/ ("chat/3.jpg"), or undefined. */
 export function chatPictureOf(store: DevStore, path: string): StoredPicture | undefined {
-  return stateOf(store).pictures.get(path);
+  const entry = picturesOf(store).peek(path);
+  const blob = entry ? store.database.blobs.get(path) : undefined;
+  return entry && blob ? { ...entry, bytes: blob.bytes } : undefined;
 }
 
 /** The picture kind of the bytes by their signature, or null when they are no picture. */
@@ -145,11 +129,11 @@ export const resolvers = {
         if (!kind) return refused(limits.wrongKind);
         read.push({ bytes, kind });
       }
-      const state = stateOf(ctx.store);
       const folder = rating ? "rating" : "chat";
       const links = read.map(({ bytes, kind }) => {
-        const path = `${folder}/${state.next++}.${kind.extension}`;
-        state.pictures.set(path, { name: path, type: kind.type, bytes, owner: user.id });
+        const path = `${folder}/${ctx.store.nextNumber("chat-media")}.${kind.extension}`;
+        picturesOf(ctx.store).set(path, { name: path, type: kind.type, owner: user.id });
+        ctx.store.database.blobs.put(path, kind.type, bytes);
         return `${ctx.origin}/media/${path}`;
       });
       return { links, coreErrors: [] };

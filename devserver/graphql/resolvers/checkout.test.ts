@@ -170,6 +170,17 @@ describe("placing an order on the development backend", () => {
     expect(carts.checkoutsByMe).toHaveLength(1);
   });
 
+  it("sells a piece of a post with stock per order, and the last piece sells the post", async () => {
+    const backend = await testBackend();
+    backend.store.posts.get(9641)!.stock = 2;
+    const minh = await inCart(backend, MINH, DRESS);
+    const ngoc = await inCart(backend, NGOC, DRESS);
+    expect((await placeFor(backend, MINH, toGlobalId("Address", MINH), minh)).orders).toHaveLength(1);
+    expect(backend.store.posts.get(9641)).toMatchObject({ stock: 1, isSold: false });
+    expect((await placeFor(backend, NGOC, toGlobalId("Address", NGOC), ngoc)).orders).toHaveLength(1);
+    expect(backend.store.posts.get(9641)).toMatchObject({ stock: 0, isSold: true });
+  });
+
   it("keeps the address chosen at checkout, for the buyer and the seller, after the book changes too", async () => {
     const backend = await testBackend();
     const created = readAccountAddressAnswer(

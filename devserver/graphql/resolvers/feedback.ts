@@ -1,4 +1,4 @@
-// The app feedback logs: `feedbackLogCreate` keeps each log in memory (emptied by
+// The app feedback logs: `feedbackLogCreate` keeps each log (one record each, emptied by
 // /dev/reset) with the names, content types and sizes of its uploads, in order, for tests
 // to read (/dev/feedback). /dev/feedback-error makes a user's next answer carry a
 // `feedbackErrors` message; an upload that is neither a picture nor mp4/mov video is
@@ -25,44 +25,37 @@ export interface FeedbackRecord {
   media: FeedbackMedia[];
 }
 
-interface FeedbackState {
-  logs: FeedbackRecord[];
-  nextErrors: Map<number, string>;
-  next: number;
-}
+const logsOf = (store: DevStore) => store.table<number, FeedbackRecord>("feedback");
 
-const states = new WeakMap<DevStore, FeedbackState>();
+/** The errors asked for the users' next feedback (a test switch, not kept). */
+const errorsByStore = new WeakMap<DevStore, Map<number, string>>();
 
-function stateOf(store: DevStore): FeedbackState {
-  let state = states.get(store);
-  if (!state) {
-    const made: FeedbackState = { logs: [], nextErrors: new Map(), next: 1 };
-    state = made;
-    states.set(store, made);
-    store.onReset(() => {
-      made.logs.length = 0;
-      made.nextErrors.clear();
-      made.next = 1;
-    });
+function nextErrorsOf(store: DevStore): Map<number, string> {
+  let errors = errorsByStore.get(store);
+  if (!errors) {
+    const made = new Map<number, string>();
+    errors = made;
+    errorsByStore.set(store, made);
+    store.onReset(() => made.clear());
   }
-  return state;
+  return errors;
 }
 
 /** The logs a user sent, oldest first. */
 export function feedbackLogsOf(store: DevStore, userId: number): FeedbackRecord[] {
-  return stateOf(store).logs.filter((log) => log.userId === userId);
+  return logsOf(store).filter((log) => log.userId === userId);
 }
 
 /** The user's next feedback is answered with this error message instead of being kept. */
 export function failNextFeedback(store: DevStore, userId: number, message: string): void {
-  stateOf(store).nextErrors.set(userId, message);
+  nextErrorsOf(store).set(userId, message);
 }
 
 /** Forgets the user's logs and a pending error (a test putting things back). */
 export function clearFeedbackOf(store: DevStore, userId: number): void {
-  const state = stateOf(store);
-  state.nextErrors.delete(userId);
-  state.logs = state.logs.filter((log) => log.userId !== userId);
+  nextErrorsOf(store).delete(userId);
+  const logs = logsOf(store);
+  for (const log of logs.filter((l) => l.userId === userId)) logs.delete(log.id);
 }
 
 const ACCEPTED_VIDEO = new Set(["video/mp4", "video/mov", "video/quicktime"]);
@@ -89,10 +82,10 @@ export const resolvers = {
   Mutation: {
     feedbackLogCreate: async (_: unknown, args: { input: FeedbackInput }, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
-      const state = stateOf(ctx.store);
-      const error = state.nextErrors.get(user.id);
+      const nextErrors = nextErrorsOf(ctx.store);
+      const error = nextErrors.get(user.id);
       if (error !== undefined) {
-        state.nextErrors.delete(user.id);
+        nextErrors.delete(user.id);
         return refused(error);
       }
       // The multipart parser's files are Files of its own fetch implementation, not this realm's.
@@ -107,7 +100,7 @@ export const resolvers = {
       }
       const input = args.input;
       const record: FeedbackRecord = {
-        id: state.next++,
+        id: ctx.store.nextNumber("feedback"),
         userId: user.id,
         type: input.type,
         feedback: input.feedback ?? null,
@@ -116,7 +109,7 @@ export const resolvers = {
         score: input.score ?? null,
         media,
       };
-      state.logs.push(record);
+      logsOf(ctx.store).set(record.id, record);
       return {
         feedbackErrors: [],
         feedbackLog: {

@@ -1,5 +1,6 @@
 // Loyalty points, the daily check-in streak and vouchers from the fixtures, with the
-// users' exchanges and check-ins kept in memory per server.
+// users' exchanges, check-ins and point history kept one record each.
+import type { Table } from "../../db/table.ts";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
@@ -78,20 +79,17 @@ export interface HistoryEntry {
 }
 
 interface LoyaltyData {
-  vouchers: FixtureVoucher[];
-  exchanged: Exchanged[];
-  checkIns: CheckIn[];
-  /** Newest first. */
-  histories: HistoryEntry[];
-  /** First answers by user and idempotency key. */
-  answers: Map<string, unknown>;
+  vouchers: Table<number, FixtureVoucher>;
+  exchanged: Table<number, Exchanged>;
+  /** Each user's streak, by user number. */
+  checkIns: Table<number, CheckIn>;
+  histories: Table<number, HistoryEntry>;
 }
 
 /** What a check-in credits on each day of the week, as the app's row shows it. */
 export const CHECK_IN_POINTS = [100, 100, 100, 100, 100, 100, 200] as const;
 const DAY_MS = 86_400_000;
 const VN_OFFSET_MS = 7 * 3_600_000;
-const byStore = new WeakMap<DevStore, LoyaltyData>();
 
 /** The moment of a Vietnamese wall-clock time `daysAgo` days before `now`. */
 export function vnMoment(now: number, daysAgo: number, hour: number, minute = 0): string {
@@ -127,7 +125,8 @@ function fixtureHistory(h: FixtureHistory, now: number): HistoryEntry {
   };
 }
 
-function freshData(): LoyaltyData {
+/** The fixtures' loyalty records, their times counted back from now. */
+function freshData() {
   const now = Date.now();
   const fixture = readFixture<{
     vouchers: FixtureVoucher[];
@@ -142,29 +141,23 @@ function freshData(): LoyaltyData {
     exchanged: fixture.exchanged,
     checkIns: fixture.checkIns.map((c) => fixtureCheckIn(c, now)),
     histories,
-    answers: new Map(),
   };
 }
 
 function dataOf(store: DevStore): LoyaltyData {
-  let data = byStore.get(store);
-  if (!data) {
-    const fresh = freshData();
-    data = fresh;
-    byStore.set(store, fresh);
-    store.onReset(() => Object.assign(fresh, freshData()));
-  }
-  return data;
+  return {
+    vouchers: store.table("vouchers", () => freshData().vouchers.map((v) => [v.id, v] as const)),
+    exchanged: store.table("exchanged-vouchers", () => freshData().exchanged.map((e) => [e.id, e] as const)),
+    checkIns: store.table("check-ins", () => freshData().checkIns.map((c) => [c.userId, c] as const)),
+    histories: store.table("loyalty-histories", () => freshData().histories.map((h) => [h.id, h] as const)),
+  };
 }
 
-/** Answers a repeated key of the same user with the first answer. */
-function once<T>(ctx: GraphQLContext, user: StoredUser, run: () => T): T {
-  const answers = dataOf(ctx.store).answers;
-  const key = ctx.idempotencyKey ? `${user.id}:${ctx.idempotencyKey}` : null;
-  if (key && answers.has(key)) return answers.get(key) as T;
-  const answer = run();
-  if (key) answers.set(key, answer);
-  return answer;
+/** A user's history, newest first. */
+function historiesOf(data: LoyaltyData, userId: number): HistoryEntry[] {
+  return data.histories
+    .filter((h) => h.userId === userId)
+    .sort((a, b) => Date.parse(b.timestamp) - Date.parse(a.timestamp));
 }
 
 /** Writes a point movement at the head of the user's history. */
@@ -180,11 +173,11 @@ export function addLoyaltyHistory(
     messageBody: null,
     lb: null,
     ...entry,
-    id: Math.max(0, ...data.histories.map((h) => h.id)) + 1,
+    id: store.nextNumber("loyalty-histories", data.histories.highestKey()),
     receivedAt: now,
     timestamp: now,
   };
-  data.histories.unshift(full);
+  data.histories.set(full.id, full);
   return full;
 }
 
@@ -192,25 +185,22 @@ export function addLoyaltyHistory(
 export function resetLoyaltyOf(store: DevStore, userId: number, points: number): void {
   const data = dataOf(store);
   const fresh = freshData();
-  data.checkIns = data.checkIns
-    .filter((c) => c.userId !== userId)
-    .concat(fresh.checkIns.filter((c) => c.userId === userId));
-  data.histories = data.histories
-    .filter((h) => h.userId !== userId)
-    .concat(fresh.histories.filter((h) => h.userId === userId))
-    .sort((a, b) => Date.parse(b.timestamp) - Date.parse(a.timestamp));
-  data.exchanged = data.exchanged
-    .filter((e) => e.userId !== userId)
-    .concat(fresh.exchanged.filter((e) => e.userId === userId));
+  data.checkIns.delete(userId);
+  for (const c of fresh.checkIns) if (c.userId === userId) data.checkIns.set(userId, c);
+  for (const table of [data.histories, data.exchanged] as Table<number, { id: number; userId: number }>[]) {
+    for (const record of table.filter((r) => r.userId === userId)) table.delete(record.id);
+  }
+  for (const h of fresh.histories) if (h.userId === userId) data.histories.set(h.id, h);
+  for (const e of fresh.exchanged) if (e.userId === userId) data.exchanged.set(e.id, e);
   const user = store.users.get(userId);
   if (user) user.totalLoyaltyPoints = points;
 }
 
 /** Sets a user's streak and its last check-in, `daysAgo` Vietnamese days back (null: never checked in). */
 export function setStreakOf(store: DevStore, userId: number, days: number, daysAgo: number | null): void {
-  const data = dataOf(store);
-  data.checkIns = data.checkIns.filter((c) => c.userId !== userId);
-  if (daysAgo !== null) data.checkIns.push({ userId, days, updatedAt: vnMoment(Date.now(), daysAgo, 8) });
+  const checkIns = dataOf(store).checkIns;
+  if (daysAgo === null) checkIns.delete(userId);
+  else checkIns.set(userId, { userId, days, updatedAt: vnMoment(Date.now(), daysAgo, 8) });
 }
 
 function voucherView(v: FixtureVoucher) {
@@ -263,7 +253,7 @@ function vnDay(iso: string): string {
 
 /** The streak as the backend reads it: a missed day has broken it. */
 function streakOf(data: LoyaltyData, userId: number, now = Date.now()): number {
-  const entry = data.checkIns.find((c) => c.userId === userId);
+  const entry = data.checkIns.get(userId);
   if (!entry) return 0;
   const day = vnDay(entry.updatedAt);
   const today = vnDay(new Date(now).toISOString());
@@ -419,72 +409,73 @@ export const resolvers = {
     },
     voucherRedeemByPoints: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
-      return once(ctx, user, () => {
-        const data = dataOf(ctx.store);
-        const n = fromGlobalId(args.id, "Voucher");
-        const voucher = data.vouchers.find((v) => v.id === n && v.type === "REDEEM");
-        const refuse = (code: string, message: string) => ({
-          discountErrors: [{ field: "id", message, code }],
-          voucher: null,
-        });
-        if (!voucher) return refuse("NOT_FOUND", "Voucher not found.");
-        if (voucher.endDate < new Date().toISOString() || voucher.remaining === 0)
-          return refuse("INVALID", "Voucher is invalid: expired or used up.");
-        if (user.totalLoyaltyPoints < voucher.redeemPoints)
-          return refuse("NOT_ENOUGH", "Not enough points to redeem this voucher.");
-        user.totalLoyaltyPoints -= voucher.redeemPoints;
-        if (voucher.remaining !== undefined) voucher.remaining -= 1;
-        const nextId = Math.max(0, ...data.exchanged.map((e) => e.id)) + 1;
-        data.exchanged.push({ id: nextId, userId: user.id, voucherId: voucher.id, used: 0, usageLimit: 1 });
-        addLoyaltyHistory(ctx.store, {
-          userId: user.id,
-          type: "SPENT",
-          verb: "EXCHANGE_VOUCHER",
-          points: voucher.redeemPoints,
-        });
-        return { discountErrors: [], voucher: voucherView(voucher) };
+      const data = dataOf(ctx.store);
+      const n = fromGlobalId(args.id, "Voucher");
+      const voucher = data.vouchers.find((v) => v.id === n && v.type === "REDEEM");
+      const refuse = (code: string, message: string) => ({
+        discountErrors: [{ field: "id", message, code }],
+        voucher: null,
       });
+      if (!voucher) return refuse("NOT_FOUND", "Voucher not found.");
+      if (voucher.endDate < new Date().toISOString() || voucher.remaining === 0)
+        return refuse("INVALID", "Voucher is invalid: expired or used up.");
+      if (user.totalLoyaltyPoints < voucher.redeemPoints)
+        return refuse("NOT_ENOUGH", "Not enough points to redeem this voucher.");
+      user.totalLoyaltyPoints -= voucher.redeemPoints;
+      if (voucher.remaining !== undefined) voucher.remaining -= 1;
+      const nextId = ctx.store.nextNumber("exchanged-vouchers", data.exchanged.highestKey());
+      data.exchanged.set(nextId, {
+        id: nextId,
+        userId: user.id,
+        voucherId: voucher.id,
+        used: 0,
+        usageLimit: 1,
+      });
+      addLoyaltyHistory(ctx.store, {
+        userId: user.id,
+        type: "SPENT",
+        verb: "EXCHANGE_VOUCHER",
+        points: voucher.redeemPoints,
+      });
+      return { discountErrors: [], voucher: voucherView(voucher) };
     },
     loyaltyDailyCheckIn: (_: unknown, __: unknown, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
-      return once(ctx, user, () => {
-        const data = dataOf(ctx.store);
-        const now = new Date().toISOString();
-        const entry = data.checkIns.find((c) => c.userId === user.id);
-        if (entry && vnDay(entry.updatedAt) === vnDay(now))
-          return {
-            loyaltyErrors: [
-              { field: null, message: "You already checked in today", code: "ALREADY_CHECKED_IN" },
-            ],
-          };
-        // The week starts again after its seventh day.
-        const streak = streakOf(data, user.id);
-        const days = streak >= CHECK_IN_POINTS.length ? 1 : streak + 1;
-        const points = CHECK_IN_POINTS[days - 1] ?? 100;
-        data.checkIns = data.checkIns.filter((c) => c.userId !== user.id);
-        data.checkIns.push({ userId: user.id, days, updatedAt: now });
-        user.totalLoyaltyPoints += points;
-        addLoyaltyHistory(ctx.store, {
-          userId: user.id,
-          type: "COLLECTED",
-          verb: days === CHECK_IN_POINTS.length ? "DAILY_CHECK_IN_7" : "DAILY_CHECK_IN",
-          points,
-        });
-        return { loyaltyErrors: [] };
+      const data = dataOf(ctx.store);
+      const now = new Date().toISOString();
+      const entry = data.checkIns.get(user.id);
+      if (entry && vnDay(entry.updatedAt) === vnDay(now))
+        return {
+          loyaltyErrors: [
+            { field: null, message: "You already checked in today", code: "ALREADY_CHECKED_IN" },
+          ],
+        };
+      // The week starts again after its seventh day.
+      const streak = streakOf(data, user.id);
+      const days = streak >= CHECK_IN_POINTS.length ? 1 : streak + 1;
+      const points = CHECK_IN_POINTS[days - 1] ?? 100;
+      data.checkIns.set(user.id, { userId: user.id, days, updatedAt: now });
+      user.totalLoyaltyPoints += points;
+      addLoyaltyHistory(ctx.store, {
+        userId: user.id,
+        type: "COLLECTED",
+        verb: days === CHECK_IN_POINTS.length ? "DAILY_CHECK_IN_7" : "DAILY_CHECK_IN",
+        points,
       });
+      return { loyaltyErrors: [] };
     },
   },
   User: {
     conCheckInDays: (u: StoredUser, _: unknown, ctx: GraphQLContext) => streakOf(dataOf(ctx.store), u.id),
     conCheckInDaysUpdatedAt: (u: StoredUser, _: unknown, ctx: GraphQLContext) =>
-      dataOf(ctx.store).checkIns.find((c) => c.userId === u.id)?.updatedAt ?? null,
+      dataOf(ctx.store).checkIns.get(u.id)?.updatedAt ?? null,
     loyaltyHistories: (
       u: StoredUser,
       args: PageArgs & { filter?: { type?: string | null } | null },
       ctx: GraphQLContext,
     ) => {
       const type = args.filter?.type;
-      const list = dataOf(ctx.store).histories.filter((h) => h.userId === u.id && (!type || h.type === type));
+      const list = historiesOf(dataOf(ctx.store), u.id).filter((h) => !type || h.type === type);
       return connection(list.map(historyView), args);
     },
   },

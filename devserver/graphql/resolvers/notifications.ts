@@ -1,8 +1,9 @@
 // In-app notifications: each user's list from fixtures/notifications.json (a `series`
 // entry stands for that many notifications of one kind, each `stepMinutes` older), in
 // two sections as the backend sends them, today's and earlier ones, newest first.
-// Marking read lasts until the store is reset.
+// Marks and new ones are kept (one record each) until the store is reset.
 
+import type { Table } from "../../db/table.ts";
 import { RANDOM_ROOM_IDS } from "../../docstore/messenger_rooms.ts";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import type { DevStore } from "../../store.ts";
@@ -59,25 +60,11 @@ function fixtureNotifications(): StoredNotification[] {
 }
 
 // The fixtures' ages count from when the store was filled, so one request answers the
-// same times when it is repeated.
-const notificationsByStore = new WeakMap<DevStore, { list: StoredNotification[]; since: number }>();
+// same times when it is repeated (and after a restart).
+const sinceOf = (store: DevStore) => store.cell("notifications-since", () => ({ at: Date.now() }));
 
-function held(store: DevStore) {
-  let entry = notificationsByStore.get(store);
-  if (!entry) {
-    const fresh = { list: fixtureNotifications(), since: Date.now() };
-    entry = fresh;
-    notificationsByStore.set(store, fresh);
-    store.onReset(() => {
-      fresh.list.splice(0, fresh.list.length, ...fixtureNotifications());
-      fresh.since = Date.now();
-    });
-  }
-  return entry;
-}
-
-export function notificationsOf(store: DevStore): StoredNotification[] {
-  return held(store).list;
+export function notificationsOf(store: DevStore): Table<number, StoredNotification> {
+  return store.table("notifications", () => fixtureNotifications().map((n) => [n.id, n] as const));
 }
 
 /**
@@ -86,18 +73,18 @@ export function notificationsOf(store: DevStore): StoredNotification[] {
  * than adding a second.
  */
 export function notifyFollow(store: DevStore, userId: number, actorId: number): void {
-  const entry = held(store);
-  const list = entry.list;
-  const earlier = list.findIndex(
+  const list = notificationsOf(store);
+  const earlier = list.find(
     (n) => n.userId === userId && n.verb === "FOLLOW" && n.actors?.length === 1 && n.actors[0] === actorId,
   );
-  if (earlier >= 0) list.splice(earlier, 1);
-  list.push({
-    id: list.reduce((max, n) => Math.max(max, n.id), 0) + 1,
+  if (earlier) list.delete(earlier.id);
+  const id = store.nextNumber("notifications", list.highestKey());
+  list.set(id, {
+    id,
     userId,
     day: "today",
     // Ages count back from when the store was filled; a notification of now is that far ahead.
-    agoMinutes: (entry.since - Date.now()) / 60_000,
+    agoMinutes: (sinceOf(store).value.at - Date.now()) / 60_000,
     verb: "FOLLOW",
     unread: true,
     actors: [actorId],
@@ -106,10 +93,10 @@ export function notifyFollow(store: DevStore, userId: number, actorId: number): 
 
 /** Puts one user's notifications back to the fixtures (read marks included); how many. */
 export function restoreNotificationsOf(store: DevStore, userId: number): number {
-  const list = held(store).list;
+  const list = notificationsOf(store);
+  for (const n of list.filter((x) => x.userId === userId)) list.delete(n.id);
   const fresh = fixtureNotifications().filter((n) => n.userId === userId);
-  const others = list.filter((n) => n.userId !== userId);
-  list.splice(0, list.length, ...others, ...fresh);
+  for (const n of fresh) list.set(n.id, n);
   return fresh.length;
 }
 
@@ -123,7 +110,7 @@ function view(ctx: GraphQLContext, n: StoredNotification) {
   return {
     stored: n,
     id: toGlobalId("ConcatNotification", n.id),
-    updatedAt: new Date(held(ctx.store).since - n.agoMinutes * 60_000).toISOString(),
+    updatedAt: new Date(sinceOf(ctx.store).value.at - n.agoMinutes * 60_000).toISOString(),
     unread: n.unread,
     messageTitle: n.messageTitle ?? null,
     messageBody: n.messageBody ?? null,
@@ -147,7 +134,8 @@ type NotificationView = ReturnType<typeof view>;
 function ownNotification(ctx: GraphQLContext, globalId: string): StoredNotification | undefined {
   const me = requireUser(ctx);
   const id = fromGlobalId(globalId, "ConcatNotification");
-  return notificationsOf(ctx.store).find((n) => n.id === id && n.userId === me.id);
+  const found = id === null ? undefined : notificationsOf(ctx.store).get(id);
+  return found?.userId === me.id ? found : undefined;
 }
 
 const NOT_FOUND = { field: "id", code: "NOT_FOUND", message: "Không tìm thấy thông báo." };
@@ -189,7 +177,7 @@ export const resolvers = {
     },
     concatNotificationMarkAsReadAll: (_: unknown, __: unknown, ctx: GraphQLContext) => {
       const me = requireUser(ctx);
-      for (const n of notificationsOf(ctx.store)) if (n.userId === me.id) n.unread = false;
+      for (const n of notificationsOf(ctx.store).filter((x) => x.userId === me.id)) n.unread = false;
       return { notificationErrors: [] };
     },
   },

@@ -1,4 +1,4 @@
-// Orders: a store per DevStore, back to the fixtures on reset. One order for its buyer
+// Orders: one record each in the store's "orders" table, back to the fixtures on reset. One order for its buyer
 // and its seller only, the buyer's and the seller's lists by status with cursors that
 // belong to their status filter, marking an order as rated, the seller's home banner
 // counts, complaints (their photos kept as uploads, the seller's refund proposal, the
@@ -6,6 +6,7 @@
 // backend's road: confirm, hand to the carrier, deliver, complete) and `moveOrderStatus` for
 // the /dev/order-status control (a status set as it is, to put an order back).
 
+import type { Table } from "../../db/table.ts";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
@@ -102,17 +103,11 @@ const STATUS_DISPLAY: Record<string, string> = {
 const SHIPPING_PRICE = 30000;
 const CANCELLED = new Set(["CANCELLED", "DELIVERY_FAILED"]);
 
-const ordersByStore = new WeakMap<DevStore, FixtureOrder[]>();
-
-export function ordersOf(store: DevStore): FixtureOrder[] {
-  let orders = ordersByStore.get(store);
-  if (!orders) {
-    const list = readFixture<FixtureOrder[]>("orders.json");
-    orders = list;
-    ordersByStore.set(store, list);
-    store.onReset(() => list.splice(0, list.length, ...readFixture<FixtureOrder[]>("orders.json")));
-  }
-  return orders;
+/** Every order by its number id, the fixtures' first. */
+export function ordersOf(store: DevStore): Table<number, FixtureOrder> {
+  return store.table("orders", () =>
+    readFixture<FixtureOrder[]>("orders.json").map((o) => [o.id, o] as const),
+  );
 }
 
 function money(amount: number) {
@@ -122,9 +117,9 @@ function money(amount: number) {
 /** Stores a new order and gives its view, for checkout. */
 export function addOrder(ctx: GraphQLContext, order: Omit<FixtureOrder, "id" | "number">) {
   const list = ordersOf(ctx.store);
-  const id = list.reduce((max, o) => Math.max(max, o.id), 0) + 1;
+  const id = ctx.store.nextNumber("orders", list.highestKey());
   const stored: FixtureOrder = { ...order, id, number: String(100000 + id) };
-  list.push(stored);
+  list.set(id, stored);
   return orderView(ctx, stored);
 }
 
@@ -136,7 +131,7 @@ export function orderViewById(ctx: GraphQLContext, id: number) {
 
 /** One stored order by its number id. */
 export function findOrder(store: DevStore, id: number): FixtureOrder | undefined {
-  return ordersOf(store).find((o) => o.id === id);
+  return ordersOf(store).get(id);
 }
 
 function orderView(ctx: GraphQLContext, o: FixtureOrder) {
@@ -317,14 +312,13 @@ export function isFixtureOrder(orderId: number): boolean {
 /** Puts one order back as the fixtures have it; an order made since (checkout) is taken away. */
 export function restoreOrder(store: DevStore, orderId: number): "restored" | "removed" | null {
   const list = ordersOf(store);
-  const index = list.findIndex((o) => o.id === orderId);
-  if (index < 0) return null;
+  if (!list.has(orderId)) return null;
   const fixture = readFixture<FixtureOrder[]>("orders.json").find((o) => o.id === orderId);
   if (fixture) {
-    list[index] = fixture;
+    list.set(orderId, fixture);
     return "restored";
   }
-  list.splice(index, 1);
+  list.delete(orderId);
   return "removed";
 }
 
@@ -422,7 +416,8 @@ function bannerList(
 function orderOfParty(ctx: GraphQLContext, globalId: string): FixtureOrder | undefined {
   const user = requireUser(ctx);
   const id = fromGlobalId(globalId, "Order");
-  return ordersOf(ctx.store).find((o) => o.id === id && (o.buyerId === user.id || o.sellerId === user.id));
+  const order = id === null ? undefined : ordersOf(ctx.store).get(id);
+  return order && (order.buyerId === user.id || order.sellerId === user.id) ? order : undefined;
 }
 
 /**
@@ -432,7 +427,7 @@ function orderOfParty(ctx: GraphQLContext, globalId: string): FixtureOrder | und
  */
 export function moveOrderStatus(store: DevStore, orderId: number, status: string): FixtureOrder | null {
   if (!(ORDER_STATUSES as readonly string[]).includes(status)) return null;
-  const order = ordersOf(store).find((o) => o.id === orderId);
+  const order = ordersOf(store).get(orderId);
   if (!order) return null;
   order.status = status;
   addTrace(order, STATUS_DISPLAY[status]!, new Date().toISOString());
@@ -534,7 +529,7 @@ export function advanceOrder(
   to?: string,
   now = Date.now(),
 ): AdvanceAnswer | null {
-  const order = ordersOf(store).find((o) => o.id === orderId);
+  const order = ordersOf(store).get(orderId);
   if (!order) return null;
   const road = ORDER_ROAD as readonly string[];
   const at = road.indexOf(order.status);
@@ -566,7 +561,7 @@ export function advanceOrder(
  * "Đã giao hàng/Chưa đối soát" as the carrier writes it. Null when there is no such order.
  */
 export function deliverOrder(store: DevStore, orderId: number, now = Date.now()): FixtureOrder | null {
-  const order = ordersOf(store).find((o) => o.id === orderId);
+  const order = ordersOf(store).get(orderId);
   if (!order) return null;
   const at = (hoursAgo: number) => new Date(now - hoursAgo * 3_600_000).toISOString();
   order.status = "DELIVERIED";

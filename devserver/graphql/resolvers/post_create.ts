@@ -1,5 +1,5 @@
-// Creating a post: the multipart uploads are kept in memory and served back at
-// /media/upload/<id>; the post is stored for the signed-in owner with its media and notes
+// Creating a post: the multipart uploads are kept (their bytes in the database's blob
+// store) and served back at /media/upload/<id>; the post is stored for the signed-in owner with its media and notes
 // in order. A caption holding a word of the keyword list is refused the way the backend
 // does (an empty `messageVi`, the word in the English message). The top hashtags come
 // from the fixture hashtags with their counts.
@@ -32,53 +32,53 @@ export interface PostRequestRecord {
   parts: DescribedPart[];
 }
 
-interface CreateState {
-  uploads: Map<string, StoredUpload>;
+/** The last requests as they arrived, for the tests (not kept: a log of this process). */
+interface RequestLog {
   lastRequest: PostRequestRecord | null;
   /** The last request of each user, so parallel browser tests read their own. */
   lastByUser: Map<number, PostRequestRecord>;
-  nextUpload: number;
 }
 
-const states = new WeakMap<DevStore, CreateState>();
+const logs = new WeakMap<DevStore, RequestLog>();
 
-function stateOf(store: DevStore): CreateState {
-  let state = states.get(store);
-  if (!state) {
-    const made: CreateState = { uploads: new Map(), lastRequest: null, lastByUser: new Map(), nextUpload: 1 };
-    state = made;
-    states.set(store, made);
+function logOf(store: DevStore): RequestLog {
+  let log = logs.get(store);
+  if (!log) {
+    const made: RequestLog = { lastRequest: null, lastByUser: new Map() };
+    log = made;
+    logs.set(store, made);
     store.onReset(() => {
-      made.uploads.clear();
       made.lastRequest = null;
       made.lastByUser.clear();
-      made.nextUpload = 1;
     });
   }
-  return state;
+  return log;
 }
+
+/** What is kept of an upload beside its bytes (which are the blob of the same id). */
+type UploadEntry = Omit<StoredUpload, "bytes">;
+
+const uploadsOf = (store: DevStore) => store.table<string, UploadEntry>("uploads");
 
 /** An upload kept by this server, or undefined. */
 export function uploadOf(store: DevStore, id: string): StoredUpload | undefined {
-  return stateOf(store).uploads.get(id);
+  const entry = uploadsOf(store).peek(id);
+  const blob = entry ? store.database.blobs.get(`upload/${id}`) : undefined;
+  return entry && blob ? { ...entry, bytes: blob.bytes } : undefined;
 }
 
-/** Keeps an uploaded file in memory, served back at /media/upload/<id>; answers the id. */
+/** Keeps an uploaded file, served back at /media/upload/<id>; answers the id. */
 export async function keepUpload(store: DevStore, file: File): Promise<string> {
-  const state = stateOf(store);
-  const id = String(state.nextUpload++);
-  state.uploads.set(id, {
-    id,
-    name: file.name,
-    type: file.type,
-    bytes: new Uint8Array(await file.arrayBuffer()),
-  });
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const id = String(store.nextNumber("uploads"));
+  uploadsOf(store).set(id, { id, name: file.name, type: file.type });
+  store.database.blobs.put(`upload/${id}`, file.type, bytes);
   return id;
 }
 
 /** The last `postCreate` of anyone, or of the user numbered `userId`. */
 export function lastPostRequest(store: DevStore, userId?: number): PostRequestRecord | null {
-  const state = stateOf(store);
+  const state = logOf(store);
   if (userId === undefined) return state.lastRequest;
   return state.lastByUser.get(userId) ?? null;
 }
@@ -176,7 +176,7 @@ export const resolvers = {
     postCreate: async (_: unknown, args: { input: PostCreateInput }, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
       const input = args.input;
-      const state = stateOf(ctx.store);
+      const state = logOf(ctx.store);
       const files = input.media.flatMap((m) => (m?.file ? [{ file: m.file, note: m.note ?? "" }] : []));
       state.lastRequest = {
         variables: describedInput(input),
@@ -210,7 +210,7 @@ export const resolvers = {
         });
       }
       const thumbnailUploadId = await keep(input.thumbnail);
-      const number = Math.max(0, ...ctx.store.posts.keys()) + 1;
+      const number = ctx.store.nextNumber("posts", ctx.store.posts.highestKey());
       const sizeId = idOf(input.size, "Size");
       const post: StoredPost = {
         id: number,

@@ -6,18 +6,21 @@ import { fromGlobalId } from "../../ids.ts";
 import { type DevStore, longShopPosts, readFixture, type StoredPost } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 
-const reportsByStore = new WeakMap<DevStore, Map<number, Map<string, string>>>();
+interface Report {
+  reporterId: number;
+  /** The global id of the post or user reported. */
+  target: string;
+  reason: string;
+}
 
-/** Each reporter's reports: target global id to reason text; cleared with the store. */
-export function reportsOf(store: DevStore): Map<number, Map<string, string>> {
-  let reports = reportsByStore.get(store);
-  if (!reports) {
-    const created = new Map<number, Map<string, string>>();
-    reports = created;
-    reportsByStore.set(store, created);
-    store.onReset(() => created.clear());
-  }
-  return reports;
+/** Every report, by "<reporter> <target>"; cleared with the store. */
+const reportsOf = (store: DevStore) => store.table<string, Report>("reports");
+
+/** Forgets one reporter's reports (a test putting things back). */
+export function clearReportsOf(store: DevStore, reporterId: number): void {
+  const reports = reportsOf(store);
+  for (const r of reports.filter((x) => x.reporterId === reporterId))
+    reports.delete(`${r.reporterId} ${r.target}`);
 }
 
 /** Puts a user's fixture posts back as the fixtures have them (browser tests undo their changes). */
@@ -83,11 +86,10 @@ export const resolvers = {
         (user !== null && ctx.store.users.has(user) && user !== me.id);
       if (!known) return { reportErrors: [{ field: "id", message: "Invalid target.", code: "INVALID" }] };
       const reports = reportsOf(ctx.store);
-      const mine = reports.get(me.id) ?? new Map<string, string>();
-      if (mine.has(args.id))
+      const key = `${me.id} ${args.id}`;
+      if (reports.has(key))
         return { reportErrors: [{ field: "id", message: "Already reported.", code: "DUPLICATED" }] };
-      mine.set(args.id, args.input.reason);
-      reports.set(me.id, mine);
+      reports.set(key, { reporterId: me.id, target: args.id, reason: args.input.reason });
       return { reportErrors: [] };
     },
   },

@@ -1,5 +1,5 @@
 // Posts from the fixtures: by id (also the aliased `postByIds` query), by hashtag, by
-// keyword, a user's own and liked posts, and likes kept in memory per server.
+// keyword, a user's own and liked posts, and likes (one record each).
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { keywordFinds, postMatches, type SearchTopFilter, searchTopFilterOf } from "../../post_filter.ts";
 import type { DevStore, NamedOption, StoredPost, StoredUser } from "../../store.ts";
@@ -7,23 +7,18 @@ import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
 import { slugOf } from "./features.ts";
 
-const likesByStore = new WeakMap<DevStore, Map<number, Set<number>>>();
-
-/** The liked post numbers of each user of this server; cleared with the store. */
-export function likesOf(store: DevStore): Map<number, Set<number>> {
-  let likes = likesByStore.get(store);
-  if (!likes) {
-    const created = new Map<number, Set<number>>();
-    likes = created;
-    likesByStore.set(store, created);
-    store.onReset(() => created.clear());
-  }
-  return likes;
+interface Like {
+  userId: number;
+  postId: number;
 }
+
+/** Every like, by "<user>:<post>"; cleared with the store. */
+const likesOf = (store: DevStore) => store.table<string, Like>("likes");
+const likeKey = (userId: number, postId: number) => `${userId}:${postId}`;
 
 function likeCount(store: DevStore, postId: number): number {
   let count = 0;
-  for (const liked of likesOf(store).values()) if (liked.has(postId)) count++;
+  for (const like of likesOf(store).peekValues()) if (like.postId === postId) count++;
   return count;
 }
 
@@ -133,10 +128,8 @@ export const resolvers = {
         return { accountErrors: [{ field: "id", message: "Không tìm thấy bài đăng.", code: "NOT_FOUND" }] };
       }
       const likes = likesOf(ctx.store);
-      const liked = likes.get(user.id) ?? new Set<number>();
-      if (args.isLove) liked.add(n);
-      else liked.delete(n);
-      likes.set(user.id, liked);
+      if (args.isLove) likes.set(likeKey(user.id, n), { userId: user.id, postId: n });
+      else likes.delete(likeKey(user.id, n));
       return { accountErrors: [] };
     },
   },
@@ -159,8 +152,8 @@ export const resolvers = {
       return connection(kind ? own.filter(kind) : own, args);
     },
     favoritePosts: (u: StoredUser, args: PageArgs, ctx: GraphQLContext) => {
-      const liked = likesOf(ctx.store).get(u.id) ?? new Set<number>();
-      return connection(newestFirst([...liked].flatMap((n) => ctx.store.posts.get(n) ?? [])), args);
+      const liked = likesOf(ctx.store).filter((l) => l.userId === u.id);
+      return connection(newestFirst(liked.flatMap((l) => ctx.store.posts.get(l.postId) ?? [])), args);
     },
   },
   Post: {
@@ -170,7 +163,7 @@ export const resolvers = {
     isStockAvailable: (p: StoredPost) => (p.made ? p.made.isStockAvailable : !p.isSold),
     isDeleted: () => false,
     isFavorite: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
-      ctx.user ? (likesOf(ctx.store).get(ctx.user.id)?.has(p.id) ?? false) : false,
+      ctx.user ? likesOf(ctx.store).has(likeKey(ctx.user.id, p.id)) : false,
     totalFavorites: (p: StoredPost, _: unknown, ctx: GraphQLContext) =>
       p.totalLikes + likeCount(ctx.store, p.id),
     totalShares: () => 0,

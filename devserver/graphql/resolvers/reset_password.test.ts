@@ -11,6 +11,7 @@ import {
   readVerifyResetPasswordCodeAnswer,
   verifyResetPasswordCode,
 } from "../../../src/Services/queries/account_verify_reset_password.ts";
+import { verifyPassword } from "../../passwords.ts";
 import { testBackend } from "../test_support.ts";
 import { CODE_EXPIRED, CODE_INVALID, lastResetCode, RESET_CODE_LIFETIME_MS } from "./reset_password.ts";
 
@@ -70,7 +71,9 @@ describe("the code and the new password", () => {
         ),
       );
     expect(await reset("MatKhauMoi9")).toEqual({ errorMessage: null });
-    expect(backend.store.userByKivId("saigon.secondhand")?.password).toBe("MatKhauMoi9");
+    expect(
+      await verifyPassword("MatKhauMoi9", backend.store.userByKivId("saigon.secondhand")!.passwordHash),
+    ).toBe(true);
     expect(calls).toEqual([
       ["accounts:update", { localId: "uid-saigonsecondhand", password: "MatKhauMoi9" }],
     ]);

@@ -1,9 +1,10 @@
 // The password reset of an account that is not signed in: a six-digit code "mailed" for an
 // address or Kiv ID (tests read it at POST /dev/reset-code), its check, and the new
-// password, which is set on the fixture account and on its emulator account alike.
+// password, which is set (hashed) on the account and on its emulator account alike.
 import { randomInt } from "node:crypto";
 import { setEmulatorPassword } from "../../emulator_users.ts";
-import type { DevStore, StoredUser } from "../../store.ts";
+import { hashPassword } from "../../passwords.ts";
+import { type DevStore, fixturePassword, type StoredUser } from "../../store.ts";
 import type { GraphQLContext } from "../context.ts";
 
 /** How long a mailed code stays good. */
@@ -19,18 +20,8 @@ interface PendingReset {
   expiresAt: number;
 }
 
-const pendingByStore = new WeakMap<DevStore, Map<number, PendingReset>>();
-/** Accounts whose password a reset changed: a store reset gives the emulator the fixture's back. */
-const changedByStore = new WeakMap<DevStore, Set<number>>();
-
-function pending(store: DevStore): Map<number, PendingReset> {
-  let map = pendingByStore.get(store);
-  if (!map) {
-    map = new Map();
-    pendingByStore.set(store, map);
-  }
-  return map;
-}
+/** The live code of each account (by user number) that asked for one. */
+const pendingOf = (store: DevStore) => store.table<number, PendingReset>("reset-codes");
 
 /** The account an address or Kiv ID names, matched as the sign-in matches it. */
 function accountOf(store: DevStore, mixinId: string): StoredUser | undefined {
@@ -41,13 +32,13 @@ function accountOf(store: DevStore, mixinId: string): StoredUser | undefined {
 /** The last code mailed for an account (tests only), or null. */
 export function lastResetCode(store: DevStore, mixinId: string): string | null {
   const user = accountOf(store, mixinId);
-  return user ? (pending(store).get(user.id)?.code ?? null) : null;
+  return user ? (pendingOf(store).get(user.id)?.code ?? null) : null;
 }
 
 /** Why a code is refused, or null when it is the account's live one. */
 function codeRefusal(store: DevStore, mixinId: string, code: string, now = Date.now()): string | null {
   const user = accountOf(store, mixinId);
-  const entry = user ? pending(store).get(user.id) : undefined;
+  const entry = user ? pendingOf(store).get(user.id) : undefined;
   if (!user || !entry || !/^[0-9]{6}$/.test(code) || entry.code !== code) return CODE_INVALID;
   return now > entry.expiresAt ? CODE_EXPIRED : null;
 }
@@ -56,22 +47,22 @@ function refusal(field: string, message: string, code: string) {
   return { accountErrors: [{ field, message, code }] };
 }
 
+const registered = new WeakSet<DevStore>();
+
+/** Before a store reset wipes the changed accounts, their emulator accounts get the fixture's password back. */
 export function registerResetPassword(store: DevStore, settings: GraphQLContext["settings"]): void {
-  if (changedByStore.has(store)) return;
-  const changed = new Set<number>();
-  changedByStore.set(store, changed);
-  store.onReset(() => {
-    pending(store).clear();
-    for (const id of changed) {
-      const user = store.users.get(id);
-      if (user?.firebaseUid && user.password)
+  if (registered.has(store)) return;
+  registered.add(store);
+  store.beforeReset(() => {
+    for (const user of store.users.peekValues()) {
+      const password = user.passwordChanged ? fixturePassword(user.id) : "";
+      if (user.firebaseUid && password)
         void setEmulatorPassword(
           { emulator: settings.authEmulator, projectId: settings.projectId },
           user.firebaseUid,
-          user.password,
+          password,
         );
     }
-    changed.clear();
   });
 }
 
@@ -82,7 +73,8 @@ export function markPasswordChanged(
   userId: number,
 ): void {
   registerResetPassword(store, settings);
-  changedByStore.get(store)?.add(userId);
+  const user = store.users.get(userId);
+  if (user) user.passwordChanged = true;
 }
 
 export const resolvers = {
@@ -101,9 +93,9 @@ export const resolvers = {
       registerResetPassword(ctx.store, ctx.settings);
       const user = accountOf(ctx.store, args.mixinId);
       if (!user) return refusal("mixinId", UNKNOWN_ACCOUNT, "NOT_FOUND");
-      if (!user.password) return refusal("mixinId", SOCIAL_ACCOUNT, "INVALID");
+      if (!user.passwordHash) return refusal("mixinId", SOCIAL_ACCOUNT, "INVALID");
       const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-      pending(ctx.store).set(user.id, { code, expiresAt: Date.now() + RESET_CODE_LIFETIME_MS });
+      pendingOf(ctx.store).set(user.id, { code, expiresAt: Date.now() + RESET_CODE_LIFETIME_MS });
       return { accountErrors: [] };
     },
     accountResetPassword: async (
@@ -127,10 +119,10 @@ export const resolvers = {
         if (!set && ctx.settings.authEmulator)
           return refusal("newPassword", "The password could not be changed.", "INVALID");
       }
-      user.password = newPassword;
+      user.passwordHash = await hashPassword(newPassword);
       markPasswordChanged(ctx.store, ctx.settings, user.id);
       // A code serves one reset.
-      pending(ctx.store).delete(user.id);
+      pendingOf(ctx.store).delete(user.id);
       return { accountErrors: [] };
     },
   },

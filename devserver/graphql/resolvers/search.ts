@@ -1,7 +1,8 @@
-// The search box of the backend: each user's recent keywords (newest first, kept per
-// server and cleared with the store) and the autocomplete over post titles, hashtags
+// The search box of the backend: each user's recent keywords (newest first, kept and
+// cleared with the store) and the autocomplete over post titles, hashtags
 // and handles.
 
+import type { Table } from "../../db/table.ts";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
@@ -19,27 +20,18 @@ export const RECENT_KEYWORDS_KEPT = 10;
 
 export const searchFixture = (): SearchFixture => readFixture<SearchFixture>("search.json");
 
-const recentByStore = new WeakMap<DevStore, Map<number, string[]>>();
-
-function seedRecent(store: DevStore, recent: Map<number, string[]>): void {
-  recent.clear();
+function seedRecent(store: DevStore): [number, string[]][] {
+  const seed: [number, string[]][] = [];
   for (const [kivId, keywords] of Object.entries(searchFixture().recentKeywords)) {
-    const user = store.userByKivId(kivId);
-    if (user) recent.set(user.id, keywords.slice(0, RECENT_KEYWORDS_KEPT));
+    const user = [...store.users.peekValues()].find((u) => u.kivId === kivId);
+    if (user) seed.push([user.id, keywords.slice(0, RECENT_KEYWORDS_KEPT)]);
   }
+  return seed;
 }
 
-/** The recent keywords of every user of this server, newest first. */
-export function recentKeywordsOf(store: DevStore): Map<number, string[]> {
-  let recent = recentByStore.get(store);
-  if (!recent) {
-    const created = new Map<number, string[]>();
-    recent = created;
-    recentByStore.set(store, created);
-    seedRecent(store, created);
-    store.onReset(() => seedRecent(store, created));
-  }
-  return recent;
+/** The recent keywords of every user of this server, newest first, by user number. */
+export function recentKeywordsOf(store: DevStore): Table<number, string[]> {
+  return store.table("recent-keywords", () => seedRecent(store));
 }
 
 /** Puts `keyword` first among the user's recent keywords (once), keeping the newest ten. */

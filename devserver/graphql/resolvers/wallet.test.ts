@@ -215,7 +215,7 @@ describe("the development payout reports", () => {
       );
     expect((await send("r1")).filed).toBe(true);
     expect((await send("r1")).filed).toBe(true);
-    const reports = walletsOf(backend.store).reports;
+    const reports = [...walletsOf(backend.store).reports.values()];
     expect(reports).toHaveLength(1);
     expect(reports[0]!.files).toEqual([
       { name: "17670001231.jpeg", type: "image/jpeg", size: 3 },

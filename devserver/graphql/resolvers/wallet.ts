@@ -1,11 +1,19 @@
 // The seller's wallet: balances, bank accounts, the payout terms and payout requests.
-// A repeated "Idempotency-Key" of the same user answers as the first time and files nothing.
+// A repeated "Idempotency-Key" of the same user answers as the first time and files nothing
+// (graphql/idempotency.ts).
 import { GraphQLError } from "graphql";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import type { StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
-import { accountView, bankView, newPayout, type WalletPayment, walletsOf } from "../wallet_data.ts";
+import {
+  accountView,
+  bankView,
+  newPayout,
+  nextAccountNumber,
+  type WalletPayment,
+  walletsOf,
+} from "../wallet_data.ts";
 import { orderViewById } from "./orders.ts";
 
 /** The backend's refusal texts; the app maps the first four and shows the last as received. */
@@ -66,17 +74,8 @@ function ownAccount(ctx: GraphQLContext, user: StoredUser, id: string) {
 
 /** One default per user: `keep` becomes it, the others stop being it. */
 function makeDefault(ctx: GraphQLContext, userId: number, keep: number) {
-  for (const a of walletsOf(ctx.store).accounts) if (a.userId === userId) a.isDefault = a.id === keep;
-}
-
-/** Answers a repeated key of the same user with the first answer. */
-function once<T>(ctx: GraphQLContext, user: StoredUser, run: () => T): T {
-  const wallets = walletsOf(ctx.store);
-  const key = ctx.idempotencyKey ? `${user.id}:${ctx.idempotencyKey}` : null;
-  if (key && wallets.answers.has(key)) return wallets.answers.get(key) as T;
-  const answer = run();
-  if (key) wallets.answers.set(key, answer);
-  return answer;
+  for (const a of walletsOf(ctx.store).accounts.filter((x) => x.userId === userId))
+    a.isDefault = a.id === keep;
 }
 
 function money(amount: number | null) {
@@ -124,8 +123,8 @@ function filePayout(
   if (amount < 100_000) return refused(PAYOUT_REFUSALS.underMinimum, "totalGross", "MIN_PAYOUT");
   if (amount > DAILY_LIMIT) return refused(PAYOUT_REFUSALS.overDailyLimit, "totalGross", "DAILY_LIMIT");
   if (amount > user.balance) return refused(PAYOUT_REFUSALS.notEnough, "totalGross", "NOT_ENOUGH");
-  const payout = newPayout(wallets, user.id, amount, account.id);
-  wallets.payments.push(payout);
+  const payout = newPayout(ctx.store, wallets, user.id, amount, account.id);
+  wallets.payments.set(payout.id, payout);
   user.balance -= amount;
   return { paymentErrors: [], payment: paymentView(payout, ctx) };
 }
@@ -207,33 +206,31 @@ export const resolvers = {
       const files = (await Promise.all(input.media ?? [])).filter(
         (f): f is File => f !== null && typeof f === "object" && typeof f.arrayBuffer === "function",
       );
-      return once(ctx, user, () => {
-        const wallets = walletsOf(ctx.store);
-        const kivId = input.kivId ?? "";
-        if (!ctx.store.userByKivId(kivId.trim()))
-          return {
-            paymentErrors: [{ field: "kivId", message: "User with this Kiv ID does not exist" }],
-            paymentReport: null,
-          };
-        const email = input.email ?? "";
-        if (email !== "" && !EMAIL.test(email))
-          return {
-            paymentErrors: [{ field: "email", message: "Enter a valid email address." }],
-            paymentReport: null,
-          };
-        const report = {
-          id: wallets.reports.length + 1,
-          userId: user.id,
-          kivId,
-          email,
-          content: input.content ?? "",
-          detail: input.detail ?? "",
-          paymentType: input.paymentType ?? "",
-          files: files.map((f) => ({ name: f.name, type: f.type, size: f.size })),
+      const wallets = walletsOf(ctx.store);
+      const kivId = input.kivId ?? "";
+      if (!ctx.store.userByKivId(kivId.trim()))
+        return {
+          paymentErrors: [{ field: "kivId", message: "User with this Kiv ID does not exist" }],
+          paymentReport: null,
         };
-        wallets.reports.push(report);
-        return { paymentErrors: [], paymentReport: { id: toGlobalId("PaymentReport", report.id), kivId } };
-      });
+      const email = input.email ?? "";
+      if (email !== "" && !EMAIL.test(email))
+        return {
+          paymentErrors: [{ field: "email", message: "Enter a valid email address." }],
+          paymentReport: null,
+        };
+      const report = {
+        id: ctx.store.nextNumber("payout-reports", wallets.reports.highestKey()),
+        userId: user.id,
+        kivId,
+        email,
+        content: input.content ?? "",
+        detail: input.detail ?? "",
+        paymentType: input.paymentType ?? "",
+        files: files.map((f) => ({ name: f.name, type: f.type, size: f.size })),
+      };
+      wallets.reports.set(report.id, report);
+      return { paymentErrors: [], paymentReport: { id: toGlobalId("PaymentReport", report.id), kivId } };
     },
     paymentBankAccountCreate: (
       _: unknown,
@@ -243,31 +240,29 @@ export const resolvers = {
       ctx: GraphQLContext,
     ) => {
       const user = requireUser(ctx);
-      return once(ctx, user, () => {
-        const wallets = walletsOf(ctx.store);
-        const { numberId } = args.input;
-        const bank = wallets.banks.find((b) => b.id === fromGlobalId(args.input.bank, "Bank"));
-        if (!bank) return accountRefused(ACCOUNT_REFUSALS.notFound(args.input.bank), "bank", "NOT_FOUND");
-        if (wallets.accounts.some((a) => a.userId === user.id && a.numberId === numberId))
-          return accountRefused(ACCOUNT_REFUSALS.numberOwned, "numberId", "UNIQUE");
-        if (!KNOWN_NUMBER.test(numberId) || numberId === FAILING_NUMBER)
-          return accountRefused(ACCOUNT_REFUSALS.unknownAtBank, "numberId", "INVALID");
-        if (wallets.accounts.some((a) => a.bankId === bank.id && a.numberId === numberId))
-          return accountRefused(ACCOUNT_REFUSALS.linkedAtBank, "numberId", "UNIQUE");
-        const first = !wallets.accounts.some((a) => a.userId === user.id);
-        const account = {
-          id: wallets.nextAccountId++,
-          userId: user.id,
-          bankId: bank.id,
-          numberId,
-          fullName: holderOf(user),
-          isDefault: false,
-          type: args.input.type,
-        };
-        wallets.accounts.push(account);
-        if (args.input.isDefault === true || first) makeDefault(ctx, user.id, account.id);
-        return { paymentErrors: [], bankAccount: accountView(wallets, account, ctx.origin) };
-      });
+      const wallets = walletsOf(ctx.store);
+      const { numberId } = args.input;
+      const bank = wallets.banks.find((b) => b.id === fromGlobalId(args.input.bank, "Bank"));
+      if (!bank) return accountRefused(ACCOUNT_REFUSALS.notFound(args.input.bank), "bank", "NOT_FOUND");
+      if (wallets.accounts.some((a) => a.userId === user.id && a.numberId === numberId))
+        return accountRefused(ACCOUNT_REFUSALS.numberOwned, "numberId", "UNIQUE");
+      if (!KNOWN_NUMBER.test(numberId) || numberId === FAILING_NUMBER)
+        return accountRefused(ACCOUNT_REFUSALS.unknownAtBank, "numberId", "INVALID");
+      if (wallets.accounts.some((a) => a.bankId === bank.id && a.numberId === numberId))
+        return accountRefused(ACCOUNT_REFUSALS.linkedAtBank, "numberId", "UNIQUE");
+      const first = !wallets.accounts.some((a) => a.userId === user.id);
+      const account = {
+        id: nextAccountNumber(ctx.store, wallets),
+        userId: user.id,
+        bankId: bank.id,
+        numberId,
+        fullName: holderOf(user),
+        isDefault: false,
+        type: args.input.type,
+      };
+      wallets.accounts.set(account.id, account);
+      if (args.input.isDefault === true || first) makeDefault(ctx, user.id, account.id);
+      return { paymentErrors: [], bankAccount: accountView(wallets, account, ctx.origin) };
     },
     paymentBankAccountUpdate: (
       _: unknown,
@@ -290,7 +285,7 @@ export const resolvers = {
       if (wallets.payments.some((p) => p.accountId === account.id && p.status === "PROCESSING"))
         return accountRefused(ACCOUNT_REFUSALS.processingPayout, "id", "PROCESSING_PAYOUT");
       const view = accountView(wallets, account, ctx.origin);
-      wallets.accounts = wallets.accounts.filter((a) => a.id !== account.id);
+      wallets.accounts.delete(account.id);
       const next = wallets.accounts.find((a) => a.userId === user.id);
       if (account.isDefault && next) makeDefault(ctx, user.id, next.id);
       return { paymentErrors: [], bankAccount: view };
@@ -301,7 +296,7 @@ export const resolvers = {
       ctx: GraphQLContext,
     ) => {
       const user = requireUser(ctx);
-      return once(ctx, user, () => filePayout(ctx, user, args.input));
+      return filePayout(ctx, user, args.input);
     },
   },
   User: {
