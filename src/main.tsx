@@ -50,21 +50,21 @@ const rootNavigator = new Navigator(
 );
 // Development screens exist only in builds made with the hooks (Vite folds the test away),
 // and load only when one is asked for: at the start, or when a tab already open is given
-// the address of one.
-if (import.meta.env.VITE_DEV_HOOKS === "true") {
-  const openDevScreen = () => {
-    if (!window.location.hash.startsWith("#dev/")) return;
-    // They try shared components with every registration in place, the main screen's too.
-    void mainScreen()
-      .then(() => import("./dev/dev_routes.tsx"))
-      .then(({ openDevRoute }) => openDevRoute(rootNavigator));
-  };
-  window.addEventListener("hashchange", openDevScreen);
-  openDevScreen();
-}
+// the address of one (the system back tells an address from a back onto an older entry).
+const openDevScreen =
+  import.meta.env.VITE_DEV_HOOKS === "true"
+    ? () => {
+        if (!window.location.hash.startsWith("#dev/")) return;
+        // They try shared components with every registration in place, the main screen's too.
+        void mainScreen()
+          .then(() => import("./dev/dev_routes.tsx"))
+          .then(({ openDevRoute }) => openDevRoute(rootNavigator));
+      }
+    : undefined;
+openDevScreen?.();
 
 function App() {
-  useSystemBack(rootNavigator, subscribeNativeBack);
+  useSystemBack(rootNavigator, subscribeNativeBack, openDevScreen);
   return (
     <PhoneFrame>
       <NavigatorView navigator={rootNavigator} />

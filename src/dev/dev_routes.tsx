@@ -9,7 +9,7 @@ import { ConversationBench } from "../Chat/conversation_bench.tsx";
 import { DialogShowcase } from "../Components/dialogs/DialogShowcase.tsx";
 import { config } from "../platform/config.ts";
 import type { Navigator } from "../toolkit/navigator.ts";
-import { pageRoute } from "../toolkit/navigator.ts";
+import { pageRoute, whenClosed } from "../toolkit/navigator.ts";
 import { ComponentGallery } from "./ComponentGallery.tsx";
 import { EditProfileDev, SwitchToBusinessDev } from "./edit_profile_dev.tsx";
 import { GalleryBench } from "./gallery_bench.tsx";
@@ -48,13 +48,26 @@ export function registerDevScreen(name: string, build: () => ReactNode): void {
   devScreens[name] = build;
 }
 
+/** Addresses whose screens are open: asking again for one of them opens no second copy. */
+const openAddresses = new Set<string>();
+
+/**
+ * Opens the development screen the address names; answers whether it names one. The
+ * address stays while the screen is open, so a reload opens it again.
+ */
 export function openDevRoute(navigator: Navigator, hash: string = window.location.hash): boolean {
   if (!config.devHooks) return false;
   const match = /^#dev\/([\w-]+)$/.exec(hash);
   const build = match ? devScreens[match[1]!] : undefined;
   if (!build) return false;
-  void navigator.push(pageRoute(build, { name: `dev/${match![1]}` })).then(() => {
-    // Closed: the address forgets it, so asking for it again is a change the tab hears.
+  if (openAddresses.has(hash)) return true;
+  openAddresses.add(hash);
+  const route = pageRoute(build, { name: `dev/${match![1]}` });
+  void navigator.push(route);
+  // Only once the person has closed it (a screen it handed its place to keeps it open) does
+  // the address forget it, so asking for it again is a change the tab hears.
+  void whenClosed(route).then(() => {
+    openAddresses.delete(hash);
     if (window.location.hash === hash)
       window.history.replaceState(
         window.history.state,

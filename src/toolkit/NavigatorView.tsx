@@ -113,29 +113,33 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
 
 /**
  * Sends the system back action (browser history, the Android back button) to the
- * navigator's top route. Returns its own cleanup.
+ * navigator's top route, and an address given to the open tab (typed in, set by a script)
+ * to `onAddress`. Returns its own cleanup.
  */
-export function useSystemBack(navigator: Navigator, subscribeNative?: (onBack: () => void) => () => void) {
+export function useSystemBack(
+  navigator: Navigator,
+  subscribeNative?: (onBack: () => void) => () => void,
+  onAddress?: () => void,
+) {
   useEffect(() => {
     const onBack = () => {
       void navigator.maybePop();
     };
-    // A sentinel history entry turns the browser's back into our back action.
-    let entries = 0;
-    const pushSentinel = () => {
-      window.history.pushState({ tevalo: true }, "");
-      entries = window.history.length;
-    };
-    pushSentinel();
+    // A sentinel history entry turns the browser's back into our back action. Each entry the
+    // app has stood on carries the mark, so a back lands on a marked one; an entry without it
+    // is new: an address given to the tab (a back is no address, whatever its entry's hash).
+    const mark = { tevalo: true };
+    const marked = () => (window.history.state as { tevalo?: unknown } | null)?.tevalo === true;
+    if (!marked()) window.history.replaceState(mark, "");
+    window.history.pushState(mark, "");
     const onPopState = () => {
-      // An address typed into the bar (a new hash) adds an entry and lands there: no back
-      // action, and that entry stands as the sentinel.
-      if (window.history.length > entries) {
-        window.history.replaceState({ tevalo: true }, "");
-        entries = window.history.length;
+      if (!marked()) {
+        // The new entry stands as the sentinel: no back action.
+        window.history.replaceState(mark, "");
+        onAddress?.();
         return;
       }
-      pushSentinel();
+      window.history.pushState(mark, "");
       onBack();
     };
     window.addEventListener("popstate", onPopState);
@@ -144,5 +148,5 @@ export function useSystemBack(navigator: Navigator, subscribeNative?: (onBack: (
       window.removeEventListener("popstate", onPopState);
       stopNative?.();
     };
-  }, [navigator, subscribeNative]);
+  }, [navigator, subscribeNative, onAddress]);
 }

@@ -23,6 +23,7 @@ export {
   type RoutePredicate,
   routeNamed,
   sheetRoute,
+  whenClosed,
 } from "./navigator.ts";
 export { ChangeNotifier, useNotifier, type VoidCallback } from "./notifier.ts";
 export { PhoneFrame } from "./PhoneFrame.tsx";

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { dialogRoute, isFirstRoute, Navigator, pageRoute, routeNamed, sheetRoute } from "./navigator.ts";
+import {
+  dialogRoute,
+  isFirstRoute,
+  Navigator,
+  pageRoute,
+  type Route,
+  routeNamed,
+  sheetRoute,
+  whenClosed,
+} from "./navigator.ts";
 
 const page = (name: string) => pageRoute(() => null, { name });
 
@@ -118,5 +127,50 @@ describe("Navigator", () => {
     nav.pop();
     nav.pop();
     expect(changes).toBe(2);
+  });
+});
+
+describe("when a route is closed", () => {
+  /** Pushes "screen" over "home", runs `moves`, and answers whether `whenClosed` settled. */
+  async function closedAfter(moves: (nav: Navigator, screen: Route<unknown>) => void): Promise<boolean> {
+    const nav = new Navigator(page("home"));
+    const screen = page("screen");
+    nav.push(screen);
+    let closed = false;
+    void whenClosed(screen).then(() => {
+      closed = true;
+    });
+    moves(nav, screen);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return closed;
+  }
+
+  it.each<[string, (nav: Navigator, screen: Route<unknown>) => void, boolean]>([
+    ["popped", (nav) => nav.pop(), true],
+    ["removed by its own handle", (nav, screen) => nav.removeRoute(screen), true],
+    ["popped by the system back", (nav) => void nav.maybePop(), true],
+    ["popped with the rest down to the first route", (nav) => nav.popUntil(isFirstRoute), true],
+    ["replaced by the screen it hands its place to", (nav) => nav.pushReplacement(page("form")), false],
+    [
+      "replaced, and then the replacement popped",
+      (nav) => {
+        void nav.pushReplacement(page("form"));
+        nav.pop();
+      },
+      true,
+    ],
+    [
+      "replaced twice, the last replacement still open",
+      (nav) => {
+        void nav.pushReplacement(page("a"));
+        void nav.pushReplacement(page("b"));
+      },
+      false,
+    ],
+    ["removed by a stack built anew", (nav) => nav.pushAndRemoveUntil(page("main"), () => false), false],
+    ["covered by another screen", (nav) => nav.push(page("next")), false],
+    ["left on top while the root under it is taken away", (nav) => nav.removeRoute(nav.routes[0]!), false],
+  ])("%s: closed %s", async (_, moves, expected) => {
+    expect(await closedAfter(moves)).toBe(expected);
   });
 });

@@ -33,6 +33,8 @@ export class Route<R = unknown> {
   readonly build: () => ReactNode;
   readonly options: RouteOptions;
   navigator: Navigator | null = null;
+  /** The route put in this one's place (`pushReplacement`, `pushAndRemoveUntil`), set as it leaves. */
+  replacedBy: Route<unknown> | null = null;
   private settle: ((value: R | undefined) => void) | null = null;
   readonly popped: Promise<R | undefined>;
   private done = false;
@@ -82,6 +84,19 @@ export function dialogRoute<R = unknown>(build: () => ReactNode, options?: Route
 
 export function sheetRoute<R = unknown>(build: () => ReactNode, options?: RouteOptions): Route<R> {
   return new Route<R>("sheet", build, { barrierDismissible: true, ...options });
+}
+
+/**
+ * Settles once `route` is closed: it left the stack with nothing put in its place, or the
+ * route put there did, in turn. A replacement carries on what the replaced route was for.
+ */
+export async function whenClosed(route: Route<unknown>): Promise<void> {
+  let current = route;
+  for (;;) {
+    await current.popped;
+    if (!current.replacedBy) return;
+    current = current.replacedBy;
+  }
 }
 
 export type RoutePredicate = (route: Route<unknown>) => boolean;
@@ -160,7 +175,10 @@ export class Navigator extends ChangeNotifier {
   pushReplacement<R, T>(route: Route<R>, result?: T): Promise<R | undefined> {
     const old = this.stack.pop();
     this.attach(route as Route<unknown>);
-    old?.complete(result);
+    if (old) {
+      old.replacedBy = route as Route<unknown>;
+      old.complete(result);
+    }
     this.notifyListeners();
     return route.popped;
   }
@@ -168,7 +186,9 @@ export class Navigator extends ChangeNotifier {
   /** Pushes `route` after removing every route above the first one for which `predicate` holds. */
   pushAndRemoveUntil<R>(route: Route<R>, predicate: RoutePredicate): Promise<R | undefined> {
     while (this.stack.length > 0 && !predicate(this.top!)) {
-      this.stack.pop()!.complete(undefined);
+      const old = this.stack.pop()!;
+      old.replacedBy = route as Route<unknown>;
+      old.complete(undefined);
     }
     this.attach(route as Route<unknown>);
     this.notifyListeners();

@@ -382,8 +382,8 @@ describe("useNotifier", () => {
   });
 });
 
-function BackHost({ navigator }: { navigator: Navigator }) {
-  useSystemBack(navigator);
+function BackHost({ navigator, onAddress }: { navigator: Navigator; onAddress?: () => void }) {
+  useSystemBack(navigator, undefined, onAddress);
   return <NavigatorView navigator={navigator} />;
 }
 
@@ -395,20 +395,48 @@ describe("the browser's back as the system back", () => {
           window.addEventListener("popstate", () => setTimeout(resolve, 0), { once: true });
         }),
     );
+  const names = (navigator: Navigator) => navigator.routes.map((r) => r.options.name);
 
   it("pops the top page on a back, but not when a new address (a hash) is typed in", async () => {
     const navigator = new Navigator(pageRoute(() => <p>Trang chủ</p>, { name: "/" }));
     void navigator.push(pageRoute(() => <p>Bài đăng</p>, { name: "post" }));
-    const view = render(<BackHost navigator={navigator} />);
+    const addresses: string[] = [];
+    const view = render(
+      <BackHost navigator={navigator} onAddress={() => addresses.push(window.location.hash)} />,
+    );
     const typed = untilPopState();
     window.location.hash = "#dev/switches";
     await typed;
-    expect(navigator.routes.map((r) => r.options.name)).toEqual(["/", "post"]);
+    expect(names(navigator)).toEqual(["/", "post"]);
+    expect(addresses).toEqual(["#dev/switches"]);
     expect(window.history.state).toEqual({ tevalo: true });
     const back = untilPopState();
     window.history.back();
     await back;
-    expect(navigator.routes.map((r) => r.options.name)).toEqual(["/"]);
+    expect(names(navigator)).toEqual(["/"]);
+    expect(addresses).toEqual(["#dev/switches"]);
     view.unmount();
+    window.history.replaceState(null, "", "/");
+  });
+
+  it("takes a back onto an older entry with another address as a back, not as that address", async () => {
+    // The tab started at an address that the app's entry has since left (as a closed
+    // development screen's does): a back lands on the older entry that still has it.
+    window.history.replaceState(null, "", "/#dev/orders");
+    const navigator = new Navigator(pageRoute(() => <p>Trang chủ</p>, { name: "/" }));
+    void navigator.push(pageRoute(() => <p>Đơn hàng</p>, { name: "dev/orders" }));
+    const addresses: string[] = [];
+    const view = render(
+      <BackHost navigator={navigator} onAddress={() => addresses.push(window.location.hash)} />,
+    );
+    window.history.replaceState(window.history.state, "", "/");
+    const back = untilPopState();
+    window.history.back();
+    await back;
+    expect(names(navigator)).toEqual(["/"]);
+    expect(window.location.hash).toBe("#dev/orders");
+    expect(addresses).toEqual([]);
+    view.unmount();
+    window.history.replaceState(null, "", "/");
   });
 });
