@@ -58,9 +58,7 @@ test("the home camera opens the photo search's picker; a photo, its tag and the 
   const results = await searchRegion(page, search);
   // Shoes first: the white pair of post 3, then the cream one (the generated shoes of the long
   // shop come near them next).
-  await expect
-    .poll(async () => (await results.ids()).slice(0, 2))
-    .toEqual([globalId(3), globalId(29)]);
+  await expect.poll(async () => (await results.ids()).slice(0, 2)).toEqual([globalId(3), globalId(29)]);
   await page.screenshot({ path: test.info().outputPath("results.png") });
 });
 
