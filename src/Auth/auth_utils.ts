@@ -14,6 +14,7 @@ import { type ExternalLauncher, launcher } from "../platform/launcher.ts";
 import { preferences } from "../platform/preferences.ts";
 import { type LocalNotifications, type PushMessaging, pushHandles } from "../platform/push.ts";
 import {
+  type GraphqlUi,
   graphqlUi,
   handleQueryResultNotMapSilent,
   isFailedResult,
@@ -346,25 +347,28 @@ export async function signOutRefusedSession(context: BuildContext | null): Promi
 }
 
 /** Gives the backend screening its dialogs and sign-out; filled once at start-up. Returns the undo. */
+/** The backend screening's sign-outs and dialogs. */
+export const authScreening: GraphqlUi = {
+  logout,
+  sessionRefused: signOutRefusedSession,
+  userBlock,
+  showBlockedDialog(context, text, onOk) {
+    void myCustomDialog(text, context, {
+      actionLabel: "OK",
+      type: typeOfDialog.ERROR,
+      actionJob: () => onOk(),
+    });
+  },
+  setBackKeyDisabled(disabled) {
+    dialogFlags.disableBackeyAtPopup = disabled;
+  },
+  showErrorPopup(context, text, numPop) {
+    handleErrorPopUp(context, text, { numPop });
+  },
+};
+
 export function registerAuthScreening(): () => void {
-  return graphqlUi.fill({
-    logout,
-    sessionRefused: signOutRefusedSession,
-    userBlock,
-    showBlockedDialog(context, text, onOk) {
-      void myCustomDialog(text, context, {
-        actionLabel: "OK",
-        type: typeOfDialog.ERROR,
-        actionJob: () => onOk(),
-      });
-    },
-    setBackKeyDisabled(disabled) {
-      dialogFlags.disableBackeyAtPopup = disabled;
-    },
-    showErrorPopup(context, text, numPop) {
-      handleErrorPopUp(context, text, { numPop });
-    },
-  });
+  return graphqlUi.fill(authScreening);
 }
 
 /** The legal pages' paths on the product's web site. */
