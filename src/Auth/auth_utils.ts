@@ -9,6 +9,7 @@ import {
   googleCredential,
 } from "../platform/auth.ts";
 import { config } from "../platform/config.ts";
+import { releaseFirestoreLoad } from "../platform/firestore/index.ts";
 import { FACEBOOK_LOGIN_STATUS, identityProviders } from "../platform/identity_providers.ts";
 import { type ExternalLauncher, launcher } from "../platform/launcher.ts";
 import { preferences } from "../platform/preferences.ts";
@@ -283,6 +284,8 @@ export async function removePushTokenInDatabase(fcmToken: string): Promise<void>
 export async function logout(context: BuildContext | null): Promise<void> {
   if (!context) return;
   authState.isAuthenticatedApp = false;
+  // The presence write below must not wait for the start's first page.
+  releaseFirestoreLoad();
   const firebase = logoutDeps.auth();
   const offline = markOfflineBriefly();
   const token = await devicePushToken();
@@ -346,7 +349,6 @@ export async function signOutRefusedSession(context: BuildContext | null): Promi
   });
 }
 
-/** Gives the backend screening its dialogs and sign-out; filled once at start-up. Returns the undo. */
 /** The backend screening's sign-outs and dialogs. */
 export const authScreening: GraphqlUi = {
   logout,
@@ -367,6 +369,7 @@ export const authScreening: GraphqlUi = {
   },
 };
 
+/** Gives the backend screening its dialogs and sign-out at once (tests; the app fills it through `Auth/index.ts`). Returns the undo. */
 export function registerAuthScreening(): () => void {
   return graphqlUi.fill(authScreening);
 }

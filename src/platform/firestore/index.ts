@@ -17,6 +17,7 @@ export * from "./types.ts";
 let current: Firestore | null = null;
 
 let loadAfter: Promise<void> = Promise.resolve();
+let endHold: () => void = () => {};
 
 /**
  * Holds the first fetch of the store's implementation until `until` settles, so that a
@@ -25,10 +26,18 @@ let loadAfter: Promise<void> = Promise.resolve();
  * A store already loaded is not affected. The caller bounds `until`.
  */
 export function holdFirestoreLoad(until: Promise<unknown>): void {
-  loadAfter = until.then(
-    () => {},
-    () => {},
-  );
+  loadAfter = new Promise<void>((resolve) => {
+    endHold = resolve;
+    until.then(
+      () => resolve(),
+      () => resolve(),
+    );
+  });
+}
+
+/** Ends a hold at once: what a person asked for (a sign-out's presence write) does not wait for the first page. */
+export function releaseFirestoreLoad(): void {
+  endHold();
 }
 
 async function loadFirestore(kind: DocStoreKind, devServerOrigin: string): Promise<Firestore> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { gate } from "../../test/gated_loader.ts";
 import { DOC_STORE_KIND } from "../config.ts";
-import { createFirestore, holdFirestoreLoad } from "./index.ts";
+import { createFirestore, holdFirestoreLoad, releaseFirestoreLoad } from "./index.ts";
 import { LazyFirestore } from "./lazy.ts";
 import { MemoryFirestore } from "./memory.ts";
 import { type DocumentSnapshot, type Firestore, FirestoreError } from "./types.ts";
@@ -82,7 +82,12 @@ describe("the process's store held back at start", () => {
     over();
     await write;
     expect((await store.getDoc(store.doc("Users/u1"))).get("name")).toBe("Lan");
-    // A failed hold lets the load go on as well.
+    // A hold ended early, and a failed one, let the load go on as well.
+    holdFirestoreLoad(new Promise<void>(() => {}));
+    const released = createFirestore(DOC_STORE_KIND.MEMORY);
+    const read = released.getDoc(released.doc("Users/u2"));
+    releaseFirestoreLoad();
+    expect((await read).exists()).toBe(false);
     holdFirestoreLoad(Promise.reject(new Error("gone")));
     const other = createFirestore(DOC_STORE_KIND.MEMORY);
     expect((await other.getDoc(other.doc("Users/u1"))).exists()).toBe(false);
