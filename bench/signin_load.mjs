@@ -32,7 +32,10 @@ const MEASURES = [
   ["time to interactive (ms)", (lhr) => lhr.audits.interactive?.numericValue],
   ["JS transferred (kB)", (lhr) => kB(scripts(lhr))],
   ["  for the sign-in screen (kB)", (lhr, ahead) => kB(scripts(lhr).filter((r) => !ahead.has(pathOf(r))))],
-  ["  ahead for the form, the sign-in and the main screen (kB)", (lhr, ahead) => kB(scripts(lhr).filter((r) => ahead.has(pathOf(r))))],
+  [
+    "  ahead for the form, the sign-in and the main screen (kB)",
+    (lhr, ahead) => kB(scripts(lhr).filter((r) => ahead.has(pathOf(r)))),
+  ],
   ["JS requests", (lhr) => scripts(lhr).length],
   ["fonts transferred (kB)", (lhr) => kB(fonts(lhr))],
   ["font requests", (lhr) => fonts(lhr).length],
