@@ -32,7 +32,10 @@ const MEASURES = [
   ["time to interactive (ms)", (lhr) => lhr.audits.interactive?.numericValue],
   ["JS transferred (kB)", (lhr) => kB(scripts(lhr))],
   ["  for the sign-in screen (kB)", (lhr, ahead) => kB(scripts(lhr).filter((r) => !ahead.has(pathOf(r))))],
-  ["  ahead for the main screen (kB)", (lhr, ahead) => kB(scripts(lhr).filter((r) => ahead.has(pathOf(r))))],
+  [
+    "  ahead for the form, the sign-in and the main screen (kB)",
+    (lhr, ahead) => kB(scripts(lhr).filter((r) => ahead.has(pathOf(r)))),
+  ],
   ["JS requests", (lhr) => scripts(lhr).length],
   ["fonts transferred (kB)", (lhr) => kB(fonts(lhr))],
   ["font requests", (lhr) => fonts(lhr).length],
@@ -51,7 +54,7 @@ const fonts = (lhr) => requests(lhr).filter((r) => r.resourceType === "Font");
 const kB = (items) => items.reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1000;
 const pathOf = (request) => new URL(request.url).pathname;
 
-/** The files the page fetches ahead for the main screen (`<meta name="tevalo-main-screen">`); none for the bare page. */
+/** The files the page fetches ahead for the next screens (`<meta name="tevalo-main-screen">`); none for the bare page. */
 async function aheadFiles(origin) {
   const page = await (await fetch(`${origin}/`)).text();
   const listed = /<meta name="tevalo-main-screen" content="([^"]*)"/.exec(page)?.[1] ?? "";
@@ -149,7 +152,7 @@ export async function run() {
                 "release: the build a phone installs (release settings, pointed at this run's servers); local: the build",
                 "the browser tests run, with their hooks. Goals (release build, applied throttling): LCP at most 1.1× the",
                 "bare page's, time to interactive at most 1.5×, at most 100 kB of JavaScript for the sign-in screen",
-                "(the main screen's files, which it fetches ahead once idle, apart).",
+                "(the next screens' files, which it fetches ahead once idle, apart: the form, what signing in runs, the main screen).",
               ]
             : [],
       };

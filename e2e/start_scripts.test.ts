@@ -38,9 +38,9 @@ test("a visitor's sign-in screen fetches no development module, and the main scr
 
   // A test that asks for a hook fetches its module then.
   const identity = await page.evaluate(async () => {
-    const hook = window.tevaloDev!.identity as { current(): Promise<unknown> | unknown };
-    return { before: await hook.current(), after: hook.current() instanceof Promise };
+    const hook = window.tevaloDev!.identity as { current(): Promise<unknown> };
+    return [await hook.current(), await hook.current()];
   });
-  expect(identity).toEqual({ before: null, after: false });
+  expect(identity).toEqual([null, null]);
   expect(scripts.filter((file) => /\/auth_dev_hook-/.test(file))).toHaveLength(1);
 });

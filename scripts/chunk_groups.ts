@@ -5,7 +5,8 @@
  * needs it, and lazily loaded code is grouped by feature:
  *
  * - what the first screen imports stays in the entry chunk;
- * - what the sign-in road needs beyond it (`src/app_start.ts` and what it imports) is one group;
+ * - what the sign-in road needs beyond it (`src/app_start.ts` and what it imports) is one group,
+ *   what signing in runs another, the sign-in form a third;
  * - Authentication's SDK with what it needs beyond that (`src/platform/auth_firebase.ts`) is one;
  * - what the main screen needs beyond that (`src/main_start.ts`) is one group;
  * - the document store's client, which every signed-in start opens, is one;
@@ -39,6 +40,13 @@ export const FIRST_SCREEN = "index";
  */
 export const STAGES: ReadonlyArray<readonly [string, string]> = [
   ["signin", "src/app_start.ts"],
+  // What signing in runs (the providers' steps, the backend sign-in, the GraphQL client and
+  // the models it reads), which the landing fetches from its buttons; and the sign-in form
+  // with the text fields and their state, which later stages share. Each its own stage, so
+  // the road stays what the landing needs and opening the form fetches neither the main
+  // screen's chunk nor the shared group; both come with the main screen's files, ahead.
+  ["signin_flow", "src/Auth/sign_in_method_services.ts"],
+  ["signin_form", "src/Auth/SignIn/SignIn.tsx"],
   ["auth_firebase", "src/platform/auth_firebase.ts"],
   ["main", "src/main_start.ts"],
   // The document store's client, which every signed-in start opens for its listeners. Its

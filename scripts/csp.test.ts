@@ -44,6 +44,7 @@ describe("the Content-Security-Policy", () => {
     expect(directive(policy, "script-src")).toEqual(["'self'"]);
     expect(directive(policy, "object-src")).toEqual(["'none'"]);
     // Pictures from the media hosts and the default avatar's host only, never any https address.
+    // Firestore's connection test picture by its exact address, not www.google.com.
     expect(directive(policy, "img-src")).toEqual([
       "'self'",
       "data:",
@@ -51,6 +52,7 @@ describe("the Content-Security-Policy", () => {
       "https://cdn.tevalo.vn",
       "https://media.tevalo.vn",
       "https://static.tevalo.vn",
+      "https://www.google.com/images/cleardot.gif",
     ]);
     expect(directive(policy, "media-src")).toEqual(["'self'", "data:", "blob:", "https:"]);
     expect(directive(policy, "frame-src")).toEqual(["'self'"]);
@@ -77,9 +79,21 @@ describe("the Content-Security-Policy", () => {
     expect(directive(policy, "frame-src")).toEqual(["'self'", "http://127.0.0.1:8030"]);
   });
 
-  it("loads Google's tag script only when analytics goes to Firebase", () => {
-    const policy = contentSecurityPolicy(readConfig({ VITE_ANALYTICS: "firebase" }, false));
+  it("loads Google's tag script and asks for the app's own measurement settings only when analytics goes to Firebase", () => {
+    const appId = "1:482910384756:web:9c1d2e3f4a5b6c7d";
+    const policy = contentSecurityPolicy(
+      readConfig({ VITE_ANALYTICS: "firebase", VITE_FIREBASE_APP_ID: appId }, false),
+    );
     expect(directive(policy, "script-src")).toEqual(["'self'", "https://www.googletagmanager.com"]);
+    const connect = directive(policy, "connect-src");
+    expect(connect).toContain(`https://firebase.googleapis.com/v1alpha/projects/-/apps/${appId}/webConfig`);
+    expect(connect).not.toContain("https://firebase.googleapis.com");
+    // No document store of Firebase's, no picture of Google's.
+    expect(directive(policy, "img-src").join(" ")).not.toContain("google.com");
+    const without = contentSecurityPolicy(
+      readConfig({ VITE_ANALYTICS: "none", VITE_FIREBASE_APP_ID: appId }, false),
+    );
+    expect(without).not.toContain("firebase.googleapis.com");
   });
 
   it("quotes the policy safely into its meta element", () => {

@@ -12,6 +12,8 @@
  * - Images only from the configured media hosts (`VITE_MEDIA_ORIGINS`) and the default
  *   avatar's host, data: and blob: (camera shots, thumbnails): a picture from anywhere else
  *   (a chat message may name any address) would tell its host who looked at it, and when.
+ *   The Firestore SDK's connection test picture is let through by its exact address, and
+ *   analytics' configuration request by its app's exact address, never their hosts.
  *   Video and audio from any https address, data: and blob:; http only from the local
  *   development server. There is no `upgrade-insecure-requests`: media addresses are used
  *   exactly as received.
@@ -39,6 +41,13 @@ const ANALYTICS_CONNECT = [
   "https://www.googletagmanager.com",
 ];
 const ANALYTICS_SCRIPT = ["https://www.googletagmanager.com"];
+/** What Firestore's channel loads to tell a failed connection from a lost network. */
+const FIRESTORE_TEST_PICTURE = "https://www.google.com/images/cleardot.gif";
+
+/** Where the analytics SDK asks for this app's measurement settings, at every start. */
+function analyticsConfigAddress(appId: string): string | null {
+  return appId === "" ? null : `https://firebase.googleapis.com/v1alpha/projects/-/apps/${appId}/webConfig`;
+}
 
 /** The WebSocket origin beside an http(s) origin. */
 function socketOrigin(origin: string): string {
@@ -79,7 +88,9 @@ export function contentSecurityPolicy(cfg: AppConfig): string {
     ...(emulator ? [] : FIREBASE_AUTH),
     ...(cfg.docStore === DOC_STORE_KIND.FIREBASE ? FIRESTORE : []),
     ...(cfg.remoteConfig === SERVICE_KIND.FIREBASE ? REMOTE_CONFIG : []),
-    ...(cfg.analytics === SERVICE_KIND.FIREBASE ? ANALYTICS_CONNECT : []),
+    ...(cfg.analytics === SERVICE_KIND.FIREBASE
+      ? [...ANALYTICS_CONNECT, analyticsConfigAddress(cfg.firebase.appId)]
+      : []),
     eventFrames,
   ]);
   // Local media (the development server's drawn pictures) are plain http.
@@ -92,7 +103,15 @@ export function contentSecurityPolicy(cfg: AppConfig): string {
     ["connect-src", connect],
     [
       "img-src",
-      unique(["'self'", "data:", "blob:", ...media, originOf(cfg.urlDefaultAvatar), ...localMedia]),
+      unique([
+        "'self'",
+        "data:",
+        "blob:",
+        ...media,
+        originOf(cfg.urlDefaultAvatar),
+        ...localMedia,
+        cfg.docStore === DOC_STORE_KIND.FIREBASE ? FIRESTORE_TEST_PICTURE : null,
+      ]),
     ],
     ["media-src", ["'self'", "data:", "blob:", "https:", ...localMedia]],
     ["font-src", ["'self'", "data:"]],

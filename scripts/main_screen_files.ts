@@ -1,7 +1,8 @@
 /**
- * Lists in the start page the files the main screen needs beyond the first screen's: the
+ * Lists in the start page the files the next screens need beyond the first screen's: the
  * chunks of Authentication's SDK (every road to the main screen loads it first) and of
- * `src/main_start.ts`, with everything they import statically, and their styles.
+ * `src/main_start.ts`, and those of the sign-in form and of what signing in runs (which the
+ * sign-in road leaves out), with everything they import statically, and their styles.
  * `src/main_prefetch.ts` fetches them ahead on the sign-in screen, once the sign-in road is
  * in (so its chunk is not listed again). The build fails when
  * the list would be empty or name a file the build did not write: the prefetch would then
@@ -20,8 +21,10 @@ export interface ListedChunk {
   css: readonly string[];
 }
 
-/** The modules whose chunks the main screen needs, by their place in the sources. */
+/** The modules whose chunks the next screens need, by their place in the sources. */
 export const MAIN_SCREEN_MODULES: readonly string[] = [
+  "/src/Auth/sign_in_method_services.ts",
+  "/src/Auth/SignIn/SignIn.tsx",
   "/src/platform/auth_firebase.ts",
   "/src/main_start.ts",
 ];

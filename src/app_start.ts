@@ -11,7 +11,7 @@
 import "./Components/components.css";
 import "./Components/shared_components.css";
 import { register as registerAuth } from "./Auth/index.ts";
-import { mainScreenChunk } from "./Auth/sign_in_flow.tsx";
+import { mainScreenChunk } from "./Auth/main_screen_chunk.ts";
 import { startShell } from "./app_shell.ts";
 import { registerRouteViews } from "./Components/route_views.tsx";
 import { register as registerDev } from "./dev/index.ts";

@@ -13,12 +13,7 @@ import { onSignOut } from "../toolkit/session.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
 import { onboards } from "../Utils/share_ref_constants.ts";
 
-/** `isAuthenticatedApp`: a user is signed in during this process (from `loginSuccess` to sign-out). */
-export const authState = { isAuthenticatedApp: false };
-
-onSignOut("authState", () => {
-  authState.isAuthenticatedApp = false;
-});
+export { authState } from "./auth_flag.ts";
 
 /**
  * The sign-in in progress: the identity the provider proved, what the backend answered

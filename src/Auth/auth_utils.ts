@@ -9,11 +9,13 @@ import {
   googleCredential,
 } from "../platform/auth.ts";
 import { config } from "../platform/config.ts";
+import { releaseFirestoreLoad } from "../platform/firestore/index.ts";
 import { FACEBOOK_LOGIN_STATUS, identityProviders } from "../platform/identity_providers.ts";
 import { type ExternalLauncher, launcher } from "../platform/launcher.ts";
 import { preferences } from "../platform/preferences.ts";
 import { type LocalNotifications, type PushMessaging, pushHandles } from "../platform/push.ts";
 import {
+  type GraphqlUi,
   graphqlUi,
   handleQueryResultNotMapSilent,
   isFailedResult,
@@ -283,6 +285,8 @@ export async function removePushTokenInDatabase(fcmToken: string): Promise<void>
 export async function logout(context: BuildContext | null): Promise<void> {
   if (!context) return;
   authState.isAuthenticatedApp = false;
+  // The presence write below must not wait for the start's first page.
+  releaseFirestoreLoad();
   const firebase = logoutDeps.auth();
   const offline = markOfflineBriefly();
   const token = await devicePushToken();
@@ -346,26 +350,29 @@ export async function signOutRefusedSession(context: BuildContext | null): Promi
   });
 }
 
-/** Gives the backend screening its dialogs and sign-out; filled once at start-up. Returns the undo. */
+/** The backend screening's sign-outs and dialogs. */
+export const authScreening: GraphqlUi = {
+  logout,
+  sessionRefused: signOutRefusedSession,
+  userBlock,
+  showBlockedDialog(context, text, onOk) {
+    void myCustomDialog(text, context, {
+      actionLabel: "OK",
+      type: typeOfDialog.ERROR,
+      actionJob: () => onOk(),
+    });
+  },
+  setBackKeyDisabled(disabled) {
+    dialogFlags.disableBackeyAtPopup = disabled;
+  },
+  showErrorPopup(context, text, numPop) {
+    handleErrorPopUp(context, text, { numPop });
+  },
+};
+
+/** Gives the backend screening its dialogs and sign-out at once (tests; the app fills it through `Auth/index.ts`). Returns the undo. */
 export function registerAuthScreening(): () => void {
-  return graphqlUi.fill({
-    logout,
-    sessionRefused: signOutRefusedSession,
-    userBlock,
-    showBlockedDialog(context, text, onOk) {
-      void myCustomDialog(text, context, {
-        actionLabel: "OK",
-        type: typeOfDialog.ERROR,
-        actionJob: () => onOk(),
-      });
-    },
-    setBackKeyDisabled(disabled) {
-      dialogFlags.disableBackeyAtPopup = disabled;
-    },
-    showErrorPopup(context, text, numPop) {
-      handleErrorPopUp(context, text, { numPop });
-    },
-  });
+  return graphqlUi.fill(authScreening);
 }
 
 /** The legal pages' paths on the product's web site. */

@@ -4,7 +4,7 @@
  * user, decide whether the questionnaire comes first, remember the sign-in and leave
  * the main screen as the only route.
  */
-import type { ComponentType, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import type { JsonMap } from "../Models/json_reader.ts";
 import { openRoute, page, routeViewOfScreen } from "../Navigation/routes.ts";
@@ -27,7 +27,6 @@ import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute, pageRoute } from "../toolkit/navigator.ts";
-import { slot } from "../toolkit/slot.ts";
 import { authToken, isAuth, userID } from "../Utils/share_ref_constants.ts";
 import {
   authState,
@@ -43,6 +42,7 @@ import {
   setToken,
 } from "./auth_state.ts";
 import { closeLoadingDialog, GENERIC_ERROR, handleErrorPopUp, signInRefusalText } from "./error_popup.tsx";
+import { mainScreenChunk } from "./main_screen_chunk.ts";
 import { onboardAnswers, registerOnBoarding } from "./OnBoard/onboard_func.ts";
 
 const logger = log("auth");
@@ -50,15 +50,6 @@ const logger = log("auth");
 export { GENERIC_ERROR };
 export const SIGN_IN_TROUBLE = "Đã xảy ra sự cố. Vui lòng đăng nhập lại!";
 export const KIV_ID_TAKEN = "KIV ID đã bị trùng, vui lòng chọn KIV ID khác";
-
-/**
- * The main screen with the start-up it needs, fetched when a sign-in succeeds (the sign-in
- * screens do not carry it). The app top fills it; alone, the plain screen stands in.
- */
-export const mainScreenChunk = slot<() => Promise<ComponentType<{ showImmediately?: boolean }>>>(
-  "mainScreenChunk",
-  async () => (await import("../BottomNavigation/BottomNavigation.tsx")).BottomNavigation,
-);
 
 /** The main screen as a route: the route table's loader while its chunk comes, its retry when it fails. */
 const mainScreenRoute = page(

@@ -20,6 +20,7 @@ import { dataHomePage } from "../BottomNavigation/Home/data_home_page.ts";
 import { firstPageKey, keepFirstPage } from "../BottomNavigation/Home/first_page_cache.ts";
 import { _messageController } from "../BottomNavigation/Home/post_description_sheet.tsx";
 import { fetchPostsByIds, postPool } from "../BottomNavigation/Home/post_pool.ts";
+import { KEPT_PROFILE_KEY, keepMyProfile } from "../BottomNavigation/kept_profile.ts";
 import {
   NotificationCounter,
   NotificationData,
@@ -168,6 +169,7 @@ describe("sign-out", () => {
         "chatRoomList",
         "contactList",
         "homeSections",
+        "keptMyProfile",
         "linkState",
         "loyalty",
         "mallCache",
@@ -234,6 +236,7 @@ describe("sign-out", () => {
     dataHomePage.setListPostDataOther([...feedLists]);
     await saveSearchFilter({ list: { Category: ["Q2F0ZWdvcnk6MQ=="] }, listObject: {}, listObjectFinal: {} });
     await keepFirstPage(preferences(), "WATCH_NEXT_TRENDING", { posts: { edges: [] } }, Date.now());
+    await keepMyProfile(preferences(), { me: { id: "VXNlcjox", kivId: "lan.vintage" } }, Date.now());
 
     // The fixture really filled each of them.
     expect(getUserMetadata().kivId).toBe("lan.vintage");
@@ -244,6 +247,7 @@ describe("sign-out", () => {
     expect(postPool.cachePosts).toHaveLength(2);
     expect(await preferences().getString(shareRef.KEY_CACHE_POSTS)).toContain("Áo");
     expect(await preferences().getString(firstPageKey("WATCH_NEXT_TRENDING"))).not.toBeNull();
+    expect(await preferences().getString(KEPT_PROFILE_KEY)).not.toBeNull();
     expect(read(BanksData).banks).toBeDefined();
     expect(authState.isAuthenticatedApp).toBe(true);
     expect(TrackingManager.manager.listTracking).toHaveLength(1);
@@ -277,6 +281,7 @@ describe("sign-out", () => {
     expect(postPool.waitingCache).toBe(false);
     expect(await preferences().getString(shareRef.KEY_CACHE_POSTS)).toBeNull();
     expect(await preferences().getString(firstPageKey("WATCH_NEXT_TRENDING"))).toBeNull();
+    expect(await preferences().getString(KEPT_PROFILE_KEY)).toBeNull();
     expect(_messageController.text).toBe("");
     expect(addressFunc.listAddressFiled).toEqual([]);
     expect(messageCanNotSend).toEqual([]);

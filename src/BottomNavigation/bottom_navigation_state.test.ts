@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { UserModel } from "../Models/user_model.ts";
 import { AppLifecycleState, mainHandles } from "../Services/main_handles.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
@@ -27,6 +28,7 @@ function fakeServices(calls: Calls, overrides: Overrides = {}): MainScreenServic
   let clock = 0;
   return {
     start: {
+      holdDocumentStore: () => calls.push("holdDocumentStore"),
       checkAppConfig: asyncLog("checkAppConfig"),
       initDebugFirebase: asyncLog("initDebugFirebase"),
       getTimeDebug: () => "t0",
@@ -42,6 +44,11 @@ function fakeServices(calls: Calls, overrides: Overrides = {}): MainScreenServic
       ...overrides.start,
     },
     signedIn: {
+      keptProfile: async () => null,
+      drawKeptProfile: () => {
+        calls.push("keptProfile");
+        return true;
+      },
       setDeepLinkIdentity: (id) => calls.push(`identity:${id}`),
       listenDeepLinks: log("deepLinks"),
       setInitMyProfile: asyncLog("profile"),
@@ -124,6 +131,7 @@ describe("the signed-in start-up", () => {
     const state = start({ showImmediately: false }, fakeServices(calls));
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual([
+      "holdDocumentStore",
       "checkAppConfig",
       "initDebugFirebase",
       "schedule",
@@ -184,6 +192,52 @@ describe("the signed-in start-up", () => {
     readDone();
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.at(-1)).toBe("push");
+  });
+
+  it("draws the profile kept from the last start at once, before the tabs and the own profile's request; without one it waits for the answer", async () => {
+    for (const kept of [true, false]) {
+      const calls: Calls = [];
+      let profileDone: () => void = () => {};
+      const services = fakeServices(calls, {
+        signedIn: {
+          keptProfile: async () => (kept ? new UserModel({ id: "VXNlcjox", kivId: "lan.vintage" }) : null),
+          setInitMyProfile: () => {
+            calls.push("profile");
+            return new Promise<void>((resolve) => {
+              profileDone = resolve;
+            });
+          },
+        },
+      });
+      const state = start({ showImmediately: false }, services);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.isReady).toBe(kept);
+      expect(calls.slice(5, 9)).toEqual(
+        kept
+          ? ["signedIn:true", "keptProfile", "identity:tevalo", "deepLinks"]
+          : ["signedIn:true", "identity:tevalo", "deepLinks", "profile"],
+      );
+      expect(calls).toContain("profile");
+      expect(state.startSteps).toContain("_checkAuthentication 2 - _checkAuthentication 4 - ");
+      profileDone();
+    }
+  });
+
+  it("draws no kept profile when no session is remembered, nor over a user a sign-in put in", async () => {
+    const calls: Calls = [];
+    const services = fakeServices(calls, {
+      start: { readIsAuth: async () => false },
+      signedIn: { keptProfile: async () => new UserModel({ id: "VXNlcjox" }) },
+    });
+    const state = start({ showImmediately: false }, services);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.isReady, calls.includes("keptProfile")]).toEqual([false, false]);
+    const filled = fakeServices([], {
+      signedIn: { keptProfile: async () => new UserModel({ id: "VXNlcjox" }), drawKeptProfile: () => false },
+    });
+    const second = start({ showImmediately: false }, filled);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.isReady).toBe(false);
   });
 
   it("shows the tabs at once when opened from the post page", async () => {
@@ -247,6 +301,7 @@ describe("the signed-in start-up", () => {
     start({}, fakeServices(calls, { start: { readIsAuth: async () => false } }));
     await vi.advanceTimersByTimeAsync(10_000);
     expect(calls).toEqual([
+      "holdDocumentStore",
       "checkAppConfig",
       "initDebugFirebase",
       "schedule",

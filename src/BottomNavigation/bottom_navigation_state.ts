@@ -1,3 +1,4 @@
+import type { UserModel } from "../Models/user_model.ts";
 import {
   type AppLifecycleState,
   AppLifecycleState as Lifecycle,
@@ -25,6 +26,8 @@ export interface MainScreenServices {
 
 /** The start hook: runs for every main screen, before the remembered session is known. */
 export interface MainStartServices {
+  /** Holds the document store's fetch until the start's first page is drawn (bounded): asked first. */
+  holdDocumentStore(): void;
   checkAppConfig(): Promise<void> | void;
   initDebugFirebase(): Promise<void>;
   getTimeDebug(): string;
@@ -41,6 +44,10 @@ export interface MainStartServices {
 
 /** The signed-in start, in the order listed. */
 export interface SignedInStartServices {
+  /** The own profile kept from the last start for the stored account, or null (none, another account's, too old). */
+  keptProfile(): Promise<UserModel | null>;
+  /** Puts the kept profile into the user holders unless a user is there already (a sign-in just filled them); answers whether it did. */
+  drawKeptProfile(user: UserModel): boolean;
   setDeepLinkIdentity(identity: string): void;
   listenDeepLinks(
     screen: MainScreenHandle & { reveal(): void; appendStep(mark: string): void },
@@ -163,6 +170,8 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
   }
 
   override initState(): void {
+    // Before the first step that reaches the document store (remote configuration's).
+    this.services.start.holdDocumentStore();
     mainHandles.bottomNavigation = this;
     this.startSteps = "init - ";
     this.after(15_000, () => {
@@ -222,17 +231,25 @@ export class BottomNavigationState extends ScreenState<BottomNavigationWidget> i
   }
 
   async _checkAuthentication(): Promise<void> {
+    // Read beside the flag; drawn only for a remembered session.
+    const kept = this.services.signedIn.keptProfile().catch(() => null);
     const isAuth = await this.services.start.readIsAuth();
     this.services.start.setSignedIn(isAuth);
     this.setState();
     if (isAuth !== true || this.disposed) return;
+    // The kept user is in the holders before any tab is drawn, so the first requests (the
+    // feed's, with the personal settings) need not wait for the own profile's answer.
+    const keptUser = await kept;
+    const drawn = keptUser !== null && !this.disposed && this.services.signedIn.drawKeptProfile(keptUser);
 
     this.services.signedIn.setDeepLinkIdentity("tevalo");
     void this.quietly(this.services.signedIn.listenDeepLinks(this));
 
     if (this.widget.showImmediately === false) {
       this.appendStep("_checkAuthentication 2 - ");
-      this.isReady = false;
+      // The loading view stands for a profile not yet in; the kept one is drawn at once.
+      if (drawn) this.reveal();
+      else this.isReady = false;
     } else {
       this.appendStep("_checkAuthentication 3 - ");
       this.reveal();

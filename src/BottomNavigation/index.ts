@@ -1,4 +1,4 @@
-import { promptEditProfile } from "../Components/dialogs/confirm_dialogs.tsx";
+import { promptEditProfile } from "../Components/dialogs/prompt_slots.ts";
 import { routeView } from "../Navigation/routes.ts";
 import { configSupportInfo } from "../RemoteConfig/app_config_values.ts";
 import { undoAll } from "../toolkit/slot.ts";

@@ -11,6 +11,7 @@ import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { educate } from "../Models/tutorial/tutorial.ts";
 import { UserData } from "../Models/user_holders.ts";
 import { openRoute } from "../Navigation/routes.ts";
+import { holdFirestoreLoad } from "../platform/firestore/index.ts";
 import { preferences } from "../platform/preferences.ts";
 import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
 import { checkAppConfig } from "../RemoteConfig/appConfig.ts";
@@ -60,6 +61,8 @@ import type {
 } from "./bottom_navigation_state.ts";
 import { getCheckoutByMe } from "./Cart/get_checkout_by_me.ts";
 import { listenDeepLinks, setDeepLinkIdentity } from "./deep_links/deep_link_intake.tsx";
+import { feedFirstPageShown } from "./Home/first_page_cache.ts";
+import { keepMyProfile, keptMyProfile } from "./kept_profile.ts";
 import { updateShowBargeNotification } from "./Notifications/notification_tab.tsx";
 import { firebaseMessageInit, getScheduleLocalPushFirestore } from "./Notifications/push_setup.ts";
 import { getLoyaltyInfo, setLoyaltyTimeNow } from "./Profile/MyProfile/Order/NubbetXu/loyalty_func.ts";
@@ -72,6 +75,8 @@ export async function setInitMyProfile(context: BuildContext): Promise<void> {
   const data = await getMyProfile();
   if (!data || !isCurrent(session)) return;
   const user = readMyProfileAnswer(data);
+  // The next start draws this one at once, then asks again.
+  void keepMyProfile(preferences(), data, Date.now());
   const first = user.addresses?.[0];
   if (first) {
     // Only the empty field is completed: a user's real name must not be replaced by
@@ -95,7 +100,19 @@ const START_SETTLE_MS = 3_000;
 
 const ADDRESS_TEXT = "Bạn cần thêm địa chỉ trong Thiết lập hồ sơ của bạn để có thể tạo bài đăng";
 
+/** The longest the document store's fetch waits for the feed's first page. */
+const DOC_STORE_HOLD_MS = 4_000;
+
 export const mainStartServices: MainStartServices = {
+  // Nothing the first page needs is in the document store: its client comes once the page is
+  // drawn, so a start's first requests and drawing do not wait behind its fetch and evaluation.
+  holdDocumentStore: () =>
+    holdFirestoreLoad(
+      Promise.race([
+        feedFirstPageShown,
+        new Promise((resolve) => setTimeout(resolve, DOC_STORE_HOLD_MS)),
+      ]).then(() => browserIdle(500)),
+    ),
   checkAppConfig,
   initDebugFirebase,
   getTimeDebug: () => getTimeDebug(),
@@ -117,6 +134,13 @@ export const mainStartServices: MainStartServices = {
 };
 
 export const signedInStartServices: SignedInStartServices = {
+  keptProfile: () => keptMyProfile(preferences(), Date.now()),
+  drawKeptProfile(user) {
+    const holder = tryRead(UserData);
+    if (!holder || holder.user) return false;
+    holder.updateUserData(user);
+    return true;
+  },
   setDeepLinkIdentity,
   listenDeepLinks: (screen) => void listenDeepLinks(screen),
   setInitMyProfile,

@@ -1,4 +1,4 @@
-import { trackingConfig } from "../Services/tracking/tracking_manager.ts";
+import { trackingConfig } from "../Services/tracking/tracking_config.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { appConfigValues } from "./app_config_values.ts";
 

@@ -22,9 +22,11 @@ import {
 import { preferences } from "../platform/preferences.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
-import { slot } from "../toolkit/slot.ts";
 import { authToken } from "../Utils/share_ref_constants.ts";
+import { type GraphqlUi, graphqlUi } from "./graphql_ui.ts";
 import { mainHandles } from "./main_handles.ts";
+
+export { type GraphqlUi, graphqlUi };
 
 /** A document text and its variables: what `makeQuery` and `makeMutation` send. */
 export interface GraphQLOperation {
@@ -87,29 +89,6 @@ export type GraphqlTransport = (
   options: GraphQLOptions,
 ) => Promise<GraphQLResult>;
 
-/** What the screening needs from the screens above; the sign-in feature fills it at start-up. */
-export interface GraphqlUi {
-  /** The full sign-out (the chat contact list asks for it when Authentication has no user). */
-  logout(context: BuildContext | null): void | Promise<void>;
-  /**
-   * The backend refused the stored token (expired, or one it cannot read): the full
-   * sign-out, then the sign-in screen says the session ended. Started, not awaited;
-   * without it the plain `logout` runs.
-   */
-  sessionRefused?(context: BuildContext | null): void | Promise<void>;
-  /** The blocked-account exit; started, not awaited, by the blocking dialog's "OK". */
-  userBlock(context: BuildContext): void | Promise<void>;
-  /**
-   * Shows the blocking dialog with `text` and the one action "OK", which must call
-   * `onOk`; the back key must leave it open while `backKeyDisabled` is set.
-   */
-  showBlockedDialog(context: BuildContext, text: string, onOk: () => void): void;
-  /** Turns the dialogs' back-key guard on or off (`disableBackeyAtPopup`). */
-  setBackKeyDisabled(disabled: boolean): void;
-  /** The error popup: a message dialog with the text and the action "OK". */
-  showErrorPopup(context: BuildContext, text: string, numPop: number): void;
-}
-
 /**
  * Module state, read and written on the UI thread.
  * `isBlocked`: true while the blocking dialog is on screen; no second one is shown.
@@ -119,9 +98,6 @@ export const graphqlAccess: { isBlocked: boolean; transport: GraphqlTransport } 
   isBlocked: false,
   transport: sendGraphQL,
 };
-
-/** The dialogs and sign-out the screening starts; null (log only) until start-up fills it. */
-export const graphqlUi = slot<GraphqlUi | null>("graphql.ui", null);
 
 let endpoint: string | null = null;
 

@@ -1,5 +1,5 @@
 import { openRoute } from "../Navigation/routes.ts";
-import { registerDevHook } from "../platform/dev_hooks.ts";
+import { registerDevHook } from "../platform/dev_hook_registry.ts";
 import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
 import { mainHandles } from "../Services/main_handles.ts";
 

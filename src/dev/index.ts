@@ -1,5 +1,4 @@
-import { registerDevHook } from "../platform/dev_hooks.ts";
-import { registerTrackingDevHook } from "../Services/tracking/tracking_dev_hook.ts";
+import { registerDevHook, registerDevHookLoader } from "../platform/dev_hook_registry.ts";
 import { read } from "../toolkit/providers.ts";
 import { registerConfigDevHooks } from "./config_dev_hooks.ts";
 
@@ -8,7 +7,10 @@ import { registerConfigDevHooks } from "./config_dev_hooks.ts";
  * only): the tracking queue, share links and link words, and the unread counts.
  */
 export function register(): () => void {
-  registerTrackingDevHook();
+  registerDevHookLoader(
+    "tracking",
+    async () => (await import("../Services/tracking/tracking_dev_hook.ts")).trackingDevHook,
+  );
   registerConfigDevHooks();
   // Lets a browser test stand in for the chat lists that feed the unread counts.
   // The rooms' part is set too (none unless given): other tests on the shared server write to

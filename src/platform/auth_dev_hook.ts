@@ -69,7 +69,10 @@ export const identityDevHook = {
   async reload(): Promise<DevIdentityUser | null> {
     return visible(await auth().reload());
   },
-  current: (): DevIdentityUser | null => visible(auth().currentUser),
+  /** The user once Authentication has answered (a restored session's answer comes after the page is up). */
+  async current(): Promise<DevIdentityUser | null> {
+    return visible(await auth().ready());
+  },
   async signInProvider(): Promise<string | null> {
     return (await auth().getIdTokenResult())?.signInProvider ?? null;
   },

@@ -1,89 +1,12 @@
 import { auth } from "./auth.ts";
 import { config, graphqlEndpoint } from "./config.ts";
-import { type GraphQLResult, sendGraphQL } from "./http.ts";
+import { registerDevHookLoader, registeredDevHooks } from "./dev_hook_registry.ts";
 
-/**
- * Small hooks for browser tests, on `window.tevaloDev`, in local builds only (the
- * `VITE_DEV_HOOKS` setting). Other platform modules add their own entry with
- * `registerDevHook` (the document store adds "docstore", the photo library "media").
- */
-export interface TevaloDevHooks {
-  signIn(email: string, password: string): Promise<{ uid: string; idToken: string | null }>;
-  signOut(): Promise<void>;
-  idToken(): Promise<string | null>;
-  graphql(query: string, variables?: Record<string, unknown>, token?: string | null): Promise<GraphQLResult>;
-  [extra: string]: unknown;
-}
+export { registerDevHook, registerDevHookLoader, type TevaloDevHooks } from "./dev_hook_registry.ts";
 
-declare global {
-  interface Window {
-    tevaloDev?: TevaloDevHooks;
-  }
-}
-
-const extras: Record<string, unknown> = {};
-
-/**
- * Whether this build may hold the hooks at all. Vite folds the comparison, so in a release
- * build every hook below is dead code and the hook modules loaded here are never bundled;
- * `config.devHooks` still decides at run time.
- */
+/** Folded by Vite (a literal comparison here), so a release build holds none of the hooks below. */
 const BUILT_WITH_DEV_HOOKS =
   import.meta.env?.VITE_DEV_HOOKS === "true" || import.meta.env?.VITE_DEV_HOOKS === "1";
-
-/** Adds an entry to `window.tevaloDev` (kept until it is installed when not yet there). */
-export function registerDevHook(name: string, value: unknown): void {
-  if (!BUILT_WITH_DEV_HOOKS) return;
-  extras[name] = value;
-  if (typeof window !== "undefined" && window.tevaloDev) window.tevaloDev[name] = value;
-}
-
-type Hook = Record<string | symbol, unknown>;
-
-/** `target[method](...args)`, or the plain value under `method`. */
-function callOn(target: Hook, method: string | symbol, args: unknown[]): unknown {
-  const value = target[method];
-  return typeof value === "function" ? (value as (...a: unknown[]) => unknown).apply(target, args) : value;
-}
-
-/**
- * Adds an entry whose module is fetched only when a test first uses it, so that the hooks
- * fetch nothing on a visitor's start. Until it is in, each method fetches it and answers a
- * promise of the method's answer; once it is in, the entry is the hook itself, and a
- * handle taken before forwards to it at once.
- */
-export function registerDevHookLoader(name: string, load: () => Promise<object>): void {
-  if (!BUILT_WITH_DEV_HOOKS) return;
-  let hook: Hook | null = null;
-  let pending: Promise<Hook> | null = null;
-  const loaded = () => {
-    pending ??= load().then(
-      (value) => {
-        hook = value as Hook;
-        registerDevHook(name, value);
-        return hook;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  const handle = new Proxy(
-    {},
-    {
-      get(_, method) {
-        // Not a promise itself: a test may hand the entry around or wait for it to exist.
-        if (method === "then") return undefined;
-        const now = hook;
-        if (now) return (...args: unknown[]) => callOn(now, method, args);
-        return (...args: unknown[]) => loaded().then((target) => callOn(target, method, args));
-      },
-    },
-  );
-  registerDevHook(name, handle);
-}
 
 /** A hook module's export, fetched by `registerDevHookLoader`. */
 const exported =
@@ -101,8 +24,10 @@ export function installDevHooks(): void {
     },
     signOut: () => auth().signOut(),
     idToken: () => auth().getIdToken(),
-    graphql: (query, variables, token) => sendGraphQL(graphqlEndpoint(), { query, variables }, { token }),
-    ...extras,
+    // Fetched at the first call: the sign-in road does not carry the HTTP client.
+    graphql: async (query, variables, token) =>
+      (await import("./http.ts")).sendGraphQL(graphqlEndpoint(), { query, variables }, { token }),
+    ...registeredDevHooks(),
   };
   // Each in a chunk of its own, fetched at its first use: several reach the document store's
   // or a screen's modules, which a visitor's sign-in screen must not fetch for them.

@@ -3,6 +3,7 @@
  * recommendation service, the tab header and the filter button. Every outside service
  * comes in one object, so the loading rules are tested under fake timers without a DOM.
  */
+import type { PostModel } from "../../Models/post_model.ts";
 import { Type_AI_API } from "../../Services/api_base_helper.ts";
 import { TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
@@ -10,7 +11,7 @@ import { isNewUser as isNewUserKey } from "../../Utils/share_ref_constants.ts";
 import { checkAndSetCountListPostID } from "../Explore/discovery_func.ts";
 import { DisplayInTab, dataHomePage } from "./data_home_page.ts";
 import { FeedPageController } from "./feed_pager.tsx";
-import { keepFirstPage, keptFirstPage } from "./first_page_cache.ts";
+import { keepFirstPage, keptFirstPage, noteFeedFirstPageShown } from "./first_page_cache.ts";
 import { type FeedApi, isFilterSet, PostListState } from "./post_list_state.ts";
 
 export class HomeBodyState extends PostListState {
@@ -55,6 +56,11 @@ export class HomeBodyState extends PostListState {
     this.setState(() => {
       if (this.isFirstLoad) this.firstPageShown(posts[0]);
     });
+  }
+
+  protected override firstPageShown(first: PostModel | undefined): void {
+    super.firstPageShown(first);
+    if (this.widget.displayIn === "Home") noteFeedFirstPageShown();
   }
 
   protected override keepFirstPage(api: FeedApi, answer: unknown): void {

@@ -41,6 +41,8 @@ function open(
   over: {
     user?: UserModel;
     provider?: string | null;
+    /** Authentication answers only when the test calls `answer` (a remembered session's form opened first). */
+    heldProvider?: boolean;
     answers?: (string | null)[];
     qualified?: boolean;
     focusField?: string;
@@ -59,13 +61,18 @@ function open(
   const avatarPicks = over.avatarPicks ?? [];
   const picker = new StandInImagePicker();
   if (over.lost) picker.lost = over.lost;
+  const providerListeners = new Set<(providerId: string | null) => void>();
   const services: EditProfileServices = {
     user: () => user,
     updateAccount: async (fields) => {
       sent.push(fields);
       return answers.shift() ?? null;
     },
-    firstProviderId: () => (over.provider === undefined ? "password" : over.provider),
+    followSignInProvider: (onProvider) => {
+      providerListeners.add(onProvider);
+      if (!over.heldProvider) onProvider(over.provider === undefined ? "password" : over.provider);
+      return () => providerListeners.delete(onProvider);
+    },
     checkBusiness: async () => over.qualified === true,
     openFieldEditor: async (_c, opening) => void editors.push(opening),
     openAddressBook: async () => over.chosen,
@@ -89,7 +96,10 @@ function open(
   void navigator.push(route);
   const state = new EditProfileState({ focusField: over.focusField }, services);
   state.attach({ navigator, route, mounted: true } as unknown as BuildContext);
-  return { state, sent, editors, events, dialogs, picker, setUser: (u: UserModel) => (user = u) };
+  const answer = (providerId: string | null) => {
+    for (const listener of providerListeners) listener(providerId);
+  };
+  return { state, sent, editors, events, dialogs, picker, answer, setUser: (u: UserModel) => (user = u) };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -154,6 +164,28 @@ describe("sign-in kinds and rows", () => {
       seen[row] = events.includes("notice") ? "notice" : editors.length === 1 ? "editor" : "none";
     }
     expect({ ...seen, password: state.isPasswordAccount }).toEqual(expected);
+  });
+
+  it("follows Authentication's answer when it comes after the form opened, and stops following once closed", async () => {
+    const { state, events, editors, answer } = open({ heldProvider: true, focusField: "phone" });
+    await settle();
+    // Nothing is decided before the answer: the phone focus waits for it.
+    expect([state.isPasswordAccount, events, editors.length]).toEqual([false, [], 0]);
+    answer("phone");
+    await settle();
+    expect([state.isPasswordAccount, state.isPhoneIdentity, events]).toEqual([false, true, ["notice"]]);
+    // A later answer (another sign-in) moves the rows again, without a second focus.
+    answer("password");
+    await settle();
+    expect([state.isPasswordAccount, state.isEmailIdentity, state.isPhoneIdentity, events]).toEqual([
+      true,
+      true,
+      false,
+      ["notice"],
+    ]);
+    state.dispose();
+    answer("phone");
+    expect(state.isPhoneIdentity).toBe(false);
   });
 
   it("each editor row opens once with its title, the form's controller and the submit; the handle with its note", async () => {

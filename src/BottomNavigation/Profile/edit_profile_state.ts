@@ -78,8 +78,13 @@ export interface FieldEditorOpening {
 export interface EditProfileServices {
   user(): UserModel | undefined;
   updateAccount(fields: AccountFields, context: BuildContext): Promise<string | null>;
-  /** The first sign-in provider of the identity service's current user; null without one. */
-  firstProviderId(): string | null;
+  /**
+   * Follows the first sign-in provider of Authentication's user (null without one): called
+   * once Authentication has answered, then at every change; returns its cancel. A
+   * remembered session's screens are drawn before that answer, so no read of it at build
+   * time would be true.
+   */
+  followSignInProvider(onProvider: (providerId: string | null) => void): () => void;
   /** Whether the user may become a business account; rejects when the check failed. */
   checkBusiness(): Promise<boolean>;
   /** Pushes the single-field editor; settles when it has closed. */
@@ -103,7 +108,8 @@ export interface EditProfileServices {
 export const editProfileServices: EditProfileServices = {
   user: () => tryRead(UserData)?.user,
   updateAccount,
-  firstProviderId: () => auth().currentUser?.providerIds[0] ?? null,
+  followSignInProvider: (onProvider) =>
+    auth().onAuthStateChanged((user) => onProvider(user?.providerIds[0] ?? null)),
   checkBusiness: async () => {
     const outcome = await makeQuery({ document: checkQualifiedBussinessAccount });
     if (isFailedResult(outcome)) {
@@ -173,6 +179,9 @@ export class EditProfileState extends ScreenState<EditProfileProps> {
   isQualifiedBusiness = false;
   /** A row's target is open: another tap opens nothing. */
   private opening = false;
+  /** Authentication has answered: the sign-in kind above is known. */
+  private providerKnown = false;
+  private stopFollowingProvider: (() => void) | null = null;
   private readonly services: EditProfileServices;
 
   constructor(widget: EditProfileProps, services: EditProfileServices = editProfileServices) {
@@ -185,12 +194,27 @@ export class EditProfileState extends ScreenState<EditProfileProps> {
 
   override initState(): void {
     this.fill(this.services.user());
-    const provider = this.services.firstProviderId();
-    this.isPasswordAccount = provider === PROVIDER.PASSWORD;
-    this.isEmailIdentity = provider === PROVIDER.PASSWORD || provider === PROVIDER.GOOGLE;
-    this.isPhoneIdentity = provider === PROVIDER.PHONE;
     void this.checkAccessBusinessAccount();
     this.setState();
+    this.stopFollowingProvider = this.services.followSignInProvider((provider) =>
+      this.followProvider(provider),
+    );
+  }
+
+  override dispose(): void {
+    this.stopFollowingProvider?.();
+    this.stopFollowingProvider = null;
+  }
+
+  /** The rows that depend on how the user signed in; the phone focus waits for the first answer, which decides its target. */
+  private followProvider(provider: string | null): void {
+    this.setState(() => {
+      this.isPasswordAccount = provider === PROVIDER.PASSWORD;
+      this.isEmailIdentity = provider === PROVIDER.PASSWORD || provider === PROVIDER.GOOGLE;
+      this.isPhoneIdentity = provider === PROVIDER.PHONE;
+    });
+    if (this.providerKnown) return;
+    this.providerKnown = true;
     if (this.widget.focusField === EditProfileFocus.PHONE) void this.tapRow("phoneNumber");
   }
 

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { SignInMethod } from "../../Auth/SignInMethod.tsx";
 import { SignUpMethod } from "../../Auth/SignUpMethod.tsx";
 import { EditProfile } from "../../BottomNavigation/Profile/EditProfile.tsx";
+import { MemoryAuthService, setAuthService } from "../../platform/auth.ts";
 import {
   myConfirmCustomDialog,
   mySecondCustomDialog,
@@ -14,6 +15,8 @@ import {
 } from "./confirm_dialogs.tsx";
 import { renderScreens, settle } from "./test_harness.tsx";
 
+// Authentication has answered (nobody signed in to it): the profile form's phone focus waits for that.
+setAuthService(new MemoryAuthService());
 promptSignInScreens.fill({ signIn: () => <SignInMethod />, signUp: () => <SignUpMethod /> });
 promptEditProfile.fill((focus) => <EditProfile focusField={focus} />);
 

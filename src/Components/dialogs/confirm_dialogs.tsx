@@ -5,24 +5,13 @@ import { log } from "../../toolkit/log.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
-import { type Slot, slot } from "../../toolkit/slot.ts";
+import type { Slot } from "../../toolkit/slot.ts";
 import { dialogTexts } from "../../Utils/fixed_texts.ts";
 import { ButtonType, CustomButtonNew } from "../CustomButtonNew.tsx";
 import { type DialogHandle, guardWhileOpen, openAndAwait, useDialogHandle } from "./dialog_route.ts";
+import { promptEditProfile, promptSignInScreens } from "./prompt_slots.ts";
 
-/**
- * The screens the guest and profile prompts open. They belong to features above this
- * layer, which fill these slots at start-up; until then a prompt opens nothing.
- */
-export interface SignInScreens {
-  signIn: () => ReactNode;
-  signUp: () => ReactNode;
-}
-
-/** The sign-in and sign-up screens of the guest prompt; the sign-in feature fills it. */
-export const promptSignInScreens = slot<SignInScreens | null>("prompts.signInScreens", null);
-/** The profile form of the profile prompt, opened on `focus`; the profile feature fills it. */
-export const promptEditProfile = slot<((focus: string) => ReactNode) | null>("prompts.editProfile", null);
+export { promptEditProfile, promptSignInScreens };
 
 function promptScreen<T>(screens: Slot<T | null>, build: (screens: T) => ReactNode): () => ReactNode {
   return () => {

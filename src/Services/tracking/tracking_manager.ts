@@ -1,10 +1,15 @@
 import { preferences } from "../../platform/preferences.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { currentGeneration, isCurrent, onSignOut } from "../../toolkit/session.ts";
-import { slot } from "../../toolkit/slot.ts";
 import { trackingLocal } from "../../Utils/share_ref_constants.ts";
 import { sendTracingBulkAction, type TracingWireItem } from "./send_tracing.ts";
 import { getActionFromString, type TracingAction, TracingActionEnum } from "./tracing_action_enum.ts";
+import {
+  DEFAULT_MAX_LIST_COUNT,
+  DEFAULT_TIME_SECOND,
+  type TracingConfig,
+  trackingConfig,
+} from "./tracking_config.ts";
 
 /** Preference key of the queue saved between flushes. */
 export const TRACKING_LOCAL_KEY = trackingLocal;
@@ -85,23 +90,6 @@ export function toJsonNew(model: TrackingModel): TracingWireItem | null {
 /** Hands the wire items to the backend; resolves true only when the backend took them. */
 export type TrackingSender = (items: TracingWireItem[]) => Promise<boolean>;
 
-/** The two entries of remote configuration's `tracingConfig` that the queue reads. */
-export interface TracingConfig {
-  max_list_count: unknown;
-  time_second: unknown;
-}
-
-const DEFAULT_MAX_LIST_COUNT = 20;
-const DEFAULT_TIME_SECOND = 30;
-
-/**
- * The remote configuration's `tracingConfig`, read at each use; remote configuration fills
- * it at start-up and the defaults hold until then.
- */
-export const trackingConfig = slot<() => TracingConfig>("tracking.config", () => ({
-  max_list_count: DEFAULT_MAX_LIST_COUNT,
-  time_second: DEFAULT_TIME_SECOND,
-}));
 /**
  * While the backend keeps refusing, the queue would grow without end and every
  * recording would rewrite it whole; the oldest actions are given up past this size.

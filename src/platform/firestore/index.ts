@@ -16,6 +16,30 @@ export * from "./types.ts";
 
 let current: Firestore | null = null;
 
+let loadAfter: Promise<void> = Promise.resolve();
+let endHold: () => void = () => {};
+
+/**
+ * Holds the first fetch of the store's implementation until `until` settles, so that a
+ * start's first requests and drawing go before the document store's client (the Firestore
+ * SDK weighs half a megabyte) is fetched and evaluated; calls made meanwhile wait for it.
+ * A store already loaded is not affected. The caller bounds `until`.
+ */
+export function holdFirestoreLoad(until: Promise<unknown>): void {
+  loadAfter = new Promise<void>((resolve) => {
+    endHold = resolve;
+    until.then(
+      () => resolve(),
+      () => resolve(),
+    );
+  });
+}
+
+/** Ends a hold at once: what a person asked for (a sign-out's presence write) does not wait for the first page. */
+export function releaseFirestoreLoad(): void {
+  endHold();
+}
+
 async function loadFirestore(kind: DocStoreKind, devServerOrigin: string): Promise<Firestore> {
   if (kind === DOC_STORE_KIND.FIREBASE) {
     const [{ createFirebaseFirestore }, { firebaseApp }] = await Promise.all([
@@ -39,7 +63,7 @@ async function loadFirestore(kind: DocStoreKind, devServerOrigin: string): Promi
 
 /** A new store of the given kind; its implementation is loaded on first use. */
 export function createFirestore(kind: DocStoreKind, cfg = config): Firestore {
-  return new LazyFirestore(() => loadFirestore(kind, cfg.devServerOrigin));
+  return new LazyFirestore(() => loadAfter.then(() => loadFirestore(kind, cfg.devServerOrigin)));
 }
 
 /** The store of this process, made on first use from the configuration. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { gate } from "../../test/gated_loader.ts";
+import { DOC_STORE_KIND } from "../config.ts";
+import { createFirestore, holdFirestoreLoad, releaseFirestoreLoad } from "./index.ts";
 import { LazyFirestore } from "./lazy.ts";
 import { MemoryFirestore } from "./memory.ts";
 import { type DocumentSnapshot, type Firestore, FirestoreError } from "./types.ts";
@@ -65,5 +67,30 @@ describe("a document store loaded on first use", () => {
     loader.release();
     expect((await again).exists()).toBe(false);
     expect(loader.calls).toBe(2);
+  });
+});
+
+describe("the process's store held back at start", () => {
+  it("fetches its implementation only once the hold is over; calls made meanwhile wait for it", async () => {
+    let over: () => void = () => {};
+    holdFirestoreLoad(new Promise<void>((resolve) => (over = resolve)));
+    const store = createFirestore(DOC_STORE_KIND.MEMORY);
+    let written = false;
+    const write = store.setDoc(store.doc("Users/u1"), { name: "Lan" }).then(() => (written = true));
+    await tick();
+    expect(written).toBe(false);
+    over();
+    await write;
+    expect((await store.getDoc(store.doc("Users/u1"))).get("name")).toBe("Lan");
+    // A hold ended early, and a failed one, let the load go on as well.
+    holdFirestoreLoad(new Promise<void>(() => {}));
+    const released = createFirestore(DOC_STORE_KIND.MEMORY);
+    const read = released.getDoc(released.doc("Users/u2"));
+    releaseFirestoreLoad();
+    expect((await read).exists()).toBe(false);
+    holdFirestoreLoad(Promise.reject(new Error("gone")));
+    const other = createFirestore(DOC_STORE_KIND.MEMORY);
+    expect((await other.getDoc(other.doc("Users/u1"))).exists()).toBe(false);
+    holdFirestoreLoad(Promise.resolve());
   });
 });

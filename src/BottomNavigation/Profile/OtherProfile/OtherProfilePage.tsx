@@ -64,7 +64,8 @@ export const otherProfileServices: OtherProfileServices = {
         onYes();
       },
     }),
-  authUid: () => auth().currentUser?.uid ?? null,
+  // Asked at the tap: a remembered session's screens are up before Authentication answers.
+  authUid: async () => (await auth().ready())?.uid ?? null,
   writeBlock: (own, other) =>
     firebaseInstance.docAt("Users", own, "ListBlock", other).set({ userBlock: other }),
   deleteBlock: (own, other) => firebaseInstance.docAt("Users", own, "ListBlock", other).delete(),

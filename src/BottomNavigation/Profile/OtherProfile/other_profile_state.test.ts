@@ -67,7 +67,7 @@ function fake(answer: Fake["answer"] = () => ({})): Fake {
       f.asked.push(text);
       yes();
     },
-    authUid: () => f.uid,
+    authUid: async () => f.uid,
     writeBlock: async (own, other) => {
       f.writes.push(`set ${own}/${other}`);
     },

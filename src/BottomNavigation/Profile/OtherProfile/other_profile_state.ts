@@ -101,8 +101,8 @@ export interface OtherProfileServices extends ProfileLinkServices {
   message(context: BuildContext, text: string, button: string): Promise<void>;
   /** The error-styled question with "Huỷ" (closes) and "Xác nhận" (closes, then runs `onYes`). */
   ask(context: BuildContext, text: string, onYes: () => void): void;
-  /** The signed-in Authentication uid, when there is one. */
-  authUid(): string | null;
+  /** The signed-in Authentication uid once Authentication has answered (null without a user). */
+  authUid(): Promise<string | null>;
   writeBlock(ownUid: string, otherUid: string): Promise<void>;
   deleteBlock(ownUid: string, otherUid: string): Promise<void>;
   /** The three shared feed lists. */
@@ -288,7 +288,13 @@ export class OtherProfilePageState extends ScreenState<OtherProfilePageWidget> {
 
   /** The signed-in user's block list in the document store, written under its own Authentication uid. */
   async updateBlockFirebase(isBlock: boolean): Promise<void> {
-    const own = this.services.authUid();
+    let own: string | null;
+    try {
+      own = await this.services.authUid();
+    } catch (error) {
+      logger.warn("block document refused", { userId: this.id, code: errorCode(error) });
+      return;
+    }
     const other = this.user?.firebaseUid;
     if (!isSegment(own) || !isSegment(other)) {
       logger.warn("block document refused", {
