@@ -6,8 +6,8 @@
 import { fromGlobalId } from "../../ids.ts";
 import type { DevStore, StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { notifyFollow } from "../notification_records.ts";
 import { connection, type PageArgs } from "../paging.ts";
-import { notifyFollow } from "./notifications.ts";
 
 /** The users `user` follows, in the order followed. */
 export function followingsOf(store: DevStore, user: StoredUser): StoredUser[] {
