@@ -1,6 +1,6 @@
 // Posts from the fixtures: by id (also the aliased `postByIds` query), by hashtag, by
 // keyword, a user's own and liked posts, and likes (one record each; a new liker files the
-// owner's "LIKE" notification).
+// owner's "LIKE" notification and counts towards the liker's like mission).
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { keywordFinds, postMatches, type SearchTopFilter, searchTopFilterOf } from "../../post_filter.ts";
 import type { DevStore, NamedOption, StoredPost, StoredUser } from "../../store.ts";
@@ -8,6 +8,7 @@ import { type GraphQLContext, requireUser } from "../context.ts";
 import { notifyLike } from "../notification_records.ts";
 import { connection, type PageArgs } from "../paging.ts";
 import { slugOf } from "./features.ts";
+import { countLike } from "./loyalty_missions.ts";
 
 interface Like {
   userId: number;
@@ -135,7 +136,8 @@ export const resolvers = {
         likes.set(key, { userId: user.id, postId: n });
         const owner = ctx.store.posts.peek(n)?.ownerId;
         if (owner !== undefined) notifyLike(ctx.store, owner, user.id, n);
-      } else if (!args.isLove) likes.delete(key);
+        countLike(ctx.store, user.id, n, true);
+      } else if (!args.isLove && likes.delete(key)) countLike(ctx.store, user.id, n, false);
       return { accountErrors: [] };
     },
   },
