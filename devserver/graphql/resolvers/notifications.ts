@@ -12,7 +12,8 @@ import { orderViewById } from "./orders.ts";
 function sectionOf(ctx: GraphQLContext, userId: number, day: "today" | "before") {
   return notificationsOf(ctx.store)
     .filter((n) => n.userId === userId && n.day === day)
-    .sort((a, b) => a.agoMinutes - b.agoMinutes);
+    // Filed in one moment (a carrier's pickup and delivery together): the later first.
+    .sort((a, b) => a.agoMinutes - b.agoMinutes || b.id - a.id);
 }
 
 function view(ctx: GraphQLContext, n: StoredNotification) {
