@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { shot } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
 import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
@@ -128,7 +128,9 @@ test("Theo dõi 3 Shop opens the mall; following a shop there moves its bar on r
 });
 
 // Trần Quốc Cường (505), a user of this test alone, starts the day at the fixtures' 7 of 20
-// posts seen and no like; his missions and points are put back afterwards.
+// posts seen and no like; his feed is the long shop's first 20 posts (kho.sieu.thi, whose
+// notifications no test counts). His missions, points and like are put back afterwards.
+const LONG_SHOP_POSTS = Array.from({ length: 20 }, (_, i) => 102_000 + i);
 test("paging the feed and liking a post move the view and like missions; the view mission's reward arrives", async ({
   page,
 }) => {
@@ -136,7 +138,10 @@ test("paging the feed and liking a post move the view and like missions; the vie
   const feed = page.getByTestId("feed-trending");
   let token = "";
   let liked = "";
+  const pin = (ids: number[]) =>
+    page.request.post("/dev/feed-pin", { data: { user: "xu.nhiemvu.cuong", ids } });
   try {
+    expect((await pin(LONG_SHOP_POSTS)).ok()).toBe(true);
     await skipOrdersTour(page);
     token = (await signedInPage(page, "xunhiemvucuong@tevalo.test")).backendToken;
     await closeHomeTour(page);
@@ -145,20 +150,25 @@ test("paging the feed and liking a post move the view and like missions; the vie
     await expect(bar("VIEW_POSTS")).toHaveText("7/20");
     await expect(bar("LIKE_POSTS")).toHaveText("0/10");
 
-    // "Làm" lands on the feed, paged through 22 posts (the queue sends its actions at 20),
-    // the last one liked.
+    // "Làm" lands on the feed: fifteen posts paged through, the last one liked, and a few of
+    // the other tab's (the queue sends its actions once it holds 20, else every 30 s).
     await tap(row(missions, "VIEW_POSTS").getByRole("button", { name: "Làm" }));
     await expect(page.getByTestId("screen-HomePage")).toBeVisible();
-    for (let page_ = 1; page_ <= 22; page_++) {
-      await page.locator(".feed-pager:visible").evaluate((box) => {
-        box.scrollTop += box.clientHeight;
-      });
-      await expect(feed).toHaveAttribute("data-page", String(page_));
-    }
-    const shown = feed.locator(".feed-pager-page").nth(22).getByTestId("post-overlay");
+    const pageThrough = async (list: Locator, pages: number) => {
+      for (let n = 1; n <= pages; n++) {
+        await list.evaluate((box) => {
+          box.scrollTop += box.clientHeight;
+        });
+        await expect(list).toHaveAttribute("data-page", String(n));
+      }
+    };
+    await pageThrough(feed, 14);
+    const shown = feed.locator(".feed-pager-page").nth(14).getByTestId("post-overlay");
     liked = (await shown.getAttribute("data-post-id")) ?? "";
     await tap(shown.getByTestId("post-overlay-heart"));
     await expect(shown.getByTestId("post-overlay-heart")).toHaveAttribute("aria-pressed", "true");
+    await tap(page.getByTestId("feed-header").getByRole("button", { name: "Dành cho bạn" }));
+    await pageThrough(page.getByTestId("feed-foryou"), 4);
 
     // The queue's send (at 20 actions, else its periodic one) has reached the backend.
     const viewed = async () =>
@@ -181,6 +191,7 @@ test("paging the feed and liking a post move the view and like missions; the vie
     await expect(first).toContainText("+ 20");
     await shot(page, "missions-reward", test.info());
   } finally {
+    await pin([]);
     await page.request.post("/dev/loyalty", { data: { user: 505, reset: true } });
     if (liked)
       await gql(
