@@ -138,6 +138,29 @@ function filePayout(
   return { paymentErrors: [], payment: paymentView(payout, ctx) };
 }
 
+/**
+ * The payout provider's word on a processing payout: paid out ("SUCCEEDED"), or refused
+ * ("FAILED", its amount back in the available balance); its owner is told either way.
+ * Null when there is no such payout still processing.
+ */
+export function endPayout(
+  store: GraphQLContext["store"],
+  paymentId: number,
+  status: "SUCCEEDED" | "FAILED",
+): WalletPayment | null {
+  const payout = walletsOf(store).payments.get(paymentId);
+  if (payout?.paymentType !== "PAYOUT" || payout.status !== "PROCESSING") return null;
+  payout.status = status;
+  const owner = store.users.get(payout.userId);
+  if (status === "FAILED" && owner) owner.balance += payout.amount;
+  fileNotification(store, {
+    userId: payout.userId,
+    verb: status === "SUCCEEDED" ? "PAYOUT_REQUEST_SUCCEEDED" : "PAYOUT_REQUEST_FAILED",
+    payment: { id: payout.id, number: payout.number },
+  });
+  return payout;
+}
+
 export const resolvers = {
   Query: {
     banksNinePaySupported: (_: unknown, __: unknown, ctx: GraphQLContext) => {
