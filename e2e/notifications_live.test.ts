@@ -3,6 +3,7 @@ import { shot } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
 import { closeHomeTour, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrderDetail, openOrders, skipOrdersTour } from "./order_support.ts";
+import { confirmReceipt, rateShop } from "./shop_steps.ts";
 
 // A pair of their own: Vũ Hà My (970) ordered the wool hat (post 9711) of Tiệm Len Xanh
 // (971), order 970, new; the shop has 200,000 đồng available. Everything is put back after.
@@ -127,12 +128,7 @@ test("the shop's phone hears the buyer's follow and her order's moves at once, a
       return detail;
     };
     let buyerDetail = await openDelivered();
-    await tap(buyerDetail.getByRole("button", { name: "Đã nhận được hàng" }));
-    await tap(buyer.getByTestId("received-panel").getByRole("button", { name: "Đã nhận được hàng" }));
-    const received = buyer.getByTestId("message-dialog");
-    await expect(received).toContainText("Đã nhận được hàng thành công!");
-    await tap(received.getByRole("button", { name: "OK" }));
-    await expect(buyerDetail.getByRole("button", { name: "Mua lại" })).toBeVisible();
+    await confirmReceipt(buyer, buyerDetail);
 
     // Her first order earns the new user's gift, which her list tells at once.
     await tap(buyerDetail.getByRole("button", { name: "Quay lại" }).first());
@@ -141,15 +137,7 @@ test("the shop's phone hears the buyer's follow and her order's moves at once, a
     );
     // Opened again, the order offers its review: five stars for the shop.
     buyerDetail = await openDelivered();
-    await tap(buyerDetail.getByRole("button", { name: "Đánh giá đơn hàng" }));
-    const rating = buyer.getByTestId("screen-RatingMessage");
-    await tap(rating.getByRole("button", { name: "5 sao" }));
-    await rating.getByLabel("Cảm nhận của bạn").fill("Mũ ấm, đan rất khéo.");
-    await tap(rating.getByRole("button", { name: "Gửi đánh giá" }));
-    const thanks = buyer.getByTestId("message-dialog");
-    await expect(thanks).toContainText("Bạn đã đánh giá thành công");
-    await tap(thanks.getByRole("button", { name: "OK" }));
-    await expect(rating).toHaveCount(0);
+    await rateShop(buyer, buyerDetail, { shop: SHOP.kivId, text: "Mũ ấm, đan rất khéo." });
 
     // The shop's money is available now, with its entry in the history.
     await tap(bank.getByRole("button", { name: "Số dư Tài khoản" }));
