@@ -9,10 +9,10 @@ import { notificationsOf, notificationsSince, type StoredNotification } from "..
 import { connection, type PageArgs } from "../paging.ts";
 import { orderViewById } from "./orders.ts";
 
+// Filed in one moment (a carrier's pickup and delivery together): the later first.
 function sectionOf(ctx: GraphQLContext, userId: number, day: "today" | "before") {
   return notificationsOf(ctx.store)
     .filter((n) => n.userId === userId && n.day === day)
-    // Filed in one moment (a carrier's pickup and delivery together): the later first.
     .sort((a, b) => a.agoMinutes - b.agoMinutes || b.id - a.id);
 }
 
