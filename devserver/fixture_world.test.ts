@@ -1,8 +1,9 @@
 // The fixtures are a world that could exist: an order that is not cancelled has sold its
-// post, unless the post has more pieces (stock) for it; no single piece has two orders.
+// post, unless the post has more pieces (stock) for it; no single piece has two orders;
+// no two users share a number, a handle, an e-mail or a phone number.
 import { describe, expect, it } from "vitest";
 import type { FixtureOrder } from "./graphql/resolvers/orders.ts";
-import { readFixture, type StoredPost } from "./store.ts";
+import { type FixtureUser, readFixture, type StoredPost } from "./store.ts";
 
 const CANCELLED = new Set(["CANCELLED", "DELIVERY_FAILED"]);
 
@@ -45,5 +46,16 @@ describe("the fixtures' orders and posts", () => {
       "post 1 is still for sale with open order 1",
       "post 2, a single piece, has the open orders 2, 3",
     ]);
+  });
+});
+
+describe("the fixtures' users", () => {
+  it("each have a number, a handle, an e-mail and a phone number of their own", () => {
+    const users = readFixture<FixtureUser[]>("users.json");
+    const shared = (key: "id" | "kivId" | "email" | "phoneNumber") => {
+      const seen = new Set<unknown>();
+      return users.map((u) => u[key]).filter((v) => v !== "" && (seen.has(v) || !seen.add(v)));
+    };
+    expect([shared("id"), shared("kivId"), shared("email"), shared("phoneNumber")]).toEqual([[], [], [], []]);
   });
 });

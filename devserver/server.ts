@@ -39,6 +39,7 @@ import { party as maps } from "./parties/maps.ts";
 import { party as media } from "./parties/media.ts";
 import { party as notifications } from "./parties/notifications.ts";
 import type { Party, PartyFactory, PartyRequest, ServerContext } from "./parties/party.ts";
+import { party as payouts } from "./parties/payouts.ts";
 import { party as presence } from "./parties/presence.ts";
 import { party as pushSender } from "./parties/push_sender.ts";
 import { party as pushes } from "./parties/pushes.ts";
@@ -69,6 +70,7 @@ export const PARTIES: readonly PartyFactory[] = [
   pushes,
   pushSender,
   notifications,
+  payouts,
   legalPages,
   shareLinks,
   staticApp,

@@ -1,4 +1,5 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { shot } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
 import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
 import { openHub, skipOrdersTour } from "./order_support.ts";
@@ -18,6 +19,15 @@ async function unfollow(request: APIRequestContext, token: string) {
       variables: { id: SHOP_GLOBAL_ID, f: false },
     },
   });
+}
+
+async function gql(page: Page, token: string, query: string, variables: object = {}) {
+  const answer = await page.request.post("/graphql/", {
+    headers: { Authorization: `JWT ${token}` },
+    data: { query, variables },
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: answers are read by shape
+  return (await answer.json()) as { data?: any };
 }
 
 async function openMissions(page: Page) {
@@ -114,5 +124,83 @@ test("Theo dõi 3 Shop opens the mall; following a shop there moves its bar on r
     await expect(follow.getByTestId("nubbet-mission-bar")).toHaveText("1/3");
   } finally {
     await unfollow(request, backendToken);
+  }
+});
+
+// Trần Quốc Cường (505), a user of this test alone, starts the day at the fixtures' 7 of 20
+// posts seen and no like; his feed is the long shop's first 20 posts (kho.sieu.thi, whose
+// notifications no test counts). His missions, points and like are put back afterwards.
+const LONG_SHOP_POSTS = Array.from({ length: 20 }, (_, i) => 102_000 + i);
+test("paging the feed and liking a post move the view and like missions; the view mission's reward arrives", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const feed = page.getByTestId("feed-trending");
+  let token = "";
+  let liked = "";
+  const pin = (ids: number[]) =>
+    page.request.post("/dev/feed-pin", { data: { user: "xu.nhiemvu.cuong", ids } });
+  try {
+    expect((await pin(LONG_SHOP_POSTS)).ok()).toBe(true);
+    await skipOrdersTour(page);
+    token = (await signedInPage(page, "xunhiemvucuong@tevalo.test")).backendToken;
+    await closeHomeTour(page);
+    let missions = await openMissions(page);
+    const bar = (mission: string) => row(missions, mission).getByTestId("nubbet-mission-bar");
+    await expect(bar("VIEW_POSTS")).toHaveText("7/20");
+    await expect(bar("LIKE_POSTS")).toHaveText("0/10");
+
+    // "Làm" lands on the feed: fifteen posts paged through, the last one liked, and a few of
+    // the other tab's (the queue sends its actions once it holds 20, else every 30 s).
+    await tap(row(missions, "VIEW_POSTS").getByRole("button", { name: "Làm" }));
+    await expect(page.getByTestId("screen-HomePage")).toBeVisible();
+    const pageThrough = async (list: Locator, pages: number) => {
+      for (let n = 1; n <= pages; n++) {
+        await list.evaluate((box) => {
+          box.scrollTop += box.clientHeight;
+        });
+        await expect(list).toHaveAttribute("data-page", String(n));
+      }
+    };
+    await pageThrough(feed, 14);
+    const shown = feed.locator(".feed-pager-page").nth(14).getByTestId("post-overlay");
+    liked = (await shown.getAttribute("data-post-id")) ?? "";
+    await tap(shown.getByTestId("post-overlay-heart"));
+    await expect(shown.getByTestId("post-overlay-heart")).toHaveAttribute("aria-pressed", "true");
+    await tap(page.getByTestId("feed-header").getByRole("button", { name: "Dành cho bạn" }));
+    await pageThrough(page.getByTestId("feed-foryou"), 4);
+
+    // The queue's send (at 20 actions, else its periodic one) has reached the backend.
+    const viewed = async () =>
+      (await gql(page, token, "{ loyaltyProcesses { viewPosts { completed } } }")).data?.loyaltyProcesses
+        .viewPosts.completed;
+    await expect.poll(viewed, { timeout: 45_000 }).toBe(20);
+    missions = await openMissions(page);
+    await expect(bar("VIEW_POSTS")).toHaveText("Hoàn thành");
+    await expect(row(missions, "VIEW_POSTS").getByTestId("nubbet-mission-done")).toBeVisible();
+    await expect(bar("LIKE_POSTS")).toHaveText("1/10");
+    await shot(page, "missions-moved", test.info());
+
+    // The reward is in the points history: twenty points for the posts seen today.
+    await tap(missions.getByRole("button", { name: "Quay lại" }).first());
+    await tap(page.getByTestId("screen-NubbetXu").getByRole("button", { name: /Xem lịch sử Xu/ }));
+    const history = page.getByTestId("screen-NubbetHistoryPoint");
+    await expect(history.getByTestId("nubbet-history-balance")).toHaveText("320");
+    const first = history.getByTestId("nubbet-history-row").first();
+    await expect(first).toContainText("Tặng điểm lướt 20 bài viết");
+    await expect(first).toContainText("+ 20");
+    await shot(page, "missions-reward", test.info());
+  } finally {
+    await pin([]);
+    await page.request.post("/dev/loyalty", { data: { user: 505, reset: true } });
+    if (liked)
+      await gql(
+        page,
+        token,
+        "mutation($id: ID!) { accountLovePost(id: $id, isLove: false) { accountErrors { code } } }",
+        {
+          id: liked,
+        },
+      );
   }
 });

@@ -65,19 +65,23 @@ export async function addAddressByHand(
   await tap(form.getByRole("button", { name: "Hoàn tất" }));
 }
 
-/** On a delivered order's detail: "Đã nhận được hàng", then five stars and `text` for the shop. */
-export async function receiveAndRate(
-  buyer: Page,
-  detail: Locator,
-  review: { shop: string; text: string },
-  shotName?: string,
-): Promise<void> {
+/** On a delivered order's detail: "Đã nhận được hàng", confirmed in its panel. */
+export async function confirmReceipt(buyer: Page, detail: Locator): Promise<void> {
   await tap(detail.getByRole("button", { name: "Đã nhận được hàng" }));
   await tap(buyer.getByTestId("received-panel").getByRole("button", { name: "Đã nhận được hàng" }));
   const received = buyer.getByTestId("message-dialog");
   await expect(received).toContainText("Đã nhận được hàng thành công!");
   await tap(received.getByRole("button", { name: "OK" }));
   await expect(detail.getByRole("button", { name: "Mua lại" })).toBeVisible();
+}
+
+/** On a received order's detail: "Đánh giá đơn hàng", five stars and `text` for the shop, sent. */
+export async function rateShop(
+  buyer: Page,
+  detail: Locator,
+  review: { shop: string; text: string },
+  shotName?: string,
+): Promise<void> {
   await tap(detail.getByRole("button", { name: "Đánh giá đơn hàng" }));
   const rating = buyer.getByTestId("screen-RatingMessage");
   await expect(rating.getByText(`@${review.shop}`)).toBeVisible();
@@ -89,6 +93,17 @@ export async function receiveAndRate(
   await expect(thanks).toContainText("Bạn đã đánh giá thành công");
   await tap(thanks.getByRole("button", { name: "OK" }));
   await expect(rating).toHaveCount(0);
+}
+
+/** On a delivered order's detail: "Đã nhận được hàng", then five stars and `text` for the shop. */
+export async function receiveAndRate(
+  buyer: Page,
+  detail: Locator,
+  review: { shop: string; text: string },
+  shotName?: string,
+): Promise<void> {
+  await confirmReceipt(buyer, detail);
+  await rateShop(buyer, detail, review, shotName);
 }
 
 /**

@@ -207,6 +207,33 @@ export function newPayout(
   return payoutRecord(id, userId, amount, wallets.terms.payoutFee, accountId, "PROCESSING", new Date());
 }
 
+/** A wallet movement of `userId` made now, stored: sale income, a refund. */
+export function newWalletPayment(
+  store: DevStore,
+  wallets: Wallets,
+  userId: number,
+  paymentType: "INCOME" | "REFUND",
+  amount: number,
+  orderId: number,
+): WalletPayment {
+  const id = store.nextNumber("payments", wallets.payments.highestKey());
+  const payment: WalletPayment = {
+    id,
+    userId,
+    paymentType,
+    status: "SUCCEEDED",
+    amount,
+    fee: null,
+    createdAt: new Date().toISOString(),
+    number: `TX${String(200000 + id)}`,
+    gateway: "WALLET",
+    accountId: null,
+    orderId,
+  };
+  wallets.payments.set(id, payment);
+  return payment;
+}
+
 /** A new bank account's number, above every one before it. */
 export function nextAccountNumber(store: DevStore, wallets: Wallets): number {
   return store.nextNumber("bank-accounts", wallets.accounts.highestKey());

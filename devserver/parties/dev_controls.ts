@@ -16,6 +16,7 @@ import { restoreDetailsRoom } from "../docstore/room_details.ts";
 import { restoreAddressesOf } from "../graphql/resolvers/address.ts";
 import { undoPlacedOrder, undoPlacedOrdersOf } from "../graphql/resolvers/cart.ts";
 import { clearFeedbackOf, failNextFeedback, feedbackLogsOf } from "../graphql/resolvers/feedback.ts";
+import { resetMissionsOf } from "../graphql/resolvers/loyalty_missions.ts";
 import { resetLoyaltyOf, setStreakOf } from "../graphql/resolvers/loyalty_voucher.ts";
 import {
   advanceOrder,
@@ -569,8 +570,8 @@ export const party: PartyFactory = (server) => {
         sendJson(res, 200, { status: "ok" });
         return;
       }
-      // /dev/loyalty {user: number, reset: true}: the user's streak, point history and points back
-      // as the fixtures have them; {user, days, daysAgo}: the streak and its last check-in that
+      // /dev/loyalty {user: number, reset: true}: the user's streak, point history, missions and
+      // points back as the fixtures have them; {user, days, daysAgo}: the streak and its last check-in that
       // many Vietnamese days ago (daysAgo null: never checked in).
       if (path === "/dev/loyalty") {
         const id = typeof value?.user === "number" ? value.user : NaN;
@@ -581,6 +582,7 @@ export const party: PartyFactory = (server) => {
         }
         if (value?.reset === true) {
           resetLoyaltyOf(store, id, fixture.totalLoyaltyPoints);
+          resetMissionsOf(store, id);
           log(`loyalty of user ${id} reset`);
           sendJson(res, 200, { status: "ok" });
           return;

@@ -1,7 +1,7 @@
 // Puts one user's in-app notifications back to the fixtures after a test marked them
 // read: `POST /dev/notifications-restore {user}` (a fixture user number).
 
-import { restoreNotificationsOf } from "../graphql/resolvers/notifications.ts";
+import { restoreNotificationsOf } from "../graphql/notification_records.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import type { PartyFactory } from "./party.ts";
 

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { accountFollow } from "../../src/Services/mutations/account_follow.ts";
 import { accountLogout } from "../../src/Services/mutations/account_logout.ts";
 import { accountStoreFCM } from "../../src/Services/mutations/account_store_fcm.ts";
 import { postGraphQL } from "../graphql/test_support.ts";
+import { toGlobalId } from "../ids.ts";
 import { type DevServer, startDevServer } from "../server.ts";
 import { signBackendToken } from "../tokens.ts";
 
@@ -74,6 +76,31 @@ describe("the development push sender", () => {
     await postGraphQL(dev.url, accountLogout, { fcmToken: phone.token }, an());
     expect(await (await send({ to: 351, notification: null, data: {} })).json()).toEqual({ delivered: 0 });
     expect((await send({ to: 9999, data: {} })).status).toBe(400);
+    phone.socket.close();
+  });
+
+  it("pushes a follow the backend filed to the followed user's device, and lists it among every push sent", async () => {
+    const phone = await device();
+    await postGraphQL(dev.url, accountStoreFCM, { fcmToken: phone.token }, an());
+    const tuan = signBackendToken({ userId: 3, kivId: "tuan.tran" }, secret, 60);
+    const followed = await postGraphQL(
+      dev.url,
+      accountFollow,
+      { id: toGlobalId("User", 351), isFollow: true },
+      tuan,
+    );
+    expect(followed.data?.accountFollow.accountErrors).toEqual([]);
+    const data = { verb: "follow", actor_id: toGlobalId("User", 3) };
+    await expect.poll(() => phone.received.length).toBe(2);
+    expect(phone.received[1]?.message).toEqual({
+      notification: { title: "Trần Minh Tuấn", body: "đã bắt đầu follow bạn." },
+      data,
+    });
+    const listed = (await (await fetch(`${dev.url}/dev/pushes?to=351`)).json()) as { pushes: unknown[] };
+    expect(listed.pushes).toEqual([
+      expect.objectContaining({ kind: "notification", verb: "follow", to: "351", data }),
+    ]);
+    await postGraphQL(dev.url, accountFollow, { id: toGlobalId("User", 351), isFollow: false }, tuan);
     phone.socket.close();
   });
 });

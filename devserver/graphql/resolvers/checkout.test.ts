@@ -21,6 +21,7 @@ import {
 import { preOrderInfo, readPreOrderInfoAnswer } from "../../../src/Services/queries/pre_order_info.ts";
 import { getVoucherInfoForCheckout, readVoucherCheckAnswer } from "../../../src/Services/queries/vouchers.ts";
 import { toGlobalId } from "../../ids.ts";
+import { notificationsOf } from "../notification_records.ts";
 import { testBackend } from "../test_support.ts";
 
 const BUYER = 3; // tuan.tran: 100,000đ in the wallet, an address in Hà Nội
@@ -113,6 +114,9 @@ describe("the development checkout", () => {
     );
     expect(again.orders.map((o) => o.id)).toEqual(placed.orders.map((o) => o.id));
     expect(backend.store.users.get(BUYER)!.balance).toBe(50000);
+    // The seller is told of the new order once.
+    const told = notificationsOf(backend.store).filter((n) => n.userId === 2 && n.verb === "ORDER_NEW");
+    expect(told.filter((n) => toGlobalId("Order", n.order!) === placed.orders[0]!.id)).toHaveLength(1);
   });
 });
 

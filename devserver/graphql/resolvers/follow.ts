@@ -1,13 +1,14 @@
 // Follows: the signed-in user's `following` list of the store, so a follow lasts until
 // the store is reset to the fixtures. A new follow files the followed user's "FOLLOW"
-// notification, as the backend does. The four follow lists page with cursors; each row's
+// notification, as the backend does, and counts towards the follower's follow mission. The four follow lists page with cursors; each row's
 // `isFollowing` and `isFollower` are the requester's (resolvers/account.ts).
 
 import { fromGlobalId } from "../../ids.ts";
 import type { DevStore, StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { notifyFollow } from "../notification_records.ts";
 import { connection, type PageArgs } from "../paging.ts";
-import { notifyFollow } from "./notifications.ts";
+import { countFollow } from "./loyalty_missions.ts";
 
 /** The users `user` follows, in the order followed. */
 export function followingsOf(store: DevStore, user: StoredUser): StoredUser[] {
@@ -47,7 +48,10 @@ export const resolvers = {
       const rest = me.following.filter((id) => id !== n);
       const isNew = args.isFollow && rest.length === me.following.length;
       me.following = args.isFollow ? [...rest, n] : rest;
-      if (isNew) notifyFollow(ctx.store, n, me.id);
+      if (isNew) {
+        notifyFollow(ctx.store, n, me.id);
+        countFollow(ctx.store, me.id, n, true);
+      } else if (!args.isFollow) countFollow(ctx.store, me.id, n, false);
       return { accountErrors: [] };
     },
   },

@@ -246,8 +246,8 @@ function exchangedOf(data: LoyaltyData, userId: number): Exchanged[] {
   return data.exchanged.filter((e) => e.userId === userId);
 }
 
-/** Calendar day in Vietnam, where the check-in day turns. */
-function vnDay(iso: string): string {
+/** Calendar day in Vietnam, where the check-in and the missions' day turns. */
+export function vnDay(iso: string): string {
   return new Date(Date.parse(iso) + VN_OFFSET_MS).toISOString().slice(0, 10);
 }
 
@@ -275,54 +275,11 @@ function historyView(h: HistoryEntry) {
   };
 }
 
-interface MissionStatus {
-  total: number;
-  completed: number;
-}
-type MissionProgress = Record<
-  "viewPosts" | "likePosts" | "followShops" | "completeFirstOrder",
-  MissionStatus | null
->;
-interface MissionFixture {
-  refPoints: { id: string; mission: string; points: number }[];
-  defaultProgress: MissionProgress;
-  progress: (MissionProgress & { userId: number })[];
-}
-
-/**
- * Today's progress of a user: the fixture's, with every account followed since the
- * fixtures counting towards "follow 3 shops" (so following in the mall moves the bar).
- */
-function missionProgressOf(store: DevStore, user: StoredUser): MissionProgress {
-  const missions = readFixture<MissionFixture>("loyalty_missions.json");
-  const own = missions.progress.find((p) => p.userId === user.id);
-  const progress: MissionProgress = { ...(own ?? missions.defaultProgress) };
-  const fixtureUser = readFixture<{ id: number; following?: number[] }[]>("users.json").find(
-    (u) => u.id === user.id,
-  );
-  const before = new Set(fixtureUser?.following ?? []);
-  const followedSince = user.following.filter((id) => !before.has(id) && store.users.has(id)).length;
-  const follow = progress.followShops;
-  if (follow) {
-    progress.followShops = {
-      total: follow.total,
-      completed: Math.min(follow.total, follow.completed + followedSince),
-    };
-  }
-  return progress;
-}
-
 /** The fixture user whose leaderboard participation the backend refuses to change. */
 export const LB_LOCKED_USER = 502;
 
 export const resolvers = {
   Query: {
-    loyaltyRefPoints: (_: unknown, __: unknown, ctx: GraphQLContext) => {
-      requireUser(ctx);
-      return readFixture<MissionFixture>("loyalty_missions.json").refPoints;
-    },
-    loyaltyProcesses: (_: unknown, __: unknown, ctx: GraphQLContext) =>
-      missionProgressOf(ctx.store, requireUser(ctx)),
     // Another table than the app's own, so a page showing it shows the backend's.
     lbPrizePointsByRanking: () => [
       {

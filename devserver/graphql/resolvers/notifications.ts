@@ -1,116 +1,26 @@
-// In-app notifications: each user's list from fixtures/notifications.json (a `series`
-// entry stands for that many notifications of one kind, each `stepMinutes` older), in
-// two sections as the backend sends them, today's and earlier ones, newest first.
-// Marks and new ones are kept (one record each) until the store is reset.
+// In-app notifications: each user's list (graphql/notification_records.ts keeps them and
+// files new ones), in two sections as the backend sends them, today's and earlier ones,
+// newest first, and the marks as read.
 
-import type { Table } from "../../db/table.ts";
 import { RANDOM_ROOM_IDS } from "../../docstore/messenger_rooms.ts";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
-import type { DevStore } from "../../store.ts";
-import { readFixture } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { notificationsOf, notificationsSince, type StoredNotification } from "../notification_records.ts";
 import { connection, type PageArgs } from "../paging.ts";
 import { orderViewById } from "./orders.ts";
 
-interface FixtureNotification {
-  day: "today" | "before";
-  agoMinutes: number;
-  verb: string;
-  unread: boolean;
-  series?: number;
-  stepMinutes?: number;
-  actors?: number[];
-  actorCount?: number;
-  post?: number;
-  posts?: number[];
-  order?: number;
-  payment?: number;
-  paymentOrder?: string;
-  points?: number;
-  lb?: { targetType: string; ranking: number; points: number; period: string };
-  messageTitle?: string;
-  messageBody?: string;
-  screenRedirect?: string;
-}
-
-export interface StoredNotification extends FixtureNotification {
-  id: number;
-  userId: number;
-}
-
-function expand(userId: number, entries: FixtureNotification[]): StoredNotification[] {
-  const list: StoredNotification[] = [];
-  for (const entry of entries) {
-    const count = entry.series ?? 1;
-    for (let i = 0; i < count; i++) {
-      list.push({
-        ...entry,
-        id: userId * 1000 + list.length + 1,
-        userId,
-        agoMinutes: entry.agoMinutes + i * (entry.stepMinutes ?? 0),
-      });
-    }
-  }
-  return list;
-}
-
-function fixtureNotifications(): StoredNotification[] {
-  const byUser = readFixture<Record<string, FixtureNotification[]>>("notifications.json");
-  return Object.entries(byUser).flatMap(([user, entries]) => expand(Number(user), entries));
-}
-
-// The fixtures' ages count from when the store was filled, so one request answers the
-// same times when it is repeated (and after a restart).
-const sinceOf = (store: DevStore) => store.cell("notifications-since", () => ({ at: Date.now() }));
-
-export function notificationsOf(store: DevStore): Table<number, StoredNotification> {
-  return store.table("notifications", () => fixtureNotifications().map((n) => [n.id, n] as const));
-}
-
-/**
- * The "FOLLOW" notification the backend files for `userId` when `actorId` starts following
- * them: unread, dated now. A follow again after an unfollow moves the earlier one up rather
- * than adding a second.
- */
-export function notifyFollow(store: DevStore, userId: number, actorId: number): void {
-  const list = notificationsOf(store);
-  const earlier = list.find(
-    (n) => n.userId === userId && n.verb === "FOLLOW" && n.actors?.length === 1 && n.actors[0] === actorId,
-  );
-  if (earlier) list.delete(earlier.id);
-  const id = store.nextNumber("notifications", list.highestKey());
-  list.set(id, {
-    id,
-    userId,
-    day: "today",
-    // Ages count back from when the store was filled; a notification of now is that far ahead.
-    agoMinutes: (sinceOf(store).value.at - Date.now()) / 60_000,
-    verb: "FOLLOW",
-    unread: true,
-    actors: [actorId],
-  });
-}
-
-/** Puts one user's notifications back to the fixtures (read marks included); how many. */
-export function restoreNotificationsOf(store: DevStore, userId: number): number {
-  const list = notificationsOf(store);
-  for (const n of list.filter((x) => x.userId === userId)) list.delete(n.id);
-  const fresh = fixtureNotifications().filter((n) => n.userId === userId);
-  for (const n of fresh) list.set(n.id, n);
-  return fresh.length;
-}
-
+// Filed in one moment (a carrier's pickup and delivery together): the later first.
 function sectionOf(ctx: GraphQLContext, userId: number, day: "today" | "before") {
   return notificationsOf(ctx.store)
     .filter((n) => n.userId === userId && n.day === day)
-    .sort((a, b) => a.agoMinutes - b.agoMinutes);
+    .sort((a, b) => a.agoMinutes - b.agoMinutes || b.id - a.id);
 }
 
 function view(ctx: GraphQLContext, n: StoredNotification) {
   return {
     stored: n,
     id: toGlobalId("ConcatNotification", n.id),
-    updatedAt: new Date(sinceOf(ctx.store).value.at - n.agoMinutes * 60_000).toISOString(),
+    updatedAt: new Date(notificationsSince(ctx.store).value.at - n.agoMinutes * 60_000).toISOString(),
     unread: n.unread,
     messageTitle: n.messageTitle ?? null,
     messageBody: n.messageBody ?? null,

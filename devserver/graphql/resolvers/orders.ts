@@ -4,14 +4,18 @@
 // counts, complaints (their photos kept as uploads, the seller's refund proposal, the
 // hand-over, the buyer's settlement), `advanceOrder` for the /dev/order-advance control (the
 // backend's road: confirm, hand to the carrier, deliver, complete) and `moveOrderStatus` for
-// the /dev/order-status control (a status set as it is, to put an order back).
+// the /dev/order-status control (a status set as it is, to put an order back). Each step
+// files the notification its party gets (pushed to their phones), and the sale's money
+// goes to the seller's wallet as graphql/sale_credits.ts says.
 
 import type { Table } from "../../db/table.ts";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { fileNotification, forgetOrderNotifications } from "../notification_records.ts";
 import { connection, type PageArgs } from "../paging.ts";
 import { waybillCode } from "../pricing.ts";
+import { completeSale, holdSale, releaseSale, undoSale } from "../sale_credits.ts";
 import {
   type AddressInput,
   addressesOf,
@@ -20,6 +24,7 @@ import {
   orderShippingAddress,
   type StoredAddress,
 } from "./address.ts";
+import { rewardFirstOrder } from "./loyalty_missions.ts";
 import { keepUpload } from "./post_create.ts";
 import { addressOf, madeThumbnailUrl } from "./posts.ts";
 import { recordRatingCall } from "./ratings.ts";
@@ -120,6 +125,7 @@ export function addOrder(ctx: GraphQLContext, order: Omit<FixtureOrder, "id" | "
   const id = ctx.store.nextNumber("orders", list.highestKey());
   const stored: FixtureOrder = { ...order, id, number: String(100000 + id) };
   list.set(id, stored);
+  notifyParty(ctx.store, stored, "seller", "ORDER_NEW");
   return orderView(ctx, stored);
 }
 
@@ -313,12 +319,14 @@ export function isFixtureOrder(orderId: number): boolean {
 export function restoreOrder(store: DevStore, orderId: number): "restored" | "removed" | null {
   const list = ordersOf(store);
   if (!list.has(orderId)) return null;
+  undoSale(store, orderId);
   const fixture = readFixture<FixtureOrder[]>("orders.json").find((o) => o.id === orderId);
   if (fixture) {
     list.set(orderId, fixture);
     return "restored";
   }
   list.delete(orderId);
+  forgetOrderNotifications(store, orderId);
   return "removed";
 }
 
@@ -460,41 +468,89 @@ function bookingRefusal(store: DevStore, order: FixtureOrder): string | null {
     : null;
 }
 
+/** Files `verb` for the order's buyer or seller (pushed to their phones once committed). */
+function notifyParty(store: DevStore, order: FixtureOrder, party: "buyer" | "seller", verb: string): void {
+  fileNotification(store, {
+    userId: party === "buyer" ? order.buyerId : order.sellerId,
+    verb,
+    order: { id: order.id, number: order.number },
+  });
+}
+
+/** The order reached its buyer: both parties hear it, and the sale's money waits for the seller. */
+function delivered(store: DevStore, order: FixtureOrder, at: string): void {
+  notifyParty(store, order, "buyer", "ORDER_DELIVERED");
+  notifyParty(store, order, "seller", "ORDER_DELIVERED");
+  holdSale(store, order, at);
+}
+
+/** The buyer is done with the order (received, settled, or completed): their first earns the gift. */
+function buyerDone(store: DevStore, order: FixtureOrder): void {
+  const before = ordersOf(store).some(
+    (o) =>
+      o.buyerId === order.buyerId &&
+      o.id !== order.id &&
+      (o.status === "COMPLETED" || o.isMarkedReceived === true),
+  );
+  if (!before && !(order.status === "COMPLETED" || order.isMarkedReceived === true))
+    rewardFirstOrder(store, order.buyerId);
+}
+
 /** The seller's confirmation: the carrier books the order and gives its waybill code. */
-function confirmStep(order: FixtureOrder, at: string): void {
+function confirmStep(store: DevStore, order: FixtureOrder, at: string): void {
   order.status = "CONFIRMED";
   order.shippingRefCode = waybillCode(methodNumberOf(order), order.number);
   addTrace(order, STATUS_DISPLAY.CONFIRMED!, at);
+  notifyParty(store, order, "buyer", "ORDER_CONFIRMED");
 }
 
 /** One step of the road from the order's status, as the party or carrier that takes it would. */
-const STEPS: Record<string, (order: FixtureOrder, at: string) => void> = {
+const STEPS: Record<string, (store: DevStore, order: FixtureOrder, at: string) => void> = {
   CONFIRMED: confirmStep,
-  DELIVERING: (order, at) => {
+  DELIVERING: (store, order, at) => {
     order.status = "DELIVERING";
     order.pickedUpAt = at;
     addTrace(order, "Đã lấy hàng", at);
+    notifyParty(store, order, "buyer", "ORDER_DELIVERING");
   },
-  DELIVERIED: (order, at) => {
+  DELIVERIED: (store, order, at) => {
     order.status = "DELIVERIED";
     order.isMarkedReceived = false;
     order.canBeRated = false;
     // The carrier's wording, which the detail reads the delivered time from.
     addTrace(order, "Đã giao hàng/Chưa đối soát", at);
+    delivered(store, order, at);
   },
   // After the days to complain, the backend closes the order; the shop may still be rated.
-  COMPLETED: (order, at) => {
+  // Money the buyer did not release by confirming receipt follows three days later.
+  COMPLETED: (store, order, at) => {
+    buyerDone(store, order);
     order.status = "COMPLETED";
     order.canBeRated = !order.rated;
     addTrace(order, STATUS_DISPLAY.COMPLETED!, at);
+    completeSale(store, order, at);
   },
-  CANCELLED: (order, at) => carrierGivesUp(order, "CANCELLED", "Đơn vị vận chuyển không lấy được hàng", at),
-  DELIVERY_FAILED: (order, at) =>
-    carrierGivesUp(order, "DELIVERY_FAILED", "Không liên lạc được người nhận", at),
+  CANCELLED: (store, order, at) =>
+    carrierGivesUp(store, order, "CANCELLED", "Đơn vị vận chuyển không lấy được hàng", at),
+  DELIVERY_FAILED: (store, order, at) =>
+    carrierGivesUp(store, order, "DELIVERY_FAILED", "Không liên lạc được người nhận", at),
 };
 
 /** The carrier could not take or hand over the parcel: both parties have news to acknowledge. */
-function carrierGivesUp(order: FixtureOrder, status: string, reason: string, at: string): void {
+function carrierGivesUp(
+  store: DevStore,
+  order: FixtureOrder,
+  status: string,
+  reason: string,
+  at: string,
+): void {
+  if (status === "CANCELLED") {
+    notifyParty(store, order, "buyer", "ORDER_CANCELLED_BY_DELIVERY_PLATFORM");
+    notifyParty(store, order, "seller", "ORDER_CANCELLED_BY_DELIVERY_PLATFORM_TO_SELLER");
+  } else {
+    notifyParty(store, order, "buyer", "ORDER_DELIVERED_FAILED");
+    notifyParty(store, order, "seller", "ORDER_DELIVERED_FAILED");
+  }
   order.status = status;
   order.cancelledBy = "DELIVERY_PLATFORM";
   order.cancelReason = reason;
@@ -552,7 +608,7 @@ export function advanceOrder(
     if (refused) return { refusal: refused };
   }
   const time = new Date(now).toISOString();
-  for (const status of wanted) STEPS[status]!(order, time);
+  for (const status of wanted) STEPS[status]!(store, order, time);
   return { order, steps: wanted };
 }
 
@@ -574,6 +630,7 @@ export function deliverOrder(store: DevStore, orderId: number, now = Date.now())
     { actionTime: at(20), displayStatus: "Đã lấy hàng" },
     { actionTime: at(30), displayStatus: "Đã xác nhận" },
   ];
+  delivered(store, order, at(0));
   return order;
 }
 
@@ -629,7 +686,7 @@ export const resolvers = {
       if (found.status !== "NEW") return refusal("status", "INVALID", "Đơn hàng không còn chờ xác nhận.");
       const refused = bookingRefusal(ctx.store, found);
       if (refused) return refusal("deliveryPlatform", "INVALID", refused);
-      confirmStep(found, new Date().toISOString());
+      confirmStep(ctx.store, found, new Date().toISOString());
       return { orderErrors: [], order: orderView(ctx, found) };
     },
     orderCancel: (_: unknown, args: { id: string; reason?: string | null }, ctx: GraphQLContext) => {
@@ -648,6 +705,7 @@ export const resolvers = {
       found.buyerAcknowledged = false;
       found.sellerAcknowledged = false;
       addTrace(found, STATUS_DISPLAY.CANCELLED!, new Date().toISOString());
+      notifyParty(ctx.store, found, "seller", "ORDER_CANCELLED_BY_BUYER");
       return { orderErrors: [], order: orderView(ctx, found) };
     },
     orderMarkAsReceived: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
@@ -657,8 +715,10 @@ export const resolvers = {
       if (found.buyerId !== user.id)
         return refusal("id", "PERMISSION", "Chỉ người mua mới xác nhận đã nhận hàng.");
       if (found.status !== "DELIVERIED") return refusal("status", "INVALID", "Đơn hàng chưa được giao.");
+      if (!found.isMarkedReceived) buyerDone(ctx.store, found);
       found.isMarkedReceived = true;
       found.canBeRated = !found.rated;
+      releaseSale(ctx.store, found);
       return { orderErrors: [], order: orderView(ctx, found) };
     },
     orderMarkAsReadInfoAboutCancelledOrder: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
@@ -710,6 +770,7 @@ export const resolvers = {
       };
       found.status = "COMPLAINED";
       addTrace(found, STATUS_DISPLAY.COMPLAINED!, new Date().toISOString());
+      notifyParty(ctx.store, found, "seller", "ORDER_COMPLAINT");
       return { orderErrors: [], orderComplaint: { id: toGlobalId("OrderComplaint", found.id) } };
     },
     orderComplaintProposesRefundAmount: (
@@ -729,6 +790,7 @@ export const resolvers = {
       if (!Number.isFinite(amount) || amount < 0 || amount > value)
         return refusal("amount", "INVALID", "Amount is invalid");
       found.complaint.refund = amount;
+      notifyParty(ctx.store, found, "buyer", "REQUEST_PARTIAL_REFUND");
       return { orderErrors: [], order: orderView(ctx, found) };
     },
     orderComplaintSayToKiv: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
@@ -750,8 +812,11 @@ export const resolvers = {
         return refusal("id", "PERMISSION", "Chỉ người mua mới hoàn tất được khiếu nại.");
       if (found.status !== "COMPLAINED")
         return refusal("status", "INVALID", "Đơn hàng không trong quá trình khiếu nại.");
+      buyerDone(ctx.store, found);
       found.status = "COMPLETED";
       addTrace(found, STATUS_DISPLAY.COMPLETED!, new Date().toISOString());
+      // The buyer's settlement is their word that the seller may have the rest.
+      releaseSale(ctx.store, found, found.complaint?.refund ?? 0);
       return { orderErrors: [], order: orderView(ctx, found) };
     },
     orderMarkAsRated: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {

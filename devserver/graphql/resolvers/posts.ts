@@ -1,11 +1,14 @@
 // Posts from the fixtures: by id (also the aliased `postByIds` query), by hashtag, by
-// keyword, a user's own and liked posts, and likes (one record each).
+// keyword, a user's own and liked posts, and likes (one record each; a new liker files the
+// owner's "LIKE" notification and counts towards the liker's like mission).
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { keywordFinds, postMatches, type SearchTopFilter, searchTopFilterOf } from "../../post_filter.ts";
 import type { DevStore, NamedOption, StoredPost, StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { notifyLike } from "../notification_records.ts";
 import { connection, type PageArgs } from "../paging.ts";
 import { slugOf } from "./features.ts";
+import { countLike } from "./loyalty_missions.ts";
 
 interface Like {
   userId: number;
@@ -128,8 +131,13 @@ export const resolvers = {
         return { accountErrors: [{ field: "id", message: "Không tìm thấy bài đăng.", code: "NOT_FOUND" }] };
       }
       const likes = likesOf(ctx.store);
-      if (args.isLove) likes.set(likeKey(user.id, n), { userId: user.id, postId: n });
-      else likes.delete(likeKey(user.id, n));
+      const key = likeKey(user.id, n);
+      if (args.isLove && !likes.has(key)) {
+        likes.set(key, { userId: user.id, postId: n });
+        const owner = ctx.store.posts.peek(n)?.ownerId;
+        if (owner !== undefined) notifyLike(ctx.store, owner, user.id, n);
+        countLike(ctx.store, user.id, n, true);
+      } else if (!args.isLove && likes.delete(key)) countLike(ctx.store, user.id, n, false);
       return { accountErrors: [] };
     },
   },

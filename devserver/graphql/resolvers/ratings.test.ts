@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sendGraphQL } from "../../../src/platform/http.ts";
 import { loyaltyReviewShop } from "../../../src/Services/mutations/loyalty_daily_checkin.ts";
 import { orderMarkAsRated } from "../../../src/Services/mutations/order_mark_as_rated.ts";
+import { otherProfile } from "../../../src/Services/queries/other_profile.ts";
+import { chatPushState } from "../../chat_pushes.ts";
+import { toGlobalId } from "../../ids.ts";
 import { type DevServer, startDevServer } from "../../server.ts";
 import { signBackendToken } from "../../tokens.ts";
 
@@ -23,24 +26,50 @@ describe("the backend's part of a review", () => {
   const calls = async (user: number) =>
     (await (await fetch(`${dev.url}/dev/rating-calls?user=${user}`)).json()).calls;
 
-  it("records both calls of the reviewer and rewards only their own review", async () => {
-    const buyerUid = dev.store.users.get(432)!.firebaseUid;
-    const shopUid = dev.store.users.get(433)!.firebaseUid;
+  it("records both calls, rewards the reviewer's own five-star review the store holds once per shop, and averages the shop's counters", async () => {
+    const buyerUid = dev.store.users.get(432)!.firebaseUid!;
+    const shopUid = dev.store.users.get(433)!.firebaseUid!;
     const marked = await run(orderMarkAsRated, order);
     expect(marked.data?.orderMarkAsRated).toMatchObject({ orderErrors: [] });
     const own = JSON.stringify({ send_review: buyerUid, receive_review: shopUid });
     const other = JSON.stringify({ send_review: "uid-someone", receive_review: shopUid });
-    const rewards = [await run(loyaltyReviewShop, own), await run(loyaltyReviewShop, other)];
-    expect(
-      rewards.map(
-        (r) =>
-          (r.data?.loyaltyReviewShop as { loyaltyErrors?: unknown[] } | undefined)?.loyaltyErrors?.length,
-      ),
-    ).toEqual([0, 1]);
+    const errorsOf = async (id: string) => {
+      const answer = (await run(loyaltyReviewShop, id)).data?.loyaltyReviewShop as
+        | { loyaltyErrors: unknown[] }
+        | undefined;
+      return answer?.loyaltyErrors.length;
+    };
+    const points = () => dev.store.users.get(432)!.totalLoyaltyPoints;
+    const average = async () =>
+      (
+        await sendGraphQL(
+          `${dev.url}/graphql/`,
+          {
+            query: otherProfile,
+            variables: { id: toGlobalId("User", 433) },
+          },
+          { token },
+        )
+      ).data?.user as { avgRating: number };
+    const before = points();
+    expect((await average()).avgRating).toBe(0);
+    // Asked before the review is in the store: no reward.
+    expect(await errorsOf(own)).toBe(1);
+    chatPushState(dev.store).engine!.commit([
+      {
+        kind: "set",
+        path: `ratings/${shopUid}/Feedback/${buyerUid}`,
+        data: { RatingNumber: 5, Comment: "Đóng gói kỹ, giao nhanh", Media: [] },
+        merge: false,
+      },
+      { kind: "set", path: `ratings/${shopUid}`, data: { "4_star": 1, "5_star": 2 }, merge: false },
+    ]);
+    expect([await errorsOf(own), await errorsOf(own), await errorsOf(other)]).toEqual([0, 0, 1]);
+    expect(points() - before).toBe(100);
+    expect((await average()).avgRating).toBeCloseTo(14 / 3);
     expect(await calls(432)).toEqual([
       { operation: "orderMarkAsRated", userId: 432, id: order },
-      { operation: "loyaltyReviewShop", userId: 432, id: own },
-      { operation: "loyaltyReviewShop", userId: 432, id: other },
+      ...[own, own, own, other].map((id) => ({ operation: "loyaltyReviewShop", userId: 432, id })),
     ]);
     expect(await calls(433)).toEqual([]);
   });

@@ -36,9 +36,11 @@ import {
   getBalanceInfo,
   readBankProfileAnswer,
 } from "../../../src/Services/queries/my_profile.ts";
-import { toGlobalId } from "../../ids.ts";
+import { fromGlobalId, toGlobalId } from "../../ids.ts";
+import { notificationsOf } from "../notification_records.ts";
 import { testBackend } from "../test_support.ts";
 import { walletsOf } from "../wallet_data.ts";
+import { endPayout } from "./wallet.ts";
 
 const SELLER = 360; // thuha.shop: 1,250,000đ available, 400,000đ not yet released, default second
 const PROCESSING = 4; // hanoivintage: a payout still processing
@@ -92,6 +94,34 @@ describe("the development wallet", () => {
     ).toHaveLength(1);
     // A new key meets the payout still processing.
     expect((await send("k2")).paymentErrors[0]?.message).toBe("User has already a processing payout");
+  });
+
+  it("tells the owner of a payout when it is filed and when it ends; a refused one gives its amount back", async () => {
+    const backend = await testBackend();
+    const [first] = await accountsOf(backend, SELLER);
+    const file = async () =>
+      readPayoutRequestCreateAnswer(
+        await backend.run(payoutRequestCreate, request(first!.id!, 300_000), SELLER),
+      ).payment!.id!;
+    const told = () =>
+      notificationsOf(backend.store)
+        .filter((n) => n.userId === SELLER && n.verb.startsWith("PAYOUT_"))
+        .sort((a, b) => a.id - b.id)
+        .map((n) => [n.verb, n.paymentOrder]);
+    const refused = fromGlobalId(await file(), "Payment")!;
+    expect(endPayout(backend.store, refused, "FAILED")?.status).toBe("FAILED");
+    expect(endPayout(backend.store, refused, "SUCCEEDED")).toBeNull();
+    expect(backend.store.users.get(SELLER)!.balance).toBe(1_250_000);
+    const paid = fromGlobalId(await file(), "Payment")!;
+    endPayout(backend.store, paid, "SUCCEEDED");
+    expect(backend.store.users.get(SELLER)!.balance).toBe(950_000);
+    const number = (id: number) => walletsOf(backend.store).payments.get(id)!.number;
+    expect(told()).toEqual([
+      ["PAYOUT_REQUEST_CONFIRMED", number(refused)],
+      ["PAYOUT_REQUEST_FAILED", number(refused)],
+      ["PAYOUT_REQUEST_CONFIRMED", number(paid)],
+      ["PAYOUT_REQUEST_SUCCEEDED", number(paid)],
+    ]);
   });
 
   it.each([

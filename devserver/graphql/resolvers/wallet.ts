@@ -1,11 +1,14 @@
 // The seller's wallet: balances, bank accounts, the payout terms and payout requests.
-// A repeated "Idempotency-Key" of the same user answers as the first time and files nothing
+// The total balance holds the sales not yet available (graphql/sale_credits.ts). A
+// repeated "Idempotency-Key" of the same user answers as the first time and files nothing
 // (graphql/idempotency.ts).
 import { GraphQLError } from "graphql";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import type { StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { fileNotification } from "../notification_records.ts";
 import { connection, type PageArgs } from "../paging.ts";
+import { pendingSalesOf, releaseDue } from "../sale_credits.ts";
 import {
   accountView,
   bankView,
@@ -122,11 +125,40 @@ function filePayout(
     throw new GraphQLError("Invalid amount", { extensions: { code: "INVALID" } });
   if (amount < 100_000) return refused(PAYOUT_REFUSALS.underMinimum, "totalGross", "MIN_PAYOUT");
   if (amount > DAILY_LIMIT) return refused(PAYOUT_REFUSALS.overDailyLimit, "totalGross", "DAILY_LIMIT");
+  releaseDue(ctx.store, user.id);
   if (amount > user.balance) return refused(PAYOUT_REFUSALS.notEnough, "totalGross", "NOT_ENOUGH");
   const payout = newPayout(ctx.store, wallets, user.id, amount, account.id);
   wallets.payments.set(payout.id, payout);
   user.balance -= amount;
+  fileNotification(ctx.store, {
+    userId: user.id,
+    verb: "PAYOUT_REQUEST_CONFIRMED",
+    payment: { id: payout.id, number: payout.number },
+  });
   return { paymentErrors: [], payment: paymentView(payout, ctx) };
+}
+
+/**
+ * The payout provider's word on a processing payout: paid out ("SUCCEEDED"), or refused
+ * ("FAILED", its amount back in the available balance); its owner is told either way.
+ * Null when there is no such payout still processing.
+ */
+export function endPayout(
+  store: GraphQLContext["store"],
+  paymentId: number,
+  status: "SUCCEEDED" | "FAILED",
+): WalletPayment | null {
+  const payout = walletsOf(store).payments.get(paymentId);
+  if (payout?.paymentType !== "PAYOUT" || payout.status !== "PROCESSING") return null;
+  payout.status = status;
+  const owner = store.users.get(payout.userId);
+  if (status === "FAILED" && owner) owner.balance += payout.amount;
+  fileNotification(store, {
+    userId: payout.userId,
+    verb: status === "SUCCEEDED" ? "PAYOUT_REQUEST_SUCCEEDED" : "PAYOUT_REQUEST_FAILED",
+    payment: { id: payout.id, number: payout.number },
+  });
+  return payout;
 }
 
 export const resolvers = {
@@ -158,6 +190,7 @@ export const resolvers = {
     },
     payoutHistories: (_: unknown, args: PageArgs, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
+      releaseDue(ctx.store, user.id);
       // Oldest first, as the backend pages them: the app shows the records in the reverse of
       // their arrival, so the newest stands at the top once its page is in.
       const mine = walletsOf(ctx.store)
@@ -301,7 +334,8 @@ export const resolvers = {
   },
   User: {
     balance: (u: StoredUser, _: unknown, ctx: GraphQLContext) => {
-      const pending = walletsOf(ctx.store).pending.get(u.id) ?? 0;
+      releaseDue(ctx.store, u.id);
+      const pending = (walletsOf(ctx.store).pending.get(u.id) ?? 0) + pendingSalesOf(ctx.store, u.id);
       return {
         id: toGlobalId("Balance", u.id),
         availableBalance: money(u.balance),
