@@ -8,10 +8,12 @@
 
 import type { Table } from "../../db/table.ts";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
+import { POST_PICTURES } from "../../media_kinds.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { connection, type PageArgs } from "../paging.ts";
 import { waybillCode } from "../pricing.ts";
+import { isUploadedFile, type JudgedUpload, judgeUpload, keepUpload } from "../uploads.ts";
 import {
   type AddressInput,
   addressesOf,
@@ -20,7 +22,7 @@ import {
   orderShippingAddress,
   type StoredAddress,
 } from "./address.ts";
-import { keepUpload } from "./post_create.ts";
+import { UPLOAD_REFUSALS } from "./post_create.ts";
 import { addressOf, madeThumbnailUrl } from "./posts.ts";
 import { recordRatingCall } from "./ratings.ts";
 
@@ -693,13 +695,16 @@ export const resolvers = {
       if (!found || found.buyerId !== user.id)
         return refused("order", "NOT_FOUND", "Không tìm thấy đơn hàng.");
       if (found.status !== "DELIVERIED") return refused("order", "INVALID", COMPLAINT_STATUS_MESSAGE);
-      // The multipart parser's files are Files of its own fetch implementation, not this realm's.
-      const files = args.input.media.filter(
-        (f): f is File => f !== null && typeof f === "object" && typeof f.arrayBuffer === "function",
-      );
+      const files = args.input.media.filter(isUploadedFile);
       if (files.length === 0) return refused("media", "REQUIRED", "Vui lòng thêm hình ảnh.");
-      const mediaIds: string[] = [];
-      for (const file of files) mediaIds.push(await keepUpload(ctx.store, file));
+      // Photos only, judged by their bytes, every one before any is kept.
+      const photos: JudgedUpload[] = [];
+      for (const file of files) {
+        const photo = await judgeUpload(file, POST_PICTURES);
+        if (!photo) return refused("media", "INVALID", UPLOAD_REFUSALS.image.messageVi);
+        photos.push(photo);
+      }
+      const mediaIds = photos.map((photo) => keepUpload(ctx.store, photo));
       found.complaint = {
         reason: args.input.reason,
         request: args.input.request,
