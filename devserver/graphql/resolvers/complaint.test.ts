@@ -148,6 +148,8 @@ describe("complaints on the development server", () => {
     ["the seller, above the order's value", SELLER, "9000000", "Amount is invalid", 0],
     ["the seller", SELLER, "150000", null, 150000],
     ["the seller, nothing back", SELLER, "0", null, 0],
+    ["the seller, half a đồng", SELLER, "0.5", "Amount is invalid", 0],
+    ["the seller, a negative amount", SELLER, "-1", "Amount is invalid", 0],
   ])("a refund proposal by %s", async (_who, user, amount, refusal, refund) => {
     await complain();
     const answer = readOrderActionAnswer(

@@ -11,6 +11,7 @@ import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { POST_PICTURES } from "../../media_kinds.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { overlongText, readAmount, TEXT_BOUNDS } from "../input_checks.ts";
 import { connection, type PageArgs } from "../paging.ts";
 import { waybillCode } from "../pricing.ts";
 import { isUploadedFile, type JudgedUpload, judgeUpload, keepUpload } from "../uploads.ts";
@@ -20,6 +21,7 @@ import {
   correctOrderAddresses,
   orderPickupAddress,
   orderShippingAddress,
+  overlongAddressText,
   type StoredAddress,
 } from "./address.ts";
 import { UPLOAD_REFUSALS } from "./post_create.ts";
@@ -619,6 +621,10 @@ export const resolvers = {
       if (!order || orderId === null) return error("Order not found.", "NOT_FOUND");
       if (order.sellerId !== user.id)
         return error("Only the seller can change this order's address.", "PERMISSION");
+      for (const fields of [args.input.addressRef, args.input.addressPickRef]) {
+        const text = fields ? overlongAddressText(fields) : null;
+        if (text) return { orderErrors: [{ field: text.field, message: text.messageVi, code: text.code }] };
+      }
       correctOrderAddresses(ctx.store, orderId, args.input);
       return { orderErrors: [] };
     },
@@ -644,6 +650,8 @@ export const resolvers = {
         return refusal("status", "INVALID", "Đơn hàng đã được xác nhận, không thể hủy.");
       const reason = (args.reason ?? "").trim();
       if (reason === "") return refusal("reason", "REQUIRED", "Vui lòng chọn lý do hủy đơn hàng.");
+      const text = overlongText([[TEXT_BOUNDS.cancelReason, reason]]);
+      if (text) return refusal(text.field, text.code, text.messageVi);
       found.status = "CANCELLED";
       found.cancelledBy = "BUYER";
       found.cancelReason = reason;
@@ -697,6 +705,12 @@ export const resolvers = {
       if (found.status !== "DELIVERIED") return refused("order", "INVALID", COMPLAINT_STATUS_MESSAGE);
       const files = args.input.media.filter(isUploadedFile);
       if (files.length === 0) return refused("media", "REQUIRED", "Vui lòng thêm hình ảnh.");
+      const text = overlongText([
+        [TEXT_BOUNDS.complaintReason, args.input.reason],
+        [TEXT_BOUNDS.complaintRequest, args.input.request],
+        [TEXT_BOUNDS.complaintDetail, args.input.detail],
+      ]);
+      if (text) return refused(text.field, text.code, text.messageVi);
       // Photos only, judged by their bytes, every one before any is kept.
       const photos: JudgedUpload[] = [];
       for (const file of files) {
@@ -729,11 +743,10 @@ export const resolvers = {
         return refusal("id", "PERMISSION", "Chỉ người bán mới đề xuất được số tiền hoàn trả.");
       if (found.status !== "COMPLAINED" || !found.complaint)
         return refusal("status", "INVALID", "Đơn hàng không trong quá trình khiếu nại.");
-      const amount = Number(args.input.refund.amount);
+      const read = readAmount(args.input.refund.amount);
       const value = orderView(ctx, found).totalGross.amount;
-      if (!Number.isFinite(amount) || amount < 0 || amount > value)
-        return refusal("amount", "INVALID", "Amount is invalid");
-      found.complaint.refund = amount;
+      if ("refused" in read || read.amount > value) return refusal("amount", "INVALID", "Amount is invalid");
+      found.complaint.refund = read.amount;
       return { orderErrors: [], order: orderView(ctx, found) };
     },
     orderComplaintSayToKiv: (_: unknown, args: { id: string }, ctx: GraphQLContext) => {
