@@ -9,6 +9,7 @@ import type { PersonalSettingsIds, StoredUser } from "../../store.ts";
 import { signBackendToken, verifyIdToken } from "../../tokens.ts";
 import { emailLookupRate } from "../caller_rate.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { SignInThrottle } from "../sign_in_throttle.ts";
 import { addressesOf } from "./address.ts";
 
 const KIV_ID_PATTERN = /^[a-z0-9._]{3,30}$/;
@@ -162,8 +163,21 @@ export const resolvers = {
     loginMixin: async (_: unknown, args: { mixinId: string; password: string }, ctx: GraphQLContext) => {
       const key = args.mixinId.trim().toLowerCase();
       const user = ctx.store.userByEmail(key) ?? ctx.store.userByKivId(key);
-      if (!user?.passwordHash || !(await verifyPassword(args.password, user.passwordHash)))
+      // One count per account, whether it is named by its e-mail address or its Kiv ID.
+      const account = user ? `user ${user.id}` : `name ${key}`;
+      const throttle = new SignInThrottle(ctx.store);
+      const wait = throttle.waitFor(account, ctx.caller);
+      if (wait > 0)
+        return refused(
+          "mixinId",
+          `Too many sign-in attempts. Try again in ${Math.ceil(wait / 1000)} seconds.`,
+          "TOO_MANY_REQUESTS",
+        );
+      if (!user?.passwordHash || !(await verifyPassword(args.password, user.passwordHash))) {
+        throttle.failed(account, ctx.caller);
         return refused("mixinId", "Please, enter valid credentials", "INVALID");
+      }
+      throttle.succeeded(account);
       return blockedAtSignIn(user) ?? signedIn(user, ctx);
     },
     accountRegisterByEmail: async (
