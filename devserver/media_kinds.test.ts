@@ -69,14 +69,17 @@ describe("kindAmong", () => {
 });
 
 describe("servedUploadType", () => {
+  const page = text("<!doctype html><script>alert(1)</script>");
   it.each([
-    ["image/jpeg", "image/jpeg"],
-    ["video/quicktime", "video/quicktime"],
-    // Kept before uploads were judged, under the sender's word.
-    ["text/html", "application/octet-stream"],
-    ["image/svg+xml", "application/octet-stream"],
-    ["", "application/octet-stream"],
-  ])("serves a file kept as %j as %s", (kept, served) => {
-    expect(servedUploadType(kept)).toBe(served);
+    ["image/jpeg", mediaBytes("jpeg"), "image/jpeg"],
+    ["video/quicktime", mediaBytes("mov"), "video/quicktime"],
+    // Kept before uploads were judged, under the sender's word: the bytes decide.
+    ["image/jpg", mediaBytes("jpeg"), "image/jpeg"],
+    ["text/html", page, "application/octet-stream"],
+    ["image/jpeg; a page", page, "application/octet-stream"],
+    ["image/svg+xml", text("<svg/>"), "application/octet-stream"],
+    ["", mediaBytes("png"), "image/png"],
+  ])("serves a file kept as %j as %s", (kept, bytes, served) => {
+    expect(servedUploadType(kept, bytes)).toBe(served);
   });
 });

@@ -90,8 +90,10 @@ const SERVED_TYPES = new Set<string>(Object.values(MEDIA_KINDS).map((k) => k.typ
 
 /**
  * The type a kept upload is served under: the one it was kept with when that is a media
- * kind, else plain bytes (files kept before uploads were judged carry their sender's type).
+ * kind; a file kept before uploads were judged carries its sender's word ("image/jpg",
+ * "text/html"), so its bytes decide, and what is no media kind is served as plain bytes.
  */
-export function servedUploadType(keptType: string): string {
-  return SERVED_TYPES.has(keptType) ? keptType : "application/octet-stream";
+export function servedUploadType(keptType: string, bytes: Uint8Array): string {
+  if (SERVED_TYPES.has(keptType)) return keptType;
+  return mediaKindOf(bytes)?.type ?? "application/octet-stream";
 }

@@ -81,7 +81,7 @@ export const party: PartyFactory = ({ store }) => ({
         sendJson(res, 404, { detail: "Not Found" });
         return;
       }
-      sendFile(res, method, range, servedUploadType(upload.type), Buffer.from(upload.bytes));
+      sendFile(res, method, range, servedUploadType(upload.type, upload.bytes), Buffer.from(upload.bytes));
       return;
     }
     if (name.startsWith("chat/") || (name.startsWith("rating/") && !name.startsWith("rating/seed-"))) {
@@ -90,7 +90,7 @@ export const party: PartyFactory = ({ store }) => ({
         sendJson(res, 404, { detail: "Not Found" });
         return;
       }
-      sendFile(res, method, range, servedUploadType(picture.type), Buffer.from(picture.bytes));
+      sendFile(res, method, range, servedUploadType(picture.type, picture.bytes), Buffer.from(picture.bytes));
       return;
     }
     const libraryFile = libraryMediaFor(name);
