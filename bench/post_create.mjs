@@ -10,6 +10,15 @@ import { postCreate } from "../src/Services/mutations/post_create.ts";
 import { convertToFileObject, coverUpload } from "../src/Utils/global_function/post_create_func.ts";
 
 const MB = 1024 * 1024;
+/** A file of `size` bytes filled with `fill` behind the first bytes of its kind, which the server judges it by. */
+function headed(head, size, fill) {
+  const bytes = new Uint8Array(size).fill(fill);
+  bytes.set(head);
+  return bytes;
+}
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+const latin = (text) => [...new TextEncoder().encode(text)];
+const MP4 = [0, 0, 0, 20, ...latin("ftypisom"), 0, 0, 0, 0, ...latin("isom")];
 const mb = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
 
 export async function run() {
@@ -23,17 +32,17 @@ export async function run() {
   const dev = await startDevServer({ port: 0, seedAuthEmulator: false, docStoreFile: null, log: () => {} });
   const token = signBackendToken({ userId: 13, kivId: "lan.do" }, dev.settings.jwtSecret, 3600);
 
-  // A 1440 × 1920 JPEG at quality 90 is about 600 kB; the bytes need not decode for the upload.
+  // A 1440 × 1920 JPEG at quality 90 is about 600 kB; past their first bytes they need not decode.
   const images = Array.from({ length: 9 }, (_, i) => ({
-    file: new Uint8Array(600_000).fill(i + 1),
+    file: headed(JPEG, 600_000, i + 1),
     note: i === 0 ? "ảnh đầu" : "",
   }));
-  const video = new File([new Uint8Array(45 * 1000 * 1000).fill(7)], "clip.mp4", { type: "video/mp4" });
+  const video = new File([headed(MP4, 45 * 1000 * 1000, 7)], "clip.mp4", { type: "video/mp4" });
   sample();
   const before = peak;
 
   const files = await convertToFileObject([{ file: video, note: "" }], images);
-  const cover = coverUpload(new Uint8Array(120_000).fill(9));
+  const cover = coverUpload(headed(JPEG, 120_000, 9));
   sample();
   const afterParts = peak;
   const result = await sendGraphQL(

@@ -157,6 +157,29 @@ describe("development server endpoints", () => {
     expect((await fetch(`${dev.url}/media/post/999.svg`)).status).toBe(404);
   });
 
+  it("marks every answer nosniff, and every media answer a sandbox that may load nothing", async () => {
+    const answers = await Promise.all(
+      [
+        ["/media/avatar/1.svg", true],
+        ["/media/clips/clip_giay.mp4", true],
+        ["/media/upload/999999", true],
+        ["/media/post/999.svg", true],
+        ["/dev/remote-config", false],
+      ].map(async ([path, media]) => ({ path, media, answer: await fetch(`${dev.url}${path}`) })),
+    );
+    const graphql = await post("/graphql/", { query: "query me { me { id } }" });
+    for (const { path, media, answer } of [
+      ...answers,
+      { path: "/graphql/", media: false, answer: graphql },
+    ]) {
+      expect([path, answer.headers.get("x-content-type-options")]).toEqual([path, "nosniff"]);
+      expect([path, answer.headers.get("content-security-policy")]).toEqual([
+        path,
+        media ? "sandbox; default-src 'none'" : null,
+      ]);
+    }
+  });
+
   it("answers byte ranges of media, as video elements ask", async () => {
     const whole = await fetch(`${dev.url}/media/clips/clip_giay.mp4`);
     expect(whole.headers.get("accept-ranges")).toBe("bytes");

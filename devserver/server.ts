@@ -192,6 +192,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   database.commitBackground();
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    // No answer of this server is ever read as another type than it says (a picture as a page).
+    res.setHeader("X-Content-Type-Options", "nosniff");
     if (!hostAllowed(req.headers.host, context)) {
       sendJson(res, 421, { detail: "Misdirected Request" });
       return;

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, test } from "./fixtures.ts";
+import { expect, signIn, test } from "./fixtures.ts";
+import { expectPicturesDrawn } from "./pictures.ts";
 import { doneButton, formWithTwoImages, typeIn, typePrice } from "./post_support.ts";
 
 async function choose(page: Page, picker: string, option: string) {
@@ -184,4 +185,47 @@ test("a price of twenty digits is refused whole: the editor keeps it, hands noth
   await expect(page.getByTestId("message-dialog")).toContainText("- Giá tiền");
   await tap(page.getByRole("button", { name: "Đồng ý" }));
   expect(posted).toEqual([]);
+});
+
+test("a file named as a video that is none goes out and is refused in the app's words; the form keeps what was typed", async ({
+  page,
+}) => {
+  await signIn(page, "minhanhcloset@tevalo.test");
+  await tap(page.getByTestId("nav-cell-2"));
+  await expect(page.getByTestId("gallery-chooser")).toBeVisible();
+  const cover = await page.request.get("/media/post/36.jpg");
+  // The app judges a video by its name alone, so these bytes leave the phone as a video.
+  await page.getByTestId("gallery-file-input").setInputFiles([
+    { name: "ao_khoac.jpg", mimeType: "image/jpeg", buffer: await cover.body() },
+    {
+      name: "quay_lai.mp4",
+      mimeType: "video/mp4",
+      buffer: Buffer.from("<!doctype html><p>không phải video"),
+    },
+  ]);
+  const tile = (title: string) => page.locator(`[data-testid="gallery-tile"][data-title="${title}"]`);
+  await tap(tile("ao_khoac.jpg"));
+  await tap(tile("quay_lai.mp4"));
+  await tap(page.getByRole("button", { name: "Tiếp" }));
+  await expect(page.getByTestId("post-form")).toBeVisible();
+  await caption(page, "Áo khoác dạ, kèm video thử");
+
+  await tap(page.getByRole("button", { name: "ĐĂNG BÀI" }));
+  const dialog = page.getByTestId("message-dialog");
+  await expect(dialog).toContainText("Xin lỗi ứng dụng không hỗ trợ định dạng file video này.", {
+    timeout: 15_000,
+  });
+  await expectPicturesDrawn(page, "post-video-refused");
+  await tap(dialog.getByRole("button", { name: "OK" }));
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText("Đã đăng bài!")).toHaveCount(0);
+  await expect(page.getByTestId("post-form")).toBeVisible();
+  await expect(page.getByPlaceholder("Thêm chú thích")).toHaveValue("Áo khoác dạ, kèm video thử");
+  // It went out as the app sends a video, and the server told it by its bytes.
+  const record = await page.evaluate(async () => (await fetch("/dev/last-post-request?user=2")).json());
+  expect(record.parts.map((p: { name: string; type: string }) => p.type)).toEqual([
+    "video/mp4",
+    "image/jpeg",
+    "image/jpg",
+  ]);
 });

@@ -19,6 +19,7 @@ export function answerAfterCommit(database: Database, unit: Unit, res: ServerRes
       for (const name of res.getHeaderNames()) res.removeHeader(name);
       writeHead.call(res, 503, {
         "Content-Type": "application/json; charset=utf-8",
+        "X-Content-Type-Options": "nosniff",
         "Content-Length": Buffer.byteLength(NOT_SAVED),
         "Retry-After": "1",
       });

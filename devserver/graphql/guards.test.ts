@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevServer, startDevServer } from "../server.ts";
 import { IdTokenConfirmer, signBackendToken } from "../tokens.ts";
+import { nestingDepth } from "./limits.ts";
 import { PRIVATE_USER_FIELDS } from "./privacy.ts";
 import { testBackend } from "./test_support.ts";
 
@@ -272,6 +273,27 @@ describe("the development backend over HTTP", () => {
     const answer = await graphql(dev, query);
     expect(answer.data ?? null).toBeNull();
     expect(answer.errors?.map((e) => e.extensions?.code)).toContain(code);
+  });
+
+  it.each([
+    ["fields", `query deep ${"{ a ".repeat(5000)}${"} ".repeat(5000)}`],
+    ["list values", `query deep { me(x: ${"[".repeat(5000)}${"]".repeat(5000)}) { id } }`],
+    ["object values", `query deep { me(x: ${"{a: ".repeat(2000)}1${"}".repeat(2000)}) { id } }`],
+  ])(
+    "refuses %s nested thousands deep before parsing, as any document nested too deep",
+    async (_label, query) => {
+      const answer = await graphql(dev, query);
+      const shallow = await graphql(dev, nested(4));
+      expect(answer.data ?? null).toBeNull();
+      expect(answer.errors?.map((e) => [e.extensions?.code, e.message])).toEqual(
+        shallow.errors?.map((e) => [e.extensions?.code, e.message]),
+      );
+    },
+  );
+
+  it("counts no bracket inside a string or a comment", async () => {
+    const text = `"${"{".repeat(100)}" # ${"[".repeat(100)}\n"""${"(".repeat(100)} \\""" {"""`;
+    expect(nestingDepth(`query a { me(x: ${text}) { id } }`)).toBe(2);
   });
 
   it("refuses a document too long to parse cheaply", async () => {

@@ -12,7 +12,7 @@ import type { DevStore, StoredUser } from "../store.ts";
 import type { GraphQLContext } from "./context.ts";
 import { maskedError } from "./error_texts.ts";
 import { idempotencyPlugin } from "./idempotency.ts";
-import { DOCUMENT_LIMITS, limitErrors } from "./limits.ts";
+import { DOCUMENT_LIMITS, depthLimitError, limitErrors, nestingDepth } from "./limits.ts";
 import { addMocks } from "./mocks.ts";
 import { guardPrivateUserFields } from "./privacy.ts";
 
@@ -83,9 +83,20 @@ function guardPlugin(log: (line: string) => void): Plugin {
     log(`graphql: ${name} failed (${errorCodes(errors).join(", ")})`);
   return {
     onParse({ setParseFn }) {
-      setParseFn((source, options) => parse(source, { ...options, maxTokens: DOCUMENT_LIMITS.maxTokens }));
+      setParseFn((source, options) => {
+        // The parser recurses once per bracket: a text nested thousands deep would overflow it.
+        const text = typeof source === "string" ? source : source.body;
+        if (nestingDepth(text, DOCUMENT_LIMITS.maxNesting) > DOCUMENT_LIMITS.maxNesting)
+          throw depthLimitError();
+        return parse(source, { ...options, maxTokens: DOCUMENT_LIMITS.maxTokens });
+      });
       return ({ result }) => {
-        if (result instanceof Error) log("graphql: a document did not parse (GRAPHQL_PARSE_FAILED)");
+        if (result instanceof Error) {
+          const code = (result as GraphQLError).extensions?.code;
+          log(
+            `graphql: a document did not parse (${code === "DEPTH_LIMIT" ? code : "GRAPHQL_PARSE_FAILED"})`,
+          );
+        }
       };
     },
     onValidate({ params, setResult }) {

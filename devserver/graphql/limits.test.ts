@@ -2,7 +2,7 @@ import { parse } from "graphql";
 import { describe, expect, it } from "vitest";
 import { createQueriesOrderMulti } from "../../src/Services/queries/get_list_orders.ts";
 import { postByIds } from "../../src/Services/queries/posts.ts";
-import { DOCUMENT_LIMITS, documentShape, limitErrors } from "./limits.ts";
+import { DOCUMENT_LIMITS, documentShape, limitErrors, nestingDepth } from "./limits.ts";
 
 const modules = import.meta.glob<Record<string, unknown>>(
   [
@@ -53,6 +53,9 @@ describe("the document limits", () => {
     expect(deepest.depth).toBeGreaterThanOrEqual(9);
     expect(deepest.depth).toBeLessThanOrEqual(DOCUMENT_LIMITS.maxDepth - 2);
     expect(mostAliased.aliases).toBeLessThanOrEqual(DOCUMENT_LIMITS.maxAliases);
+    // Brackets of every kind, checked before parsing: far from the deepest real text too.
+    const nesting = Math.max(...documents.map(([, text]) => nestingDepth(text)));
+    expect(nesting).toBeLessThanOrEqual(DOCUMENT_LIMITS.maxNesting / 2);
   });
 
   it.each([

@@ -2,7 +2,9 @@
 // request cannot make the server do unbounded work: a document nested ever deeper
 // (through fragments too), or one field asked for under thousands of aliases. The
 // limits sit well above the app's own documents (documents.test.ts checks the deepest
-// one passes) and far below what would hurt.
+// one passes) and far below what would hurt. A text nested past what the parser's
+// recursion can take is refused before it is parsed, with the same words as any document
+// nested too deep.
 import {
   type DocumentNode,
   type FragmentDefinitionNode,
@@ -20,7 +22,43 @@ export const DOCUMENT_LIMITS = Object.freeze({
   maxFields: 2000,
   /** Lexical tokens of the document text (checked by the parser). */
   maxTokens: 5000,
+  /** Brackets of any kind open at once in the text, checked before parsing. */
+  maxNesting: 64,
 });
+
+/**
+ * The most brackets ({, [ and ( alike) open at once in a document's text, outside its
+ * strings and comments; counting stops past `stopAt`. Linear in the text, no recursion.
+ */
+export function nestingDepth(text: string, stopAt = Number.POSITIVE_INFINITY): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === "#") {
+      while (i + 1 < text.length && text[i + 1] !== "\n" && text[i + 1] !== "\r") i++;
+    } else if (c === '"' && text.startsWith('"""', i)) {
+      i += 3;
+      while (i < text.length && !text.startsWith('"""', i)) i += text.startsWith('\\"""', i) ? 4 : 1;
+      i += 2;
+    } else if (c === '"') {
+      i++;
+      while (i < text.length && text[i] !== '"' && text[i] !== "\n") i += text[i] === "\\" ? 2 : 1;
+    } else if (c === "{" || c === "[" || c === "(") {
+      depth++;
+      if (depth > deepest) deepest = depth;
+      if (deepest > stopAt) return deepest;
+    } else if (c === "}" || c === "]" || c === ")") depth = Math.max(0, depth - 1);
+  }
+  return deepest;
+}
+
+/** The refusal of a document nested too deep, by its fields or by its text. */
+export function depthLimitError(limits = DOCUMENT_LIMITS): GraphQLError {
+  return new GraphQLError(`The document is nested deeper than ${limits.maxDepth} levels.`, {
+    extensions: { code: "DEPTH_LIMIT" },
+  });
+}
 
 export interface DocumentShape {
   depth: number;
@@ -84,12 +122,7 @@ export function limitErrors(doc: DocumentNode, limits = DOCUMENT_LIMITS): GraphQ
     fields: limits.maxFields,
   });
   const errors: GraphQLError[] = [];
-  if (shape.depth > limits.maxDepth)
-    errors.push(
-      new GraphQLError(`The document is nested deeper than ${limits.maxDepth} levels.`, {
-        extensions: { code: "DEPTH_LIMIT" },
-      }),
-    );
+  if (shape.depth > limits.maxDepth) errors.push(depthLimitError(limits));
   if (shape.aliases > limits.maxAliases)
     errors.push(
       new GraphQLError(`The document has more than ${limits.maxAliases} aliases.`, {

@@ -27,6 +27,36 @@ export interface Backend {
   ): Promise<{ data: Record<string, unknown> | null; errors: string[] }>;
 }
 
+/** An ISO media file's first box, of one brand: what a phone's mp4, mov or HEIC begins with. */
+const isoHead = (brand: string) => [
+  0,
+  0,
+  0,
+  20,
+  ...Buffer.from(`ftyp${brand}`),
+  0,
+  0,
+  0,
+  0,
+  ...Buffer.from(brand),
+];
+
+/** The first bytes of each kind of file an upload may be, by which the backend tells them. */
+export const MEDIA_HEADS = Object.freeze({
+  jpeg: [0xff, 0xd8, 0xff, 0xe0],
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  gif: [...Buffer.from("GIF89a")],
+  webp: [...Buffer.from("RIFF"), 4, 0, 0, 0, ...Buffer.from("WEBPVP8 ")],
+  heic: isoHead("heic"),
+  mp4: isoHead("isom"),
+  mov: isoHead("qt  "),
+});
+
+/** A file of one kind: its first bytes, then `rest`. */
+export function mediaBytes(kind: keyof typeof MEDIA_HEADS, ...rest: number[]): Uint8Array<ArrayBuffer> {
+  return new Uint8Array([...MEDIA_HEADS[kind], ...rest]);
+}
+
 let schema: Promise<GraphQLSchema> | null = null;
 
 export async function testBackend(): Promise<Backend> {

@@ -1,13 +1,20 @@
 // Fixture media: drawn SVGs (avatars, post pictures), post thumbnails as JPEGs, and the photo library stand-in's
-// images and clips. Every file answers byte ranges: video elements ask for them and
-// will not seek (or, in some browsers, play) without them.
+// images and clips; and what people uploaded, under the type its bytes showed when it was
+// kept. Every file answers byte ranges: video elements ask for them and will not seek (or,
+// in some browsers, play) without them. This server's origin is the local build's too, so
+// no answer here may run as a page: each is sandboxed with nothing allowed (the server
+// sends `nosniff` on every answer).
 import type { ServerResponse } from "node:http";
 import { chatPictureOf } from "../graphql/resolvers/chat_upload.ts";
-import { uploadOf } from "../graphql/resolvers/post_create.ts";
+import { uploadOf } from "../graphql/uploads.ts";
 import { sendJson } from "../http_io.ts";
 import { mediaFor, thumbnailFor } from "../media.ts";
+import { servedUploadType } from "../media_kinds.ts";
 import { libraryMediaFor } from "../media_library.ts";
 import type { PartyFactory } from "./party.ts";
+
+/** Every answer under /media/: a picture or a video opened by itself is a sandboxed document that may load nothing. */
+export const MEDIA_POLICY = "sandbox; default-src 'none'";
 
 /** The one range of a "bytes=a-b" / "bytes=a-" / "bytes=-n" header, or "bad", or null for none. */
 export function byteRange(
@@ -65,6 +72,7 @@ export const party: PartyFactory = ({ store }) => ({
   name: "media",
   match: ({ path, method }) => path.startsWith("/media/") && (method === "GET" || method === "HEAD"),
   handle({ req, res, path, method }) {
+    res.setHeader("Content-Security-Policy", MEDIA_POLICY);
     const name = path.slice("/media/".length);
     const range = typeof req.headers.range === "string" ? req.headers.range : undefined;
     if (name.startsWith("upload/")) {
@@ -73,7 +81,7 @@ export const party: PartyFactory = ({ store }) => ({
         sendJson(res, 404, { detail: "Not Found" });
         return;
       }
-      sendFile(res, method, range, upload.type || "application/octet-stream", Buffer.from(upload.bytes));
+      sendFile(res, method, range, servedUploadType(upload.type, upload.bytes), Buffer.from(upload.bytes));
       return;
     }
     if (name.startsWith("chat/") || (name.startsWith("rating/") && !name.startsWith("rating/seed-"))) {
@@ -82,7 +90,7 @@ export const party: PartyFactory = ({ store }) => ({
         sendJson(res, 404, { detail: "Not Found" });
         return;
       }
-      sendFile(res, method, range, picture.type, Buffer.from(picture.bytes));
+      sendFile(res, method, range, servedUploadType(picture.type, picture.bytes), Buffer.from(picture.bytes));
       return;
     }
     const libraryFile = libraryMediaFor(name);

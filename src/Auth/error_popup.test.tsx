@@ -191,6 +191,15 @@ describe("signInRefusalText", () => {
       "Mật khẩu của bạn sai",
     ],
     [
+      "sign-ins slowed after wrong passwords",
+      {
+        field: "mixinId",
+        message: "Too many sign-in attempts. Try again in 60 seconds.",
+        code: "TOO_MANY_REQUESTS",
+      },
+      "Bạn đã gửi quá nhiều yêu cầu đăng nhập vào tài khoản này. Vui lòng thử lại sau",
+    ],
+    [
       "a short password",
       { field: "password", message: "This password is too short.", code: "PASSWORD_TOO_SHORT" },
       "Mật khẩu không hợp lệ",

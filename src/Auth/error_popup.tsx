@@ -157,6 +157,7 @@ export function getBlockMessage(error: { message?: unknown; code?: unknown }): s
  */
 const BACKEND_REFUSALS: readonly (readonly [field: string, code: string, as: string])[] = [
   ["mixinId", "INVALID", "wrong-password"],
+  ["mixinId", "TOO_MANY_REQUESTS", "too-many-requests"],
   ["password", "INVALID", "wrong-password"],
   ["password", "PASSWORD_TOO_SHORT", "invalid-password"],
   ["idToken", "INVALID", "invalid-id-token"],

@@ -9,6 +9,7 @@ import type { PersonalSettingsIds, StoredUser } from "../../store.ts";
 import { signBackendToken, verifyIdToken } from "../../tokens.ts";
 import { emailLookupRate } from "../caller_rate.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { SignInThrottle } from "../sign_in_throttle.ts";
 import { addressesOf } from "./address.ts";
 
 const KIV_ID_PATTERN = /^[a-z0-9._]{3,30}$/;
@@ -100,6 +101,23 @@ function personalSettingsOf(user: StoredUser, ctx: GraphQLContext) {
   };
 }
 
+/** The highest end of a price range: the answer carries its ends as GraphQL Ints. */
+const PRICE_RANGE_MAX = 2_147_483_647;
+
+/**
+ * The ends of a price range in order, or null when they are not: the slider sends them as
+ * it stands (a fraction too, cut off when read back), but an end below 0 or beyond an Int
+ * would break every later read of the user's settings.
+ */
+function checkedPriceRange(range: { gte?: number | null; lte?: number | null }): {
+  gte: number;
+  lte: number;
+} | null {
+  const gte = range.gte ?? 0;
+  const lte = range.lte ?? 510000;
+  return gte >= 0 && gte <= lte && lte <= PRICE_RANGE_MAX ? { gte, lte } : null;
+}
+
 /** How many times a fixture user may change the Kiv ID. */
 export const KIV_ID_CHANGES = 3;
 
@@ -145,8 +163,21 @@ export const resolvers = {
     loginMixin: async (_: unknown, args: { mixinId: string; password: string }, ctx: GraphQLContext) => {
       const key = args.mixinId.trim().toLowerCase();
       const user = ctx.store.userByEmail(key) ?? ctx.store.userByKivId(key);
-      if (!user?.passwordHash || !(await verifyPassword(args.password, user.passwordHash)))
+      // One count per account, whether it is named by its e-mail address or its Kiv ID.
+      const account = user ? `user ${user.id}` : `name ${key}`;
+      const throttle = new SignInThrottle(ctx.store);
+      const wait = throttle.waitFor(account, ctx.caller);
+      if (wait > 0)
+        return refused(
+          "mixinId",
+          `Too many sign-in attempts. Try again in ${Math.ceil(wait / 1000)} seconds.`,
+          "TOO_MANY_REQUESTS",
+        );
+      if (!user?.passwordHash || !(await verifyPassword(args.password, user.passwordHash))) {
+        throttle.failed(account, ctx.caller);
         return refused("mixinId", "Please, enter valid credentials", "INVALID");
+      }
+      throttle.succeeded(account);
       return blockedAtSignIn(user) ?? signedIn(user, ctx);
     },
     accountRegisterByEmail: async (
@@ -207,6 +238,12 @@ export const resolvers = {
     ) => {
       const user = requireUser(ctx);
       const input = args.input;
+      const range = input.priceRange ? checkedPriceRange(input.priceRange) : null;
+      if (input.priceRange && !range)
+        return {
+          accountErrors: [accountError("priceRange", "Khoảng giá không hợp lệ.", "INVALID")],
+          user: null,
+        };
       const before = user.personalSettings;
       // Only the lists sent change: onboarding sends the genders alone.
       user.personalSettings = {
@@ -216,12 +253,7 @@ export const resolvers = {
         conditions:
           input.conditions === undefined ? (before?.conditions ?? []) : idsOf(input.conditions, "Condition"),
         genders: input.genders === undefined ? (before?.genders ?? []) : idsOf(input.genders, "Gender"),
-        priceRange:
-          input.priceRange === undefined
-            ? (before?.priceRange ?? null)
-            : input.priceRange
-              ? { gte: input.priceRange.gte ?? 0, lte: input.priceRange.lte ?? 510000 }
-              : null,
+        priceRange: input.priceRange === undefined ? (before?.priceRange ?? null) : range,
       };
       return { accountErrors: [], user };
     },

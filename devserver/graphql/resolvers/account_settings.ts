@@ -7,6 +7,7 @@ import { setEmulatorPassword } from "../../emulator_users.ts";
 import { hashPassword, verifyPassword } from "../../passwords.ts";
 import type { DevStore } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { overlongText, TEXT_BOUNDS } from "../input_checks.ts";
 import { markPasswordChanged } from "./reset_password.ts";
 
 export const PASSWORD_MESSAGES = Object.freeze({
@@ -91,6 +92,11 @@ export const resolvers = {
       const { email, phoneNumber } = args.input;
       if (!EMAIL_PATTERN.test(email)) return refusal("email", BUSINESS_MESSAGES.email, "INVALID");
       if (!PHONE_PATTERN.test(phoneNumber)) return refusal("phoneNumber", BUSINESS_MESSAGES.phone, "INVALID");
+      const text = overlongText([
+        [TEXT_BOUNDS.businessAddress, args.input.address],
+        [TEXT_BOUNDS.instagram, args.input.instagram],
+      ]);
+      if (text) return refusal(text.field, text.messageVi, text.code);
       requestsOf(ctx.store).set(ctx.store.nextNumber("business-requests"), {
         userId: user.id,
         email,

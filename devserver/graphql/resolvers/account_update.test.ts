@@ -1,12 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { accountUpdate } from "../../../src/Services/mutations/account_update.ts";
-import { testBackend } from "../test_support.ts";
+import { mediaBytes, testBackend } from "../test_support.ts";
+import { uploadOf } from "../uploads.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are read by path, as the app reads them
 type Json = Record<string, any>;
-
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0]);
 
 async function update(input: Json, backend?: Awaited<ReturnType<typeof testBackend>>) {
   const b = backend ?? (await testBackend());
@@ -29,8 +27,23 @@ describe("accountUpdate on the development server", () => {
       { avatar: new File(["hello"], "a.txt", { type: "text/plain" }) },
       expect.stringContaining("valid image"),
     ],
+    [
+      "an avatar that is an SVG with a script, sent as a JPEG",
+      {
+        avatar: new File(['<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'], "7.jpg", {
+          type: "image/jpg",
+        }),
+      },
+      expect.stringContaining("valid image"),
+    ],
+    [
+      "an avatar that is a GIF",
+      { avatar: new File([mediaBytes("gif")], "7.jpg", { type: "image/jpg" }) },
+      expect.stringContaining("valid image"),
+    ],
+    ["a bio of 501 characters", { bio: "b".repeat(501) }, "Tiểu sử không được quá 500 ký tự"],
   ])("refuses %s in the backend's words and changes nothing", async (_name, input, message) => {
-    const { payload, user } = await update({ ...input, bio: "mới" });
+    const { payload, user } = await update({ bio: "mới", ...input });
     expect(payload.user).toBeNull();
     expect(payload.accountErrors.map((e: Json) => e.message)).toEqual([message]);
     expect(user.bio).not.toBe("mới");
@@ -49,13 +62,21 @@ describe("accountUpdate on the development server", () => {
   });
 
   it.each([
-    ["PNG", PNG],
-    ["JPEG", JPEG],
-  ])("stores a %s avatar and serves it at a new address", async (_name, bytes) => {
-    const { payload } = await update({ avatar: new File([bytes], "avatar.jpg", { type: "image/jpg" }) });
-    expect(payload.accountErrors).toEqual([]);
-    expect(payload.user.avatar.url).toMatch(/\/media\/upload\/\d+$/);
-  });
+    ["PNG", "png", "image/png"],
+    ["JPEG", "jpeg", "image/jpeg"],
+    ["WebP", "webp", "image/webp"],
+    ["HEIC", "heic", "image/heic"],
+  ] as const)(
+    "stores a %s avatar under the type its bytes show, at a new address",
+    async (_name, kind, type) => {
+      const { payload, backend } = await update({
+        avatar: new File([mediaBytes(kind, 0)], "7.jpg", { type: "image/jpg" }),
+      });
+      expect(payload.accountErrors).toEqual([]);
+      const id = /\/media\/upload\/(\d+)$/.exec(payload.user.avatar.url)?.[1];
+      expect(uploadOf(backend.store, id ?? "")?.type).toBe(type);
+    },
+  );
 
   it("takes a name of 100 characters, an emoji counted once", async () => {
     const fullName = "🌸".repeat(100);

@@ -2,12 +2,15 @@
 // before any is changed, and a refusal answers the backend's exact wording: the six
 // messages the app knows, plus the avatar's; a name that is empty or too long is refused
 // in Vietnamese, which the app's editor shows as received. The Kiv ID may change a few times
-// (`remainingTimesKivIdCanChanged` counts down); an avatar must be a JPEG or PNG by its
-// first bytes, at most AVATAR_LIMIT_BYTES, and is served at a new address once stored.
+// (`remainingTimesKivIdCanChanged` counts down); an avatar must be a picture by its bytes
+// (JPEG, PNG, WebP or HEIC), at most AVATAR_LIMIT_BYTES, and is served at a new address
+// under the type its bytes showed once stored.
+import { POST_PICTURES } from "../../media_kinds.ts";
 import type { StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { overlongText, TEXT_BOUNDS } from "../input_checks.ts";
+import { isUploadedFile, type JudgedUpload, judgeUpload, keepUpload } from "../uploads.ts";
 import { KIV_ID_CHANGES } from "./account.ts";
-import { keepUpload } from "./post_create.ts";
 
 const KIV_ID_PATTERN = /^[a-z0-9._]+$/;
 const KIV_ID_MIN = 5;
@@ -52,13 +55,6 @@ function isWebAddress(text: string): boolean {
   }
 }
 
-/** JPEG (FF D8 FF) or PNG (89 50 4E 47 0D 0A 1A 0A) by the first bytes. */
-export function isAvatarPicture(bytes: Uint8Array): boolean {
-  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => bytes[i] === b);
-  return jpeg || png;
-}
-
 export const resolvers = {
   Mutation: {
     accountUpdate: async (_: unknown, args: { input: AccountUpdateInput }, ctx: GraphQLContext) => {
@@ -91,15 +87,20 @@ export const resolvers = {
       if (input.web != null && input.web !== "" && !isWebAddress(input.web)) {
         return accountError("web", ACCOUNT_MESSAGES.web, "INVALID");
       }
-      let avatarBytes: Uint8Array | null = null;
+      const text = overlongText([
+        [TEXT_BOUNDS.bio, input.bio],
+        [TEXT_BOUNDS.web, input.web],
+      ]);
+      if (text) return accountError(text.field, text.messageVi, text.code);
+      let avatar: JudgedUpload | null = null;
       if (input.avatar != null) {
-        const file = input.avatar as File;
-        const bytes =
-          typeof file.arrayBuffer === "function" ? new Uint8Array(await file.arrayBuffer()) : null;
-        if (!bytes || bytes.length > AVATAR_LIMIT_BYTES || !isAvatarPicture(bytes)) {
-          return accountError("avatar", ACCOUNT_MESSAGES.avatar, "INVALID");
-        }
-        avatarBytes = bytes;
+        const file = input.avatar;
+        const judged =
+          isUploadedFile(file) && file.size <= AVATAR_LIMIT_BYTES
+            ? await judgeUpload(file, POST_PICTURES)
+            : null;
+        if (!judged) return accountError("avatar", ACCOUNT_MESSAGES.avatar, "INVALID");
+        avatar = { ...judged, name: judged.name || `avatar.${judged.kind.extension}` };
       }
       if (newKivId !== null) {
         user.kivId = newKivId;
@@ -109,13 +110,7 @@ export const resolvers = {
       if (input.fullName != null) user.fullName = input.fullName;
       if (input.phoneNumber != null) user.phoneNumber = input.phoneNumber;
       if (input.web != null) user.web = input.web;
-      if (avatarBytes) {
-        const file = input.avatar as File;
-        user.avatarUploadId = await keepUpload(
-          ctx.store,
-          new File([avatarBytes as BlobPart], file.name || "avatar.jpg", { type: file.type || "image/jpeg" }),
-        );
-      }
+      if (avatar) user.avatarUploadId = keepUpload(ctx.store, avatar);
       return { accountErrors: [], user };
     },
   },

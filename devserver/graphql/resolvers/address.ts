@@ -5,6 +5,7 @@
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { overlongText, type TextBound, type TextRefusal } from "../input_checks.ts";
 
 export interface StoredAddress {
   id: string;
@@ -147,6 +148,24 @@ function blankAddress(id: string): StoredAddress {
   };
 }
 
+/** The most characters of each typed part of an address, named as the address form names it. */
+const ADDRESS_BOUNDS: Readonly<Record<(typeof INPUT_KEYS)[number], TextBound>> = Object.freeze({
+  alias: { field: "alias", label: "Tên địa chỉ", max: 100 },
+  fullName: { field: "fullName", label: "Họ & Tên", max: 100 },
+  phoneNumber: { field: "phoneNumber", label: "Số điện thoại", max: 20 },
+  address: { field: "address", label: "Địa chỉ", max: 500 },
+  province: { field: "province", label: "Tỉnh/Thành Phố", max: 100 },
+  district: { field: "district", label: "Quận/Huyện", max: 100 },
+  ward: { field: "ward", label: "Phường/Xã", max: 100 },
+  hamlet: { field: "hamlet", label: "Khu vực", max: 100 },
+  street: { field: "street", label: "Địa chỉ cụ thể", max: 255 },
+});
+
+/** The first part of an address input longer than its bound, as a refusal; null when all fit. */
+export function overlongAddressText(input: AddressInput): TextRefusal | null {
+  return overlongText(INPUT_KEYS.map((key) => [ADDRESS_BOUNDS[key], input[key]] as const));
+}
+
 function applyInput(target: StoredAddress, input: AddressInput): void {
   for (const key of INPUT_KEYS) {
     const value = input[key];
@@ -179,6 +198,8 @@ export const resolvers = {
       const user = requireUser(ctx);
       const phone = args.input.phoneNumber ?? "";
       if (!PHONE.test(phone)) return refused("The phone number entered is not valid.", "phoneNumber");
+      const text = overlongAddressText(args.input);
+      if (text) return refused(text.messageVi, text.field);
       const created: BookAddress = {
         ...blankAddress(toGlobalId("Address", nextAddressNumber(ctx.store))),
         userId: user.id,
@@ -204,6 +225,8 @@ export const resolvers = {
       const phone = args.input.phoneNumber;
       if (typeof phone === "string" && phone !== "" && phone !== found.phoneNumber && !PHONE.test(phone))
         return refused("The phone number entered is not valid.", "phoneNumber");
+      const text = overlongAddressText(args.input);
+      if (text) return refused(text.messageVi, text.field);
       applyInput(found, args.input);
       if (args.setDefault === true) makeDefault(list, found);
       return { accountErrors: [], user };

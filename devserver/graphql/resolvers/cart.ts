@@ -5,6 +5,7 @@ import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, returnPiece, type StoredUser, sellPiece } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
 import { forgetAnswers } from "../idempotency.ts";
+import { overlongText, TEXT_BOUNDS } from "../input_checks.ts";
 import {
   addressRefusal,
   isRefusal,
@@ -206,6 +207,8 @@ function placement(
   for (const entry of entries) {
     const group = groupOf(ctx, buyer, entry);
     if ("code" in group) return refused(group);
+    const note = overlongText([[TEXT_BOUNDS.orderNote, entry.note]]);
+    if (note) return refused(error(note.field, note.code, note.messageVi));
     // Checked here, in the step that marks the posts sold below: of two buyers of one
     // second-hand item, the later placement is refused, never both accepted.
     const posts = group.lines.map((l) => ctx.store.posts.get(l.postId));
@@ -398,7 +401,9 @@ export const resolvers = {
         else if (post.isSold) errors.push(soldError());
         else if (post.ownerId === user.id)
           errors.push(error("postId", "OWN_POST", "Bạn không thể mua sản phẩm của chính mình."));
-        else if (line.quantity < 1) errors.push(error("quantity", "INVALID", "Số lượng không hợp lệ."));
+        // An order takes one piece, so a line holds at most the pieces left (one when uncounted).
+        else if (line.quantity < 1 || line.quantity > Math.max(1, post.stock ?? 1))
+          errors.push(error("quantity", "INVALID", "Số lượng không hợp lệ."));
         else if (mine.some((c) => c.lines.some((l) => l.postId === post.id)))
           errors.push(error("postId", "ALREADY_IN_CART", "Sản phẩm đã có trong giỏ hàng"));
         if (errors.length > 0 || !post) continue;

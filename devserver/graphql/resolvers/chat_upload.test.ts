@@ -8,7 +8,7 @@ import { serverForTests } from "../test_support.ts";
 import { CHAT_UPLOAD_LIMIT_BYTES, CHAT_UPLOAD_MESSAGES, RATING_UPLOAD_MESSAGES } from "./chat_upload.ts";
 
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 1, 2];
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const box = (brand: string) => [0, 0, 0, 24, ...Buffer.from(`ftyp${brand}`), 0, 0, 2, 0];
 const MP4 = box("isom");
 const MOV = box("qt  ");

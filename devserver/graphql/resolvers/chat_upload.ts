@@ -1,10 +1,12 @@
 // Chat pictures and shop review media: `uploadListMediaToAwsS3` keeps the files (their
 // bytes in the database's blob store; emptied by /dev/reset) and answers their addresses in file order, served at
 // /media/chat/<name> ("CHAT") or /media/rating/<name> ("RATING": pictures, mp4 and mov
-// videos). Content of another kind, a file over the limit or too many files are refused
-// with a `coreErrors` message, as the backend does.
+// videos), under the type their bytes showed. Content of another kind, a file over the
+// limit or too many files are refused with a `coreErrors` message, as the backend does.
+import { CHAT_PICTURES, kindAmong, MEDIA_KINDS, type MediaKind } from "../../media_kinds.ts";
 import type { DevStore } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { isUploadedFile } from "../uploads.ts";
 
 /** The most one picture may weigh. */
 export const CHAT_UPLOAD_LIMIT_BYTES = 8 * 1024 * 1024;
@@ -47,37 +49,11 @@ export function chatPictureOf(store: DevStore, path: string): StoredPicture | un
   return entry && blob ? { ...entry, bytes: blob.bytes } : undefined;
 }
 
-/** The picture kind of the bytes by their signature, or null when they are no picture. */
-export function pictureKindOf(bytes: Uint8Array): { type: string; extension: string } | null {
-  const at = (i: number) => bytes[i] ?? -1;
-  if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return { type: "image/jpeg", extension: "jpg" };
-  if (at(0) === 0x89 && at(1) === 0x50 && at(2) === 0x4e && at(3) === 0x47)
-    return { type: "image/png", extension: "png" };
-  if (at(0) === 0x47 && at(1) === 0x49 && at(2) === 0x46 && at(3) === 0x38)
-    return { type: "image/gif", extension: "gif" };
-  const text = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
-  if (bytes.length >= 12 && text(0, 4) === "RIFF" && text(8, 12) === "WEBP")
-    return { type: "image/webp", extension: "webp" };
-  return null;
-}
+/** What a review may carry: the chat's pictures, kept under ".jpeg" (which the app reads as a photo), and videos. */
+const RATING_KINDS: readonly MediaKind[] = [...CHAT_PICTURES, MEDIA_KINDS.mp4, MEDIA_KINDS.mov];
 
-/**
- * The video kind of the bytes (an ISO media file: "ftyp" at byte 4), or null. QuickTime's
- * brand "qt  " is a mov, every other brand an mp4.
- */
-export function videoKindOf(bytes: Uint8Array): { type: string; extension: string } | null {
-  if (bytes.length < 12 || String.fromCharCode(...bytes.subarray(4, 8)) !== "ftyp") return null;
-  const brand = String.fromCharCode(...bytes.subarray(8, 12));
-  return brand === "qt  "
-    ? { type: "video/quicktime", extension: "mov" }
-    : { type: "video/mp4", extension: "mp4" };
-}
-
-/** A review medium's kind; pictures are kept under ".jpeg", which the app reads as a photo. */
-function ratingKindOf(bytes: Uint8Array): { type: string; extension: string } | null {
-  const picture = pictureKindOf(bytes);
-  if (picture) return picture.extension === "jpg" ? { ...picture, extension: "jpeg" } : picture;
-  return videoKindOf(bytes);
+function ratingExtension(kind: MediaKind): string {
+  return kind === MEDIA_KINDS.jpeg ? "jpeg" : kind.extension;
 }
 
 interface UploadInput {
@@ -103,7 +79,8 @@ export const resolvers = {
         ? {
             bytes: RATING_UPLOAD_LIMIT_BYTES,
             files: RATING_UPLOAD_MAX_FILES,
-            kindOf: ratingKindOf,
+            kinds: RATING_KINDS,
+            extension: ratingExtension,
             tooLarge: RATING_UPLOAD_MESSAGES.tooLarge,
             tooMany: RATING_UPLOAD_MESSAGES.tooMany,
             wrongKind: RATING_UPLOAD_MESSAGES.wrongKind,
@@ -111,27 +88,26 @@ export const resolvers = {
         : {
             bytes: CHAT_UPLOAD_LIMIT_BYTES,
             files: CHAT_UPLOAD_MAX_FILES,
-            kindOf: pictureKindOf,
+            kinds: CHAT_PICTURES,
+            extension: (kind: MediaKind) => kind.extension,
             tooLarge: CHAT_UPLOAD_MESSAGES.tooLarge,
             tooMany: CHAT_UPLOAD_MESSAGES.tooMany,
             wrongKind: CHAT_UPLOAD_MESSAGES.notImage,
           };
-      // The server's files are its fetch library's own kind, not the global File.
       const files = args.files.map((f) => f?.file ?? null);
-      if (files.length === 0 || files.some((f) => typeof f?.arrayBuffer !== "function"))
-        return refused(CHAT_UPLOAD_MESSAGES.noFile);
+      if (files.length === 0 || !files.every(isUploadedFile)) return refused(CHAT_UPLOAD_MESSAGES.noFile);
       if (files.length > limits.files) return refused(limits.tooMany);
-      const read: { bytes: Uint8Array; kind: { type: string; extension: string } }[] = [];
-      for (const file of files as File[]) {
+      const read: { bytes: Uint8Array; kind: MediaKind }[] = [];
+      for (const file of files) {
         if (file.size > limits.bytes) return refused(limits.tooLarge);
         const bytes = new Uint8Array(await file.arrayBuffer());
-        const kind = limits.kindOf(bytes);
+        const kind = kindAmong(bytes, limits.kinds);
         if (!kind) return refused(limits.wrongKind);
         read.push({ bytes, kind });
       }
       const folder = rating ? "rating" : "chat";
       const links = read.map(({ bytes, kind }) => {
-        const path = `${folder}/${ctx.store.nextNumber("chat-media")}.${kind.extension}`;
+        const path = `${folder}/${ctx.store.nextNumber("chat-media")}.${limits.extension(kind)}`;
         picturesOf(ctx.store).set(path, { name: path, type: kind.type, owner: user.id });
         ctx.store.database.blobs.put(path, kind.type, bytes);
         return `${ctx.origin}/media/${path}`;

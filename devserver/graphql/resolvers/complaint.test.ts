@@ -20,6 +20,7 @@ import { UploadNamer } from "../../../src/Utils/global_function/post_create_func
 import { toGlobalId } from "../../ids.ts";
 import { type DevServer, startDevServer } from "../../server.ts";
 import { signBackendToken } from "../../tokens.ts";
+import { mediaBytes } from "../test_support.ts";
 
 const BUYER = 320;
 const SELLER = 321;
@@ -52,8 +53,8 @@ describe("complaints on the development server", () => {
   function photos() {
     const namer = new UploadNamer(() => new Date(2026, 11, 26, 10, 0, 7));
     return [
-      new File([new Uint8Array([0xff, 0xd8, 1, 0xff, 0xd9])], namer.name("jpg"), { type: "image/jpeg" }),
-      new File([new Uint8Array([0xff, 0xd8, 2, 2, 0xff, 0xd9])], namer.name("jpg"), { type: "image/jpeg" }),
+      new File([mediaBytes("jpeg", 1, 0xff, 0xd9)], namer.name("jpg"), { type: "image/jpeg" }),
+      new File([mediaBytes("jpeg", 2, 2, 0xff, 0xd9)], namer.name("jpg"), { type: "image/jpeg" }),
     ];
   }
 
@@ -115,7 +116,7 @@ describe("complaints on the development server", () => {
     const served = await Promise.all(
       complained.complaint!.media.map(async (m) => {
         const res = await fetch(m.url);
-        return [res.headers.get("content-type"), [...new Uint8Array(await res.arrayBuffer())][2]];
+        return [res.headers.get("content-type"), [...new Uint8Array(await res.arrayBuffer())][4]];
       }),
     );
     expect(served).toEqual([
@@ -147,6 +148,8 @@ describe("complaints on the development server", () => {
     ["the seller, above the order's value", SELLER, "9000000", "Amount is invalid", 0],
     ["the seller", SELLER, "150000", null, 150000],
     ["the seller, nothing back", SELLER, "0", null, 0],
+    ["the seller, half a đồng", SELLER, "0.5", "Amount is invalid", 0],
+    ["the seller, a negative amount", SELLER, "-1", "Amount is invalid", 0],
   ])("a refund proposal by %s", async (_who, user, amount, refusal, refund) => {
     await complain();
     const answer = readOrderActionAnswer(

@@ -5,6 +5,7 @@
 // refused with one.
 import type { DevStore } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { overlongText, TEXT_BOUNDS } from "../input_checks.ts";
 
 export const FEEDBACK_MEDIA_REFUSED = "Tệp đính kèm phải là ảnh hoặc video mp4, mov.";
 
@@ -93,6 +94,8 @@ export const resolvers = {
         (f): f is File =>
           f !== null && typeof f === "object" && typeof (f as File).arrayBuffer === "function",
       );
+      const text = overlongText([[TEXT_BOUNDS.feedback, args.input.feedback]]);
+      if (text) return refused(text.messageVi);
       const media: FeedbackMedia[] = [];
       for (const file of files) {
         if (!accepted(file.type)) return refused(FEEDBACK_MEDIA_REFUSED);

@@ -10,22 +10,26 @@
 
 import type { Table } from "../../db/table.ts";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
+import { POST_PICTURES } from "../../media_kinds.ts";
 import { type DevStore, readFixture, type StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { overlongText, readAmount, TEXT_BOUNDS } from "../input_checks.ts";
 import { fileNotification, forgetOrderNotifications } from "../notification_records.ts";
 import { connection, type PageArgs } from "../paging.ts";
 import { waybillCode } from "../pricing.ts";
 import { completeSale, holdSale, releaseSale, undoSale } from "../sale_credits.ts";
+import { isUploadedFile, type JudgedUpload, judgeUpload, keepUpload } from "../uploads.ts";
 import {
   type AddressInput,
   addressesOf,
   correctOrderAddresses,
   orderPickupAddress,
   orderShippingAddress,
+  overlongAddressText,
   type StoredAddress,
 } from "./address.ts";
 import { rewardFirstOrder } from "./loyalty_missions.ts";
-import { keepUpload } from "./post_create.ts";
+import { UPLOAD_REFUSALS } from "./post_create.ts";
 import { addressOf, madeThumbnailUrl } from "./posts.ts";
 import { recordRatingCall } from "./ratings.ts";
 
@@ -674,6 +678,10 @@ export const resolvers = {
       if (!order || orderId === null) return error("Order not found.", "NOT_FOUND");
       if (order.sellerId !== user.id)
         return error("Only the seller can change this order's address.", "PERMISSION");
+      for (const fields of [args.input.addressRef, args.input.addressPickRef]) {
+        const text = fields ? overlongAddressText(fields) : null;
+        if (text) return { orderErrors: [{ field: text.field, message: text.messageVi, code: text.code }] };
+      }
       correctOrderAddresses(ctx.store, orderId, args.input);
       return { orderErrors: [] };
     },
@@ -699,6 +707,8 @@ export const resolvers = {
         return refusal("status", "INVALID", "Đơn hàng đã được xác nhận, không thể hủy.");
       const reason = (args.reason ?? "").trim();
       if (reason === "") return refusal("reason", "REQUIRED", "Vui lòng chọn lý do hủy đơn hàng.");
+      const text = overlongText([[TEXT_BOUNDS.cancelReason, reason]]);
+      if (text) return refusal(text.field, text.code, text.messageVi);
       found.status = "CANCELLED";
       found.cancelledBy = "BUYER";
       found.cancelReason = reason;
@@ -753,13 +763,22 @@ export const resolvers = {
       if (!found || found.buyerId !== user.id)
         return refused("order", "NOT_FOUND", "Không tìm thấy đơn hàng.");
       if (found.status !== "DELIVERIED") return refused("order", "INVALID", COMPLAINT_STATUS_MESSAGE);
-      // The multipart parser's files are Files of its own fetch implementation, not this realm's.
-      const files = args.input.media.filter(
-        (f): f is File => f !== null && typeof f === "object" && typeof f.arrayBuffer === "function",
-      );
+      const files = args.input.media.filter(isUploadedFile);
       if (files.length === 0) return refused("media", "REQUIRED", "Vui lòng thêm hình ảnh.");
-      const mediaIds: string[] = [];
-      for (const file of files) mediaIds.push(await keepUpload(ctx.store, file));
+      const text = overlongText([
+        [TEXT_BOUNDS.complaintReason, args.input.reason],
+        [TEXT_BOUNDS.complaintRequest, args.input.request],
+        [TEXT_BOUNDS.complaintDetail, args.input.detail],
+      ]);
+      if (text) return refused(text.field, text.code, text.messageVi);
+      // Photos only, judged by their bytes, every one before any is kept.
+      const photos: JudgedUpload[] = [];
+      for (const file of files) {
+        const photo = await judgeUpload(file, POST_PICTURES);
+        if (!photo) return refused("media", "INVALID", UPLOAD_REFUSALS.image.messageVi);
+        photos.push(photo);
+      }
+      const mediaIds = photos.map((photo) => keepUpload(ctx.store, photo));
       found.complaint = {
         reason: args.input.reason,
         request: args.input.request,
@@ -785,11 +804,10 @@ export const resolvers = {
         return refusal("id", "PERMISSION", "Chỉ người bán mới đề xuất được số tiền hoàn trả.");
       if (found.status !== "COMPLAINED" || !found.complaint)
         return refusal("status", "INVALID", "Đơn hàng không trong quá trình khiếu nại.");
-      const amount = Number(args.input.refund.amount);
+      const read = readAmount(args.input.refund.amount);
       const value = orderView(ctx, found).totalGross.amount;
-      if (!Number.isFinite(amount) || amount < 0 || amount > value)
-        return refusal("amount", "INVALID", "Amount is invalid");
-      found.complaint.refund = amount;
+      if ("refused" in read || read.amount > value) return refusal("amount", "INVALID", "Amount is invalid");
+      found.complaint.refund = read.amount;
       notifyParty(ctx.store, found, "buyer", "REQUEST_PARTIAL_REFUND");
       return { orderErrors: [], order: orderView(ctx, found) };
     },

@@ -1,24 +1,22 @@
-// Creating a post: the multipart uploads are kept (their bytes in the database's blob
-// store) and served back at /media/upload/<id>; the post is stored for the signed-in owner with its media and notes
+// Creating a post: every upload is judged by its bytes (pictures and mp4 or mov videos,
+// the cover a picture), the price and the typed texts are checked as the backend does,
+// and only then are the uploads kept and served back at /media/upload/<id> under the type
+// their bytes showed; the post is stored for the signed-in owner with its media and notes
 // in order. A caption holding a word of the keyword list is refused the way the backend
 // does (an empty `messageVi`, the word in the English message). The top hashtags come
 // from the fixture hashtags with their counts.
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
+import { type MediaKind, POST_PICTURES, POST_VIDEOS } from "../../media_kinds.ts";
 import type { DevStore, MadePost, StoredPost } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { overlongText, readAmount, TEXT_BOUNDS } from "../input_checks.ts";
 import { connection, type PageArgs } from "../paging.ts";
+import { isUploadedFile, type JudgedUpload, judgeUpload, keepUpload } from "../uploads.ts";
 
 /** Words a caption may not hold. */
 export const VIOLATED_KEYWORDS = ["lừa đảo", "hàng giả", "fake"];
 /** The most a post may upload, all parts together. */
 export const UPLOAD_LIMIT_BYTES = 60 * 1024 * 1024;
-
-export interface StoredUpload {
-  id: string;
-  name: string;
-  type: string;
-  bytes: Uint8Array;
-}
 
 interface DescribedPart {
   name: string;
@@ -53,27 +51,6 @@ function logOf(store: DevStore): RequestLog {
     });
   }
   return log;
-}
-
-/** What is kept of an upload beside its bytes (which are the blob of the same id). */
-type UploadEntry = Omit<StoredUpload, "bytes">;
-
-const uploadsOf = (store: DevStore) => store.table<string, UploadEntry>("uploads");
-
-/** An upload kept by this server, or undefined. */
-export function uploadOf(store: DevStore, id: string): StoredUpload | undefined {
-  const entry = uploadsOf(store).peek(id);
-  const blob = entry ? store.database.blobs.get(`upload/${id}`) : undefined;
-  return entry && blob ? { ...entry, bytes: blob.bytes } : undefined;
-}
-
-/** Keeps an uploaded file, served back at /media/upload/<id>; answers the id. */
-export async function keepUpload(store: DevStore, file: File): Promise<string> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  const id = String(store.nextNumber("uploads"));
-  uploadsOf(store).set(id, { id, name: file.name, type: file.type });
-  store.database.blobs.put(`upload/${id}`, file.type, bytes);
-  return id;
 }
 
 /** The last `postCreate` of anyone, or of the user numbered `userId`. */
@@ -131,6 +108,80 @@ export const refusal = (field: string, message: string, messageVi: string, code 
   post: null,
 });
 
+type Refusal = ReturnType<typeof refusal>;
+
+/** What a person reads when a post's file is no picture or video the app takes. */
+export const UPLOAD_REFUSALS = Object.freeze({
+  image: {
+    message: "Upload a valid image. The file you uploaded was either not an image or a corrupted image.",
+    messageVi: "Xin lỗi ứng dụng không hỗ trợ định dạng file ảnh này.",
+  },
+  video: {
+    message: "Upload a valid video: an mp4 or mov file.",
+    messageVi: "Xin lỗi ứng dụng không hỗ trợ định dạng file video này.",
+  },
+});
+
+export const PRICE_REFUSALS = Object.freeze({
+  INVALID: { message: "Enter a whole amount of at least 0.", messageVi: "Giá tiền không hợp lệ" },
+  MAX_VALUE: {
+    message: "Ensure this value is less than or equal to 999999999999999.",
+    messageVi: "Giá tiền không được quá 15 chữ số",
+  },
+});
+
+/**
+ * The price of a post's input (null when none is sent) and its typed texts within their
+ * bounds, or the refusal of the first that is not.
+ */
+export function checkedPostInput(
+  input: Pick<
+    PostCreateInput,
+    "amount" | "itemName" | "caption" | "brand" | "link" | "damages" | "customHashtags" | "note"
+  >,
+): { price: number | null } | Refusal {
+  const text = overlongText([
+    [TEXT_BOUNDS.itemName, input.itemName],
+    [TEXT_BOUNDS.caption, input.caption],
+    [TEXT_BOUNDS.brand, input.brand],
+    [TEXT_BOUNDS.link, input.link],
+    [TEXT_BOUNDS.damages, input.damages],
+    [TEXT_BOUNDS.customHashtags, input.customHashtags],
+    [TEXT_BOUNDS.note, input.note],
+  ]);
+  if (text) return refusal(text.field, text.message, text.messageVi, text.code);
+  if (input.amount === null || input.amount === undefined || input.amount === "") return { price: null };
+  const amount = readAmount(input.amount);
+  if ("refused" in amount) {
+    const words = PRICE_REFUSALS[amount.refused];
+    return refusal("amount", words.message, words.messageVi, amount.refused);
+  }
+  return { price: amount.amount };
+}
+
+/** A video by what its sender meant (its type or name), for the words of a refusal. */
+function meantAsVideo(file: File): boolean {
+  return file.type.startsWith("video/") || /\.(mp4|mov)$/i.test(file.name);
+}
+
+/** A post's file judged by its bytes: a picture or, where `videos` may come, a video. */
+export async function judgePostFile(
+  file: File,
+  field: string,
+  videos: boolean,
+): Promise<JudgedUpload | Refusal> {
+  const accepted: readonly MediaKind[] = videos ? [...POST_PICTURES, ...POST_VIDEOS] : POST_PICTURES;
+  const judged = await judgeUpload(file, accepted);
+  if (judged) return judged;
+  const words = videos && meantAsVideo(file) ? UPLOAD_REFUSALS.video : UPLOAD_REFUSALS.image;
+  return refusal(field, words.message, words.messageVi);
+}
+
+/** A post's medium from its judged upload, kept now. */
+export function keptMedium(store: DevStore, upload: JudgedUpload, note: string): MadePost["media"][number] {
+  return { uploadId: keepUpload(store, upload), mimeType: upload.kind.video ? "video" : "image", note };
+}
+
 function idOf(value: string | null | undefined, type: string): number {
   return value ? (fromGlobalId(value, type) ?? 0) : 0;
 }
@@ -177,18 +228,18 @@ export const resolvers = {
       const user = requireUser(ctx);
       const input = args.input;
       const state = logOf(ctx.store);
-      const files = input.media.flatMap((m) => (m?.file ? [{ file: m.file, note: m.note ?? "" }] : []));
+      const files = input.media.flatMap((m) =>
+        isUploadedFile(m?.file) ? [{ file: m.file, note: m.note ?? "" }] : [],
+      );
+      const thumbnail = isUploadedFile(input.thumbnail) ? input.thumbnail : null;
       state.lastRequest = {
         variables: describedInput(input),
-        parts: [
-          ...files.map((f) => describe(f.file)),
-          ...(input.thumbnail ? [describe(input.thumbnail)] : []),
-        ],
+        parts: [...files.map((f) => describe(f.file)), ...(thumbnail ? [describe(thumbnail)] : [])],
       };
       state.lastByUser.set(user.id, state.lastRequest);
-      if (!input.thumbnail)
+      if (!thumbnail)
         return refusal("thumbnail", "The post needs a cover image.", "Bài đăng cần có ảnh bìa.");
-      const total = files.reduce((sum, f) => sum + f.file.size, input.thumbnail.size);
+      const total = files.reduce((sum, f) => sum + f.file.size, thumbnail.size);
       if (total > UPLOAD_LIMIT_BYTES) {
         return refusal(
           "media",
@@ -197,19 +248,22 @@ export const resolvers = {
           "TOO_LARGE",
         );
       }
+      const checked = checkedPostInput(input);
+      if ("postErrors" in checked) return checked;
       const caption = (input.caption ?? "").toLowerCase();
       const word = VIOLATED_KEYWORDS.find((k) => caption.includes(k));
       if (word) return refusal("caption", `This post has_violated_keywords: ${word}`, "");
-      const keep = (file: File) => keepUpload(ctx.store, file);
-      const media: MadePost["media"] = [];
+      // Every file is judged before any is kept: a refused post leaves nothing behind.
+      const judged: { upload: JudgedUpload; note: string }[] = [];
       for (const f of files) {
-        media.push({
-          uploadId: await keep(f.file),
-          mimeType: f.file.type.startsWith("video") ? "video" : "image",
-          note: f.note,
-        });
+        const upload = await judgePostFile(f.file, "media", true);
+        if ("postErrors" in upload) return upload;
+        judged.push({ upload, note: f.note });
       }
-      const thumbnailUploadId = await keep(input.thumbnail);
+      const cover = await judgePostFile(thumbnail, "thumbnail", false);
+      if ("postErrors" in cover) return cover;
+      const media = judged.map((j) => keptMedium(ctx.store, j.upload, j.note));
+      const thumbnailUploadId = keepUpload(ctx.store, cover);
       const number = ctx.store.nextNumber("posts", ctx.store.posts.highestKey());
       const sizeId = idOf(input.size, "Size");
       const post: StoredPost = {
@@ -222,7 +276,7 @@ export const resolvers = {
         size: ctx.store.attributes.sizes.find((s) => s.id === sizeId)?.name ?? "",
         conditionId: idOf(input.condition, "Condition"),
         genderId: idOf(input.gender, "Gender"),
-        price: Number(input.amount ?? 0) || 0,
+        price: checked.price ?? 0,
         color: "#F4EFE9",
         hashtags: (input.customHashtags ?? "")
           .split("#")

@@ -5,6 +5,7 @@
 import { fromGlobalId } from "../../ids.ts";
 import { type DevStore, longShopPosts, readFixture, type StoredPost } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { overlongText, TEXT_BOUNDS } from "../input_checks.ts";
 
 interface Report {
   reporterId: number;
@@ -85,6 +86,8 @@ export const resolvers = {
         (post !== null && ctx.store.posts.has(post) && ctx.store.posts.get(post)?.ownerId !== me.id) ||
         (user !== null && ctx.store.users.has(user) && user !== me.id);
       if (!known) return { reportErrors: [{ field: "id", message: "Invalid target.", code: "INVALID" }] };
+      const text = overlongText([[TEXT_BOUNDS.reportReason, args.input.reason]]);
+      if (text) return { reportErrors: [{ field: text.field, message: text.messageVi, code: text.code }] };
       const reports = reportsOf(ctx.store);
       const key = `${me.id} ${args.id}`;
       if (reports.has(key))

@@ -6,6 +6,7 @@ import { postUpdate } from "../../../src/Services/mutations/post_update.ts";
 import { convertToFileObject } from "../../../src/Utils/global_function/post_create_func.ts";
 import { type DevServer, startDevServer } from "../../server.ts";
 import { signBackendToken } from "../../tokens.ts";
+import { mediaBytes } from "../test_support.ts";
 
 /** The fixture seller's post with three pictures. */
 const POST_ID = "UG9zdDozMTA=";
@@ -31,7 +32,7 @@ const post = (over: Partial<PostMap> = {}): PostMap => ({
 });
 
 type Answer = {
-  postErrors: { messageVi: string; code: string }[];
+  postErrors: { field: string; messageVi: string; code: string }[];
   post: { media: { id: string; note: string }[] } | null;
 };
 
@@ -81,11 +82,47 @@ describe("postUpdate on the development server", () => {
     expect(answer.postErrors[0]!.messageVi).not.toBe("");
   });
 
+  it.each([
+    ["a price of Infinity", { amount: "Infinity" }, "amount", "Giá tiền không hợp lệ"],
+    ["a price of 10^15", { amount: "1000000000000000" }, "amount", "Giá tiền không được quá 15 chữ số"],
+    ["a negative price", { amount: -50000 }, "amount", "Giá tiền không hợp lệ"],
+    [
+      "a 100,000-character item name",
+      { itemName: "x".repeat(100_000) },
+      "itemName",
+      "Tên sản phẩm không được quá 100 ký tự",
+    ],
+    [
+      "a 151-character caption",
+      { caption: "x".repeat(151) },
+      "caption",
+      "Chú thích không được quá 150 ký tự",
+    ],
+    [
+      "a page sent as a new picture",
+      {
+        files: [{ file: new File(["<html><script>1</script>"], "3.jpeg", { type: "image/jpeg" }), note: "" }],
+      },
+      "media",
+      "Xin lỗi ứng dụng không hỗ trợ định dạng file ảnh này.",
+    ],
+  ] as const)(
+    "refuses %s in the words the update screen shows, leaving the post as it was",
+    async (_name, over, field, messageVi) => {
+      const before = JSON.stringify(dev.store.posts.get(310));
+      const blobs = dev.store.database.all("SELECT COUNT(*) AS n FROM blobs")[0]!.n;
+      const kept = (await keptMedia()).map((m) => ({ id: m.id, note: m.note }));
+      const answer = await send({ ...postUpdateVariables(POST_ID, post(), kept, []), ...over });
+      expect(answer.post).toBeNull();
+      expect(answer.postErrors).toEqual([expect.objectContaining({ field, messageVi })]);
+      expect(JSON.stringify(dev.store.posts.get(310))).toBe(before);
+      expect(dev.store.database.all("SELECT COUNT(*) AS n FROM blobs")[0]!.n).toBe(blobs);
+    },
+  );
+
   it("keeps media by id with their new notes, appends new uploads and answers the full post", async () => {
     const kept = (await keptMedia()).map((m, i) => ({ id: m.id, note: i === 1 ? "Mặt sau mới" : m.note }));
-    const uploads = await convertToFileObject(null, [
-      { file: new Uint8Array([0xff, 0xd8, 1]), note: "cúc áo" },
-    ]);
+    const uploads = await convertToFileObject(null, [{ file: mediaBytes("jpeg", 1), note: "cúc áo" }]);
     const answer = await send(postUpdateVariables(POST_ID, post(), kept, uploads));
     expect(answer.postErrors).toEqual([]);
     expect(answer.post!.media.map((m) => m.note)).toEqual(["Mặt trước", "Mặt sau mới", "", "cúc áo"]);

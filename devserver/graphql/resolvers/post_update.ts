@@ -1,11 +1,20 @@
-// Updating a post: only its owner may, in the version the app speaks; a caption holding a
-// word of the keyword list is refused with a Vietnamese text. The post keeps the media
-// sent back by id (with their new notes, in the order sent), gains the new uploads (served
-// at /media/upload/<id>) and keeps its cover; the full post is answered.
+// Updating a post: only its owner may, in the version the app speaks; the price and the
+// typed texts are checked as at creation, and a caption holding a word of the keyword list
+// is refused with a Vietnamese text. The post keeps the media sent back by id (with their
+// new notes, in the order sent), gains the new uploads (judged by their bytes, served at
+// /media/upload/<id>) and keeps its cover; the full post is answered.
 import { fromGlobalId } from "../../ids.ts";
 import type { MadePost, StoredPost } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
-import { keepUpload, type PostCreateInput, refusal, VIOLATED_KEYWORDS } from "./post_create.ts";
+import { isUploadedFile, type JudgedUpload } from "../uploads.ts";
+import {
+  checkedPostInput,
+  judgePostFile,
+  keptMedium,
+  type PostCreateInput,
+  refusal,
+  VIOLATED_KEYWORDS,
+} from "./post_create.ts";
 import { resolvers as postResolvers } from "./posts.ts";
 
 /** The versions of the update the app may speak. */
@@ -54,6 +63,8 @@ export const resolvers = {
         return refusal("version", "Unsupported version.", "Phiên bản ứng dụng không hỗ trợ.", "VERSION");
       }
       const input = args.input;
+      const checked = checkedPostInput(input);
+      if ("postErrors" in checked) return checked;
       const caption = (input.caption ?? "").toLowerCase();
       const word = VIOLATED_KEYWORDS.find((k) => caption.includes(k));
       if (word) {
@@ -65,22 +76,20 @@ export const resolvers = {
       }
       const shown = postResolvers.Post.media(post, undefined, ctx) as ShownMedium[];
       const thumbnailUrl = (postResolvers.Post.thumbnail(post, undefined, ctx) as { url: string }).url;
-      const media: MadePost["media"] = [];
+      // Every entry is judged or found before any upload is kept: a refusal leaves nothing behind.
+      const entries: ({ upload: JudgedUpload; note: string } | MadePost["media"][number])[] = [];
       for (const entry of input.media) {
         if (!entry) continue;
-        if (entry.file) {
-          const uploadId = await keepUpload(ctx.store, entry.file);
-          media.push({
-            uploadId,
-            mimeType: entry.file.type.startsWith("video") ? "video" : "image",
-            note: entry.note ?? "",
-          });
+        if (isUploadedFile(entry.file)) {
+          const upload = await judgePostFile(entry.file, "media", true);
+          if ("postErrors" in upload) return upload;
+          entries.push({ upload, note: entry.note ?? "" });
           continue;
         }
         const kept = shown.find((m) => m.id === entry.id);
         if (!kept)
           return refusal("media", "A kept medium does not exist.", "Ảnh hoặc video không còn tồn tại.");
-        media.push({
+        entries.push({
           uploadId: "",
           keptId: kept.id,
           url: kept.file.url,
@@ -88,6 +97,7 @@ export const resolvers = {
           note: entry.note ?? "",
         });
       }
+      const media = entries.map((e) => ("upload" in e ? keptMedium(ctx.store, e.upload, e.note) : e));
       if (media.length === 0)
         return refusal("media", "The post needs a medium.", "Bài đăng cần có ảnh hoặc video.");
       const sizeId = idOf(input.size, "Size");
@@ -100,8 +110,8 @@ export const resolvers = {
         size: ctx.store.attributes.sizes.find((s) => s.id === sizeId)?.name ?? "",
         conditionId: idOf(input.condition, "Condition"),
         genderId: idOf(input.gender, "Gender"),
-        price: Number(input.amount ?? 0) || 0,
-        noPrice: input.amount === null || input.amount === undefined ? post.noPrice : false,
+        price: checked.price ?? 0,
+        noPrice: checked.price === null ? post.noPrice : false,
         hashtags: (input.customHashtags ?? "")
           .split("#")
           .map((t) => t.trim().toLowerCase())

@@ -6,6 +6,7 @@ import type { Table } from "../../db/table.ts";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import { type DevStore, readFixture } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { overlongText, TEXT_BOUNDS } from "../input_checks.ts";
 import { connection, type PageArgs } from "../paging.ts";
 
 export interface SearchFixture {
@@ -132,6 +133,8 @@ export const resolvers = {
     accountSaveKeywordSearched: (_: unknown, args: { keyword: string }, ctx: GraphQLContext) => {
       const user = requireUser(ctx);
       const keyword = args.keyword.trim();
+      const text = overlongText([[TEXT_BOUNDS.keyword, keyword]]);
+      if (text) return { accountErrors: [{ field: text.field, message: text.messageVi, code: text.code }] };
       if (keyword) saveRecentKeyword(ctx.store, user.id, keyword);
       return { accountErrors: [] };
     },

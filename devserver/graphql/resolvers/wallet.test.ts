@@ -49,7 +49,7 @@ async function accountsOf(backend: Awaited<ReturnType<typeof testBackend>>, user
   return readBankProfileAnswer(await backend.run(bankProfile, {}, user)).edges.map((e) => e.node);
 }
 
-function request(account: string, amount: number) {
+function request(account: string, amount: number | string) {
   return { input: { bankAccount: account, totalGross: { amount } } };
 }
 
@@ -136,14 +136,19 @@ describe("the development wallet", () => {
     ["under 100000", SELLER, "own", 99_999, "The payout amount must greater than 100000VND"],
     ["more than the available balance", SELLER, "own", 1_250_001, "Your available balance is not enough"],
     ["past the daily limit (unmapped)", SELLER, "own", 30_000_000, "Payout amount exceeds the daily limit"],
-  ])("refuses %s", async (_, user, account, amount, message) => {
+    ["a fraction of a đồng", SELLER, "own", 200_000.5, "Số tiền rút không hợp lệ."],
+    ["no number at all", SELLER, "own", "Infinity", "Số tiền rút không hợp lệ."],
+    ["a number past a double's range", SELLER, "own", "1e400", "Số tiền rút không hợp lệ."],
+  ] as const)("refuses %s", async (_, user, account, amount, message) => {
     const backend = await testBackend();
     const id = account === "own" ? (await accountsOf(backend, user))[0]!.id! : account;
+    const before = backend.store.users.get(user)!.balance;
     const answer = readPayoutRequestCreateAnswer(
       await backend.run(payoutRequestCreate, request(id, amount), user),
     );
     expect(answer.payment).toBeUndefined();
     expect(answer.paymentErrors[0]?.message).toContain(message);
+    expect(backend.store.users.get(user)!.balance).toBe(before);
   });
 });
 

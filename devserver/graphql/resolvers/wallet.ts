@@ -6,6 +6,7 @@ import { GraphQLError } from "graphql";
 import { fromGlobalId, toGlobalId } from "../../ids.ts";
 import type { StoredUser } from "../../store.ts";
 import { type GraphQLContext, requireUser } from "../context.ts";
+import { overlongText, readAmount, TEXT_BOUNDS } from "../input_checks.ts";
 import { fileNotification } from "../notification_records.ts";
 import { connection, type PageArgs } from "../paging.ts";
 import { pendingSalesOf, releaseDue } from "../sale_credits.ts";
@@ -26,6 +27,7 @@ export const PAYOUT_REFUSALS = {
   underMinimum: "The payout amount must greater than 100000VND",
   notEnough: "Your available balance is not enough",
   overDailyLimit: "Payout amount exceeds the daily limit of 20000000VND",
+  invalidAmount: "Số tiền rút không hợp lệ.",
 } as const;
 
 const DAILY_LIMIT = 20_000_000;
@@ -120,9 +122,9 @@ function filePayout(
   const accountId = fromGlobalId(input.bankAccount, "BankAccount");
   const account = wallets.accounts.find((a) => a.id === accountId && a.userId === user.id);
   if (!account) return refused(PAYOUT_REFUSALS.unknownAccount(input.bankAccount), "bankAccount", "NOT_FOUND");
-  const amount = Number(input.totalGross.amount);
-  if (!Number.isSafeInteger(amount))
-    throw new GraphQLError("Invalid amount", { extensions: { code: "INVALID" } });
+  const read = readAmount(input.totalGross.amount);
+  if ("refused" in read) return refused(PAYOUT_REFUSALS.invalidAmount, "totalGross", "INVALID");
+  const amount = read.amount;
   if (amount < 100_000) return refused(PAYOUT_REFUSALS.underMinimum, "totalGross", "MIN_PAYOUT");
   if (amount > DAILY_LIMIT) return refused(PAYOUT_REFUSALS.overDailyLimit, "totalGross", "DAILY_LIMIT");
   releaseDue(ctx.store, user.id);
@@ -252,6 +254,12 @@ export const resolvers = {
           paymentErrors: [{ field: "email", message: "Enter a valid email address." }],
           paymentReport: null,
         };
+      const text = overlongText([
+        [TEXT_BOUNDS.reportContent, input.content],
+        [TEXT_BOUNDS.reportDetail, input.detail],
+      ]);
+      if (text)
+        return { paymentErrors: [{ field: text.field, message: text.messageVi }], paymentReport: null };
       const report = {
         id: ctx.store.nextNumber("payout-reports", wallets.reports.highestKey()),
         userId: user.id,
