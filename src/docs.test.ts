@@ -1,9 +1,10 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative, resolve } from "node:path";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 
 // docs/architecture.md is the map a newcomer reads first: it stays short, and its slot
-// table names exactly the slots the code declares, each in its file.
+// table names exactly the slots the code declares, each in its file, and its links lead to
+// the READMEs that hold the rest.
 const SRC = resolve(__dirname);
 const MAP = resolve(SRC, "../docs/architecture.md");
 const MAX_LINES = 300;
@@ -75,6 +76,13 @@ describe("the architecture map", () => {
     const code = slotsInCode();
     expect(Object.keys(code).length).toBeGreaterThan(10);
     expect(slotTable(doc)).toEqual(code);
+  });
+
+  it("links only to files that exist", () => {
+    const links = [...doc.matchAll(/\]\(([^)#]+)\)/g)].map((m) => m[1] as string);
+    expect(links.length).toBeGreaterThan(20);
+    const missing = links.filter((link) => !existsSync(resolve(dirname(MAP), link)));
+    expect(missing).toEqual([]);
   });
 
   it("reads slot declarations and table rows as written", () => {
