@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import { DocEngine, type StoredDoc } from "../platform/firestore/engine.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { testHooks } from "../platform/firestore/testing.ts";
-import { orderBy, query, serverTimestamp, Timestamp } from "../platform/firestore/types.ts";
+import {
+  type DocumentSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  Timestamp,
+} from "../platform/firestore/types.ts";
 import { settle } from "../test/settle";
 import { LivePages } from "./live_pages.ts";
 
@@ -220,7 +226,7 @@ describe("a conversation held in live pages", () => {
     const sent = c.sent.docs;
     // A listener still open tells when the late message has reached the reader.
     let late = false;
-    const stop = c.reader.onSnapshot(c.reader.doc(`${PATH}/late`), (snap) => {
+    const stop = c.reader.onSnapshot(c.reader.doc(`${PATH}/late`), (snap: DocumentSnapshot) => {
       late = snap.exists();
     });
     await c.writer.setDoc(c.writer.doc(`${PATH}/late`), { time: at(999) });
