@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Datum } from "../../Models/home_new_model.ts";
 import { PostModel } from "../../Models/post_model.ts";
-import { BuildContext } from "../../toolkit/context.ts";
 import { settle } from "../../test/settle";
+import { BuildContext } from "../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import {
   _CategoryFilterDynamicComponentBodyState,
