@@ -3,6 +3,7 @@ import { educate } from "./Models/tutorial/tutorial.ts";
 import { LazyAuthService, MemoryAuthService } from "./platform/auth.ts";
 import { MemoryPreferenceStore } from "./platform/preferences.ts";
 import { decideFirstScreen, prepareSignInRoad, rootState, TevaloState } from "./root.tsx";
+import { settle } from "./test/settle";
 import { BuildContext } from "./toolkit/context.ts";
 import { capturedLogs } from "./toolkit/log.ts";
 import { Navigator, pageRoute } from "./toolkit/navigator.ts";
@@ -26,8 +27,6 @@ function held<T>() {
   });
   return { done, go, fail };
 }
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** An Authentication whose answer waits for `answer(user)`. */
 function heldAuthentication() {
@@ -53,7 +52,7 @@ describe("the root's first screen", () => {
       const { store, authService } = await setup(firebaseUser, isAuth);
       const files = held<void>();
       const decision = decideFirstScreen(store, authService, () => files.done);
-      await settled();
+      await settle();
       files.go();
       expect((await decision).first).toBe(expected);
     },
@@ -95,11 +94,11 @@ describe("the root's first screen", () => {
     const navigator = new Navigator(pageRoute(() => null));
     // Attaching starts the decision.
     state.attach(new BuildContext(navigator, navigator.routes[0]!));
-    await settled();
+    await settle();
     expect(state.first).toBe("main");
     expect(rootState.isAuthNewFlow).toBe(true);
     authentication.answer();
-    await settled();
+    await settle();
     expect(signOuts).toEqual([]);
   });
 
@@ -117,10 +116,10 @@ describe("the root's first screen", () => {
       },
     });
     drawn.attach(new BuildContext(navigator, navigator.routes[0]!));
-    await settled();
+    await settle();
     expect(drawn.first).toBe("main");
     after.answer();
-    await settled();
+    await settle();
     expect(signOuts).toEqual(["signed out"]);
     expect(capturedLogs().find("startup", "remembered session has no Firebase user")).toHaveLength(1);
 
@@ -134,10 +133,10 @@ describe("the root's first screen", () => {
       },
     });
     before.attach(new BuildContext(navigator, navigator.routes[0]!));
-    await settled();
+    await settle();
     expect(before.first).toBe("signIn");
     files.go(() => null);
-    await settled();
+    await settle();
     expect(signOuts).toEqual(["signed out"]);
   });
 
@@ -157,9 +156,9 @@ describe("the root's first screen", () => {
     });
     const navigator = new Navigator(pageRoute(() => null));
     state.attach(new BuildContext(navigator, navigator.routes[0]!));
-    await settled();
+    await settle();
     answer.fail(new Error("network"));
-    await settled();
+    await settle();
     expect([state.first, signOuts]).toEqual(["main", []]);
     expect(capturedLogs().find("startup", "remembered session not confirmed")).toHaveLength(1);
   });
@@ -177,7 +176,7 @@ describe("the root's first screen", () => {
     });
     const navigator = new Navigator(pageRoute(() => null));
     signIn.attach(new BuildContext(navigator, navigator.routes[0]!));
-    await settled();
+    await settle();
     expect(signIn.first).toBe("signIn");
     expect(fetched).toEqual([]);
   });
@@ -223,7 +222,6 @@ describe("what the sign-in screen fetches once it is up", () => {
     });
     return { done, go };
   }
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it("asks for the main screen's files at the idle moment after the sign-in road is in, not before", async () => {
     const order: string[] = [];

@@ -12,6 +12,7 @@ import {
 import { orderConfirm } from "../../src/Services/mutations/order_confirm.ts";
 import { orderMarkAsReceived } from "../../src/Services/mutations/order_mark_as_received.ts";
 import { payoutHistories } from "../../src/Services/queries/payout_history.ts";
+import { settle } from "../../src/test/settle";
 import { toGlobalId } from "../ids.ts";
 import { notificationPushes } from "../notification_pushes.ts";
 import { type DevServer, startDevServer } from "../server.ts";
@@ -25,7 +26,6 @@ import { type Backend, postGraphQL, testBackend } from "./test_support.ts";
 type Loose = any;
 
 const BALANCE = "query { me { balance { availableBalance { amount } totalBalance { amount } } } }";
-const settle = () => new Promise((done) => setImmediate(done));
 
 async function balanceOf(backend: Backend, user: number): Promise<[number, number]> {
   const { me } = (await backend.run(BALANCE, {}, user)) as Loose;

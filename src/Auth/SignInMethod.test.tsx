@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { settle } from "../test/settle";
 import { NavigatorView } from "../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import { SignInMethod } from "./SignInMethod.tsx";
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function renderSignInMethod(beforeSubmit: () => Promise<void>) {
   const navigator = new Navigator(pageRoute(() => <SignInMethod beforeSubmit={beforeSubmit} />));

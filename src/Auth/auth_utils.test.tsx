@@ -16,12 +16,11 @@ import { mainHandles } from "../Services/main_handles.ts";
 import { presenceDeps } from "../Services/presence.ts";
 import { myProfile } from "../Services/queries/my_profile.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { settle } from "../test/settle";
 import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import { NavigatorView } from "../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import { OFFLINE_WAIT_MS, registerAuthScreening } from "./auth_utils.ts";
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 let answer: GraphQLResult;
 let unregister: () => void;

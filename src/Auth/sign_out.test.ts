@@ -46,6 +46,7 @@ import { getLoyaltyInfo as loyaltyInfoDocument } from "../Services/queries/loyal
 import { myProfile } from "../Services/queries/my_profile.ts";
 import { TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { settle } from "../test/settle";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import { read, resetProviders } from "../toolkit/providers.ts";
@@ -83,10 +84,8 @@ function heldBackend() {
       waiting.push({ request, release: () => resolve(answerFor(request)) });
     });
   return {
-    releaseAll: async () => {
+    releaseAll: () => {
       for (const entry of waiting.splice(0)) entry.release();
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-      await new Promise((resolve) => setTimeout(resolve, 0));
     },
     count: () => waiting.length,
   };
@@ -324,12 +323,11 @@ describe("answers that arrive after sign-out", () => {
       getLoyaltyInfo(null),
       getAndSetUserInfo(null, false),
     ];
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(backend.count()).toBe(6);
+    await settle(() => backend.count() === 6);
 
     await logout(signedInScreen());
-    await backend.releaseAll();
-    await Promise.all(pending);
+    backend.releaseAll();
+    await settle(Promise.all(pending));
 
     expect(read(CartDataProvider).cart).toBeUndefined();
     expect(read(VoucherDataProvider).voucherData).toBeUndefined();
@@ -350,15 +348,17 @@ describe("answers that arrive after sign-out", () => {
     const store = preferences();
     const readStored = store.getString.bind(store);
     let release: () => void = () => {};
+    let held = false;
     vi.spyOn(store, "getString").mockImplementation(async (key) => {
       const text = await readStored(key);
       await new Promise<void>((resolve) => {
         release = resolve;
+        held = true;
       });
       return text;
     });
     const reading = shareRef.getUserInfoFromLocal();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await settle(() => held);
     endSession();
     release();
     expect(await reading).toEqual({});

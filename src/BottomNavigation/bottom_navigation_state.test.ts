@@ -261,14 +261,14 @@ describe("the signed-in start-up", () => {
   it("builds the hidden notifications and profile tabs once the start has settled, not on a screen gone meanwhile", async () => {
     for (const disposeFirst of [false, true]) {
       const calls: Calls = [];
-      let settle: () => void = () => {};
+      let goIdle: () => void = () => {};
       let asked = 0;
       const services = fakeServices(calls, {
         start: {
           whenIdle: () => {
             asked += 1;
             return new Promise<void>((resolve) => {
-              settle = resolve;
+              goIdle = resolve;
             });
           },
         },
@@ -277,7 +277,7 @@ describe("the signed-in start-up", () => {
       await vi.advanceTimersByTimeAsync(0);
       expect([state.isReady, state.hiddenTabsBuilt]).toEqual([true, false]);
       if (disposeFirst) state.detach();
-      settle();
+      goIdle();
       await vi.advanceTimersByTimeAsync(0);
       expect(state.hiddenTabsBuilt).toBe(!disposeFirst);
       expect(asked).toBe(1);

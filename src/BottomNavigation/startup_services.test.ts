@@ -4,6 +4,7 @@ import type { GraphQLRequest, GraphQLResult } from "../platform/http.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preferences.ts";
 import { graphqlAccess } from "../Services/graphql_client.ts";
 import { myProfile } from "../Services/queries/my_profile.ts";
+import { settle } from "../test/settle";
 import { BuildContext } from "../toolkit/context.ts";
 import { capturedLogs } from "../toolkit/log.ts";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
@@ -11,9 +12,6 @@ import { provide, resetProviders } from "../toolkit/providers.ts";
 import { setInitMyProfile } from "./startup_services.ts";
 
 const originalTransport = graphqlAccess.transport;
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 // A profile without a name, whose first address names its recipient: the start completes the name.
 const nameless = {
@@ -57,24 +55,26 @@ describe("the own profile at the signed-in start", () => {
   it("completes only the empty name from the first address", async () => {
     const sent = backend({ accountErrors: [], user: { ...nameless, fullName: "Nguyễn Thị Lan" } });
     await setInitMyProfile(context());
-    await settle();
-    const update = sent.find((r) => r.query.includes("accountUpdate"));
-    expect(update?.variables).toEqual({ input: { fullName: "Nguyễn Thị Lan" } });
+    const update = () => sent.find((r) => r.query.includes("accountUpdate"));
+    await settle(() => update() !== undefined);
+    expect(update()?.variables).toEqual({ input: { fullName: "Nguyễn Thị Lan" } });
   });
 
   it("logs a completion that fails outright by its code instead of leaving it unhandled", async () => {
+    const failure = () => capturedLogs().records.find((r) => r.event === "profile completion failed");
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on("unhandledRejection", onUnhandled);
     try {
       backend(Object.assign(new Error("socket hang up"), { code: "ECONNRESET" }));
       await setInitMyProfile(context());
+      await settle(() => failure() !== undefined);
+      // An unhandled rejection is reported after the turn that dropped it.
       await settle();
     } finally {
       process.off("unhandledRejection", onUnhandled);
     }
     expect(unhandled).toEqual([]);
-    const record = capturedLogs().records.find((r) => r.event === "profile completion failed");
-    expect(record?.fields).toEqual({ code: "Error:ECONNRESET" });
+    expect(failure()?.fields).toEqual({ code: "Error:ECONNRESET" });
   });
 });

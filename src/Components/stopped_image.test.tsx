@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { describe, expect, it } from "vitest";
+import { settle } from "../test/settle";
 import { NOTHING_TO_LOAD, useStoppedImage } from "./stopped_image.ts";
 
 function Picture({ src }: { src: string }) {
@@ -14,8 +15,6 @@ function Toggle({ show }: { show: (hide: () => void) => void }) {
   return shown ? <Picture src="https://media.test/a.jpg" /> : null;
 }
 
-const flush = () => act(async () => {});
-
 describe("a picture that leaves the page", () => {
   it("stops loading when its view goes, not while it stays (strict mode included)", async () => {
     let hide = () => {};
@@ -25,10 +24,10 @@ describe("a picture that leaves the page", () => {
       </StrictMode>,
     );
     const image = container.querySelector("img")!;
-    await flush();
+    await settle();
     expect(image.getAttribute("src")).toBe("https://media.test/a.jpg");
     act(() => hide());
-    await flush();
+    await settle();
     expect(image.isConnected).toBe(false);
     expect(image.getAttribute("src")).toBe(NOTHING_TO_LOAD);
   });

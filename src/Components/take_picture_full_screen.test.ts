@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCameraPlatform } from "../platform/camera.ts";
 import { StandInCameraPlatform } from "../platform/camera_standin.ts";
 import { MemoryFileAccess, setFileAccess } from "../platform/filesystem.ts";
+import { settle } from "../test/settle";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import { TakePictureScreenState } from "./take_picture_full_screen.tsx";
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Waits until the camera the screen opened last is ready. */
+const cameraReady = (state: TakePictureScreenState) => settle(() => state.controller?.isInitialized === true);
 
 function open(platform: StandInCameraPlatform) {
   setCameraPlatform(platform);
@@ -31,12 +33,12 @@ describe("TakePictureScreenState", () => {
   it("switching twice returns to camera 0 and releases every replaced camera", async () => {
     const platform = new StandInCameraPlatform(2);
     const { state } = open(platform);
-    await settle();
+    await cameraReady(state);
     state.onSwitch();
-    await settle();
+    await cameraReady(state);
     expect(state.cameraIndex).toBe(1);
     state.onSwitch();
-    await settle();
+    await cameraReady(state);
     expect(state.cameraIndex).toBe(0);
     expect(platform.log.created).toEqual(["standin-back", "standin-front", "standin-back"]);
     expect(platform.log.disposed).toEqual(["standin-back", "standin-front"]);
@@ -60,11 +62,11 @@ describe("TakePictureScreenState", () => {
   });
 
   it("calls back with the picture before the page closes, once however often the shutter is pressed", async () => {
-    const { state, events } = open(new StandInCameraPlatform(1));
-    await settle();
+    const { state, events, result } = open(new StandInCameraPlatform(1));
+    await cameraReady(state);
     expect(state.hasSecondCamera).toBe(false);
     await Promise.all([state.onShutter(), state.onShutter()]);
-    await settle();
+    await settle(result);
     expect(events).toEqual(["picture true true", "closed undefined"]);
   });
 
@@ -72,7 +74,7 @@ describe("TakePictureScreenState", () => {
     const platform = new StandInCameraPlatform(2);
     platform.initDelayMs = 50;
     const { state, events, navigator } = open(platform);
-    await settle();
+    await settle(() => state.controller !== null);
     await state.onShutter();
     expect(events).toEqual([]);
     expect(navigator.routes).toHaveLength(2);

@@ -5,6 +5,7 @@ import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { MemoryRemoteConfig, setRemoteConfigService } from "../platform/remoteConfig.ts";
 import { StandInAppStore, setAppStore } from "../platform/store.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { settle } from "../test/settle";
 import { appConfigValues, configSignedIn, configSupportInfo } from "./app_config_values.ts";
 import {
   applyAppConfig,
@@ -15,8 +16,6 @@ import {
 import { register } from "./index.ts";
 import { pauseFlags } from "./maintenance.ts";
 import { clearMainScreen, fakeMainScreen } from "./test_support.ts";
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function remote(appConfig: unknown, extra: Record<string, string> = {}) {
   const service = new MemoryRemoteConfig({
@@ -171,11 +170,11 @@ describe("checkAppConfig", () => {
     const { getUserMetadata } = await import("../Models/user_holders.ts");
     getUserMetadata().kivId = "someone";
     await checkAppConfig();
-    await flush();
+    await settle();
     expect(pauseFlags.maintenancePause).toBe(false);
     authState.isAuthenticatedApp = true;
     await checkAppConfig();
-    await flush();
+    await settle();
     expect(pauseFlags.maintenancePause).toBe(true);
     expect(main.opened()).toContain("maintenance-dialog");
     getUserMetadata().kivId = "";
@@ -190,18 +189,18 @@ describe("checkAppConfigFastValue", () => {
     const main = fakeMainScreen();
     checkAppConfigFastValue();
     checkAppConfigFastValue();
-    await flush();
+    await settle();
     expect(main.opened()).toEqual([]);
     await store.setDoc(store.doc("fastConfig/other"), { id: 3, version: "99.0.0" });
-    await flush();
+    await settle();
     expect(main.opened()).toEqual([]);
     // Without an "id" field a document is outside the ordered query.
     await store.setDoc(store.doc("fastConfig/force_update_current_version"), { version: "99.0.0" });
-    await flush();
+    await settle();
     expect(main.opened()).toEqual([]);
     await store.setDoc(store.doc("fastConfig/force_update_current_version"), { id: 1, version: "99.0.0" });
-    await flush();
-    await flush();
+    await settle();
+    await settle();
     expect(main.opened()).toEqual(["update-dialog"]);
     expect(pauseFlags.forcePauseApp).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { STORE_PLATFORM, StandInAppStore, setAppStore } from "../platform/store.ts";
+import { settle } from "../test/settle";
 import { capturedLogs } from "../toolkit/log.ts";
 import { pauseFlags } from "./maintenance.ts";
 import { clearMainScreen, fakeMainScreen } from "./test_support.ts";
@@ -10,8 +11,6 @@ import {
   versionCheck,
   versionCheckFlags,
 } from "./version_check.ts";
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let store: StandInAppStore;
 
@@ -78,7 +77,7 @@ describe("versionCheck", () => {
     await versionCheck(null, { fastConfig: { version: "2.0.1", desc: "Bản {version}\\nmới" } });
     expect(dialogText(main)).toBe("Bản 2.0.1\nmới");
     main.navigator.popUntil((r) => r.isFirst);
-    await flush();
+    await settle();
     store.platformName = STORE_PLATFORM.ANDROID;
     await versionCheck(null, { fastConfig: { version: "2.0.1", desc: "Bản {version}" } });
     expect(dialogText(main)).toBe("Bản 2.0.1\n\n");
@@ -126,7 +125,7 @@ describe("the update button", () => {
     const route = main.navigator.routes.find((r) => r.name === "update-dialog")!;
     // biome-ignore lint/suspicious/noExplicitAny: reads the element's props
     await (route.build() as any).props.options.onPressed();
-    await flush();
+    await settle();
     return main;
   }
 

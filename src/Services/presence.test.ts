@@ -3,6 +3,7 @@ import { StandInDeviceFacts, setDeviceFacts } from "../platform/device.ts";
 import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preferences.ts";
+import { settle } from "../test/settle";
 import { capturedLogs } from "../toolkit/log.ts";
 import { graphqlAccess } from "./graphql_client.ts";
 import { getMyProfile, presenceDeps, setOffline, setOnline, updateDeviceInfo } from "./presence.ts";
@@ -10,9 +11,7 @@ import { getMyProfile, presenceDeps, setOffline, setOnline, updateDeviceInfo } f
 let store: MemoryFirestore;
 let device: StandInDeviceFacts;
 const USER = { id: "VXNlcjo0Mg==", firebaseUid: "fb42", fullName: "Nguyễn Thị Lan" }; // User:42
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const stored = (path: string) => store.engine.get(path) !== null;
 const userDoc = async () => (await store.getDoc(store.doc("Users/fb42"))).data();
 
 beforeEach(async () => {
@@ -45,7 +44,7 @@ describe("presence", () => {
     await setOnline();
     expect(await userDoc()).toEqual({ isOnline: true });
     await setOffline();
-    await settle();
+    await settle(() => posted.length > 0);
     const doc = await userDoc();
     expect(doc?.isOnline).toBe(false);
     expect(doc?.lastOnline).toBeDefined();
@@ -94,7 +93,7 @@ describe("device facts", () => {
       androidId: "123",
     };
     await updateDeviceInfo("fb42");
-    await settle();
+    await settle(() => stored("Users/fb42/devices_info/X123"));
     const record = (await store.getDoc(store.doc("Users/fb42/devices_info/X123"))).data();
     expect(record).toMatchObject({ "version.sdkInt": 34, brand: "X", androidId: "123" });
   });
@@ -106,7 +105,7 @@ describe("device facts", () => {
     device.ios = new Error("PlatformException");
     device.platformName = "android";
     await updateDeviceInfo("fb43");
-    await settle();
+    await settle(() => stored("Users/fb42/devices_info/V-1"));
     expect((await store.getDoc(store.doc("Users/fb42/devices_info/V-1"))).data()).toMatchObject({
       systemVersion: "17.4",
     });

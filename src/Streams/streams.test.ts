@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { settle } from "../test/settle";
 import {
   BottomPage,
   ChangeBottomNavigationPageStream,
@@ -14,8 +15,6 @@ import {
   NotiRefreshStream,
   UpdateAutoMoveStream,
 } from "./index.ts";
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function collect<T>(stream: { listen(l: (e: T) => void): () => void }) {
   const seen: T[] = [];
@@ -38,7 +37,7 @@ describe("event buses", () => {
     expect(early.seen).toEqual([]);
     const late = collect(bus.getStream);
     bus.setAutoMove(false);
-    await flush();
+    await settle();
     expect(early.seen).toEqual([true, false]);
     expect(late.seen).toEqual([false]);
     early.cancel();
@@ -51,7 +50,7 @@ describe("event buses", () => {
     const b = ChangeTabDiscoveryStream.myStream.getStream.listen((i) => order.push(`tab:${i}`));
     ChangeBottomNavigationPageStream.myStream.changeToPage(BottomPage.Discovery);
     ChangeTabDiscoveryStream.myStream.setStream(1);
-    await flush();
+    await settle();
     expect(order).toEqual(["page:Discovery", "tab:1"]);
     a();
     b();
@@ -61,13 +60,13 @@ describe("event buses", () => {
     const bus = MyProfileStream.stream;
     const { seen, cancel } = collect(bus.getStream);
     bus.setFavoriteTrue();
-    await flush();
+    await settle();
     expect(seen).toEqual([]);
     expect(bus.isFavorite).toBe(true);
     bus.setFavoriteFalse();
     expect(bus.isFavorite).toBe(false);
     bus.setSuccess();
-    await flush();
+    await settle();
     expect(seen).toEqual(["success"]);
     cancel();
   });
@@ -76,7 +75,7 @@ describe("event buses", () => {
     const first = collect(FollowStream.myStream.getStream);
     const second = collect(FollowStream.myStream.getSecondStream);
     FollowStream.myStream.setSuccess();
-    await flush();
+    await settle();
     expect(first.seen).toEqual(["success"]);
     expect(second.seen).toEqual([]);
     first.cancel();
@@ -86,7 +85,7 @@ describe("event buses", () => {
   it("MyPostStream carries member texts and names them back", async () => {
     const { seen, cancel } = collect(MyPostStream.stream.getStream);
     MyPostStream.stream.shouldRefreshPosts(EventUpdatePostName.LoginSuccess);
-    await flush();
+    await settle();
     expect(seen).toEqual(["EventUpdatePostName.LoginSuccess"]);
     expect(eventUpdatePostNameFromText("EventUpdatePostName.CreatePostForSaleSuccess")).toBe(
       EventUpdatePostName.CreatePostForSaleSuccess,
@@ -98,7 +97,7 @@ describe("event buses", () => {
   it("CountNoti.updateShowBarge sends false on the badge channel", async () => {
     const badge = collect(CountNotiStream.stream.badgeStream);
     CountNoti.countNoti.updateShowBarge();
-    await flush();
+    await settle();
     expect(badge.seen).toEqual([false]);
     badge.cancel();
   });
@@ -116,7 +115,7 @@ describe("event buses", () => {
     // Sends to nobody are silently ignored.
     expect(() => CountNotiStream.stream.refreshValueReloadListHome()).not.toThrow();
     expect(() => CountNotiStream.stream.refreshValueShowBarge()).not.toThrow();
-    await flush();
+    await settle();
     expect(first.seen).toEqual([]);
 
     // A second main screen (after a new sign-in) still hears every bus.
@@ -126,7 +125,7 @@ describe("event buses", () => {
     CountNotiStream.stream.refreshValueReloadListHome();
     GetNotiInHomeStream.stream.getNotiInHome();
     NotiRefreshStream.stream.refreshContact();
-    await flush();
+    await settle();
     expect(second.seen).toEqual([true]);
     expect(secondBanner.seen).toEqual([true]);
     expect(contacts.seen).toEqual([true]);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
+import { settle } from "../test/settle";
 import {
   CHAT_CRASH_KEY,
   chatPushRetryLoop,
@@ -20,12 +21,11 @@ import { localStorage, resetLocalStorage } from "./share_ref_constants.ts";
 
 let store: MemoryFirestore;
 const NOW = Date.UTC(2024, 2, 5, 7, 9, 5, 42);
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const docData = async (path: string) => (await store.getDoc(store.doc(path))).data();
 const collectionIds = async (path: string) =>
   (await store.getDocs(store.collection(path))).docs.map((d) => d.id);
+const stored = (path: string) => store.engine.get(path) !== null;
+const savedLog = async (log: string) => (await preferences().getString(CHAT_CRASH_KEY)) === log;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
@@ -49,25 +49,28 @@ it("diagnostic time is UTC to the second", () => {
 describe("start-up records", () => {
   it("writes the steps of a stalled start and deletes them on reset", async () => {
     await trackingInitLoadForever("2024-03-05T07:09:00", "init - _checkAuthentication 4 - ");
-    await settle();
+    await settle(() => stored("devTrackings/initLoadForever/u1/2024-03-05T07:09:00"));
     expect(await docData("devTrackings/initLoadForever/u1/2024-03-05T07:09:00")).toEqual({
       steps: "init - _checkAuthentication 4 - ",
     });
     await trackingInitLoadForever("2024-03-05T07:09:00", "reset");
-    await settle();
+    await settle(() => !stored("devTrackings/initLoadForever/u1/2024-03-05T07:09:00"));
     expect(await docData("devTrackings/initLoadForever/u1/2024-03-05T07:09:00")).toBeUndefined();
   });
 });
 
 describe("chat step log", () => {
-  async function startWithLog(log: string) {
+  async function startWithLog(log: string, written: string) {
     await preferences().setString(CHAT_CRASH_KEY, log);
     await initDebugFirebase();
-    await settle();
+    await settle(async () => (await collectionIds(written)).length > 0);
   }
 
   it("a left log is written under its start time with one field per entry", async () => {
-    await startWithLog("uid: VXNlcjox, time: 2024-03-05T07:00:00, step1: 1. getListSuggestion");
+    await startWithLog(
+      "uid: VXNlcjox, time: 2024-03-05T07:00:00, step1: 1. getListSuggestion",
+      "devTrackings/crashs/chatSugestion",
+    );
     expect(await docData("devTrackings/crashs/chatSugestion/2024-03-05T07:00:00")).toEqual({
       uid: "VXNlcjox",
       step1: "1. getListSuggestion",
@@ -75,7 +78,7 @@ describe("chat step log", () => {
   });
 
   it("a log without a time is reported, not written to a shared placeholder", async () => {
-    await startWithLog("uid: VXNlcjox");
+    await startWithLog("uid: VXNlcjox", "devTrackings/crashs/firebaseCall");
     expect(await collectionIds("devTrackings/crashs/chatSugestion")).toEqual([]);
     expect(await collectionIds("devTrackings/crashs/firebaseCall")).toHaveLength(1);
   });
@@ -86,11 +89,9 @@ describe("chat step log", () => {
     await trackingCrashChat("T1", "1. getListSuggestion");
     await trackingCrashChat("T1", "12. ignored");
     expect(debugState.trackChat).toBe("uid: VXNlcjox, time: T1, step1: 1. getListSuggestion");
-    await settle();
-    expect(await preferences().getString(CHAT_CRASH_KEY)).toBe(debugState.trackChat);
+    await settle(() => savedLog(debugState.trackChat));
     await trackingCrashChat("T1", "end");
-    await settle();
-    expect(await preferences().getString(CHAT_CRASH_KEY)).toBe("");
+    await settle(() => savedLog(""));
   });
 
   it("starts chat's push retry loop once however often it is started", async () => {
@@ -110,7 +111,7 @@ describe("push, post and image records", () => {
       code: "ECONNRESET",
       message: "socket hang up",
     });
-    await settle();
+    await settle(() => stored("devTrackings/chatNotSendPush/notFound/2024-03-05T07:09:05"));
     const data = await docData("devTrackings/chatNotSendPush/notFound/2024-03-05T07:09:05");
     expect(data).toEqual({ time: 11, result: false, id: 7, exception: "ECONNRESET" });
     expect(JSON.stringify(data)).not.toContain("còn hàng");
@@ -122,7 +123,7 @@ describe("push, post and image records", () => {
     ["Đơn hàng của bạn đã giao", "push"],
   ])("a post not found with push text %j is filed under %s, without the text", async (message, source) => {
     await trackingPostNotFound("UG9zdDo5", message);
-    await settle();
+    await settle(() => stored(`devTrackings/postNotFound/${source}/u1`));
     const data = await docData(`devTrackings/postNotFound/${source}/u1`);
     expect(data).toEqual({ "2024-03-05T07:09:05_UG9zdDo5": null });
   });
@@ -141,7 +142,7 @@ describe("push, post and image records", () => {
   it("counts images by class without losing concurrent counts, and records large ones", async () => {
     await Promise.all([trackingImageSize(1000, 10, 10), trackingImageSize(2000, 10, 10)]);
     await trackingImageSize(3_145_728, 4000, 3000);
-    await settle();
+    await settle(() => stored("devTrackings/imageSize_142/largeImages/u1_2024-03-05T07:09:05"));
     expect(await docData("devTrackings/imageSize_142")).toEqual({ small: 2, "3MB": 1 });
     expect(await docData("devTrackings/imageSize_142/largeImages/u1_2024-03-05T07:09:05")).toEqual({
       size: 3_145_728,
@@ -154,7 +155,9 @@ describe("push, post and image records", () => {
     await trackingImageSize(1000, 1, 1);
     await trackingPostNotFound("UG9zdDo5", null);
     await trackingInitLoadForever("T", "steps");
+    // Nothing to wait for: let the calls' writes, if any were started, land.
     await settle();
+    await settle(store.settled());
     expect(await docData("devTrackings/imageSize_142")).toBeUndefined();
     expect(await collectionIds("devTrackings/postNotFound/openapp")).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preferences.ts";
+import { settle } from "../test/settle";
 import { capturedLogs } from "../toolkit/log.ts";
 import {
   checkCollectionPath,
@@ -13,9 +14,7 @@ import { localStorage, resetLocalStorage } from "./share_ref_constants.ts";
 
 let store: MemoryFirestore;
 
-async function settle() {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-}
+const reported = async (path: string) => (await diagnostics()).some((r) => r.path === path);
 
 async function diagnostics() {
   const snap = await store.getDocs(store.collection("devTrackings/crashs/firebaseCall"));
@@ -68,7 +67,7 @@ describe("a malformed path is reported and refused, never redirected", () => {
     await expect(firebaseInstance.collection("Users").doc(undefined).get()).rejects.toMatchObject({
       code: "invalid-argument",
     });
-    await settle();
+    await settle(() => reported("Users/"));
     const records = await diagnostics();
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({ path: "Users/" });
@@ -84,7 +83,7 @@ describe("a malformed path is reported and refused, never redirected", () => {
     await expect(
       firebaseInstance.collection("chats").doc("").collection("messages").add({ text: "hi" }),
     ).rejects.toThrow();
-    await settle();
+    await settle(() => reported("chats//messages"));
     expect((await store.getDocs(store.collection("chats/unknow/messages"))).size).toBe(0);
     // Records are named by user and second, so one record per second remains.
     expect((await diagnostics()).map((r) => r.path)).toEqual(["chats//messages"]);
@@ -102,7 +101,9 @@ describe("a malformed path is reported and refused, never redirected", () => {
       .collection("ListContact")
       .doc("u2")
       .update({ lastSeen: false });
+    // Nothing to wait for: let a report, if one were started, land.
     await settle();
+    await settle(store.settled());
     expect(await diagnostics()).toHaveLength(0);
     expect((await store.getDoc(store.doc("Users/u1/ListContact/u2"))).data()).toEqual({ lastSeen: false });
   });
@@ -115,13 +116,13 @@ describe("a malformed path is reported and refused, never redirected", () => {
       .doc("")
       .collection("m")
       .snapshots(() => {}, onError);
-    await settle();
+    await settle(() => onError.mock.calls.length > 0);
     expect(onError).toHaveBeenCalledOnce();
 
     const sizes: number[] = [];
     const stop = firebaseInstance.collection("fastConfig").snapshots((snap) => sizes.push(snap.size));
     await store.setDoc(store.doc("fastConfig/maintenance"), { on: false });
-    await settle();
+    await settle(() => sizes.at(-1) === 1);
     stop();
     expect(sizes.at(-1)).toBe(1);
   });
@@ -166,7 +167,8 @@ describe("every name is one segment", () => {
     expect(() => contact.getData()).toThrowError(expect.objectContaining({ code: "invalid-argument" }));
     const onError = vi.fn();
     contact.snapshots(() => {}, onError);
-    await settle();
+    await settle(() => onError.mock.calls.length > 0);
+    await settle(() => reported(`Users/${id}/ListContact`));
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: "invalid-argument" }));
     expect((await store.getDoc(store.doc(VICTIM))).data()).toEqual({ lastSeen: true });
     const logged = capturedLogs()

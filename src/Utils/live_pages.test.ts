@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { DocEngine, type StoredDoc } from "../platform/firestore/engine.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { testHooks } from "../platform/firestore/testing.ts";
-import { orderBy, query, serverTimestamp, Timestamp } from "../platform/firestore/types.ts";
+import {
+  type DocumentSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  Timestamp,
+} from "../platform/firestore/types.ts";
+import { settle } from "../test/settle";
 import { LivePages } from "./live_pages.ts";
 
 const PATH = "chats/a-b/messages";
@@ -39,11 +46,11 @@ function conversation(count: number) {
     read: (doc) => doc.id,
     onChange: () => changes++,
   });
-  const settled = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
-  };
-  return { engine, sent, reader, writer, pages, settled, changes: () => changes };
+  return { engine, sent, reader, writer, pages, changes: () => changes };
 }
+
+/** Waits for the newest page's first answer. */
+const opened = (pages: LivePages<unknown>) => settle(() => pages.hasOlder !== null);
 
 const newestFirst = (from: number, to: number) =>
   Array.from({ length: from - to + 1 }, (_v, i) => `m${from - i}`);
@@ -52,7 +59,7 @@ describe("a conversation held in live pages", () => {
   it("opens on the newest page and goes back page by page, reading each message once", async () => {
     const c = conversation(120);
     c.pages.start();
-    await c.settled();
+    await opened(c.pages);
     expect(c.pages.items).toEqual(newestFirst(119, 70));
     expect(c.pages.hasOlder).toBe(true);
     expect(await c.pages.loadOlder()).toBe(true);
@@ -68,7 +75,7 @@ describe("a conversation held in live pages", () => {
   it("asks one older page at a time", async () => {
     const c = conversation(200);
     c.pages.start();
-    await c.settled();
+    await opened(c.pages);
     const first = c.pages.loadOlder();
     expect(c.pages.loadingOlder).toBe(true);
     expect(await c.pages.loadOlder()).toBe(false);
@@ -81,11 +88,11 @@ describe("a conversation held in live pages", () => {
   it("takes new messages above what is held, reading the newest page once more the first time", async () => {
     const c = conversation(120);
     c.pages.start();
-    await c.settled();
+    await opened(c.pages);
     await c.pages.loadOlder();
     const before = c.sent.docs;
     for (const n of [120, 121]) await c.writer.setDoc(c.writer.doc(`${PATH}/m${n}`), { time: at(n) });
-    await c.settled();
+    await settle(() => c.pages.items[0] === "m121");
     expect(c.pages.items).toEqual(newestFirst(121, 20));
     // The full newest page is bounded once (its 50, the new one); then only the page changes.
     expect(c.sent.docs - before).toBeLessThanOrEqual(51 + 51 + 52);
@@ -95,13 +102,15 @@ describe("a conversation held in live pages", () => {
   it("shows my own message at once, while it waits for the server's time", async () => {
     const c = conversation(60);
     c.pages.start();
-    await c.settled();
+    await opened(c.pages);
     testHooks(c.reader).holdWrites();
     void c.reader.setDoc(c.reader.doc(`${PATH}/mine`), { time: serverTimestamp() });
-    await c.settled();
+    await settle(() => c.pages.items[0] === "mine");
     expect(c.pages.items.slice(0, 2)).toEqual(["mine", "m59"]);
+    const shown = c.changes();
     await testHooks(c.reader).releaseWrites();
-    await c.settled();
+    // The server's time comes as one more change of the page.
+    await settle(() => c.changes() > shown);
     expect(c.pages.items.slice(0, 2)).toEqual(["mine", "m59"]);
     expect(c.pages.items).toHaveLength(51);
     c.pages.dispose();
@@ -114,10 +123,10 @@ describe("a conversation held in live pages", () => {
   ])("shows a recall (deletion) %s and keeps every other message once", async (_where, gone) => {
     const c = conversation(120);
     c.pages.start();
-    await c.settled();
+    await opened(c.pages);
     await c.pages.loadOlder();
     await c.writer.deleteDoc(c.writer.doc(`${PATH}/${gone}`));
-    await c.settled();
+    await settle(() => !c.pages.items.includes(gone));
     expect(c.pages.items).toEqual(newestFirst(119, 20).filter((id) => id !== gone));
     await c.pages.loadOlder();
     expect(c.pages.items).toEqual(newestFirst(119, 0).filter((id) => id !== gone));
@@ -138,10 +147,10 @@ describe("a conversation held in live pages", () => {
       onChange: () => {},
     });
     pages.start();
-    await c.settled();
+    await opened(pages);
     await pages.loadOlder();
     await c.writer.updateDoc(c.writer.doc(`${PATH}/m30`), { remove_status: ["uid-b"] });
-    await c.settled();
+    await settle(() => texts.get("m30") !== undefined);
     expect(texts.get("m30")).toEqual(["uid-b"]);
     expect(pages.items).toHaveLength(100);
     pages.dispose();
@@ -150,7 +159,7 @@ describe("a conversation held in live pages", () => {
   it("goes back until a message is held, or to the first one", async () => {
     const c = conversation(180);
     c.pages.start();
-    await c.settled();
+    await opened(c.pages);
     expect(await c.pages.loadUntil((items) => items.includes("m35"))).toBe(true);
     expect(c.pages.pageCount).toBe(3);
     expect(await c.pages.loadUntil((items) => items.includes("ghost"))).toBe(false);
@@ -169,12 +178,12 @@ describe("a conversation held in live pages", () => {
       onChange: () => {},
     });
     pages.start();
-    await c.settled();
+    await opened(pages);
     await pages.loadUntil((items) => items.includes("m0"));
     expect(pages.pageCount).toBe(8);
     // The reader is at the oldest messages: the pages near the newest go, the newest stays.
     pages.keepNear("m49", "m0");
-    await c.settled();
+    await settle(() => pages.livePageCount === 5);
     expect(pages.livePageCount).toBe(5);
     expect(pages.items.slice(0, 3)).toEqual(["m399", "m398", "m397"]);
     expect(pages.items[60]).toBe("slim:m339");
@@ -183,7 +192,7 @@ describe("a conversation held in live pages", () => {
     await c.writer.deleteDoc(c.writer.doc(`${PATH}/m320`));
     const before = c.sent.docs;
     pages.keepNear("m330", "m310");
-    await c.settled();
+    await settle(() => c.sent.docs - before >= 49 + 50);
     // Pages 1 and 2 are read again (one recall fewer); 3 stays let go, 5 to 7 go now.
     expect(c.sent.docs - before).toBe(49 + 50);
     const letGo = (n: number) => (n >= 200 && n < 250) || n < 150;
@@ -199,7 +208,7 @@ describe("a conversation held in live pages", () => {
   it("asks a page again after it failed", async () => {
     const c = conversation(120);
     c.pages.start();
-    await c.settled();
+    await opened(c.pages);
     testHooks(c.reader).failNext("listen", "unavailable");
     await c.pages.loadOlder();
     expect(c.pages.items).toHaveLength(50);
@@ -211,13 +220,20 @@ describe("a conversation held in live pages", () => {
   it("hears nothing once disposed", async () => {
     const c = conversation(60);
     c.pages.start();
-    await c.settled();
+    await opened(c.pages);
     c.pages.dispose();
     const seen = c.changes();
     const sent = c.sent.docs;
+    // A listener still open tells when the late message has reached the reader.
+    let late = false;
+    const stop = c.reader.onSnapshot(c.reader.doc(`${PATH}/late`), (snap: DocumentSnapshot) => {
+      late = snap.exists();
+    });
     await c.writer.setDoc(c.writer.doc(`${PATH}/late`), { time: at(999) });
-    await c.settled();
+    await settle(() => late);
+    stop();
     expect(c.changes()).toBe(seen);
-    expect(c.sent.docs).toBe(sent);
+    // Only the listener that watched for it was sent the late message.
+    expect(c.sent.docs).toBe(sent + 1);
   });
 });

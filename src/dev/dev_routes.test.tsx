@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { settle } from "../test/settle";
 import { ChangeNotifier, Navigator, NavigatorView, pageRoute, useNotifier } from "../toolkit/index.ts";
 import { openDevRoute, registerDevScreen } from "./dev_routes.tsx";
 
@@ -24,8 +25,6 @@ function Root() {
   useNotifier(root);
   return <p>{root.text}</p>;
 }
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 const address = (hash: string) => window.history.replaceState(null, "", `/${hash}`);
 

@@ -19,7 +19,20 @@ describe("settle", () => {
       "a promise did not come within 30 ms",
     );
     await expect(settle(() => false, { within: 30 })).rejects.toThrow("a condition did not come");
+    await expect(settle(async () => false, { within: 30 })).rejects.toThrow("a condition did not come");
     await expect(settle(Promise.reject(new Error("boom")))).rejects.toThrow("boom");
+  });
+
+  it("waits for an async condition, such as a read of a store, until it holds", async () => {
+    const stored = new Map<string, string>();
+    const read = async (key: string) => stored.get(key);
+    setTimeout(() => stored.set("k", "v"), 5);
+    let reads = 0;
+    await settle(async () => {
+      reads += 1;
+      return (await read("k")) === "v";
+    });
+    expect([stored.get("k"), reads > 1]).toEqual(["v", true]);
   });
 
   it("waits for a notifier until its condition holds, and stops listening", async () => {

@@ -9,7 +9,7 @@ const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
 /** What a test may wait for. */
 export type SettleTarget =
   | PromiseLike<unknown>
-  | (() => boolean)
+  | (() => boolean | PromiseLike<boolean>)
   | { notifier: ChangeNotifier; until: () => boolean }
   | { text: string | RegExp };
 
@@ -48,11 +48,15 @@ function pageHolds(text: string | RegExp): boolean {
   return typeof text === "string" ? shown.includes(text) : text.test(shown);
 }
 
-async function untilTrue(check: () => boolean, within: number, what: string): Promise<void> {
+async function untilTrue(
+  check: () => boolean | PromiseLike<boolean>,
+  within: number,
+  what: string,
+): Promise<void> {
   const deadline = Date.now() + within;
   // Date may be faked; count real turns as well so a frozen clock still ends the wait.
   const maxTurns = Math.max(1, Math.ceil(within / 4));
-  for (let turns = 0; !check(); turns++) {
+  for (let turns = 0; !(await check()); turns++) {
     if (turns >= maxTurns || (Date.now() > deadline && turns > 0))
       throw new Error(`settle: ${what} did not come within ${within} ms`);
     await turn();
@@ -64,7 +68,8 @@ async function untilTrue(check: () => boolean, within: number, what: string): Pr
  * - `settle()` lets one turn of the event loop pass (`turns` for more): for work a test
  *   started and cannot name, such as a listener reacting to a write it just made.
  * - `settle(promise)` awaits the promise.
- * - `settle(() => cond)` waits until the condition holds, checked each turn.
+ * - `settle(() => cond)` waits until the condition holds, checked each turn; the condition may
+ *   be async (a read of a store), and is awaited before the next turn.
  * - `settle({ notifier, until })` waits until the notifier has notified into `until`.
  * - `settle({ text })` waits until the rendered page shows the text.
  * Every wait is bounded (`within`, 2 s by default) and fails with what it waited for, so a

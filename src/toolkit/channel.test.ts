@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { settle } from "../test/settle";
 import { EventChannel } from "./channel.ts";
 import { capturedLogs } from "./log.ts";
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("EventChannel", () => {
   it("delivers after the sending call has returned, in order, to every listener", async () => {
@@ -14,7 +13,7 @@ describe("EventChannel", () => {
     channel.add(1);
     channel.add(2);
     expect(a).toEqual([]);
-    await flush();
+    await settle();
     expect(a).toEqual([1, 2]);
     expect(b).toEqual([1, 2]);
   });
@@ -24,7 +23,7 @@ describe("EventChannel", () => {
     channel.add("lost");
     const seen: string[] = [];
     channel.listen((s) => seen.push(s));
-    await flush();
+    await settle();
     expect(seen).toEqual([]);
   });
 
@@ -38,7 +37,7 @@ describe("EventChannel", () => {
     channel.add("x");
     cancel();
     channel.listen((s) => late.push(s));
-    await flush();
+    await settle();
     expect(early).toEqual(["x"]);
     expect(cancelled).toEqual([]);
     expect(late).toEqual([]);
@@ -52,7 +51,7 @@ describe("EventChannel", () => {
     });
     channel.listen((n) => seen.push(n));
     channel.add(7);
-    await flush();
+    await settle();
     expect(seen).toEqual([7]);
     expect(
       capturedLogs()

@@ -2,14 +2,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { describe, expect, it, vi } from "vitest";
+import { settle } from "../test/settle";
 import { useBuildContext } from "./context.ts";
 import { capturedLogs } from "./log.ts";
 import { NavigatorView, useSystemBack } from "./NavigatorView.tsx";
 import { dialogRoute, Navigator, pageRoute, sheetRoute } from "./navigator.ts";
 import { ChangeNotifier, useNotifier } from "./notifier.ts";
 import { HiddenViewContext, ScreenState, useScreenState, useShownOnce } from "./screenState.ts";
-
-const tick = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 class CounterState extends ScreenState<{ label: string }> {
   count = 0;
@@ -100,7 +99,7 @@ describe("screen state under the navigator", () => {
         <NavigatorView navigator={nav} />
       </StrictMode>,
     );
-    await tick();
+    await settle();
     const state = CounterState.last!;
     expect(state.starts).toBe(1);
     expect(state.disposals).toBe(0);
@@ -117,7 +116,7 @@ describe("screen state under the navigator", () => {
         () => false,
       );
     });
-    await tick();
+    await settle();
     expect(state.disposals).toBe(1);
     expect(state.mounted).toBe(false);
     expect(state.starts).toBe(1);
@@ -163,7 +162,7 @@ describe("screen state under the navigator", () => {
       expect(screen.getByRole("dialog", { name: "Xoá địa chỉ?" })).toBeTruthy();
       // The name follows the title as the content redraws it.
       fireEvent.click(screen.getByRole("button", { name: "Đóng" }));
-      await tick();
+      await settle();
       expect(screen.getByRole("dialog", { name: "Đã xoá" })).toBeTruthy();
     });
 
@@ -247,7 +246,7 @@ describe("what initState sets", () => {
       </StrictMode>,
     );
     expect(screen.getByText("Xin chào Lan")).toBeTruthy();
-    await tick();
+    await settle();
     expect(GreetingState.started).toHaveLength(1);
     act(() => {
       nav.pushAndRemoveUntil(
@@ -255,7 +254,7 @@ describe("what initState sets", () => {
         () => false,
       );
     });
-    await tick();
+    await settle();
     // The timer the one started instance began is stopped with it.
     expect(GreetingState.started[0]!.timer).toBeNull();
   });
@@ -272,7 +271,7 @@ describe("what initState sets", () => {
           <NavigatorView navigator={nav} />
         </StrictMode>,
       );
-      for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await settle(() => host.textContent === "Xin chào Minh");
       observer.disconnect();
       expect(frames.length).toBeGreaterThan(0);
       expect(new Set(frames)).toEqual(new Set(["Xin chào Minh"]));
@@ -325,9 +324,6 @@ describe("a view that stays alive off screen", () => {
       const keep = (s: TallyState) => {
         states[s.widget.name] = s;
       };
-      const settle = async () => {
-        for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-      };
       const nav = new Navigator(
         pageRoute(
           () => (
@@ -342,13 +338,13 @@ describe("a view that stays alive off screen", () => {
         ),
       );
       root.render(<NavigatorView navigator={nav} />);
-      await settle();
+      await settle(() => host.textContent === "hidden 0visible 0");
       observer.observe(host, { subtree: true, characterData: true, childList: true });
       // The hidden view asks first; the visible one is drawn first all the same.
       states.hidden!.setState(() => (states.hidden!.count = 1));
       states.visible!.setState(() => (states.visible!.count = 1));
       states.hidden!.setState(() => (states.hidden!.count = 2));
-      await settle();
+      await settle(() => host.textContent === "hidden 2visible 1");
       observer.disconnect();
       expect(drawn[0]).toBe("visible 1");
       expect(host.textContent).toBe("hidden 2visible 1");

@@ -168,15 +168,15 @@ describe("complaints on the development server", () => {
         (await run(orderComplaintSayToKiv, { id: ORDER }, user)).data,
         "orderComplaintSayToKiv",
       );
-    const settle = async (user: number) =>
+    const markResolved = async (user: number) =>
       readOrderActionAnswer(
         (await run(orderComplaintMarkAsResolved, { id: ORDER }, user)).data,
         "orderComplaintMarkAsResolved",
       );
     expect((await kiv(BUYER)).errors[0]?.code).toBe("PERMISSION");
     expect((await kiv(SELLER)).errors).toEqual([]);
-    expect((await settle(SELLER)).errors[0]?.code).toBe("PERMISSION");
-    const settled = await settle(BUYER);
-    expect([settled.errors, settled.order?.status]).toEqual([[], "COMPLETED"]);
+    expect((await markResolved(SELLER)).errors[0]?.code).toBe("PERMISSION");
+    const resolved = await markResolved(BUYER);
+    expect([resolved.errors, resolved.order?.status]).toEqual([[], "COMPLETED"]);
   });
 });

@@ -15,13 +15,12 @@ import {
   readLoyaltyProcessesAnswer,
   readLoyaltyRefPointsAnswer,
 } from "../../../src/Services/queries/loyalty.ts";
+import { settle } from "../../../src/test/settle";
 import { toGlobalId } from "../../ids.ts";
 import { notificationPushes } from "../../notification_pushes.ts";
 import { notificationsOf } from "../notification_records.ts";
 import { type Backend, testBackend } from "../test_support.ts";
 import { missionProgressOf } from "./loyalty_missions.ts";
-
-const settle = () => new Promise((done) => setImmediate(done));
 
 const progressOf = async (backend: Backend, user: number) =>
   readLoyaltyProcessesAnswer(await backend.run(loyaltyProcesses, {}, user)) ?? [];

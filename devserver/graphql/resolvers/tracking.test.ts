@@ -24,11 +24,11 @@ describe("tracking on the development server", () => {
   it("keeps what a signed-in user sent, and refuses an anonymous flush", async () => {
     const token = signBackendToken({ userId: 3, kivId: "tuan.tran" }, secret, 60);
     const item = { id: "UG9zdDox", timestamp: "2026-12-21T06:00:00.000Z", action: "VIEW", metadata: "{}" };
-    const flush = `mutation tracingBulkAction($input: [TracingInput]!) { tracingBulkAction(input: $input) { tracingErrors { code field message } } }`;
-    expect((await gql(flush, { input: [item] }, token)).data).toEqual({
+    const bulkAction = `mutation tracingBulkAction($input: [TracingInput]!) { tracingBulkAction(input: $input) { tracingErrors { code field message } } }`;
+    expect((await gql(bulkAction, { input: [item] }, token)).data).toEqual({
       tracingBulkAction: { tracingErrors: [] },
     });
-    expect((await gql(flush, { input: [item] }, null)).errors?.length).toBe(1);
+    expect((await gql(bulkAction, { input: [item] }, null)).errors?.length).toBe(1);
     const seen = await gql("query { devTracingActions { id timestamp action metadata } }", {}, token);
     expect(seen.data).toEqual({ devTracingActions: [item] });
   });

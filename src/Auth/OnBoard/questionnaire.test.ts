@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { GraphQLOperation, GraphqlOutcome } from "../../Services/graphql_client.ts";
 import { OperationException, QueryResult } from "../../Services/graphql_client.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
+import { settle } from "../../test/settle";
 import { BuildContext } from "../../toolkit/context.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
@@ -163,23 +164,22 @@ function picksFixture(options: {
   const navigator = new Navigator(pageRoute(() => null, { name: "Preference4" }));
   const context = new BuildContext(navigator, navigator.top ?? null);
   const state = new Preference4State({ genderText: options.genderText ?? "Nam" }, services);
+  const load = vi.spyOn(state, "getPostID");
   state.attach(context);
-  return { state, queries, kivIdChecks, context };
-}
-
-async function settled(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  /** Waits for the load the screen starts when it opens. */
+  const loaded = () => settle(load.mock.results[0]?.value);
+  return { state, queries, kivIdChecks, context, loaded };
 }
 
 describe("Preference4", () => {
   it("starts by setting the gender and querying the list's posts in the document's order", async () => {
-    const { state, queries } = picksFixture({
+    const { state, queries, loaded } = picksFixture({
       doc: { Female: [9, "2"], Male: [1] },
       genderText: "Nữ",
       outcome: answer([ao("UG9zdDoy"), ao("UG9zdDo5")]),
     });
     expect(onboardAnswers.onBoardingGender).toBe("Nữ");
-    await settled();
+    await loaded();
     expect(queries.map((q) => q.variables)).toEqual([
       { ids: [convertToBase64(9), convertToBase64(2)], first: 2, after: "" },
     ]);
@@ -197,28 +197,28 @@ describe("Preference4", () => {
     ["a query that throws", { doc: { Male: [1] }, outcome: new Error("offline") }],
     ["an answer of another shape", { doc: { Male: [1] }, outcome: { posts: { edges: "none" } } }],
   ])("%s leaves the grid empty and 'Hoàn thành' off", async (_name, options) => {
-    const { state } = picksFixture(options as Parameters<typeof picksFixture>[0]);
-    await settled();
+    const { state, loaded } = picksFixture(options as Parameters<typeof picksFixture>[0]);
+    await loaded();
     expect(state.stylePosts).toEqual([]);
     expect(state.canComplete).toBe(false);
   });
 
   it("a failed query is logged, not shown", async () => {
-    picksFixture({ doc: { Male: [1] }, outcome: failed });
-    await settled();
+    const { loaded } = picksFixture({ doc: { Male: [1] }, outcome: failed });
+    await loaded();
     expect(capturedLogs().records.some((r) => r.level === "warn" || r.level === "error")).toBe(true);
   });
 
   it("an answer that arrives after the page went is not applied", async () => {
-    const { state } = picksFixture({ doc: { Male: [1] }, outcome: answer([ao("UG9zdDox")]) });
+    const { state, loaded } = picksFixture({ doc: { Male: [1] }, outcome: answer([ao("UG9zdDox")]) });
     state.detach();
-    await settled();
+    await loaded();
     expect(state.stylePosts).toEqual([]);
   });
 
   async function withPosts(nodes: Node[]) {
     const fixture = picksFixture({ doc: { Male: [1] }, outcome: answer(nodes) });
-    await settled();
+    await fixture.loaded();
     return fixture;
   }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthError, type AuthService, MemoryAuthService } from "../../platform/auth.ts";
 import { type GraphqlOutcome, QueryResult } from "../../Services/graphql_client.ts";
+import { settle } from "../../test/settle";
 import { BuildContext } from "../../toolkit/context.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
@@ -95,8 +96,6 @@ function typeEmailTab(s: SignInState, identifier: string, password = PASSWORD) {
   s.passwordController.text = password;
   s._emailOnChange();
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the screen opens on the tab it is asked for", () => {
   it.each([

@@ -1,7 +1,8 @@
-import { act, render, screen } from "@testing-library/react";
+import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Datum } from "../../Models/home_new_model.ts";
 import { PostModel } from "../../Models/post_model.ts";
+import { settle } from "../../test/settle";
 import { NavigatorView } from "../../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import {
@@ -20,12 +21,15 @@ const services = (missing: number[] = []): CategoryFilterServices => ({
   openFilter: async () => undefined,
 });
 
+/** Shows the list and waits for its first chunk: tiles, or the empty text. */
 async function show(view: () => React.ReactNode) {
   const navigator = new Navigator(pageRoute(view, { name: "/" }));
   render(<NavigatorView navigator={navigator} />);
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  });
+  await settle(
+    () =>
+      screen.queryAllByTestId("section-grid-tile").length > 0 ||
+      screen.queryByTestId("category-empty") !== null,
+  );
 }
 
 describe("renderIcon", () => {

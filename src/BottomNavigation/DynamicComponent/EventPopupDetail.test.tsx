@@ -4,9 +4,9 @@ import { renderInRoute } from "../../Components/test_support/render_in_route.tsx
 import { FRAME_LINK_MESSAGE } from "../../Components/web_view/frame_document.ts";
 import { Datum } from "../../Models/home_new_model.ts";
 import { MemoryFrameHost, setFrameHost } from "../../platform/frame_host.ts";
+import { settle } from "../../test/settle";
 import { EventPopupDetail } from "./EventPopupDetail.tsx";
 
-const settle = () => act(async () => {});
 let host: MemoryFrameHost;
 
 beforeEach(() => {

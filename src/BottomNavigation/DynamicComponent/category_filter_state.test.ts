@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Datum } from "../../Models/home_new_model.ts";
 import { PostModel } from "../../Models/post_model.ts";
+import { settle } from "../../test/settle";
 import { BuildContext } from "../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import {
@@ -13,9 +14,6 @@ import {
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 const post = (n: number) =>
   new PostModel({ id: btoa(`Post:${n}`), price: { amount: n * 1000, currency: "VND" } });
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -63,17 +61,25 @@ function fake(options: Options = {}) {
   return {
     services,
     calls,
-    tick: (ms: number) => {
+    advance: (ms: number) => {
       clock += ms;
     },
   };
 }
 
-async function opened(props: CategoryFilterBodyProps, services: CategoryFilterServices) {
+type State = _CategoryFilterDynamicComponentBodyState;
+const loaded = (state: State) => !state.isInit && !state.isLoading;
+
+/** The screen once its first load has come in (or, with held answers, once it is asked). */
+async function opened(
+  props: CategoryFilterBodyProps,
+  services: CategoryFilterServices,
+  until: (state: State) => boolean = loaded,
+) {
   const navigator = new Navigator(pageRoute(() => null, { name: "CategoryFilterDynamicComponent" }));
   const state = new _CategoryFilterDynamicComponentBodyState({ ...props, services });
   state.attach(new BuildContext(navigator, navigator.routes[0]!));
-  await settle();
+  await settle(() => until(state));
   return state;
 }
 
@@ -109,15 +115,15 @@ describe("the tabs", () => {
 
 describe("chunks", () => {
   it("asks ten ids of 25 at once and the next ones only by scrolling", async () => {
-    const { services, calls, tick } = fake();
+    const { services, calls, advance } = fake();
     const state = await opened({ postIds: range(1, 25) }, services);
     expect(calls.requests).toEqual([range(1, 10)]);
     expect([state.isInit, state.isLoading]).toEqual([false, false]);
-    tick(3000);
+    advance(3000);
     await state._scrollListenerList(true, 50);
-    tick(3000);
+    advance(3000);
     await state._scrollListenerList(true, 50);
-    tick(3000);
+    advance(3000);
     await state._scrollListenerList(true, 50);
     expect(calls.requests).toEqual([range(1, 10), range(11, 10), range(21, 5)]);
     expect(state.selected?.posts).toHaveLength(25);
@@ -136,10 +142,10 @@ describe("chunks", () => {
   });
 
   it("ends a tab whose ids all fail with its empty text and no further request", async () => {
-    const { services, calls, tick } = fake({ missing: range(1, 12) });
+    const { services, calls, advance } = fake({ missing: range(1, 12) });
     const state = await opened({ postIds: range(1, 12), showCategoryTabs: true }, services);
     expect(calls.requests).toEqual([range(1, 10)]);
-    tick(5000);
+    advance(5000);
     await state._scrollListenerList(true, 0);
     state.onTapTab(0);
     await settle();
@@ -160,9 +166,9 @@ describe("chunks", () => {
     ["two whole seconds later", true, 0, 2999, false],
     ["a detached grid", false, 0, 3000, false],
   ])("a scroll %s: asks %s", async (_, attached, remaining, wait, asks) => {
-    const { services, calls, tick } = fake();
+    const { services, calls, advance } = fake();
     const state = await opened({ postIds: range(1, 25) }, services);
-    tick(wait);
+    advance(wait);
     await state._scrollListenerList(attached, remaining);
     expect(calls.requests.length > 1).toBe(asks);
   });
@@ -177,7 +183,7 @@ describe("tab taps", () => {
       services,
     );
     state.onTapTab(1);
-    await settle();
+    await settle(() => loaded(state));
     state.onTapTab(0);
     state.onTapTab(0);
     await settle();
@@ -194,13 +200,13 @@ describe("tab taps", () => {
 
   it("a tab tapped during a load gets its first chunk once that load has arrived", async () => {
     const { services, calls } = fake({ held: true });
-    const state = await opened({ data: tabData, showCategoryTabs: true }, services);
+    const state = await opened({ data: tabData, showCategoryTabs: true }, services, (s) => s.isLoading);
     expect(calls.requests).toHaveLength(1);
     state.onTapTab(1);
     await settle();
     expect(calls.requests).toHaveLength(1);
     calls.waiting.shift()!();
-    await settle();
+    await settle(() => calls.requests.length > 1);
     expect(calls.requests[1]).toEqual([1, 2, 9001, 3, 9002, 9003, 4, 9004, 5, 9005]);
     expect(state.listCategory[0]!.posts).toHaveLength(10);
   });
@@ -256,7 +262,7 @@ describe("the embedded list", () => {
     const old = state.widget;
     state.widget = { ...old, initialIndex: 1 };
     state.didUpdateWidget(old);
-    await settle();
+    await settle(() => loaded(state));
     expect(state.indexCategory).toBe(1);
     expect(calls.requests[1]).toEqual([1, 2, 9001, 3, 9002, 9003, 4, 9004, 5, 9005]);
     expect([calls.tracked, indexes]).toEqual([[], []]);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest"
 import { Datum, HomeNewModel, Metadata } from "../../Models/home_new_model.ts";
 import { PostModel } from "../../Models/post_model.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
+import { settle } from "../../test/settle";
 import { BuildContext } from "../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import { type ShopSectionServices, ShopSectionState, shopBodyHeight } from "./shop_component.tsx";
@@ -14,9 +15,6 @@ const twoShops = () =>
     { title: "a", postIds: [1, 2], thumbnailPostIds: [1] },
     { title: "b", postIds: [3], thumbnailPostIds: [3] },
   );
-const flush = async () => {
-  for (let i = 0; i < 4; i++) await Promise.resolve();
-};
 
 function harness(section = twoShops()) {
   const asked: number[][] = [];
@@ -66,7 +64,7 @@ describe("the home's shop section", () => {
     const { s, asked, answers } = harness();
     expect([s.indexShop, s.isLoading, asked]).toEqual([0, true, [[1]]]);
     answers[0]!([new PostModel({ id: "a" })]);
-    await flush();
+    await settle(() => !s.isLoading);
     expect([s.isLoading, s.listPost.map((p) => p.id)]).toEqual([false, ["a"]]);
   });
 
@@ -80,7 +78,7 @@ describe("the home's shop section", () => {
   it("a tap selects, records and reloads, also on the shop already selected", async () => {
     const { s, asked, answers } = harness();
     answers[0]!([new PostModel({ id: "a" })]);
-    await flush();
+    await settle(() => !s.isLoading);
     s.select(1);
     expect([s.indexShop, s.isLoading, s.listPost]).toEqual([1, true, []]);
     s.select(1);
@@ -93,7 +91,7 @@ describe("the home's shop section", () => {
     s.select(1);
     answers[1]!([new PostModel({ id: "b" })]);
     answers[0]!([new PostModel({ id: "a" })]);
-    await flush();
+    await settle(() => !s.isLoading);
     expect(s.listPost.map((p) => p.id)).toEqual(["b"]);
   });
 

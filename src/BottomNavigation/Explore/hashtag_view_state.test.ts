@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { PageInfo, PostModel } from "../../Models/post_model.ts";
 import { PostByHashtag } from "../../Models/search_models.ts";
+import { settle } from "../../test/settle";
 import { capturedLogs } from "../../toolkit/log.ts";
 import {
   type HashtagServices,
@@ -13,7 +14,6 @@ import {
 const post = (n: number) => new PostModel({ id: btoa(`Post:${n}`) });
 const numberOf = (globalId: string) => Number(atob(globalId).slice("Post:".length));
 const END = { offset: 500, maxScrollExtent: 500 };
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function later<T>() {
   let resolve!: (value: T) => void;
@@ -63,13 +63,13 @@ describe("by ids", () => {
     const { services } = fakes();
     const ids = Array.from({ length: 40 }, (_, i) => i + 1);
     const model = page("ao", ids, services);
-    await flush();
+    await settle();
     model.onScroll(END);
-    await flush();
+    await settle();
     model.onScroll(END);
-    await flush();
+    await settle();
     model.onScroll(END);
-    await flush();
+    await settle();
     const sent = vi.mocked(services.fetchPosts).mock.calls.map(([ids, first]) => [ids.map(numberOf), first]);
     expect(sent.map(([, first]) => first)).toEqual([18, 18, 4]);
     expect(sent[2]?.[0]).toEqual([37, 38, 39, 40]);
@@ -87,11 +87,11 @@ describe("by ids", () => {
     model.onScroll(END);
     expect(services.fetchPosts).toHaveBeenCalledOnce();
     answers[0]!.resolve(null);
-    await flush();
+    await settle();
     expect([model.isLoading, model.index, model.page.edges.length]).toEqual([false, 0, 0]);
     model.onScroll(END);
     answers[1]!.resolve([post(1), post(2), post(3)]);
-    await flush();
+    await settle();
     expect(vi.mocked(services.fetchPosts).mock.calls.map(([ids]) => ids.map(numberOf))).toEqual([
       [1, 2, 3],
       [1, 2, 3],
@@ -102,7 +102,7 @@ describe("by ids", () => {
   it("skips ids that are not whole numbers, with a log line", async () => {
     const { services } = fakes();
     const model = page("ao", [1, "2", 2.5, -1, 3], services);
-    await flush();
+    await settle();
     expect(vi.mocked(services.fetchPosts).mock.calls[0]?.[0].map(numberOf)).toEqual([1, 3]);
     expect(model.index).toBe(5);
     expect(capturedLogs().records.find((r) => r.event === "post ids skipped")?.fields).toEqual({ count: 3 });
@@ -115,7 +115,7 @@ describe("by ids", () => {
       Array.from({ length: 20 }, (_, i) => i + 1),
       services,
     );
-    await flush();
+    await settle();
     viewer.push(...model.page.edges);
     expect(await model.moreForViewer()).toBe(true);
     expect(model.page.edges).toHaveLength(20);
@@ -128,7 +128,7 @@ describe("by ids", () => {
     const model = page("ao", [1], services);
     model.dispose();
     answer.resolve([post(1)]);
-    await flush();
+    await settle();
     expect([model.page.edges.length, model.index]).toEqual([0, 0]);
   });
 });
@@ -140,11 +140,11 @@ describe("by hashtag", () => {
   ])("with %s pages by cursor until the last page", async (_name, ids) => {
     const { services } = fakes();
     const model = page("#vintage", ids, services);
-    await flush();
+    await settle();
     model.onScroll(END);
-    await flush();
+    await settle();
     model.onScroll(END);
-    await flush();
+    await settle();
     expect(vi.mocked(services.fetchByHashtag).mock.calls).toEqual([
       ["vintage", hashtagPageSize, ""],
       ["vintage", hashtagPageSize, "c2"],
@@ -156,7 +156,7 @@ describe("by hashtag", () => {
   it("stays empty after a failed first page, and its viewer has no more posts", async () => {
     const { services } = fakes({ fetchByHashtag: vi.fn(async () => null) });
     const model = page("vintage", null, services);
-    await flush();
+    await settle();
     model.onScroll(END);
     expect(services.fetchByHashtag).toHaveBeenCalledOnce();
     expect([model.isLoading, model.page.edges.length]).toEqual([false, 0]);
@@ -175,17 +175,17 @@ describe("by hashtag", () => {
     answers[0]!.resolve(
       new PostByHashtag({ pageInfo: new PageInfo({ hasNextPage: true, endCursor: "c2" }), edges: [post(1)] }),
     );
-    await flush();
+    await settle();
     model.onScroll({ offset: 520, maxScrollExtent: 500 });
     model.onScroll(END);
     model.onScroll(END);
     answers[1]!.resolve(null);
-    await flush();
+    await settle();
     model.onScroll(END);
     answers[2]!.resolve(
       new PostByHashtag({ pageInfo: new PageInfo({ hasNextPage: false }), edges: [post(2)] }),
     );
-    await flush();
+    await settle();
     expect(vi.mocked(services.fetchByHashtag).mock.calls.map(([, , after]) => after)).toEqual([
       "",
       "c2",

@@ -12,6 +12,7 @@ import {
 import { accountSaveKeywordSearched } from "../../Services/mutations/account_save_keyword_search.ts";
 import { autoCompleteOnSearchBox } from "../../Services/queries/auto_complete_search.ts";
 import { getkeywordHistory } from "../../Services/queries/get_keyword_history.ts";
+import { settle } from "../../test/settle";
 import { BuildContext } from "../../toolkit/context.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
@@ -93,8 +94,6 @@ function fakeServices(
   };
   return { services, calls };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function started(services: SearchServices, keyword?: string) {
   const navigator = new Navigator(pageRoute(() => null, { name: "SearchHome" }));

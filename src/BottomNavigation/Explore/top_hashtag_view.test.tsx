@@ -1,15 +1,15 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { renderInRoute } from "../../Components/test_support/render_in_route.tsx";
 import { PageInfo, PostModel } from "../../Models/post_model.ts";
 import { PostByHashtag, SearchHashtag, SearchHashtagNode } from "../../Models/search_models.ts";
 import { routeArguments } from "../../Navigation/routes.ts";
+import { settle } from "../../test/settle";
 import { HashtagViewPage } from "./HashtagViewPage.tsx";
 import type { HashtagServices } from "./hashtag_view_state.ts";
 import { TopHashtagView } from "./TopHashtagView.tsx";
 import { TopHashtagModel } from "./top_hashtag_state.ts";
 
-const settle = () => act(async () => {});
 const END = { offset: 300, maxScrollExtent: 300 };
 const tags = (names: string[], hasNextPage: boolean, endCursor = "next") =>
   new SearchHashtag({

@@ -3,6 +3,7 @@ import { DisplayIn } from "../../Models/display_in.ts";
 import { Media, PostModel, UserPostModel } from "../../Models/post_model.ts";
 import type { LinkContent, LinkProperties, ShortLinkResponse } from "../../platform/deep_links.ts";
 import { type GraphqlOutcome, OperationException, QueryResult } from "../../Services/graphql_client.ts";
+import { settle } from "../../test/settle";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { DisplayInTab } from "./data_home_page.ts";
@@ -190,8 +191,6 @@ function menusFor(
   return { menus, page, release: () => release?.() };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe("the menus' rows", () => {
   it.each([
     ["another's post", OTHER, ["report", "showLess", "copyLink", "share"]],
@@ -222,7 +221,7 @@ describe("the viewer's menu", () => {
     const { menus, page } = menusFor(post(), fake);
     menus.renderOptionPost(context, isPopup);
     fake.optionMenus[0]!.view.onCancel();
-    await flush();
+    await settle();
     expect(page.paused.at(-1)).toBe(paused);
   });
 
@@ -251,7 +250,7 @@ describe("the viewer's menu", () => {
     const { menus } = menusFor(post(), fake);
     menus.renderOptionPost(context, false);
     fake.optionMenus[0]!.view.rows[1]!.run();
-    await flush();
+    await settle();
     expect(fake.tracked).toEqual(["IGNORE:UG9zdDox"]);
     expect(fake.toasts.map((t) => t.slice(0, 5))).toEqual(toasts);
     expect(fake.optionMenus[0]!.handle.isOpen).toBe(stillOpen);
@@ -262,11 +261,11 @@ describe("the viewer's menu", () => {
     const { menus, page } = menusFor(post(), fake);
     menus.renderOptionPost(context, true);
     fake.optionMenus[0]!.view.rows[2]!.run();
-    await flush();
+    await settle();
     expect(fake.copied).toEqual(["http://127.0.0.1:8029/l/7"]);
     expect(fake.toasts).toEqual(["short:Đã sao chép liên kết"]);
     fake.optionMenus[0]!.view.rows[3]!.run();
-    await flush();
+    await settle();
     expect(page.paused).toEqual([true]);
     expect(fake.shared).toEqual([{ text: "http://127.0.0.1:8029/l/7", subject: "Còn mới <b>" }]);
     expect(fake.tracked).toEqual(["COPY_LINK:UG9zdDox", "SHARE:UG9zdDox"]);
@@ -307,9 +306,9 @@ describe("links, shares and copies", () => {
     const { menus } = menusFor(post({ owner: ME }), fake, { displayIn: DisplayIn.MY_PROFILE });
     menus.showOwnerMenu(context);
     fake.ownerMenus[0]!.view.onCopyLink();
-    await flush();
+    await settle();
     fake.ownerMenus[0]!.view.onShare();
-    await flush();
+    await settle();
     expect(fake.tracked).toEqual(["SHARE:UG9zdDox"]);
     expect(fake.copied).toHaveLength(1);
     expect(fake.shared).toHaveLength(1);
@@ -380,7 +379,7 @@ describe("the owner's actions", () => {
     expect(fake.confirms[0]!.text).toBe(text);
     const dialog = new FakeDialog();
     const done = fake.confirms[0]!.run(dialog);
-    await flush();
+    await settle();
     release();
     await done;
     expect(page.calls).toEqual([`${call}:UG9zdDox`]);
@@ -392,7 +391,7 @@ describe("the owner's actions", () => {
     const { menus, page, release } = menusFor(post({ owner: ME }), fake);
     await menus._markAsSold(context, "UG9zdDox", false);
     const first = fake.confirms[0]!.run(new FakeDialog());
-    await flush();
+    await settle();
     expect(menus.isActionLoading).toBe(true);
     await fake.confirms[0]!.run(new FakeDialog());
     release();
@@ -411,7 +410,7 @@ describe("the owner's actions", () => {
     expect(fake.confirms[0]!.text).toBe("Xác nhận xóa bài đăng?");
     const dialog = new FakeDialog();
     const done = fake.confirms[0]!.run(dialog);
-    await flush();
+    await settle();
     release();
     await done;
     expect(dialog.isOpen).toBe(stillOpen);
@@ -424,7 +423,7 @@ describe("the owner's actions", () => {
     const { menus } = menusFor(post({ owner: ME }), fake);
     menus.showOwnerMenu(context);
     fake.ownerMenus[0]!.view.onEdit();
-    await flush();
+    await settle();
     expect(fake.opened).toEqual(["PostUpdate:UG9zdDox"]);
   });
 });

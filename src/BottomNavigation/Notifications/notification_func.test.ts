@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { NotificationsByMe } from "../../Models/notification_model.ts";
 import type { GraphQLRequest, GraphQLResult } from "../../platform/http.ts";
 import { graphqlAccess } from "../../Services/graphql_client.ts";
+import { settle } from "../../test/settle";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { provide, read, resetProviders } from "../../toolkit/providers.ts";
 import { endSession } from "../../toolkit/session.ts";
@@ -18,7 +19,6 @@ const offline: GraphQLResult = {
   errors: [],
   transportFailure: { kind: "connect", description: "offline" },
 };
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const section = (ids: string[], unread = true) => ({
   totalCount: ids.length,
@@ -30,11 +30,11 @@ const listAnswer = (totalUnread: number | null, today = ["a"], before = ["b"]) =
 
 /** Answers requests in the order given, one at a time as the test releases them. */
 async function answerNext(result: GraphQLResult): Promise<void> {
-  await flush();
+  await settle();
   const next = pending.shift();
   if (!next) throw new Error("no request waits");
   next(result);
-  return flush();
+  return settle();
 }
 
 beforeEach(() => {
@@ -61,7 +61,7 @@ const idsOf = (list: NotificationsByMe | null) => list?.today?.edges.map((e) => 
 describe("getListNotification", () => {
   it("asks for 15 of each section and settles before the answer", async () => {
     await getListNotification();
-    await flush();
+    await settle();
     expect(sent[0]?.variables).toEqual({ first: 15, after: "" });
     expect(held()).toBeNull();
   });
@@ -95,12 +95,12 @@ describe("getListNotification", () => {
   it("lets no older answer replace a newer list, nor one that comes after sign-out", async () => {
     await getListNotification();
     await getListNotification();
-    await flush();
+    await settle();
     const [older, newer] = pending;
     newer!(listAnswer(2, ["new"]));
-    await flush();
+    await settle();
     older!(listAnswer(5, ["old"]));
-    await flush();
+    await settle();
     expect([counter().notiInAppCount, idsOf(held())]).toEqual([2, ["new"]]);
 
     pending = [];

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { NotificationPermission } from "../../platform/push.ts";
+import { settle } from "../../test/settle";
 import { BuildContext } from "../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import { NotificationCounter } from "./notification_provider.ts";
 import { _NotificationState, type NotificationTabServices } from "./notification_tab_state.ts";
-
-const flush = () => Promise.resolve().then(() => Promise.resolve());
 
 function harness(overrides: Partial<NotificationTabServices> = {}) {
   const calls: string[] = [];
@@ -81,7 +80,7 @@ describe("the tab's start", () => {
   it("opens on the messages, loads the three lists and asks for the permission", async () => {
     const h = harness();
     h.start();
-    await flush();
+    await settle();
     expect(h.state.tabIndex).toBe(1);
     expect(h.calls).toEqual(["loadList", "loadContacts", "loadRooms", "permission"]);
   });
@@ -124,7 +123,7 @@ describe("mark-all", () => {
   ])("loads the counts again when %s fails", async (_name, failing) => {
     const h = harness({ ...failing, noAskAgain: () => true });
     h.start();
-    await flush();
+    await settle();
     h.calls.length = 0;
     await h.state.onMarkAllTap();
     expect(h.calls.filter((c) => c.startsWith("load"))).toEqual([
@@ -171,7 +170,7 @@ describe("the permission banner", () => {
     h.setPermission("denied");
     h.setOpen(false);
     h.start();
-    await flush();
+    await settle();
     expect(h.state.showPushWarning).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
 import { graphqlAccess } from "../../Services/graphql_client.ts";
 import { GetNotiInHomeStream } from "../../Streams/index.ts";
+import { settle } from "../../test/settle";
 import { provide, resetProviders } from "../../toolkit/providers.ts";
 import { endSession } from "../../toolkit/session.ts";
 import {
@@ -18,7 +19,6 @@ import {
   pushRouting,
 } from "./push_notification.ts";
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 // biome-ignore lint/suspicious/noExplicitAny: reads the pushed route's parameters
 type Loose = any;
 
@@ -99,7 +99,7 @@ describe("getMessagePayload", () => {
     ["request_partial_refund", 0],
   ])("%s routes to the order and asks %i banner reloads", async (verb, reloads) => {
     expect(getMessagePayload({ verb, target_id: "O7" }).payload).toBe("order_detailO7");
-    await flush();
+    await settle();
     expect(bannerReloads).toBe(reloads);
   });
 });
@@ -216,7 +216,7 @@ describe("_navigateToItemDetail", () => {
   ])("%s at once when signed in", async (_name, data, route) => {
     pushRouting.isSignedIn = () => true;
     _navigateToItemDetail({ data });
-    await flush();
+    await settle();
     expect(opened().map(([n]) => n)).toEqual([route]);
   });
 

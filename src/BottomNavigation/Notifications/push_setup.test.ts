@@ -16,6 +16,7 @@ import {
   setPushServices,
 } from "../../platform/push.ts";
 import { graphqlAccess } from "../../Services/graphql_client.ts";
+import { settle } from "../../test/settle";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { provide, read, resetProviders } from "../../toolkit/providers.ts";
 import { endSession } from "../../toolkit/session.ts";
@@ -37,7 +38,6 @@ import {
 } from "./push_setup.ts";
 import { ScheduleLocalPush, scheduleLocalPush } from "./schedule_local_push.ts";
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const originalTransport = graphqlAccess.transport;
 const originalCounting = foregroundCounting.update;
 const originalRouting = { ...pushRouting };
@@ -139,7 +139,7 @@ describe("firebaseMessageInit", () => {
     const device = fakeDevice();
     scheduleLocalPush.value = ScheduleLocalPush.fromJson({ repeat: { isDaily: true } });
     await Promise.all([firebaseMessageInit(), firebaseMessageInit()]);
-    await flush();
+    await settle();
     expect(device.calls).toEqual([
       "channel high_importance_channel",
       "onTap",
@@ -160,7 +160,7 @@ describe("firebaseMessageInit", () => {
   it("registers the device again for the next user signed in in the same process", async () => {
     const device = fakeDevice();
     await firebaseMessageInit();
-    await flush();
+    await settle();
     expect(tokenMutations()).toHaveLength(1);
     // The sign-out deleted the token and its record; another user signs in.
     endSession();
@@ -183,7 +183,7 @@ describe("firebaseMessageInit", () => {
     const device = fakeDevice({ failChannel: true });
     scheduleLocalPush.value = ScheduleLocalPush.fromJson({});
     await firebaseMessageInit();
-    await flush();
+    await settle();
     expect(device.calls).toEqual(["channel high_importance_channel"]);
     expect(pushSetupSteps).toEqual(["timeZone", "background"]);
     expect(capturedLogs().find("push", "push set-up stopped")).toHaveLength(1);
@@ -232,7 +232,7 @@ describe("the foreground handler", () => {
     const device = fakeDevice();
     await firebaseMessageInit();
     onForegroundMessage({ notification: { title: "Lan", body: "Chào" }, data });
-    await flush();
+    await settle();
     expect(seen).toEqual([kind]);
     expect(device.shown.map((n) => n.payload)).toEqual([payload]);
   });
@@ -246,7 +246,7 @@ describe("the foreground handler", () => {
     await firebaseMessageInit();
     InConversationChat.chatWith(onScreen);
     onForegroundMessage({ notification, data });
-    await flush();
+    await settle();
     expect([seen, device.shown]).toEqual([[], []]);
   });
 
@@ -261,7 +261,7 @@ describe("the foreground handler", () => {
       },
       data: { db_id_user_from: "VXNlcjoz" },
     });
-    await flush();
+    await settle();
     expect(device.shown.map((n) => [n.title, n.body, n.payload])).toEqual([
       ["Sale & more", "Giảm 50%", "chatPersonal:VXNlcjoz⊗Sale & more"],
     ]);
@@ -298,7 +298,7 @@ describe("local payloads", () => {
 describe("updateCountSumNotification", () => {
   it("reloads the in-app list for an in-app push", async () => {
     await updateCountSumNotification("inApp");
-    await flush();
+    await settle();
     expect(sent).toHaveLength(1);
     expect(sent[0]?.query).toContain("notificationsByMe");
   });

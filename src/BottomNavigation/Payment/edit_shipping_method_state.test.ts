@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Adresses } from "../../Models/address.ts";
 import { CheckOuts, Detail, PreOrderInfo, ShippingMethodModel } from "../../Models/cart_models.ts";
 import { ShippingPrice, UserModel } from "../../Models/user_model.ts";
+import { settle } from "../../test/settle";
 import type { BuildContext } from "../../toolkit/context.ts";
 import {
   ADDRESS_MISSING_TEXT,
@@ -47,8 +48,6 @@ function run(answers: Record<string, PreOrderInfo | undefined | (() => Promise<P
   );
   return { state, services, asked, methods };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("the picker run", () => {
   it.each([

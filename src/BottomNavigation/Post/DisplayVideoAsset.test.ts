@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StandInMediaLibrary } from "../../platform/media_library_standin.ts";
+import { settle } from "../../test/settle";
 import type { BuildContext } from "../../toolkit/context.ts";
 import {
   chooseVideoSource,
@@ -7,8 +8,6 @@ import {
   DisplayVideoAssetState,
   type VideoSurface,
 } from "./DisplayVideoAsset.tsx";
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 class FakeVideo implements VideoSurface {
   muted = false;

@@ -4,6 +4,7 @@ import { group, marked, openGroup, summary } from "../../Components/test_support
 import { Category, SizeObject } from "../../Models/option_models.ts";
 import { PersonalSettings, PriceRange, UserModel } from "../../Models/user_model.ts";
 import { type GraphqlOutcome, OperationException, QueryResult } from "../../Services/graphql_client.ts";
+import { settle } from "../../test/settle";
 import { NavigatorView } from "../../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import { listFeatureStatic } from "../../Utils/list_feature_static.ts";
@@ -50,7 +51,6 @@ function open(user: UserModel | undefined, save: (input: PersonalSettingsInput) 
 }
 
 const apply = () => fireEvent.click(screen.getByRole("button", { name: "ÁP DỤNG" }));
-const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 describe("the shopping preferences", () => {
   it.each([

@@ -4,6 +4,7 @@ import { Adresses } from "../../Models/address.ts";
 import { UserModel } from "../../Models/user_model.ts";
 import type { LostData, PickedFile } from "../../platform/image_picker.ts";
 import { StandInImagePicker, standInJpeg } from "../../platform/image_picker_standin.ts";
+import { settle } from "../../test/settle";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import type { AvatarPick } from "./change_avatar.ts";
@@ -101,8 +102,6 @@ function open(
   };
   return { state, sent, editors, events, dialogs, picker, answer, setUser: (u: UserModel) => (user = u) };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the submit map", () => {
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TextEditingController } from "../../Components/text_editing.ts";
+import { settle } from "../../test/settle";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import { FieldEditorState, shownFieldMessage } from "./field_editor_state.ts";
@@ -31,8 +32,6 @@ function open(answers: (string | null | Error)[], start = "lan.do", title = "Tha
   const open = () => navigator.routes.some((r) => r.name === "FieldEditor");
   return { state, controller, seen, waits, focus, open };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the known messages", () => {
   it.each([

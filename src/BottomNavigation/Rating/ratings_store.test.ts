@@ -4,6 +4,7 @@ import { setFirestore } from "../../platform/firestore/index.ts";
 import { MemoryFirestore } from "../../platform/firestore/memory.ts";
 import { testHooks } from "../../platform/firestore/testing.ts";
 import { type DocumentData, Timestamp } from "../../platform/firestore/types.ts";
+import { settle } from "../../test/settle";
 import {
   calculateMediumScore,
   countAndStoreReview,
@@ -199,9 +200,6 @@ describe("the suggestions", () => {
 });
 
 describe("the reviews of a shop, a page at a time", () => {
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
-  };
   beforeEach(async () => {
     for (let i = 0; i < 45; i++)
       await seed(`ratings/${SHOP}/Feedback/r${String(i).padStart(2, "0")}`, {
@@ -222,11 +220,11 @@ describe("the reviews of a shop, a page at a time", () => {
       (reviews) => (held = reviews.map((r) => r.id)),
       () => {},
     );
-    await settle();
+    await settle(() => held.length > 0);
     expect(held).toHaveLength(20);
     expect(held.slice(0, 2)).toEqual(first);
     expect(held.slice(19)).toEqual(lastOfPage);
-    while (await feed.more()) await settle();
+    while (await feed.more());
     expect(held).toHaveLength(total);
     expect(new Set(held).size).toBe(total);
     feed.stop();
@@ -240,11 +238,12 @@ describe("the reviews of a shop, a page at a time", () => {
       (reviews) => (held = reviews),
       () => {},
     );
-    await settle();
+    await settle(() => held.length > 0);
     await feed.more();
     await setShopReply(SHOP, "r10", "Cảm ơn bạn");
-    await settle();
-    expect(held.find((r) => r.id === "r10")?.data.ShopComment).toBe("Cảm ơn bạn");
+    const reply = () => held.find((r) => r.id === "r10")?.data.ShopComment;
+    await settle(() => reply() !== undefined);
+    expect(reply()).toBe("Cảm ơn bạn");
     feed.stop();
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fakeBackend, type Handler, screenContext } from "../../Address/test_support.ts";
 import { RecordingInAppReview } from "../../platform/in_app_review.ts";
+import { settle } from "../../test/settle";
 import { VoteSatisFiedState } from "./vote_satisfied_state.ts";
 
 const OK = { data: { feedbackLogCreate: { feedbackErrors: [] } } };
@@ -39,7 +40,6 @@ describe("the satisfied feedback", () => {
   }
 
   const variables = () => backend.sent.at(-1)?.variables;
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it("untouched, it sends five stars, no reasons or chips and an empty comment, with exactly these keys", async () => {
     const { state } = open(false);

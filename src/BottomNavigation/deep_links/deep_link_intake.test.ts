@@ -7,6 +7,7 @@ import { RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../../platform/preferences.ts";
 import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support.ts";
 import type { AppLifecycleState } from "../../Services/main_handles.ts";
+import { settle } from "../../test/settle";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { isFirstRoute, type Route } from "../../toolkit/navigator.ts";
 import { userID } from "../../Utils/share_ref_constants.ts";
@@ -15,7 +16,6 @@ import { profileBack } from "../Profile/profile_back.tsx";
 import { homeLinkState } from "./bottom_nativation_func.tsx";
 import { type DeepLinkScreen, handleLinkData, listenDeepLinks } from "./deep_link_intake.tsx";
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 // biome-ignore lint/suspicious/noExplicitAny: reads the parameters of the pushed route
 const propsOf = (route: Route<unknown> | undefined) => routeArguments(route) as any;
 
@@ -63,7 +63,7 @@ describe("listenDeepLinks", () => {
     const s = screen();
     void listenDeepLinks(s);
     void listenDeepLinks(s);
-    await flush();
+    await settle();
     expect(links.listenerCount).toBe(1);
     expect(s.revealed).toBe(1);
     links.fail("E1", "no session");
@@ -80,7 +80,7 @@ describe("listenDeepLinks", () => {
     links.openLink(btoa("Post:5"));
     const s = screen();
     await listenDeepLinks(s);
-    await flush();
+    await settle();
     expect(main.navigator.routes.map((r) => r.name)).toEqual(["HomePage"]);
     expect(s.steps).toBe("_checkAuthentication 13 - _checkAuthentication 14 - ");
   });
@@ -145,10 +145,10 @@ describe("handleLinkData", () => {
     await store.setDoc(store.doc("chatRoom/r1"), { name: "Phòng" });
     const main = fakeMainScreen();
     await handleLinkData(screen(), "chatRoom:nope");
-    await flush();
+    await settle();
     expect(main.opened()).toEqual([]);
     await handleLinkData(screen(), "chatRoom:r1");
-    await flush();
+    await settle();
     expect(main.opened()).toEqual(["ChatPage"]);
   });
 
@@ -181,7 +181,7 @@ describe("what a share link holds stays inside the app", () => {
     await store.setDoc(store.doc("chatRoom/r1"), { name: "Phòng" });
     const main = fakeMainScreen();
     await handleLinkData(screen(), custom);
-    await flush();
+    await settle();
     expect(launched.launched).toEqual([]);
     expect(main.opened()).toEqual(opened);
   });

@@ -7,6 +7,7 @@ import { clearMainScreen, fakeMainScreen } from "../../RemoteConfig/test_support
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { ChangeBottomNavigationPageStream } from "../../Streams/change_bottom_navigation_page_stream.ts";
 import { ChangeTabDiscoveryStream } from "../../Streams/change_tab_discovery_stream.ts";
+import { settle } from "../../test/settle";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { pageRoute, type Route } from "../../toolkit/navigator.ts";
 import { homeDynamic } from "../DynamicComponent/home_models.ts";
@@ -21,7 +22,6 @@ import {
   utilityCarouselRedirect,
 } from "./redirect_page.tsx";
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 // Table routes carry their parameters; dialogs are read from their element.
 // biome-ignore lint/suspicious/noExplicitAny: reads the pushed route's parameters
 type Loose = any;
@@ -109,7 +109,7 @@ describe("link words", () => {
     const stopPages = ChangeBottomNavigationPageStream.myStream.getStream.listen((p) => pages.push(p));
     const stopTabs = ChangeTabDiscoveryStream.myStream.getStream.listen((t) => tabs.push(t));
     redirectPage(link, main.context);
-    await flush();
+    await settle();
     stopPages();
     stopTabs();
     expect(pages).toEqual(["Discovery"]);
@@ -125,7 +125,7 @@ describe("link words", () => {
     void main.navigator.push(pageRoute(() => null, { name: "other" }));
     redirectPage(link, main.context);
     expect(main.opened()).toEqual([]);
-    await flush();
+    await settle();
     expect(main.opened()).toEqual([screen]);
   });
 
@@ -161,7 +161,7 @@ describe("links that leave the app", () => {
   it("opens a web address outside and routes nowhere", async () => {
     const main = fakeMainScreen();
     redirectPage("https://tevalo.vn/khuyen-mai", main.context);
-    await flush();
+    await settle();
     expect(launched.launched).toEqual(["https://tevalo.vn/khuyen-mai"]);
     expect(main.opened()).toEqual([]);
   });
@@ -175,7 +175,7 @@ describe("links that leave the app", () => {
   ])("never hands %s to the launcher", async (link) => {
     const main = fakeMainScreen();
     redirectPage(link, main.context);
-    await flush();
+    await settle();
     expect(launched.launched).toEqual([]);
   });
 });

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { type FrameHost, MemoryFrameHost } from "../../platform/frame_host.ts";
+import { settle } from "../../test/settle";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { renderInRoute } from "../test_support/render_in_route.tsx";
 import { FRAME_LINK_MESSAGE } from "./frame_document.ts";
 import { MAX_REFUSED_LOADS, SandboxedWebView } from "./web_view.tsx";
 
 const html = btoa("<p>Ngay hoi</p>");
-const settle = () => act(async () => {});
 
 async function shown(props: Partial<Parameters<typeof SandboxedWebView>[0]> = {}) {
   const onLink = vi.fn();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../../platform/preferences.ts";
+import { settle } from "../../test/settle";
 import { TargetKey } from "./tour.ts";
 import {
   beginEducateDiscovery,
@@ -15,7 +16,6 @@ import {
 } from "./tutorial.ts";
 
 const initial = { ...educate };
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   Object.assign(educate, initial);

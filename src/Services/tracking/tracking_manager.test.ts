@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../../platform/preferences.ts";
+import { settle } from "../../test/settle";
 import { endSession } from "../../toolkit/session.ts";
 import { TracingActionEnum, tracingActionValues } from "./tracing_action_enum.ts";
 import {
@@ -24,11 +25,6 @@ function setup(answer: boolean | "hang" = true) {
   };
   manager.signedIn = true;
   return { manager, sent, release: (ok: boolean) => waiting.shift()?.(ok) };
-}
-
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await vi.advanceTimersByTimeAsync(0);
 }
 
 const saved = () => preferences().getString(TRACKING_LOCAL_KEY);
@@ -77,7 +73,7 @@ describe("recording", () => {
     const { manager } = setup();
     manager.signedIn = false;
     manager.addTracking("UG9zdDox", TracingActionEnum.VIEW);
-    await flush();
+    await settle(manager.whenSaved());
     expect(manager.listTracking).toEqual([]);
     expect(await preferences().containsKey(TRACKING_LOCAL_KEY)).toBe(false);
   });
@@ -97,13 +93,14 @@ describe("recording", () => {
     }
     vi.setSystemTime(T0 + 2000);
     manager.addTracking("p19", TracingActionEnum.VIEW);
-    await flush();
+    await settle(manager.whenSaved());
     expect(sent).toHaveLength(0);
     expect(JSON.parse((await saved()) ?? "")).toHaveLength(20);
 
     vi.setSystemTime(T0 + 5000);
     manager.addTracking("p20", TracingActionEnum.VIEW);
-    await flush();
+    await settle(() => manager.listTracking.length === 0);
+    await settle(manager.whenSaved());
     expect(sent).toHaveLength(1);
     expect(sent[0]).toHaveLength(21);
     expect(manager.listTracking).toEqual([]);
@@ -155,11 +152,11 @@ describe("sending", () => {
     const { manager, sent, release } = setup("hang");
     manager.addTracking("a", TracingActionEnum.VIEW);
     const first = manager.sendToServer();
-    await flush();
+    await settle(() => sent.length === 1);
     vi.setSystemTime(T0 + 7);
     manager.addTracking("b", TracingActionEnum.VIEW);
     const second = manager.sendToServer();
-    await flush();
+    await settle(() => sent.length === 2);
     expect(sent.map((batch) => batch.map((w) => w.id))).toEqual([["a"], ["b"]]);
     release(true);
     await first;
@@ -310,14 +307,14 @@ describe("the saved copy and sign-out", () => {
     await store.setString(TRACKING_LOCAL_KEY, JSON.stringify(savedItems(3)));
     let release: () => void = () => {};
     const read = store.getString.bind(store);
-    vi.spyOn(store, "getString").mockImplementation(async (key) => {
+    const reading = vi.spyOn(store, "getString").mockImplementation(async (key) => {
       await new Promise<void>((resolve) => {
         release = resolve;
       });
       return read(key);
     });
     const sending = manager.sendToServer(true);
-    await flush();
+    await settle(() => reading.mock.calls.length > 0);
     endSession();
     release();
     await sending;

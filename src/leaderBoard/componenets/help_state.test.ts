@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { UserModel } from "../../Models/user_model.ts";
 import { type GraphqlOutcome, OperationException, QueryResult } from "../../Services/graphql_client.ts";
+import { settle } from "../../test/settle";
 import { BuildContext } from "../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import { builtInPrizeTable, builtInRankText, HelpPageState, type HelpServices } from "./help_state.ts";
@@ -27,7 +28,6 @@ function open(over: Partial<HelpServices> = {}, user = new UserModel({ joinedLb:
   state.attach(new BuildContext(navigator, navigator.routes[0] ?? null));
   return { state, dialogs, user };
 }
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("the prize table by answer", () => {
   it.each([

@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { gate } from "../../test/gated_loader.ts";
+import { settle } from "../../test/settle";
 import { DOC_STORE_KIND } from "../config.ts";
 import { createFirestore, holdFirestoreLoad, releaseFirestoreLoad } from "./index.ts";
 import { LazyFirestore } from "./lazy.ts";
 import { MemoryFirestore } from "./memory.ts";
 import { type DocumentSnapshot, type Firestore, FirestoreError } from "./types.ts";
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("a document store loaded on first use", () => {
   it("builds references without loading, loads once for many calls, and forwards to the store", async () => {
@@ -46,7 +45,7 @@ describe("a document store loaded on first use", () => {
     await expect.poll(() => kept.at(-1)?.get("n")).toBe(2);
     stopKept();
     await real.setDoc(real.doc("Rooms/r1"), { n: 3 });
-    await tick();
+    await settle();
     expect(kept.at(-1)?.get("n")).toBe(2);
     expect(dropped).toEqual([]);
   });
@@ -77,7 +76,7 @@ describe("the process's store held back at start", () => {
     const store = createFirestore(DOC_STORE_KIND.MEMORY);
     let written = false;
     const write = store.setDoc(store.doc("Users/u1"), { name: "Lan" }).then(() => (written = true));
-    await tick();
+    await settle();
     expect(written).toBe(false);
     over();
     await write;

@@ -5,6 +5,7 @@ import { Brand, CountryArea, type Damage, type Promotion } from "../../../Models
 import { UserModel } from "../../../Models/user_model.ts";
 import type { GraphQLOperation, GraphqlOutcome } from "../../../Services/graphql_client.ts";
 import { OperationException, QueryResult } from "../../../Services/graphql_client.ts";
+import { settle } from "../../../test/settle";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../../toolkit/navigator.ts";
 import type { MediaUploadEntry } from "../../../Utils/global_function/post_create_func.ts";
@@ -18,7 +19,6 @@ import {
   refusalMessage,
 } from "./post_create_state.ts";
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const mutations = (sent: GraphQLOperation[]) => sent.filter((s) => s.document.startsWith("mutation"));
 const withAddress = new UserModel({ addresses: [new Adresses({ id: "QWRkcmVzczox", district: "Quận 1" })] });
 const failure = () =>

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Adresses } from "../../../Models/address.ts";
 import { Damage } from "../../../Models/option_models.ts";
 import { UserModel } from "../../../Models/user_model.ts";
+import { settle } from "../../../test/settle";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../../toolkit/navigator.ts";
 import {
@@ -14,8 +15,6 @@ import {
   validateItemName,
   validatePrice,
 } from "./post_create_ui_state.ts";
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function open(
   user: UserModel | undefined,

@@ -4,6 +4,7 @@ import { Adresses } from "../../../Models/address.ts";
 import { Media, PostModel } from "../../../Models/post_model.ts";
 import type { GraphQLOperation, GraphqlOutcome } from "../../../Services/graphql_client.ts";
 import { OperationException, QueryResult } from "../../../Services/graphql_client.ts";
+import { settle } from "../../../test/settle";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { dialogRoute, Navigator, pageRoute, type Route } from "../../../toolkit/navigator.ts";
 import type { MediaUploadEntry } from "../../../Utils/global_function/post_create_func.ts";
@@ -11,7 +12,6 @@ import { MediaSelectedPost, postMedia } from "../media_selected_post.ts";
 import type { PostCreateServices, PostMap } from "./post_create_state.ts";
 import { PostUpdateState, postUpdateVariables, updateRefusalMessage } from "./post_update_state.ts";
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const failure = () =>
   new QueryResult(null, new OperationException({ kind: "connect", description: "Failed" } as never, []));
 

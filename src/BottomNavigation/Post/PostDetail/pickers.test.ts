@@ -3,6 +3,7 @@ import { Brand, Category, Condition, Promotion } from "../../../Models/option_mo
 import { Hashtag, type PostPromotionModel } from "../../../Models/post_model.ts";
 import { QueryResult } from "../../../Services/graphql_client.ts";
 import { TracingActionEnum } from "../../../Services/tracking/tracing_action_enum.ts";
+import { settle } from "../../../test/settle";
 import { BuildContext } from "../../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../../toolkit/navigator.ts";
 import { screenMetrics } from "../../../toolkit/screen.ts";
@@ -40,7 +41,6 @@ function harness() {
   let popped: { value: unknown } | null = null;
   void navigator.push(route).then((value) => (popped = { value }));
   const context = new BuildContext(navigator, route);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     services,
     messages,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { MyCustomDialogOptions } from "../../../Components/dialogs/my_custom_dialog.tsx";
 import { Media, PostModel } from "../../../Models/post_model.ts";
 import type { MediaEntry } from "../../../platform/media_library.ts";
+import { settle } from "../../../test/settle";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { capturedLogs } from "../../../toolkit/log.ts";
 import { dialogRoute, Navigator, pageRoute, type Route } from "../../../toolkit/navigator.ts";
@@ -125,8 +126,6 @@ function open(
   const stack = () => navigator.routes.map((r) => r.name);
   return { state, dialogs, calls, events, navigator, stack, sheet };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   postMedia.listMediaSelectedPostGlobal = [];
@@ -352,7 +351,7 @@ describe("bad media: the messages and their precedence", () => {
     const { state, dialogs, calls, stack } = open([...media], over);
     const before = postMedia.listMediaSelectedPostGlobal;
     const done = state.executeDone();
-    await flush();
+    await settle();
     if (message === null) {
       expect(await done).toBe(true);
       expect(dialogs).toEqual([]);
@@ -374,7 +373,7 @@ describe("bad media: the messages and their precedence", () => {
       new MediaSelectedPost(libVideo("v", { duration: 200 })),
     ]);
     const first = state.executeDone();
-    await flush();
+    await settle();
     dialogs[0]!.handle.close();
     await first;
     state.delete(1);
@@ -398,7 +397,7 @@ describe("bad media: the messages and their precedence", () => {
   ])("a failure of %s clears the spinner and says so, every list kept", async (_name, over, media) => {
     const { state, dialogs, calls, stack } = open([...media], over);
     const done = state.executeDone();
-    await flush();
+    await settle();
     expect(state.isLoading).toBe(false);
     expect(dialogs.map((d) => d.message)).toEqual(["Đã xảy ra lỗi vui lòng kiểm tra lại."]);
     dialogs[0]!.handle.close();
@@ -464,7 +463,7 @@ describe("every way back", () => {
     state.delete(0);
     state.onBack();
     const job = dialogs[0]!.options.actionJob!(dialogs[0]!.handle as never) as Promise<void>;
-    await flush();
+    await settle();
     expect(stack()).toEqual(["PostCreate", "PostEditMedia", "myCustomDialog", "myCustomDialog"]);
     dialogs[1]!.handle.close();
     await job;

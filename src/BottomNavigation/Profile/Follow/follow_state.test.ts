@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { MyCustomDialogOptions } from "../../../Components/dialogs/my_custom_dialog.tsx";
 import { UserModel } from "../../../Models/user_model.ts";
 import { type GraphQLOperation, OperationException, QueryResult } from "../../../Services/graphql_client.ts";
+import { settle } from "../../../test/settle";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { FollowersBodyState, type FollowServices, followButtonOf } from "./follow_state.ts";
 
@@ -66,7 +67,6 @@ function open(props: { initialTab?: number; isOtherProfile?: boolean; user?: Use
     services,
   );
   state.attach({ mounted: true } as unknown as BuildContext);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const names = () => queries.map((q) => /query (\w+)/.exec(q.operation.document)?.[1]);
   return {
     state,
@@ -76,7 +76,6 @@ function open(props: { initialTab?: number; isOtherProfile?: boolean; user?: Use
     opened,
     timers,
     user,
-    settle,
     names,
     close: () => state.detach(),
     fireEvent: () => listener?.(),
@@ -93,7 +92,7 @@ describe("opening the follow lists", () => {
     expect(h.names()).toEqual(names);
     expect(h.queries.map((q) => q.operation.variables)).toEqual([variables, variables]);
     expect(h.state.isLoading).toBe(true);
-    await h.settle();
+    await settle();
     expect(h.state.myId).toBe(ME);
   });
 
@@ -110,7 +109,7 @@ describe("pages", () => {
   it("the first answer clears the one loading flag; next pages append; the same cursor is asked once", async () => {
     const h = open();
     h.queries[1]!.answer(page("myFollowers", 0, 15, true));
-    await h.settle();
+    await settle();
     expect(h.state.isLoading).toBe(false);
     expect(h.state.followers.edges).toHaveLength(15);
     h.state.reachedEnd("followers");
@@ -119,7 +118,7 @@ describe("pages", () => {
     expect(h.state.isLoadingMore).toBe(true);
     expect(h.queries.slice(2).map((q) => q.operation.variables)).toEqual([{ first: 15, after: "c14" }]);
     h.queries[2]!.answer(page("myFollowers", 15, 15, false));
-    await h.settle();
+    await settle();
     expect(h.state.followers.edges.map((e) => e.node.id).slice(13, 17)).toEqual(["U13", "U14", "U15", "U16"]);
     expect(h.state.isLoadingMore).toBe(false);
     h.state.reachedEnd("followers");
@@ -130,7 +129,7 @@ describe("pages", () => {
     const h = open();
     h.queries[1]!.answer(failed());
     h.queries[0]!.answer(page("myFollowings", 0, 3, false));
-    await h.settle();
+    await settle();
     expect(h.state.firstPageFailed).toEqual({ followings: false, followers: true });
     const retry = h.state.retryFirstPage("followers");
     expect(h.names().at(-1)).toBe("myFollowers");
@@ -143,7 +142,7 @@ describe("pages", () => {
   it("the followings tab asks 100 ms after its last end-of-scroll", async () => {
     const h = open();
     h.queries[0]!.answer(page("myFollowings", 0, 15, true));
-    await h.settle();
+    await settle();
     h.state.reachedEnd("followings");
     h.state.reachedEnd("followings");
     expect(h.timers).toHaveLength(1);
@@ -158,10 +157,10 @@ describe("pages", () => {
   ])("%s keeps the lists, clears the flags and may be asked again", async (_, answer) => {
     const h = open();
     h.queries[1]!.answer(page("myFollowers", 0, 15, true));
-    await h.settle();
+    await settle();
     void h.state._fetchFollower();
     h.queries[2]!.answer(answer);
-    await h.settle();
+    await settle();
     expect([h.state.followers.edges.length, h.state.isLoading, h.state.isLoadingMore]).toEqual([
       15,
       false,
@@ -174,14 +173,14 @@ describe("pages", () => {
   it("a follow event reloads both first pages; a next page asked before it is dropped, so no row shows twice", async () => {
     const h = open();
     h.queries[1]!.answer(page("myFollowers", 0, 15, true));
-    await h.settle();
+    await settle();
     void h.state._fetchFollower();
     h.fireEvent();
     expect(h.names().slice(3)).toEqual(["myFollowings", "myFollowers"]);
     h.queries[4]!.answer(page("myFollowers", 0, 15, true));
-    await h.settle();
+    await settle();
     h.queries[2]!.answer(page("myFollowers", 15, 15, false));
-    await h.settle();
+    await settle();
     const ids = h.state.followers.edges.map((e) => e.node.id);
     expect(ids).toHaveLength(15);
     expect(new Set(ids).size).toBe(15);
@@ -190,12 +189,12 @@ describe("pages", () => {
   it("answers after the page closed change nothing; the bus and the timer stop at dispose", async () => {
     const h = open();
     h.queries[0]!.answer(page("myFollowings", 0, 15, true));
-    await h.settle();
+    await settle();
     h.state.reachedEnd("followings");
     h.close();
     expect([h.hasListener(), h.timers.length]).toEqual([false, 0]);
     h.queries[1]!.answer(page("myFollowers", 0, 15, true));
-    await h.settle();
+    await settle();
     expect(h.state.followers.edges).toHaveLength(0);
   });
 });
@@ -226,7 +225,7 @@ describe("a row's button", () => {
     const key = isOtherProfile ? ["followingsByUser", "followersByUser"] : ["myFollowings", "myFollowers"];
     h.queries[0]!.answer(page(key[0]!, 0, 3, false, { isFollower: false, isFollowing: true }));
     h.queries[1]!.answer(page(key[1]!, 0, 3, false));
-    await h.settle();
+    await settle();
     return h;
   }
 
@@ -243,7 +242,7 @@ describe("a row's button", () => {
     expect(h.state.followings.edges.map((e) => e.node.id)).toEqual(["U0", "U2"]);
     expect(h.names().at(-1)).toBe("myFollowings");
     h.queries.at(-1)!.answer({ myFollowings: { totalCount: 6, edges: [] } });
-    await h.settle();
+    await settle();
     expect(h.user.totalFollowings).toBe(6);
     // A second success for the same user keeps the value, where flipping would undo it.
     const again = h.state.followHandle({ id: "U1", isFollow: true });
@@ -282,7 +281,7 @@ describe("a row's button", () => {
 describe("a row's tap", () => {
   it("opens the own profile for the own row, else that user's profile", async () => {
     const h = open();
-    await h.settle();
+    await settle();
     await h.state.openRow({ node: new UserModel({ id: ME }) });
     await h.state.openRow({ node: new UserModel({ id: "U3" }) });
     expect(h.opened).toEqual(["own", "U3"]);

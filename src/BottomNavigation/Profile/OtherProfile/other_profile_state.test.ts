@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PostModel } from "../../../Models/post_model.ts";
 import { UserModel } from "../../../Models/user_model.ts";
 import { type GraphqlOutcome, OperationException, QueryResult } from "../../../Services/graphql_client.ts";
+import { settle } from "../../../test/settle";
 import { BuildContext } from "../../../toolkit/context.ts";
 import { capturedLogs } from "../../../toolkit/log.ts";
 import { Navigator, pageRoute } from "../../../toolkit/navigator.ts";
@@ -100,7 +101,6 @@ function attach<S extends { attach(c: BuildContext): void }>(state: S): S {
   return state;
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const userAnswer = (fields: Record<string, unknown>) => ({ user: { id: SHOP, kivId: "shop", ...fields } });
 
 describe("the first load", () => {
@@ -112,7 +112,7 @@ describe("the first load", () => {
   ] as const)("%s", async (_name, answer, status, messages) => {
     const f = fake(() => answer as GraphqlOutcome);
     const state = attach(new OtherProfilePageState({ id: SHOP }, f));
-    await flush();
+    await settle();
     expect(state.status).toBe(status);
     expect(f.messages).toEqual(messages);
   });
@@ -166,7 +166,7 @@ describe("the body's lists", () => {
   it("start loads tab 0's kind, the other posts and the unsold ones, and moves silently to the bigger tab", async () => {
     const f = fake();
     const { state, sent } = body(f);
-    await flush();
+    await settle();
     expect(sent).toEqual(["FOR_SALE:", "NOT_FOR_SALE:", "SELLING:"]);
     expect(state.currentTab).toBe(1);
     expect(f.tracked).toEqual([]);
@@ -183,20 +183,20 @@ describe("the body's lists", () => {
         }),
       },
     );
-    await flush();
+    await settle();
     expect(equal.state.currentTab).toBe(0);
     const broken = body(fake(), {}, { NOT_FOR_SALE: () => failed() });
-    await flush();
+    await settle();
     expect(broken.sent).toEqual(["FOR_SALE:", "NOT_FOR_SALE:"]);
   });
 
   it("the switch on shows the unsold list loaded at start; off again on a page opened with it on loads FOR_SALE", async () => {
     const f = fake();
     const { state, sent } = body(f, { hideSoldAtStart: true });
-    await flush();
+    await settle();
     expect(sent).toEqual(["SELLING:", "NOT_FOR_SALE:", "SELLING:"]);
     state._handleFilterSellingPost(false);
-    await flush();
+    await settle();
     expect(state.hideSold).toBe(false);
     expect(sent.at(-1)).toBe("FOR_SALE:");
     expect(state.lists.FOR_SALE.posts).toHaveLength(4);
@@ -206,7 +206,7 @@ describe("the body's lists", () => {
   it("a malformed page leaves the lists as they were", async () => {
     const f = fake();
     const { state } = body(f, {}, { FOR_SALE: () => ({ user: { posts: { edges: "x" } } }) });
-    await flush();
+    await settle();
     expect(state.lists.FOR_SALE.posts).toEqual([]);
     expect(capturedLogs().find("profile", "post page unreadable").length).toBeGreaterThan(0);
   });
@@ -214,11 +214,11 @@ describe("the body's lists", () => {
   it("tab switches track and refetch without replacing a longer list", async () => {
     const f = fake();
     const { state, sent } = body(f);
-    await flush();
+    await settle();
     sent.length = 0;
     state._tabChangeHandler(0);
     state._tabChangeHandler(1);
-    await flush();
+    await settle();
     expect(f.tracked).toEqual(["OTHER_PROFILE_IS_FOR_SELL_TAB", "OTHER_PROFILE_POST_TAB"]);
     expect(sent).toEqual(["FOR_SALE:", "NOT_FOR_SALE:"]);
   });
@@ -237,7 +237,7 @@ describe("follow", () => {
   ] as const)("the page's follow %s", async (_name, answer, result) => {
     const f = fake(answer);
     const page = attach(new OtherProfilePageState({ id: SHOP }, f));
-    await flush();
+    await settle();
     expect(await page._followHandler(true)).toBe(result);
   });
 
@@ -256,7 +256,7 @@ describe("follow", () => {
     });
     f.lists = [[stale, other], [already], []];
     const page = attach(new OtherProfilePageState({ id: SHOP }, f));
-    await flush();
+    await settle();
     expect(await page._followHandler(true)).toBe(true);
     expect([stale.user?.isFollowing, stale.user?.totalFollowers]).toEqual([true, 4]);
     expect([already.user?.isFollowing, already.user?.totalFollowers]).toEqual([true, 0]);
@@ -285,7 +285,7 @@ describe("follow", () => {
           : { user: null },
     );
     const page = attach(new OtherProfilePageState({ id: SHOP }, f));
-    await flush();
+    await settle();
     expect(await page._followHandler(true)).toBe(false);
     expect(page.status).toBe("error");
   });
@@ -363,7 +363,7 @@ describe("chat, block and report", () => {
         },
       };
       state._blockHandler(isBlock, menu);
-      await flush();
+      await settle();
       expect(f.asked).toEqual([ask]);
       expect(f.messages).toEqual([thanks]);
       expect(state.isBlocked).toBe(isBlock);
@@ -390,7 +390,7 @@ describe("chat, block and report", () => {
       },
     };
     state._reportHandler(menu);
-    await flush();
+    await settle();
     expect(f.messages).toEqual(messages);
     expect(menu.closed).toBe(closed);
   });
@@ -408,9 +408,9 @@ describe("chat, block and report", () => {
     );
     f.uid = own;
     const page = attach(new OtherProfilePageState({ id: SHOP }, f));
-    await flush();
+    await settle();
     expect(await page._blockHandler(true)).toEqual({ kind: "done" });
-    await flush();
+    await settle();
     expect(f.writes).toEqual(writes);
     if (writes.length === 0)
       expect(capturedLogs().find("profile", "block document refused").length).toBeGreaterThan(0);

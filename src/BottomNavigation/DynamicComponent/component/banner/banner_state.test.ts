@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Datum } from "../../../../Models/home_new_model.ts";
 import { PostModel } from "../../../../Models/post_model.ts";
+import { settle } from "../../../../test/settle";
 import { convertToBase64 } from "../../../../Utils/global_id.ts";
 import {
   appendNewPosts,
@@ -54,7 +55,6 @@ function fakeServices(options: { missing?: number[]; usersAnswers?: unknown[] } 
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const banner = (postIds: unknown, shopIds: number[] | null) =>
   new Datum({ text: "Tuần lễ", postIds, shopIds });
 

@@ -7,9 +7,9 @@ import { RecordingLauncher, setLauncher } from "../../../../platform/launcher.ts
 import { appConfigValues } from "../../../../RemoteConfig/app_config_values.ts";
 import { clearMainScreen, fakeMainScreen } from "../../../../RemoteConfig/test_support.ts";
 import { TrackingManager } from "../../../../Services/tracking/tracking_manager.ts";
+import { settle } from "../../../../test/settle";
 import { EventBanner, onEventBannerTap } from "./EventBanner.tsx";
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const lastTracked = () => {
   const last = TrackingManager.manager.listTracking.at(-1);
   return last ? { action: last.action, id: last.id, metadata: JSON.parse(last.metadata ?? "{}") } : null;
@@ -38,7 +38,7 @@ describe("a tap on an event banner page", () => {
     const main = fakeMainScreen();
     const item = new Datum({ id: "event-1", redirectUrl, htmlCode: btoa("<p>x</p>") });
     onEventBannerTap(item, main.context);
-    await flush();
+    await settle();
     expect(lastTracked()).toEqual({
       action: "DYNAMIC_HOME_EVENT_BANNER_CLICK",
       id: "",

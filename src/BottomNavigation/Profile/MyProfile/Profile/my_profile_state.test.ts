@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PostModel } from "../../../../Models/post_model.ts";
 import { UserModel } from "../../../../Models/user_model.ts";
 import { type GraphqlOutcome, OperationException, QueryResult } from "../../../../Services/graphql_client.ts";
+import { settle } from "../../../../test/settle";
 import { BuildContext } from "../../../../toolkit/context.ts";
 import { capturedLogs } from "../../../../toolkit/log.ts";
 import { Navigator, pageRoute } from "../../../../toolkit/navigator.ts";
@@ -119,8 +120,6 @@ function attach<S extends { attach(c: BuildContext): void }>(state: S): { state:
   return { state, close: () => navigator.removeRoute(route) };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe("the page's user load", () => {
   const me = { me: { id: "VXNlcjox", kivId: "thu", totalPosts: 3 } };
   it.each([
@@ -132,7 +131,7 @@ describe("the page's user load", () => {
     const f = fakeServices();
     f.answers.push(() => me);
     attach(new MyProfilePageState({ tabIndex }, f));
-    await flush();
+    await settle();
     expect(f.queries).toHaveLength(loads);
     expect(f.updates).toHaveLength(loads);
   });
@@ -147,16 +146,16 @@ describe("the page's user load", () => {
       state.didUpdateWidget(old);
     };
     switchTo(4);
-    await flush();
+    await settle();
     expect(f.queries).toHaveLength(0);
     switchTo(1);
     switchTo(4);
     switchTo(4);
-    await flush();
+    await settle();
     expect(f.queries).toHaveLength(1);
     switchTo(0);
     switchTo(4);
-    await flush();
+    await settle();
     expect(f.queries).toHaveLength(2);
   });
 
@@ -164,7 +163,7 @@ describe("the page's user load", () => {
     const f = fakeServices();
     f.answers.push(() => ({ me: { totalPosts: "three" } }));
     const { state } = attach(new MyProfilePageState({}, f));
-    await flush();
+    await settle();
     expect(f.updates).toEqual([]);
     expect(f.profileListeners).toHaveLength(0);
 
@@ -172,7 +171,7 @@ describe("the page's user load", () => {
     await state._getUserInfo();
     expect(f.profileListeners).toHaveLength(1);
     f.profileListeners[0]!("success");
-    await flush();
+    await settle();
     expect(f.held).toMatchObject({
       kivId: "thu",
       totalPosts: 12,
@@ -191,7 +190,7 @@ describe("the page's user load", () => {
     const { state } = attach(new MyProfilePageState({}, f));
     state.detach();
     release();
-    await flush();
+    await settle();
     expect(f.updates).toEqual([]);
   });
 });
@@ -215,7 +214,7 @@ async function body(
       f,
     ),
   );
-  await flush();
+  await settle();
   const started = [...sent];
   sent.length = 0;
   return { ...made, sent, started };
@@ -316,7 +315,7 @@ describe("tab switches, favourites and post events", () => {
     const { state, sent } = await body(f, {});
     state._tabChangeHandler(1);
     state._tabChangeHandler(1);
-    await flush();
+    await settle();
     expect(f.tracked).toEqual(["MY_PROFILE_POST_TAB:VXNlcjox"]);
     expect(sent).toEqual(["NOT_FOR_SALE:"]);
   });
@@ -328,7 +327,7 @@ describe("tab switches, favourites and post events", () => {
     state.onFavoritesVisible(0.5);
     state.onFavoritesVisible(1);
     state.onFavoritesVisible(1);
-    await flush();
+    await settle();
     expect(sent).toEqual(["FAVORITE:"]);
   });
 
@@ -338,7 +337,7 @@ describe("tab switches, favourites and post events", () => {
     const { state, sent, started } = await body(f, {});
     expect(started.filter((s) => s.startsWith("FAVORITE"))).toEqual(["FAVORITE:"]);
     state.onFavoritesVisible(1);
-    await flush();
+    await settle();
     expect(sent).toEqual([]);
   });
 
@@ -351,7 +350,7 @@ describe("tab switches, favourites and post events", () => {
     const f = fakeServices();
     const { sent } = await body(f, {});
     f.postListeners[0]!(event);
-    await flush();
+    await settle();
     expect(sent).toEqual(reloads);
   });
 
