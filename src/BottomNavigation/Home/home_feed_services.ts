@@ -48,13 +48,15 @@ export const homeFeedServices: HomeFeedServices = {
     const navigator = context.navigator;
     navigator.popUntil(isFirstRoute);
     // Through the slot: the main screen holds this list as its discovery tab.
-    void mainScreenChunk.get()().then((BottomNavigation) =>
-      navigator.pushReplacement(
-        pageRoute(() => createElement(BottomNavigation, { showImmediately: true }), {
-          name: "BottomNavigation",
-        }),
-      ),
-    );
+    void mainScreenChunk
+      .get()()
+      .then((BottomNavigation) =>
+        navigator.pushReplacement(
+          pageRoute(() => createElement(BottomNavigation, { showImmediately: true }), {
+            name: "BottomNavigation",
+          }),
+        ),
+      );
   },
   now: () => Date.now(),
   fetchPosts: (ids) => fetchPostsByIds({ idsString: ids }),
