@@ -1,3 +1,5 @@
+// First, so that another Node is refused in one line before anything else loads.
+import "./scripts/check-node.mjs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type UserConfig } from "vite";
 import { bundleBudget } from "./scripts/bundle_budget.ts";
