@@ -1,3 +1,5 @@
+// First, so that another Node is refused in one line before anything else loads.
+import "./scripts/check-node.mjs";
 import { execFileSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
 

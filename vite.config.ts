@@ -1,3 +1,5 @@
+// First, so that another Node is refused in one line before anything else loads.
+import "./scripts/check-node.mjs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type UserConfig } from "vite";
 import { bundleBudget } from "./scripts/bundle_budget.ts";
@@ -35,6 +37,12 @@ export function tevaloConfig({ releaseGuard = true }: { releaseGuard?: boolean }
       sourcemap: true,
       // Fewer, larger lazy chunks, grouped by stage and feature (scripts/chunk_groups.ts).
       rolldownOptions: {
+        // An `import()` of a module that its importer's own chunk already holds splits
+        // nothing and hides where the module really loads: refused, not warned.
+        onLog(level, log, handler) {
+          if (log.code === "INEFFECTIVE_DYNAMIC_IMPORT") throw new Error(log.message);
+          handler(level, log);
+        },
         output: { codeSplitting: { groups: [{ name: groups.name, includeDependenciesRecursively: false }] } },
       },
     },

@@ -1,3 +1,5 @@
+// First, so that another Node is refused in one line before anything else loads.
+import "./scripts/check-node.mjs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 

@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 // What the first screen draws; the build puts these styles in the start page itself
 // (scripts/inline_css.ts). The other shared styles come with the sign-in road (app_start.ts).
+import "./Theme/palette.css";
 import "./toolkit/toolkit.css";
 import "./Components/buttons_loaders.css";
 import "./app.css";

@@ -3,7 +3,7 @@ import { createElement, type ReactNode, useEffect, useMemo } from "react";
 import { BorderType, ButtonType, CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import { ActivityIndicator } from "../Components/loading.tsx";
 import { openRoute } from "../Navigation/routes.ts";
-import { grey_2, mainColor } from "../Theme/colors.ts";
+import { blackColor, grey_2, mainColor } from "../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import {
   dialogRoute,
@@ -215,7 +215,7 @@ export function ProviderButtons(props: {
           <MethodButton
             text="Tiếp tục với Apple"
             icon={<AppleIcon />}
-            textColor="#000"
+            textColor={blackColor}
             width={width}
             onPressed={() => s.onApple()}
           />

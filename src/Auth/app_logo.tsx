@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { white } from "../Theme/colors.ts";
 
 /**
  * The app's logo, drawn inline: an image file would be fetched only after the screen's
@@ -16,12 +17,12 @@ export function AppLogo(props: { className?: string; size?: number; style?: CSSP
       role="img"
       aria-label="tevalo"
     >
-      <rect width="100" height="100" fill="#fff" />
+      <rect width="100" height="100" fill={white} />
       <path d="M38 22c2 6 6 9 12 9s10-3 12-9h10l12 14-11 7v35H27V43l-11-7 12-14z" fill="#F6847B" />
       <path
         d="M40 24c2 5 5 8 10 8s8-3 10-8"
         fill="none"
-        stroke="#fff"
+        stroke={white}
         strokeWidth="3"
         strokeLinecap="round"
       />
@@ -32,7 +33,7 @@ export function AppLogo(props: { className?: string; size?: number; style?: CSSP
         fontFamily="Nunito Sans, sans-serif"
         fontWeight="700"
         fontSize="18"
-        fill="#fff"
+        fill={white}
       >
         tv
       </text>

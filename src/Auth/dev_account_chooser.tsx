@@ -6,6 +6,7 @@
  */
 import { useDialogHandle } from "../Components/dialogs/dialog_route.ts";
 import type { DevIdentity, DevProviderId } from "../platform/identity_providers.ts";
+import { grey_1, white } from "../Theme/colors.ts";
 import type { Navigator } from "../toolkit/navigator.ts";
 import { dialogRoute } from "../toolkit/navigator.ts";
 import { screenMetrics } from "../toolkit/screen.ts";
@@ -65,7 +66,7 @@ function Chooser({
       data-testid="dev-account-chooser"
       role="dialog"
       aria-label={`Chọn tài khoản ${PROVIDER_NAMES[provider]}`}
-      style={{ width: screenMetrics.width * 0.8, background: "#fff" }}
+      style={{ width: screenMetrics.width * 0.8, background: white }}
     >
       <p style={{ margin: "14px 16px 6px", fontWeight: 700, fontSize: 14 }}>
         Chọn tài khoản {PROVIDER_NAMES[provider]} (bản thử)
@@ -74,7 +75,7 @@ function Chooser({
         <button key={identity.sub} type="button" style={rowStyle} onClick={() => pick(identity)}>
           {identity.name ?? identity.email}
           <br />
-          <small style={{ color: "#6f6f70" }}>{identity.email}</small>
+          <small style={{ color: grey_1 }}>{identity.email}</small>
         </button>
       ))}
       <button

@@ -16,6 +16,7 @@ import { NotiInHome } from "./NotificationInHome/NotiInHome.tsx";
 import { mainScreenServices } from "./startup_services.ts";
 import { tabPages } from "./tab_pages.tsx";
 import "./bottom_navigation.css";
+import { blackColor, white } from "../Theme/colors.ts";
 
 export interface BottomNavigationProps extends BottomNavigationWidget {
   /** Tests give fakes; the app uses the real services. */
@@ -58,7 +59,7 @@ export function BottomNavigation(props: BottomNavigationProps) {
     <div
       className="bn-root"
       data-testid="bottom-navigation"
-      style={{ background: tab === 1 ? "#000" : "#fff" }}
+      style={{ background: tab === 1 ? blackColor : white }}
     >
       <div className="bn-stack">
         <TabFrame index={0} current={tab}>

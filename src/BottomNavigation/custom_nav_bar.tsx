@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect } from "react";
 import { appBadge } from "../platform/badge.ts";
 import { appTheme, textStyleCss } from "../Theme/app_theme.ts";
-import { cssColor, mainColor } from "../Theme/colors.ts";
+import { blackColor, grey_2, mainColor, pink, white } from "../Theme/colors.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import { screenMetrics } from "../toolkit/screen.ts";
@@ -22,8 +22,8 @@ const items: readonly ItemNavigation[] = [
   { icon: "/assets/svg/account.svg", label: "Cá nhân" },
 ];
 
-const UNSELECTED_GREY = cssColor(0xffc4c4c4);
-const DOT_RED = cssColor(0xffff6e65);
+const UNSELECTED_GREY = grey_2;
+const DOT_RED = pink;
 
 /** An SVG asset drawn 24 by 24 in one colour. */
 export function renderImageSVG(path: string, colour: string) {
@@ -70,11 +70,11 @@ export function CustomNavBarWidget({
     <nav
       className="nav-bar"
       data-testid="nav-bar"
-      style={{ width: screenMetrics.width, background: onDiscovery ? "#000" : "#fff" }}
+      style={{ width: screenMetrics.width, background: onDiscovery ? blackColor : white }}
     >
       {items.map((item, index) => {
         const selected = index === currentTab;
-        const colour = selected ? mainColor : onDiscovery ? "#fff" : UNSELECTED_GREY;
+        const colour = selected ? mainColor : onDiscovery ? white : UNSELECTED_GREY;
         const label: CSSProperties = {
           ...textStyleCss(appTheme.textTheme.subtitle2),
           color: colour,

@@ -28,7 +28,7 @@ import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Ser
 import { otherProfile, readOtherProfileAnswer } from "../Services/queries/other_profile.ts";
 import { type TracingAction, TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
-import { mainColor, pink } from "../Theme/colors.ts";
+import { grey_1, mainColor, pink, white } from "../Theme/colors.ts";
 import type { Cancel } from "../toolkit/channel.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute } from "../toolkit/navigator.ts";
@@ -1074,7 +1074,7 @@ export function ChatBody(props: ChatBodyProps) {
       route.options.onWillPop = previous;
     };
   }, [state]);
-  if (state.isLoading) return <CustomKIVLoading veilColor="#FFFFFF" />;
+  if (state.isLoading) return <CustomKIVLoading veilColor={white} />;
   const partner = state.userChat;
   const ref = state.messagesRef;
   return (
@@ -1086,7 +1086,7 @@ export function ChatBody(props: ChatBodyProps) {
         display: "flex",
         flexDirection: "column",
         height: "100%",
-        background: "#FFF",
+        background: white,
         position: "relative",
       }}
     >
@@ -1104,7 +1104,7 @@ export function ChatBody(props: ChatBodyProps) {
           <HeaderAvatar url={partner.avatar || urlDefaultAvatar} />
           <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
             <strong>@{partner.kivId ?? ""}</strong>
-            <small style={{ color: "#6f6f70" }}>{presenceText(state)}</small>
+            <small style={{ color: grey_1 }}>{presenceText(state)}</small>
           </span>
         </button>
         <span style={{ flex: 1 }} />
@@ -1132,7 +1132,7 @@ export function ChatBody(props: ChatBodyProps) {
       </div>
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {ref === null ? null : state.messagesSnapshot === null ? (
-          <CustomKIVLoading veilColor="#FFFFFF" />
+          <CustomKIVLoading veilColor={white} />
         ) : (
           generateMessageBubble(
             state.shownMessages ?? [],
@@ -1188,8 +1188,8 @@ function renderListSuggestion(state: _ChatBodyState): ReactNode {
         fontWeight: 500,
         boxShadow: "0 1px 3px rgba(0,0,0,0.15)",
         border: look === "outline" ? `1px solid ${mainColor}` : 0,
-        background: look === "outline" ? "#FFFFFF" : look === "pink" ? pink : mainColor,
-        color: look === "outline" ? mainColor : "#FFFFFF",
+        background: look === "outline" ? white : look === "pink" ? pink : mainColor,
+        color: look === "outline" ? mainColor : white,
       }}
     >
       {text}
@@ -1261,7 +1261,7 @@ export function renderBtnSendRequestAction(
         ref={labelRef}
         style={{
           background: pink,
-          color: "#FFFFFF",
+          color: white,
           borderRadius: 16,
           padding: "6px 12px",
           maxWidth: "50%",

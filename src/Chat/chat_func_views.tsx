@@ -3,6 +3,7 @@
  * with the kick icon over its top edge, drawn with plain elements.
  */
 import type { ReactNode } from "react";
+import { blackColor, white } from "../Theme/colors.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { dialogRoute, type Route } from "../toolkit/navigator.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
@@ -26,10 +27,10 @@ function VoteNoticeCard({ body, action }: { body: ReactNode; action: ReactNode }
     >
       <div
         data-testid="vote-notice-card"
-        style={{ background: "#FFF", borderRadius: 17, display: "flex", flexDirection: "column" }}
+        style={{ background: white, borderRadius: 17, display: "flex", flexDirection: "column" }}
       >
         <div style={{ height: 30 }} />
-        <strong style={{ textAlign: "center", fontSize: 14, fontWeight: 600, color: "#000" }}>
+        <strong style={{ textAlign: "center", fontSize: 14, fontWeight: 600, color: blackColor }}>
           Bạn đã bị bỏ phiếu mời rời khỏi
         </strong>
         {body}
@@ -46,7 +47,7 @@ function VoteNoticeCard({ body, action }: { body: ReactNode; action: ReactNode }
           width: KICK_BADGE.size,
           height: KICK_BADGE.size,
           borderRadius: "50%",
-          background: "#FFF",
+          background: white,
           border: "1px solid #DDD",
           boxSizing: "border-box",
           display: "grid",

@@ -1,4 +1,5 @@
 import type { RouteParams } from "../Navigation/route_names.ts";
+import { white } from "../Theme/colors.ts";
 import { ChatBody } from "./chat_body.tsx";
 import { ChatRoomBody } from "./chat_room.tsx";
 
@@ -9,7 +10,7 @@ export type ChatPageProps = RouteParams["ChatPage"];
 /** The one entry into a conversation: a room when given one, else the personal conversation. */
 export function ChatPage(props: ChatPageProps) {
   const { infoRoom } = props;
-  const page = { height: "100%", background: "#FFFFFF", paddingBottom: "env(safe-area-inset-bottom)" };
+  const page = { height: "100%", background: white, paddingBottom: "env(safe-area-inset-bottom)" };
   if (infoRoom && Object.keys(infoRoom).length > 0) {
     return (
       <div style={page} data-testid="screen-ChatPage">

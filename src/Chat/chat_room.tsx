@@ -62,6 +62,7 @@ import { messagePages, showAnswered } from "./message_pages.ts";
 import { PictureSourceButton } from "./picture_source_button.tsx";
 import { getInfoRoomOfUser } from "./rooms.ts";
 import "./chat.css";
+import { grey_1, white } from "../Theme/colors.ts";
 
 const logger = log("chat");
 
@@ -589,7 +590,7 @@ function WelcomeCard({ state, close }: { state: _ChatRoomBodyState; close: (end:
   const [checked, setChecked] = useState(state.noAskAgainChecked);
   const random = state.widget.fromRandomRoom === true;
   return (
-    <div data-testid="room-welcome" style={{ background: "#FFF", borderRadius: 12, padding: 16, width: 320 }}>
+    <div data-testid="room-welcome" style={{ background: white, borderRadius: 12, padding: 16, width: 320 }}>
       <img src="/assets/images/chatroomwelcome.svg" alt="" style={{ width: "100%" }} />
       <strong style={{ display: "block" }}>Chào mừng bạn đến với phòng chat ngẫu nhiên mới</strong>
       <em style={{ fontWeight: 700, display: "block" }}>{text(state.infoRoom.roomName)}</em>
@@ -629,7 +630,7 @@ function WelcomeCard({ state, close }: { state: _ChatRoomBodyState; close: (end:
 function BanCard({ close }: { close: () => void }) {
   return (
     <div data-testid="room-ban" style={{ width: 320 }}>
-      <div style={{ background: "#FFF", borderRadius: 12, padding: 16 }}>
+      <div style={{ background: white, borderRadius: 12, padding: 16 }}>
         <img src="/assets/images/block_dialog.svg" alt="" style={{ width: "100%" }} />
         <strong style={{ display: "block" }}>Vi phạm quy định chung của phòng chat cộng đồng</strong>
         <p>
@@ -741,7 +742,7 @@ function RoomHeader({ state }: { state: _ChatRoomBodyState }) {
         gap: 8,
         height: 72,
         padding: "0 8px",
-        background: "#FFF",
+        background: white,
       }}
     >
       <button type="button" aria-label="Quay lại" onClick={() => state.services.closeScreen(state)}>
@@ -750,7 +751,7 @@ function RoomHeader({ state }: { state: _ChatRoomBodyState }) {
       {url !== "" ? <RoundAvatar src={url} /> : null}
       <span style={{ display: "flex", flexDirection: "column", flex: 1 }}>
         <strong data-testid="room-name">{text(state.infoRoom.roomName)}</strong>
-        <small data-testid="room-count" style={{ color: "#6f6f70" }}>
+        <small data-testid="room-count" style={{ color: grey_1 }}>
           {`${userTotalText(state.infoRoom.userTotal)} thành viên`}
         </small>
       </span>
@@ -837,14 +838,14 @@ function RoomComposer({ state }: { state: _ChatRoomBodyState }) {
 
 export function ChatRoomBody(props: ChatRoomBodyProps) {
   const state = useScreenState((w: ChatRoomBodyProps) => new _ChatRoomBodyState(w), props);
-  if (state.isLoading) return <CustomKIVLoading veilColor="#FFFFFF" />;
+  if (state.isLoading) return <CustomKIVLoading veilColor={white} />;
   const ref = state.messagesRef;
   return (
     <div
       className="chat-room-body"
       data-testid="chat-room-body"
       data-room-id={roomIdOf(state.infoRoom) ?? ""}
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFF" }}
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: white }}
     >
       <RoomHeader state={state} />
       <div
@@ -852,7 +853,7 @@ export function ChatRoomBody(props: ChatRoomBodyProps) {
         onPointerDown={() => (document.activeElement as HTMLElement | null)?.blur?.()}
       >
         {ref === null ? null : state.messages === null ? (
-          <CustomKIVLoading veilColor="#FFFFFF" />
+          <CustomKIVLoading veilColor={white} />
         ) : (
           generateMessageBubble(
             state.messages,

@@ -8,6 +8,7 @@ import { useRef, useState } from "react";
 import { ButtonType, CustomButtonNew } from "../Components/CustomButtonNew.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import type { RouteParams } from "../Navigation/route_names.ts";
+import { white } from "../Theme/colors.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
@@ -95,7 +96,7 @@ export function EditChatDetail(props: EditChatDetailProps) {
     }
   };
   return (
-    <div data-testid="edit-chat-detail" style={{ background: "#FFF", height: "100%", overflowY: "auto" }}>
+    <div data-testid="edit-chat-detail" style={{ background: white, height: "100%", overflowY: "auto" }}>
       <QuickChatAppBar onBack={() => state._goBack()} />
       <div style={{ padding: 16 }}>
         <textarea

@@ -10,6 +10,7 @@ import { TrashIcon } from "../Components/icons.tsx";
 import { pictures } from "../Components/pictures.ts";
 import type { RouteParams } from "../Navigation/route_names.ts";
 import { openRoute } from "../Navigation/routes.ts";
+import { white } from "../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import type { Suggestion } from "./chat_suggestions.ts";
@@ -107,7 +108,7 @@ export function EditQuickChat(props: EditQuickChatProps) {
     if (result != null) redraw();
   };
   return (
-    <div data-testid="edit-quick-chat" style={{ background: "#FFF", height: "100%", overflowY: "auto" }}>
+    <div data-testid="edit-quick-chat" style={{ background: white, height: "100%", overflowY: "auto" }}>
       <QuickChatAppBar onBack={() => state._goBack()} />
       <div style={{ display: "flex", alignItems: "center", padding: "12px 16px", gap: 8 }}>
         <div style={{ flex: 1 }}>
@@ -181,7 +182,7 @@ const rowStyle = {
   padding: "14px 16px",
   border: 0,
   borderBottom: "1px solid #EEE",
-  background: "#FFF",
+  background: white,
   font: "inherit",
 } as const;
 
@@ -241,7 +242,7 @@ function QuickChatRow({
           width: ACTION_WIDTH,
           border: 0,
           background: "#E53935",
-          color: "#FFF",
+          color: white,
           font: "inherit",
           display: "flex",
           flexDirection: "column",

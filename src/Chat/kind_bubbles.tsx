@@ -11,7 +11,7 @@ import { CopyLinkIcon, ForwardIcon, ReplyIcon } from "../Components/icons.tsx";
 import { DisplayIn } from "../Models/display_in.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import { openRoute } from "../Navigation/routes.ts";
-import { pink } from "../Theme/colors.ts";
+import { blackColor, grey_1, pink, white } from "../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../toolkit/context.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { screenMetrics } from "../toolkit/screen.ts";
@@ -47,7 +47,7 @@ import {
 import { ReadMark } from "./read_mark.tsx";
 import { searchKeyword } from "./search_keyword.ts";
 
-const GREY = "#6f6f70";
+const GREY = grey_1;
 const ZERO_TIME = { seconds: 0, nanoseconds: 0 };
 const font = "var(--font-app)";
 
@@ -78,7 +78,7 @@ function Highlighted({ value }: { value: string }) {
       {highlightParts(value, keyword).map((p, i) =>
         p.hit ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: parts of one fixed text
-          <mark key={i} style={{ background: "#000", color: "#FFF" }}>
+          <mark key={i} style={{ background: blackColor, color: white }}>
             {p.text}
           </mark>
         ) : (
@@ -133,7 +133,7 @@ function ProductBody({ card, lean }: { card: ProductCard; lean: "right" | "left"
         display: "flex",
         gap: 8,
         background: pink,
-        color: "#FFF",
+        color: white,
         borderRadius: 12,
         padding: 8,
         maxWidth: width(2 / 3),
@@ -203,7 +203,7 @@ function ForwardLayout({ message, header, isReceiver }: SideProps) {
   if (isRemovedFor(message, scope.myDataModelMessage.firebaseUid)) return null;
   const forward = forwardOf(message.data);
   const background = isReceiver ? backgroundReceive : backgroundSend;
-  const color = isReceiver ? textReceive : "#FFFFFF";
+  const color = isReceiver ? textReceive : white;
   const picture = forward.imageUrl;
   return (
     <div
@@ -400,7 +400,7 @@ export function generateAcceptRemoveRequestComplaintLayout(message: ChatMessage)
       data-testid="accept-remove-bubble"
       style={{ textAlign: "center", fontFamily: font }}
     >
-      <div style={{ color: "#6f6f70", fontSize: 12 }}>{formatTimestamp(message.time ?? ZERO_TIME)}</div>
+      <div style={{ color: grey_1, fontSize: 12 }}>{formatTimestamp(message.time ?? ZERO_TIME)}</div>
       <div style={{ color: GREY }}>Khách hàng đã gỡ bỏ Khiếu nại</div>
     </div>
   );
@@ -447,7 +447,7 @@ function LinkLayout({ message, header, isReceiver }: SideProps) {
       <div
         style={{
           background: isReceiver ? backgroundReceive : backgroundSend,
-          color: isReceiver ? textReceive : "#FFFFFF",
+          color: isReceiver ? textReceive : white,
           borderRadius: 16,
           padding: "8px 12px",
           maxWidth: width(share),
@@ -460,7 +460,7 @@ function LinkLayout({ message, header, isReceiver }: SideProps) {
         {/* Shown as text: a link from a message is never opened. */}
         <div
           data-testid="shared-link"
-          style={{ textDecoration: "underline", color: isReceiver ? "#1E63D6" : "#FFFFFF" }}
+          style={{ textDecoration: "underline", color: isReceiver ? "#1E63D6" : white }}
         >
           {link}
         </div>
@@ -582,7 +582,7 @@ function ReplyLayout({ message, header, isReceiver }: SideProps) {
         style={{
           marginTop: -14,
           background: isReceiver ? backgroundReceive : backgroundSend,
-          color: isReceiver ? textReceive : "#FFFFFF",
+          color: isReceiver ? textReceive : white,
           borderRadius: 16,
           padding: "8px 12px",
           maxWidth: width(2 / 3),

@@ -14,7 +14,7 @@ import { useStoppedImage } from "../Components/stopped_image.ts";
 import type { UserModel } from "../Models/user_model.ts";
 import { openRoute } from "../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../platform/config.ts";
-import { mainColor } from "../Theme/colors.ts";
+import { blackColor, grey_1, mainColor, white } from "../Theme/colors.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
@@ -114,7 +114,7 @@ export function TimeHeader({ message }: { message: ChatMessage }) {
     <div
       className="chat-time-header"
       data-testid="time-header"
-      style={{ textAlign: "center", color: "#6f6f70", fontSize: 12 }}
+      style={{ textAlign: "center", color: grey_1, fontSize: 12 }}
     >
       {formatTimestamp(message.time ?? ZERO_TIME)}
     </div>
@@ -321,7 +321,7 @@ export function TextMessagerLayout(props: TextMessagerLayoutProps) {
       <div style={{ alignSelf: "stretch" }}>
         <SLExpandedSection
           expand={expanded}
-          child={<span style={{ color: "#6f6f70", fontSize: 12 }}>{props.timeText ?? ""}</span>}
+          child={<span style={{ color: grey_1, fontSize: 12 }}>{props.timeText ?? ""}</span>}
         />
       </div>
       <button
@@ -338,8 +338,8 @@ export function TextMessagerLayout(props: TextMessagerLayoutProps) {
           padding: "8px 12px",
           textAlign: "left",
           maxWidth: screenMetrics.width * share,
-          background: isReceiver ? (isRoom ? "#FFFFFF" : backgroundReceive) : backgroundSend,
-          color: isReceiver ? textReceive : "#FFFFFF",
+          background: isReceiver ? (isRoom ? white : backgroundReceive) : backgroundSend,
+          color: isReceiver ? textReceive : white,
           fontFamily: "var(--font-app)",
           whiteSpace: "pre-wrap",
           overflowWrap: "anywhere",
@@ -348,7 +348,7 @@ export function TextMessagerLayout(props: TextMessagerLayoutProps) {
         {parts.map((p, i) =>
           p.hit ? (
             // biome-ignore lint/suspicious/noArrayIndexKey: parts of one fixed text
-            <mark key={i} style={{ background: "#000", color: "#FFF" }}>
+            <mark key={i} style={{ background: blackColor, color: white }}>
               {p.text}
             </mark>
           ) : (

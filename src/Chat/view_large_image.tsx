@@ -8,6 +8,7 @@
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from "react";
 import { ArrowBackIcon, ErrorIcon, ErrorOutlineIcon } from "../Components/icons.tsx";
 import type { RouteParams } from "../Navigation/route_names.ts";
+import { blackColor, white } from "../Theme/colors.ts";
 import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
 import { loadablePicture } from "./chat_messages.ts";
 import { doubleTap, FITTED, isZoomed, type Point, pan, pinch, settlePage, type Zoom } from "./photo_zoom.ts";
@@ -70,11 +71,9 @@ export function LargeImage(props: LargeImageProps) {
     <div
       className="chat-large-image"
       data-testid="large-image"
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFFFFF" }}
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: white }}
     >
-      <div
-        style={{ height: 56, display: "flex", alignItems: "center", padding: "0 8px", background: "#FFFFFF" }}
-      >
+      <div style={{ height: 56, display: "flex", alignItems: "center", padding: "0 8px", background: white }}>
         <button
           type="button"
           aria-label="Quay lại"
@@ -227,7 +226,7 @@ function PhotoView({
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: "#FFFFFF",
+        background: white,
         overflow: "hidden",
         touchAction: "none",
         userSelect: "none",
@@ -247,7 +246,7 @@ function PhotoView({
             maxWidth: "100%",
             maxHeight: "100%",
             objectFit: "contain",
-            background: "#000000",
+            background: blackColor,
             transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
             transformOrigin: "center center",
             pointerEvents: "none",

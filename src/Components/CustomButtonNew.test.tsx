@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { blackColor, white } from "../Theme/colors.ts";
 import {
   BorderType,
   ButtonType,
@@ -61,13 +62,13 @@ describe("CustomButtonNew", () => {
   });
 
   it.each([
-    [ButtonType.RAISED, { fontWeight: 300 }, { fontWeight: 700, fontSize: 12, color: "#fff" }],
-    [ButtonType.OUT_LINE, {}, { fontWeight: 600, fontSize: 12, color: "#fff" }],
-    [ButtonType.OUT_LINE_WITH_ICON, { fontSize: 20 }, { fontWeight: 600, color: "#000" }],
+    [ButtonType.RAISED, { fontWeight: 300 }, { fontWeight: 700, fontSize: 12, color: white }],
+    [ButtonType.OUT_LINE, {}, { fontWeight: 600, fontSize: 12, color: white }],
+    [ButtonType.OUT_LINE_WITH_ICON, { fontSize: 20 }, { fontWeight: 600, color: blackColor }],
     [
       ButtonType.TEXT_IN_STRING,
       { fontSize: 20 },
-      { fontWeight: 700, color: "#000", textDecoration: "underline" },
+      { fontWeight: 700, color: blackColor, textDecoration: "underline" },
     ],
   ])("%s computes its own label style", (type, props, style) => {
     expect(labelStyleFor(props, type)).toEqual(style);

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { mainColor } from "../Theme/colors.ts";
+import { blackColor, mainColor, white } from "../Theme/colors.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { ActivityIndicator } from "./loading.tsx";
 
@@ -87,17 +87,17 @@ export function labelStyleFor(props: CustomButtonNewProps, type: ButtonType): CS
   const weight = props.fontWeight ?? 500;
   switch (type) {
     case ButtonType.FLAT:
-      return { color: props.textColor ?? "#fff", fontSize: props.fontSize ?? 12, fontWeight: weight };
+      return { color: props.textColor ?? white, fontSize: props.fontSize ?? 12, fontWeight: weight };
     case ButtonType.RAISED:
-      return { color: props.textColor ?? "#fff", fontSize: props.fontSize ?? 12, fontWeight: 700 };
+      return { color: props.textColor ?? white, fontSize: props.fontSize ?? 12, fontWeight: 700 };
     case ButtonType.OUT_LINE:
-      return { color: props.textColor ?? "#fff", fontSize: props.fontSize ?? 12, fontWeight: 600 };
+      return { color: props.textColor ?? white, fontSize: props.fontSize ?? 12, fontWeight: 600 };
     case ButtonType.OUT_LINE_WITH_ICON:
-      return { color: props.textColor ?? "#000", fontWeight: 600 };
+      return { color: props.textColor ?? blackColor, fontWeight: 600 };
     case ButtonType.TEXT:
       return { color: props.textColor, fontSize: props.fontSize ?? 12, fontWeight: weight };
     case ButtonType.TEXT_IN_STRING:
-      return { color: props.textColor ?? "#000", fontWeight: 700, textDecoration: "underline" };
+      return { color: props.textColor ?? blackColor, fontWeight: 700, textDecoration: "underline" };
     default:
       return {};
   }

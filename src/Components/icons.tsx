@@ -1,4 +1,6 @@
 /** Small line icons drawn inline, so the components need no icon font. */
+
+import { white } from "../Theme/colors.ts";
 import { ArrowBackIcon, CloudOffIcon, type IconProps, iconClass, Svg } from "./icon_base.tsx";
 
 export { ArrowBackIcon, CloudOffIcon, type IconProps, Svg };
@@ -46,7 +48,7 @@ export function RoundMarkIcon({ minus, size = 24, color = "currentColor" }: Icon
       <circle cx="12" cy="12" r="10" fill={color} />
       <path
         d={minus ? "M7 12h10" : "M7 12h10M12 7v10"}
-        stroke="#fff"
+        stroke={white}
         strokeWidth={2.2}
         strokeLinecap="round"
       />
@@ -85,7 +87,7 @@ export function ErrorIcon({ size = 24, color = "currentColor", className }: Icon
   return (
     <svg className={iconClass(className)} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="10" fill={color} />
-      <path d="M12 7v6M12 16.5v.5" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
+      <path d="M12 7v6M12 16.5v.5" stroke={white} strokeWidth={2} strokeLinecap="round" />
     </svg>
   );
 }
@@ -405,7 +407,7 @@ export function CheckBoxIcon({
         <path
           d="M7.5 12.3l3 3 6-6.3"
           fill="none"
-          stroke="#fff"
+          stroke={white}
           strokeWidth={2.2}
           strokeLinecap="round"
           strokeLinejoin="round"

@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { white } from "../Theme/colors.ts";
 
 export interface LargeAppbarProps {
   title: ReactNode;
@@ -54,7 +55,7 @@ export class SliverAppBarDelegate {
     tabBarHeight?: number;
   }) {
     this.tabBar = options.tabBar;
-    this.backgroundColor = options.backgroundColor ?? "#ffffff";
+    this.backgroundColor = options.backgroundColor ?? white;
     this.borderlessAtTop = options.borderlessAtTop ?? false;
     this.rebuildAlways = options.rebuildAlways ?? false;
     this.tabBarHeight = options.tabBarHeight ?? 46;

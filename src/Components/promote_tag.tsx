@@ -5,7 +5,7 @@
  * dynamic home and the mall draw tags through these.
  */
 import type { PostPromotionModel } from "../Models/post_model.ts";
-import { mainColor, pink } from "../Theme/colors.ts";
+import { mainColor, pink, white } from "../Theme/colors.ts";
 
 /** Label sizes of promotion tags. */
 export const SizeTextPromotion = Object.freeze({ Small: "Small", Medium: "Medium", Large: "Large" } as const);
@@ -29,7 +29,7 @@ export interface PromotionTagStyle {
 const TAG_FONT = "var(--font-app)";
 
 function labelStyle(fontSize: number) {
-  return Object.freeze({ color: "#ffffff", fontSize, fontWeight: 600, fontFamily: TAG_FONT });
+  return Object.freeze({ color: white, fontSize, fontWeight: 600, fontFamily: TAG_FONT });
 }
 
 /** White semi-bold label texts of the three sizes. */

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import type { PostModel } from "../Models/post_model.ts";
-import { mainColor } from "../Theme/colors.ts";
+import { mainColor, white } from "../Theme/colors.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
@@ -167,9 +167,9 @@ export function ProductSearchTop(props: { forSale: boolean; post: PostModel }) {
         {sold ? (
           <span className="product-sold">{"Đã\nBán"}</span>
         ) : state.isAdding ? (
-          <ActivityIndicator radius={10} color="#fff" />
+          <ActivityIndicator radius={10} color={white} />
         ) : (
-          <ShoppingCartOutlinedIcon size={15} color="#fff" />
+          <ShoppingCartOutlinedIcon size={15} color={white} />
         )}
       </button>
     </div>

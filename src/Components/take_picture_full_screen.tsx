@@ -6,6 +6,7 @@ import {
   type CameraPreviewSource,
   cameraPlatform,
 } from "../platform/camera.ts";
+import { white } from "../Theme/colors.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { ScreenState, useScreenState } from "../toolkit/screenState.ts";
 import { CameraFlipIcon, CameraIcon, CloseIcon } from "./icons.tsx";
@@ -167,7 +168,7 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
         aria-label="Chụp ảnh"
         onClick={() => void state.onShutter()}
       >
-        <CameraIcon size={60} color="#fff" />
+        <CameraIcon size={60} color={white} />
       </button>
       <button
         type="button"
@@ -175,7 +176,7 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
         aria-label="Đóng"
         onClick={() => state.onClose()}
       >
-        <CloseIcon size={30} color="#fff" />
+        <CloseIcon size={30} color={white} />
       </button>
       {state.hasSecondCamera && (
         <button
@@ -184,7 +185,7 @@ export function TakePictureScreen(props: TakePictureScreenProps) {
           aria-label="Đổi camera"
           onClick={() => state.onSwitch()}
         >
-          <CameraFlipIcon size={30} color="#fff" />
+          <CameraFlipIcon size={30} color={white} />
         </button>
       )}
     </div>

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { appTheme } from "../Theme/app_theme.ts";
+import { white } from "../Theme/colors.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { screenMetrics } from "../toolkit/screen.ts";
 
@@ -45,7 +46,7 @@ export function BottomIndicatorBar(props: BottomIndicatorBarProps) {
       style={{
         width,
         height: `calc(60px + var(--safe-bottom))`,
-        background: "#fff",
+        background: white,
         boxShadow: "0 0 10px rgb(0 0 0 / 12%)",
         position: "relative",
       }}
@@ -80,7 +81,7 @@ export function BottomIndicatorBar(props: BottomIndicatorBarProps) {
               style={{
                 width: track / n,
                 height: 41,
-                background: "#fff",
+                background: white,
                 border: 0,
                 padding: 0,
                 textAlign: "center",

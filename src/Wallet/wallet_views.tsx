@@ -6,7 +6,7 @@ import { ArrowBackIcon, ChevronRightIcon } from "../Components/icons.tsx";
 import { LargeAppbar } from "../Components/large_appbar.tsx";
 import { KIVLoading } from "../Components/loading.tsx";
 import type { NodeBank } from "../Models/bank_models.ts";
-import { mainColor, pink } from "../Theme/colors.ts";
+import { grey, mainColor, pink, white } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { hideText } from "./bank_func.ts";
 import "./wallet.css";
@@ -140,7 +140,7 @@ export function WalletPicture({
       return (
         <svg width={size} height={size} viewBox="0 0 64 64" aria-hidden="true">
           <rect x="6" y="16" width="52" height="32" rx="5" fill={mainColor} />
-          <circle cx="32" cy="32" r="9" fill="#fff" />
+          <circle cx="32" cy="32" r="9" fill={white} />
           <text x="32" y="36" textAnchor="middle" fontSize="11" fontWeight="700" fill={mainColor}>
             đ
           </text>
@@ -150,18 +150,18 @@ export function WalletPicture({
       return (
         <svg width={size} height={size} viewBox="0 0 64 64" aria-hidden="true">
           <rect x="12" y="8" width="40" height="48" rx="5" fill={mainColor} />
-          <rect x="19" y="18" width="26" height="4" rx="2" fill="#fff" />
-          <rect x="19" y="29" width="26" height="4" rx="2" fill="#fff" />
-          <rect x="19" y="40" width="16" height="4" rx="2" fill="#fff" />
+          <rect x="19" y="18" width="26" height="4" rx="2" fill={white} />
+          <rect x="19" y="29" width="26" height="4" rx="2" fill={white} />
+          <rect x="19" y="40" width="16" height="4" rx="2" fill={white} />
         </svg>
       );
     case "cry":
       return (
         <svg width={size} height={size} viewBox="0 0 64 64" aria-hidden="true">
           <circle cx="32" cy="32" r="26" fill="#ffd37b" />
-          <circle cx="23" cy="27" r="3" fill="#333" />
-          <circle cx="41" cy="27" r="3" fill="#333" />
-          <path d="M22 45 Q32 36 42 45" stroke="#333" strokeWidth="3" fill="none" />
+          <circle cx="23" cy="27" r="3" fill={grey} />
+          <circle cx="41" cy="27" r="3" fill={grey} />
+          <path d="M22 45 Q32 36 42 45" stroke={grey} strokeWidth="3" fill="none" />
           <path d="M21 32 Q19 40 22 42 Q25 40 23 32Z" fill="#4bb0e0" />
         </svg>
       );
@@ -169,7 +169,7 @@ export function WalletPicture({
       return (
         <svg width={size} height={size} viewBox="0 0 64 64" aria-hidden="true">
           <circle cx="32" cy="32" r="24" fill={mainColor} />
-          <path d="M20 33 L29 42 L45 24" stroke="#fff" strokeWidth="5" fill="none" strokeLinecap="round" />
+          <path d="M20 33 L29 42 L45 24" stroke={white} strokeWidth="5" fill="none" strokeLinecap="round" />
         </svg>
       );
   }
@@ -180,14 +180,14 @@ export function GuidePicture({ step }: { step: 1 | 2 }) {
   return (
     <svg className="wallet-guide-picture" viewBox="0 0 320 140" role="img" aria-label={`Minh hoạ ${step}`}>
       <rect x="0" y="0" width="320" height="140" rx="10" fill="#eef6f7" />
-      <rect x="20" y="20" width="90" height="100" rx="10" fill="#fff" stroke={mainColor} />
+      <rect x="20" y="20" width="90" height="100" rx="10" fill={white} stroke={mainColor} />
       <rect x="32" y="36" width="66" height="8" rx="4" fill={mainColor} />
       <rect x="32" y="54" width="50" height="6" rx="3" fill="#cfd8dc" />
       <rect x="32" y="68" width="58" height="6" rx="3" fill="#cfd8dc" />
       <rect x="32" y="94" width="66" height="14" rx="7" fill={step === 1 ? mainColor : pink} />
       <path d="M125 70 H175" stroke={mainColor} strokeWidth="4" markerEnd="" />
       <path d="M165 60 L178 70 L165 80" stroke={mainColor} strokeWidth="4" fill="none" />
-      <rect x="195" y="20" width="105" height="100" rx="10" fill="#fff" stroke={mainColor} />
+      <rect x="195" y="20" width="105" height="100" rx="10" fill={white} stroke={mainColor} />
       <text x="247" y="62" textAnchor="middle" fontSize="14" fontWeight="700" fill={mainColor}>
         {step === 1 ? "Tài khoản" : "Rút tiền"}
       </text>

@@ -29,6 +29,7 @@ import type { PostModel } from "../Models/post_model.ts";
 import { CartDataProvider } from "../Models/user_holders.ts";
 import { setCameraPlatform } from "../platform/camera.ts";
 import { StandInCameraPlatform } from "../platform/camera_standin.ts";
+import { blackColor, mainColor, white } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { pageRoute } from "../toolkit/navigator.ts";
 import { provide, tryRead } from "../toolkit/providers.ts";
@@ -318,7 +319,7 @@ export function ComponentGallery() {
     <div className="gallery" data-testid="component-gallery">
       <LargeAppbar
         title={<strong>Components</strong>}
-        action={<CartIcon displayIn={DisplayIn.NONE} color="#4ba1b0" />}
+        action={<CartIcon displayIn={DisplayIn.NONE} color={mainColor} />}
         leading={
           <button
             type="button"
@@ -340,13 +341,13 @@ export function ComponentGallery() {
       </Section>
       <Section id="expandable" title="Expandable text">
         <div data-testid="expandable-long">
-          <ExpandableText text={LONG_TEXT} color="#000" vietnameseLink />
+          <ExpandableText text={LONG_TEXT} color={blackColor} vietnameseLink />
         </div>
         <div data-testid="expandable-english">
-          <ExpandableText text={LONG_TEXT} color="#000" />
+          <ExpandableText text={LONG_TEXT} color={blackColor} />
         </div>
         <div data-testid="expandable-short">
-          <ExpandableText text="Áo còn mới." color="#000" />
+          <ExpandableText text="Áo còn mới." color={blackColor} />
         </div>
       </Section>
       <Section id="sliding" title="Media progress bar">
@@ -372,7 +373,7 @@ export function ComponentGallery() {
       <Section id="small" title="Small controls">
         <div className="gallery-row">
           <FollowButton text="Follow lại" onTap={() => {}} />
-          <FollowButton text="Bạn bè" backgroundColor="#4ba1b0" textColor="#fff" />
+          <FollowButton text="Bạn bè" backgroundColor={mainColor} textColor={white} />
         </div>
         <div className="gallery-row">
           <RowItem value="12" label="bài đăng" isOtherProfile={false} />

@@ -1,5 +1,6 @@
 import { ImageObject } from "../Models/option_models.ts";
 import { Hashtag, Media, PostModel, PostPromotionModel, UserPostModel } from "../Models/post_model.ts";
+import { white } from "../Theme/colors.ts";
 import { convertToBase64 } from "../Utils/global_id.ts";
 
 /** A flat picture as a data address, so the gallery needs no network. */
@@ -7,7 +8,7 @@ export function swatch(label: string, hue: number, width = 400, height = 500): s
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
     `<rect width="100%" height="100%" fill="hsl(${hue} 45% 60%)"/>` +
-    `<text x="50%" y="50%" font-size="48" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`;
+    `<text x="50%" y="50%" font-size="48" text-anchor="middle" fill="${white}" font-family="sans-serif">${label}</text></svg>`;
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
 

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Brand, Category, Condition, Promotion, SizeObject } from "../Models/option_models.ts";
 import { Hashtag, PostPromotionModel } from "../Models/post_model.ts";
 import { openRoute } from "../Navigation/routes.ts";
+import { white } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 
 /** Options of each attribute page, small and named for what they show. */
@@ -59,7 +60,7 @@ export function PickersDev() {
   ];
   return (
     <div
-      style={{ padding: 16, background: "#fff", height: "100%", overflowY: "auto" }}
+      style={{ padding: 16, background: white, height: "100%", overflowY: "auto" }}
       data-testid="pickers-dev"
     >
       <p data-testid="picker-result">{result}</p>

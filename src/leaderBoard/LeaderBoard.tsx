@@ -6,7 +6,7 @@ import { buildPopupEducateLB } from "../Models/tutorial/cards.tsx";
 import { TourOverlay } from "../Models/tutorial/TourOverlay.tsx";
 import { contextEducateLB, educate } from "../Models/tutorial/tutorial.ts";
 import { openRoute } from "../Navigation/routes.ts";
-import { mainColor } from "../Theme/colors.ts";
+import { mainColor, white } from "../Theme/colors.ts";
 import { useBuildContext } from "../toolkit/context.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
@@ -52,7 +52,7 @@ export function renderHeader(s: S) {
             type="button"
             className="lb-period"
             aria-pressed={i === s.periodIndex}
-            style={i === s.periodIndex ? { background: mainColor, color: "#fff" } : undefined}
+            style={i === s.periodIndex ? { background: mainColor, color: white } : undefined}
             onClick={() => s.selectPeriod(i)}
           >
             {group[0]?.period ?? ""}
@@ -118,7 +118,7 @@ export function LeaderBoard({ services }: { services?: LeaderBoardServices } = {
   if (s.isLoading)
     return (
       <div className="lb-page" data-testid="screen-LeaderBoard" data-loading="true">
-        <CustomKIVLoading veilColor="#fff" />
+        <CustomKIVLoading veilColor={white} />
       </div>
     );
   const delegate = new SliverAppBarDelegate({ tabBar: <Tabs s={s} /> });

@@ -1,9 +1,11 @@
 /**
  * The photo library's entry of the browser-test hooks (`window.tevaloDev.media`): switch
  * to the seeded stand-in (with a refusal, a delay, a size) or back to the browser's own,
- * and read what the stand-in was asked. The stand-in module is loaded only behind the
- * build-time local-build setting, so a release build never contains it.
+ * and read what the stand-in was asked. Like every hook module, it is fetched only in builds
+ * with the hooks, so a release build holds neither stand-in.
  */
+import { setCameraPlatform } from "./camera.ts";
+import { StandInCameraPlatform } from "./camera_standin.ts";
 import { graphqlEndpoint } from "./config.ts";
 import { mediaLibrary, setMediaLibrary, WebMediaLibrary } from "./media_library.ts";
 
@@ -39,10 +41,6 @@ export const mediaDevHook: MediaDevHook = {
   },
   async standInCamera() {
     if (!LOCAL_BUILD) return;
-    const [{ StandInCameraPlatform }, { setCameraPlatform }] = await Promise.all([
-      import("./camera_standin.ts"),
-      import("./camera.ts"),
-    ]);
     setCameraPlatform(new StandInCameraPlatform(1));
   },
   requests() {

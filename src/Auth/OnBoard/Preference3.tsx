@@ -1,4 +1,4 @@
-import { mainColor } from "../../Theme/colors.ts";
+import { mainColor, white } from "../../Theme/colors.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { MainButton, OnboardPage, OnboardPicture } from "./onboard_parts.tsx";
@@ -25,8 +25,8 @@ function Choice(props: {
         style={{
           width: screenMetrics.width * 0.3,
           borderColor: mainColor,
-          background: props.selected ? mainColor : "#fff",
-          color: props.selected ? "#fff" : mainColor,
+          background: props.selected ? mainColor : white,
+          color: props.selected ? white : mainColor,
         }}
       >
         {props.label}

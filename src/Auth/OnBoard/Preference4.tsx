@@ -1,5 +1,6 @@
 import { useState } from "react";
 import type { PostModel } from "../../Models/post_model.ts";
+import { white } from "../../Theme/colors.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { MainButton, OnboardPage } from "./onboard_parts.tsx";
 import { type Preference4Props, Preference4State, stylePriceText } from "./questionnaire.ts";
@@ -51,7 +52,7 @@ function StyleTile(props: { post: PostModel; picked: boolean; onTap: () => void 
             <path
               d="m5 12.5 4.5 4.5L19 7.5"
               fill="none"
-              stroke="#fff"
+              stroke={white}
               strokeWidth="3"
               strokeLinecap="round"
             />

@@ -1,6 +1,6 @@
 import { BorderType, ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { CustomTextField, Form, TextFieldType } from "../../Components/CustomTextField.tsx";
-import { mainColor } from "../../Theme/colors.ts";
+import { mainColor, white } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
@@ -24,9 +24,9 @@ function KivIdMark({ valid }: { valid: boolean }) {
     >
       <circle cx="12" cy="12" r="10" fill={valid ? VALID_GREEN : INVALID_RED} />
       {valid ? (
-        <path d="m7 12.5 3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+        <path d="m7 12.5 3.2 3.2L17 9" fill="none" stroke={white} strokeWidth="2.2" strokeLinecap="round" />
       ) : (
-        <path d="m8.5 8.5 7 7m0-7-7 7" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+        <path d="m8.5 8.5 7 7m0-7-7 7" fill="none" stroke={white} strokeWidth="2.2" strokeLinecap="round" />
       )}
     </svg>
   );
@@ -37,7 +37,7 @@ function OnboardPicture({ height }: { height: number }) {
   return (
     <svg height={height} viewBox="0 0 200 200" aria-hidden="true" className="register-kivid-picture">
       <circle cx="100" cy="104" r="78" fill={mainColor} opacity="0.14" />
-      <rect x="42" y="70" width="116" height="68" rx="12" fill="#fff" stroke={mainColor} strokeWidth="4" />
+      <rect x="42" y="70" width="116" height="68" rx="12" fill={white} stroke={mainColor} strokeWidth="4" />
       <circle cx="72" cy="104" r="14" fill={mainColor} opacity="0.7" />
       <rect x="94" y="92" width="48" height="8" rx="4" fill={mainColor} />
       <rect x="94" y="108" width="34" height="8" rx="4" fill={mainColor} opacity="0.5" />

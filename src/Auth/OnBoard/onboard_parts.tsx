@@ -5,7 +5,7 @@
 import type { ReactNode } from "react";
 import { BorderType, ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { TintedPicture } from "../../Components/tinted_picture.tsx";
-import { mainColor, pink } from "../../Theme/colors.ts";
+import { grey_2, mainColor, pink, white } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { BackIcon } from "../auth_icons.tsx";
@@ -80,7 +80,7 @@ export function MainButton(props: {
   );
 }
 
-export const DISABLED_GREY = "#c4c4c4";
+export const DISABLED_GREY = grey_2;
 
 /** The outlined button: white, main-colour text and border, the label as written. */
 export function OutlinedButton(props: { text: string; share: number; onPressed: () => unknown }) {
@@ -89,7 +89,7 @@ export function OutlinedButton(props: { text: string; share: number; onPressed: 
       text={props.text}
       type={ButtonType.FLAT}
       borderType={BorderType.CIRCLE}
-      backgroundColor="#fff"
+      backgroundColor={white}
       hasBorder
       borderColor={mainColor}
       textColor={mainColor}

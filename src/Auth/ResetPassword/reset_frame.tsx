@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { BorderType, ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
-import { mainColor } from "../../Theme/colors.ts";
+import { mainColor, white } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { BackIcon } from "../auth_icons.tsx";
@@ -54,7 +54,7 @@ export function ResetButton(props: {
       toUpperCase={false}
       customWidth={screenMetrics.width - 64}
       backgroundColor={props.color ?? mainColor}
-      textColor="#fff"
+      textColor={white}
       isShowLoading={props.busy}
       onPressed={props.onPressed}
     />

@@ -1,5 +1,5 @@
 import { BorderType, ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
-import { mainColor } from "../../Theme/colors.ts";
+import { mainColor, white } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
@@ -12,10 +12,10 @@ function VerifyEmailPicture() {
   return (
     <svg width={200} height={200} viewBox="0 0 200 200" aria-hidden="true">
       <circle cx="100" cy="100" r="84" fill={mainColor} opacity="0.12" />
-      <rect x="40" y="62" width="120" height="80" rx="10" fill="#fff" stroke={mainColor} strokeWidth="4" />
+      <rect x="40" y="62" width="120" height="80" rx="10" fill={white} stroke={mainColor} strokeWidth="4" />
       <path d="m44 68 56 42 56-42" fill="none" stroke={mainColor} strokeWidth="4" strokeLinejoin="round" />
       <circle cx="150" cy="140" r="20" fill={mainColor} />
-      <path d="m141 140 6 6 12-12" fill="none" stroke="#fff" strokeWidth="4" strokeLinecap="round" />
+      <path d="m141 140 6 6 12-12" fill="none" stroke={white} strokeWidth="4" strokeLinecap="round" />
     </svg>
   );
 }

@@ -23,6 +23,7 @@ import {
 } from "./cart_home_state.ts";
 import { realCartServices } from "./cart_services.ts";
 import "./cart.css";
+import { white } from "../../Theme/colors.ts";
 
 function CheckBox({
   checked,
@@ -142,7 +143,7 @@ function renderBuyWidget(state: CartHomeState) {
         <strong data-testid="cart-total">{totalText(state.total)}</strong>
       </div>
       <button type="button" className="cart-buy-button" onClick={() => void state.tapBuy()}>
-        <ShoppingCartOutlinedIcon size={16} color="#fff" />
+        <ShoppingCartOutlinedIcon size={16} color={white} />
         {`${askBuy} (${state.listChoose.length})`}
       </button>
     </footer>

@@ -6,7 +6,7 @@ import "./category_filter.css";
 import { useRef } from "react";
 import { TuneIcon } from "../../Components/icons.tsx";
 import { CustomKIVLoading, KIVLoading, LoadingMore } from "../../Components/loading.tsx";
-import { mainColor, pink } from "../../Theme/colors.ts";
+import { mainColor, pink, white } from "../../Theme/colors.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { doCutText } from "../../Utils/text_time.ts";
 import {
@@ -27,7 +27,7 @@ function LabelImportantIcon() {
       <path
         d="M4 6.5h10.2l4.3 5.5-4.3 5.5H4l3.9-5.5z"
         fill="none"
-        stroke="#fff"
+        stroke={white}
         strokeWidth={1.8}
         strokeLinejoin="round"
       />
@@ -51,7 +51,7 @@ export function CategoryFilterDynamicComponentBody(props: CategoryFilterBodyProp
   const scroll = useRef<HTMLDivElement | null>(null);
   const embedded = props.fromTabFrame === true;
 
-  if (state.isInit) return embedded ? <KIVLoading /> : <CustomKIVLoading veilColor="#ffffff" />;
+  if (state.isInit) return embedded ? <KIVLoading /> : <CustomKIVLoading veilColor={white} />;
   if (state.listCategory.length === 0) return null;
   const tab = state.selected;
   const onScroll = () => {
@@ -68,7 +68,7 @@ export function CategoryFilterDynamicComponentBody(props: CategoryFilterBodyProp
       embedded ? (
         <KIVLoading />
       ) : (
-        <CustomKIVLoading veilColor="#ffffff" />
+        <CustomKIVLoading veilColor={white} />
       )
     ) : (
       <div className="category-empty" data-testid="category-empty">

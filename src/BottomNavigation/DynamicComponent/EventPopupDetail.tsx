@@ -6,6 +6,7 @@ import { useBuildContext } from "../../toolkit/context.ts";
 import { followEventLink } from "./component/event/event_links.ts";
 import { closesAfterRedirect, popupHtml, popupSizes } from "./component/event/event_popup.ts";
 import "./component/event/event.css";
+import { white } from "../../Theme/colors.ts";
 
 /** Gap between the popup's top and its web view, where the close icon sits. */
 const TOP_BAND = 50;
@@ -49,7 +50,7 @@ export function EventPopupDetail({ datum, onClose }: { datum: unknown; onClose: 
           data-testid="event-popup-close"
           onClick={onClose}
         >
-          <CloseIcon size={36} color="#fff" />
+          <CloseIcon size={36} color={white} />
         </button>
       </div>
     </div>

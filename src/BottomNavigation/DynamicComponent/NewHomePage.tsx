@@ -15,7 +15,7 @@ import { openRoute } from "../../Navigation/routes.ts";
 import { mainHandles } from "../../Services/main_handles.ts";
 import { TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
-import { mainColor } from "../../Theme/colors.ts";
+import { mainColor, white } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import cameraDrawing from "./assets/camera.svg";
@@ -111,7 +111,7 @@ function HomeBody({ state, callBack }: { state: NewHomeState; callBack: SectionV
   if (state.loading && state.sections.length === 0) {
     return (
       <div className="new-home-body" data-testid="home-first-load">
-        <CustomKIVLoading veilColor="#fff" />
+        <CustomKIVLoading veilColor={white} />
       </div>
     );
   }

@@ -11,7 +11,7 @@ import type { PostModel } from "../../Models/post_model.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
-import { mainColor } from "../../Theme/colors.ts";
+import { mainColor, white } from "../../Theme/colors.ts";
 import { SizeConfig } from "../../Theme/size_config.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
@@ -252,7 +252,7 @@ export function ShopComponent({ section, services }: SectionViewProps & { servic
                 style={{
                   flex: "none",
                   width: 80,
-                  background: "#fff",
+                  background: white,
                   borderRadius: 8,
                   border: i === s.indexShop ? `1px solid ${mainColor}` : "1px solid transparent",
                   color: i === s.indexShop ? mainColor : "#8E8E8E",

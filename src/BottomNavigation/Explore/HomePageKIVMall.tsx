@@ -5,7 +5,7 @@ import { type UIEvent, useState } from "react";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { CustomKIVLoading, LoadingMore } from "../../Components/loading.tsx";
 import { urlDefaultAvatar } from "../../platform/config.ts";
-import { mainColor } from "../../Theme/colors.ts";
+import { mainColor, white } from "../../Theme/colors.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import searchIcon from "./assets/search.svg";
 import { renderShopCard } from "./KIVMall/home_kiv_mall.tsx";
@@ -78,7 +78,7 @@ export function HomePageKIVMall(props: HomePageKIVMallProps & { services?: MallS
   } else if (s.isFirstLoad) {
     body = (
       <div className="mall-feed-loading">
-        <CustomKIVLoading veilColor="#fff" />
+        <CustomKIVLoading veilColor={white} />
       </div>
     );
   } else if (shown.length === 0) {

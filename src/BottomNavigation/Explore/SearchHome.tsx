@@ -18,6 +18,7 @@ import { _SearchHomeState, type SearchHomeWidget } from "./search_home_state.ts"
 import { type SearchServices, searchServices } from "./search_services.ts";
 import { searchTexts } from "./search_texts.ts";
 import "./explore.css";
+import { white } from "../../Theme/colors.ts";
 
 export interface SearchHomeProps extends SearchHomeWidget {
   /** Replaces the real services (tests). */
@@ -213,7 +214,7 @@ export function SearchHome(props: SearchHomeProps) {
   });
 
   let body: ReactNode;
-  if (state.isLoading) body = <CustomKIVLoading veilColor="#ffffff" />;
+  if (state.isLoading) body = <CustomKIVLoading veilColor={white} />;
   else if (state.isShowResult) body = renderTabLayout(state);
   else body = renderHistoryLayout(state);
 

@@ -25,6 +25,7 @@ import {
 } from "./search_controllers.ts";
 import { searchTexts } from "./search_texts.ts";
 import "./explore.css";
+import { blackColor, white } from "../../Theme/colors.ts";
 
 /** What a layout hands to the screen: "key" names the action, "value" its argument. */
 export interface LayoutAction {
@@ -83,7 +84,7 @@ function NoResult({ transparent = false }: { transparent?: boolean }) {
     <div
       className="search-no-result"
       data-testid="search-no-result"
-      style={{ color: transparent ? "transparent" : "#000" }}
+      style={{ color: transparent ? "transparent" : blackColor }}
     >
       {searchTexts.noResult}
     </div>
@@ -93,7 +94,7 @@ function NoResult({ transparent = false }: { transparent?: boolean }) {
 function WhiteLoading() {
   return (
     <div className="search-tab-loading">
-      <CustomKIVLoading veilColor="#ffffff" />
+      <CustomKIVLoading veilColor={white} />
     </div>
   );
 }
@@ -325,7 +326,7 @@ function accountRow(node: SearchUserNode, index: number, onAction: OnLayoutActio
         type="button"
         className="search-account-row"
         data-testid="account-row"
-        style={{ background: index % 2 === 0 ? "#FFFFFF" : ACCOUNT_ROW_TINT }}
+        style={{ background: index % 2 === 0 ? white : ACCOUNT_ROW_TINT }}
         onClick={() => onAction({ key: "go_other_profile", value: node.id })}
       >
         <SearchAvatar url={node.avatar?.url} />

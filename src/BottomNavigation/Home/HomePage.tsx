@@ -111,7 +111,7 @@ function ListViewerBody(props: HomeBodyWidget & { services?: HomeFeedServices })
             style={{ top: 10 * h, left: 20 }}
             onClick={() => state.onWillPop()}
           >
-            <ArrowBackIcon color="#fff" />
+            <ArrowBackIcon color={white} />
           </button>
         ) : null}
       </>

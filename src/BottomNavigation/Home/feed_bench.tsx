@@ -11,9 +11,10 @@ import { DisplayInTab } from "./data_home_page.ts";
 import { FeedPageController, FeedPager } from "./feed_pager.tsx";
 import { PostPage } from "./post_page.tsx";
 import "./home_page.css";
+import { white } from "../../Theme/colors.ts";
 
 const picture = (n: number) =>
-  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="390" height="780"><rect width="390" height="780" fill="hsl(${(n * 37) % 360} 60% 50%)"/><text x="40" y="400" font-size="64" fill="#fff">${n}</text></svg>`)}`;
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="390" height="780"><rect width="390" height="780" fill="hsl(${(n * 37) % 360} 60% 50%)"/><text x="40" y="400" font-size="64" fill="${white}">${n}</text></svg>`)}`;
 
 export function FeedBench({ count = 200 }: { count?: number }) {
   const controller = useMemo(() => new FeedPageController(), []);

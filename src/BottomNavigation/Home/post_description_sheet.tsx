@@ -23,7 +23,7 @@ import { handleQueryResultNotMap, QueryResult } from "../../Services/graphql_cli
 import { mainHandles } from "../../Services/main_handles.ts";
 import { type TracingAction, TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
-import { mainColor } from "../../Theme/colors.ts";
+import { blackColor, mainColor, white } from "../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
 import { type Route, sheetRoute } from "../../toolkit/navigator.ts";
 import { onSignOut } from "../../toolkit/session.ts";
@@ -326,7 +326,7 @@ function HeadBlock({ post, style, me, displayInTab, services }: SheetProps) {
       <div className="sheet-head">
         <UserInfoPostDesciption post={post} displayInTab={displayInTab} />
         <p className="sheet-caption">{post.caption ?? ""}</p>
-        <ExpandableText text={hashtagLineOf(post)} maxLines={2} color="#ffffff" />
+        <ExpandableText text={hashtagLineOf(post)} maxLines={2} color={white} />
       </div>
     );
   }
@@ -334,7 +334,7 @@ function HeadBlock({ post, style, me, displayInTab, services }: SheetProps) {
   return (
     <div className="sheet-head sheet-head-product">
       <div className="sheet-head-left">
-        <ExpandableText text={hashtagLineOf(post)} maxLines={2} color="#000000" />
+        <ExpandableText text={hashtagLineOf(post)} maxLines={2} color={blackColor} />
         <p className={`sheet-price ${post.isSold ? "sheet-sold" : ""}`} data-testid="sheet-price">
           <span className="sheet-amount">{price.amount}</span>
           <span className="sheet-currency">{price.currency}</span>
@@ -470,7 +470,13 @@ export function desciptionProduct(post: PostModel, displayInTab: DisplayInTab) {
             {condition.damages}
           </p>
         ) : null}
-        <ExpandableText text={post.caption ?? ""} maxLines={2} fontSize={12} color="#000000" vietnameseLink />
+        <ExpandableText
+          text={post.caption ?? ""}
+          maxLines={2}
+          fontSize={12}
+          color={blackColor}
+          vietnameseLink
+        />
       </div>
     </>
   );

@@ -23,7 +23,7 @@ import {
   keyEducateDiscovery3,
   keyEducateDiscovery4,
 } from "../../Models/tutorial/tutorial.ts";
-import { disabledTextColor, mainColor, pink } from "../../Theme/colors.ts";
+import { disabledTextColor, mainColor, pink, white } from "../../Theme/colors.ts";
 import { SizeConfig } from "../../Theme/size_config.ts";
 import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
@@ -89,10 +89,10 @@ function ViewsIcon() {
       <path
         d="M1.5 12S5.5 5 12 5s10.5 7 10.5 7-4 7-10.5 7S1.5 12 1.5 12z"
         fill="none"
-        stroke="#fff"
+        stroke={white}
         strokeWidth={2}
       />
-      <circle cx={12} cy={12} r={3} fill="#fff" />
+      <circle cx={12} cy={12} r={3} fill={white} />
     </svg>
   );
 }
@@ -100,7 +100,7 @@ function ViewsIcon() {
 function ChatIcon() {
   return (
     <svg width={12} height={12} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M3 4h18v12H8l-5 4z" fill="#fff" />
+      <path d="M3 4h18v12H8l-5 4z" fill={white} />
     </svg>
   );
 }
@@ -238,7 +238,7 @@ function SellerRow({
           aria-label="Trang cá nhân"
           onClick={stop(() => actions.goToProfile(context, false))}
         >
-          {loaded ? null : <CustomKIVLoading veilColor="#fff" />}
+          {loaded ? null : <CustomKIVLoading veilColor={white} />}
           <img
             key={avatar.key}
             src={avatar.src}
@@ -258,7 +258,7 @@ function SellerRow({
             onClick={stop(() => actions.onTapFollow(context))}
           >
             <svg width={11} height={11} viewBox="0 0 12 12" aria-hidden="true">
-              <path d="M6 1v10M1 6h10" stroke="#fff" strokeWidth={2} />
+              <path d="M6 1v10M1 6h10" stroke={white} strokeWidth={2} />
             </svg>
           </button>
         ) : null}
@@ -338,7 +338,7 @@ function SoldBox(props: BoxProps) {
               style={{ background: grey ? disabledTextColor : mainColor }}
               onClick={stop(() => actions.onTapCart(context))}
             >
-              <TintedPicture src={pictures.cart} width={17} height={16} color="#fff" />
+              <TintedPicture src={pictures.cart} width={17} height={16} color={white} />
               <span className="post-overlay-cart-plus" style={{ background: mainColor }}>
                 +
               </span>

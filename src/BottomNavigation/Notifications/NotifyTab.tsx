@@ -9,7 +9,7 @@ import { openRoute } from "../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
 import { appConfigValues } from "../../RemoteConfig/app_config_values.ts";
 import { makeMutation, makeQuery } from "../../Services/graphql_client.ts";
-import { mainColor } from "../../Theme/colors.ts";
+import { mainColor, white } from "../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
 import { useWatch } from "../../toolkit/providers.ts";
 import { useScreenState, useShownOnce } from "../../toolkit/screenState.ts";
@@ -160,7 +160,7 @@ function Row({
       data-testid="noti-row"
       data-kind={kind}
       data-unread={String(node.unread === true)}
-      style={{ background: node.unread === true ? "rgb(75 161 176 / 20%)" : "#fff" }}
+      style={{ background: node.unread === true ? "rgb(75 161 176 / 20%)" : white }}
     >
       <button type="button" className="noti-row-main" onClick={() => void state.tap(node, today)}>
         <Avatar url={picture} fallback={fallback} />

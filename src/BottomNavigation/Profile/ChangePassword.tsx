@@ -2,7 +2,7 @@
 import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { CustomTextField, TextFieldType } from "../../Components/CustomTextField.tsx";
 import { ReadableIcon } from "../../Components/icons.tsx";
-import { mainColor, pink } from "../../Theme/colors.ts";
+import { blackColor, greyLight_1, mainColor, pink } from "../../Theme/colors.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { AccountBar } from "./account_bar.tsx";
 import {
@@ -63,7 +63,7 @@ export function ChangePassword() {
                     s.toggleReadable(field);
                   }}
                 >
-                  <ReadableIcon size={15} color={s.readable[field] ? "#9e9e9e" : "#000"} />
+                  <ReadableIcon size={15} color={s.readable[field] ? "#9e9e9e" : blackColor} />
                 </button>
               }
             />
@@ -75,7 +75,7 @@ export function ChangePassword() {
             text={t.submit}
             toUpperCase={false}
             customHeight={45}
-            backgroundColor={s.isSubmitEnabled ? mainColor : "#e0e0e0"}
+            backgroundColor={s.isSubmitEnabled ? mainColor : greyLight_1}
             onPressed={s.isSubmitEnabled ? () => s.onDone() : undefined}
           />
         </div>

@@ -9,7 +9,7 @@ import { ActivityIndicator } from "../../Components/loading.tsx";
 import { useObjectUrl } from "../../Components/object_url.ts";
 import { UserData } from "../../Models/user_holders.ts";
 import type { PickedFile } from "../../platform/image_picker.ts";
-import { mainColor } from "../../Theme/colors.ts";
+import { grey_2, mainColor } from "../../Theme/colors.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
@@ -104,7 +104,7 @@ function BusinessRow({ s }: { s: EditProfileState }) {
         type="button"
         className="edit-profile-business-switch"
         data-qualified={s.isQualifiedBusiness}
-        style={{ color: s.isQualifiedBusiness ? mainColor : "#c4c4c4" }}
+        style={{ color: s.isQualifiedBusiness ? mainColor : grey_2 }}
         onClick={() => void s._switchBusinessAccountHandler()}
       >
         {t.toBusiness}

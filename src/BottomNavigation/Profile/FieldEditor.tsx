@@ -2,7 +2,7 @@
 import { CustomTextField, TextFieldType, TextInputType } from "../../Components/CustomTextField.tsx";
 import { CloseIcon } from "../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
-import { pink } from "../../Theme/colors.ts";
+import { pink, textMenuItem } from "../../Theme/colors.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { AccountBar } from "./account_bar.tsx";
 import "./field_editor.css";
@@ -43,7 +43,7 @@ export function FieldEditor(props: FieldEditorProps) {
                   aria-label={t.clear}
                   onClick={() => s._clearText()}
                 >
-                  <CloseIcon size={16} color="#828282" />
+                  <CloseIcon size={16} color={textMenuItem} />
                 </button>
               ) : undefined
             }

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { LargeAppbar } from "../../Components/large_appbar.tsx";
-import { mainColor } from "../../Theme/colors.ts";
+import { blackColor, mainColor } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import "./account_forms.css";
 
@@ -24,7 +24,7 @@ export function AccountBar({
       leading={
         <CustomButtonNew
           type={ButtonType.ICON}
-          icon={<ArrowBackIcon color="#000" size={20} />}
+          icon={<ArrowBackIcon color={blackColor} size={20} />}
           tooltip="Quay lại"
           onPressed={onBack}
         />

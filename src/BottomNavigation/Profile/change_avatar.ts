@@ -16,7 +16,7 @@ import {
   PickerException,
 } from "../../platform/image_picker.ts";
 import { mediaLibrary } from "../../platform/media_library.ts";
-import { mainColor } from "../../Theme/colors.ts";
+import { blackColor, mainColor } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { fieldEditorTexts } from "./field_editor_state.ts";
@@ -58,7 +58,7 @@ export interface ChangeAvatarServices {
 }
 
 export const changeAvatarServices: ChangeAvatarServices = {
-  chooseSource: (context) => imageSourceChooser(context, { tint: mainColor, titleColor: "#000" }),
+  chooseSource: (context) => imageSourceChooser(context, { tint: mainColor, titleColor: blackColor }),
   picker: imagePicker,
   showDialog: myCustomDialog,
   openSettings: () => mediaLibrary().openSettings(),

@@ -5,7 +5,7 @@ import { mySecondCustomDialog } from "../../Components/dialogs/confirm_dialogs.t
 import { useDialogHandle } from "../../Components/dialogs/dialog_route.ts";
 import { InfoIcon as InfoMark } from "../../Components/icons.tsx";
 import type { TextEditingController } from "../../Components/text_editing.ts";
-import { pink } from "../../Theme/colors.ts";
+import { pink, white } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { editProfileTexts as t } from "./edit_profile_texts.ts";
 import { supportInfo } from "./support_info.ts";
@@ -18,7 +18,7 @@ export function CloseButton() {
       type={ButtonType.FLAT}
       text={t.close}
       toUpperCase={false}
-      backgroundColor="#fff"
+      backgroundColor={white}
       textColor={pink}
       borderColor={pink}
       fontSize={11}

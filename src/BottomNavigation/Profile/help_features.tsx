@@ -9,7 +9,7 @@ import { CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { type DialogHandle, useDialogHandle } from "../../Components/dialogs/dialog_route.ts";
 import { Svg } from "../../Components/icons.tsx";
 import { launcher } from "../../platform/launcher.ts";
-import { pink, white } from "../../Theme/colors.ts";
+import { blackColor, pink, white } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
@@ -18,7 +18,7 @@ import { screenMetrics } from "../../toolkit/screen.ts";
 import { type SupportKey, supportAddress } from "./support_info.ts";
 
 export const textStyleHelp: CSSProperties = Object.freeze({
-  color: "#000",
+  color: blackColor,
   fontSize: 14,
   fontWeight: 500,
   textDecoration: "none",
@@ -126,7 +126,7 @@ function HelpFrame({ children }: { children: readonly ReactNode[] }) {
     <div
       className="kiv-dialog-root kiv-dialog-blur help-dialog"
       data-testid="help-dialog"
-      style={{ width: screenMetrics.width * 0.75, background: "#fff", borderRadius: 8, padding: "10px 4px" }}
+      style={{ width: screenMetrics.width * 0.75, background: white, borderRadius: 8, padding: "10px 4px" }}
     >
       {children.length > 0 ? children : <div />}
     </div>

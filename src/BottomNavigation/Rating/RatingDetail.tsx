@@ -1,6 +1,6 @@
 import { useRef } from "react";
 import { ActivityIndicator } from "../../Components/loading.tsx";
-import { mainColor } from "../../Theme/colors.ts";
+import { mainColor, white } from "../../Theme/colors.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import "./rating.css";
 import { type RatingDetailProps, RatingDetailState } from "./rating_pages_state.ts";
@@ -23,7 +23,7 @@ function AverageBadge({ average }: { average: number }) {
     <span className="rating-badge" data-testid="rating-badge">
       <svg width={120} height={120} viewBox="0 0 120 120" aria-hidden="true">
         <circle cx="60" cy="60" r="56" fill={mainColor} />
-        <circle cx="60" cy="60" r="46" fill="none" stroke="#fff" strokeOpacity={0.6} strokeWidth={3} />
+        <circle cx="60" cy="60" r="46" fill="none" stroke={white} strokeOpacity={0.6} strokeWidth={3} />
       </svg>
       <b data-testid="rating-average">{averageText(average)}</b>
     </span>

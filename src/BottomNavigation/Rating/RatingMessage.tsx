@@ -5,7 +5,7 @@ import { ArrowBackIcon, CameraIcon, CloseIcon } from "../../Components/icons.tsx
 import { LargeAppbar } from "../../Components/large_appbar.tsx";
 import { ActivityIndicator, KIVLoading } from "../../Components/loading.tsx";
 import { StarBar } from "../../Components/star_bar.tsx";
-import { mainColor, pink } from "../../Theme/colors.ts";
+import { blackColor, mainColor, pink, white } from "../../Theme/colors.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import {
@@ -64,7 +64,7 @@ function MediaTile({ item, onRemove }: { item: RatingMedia; onRemove: () => void
     <span className="rating-media-tile" data-testid="rating-media" data-kind={item.kind}>
       {item.kind === "image" ? <PhotoTile bytes={item.bytes} /> : <DisplayVideoAsset file={item.file} />}
       <button type="button" className="rating-media-remove" aria-label="Bỏ" onClick={onRemove}>
-        <CloseIcon size={14} color="#fff" />
+        <CloseIcon size={14} color={white} />
       </button>
     </span>
   );
@@ -113,7 +113,7 @@ export function RatingMessage(props: RatingMessageProps) {
           leading={
             <CustomButtonNew
               type={ButtonType.ICON}
-              icon={<ArrowBackIcon color="#000" size={20} />}
+              icon={<ArrowBackIcon color={blackColor} size={20} />}
               tooltip="Quay lại"
               onPressed={() => {
                 if (s.context.route) s.context.navigator.removeRoute(s.context.route);
@@ -178,8 +178,8 @@ export function RatingMessage(props: RatingMessageProps) {
                   aria-pressed={chip.selected}
                   style={
                     chip.selected
-                      ? { background: mainColor, color: "#fff", borderColor: mainColor }
-                      : { background: "#fff", color: mainColor, borderColor: mainColor }
+                      ? { background: mainColor, color: white, borderColor: mainColor }
+                      : { background: white, color: mainColor, borderColor: mainColor }
                   }
                   onClick={() => s.toggleSuggestion(index)}
                 >

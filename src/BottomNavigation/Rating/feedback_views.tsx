@@ -8,7 +8,7 @@ import { ButtonType, CustomButtonNew } from "../../Components/CustomButtonNew.ts
 import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
 import type { TextEditingController } from "../../Components/text_editing.ts";
-import { darkColor, mainColor } from "../../Theme/colors.ts";
+import { darkColor, mainColor, white } from "../../Theme/colors.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import { FEEDBACK_TEXTS, type Suggestion } from "./feedback_log.ts";
 
@@ -74,8 +74,8 @@ export function SuggestionRow({
           aria-pressed={s.selected}
           style={
             s.selected
-              ? { background: mainColor, color: "#fff", borderColor: mainColor }
-              : { background: "#fff", color: mainColor, borderColor: mainColor }
+              ? { background: mainColor, color: white, borderColor: mainColor }
+              : { background: white, color: mainColor, borderColor: mainColor }
           }
           onClick={() => onToggle(s)}
         >

@@ -10,7 +10,7 @@ import { amber, isStarFilled, StarIcon } from "../../Components/star_bar.tsx";
 import { useStoppedImage } from "../../Components/stopped_image.ts";
 import { WindowedList } from "../../Components/windowed_list.tsx";
 import type { UserModel } from "../../Models/user_model.ts";
-import { mainColor } from "../../Theme/colors.ts";
+import { blackColor, mainColor, white } from "../../Theme/colors.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { numberToString } from "../../Utils/number_format.ts";
@@ -114,7 +114,7 @@ export function StarRow({
   const body = (
     <>
       <span className="rating-row-star">
-        {star} <StarIcon filled color="#000" size={12} />
+        {star} <StarIcon filled color={blackColor} size={12} />
       </span>
       <span className="rating-row-track" style={{ width: track }}>
         <span
@@ -254,7 +254,7 @@ export function ReviewCardView({
               )}
               {m.isImage ? null : (
                 <svg className="rating-play" width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
-                  <path d="M8 5v14l11-7z" fill="#fff" />
+                  <path d="M8 5v14l11-7z" fill={white} />
                 </svg>
               )}
             </span>

@@ -2,7 +2,7 @@
 import "./feedback.css";
 import { useEffect, useMemo } from "react";
 import { CameraIcon, CloseIcon, Svg } from "../../Components/icons.tsx";
-import { mainColor } from "../../Theme/colors.ts";
+import { mainColor, white } from "../../Theme/colors.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import type { Attachment } from "../../Utils/global_function/media_attachments.ts";
 import { DisplayVideoAsset } from "../Post/DisplayVideoAsset.tsx";
@@ -28,7 +28,7 @@ function MediaTile({ item, onRemove }: { item: Attachment; onRemove: () => void 
         {item.kind === "image" ? <PhotoThumb bytes={item.bytes} /> : <DisplayVideoAsset file={item.file} />}
       </span>
       <button type="button" className="vote-no-remove" aria-label="Xoá" onClick={onRemove}>
-        <CloseIcon size={14} color="#fff" />
+        <CloseIcon size={14} color={white} />
       </button>
     </span>
   );

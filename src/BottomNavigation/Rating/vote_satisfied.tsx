@@ -2,7 +2,7 @@
 import "./feedback.css";
 import { useRef, useState } from "react";
 import { amber, StarIcon } from "../../Components/star_bar.tsx";
-import { mainColor } from "../../Theme/colors.ts";
+import { mainColor, white } from "../../Theme/colors.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { FEEDBACK_TEXTS } from "./feedback_log.ts";
 import { CommentField, FeedbackScreen, SendButton, SuggestionRow } from "./feedback_views.tsx";
@@ -96,7 +96,7 @@ function ReasonItem({
   tintWhenIdle: boolean;
   onTap: () => void;
 }) {
-  const tint = reason.selected ? "#fff" : tintWhenIdle ? mainColor : null;
+  const tint = reason.selected ? white : tintWhenIdle ? mainColor : null;
   const url = `url("${reason.image}")`;
   return (
     <button

@@ -10,6 +10,7 @@ import { CustomKIVLoading } from "../../Components/loading.tsx";
 import type { RouteParams } from "../../Navigation/route_names.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { firestore } from "../../platform/firestore/index.ts";
+import { white } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import type { FirebaseInstanceCustomCollection } from "../../Utils/firebase_instance_custom.ts";
@@ -69,7 +70,7 @@ export function useGalleryMessages(
   const [collection] = useState(messages ?? null);
   const docs = useLiveMessages(collection);
   if (!collection) return { docs: null, placeholder: empty };
-  if (docs === null) return { docs: null, placeholder: <CustomKIVLoading veilColor="#FFFFFF" /> };
+  if (docs === null) return { docs: null, placeholder: <CustomKIVLoading veilColor={white} /> };
   return { docs, placeholder: null };
 }
 

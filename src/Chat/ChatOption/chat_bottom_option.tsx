@@ -8,6 +8,7 @@ import { CopyIcon, ForwardIcon, ReplyIcon, TrashIcon } from "../../Components/ic
 import { showToast } from "../../Components/toast.tsx";
 import { getUserMetadata, UserData } from "../../Models/user_holders.ts";
 import { clipboard } from "../../platform/clipboard.ts";
+import { white } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { type Route, sheetRoute } from "../../toolkit/navigator.ts";
@@ -65,7 +66,7 @@ export function OptionView({ message, onOption, close }: OptionViewProps) {
       logger.warn("copy failed", { code: errorCode(error) });
       return;
     }
-    showToast("Đã lưu", { textColor: "#FFF", backgroundColor: "rgb(0 0 0 / 30%)" });
+    showToast("Đã lưu", { textColor: white, backgroundColor: "rgb(0 0 0 / 30%)" });
   };
 
   const clickOption = (kind: "replay" | "forward" | "copy" | "change_state_remove") => {

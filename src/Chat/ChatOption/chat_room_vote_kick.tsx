@@ -8,7 +8,7 @@ import { ChevronDownIcon, CloseIcon, RadioIcon } from "../../Components/icons.ts
 import { ActivityIndicator } from "../../Components/loading.tsx";
 import { pictures } from "../../Components/pictures.ts";
 import type { RouteParams } from "../../Navigation/route_names.ts";
-import { mainColor } from "../../Theme/colors.ts";
+import { mainColor, white } from "../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
 import { sheetRoute } from "../../toolkit/navigator.ts";
 import { type MemberMap, textOf, VOTE_REASONS, VoteKickState } from "./chat_room_vote_kick_state.ts";
@@ -21,7 +21,7 @@ export type ChatRoomVoteKickProps = RouteParams["ChatRoomVoteKick"];
 function ReasonSheet({ state, close }: { state: VoteKickState; close: () => void }) {
   const [choice, setChoice] = useState(state.reasonIndex);
   return (
-    <div data-testid="vote-reason-sheet" style={{ background: "#FFF", padding: "12px 0" }}>
+    <div data-testid="vote-reason-sheet" style={{ background: white, padding: "12px 0" }}>
       <div style={{ display: "flex", alignItems: "center" }}>
         <b style={{ flex: 1, textAlign: "center" }}>Lý do vote kick</b>
         <button
@@ -107,9 +107,9 @@ export function ChatRoomVoteKick({ infoRoom }: ChatRoomVoteKickProps) {
   return (
     <div
       data-testid="vote-kick-screen"
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFF" }}
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: white }}
     >
-      <header style={{ display: "flex", alignItems: "center", height: 48, background: "#FFF" }}>
+      <header style={{ display: "flex", alignItems: "center", height: 48, background: white }}>
         <button type="button" aria-label="Quay lại" onClick={close} style={{ border: 0, background: "none" }}>
           <img src={pictures.back} alt="" style={{ width: 24, height: 24 }} />
         </button>
@@ -208,7 +208,7 @@ export function ChatRoomVoteKick({ infoRoom }: ChatRoomVoteKickProps) {
               border: 0,
               borderRadius: 8,
               background: mainColor,
-              color: "#FFF",
+              color: white,
               fontWeight: 700,
             }}
           >

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { white } from "../../Theme/colors.ts";
 
 export type RoomIconKey = "image" | "mention" | "share" | "swap" | "help" | "kick" | "leave" | "chat";
 
@@ -85,9 +86,9 @@ export function RoomRulesPicture({ color }: { color: string }) {
         d="M52 58h96a10 10 0 0 1 10 10v44a10 10 0 0 1-10 10H92l-22 18v-18H52a10 10 0 0 1-10-10V68a10 10 0 0 1 10-10z"
         fill={color}
       />
-      <circle cx="76" cy="90" r="6" fill="#fff" />
-      <circle cx="100" cy="90" r="6" fill="#fff" />
-      <circle cx="124" cy="90" r="6" fill="#fff" />
+      <circle cx="76" cy="90" r="6" fill={white} />
+      <circle cx="100" cy="90" r="6" fill={white} />
+      <circle cx="124" cy="90" r="6" fill={white} />
       <circle cx="48" cy="160" r="12" fill={color} opacity="0.7" />
       <circle cx="100" cy="168" r="12" fill={color} opacity="0.7" />
       <circle cx="152" cy="160" r="12" fill={color} opacity="0.7" />

@@ -8,7 +8,7 @@ import { ClockIcon, KeyboardIcon, SmileIcon } from "../../Components/icons.tsx";
 import type { FocusNode, TextEditingController } from "../../Components/text_editing.ts";
 import { keyboard } from "../../platform/keyboard.ts";
 import { preferences } from "../../platform/preferences.ts";
-import { mainColor } from "../../Theme/colors.ts";
+import { grey_1, mainColor, white } from "../../Theme/colors.ts";
 import { ScreenState, useScreenState } from "../../toolkit/screenState.ts";
 import { addRecent, EMOJI_CATEGORIES, EMOJI_COLUMNS, EMOJI_ROWS, RECENTS_KEY } from "./emoji_list.ts";
 
@@ -112,7 +112,7 @@ export function EmojiWidget(props: EmojiWidgetProps) {
     <div className="emoji-widget" style={{ display: "flex", flexDirection: "column" }}>
       <div
         className="chat-composer-row"
-        style={{ background: "#FFF", paddingBottom: 10, display: "flex", alignItems: "flex-end", gap: 4 }}
+        style={{ background: white, paddingBottom: 10, display: "flex", alignItems: "flex-end", gap: 4 }}
       >
         {state.rowIcons.map((item, i) => (
           // The row's places are fixed: gallery, camera, toggle, field, send.
@@ -199,7 +199,7 @@ export function EmojiPickerWidget({ onPicked }: { onPicked: (emoji: string) => v
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              color: "#6f6f70",
+              color: grey_1,
             }}
           >
             No Recents

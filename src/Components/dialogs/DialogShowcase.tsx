@@ -1,3 +1,4 @@
+import { white } from "../../Theme/colors.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
 import { CustomButtonNew } from "../CustomButtonNew.tsx";
 import { myCustomBottomDialog } from "./bottom_dialog.tsx";
@@ -38,7 +39,7 @@ export function DialogShowcase() {
         onPressed={() =>
           void myCustomBottomDialog({
             content: (
-              <div className="kiv-showcase-menu" style={{ width: 370, background: "#fff", borderRadius: 12 }}>
+              <div className="kiv-showcase-menu" style={{ width: 370, background: white, borderRadius: 12 }}>
                 <p style={{ margin: 0, padding: 16 }}>Báo cáo bài viết</p>
               </div>
             ),

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from "react";
-import { mainColor, pink } from "../../Theme/colors.ts";
+import { mainColor, pink, white } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { log } from "../../toolkit/log.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
@@ -71,7 +71,7 @@ export function myConfirmCustomDialog(
 
 /** The same card dialog, always white. */
 export function mySecondCustomDialog(children: readonly ReactNode[], context: BuildContext): Promise<void> {
-  return openCardDialog(children, context, "#fff", "mySecondCustomDialog");
+  return openCardDialog(children, context, white, "mySecondCustomDialog");
 }
 
 /** A cancel sign in a circle; the cross is cut in the card's colour. */
@@ -158,7 +158,7 @@ function GuestButtons() {
     <ButtonPair
       height={25}
       background={mainColor}
-      ink="#fff"
+      ink={white}
       first={{ text: "Đăng ký", onPressed: signUp }}
       second={{ text: "Đăng nhập", onPressed: signIn }}
     />
@@ -175,7 +175,7 @@ export function onRequestLogin(context: BuildContext, onClose: () => void): void
     [
       <CloseIconRow
         key="close"
-        color="#fff"
+        color={white}
         cut={mainColor}
         job={(d) => {
           onClose();
@@ -213,7 +213,7 @@ function ProfileButtons({
   return (
     <ButtonPair
       height={31}
-      background="#fff"
+      background={white}
       ink={pink}
       first={{ text: dialogTexts.dialogNeedUpdateProfileUpdate, onPressed: update }}
       second={{ text: dialogNeedUpdateProfileClose, onPressed: close }}
@@ -249,7 +249,7 @@ export function onRequestNeedUpdateProfile(
   );
   return myConfirmCustomDialog(
     [
-      <CloseIconRow key="close" color={pink} cut="#fff" job={(d) => void d.close()} />,
+      <CloseIconRow key="close" color={pink} cut={white} job={(d) => void d.close()} />,
       message,
       <div key="gap4" className="kiv-gap" style={{ height: 4 }} />,
       <ProfileButtons
@@ -260,6 +260,6 @@ export function onRequestNeedUpdateProfile(
       <div key="gap8" className="kiv-gap" style={{ height: 8 }} />,
     ],
     context,
-    { color: "#fff" },
+    { color: white },
   );
 }

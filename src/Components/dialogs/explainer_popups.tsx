@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { blackColor, mainColor, pink } from "../../Theme/colors.ts";
+import { blackColor, mainColor, pink, white } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
@@ -124,7 +124,7 @@ function TradeExplainer({ isGuaranteed }: { isGuaranteed: boolean }) {
       <CustomButtonNew
         {...pill(screenMetrics.width * 0.7)}
         text={page.switchLabel}
-        backgroundColor="#fff"
+        backgroundColor={white}
         hasBorder
         borderColor={mainColor}
         boderWidth={1}

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { pink } from "../../Theme/colors.ts";
+import { blackColor, pink, white } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { dialogRoute } from "../../toolkit/navigator.ts";
 import { useNotifier } from "../../toolkit/notifier.ts";
@@ -56,8 +56,8 @@ interface Look {
 
 function lookOf(type: typeOfDialog | undefined): Look {
   return type === typeOfDialog.ERROR
-    ? { card: pink, text: "#fff", buttonFill: pink, buttonInk: "#fff" }
-    : { card: "#fff", text: "#000", buttonFill: "#fff", buttonInk: pink };
+    ? { card: pink, text: white, buttonFill: pink, buttonInk: white }
+    : { card: white, text: blackColor, buttonFill: white, buttonInk: pink };
 }
 
 function DialogTextButton({

@@ -16,20 +16,21 @@ import {
   widthPopupEducate,
 } from "./tutorial.ts";
 import "./tutorial.css";
+import { blackColor, mainColor } from "../../Theme/colors.ts";
 
-const ACCENT = "#4BA1B0";
+const ACCENT = mainColor;
 
 export const tutorialPopupTitle = {
   fontFamily: "var(--font-app)",
   fontSize: 20,
   fontWeight: 700,
-  color: "#000",
+  color: blackColor,
 } as const;
 export const tutorialPopupContent = {
   fontFamily: "var(--font-app)",
   fontSize: 14,
   fontWeight: 500,
-  color: "#000",
+  color: blackColor,
 } as const;
 export const tutorialPopupButton = {
   fontFamily: "var(--font-app)",

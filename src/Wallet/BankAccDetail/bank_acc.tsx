@@ -1,5 +1,6 @@
 import { KIVLoading } from "../../Components/loading.tsx";
 import { BanksData } from "../../Models/user_holders.ts";
+import { mainColor, white } from "../../Theme/colors.ts";
 import { useWatch } from "../../toolkit/providers.ts";
 import { screenMetrics } from "../../toolkit/screen.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
@@ -39,9 +40,9 @@ function RenderContentBank({ state }: { state: BankAccState }) {
       <div className="wallet-body wallet-empty-area">
         <div className="wallet-empty-circle" data-testid="bank-empty">
           <svg width="30%" viewBox="0 0 64 64" aria-hidden="true">
-            <rect x="8" y="16" width="48" height="32" rx="5" fill="#4ba1b0" />
+            <rect x="8" y="16" width="48" height="32" rx="5" fill={mainColor} />
             <rect x="8" y="24" width="48" height="6" fill="#2f7b88" />
-            <rect x="14" y="36" width="16" height="5" rx="2" fill="#fff" />
+            <rect x="14" y="36" width="16" height="5" rx="2" fill={white} />
           </svg>
           <p className="wallet-lines">{"Bạn chưa có tài khoản nào.\nHãy nhập thêm tài khoản nhé!"}</p>
         </div>

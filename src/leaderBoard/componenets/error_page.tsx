@@ -1,6 +1,7 @@
 import { ArrowBackIcon } from "../../Components/icons.tsx";
 import { useBuildContext } from "../../toolkit/context.ts";
 import "./help.css";
+import { grey } from "../../Theme/colors.ts";
 
 /** Stands in for the leaderboard when its boards cannot be loaded; back closes the leaderboard. */
 export function ErrorPage() {
@@ -13,7 +14,7 @@ export function ErrorPage() {
           aria-label="Quay lại"
           onClick={() => context.route && context.navigator.removeRoute(context.route)}
         >
-          <ArrowBackIcon color="#333" />
+          <ArrowBackIcon color={grey} />
         </button>
       </header>
       <span className="lb-error-text">Lỗi load trang!</span>

@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import { ArrowBackIcon } from "../../Components/icons.tsx";
-import { mainColor } from "../../Theme/colors.ts";
+import { grey, mainColor } from "../../Theme/colors.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { HelpPageState, type HelpServices } from "./help_state.ts";
 import xu from "./xu.svg";
@@ -33,7 +33,7 @@ export function HelpPage({ services }: { services?: HelpServices } = {}) {
     <div className="lb-help-page" data-testid="screen-HelpPage">
       <div className="lb-help-top">
         <button type="button" className="lb-help-back" aria-label="Quay lại" onClick={close}>
-          <ArrowBackIcon color="#333" />
+          <ArrowBackIcon color={grey} />
         </button>
         <span className="lb-help-big" aria-hidden="true">
           ?

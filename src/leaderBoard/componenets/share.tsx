@@ -3,11 +3,12 @@ import { HeartIcon, TriangleIcon } from "../../Components/icons.tsx";
 import { ActivityIndicator } from "../../Components/loading.tsx";
 import { educate, keyEducateLB1 } from "../../Models/tutorial/tutorial.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
+import { mainColor, white } from "../../Theme/colors.ts";
 import { doCutText } from "../../Utils/text_time.ts";
 
 export const GOLD = "#FFC87B";
 export const GOLD_LIKE = "#FDBF00";
-export const TEAL = "#4BA1B0";
+export const TEAL = mainColor;
 
 /** The card and like colours of a position: gold for the first, teal for the rest. */
 export function positionColors(position: number): { card: string; like: string } {
@@ -31,7 +32,7 @@ export function LbImage({ url, className, round }: { url: string; className: str
     <span className={`lb-image ${className}`} data-round={round ? "true" : "false"}>
       {!loaded && attempt < 2 ? (
         <span className="lb-image-loader">
-          <ActivityIndicator radius={8} color="#fff" />
+          <ActivityIndicator radius={8} color={white} />
         </span>
       ) : null}
       {attempt < 2 && address !== "" ? (
@@ -145,8 +146,8 @@ export function renderPostThumb(url: string, views: string, onTap: () => void): 
       <LbImage url={url} className="lb-thumb-image" />
       <span className="lb-thumb-views">
         <svg viewBox="0 0 16 16" width="11" height="11" aria-hidden="true">
-          <path d="M1 8s2.6-5 7-5 7 5 7 5-2.6 5-7 5-7-5-7-5z" fill="none" stroke="#fff" strokeWidth="1.6" />
-          <circle cx="8" cy="8" r="2.2" fill="#fff" />
+          <path d="M1 8s2.6-5 7-5 7 5 7 5-2.6 5-7 5-7-5-7-5z" fill="none" stroke={white} strokeWidth="1.6" />
+          <circle cx="8" cy="8" r="2.2" fill={white} />
         </svg>
         {` ${views}`}
       </span>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Datum, HomeNewModel } from "../../../Models/home_new_model.ts";
+import { blackColor } from "../../../Theme/colors.ts";
 import { BuildContext } from "../../../toolkit/context.ts";
 import { NavigatorView } from "../../../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../../../toolkit/navigator.ts";
@@ -152,7 +153,7 @@ describe("the banner state", () => {
     expect([0, 1, 2].map((i) => captionColor(i, state.index))).toEqual([
       "rgba(0, 0, 0, 0.5)",
       "rgba(0, 0, 0, 0.5)",
-      "rgb(0, 0, 0)",
+      blackColor,
     ]);
     const old = state.widget;
     state.widget = { section: section("banner_component", [{ text: "D" }]) };

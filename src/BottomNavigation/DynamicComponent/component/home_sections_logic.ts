@@ -7,6 +7,7 @@ import type { RouteName } from "../../../Navigation/route_names.ts";
 import { openRoute } from "../../../Navigation/routes.ts";
 import { type TracingAction, TracingActionEnum } from "../../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../../Services/tracking/tracking_manager.ts";
+import { blackColor } from "../../../Theme/colors.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { shortenNumber } from "../../../Utils/number_format.ts";
 import type { Datum } from "../home_models.ts";
@@ -78,7 +79,7 @@ export function bannerSizes(screenWidth: number): {
 
 /** Black for the current page, black at 50 % for the others. */
 export function captionColor(index: number, current: number): string {
-  return index === current ? "rgb(0, 0, 0)" : "rgba(0, 0, 0, 0.5)";
+  return index === current ? blackColor : "rgba(0, 0, 0, 0.5)";
 }
 
 /** The tab frame's sizes: W wide, (W − 30) × 1.2 + 180 high, its embedded list (W − 30) × 1.2 + 110. */

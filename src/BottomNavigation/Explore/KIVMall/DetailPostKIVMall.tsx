@@ -6,7 +6,7 @@ import { ArrowBackIcon } from "../../../Components/icons.tsx";
 import { KIVLoading } from "../../../Components/loading.tsx";
 import { RenderProductSearch } from "../../../Components/render_product_search.tsx";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
-import { mainColor, pink } from "../../../Theme/colors.ts";
+import { mainColor, pink, white } from "../../../Theme/colors.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import searchIcon from "../assets/search.svg";
 import { mallShopServices } from "./detail_post_shop_services.ts";
@@ -25,7 +25,7 @@ function FilterIcon({ color }: { color: string }) {
       <g stroke={color} strokeWidth="2" strokeLinecap="round">
         <path d="M3 6h17M3 11.5h17M3 17h17" />
       </g>
-      <g fill="#fff" stroke={color} strokeWidth="2">
+      <g fill={white} stroke={color} strokeWidth="2">
         <circle cx="8" cy="6" r="2.2" />
         <circle cx="15" cy="11.5" r="2.2" />
         <circle cx="10" cy="17" r="2.2" />

@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { ArrowBackIcon, CloseIcon } from "../../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../../Components/loading.tsx";
 import { RenderProductSearch } from "../../../Components/render_product_search.tsx";
-import { mainColor } from "../../../Theme/colors.ts";
+import { mainColor, white } from "../../../Theme/colors.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import filterIcon from "../assets/ic_filter.svg";
 import { PhotoView } from "./photo_view.tsx";
@@ -56,7 +56,7 @@ export function ResultVisualSearch(props: ResultVisualSearchProps & { services?:
         <div className="visual-result-body">
           {s.isLoading ? (
             <div className="visual-result-loading">
-              <CustomKIVLoading veilColor="#fff" />
+              <CustomKIVLoading veilColor={white} />
             </div>
           ) : s.edges.length === 0 ? (
             <p className="visual-result-empty" data-testid="visual-result-empty">

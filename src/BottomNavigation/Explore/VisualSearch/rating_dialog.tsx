@@ -2,6 +2,7 @@ import { useReducer, useState } from "react";
 import { useDialogHandle } from "../../../Components/dialogs/dialog_route.ts";
 import { CloseIcon } from "../../../Components/icons.tsx";
 import { TrackingManager } from "../../../Services/tracking/tracking_manager.ts";
+import { white } from "../../../Theme/colors.ts";
 import { RATING_LEVELS, RatingChoice, resultTexts } from "./result_state.ts";
 
 type Level = (typeof RATING_LEVELS)[number];
@@ -31,9 +32,9 @@ export function RatingVisualSearch({
     >
       <svg width={44} height={44} viewBox="0 0 24 24" aria-hidden="true">
         <circle cx="12" cy="12" r="11" fill={icon.color} />
-        <circle cx="8.5" cy="9.5" r="1.3" fill="#fff" />
-        <circle cx="15.5" cy="9.5" r="1.3" fill="#fff" />
-        <path d={mouth} stroke="#fff" strokeWidth="1.6" fill="none" strokeLinecap="round" />
+        <circle cx="8.5" cy="9.5" r="1.3" fill={white} />
+        <circle cx="15.5" cy="9.5" r="1.3" fill={white} />
+        <path d={mouth} stroke={white} strokeWidth="1.6" fill="none" strokeLinecap="round" />
       </svg>
     </button>
   );

@@ -7,6 +7,7 @@ import type { PostModel } from "../../../Models/post_model.ts";
 import type { RouteParams } from "../../../Navigation/route_names.ts";
 import type { ImageLibrary } from "../../../platform/image_library.ts";
 import { type TracingAction, TracingActionEnum } from "../../../Services/tracking/tracing_action_enum.ts";
+import { mainColor } from "../../../Theme/colors.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { isFirstRoute } from "../../../toolkit/navigator.ts";
@@ -27,7 +28,7 @@ export type ResultVisualSearchProps = RouteParams["ResultVisualSearch"];
 export const RATING_LEVELS = Object.freeze([
   { level: 1, face: "very dissatisfied", color: "#ff5252", text: "không hài lòng" },
   { level: 2, face: "neutral", color: "#ffc107", text: "Bình thường" },
-  { level: 3, face: "satisfied", color: "#4ba1b0", text: "Hài lòng" },
+  { level: 3, face: "satisfied", color: mainColor, text: "Hài lòng" },
 ] as const);
 
 export const resultTexts = Object.freeze({

@@ -11,6 +11,7 @@ import { myCustomDialog } from "../../../Components/dialogs/index.ts";
 import { ActivityIndicator, CustomKIVLoading } from "../../../Components/loading.tsx";
 import { openRoute } from "../../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
+import { white } from "../../../Theme/colors.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { useBuildContext } from "../../../toolkit/context.ts";
 import { longPressProps } from "../../../toolkit/long_press.ts";
@@ -130,7 +131,7 @@ export function PersonalMessages() {
   if (state.isLoading) {
     body = (
       <div className="noti-personal-loading">
-        <CustomKIVLoading veilColor="#fff" />
+        <CustomKIVLoading veilColor={white} />
       </div>
     );
   } else if (rows.length === 0) {

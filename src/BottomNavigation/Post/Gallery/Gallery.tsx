@@ -3,7 +3,7 @@ import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew
 import { CloseIcon } from "../../../Components/icons.tsx";
 import { CustomKIVLoading, KIVLoading } from "../../../Components/loading.tsx";
 import { DropDownButton2 } from "../../../Components/small_controls.tsx";
-import { mainColor } from "../../../Theme/colors.ts";
+import { blackColor, mainColor } from "../../../Theme/colors.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import "./gallery.css";
@@ -90,7 +90,7 @@ export function Gallery(props: GalleryProps) {
       <div className="gallery-header">
         <CustomButtonNew
           type={ButtonType.ICON}
-          icon={<CloseIcon color="#000" />}
+          icon={<CloseIcon color={blackColor} />}
           tooltip="Đóng"
           onPressed={() => s.close()}
         />

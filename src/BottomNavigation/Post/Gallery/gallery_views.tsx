@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { MediaEntry } from "../../../platform/media_library.ts";
-import { greyLight } from "../../../Theme/colors.ts";
+import { greyLight, white } from "../../../Theme/colors.ts";
 import { DisplayVideoAsset } from "../DisplayVideoAsset.tsx";
 import type { AssetPathGallery, GalleryTile, SelectedMedia } from "./gallery_state.ts";
 import { requestThumbnail } from "./thumbnail_queue.ts";
@@ -61,8 +61,8 @@ function useSeen<T extends Element>(): [React.RefObject<T | null>, boolean] {
 function PlayCircle() {
   return (
     <svg className="gallery-play" viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-      <circle cx="12" cy="12" r="10" fill="rgb(0 0 0 / 35%)" stroke="#fff" strokeWidth="1.5" />
-      <path d="M10 8l6 4-6 4z" fill="#fff" />
+      <circle cx="12" cy="12" r="10" fill="rgb(0 0 0 / 35%)" stroke={white} strokeWidth="1.5" />
+      <path d="M10 8l6 4-6 4z" fill={white} />
     </svg>
   );
 }

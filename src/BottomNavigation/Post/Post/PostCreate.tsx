@@ -5,6 +5,7 @@
 import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew.tsx";
 import { ArrowBackIcon } from "../../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../../Components/loading.tsx";
+import { blackColor, white } from "../../../Theme/colors.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import type { PostEditorInputs } from "../media_selected_post.ts";
 import { PostCreateUI } from "./PostCreateUI.tsx";
@@ -15,12 +16,12 @@ export function PostCreate(props: PostEditorInputs) {
   if (!s.featureOptions) {
     return (
       <div className="post-create post-create-loading" data-testid="screen-PostCreate" data-loading="true">
-        <CustomKIVLoading veilColor="#ffffff" />
+        <CustomKIVLoading veilColor={white} />
         {/* A failed options load would otherwise leave no way out but the system back (none on iOS). */}
         <div className="post-create-loading-back">
           <CustomButtonNew
             type={ButtonType.ICON}
-            icon={<ArrowBackIcon color="#000" />}
+            icon={<ArrowBackIcon color={blackColor} />}
             tooltip="Quay lại"
             onPressed={() => {
               const route = s.context.route;

@@ -8,7 +8,7 @@ import {
   stylePostListItem,
   stylePostListItemValue,
 } from "../../../Components/small_controls.tsx";
-import { mainColor } from "../../../Theme/colors.ts";
+import { blackColor, mainColor, textMenuItem } from "../../../Theme/colors.ts";
 import { useBuildContext } from "../../../toolkit/context.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import "./post_create.css";
@@ -267,7 +267,9 @@ function SaleBlock({ s }: { s: PostFormState }) {
       />
     ),
     <div key="damaged" className="post-row" data-testid="post-damage-row">
-      <span style={{ ...stylePostListItem, color: s.isDamaged ? "#000" : "#828282" }}>{t.damaged}</span>
+      <span style={{ ...stylePostListItem, color: s.isDamaged ? blackColor : textMenuItem }}>
+        {t.damaged}
+      </span>
       <Switch on={s.isDamaged} onChange={(v) => s.setDamaged(v)} label={t.damaged} />
     </div>,
   );
@@ -350,7 +352,7 @@ export function PostFormView({ s, coverUrl }: { s: PostFormState; coverUrl: stri
       <header className="post-form-bar">
         <CustomButtonNew
           type={ButtonType.ICON}
-          icon={<ArrowBackIcon color="#000" />}
+          icon={<ArrowBackIcon color={blackColor} />}
           tooltip="Quay lại"
           onPressed={() => s.run(s.handlers._goBack)}
         />

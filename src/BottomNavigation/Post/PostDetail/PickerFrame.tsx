@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from "react";
 import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew.tsx";
 import { ArrowBackIcon, CheckIcon } from "../../../Components/icons.tsx";
-import { mainColor } from "../../../Theme/colors.ts";
+import { blackColor, mainColor } from "../../../Theme/colors.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { useBuildContext } from "../../../toolkit/context.ts";
 import "./pickers.css";
@@ -33,7 +33,7 @@ export function InfoBar({ text, context }: { text: string; context: BuildContext
     <header className="picker-bar picker-bar-info">
       <CustomButtonNew
         type={ButtonType.ICON}
-        icon={<ArrowBackIcon color="#000" />}
+        icon={<ArrowBackIcon color={blackColor} />}
         tooltip={t.back}
         onPressed={() => context.navigator.maybePop()}
       />
@@ -68,7 +68,7 @@ export function PickerFrame({
       <header className="picker-bar">
         <CustomButtonNew
           type={ButtonType.ICON}
-          icon={<ArrowBackIcon color="#000" />}
+          icon={<ArrowBackIcon color={blackColor} />}
           tooltip={t.back}
           onPressed={onBack}
         />

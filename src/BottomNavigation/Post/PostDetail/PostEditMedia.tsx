@@ -8,7 +8,7 @@ import { ArrowBackIcon, CloseIcon } from "../../../Components/icons.tsx";
 import { ActivityIndicator } from "../../../Components/loading.tsx";
 import type { Media } from "../../../Models/post_model.ts";
 import type { MediaEntry } from "../../../platform/media_library.ts";
-import { darkColor, greyLight, mainColor } from "../../../Theme/colors.ts";
+import { blackColor, darkColor, greyLight, mainColor, white } from "../../../Theme/colors.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import { DisplayVideoAsset } from "../DisplayVideoAsset.tsx";
@@ -114,7 +114,7 @@ function Medium({
             aria-label={t.remove}
             onClick={onDelete}
           >
-            <CloseIcon size={20} color="#fff" />
+            <CloseIcon size={20} color={white} />
           </button>
         )}
       </div>
@@ -142,7 +142,7 @@ export function PostEditMedia(props: PostEditMediaProps) {
       <header className="edit-media-bar">
         <CustomButtonNew
           type={ButtonType.ICON}
-          icon={<ArrowBackIcon color="#000" />}
+          icon={<ArrowBackIcon color={blackColor} />}
           tooltip={t.back}
           onPressed={() => s.onBack()}
         />

@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import { AutoCompleteTextField } from "../../../Components/auto_complete_text_field.tsx";
 import type { Hashtag } from "../../../Models/post_model.ts";
-import { mainColor } from "../../../Theme/colors.ts";
+import { mainColor, white } from "../../../Theme/colors.ts";
 import { useNotifier } from "../../../toolkit/notifier.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import { shortenNumber } from "../../../Utils/number_format.ts";
@@ -76,8 +76,8 @@ export function PostHashTag(props: PostHashTagProps) {
               <span
                 className="picker-chip"
                 style={{
-                  background: chosen ? mainColor : "#fff",
-                  color: chosen ? "#fff" : mainColor,
+                  background: chosen ? mainColor : white,
+                  color: chosen ? white : mainColor,
                   borderColor: mainColor,
                 }}
               >

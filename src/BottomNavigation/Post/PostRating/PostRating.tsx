@@ -1,7 +1,7 @@
 import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew.tsx";
 import { ArrowBackIcon, CheckIcon } from "../../../Components/icons.tsx";
 import { CustomKIVLoading } from "../../../Components/loading.tsx";
-import { mainColor } from "../../../Theme/colors.ts";
+import { blackColor, mainColor } from "../../../Theme/colors.ts";
 import { screenMetrics } from "../../../toolkit/screen.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import { type PostRatingProps, PostRatingState } from "./post_rating_state.ts";
@@ -47,7 +47,7 @@ export function PostRating(props: PostRatingProps) {
       <header className="post-rating-bar">
         <CustomButtonNew
           type={ButtonType.ICON}
-          icon={<ArrowBackIcon color="#000" />}
+          icon={<ArrowBackIcon color={blackColor} />}
           tooltip="Quay lại"
           onPressed={() => s._goBack()}
         />

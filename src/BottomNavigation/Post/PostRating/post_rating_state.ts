@@ -4,6 +4,7 @@
  */
 import type { RouteParams } from "../../../Navigation/route_names.ts";
 import { ApiBaseHelper, Type_AI_API } from "../../../Services/api_base_helper.ts";
+import { mainColor, pink } from "../../../Theme/colors.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";
 
@@ -76,8 +77,8 @@ export async function getScorePreviewAI(
 export type PostRatingProps = RouteParams["PostRating"];
 
 export const ratingColours = {
-  good: { accent: "#4ba1b0", tint: "#f4f8f9" },
-  poor: { accent: "#ff6e65", tint: "#fff2f2" },
+  good: { accent: mainColor, tint: "#f4f8f9" },
+  poor: { accent: pink, tint: "#fff2f2" },
 };
 
 export class PostRatingState extends ScreenState<PostRatingProps> {

@@ -12,6 +12,7 @@ import { type PickedFile, WebVideoRecorder } from "../../../platform/image_picke
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState, useScreenState } from "../../../toolkit/screenState.ts";
 import "./capture.css";
+import { white } from "../../../Theme/colors.ts";
 
 const logger = log("recorder");
 
@@ -132,7 +133,7 @@ export function VideoRecorderScreen(props: VideoRecorderScreenProps) {
         </span>
       )}
       <button type="button" className="recorder-close" aria-label="Đóng" onClick={() => s.onClose()}>
-        <CloseIcon size={30} color="#fff" />
+        <CloseIcon size={30} color={white} />
       </button>
       {s.stream && (
         <button

@@ -1,6 +1,6 @@
 import { ButtonType, CustomButtonNew } from "../../../Components/CustomButtonNew.tsx";
 import { CameraIcon, CloseIcon } from "../../../Components/icons.tsx";
-import { darkColor, mainColor } from "../../../Theme/colors.ts";
+import { blackColor, darkColor, mainColor, white } from "../../../Theme/colors.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { captureTexts } from "./capture_texts.ts";
 import "./capture.css";
@@ -11,7 +11,7 @@ export function CaptureHeader(props: { title: string; onClose: () => void; onNex
     <div className="capture-header">
       <CustomButtonNew
         type={ButtonType.ICON}
-        icon={<CloseIcon color="#000" />}
+        icon={<CloseIcon color={blackColor} />}
         tooltip={captureTexts.close}
         onPressed={props.onClose}
       />
@@ -40,7 +40,7 @@ export function CameraPlaceholder({ onOpen }: { onOpen: () => void }) {
         if (event.detail <= 1) onOpen();
       }}
     >
-      <CameraIcon size={48} color="#fff" />
+      <CameraIcon size={48} color={white} />
       <span>{captureTexts.placeholder}</span>
     </button>
   );
@@ -53,7 +53,7 @@ export function AgainButton({ tooltip, onPressed }: { tooltip: string; onPressed
         type={ButtonType.ICON}
         icon={<CameraIcon color={mainColor} />}
         tooltip={tooltip}
-        backgroundColor="#fff"
+        backgroundColor={white}
         onPressed={onPressed}
       />
     </div>

@@ -10,7 +10,7 @@ import { ActivityIndicator } from "../../../Components/loading.tsx";
 import { pictures } from "../../../Components/pictures.ts";
 import { FollowButton } from "../../../Components/small_controls.tsx";
 import type { Follow } from "../../../Models/follow_models.ts";
-import { mainColor, white } from "../../../Theme/colors.ts";
+import { blackColor, mainColor, white } from "../../../Theme/colors.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
 import { shortenNumber } from "../../../Utils/number_format.ts";
 import { Avatar } from "../MyProfile/Profile/profile_header.tsx";
@@ -112,7 +112,7 @@ export function FollowPage({ services, ...props }: FollowPageProps & { services?
       <div className="follow-bar">
         <CustomButtonNew
           type={ButtonType.ICON}
-          icon={<ArrowBackIcon color="#000" size={20} />}
+          icon={<ArrowBackIcon color={blackColor} size={20} />}
           tooltip="Quay lại"
           onPressed={() => s._goBack()}
         />

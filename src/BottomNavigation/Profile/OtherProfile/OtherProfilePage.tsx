@@ -23,6 +23,7 @@ import {
 import { TrackingManager } from "../../../Services/tracking/tracking_manager.ts";
 import { FollowStream } from "../../../Streams/follow_stream.ts";
 import { MyProfileStream } from "../../../Streams/my_profile_stream.ts";
+import { white } from "../../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../../toolkit/context.ts";
 import { isFirstRoute } from "../../../toolkit/navigator.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
@@ -134,7 +135,7 @@ export function OtherProfilePage(props: OtherProfilePageProps) {
       {children}
     </div>
   );
-  if (state.status === "loading") return frame(<CustomKIVLoading veilColor="#fff" />);
+  if (state.status === "loading") return frame(<CustomKIVLoading veilColor={white} />);
   if (state.status === "error" || !state.user) {
     return frame(
       <div className="other-profile-error">

@@ -8,6 +8,7 @@ import { useObjectUrl } from "../../../../Components/object_url.ts";
 import { pictures } from "../../../../Components/pictures.ts";
 import type { TextEditingController } from "../../../../Components/text_editing.ts";
 import type { PickedFile } from "../../../../platform/image_picker.ts";
+import { mainColor } from "../../../../Theme/colors.ts";
 import { dialogRoute, sheetRoute } from "../../../../toolkit/navigator.ts";
 import { useNotifier } from "../../../../toolkit/notifier.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
@@ -25,8 +26,6 @@ import { paymentTotal } from "./order_detail_layout.ts";
 import { CheckRow, LineText, PartyName } from "./order_parts.tsx";
 
 export type { OrderComplainProps } from "./order_complain_state.ts";
-
-const mainColor = "#4ba1b0";
 
 /** A photo of the form from its picked file; the object URL goes with the tile. */
 function PhotoTile({ file, place, onRemove }: { file: PickedFile; place: number; onRemove: () => void }) {

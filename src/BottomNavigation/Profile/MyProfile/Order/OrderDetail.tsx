@@ -12,6 +12,7 @@ import { ActivityIndicator, KIVLoading } from "../../../../Components/loading.ts
 import { DisplayIn } from "../../../../Models/display_in.ts";
 import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.ts";
 import { openRoute } from "../../../../Navigation/routes.ts";
+import { blackColor, mainColor, white } from "../../../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../../../toolkit/context.ts";
 import { dialogRoute, sheetRoute } from "../../../../toolkit/navigator.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
@@ -35,8 +36,6 @@ import { type OrderDetailPanels, type OrderDetailProps, OrderDetailState } from 
 import { CheckRow, LineText, PartyName } from "./order_parts.tsx";
 
 export type { OrderDetailProps } from "./order_detail_state.ts";
-
-const mainColor = "#4ba1b0";
 
 function runAction(s: OrderDetailState, order: OrderModel, action: DetailAction): unknown {
   switch (action) {
@@ -77,10 +76,10 @@ function ActionButton({
   const action = button.action;
   const style =
     button.style === "main"
-      ? { backgroundColor: mainColor, textColor: "#fff" }
+      ? { backgroundColor: mainColor, textColor: white }
       : button.style === "outlined"
-        ? { backgroundColor: "#fff", textColor: mainColor, hasBorder: true, borderColor: mainColor }
-        : { backgroundColor: "#e5e5e5", textColor: "#000" };
+        ? { backgroundColor: white, textColor: mainColor, hasBorder: true, borderColor: mainColor }
+        : { backgroundColor: "#e5e5e5", textColor: blackColor };
   return (
     <CustomButtonNew
       text={button.label}
@@ -532,7 +531,7 @@ function PanelCloseButton({ label, handle }: { label: string; handle: DialogHand
       text={label}
       toUpperCase={false}
       backgroundColor="transparent"
-      textColor="#fff"
+      textColor={white}
       onPressed={() => handle.close()}
     />
   );
@@ -617,7 +616,7 @@ function ComplainEntry({
       <CustomButtonNew
         text="Khiếu nại"
         toUpperCase={false}
-        backgroundColor="#fff"
+        backgroundColor={white}
         textColor={mainColor}
         hasBorder
         borderColor={mainColor}

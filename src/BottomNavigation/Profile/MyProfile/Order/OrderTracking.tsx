@@ -8,6 +8,7 @@ import { buildPopupEducateOrder } from "../../../../Models/tutorial/cards.tsx";
 import { TourOverlay } from "../../../../Models/tutorial/TourOverlay.tsx";
 import type { TargetKey } from "../../../../Models/tutorial/tour.ts";
 import { contextEducateOrder, keysEducateOrder } from "../../../../Models/tutorial/tutorial.ts";
+import { white } from "../../../../Theme/colors.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
 import nubbetGif from "./assets/nubbetxu.svg";
 import emptyPicture from "./assets/orderempty.svg";
@@ -157,7 +158,7 @@ function BuyAgainTile({ s, line }: { s: S; line: OrderItemModel }) {
           aria-busy={s.isAddingToCart}
           onClick={() => void s.onAddToCart(line.postId)}
         >
-          {s.isAddingToCart ? <ActivityIndicator radius={7} color="#fff" /> : shortcutIcons.cart()}
+          {s.isAddingToCart ? <ActivityIndicator radius={7} color={white} /> : shortcutIcons.cart()}
         </button>
       </div>
     </div>

@@ -11,6 +11,7 @@ import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.
 import { getUserMetadata } from "../../../../Models/user_holders.ts";
 import { openRoute } from "../../../../Navigation/routes.ts";
 import { mainHandles } from "../../../../Services/main_handles.ts";
+import { pink } from "../../../../Theme/colors.ts";
 import type { BuildContext } from "../../../../toolkit/context.ts";
 import { errorCode, log } from "../../../../toolkit/log.ts";
 import { getStrMoneyDisplay } from "../../../../Utils/number_format.ts";
@@ -261,7 +262,7 @@ export function OrderCard({ context, order }: { context: BuildContext; order: Or
         </span>
         <CustomButtonNew
           text={getTextButton(order)}
-          backgroundColor="#ff6e65"
+          backgroundColor={pink}
           toUpperCase={false}
           onPressed={() => doActionButton(context, order)}
         />

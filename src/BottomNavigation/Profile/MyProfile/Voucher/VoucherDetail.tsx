@@ -1,6 +1,6 @@
 import { BorderType, ButtonType, CustomButtonNew } from "../../../../Components/CustomButtonNew.tsx";
 import { LargeAppbar } from "../../../../Components/large_appbar.tsx";
-import { mainColor } from "../../../../Theme/colors.ts";
+import { grey_2, mainColor, white } from "../../../../Theme/colors.ts";
 import { useBuildContext } from "../../../../toolkit/context.ts";
 import { useNotifier } from "../../../../toolkit/notifier.ts";
 import { screenMetrics } from "../../../../toolkit/screen.ts";
@@ -67,8 +67,8 @@ export function VoucherDetail(props: VoucherDetailProps) {
           type={ButtonType.FLAT}
           text={button.label}
           toUpperCase={false}
-          backgroundColor={button.grey ? "#C4C4C4" : mainColor}
-          textColor="#fff"
+          backgroundColor={button.grey ? grey_2 : mainColor}
+          textColor={white}
           borderType={BorderType.CIRCLE}
           customHeight={45}
           customWidth={0.85 * screenMetrics.width}

@@ -10,6 +10,7 @@ import { hasEnoughPoints } from "../../../../Utils/voucher.ts";
 import { type VoucherMarketServices, VoucherMarketState } from "./voucher_market_state.ts";
 import { VoucherEmpty, VoucherPriceHead, VoucherTicket } from "./voucher_parts.tsx";
 import "./voucher.css";
+import { white } from "../../../../Theme/colors.ts";
 
 function MarketItem({ s, voucher }: { s: VoucherMarketState; voucher: VoucherNode }) {
   const users = useWatch(UserData);
@@ -29,7 +30,7 @@ function MarketItem({ s, voucher }: { s: VoucherMarketState; voucher: VoucherNod
             if (enough) void s.onRedeem(voucher);
           }}
         >
-          {busy ? <ActivityIndicator radius={7} color="#fff" /> : "Đổi"}
+          {busy ? <ActivityIndicator radius={7} color={white} /> : "Đổi"}
         </button>
       </VoucherPriceHead>
     </VoucherTicket>

@@ -2,7 +2,7 @@ import { BorderType, ButtonType, CustomButtonNew } from "../../../../../Componen
 import { LargeAppbar } from "../../../../../Components/large_appbar.tsx";
 import { UserData } from "../../../../../Models/user_holders.ts";
 import { openRoute } from "../../../../../Navigation/routes.ts";
-import { mainColor } from "../../../../../Theme/colors.ts";
+import { mainColor, white } from "../../../../../Theme/colors.ts";
 import { useBuildContext } from "../../../../../toolkit/context.ts";
 import { useNotifier } from "../../../../../toolkit/notifier.ts";
 import { useWatch } from "../../../../../toolkit/providers.ts";
@@ -105,7 +105,7 @@ export function NubbetXu() {
         <div className="nubbet-claim">
           <CustomButtonNew
             type={ButtonType.FLAT}
-            backgroundColor="#ffffff"
+            backgroundColor={white}
             textColor={mainColor}
             borderColor={mainColor}
             hasBorder

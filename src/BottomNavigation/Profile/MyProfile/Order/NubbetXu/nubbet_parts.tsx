@@ -1,3 +1,4 @@
+import { white } from "../../../../../Theme/colors.ts";
 import type { DayNodeView } from "./nubbet_home_state.ts";
 
 /**
@@ -36,7 +37,7 @@ export function DayTimelineTile({
         >
           {view.amount ?? (
             <svg viewBox="0 0 20 20" width={disc * 0.5} height={disc * 0.5} aria-hidden="true">
-              <path d="M4 10.5l4 4 8-9" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
+              <path d="M4 10.5l4 4 8-9" fill="none" stroke={white} strokeWidth="2.6" strokeLinecap="round" />
             </svg>
           )}
         </button>
@@ -66,9 +67,9 @@ export function XuCard({ width, balance }: { width: number; balance: string }) {
 export function LeaderboardIcon() {
   return (
     <svg viewBox="0 0 32 32" width="32" height="32" aria-hidden="true">
-      <rect x="3" y="16" width="8" height="12" rx="1.5" fill="#fff" opacity=".85" />
-      <rect x="12" y="9" width="8" height="19" rx="1.5" fill="#fff" />
-      <rect x="21" y="13" width="8" height="15" rx="1.5" fill="#fff" opacity=".85" />
+      <rect x="3" y="16" width="8" height="12" rx="1.5" fill={white} opacity=".85" />
+      <rect x="12" y="9" width="8" height="19" rx="1.5" fill={white} />
+      <rect x="21" y="13" width="8" height="15" rx="1.5" fill={white} opacity=".85" />
       <path d="M16 2l1.5 3 3.3.5-2.4 2.3.6 3.2-3-1.6-3 1.6.6-3.2-2.4-2.3 3.3-.5z" fill="#ffe27a" />
     </svg>
   );
@@ -77,8 +78,8 @@ export function LeaderboardIcon() {
 export function CalendarIcon() {
   return (
     <svg viewBox="0 0 32 32" width="32" height="32" aria-hidden="true">
-      <rect x="4" y="7" width="24" height="21" rx="3" fill="none" stroke="#fff" strokeWidth="2.4" />
-      <path d="M4 13h24M10 4v6M22 4v6" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
+      <rect x="4" y="7" width="24" height="21" rx="3" fill="none" stroke={white} strokeWidth="2.4" />
+      <path d="M4 13h24M10 4v6M22 4v6" stroke={white} strokeWidth="2.4" strokeLinecap="round" />
       <circle cx="16" cy="20.5" r="3.5" fill="#ffe27a" />
     </svg>
   );
