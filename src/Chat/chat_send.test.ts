@@ -93,8 +93,8 @@ describe("handleSendMessage in a personal conversation", () => {
       links?: string[];
     }, written, calls) => {
       const { state, calls: seen } = await open();
-      state.blockedByMe = c.byMe === true;
-      state.blockedByOther = c.byOther === true;
+      state.contact.blockedByMe = c.byMe === true;
+      state.contact.blockedByOther = c.byOther === true;
       state.uploadedImageLinks = c.links ?? [];
       state.onTextChanged(c.text ?? "");
       await state.handleSendMessage(c.kind ?? "text");
