@@ -249,7 +249,7 @@ describe("reply label", () => {
   ])("%s", async (_n, list, sender, label) => {
     rememberedChoices.isNoAskAgainWelcomeRoom = true;
     const r = await open({ infoRoom: { ...room } });
-    r.state.listUserInRoom = list;
+    r.state.members.listUserInRoom = list;
     expect(await r.state.getUserInfo(sender)).toBe(label);
   });
 });
