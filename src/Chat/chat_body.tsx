@@ -24,7 +24,6 @@ import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
 import { otherProfile, readOtherProfileAnswer } from "../Services/queries/other_profile.ts";
 import { mainColor, pink } from "../Theme/colors.ts";
-import type { Cancel } from "../toolkit/channel.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute } from "../toolkit/navigator.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
@@ -66,9 +65,8 @@ import { ConversationPages } from "./conversation_pages.ts";
 import { EmojiWidget } from "./emoji/emoji_widget.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_list.tsx";
-import { showAnswered, showMessage } from "./message_pages.ts";
+import { showAnswered } from "./message_pages.ts";
 import { PictureSourceButton } from "./picture_source_button.tsx";
-import { SearchKeywordStream, searchKeyword } from "./search_keyword.ts";
 import "./chat.css";
 import { complaintGuideDialog, removeComplaintKey } from "./complaint_guide.tsx";
 
@@ -164,7 +162,6 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> implements
   readonly requests = new ChatShopRequests(this);
   readonly visit = new ChatPersonalVisit(this);
   readonly options = new ChatPersonalOptions(this);
-  private stopSearch: Cancel | null = null;
 
   constructor(widget: ChatBodyProps, services: ChatBodyServices = defaultChatBodyServices) {
     super(widget);
@@ -325,7 +322,7 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> implements
   override initState(): void {
     chatOutbox.addListener(this.onOutboxChange);
     this.presence.start();
-    this.stopSearch = SearchKeywordStream.myStream.listen((jump) => void this.onSearchJump(jump));
+    this.visit.start();
     this.isLoading = true;
     void this.init();
     if (this.widget.fromInviteReview === true) this.requests.showRequestRating = true;
@@ -335,7 +332,6 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> implements
     chatOutbox.removeListener(this.onOutboxChange);
     this.presence.dispose();
     this.visit.dispose();
-    this.stopSearch?.();
     this.list.dispose();
   }
 
@@ -432,15 +428,6 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> implements
       youBlock,
       options.errorPushImage === undefined ? undefined : (options.error ?? ""),
     );
-  }
-
-  /** A search hit: the pages before it are read until it is held, then the list moves to it. */
-  private async onSearchJump(jump: { id: string; keyword: string }): Promise<void> {
-    searchKeyword.keyWordSearchIns = jump.keyword;
-    this.setState();
-    const pages = this.pages;
-    if (!pages) return;
-    await showMessage(pages, this.itemScrollController, (m) => m.id === jump.id);
   }
 
   showpopup(): void {

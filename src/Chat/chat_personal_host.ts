@@ -9,6 +9,7 @@ import type { TracingAction } from "../Services/tracking/tracing_action_enum.ts"
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import type { FirebaseInstanceCustomCollection } from "../Utils/firebase_instance_custom.ts";
+import type { LivePages } from "../Utils/live_pages.ts";
 import type { UserInfoRecord } from "../Utils/share_ref_constants.ts";
 import type { ChatOptionResult } from "./ChatOption/chat_bottom_option.tsx";
 import type { ChatPictureServices, PictureSource } from "./chat_images.ts";
@@ -26,6 +27,7 @@ export interface PersonalChatHost extends PersonalSendHost {
   readonly userChat: ChatPartner;
   readonly composer: ChatPersonalComposer;
   readonly messagesSnapshot: ChatMessage[] | null;
+  readonly pages: LivePages<ChatMessage> | null;
   /** The rating check the suggestions' start-up runs. */
   checkShowButtonSendRequest(messages: FirebaseInstanceCustomCollection): Promise<void>;
   // What the default services hand to the sheets and the editor they open.

@@ -1,17 +1,20 @@
 /**
  * The user's visit of a personal conversation: while it is on screen its pushes are not
  * shown (`InConversationChat`), its "seen" mark and the unread count are written when the
- * user enters and leaves, and the ways out (the top bar's back, the system back, the header
- * to the other party's profile).
+ * user enters and leaves, the in-conversation search's hit is brought into view (its keyword
+ * highlighted until the user leaves), and the ways out (the top bar's back, the system back,
+ * the header to the other party's profile).
  */
 import { openRoute } from "../Navigation/routes.ts";
 import { firestore } from "../platform/firestore/index.ts";
+import type { Cancel } from "../toolkit/channel.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
 import type { PersonalChatHost } from "./chat_personal_host.ts";
 import { getAndSetTotalUnreadMessengePersonal } from "./contacts.ts";
 import { InConversationChat } from "./in_conversation.ts";
-import { searchKeyword } from "./search_keyword.ts";
+import { showMessage } from "./message_pages.ts";
+import { SearchKeywordStream, searchKeyword } from "./search_keyword.ts";
 
 const logger = log("chat");
 
@@ -19,9 +22,15 @@ export class ChatPersonalVisit {
   /** The back button of the top bar has not been used yet. */
   backArmed = true;
   private readonly host: PersonalChatHost;
+  private stopSearch: Cancel | null = null;
 
   constructor(host: PersonalChatHost) {
     this.host = host;
+  }
+
+  /** Follows the in-conversation search from the screen's start. */
+  start(): void {
+    this.stopSearch = SearchKeywordStream.myStream.listen((jump) => void this.onSearchJump(jump));
   }
 
   /** The conversation is on screen: its pushes are held back. */
@@ -31,6 +40,16 @@ export class ChatPersonalVisit {
 
   dispose(): void {
     InConversationChat.releaseChatWith();
+    this.stopSearch?.();
+  }
+
+  /** A search hit: the pages before it are read until it is held, then the list moves to it. */
+  private async onSearchJump(jump: { id: string; keyword: string }): Promise<void> {
+    searchKeyword.keyWordSearchIns = jump.keyword;
+    this.host.setState();
+    const pages = this.host.pages;
+    if (!pages) return;
+    await showMessage(pages, this.host.itemScrollController, (m) => m.id === jump.id);
   }
 
   /** The user has seen the conversation; recounts the unread conversations. */
