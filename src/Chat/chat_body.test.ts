@@ -2,8 +2,15 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { PostModel } from "../Models/post_model.ts";
 import type { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
+import { settle } from "../test/settle.ts";
 import type { ChatBodyProps, ChatBodyServices } from "./chat_body.tsx";
-import { freshChatStore, openChatBody, quietChatBodyServices, you } from "./chat_personal_test_support.ts";
+import {
+  attachChatBody,
+  freshChatStore,
+  quietChatBodyServices,
+  START_UP,
+  you,
+} from "./chat_personal_test_support.ts";
 import { InConversationChat } from "./in_conversation.ts";
 
 let store: MemoryFirestore;
@@ -25,7 +32,9 @@ function fakeServices(): ChatBodyServices & { calls: string[] } {
 }
 
 async function open(props: ChatBodyProps, services = fakeServices()) {
-  return { state: await openChatBody(props, services), services };
+  const state = attachChatBody(props, services);
+  await settle(undefined, START_UP);
+  return { state, services };
 }
 
 beforeEach(async () => {

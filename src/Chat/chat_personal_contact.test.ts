@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { MemoryFirestore } from "../platform/firestore/memory.ts";
+import { settle } from "../test/settle.ts";
 import { type ChatBodyProps, type ChatBodyServices, renderLayoutBlock } from "./chat_body.tsx";
-import { freshChatStore, recordedConversation, signInMe } from "./chat_personal_test_support.ts";
+import { freshChatStore, recordedConversation, START_UP, signInMe } from "./chat_personal_test_support.ts";
 
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
 const _user = (id: number) => btoa(`User:${id}`);
@@ -13,8 +14,11 @@ beforeEach(async () => {
   signInMe();
 });
 
-const conversation = (props: Partial<ChatBodyProps> = {}, over: Partial<ChatBodyServices> = {}) =>
-  recordedConversation(props, over, NOW);
+async function conversation(props: Partial<ChatBodyProps> = {}, over: Partial<ChatBodyServices> = {}) {
+  const opened = recordedConversation(props, over, NOW);
+  await settle(undefined, START_UP);
+  return opened;
+}
 
 describe("blocks", () => {
   it.each([

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
+import { settle } from "../test/settle.ts";
 import type { ChatBodyProps, ChatBodyServices } from "./chat_body.tsx";
 import { readMessage } from "./chat_messages.ts";
-import { freshChatStore, recordedConversation, signInMe } from "./chat_personal_test_support.ts";
+import { freshChatStore, recordedConversation, START_UP, signInMe } from "./chat_personal_test_support.ts";
 
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
 const _user = (id: number) => btoa(`User:${id}`);
@@ -15,8 +16,11 @@ beforeEach(async () => {
   signInMe();
 });
 
-const conversation = (props: Partial<ChatBodyProps> = {}, over: Partial<ChatBodyServices> = {}) =>
-  recordedConversation(props, over, NOW);
+async function conversation(props: Partial<ChatBodyProps> = {}, over: Partial<ChatBodyServices> = {}) {
+  const opened = recordedConversation(props, over, NOW);
+  await settle(undefined, START_UP);
+  return opened;
+}
 
 describe("message options", () => {
   const msg = (id: string, data: Record<string, unknown>) =>

@@ -3,7 +3,13 @@ import { connectionState } from "../platform/connection.ts";
 import type { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
-import { freshChatStore, openChatBody, quietChatBodyServices, you } from "./chat_personal_test_support.ts";
+import {
+  attachChatBody,
+  freshChatStore,
+  quietChatBodyServices,
+  START_UP,
+  you,
+} from "./chat_personal_test_support.ts";
 import { presenceOf } from "./chat_presence.ts";
 
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
@@ -34,7 +40,8 @@ describe("the header's presence while the connection is down", () => {
     const now = Timestamp.now();
     await put("Users/you", { isOnline: true, lastOnline: now });
     const services = quietChatBodyServices({ now: () => now.toMillis() });
-    const state = await openChatBody({ userChat: you, groupChatID: "me-you" }, services);
+    const state = attachChatBody({ userChat: you, groupChatID: "me-you" }, services);
+    await settle(undefined, START_UP);
     expect(state.otherOnline).toBe(true);
     connectionState.failed("127.0.0.1:8029");
     expect(state.otherOnline).toBe(false);

@@ -5,7 +5,7 @@ import type { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
 import type { ChatBodyProps, ChatBodyServices } from "./chat_body.tsx";
-import { freshChatStore, recordedConversation, signInMe } from "./chat_personal_test_support.ts";
+import { freshChatStore, recordedConversation, START_UP, signInMe } from "./chat_personal_test_support.ts";
 import type { Suggestion } from "./chat_suggestions.ts";
 
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
@@ -18,8 +18,11 @@ beforeEach(async () => {
   signInMe();
 });
 
-const conversation = (props: Partial<ChatBodyProps> = {}, over: Partial<ChatBodyServices> = {}) =>
-  recordedConversation(props, over, NOW);
+async function conversation(props: Partial<ChatBodyProps> = {}, over: Partial<ChatBodyServices> = {}) {
+  const opened = recordedConversation(props, over, NOW);
+  await settle(undefined, START_UP);
+  return opened;
+}
 const post = (id: number) => btoa(`Post:${id}`);
 const chip = (text: string, value = text, id = text): Suggestion => ({ text, value, id });
 

@@ -4,7 +4,6 @@ import { UserModel } from "../Models/user_model.ts";
 import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preferences.ts";
-import { settle } from "../test/settle.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator } from "../toolkit/navigator.ts";
 import { localStorage as userCache } from "../Utils/share_ref_constants.ts";
@@ -15,8 +14,8 @@ import { InConversationChat } from "./in_conversation.ts";
 /** The other party of the conversations, "me-you". */
 export const you = { firebaseUid: "you", kivId: "you.shop", avatar: "", grapQLId: "VXNlcjoy" };
 
-/** The turns the screen's start-up takes to find the conversation, read its flags and its first page. */
-export const START_UP_TURNS = 40;
+/** The turns the screen's start-up takes to find the conversation, read its flags and its first page: `settle(undefined, START_UP)`. */
+export const START_UP = { turns: 40 };
 
 /** A fresh store with "me" signed in on the device, an empty outbox and no conversation on screen. */
 export async function freshChatStore(): Promise<MemoryFirestore> {
@@ -44,15 +43,14 @@ export function quietChatBodyServices(over: Partial<ChatBodyServices> = {}): Cha
   };
 }
 
-/** The conversation opened on `context` (a bare navigator by default), its start-up run. */
-export async function openChatBody(
+/** The conversation opened on `context` (a bare navigator by default), its start-up begun. */
+export function attachChatBody(
   props: ChatBodyProps,
   services: ChatBodyServices,
   context = new BuildContext(new Navigator(), null),
-): Promise<_ChatBodyState> {
+): _ChatBodyState {
   const state = new _ChatBodyState(props, services);
   state.attach(context);
-  await settle(undefined, { turns: START_UP_TURNS });
   return state;
 }
 
@@ -63,11 +61,11 @@ export function signInMe(): void {
 }
 
 /**
- * The conversation "me-you" opened with services that record into `calls` what it showed
+ * The conversation "me-you" opened (its start-up begun) with services that record into `calls` what it showed
  * ("popup", "dialog youBlock", "dialog blocked", "needProfile"), tracked ("track ACTION {...}")
  * and opened ("options id", "forward id", "editor"); the reply service answers nothing.
  */
-export async function recordedConversation(
+export function recordedConversation(
   props: Partial<ChatBodyProps> = {},
   over: Partial<ChatBodyServices> = {},
   now = Date.now(),
@@ -86,6 +84,6 @@ export async function recordedConversation(
     needProfile: () => void calls.push("needProfile"),
     ...over,
   });
-  const state = await openChatBody({ userChat: you, groupChatID: "me-you", ...props }, services);
+  const state = attachChatBody({ userChat: you, groupChatID: "me-you", ...props }, services);
   return { state, calls };
 }

@@ -4,7 +4,13 @@ import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator } from "../toolkit/navigator.ts";
-import { freshChatStore, openChatBody, quietChatBodyServices, you } from "./chat_personal_test_support.ts";
+import {
+  attachChatBody,
+  freshChatStore,
+  quietChatBodyServices,
+  START_UP,
+  you,
+} from "./chat_personal_test_support.ts";
 import { SearchKeywordStream, searchKeyword } from "./search_keyword.ts";
 
 let store: MemoryFirestore;
@@ -23,10 +29,8 @@ describe("the seen marks", () => {
     await put("Users/me/ListContact/you", { ContactWith: "you", GroupChatId: "me-you", lastSeen: false });
     await put("Users/me/ListContact/other", { lastSeen: false });
     await put("Users/me", { fullName: "Me" });
-    const state = await openChatBody(
-      { userChat: you, groupChatID: "me-you", fromPush },
-      quietChatBodyServices(),
-    );
+    const state = attachChatBody({ userChat: you, groupChatID: "me-you", fromPush }, quietChatBodyServices());
+    await settle(undefined, START_UP);
     expect((await get("Users/me"))?.totalUnreadChat).toBe(total);
     state.detach();
   });
@@ -37,7 +41,8 @@ describe("leaving", () => {
     await put("Users/me/ListContact/you", { ContactWith: "you", GroupChatId: "me-you" });
     const navigator = new Navigator();
     const context = new BuildContext(navigator, null);
-    const state = await openChatBody({ userChat: you }, quietChatBodyServices(), context);
+    const state = attachChatBody({ userChat: you }, quietChatBodyServices(), context);
+    await settle(undefined, START_UP);
     const remove = vi.spyOn(navigator, "removeRoute");
     Object.defineProperty(context, "route", { value: { isActive: true } });
     await Promise.all([state.onBack(), state.onBack()]);
@@ -59,7 +64,8 @@ describe("the in-conversation search", () => {
         time: Timestamp.fromMillis(1_700_000_000_000 + i * 60_000),
         isRead: true,
       });
-    const state = await openChatBody({ userChat: you, groupChatID: "me-you" }, quietChatBodyServices());
+    const state = attachChatBody({ userChat: you, groupChatID: "me-you" }, quietChatBodyServices());
+    await settle(undefined, START_UP);
     const scrolled: string[] = [];
     state.itemScrollController.attach({
       show: (id) => void scrolled.push(id),

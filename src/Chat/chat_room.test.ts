@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
+import { settle } from "../test/settle.ts";
 import { rememberedChoices } from "../Utils/app_flags.ts";
 import { roomIdOf, userTotalText } from "./chat_room.tsx";
-import { freshRoomStore, openRoom, room } from "./chat_room_test_support.ts";
+import { attachRoom, freshRoomStore, ROOM_START, room } from "./chat_room_test_support.ts";
 import { InConversationChat } from "./in_conversation.ts";
 
 let store: MemoryFirestore;
@@ -35,7 +36,8 @@ describe("start-up", () => {
     ["empty map", {}, [], "NONE"],
     ["id with a slash", { roomID: "x/y" }, [], "NONE"],
   ])("%s starts nothing", async (_n, info, calls, key) => {
-    const r = await openRoom({ infoRoom: info });
+    const r = attachRoom({ infoRoom: info });
+    await settle(undefined, ROOM_START);
     expect([r.calls, InConversationChat.current, r.state.messagesRef, r.state.isLoading]).toEqual([
       calls,
       key,
@@ -50,7 +52,8 @@ describe("start-up", () => {
       userIsSpamAtTime: Timestamp.fromMillis(Date.now()),
     });
     await put("chatRoom/r1/usersVoteKick/me/usersVote/v1", { reason: "Spam" });
-    const r = await openRoom({ infoRoom: { ...room } });
+    const r = attachRoom({ infoRoom: { ...room } });
+    await settle(undefined, ROOM_START);
     expect(r.calls).toEqual(["ban", "notice  Spam"]);
   });
 
@@ -62,7 +65,8 @@ describe("start-up", () => {
   ])("%s", async (_n, member, noAsk, calls) => {
     if (member) await put("chatRoom/r1/users/me", { userFirebaseUid: "me" });
     rememberedChoices.isNoAskAgainWelcomeRoom = noAsk;
-    const r = await openRoom({ infoRoom: { ...room } });
+    const r = attachRoom({ infoRoom: { ...room } });
+    await settle(undefined, ROOM_START);
     expect(r.calls).toEqual(calls);
     expect(InConversationChat.current).toBe("r1");
   });
@@ -79,7 +83,8 @@ describe("message options", () => {
     ["link", false],
   ])("type %s opens the sheet: %s", async (type, opens) => {
     rememberedChoices.isNoAskAgainWelcomeRoom = true;
-    const r = await openRoom({ infoRoom: { ...room } });
+    const r = attachRoom({ infoRoom: { ...room } });
+    await settle(undefined, ROOM_START);
     r.state.openOptionChat(msg(type));
     expect(r.calls.includes("options m1")).toBe(opens);
   });
@@ -90,7 +95,8 @@ describe("message options", () => {
   ])("%s", async (_n, sender, kept) => {
     rememberedChoices.isNoAskAgainWelcomeRoom = true;
     await put("chatRoom/r1/messages/m1", { text: "hi", sender_id: sender });
-    const r = await openRoom({ infoRoom: { ...room } });
+    const r = attachRoom({ infoRoom: { ...room } });
+    await settle(undefined, ROOM_START);
     await r.state.callBackBottomOption({ type: "remove_bolt", data_message: msg("", sender) }, () => {});
     expect((await get("chatRoom/r1/messages/m1")) !== undefined).toBe(kept);
   });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { settle } from "../test/settle.ts";
 import { rememberedChoices } from "../Utils/app_flags.ts";
-import { freshRoomStore, openRoom, ROOM_START_TURNS, room } from "./chat_room_test_support.ts";
+import { attachRoom, freshRoomStore, ROOM_START, room } from "./chat_room_test_support.ts";
 
 let store: MemoryFirestore;
 const _put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
@@ -14,30 +14,33 @@ beforeEach(async () => {
 
 describe("the welcome and the ban", () => {
   it("the welcome's tick is remembered only when ticked", async () => {
-    const r = await openRoom({ infoRoom: { ...room } });
+    const r = attachRoom({ infoRoom: { ...room } });
+    await settle(undefined, ROOM_START);
     r.state.noAskAgainChecked = true;
     r.confirm("ok");
-    await settle(undefined, { turns: ROOM_START_TURNS });
+    await settle(undefined, ROOM_START);
     expect([rememberedChoices.isNoAskAgainWelcomeRoom, r.calls]).toEqual([true, ["welcome", "remember"]]);
   });
 
   it("back to the old room leaves this one and runs the callback", async () => {
     let back = 0;
-    const r = await openRoom({
+    const r = attachRoom({
       infoRoom: { ...room },
       fromRandomRoom: true,
       callBackGoBackRoom: () => back++,
     });
-    await settle(undefined, { turns: ROOM_START_TURNS });
+    await settle(undefined, ROOM_START);
+    await settle(undefined, ROOM_START);
     r.confirm("back");
-    await settle(undefined, { turns: ROOM_START_TURNS });
+    await settle(undefined, ROOM_START);
     expect([back, r.calls.at(-1), await get("chatRoom/r1/users/me")]).toEqual([1, "close", undefined]);
   });
 
   it("the ban dialog closes the welcome first", async () => {
-    const r = await openRoom({ infoRoom: { ...room } });
+    const r = attachRoom({ infoRoom: { ...room } });
+    await settle(undefined, ROOM_START);
     void r.state.buildDialogKick();
-    await settle(undefined, { turns: ROOM_START_TURNS });
+    await settle(undefined, ROOM_START);
     expect([r.calls, r.state.isShowingWelcome]).toEqual([["welcome", "welcome closed", "ban"], false]);
   });
 });

@@ -7,7 +7,7 @@ import { Navigator } from "../toolkit/navigator.ts";
 import { rememberedChoices } from "../Utils/app_flags.ts";
 import { _ChatRoomBodyState } from "./chat_room.tsx";
 import { joinName } from "./chat_room_members.ts";
-import { fakes, freshRoomStore, openRoom, ROOM_START_TURNS, room } from "./chat_room_test_support.ts";
+import { attachRoom, fakes, freshRoomStore, ROOM_START, room } from "./chat_room_test_support.ts";
 
 let store: MemoryFirestore;
 const put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
@@ -27,8 +27,9 @@ describe("names", () => {
 
 describe("join", () => {
   it("writes the member, recounts and shows the count", async () => {
-    const r = await openRoom({ infoRoom: { ...room } });
-    await settle(undefined, { turns: ROOM_START_TURNS });
+    const r = attachRoom({ infoRoom: { ...room } });
+    await settle(undefined, ROOM_START);
+    await settle(undefined, ROOM_START);
     expect(await get("chatRoom/r1/users/me")).toMatchObject({ userName: "Tôi", userFirebaseUid: "me" });
     expect(await get("chatRoom/r1")).toMatchObject({ userTotal: 2 });
     expect([r.state.isJoined, r.state.infoRoom.userTotal]).toEqual([true, 2]);
@@ -42,25 +43,26 @@ describe("join", () => {
     const b = new _ChatRoomBodyState({ infoRoom: { ...room } }, other.services);
     a.attach(new BuildContext(new Navigator(), null));
     b.attach(new BuildContext(new Navigator(), null));
-    await settle(undefined, { turns: ROOM_START_TURNS });
-    await settle(undefined, { turns: ROOM_START_TURNS });
+    await settle(undefined, ROOM_START);
+    await settle(undefined, ROOM_START);
     expect((await get("chatRoom/r1"))?.userTotal).toBe(3);
   });
 
   it("the header follows the room document: another member's join and leave reach it, and it stops on dispose", async () => {
-    const r = await openRoom({ infoRoom: { ...room } });
-    await settle(undefined, { turns: ROOM_START_TURNS });
+    const r = attachRoom({ infoRoom: { ...room } });
+    await settle(undefined, ROOM_START);
+    await settle(undefined, ROOM_START);
     expect(r.state.infoRoom.userTotal).toBe(2);
     // The backend's recount of a member who joined, then left, on another phone.
     await put("chatRoom/r1", { roomID: "r1", userTotal: 3, userIDs: ["x", "VXNlcjox", "y"] });
-    await settle(undefined, { turns: ROOM_START_TURNS });
+    await settle(undefined, ROOM_START);
     expect([r.state.infoRoom.userTotal, r.state.infoRoom.userIDs]).toEqual([3, ["x", "VXNlcjox", "y"]]);
     await put("chatRoom/r1", { roomID: "r1", userTotal: 2, userIDs: ["x", "VXNlcjox"] });
-    await settle(undefined, { turns: ROOM_START_TURNS });
+    await settle(undefined, ROOM_START);
     expect(r.state.infoRoom.userTotal).toBe(2);
     r.state.dispose();
     await put("chatRoom/r1", { roomID: "r1", userTotal: 7, userIDs: [] });
-    await settle(undefined, { turns: ROOM_START_TURNS });
+    await settle(undefined, ROOM_START);
     expect(r.state.infoRoom.userTotal).toBe(2);
   });
 });
@@ -74,7 +76,8 @@ describe("reply label", () => {
     ["empty list, no member document", [], "nobody", ""],
   ])("%s", async (_n, list, sender, label) => {
     rememberedChoices.isNoAskAgainWelcomeRoom = true;
-    const r = await openRoom({ infoRoom: { ...room } });
+    const r = attachRoom({ infoRoom: { ...room } });
+    await settle(undefined, ROOM_START);
     r.state.members.listUserInRoom = list;
     expect(await r.state.getUserInfo(sender)).toBe(label);
   });

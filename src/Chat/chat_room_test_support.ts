@@ -2,7 +2,6 @@
 import { UserModel } from "../Models/user_model.ts";
 import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
-import { settle } from "../test/settle.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator } from "../toolkit/navigator.ts";
 import { rememberedChoices } from "../Utils/app_flags.ts";
@@ -14,8 +13,8 @@ import {
 } from "./chat_room.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 
-/** The turns the room's start-up takes: the ban check, the membership, the listeners' first snapshots and the join. */
-export const ROOM_START_TURNS = 40;
+/** The turns the room's start-up takes (the ban check, the membership, the listeners' first snapshots, the join): `settle(undefined, ROOM_START)`. */
+export const ROOM_START = { turns: 40 };
 
 /** The clock of the room's rules. */
 export const NOW = Date.UTC(2024, 5, 1, 12, 0, 0);
@@ -83,10 +82,9 @@ export function fakes(env = "prod", user: UserModel | null = me()) {
   return { services, calls, confirm: (e: WelcomeEnd = "ok") => endWelcome(e) };
 }
 
-/** The room screen opened on a bare navigator, its start-up run. */
-export async function openRoom(props: ChatRoomBodyProps, f = fakes()) {
+/** The room screen opened on a bare navigator, its start-up begun. */
+export function attachRoom(props: ChatRoomBodyProps, f = fakes()) {
   const state = new _ChatRoomBodyState(props, f.services);
   state.attach(new BuildContext(new Navigator(), null));
-  await settle(undefined, { turns: ROOM_START_TURNS });
   return { state, ...f };
 }

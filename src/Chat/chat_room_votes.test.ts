@@ -3,7 +3,7 @@ import type { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
 import { rememberedChoices } from "../Utils/app_flags.ts";
-import { fakes, freshRoomStore, NOW, openRoom, ROOM_START_TURNS, room } from "./chat_room_test_support.ts";
+import { attachRoom, fakes, freshRoomStore, NOW, ROOM_START, room } from "./chat_room_test_support.ts";
 import { isUnseen, kickState, limitUser, timeLimit } from "./chat_room_votes.ts";
 import { InConversationChat } from "./in_conversation.ts";
 
@@ -63,7 +63,8 @@ describe("votes", () => {
     for (const [i, v] of votes.entries())
       await put(`chatRoom/r1/usersVoteKick/me/usersVote/v${i}`, { reason: "Spam", ...v });
     rememberedChoices.isNoAskAgainWelcomeRoom = true;
-    const r = await openRoom({ infoRoom: { ...room } });
+    const r = attachRoom({ infoRoom: { ...room } });
+    await settle(undefined, ROOM_START);
     expect(r.calls.filter((c) => c.startsWith("notice"))).toEqual(notices);
     expect(r.state.isJoined).toBe(joined);
     const seen = await Promise.all(votes.map((_v, i) => get(`chatRoom/r1/usersVoteKick/me/usersVote/v${i}`)));
@@ -75,12 +76,14 @@ describe("votes", () => {
       await put(`chatRoom/r1/usersVoteKick/me/usersVote/v${i}`, { reason: "Spam", seen: true });
     await put("chatRoom/r1/usersVoteKick/me", { timeKick: hoursAgo(1) });
     rememberedChoices.isNoAskAgainWelcomeRoom = true;
-    const kicked = await openRoom({ infoRoom: { ...room } }, fakes("dev"));
+    const kicked = attachRoom({ infoRoom: { ...room } }, fakes("dev"));
+    await settle(undefined, ROOM_START);
     expect([kicked.calls, kicked.state.isJoined]).toEqual([["ban"], false]);
     kicked.state.detach();
     await put("chatRoom/r1/usersVoteKick/me", { timeKick: hoursAgo(2) });
-    const freed = await openRoom({ infoRoom: { ...room } }, fakes("dev"));
-    await settle(undefined, { turns: ROOM_START_TURNS });
+    const freed = attachRoom({ infoRoom: { ...room } }, fakes("dev"));
+    await settle(undefined, ROOM_START);
+    await settle(undefined, ROOM_START);
     expect([freed.calls, freed.state.isJoined, await get("chatRoom/r1/usersVoteKick/me")]).toEqual([
       [],
       true,
@@ -91,21 +94,23 @@ describe("votes", () => {
 
   it("the seen mark never brings back a deleted vote", async () => {
     rememberedChoices.isNoAskAgainWelcomeRoom = true;
-    const r = await openRoom({ infoRoom: { ...room } });
+    const r = attachRoom({ infoRoom: { ...room } });
+    await settle(undefined, ROOM_START);
     await put("Users/v9", {});
     const snap = { docs: [{ id: "v9", data: () => ({ reason: "x" }) }] } as never;
     await r.state.onVotes(snap);
-    await settle(undefined, { turns: ROOM_START_TURNS });
+    await settle(undefined, ROOM_START);
     expect(await get("chatRoom/r1/usersVoteKick/me/usersVote/v9")).toBeUndefined();
   });
 
   it("nothing acts after dispose", async () => {
     rememberedChoices.isNoAskAgainWelcomeRoom = true;
-    const r = await openRoom({ infoRoom: { ...room } });
+    const r = attachRoom({ infoRoom: { ...room } });
+    await settle(undefined, ROOM_START);
     r.state.detach();
     await put("chatRoom/r1/usersVoteKick/me/usersVote/late", { reason: "late" });
     await put("chatRoom/r1/users/z", { userFirebaseUid: "z" });
-    await settle(undefined, { turns: ROOM_START_TURNS });
+    await settle(undefined, ROOM_START);
     expect([r.calls, r.state.listUserInRoom, InConversationChat.current]).toEqual([[], [], "NONE"]);
   });
 });

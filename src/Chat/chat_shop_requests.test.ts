@@ -5,10 +5,10 @@ import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
 import { capturedLogs } from "../toolkit/log.ts";
 import {
+  attachChatBody,
   freshChatStore,
-  openChatBody,
   quietChatBodyServices,
-  START_UP_TURNS,
+  START_UP,
   you,
 } from "./chat_personal_test_support.ts";
 import { convertToInt, ratingButtonWanted, requestButtonOf } from "./chat_shop_requests.ts";
@@ -66,7 +66,8 @@ async function shop(props: { fromOrderComplaintId?: string; fromInviteReview?: b
         >[0]);
     },
   });
-  const state = await openChatBody({ userChat: you, groupChatID: "me-you", ...props }, services);
+  const state = attachChatBody({ userChat: you, groupChatID: "me-you", ...props }, services);
+  await settle(undefined, START_UP);
   return { state, calls, answer: (a: "Gửi" | "Đóng") => (confirm = a) };
 }
 
@@ -94,7 +95,7 @@ describe("the shop's requests", () => {
     const { state, calls } = await shop({ fromInviteReview: true });
     expect(state.showRequestRating).toBe(true);
     await state.actionRequestRating();
-    await settle(undefined, { turns: START_UP_TURNS });
+    await settle(undefined, START_UP);
     const rows = await docs("chats/me-you/messages");
     expect(rows.map((r) => r.id).sort()).toEqual(expect.arrayContaining(["theirs"]));
     expect(rows.some((r) => r.id === "old")).toBe(false);
@@ -122,7 +123,7 @@ describe("the shop's requests", () => {
     const { state, calls, answer } = await shop({ fromInviteReview: true });
     answer("Đóng");
     await state.actionRequestRating();
-    await settle(undefined, { turns: START_UP_TURNS });
+    await settle(undefined, START_UP);
     expect([await docs("chats/me-you/messages"), calls]).toEqual([[], ["confirm"]]);
   });
 
@@ -130,7 +131,7 @@ describe("the shop's requests", () => {
     const { state, calls } = await shop({ fromInviteReview: true });
     testHooks(store).failNext("commit", "permission-denied");
     await state.actionRequestRating();
-    await settle(undefined, { turns: START_UP_TURNS });
+    await settle(undefined, START_UP);
     expect(calls).toEqual(["confirm"]);
   });
 
@@ -160,7 +161,7 @@ describe("the shop's requests", () => {
     await Promise.all([state.actionRequestRemoveComplaint(), state.actionRequestRemoveComplaint()]);
     // A tap landing after the write ended but before the button's frame is gone.
     await state.actionRequestRemoveComplaint();
-    await settle(undefined, { turns: START_UP_TURNS });
+    await settle(undefined, START_UP);
     expect(await docs("chats/me-you/messages")).toEqual([
       expect.objectContaining({
         type: "request_remove_complaint",

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
-import { freshChatStore, openChatBody, quietChatBodyServices, you } from "./chat_personal_test_support.ts";
+import {
+  attachChatBody,
+  freshChatStore,
+  quietChatBodyServices,
+  START_UP,
+  you,
+} from "./chat_personal_test_support.ts";
 import { opensOptions } from "./conversation_pages.ts";
 import { replayDataOf } from "./kind_rules.ts";
 import { showAnswered } from "./message_pages.ts";
@@ -27,7 +33,8 @@ describe("a long conversation", () => {
 
   /** The conversation opened, with the messages its list was moved to. */
   const openWatched = async () => {
-    const state = await openChatBody({ userChat: you, groupChatID: "me-you" }, quietChatBodyServices());
+    const state = attachChatBody({ userChat: you, groupChatID: "me-you" }, quietChatBodyServices());
+    await settle(undefined, START_UP);
     const scrolled: string[] = [];
     state.itemScrollController.attach({
       show: (id) => void scrolled.push(id),
