@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { PostModel } from "../Models/post_model.ts";
-import type { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
 import type { ChatBodyProps, ChatBodyServices } from "./chat_body.tsx";
@@ -11,13 +10,12 @@ import {
   START_UP,
   you,
 } from "./chat_personal_test_support.ts";
+import { storeEachTest } from "./chat_test_store.ts";
 import { InConversationChat } from "./in_conversation.ts";
 
-let store: MemoryFirestore;
-const put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
-const get = async (path: string) => (await store.getDoc(store.doc(path))).data();
-const messages = async (gid: string) =>
-  (await store.getDocs(store.collection(`chats/${gid}/messages`))).docs.map((d) => d.data());
+const db = storeEachTest(freshChatStore);
+const { put, get } = db;
+const messages = (gid: string) => db.docs(`chats/${gid}/messages`);
 
 function fakeServices(): ChatBodyServices & { calls: string[] } {
   const calls: string[] = [];
@@ -36,10 +34,6 @@ async function open(props: ChatBodyProps, services = fakeServices()) {
   await settle(undefined, START_UP);
   return { state, services };
 }
-
-beforeEach(async () => {
-  store = await freshChatStore();
-});
 
 describe("opening a conversation", () => {
   it("finds the id, marks the conversation on screen and seen", async () => {

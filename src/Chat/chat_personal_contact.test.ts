@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { settle } from "../test/settle.ts";
 import { type ChatBodyProps, type ChatBodyServices, renderLayoutBlock } from "./chat_body.tsx";
 import { freshChatStore, recordedConversation, START_UP, signInMe } from "./chat_personal_test_support.ts";
+import { storeEachTest } from "./chat_test_store.ts";
+
+const db = storeEachTest(freshChatStore);
+const { put } = db;
 
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
-const _user = (id: number) => btoa(`User:${id}`);
-let store: MemoryFirestore;
-const put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
 
-beforeEach(async () => {
-  store = await freshChatStore();
+beforeEach(() => {
   signInMe();
 });
 

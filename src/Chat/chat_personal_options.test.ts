@@ -1,18 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
 import type { ChatBodyProps, ChatBodyServices } from "./chat_body.tsx";
 import { readMessage } from "./chat_messages.ts";
 import { freshChatStore, recordedConversation, START_UP, signInMe } from "./chat_personal_test_support.ts";
+import { storeEachTest } from "./chat_test_store.ts";
+
+const db = storeEachTest(freshChatStore);
+const { put } = db;
 
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
-const _user = (id: number) => btoa(`User:${id}`);
-let store: MemoryFirestore;
-const put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
 
-beforeEach(async () => {
-  store = await freshChatStore();
+beforeEach(() => {
   signInMe();
 });
 
@@ -55,7 +54,7 @@ describe("message options", () => {
       { type, data_message: { id: "m1", data: { type: "", ...data } } },
       () => (closed = true),
     );
-    const doc = (await store.getDoc(store.doc("chats/me-you/messages/m1"))).data();
+    const doc = (await db.store.getDoc(db.store.doc("chats/me-you/messages/m1"))).data();
     if (outcome === "deleted") expect([doc, closed]).toEqual([undefined, true]);
     if (outcome === "kept") expect([doc?.text, closed]).toEqual(["x", false]);
     if (outcome === "hidden") expect([doc?.remove_status, closed]).toEqual([["other", "me"], true]);

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { connectionState } from "../platform/connection.ts";
-import type { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
 import {
@@ -11,6 +10,10 @@ import {
   you,
 } from "./chat_personal_test_support.ts";
 import { presenceOf } from "./chat_presence.ts";
+import { storeEachTest } from "./chat_test_store.ts";
+
+const db = storeEachTest(freshChatStore);
+const { put } = db;
 
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
 const ago = (h: number, m = 0) => Timestamp.fromMillis(NOW - h * 3_600_000 - m * 60_000);
@@ -30,12 +33,6 @@ describe("presence", () => {
 });
 
 describe("the header's presence while the connection is down", () => {
-  let store: MemoryFirestore;
-  const put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
-  beforeEach(async () => {
-    store = await freshChatStore();
-  });
-
   it("stops saying the other party is active when no request gets through, and reads it again once it is back", async () => {
     const now = Timestamp.now();
     await put("Users/you", { isOnline: true, lastOnline: now });

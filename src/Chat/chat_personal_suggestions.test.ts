@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setUserMetaData } from "../Models/user_holders.ts";
 import { UserModel } from "../Models/user_model.ts";
-import type { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
 import type { ChatBodyProps, ChatBodyServices } from "./chat_body.tsx";
 import { freshChatStore, recordedConversation, START_UP, signInMe } from "./chat_personal_test_support.ts";
 import type { Suggestion } from "./chat_suggestions.ts";
+import { storeEachTest } from "./chat_test_store.ts";
+
+const db = storeEachTest(freshChatStore);
+const { put } = db;
 
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
 const user = (id: number) => btoa(`User:${id}`);
-let store: MemoryFirestore;
-const put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
 
-beforeEach(async () => {
-  store = await freshChatStore();
+beforeEach(() => {
   signInMe();
 });
 
@@ -143,6 +143,6 @@ describe("quick replies", () => {
     expect(calls).toContain("editor");
     state.onSuggestionTap(chip("x", ""));
     expect(calls.filter((c) => c.startsWith("track"))).toHaveLength(2);
-    expect((await store.getDocs(store.collection("chats/me-you/messages"))).size).toBe(0);
+    expect((await db.store.getDocs(db.store.collection("chats/me-you/messages"))).size).toBe(0);
   });
 });

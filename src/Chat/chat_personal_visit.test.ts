@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { MemoryFirestore } from "../platform/firestore/memory.ts";
+import { describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
 import { BuildContext } from "../toolkit/context.ts";
@@ -11,15 +10,11 @@ import {
   START_UP,
   you,
 } from "./chat_personal_test_support.ts";
+import { storeEachTest } from "./chat_test_store.ts";
 import { SearchKeywordStream, searchKeyword } from "./search_keyword.ts";
 
-let store: MemoryFirestore;
-const put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
-const get = async (path: string) => (await store.getDoc(store.doc(path))).data();
-
-beforeEach(async () => {
-  store = await freshChatStore();
-});
+const db = storeEachTest(freshChatStore);
+const { put, get } = db;
 
 describe("the seen marks", () => {
   it.each([

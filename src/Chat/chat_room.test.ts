@@ -1,19 +1,14 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import type { MemoryFirestore } from "../platform/firestore/memory.ts";
+import { describe, expect, it } from "vitest";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
 import { rememberedChoices } from "../Utils/app_flags.ts";
 import { roomIdOf, userTotalText } from "./chat_room.tsx";
 import { attachRoom, freshRoomStore, ROOM_START, room } from "./chat_room_test_support.ts";
+import { storeEachTest } from "./chat_test_store.ts";
 import { InConversationChat } from "./in_conversation.ts";
 
-let store: MemoryFirestore;
-const put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
-const get = async (path: string) => (await store.getDoc(store.doc(path))).data();
-
-beforeEach(async () => {
-  store = await freshRoomStore();
-});
+const db = storeEachTest(freshRoomStore);
+const { put, get } = db;
 
 describe("rules", () => {
   it.each([

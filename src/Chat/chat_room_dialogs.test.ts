@@ -1,16 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import type { MemoryFirestore } from "../platform/firestore/memory.ts";
+import { describe, expect, it } from "vitest";
 import { settle } from "../test/settle.ts";
 import { rememberedChoices } from "../Utils/app_flags.ts";
 import { attachRoom, freshRoomStore, ROOM_START, room } from "./chat_room_test_support.ts";
+import { storeEachTest } from "./chat_test_store.ts";
 
-let store: MemoryFirestore;
-const _put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
-const get = async (path: string) => (await store.getDoc(store.doc(path))).data();
-
-beforeEach(async () => {
-  store = await freshRoomStore();
-});
+const db = storeEachTest(freshRoomStore);
+const { get } = db;
 
 describe("the welcome and the ban", () => {
   it("the welcome's tick is remembered only when ticked", async () => {

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { UserModel } from "../Models/user_model.ts";
-import type { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { settle } from "../test/settle.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator } from "../toolkit/navigator.ts";
@@ -8,14 +7,10 @@ import { rememberedChoices } from "../Utils/app_flags.ts";
 import { _ChatRoomBodyState } from "./chat_room.tsx";
 import { joinName } from "./chat_room_members.ts";
 import { attachRoom, fakes, freshRoomStore, ROOM_START, room } from "./chat_room_test_support.ts";
+import { storeEachTest } from "./chat_test_store.ts";
 
-let store: MemoryFirestore;
-const put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
-const get = async (path: string) => (await store.getDoc(store.doc(path))).data();
-
-beforeEach(async () => {
-  store = await freshRoomStore();
-});
+const db = storeEachTest(freshRoomStore);
+const { put, get } = db;
 
 describe("names", () => {
   it.each([

@@ -1,21 +1,16 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import type { MemoryFirestore } from "../platform/firestore/memory.ts";
+import { describe, expect, it } from "vitest";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
 import { rememberedChoices } from "../Utils/app_flags.ts";
 import { attachRoom, fakes, freshRoomStore, NOW, ROOM_START, room } from "./chat_room_test_support.ts";
 import { isUnseen, kickState, limitUser, timeLimit } from "./chat_room_votes.ts";
+import { storeEachTest } from "./chat_test_store.ts";
 import { InConversationChat } from "./in_conversation.ts";
 
+const db = storeEachTest(freshRoomStore);
+const { put, get } = db;
+
 const hoursAgo = (h: number) => Timestamp.fromMillis(NOW - h * 3_600_000);
-
-let store: MemoryFirestore;
-const put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
-const get = async (path: string) => (await store.getDoc(store.doc(path))).data();
-
-beforeEach(async () => {
-  store = await freshRoomStore();
-});
 
 describe("rules by environment", () => {
   it.each([

@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import type { MemoryFirestore } from "../platform/firestore/memory.ts";
+import { describe, expect, it } from "vitest";
 import { testHooks } from "../platform/firestore/testing.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
@@ -12,6 +11,10 @@ import {
   you,
 } from "./chat_personal_test_support.ts";
 import { convertToInt, ratingButtonWanted, requestButtonOf } from "./chat_shop_requests.ts";
+import { storeEachTest } from "./chat_test_store.ts";
+
+const db = storeEachTest(freshChatStore);
+const { docs } = db;
 
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
 const ago = (h: number, m = 0) => Timestamp.fromMillis(NOW - h * 3_600_000 - m * 60_000);
@@ -40,16 +43,6 @@ describe("the rating button", () => {
 });
 
 // ---- On the conversation's state ----
-
-let store: MemoryFirestore;
-const docs = async (path: string) =>
-  (await store.getDocs(store.collection(path))).docs.map(
-    (d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>,
-  );
-
-beforeEach(async () => {
-  store = await freshChatStore();
-});
 
 async function shop(props: { fromOrderComplaintId?: string; fromInviteReview?: boolean } = {}) {
   const calls: string[] = [];
@@ -80,13 +73,13 @@ describe("the shop's requests", () => {
   });
 
   it("an invitation is written, tracked, pushed; the button hides and only the newest stays", async () => {
-    await store.setDoc(store.doc("chats/me-you/messages/old"), {
+    await db.store.setDoc(db.store.doc("chats/me-you/messages/old"), {
       type: "request_rating",
       sender_id: "me",
       isRating: false,
       time: ago(30),
     });
-    await store.setDoc(store.doc("chats/me-you/messages/theirs"), {
+    await db.store.setDoc(db.store.doc("chats/me-you/messages/theirs"), {
       type: "request_rating",
       sender_id: "you",
       isRating: false,
@@ -129,14 +122,14 @@ describe("the shop's requests", () => {
 
   it("a refused invitation keeps the dialog open and tracks nothing", async () => {
     const { state, calls } = await shop({ fromInviteReview: true });
-    testHooks(store).failNext("commit", "permission-denied");
+    testHooks(db.store).failNext("commit", "permission-denied");
     await state.actionRequestRating();
     await settle(undefined, START_UP);
     expect(calls).toEqual(["confirm"]);
   });
 
   it("an invitation without a readable time ends the check and keeps the flag", async () => {
-    await store.setDoc(store.doc("chats/me-you/messages/bad"), {
+    await db.store.setDoc(db.store.doc("chats/me-you/messages/bad"), {
       type: "request_rating",
       sender_id: "me",
       time: "x",

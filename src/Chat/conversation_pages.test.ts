@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import type { MemoryFirestore } from "../platform/firestore/memory.ts";
+import { describe, expect, it } from "vitest";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
 import {
@@ -9,16 +8,13 @@ import {
   START_UP,
   you,
 } from "./chat_personal_test_support.ts";
+import { storeEachTest } from "./chat_test_store.ts";
 import { opensOptions } from "./conversation_pages.ts";
 import { replayDataOf } from "./kind_rules.ts";
 import { showAnswered } from "./message_pages.ts";
 
-let store: MemoryFirestore;
-const put = (path: string, data: Record<string, unknown>) => store.setDoc(store.doc(path), data);
-
-beforeEach(async () => {
-  store = await freshChatStore();
-});
+const db = storeEachTest(freshChatStore);
+const { put } = db;
 
 describe("a long conversation", () => {
   const seed = async (count: number) => {
