@@ -1,13 +1,14 @@
 /**
- * The personal conversation: finds the other party and the conversation, keeps a live
- * query of its messages (newest first, a window that grows as older ones are scrolled
- * to), keeps the "seen" marks and unread counts when the user enters and leaves, and
- * sends the product card of a post it was opened from.
+ * The personal conversation: finds the other party and the conversation, opens its message
+ * list and sends the product card of a post it was opened from. The screen's state composes
+ * its parts, each with its own fields and operations: the composer (`chat_personal_send.ts`),
+ * the message list (`conversation_pages.ts`), the reply chips (`chat_personal_suggestions.ts`),
+ * the other party's presence (`chat_personal_presence.ts`), the contact settings and blocks
+ * (`chat_personal_contact.ts`), the shop's requests (`chat_shop_requests.ts`) and the visit
+ * with its seen marks and ways out (`chat_personal_visit.ts`).
  */
 
 import { type ReactNode, useEffect, useState } from "react";
-import { onRequestNeedUpdateProfile } from "../Components/dialogs/confirm_dialogs.tsx";
-import type { DialogHandle } from "../Components/dialogs/dialog_route.ts";
 import { tradeDialog } from "../Components/dialogs/explainer_popups.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { ArrowBackIcon, CancelIcon, MoreVertIcon, SendIcon } from "../Components/icons.tsx";
@@ -18,18 +19,11 @@ import type { UserModel } from "../Models/user_model.ts";
 import type { ChatBodyParams } from "../Navigation/route_names.ts";
 import { openRoute } from "../Navigation/routes.ts";
 import { envMode, urlDefaultAvatar } from "../platform/config.ts";
-import { connectionState } from "../platform/connection.ts";
-import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
-import { type DocumentData, limit, query, serverTimestamp, Timestamp } from "../platform/firestore/types.ts";
 import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
-import { ApiBaseHelper, noInternetConnection, Type_AI_API } from "../Services/api_base_helper.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../Services/graphql_client.ts";
 import { otherProfile, readOtherProfileAnswer } from "../Services/queries/other_profile.ts";
-import { type TracingAction, TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
-import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
 import { grey_1, mainColor, pink, white } from "../Theme/colors.ts";
-import type { Cancel } from "../toolkit/channel.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { isFirstRoute } from "../toolkit/navigator.ts";
 import { useScreenState } from "../toolkit/screenState.ts";
@@ -42,99 +36,52 @@ import { findGroupChatId } from "../Utils/global_function/chat_func.ts";
 import type { LivePages } from "../Utils/live_pages.ts";
 import { getUserInfoFromLocal, type UserInfoRecord } from "../Utils/share_ref_constants.ts";
 import { formatTimeNotify } from "../Utils/text_time.ts";
-import { type ChatOptionResult, openMessageOptions } from "./ChatOption/chat_bottom_option.tsx";
-import { forwardUserBottomSheet } from "./ChatOption/forward_user.tsx";
 import {
   type ChatPictureServices,
   chatPictureServices,
   localDateTime,
   PictureScreenState,
-  type PictureSource,
   pictureTexts,
 } from "./chat_images.ts";
-import { type ChatMessage, fixUserChatId, readMessage } from "./chat_messages.ts";
+import { type ChatMessage, fixUserChatId } from "./chat_messages.ts";
+import { ChatPersonalContact } from "./chat_personal_contact.ts";
+import type { ChatBodyServices, PersonalChatHost } from "./chat_personal_host.ts";
+import { ChatPersonalOptions } from "./chat_personal_options.ts";
+import { ChatPersonalPresence } from "./chat_personal_presence.ts";
 import {
   type ChatPartner,
   ChatPersonalComposer,
   type ReplyOption,
   type UnsentMessage,
 } from "./chat_personal_send.ts";
-import { inListBlock, type Presence, presenceOf } from "./chat_presence.ts";
+import { ChatPersonalSuggestions } from "./chat_personal_suggestions.ts";
+import { ChatPersonalVisit } from "./chat_personal_visit.ts";
 import { sendPushNotifiationChat } from "./chat_push_noti.ts";
-import { chatOutbox, PICTURE_PUSH_BODY, quotedText, removeMessage, type SendKind } from "./chat_send.ts";
-import {
-  buildChipLists,
-  chipLook,
-  chipTapOf,
-  EDIT_CHIP,
-  numberOfGlobalId,
-  readSuggestionAnswer,
-  type Suggestion,
-} from "./chat_suggestions.ts";
-import {
-  close,
-  removeComplaintBtn,
-  requestRating,
-  requestRatingCheck,
-  send,
-  showNotCreateChat,
-} from "./constant.ts";
-import {
-  deleteUserContactList,
-  getAndSetTotalUnreadMessengePersonal,
-  isBlockChatByMe,
-  isBlockChatWithMe,
-  isNotifyOffChatByMe,
-  updateBlockUserContactList,
-  updateNotificationsUserContactList,
-} from "./contacts.ts";
+import { chatOutbox, PICTURE_PUSH_BODY, quotedText, type SendKind } from "./chat_send.ts";
+import { ChatShopRequests, requestButtonOf } from "./chat_shop_requests.ts";
+import { chipLook, EDIT_CHIP, type Suggestion } from "./chat_suggestions.ts";
+import { removeComplaintBtn, requestRating, showNotCreateChat } from "./constant.ts";
+import { ConversationPages } from "./conversation_pages.ts";
 import { EmojiWidget } from "./emoji/emoji_widget.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_list.tsx";
-import { MESSAGE_PAGE, messagePages, showAnswered, showMessage } from "./message_pages.ts";
+import { showAnswered } from "./message_pages.ts";
 import { PictureSourceButton } from "./picture_source_button.tsx";
-import { SearchKeywordStream, searchKeyword } from "./search_keyword.ts";
 import "./chat.css";
 import { complaintGuideDialog, removeComplaintKey } from "./complaint_guide.tsx";
 
 const logger = log("chat");
 
-export type { ChatPartner, UnsentMessage };
+export {
+  convertToInt,
+  RATING_INVITE_TEXT,
+  REMOVE_COMPLAINT_TEXT,
+  ratingButtonWanted,
+  requestButtonOf,
+} from "./chat_shop_requests.ts";
+export type { ChatBodyServices, ChatPartner, PersonalChatHost, UnsentMessage };
 
 export type ChatBodyProps = ChatBodyParams;
-
-/** What the screen reaches outside itself; tests replace parts. */
-export interface ChatBodyServices {
-  otherProfile(id: string): Promise<ChatPartner>;
-  cannotOpen(state: _ChatBodyState): void;
-  tradeGuide(state: _ChatBodyState, isBusiness: boolean): Promise<void>;
-  complaintGuide(state: _ChatBodyState): Promise<void>;
-  /** The push to the other party, asked once the message is written. */
-  push(body: string, recipient: string, userFirebaseUid: string): Promise<void>;
-  /** The refusal dialog (true: the user blocked the other party) or an error text. */
-  notSendDialog(state: _ChatBodyState, youBlock: boolean, error?: string): Promise<void>;
-  /** The composer's camera and gallery buttons. */
-  getImage(state: _ChatBodyState, source: PictureSource): void;
-  envMode(): string;
-  /** Camera, library, gallery page, dialogs and the upload of picture messages. */
-  pictures?: ChatPictureServices;
-  /** A user action for the recommendation service (default: the tracking queue). */
-  track?(action: TracingAction, metadata: Record<string, string>): void;
-  /** The clock of the invitation check (default: the device's). */
-  now?(): number;
-  /** The reply suggestions of the service for {user_id, post_id} (default: the service's endpoint). */
-  suggestions?(body: { user_id: number; post_id: number }): Promise<unknown>;
-  /** Opens the quick-reply editor and settles when it closes. */
-  openQuickChatEditor?(state: _ChatBodyState): Promise<void>;
-  /** The options sheet of a message. */
-  openOptions?(state: _ChatBodyState, message: ChatMessage): void;
-  /** The forward sheet of a message. */
-  openForward?(state: _ChatBodyState, message: ChatMessage): void;
-  /** The profile-completion dialog. */
-  needProfile?(state: _ChatBodyState): void;
-  /** The shop's confirmation before an invitation (default: the standard dialog). */
-  confirmRating?(state: _ChatBodyState, send: (dialog: DialogHandle) => Promise<void>): Promise<void>;
-}
 
 /** The refusal texts of a personal send. */
 export const showDialogYouBlock = "Bạn đã chặn tài khoản người dùng này";
@@ -186,43 +133,11 @@ export const defaultChatBodyServices: ChatBodyServices = {
   envMode: () => envMode,
 };
 
-export const RATING_INVITE_TEXT = "Bạn đánh giá shop mình nhé!";
-export const REMOVE_COMPLAINT_TEXT = "Bạn vui lòng gỡ khiếu nại giúp shop nhé!";
-
-/** The local date-time of a store timestamp from its whole seconds; throws on anything else. */
-export function convertToInt(timestamp: unknown): Date {
-  if (!(timestamp instanceof Timestamp)) throw new TypeError("The invitation has no readable time");
-  return new Date(timestamp.seconds * 1000);
-}
-
-/** The shop's invitations of a conversation read once, newest first; throws on one without a time. */
-function invitationsNewestFirst(docs: readonly { id: string; data(): DocumentData }[]) {
-  return docs
-    .map((d) => ({ id: d.id, data: d.data(), at: convertToInt(d.data().time).getTime() }))
-    .sort((a, b) => b.at - a.at);
-}
-
-/**
- * Whether the rating button shows: no invitation of mine yet, or my newest is exactly
- * unrated and more than 24 whole hours old.
- */
-export function ratingButtonWanted(
-  invitations: readonly { data: DocumentData; at: number }[],
-  myFirebaseUid: string,
-  now: number,
-): boolean {
-  const mine = invitations.filter((i) => i.data.sender_id === myFirebaseUid);
-  const newest = mine[0];
-  if (!newest) return true;
-  const hours = Math.trunc((now - newest.at) / 3_600_000);
-  return newest.data.isRating === false && hours > 24;
-}
-
 function isEmptyPartner(p: ChatPartner): boolean {
   return Object.keys(p).length === 0;
 }
 
-export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
+export class _ChatBodyState extends PictureScreenState<ChatBodyProps> implements PersonalChatHost {
   isLoading = true;
   myFirebaseUid = "";
   currentUser: UserModel | null = null;
@@ -230,20 +145,9 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   userChat: ChatPartner = {};
   groupChatID: string | null = null;
   messagesRef: FirebaseInstanceCustomCollection | null = null;
-  messagesSnapshot: ChatMessage[] | null = null;
   readonly itemScrollController = new ItemScrollController();
   readonly chatOpenTime = localDateTime(new Date());
-  otherOnline = false;
-  otherLastOnline: { seconds: number } | null = null;
-  blockedByMe = false;
-  blockedByOther = false;
-  notificationsOff = false;
-  showRequestRating = false;
-  showRemoveComplaint = false;
   isUploading = false;
-  backArmed = true;
-  /** The conversation's messages held: the newest page live, older pages as the reader goes back. */
-  pages: LivePages<ChatMessage> | null = null;
 
   readonly services: ChatBodyServices;
   readonly composer: ChatPersonalComposer = new ChatPersonalComposer(this, {
@@ -251,27 +155,24 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     envMode: () => this.services.envMode(),
     tradeGuide: (isBusiness) => this.services.tradeGuide(this, isBusiness),
   });
-  private stopSearch: Cancel | null = null;
-  /** The service's suggestions, as received. */
-  serviceSuggestions: Suggestion[] = [];
-  /** The chips on screen. */
-  shownSuggestions: Suggestion[] = [];
-  /** The editor's list. */
-  quickChatList: Suggestion[] = [];
-  /** The user's setting: the quick replies instead of the service's suggestions. */
-  quickChatEnabled = false;
-  /** Account blocks (`ListBlock`), read once per opening. */
-  inMyListBlock = false;
-  inOtherUserListBlock = false;
-  /** Set while a complaint-removal request is being written: a second tap sends nothing. */
-  private removeComplaintSending = false;
+  readonly list = new ConversationPages(this, (items) => this.composer.ordered(items));
+  readonly suggestions = new ChatPersonalSuggestions(this);
+  readonly presence = new ChatPersonalPresence(this);
+  readonly contact = new ChatPersonalContact(this);
+  readonly requests = new ChatShopRequests(this);
+  readonly visit = new ChatPersonalVisit(this);
+  readonly options = new ChatPersonalOptions(this);
 
   constructor(widget: ChatBodyProps, services: ChatBodyServices = defaultChatBodyServices) {
     super(widget);
     this.services = services;
   }
 
-  // The composer's fields and sends live in `chat_personal_send.ts`; the screen keeps their names.
+  get live(): boolean {
+    return this.mounted;
+  }
+
+  // The parts' fields and operations, under the names the screen's callers know.
   get messageController(): TextEditingController {
     return this.composer.messageController;
   }
@@ -297,6 +198,101 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
   set replyOption(value: ReplyOption) {
     this.composer.replyOption = value;
   }
+  get unsent(): UnsentMessage[] {
+    return this.composer.unsent;
+  }
+  /** The store's messages and, before them, the outbox's that the store does not show yet. */
+  get shownMessages(): ChatMessage[] | null {
+    return this.composer.shownMessages(this.messagesSnapshot);
+  }
+  readonly onTextChanged = (text: string) => this.composer.onTextChanged(text);
+  readonly onSendMessage = () => this.composer.onSendMessage();
+  /** One plain message: "text", "image" or "image_list" (an upload's own `links`, else the last upload's). */
+  readonly handleSendMessage = (kind: SendKind, text?: string, links?: readonly string[]) =>
+    this.composer.handleSendMessage(kind, text, links);
+  readonly sendReply = () => this.composer.sendReply();
+  readonly resend = (id: string) => this.composer.resend(id);
+  readonly discardUnsent = (id: string) => this.composer.discardUnsent(id);
+  readonly startReply = (message: ChatMessage) => this.composer.startReply(message);
+  readonly closeReply = () => this.composer.closeReply();
+
+  get messagesSnapshot(): ChatMessage[] | null {
+    return this.list.items;
+  }
+  get pages(): LivePages<ChatMessage> | null {
+    return this.list.pages;
+  }
+  readonly onReachOldest = () => this.list.onReachOldest();
+
+  get serviceSuggestions(): Suggestion[] {
+    return this.suggestions.serviceSuggestions;
+  }
+  get shownSuggestions(): Suggestion[] {
+    return this.suggestions.shownSuggestions;
+  }
+  get quickChatList(): Suggestion[] {
+    return this.suggestions.quickChatList;
+  }
+  get quickChatEnabled(): boolean {
+    return this.suggestions.quickChatEnabled;
+  }
+  readonly getListSuggestion: ChatPersonalSuggestions["getListSuggestion"] = (messages, options) =>
+    this.suggestions.getListSuggestion(messages, options);
+  readonly onReset = () => this.suggestions.onReset();
+  readonly setData = (list: readonly Suggestion[]) => this.suggestions.setData(list);
+  readonly onSuggestionTap = (chip: Suggestion) => this.suggestions.onSuggestionTap(chip);
+  readonly navigationEditQuickChat = () => this.suggestions.navigationEditQuickChat();
+
+  get otherOnline(): boolean {
+    return this.presence.otherOnline;
+  }
+  get otherLastOnline(): { seconds: number } | null {
+    return this.presence.otherLastOnline;
+  }
+  readonly checkOnline = () => this.presence.checkOnline();
+
+  get blockedByMe(): boolean {
+    return this.contact.blockedByMe;
+  }
+  get blockedByOther(): boolean {
+    return this.contact.blockedByOther;
+  }
+  get notificationsOff(): boolean {
+    return this.contact.notificationsOff;
+  }
+  get inMyListBlock(): boolean {
+    return this.contact.inMyListBlock;
+  }
+  get inOtherUserListBlock(): boolean {
+    return this.contact.inOtherUserListBlock;
+  }
+  readonly checkInMyListBlock = () => this.contact.checkInMyListBlock();
+  readonly checkInOtherUserListBlock = () => this.contact.checkInOtherUserListBlock();
+  readonly onBlock = (value: boolean) => this.contact.onBlock(value);
+  readonly onNotify = (value: boolean) => this.contact.onNotify(value);
+  readonly onDelete = () => this.contact.onDelete();
+
+  get showRequestRating(): boolean {
+    return this.requests.showRequestRating;
+  }
+  get showRemoveComplaint(): boolean {
+    return this.requests.showRemoveComplaint;
+  }
+  readonly actionRequestRating = () => this.requests.actionRequestRating();
+  readonly hanldeSendRequestRating: ChatShopRequests["hanldeSendRequestRating"] = (dialog) =>
+    this.requests.hanldeSendRequestRating(dialog);
+  readonly checkShowButtonSendRequest = (messages: FirebaseInstanceCustomCollection) =>
+    this.requests.checkShowButtonSendRequest(messages);
+  readonly checkExistRequestRating = () => this.requests.checkExistRequestRating();
+  readonly actionRequestRemoveComplaint = () => this.requests.actionRequestRemoveComplaint();
+
+  get backArmed(): boolean {
+    return this.visit.backArmed;
+  }
+  readonly checkAndUpdateLastSeen = () => this.visit.checkAndUpdateLastSeen();
+  readonly onBack = () => this.visit.onBack();
+  readonly onWillPop = () => this.visit.onWillPop();
+  readonly onHeaderTap = () => this.visit.onHeaderTap();
 
   protected get pictureServices(): ChatPictureServices {
     return this.services.pictures ?? chatPictureServices;
@@ -323,35 +319,20 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     if (this.mounted) this.setState();
   };
 
-  private connectionUp = connectionState.reachable;
-  /**
-   * Without a connection the other party's presence cannot be known: the header stops
-   * saying "Đang hoạt động" (as after a failed read) and reads it again once it is back.
-   */
-  private readonly onConnectionChange = () => {
-    const up = connectionState.reachable;
-    if (up === this.connectionUp || !this.mounted) return;
-    this.connectionUp = up;
-    if (!up) this.setState(() => (this.otherOnline = false));
-    else void this.checkOnline();
-  };
-
   override initState(): void {
     chatOutbox.addListener(this.onOutboxChange);
-    connectionState.addListener(this.onConnectionChange);
-    this.stopSearch = SearchKeywordStream.myStream.listen((jump) => void this.onSearchJump(jump));
+    this.presence.start();
+    this.visit.start();
     this.isLoading = true;
     void this.init();
-    if (this.widget.fromInviteReview === true) this.showRequestRating = true;
+    if (this.widget.fromInviteReview === true) this.requests.showRequestRating = true;
   }
 
   override dispose(): void {
     chatOutbox.removeListener(this.onOutboxChange);
-    connectionState.removeListener(this.onConnectionChange);
-    InConversationChat.releaseChatWith();
-    this.stopSearch?.();
-    this.pages?.dispose();
-    this.pages = null;
+    this.presence.dispose();
+    this.visit.dispose();
+    this.list.dispose();
   }
 
   async init(): Promise<void> {
@@ -380,22 +361,16 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     }
     if (this.widget.fromOrderComplaintId !== undefined) {
       this.setState(() => {
-        this.showRemoveComplaint = true;
+        this.requests.showRemoveComplaint = true;
       });
       // The guide comes first; the conversation's upkeep follows once it is closed.
       await this.services.complaintGuide(this);
       if (!this.mounted) return;
     }
-    InConversationChat.chatWith(this.userChat.grapQLId);
+    this.visit.enter();
     void this.checkAndUpdateLastSeen();
     void this.checkOnline();
-    void this.checkInOtherUserListBlock();
-    void this.checkInMyListBlock();
-    const other = this.userChat.firebaseUid ?? "";
-    this.blockedByMe = await isBlockChatByMe(other);
-    this.blockedByOther = await isBlockChatWithMe(other);
-    this.notificationsOff = await isNotifyOffChatByMe(other);
-    if (this.mounted) this.setState();
+    await this.contact.readAtOpening();
   }
 
   /** Finds (or makes) the conversation id and opens its messages. */
@@ -429,31 +404,7 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     void this.getListSuggestion(this.messagesRef, { idPost: fromPost ?? null }).catch((error: unknown) =>
       logger.info("suggestions ended", { code: errorCode(error) }),
     );
-    this.listen();
-  }
-
-  private listen(): void {
-    this.pages?.dispose();
-    this.pages = null;
-    const ref = this.messagesRef;
-    if (!ref || !this.mounted) return;
-    try {
-      const pages = messagePages(ref, () => {
-        if (this.pages !== pages) return;
-        this.setState(() => {
-          this.messagesSnapshot = this.composer.ordered(pages.items);
-        });
-      });
-      this.pages = pages;
-      pages.start();
-    } catch (error) {
-      logger.warn("messages not listened", { code: errorCode(error) });
-    }
-  }
-
-  /** The oldest message held came near: the page before it, unless one is on its way or none is left. */
-  onReachOldest(): void {
-    void this.pages?.loadOlder();
+    this.list.listen(this.messagesRef);
   }
 
   /** The id the list compares with `sender_id`. */
@@ -461,39 +412,11 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     return fixUserChatId(this.groupChatID, id);
   }
 
-  /** The user has seen the conversation; recounts the unread conversations. */
-  async checkAndUpdateLastSeen(): Promise<void> {
-    const me = this.myFirebaseUid;
-    const other = this.userChat.firebaseUid ?? "";
-    try {
-      await firebaseInstance.docAt("Users", me, "ListContact", other).update({ lastSeen: true });
-      if (this.widget.fromPush === true) {
-        const unseen = await firestore().getDocs(
-          firebaseInstance.collectionAt("Users", me, "ListContact").where("lastSeen", { isEqualTo: false }),
-        );
-        await firebaseInstance.docAt("Users", me).set({ totalUnreadChat: unseen.size }, { merge: true });
-      }
-      await getAndSetTotalUnreadMessengePersonal();
-    } catch (error) {
-      logger.debug("seen mark not written", { code: errorCode(error) });
-    }
-  }
-
   /** Opened from a post: sends its product card unless it is already the newest message. */
   async initFromPost(): Promise<void> {
     const post = this.widget.post;
     if (!post) return;
     await this.composer.sendProductCard(post, this.widget.textFromPostProduct ?? "");
-  }
-
-  /** An edit of the field. */
-  onTextChanged(text: string): void {
-    this.composer.onTextChanged(text);
-  }
-
-  /** The send button. */
-  onSendMessage(): Promise<void> {
-    return this.composer.onSendMessage();
   }
 
   async showDialogNotSendMessage(
@@ -507,414 +430,14 @@ export class _ChatBodyState extends PictureScreenState<ChatBodyProps> {
     );
   }
 
-  /** One plain message: "text", "image" or "image_list" (an upload's own `links`, else the last upload's). */
-  handleSendMessage(kind: SendKind, text?: string, links?: readonly string[]): Promise<void> {
-    return this.composer.handleSendMessage(kind, text, links);
-  }
-
-  sendReply(): Promise<void> {
-    return this.composer.sendReply();
-  }
-
-  get unsent(): UnsentMessage[] {
-    return this.composer.unsent;
-  }
-
-  /** The store's messages and, before them, the outbox's that the store does not show yet. */
-  get shownMessages(): ChatMessage[] | null {
-    return this.composer.shownMessages(this.messagesSnapshot);
-  }
-
-  resend(id: string): Promise<void> {
-    return this.composer.resend(id);
-  }
-
-  discardUnsent(id: string): void {
-    this.composer.discardUnsent(id);
-  }
-
-  startReply(message: ChatMessage): void {
-    this.composer.startReply(message);
-  }
-
-  closeReply(): void {
-    this.composer.closeReply();
-  }
-
-  /** A search hit: the pages before it are read until it is held, then the list moves to it. */
-  private async onSearchJump(jump: { id: string; keyword: string }): Promise<void> {
-    searchKeyword.keyWordSearchIns = jump.keyword;
-    this.setState();
-    const pages = this.pages;
-    if (!pages) return;
-    await showMessage(pages, this.itemScrollController, (m) => m.id === jump.id);
-  }
-
-  /** The top bar's back: works once. */
-  async onBack(): Promise<void> {
-    if (!this.backArmed) return;
-    this.backArmed = false;
-    await this.checkAndUpdateLastSeen();
-    searchKeyword.keyWordSearchIns = "";
-    if (this.mounted && this.context.route) this.context.navigator.removeRoute(this.context.route);
-  }
-
-  /** The system back: the screen may close once the marks are written. */
-  async onWillPop(): Promise<boolean> {
-    await this.checkAndUpdateLastSeen();
-    searchKeyword.keyWordSearchIns = "";
-    return true;
-  }
-
-  /** The other party's name or avatar. */
-  async onHeaderTap(): Promise<void> {
-    const context = this.context;
-    if (this.widget.fromOtherProfile === true) {
-      if (context.route) context.navigator.removeRoute(context.route);
-      return;
-    }
-    const id = this.userChat.grapQLId ?? "";
-    InConversationChat.releaseChatWith();
-    try {
-      // A conversation with oneself opens the own profile.
-      if (this.currentUser?.id !== undefined && this.currentUser.id === id)
-        await openRoute(context, "MyProfilePage", { showBackButton: true });
-      else
-        await openRoute(context, "OtherProfilePage", {
-          id,
-          openedByLink: false,
-          replacesRoot: false,
-        });
-    } finally {
-      InConversationChat.chatWith(id);
-    }
-  }
-
-  // ---- Reply suggestions ----
-
-  /** The start-up request: the service's chips for the post the conversation is about. */
-  async getListSuggestion(
-    messages: FirebaseInstanceCustomCollection,
-    { idPost = null }: { idPost?: string | null } = {},
-  ): Promise<void> {
-    await trackingCrashChat(this.chatOpenTime, "1. getListSuggestion");
-    const fromPush = (this.widget.idUserPushNoti ?? "") !== "";
-    const userGlobal = fromPush ? this.localUserInfo.id : this.currentUser?.id;
-    const userId = numberOfGlobalId(typeof userGlobal === "string" ? userGlobal : "", "User");
-    let postGlobal = idPost ?? "";
-    let card: ChatMessage | null = null;
-    if (idPost === null) {
-      const newest = await firestore().getDocs(query(messages.orderBy("time"), limit(MESSAGE_PAGE)));
-      const found = newest.docs.find((d) => d.data().type === "product");
-      if (!found) {
-        await trackingCrashChat(this.chatOpenTime, "end");
-        return;
-      }
-      card = readMessage(found.id, found.data());
-      postGlobal = card.aboutProduct.id_post ?? "";
-    }
-    const rating = () => {
-      if (card && String(card.data.sender_id ?? "") !== this.myFirebaseUid)
-        void this.checkShowButtonSendRequest(messages);
-    };
-    const userText = typeof userGlobal === "string" ? userGlobal : "";
-    if (userText === "" || postGlobal === "") {
-      rating();
-      await trackingCrashChat(this.chatOpenTime, "end");
-      return;
-    }
-    const postId = numberOfGlobalId(postGlobal, "Post");
-    if (userId === null || postId === null) {
-      // An id that does not decode ends the start-up; the breadcrumb stays for the next start.
-      logger.info("suggestions ended", { kind: "badId" });
-      return;
-    }
-    const answer = await (this.services.suggestions ?? defaultSuggestions)({
-      user_id: userId,
-      post_id: postId,
-    });
-    const chips = readSuggestionAnswer(answer);
-    if (chips === null) {
-      logger.info("suggestions ended", { kind: "notAList" });
-      return;
-    }
-    if (!this.mounted) return;
-    this.serviceSuggestions.push(...chips);
-    rating();
-    void this.onReset();
-  }
-
-  /** Rebuilds the chips and the editor's list from the service's chips and the quick-reply store. */
-  async onReset(): Promise<void> {
-    const store = firebaseInstance.collectionAt("Users", this.myFirebaseUid, "SuggestionQuickChat");
-    try {
-      await trackingCrashChat(this.chatOpenTime, "2. onReset");
-      const setting = (await store.doc("setting").get()).data();
-      if (setting) this.quickChatEnabled = setting.isEnable === true;
-      await trackingCrashChat(this.chatOpenTime, "2. onReset");
-      const old = (await store.doc("old").get()).data() ?? null;
-      await trackingCrashChat(this.chatOpenTime, "3. onReset");
-      await trackingCrashChat(this.chatOpenTime, "4. onReset");
-      const own = (await store.doc("new").get()).data() ?? null;
-      const lists = buildChipLists(this.serviceSuggestions, this.quickChatEnabled, old, own);
-      this.shownSuggestions = lists.shown;
-      this.quickChatList.splice(0, this.quickChatList.length, ...lists.quick);
-      await trackingCrashChat(this.chatOpenTime, "end");
-      if (this.mounted) this.setState();
-    } catch (error) {
-      logger.info("quick replies not read", { code: errorCode(error) });
-    }
-  }
-
-  /** The editor's whole list after a change of one entry. */
-  setData(list: readonly Suggestion[]): void {
-    this.setState(() => {
-      this.shownSuggestions = this.quickChatEnabled
-        ? [...list]
-        : this.serviceSuggestions.map((x) => ({ ...x }));
-      // In place: the open editor shows this very list.
-      this.quickChatList.splice(0, this.quickChatList.length, ...list.map((x) => ({ ...x })));
-    });
-  }
-
-  /** A chip's tap: fills the composer (nothing is sent). */
-  onSuggestionTap(chip: Suggestion): void {
-    const tap = chipTapOf(chip, getUserMetadata());
-    if (tap.kind === "nothing") return;
-    if (tap.kind === "needProfile") {
-      (this.services.needProfile ?? ((state) => void onRequestNeedUpdateProfile(state.context)))(this);
-      return;
-    }
-    if (tap.openEditor) void this.navigationEditQuickChat();
-    const track =
-      this.services.track ??
-      ((action, metadata) => TrackingManager.manager.addTracking("", action, metadata));
-    // The chip's own value: the delivery text would carry the user's name, address and phone.
-    track(TracingActionEnum.CHAT_SUGGESTION_BOX, {
-      documentChatID: this.groupChatID ?? "",
-      value: chip.value,
-    });
-    this.setState(() => {
-      this.hasText = true;
-      this.messageController.text = tap.text;
-    });
-  }
-
-  /** Opens the quick-reply editor; the conversation stops counting as on screen meanwhile. */
-  async navigationEditQuickChat(): Promise<void> {
-    InConversationChat.releaseChatWith();
-    try {
-      await (this.services.openQuickChatEditor ?? defaultOpenQuickChatEditor)(this);
-    } finally {
-      InConversationChat.chatWith(this.userChat.grapQLId);
-    }
-  }
-
-  // ---- Presence and blocks ----
-
-  /** One read of the other party's presence; a failed or wrong-typed read counts as offline. */
-  async checkOnline(): Promise<void> {
-    const other = this.userChat.firebaseUid ?? "";
-    let presence: Presence;
-    try {
-      presence = presenceOf(
-        other === "" ? undefined : (await firebaseInstance.docAt("Users", other).get()).data(),
-        (this.services.now ?? Date.now)(),
-      );
-    } catch (error) {
-      logger.debug("presence not read", { code: errorCode(error) });
-      presence = { kind: "failed" };
-    }
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.otherOnline = presence.kind === "online";
-      if (presence.kind === "offline") this.otherLastOnline = presence.lastOnline;
-    });
-  }
-
-  async checkInMyListBlock(): Promise<void> {
-    if (await inListBlock(this.myFirebaseUid, this.userChat.firebaseUid ?? ""))
-      this.setState(() => (this.inMyListBlock = true));
-  }
-
-  async checkInOtherUserListBlock(): Promise<void> {
-    if (await inListBlock(this.userChat.firebaseUid ?? "", this.myFirebaseUid))
-      this.setState(() => (this.inOtherUserListBlock = true));
-  }
-
-  /** Blocks or unblocks in chat, then shows the stored value read back. */
-  async onBlock(value: boolean): Promise<void> {
-    const other = this.userChat.firebaseUid ?? "";
-    await updateBlockUserContactList(other, value);
-    const stored = await isBlockChatByMe(other);
-    if (this.mounted) this.setState(() => (this.blockedByMe = stored));
-  }
-
-  async onNotify(value: boolean): Promise<void> {
-    const other = this.userChat.firebaseUid ?? "";
-    await updateNotificationsUserContactList(other, value);
-    const stored = await isNotifyOffChatByMe(other);
-    if (this.mounted) this.setState(() => (this.notificationsOff = stored));
-  }
-
-  /** Deletes the conversation from my contact list (the messages stay) and leaves. */
-  async onDelete(): Promise<void> {
-    await deleteUserContactList(this.userChat.firebaseUid ?? "");
-    if (this.mounted && this.context.route?.isActive) this.context.navigator.removeRoute(this.context.route);
-  }
-
   showpopup(): void {
     this.services.cannotOpen(this);
   }
 
-  /** Long press: the options sheet for text, picture, reply and forwarded messages. */
-  openOptionChat = (message: ChatMessage | null): void => {
-    if (!message) return;
-    const type = message.data.type ?? "";
-    if (type !== "" && type !== "replay" && type !== "forward") return;
-    (this.services.openOptions ?? defaultOpenOptions)(this, message);
-  };
-
-  /** The sheet's choice; every result replaces `replyOption`. */
-  async callBackBottomOption(result: ChatOptionResult | null, close: () => void = () => {}): Promise<void> {
-    const ref = this.messagesRef;
-    if (!result || !ref) return;
-    const message = result.data_message;
-    const found =
-      this.messagesSnapshot?.find((m) => m.id === message.id) ?? readMessage(message.id, message.data);
-    this.replyOption = { type: result.type, data_message: found };
-    const me = this.currentUser?.firebaseUid ?? "";
-    switch (result.type) {
-      case "remove_bolt":
-      case "remove_from_you":
-        if (await removeMessage(ref.doc(message.id), result.type, message.data, me)) close();
-        return;
-      case "replay":
-        this.setState(() => (this.isReply = true));
-        this.messageFocusNode.requestFocus();
-        close();
-        return;
-      case "forward":
-        close();
-        (this.services.openForward ?? defaultOpenForward)(this, found);
-        return;
-      default:
-        return;
-    }
-  }
-
-  // ---- Requests of a shop ----
-
-  /** The rating button's tap: the confirmation, whose "Gửi" writes the invitation. */
-  actionRequestRating(): Promise<void> {
-    const confirm = this.services.confirmRating ?? defaultConfirmRating;
-    return confirm(this, (dialog) => this.hanldeSendRequestRating(dialog));
-  }
-
-  /** Writes the invitation; on success tracks, pushes, checks and closes the confirmation. */
-  async hanldeSendRequestRating(dialog?: DialogHandle): Promise<void> {
-    const ref = this.messagesRef;
-    if (!ref) return;
-    const other = this.userChat.firebaseUid ?? "";
-    try {
-      await ref.add({
-        text: RATING_INVITE_TEXT,
-        about_product: {},
-        sender_id: this.myFirebaseUid,
-        receiver_id: other,
-        image_url: "",
-        time: serverTimestamp(),
-        type: "request_rating",
-        isRead: false,
-        isRating: false,
-        skipPush: true,
-      });
-    } catch (error) {
-      // The confirmation stays open; nothing is tracked or pushed.
-      logger.debug("rating invitation not sent", { code: errorCode(error) });
-      return;
-    }
-    logger.debug("rating invitation sent", { group: this.groupChatID ?? "" });
-    const track =
-      this.services.track ??
-      ((action, metadata) => TrackingManager.manager.addTracking("", action, metadata));
-    track(TracingActionEnum.RATING_INVITE, { intited_to: other });
-    void this.services.push(RATING_INVITE_TEXT, this.userChat.grapQLId ?? "", other).catch(() => {});
-    void this.checkShowButtonSendRequest(ref);
-    void this.checkExistRequestRating();
-    void dialog?.close();
-  }
-
-  /** Decides `showRequestRating` from the invitations of `messages`; a failed check keeps it. */
-  async checkShowButtonSendRequest(messages: FirebaseInstanceCustomCollection): Promise<void> {
-    try {
-      const found = await firestore().getDocs(messages.where("type", { isEqualTo: "request_rating" }));
-      const now = (this.services.now ?? Date.now)();
-      const wanted = found.empty
-        ? true
-        : ratingButtonWanted(invitationsNewestFirst(found.docs), this.myFirebaseUid, now);
-      if (this.mounted) this.setState(() => (this.showRequestRating = wanted));
-    } catch (error) {
-      logger.warn("rating check ended", {
-        kind: error instanceof TypeError ? "time" : "read",
-        code: errorCode(error),
-      });
-    }
-  }
-
-  /** Keeps only the shop's newest invitation; the other party's are never deleted. */
-  async checkExistRequestRating(): Promise<void> {
-    const ref = this.messagesRef;
-    if (!ref) return;
-    try {
-      const found = await firestore().getDocs(ref.where("type", { isEqualTo: "request_rating" }));
-      const mine = invitationsNewestFirst(found.docs).filter((i) => i.data.sender_id === this.myFirebaseUid);
-      for (const old of mine.slice(1))
-        void ref
-          .doc(old.id)
-          .delete()
-          .catch((error: unknown) => logger.debug("old invitation not deleted", { code: errorCode(error) }));
-    } catch (error) {
-      logger.warn("invitation clean-up ended", { code: errorCode(error) });
-    }
-  }
-
-  /**
-   * The complaint-removal button: writes the request and pushes. Taps while the write runs
-   * do nothing: each write would otherwise send a request and a push that nothing removes.
-   */
-  async actionRequestRemoveComplaint(): Promise<void> {
-    const ref = this.messagesRef;
-    // Once written the button is gone for good; a tap that arrives between the write's end and
-    // the next frame must not write a second request.
-    if (!ref || this.removeComplaintSending || !this.showRemoveComplaint) return;
-    this.removeComplaintSending = true;
-    const other = this.userChat.firebaseUid ?? "";
-    try {
-      await ref.add({
-        text: REMOVE_COMPLAINT_TEXT,
-        about_product: {},
-        sender_id: this.myFirebaseUid,
-        receiver_id: other,
-        image_url: "",
-        time: serverTimestamp(),
-        type: "request_remove_complaint",
-        order_id: this.widget.fromOrderComplaintId ?? "",
-        is_removed: false,
-        isRead: false,
-        skipPush: true,
-      });
-      this.showRemoveComplaint = false;
-      if (this.mounted) this.setState(() => {});
-    } catch (error) {
-      logger.warn("complaint removal request not sent", { code: errorCode(error) });
-      return;
-    } finally {
-      this.removeComplaintSending = false;
-    }
-    const body = `Shop ${this.currentUser?.kivId ?? ""} nhờ bạn gỡ bỏ khiếu nại`;
-    void this.services.push(body, this.userChat.grapQLId ?? "", other).catch(() => {});
-  }
+  /** Long press: the options sheet; the sheet's choice. */
+  readonly openOptionChat = (message: ChatMessage | null) => this.options.openOptionChat(message);
+  readonly callBackBottomOption: ChatPersonalOptions["callBackBottomOption"] = (result, close) =>
+    this.options.callBackBottomOption(result, close);
 }
 
 /** The composer: the reply banner, the unsent messages, the row and the emoji panel. */
@@ -1216,14 +739,6 @@ function renderListSuggestion(state: _ChatBodyState): ReactNode {
   );
 }
 
-/** The one request button of a shop: the complaint removal first, else the rating invitation. */
-export function requestButtonOf(
-  state: Pick<_ChatBodyState, "widget" | "showRemoveComplaint" | "showRequestRating">,
-): "removeComplaint" | "rating" | null {
-  if (state.widget.fromOrderComplaintId !== undefined && state.showRemoveComplaint) return "removeComplaint";
-  return state.showRequestRating ? "rating" : null;
-}
-
 function requestButton(state: _ChatBodyState): ReactNode {
   const which = requestButtonOf(state);
   if (which === "removeComplaint")
@@ -1273,36 +788,6 @@ export function renderBtnSendRequestAction(
     </button>
   );
 }
-
-async function defaultSuggestions(body: { user_id: number; post_id: number }): Promise<unknown> {
-  const answer = await new ApiBaseHelper().get(body, Type_AI_API.CHAT_SUGGESTION);
-  return answer === noInternetConnection ? undefined : answer;
-}
-
-const defaultOpenQuickChatEditor = async (state: _ChatBodyState): Promise<void> => {
-  await openRoute(state.context, "EditQuickChat", {
-    listQuickChat: state.quickChatList,
-    myFirebaseUid: state.myFirebaseUid,
-    setData: (list: readonly Suggestion[]) => state.setData(list),
-    onReset: () => state.onReset(),
-    numberSuggestion: state.serviceSuggestions.length,
-  });
-};
-
-const defaultOpenOptions = (state: _ChatBodyState, message: ChatMessage) =>
-  openMessageOptions(state, message);
-
-const defaultOpenForward = (state: _ChatBodyState, message: ChatMessage) =>
-  void forwardUserBottomSheet(state.context, message.data);
-
-const defaultConfirmRating: NonNullable<ChatBodyServices["confirmRating"]> = (state, sendInvitation) =>
-  myCustomDialog(requestRatingCheck, state.context, {
-    actionLabel: send,
-    actionJob: (dialog) => sendInvitation(dialog),
-    showCancelButton: true,
-    actionCancelLabel: close,
-    actionCancelJob: (dialog) => void dialog.close(),
-  });
 
 /** Over the whole conversation while pictures upload. */
 function UploadOverlay() {

@@ -7,6 +7,7 @@ import { TRANSPORT_FAILURE_KIND } from "../platform/http.ts";
 import { standInFile } from "../platform/image_picker_standin.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preferences.ts";
 import { OperationException, QueryResult } from "../Services/graphql_client.ts";
+import { settle } from "../test/settle.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { capturedLogs } from "../toolkit/log.ts";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
@@ -18,9 +19,8 @@ import { _ChatRoomBodyState, type ChatRoomServices } from "./chat_room.tsx";
 import { resetOutboxForTests } from "./chat_send.ts";
 
 let store: MemoryFirestore;
-const settle = async () => {
-  for (let i = 0; i < 40; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** The turns the writes under test and the listeners they wake take to land. */
+const LANDED = { turns: 40 };
 const docs = async (path: string) =>
   (await store.getDocs(store.collection(path))).docs.map((d) => d.data() as Record<string, unknown>);
 const you = { firebaseUid: "you", kivId: "you.shop", avatar: "", grapQLId: "VXNlcjoy" };
@@ -57,7 +57,7 @@ async function personal(platform: DevicePlatform = "android") {
   const state = new _ChatBodyState({ userChat: you, groupChatID: "me-you" }, services);
   const ctx = context();
   state.attach(ctx);
-  await settle();
+  await settle(undefined, LANDED);
   /** What the overlay flag was at each upload. */
   const flagAtUpload: boolean[] = [];
   const upload = fake.services.upload;
@@ -101,7 +101,7 @@ describe("permission refused", () => {
     fake.library.refuse = true;
     fake.nextCameraPage("permission");
     const run = state.getImage(source, ctx);
-    await settle();
+    await settle(undefined, LANDED);
     expect(fake.openTexts()).toEqual([text]);
     expect(text).toContain(source === "camera" ? "camera" : "photo");
     const options = fake.dialogs[0]!.options;
@@ -120,9 +120,9 @@ describe("permission refused", () => {
     fake.noSettingsPage();
     fake.nextCameraPage("permission");
     void state.getImage("camera", ctx);
-    await settle();
+    await settle(undefined, LANDED);
     await fake.tap("Cài đặt");
-    await settle();
+    await settle(undefined, LANDED);
     expect(fake.openTexts()).toEqual([pictureTexts.browserSettings]);
   });
 });
@@ -136,11 +136,11 @@ describe("camera pictures", () => {
     fake.nextShot();
     fake.nextCameraPage({ bytes: jpeg(6), path: "/data/user/0/Documents/Nguyen Van A/CAP_1.jpg" });
     void state.getImage("camera", ctx);
-    await settle();
+    await settle(undefined, LANDED);
     expect(fake.openTexts()).toEqual(["Bạn có chắc muốn gửi ảnh này?"]);
     expect(fake.dialogs[0]!.options.actionCancelLabel).toBe("Huỷ");
     await fake.tap("Gửi");
-    await settle();
+    await settle(undefined, LANDED);
     expect(fake.uploads).toHaveLength(1);
     const [only] = fake.uploads[0]!;
     expect([only!.sortOrder, only!.file.name, only!.file.type]).toEqual([
@@ -164,7 +164,7 @@ describe("camera pictures", () => {
     const { state, ctx, fake, messages } = await personal(platform);
     fake.picker.photos.push(null);
     await state.getImage("camera", ctx);
-    await settle();
+    await settle(undefined, LANDED);
     expect([fake.dialogs, fake.uploads, state.pickedImage, await messages()]).toEqual([[], [], null, []]);
   });
 
@@ -172,9 +172,9 @@ describe("camera pictures", () => {
     const { state, ctx, fake, messages } = await personal();
     fake.nextShot();
     void state.getImage("camera", ctx);
-    await settle();
+    await settle(undefined, LANDED);
     await fake.tap("Huỷ");
-    await settle();
+    await settle(undefined, LANDED);
     expect([fake.uploads, state.imageToSend, await messages()]).toEqual([[], null, []]);
     expect(state.pickedImage?.name).toBe("IMG_1.jpg");
   });
@@ -191,9 +191,9 @@ describe("gallery pictures", () => {
     await state.getImage("gallery", ctx);
     ctx.navigator.push(pageRoute(() => null, { name: "Gallery" }));
     fake.choose(items);
-    await settle();
+    await settle(undefined, LANDED);
     await fake.tap(answer);
-    await settle();
+    await settle(undefined, LANDED);
     return opened;
   }
 
@@ -253,9 +253,9 @@ describe("gallery pictures", () => {
     await galleryWith([photo(4)], "Gửi", opened);
     await galleryWith([photo(5), photo(6)], "Gửi", opened);
     releases[1]!();
-    await settle();
+    await settle(undefined, LANDED);
     releases[0]!();
-    await settle();
+    await settle(undefined, LANDED);
     const lists = (await opened.messages()).map((m) => m.list_image_url);
     expect(lists).toEqual(
       expect.arrayContaining([
@@ -305,9 +305,9 @@ describe("upload outcomes", () => {
     fake.answers.push(answer);
     fake.nextShot();
     void state.getImage("camera", ctx);
-    await settle();
+    await settle(undefined, LANDED);
     await fake.tap("Gửi");
-    await settle();
+    await settle(undefined, LANDED);
     expect(flagAtUpload).toEqual([true]);
     expect(state.isUploading).toBe(false);
     expect(errors).toEqual(shown === null ? [] : [shown]);
@@ -351,9 +351,9 @@ describe("upload file names", () => {
     const { state, ctx, fake } = await personal();
     fake.nextShot(standInFile("IMG_secret.jpg", 3));
     void state.getImage("camera", ctx);
-    await settle();
+    await settle(undefined, LANDED);
     await fake.tap("Gửi");
-    await settle();
+    await settle(undefined, LANDED);
     expect(fake.uploads[0]![0]!.file.name).not.toMatch(/standin|IMG_secret/);
   });
 });
@@ -382,7 +382,7 @@ describe("a room", () => {
     const state = new _ChatRoomBodyState({ infoRoom: { roomID: "r1", roomName: "Phòng" } }, services);
     const ctx = context();
     state.attach(ctx);
-    await settle();
+    await settle(undefined, LANDED);
     return { state, ctx, fake, errors, messages: () => docs("chatRoom/r1/messages") };
   }
 
@@ -391,9 +391,9 @@ describe("a room", () => {
     for (const _ of [1, 2]) {
       fake.nextShot();
       void state.getImage("camera", ctx);
-      await settle();
+      await settle(undefined, LANDED);
       await fake.tap("Gửi");
-      await settle();
+      await settle(undefined, LANDED);
     }
     expect(fake.uploads.map((u) => u.map((f) => f.file.name))).toEqual([
       ["chatRoom:r1-rnd1.jpg"],
@@ -408,9 +408,9 @@ describe("a room", () => {
     fake.answers.push(linksAnswer(null, [{ message: "Tệp tải lên không phải là ảnh." }]));
     await state.getImage("gallery", ctx);
     fake.choose([photo(4)]);
-    await settle();
+    await settle(undefined, LANDED);
     await fake.tap("Gửi");
-    await settle();
+    await settle(undefined, LANDED);
     expect(fake.uploads[0]!.map((f) => f.file.name)).toEqual(["chatRoom:r12026-12-26 09:05:07.089"]);
     expect([errors, await messages()]).toEqual([["Tệp tải lên không phải là ảnh."], []]);
   });

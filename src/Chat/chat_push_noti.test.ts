@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settle } from "../test/settle.ts";
 import { capturedLogs } from "../toolkit/log.ts";
 import { endSession } from "../toolkit/session.ts";
 import {
@@ -38,10 +39,6 @@ afterEach(() => {
   stopSendPushLoopForTests();
   vi.useRealTimers();
 });
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe("a personal push", () => {
   it.each([
@@ -88,7 +85,7 @@ describe("the retry loop", () => {
     answers = [...resends];
     scheduleSendPush();
     for (let i = 0; i < 14; i++) {
-      await flush();
+      await settle();
       await vi.advanceTimersByTimeAsync(15_000);
     }
     expect(calls.length - 1).toBe(expectedResends);
@@ -114,7 +111,7 @@ describe("the retry loop", () => {
     await vi.advanceTimersByTimeAsync(45_000);
     expect(calls).toHaveLength(2);
     release();
-    await flush();
+    await settle();
     expect(messageCanNotSend).toEqual([]);
   });
 

@@ -1,8 +1,9 @@
 /**
- * The conversation of a chat room: header, live messages, the room composer, the welcome
- * of a newcomer, the join, and the voted member's side of a vote-kick. The members the
- * screen knows (`listUserInRoom`) belong to this screen, so a room opened over another
- * never labels or pushes with the other room's members; both listeners end on dispose.
+ * The conversation of a chat room: header, live messages, the room composer and the
+ * reply. The screen's state composes its parts: the message list (`conversation_pages.ts`),
+ * the members and the join (`chat_room_members.ts`), the welcome and the ban
+ * (`chat_room_dialogs.ts`) and the voted member's side of a vote-kick (`chat_room_votes.ts`);
+ * every listener ends on dispose.
  */
 import { type ReactNode, useState } from "react";
 import { DialogMainButton } from "../Components/dialogs/dialog_main_button.tsx";
@@ -14,17 +15,8 @@ import { getUserMetadata } from "../Models/user_holders.ts";
 import type { UserModel } from "../Models/user_model.ts";
 import { openRoute } from "../Navigation/routes.ts";
 import { envMode, urlDefaultAvatar } from "../platform/config.ts";
-import { firestore } from "../platform/firestore/index.ts";
 import { isOneSegment } from "../platform/firestore/path_check.ts";
-import {
-  type DocumentData,
-  limit,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
-  query,
-  Timestamp,
-  type Unsubscribe,
-} from "../platform/firestore/types.ts";
+import type { DocumentData, QuerySnapshot } from "../platform/firestore/types.ts";
 import { preferences } from "../platform/preferences.ts";
 import type { BuildContext } from "../toolkit/context.ts";
 import { errorCode, log } from "../toolkit/log.ts";
@@ -42,41 +34,33 @@ import {
   type UserInfoRecord,
 } from "../Utils/share_ref_constants.ts";
 import { type ChatOptionResult, openMessageOptions } from "./ChatOption/chat_bottom_option.tsx";
-import {
-  countMemberIn,
-  deleteMember,
-  deleteRoomInMyList,
-  isUserSpamRoom,
-  updateUserSpamRoom,
-} from "./ChatOption/chat_room_edit.ts";
+import { isUserSpamRoom, updateUserSpamRoom } from "./ChatOption/chat_room_edit.ts";
 import { forwardUserBottomSheet } from "./ChatOption/forward_user.tsx";
 import { customDialogIconOverHaft } from "./chat_func_views.tsx";
 import { type ChatPictureServices, chatPictureServices, PictureScreenState } from "./chat_images.ts";
 import { type ChatMessage, orderMessages } from "./chat_messages.ts";
 import { type RoomMember, sendPushNotifiationChatRoom } from "./chat_push_noti.ts";
+import { RoomDialogs } from "./chat_room_dialogs.ts";
+import type { ChatRoomBodyProps, ChatRoomHost, ChatRoomServices, WelcomeEnd } from "./chat_room_host.ts";
+import { RoomMembers } from "./chat_room_members.ts";
 import { ChatRoomComposer } from "./chat_room_send.ts";
+import { RoomVotes } from "./chat_room_votes.ts";
 import { removeMessage } from "./chat_send.ts";
+import { ConversationPages, opensOptions } from "./conversation_pages.ts";
 import { InConversationChat } from "./in_conversation.ts";
 import { generateMessageBubble, ItemScrollController } from "./message_list.tsx";
-import { messagePages, showAnswered } from "./message_pages.ts";
+import { showAnswered } from "./message_pages.ts";
 import { PictureSourceButton } from "./picture_source_button.tsx";
-import { getInfoRoomOfUser } from "./rooms.ts";
 import "./chat.css";
 import { grey_1, white } from "../Theme/colors.ts";
 
 const logger = log("chat");
 
+export { joinName } from "./chat_room_members.ts";
+export { isUnseen, type KickState, kickState, limitUser, timeLimit } from "./chat_room_votes.ts";
+export type { ChatRoomBodyProps, ChatRoomHost, ChatRoomServices, WelcomeEnd };
+
 // ---- Rules ----
-
-/** Votes from which the kick record is consulted. */
-export function limitUser(env: string = envMode): number {
-  return env === "prod" ? 5 : 2;
-}
-
-/** Whole hours after the kick time during which a kick is in force. */
-export function timeLimit(env: string = envMode): number {
-  return env === "prod" ? 24 : 1;
-}
 
 /** The room's id when it names exactly one document, else null (no listener starts). */
 export function roomIdOf(infoRoom: Readonly<Record<string, unknown>>): string | null {
@@ -89,105 +73,74 @@ export function userTotalText(value: unknown): string {
   return typeof value === "number" && Number.isInteger(value) ? String(value) : "0";
 }
 
-/** A member's shown name: the full name, else "@" and the handle, else "". */
-export function joinName(user: { fullName?: string; kivId?: string }): string {
-  if ((user.fullName ?? "") !== "") return user.fullName ?? "";
-  if ((user.kivId ?? "") !== "") return `@${user.kivId}`;
-  return "";
-}
-
-/** A vote not yet shown to the voted member: `seen` absent or null; false counts as seen. */
-export function isUnseen(vote: Readonly<Record<string, unknown>>): boolean {
-  return vote.seen === undefined || vote.seen === null;
-}
-
-export type KickState = "below" | "noKickTime" | "inForce" | "expired";
-
-/** Where a member stands given his votes and the kick record. */
-export function kickState(
-  votes: number,
-  kick: Readonly<Record<string, unknown>> | null,
-  nowMs: number,
-  env: string = envMode,
-): KickState {
-  if (votes < limitUser(env)) return "below";
-  const at = kick?.timeKick;
-  if (!(at instanceof Timestamp)) return "noKickTime";
-  // Whole hours, the fraction dropped; a clock behind the kick time counts as in force.
-  const hours = Math.trunc((nowMs - at.seconds * 1000) / 3_600_000);
-  return hours <= timeLimit(env) ? "inForce" : "expired";
-}
-
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
 // ---- The screen's state ----
 
-export interface ChatRoomBodyProps {
-  infoRoom?: Record<string, unknown> | null;
-  callBackChangeRoom?: () => void;
-  fromRandomRoom?: boolean;
-  callBackGoBackRoom?: () => void;
-}
-
-/** The welcome dialog's end: confirmed, or back to the previous room. */
-export type WelcomeEnd = "ok" | "back";
-
-/** What the screen reaches beyond the store: dialogs, the clock, the user, the push. */
-export interface ChatRoomServices {
-  now(): number;
-  env(): string;
-  currentUser(): UserModel | null;
-  localUserInfo(): Promise<UserInfoRecord>;
-  /** Opens the welcome dialog; `close` ends it from outside (the ban dialog does). */
-  openWelcome(state: _ChatRoomBodyState): { done: Promise<WelcomeEnd>; close(): void };
-  /** Opens the ban dialog; settles when "ĐÃ HIỂU" was tapped. */
-  openBan(state: _ChatRoomBodyState): Promise<void>;
-  openVoteNotice(state: _ChatRoomBodyState, voter: Record<string, unknown> | null, vote: DocumentData): void;
-  openOptions(state: _ChatRoomBodyState, message: ChatMessage): void;
-  openForward(state: _ChatRoomBodyState, message: ChatMessage): void;
-  closeScreen(state: _ChatRoomBodyState): void;
-  rememberNoAskAgain(): Promise<void>;
-  push(members: readonly RoomMember[], body: string, room: Readonly<Record<string, unknown>>): Promise<void>;
-  /** The error dialog of a send (a picture upload's refusal). */
-  showDialogNotSendMessage(state: _ChatRoomBodyState, text: string): Promise<void>;
-  /** Camera, library, gallery page, dialogs and the upload of picture messages. */
-  pictures?: ChatPictureServices;
-}
-
-export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
+export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> implements ChatRoomHost {
   infoRoom: Record<string, unknown> = {};
   localUserInfo: UserInfoRecord = {};
   isLoading = true;
   messagesRef: FirebaseInstanceCustomCollection | null = null;
   myFirebaseUid = "";
   currentUser: UserModel | null = null;
-  noAskAgainChecked = false;
-  isShowingWelcome = false;
-  isJoined = false;
   readonly itemScrollController = new ItemScrollController();
+  /** Data of the message whose options were used last (the reply target). */
   replyMessage: Record<string, unknown> = {};
   isReply = false;
   replyLabel = "";
-  /** The members of this room, as its member listener last saw them. */
-  listUserInRoom: RoomMember[] = [];
-  messages: ChatMessage[] | null = null;
-  /** The room's messages held: the newest page live, older pages as the reader goes back. */
-  pages: LivePages<ChatMessage> | null = null;
   composer: ChatRoomComposer | null = null;
+  /** The room's id once the start-up found one naming a document. */
+  roomID: string | null = null;
   readonly services: ChatRoomServices;
-  private roomID: string | null = null;
-  private stops: Unsubscribe[] = [];
-  private welcome: { close(): void } | null = null;
-  private banOpen = false;
-  private readonly noticed = new Set<string>();
+  readonly list = new ConversationPages(this, orderMessages, "room messages not listened");
+  readonly members = new RoomMembers(this);
+  readonly dialogs = new RoomDialogs(this);
+  readonly votes = new RoomVotes(this);
   private disposed = false;
 
   constructor(widget: ChatRoomBodyProps, services: ChatRoomServices = defaultChatRoomServices) {
     super(widget);
     this.services = services;
   }
+
+  // The parts' fields and operations, under the names the screen's callers know.
+  get messages(): ChatMessage[] | null {
+    return this.list.items;
+  }
+  get pages(): LivePages<ChatMessage> | null {
+    return this.list.pages;
+  }
+  readonly onReachOldest = () => this.list.onReachOldest();
+
+  get listUserInRoom(): RoomMember[] {
+    return this.members.listUserInRoom;
+  }
+  get isJoined(): boolean {
+    return this.members.isJoined;
+  }
+  readonly isMemberOfRoom = (roomID: string, uid: string) => this.members.isMemberOfRoom(roomID, uid);
+  readonly listenInfoListUser = () => this.members.listenInfoListUser();
+  readonly joinRoomAndUpdateDataUser = () => this.members.joinRoomAndUpdateDataUser();
+  readonly getUserInfo = (senderUid: string) => this.members.getUserInfo(senderUid);
+
+  get noAskAgainChecked(): boolean {
+    return this.dialogs.noAskAgainChecked;
+  }
+  set noAskAgainChecked(value: boolean) {
+    this.dialogs.noAskAgainChecked = value;
+  }
+  get isShowingWelcome(): boolean {
+    return this.dialogs.isShowingWelcome;
+  }
+  readonly showWelcome = (fromRandomRoom: boolean) => this.dialogs.showWelcome(fromRandomRoom);
+  readonly buildDialogKick = () => this.dialogs.buildDialogKick();
+
+  readonly listenVoteKick = () => this.votes.listenVoteKick();
+  readonly onVotes = (snapshot: QuerySnapshot | null) => this.votes.onVotes(snapshot);
+  readonly getUserInfoTmp = (uid: string) => this.votes.getUserInfoTmp(uid);
 
   override initState(): void {
     this.isLoading = true;
@@ -197,8 +150,9 @@ export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
   override dispose(): void {
     this.disposed = true;
     InConversationChat.releaseChatWith();
-    for (const stop of this.stops.splice(0)) stop();
-    this.listUserInRoom = [];
+    this.members.dispose();
+    this.list.dispose();
+    this.votes.dispose();
   }
 
   get live(): boolean {
@@ -245,10 +199,10 @@ export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
     if (roomID !== null && this.myFirebaseUid !== "") {
       this.roomID = roomID;
       void this.listenInfoListUser();
-      this.listenRoomCount();
+      this.members.listenRoomCount();
       InConversationChat.chatWith(roomID);
       this.messagesRef = firebaseInstance.collectionAt("chatRoom", roomID, "messages");
-      this.listenMessages();
+      this.list.listen(this.messagesRef);
       const banned = await isUserSpamRoom(
         roomID,
         this.myFirebaseUid,
@@ -270,273 +224,9 @@ export class _ChatRoomBodyState extends PictureScreenState<ChatRoomBodyProps> {
     });
   }
 
-  async isMemberOfRoom(roomID: string, uid: string): Promise<boolean> {
-    const found = await firestore().getDocs(
-      query(
-        firebaseInstance
-          .collectionAt("chatRoom", roomID, "users")
-          .where("userFirebaseUid", { isEqualTo: uid }),
-        limit(1),
-      ),
-    );
-    return !found.empty;
-  }
-
-  private listenMessages(): void {
-    const ref = this.messagesRef;
-    if (!ref) return;
-    try {
-      const pages = messagePages(ref, () => {
-        if (!this.live) return;
-        this.setState(() => {
-          this.messages = orderMessages(pages.items);
-        });
-      });
-      this.pages = pages;
-      this.stops.push(() => pages.dispose());
-      pages.start();
-    } catch (error) {
-      logger.warn("room messages not listened", { code: errorCode(error) });
-    }
-  }
-
-  /** The oldest message held came near: the page before it. */
-  onReachOldest(): void {
-    void this.pages?.loadOlder();
-  }
-
-  async listenInfoListUser(): Promise<void> {
-    if (this.roomID === null) return;
-    this.stops.push(
-      firebaseInstance.collectionAt("chatRoom", this.roomID, "users").snapshots(
-        (snapshot) => {
-          if (!this.live || snapshot.empty) return;
-          this.listUserInRoom = snapshot.docs.map((d) => d.data());
-          this.setState();
-        },
-        (error) => logger.warn("room members not listened", { code: errorCode(error) }),
-      ),
-    );
-  }
-
-  /**
-   * The room document, live: its `userTotal` (and `userIDs`) is the one count every
-   * member's header shows, so a join or a leave of another member reaches this header too.
-   */
-  private listenRoomCount(): void {
-    if (this.roomID === null) return;
-    try {
-      const ref = firebaseInstance.docAt("chatRoom", this.roomID).getData();
-      this.stops.push(
-        firestore().onSnapshot(ref, {
-          next: (snapshot) => {
-            const data = snapshot.data();
-            if (!this.live || !data) return;
-            this.setState(() => {
-              if (data.userTotal !== undefined) this.infoRoom.userTotal = data.userTotal;
-              if (Array.isArray(data.userIDs)) this.infoRoom.userIDs = data.userIDs;
-            });
-          },
-          error: (error) => logger.warn("room count not listened", { code: error.code }),
-        }),
-      );
-    } catch (error) {
-      logger.warn("room count not listened", { code: errorCode(error) });
-    }
-  }
-
-  /**
-   * Writes my member document, then counts me into the room's member list (my backend id
-   * added, the count one more: a member moves only their own entry) and adds the room to
-   * my room list.
-   */
-  async joinRoomAndUpdateDataUser(): Promise<void> {
-    const roomID = this.roomID;
-    const user = this.currentUser;
-    const uid = user?.firebaseUid ?? "";
-    if (roomID === null || !user || uid === "") return;
-    try {
-      await firebaseInstance.docAt("chatRoom", roomID, "users", uid).set(
-        {
-          userAvatar: user.avatar?.url ?? "",
-          userFirebaseUid: uid,
-          userId: user.id ?? "",
-          userIsBusiness: user.isBusinessAcc === true,
-          userName: joinName(user),
-        },
-        { merge: true },
-      );
-    } catch (error) {
-      logger.debug("member not written", { room: roomID, code: errorCode(error) });
-      return;
-    }
-    if (!this.live) return;
-    this.isJoined = true;
-    void countMemberIn(roomID, user.id ?? "").then((count) => {
-      if (count === null || !this.live) return;
-      this.setState(() => {
-        this.infoRoom.userTotal = count;
-      });
-    });
-    void firebaseInstance
-      .docAt("Users", uid, "listRoom", roomID)
-      .set({ roomID, lastSeen: true }, { merge: true })
-      .then(() => getInfoRoomOfUser(uid))
-      .catch((error: unknown) =>
-        logger.debug("room entry not written", { room: roomID, code: errorCode(error) }),
-      );
-  }
-
-  /** The reply banner's label for a message of `senderUid`. */
-  async getUserInfo(senderUid: string): Promise<string> {
-    if (senderUid === this.localUserInfo.firebaseUid) return "Đang trả lời chính mình";
-    let member: Readonly<Record<string, unknown>> = {};
-    if (this.listUserInRoom.length === 0) {
-      if (this.roomID === null || !isOneSegment(senderUid)) return "";
-      try {
-        member =
-          (await firebaseInstance.docAt("chatRoom", this.roomID, "users", senderUid).get()).data() ?? {};
-      } catch {
-        member = {};
-      }
-    } else {
-      member = [...this.listUserInRoom].reverse().find((m) => m.userFirebaseUid === senderUid) ?? {};
-    }
-    return Object.keys(member).length > 0 ? `Đang trả lời @${text(member.userName)}` : "";
-  }
-
-  async showWelcome(_fromRandomRoom: boolean): Promise<void> {
-    this.isShowingWelcome = true;
-    const dialog = this.services.openWelcome(this);
-    this.welcome = dialog;
-    const end = await dialog.done;
-    this.welcome = null;
-    if (!this.isShowingWelcome && end !== "back") return;
-    this.isShowingWelcome = false;
-    if (!this.live) return;
-    if (end === "back") {
-      if (this.roomID !== null) {
-        void deleteMember(this.roomID, this.myFirebaseUid);
-        void deleteRoomInMyList(this.roomID, this.myFirebaseUid);
-      }
-      this.services.closeScreen(this);
-      this.widget.callBackGoBackRoom?.();
-      return;
-    }
-    rememberedChoices.isNoAskAgainWelcomeRoom = this.noAskAgainChecked;
-    if (this.noAskAgainChecked) await this.services.rememberNoAskAgain();
-  }
-
-  /** The ban dialog; one at a time, its button leaves the room. */
-  async buildDialogKick(): Promise<void> {
-    if (!this.live) return;
-    if (this.isShowingWelcome) {
-      this.isShowingWelcome = false;
-      this.welcome?.close();
-      this.welcome = null;
-    }
-    if (this.banOpen) return;
-    this.banOpen = true;
-    await this.services.openBan(this);
-    this.banOpen = false;
-    if (this.roomID !== null) {
-      void deleteMember(this.roomID, this.myFirebaseUid);
-      void deleteRoomInMyList(this.roomID, this.myFirebaseUid);
-    }
-    this.services.closeScreen(this);
-  }
-
-  async listenVoteKick(): Promise<void> {
-    if (this.roomID === null) return;
-    const votes = firebaseInstance.collectionAt(
-      "chatRoom",
-      this.roomID,
-      "usersVoteKick",
-      this.myFirebaseUid,
-      "usersVote",
-    );
-    this.stops.push(
-      votes.snapshots(
-        (snapshot) => {
-          if (this.live) void this.onVotes(snapshot).catch(() => {});
-        },
-        (error) => logger.warn("votes not listened", { code: errorCode(error) }),
-      ),
-    );
-  }
-
-  /** One snapshot of the votes against me. */
-  async onVotes(snapshot: QuerySnapshot | null): Promise<void> {
-    const roomID = this.roomID;
-    if (roomID === null) return;
-    const docs: readonly QueryDocumentSnapshot[] = snapshot?.docs ?? [];
-    if (docs.length > 0) {
-      let kick: Readonly<Record<string, unknown>> | null = null;
-      const env = this.services.env();
-      if (docs.length >= limitUser(env)) {
-        kick =
-          (
-            await firebaseInstance.docAt("chatRoom", roomID, "usersVoteKick", this.myFirebaseUid).get()
-          ).data() ?? null;
-        if (!this.live) return;
-      }
-      const state = kickState(docs.length, kick, this.services.now(), env);
-      if (state === "inForce") {
-        void this.buildDialogKick();
-        return;
-      }
-      if (state === "expired") void this.clearExpiredKick(roomID);
-      for (const vote of docs) {
-        const data = vote.data();
-        // Snapshots interleave (each seen mark brings one): a vote is noticed once per
-        // screen unless its seen mark failed.
-        if (!isUnseen(data) || this.noticed.has(vote.id)) continue;
-        this.noticed.add(vote.id);
-        let voter: Record<string, unknown>;
-        try {
-          voter = await this.getUserInfoTmp(vote.id);
-        } catch {
-          this.noticed.delete(vote.id);
-          return;
-        }
-        if (!this.live) return;
-        this.services.openVoteNotice(this, voter, data);
-        // An update, not a merge: a vote the expiry clean-up removed must stay removed.
-        void firebaseInstance
-          .docAt("chatRoom", roomID, "usersVoteKick", this.myFirebaseUid, "usersVote", vote.id)
-          .update({ seen: true })
-          .catch((error: unknown) => {
-            this.noticed.delete(vote.id);
-            logger.debug("vote not marked seen", { code: errorCode(error) });
-          });
-      }
-    }
-    if (this.live && this.currentUser && !this.isJoined) void this.joinRoomAndUpdateDataUser();
-  }
-
-  private async clearExpiredKick(roomID: string): Promise<void> {
-    const kickDoc = firebaseInstance.docAt("chatRoom", roomID, "usersVoteKick", this.myFirebaseUid);
-    try {
-      void kickDoc.delete();
-      const all = await kickDoc.collection("usersVote").get();
-      for (const d of all.docs) void kickDoc.collection("usersVote").doc(d.id).delete();
-    } catch (error) {
-      logger.debug("expired kick not cleared", { code: errorCode(error) });
-    }
-  }
-
-  /** The data of Users/{uid}; empty when there is none. */
-  async getUserInfoTmp(uid: string): Promise<Record<string, unknown>> {
-    if (uid === "" || !isOneSegment(uid)) return {};
-    return (await firebaseInstance.docAt("Users", uid).get()).data() ?? {};
-  }
-
   /** Long press: the options sheet for text, picture, reply and forwarded messages. */
   readonly openOptionChat = (message: ChatMessage | null): void => {
-    if (!message) return;
-    const type = message.data.type ?? "";
-    if (type !== "" && type !== "replay" && type !== "forward") return;
-    this.services.openOptions(this, message);
+    if (message && opensOptions(message)) this.services.openOptions(this, message);
   };
 
   async callBackBottomOption(result: ChatOptionResult | null, close: () => void): Promise<void> {
@@ -586,7 +276,7 @@ function pushDialog<R>(context: BuildContext, body: (close: (r?: R) => void) => 
   return { done: context.navigator.push(route), close: () => close() };
 }
 
-function WelcomeCard({ state, close }: { state: _ChatRoomBodyState; close: (end: WelcomeEnd) => void }) {
+function WelcomeCard({ state, close }: { state: ChatRoomHost; close: (end: WelcomeEnd) => void }) {
   const [checked, setChecked] = useState(state.noAskAgainChecked);
   const random = state.widget.fromRandomRoom === true;
   return (

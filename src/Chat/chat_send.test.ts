@@ -6,6 +6,7 @@ import { testHooks } from "../platform/firestore/testing.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { setKeyboard } from "../platform/keyboard.ts";
 import { MemoryPreferenceStore, preferences, setPreferenceStore } from "../platform/preferences.ts";
+import { settle } from "../test/settle.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator } from "../toolkit/navigator.ts";
 import { getAddress } from "../Utils/global_function/chat_func.ts";
@@ -18,9 +19,8 @@ import { EmojiWidgetState } from "./emoji/emoji_widget.tsx";
 import { InConversationChat } from "./in_conversation.ts";
 
 let store: MemoryFirestore;
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** The turns the writes under test and the listeners they wake take to land. */
+const LANDED = { turns: 30 };
 const docs = async (path: string) =>
   (await store.getDocs(store.collection(path))).docs.map(
     (d) => ({ id: d.id, ...d.data() }) as Record<string, unknown>,
@@ -46,7 +46,7 @@ async function open(env = "prod") {
   const { s, calls } = services(env);
   const state = new _ChatBodyState({ userChat: you, groupChatID: "me-you" }, s);
   state.attach(new BuildContext(new Navigator(), null));
-  await settle();
+  await settle(undefined, LANDED);
   return { state, calls };
 }
 
@@ -93,12 +93,12 @@ describe("handleSendMessage in a personal conversation", () => {
       links?: string[];
     }, written, calls) => {
       const { state, calls: seen } = await open();
-      state.blockedByMe = c.byMe === true;
-      state.blockedByOther = c.byOther === true;
+      state.contact.blockedByMe = c.byMe === true;
+      state.contact.blockedByOther = c.byOther === true;
       state.uploadedImageLinks = c.links ?? [];
       state.onTextChanged(c.text ?? "");
       await state.handleSendMessage(c.kind ?? "text");
-      await settle();
+      await settle(undefined, LANDED);
       const rows = await docs("chats/me-you/messages");
       expect(rows).toEqual(
         written.map((w) =>
@@ -124,7 +124,7 @@ describe("handleSendMessage in a personal conversation", () => {
   ])("contact entries in %s", async (env, entries) => {
     const { state } = await open(env);
     await state.handleSendMessage("text", "Chào");
-    await settle();
+    await settle(undefined, LANDED);
     const mine = (await store.getDoc(store.doc("Users/me/ListContact/you"))).data();
     const theirs = (await store.getDoc(store.doc("Users/you/ListContact/me"))).data();
     expect([mine, theirs].filter(Boolean)).toHaveLength(entries);
@@ -139,13 +139,13 @@ describe("handleSendMessage in a personal conversation", () => {
     testHooks(store).failNext("commit", "permission-denied");
     await state.handleSendMessage("text", "Chào");
     await state.handleSendMessage("text", "Bỏ");
-    await settle();
+    await settle(undefined, LANDED);
     expect(state.unsent.map((u) => u.message.text)).toEqual(["Chào", "Bỏ"]);
     expect(calls).toEqual([]);
     const [keep, drop] = state.unsent.map((u) => u.message.id);
     await Promise.all([state.resend(keep!), state.resend(keep!)]);
     state.discardUnsent(drop!);
-    await settle();
+    await settle(undefined, LANDED);
     expect((await docs("chats/me-you/messages")).map((m) => [m.id, m.text])).toEqual([[keep, "Chào"]]);
     expect(calls).toEqual(["push Chào VXNlcjoy you"]);
     expect(state.unsent).toEqual([]);
@@ -165,10 +165,10 @@ describe("handleSendMessage in a personal conversation", () => {
     state.onTextChanged("Còn không?");
     testHooks(store).failNext("commit", "permission-denied");
     await state.onSendMessage();
-    await settle();
+    await settle(undefined, LANDED);
     expect([state.isReply, state.messageController.text, state.unsent]).toEqual([true, "Còn không?", []]);
     await state.onSendMessage();
-    await settle();
+    await settle(undefined, LANDED);
     const [reply] = await docs("chats/me-you/messages");
     expect([reply?.type, reply?.text, (reply?.replayData as { text?: string } | undefined)?.text]).toEqual([
       "replay",
@@ -214,7 +214,7 @@ describe("the chat outbox", () => {
     const push = async (p: { body: string }) => void pushes.push(p.body);
     testHooks(store).holdWrites();
     const outcomes = ["một", "hai", "ba"].map((t, i) => chatOutbox.send(outgoing(`m${i}`, t), { push }));
-    await settle();
+    await settle(undefined, LANDED);
     expect(chatOutbox.waitingIn("me-you").map((m) => m.text)).toEqual(["một", "hai", "ba"]);
     expect((await chatOutbox.entriesStored()).map((m) => m.id)).toEqual(["m0", "m1", "m2"]);
     expect(pushes).toEqual([]);
@@ -239,15 +239,15 @@ describe("the chat outbox", () => {
     chatOutbox.defaultPush = async (p) => void pushes.push(p.body);
     userCache.userInfo = {};
     chatOutbox.flush();
-    await settle();
+    await settle(undefined, LANDED);
     expect((await written()).map((r) => r.id)).toEqual(["m1"]);
 
     userCache.userInfo = { firebaseUid: "me" };
     chatOutbox.flush();
     chatOutbox.flush();
-    await settle();
+    await settle(undefined, LANDED);
     chatOutbox.flush();
-    await settle();
+    await settle(undefined, LANDED);
     expect((await written()).map((r) => r.id)).toEqual(["m1", "m2"]);
     expect(pushes).toEqual(["chưa tới"]);
     expect(await chatOutbox.entriesStored()).toEqual([]);
@@ -257,7 +257,7 @@ describe("the chat outbox", () => {
     await leftByEarlierRun(outgoing("m1", "trước"));
     testHooks(store).failNext("get", "unavailable");
     const later = chatOutbox.send(outgoing("m2", "sau"));
-    await settle();
+    await settle(undefined, LANDED);
     expect(await written()).toEqual([]);
     expect(chatOutbox.waitingIn("me-you").map((m) => m.id)).toEqual(["m1", "m2"]);
     chatOutbox.flush();
@@ -274,7 +274,7 @@ describe("the chat outbox", () => {
     await chatOutbox.clear();
     await leftByEarlierRun({ ...outgoing("m1", "bị từ chối"), failed: true });
     chatOutbox.flush();
-    await settle();
+    await settle(undefined, LANDED);
     expect([await written(), chatOutbox.failedIn("me-you").map((m) => m.id)]).toEqual([[], ["m1"]]);
     expect(await chatOutbox.resend("m1")).toBe("sent");
     expect((await written()).map((r) => r.id)).toEqual(["m1"]);
@@ -287,12 +287,12 @@ describe("the chat outbox", () => {
       push: async (p) => void pushes.push(p.body),
     });
     const queued = chatOutbox.send(outgoing("m2", "đang chờ"));
-    await settle();
+    await settle(undefined, LANDED);
     await chatOutbox.clear();
     expect(await queued).toBe("signedOut");
     expect(await outcome).toBe("signedOut");
     await testHooks(store).releaseWrites();
-    await settle();
+    await settle(undefined, LANDED);
     expect([pushes, await preferences().getStringList(OUTBOX_KEY)]).toEqual([[], null]);
   });
 });
@@ -326,7 +326,7 @@ describe("the room's repeated-text ban", () => {
       }
       composer.messageController.text = s.replace("^", "");
       await composer.onSendMessage();
-      await settle();
+      await settle(undefined, LANDED);
     }
     expect(events.filter((e) => e === "kick")).toHaveLength(bans);
     if (bans) expect(events).toContain("spam r1 me true");

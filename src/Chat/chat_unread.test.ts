@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
+import { settle } from "../test/settle.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
 import { chatUpdateTotalUnreadChat } from "./chat_unread.ts";
 import { register } from "./index.ts";
 
 let store: MemoryFirestore;
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** The turns the writes under test and the listeners they wake take to land. */
+const LANDED = { turns: 20 };
 const counter = async () => (await store.getDoc(store.doc("Users/r1"))).data()?.totalUnreadChat;
 
 beforeEach(async () => {
@@ -27,7 +27,7 @@ describe("unread-chat counter", () => {
       chatUpdateTotalUnreadChat(message, "chats/c1/messages"),
       chatUpdateTotalUnreadChat(message, "chats/c1/messages"),
     ]);
-    await settle();
+    await settle(undefined, LANDED);
     expect(await counter()).toBe(3);
   });
 
@@ -38,7 +38,7 @@ describe("unread-chat counter", () => {
     ["a receiver id holding a slash", { ...message, receiver_id: "r1/ListContact/s1" }, "chats/c1/messages"],
   ])("%s changes nothing", async (_name, data, path) => {
     await chatUpdateTotalUnreadChat(data, path);
-    await settle();
+    await settle(undefined, LANDED);
     expect(await counter()).toBeUndefined();
   });
 
@@ -48,7 +48,7 @@ describe("unread-chat counter", () => {
     await chatUpdateTotalUnreadChat({ ...message, sender_id: "nobody" }, "chats/c1/messages");
     await store.setDoc(store.doc("Users/r2/ListContact/s1"), { lastSeen: false });
     await chatUpdateTotalUnreadChat({ ...message, receiver_id: "r2" }, "chats/c1/messages");
-    await settle();
+    await settle(undefined, LANDED);
     expect(await counter()).toBeUndefined();
     expect((await store.getDoc(store.doc("Users/r2"))).exists()).toBe(false);
   });
@@ -56,7 +56,7 @@ describe("unread-chat counter", () => {
   it("runs on every add once registered", async () => {
     const undo = register();
     await firebaseInstance.collection("chats").doc("c1").collection("messages").add(message);
-    await settle();
+    await settle(undefined, LANDED);
     undo();
     expect(await counter()).toBe(1);
   });

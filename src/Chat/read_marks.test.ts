@@ -2,13 +2,13 @@ import { describe, expect, it } from "vitest";
 import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { testHooks } from "../platform/firestore/testing.ts";
+import { settle } from "../test/settle.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
 import { readMessage } from "./chat_messages.ts";
 import { ReadMarks } from "./message_bubble.tsx";
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** The turns the writes under test and the listeners they wake take to land. */
+const LANDED = { turns: 20 };
 
 describe("read marks", () => {
   it("writes each message once per list and tries a failed one again at its next showing", async () => {
@@ -27,13 +27,13 @@ describe("read marks", () => {
     });
     marks.mark(message, ref);
     marks.mark(message, ref);
-    await settle();
+    await settle(undefined, LANDED);
     expect(commits).toBe(1);
     fail = false;
     marks.mark(message, ref);
-    await settle();
+    await settle(undefined, LANDED);
     marks.mark(message, ref);
-    await settle();
+    await settle(undefined, LANDED);
     expect(commits).toBe(2);
     expect((await store.getDoc(store.doc("chats/a-b/messages/m1"))).data()?.isRead).toBe(true);
   });

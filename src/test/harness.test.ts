@@ -14,7 +14,6 @@ const SELF = "src/test/harness.test.ts";
 // Test files another change is rewriting with the states they test; they keep their own
 // helpers until it lands. Empty this list when it does; a path without a helper fails.
 const AWAITING_STATE_SPLIT: string[] = [
-  "src/Chat/",
   "src/BottomNavigation/Profile/MyProfile/Order/",
   "src/BottomNavigation/Explore/search_results",
   "src/BottomNavigation/Post/Gallery/",
@@ -27,8 +26,14 @@ const HELPER_NAMES = ["settle", "settled", "flush", "flushAll", "tick", "drain"]
 function ownSettleHelpers(text: string): string[] {
   const code = text.replace(/\/\*[\s\S]*?\*\//g, "").replace(/^\s*\/\/.*$/gm, "");
   const found: string[] = [];
-  const named = new RegExp(String.raw`\b(?:const|let|var|function\*?)\s+(${HELPER_NAMES.join("|")})\b`, "g");
-  for (const m of code.matchAll(named)) found.push(`defines ${m[1]}`);
+  // A helper is a function under one of those names; a value that happens to be called so
+  // (a read mark named `tick`) is not.
+  const names = HELPER_NAMES.join("|");
+  const named = new RegExp(
+    String.raw`\b(?:function\*?\s+(${names})\b|(?:const|let|var)\s+(${names})\s*(?::[^\n]*?)?=\s*(?:async\s*)?(?:\(|function\b|\w+\s*=>|act\())`,
+    "g",
+  );
+  for (const m of code.matchAll(named)) found.push(`defines ${m[1] ?? m[2]}`);
   // A helper of any name whose body is one bare turn of the event loop.
   const turn = String.raw`(?:new Promise\b[^\n]*?(?:setTimeout\(\s*\w+\s*(?:,\s*0\s*)?\)|setImmediate\(\s*\w+\s*\))|Promise\.resolve\(\)\.then|act\(\s*async\s*\(\)\s*=>\s*\{\s*\}\s*\))`;
   const turnHelper = new RegExp(
@@ -101,6 +106,8 @@ describe("the unit tests' one harness", () => {
     ["for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(4900);", []],
     ["// const settle = () => null;\nconst settlement = 3;", []],
     ["let goIdle: () => void = () => {};\nflush: () => jobs.splice(0),", []],
+    ['const tick = screen.queryByTestId("read-mark");', []],
+    ["const flush: () => Promise<void> = async () => {};", ["defines flush"]],
   ])("finds its own helper in %j", (text, found) => {
     expect(ownSettleHelpers(text)).toEqual(found);
   });

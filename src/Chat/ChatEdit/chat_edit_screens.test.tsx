@@ -5,6 +5,7 @@ import { setFirestore } from "../../platform/firestore/index.ts";
 import { MemoryFirestore } from "../../platform/firestore/memory.ts";
 import { testHooks } from "../../platform/firestore/testing.ts";
 import { Timestamp } from "../../platform/firestore/types.ts";
+import { settle } from "../../test/settle.ts";
 import { NavigatorView } from "../../toolkit/NavigatorView.tsx";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
@@ -16,11 +17,6 @@ import { SearchConversation } from "./chat_search.tsx";
 
 let store: MemoryFirestore;
 const messages = () => firebaseInstance.collectionAt("chats", "me-you", "messages");
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
 
 async function put(id: string, data: Record<string, unknown>, minute: number) {
   await messages()
@@ -174,7 +170,7 @@ describe("the search", () => {
     open();
     fireEvent.change(field(), { target: { value: "áo" } });
     go();
-    await settle();
+    await settle(() => screen.queryByTestId("search-loading") === null);
     expect([screen.queryByTestId("search-loading"), screen.queryAllByTestId("search-result")]).toEqual([
       null,
       [],

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { UserGetModel } from "../../Models/fetch_users.ts";
 import { UserModel } from "../../Models/user_model.ts";
 import { OperationException, QueryResult } from "../../Services/graphql_client.ts";
+import { settle } from "../../test/settle.ts";
 import { BuildContext } from "../../toolkit/context.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
@@ -29,9 +30,8 @@ const member = (n: number, uid = `uid-${n}`, extra: Record<string, unknown> = {}
 const user = (n: number, isFollower: boolean, isFollowing: boolean) =>
   new UserModel({ id: gid(n), isFollower, isFollowing });
 const failed = () => new QueryResult(null, new OperationException(null, []));
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** The turns the writes under test and the listeners they wake take to land. */
+const LANDED = { turns: 5 };
 
 function fakes(over: Partial<ChatRoomEditServices> = {}) {
   const f = {
@@ -80,7 +80,7 @@ describe("start", () => {
   ])("%s", async (_n, infoRoom, name, id, reads) => {
     const f = fakes();
     const state = open(f, { infoRoom });
-    await flush();
+    await settle(undefined, LANDED);
     expect([state.roomName, state.roomID]).toEqual([name, id]);
     expect(f.readMembers).toHaveBeenCalledTimes(reads);
     expect(f.isNotificationsRoom).toHaveBeenCalledTimes(reads);
@@ -90,10 +90,10 @@ describe("start", () => {
     let answer: (v: boolean) => void = () => {};
     const f = fakes({ isNotificationsRoom: vi.fn(() => new Promise<boolean>((r) => (answer = r))) });
     const state = open(f);
-    await flush();
+    await settle(undefined, LANDED);
     expect(state.isNotificationOn).toBe(true);
     answer(false);
-    await flush();
+    await settle(undefined, LANDED);
     expect(state.isNotificationOn).toBe(false);
     expect(f.isNotificationsRoom).toHaveBeenCalledWith("room-1", ME);
   });
@@ -101,7 +101,7 @@ describe("start", () => {
   it("a failed member read leaves the list empty and asks for no users", async () => {
     const f = fakes({ readMembers: vi.fn(async () => Promise.reject(new Error("unavailable"))) });
     const state = open(f);
-    await flush();
+    await settle(undefined, LANDED);
     expect(state.listMember).toEqual([]);
     expect(f.fetchUsers).not.toHaveBeenCalled();
     expect(state.isNotificationOn).toBe(true);
@@ -113,7 +113,7 @@ describe("start", () => {
     const state = open(f);
     state.detach();
     give([member(2)]);
-    await flush();
+    await settle(undefined, LANDED);
     expect(state.listMember).toEqual([]);
     expect(f.fetchUsers).not.toHaveBeenCalled();
   });
@@ -135,7 +135,7 @@ describe("ids of members", () => {
     const docs = [member(1, ME), { userName: "Khách", userId: "??" }, { userName: "Không id" }, member(2)];
     const f = fakes({ readMembers: vi.fn(async () => docs) });
     const state = open(f);
-    await flush();
+    await settle(undefined, LANDED);
     expect(state.listMember).toHaveLength(4);
     expect(state.listMemberId).toEqual([1, 0, 0, 2]);
     expect(f.fetchUsers).toHaveBeenCalledTimes(1);
@@ -152,7 +152,7 @@ describe("follow flags", () => {
       fetchUsers: vi.fn(async () => new UserGetModel([user(2, true, true), user(9, true, true)])),
     });
     open(f);
-    await flush();
+    await settle(undefined, LANDED);
     expect([first.isFollower, first.isFollowing]).toEqual([true, true]);
     expect(second.isFollowing).toBeUndefined();
   });
@@ -177,7 +177,7 @@ describe("follow flags", () => {
 describe("follow", () => {
   const withMembers = async (f: ReturnType<typeof fakes>) => {
     const state = open(f);
-    await flush();
+    await settle(undefined, LANDED);
     return state;
   };
 
@@ -235,7 +235,7 @@ describe("actions", () => {
     const f = fakes({ updateNotificationsRoom: vi.fn(() => new Promise<void>(() => {})) });
     const state = await (async () => {
       const s = open(f);
-      await flush();
+      await settle(undefined, LANDED);
       return s;
     })();
     state.onNotificationSwitch(false);
@@ -246,9 +246,9 @@ describe("actions", () => {
   it("a write that throws is logged and the switch keeps its place", async () => {
     const f = fakes({ updateNotificationsRoom: vi.fn(async () => Promise.reject(new Error("denied"))) });
     const state = open(f);
-    await flush();
+    await settle(undefined, LANDED);
     state.onNotificationSwitch(false);
-    await flush();
+    await settle(undefined, LANDED);
     expect(state.isNotificationOn).toBe(false);
     expect(capturedLogs().records.some((r) => r.event === "room switch not written")).toBe(true);
   });
@@ -269,7 +269,7 @@ describe("actions", () => {
     const never = () => new Promise<void>(() => {});
     const f = fakes({ deleteMember: vi.fn(never), deleteRoomInMyList: vi.fn(never) });
     const state = open(f);
-    await flush();
+    await settle(undefined, LANDED);
     const dialog = state.context;
     state.leave(dialog);
     expect(f.deleteMember).toHaveBeenCalledWith("room-1", ME);
@@ -280,7 +280,7 @@ describe("actions", () => {
   it("the member menu's actions open their screens", async () => {
     const f = fakes();
     const state = open(f);
-    await flush();
+    await settle(undefined, LANDED);
     const m = state.listMember[1]!;
     state.openChat(m);
     state.openVoteKick();

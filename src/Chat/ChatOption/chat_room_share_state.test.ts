@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { settle } from "../../test/settle.ts";
 import { BuildContext } from "../../toolkit/context.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
@@ -19,9 +20,8 @@ const SETTINGS = {
   fallbackUrl: "https://x.test/",
 };
 const ROOM = { roomID: "room-1", roomName: "Góc phối đồ", roomAvatar: "https://cdn.test/r.png" };
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** The turns the writes under test and the listeners they wake take to land. */
+const LANDED = { turns: 6 };
 
 function linkFakes(answers: { success: boolean; result: string; errorCode: string; errorMessage: string }[]) {
   let n = 0;
@@ -160,7 +160,7 @@ async function openSheet(services: RoomShareServices) {
   const route = pageRoute(() => null, { name: "share" });
   void navigator.push(route);
   state.attach(new BuildContext(navigator, route));
-  await flush();
+  await settle(undefined, LANDED);
   return state;
 }
 
