@@ -1,6 +1,8 @@
 /** The real services of the post list (tests hand the feed and the viewer fakes instead). */
+
 import { createElement } from "react";
 import { authState } from "../../Auth/auth_state.ts";
+import { mainScreenChunk } from "../../Auth/main_screen_chunk.ts";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { showToast } from "../../Components/toast.tsx";
 import { UserData } from "../../Models/user_holders.ts";
@@ -47,13 +49,15 @@ export const homeFeedServices: HomeFeedServices = {
     const navigator = context.navigator;
     navigator.popUntil(isFirstRoute);
     // Loaded when asked: the main screen holds this list as its discovery tab.
-    void import("../BottomNavigation.tsx").then(({ BottomNavigation }) =>
-      navigator.pushReplacement(
-        pageRoute(() => createElement(BottomNavigation, { showImmediately: true }), {
-          name: "BottomNavigation",
-        }),
-      ),
-    );
+    void mainScreenChunk
+      .get()()
+      .then((BottomNavigation) =>
+        navigator.pushReplacement(
+          pageRoute(() => createElement(BottomNavigation, { showImmediately: true }), {
+            name: "BottomNavigation",
+          }),
+        ),
+      );
   },
   now: () => Date.now(),
   fetchPosts: (ids) => fetchPostsByIds({ idsString: ids }),

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { NotificationCounter } from "../../Models/notification_provider.ts";
 import type { NotificationPermission } from "../../platform/push.ts";
 import { BuildContext } from "../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
-import { NotificationCounter } from "./notification_provider.ts";
 import { _NotificationState, type NotificationTabServices } from "./notification_tab_state.ts";
 
 const flush = () => Promise.resolve().then(() => Promise.resolve());
