@@ -26,10 +26,10 @@ import { Notification as NotificationsScreen } from "./Notifications/notificatio
 import { tabPageSlots } from "./tab_pages.tsx";
 
 /**
- * The main screen and its tabs at start-up: the tab pages (the own profile as the fifth), the cart's add operation and
- * the post pool the shared components call, the profile form of the profile prompt and
- * the support contacts remote configuration hands over, the event banner and the event
- * popup check of the home page.
+ * The main screen and its tabs at start-up: the tab pages (the own profile as the fifth
+ * tab), the cart's add operation and the post pool the shared components call, the profile
+ * form of the profile prompt and the support contacts remote configuration hands over, the
+ * event banner and the event popup check of the home page.
  */
 export function register(): () => void {
   return undoAll([

@@ -1,6 +1,7 @@
 /**
  * The sections of the last successful home load, which the link router reads to open a
- * home link at once. The records themselves live in Models/home_new_model.ts.
+ * home link at once and the profile's checklist and missions read for the shops. The
+ * records themselves live in home_new_model.ts.
  */
 
 import { onSignOut } from "../toolkit/session.ts";
