@@ -450,6 +450,10 @@ describe("the unit rule", () => {
       "folders without a module",
     ).toEqual([]);
     expect(
+      folders.filter((folder) => layerOf(`${folder}/`) !== "features"),
+      "folders outside the features layer",
+    ).toEqual([]);
+    expect(
       UNITS.flatMap((unit) =>
         unit.mayImport
           .filter((to) => to === unit.name || !names.includes(to))
