@@ -3,10 +3,7 @@
  * (`main_start.ts`): the sign-in screens read none of them (the sign-in road only updates
  * the user holder when there is one), so a visitor never loads their models.
  */
-import {
-  NotificationCounter,
-  NotificationData,
-} from "./BottomNavigation/Notifications/notification_provider.ts";
+import { NotificationCounter, NotificationData } from "./Models/notification_provider.ts";
 import { BanksData, CartDataProvider, UserData } from "./Models/user_holders.ts";
 import { analytics } from "./platform/analytics.ts";
 import { provide, tryRead } from "./toolkit/providers.ts";

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { UNITS } from "./test/units.ts";
 
 // The layer table of docs/architecture.md: a module may import its own layer and the
 // layers below it, never one above.
@@ -90,8 +91,15 @@ interface Finding {
   text: string;
 }
 
+interface ModuleImport extends Finding {
+  /** The imported module, relative to src/. */
+  target: string;
+}
+
 interface Scan {
   upward: Finding[];
+  /** Every import of a module of src/ by another (static, type, re-export, import() and stylesheets). */
+  imports: ModuleImport[];
   unplaced: string[];
   /** Each module's imports among the modules of src/ (static ones; the builders' as the host's). */
   graph: Map<string, string[]>;
@@ -101,6 +109,7 @@ interface Scan {
 
 function scan(): Scan {
   const upward: Finding[] = [];
+  const imports: ModuleImport[] = [];
   const unplaced = new Set<string>();
   const graph = new Map<string, string[]>();
   const buildersImporters: string[] = [];
@@ -129,6 +138,7 @@ function scan(): Scan {
         });
         continue;
       }
+      imports.push({ file, specifier: ref.specifier, target, text: `${file} imports "${ref.specifier}"` });
       if (target === BUILDERS) buildersImporters.push(file);
       if (!ref.dynamic || file === BUILDERS || target === BUILDERS) edges.push(target);
       const to = layerOf(target);
@@ -144,7 +154,13 @@ function scan(): Scan {
       });
     }
   }
-  return { upward, unplaced: [...unplaced].sort(), graph, buildersImporters: buildersImporters.sort() };
+  return {
+    upward,
+    imports,
+    unplaced: [...unplaced].sort(),
+    graph,
+    buildersImporters: buildersImporters.sort(),
+  };
 }
 
 /**
@@ -355,6 +371,156 @@ describe("the circle rule", () => {
   it("counts the builders as the host's imports", () => {
     expect(graph.get(BUILDERS)).toContain("BottomNavigation/Profile/MyProfile/Order/OrderDetail.tsx");
     expect(graph.get(BUILDERS_HOST)).toContain(BUILDERS);
+  });
+});
+
+/**
+ * The unit of a module of the features layer (src/test/units.ts): the unit of the longest
+ * folder holding it. A folder holding other units' folders is the unit of its own root's
+ * files only, so a new folder inside it belongs to no unit until one is declared.
+ */
+function unitOf(path: string): string | undefined {
+  let best: { name: string; folder: string } | undefined;
+  for (const unit of UNITS)
+    for (const folder of unit.folders)
+      if (path.startsWith(`${folder}/`) && (!best || folder.length > best.folder.length))
+        best = { name: unit.name, folder };
+  if (!best) return undefined;
+  const folder = best.folder;
+  const encloses = UNITS.some((unit) => unit.folders.some((f) => f.startsWith(`${folder}/`)));
+  if (encloses && path.slice(folder.length + 1).includes("/")) return undefined;
+  return best.name;
+}
+
+/** The units' declared graph as lines, "unit -> what it may import". */
+function unitGraphText(graph: ReadonlyMap<string, readonly string[]>): string {
+  return [...graph].map(([name, to]) => `${name} -> ${to.length ? to.join(", ") : "(nothing)"}`).join("\n");
+}
+
+/** The "Units" table of docs/architecture.md, as the units it names. */
+function documentedUnits(): { name: string; folders: string[]; mayImport: string[] }[] {
+  const doc = readFileSync(resolve(SRC, "../docs/architecture.md"), "utf8");
+  const section = doc.split(/^## Units$/m)[1]?.split(/^## /m)[0] ?? "";
+  const units: { name: string; folders: string[]; mayImport: string[] }[] = [];
+  for (const line of section.split("\n")) {
+    const cells = line.split("|").map((c) => c.trim());
+    const name = /^`([^`]+)`$/.exec(cells[1] ?? "")?.[1];
+    if (!name) continue;
+    units.push({
+      name,
+      folders: [...(cells[2] ?? "").matchAll(/`src\/([^`]*?)\/?`/g)].map((m) => m[1] as string),
+      mayImport: [...(cells[3] ?? "").matchAll(/`([^`]+)`/g)].map((m) => m[1] as string),
+    });
+  }
+  return units;
+}
+
+describe("the unit rule", () => {
+  it.each([
+    ["BottomNavigation/custom_nav_bar.tsx", "BottomNavigation"],
+    ["BottomNavigation/Home/post_pool.ts", "Home"],
+    ["BottomNavigation/Profile/MyProfile/Order/order_defines.ts", "Profile"],
+    ["BottomNavigation/deep_links/redirect_page.tsx", "deep_links"],
+    ["BottomNavigation/Orders/order_list.tsx", undefined],
+    ["Chat/rooms.ts", "Chat"],
+    ["Components/thumb_list.tsx", undefined],
+  ])("places %s in %s", (path, unit) => {
+    expect(unitOf(path)).toBe(unit);
+  });
+
+  const names = UNITS.map((unit) => unit.name);
+  const declared = new Map(UNITS.map((unit): [string, readonly string[]] => [unit.name, unit.mayImport]));
+  const { imports, graph } = scan();
+
+  it("declares each unit once, by folders that hold modules, importing only declared units", () => {
+    expect(
+      names.filter((name, i) => names.indexOf(name) !== i),
+      "named twice",
+    ).toEqual([]);
+    const folders = UNITS.flatMap((unit) => unit.folders);
+    expect(
+      folders.filter((folder, i) => folders.indexOf(folder) !== i),
+      "declared twice",
+    ).toEqual([]);
+    const modules = [...graph.keys()];
+    expect(
+      UNITS.flatMap((unit) => unit.folders.map((folder) => ({ unit: unit.name, folder }))).filter(
+        ({ unit, folder }) => !modules.some((file) => file.startsWith(`${folder}/`) && unitOf(file) === unit),
+      ),
+      "folders without a module",
+    ).toEqual([]);
+    expect(
+      folders.filter((folder) => layerOf(`${folder}/`) !== "features"),
+      "folders outside the features layer",
+    ).toEqual([]);
+    expect(
+      UNITS.flatMap((unit) =>
+        unit.mayImport
+          .filter((to) => to === unit.name || !names.includes(to))
+          .map((to) => `${unit.name} -> ${to}`),
+      ),
+      "edges to itself or to no unit",
+    ).toEqual([]);
+  });
+
+  it("places every module of the features layer in a unit", () => {
+    expect(
+      [...graph.keys()].filter((file) => layerOf(file) === "features" && !unitOf(file)),
+      "declare their unit in src/test/units.ts and in the Units table of docs/architecture.md",
+    ).toEqual([]);
+    expect(
+      Object.entries(FOLDERS)
+        .filter(
+          ([folder, layer]) => layer === "features" && !UNITS.some((unit) => unit.folders.includes(folder)),
+        )
+        .map(([folder]) => folder),
+      "feature folders that are no unit",
+    ).toEqual([]);
+  });
+
+  const edges = imports.flatMap((ref) => {
+    const from = unitOf(ref.file);
+    const to = unitOf(ref.target);
+    return from && to && from !== to ? [{ ...ref, from, to }] : [];
+  });
+
+  it("has no import between units that the importer does not declare", () => {
+    expect(
+      edges
+        .filter(({ from, to }) => !declared.get(from)?.includes(to))
+        .map(({ text, from, to }) => `${text}: ${from} -> ${to} is not declared in src/test/units.ts`),
+      `the declared graph:\n${unitGraphText(declared)}`,
+    ).toEqual([]);
+  });
+
+  it("keeps every declared edge true", () => {
+    expect(
+      UNITS.flatMap((unit) =>
+        unit.mayImport
+          .filter((to) => !edges.some((edge) => edge.from === unit.name && edge.to === to))
+          .map((to) => `${unit.name} -> ${to}`),
+      ),
+      "no longer imported: remove them from src/test/units.ts and docs/architecture.md",
+    ).toEqual([]);
+  });
+
+  it("has no cycle among the units", () => {
+    console.log(`The units and what each may import:\n${unitGraphText(declared)}`);
+    expect(circlesOf(declared).map((cycle) => cycle.join(" -> "))).toEqual([]);
+  });
+
+  it("matches the Units table of docs/architecture.md", () => {
+    const sorted = (list: readonly string[]) => [...list].sort();
+    const normal = (
+      units: readonly { name: string; folders: readonly string[]; mayImport: readonly string[] }[],
+    ) =>
+      Object.fromEntries(
+        units.map((unit) => [
+          unit.name,
+          { folders: sorted(unit.folders), mayImport: sorted(unit.mayImport) },
+        ]),
+      );
+    expect(normal(documentedUnits())).toEqual(normal(UNITS));
   });
 });
 

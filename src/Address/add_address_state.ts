@@ -1,4 +1,3 @@
-import { updateAccount } from "../BottomNavigation/Profile/update_account.ts";
 import { FormState } from "../Components/CustomTextField.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { TextEditingController } from "../Components/text_editing.ts";
@@ -17,6 +16,7 @@ import {
   orderAddressUpdate,
   readOrderAddressAnswer,
 } from "../Services/mutations/address.ts";
+import { updateAccount } from "../Services/update_account.ts";
 import { errorCode, log } from "../toolkit/log.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import { ScreenState } from "../toolkit/screenState.ts";

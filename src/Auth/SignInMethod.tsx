@@ -130,7 +130,7 @@ export function signInMethodServices(beforeSubmit?: () => Promise<void>): SignIn
     openSignIn: (context) => void openRoute(context, "SignIn", { openEmailTab: false }),
     openSignUpMethod: (context) => void openRoute(context, "SignUpMethod"),
     onHelpFeatures: async (context) =>
-      (await import("../BottomNavigation/Profile/help_features.tsx")).onHelpFeatures(context),
+      (await import("../Components/help_features.tsx")).onHelpFeatures(context),
   };
 }
 

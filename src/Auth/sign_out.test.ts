@@ -14,25 +14,21 @@ import "../BottomNavigation/deep_links/deep_link_intake.tsx";
 import "../BottomNavigation/bottom_navigation_state.ts";
 import "../BottomNavigation/Profile/MyProfile/Order/orders_pool.ts";
 import { getCheckoutByMe } from "../BottomNavigation/Cart/get_checkout_by_me.ts";
-import { homeDynamic } from "../BottomNavigation/DynamicComponent/home_models.ts";
 import { homeLinkState } from "../BottomNavigation/deep_links/bottom_nativation_func.tsx";
 import { dataHomePage } from "../BottomNavigation/Home/data_home_page.ts";
 import { firstPageKey, keepFirstPage } from "../BottomNavigation/Home/first_page_cache.ts";
 import { _messageController } from "../BottomNavigation/Home/post_description_sheet.tsx";
 import { fetchPostsByIds, postPool } from "../BottomNavigation/Home/post_pool.ts";
 import { KEPT_PROFILE_KEY, keepMyProfile } from "../BottomNavigation/kept_profile.ts";
-import {
-  NotificationCounter,
-  NotificationData,
-} from "../BottomNavigation/Notifications/notification_provider.ts";
 import { MediaSelectedPost, postMedia } from "../BottomNavigation/Post/media_selected_post.ts";
 import { getLoyaltyInfo } from "../BottomNavigation/Profile/MyProfile/Order/NubbetXu/loyalty_func.ts";
-import { updateAccount } from "../BottomNavigation/Profile/update_account.ts";
 import { messageCanNotSend } from "../Chat/chat_push_noti.ts";
 import { Adresses } from "../Models/address.ts";
 import { BanksModel } from "../Models/bank_models.ts";
+import { homeDynamic } from "../Models/home_models.ts";
 import { HomeNewModel } from "../Models/home_new_model.ts";
 import { NotificationsByMe } from "../Models/notification_model.ts";
+import { NotificationCounter, NotificationData } from "../Models/notification_provider.ts";
 import { BanksData, CartDataProvider, getUserMetadata, UserData } from "../Models/user_holders.ts";
 import { UserModel } from "../Models/user_model.ts";
 import { MemoryAuthService, setAuthService } from "../platform/auth.ts";
@@ -46,6 +42,7 @@ import { getLoyaltyInfo as loyaltyInfoDocument } from "../Services/queries/loyal
 import { myProfile } from "../Services/queries/my_profile.ts";
 import { TracingActionEnum } from "../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { updateAccount } from "../Services/update_account.ts";
 import { settle } from "../test/settle";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { indicatorAlignment } from "../Library/BottomIndicatorBar.tsx";
+import { NotificationCounter } from "../Models/notification_provider.ts";
 import { type AppBadge, setAppBadge } from "../platform/badge.ts";
 import { provide, resetProviders } from "../toolkit/providers.ts";
 import { CustomNavBarWidget } from "./custom_nav_bar.tsx";
-import { NotificationCounter } from "./Notifications/notification_provider.ts";
 
 class RecordingBadge implements AppBadge {
   shown: number | null = null;

@@ -1,11 +1,11 @@
 import { type CSSProperties, useEffect } from "react";
+import { NotificationCounter } from "../Models/notification_provider.ts";
 import { appBadge } from "../platform/badge.ts";
 import { appTheme, textStyleCss } from "../Theme/app_theme.ts";
 import { blackColor, grey_2, mainColor, pink, white } from "../Theme/colors.ts";
 import { useNotifier } from "../toolkit/notifier.ts";
 import { tryRead } from "../toolkit/providers.ts";
 import { screenMetrics } from "../toolkit/screen.ts";
-import { NotificationCounter } from "./Notifications/notification_provider.ts";
 import "./custom_nav_bar.css";
 
 /** One cell of the main bar. */

@@ -1,6 +1,7 @@
 import { promptEditProfile } from "../Components/dialogs/prompt_slots.ts";
 import { routeView } from "../Navigation/routes.ts";
 import { configSupportInfo } from "../RemoteConfig/app_config_values.ts";
+import { checkSupportInfo } from "../Services/support_info.ts";
 import { undoAll } from "../toolkit/slot.ts";
 import { registerCartFeatureHandlers } from "./Cart/index.tsx";
 import { registerHomeDevHook } from "./DynamicComponent/category_filter_dev_hook.ts";
@@ -22,21 +23,20 @@ import { register as registerExplore } from "./Explore/index.ts";
 import { DiscoveryFeed } from "./Home/HomePage.tsx";
 import { registerHomeFeatureHandlers } from "./Home/index.tsx";
 import { Notification as NotificationsScreen } from "./Notifications/notification_tab.tsx";
-import { register as registerProfile } from "./Profile/index.ts";
-import { checkSupportInfo } from "./Profile/support_info.ts";
 import { tabPageSlots } from "./tab_pages.tsx";
 
 /**
- * The main screen and its tabs at start-up: the tab pages, the cart's add operation and
- * the post pool the shared components call, the profile form of the profile prompt and
- * the support contacts remote configuration hands over, the event banner and the event
- * popup check of the home page.
+ * The main screen and its tabs at start-up: the tab pages (the own profile as the fifth
+ * tab), the cart's add operation and the post pool the shared components call, the profile
+ * form of the profile prompt and the support contacts remote configuration hands over, the
+ * event banner and the event popup check of the home page.
  */
 export function register(): () => void {
   return undoAll([
     tabPageSlots.HomeTab.fill(NewHomePage),
     tabPageSlots.DiscoveryTab.fill(DiscoveryFeed),
     tabPageSlots.NotificationsTab.fill(NotificationsScreen),
+    tabPageSlots.ProfileTab.fill(({ currentTab }) => routeView("MyProfilePage", { tabIndex: currentTab })),
     tabPageSlots.EventPopup.fill(EventPopupDetail),
     sectionViewSlots.event_banner.fill(EventBanner),
     checkEventBannerSlot.fill(() => void checkEventBanner()),
@@ -51,7 +51,6 @@ export function register(): () => void {
     promptEditProfile.fill((focus) => routeView("EditProfile", { focusField: focus })),
     configSupportInfo.fill(checkSupportInfo),
     registerExplore(),
-    registerProfile(),
     registerHomeDevHook(),
   ]);
 }

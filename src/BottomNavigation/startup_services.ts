@@ -26,6 +26,7 @@ import { getMyProfile, setOffline, setOnline } from "../Services/presence.ts";
 import { notificationsInHome } from "../Services/queries/me.ts";
 import { readMyProfileAnswer } from "../Services/queries/my_profile.ts";
 import { cheduleSendTracking, TrackingManager } from "../Services/tracking/tracking_manager.ts";
+import { updateAccount } from "../Services/update_account.ts";
 import {
   BottomPage,
   ChangeBottomNavigationPageStream,
@@ -67,7 +68,6 @@ import { updateShowBargeNotification } from "./Notifications/notification_tab.ts
 import { firebaseMessageInit, getScheduleLocalPushFirestore } from "./Notifications/push_setup.ts";
 import { getLoyaltyInfo, setLoyaltyTimeNow } from "./Profile/MyProfile/Order/NubbetXu/loyalty_func.ts";
 import { checkListOrderCallLoad } from "./Profile/MyProfile/Order/orders_pool.ts";
-import { updateAccount } from "./Profile/update_account.ts";
 
 /** The own profile: loads it, completes an empty phone number or name from the first address. */
 export async function setInitMyProfile(context: BuildContext): Promise<void> {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  NotificationCounter,
-  NotificationData,
-} from "../BottomNavigation/Notifications/notification_provider.ts";
+import { type ContactRow, contactRowOf } from "../Models/contact_row.ts";
+import { NotificationCounter, NotificationData } from "../Models/notification_provider.ts";
 import { setUserMetaData } from "../Models/user_holders.ts";
 import { UserModel } from "../Models/user_model.ts";
 import { MemoryAuthService, setAuthService } from "../platform/auth.ts";
@@ -15,7 +13,6 @@ import type { BuildContext } from "../toolkit/context.ts";
 import { provide, read, resetProviders } from "../toolkit/providers.ts";
 import { endSession } from "../toolkit/session.ts";
 import { localStorage as userCache } from "../Utils/share_ref_constants.ts";
-import { type ContactRow, contactRowOf } from "./contact_row.ts";
 import {
   CONTACT_RETRY_MS,
   deleteUserContactList,

@@ -8,10 +8,8 @@
  * next user's list is never rebuilt from the previous user's entries.
  */
 
-import {
-  NotificationCounter,
-  NotificationData,
-} from "../BottomNavigation/Notifications/notification_provider.ts";
+import { type ContactRow, contactRowOf } from "../Models/contact_row.ts";
+import { NotificationCounter, NotificationData } from "../Models/notification_provider.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import { auth } from "../platform/auth.ts";
 import { firestore } from "../platform/firestore/index.ts";
@@ -24,9 +22,8 @@ import { tryRead } from "../toolkit/providers.ts";
 import { currentGeneration, isCurrent, onSignOut } from "../toolkit/session.ts";
 import { firebaseInstance } from "../Utils/firebase_instance_custom.ts";
 import { getUserInfoFromLocal } from "../Utils/share_ref_constants.ts";
-import { type ContactRow, contactRowOf } from "./contact_row.ts";
 
-export { type ContactRow, contactRowOf, rowText } from "./contact_row.ts";
+export { type ContactRow, contactRowOf, rowText } from "../Models/contact_row.ts";
 
 const logger = log("contacts");
 

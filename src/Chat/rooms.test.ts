@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  NotificationCounter,
-  NotificationData,
-} from "../BottomNavigation/Notifications/notification_provider.ts";
+import { NotificationCounter, NotificationData } from "../Models/notification_provider.ts";
 import { setUserMetaData } from "../Models/user_holders.ts";
 import { UserModel } from "../Models/user_model.ts";
 import { MemoryAuthService, setAuthService } from "../platform/auth.ts";

@@ -4,10 +4,7 @@
  * unread count; the room marks and the opening of a room from a link or a push.
  */
 
-import {
-  NotificationCounter,
-  NotificationData,
-} from "../BottomNavigation/Notifications/notification_provider.ts";
+import { NotificationCounter, NotificationData } from "../Models/notification_provider.ts";
 import { getUserMetadata } from "../Models/user_holders.ts";
 import { openRoute } from "../Navigation/routes.ts";
 import { firestore } from "../platform/firestore/index.ts";

@@ -1,5 +1,5 @@
-import { supportInfo } from "../BottomNavigation/Profile/support_info.ts";
 import type { PayoutInfo } from "../Models/payment_models.ts";
+import { supportInfo } from "../Services/support_info.ts";
 import { guideAmounts } from "./support_bank_texts.ts";
 import { GuidePicture, WalletAppBar } from "./wallet_views.tsx";
 

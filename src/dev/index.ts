@@ -16,9 +16,7 @@ export function register(): () => void {
   // The rooms' part is set too (none unless given): other tests on the shared server write to
   // rooms this user is in.
   registerDevHook("setUnread", async (inApp: number, personal: number, rooms = 0) => {
-    const { NotificationCounter } = await import(
-      "../BottomNavigation/Notifications/notification_provider.ts"
-    );
+    const { NotificationCounter } = await import("../Models/notification_provider.ts");
     const counter = read(NotificationCounter);
     counter.updateNotiInAppCount(inApp);
     counter.updateNotiMessRoom(rooms);

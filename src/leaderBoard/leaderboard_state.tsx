@@ -1,5 +1,5 @@
-import type { DiscoveryResult } from "../BottomNavigation/Explore/discovery_func.ts";
 import { devListPostIds, devListUserIds, envMode } from "../BottomNavigation/Home/devListPostIds.ts";
+import type { DiscoveryResult } from "../BottomNavigation/Home/discovery_func.ts";
 import { postActionServices } from "../BottomNavigation/Home/post_action_services.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { CheckOuts } from "../Models/cart_models.ts";

@@ -4,6 +4,7 @@
  * `CartServices`, so the rules are tested without a backend or a DOM.
  */
 
+import type { DialogChoice } from "../../Components/dialogs/ask_dialog.ts";
 import { type CartModel, type CheckOutLine, CheckOuts } from "../../Models/cart_models.ts";
 import { JsonReader } from "../../Models/json_reader.ts";
 import type { PostModel } from "../../Models/post_model.ts";
@@ -205,7 +206,7 @@ export function readCheckoutLineDeleteAnswer(data: unknown): RemovalAnswer {
   };
 }
 
-export type DialogChoice = "action" | "cancel" | "dismissed";
+export type { DialogChoice };
 
 export interface CartServices {
   mutate(document: string, variables: Record<string, unknown>): Promise<GraphqlOutcome>;

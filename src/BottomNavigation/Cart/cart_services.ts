@@ -1,6 +1,7 @@
 /** The cart screen's real outside: requests, dialogs, screens and the chat documents. */
 
 import { sendPushNotifiationChat } from "../../Chat/chat_push_noti.ts";
+import { askDialog } from "../../Components/dialogs/ask_dialog.ts";
 import { onRequestNeedUpdateProfile } from "../../Components/dialogs/confirm_dialogs.tsx";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { DisplayIn } from "../../Models/display_in.ts";
@@ -18,7 +19,6 @@ import { errorCode, log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
 import { findGroupChatId } from "../../Utils/global_function/chat_func.ts";
-import { askDialog } from "../Payment/payment.ts";
 import type { CartServices } from "./cart_home_state.ts";
 import { getCheckoutByMe } from "./get_checkout_by_me.ts";
 

@@ -1,7 +1,9 @@
 /** The page of one banner item: its featured shops and its featured products in chunks of twenty. */
 
 import { useRef } from "react";
+import { BannerPageFrame, EmptyText } from "../../Components/banner_views.tsx";
 import { KIVLoading, LoadingMore } from "../../Components/loading.tsx";
+import { renderGridViewTwoComponent, renderItemShop, renderTitle } from "../../Components/shared_views.tsx";
 import { DisplayIn } from "../../Models/display_in.ts";
 import type { RouteParams } from "../../Navigation/route_names.ts";
 import { openRoute } from "../../Navigation/routes.ts";
@@ -9,8 +11,6 @@ import { useBuildContext } from "../../toolkit/context.ts";
 import { ScreenState, useScreenState } from "../../toolkit/screenState.ts";
 import { bannerServices } from "./component/banner/banner_services.ts";
 import { BannerDetailModel, type BannerServices, isEmptyBanner } from "./component/banner/banner_state.ts";
-import { BannerPageFrame, EmptyText } from "./component/banner/banner_views.tsx";
-import { renderGridViewTwoComponent, renderItemShop, renderTitle } from "./component/shared_views.tsx";
 
 export type BannerDetailProps = RouteParams["BannerDetail"] & { services?: BannerServices };
 

@@ -4,8 +4,11 @@
  */
 import "./category_filter.css";
 import { useRef } from "react";
+import { BannerPageFrame } from "../../Components/banner_views.tsx";
 import { TuneIcon } from "../../Components/icons.tsx";
 import { CustomKIVLoading, KIVLoading, LoadingMore } from "../../Components/loading.tsx";
+import { renderGridViewTwoComponent } from "../../Components/shared_views.tsx";
+import type { RouteParams } from "../../Navigation/route_names.ts";
 import { mainColor, pink, white } from "../../Theme/colors.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { doCutText } from "../../Utils/text_time.ts";
@@ -13,10 +16,8 @@ import {
   _CategoryFilterDynamicComponentBodyState,
   type CategoryFilterBodyProps,
   type CategoryFilterDynamic,
+  type CategoryFilterServices,
 } from "./category_filter_state.ts";
-import { BannerPageFrame } from "./component/banner/banner_views.tsx";
-import { renderGridViewTwoComponent } from "./component/shared_views.tsx";
-import type { CategoryFilterParams } from "./dynamic_pages.tsx";
 
 export { CategoryFilterDynamic } from "./category_filter_state.ts";
 
@@ -139,6 +140,10 @@ export function CategoryFilterDynamicComponentBody(props: CategoryFilterBodyProp
 }
 
 /** The full screen: a back button, the centred title, and the list body. */
+export type CategoryFilterParams = RouteParams["CategoryFilterDynamicComponent"] & {
+  services?: CategoryFilterServices;
+};
+
 export function CategoryFilterDynamicComponent(props: CategoryFilterParams) {
   return (
     <BannerPageFrame title={props.title ?? ""} testId="screen-CategoryFilterDynamicComponent">

@@ -1,9 +1,10 @@
 /** The event page: the event's HTML document in the web view under a bare app bar. */
+
+import { BannerPageFrame } from "../../Components/banner_views.tsx";
 import { SandboxedWebView } from "../../Components/web_view/web_view.tsx";
+import type { Datum } from "../../Models/home_models.ts";
 import { useBuildContext } from "../../toolkit/context.ts";
-import { BannerPageFrame } from "./component/banner/banner_views.tsx";
 import { followEventLink } from "./component/event/event_links.ts";
-import type { Datum } from "./home_models.ts";
 import "./component/event/event.css";
 
 export function EventDetail({ item }: { item: Datum }) {

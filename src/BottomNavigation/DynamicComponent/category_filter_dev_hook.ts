@@ -3,12 +3,12 @@
  * home section's items as its tabs, as a tab frame's see-more does.
  */
 
+import { homeDynamic } from "../../Models/home_models.ts";
+import { tabFrameMoreParams } from "../../Navigation/dynamic_pages.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { config } from "../../platform/config.ts";
 import { registerDevHook } from "../../platform/dev_hooks.ts";
 import { mainHandles } from "../../Services/main_handles.ts";
-import { tabFrameMoreParams } from "./dynamic_pages.tsx";
-import { homeDynamic } from "./home_models.ts";
 
 export const homeDevHook = {
   /** False before the main screen is up or when no loaded section has that id. */

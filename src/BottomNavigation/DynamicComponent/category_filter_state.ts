@@ -5,6 +5,7 @@
  * section that embeds the list).
  */
 import { DisplayIn } from "../../Models/display_in.ts";
+import type { Datum } from "../../Models/home_models.ts";
 import { readPostIds } from "../../Models/home_new_model.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import { openRoute } from "../../Navigation/routes.ts";
@@ -17,7 +18,6 @@ import { filterList } from "../../Utils/filter_list.ts";
 import type { FilterMap } from "../../Utils/global_function/search_func.ts";
 import { fetchPostsByIds } from "../Home/post_pool.ts";
 import { appendNewPosts, chunkBounds, shouldLoadNextChunk } from "./component/banner/banner_state.ts";
-import type { Datum } from "./home_models.ts";
 
 /** Ids asked per chunk, and the posts a tab fills to at once before scrolling takes over. */
 export const CATEGORY_CHUNK = 10;

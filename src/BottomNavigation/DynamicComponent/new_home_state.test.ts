@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { homeDynamic } from "../../Models/home_models.ts";
 import { HomeNewModel } from "../../Models/home_new_model.ts";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { endSession } from "../../toolkit/session.ts";
 import { convertToBase64 } from "../../Utils/global_id.ts";
 import { homeLinkState } from "../deep_links/bottom_nativation_func.tsx";
 import { checkDeepLinkHomeDynamic } from "../deep_links/redirect_page.tsx";
-import { homeDynamic } from "./home_models.ts";
 import { batchedPool } from "./home_services.ts";
 import { type HomeAnswer, type HomeServices, NewHomeState } from "./new_home_state.ts";
 

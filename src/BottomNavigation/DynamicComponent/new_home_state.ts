@@ -3,12 +3,13 @@
  * the pull-to-refresh rule. It takes what it calls as one `HomeServices` object, so a
  * test drives it with fakes and a fake clock.
  */
+
+import { homeDynamic } from "../../Models/home_models.ts";
 import { type HomeNewModel, readHomeSections, readPostIds } from "../../Models/home_new_model.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { ChangeNotifier } from "../../toolkit/notifier.ts";
 import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
 import { convertGlobalIdToInt } from "../../Utils/global_id.ts";
-import { homeDynamic } from "./home_models.ts";
 
 const logger = log("home");
 

@@ -6,6 +6,7 @@
 
 import { KIVLoading } from "../../Components/loading.tsx";
 import { pictures } from "../../Components/pictures.ts";
+import { renderImageComponent, renderTitle } from "../../Components/shared_views.tsx";
 import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import { openRoute } from "../../Navigation/routes.ts";
@@ -27,7 +28,6 @@ import {
   renderTwo,
 } from "../Explore/KIVMall/home_kiv_mall.tsx";
 import { convertListIds, fetchPostsByIds } from "../Home/post_pool.ts";
-import { renderImageComponent, renderTitle } from "./component/shared_views.tsx";
 import type { SectionViewProps } from "./section_views.tsx";
 
 export interface ShopSectionServices {

@@ -4,13 +4,13 @@
  * target; while that tour is pending the row scrolls it into view.
  */
 import type { UIEvent } from "react";
+import { renderImageComponent } from "../../Components/shared_views.tsx";
 import type { Datum, HomeNewModel } from "../../Models/home_new_model.ts";
 import { educate, keyEducateHome2 } from "../../Models/tutorial/tutorial.ts";
 import { mainColor } from "../../Theme/colors.ts";
 import { SizeConfig } from "../../Theme/size_config.ts";
 import { ScreenState, useScreenState } from "../../toolkit/screenState.ts";
 import { type UtilityCallback, utilityCarouselRedirect } from "../deep_links/redirect_page.tsx";
-import { renderImageComponent } from "./component/shared_views.tsx";
 import type { SectionViewProps } from "./section_views.tsx";
 
 export const TIPS_ITEM_TEXT = "KIVTips";

@@ -1,17 +1,14 @@
 /** The posts of one hashtag as a three-column grid of thumbnails under a header picture. */
 
 import { type ReactNode, useRef, useState } from "react";
+import { BannerPageFrame } from "../../Components/banner_views.tsx";
 import { ActivityIndicator } from "../../Components/loading.tsx";
+import { renderImageComponent, SECTION_THUMBNAIL_PLACEHOLDER } from "../../Components/shared_views.tsx";
 import { DisplayIn } from "../../Models/display_in.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import type { RouteParams } from "../../Navigation/route_names.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { ScreenState, useScreenState } from "../../toolkit/screenState.ts";
-import { BannerPageFrame } from "../DynamicComponent/component/banner/banner_views.tsx";
-import {
-  renderImageComponent,
-  SECTION_THUMBNAIL_PLACEHOLDER,
-} from "../DynamicComponent/component/shared_views.tsx";
 import { hashtagServices } from "./hashtag_services.ts";
 import { type HashtagServices, HashtagViewModel } from "./hashtag_view_state.ts";
 import { scrollPositionOf, visibleRange } from "./search_controllers.ts";

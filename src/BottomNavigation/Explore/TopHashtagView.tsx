@@ -1,10 +1,10 @@
 /** The featured hashtags: hashtags by their number of posts, 15 a page, each opening its page. */
 
+import { BannerPageFrame } from "../../Components/banner_views.tsx";
 import { ActivityIndicator } from "../../Components/loading.tsx";
 import type { RouteParams } from "../../Navigation/route_names.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { ScreenState, useScreenState } from "../../toolkit/screenState.ts";
-import { BannerPageFrame } from "../DynamicComponent/component/banner/banner_views.tsx";
 import { HASHTAG_ROW_HEIGHT, renderHashtag, WindowedList } from "./explore_page.tsx";
 import { fetchTopHashtags } from "./hashtag_services.ts";
 import { searchTexts } from "./search_texts.ts";

@@ -1,4 +1,5 @@
 /** The real services of the post list (tests hand the feed and the viewer fakes instead). */
+
 import { createElement } from "react";
 import { authState } from "../../Auth/auth_state.ts";
 import { mainScreenChunk } from "../../Auth/main_screen_chunk.ts";

@@ -23,7 +23,7 @@ import {
   needConfirmChat3,
 } from "../../Utils/fixed_texts.ts";
 import { addPostToCart } from "../Cart/add_post_to_cart.ts";
-import { followPost, handleCreateCheckOut, handleFavoritePost } from "../Explore/discovery_func.ts";
+import { followPost, handleCreateCheckOut, handleFavoritePost } from "./discovery_func.ts";
 import type { PostActions, PostOverlayHost } from "./post_actions.ts";
 import { overlayTexts, type PostActionServices } from "./post_actions.ts";
 import { postDescriptionSheet } from "./post_description_sheet.tsx";

@@ -16,8 +16,8 @@ import { type TracingAction, TracingActionEnum } from "../../Services/tracking/t
 import type { BuildContext } from "../../toolkit/context.ts";
 import { groupedNumberText } from "../../Utils/number_format.ts";
 import { roundHalfAwayFromZero } from "../../Utils/rounding.ts";
-import { handleFavoritePost } from "../Explore/discovery_func.ts";
 import type { DisplayInTab } from "./data_home_page.ts";
+import { handleFavoritePost } from "./discovery_func.ts";
 
 export const overlayTexts = Object.freeze({
   pricePrefix: "Giá: ",

@@ -28,8 +28,8 @@ import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
 import { type Route, sheetRoute } from "../../toolkit/navigator.ts";
 import { onSignOut } from "../../toolkit/session.ts";
 import { addPostToCart } from "../Cart/add_post_to_cart.ts";
-import { handleCreateCheckOut } from "../Explore/discovery_func.ts";
 import type { DisplayInTab } from "./data_home_page.ts";
+import { handleCreateCheckOut } from "./discovery_func.ts";
 import { chatEntryOf } from "./post_actions.ts";
 import {
   type ActionBlock,

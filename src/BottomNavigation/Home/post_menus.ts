@@ -8,8 +8,12 @@
 import { DisplayIn } from "../../Models/display_in.ts";
 import type { PostModel } from "../../Models/post_model.ts";
 import type { LinkContent, LinkProperties, ShortLinkResponse } from "../../platform/deep_links.ts";
-import { CUSTOM_STRING_KEY } from "../../platform/deep_links.ts";
 import { type GraphqlOutcome, isFailedResult, type QueryResult } from "../../Services/graphql_client.ts";
+import {
+  addControlParam,
+  addCustomMetadata,
+  type ShareLinkSettings,
+} from "../../Services/share_link_params.ts";
 import { type TracingAction, TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
@@ -48,29 +52,6 @@ export function ownerMenuRows(showMarkAsSold: boolean, isSold: boolean): OwnerRo
   const rows: OwnerRowKind[] = ["copyLink", "share", "delete", "edit"];
   if (showMarkAsSold) rows.push(isSold ? "markAsNotSold" : "markAsSold");
   return rows;
-}
-
-/** The fixed parts of every share link (settings). */
-export interface ShareLinkSettings {
-  canonicalIdentifier: string;
-  keywords: readonly string[];
-  fallbackUrl: string;
-}
-
-/** The link properties every share link of the app is made with. */
-export function addControlParam(settings: ShareLinkSettings): LinkProperties {
-  return {
-    tags: ["one", "two", "three"],
-    channel: "facebook",
-    feature: "sharing",
-    stage: "new share",
-    controlParams: { url: settings.fallbackUrl },
-  };
-}
-
-/** The custom entry naming what a link opens: a post or user id, or "chatRoom:" and a room id. */
-export function addCustomMetadata(id: string): Record<string, string> {
-  return { [CUSTOM_STRING_KEY]: id };
 }
 
 /** The content object of a post's link; null for a post without media, which makes no link. */

@@ -23,8 +23,8 @@ import { postsSearchSimilar } from "../../Services/queries/posts.ts";
 import { TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
 import { TrackingManager } from "../../Services/tracking/tracking_manager.ts";
 import { type BuildContext, useBuildContext } from "../../toolkit/context.ts";
-import { followPost, handleFavoritePost } from "../Explore/discovery_func.ts";
 import type { DisplayInTab } from "./data_home_page.ts";
+import { followPost, handleFavoritePost } from "./discovery_func.ts";
 import { type ActionResult, favoritePostOnce } from "./post_actions.ts";
 import {
   PostSimilar,

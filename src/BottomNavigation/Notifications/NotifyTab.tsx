@@ -4,6 +4,7 @@ import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { CustomKIVLoading } from "../../Components/loading.tsx";
 import { DisplayIn } from "../../Models/display_in.ts";
 import type { NotiBeforeAffter, PurpleNode } from "../../Models/notification_model.ts";
+import { NotificationData } from "../../Models/notification_provider.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../platform/config.ts";
@@ -15,7 +16,6 @@ import { useWatch } from "../../toolkit/providers.ts";
 import { useScreenState, useShownOnce } from "../../toolkit/screenState.ts";
 import { redirectPage } from "../deep_links/redirect_page.tsx";
 import { getListNotification, getTotalUnreadNotiInapp } from "./notification_func.ts";
-import { NotificationData } from "./notification_provider.ts";
 import { orderRowCode, orderRowTitle } from "./notification_titles.ts";
 import {
   _NotifyTabState,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { NotificationsByMe } from "../../Models/notification_model.ts";
+import { NotificationCounter, NotificationData } from "../../Models/notification_provider.ts";
 import type { GraphQLRequest, GraphQLResult } from "../../platform/http.ts";
 import { graphqlAccess } from "../../Services/graphql_client.ts";
 import { settle } from "../../test/settle";
@@ -7,7 +8,6 @@ import { capturedLogs } from "../../toolkit/log.ts";
 import { provide, read, resetProviders } from "../../toolkit/providers.ts";
 import { endSession } from "../../toolkit/session.ts";
 import { doMarkReadAllNotiInApp, getListNotification, getTotalUnreadNotiInapp } from "./notification_func.ts";
-import { NotificationCounter, NotificationData } from "./notification_provider.ts";
 
 const original = graphqlAccess.transport;
 let sent: GraphQLRequest[] = [];

@@ -4,6 +4,7 @@
  * failed or unreadable answer leaves what was held.
  */
 import type { NotificationsByMe } from "../../Models/notification_model.ts";
+import { NotificationCounter, NotificationData } from "../../Models/notification_provider.ts";
 import {
   type GraphqlOutcome,
   handleQueryResultNotMapSilent,
@@ -24,7 +25,6 @@ import {
 import { errorCode, log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
 import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
-import { NotificationCounter, NotificationData } from "./notification_provider.ts";
 
 const logger = log("notifications");
 

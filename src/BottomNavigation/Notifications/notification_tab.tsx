@@ -3,6 +3,7 @@ import { doMarkReadAllContact, getListContact } from "../../Chat/contacts.ts";
 import { doMarkReadAllRoom, getListChatRoom } from "../../Chat/rooms.ts";
 import { BorderType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { BellIcon, CheckIcon, CloseIcon } from "../../Components/icons.tsx";
+import { NotificationCounter } from "../../Models/notification_provider.ts";
 import { preferences } from "../../platform/preferences.ts";
 import { pushServices } from "../../platform/push.ts";
 import { mainHandles } from "../../Services/main_handles.ts";
@@ -19,7 +20,6 @@ import { isNoAskAgainMarkReadAll } from "../../Utils/share_ref_constants.ts";
 import { NotificationMessages } from "./NotifyMessage/notify_message_home.tsx";
 import { NotifyTab } from "./NotifyTab.tsx";
 import { doMarkReadAllNotiInApp, getListNotification } from "./notification_func.ts";
-import { NotificationCounter } from "./notification_provider.ts";
 import {
   _NotificationState,
   MARK_ALL_QUESTION,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { NotificationCounter } from "../../Models/notification_provider.ts";
 import type { NotificationPermission } from "../../platform/push.ts";
 import { settle } from "../../test/settle";
 import { BuildContext } from "../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
-import { NotificationCounter } from "./notification_provider.ts";
 import { _NotificationState, type NotificationTabServices } from "./notification_tab_state.ts";
 
 function harness(overrides: Partial<NotificationTabServices> = {}) {

@@ -3,10 +3,11 @@
  * asks for the notification permission (checked again every 3 s while it shows and the
  * app is in front).
  */
+
+import type { NotificationCounter } from "../../Models/notification_provider.ts";
 import type { NotificationPermission } from "../../platform/push.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";
-import type { NotificationCounter } from "./notification_provider.ts";
 
 const logger = log("notifications");
 

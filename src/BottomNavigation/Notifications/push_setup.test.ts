@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InConversationChat } from "../../Chat/in_conversation.ts";
+import { NotificationCounter, NotificationData } from "../../Models/notification_provider.ts";
 import { UserData } from "../../Models/user_holders.ts";
 import { UserModel } from "../../Models/user_model.ts";
 import { MemoryAuthService, setAuthService } from "../../platform/auth.ts";
@@ -22,7 +23,6 @@ import { provide, read, resetProviders } from "../../toolkit/providers.ts";
 import { endSession } from "../../toolkit/session.ts";
 import { firebaseInstance } from "../../Utils/firebase_instance_custom.ts";
 import { isPushFCMToken, resetLocalStorage } from "../../Utils/share_ref_constants.ts";
-import { NotificationCounter, NotificationData } from "./notification_provider.ts";
 import { pushRouting } from "./push_notification.ts";
 import {
   type CountKind,

@@ -1,3 +1,4 @@
+import { askDialog } from "../../Components/dialogs/ask_dialog.ts";
 import { ArrowBackIcon, CheckIcon } from "../../Components/icons.tsx";
 import { KIVLoading } from "../../Components/loading.tsx";
 import type { PreOrderInfo } from "../../Models/cart_models.ts";
@@ -10,7 +11,7 @@ import {
   EditShippingMethodState,
   type PickerServices,
 } from "./edit_shipping_method_state.ts";
-import { askDialog, BACK_TO_CART, queryPreOrderInfo } from "./payment.ts";
+import { BACK_TO_CART, queryPreOrderInfo } from "./payment.ts";
 import "./payment.css";
 
 function pickerServices(context: BuildContext): PickerServices {

@@ -2,7 +2,7 @@
  * What the checkout asks of the outside: its requests, dialogs and screens, as one
  * object so the screen's rules are tested without a backend or a DOM.
  */
-import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
+import { askDialog, type DialogChoice } from "../../Components/dialogs/ask_dialog.ts";
 import { showToast } from "../../Components/toast.tsx";
 import type { Adresses } from "../../Models/address.ts";
 import { type CartModel, PreOrderInfo } from "../../Models/cart_models.ts";
@@ -29,8 +29,6 @@ import type { EditShippingMethodProps } from "./edit_shipping_method_state.ts";
 
 /** What the picker closes with when the buyer must go back to the cart. */
 export const BACK_TO_CART = "backToCart";
-
-export type DialogChoice = "action" | "cancel" | "dismissed";
 
 export interface PaymentServices {
   query(document: string, variables?: Record<string, unknown>): Promise<GraphqlOutcome>;
@@ -62,33 +60,6 @@ export interface PaymentServices {
   now(): number;
   delay(ms: number): Promise<void>;
   newKey(): string;
-}
-
-export async function askDialog(
-  context: BuildContext,
-  text: string,
-  action: string,
-  cancel?: string,
-): Promise<DialogChoice> {
-  let choice: DialogChoice = "dismissed";
-  await myCustomDialog(text, context, {
-    actionLabel: action,
-    actionJob: (dialog) => {
-      choice = "action";
-      dialog.close();
-    },
-    ...(cancel
-      ? {
-          showCancelButton: true,
-          actionCancelLabel: cancel,
-          actionCancelJob: (dialog) => {
-            choice = "cancel";
-            dialog.close();
-          },
-        }
-      : {}),
-  });
-  return choice;
 }
 
 export const realPaymentServices: PaymentServices = {

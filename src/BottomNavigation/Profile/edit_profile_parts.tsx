@@ -5,10 +5,10 @@ import { mySecondCustomDialog } from "../../Components/dialogs/confirm_dialogs.t
 import { useDialogHandle } from "../../Components/dialogs/dialog_route.ts";
 import { InfoIcon as InfoMark } from "../../Components/icons.tsx";
 import type { TextEditingController } from "../../Components/text_editing.ts";
+import { supportInfo } from "../../Services/support_info.ts";
 import { pink, white } from "../../Theme/colors.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { editProfileTexts as t } from "./edit_profile_texts.ts";
-import { supportInfo } from "./support_info.ts";
 
 /** The small outlined "Đóng" of the form's dialogs. */
 export function CloseButton() {

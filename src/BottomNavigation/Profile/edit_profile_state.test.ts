@@ -4,6 +4,7 @@ import { Adresses } from "../../Models/address.ts";
 import { UserModel } from "../../Models/user_model.ts";
 import type { LostData, PickedFile } from "../../platform/image_picker.ts";
 import { StandInImagePicker, standInJpeg } from "../../platform/image_picker_standin.ts";
+import type { AccountFields } from "../../Services/update_account.ts";
 import { settle } from "../../test/settle";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
@@ -15,7 +16,6 @@ import {
   kivIdChangesNote,
   phoneForUpdate,
 } from "./edit_profile_state.ts";
-import type { AccountFields } from "./update_account.ts";
 
 const home = new Adresses({
   id: "A1",

@@ -16,6 +16,7 @@ import { DEVICE_PLATFORM, deviceFacts } from "../../platform/device.ts";
 import { type ImagePicker, imagePicker, type PickedFile } from "../../platform/image_picker.ts";
 import { handleQueryResultNotMapSilent, isFailedResult, makeQuery } from "../../Services/graphql_client.ts";
 import { checkQualifiedBussinessAccount } from "../../Services/queries/biz_account_check.ts";
+import { type AccountFields, updateAccount } from "../../Services/update_account.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { tryRead } from "../../toolkit/providers.ts";
@@ -25,7 +26,6 @@ import { type AvatarPick, avatarTexts, changeAvatarHandler } from "./change_avat
 import { kivIdNote, onRequestChangePrivateInfo } from "./edit_profile_parts.tsx";
 import { editProfileTexts } from "./edit_profile_texts.ts";
 import { shownFieldMessage } from "./field_editor_state.ts";
-import { type AccountFields, updateAccount } from "./update_account.ts";
 
 export { editProfileTexts };
 

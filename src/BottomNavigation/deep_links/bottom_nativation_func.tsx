@@ -10,11 +10,11 @@
  */
 
 import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
+import { homeLinkTabFrameParams } from "../../Navigation/dynamic_pages.ts";
 import { routeOf } from "../../Navigation/routes.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import type { Route } from "../../toolkit/navigator.ts";
 import { nonAccentVietnamese } from "../../Utils/text_time.ts";
-import { homeLinkTabFrameParams } from "../DynamicComponent/dynamic_pages.tsx";
 
 /** Process-wide, UI thread. `typeHomeNavigate`: the pending home target, or null. */
 export const homeLinkState: { typeHomeNavigate: string | null } = { typeHomeNavigate: null };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { homeDynamic } from "../../Models/home_models.ts";
 import { routeArguments } from "../../Navigation/routes.ts";
 import { StandInDeepLinks, setDeepLinks } from "../../platform/deep_links.ts";
 import { setFirestore } from "../../platform/firestore/index.ts";
@@ -11,7 +12,6 @@ import { settle } from "../../test/settle";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { isFirstRoute, type Route } from "../../toolkit/navigator.ts";
 import { userID } from "../../Utils/share_ref_constants.ts";
-import { homeDynamic } from "../DynamicComponent/home_models.ts";
 import { profileBack } from "../Profile/profile_back.tsx";
 import { homeLinkState } from "./bottom_nativation_func.tsx";
 import { type DeepLinkScreen, handleLinkData, listenDeepLinks } from "./deep_link_intake.tsx";

@@ -5,6 +5,7 @@
  * subscription.
  */
 import { DisplayIn } from "../../Models/display_in.ts";
+import { homeDynamic } from "../../Models/home_models.ts";
 import { routeOf } from "../../Navigation/routes.ts";
 import {
   CLICKED_LINK_KEY,
@@ -19,7 +20,6 @@ import type { Route } from "../../toolkit/navigator.ts";
 import { onSignOut } from "../../toolkit/session.ts";
 import { cvBase64ToString } from "../../Utils/global_id.ts";
 import { userID } from "../../Utils/share_ref_constants.ts";
-import { homeDynamic } from "../DynamicComponent/home_models.ts";
 import type { MainScreenRebuild } from "../Profile/profile_back.tsx";
 import { homeLinkState } from "./bottom_nativation_func.tsx";
 import { checkDeepLinkHomeDynamic, redirectPage } from "./redirect_page.tsx";

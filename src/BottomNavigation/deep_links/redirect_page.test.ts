@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { homeDynamic } from "../../Models/home_models.ts";
 import { Datum, HomeNewModel } from "../../Models/home_new_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
 import { routeArguments } from "../../Navigation/routes.ts";
@@ -10,7 +11,6 @@ import { ChangeTabDiscoveryStream } from "../../Streams/change_tab_discovery_str
 import { settle } from "../../test/settle";
 import { capturedLogs } from "../../toolkit/log.ts";
 import { pageRoute, type Route } from "../../toolkit/navigator.ts";
-import { homeDynamic } from "../DynamicComponent/home_models.ts";
 import { homeLinkState } from "./bottom_nativation_func.tsx";
 import {
   checkDeepLinkHomeDynamic,

@@ -8,8 +8,10 @@
 import { goToChatRoom } from "../../Chat/rooms.ts";
 import { myCustomDialog } from "../../Components/dialogs/my_custom_dialog.tsx";
 import { DisplayIn } from "../../Models/display_in.ts";
+import { homeDynamic } from "../../Models/home_models.ts";
 import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
 import { getUserMetadata } from "../../Models/user_holders.ts";
+import { utilityPostsParams } from "../../Navigation/dynamic_pages.ts";
 import { openRoute } from "../../Navigation/routes.ts";
 import { isExternalWebLink, launcher } from "../../platform/launcher.ts";
 import { mainHandles } from "../../Services/main_handles.ts";
@@ -24,8 +26,6 @@ import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { isFirstRoute } from "../../toolkit/navigator.ts";
 import { convertToBase64 } from "../../Utils/global_id.ts";
-import { utilityPostsParams } from "../DynamicComponent/dynamic_pages.tsx";
-import { homeDynamic } from "../DynamicComponent/home_models.ts";
 import { homeLinkState, takeHomeTarget } from "./bottom_nativation_func.tsx";
 
 /** The link words, in the order they are tested; the first one the link contains decides. */

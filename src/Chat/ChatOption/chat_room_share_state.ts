@@ -4,10 +4,14 @@
  * opens and writes the link as a message of kind "link" into one conversation or room.
  * Outside work goes through `RoomShareServices`, so the logic runs in Node tests.
  */
-import type { ShareLinkSettings } from "../../BottomNavigation/Home/post_menus.ts";
-import { addControlParam, addCustomMetadata } from "../../BottomNavigation/Home/post_menus.ts";
+
 import type { LinkContent, LinkProperties } from "../../platform/deep_links.ts";
 import { isOneSegment } from "../../platform/firestore/path_check.ts";
+import {
+  addControlParam,
+  addCustomMetadata,
+  type ShareLinkSettings,
+} from "../../Services/share_link_params.ts";
 import type { BuildContext } from "../../toolkit/context.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { ScreenState } from "../../toolkit/screenState.ts";

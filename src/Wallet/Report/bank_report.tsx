@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useMemo } from "react";
-import { supportInfo } from "../../BottomNavigation/Profile/support_info.ts";
 import { BorderType, CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
 import { CloseIcon, ImageIcon } from "../../Components/icons.tsx";
+import { supportInfo } from "../../Services/support_info.ts";
 import { useScreenState } from "../../toolkit/screenState.ts";
 import { WalletAppBar } from "../wallet_views.tsx";
 import { type Attachment, BankeReportState } from "./bank_report_state.ts";

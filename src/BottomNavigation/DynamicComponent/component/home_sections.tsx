@@ -5,7 +5,10 @@
 import "./home_sections.css";
 import { type ReactNode, useMemo } from "react";
 import { CarouselSlider, carouselOptions } from "../../../Components/carousel/carousel_slider.tsx";
+import { renderImageComponent, renderTitle } from "../../../Components/shared_views.tsx";
 import { ThumbList } from "../../../Components/thumb_list.tsx";
+import type { Datum, HomeNewModel } from "../../../Models/home_models.ts";
+import { tabFrameMoreParams } from "../../../Navigation/dynamic_pages.ts";
 import { TracingActionEnum } from "../../../Services/tracking/tracing_action_enum.ts";
 import { mainColor } from "../../../Theme/colors.ts";
 import { useBuildContext } from "../../../toolkit/context.ts";
@@ -13,8 +16,6 @@ import { useNotifier } from "../../../toolkit/notifier.ts";
 import { screenMetrics } from "../../../toolkit/screen.ts";
 import { ScreenState, useScreenState } from "../../../toolkit/screenState.ts";
 import { CategoryFilterDynamicComponentBody } from "../CategoryFilterDynamicComponent.tsx";
-import { tabFrameMoreParams } from "../dynamic_pages.tsx";
-import type { Datum, HomeNewModel } from "../home_models.ts";
 import type { SectionViewProps } from "../section_views.tsx";
 import {
   bannerSizes,
@@ -31,7 +32,6 @@ import {
   tabFrameSizes,
   titleRowChip,
 } from "./home_sections_logic.ts";
-import { renderImageComponent, renderTitle } from "./shared_views.tsx";
 
 /** The state every section view keeps: a copy of its section, taken again when another one comes. */
 class SectionState<P extends { section: HomeNewModel | null }> extends ScreenState<P> {

@@ -2,6 +2,8 @@
  * The rules of the search, banner, hashtag and tab frame sections apart from their views:
  * sizes from the screen width, the hashtag rows, and what each tap records and opens.
  */
+
+import type { Datum } from "../../../Models/home_models.ts";
 import { readPostIds } from "../../../Models/home_new_model.ts";
 import type { RouteName } from "../../../Navigation/route_names.ts";
 import { openRoute } from "../../../Navigation/routes.ts";
@@ -10,7 +12,6 @@ import { TrackingManager } from "../../../Services/tracking/tracking_manager.ts"
 import { blackColor } from "../../../Theme/colors.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import { shortenNumber } from "../../../Utils/number_format.ts";
-import type { Datum } from "../home_models.ts";
 
 /** What the section taps call outside themselves; tests hand in fakes. */
 export interface SectionTapServices {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
+import { NotificationCounter } from "../../../Models/notification_provider.ts";
 import { useWatch } from "../../../toolkit/providers.ts";
 import { ScreenState, useScreenState } from "../../../toolkit/screenState.ts";
-import { NotificationCounter } from "../notification_provider.ts";
 import { PersonalMessages } from "./personal_messages.tsx";
 import { ListRoomsChat } from "./rooms.tsx";
 

@@ -1,5 +1,4 @@
 import { useRef, useState } from "react";
-import { type ContactRow, rowText } from "../../../Chat/contact_row.ts";
 import {
   deleteUserContactList,
   getListContact,
@@ -9,6 +8,8 @@ import {
 } from "../../../Chat/contacts.ts";
 import { myCustomDialog } from "../../../Components/dialogs/index.ts";
 import { ActivityIndicator, CustomKIVLoading } from "../../../Components/loading.tsx";
+import { type ContactRow, rowText } from "../../../Models/contact_row.ts";
+import { NotificationData } from "../../../Models/notification_provider.ts";
 import { openRoute } from "../../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
 import { white } from "../../../Theme/colors.ts";
@@ -19,7 +20,6 @@ import { tryRead, useWatch } from "../../../toolkit/providers.ts";
 import { useScreenState, useShownOnce } from "../../../toolkit/screenState.ts";
 import { formatTimestamp } from "../../../Utils/text_time.ts";
 import { showBottomMenuListChatAction } from "../../Profile/OtherProfile/bottom_dialog.tsx";
-import { NotificationData } from "../notification_provider.ts";
 import {
   ERROR_TEXT,
   NO_CONVERSATION_TEXT,

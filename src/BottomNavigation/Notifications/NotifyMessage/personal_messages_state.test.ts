@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ContactRow, contactRowOf } from "../../../Chat/contact_row.ts";
+import { type ContactRow, contactRowOf } from "../../../Models/contact_row.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
 import {
   type PersonalMessagesServices,

@@ -5,7 +5,7 @@
  * keeps them.
  */
 
-import { type ContactRow, rowText } from "../../../Chat/contact_row.ts";
+import { type ContactRow, rowText } from "../../../Models/contact_row.ts";
 import { NotiRefreshStream } from "../../../Streams/index.ts";
 import { errorCode, log } from "../../../toolkit/log.ts";
 import { ScreenState } from "../../../toolkit/screenState.ts";

@@ -1,10 +1,11 @@
 import { useEffect } from "react";
 import { isUserSpamRoom } from "../../../Chat/ChatOption/chat_room_edit.ts";
-import { rowText } from "../../../Chat/contact_row.ts";
 import type { RoomMap } from "../../../Chat/room_list.ts";
 import { getListRandomRoom, listRoomAllSave } from "../../../Chat/rooms.ts";
 import { checkIsVoteKickUserInRoom } from "../../../Chat/vote_kick.ts";
 import { myCustomDialog } from "../../../Components/dialogs/index.ts";
+import { rowText } from "../../../Models/contact_row.ts";
+import { NotificationData } from "../../../Models/notification_provider.ts";
 import { getUserMetadata } from "../../../Models/user_holders.ts";
 import { openRoute } from "../../../Navigation/routes.ts";
 import { urlDefaultAvatar } from "../../../platform/config.ts";
@@ -13,7 +14,6 @@ import type { BuildContext } from "../../../toolkit/context.ts";
 import { useBuildContext } from "../../../toolkit/context.ts";
 import { useWatch } from "../../../toolkit/providers.ts";
 import { useScreenState } from "../../../toolkit/screenState.ts";
-import { NotificationData } from "../notification_provider.ts";
 import { RowAvatar } from "./personal_messages.tsx";
 import {
   _ListRoomsChatState,

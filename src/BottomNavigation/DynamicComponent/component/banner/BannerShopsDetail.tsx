@@ -1,13 +1,13 @@
 /** All the shops of a banner, ten a page, each page half a second after the previous answer. */
 
+import { BannerPageFrame, EmptyText } from "../../../../Components/banner_views.tsx";
 import { KIVLoading, LoadingMore } from "../../../../Components/loading.tsx";
+import { renderItemShop } from "../../../../Components/shared_views.tsx";
 import type { RouteParams } from "../../../../Navigation/route_names.ts";
 import { useBuildContext } from "../../../../toolkit/context.ts";
 import { ScreenState, useScreenState } from "../../../../toolkit/screenState.ts";
-import { renderItemShop } from "../shared_views.tsx";
 import { bannerServices } from "./banner_services.ts";
 import { type BannerServices, BannerShopsModel } from "./banner_state.ts";
-import { BannerPageFrame, EmptyText } from "./banner_views.tsx";
 
 export type BannerShopsDetailProps = RouteParams["BannerShopsDetail"] & { services?: BannerServices };
 

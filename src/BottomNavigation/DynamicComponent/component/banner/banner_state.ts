@@ -4,12 +4,12 @@
  * a time. Services come in as one object so tests drive them without a server.
  */
 
+import type { Datum } from "../../../../Models/home_models.ts";
 import { readPostIds } from "../../../../Models/home_new_model.ts";
 import type { PostModel } from "../../../../Models/post_model.ts";
 import type { UserModel } from "../../../../Models/user_model.ts";
 import { readUsersAnswer } from "../../../../Services/queries/users.ts";
 import { errorCode, log } from "../../../../toolkit/log.ts";
-import type { Datum } from "../../home_models.ts";
 
 export const POST_CHUNK = 20;
 export const SHOP_PAGE = 10;

@@ -1,6 +1,7 @@
 /** The "event_banner" section: an endless, self-advancing carousel of event pictures. */
 import { useMemo } from "react";
 import { CarouselSlider, carouselOptions } from "../../../../Components/carousel/carousel_slider.tsx";
+import { renderImageComponent } from "../../../../Components/shared_views.tsx";
 import { decodedBase64 } from "../../../../Components/web_view/frame_document.ts";
 import type { Datum } from "../../../../Models/home_new_model.ts";
 import { openRoute } from "../../../../Navigation/routes.ts";
@@ -11,7 +12,6 @@ import type { BuildContext } from "../../../../toolkit/context.ts";
 import { useBuildContext } from "../../../../toolkit/context.ts";
 import { ScreenState, useScreenState } from "../../../../toolkit/screenState.ts";
 import type { SectionViewProps } from "../../section_views.tsx";
-import { renderImageComponent } from "../shared_views.tsx";
 import { followEventLink } from "./event_links.ts";
 import "./event.css";
 

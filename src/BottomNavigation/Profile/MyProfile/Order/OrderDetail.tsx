@@ -12,11 +12,11 @@ import { ActivityIndicator, KIVLoading } from "../../../../Components/loading.ts
 import { DisplayIn } from "../../../../Models/display_in.ts";
 import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.ts";
 import { openRoute } from "../../../../Navigation/routes.ts";
+import { supportInfo } from "../../../../Services/support_info.ts";
 import { blackColor, mainColor, white } from "../../../../Theme/colors.ts";
 import { type BuildContext, useBuildContext } from "../../../../toolkit/context.ts";
 import { dialogRoute, sheetRoute } from "../../../../toolkit/navigator.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
-import { supportInfo } from "../../support_info.ts";
 import { initialMoneyText, nextMoneyText } from "./input_money.ts";
 import { chooseItem, clearChoices, type ItemCheck } from "./item_check.ts";
 import { OrderBackButton } from "./order_back.tsx";

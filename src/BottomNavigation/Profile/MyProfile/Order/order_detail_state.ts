@@ -38,13 +38,13 @@ import { orderMarkAsReceived } from "../../../../Services/mutations/order_mark_a
 import { getMyProfile } from "../../../../Services/presence.ts";
 import { readMyProfileAnswer } from "../../../../Services/queries/my_profile.ts";
 import { cancelReason, readCancelReasons } from "../../../../Services/queries/order_message.ts";
+import { supportInfo } from "../../../../Services/support_info.ts";
 import { errorCode, log } from "../../../../toolkit/log.ts";
 import { tryRead } from "../../../../toolkit/providers.ts";
 import { ScreenState } from "../../../../toolkit/screenState.ts";
 import { rememberedChoices } from "../../../../Utils/app_flags.ts";
 import { getNumberFromStringNumberCurrency } from "../../../../Utils/number_format.ts";
 import { isNoAskAgainShipper as noAskAgainShipperKey } from "../../../../Utils/share_ref_constants.ts";
-import { supportInfo } from "../../support_info.ts";
 import type { ChatSettlement } from "./complaint_chat.ts";
 import { ItemCheck } from "./item_check.ts";
 import {

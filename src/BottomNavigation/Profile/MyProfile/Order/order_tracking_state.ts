@@ -3,6 +3,8 @@
  * shortcuts, the buy-again grid, and the first-run orders tour with its scroll steps.
  * The hub holds no orders; every drawing reads the cache, which redraws it after a merge.
  */
+
+import { onHelpFeatures } from "../../../../Components/help_features.tsx";
 import { DisplayIn } from "../../../../Models/display_in.ts";
 import type { OrderItemModel, OrderModel } from "../../../../Models/order_model.ts";
 import type { TargetKey } from "../../../../Models/tutorial/tour.ts";
@@ -22,7 +24,6 @@ import { errorCode, log } from "../../../../toolkit/log.ts";
 import { screenMetrics } from "../../../../toolkit/screen.ts";
 import { ScreenState } from "../../../../toolkit/screenState.ts";
 import { addPostToCart } from "../../../Cart/add_post_to_cart.ts";
-import { onHelpFeatures } from "../../help_features.tsx";
 import { showMessage } from "./order_card_list.tsx";
 import {
   idxDelivered,

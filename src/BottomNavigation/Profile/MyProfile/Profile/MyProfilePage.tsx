@@ -7,6 +7,7 @@ import type { RouteParams } from "../../../../Navigation/route_names.ts";
 import "./my_profile.css";
 import { useEffect, useRef } from "react";
 import { logout } from "../../../../Auth/auth_utils.ts";
+import { onHelpFeatures } from "../../../../Components/help_features.tsx";
 import { DisplayIn } from "../../../../Models/display_in.ts";
 import { UserData } from "../../../../Models/user_holders.ts";
 import { client, handleQueryResultNotMapSilent, makeQuery } from "../../../../Services/graphql_client.ts";
@@ -17,7 +18,6 @@ import { type BuildContext, useBuildContext } from "../../../../toolkit/context.
 import { read, useWatch } from "../../../../toolkit/providers.ts";
 import { useScreenState } from "../../../../toolkit/screenState.ts";
 import { useVisibleFraction } from "../../../Home/visibility.ts";
-import { onHelpFeatures } from "../../help_features.tsx";
 import { profileBack } from "../../profile_back.tsx";
 import { profileLinkServices } from "../../profile_link_services.ts";
 import {

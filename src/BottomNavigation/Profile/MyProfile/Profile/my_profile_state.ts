@@ -17,6 +17,11 @@ import {
   type QueryResult,
 } from "../../../../Services/graphql_client.ts";
 import { myFavoritePosts, myPost, myProfile, postProfile } from "../../../../Services/queries/my_profile.ts";
+import {
+  addControlParam,
+  addCustomMetadata,
+  type ShareLinkSettings,
+} from "../../../../Services/share_link_params.ts";
 import { type TracingAction, TracingActionEnum } from "../../../../Services/tracking/tracing_action_enum.ts";
 import { EventUpdatePostName } from "../../../../Streams/my_post_stream.ts";
 import type { Cancel } from "../../../../toolkit/channel.ts";
@@ -25,7 +30,6 @@ import { errorCode, log } from "../../../../toolkit/log.ts";
 import { ScreenState } from "../../../../toolkit/screenState.ts";
 import { currentGeneration, isCurrent } from "../../../../toolkit/session.ts";
 import { savedToClipBoard } from "../../../../Utils/fixed_texts.ts";
-import { addControlParam, addCustomMetadata, type ShareLinkSettings } from "../../../Home/post_menus.ts";
 import {
   emptyPostList,
   type PostPage,

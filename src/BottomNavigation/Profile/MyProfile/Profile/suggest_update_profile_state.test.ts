@@ -3,8 +3,8 @@ import { Datum, HomeNewModel, Metadata } from "../../../../Models/home_new_model
 import { ImageObject } from "../../../../Models/option_models.ts";
 import { UserModel } from "../../../../Models/user_model.ts";
 import { standInJpeg } from "../../../../platform/image_picker_standin.ts";
+import type { AccountFields } from "../../../../Services/update_account.ts";
 import type { BuildContext } from "../../../../toolkit/context.ts";
-import type { AccountFields } from "../../update_account.ts";
 import {
   type ChecklistEditorOpening,
   type ChecklistServices,

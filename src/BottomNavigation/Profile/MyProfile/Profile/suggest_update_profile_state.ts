@@ -5,18 +5,18 @@
  */
 import { myCustomDialog } from "../../../../Components/dialogs/my_custom_dialog.tsx";
 import { TextEditingController } from "../../../../Components/text_editing.ts";
+import { homeDynamic, shopsOfHome } from "../../../../Models/home_models.ts";
 import type { HomeNewModel } from "../../../../Models/home_new_model.ts";
 import { UserData } from "../../../../Models/user_holders.ts";
 import type { UserModel } from "../../../../Models/user_model.ts";
 import { openRoute } from "../../../../Navigation/routes.ts";
+import { type AccountFields, updateAccount } from "../../../../Services/update_account.ts";
 import type { BuildContext } from "../../../../toolkit/context.ts";
 import { errorCode, log } from "../../../../toolkit/log.ts";
 import { tryRead } from "../../../../toolkit/providers.ts";
 import { ScreenState } from "../../../../toolkit/screenState.ts";
-import { homeDynamic, shopsOfHome } from "../../../DynamicComponent/home_models.ts";
 import { type AvatarPick, changeAvatarHandler } from "../../change_avatar.ts";
 import { shownFieldMessage } from "../../field_editor_state.ts";
-import { type AccountFields, updateAccount } from "../../update_account.ts";
 
 // The checklist's "follow shops" card opens the same shops.
 export { shopsOfHome };

@@ -3,7 +3,7 @@
  * feedback, "Không" to the unsatisfied one, after whose successful send the thank-you
  * dialog shows over the profile.
  */
-import "../../../Rating/feedback.css";
+import "./vote_app.css";
 import type { ReactNode } from "react";
 import { CustomButtonNew } from "../../../../Components/CustomButtonNew.tsx";
 import { useDialogHandle } from "../../../../Components/dialogs/dialog_route.ts";

@@ -1,3 +1,4 @@
+import { homeDynamic, shopsOfHome } from "../../../../../Models/home_models.ts";
 import type { HomeNewModel } from "../../../../../Models/home_new_model.ts";
 import type { LoyaltyMissionProcesses, LoyaltyRefPoints } from "../../../../../Models/loyalty_models.ts";
 import { openRoute } from "../../../../../Navigation/routes.ts";
@@ -22,7 +23,6 @@ import { errorCode, log } from "../../../../../toolkit/log.ts";
 import { isFirstRoute } from "../../../../../toolkit/navigator.ts";
 import { ScreenState } from "../../../../../toolkit/screenState.ts";
 import { currentGeneration, isCurrent } from "../../../../../toolkit/session.ts";
-import { homeDynamic, shopsOfHome } from "../../../../DynamicComponent/home_models.ts";
 import iconFollow from "./assets/mission_follow.svg";
 import iconLike from "./assets/mission_like.svg";
 import iconOrder from "./assets/mission_order.svg";

@@ -4,7 +4,7 @@ import { feedPostNode } from "../../Models/test_fixtures/posts.ts";
 import { QueryResult } from "../../Services/graphql_client.ts";
 import { MyProfileStream } from "../../Streams/my_profile_stream.ts";
 import { endSession } from "../../toolkit/session.ts";
-import { DisplayInTab, dataHomePage } from "../Home/data_home_page.ts";
+import { DisplayInTab, dataHomePage } from "./data_home_page.ts";
 import { followPost, genericError, handleCreateCheckOut, handleFavoritePost } from "./discovery_func.ts";
 
 const author = () => new UserPostModel({ id: "U2", totalFollowers: 4 });

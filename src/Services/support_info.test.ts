@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { config } from "../../platform/config.ts";
-import { RecordingLauncher, setLauncher } from "../../platform/launcher.ts";
-import { capturedLogs } from "../../toolkit/log.ts";
-import { onClickEmail, onClickFacebook, onClickPhone, onClickWebsite } from "./help_features.tsx";
+import { onClickEmail, onClickFacebook, onClickPhone, onClickWebsite } from "../Components/help_features.tsx";
+import { config } from "../platform/config.ts";
+import { RecordingLauncher, setLauncher } from "../platform/launcher.ts";
+import { capturedLogs } from "../toolkit/log.ts";
 import { checkSupportInfo, supportAddress, supportInfo } from "./support_info.ts";
 
 afterEach(() => Object.assign(supportInfo, config.support));

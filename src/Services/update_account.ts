@@ -3,9 +3,14 @@
  * itself: it completes with null when the backend saved the change (and `UserData` holds
  * the returned user), or with the text the caller may show.
  */
-import { JsonParseError, JsonReader } from "../../Models/json_reader.ts";
-import { UserData } from "../../Models/user_holders.ts";
-import type { UserModel } from "../../Models/user_model.ts";
+import { JsonParseError, JsonReader } from "../Models/json_reader.ts";
+import { UserData } from "../Models/user_holders.ts";
+import type { UserModel } from "../Models/user_model.ts";
+import type { BuildContext } from "../toolkit/context.ts";
+import { log } from "../toolkit/log.ts";
+import { tryRead } from "../toolkit/providers.ts";
+import { currentGeneration, isCurrent } from "../toolkit/session.ts";
+import { characterCount } from "../Utils/text_time.ts";
 import {
   failureFields,
   type GraphQLOperation,
@@ -13,13 +18,8 @@ import {
   isFailedResult,
   makeMutation,
   userMessageFor,
-} from "../../Services/graphql_client.ts";
-import { accountUpdate, readAccountUpdateAnswer } from "../../Services/mutations/account_update.ts";
-import type { BuildContext } from "../../toolkit/context.ts";
-import { log } from "../../toolkit/log.ts";
-import { tryRead } from "../../toolkit/providers.ts";
-import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
-import { characterCount } from "../../Utils/text_time.ts";
+} from "./graphql_client.ts";
+import { accountUpdate, readAccountUpdateAnswer } from "./mutations/account_update.ts";
 
 const logger = log("account");
 

@@ -1,7 +1,7 @@
 /** The app bar both banner pages share: the back button and a centred bold title. */
 import type { ReactNode } from "react";
-import { ArrowBackIcon } from "../../../../Components/icons.tsx";
-import { useBuildContext } from "../../../../toolkit/context.ts";
+import { useBuildContext } from "../toolkit/context.ts";
+import { ArrowBackIcon } from "./icons.tsx";
 import "./banner.css";
 
 export function BannerPageFrame({

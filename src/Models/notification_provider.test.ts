@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { contactRowOf } from "../../Chat/contact_row.ts";
-import { NotificationsByMe } from "../../Models/notification_model.ts";
+import { contactRowOf } from "./contact_row.ts";
+import { NotificationsByMe } from "./notification_model.ts";
 import { NotificationCounter, NotificationData } from "./notification_provider.ts";
 
 function counting<T extends NotificationCounter | NotificationData>(notifier: T) {

@@ -3,9 +3,9 @@
  * configuration hands over its "support_info" object at every run; a contact it does
  * not name, or names with a value that does not fit its kind, keeps its current value.
  */
-import { config } from "../../platform/config.ts";
-import { isExternalWebLink } from "../../platform/launcher.ts";
-import { errorCode, log } from "../../toolkit/log.ts";
+import { config } from "../platform/config.ts";
+import { isExternalWebLink } from "../platform/launcher.ts";
+import { errorCode, log } from "../toolkit/log.ts";
 
 export type SupportKey = "phone" | "email" | "fanpage" | "website";
 const KEYS: readonly SupportKey[] = ["phone", "email", "fanpage", "website"];

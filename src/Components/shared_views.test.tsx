@@ -1,10 +1,9 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderInRoute } from "../../../Components/test_support/render_in_route.tsx";
-import { PostModel, PostPromotionModel, UserPostModel } from "../../../Models/post_model.ts";
-import { UserModel } from "../../../Models/user_model.ts";
-import { routeArguments } from "../../../Navigation/routes.ts";
-import { useBuildContext } from "../../../toolkit/context.ts";
+import { PostModel, PostPromotionModel, UserPostModel } from "../Models/post_model.ts";
+import { UserModel } from "../Models/user_model.ts";
+import { routeArguments } from "../Navigation/routes.ts";
+import { useBuildContext } from "../toolkit/context.ts";
 import {
   gridTagsOf,
   renderGridViewTwoComponent,
@@ -12,6 +11,7 @@ import {
   shopFigures,
   shopName,
 } from "./shared_views.tsx";
+import { renderInRoute } from "./test_support/render_in_route.tsx";
 
 const shop = (fields: Partial<UserModel>) =>
   Object.assign(

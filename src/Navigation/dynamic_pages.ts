@@ -1,13 +1,16 @@
-import { type Datum, type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
-import type { RouteParams } from "../../Navigation/route_names.ts";
-import type { CategoryFilterServices } from "./category_filter_state.ts";
+/**
+ * The post list screen's parameters for what the home sections open: a utility item, a tab
+ * frame opened by a home link, a tab frame's see-more. The home sections and the link
+ * router both build them.
+ */
+import { type Datum, type HomeNewModel, readPostIds } from "../Models/home_new_model.ts";
+import type { RouteParams } from "./route_names.ts";
 
-export type CategoryFilterParams = RouteParams["CategoryFilterDynamicComponent"] & {
-  services?: CategoryFilterServices;
-};
+/** The parameters of the home sections' post list screen. */
+type CategoryFilterPage = RouteParams["CategoryFilterDynamicComponent"];
 
 /** A utility carousel item's posts. */
-export function utilityPostsParams(item: Datum): CategoryFilterParams {
+export function utilityPostsParams(item: Datum): CategoryFilterPage {
   const title = item.text ?? "";
   return {
     title,
@@ -17,7 +20,7 @@ export function utilityPostsParams(item: Datum): CategoryFilterParams {
 }
 
 /** A tab frame section opened by a home link: its first item's posts under the tab row. */
-export function homeLinkTabFrameParams(section: HomeNewModel): CategoryFilterParams {
+export function homeLinkTabFrameParams(section: HomeNewModel): CategoryFilterPage {
   return {
     title: section.header ?? "",
     postIds: readPostIds(section.items[0]?.postIds),
@@ -32,7 +35,7 @@ export function tabFrameMoreParams(
   section: HomeNewModel,
   selected: number,
   onCategoryChanged: (index: number) => void,
-): CategoryFilterParams {
+): CategoryFilterPage {
   return {
     title: section.header ?? "",
     showCategoryTabs: true,

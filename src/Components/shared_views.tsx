@@ -3,23 +3,19 @@
  * network picture, the two-column post grid and the shop row.
  */
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useState } from "react";
-import { ActivityIndicator } from "../../../Components/loading.tsx";
-import { useNetworkPicture } from "../../../Components/network_picture.tsx";
-import {
-  getPromotionTagStyle,
-  type PromotionTagStyle,
-  SizeTextPromotion,
-} from "../../../Components/promote_tag.tsx";
-import { ProductSearchTop, productTileName } from "../../../Components/render_product_search.tsx";
-import type { PostModel } from "../../../Models/post_model.ts";
-import type { UserModel } from "../../../Models/user_model.ts";
-import { openRoute } from "../../../Navigation/routes.ts";
-import { urlDefaultAvatar } from "../../../platform/config.ts";
-import { fileAccess, fileBlobAt } from "../../../platform/filesystem.ts";
-import type { BuildContext } from "../../../toolkit/context.ts";
-import { errorCode, log } from "../../../toolkit/log.ts";
-import { cacheImageLocalPath, saveImageToTempDirection } from "../../../Utils/image_cache.ts";
-import { doubleToString } from "../../../Utils/rounding.ts";
+import type { PostModel } from "../Models/post_model.ts";
+import type { UserModel } from "../Models/user_model.ts";
+import { openRoute } from "../Navigation/routes.ts";
+import { urlDefaultAvatar } from "../platform/config.ts";
+import { fileAccess, fileBlobAt } from "../platform/filesystem.ts";
+import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
+import { cacheImageLocalPath, saveImageToTempDirection } from "../Utils/image_cache.ts";
+import { doubleToString } from "../Utils/rounding.ts";
+import { ActivityIndicator } from "./loading.tsx";
+import { useNetworkPicture } from "./network_picture.tsx";
+import { getPromotionTagStyle, type PromotionTagStyle, SizeTextPromotion } from "./promote_tag.tsx";
+import { ProductSearchTop, productTileName } from "./render_product_search.tsx";
 import "./shared_views.css";
 
 /** The app's own picture of a post without a thumbnail. */

@@ -5,11 +5,11 @@
  * listeners keep here). Every update notifies its listeners synchronously.
  */
 
-import type { ContactRow } from "../../Chat/contact_row.ts";
-import type { NotificationsByMe } from "../../Models/notification_model.ts";
-import { ChangeNotifier } from "../../toolkit/notifier.ts";
-import { tryRead } from "../../toolkit/providers.ts";
-import { onSignOut } from "../../toolkit/session.ts";
+import { ChangeNotifier } from "../toolkit/notifier.ts";
+import { tryRead } from "../toolkit/providers.ts";
+import { onSignOut } from "../toolkit/session.ts";
+import type { ContactRow } from "./contact_row.ts";
+import type { NotificationsByMe } from "./notification_model.ts";
 
 /** App-wide unread counts; created once at the root with every count at 0. */
 export class NotificationCounter extends ChangeNotifier {

@@ -15,7 +15,7 @@ import { favoritePost } from "../../Services/mutations/favorite_post.ts";
 import { MyProfileStream } from "../../Streams/my_profile_stream.ts";
 import { errorCode, log } from "../../toolkit/log.ts";
 import { currentGeneration, isCurrent } from "../../toolkit/session.ts";
-import { DisplayInTab, dataHomePage } from "../Home/data_home_page.ts";
+import { DisplayInTab, dataHomePage } from "./data_home_page.ts";
 
 const logger = log("discovery");
 

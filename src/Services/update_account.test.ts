@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { UserModel } from "../../Models/user_model.ts";
-import type { GraphQLOperation, GraphqlOutcome } from "../../Services/graphql_client.ts";
-import { OperationException, QueryResult } from "../../Services/graphql_client.ts";
-import { capturedLogs } from "../../toolkit/log.ts";
+import { UserModel } from "../Models/user_model.ts";
+import { capturedLogs } from "../toolkit/log.ts";
+import type { GraphQLOperation, GraphqlOutcome } from "./graphql_client.ts";
+import { OperationException, QueryResult } from "./graphql_client.ts";
 import { type AccountUpdateServices, accountUpdateInput, updateAccount } from "./update_account.ts";
 
 const savedUser = { id: "VXNlcjox", fullName: "Lan Vintage", kivId: "lan.do" };

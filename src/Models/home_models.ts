@@ -1,11 +1,13 @@
 /**
  * The sections of the last successful home load, which the link router reads to open a
- * home link at once. The records themselves live in Models/home_new_model.ts.
+ * home link at once and the profile's checklist and missions read for the shops. The
+ * records themselves live in home_new_model.ts.
  */
-import { type HomeNewModel, readPostIds } from "../../Models/home_new_model.ts";
-import { onSignOut } from "../../toolkit/session.ts";
 
-export type { Datum, HomeNewModel, Param, Shop } from "../../Models/home_new_model.ts";
+import { onSignOut } from "../toolkit/session.ts";
+import { type HomeNewModel, readPostIds } from "./home_new_model.ts";
+
+export type { Datum, HomeNewModel, Param, Shop } from "./home_new_model.ts";
 
 /**
  * Process-wide, UI thread. `dataHomeGlobal`: the home sections last loaded by the home

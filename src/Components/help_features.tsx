@@ -5,17 +5,17 @@
  */
 import "./help_features.css";
 import type { CSSProperties, ReactNode } from "react";
-import { CustomButtonNew } from "../../Components/CustomButtonNew.tsx";
-import { type DialogHandle, useDialogHandle } from "../../Components/dialogs/dialog_route.ts";
-import { Svg } from "../../Components/icons.tsx";
-import { launcher } from "../../platform/launcher.ts";
-import { blackColor, pink, white } from "../../Theme/colors.ts";
-import type { BuildContext } from "../../toolkit/context.ts";
-import { errorCode, log } from "../../toolkit/log.ts";
-import { dialogRoute } from "../../toolkit/navigator.ts";
-import { useNotifier } from "../../toolkit/notifier.ts";
-import { screenMetrics } from "../../toolkit/screen.ts";
-import { type SupportKey, supportAddress } from "./support_info.ts";
+import { launcher } from "../platform/launcher.ts";
+import { type SupportKey, supportAddress } from "../Services/support_info.ts";
+import { blackColor, pink, white } from "../Theme/colors.ts";
+import type { BuildContext } from "../toolkit/context.ts";
+import { errorCode, log } from "../toolkit/log.ts";
+import { dialogRoute } from "../toolkit/navigator.ts";
+import { useNotifier } from "../toolkit/notifier.ts";
+import { screenMetrics } from "../toolkit/screen.ts";
+import { CustomButtonNew } from "./CustomButtonNew.tsx";
+import { type DialogHandle, useDialogHandle } from "./dialogs/dialog_route.ts";
+import { Svg } from "./icons.tsx";
 
 export const textStyleHelp: CSSProperties = Object.freeze({
   color: blackColor,
