@@ -52,8 +52,10 @@ function layerOf(path: string): Layer | undefined {
   return FOLDERS[folder];
 }
 
+// Test support modules are test code too: only tests import them, and they may wait with the
+// shared settle of test/.
 function isExempt(path: string): boolean {
-  return /\.test\.tsx?$/.test(path) || path.startsWith("test/");
+  return /(?:\.test|_test_support)\.tsx?$/.test(path) || path.startsWith("test/");
 }
 
 function sourceFiles(dir: string): string[] {

@@ -1,23 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { settle } from "../test/settle.ts";
-import { type ChatBodyProps, type ChatBodyServices, renderLayoutBlock } from "./chat_body.tsx";
-import { freshChatStore, recordedConversation, START_UP, signInMe } from "./chat_personal_test_support.ts";
+import { renderLayoutBlock } from "./chat_body.tsx";
+import { freshChatStore, openedConversation, signInMe } from "./chat_personal_test_support.ts";
 import { storeEachTest } from "./chat_test_store.ts";
 
 const db = storeEachTest(freshChatStore);
 const { put } = db;
 
-const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
-
 beforeEach(() => {
   signInMe();
 });
-
-async function conversation(props: Partial<ChatBodyProps> = {}, over: Partial<ChatBodyServices> = {}) {
-  const opened = recordedConversation(props, over, NOW);
-  await settle(undefined, START_UP);
-  return opened;
-}
 
 describe("blocks", () => {
   it.each([
@@ -25,7 +16,7 @@ describe("blocks", () => {
     ["the other's account block", "Users/you/ListBlock/me", { userBlock: "me" }, "dialog blocked"],
   ])("%s keeps the composer and refuses a send", async (_n, path, doc, dialog) => {
     await put(path, doc);
-    const { state, calls } = await conversation();
+    const { state, calls } = await openedConversation();
     expect([state.blockedByMe, state.blockedByOther]).toEqual([false, false]);
     state.onTextChanged("Chào");
     await state.onSendMessage();
@@ -36,7 +27,7 @@ describe("blocks", () => {
   });
 
   it("blocking reads the stored value back; a missing entry stays unblocked", async () => {
-    const { state } = await conversation();
+    const { state } = await openedConversation();
     await state.onBlock(true);
     expect(state.blockedByMe).toBe(false);
     await put("Users/me/ListContact/you", { ContactWith: "you" });

@@ -1,25 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../platform/firestore/types.ts";
-import { settle } from "../test/settle.ts";
-import type { ChatBodyProps, ChatBodyServices } from "./chat_body.tsx";
 import { readMessage } from "./chat_messages.ts";
-import { freshChatStore, recordedConversation, START_UP, signInMe } from "./chat_personal_test_support.ts";
+import { CHAT_NOW, freshChatStore, openedConversation, signInMe } from "./chat_personal_test_support.ts";
 import { storeEachTest } from "./chat_test_store.ts";
 
 const db = storeEachTest(freshChatStore);
 const { put } = db;
 
-const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
+const NOW = CHAT_NOW;
 
 beforeEach(() => {
   signInMe();
 });
-
-async function conversation(props: Partial<ChatBodyProps> = {}, over: Partial<ChatBodyServices> = {}) {
-  const opened = recordedConversation(props, over, NOW);
-  await settle(undefined, START_UP);
-  return opened;
-}
 
 describe("message options", () => {
   const msg = (id: string, data: Record<string, unknown>) =>
@@ -32,7 +24,7 @@ describe("message options", () => {
     ["invitation", { type: "request_rating" }, false],
     ["removal request", { type: "request_remove_complaint" }, false],
   ])("a long press on a %s opens the sheet: %s", async (_n, data, opens) => {
-    const { state, calls } = await conversation();
+    const { state, calls } = await openedConversation();
     state.openOptionChat(msg("m1", data));
     expect(calls.includes("options m1")).toBe(opens);
   });
@@ -48,7 +40,7 @@ describe("message options", () => {
     ],
   ])("%s", async (_n, data, type, outcome) => {
     await put("chats/me-you/messages/m1", { type: "", text: "x", ...data });
-    const { state } = await conversation();
+    const { state } = await openedConversation();
     let closed = false;
     await state.callBackBottomOption(
       { type, data_message: { id: "m1", data: { type: "", ...data } } },
@@ -61,7 +53,7 @@ describe("message options", () => {
   });
 
   it("every result replaces replyOption; forward opens the forward sheet", async () => {
-    const { state, calls } = await conversation();
+    const { state, calls } = await openedConversation();
     await state.callBackBottomOption({ type: "replay", data_message: { id: "a", data: { text: "A" } } });
     await state.callBackBottomOption({ type: "forward", data_message: { id: "b", data: { text: "B" } } });
     expect([state.isReply, state.replyOption.data_message?.id, calls.at(-1)]).toEqual([

@@ -3,33 +3,27 @@ import { setUserMetaData } from "../Models/user_holders.ts";
 import { UserModel } from "../Models/user_model.ts";
 import { Timestamp } from "../platform/firestore/types.ts";
 import { settle } from "../test/settle.ts";
-import type { ChatBodyProps, ChatBodyServices } from "./chat_body.tsx";
-import { freshChatStore, recordedConversation, START_UP, signInMe } from "./chat_personal_test_support.ts";
+import type { ChatBodyProps } from "./chat_body.tsx";
+import { CHAT_NOW, freshChatStore, openedConversation, signInMe } from "./chat_personal_test_support.ts";
 import type { Suggestion } from "./chat_suggestions.ts";
 import { storeEachTest } from "./chat_test_store.ts";
 
 const db = storeEachTest(freshChatStore);
 const { put } = db;
 
-const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
+const NOW = CHAT_NOW;
 const user = (id: number) => btoa(`User:${id}`);
 
 beforeEach(() => {
   signInMe();
 });
-
-async function conversation(props: Partial<ChatBodyProps> = {}, over: Partial<ChatBodyServices> = {}) {
-  const opened = recordedConversation(props, over, NOW);
-  await settle(undefined, START_UP);
-  return opened;
-}
 const post = (id: number) => btoa(`Post:${id}`);
 const chip = (text: string, value = text, id = text): Suggestion => ({ text, value, id });
 
 /** The conversation whose reply service answers `answer`, with the requests it was asked. */
 async function asking(props: Partial<ChatBodyProps> = {}, answer: unknown = [{ text: "Còn không?" }]) {
   const asked: unknown[] = [];
-  const opened = await conversation(props, {
+  const opened = await openedConversation(props, {
     suggestions: async (body) => {
       asked.push(body);
       return answer;

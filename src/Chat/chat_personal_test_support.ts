@@ -4,6 +4,7 @@ import { UserModel } from "../Models/user_model.ts";
 import { setFirestore } from "../platform/firestore/index.ts";
 import { MemoryFirestore } from "../platform/firestore/memory.ts";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preferences.ts";
+import { settle } from "../test/settle.ts";
 import { BuildContext } from "../toolkit/context.ts";
 import { Navigator } from "../toolkit/navigator.ts";
 import { localStorage as userCache } from "../Utils/share_ref_constants.ts";
@@ -86,4 +87,17 @@ export function recordedConversation(
   });
   const state = attachChatBody({ userChat: you, groupChatID: "me-you", ...props }, services);
   return { state, calls };
+}
+
+/** The clock of the conversations the parts' tests open. */
+export const CHAT_NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
+
+/** A recorded conversation at `CHAT_NOW`, once its start-up has run. */
+export async function openedConversation(
+  props: Partial<ChatBodyProps> = {},
+  over: Partial<ChatBodyServices> = {},
+) {
+  const opened = recordedConversation(props, over, CHAT_NOW);
+  await settle(undefined, START_UP);
+  return opened;
 }
