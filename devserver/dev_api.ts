@@ -12,6 +12,7 @@ import type { PostRequestRecord } from "./graphql/resolvers/post_create.ts";
 import type { RatingCall } from "./graphql/resolvers/ratings.ts";
 import type { WalletReport } from "./graphql/wallet_data.ts";
 import type { NotificationPush } from "./notification_pushes.ts";
+import type { StoredUser } from "./store.ts";
 
 /** One development endpoint. The type parameters carry its input, its answer and the refusals it answers on purpose. */
 export interface DevEndpoint<In = unknown, Out = unknown, Refusal extends number = never> {
@@ -161,13 +162,8 @@ export const DEV_API = {
     { kivId: string },
     {
       isOnboardingCompleted: boolean;
-      entries: {
-        id: string | null;
-        timestamp: string | null;
-        action: string | null;
-        metadata: string | null;
-      }[];
-      personalSettings: { sizes: number[]; categories: number[]; [key: string]: number[] } | null;
+      entries: NonNullable<StoredUser["onboardingEntries"]>;
+      personalSettings: NonNullable<StoredUser["personalSettings"]> | null;
     }
   >("/dev/onboarding"),
 

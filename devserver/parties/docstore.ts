@@ -9,6 +9,8 @@ import { type DocumentData, Timestamp } from "../../src/platform/firestore/types
 import { normalizeData } from "../../src/platform/firestore/values.ts";
 import type { Write } from "../../src/platform/firestore/writes.ts";
 import { chatPushState } from "../chat_pushes.ts";
+import { DEV_API } from "../dev_api.ts";
+import { answered, devRoute, fieldsOf, refused } from "../dev_routes.ts";
 import { keepContactEntries } from "../docstore/contact_entries.ts";
 import { forwardConversation } from "../docstore/forward_seed.ts";
 import { attachDocStore, DOC_STORE_PATH } from "../docstore/index.ts";
@@ -30,7 +32,7 @@ import { guardStoreRules } from "../docstore/store_rules.ts";
 import { guardWriteShapes } from "../docstore/write_shapes.ts";
 import { EVENT_POPUP_PATH, eventPopupSeed } from "../event_popup.ts";
 import { hostAllowed } from "../guards.ts";
-import { readJson, sendJson } from "../http_io.ts";
+import { sendJson } from "../http_io.ts";
 import { toGlobalId } from "../ids.ts";
 import { type DevStore, readFixture } from "../store.ts";
 import type { PartyFactory } from "./party.ts";
@@ -758,27 +760,26 @@ export const party: PartyFactory = (server) => {
   return {
     name: "document store",
     // The store speaks WebSocket only; a plain request is told so.
-    match: ({ path, method }) =>
-      path === DOC_STORE_PATH || (path === "/dev/docstore-restore" && method === "POST"),
-    async handle({ req, res, path }) {
-      if (path === DOC_STORE_PATH) {
-        sendJson(res, 426, { detail: "Upgrade Required" });
-        return;
-      }
-      const read = await readJson(req);
-      const body = read.ok ? (read.value as { paths?: unknown } | null) : null;
-      const paths = Array.isArray(body?.paths) ? (body.paths as unknown[]) : null;
-      // Whole segments only: an empty or dotted one would name another part of the store.
-      const sound = (p: unknown): p is string =>
-        typeof p === "string" && p.split("/").length >= 2 && p.split("/").every(isOneSegment);
-      if (!paths || paths.length === 0 || !paths.every(sound)) {
-        sendJson(res, 400, { detail: "paths must be document or collection paths" });
-        return;
-      }
-      const written = asServer(() => paths.reduce((n, p) => n + restoreDocuments(handle.engine, seed, p), 0));
-      server.log(`docstore restored: ${paths.length} paths, ${written} writes`);
-      sendJson(res, 200, { status: "ok", written });
+    match: ({ path }) => path === DOC_STORE_PATH,
+    handle({ res }) {
+      sendJson(res, 426, { detail: "Upgrade Required" });
     },
+    devRoutes: [
+      devRoute(DEV_API.docstoreRestore, (call) => {
+        const body = fieldsOf(call);
+        const paths = Array.isArray(body?.paths) ? (body.paths as unknown[]) : null;
+        // Whole segments only: an empty or dotted one would name another part of the store.
+        const sound = (p: unknown): p is string =>
+          typeof p === "string" && p.split("/").length >= 2 && p.split("/").every(isOneSegment);
+        if (!paths || paths.length === 0 || !paths.every(sound))
+          return refused(400, "paths must be document or collection paths");
+        const written = asServer(() =>
+          paths.reduce((n, p) => n + restoreDocuments(handle.engine, seed, p), 0),
+        );
+        server.log(`docstore restored: ${paths.length} paths, ${written} writes`);
+        return answered({ status: "ok", written });
+      }),
+    ],
     reset: () => handle.reset(),
     close: () => {
       stopRoomCounts();
