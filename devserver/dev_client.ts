@@ -91,11 +91,16 @@ export function devRequest(endpoint: AnyDevEndpoint, input: unknown): DevRequest
   return { method: "POST", path: endpoint.path, body: JSON.stringify(input ?? {}) };
 }
 
-export function fetchTransport(base: string, send: typeof fetch = fetch): DevTransport {
+/** Plain fetch to `base`; `headers` go with every request (an `Origin`, say). */
+export function fetchTransport(
+  base: string,
+  send: typeof fetch = fetch,
+  headers: Record<string, string> = {},
+): DevTransport {
   return async ({ method, path, body }) => {
     const res = await send(`${base}${path}`, {
       method,
-      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      headers: body === undefined ? headers : { ...headers, "Content-Type": "application/json" },
       body,
     });
     return { status: res.status, text: await res.text() };

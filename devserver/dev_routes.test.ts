@@ -63,7 +63,7 @@ describe("the development routes", () => {
     for (const [name, endpoint] of Object.entries(DEV_API)) {
       if (name === "reset") continue;
       const answer = await dev.unchecked[name as keyof typeof DEV_API]({});
-      if (answer.status === 404 && answer.body.detail === "Not Found")
+      if (!answer.ok && answer.status === 404 && answer.body.detail === "Not Found")
         fallbacks.push(`${endpoint.method} ${endpoint.path}`);
     }
     expect(fallbacks).toEqual([]);
