@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { devClient } from "./dev_client.ts";
 import { type DevServer, readAuthorization, startDevServer } from "./server.ts";
 import { JWT_SECRET_FILE, keptJwtSecret } from "./settings.ts";
 import { DevStore } from "./store.ts";
@@ -51,6 +52,7 @@ describe("development server endpoints", () => {
   });
   afterAll(() => dev.close());
 
+  const controls = () => devClient(dev.url);
   const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
     fetch(`${dev.url}${path}`, {
       method: "POST",
@@ -127,30 +129,29 @@ describe("development server endpoints", () => {
   });
 
   it("records analytics events by name, and a reset restores the fixtures", async () => {
-    expect((await post("/dev/analytics", { name: "add_to_cart", params: { item: "Áo" } })).status).toBe(200);
-    expect((await post("/dev/analytics", { name: "<script>" })).status).toBe(400);
+    await controls().analyticsEvent({ name: "add_to_cart", params: { item: "Áo" } });
+    expect((await controls().answer.analyticsEvent({ name: "<script>" })).status).toBe(400);
     expect(dev.analyticsEvents).toEqual(["add_to_cart"]);
     // Numbers and flags are kept with the name; texts (a person's words) are not.
-    await post("/dev/analytics", {
+    await controls().analyticsEvent({
       name: "purchase",
       params: { total_value: 450000, number_of_item: 2, user_email: "a@b.vn", "bad key": 1 },
     });
-    const read = async () =>
-      (await (await fetch(`${dev.url}/dev/analytics`)).json()) as { records: unknown[] };
+    const read = () => controls().analytics();
     expect((await read()).records).toEqual([
       { name: "add_to_cart", params: {} },
       { name: "purchase", params: { total_value: 450000, number_of_item: 2 } },
     ]);
     dev.store.users.delete(1);
-    expect((await post("/dev/reset", {})).status).toBe(200);
+    await controls().reset();
     expect(dev.store.users.get(1)?.kivId).toBe("linh.nguyen");
     expect(dev.analyticsEvents).toEqual([]);
     expect((await read()).records).toEqual([]);
   });
 
   it("serves remote configuration texts and drawn media", async () => {
-    const values = (await (await fetch(`${dev.url}/dev/remote-config`)).json()) as Record<string, string>;
-    expect(JSON.parse(values.appConfig).tracing_time_second).toBe(30);
+    const values = await controls().remoteConfig();
+    expect(JSON.parse(values.appConfig ?? "").tracing_time_second).toBe(30);
     const avatar = await fetch(`${dev.url}/media/avatar/1.svg`);
     expect(avatar.headers.get("content-type")).toBe("image/svg+xml");
     expect(await avatar.text()).toContain(">NL<");

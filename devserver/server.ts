@@ -24,6 +24,8 @@ import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { answerAfterCommit, finishRequest } from "./db/commit_point.ts";
 import { DATABASE_FILE, Database } from "./db/database.ts";
+import type { AnyDevEndpoint } from "./dev_api.ts";
+import { answerDevRoute, DevRouteTable } from "./dev_routes.ts";
 import { LEGACY_DOC_STORE_FILE } from "./docstore/index.ts";
 import { seedEmulatorUsers, watchEmulatorUsers } from "./emulator_users.ts";
 import { devControlRefusal, hostAllowed } from "./guards.ts";
@@ -39,7 +41,6 @@ import { party as maps } from "./parties/maps.ts";
 import { party as media } from "./parties/media.ts";
 import { party as notifications } from "./parties/notifications.ts";
 import type { Party, PartyFactory, PartyRequest, ServerContext } from "./parties/party.ts";
-import { party as payouts } from "./parties/payouts.ts";
 import { party as presence } from "./parties/presence.ts";
 import { party as pushSender } from "./parties/push_sender.ts";
 import { party as pushes } from "./parties/pushes.ts";
@@ -70,7 +71,6 @@ export const PARTIES: readonly PartyFactory[] = [
   pushes,
   pushSender,
   notifications,
-  payouts,
   legalPages,
   shareLinks,
   staticApp,
@@ -124,6 +124,10 @@ export interface DevServer {
   analyticsEvents: string[];
   /** Resolves when the fixture users exist in the emulator (or it was not reachable). */
   authSeeded: Promise<number>;
+  /** The declarations of the development controls it serves, one route each. */
+  devRoutes: readonly AnyDevEndpoint[];
+  /** The names of the parties whose own `match` takes a request (its development controls aside). */
+  partiesTaking(method: string, path: string): string[];
   close(): Promise<void>;
 }
 
@@ -188,6 +192,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     database.close();
     throw error;
   }
+  let devRoutes: DevRouteTable;
+  try {
+    devRoutes = new DevRouteTable(parties.flatMap((p) => p.devRoutes ?? []));
+  } catch (error) {
+    for (const p of parties) await p.close?.();
+    database.close();
+    throw error;
+  }
   // The seeds are on disk before anyone is answered.
   database.commitBackground();
 
@@ -223,8 +235,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
     }
     const request: PartyRequest = { req, res, url, path, method: req.method ?? "GET" };
-    const chosen = parties.find((p) => p.match(request));
-    if (chosen) await chosen.handle(request);
+    const route = path.startsWith("/dev/") ? devRoutes.find(request.method, path) : undefined;
+    if (route) {
+      await answerDevRoute(route, request);
+      return;
+    }
+    const chosen = parties.find((p) => p.match?.(request));
+    if (chosen?.handle) await chosen.handle(request);
     else sendJson(res, 404, { detail: "Not Found" });
   };
 
@@ -271,6 +288,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     settings,
     analyticsEvents: context.analyticsEvents,
     authSeeded,
+    devRoutes: devRoutes.routes.map((r) => r.endpoint),
+    partiesTaking: (method, path) => {
+      const request = {
+        req: {} as IncomingMessage,
+        res: {} as ServerResponse,
+        url: new URL(path, context.origin()),
+        path,
+        method,
+      };
+      return parties.filter((p) => p.match?.(request)).map((p) => p.name);
+    },
     close: async () => {
       stopWatching();
       for (const p of parties) await p.close?.();

@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { emulatorStyleIdToken } from "../../src/platform/auth.ts";
 import { RemoteFirestore } from "../../src/platform/firestore/remote.ts";
 import { sendGraphQL } from "../../src/platform/http.ts";
+import { devClient } from "../dev_client.ts";
 import { businessRequests } from "../graphql/resolvers/account_settings.ts";
 import { lastResetCode } from "../graphql/resolvers/reset_password.ts";
 import { recentKeywordsOf } from "../graphql/resolvers/search.ts";
@@ -66,16 +67,6 @@ async function upload(server: DevServer, token: string, query: string, variables
   const answer = await sendGraphQL(`${server.url}/graphql/`, { query, variables }, { token });
   expect(answer.errors).toEqual([]);
   return answer.data as Json;
-}
-
-async function control(server: DevServer, path: string, body: object) {
-  const res = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok, path).toBe(true);
-  return res.json() as Promise<Json>;
 }
 
 const bytesAt = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
@@ -206,7 +197,9 @@ describe("the development backend after a crash", () => {
     const placed = await gql(first, lan, PLACE, { refInfo, shippingAddress: addressId }, "place-once");
     const order = placed.checkoutLinesComplete.orders[0] as { id: string; number: string };
     await inCart(13);
-    await control(first, "/dev/order-advance", { orderId: order.id, to: "DELIVERIED" });
+    expect(await devClient(first.url).orderAdvance({ orderId: order.id, to: "DELIVERIED" })).toMatchObject({
+      status: "ok",
+    });
     await gql(first, lan, `mutation($id: ID!) { orderMarkAsReceived(id: $id) { orderErrors { code } } }`, {
       id: order.id,
     });
@@ -449,7 +442,7 @@ describe("the development backend after a crash", () => {
       );
       expect(checkIn.loyaltyDailyCheckIn.loyaltyErrors).toEqual([{ code: "ALREADY_CHECKED_IN" }]);
       expect(second.store.users.peek(SELLER.userId)!.totalLoyaltyPoints).toBe(600 + 100 - 250);
-      const feedback = await (await fetch(`${second.url}/dev/feedback?user=${stored.id}`)).json();
+      const feedback = await devClient(second.url).feedback({ user: stored.id });
       expect(JSON.stringify(feedback)).toContain("Ứng dụng dễ dùng");
       expect(resetCode).toMatch(/^\d{6}$/);
       expect(lastResetCode(second.store, "lan.moi@tevalo.test")).toBe(resetCode);

@@ -3,6 +3,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { devClient } from "../dev_client.ts";
 import { type DevServer, startDevServer } from "../server.ts";
 import { IdTokenConfirmer, signBackendToken } from "../tokens.ts";
 import { nestingDepth } from "./limits.ts";
@@ -216,24 +217,12 @@ describe("the development backend over HTTP", () => {
     expect(answer.data?.loginWithOauth).toMatchObject({ token: null, accountErrors: [{ code: "INVALID" }] });
   });
 
-  const seed = (server: DevServer, user: string) =>
-    fetch(`${server.url}/dev/sign-in-seed`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ user }),
-    });
+  const seed = (server: DevServer, user: string) => devClient(server.url).answer.signInSeed({ user });
 
   it("seeds a browser test's sign-in only on a server in front of the emulator", async () => {
     expect((await seed(local, "linh.nguyen")).status).toBe(403);
     expect((await seed(dev, "nobody")).status).toBe(404);
-    const answer = await seed(dev, "linhnguyen@tevalo.test");
-    expect(answer.status).toBe(200);
-    const body = (await answer.json()) as {
-      uid: string;
-      userId: string;
-      backendToken: string;
-      firebase: Record<string, unknown>;
-    };
+    const body = await devClient(dev.url).signInSeed({ user: "linhnguyen@tevalo.test" });
     expect(body).toMatchObject({ uid: "uid-linhnguyen", userId: LINH, firebase: { refreshToken: "r-1" } });
     expect(JSON.stringify(body)).not.toContain("matkhau123");
     // The backend token it hands out works like one from loginWithOauth.

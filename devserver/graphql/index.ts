@@ -29,7 +29,8 @@ export async function buildSchema(): Promise<GraphQLSchema> {
   const resolverDir = join(here, "resolvers");
   const resolvers: ResolverMap[] = [];
   for (const file of readdirSync(resolverDir).sort()) {
-    if (!file.endsWith(".ts") || file.endsWith(".test.ts")) continue;
+    // Beside the resolvers, the development controls they answer (`<area>_controls.ts`).
+    if (!file.endsWith(".ts") || file.endsWith(".test.ts") || file.endsWith("_controls.ts")) continue;
     const mod = (await import(pathToFileURL(join(resolverDir, file)).href)) as { resolvers?: ResolverMap };
     if (!mod.resolvers) throw new Error(`devserver/graphql/resolvers/${file} exports no resolvers`);
     resolvers.push(mod.resolvers);

@@ -1,7 +1,8 @@
 // The analytics sink: POST an event, GET what was received. Event parameters may hold
 // user text (a sign-up's phone and e-mail), so only the name and the parameters that are
 // numbers or flags (a purchase's total and item count) are kept; only the name is printed.
-import { readJson, sendJson } from "../http_io.ts";
+import { DEV_API } from "../dev_api.ts";
+import { answered, devRoute, fieldsOf, refused } from "../dev_routes.ts";
 import type { PartyFactory } from "./party.ts";
 
 type Kept = Record<string, number | boolean>;
@@ -22,24 +23,20 @@ export const party: PartyFactory = ({ analyticsEvents, log }) => {
   const records: { name: string; params: Kept }[] = [];
   return {
     name: "analytics",
-    match: ({ path }) => path === "/dev/analytics",
-    async handle({ req, res, method }) {
-      if (method === "GET") {
-        sendJson(res, 200, { events: analyticsEvents, records });
-        return;
-      }
-      const body = await readJson(req);
-      const event = body.ok ? (body.value as { name?: unknown; params?: unknown } | null) : null;
-      const name = event?.name;
-      if (typeof name !== "string" || !/^[A-Za-z][A-Za-z0-9_]{0,39}$/.test(name)) {
-        sendJson(res, 400, { detail: "an event name is required" });
-        return;
-      }
-      analyticsEvents.push(name);
-      records.push({ name, params: keptParams(event?.params) });
-      log(`analytics: ${name}`);
-      sendJson(res, 200, { status: "ok" });
-    },
+    devRoutes: [
+      devRoute(DEV_API.analytics, () => answered({ events: analyticsEvents, records })),
+      // Any method but GET sends an event.
+      devRoute(DEV_API.analyticsEvent, (call) => {
+        const event = fieldsOf(call);
+        const name = event?.name;
+        if (typeof name !== "string" || !/^[A-Za-z][A-Za-z0-9_]{0,39}$/.test(name))
+          return refused(400, "an event name is required");
+        analyticsEvents.push(name);
+        records.push({ name, params: keptParams(event?.params) });
+        log(`analytics: ${name}`);
+        return answered({ status: "ok" });
+      }),
+    ],
     reset() {
       analyticsEvents.length = 0;
       records.length = 0;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { devClient, fetchTransport } from "../dev_client.ts";
 import { appConfigWith, readSwitchChange, switchIn } from "../dev_switches.ts";
 import { type DevServer, startDevServer } from "../server.ts";
 
@@ -21,19 +22,15 @@ async function appConfigOf(phone?: string) {
   return JSON.parse(values.appConfig ?? "{}") as Record<string, unknown>;
 }
 
-const setSwitches = (body: unknown) =>
-  fetch(`${dev.url}/dev/switches`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Origin: VITE },
-    body: JSON.stringify(body),
-  });
+/** The controls as the dev controls screen on Vite's port sends them. */
+const controls = () => devClient(fetchTransport(dev.url, fetch, { Origin: VITE }));
+const setSwitches = (body: Parameters<ReturnType<typeof controls>["setSwitches"]>[0]) =>
+  controls().setSwitches(body);
 
 describe("the development switches of remote configuration", () => {
   it("reach only the phone they were set for, over what every phone gets, and outlive a reset", async () => {
     expect((await appConfigOf(PHONE)).disableOrderManagement).toBe(false);
-    const set = await setSwitches({ phone: PHONE, switches: { disableOrderManagement: true } });
-    expect(set.status).toBe(200);
-    const listed = (await set.json()) as { switches: { key: string }[] };
+    const listed = await setSwitches({ phone: PHONE, switches: { disableOrderManagement: true } });
     expect(listed.switches.find((s) => s.key === "disableOrderManagement")).toMatchObject({
       value: true,
       everyone: false,
@@ -53,15 +50,7 @@ describe("the development switches of remote configuration", () => {
     await setSwitches({ phone: OTHER, switches: { disableChatEmoji: false } });
     expect((await appConfigOf(OTHER)).disableChatEmoji).toBe(false);
 
-    expect(
-      (
-        await fetch(`${dev.url}/dev/reset`, {
-          method: "POST",
-          headers: { "Content-Type": "application/json" },
-          body: "{}",
-        })
-      ).ok,
-    ).toBe(true);
+    await controls().reset();
     expect((await appConfigOf(PHONE)).disableOrderManagement).toBe(true);
 
     // Lifted, each falls back: the phone's to every phone's, every phone's to the fixture's.
@@ -76,8 +65,7 @@ describe("the development switches of remote configuration", () => {
   });
 
   it("lists every switch for a phone", async () => {
-    const answer = await fetch(`${dev.url}/dev/switches?phone=${PHONE}`);
-    const body = (await answer.json()) as { phone: string; switches: { key: string; label: string }[] };
+    const body = await controls().switches({ phone: PHONE });
     expect(body.phone).toBe(PHONE);
     expect(body.switches.map((s) => s.key)).toContain("disableOrderManagement");
     expect(body.switches.every((s) => s.label !== "")).toBe(true);
@@ -90,7 +78,7 @@ describe("the development switches of remote configuration", () => {
     ["a phone that is no installation id", { phone: "../x", switches: { disableOrderManagement: true } }],
   ])("refuses %s", async (_name, body) => {
     expect(readSwitchChange(body)).toHaveProperty("detail");
-    expect((await setSwitches(body)).status).toBe(400);
+    expect((await controls().unchecked.setSwitches(body)).status).toBe(400);
   });
 
   it("applies to appConfig's flags and to a field of its objects, keeping the rest", () => {

@@ -1,6 +1,9 @@
 // Remote configuration values (GET /dev/remote-config) with the development switches
 // applied for the asking phone, and the switches themselves (GET and POST /dev/switches);
 // the live configuration documents are in the document store.
+
+import { DEV_API } from "../dev_api.ts";
+import { answered, devRoute, refused } from "../dev_routes.ts";
 import {
   appConfigWith,
   DEV_SWITCHES,
@@ -11,7 +14,6 @@ import {
   switchesFor,
   switchIn,
 } from "../dev_switches.ts";
-import { readJson, sendJson } from "../http_io.ts";
 import { type DevStore, readFixture } from "../store.ts";
 import type { PartyFactory } from "./party.ts";
 
@@ -51,26 +53,19 @@ const phoneOf = (url: URL, name: string) => {
 
 export const party: PartyFactory = ({ store }) => ({
   name: "configuration",
-  match: ({ path, method }) =>
-    (path === "/dev/remote-config" && method === "GET") ||
-    (path === "/dev/switches" && (method === "GET" || method === "POST")),
-  async handle({ req, res, url, path, method }) {
-    if (path === "/dev/remote-config") {
-      sendJson(res, 200, remoteConfigFor(store, phoneOf(url, "appInstanceId")));
-      return;
-    }
-    if (method === "GET") {
+  devRoutes: [
+    devRoute(DEV_API.remoteConfig, ({ url }) =>
+      answered(remoteConfigFor(store, phoneOf(url, "appInstanceId"))),
+    ),
+    devRoute(DEV_API.switches, ({ url }) => {
       const phone = phoneOf(url, "phone");
-      sendJson(res, 200, { phone, switches: switchesListed(store, phone) });
-      return;
-    }
-    const read = await readJson(req);
-    const change = read.ok ? readSwitchChange(read.value) : { detail: "the body must be JSON" };
-    if ("detail" in change) {
-      sendJson(res, 400, change);
-      return;
-    }
-    setSwitches(store, change.phone, change.changes);
-    sendJson(res, 200, { phone: change.phone, switches: switchesListed(store, change.phone) });
-  },
+      return answered({ phone, switches: switchesListed(store, phone) });
+    }),
+    devRoute(DEV_API.setSwitches, ({ body }) => {
+      const change = body === undefined ? { detail: "the body must be JSON" } : readSwitchChange(body);
+      if ("detail" in change) return refused(400, change.detail);
+      setSwitches(store, change.phone, change.changes);
+      return answered({ phone: change.phone, switches: switchesListed(store, change.phone) });
+    }),
+  ],
 });

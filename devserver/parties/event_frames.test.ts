@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Timestamp } from "../../src/platform/firestore/types.ts";
+import { devClient } from "../dev_client.ts";
 import { EVENT_POPUP_PATH, EVENT_POPUP_TESTER } from "../event_popup.ts";
 import { type DevServer, startDevServer } from "../server.ts";
 import { docEngines } from "./docstore.ts";
@@ -27,12 +28,7 @@ const place = (document: string, origin: string | null = APP) =>
     body: document,
   });
 const popup = () => docEngines.get(dev.store)?.get(EVENT_POPUP_PATH)?.data ?? {};
-const control = (body: unknown) =>
-  fetch(`${dev.url}/dev/event-popup`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
+const controls = () => devClient(dev.url);
 
 describe("event documents on their own origin", () => {
   it("serves back what a local page handed over, with a policy that reaches nothing and sandboxes it", async () => {
@@ -70,24 +66,20 @@ describe("the event popup's document", () => {
   });
 
   it("takes a document, a window and the close flag from the control, and goes back on restore", async () => {
-    expect((await control({ html: "<p>Đồ si</p>", window: "open", closeAfterRedirect: false })).status).toBe(
-      200,
-    );
+    await controls().eventPopup({ html: "<p>Đồ si</p>", window: "open", closeAfterRedirect: false });
     const changed = popup();
     expect(Buffer.from(changed.html_code as string, "base64").toString("utf8")).toBe("<p>Đồ si</p>");
     expect(changed.close_after_redirect).toBe(false);
     expect((changed.time_start as Timestamp).toMillis()).toBeLessThan(Date.now() - 60_000);
     expect((changed.time_end as Timestamp).toMillis()).toBeGreaterThan(Date.now() + 60_000);
-    await control({ restore: true });
+    await controls().eventPopup({ restore: true });
     expect(popup().close_after_redirect).toBe(true);
     expect((popup().time_end as Timestamp).toMillis()).toBeLessThan(Date.now());
   });
 
   it("counts every request to the canary", async () => {
-    const before = ((await (await fetch(`${dev.url}/dev/event-canary`)).json()) as { hits: number }).hits;
+    const before = (await controls().eventCanary()).hits;
     await fetch(`${dev.url}/event-canary?from=test`, { headers: { Origin: "null" } });
-    expect(((await (await fetch(`${dev.url}/dev/event-canary`)).json()) as { hits: number }).hits).toBe(
-      before + 1,
-    );
+    expect((await controls().eventCanary()).hits).toBe(before + 1);
   });
 });

@@ -9,6 +9,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { framePolicy } from "../../src/Components/web_view/frame_document.ts";
 import type { DocumentData } from "../../src/platform/firestore/types.ts";
+import { DEV_API } from "../dev_api.ts";
+import { answered, devRoute, fieldsOf, refused } from "../dev_routes.ts";
 import { isLocalOrigin } from "../docstore/index.ts";
 import {
   CLOSED_WINDOW,
@@ -19,7 +21,7 @@ import {
   utf8Base64,
 } from "../event_popup.ts";
 import { hostAllowed } from "../guards.ts";
-import { readBody, readJson, sendJson } from "../http_io.ts";
+import { readBody, sendJson } from "../http_io.ts";
 import { docEngines } from "./docstore.ts";
 import type { PartyFactory, ServerContext } from "./party.ts";
 
@@ -122,50 +124,42 @@ export const party: PartyFactory = async (server) => {
     docEngines.get(server.store)?.commit([{ kind: "set", path: EVENT_POPUP_PATH, data, merge }]);
   return {
     name: "event frames",
-    match: ({ path }) =>
-      path === "/event-canary" || path === "/dev/event-canary" || path === "/dev/event-popup",
-    async handle({ req, res, path, method }) {
-      if (path === "/event-canary") {
-        canaryHits += 1;
-        res.writeHead(204);
-        res.end();
-        return;
-      }
-      if (path === "/dev/event-canary") {
-        sendJson(res, 200, { hits: canaryHits });
-        return;
-      }
-      if (method !== "POST") {
-        sendJson(res, 405, { detail: "Method Not Allowed" });
-        return;
-      }
-      const body = await readJson(req);
-      const control = (body.ok ? body.value : null) as {
-        html?: unknown;
-        testerHtml?: unknown;
-        closeAfterRedirect?: unknown;
-        window?: unknown;
-        restore?: unknown;
-      } | null;
-      if (control === null || typeof control !== "object") {
-        sendJson(res, 400, { detail: "A JSON object is expected" });
-        return;
-      }
-      if (control.restore === true) {
-        writePopup(popupSeed(), false);
-        sendJson(res, 200, { restored: true });
-        return;
-      }
-      const data: DocumentData = {};
-      if (typeof control.html === "string") data.html_code = utf8Base64(control.html);
-      if (typeof control.testerHtml === "string") data.ttest_html = utf8Base64(control.testerHtml);
-      if (typeof control.closeAfterRedirect === "boolean")
-        data.close_after_redirect = control.closeAfterRedirect;
-      if (control.window === "open" || control.window === "closed")
-        Object.assign(data, popupWindow(control.window === "open" ? OPEN_WINDOW : CLOSED_WINDOW, Date.now()));
-      writePopup(data, true);
-      sendJson(res, 200, { changed: Object.keys(data) });
+    match: ({ path }) => path === "/event-canary",
+    handle({ res }) {
+      canaryHits += 1;
+      res.writeHead(204);
+      res.end();
     },
+    devRoutes: [
+      devRoute(DEV_API.eventCanary, () => answered({ hits: canaryHits })),
+      devRoute(DEV_API.eventPopup, (call) => {
+        if (call.method !== "POST") return refused(405, "Method Not Allowed");
+        const control = fieldsOf(call) as {
+          html?: unknown;
+          testerHtml?: unknown;
+          closeAfterRedirect?: unknown;
+          window?: unknown;
+          restore?: unknown;
+        } | null;
+        if (control === null || typeof control !== "object") return refused(400, "A JSON object is expected");
+        if (control.restore === true) {
+          writePopup(popupSeed(), false);
+          return answered({ restored: true as const });
+        }
+        const data: DocumentData = {};
+        if (typeof control.html === "string") data.html_code = utf8Base64(control.html);
+        if (typeof control.testerHtml === "string") data.ttest_html = utf8Base64(control.testerHtml);
+        if (typeof control.closeAfterRedirect === "boolean")
+          data.close_after_redirect = control.closeAfterRedirect;
+        if (control.window === "open" || control.window === "closed")
+          Object.assign(
+            data,
+            popupWindow(control.window === "open" ? OPEN_WINDOW : CLOSED_WINDOW, Date.now()),
+          );
+        writePopup(data, true);
+        return answered({ changed: Object.keys(data) });
+      }),
+    ],
     reset: () => {
       documents.clear();
       canaryHits = 0;

@@ -4,6 +4,7 @@
 // the first party that matches a request answer it.
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { Database } from "../db/database.ts";
+import type { DevRoute } from "../dev_routes.ts";
 import type { DevServerSettings } from "../settings.ts";
 import type { DevStore } from "../store.ts";
 import type { IdTokenConfirmer } from "../tokens.ts";
@@ -18,8 +19,11 @@ export interface PartyRequest {
 
 export interface Party {
   name: string;
-  match(request: PartyRequest): boolean;
-  handle(request: PartyRequest): void | Promise<void>;
+  /** Whether it answers a request other than its development controls. */
+  match?(request: PartyRequest): boolean;
+  handle?(request: PartyRequest): void | Promise<void>;
+  /** Its development controls, each made from its declaration (dev_api.ts). */
+  devRoutes?: readonly DevRoute[];
   /** Back to the fixtures (POST /dev/reset). */
   reset?(): void;
   close?(): Promise<void>;

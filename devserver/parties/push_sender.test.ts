@@ -3,6 +3,7 @@ import { WebSocket } from "ws";
 import { accountFollow } from "../../src/Services/mutations/account_follow.ts";
 import { accountLogout } from "../../src/Services/mutations/account_logout.ts";
 import { accountStoreFCM } from "../../src/Services/mutations/account_store_fcm.ts";
+import { devClient } from "../dev_client.ts";
 import { postGraphQL } from "../graphql/test_support.ts";
 import { toGlobalId } from "../ids.ts";
 import { type DevServer, startDevServer } from "../server.ts";
@@ -38,12 +39,7 @@ describe("the development push sender", () => {
     await expect.poll(() => received.length).toBe(1);
     return { socket, received, token: received[0]!.token! };
   }
-  const send = (body: unknown) =>
-    fetch(`${dev.url}/dev/push`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
+  const controls = () => devClient(dev.url);
 
   it("gives a device a token, keeps a kept one, and delivers only to tokens a user stored", async () => {
     const phone = await device();
@@ -52,9 +48,11 @@ describe("the development push sender", () => {
     expect(again.token).toBe(phone.token);
     again.socket.close();
 
-    const before = await (
-      await send({ to: 351, notification: { title: "t", body: "b" }, data: { verb: "order_new" } })
-    ).json();
+    const before = await controls().push({
+      to: 351,
+      notification: { title: "t", body: "b" },
+      data: { verb: "order_new" },
+    });
     expect(before).toEqual({ delivered: 0 });
 
     const stored = await postGraphQL(dev.url, accountStoreFCM, { fcmToken: phone.token }, an());
@@ -62,7 +60,7 @@ describe("the development push sender", () => {
     const refused = await postGraphQL(dev.url, accountStoreFCM, { fcmToken: "not-ours" }, an());
     expect(refused.data?.accountStoreFcmToken.accountErrors).toHaveLength(1);
 
-    await send({
+    await controls().push({
       to: 351,
       notification: { title: "Đơn mới", body: "#350001" },
       data: { verb: "order_new", target_id: "T3JkZXI6MzUwMQ==", post_ids: ["UG9zdDo2", "UG9zdDoyMg=="] },
@@ -74,8 +72,8 @@ describe("the development push sender", () => {
     });
 
     await postGraphQL(dev.url, accountLogout, { fcmToken: phone.token }, an());
-    expect(await (await send({ to: 351, notification: null, data: {} })).json()).toEqual({ delivered: 0 });
-    expect((await send({ to: 9999, data: {} })).status).toBe(400);
+    expect(await controls().push({ to: 351, notification: null, data: {} })).toEqual({ delivered: 0 });
+    expect((await controls().answer.push({ to: 9999, data: {} })).status).toBe(400);
     phone.socket.close();
   });
 
@@ -96,7 +94,7 @@ describe("the development push sender", () => {
       notification: { title: "Trần Minh Tuấn", body: "đã bắt đầu follow bạn." },
       data,
     });
-    const listed = (await (await fetch(`${dev.url}/dev/pushes?to=351`)).json()) as { pushes: unknown[] };
+    const listed = await controls().pushes({ to: 351 });
     expect(listed.pushes).toEqual([
       expect.objectContaining({ kind: "notification", verb: "follow", to: "351", data }),
     ]);

@@ -7,9 +7,11 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { chatPushState } from "../chat_pushes.ts";
+import { DEV_API } from "../dev_api.ts";
+import { answered, devRoute, fieldsOf, refused } from "../dev_routes.ts";
 import { isLocalOrigin } from "../docstore/index.ts";
 import { hostAllowed } from "../guards.ts";
-import { readJson, sendJson } from "../http_io.ts";
+import { sendJson } from "../http_io.ts";
 import { toGlobalId } from "../ids.ts";
 import { deliverPush, deviceToken, pushData, pushDevices } from "../push_devices.ts";
 import type { PartyFactory } from "./party.ts";
@@ -66,38 +68,36 @@ export const party: PartyFactory = (server) => {
 
   return {
     name: "push sender",
-    match: ({ path, method }) => path === PUSH_PATH || (method === "POST" && path === "/dev/push"),
-    async handle({ req, res, path }) {
-      if (path === PUSH_PATH) {
-        sendJson(res, 426, { detail: "Upgrade Required" });
-        return;
-      }
-      const body = await readJson(req);
-      const value = (body.ok ? body.value : null) as {
-        to?: unknown;
-        notification?: { title?: unknown; body?: unknown } | null;
-        data?: unknown;
-      } | null;
-      const to = value?.to;
-      if (
-        typeof to !== "number" ||
-        !server.store.users.has(to) ||
-        !value?.data ||
-        typeof value.data !== "object"
-      ) {
-        sendJson(res, 400, { detail: "to: a fixture user number; data: a map" });
-        return;
-      }
-      const n = value.notification;
-      const notification =
-        n && typeof n === "object" ? { title: String(n.title ?? ""), body: String(n.body ?? "") } : null;
-      const delivered = deliverPush(server.store, to, {
-        notification,
-        data: pushData(value.data as Record<string, unknown>),
-      });
-      server.log(`push to user ${to}: ${delivered} device(s)`);
-      sendJson(res, 200, { delivered });
+    match: ({ path }) => path === PUSH_PATH,
+    handle({ res }) {
+      sendJson(res, 426, { detail: "Upgrade Required" });
     },
+    devRoutes: [
+      devRoute(DEV_API.push, (call) => {
+        const value = fieldsOf(call) as {
+          to?: unknown;
+          notification?: { title?: unknown; body?: unknown } | null;
+          data?: unknown;
+        } | null;
+        const to = value?.to;
+        if (
+          typeof to !== "number" ||
+          !server.store.users.has(to) ||
+          !value?.data ||
+          typeof value.data !== "object"
+        )
+          return refused(400, "to: a fixture user number; data: a map");
+        const n = value.notification;
+        const notification =
+          n && typeof n === "object" ? { title: String(n.title ?? ""), body: String(n.body ?? "") } : null;
+        const delivered = deliverPush(server.store, to, {
+          notification,
+          data: pushData(value.data as Record<string, unknown>),
+        });
+        server.log(`push to user ${to}: ${delivered} device(s)`);
+        return answered({ delivered });
+      }),
+    ],
     close: async () => {
       server.http.off("upgrade", onUpgrade);
       for (const client of wss.clients) client.terminate();

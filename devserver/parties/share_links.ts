@@ -4,6 +4,8 @@
 // link's "custom_string" (/?custom_string=...), as the link service hands it to the app.
 // Views of content (POST /v2/event/standard) are counted. Links last until /dev/reset.
 import type { IncomingMessage } from "node:http";
+import { DEV_API } from "../dev_api.ts";
+import { answered, devRoute } from "../dev_routes.ts";
 import { readJson, sendJson } from "../http_io.ts";
 import type { PartyFactory } from "./party.ts";
 
@@ -35,19 +37,20 @@ export const party: PartyFactory = (server) => {
     name: "share links",
     match: ({ path, method }) =>
       (method === "POST" && (path === "/v1/url" || path === "/v2/event/standard")) ||
-      (method === "GET" && (/^\/l\/[^/]+$/.test(path) || path === "/dev/share-links")),
+      (method === "GET" && /^\/l\/[^/]+$/.test(path)),
+    devRoutes: [
+      devRoute(DEV_API.shareLinks, () =>
+        answered({
+          views,
+          links: [...links.entries()].map(([n, l]) => ({ n, customString: l.customString })),
+        }),
+      ),
+    ],
     reset() {
       links.clear();
       views = 0;
     },
     async handle({ req, res, path }) {
-      if (path === "/dev/share-links") {
-        sendJson(res, 200, {
-          views,
-          links: [...links.entries()].map(([n, l]) => ({ n, customString: l.customString })),
-        });
-        return;
-      }
       if (path.startsWith("/l/")) {
         const n = Number(path.slice(3));
         const link = Number.isSafeInteger(n) ? links.get(n) : undefined;

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cspMetaTag } from "../../scripts/csp.ts";
+import { devClient } from "../dev_client.ts";
 import { type DevServer, startDevServer } from "../server.ts";
 import {
   CompressedFiles,
@@ -197,11 +198,7 @@ describe("the built app as served", () => {
   });
 
   it("says on its health page once every built file is compressed at its smallest", async () => {
-    await expect
-      .poll(
-        async () => JSON.parse((await get(`${dev.url}/dev/health`)).body.toString("utf8")).staticCompressed,
-      )
-      .toBe(true);
+    await expect.poll(async () => (await devClient(dev.url).health()).staticCompressed).toBe(true);
   });
 
   it("sends the plain file to a client that accepts no encoding", async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HOME_SECTION_TYPES, readHomeSections, readPostIds } from "../../../src/Models/home_new_model.ts";
+import { devClient } from "../../dev_client.ts";
 import posts from "../../fixtures/posts.json" with { type: "json" };
 import { type DevServer, startDevServer } from "../../server.ts";
 
@@ -17,6 +18,7 @@ const post = (path: string, body: unknown) =>
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(body),
   });
+const controls = () => devClient(dev.url);
 const ask = (body: unknown = { user_id: 1 }) => post("/ai/recommendation/8670/home", body);
 
 describe("/home", () => {
@@ -85,18 +87,18 @@ describe("POST /dev/home", () => {
     ["an error status", { status: 500 }, 500, null],
     ["a body that is no list", { body: { sections: [] } }, 200, { sections: [] }],
   ])("answers %s until /dev/reset", async (_, control, status, body) => {
-    expect((await post("/dev/home", control)).status).toBe(200);
+    await controls().home(control);
     const answer = await ask();
     expect([answer.status, await answer.json()]).toEqual([status, body]);
-    await post("/dev/reset", {});
+    await controls().reset();
     expect(((await (await ask()).json()) as unknown[]).length).toBeGreaterThan(5);
   });
 
   it("{} goes back to the fixture; a wrong control is refused", async () => {
-    await post("/dev/home", { sections: [] });
-    await post("/dev/home", {});
+    await controls().home({ sections: [] });
+    await controls().home({});
     expect(((await (await ask()).json()) as unknown[]).length).toBeGreaterThan(5);
-    expect((await post("/dev/home", { sections: {} })).status).toBe(400);
-    expect((await post("/dev/home", { status: "x" })).status).toBe(400);
+    expect((await controls().unchecked.home({ sections: {} })).status).toBe(400);
+    expect((await controls().unchecked.home({ status: "x" })).status).toBe(400);
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Shop } from "../../../src/Models/home_new_model.ts";
+import { devClient } from "../../dev_client.ts";
 import { type DevServer, startDevServer } from "../../server.ts";
 
 let dev: DevServer;
@@ -14,6 +15,7 @@ const post = (path: string, body: unknown) =>
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(body),
   });
+const controls = () => devClient(dev.url);
 const ask = (userId: unknown) => post("/ai/recommendation/8670/kiv_mall_v2", { user_id: userId });
 
 describe("/kiv_mall_v2", () => {
@@ -35,13 +37,13 @@ describe("/kiv_mall_v2", () => {
   it.each([
     ["empty", 200, []],
     ["fail", 503, null],
-  ])("answers %s for one user only, until put back", async (kind, status, body) => {
-    expect((await post("/dev/kiv-mall", { userId: 473, answer: kind })).status).toBe(200);
+  ] as const)("answers %s for one user only, until put back", async (kind, status, body) => {
+    await controls().kivMall({ userId: 473, answer: kind });
     const answer = await ask(473);
     expect(answer.status).toBe(status);
     if (body) expect(await answer.json()).toEqual(body);
     expect((await ask(472)).status).toBe(200);
-    await post("/dev/kiv-mall", { userId: 473, answer: "fixture" });
+    await controls().kivMall({ userId: 473, answer: "fixture" });
     expect(((await (await ask(473)).json()) as unknown[]).length).toBeGreaterThan(10);
   });
 });

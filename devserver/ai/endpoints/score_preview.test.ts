@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PostRateInfo } from "../../../src/BottomNavigation/Post/PostRating/post_rating_state.ts";
+import { devClient } from "../../dev_client.ts";
 import { type DevServer, startDevServer } from "../../server.ts";
 import { scorePreviewOf } from "./score_preview.ts";
 
@@ -60,6 +61,7 @@ describe("/score_preview through the server", () => {
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify(value),
     });
+  const controls = () => devClient(dev.url);
   const ask = () =>
     post("/ai/recommendation/8680/score_preview", body({ img_base64: "A".repeat(2_000_000) }));
 
@@ -68,17 +70,17 @@ describe("/score_preview through the server", () => {
     ["null", 200, (json: unknown) => expect(json).toBeNull()],
     ["malformed", 200, (json: unknown) => expect(() => PostRateInfo.fromJson(json)).toThrow()],
     ["error", 500, (json: unknown) => expect(() => PostRateInfo.fromJson(json)).toThrow()],
-  ])("mode %s: status %i, an answer the page reads accordingly", async (mode, status, check) => {
-    expect((await post("/dev/score-preview", { mode })).status).toBe(200);
+  ] as const)("mode %s: status %i, an answer the page reads accordingly", async (mode, status, check) => {
+    await controls().scorePreview({ mode });
     const answer = await ask();
     expect(answer.status).toBe(status);
     check(await answer.json());
   });
 
   it("a reset brings the scored answer back; an unknown mode is refused", async () => {
-    await post("/dev/score-preview", { mode: "null" });
-    await post("/dev/reset", {});
+    await controls().scorePreview({ mode: "null" });
+    await controls().reset();
     expect(await (await ask()).json()).not.toBeNull();
-    expect((await post("/dev/score-preview", { mode: "slow" })).status).toBe(400);
+    expect((await controls().unchecked.scorePreview({ mode: "slow" })).status).toBe(400);
   });
 });

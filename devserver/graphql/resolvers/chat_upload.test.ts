@@ -4,6 +4,7 @@ import {
   readUploadListMediaAnswer,
   uploadListMediaToAWSS3,
 } from "../../../src/Services/mutations/chat_upload_image.ts";
+import { devClient } from "../../dev_client.ts";
 import { serverForTests } from "../test_support.ts";
 import { CHAT_UPLOAD_LIMIT_BYTES, CHAT_UPLOAD_MESSAGES, RATING_UPLOAD_MESSAGES } from "./chat_upload.ts";
 
@@ -67,12 +68,7 @@ describe("uploadListMediaToAwsS3 on the development server", () => {
     const { links } = readUploadListMediaAnswer((await upload([picture(JPEG)])).data);
     const local = `${server.dev.url}${new URL(links![0]!).pathname}`;
     expect((await fetch(local)).status).toBe(200);
-    const reset = await fetch(`${server.dev.url}/dev/reset`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: "{}",
-    });
-    expect(reset.status).toBe(200);
+    await devClient(server.dev.url).reset();
     expect((await fetch(local)).status).toBe(404);
   });
 

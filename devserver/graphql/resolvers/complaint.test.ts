@@ -17,6 +17,7 @@ import {
   readComplaintRequests,
 } from "../../../src/Services/queries/order_message.ts";
 import { UploadNamer } from "../../../src/Utils/global_function/post_create_func.ts";
+import { devClient } from "../../dev_client.ts";
 import { toGlobalId } from "../../ids.ts";
 import { type DevServer, startDevServer } from "../../server.ts";
 import { signBackendToken } from "../../tokens.ts";
@@ -40,11 +41,7 @@ describe("complaints on the development server", () => {
   });
   afterAll(() => dev.close());
   beforeEach(async () => {
-    await fetch(`${dev.url}/dev/order-restore`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ orderId: 320 }),
-    });
+    await devClient(dev.url).orderRestore({ orderId: 320 });
   });
 
   const run = (query: string, variables: Record<string, unknown>, user: number) =>

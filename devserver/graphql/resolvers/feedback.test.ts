@@ -8,6 +8,7 @@ import {
   feedbackLogCreate,
   readFeedbackLogCreateAnswer,
 } from "../../../src/Services/mutations/vote_satisfied.ts";
+import { devClient } from "../../dev_client.ts";
 import { type DevServer, startDevServer } from "../../server.ts";
 import { signBackendToken } from "../../tokens.ts";
 import { FEEDBACK_MEDIA_REFUSED } from "./feedback.ts";
@@ -25,17 +26,11 @@ describe("feedbackLogCreate on the development server", () => {
 
   const send = (query: string, variables: Record<string, unknown>) =>
     sendGraphQL(`${dev.url}/graphql/`, { query, variables }, { token });
-  const logs = async () =>
-    ((await (await fetch(`${dev.url}/dev/feedback?user=${USER}`)).json()) as { logs: unknown[] }).logs;
-  const control = (path: string, body: unknown) =>
-    fetch(`${dev.url}${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
+  const logs = async () => (await controls().feedback({ user: USER })).logs;
+  const controls = () => devClient(dev.url);
 
   it("keeps each log with its uploads' names, types and sizes in order", async () => {
-    await control("/dev/feedback-clear", { user: USER });
+    await controls().feedbackClear({ user: USER });
     const satisfied = await send(feedbackLogCreate, {
       type: "SATISFIED",
       feedback: "",
@@ -81,7 +76,7 @@ describe("feedbackLogCreate on the development server", () => {
   it.each([
     [
       "a set error, once",
-      async () => void (await control("/dev/feedback-error", { user: USER, message: "Thử lại sau." })),
+      async () => void (await controls().feedbackError({ user: USER, message: "Thử lại sau." })),
       [],
       "Thử lại sau.",
     ],
@@ -94,7 +89,7 @@ describe("feedbackLogCreate on the development server", () => {
   ])(
     "%s is answered with a feedbackErrors message and kept nowhere",
     async (_what, arrange, media, message) => {
-      await control("/dev/feedback-clear", { user: USER });
+      await controls().feedbackClear({ user: USER });
       await arrange();
       const answer = await send(feedbackLogCreateNo, {
         type: "UNSATISFIED",

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { devClient } from "../../dev_client.ts";
 import { toGlobalId } from "../../ids.ts";
 import { type DevServer, startDevServer } from "../../server.ts";
 import { signBackendToken } from "../../tokens.ts";
@@ -42,12 +43,7 @@ describe("follows and the overlay's fixtures on the development server", () => {
     }
     expect((await gql(follow, { id: tuan, isFollow: true }, null)).errors?.length).toBe(1);
 
-    const reset = await fetch(`${dev.url}/dev/reset`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: "{}",
-    });
-    expect(reset.status).toBe(200);
+    await devClient(dev.url).reset();
     expect((await authorOf(3)).user.isFollowing).toBe(false);
   });
 

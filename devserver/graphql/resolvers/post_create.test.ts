@@ -12,6 +12,7 @@ import {
   coverUpload,
   UploadNamer,
 } from "../../../src/Utils/global_function/post_create_func.ts";
+import { devClient } from "../../dev_client.ts";
 import { encodeJpeg, solidImage } from "../../raster.ts";
 import { TEXT_BOUNDS } from "../input_checks.ts";
 import { MEDIA_HEADS, mediaBytes, serverForTests } from "../test_support.ts";
@@ -93,10 +94,7 @@ describe("postCreate on the development server", () => {
     // Kept under the type the bytes showed (the app names every picture ".jpeg").
     const png = await fetch(`${server.dev.url}/media/upload/${stored.made!.media[2]!.uploadId}`);
     expect(png.headers.get("content-type")).toBe("image/png");
-    const record = (await (await fetch(`${server.dev.url}/dev/last-post-request`)).json()) as {
-      parts: { name: string; type: string; size: number }[];
-      variables: Record<string, unknown>;
-    };
+    const record = (await devClient(server.dev.url).lastPostRequest())!;
     expect(record.parts).toEqual([
       { name: "3.mp4", type: "video/mp4", size: MEDIA_HEADS.mp4.length + 1 },
       { name: "3.jpeg", type: "image/jpeg", size: MEDIA_HEADS.jpeg.length + 3 },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HttpShortLinks } from "../../../src/platform/deep_links.ts";
 import { postMarkAsSold } from "../../../src/Services/mutations/post_mark_as_sold.ts";
+import { devClient } from "../../dev_client.ts";
 import { toGlobalId } from "../../ids.ts";
 import { type DevServer, startDevServer } from "../../server.ts";
 import { signBackendToken } from "../../tokens.ts";
@@ -25,12 +26,7 @@ describe("owner changes, reports and share links on the development server", () 
 
   const gql = (query: string, variables: Record<string, unknown>, token: string | null) =>
     postGraphQL(dev.url, query, variables, token);
-  const control = (path: string, body: object) =>
-    fetch(`${dev.url}${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
+  const controls = () => devClient(dev.url);
   const del = `mutation postDelete($id: ID!) { postDelete(id: $id) { postErrors { field message } } }`;
   const notSold = `mutation postMarkAsNotSold($id: ID!) { postMarkAsNotSold(id: $id) { postErrors { field message } post { id isSold } } }`;
   const report = `mutation report($id: ID!, $reason: String!) { report(id: $id, input: { reason: $reason }) { reportErrors { field message code } } }`;
@@ -54,7 +50,7 @@ describe("owner changes, reports and share links on the development server", () 
     expect((await gql(del, { id }, thu())).data?.postDelete.postErrors).toEqual([]);
     expect(dev.store.posts.has(302)).toBe(false);
     expect((await gql(del, { id }, thu())).data?.postDelete.postErrors).toHaveLength(1);
-    expect((await control("/dev/posts-restore", { user: "thu.closet" })).status).toBe(200);
+    await controls().postsRestore({ user: "thu.closet" });
     expect(dev.store.posts.has(302)).toBe(true);
   });
 
@@ -72,7 +68,7 @@ describe("owner changes, reports and share links on the development server", () 
   });
 
   it("a cleared reporter may report again", async () => {
-    expect((await control("/dev/reports-clear", { user: "bao.chau" })).status).toBe(200);
+    await controls().reportsClear({ user: "bao.chau" });
     const answer = await gql(report, { id: post300, reason: "x" }, chau());
     expect(answer.data?.report.reportErrors).toEqual([]);
   });
@@ -109,7 +105,7 @@ describe("owner changes, reports and share links on the development server", () 
     expect(keyless).toMatchObject({ success: false, errorCode: "no-service" });
     const noTarget = await links.getShortUrl({ ...content, customMetadata: {} }, properties);
     expect(noTarget).toMatchObject({ success: false, errorCode: "http-400" });
-    const views = (await (await fetch(`${dev.url}/dev/share-links`)).json()) as { views: number };
+    const views = await controls().shareLinks();
     expect(views.views).toBe(1);
   });
 });

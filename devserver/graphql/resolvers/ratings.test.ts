@@ -4,6 +4,7 @@ import { loyaltyReviewShop } from "../../../src/Services/mutations/loyalty_daily
 import { orderMarkAsRated } from "../../../src/Services/mutations/order_mark_as_rated.ts";
 import { otherProfile } from "../../../src/Services/queries/other_profile.ts";
 import { chatPushState } from "../../chat_pushes.ts";
+import { devClient } from "../../dev_client.ts";
 import { toGlobalId } from "../../ids.ts";
 import { type DevServer, startDevServer } from "../../server.ts";
 import { signBackendToken } from "../../tokens.ts";
@@ -23,8 +24,7 @@ describe("the backend's part of a review", () => {
 
   const run = (query: string, id: string) =>
     sendGraphQL(`${dev.url}/graphql/`, { query, variables: { id } }, { token });
-  const calls = async (user: number) =>
-    (await (await fetch(`${dev.url}/dev/rating-calls?user=${user}`)).json()).calls;
+  const calls = async (user: number) => (await devClient(dev.url).ratingCalls({ user })).calls;
 
   it("records both calls, rewards the reviewer's own five-star review the store holds once per shop, and averages the shop's counters", async () => {
     const buyerUid = dev.store.users.get(432)!.firebaseUid!;

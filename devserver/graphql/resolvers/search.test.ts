@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { accountSaveKeywordSearched } from "../../../src/Services/mutations/account_save_keyword_search.ts";
 import { autoCompleteOnSearchBox } from "../../../src/Services/queries/auto_complete_search.ts";
 import { getkeywordHistory } from "../../../src/Services/queries/get_keyword_history.ts";
+import { devClient } from "../../dev_client.ts";
 import { type DevServer, startDevServer } from "../../server.ts";
 import { testBackend } from "../test_support.ts";
 
@@ -74,12 +75,8 @@ describe("keyword suggestions of the service", () => {
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ user_id: userId, number_of_keyword: 30 }),
     });
-  const control = (fail: boolean) =>
-    fetch(`${dev.url}/dev/ai-fail`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ endpoint: "search/8670/keyword_suggestion", fail }),
-    });
+  const controls = () => devClient(dev.url);
+  const control = (fail: boolean) => controls().aiFail({ endpoint: "search/8670/keyword_suggestion", fail });
 
   it("answers a titled popular group, then the user's own keywords", async () => {
     const groups = (await (await ask(LINH)).json()) as { text?: string; keywords: string[] }[];
@@ -89,18 +86,13 @@ describe("keyword suggestions of the service", () => {
   });
 
   it("fails on demand until told otherwise, and a reset lifts it", async () => {
-    expect((await control(true)).status).toBe(200);
+    await control(true);
     expect((await ask(LINH)).status).toBe(503);
-    expect((await control(false)).status).toBe(200);
+    await control(false);
     expect((await ask(LINH)).status).toBe(200);
     await control(true);
-    await fetch(`${dev.url}/dev/reset`, { method: "POST", headers: { "Content-Type": "application/json" } });
+    await controls().reset();
     expect((await ask(LINH)).status).toBe(200);
-    const unknown = await fetch(`${dev.url}/dev/ai-fail`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ endpoint: "x" }),
-    });
-    expect(unknown.status).toBe(404);
+    expect((await controls().answer.aiFail({ endpoint: "x" })).status).toBe(404);
   });
 });
