@@ -1,9 +1,8 @@
 /** The address form's tests: a form on a fake backend and recording services. */
-import { afterEach, beforeEach, vi } from "vitest";
+import { afterEach, beforeEach, expect, vi } from "vitest";
 import { ThreeLevelAddressModel } from "../Models/address.ts";
 import { setUserMetaData } from "../Models/user_holders.ts";
 import { UserModel } from "../Models/user_model.ts";
-import { settle } from "../test/settle.ts";
 import { type AddAddressProps, type AddAddressServices, AddAddressState } from "./add_address_state.ts";
 import { addressFunc } from "./address_func.ts";
 import type { PlaceAnswer } from "./place_search.ts";
@@ -67,7 +66,7 @@ export const TDM_PLACE: PlaceAnswer = {
 
 export async function filledNewForm(place: PlaceAnswer = TDM_PLACE) {
   const f = form({ isNew: true }, place);
-  await settle(() => f.state.wardStr !== "");
+  await vi.waitFor(() => expect(f.state.wardStr).not.toBe(""));
   f.state.aliasController.text = "Nhà";
   f.state.nameController.text = "Lan";
   f.state.phoneController.text = "0901234567";

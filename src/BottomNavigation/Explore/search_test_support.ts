@@ -1,4 +1,5 @@
 /** The search screen's tests: fake services answering by document, a searched screen, page builders. */
+import { expect, vi } from "vitest";
 import { UserGetModel } from "../../Models/fetch_users.ts";
 import { PostModel } from "../../Models/post_model.ts";
 import { UserModel } from "../../Models/user_model.ts";
@@ -13,7 +14,6 @@ import { searchAccount } from "../../Services/queries/search_account.ts";
 import { searchHashtag } from "../../Services/queries/search_hashtag.ts";
 import { searchTop } from "../../Services/queries/search_top.ts";
 import { searchTopHashtag } from "../../Services/queries/search_top_hashtag.ts";
-import { settle } from "../../test/settle.ts";
 import { BuildContext } from "../../toolkit/context.ts";
 import { Navigator, pageRoute } from "../../toolkit/navigator.ts";
 import { PostGetModel } from "../Home/post_pool.ts";
@@ -117,13 +117,18 @@ export async function searched(services: SearchServices, keyword = "jeans", tab 
   const navigator = new Navigator(pageRoute(() => null, { name: "SearchHome" }));
   const state = new _SearchHomeState({}, services);
   state.attach(new BuildContext(navigator, navigator.routes[0]!));
-  await settle();
+  // The suggestion area of the opened screen has come.
+  await vi.waitFor(() => expect(state.isLoading).toBe(false));
   state.results.tabController.index = tab;
-  await settle();
   state.searchController.text = keyword;
   const search = state.searchWithKeyword(keyword);
-  if (wait) await search;
-  await settle();
+  if (!wait) return { state, navigator };
+  await search;
+  // The backend's page of the selected tab, when the recommendation service did not fill it.
+  const results = state.results;
+  await vi.waitFor(() =>
+    expect([results.isLoadingTop, results.isLoadingAccount, results.isLoadingHashtag][tab]).toBe(false),
+  );
   return { state, navigator };
 }
 

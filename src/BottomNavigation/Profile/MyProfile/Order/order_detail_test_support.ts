@@ -2,7 +2,7 @@
  * The world the order detail's tests run in: a fake backend answering by operation, a
  * seller signed in, the panels recorded, and `open` for a detail screen on a loaded order.
  */
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeEach, expect, vi } from "vitest";
 import { addressFunc } from "../../../../Address/address_func.ts";
 import { fakeBackend, screenContext } from "../../../../Address/test_support.ts";
 import { myCustomDialog } from "../../../../Components/dialogs/my_custom_dialog.tsx";
@@ -12,7 +12,6 @@ import type { GraphQLRequest, GraphQLResult } from "../../../../platform/http.ts
 import { MemoryPreferenceStore, setPreferenceStore } from "../../../../platform/preferences.ts";
 import { appConfigValues } from "../../../../RemoteConfig/app_config_values.ts";
 import { graphqlUi } from "../../../../Services/graphql_client.ts";
-import { settle } from "../../../../test/settle.ts";
 import { rememberedChoices } from "../../../../Utils/app_flags.ts";
 import { type OrderDetailPanels, OrderDetailState } from "./order_detail_state.ts";
 import { resetOrdersPoolForTest } from "./orders_pool.ts";
@@ -78,7 +77,7 @@ export async function open(props: ConstructorParameters<typeof OrderDetailState>
   const p = panels();
   state.panels = p;
   state.attach(screen.context);
-  await settle(() => !state.isLoading);
+  await vi.waitFor(() => expect(state.isLoading).toBe(false));
   return { state, screen, panels: p };
 }
 
