@@ -1,76 +1,39 @@
+/**
+ * The address form's state: the fields, the default switch, the checks of "Hoàn tất"
+ * and the deletion. It composes the form's two other parts, each with its own fields
+ * and operations: the area's four levels (`AddressArea`) and the three saves
+ * (`AddressSaves`).
+ */
 import { FormState } from "../Components/CustomTextField.tsx";
 import { myCustomDialog } from "../Components/dialogs/my_custom_dialog.tsx";
 import { TextEditingController } from "../Components/text_editing.ts";
-import { showToast, ToastGravity } from "../Components/toast.tsx";
-import { Adresses, ThreeLevelAddressModel } from "../Models/address.ts";
-import { JsonParseError } from "../Models/json_reader.ts";
-import { getUserMetadata, UserData } from "../Models/user_holders.ts";
-import type { UserModel } from "../Models/user_model.ts";
-import type { RouteParams } from "../Navigation/route_names.ts";
-import { openRoute } from "../Navigation/routes.ts";
+import type { Adresses, ThreeLevelAddressModel } from "../Models/address.ts";
 import { appConfigValues } from "../RemoteConfig/app_config_values.ts";
-import { handleQueryResultNotMapSilent, isFailedResult, makeMutation } from "../Services/graphql_client.ts";
-import {
-  accountAddressCreate,
-  accountAddressUpdate,
-  orderAddressUpdate,
-  readOrderAddressAnswer,
-} from "../Services/mutations/address.ts";
-import { updateAccount } from "../Services/update_account.ts";
-import { errorCode, log } from "../toolkit/log.ts";
-import { tryRead } from "../toolkit/providers.ts";
 import { ScreenState } from "../toolkit/screenState.ts";
-import { currentGeneration, isCurrent } from "../toolkit/session.ts";
 import { characterCount } from "../Utils/text_time.ts";
 import {
+  type AddAddressProps,
+  type AddAddressServices,
+  type AddressFormScreen,
+  realAddAddressServices,
+} from "./add_address_services.ts";
+import { AddressArea, type AreaLevel } from "./address_area.ts";
+import {
   type AddressOutcome,
-  addressFunc,
-  checkAndGetDataThreeLevel,
   closeScreen,
   deleteAddress,
   isListedProvince,
   lacksHamlet,
-  OTHER_HAMLET,
-  sendAccountAddress,
-  showAddressRefusal,
-  type ThreeLevelResult,
 } from "./address_func.ts";
-import type { PlaceAnswer } from "./place_search.ts";
-import type { ThreeLevelAddressProps } from "./three_level_state.ts";
+import { AddressSaves, signedInUser } from "./address_saves.ts";
 
-export type AddAddressProps = RouteParams["AddAddress"];
-
-export type AreaLevel = 1 | 2 | 3 | 4;
-
-export const LEVEL_TITLES: Readonly<Record<AreaLevel, string>> = {
-  1: "Tỉnh/ Thành phố",
-  2: "Quận/ Huyện",
-  3: "Phường/ Xã",
-  4: "Khu vực",
-};
-
-export const LEVEL_LABELS: Readonly<Record<AreaLevel, string>> = {
-  1: "Tỉnh/Thành Phố",
-  2: "Quận/Huyện",
-  3: "Phường/Xã",
-  4: "Khu vực",
-};
-
-/** The toast naming the level still missing. */
-export function missingLevelText(level: number): string {
-  return level === 1
-    ? "Chưa chọn Tỉnh/Thành Phố"
-    : level === 2
-      ? "Chưa chọn Quận/Huyện"
-      : "Chưa chọn Phường/ Xã";
-}
-
-/** The phone as sent: kept when it holds "+84", else "+84" before whatever was typed. */
-export function convertPhoneNumber(text: string): string {
-  if (text.includes("+84")) return text;
-  if (text === "") return "";
-  return `+84${text}`;
-}
+export {
+  type AddAddressProps,
+  type AddAddressServices,
+  realAddAddressServices,
+} from "./add_address_services.ts";
+export { type AreaLevel, LEVEL_LABELS, LEVEL_TITLES, missingLevelText, unFocus } from "./address_area.ts";
+export { type AreaNames, addressLine, convertPhoneNumber } from "./address_saves.ts";
 
 const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
 
@@ -101,61 +64,7 @@ export const validators = {
   street: (text: string) => (text === "" ? "Địa chỉ không hợp lệ!" : null),
 };
 
-export interface AreaNames {
-  street: string;
-  hamletStr: string;
-  ward: string;
-  district: string;
-  province: string;
-}
-
-/** The display line: a new address's has no area, an edited one's has it when there is one. */
-export function addressLine(names: AreaNames, withHamlet: boolean): string {
-  const parts = [names.street];
-  if (withHamlet && names.hamletStr !== "") parts.push(names.hamletStr);
-  parts.push(names.ward, names.district, names.province);
-  return parts.join(", ");
-}
-
-export interface AddAddressServices {
-  openPicker(
-    context: AddAddressState["context"],
-    props: ThreeLevelAddressProps,
-  ): Promise<ThreeLevelAddressModel | undefined>;
-  openPlaces(context: AddAddressState["context"]): Promise<PlaceAnswer | undefined>;
-  updateAccount(fields: { fullName?: string; phoneNumber?: string }): unknown;
-  toast(text: string): void;
-}
-
-export const realAddAddressServices: AddAddressServices = {
-  openPicker: (context, props) =>
-    openRoute(context, "ThreeLevelAddress", props).then((unit) =>
-      unit instanceof ThreeLevelAddressModel ? unit : undefined,
-    ),
-  openPlaces: (context) =>
-    openRoute(context, "GooglePlacesCustomSearch").then((answer) =>
-      answer && typeof answer === "object" ? (answer as PlaceAnswer) : undefined,
-    ),
-  updateAccount: (fields) => updateAccount(fields, null),
-  toast: (text) => showToast(text, { gravity: ToastGravity.CENTER }),
-};
-
-const logger = log("address");
-
-function signedInUser(): UserModel {
-  return tryRead(UserData)?.user ?? getUserMetadata();
-}
-
-export class AddAddressState extends ScreenState<AddAddressProps> {
-  city: ThreeLevelAddressModel | null = null;
-  district: ThreeLevelAddressModel | null = null;
-  ward: ThreeLevelAddressModel | null = null;
-  hamlet: ThreeLevelAddressModel | null = null;
-  cityStr = "";
-  districtStr = "";
-  wardStr = "";
-  hamletStr = "";
-  hasHamlet = false;
+export class AddAddressState extends ScreenState<AddAddressProps> implements AddressFormScreen {
   setDefault = false;
   isLoading = true;
   /** A save (or the deletion) runs: further taps are ignored. */
@@ -165,12 +74,60 @@ export class AddAddressState extends ScreenState<AddAddressProps> {
   readonly phoneController = new TextEditingController();
   readonly streetController = new TextEditingController();
   readonly formState = new FormState();
-  private readonly services: AddAddressServices;
+  /** The four levels of the area, picked or filled from a place search. */
+  readonly area: AddressArea;
+  /** The account's two saves and the order's correction. */
+  readonly saves: AddressSaves;
 
   constructor(widget: AddAddressProps, services: AddAddressServices = realAddAddressServices) {
     super(widget);
-    this.services = services;
+    this.area = new AddressArea(this, services);
+    this.saves = new AddressSaves(this, this.area, services);
   }
+
+  get city(): ThreeLevelAddressModel | null {
+    return this.area.city;
+  }
+  get district(): ThreeLevelAddressModel | null {
+    return this.area.district;
+  }
+  get ward(): ThreeLevelAddressModel | null {
+    return this.area.ward;
+  }
+  get hamlet(): ThreeLevelAddressModel | null {
+    return this.area.hamlet;
+  }
+  get cityStr(): string {
+    return this.area.cityStr;
+  }
+  get districtStr(): string {
+    return this.area.districtStr;
+  }
+  get wardStr(): string {
+    return this.area.wardStr;
+  }
+  get hamletStr(): string {
+    return this.area.hamletStr;
+  }
+  get hasHamlet(): boolean {
+    return this.area.hasHamlet;
+  }
+
+  readonly getDataThreeLevel = (
+    level: number,
+    options: { addresses?: Adresses | null; parentId?: number | null } = {},
+  ): Promise<void> => this.area.getDataThreeLevel(level, options);
+  readonly onLevelTap = (level: AreaLevel): void => this.area.onLevelTap(level);
+  readonly showToast = (level: number): void => this.area.showToast(level);
+  readonly goToThreeLevelPage = (level: AreaLevel): Promise<void> => this.area.goToThreeLevelPage(level);
+  readonly goPlacesAutoComplete = (): Promise<void> => this.area.goPlacesAutoComplete();
+  readonly inputMap = (withHamletInLine: boolean): Record<string, string> =>
+    this.saves.inputMap(withHamletInLine);
+  readonly createAddress = (): Promise<AddressOutcome> => this.saves.createAddress();
+  readonly updateProfile = (fullName: string, phoneNumber: string): void =>
+    this.saves.updateProfile(fullName, phoneNumber);
+  readonly updateAddress = (): Promise<AddressOutcome> => this.saves.updateAddress();
+  readonly updateOrderAddress = (): Promise<AddressOutcome> => this.saves.updateOrderAddress();
 
   get orderMode(): boolean {
     return this.widget.orderAddresses !== undefined;
@@ -201,114 +158,10 @@ export class AddAddressState extends ScreenState<AddAddressProps> {
     if (edited.fullName) this.nameController.text = edited.fullName;
     if (edited.phoneNumber) this.phoneController.text = edited.phoneNumber;
     if (edited.street) this.streetController.text = edited.street;
-    this.cityStr = edited.province;
-    this.districtStr = edited.district;
-    this.wardStr = edited.ward;
-    this.hamletStr = edited.hamlet;
+    this.area.showTexts(edited);
     this.setDefault = edited.isDefaultAddress;
     if (edited.province === "") this.isLoading = false;
     else void this.getDataThreeLevel(1, { addresses: edited });
-  }
-
-  async getDataThreeLevel(
-    level: number,
-    { addresses = null, parentId = null }: { addresses?: Adresses | null; parentId?: number | null } = {},
-  ): Promise<void> {
-    const result: ThreeLevelResult = await checkAndGetDataThreeLevel(addresses, level, { parentId });
-    if (!this.mounted) return;
-    this.setState(() => {
-      if (result.city) this.city = result.city;
-      if (result.cityStr !== undefined) this.cityStr = result.cityStr;
-      if (result.district) this.district = result.district;
-      if (result.districtStr !== undefined) this.districtStr = result.districtStr;
-      if (result.ward) this.ward = result.ward;
-      if (result.wardStr !== undefined) this.wardStr = result.wardStr;
-      if (result.hamletStr !== undefined) this.hamletStr = result.hamletStr;
-      if (result.hasHamlet !== undefined) this.hasHamlet = result.hasHamlet;
-      this.isLoading = false;
-    });
-  }
-
-  /** A tap on a level row. */
-  onLevelTap(level: AreaLevel): void {
-    const missing =
-      level === 2 && !this.city ? 1 : level === 3 && !this.district ? 2 : level === 4 && !this.ward ? 3 : 0;
-    if (missing > 0) {
-      this.showToast(missing);
-      return;
-    }
-    if (this.orderMode && level <= 3) return;
-    void this.goToThreeLevelPage(level);
-  }
-
-  showToast(level: number): void {
-    this.services.toast(missingLevelText(level));
-  }
-
-  private unitAt(level: AreaLevel): ThreeLevelAddressModel | null {
-    return level === 1 ? this.city : level === 2 ? this.district : level === 3 ? this.ward : this.hamlet;
-  }
-
-  async goToThreeLevelPage(level: AreaLevel): Promise<void> {
-    unFocus();
-    const held = this.unitAt(level);
-    const parent = level === 1 ? undefined : (this.unitAt((level - 1) as AreaLevel) ?? undefined);
-    const picked = await this.services.openPicker(this.context, {
-      title: LEVEL_TITLES[level],
-      data: parent,
-      currentName: held?.name ?? "",
-    });
-    if (!picked || !this.mounted || picked.id === held?.id) return;
-    this.setState(() => {
-      if (level === 1) {
-        this.city = picked;
-        this.cityStr = picked.name;
-        this.district = null;
-        this.districtStr = "";
-      }
-      if (level === 2) {
-        this.district = picked;
-        this.districtStr = picked.name;
-      }
-      if (level <= 2) {
-        this.ward = null;
-        this.wardStr = "";
-      }
-      if (level === 3) {
-        this.ward = picked;
-        this.wardStr = picked.name;
-      }
-      if (level <= 3) {
-        this.hamlet = null;
-        this.hamletStr = "";
-        this.hasHamlet = false;
-      } else {
-        this.hamlet = picked;
-        this.hamletStr = picked.name;
-      }
-    });
-    if (level === 3) await this.getDataThreeLevel(4, { parentId: picked.id });
-  }
-
-  async goPlacesAutoComplete(): Promise<void> {
-    unFocus();
-    const answer = await this.services.openPlaces(this.context);
-    if (!answer?.city || !this.mounted) return;
-    this.setState(() => {
-      this.isLoading = true;
-      this.city = this.district = this.ward = this.hamlet = null;
-      this.cityStr = this.districtStr = this.wardStr = this.hamletStr = "";
-      this.hasHamlet = false;
-    });
-    await this.getDataThreeLevel(1, {
-      addresses: new Adresses({
-        address: "",
-        province: answer.city,
-        district: answer.district ?? "",
-        ward: answer.ward ?? "",
-      }),
-    });
-    this.streetController.text = answer.address ?? "";
   }
 
   /** Whether every field rule passes; the form shows the messages. */
@@ -345,8 +198,8 @@ export class AddAddressState extends ScreenState<AddAddressProps> {
 
   async checkStressAddress(save: () => Promise<unknown>): Promise<void> {
     if (
-      this.city &&
-      isListedProvince(this.city.name, appConfigValues.checkAddressProvince) &&
+      this.area.city &&
+      isListedProvince(this.area.city.name, appConfigValues.checkAddressProvince) &&
       this.hasHamlet &&
       lacksHamlet(this.hamletStr)
     ) {
@@ -357,126 +210,6 @@ export class AddAddressState extends ScreenState<AddAddressProps> {
       return;
     }
     await save();
-  }
-
-  private names(): AreaNames {
-    return {
-      street: this.streetController.text.trim(),
-      hamletStr: this.hamletStr,
-      ward: this.ward?.name ?? "",
-      district: this.district?.name ?? "",
-      province: this.city?.name ?? "",
-    };
-  }
-
-  /** The `AddressInput` all three saves send. */
-  inputMap(withHamletInLine: boolean): Record<string, string> {
-    const names = this.names();
-    return {
-      alias: this.aliasController.text,
-      street: names.street,
-      fullName: this.nameController.text,
-      phoneNumber: convertPhoneNumber(this.phoneController.text),
-      address: addressLine(names, withHamletInLine),
-      province: names.province,
-      district: names.district,
-      ward: names.ward,
-      hamlet: this.hamletStr === "" ? OTHER_HAMLET : this.hamletStr,
-    };
-  }
-
-  async createAddress(): Promise<AddressOutcome> {
-    const outcome = await sendAccountAddress(
-      "accountAddressCreate",
-      accountAddressCreate,
-      { input: this.inputMap(false), setDefault: this.setDefault },
-      (message) =>
-        showAddressRefusal(
-          this.context,
-          message === "The phone number entered is not valid."
-            ? "Số điện thoại không hợp lệ"
-            : (message ?? ""),
-        ),
-    );
-    if (outcome !== "saved") return outcome;
-    const user = signedInUser();
-    if ((user.addresses ?? []).length > 0) {
-      const phone = convertPhoneNumber(this.phoneController.text);
-      const name = this.nameController.text;
-      if ((!user.phoneNumber && phone !== "") || (!user.fullName && name !== ""))
-        this.updateProfile(name, phone);
-    }
-    this.goBack();
-    return outcome;
-  }
-
-  /**
-   * Fills the profile's empty name or phone after a first address. Only the field that was
-   * empty is sent: a real profile name is never replaced by a receiver's name.
-   */
-  updateProfile(fullName: string, phoneNumber: string): void {
-    const user = signedInUser();
-    const fields: { fullName?: string; phoneNumber?: string } = {};
-    if (!user.fullName && fullName !== "") fields.fullName = fullName;
-    if (!user.phoneNumber && phoneNumber !== "") fields.phoneNumber = phoneNumber;
-    if (Object.keys(fields).length > 0) void this.services.updateAccount(fields);
-  }
-
-  async updateAddress(): Promise<AddressOutcome> {
-    const id = this.widget.editedAddress?.id ?? "";
-    const outcome = await sendAccountAddress(
-      "accountAddressUpdate",
-      accountAddressUpdate,
-      { id, input: this.inputMap(true), setDefault: this.setDefault },
-      (message) =>
-        showAddressRefusal(
-          this.context,
-          message === "Choose another address as default"
-            ? "Chọn một địa chỉ khác làm mặc định"
-            : (message ?? ""),
-        ),
-    );
-    if (outcome !== "saved") return outcome;
-    addressFunc.listAddressFiled = addressFunc.listAddressFiled.filter((a) => a.id !== id);
-    this.goBack();
-    return outcome;
-  }
-
-  async updateOrderAddress(): Promise<AddressOutcome> {
-    const id = this.widget.editedAddress?.id;
-    const entry = (this.widget.orderAddresses ?? []).find((e) => e.address.id === id);
-    if (!entry) return "refused";
-    const key = entry.kind === "shipingAddress" ? "addressRef" : "addressPickRef";
-    const input = this.inputMap(true);
-    const session = currentGeneration();
-    const outcome = await makeMutation({
-      document: orderAddressUpdate,
-      variables: { id: entry.orderId, input: { [key]: input } },
-    });
-    if (!isCurrent(session)) return "failed";
-    if (isFailedResult(outcome)) {
-      handleQueryResultNotMapSilent(outcome);
-      return "failed";
-    }
-    let errors: ReturnType<typeof readOrderAddressAnswer>;
-    try {
-      errors = readOrderAddressAnswer(outcome);
-    } catch (error) {
-      if (!(error instanceof JsonParseError)) throw error;
-      logger.warn("order address answer unreadable", { code: errorCode(error) });
-      return "failed";
-    }
-    if (errors.length > 0) {
-      showAddressRefusal(this.context, errors[0]!.message);
-      return "refused";
-    }
-    entry.address.hamlet = input.hamlet!;
-    entry.address.street = input.street!;
-    entry.address.address = input.address!;
-    addressFunc.listAddressFiled = addressFunc.listAddressFiled.filter((a) => a.id !== entry.address.id);
-    this.widget.onOrderAddressChanged?.(entry);
-    this.goBack();
-    return "saved";
   }
 
   /** "Xóa địa chỉ": deletes at once and closes the form on success. */
@@ -498,11 +231,4 @@ export class AddAddressState extends ScreenState<AddAddressProps> {
   goBack(): void {
     closeScreen(this.context);
   }
-}
-
-/** Removes the keyboard focus. */
-export function unFocus(): void {
-  if (typeof document === "undefined") return;
-  const active = document.activeElement as HTMLElement | null;
-  if (active && active !== document.body) active.blur?.();
 }

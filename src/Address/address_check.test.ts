@@ -8,6 +8,7 @@ import { pauseFlags } from "../RemoteConfig/maintenance.ts";
 import { clearMainScreen, fakeMainScreen } from "../RemoteConfig/test_support.ts";
 import { versionCheckFlags } from "../RemoteConfig/version_check.ts";
 import { graphqlAccess } from "../Services/graphql_client.ts";
+import { settle } from "../test/settle.ts";
 import { checkAddress, provinceKey } from "./address_check.ts";
 import { addressFunc } from "./address_func.ts";
 
@@ -21,8 +22,6 @@ vi.mock("./address_func.ts", async (original) => ({
     return hasHamlet === undefined ? {} : { hasHamlet };
   },
 }));
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const original = graphqlAccess.transport;
 let sent: GraphQLRequest[];
 
@@ -80,7 +79,7 @@ describe("checkAddress", () => {
     ]);
     const main = fakeMainScreen();
     await checkAddress(main.context);
-    await flush();
+    await settle();
     expect(addressFunc.listAddressFiled.map((a) => a.id)).toEqual(["a1"]);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.variables).toEqual({
@@ -135,7 +134,7 @@ describe("checkAddress", () => {
     user([inBinhDuong("a1")]);
     const main = fakeMainScreen();
     await checkAddress(main.context);
-    await flush();
+    await settle();
     expect(sent).toEqual([]);
     expect(main.opened()).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Adresses, ThreeLevelAddressModel } from "../Models/address.ts";
 import { getUserMetadata, setUserMetaData } from "../Models/user_holders.ts";
 import { UserModel } from "../Models/user_model.ts";
+import { settle } from "../test/settle.ts";
 import {
   addressFunc,
   checkAndGetDataThreeLevel,
@@ -13,7 +14,6 @@ import {
 } from "./address_func.ts";
 import { fakeBackend, inBinhDuong, screenContext, userAnswer } from "./test_support.ts";
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let backend: ReturnType<typeof fakeBackend>;
 
 beforeEach(() => {
@@ -202,7 +202,7 @@ describe("address operations", () => {
     backend = fakeBackend(() => answer);
     const screen = screenContext();
     await deleteAddress(screen.context, inBinhDuong(), { canPop: true });
-    await flush();
+    await settle();
     expect(getUserMetadata().addresses?.map((a) => a.id)).toEqual(ids);
     expect(getUserMetadata().fullName).toBe("An");
     expect(screen.dialogs()).toEqual(dialogs);
@@ -229,7 +229,7 @@ describe("address operations", () => {
     backend = fakeBackend(() => answer);
     const screen = screenContext();
     await updateAddressDefault(screen.context, kept);
-    await flush();
+    await settle();
     expect(backend.sent[0]!.variables).toEqual({ id: "a2", input: {}, setDefault: true });
     expect(screen.dialogs()).toEqual(dialogs);
     if (popped) expect(await screen.result).toBe(popped);

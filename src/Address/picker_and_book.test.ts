@@ -3,6 +3,7 @@ import { ThreeLevelAddressModel } from "../Models/address.ts";
 import { setUserMetaData } from "../Models/user_holders.ts";
 import { UserModel } from "../Models/user_model.ts";
 import type { MapsService } from "../platform/maps.ts";
+import { settle } from "../test/settle.ts";
 import { capturedLogs } from "../toolkit/log.ts";
 import { addressFunc } from "./address_func.ts";
 import { AddressHomeState } from "./address_home_state.ts";
@@ -11,7 +12,6 @@ import { PlacesSearchState } from "./places_search_state.ts";
 import { fakeBackend, type Handler, inBinhDuong, screenContext, userAnswer } from "./test_support.ts";
 import { ThreeLevelAddressState } from "./three_level_state.ts";
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let backend: ReturnType<typeof fakeBackend>;
 function serve(handler?: Handler) {
   backend?.restore();
@@ -32,7 +32,7 @@ async function picker(props: { data?: ThreeLevelAddressModel; currentName?: stri
   const screen = screenContext();
   const state = new ThreeLevelAddressState({ title: "Quận/ Huyện", currentName: "", ...props });
   state.attach(screen.context);
-  await flush();
+  await settle();
   return { state, screen };
 }
 
@@ -169,7 +169,7 @@ describe("the address book", () => {
     expect(state.orderMode).toBe(true);
     expect(state.addresses).toEqual([a2]);
     state.callbackCard({ edit: 0 });
-    await flush();
+    await settle();
     expect(forms).toEqual([
       expect.objectContaining({ isNew: false, editedAddress: a2, orderAddresses: [entry] }),
     ]);

@@ -11,15 +11,6 @@ const TEST_ROOTS = ["src", "devserver", "scripts"];
 // This file's own samples are what it looks for.
 const SELF = "src/test/harness.test.ts";
 
-// Test files another change is rewriting with the states they test; they keep their own
-// helpers until it lands. Empty this list when it does; a path without a helper fails.
-const AWAITING_STATE_SPLIT: string[] = [
-  "src/BottomNavigation/Profile/MyProfile/Order/",
-  "src/BottomNavigation/Explore/search_results",
-  "src/BottomNavigation/Post/Gallery/",
-  "src/Address/",
-];
-
 const HELPER_NAMES = ["settle", "settled", "flush", "flushAll", "tick", "drain"];
 
 /** What a test file holds of its own in place of the shared settle, one line each. */
@@ -66,7 +57,6 @@ describe("the unit tests' one harness", () => {
     const found = ownSettleHelpers(readFileSync(join(ROOT, file), "utf8"));
     if (found.length > 0) helpers.set(file, found);
   }
-  const awaiting = (file: string) => AWAITING_STATE_SPLIT.some((path) => file.startsWith(path));
 
   it("reads the unit tests of the app, the server and the scripts", () => {
     for (const dir of TEST_ROOTS)
@@ -74,15 +64,8 @@ describe("the unit tests' one harness", () => {
   });
 
   it("has no test file with its own settle, flush or tick: they use src/test/settle.ts", () => {
-    const offenders = [...helpers]
-      .filter(([file]) => !awaiting(file))
-      .map(([file, found]) => `${file}: ${[...new Set(found)].join(", ")}`);
+    const offenders = [...helpers].map(([file, found]) => `${file}: ${[...new Set(found)].join(", ")}`);
     expect(offenders).toEqual([]);
-  });
-
-  it("keeps the list of files awaiting their state's split true", () => {
-    const done = AWAITING_STATE_SPLIT.filter((path) => ![...helpers.keys()].some((f) => f.startsWith(path)));
-    expect(done, "no helper left there: remove them from AWAITING_STATE_SPLIT").toEqual([]);
   });
 
   it.each([

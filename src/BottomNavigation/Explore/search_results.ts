@@ -1,48 +1,25 @@
 /**
  * The result side of the search screen: the three tabs (Top, Accounts, Hashtags) with the
- * featured hashtags, filled by the recommendation service's keyword search or by the
- * backend's searches, their paging, the tab and scroll listeners and the tab actions. The
- * screen owns the keyword and the body; the filter's maps are read from `SearchFilter`.
+ * featured hashtags, the tab and scroll listeners, the viewer's paging and the tab
+ * actions. What fills the tabs are two parts composed here under their own names: the
+ * recommendation service's keyword search with its slices (`RecommendedResults`) and
+ * the backend's searches (`BackendResults`). The screen owns the keyword and the body;
+ * the filter's maps are read from `SearchFilter`.
  */
 
 import { DisplayIn } from "../../Models/display_in.ts";
-import { UserGetModel } from "../../Models/fetch_users.ts";
-import { type JsonMap, JsonParseError } from "../../Models/json_reader.ts";
-import { SearchAccount, SearchHashtag, SearchTop, SearchUserNode } from "../../Models/search_models.ts";
-import type { UserModel } from "../../Models/user_model.ts";
+import type { UserGetModel } from "../../Models/fetch_users.ts";
+import type { JsonMap } from "../../Models/json_reader.ts";
+import { SearchAccount, SearchHashtag, SearchTop } from "../../Models/search_models.ts";
 import { openRoute } from "../../Navigation/routes.ts";
-import { Type_AI_API } from "../../Services/api_base_helper.ts";
-import { type GraphqlOutcome, isFailedResult } from "../../Services/graphql_client.ts";
-import {
-  readSearchAccountAnswer,
-  searchAccount as searchAccountDocument,
-} from "../../Services/queries/search_account.ts";
-import {
-  readSearchHashtagAnswer,
-  searchHashtag as searchHashtagDocument,
-} from "../../Services/queries/search_hashtag.ts";
-import { readSearchTopAnswer, searchTop as searchTopDocument } from "../../Services/queries/search_top.ts";
-import {
-  readSearchTopHashtagAnswer,
-  searchTopHashtag as searchTopHashtagDocument,
-} from "../../Services/queries/search_top_hashtag.ts";
 import { TracingActionEnum } from "../../Services/tracking/tracing_action_enum.ts";
-import { errorCode, log } from "../../toolkit/log.ts";
-import {
-  convertToFilterParams,
-  type FilterMap,
-  getSearchFilterForAI,
-} from "../../Utils/global_function/search_func.ts";
-import { convertToBase64 } from "../../Utils/global_id.ts";
-import { PostGetModel } from "../Home/post_pool.ts";
-import {
-  holdersOf,
-  nextSlice,
-  readKeywordSearchAnswer,
-  sliceCounter,
-  topHashtagStripSize,
-} from "./keyword_search.ts";
-import { userNumberOf } from "./keyword_suggestions.ts";
+import { log } from "../../toolkit/log.ts";
+import { convertToFilterParams, type FilterMap } from "../../Utils/global_function/search_func.ts";
+import type { PostGetModel } from "../Home/post_pool.ts";
+import { BackendResults } from "./backend_results.ts";
+import { sliceCounter } from "./keyword_search.ts";
+import { RecommendedResults, searchUserNodeOf } from "./recommended_results.ts";
+import type { ResultTabs } from "./result_tabs.ts";
 import {
   isAtExactEnd,
   type ScrollController as Scroll,
@@ -52,32 +29,19 @@ import {
 import type { SearchFilter } from "./search_filter.ts";
 import type { SearchHost } from "./search_host.ts";
 
+export { searchListPageSize, searchTopPageSize } from "./backend_results.ts";
+
 /** The number of result tabs: Top, Accounts, Hashtags. */
 export const RESULT_TAB_COUNT = 3;
-/** Posts per backend Top page; accounts or hashtags per backend page. */
-export const searchTopPageSize = 8;
-export const searchListPageSize = 15;
 
 /** A list's scroll reached the end of its extent, not past it. */
 function atEndOf(scroll: Scroll): boolean {
   return !scroll.outOfRange && isAtExactEnd(scroll.position);
 }
 
-/** An account row from a loaded user. */
-function searchUserNodeOf(user: UserModel): SearchUserNode {
-  return new SearchUserNode({
-    id: user.id,
-    avatar: user.avatar,
-    kivId: user.kivId,
-    totalFollowers: user.totalFollowers,
-    totalPosts: user.totalPosts,
-  });
-}
-
-const searchLog = log("search");
 const filterLog = log("filter");
 
-export class SearchResults {
+export class SearchResults implements ResultTabs {
   tabController = new TabController(RESULT_TAB_COUNT, 0);
   isLoadingTop = false;
   isLoadingAccount = true;
@@ -88,26 +52,17 @@ export class SearchResults {
   listSearchHashtag = SearchHashtag.empty();
   listTopHashtag = SearchHashtag.empty();
   listIdSearchTop: string[] = [];
-  aiPaging: JsonMap | undefined = undefined;
   scrollControllerTop = new ScrollController();
   scrollControllerUser = new ScrollController();
+  /** The newest keyword search's turn; answers of an older one are dropped. */
+  searchTurn = 0;
 
-  private readonly host: SearchHost;
+  readonly host: SearchHost;
   private readonly filter: SearchFilter;
-
-  /**
-   * The result paging's own bookkeeping: the newest search's turn, one slice request per
-   * list, the backend pages on their way (by tab and cursor) and this screen's last Top page.
-   */
-  private readonly paging = {
-    searchTurn: 0,
-    postSlice: false,
-    userSlice: false,
-    pages: new Set<string>(),
-    topPage: null as SearchTop | null,
-    /** The Top tab holds a backend page (a filter was applied over recommended results). */
-    topFromBackend: false,
-  };
+  /** The recommendation service's search and its slices. */
+  readonly recommended: RecommendedResults;
+  /** The backend's pages of the three tabs and the featured hashtags. */
+  readonly backend: BackendResults;
 
   private readonly onTabChange = () => this.tabListener();
   private readonly onScrollTop = () => void this._scrollListenerSearchTop();
@@ -116,7 +71,31 @@ export class SearchResults {
   constructor(host: SearchHost, filter: SearchFilter) {
     this.host = host;
     this.filter = filter;
+    this.recommended = new RecommendedResults(this, filter);
+    this.backend = new BackendResults(this, filter);
   }
+
+  get aiPaging(): JsonMap | undefined {
+    return this.recommended.aiPaging;
+  }
+  set aiPaging(paging: JsonMap | undefined) {
+    this.recommended.aiPaging = paging;
+  }
+
+  readonly searchKeywordAI = (keyword: string): Promise<boolean> => this.recommended.searchKeywordAI(keyword);
+  readonly fetchMorePosts = (ids: readonly number[]): Promise<PostGetModel | undefined> =>
+    this.recommended.fetchMorePosts(ids);
+  readonly fetchMoreUsers = (ids: readonly number[]): Promise<UserGetModel | undefined> =>
+    this.recommended.fetchMoreUsers(ids);
+  readonly aiFilter = (): FilterMap => this.recommended.aiFilter();
+  readonly searchTop = (keyword: string, filter: FilterMap, cursor: string): Promise<boolean> =>
+    this.backend.searchTop(keyword, filter, cursor);
+  readonly searchTopHashtag = (): Promise<void> => this.backend.searchTopHashtag();
+  readonly searchAccount = (keyword: string, cursor: string): Promise<void> =>
+    this.backend.searchAccount(keyword, cursor);
+  readonly searchHashtag = (keyword: string, cursor: string): Promise<void> =>
+    this.backend.searchHashtag(keyword, cursor);
+  readonly topFilter = (filtering: boolean): FilterMap => this.backend.topFilter(filtering);
 
   /** Attaches the tab and scroll listeners (the screen's start). */
   listen(): void {
@@ -145,16 +124,16 @@ export class SearchResults {
   async searchFilteredTop(list: FilterMap): Promise<void> {
     if (!this.host.live || this.host.keyword === "") return;
     filterLog.info("filter search", { groups: Object.keys(list).length });
-    this.paging.topFromBackend = true;
+    this.recommended.topFromBackend = true;
     await this.searchTop(this.host.keyword, convertToFilterParams(list), "");
   }
 
   /** The new keyword's search: the recommendation service, else the backend search of the selected tab. */
   async runKeywordSearch(keyword: string): Promise<void> {
-    const turn = ++this.paging.searchTurn;
+    const turn = ++this.searchTurn;
     if (this.host.services.envMode() !== "dev" && (await this.searchKeywordAI(keyword))) return;
     // A newer keyword took over meanwhile: its own search fills the tabs.
-    if (!this.host.live || turn !== this.paging.searchTurn) return;
+    if (!this.host.live || turn !== this.searchTurn) return;
     this.host.apply(() => {
       this.host.isLoading = false;
     });
@@ -179,272 +158,6 @@ export class SearchResults {
     }
   }
 
-  /** The Top tab's backend filter: `list`'s while filtering, else none. */
-  topFilter(filtering: boolean): FilterMap {
-    return filtering ? convertToFilterParams(this.filter.list) : {};
-  }
-
-  /** The recommendation filter of `list`. */
-  aiFilter(): FilterMap {
-    return getSearchFilterForAI(this.filter.list);
-  }
-
-  /** Runs the recommendation search of `keyword`; true once its results are on show. */
-  async searchKeywordAI(keyword: string): Promise<boolean> {
-    const turn = this.paging.searchTurn;
-    const current = () => this.host.live && turn === this.paging.searchTurn;
-    this.host.apply(() => {
-      this.aiPaging = undefined;
-      this.isLoadingTop = true;
-      this.isLoadingAccount = true;
-      this.isLoadingHashtag = true;
-      this.host.isLoading = true;
-    });
-    try {
-      const userNumber = userNumberOf(await this.host.services.readUserId());
-      if (userNumber === null) return false;
-      const answer = await this.host.services.askService(
-        { user_id: userNumber, keyword, filter: this.aiFilter() },
-        Type_AI_API.POST_KEYWORD_SEARCH,
-      );
-      if (!current()) return false;
-      const read = readKeywordSearchAnswer(answer);
-      const holders = holdersOf(read);
-      this.aiPaging = read.paging;
-      this.paging.topFromBackend = false;
-      this.host.apply(() => {
-        this.isLoadingAccount = false;
-        this.isLoadingTop = false;
-        this.isLoadingHashtag = false;
-        this.listIdSearchTop = read.postIds.map((id) => convertToBase64(id));
-        this.listSearchTop = holders.top;
-        this.listSearchAccount = holders.accounts;
-        this.listSearchHashtag = holders.hashtags;
-        this.listTopHashtag = holders.topHashtags;
-        this.host.isLoading = false;
-      });
-      const paging = read.paging;
-      const posts = await this.fetchMorePosts(read.postIds);
-      if (!current() || this.aiPaging !== paging) return false;
-      if (posts?.failed) throw new Error("first post slice failed");
-      this.host.apply(() => {
-        this.listSearchTop.edges.push(...(posts?.posts ?? []));
-      });
-      const users = await this.fetchMoreUsers(read.accountIds);
-      if (!current() || this.aiPaging !== paging) return false;
-      if (users?.failed) throw new Error("first account slice failed");
-      this.host.apply(() => {
-        this.listSearchAccount.edges.push(...(users?.users ?? []).map(searchUserNodeOf));
-      });
-      searchLog.info("keyword search shown", {
-        posts: read.postIds.length,
-        accounts: read.accountIds.length,
-        hashtags: read.hashtags.length,
-      });
-      return true;
-    } catch (error) {
-      searchLog.warn("keyword search failed, backend instead", { code: errorCode(error) });
-      if (current()) this.aiPaging = undefined;
-      return false;
-    }
-  }
-
-  /**
-   * The next slice of the recommendation answer's post numbers. The counter moves only
-   * once the slice came in, so a failed slice is asked again at the next end of the list;
-   * one slice request runs at a time (another asked meanwhile gets nothing).
-   */
-  async fetchMorePosts(ids: readonly number[]): Promise<PostGetModel | undefined> {
-    const paging = this.aiPaging;
-    if (!paging || this.paging.postSlice) return undefined;
-    const { start, end } = nextSlice(sliceCounter(paging, "loadedPost"), ids.length);
-    if (start >= end) return new PostGetModel([]);
-    this.paging.postSlice = true;
-    this.host.apply(() => {
-      this.isLoadingMore = true;
-    });
-    try {
-      const got = await this.host.services.fetchPostsByIds(ids.slice(start, end));
-      if (!got.failed) paging.loadedPost = end;
-      return got;
-    } finally {
-      this.paging.postSlice = false;
-      this.host.apply(() => {
-        this.isLoadingMore = false;
-      });
-    }
-  }
-
-  /** The next slice of the answer's account numbers, under the same rules as the posts. */
-  async fetchMoreUsers(ids: readonly number[]): Promise<UserGetModel | undefined> {
-    const paging = this.aiPaging;
-    if (!paging || this.paging.userSlice) return undefined;
-    const { start, end } = nextSlice(sliceCounter(paging, "loadedUser"), ids.length);
-    if (start >= end) return new UserGetModel([]);
-    this.paging.userSlice = true;
-    this.host.apply(() => {
-      this.isLoadingMore = true;
-    });
-    try {
-      const got = await this.host.services.fetchUsers(
-        ids.slice(start, end).map((id) => convertToBase64(id, false)),
-      );
-      if (!got.failed) paging.loadedUser = end;
-      return got;
-    } finally {
-      this.paging.userSlice = false;
-      this.host.apply(() => {
-        this.isLoadingMore = false;
-      });
-    }
-  }
-
-  /**
-   * One page of the backend's Top search. An empty cursor replaces the Top results, a
-   * cursor appends to the very list the viewer holds. The same page is never asked twice
-   * at once, and an answer for an older keyword is dropped. Completes with whether the
-   * Top results have no further page.
-   */
-  async searchTop(keyword: string, filter: FilterMap, cursor: string): Promise<boolean> {
-    if (this.listTopHashtag.edges.length === 0) void this.searchTopHashtag();
-    const flight = `top ${cursor}`;
-    if (this.paging.pages.has(flight)) return false;
-    this.paging.pages.add(flight);
-    const turn = this.paging.searchTurn;
-    let result: GraphqlOutcome;
-    try {
-      result = await this.host.services.query({
-        document: searchTopDocument,
-        variables: { keyword, filter, first: searchTopPageSize, after: cursor },
-      });
-    } finally {
-      this.paging.pages.delete(flight);
-    }
-    if (!this.host.live || turn !== this.paging.searchTurn) return false;
-    const page = isFailedResult(result) ? undefined : this.readPage(() => readSearchTopAnswer(result), "top");
-    if (!page) {
-      this.host.apply(() => {
-        this.isLoadingTop = false;
-        this.isLoadingMore = false;
-      });
-      return false;
-    }
-    this.paging.topPage = page;
-    let top = this.listSearchTop;
-    if (cursor !== "") {
-      top.pageInfo = page.pageInfo;
-      top.edges.push(...page.edges);
-    } else {
-      top = new SearchTop({ pageInfo: page.pageInfo, edges: page.edges });
-    }
-    this.host.apply(() => {
-      this.isLoadingTop = false;
-      this.isLoadingMore = false;
-      this.listIdSearchTop = top.edges.map((post) => post.id ?? "");
-      this.listSearchTop = top;
-    });
-    return top.pageInfo?.hasNextPage !== true;
-  }
-
-  /** The featured hashtags at the head of the Top tab, kept once they came. */
-  async searchTopHashtag(): Promise<void> {
-    if (this.paging.pages.has("topHashtags")) return;
-    this.paging.pages.add("topHashtags");
-    let result: GraphqlOutcome;
-    try {
-      result = await this.host.services.query({
-        document: searchTopHashtagDocument,
-        variables: { first: topHashtagStripSize, after: "", orderBy: "TOTAL_POSTS" },
-      });
-    } finally {
-      this.paging.pages.delete("topHashtags");
-    }
-    if (!this.host.live) return;
-    if (isFailedResult(result)) {
-      this.host.services.logFailure(result);
-      return;
-    }
-    const page = this.readPage(() => readSearchTopHashtagAnswer(result), "topHashtags");
-    if (page) this.host.apply(() => (this.listTopHashtag = page));
-  }
-
-  async searchAccount(keyword: string, cursor: string): Promise<void> {
-    const page = await this.backendPage(
-      "account",
-      keyword,
-      cursor,
-      searchAccountDocument,
-      readSearchAccountAnswer,
-    );
-    if (page === null) return;
-    this.host.apply(() => {
-      this.isLoadingAccount = false;
-      if (!page) return;
-      if (cursor !== "") {
-        this.listSearchAccount.pageInfo = page.pageInfo;
-        this.listSearchAccount.edges.push(...page.edges);
-      } else this.listSearchAccount = page;
-    });
-  }
-
-  async searchHashtag(keyword: string, cursor: string): Promise<void> {
-    const page = await this.backendPage(
-      "hashtag",
-      keyword,
-      cursor,
-      searchHashtagDocument,
-      readSearchHashtagAnswer,
-    );
-    if (page === null) return;
-    this.host.apply(() => {
-      this.isLoadingHashtag = false;
-      if (!page) return;
-      if (cursor !== "") {
-        this.listSearchHashtag.pageInfo = page.pageInfo;
-        this.listSearchHashtag.edges.push(...page.edges);
-      } else this.listSearchHashtag = page;
-    });
-  }
-
-  /**
-   * One page of the accounts or hashtags search: the page, undefined when it failed,
-   * or null when nothing may change (the same page on its way, a newer keyword, the screen gone).
-   */
-  private async backendPage<P>(
-    tab: string,
-    keyword: string,
-    cursor: string,
-    document: string,
-    read: (data: unknown) => P | undefined,
-  ): Promise<P | undefined | null> {
-    const flight = `${tab} ${cursor}`;
-    if (this.paging.pages.has(flight)) return null;
-    this.paging.pages.add(flight);
-    const turn = this.paging.searchTurn;
-    let result: GraphqlOutcome;
-    try {
-      result = await this.host.services.query({
-        document,
-        variables: { keyword, first: searchListPageSize, after: cursor },
-      });
-    } finally {
-      this.paging.pages.delete(flight);
-    }
-    if (!this.host.live || turn !== this.paging.searchTurn) return null;
-    return isFailedResult(result) ? undefined : this.readPage(() => read(result), tab);
-  }
-
-  /** A page read by its reader; an answer of another shape counts as a failed page. */
-  private readPage<P>(read: () => P | undefined, what: string): P | undefined {
-    try {
-      return read();
-    } catch (error) {
-      if (!(error instanceof JsonParseError)) throw error;
-      searchLog.warn("result page unreadable", { what, code: errorCode(error) });
-      return undefined;
-    }
-  }
-
   /**
    * The viewer's more-posts operation: the next page after this screen's last Top page.
    * True once the Top results have no further page (then nothing is sent).
@@ -462,7 +175,7 @@ export class SearchResults {
   }
 
   private async nextTopForViewer(): Promise<boolean> {
-    const paging = this.recommendedTop();
+    const paging = this.recommended.recommendedTop();
     if (paging) {
       // Recommended results page by their ids; a backend Top page without a cursor would
       // only replace the tab under the viewer.
@@ -474,7 +187,7 @@ export class SearchResults {
         });
       return sliceCounter(paging, "loadedPost") >= ids.length;
     }
-    const last = this.paging.topPage;
+    const last = this.backend.topPage;
     const info = last?.pageInfo ?? this.listSearchTop.pageInfo;
     if (last && info?.hasNextPage !== true) return true;
     return this.searchTop(this.host.keyword, this.topFilter(true), info?.endCursor ?? "");
@@ -518,7 +231,7 @@ export class SearchResults {
   async _scrollListenerSearchTop(): Promise<void> {
     const scroll = this.scrollControllerTop;
     if (!atEndOf(scroll)) return;
-    const paging = this.recommendedTop();
+    const paging = this.recommended.recommendedTop();
     if (paging) {
       const got = await this.fetchMorePosts(this.listSearchTop.aiPostIds);
       if (!got || got.failed || this.aiPaging !== paging) return;
@@ -603,14 +316,5 @@ export class SearchResults {
 
   goToTopHashtagView(): void {
     void openRoute(this.host.context, "TopHashtagView", { orderBy: "TOTAL_POSTS" });
-  }
-
-  /**
-   * The recommendation paging while the Top tab shows recommended posts; none once a
-   * filter brought a backend page there, which carries no recommended ids and pages by
-   * its cursor instead.
-   */
-  private recommendedTop(): JsonMap | undefined {
-    return this.paging.topFromBackend ? undefined : this.aiPaging;
   }
 }

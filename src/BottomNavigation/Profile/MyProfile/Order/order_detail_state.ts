@@ -1,17 +1,13 @@
 /**
- * The order detail screen's state: loading the order, deciding the viewer's role,
- * and the actions of the buttons; the complaint's actions are `order_complaint_actions.ts`,
- * composed here under their own names. The slide-up panels and dialogs are drawn by
- * `OrderDetail.tsx`, handed in as `OrderDetailPanels` so this file stays free of views
- * and runs in Node.
+ * The order detail screen's state: loading the order, deciding the viewer's role, what
+ * the layouts read and the navigation. The buttons' actions are three parts composed here
+ * under their own names: the order's ordinary life (`order_life_actions.ts`), the
+ * complaint (`order_complaint_actions.ts`) and the follow-ups (`order_follow_ups.ts`).
+ * The slide-up panels and dialogs are drawn by `OrderDetail.tsx`, handed in as
+ * `OrderDetailPanels` so this file stays free of views and runs in Node.
  */
 
-import {
-  addressFunc,
-  checkAndGetDataThreeLevel,
-  type OrderAddress,
-} from "../../../../Address/address_func.ts";
-import { handleErrorPopUp } from "../../../../Auth/error_popup.tsx";
+import type { OrderAddress } from "../../../../Address/address_func.ts";
 import type { DialogHandle } from "../../../../Components/dialogs/dialog_route.ts";
 import { myCustomDialog } from "../../../../Components/dialogs/my_custom_dialog.tsx";
 import { showToast, ToastGravity } from "../../../../Components/toast.tsx";
@@ -21,43 +17,21 @@ import type { UserModel } from "../../../../Models/user_model.ts";
 import type { RouteParams } from "../../../../Navigation/route_names.ts";
 import { openRoute } from "../../../../Navigation/routes.ts";
 import { clipboard } from "../../../../platform/clipboard.ts";
-import { preferences } from "../../../../platform/preferences.ts";
-import { appConfigValues } from "../../../../RemoteConfig/app_config_values.ts";
-import {
-  type GraphqlOutcome,
-  handleQueryResultNotMap,
-  isFailedResult,
-  makeMutation,
-  makeQuery,
-} from "../../../../Services/graphql_client.ts";
-import { orderCancel } from "../../../../Services/mutations/order_cancel.ts";
-import { orderConfirm } from "../../../../Services/mutations/order_confirm.ts";
-import type { OrderActionAnswer } from "../../../../Services/mutations/order_mark_as_rated.ts";
-import { orderMarkAsReadInfoAboutCancelledOrder } from "../../../../Services/mutations/order_mark_as_read_info_about_cancelled_order.ts";
-import { orderMarkAsReceived } from "../../../../Services/mutations/order_mark_as_received.ts";
 import { getMyProfile } from "../../../../Services/presence.ts";
 import { readMyProfileAnswer } from "../../../../Services/queries/my_profile.ts";
-import { cancelReason, readCancelReasons } from "../../../../Services/queries/order_message.ts";
 import { supportInfo } from "../../../../Services/support_info.ts";
 import { errorCode, log } from "../../../../toolkit/log.ts";
 import { tryRead } from "../../../../toolkit/providers.ts";
 import { ScreenState } from "../../../../toolkit/screenState.ts";
-import { rememberedChoices } from "../../../../Utils/app_flags.ts";
 import { getNumberFromStringNumberCurrency } from "../../../../Utils/number_format.ts";
-import { isNoAskAgainShipper as noAskAgainShipperKey } from "../../../../Utils/share_ref_constants.ts";
 import type { ChatSettlement } from "./complaint_chat.ts";
-import { ItemCheck } from "./item_check.ts";
-import {
-  type OrderActionRefusal,
-  putOrderInCache,
-  readOrderAction,
-  showOrderResult,
-} from "./order_action_answer.ts";
-import { onReBuy } from "./order_card_list.tsx";
+import type { ItemCheck } from "./item_check.ts";
 import { OrderComplaintActions } from "./order_complaint_actions.ts";
 import { statusConfirmed, statusNew } from "./order_defines.ts";
 import { type DetailFacts, deliveredTimeOf } from "./order_detail_layout.ts";
+import { OrderFollowUps } from "./order_follow_ups.ts";
 import { loadOrderForDetail } from "./order_func.ts";
+import { OrderLifeActions } from "./order_life_actions.ts";
 import { registerOrderDetailPage } from "./orders_pool.ts";
 
 const logger = log("orders");
@@ -89,10 +63,8 @@ const noPanels: OrderDetailPanels = {
   inputMoney: async () => {},
 };
 
-export const ADDRESS_INCOMPLETE_TEXT =
-  "Các địa chỉ của đơn hàng chưa đầy đủ thông tin. Không thể xác nhận được đơn hàng.\nVui lòng liên hệ Tevalo support để được trợ giúp!";
-export const ADDRESS_FIX_QUESTION =
-  "Các địa chỉ của đơn hàng cần được cập nhật chi tiết hơn để xác nhận được đơn hàng.";
+export { ADDRESS_FIX_QUESTION } from "./order_follow_ups.ts";
+export { ADDRESS_INCOMPLETE_TEXT } from "./order_life_actions.ts";
 
 export class OrderDetailState extends ScreenState<OrderDetailProps> {
   me: UserModel = getUserMetadata();
@@ -112,13 +84,6 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
   refundAmountText = "0 VND";
   deliveryRateText = "0%";
   totalOrdersText = "vận chuyển";
-  listCancelReason: ItemCheck[] = [];
-  isNoAskAgainChecked = false;
-  isConfirming = false;
-  isCancelling = false;
-  isReceiving = false;
-  /** Set while the acknowledgement of a cancellation runs: one mutation per tap. */
-  isAcknowledging = false;
   isShowOrderInfo = false;
   isExpandPayment = false;
   /** Waits for the signed-in user's id before the role and the order may show. */
@@ -126,26 +91,41 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
   panels: OrderDetailPanels = noPanels;
   private loadSerial = 0;
   private unregister: (() => void) | null = null;
-  /** The complaint's actions; their fields and operations keep their names here. */
+  /** Confirm, cancel, receipt, the acknowledgement of a cancellation and the review entry. */
+  readonly life: OrderLifeActions = new OrderLifeActions(this, {
+    cancelSheet: (id) => this.panels.cancelSheet(this, id),
+    confirmReceived: (id) => this.panels.confirmReceived(this, id),
+    showShipper: () => this.showShipper(),
+    onAddressNeedUpdate: () => this.onAddressNeedUpdate(),
+  });
+  /** The complaint's entry, the seller's refund proposal and hand-over, the buyer's settlement. */
   readonly complaint: OrderComplaintActions = new OrderComplaintActions(this, {
     complainEntry: (order, isSeller) => this.panels.complainEntry(this, order, isSeller),
     inputMoney: (order) => this.panels.inputMoney(this, order),
   });
+  /** The address fix, the courier notice and re-buy. */
+  readonly followUps: OrderFollowUps = new OrderFollowUps(this, {
+    shipper: () => this.panels.shipper(this),
+    loading: () => this.panels.loading(this),
+  });
 
+  get listCancelReason(): ItemCheck[] {
+    return this.life.listCancelReason;
+  }
+  set listCancelReason(list: ItemCheck[]) {
+    this.life.listCancelReason = list;
+  }
+  get isConfirming(): boolean {
+    return this.life.isConfirming;
+  }
+  get isNoAskAgainChecked(): boolean {
+    return this.followUps.isNoAskAgainChecked;
+  }
   get inputMoneyText(): string {
     return this.complaint.inputMoneyText;
   }
   set inputMoneyText(text: string) {
     this.complaint.inputMoneyText = text;
-  }
-  get isProposing(): boolean {
-    return this.complaint.isProposing;
-  }
-  get isHandingOver(): boolean {
-    return this.complaint.isHandingOver;
-  }
-  get isSettling(): boolean {
-    return this.complaint.isSettling;
   }
 
   override initState(): void {
@@ -358,304 +338,55 @@ export class OrderDetailState extends ScreenState<OrderDetailProps> {
     });
   }
 
-  // Actions
+  // The parts: the order's ordinary life, the complaint, the follow-ups; their names stay here
 
-  private readAnswer(
-    outcome: GraphqlOutcome,
-    key: string,
-    onSuccess: (answer: OrderActionAnswer) => void,
-    onRefused?: (error: OrderActionRefusal) => boolean,
-  ): void {
-    readOrderAction(this, outcome, key, onSuccess, onRefused);
-  }
+  readonly _confirmOrder = (id: string): Promise<void> => this.life._confirmOrder(id);
+  readonly orderConfirm = (id: string): Promise<void> => this.life.orderConfirm(id);
+  readonly getCancelReason = (status: string): Promise<void> => this.life.getCancelReason(status);
+  readonly _cancelOrder = (id: string): Promise<void> => this.life._cancelOrder(id);
+  readonly _confirmCancalOrder = (id: string, sheet: DialogHandle | null): Promise<void> =>
+    this.life._confirmCancalOrder(id, sheet);
+  readonly orderCancel = (id: string, reason: string): Promise<void> => this.life.orderCancel(id, reason);
+  readonly _onReceived = (id: string): Promise<void> => this.life._onReceived(id);
+  readonly _confirmReceived = (id: string): Promise<void> => this.life._confirmReceived(id);
+  readonly orderMarkAsReceived = (id: string): Promise<void> => this.life.orderMarkAsReceived(id);
+  readonly _confirmInfoAboutCancelledOrder = (id: string): Promise<void> =>
+    this.life._confirmInfoAboutCancelledOrder(id);
+  readonly orderMarkAsReadInfoAboutCancelledOrder = (id: string): Promise<void> =>
+    this.life.orderMarkAsReadInfoAboutCancelledOrder(id);
+  readonly _goRate = (order: OrderModel): void => this.life._goRate(order);
 
-  /** The changed order goes into the cache whenever the hub or the lists are open. */
-  putInCache(answer: OrderActionAnswer): void {
-    putOrderInCache(answer);
-  }
-
-  private showResult(text: string, after: (dialog: DialogHandle) => void): void {
-    showOrderResult(this, text, after);
-  }
-
-  async _confirmOrder(id: string): Promise<void> {
-    if (this.isConfirming) return;
-    this.isConfirming = true;
-    try {
-      await this.orderConfirm(id);
-    } finally {
-      this.isConfirming = false;
-    }
-  }
-
-  async orderConfirm(id: string): Promise<void> {
-    const outcome = await makeMutation({ document: orderConfirm, variables: { id } });
-    this.readAnswer(
-      outcome,
-      "orderConfirm",
-      (answer) => {
-        this.putInCache(answer);
-        if (!this.mounted) return;
-        if (rememberedChoices.isNoAskAgainShipper) {
-          this.showResult("Xác nhận đơn hàng thành công!", (dialog) => dialog.closeWithScreenBelow());
-        } else {
-          void this.showShipper();
-        }
-      },
-      (error) => {
-        if (error.code !== "INVALID" || error.field !== "deliveryPlatform") return false;
-        if (!this.mounted) return true;
-        if (appConfigValues.orderConfig.enableSellerUpdateAddress) void this.onAddressNeedUpdate();
-        else handleErrorPopUp(this.context, ADDRESS_INCOMPLETE_TEXT);
-        return true;
-      },
-    );
-  }
-
-  async getCancelReason(status: string): Promise<void> {
-    try {
-      const outcome = await makeQuery({ document: cancelReason, variables: { orderStatus: status } });
-      if (isFailedResult(outcome)) {
-        if (this.mounted) handleQueryResultNotMap(this.context, outcome);
-        return;
-      }
-      this.listCancelReason = readCancelReasons(outcome).map((message) => new ItemCheck({ message }));
-    } catch (error) {
-      logger.warn("cancel reasons not read", { code: errorCode(error) });
-    }
-  }
-
-  _cancelOrder(id: string): Promise<void> {
-    return this.panels.cancelSheet(this, id);
-  }
-
-  /** The chosen reason, or none: the toast asks for one and the sheet stays. */
-  chosenCancelReason(): string {
-    let reason = "";
-    for (const item of this.listCancelReason) if (item.selected) reason = item.message;
-    return reason;
-  }
-
-  /** "Đồng ý" of the cancel sheet; `sheet` is the sheet's own handle. */
-  async _confirmCancalOrder(id: string, sheet: DialogHandle | null): Promise<void> {
-    if (this.isCancelling) return;
-    const reason = this.chosenCancelReason();
-    if (reason === "") {
-      showToast("Vui lòng chọn lý do huỷ đơn hàng", { gravity: ToastGravity.CENTER });
-      return;
-    }
-    sheet?.close();
-    await this.orderCancel(id, reason);
-  }
-
-  async orderCancel(id: string, reason: string): Promise<void> {
-    if (this.isCancelling) return;
-    this.isCancelling = true;
-    try {
-      const outcome = await makeMutation({ document: orderCancel, variables: { id, reason } });
-      this.readAnswer(outcome, "orderCancel", (answer) => {
-        this.putInCache(answer);
-        this.showResult("Hủy đơn hàng thành công!", (dialog) => dialog.closeWithScreenBelow());
-      });
-    } finally {
-      this.isCancelling = false;
-    }
-  }
-
-  _onReceived(id: string): Promise<void> {
-    return this.panels.confirmReceived(this, id);
-  }
-
-  _confirmReceived(id: string): Promise<void> {
-    return this.orderMarkAsReceived(id);
-  }
-
-  async orderMarkAsReceived(id: string): Promise<void> {
-    if (this.isReceiving) return;
-    this.isReceiving = true;
-    try {
-      const outcome = await makeMutation({ document: orderMarkAsReceived, variables: { id } });
-      this.readAnswer(outcome, "orderMarkAsReceived", (answer) => {
-        this.putInCache(answer);
-        this.showResult("Đã nhận được hàng thành công!", (dialog) => {
-          dialog.close();
-          this.setState(() => {
-            this.isMarkedReceived = true;
-          });
-        });
-      });
-    } finally {
-      this.isReceiving = false;
-    }
-  }
-
-  _confirmInfoAboutCancelledOrder(id: string): Promise<void> {
-    return this.orderMarkAsReadInfoAboutCancelledOrder(id);
-  }
-
-  async orderMarkAsReadInfoAboutCancelledOrder(id: string): Promise<void> {
-    if (this.isAcknowledging) return;
-    this.isAcknowledging = true;
-    try {
-      const outcome = await makeMutation({
-        document: orderMarkAsReadInfoAboutCancelledOrder,
-        variables: { id },
-      });
-      this.readAnswer(outcome, "orderMarkAsReadInfoAboutCancelledOrder", (answer) => {
-        this.putInCache(answer);
-        this.showResult("Xác nhận thành công!", (dialog) => {
-          dialog.close();
-          this.setState(() => {
-            this.userConfirmedAboutOrderCancelled = true;
-          });
-        });
-      });
-    } finally {
-      this.isAcknowledging = false;
-    }
-  }
-
-  _goRate(order: OrderModel): void {
-    void openRoute(this.context, "RatingMessage", {
-      shop: { firebaseUid: order.sellerFirebaseUid, avatar: order.sellerAvatar, kivId: order.sellerKivId },
-      extraPop: this.widget.extraPopAfterRating === true,
-      orderId: order.id,
-    });
-  }
-
-  // The complaint: its entry, the seller's refund proposal and hand-over, the buyer's settlement
-  // (`order_complaint_actions.ts`)
-
-  _onComplain(order: OrderModel, isSeller: boolean): Promise<void> {
-    return this.complaint._onComplain(order, isSeller);
-  }
-
-  showComplain(order: OrderModel, isSeller: boolean): Promise<void> {
-    return this.complaint.showComplain(order, isSeller);
-  }
-
-  _goComplain(order: OrderModel, isSeller: boolean): Promise<void> {
-    return this.complaint._goComplain(order, isSeller);
-  }
-
-  _onEditMoney(order: OrderModel): Promise<void> {
-    return this.complaint._onEditMoney(order);
-  }
-
-  showInputMoney(order: OrderModel): Promise<void> {
-    return this.complaint.showInputMoney(order);
-  }
-
-  _onInputMoney(text: string): void {
-    this.complaint._onInputMoney(text);
-  }
-
-  proposeRefund(order: OrderModel, fieldText: string, amountDialog: DialogHandle | null): Promise<void> {
-    return this.complaint.proposeRefund(order, fieldText, amountDialog);
-  }
-
-  orderComplaintProposesRefundAmount(
+  readonly _onComplain = (order: OrderModel, isSeller: boolean): Promise<void> =>
+    this.complaint._onComplain(order, isSeller);
+  readonly showComplain = (order: OrderModel, isSeller: boolean): Promise<void> =>
+    this.complaint.showComplain(order, isSeller);
+  readonly _goComplain = (order: OrderModel, isSeller: boolean): Promise<void> =>
+    this.complaint._goComplain(order, isSeller);
+  readonly _onEditMoney = (order: OrderModel): Promise<void> => this.complaint._onEditMoney(order);
+  readonly showInputMoney = (order: OrderModel): Promise<void> => this.complaint.showInputMoney(order);
+  readonly _onInputMoney = (text: string): void => this.complaint._onInputMoney(text);
+  readonly proposeRefund = (
+    order: OrderModel,
+    fieldText: string,
+    dialog: DialogHandle | null,
+  ): Promise<void> => this.complaint.proposeRefund(order, fieldText, dialog);
+  readonly orderComplaintProposesRefundAmount = (
     id: string,
     amountText: string,
-    amountDialog: DialogHandle | null,
-  ): Promise<boolean> {
-    return this.complaint.orderComplaintProposesRefundAmount(id, amountText, amountDialog);
-  }
+    dialog: DialogHandle | null,
+  ): Promise<boolean> => this.complaint.orderComplaintProposesRefundAmount(id, amountText, dialog);
+  readonly _onKIVSolve = (id: string): Promise<void> => this.complaint._onKIVSolve(id);
+  readonly orderComplaintSayToKiv = (id: string): Promise<void> => this.complaint.orderComplaintSayToKiv(id);
+  readonly _onCompleteComplain = (id: string): Promise<void> => this.complaint._onCompleteComplain(id);
+  readonly orderComplaintMarkAsResolved = (id: string): Promise<void> =>
+    this.complaint.orderComplaintMarkAsResolved(id);
+  readonly disableChatRemoveComplaint = (): Promise<ChatSettlement> =>
+    this.complaint.disableChatRemoveComplaint();
 
-  _onKIVSolve(id: string): Promise<void> {
-    return this.complaint._onKIVSolve(id);
-  }
-
-  orderComplaintSayToKiv(id: string): Promise<void> {
-    return this.complaint.orderComplaintSayToKiv(id);
-  }
-
-  _onCompleteComplain(id: string): Promise<void> {
-    return this.complaint._onCompleteComplain(id);
-  }
-
-  orderComplaintMarkAsResolved(id: string): Promise<void> {
-    return this.complaint.orderComplaintMarkAsResolved(id);
-  }
-
-  disableChatRemoveComplaint(): Promise<ChatSettlement> {
-    return this.complaint.disableChatRemoveComplaint();
-  }
-
-  _onReBuy(): Promise<void> {
-    const order = this.orderModel;
-    return order ? onReBuy(this.context, order) : Promise.resolve();
-  }
-
-  // Address fix and the courier notice
-
-  /** The order's delivery and pickup addresses, those that exist. */
-  orderAddresses(): OrderAddress[] {
-    const order = this.orderModel;
-    if (!order) return [];
-    const entries: OrderAddress[] = [];
-    if (order.shippingAddress)
-      entries.push({ address: order.shippingAddress, orderId: order.id, kind: "shipingAddress" });
-    const pickup = order.lines[0]?.post?.address;
-    if (pickup) entries.push({ address: pickup, orderId: order.id, kind: "pickingAddress" });
-    return entries;
-  }
-
-  onAddressNeedUpdate(): Promise<void> {
-    return myCustomDialog(ADDRESS_FIX_QUESTION, this.context, {
-      actionLabel: "Đồng ý",
-      actionJob: (dialog) => {
-        dialog.close();
-        void this.fixAddresses();
-      },
-      showCancelButton: true,
-      actionCancelLabel: "Để sau",
-    });
-  }
-
-  /** Looks up which addresses need their area, then opens the book in order mode. */
-  async fixAddresses(): Promise<void> {
-    const entries = this.orderAddresses();
-    const closeLoading = this.panels.loading(this);
-    try {
-      for (const entry of entries) {
-        const hamlet = entry.address.hamlet ?? "";
-        if (hamlet !== "" && hamlet !== "Khác") continue;
-        const result = await checkAndGetDataThreeLevel(entry.address, 1);
-        if (result.hasHamlet === true && !addressFunc.listAddressFiled.some((a) => a.id === entry.address.id))
-          addressFunc.listAddressFiled.push(entry.address);
-      }
-    } finally {
-      // Always closed, whatever the lookups did (also for an order without lines).
-      closeLoading();
-    }
-    if (!this.mounted) return;
-    void openRoute(this.context, "AddressHome", {
-      defaultMode: true,
-      orderAddresses: entries,
-      onOrderAddressChanged: () => void this.updateOrderDetail(),
-    });
-  }
-
-  showShipper(): Promise<void> {
-    return this.panels.shipper(this);
-  }
-
-  toggleNoAskAgain(): void {
-    this.setState(() => {
-      this.isNoAskAgainChecked = !this.isNoAskAgainChecked;
-    });
-  }
-
-  /** "TÔI ĐÃ HIỂU": remembers the choice, closes the notice and the detail. */
-  understoodShipper(notice: DialogHandle): void {
-    const checked = this.isNoAskAgainChecked;
-    rememberedChoices.isNoAskAgainShipper = checked;
-    notice.closeWithScreenBelow();
-    if (checked) {
-      void preferences()
-        .setBool(noAskAgainShipperKey, true)
-        .catch((error: unknown) => logger.warn("shipper choice not stored", { code: errorCode(error) }));
-    }
-  }
+  readonly _onReBuy = (): Promise<void> => this.followUps._onReBuy();
+  readonly orderAddresses = (): OrderAddress[] => this.followUps.orderAddresses();
+  readonly onAddressNeedUpdate = (): Promise<void> => this.followUps.onAddressNeedUpdate();
+  readonly showShipper = (): Promise<void> => this.followUps.showShipper();
+  readonly toggleNoAskAgain = (): void => this.followUps.toggleNoAskAgain();
+  readonly understoodShipper = (notice: DialogHandle): void => this.followUps.understoodShipper(notice);
 }

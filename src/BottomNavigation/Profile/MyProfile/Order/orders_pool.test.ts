@@ -4,6 +4,7 @@ import { setUserMetaData } from "../../../../Models/user_holders.ts";
 import { UserModel } from "../../../../Models/user_model.ts";
 import type { GraphQLRequest } from "../../../../platform/http.ts";
 import { type GraphqlTransport, graphqlAccess } from "../../../../Services/graphql_client.ts";
+import { settle } from "../../../../test/settle.ts";
 import { endSession } from "../../../../toolkit/session.ts";
 import { orderSelection } from "./order_defines.ts";
 import { getOrderById } from "./order_func.ts";
@@ -59,7 +60,6 @@ const multi = (tabs: Record<number, unknown[]>, next: Record<number, [boolean, s
   );
 const order = (id: string, status: string, extra: Partial<OrderModel> = {}) =>
   new OrderModel({ id, status, ...extra });
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const advance = (ms: number) => {
   now += ms;
 };
@@ -172,7 +172,7 @@ describe("loads", () => {
     tabBuyer().setOrderList(Array.from({ length: 25 }, (_, i) => order(`D${i}`, "COMPLETED")));
     advance(5_000);
     void getListOrderMulti();
-    await flush();
+    await settle();
     const variables = sent[0]!.variables!;
     expect([variables.first0, variables.first3, variables.status3]).toEqual([
       10,
@@ -189,22 +189,22 @@ describe("loads", () => {
     tabBuyer().setOrderList([order("A", "NEW")], [["NEW"]], ["c1"], [true]);
     advance(early);
     void load();
-    await flush();
+    await settle();
     expect(sent).toHaveLength(0);
     advance(late - early);
     void load();
-    await flush();
+    await settle();
     expect(sent).toHaveLength(1);
   });
 
   it("an empty answer merges nothing, so the next refresh is not throttled", async () => {
     void getListOrderMulti();
-    await flush();
+    await settle();
     replies[0]!.resolve(multi({}));
-    await flush();
+    await settle();
     expect(tabBuyer().hasNextPageByTab.size).toBe(0);
     void getListOrderMulti();
-    await flush();
+    await settle();
     expect(sent).toHaveLength(2);
   });
 
@@ -213,27 +213,27 @@ describe("loads", () => {
     orderSelection.isTabSeller = true;
     advance(3_000);
     void updateListOrders(["NEW"]);
-    await flush();
+    await settle();
     expect(sent[0]!.variables).toEqual({ first: 10, after: "c1", status: ["NEW"] });
     expect(sent[0]!.query).toContain("saleOrdersByMe");
     void updateListOrders(["NEW"]);
-    await flush();
+    await settle();
     expect(sent).toHaveLength(1);
     replies[0]!.resolve({ saleOrdersByMe: page([node("B", "NEW")], false, "c2") });
-    await flush();
+    await settle();
     expect(tabSeller().orders.map((o) => o.id)).toEqual(["A", "B"]);
     advance(3_000);
     void updateListOrders(["NEW"]);
-    await flush();
+    await settle();
     expect(sent).toHaveLength(1);
   });
 
   it("a list answer goes into the cache of the role it was asked for", async () => {
     void getListOrderMulti();
-    await flush();
+    await settle();
     orderSelection.isTabSeller = true;
     replies[0]!.resolve(multi({ 0: [node("A", "NEW")] }));
-    await flush();
+    await settle();
     expect([tabBuyer().orders.length, tabSeller().orders.length]).toEqual([1, 0]);
   });
 
@@ -241,35 +241,35 @@ describe("loads", () => {
     tabBuyer().setOrderList([order("A", "NEW")]);
     advance(5_000);
     void getListOrderMulti();
-    await flush();
+    await settle();
     checkOrderChangeStatus(order("A", "CONFIRMED", { buyerId: "U1" }));
     replies[0]!.resolve(multi({ 0: [node("A", "NEW"), node("B", "NEW")] }));
-    await flush();
+    await settle();
     expect(tabBuyer().orders.map((o) => `${o.id}:${o.status}`)).toEqual(["A:CONFIRMED", "B:NEW"]);
   });
 
   it("answers of a user who signed out are dropped", async () => {
     void getListOrderMulti();
-    await flush();
+    await settle();
     void updateListOrders(["NEW"]);
-    await flush();
+    await settle();
     endSession();
     replies[0]!.resolve(multi({ 0: [node("A", "NEW")] }));
-    await flush();
+    await settle();
     expect(tabBuyer().orders).toEqual([]);
     void getListOrderMulti();
-    await flush();
+    await settle();
     clearOrdersPool();
     replies[1]!.resolve(multi({ 0: [node("B", "NEW")] }));
-    await flush();
+    await settle();
     expect(tabBuyer().orders).toEqual([]);
   });
 
   it("a reply of another shape merges nothing", async () => {
     void getListOrderMulti();
-    await flush();
+    await settle();
     replies[0]!.resolve({ list_0: { edges: [{ node: { id: 5 } }] } });
-    await flush();
+    await settle();
     expect(tabBuyer().orders).toEqual([]);
   });
 });
@@ -316,7 +316,7 @@ describe("getOrderById", () => {
     ["a wrong shape", { order: { id: 1 } }, "catch:"],
   ])("%s", async (_name, data, expected) => {
     const answer = getOrderById("O1");
-    await flush();
+    await settle();
     replies[0]!.resolve(data);
     const result = await answer;
     if (expected === "order") expect(result).toBeInstanceOf(OrderModel);

@@ -11,6 +11,7 @@ import {
   readLoyaltyProcessesAnswer,
   readLoyaltyRefPointsAnswer,
 } from "../../../../../Services/queries/loyalty.ts";
+import { settle } from "../../../../../test/settle.ts";
 import { BuildContext } from "../../../../../toolkit/context.ts";
 import { capturedLogs } from "../../../../../toolkit/log.ts";
 import { Navigator, pageRoute } from "../../../../../toolkit/navigator.ts";
@@ -175,7 +176,6 @@ describe("the screen", () => {
     state.attach(new BuildContext(navigator, navigator.routes[0] ?? null));
     return state;
   }
-  const settle = () => new Promise((r) => setTimeout(r, 0));
   const follow = (state: NubbetMissionState) =>
     state.sections.today.find((i) => i.mission === "FOLLOW_SHOPS")?.completed;
 

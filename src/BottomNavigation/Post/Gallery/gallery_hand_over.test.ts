@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { MediaEntry } from "../../../platform/media_library.ts";
 import { StandInMediaLibrary } from "../../../platform/media_library_standin.ts";
 import type { BuildContext } from "../../../toolkit/context.ts";
@@ -10,6 +10,7 @@ import {
   postMedia,
 } from "../media_selected_post.ts";
 import { type GalleryProps, type GalleryServices, GalleryState, SelectedMedia } from "./gallery_state.ts";
+import { clearGalleryAfterEach, open as openOnLibrary, pictures } from "./gallery_test_support.ts";
 
 const MB = 1_000_000;
 
@@ -91,10 +92,7 @@ function open(
 const bytesOf = (list: readonly { file?: Uint8Array | null }[] | null | undefined) =>
   (list ?? []).map((item) => [...(item.file ?? [])]);
 
-afterEach(() => {
-  postMedia.listMediaSelectedPostGlobal = [];
-  postMedia.postInUpdate = null;
-});
+clearGalleryAfterEach();
 
 describe("executeMediaSelected", () => {
   const recorded = new File(["rec"], "rec.mp4");
@@ -380,5 +378,33 @@ describe("_handleNext: where the media go", () => {
     expect(images).toEqual([new Uint8Array([2])]);
     expect(navigator.canPop).toBe(true);
     expect(postMedia.listMediaSelectedPostGlobal).toEqual([]);
+  });
+});
+
+describe("hand-over button", () => {
+  it("with nothing selected shows the dialog half a second later; a second tap while handing over does nothing", async () => {
+    vi.useFakeTimers();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const openPostCreate = vi.fn();
+    const resizeImage = async () => {
+      await gate;
+      return new Uint8Array([1]);
+    };
+    const library = new StandInMediaLibrary({ albums: [{ id: "r", name: "Recents", entries: pictures(2) }] });
+    const { state, dialogs } = openOnLibrary(library, {}, { openPostCreate, resizeImage });
+    await vi.runAllTimersAsync();
+    await state._handleNext();
+    expect(dialogs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(dialogs.map((d) => [d.message, d.options.actionLabel])).toEqual([
+      ["Bạn chưa chọn bất kỳ bức ảnh hoặc video nào!", "Xác nhận"],
+    ]);
+    await state._handleSelectedList(0, "r");
+    const first = state._handleNext();
+    void state._handleNext();
+    release();
+    await first;
+    expect(openPostCreate).toHaveBeenCalledOnce();
   });
 });
