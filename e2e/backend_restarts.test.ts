@@ -11,8 +11,10 @@ import {
   closeDiscoveryTour,
   closeHomeTour,
   expect,
+  globalId,
   openWithSession,
   phoneContext,
+  screenOf,
   test,
 } from "./fixtures.ts";
 import { newPhoneIdentity } from "./onboarding_support.ts";
@@ -53,8 +55,6 @@ async function phone(browser: Browser): Promise<Page> {
   );
   return context.newPage();
 }
-
-const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`);
 
 /** A new phone number through the questionnaire and a Kiv ID to the main screen; answers the Kiv ID. */
 async function signUp(page: Page): Promise<string> {
@@ -248,7 +248,7 @@ test("a new account's purchase, rating, complaint, address and cart, and a shop'
         [complained, "COMPLAINED"],
         [rated, "DELIVERIED"],
       ].sort(),
-      cart: [Buffer.from(`Post:${SHOES}`).toString("base64")],
+      cart: [globalId("Post", SHOES)],
       addresses: 1,
     });
 

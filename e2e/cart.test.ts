@@ -1,6 +1,6 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
-import { askToBuyOn } from "./commerce_support.ts";
+import { askToBuyOn, overlayOf } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
 import { emptyCart, expect, phoneContext, signedInPage, test } from "./fixtures.ts";
 import { openOrders, skipOrdersTour } from "./order_support.ts";
@@ -14,11 +14,6 @@ test.describe.configure({ mode: "serial", timeout: 120_000 });
 const BUYER = "lan.do";
 const SELLER = "hoaaodai@tevalo.test";
 const lan = { firebaseUid: "uid-lando", kivId: "lan.do", avatar: "", grapQLId: "VXNlcjoxMw==" };
-
-const overlayOf = (page: Page, postNumber: number) =>
-  page.locator(
-    `[data-testid="post-overlay"][data-post-id="${Buffer.from(`Post:${postNumber}`).toString("base64")}"]:visible`,
-  );
 
 /** Lan's window with the two posts in her feed, both put into the cart from the viewer. */
 async function buyerWithCart(browser: Browser, posts: [number, number], askToBuy: boolean) {

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
+import { overlayOf } from "./commerce_support.ts";
 import { doubleTap, tap } from "./finger.ts";
-import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrders, skipOrdersTour } from "./order_support.ts";
 
 /**
@@ -23,9 +24,7 @@ test("leaving an instant checkout takes its line out of the cart", async ({ page
     const home = page.getByTestId("screen-HomePage");
     await expect(home).toBeVisible();
     await expect(home.getByTestId("cart-badge")).toHaveCount(0);
-    const box = page.locator(
-      `[data-testid="post-overlay"][data-post-id="${Buffer.from("Post:3").toString("base64")}"]:visible`,
-    );
+    const box = overlayOf(page, 3);
     await tap(box.getByTestId("post-overlay-buy"));
     const payment = page.getByTestId("PaymentHome");
     await expect(payment.getByTestId("payment-group")).toHaveCount(1);
@@ -60,7 +59,7 @@ async function postPrice(page: Page, post: number): Promise<number> {
     data: {
       query:
         'query($ids: [ID]!) { posts(ids: $ids, first: 1, after: "") { edges { node { price { amount } } } } }',
-      variables: { ids: [Buffer.from(`Post:${post}`).toString("base64")] },
+      variables: { ids: [globalId("Post", post)] },
     },
   });
   return (await answer.json()).data.posts.edges[0].node.price.amount;
@@ -82,9 +81,7 @@ test("a double-tapped placement with a method, the shop's voucher and wallet mon
   try {
     await signedInPage(buyer, "khoavu@tevalo.test");
     await tap(buyer.getByTestId("nav-cell-1"));
-    const box = buyer.locator(
-      `[data-testid="post-overlay"][data-post-id="${Buffer.from("Post:40").toString("base64")}"]:visible`,
-    );
+    const box = buyer.locator(`[data-testid="post-overlay"][data-post-id="${globalId("Post", 40)}"]:visible`);
     await tap(box.getByTestId("post-overlay-buy"));
     const payment = buyer.getByTestId("PaymentHome");
     await expect(payment.getByTestId("payment-group")).toHaveCount(1);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { closeNetwork, expect, signedInPage } from "./fixtures.ts";
+import { closeNetwork, expect, globalId, signedInPage } from "./fixtures.ts";
 
 /** A phone as a person holds it: 390 × 844, touch. */
 export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -55,9 +55,7 @@ export async function shot(page: Page, name: string, info: { outputPath(name: st
 
 /** The one post of the discovery feed, as the person sees it. */
 export const overlayOf = (page: Page, postNumber: number) =>
-  page.locator(
-    `[data-testid="post-overlay"][data-post-id="${Buffer.from(`Post:${postNumber}`).toString("base64")}"]:visible`,
-  );
+  page.locator(`[data-testid="post-overlay"][data-post-id="${globalId("Post", postNumber)}"]:visible`);
 
 /** The user's feed answers give these posts (an empty list ends the pin). */
 export async function pinFeed(request: APIRequestContext, user: string, ids: number[]) {

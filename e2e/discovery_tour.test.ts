@@ -1,11 +1,11 @@
 import type { Page } from "@playwright/test";
 import { expectReachable, tap } from "./finger.ts";
-import { closeHomeTour, expect, expectHighlighted, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, expect, expectHighlighted, globalId, signedInPage, test } from "./fixtures.ts";
 
 // User 334 (ao.so.mi.xinh) has its feed to itself here: post 1 is for sale, post 37 a style post.
 const USER = { email: "aosomixinh@tevalo.test", kivId: "ao.so.mi.xinh" };
-const SALE = Buffer.from("Post:1").toString("base64");
-const STYLE = Buffer.from("Post:37").toString("base64");
+const SALE = globalId("Post", 1);
+const STYLE = globalId("Post", 37);
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post("/dev/feed-pin", { data: { user: USER.kivId, ids: [1, 37] } })).ok()).toBe(true);

@@ -61,6 +61,16 @@ export async function secondPage(browser: Browser): Promise<Page> {
   return (await phoneContext(browser)).newPage();
 }
 
+/** Runs `run` on a second phone, which is put away afterwards whatever happened. */
+export async function withSecond(browser: Browser, run: (other: Page) => Promise<void>): Promise<void> {
+  const other = await secondPage(browser);
+  try {
+    await run(other);
+  } finally {
+    await other.context().close();
+  }
+}
+
 /** Two people's phones as the order tests use them: separate storage, one development server. */
 export async function twoContexts(
   browser: Browser,
@@ -78,6 +88,27 @@ export async function twoContexts(
 }
 
 export { expect };
+
+/** The backend's global id of a record: base64 of `Type:number` ("Post", "User", "Order"...). */
+export const globalId = (type: string, n: number): string => Buffer.from(`${type}:${n}`).toString("base64");
+
+/** A screen of the app by its route name. */
+export const screenOf = (page: Page, name: string): Locator => page.getByTestId(`screen-${name}`);
+
+/** Sends one GraphQL operation as the user `token` belongs to and gives the answer's body. */
+export async function graphql(
+  request: APIRequestContext,
+  token: string,
+  query: string,
+  variables: Record<string, unknown> = {},
+  // biome-ignore lint/suspicious/noExplicitAny: answers are read by shape
+): Promise<{ data?: any; errors?: unknown[] }> {
+  const answer = await request.post("/graphql/", {
+    headers: { Authorization: `JWT ${token}` },
+    data: { query, variables },
+  });
+  return answer.json();
+}
 
 /** The development server creates the fixture users in the emulator just after it starts. */
 export async function fixtureUsersReady(request: APIRequestContext): Promise<void> {
@@ -147,6 +178,12 @@ export async function openWithSession(
   await page.goto("/");
   // A returning user's main screen shows its tabs once the own profile is in, and three seconds more.
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
+}
+
+/** Puts these documents of the store (and the documents below them) back as seeded. */
+export async function restoreDocuments(request: APIRequestContext, paths: readonly string[]): Promise<void> {
+  const answer = await request.post("/dev/docstore-restore", { data: { paths } });
+  expect(answer.ok()).toBe(true);
 }
 
 /** Empties the user's cart through the backend, as the cart screen's delete would. */
@@ -228,14 +265,28 @@ export async function closeDiscoveryTour(page: Page): Promise<void> {
   await expect(card).toHaveCount(0);
 }
 
+/** Follows an in-app link word ("#point", "#leaderboard", ...) as the app's link router does. */
+export function redirect(page: Page, link: string): Promise<void> {
+  return page.evaluate(
+    (target) =>
+      (
+        window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
+      ).tevaloDev.links.redirect(target),
+    link,
+  );
+}
+
+/** Opens search through its link word, once the app's development hooks are there. */
+export async function openSearch(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.tevaloDev !== undefined);
+  await redirect(page, "%23search");
+  await expect(page.getByTestId("screen-SearchHome")).toBeVisible();
+}
+
 /** Opens search through its link word and searches `keyword`; resolves once the result tabs show. */
 export async function searchKeyword(page: Page, keyword: string): Promise<void> {
-  await page.waitForFunction(() => window.tevaloDev !== undefined);
-  await page.evaluate(() =>
-    (window.tevaloDev!.links as { redirect(link: string): void }).redirect("%23search"),
-  );
+  await openSearch(page);
   const screen = page.getByTestId("screen-SearchHome");
-  await expect(screen).toBeVisible();
   const box = screen.getByPlaceholder("Tìm kiếm");
   await box.fill(keyword);
   await box.press("Enter");
@@ -247,6 +298,24 @@ export interface PickedFilePayload {
   name: string;
   mimeType: string;
   buffer: Buffer;
+}
+
+/** A file served by the app (a fixture picture, say) as a file chooser takes it. */
+export async function fileFrom(
+  page: Page,
+  path: string,
+  name: string,
+  mimeType: string,
+): Promise<PickedFilePayload> {
+  const response = await page.request.get(path);
+  return { name, mimeType, buffer: await response.body() };
+}
+
+/** Scrolls a pager one screen on at once, as its snap after a swipe leaves it. */
+export async function scrollOnePage(pager: Locator): Promise<void> {
+  await pager.evaluate((box) => {
+    box.scrollTop += box.clientHeight;
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { expect, globalId, signedInPage, test } from "./fixtures.ts";
 
 // Users of their own: shop.dongfan (405, 45 generated fans and gia.han; it follows the first
 // five fans back) and gia.han (406, follows the shop). Follows made here are undone in `finally`.
@@ -8,9 +8,8 @@ test.describe.configure({ mode: "serial" });
 
 const SHOP = { id: 405, email: "dongfan@tevalo.test" };
 const FAN_OF_SHOP = { id: 406, email: "giahan406@tevalo.test" };
-const globalId = (n: number) => Buffer.from(`User:${n}`).toString("base64");
 /** The generated fan number `n` (1 to 45) of the shop. */
-const fanId = (n: number) => globalId(900_000 + 405 * 1000 + n - 1);
+const fanId = (n: number) => globalId("User", 900_000 + 405 * 1000 + n - 1);
 
 async function unfollow(page: Page, token: string, id: string) {
   await page.request.post("/graphql/", {
@@ -98,7 +97,7 @@ test("in another user's followers the own row has no button and opens the own pr
   await signedInPage(page, FAN_OF_SHOP.email);
   const followings = await openOwnList(page, "followings");
   await expect(followings).toHaveAttribute("data-tab", "0");
-  const shopRow = row(followings, globalId(SHOP.id));
+  const shopRow = row(followings, globalId("User", SHOP.id));
   await expect(shopRow.getByRole("button", { name: "Đang Follow" })).toBeVisible();
   await tap(shopRow.getByText("Đông Fan Shop"));
   const shop = page.getByTestId("screen-OtherProfilePage");
@@ -106,7 +105,7 @@ test("in another user's followers the own row has no button and opens the own pr
   await tap(shop.locator('[data-counter="followers"]'));
   const list = page.getByTestId("FollowPage").last();
   await expect(list).toHaveAttribute("data-tab", "1");
-  const own = row(list, globalId(FAN_OF_SHOP.id));
+  const own = row(list, globalId("User", FAN_OF_SHOP.id));
   await expect(own).toContainText("@gia.han");
   await expect(own.getByRole("button", { name: /Follow|Bạn bè/ })).toHaveCount(0);
   await tap(own.getByText("Trịnh Gia Hân"));

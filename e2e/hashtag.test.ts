@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, searchKeyword as search, signedInPage, test } from "./fixtures.ts";
+import { expect, globalId, searchKeyword as search, signedInPage, test } from "./fixtures.ts";
 
 // The hashtag of 42 fixture posts (4401 to 4442), whose sellers are Sự Kiện and Hội Chợ.
 const TAG = "dosituyen";
@@ -60,7 +60,7 @@ test("a post liked in the feed shows its count in both feed tabs, and the own fa
 }) => {
   const seed = await page.request.post("/dev/sign-in-seed", { data: { user: VISITOR } });
   const { backendToken } = (await seed.json()) as { backendToken: string };
-  const post = Buffer.from("Post:4401").toString("base64");
+  const post = globalId("Post", 4401);
   const pinned = await page.request.post("/dev/feed-pin", { data: { user: "hoi.cho", ids: [4401] } });
   expect(pinned.ok()).toBe(true);
   try {

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { emptyCart, expect, signedInPage, test } from "./fixtures.ts";
-import { redirect } from "./loyalty_support.ts";
+import { emptyCart, expect, globalId, redirect, signedInPage, test } from "./fixtures.ts";
+import { skipLeaderboardTour } from "./loyalty_support.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
 // User 465 is ranked 4th among the weekly accounts. The tests follow, like and buy as that
@@ -9,7 +9,6 @@ import { expectPicturesDrawn } from "./pictures.ts";
 test.describe.configure({ mode: "serial" });
 
 const VIEWER = "xulbvy@tevalo.test";
-const globalId = (type: string, n: number) => Buffer.from(`${type}:${n}`).toString("base64");
 
 async function gql(
   request: APIRequestContext,
@@ -22,15 +21,6 @@ async function gql(
     data: { query, variables },
   });
   expect(answer.ok()).toBe(true);
-}
-
-async function skipLeaderboardTour(page: Page): Promise<void> {
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      "CapacitorStorage.isEducateLeaderboard",
-      JSON.stringify({ type: "bool", value: true }),
-    ),
-  );
 }
 
 async function openLeaderboard(page: Page): Promise<void> {

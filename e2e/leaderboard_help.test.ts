@@ -1,19 +1,10 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
-import { redirect } from "./loyalty_support.ts";
+import { expect, redirect, signedInPage, test } from "./fixtures.ts";
+import { skipLeaderboardTour } from "./loyalty_support.ts";
 
 // Users of their own: 503 may leave and join the leaderboard, 502's change the backend
 // refuses, 504 gets a prize record and a failing board. Each test puts back what it moved.
-
-async function skipLeaderboardTour(page: Page): Promise<void> {
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      "CapacitorStorage.isEducateLeaderboard",
-      JSON.stringify({ type: "bool", value: true }),
-    ),
-  );
-}
 
 async function openHelp(page: Page) {
   await redirect(page, "#leaderboard");

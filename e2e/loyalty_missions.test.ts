@@ -1,14 +1,14 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { shot } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, expect, globalId, signedInPage, test } from "./fixtures.ts";
 import { openHub, skipOrdersTour } from "./order_support.ts";
 
 // Fixture user 500 follows nobody at the start; following in the mall moves their "Theo dõi
 // 3 Shop" bar, so the follow is undone in `finally`. The shop of user 470 (tiem.mall.xinh)
 // is in the home's shop section.
 const USER = "xunhiemvuan@tevalo.test";
-const SHOP_GLOBAL_ID = Buffer.from("User:470", "latin1").toString("base64");
+const SHOP_GLOBAL_ID = globalId("User", 470);
 
 async function unfollow(request: APIRequestContext, token: string) {
   await request.post("/graphql/", {

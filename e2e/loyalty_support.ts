@@ -7,13 +7,12 @@ export async function resetLoyalty(request: APIRequestContext, user: number): Pr
   expect(answer.ok()).toBe(true);
 }
 
-/** Follows an in-app link word ("#point", "#leaderboard", ...) as the app's link router does. */
-export function redirect(page: Page, link: string): Promise<void> {
-  return page.evaluate(
-    (target) =>
-      (
-        window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
-      ).tevaloDev.links.redirect(target),
-    link,
+/** Marks the leaderboard's tour as seen before the app starts. Call before the first load. */
+export async function skipLeaderboardTour(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      "CapacitorStorage.isEducateLeaderboard",
+      JSON.stringify({ type: "bool", value: true }),
+    ),
   );
 }

@@ -1,22 +1,16 @@
 import type { Page } from "@playwright/test";
 import { shot } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { closeHomeTour, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { closeHomeTour, expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrderDetail, openOrders, skipOrdersTour } from "./order_support.ts";
+import { devicesOf } from "./push_support.ts";
 import { confirmReceipt, rateShop } from "./shop_steps.ts";
 
 // A pair of their own: Vũ Hà My (970) ordered the wool hat (post 9711) of Tiệm Len Xanh
 // (971), order 970, new; the shop has 200,000 đồng available. Everything is put back after.
 const BUYER = { id: 970, email: "vuhamy@tevalo.test", kivId: "vu.ha.my" };
 const SHOP = { id: 971, email: "tiemlenxanh@tevalo.test", kivId: "tiem.len.xanh" };
-const gid = (type: string, n: number) => Buffer.from(`${type}:${n}`, "latin1").toString("base64");
-const ORDER = gid("Order", 970);
-
-/** How many of the user's devices a push reaches now (a data-only push, which no phone shows). */
-async function devicesOf(page: Page, user: number): Promise<number> {
-  const answer = await page.request.post("/dev/push", { data: { to: user, data: { verb: "probe" } } });
-  return ((await answer.json()) as { delivered: number }).delivered;
-}
+const ORDER = globalId("Order", 970);
 
 /** The in-app list of the notifications tab, opened from the bottom bar. */
 async function openInAppList(page: Page) {
@@ -40,7 +34,7 @@ async function putBack(page: Page) {
     headers: { Authorization: `JWT ${token}` },
     data: {
       query: "mutation($id: ID!) { accountFollow(id: $id, isFollow: false) { accountErrors { code } } }",
-      variables: { id: gid("User", SHOP.id) },
+      variables: { id: globalId("User", SHOP.id) },
     },
   });
 }
@@ -71,7 +65,7 @@ test("the shop's phone hears the buyer's follow and her order's moves at once, a
 
     // The buyer follows the shop from its post.
     await tap(buyer.getByTestId("nav-cell-1"));
-    const post = buyer.locator(`[data-testid="post-page"][data-post-id="${gid("Post", 9711)}"]:visible`);
+    const post = buyer.locator(`[data-testid="post-page"][data-post-id="${globalId("Post", 9711)}"]:visible`);
     await tap(post.getByRole("button", { name: "Trang cá nhân" }));
     const profile = buyer.getByTestId("screen-OtherProfilePage");
     await expect(profile.getByTestId("profile-title")).toHaveText("Tiệm Len Xanh");

@@ -1,10 +1,9 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, test } from "./fixtures.ts";
+import { expect, screenOf, test } from "./fixtures.ts";
 import { newPhoneIdentity } from "./onboarding_support.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
-const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`);
 const tapButton = (page: Page, name: string, text: string) =>
   tap(screenOf(page, name).getByRole("button", { name: text, exact: true }));
 const pressed = (page: Page, name: string) => screenOf(page, name).getByRole("button", { pressed: true });

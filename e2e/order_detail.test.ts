@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
-import { openOrders, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
+import { openOrders, orderCard, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
 // These tests move fixture orders: one after another, from a fresh store.
@@ -12,16 +12,10 @@ test.beforeEach(async ({ request }) => {
 
 const BUYER = "linhnguyen@tevalo.test";
 const SELLER = "saigonsecondhand@tevalo.test";
-const orderId = (n: number) => Buffer.from(`Order:${n}`).toString("base64");
-
-const card = (page: Page, tab: number, id: number) =>
-  page
-    .getByTestId(`order-tab-page-${tab}`)
-    .locator(`[data-testid="order-card"][data-order-id="${orderId(id)}"]`);
 
 async function openDetail(page: Page, tab: number, id: number) {
   await tap(page.getByTestId("screen-OrderManagement").getByRole("tab").nth(tab));
-  await tap(card(page, tab, id).getByRole("button", { name: "Xem đơn hàng ›" }));
+  await tap(orderCard(page, tab, id).getByRole("button", { name: "Xem đơn hàng ›" }));
   const detail = page.getByTestId("screen-OrderDetail");
   await expect(detail.getByTestId("order-layout")).toBeVisible();
   await expectPicturesDrawn(page, "order-detail", detail);
@@ -53,7 +47,7 @@ test("the seller confirms a new order and the buyer finds it waiting for pickup"
     await expect(seller.getByTestId("screen-OrderManagement")).toBeVisible();
     // The lists already hold the confirmed order.
     await tap(seller.getByRole("tab", { name: "Đã xác nhận" }));
-    await expect(card(seller, 1, 30)).toBeVisible();
+    await expect(orderCard(seller, 1, 30)).toBeVisible();
     // The choice outlives the run: it is in the preferences.
     const stored = await seller.evaluate(() =>
       Object.keys(localStorage)
@@ -67,7 +61,7 @@ test("the seller confirms a new order and the buyer finds it waiting for pickup"
     await expect(async () => {
       await reopenOrderLists(buyer);
       await tap(buyer.getByRole("tab", { name: "Chờ lấy hàng" }));
-      await expect(card(buyer, 1, 30)).toBeVisible({ timeout: 1_500 });
+      await expect(orderCard(buyer, 1, 30)).toBeVisible({ timeout: 1_500 });
     }).toPass({ intervals: [1_000, 2_000], timeout: 20_000 });
   } finally {
     await close();

@@ -1,14 +1,14 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
 
 // Users of their own: shop.ban.dem (306, shop A with post 306), khach.moi (307, buyer B),
 // shop.ngu.dong (304, last online 20 days before the server started). Follows, blocks and
 // reports are put back afterwards.
 const SHOP = "shopbandem@tevalo.test";
 const BUYER = "khachmoi@tevalo.test";
-const SHOP_ID = Buffer.from("User:306").toString("base64");
+const SHOP_ID = globalId("User", 306);
 test.describe.configure({ mode: "serial" });
 
 const gql = async (page: Page, token: string, query: string, variables: Record<string, unknown>) =>
@@ -21,9 +21,7 @@ const gql = async (page: Page, token: string, query: string, variables: Record<s
 
 async function openShopFromPost(page: Page) {
   await tap(page.getByTestId("nav-cell-1"));
-  const post = page.locator(
-    `[data-testid="post-page"][data-post-id="${Buffer.from("Post:306").toString("base64")}"]:visible`,
-  );
+  const post = page.locator(`[data-testid="post-page"][data-post-id="${globalId("Post", 306)}"]:visible`);
   await expect(post).toBeVisible();
   await tap(post.getByRole("button", { name: "Trang cá nhân" }));
   const profile = page.getByTestId("screen-OtherProfilePage");
@@ -163,7 +161,7 @@ test("an inactive seller's profile shows the days-off dialog over it", async ({ 
   await signedInPage(page, BUYER);
   await page.evaluate(
     (id) => (window.tevaloDev!.links as { openShareLink(custom: string): void }).openShareLink(id),
-    Buffer.from("User:304").toString("base64"),
+    globalId("User", 304),
   );
   const dialog = page.getByTestId("message-dialog");
   await expect(dialog).toHaveText(/Shop đã không hoạt động trong thời gian 15 ngày\./);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signIn, test } from "./fixtures.ts";
+import { expect, fileFrom, signIn, test } from "./fixtures.ts";
 
 const postTab = (page: Page) => page.getByTestId("nav-cell-2");
 const tiles = (page: Page) => page.getByTestId("gallery-tile");
@@ -10,11 +10,6 @@ async function switchToStandIn(page: Page, options: Record<string, unknown>) {
     (o) => (window.tevaloDev!.media as { standIn(o: unknown): Promise<void> }).standIn(o),
     options,
   );
-}
-
-async function fileFrom(page: Page, path: string, name: string, mimeType: string) {
-  const response = await page.request.get(path);
-  return { name, mimeType, buffer: await response.body() };
 }
 
 test("a first-time poster opens the gallery with three tabs and sees the tips a second later", async ({

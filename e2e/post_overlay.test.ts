@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { overlayOf } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
@@ -12,11 +13,6 @@ async function openPinnedFeed(page: Page, kivId: string, ids: number[]) {
   await tap(page.getByTestId("nav-cell-1"));
   await expect(page.getByTestId("screen-HomePage")).toBeVisible();
 }
-
-const overlayOf = (page: Page, postNumber: number) =>
-  page.locator(
-    `[data-testid="post-overlay"][data-post-id="${Buffer.from(`Post:${postNumber}`).toString("base64")}"]:visible`,
-  );
 
 async function showPage(page: Page, index: number) {
   await page.locator(".feed-pager:visible").evaluate((box, i) => {

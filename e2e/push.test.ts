@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { openChat } from "./chat_support.ts";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { devicesOf } from "./push_support.ts";
 
 // A pair of their own: the shop writes, the buyer's phone shows the pushes.
 const SHOP = "vaithieu@tevalo.test";
@@ -11,8 +12,12 @@ const GROUP = "vai-thieu-minh-khang";
 // Both tests reach the buyer's devices: one at a time.
 test.describe.configure({ mode: "serial" });
 
-const gid = (type: string, n: number) => Buffer.from(`${type}:${n}`, "latin1").toString("base64");
-const khang = { firebaseUid: "uid-minhkhang", kivId: "minh.khang", avatar: "", grapQLId: gid("User", 353) };
+const khang = {
+  firebaseUid: "uid-minhkhang",
+  kivId: "minh.khang",
+  avatar: "",
+  grapQLId: globalId("User", 353),
+};
 
 interface Shown {
   title: string;
@@ -53,12 +58,6 @@ const tapNotification = (page: Page, index: number) =>
       (window as unknown as { shownNotifications: { onclick(): void }[] }).shownNotifications[i]!.onclick(),
     index,
   );
-
-/** How many of the user's devices a push reaches now (a data-only push, which no phone shows). */
-async function devicesOf(page: Page, user: number): Promise<number> {
-  const answer = await page.request.post("/dev/push", { data: { to: user, data: { verb: "probe" } } });
-  return ((await answer.json()) as { delivered: number }).delivered;
-}
 
 /** The browser's own push token and the app's record of whom it was stored for, as the page keeps them. */
 const pushTokensStored = (page: Page) =>
@@ -116,7 +115,7 @@ test("an order push shown in the background opens the order on tap; after sign-o
     data: {
       to: BUYER_N,
       notification: { title: "Đơn hàng <b>#350004</b>", body: "Người bán đã xác nhận đơn hàng" },
-      data: { verb: "order_confirmed", target_id: gid("Order", 3504) },
+      data: { verb: "order_confirmed", target_id: globalId("Order", 3504) },
     },
   });
   await expect

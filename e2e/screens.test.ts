@@ -9,11 +9,11 @@ import {
   emptyCart,
   expect,
   fixtureUsersReady,
+  redirect,
   searchKeyword,
   signedInPage,
   test,
 } from "./fixtures.ts";
-import { redirect } from "./loyalty_support.ts";
 import { newPhoneIdentity } from "./onboarding_support.ts";
 import { openHub, skipOrdersTour } from "./order_support.ts";
 import { imageTiles } from "./post_support.ts";

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { openNamedChat } from "./chat_support.ts";
 import { expectReachable, tap } from "./finger.ts";
-import { closeHomeTour, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { closeHomeTour, expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
 
 // Users of their own: moc.mien (600, a shop online when the server started, so also after
 // another file's reset of the shared server) and ghe.tham (601, who visits her). The follow is
@@ -9,7 +9,6 @@ import { closeHomeTour, expect, signedInPage, test, twoContexts } from "./fixtur
 // the development server's own test.
 const SHOP = { n: 600, email: "mocmien@tevalo.test", name: "Khúc Mộc Miên" };
 const VISITOR = { n: 601, email: "ghetham@tevalo.test", kivId: "ghe.tham", name: "Lò Văn Ghé" };
-const globalUser = (n: number) => Buffer.from(`User:${n}`).toString("base64");
 test.describe.configure({ mode: "serial" });
 
 /** Opens the profile of user `n` by the in-app link a banner would carry. */
@@ -29,7 +28,7 @@ async function unfollow(page: Page, token: string) {
     headers: { Authorization: `JWT ${token}` },
     data: {
       query: "mutation f($id: ID!) { accountFollow(id: $id, isFollow: false) { accountErrors { field } } }",
-      variables: { id: globalUser(SHOP.n) },
+      variables: { id: globalId("User", SHOP.n) },
     },
   });
 }
@@ -69,7 +68,7 @@ test("a shop online now opens without the inactive notice; Nhắn tin opens the 
           firebaseUid: "uid-ghetham",
           kivId: VISITOR.kivId,
           avatar: "",
-          grapQLId: globalUser(VISITOR.n),
+          grapQLId: globalId("User", VISITOR.n),
         },
       },
       group!,

@@ -1,6 +1,7 @@
+import { overlayOf } from "./commerce_support.ts";
 import { doubleTap, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
-import { redirect, resetLoyalty } from "./loyalty_support.ts";
+import { expect, redirect, signedInPage, test } from "./fixtures.ts";
+import { resetLoyalty } from "./loyalty_support.ts";
 
 // User 464 holds one voucher and 850 points; user 461 holds two vouchers checkout accepts.
 // A redemption moves 464's points and vouchers, so the tests run one after another and put
@@ -76,9 +77,7 @@ test("in checkout's picker, Dùng ngay applies a card to that seller and closes 
   try {
     await signedInPage(page, PICKER_USER.email);
     await tap(page.getByTestId("nav-cell-1"));
-    const box = page.locator(
-      `[data-testid="post-overlay"][data-post-id="${Buffer.from("Post:3").toString("base64")}"]:visible`,
-    );
+    const box = overlayOf(page, 3);
     await tap(box.getByTestId("post-overlay-buy"));
     const payment = page.getByTestId("PaymentHome");
     await expect(payment.getByTestId("payment-group")).toHaveCount(1);

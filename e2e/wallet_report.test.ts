@@ -1,14 +1,9 @@
 import type { Page } from "@playwright/test";
 import { doubleTap, tap } from "./finger.ts";
-import { drawnPicture, expect, signedInPage, test } from "./fixtures.ts";
+import { drawnPicture, expect, fileFrom, signedInPage, test } from "./fixtures.ts";
 
 // Seller 363 (quocbao.vintage) files the reports; its wallet is put back afterwards.
 const SELLER = { id: 363, email: "quocbaovintage@tevalo.test", kivId: "quocbao.vintage" };
-
-async function fileFrom(page: Page, path: string, name: string, mimeType: string) {
-  const response = await page.request.get(path);
-  return { name, mimeType, buffer: await response.body() };
-}
 
 async function openReport(page: Page) {
   await signedInPage(page, SELLER.email);
