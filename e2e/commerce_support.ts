@@ -68,12 +68,20 @@ export async function advanceOrder(request: APIRequestContext, orderId: string, 
   expect(answer.ok(), `order ${orderId} to ${to}: ${await answer.text()}`).toBe(true);
 }
 
+/** From the main screen, the bottom bar's discovery feed. */
+export async function openFeed(page: Page): Promise<void> {
+  await tap(page.getByTestId("nav-cell-1"));
+  await expect(page.getByTestId("screen-HomePage")).toBeVisible();
+}
+
+/** The feed's trending strip. */
+export const trending = (page: Page) => page.getByTestId("feed-trending");
+
 /** Signs in and opens the discovery feed, pinned to `posts`. */
 export async function feedOf(page: Page, email: string, kivId: string, posts: number[]) {
   await pinFeed(page.request, kivId, posts);
   const seed = await signedInPage(page, email);
-  await tap(page.getByTestId("nav-cell-1"));
-  await expect(page.getByTestId("screen-HomePage")).toBeVisible();
+  await openFeed(page);
   return seed;
 }
 

@@ -1,23 +1,15 @@
 import type { Page } from "@playwright/test";
+import { openFeed, trending } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { expect, scrollPages, signedInPage, test } from "./fixtures.ts";
 
-const openFeed = async (page: Page) => {
-  await tap(page.getByTestId("nav-cell-1"));
-  await expect(page.getByTestId("screen-HomePage")).toBeVisible();
-};
-const trending = (page: Page) => page.getByTestId("feed-trending");
 const forYou = (page: Page) => page.getByTestId("feed-foryou");
 
 /**
  * Moves the list on screen on by one page height, as a swipe ends. Synthesised touch
  * drags and smooth scrolls do not move a scroll box in the headless Chromium here.
  */
-async function swipeUp(page: Page) {
-  await page.locator(".feed-pager:visible").evaluate((box) => {
-    box.scrollTop += box.clientHeight;
-  });
-}
+const swipeUp = (page: Page) => scrollPages(page.locator(".feed-pager:visible"));
 
 async function setFeedMode(page: Page, mode: string, user?: string) {
   const answer = await page.request.post("/dev/feed-mode", { data: user ? { mode, user } : { mode } });

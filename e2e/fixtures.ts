@@ -107,6 +107,7 @@ export async function graphql(
     headers: { Authorization: `JWT ${token}` },
     data: { query, variables },
   });
+  expect(answer.ok(), `GraphQL: HTTP ${answer.status()}`).toBe(true);
   return answer.json();
 }
 
@@ -311,11 +312,11 @@ export async function fileFrom(
   return { name, mimeType, buffer: await response.body() };
 }
 
-/** Scrolls a pager one screen on at once, as its snap after a swipe leaves it. */
-export async function scrollOnePage(pager: Locator): Promise<void> {
-  await pager.evaluate((box) => {
-    box.scrollTop += box.clientHeight;
-  });
+/** Moves a pager on by `pages` screens at once, as its snap after a finished swipe leaves it. */
+export async function scrollPages(pager: Locator, pages = 1): Promise<void> {
+  await pager.evaluate((box, n) => {
+    box.scrollTop += n * box.clientHeight;
+  }, pages);
 }
 
 /**

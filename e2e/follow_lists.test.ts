@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, globalId, signedInPage, test } from "./fixtures.ts";
+import { unfollow } from "./profile_support.ts";
 
 // Users of their own: shop.dongfan (405, 45 generated fans and gia.han; it follows the first
 // five fans back) and gia.han (406, follows the shop). Follows made here are undone in `finally`.
@@ -10,16 +11,6 @@ const SHOP = { id: 405, email: "dongfan@tevalo.test" };
 const FAN_OF_SHOP = { id: 406, email: "giahan406@tevalo.test" };
 /** The generated fan number `n` (1 to 45) of the shop. */
 const fanId = (n: number) => globalId("User", 900_000 + 405 * 1000 + n - 1);
-
-async function unfollow(page: Page, token: string, id: string) {
-  await page.request.post("/graphql/", {
-    headers: { Authorization: `JWT ${token}` },
-    data: {
-      query: "mutation f($id: ID!) { accountFollow(id: $id, isFollow: false) { accountErrors { field } } }",
-      variables: { id },
-    },
-  });
-}
 
 async function openOwnList(page: Page, counter: "followers" | "followings") {
   await tap(page.getByTestId("nav-cell-4"));
@@ -67,7 +58,7 @@ test("following back a follower turns its row to Bạn bè and the followings ta
     await expect(dialog).toContainText("Bạn đã là bạn bè với người dùng này.");
     await tap(dialog.getByRole("button", { name: "OK" }));
   } finally {
-    await unfollow(page, seed.backendToken, fanId(6));
+    await unfollow(page.request, seed.backendToken, fanId(6));
   }
 });
 
@@ -89,7 +80,7 @@ test("a row opens that profile, and a follow made there reloads both lists on re
     await expect(list.getByTestId("follow-list-followings")).toHaveAttribute("data-count", "6");
     await expect(row(list, fanId(8))).toBeVisible();
   } finally {
-    await unfollow(page, seed.backendToken, fanId(8));
+    await unfollow(page.request, seed.backendToken, fanId(8));
   }
 });
 

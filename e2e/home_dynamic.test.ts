@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { swipe, tap } from "./finger.ts";
+import { pullDown, tap } from "./finger.ts";
 import { closeHomeTour as closeTour, expect, signedInPage, test } from "./fixtures.ts";
 
 const control = (page: Page, path: string, data: unknown = {}) => page.request.post(path, { data });
@@ -14,13 +14,6 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(async ({ page }) => {
   await control(page, "/dev/home");
 });
-
-/** A finger pulls the list down from its top (real touch events: the list pans under them). */
-async function pull(page: Page) {
-  const list = page.getByTestId("home-list");
-  const box = (await list.boundingBox())!;
-  await swipe(list, { dy: 150 }, { steps: 6, at: { x: 0.5, y: 20 / box.height } });
-}
 
 const sectionTypes = (page: Page) =>
   page
@@ -58,13 +51,13 @@ test("a pull after the interval reloads under the overlay", async ({ page }) => 
   await control(page, "/dev/home", {
     sections: [{ type: "event_banner", header: "Mới", metadata: { data: [{ id: "event-moi" }] } }],
   });
-  await pull(page);
+  await pullDown(page.getByTestId("home-list"), 20);
   // Within the interval a pull does nothing.
   await expect(page.getByTestId("kiv-loading-veil")).toBeHidden();
   expect(await sectionTypes(page)).toHaveLength(11);
 
   await page.clock.fastForward("00:31");
-  await pull(page);
+  await pullDown(page.getByTestId("home-list"), 20);
   await expect(
     page.getByTestId("section-EventBanner").locator('[data-item-id="event-moi"]').first(),
   ).toBeAttached();

@@ -32,3 +32,6 @@ export async function newPhoneIdentity(page: Page): Promise<void> {
   await tap(page.getByRole("button", { name: "Xác nhận", exact: true }));
   await expect(page.getByTestId("screen-Preference1")).toBeVisible({ timeout: 15_000 });
 }
+
+/** Nine digits no other run of a test has used, for names and numbers that must be new. */
+export const unique = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { tap } from "./finger.ts";
-import { expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { expect, globalId, graphql, signedInPage, test, twoContexts } from "./fixtures.ts";
 
 // Users of their own: shop.ban.dem (306, shop A with post 306), khach.moi (307, buyer B),
 // shop.ngu.dong (304, last online 20 days before the server started). Follows, blocks and
@@ -10,14 +10,6 @@ const SHOP = "shopbandem@tevalo.test";
 const BUYER = "khachmoi@tevalo.test";
 const SHOP_ID = globalId("User", 306);
 test.describe.configure({ mode: "serial" });
-
-const gql = async (page: Page, token: string, query: string, variables: Record<string, unknown>) =>
-  (
-    await page.request.post("/graphql/", {
-      headers: { Authorization: `JWT ${token}` },
-      data: { query, variables },
-    })
-  ).json();
 
 async function openShopFromPost(page: Page) {
   await tap(page.getByTestId("nav-cell-1"));
@@ -53,9 +45,14 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
       .poll(
         async () =>
           (
-            await gql(buyer, buyerToken, "query u($id: ID!) { user(id: $id) { totalFollowers } }", {
-              id: SHOP_ID,
-            })
+            await graphql(
+              buyer.request,
+              buyerToken,
+              "query u($id: ID!) { user(id: $id) { totalFollowers } }",
+              {
+                id: SHOP_ID,
+              },
+            )
           ).data?.user?.totalFollowers,
       )
       .toBe(1);
@@ -72,8 +69,8 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
   } finally {
     await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [] } });
     if (buyerToken)
-      await gql(
-        buyer,
+      await graphql(
+        buyer.request,
         buyerToken,
         "mutation f($id: ID!) { accountFollow(id: $id, isFollow: false) { accountErrors { field } } }",
         {
@@ -146,8 +143,8 @@ test("B blocks A: Đã chặn!, the menu closes and reads Bỏ chặn, the block
   } finally {
     await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [] } });
     await request.post("/dev/reports-clear", { data: { user: "khach.moi" } });
-    await gql(
-      page,
+    await graphql(
+      page.request,
       seed.backendToken,
       "mutation b($id: ID!) { accountBlock(id: $id, isBlock: false) { accountErrors { field } } }",
       {

@@ -1,10 +1,7 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
-
-const tiles = (page: Page) => page.getByTestId("gallery-tile");
-const videoTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][data-kind="video"]');
-const imageTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][data-kind="image"]');
+import { galleryTiles, imageTiles, videoTiles } from "./post_support.ts";
 
 /** Serves this page a remote `appConfig` with `videoLimitSize` replaced. */
 async function videoLimit(page: Page, megabytes: number) {
@@ -28,7 +25,7 @@ async function openGallery(page: Page) {
   await expect(page.getByTestId("screen-Gallery")).toBeVisible();
   await expect(page.getByText("Tips đăng bài nhanh")).toBeVisible();
   await tap(page.getByRole("button", { name: "ĐÃ HIỂU" }));
-  await expect(tiles(page).first()).toBeVisible();
+  await expect(galleryTiles(page).first()).toBeVisible();
 }
 
 test("a video over the configured limit is refused with that limit, and the selection stays", async ({

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, globalId, signedInPage, test } from "./fixtures.ts";
+import { expect, globalId, scrollPages, signedInPage, test } from "./fixtures.ts";
 
 /** Opens a viewer over post numbers through the local-build hook, once the main screen is up. */
 async function openViewer(page: Page, numbers: number[], start?: number) {
@@ -21,11 +21,7 @@ async function openViewer(page: Page, numbers: number[], start?: number) {
 }
 
 /** Moves the viewer on by one page height, as a swipe ends (see feed.test.ts). */
-async function swipeUp(page: Page) {
-  await page.getByTestId("feed-other").evaluate((box) => {
-    box.scrollTop += box.clientHeight;
-  });
-}
+const swipeUp = (page: Page) => scrollPages(page.getByTestId("feed-other"));
 
 test("an id list opens at its start post and pages on", async ({ page }) => {
   await signedInPage(page);

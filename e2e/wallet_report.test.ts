@@ -1,15 +1,14 @@
 import type { Page } from "@playwright/test";
 import { doubleTap, tap } from "./finger.ts";
 import { drawnPicture, expect, fileFrom, signedInPage, test } from "./fixtures.ts";
+import { openWalletHub } from "./wallet_support.ts";
 
 // Seller 363 (quocbao.vintage) files the reports; its wallet is put back afterwards.
 const SELLER = { id: 363, email: "quocbaovintage@tevalo.test", kivId: "quocbao.vintage" };
 
 async function openReport(page: Page) {
   await signedInPage(page, SELLER.email);
-  await page.waitForFunction(() => window.tevaloDev?.wallet !== undefined);
-  await page.evaluate(() => (window.tevaloDev!.wallet as { openHub(): boolean }).openHub());
-  await tap(page.getByTestId("home-bank").getByRole("button", { name: "Báo cáo lỗi" }));
+  await tap((await openWalletHub(page)).getByRole("button", { name: "Báo cáo lỗi" }));
   const form = page.getByTestId("bank-report");
   // The first content is chosen once the list loads.
   await expect(form.getByTestId("report-contents").getByRole("button").first()).toHaveAttribute(
