@@ -1,11 +1,11 @@
-import type { Page } from "@playwright/test";
+import { overlayOf } from "./commerce_support.ts";
 import { expectReachable, tap } from "./finger.ts";
-import { closeHomeTour, expect, expectHighlighted, globalId, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, expect, expectHighlighted, signedInPage, test } from "./fixtures.ts";
 
 // User 334 (ao.so.mi.xinh) has its feed to itself here: post 1 is for sale, post 37 a style post.
 const USER = { email: "aosomixinh@tevalo.test", kivId: "ao.so.mi.xinh" };
-const SALE = globalId("Post", 1);
-const STYLE = globalId("Post", 37);
+const SALE = 1;
+const STYLE = 37;
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post("/dev/feed-pin", { data: { user: USER.kivId, ids: [1, 37] } })).ok()).toBe(true);
@@ -13,9 +13,6 @@ test.beforeEach(async ({ request }) => {
 test.afterEach(async ({ request }) => {
   await request.post("/dev/feed-pin", { data: { user: USER.kivId, ids: [] } });
 });
-
-const overlayOf = (page: Page, id: string) =>
-  page.locator(`[data-testid="post-overlay"][data-post-id="${id}"]:visible`);
 
 test("a new user's first discovery visit walks the sale tour, then the style tour on a style post; neither comes again", async ({
   page,

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { openChat } from "./chat_support.ts";
+import { openChat, sendMessage } from "./chat_support.ts";
 import { tap } from "./finger.ts";
 import { expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { devicesOf } from "./push_support.ts";
@@ -65,11 +65,6 @@ const pushTokensStored = (page: Page) =>
     device: localStorage.getItem("tevaloPushToken"),
     record: localStorage.getItem("CapacitorStorage.storedPushToken"),
   }));
-
-async function sendMessage(page: Page, text: string) {
-  await page.getByLabel("Tin nhắn").fill(text);
-  await tap(page.getByRole("button", { name: "Gửi", exact: true }));
-}
 
 test("a message shows as a local notification on another tab, opens its conversation, and is quiet while it is open", async ({
   browser,
