@@ -10,6 +10,7 @@ import { SCORE_PREVIEW_MODES, setScorePreviewMode } from "../ai/endpoints/score_
 import { FEED_MODES, type FeedMode, setFeedMode, setFeedPin } from "../ai/endpoints/watch_next.ts";
 import { failingAiEndpoints, loadAiEndpoints } from "../ai/index.ts";
 import { chatPushState } from "../chat_pushes.ts";
+import type { SignInSeed } from "../dev_api.ts";
 import { restoreMessengerContacts } from "../docstore/messenger_contacts.ts";
 import { restoreMessengerRooms } from "../docstore/messenger_rooms.ts";
 import { restoreDetailsRoom } from "../docstore/room_details.ts";
@@ -45,25 +46,7 @@ import {
 import { signBackendToken } from "../tokens.ts";
 import type { PartyFactory, ServerContext } from "./party.ts";
 
-/** What a browser test needs to put in place before the app's first-screen decision. */
-export interface SignInSeed {
-  uid: string;
-  /** The user's global id, as the sign-in stores it. */
-  userId: string;
-  kivId: string;
-  /** A backend token, as `loginWithOauth` hands out. */
-  backendToken: string;
-  /** The emulator's own sign-in of the account (signInWithPassword over REST). */
-  firebase: {
-    apiKey: string;
-    idToken: string;
-    refreshToken: string;
-    /** Milliseconds since the epoch. */
-    expirationTime: number;
-    email: string;
-    displayName: string | null;
-  };
-}
+export type { SignInSeed } from "../dev_api.ts";
 
 async function emulatorSignIn(
   server: ServerContext,
