@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { newAddressAtThuDauMot } from "./address_support.ts";
 import { expectReachable, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
 import { openBalance } from "./wallet_support.ts";
 
 // A user of its own: go.sai (602), with a name, one bank account and 500,000 đ available
@@ -18,7 +18,7 @@ async function profileOf(page: Page, token: string) {
 }
 
 async function wallet(page: Page) {
-  return (await (await page.request.get(`/dev/wallet?user=${USER.n}`)).json()) as {
+  return (await dev(page.request).wallet({ user: USER.n })) as {
     accounts: unknown[];
     payouts: unknown[];
   };

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { doubleTap, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 import { openWalletHub } from "./wallet_support.ts";
 
@@ -15,10 +15,10 @@ async function openHub(page: Page, email: string) {
 }
 
 async function accounts(page: Page, user: number): Promise<{ numberId: string; isDefault: boolean }[]> {
-  return (await (await page.request.get(`/dev/wallet?user=${user}`)).json()).accounts;
+  return (await dev(page.request).wallet({ user })).accounts;
 }
 
-const reset = (page: Page, user: number) => page.request.post("/dev/wallet-reset", { data: { user } });
+const reset = (page: Page, user: number) => dev(page.request).walletReset({ user });
 
 test("from the balance screen a seller finds a bank without accents, sees the holder and links the account once", async ({
   page,

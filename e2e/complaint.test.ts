@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { dev, expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { chooseComplaint, openOrderDetail, openOrders, skipOrdersTour } from "./order_support.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
@@ -135,7 +135,7 @@ test("a buyer complains with two photos, the seller proposes a refund, the buyer
     await expect.poll(() => isRemoved(buyer, "request-320")).toBe(true);
     await expect.poll(() => isRemoved(buyer, "request-321")).toBe(false);
   } finally {
-    await request.post("/dev/order-restore", { data: { orderId: ORDER } });
+    await dev(request).orderRestore({ orderId: ORDER });
     await withdrawalRequestsPending(buyer).catch(() => {});
     await close();
   }

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { drawnPicture, expect, type PickedFilePayload, signedInPage, test } from "./fixtures.ts";
+import { dev, drawnPicture, expect, type PickedFilePayload, signedInPage, test } from "./fixtures.ts";
 import { openEditProfile } from "./profile_support.ts";
 
 // One fixture user of its own: its avatar is changed and put back in turn.
@@ -8,7 +8,7 @@ test.describe.configure({ mode: "serial" });
 
 const USER = { id: 400, email: "thanhvan@tevalo.test" };
 
-const resetAvatar = (page: Page) => page.request.post("/dev/avatar-reset", { data: { user: USER.id } });
+const resetAvatar = (page: Page) => dev(page.request).avatarReset({ user: USER.id });
 
 const avatarImage = (page: Page) => page.getByTestId("edit-profile-avatar").getByTestId("profile-avatar");
 

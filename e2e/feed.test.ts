@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
+import type { FeedMode } from "../devserver/ai/endpoints/watch_next.ts";
 import { openFeed, trending } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { expect, scrollPages, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, scrollPages, signedInPage, test } from "./fixtures.ts";
 
 const forYou = (page: Page) => page.getByTestId("feed-foryou");
 
@@ -11,9 +12,8 @@ const forYou = (page: Page) => page.getByTestId("feed-foryou");
  */
 const swipeUp = (page: Page) => scrollPages(page.locator(".feed-pager:visible"));
 
-async function setFeedMode(page: Page, mode: string, user?: string) {
-  const answer = await page.request.post("/dev/feed-mode", { data: user ? { mode, user } : { mode } });
-  expect(answer.ok()).toBe(true);
+async function setFeedMode(page: Page, mode: FeedMode, user?: string) {
+  await dev(page.request).feedMode(user ? { mode, user } : { mode });
 }
 
 test("the header floats over full-screen posts; the other label switches lists", async ({ page }) => {

@@ -10,7 +10,8 @@ import {
   type Locator,
   type Page,
 } from "@playwright/test";
-import type { SignInSeed } from "../devserver/parties/dev_controls.ts";
+import { DEV_API, type SignInSeed } from "../devserver/dev_api.ts";
+import { type DevClient, devClient } from "../devserver/dev_client.ts";
 import { tap } from "./finger.ts";
 import { type SignedInOptions, sessionEntries } from "./session_seed.ts";
 
@@ -89,6 +90,12 @@ export async function twoContexts(
 
 export { expect };
 
+/**
+ * The development server's controls (declared in devserver/dev_api.ts), sent with this request
+ * context (`page.request`, `request`): every browser test reaches /dev/ through it.
+ */
+export const dev = (request: APIRequestContext): DevClient => devClient(request);
+
 /** The backend's global id of a record: base64 of `Type:number` ("Post", "User", "Order"...). */
 export const globalId = (type: string, n: number): string => Buffer.from(`${type}:${n}`).toString("base64");
 
@@ -114,7 +121,7 @@ export async function graphql(
 /** The development server creates the fixture users in the emulator just after it starts. */
 export async function fixtureUsersReady(request: APIRequestContext): Promise<void> {
   await expect
-    .poll(async () => (await (await request.get("/dev/health")).json()).authUsersSeeded, { timeout: 15_000 })
+    .poll(async () => (await dev(request).health()).authUsersSeeded, { timeout: 15_000 })
     .toBe(true);
 }
 
@@ -155,9 +162,7 @@ export async function signedInPage(
   user = "linhnguyen@tevalo.test",
   options: SignedInOptions = {},
 ): Promise<SignInSeed> {
-  const answer = await page.request.post("/dev/sign-in-seed", { data: { user } });
-  expect(answer.ok(), `sign-in seed for ${user}: HTTP ${answer.status()}`).toBe(true);
-  const seed = (await answer.json()) as SignInSeed;
+  const seed = await dev(page.request).signInSeed({ user });
   await openWithSession(page, seed, options);
   return seed;
 }
@@ -182,9 +187,8 @@ export async function openWithSession(
 }
 
 /** Puts these documents of the store (and the documents below them) back as seeded. */
-export async function restoreDocuments(request: APIRequestContext, paths: readonly string[]): Promise<void> {
-  const answer = await request.post("/dev/docstore-restore", { data: { paths } });
-  expect(answer.ok()).toBe(true);
+export async function restoreDocuments(request: APIRequestContext, paths: string[]): Promise<void> {
+  await dev(request).docstoreRestore({ paths });
 }
 
 /** Empties the user's cart through the backend, as the cart screen's delete would. */
@@ -274,6 +278,23 @@ export function redirect(page: Page, link: string): Promise<void> {
         window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
       ).tevaloDev.links.redirect(target),
     link,
+  );
+}
+
+/**
+ * Serves this page the remote configuration the development server answers, changed by
+ * `change` (the phone's fetch names it in its query); every other page gets the server's own.
+ */
+export async function changeRemoteConfig(
+  page: Page,
+  change: (values: Record<string, string>) => Record<string, string>,
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname === DEV_API.remoteConfig.path,
+    async (route) => {
+      const original = (await (await route.fetch()).json()) as Record<string, string>;
+      await route.fulfill({ json: change(original) });
+    },
   );
 }
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { shot } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { closeHomeTour, expect, globalId, graphql, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, dev, expect, globalId, graphql, signedInPage, test } from "./fixtures.ts";
 import { openHub, skipOrdersTour } from "./order_support.ts";
 import { unfollow } from "./profile_support.ts";
 
@@ -119,10 +119,9 @@ test("paging the feed and liking a post move the view and like missions; the vie
   const feed = page.getByTestId("feed-trending");
   let token = "";
   let liked = "";
-  const pin = (ids: number[]) =>
-    page.request.post("/dev/feed-pin", { data: { user: "xu.nhiemvu.cuong", ids } });
+  const pin = (ids: number[]) => dev(page.request).feedPin({ user: "xu.nhiemvu.cuong", ids });
   try {
-    expect((await pin(LONG_SHOP_POSTS)).ok()).toBe(true);
+    await pin(LONG_SHOP_POSTS);
     await skipOrdersTour(page);
     token = (await signedInPage(page, "xunhiemvucuong@tevalo.test")).backendToken;
     await closeHomeTour(page);
@@ -173,7 +172,7 @@ test("paging the feed and liking a post move the view and like missions; the vie
     await shot(page, "missions-reward", test.info());
   } finally {
     await pin([]);
-    await page.request.post("/dev/loyalty", { data: { user: 505, reset: true } });
+    await dev(page.request).loyalty({ user: 505, reset: true });
     if (liked)
       await graphql(
         page.request,

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { pullDown, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
 
 // Users of their own: kho.sieu.thi (302, a long business shop), thu.closet (301, only its
 // link and its sign-out), bao.chau (300, no posts, no picture). The tests take turns; the
@@ -117,7 +117,7 @@ test("pull-to-refresh reloads the tab from the server", async ({ page }) => {
       profile.locator(`[data-testid="profile-tile"][data-post-id="${id}"]`).getByTestId("profile-tile-sold"),
     ).toBeVisible();
   } finally {
-    await page.request.post("/dev/posts-restore", { data: { user: "kho.sieu.thi" } });
+    await dev(page.request).postsRestore({ user: "kho.sieu.thi" });
   }
 });
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { shot } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { closeHomeTour, expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { closeHomeTour, dev, expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrderDetail, openOrders, skipOrdersTour } from "./order_support.ts";
 import { devicesOf } from "./push_support.ts";
 import { confirmReceipt, rateShop } from "./shop_steps.ts";
@@ -23,13 +23,13 @@ async function openInAppList(page: Page) {
 const rows = (page: Page) => page.getByTestId("Notification").getByTestId("noti-row");
 
 async function putBack(page: Page) {
-  const post = (path: string, data: object) => page.request.post(path, { data });
-  await post("/dev/order-restore", { orderId: 970 });
-  await post("/dev/wallet-reset", { user: SHOP.id });
-  await post("/dev/loyalty", { user: BUYER.id, reset: true });
-  for (const user of [BUYER.id, SHOP.id]) await post("/dev/notifications-restore", { user });
-  await post("/dev/feed-pin", { user: BUYER.kivId, ids: [] });
-  const token = (await (await post("/dev/sign-in-seed", { user: BUYER.email })).json()).backendToken;
+  const controls = dev(page.request);
+  await controls.orderRestore({ orderId: 970 });
+  await controls.walletReset({ user: SHOP.id });
+  await controls.loyalty({ user: BUYER.id, reset: true });
+  for (const user of [BUYER.id, SHOP.id]) await controls.notificationsRestore({ user });
+  await controls.feedPin({ user: BUYER.kivId, ids: [] });
+  const token = (await controls.signInSeed({ user: BUYER.email })).backendToken;
   await page.request.post("/graphql/", {
     headers: { Authorization: `JWT ${token}` },
     data: {
@@ -45,7 +45,7 @@ test("the shop's phone hears the buyer's follow and her order's moves at once, a
   test.setTimeout(120_000);
   const { first: buyer, second: shop, close } = await twoContexts(browser);
   try {
-    await buyer.request.post("/dev/feed-pin", { data: { user: BUYER.kivId, ids: [9711] } });
+    await dev(buyer.request).feedPin({ user: BUYER.kivId, ids: [9711] });
     await skipOrdersTour(buyer);
     await skipOrdersTour(shop);
     for (const [page, email] of [
@@ -93,10 +93,7 @@ test("the shop's phone hears the buyer's follow and her order's moves at once, a
     await expect(buyerTab.getByTestId("noti-tab-inapp").getByTestId("noti-badge")).toHaveText("1");
 
     // The carrier takes the parcel and delivers it: two more, newest first.
-    const advance = await buyer.request.post("/dev/order-advance", {
-      data: { orderId: 970, to: "DELIVERIED" },
-    });
-    expect(advance.ok()).toBe(true);
+    await dev(buyer.request).orderAdvance({ orderId: 970, to: "DELIVERIED" });
     await expect(buyerTab.getByTestId("noti-tab-inapp").getByTestId("noti-badge")).toHaveText("3", {
       timeout: 5_000,
     });

@@ -1,13 +1,13 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { dev, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrders, orderCard, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
 // These tests move fixture orders: one after another, from a fresh store.
 test.describe.configure({ mode: "serial" });
 test.beforeEach(async ({ request }) => {
-  expect((await request.post("/dev/reset", { data: {} })).ok()).toBe(true);
+  await dev(request).reset();
 });
 
 const BUYER = "linhnguyen@tevalo.test";
@@ -104,7 +104,7 @@ test("the buyer cancels with a reason and the seller acknowledges it", async ({ 
 
 test("the timeline copies the waybill code", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  expect((await page.request.post("/dev/order-delivered", { data: { orderId: 8 } })).ok()).toBe(true);
+  await dev(page.request).orderDelivered({ orderId: 8 });
   await skipOrdersTour(page);
   await signedInPage(page, BUYER);
   await openOrders(page, false);

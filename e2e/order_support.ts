@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, globalId } from "./fixtures.ts";
+import { dev, expect, globalId } from "./fixtures.ts";
 
 /** Marks the orders tour as seen before the app starts, for tests about other things. Call before the first load. */
 export async function skipOrdersTour(page: Page): Promise<void> {
@@ -52,8 +52,7 @@ export const orderCard = (page: Page, tab: number, order: number | string) =>
 
 /** Moves a fixture order to a status, as the backend's own work would. */
 export async function moveOrder(request: APIRequestContext, id: number, status: string): Promise<void> {
-  const answer = await request.post("/dev/order-status", { data: { orderId: id, status } });
-  expect(answer.ok()).toBe(true);
+  await dev(request).orderStatus({ orderId: id, status });
 }
 
 /**

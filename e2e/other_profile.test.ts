@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { tap } from "./finger.ts";
-import { expect, globalId, graphql, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { dev, expect, globalId, graphql, signedInPage, test, twoContexts } from "./fixtures.ts";
 
 // Users of their own: shop.ban.dem (306, shop A with post 306), khach.moi (307, buyer B),
 // shop.ngu.dong (304, last online 20 days before the server started). Follows, blocks and
@@ -31,7 +31,7 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
   const { first: shop, second: buyer, close } = await twoContexts(browser);
   let buyerToken = "";
   try {
-    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [306] } });
+    await dev(request).feedPin({ user: "khach.moi", ids: [306] });
     await signedInPage(shop, SHOP);
     buyerToken = (await signedInPage(buyer, BUYER)).backendToken;
     const profile = await openShopFromPost(buyer);
@@ -67,7 +67,7 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
     await tap(shop.getByTestId("nav-cell-4"));
     await expect(followers(shop)).toHaveText("0");
   } finally {
-    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [] } });
+    await dev(request).feedPin({ user: "khach.moi", ids: [] });
     if (buyerToken)
       await graphql(
         buyer.request,
@@ -83,7 +83,7 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
 
 test("B's Nhắn tin on shop A's profile opens their conversation", async ({ page, request }) => {
   try {
-    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [306] } });
+    await dev(request).feedPin({ user: "khach.moi", ids: [306] });
     await signedInPage(page, BUYER);
     const profile = await openShopFromPost(page);
     await page.screenshot({ path: test.info().outputPath("other-profile.png") });
@@ -91,7 +91,7 @@ test("B's Nhắn tin on shop A's profile opens their conversation", async ({ pag
     await expect(page.getByTestId("chat-body")).toBeVisible();
     await expect(page.getByTestId("chat-body")).toContainText("shop.ban.dem");
   } finally {
-    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [] } });
+    await dev(request).feedPin({ user: "khach.moi", ids: [] });
   }
 });
 
@@ -101,7 +101,7 @@ test("B blocks A: Đã chặn!, the menu closes and reads Bỏ chặn, the block
 }) => {
   const seed = await signedInPage(page, BUYER);
   try {
-    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [306] } });
+    await dev(request).feedPin({ user: "khach.moi", ids: [306] });
     await page.reload();
     await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
     const profile = await openShopFromPost(page);
@@ -141,8 +141,8 @@ test("B blocks A: Đã chặn!, the menu closes and reads Bỏ chặn, the block
     }
     await expect(menu).toBeVisible();
   } finally {
-    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [] } });
-    await request.post("/dev/reports-clear", { data: { user: "khach.moi" } });
+    await dev(request).feedPin({ user: "khach.moi", ids: [] });
+    await dev(request).reportsClear({ user: "khach.moi" });
     await graphql(
       page.request,
       seed.backendToken,

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, globalId, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, globalId, signedInPage, test } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
 // One user of its own (ngoc.anh), so the tests take turns within this file only.
@@ -9,8 +9,7 @@ const USER = "ngoc.anh";
 test.describe.configure({ mode: "serial" });
 
 async function openSheet(page: Page, ids: number[]) {
-  const pinned = await page.request.post("/dev/feed-pin", { data: { user: USER, ids } });
-  expect(pinned.ok()).toBe(true);
+  await dev(page.request).feedPin({ user: USER, ids });
   await signedInPage(page, "ngocanh@tevalo.test");
   await tap(page.getByTestId("nav-cell-1"));
   await expect(
@@ -23,7 +22,7 @@ async function openSheet(page: Page, ids: number[]) {
 }
 
 test.afterEach(async ({ request }) => {
-  await request.post("/dev/feed-pin", { data: { user: USER, ids: [] } });
+  await dev(request).feedPin({ user: USER, ids: [] });
 });
 
 test("the box opens the white sheet with price, attributes and seller; a scroll moves the header first", async ({

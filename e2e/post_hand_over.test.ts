@@ -1,18 +1,14 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { changeRemoteConfig, expect, signedInPage, test } from "./fixtures.ts";
 import { galleryTiles, imageTiles, videoTiles } from "./post_support.ts";
 
 /** Serves this page a remote `appConfig` with `videoLimitSize` replaced. */
 async function videoLimit(page: Page, megabytes: number) {
-  await page.route(
-    (url) => url.pathname === "/dev/remote-config",
-    async (route) => {
-      const original = (await (await route.fetch()).json()) as Record<string, string>;
-      const appConfig = { ...(JSON.parse(original.appConfig ?? "{}") as object), videoLimitSize: megabytes };
-      await route.fulfill({ json: { ...original, appConfig: JSON.stringify(appConfig) } });
-    },
-  );
+  await changeRemoteConfig(page, (original) => {
+    const appConfig = { ...(JSON.parse(original.appConfig ?? "{}") as object), videoLimitSize: megabytes };
+    return { ...original, appConfig: JSON.stringify(appConfig) };
+  });
 }
 
 /** Signed in as a user without posts, on the gallery of the seeded stand-in library, tips closed. */

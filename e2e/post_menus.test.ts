@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, globalId, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, globalId, signedInPage, test } from "./fixtures.ts";
 
 // Users of their own: bao.chau (300) views and reports thu.closet's (301) posts 300-302.
 // The tests take turns within this file and put the posts and reports back afterwards.
@@ -22,8 +22,7 @@ async function openMore(page: Page, n: number) {
 }
 
 async function viewerOnFeed(page: Page) {
-  const pinned = await page.request.post("/dev/feed-pin", { data: { user: VIEWER, ids: [300] } });
-  expect(pinned.ok()).toBe(true);
+  await dev(page.request).feedPin({ user: VIEWER, ids: [300] });
   await signedInPage(page, "baochau@tevalo.test");
   await tap(page.getByTestId("nav-cell-1"));
 }
@@ -48,9 +47,9 @@ async function openOwn(page: Page, n: number) {
 }
 
 test.afterEach(async ({ request }) => {
-  await request.post("/dev/feed-pin", { data: { user: VIEWER, ids: [] } });
-  await request.post("/dev/reports-clear", { data: { user: VIEWER } });
-  await request.post("/dev/posts-restore", { data: { user: OWNER } });
+  await dev(request).feedPin({ user: VIEWER, ids: [] });
+  await dev(request).reportsClear({ user: VIEWER });
+  await dev(request).postsRestore({ user: OWNER });
 });
 
 test("the sheet's more opens the viewer's menu; a copied link shows its toast and opens the post", async ({

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
 import { doneButton, imageTiles } from "./post_support.ts";
 
 // Both tests edit the same fixture post.
@@ -47,7 +47,7 @@ async function caption(page: Page, text: string) {
 }
 
 test.afterEach(async ({ request }) => {
-  await request.post("/dev/posts-restore", { data: { user: "gia.han.tudo" } });
+  await dev(request).postsRestore({ user: "gia.han.tudo" });
 });
 
 test("a seller edits a post: pre-filled, caption and price changed, an image and its note added, saved", async ({

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { chatPerson, openNamedChat } from "./chat_support.ts";
 import { tap } from "./finger.ts";
 import {
+  dev,
   drawnPicture,
   expect,
   globalId,
@@ -130,8 +131,7 @@ test("a five-star review from a delivered order tells the backend the order was 
   page,
 }) => {
   const restored = [`ratings/${KHOA_STORE_UID}`];
-  const calls = async () =>
-    (await (await page.request.get(`/dev/rating-calls?user=${KHOA.id}`)).json()).calls as unknown[];
+  const calls = async () => (await dev(page.request).ratingCalls({ user: KHOA.id })).calls as unknown[];
   try {
     await restoreDocuments(page.request, restored);
     const before = (await calls()).length;
@@ -157,7 +157,7 @@ test("a five-star review from a delivered order tells the backend the order was 
         },
       ]);
   } finally {
-    await page.request.post("/dev/order-restore", { data: { orderId: 430 } });
+    await dev(page.request).orderRestore({ orderId: 430 });
     await restoreDocuments(page.request, restored);
   }
 });

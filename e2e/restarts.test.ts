@@ -207,7 +207,7 @@ test("in an outage the feed shows the placeholders, not a black page or a broken
   try {
     // The third post's pictures are fetched only when its page is drawn, after the server went
     // (the first two are also on the home, which loads them at once).
-    expect((await server.post("/dev/feed-pin", { user: "tuan.tran", ids: [6, 5, 27] })).ok).toBe(true);
+    await server.dev.feedPin({ user: "tuan.tran", ids: [6, 5, 27] });
     await signedIn(page, tuan.email);
     await closeHomeTour(page);
     await tap(page.getByTestId("nav-cell-1"));

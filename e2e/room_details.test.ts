@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { openRoom } from "./chat_support.ts";
 import { tap } from "./finger.ts";
-import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, secondPage, signedInPage, test } from "./fixtures.ts";
 import { pushesTo } from "./push_support.ts";
 
 // "Góc phối đồ" and its members are these tests' own; every test puts them back.
@@ -13,7 +13,7 @@ const VY = { email: "thaovyphoi@tevalo.test", id: "510", name: "Thảo Vy" };
 const NGOC = { email: "baongocphoi@tevalo.test", name: "Bảo Ngọc" };
 
 async function restore(page: Page) {
-  expect((await page.request.post("/dev/room-details-restore", { data: {} })).ok()).toBe(true);
+  await dev(page.request).roomDetailsRestore();
 }
 
 /** The messenger's room list, then the room on top of it. */

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { swipe, tap } from "./finger.ts";
-import { expect, openSearch, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, openSearch, signedInPage, test } from "./fixtures.ts";
 
 // Users of these tests alone: the picks they save and the keywords they search are theirs.
 const SEARCHER = "khanhvy@tevalo.test";
@@ -187,8 +187,7 @@ test("the feed's filter button opens the preferences; saved picks show again, an
 }) => {
   const seed = await signedInPage(page, SHOPPER);
   const saved = async () => {
-    const answer = await page.request.get("/dev/onboarding?kivId=ngoc.diep");
-    return (await answer.json()).personalSettings;
+    return (await dev(page.request).onboarding({ kivId: "ngoc.diep" })).personalSettings;
   };
   try {
     await tap(page.getByTestId("nav-cell-1"));

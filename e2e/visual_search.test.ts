@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { swipe, tap } from "./finger.ts";
-import { expect, globalId, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, globalId, signedInPage, test } from "./fixtures.ts";
 
 // One user of its own (linh.photo), whose feed is pinned to post 3 (Tuấn's shoes).
 const USER = "linh.photo";
@@ -8,8 +8,7 @@ test.describe.configure({ mode: "serial" });
 
 /** The photo search of post 3, opened from its sheet's similar-search tile. */
 async function openPhotoSearch(page: Page) {
-  const pinned = await page.request.post("/dev/feed-pin", { data: { user: USER, ids: [3] } });
-  expect(pinned.ok()).toBe(true);
+  await dev(page.request).feedPin({ user: USER, ids: [3] });
   await signedInPage(page, "linhphoto@tevalo.test");
   await tap(page.getByTestId("nav-cell-1"));
   await expect(
@@ -38,7 +37,7 @@ async function drag(page: Page, x: number, y: number, dx: number, dy: number) {
 }
 
 test.afterEach(async ({ request }) => {
-  await request.post("/dev/feed-pin", { data: { user: USER, ids: [] } });
+  await dev(request).feedPin({ user: USER, ids: [] });
 });
 
 test("a post's similar-search tile shows the photo with a tag; tapping it marks it and names it", async ({

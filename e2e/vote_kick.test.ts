@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import { openRoom } from "./chat_support.ts";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test, withSecond } from "./fixtures.ts";
+import { dev, expect, signedInPage, test, withSecond } from "./fixtures.ts";
 
 // The vote room and its six members are these tests' own; each test puts the room back.
 test.describe.configure({ mode: "serial" });
@@ -15,8 +15,7 @@ const REASON = "Sử dụng nội dung không thích hợp";
 
 async function restoreRoom(page: Page) {
   const paths = [`chatRoom/${ROOM}`, ...[tuan, nga, kha].map((u) => `Users/${u.uid}/listRoom/${ROOM}`)];
-  const answer = await page.request.post("/dev/docstore-restore", { data: { paths } });
-  expect(answer.ok()).toBe(true);
+  await dev(page.request).docstoreRestore({ paths });
 }
 
 async function hook(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { doubleTap, expectReachable, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
 import { openBalance } from "./wallet_support.ts";
 
 // Seller 2 (minhanh.closet) has a history of 45 records: three pages. Nothing here changes it.
@@ -34,7 +34,7 @@ test("a seller opens the history, loads a second page and opens a payout's detai
 });
 
 test("a payout notification opens its detail by id", async ({ page }) => {
-  const wallet = await (await page.request.get(`/dev/wallet?user=${SELLER.id}`)).json();
+  const wallet = await dev(page.request).wallet({ user: SELLER.id });
   const payout = (wallet.payouts as { id: string; amount: number }[])[0]!;
   await signedInPage(page, SELLER.email);
   await page.waitForFunction(() => window.tevaloDev?.selectNotification !== undefined);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { doubleTap, tap } from "./finger.ts";
-import { drawnPicture, expect, fileFrom, signedInPage, test } from "./fixtures.ts";
+import { dev, drawnPicture, expect, fileFrom, signedInPage, test } from "./fixtures.ts";
 import { openWalletHub } from "./wallet_support.ts";
 
 // Seller 363 (quocbao.vintage) files the reports; its wallet is put back afterwards.
@@ -57,7 +57,7 @@ test("from the hub a report with two photos and a video, double-tapped, files on
     await tap(page.getByRole("button", { name: "OK" }));
     await expect(page.getByTestId("bank-report")).toHaveCount(0);
     await expect(page.getByTestId("home-bank")).toBeVisible();
-    const { reports } = await (await page.request.get(`/dev/wallet?user=${SELLER.id}`)).json();
+    const { reports } = await dev(page.request).wallet({ user: SELLER.id });
     expect(reports).toHaveLength(1);
     const files = reports[0].files as { name: string; type: string }[];
     expect(files.map((f) => f.type)).toEqual(["video/mp4", "image/jpeg", "image/jpeg"]);
@@ -65,7 +65,7 @@ test("from the hub a report with two photos and a video, double-tapped, files on
     expect(files[1]!.name).toMatch(/^\d+2\.jpeg$/);
     expect(reports[0].kivId).toBe(SELLER.kivId);
   } finally {
-    await page.request.post("/dev/wallet-reset", { data: { user: SELLER.id } });
+    await dev(page.request).walletReset({ user: SELLER.id });
   }
 });
 
