@@ -60,7 +60,7 @@ export async function pinFeed(request: APIRequestContext, user: string, ids: num
 }
 
 /** Moves an order along the backend's road, as the carrier or the backend itself would. */
-export async function advanceOrder(request: APIRequestContext, orderId: string, to: string) {
+export async function advanceOrder(request: APIRequestContext, orderId: number | string, to: string) {
   const answer = await dev(request).orderAdvance({ orderId, to });
   expect("refused" in answer ? answer.detail : "", `order ${orderId} to ${to}`).toBe("");
 }

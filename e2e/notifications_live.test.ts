@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { shot } from "./commerce_support.ts";
+import { advanceOrder, shot } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
 import { closeHomeTour, dev, expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrderDetail, openOrders, skipOrdersTour } from "./order_support.ts";
@@ -93,7 +93,7 @@ test("the shop's phone hears the buyer's follow and her order's moves at once, a
     await expect(buyerTab.getByTestId("noti-tab-inapp").getByTestId("noti-badge")).toHaveText("1");
 
     // The carrier takes the parcel and delivers it: two more, newest first.
-    await dev(buyer.request).orderAdvance({ orderId: 970, to: "DELIVERIED" });
+    await advanceOrder(buyer.request, 970, "DELIVERIED");
     await expect(buyerTab.getByTestId("noti-tab-inapp").getByTestId("noti-badge")).toHaveText("3", {
       timeout: 5_000,
     });

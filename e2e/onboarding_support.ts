@@ -33,5 +33,5 @@ export async function newPhoneIdentity(page: Page): Promise<void> {
   await expect(page.getByTestId("screen-Preference1")).toBeVisible({ timeout: 15_000 });
 }
 
-/** Nine digits no other run of a test has used, for names and numbers that must be new. */
+/** Nine digits, different in every run and worker, so tests never meet each other's accounts. */
 export const unique = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);

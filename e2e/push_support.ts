@@ -11,7 +11,7 @@ export async function pushesTo(page: Page, userId: string): Promise<Push[]> {
   return (await dev(page.request).pushes({ to: userId })).pushes;
 }
 
-/** How many devices of this user a push reaches now (a probe push, which the phones ignore). */
+/** How many of the user's devices a push reaches now (a data-only push, which no phone shows). */
 export async function devicesOf(page: Page, user: number): Promise<number> {
   return (await dev(page.request).push({ to: user, data: { verb: "probe" } })).delivered;
 }
