@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, signedInPage, submitEmailSignIn, test } from "./fixtures.ts";
+import { openEditProfile } from "./profile_support.ts";
 
 // Users of their own: moi.tinh (401, an empty profile), doi.matkhau (402, its password
 // changed and put back), shop.saptoi (403, may become a business) and chua.du (404, may not).
@@ -19,12 +20,6 @@ async function mutate(page: Page, token: string, query: string, variables: Recor
     data: { query, variables },
   });
   return (await response.json()) as { data?: Record<string, { accountErrors: unknown[] }> };
-}
-
-async function openForm(page: Page) {
-  await page.goto("/#dev/edit-profile");
-  await page.reload();
-  await expect(page.getByTestId("EditProfile")).toBeVisible({ timeout: 15_000 });
 }
 
 test("the empty profile's checklist: a bio added through its card drops the card and the count rises", async ({
@@ -69,7 +64,7 @@ test("a password user changes the password, is signed out, and only the new one 
   const seed = await signedInPage(page, PASSWORD_USER);
   let changed = false;
   try {
-    await openForm(page);
+    await openEditProfile(page);
     await tap(page.getByRole("button", { name: "Đổi mật khẩu", exact: true }));
     const form = page.getByTestId("ChangePassword");
     await expect(form).toContainText("Thay đổi mật khẩu");
@@ -141,7 +136,7 @@ test("a qualified user files a business request, sees Bravo and returns to the m
   page,
 }) => {
   await signedInPage(page, QUALIFIED);
-  await openForm(page);
+  await openEditProfile(page);
   const row = page.getByRole("button", { name: "Chuyển sang tài khoản kinh doanh" });
   await expect(row).toHaveAttribute("data-qualified", "true");
   await tap(row);
@@ -158,7 +153,7 @@ test("an unqualified user gets the form's notice, and the server's message when 
   page,
 }) => {
   await signedInPage(page, UNQUALIFIED);
-  await openForm(page);
+  await openEditProfile(page);
   const row = page.getByRole("button", { name: "Chuyển sang tài khoản kinh doanh" });
   await expect(row).toHaveAttribute("data-qualified", "false");
   await tap(row);

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { newAddressAtThuDauMot } from "./address_support.ts";
 import { tap } from "./finger.ts";
-import { expect, phoneContext, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, phoneContext, signedInPage, test } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
 // The address book is the server's per user: these run one after another from a reset.
@@ -10,7 +10,7 @@ test.describe.configure({ mode: "serial" });
 const LINH = "linhnguyen@tevalo.test"; // has no address in the fixtures
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post("/dev/reset", { data: {} })).ok()).toBe(true);
+  await dev(request).reset();
 });
 
 async function openBookFromProfileEditor(page: Page) {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
 
 // Users of their own: hai.long (450) sends a satisfied feedback, gop.y (451) gets an error
 // answer. Each test forgets what its user sent afterwards.
@@ -25,13 +25,11 @@ async function openPrompt(page: Page, email: string) {
 }
 
 async function logsOf(request: APIRequestContext, user: number) {
-  const answer = await request.get(`/dev/feedback?user=${user}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { logs: Record<string, unknown>[] }).logs;
+  return (await dev(request).feedback({ user })).logs;
 }
 
 async function forget(request: APIRequestContext, user: number) {
-  await request.post("/dev/feedback-clear", { data: { user } });
+  await dev(request).feedbackClear({ user });
 }
 
 test("the menu's Đánh giá ứng dụng opens the prompt, which an outside tap closes", async ({ page }) => {
@@ -82,7 +80,7 @@ test("a satisfied feedback sends its stars, reasons, chip and comment exactly", 
 test("an error answer shows its message and OK returns to the profile", async ({ page }) => {
   const message = "Bạn đã gửi góp ý hôm nay rồi.";
   try {
-    await page.request.post("/dev/feedback-error", { data: { user: GOP_Y.id, message } });
+    await dev(page.request).feedbackError({ user: GOP_Y.id, message });
     const { profile, prompt } = await openPrompt(page, GOP_Y.email);
     await tap(prompt.getByRole("button", { name: "TÔI HÀI LÒNG" }));
     const screen = page.getByTestId("screen-VoteSatisFied");

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
 
 // chua.vui (452) sends the unsatisfied feedback; its records are forgotten afterwards. The
 // camera is the local build's drawing stand-in, with the camera permission granted.
@@ -37,7 +37,7 @@ async function pickFromGallery(page: Page, screen: ReturnType<Page["getByTestId"
 }
 
 test.afterEach(async ({ request }) => {
-  await request.post("/dev/feedback-clear", { data: { user: CHUA_VUI.id } });
+  await dev(request).feedbackClear({ user: CHUA_VUI.id });
 });
 
 test("Không leads to the screen; a gallery photo and a camera photo, a chip and a comment are sent, then thanked", async ({
@@ -57,7 +57,7 @@ test("Không leads to the screen; a gallery photo and a camera photo, a chip and
   await expect(thanks).toContainText("Cảm ơn bạn");
   await expect(screen).toHaveCount(0);
   const logs = (
-    (await (await page.request.get(`/dev/feedback?user=${CHUA_VUI.id}`)).json()) as {
+    (await dev(page.request).feedback({ user: CHUA_VUI.id })) as {
       logs: { media: { name: string; type: string; size: number }[] }[];
     }
   ).logs;

@@ -11,8 +11,10 @@ import {
   closeDiscoveryTour,
   closeHomeTour,
   expect,
+  globalId,
   openWithSession,
   phoneContext,
+  screenOf,
   test,
 } from "./fixtures.ts";
 import { newPhoneIdentity } from "./onboarding_support.ts";
@@ -53,8 +55,6 @@ async function phone(browser: Browser): Promise<Page> {
   );
   return context.newPage();
 }
-
-const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`);
 
 /** A new phone number through the questionnaire and a Kiv ID to the main screen; answers the Kiv ID. */
 async function signUp(page: Page): Promise<string> {
@@ -147,15 +147,13 @@ async function placeOrder(buyer: Page, buyerNumber: number): Promise<string> {
   await chooseMethod(buyer, "Giao hàng nhanh");
   await tap(buyer.getByRole("button", { name: "Đặt hàng" }));
   await expect(buyer.getByTestId("OrderSuccess").getByText("Đặt hàng thành công")).toBeVisible();
-  const { orders } = await server.get<{ orders: { id: string; role: string }[] }>(
-    `/dev/orders?user=${buyerNumber}`,
-  );
+  const { orders } = await server.dev.orders({ user: buyerNumber });
   return orders.find((o) => o.role === "buyer")!.id;
 }
 
 async function deliver(orderId: string) {
-  const answer = await server.post("/dev/order-advance", { orderId, to: "DELIVERIED" });
-  expect(answer.ok, await answer.text()).toBe(true);
+  const answer = await server.dev.orderAdvance({ orderId, to: "DELIVERIED" });
+  expect("refused" in answer ? answer.detail : "", `order ${orderId} delivered`).toBe("");
 }
 
 /** Back from the order screens to the main screen's tabs. */
@@ -167,9 +165,7 @@ async function backToTabs(page: Page) {
 
 /** What the backend holds of the buyer: orders, cart lines, addresses. */
 async function buyerHoldings(token: string, buyerNumber: number) {
-  const { orders } = await server.get<{ orders: { id: string; status: string; role: string }[] }>(
-    `/dev/orders?user=${buyerNumber}`,
-  );
+  const { orders } = await server.dev.orders({ user: buyerNumber });
   const data = await server.graphql(
     token,
     "{ me { addresses { id } } checkoutsByMe { lines { post { id } } } }",
@@ -200,7 +196,7 @@ test("a new account's purchase, rating, complaint, address and cart, and a shop'
     const kivId = await signUp(buyer);
     const { token, userNumber } = await sessionOf(buyer);
     // Her discovery feed holds the tote bag and the shoes (from its next load on).
-    expect((await server.post("/dev/feed-pin", { user: kivId, ids: [TOTE, SHOES] })).ok).toBe(true);
+    await server.dev.feedPin({ user: kivId, ids: [TOTE, SHOES] });
     await buyer.reload();
     await expect(buyer.getByTestId("bottom-navigation")).toBeVisible({ timeout: 20_000 });
 
@@ -248,7 +244,7 @@ test("a new account's purchase, rating, complaint, address and cart, and a shop'
         [complained, "COMPLAINED"],
         [rated, "DELIVERIED"],
       ].sort(),
-      cart: [Buffer.from(`Post:${SHOES}`).toString("base64")],
+      cart: [globalId("Post", SHOES)],
       addresses: 1,
     });
 

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { newAddressAtThuDauMot } from "./address_support.ts";
 import { expectReachable, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
+import { openBalance } from "./wallet_support.ts";
 
 // A user of its own: go.sai (602), with a name, one bank account and 500,000 đ available
 // (devserver/fixtures/wallet.json). Every input here is refused, so nothing of hers changes.
@@ -17,17 +18,14 @@ async function profileOf(page: Page, token: string) {
 }
 
 async function wallet(page: Page) {
-  return (await (await page.request.get(`/dev/wallet?user=${USER.n}`)).json()) as {
+  return (await dev(page.request).wallet({ user: USER.n })) as {
     accounts: unknown[];
     payouts: unknown[];
   };
 }
 
-async function openBalance(page: Page) {
-  await page.waitForFunction(() => window.tevaloDev?.wallet !== undefined);
-  await page.evaluate(() => (window.tevaloDev!.wallet as { openHub(): boolean }).openHub());
-  await tap(page.getByTestId("home-bank").getByRole("button", { name: "Số dư Tài khoản" }));
-  const balance = page.getByTestId("account-balance");
+async function openFullBalance(page: Page) {
+  const balance = await openBalance(page);
   await expect(balance.getByTestId("available-balance")).toHaveText("500,000 VND");
   return balance;
 }
@@ -67,7 +65,7 @@ test("an account number of letters, a script or 5,000 digits is refused as typed
   page,
 }) => {
   await signedInPage(page, USER.email);
-  const balance = await openBalance(page);
+  const balance = await openFullBalance(page);
   await tap(balance.getByRole("button", { name: "THÊM TÀI KHOẢN" }));
   const form = page.getByTestId("add-bank-account");
   await tap(form.getByLabel("Ngân hàng"));
@@ -100,7 +98,7 @@ test("a payout amount of letters counts as nothing: the minimum's message, the t
   page,
 }) => {
   await signedInPage(page, USER.email);
-  const balance = await openBalance(page);
+  const balance = await openFullBalance(page);
   await tap(balance.getByRole("button", { name: "Rút tiền", exact: true }));
   const form = page.getByTestId("withdraw-home");
   const field = form.getByLabel("Số tiền bạn muốn rút");

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { doubleTap, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
+import { openWalletHub } from "./wallet_support.ts";
 
 // Fixture sellers of their own (devserver/fixtures/wallet.json), put back after each test.
 const NO_ACCOUNT = { id: 362, email: "mailinhstore@tevalo.test" };
@@ -10,16 +11,14 @@ const ONE_ACCOUNT = { id: 365, email: "tiensecondhand@tevalo.test" };
 
 async function openHub(page: Page, email: string) {
   await signedInPage(page, email);
-  await page.waitForFunction(() => window.tevaloDev?.wallet !== undefined);
-  await page.evaluate(() => (window.tevaloDev!.wallet as { openHub(): boolean }).openHub());
-  await expect(page.getByTestId("home-bank")).toBeVisible();
+  await expect(await openWalletHub(page)).toBeVisible();
 }
 
 async function accounts(page: Page, user: number): Promise<{ numberId: string; isDefault: boolean }[]> {
-  return (await (await page.request.get(`/dev/wallet?user=${user}`)).json()).accounts;
+  return (await dev(page.request).wallet({ user })).accounts;
 }
 
-const reset = (page: Page, user: number) => page.request.post("/dev/wallet-reset", { data: { user } });
+const reset = (page: Page, user: number) => dev(page.request).walletReset({ user });
 
 test("from the balance screen a seller finds a bank without accents, sees the holder and links the account once", async ({
   page,

@@ -1,16 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
-
-/** Opens a home link the way a notification or a shared link would. */
-const redirect = (page: Page, link: string) =>
-  page.evaluate(
-    (target) =>
-      (
-        window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
-      ).tevaloDev.links.redirect(target),
-    link,
-  );
+import { expect, redirect, signedInPage, test } from "./fixtures.ts";
 
 async function openBanner(page: Page) {
   await signedInPage(page);

@@ -1,8 +1,8 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
-import { askToBuyOn } from "./commerce_support.ts";
+import { askToBuyOn, overlayOf } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { emptyCart, expect, phoneContext, signedInPage, test } from "./fixtures.ts";
+import { dev, emptyCart, expect, phoneContext, signedInPage, test } from "./fixtures.ts";
 import { openOrders, skipOrdersTour } from "./order_support.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
@@ -15,17 +15,12 @@ const BUYER = "lan.do";
 const SELLER = "hoaaodai@tevalo.test";
 const lan = { firebaseUid: "uid-lando", kivId: "lan.do", avatar: "", grapQLId: "VXNlcjoxMw==" };
 
-const overlayOf = (page: Page, postNumber: number) =>
-  page.locator(
-    `[data-testid="post-overlay"][data-post-id="${Buffer.from(`Post:${postNumber}`).toString("base64")}"]:visible`,
-  );
-
 /** Lan's window with the two posts in her feed, both put into the cart from the viewer. */
 async function buyerWithCart(browser: Browser, posts: [number, number], askToBuy: boolean) {
   const context = await phoneContext(browser);
   if (askToBuy) await askToBuyOn(context);
   const page = await context.newPage();
-  expect((await page.request.post("/dev/feed-pin", { data: { user: BUYER, ids: posts } })).ok()).toBe(true);
+  await dev(page.request).feedPin({ user: BUYER, ids: posts });
   const seed = await signedInPage(page, "lando@tevalo.test");
   await emptyCart(page.request, seed.backendToken);
   await tap(page.getByTestId("nav-cell-1"));
@@ -48,7 +43,7 @@ async function buyerWithCart(browser: Browser, posts: [number, number], askToBuy
 }
 
 test.afterEach(async ({ request }) => {
-  await request.post("/dev/feed-pin", { data: { user: BUYER, ids: [] } });
+  await dev(request).feedPin({ user: BUYER, ids: [] });
 });
 
 test("one seller's lines are bought through the checkout; the other seller's line stays", async ({
@@ -100,7 +95,7 @@ test("one seller's lines are bought through the checkout; the other seller's lin
     await expect(page.locator('[data-testid="cart-shop"][data-seller="thao.vo"]')).toBeVisible();
   } finally {
     // The order is taken back, so post 6 is for sale again for the next run.
-    await request.post("/dev/order-restore", { data: { buyer: BUYER } });
+    await dev(request).orderRestore({ buyer: BUYER });
     await context.close();
     await sellerContext.close();
   }

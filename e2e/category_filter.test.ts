@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { expect, redirect, signedInPage, test } from "./fixtures.ts";
 
 const posts = JSON.parse(readFileSync("devserver/fixtures/posts.json", "utf8")) as {
   id: number;
@@ -13,15 +13,6 @@ const AO_KHOAC = 3;
 /** The options' numbers of the tops ("Áo" tab), and of dresses and skirts ("Váy"). */
 const TOPS = [1, 2, 3, 13, 14, 15, 16];
 const DRESSES = [4, 7];
-
-const redirect = (page: Page, link: string) =>
-  page.evaluate(
-    (target) =>
-      (
-        window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
-      ).tevaloDev.links.redirect(target),
-    link,
-  );
 
 const list = (page: Page) => page.getByTestId("screen-CategoryFilterDynamicComponent");
 const tiles = (page: Page) => list(page).getByTestId("section-grid-tile");

@@ -2,7 +2,8 @@ import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import { chatPerson, openNamedChat } from "./chat_support.ts";
 import { longPress, swipe, tap } from "./finger.ts";
-import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { expect, globalId, restoreDocuments, secondPage, signedInPage, test } from "./fixtures.ts";
+import { pushesTo } from "./push_support.ts";
 
 // Phương Vy and Hoàng Yến share the seeded conversation; Bích Trâm, Vy's other contact, muted her.
 const vy = chatPerson(480, "phuong.vy");
@@ -15,21 +16,6 @@ const SEEDED = [
   ...[vy, yen, tram].map((p) => `Users/${p.userChat.firebaseUid}/ListContact`),
 ];
 
-interface Push {
-  to: string;
-  body: string;
-}
-
-async function pushesTo(page: Page, userId: string): Promise<Push[]> {
-  const answer = await page.request.get(`/dev/pushes?to=${userId}`);
-  return ((await answer.json()) as { pushes: Push[] }).pushes;
-}
-
-async function restore(page: Page) {
-  const answer = await page.request.post("/dev/docstore-restore", { data: { paths: SEEDED } });
-  expect(answer.ok()).toBe(true);
-}
-
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 // Both tests move the same conversation: one after the other.
 test.describe.configure({ mode: "serial" });
@@ -39,7 +25,7 @@ test("forwarding a picture message with a note, copying a forward and recalling 
   browser,
 }) => {
   const other = await secondPage(browser);
-  await restore(page);
+  await restoreDocuments(page.request, SEEDED);
   try {
     await Promise.all([signedInPage(page, vy.email), signedInPage(other, yen.email)]);
     await openNamedChat(page, { userChat: yen.userChat }, GROUP);
@@ -110,7 +96,7 @@ test("forwarding a picture message with a note, copying a forward and recalling 
     await expect(reply(page)).toHaveCount(0);
     await expect(reply(other)).toHaveCount(0);
   } finally {
-    await restore(page);
+    await restoreDocuments(page.request, SEEDED);
     await other.context().close();
   }
 });
@@ -120,7 +106,7 @@ test("the details: galleries live, a product's post, and a search without accent
   browser,
 }) => {
   const other = await secondPage(browser);
-  await restore(page);
+  await restoreDocuments(page.request, SEEDED);
   try {
     await Promise.all([signedInPage(page, vy.email), signedInPage(other, yen.email)]);
     await openNamedChat(page, { userChat: yen.userChat }, GROUP);
@@ -168,9 +154,7 @@ test("the details: galleries live, a product's post, and a search without accent
       0,
     );
     await tap(cards.filter({ hasText: "Váy hoa nhí" }));
-    await expect(
-      page.locator(`[data-viewer-post="${Buffer.from("Post:21").toString("base64")}"]`),
-    ).toBeInViewport();
+    await expect(page.locator(`[data-viewer-post="${globalId("Post", 21)}"]`)).toBeInViewport();
     await page.goBack();
     await tap(page.getByTestId("chat-gallery").getByRole("button", { name: "Quay lại" }));
 
@@ -187,7 +171,7 @@ test("the details: galleries live, a product's post, and a search without accent
     await expect(chosen).toHaveCount(1);
     await expect(chosen).toBeInViewport();
   } finally {
-    await restore(page);
+    await restoreDocuments(page.request, SEEDED);
     await other.context().close();
   }
 });

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { chatPerson, openNamedChat } from "./chat_support.ts";
 import { longPress, tap } from "./finger.ts";
-import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { expect, restoreDocuments, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // The seeded conversation of 180 messages, lc-000 (the oldest) to lc-179; pages of 50.
 const GROUP = "uid-chuyendaian-uid-chuyendaibinh";
@@ -68,11 +68,6 @@ async function scrollTo(page: Page, n: number) {
   throw new Error(`lc-${n} never came into view`);
 }
 
-async function restore(page: Page) {
-  const answer = await page.request.post("/dev/docstore-restore", { data: { paths: [`chats/${GROUP}`] } });
-  expect(answer.ok()).toBe(true);
-}
-
 test("a long conversation pages back in order without moving the view, takes a message while scrolled up and shows a recall on both sides", async ({
   page,
   browser,
@@ -80,7 +75,7 @@ test("a long conversation pages back in order without moving the view, takes a m
   test.setTimeout(90_000);
   const other = await secondPage(browser);
   try {
-    await restore(page);
+    await restoreDocuments(page.request, [`chats/${GROUP}`]);
     await Promise.all([signedInPage(page, an.email), signedInPage(other, binh.email)]);
     await openNamedChat(page, { userChat: binh.userChat }, GROUP);
     const list = page.getByTestId("message-list");
@@ -154,7 +149,7 @@ test("a long conversation pages back in order without moving the view, takes a m
     await expect(row(other, "lc-003")).toBeInViewport();
     await other.screenshot({ path: test.info().outputPath("search-jump.png") });
   } finally {
-    await restore(page);
+    await restoreDocuments(page.request, [`chats/${GROUP}`]);
     await other.context().close();
   }
 });

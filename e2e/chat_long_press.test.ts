@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { chatPerson, openNamedChat } from "./chat_support.ts";
+import { chatPerson, openNamedChat, sendMessage, textBubble } from "./chat_support.ts";
 import { longPress, tap } from "./finger.ts";
-import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { expect, restoreDocuments, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // Two shops with no conversation of their own in the seed: the test's is the only one.
 const nghi = chatPerson(303, "shop.nghi.le");
@@ -13,13 +13,7 @@ const QUESTION = "Áo khoác còn size M không shop?";
 const ANSWER = "Còn bạn nhé, mình gửi ảnh sau";
 const MISTAKE = "Tin nhắn gửi nhầm";
 
-const bubble = (page: Page, text: string) => page.getByTestId("text-bubble").filter({ hasText: text });
 const options = (page: Page) => page.getByTestId("option-view");
-
-async function restore(page: Page) {
-  const answer = await page.request.post("/dev/docstore-restore", { data: { paths: PATHS } });
-  expect(answer.ok()).toBe(true);
-}
 
 /** Counts every contextmenu the page sees: the held finger alone must open the options. */
 async function countContextMenus(page: Page) {
@@ -35,7 +29,7 @@ const contextMenus = (page: Page) =>
 
 /** A held finger on the bubble opens the options, and the options stay once it lifts. */
 async function holdForOptions(page: Page, text: string) {
-  await longPress(bubble(page, text));
+  await longPress(textBubble(page, text));
   await expect(options(page)).toBeVisible();
   // The lift made no tap of its own: the sheet's barrier under the finger did not close it.
   await page.waitForTimeout(300);
@@ -43,9 +37,8 @@ async function holdForOptions(page: Page, text: string) {
 }
 
 async function send(page: Page, text: string) {
-  await page.getByLabel("Tin nhắn").fill(text);
-  await tap(page.getByRole("button", { name: "Gửi", exact: true }));
-  await expect(bubble(page, text)).toBeVisible();
+  await sendMessage(page, text);
+  await expect(textBubble(page, text)).toBeVisible();
 }
 
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
@@ -55,17 +48,17 @@ test("a finger held on a message opens its options: reply, copy, forward and rec
   browser,
 }) => {
   const other = await secondPage(browser);
-  await restore(page);
+  await restoreDocuments(page.request, PATHS);
   try {
     await Promise.all([countContextMenus(page), countContextMenus(other)]);
     await Promise.all([signedInPage(page, nghi.email), signedInPage(other, vang.email)]);
     await openNamedChat(other, { userChat: nghi.userChat }, GROUP);
     await send(other, QUESTION);
     await openNamedChat(page, { userChat: vang.userChat }, GROUP);
-    await expect(bubble(page, QUESTION)).toBeVisible();
+    await expect(textBubble(page, QUESTION)).toBeVisible();
 
     // A tap is still a tap: it shows the message's time, and opens no options.
-    await tap(bubble(page, QUESTION));
+    await tap(textBubble(page, QUESTION));
     await expect(options(page)).toHaveCount(0);
 
     // Reply.
@@ -84,8 +77,8 @@ test("a finger held on a message opens its options: reply, copy, forward and rec
     await other.screenshot({ path: test.info().outputPath("conversation-other.png") });
 
     // Both sides' bubbles keep off the screen's edges.
-    const own = await bubble(other, QUESTION).boundingBox();
-    const theirs = await bubble(page, QUESTION).boundingBox();
+    const own = await textBubble(other, QUESTION).boundingBox();
+    const theirs = await textBubble(page, QUESTION).boundingBox();
     expect(own && 390 - (own.x + own.width)).toBeGreaterThanOrEqual(8);
     expect(theirs?.x).toBeGreaterThanOrEqual(8);
 
@@ -108,18 +101,18 @@ test("a finger held on a message opens its options: reply, copy, forward and rec
     await expect(other.getByTestId("forward-bubble").filter({ hasText: QUESTION })).toBeVisible();
 
     // Recall: gone on both phones.
-    await expect(bubble(other, MISTAKE)).toBeVisible();
+    await expect(textBubble(other, MISTAKE)).toBeVisible();
     await holdForOptions(page, MISTAKE);
     await tap(options(page).getByRole("button", { name: "Gỡ", exact: true }));
     await tap(page.getByRole("button", { name: "Thu hồi tin nhắn này" }));
-    await expect(bubble(page, MISTAKE)).toHaveCount(0);
-    await expect(bubble(other, MISTAKE)).toHaveCount(0);
+    await expect(textBubble(page, MISTAKE)).toHaveCount(0);
+    await expect(textBubble(other, MISTAKE)).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath("conversation.png") });
 
     expect(await contextMenus(page)).toBe(0);
     expect(await contextMenus(other)).toBe(0);
   } finally {
-    await restore(page);
+    await restoreDocuments(page.request, PATHS);
     await other.context().close();
   }
 });

@@ -1,9 +1,6 @@
-import type { Page } from "@playwright/test";
-import { chatPerson, closeChat, openNamedChat } from "./chat_support.ts";
+import { chatPerson, closeChat, openNamedChat, textBubble } from "./chat_support.ts";
 import { longPress, tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
-
-const bubble = (page: Page, text: string) => page.getByTestId("text-bubble").filter({ hasText: text });
 
 test("the suggestions of the conversation's product fill the composer and send nothing", async ({ page }) => {
   // The seeded conversation of Khánh Ly and Ly Vintage, whose newest product card is post 26.
@@ -36,24 +33,24 @@ test("block, remove for me, recall and search in a personal conversation", async
     for (const text of ["Chào shop", "Áo len còn không?", "Tin nhắn lỡ gửi"]) {
       await page.getByLabel("Tin nhắn").fill(text);
       await tap(page.getByRole("button", { name: "Gửi", exact: true }));
-      await expect(bubble(page, text)).toBeVisible();
+      await expect(textBubble(page, text)).toBeVisible();
     }
     await openNamedChat(shopPage, { userChat: buyer.userChat }, group);
-    await expect(bubble(shopPage, "Tin nhắn lỡ gửi")).toBeVisible();
+    await expect(textBubble(shopPage, "Tin nhắn lỡ gửi")).toBeVisible();
 
     // "Gỡ tin nhắn ở phía bạn" hides it on the shop's side only.
-    await longPress(bubble(shopPage, "Chào shop"));
+    await longPress(textBubble(shopPage, "Chào shop"));
     await tap(shopPage.getByRole("button", { name: "Gỡ", exact: true }));
     await tap(shopPage.getByRole("button", { name: "Gỡ tin nhắn ở phía bạn" }));
-    await expect(bubble(shopPage, "Chào shop")).toHaveCount(0);
-    await expect(bubble(page, "Chào shop")).toBeVisible();
+    await expect(textBubble(shopPage, "Chào shop")).toHaveCount(0);
+    await expect(textBubble(page, "Chào shop")).toBeVisible();
 
     // "Thu hồi tin nhắn này" removes it on both sides, live.
-    await longPress(bubble(page, "Tin nhắn lỡ gửi"));
+    await longPress(textBubble(page, "Tin nhắn lỡ gửi"));
     await tap(page.getByRole("button", { name: "Gỡ", exact: true }));
     await tap(page.getByRole("button", { name: "Thu hồi tin nhắn này" }));
-    await expect(bubble(page, "Tin nhắn lỡ gửi")).toHaveCount(0);
-    await expect(bubble(shopPage, "Tin nhắn lỡ gửi")).toHaveCount(0);
+    await expect(textBubble(page, "Tin nhắn lỡ gửi")).toHaveCount(0);
+    await expect(textBubble(shopPage, "Tin nhắn lỡ gửi")).toHaveCount(0);
 
     // A search from the details screen scrolls to the message and marks the keyword.
     await tap(page.getByRole("button", { name: "Tuỳ chọn" }));
@@ -62,7 +59,7 @@ test("block, remove for me, recall and search in a personal conversation", async
     await tap(page.getByRole("button", { name: "TÌM KIẾM" }));
     await tap(page.getByTestId("search-result").filter({ hasText: "Áo len còn không?" }));
     await expect(page.getByTestId("chat-edit-home")).toHaveCount(0);
-    await expect(bubble(page, "Áo len còn không?").locator("mark")).toHaveText("Áo len");
+    await expect(textBubble(page, "Áo len còn không?").locator("mark")).toHaveText("Áo len");
 
     // Blocking in the details swaps the composer for the bar; the other side sees it on reopening.
     await tap(page.getByRole("button", { name: "Tuỳ chọn" }));

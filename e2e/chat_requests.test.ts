@@ -1,11 +1,11 @@
 import { chatPerson, closeChat, openNamedChat } from "./chat_support.ts";
 import { doubleTap, tap } from "./finger.ts";
-import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { expect, globalId, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // A pair of its own (fixture users 344 and 345) with the buyer's complained order 340.
 const buyer = chatPerson(344, "an.ngo");
 const shop = chatPerson(345, "an.secondhand");
-const ORDER = Buffer.from("Order:340").toString("base64");
+const ORDER = globalId("Order", 340);
 // Named for both sides, so neither looks the conversation up before the other's first write lands.
 const group = `${shop.userChat.firebaseUid}-${buyer.userChat.firebaseUid}`;
 

@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
+import { openRoom, sendMessage } from "./chat_support.ts";
 import { tap } from "./finger.ts";
-import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { expect, signedInPage, test, withSecond } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
 // The room's members of these tests are their own (Quỳnh and Lan seeded in, Đức new), and
@@ -16,39 +17,18 @@ const duc = { email: "duchoang@tevalo.test", uid: "uid-duchoang" };
 
 const chatHook = (page: Page) => page.evaluate(() => Boolean(window.tevaloDev?.chat));
 
-async function openRoom(page: Page): Promise<void> {
-  await expect.poll(() => chatHook(page)).toBe(true);
-  await page.evaluate((room) => (window.tevaloDev!.chat as ChatDevHook).openRoom(room), ROOM);
-  await expect(page.getByTestId("chat-room-body")).toBeVisible();
-}
-
-async function send(page: Page, text: string) {
-  await page.getByLabel("Tin nhắn").fill(text);
-  await tap(page.getByRole("button", { name: "Gửi", exact: true }));
-  await expect(page.getByLabel("Tin nhắn")).toHaveValue("");
-}
-
 /** A text as either side shows it: the own bubble and a member's row are drawn differently. */
 const shown = (page: Page, text: string) =>
   page.getByTestId("chat-room-body").getByText(text, { exact: true });
 
-async function withSecond(browser: Parameters<typeof secondPage>[0], run: (other: Page) => Promise<void>) {
-  const other = await secondPage(browser);
-  try {
-    await run(other);
-  } finally {
-    await other.context().close();
-  }
-}
-
 test("two members chat live in one room", async ({ page, browser }) => {
   await withSecond(browser, async (lanPage) => {
     await Promise.all([signedInPage(page, quynh.email), signedInPage(lanPage, lan.email)]);
-    await Promise.all([openRoom(page), openRoom(lanPage)]);
+    await Promise.all([openRoom(page, ROOM), openRoom(lanPage, ROOM)]);
     await expect(page.getByTestId("room-name")).toHaveText("Hội mê thời trang");
-    await send(page, "Chào cả phòng, mình là Quỳnh");
+    await sendMessage(page, "Chào cả phòng, mình là Quỳnh", { cleared: true });
     await expect(shown(lanPage, "Chào cả phòng, mình là Quỳnh")).toHaveCount(1);
-    await send(lanPage, "Chào Quỳnh nha 👋");
+    await sendMessage(lanPage, "Chào Quỳnh nha 👋", { cleared: true });
     await expect(shown(page, "Chào Quỳnh nha 👋")).toHaveCount(1);
     await expect(shown(page, "Chào cả phòng, mình là Quỳnh")).toHaveCount(1);
   });
@@ -60,7 +40,7 @@ test("a newcomer sees the welcome once, its header count rises, and the members 
 }) => {
   await withSecond(browser, async (ducPage) => {
     await Promise.all([signedInPage(page, quynh.email), signedInPage(ducPage, duc.email)]);
-    await openRoom(page);
+    await openRoom(page, ROOM);
     await expect.poll(() => chatHook(ducPage)).toBe(true);
     await ducPage.evaluate((room) => (window.tevaloDev!.chat as ChatDevHook).openRoom(room), ROOM);
     const welcome = ducPage.getByTestId("room-welcome");
@@ -73,9 +53,9 @@ test("a newcomer sees the welcome once, its header count rises, and the members 
     // A member now: the room opens again without the welcome.
     await tap(ducPage.getByRole("button", { name: "Quay lại" }));
     await expect(ducPage.getByTestId("chat-room-body")).toBeHidden();
-    await openRoom(ducPage);
+    await openRoom(ducPage, ROOM);
     await expect(ducPage.getByTestId("room-count")).toHaveText("5 thành viên");
-    await send(ducPage, "Em mới vào phòng ạ");
+    await sendMessage(ducPage, "Em mới vào phòng ạ", { cleared: true });
     await expect(shown(page, "Em mới vào phòng ạ")).toHaveCount(1);
     await expect(ducPage.getByTestId("room-welcome")).toHaveCount(0);
   });
@@ -84,7 +64,7 @@ test("a newcomer sees the welcome once, its header count rises, and the members 
 test("a vote written by another member brings its notice with the reason", async ({ page, browser }) => {
   await withSecond(browser, async (lanPage) => {
     await Promise.all([signedInPage(page, quynh.email), signedInPage(lanPage, lan.email)]);
-    await openRoom(page);
+    await openRoom(page, ROOM);
     await expect.poll(() => lanPage.evaluate(() => Boolean(window.tevaloDev?.docstore))).toBe(true);
     await lanPage.evaluate(
       ({ room, voted, voter }) =>
@@ -110,8 +90,8 @@ test("three identical texts ban the member, who leaves; the store then refuses t
 }) => {
   await withSecond(browser, async (lanPage) => {
     await Promise.all([signedInPage(page, quynh.email), signedInPage(lanPage, lan.email)]);
-    await Promise.all([openRoom(page), openRoom(lanPage)]);
-    for (let i = 0; i < 3; i++) await send(lanPage, "Mua hàng inbox shop nhé");
+    await Promise.all([openRoom(page, ROOM), openRoom(lanPage, ROOM)]);
+    for (let i = 0; i < 3; i++) await sendMessage(lanPage, "Mua hàng inbox shop nhé", { cleared: true });
     const ban = lanPage.getByTestId("room-ban");
     await expect(ban).toBeVisible();
     await expect(ban).toContainText("Bạn đang bị cấm chat ở phòng chung trong 24 giờ");

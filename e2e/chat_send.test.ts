@@ -1,34 +1,18 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
-import { chatPerson, openChat } from "./chat_support.ts";
-import { tap } from "./finger.ts";
+import { chatPerson, openChat, sendMessage } from "./chat_support.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
+import { pushesTo } from "./push_support.ts";
 
 // Each test has a pair of its own: the tests run side by side on one server.
 type Person = ReturnType<typeof chatPerson>;
-
-interface Push {
-  kind: string;
-  to: string;
-  body: string;
-}
-
-async function send(page: Page, text: string) {
-  await page.getByLabel("Tin nhắn").fill(text);
-  await tap(page.getByRole("button", { name: "Gửi", exact: true }));
-}
-
-async function pushesTo(page: Page, userId: string): Promise<Push[]> {
-  const answer = await page.request.get(`/dev/pushes?to=${userId}`);
-  return ((await answer.json()) as { pushes: Push[] }).pushes;
-}
 
 /** The first sender opens the conversation and writes first, so both sides meet in one id. */
 async function startConversation(a: Page, b: Page, pa: Person, pb: Person, first: string) {
   const group = `${pa.userChat.firebaseUid}-${pb.userChat.firebaseUid}`;
   await openChat(a, pb.userChat, group);
-  await send(a, first);
+  await sendMessage(a, first);
   await expect(a.locator(".chat-row").first().getByTestId("read-mark")).toHaveAttribute("data-read", "false");
   await openChat(b, pa.userChat, group);
   await expect(b.locator(".chat-row").first().getByTestId("text-bubble")).toHaveText(first);
@@ -40,12 +24,12 @@ test("two people chat live both ways, each message pushed once to the other", as
     const [tuan, vintage] = [chatPerson(3, "tuan.tran"), chatPerson(4, "hanoi.vintage")];
     await Promise.all([signedInPage(page, tuan.email), signedInPage(shopPage, vintage.email)]);
     await startConversation(page, shopPage, tuan, vintage, "Chào shop");
-    await send(page, "  Shop ơi còn váy không?  ");
+    await sendMessage(page, "  Shop ơi còn váy không?  ");
     await expect(page.getByLabel("Tin nhắn")).toHaveValue("");
     await expect(shopPage.locator(".chat-row").first().getByTestId("text-bubble")).toHaveText(
       "Shop ơi còn váy không?",
     );
-    await send(shopPage, "Dạ còn ạ 😊");
+    await sendMessage(shopPage, "Dạ còn ạ 😊");
     await expect(page.locator(".chat-row").first().getByTestId("text-bubble")).toHaveText("Dạ còn ạ 😊");
     await expectPicturesDrawn(page, "chat-composer", page.getByTestId("chat-composer"));
     await expect
@@ -69,8 +53,8 @@ test("messages sent while the store is out of reach show pending, then arrive on
     expect(await page.evaluate(() => (window.tevaloDev!.docstore as DocStoreDevHook).holdWrites())).toBe(
       true,
     );
-    await send(page, "Một");
-    await send(page, "Hai");
+    await sendMessage(page, "Một");
+    await sendMessage(page, "Hai");
     const rows = page.locator(".chat-row");
     await expect(rows.nth(0).getByTestId("text-bubble")).toContainText("Hai");
     await expect(rows.nth(1).getByTestId("text-bubble")).toContainText("Một");
@@ -105,7 +89,7 @@ test("a recipient who muted the sender gets no push, whatever the phone asks", a
         (window.tevaloDev!.docstore as DocStoreDevHook).set(path, { isNotificationsOff: true }, true),
       [`Users/${khoa.userChat.firebaseUid}/ListContact/${thao.userChat.firebaseUid}`] as const,
     );
-    await send(page, "Có ai không?");
+    await sendMessage(page, "Có ai không?");
     await expect(otherPage.locator(".chat-row").first().getByTestId("text-bubble")).toHaveText(
       "Có ai không?",
     );

@@ -3,7 +3,7 @@ import type { ChatPartner } from "../src/Chat/chat_body.tsx";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import type { ChatPageProps } from "../src/Chat/chat_page.tsx";
 import { tap } from "./finger.ts";
-import { expect } from "./fixtures.ts";
+import { expect, globalId } from "./fixtures.ts";
 
 /** Opens the personal conversation with this partner once the main screen is up, and checks its id. */
 export async function openChat(page: Page, userChat: ChatPartner, group: string): Promise<void> {
@@ -28,7 +28,7 @@ export function chatPerson(n: number, kivId: string) {
       firebaseUid: `uid-${plain}`,
       kivId,
       avatar: "",
-      grapQLId: Buffer.from(`User:${n}`).toString("base64"),
+      grapQLId: globalId("User", n),
     },
   };
 }
@@ -54,3 +54,28 @@ export async function closeChat(page: Page): Promise<void> {
   await tap(page.getByTestId("chat-body").getByRole("button", { name: "Quay lại" }).first());
   await expect(page.getByTestId("chat-body")).toHaveCount(0);
 }
+
+/** Opens a group room by its id once the chat hooks are there, and waits for its body. */
+export async function openRoom(page: Page, room: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => Boolean(window.tevaloDev?.chat))).toBe(true);
+  await page.evaluate((r) => (window.tevaloDev!.chat as ChatDevHook).openRoom(r), room);
+  await expect(page.getByTestId("chat-room-body")).toBeVisible();
+}
+
+/**
+ * Types a message in the open conversation's composer and taps "Gửi"; with `cleared`, waits
+ * until the composer is empty again (the send was taken).
+ */
+export async function sendMessage(
+  page: Page,
+  text: string,
+  options: { cleared?: boolean } = {},
+): Promise<void> {
+  await page.getByLabel("Tin nhắn").fill(text);
+  await tap(page.getByRole("button", { name: "Gửi", exact: true }));
+  if (options.cleared) await expect(page.getByLabel("Tin nhắn")).toHaveValue("");
+}
+
+/** The text bubbles of the open conversation that hold `text`. */
+export const textBubble = (page: Page, text: string) =>
+  page.getByTestId("text-bubble").filter({ hasText: text });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
+import { overlayOf } from "./commerce_support.ts";
 import { doubleTap, tap } from "./finger.ts";
-import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { dev, expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrders, skipOrdersTour } from "./order_support.ts";
 
 /**
@@ -15,17 +16,14 @@ async function answerIdleQuestion(page: Page) {
 const BUYER = "duc.hoang";
 
 test("leaving an instant checkout takes its line out of the cart", async ({ page }) => {
-  const pinned = await page.request.post("/dev/feed-pin", { data: { user: BUYER, ids: [3] } });
-  expect(pinned.ok()).toBe(true);
+  await dev(page.request).feedPin({ user: BUYER, ids: [3] });
   try {
     await signedInPage(page, "duchoang@tevalo.test");
     await tap(page.getByTestId("nav-cell-1"));
     const home = page.getByTestId("screen-HomePage");
     await expect(home).toBeVisible();
     await expect(home.getByTestId("cart-badge")).toHaveCount(0);
-    const box = page.locator(
-      `[data-testid="post-overlay"][data-post-id="${Buffer.from("Post:3").toString("base64")}"]:visible`,
-    );
+    const box = overlayOf(page, 3);
     await tap(box.getByTestId("post-overlay-buy"));
     const payment = page.getByTestId("PaymentHome");
     await expect(payment.getByTestId("payment-group")).toHaveCount(1);
@@ -43,7 +41,7 @@ test("leaving an instant checkout takes its line out of the cart", async ({ page
     await tap(payment.getByRole("button", { name: "Quay lại" }));
     await expect(page.getByTestId("PaymentHome")).toHaveCount(0);
   } finally {
-    await page.request.post("/dev/feed-pin", { data: { user: BUYER, ids: [] } });
+    await dev(page.request).feedPin({ user: BUYER, ids: [] });
   }
 });
 
@@ -51,8 +49,7 @@ type AnalyticsRecord = { name: string; params: Record<string, number | boolean> 
 
 /** The events the development analytics sink received, with their numeric parameters. */
 async function analyticsRecords(page: Page): Promise<AnalyticsRecord[]> {
-  return ((await (await page.request.get("/dev/analytics")).json()) as { records: AnalyticsRecord[] })
-    .records;
+  return ((await dev(page.request).analytics()) as { records: AnalyticsRecord[] }).records;
 }
 
 async function postPrice(page: Page, post: number): Promise<number> {
@@ -60,7 +57,7 @@ async function postPrice(page: Page, post: number): Promise<number> {
     data: {
       query:
         'query($ids: [ID]!) { posts(ids: $ids, first: 1, after: "") { edges { node { price { amount } } } } }',
-      variables: { ids: [Buffer.from(`Post:${post}`).toString("base64")] },
+      variables: { ids: [globalId("Post", post)] },
     },
   });
   return (await answer.json()).data.posts.edges[0].node.price.amount;
@@ -78,13 +75,11 @@ test("a double-tapped placement with a method, the shop's voucher and wallet mon
   // Two sign-ins, a checkout and the seller's lists.
   test.setTimeout(90_000);
   const { first: buyer, second: seller, close } = await twoContexts(browser);
-  expect((await request.post("/dev/feed-pin", { data: { user: KHOA, ids: [40] } })).ok()).toBe(true);
+  await dev(request).feedPin({ user: KHOA, ids: [40] });
   try {
     await signedInPage(buyer, "khoavu@tevalo.test");
     await tap(buyer.getByTestId("nav-cell-1"));
-    const box = buyer.locator(
-      `[data-testid="post-overlay"][data-post-id="${Buffer.from("Post:40").toString("base64")}"]:visible`,
-    );
+    const box = buyer.locator(`[data-testid="post-overlay"][data-post-id="${globalId("Post", 40)}"]:visible`);
     await tap(box.getByTestId("post-overlay-buy"));
     const payment = buyer.getByTestId("PaymentHome");
     await expect(payment.getByTestId("payment-group")).toHaveCount(1);
@@ -140,8 +135,8 @@ test("a double-tapped placement with a method, the shop's voucher and wallet mon
     await expect(breakdown).toContainText("Voucher từ Tevalo20,000");
     await expect(breakdown).toContainText("Dùng tài khoản Tevalo30,000");
   } finally {
-    await request.post("/dev/order-restore", { data: { buyer: KHOA } });
-    await request.post("/dev/feed-pin", { data: { user: KHOA, ids: [] } });
+    await dev(request).orderRestore({ buyer: KHOA });
+    await dev(request).feedPin({ user: KHOA, ids: [] });
     await close();
   }
 });

@@ -1,7 +1,6 @@
-import type { Page } from "@playwright/test";
 import { overlayOf, phoneOf, pinFeed, shot } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { expect, restoreDocuments, signedInPage, test } from "./fixtures.ts";
 import { openChatLists } from "./messenger_support.ts";
 
 // Kim Ngân (965) asks Góc Vintage Nhỏ (966) to buy its watch, post 9661, after switching
@@ -13,11 +12,6 @@ const SHOP = { email: "gocvintage@tevalo.test", kivId: "goc.vintage", uid: "uid-
 const GROUP = `${BUYER.uid}-${SHOP.uid}`;
 const SEEDED = [`chats/${GROUP}`, `Users/${BUYER.uid}/ListContact`, `Users/${SHOP.uid}/ListContact`];
 
-async function restore(page: Page) {
-  const answer = await page.request.post("/dev/docstore-restore", { data: { paths: SEEDED } });
-  expect(answer.ok()).toBe(true);
-}
-
 test("asking to buy from a post puts the product in the seller's chat, and the seller answers it there", async ({
   browser,
 }, info) => {
@@ -25,7 +19,7 @@ test("asking to buy from a post puts the product in the seller's chat, and the s
   const buyer = await phoneOf(browser);
   const shop = await phoneOf(browser);
   try {
-    await restore(buyer);
+    await restoreDocuments(buyer.request, SEEDED);
     await pinFeed(buyer.request, BUYER.kivId, [WATCH]);
     await signedInPage(buyer, BUYER.email);
     // The development switches, given to the tab already open by its address.
@@ -78,7 +72,7 @@ test("asking to buy from a post puts the product in the seller's chat, and the s
 
     await expect(conversation.getByText("Còn bảo hành 6 tháng bạn nhé.")).toBeVisible();
   } finally {
-    await restore(buyer);
+    await restoreDocuments(buyer.request, SEEDED);
     await pinFeed(buyer.request, BUYER.kivId, []);
     await buyer.context().close();
     await shop.context().close();

@@ -9,7 +9,7 @@ import {
   shot,
 } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { emptyCart, expect, signedInPage, test } from "./fixtures.ts";
+import { dev, emptyCart, expect, signedInPage, test } from "./fixtures.ts";
 import { openOrders } from "./order_support.ts";
 
 // Tiệm Một Món (964) has one silk dress, post 9641; Quang Minh (962) and Bích Ngọc (963)
@@ -83,7 +83,7 @@ test("two buyers of one second-hand item: one order, and the other is told it is
     await openOrders(ngoc, false);
     await expect(ngoc.getByTestId("order-tab-page-0").getByTestId("order-card")).toHaveCount(0);
   } finally {
-    await request.post("/dev/order-restore", { data: { buyer: MINH.kivId } });
+    await dev(request).orderRestore({ buyer: MINH.kivId });
     for (const token of tokens) await emptyCart(request, token);
     for (const buyer of [MINH, NGOC]) await pinFeed(request, buyer.kivId, []);
     for (const page of [minh, ngoc, shop]) await page.context().close();

@@ -9,7 +9,7 @@ import {
   shot,
 } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { closeHomeTour, emptyCart, expect, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, dev, emptyCart, expect, signedInPage, test } from "./fixtures.ts";
 import { openOrderDetail, openOrders, reopenOrderLists } from "./order_support.ts";
 import {
   addAddressByHand,
@@ -82,17 +82,14 @@ async function backToLists(page: Page) {
 
 /** The buyer's orders the development server lists, newest first. */
 async function buyerOrders(request: APIRequestContext) {
-  const answer = await request.get(`/dev/orders?user=${BUYER.n}`);
-  return ((await answer.json()) as { orders: { id: string; status: string; role: string }[] }).orders.filter(
-    (o) => o.role === "buyer",
-  );
+  return (await dev(request).orders({ user: BUYER.n })).orders.filter((o) => o.role === "buyer");
 }
 
 /** Puts back what the test made: the orders, her address book and cart, the shop's reviews and posts. */
 async function putBack(request: APIRequestContext, buyerToken: string | null) {
-  await request.post("/dev/order-restore", { data: { buyer: BUYER.kivId } });
-  await request.post("/dev/docstore-restore", { data: { paths: [REVIEWS] } });
-  await request.post("/dev/posts-restore", { data: { user: SHOP.kivId } });
+  await dev(request).orderRestore({ buyer: BUYER.kivId });
+  await dev(request).docstoreRestore({ paths: [REVIEWS] });
+  await dev(request).postsRestore({ user: SHOP.kivId });
   await restoreAddresses(request, BUYER.kivId);
   await pinFeed(request, BUYER.kivId, []);
   if (buyerToken) await emptyCart(request, buyerToken);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { closeNetwork, expect, signedInPage } from "./fixtures.ts";
+import { closeNetwork, dev, expect, globalId, signedInPage } from "./fixtures.ts";
 
 /** A phone as a person holds it: 390 × 844, touch. */
 export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -17,10 +17,7 @@ export async function askToBuyOn(context: BrowserContext): Promise<void> {
       localStorage.setItem("CapacitorStorage.appInstanceId", JSON.stringify({ type: "string", value: held })),
     id,
   );
-  const answer = await context.request.post("/dev/switches", {
-    data: { phone: id, switches: { disableOrderManagement: true } },
-  });
-  expect(answer.ok()).toBe(true);
+  await dev(context.request).setSwitches({ phone: id, switches: { disableOrderManagement: true } });
 }
 
 /** One person's phone of a two-person flow: its own storage, the closed network. */
@@ -55,27 +52,33 @@ export async function shot(page: Page, name: string, info: { outputPath(name: st
 
 /** The one post of the discovery feed, as the person sees it. */
 export const overlayOf = (page: Page, postNumber: number) =>
-  page.locator(
-    `[data-testid="post-overlay"][data-post-id="${Buffer.from(`Post:${postNumber}`).toString("base64")}"]:visible`,
-  );
+  page.locator(`[data-testid="post-overlay"][data-post-id="${globalId("Post", postNumber)}"]:visible`);
 
 /** The user's feed answers give these posts (an empty list ends the pin). */
 export async function pinFeed(request: APIRequestContext, user: string, ids: number[]) {
-  expect((await request.post("/dev/feed-pin", { data: { user, ids } })).ok()).toBe(true);
+  await dev(request).feedPin({ user, ids });
 }
 
 /** Moves an order along the backend's road, as the carrier or the backend itself would. */
-export async function advanceOrder(request: APIRequestContext, orderId: string, to: string) {
-  const answer = await request.post("/dev/order-advance", { data: { orderId, to } });
-  expect(answer.ok(), `order ${orderId} to ${to}: ${await answer.text()}`).toBe(true);
+export async function advanceOrder(request: APIRequestContext, orderId: number | string, to: string) {
+  const answer = await dev(request).orderAdvance({ orderId, to });
+  expect("refused" in answer ? answer.detail : "", `order ${orderId} to ${to}`).toBe("");
 }
+
+/** From the main screen, the bottom bar's discovery feed. */
+export async function openFeed(page: Page): Promise<void> {
+  await tap(page.getByTestId("nav-cell-1"));
+  await expect(page.getByTestId("screen-HomePage")).toBeVisible();
+}
+
+/** The feed's trending strip. */
+export const trending = (page: Page) => page.getByTestId("feed-trending");
 
 /** Signs in and opens the discovery feed, pinned to `posts`. */
 export async function feedOf(page: Page, email: string, kivId: string, posts: number[]) {
   await pinFeed(page.request, kivId, posts);
   const seed = await signedInPage(page, email);
-  await tap(page.getByTestId("nav-cell-1"));
-  await expect(page.getByTestId("screen-HomePage")).toBeVisible();
+  await openFeed(page);
   return seed;
 }
 
@@ -105,5 +108,5 @@ export async function chooseMethod(page: Page, name: string) {
 
 /** The user's address book back as the fixtures have it. */
 export async function restoreAddresses(request: APIRequestContext, kivId: string) {
-  expect((await request.post("/dev/addresses-restore", { data: { user: kivId } })).ok()).toBe(true);
+  await dev(request).addressesRestore({ user: kivId });
 }

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { dev, expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { chooseComplaint, openOrderDetail, openOrders, skipOrdersTour } from "./order_support.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
@@ -11,9 +11,8 @@ const BUYER = "maiphan@tevalo.test";
 const SELLER = "tiemdoxua@tevalo.test";
 const ORDER = 320;
 const CHAT = "chats/mai-phan-tiem-do-xua/messages";
-const orderId = (n: number) => Buffer.from(`Order:${n}`).toString("base64");
 
-const openDetail = (page: Page, tab: number) => openOrderDetail(page, tab, orderId(ORDER));
+const openDetail = (page: Page, tab: number) => openOrderDetail(page, tab, globalId("Order", ORDER));
 
 async function withdrawalRequestsPending(page: Page) {
   await page.waitForFunction(() => Boolean(window.tevaloDev?.docstore));
@@ -136,7 +135,7 @@ test("a buyer complains with two photos, the seller proposes a refund, the buyer
     await expect.poll(() => isRemoved(buyer, "request-320")).toBe(true);
     await expect.poll(() => isRemoved(buyer, "request-321")).toBe(false);
   } finally {
-    await request.post("/dev/order-restore", { data: { orderId: ORDER } });
+    await dev(request).orderRestore({ orderId: ORDER });
     await withdrawalRequestsPending(buyer).catch(() => {});
     await close();
   }

@@ -1,23 +1,16 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { changeRemoteConfig, expect, signedInPage, test } from "./fixtures.ts";
 
 /**
  * Serves this page a remote configuration with some keys replaced; the development
  * server's own values stay as they are for every other page.
  */
 async function remoteConfigWith(page: Page, values: Record<string, unknown>) {
-  // The fetch names the phone in its query.
-  await page.route(
-    (url) => url.pathname === "/dev/remote-config",
-    async (route) => {
-      const original = (await (await route.fetch()).json()) as Record<string, string>;
-      const replaced = Object.fromEntries(
-        Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]),
-      );
-      await route.fulfill({ json: { ...original, ...replaced } });
-    },
+  const replaced = Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]),
   );
+  await changeRemoteConfig(page, (original) => ({ ...original, ...replaced }));
 }
 
 test("a newer required version stops the user with the update dialog, whose button goes to the store", async ({

@@ -1,5 +1,5 @@
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
 
 test.describe("standard dialogs", () => {
   test.beforeEach(async ({ page }) => {
@@ -41,10 +41,9 @@ test("a blocked account gets the blocking dialog, and its OK returns to the sign
   page,
 }) => {
   await signedInPage(page, "duchoang@tevalo.test");
-  const block = (until: string | null) =>
-    page.request.post("/dev/block-account", { data: { kivId: "duc.hoang", until } });
+  const block = (until: string | null) => dev(page.request).blockAccount({ kivId: "duc.hoang", until });
   try {
-    expect((await block("2027-01-05T03:00:00Z")).ok()).toBe(true);
+    await block("2027-01-05T03:00:00Z");
     await page.reload();
     const dialog = page.getByTestId("message-dialog");
     // The notice is shown in Vietnamese, with the date in the phone's own time.

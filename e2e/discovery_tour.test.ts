@@ -1,21 +1,18 @@
-import type { Page } from "@playwright/test";
+import { overlayOf } from "./commerce_support.ts";
 import { expectReachable, tap } from "./finger.ts";
-import { closeHomeTour, expect, expectHighlighted, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, dev, expect, expectHighlighted, signedInPage, test } from "./fixtures.ts";
 
 // User 334 (ao.so.mi.xinh) has its feed to itself here: post 1 is for sale, post 37 a style post.
 const USER = { email: "aosomixinh@tevalo.test", kivId: "ao.so.mi.xinh" };
-const SALE = Buffer.from("Post:1").toString("base64");
-const STYLE = Buffer.from("Post:37").toString("base64");
+const SALE = 1;
+const STYLE = 37;
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post("/dev/feed-pin", { data: { user: USER.kivId, ids: [1, 37] } })).ok()).toBe(true);
+  await dev(request).feedPin({ user: USER.kivId, ids: [1, 37] });
 });
 test.afterEach(async ({ request }) => {
-  await request.post("/dev/feed-pin", { data: { user: USER.kivId, ids: [] } });
+  await dev(request).feedPin({ user: USER.kivId, ids: [] });
 });
-
-const overlayOf = (page: Page, id: string) =>
-  page.locator(`[data-testid="post-overlay"][data-post-id="${id}"]:visible`);
 
 test("a new user's first discovery visit walks the sale tour, then the style tour on a style post; neither comes again", async ({
   page,

@@ -1,17 +1,12 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
+import { openEditProfile } from "./profile_support.ts";
 
 // One fixture user's profile, changed and put back in turn.
 test.describe.configure({ mode: "serial" });
 
 const USER = "quynhnhu@tevalo.test";
-
-async function openForm(page: Page) {
-  await page.goto("/#dev/edit-profile");
-  await page.reload();
-  await expect(page.getByTestId("EditProfile")).toBeVisible({ timeout: 15_000 });
-}
 
 async function edit(page: Page, row: string, text: string) {
   await tap(page.getByTestId(`edit-profile-${row}`));
@@ -64,18 +59,18 @@ test("a name saved in its editor shows in the form, also after reopening", async
 });
 
 async function nameSaved(page: Page) {
-  await openForm(page);
+  await openEditProfile(page);
   await expect(page.getByTestId("edit-profile-fullName")).toContainText("Đào Quỳnh Như");
   const editor = await edit(page, "fullName", "  Quỳnh Như Đào  ");
   await expect(editor).toHaveCount(0);
   await expect(page.getByTestId("edit-profile-fullName")).toContainText("Quỳnh Như Đào");
-  await openForm(page);
+  await openEditProfile(page);
   await expect(page.getByTestId("edit-profile-fullName")).toContainText("Quỳnh Như Đào");
 }
 
 test("a taken handle shows its mapped message and the row keeps the old handle", async ({ page }) => {
   await signedInPage(page, USER);
-  await openForm(page);
+  await openEditProfile(page);
   const editor = await edit(page, "kivId", "minhanh.closet");
   await expect(editor.getByTestId("field-editor-error")).toHaveText(
     "KIV ID này không khả dụng. Vui lòng\nchọn KIV ID khác",
@@ -91,10 +86,10 @@ test("a taken handle shows its mapped message and the row keeps the old handle",
 test("a phone typed with its 0 is saved with +84 before it", async ({ page }) => {
   const seed = await signedInPage(page, USER);
   try {
-    await openForm(page);
+    await openEditProfile(page);
     const editor = await edit(page, "phoneNumber", "0901270399");
     await expect(editor).toHaveCount(0);
-    await openForm(page);
+    await openEditProfile(page);
     await expect(page.getByTestId("edit-profile-phoneNumber")).toContainText("+840901270399");
   } finally {
     await restore(page, seed.backendToken);
@@ -103,7 +98,7 @@ test("a phone typed with its 0 is saved with +84 before it", async ({ page }) =>
 
 test("the e-mail row shows the identity notice", async ({ page }) => {
   await signedInPage(page, USER);
-  await openForm(page);
+  await openEditProfile(page);
   await tap(page.getByTestId("edit-profile-email"));
   await expect(page.getByTestId("identity-notice")).toBeVisible();
   await expect(page.getByTestId("field-editor")).toHaveCount(0);

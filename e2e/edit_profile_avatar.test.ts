@@ -1,19 +1,14 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { drawnPicture, expect, type PickedFilePayload, signedInPage, test } from "./fixtures.ts";
+import { dev, drawnPicture, expect, type PickedFilePayload, signedInPage, test } from "./fixtures.ts";
+import { openEditProfile } from "./profile_support.ts";
 
 // One fixture user of its own: its avatar is changed and put back in turn.
 test.describe.configure({ mode: "serial" });
 
 const USER = { id: 400, email: "thanhvan@tevalo.test" };
 
-const resetAvatar = (page: Page) => page.request.post("/dev/avatar-reset", { data: { user: USER.id } });
-
-async function openForm(page: Page) {
-  await page.goto("/#dev/edit-profile");
-  await page.reload();
-  await expect(page.getByTestId("EditProfile")).toBeVisible({ timeout: 15_000 });
-}
+const resetAvatar = (page: Page) => dev(page.request).avatarReset({ user: USER.id });
 
 const avatarImage = (page: Page) => page.getByTestId("edit-profile-avatar").getByTestId("profile-avatar");
 
@@ -45,7 +40,7 @@ test("a PNG picked through the file chooser becomes the avatar, also after a rel
   await signedInPage(page, USER.email);
   await resetAvatar(page);
   try {
-    await openForm(page);
+    await openEditProfile(page);
     await expect(avatarImage(page)).toHaveAttribute("src", DRAWN_AVATAR);
     const saved = page.waitForResponse(
       (r) => r.url().includes("/graphql/") && (r.request().postData() ?? "").includes("accountUpdate"),
@@ -54,7 +49,7 @@ test("a PNG picked through the file chooser becomes the avatar, also after a rel
     await expect(page.getByTestId("edit-profile-picked")).toBeVisible();
     expect((await saved).status()).toBe(200);
 
-    await openForm(page);
+    await openEditProfile(page);
     await expect(avatarImage(page)).toHaveAttribute("src", /\/media\/upload\/\d+$/);
     const after = await savedAvatar(page);
     // Stored as the device re-encoded it: a JPEG within 300 × 300.
@@ -78,7 +73,7 @@ test("a text file changes nothing and shows the error", async ({ page }) => {
   await signedInPage(page, USER.email);
   await resetAvatar(page);
   try {
-    await openForm(page);
+    await openEditProfile(page);
     await expect(avatarImage(page)).toHaveAttribute("src", DRAWN_AVATAR);
     let updates = 0;
     page.on("request", (r) => {
@@ -94,7 +89,7 @@ test("a text file changes nothing and shows the error", async ({ page }) => {
     await expect(avatarImage(page)).toHaveAttribute("src", DRAWN_AVATAR);
     await tap(page.getByRole("button", { name: "OK" }));
 
-    await openForm(page);
+    await openEditProfile(page);
     await expect(avatarImage(page)).toHaveAttribute("src", DRAWN_AVATAR);
     expect(updates).toBe(0);
   } finally {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { closeHomeTour as closeTour, expect, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour as closeTour, dev, expect, signedInPage, test } from "./fixtures.ts";
 
 // The popup's document is one for the whole server (only its tester sees it here): take turns.
 test.describe.configure({ mode: "serial" });
@@ -16,8 +16,6 @@ async function webViewFrame(page: Page, testId: string) {
   await expect(page.locator(`iframe[data-testid="${testId}"]`)).toBeAttached({ timeout: 15_000 });
   return page.frameLocator(`iframe[data-testid="${testId}"]`);
 }
-
-const control = (page: Page, path: string, data: unknown = {}) => page.request.post(path, { data });
 
 /**
  * Waits for `ready`, which needs a home load of the fixture sections; the home answer is one
@@ -48,7 +46,7 @@ function openHomeLink(page: Page, link: string) {
 }
 
 test.afterEach(async ({ page }) => {
-  await control(page, "/dev/event-popup", { restore: true });
+  await dev(page.request).eventPopup({ restore: true });
 });
 
 test("the tester's popup floats over the tabs, closes, and comes back after a reload", async ({ page }) => {
@@ -82,7 +80,7 @@ test("a link in the popup opens its screen and closes the popup when configured"
   await expect(page.getByTestId("event-popup")).toBeHidden();
 
   // Configured to stay: the link opens its screen and the popup is still there.
-  await control(page, "/dev/event-popup", { closeAfterRedirect: false });
+  await dev(page.request).eventPopup({ closeAfterRedirect: false });
   await afterFixtureHome(page, page.getByTestId("event-popup"), { reloadFirst: true });
   await expect(page.getByTestId("event-popup")).toBeVisible();
   await tap(page.frameLocator('[data-testid="event-popup-web-view"]').locator("#link-2"));
@@ -112,7 +110,7 @@ test("a hostile document neither moves the app, nor reaches the server, nor read
 }) => {
   await signedInPage(page, VISITOR);
   await closeTour(page);
-  const hitsBefore = (await (await page.request.get("/dev/event-canary")).json()).hits as number;
+  const hitsBefore = (await dev(page.request).eventCanary()).hits as number;
   await afterFixtureHome(page, page.locator('[data-item-id="event-hostile"]').first());
   const address = page.url();
   await openHomeLink(page, "#home_dynamic:id-event-hostile");
@@ -129,5 +127,5 @@ test("a hostile document neither moves the app, nor reaches the server, nor read
   await expect(frame.locator("body")).not.toHaveAttribute("data-js", "ran");
   await expect(page.getByTestId("screen-EventDetail")).toBeVisible();
   expect(page.url()).toBe(address);
-  expect((await (await page.request.get("/dev/event-canary")).json()).hits).toBe(hitsBefore);
+  expect((await dev(page.request).eventCanary()).hits).toBe(hitsBefore);
 });

@@ -1,27 +1,19 @@
 import type { Page } from "@playwright/test";
+import type { FeedMode } from "../devserver/ai/endpoints/watch_next.ts";
+import { openFeed, trending } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, scrollPages, signedInPage, test } from "./fixtures.ts";
 
-const openFeed = async (page: Page) => {
-  await tap(page.getByTestId("nav-cell-1"));
-  await expect(page.getByTestId("screen-HomePage")).toBeVisible();
-};
-const trending = (page: Page) => page.getByTestId("feed-trending");
 const forYou = (page: Page) => page.getByTestId("feed-foryou");
 
 /**
  * Moves the list on screen on by one page height, as a swipe ends. Synthesised touch
  * drags and smooth scrolls do not move a scroll box in the headless Chromium here.
  */
-async function swipeUp(page: Page) {
-  await page.locator(".feed-pager:visible").evaluate((box) => {
-    box.scrollTop += box.clientHeight;
-  });
-}
+const swipeUp = (page: Page) => scrollPages(page.locator(".feed-pager:visible"));
 
-async function setFeedMode(page: Page, mode: string, user?: string) {
-  const answer = await page.request.post("/dev/feed-mode", { data: user ? { mode, user } : { mode } });
-  expect(answer.ok()).toBe(true);
+async function setFeedMode(page: Page, mode: FeedMode, user?: string) {
+  await dev(page.request).feedMode(user ? { mode, user } : { mode });
 }
 
 test("the header floats over full-screen posts; the other label switches lists", async ({ page }) => {

@@ -242,6 +242,12 @@ export async function swipe(
   await touch(page, "touchEnd", []);
 }
 
+/** A pull down from near a list's top (`fromTop` pixels below its edge), as a refresh asks. */
+export async function pullDown(list: Locator, fromTop: number): Promise<void> {
+  const box = (await list.boundingBox())!;
+  await swipe(list, { dy: 150 }, { steps: 6, at: { x: 0.5, y: fromTop / box.height } });
+}
+
 /**
  * Fingers moved through `frames` (each the points of every finger on the screen), starting
  * where a finger can reach the target: a pinch. The first frame is taken relative to the

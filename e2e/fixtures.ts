@@ -10,7 +10,8 @@ import {
   type Locator,
   type Page,
 } from "@playwright/test";
-import type { SignInSeed } from "../devserver/parties/dev_controls.ts";
+import { DEV_API, type SignInSeed } from "../devserver/dev_api.ts";
+import { type DevClient, devClient } from "../devserver/dev_client.ts";
 import { tap } from "./finger.ts";
 import { type SignedInOptions, sessionEntries } from "./session_seed.ts";
 
@@ -61,6 +62,16 @@ export async function secondPage(browser: Browser): Promise<Page> {
   return (await phoneContext(browser)).newPage();
 }
 
+/** Runs `run` on a second phone, which is put away afterwards whatever happened. */
+export async function withSecond(browser: Browser, run: (other: Page) => Promise<void>): Promise<void> {
+  const other = await secondPage(browser);
+  try {
+    await run(other);
+  } finally {
+    await other.context().close();
+  }
+}
+
 /** Two people's phones as the order tests use them: separate storage, one development server. */
 export async function twoContexts(
   browser: Browser,
@@ -79,10 +90,38 @@ export async function twoContexts(
 
 export { expect };
 
+/**
+ * The development server's controls (declared in devserver/dev_api.ts), sent with this request
+ * context (`page.request`, `request`): every browser test reaches /dev/ through it.
+ */
+export const dev = (request: APIRequestContext): DevClient => devClient(request);
+
+/** The backend's global id of a record: base64 of `Type:number` ("Post", "User", "Order"...). */
+export const globalId = (type: string, n: number): string => Buffer.from(`${type}:${n}`).toString("base64");
+
+/** A screen of the app by its route name. */
+export const screenOf = (page: Page, name: string): Locator => page.getByTestId(`screen-${name}`);
+
+/** Sends one GraphQL operation as the user `token` belongs to and gives the answer's body. */
+export async function graphql(
+  request: APIRequestContext,
+  token: string,
+  query: string,
+  variables: Record<string, unknown> = {},
+  // biome-ignore lint/suspicious/noExplicitAny: answers are read by shape
+): Promise<{ data?: any; errors?: unknown[] }> {
+  const answer = await request.post("/graphql/", {
+    headers: { Authorization: `JWT ${token}` },
+    data: { query, variables },
+  });
+  expect(answer.ok(), `GraphQL: HTTP ${answer.status()}`).toBe(true);
+  return answer.json();
+}
+
 /** The development server creates the fixture users in the emulator just after it starts. */
 export async function fixtureUsersReady(request: APIRequestContext): Promise<void> {
   await expect
-    .poll(async () => (await (await request.get("/dev/health")).json()).authUsersSeeded, { timeout: 15_000 })
+    .poll(async () => (await dev(request).health()).authUsersSeeded, { timeout: 15_000 })
     .toBe(true);
 }
 
@@ -123,9 +162,7 @@ export async function signedInPage(
   user = "linhnguyen@tevalo.test",
   options: SignedInOptions = {},
 ): Promise<SignInSeed> {
-  const answer = await page.request.post("/dev/sign-in-seed", { data: { user } });
-  expect(answer.ok(), `sign-in seed for ${user}: HTTP ${answer.status()}`).toBe(true);
-  const seed = (await answer.json()) as SignInSeed;
+  const seed = await dev(page.request).signInSeed({ user });
   await openWithSession(page, seed, options);
   return seed;
 }
@@ -147,6 +184,11 @@ export async function openWithSession(
   await page.goto("/");
   // A returning user's main screen shows its tabs once the own profile is in, and three seconds more.
   await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
+}
+
+/** Puts these documents of the store (and the documents below them) back as seeded. */
+export async function restoreDocuments(request: APIRequestContext, paths: string[]): Promise<void> {
+  await dev(request).docstoreRestore({ paths });
 }
 
 /** Empties the user's cart through the backend, as the cart screen's delete would. */
@@ -228,14 +270,45 @@ export async function closeDiscoveryTour(page: Page): Promise<void> {
   await expect(card).toHaveCount(0);
 }
 
+/** Follows an in-app link word ("#point", "#leaderboard", ...) as the app's link router does. */
+export function redirect(page: Page, link: string): Promise<void> {
+  return page.evaluate(
+    (target) =>
+      (
+        window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
+      ).tevaloDev.links.redirect(target),
+    link,
+  );
+}
+
+/**
+ * Serves this page the remote configuration the development server answers, changed by
+ * `change` (the phone's fetch names it in its query); every other page gets the server's own.
+ */
+export async function changeRemoteConfig(
+  page: Page,
+  change: (values: Record<string, string>) => Record<string, string>,
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname === DEV_API.remoteConfig.path,
+    async (route) => {
+      const original = (await (await route.fetch()).json()) as Record<string, string>;
+      await route.fulfill({ json: change(original) });
+    },
+  );
+}
+
+/** Opens search through its link word, once the app's development hooks are there. */
+export async function openSearch(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.tevaloDev !== undefined);
+  await redirect(page, "%23search");
+  await expect(page.getByTestId("screen-SearchHome")).toBeVisible();
+}
+
 /** Opens search through its link word and searches `keyword`; resolves once the result tabs show. */
 export async function searchKeyword(page: Page, keyword: string): Promise<void> {
-  await page.waitForFunction(() => window.tevaloDev !== undefined);
-  await page.evaluate(() =>
-    (window.tevaloDev!.links as { redirect(link: string): void }).redirect("%23search"),
-  );
+  await openSearch(page);
   const screen = page.getByTestId("screen-SearchHome");
-  await expect(screen).toBeVisible();
   const box = screen.getByPlaceholder("Tìm kiếm");
   await box.fill(keyword);
   await box.press("Enter");
@@ -247,6 +320,24 @@ export interface PickedFilePayload {
   name: string;
   mimeType: string;
   buffer: Buffer;
+}
+
+/** A file served by the app (a fixture picture, say) as a file chooser takes it. */
+export async function fileFrom(
+  page: Page,
+  path: string,
+  name: string,
+  mimeType: string,
+): Promise<PickedFilePayload> {
+  const response = await page.request.get(path);
+  return { name, mimeType, buffer: await response.body() };
+}
+
+/** Moves a pager on by `pages` screens at once, as its snap after a finished swipe leaves it. */
+export async function scrollPages(pager: Locator, pages = 1): Promise<void> {
+  await pager.evaluate((box, n) => {
+    box.scrollTop += n * box.clientHeight;
+  }, pages);
 }
 
 /**

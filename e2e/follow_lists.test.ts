@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { expect, globalId, signedInPage, test } from "./fixtures.ts";
+import { unfollow } from "./profile_support.ts";
 
 // Users of their own: shop.dongfan (405, 45 generated fans and gia.han; it follows the first
 // five fans back) and gia.han (406, follows the shop). Follows made here are undone in `finally`.
@@ -8,19 +9,8 @@ test.describe.configure({ mode: "serial" });
 
 const SHOP = { id: 405, email: "dongfan@tevalo.test" };
 const FAN_OF_SHOP = { id: 406, email: "giahan406@tevalo.test" };
-const globalId = (n: number) => Buffer.from(`User:${n}`).toString("base64");
 /** The generated fan number `n` (1 to 45) of the shop. */
-const fanId = (n: number) => globalId(900_000 + 405 * 1000 + n - 1);
-
-async function unfollow(page: Page, token: string, id: string) {
-  await page.request.post("/graphql/", {
-    headers: { Authorization: `JWT ${token}` },
-    data: {
-      query: "mutation f($id: ID!) { accountFollow(id: $id, isFollow: false) { accountErrors { field } } }",
-      variables: { id },
-    },
-  });
-}
+const fanId = (n: number) => globalId("User", 900_000 + 405 * 1000 + n - 1);
 
 async function openOwnList(page: Page, counter: "followers" | "followings") {
   await tap(page.getByTestId("nav-cell-4"));
@@ -68,7 +58,7 @@ test("following back a follower turns its row to Bạn bè and the followings ta
     await expect(dialog).toContainText("Bạn đã là bạn bè với người dùng này.");
     await tap(dialog.getByRole("button", { name: "OK" }));
   } finally {
-    await unfollow(page, seed.backendToken, fanId(6));
+    await unfollow(page.request, seed.backendToken, fanId(6));
   }
 });
 
@@ -90,7 +80,7 @@ test("a row opens that profile, and a follow made there reloads both lists on re
     await expect(list.getByTestId("follow-list-followings")).toHaveAttribute("data-count", "6");
     await expect(row(list, fanId(8))).toBeVisible();
   } finally {
-    await unfollow(page, seed.backendToken, fanId(8));
+    await unfollow(page.request, seed.backendToken, fanId(8));
   }
 });
 
@@ -98,7 +88,7 @@ test("in another user's followers the own row has no button and opens the own pr
   await signedInPage(page, FAN_OF_SHOP.email);
   const followings = await openOwnList(page, "followings");
   await expect(followings).toHaveAttribute("data-tab", "0");
-  const shopRow = row(followings, globalId(SHOP.id));
+  const shopRow = row(followings, globalId("User", SHOP.id));
   await expect(shopRow.getByRole("button", { name: "Đang Follow" })).toBeVisible();
   await tap(shopRow.getByText("Đông Fan Shop"));
   const shop = page.getByTestId("screen-OtherProfilePage");
@@ -106,7 +96,7 @@ test("in another user's followers the own row has no button and opens the own pr
   await tap(shop.locator('[data-counter="followers"]'));
   const list = page.getByTestId("FollowPage").last();
   await expect(list).toHaveAttribute("data-tab", "1");
-  const own = row(list, globalId(FAN_OF_SHOP.id));
+  const own = row(list, globalId("User", FAN_OF_SHOP.id));
   await expect(own).toContainText("@gia.han");
   await expect(own.getByRole("button", { name: /Follow|Bạn bè/ })).toHaveCount(0);
   await tap(own.getByText("Trịnh Gia Hân"));

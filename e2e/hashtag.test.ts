@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, searchKeyword as search, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, globalId, searchKeyword as search, signedInPage, test } from "./fixtures.ts";
 
 // The hashtag of 42 fixture posts (4401 to 4442), whose sellers are Sự Kiện and Hội Chợ.
 const TAG = "dosituyen";
@@ -58,11 +58,9 @@ test("Xem thêm lists the featured hashtags, and a row opens its page by tag", a
 test("a post liked in the feed shows its count in both feed tabs, and the own favourites reload once", async ({
   page,
 }) => {
-  const seed = await page.request.post("/dev/sign-in-seed", { data: { user: VISITOR } });
-  const { backendToken } = (await seed.json()) as { backendToken: string };
-  const post = Buffer.from("Post:4401").toString("base64");
-  const pinned = await page.request.post("/dev/feed-pin", { data: { user: "hoi.cho", ids: [4401] } });
-  expect(pinned.ok()).toBe(true);
+  const { backendToken } = await dev(page.request).signInSeed({ user: VISITOR });
+  const post = globalId("Post", 4401);
+  await dev(page.request).feedPin({ user: "hoi.cho", ids: [4401] });
   try {
     await signedInPage(page, VISITOR);
     // The profile tab is built behind the others once the start has settled; from then on
@@ -105,6 +103,6 @@ test("a post liked in the feed shows its count in both feed tabs, and the own fa
         variables: { id: post },
       },
     });
-    await page.request.post("/dev/feed-pin", { data: { user: "hoi.cho", ids: [] } });
+    await dev(page.request).feedPin({ user: "hoi.cho", ids: [] });
   }
 });

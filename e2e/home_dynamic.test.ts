@@ -1,26 +1,17 @@
 import type { Page } from "@playwright/test";
-import { swipe, tap } from "./finger.ts";
-import { closeHomeTour as closeTour, expect, signedInPage, test } from "./fixtures.ts";
-
-const control = (page: Page, path: string, data: unknown = {}) => page.request.post(path, { data });
+import { pullDown, tap } from "./finger.ts";
+import { closeHomeTour as closeTour, dev, expect, signedInPage, test } from "./fixtures.ts";
 
 // The home answer is one for the whole server: these tests take turns.
 test.describe.configure({ mode: "serial" });
 
 // Only the home answer goes back to the fixture: a whole reset would pull other tests' state.
 test.beforeEach(async ({ page }) => {
-  await control(page, "/dev/home");
+  await dev(page.request).home({});
 });
 test.afterEach(async ({ page }) => {
-  await control(page, "/dev/home");
+  await dev(page.request).home({});
 });
-
-/** A finger pulls the list down from its top (real touch events: the list pans under them). */
-async function pull(page: Page) {
-  const list = page.getByTestId("home-list");
-  const box = (await list.boundingBox())!;
-  await swipe(list, { dy: 150 }, { steps: 6, at: { x: 0.5, y: 20 / box.height } });
-}
 
 const sectionTypes = (page: Page) =>
   page
@@ -55,16 +46,16 @@ test("a pull after the interval reloads under the overlay", async ({ page }) => 
   await closeTour(page);
   await expect(page.getByTestId("section-SearchComponent")).toBeVisible();
   await page.clock.install();
-  await control(page, "/dev/home", {
+  await dev(page.request).home({
     sections: [{ type: "event_banner", header: "Mới", metadata: { data: [{ id: "event-moi" }] } }],
   });
-  await pull(page);
+  await pullDown(page.getByTestId("home-list"), 20);
   // Within the interval a pull does nothing.
   await expect(page.getByTestId("kiv-loading-veil")).toBeHidden();
   expect(await sectionTypes(page)).toHaveLength(11);
 
   await page.clock.fastForward("00:31");
-  await pull(page);
+  await pullDown(page.getByTestId("home-list"), 20);
   await expect(
     page.getByTestId("section-EventBanner").locator('[data-item-id="event-moi"]').first(),
   ).toBeAttached();
@@ -75,7 +66,7 @@ test("a pull after the interval reloads under the overlay", async ({ page }) => 
 test("a failed first load offers a retry; a home link opened meanwhile opens after the load", async ({
   page,
 }) => {
-  await control(page, "/dev/home", { status: 500 });
+  await dev(page.request).home({ status: 500 });
   await signedInPage(page);
   await closeTour(page);
   const retry = page.getByTestId("home-retry");
@@ -86,7 +77,7 @@ test("a failed first load offers a retry; a home link opened meanwhile opens aft
       window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
     ).tevaloDev.links.redirect("#home_dynamic:Mall"),
   );
-  await control(page, "/dev/home", {});
+  await dev(page.request).home({});
   await tap(retry.getByRole("button"));
   await expect(page.getByTestId("screen-HomePageKIVMall")).toBeVisible();
 });

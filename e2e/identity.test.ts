@@ -2,15 +2,13 @@ import type { APIRequestContext } from "@playwright/test";
 import type { identityDevHook } from "../src/platform/auth_dev_hook.ts";
 import { tap } from "./finger.ts";
 import { expect, fixtureUsersReady, submitEmailSignIn, test } from "./fixtures.ts";
+import { unique } from "./onboarding_support.ts";
 
 /** `window.tevaloDev.identity` as the local build installs it. */
 type Identity = typeof identityDevHook;
 
 /** The Authentication emulator lists what it "sent" instead of sending it. */
 const EMULATOR = "http://127.0.0.1:9099/emulator/v1/projects/demo-tevalo";
-
-/** Different in every run and worker, so tests never meet each other's accounts. */
-const unique = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
 
 async function smsCodeFor(request: APIRequestContext, verificationId: string): Promise<string> {
   const listed = (await (await request.get(`${EMULATOR}/verificationCodes`)).json()) as {

@@ -2,14 +2,13 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import type { identityDevHook } from "../src/platform/auth_dev_hook.ts";
 import { tap } from "./finger.ts";
 import { expect, fixtureUsersReady, submitEmailSignIn, test } from "./fixtures.ts";
+import { unique } from "./onboarding_support.ts";
 
 type Identity = typeof identityDevHook;
 
 /** The Authentication emulator lists the links it "mailed". */
 const OOB_CODES = "http://127.0.0.1:9099/emulator/v1/projects/demo-tevalo/oobCodes";
 const PASSWORD = "matkhau123";
-
-const unique = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
 
 /** A new e-mail identity with its address unconfirmed, signed out again. */
 async function newUnconfirmedAccount(page: Page): Promise<string> {

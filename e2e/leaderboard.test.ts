@@ -1,7 +1,7 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { emptyCart, expect, signedInPage, test } from "./fixtures.ts";
-import { redirect } from "./loyalty_support.ts";
+import { emptyCart, expect, globalId, graphql, redirect, signedInPage, test } from "./fixtures.ts";
+import { skipLeaderboardTour } from "./loyalty_support.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
 // User 465 is ranked 4th among the weekly accounts. The tests follow, like and buy as that
@@ -9,29 +9,6 @@ import { expectPicturesDrawn } from "./pictures.ts";
 test.describe.configure({ mode: "serial" });
 
 const VIEWER = "xulbvy@tevalo.test";
-const globalId = (type: string, n: number) => Buffer.from(`${type}:${n}`).toString("base64");
-
-async function gql(
-  request: APIRequestContext,
-  token: string,
-  query: string,
-  variables: Record<string, unknown>,
-) {
-  const answer = await request.post("/graphql/", {
-    headers: { Authorization: `JWT ${token}` },
-    data: { query, variables },
-  });
-  expect(answer.ok()).toBe(true);
-}
-
-async function skipLeaderboardTour(page: Page): Promise<void> {
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      "CapacitorStorage.isEducateLeaderboard",
-      JSON.stringify({ type: "bool", value: true }),
-    ),
-  );
-}
 
 async function openLeaderboard(page: Page): Promise<void> {
   await redirect(page, "#leaderboard");
@@ -112,13 +89,13 @@ test("following an account removes its badge; liking a post raises its count", a
     await expect(post.getByTestId("lb-like")).toHaveAttribute("data-liked", "true");
     await expectPicturesDrawn(page, "leaderboard-posts", board);
   } finally {
-    await gql(
+    await graphql(
       request,
       seed.backendToken,
       "mutation($id: ID!) { accountFollow(id: $id, isFollow: false) { accountErrors { field } } }",
       { id: shop },
     );
-    await gql(
+    await graphql(
       request,
       seed.backendToken,
       "mutation($id: ID!) { accountLovePost(id: $id, isLove: false) { accountErrors { field } } }",

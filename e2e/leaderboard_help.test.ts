@@ -1,19 +1,10 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
-import { redirect } from "./loyalty_support.ts";
+import { dev, expect, redirect, signedInPage, test } from "./fixtures.ts";
+import { skipLeaderboardTour } from "./loyalty_support.ts";
 
 // Users of their own: 503 may leave and join the leaderboard, 502's change the backend
 // refuses, 504 gets a prize record and a failing board. Each test puts back what it moved.
-
-async function skipLeaderboardTour(page: Page): Promise<void> {
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      "CapacitorStorage.isEducateLeaderboard",
-      JSON.stringify({ type: "bool", value: true }),
-    ),
-  );
-}
 
 async function openHelp(page: Page) {
   await redirect(page, "#leaderboard");
@@ -86,8 +77,7 @@ test.describe("user 504", () => {
     await skipLeaderboardTour(page);
     await signedInPage(page, "xulbgiang@tevalo.test");
     const record = { period: "Tuần", index: 2, score: 150, points: 499 };
-    const written = await request.post("/dev/leaderboard-prize", { data: { user: "xu.lb.giang", record } });
-    expect(written.ok()).toBe(true);
+    await dev(request).leaderboardPrize({ user: "xu.lb.giang", record });
     try {
       await redirect(page, "#leaderboard");
       await expect(page.getByTestId("lb-podium")).toBeVisible();
@@ -108,7 +98,7 @@ test.describe("user 504", () => {
       await page.waitForTimeout(2_500);
       await expect(popup).toHaveCount(0);
     } finally {
-      await request.post("/dev/leaderboard-prize", { data: { user: "xu.lb.giang", record: null } });
+      await dev(request).leaderboardPrize({ user: "xu.lb.giang", record: null });
     }
   });
 
@@ -118,7 +108,7 @@ test.describe("user 504", () => {
   }) => {
     await skipLeaderboardTour(page);
     await signedInPage(page, "xulbgiang@tevalo.test");
-    await request.post("/dev/leaderboard-fail", { data: { userId: 504, fail: true } });
+    await dev(request).leaderboardFail({ userId: 504, fail: true });
     try {
       await redirect(page, "#leaderboard");
       const errorPage = page.getByTestId("lb-error-page");
@@ -127,7 +117,7 @@ test.describe("user 504", () => {
       await tap(errorPage.getByRole("button", { name: "Quay lại" }));
       await expect(page.getByTestId("screen-LeaderBoard")).toHaveCount(0);
     } finally {
-      await request.post("/dev/leaderboard-fail", { data: { userId: 504, fail: false } });
+      await dev(request).leaderboardFail({ userId: 504, fail: false });
     }
   });
 });

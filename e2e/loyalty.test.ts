@@ -1,6 +1,6 @@
 import { doubleTap, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
-import { redirect, resetLoyalty } from "./loyalty_support.ts";
+import { expect, redirect, signedInPage, test } from "./fixtures.ts";
+import { resetLoyalty } from "./loyalty_support.ts";
 import { openHub, skipOrdersTour } from "./order_support.ts";
 
 // User 460 has a three-day streak that last grew yesterday and 850 points; the check-in

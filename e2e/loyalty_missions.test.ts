@@ -1,34 +1,15 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { shot } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, dev, expect, globalId, graphql, signedInPage, test } from "./fixtures.ts";
 import { openHub, skipOrdersTour } from "./order_support.ts";
+import { unfollow } from "./profile_support.ts";
 
 // Fixture user 500 follows nobody at the start; following in the mall moves their "Theo dõi
 // 3 Shop" bar, so the follow is undone in `finally`. The shop of user 470 (tiem.mall.xinh)
 // is in the home's shop section.
 const USER = "xunhiemvuan@tevalo.test";
-const SHOP_GLOBAL_ID = Buffer.from("User:470", "latin1").toString("base64");
-
-async function unfollow(request: APIRequestContext, token: string) {
-  await request.post("/graphql/", {
-    headers: { Authorization: `JWT ${token}` },
-    data: {
-      query:
-        "mutation($id: ID!, $f: Boolean!) { accountFollow(id: $id, isFollow: $f) { accountErrors { code } } }",
-      variables: { id: SHOP_GLOBAL_ID, f: false },
-    },
-  });
-}
-
-async function gql(page: Page, token: string, query: string, variables: object = {}) {
-  const answer = await page.request.post("/graphql/", {
-    headers: { Authorization: `JWT ${token}` },
-    data: { query, variables },
-  });
-  // biome-ignore lint/suspicious/noExplicitAny: answers are read by shape
-  return (await answer.json()) as { data?: any };
-}
+const SHOP_GLOBAL_ID = globalId("User", 470);
 
 async function openMissions(page: Page) {
   await openHub(page);
@@ -123,7 +104,7 @@ test("Theo dõi 3 Shop opens the mall; following a shop there moves its bar on r
     await expect(missions).toBeVisible();
     await expect(follow.getByTestId("nubbet-mission-bar")).toHaveText("1/3");
   } finally {
-    await unfollow(request, backendToken);
+    await unfollow(request, backendToken, SHOP_GLOBAL_ID);
   }
 });
 
@@ -138,10 +119,9 @@ test("paging the feed and liking a post move the view and like missions; the vie
   const feed = page.getByTestId("feed-trending");
   let token = "";
   let liked = "";
-  const pin = (ids: number[]) =>
-    page.request.post("/dev/feed-pin", { data: { user: "xu.nhiemvu.cuong", ids } });
+  const pin = (ids: number[]) => dev(page.request).feedPin({ user: "xu.nhiemvu.cuong", ids });
   try {
-    expect((await pin(LONG_SHOP_POSTS)).ok()).toBe(true);
+    await pin(LONG_SHOP_POSTS);
     await skipOrdersTour(page);
     token = (await signedInPage(page, "xunhiemvucuong@tevalo.test")).backendToken;
     await closeHomeTour(page);
@@ -172,8 +152,8 @@ test("paging the feed and liking a post move the view and like missions; the vie
 
     // The queue's send (at 20 actions, else its periodic one) has reached the backend.
     const viewed = async () =>
-      (await gql(page, token, "{ loyaltyProcesses { viewPosts { completed } } }")).data?.loyaltyProcesses
-        .viewPosts.completed;
+      (await graphql(page.request, token, "{ loyaltyProcesses { viewPosts { completed } } }")).data
+        ?.loyaltyProcesses.viewPosts.completed;
     await expect.poll(viewed, { timeout: 45_000 }).toBe(20);
     missions = await openMissions(page);
     await expect(bar("VIEW_POSTS")).toHaveText("Hoàn thành");
@@ -192,10 +172,10 @@ test("paging the feed and liking a post move the view and like missions; the vie
     await shot(page, "missions-reward", test.info());
   } finally {
     await pin([]);
-    await page.request.post("/dev/loyalty", { data: { user: 505, reset: true } });
+    await dev(page.request).loyalty({ user: 505, reset: true });
     if (liked)
-      await gql(
-        page,
+      await graphql(
+        page.request,
         token,
         "mutation($id: ID!) { accountLovePost(id: $id, isLove: false) { accountErrors { code } } }",
         {

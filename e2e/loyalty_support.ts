@@ -1,19 +1,17 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expect } from "./fixtures.ts";
+import { dev } from "./fixtures.ts";
 
 /** Puts one fixture user's streak, point history, vouchers and points back. */
 export async function resetLoyalty(request: APIRequestContext, user: number): Promise<void> {
-  const answer = await request.post("/dev/loyalty", { data: { user, reset: true } });
-  expect(answer.ok()).toBe(true);
+  await dev(request).loyalty({ user, reset: true });
 }
 
-/** Follows an in-app link word ("#point", "#leaderboard", ...) as the app's link router does. */
-export function redirect(page: Page, link: string): Promise<void> {
-  return page.evaluate(
-    (target) =>
-      (
-        window as unknown as { tevaloDev: { links: { redirect(link: string): void } } }
-      ).tevaloDev.links.redirect(target),
-    link,
+/** Marks the leaderboard's tour as seen before the app starts. Call before the first load. */
+export async function skipLeaderboardTour(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      "CapacitorStorage.isEducateLeaderboard",
+      JSON.stringify({ type: "bool", value: true }),
+    ),
   );
 }

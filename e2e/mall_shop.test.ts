@@ -1,10 +1,9 @@
 import { tap } from "./finger.ts";
-import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, expect, globalId, signedInPage, test } from "./fixtures.ts";
 
 // Fixture user 472 (mall.khach) looks at the fixture shop of user 470 (tiem.mall.xinh):
 // twelve posts 470–481, five of them as the home card's thumbnails. Nothing is changed.
 const SHOP = "tiem.mall.xinh";
-const globalId = (n: number) => Buffer.from(`Post:${n}`, "latin1").toString("base64");
 
 const closeTour = closeHomeTour;
 
@@ -48,7 +47,7 @@ test("a shop card of the home opens the shop: search, filter, viewer and the own
   await tap(filterScreen.getByRole("button", { name: "ÁP DỤNG" }));
   await expect(filterScreen).toBeHidden();
   await expect(tiles).toHaveCount(1);
-  await expect(tiles.first()).toHaveAttribute("data-post-id", globalId(470));
+  await expect(tiles.first()).toHaveAttribute("data-post-id", globalId("Post", 470));
   await expect(filter).toHaveAttribute("data-filtering", "true");
   const colours = await filter.evaluate((el) =>
     [...el.querySelectorAll("[stroke]")].map((g) => getComputedStyle(g).stroke),
@@ -58,7 +57,7 @@ test("a shop card of the home opens the shop: search, filter, viewer and the own
   // The tile opens the viewer at that post.
   await tap(tiles.first().getByTestId("product-tile"));
   await expect(
-    page.locator(`[data-testid="post-page"][data-post-id="${globalId(470)}"]:visible`),
+    page.locator(`[data-testid="post-page"][data-post-id="${globalId("Post", 470)}"]:visible`),
   ).toBeVisible();
   await page.goBack();
   await expect(screen).toBeVisible();

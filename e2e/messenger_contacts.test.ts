@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
-import { chatPerson, closeChat, openNamedChat } from "./chat_support.ts";
+import { chatPerson, closeChat, openNamedChat, sendMessage } from "./chat_support.ts";
 import { longPress, tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
 import { openChatLists as openLists, restoreMessengers as restore } from "./messenger_support.ts";
@@ -15,11 +15,6 @@ const GROUP = "kim-chi-tram-anh";
 
 const rowOf = (page: Page, kivId: string) => page.getByTestId("noti-contact").filter({ hasText: kivId });
 const personalBadge = (page: Page) => page.getByTestId("chat-tab-personal").getByTestId("chat-tab-badge");
-
-async function send(page: Page, text: string) {
-  await page.getByLabel("Tin nhắn").fill(text);
-  await tap(page.getByRole("button", { name: "Gửi", exact: true }));
-}
 
 test("a message from the other phone turns the row bold and raises the badge; opening it brings both down", async ({
   page,
@@ -40,7 +35,7 @@ test("a message from the other phone turns the row bold and raises the badge; op
     await expect(rowOf(page, "len.xinh")).toContainText("<b>Sale</b> 50% hôm nay!");
 
     await openNamedChat(other, { userChat: chi.userChat }, GROUP);
-    await send(other, asked);
+    await sendMessage(other, asked);
     await expect(rowOf(page, "tram.anh")).toHaveAttribute("data-unseen", "true");
     await expect(rowOf(page, "tram.anh").getByTestId("noti-contact-last")).toHaveText(asked);
     await expect(rowOf(page, "tram.anh").getByTestId("noti-contact-last")).toHaveCSS("font-weight", "700");
@@ -134,7 +129,7 @@ test("after one user signs out and another signs in on the same phone, the first
     const entry = "Users/uid-kimchi/ListContact/uid-tramanh";
     await other.evaluate((path) => (window.tevaloDev!.docstore as DocStoreDevHook).watch(path), entry);
     await openNamedChat(other, { userChat: chi.userChat }, GROUP);
-    await send(other, greeting);
+    await sendMessage(other, greeting);
     await expect
       .poll(() =>
         other.evaluate(

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import { swipe, tap } from "./finger.ts";
-import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, secondPage, signedInPage, test } from "./fixtures.ts";
 import { openChatLists, restoreMessengers } from "./messenger_support.ts";
 
 // Kim Chi's and Trâm Anh's rooms are theirs alone; the tests take turns and put them back.
@@ -105,11 +105,9 @@ test("a newcomer's join and leave reach every member's count, each phone showing
 }, info) => {
   const nam = await secondPage(browser);
   const restore = () =>
-    page.request.post("/dev/docstore-restore", {
-      data: { paths: [`chatRoom/${LINEN.id}/users`, `Users/${NAM.uid}/listRoom`] },
-    });
+    dev(page.request).docstoreRestore({ paths: [`chatRoom/${LINEN.id}/users`, `Users/${NAM.uid}/listRoom`] });
   try {
-    expect((await restore()).ok()).toBe(true);
+    await restore();
     await Promise.all([signedInPage(page, THUY), signedInPage(nam, NAM.email)]);
     await openRooms(page);
     await tap(roomRow(page, LINEN.name));

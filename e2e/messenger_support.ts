@@ -1,12 +1,12 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { closeHomeTour, expect } from "./fixtures.ts";
+import { closeHomeTour, dev, expect } from "./fixtures.ts";
 
 /** Kim Chi's and Trâm Anh's contact lists, or their rooms, back as seeded. */
 export async function restoreMessengers(page: Page, what: "contacts" | "rooms" = "contacts"): Promise<void> {
   for (const user of ["kim.chi", "tram.anh"]) {
-    const answer = await page.request.post(`/dev/${what}-restore`, { data: { user } });
-    expect(answer.ok()).toBe(true);
+    const controls = dev(page.request);
+    await (what === "contacts" ? controls.contactsRestore({ user }) : controls.roomsRestore({ user }));
   }
 }
 

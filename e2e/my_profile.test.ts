@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { swipe, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { pullDown, tap } from "./finger.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
 
 // Users of their own: kho.sieu.thi (302, a long business shop), thu.closet (301, only its
 // link and its sign-out), bao.chau (300, no posts, no picture). The tests take turns; the
@@ -95,13 +95,6 @@ test("a user without posts sees the create-post hint and the default avatar", as
   await expect(profile.getByTestId("profile-grid")).toBeVisible();
 });
 
-/** A finger pulls the profile down from its top (real touch events). */
-async function pull(page: Page) {
-  const list = page.getByTestId("my-profile-scroll");
-  const box = (await list.boundingBox())!;
-  await swipe(list, { dy: 150 }, { steps: 6, at: { x: 0.5, y: 120 / box.height } });
-}
-
 test("pull-to-refresh reloads the tab from the server", async ({ page }) => {
   const seed = await signedInPage(page, "khosieuthi@tevalo.test");
   try {
@@ -119,12 +112,12 @@ test("pull-to-refresh reloads the tab from the server", async ({ page }) => {
       },
     });
     expect((await sold.json()).data.postMarkAsSold.postErrors).toEqual([]);
-    await pull(page);
+    await pullDown(page.getByTestId("my-profile-scroll"), 120);
     await expect(
       profile.locator(`[data-testid="profile-tile"][data-post-id="${id}"]`).getByTestId("profile-tile-sold"),
     ).toBeVisible();
   } finally {
-    await page.request.post("/dev/posts-restore", { data: { user: "kho.sieu.thi" } });
+    await dev(page.request).postsRestore({ user: "kho.sieu.thi" });
   }
 });
 

@@ -1,10 +1,9 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, expect, globalId, signedInPage, test } from "./fixtures.ts";
 
 const SELLER = "tiemnhamay@tevalo.test";
 const BUYER = "anphuong@tevalo.test";
-const gid = (type: string, n: number) => Buffer.from(`${type}:${n}`, "latin1").toString("base64");
 
 /** Signs the seller in and steps through the home tour, which hides the banner while it shows. */
 async function sellerHome(page: Page) {
@@ -58,21 +57,21 @@ test("a tap on the banner's single new order opens that order", async ({ page })
 
 test("tapped pushes open a conversation, an order and a viewer on two posts", async ({ page }) => {
   await signedInPage(page, BUYER);
-  await openPush(page, { db_id_user_from: gid("User", 350), verb: "chat" });
+  await openPush(page, { db_id_user_from: globalId("User", 350), verb: "chat" });
   await expect(page.getByTestId("chat-body")).toHaveAttribute("data-group-chat-id", "tiem-nha-may-an-phuong");
   await page.goBack();
   await expect(page.getByTestId("chat-body")).toHaveCount(0);
 
-  await openPush(page, { verb: "order_delivered_failed", target_id: gid("Order", 3501) });
+  await openPush(page, { verb: "order_delivered_failed", target_id: globalId("Order", 3501) });
   await expect(page.getByTestId("screen-OrderDetail").getByTestId("order-layout")).toContainText("350001");
   await page.goBack();
   await expect(page.getByTestId("screen-OrderDetail")).toHaveCount(0);
 
-  await openPush(page, { post_ids: `['${gid("Post", 6)}', '${gid("Post", 22)}']` });
+  await openPush(page, { post_ids: `['${globalId("Post", 6)}', '${globalId("Post", 22)}']` });
   const viewer = page.getByTestId("screen-HomePage").and(page.locator('[data-viewer="true"]'));
   await expect(viewer).toBeVisible();
   await expect(viewer.locator("[data-viewer-post]")).toHaveCount(2);
-  await expect(page.locator(`[data-viewer-post="${gid("Post", 6)}"]`)).toBeInViewport();
+  await expect(page.locator(`[data-viewer-post="${globalId("Post", 6)}"]`)).toBeInViewport();
 });
 
 test("the server's unread count of in-app notifications raises the dot and the tab's badge", async ({

@@ -1,22 +1,16 @@
 import type { Page } from "@playwright/test";
-import { shot } from "./commerce_support.ts";
+import { advanceOrder, shot } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { closeHomeTour, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { closeHomeTour, dev, expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
 import { openOrderDetail, openOrders, skipOrdersTour } from "./order_support.ts";
+import { devicesOf } from "./push_support.ts";
 import { confirmReceipt, rateShop } from "./shop_steps.ts";
 
 // A pair of their own: Vũ Hà My (970) ordered the wool hat (post 9711) of Tiệm Len Xanh
 // (971), order 970, new; the shop has 200,000 đồng available. Everything is put back after.
 const BUYER = { id: 970, email: "vuhamy@tevalo.test", kivId: "vu.ha.my" };
 const SHOP = { id: 971, email: "tiemlenxanh@tevalo.test", kivId: "tiem.len.xanh" };
-const gid = (type: string, n: number) => Buffer.from(`${type}:${n}`, "latin1").toString("base64");
-const ORDER = gid("Order", 970);
-
-/** How many of the user's devices a push reaches now (a data-only push, which no phone shows). */
-async function devicesOf(page: Page, user: number): Promise<number> {
-  const answer = await page.request.post("/dev/push", { data: { to: user, data: { verb: "probe" } } });
-  return ((await answer.json()) as { delivered: number }).delivered;
-}
+const ORDER = globalId("Order", 970);
 
 /** The in-app list of the notifications tab, opened from the bottom bar. */
 async function openInAppList(page: Page) {
@@ -29,18 +23,18 @@ async function openInAppList(page: Page) {
 const rows = (page: Page) => page.getByTestId("Notification").getByTestId("noti-row");
 
 async function putBack(page: Page) {
-  const post = (path: string, data: object) => page.request.post(path, { data });
-  await post("/dev/order-restore", { orderId: 970 });
-  await post("/dev/wallet-reset", { user: SHOP.id });
-  await post("/dev/loyalty", { user: BUYER.id, reset: true });
-  for (const user of [BUYER.id, SHOP.id]) await post("/dev/notifications-restore", { user });
-  await post("/dev/feed-pin", { user: BUYER.kivId, ids: [] });
-  const token = (await (await post("/dev/sign-in-seed", { user: BUYER.email })).json()).backendToken;
+  const controls = dev(page.request);
+  await controls.orderRestore({ orderId: 970 });
+  await controls.walletReset({ user: SHOP.id });
+  await controls.loyalty({ user: BUYER.id, reset: true });
+  for (const user of [BUYER.id, SHOP.id]) await controls.notificationsRestore({ user });
+  await controls.feedPin({ user: BUYER.kivId, ids: [] });
+  const token = (await controls.signInSeed({ user: BUYER.email })).backendToken;
   await page.request.post("/graphql/", {
     headers: { Authorization: `JWT ${token}` },
     data: {
       query: "mutation($id: ID!) { accountFollow(id: $id, isFollow: false) { accountErrors { code } } }",
-      variables: { id: gid("User", SHOP.id) },
+      variables: { id: globalId("User", SHOP.id) },
     },
   });
 }
@@ -51,7 +45,7 @@ test("the shop's phone hears the buyer's follow and her order's moves at once, a
   test.setTimeout(120_000);
   const { first: buyer, second: shop, close } = await twoContexts(browser);
   try {
-    await buyer.request.post("/dev/feed-pin", { data: { user: BUYER.kivId, ids: [9711] } });
+    await dev(buyer.request).feedPin({ user: BUYER.kivId, ids: [9711] });
     await skipOrdersTour(buyer);
     await skipOrdersTour(shop);
     for (const [page, email] of [
@@ -71,7 +65,7 @@ test("the shop's phone hears the buyer's follow and her order's moves at once, a
 
     // The buyer follows the shop from its post.
     await tap(buyer.getByTestId("nav-cell-1"));
-    const post = buyer.locator(`[data-testid="post-page"][data-post-id="${gid("Post", 9711)}"]:visible`);
+    const post = buyer.locator(`[data-testid="post-page"][data-post-id="${globalId("Post", 9711)}"]:visible`);
     await tap(post.getByRole("button", { name: "Trang cá nhân" }));
     const profile = buyer.getByTestId("screen-OtherProfilePage");
     await expect(profile.getByTestId("profile-title")).toHaveText("Tiệm Len Xanh");
@@ -99,10 +93,7 @@ test("the shop's phone hears the buyer's follow and her order's moves at once, a
     await expect(buyerTab.getByTestId("noti-tab-inapp").getByTestId("noti-badge")).toHaveText("1");
 
     // The carrier takes the parcel and delivers it: two more, newest first.
-    const advance = await buyer.request.post("/dev/order-advance", {
-      data: { orderId: 970, to: "DELIVERIED" },
-    });
-    expect(advance.ok()).toBe(true);
+    await advanceOrder(buyer.request, 970, "DELIVERIED");
     await expect(buyerTab.getByTestId("noti-tab-inapp").getByTestId("noti-badge")).toHaveText("3", {
       timeout: 5_000,
     });

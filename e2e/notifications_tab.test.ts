@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { openChat } from "./chat_support.ts";
 import { expectReachable, tap } from "./finger.ts";
-import { closeHomeTour, expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { closeHomeTour, dev, expect, secondPage, signedInPage, test } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
 // Thu Trang's notifications and her unseen conversation with the shop are hers alone;
@@ -37,7 +37,7 @@ async function openTab(page: Page) {
 }
 
 async function restore(page: Page) {
-  await page.request.post("/dev/notifications-restore", { data: { user: 354 } });
+  await dev(page.request).notificationsRestore({ user: 354 });
   await page.evaluate(
     (path) =>
       (window.tevaloDev?.docstore as DocStoreDevHook | undefined)?.set(path, { lastSeen: false }, true),

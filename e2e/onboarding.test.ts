@@ -1,10 +1,9 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, test } from "./fixtures.ts";
+import { dev, expect, screenOf, test } from "./fixtures.ts";
 import { newPhoneIdentity } from "./onboarding_support.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
-const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`);
 const tapButton = (page: Page, name: string, text: string) =>
   tap(screenOf(page, name).getByRole("button", { name: text, exact: true }));
 const pressed = (page: Page, name: string) => screenOf(page, name).getByRole("button", { pressed: true });
@@ -62,8 +61,8 @@ test("a new phone identity walks the questionnaire, picks styles, chooses a Kiv 
   let record: OnboardingRecord | null = null;
   await expect
     .poll(async () => {
-      const answer = await page.request.get(`/dev/onboarding?kivId=${encodeURIComponent(kivId)}`);
-      record = answer.ok() ? ((await answer.json()) as OnboardingRecord) : null;
+      const answer = await dev(page.request).answer.onboarding({ kivId });
+      record = answer.ok ? (answer.body as OnboardingRecord) : null;
       return record?.personalSettings?.genders ?? null;
     })
     .toEqual([1]);
@@ -80,9 +79,7 @@ test("a new phone identity walks the questionnaire, picks styles, chooses a Kiv 
   expect(entries.filter((e) => e.action === "ONBOARDING_SELECT_STYLES_REF_POST")).toHaveLength(3);
 
   await expect
-    .poll(
-      async () => ((await (await page.request.get("/dev/analytics")).json()) as { events: string[] }).events,
-    )
+    .poll(async () => ((await dev(page.request).analytics()) as { events: string[] }).events)
     .toContain("sign_up_success");
 });
 

@@ -32,3 +32,6 @@ export async function newPhoneIdentity(page: Page): Promise<void> {
   await tap(page.getByRole("button", { name: "Xác nhận", exact: true }));
   await expect(page.getByTestId("screen-Preference1")).toBeVisible({ timeout: 15_000 });
 }
+
+/** Nine digits, different in every run and worker, so tests never meet each other's accounts. */
+export const unique = () => `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);

@@ -1,27 +1,21 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
-import { openOrders, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
+import { dev, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { openOrders, orderCard, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
 // These tests move fixture orders: one after another, from a fresh store.
 test.describe.configure({ mode: "serial" });
 test.beforeEach(async ({ request }) => {
-  expect((await request.post("/dev/reset", { data: {} })).ok()).toBe(true);
+  await dev(request).reset();
 });
 
 const BUYER = "linhnguyen@tevalo.test";
 const SELLER = "saigonsecondhand@tevalo.test";
-const orderId = (n: number) => Buffer.from(`Order:${n}`).toString("base64");
-
-const card = (page: Page, tab: number, id: number) =>
-  page
-    .getByTestId(`order-tab-page-${tab}`)
-    .locator(`[data-testid="order-card"][data-order-id="${orderId(id)}"]`);
 
 async function openDetail(page: Page, tab: number, id: number) {
   await tap(page.getByTestId("screen-OrderManagement").getByRole("tab").nth(tab));
-  await tap(card(page, tab, id).getByRole("button", { name: "Xem đơn hàng ›" }));
+  await tap(orderCard(page, tab, id).getByRole("button", { name: "Xem đơn hàng ›" }));
   const detail = page.getByTestId("screen-OrderDetail");
   await expect(detail.getByTestId("order-layout")).toBeVisible();
   await expectPicturesDrawn(page, "order-detail", detail);
@@ -53,7 +47,7 @@ test("the seller confirms a new order and the buyer finds it waiting for pickup"
     await expect(seller.getByTestId("screen-OrderManagement")).toBeVisible();
     // The lists already hold the confirmed order.
     await tap(seller.getByRole("tab", { name: "Đã xác nhận" }));
-    await expect(card(seller, 1, 30)).toBeVisible();
+    await expect(orderCard(seller, 1, 30)).toBeVisible();
     // The choice outlives the run: it is in the preferences.
     const stored = await seller.evaluate(() =>
       Object.keys(localStorage)
@@ -67,7 +61,7 @@ test("the seller confirms a new order and the buyer finds it waiting for pickup"
     await expect(async () => {
       await reopenOrderLists(buyer);
       await tap(buyer.getByRole("tab", { name: "Chờ lấy hàng" }));
-      await expect(card(buyer, 1, 30)).toBeVisible({ timeout: 1_500 });
+      await expect(orderCard(buyer, 1, 30)).toBeVisible({ timeout: 1_500 });
     }).toPass({ intervals: [1_000, 2_000], timeout: 20_000 });
   } finally {
     await close();
@@ -110,7 +104,7 @@ test("the buyer cancels with a reason and the seller acknowledges it", async ({ 
 
 test("the timeline copies the waybill code", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  expect((await page.request.post("/dev/order-delivered", { data: { orderId: 8 } })).ok()).toBe(true);
+  await dev(page.request).orderDelivered({ orderId: 8 });
   await skipOrdersTour(page);
   await signedInPage(page, BUYER);
   await openOrders(page, false);

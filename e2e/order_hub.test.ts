@@ -1,7 +1,7 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { emptyCart, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
-import { openHub, skipOrdersTour } from "./order_support.ts";
+import { emptyCart, expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { moveOrder, openHub, skipOrdersTour } from "./order_support.ts";
 
 // The hub's users have orders of their own; these tests move one of them and fill a cart,
 // so they run one after another and put back what they changed.
@@ -9,12 +9,6 @@ test.describe.configure({ mode: "serial" });
 
 const BUYER = "hubbuyer@tevalo.test";
 const SELLER = "hubseller@tevalo.test";
-const globalId = (type: string, n: number) => Buffer.from(`${type}:${n}`).toString("base64");
-
-async function moveOrder(request: APIRequestContext, id: number, status: string) {
-  const answer = await request.post("/dev/order-status", { data: { orderId: id, status } });
-  expect(answer.ok()).toBe(true);
-}
 
 const badge = (page: Page, index: number) => page.getByTestId(`hub-status-${index}`).getByTestId("hub-badge");
 

@@ -1,6 +1,6 @@
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect } from "./fixtures.ts";
+import { dev, expect, globalId } from "./fixtures.ts";
 
 /** Marks the orders tour as seen before the app starts, for tests about other things. Call before the first load. */
 export async function skipOrdersTour(page: Page): Promise<void> {
@@ -42,15 +42,26 @@ export async function openOrders(page: Page, asSeller: boolean): Promise<void> {
   if (asSeller) await tap(page.getByRole("button", { name: "Đơn bán", exact: true }));
 }
 
+/** An order's card on a tab of the lists, by the order's number or its global id. */
+export const orderCard = (page: Page, tab: number, order: number | string) =>
+  page
+    .getByTestId(`order-tab-page-${tab}`)
+    .locator(
+      `[data-testid="order-card"][data-order-id="${typeof order === "number" ? globalId("Order", order) : order}"]`,
+    );
+
+/** Moves a fixture order to a status, as the backend's own work would. */
+export async function moveOrder(request: APIRequestContext, id: number, status: string): Promise<void> {
+  await dev(request).orderStatus({ orderId: id, status });
+}
+
 /**
  * Opens an order's detail from a tab of the lists. The lists show what the order cache
  * holds, which reloads on its own loop: the tab is tapped again until the card is there.
  */
 export async function openOrderDetail(page: Page, tab: number, orderId: string) {
   const tabs = page.getByTestId("screen-OrderManagement").getByRole("tab");
-  const card = page
-    .getByTestId(`order-tab-page-${tab}`)
-    .locator(`[data-testid="order-card"][data-order-id="${orderId}"]`);
+  const card = orderCard(page, tab, orderId);
   await expect(async () => {
     await tap(tabs.nth(tab));
     await expect(card).toBeVisible({ timeout: 1_500 });

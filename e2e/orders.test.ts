@@ -1,7 +1,6 @@
-import type { APIRequestContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { emptyCart, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
-import { openOrderLists, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
+import { moveOrder, openOrderLists, orderCard, reopenOrderLists, skipOrdersTour } from "./order_support.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
 // These tests move fixture orders and fill a cart: they run one after another and put
@@ -10,21 +9,6 @@ test.describe.configure({ mode: "serial" });
 
 const BUYER = "linhnguyen@tevalo.test";
 const SELLER = "saigonsecondhand@tevalo.test";
-const orderId = (n: number) => Buffer.from(`Order:${n}`).toString("base64");
-
-async function moveOrder(request: APIRequestContext, id: number, status: string) {
-  const answer = await request.post("/dev/order-status", { data: { orderId: id, status } });
-  expect(answer.ok()).toBe(true);
-}
-
-async function openOrders(page: Page) {
-  await openOrderLists(page);
-}
-
-const card = (page: Page, tab: number, id: number) =>
-  page
-    .getByTestId(`order-tab-page-${tab}`)
-    .locator(`[data-testid="order-card"][data-order-id="${orderId(id)}"]`);
 
 test("buyer and seller see one order under their own labels, and both see it move", async ({ browser }) => {
   const { first: buyer, second: seller, close } = await twoContexts(browser);
@@ -33,15 +17,15 @@ test("buyer and seller see one order under their own labels, and both see it mov
     await signedInPage(buyer, BUYER);
     await skipOrdersTour(seller);
     await signedInPage(seller, SELLER);
-    await openOrders(buyer);
-    await openOrders(seller);
+    await openOrderLists(buyer);
+    await openOrderLists(seller);
 
     await expect(buyer.getByTestId("screen-OrderManagement").locator(".large-appbar-title")).toHaveText(
       "Đơn mua",
     );
     await expect(buyer.getByRole("tab", { name: "Chờ xác nhận" })).toBeVisible();
-    await expect(card(buyer, 0, 6)).toContainText("Sài Gòn Secondhand");
-    await expect(card(buyer, 0, 6).getByRole("button", { name: "Liên hệ Shop" })).toBeVisible();
+    await expect(orderCard(buyer, 0, 6)).toContainText("Sài Gòn Secondhand");
+    await expect(orderCard(buyer, 0, 6).getByRole("button", { name: "Liên hệ Shop" })).toBeVisible();
 
     // The seller's orders are behind the role switch.
     await tap(seller.getByRole("button", { name: "Đơn bán", exact: true }));
@@ -49,8 +33,8 @@ test("buyer and seller see one order under their own labels, and both see it mov
       "Đơn bán",
     );
     await expect(seller.getByRole("tab", { name: "Cần xác nhận" })).toBeVisible();
-    await expect(card(seller, 0, 6)).toContainText("Nguyễn Thuỳ Linh");
-    await expect(card(seller, 0, 6).getByRole("button", { name: "Nhắn tin" })).toBeVisible();
+    await expect(orderCard(seller, 0, 6)).toContainText("Nguyễn Thuỳ Linh");
+    await expect(orderCard(seller, 0, 6).getByRole("button", { name: "Nhắn tin" })).toBeVisible();
 
     await moveOrder(buyer.request, 6, "CONFIRMED");
     // A person leaves the list and opens it again until it shows the news.
@@ -60,14 +44,14 @@ test("buyer and seller see one order under their own labels, and both see it mov
     ] as const) {
       await expect(async () => {
         await reopenOrderLists(page);
-        await expect(card(page, 1, 6)).toBeVisible({ timeout: 1_500 });
+        await expect(orderCard(page, 1, 6)).toBeVisible({ timeout: 1_500 });
       }).toPass({ intervals: [1_000, 2_000], timeout: 20_000 });
-      await expect(card(page, 0, 6)).toHaveCount(0);
+      await expect(orderCard(page, 0, 6)).toHaveCount(0);
       await tap(page.getByRole("tab", { name: label }));
       await expect(page.getByRole("tab", { name: label })).toHaveAttribute("aria-selected", "true");
     }
-    await expect(card(seller, 1, 6).getByRole("button", { name: "Nhắn tin" })).toBeVisible();
-    await expect(card(buyer, 1, 6).getByRole("button", { name: "Liên hệ Shop" })).toBeVisible();
+    await expect(orderCard(seller, 1, 6).getByRole("button", { name: "Nhắn tin" })).toBeVisible();
+    await expect(orderCard(buyer, 1, 6).getByRole("button", { name: "Liên hệ Shop" })).toBeVisible();
   } finally {
     await moveOrder(buyer.request, 6, "NEW");
     await close();
@@ -77,7 +61,7 @@ test("buyer and seller see one order under their own labels, and both see it mov
 test("a long tab pages on at the end of its list", async ({ page }) => {
   await skipOrdersTour(page);
   await signedInPage(page, BUYER);
-  await openOrders(page);
+  await openOrderLists(page);
   await tap(page.getByRole("tab", { name: "Đã giao" }));
   const list = page.getByTestId("order-tab-page-3");
   const cards = list.getByTestId("order-card");
@@ -90,8 +74,8 @@ test("a long tab pages on at the end of its list", async ({ page }) => {
   }).toPass({ intervals: [500, 1_000], timeout: 15_000 });
   await expect(page.getByRole("tab", { name: "Đã giao" })).toHaveAttribute("aria-selected", "true");
   // A rateable delivered order asks for the rating; the others offer to buy again.
-  await expect(card(page, 3, 9).getByRole("button", { name: "Đánh giá" })).toBeVisible();
-  await expect(card(page, 3, 10).getByRole("button", { name: "Mua lại" })).toBeVisible();
+  await expect(orderCard(page, 3, 9).getByRole("button", { name: "Đánh giá" })).toBeVisible();
+  await expect(orderCard(page, 3, 10).getByRole("button", { name: "Mua lại" })).toBeVisible();
   await expectPicturesDrawn(page, "order-list", list);
 });
 
@@ -100,9 +84,9 @@ test("buying a cancelled order again says what went in, then opens the cart", as
   const seed = await signedInPage(page, BUYER);
   await emptyCart(page.request, seed.backendToken);
   try {
-    await openOrders(page);
+    await openOrderLists(page);
     await tap(page.getByRole("tab", { name: "Đã hủy" }));
-    const again = card(page, 4, 11).getByRole("button", { name: "Mua lại" });
+    const again = orderCard(page, 4, 11).getByRole("button", { name: "Mua lại" });
     await tap(again);
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toContainText("Bạn vừa thêm 2 sản phẩm vào giỏ hàng.");

@@ -1,10 +1,10 @@
 import { shot } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, globalId, signedInPage, test } from "./fixtures.ts";
 
 // Order 966 is Góc Vintage Nhỏ's (966), new, to Kim Ngân; it is put back afterwards.
 const SHOP = "gocvintage@tevalo.test";
-const ORDER = Buffer.from("Order:966").toString("base64");
+const ORDER = globalId("Order", 966);
 
 test("a person trying the app moves an order along from the development screen and sees each step", async ({
   page,
@@ -41,6 +41,6 @@ test("a person trying the app moves an order along from the development screen a
     await expect(detail.getByTestId("order-banner")).toContainText("Người mua đã nhận được đơn");
     await expect(detail.getByTestId("order-layout")).toContainText("Đã giao hàng/Chưa đối soát");
   } finally {
-    await page.request.post("/dev/order-restore", { data: { orderId: 966 } });
+    await dev(page.request).orderRestore({ orderId: 966 });
   }
 });

@@ -1,29 +1,19 @@
 import type { Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { dev, expect, globalId, graphql, signedInPage, test, twoContexts } from "./fixtures.ts";
 
 // Users of their own: shop.ban.dem (306, shop A with post 306), khach.moi (307, buyer B),
 // shop.ngu.dong (304, last online 20 days before the server started). Follows, blocks and
 // reports are put back afterwards.
 const SHOP = "shopbandem@tevalo.test";
 const BUYER = "khachmoi@tevalo.test";
-const SHOP_ID = Buffer.from("User:306").toString("base64");
+const SHOP_ID = globalId("User", 306);
 test.describe.configure({ mode: "serial" });
-
-const gql = async (page: Page, token: string, query: string, variables: Record<string, unknown>) =>
-  (
-    await page.request.post("/graphql/", {
-      headers: { Authorization: `JWT ${token}` },
-      data: { query, variables },
-    })
-  ).json();
 
 async function openShopFromPost(page: Page) {
   await tap(page.getByTestId("nav-cell-1"));
-  const post = page.locator(
-    `[data-testid="post-page"][data-post-id="${Buffer.from("Post:306").toString("base64")}"]:visible`,
-  );
+  const post = page.locator(`[data-testid="post-page"][data-post-id="${globalId("Post", 306)}"]:visible`);
   await expect(post).toBeVisible();
   await tap(post.getByRole("button", { name: "Trang cá nhân" }));
   const profile = page.getByTestId("screen-OtherProfilePage");
@@ -41,7 +31,7 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
   const { first: shop, second: buyer, close } = await twoContexts(browser);
   let buyerToken = "";
   try {
-    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [306] } });
+    await dev(request).feedPin({ user: "khach.moi", ids: [306] });
     await signedInPage(shop, SHOP);
     buyerToken = (await signedInPage(buyer, BUYER)).backendToken;
     const profile = await openShopFromPost(buyer);
@@ -55,9 +45,14 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
       .poll(
         async () =>
           (
-            await gql(buyer, buyerToken, "query u($id: ID!) { user(id: $id) { totalFollowers } }", {
-              id: SHOP_ID,
-            })
+            await graphql(
+              buyer.request,
+              buyerToken,
+              "query u($id: ID!) { user(id: $id) { totalFollowers } }",
+              {
+                id: SHOP_ID,
+              },
+            )
           ).data?.user?.totalFollowers,
       )
       .toBe(1);
@@ -72,10 +67,10 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
     await tap(shop.getByTestId("nav-cell-4"));
     await expect(followers(shop)).toHaveText("0");
   } finally {
-    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [] } });
+    await dev(request).feedPin({ user: "khach.moi", ids: [] });
     if (buyerToken)
-      await gql(
-        buyer,
+      await graphql(
+        buyer.request,
         buyerToken,
         "mutation f($id: ID!) { accountFollow(id: $id, isFollow: false) { accountErrors { field } } }",
         {
@@ -88,7 +83,7 @@ test("B follows shop A from a post and A sees its follower counter raised; the u
 
 test("B's Nhắn tin on shop A's profile opens their conversation", async ({ page, request }) => {
   try {
-    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [306] } });
+    await dev(request).feedPin({ user: "khach.moi", ids: [306] });
     await signedInPage(page, BUYER);
     const profile = await openShopFromPost(page);
     await page.screenshot({ path: test.info().outputPath("other-profile.png") });
@@ -96,7 +91,7 @@ test("B's Nhắn tin on shop A's profile opens their conversation", async ({ pag
     await expect(page.getByTestId("chat-body")).toBeVisible();
     await expect(page.getByTestId("chat-body")).toContainText("shop.ban.dem");
   } finally {
-    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [] } });
+    await dev(request).feedPin({ user: "khach.moi", ids: [] });
   }
 });
 
@@ -106,7 +101,7 @@ test("B blocks A: Đã chặn!, the menu closes and reads Bỏ chặn, the block
 }) => {
   const seed = await signedInPage(page, BUYER);
   try {
-    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [306] } });
+    await dev(request).feedPin({ user: "khach.moi", ids: [306] });
     await page.reload();
     await expect(page.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
     const profile = await openShopFromPost(page);
@@ -146,10 +141,10 @@ test("B blocks A: Đã chặn!, the menu closes and reads Bỏ chặn, the block
     }
     await expect(menu).toBeVisible();
   } finally {
-    await request.post("/dev/feed-pin", { data: { user: "khach.moi", ids: [] } });
-    await request.post("/dev/reports-clear", { data: { user: "khach.moi" } });
-    await gql(
-      page,
+    await dev(request).feedPin({ user: "khach.moi", ids: [] });
+    await dev(request).reportsClear({ user: "khach.moi" });
+    await graphql(
+      page.request,
       seed.backendToken,
       "mutation b($id: ID!) { accountBlock(id: $id, isBlock: false) { accountErrors { field } } }",
       {
@@ -163,7 +158,7 @@ test("an inactive seller's profile shows the days-off dialog over it", async ({ 
   await signedInPage(page, BUYER);
   await page.evaluate(
     (id) => (window.tevaloDev!.links as { openShareLink(custom: string): void }).openShareLink(id),
-    Buffer.from("User:304").toString("base64"),
+    globalId("User", 304),
   );
   const dialog = page.getByTestId("message-dialog");
   await expect(dialog).toHaveText(/Shop đã không hoạt động trong thời gian 15 ngày\./);

@@ -1,8 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expectReachable, tap } from "./finger.ts";
-import { closeHomeTour, expect, signedInPage, test } from "./fixtures.ts";
-
-const globalId = (n: number) => Buffer.from(`Post:${n}`).toString("base64");
+import { closeHomeTour, expect, globalId, signedInPage, test } from "./fixtures.ts";
 
 /** Picks one file in the picture-search picker and goes on to the photo search. */
 async function pickPhoto(picker: Locator, file: { name: string; mimeType: string; buffer: Buffer }) {
@@ -58,7 +56,9 @@ test("the home camera opens the photo search's picker; a photo, its tag and the 
   const results = await searchRegion(page, search);
   // Shoes first: the white pair of post 3, then the cream one (the generated shoes of the long
   // shop come near them next).
-  await expect.poll(async () => (await results.ids()).slice(0, 2)).toEqual([globalId(3), globalId(29)]);
+  await expect
+    .poll(async () => (await results.ids()).slice(0, 2))
+    .toEqual([globalId("Post", 3), globalId("Post", 29)]);
   await page.screenshot({ path: test.info().outputPath("results.png") });
 });
 
@@ -98,6 +98,6 @@ test("a phone's screenshot (a 390 × 844 PNG) is read, its item found, and simil
 
   const results = await searchRegion(page, search);
   // The white shoes' own post is among the nearest.
-  await expect.poll(async () => (await results.ids()).slice(0, 4)).toContain(globalId(3));
+  await expect.poll(async () => (await results.ids()).slice(0, 4)).toContain(globalId("Post", 3));
   await page.screenshot({ path: test.info().outputPath("screenshot-results.png") });
 });

@@ -1,9 +1,7 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
-
-const imageTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][data-kind="image"]');
-const videoTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][data-kind="video"]');
+import { imageTiles, videoTiles } from "./post_support.ts";
 
 /** The GraphQL operations this page sends from now on, by name. */
 function operationsSent(page: Page): string[] {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, globalId, signedInPage, test } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
 // One user of its own (ngoc.anh), so the tests take turns within this file only.
@@ -8,15 +8,12 @@ import { expectPicturesDrawn } from "./pictures.ts";
 const USER = "ngoc.anh";
 test.describe.configure({ mode: "serial" });
 
-const globalId = (n: number) => Buffer.from(`Post:${n}`).toString("base64");
-
 async function openSheet(page: Page, ids: number[]) {
-  const pinned = await page.request.post("/dev/feed-pin", { data: { user: USER, ids } });
-  expect(pinned.ok()).toBe(true);
+  await dev(page.request).feedPin({ user: USER, ids });
   await signedInPage(page, "ngocanh@tevalo.test");
   await tap(page.getByTestId("nav-cell-1"));
   await expect(
-    page.locator(`[data-testid="post-page"][data-post-id="${globalId(ids[0]!)}"]:visible`),
+    page.locator(`[data-testid="post-page"][data-post-id="${globalId("Post", ids[0]!)}"]:visible`),
   ).toBeVisible();
   await tap(page.getByTestId("post-overlay-caption").locator("visible=true").first());
   const sheet = page.getByTestId("post-description-sheet");
@@ -25,7 +22,7 @@ async function openSheet(page: Page, ids: number[]) {
 }
 
 test.afterEach(async ({ request }) => {
-  await request.post("/dev/feed-pin", { data: { user: USER, ids: [] } });
+  await dev(request).feedPin({ user: USER, ids: [] });
 });
 
 test("the box opens the white sheet with price, attributes and seller; a scroll moves the header first", async ({
@@ -94,7 +91,7 @@ test("a similar tile opens the viewer at that post; the arrow closes the sheet a
   await tap(sheet.getByTestId("sheet-arrow"));
   await expect(sheet).toHaveCount(0);
   await expect(
-    page.locator(`[data-testid="post-page"][data-post-id="${globalId(3)}"]:visible`),
+    page.locator(`[data-testid="post-page"][data-post-id="${globalId("Post", 3)}"]:visible`),
   ).toHaveAttribute("data-paused", "false");
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, test } from "./fixtures.ts";
+import { dev, expect, test } from "./fixtures.ts";
 import { fakeCameraOptions, formWithTwoImages, imageTiles } from "./post_support.ts";
 
 test.use(fakeCameraOptions);
@@ -86,9 +86,7 @@ test("a note typed on a medium reaches the development server with the published
   await tap(page.getByRole("button", { name: "ĐĂNG BÀI" }));
   await expect(page.getByText("Đã đăng bài!")).toBeVisible({ timeout: 15_000 });
 
-  const record = await page.evaluate(async () => (await fetch("/dev/last-post-request?user=311")).json());
-  expect(record.variables.files.map((f: { note: string | null }) => f.note)).toEqual([
-    "",
-    "Vết xước nhỏ ở cổ tay áo",
-  ]);
+  const record = (await dev(page.request).lastPostRequest({ user: 311 }))!;
+  const files = record.variables.files as { note: string | null }[];
+  expect(files.map((f) => f.note)).toEqual(["", "Vết xước nhỏ ở cổ tay áo"]);
 });

@@ -1,20 +1,15 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signIn, test } from "./fixtures.ts";
+import { expect, fileFrom, signIn, test } from "./fixtures.ts";
+import { galleryTiles } from "./post_support.ts";
 
 const postTab = (page: Page) => page.getByTestId("nav-cell-2");
-const tiles = (page: Page) => page.getByTestId("gallery-tile");
 
 async function switchToStandIn(page: Page, options: Record<string, unknown>) {
   await page.evaluate(
     (o) => (window.tevaloDev!.media as { standIn(o: unknown): Promise<void> }).standIn(o),
     options,
   );
-}
-
-async function fileFrom(page: Page, path: string, name: string, mimeType: string) {
-  const response = await page.request.get(path);
-  return { name, mimeType, buffer: await response.body() };
 }
 
 test("a first-time poster opens the gallery with three tabs and sees the tips a second later", async ({
@@ -49,15 +44,15 @@ test("chosen files become tiles; taps show badges, the strip and the counter; th
       await fileFrom(page, "/media/clips/clip_giay.mp4", "clip_giay.mp4", "video/mp4"),
       { name: "hong.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture") },
     ]);
-  await expect(tiles(page)).toHaveCount(3);
+  await expect(galleryTiles(page)).toHaveCount(3);
   // The newest first; the file that cannot be decoded stays a grey tile.
-  await expect(tiles(page).nth(0)).toHaveAttribute("data-title", "hong.jpg");
-  await expect(tiles(page).nth(1)).toHaveAttribute("data-loaded", "true");
-  await expect(tiles(page).nth(2)).toHaveAttribute("data-loaded", "true");
-  await expect(tiles(page).nth(0)).toHaveAttribute("data-loaded", "false");
+  await expect(galleryTiles(page).nth(0)).toHaveAttribute("data-title", "hong.jpg");
+  await expect(galleryTiles(page).nth(1)).toHaveAttribute("data-loaded", "true");
+  await expect(galleryTiles(page).nth(2)).toHaveAttribute("data-loaded", "true");
+  await expect(galleryTiles(page).nth(0)).toHaveAttribute("data-loaded", "false");
 
-  await tap(tiles(page).nth(2));
-  await tap(tiles(page).nth(1));
+  await tap(galleryTiles(page).nth(2));
+  await tap(galleryTiles(page).nth(1));
   await expect(page.getByTestId("gallery-badge")).toHaveText(["2", "1"]);
   await expect(page.getByTestId("gallery-counter")).toHaveText("2/10");
   await expect(page.getByTestId("gallery-strip")).toHaveAttribute("data-open", "true");
@@ -72,7 +67,7 @@ test("chosen files become tiles; taps show badges, the strip and the counter; th
   if (!(await paused())) await tap(preview);
   await expect.poll(paused).toBe(true);
 
-  await tap(tiles(page).nth(2));
+  await tap(galleryTiles(page).nth(2));
   await expect(page.getByTestId("gallery-badge")).toHaveText(["1"]);
   await expect(page.getByTestId("gallery-counter")).toHaveText("1/10");
 });
@@ -83,19 +78,19 @@ test("with the stand-in library: pages of 60 as the grid reaches its end, and th
   await signIn(page, "minhanhcloset@tevalo.test");
   await switchToStandIn(page, { pictures: 130 });
   await tap(postTab(page));
-  await expect(tiles(page)).toHaveCount(60);
+  await expect(galleryTiles(page)).toHaveCount(60);
   const grid = page.getByTestId("gallery-grid");
   await grid.evaluate((g) => g.scrollTo({ top: g.scrollHeight }));
-  await expect(tiles(page)).toHaveCount(120);
+  await expect(galleryTiles(page)).toHaveCount(120);
   await grid.evaluate((g) => g.scrollTo({ top: g.scrollHeight }));
-  await expect(tiles(page)).toHaveCount(133);
-  await expect(tiles(page).first()).toHaveAttribute("data-loaded", "true");
+  await expect(galleryTiles(page)).toHaveCount(133);
+  await expect(galleryTiles(page).first()).toHaveAttribute("data-loaded", "true");
 
   await tap(page.getByRole("button", { name: "Recents" }));
   await expect(page.getByRole("option")).toHaveText(["Recents", "Quần áo", "Video"]);
   await tap(page.getByRole("option", { name: "Video" }));
-  await expect(tiles(page)).toHaveCount(3);
-  await expect(tiles(page).first()).toHaveAttribute("data-kind", "video");
+  await expect(galleryTiles(page)).toHaveCount(3);
+  await expect(galleryTiles(page).first()).toHaveAttribute("data-kind", "video");
 });
 
 test("with the stand-in library refusing access: the settings dialog, closed by Đóng", async ({ page }) => {

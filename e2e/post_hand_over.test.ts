@@ -1,21 +1,14 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
-
-const tiles = (page: Page) => page.getByTestId("gallery-tile");
-const videoTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][data-kind="video"]');
-const imageTiles = (page: Page) => page.locator('[data-testid="gallery-tile"][data-kind="image"]');
+import { changeRemoteConfig, expect, signedInPage, test } from "./fixtures.ts";
+import { galleryTiles, imageTiles, videoTiles } from "./post_support.ts";
 
 /** Serves this page a remote `appConfig` with `videoLimitSize` replaced. */
 async function videoLimit(page: Page, megabytes: number) {
-  await page.route(
-    (url) => url.pathname === "/dev/remote-config",
-    async (route) => {
-      const original = (await (await route.fetch()).json()) as Record<string, string>;
-      const appConfig = { ...(JSON.parse(original.appConfig ?? "{}") as object), videoLimitSize: megabytes };
-      await route.fulfill({ json: { ...original, appConfig: JSON.stringify(appConfig) } });
-    },
-  );
+  await changeRemoteConfig(page, (original) => {
+    const appConfig = { ...(JSON.parse(original.appConfig ?? "{}") as object), videoLimitSize: megabytes };
+    return { ...original, appConfig: JSON.stringify(appConfig) };
+  });
 }
 
 /** Signed in as a user without posts, on the gallery of the seeded stand-in library, tips closed. */
@@ -28,7 +21,7 @@ async function openGallery(page: Page) {
   await expect(page.getByTestId("screen-Gallery")).toBeVisible();
   await expect(page.getByText("Tips đăng bài nhanh")).toBeVisible();
   await tap(page.getByRole("button", { name: "ĐÃ HIỂU" }));
-  await expect(tiles(page).first()).toBeVisible();
+  await expect(galleryTiles(page).first()).toBeVisible();
 }
 
 test("a video over the configured limit is refused with that limit, and the selection stays", async ({

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, globalId, signedInPage, test } from "./fixtures.ts";
 
 // Users of their own: bao.chau (300) views and reports thu.closet's (301) posts 300-302.
 // The tests take turns within this file and put the posts and reports back afterwards.
@@ -9,9 +9,8 @@ const OWNER = "thu.closet";
 test.describe.configure({ mode: "serial" });
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 
-const globalId = (n: number) => Buffer.from(`Post:${n}`).toString("base64");
 const postPage = (page: Page, n: number) =>
-  page.locator(`[data-testid="post-page"][data-post-id="${globalId(n)}"]:visible`);
+  page.locator(`[data-testid="post-page"][data-post-id="${globalId("Post", n)}"]:visible`);
 
 async function openMore(page: Page, n: number) {
   await expect(postPage(page, n)).toBeVisible();
@@ -23,8 +22,7 @@ async function openMore(page: Page, n: number) {
 }
 
 async function viewerOnFeed(page: Page) {
-  const pinned = await page.request.post("/dev/feed-pin", { data: { user: VIEWER, ids: [300] } });
-  expect(pinned.ok()).toBe(true);
+  await dev(page.request).feedPin({ user: VIEWER, ids: [300] });
   await signedInPage(page, "baochau@tevalo.test");
   await tap(page.getByTestId("nav-cell-1"));
 }
@@ -33,7 +31,7 @@ async function isSold(page: Page, n: number): Promise<boolean | null> {
   const answer = await page.request.post("/graphql/", {
     data: {
       query: "query p($ids: [ID]!) { posts(ids: $ids, first: 1) { edges { node { isSold } } } }",
-      variables: { ids: [globalId(n)] },
+      variables: { ids: [globalId("Post", n)] },
     },
   });
   const edges = ((await answer.json()).data?.posts?.edges ?? []) as { node: { isSold: boolean } }[];
@@ -49,9 +47,9 @@ async function openOwn(page: Page, n: number) {
 }
 
 test.afterEach(async ({ request }) => {
-  await request.post("/dev/feed-pin", { data: { user: VIEWER, ids: [] } });
-  await request.post("/dev/reports-clear", { data: { user: VIEWER } });
-  await request.post("/dev/posts-restore", { data: { user: OWNER } });
+  await dev(request).feedPin({ user: VIEWER, ids: [] });
+  await dev(request).reportsClear({ user: VIEWER });
+  await dev(request).postsRestore({ user: OWNER });
 });
 
 test("the sheet's more opens the viewer's menu; a copied link shows its toast and opens the post", async ({

@@ -1,22 +1,17 @@
 import type { Page } from "@playwright/test";
+import { overlayOf } from "./commerce_support.ts";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
 // Posts: 3 (Tuấn's, for sale), 37 (Tuấn's style post), 8 (sold) and 38 (a style post of a
 // seller without a chat identity). Each test has its own user, whose feed it pins.
 async function openPinnedFeed(page: Page, kivId: string, ids: number[]) {
-  const pinned = await page.request.post("/dev/feed-pin", { data: { user: kivId, ids } });
-  expect(pinned.ok()).toBe(true);
+  await dev(page.request).feedPin({ user: kivId, ids });
   await signedInPage(page, `${kivId.replaceAll(".", "")}@tevalo.test`);
   await tap(page.getByTestId("nav-cell-1"));
   await expect(page.getByTestId("screen-HomePage")).toBeVisible();
 }
-
-const overlayOf = (page: Page, postNumber: number) =>
-  page.locator(
-    `[data-testid="post-overlay"][data-post-id="${Buffer.from(`Post:${postNumber}`).toString("base64")}"]:visible`,
-  );
 
 async function showPage(page: Page, index: number) {
   await page.locator(".feed-pager:visible").evaluate((box, i) => {
@@ -26,7 +21,7 @@ async function showPage(page: Page, index: number) {
 
 test.afterEach(async ({ request }, info) => {
   const kivId = info.annotations.find((a) => a.type === "user")?.description;
-  if (kivId) await request.post("/dev/feed-pin", { data: { user: kivId, ids: [] } });
+  if (kivId) await dev(request).feedPin({ user: kivId, ids: [] });
 });
 
 function as(kivId: string): string {

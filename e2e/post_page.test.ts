@@ -1,13 +1,13 @@
 import type { Locator, Page } from "@playwright/test";
+import { openFeed, pinFeed, trending } from "./commerce_support.ts";
 import { doubleTap, hold, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { expect, scrollPages, signedInPage, test } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 
 // Each test signs in as its own fixture user: the development feed serves every user
 // their own order (trending: post 36 of two pictures, 14 a video, 27 picture-video-picture).
 test.describe.configure({ mode: "parallel" });
 
-const trending = (page: Page) => page.getByTestId("feed-trending");
 const postAt = (page: Page, index: number) =>
   trending(page).locator(`.feed-pager-page[data-index="${index}"]`).getByTestId("post-page");
 
@@ -16,28 +16,20 @@ const postAt = (page: Page, index: number) =>
  * other tests served that user before.
  */
 const pinned = new Map<Page, string>();
-async function pinFeed(page: Page, kivId: string) {
-  const answer = await page.request.post("/dev/feed-pin", { data: { user: kivId, ids: [36, 14, 27] } });
-  expect(answer.ok()).toBe(true);
+async function pinThreePosts(page: Page, kivId: string) {
+  await pinFeed(page.request, kivId, [36, 14, 27]);
   pinned.set(page, kivId);
 }
 test.afterEach(async ({ page, request }) => {
   const kivId = pinned.get(page);
   pinned.delete(page);
-  if (kivId) await request.post("/dev/feed-pin", { data: { user: kivId, ids: [] } });
+  if (kivId) await pinFeed(request, kivId, []);
 });
 
-async function openFeed(page: Page) {
-  await tap(page.getByTestId("nav-cell-1"));
+async function openFeedAtFirstPost(page: Page) {
+  await openFeed(page);
   await expect(page.getByTestId("screen-HomePage")).toHaveAttribute("data-tab", "0");
   await expect(postAt(page, 0).getByTestId("image-page").first()).toHaveAttribute("data-loading", "false");
-}
-
-/** Moves the list on screen by one page, as a finished swipe does (see feed.test.ts). */
-async function scrollPages(page: Page, pages: number) {
-  await page.locator(".feed-pager:visible").evaluate((box, n) => {
-    box.scrollTop += n * box.clientHeight;
-  }, pages);
 }
 
 const strip = (post: Locator) => post.getByTestId("post-media-strip");
@@ -45,9 +37,9 @@ const strip = (post: Locator) => post.getByTestId("post-media-strip");
 test("a post of two pictures moves to its second picture and then to the next post by itself", async ({
   page,
 }) => {
-  await pinFeed(page, "bao.le");
+  await pinThreePosts(page, "bao.le");
   await signedInPage(page, "baole@tevalo.test");
-  await openFeed(page);
+  await openFeedAtFirstPost(page);
   const first = postAt(page, 0);
   await expect(first).toHaveAttribute("data-paused", "false");
   await expect(first.getByTestId("post-progress").getByRole("progressbar")).toHaveCount(1);
@@ -67,9 +59,9 @@ test("a post of two pictures moves to its second picture and then to the next po
 });
 
 test("a tap on the right half moves on, on the left half back; a held finger pauses", async ({ page }) => {
-  await pinFeed(page, "quynh.bui");
+  await pinThreePosts(page, "quynh.bui");
   await signedInPage(page, "quynhbui@tevalo.test");
-  await openFeed(page);
+  await openFeedAtFirstPost(page);
   const first = postAt(page, 0);
   await tap(first, { at: { x: 0.75, y: 0.5 } });
   await expect(strip(first)).toHaveAttribute("data-index", "1");
@@ -89,10 +81,10 @@ test("a tap on the right half moves on, on the left half back; a held finger pau
 test("a video plays inline while wholly visible, pauses when swiped away and moves on at its end", async ({
   page,
 }) => {
-  await pinFeed(page, "saigon.secondhand");
+  await pinThreePosts(page, "saigon.secondhand");
   await signedInPage(page, "saigonsecondhand@tevalo.test");
-  await openFeed(page);
-  await scrollPages(page, 1);
+  await openFeedAtFirstPost(page);
+  await scrollPages(page.locator(".feed-pager:visible"), 1);
   await expect(trending(page)).toHaveAttribute("data-page", "1");
   const videoPost = postAt(page, 1);
   const video = videoPost.locator("video");
@@ -101,11 +93,11 @@ test("a video plays inline while wholly visible, pauses when swiped away and mov
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
   await expect(videoPost.getByTestId("scrim-top")).toBeAttached();
 
-  await scrollPages(page, 1);
+  await scrollPages(page.locator(".feed-pager:visible"), 1);
   await expect(trending(page)).toHaveAttribute("data-page", "2");
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
 
-  await scrollPages(page, -1);
+  await scrollPages(page.locator(".feed-pager:visible"), -1);
   await expect(trending(page)).toHaveAttribute("data-page", "1");
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
   // The clip is three seconds long; its end moves the feed on once.
@@ -114,9 +106,9 @@ test("a video plays inline while wholly visible, pauses when swiped away and mov
 });
 
 test("a double tap shows the heart and the like reaches the development server", async ({ page }) => {
-  await pinFeed(page, "hoa.ao.dai");
+  await pinThreePosts(page, "hoa.ao.dai");
   await signedInPage(page, "hoaaodai@tevalo.test");
-  await openFeed(page);
+  await openFeedAtFirstPost(page);
   const first = postAt(page, 0);
   const like = page.waitForResponse(
     (response) => response.request().postData()?.includes("accountLovePost") === true,

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
 import { expect, signedInPage, test } from "./fixtures.ts";
+import { doneButton } from "./post_support.ts";
 
 async function pickers(page: Page) {
   await signedInPage(page, "lando@tevalo.test");
@@ -11,7 +12,6 @@ async function pickers(page: Page) {
 }
 
 const result = (page: Page) => page.getByTestId("picker-result");
-const done = (page: Page) => page.getByRole("button", { name: "HOÀN TẤT" });
 const back = (page: Page) => page.getByRole("button", { name: "Quay lại" }).last();
 
 test("an option picker pops the checked name, back the given one, and refuses an empty choice", async ({
@@ -21,7 +21,7 @@ test("an option picker pops the checked name, back the given one, and refuses an
   await tap(page.getByRole("button", { name: "open category", exact: true }));
   await expect(page.getByTestId("picker-check")).toHaveCount(1);
   await tap(page.getByRole("button", { name: "Quần jean" }));
-  await tap(done(page));
+  await tap(doneButton(page));
   await expect(result(page)).toHaveText('"Quần jean"');
 
   await tap(page.getByRole("button", { name: "open category", exact: true }));
@@ -35,7 +35,7 @@ test("an option picker pops the checked name, back the given one, and refuses an
   await expect(result(page)).toHaveText('"Váy"');
 
   await tap(page.getByRole("button", { name: "open category-empty" }));
-  await tap(done(page));
+  await tap(doneButton(page));
   await expect(page.getByText("Vui lòng chọn danh mục")).toBeVisible();
   await tap(page.getByRole("button", { name: "Xác nhận" }));
   await expect(page.getByTestId("picker-category")).toBeVisible();
@@ -50,7 +50,7 @@ test("the size chart and the condition guide open from their pickers and keep th
   await expect(page.getByTestId("size-detail")).toContainText("Quy chuẩn kích cỡ cho nữ");
   await expect(page.getByTestId("size-detail")).toContainText("46 - 53 kg");
   await tap(page.getByTestId("size-detail").getByRole("button", { name: "Quay lại" }));
-  await tap(done(page));
+  await tap(doneButton(page));
   await expect(result(page)).toHaveText('"M"');
 
   await tap(page.getByRole("button", { name: "open status" }));
@@ -65,15 +65,15 @@ test("the price is grouped as typed; a malformed link is refused; brands are sug
   await tap(page.getByTestId("price-input"));
   await page.keyboard.type("1500000");
   await expect(page.getByTestId("price-input")).toHaveValue("1,500,000");
-  await tap(done(page));
+  await tap(doneButton(page));
   await expect(result(page)).toHaveText('"1,500,000"');
 
   await tap(page.getByRole("button", { name: "open website" }));
   await page.getByPlaceholder("Link website").fill("abc.vn/áo");
-  await tap(done(page));
+  await tap(doneButton(page));
   await expect(page.getByText("Link website không đúng định dạng")).toBeVisible();
   await page.getByPlaceholder("Link website").fill(" shop.vn/a ");
-  await tap(done(page));
+  await tap(doneButton(page));
   await expect(result(page)).toHaveText('" shop.vn/a "');
 
   await tap(page.getByRole("button", { name: "open label" }));
@@ -81,7 +81,7 @@ test("the price is grouped as typed; a malformed link is refused; brands are sug
   await expect(page.getByTestId("brand-card").getByRole("button")).toHaveText(["Anna", "anchor"]);
   await tap(page.getByRole("button", { name: "anchor" }));
   await expect(page.getByTestId("brand-card")).toHaveCount(0);
-  await tap(done(page));
+  await tap(doneButton(page));
   await expect(result(page)).toHaveText('"anchor"');
 });
 
@@ -107,10 +107,10 @@ test("a promotion replaced within its type, and the limit at confirmation", asyn
   await expect(picker.getByTestId("picker-check")).toHaveCount(1);
   await tap(picker.getByRole("button", { name: /Miễn phí vận chuyển/ }));
   await tap(picker.getByRole("button", { name: /Quà tặng kèm/ }));
-  await tap(done(page));
+  await tap(doneButton(page));
   await expect(page.getByText("Vui lòng chọn tối đa 2 Promotion tag")).toBeVisible();
   await tap(page.getByRole("button", { name: "Xác nhận" }));
   await tap(picker.getByRole("button", { name: /Quà tặng kèm/ }));
-  await tap(done(page));
+  await tap(doneButton(page));
   await expect(result(page)).toHaveText('["Giảm 10%","Miễn phí vận chuyển"]');
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signIn, test } from "./fixtures.ts";
+import { dev, expect, signIn, test } from "./fixtures.ts";
 import { expectPicturesDrawn } from "./pictures.ts";
 import { doneButton, formWithTwoImages, typeIn, typePrice } from "./post_support.ts";
 
@@ -71,7 +71,7 @@ test("every row through its page, then ĐĂNG BÀI: the success dialog, the main
   await expect(page.getByTestId("post-form")).toHaveCount(0);
   await expect(page.getByTestId("nav-cell-2")).toBeVisible();
 
-  const record = await page.evaluate(async () => (await fetch("/dev/last-post-request")).json());
+  const record = (await dev(page.request).lastPostRequest())!;
   const text = JSON.stringify(record.variables);
   for (const value of [
     "Áo sơ mi lụa mặc một lần",
@@ -122,26 +122,14 @@ test("an incomplete form lists its missing rows; once complete the score page an
   await expect(rating).toHaveCount(0);
 
   // While the answer is awaited the app bar's back still leaves, and nothing is sent.
-  await page.evaluate(() =>
-    fetch("/dev/score-preview", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: '{"mode":"null"}',
-    }),
-  );
+  await dev(page.request).scorePreview({ mode: "null" });
   await tap(page.getByRole("button", { name: /OK, Bắt đầu/ }));
   await expect(rating).toBeVisible();
   await expect(rating).toContainText("Không lấy được thông tin đánh giá");
   await expect(page.getByTestId("score")).toHaveText("0/100");
   await tap(rating.getByRole("button", { name: "Quay lại" }));
   await expect(rating).toHaveCount(0);
-  await page.evaluate(() =>
-    fetch("/dev/score-preview", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: '{"mode":"normal"}',
-    }),
-  );
+  await dev(page.request).scorePreview({ mode: "normal" });
   await expect(page.getByPlaceholder("Thêm chú thích")).toHaveValue("Váy hoa nhí đi biển, mặc hai lần");
 
   await tap(page.getByRole("button", { name: /OK, Bắt đầu/ }));
@@ -222,7 +210,7 @@ test("a file named as a video that is none goes out and is refused in the app's 
   await expect(page.getByTestId("post-form")).toBeVisible();
   await expect(page.getByPlaceholder("Thêm chú thích")).toHaveValue("Áo khoác dạ, kèm video thử");
   // It went out as the app sends a video, and the server told it by its bytes.
-  const record = await page.evaluate(async () => (await fetch("/dev/last-post-request?user=2")).json());
+  const record = (await dev(page.request).lastPostRequest({ user: 2 }))!;
   expect(record.parts.map((p: { name: string; type: string }) => p.type)).toEqual([
     "video/mp4",
     "image/jpeg",

@@ -5,8 +5,12 @@ import { expect, fakeMediaDevices, signedInPage } from "./fixtures.ts";
 /** For `test.use`: Chromium's fake camera and microphone, granted without a prompt. */
 export const fakeCameraOptions = fakeMediaDevices(["camera", "microphone"]);
 
+/** The gallery's tiles: all of them, its pictures, its videos. */
+export const galleryTiles = (within: Page | Locator) => within.getByTestId("gallery-tile");
 export const imageTiles = (within: Page | Locator) =>
   within.locator('[data-testid="gallery-tile"][data-kind="image"]');
+export const videoTiles = (within: Page | Locator) =>
+  within.locator('[data-testid="gallery-tile"][data-kind="video"]');
 
 /** A user with an address and no posts picks two pictures of the stand-in gallery and reaches the form. */
 export async function formWithTwoImages(page: Page, user = "lando@tevalo.test") {

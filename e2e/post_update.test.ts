@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
-import { imageTiles } from "./post_support.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
+import { doneButton, imageTiles } from "./post_support.ts";
 
 // Both tests edit the same fixture post.
 test.describe.configure({ mode: "serial" });
@@ -11,7 +11,6 @@ const SELLER = "giahan@tevalo.test";
 const POST_ID = "UG9zdDozMTA=";
 
 const form = (page: Page) => page.getByTestId("post-form");
-const done = (page: Page) => page.getByRole("button", { name: "HOÀN TẤT" });
 
 /** The seller on the update screen of the newest post. */
 async function openUpdate(page: Page) {
@@ -43,12 +42,12 @@ async function caption(page: Page, text: string) {
   await tap(form(page).getByPlaceholder("Thêm chú thích"));
   const box = page.getByTestId("editor-note");
   await box.locator("textarea, input").first().fill(text);
-  await tap(done(page));
+  await tap(doneButton(page));
   await expect(box).toHaveCount(0);
 }
 
 test.afterEach(async ({ request }) => {
-  await request.post("/dev/posts-restore", { data: { user: "gia.han.tudo" } });
+  await dev(request).postsRestore({ user: "gia.han.tudo" });
 });
 
 test("a seller edits a post: pre-filled, caption and price changed, an image and its note added, saved", async ({
@@ -76,7 +75,7 @@ test("a seller edits a post: pre-filled, caption and price changed, an image and
   await page.getByTestId("price-input").fill("");
   await tap(page.getByTestId("price-input"));
   await page.keyboard.type("520000");
-  await tap(done(page));
+  await tap(doneButton(page));
   await expect(page.getByTestId("post-row-price").getByRole("textbox")).toHaveValue("520,000 VND");
 
   await tap(page.getByTestId("post-media-tile"));

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
-import { openChat } from "./chat_support.ts";
+import { openChat, sendMessage } from "./chat_support.ts";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { dev, expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { devicesOf } from "./push_support.ts";
 
 // A pair of their own: the shop writes, the buyer's phone shows the pushes.
 const SHOP = "vaithieu@tevalo.test";
@@ -11,8 +12,12 @@ const GROUP = "vai-thieu-minh-khang";
 // Both tests reach the buyer's devices: one at a time.
 test.describe.configure({ mode: "serial" });
 
-const gid = (type: string, n: number) => Buffer.from(`${type}:${n}`, "latin1").toString("base64");
-const khang = { firebaseUid: "uid-minhkhang", kivId: "minh.khang", avatar: "", grapQLId: gid("User", 353) };
+const khang = {
+  firebaseUid: "uid-minhkhang",
+  kivId: "minh.khang",
+  avatar: "",
+  grapQLId: globalId("User", 353),
+};
 
 interface Shown {
   title: string;
@@ -54,23 +59,12 @@ const tapNotification = (page: Page, index: number) =>
     index,
   );
 
-/** How many of the user's devices a push reaches now (a data-only push, which no phone shows). */
-async function devicesOf(page: Page, user: number): Promise<number> {
-  const answer = await page.request.post("/dev/push", { data: { to: user, data: { verb: "probe" } } });
-  return ((await answer.json()) as { delivered: number }).delivered;
-}
-
 /** The browser's own push token and the app's record of whom it was stored for, as the page keeps them. */
 const pushTokensStored = (page: Page) =>
   page.evaluate(() => ({
     device: localStorage.getItem("tevaloPushToken"),
     record: localStorage.getItem("CapacitorStorage.storedPushToken"),
   }));
-
-async function sendMessage(page: Page, text: string) {
-  await page.getByLabel("Tin nhắn").fill(text);
-  await tap(page.getByRole("button", { name: "Gửi", exact: true }));
-}
 
 test("a message shows as a local notification on another tab, opens its conversation, and is quiet while it is open", async ({
   browser,
@@ -112,12 +106,10 @@ test("an order push shown in the background opens the order on tap; after sign-o
   await page.evaluate(() =>
     Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" }),
   );
-  await page.request.post("/dev/push", {
-    data: {
-      to: BUYER_N,
-      notification: { title: "Đơn hàng <b>#350004</b>", body: "Người bán đã xác nhận đơn hàng" },
-      data: { verb: "order_confirmed", target_id: gid("Order", 3504) },
-    },
+  await dev(page.request).push({
+    to: BUYER_N,
+    notification: { title: "Đơn hàng <b>#350004</b>", body: "Người bán đã xác nhận đơn hàng" },
+    data: { verb: "order_confirmed", target_id: globalId("Order", 3504) },
   });
   await expect
     .poll(() => shownOn(page))
@@ -141,13 +133,12 @@ test("an order push shown in the background opens the order on tap; after sign-o
 
 test("the exit of a blocked account leaves no push token in storage", async ({ page }) => {
   // A user of this test alone: the block lasts until the test lifts it.
-  const block = (until: string | null) =>
-    page.request.post("/dev/block-account", { data: { kivId: "ao.polo.vintage", until } });
+  const block = (until: string | null) => dev(page.request).blockAccount({ kivId: "ao.polo.vintage", until });
   await signedInPage(page, "aopolovintage@tevalo.test");
   try {
     await expect.poll(() => devicesOf(page, 339), { timeout: 15_000 }).toBeGreaterThan(0);
     await expect.poll(() => pushTokensStored(page).then((t) => t.record)).toContain("uid-aopolovintage");
-    expect((await block("2027-01-05T03:00:00Z")).ok()).toBe(true);
+    await block("2027-01-05T03:00:00Z");
     await page.reload();
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toContainText("Rất tiếc, Tài khoản của bạn đã bị khoá");

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { expect, restoreDocuments, secondPage, signedInPage, test } from "./fixtures.ts";
 
 // Trần Mai Anh (434) reads the reviews of Mộc Closet (435), seeded with seven reviews;
 // the shop's reviews are put back afterwards.
@@ -9,11 +9,6 @@ const SHOP = "moccloset@tevalo.test";
 const REVIEWS = "ratings/uid-moccloset";
 // Bảo Ngọc's anonymous four-star review: no likes, no reply yet.
 const REVIEW = '[data-testid="review-card"][data-review-id="uid-baongoc"]';
-
-async function restore(page: Page) {
-  const answer = await page.request.post("/dev/docstore-restore", { data: { paths: [REVIEWS] } });
-  expect(answer.ok()).toBe(true);
-}
 
 /** The profile card's average opens the shop's reviews. */
 async function openReviews(page: Page) {
@@ -29,7 +24,7 @@ test("the buyer likes a review and the shop sees it live; the shop replies and t
 }) => {
   const shopPage = await secondPage(browser);
   try {
-    await restore(page);
+    await restoreDocuments(page.request, [REVIEWS]);
     await Promise.all([signedInPage(page, BUYER), signedInPage(shopPage, SHOP)]);
 
     // The shop opens its own reviews: it may answer those without a reply.
@@ -84,7 +79,7 @@ test("the buyer likes a review and the shop sees it live; the shop replies and t
     await expect(reviews).toHaveCount(0);
     await expect(profile.locator('[data-strip="avgRating"] b')).toHaveText("3.6");
   } finally {
-    await restore(page);
+    await restoreDocuments(page.request, [REVIEWS]);
     await shopPage.context().close();
   }
 });

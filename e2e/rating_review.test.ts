@@ -1,7 +1,16 @@
 import type { Page } from "@playwright/test";
 import { chatPerson, openNamedChat } from "./chat_support.ts";
 import { tap } from "./finger.ts";
-import { drawnPicture, expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import {
+  dev,
+  drawnPicture,
+  expect,
+  globalId,
+  restoreDocuments,
+  secondPage,
+  signedInPage,
+  test,
+} from "./fixtures.ts";
 import { openOrderLists, skipOrdersTour } from "./order_support.ts";
 
 // Pairs of their own: Thảo (430) was invited to review Thảo Boutique (431) in their
@@ -12,12 +21,7 @@ const GROUP = "thao-le-thao-boutique";
 const INVITATION = `chats/${GROUP}/messages/invite-1`;
 const KHOA = { id: 432, email: "khoapham@tevalo.test", uid: "uid-khoapham" };
 const KHOA_STORE_UID = "uid-khoastore";
-const ORDER = Buffer.from("Order:430").toString("base64");
-
-async function restore(page: Page, paths: string[]) {
-  const answer = await page.request.post("/dev/docstore-restore", { data: { paths } });
-  expect(answer.ok()).toBe(true);
-}
+const ORDER = globalId("Order", 430);
 
 type Watched = { exists: boolean; data: Record<string, unknown> | null } | undefined;
 
@@ -50,7 +54,7 @@ test("the buyer rates from the invitation with a picture, a chip and anonymity; 
   const shopPage = await secondPage(browser);
   const restored = [`ratings/${shop.userChat.firebaseUid}`, `chats/${GROUP}`];
   try {
-    await restore(page, restored);
+    await restoreDocuments(page.request, restored);
     await Promise.all([signedInPage(page, buyer.email), signedInPage(shopPage, shop.email)]);
     await openNamedChat(shopPage, { userChat: buyer.userChat }, GROUP);
     const shopsInvitation = shopPage.getByTestId("rating-bubble");
@@ -118,7 +122,7 @@ test("the buyer rates from the invitation with a picture, a chip and anonymity; 
     expect((await page.request.get(media[0]!.url)).headers()["content-type"]).toBe("image/jpeg");
     expect((review.UserInfo as { Avatar: string }).Avatar).not.toContain("/avatar/430");
   } finally {
-    await restore(page, restored);
+    await restoreDocuments(page.request, restored);
     await shopPage.context().close();
   }
 });
@@ -127,10 +131,9 @@ test("a five-star review from a delivered order tells the backend the order was 
   page,
 }) => {
   const restored = [`ratings/${KHOA_STORE_UID}`];
-  const calls = async () =>
-    (await (await page.request.get(`/dev/rating-calls?user=${KHOA.id}`)).json()).calls as unknown[];
+  const calls = async () => (await dev(page.request).ratingCalls({ user: KHOA.id })).calls as unknown[];
   try {
-    await restore(page, restored);
+    await restoreDocuments(page.request, restored);
     const before = (await calls()).length;
     await skipOrdersTour(page);
     await signedInPage(page, KHOA.email);
@@ -154,7 +157,7 @@ test("a five-star review from a delivered order tells the backend the order was 
         },
       ]);
   } finally {
-    await page.request.post("/dev/order-restore", { data: { orderId: 430 } });
-    await restore(page, restored);
+    await dev(page.request).orderRestore({ orderId: 430 });
+    await restoreDocuments(page.request, restored);
   }
 });

@@ -13,7 +13,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Route, WebSocketRoute } from "@playwright/test";
 import { WebSocket } from "ws";
-import type { SignInSeed } from "../devserver/parties/dev_controls.ts";
+import type { SignInSeed } from "../devserver/dev_api.ts";
+import { type DevClient, devClient } from "../devserver/dev_client.ts";
 import { expect } from "./fixtures.ts";
 
 /** The address the built app was made with. */
@@ -83,13 +84,13 @@ export class OwnServer {
     child.stdout?.on("data", (d) => this.output.push(String(d)));
     child.stderr?.on("data", (d) => this.output.push(String(d)));
     await expect
-      .poll(async () => (await fetch(`${this.url}/dev/health`).catch(() => null))?.ok ?? false, {
+      .poll(async () => (await this.dev.answer.health().catch(() => null))?.ok ?? false, {
         timeout: 30_000,
         message: `own development server on ${this.port}`,
       })
       .toBe(true);
     await expect
-      .poll(async () => (await (await fetch(`${this.url}/dev/health`)).json()).authUsersSeeded, {
+      .poll(async () => (await this.dev.health()).authUsersSeeded, {
         timeout: 15_000,
       })
       .toBe(true);
@@ -112,28 +113,12 @@ export class OwnServer {
 
   /** A fixture user's session from this server, as `signedInPage` puts it in place. */
   async signInSeed(user: string): Promise<SignInSeed> {
-    const answer = await fetch(`${this.url}/dev/sign-in-seed`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ user }),
-    });
-    expect(answer.ok, `sign-in seed for ${user}: HTTP ${answer.status}`).toBe(true);
-    return (await answer.json()) as SignInSeed;
+    return this.dev.signInSeed({ user });
   }
 
-  async post(path: string, body: unknown): Promise<Response> {
-    return fetch(`${this.url}${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
-  }
-
-  /** A development control's JSON answer (GET). */
-  async get<T>(path: string): Promise<T> {
-    const answer = await fetch(`${this.url}${path}`);
-    expect(answer.ok, `${path}: HTTP ${answer.status}`).toBe(true);
-    return (await answer.json()) as T;
+  /** This server's development controls (its port is known once it has started). */
+  get dev(): DevClient {
+    return devClient(this.url);
   }
 
   /** A GraphQL request as a signed-in phone sends it; fails on an error in the answer. */

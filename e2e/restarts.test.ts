@@ -6,7 +6,7 @@ import { rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
-import { chatPerson, openNamedChat } from "./chat_support.ts";
+import { chatPerson, openNamedChat, sendMessage } from "./chat_support.ts";
 import { tap } from "./finger.ts";
 import {
   closeDiscoveryTour,
@@ -44,12 +44,6 @@ async function signedIn(page: Page, email: string): Promise<void> {
   await openWithSession(page, await server.signInSeed(email));
 }
 
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByLabel("Tin nhắn").fill(text);
-  await tap(page.getByRole("button", { name: "Gửi", exact: true }));
-  await expect(page.getByLabel("Tin nhắn")).toHaveValue("");
-}
-
 /** The texts of a conversation's bubbles, oldest first. */
 async function bubbles(page: Page): Promise<string[]> {
   return (await page.getByTestId("text-bubble").allInnerTexts())
@@ -83,7 +77,7 @@ async function twoPhonesInConversation(browser: Browser) {
   await Promise.all([signedIn(a.page, tuan.email), signedIn(b.page, vintage.email)]);
   await seesOnline(a.page, vintage.userChat.firebaseUid);
   await openNamedChat(a.page, { userChat: vintage.userChat }, GROUP);
-  await send(a.page, "Chào shop");
+  await sendMessage(a.page, "Chào shop", { cleared: true });
   await expect(a.page.getByTestId("read-mark").first()).toHaveAttribute("data-read", "false");
   await openNamedChat(b.page, { userChat: tuan.userChat }, GROUP);
   await expect.poll(() => bubbles(b.page)).toEqual(["Chào shop"]);
@@ -130,7 +124,7 @@ test("a session outlives a restart; a token the server no longer takes sends the
 test("a message sent just before the server is killed arrives once after it is back", async ({ browser }) => {
   const { a, b, close } = await twoPhonesInConversation(browser);
   try {
-    await send(a, "Gửi ngay trước khi tắt");
+    await sendMessage(a, "Gửi ngay trước khi tắt", { cleared: true });
     await server.kill();
     await expect(banner(a)).toBeVisible();
     await a.screenshot({ path: test.info().outputPath("killed-after-send.png") });
@@ -151,8 +145,8 @@ test("messages sent while the server is down show pending, then arrive once each
   try {
     await expect(a.getByTestId("chat-header")).toContainText("Đang hoạt động");
     await server.kill();
-    for (const text of ["Một", "Hai", "Ba"]) await send(a, text);
-    await send(b, "Shop đây");
+    for (const text of ["Một", "Hai", "Ba"]) await sendMessage(a, text, { cleared: true });
+    await sendMessage(b, "Shop đây", { cleared: true });
     await expect(banner(a)).toBeVisible();
     await expect(banner(b)).toBeVisible();
     await expect.poll(() => bubbles(a)).toEqual(["Chào shop", "Một", "Hai", "Ba"]);
@@ -187,8 +181,8 @@ test("messages sent while the server is down arrive once, in order, also when th
   const { a, b, close } = await twoPhonesInConversation(browser);
   try {
     await server.kill();
-    await send(a, "Trước khi tải lại");
-    await send(a, "Lần hai");
+    await sendMessage(a, "Trước khi tải lại", { cleared: true });
+    await sendMessage(a, "Lần hai", { cleared: true });
     await a.reload();
     await expect(a.getByTestId("bottom-navigation")).toBeVisible({ timeout: 15_000 });
     await openNamedChat(a, { userChat: vintage.userChat }, GROUP);
@@ -213,7 +207,7 @@ test("in an outage the feed shows the placeholders, not a black page or a broken
   try {
     // The third post's pictures are fetched only when its page is drawn, after the server went
     // (the first two are also on the home, which loads them at once).
-    expect((await server.post("/dev/feed-pin", { user: "tuan.tran", ids: [6, 5, 27] })).ok).toBe(true);
+    await server.dev.feedPin({ user: "tuan.tran", ids: [6, 5, 27] });
     await signedIn(page, tuan.email);
     await closeHomeTour(page);
     await tap(page.getByTestId("nav-cell-1"));

@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
-import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
+import { openRoom } from "./chat_support.ts";
 import { tap } from "./finger.ts";
-import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { pushesTo } from "./push_support.ts";
 
 // "Góc phối đồ" and its members are these tests' own; every test puts them back.
 test.describe.configure({ mode: "serial" });
@@ -11,19 +12,8 @@ const ROOM = "room-goc-phoi-do";
 const VY = { email: "thaovyphoi@tevalo.test", id: "510", name: "Thảo Vy" };
 const NGOC = { email: "baongocphoi@tevalo.test", name: "Bảo Ngọc" };
 
-interface Push {
-  kind: string;
-  body: string;
-  room?: string;
-}
-
 async function restore(page: Page) {
-  expect((await page.request.post("/dev/room-details-restore", { data: {} })).ok()).toBe(true);
-}
-
-async function pushesTo(page: Page, userId: string): Promise<Push[]> {
-  const answer = await page.request.get(`/dev/pushes?to=${userId}`);
-  return ((await answer.json()) as { pushes: Push[] }).pushes;
+  await dev(page.request).roomDetailsRestore();
 }
 
 /** The messenger's room list, then the room on top of it. */
@@ -34,13 +24,7 @@ async function openRoomFromList(page: Page) {
   await tap(page.getByTestId("nav-cell-3"));
   await tap(page.getByTestId("chat-tab-room"));
   await expect(page.getByTestId("ListRoomsChat")).toBeVisible();
-  await openRoom(page);
-}
-
-async function openRoom(page: Page) {
-  await expect.poll(() => page.evaluate(() => Boolean(window.tevaloDev?.chat))).toBe(true);
-  await page.evaluate((room) => (window.tevaloDev!.chat as ChatDevHook).openRoom(room), ROOM);
-  await expect(page.getByTestId("chat-room-body")).toBeVisible();
+  await openRoom(page, ROOM);
 }
 
 async function openDetails(page: Page) {
@@ -72,7 +56,7 @@ test("the members show their follow state, and following one who follows back ma
   browser,
 }) => {
   await asPair(page, browser, async (ngocPage) => {
-    await openRoom(page);
+    await openRoom(page, ROOM);
     await openDetails(page);
     await expect(memberRow(page, "Thảo Vy").getByRole("button")).toHaveCount(1);
     await expect(memberRow(page, "Hoài An").getByRole("button", { name: "Bạn bè" })).toBeVisible();
@@ -88,7 +72,7 @@ test("the members show their follow state, and following one who follows back ma
     await expect(ngoc.getByRole("button", { name: "Bạn bè" })).toBeVisible();
 
     // Bảo Ngọc's own details show Thảo Vy as a friend now.
-    await openRoom(ngocPage);
+    await openRoom(ngocPage, ROOM);
     await openDetails(ngocPage);
     await expect(memberRow(ngocPage, VY.name).getByRole("button", { name: "Bạn bè" })).toBeVisible();
   });
@@ -99,7 +83,7 @@ test("with room notifications off, the next room message pushes to the others bu
   browser,
 }) => {
   await asPair(page, browser, async (ngocPage) => {
-    await openRoom(page);
+    await openRoom(page, ROOM);
     await openDetails(page);
     const toggle = page.getByRole("switch", { name: "Thông báo tin nhắn" });
     await expect(toggle).toBeChecked();
@@ -120,7 +104,7 @@ test("with room notifications off, the next room message pushes to the others bu
 
     const before = (await pushesTo(page, VY.id)).length;
     const text = `Phối áo len với chân váy nhé ${Date.now()}`;
-    await openRoom(ngocPage);
+    await openRoom(ngocPage, ROOM);
     await ngocPage.getByLabel("Tin nhắn").fill(text);
     await tap(ngocPage.getByRole("button", { name: "Gửi", exact: true }));
     await expect(ngocPage.getByLabel("Tin nhắn")).toHaveValue("");
@@ -148,7 +132,7 @@ test("leaving lands on the room list, and the others no longer see her in the de
     await expect(page.getByTestId("chat-room-body")).toHaveCount(0);
     await expect(page.getByTestId("ListRoomsChat")).toBeVisible();
 
-    await openRoom(ngocPage);
+    await openRoom(ngocPage, ROOM);
     await openDetails(ngocPage);
     await expect(memberRow(ngocPage, NGOC.name)).toHaveCount(1);
     await expect(memberRow(ngocPage, VY.name)).toHaveCount(0);
@@ -157,7 +141,7 @@ test("leaving lands on the room list, and the others no longer see her in the de
 
 test("the rules row opens the room rules", async ({ page }) => {
   await signedInPage(page, NGOC.email);
-  await openRoom(page);
+  await openRoom(page, ROOM);
   await openDetails(page);
   await tap(page.getByRole("button", { name: "Hướng dẫn Chat room" }));
   const rules = page.getByTestId("room-rules");

@@ -1,24 +1,12 @@
-import type { Page } from "@playwright/test";
-import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
-import { chatPerson, openChat } from "./chat_support.ts";
+import { chatPerson, openChat, openRoom } from "./chat_support.ts";
 import { tap } from "./finger.ts";
 import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { pushesTo } from "./push_support.ts";
 
 // Chia Sẻ An and Chia Sẻ Bình, their conversation and their two rooms are these tests' own.
 const AN = chatPerson(530, "chia.se.an");
 const BINH = chatPerson(531, "chia.se.binh");
 const GROUP = "chia-se-an-binh";
-
-async function openRoom(page: Page, room: string) {
-  await expect.poll(() => page.evaluate(() => Boolean(window.tevaloDev?.chat))).toBe(true);
-  await page.evaluate((r) => (window.tevaloDev!.chat as ChatDevHook).openRoom(r), room);
-  await expect(page.getByTestId("chat-room-body")).toBeVisible();
-}
-
-async function pushesTo(page: Page, userId: string): Promise<{ body: string }[]> {
-  const answer = await page.request.get(`/dev/pushes?to=${userId}`);
-  return ((await answer.json()) as { pushes: { body: string }[] }).pushes;
-}
 
 test("An shares the room to Bình, who sees the link live, gets a push and opens it", async ({
   page,

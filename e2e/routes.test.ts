@@ -1,13 +1,5 @@
-import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signIn, test } from "./fixtures.ts";
-
-function redirect(page: Page, link: string) {
-  return page.evaluate(
-    (l) => (window.tevaloDev!.links as { redirect(link: string): void }).redirect(l),
-    link,
-  );
-}
+import { expect, redirect, signIn, test } from "./fixtures.ts";
 
 // Lazy screens come in their feature's chunk (search's in "explore", the leaderboard's in
 // "leaderboard", the order screens' in "profile-order"), which no screen fetches before.

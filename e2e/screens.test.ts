@@ -5,15 +5,16 @@ import { longPress, tap } from "./finger.ts";
 import {
   closeDiscoveryTour,
   closeHomeTour,
+  dev,
   drawnPicture,
   emptyCart,
   expect,
   fixtureUsersReady,
+  redirect,
   searchKeyword,
   signedInPage,
   test,
 } from "./fixtures.ts";
-import { redirect } from "./loyalty_support.ts";
 import { newPhoneIdentity } from "./onboarding_support.ts";
 import { openHub, skipOrdersTour } from "./order_support.ts";
 import { imageTiles } from "./post_support.ts";
@@ -86,9 +87,7 @@ test("the home, the feed, a post page and its sheet, the cart, payment and the a
 }, testInfo) => {
   const audit = new Audit(page, testInfo);
   // A post of a seller who is active, so that the purchase goes on without a warning.
-  expect((await page.request.post("/dev/feed-pin", { data: { user: "xem.man.hinh", ids: [6] } })).ok()).toBe(
-    true,
-  );
+  await dev(page.request).feedPin({ user: "xem.man.hinh", ids: [6] });
   const seed = await signedInPage(page, "xemmanhinh@tevalo.test");
   await emptyCart(page.request, seed.backendToken);
   await expect(page.getByTestId("bottom-navigation")).toBeVisible();
@@ -167,7 +166,7 @@ test("chat: the notifications tab, the rooms, a room's welcome, details and shar
   const audit = new Audit(page, testInfo);
   // The welcome shows to a newcomer: the test's user leaves that room first.
   const paths = ["chatRoom/room-xem-chao", "Users/uid-xemmanhinh/listRoom/room-xem-chao"];
-  expect((await page.request.post("/dev/docstore-restore", { data: { paths } })).ok()).toBe(true);
+  await dev(page.request).docstoreRestore({ paths });
   await signedInPage(page, "xemmanhinh@tevalo.test");
   await closeHomeTour(page);
   await tap(page.getByTestId("nav-cell-3"));
@@ -230,9 +229,7 @@ test("search and its results, another's profile and the photo search", async ({ 
   const audit = new Audit(page, testInfo);
   // First in the feed, whatever its order: a post of tiem.ao.len (333), a seller never seen
   // online whom no test signs in, so her profile opens with the inactive notice.
-  expect(
-    (await page.request.post("/dev/feed-pin", { data: { user: "xem.man.hinh", ids: [3302] } })).ok(),
-  ).toBe(true);
+  await dev(page.request).feedPin({ user: "xem.man.hinh", ids: [3302] });
   await signedInPage(page, "xemmanhinh@tevalo.test");
   await closeHomeTour(page);
   await searchKeyword(page, "áo");
@@ -339,7 +336,7 @@ test("the profile editor with a newly picked avatar, and the profile that shows 
   page,
 }, testInfo) => {
   const audit = new Audit(page, testInfo);
-  await page.request.post("/dev/avatar-reset", { data: { user: 540 } });
+  await dev(page.request).avatarReset({ user: 540 });
   await signedInPage(page, "xemmanhinh@tevalo.test");
   await closeHomeTour(page);
   await page.goto("/#dev/edit-profile");
@@ -368,7 +365,7 @@ test("the profile editor with a newly picked avatar, and the profile that shows 
   await tap(page.getByTestId("nav-cell-4"));
   await expect(page.getByTestId("screen-MyProfilePage").getByTestId("profile-card")).toBeVisible();
   await audit.screen("own-profile-avatar");
-  await page.request.post("/dev/avatar-reset", { data: { user: 540 } });
+  await dev(page.request).avatarReset({ user: 540 });
   await audit.finish();
 });
 
@@ -474,9 +471,7 @@ test("the feed with a full cart, the menus of buttons and the accounts a search 
 }, testInfo) => {
   const audit = new Audit(page, testInfo);
   // Khánh Ly's cart is no other test's: it gets one post here and is emptied again.
-  expect((await page.request.post("/dev/feed-pin", { data: { user: "khanh.ly", ids: [6] } })).ok()).toBe(
-    true,
-  );
+  await dev(page.request).feedPin({ user: "khanh.ly", ids: [6] });
   const seed = await signedInPage(page, "khanhly@tevalo.test");
   await emptyCart(page.request, seed.backendToken);
   try {

@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signIn, test } from "./fixtures.ts";
+import { dev, expect, openSearch, signIn, test } from "./fixtures.ts";
 
 // One suggestion endpoint is made to fail for the whole server below: these run one after another.
 test.describe.configure({ mode: "serial" });
@@ -8,16 +8,7 @@ test.describe.configure({ mode: "serial" });
 const SUGGESTIONS = "search/8670/keyword_suggestion";
 
 async function failSuggestions(request: APIRequestContext, fail: boolean) {
-  const answer = await request.post("/dev/ai-fail", { data: { endpoint: SUGGESTIONS, fail } });
-  expect(answer.ok()).toBe(true);
-}
-
-async function openSearch(page: Page) {
-  await page.waitForFunction(() => window.tevaloDev !== undefined);
-  await page.evaluate(() =>
-    (window.tevaloDev!.links as { redirect(link: string): void }).redirect("%23search"),
-  );
-  await expect(page.getByTestId("screen-SearchHome")).toBeVisible();
+  await dev(request).aiFail({ endpoint: SUGGESTIONS, fail });
 }
 
 test("the search link opens the screen with the suggested keywords", async ({ page }) => {
@@ -47,9 +38,7 @@ test("typing shows the autocomplete, clearing hides it, and a picked row is sear
   await tap(page.getByRole("tab", { name: "Hashtag" }));
   await expect(page.getByRole("button", { name: "Bộ lọc" })).toBeHidden();
   await expect
-    .poll(
-      async () => ((await (await page.request.get("/dev/analytics")).json()) as { events: string[] }).events,
-    )
+    .poll(async () => ((await dev(page.request).analytics()) as { events: string[] }).events)
     .toContain("search");
 });
 

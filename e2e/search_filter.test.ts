@@ -1,20 +1,12 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { swipe, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, openSearch, signedInPage, test } from "./fixtures.ts";
 
 // Users of these tests alone: the picks they save and the keywords they search are theirs.
 const SEARCHER = "khanhvy@tevalo.test";
 const SHOPPER = "ngocdiep@tevalo.test";
 const AO_KHOAC = btoa("Category:3");
 const FILTER = { categories: [AO_KHOAC], price: { gte: 200000, lte: 400000 } };
-
-async function openSearch(page: Page) {
-  await page.waitForFunction(() => window.tevaloDev !== undefined);
-  await page.evaluate(() =>
-    (window.tevaloDev!.links as { redirect(link: string): void }).redirect("%23search"),
-  );
-  await expect(page.getByTestId("screen-SearchHome")).toBeVisible();
-}
 
 async function search(page: Page, keyword: string) {
   const box = page.getByTestId("screen-SearchHome").getByPlaceholder("Tìm kiếm");
@@ -195,8 +187,7 @@ test("the feed's filter button opens the preferences; saved picks show again, an
 }) => {
   const seed = await signedInPage(page, SHOPPER);
   const saved = async () => {
-    const answer = await page.request.get("/dev/onboarding?kivId=ngoc.diep");
-    return (await answer.json()).personalSettings;
+    return (await dev(page.request).onboarding({ kivId: "ngoc.diep" })).personalSettings;
   };
   try {
     await tap(page.getByTestId("nav-cell-1"));

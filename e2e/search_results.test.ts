@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, searchKeyword as search, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, searchKeyword as search, signedInPage, test } from "./fixtures.ts";
 
 // One test makes the keyword search fail for the whole server: these run one after another.
 test.describe.configure({ mode: "serial" });
@@ -10,8 +10,7 @@ const KEYWORD_SEARCH = "search/8670/keyword_search";
 const SHOP = "aothunsaigon@tevalo.test";
 
 async function failKeywordSearch(request: APIRequestContext, fail: boolean) {
-  const answer = await request.post("/dev/ai-fail", { data: { endpoint: KEYWORD_SEARCH, fail } });
-  expect(answer.ok()).toBe(true);
+  await dev(request).aiFail({ endpoint: KEYWORD_SEARCH, fail });
 }
 
 const topTiles = (page: Page) => page.getByTestId("search-post-grid").locator(".search-post-cell");

@@ -2,7 +2,7 @@
  * What a browser keeps of a finished sign-in, for the browser tests and the benchmarks that
  * start the app signed in (`/dev/sign-in-seed` hands over the session).
  */
-import type { SignInSeed } from "../devserver/parties/dev_controls.ts";
+import type { SignInSeed } from "../devserver/dev_api.ts";
 
 /** A preference as @capacitor/preferences keeps it in a browser's local storage. */
 export function preferenceEntry(

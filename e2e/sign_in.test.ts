@@ -1,6 +1,6 @@
 import type { DocStoreDevHook } from "../src/platform/firestore/dev_hook.ts";
 import { tap } from "./finger.ts";
-import { expect, submitEmailSignIn, test } from "./fixtures.ts";
+import { dev, expect, submitEmailSignIn, test } from "./fixtures.ts";
 
 test.use({ timezoneId: "Asia/Ho_Chi_Minh" });
 
@@ -41,11 +41,10 @@ test("a fixture user signs in to the main screen, back cannot return to sign-in,
 test("a blocked fixture gets the blocking text with its local date and stays signed out", async ({
   page,
 }) => {
-  const block = (until: string | null) =>
-    page.request.post("/dev/block-account", { data: { kivId: "khoa.dang", until } });
+  const block = (until: string | null) => dev(page.request).blockAccount({ kivId: "khoa.dang", until });
   try {
     // 20:00 UTC on the 5th is 03:00 on the 6th in Hồ Chí Minh City.
-    expect((await block("2027-01-05T20:00:00Z")).ok()).toBe(true);
+    await block("2027-01-05T20:00:00Z");
     await fillSignIn(page, "khoadang@tevalo.test");
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toContainText("Rất tiếc, Tài khoản của bạn đã bị khoá");

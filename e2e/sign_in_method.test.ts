@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, fixtureUsersReady, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, fixtureUsersReady, signedInPage, test } from "./fixtures.ts";
 
 async function openSignInMethod(page: Page) {
   await fixtureUsersReady(page.request);
@@ -119,10 +119,9 @@ test("sign-out ends on the sign-in method screen with no token left in the brows
 
 test("a blocked account's OK ends on the sign-in method screen alone", async ({ page }) => {
   await signedInPage(page, "maipham@tevalo.test");
-  const block = (until: string | null) =>
-    page.request.post("/dev/block-account", { data: { kivId: "mai.pham", until } });
+  const block = (until: string | null) => dev(page.request).blockAccount({ kivId: "mai.pham", until });
   try {
-    expect((await block("2027-01-05T03:00:00Z")).ok()).toBe(true);
+    await block("2027-01-05T03:00:00Z");
     await page.goto("/");
     const dialog = page.getByTestId("message-dialog");
     await expect(dialog).toContainText("Rất tiếc, Tài khoản của bạn đã bị khoá");

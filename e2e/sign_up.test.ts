@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, fixtureUsersReady, test } from "./fixtures.ts";
+import { dev, expect, fixtureUsersReady, test } from "./fixtures.ts";
 
 const REMINDER =
   "Bạn cần đồng ý với Điều khoản sử dụng và Chính sách dữ liệu và bảo mật của chúng tôi để tiếp tục!";
@@ -139,8 +139,7 @@ test("a whole password reset ends on the sign-in form's e-mail tab, where the ne
     await expect(verify).toBeVisible();
     await expect(page.getByTestId("RequestResetPassword")).toHaveCount(0);
 
-    const answer = await page.request.post("/dev/reset-code", { data: { account: kivId } });
-    const { code } = (await answer.json()) as { code: string };
+    const { code } = await dev(page.request).resetCode({ account: kivId });
     const wrong = code === "000000" ? "000001" : "000000";
     await verify.getByLabel("Mã xác thực").fill(wrong);
     await tap(verify.getByRole("button", { name: "Tiếp tục" }));
@@ -177,6 +176,6 @@ test("a whole password reset ends on the sign-in form's e-mail tab, where the ne
     await expect(page.getByTestId("bottom-navigation")).toBeVisible();
   } finally {
     // The fixture password comes back, in the store and in the emulator.
-    await page.request.post("/dev/reset", { data: {} });
+    await dev(page.request).reset();
   }
 });

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { openNamedChat } from "./chat_support.ts";
 import { expectReachable, tap } from "./finger.ts";
-import { closeHomeTour, expect, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { closeHomeTour, expect, globalId, signedInPage, test, twoContexts } from "./fixtures.ts";
+import { unfollow } from "./profile_support.ts";
 
 // Users of their own: moc.mien (600, a shop online when the server started, so also after
 // another file's reset of the shared server) and ghe.tham (601, who visits her). The follow is
@@ -9,7 +10,6 @@ import { closeHomeTour, expect, signedInPage, test, twoContexts } from "./fixtur
 // the development server's own test.
 const SHOP = { n: 600, email: "mocmien@tevalo.test", name: "Khúc Mộc Miên" };
 const VISITOR = { n: 601, email: "ghetham@tevalo.test", kivId: "ghe.tham", name: "Lò Văn Ghé" };
-const globalUser = (n: number) => Buffer.from(`User:${n}`).toString("base64");
 test.describe.configure({ mode: "serial" });
 
 /** Opens the profile of user `n` by the in-app link a banner would carry. */
@@ -22,16 +22,6 @@ async function openProfile(page: Page, n: number) {
   const profile = page.getByTestId("screen-OtherProfilePage");
   await expect(profile.getByTestId("profile-card")).toBeVisible();
   return profile;
-}
-
-async function unfollow(page: Page, token: string) {
-  await page.request.post("/graphql/", {
-    headers: { Authorization: `JWT ${token}` },
-    data: {
-      query: "mutation f($id: ID!) { accountFollow(id: $id, isFollow: false) { accountErrors { field } } }",
-      variables: { id: globalUser(SHOP.n) },
-    },
-  });
 }
 
 test("a shop online now opens without the inactive notice; Nhắn tin opens the conversation and the shop reads it live", async ({
@@ -69,7 +59,7 @@ test("a shop online now opens without the inactive notice; Nhắn tin opens the 
           firebaseUid: "uid-ghetham",
           kivId: VISITOR.kivId,
           avatar: "",
-          grapQLId: globalUser(VISITOR.n),
+          grapQLId: globalId("User", VISITOR.n),
         },
       },
       group!,
@@ -108,7 +98,7 @@ test("a follow from a profile files the shop's follow notification", async ({ br
     await expectReachable(row.getByRole("button", { name: "Follow lại" }));
     await shop.screenshot({ path: test.info().outputPath("follow-notification.png") });
   } finally {
-    if (token) await unfollow(visitor, token);
+    if (token) await unfollow(visitor.request, token, globalId("User", SHOP.n));
     await close();
   }
 });

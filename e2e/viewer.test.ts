@@ -1,8 +1,6 @@
 import type { Page } from "@playwright/test";
 import { tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
-
-const gid = (n: number) => Buffer.from(`Post:${n}`, "latin1").toString("base64");
+import { expect, globalId, scrollPages, signedInPage, test } from "./fixtures.ts";
 
 /** Opens a viewer over post numbers through the local-build hook, once the main screen is up. */
 async function openViewer(page: Page, numbers: number[], start?: number) {
@@ -23,24 +21,20 @@ async function openViewer(page: Page, numbers: number[], start?: number) {
 }
 
 /** Moves the viewer on by one page height, as a swipe ends (see feed.test.ts). */
-async function swipeUp(page: Page) {
-  await page.getByTestId("feed-other").evaluate((box) => {
-    box.scrollTop += box.clientHeight;
-  });
-}
+const swipeUp = (page: Page) => scrollPages(page.getByTestId("feed-other"));
 
 test("an id list opens at its start post and pages on", async ({ page }) => {
   await signedInPage(page);
   const numbers = Array.from({ length: 30 }, (_, i) => i + 1);
   const viewer = await openViewer(page, numbers, 25);
   await expect(viewer).toHaveAttribute("data-index", "24");
-  await expect(page.locator(`[data-viewer-post="${gid(25)}"]`)).toBeInViewport();
-  const box = await page.locator(`[data-viewer-post="${gid(25)}"]`).boundingBox();
+  await expect(page.locator(`[data-viewer-post="${globalId("Post", 25)}"]`)).toBeInViewport();
+  const box = await page.locator(`[data-viewer-post="${globalId("Post", 25)}"]`).boundingBox();
   expect(box?.height).toBeGreaterThan(700);
   await expect(page.getByTestId("feed-other").locator(".feed-pager-page")).toHaveCount(30);
   await swipeUp(page);
   await expect(viewer).toHaveAttribute("data-index", "25");
-  await expect(page.locator(`[data-viewer-post="${gid(26)}"]`)).toBeInViewport();
+  await expect(page.locator(`[data-viewer-post="${globalId("Post", 26)}"]`)).toBeInViewport();
   // The system back closes the viewer.
   await page.goBack();
   await expect(viewer).toHaveCount(0);

@@ -1,21 +1,18 @@
 import type { Page } from "@playwright/test";
 import { swipe, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, globalId, signedInPage, test } from "./fixtures.ts";
 
 // One user of its own (linh.photo), whose feed is pinned to post 3 (Tuấn's shoes).
 const USER = "linh.photo";
 test.describe.configure({ mode: "serial" });
 
-const globalId = (n: number) => Buffer.from(`Post:${n}`).toString("base64");
-
 /** The photo search of post 3, opened from its sheet's similar-search tile. */
 async function openPhotoSearch(page: Page) {
-  const pinned = await page.request.post("/dev/feed-pin", { data: { user: USER, ids: [3] } });
-  expect(pinned.ok()).toBe(true);
+  await dev(page.request).feedPin({ user: USER, ids: [3] });
   await signedInPage(page, "linhphoto@tevalo.test");
   await tap(page.getByTestId("nav-cell-1"));
   await expect(
-    page.locator(`[data-testid="post-page"][data-post-id="${globalId(3)}"]:visible`),
+    page.locator(`[data-testid="post-page"][data-post-id="${globalId("Post", 3)}"]:visible`),
   ).toBeVisible();
   await tap(page.getByTestId("post-overlay-caption").locator("visible=true").first());
   const sheet = page.getByTestId("post-description-sheet");
@@ -40,7 +37,7 @@ async function drag(page: Page, x: number, y: number, dx: number, dy: number) {
 }
 
 test.afterEach(async ({ request }) => {
-  await request.post("/dev/feed-pin", { data: { user: USER, ids: [] } });
+  await dev(request).feedPin({ user: USER, ids: [] });
 });
 
 test("a post's similar-search tile shows the photo with a tag; tapping it marks it and names it", async ({
@@ -105,7 +102,7 @@ test("the shoes' tag finds shoes first; the same-colour switch narrows them; a t
     .poll(async () =>
       (await cells.evaluateAll((els) => els.map((el) => el.getAttribute("data-post-id")))).slice(0, 2),
     )
-    .toEqual([globalId(3), globalId(29)]);
+    .toEqual([globalId("Post", 3), globalId("Post", 29)]);
   const all = await cells.count();
 
   await tap(result.getByRole("switch"));
@@ -113,7 +110,7 @@ test("the shoes' tag finds shoes first; the same-colour switch narrows them; a t
   // The earlier results stay through the search's pause, then give way to fewer of one colour.
   await expect.poll(() => cells.count(), { timeout: 10_000 }).toBeLessThan(all);
   await expect(cells.first()).toBeVisible();
-  await expect(cells.first()).toHaveAttribute("data-post-id", globalId(3));
+  await expect(cells.first()).toHaveAttribute("data-post-id", globalId("Post", 3));
 
   const second = await cells.nth(1).getAttribute("data-post-id");
   await tap(cells.nth(1).locator('[data-testid="product-tile"]'), { at: { x: 0.25, y: 0.25 } });

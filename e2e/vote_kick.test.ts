@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { ChatDevHook } from "../src/Chat/chat_dev_hook.ts";
+import { openRoom } from "./chat_support.ts";
 import { tap } from "./finger.ts";
-import { expect, secondPage, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, signedInPage, test, withSecond } from "./fixtures.ts";
 
 // The vote room and its six members are these tests' own; each test puts the room back.
 test.describe.configure({ mode: "serial" });
@@ -14,18 +15,11 @@ const REASON = "Sử dụng nội dung không thích hợp";
 
 async function restoreRoom(page: Page) {
   const paths = [`chatRoom/${ROOM}`, ...[tuan, nga, kha].map((u) => `Users/${u.uid}/listRoom/${ROOM}`)];
-  const answer = await page.request.post("/dev/docstore-restore", { data: { paths } });
-  expect(answer.ok()).toBe(true);
+  await dev(page.request).docstoreRestore({ paths });
 }
 
 async function hook(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => Boolean(window.tevaloDev?.chat))).toBe(true);
-}
-
-async function openRoom(page: Page) {
-  await hook(page);
-  await page.evaluate((room) => (window.tevaloDev!.chat as ChatDevHook).openRoom(room), ROOM);
-  await expect(page.getByTestId("chat-room-body")).toBeVisible();
 }
 
 async function openVoteScreen(page: Page) {
@@ -44,15 +38,6 @@ async function vote(page: Page, name: string) {
   await tap(page.getByRole("button", { name: "VOTE KICK" }));
 }
 
-async function withSecond(browser: Parameters<typeof secondPage>[0], run: (other: Page) => Promise<void>) {
-  const other = await secondPage(browser);
-  try {
-    await run(other);
-  } finally {
-    await other.context().close();
-  }
-}
-
 test("a vote reaches the member live, the fifth of the window bans him, and a second vote is refused", async ({
   page,
   browser,
@@ -69,7 +54,7 @@ test("a vote reaches the member live, the fifth of the window bans him, and a se
 
     await withSecond(browser, async (ngaPage) => {
       await signedInPage(ngaPage, nga.email);
-      await openRoom(ngaPage);
+      await openRoom(ngaPage, ROOM);
       // Nga's window opened 4 h ago: this vote starts a new one and is noticed with its reason.
       await vote(page, nga.name);
       await expect(ngaPage.getByTestId("vote-reason")).toHaveText(REASON);
@@ -89,7 +74,7 @@ test("a vote reaches the member live, the fifth of the window bans him, and a se
 
     await withSecond(browser, async (khaPage) => {
       await signedInPage(khaPage, kha.email);
-      await openRoom(khaPage);
+      await openRoom(khaPage, ROOM);
       await expect(khaPage.getByTestId("room-ban")).toHaveCount(0);
       // Nga stays chosen: her vote is refused again, then Kha gets the fifth vote of his window.
       await vote(page, kha.name);

@@ -1,6 +1,7 @@
+import { overlayOf } from "./commerce_support.ts";
 import { doubleTap, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
-import { redirect, resetLoyalty } from "./loyalty_support.ts";
+import { dev, expect, redirect, signedInPage, test } from "./fixtures.ts";
+import { resetLoyalty } from "./loyalty_support.ts";
 
 // User 464 holds one voucher and 850 points; user 461 holds two vouchers checkout accepts.
 // A redemption moves 464's points and vouchers, so the tests run one after another and put
@@ -71,14 +72,11 @@ test("a card's detail in browse mode sends the user to the discovery tab", async
 test("in checkout's picker, Dùng ngay applies a card to that seller and closes the list", async ({
   page,
 }) => {
-  const pinned = await page.request.post("/dev/feed-pin", { data: { user: PICKER_USER.kivId, ids: [3] } });
-  expect(pinned.ok()).toBe(true);
+  await dev(page.request).feedPin({ user: PICKER_USER.kivId, ids: [3] });
   try {
     await signedInPage(page, PICKER_USER.email);
     await tap(page.getByTestId("nav-cell-1"));
-    const box = page.locator(
-      `[data-testid="post-overlay"][data-post-id="${Buffer.from("Post:3").toString("base64")}"]:visible`,
-    );
+    const box = overlayOf(page, 3);
     await tap(box.getByTestId("post-overlay-buy"));
     const payment = page.getByTestId("PaymentHome");
     await expect(payment.getByTestId("payment-group")).toHaveCount(1);
@@ -100,6 +98,6 @@ test("in checkout's picker, Dùng ngay applies a card to that seller and closes 
     await tap(payment.getByRole("button", { name: "Quay lại" }));
     await expect(page.getByTestId("PaymentHome")).toHaveCount(0);
   } finally {
-    await page.request.post("/dev/feed-pin", { data: { user: PICKER_USER.kivId, ids: [] } });
+    await dev(page.request).feedPin({ user: PICKER_USER.kivId, ids: [] });
   }
 });

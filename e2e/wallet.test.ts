@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { doubleTap, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
 import { openHub, skipOrdersTour } from "./order_support.ts";
 
 // Fixture sellers of their own (devserver/fixtures/wallet.json): their wallets are put back after each test.
@@ -16,7 +16,7 @@ async function openFromHook(page: Page, what: keyof WalletHook) {
 }
 
 async function payouts(page: Page, user: number): Promise<{ id: string; amount: number; status: string }[]> {
-  return (await (await page.request.get(`/dev/wallet?user=${user}`)).json()).payouts;
+  return (await dev(page.request).wallet({ user })).payouts;
 }
 
 test("from the orders hub a seller previews the default account, files one payout and lands on the hub with less balance", async ({
@@ -72,7 +72,7 @@ test("from the orders hub a seller previews the default account, files one payou
     await expect(page.getByTestId("available-balance")).toHaveText("950,000 VND");
     await expect(page.getByTestId("total-balance")).toHaveText("Số dư: 1,350,000 VND");
   } finally {
-    await page.request.post("/dev/wallet-reset", { data: { user: SELLER.id } });
+    await dev(page.request).walletReset({ user: SELLER.id });
   }
 });
 

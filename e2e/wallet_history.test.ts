@@ -1,20 +1,18 @@
 import type { Page } from "@playwright/test";
 import { doubleTap, expectReachable, tap } from "./finger.ts";
-import { expect, signedInPage, test } from "./fixtures.ts";
+import { dev, expect, signedInPage, test } from "./fixtures.ts";
+import { openBalance } from "./wallet_support.ts";
 
 // Seller 2 (minhanh.closet) has a history of 45 records: three pages. Nothing here changes it.
 const SELLER = { id: 2, email: "minhanhcloset@tevalo.test" };
 
-async function openBalance(page: Page) {
+async function openSellerBalance(page: Page) {
   await signedInPage(page, SELLER.email);
-  await page.waitForFunction(() => window.tevaloDev?.wallet !== undefined);
-  await page.evaluate(() => (window.tevaloDev!.wallet as { openHub(): boolean }).openHub());
-  await tap(page.getByTestId("home-bank").getByRole("button", { name: "Số dư Tài khoản" }));
-  await expect(page.getByTestId("account-balance")).toBeVisible();
+  await openBalance(page);
 }
 
 test("a seller opens the history, loads a second page and opens a payout's detail", async ({ page }) => {
-  await openBalance(page);
+  await openSellerBalance(page);
   await tap(page.getByRole("button", { name: "Lịch sử Giao dịch" }));
   const history = page.getByTestId("withdraw-history");
   const rows = history.getByTestId("history-row");
@@ -36,7 +34,7 @@ test("a seller opens the history, loads a second page and opens a payout's detai
 });
 
 test("a payout notification opens its detail by id", async ({ page }) => {
-  const wallet = await (await page.request.get(`/dev/wallet?user=${SELLER.id}`)).json();
+  const wallet = await dev(page.request).wallet({ user: SELLER.id });
   const payout = (wallet.payouts as { id: string; amount: number }[])[0]!;
   await signedInPage(page, SELLER.email);
   await page.waitForFunction(() => window.tevaloDev?.selectNotification !== undefined);
@@ -68,7 +66,7 @@ function rowTime(text: string, now: Date): number {
 test("the history lists the newest first, a record of the last hour by its clock and older ones with their date", async ({
   page,
 }) => {
-  await openBalance(page);
+  await openSellerBalance(page);
   await tap(page.getByRole("button", { name: "Lịch sử Giao dịch" }));
   const history = page.getByTestId("withdraw-history");
   const rows = history.getByTestId("history-row");

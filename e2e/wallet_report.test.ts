@@ -1,20 +1,14 @@
 import type { Page } from "@playwright/test";
 import { doubleTap, tap } from "./finger.ts";
-import { drawnPicture, expect, signedInPage, test } from "./fixtures.ts";
+import { dev, drawnPicture, expect, fileFrom, signedInPage, test } from "./fixtures.ts";
+import { openWalletHub } from "./wallet_support.ts";
 
 // Seller 363 (quocbao.vintage) files the reports; its wallet is put back afterwards.
 const SELLER = { id: 363, email: "quocbaovintage@tevalo.test", kivId: "quocbao.vintage" };
 
-async function fileFrom(page: Page, path: string, name: string, mimeType: string) {
-  const response = await page.request.get(path);
-  return { name, mimeType, buffer: await response.body() };
-}
-
 async function openReport(page: Page) {
   await signedInPage(page, SELLER.email);
-  await page.waitForFunction(() => window.tevaloDev?.wallet !== undefined);
-  await page.evaluate(() => (window.tevaloDev!.wallet as { openHub(): boolean }).openHub());
-  await tap(page.getByTestId("home-bank").getByRole("button", { name: "Báo cáo lỗi" }));
+  await tap((await openWalletHub(page)).getByRole("button", { name: "Báo cáo lỗi" }));
   const form = page.getByTestId("bank-report");
   // The first content is chosen once the list loads.
   await expect(form.getByTestId("report-contents").getByRole("button").first()).toHaveAttribute(
@@ -63,7 +57,7 @@ test("from the hub a report with two photos and a video, double-tapped, files on
     await tap(page.getByRole("button", { name: "OK" }));
     await expect(page.getByTestId("bank-report")).toHaveCount(0);
     await expect(page.getByTestId("home-bank")).toBeVisible();
-    const { reports } = await (await page.request.get(`/dev/wallet?user=${SELLER.id}`)).json();
+    const { reports } = await dev(page.request).wallet({ user: SELLER.id });
     expect(reports).toHaveLength(1);
     const files = reports[0].files as { name: string; type: string }[];
     expect(files.map((f) => f.type)).toEqual(["video/mp4", "image/jpeg", "image/jpeg"]);
@@ -71,7 +65,7 @@ test("from the hub a report with two photos and a video, double-tapped, files on
     expect(files[1]!.name).toMatch(/^\d+2\.jpeg$/);
     expect(reports[0].kivId).toBe(SELLER.kivId);
   } finally {
-    await page.request.post("/dev/wallet-reset", { data: { user: SELLER.id } });
+    await dev(page.request).walletReset({ user: SELLER.id });
   }
 });
 
