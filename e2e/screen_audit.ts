@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page, TestInfo } from "@playwright/test";
+import { grey_1, grey_2, mainColor, pink, textMenuItem, white } from "../src/Theme/colors.ts";
 
 /**
  * The look-and-reach audit of one screen: what a person at 390×844 would find wrong, and what
@@ -19,45 +20,45 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/
  */
 export const DESIGN_PAIRS: readonly { fg: string; bg: string; where: string }[] = [
   {
-    fg: "#4ba1b0",
-    bg: "#ffffff",
+    fg: mainColor,
+    bg: white,
     where: "the brand colour's texts on white: links, outlined buttons, tabs, prices",
   },
   {
-    fg: "#ffffff",
-    bg: "#4ba1b0",
+    fg: white,
+    bg: mainColor,
     where: "white on the brand colour: filled buttons, own bubbles, chosen segments, teal cards",
   },
   {
-    fg: "#c4c4c4",
-    bg: "#ffffff",
+    fg: grey_2,
+    bg: white,
     where: "the light grey of the bar's other tabs and of an unqualified switch",
   },
   {
-    fg: "#c4c4c4",
+    fg: grey_2,
     bg: "#efefef",
     where: "the light grey of the seller's address on the post sheet's grey box",
   },
-  { fg: "#ff6e65", bg: "#ffffff", where: "the pink of points, totals and dialog buttons on white" },
-  { fg: "#ffffff", bg: "#ff6e65", where: "white on pink: buy buttons, chips and default tags" },
+  { fg: pink, bg: white, where: "the pink of points, totals and dialog buttons on white" },
+  { fg: white, bg: pink, where: "white on pink: buy buttons, chips and default tags" },
   {
-    fg: "#828282",
-    bg: "#ffffff",
+    fg: textMenuItem,
+    bg: white,
     where: "the menu grey of section titles, hints and unchosen tabs on white",
   },
-  { fg: "#828282", bg: "#f7f7f7", where: "the menu grey of the room details' section titles" },
-  { fg: "#828282", bg: "#efefef", where: "the menu grey of a voucher's points on its ticket" },
-  { fg: "#4ba1b0", bg: "#efefef", where: "the brand colour of a voucher's amount on its ticket" },
-  { fg: "#6f6f70", bg: "#efefef", where: "the grey of the post sheet's attributes on their box" },
+  { fg: textMenuItem, bg: "#f7f7f7", where: "the menu grey of the room details' section titles" },
+  { fg: textMenuItem, bg: "#efefef", where: "the menu grey of a voucher's points on its ticket" },
+  { fg: mainColor, bg: "#efefef", where: "the brand colour of a voucher's amount on its ticket" },
+  { fg: grey_1, bg: "#efefef", where: "the grey of the post sheet's attributes on their box" },
   {
-    fg: "#ffffff",
+    fg: white,
     bg: "#696768 70%",
     where: "white on the feed's post box, the grey of 105/103/104 at 70 %",
   },
-  { fg: "#ffffff", bg: "#f0ebe2", where: "the white count on a mission's light progress track" },
-  { fg: "#ffffff", bg: "#ffc87b", where: "white on the leaderboard's gold first card" },
-  { fg: "#197af9", bg: "#ffffff", where: "the Facebook button's blue on the sign-in card" },
-  { fg: "#ffffff", bg: "#c4c4c4", where: "white on the light grey of a main button not yet usable" },
+  { fg: white, bg: "#f0ebe2", where: "the white count on a mission's light progress track" },
+  { fg: white, bg: "#ffc87b", where: "white on the leaderboard's gold first card" },
+  { fg: "#197af9", bg: white, where: "the Facebook button's blue on the sign-in card" },
+  { fg: white, bg: grey_2, where: "white on the light grey of a main button not yet usable" },
 ];
 
 const designPair = (fg: string | null, bg: string | null) =>
