@@ -97,11 +97,15 @@ test("a session outlives a restart; a token the server no longer takes sends the
     await tap(page.getByTestId("nav-cell-4"));
     await expect(page.getByTestId("screen-MyProfilePage")).toContainText("@tuan.tran");
 
-    // The key that signed the session is gone: the server refuses the stored token.
+    // The key that signed the session is gone: the server refuses the stored token. The app is
+    // closed meanwhile, so the refusal meets its next start, not a request the open one sends
+    // as the server comes back (which signs out as well, before a reload would hide its notice).
+    const appAddress = page.url();
+    await page.goto("about:blank");
     await server.kill();
     rmSync(join(server.dataDir, "jwt-secret"));
     await server.start();
-    await page.reload();
+    await page.goto(appAddress);
     const notice = page.getByTestId("message-dialog");
     await expect(notice).toContainText("Đã xảy ra sự cố. Vui lòng đăng nhập lại!");
     await expect(page.getByTestId("SignInMethod")).toBeAttached();
