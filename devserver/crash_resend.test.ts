@@ -77,13 +77,14 @@ interface Socket {
 
 /**
  * Opens `count` connections that send the given commits (in bursts, as phones keep sending),
- * and collects which were confirmed.
+ * and collects which were confirmed. With `held`, the commits from that index on wait for it.
  */
 async function sendCommits(
   url: string,
   numbers: number[],
   acked: Set<number>,
   count = SOCKETS,
+  held?: { from: number; until: Promise<void> },
 ): Promise<Socket[]> {
   const sockets: Socket[] = [];
   for (let s = 0; s < count; s++) {
@@ -112,6 +113,7 @@ async function sendCommits(
   };
   void (async () => {
     for (let n = 0; n < numbers.length; n += BURST) {
+      if (held && n >= held.from) await held.until;
       for (let k = n; k < Math.min(numbers.length, n + BURST); k++) send(k);
       await new Promise((r) => setTimeout(r, 10));
     }
@@ -165,7 +167,13 @@ describe("a development server killed with writes in flight", () => {
     const acked = new Set<number>();
     const numbers = Array.from({ length: COMMITS }, (_, i) => i);
     const answers = new Map<number, string>();
-    const sockets = await sendCommits(wsUrl, numbers, acked);
+    // The second half waits for the kill, so some commits are surely in flight when it
+    // comes however fast this machine answers the first half.
+    let release = () => {};
+    const killing = new Promise<void>((done) => {
+      release = done;
+    });
+    const sockets = await sendCommits(wsUrl, numbers, acked, SOCKETS, { from: COMMITS / 2, until: killing });
     const mutations = Array.from({ length: MUTATIONS }, (_, i) =>
       mutate(url, token, i).then((text) => {
         if (text !== null) answers.set(i, text);
@@ -175,6 +183,8 @@ describe("a development server killed with writes in flight", () => {
     const until = Date.now() + 20_000;
     while ((acked.size < COMMITS / 4 || answers.size < MUTATIONS / 10) && Date.now() < until)
       await new Promise((r) => setImmediate(r));
+    release();
+    await new Promise((r) => setImmediate(r));
     await kill(server);
     await Promise.all(mutations);
     for (const s of sockets) s.ws.terminate();
