@@ -506,8 +506,9 @@ describe("the unit rule", () => {
     ).toEqual([]);
   });
 
-  it("has no cycle among the units", () => {
-    console.log(`The units and what each may import:\n${unitGraphText(declared)}`);
+  it("has no cycle among the units", async ({ annotate }) => {
+    // The graph goes into the run's report beside the test, not to the console.
+    await annotate(`The units and what each may import:\n${unitGraphText(declared)}`);
     expect(circlesOf(declared).map((cycle) => cycle.join(" -> "))).toEqual([]);
   });
 
