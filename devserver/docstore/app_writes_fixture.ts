@@ -31,9 +31,10 @@ import {
 import { roomShareServices } from "../../src/Chat/ChatOption/chat_room_share.tsx";
 import { shareMessage } from "../../src/Chat/ChatOption/chat_room_share_state.ts";
 import { _ForwardUserState, forwardServices } from "../../src/Chat/ChatOption/forward_user.tsx";
-import { _ChatBodyState, type ChatBodyServices } from "../../src/Chat/chat_body.tsx";
+import { _ChatBodyState } from "../../src/Chat/chat_body.tsx";
 import { chatDevHook } from "../../src/Chat/chat_dev_hook.ts";
 import { readMessage } from "../../src/Chat/chat_messages.ts";
+import { quietChatBodyServices } from "../../src/Chat/chat_personal_test_support.ts";
 import { _ChatRoomBodyState, type ChatRoomServices } from "../../src/Chat/chat_room.tsx";
 import { ChatRoomComposer } from "../../src/Chat/chat_room_send.ts";
 import { removeMessage } from "../../src/Chat/chat_send.ts";
@@ -166,16 +167,7 @@ async function runWriters(
   put(`Users/${ME}/ListContact/${YOU}`, { ContactWith: YOU, GroupChatId: GROUP, lastSeen: false });
   put(`Users/${YOU}/ListContact/${ME}`, { ContactWith: ME, GroupChatId: GROUP, lastSeen: false });
   put(`Users/${YOU}`, { isOnline: false, kivId: "ban" });
-  const services: ChatBodyServices = {
-    otherProfile: async () => ({}),
-    cannotOpen: () => {},
-    tradeGuide: async () => {},
-    complaintGuide: async () => {},
-    push: async () => {},
-    notSendDialog: async () => {},
-    getImage: () => {},
-    envMode: () => "prod",
-  };
+  const services = quietChatBodyServices();
   const post = Object.assign(new PostModel(), {
     id: "UG9zdDox",
     itemName: "Váy",

@@ -12,9 +12,10 @@ import { BuildContext } from "../toolkit/context.ts";
 import { capturedLogs } from "../toolkit/log.ts";
 import { Navigator, pageRoute } from "../toolkit/navigator.ts";
 import { localStorage as userCache } from "../Utils/share_ref_constants.ts";
-import { _ChatBodyState, type ChatBodyServices } from "./chat_body.tsx";
+import { _ChatBodyState } from "./chat_body.tsx";
 import { cameraFileName, galleryFileName, pictureTexts, updateListImageToDB } from "./chat_images.ts";
 import { fakePictures, jpeg, linksAnswer, photo } from "./chat_images_test_support.ts";
+import { quietChatBodyServices } from "./chat_personal_test_support.ts";
 import { _ChatRoomBodyState, type ChatRoomServices } from "./chat_room.tsx";
 import { resetOutboxForTests } from "./chat_send.ts";
 
@@ -43,17 +44,10 @@ function context(): BuildContext {
 async function personal(platform: DevicePlatform = "android") {
   const fake = fakePictures(platform);
   const errors: string[] = [];
-  const services: ChatBodyServices = {
-    otherProfile: async () => ({}),
-    cannotOpen: () => {},
-    tradeGuide: async () => {},
-    complaintGuide: async () => {},
-    push: async () => {},
+  const services = quietChatBodyServices({
     notSendDialog: async (_s, _youBlock, error) => void errors.push(error ?? ""),
-    getImage: () => {},
-    envMode: () => "prod",
     pictures: fake.services,
-  };
+  });
   const state = new _ChatBodyState({ userChat: you, groupChatID: "me-you" }, services);
   const ctx = context();
   state.attach(ctx);
